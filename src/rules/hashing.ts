@@ -1,0 +1,132 @@
+// The one way the system turns a record into bytes for hashing and signing. Two phones holding
+// equal records must produce byte-identical text, so member order, number form and string
+// escapes are all fixed here and nowhere else.
+
+import { sha256 } from "@noble/hashes/sha2.js";
+import { bytesToHex } from "@noble/hashes/utils.js";
+
+type NodeHash = {
+  update(data: string | Uint8Array, encoding?: "utf8"): NodeHash;
+  digest(encoding: "hex"): string;
+};
+type NodeCrypto = { createHash(algorithm: "sha256"): NodeHash };
+
+// The engine hashes inside synchronous commits, so hashing must be synchronous everywhere. Node's
+// native SHA-256 is several times faster than the portable one on whole match states, but rules
+// code also runs in the browser: the native module is looked up at run time (never imported, so
+// bundlers do not see it) and the portable implementation serves wherever it is missing.
+const nodeCrypto: NodeCrypto | undefined = (() => {
+  try {
+    const proc = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
+    return proc?.getBuiltinModule?.("node:crypto") as NodeCrypto | undefined;
+  } catch {
+    return undefined;
+  }
+})();
+
+const utf8 = new TextEncoder();
+
+/** SHA-256 of the UTF-8 bytes of a text (or of the bytes given), as 64 lower-case hex digits. */
+export function sha256Hex(input: string | Uint8Array): string {
+  if (nodeCrypto) {
+    const hash = nodeCrypto.createHash("sha256");
+    return (typeof input === "string" ? hash.update(input, "utf8") : hash.update(input)).digest("hex");
+  }
+  return bytesToHex(sha256(typeof input === "string" ? utf8.encode(input) : input));
+}
+
+// Member-order cache: shape (the names holding a value, in the record's own order) → names in
+// canonical order. Hashed records come in a few recurring shapes, so the sort is done once per
+// shape. First in, first out: a hit does not renew an entry.
+const MEMBER_ORDER_CACHE_LIMIT = 256;
+const memberOrderCache = new Map<string, readonly string[]>();
+
+/** Names that the language itself orders as array indices are written first, in numeric order. */
+function isArrayIndexName(name: string): boolean {
+  if (!/^(?:0|[1-9][0-9]{0,9})$/.test(name)) return false;
+  return Number(name) < 2 ** 32 - 1;
+}
+
+function compareMemberNames(a: string, b: string): number {
+  const aIndex = isArrayIndexName(a);
+  const bIndex = isArrayIndexName(b);
+  if (aIndex !== bIndex) return aIndex ? -1 : 1;
+  if (aIndex) return Number(a) - Number(b);
+  // Plain UTF-16 code unit comparison: no locale, no case folding.
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function canonicalMemberOrder(record: Record<string, unknown>): readonly string[] {
+  const present: string[] = [];
+  for (const name of Object.keys(record)) {
+    if (record[name] !== undefined) present.push(name);
+  }
+  // Length-prefixed names make the key unambiguous whatever characters the names hold.
+  let shape = "";
+  for (const name of present) shape += `${name.length}:${name}`;
+  const cached = memberOrderCache.get(shape);
+  if (cached) return cached;
+  const ordered = present.slice().sort(compareMemberNames);
+  if (memberOrderCache.size >= MEMBER_ORDER_CACHE_LIMIT) {
+    const oldest = memberOrderCache.keys().next().value;
+    if (oldest !== undefined) memberOrderCache.delete(oldest);
+  }
+  memberOrderCache.set(shape, ordered);
+  return ordered;
+}
+
+function writeValue(value: unknown): string {
+  switch (typeof value) {
+    case "string":
+      // The language's own string form is exactly the canonical one: it escapes the quotation
+      // mark, the reverse solidus and control characters (b t n f r, else \u00xx in lower case)
+      // and leaves everything else, non-ASCII included, as itself. An unpaired surrogate is
+      // written as a \u escape, so the canonical text always encodes to well-formed UTF-8.
+      return JSON.stringify(value);
+    case "number":
+      // Shortest round-trip form, plain digits below 10^21, negative zero as 0, and null for a
+      // number that is not finite.
+      return JSON.stringify(value);
+    case "boolean":
+      return value ? "true" : "false";
+    case "undefined":
+      return "null";
+    case "object":
+      if (value === null) return "null";
+      if (Array.isArray(value)) return writeList(value);
+      return writeRecord(value as Record<string, unknown>);
+    default:
+      throw new TypeError(`A ${typeof value} value has no canonical form.`);
+  }
+}
+
+function writeList(list: readonly unknown[]): string {
+  let text = "[";
+  for (let i = 0; i < list.length; i++) {
+    if (i > 0) text += ",";
+    // An absent entry (a hole or an undefined) is written as null.
+    text += writeValue(list[i]);
+  }
+  return `${text}]`;
+}
+
+function writeRecord(record: Record<string, unknown>): string {
+  const names = canonicalMemberOrder(record);
+  let text = "{";
+  for (let i = 0; i < names.length; i++) {
+    const name = names[i] as string;
+    if (i > 0) text += ",";
+    text += `${JSON.stringify(name)}:${writeValue(record[name])}`;
+  }
+  return `${text}}`;
+}
+
+/** The canonical text of a value: compact JSON with members in a fixed order. */
+export function canonicalJson(value: unknown): string {
+  return writeValue(value);
+}
+
+/** SHA-256 of the canonical text of a value, as 64 lower-case hexadecimal digits. */
+export function hashCanonical(value: unknown): string {
+  return sha256Hex(canonicalJson(value));
+}
