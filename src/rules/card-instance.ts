@@ -2,6 +2,7 @@
 // and current statuses. Everything fixed about the card is read from the registry on demand;
 // only what changes during the match lives here.
 
+import { developmentCardRegistry } from "./cards";
 import type { BattlefieldPosition } from "./match-state";
 
 export type CardZone = "deck" | "hand" | "pending" | "battlefield" | "discarded";
@@ -48,4 +49,41 @@ export function entryDecoyInstanceId(
 /** The id of a token made by a skill. */
 export function skillDecoyInstanceId(sourceId: string, eventLogLength: number): string {
   return `${sourceId}:skill-decoy:${eventLogLength}`;
+}
+
+/** What a rebuild starts from: at least the card's identity, perhaps a whole earlier instance. */
+export type CardInstanceBase = Pick<CardInstance, "instanceId" | "definitionId"> & Partial<CardInstance>;
+
+/**
+ * Builds a card instance afresh: dealt, sent home after a defeat, brought back from the deck or
+ * revealed. Rebuilding clears every status and resets Health; a token made during the match keeps
+ * its maximum Health and its expiry from the base. The definition is looked up only when Health
+ * must be defaulted, so a hidden card rebuilt with an explicit Health never touches the registry.
+ */
+export function freshCard(
+  base: CardInstanceBase,
+  ownerId: string,
+  zone: CardZone,
+  position: BattlefieldPosition | null = null,
+  currentHealth?: number,
+): CardInstance {
+  let health = currentHealth;
+  if (health === undefined) {
+    const card = developmentCardRegistry.hydrate(base.definitionId);
+    // Tokens have no Health of their own until their creator gives them some.
+    health = card.isToken ? 0 : card.maximumHealth;
+  }
+  return {
+    ...base,
+    ownerId,
+    boardOwnerId: ownerId,
+    currentHealth: health,
+    shield: 0,
+    poison: 0,
+    paralysis: 0,
+    steadfast: false,
+    // A copy, so that a caller's later change to its own position record cannot move the card.
+    position: position === null ? null : { lane: position.lane, rank: position.rank },
+    zone,
+  };
 }
