@@ -72,6 +72,8 @@ describe("canonicalJson", () => {
     expect(canonicalJson({ a: 1, "b,c": 2 })).toBe('{"a":1,"b,c":2}');
     expect(canonicalJson({ "1:a": 1 })).toBe('{"1:a":1}');
     expect(canonicalJson({ "1": "a" })).toBe('{"1":"a"}');
+    expect(canonicalJson({ "b\u0000c": 1, a: 2 })).toBe('{"a":2,"b\\u0000c":1}');
+    expect(canonicalJson({ b: 1, "c\u0000a": 2 })).toBe('{"b":1,"c\\u0000a":2}');
   });
 
   it("stays correct after more shapes than the member-order cache holds", () => {

@@ -35,11 +35,18 @@ export function sha256Hex(input: string | Uint8Array): string {
   return bytesToHex(sha256(typeof input === "string" ? utf8.encode(input) : input));
 }
 
-// Member-order cache: shape (the names holding a value, in the record's own order) → names in
-// canonical order. Hashed records come in a few recurring shapes, so the sort is done once per
-// shape. First in, first out: a hit does not renew an entry.
+// Member-order cache: shape (the names holding a value, in the record's own order) → the names
+// in canonical order, each with its quoted prefix ready to write. Hashed records come in a few
+// recurring shapes, so the sort is done once per shape. First in, first out: a hit does not
+// renew an entry.
 const MEMBER_ORDER_CACHE_LIMIT = 256;
-const memberOrderCache = new Map<string, readonly string[]>();
+const memberOrderCache = new Map<string, MemberOrder>();
+
+interface MemberOrder {
+  readonly names: readonly string[];
+  /** `"name":` for each name, in the same order. */
+  readonly prefixes: readonly string[];
+}
 
 /** Names that the language itself orders as array indices are written first, in numeric order. */
 function isArrayIndexName(name: string): boolean {
@@ -56,23 +63,42 @@ function compareMemberNames(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-function canonicalMemberOrder(record: Record<string, unknown>): readonly string[] {
+function sortedMemberOrder(present: readonly string[]): MemberOrder {
+  const names = present.slice().sort(compareMemberNames);
+  return { names, prefixes: names.map((name) => `${JSON.stringify(name)}:`) };
+}
+
+/** True when the entry orders exactly the names present: same count, each present with a value. */
+function fitsRecord(
+  order: MemberOrder,
+  present: readonly string[],
+  record: Record<string, unknown>,
+): boolean {
+  if (order.names.length !== present.length) return false;
+  for (const name of order.names) {
+    if (record[name] === undefined || !Object.hasOwn(record, name)) return false;
+  }
+  return true;
+}
+
+function canonicalMemberOrder(record: Record<string, unknown>): MemberOrder {
   const present: string[] = [];
   for (const name of Object.keys(record)) {
     if (record[name] !== undefined) present.push(name);
   }
-  // Length-prefixed names make the key unambiguous whatever characters the names hold.
-  let shape = "";
-  for (const name of present) shape += `${name.length}:${name}`;
+  // A cheap key; names holding the separator could make two shapes share one, so a hit is
+  // checked against the record (the canonical order depends only on the set of names).
+  const shape = present.join("\u0000");
   const cached = memberOrderCache.get(shape);
-  if (cached) return cached;
-  const ordered = present.slice().sort(compareMemberNames);
+  if (cached && fitsRecord(cached, present, record)) return cached;
+  const order = sortedMemberOrder(present);
+  if (cached) return order;
   if (memberOrderCache.size >= MEMBER_ORDER_CACHE_LIMIT) {
     const oldest = memberOrderCache.keys().next().value;
     if (oldest !== undefined) memberOrderCache.delete(oldest);
   }
-  memberOrderCache.set(shape, ordered);
-  return ordered;
+  memberOrderCache.set(shape, order);
+  return order;
 }
 
 function writeValue(value: unknown): string {
@@ -111,12 +137,11 @@ function writeList(list: readonly unknown[]): string {
 }
 
 function writeRecord(record: Record<string, unknown>): string {
-  const names = canonicalMemberOrder(record);
+  const { names, prefixes } = canonicalMemberOrder(record);
   let text = "{";
   for (let i = 0; i < names.length; i++) {
-    const name = names[i] as string;
     if (i > 0) text += ",";
-    text += `${JSON.stringify(name)}:${writeValue(record[name])}`;
+    text += prefixes[i] + writeValue(record[names[i] as string]);
   }
   return `${text}}`;
 }
