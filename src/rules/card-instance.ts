@@ -51,6 +51,12 @@ export function skillDecoyInstanceId(sourceId: string, eventLogLength: number): 
   return `${sourceId}:skill-decoy:${eventLogLength}`;
 }
 
+/** Full Health for a cast member; tokens have none of their own until their creator gives some. */
+function defaultHealth(definitionId: string): number {
+  const card = developmentCardRegistry.hydrate(definitionId);
+  return card.isToken ? 0 : card.maximumHealth;
+}
+
 /** What a rebuild starts from: at least the card's identity, perhaps a whole earlier instance. */
 export type CardInstanceBase = Pick<CardInstance, "instanceId" | "definitionId"> & Partial<CardInstance>;
 
@@ -67,12 +73,7 @@ export function freshCard(
   position: BattlefieldPosition | null = null,
   currentHealth?: number,
 ): CardInstance {
-  let health = currentHealth;
-  if (health === undefined) {
-    const card = developmentCardRegistry.hydrate(base.definitionId);
-    // Tokens have no Health of their own until their creator gives them some.
-    health = card.isToken ? 0 : card.maximumHealth;
-  }
+  const health = currentHealth ?? defaultHealth(base.definitionId);
   return {
     ...base,
     ownerId,
