@@ -1,0 +1,76 @@
+// Small fixtures shared by the engine's tests: a deep freeze that makes in-place writes throw,
+// a two-player setup, and an event envelope factory for reducing events without a chain.
+import type { MatchEvent, MatchEventPayloads, MatchEventType } from "../rules/match-events";
+import type { MatchSetup } from "../rules/match-state";
+import { PROTOCOL_VERSION, PROTOTYPE_RULES } from "../rules/rules-record";
+
+export function deepFreeze<T>(value: T): T {
+  if (value && typeof value === "object" && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const key of Reflect.ownKeys(value)) deepFreeze((value as Record<PropertyKey, unknown>)[key]);
+  }
+  return value;
+}
+
+export const DECK_A = [
+  "dev.bulwark-tollik",
+  "dev.ember-pounce",
+  "dev.nightshade-fang",
+  "dev.farshot-tollik",
+  "dev.static-needle",
+  "dev.pack-signal",
+  "core.sandstone-warden",
+  "core.frost-sentinel",
+  "core.cinder-rogue",
+  "core.sunblade",
+  "core.venom-alchemist",
+  "core.hex-duelist",
+];
+
+export function sampleSetup(overrides: Partial<MatchSetup> = {}): MatchSetup {
+  return {
+    matchId: "m1",
+    seed: 7,
+    players: [
+      { playerId: "p1", displayName: "Ada", deckDefinitionIds: DECK_A },
+      { playerId: "p2", displayName: "Bram", deckDefinitionIds: DECK_A },
+    ],
+    firstPlayerId: "p1",
+    wishes: [{ id: "w1", authorId: "p2", text: "A picnic by the river", archived: false, fulfilled: false }],
+    rules: PROTOTYPE_RULES,
+    ...overrides,
+  };
+}
+
+interface EnvelopeOptions {
+  actionId?: string;
+  actorId?: string;
+  sequence?: number;
+  previousEventHash?: string | null;
+  matchId?: string;
+  protocolVersion?: number;
+}
+
+export function envelope<T extends MatchEventType>(
+  type: T,
+  payload: MatchEventPayloads[T],
+  options: EnvelopeOptions = {},
+): MatchEvent {
+  const actionId = options.actionId ?? "a1";
+  const sequence = options.sequence ?? 0;
+  return {
+    protocolVersion: options.protocolVersion ?? PROTOCOL_VERSION,
+    matchId: options.matchId ?? "m1",
+    sequence,
+    eventId: `${actionId}:${sequence}`,
+    actionId,
+    actorId: options.actorId ?? "p1",
+    occurredAt: "2026-01-01T00:00:00.000Z",
+    previousEventHash: options.previousEventHash ?? null,
+    type,
+    payload,
+  } as MatchEvent;
+}
+
+/** The id of the i-th dealt card of a player in the sample match. */
+export const cardId = (playerId: string, index: number): string => `m1:${playerId}:${index}`;
