@@ -1,0 +1,19 @@
+// The five volumes of the game's sound, each a whole number from 0 to 100. This file is a leaf
+// with no imports so that the stored settings can take their defaults from it without pulling
+// in the audio engine.
+
+export interface AudioLevels {
+  battleMusicVolume: number;
+  menuMusicVolume: number;
+  effectsVolume: number;
+  menuEffectsVolume: number;
+  dialogueVolume: number;
+}
+
+export const DEFAULT_AUDIO_LEVELS: Readonly<AudioLevels> = Object.freeze({
+  battleMusicVolume: 55,
+  menuMusicVolume: 55,
+  effectsVolume: 80,
+  menuEffectsVolume: 60,
+  dialogueVolume: 85,
+});

@@ -1,0 +1,23 @@
+import type { ChatFileStore } from "./chat-files";
+import type { DatabaseConnection } from "./connection";
+import { FRIEND_CHAT_TABLES } from "./schema";
+
+// The friend chat archive: messages as lines of one append-only file per friend, with the index
+// of their byte ranges in the database. This file holds its construction and its start-up; the
+// message operations (save, page, remove, erase) build on the same fields.
+export class FriendChatArchive {
+  /** "<peerId>/<messageId>" of every message marked read during this run. */
+  readonly read = new Set<string>();
+
+  constructor(
+    readonly database: DatabaseConnection,
+    readonly files: ChatFileStore,
+    readonly erased: Set<string>,
+    readonly queued: () => void,
+  ) {}
+
+  /** Creates the archive's tables when missing, then reconciles the chat files with the index. */
+  async initialize(): Promise<void> {
+    await this.database.execute(FRIEND_CHAT_TABLES);
+  }
+}

@@ -1,0 +1,159 @@
+import { reportProblem } from "../shell/problem-log";
+import type { ChatFileStore } from "./chat-files";
+import type { DatabaseConnection, TransactionHandle } from "./connection";
+import type { Deck } from "./decks";
+import * as decks from "./decks";
+import { FriendChatArchive } from "./friend-chat-archive";
+import { MatchErasedError } from "./generations";
+import { migrateSchema, readTombstones, startFresh } from "./migrations";
+import { type OutboxRow, readOutbox } from "./outbox";
+import { readSettings, type Settings, type SettingsPatch, settingText } from "./settings";
+import type { Wish, WishList } from "./wishes";
+import * as wishes from "./wishes";
+
+// The one object through which the app reads and writes its local data. Every operation goes
+// through the serialised connection, so two operations never interleave inside a transaction.
+
+export const STORAGE_AREA = "Storage";
+
+/** A cached online record: the parsed value is shared by every caller and never changed in place. */
+export interface CachedOnlineRecord {
+  id: string;
+  revision: number;
+  value: unknown;
+}
+
+function report(sentence: string): void {
+  reportProblem(STORAGE_AREA, new Error(sentence));
+}
+
+export class SqliteAppRepository {
+  readonly erased = new Set<string>();
+  readonly parsed = new Map<string, CachedOnlineRecord>();
+  recordsVersion = 0;
+  readonly friendChat: FriendChatArchive;
+
+  constructor(
+    readonly database: DatabaseConnection,
+    readonly files: ChatFileStore,
+  ) {
+    this.friendChat = new FriendChatArchive(database, files, this.erased, () => {
+      this.recordsVersion += 1;
+    });
+  }
+
+  /**
+   * Applies the connection settings, brings the schema to version 14, loads the erased matches
+   * and starts the friend chat archive. The three steps are queued at once, in this order.
+   */
+  async initialize(): Promise<void> {
+    const problems: string[] = [];
+    const settingsApplied = this.database.execute(
+      // WAL cannot be switched inside a transaction; secure delete overwrites what is deleted.
+      "PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA secure_delete = ON;",
+    );
+    const migrated = this.database.exclusiveTransaction(async (transaction) => {
+      const result = await migrateSchema(transaction, this.files);
+      problems.push(...result.problems);
+      const tombstones = await readTombstones(transaction);
+      this.erased.clear();
+      for (const matchId of tombstones.matchIds) this.erased.add(matchId);
+      if (tombstones.unreadable > 0) {
+        problems.push(`${tombstones.unreadable} saved online match records could not be read.`);
+      }
+    });
+    const archiveStarted = this.friendChat.initialize();
+    await Promise.all([settingsApplied, migrated, archiveStarted]);
+    for (const sentence of problems) report(sentence);
+  }
+
+  /** Empties a database of a schema older than 12; used by `initialize` only. */
+  startFresh(transaction: TransactionHandle): Promise<string[]> {
+    return startFresh(transaction, this.files);
+  }
+
+  close(): Promise<void> {
+    return this.database.close();
+  }
+
+  assertMatchWritable(matchId: string): void {
+    if (this.erased.has(matchId)) throw new MatchErasedError();
+  }
+
+  async isMatchErased(matchId: string): Promise<boolean> {
+    return this.erased.has(matchId);
+  }
+
+  onlineRecordsVersion(): number {
+    return this.recordsVersion;
+  }
+
+  listOutbox(owner?: string): Promise<OutboxRow[]> {
+    return readOutbox(this.database, owner);
+  }
+
+  async settleOutbox(ids: readonly string[]): Promise<void> {
+    if (ids.length > 0) {
+      await this.database.run(`DELETE FROM outbox WHERE id IN (${ids.map(() => "?").join(", ")})`, ids);
+    }
+    this.recordsVersion += 1;
+  }
+
+  async getSettings(): Promise<Settings> {
+    const rows = await this.database.allRows("SELECT key, value FROM settings");
+    return readSettings(new Map(rows.map((row) => [String(row.key), String(row.value)])));
+  }
+
+  saveSettings(values: SettingsPatch): Promise<void> {
+    const entries = Object.entries(values).filter(
+      (entry): entry is [string, string | number | boolean] => entry[1] !== undefined,
+    );
+    return this.database.exclusiveTransaction(async (transaction) => {
+      for (const [key, value] of entries) {
+        await transaction.run(
+          "INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+          [key, settingText(value)],
+        );
+      }
+    });
+  }
+
+  listWishes(): Promise<Wish[]> {
+    return wishes.listWishes(this.database);
+  }
+
+  saveWish(wish: Wish): Promise<void> {
+    return wishes.saveWish(this.database, wish);
+  }
+
+  archiveWish(wishId: string): Promise<void> {
+    return wishes.archiveWish(this.database, wishId);
+  }
+
+  listWishLists(): Promise<WishList[]> {
+    return wishes.listWishLists(this.database);
+  }
+
+  saveWishList(list: WishList): Promise<void> {
+    return wishes.saveWishList(this.database, list);
+  }
+
+  archiveWishList(listId: string): Promise<void> {
+    return wishes.archiveWishList(this.database, listId);
+  }
+
+  async listDecks(): Promise<Deck[]> {
+    const listing = await decks.listDecks(this.database);
+    // One damaged deck must not keep the player from every other deck.
+    for (const id of listing.unreadable) report(`The saved deck ${id} could not be read and was left out.`);
+    return listing.decks;
+  }
+
+  deleteDeck(deckId: string): Promise<void> {
+    return decks.deleteDeck(this.database, deckId);
+  }
+
+  saveDeck(deck: Deck): Promise<void> {
+    return decks.saveDeck(this.database, deck);
+  }
+}
