@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { DISCOVERABLE_CARD_IDS, STARTER_CARD_IDS } from "./card-lists";
+import { developmentCardRegistry } from "./cards";
 import { CAST_SKILLS, castSkill, type SkillInput, skillInput, skillNeedsNoChoice } from "./skills";
 
 const DEFAULTS: SkillInput = {
@@ -17,6 +19,12 @@ const rows = Object.entries(CAST_SKILLS);
 const sentences = (text: string) => text.split(/(?<=[.!?])\s+/).length;
 
 describe("CAST_SKILLS", () => {
+  it("holds one skill for each collectible card and none for tokens", () => {
+    const collectible = developmentCardRegistry.catalogue().map((card) => card.definitionId);
+    expect(Object.keys(CAST_SKILLS).sort()).toEqual([...collectible].sort());
+    expect(Object.keys(CAST_SKILLS).sort()).toEqual([...STARTER_CARD_IDS, ...DISCOVERABLE_CARD_IDS].sort());
+  });
+
   it("numbers the skills 1 to 44 in key order, each number once", () => {
     expect(rows.map(([, skill]) => skill.id)).toEqual(Array.from({ length: 44 }, (_, i) => i + 1));
   });
