@@ -26,7 +26,7 @@ export const SKILL_TEXTS: Readonly<Record<number, SkillTexts>> = {
       "Every cast member of yours gains 6 Shield, even while Poisoned. Until your rival’s next turn ends, their Shield keeps absorbing hits while they are Paralyzed.",
   },
   4: {
-    unit: "This turn a nearby allied cast member deals 3 more damage when it strikes a unit; an ally with no strike of its own strikes for 3.",
+    unit: "This turn a nearby allied cast member deals 3 more damage when it strikes a unit; an ally with no strike of its own strikes a unit for 3.",
     patron: "Every cast member of yours that acts in this turn’s formation acts once more after it.",
   },
   5: {
@@ -199,7 +199,7 @@ export const SKILL_TEXTS: Readonly<Record<number, SkillTexts>> = {
       "Every Isolated enemy unit takes 3 damage and is raised to 3 Paralysis, even while recovering. Until your rival’s next turn ends, they cannot move units, and every hit on an Isolated unit of theirs deals 2 more.",
   },
   39: {
-    unit: "Slip this unit into an empty space of a neighboring lane where no ally stands beside it. Not while your units are held in place.",
+    unit: "Slip this unit into an empty space of a neighboring lane where it would stand Isolated. Not while your units are held in place.",
     patron:
       "Every Isolated cast member of yours that acts in this turn’s formation acts twice more after it, and their strikes ignore Shield this turn.",
   },
@@ -214,7 +214,7 @@ export const SKILL_TEXTS: Readonly<Record<number, SkillTexts>> = {
       "Every Isolated cast member of yours heals fully and gains 4 Shield, up to 6, even while Poisoned.",
   },
   42: {
-    unit: "This unit gains 3 Shield, up to 6, then withdraws to an empty space where no ally stands beside it. Not while your units are held in place.",
+    unit: "This unit gains 3 Shield, up to 6, then withdraws to an empty space where it would stand Isolated. Not while your units are held in place.",
     patron:
       "Through your rival’s next two turns, any hit on a unit of yours that is Isolated when struck deals no damage.",
   },
