@@ -1,0 +1,94 @@
+// The two event builders every rule writes through: a commit that verifies, hashes and seals,
+// and a simulation that does none of it and shares the log of the state it starts from.
+import type { ActionStamp, CommitResult, EventBuilder } from "../rules/event-builder";
+import type { MatchEvent, MatchEventPayloads, MatchEventType } from "../rules/match-events";
+import type { EventLogEntry, MatchState } from "../rules/match-state";
+import { PROTOCOL_VERSION } from "../rules/rules-record";
+import { EventChain } from "./chain";
+import { type DraftState, PositionDraft } from "./draft";
+import { BranchHistory } from "./log";
+import { sealState } from "./state-hash";
+
+/** What a commit's rule function may return to continue the same commit with a second action. */
+export interface FollowUpStep<A extends ActionStamp = ActionStamp> {
+  action: A;
+  run: CommitRun<A>;
+}
+
+/** A rule function; returning nothing (most rules) ends the commit. */
+export type CommitRun<A extends ActionStamp = ActionStamp> = (
+  builder: EventBuilder,
+  // biome-ignore lint/suspicious/noConfusingVoidType: rule functions that append and return nothing must fit
+) => FollowUpStep<A> | undefined | void;
+
+function buildEvent<T extends MatchEventType>(
+  matchId: string,
+  sequence: number,
+  previousEventHash: string | null,
+  stamp: ActionStamp,
+  type: T,
+  payload: MatchEventPayloads[T],
+): MatchEvent {
+  return {
+    protocolVersion: PROTOCOL_VERSION,
+    matchId,
+    sequence,
+    eventId: `${stamp.actionId}:${sequence}`,
+    actionId: stamp.actionId,
+    actorId: stamp.actorId,
+    occurredAt: stamp.occurredAt,
+    previousEventHash,
+    type,
+    payload,
+  } as MatchEvent;
+}
+
+/**
+ * Runs one action (and at most the follow-ups it returns) over a verified chain and seals the
+ * result. A failure anywhere ends the commit: the caller's state is untouched.
+ */
+export function commitAction<A extends ActionStamp>(
+  state: MatchState | null,
+  matchId: string,
+  stamp: A,
+  run: CommitRun<A>,
+): CommitResult {
+  const chain = new EventChain(state, matchId);
+  const events: MatchEvent[] = [];
+  let step: FollowUpStep<A> | undefined = { action: stamp, run };
+  while (step) {
+    const current: A = step.action;
+    const builder: EventBuilder = {
+      state: () => chain.state,
+      append(type, payload) {
+        const log = chain.state.eventLog;
+        const event = buildEvent(matchId, log.length, log.at(-1)?.eventHash ?? null, current, type, payload);
+        chain.apply(event);
+        events.push(event);
+      },
+    };
+    step = step.run(builder) ?? undefined;
+  }
+  const sealed = sealState(chain.snapshot());
+  return { state: sealed, events, stateHash: sealed.stateHash ?? "" };
+}
+
+/** Simulated states drop the seal member and branch the log instead of copying it. */
+const simulationCopy = (origin: MatchState): DraftState => {
+  const { stateHash: _hash, ...rest } = origin;
+  return { ...rest, eventLog: new BranchHistory(origin.eventLog) };
+};
+
+export function simulationBuilder(state: MatchState, stamp: ActionStamp): EventBuilder {
+  const draft = new PositionDraft(state, simulationCopy);
+  return {
+    state: () => draft.state,
+    append(type, payload) {
+      const current = draft.state;
+      const event = buildEvent(current.matchId, current.eventLog.length, null, stamp, type, payload);
+      draft.apply(event);
+      const entry: EventLogEntry = { event };
+      (draft.state.eventLog as BranchHistory).push(entry);
+    },
+  };
+}

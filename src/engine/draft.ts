@@ -1,0 +1,96 @@
+// A copy-on-write draft of a match state. The first event copies the top-level record; the players
+// and cards maps are copied on their first write; records inside are replaced, never changed, so
+// every state handed out stays exactly as it was and can be shared and cached by identity.
+import type { CardInstance } from "../rules/card-instance";
+import { DivergenceError } from "../rules/errors";
+import type { MatchEvent } from "../rules/match-events";
+import type { EffectTarget, MatchState, PlayerRecord } from "../rules/match-state";
+import { reduce } from "./reducer";
+
+export type DraftState = { -readonly [K in keyof MatchState]: MatchState[K] };
+export type StateCopy = (origin: MatchState) => DraftState;
+
+export type CardChange = (card: CardInstance) => CardInstance;
+export type PlayerChange = (player: PlayerRecord) => PlayerRecord;
+
+export const plainCopy: StateCopy = (origin) => ({ ...origin });
+
+export class PositionDraft {
+  protected origin: MatchState;
+  protected readonly copy: StateCopy;
+  protected draft: DraftState | null = null;
+  protected ownsPlayers = false;
+  protected ownsCards = false;
+
+  constructor(origin: MatchState, copy: StateCopy = plainCopy) {
+    this.origin = origin;
+    this.copy = copy;
+  }
+
+  get state(): MatchState {
+    return this.draft ?? this.origin;
+  }
+
+  /** Ends this draft: the current state becomes the origin and is never changed again. */
+  snapshot(): MatchState {
+    const current = this.state;
+    this.origin = current;
+    this.draft = null;
+    this.ownsPlayers = false;
+    this.ownsCards = false;
+    return current;
+  }
+
+  apply(event: MatchEvent): void {
+    const draft = this.working();
+    const changes = reduce(this, draft, event);
+    if (changes) {
+      Object.assign(draft, changes);
+      // Maps handed in whole may be shared; the next write copies them again.
+      if ("players" in changes) this.ownsPlayers = false;
+      if ("cards" in changes) this.ownsCards = false;
+    }
+    const consumed = draft.consumedActionIds;
+    if (consumed[consumed.length - 1] !== event.actionId && !consumed.includes(event.actionId)) {
+      draft.consumedActionIds = [...consumed, event.actionId];
+    }
+  }
+
+  /** The draft's own cards map, copied on first use. */
+  cards(): Record<string, CardInstance> {
+    const draft = this.working();
+    if (!this.ownsCards) {
+      draft.cards = { ...draft.cards };
+      this.ownsCards = true;
+    }
+    return draft.cards as Record<string, CardInstance>;
+  }
+
+  card(id: string, change: CardChange): void {
+    const current = this.working().cards[id];
+    if (!current) throw new DivergenceError(`Event references unknown card: ${id}`);
+    this.cards()[id] = change(current);
+  }
+
+  player(id: string, change: PlayerChange): void {
+    const draft = this.working();
+    const current = draft.players[id];
+    if (!current) throw new DivergenceError(`Event references unknown player: ${id}`);
+    if (!this.ownsPlayers) {
+      draft.players = { ...draft.players };
+      this.ownsPlayers = true;
+    }
+    (draft.players as Record<string, PlayerRecord>)[id] = change(current);
+  }
+
+  target(target: EffectTarget, playerChange: PlayerChange, cardChange: CardChange): void {
+    if (target.kind === "player") this.player(target.playerId, playerChange);
+    else this.card(target.cardInstanceId, cardChange);
+  }
+
+  /** The state the reducer reads and writes; copied from the origin on first need. */
+  protected working(): DraftState {
+    if (!this.draft) this.draft = this.copy(this.origin);
+    return this.draft;
+  }
+}

@@ -1,0 +1,32 @@
+// The one function that says how an event changes a match state. Rule code appends events; the
+// draft runs this for each one. Log-only types and unknown types change nothing here.
+import type { MatchEvent, MatchEventType } from "../rules/match-events";
+import type { MatchState } from "../rules/match-state";
+import type { PositionDraft } from "./draft";
+import { boostReducers } from "./reducers/boosts";
+import type { EventReducer, ReducerTable, StateChanges } from "./reducers/helpers";
+import { matchLifeReducers } from "./reducers/match-life";
+import { placementReducers } from "./reducers/placement";
+import { skillReducers } from "./reducers/skills";
+import { statusReducers } from "./reducers/statuses";
+import { unitReducers } from "./reducers/units";
+import { zoneReducers } from "./reducers/zones";
+
+const REDUCERS: ReducerTable = {
+  ...matchLifeReducers,
+  ...placementReducers,
+  ...boostReducers,
+  ...statusReducers,
+  ...unitReducers,
+  ...zoneReducers,
+  ...skillReducers,
+};
+
+/** The event types that change the state; every other catalogued type is log-only. */
+export const STATE_CHANGING_EVENT_TYPES = Object.keys(REDUCERS) as MatchEventType[];
+
+export function reduce(draft: PositionDraft, state: MatchState, event: MatchEvent): StateChanges | undefined {
+  if (!Object.hasOwn(REDUCERS, event.type)) return undefined;
+  const reducer = REDUCERS[event.type] as EventReducer<MatchEventType> | undefined;
+  return reducer?.(draft, state, event as never);
+}

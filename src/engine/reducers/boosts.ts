@@ -1,0 +1,82 @@
+// Boosts and hidden Wishes: proposal, commitment, the reviewer's decision, the reveal, the outcome.
+import { opponentOf } from "../../rules/board/geometry";
+import { DivergenceError } from "../../rules/errors";
+import type { BoostProposal, MatchState, PendingTurn } from "../../rules/match-state";
+import { type ReducerTable, requirePending, type StateChanges } from "./helpers";
+
+function pendingBoost(state: MatchState, message: string): { pending: PendingTurn; boost: BoostProposal } {
+  const pending = state.pendingTurn;
+  if (!pending?.boost) throw new DivergenceError(message);
+  return { pending, boost: pending.boost };
+}
+
+function withBoost(pending: PendingTurn, boost: BoostProposal): StateChanges {
+  return { pendingTurn: { ...pending, boost } };
+}
+
+export const boostReducers: ReducerTable = {
+  BoostSkipped() {
+    return { phase: { kind: "resolving" } };
+  },
+
+  BoostProposed(draft, state, event) {
+    const { targetCardInstanceId, energyBid, spec, hasHiddenWish } = event.payload;
+    const pending = requirePending(state, "Boost has no pending turn.");
+    draft.player(event.actorId, (p) => ({ ...p, energy: p.energy - energyBid }));
+    const boost: BoostProposal = {
+      boostActionId: event.actionId,
+      targetCardInstanceId,
+      energyBid,
+      spec,
+      commitment: null,
+      decision: hasHiddenWish ? null : "accept",
+      revealedWishId: null,
+    };
+    return {
+      ...withBoost(pending, boost),
+      phase: hasHiddenWish
+        ? { kind: "awaiting_boost_decision", reviewerId: opponentOf(state, pending.actorId) }
+        : { kind: "resolving" },
+    };
+  },
+
+  WishCommitted(_draft, state, event) {
+    const { pending, boost } = pendingBoost(state, "Wish commitment has no boost.");
+    return withBoost(pending, { ...boost, commitment: event.payload.commitment });
+  },
+
+  BoostDecisionCommitted(_draft, state, event) {
+    const { pending, boost } = pendingBoost(state, "Decision has no hidden Wish.");
+    if (boost.commitment === null) throw new DivergenceError("Decision has no hidden Wish.");
+    return {
+      ...withBoost(pending, { ...boost, decision: event.payload.decision }),
+      phase: { kind: "awaiting_wish_reveal", proposerId: pending.actorId },
+    };
+  },
+
+  WishRevealed(_draft, state, event) {
+    const { pending, boost } = pendingBoost(state, "Reveal has no decided boost.");
+    const decision = boost.decision;
+    if (decision === null) throw new DivergenceError("Reveal has no decided boost.");
+    const { wishId } = event.payload;
+    return {
+      ...withBoost(pending, { ...boost, revealedWishId: wishId }),
+      lastWishReveal: { wishId, decision, accepted: decision === "accept" },
+    };
+  },
+
+  WishOutcomeRecorded(_draft, state, event) {
+    const { boost } = pendingBoost(state, "Wish outcome has no pending boost.");
+    const { wishId, proposerId, reviewerId, accepted, energyBid, boost: spec } = event.payload;
+    const outcome = {
+      wishId,
+      proposerId,
+      reviewerId,
+      boostActionId: boost.boostActionId,
+      accepted,
+      energyBid,
+      boost: spec,
+    };
+    return { wishOutcomes: [...state.wishOutcomes, outcome] };
+  },
+};

@@ -1,0 +1,86 @@
+// Small pure helpers the event reducers share. Every helper returns new maps and records.
+import type { CardInstance, CardZone } from "../../rules/card-instance";
+import { freshCard } from "../../rules/card-instance";
+import { type Card, developmentCardRegistry } from "../../rules/cards";
+import { DivergenceError } from "../../rules/errors";
+import type { MatchEventOf, MatchEventType } from "../../rules/match-events";
+import type { BattlefieldPosition, MatchState, PendingTurn, ReadonlyRecord } from "../../rules/match-state";
+import type { SkillState } from "../../rules/skill-state";
+import type { PositionDraft } from "../draft";
+
+/** Members the reducer hands back to be merged over the draft state. */
+export type StateChanges = Partial<MatchState>;
+
+export type EventReducer<T extends MatchEventType> = (
+  draft: PositionDraft,
+  state: MatchState,
+  event: MatchEventOf<T>,
+) => StateChanges | undefined;
+
+export type ReducerTable = { [T in MatchEventType]?: EventReducer<T> };
+
+export function requireCard(state: MatchState, id: string): CardInstance {
+  const card = state.cards[id];
+  if (!card) throw new DivergenceError(`Event references unknown card: ${id}`);
+  return card;
+}
+
+export function withKey<V>(map: ReadonlyRecord<V>, key: string, value: V): ReadonlyRecord<V> {
+  return { ...map, [key]: value };
+}
+
+/** The map without the key; the same map when the key is absent, so nothing changes needlessly. */
+export function withoutKey<V>(map: ReadonlyRecord<V>, key: string): ReadonlyRecord<V> {
+  if (!Object.hasOwn(map, key)) return map;
+  const next = { ...map };
+  delete next[key];
+  return next;
+}
+
+export function clearPoisonResidue(state: MatchState, cardId: string): StateChanges {
+  const residue = withoutKey(state.poisonResidueUntilTurn, cardId);
+  return residue === state.poisonResidueUntilTurn ? {} : { poisonResidueUntilTurn: residue };
+}
+
+/** A copy of the skill state with only the given members replaced. */
+export function skillChanges(state: MatchState, changes: Partial<SkillState>): StateChanges {
+  return { skills: { ...state.skills, ...changes } };
+}
+
+let registered: ReadonlySet<string> | null = null;
+
+/**
+ * The card of a definition id, or null when the registry lacks it. A friend's unrevealed cards
+ * carry an id the registry does not hold, so the reducer never hydrates blindly.
+ */
+export function definitionOf(definitionId: string): Card | null {
+  registered ??= new Set(developmentCardRegistry.definitionIds());
+  return registered.has(definitionId) ? developmentCardRegistry.hydrate(definitionId) : null;
+}
+
+export function isTokenCard(card: CardInstance): boolean {
+  return definitionOf(card.definitionId)?.isToken ?? false;
+}
+
+/**
+ * Rebuilds a card afresh for an owner. A card whose definition is unknown (still hidden) keeps
+ * Health 0 instead of failing on the lookup.
+ */
+export function rebuiltCard(
+  card: CardInstance,
+  ownerId: string,
+  zone: CardZone,
+  position: BattlefieldPosition | null,
+): CardInstance {
+  const health = definitionOf(card.definitionId) ? undefined : 0;
+  return freshCard(card, ownerId, zone, position, health);
+}
+
+export function requirePending(state: MatchState, message: string): PendingTurn {
+  if (!state.pendingTurn) throw new DivergenceError(message);
+  return state.pendingTurn;
+}
+
+export function without<T>(list: readonly T[], value: T): readonly T[] {
+  return list.includes(value) ? list.filter((entry) => entry !== value) : list;
+}

@@ -1,0 +1,57 @@
+// Placement and movement during a turn.
+import { DivergenceError } from "../../rules/errors";
+import type { PendingTurn } from "../../rules/match-state";
+import { type ReducerTable, requirePending, without } from "./helpers";
+
+export const placementReducers: ReducerTable = {
+  UnitPlacementCommitted(draft, state, event) {
+    const { cardInstanceId, position, energyCost } = event.payload;
+    if (!state.cards[cardInstanceId]) throw new DivergenceError("Placed unit does not exist.");
+    const actorId = event.actorId;
+    const carried = state.pendingTurn?.additionalPlacements;
+    draft.player(actorId, (p) => ({
+      ...p,
+      energy: p.energy - energyCost,
+      hand: without(p.hand, cardInstanceId),
+    }));
+    draft.card(cardInstanceId, (c) => ({ ...c, zone: "pending" }));
+    const pendingTurn: PendingTurn = {
+      ...(carried ? { additionalPlacements: carried } : {}),
+      actorId,
+      placement: { actionId: event.actionId, cardInstanceId, position, energyCost },
+      boost: null,
+    };
+    return { pendingTurn, phase: { kind: "awaiting_boost", activePlayerId: actorId } };
+  },
+
+  UnitPlaced(draft, _state, event) {
+    const { cardInstanceId, position } = event.payload;
+    draft.card(cardInstanceId, (c) => ({ ...c, boardOwnerId: c.ownerId, zone: "battlefield", position }));
+    return undefined;
+  },
+
+  ExtraDeploymentTaken(_draft, state, event) {
+    const pending = requirePending(state, "Extra deployment has no pending placement.");
+    if (!pending.placement) throw new DivergenceError("Extra deployment has no pending placement.");
+    return {
+      pendingTurn: {
+        ...pending,
+        additionalPlacements: [...(pending.additionalPlacements ?? []), pending.placement],
+        placement: null,
+      },
+      phase: { kind: "awaiting_placement", activePlayerId: event.actorId },
+    };
+  },
+
+  PlacementPassed(_draft, state, event) {
+    const previous = state.pendingTurn;
+    const pendingTurn: PendingTurn = { ...previous, actorId: event.actorId, placement: null, boost: null };
+    return { pendingTurn, phase: { kind: "awaiting_boost", activePlayerId: event.actorId } };
+  },
+
+  UnitMoved(draft, _state, event) {
+    const { cardInstanceId, position } = event.payload;
+    draft.card(cardInstanceId, (c) => ({ ...c, position }));
+    return { movedCardInstanceId: cardInstanceId };
+  },
+};

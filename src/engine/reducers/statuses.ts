@@ -1,0 +1,100 @@
+// Damage, statuses, Shield, healing, Energy and fatigue.
+import type { ReducerTable } from "./helpers";
+import { clearPoisonResidue, requireCard, withKey } from "./helpers";
+
+export const statusReducers: ReducerTable = {
+  DamageApplied(draft, _state, event) {
+    const { target, shieldUsed, healthDamage } = event.payload;
+    draft.target(
+      target,
+      (p) => ({ ...p, shield: p.shield - shieldUsed, health: p.health - healthDamage }),
+      (c) => ({ ...c, shield: c.shield - shieldUsed, currentHealth: c.currentHealth - healthDamage }),
+    );
+    return undefined;
+  },
+
+  PoisonApplied(draft, state, event) {
+    const { target, amount } = event.payload;
+    draft.card(target.cardInstanceId, (c) => ({ ...c, poison: c.poison + amount }));
+    return clearPoisonResidue(state, target.cardInstanceId);
+  },
+
+  ParalysisApplied(draft, _state, event) {
+    const { cardInstanceId, amount } = event.payload;
+    draft.card(cardInstanceId, (c) => ({ ...c, paralysis: c.paralysis + amount }));
+    return undefined;
+  },
+
+  PoisonDamageApplied(draft, state, event) {
+    const { target, amount } = event.payload;
+    const id = target.cardInstanceId;
+    const lastPoison = requireCard(state, id).poison === 1;
+    draft.card(id, (c) => ({
+      ...c,
+      currentHealth: c.currentHealth - amount,
+      poison: Math.max(0, c.poison - 1),
+    }));
+    // The counter that wore off still counts as poisoned through the next turn.
+    return lastPoison
+      ? { poisonResidueUntilTurn: withKey(state.poisonResidueUntilTurn, id, state.turnNumber + 1) }
+      : undefined;
+  },
+
+  ShieldStolen(draft, _state, event) {
+    const { sourceCardInstanceId, target, amount } = event.payload;
+    draft.card(target.cardInstanceId, (c) => ({ ...c, shield: c.shield - amount }));
+    draft.card(sourceCardInstanceId, (c) => ({ ...c, shield: c.shield + amount }));
+    return undefined;
+  },
+
+  ShieldApplied(draft, _state, event) {
+    const { target, amount } = event.payload;
+    draft.target(
+      target,
+      (p) => ({ ...p, shield: p.shield + amount }),
+      (c) => ({ ...c, shield: c.shield + amount }),
+    );
+    return undefined;
+  },
+
+  HealingApplied(draft, _state, event) {
+    const { target, amount } = event.payload;
+    draft.target(
+      target,
+      (p) => ({ ...p, health: p.health + amount }),
+      (c) => ({ ...c, currentHealth: c.currentHealth + amount }),
+    );
+    return undefined;
+  },
+
+  StatusCleansed(draft, state, event) {
+    const id = event.payload.cardInstanceId;
+    draft.card(id, (c) => ({ ...c, poison: 0, paralysis: 0, steadfast: c.steadfast || c.paralysis > 0 }));
+    return { ...clearPoisonResidue(state, id), infections: withKey(state.infections, id, 0) };
+  },
+
+  InfectionSet(_draft, state, event) {
+    const { cardInstanceId, turns } = event.payload;
+    requireCard(state, cardInstanceId);
+    return { infections: withKey(state.infections, cardInstanceId, turns) };
+  },
+
+  ReflectionStored(_draft, state, event) {
+    const { cardInstanceId, quarters } = event.payload;
+    requireCard(state, cardInstanceId);
+    return { reflectionQuarters: withKey(state.reflectionQuarters, cardInstanceId, quarters) };
+  },
+
+  EnergyRestored(draft, state, event) {
+    const { playerId, amount } = event.payload;
+    const cap = state.rules.maximumEnergy;
+    draft.player(playerId, (p) => ({ ...p, energy: Math.min(cap, p.energy + amount) }));
+    return undefined;
+  },
+
+  FatigueApplied(draft, _state, event) {
+    const { playerId, amount } = event.payload;
+    draft.player(playerId, (p) => ({ ...p, health: p.health - amount }));
+    return undefined;
+  },
+};

@@ -1,0 +1,98 @@
+// Activations, defence tokens, defeats and draws.
+
+import type { CardInstance } from "../../rules/card-instance";
+import { DivergenceError } from "../../rules/errors";
+import type { ReducerTable } from "./helpers";
+import {
+  definitionOf,
+  isTokenCard,
+  rebuiltCard,
+  requireCard,
+  skillChanges,
+  without,
+  withoutKey,
+} from "./helpers";
+
+function definedHealth(definitionId: string): number {
+  const definition = definitionOf(definitionId);
+  if (!definition) throw new DivergenceError(`Event references unknown card definition: ${definitionId}`);
+  return definition.maximumHealth;
+}
+
+export const unitReducers: ReducerTable = {
+  ResolutionStarted() {
+    return { phase: { kind: "resolving" } };
+  },
+
+  UnitActivated(draft, state, event) {
+    const id = event.payload.cardInstanceId;
+    // A unit removed earlier in the resolution may still be named; that changes nothing.
+    if (state.cards[id]) draft.card(id, (c) => ({ ...c, steadfast: false }));
+    return undefined;
+  },
+
+  UnitParalysisReduced(draft, _state, event) {
+    const { cardInstanceId, amount } = event.payload;
+    draft.card(cardInstanceId, (c) => ({
+      ...c,
+      paralysis: Math.max(0, c.paralysis - amount),
+      steadfast: c.paralysis <= amount,
+    }));
+    return undefined;
+  },
+
+  DefenseTokenCreated(draft, state, event) {
+    const p = event.payload;
+    if (state.cards[p.cardInstanceId])
+      throw new DivergenceError("Generated defense identifier already exists.");
+    const health = p.health ?? definedHealth(p.definitionId);
+    const token: CardInstance = {
+      instanceId: p.cardInstanceId,
+      definitionId: p.definitionId,
+      ownerId: p.ownerId,
+      boardOwnerId: p.boardOwnerId,
+      zone: "battlefield",
+      position: p.position,
+      currentHealth: health,
+      tokenMaximumHealth: health,
+      shield: p.shield ?? 0,
+      poison: 0,
+      paralysis: 0,
+      steadfast: false,
+      ...(p.expiresAfterTurn !== undefined ? { expiresAfterTurn: p.expiresAfterTurn } : {}),
+    };
+    draft.cards()[p.cardInstanceId] = token;
+    return undefined;
+  },
+
+  UnitDefeated(draft, state, event) {
+    const id = event.payload.cardInstanceId;
+    const card = requireCard(state, id);
+    const skills = state.skills;
+    // A borrowed unit goes home to the player it was taken from.
+    const home = skills.originalOwners[id] ?? event.payload.ownerId;
+    const recycled = !isTokenCard(card) && state.rules.recycleDefeated !== false;
+    if (recycled) draft.player(home, (p) => ({ ...p, deck: [...p.deck, id] }));
+    draft.card(id, (c) => rebuiltCard(c, home, recycled ? "deck" : "discarded", null));
+    return {
+      infections: withoutKey(state.infections, id),
+      reflectionQuarters: withoutKey(state.reflectionQuarters, id),
+      poisonResidueUntilTurn: withoutKey(state.poisonResidueUntilTurn, id),
+      ...skillChanges(state, {
+        defeated: skills.defeated.includes(id) ? skills.defeated : [...skills.defeated, id],
+        effects: skills.effects.filter((effect) => effect.targetId !== id),
+      }),
+    };
+  },
+
+  CardDrawn(draft, _state, event) {
+    const { playerId, cardInstanceId } = event.payload;
+    draft.player(playerId, (p) => ({
+      ...p,
+      deck: without(p.deck, cardInstanceId),
+      hand: [...p.hand, cardInstanceId],
+    }));
+    draft.card(cardInstanceId, (c) => ({ ...c, zone: "hand" }));
+    return undefined;
+  },
+};

@@ -1,0 +1,83 @@
+import { describe, expect, it } from "vitest";
+import { developmentCardRegistry } from "../rules/cards";
+import { hashCanonical } from "../rules/hashing";
+import type { MatchState } from "../rules/match-state";
+import { commitAction } from "./builders";
+import { createInitializedState } from "./opening";
+import { computeStateHash, RULES_DIGEST, rulesDigestRecord, sealState } from "./state-hash";
+import { cardId, sampleSetup } from "./test-fixtures";
+
+const stamp = { actionId: "a", actorId: "p1", occurredAt: "" };
+
+describe("computeStateHash", () => {
+  it("moves with the chain tip even when only a log-only event was appended", () => {
+    const opened = commitAction(null, "m1", stamp, (b) => b.append("MatchCreated", { setup: sampleSetup() }));
+    const logged = commitAction(opened.state, "m1", stamp, (b) =>
+      b.append("DeckCommitted", { playerId: "p1", deckDefinitionIds: [] }),
+    );
+    expect(logged.stateHash).not.toBe(opened.stateHash);
+    const { eventLog: _a, stateHash: _b, ...contentBefore } = opened.state;
+    const { eventLog: _c, stateHash: _d, ...contentAfter } = logged.state;
+    expect(contentAfter).toEqual(contentBefore);
+  });
+
+  it("seals an empty log with a null tip", () => {
+    const state = createInitializedState(sampleSetup());
+    expect(sealState(state).stateHash).toBe(computeStateHash(state, null));
+    expect(computeStateHash(state, null)).not.toBe(computeStateHash(state, "0".repeat(64)));
+  });
+
+  it("ignores the order the players map was built in", () => {
+    const state = createInitializedState(sampleSetup());
+    const reversed: MatchState = { ...state, players: { p2: state.players.p2!, p1: state.players.p1! } };
+    expect(computeStateHash(reversed, null)).toBe(computeStateHash(state, null));
+  });
+
+  it("tells an absent member from an empty one", () => {
+    const state = createInitializedState(sampleSetup());
+    const placement = {
+      actionId: "x",
+      cardInstanceId: cardId("p1", 0),
+      position: { lane: 0, rank: 0 },
+      energyCost: 1,
+    };
+    const bare: MatchState = { ...state, pendingTurn: { actorId: "p1", placement, boost: null } };
+    const empty: MatchState = {
+      ...state,
+      pendingTurn: { actorId: "p1", placement, boost: null, additionalPlacements: [] },
+    };
+    expect(computeStateHash(bare, null)).not.toBe(computeStateHash(empty, null));
+  });
+
+  it("leaves the log and the seal out of the hash", () => {
+    const state = createInitializedState(sampleSetup());
+    expect(computeStateHash({ ...state, stateHash: "x" }, null)).toBe(computeStateHash(state, null));
+  });
+});
+
+describe("RULES_DIGEST", () => {
+  it("is the hash of its record, stable across computations", () => {
+    expect(RULES_DIGEST).toMatch(/^[0-9a-f]{64}$/);
+    expect(hashCanonical(rulesDigestRecord())).toBe(RULES_DIGEST);
+  });
+
+  it("covers every card but the story opponents, in sorted id order, with both effect lists", () => {
+    const { cards, domain, constants } = rulesDigestRecord();
+    const ids = cards.map((card) => card.definitionId);
+    expect(domain).toBe("quorvane/rules/v1");
+    expect(constants).toEqual({
+      MAX_COMEBACK_BOOST_EXTRA: 6,
+      SHIELD_BOOST_MULTIPLIER: 3,
+      FATIGUE_START_TURN: 48,
+    });
+    expect(ids).toHaveLength(46);
+    expect(ids).not.toContain("token.mugger");
+    expect(ids).not.toContain("token.practice-post");
+    expect(ids).toContain("token.silver-decoy");
+    expect(ids).toEqual([...ids].sort());
+    const rogue = cards.find((card) => card.definitionId === "core.cinder-rogue");
+    const card = developmentCardRegistry.hydrate("core.cinder-rogue");
+    expect(rogue?.effects).toEqual([card.resolve(false), card.resolve(true)]);
+    expect(rogue?.rulesText).toBe(card.rulesText);
+  });
+});
