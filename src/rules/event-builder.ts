@@ -5,7 +5,10 @@ import type { MatchEvent, MatchEventPayloads, MatchEventType } from "./match-eve
 import type { MatchState } from "./match-state";
 
 export interface EventBuilder {
-  /** The current position: the starting state until the first event, then the draft. */
+  /**
+   * The current position: the starting state until the first event, then the draft. The draft
+   * keeps changing as events land, so read it again after appending rather than holding it.
+   */
   state(): MatchState;
   /** Adds one event and reduces it into the position before returning. */
   append<T extends MatchEventType>(type: T, payload: MatchEventPayloads[T]): void;
