@@ -43,6 +43,32 @@ describe("card texts", () => {
     }
   });
 
+  it("mention every amount the card's effects and passives carry", () => {
+    for (const card of collectible) {
+      const amounts = [
+        // A conditional strike is quoted as the total it makes, so only its base is checked here.
+        ...card
+          .resolve(true)
+          .filter((e) => !(e.when && (e.kind === "damage" || e.kind === "pierce")))
+          .map((e) => e.amount),
+        card.commanderGuard,
+        card.linkedShield,
+        card.rally,
+        card.rowSplash?.amount ?? 0,
+      ].filter((amount) => amount > 0);
+      for (const amount of amounts) expect(card.rulesText, card.name).toMatch(new RegExp(`\\b${amount}\\b`));
+    }
+  });
+
+  it("quote a conditional strike as the total it makes", () => {
+    for (const card of collectible) {
+      for (const e of card.resolve()) {
+        if (!e.when || (e.kind !== "damage" && e.kind !== "pierce")) continue;
+        expect(card.rulesText, card.name).toContain(String(card.toWire().attack + e.amount));
+      }
+    }
+  });
+
   it("open each battlecry card's text with its Battlecry", () => {
     for (const card of collectible) {
       if (card.battlecry.length > 0 || card.summonsDecoys || card.mechanic.endsWith("_zone")) {

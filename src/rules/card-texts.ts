@@ -62,7 +62,7 @@ export const CARD_TEXTS: Readonly<Record<string, CardTexts>> = {
   },
   "core.hex-duelist": {
     flavor: "Which mask is the face? Guess wrong and freeze.",
-    rulesText: `Each activation: strikes ${LANE} for 2, ignoring Shield, then Paralyses that unit for 1 activation, or 2 when it is Isolated. With the lane clear it strikes the rival Patron for 2.`,
+    rulesText: `Each activation: strikes ${LANE} for 2, ignoring Shield, then Paralyses that unit for 1 activation, or 2 when that unit is Isolated. With the lane clear it strikes the rival Patron for 2.`,
   },
   "core.starfall-archer": {
     flavor: "Plate and polish mean nothing to a falling star.",
@@ -124,8 +124,8 @@ export const CARD_TEXTS: Readonly<Record<string, CardTexts>> = {
   "caper.silver-chaperone": {
     flavor: "No one touches her charges without paying.",
     rulesText:
-      "Battlecry: a Silver Decoy appears on each empty rank I space of the neighbouring lanes. The Decoys stay when she leaves.\n\n" +
-      `Ongoing: while not Paralysed, she ${REFLECT}. She has no strike of her own.`,
+      "Battlecry: a Silver Decoy appears on each empty rank I space of the neighbouring lanes. The Decoys stay when it leaves.\n\n" +
+      `Ongoing: while not Paralysed, it ${REFLECT}. It has no strike of its own.`,
   },
   "caper.miasma-mime": {
     flavor: "She says nothing. The air speaks for her.",
@@ -151,7 +151,7 @@ export const CARD_TEXTS: Readonly<Record<string, CardTexts>> = {
   "caper.mirror-dancer": {
     flavor: "Learns every step from the partner beside her.",
     rulesText:
-      "Ongoing: her attack is the highest printed attack among adjacent allies, counting a damage boost accepted on that ally, never below 1 or above 4.\n\n" +
+      "Ongoing: its attack is the highest printed attack among adjacent allies, counting a damage boost accepted on that ally, never below 1 or above 4.\n\n" +
       `Each activation: strikes ${LANE} with that attack, or the rival Patron when the lane is clear.`,
   },
   "caper.needle-guard": {
@@ -210,12 +210,12 @@ export const CARD_TEXTS: Readonly<Record<string, CardTexts>> = {
   "soiree.phalanx-matron": {
     flavor: "Lean on me, dear. I insist.",
     rulesText:
-      "Ongoing: while not Paralysed, she takes the larger half of each hit on an adjacent ally.\n\n" +
+      "Ongoing: while not Paralysed, it takes the larger half of each hit on an adjacent ally.\n\n" +
       `Each activation: strikes ${LANE} for 3, or the rival Patron when the lane is clear.`,
   },
   "soiree.gossip-columnist": {
     flavor: "Stand alone, and the rumours stop you cold.",
-    rulesText: `Each activation: strikes ${LANE} for 2, then Paralyses that unit for 1 activation, or 2 when it is Isolated. With the lane clear it strikes the rival Patron for 2.`,
+    rulesText: `Each activation: strikes ${LANE} for 2, then Paralyses that unit for 1 activation, or 2 when that unit is Isolated. With the lane clear it strikes the rival Patron for 2.`,
   },
   "soiree.wallflower-duelist": {
     flavor: "Ignored all evening. Then came the duel.",
@@ -225,7 +225,7 @@ export const CARD_TEXTS: Readonly<Record<string, CardTexts>> = {
     flavor: "One loose rope, and the crystal comes down.",
     rulesText:
       `Each activation: strikes ${LANE} for 2, or the rival Patron when the lane is clear. ` +
-      "When the strike is aimed at a unit, every other enemy unit in its rank within three lanes of it takes 3 splash.",
+      "When the strike is aimed at a unit, every other enemy unit within three lanes of it in the same rank takes 3 splash.",
   },
   "soiree.coat-check": {
     flavor: "Leave your worries. Collect them armoured.",
@@ -241,7 +241,7 @@ export const CARD_TEXTS: Readonly<Record<string, CardTexts>> = {
   },
   "soiree.whisperer": {
     flavor: "Her secrets cut deepest when you stand alone.",
-    rulesText: `Each activation: strikes ${LANE} for 1, then gives that unit 2 Poison, or 4 when it is Isolated. With the lane clear it strikes the rival Patron for 1.`,
+    rulesText: `Each activation: strikes ${LANE} for 1, then gives that unit 2 Poison, or 4 when that unit is Isolated. With the lane clear it strikes the rival Patron for 1.`,
   },
   "soiree.matchmaker": {
     flavor: "Oh, you two simply must meet.",

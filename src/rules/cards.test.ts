@@ -17,6 +17,11 @@ describe("developmentCardRegistry", () => {
     expect(developmentCardRegistry.definitionIds()).toBe(ids);
   });
 
+  it("gives every definition, tokens included, a name of its own", () => {
+    const names = ALL_CARD_DEFINITIONS.map((d) => d.name);
+    expect(new Set(names).size).toBe(48);
+  });
+
   it("catalogues the 44 collectible cards by name and no token", () => {
     const catalogue = developmentCardRegistry.catalogue();
     expect(catalogue).toHaveLength(44);
@@ -83,6 +88,14 @@ describe("Card defaults", () => {
       isolationWard: false,
       battlecry: [],
     });
+  });
+
+  it("reports a healing lane limit of 1 for every card that sets none", () => {
+    for (const definition of ALL_CARD_DEFINITIONS) {
+      const expected = definition.healingLaneLimit ?? 1;
+      expect(hydrate(definition.definitionId).healingLaneLimit, definition.name).toBe(expected);
+    }
+    expect(hydrate("dev.pack-signal").healingLaneLimit).toBe(2);
   });
 
   it("keeps the members a row sets", () => {
