@@ -30,7 +30,7 @@ export const CARD_TEXTS: Readonly<Record<string, CardTexts>> = {
   },
   "dev.static-needle": {
     flavor: "One prick, and the whole arm forgets itself.",
-    rulesText: `Each activation: strikes ${LANE} for 3, then Paralyses that unit for 1 activation unless it is already Paralysed or recovering. With the lane clear it strikes the rival Patron for 3.`,
+    rulesText: `Each activation: strikes ${LANE} for 3, then Paralyses that unit for 1 activation. With the lane clear it strikes the rival Patron for 3.`,
   },
   "dev.pack-signal": {
     flavor: "Chin up, glass up, and back into the fray.",
