@@ -1046,6 +1046,11 @@ describe("reduce refusals", () => {
       envelope("SkillUsed", { cardInstanceId: "ghost", patron: true, name: "x" }),
     ],
     [
+      "Event references unknown card: ghost",
+      opened,
+      envelope("SkillUsed", { cardInstanceId: "ghost", patron: false, name: "x" }),
+    ],
+    [
       "Event references unknown player: p9",
       opened,
       envelope("EnergyRestored", { playerId: "p9", sourceCardInstanceId: A, amount: 1 }),

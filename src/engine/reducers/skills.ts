@@ -7,10 +7,9 @@ export const skillReducers: ReducerTable = {
   SkillUsed(_draft, state, event) {
     const { cardInstanceId, patron } = event.payload;
     const skills = state.skills;
-    const spent = [...skills.spent, cardInstanceId];
-    if (!patron) return skillChanges(state, { spent });
     const ownerId = requireCard(state, cardInstanceId).ownerId;
-    return skillChanges(state, { spent, invoked: [...skills.invoked, ownerId] });
+    const spent = [...skills.spent, cardInstanceId];
+    return skillChanges(state, patron ? { spent, invoked: [...skills.invoked, ownerId] } : { spent });
   },
 
   SkillEffectAdded(_draft, state, event) {
