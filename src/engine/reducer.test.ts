@@ -614,6 +614,8 @@ const cases: Case[] = [
         ownerId: "p2",
       });
       expect(after.players.p2?.deck).toEqual([...before.players.p2!.deck, B]);
+      // Replacing a card keeps its place in card order.
+      expect(Object.keys(after.cards)).toEqual(Object.keys(before.cards));
       expect(after.infections).toEqual({});
       expect(after.reflectionQuarters).toEqual({});
       expect(after.poisonResidueUntilTurn).toEqual({});
@@ -642,16 +644,18 @@ const cases: Case[] = [
   {
     name: "UnitDefeated discards a token",
     given: () =>
-      reduceEvent(
-        fielded(),
-        envelope("DefenseTokenCreated", {
-          cardInstanceId: "tok",
-          definitionId: "token.silver-decoy",
-          sourceCardInstanceId: A,
-          ownerId: "p1",
-          boardOwnerId: "p1",
-          position: { lane: 1, rank: 0 },
-        }),
+      deepFreeze(
+        reduceEvent(
+          fielded(),
+          envelope("DefenseTokenCreated", {
+            cardInstanceId: "tok",
+            definitionId: "token.silver-decoy",
+            sourceCardInstanceId: A,
+            ownerId: "p1",
+            boardOwnerId: "p1",
+            position: { lane: 1, rank: 0 },
+          }),
+        ),
       ),
     event: envelope("UnitDefeated", { cardInstanceId: "tok", ownerId: "p1" }),
     expect: (after, before) => {
