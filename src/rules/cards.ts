@@ -13,6 +13,18 @@ import { DEVELOPMENT_DESIGNS, EXPANSION_DESIGNS, SOIREE_DESIGNS } from "./card-d
 import { PROTOCOL_VERSION } from "./rules-record";
 import { TOKEN_DEFINITIONS } from "./tokens";
 
+// The card vocabulary is re-exported so that rule code can take everything about cards from here.
+export type {
+  CardDefinition,
+  CardEffect,
+  CardEffectDefinition,
+  CardEffectKind,
+  CardMechanic,
+  CardRole,
+  EffectCondition,
+  RowSplash,
+} from "./card-definition";
+
 /** The public description of a card: shown by screens, carried to peers, hashed into the rules. */
 export interface CardWire {
   readonly protocolVersion: number;
