@@ -1,6 +1,8 @@
 import type { ChatFileStore } from "./chat-files";
 import type { DatabaseConnection } from "./connection";
+import { cleanupChatFiles } from "./friend-chat-recovery";
 import { FRIEND_CHAT_TABLES } from "./schema";
+import { reportStorageProblem } from "./storage-problems";
 
 // The friend chat archive: messages as lines of one append-only file per friend, with the index
 // of their byte ranges in the database. This file holds its construction and its start-up; the
@@ -18,6 +20,19 @@ export class FriendChatArchive {
 
   /** Creates the archive's tables when missing, then reconciles the chat files with the index. */
   async initialize(): Promise<void> {
-    await this.database.execute(FRIEND_CHAT_TABLES);
+    // Both are queued at once: the tables exist before the cleanup's transaction starts.
+    await Promise.all([this.database.execute(FRIEND_CHAT_TABLES), this.cleanup()]);
+  }
+
+  /**
+   * Finishes interrupted erasures and blanks the bytes of interrupted writes, in one exclusive
+   * transaction. Damage it had to step around is recorded once the transaction has committed.
+   */
+  async cleanup(): Promise<void> {
+    const notes: string[] = [];
+    await this.database.exclusiveTransaction((transaction) =>
+      cleanupChatFiles(transaction, this.files, notes),
+    );
+    for (const note of notes) reportStorageProblem(note);
   }
 }

@@ -249,6 +249,7 @@ describe("version 12", () => {
       db.exec("INSERT INTO settings VALUES ('displayName', 'Kept')");
     });
     await expect(open()).rejects.toThrow(/online_records/);
+    await opened.pop()?.close();
     expect(inspect(version)).toBe(12);
     expect(inspect(tables)).not.toContain("campaign_saves");
 

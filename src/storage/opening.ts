@@ -3,7 +3,8 @@ import { reportProblem } from "../shell/problem-log";
 import { JOURNAL_SUFFIXES, moveAndroidData, setAsideOrphanJournals } from "./android-data";
 import { phoneChatFiles } from "./chat-files";
 import { serializeSqliteAccess } from "./connection";
-import { SqliteAppRepository, STORAGE_AREA } from "./repository";
+import { SqliteAppRepository } from "./repository";
+import { STORAGE_AREA } from "./storage-problems";
 
 // The one phone repository of the process. Callers that overlap share one opening; a failed
 // opening is forgotten so that the next call starts again from the first step.

@@ -1,4 +1,3 @@
-import { reportProblem } from "../shell/problem-log";
 import type { ChatFileStore } from "./chat-files";
 import type { DatabaseConnection, TransactionHandle } from "./connection";
 import type { Deck } from "./decks";
@@ -8,23 +7,18 @@ import { MatchErasedError } from "./generations";
 import { migrateSchema, readTombstones, startFresh } from "./migrations";
 import { type OutboxRow, readOutbox } from "./outbox";
 import { readSettings, type Settings, type SettingsPatch, settingText } from "./settings";
+import { reportStorageProblem } from "./storage-problems";
 import type { Wish, WishList } from "./wishes";
 import * as wishes from "./wishes";
 
 // The one object through which the app reads and writes its local data. Every operation goes
 // through the serialised connection, so two operations never interleave inside a transaction.
 
-export const STORAGE_AREA = "Storage";
-
 /** A cached online record: the parsed value is shared by every caller and never changed in place. */
 export interface CachedOnlineRecord {
   id: string;
   revision: number;
   value: unknown;
-}
-
-function report(sentence: string): void {
-  reportProblem(STORAGE_AREA, new Error(sentence));
 }
 
 export class SqliteAppRepository {
@@ -64,7 +58,7 @@ export class SqliteAppRepository {
     });
     const archiveStarted = this.friendChat.initialize();
     await Promise.all([settingsApplied, migrated, archiveStarted]);
-    for (const sentence of problems) report(sentence);
+    for (const sentence of problems) reportStorageProblem(sentence);
   }
 
   /** Empties a database of a schema older than 12; used by `initialize` only. */
@@ -145,7 +139,8 @@ export class SqliteAppRepository {
   async listDecks(): Promise<Deck[]> {
     const listing = await decks.listDecks(this.database);
     // One damaged deck must not keep the player from every other deck.
-    for (const id of listing.unreadable) report(`The saved deck ${id} could not be read and was left out.`);
+    for (const id of listing.unreadable)
+      reportStorageProblem(`The saved deck ${id} could not be read and was left out.`);
     return listing.decks;
   }
 
