@@ -1,0 +1,221 @@
+// Every cryptographic primitive and byte codec of friend play, behind one small surface. Callers
+// never reach the libraries directly, so the strict choices made here (RFC 8032 verification,
+// refused low-order X25519 inputs, canonical base64 and lower-case hex, fatal UTF-8 decoding)
+// hold everywhere.
+
+import { xchacha20poly1305 } from "@noble/ciphers/chacha.js";
+import { ed25519, x25519 } from "@noble/curves/ed25519.js";
+import { hkdf } from "@noble/hashes/hkdf.js";
+import { hmac } from "@noble/hashes/hmac.js";
+import { sha256 as sha256Digest } from "@noble/hashes/sha2.js";
+import { base32crockford, base64, base64nopad, base64urlnopad, hex } from "@scure/base";
+import { secureRandomBytes } from "../platform/random";
+
+export { randomUuid } from "../platform/random";
+
+export const KEY_BYTES = 32;
+export const SIGNATURE_BYTES = 64;
+export const XCHACHA_NONCE_BYTES = 24;
+export const XCHACHA_TAG_BYTES = 16;
+
+// --- Randomness -------------------------------------------------------------------------------
+
+/** Bytes from the platform's secure source; the only randomness used for secrets and nonces. */
+export function randomBytes(length: number): Uint8Array {
+  return secureRandomBytes(length);
+}
+
+/** 32 fresh secure random bytes as 64 lower-case hex digits: salts, shuffle secrets, seeds. */
+export function randomSecretHex(): string {
+  return encodeHex(randomBytes(KEY_BYTES));
+}
+
+// --- Text and byte codecs ---------------------------------------------------------------------
+
+const encoder = new TextEncoder();
+// Fatal: a malformed byte sequence is an error, never silently replaced by U+FFFD. A leading
+// byte-order mark is kept as a character so that decoding never changes what was sent.
+const strictDecoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+
+export function utf8Encode(text: string): Uint8Array {
+  return encoder.encode(text);
+}
+
+/** Decodes UTF-8, refusing malformed sequences, overlong forms and encoded surrogates. */
+export function utf8Decode(bytes: Uint8Array): string {
+  return strictDecoder.decode(bytes);
+}
+
+const LOWER_HEX = /^(?:[0-9a-f]{2})*$/;
+
+export function encodeHex(bytes: Uint8Array): string {
+  return hex.encode(bytes);
+}
+
+/** Lower-case hex only: an upper-case digit would let two texts name one value. */
+export function decodeHex(text: string, expectedBytes?: number): Uint8Array {
+  if (!LOWER_HEX.test(text)) throw new Error("Expected lower-case hexadecimal digits.");
+  const bytes = hex.decode(text);
+  requireLength(bytes, expectedBytes);
+  return bytes;
+}
+
+/** Standard base64 with padding. Decoding refuses missing padding and non-zero spare bits. */
+export function encodeBase64(bytes: Uint8Array): string {
+  return base64.encode(bytes);
+}
+
+export function decodeBase64(text: string, expectedBytes?: number): Uint8Array {
+  const bytes = base64.decode(text);
+  requireLength(bytes, expectedBytes);
+  return bytes;
+}
+
+/** Standard base64 alphabet without padding. */
+export function encodeBase64NoPad(bytes: Uint8Array): string {
+  return base64nopad.encode(bytes);
+}
+
+export function decodeBase64NoPad(text: string, expectedBytes?: number): Uint8Array {
+  const bytes = base64nopad.decode(text);
+  requireLength(bytes, expectedBytes);
+  return bytes;
+}
+
+/** URL-safe base64 without padding, the form of keys, tokens and payloads on the wire. */
+export function encodeBase64Url(bytes: Uint8Array): string {
+  return base64urlnopad.encode(bytes);
+}
+
+export function decodeBase64Url(text: string, expectedBytes?: number): Uint8Array {
+  const bytes = base64urlnopad.decode(text);
+  requireLength(bytes, expectedBytes);
+  return bytes;
+}
+
+/** Crockford base32 (upper-case output; decoding also reads lower case and the O, I, L aliases). */
+export function encodeBase32Crockford(bytes: Uint8Array): string {
+  return base32crockford.encode(bytes);
+}
+
+export function decodeBase32Crockford(text: string): Uint8Array {
+  return base32crockford.decode(text);
+}
+
+function requireLength(bytes: Uint8Array, expected: number | undefined): void {
+  if (expected !== undefined && bytes.length !== expected) {
+    throw new Error(`Expected ${expected} bytes, got ${bytes.length}.`);
+  }
+}
+
+export function concatBytes(...parts: readonly Uint8Array[]): Uint8Array {
+  let length = 0;
+  for (const part of parts) length += part.length;
+  const out = new Uint8Array(length);
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
+}
+
+/** Compares in time that depends only on the lengths, for secrets and authentication values. */
+export function bytesEqual(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let difference = 0;
+  for (let i = 0; i < a.length; i++) difference |= (a[i] as number) ^ (b[i] as number);
+  return difference === 0;
+}
+
+// --- Hashes and key derivation ----------------------------------------------------------------
+
+export function sha256(data: Uint8Array): Uint8Array {
+  return sha256Digest(data);
+}
+
+export function hmacSha256(key: Uint8Array, message: Uint8Array): Uint8Array {
+  return hmac(sha256Digest, key, message);
+}
+
+/** HKDF-SHA256 (RFC 5869); the protocol's derivations all take 32 bytes. */
+export function hkdfSha256(
+  inputKey: Uint8Array,
+  salt: Uint8Array,
+  info: Uint8Array,
+  length: number = KEY_BYTES,
+): Uint8Array {
+  return hkdf(sha256Digest, inputKey, salt, info, length);
+}
+
+// --- Ed25519 ----------------------------------------------------------------------------------
+
+export function ed25519PublicKey(seed: Uint8Array): Uint8Array {
+  requireLength(seed, KEY_BYTES);
+  return ed25519.getPublicKey(seed);
+}
+
+export function ed25519Sign(message: Uint8Array, seed: Uint8Array): Uint8Array {
+  requireLength(seed, KEY_BYTES);
+  return ed25519.sign(message, seed);
+}
+
+/**
+ * RFC 8032 verification without the ZIP-215 relaxations: a non-canonical S or point encoding and
+ * a small-order public key are refused, so one key and message admit one signature. Never raises.
+ */
+export function ed25519Verify(signature: Uint8Array, message: Uint8Array, publicKey: Uint8Array): boolean {
+  if (signature.length !== SIGNATURE_BYTES || publicKey.length !== KEY_BYTES) return false;
+  try {
+    return ed25519.verify(signature, message, publicKey, { zip215: false });
+  } catch {
+    return false;
+  }
+}
+
+// --- X25519 -----------------------------------------------------------------------------------
+
+export function x25519PublicKey(privateKey: Uint8Array): Uint8Array {
+  requireLength(privateKey, KEY_BYTES);
+  return x25519.getPublicKey(privateKey);
+}
+
+/**
+ * X25519 key agreement (RFC 7748). A low-order peer key would give both sides the all-zero secret
+ * whatever their own keys, so it is refused rather than used as key material.
+ */
+export function x25519SharedSecret(privateKey: Uint8Array, peerPublicKey: Uint8Array): Uint8Array {
+  requireLength(privateKey, KEY_BYTES);
+  requireLength(peerPublicKey, KEY_BYTES);
+  const secret = x25519.getSharedSecret(privateKey, peerPublicKey);
+  if (bytesEqual(secret, new Uint8Array(KEY_BYTES))) {
+    throw new Error("The key agreement produced an all-zero secret.");
+  }
+  return secret;
+}
+
+// --- XChaCha20-Poly1305 -----------------------------------------------------------------------
+
+/** Encrypts and authenticates; the result is the ciphertext followed by the 16-byte tag. */
+export function xchachaSeal(
+  key: Uint8Array,
+  nonce: Uint8Array,
+  plaintext: Uint8Array,
+  associatedData?: Uint8Array,
+): Uint8Array {
+  requireLength(key, KEY_BYTES);
+  requireLength(nonce, XCHACHA_NONCE_BYTES);
+  return xchacha20poly1305(key, nonce, associatedData).encrypt(plaintext);
+}
+
+/** Checks the tag and decrypts; raises when the key, nonce, data or associated data differ. */
+export function xchachaOpen(
+  key: Uint8Array,
+  nonce: Uint8Array,
+  sealed: Uint8Array,
+  associatedData?: Uint8Array,
+): Uint8Array {
+  requireLength(key, KEY_BYTES);
+  requireLength(nonce, XCHACHA_NONCE_BYTES);
+  return xchacha20poly1305(key, nonce, associatedData).decrypt(sealed);
+}
