@@ -1,0 +1,78 @@
+// The order in which a player's units activate: the order they entered a board, with initiative
+// moving a unit earlier. The entry order is read from the event log and cached per log object, so
+// a growing log or a simulation branch only walks the events it has not seen.
+import type { CardInstance } from "../card-instance";
+import type { EventHistory, MatchState } from "../match-state";
+import { knownDefinition } from "./definitions";
+
+interface EntryCache {
+  length: number;
+  order: readonly string[];
+}
+
+const ENTRY_TYPES: ReadonlySet<string> = new Set(["UnitPlaced", "SkillCardReturned", "SkillControlChanged"]);
+
+// Held weakly: an entry lives no longer than its log.
+const entryCache = new WeakMap<object, EntryCache>();
+
+/** A simulation's log: a branch showing the first `base` entries of its origin. */
+interface BranchLike {
+  readonly origin: EventHistory;
+  readonly base: number;
+}
+
+function isBranch(log: EventHistory): log is EventHistory & BranchLike {
+  const candidate = log as Partial<BranchLike>;
+  return (
+    typeof candidate.base === "number" && candidate.origin != null && typeof candidate.origin === "object"
+  );
+}
+
+/** Card ids in the order they last entered a board. Callers must not change the list. */
+function entryOrder(log: EventHistory): readonly string[] {
+  const cached = entryCache.get(log);
+  if (cached && cached.length === log.length) return cached.order;
+
+  let start: EntryCache = { length: 0, order: [] };
+  if (cached) start = cached;
+  else if (isBranch(log) && log.origin.length === log.base) {
+    start = { length: log.base, order: entryOrder(log.origin) };
+  }
+
+  const order = [...start.order];
+  for (const entry of log.slice(start.length)) {
+    const event = entry.event;
+    if (!ENTRY_TYPES.has(event.type)) continue;
+    const id = (event.payload as { cardInstanceId: string }).cardInstanceId;
+    const at = order.indexOf(id);
+    if (at >= 0) order.splice(at, 1);
+    order.push(id);
+  }
+  const result: EntryCache = { length: log.length, order: Object.freeze(order) };
+  entryCache.set(log, result);
+  return result.order;
+}
+
+/**
+ * The player's units in activation order. `pending` names the unit placed this turn, which
+ * enters last; the screen passes it to preview where a new unit will act.
+ */
+export function deploymentOrder(state: MatchState, playerId: string, pending?: string): CardInstance[] {
+  let ids = entryOrder(state.eventLog);
+  if (pending !== undefined) ids = [...ids.filter((id) => id !== pending), pending];
+
+  // The index counts every kept card, including those that have left the field since.
+  const ranked: { card: CardInstance; index: number; priority: number }[] = [];
+  for (const id of ids) {
+    const card = state.cards[id];
+    if (!card || card.ownerId !== playerId) continue;
+    const index = ranked.length;
+    ranked.push({ card, index, priority: index - (knownDefinition(card)?.initiativeAdvance ?? 0) });
+  }
+  ranked.sort((a, b) => a.priority - b.priority || b.index - a.index);
+  return ranked
+    .filter(
+      ({ card }) => (card.zone === "battlefield" || card.instanceId === pending) && card.currentHealth > 0,
+    )
+    .map(({ card }) => card);
+}

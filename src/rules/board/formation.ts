@@ -1,0 +1,168 @@
+// Formation: which allies touch (Linked) and which unit stands alone (Isolated), screening of
+// melee units behind melee allies, the isolation ward and the Matchmaker's pull. All pure reads
+// of a match state; formation counts only allies on the same board.
+import type { EffectCondition } from "../card-definition";
+import type { CardInstance } from "../card-instance";
+import type { BattlefieldPosition, MatchState } from "../match-state";
+import { knownDefinition } from "./definitions";
+import { gridDistance, neighbours, occupantAt, opponentOf, validSpace } from "./geometry";
+import { isMeleeRole, roleCanOccupyRank } from "./placement";
+
+export { deploymentOrder } from "./deployment-order";
+
+export function adjacent(a: BattlefieldPosition, b: BattlefieldPosition): boolean {
+  return gridDistance(a, b) === 1;
+}
+
+/** The player's units standing alive on a board, in card order. */
+export function living(state: MatchState, playerId: string): CardInstance[] {
+  return Object.values(state.cards).filter(
+    (card) =>
+      card.ownerId === playerId &&
+      card.zone === "battlefield" &&
+      card.currentHealth > 0 &&
+      card.position !== null,
+  );
+}
+
+/** Living allies orthogonally next to the card on its own board, in card order. */
+export function alliesAround(state: MatchState, card: CardInstance): CardInstance[] {
+  const at = card.position;
+  if (at === null) return [];
+  return living(state, card.ownerId).filter(
+    (ally) =>
+      ally.boardOwnerId === card.boardOwnerId && ally.position !== null && adjacent(ally.position, at),
+  );
+}
+
+const byLaneThenRank = (a: CardInstance, b: CardInstance): number =>
+  (a.position?.lane ?? 0) - (b.position?.lane ?? 0) || (a.position?.rank ?? 0) - (b.position?.rank ?? 0);
+
+export function adjacentAllies(state: MatchState, card: CardInstance): CardInstance[] {
+  return alliesAround(state, card).sort(byLaneThenRank);
+}
+
+/** Living allies in the card's rank within `reach` lanes of it, the card itself left out. */
+export function rowAllies(state: MatchState, card: CardInstance, reach = 1): CardInstance[] {
+  const at = card.position;
+  if (at === null) return [];
+  return living(state, card.ownerId).filter(
+    (ally) =>
+      ally.instanceId !== card.instanceId &&
+      ally.boardOwnerId === card.boardOwnerId &&
+      ally.position !== null &&
+      ally.position.rank === at.rank &&
+      Math.abs(ally.position.lane - at.lane) <= reach,
+  );
+}
+
+export function isLinked(state: MatchState, card: CardInstance): boolean {
+  return alliesAround(state, card).length > 0;
+}
+
+/** Whether a card effect's condition holds for a source and its hostile target card, if any. */
+export function conditionHolds(
+  state: MatchState,
+  condition: EffectCondition | string,
+  source: CardInstance,
+  target?: CardInstance | null,
+): boolean {
+  switch (condition) {
+    case "self_linked":
+      return isLinked(state, source);
+    case "self_isolated":
+      return !isLinked(state, source);
+    case "target_isolated":
+      return target != null && !isLinked(state, target);
+    case "target_patron":
+      return target == null;
+    default:
+      return false;
+  }
+}
+
+const compareCodeUnits = (a: string, b: string): number => (a === b ? 0 : a < b ? -1 : 1);
+
+/** The card with the fewest links; ties to lower Health, lane, rank, then instance id. */
+export function mostIsolated(state: MatchState, cards: readonly CardInstance[]): CardInstance | null {
+  let best: { card: CardInstance; links: number } | null = null;
+  for (const card of cards) {
+    const links = alliesAround(state, card).length;
+    if (best === null || isolationOrder({ card, links }, best) < 0) best = { card, links };
+  }
+  return best?.card ?? null;
+}
+
+function isolationOrder(
+  a: { card: CardInstance; links: number },
+  b: { card: CardInstance; links: number },
+): number {
+  return (
+    a.links - b.links ||
+    a.card.currentHealth - b.card.currentHealth ||
+    (a.card.position?.lane ?? 0) - (b.card.position?.lane ?? 0) ||
+    (a.card.position?.rank ?? 0) - (b.card.position?.rank ?? 0) ||
+    compareCodeUnits(a.card.instanceId, b.card.instanceId)
+  );
+}
+
+/** Nearest to `to` by grid distance, then lower lane, then lower rank. */
+function nearness(to: BattlefieldPosition) {
+  return (a: BattlefieldPosition, b: BattlefieldPosition): number =>
+    gridDistance(a, to) - gridDistance(b, to) || a.lane - b.lane || a.rank - b.rank;
+}
+
+export interface UnitMove {
+  cardInstanceId: string;
+  position: BattlefieldPosition;
+}
+
+/** The Matchmaker pulls the most Isolated enemy beside its nearest ally; null when it cannot. */
+export function matchmakerMove(state: MatchState, card: CardInstance): UnitMove | null {
+  const enemies = living(state, opponentOf(state, card.ownerId));
+  const target = mostIsolated(state, enemies);
+  if (target === null || target.position === null || alliesAround(state, target).length > 0) return null;
+  const from = target.position;
+  const role = knownDefinition(target)?.role;
+  if (role === undefined) return null;
+
+  const nearest = enemies
+    .filter((other) => other.instanceId !== target.instanceId && other.boardOwnerId === target.boardOwnerId)
+    .map((other) => other.position as BattlefieldPosition)
+    .sort(nearness(from))[0];
+  if (nearest === undefined) return null;
+
+  const spaces = neighbours(nearest).filter(
+    (space) =>
+      validSpace(state, space) &&
+      roleCanOccupyRank(role, space.rank) &&
+      occupantAt(state, target.boardOwnerId, space) === null,
+  );
+  const chosen = spaces.sort(nearness(from))[0];
+  return chosen === undefined ? null : { cardInstanceId: target.instanceId, position: chosen };
+}
+
+/** An isolation-warded unit standing alone is out of reach of splash and hostile zones. */
+export function areaWarded(state: MatchState, card: CardInstance): boolean {
+  return (knownDefinition(card)?.isolationWard ?? false) && !isLinked(state, card);
+}
+
+/** Tokens are not cast members. A hidden card is always a dealt deck card, so it is one. */
+export function isCastMember(card: CardInstance): boolean {
+  return !(knownDefinition(card)?.isToken ?? false);
+}
+
+/** A melee unit behind a living melee cast member of its side in its lane does not activate. */
+export function screened(state: MatchState, card: CardInstance): boolean {
+  const role = knownDefinition(card)?.role;
+  if (role === undefined || !isMeleeRole(role)) return false;
+  const at = card.position;
+  if (at === null) return true;
+  return Object.values(state.cards).some((other) => {
+    if (other.zone !== "battlefield" || other.currentHealth <= 0 || other.position === null) return false;
+    if (other.ownerId !== card.ownerId || other.boardOwnerId !== card.boardOwnerId) return false;
+    if (other.position.lane !== at.lane || other.position.rank >= at.rank) return false;
+    const otherRole = knownDefinition(other)?.role;
+    return otherRole !== undefined && isMeleeRole(otherRole) && isCastMember(other);
+  });
+}
