@@ -1,5 +1,6 @@
 import {
   closeSync,
+  cpSync,
   existsSync,
   mkdirSync,
   openSync,
@@ -54,7 +55,14 @@ export class NodeFileSystem implements FileSystem {
   }
 
   move(from: string, to: string): void {
-    renameSync(from, to);
+    try {
+      renameSync(from, to);
+    } catch (failure) {
+      // A rename cannot cross file systems (the cache may lie on another one): copy, then delete.
+      if ((failure as { code?: unknown }).code !== "EXDEV") throw failure;
+      cpSync(from, to, { recursive: true, errorOnExist: true, force: false });
+      rmSync(from, { recursive: true, force: true });
+    }
   }
 
   remove(path: string): void {

@@ -1,4 +1,4 @@
-import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
 import type { SecureStore } from "../secure-store";
 
@@ -55,7 +55,12 @@ export class FileSecureStore implements SecureStore {
     const directory = dirname(this.path);
     if (!existsSync(directory)) mkdirSync(directory, { recursive: true, mode: OWNER_ONLY_DIRECTORY });
     const temporary = `${this.path}.tmp`;
-    writeFileSync(temporary, JSON.stringify(Object.fromEntries(values)), { mode: OWNER_ONLY_FILE });
+    // A leftover temporary file could carry wider permissions; the new one must be created afresh.
+    rmSync(temporary, { force: true });
+    writeFileSync(temporary, JSON.stringify(Object.fromEntries(values)), {
+      mode: OWNER_ONLY_FILE,
+      flag: "wx",
+    });
     // The mode given at creation is masked by the umask and ignored for an existing file.
     chmodSync(temporary, OWNER_ONLY_FILE);
     renameSync(temporary, this.path);
