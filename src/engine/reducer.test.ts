@@ -695,6 +695,18 @@ const cases: Case[] = [
     expect: (after) => expect(after.zones).toEqual([zone({})]),
   },
   {
+    name: "ZoneCreated merges an overlapping zone of the same kind on that board",
+    given: () =>
+      edit(fielded(), {
+        zones: [zone({ id: "old", remainingTurns: 1 }), zone({ id: "mine", targetOwnerId: "p1" })],
+      }),
+    event: envelope("ZoneCreated", { zone: zone({ id: "new", lane: 1 }) }),
+    expect: (after) => {
+      expect(after.zones.map((z) => z.id)).toEqual(["mine", "new"]);
+      expect(after.zones[1]?.cells?.find((c) => c.lane === 1 && c.rank === 0)?.remainingTurns).toBe(3);
+    },
+  },
+  {
     name: "ZoneArrivalsMet records who stands in the zone",
     given: () =>
       edit(fielded(), {

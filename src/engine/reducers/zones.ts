@@ -1,5 +1,5 @@
 // Zones and prepared defences.
-import { addZone, advanceZone } from "../../rules/board/zones";
+import { addZone, advanceZone } from "../../rules/board/zone-cells";
 import type { ReducerTable } from "./helpers";
 
 export const zoneReducers: ReducerTable = {
