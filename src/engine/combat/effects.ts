@@ -1,0 +1,267 @@
+// What each card effect does when a unit applies it: strikes with their splash, rear and
+// follow-up hits, Poison, Paralysis, Shield theft, Shield, heals, cleanses and turn buffs.
+import type { CardInstance } from "../../rules/card-instance";
+import type { EventBuilder } from "../../rules/event-builder";
+import type { EffectTarget, MatchState } from "../../rules/match-state";
+import {
+  activationSuppressed,
+  alliesAround,
+  applyParalysis,
+  applyPoison,
+  cleansable,
+  definitionOf,
+  deploymentOrder,
+  grantHealing,
+  grantShield,
+  hasSkillEffect,
+  rowAllies,
+  screened,
+  skillAmount,
+  skillEffects,
+} from "./board-rules";
+import { dealDamage } from "./damage";
+import { overflowDamage } from "./overflow";
+import { isPoisoned } from "./permissions";
+import { stealShield } from "./responses";
+import type { ResolvedEffect } from "./strike";
+import { healingTargets, supportAllies, supportPositionOrder, targetStillValid } from "./targeting";
+import { applyToxic } from "./toxic";
+import { circuitSplash, circuitTargets, currentAttack, printedAttack } from "./unit-values";
+
+/** Extra damage granted for this resolution, consumed by the recipient's next strike. */
+export type TurnBuffTable = Map<string, number>;
+
+const cardTarget = (card: CardInstance): EffectTarget => ({ kind: "card", cardInstanceId: card.instanceId });
+
+/** The "DamageApplied" hits from the source that landed on a card, since a log length. */
+function landedHits(state: MatchState, since: number, sourceId: string): string[] {
+  const struck: string[] = [];
+  for (const entry of state.eventLog.slice(since)) {
+    const event = entry.event;
+    if (event.type !== "DamageApplied") continue;
+    const payload = event.payload;
+    if (
+      payload.sourceCardInstanceId === sourceId &&
+      payload.damageKind === "strike" &&
+      payload.rawAmount > 0 &&
+      payload.target.kind === "card"
+    ) {
+      struck.push(payload.target.cardInstanceId);
+    }
+  }
+  return struck;
+}
+
+function applyStrike(
+  builder: EventBuilder,
+  source: CardInstance,
+  target: EffectTarget,
+  effect: ResolvedEffect,
+  buffs: TurnBuffTable,
+  first: boolean,
+  rear: readonly CardInstance[],
+): void {
+  let state = builder.state();
+  if (!targetStillValid(state, target)) return;
+  const amount = effect.amount + (buffs.get(source.instanceId) ?? 0);
+  buffs.delete(source.instanceId);
+  const definition = definitionOf(source);
+  const suppressed = activationSuppressed(state, source.instanceId);
+  const mechanic = suppressed ? "standard" : definition.mechanic;
+  const struck = target.kind === "card" ? (state.cards[target.cardInstanceId] ?? null) : null;
+
+  const row =
+    first && definition.rowSplash && !suppressed && struck
+      ? rowAllies(
+          state,
+          struck,
+          definition.rowSplash.reach + skillAmount(state, source.instanceId, "reach"),
+        ).sort((a, b) => (a.position?.lane ?? 0) - (b.position?.lane ?? 0))
+      : [];
+  const rowAmount = definition.rowSplash?.amount ?? 0;
+  const circuit = mechanic === "circuit" && struck ? circuitTargets(state, struck) : [];
+  const circuitAmount = struck ? circuitSplash(struck) : 0;
+  const curtain = first && hasSkillEffect(state, source.ownerId, "curtain_call");
+  const splinter = first ? skillEffects(state, source.instanceId, "splinter")[0] : undefined;
+  const around = struck ? alliesAround(state, struck) : [];
+  const unitDamage = first ? skillAmount(state, source.instanceId, "unit_damage") : 0;
+  const pierce = effect.kind === "pierce" || hasSkillEffect(state, source.instanceId, "piercing");
+
+  const before = state.eventLog.length;
+  const excess = dealDamage(builder, source, target, amount, pierce, "strike");
+  state = builder.state();
+  const landed = landedHits(state, before, source.instanceId);
+
+  if (mechanic === "toxic") {
+    for (const cardId of landed) {
+      const hit = builder.state().cards[cardId];
+      if (hit) applyToxic(builder, hit);
+    }
+  }
+  if (mechanic === "overflow" && struck && source.position) {
+    overflowDamage(builder, source, source.position.lane, excess, Math.min(excess, unitDamage));
+  }
+
+  const splashed = new Set<string>();
+  for (const unit of [...circuit, ...around, ...row]) {
+    if (splashed.has(unit.instanceId)) continue;
+    splashed.add(unit.instanceId);
+    const inAround = around.some((card) => card.instanceId === unit.instanceId);
+    const splash = Math.max(
+      circuit.some((card) => card.instanceId === unit.instanceId) ? circuitAmount : 0,
+      curtain && inAround ? amount : 0,
+      row.some((card) => card.instanceId === unit.instanceId) ? rowAmount : 0,
+    );
+    if (splash <= 0) continue;
+    const left = dealDamage(
+      builder,
+      source,
+      cardTarget(unit),
+      splash,
+      curtain && effect.kind === "pierce",
+      "splash",
+    );
+    if (curtain && inAround && left > 0 && unit.position)
+      overflowDamage(builder, source, unit.position.lane, left, 0);
+  }
+
+  for (const unit of rear) dealDamage(builder, source, cardTarget(unit), 2, true, "rear");
+
+  if (first && struck && landed.length > 0) {
+    for (const follow of skillEffects(builder.state(), source.instanceId, "follow_through")) {
+      builder.append("SkillEffectRemoved", { id: follow.id });
+      dealDamage(builder, source, target, follow.amount, false, "skill");
+    }
+    if (splinter) {
+      builder.append("SkillEffectRemoved", { id: splinter.id });
+      const chosen = around.find((card) => card.instanceId === splinter.relatedId);
+      if (chosen) dealDamage(builder, source, cardTarget(chosen), splinter.amount, true, "splash");
+    }
+  }
+}
+
+function applyHeal(builder: EventBuilder, source: CardInstance, amount: number, own: boolean): void {
+  const state = builder.state();
+  const definition = definitionOf(source);
+  for (const ally of healingTargets(state, source, own)) {
+    const farLane = own && ally.position?.lane !== source.position?.lane;
+    const reduction = farLane ? definition.neighboringLaneHealingReduction : 0;
+    grantHealing(builder, cardTarget(ally), Math.max(0, amount - reduction));
+  }
+}
+
+function applyCleanse(builder: EventBuilder, source: CardInstance): void {
+  const state = builder.state();
+  const weight = (card: CardInstance) => card.poison + 2 * card.paralysis;
+  const afflicted = supportAllies(state, source, definitionOf(source).supportLaneReach).filter(
+    (ally) => (isPoisoned(state, ally) || ally.paralysis > 0) && cleansable(state, ally.instanceId),
+  );
+  afflicted.sort((a, b) => weight(b) - weight(a) || supportPositionOrder(source, a, b));
+  const chosen = afflicted[0];
+  if (chosen) builder.append("StatusCleansed", { cardInstanceId: chosen.instanceId });
+}
+
+function grantBuff(
+  builder: EventBuilder,
+  buffs: TurnBuffTable,
+  source: CardInstance,
+  ally: CardInstance,
+  amount: number,
+) {
+  buffs.set(ally.instanceId, (buffs.get(ally.instanceId) ?? 0) + amount);
+  builder.append("TurnDamageBuffGranted", {
+    cardInstanceId: ally.instanceId,
+    amount,
+    sourceCardInstanceId: source.instanceId,
+  });
+}
+
+/**
+ * The ally a turn buff goes to: a waiting attacker later in the deployment order. Without the
+ * neighbouring flag the strongest printed attacker in reach; with it the weakest one lane away.
+ */
+export function alliedBuffTarget(
+  state: MatchState,
+  unit: CardInstance,
+  neighbouring = false,
+): CardInstance | null {
+  const origin = unit.position;
+  if (!origin) return null;
+  const reach = definitionOf(unit).supportLaneReach;
+  const order = deploymentOrder(state, unit.ownerId);
+  const at = order.findIndex((card) => card.instanceId === unit.instanceId);
+  const candidates: { card: CardInstance; index: number }[] = [];
+  order.forEach((card, index) => {
+    if (index <= at || card.instanceId === unit.instanceId || card.instanceId === state.movedCardInstanceId)
+      return;
+    if (!card.position) return;
+    const distance = Math.abs(card.position.lane - origin.lane);
+    if (neighbouring ? distance !== 1 : distance > reach) return;
+    if (currentAttack(state, card) <= 0 || card.paralysis > 0 || screened(state, card)) return;
+    candidates.push({ card, index });
+  });
+  const rank = (card: CardInstance) => card.position?.rank ?? 0;
+  const lane = (card: CardInstance) => card.position?.lane ?? 0;
+  candidates.sort(
+    neighbouring
+      ? (a, b) =>
+          currentAttack(state, a.card) - currentAttack(state, b.card) ||
+          rank(b.card) - rank(a.card) ||
+          lane(a.card) - lane(b.card)
+      : (a, b) =>
+          printedAttack(b.card) - printedAttack(a.card) || rank(b.card) - rank(a.card) || a.index - b.index,
+  );
+  return candidates[0]?.card ?? null;
+}
+
+/**
+ * Applies one effect of a unit. `own` marks effects that come from the card itself (as opposed
+ * to a boost's), which decides Shield attribution, heal reach and the neighbouring-lane buff.
+ */
+export function applyEffect(
+  builder: EventBuilder,
+  source: CardInstance,
+  target: EffectTarget,
+  effect: ResolvedEffect,
+  buffs: TurnBuffTable,
+  own: boolean,
+  first = false,
+  rear: readonly CardInstance[] = [],
+): void {
+  const state = builder.state();
+  const targetCard = target.kind === "card" ? state.cards[target.cardInstanceId] : undefined;
+  switch (effect.kind) {
+    case "damage":
+    case "pierce":
+      applyStrike(builder, source, target, effect, buffs, first, rear);
+      return;
+    case "poison":
+      if (targetCard) applyPoison(builder, source.instanceId, targetCard.instanceId, effect.amount);
+      return;
+    case "steal_shield":
+      if (targetCard?.zone === "battlefield") stealShield(builder, source, targetCard, effect.amount);
+      return;
+    case "paralysis":
+      if (targetCard) applyParalysis(builder, source.instanceId, targetCard.instanceId, effect.amount, false);
+      return;
+    case "shield":
+      grantShield(builder, cardTarget(source), effect.amount, undefined, own ? source.instanceId : undefined);
+      return;
+    case "heal":
+      applyHeal(builder, source, effect.amount, own);
+      return;
+    case "cleanse":
+      applyCleanse(builder, source);
+      return;
+    case "turn_damage_buff": {
+      const ally = alliedBuffTarget(state, source);
+      if (ally) grantBuff(builder, buffs, source, ally, effect.amount);
+      const extra = definitionOf(source).neighboringLaneAttackBuff;
+      if (own && extra > 0) {
+        const neighbour = alliedBuffTarget(builder.state(), source, true);
+        if (neighbour) grantBuff(builder, buffs, source, neighbour, extra);
+      }
+      return;
+    }
+  }
+}

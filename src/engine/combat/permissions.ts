@@ -1,0 +1,66 @@
+// Who may do harm, and when. Hostile card effects wait for the match's second turn, so the
+// first player cannot strike before the second has placed anything, and a unit that stepped
+// this turn gives up its attack for the step.
+import type { CardEffect, CardEffectKind } from "../../rules/card-definition";
+import type { CardInstance } from "../../rules/card-instance";
+import type { MatchState } from "../../rules/match-state";
+import { offensiveTruce, screened } from "./board-rules";
+
+const SUPPORTIVE_KINDS: ReadonlySet<CardEffectKind> = new Set([
+  "shield",
+  "heal",
+  "cleanse",
+  "turn_damage_buff",
+]);
+
+export function isSupportiveKind(kind: CardEffectKind): boolean {
+  return SUPPORTIVE_KINDS.has(kind);
+}
+
+/** A strike effect: one that hits the unit's target. */
+export function isStrikeKind(kind: CardEffectKind): boolean {
+  return kind === "damage" || kind === "pierce";
+}
+
+export function attacksAllowed(turnNumber: number): boolean {
+  return turnNumber > 1;
+}
+
+export function hostileAllowed(turnNumber: number, moved = false): boolean {
+  return attacksAllowed(turnNumber) && !moved;
+}
+
+export function effectAllowedOnTurn(
+  effect: Pick<CardEffect, "kind">,
+  turnNumber: number,
+  moved = false,
+): boolean {
+  return hostileAllowed(turnNumber, moved) || isSupportiveKind(effect.kind);
+}
+
+/** Whether a unit may apply hostile effects now: not on turn 1, not moved, under no truce, not screened. */
+export function hostilePermitted(state: MatchState, unit: CardInstance): boolean {
+  return (
+    hostileAllowed(state.turnNumber, state.movedCardInstanceId === unit.instanceId) &&
+    !offensiveTruce(state, unit.instanceId) &&
+    !screened(state, unit)
+  );
+}
+
+export function effectPermitted(
+  state: MatchState,
+  unit: CardInstance,
+  effect: Pick<CardEffect, "kind">,
+): boolean {
+  return isSupportiveKind(effect.kind) || hostilePermitted(state, unit);
+}
+
+/** A unit whose last Poison wore off still counts as poisoned through its residue turn. */
+export function hasPoisonResidue(state: MatchState, card: CardInstance): boolean {
+  const until = state.poisonResidueUntilTurn[card.instanceId];
+  return until !== undefined && until >= state.turnNumber;
+}
+
+export function isPoisoned(state: MatchState, card: CardInstance): boolean {
+  return card.poison > 0 || hasPoisonResidue(state, card);
+}

@@ -1,0 +1,162 @@
+// How hard a unit strikes: its effect list with conditions folded in, the bonuses of its
+// mechanic and skill effects, and the accepted boost merged on top. Pure, so the battle screen
+// can show a strike before it happens.
+import type { CardEffect, CardEffectKind, EffectCondition } from "../../rules/card-definition";
+import type { CardInstance } from "../../rules/card-instance";
+import type { MatchState } from "../../rules/match-state";
+import type { BoostSpec } from "../../rules/rules-record";
+import {
+  activationSuppressed,
+  conditionHolds,
+  definitionOf,
+  hasSkillEffect,
+  skillAmount,
+} from "./board-rules";
+import { isStrikeKind } from "./permissions";
+import { laneHostiles } from "./targeting";
+import { acceptedBoost, currentAttack, printedAttack, riposteBonus, scentBonus } from "./unit-values";
+
+/** An effect ready to apply: conditions resolved, amount final. */
+export interface ResolvedEffect {
+  readonly kind: CardEffectKind;
+  readonly amount: number;
+}
+
+export interface StrikeBreakdown {
+  suppressed: boolean;
+  printed: number;
+  mirrored: number | null;
+  missingHealth: number;
+  scent: number;
+  entrance: number;
+  skill: number;
+  unitDamage: number;
+  conditions: { when: EffectCondition; amount: number }[];
+  condition: number;
+  boost: number;
+  rear: CardInstance[];
+  crash: number;
+}
+
+export function strikeBreakdown(
+  state: MatchState,
+  unit: CardInstance,
+  target: CardInstance | null,
+  deployment: boolean,
+): StrikeBreakdown {
+  const definition = definitionOf(unit);
+  const suppressed = activationSuppressed(state, unit.instanceId);
+  const mechanic = suppressed ? "standard" : definition.mechanic;
+  const skill =
+    skillAmount(state, unit.instanceId, "attack") - skillAmount(state, unit.instanceId, "attack_reduction");
+  const conditions: { when: EffectCondition; amount: number }[] = [];
+  if (!suppressed) {
+    for (const effect of definition.resolve(deployment)) {
+      if (effect.when && isStrikeKind(effect.kind) && conditionHolds(state, effect.when, unit, target)) {
+        conditions.push({ when: effect.when, amount: effect.amount });
+      }
+    }
+  }
+  const boostDamage = acceptedBoost(state, unit.instanceId)?.damage ?? 0;
+  let rear: CardInstance[] = [];
+  if (mechanic === "rear_pierce" && target?.position) {
+    const lane = laneHostiles(state, unit, target.position.lane);
+    const at = lane.findIndex((card) => card.instanceId === target.instanceId);
+    rear = at < 0 ? [] : lane.slice(at + 1);
+  }
+  let crash = 0;
+  if (!target && hasSkillEffect(state, unit.ownerId, "patron_strike") && unit.position) {
+    crash = laneHostiles(state, unit, unit.position.lane).length === 0 ? 3 : 0;
+  }
+  return {
+    suppressed,
+    printed: printedAttack(unit),
+    mirrored: mechanic === "mirror" ? currentAttack(state, unit) - skill : null,
+    missingHealth: mechanic === "riposte" && target ? riposteBonus(unit) : 0,
+    scent: mechanic === "venom_seeker" ? scentBonus(state, target) : 0,
+    entrance: mechanic === "overflow" && deployment ? 2 : 0,
+    skill,
+    unitDamage: target ? skillAmount(state, unit.instanceId, "unit_damage") : 0,
+    conditions,
+    condition: conditions.reduce((sum, entry) => sum + entry.amount, 0),
+    boost: target ? boostDamage : Math.min(boostDamage, state.rules.maximumBoostValuePerEffect),
+    rear,
+    crash,
+  };
+}
+
+/** Every strike carries the mechanic bonuses; only the first carries skill, unit, condition and crash bonuses. */
+export function strikeAmount(breakdown: StrikeBreakdown, base: number, first: boolean): number {
+  const firstBonus = first
+    ? breakdown.skill + breakdown.unitDamage + breakdown.condition + breakdown.crash
+    : 0;
+  return Math.max(
+    0,
+    (breakdown.mirrored ?? base) +
+      breakdown.missingHealth +
+      breakdown.scent +
+      breakdown.entrance +
+      firstBonus,
+  );
+}
+
+/**
+ * Folds conditional effects into the list: a conditional non-strike effect that holds adds to
+ * the first unconditional effect of its kind or stands alone; conditional strikes are dropped,
+ * since they reach the strike through the breakdown's `condition`.
+ */
+export function activationEffects(
+  state: MatchState,
+  unit: CardInstance,
+  target: CardInstance | null,
+  effects: readonly CardEffect[],
+): ResolvedEffect[] {
+  const holds = (effect: CardEffect) =>
+    effect.when !== undefined && conditionHolds(state, effect.when, unit, target);
+  const unconditionalKinds = new Set(effects.filter((effect) => !effect.when).map((effect) => effect.kind));
+  const grown = new Set<CardEffectKind>();
+  const result: ResolvedEffect[] = [];
+  for (const effect of effects) {
+    if (effect.when) {
+      if (!isStrikeKind(effect.kind) && holds(effect) && !unconditionalKinds.has(effect.kind)) {
+        result.push({ kind: effect.kind, amount: effect.amount });
+      }
+      continue;
+    }
+    let amount = effect.amount;
+    if (!grown.has(effect.kind)) {
+      grown.add(effect.kind);
+      for (const other of effects) {
+        if (other.when && other.kind === effect.kind && !isStrikeKind(other.kind) && holds(other))
+          amount += other.amount;
+      }
+    }
+    result.push({ kind: effect.kind, amount });
+  }
+  return result;
+}
+
+type PlainBoost = Pick<BoostSpec, "damage" | "poison" | "paralysis">;
+
+/** Merges a plain boost's damage, Poison and Paralysis into an effect list (a new list). */
+export function boostedEffects(
+  effects: readonly ResolvedEffect[],
+  boost: PlainBoost | null,
+): ResolvedEffect[] {
+  const result = [...effects];
+  if (!boost) return result;
+  if (boost.damage > 0) {
+    const at = result.findIndex((effect) => isStrikeKind(effect.kind));
+    const strike = result[at];
+    if (strike) result[at] = { kind: strike.kind, amount: strike.amount + boost.damage };
+    else result.push({ kind: "damage", amount: boost.damage });
+  }
+  if (boost.poison > 0) result.push({ kind: "poison", amount: boost.poison });
+  if (boost.paralysis > 0) {
+    const at = result.findIndex((effect) => effect.kind === "paralysis");
+    const paralysis = result[at];
+    if (paralysis) result[at] = { kind: "paralysis", amount: paralysis.amount + boost.paralysis };
+    else result.push({ kind: "paralysis", amount: boost.paralysis });
+  }
+  return result;
+}

@@ -1,0 +1,134 @@
+// Which enemy a unit strikes and which ally a supporting card helps. Every selection has a
+// complete order, so both phones of a friend match and every simulation pick the same unit.
+import type { CardInstance } from "../../rules/card-instance";
+import { DivergenceError } from "../../rules/errors";
+import type { BattlefieldPosition, EffectTarget, MatchState } from "../../rules/match-state";
+import {
+  activationSuppressed,
+  cardPosition,
+  definitionOf,
+  hasSkillEffect,
+  isCastMember,
+  isLinked,
+  living,
+  mostIsolated,
+  opponentOf,
+  shieldGain,
+} from "./board-rules";
+
+type Placed = CardInstance & { position: BattlefieldPosition };
+
+function isLiving(card: CardInstance): card is Placed {
+  return card.zone === "battlefield" && card.currentHealth > 0 && card.position !== null;
+}
+
+/** A player target always holds; a card target only while the card stands on a board. */
+export function targetStillValid(state: MatchState, target: EffectTarget): boolean {
+  return target.kind === "player" || state.cards[target.cardInstanceId]?.zone === "battlefield";
+}
+
+/**
+ * The unit's hostiles in one lane, in striking order: intruders in front of it on its own board,
+ * nearest first, then the other board from its front rank back.
+ */
+export function laneHostiles(state: MatchState, unit: CardInstance, lane: number): CardInstance[] {
+  const own = cardPosition(state, unit);
+  const intruders: Placed[] = [];
+  const opposite: Placed[] = [];
+  for (const card of Object.values(state.cards)) {
+    if (card.ownerId === unit.ownerId || !isLiving(card) || card.position.lane !== lane) continue;
+    if (card.boardOwnerId !== unit.boardOwnerId) opposite.push(card);
+    else if (own && card.position.rank < own.rank) intruders.push(card);
+  }
+  intruders.sort((a, b) => b.position.rank - a.position.rank);
+  opposite.sort((a, b) => a.position.rank - b.position.rank);
+  return [...intruders, ...opposite];
+}
+
+/** What the unit strikes: a card, or the rival Patron when nothing stands in its way. */
+export function hostileTarget(state: MatchState, unit: CardInstance): EffectTarget {
+  if (!unit.position) throw new DivergenceError("Activating unit has no battlefield position.");
+  const rival = opponentOf(state, unit.ownerId);
+  const patron: EffectTarget = { kind: "player", playerId: rival };
+  if (hasSkillEffect(state, unit.ownerId, "patron_strike")) return patron;
+  const mechanic = activationSuppressed(state, unit.instanceId) ? "standard" : definitionOf(unit).mechanic;
+  let candidates: CardInstance[];
+  if (mechanic === "hunt") {
+    const prey = mostIsolated(state, living(state, rival));
+    candidates = prey ? [prey] : [];
+  } else {
+    candidates = laneHostiles(state, unit, unit.position.lane);
+  }
+  const chosen = mechanic === "rear_shot" ? candidates.at(-1) : candidates[0];
+  return chosen ? { kind: "card", cardInstanceId: chosen.instanceId } : patron;
+}
+
+/** The supporter's living cast members on its board within `reach` lanes, itself included. */
+export function supportAllies(state: MatchState, supporter: CardInstance, reach: number): CardInstance[] {
+  const origin = supporter.position;
+  if (!origin) return [];
+  return living(state, supporter.ownerId).filter(
+    (ally) =>
+      ally.boardOwnerId === supporter.boardOwnerId &&
+      isCastMember(ally) &&
+      ally.position !== null &&
+      Math.abs(ally.position.lane - origin.lane) <= reach,
+  );
+}
+
+/** Nearer lane to the origin, then the front, then the lower lane. */
+export function supportPositionOrder(origin: CardInstance, a: CardInstance, b: CardInstance): number {
+  const o = origin.position;
+  const pa = a.position;
+  const pb = b.position;
+  if (!o || !pa || !pb) return 0;
+  return Math.abs(pa.lane - o.lane) - Math.abs(pb.lane - o.lane) || pa.rank - pb.rank || pa.lane - pb.lane;
+}
+
+/** The frontmost ally of its own or a neighbouring lane with the least Shield. */
+export function tailorProtectionTarget(state: MatchState, tailor: CardInstance): CardInstance | null {
+  const frontmost = new Map<number, CardInstance>();
+  for (const ally of supportAllies(state, tailor, 1)) {
+    if (ally.instanceId === tailor.instanceId || !ally.position) continue;
+    const held = frontmost.get(ally.position.lane);
+    if (!held || (held.position && ally.position.rank < held.position.rank))
+      frontmost.set(ally.position.lane, ally);
+  }
+  const choices = [...frontmost.values()].filter((ally) => ally.shield < 6);
+  choices.sort((a, b) => a.shield - b.shield || supportPositionOrder(tailor, a, b));
+  return choices[0] ?? null;
+}
+
+/** The allies a heal reaches, most injured first, never two in one lane. */
+export function healingTargets(state: MatchState, healer: CardInstance, own: boolean): CardInstance[] {
+  const definition = definitionOf(healer);
+  const reach = own ? definition.supportLaneReach : 0;
+  const limit = own ? definition.healingLaneLimit : 1;
+  const missing = (card: CardInstance) => definitionOf(card).maximumHealth - card.currentHealth;
+  const candidates = supportAllies(state, healer, reach).filter((ally) => missing(ally) > 0);
+  candidates.sort((a, b) => missing(b) - missing(a) || supportPositionOrder(healer, a, b));
+  const lanes = new Set<number>();
+  const taken: CardInstance[] = [];
+  for (const ally of candidates) {
+    if (taken.length >= limit) break;
+    const lane = ally.position?.lane;
+    if (lane === undefined || lanes.has(lane)) continue;
+    lanes.add(lane);
+    taken.push(ally);
+  }
+  return taken;
+}
+
+/** The Isolated cast ally, other than the card, that could take Shield, with the least Shield. */
+export function isolatedShieldTarget(state: MatchState, card: CardInstance): CardInstance | null {
+  const choices = living(state, card.ownerId).filter(
+    (ally) =>
+      ally.instanceId !== card.instanceId &&
+      ally.boardOwnerId === card.boardOwnerId &&
+      isCastMember(ally) &&
+      !isLinked(state, ally) &&
+      shieldGain(state, { kind: "card", cardInstanceId: ally.instanceId }, 1, 6) >= 1,
+  );
+  choices.sort((a, b) => a.shield - b.shield || supportPositionOrder(card, a, b));
+  return choices[0] ?? null;
+}

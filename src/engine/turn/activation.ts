@@ -1,0 +1,175 @@
+// One unit's activation during turn resolution: its checks, its strike cycles and what closes
+// it. Each strike cycle takes its target anew, so a unit whose target fell strikes the next one.
+import type { CardInstance } from "../../rules/card-instance";
+import type { EventBuilder } from "../../rules/event-builder";
+import {
+  definitionOf,
+  matchmakerMove,
+  refreshZoneEntries,
+  screened,
+  skillEffects,
+} from "../combat/board-rules";
+import { applyEffect, type TurnBuffTable } from "../combat/effects";
+import { effectPermitted, hostilePermitted, isStrikeKind, isSupportiveKind } from "../combat/permissions";
+import { finishPreparedResponses } from "../combat/responses";
+import {
+  activationEffects,
+  boostedEffects,
+  type ResolvedEffect,
+  strikeAmount,
+  strikeBreakdown,
+} from "../combat/strike";
+import { nativeSupport } from "../combat/support";
+import { hostileTarget } from "../combat/targeting";
+import { acceptedBoost } from "../combat/unit-values";
+import { damageSince, matchDecided } from "./match-end";
+import { skillResolution } from "./skill-seam";
+
+/** What the activations of one resolution share. */
+export interface ActivationContext {
+  builder: EventBuilder;
+  buffs: TurnBuffTable;
+  /** Units that activated in the main pass, and the one a Cross-angle shot stood in for. */
+  activated: Set<string>;
+  /** This turn's placements as read before the battlecries: their activation is a deployment. */
+  placed: ReadonlySet<string>;
+  extraDeployment: boolean;
+  mainPassLength: number;
+  skipped: string | null;
+}
+
+/** How an activation or a strike cycle ended. */
+type Outcome = "continue" | "gone" | "match_over";
+
+function stillFielded(builder: EventBuilder, id: string): boolean {
+  return builder.state().cards[id]?.zone === "battlefield";
+}
+
+function strikeCycle(ctx: ActivationContext, record: CardInstance, deployment: boolean): Outcome {
+  const { builder } = ctx;
+  const id = record.instanceId;
+  if (!stillFielded(builder, id)) return "gone";
+  let state = builder.state();
+  const target = hostileTarget(state, record);
+  const targetCard = target.kind === "card" ? (state.cards[target.cardInstanceId] ?? null) : null;
+  const breakdown = strikeBreakdown(state, record, targetCard, deployment);
+
+  const effects: ResolvedEffect[] = breakdown.suppressed
+    ? [{ kind: "damage", amount: breakdown.printed }]
+    : activationEffects(state, record, targetCard, definitionOf(record).resolve(deployment));
+  if (
+    breakdown.unitDamage + breakdown.condition > 0 &&
+    !effects.some((effect) => isStrikeKind(effect.kind))
+  ) {
+    effects.push({ kind: "damage", amount: 0 });
+  }
+  let firstSeen = false;
+  const cardEffects = effects.map((effect) => {
+    if (!isStrikeKind(effect.kind)) return effect;
+    const first = !firstSeen;
+    firstSeen = true;
+    return { kind: effect.kind, amount: strikeAmount(breakdown, effect.amount, first) };
+  });
+
+  if (!breakdown.suppressed) nativeSupport(builder, record);
+  const boost = acceptedBoost(builder.state(), id);
+  const boosted = boost ? boostedEffects(cardEffects, { ...boost, damage: breakdown.boost }) : cardEffects;
+  if (
+    builder.state().movedCardInstanceId === id &&
+    boosted.some((effect) => !isSupportiveKind(effect.kind))
+  ) {
+    builder.append("UnitAttackForfeited", { cardInstanceId: id });
+  }
+
+  const mechanic = breakdown.suppressed ? "standard" : definitionOf(record).mechanic;
+  let energyReturned = false;
+  let firstStrikeDone = false;
+  for (const [index, effect] of boosted.entries()) {
+    if (!stillFielded(builder, id)) return "gone";
+    state = builder.state();
+    const current = state.cards[id] ?? record;
+    if (!effectPermitted(state, current, effect)) continue;
+    const strike = isStrikeKind(effect.kind);
+    const first = strike && !firstStrikeDone;
+    if (first) firstStrikeDone = true;
+    const before = state.eventLog.length;
+    applyEffect(
+      builder,
+      record,
+      target,
+      effect,
+      ctx.buffs,
+      index < cardEffects.length,
+      first,
+      first ? breakdown.rear : [],
+    );
+    if (mechanic === "energy_return" && !energyReturned && strike && effect.amount > 0) {
+      const dealt = damageSince(builder.state(), before, id).some(
+        (hit) => hit.shieldUsed + hit.healthDamage > 0,
+      );
+      if (dealt) {
+        energyReturned = true;
+        const after = builder.state();
+        const owner = after.players[record.ownerId];
+        const amount = owner ? Math.min(1, after.rules.maximumEnergy - owner.energy) : 0;
+        if (amount > 0) {
+          builder.append("EnergyRestored", { playerId: record.ownerId, sourceCardInstanceId: id, amount });
+        }
+      }
+    }
+    if (matchDecided(builder)) return "match_over";
+  }
+
+  state = builder.state();
+  const current = state.cards[id];
+  if (mechanic === "matchmaker" && current?.zone === "battlefield" && hostilePermitted(state, current)) {
+    const move = matchmakerMove(state, record);
+    if (move) {
+      skillResolution().reposition(builder, [move]);
+      refreshZoneEntries(builder);
+    }
+  }
+  return "continue";
+}
+
+/** Activates the unit at `index` of the combined main and repeat sequence. */
+export function activateUnit(ctx: ActivationContext, unitId: string, index: number): Outcome {
+  const { builder } = ctx;
+  const state = builder.state();
+  const record = state.cards[unitId];
+  if (record?.zone !== "battlefield" || !record.position) return "continue";
+  const mainPass = index < ctx.mainPassLength;
+  if (!mainPass && !ctx.activated.has(unitId)) return "continue";
+  if (mainPass && unitId === ctx.skipped) {
+    ctx.activated.add(unitId);
+    return "continue";
+  }
+  if (record.paralysis > 0) {
+    builder.append("UnitParalysisReduced", { cardInstanceId: unitId, amount: 1 });
+    return "continue";
+  }
+  if (screened(state, record)) {
+    builder.append("UnitScreened", { cardInstanceId: unitId });
+    return "continue";
+  }
+  builder.append("UnitActivated", { cardInstanceId: unitId });
+  ctx.activated.add(unitId);
+
+  const arrivals = mainPass ? skillEffects(builder.state(), unitId, "arrival") : [];
+  const deployment = mainPass && (ctx.placed.has(unitId) || arrivals.length > 0);
+  const cycles =
+    (ctx.extraDeployment ? (deployment ? 2 : 1) : 1) +
+    arrivals.reduce((sum, effect) => sum + effect.amount, 0);
+  for (let cycle = 0; cycle < cycles; cycle += 1) {
+    const outcome = strikeCycle(ctx, record, deployment);
+    if (outcome === "match_over") return outcome;
+    if (outcome === "gone") break;
+  }
+
+  finishPreparedResponses(builder, unitId);
+  const hushes = builder
+    .state()
+    .skills.effects.filter((effect) => effect.targetId === unitId && effect.kind === "activation_hush");
+  for (const hush of hushes) builder.append("SkillEffectRemoved", { id: hush.id });
+  return "continue";
+}
