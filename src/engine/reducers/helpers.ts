@@ -1,7 +1,9 @@
 // Small pure helpers the event reducers share. Every helper returns new maps and records.
+
+import { knownDefinition } from "../../rules/board/definitions";
 import type { CardInstance, CardZone } from "../../rules/card-instance";
 import { freshCard } from "../../rules/card-instance";
-import { type Card, developmentCardRegistry } from "../../rules/cards";
+import type { Card } from "../../rules/cards";
 import { DivergenceError } from "../../rules/errors";
 import type { MatchEventOf, MatchEventType } from "../../rules/match-events";
 import type { BattlefieldPosition, MatchState, PendingTurn, ReadonlyRecord } from "../../rules/match-state";
@@ -47,15 +49,9 @@ export function skillChanges(state: MatchState, changes: Partial<SkillState>): S
   return { skills: { ...state.skills, ...changes } };
 }
 
-let registered: ReadonlySet<string> | null = null;
-
-/**
- * The card of a definition id, or null when the registry lacks it. A friend's unrevealed cards
- * carry an id the registry does not hold, so the reducer never hydrates blindly.
- */
+/** The card of a definition id, or null when the registry lacks it (a friend's hidden card). */
 export function definitionOf(definitionId: string): Card | null {
-  registered ??= new Set(developmentCardRegistry.definitionIds());
-  return registered.has(definitionId) ? developmentCardRegistry.hydrate(definitionId) : null;
+  return knownDefinition({ definitionId });
 }
 
 export function isTokenCard(card: CardInstance): boolean {
