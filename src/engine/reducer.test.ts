@@ -1126,3 +1126,18 @@ describe("hidden cards", () => {
     expect(state.cards[B]).toMatchObject({ zone: "battlefield", currentHealth: 0 });
   });
 });
+
+describe("poison residue across turns", () => {
+  it("outlives the last counter through the next turn and no longer", () => {
+    let state = edit(editCard(fielded(), B, { poison: 1 }), { turnNumber: 7 });
+    state = reduceEvent(
+      state,
+      envelope("PoisonDamageApplied", { target: { kind: "card", cardInstanceId: B }, amount: 1 }),
+    );
+    state = reduceEvent(state, envelope("TurnStarted", { activePlayerId: "p2", regenerateEnergy: true }));
+    expect(state.turnNumber).toBe(8);
+    expect(state.poisonResidueUntilTurn).toEqual({ [B]: 8 });
+    state = reduceEvent(state, envelope("TurnStarted", { activePlayerId: "p1", regenerateEnergy: true }));
+    expect(state.poisonResidueUntilTurn).toEqual({});
+  });
+});
