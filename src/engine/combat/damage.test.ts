@@ -1,0 +1,516 @@
+import { describe, expect, it } from "vitest";
+import {
+  arrangeBoard,
+  card,
+  effect,
+  eventList,
+  patron,
+  payloads,
+  runStep,
+  type UnitSpec,
+} from "./board-fixture";
+import { dealDamage } from "./damage";
+import { finishPreparedResponses } from "./responses";
+import { reflectionStacks } from "./unit-values";
+
+const DUELIST = "dev.ember-pounce";
+const DAREDEVIL = "core.sunblade";
+const CHAPERONE = "caper.silver-chaperone";
+const DOORKEEPER = "caper.grand-doorkeeper";
+const MATRON = "soiree.phalanx-matron";
+
+const attacker: UnitSpec = { id: "atk", definitionId: DUELIST, owner: "p1", lane: 0, rank: 0, health: 9 };
+
+function hit(units: UnitSpec[], targetId: string, amount: number, pierce = false, extra = {}) {
+  const state = arrangeBoard({ units: [attacker, ...units], ...extra });
+  const source = state.cards.atk;
+  if (!source) throw new Error("fixture has no attacker");
+  let excess = 0;
+  const result = runStep(state, (builder) => {
+    excess = dealDamage(builder, source, card(targetId), amount, pierce);
+  });
+  return { ...result, excess };
+}
+
+describe("dealDamage on a unit", () => {
+  it.each([
+    {
+      name: "Shield absorbs first and the unit survives",
+      unit: { shield: 3, health: 4 },
+      amount: 5,
+      pierce: false,
+      damage: { rawAmount: 5, shieldUsed: 3, healthDamage: 2 },
+      health: 2,
+      excess: 0,
+    },
+    {
+      name: "a paralysed unit takes 1 more and its Shield does not absorb",
+      unit: { shield: 3, health: 4, paralysis: 1 },
+      amount: 5,
+      pierce: false,
+      damage: { rawAmount: 6, shieldUsed: 0, healthDamage: 6 },
+      health: null,
+      excess: 2,
+    },
+    {
+      name: "a pierce ignores Shield",
+      unit: { shield: 6, health: 5 },
+      amount: 4,
+      pierce: true,
+      damage: { rawAmount: 4, shieldUsed: 0, healthDamage: 4 },
+      health: 1,
+      excess: 0,
+    },
+  ])("$name", ({ unit, amount, pierce, damage, health, excess }) => {
+    const result = hit(
+      [{ id: "t", definitionId: DAREDEVIL, owner: "p2", lane: 0, rank: 0, ...unit }],
+      "t",
+      amount,
+      pierce,
+    );
+    expect(payloads(result.events, "DamageApplied")).toEqual([
+      { sourceCardInstanceId: "atk", damageKind: "strike", target: card("t"), ...damage },
+    ]);
+    expect(result.excess).toBe(excess);
+    if (health === null) expect(result.state.cards.t?.zone).toBe("deck");
+    else expect(result.state.cards.t?.currentHealth).toBe(health);
+  });
+
+  it("keeps Shield absorbing on a paralysed unit under armour", () => {
+    const result = hit(
+      [{ id: "t", definitionId: DAREDEVIL, owner: "p2", lane: 0, rank: 0, shield: 3, paralysis: 1 }],
+      "t",
+      5,
+      false,
+      {
+        effects: [effect("armour", "t")],
+      },
+    );
+    expect(payloads(result.events, "DamageApplied")[0]).toMatchObject({
+      rawAmount: 6,
+      shieldUsed: 3,
+      healthDamage: 3,
+    });
+  });
+
+  it("leaves a unit under last_dance at 1 Health", () => {
+    const result = hit(
+      [{ id: "t", definitionId: DAREDEVIL, owner: "p2", lane: 0, rank: 0, health: 3 }],
+      "t",
+      8,
+      false,
+      {
+        effects: [effect("last_dance", "t")],
+      },
+    );
+    expect(payloads(result.events, "DamageApplied")[0]).toMatchObject({ rawAmount: 8, healthDamage: 2 });
+    expect(result.state.cards.t?.currentHealth).toBe(1);
+    expect(result.excess).toBe(0);
+  });
+
+  it("refuses nothing-hits and cards off the battlefield without an event", () => {
+    const units: UnitSpec[] = [
+      { id: "t", definitionId: DAREDEVIL, owner: "p2", lane: 0, rank: 0 },
+      { id: "gone", definitionId: DAREDEVIL, owner: "p2", lane: 0, rank: 0, zone: "deck" },
+    ];
+    expect(hit(units, "t", 0).events).toEqual([]);
+    expect(hit(units, "gone", 4).events).toEqual([]);
+  });
+});
+
+describe("reflection", () => {
+  const chaperone: UnitSpec = {
+    id: "ch",
+    definitionId: CHAPERONE,
+    owner: "p2",
+    lane: 0,
+    rank: 0,
+    health: 15,
+  };
+
+  it("stores quarters between hits and always reflects at least 1", () => {
+    const first = hit([chaperone], "ch", 3);
+    expect(eventList(first.events)).toEqual([
+      [
+        "DamageApplied",
+        {
+          sourceCardInstanceId: "atk",
+          damageKind: "strike",
+          target: card("ch"),
+          rawAmount: 3,
+          shieldUsed: 0,
+          healthDamage: 3,
+        },
+      ],
+      ["ReflectionStored", { cardInstanceId: "ch", quarters: 3 }],
+      [
+        "DamageApplied",
+        {
+          sourceCardInstanceId: "ch",
+          damageKind: "reflection",
+          target: card("atk"),
+          rawAmount: 1,
+          shieldUsed: 0,
+          healthDamage: 1,
+        },
+      ],
+    ]);
+    const source = first.state.cards.atk;
+    if (!source) throw new Error("attacker vanished");
+    const second = runStep(first.state, (builder) => dealDamage(builder, source, card("ch"), 2, false));
+    expect(payloads(second.events, "ReflectionStored")).toEqual([{ cardInstanceId: "ch", quarters: 1 }]);
+    expect(payloads(second.events, "DamageApplied")[1]).toMatchObject({
+      damageKind: "reflection",
+      rawAmount: 1,
+    });
+  });
+
+  it("does not reflect reflected damage, and deals a killing reflection before the reflector's defeat", () => {
+    const result = hit(
+      [{ id: "ch", definitionId: CHAPERONE, owner: "p2", lane: 0, rank: 0, health: 3 }],
+      "ch",
+      4,
+      false,
+    );
+    const fragile = arrangeBoard({
+      units: [
+        { id: "atk", definitionId: CHAPERONE, owner: "p1", lane: 0, rank: 0, health: 1 },
+        { id: "ch", definitionId: CHAPERONE, owner: "p2", lane: 0, rank: 0, health: 3 },
+      ],
+    });
+    const reflectorAttacker = fragile.cards.atk;
+    if (!reflectorAttacker) throw new Error("fixture has no attacker");
+    const mutual = runStep(fragile, (builder) =>
+      dealDamage(builder, reflectorAttacker, card("ch"), 4, false),
+    );
+    expect(
+      eventList(mutual.events).map(([type, payload]) => [
+        type,
+        (payload as { cardInstanceId?: string }).cardInstanceId ?? "",
+      ]),
+    ).toEqual([
+      ["DamageApplied", ""],
+      ["ReflectionStored", "ch"],
+      ["DamageApplied", ""],
+      ["UnitDefeated", "atk"],
+      ["UnitDefeated", "ch"],
+    ]);
+    expect(
+      payloads(result.events, "DamageApplied").filter((d) => d.damageKind === "reflection"),
+    ).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      name: "a unit beside an unparalysed Doorkeeper",
+      neighbours: [DOORKEEPER],
+      subject: DAREDEVIL,
+      stacks: 1,
+    },
+    {
+      name: "a unit beside two Doorkeepers",
+      neighbours: [DOORKEEPER, DOORKEEPER],
+      subject: DAREDEVIL,
+      stacks: 1,
+    },
+    {
+      name: "a unit beside a paralysed Doorkeeper",
+      neighbours: [DOORKEEPER],
+      paralysed: true,
+      subject: DAREDEVIL,
+      stacks: 0,
+    },
+    { name: "a Doorkeeper alone", neighbours: [], subject: DOORKEEPER, stacks: 1 },
+    { name: "a Doorkeeper beside another", neighbours: [DOORKEEPER], subject: DOORKEEPER, stacks: 2 },
+  ])("$name has $stacks stack(s)", ({ neighbours, subject, stacks, paralysed }) => {
+    const spaces = [
+      { lane: 0, rank: 0 },
+      { lane: 2, rank: 0 },
+    ];
+    const state = arrangeBoard({
+      units: [
+        { id: "s", definitionId: subject, owner: "p2", lane: 1, rank: 0 },
+        ...neighbours.map((definitionId, i) => ({
+          id: `n${i}`,
+          definitionId,
+          owner: "p2" as const,
+          ...(spaces[i] ?? { lane: 0, rank: 0 }),
+          paralysis: paralysed ? 1 : 0,
+        })),
+      ],
+    });
+    const subjectCard = state.cards.s;
+    if (!subjectCard) throw new Error("fixture has no subject");
+    expect(reflectionStacks(state, subjectCard)).toBe(stacks);
+  });
+});
+
+describe("the Patron's guard", () => {
+  it.each([
+    { rank: 0, guarded: 1, raw: 0 },
+    { rank: 1, guarded: null, raw: 1 },
+  ])("a Doorkeeper in rank $rank", ({ rank, guarded, raw }) => {
+    const state = arrangeBoard({
+      units: [attacker, { id: "door", definitionId: DOORKEEPER, owner: "p2", lane: 2, rank }],
+    });
+    const source = state.cards.atk;
+    if (!source) throw new Error("fixture has no attacker");
+    const result = runStep(state, (builder) => dealDamage(builder, source, patron("p2"), 1, false));
+    expect(payloads(result.events, "CommanderGuarded").map((g) => g.amount)).toEqual(
+      guarded === null ? [] : [guarded],
+    );
+    expect(payloads(result.events, "DamageApplied")).toEqual([
+      {
+        sourceCardInstanceId: "atk",
+        damageKind: "strike",
+        target: patron("p2"),
+        rawAmount: raw,
+        shieldUsed: 0,
+        healthDamage: raw,
+      },
+    ]);
+  });
+
+  it("depletes barriers with an expiry first and puts the rest back", () => {
+    const state = arrangeBoard({
+      units: [attacker],
+      effects: [
+        effect("patron_barrier", "p2", 5, { id: "lasting" }),
+        effect("patron_barrier", "p2", 3, { id: "timed", expiresAfterTurn: 4 }),
+      ],
+    });
+    const source = state.cards.atk;
+    if (!source) throw new Error("fixture has no attacker");
+    const result = runStep(state, (builder) => dealDamage(builder, source, patron("p2"), 5, false));
+    expect(eventList(result.events)).toEqual([
+      ["SkillEffectRemoved", { id: "timed" }],
+      ["SkillEffectRemoved", { id: "lasting" }],
+      ["SkillEffectAdded", { effect: effect("patron_barrier", "p2", 3, { id: "lasting" }) }],
+      [
+        "DamageApplied",
+        {
+          sourceCardInstanceId: "atk",
+          damageKind: "strike",
+          target: patron("p2"),
+          rawAmount: 0,
+          shieldUsed: 0,
+          healthDamage: 0,
+        },
+      ],
+    ]);
+  });
+});
+
+describe("damage sharing", () => {
+  it("a Matron beside the struck ally takes the larger half", () => {
+    const result = hit(
+      [
+        { id: "t", definitionId: DAREDEVIL, owner: "p2", lane: 1, rank: 0 },
+        { id: "m", definitionId: MATRON, owner: "p2", lane: 1, rank: 1, health: 15 },
+      ],
+      "t",
+      5,
+    );
+    expect(
+      payloads(result.events, "DamageApplied").map((d) => [d.target, d.damageKind, d.rawAmount]),
+    ).toEqual([
+      [card("m"), "shared", 3],
+      [card("t"), "strike", 2],
+    ]);
+  });
+
+  it("of two Matrons the one in the lower lane shares", () => {
+    const result = hit(
+      [
+        { id: "t", definitionId: DAREDEVIL, owner: "p2", lane: 1, rank: 0 },
+        { id: "right", definitionId: MATRON, owner: "p2", lane: 2, rank: 0 },
+        { id: "behind", definitionId: MATRON, owner: "p2", lane: 1, rank: 1 },
+      ],
+      "t",
+      5,
+    );
+    expect(payloads(result.events, "DamageApplied")[0]?.target).toEqual(card("behind"));
+  });
+});
+
+describe("prepared defences", () => {
+  const counterstep = (turn: number) => ({
+    id: "prep",
+    ownerId: "p2",
+    cardInstanceId: "t",
+    kind: "counterstep" as const,
+    expiresAfterTurn: turn + 1,
+    responses: [],
+  });
+
+  it("a Counterstep prevents 6 in all from the first attacker, then strikes back for 3", () => {
+    let state = arrangeBoard({
+      units: [
+        attacker,
+        { id: "other", definitionId: DUELIST, owner: "p1", lane: 1, rank: 0 },
+        { id: "t", definitionId: "core.frost-sentinel", owner: "p2", lane: 0, rank: 0, health: 15 },
+      ],
+      preparations: [counterstep(3)],
+    });
+    const prevented: number[] = [];
+    const raws: number[] = [];
+    for (let strike = 0; strike < 3; strike += 1) {
+      const source = state.cards.atk;
+      if (!source) throw new Error("attacker vanished");
+      const result = runStep(state, (builder) => dealDamage(builder, source, card("t"), 4, false));
+      prevented.push(...payloads(result.events, "PreparationTriggered").map((p) => p.prevented));
+      raws.push(...payloads(result.events, "DamageApplied").map((d) => d.rawAmount));
+      state = result.state;
+    }
+    expect(prevented).toEqual([4, 2, 0]);
+    expect(raws).toEqual([2, 4]);
+
+    const other = state.cards.other;
+    if (!other) throw new Error("fixture has no second attacker");
+    const second = runStep(state, (builder) => dealDamage(builder, other, card("t"), 4, false));
+    expect(payloads(second.events, "PreparationTriggered")).toEqual([]);
+
+    const closing = runStep(state, (builder) => finishPreparedResponses(builder, "atk"));
+    expect(eventList(closing.events).map(([type]) => type)).toEqual(["PreparationExpired", "DamageApplied"]);
+    expect(payloads(closing.events, "DamageApplied")[0]).toMatchObject({
+      sourceCardInstanceId: "t",
+      damageKind: "counterstep",
+      target: card("atk"),
+      rawAmount: 3,
+    });
+  });
+
+  const intercept = (id: string, cardInstanceId: string) => ({
+    id,
+    ownerId: "p2",
+    cardInstanceId,
+    kind: "intercept" as const,
+    expiresAfterTurn: 4,
+    responses: [],
+  });
+
+  it("an Intercept takes hits within one lane, one attacker per lane", () => {
+    const state = arrangeBoard({
+      units: [
+        attacker,
+        { id: "second", definitionId: DUELIST, owner: "p1", lane: 1, rank: 0 },
+        { id: "guard", definitionId: "core.frost-sentinel", owner: "p2", lane: 1, rank: 0, health: 15 },
+        { id: "l0", definitionId: DAREDEVIL, owner: "p2", lane: 0, rank: 0 },
+        { id: "l2", definitionId: DAREDEVIL, owner: "p2", lane: 2, rank: 0 },
+        { id: "l3", definitionId: DAREDEVIL, owner: "p2", lane: 3, rank: 0 },
+      ],
+      preparations: [intercept("int", "guard")],
+    });
+    const first = state.cards.atk;
+    const second = state.cards.second;
+    if (!first || !second) throw new Error("fixture has no attackers");
+    const redirected = runStep(state, (builder) => dealDamage(builder, first, card("l0"), 4, false));
+    expect(payloads(redirected.events, "DamageApplied").map((d) => d.target)).toEqual([card("guard")]);
+    expect(payloads(redirected.events, "PreparationTriggered")[0]?.preparation.responses).toEqual([
+      { sourceId: "atk", lane: 0, prevented: 4 },
+    ]);
+
+    const after = redirected.state;
+    const secondInLane0 = runStep(after, (builder) => dealDamage(builder, second, card("l0"), 4, false));
+    expect(payloads(secondInLane0.events, "DamageApplied").map((d) => d.target)).toEqual([card("l0")]);
+    const secondInLane2 = runStep(after, (builder) => dealDamage(builder, second, card("l2"), 4, false));
+    expect(payloads(secondInLane2.events, "DamageApplied").map((d) => d.target)).toEqual([card("guard")]);
+    const outOfReach = runStep(after, (builder) => dealDamage(builder, second, card("l3"), 4, false));
+    expect(payloads(outOfReach.events, "DamageApplied").map((d) => d.target)).toEqual([card("l3")]);
+    const atPatron = runStep(state, (builder) => dealDamage(builder, second, patron("p2"), 4, false));
+    expect(payloads(atPatron.events, "DamageApplied").map((d) => d.target)).toEqual([card("guard")]);
+  });
+
+  it("two Intercepts beside each other redirect a hit once each instead of trading it forever", () => {
+    const state = arrangeBoard({
+      units: [
+        attacker,
+        { id: "g0", definitionId: "core.frost-sentinel", owner: "p2", lane: 0, rank: 0, health: 15 },
+        { id: "g1", definitionId: "core.frost-sentinel", owner: "p2", lane: 1, rank: 0, health: 15 },
+        { id: "t", definitionId: DAREDEVIL, owner: "p2", lane: 0, rank: 1 },
+      ],
+      preparations: [intercept("i0", "g0"), intercept("i1", "g1")],
+    });
+    const source = state.cards.atk;
+    if (!source) throw new Error("fixture has no attacker");
+    const result = runStep(state, (builder) => dealDamage(builder, source, card("t"), 4, false));
+    expect(eventList(result.events).map(([type]) => type)).toEqual([
+      "PreparationTriggered",
+      "PreparationTriggered",
+      "DamageApplied",
+    ]);
+    expect(payloads(result.events, "DamageApplied")[0]?.target).toEqual(card("g1"));
+  });
+});
+
+describe("formation rules and arrivals", () => {
+  it("an Isolated unit under do_not_disturb takes nothing, though its Counterstep still answers", () => {
+    const result = hit([{ id: "t", definitionId: DAREDEVIL, owner: "p2", lane: 0, rank: 0 }], "t", 4, false, {
+      effects: [effect("do_not_disturb", "p2")],
+      preparations: [
+        {
+          id: "prep",
+          ownerId: "p2",
+          cardInstanceId: "t",
+          kind: "counterstep",
+          expiresAfterTurn: 4,
+          responses: [],
+        },
+      ],
+    });
+    expect(eventList(result.events).map(([type]) => type)).toEqual(["PreparationTriggered"]);
+    expect(payloads(result.events, "PreparationTriggered")[0]?.prevented).toBe(4);
+  });
+
+  it.each([
+    { formation: "Linked under shield_wall", kind: "shield_wall" as const, linked: true, raw: 2 },
+    { formation: "Isolated under scandal", kind: "scandal" as const, linked: false, raw: 7 },
+    { formation: "Linked under scandal", kind: "scandal" as const, linked: true, raw: 5 },
+  ])("a hit of 5 on a unit $formation deals $raw", ({ kind, linked, raw }) => {
+    const friend: UnitSpec[] = linked
+      ? [{ id: "f", definitionId: DAREDEVIL, owner: "p2", lane: 1, rank: 0 }]
+      : [];
+    const result = hit(
+      [{ id: "t", definitionId: DAREDEVIL, owner: "p2", lane: 0, rank: 0 }, ...friend],
+      "t",
+      5,
+      false,
+      {
+        effects: [effect(kind, "p2")],
+      },
+    );
+    expect(payloads(result.events, "DamageApplied")[0]?.rawAmount).toBe(raw);
+  });
+
+  it.each([
+    { kind: "strike" as const, dealt: false },
+    { kind: "overflow" as const, dealt: false },
+    { kind: "skill" as const, dealt: true },
+  ])(
+    "a unit that arrived by a skill this turn deals $kind damage to the Patron: $dealt",
+    ({ kind, dealt }) => {
+      const state = arrangeBoard({
+        turn: 5,
+        units: [attacker, { id: "t", definitionId: DAREDEVIL, owner: "p2", lane: 1, rank: 0 }],
+        skills: { arrivals: { atk: 5 } },
+      });
+      const source = state.cards.atk;
+      if (!source) throw new Error("fixture has no attacker");
+      const atPatron = runStep(state, (builder) => dealDamage(builder, source, patron("p2"), 3, false, kind));
+      expect(payloads(atPatron.events, "DamageApplied").length).toBe(dealt ? 1 : 0);
+      const atUnit = runStep(state, (builder) => dealDamage(builder, source, card("t"), 3, false, kind));
+      expect(payloads(atUnit.events, "DamageApplied")).toHaveLength(1);
+    },
+  );
+
+  it("splash skips an Isolated warded unit", () => {
+    const recluse: UnitSpec = { id: "t", definitionId: "soiree.recluse", owner: "p2", lane: 0, rank: 0 };
+    const state = arrangeBoard({ units: [attacker, recluse] });
+    const source = state.cards.atk;
+    if (!source) throw new Error("fixture has no attacker");
+    const splash = runStep(state, (builder) => dealDamage(builder, source, card("t"), 3, false, "splash"));
+    expect(splash.events).toEqual([]);
+    const strike = runStep(state, (builder) => dealDamage(builder, source, card("t"), 3, false, "strike"));
+    expect(payloads(strike.events, "DamageApplied")).toHaveLength(1);
+  });
+});
