@@ -1,0 +1,245 @@
+import { describe, expect, it } from "vitest";
+import type { MatchState } from "../../rules/match-state";
+import { acceptedBoostOn, arrangeBoard, type BoardSpec, effect, type UnitSpec } from "./board-fixture";
+import { definitionOf } from "./board-rules";
+import { isStrikeKind } from "./permissions";
+import { activationEffects, boostedEffects, strikeAmount, strikeBreakdown } from "./strike";
+import { currentAttack } from "./unit-values";
+
+const foe: UnitSpec = { id: "foe", definitionId: "core.sunblade", owner: "p2", lane: 0, rank: 0, health: 12 };
+
+/** The amounts of the unit's strike effects as a turn computes them, boost merged. */
+function strikes(state: MatchState, unitId: string, targetId: string | null, deployment = false): number[] {
+  const unit = state.cards[unitId];
+  if (!unit) throw new Error(`no unit ${unitId}`);
+  const target = targetId ? (state.cards[targetId] ?? null) : null;
+  const breakdown = strikeBreakdown(state, unit, target, deployment);
+  let first = true;
+  const amounts = activationEffects(state, unit, target, definitionOf(unit).resolve(deployment)).map((e) => {
+    if (!isStrikeKind(e.kind)) return e;
+    const amount = strikeAmount(breakdown, e.amount, first);
+    first = false;
+    return { kind: e.kind, amount };
+  });
+  const boost = state.pendingTurn?.boost?.spec;
+  return boostedEffects(amounts, boost ? { ...boost, damage: breakdown.boost } : null)
+    .filter((e) => isStrikeKind(e.kind))
+    .map((e) => e.amount);
+}
+
+function board(
+  striker: Omit<UnitSpec, "id" | "owner" | "lane" | "rank">,
+  extra: Partial<BoardSpec> = {},
+  others: UnitSpec[] = [foe],
+) {
+  return arrangeBoard({
+    units: [{ id: "u", owner: "p1", lane: 0, rank: 0, ...striker }, ...others],
+    ...extra,
+  });
+}
+
+describe("strike amounts", () => {
+  it.each([
+    {
+      name: "Velvet Riposte at 6 of 13 Health on a unit",
+      striker: { definitionId: "caper.velvet-riposte", health: 6 },
+      target: "foe",
+      amounts: [6],
+    },
+    {
+      name: "Velvet Riposte at 6 of 13 Health on the Patron",
+      striker: { definitionId: "caper.velvet-riposte", health: 6 },
+      target: null,
+      amounts: [2],
+    },
+    {
+      name: "Scent Sleuth on an unhurt unit",
+      striker: { definitionId: "caper.venom-seeker" },
+      target: "foe",
+      amounts: [2],
+    },
+    {
+      name: "Scent Sleuth on the Patron",
+      striker: { definitionId: "caper.venom-seeker" },
+      target: null,
+      amounts: [2],
+    },
+    {
+      name: "Curtain Breaker in a later turn",
+      striker: { definitionId: "caper.curtain-breaker", rank: 1 },
+      target: "foe",
+      amounts: [3],
+    },
+    {
+      name: "Curtain Breaker deploying",
+      striker: { definitionId: "caper.curtain-breaker", rank: 1 },
+      target: "foe",
+      deployment: true,
+      amounts: [5],
+    },
+    {
+      name: "Mirror Dancer alone",
+      striker: { definitionId: "caper.mirror-dancer" },
+      target: "foe",
+      amounts: [1],
+    },
+    {
+      name: "Gatecrasher on a unit",
+      striker: { definitionId: "soiree.gatecrasher" },
+      target: "foe",
+      amounts: [4],
+    },
+    {
+      name: "Gatecrasher on the Patron",
+      striker: { definitionId: "soiree.gatecrasher" },
+      target: null,
+      amounts: [6],
+    },
+    {
+      name: "Wallflower Duelist while Isolated",
+      striker: { definitionId: "soiree.wallflower-duelist" },
+      target: "foe",
+      amounts: [5],
+    },
+    {
+      name: "Ballroom Captain while Isolated",
+      striker: { definitionId: "soiree.ballroom-captain" },
+      target: "foe",
+      amounts: [3],
+    },
+    {
+      name: "Cinder Rogue deploying: the battlecry strike carries no first-strike bonus",
+      striker: { definitionId: "core.cinder-rogue" },
+      target: "foe",
+      deployment: true,
+      amounts: [3, 3],
+    },
+  ])("$name: $amounts", ({ striker, target, deployment, amounts }) => {
+    expect(strikes(board(striker), "u", target, deployment ?? false)).toEqual(amounts);
+  });
+
+  it.each([
+    { name: "a wounded unit", foe: { health: 10 }, residue: {}, amount: 5 },
+    { name: "a unit with Poison residue", foe: {}, residue: { foe: 3 }, amount: 5 },
+    { name: "a unit whose residue has run out", foe: {}, residue: { foe: 2 }, amount: 2 },
+  ])("Scent Sleuth on $name strikes for $amount", ({ foe: changes, residue, amount }) => {
+    const state = board({ definitionId: "caper.venom-seeker" }, { poisonResidueUntilTurn: residue }, [
+      { ...foe, ...changes },
+    ]);
+    expect(strikes(state, "u", "foe")).toEqual([amount]);
+  });
+
+  it("Linked bonuses and the mirror follow the neighbours", () => {
+    const captain = board({ definitionId: "soiree.ballroom-captain" }, {}, [
+      foe,
+      { id: "pal", definitionId: "dev.bulwark-tollik", owner: "p1", lane: 1, rank: 0 },
+    ]);
+    expect(strikes(captain, "u", "foe")).toEqual([4]);
+    const mirror = board(
+      { definitionId: "caper.mirror-dancer", lane: 1 },
+      { pending: { boost: acceptedBoostOn("guard", { damage: 2 }) } },
+      [
+        foe,
+        { id: "guard", definitionId: "dev.bulwark-tollik", owner: "p1", lane: 0, rank: 0 },
+        { id: "duelist", definitionId: "dev.ember-pounce", owner: "p1", lane: 2, rank: 0 },
+      ],
+    );
+    const dancer = mirror.cards.u;
+    if (!dancer) throw new Error("no dancer");
+    expect(currentAttack(mirror, dancer)).toBe(4);
+  });
+
+  it("a boost adds after the strike amount and is capped against the Patron", () => {
+    const breaker = board(
+      { definitionId: "caper.curtain-breaker", rank: 1 },
+      { pending: { boost: acceptedBoostOn("u", { damage: 2 }) } },
+    );
+    expect(strikes(breaker, "u", "foe", true)).toEqual([7]);
+    const open = board(
+      { definitionId: "dev.ember-pounce" },
+      { pending: { boost: acceptedBoostOn("u", { damage: 5 }) } },
+      [],
+    );
+    expect(strikes(open, "u", null)).toEqual([7]);
+  });
+
+  it("skill, condition and unit-damage bonuses ride only on the first strike", () => {
+    const state = board(
+      { definitionId: "core.cinder-rogue" },
+      { effects: [effect("attack", "u", 2), effect("unit_damage", "u", 1)] },
+    );
+    expect(strikes(state, "u", "foe", true)).toEqual([6, 3]);
+    expect(strikes(state, "u", null, true)).toEqual([5, 3]);
+  });
+
+  it("an attack reduction larger than the attack leaves 0", () => {
+    const state = board(
+      { definitionId: "dev.ember-pounce" },
+      { effects: [effect("attack_reduction", "u", 9)] },
+    );
+    expect(strikes(state, "u", "foe")).toEqual([0]);
+  });
+
+  it("a suppressed unit loses its mechanic bonuses but keeps its skill attack", () => {
+    const state = board(
+      { definitionId: "caper.velvet-riposte", health: 6 },
+      { effects: [effect("activation_hush", "u"), effect("attack", "u", 1)] },
+    );
+    const unit = state.cards.u;
+    const target = state.cards.foe ?? null;
+    if (!unit) throw new Error("no unit");
+    const breakdown = strikeBreakdown(state, unit, target, false);
+    expect(breakdown).toMatchObject({ suppressed: true, missingHealth: 0, skill: 1, printed: 2 });
+    expect(strikeAmount(breakdown, breakdown.printed, true)).toBe(3);
+  });
+});
+
+describe("activation effects", () => {
+  it("folds a holding conditional Paralysis into the unconditional one", () => {
+    const isolated = board({ definitionId: "core.hex-duelist" });
+    const unit = isolated.cards.u;
+    if (!unit) throw new Error("no unit");
+    const list = definitionOf(unit).resolve(false);
+    expect(activationEffects(isolated, unit, isolated.cards.foe ?? null, list)).toEqual([
+      { kind: "pierce", amount: 2 },
+      { kind: "paralysis", amount: 2 },
+    ]);
+    expect(activationEffects(isolated, unit, null, list)).toEqual([
+      { kind: "pierce", amount: 2 },
+      { kind: "paralysis", amount: 1 },
+    ]);
+  });
+
+  it("keeps a holding conditional effect with no unconditional partner in its place", () => {
+    const recluse = board({ definitionId: "soiree.recluse" });
+    const unit = recluse.cards.u;
+    if (!unit) throw new Error("no unit");
+    expect(activationEffects(recluse, unit, null, definitionOf(unit).resolve(false))).toEqual([
+      { kind: "shield", amount: 2 },
+      { kind: "damage", amount: 2 },
+    ]);
+  });
+
+  it("merges boost damage into the first strike, Poison apart, Paralysis into the first Paralysis", () => {
+    expect(
+      boostedEffects(
+        [
+          { kind: "shield", amount: 2 },
+          { kind: "pierce", amount: 4 },
+          { kind: "paralysis", amount: 1 },
+        ],
+        { damage: 2, poison: 1, paralysis: 2 },
+      ),
+    ).toEqual([
+      { kind: "shield", amount: 2 },
+      { kind: "pierce", amount: 6 },
+      { kind: "paralysis", amount: 3 },
+      { kind: "poison", amount: 1 },
+    ]);
+    expect(boostedEffects([{ kind: "heal", amount: 3 }], { damage: 1, poison: 0, paralysis: 1 })).toEqual([
+      { kind: "heal", amount: 3 },
+      { kind: "damage", amount: 1 },
+      { kind: "paralysis", amount: 1 },
+    ]);
+  });
+});
