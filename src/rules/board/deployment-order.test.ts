@@ -1,0 +1,120 @@
+import { describe, expect, it } from "vitest";
+import type { CardInstance } from "../card-instance";
+import type { EventHistory, EventLogEntry, MatchState } from "../match-state";
+import { deploymentOrder } from "./deployment-order";
+import { arrange, logEntry, offField, P1, P2, unit } from "./test-fixtures";
+
+const PLAIN = "core.sunblade";
+const QUICK = "dev.pack-signal"; // initiative advance 2
+
+const placed = (id: string) => logEntry("UnitPlaced", { cardInstanceId: id, position: { lane: 0, rank: 0 } });
+const ids = (cards: CardInstance[]) => cards.map((card) => card.instanceId);
+
+/** A log that remembers where each read started, to show what the cache walks. */
+class WatchedLog implements EventHistory {
+  readonly reads: number[] = [];
+  constructor(readonly entries: EventLogEntry[]) {}
+  get length() {
+    return this.entries.length;
+  }
+  at(index: number) {
+    return this.entries.at(index);
+  }
+  slice(start = 0, end?: number) {
+    this.reads.push(start);
+    return this.entries.slice(start, end);
+  }
+  [Symbol.iterator]() {
+    return this.entries[Symbol.iterator]();
+  }
+}
+
+describe("deploymentOrder", () => {
+  const a = unit("A", PLAIN, P1, 0, 0);
+  const b = unit("B", PLAIN, P1, 1, 0);
+  const c = unit("C", QUICK, P1, 2, 1);
+
+  it("moves a unit with initiative ahead; equal priorities go to the later entry", () => {
+    const state = arrange({ cards: [a, b, c], eventLog: [placed("A"), placed("B"), placed("C")] });
+    expect(ids(deploymentOrder(state, P1))).toEqual(["C", "A", "B"]);
+  });
+
+  it("keeps a fallen unit's index while leaving it out", () => {
+    const fallen = { ...a, zone: "deck" as const, position: null };
+    const state = arrange({ cards: [fallen, b, c], eventLog: [placed("A"), placed("B"), placed("C")] });
+    expect(ids(deploymentOrder(state, P1))).toEqual(["C", "B"]);
+  });
+
+  it("counts a unit by its latest entry", () => {
+    const state = arrange({ cards: [a, b], eventLog: [placed("A"), placed("B"), placed("A")] });
+    expect(ids(deploymentOrder(state, P1))).toEqual(["B", "A"]);
+  });
+
+  it("leaves out units at 0 Health and cards of the other player", () => {
+    const state = arrange({
+      cards: [a, { ...b, currentHealth: 0 }, unit("E", PLAIN, P2, 0, 0)],
+      eventLog: [placed("A"), placed("B"), placed("E")],
+    });
+    expect(ids(deploymentOrder(state, P1))).toEqual(["A"]);
+    expect(ids(deploymentOrder(state, P2))).toEqual(["E"]);
+  });
+
+  it("counts a taken unit in the taker's order from the control change on", () => {
+    const taken = unit("E", PLAIN, P1, 3, 0);
+    const state = arrange({
+      cards: [a, taken],
+      eventLog: [
+        placed("E"),
+        placed("A"),
+        logEntry("SkillControlChanged", { cardInstanceId: "E", ownerId: P1, position: { lane: 3, rank: 0 } }),
+      ],
+    });
+    expect(ids(deploymentOrder(state, P1))).toEqual(["A", "E"]);
+    expect(ids(deploymentOrder(state, P2))).toEqual([]);
+  });
+
+  it("puts the pending unit last, even though it is not on the field yet", () => {
+    const pending = offField("X", PLAIN, P1, "pending");
+    const state = arrange({ cards: [pending, a, b], eventLog: [placed("X"), placed("A"), placed("B")] });
+    expect(ids(deploymentOrder(state, P1))).toEqual(["A", "B"]);
+    expect(ids(deploymentOrder(state, P1, "X"))).toEqual(["A", "B", "X"]);
+  });
+});
+
+describe("entry-order cache", () => {
+  const cards = [unit("A", PLAIN, P1, 0, 0), unit("B", PLAIN, P1, 1, 0), unit("C", PLAIN, P1, 2, 0)];
+
+  // Not frozen: the watched logs record their reads.
+  const withLog = (eventLog: EventHistory): MatchState => ({ ...arrange({ cards }), eventLog });
+
+  it("extends the cached order as the same log grows instead of walking it again", () => {
+    const log = new WatchedLog([placed("A"), placed("B")]);
+    const first = ids(deploymentOrder(withLog(log), P1));
+    expect(ids(deploymentOrder(withLog(log), P1))).toEqual(first);
+    log.entries.push(placed("C"), placed("A"));
+    expect(ids(deploymentOrder(withLog(log), P1))).toEqual(["B", "C", "A"]);
+    expect(log.reads).toEqual([0, 2]);
+  });
+
+  it("starts a fresh branch from its origin's order without reading the shared prefix", () => {
+    const origin = [placed("A"), placed("B")];
+    deploymentOrder(arrange({ cards, eventLog: origin }), P1);
+    const own = [placed("C"), placed("A")];
+    const branch = new (class extends WatchedLog {
+      readonly origin = origin;
+      readonly base = origin.length;
+      override get length() {
+        return this.base + own.length;
+      }
+      override slice(start = 0) {
+        this.reads.push(start);
+        if (start < this.base) throw new Error("the shared prefix was read again");
+        return own.slice(start - this.base);
+      }
+    })([]);
+    expect(ids(deploymentOrder(withLog(branch), P1))).toEqual(["B", "C", "A"]);
+    expect(branch.reads).toEqual([2]);
+    // The origin's own order is untouched by its branch.
+    expect(ids(deploymentOrder(arrange({ cards, eventLog: origin }), P1))).toEqual(["A", "B"]);
+  });
+});
