@@ -28,7 +28,7 @@ function strikes(state: MatchState, unitId: string, targetId: string | null, dep
 }
 
 function board(
-  striker: Omit<UnitSpec, "id" | "owner" | "lane" | "rank">,
+  striker: Omit<UnitSpec, "id" | "owner" | "lane" | "rank"> & Partial<UnitSpec>,
   extra: Partial<BoardSpec> = {},
   others: UnitSpec[] = [foe],
 ) {
@@ -119,7 +119,7 @@ describe("strike amounts", () => {
   });
 
   it.each([
-    { name: "a wounded unit", foe: { health: 10 }, residue: {}, amount: 5 },
+    { name: "a wounded unit", foe: { health: 10 }, residue: {} as Record<string, number>, amount: 5 },
     { name: "a unit with Poison residue", foe: {}, residue: { foe: 3 }, amount: 5 },
     { name: "a unit whose residue has run out", foe: {}, residue: { foe: 2 }, amount: 2 },
   ])("Scent Sleuth on $name strikes for $amount", ({ foe: changes, residue, amount }) => {
