@@ -1,0 +1,130 @@
+// Which player stands better on the board, from public information only: what each holds now
+// (presence) and what its formation will take from the rival over the next two resolutions
+// (pressure, found by simulating them).
+import { isCastMember, screened } from "../../rules/board/formation";
+import { opponentOf } from "../../rules/board/geometry";
+import { playerToAct } from "../../rules/board/views";
+import type { CardInstance } from "../../rules/card-instance";
+import type { EventLogEntry, MatchState, PlayerRecord } from "../../rules/match-state";
+import { simulationBuilder } from "../builders";
+import { resolvePendingTurn } from "../turn/resolve";
+
+export interface PlayerAssessment {
+  presence: number;
+  pressure: number;
+  score: number;
+}
+
+export type PositionAssessment = Readonly<Record<string, PlayerAssessment>>;
+
+// States never change, so a result per state object never goes stale; held weakly so a state
+// no longer used is not kept alive.
+const cache = new WeakMap<MatchState, PositionAssessment>();
+
+function withoutHiddenCards(players: MatchState["players"]): MatchState["players"] {
+  const emptied: Record<string, PlayerRecord> = {};
+  for (const [id, player] of Object.entries(players)) emptied[id] = { ...player, hand: [], deck: [] };
+  return emptied;
+}
+
+/** The state the simulation starts from: the board, the committed placement, nothing hidden. */
+function projection(state: MatchState, actorId: string): MatchState {
+  const cards: Record<string, CardInstance> = {};
+  for (const [id, card] of Object.entries(state.cards)) {
+    if (card.zone === "battlefield" || card.zone === "pending") cards[id] = card;
+  }
+  const placements: EventLogEntry[] = [];
+  for (const entry of state.eventLog) {
+    if (entry.event.type === "UnitPlaced" && cards[entry.event.payload.cardInstanceId])
+      placements.push(entry);
+  }
+  return {
+    ...state,
+    cards,
+    players: withoutHiddenCards(state.players),
+    eventLog: placements,
+    wishes: {},
+    wishOutcomes: [],
+    lastWishReveal: null,
+    consumedActionIds: [],
+    pendingTurn: { actorId, placement: state.pendingTurn?.placement ?? null, boost: null },
+  };
+}
+
+/** Units and lanes a player holds; the committed placement counts as standing at its space. */
+function presence(state: MatchState, playerId: string): number {
+  const placement = state.pendingTurn?.placement;
+  let view = state;
+  const waiting = placement ? state.cards[placement.cardInstanceId] : undefined;
+  if (placement && waiting) {
+    view = {
+      ...state,
+      cards: {
+        ...state.cards,
+        [waiting.instanceId]: { ...waiting, zone: "battlefield", position: placement.position },
+      },
+    };
+  }
+  let total = 0;
+  const lanes = new Set<number>();
+  for (const card of Object.values(view.cards)) {
+    if (card.ownerId !== playerId || card.currentHealth <= 0 || card.zone !== "battlefield" || !card.position)
+      continue;
+    if (isCastMember(card)) total += card.paralysis === 0 && !screened(view, card) ? 2 : 1;
+    else total += 0.5;
+    lanes.add(card.position.lane);
+  }
+  return total + lanes.size;
+}
+
+function losses(start: MatchState, end: MatchState, playerId: string): number {
+  let total = 0;
+  for (const card of Object.values(start.cards)) {
+    if (card.ownerId !== playerId || card.currentHealth <= 0) continue;
+    if (end.cards[card.instanceId]?.zone === "battlefield") continue;
+    total += isCastMember(card) ? 3 : 0.75;
+  }
+  return total;
+}
+
+function fatigueTaken(start: MatchState, end: MatchState, playerId: string): number {
+  let total = 0;
+  for (const entry of end.eventLog.slice(start.eventLog.length)) {
+    if (entry.event.type === "FatigueApplied" && entry.event.payload.playerId === playerId) {
+      total += entry.event.payload.amount;
+    }
+  }
+  return total;
+}
+
+export function assessPosition(state: MatchState): PositionAssessment {
+  const cached = cache.get(state);
+  if (cached) return cached;
+  const actorId = state.pendingTurn?.actorId ?? playerToAct(state) ?? state.playerOrder[0];
+  const start = projection(state, actorId);
+  let simulated = start;
+  for (const playerId of [actorId, opponentOf(state, actorId)]) {
+    if (simulated.phase.kind === "match_complete") break;
+    const builder = simulationBuilder(simulated, {
+      actorId: playerId,
+      actionId: `position:${playerId}`,
+      occurredAt: "",
+    });
+    resolvePendingTurn(builder, playerId);
+    const after = builder.state();
+    simulated = { ...after, players: withoutHiddenCards(after.players) };
+  }
+  const result: Record<string, PlayerAssessment> = {};
+  for (const playerId of state.playerOrder) {
+    const rival = opponentOf(state, playerId);
+    const before = start.players[rival]?.health ?? 0;
+    const after = simulated.players[rival]?.health ?? 0;
+    const pressure =
+      Math.max(0, before - after - fatigueTaken(start, simulated, rival)) * 0.5 +
+      losses(start, simulated, rival);
+    const held = presence(state, playerId);
+    result[playerId] = { presence: held, pressure, score: held + pressure };
+  }
+  cache.set(state, result);
+  return result;
+}

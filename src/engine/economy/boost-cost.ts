@@ -1,0 +1,149 @@
+// Boost prices and limits. A player whose position is weaker gets cheaper Energy-only boosts and
+// a higher limit per effect (the comeback allowance), except for damage aimed straight at the
+// rival Patron, which never gets help.
+
+import { isCastMember } from "../../rules/board/formation";
+import { cardPosition, opponentOf } from "../../rules/board/geometry";
+import { hasSkillEffect } from "../../rules/board/skill-effects";
+import type { CardInstance } from "../../rules/card-instance";
+import type { MatchState } from "../../rules/match-state";
+import type { MatchRules } from "../../rules/rules-record";
+import {
+  type BoostSpec,
+  boostEnergyCost,
+  MAX_COMEBACK_BOOST_EXTRA,
+  SHIELD_BOOST_MULTIPLIER,
+  staged,
+} from "../../rules/rules-record";
+import { hostileAllowed } from "../combat/permissions";
+import { laneHostiles } from "../combat/targeting";
+import { assessPosition } from "./assessment";
+
+export type BoostEffect = "damage" | "poison" | "paralysis" | "shield" | "heal";
+
+export interface ComebackAllowance {
+  urgency: number;
+  ownStrength: number;
+  enemyStrength: number;
+  deficit: number;
+  extra: number;
+  cap: number;
+  energyDivisor: number;
+}
+
+/** The most Energy the player may bid on a boost this turn. */
+export function boostEnergyCap(state: MatchState, playerId: string): number {
+  const rules = state.rules;
+  if (hasSkillEffect(state, playerId, "boost_uncapped")) return rules.maximumEnergy;
+  // Only null lifts the cap: an entry of 0 forbids spending on boosts at all.
+  const entry = staged(rules, rules.boostEnergyCap, state.turnNumber);
+  return entry ?? rules.maximumEnergy;
+}
+
+/**
+ * The allowance from the two assessment scores and Patron Health. Patron Health adds help only
+ * when the board is already behind, and never more than the board gap. The arithmetic follows
+ * one fixed order so both phones get the same floating-point results.
+ */
+export function comebackFromScores(
+  rules: MatchRules,
+  own: number,
+  enemy: number,
+  ownHealth: number,
+  enemyHealth: number,
+): ComebackAllowance {
+  const gap = Math.max(0, enemy - own);
+  const urgency = Math.min(4, gap, Math.max(0, enemyHealth - ownHealth) / 6);
+  const deficit = gap + urgency;
+  const extra = Math.min(MAX_COMEBACK_BOOST_EXTRA, Math.floor(deficit / 4));
+  return {
+    urgency,
+    ownStrength: own,
+    enemyStrength: enemy,
+    deficit,
+    extra,
+    cap: rules.maximumBoostValuePerEffect + extra,
+    energyDivisor: 1 + Math.min(deficit, 12) / 3,
+  };
+}
+
+export function comebackAllowance(state: MatchState, playerId: string): ComebackAllowance {
+  const rival = opponentOf(state, playerId);
+  const assessment = assessPosition(state);
+  return comebackFromScores(
+    state.rules,
+    assessment[playerId]?.score ?? 0,
+    assessment[rival]?.score ?? 0,
+    state.players[playerId]?.health ?? 0,
+    state.players[rival]?.health ?? 0,
+  );
+}
+
+/** Whether the unit's attack in its lane would reach the rival Patron. */
+export function boostFacesCommander(state: MatchState, cardInstanceId: string): boolean {
+  const card = state.cards[cardInstanceId];
+  if (!card) return false;
+  const position = cardPosition(state, card);
+  return position !== null && laneHostiles(state, card, position.lane).length === 0;
+}
+
+export function hostileBoostAllowed(state: MatchState, cardInstanceId?: string): boolean {
+  const moved = cardInstanceId !== undefined && cardInstanceId === state.movedCardInstanceId;
+  return hostileAllowed(state.turnNumber, moved);
+}
+
+/** The most a boost may add of one effect. */
+export function boostEffectCap(
+  state: MatchState,
+  playerId: string,
+  effect: BoostEffect,
+  targetCardInstanceId?: string,
+): number {
+  const rules = state.rules;
+  const target = targetCardInstanceId === undefined ? undefined : state.cards[targetCardInstanceId];
+  if (effect === "damage" || effect === "poison" || effect === "paralysis") {
+    if (!hostileBoostAllowed(state, targetCardInstanceId)) return 0;
+    // Tokens such as decoys take no hostile boost.
+    if (target && !isCastMember(target)) return 0;
+  }
+  if (effect === "paralysis") return rules.maximumBoostValuePerEffect;
+  if (
+    effect === "damage" &&
+    targetCardInstanceId !== undefined &&
+    boostFacesCommander(state, targetCardInstanceId)
+  ) {
+    return rules.maximumBoostValuePerEffect;
+  }
+  const { cap } = comebackAllowance(state, playerId);
+  return effect === "shield" ? cap * SHIELD_BOOST_MULTIPLIER : cap;
+}
+
+/** The Energy price of a boost paid in Energy alone; a Wish-backed boost pays nothing. */
+export function energyOnlyBoostCost(
+  state: MatchState,
+  playerId: string,
+  spec: Readonly<BoostSpec>,
+  targetCardInstanceId?: string,
+): number {
+  if (spec.skill != null) return 0;
+  const normal = boostEnergyCost(spec);
+  if (normal === 0) return 0;
+  const face =
+    targetCardInstanceId !== undefined && boostFacesCommander(state, targetCardInstanceId) ? spec.damage : 0;
+  const { energyDivisor } = comebackAllowance(state, playerId);
+  return Math.max(state.rules.minimumBoostEnergyBid, face + Math.ceil((normal - face) / energyDivisor));
+}
+
+/** The player's living units on the field, and the unit it is placing this turn. */
+export function boostTargets(state: MatchState, playerId: string): CardInstance[] {
+  const pending = state.pendingTurn;
+  return Object.values(state.cards).filter((card) => {
+    if (card.ownerId !== playerId || card.currentHealth <= 0) return false;
+    if (card.zone === "battlefield") return card.position !== null;
+    return (
+      card.zone === "pending" &&
+      pending?.actorId === playerId &&
+      pending.placement?.cardInstanceId === card.instanceId
+    );
+  });
+}
