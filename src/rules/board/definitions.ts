@@ -18,8 +18,3 @@ export function knownDefinition(card: Pick<CardInstance, "definitionId">): Card 
 export function cardName(card: Pick<CardInstance, "definitionId">): string {
   return knownDefinition(card)?.name ?? "Hidden card";
 }
-
-/** Every card of a match in card order: the insertion order of the state's cards. */
-export function cardsInOrder(cards: Readonly<Record<string, CardInstance>>): CardInstance[] {
-  return Object.values(cards);
-}
