@@ -1,5 +1,6 @@
 import type { TransactionHandle } from "./connection";
 import { MatchErasedError } from "./generations";
+import { frozenRecordValue } from "./record-values";
 
 // Rows of the outbox: every delivery still owed to a friend, written in the same transaction as
 // the record or chat message that caused it so the two can never part.
@@ -112,6 +113,6 @@ export async function readOutbox(
     peerId: String(row.peer_id),
     room: String(row.room),
     matchId: row.match_id === null ? null : String(row.match_id),
-    item: JSON.parse(String(row.item_json)) as JsonRecord,
+    item: frozenRecordValue(String(row.item_json)) as JsonRecord,
   }));
 }

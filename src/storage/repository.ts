@@ -3,9 +3,17 @@ import type { DatabaseConnection, TransactionHandle } from "./connection";
 import type { Deck } from "./decks";
 import * as decks from "./decks";
 import { FriendChatArchive } from "./friend-chat-archive";
-import { MatchErasedError } from "./generations";
+import { isMatchTombstone, MatchErasedError } from "./generations";
 import { migrateSchema, readTombstones, startFresh } from "./migrations";
-import { type OutboxRow, readOutbox } from "./outbox";
+import { readThroughCache } from "./online-record-cache";
+import {
+  assertDirectlyDeletable,
+  encodeOnlineRecord,
+  matchesGuarding,
+  type OnlineRecord,
+  OnlineRecordConflictError,
+} from "./online-records";
+import { type OutboxChange, type OutboxRow, readOutbox, writeOutbox } from "./outbox";
 import { readSettings, type Settings, type SettingsPatch, settingText } from "./settings";
 import { reportStorageProblem } from "./storage-problems";
 import type { Wish, WishList } from "./wishes";
@@ -15,11 +23,7 @@ import * as wishes from "./wishes";
 // through the serialised connection, so two operations never interleave inside a transaction.
 
 /** A cached online record: the parsed value is shared by every caller and never changed in place. */
-export interface CachedOnlineRecord {
-  id: string;
-  revision: number;
-  value: unknown;
-}
+export type CachedOnlineRecord = OnlineRecord;
 
 export class SqliteAppRepository {
   readonly erased = new Set<string>();
@@ -78,8 +82,54 @@ export class SqliteAppRepository {
     return this.erased.has(matchId);
   }
 
+  /** Deletes a pairing record at the revision the caller read; its outbox rows go with it. */
+  async deleteOnlineRecord(id: string, revision: number): Promise<void> {
+    assertDirectlyDeletable(id);
+    const deleted = await this.database.run("DELETE FROM online_records WHERE id = ? AND revision = ?", [
+      id,
+      revision,
+    ]);
+    if (deleted !== 1) throw new OnlineRecordConflictError();
+    this.forget(id);
+  }
+
+  /** Deletes every online record; friend chat rows of the outbox, owned by no record, stay. */
+  async forgetOnlineAccount(): Promise<void> {
+    await this.database.exclusiveTransaction(async (transaction) => {
+      await transaction.run("DELETE FROM online_records");
+    });
+    this.erased.clear();
+    this.forget();
+  }
+
+  /**
+   * Drops the cache entry of one record, or the whole cache. A revision names a value only while
+   * its row lives, so every path that deletes rows or rewrites them in place must call this.
+   */
+  forget(id?: string): void {
+    if (id === undefined) this.parsed.clear();
+    else this.parsed.delete(id);
+    this.recordsVersion += 1;
+  }
+
   onlineRecordsVersion(): number {
     return this.recordsVersion;
+  }
+
+  /** The records of one id, or all records, read through the cache. */
+  parsedRecords(id?: string): Promise<OnlineRecord[]> {
+    return readThroughCache(this.database, this.parsed, id);
+  }
+
+  async listOnlineRecords(): Promise<OnlineRecord[]> {
+    const records = await this.parsedRecords();
+    const present = new Set(records.map((record) => record.id));
+    for (const id of [...this.parsed.keys()]) if (!present.has(id)) this.parsed.delete(id);
+    return records;
+  }
+
+  async getOnlineRecord(id: string): Promise<OnlineRecord | null> {
+    return (await this.parsedRecords(id))[0] ?? null;
   }
 
   listOutbox(owner?: string): Promise<OutboxRow[]> {
@@ -90,6 +140,41 @@ export class SqliteAppRepository {
     if (ids.length > 0) {
       await this.database.run(`DELETE FROM outbox WHERE id IN (${ids.map(() => "?").join(", ")})`, ids);
     }
+    this.recordsVersion += 1;
+  }
+
+  /**
+   * Compare-and-set write of one record: created when `expected` is null, else written only while
+   * the stored row still has that revision. The outbox change commits or rolls back with it.
+   */
+  async saveOnlineRecord(
+    record: OnlineRecord,
+    expected: number | null,
+    change?: OutboxChange,
+  ): Promise<void> {
+    const json = encodeOnlineRecord(record, expected);
+    const guarded = matchesGuarding(record);
+    const tombstoneOf =
+      record.id.startsWith("match:") && isMatchTombstone(record.value)
+        ? record.id.slice("match:".length)
+        : null;
+    await this.database.exclusiveTransaction(async (transaction) => {
+      for (const matchId of guarded) this.assertMatchWritable(matchId);
+      const changed =
+        expected === null
+          ? await transaction.run(
+              "INSERT INTO online_records (id, revision, record_json) VALUES (?, ?, ?) ON CONFLICT (id) DO NOTHING",
+              [record.id, record.revision, json],
+            )
+          : await transaction.run(
+              "UPDATE online_records SET revision = ?, record_json = ? WHERE id = ? AND revision = ?",
+              [record.revision, json, record.id, expected],
+            );
+      if (changed !== 1) throw new OnlineRecordConflictError();
+      if (change) await writeOutbox(transaction, change, this.erased);
+    });
+    // Only a committed tombstone refuses its match.
+    if (tombstoneOf !== null) this.erased.add(tombstoneOf);
     this.recordsVersion += 1;
   }
 
