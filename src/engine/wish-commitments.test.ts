@@ -1,0 +1,111 @@
+import { createHash } from "node:crypto";
+import { describe, expect, it } from "vitest";
+import type { MatchState, MatchWish } from "../rules/match-state";
+import {
+  createWishCommitment,
+  isWishEligibleForProposal,
+  requireEligibleWish,
+  verifyWishCommitment,
+} from "./wish-commitments";
+
+const fields = { matchId: "match-1", actionId: "boost-7", wishId: "w1", nonce: "ab".repeat(32) };
+
+// The wire layout written out by hand: length-prefixed UTF-8 fields, one digest.
+function referenceDigest(parts: string[]): string {
+  const hash = createHash("sha256");
+  for (const part of parts) {
+    const bytes = Buffer.from(part, "utf8");
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(bytes.length);
+    hash.update(length).update(bytes);
+  }
+  return hash.digest("hex");
+}
+
+describe("createWishCommitment", () => {
+  it("hashes the domain and the four fields, each prefixed by its byte length", () => {
+    const unicode = { ...fields, wishId: "Wish’s café" };
+    expect(createWishCommitment(unicode)).toBe(
+      referenceDigest(["marrowick/wish-commitment/v1", "match-1", "boost-7", "Wish’s café", unicode.nonce]),
+    );
+  });
+
+  it.each([
+    ["matchId", { ...fields, matchId: "match-2" }],
+    ["actionId", { ...fields, actionId: "boost-8" }],
+    ["wishId", { ...fields, wishId: "w2" }],
+    ["nonce", { ...fields, nonce: `${"ab".repeat(31)}ac` }],
+  ])("changes when the %s changes by one character", (_name, changed) => {
+    expect(createWishCommitment(changed)).not.toBe(createWishCommitment(fields));
+  });
+
+  it("tells apart characters moved across a field boundary", () => {
+    expect(createWishCommitment({ ...fields, matchId: "ab", actionId: "c" })).not.toBe(
+      createWishCommitment({ ...fields, matchId: "a", actionId: "bc" }),
+    );
+  });
+});
+
+describe("verifyWishCommitment", () => {
+  const commitment = createWishCommitment(fields);
+  it.each([
+    ["the exact commitment", commitment, true],
+    ["an upper-case copy", commitment.toUpperCase(), false],
+    ["63 digits", commitment.slice(0, 63), false],
+    ["65 digits", `${commitment}0`, false],
+    ["a different digest", createWishCommitment({ ...fields, nonce: "00" }), false],
+    ["non-hex characters", `${commitment.slice(0, 63)}g`, false],
+  ])("%s gives %s", (_name, candidate, expected) => {
+    expect(verifyWishCommitment(candidate, fields)).toBe(expected);
+  });
+
+  it("refuses the right commitment with a wrong nonce", () => {
+    expect(verifyWishCommitment(commitment, { ...fields, nonce: "cd".repeat(32) })).toBe(false);
+  });
+});
+
+describe("Wish eligibility", () => {
+  const wish = (overrides: Partial<MatchWish>): MatchWish => ({
+    id: "w1",
+    authorId: "p2",
+    text: "A picnic by the river",
+    archived: false,
+    fulfilled: false,
+    ...overrides,
+  });
+  const stateWith = (wishes: MatchWish[]): MatchState =>
+    ({
+      players: { p1: {}, p2: {} },
+      wishes: Object.fromEntries(wishes.map((w) => [w.id, w])),
+    }) as unknown as MatchState;
+
+  it.each([
+    ["the opponent’s open Wish", wish({}), true],
+    ["the proposer’s own Wish", wish({ authorId: "p1" }), false],
+    ["an archived Wish", wish({ archived: true }), false],
+    ["a fulfilled Wish", wish({ fulfilled: true }), false],
+    ["a Wish by someone outside the match", wish({ authorId: "p9" }), false],
+  ])("%s is eligible: %s", (_name, candidate, expected) => {
+    const state = stateWith([candidate]);
+    expect(isWishEligibleForProposal(candidate, "p1", state)).toBe(expected);
+    if (expected) expect(requireEligibleWish(state, "w1", "p1")).toBe(candidate);
+    else
+      expect(() => requireEligibleWish(state, "w1", "p1")).toThrow(
+        "The selected Wish is not currently eligible for a hidden offer.",
+      );
+  });
+
+  it("refuses an unknown Wish id, including inherited member names, with a general error", () => {
+    const state = stateWith([wish({})]);
+    for (const id of ["w404", "constructor"]) {
+      let thrown: unknown;
+      try {
+        requireEligibleWish(state, id, "p1");
+      } catch (error) {
+        thrown = error;
+      }
+      expect(thrown).toBeInstanceOf(Error);
+      expect((thrown as Error).name).toBe("Error");
+    }
+  });
+});

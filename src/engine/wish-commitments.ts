@@ -1,0 +1,79 @@
+// A hidden Wish is bound to its boost by a hash commitment, so the reviewer decides on the visible
+// boost alone and the proposer cannot swap the Wish afterwards.
+
+import { sha256Hex } from "../rules/hashing";
+import type { MatchState, MatchWish } from "../rules/match-state";
+
+export interface HiddenWish {
+  wishId: string;
+  nonce: string;
+}
+
+export interface WishCommitmentFields {
+  matchId: string;
+  actionId: string;
+  wishId: string;
+  nonce: string;
+}
+
+const COMMITMENT_DOMAIN = "marrowick/wish-commitment/v1";
+const COMMITMENT_PATTERN = /^[0-9a-f]{64}$/;
+const utf8 = new TextEncoder();
+
+export const INELIGIBLE_WISH_MESSAGE = "The selected Wish is not currently eligible for a hidden offer.";
+
+/** True for exactly 64 lower-case hexadecimal digits, the only form a commitment takes. */
+export function isCommitmentDigest(value: unknown): value is string {
+  return typeof value === "string" && COMMITMENT_PATTERN.test(value);
+}
+
+// Every field carries its byte length, so characters cannot move between neighbouring fields
+// without changing the digest.
+function encodeFields(fields: readonly string[]): Uint8Array {
+  const encoded = fields.map((field) => utf8.encode(field));
+  const total = encoded.reduce((sum, bytes) => sum + 4 + bytes.length, 0);
+  const message = new Uint8Array(total);
+  const view = new DataView(message.buffer);
+  let offset = 0;
+  for (const bytes of encoded) {
+    view.setUint32(offset, bytes.length, false);
+    message.set(bytes, offset + 4);
+    offset += 4 + bytes.length;
+  }
+  return message;
+}
+
+export function createWishCommitment(fields: WishCommitmentFields): string {
+  return sha256Hex(
+    encodeFields([COMMITMENT_DOMAIN, fields.matchId, fields.actionId, fields.wishId, fields.nonce]),
+  );
+}
+
+/** Compares without an early exit, so the time taken says nothing about where a difference lies. */
+function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
+  const longer = Math.max(a.length, b.length);
+  let difference = a.length ^ b.length;
+  for (let i = 0; i < longer; i++) difference |= (a[i] ?? 0) ^ (b[i] ?? 0);
+  return difference === 0;
+}
+
+export function verifyWishCommitment(commitment: string, fields: WishCommitmentFields): boolean {
+  if (!isCommitmentDigest(commitment)) return false;
+  return constantTimeEqual(utf8.encode(commitment), utf8.encode(createWishCommitment(fields)));
+}
+
+export function isWishEligibleForProposal(wish: MatchWish, proposerId: string, state: MatchState): boolean {
+  return (
+    wish.authorId !== proposerId &&
+    !wish.archived &&
+    !wish.fulfilled &&
+    Object.hasOwn(state.players, wish.authorId)
+  );
+}
+
+/** A general error, not a rules refusal: the host offered a Wish it should not have listed. */
+export function requireEligibleWish(state: MatchState, wishId: string, proposerId: string): MatchWish {
+  const wish = Object.hasOwn(state.wishes, wishId) ? state.wishes[wishId] : undefined;
+  if (!wish || !isWishEligibleForProposal(wish, proposerId, state)) throw new Error(INELIGIBLE_WISH_MESSAGE);
+  return wish;
+}
