@@ -1,0 +1,263 @@
+import { describe, expect, it } from "vitest";
+import type { MatchState } from "../../rules/match-state";
+import {
+  arrangeBoard,
+  card,
+  effect,
+  eventList,
+  patron,
+  payloads,
+  runStep,
+  type UnitSpec,
+} from "./board-fixture";
+import { createDefenseTokens, decoyStrikes, expireGridlock } from "./decoys";
+import { healingTargets, hostileTarget, isolatedShieldTarget, tailorProtectionTarget } from "./targeting";
+
+const DUELIST = "dev.ember-pounce";
+const DAREDEVIL = "core.sunblade";
+const RESERVATION = "token.reservation-decoy";
+
+function unit(state: MatchState, id: string) {
+  const found = state.cards[id];
+  if (!found) throw new Error(`no card ${id}`);
+  return found;
+}
+
+const targetOf = (units: UnitSpec[], id = "u", extra = {}) => {
+  const state = arrangeBoard({ units, ...extra });
+  return hostileTarget(state, unit(state, id));
+};
+
+describe("hostile targets", () => {
+  it("a melee unit faces an intruder in front of it before the rival's front line, and ignores one behind", () => {
+    const units: UnitSpec[] = [
+      { id: "u", definitionId: DUELIST, owner: "p1", lane: 0, rank: 1 },
+      { id: "rival", definitionId: DAREDEVIL, owner: "p2", lane: 0, rank: 0 },
+    ];
+    const ahead: UnitSpec = {
+      id: "res",
+      definitionId: RESERVATION,
+      owner: "p2",
+      board: "p1",
+      lane: 0,
+      rank: 0,
+      health: 1,
+    };
+    expect(targetOf([...units, ahead])).toEqual(card("res"));
+    expect(targetOf([...units, { ...ahead, rank: 2 }])).toEqual(card("rival"));
+  });
+
+  it.each([
+    { name: "a single rival unit", rivals: [0], target: card("r0") },
+    { name: "two rival units, the rearmost", rivals: [0, 2], target: card("r2") },
+    { name: "no rival unit, the Patron", rivals: [], target: patron("p2") },
+  ])("a rear-shot unit facing $name", ({ rivals, target }) => {
+    const units: UnitSpec[] = [
+      { id: "u", definitionId: "dev.farshot-tollik", owner: "p1", lane: 1, rank: 1 },
+      ...rivals.map((rank) => ({
+        id: `r${rank}`,
+        definitionId: DAREDEVIL,
+        owner: "p2" as const,
+        lane: 1,
+        rank,
+      })),
+    ];
+    expect(targetOf(units)).toEqual(target);
+  });
+
+  it("a hunter picks the most Isolated rival anywhere: fewest links, lower Health, lower lane, front rank", () => {
+    const hunter: UnitSpec = { id: "u", definitionId: "soiree.fox-hunter", owner: "p1", lane: 0, rank: 1 };
+    const linkedPair: UnitSpec[] = [
+      { id: "a", definitionId: DAREDEVIL, owner: "p2", lane: 0, rank: 0, health: 2 },
+      { id: "b", definitionId: DAREDEVIL, owner: "p2", lane: 1, rank: 0, health: 2 },
+    ];
+    expect(
+      targetOf([
+        hunter,
+        ...linkedPair,
+        { id: "far", definitionId: DAREDEVIL, owner: "p2", lane: 3, rank: 1, health: 9 },
+      ]),
+    ).toEqual(card("far"));
+    const loners: UnitSpec[] = [
+      { id: "l3", definitionId: DAREDEVIL, owner: "p2", lane: 3, rank: 0, health: 5 },
+      { id: "l1back", definitionId: DAREDEVIL, owner: "p2", lane: 1, rank: 1, health: 5 },
+      { id: "l1front", definitionId: DAREDEVIL, owner: "p2", lane: 1, rank: 0, health: 7 },
+    ];
+    expect(targetOf([hunter, loners[0] as UnitSpec, loners[1] as UnitSpec])).toEqual(card("l1back"));
+    expect(
+      targetOf([
+        hunter,
+        { id: "weak", definitionId: DAREDEVIL, owner: "p2", lane: 3, rank: 1, health: 3 },
+        loners[0] as UnitSpec,
+      ]),
+    ).toEqual(card("weak"));
+  });
+
+  it("under patron_strike every unit strikes the rival Patron", () => {
+    const units: UnitSpec[] = [
+      { id: "u", definitionId: DUELIST, owner: "p1", lane: 0, rank: 0 },
+      { id: "r", definitionId: DAREDEVIL, owner: "p2", lane: 0, rank: 0 },
+    ];
+    expect(targetOf(units, "u", { effects: [effect("patron_strike", "p1")] })).toEqual(patron("p2"));
+  });
+});
+
+describe("support choices", () => {
+  it("a paid heal reaches only the most injured cast member of the unit's own lane", () => {
+    const state = arrangeBoard({
+      units: [
+        { id: "u", definitionId: DAREDEVIL, owner: "p1", lane: 2, rank: 0, health: 11 },
+        { id: "lane2", definitionId: "dev.farshot-tollik", owner: "p1", lane: 2, rank: 1, health: 1 },
+        { id: "lane1", definitionId: DAREDEVIL, owner: "p1", lane: 1, rank: 0, health: 1 },
+      ],
+    });
+    expect(healingTargets(state, unit(state, "u"), false).map((c) => c.instanceId)).toEqual(["lane2"]);
+  });
+
+  it("a Rally Host heals the most injured, then the most injured of another lane, never two in one lane", () => {
+    const state = arrangeBoard({
+      units: [
+        { id: "host", definitionId: "dev.pack-signal", owner: "p1", lane: 1, rank: 1, health: 6 },
+        { id: "a", definitionId: DAREDEVIL, owner: "p1", lane: 1, rank: 0, health: 4 },
+        { id: "b", definitionId: "dev.farshot-tollik", owner: "p1", lane: 1, rank: 2, health: 1 },
+        { id: "c", definitionId: DAREDEVIL, owner: "p1", lane: 0, rank: 0, health: 10 },
+      ],
+    });
+    expect(healingTargets(state, unit(state, "host"), true).map((c) => c.instanceId)).toEqual(["a", "c"]);
+  });
+
+  it("a tailor shields the frontmost neighbour with the least Shield, never itself", () => {
+    const state = arrangeBoard({
+      units: [
+        { id: "t", definitionId: "caper.shield-tailor", owner: "p1", lane: 1, rank: 1 },
+        { id: "front1", definitionId: DAREDEVIL, owner: "p1", lane: 1, rank: 0, shield: 2 },
+        { id: "front0", definitionId: DAREDEVIL, owner: "p1", lane: 0, rank: 0, shield: 6 },
+        { id: "front2", definitionId: DAREDEVIL, owner: "p1", lane: 2, rank: 0, shield: 2 },
+        { id: "back2", definitionId: "dev.farshot-tollik", owner: "p1", lane: 2, rank: 2 },
+      ],
+    });
+    expect(tailorProtectionTarget(state, unit(state, "t"))?.instanceId).toBe("front1");
+  });
+
+  it("the coat check shields an Isolated cast ally that can take Shield", () => {
+    const state = arrangeBoard({
+      units: [
+        { id: "cc", definitionId: "soiree.coat-check", owner: "p1", lane: 0, rank: 2 },
+        { id: "sick", definitionId: DAREDEVIL, owner: "p1", lane: 2, rank: 0, poison: 1 },
+        { id: "full", definitionId: DAREDEVIL, owner: "p1", lane: 3, rank: 1, shield: 6 },
+        { id: "alone", definitionId: DAREDEVIL, owner: "p1", lane: 2, rank: 2 + 0, shield: 1 },
+      ],
+    });
+    expect(isolatedShieldTarget(state, unit(state, "cc"))?.instanceId).toBe("alone");
+  });
+});
+
+describe("decoys", () => {
+  it.each([
+    { lane: 0, occupied: [], decoys: [1] },
+    { lane: 1, occupied: [0], decoys: [2] },
+    { lane: 1, occupied: [], decoys: [0, 2] },
+  ])(
+    "a Silver Chaperone in lane $lane beside occupied lanes $occupied summons decoys in $decoys",
+    ({ lane, occupied, decoys }) => {
+      const state = arrangeBoard({
+        units: [
+          { id: "ch", definitionId: "caper.silver-chaperone", owner: "p1", lane, rank: 0 },
+          ...occupied.map((l) => ({
+            id: `o${l}`,
+            definitionId: DAREDEVIL,
+            owner: "p1" as const,
+            lane: l,
+            rank: 0,
+          })),
+        ],
+      });
+      const result = runStep(state, (builder) => createDefenseTokens(builder, unit(state, "ch")));
+      const tokens = payloads(result.events, "DefenseTokenCreated");
+      expect(tokens.map((t) => t.position)).toEqual(decoys.map((l) => ({ lane: l, rank: 0 })));
+      expect(tokens[0]).toMatchObject({
+        cardInstanceId: `ch:decoy:3:${decoys[0]}:${state.eventLog.length}`,
+        definitionId: "token.silver-decoy",
+        sourceCardInstanceId: "ch",
+        ownerId: "p1",
+        boardOwnerId: "p1",
+      });
+    },
+  );
+
+  const reservation = (extra: Partial<UnitSpec> = {}): UnitSpec => ({
+    id: "res",
+    definitionId: RESERVATION,
+    owner: "p1",
+    board: "p2",
+    lane: 1,
+    rank: 1,
+    health: 1,
+    ...extra,
+  });
+
+  it("a Reservation Decoy strikes the nearest rival unit in its lane for 1, front first on ties", () => {
+    const state = arrangeBoard({
+      units: [
+        reservation(),
+        { id: "behind", definitionId: DAREDEVIL, owner: "p2", lane: 1, rank: 2 },
+        { id: "ahead", definitionId: DAREDEVIL, owner: "p2", lane: 1, rank: 0 },
+      ],
+    });
+    const result = runStep(state, (builder) => decoyStrikes(builder, "p1"));
+    expect(eventList(result.events)).toEqual([
+      ["UnitActivated", { cardInstanceId: "res" }],
+      [
+        "DamageApplied",
+        {
+          sourceCardInstanceId: "res",
+          damageKind: "strike",
+          target: card("ahead"),
+          rawAmount: 1,
+          shieldUsed: 0,
+          healthDamage: 1,
+        },
+      ],
+    ]);
+  });
+
+  it("a paralysed Reservation Decoy only recovers, and one with nobody in its lane does nothing", () => {
+    const paralysed = arrangeBoard({
+      units: [
+        reservation({ paralysis: 1 }),
+        { id: "r", definitionId: DAREDEVIL, owner: "p2", lane: 1, rank: 0 },
+      ],
+    });
+    expect(eventList(runStep(paralysed, (builder) => decoyStrikes(builder, "p1")).events)).toEqual([
+      ["UnitParalysisReduced", { cardInstanceId: "res", amount: 1 }],
+    ]);
+    const alone = arrangeBoard({
+      units: [reservation(), { id: "r", definitionId: DAREDEVIL, owner: "p2", lane: 2, rank: 0 }],
+    });
+    expect(runStep(alone, (builder) => decoyStrikes(builder, "p1")).events).toEqual([]);
+  });
+
+  it("an expired Gridlock decoy stays while the board owner's units fight over its lane", () => {
+    const gridlock: UnitSpec = {
+      id: "grid",
+      definitionId: "token.silver-decoy",
+      owner: "p1",
+      board: "p2",
+      lane: 0,
+      rank: 0,
+      expiresAfterTurn: 3,
+    };
+    const held = arrangeBoard({
+      actor: "p2",
+      units: [gridlock, { id: "striker", definitionId: DUELIST, owner: "p2", lane: 0, rank: 1 }],
+    });
+    expect(runStep(held, (builder) => expireGridlock(builder, "p2")).events).toEqual([]);
+    const free = arrangeBoard({
+      actor: "p2",
+      units: [gridlock, { id: "striker", definitionId: DUELIST, owner: "p2", lane: 1, rank: 1 }],
+    });
+    expect(eventList(runStep(free, (builder) => expireGridlock(builder, "p2")).events)).toEqual([
+      ["UnitDefeated", { cardInstanceId: "grid", ownerId: "p1" }],
+    ]);
+  });
+});
