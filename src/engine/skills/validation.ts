@@ -1,0 +1,136 @@
+// Whether a skill choice may be proposed now. The common checks run first, in a fixed order, then
+// the skill's own rule; the first failure decides the sentence. The battle screen and the bot ask
+// `skillSelectionError` for the sentence; the action boundary asks `validateSkill` to refuse.
+import { validSpace } from "../../rules/board/geometry";
+import { IllegalActionError } from "../../rules/errors";
+import type { MatchState } from "../../rules/match-state";
+import type { SkillChoice } from "../../rules/skill-state";
+import { castSkill, type SkillInput, skillInput } from "../../rules/skills";
+import "./install";
+import { PATRON_SKILL_VALIDATORS } from "./patron-validators";
+import { skillBoard } from "./skill-board";
+import { UNIT_SKILL_VALIDATORS } from "./unit-validators";
+import {
+  createValidationContext,
+  requireThat,
+  SkillRejection,
+  type ValidationContext,
+} from "./validation-context";
+
+const MOST_CHOSEN = 12;
+
+function targetCountText(input: SkillInput): string {
+  const count = input.minimum === input.maximum ? `${input.minimum}` : `${input.minimum}–${input.maximum}`;
+  return `Choose ${count} target${input.maximum === 1 ? "" : "s"}.`;
+}
+
+function isWholeNumber(value: unknown): value is number {
+  return typeof value === "number" && Number.isInteger(value);
+}
+
+/** Steps 14 to 18: the targets, spaces, lane and zone match what the skill asks for. */
+function checkShape(ctx: ValidationContext, input: SkillInput): void {
+  const { choice, source } = ctx;
+  if (input.pool === "allies" || input.pool === "enemies") {
+    ctx.require(
+      ctx.targets.every(
+        (card) =>
+          card !== undefined &&
+          (input.pool === "allies"
+            ? card.ownerId === ctx.own && card.boardOwnerId === source.boardOwnerId
+            : card.ownerId !== ctx.own) &&
+          (!input.nearby || ctx.nearby(card)),
+      ),
+      "Choose eligible cast in range.",
+    );
+  }
+  const spaces = choice.spaces.length;
+  const spacesFit =
+    input.spaces === "none"
+      ? spaces === 0
+      : input.spaces === "perTarget"
+        ? spaces === choice.targets.length
+        : input.spaces === "own"
+          ? spaces === input.spaceLimit
+          : true;
+  ctx.require(
+    spacesFit &&
+      choice.amounts.length === 0 &&
+      (input.lane !== false || choice.lane === null) &&
+      (input.zone || choice.zoneId === null),
+    "Unexpected skill selection fields.",
+  );
+  const lanes = ctx.state.rules.battlefieldLanes;
+  if (input.lane !== false) {
+    ctx.require(isWholeNumber(choice.lane) && choice.lane >= 0 && choice.lane < lanes, "Choose a lane.");
+  }
+  if (input.spaces === "enemy") {
+    ctx.require(spaces >= 1 && spaces <= input.spaceLimit, "Choose the indicated number of spaces.");
+  }
+  if (input.lane === "pair") {
+    ctx.require((choice.lane ?? lanes) < lanes - 1, "Choose two neighboring lanes.");
+  }
+}
+
+function runChecks(state: MatchState, sourceId: string, choice: SkillChoice): void {
+  requireThat(
+    choice.mode === "unit" || choice.mode === "patron",
+    "Choose a unit skill or Patron invocation.",
+  );
+  const patron = choice.mode === "patron";
+  requireThat(
+    patron || state.rules.unitSkills !== false,
+    "No skills in this fight: they come later in the story.",
+  );
+  const board = skillBoard(state);
+  const source = board.find((card) => card.instanceId === sourceId);
+  const skill = source ? castSkill(source.definitionId) : null;
+  requireThat(source !== undefined && skill !== null, "Choose a deployed cast member with a skill.");
+  requireThat(source.ownerId === state.pendingTurn?.actorId, "Only your cast can supply a skill.");
+  requireThat(source.paralysis === 0, "A paralyzed cast member cannot supply a skill.");
+  requireThat(!state.skills.spent.includes(sourceId), "This copy has already spent its skill this match.");
+  requireThat(
+    !patron || !state.skills.invoked.includes(source.ownerId),
+    "Your Patron has already invoked this match: one invocation per match.",
+  );
+  requireThat(
+    Array.isArray(choice.targets) && Array.isArray(choice.spaces) && Array.isArray(choice.amounts),
+    "Invalid skill selection.",
+  );
+  requireThat(
+    new Set(choice.targets).size === choice.targets.length && choice.targets.length <= MOST_CHOSEN,
+    "Choose distinct targets.",
+  );
+  requireThat(
+    choice.spaces.length <= MOST_CHOSEN && choice.spaces.every((space) => validSpace(state, space)),
+    "Choose spaces on the battlefield.",
+  );
+  const input = skillInput(skill.id, choice.mode);
+  requireThat(!input.hostile || state.turnNumber > 1, "Opening turn: no offensive skills.");
+  requireThat(
+    patron || !input.hostile || state.movedCardInstanceId !== sourceId,
+    "This unit moved, so it cannot use an offensive skill this turn.",
+  );
+  const count = choice.targets.length;
+  requireThat(count >= input.minimum && count <= input.maximum, targetCountText(input));
+
+  const ctx = createValidationContext(state, sourceId, choice, board, source, skill);
+  checkShape(ctx, input);
+  (patron ? PATRON_SKILL_VALIDATORS : UNIT_SKILL_VALIDATORS)[skill.id]?.(ctx);
+}
+
+/** Null when the choice is legal now, else the sentence that refuses it. */
+export function skillSelectionError(state: MatchState, sourceId: string, choice: SkillChoice): string | null {
+  try {
+    runChecks(state, sourceId, choice);
+    return null;
+  } catch (failure) {
+    if (failure instanceof SkillRejection) return failure.message;
+    throw failure;
+  }
+}
+
+export function validateSkill(state: MatchState, sourceId: string, choice: SkillChoice): void {
+  const message = skillSelectionError(state, sourceId, choice);
+  if (message !== null) throw new IllegalActionError(message);
+}
