@@ -57,6 +57,12 @@ describe("writing the outbox", () => {
     expect((await repository.listOutbox()).map((r) => r.id)).toEqual(["new"]);
   });
 
+  it("reads items back frozen, since every caller shares them", async () => {
+    await write([row("x")]);
+    const [read] = await repository.listOutbox();
+    expect(Object.isFrozen(read?.item) && Object.isFrozen(read?.item.envelope)).toBe(true);
+  });
+
   it("lists one owner's rows, and settling raises the records version even for absent ids", async () => {
     await write([row("a"), mailRow("friend-chat:p", "p", FRIEND_CHAT, null, { id: "b" }), row("c")]);
     expect((await repository.listOutbox("match:m")).map((r) => r.id)).toEqual(["a", "c"]);
