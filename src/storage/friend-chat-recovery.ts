@@ -161,6 +161,16 @@ export async function cleanupChatFiles(
   const peers = await transaction.allRows("SELECT DISTINCT peer_id FROM friend_chat_index");
   const peerOfKey = new Map(peers.map((row) => [files.key(String(row.peer_id)), String(row.peer_id)]));
   for (const { key, file } of files.entries()) {
-    await recoverFile(transaction, key, file, peerOfKey.get(key) ?? null, notes);
+    // One file that cannot be read or written must not keep the app from opening: its own
+    // changes are undone, it keeps its old mark, and the next start checks it again.
+    await transaction.execute("SAVEPOINT chat_file");
+    try {
+      await recoverFile(transaction, key, file, peerOfKey.get(key) ?? null, notes);
+    } catch (failure) {
+      await transaction.execute("ROLLBACK TO chat_file");
+      const reason = failure instanceof Error ? failure.message : String(failure);
+      notes.push(`A saved chat file could not be checked and was left for the next start: ${reason}`);
+    }
+    await transaction.execute("RELEASE chat_file");
   }
 }
