@@ -33,8 +33,10 @@ export function blankRange(file: ChatFile, start: number, end: number): void {
   }
   for (let offset = start; offset < end; offset += MAX_BLANK_WRITE) {
     const length = Math.min(MAX_BLANK_WRITE, end - offset);
-    const piece = blankBuffer.slice(0, length);
-    if (offset + length === end) piece[length - 1] = NEWLINE;
+    const last = offset + length === end;
+    // Only the last piece, which ends in the newline, needs a copy of its own.
+    const piece = last ? blankBuffer.slice(0, length) : blankBuffer.subarray(0, length);
+    if (last) piece[length - 1] = NEWLINE;
     file.write(offset, piece);
   }
 }
