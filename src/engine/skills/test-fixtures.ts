@@ -1,0 +1,186 @@
+// Small arranged boards for the skill tests: a few units on two boards, a pending turn whose boost
+// carries the skill, and a run of `resolveSkill` through the real simulation builder and reducer
+// that hands back the events it appended and the position they left.
+
+import type { CardInstance } from "../../rules/card-instance";
+import { developmentCardRegistry } from "../../rules/cards";
+import type { EventBuilder } from "../../rules/event-builder";
+import type { MatchEventPayloads, MatchEventType } from "../../rules/match-events";
+import type { BattlefieldPosition, MatchState, MatchWish, PlayerRecord } from "../../rules/match-state";
+import { EMPTY_BOOST } from "../../rules/rules-record";
+import {
+  emptySkillChoice,
+  type SkillChoice,
+  type SkillEffect,
+  type SkillMode,
+} from "../../rules/skill-state";
+import { simulationBuilder } from "../builders";
+import { blankState } from "../opening";
+import { resolveSkill } from "./resolve";
+
+export const P1 = "p1";
+export const P2 = "p2";
+
+/** A living unit at full Health on its owner's board; `extra` overrides any member. */
+export function unit(
+  instanceId: string,
+  definitionId: string,
+  ownerId: string,
+  lane: number,
+  rank: number,
+  extra: Partial<CardInstance> = {},
+): CardInstance {
+  return {
+    instanceId,
+    definitionId,
+    ownerId,
+    boardOwnerId: ownerId,
+    zone: "battlefield",
+    position: { lane, rank },
+    currentHealth: developmentCardRegistry.hydrate(definitionId).maximumHealth,
+    shield: 0,
+    poison: 0,
+    paralysis: 0,
+    steadfast: false,
+    ...extra,
+  };
+}
+
+export function inDeck(instanceId: string, definitionId: string, ownerId: string): CardInstance {
+  return unit(instanceId, definitionId, ownerId, 0, 0, { zone: "deck", position: null });
+}
+
+export interface Arrangement {
+  cards: readonly CardInstance[];
+  /** The boosted card; the pending boost names it. */
+  source?: string;
+  choice?: SkillChoice;
+  turn?: number;
+  actor?: string;
+  /** A card of the actor waiting to land at this space this turn. */
+  pending?: { cardInstanceId: string; position: BattlefieldPosition };
+  effects?: readonly SkillEffect[];
+  spent?: readonly string[];
+  invoked?: readonly string[];
+  defeated?: readonly string[];
+  wishes?: readonly MatchWish[];
+  energy?: number;
+  patronHealth?: Partial<Record<string, number>>;
+  movedCardInstanceId?: string | null;
+  state?: Partial<MatchState>;
+}
+
+function player(playerId: string, cards: readonly CardInstance[], arrangement: Arrangement): PlayerRecord {
+  return {
+    playerId,
+    displayName: playerId.toUpperCase(),
+    health: arrangement.patronHealth?.[playerId] ?? 28,
+    shield: 0,
+    energy: arrangement.energy ?? 4,
+    hand: cards.filter((c) => c.ownerId === playerId && c.zone === "hand").map((c) => c.instanceId),
+    deck: cards.filter((c) => c.ownerId === playerId && c.zone === "deck").map((c) => c.instanceId),
+  };
+}
+
+export function arrange(arrangement: Arrangement): MatchState {
+  const actor = arrangement.actor ?? P1;
+  const cards: Record<string, CardInstance> = {};
+  for (const card of arrangement.cards) cards[card.instanceId] = card;
+  const blank = blankState("m1");
+  const choice = arrangement.choice ?? emptySkillChoice("unit");
+  return {
+    ...blank,
+    players: {
+      [P1]: player(P1, arrangement.cards, arrangement),
+      [P2]: player(P2, arrangement.cards, arrangement),
+    },
+    playerOrder: [P1, P2],
+    cards,
+    turnNumber: arrangement.turn ?? 3,
+    phase: { kind: "awaiting_boost", activePlayerId: actor },
+    movedCardInstanceId: arrangement.movedCardInstanceId ?? null,
+    wishes: Object.fromEntries((arrangement.wishes ?? []).map((wish) => [wish.id, wish])),
+    skills: {
+      ...blank.skills,
+      effects: [...(arrangement.effects ?? [])],
+      spent: [...(arrangement.spent ?? [])],
+      invoked: [...(arrangement.invoked ?? [])],
+      defeated: [...(arrangement.defeated ?? [])],
+    },
+    pendingTurn: {
+      actorId: actor,
+      placement: arrangement.pending ? { actionId: "place1", ...arrangement.pending, energyCost: 0 } : null,
+      boost: arrangement.source
+        ? {
+            boostActionId: "b1",
+            targetCardInstanceId: arrangement.source,
+            energyBid: 0,
+            spec: { ...EMPTY_BOOST, skill: choice },
+            commitment: null,
+            decision: "accept",
+            revealedWishId: null,
+          }
+        : null,
+    },
+    ...arrangement.state,
+  };
+}
+
+export function choice(mode: SkillMode, parts: Partial<Omit<SkillChoice, "mode">> = {}): SkillChoice {
+  return { ...emptySkillChoice(mode), ...parts };
+}
+
+export interface Appended {
+  type: MatchEventType;
+  payload: MatchEventPayloads[MatchEventType];
+}
+
+/** A simulation builder that also lists what was appended through it. */
+export function recordingBuilder(state: MatchState): { builder: EventBuilder; events: Appended[] } {
+  const inner = simulationBuilder(state, { actionId: "resolve", actorId: P1, occurredAt: "" });
+  const events: Appended[] = [];
+  return {
+    events,
+    builder: {
+      state: () => inner.state(),
+      append(type, payload) {
+        events.push({ type, payload });
+        inner.append(type, payload);
+      },
+    },
+  };
+}
+
+export interface Resolution {
+  events: Appended[];
+  after: MatchState;
+  battlecries: string[];
+}
+
+/** Resolves the arranged boost's skill and returns the events after "SkillUsed" and the position. */
+export function resolveArranged(state: MatchState): Resolution {
+  const boost = state.pendingTurn?.boost;
+  const skill = boost?.spec.skill;
+  if (!boost || !skill) throw new Error("The arrangement has no skill boost.");
+  const source = state.cards[boost.targetCardInstanceId];
+  if (!source) throw new Error("The arranged source is missing.");
+  const { builder, events } = recordingBuilder(state);
+  const battlecries: string[] = [];
+  resolveSkill(builder, source, skill, (card) => battlecries.push(card.instanceId));
+  return { events, after: builder.state(), battlecries };
+}
+
+/** An effect as a resolver adds it: the boost's id and the log length at the moment of adding. */
+export function effect(
+  logLength: number,
+  sourceId: string,
+  targetId: string,
+  kind: SkillEffect["kind"],
+  amount: number,
+  expiresAfterTurn: number | null,
+  relatedId: string | null = null,
+): SkillEffect {
+  return { id: `b1:${logLength}`, sourceId, targetId, kind, amount, expiresAfterTurn, relatedId };
+}
+
+export const card = (cardInstanceId: string) => ({ kind: "card", cardInstanceId }) as const;

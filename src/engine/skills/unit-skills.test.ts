@@ -1,0 +1,631 @@
+import { describe, expect, it } from "vitest";
+import type { MatchEventPayloads, MatchEventType } from "../../rules/match-events";
+import type { BoardZone } from "../../rules/match-state";
+import { CAST_SKILLS } from "../../rules/skills";
+import {
+  type Appended,
+  type Arrangement,
+  arrange,
+  card,
+  choice,
+  effect,
+  inDeck,
+  P1,
+  P2,
+  resolveArranged,
+  unit,
+} from "./test-fixtures";
+
+const ev = <T extends MatchEventType>(type: T, payload: MatchEventPayloads[T]): Appended => ({
+  type,
+  payload,
+});
+const added = (...args: Parameters<typeof effect>) => ev("SkillEffectAdded", { effect: effect(...args) });
+const hit = (source: string, target: string, raw: number, shieldUsed: number, kind = "skill" as const) =>
+  ev("DamageApplied", {
+    sourceCardInstanceId: source,
+    damageKind: kind,
+    target: card(target),
+    rawAmount: raw,
+    shieldUsed,
+    healthDamage: raw - shieldUsed,
+  });
+
+const hostileZoneOnMine: BoardZone = {
+  id: "z1",
+  sourceCardInstanceId: "rival",
+  ownerId: P2,
+  targetOwnerId: P1,
+  kind: "poison",
+  lane: 0,
+  rank: 0,
+  width: 2,
+  height: 2,
+  remainingTurns: 2,
+};
+
+interface Case {
+  id: number;
+  board: Omit<Arrangement, "source">;
+  expected: Appended[];
+}
+
+// Every board is turn 3, player p1 to act, and the source is the card "a".
+const CASES: Case[] = [
+  {
+    id: 1,
+    board: {
+      cards: [unit("a", "dev.bulwark-tollik", P1, 0, 0), unit("e", "dev.ember-pounce", P2, 1, 0)],
+      choice: choice("unit", { targets: ["e"] }),
+    },
+    expected: [added(1, "a", "a", "truce", 1, 3), added(2, "a", "e", "truce", 1, 4)],
+  },
+  {
+    id: 2,
+    board: {
+      cards: [
+        unit("a", "dev.pack-signal", P1, 0, 1),
+        unit("x", "core.sunblade", P1, 1, 0, { currentHealth: 5 }),
+      ],
+      choice: choice("unit", { targets: ["x"] }),
+    },
+    expected: [ev("HealingApplied", { target: card("x"), amount: 4 })],
+  },
+  {
+    id: 3,
+    board: {
+      cards: [
+        unit("a", "caper.shield-tailor", P1, 0, 1),
+        unit("x", "core.sunblade", P1, 0, 0, { shield: 5 }),
+        unit("y", "dev.ember-pounce", P1, 1, 0),
+      ],
+      choice: choice("unit", { targets: ["x", "y"] }),
+    },
+    expected: [
+      ev("ShieldApplied", { target: card("x"), amount: 1 }),
+      ev("ShieldApplied", { target: card("y"), amount: 2 }),
+    ],
+  },
+  {
+    id: 4,
+    board: {
+      cards: [unit("a", "core.heartstring-bard", P1, 0, 1), unit("x", "core.sunblade", P1, 1, 0)],
+      choice: choice("unit", { targets: ["x"] }),
+    },
+    expected: [added(1, "a", "x", "unit_damage", 3, 3)],
+  },
+  {
+    id: 5,
+    board: {
+      cards: [
+        unit("a", "caper.miasma-mime", P1, 0, 1),
+        unit("e", "dev.ember-pounce", P2, 1, 0, { poison: 1 }),
+      ],
+      choice: choice("unit", { spaces: [{ lane: 1, rank: 0 }] }),
+    },
+    expected: [
+      ev("ZoneCreated", {
+        zone: {
+          id: "a:skill-zone:1",
+          sourceCardInstanceId: "a",
+          ownerId: P1,
+          targetOwnerId: P2,
+          lane: 1,
+          rank: 0,
+          width: 1,
+          height: 1,
+          kind: "poison",
+          remainingTurns: 1,
+        },
+      }),
+      ev("PoisonApplied", { sourceCardInstanceId: "a", target: card("e"), amount: 2 }),
+    ],
+  },
+  {
+    id: 6,
+    board: {
+      cards: [unit("a", "dev.static-needle", P1, 0, 1), unit("e", "dev.ember-pounce", P2, 1, 0)],
+      choice: choice("unit", { targets: ["e"] }),
+    },
+    expected: [ev("ParalysisApplied", { sourceCardInstanceId: "a", cardInstanceId: "e", amount: 1 })],
+  },
+  {
+    id: 7,
+    board: {
+      cards: [unit("a", "caper.static-cartographer", P1, 1, 1)],
+      choice: choice("unit", {
+        spaces: [
+          { lane: 1, rank: 0 },
+          { lane: 1, rank: 2 },
+        ],
+      }),
+    },
+    expected: [1, 2].map((rank, i) =>
+      ev("ZoneCreated", {
+        zone: {
+          id: `a:snare:${i + 1}`,
+          sourceCardInstanceId: "a",
+          ownerId: P1,
+          targetOwnerId: P2,
+          lane: 1,
+          rank: rank === 1 ? 0 : 2,
+          width: 1,
+          height: 1,
+          kind: "snare",
+          remainingTurns: 2,
+          arrivalParalysis: 2,
+        },
+      }),
+    ),
+  },
+  {
+    id: 8,
+    board: { cards: [unit("a", "core.sunblade", P1, 0, 0, { currentHealth: 8 })] },
+    expected: [
+      ev("HealingApplied", { target: card("a"), amount: 2 }),
+      ev("ShieldApplied", { target: card("a"), amount: 2 }),
+    ],
+  },
+  {
+    id: 9,
+    board: {
+      cards: [
+        unit("a", "caper.mirror-dancer", P1, 0, 0),
+        unit("e1", "dev.ember-pounce", P2, 0, 0),
+        unit("e2", "core.sunblade", P2, 1, 0),
+      ],
+      choice: choice("unit", { targets: ["e1"], spaces: [{ lane: 1, rank: 0 }] }),
+    },
+    expected: [
+      ev("SkillRepositioned", {
+        moves: [
+          { cardInstanceId: "e1", position: { lane: 1, rank: 0 }, from: { lane: 0, rank: 0 } },
+          { cardInstanceId: "e2", position: { lane: 0, rank: 0 }, from: { lane: 1, rank: 0 } },
+        ],
+      }),
+    ],
+  },
+  {
+    id: 10,
+    board: {
+      cards: [unit("a", "core.cinder-rogue", P1, 0, 0)],
+      choice: choice("unit", { spaces: [{ lane: 1, rank: 0 }] }),
+    },
+    expected: [
+      ev("ZoneCreated", {
+        zone: {
+          id: "a:smoke:1",
+          sourceCardInstanceId: "a",
+          ownerId: P1,
+          targetOwnerId: P1,
+          lane: 1,
+          rank: 0,
+          kind: "smoke",
+          width: 1,
+          height: 1,
+          remainingTurns: 2,
+          createdTurn: 3,
+        },
+      }),
+    ],
+  },
+  {
+    id: 11,
+    board: { cards: [unit("a", "dev.ember-pounce", P1, 0, 0)] },
+    expected: [added(1, "a", "a", "follow_through", 3, 3)],
+  },
+  {
+    id: 12,
+    board: { cards: [unit("a", "caper.encore-usher", P1, 0, 1)] },
+    expected: [ev("EnergyRestored", { playerId: P1, sourceCardInstanceId: "a", amount: 2 })],
+  },
+  {
+    id: 13,
+    board: {
+      cards: [unit("a", "core.starfall-archer", P1, 0, 1)],
+      choice: choice("unit", { spaces: [{ lane: 1, rank: 2 }] }),
+    },
+    expected: [
+      ev("SkillRepositioned", {
+        moves: [{ cardInstanceId: "a", position: { lane: 1, rank: 2 }, from: { lane: 0, rank: 1 } }],
+      }),
+      added(2, "a", "a", "attack", 2, 3),
+    ],
+  },
+  {
+    id: 14,
+    board: {
+      cards: [
+        unit("a", "caper.curtain-breaker", P1, 0, 1),
+        unit("e1", "dev.ember-pounce", P2, 0, 0),
+        unit("e2", "core.sunblade", P2, 1, 0),
+      ],
+      choice: choice("unit", { targets: ["e2"] }),
+    },
+    expected: [added(1, "a", "a", "splinter", 2, 3, "e2")],
+  },
+  {
+    id: 15,
+    board: {
+      cards: [unit("a", "core.hex-duelist", P1, 0, 0), unit("e", "dev.ember-pounce", P2, 1, 0)],
+      choice: choice("unit", { targets: ["e"], spaces: [{ lane: 1, rank: 0 }] }),
+    },
+    expected: [
+      ev("SkillControlChanged", { cardInstanceId: "e", ownerId: P1, position: { lane: 1, rank: 0 } }),
+      added(2, "a", "e", "masquerade", 1, 3, P2),
+    ],
+  },
+  {
+    id: 16,
+    board: { cards: [unit("a", "caper.silver-chaperone", P1, 0, 0)] },
+    expected: [added(1, "a", "a", "reflection", 25, 4)],
+  },
+  {
+    id: 17,
+    board: {
+      cards: [
+        unit("a", "dev.nightshade-fang", P1, 0, 0, { currentHealth: 6 }),
+        unit("e", "core.sunblade", P2, 0, 0, { poison: 3, shield: 2 }),
+      ],
+      choice: choice("unit", { targets: ["e"] }),
+    },
+    // 2 + 3 Poison through Shield; the fang mends only the 3 it is missing.
+    expected: [hit("a", "e", 5, 0), ev("HealingApplied", { target: card("a"), amount: 3 })],
+  },
+  {
+    id: 18,
+    board: { cards: [unit("a", "caper.grand-doorkeeper", P1, 0, 0)] },
+    expected: [added(1, "a", P1, "patron_barrier", 5, 4)],
+  },
+  {
+    id: 19,
+    board: {
+      cards: [unit("a", "core.sandstone-warden", P1, 0, 0), unit("x", "core.sunblade", P1, 1, 0)],
+      choice: choice("unit", { targets: ["x"] }),
+    },
+    expected: [added(1, "a", "x", "last_dance", 1, 4)],
+  },
+  {
+    id: 20,
+    board: {
+      cards: [
+        unit("a", "core.moonkeeper", P1, 0, 1),
+        unit("x", "core.sunblade", P1, 0, 0, { poison: 2, paralysis: 1 }),
+      ],
+      effects: [
+        {
+          id: "frost",
+          sourceId: "r",
+          targetId: "x",
+          kind: "attack_reduction",
+          amount: 1,
+          expiresAfterTurn: null,
+          relatedId: null,
+        },
+        {
+          id: "deep",
+          sourceId: "r",
+          targetId: "x",
+          kind: "attack_reduction",
+          amount: 2,
+          expiresAfterTurn: null,
+          relatedId: "deep-freeze",
+        },
+      ],
+      state: { zones: [hostileZoneOnMine] },
+      choice: choice("unit", { targets: ["x"] }),
+    },
+    expected: [
+      ev("StatusCleansed", { cardInstanceId: "x" }),
+      ev("SkillEffectRemoved", { id: "frost" }),
+      ev("SkillZonesRemoved", { zoneIds: ["z1"] }),
+    ],
+  },
+  {
+    id: 21,
+    board: {
+      cards: [unit("a", "caper.venom-seeker", P1, 0, 1), unit("e", "core.sunblade", P2, 0, 0, { shield: 5 })],
+      choice: choice("unit", { targets: ["e"] }),
+    },
+    expected: [ev("SkillCardChanged", { cardInstanceId: "e", changes: { shield: 1 } })],
+  },
+  {
+    id: 22,
+    board: {
+      cards: [unit("a", "core.frost-sentinel", P1, 0, 0), unit("e", "core.sunblade", P2, 0, 0)],
+      choice: choice("unit", { targets: ["e"] }),
+    },
+    expected: [added(1, "a", "e", "attack_reduction", 1, null)],
+  },
+  {
+    id: 23,
+    board: {
+      cards: [unit("a", "caper.circuit-juggler", P1, 0, 1), unit("e", "core.sunblade", P2, 0, 0)],
+      choice: choice("unit", { targets: ["e"] }),
+    },
+    expected: [added(1, "a", "e", "activation_hush", 1, 4)],
+  },
+  {
+    id: 24,
+    board: {
+      cards: [
+        unit("a", "caper.velvet-riposte", P1, 0, 0),
+        unit("e1", "core.sunblade", P2, 0, 0),
+        unit("e2", "dev.ember-pounce", P2, 1, 0, { shield: 1 }),
+      ],
+      choice: choice("unit", { targets: ["e1", "e2"] }),
+    },
+    expected: [hit("e1", "e2", 2, 1, "controlled" as "skill")],
+  },
+  {
+    id: 25,
+    board: {
+      cards: [
+        unit("a", "core.venom-alchemist", P1, 0, 0, { shield: 4 }),
+        unit("e", "core.sunblade", P2, 0, 0, { shield: 5 }),
+      ],
+      choice: choice("unit", { targets: ["e"] }),
+    },
+    expected: [ev("ShieldStolen", { sourceCardInstanceId: "a", target: card("e"), amount: 2 })],
+  },
+  {
+    id: 26,
+    board: {
+      cards: [unit("a", "core.thorn-gardener", P1, 0, 1), inDeck("d", "core.sunblade", P1)],
+      defeated: ["d"],
+      choice: choice("unit", { targets: ["d"] }),
+    },
+    expected: [
+      ev("CardDrawn", { playerId: P1, cardInstanceId: "d" }),
+      added(2, "a", "d", "deployment_shield", 2, null),
+    ],
+  },
+  {
+    id: 27,
+    board: {
+      cards: [unit("a", "caper.gala-aegis", P1, 1, 0), unit("x", "core.sunblade", P1, 0, 0)],
+      choice: choice("unit", { lane: 0 }),
+    },
+    expected: [
+      ev("DefenseTokenCreated", {
+        cardInstanceId: "a:skill-decoy:1",
+        definitionId: "token.silver-decoy",
+        sourceCardInstanceId: "a",
+        ownerId: P1,
+        boardOwnerId: P1,
+        position: { lane: 0, rank: 1 },
+        health: 2,
+      }),
+    ],
+  },
+  {
+    id: 28,
+    board: {
+      cards: [
+        unit("a", "dev.farshot-tollik", P1, 1, 2),
+        unit("e1", "dev.ember-pounce", P2, 0, 0),
+        unit("e2", "core.sunblade", P2, 0, 1),
+      ],
+      choice: choice("unit", { lane: 0 }),
+    },
+    // The rearmost enemy of the lane takes the shot at the farshot's full Attack.
+    expected: [ev("UnitActivated", { cardInstanceId: "a" }), hit("a", "e2", 4, 0, "strike" as "skill")],
+  },
+  {
+    id: 29,
+    board: {
+      cards: [unit("a", "core.copper-cannon", P1, 0, 1), unit("e", "core.sunblade", P2, 0, 0)],
+      choice: choice("unit", { targets: ["e"] }),
+    },
+    expected: [hit("a", "e", 1, 0)],
+  },
+  {
+    id: 30,
+    board: {
+      cards: [
+        unit("a", "caper.toxic-courier", P1, 0, 0),
+        unit("e", "core.sunblade", P2, 0, 0, { poison: 1, shield: 3 }),
+      ],
+      choice: choice("unit", { targets: ["e"] }),
+    },
+    expected: [hit("a", "e", 2, 0)],
+  },
+  {
+    id: 31,
+    board: {
+      cards: [
+        unit("a", "core.storm-weaver", P1, 0, 1),
+        unit("e1", "core.sunblade", P2, 0, 0, { paralysis: 1 }),
+        unit("e2", "dev.ember-pounce", P2, 1, 0),
+      ],
+      choice: choice("unit", { targets: ["e1", "e2"] }),
+    },
+    // A Paralyzed unit takes 1 more from every hit.
+    expected: [hit("a", "e1", 3, 0), hit("a", "e2", 1, 0)],
+  },
+  {
+    id: 32,
+    board: {
+      cards: [
+        unit("a", "caper.needle-guard", P1, 1, 0),
+        unit("e1", "core.sunblade", P2, 1, 0, { shield: 2 }),
+        unit("e2", "core.sunblade", P2, 2, 0),
+        unit("r", "token.reservation-decoy", P2, 1, 2, {
+          boardOwnerId: P1,
+          currentHealth: 1,
+          tokenMaximumHealth: 1,
+        }),
+      ],
+    },
+    // Both boards of lane 1: the rival's unit and the Reservation Decoy it planted on ours.
+    expected: [
+      hit("a", "e1", 1, 0),
+      hit("a", "r", 1, 0),
+      ev("UnitDefeated", { cardInstanceId: "r", ownerId: P2 }),
+    ],
+  },
+  {
+    id: 33,
+    board: {
+      cards: [unit("a", "soiree.gatecrasher", P1, 0, 0)],
+      choice: choice("unit", { spaces: [{ lane: 1, rank: 0 }] }),
+    },
+    expected: [
+      ev("SkillRepositioned", {
+        moves: [{ cardInstanceId: "a", position: { lane: 1, rank: 0 }, from: { lane: 0, rank: 0 } }],
+      }),
+    ],
+  },
+  {
+    id: 34,
+    board: {
+      cards: [unit("a", "soiree.ballroom-captain", P1, 1, 0), unit("x", "soiree.line-dancer", P1, 3, 0)],
+      choice: choice("unit", { targets: ["x"], spaces: [{ lane: 1, rank: 1 }] }),
+    },
+    expected: [
+      ev("SkillRepositioned", {
+        moves: [{ cardInstanceId: "x", position: { lane: 1, rank: 1 }, from: { lane: 3, rank: 0 } }],
+      }),
+    ],
+  },
+  {
+    id: 35,
+    board: { cards: [unit("a", "soiree.line-dancer", P1, 0, 0)] },
+    expected: [added(1, "a", "a", "reach", 1, 3)],
+  },
+  {
+    id: 36,
+    board: { cards: [unit("a", "soiree.fox-hunter", P1, 0, 1)] },
+    expected: [added(1, "a", "a", "attack", 3, 3)],
+  },
+  {
+    id: 37,
+    board: {
+      cards: [
+        unit("a", "soiree.phalanx-matron", P1, 1, 0),
+        unit("x", "soiree.line-dancer", P1, 3, 0, { shield: 5 }),
+      ],
+      choice: choice("unit", { targets: ["x"], spaces: [{ lane: 2, rank: 0 }] }),
+    },
+    expected: [
+      ev("SkillRepositioned", {
+        moves: [{ cardInstanceId: "x", position: { lane: 2, rank: 0 }, from: { lane: 3, rank: 0 } }],
+      }),
+      ev("ShieldApplied", { target: card("x"), amount: 1 }),
+    ],
+  },
+  {
+    id: 38,
+    board: {
+      cards: [unit("a", "soiree.gossip-columnist", P1, 0, 1), unit("e", "core.sunblade", P2, 3, 0)],
+      choice: choice("unit", { targets: ["e"] }),
+    },
+    expected: [ev("ParalysisApplied", { sourceCardInstanceId: "a", cardInstanceId: "e", amount: 1 })],
+  },
+  {
+    id: 39,
+    board: {
+      cards: [unit("a", "soiree.wallflower-duelist", P1, 0, 0)],
+      choice: choice("unit", { spaces: [{ lane: 1, rank: 1 }] }),
+    },
+    expected: [
+      ev("SkillRepositioned", {
+        moves: [{ cardInstanceId: "a", position: { lane: 1, rank: 1 }, from: { lane: 0, rank: 0 } }],
+      }),
+    ],
+  },
+  {
+    id: 40,
+    board: {
+      cards: [
+        unit("a", "soiree.chandelier-rigger", P1, 1, 1),
+        unit("e", "core.sunblade", P2, 1, 0),
+        unit("n2", "core.sunblade", P2, 2, 0),
+        unit("far", "core.sunblade", P2, 3, 0),
+        unit("behind", "core.sunblade", P2, 1, 1),
+        unit("n1", "core.sunblade", P2, 0, 0),
+      ],
+      choice: choice("unit", { targets: ["e"] }),
+    },
+    expected: [hit("a", "e", 2, 0), hit("a", "n2", 2, 0), hit("a", "n1", 2, 0)],
+  },
+  {
+    id: 41,
+    board: {
+      cards: [
+        unit("a", "soiree.coat-check", P1, 0, 1),
+        unit("x", "soiree.line-dancer", P1, 1, 0),
+        unit("y", "dev.ember-pounce", P1, 2, 1),
+      ],
+      choice: choice("unit", { targets: ["x", "y"] }),
+    },
+    expected: [
+      ev("SkillRepositioned", {
+        moves: [
+          { cardInstanceId: "x", position: { lane: 2, rank: 1 }, from: { lane: 1, rank: 0 } },
+          { cardInstanceId: "y", position: { lane: 1, rank: 0 }, from: { lane: 2, rank: 1 } },
+        ],
+      }),
+    ],
+  },
+  {
+    id: 42,
+    board: {
+      cards: [unit("a", "soiree.recluse", P1, 0, 0, { shield: 1 })],
+      choice: choice("unit", { spaces: [{ lane: 3, rank: 0 }] }),
+    },
+    expected: [
+      ev("ShieldApplied", { target: card("a"), amount: 3 }),
+      ev("SkillRepositioned", {
+        moves: [{ cardInstanceId: "a", position: { lane: 3, rank: 0 }, from: { lane: 0, rank: 0 } }],
+      }),
+    ],
+  },
+  {
+    id: 43,
+    board: {
+      cards: [unit("a", "soiree.whisperer", P1, 0, 0), unit("e", "core.sunblade", P2, 3, 0)],
+      choice: choice("unit", { targets: ["e"] }),
+    },
+    expected: [ev("PoisonApplied", { sourceCardInstanceId: "a", target: card("e"), amount: 2 })],
+  },
+  {
+    id: 44,
+    board: {
+      cards: [unit("a", "soiree.matchmaker", P1, 1, 1)],
+      choice: choice("unit", {
+        spaces: [
+          { lane: 1, rank: 0 },
+          { lane: 1, rank: 1 },
+        ],
+      }),
+    },
+    expected: [0, 1].map((rank) =>
+      ev("DefenseTokenCreated", {
+        cardInstanceId: `a:skill-decoy:${rank + 1}`,
+        definitionId: "token.reservation-decoy",
+        sourceCardInstanceId: "a",
+        ownerId: P1,
+        boardOwnerId: P2,
+        position: { lane: 1, rank },
+      }),
+    ),
+  },
+];
+
+const skillOf = (id: number) => {
+  const skill = Object.values(CAST_SKILLS).find((entry) => entry.id === id);
+  if (!skill) throw new Error(`No skill ${id}`);
+  return skill;
+};
+
+describe("unit skills", () => {
+  it.each(CASES)("skill $id resolves to its events", ({ id, board, expected }) => {
+    const state = arrange({ ...board, source: "a", choice: board.choice ?? choice("unit") });
+    const { events } = resolveArranged(state);
+    expect(events[0]).toEqual(
+      ev("SkillUsed", { cardInstanceId: "a", patron: false, name: skillOf(id).unitName }),
+    );
+    expect(events.slice(1)).toEqual(expected);
+  });
+});
