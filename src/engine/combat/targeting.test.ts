@@ -93,6 +93,18 @@ describe("hostile targets", () => {
     ).toEqual(card("weak"));
   });
 
+  it("refuses a unit without a battlefield position", () => {
+    const state = arrangeBoard({
+      units: [{ id: "u", definitionId: DUELIST, owner: "p1", lane: 0, rank: 0, zone: "hand" }],
+    });
+    expect(() => hostileTarget(state, unit(state, "u"))).toThrow(
+      expect.objectContaining({
+        name: "DivergenceError",
+        message: "Activating unit has no battlefield position.",
+      }),
+    );
+  });
+
   it("under patron_strike every unit strikes the rival Patron", () => {
     const units: UnitSpec[] = [
       { id: "u", definitionId: DUELIST, owner: "p1", lane: 0, rank: 0 },

@@ -15,7 +15,7 @@ import {
 } from "../combat/board-fixture";
 import "../skills";
 import { emptySkillChoice } from "../../rules/skill-state";
-import { resolvePendingTurn } from "./resolve";
+import { requirePlayer, resolvePendingTurn } from "./resolve";
 
 const DUELIST = "dev.ember-pounce";
 const GUARD = "dev.bulwark-tollik";
@@ -316,24 +316,34 @@ describe("end-of-turn and start-of-turn effects", () => {
 });
 
 describe("a skill boost", () => {
-  it.each([
-    { repeats: 0 },
-    { repeats: 1 },
-  ])("Cross-angle replaces the unit's main-pass activation (repeats: $repeats)", ({ repeats }) => {
-    const result = resolve({
-      units: [
-        { id: "far", definitionId: "dev.farshot-tollik", owner: "p1", lane: 0, rank: 1, health: 4 },
-        { id: "t", definitionId: DAREDEVIL, owner: "p2", lane: 1, rank: 0, health: 12 },
-      ],
-      pending: { boost: acceptedBoostOn("far", { skill: { ...emptySkillChoice("unit"), lane: 1 } }) },
-      effects: repeats > 0 ? [effect("repeat", "far", repeats)] : [],
-    });
-    const types = eventTypes(result.events);
-    expect(types.slice(0, 3)).toEqual(["ResolutionStarted", "SkillUsed", "UnitActivated"]);
-    const activations = payloads(result.events, "UnitActivated").filter((a) => a.cardInstanceId === "far");
-    expect(activations).toHaveLength(1 + repeats);
-    expect(payloads(result.events, "DamageApplied").map((d) => d.target)).toEqual(
-      repeats > 0 ? [card("t"), patron("p2")] : [card("t")],
+  it.each([{ repeats: 0 }, { repeats: 1 }])(
+    "Cross-angle replaces the unit's main-pass activation (repeats: $repeats)",
+    ({ repeats }) => {
+      const result = resolve({
+        units: [
+          { id: "far", definitionId: "dev.farshot-tollik", owner: "p1", lane: 0, rank: 1, health: 4 },
+          { id: "t", definitionId: DAREDEVIL, owner: "p2", lane: 1, rank: 0, health: 12 },
+        ],
+        pending: { boost: acceptedBoostOn("far", { skill: { ...emptySkillChoice("unit"), lane: 1 } }) },
+        effects: repeats > 0 ? [effect("repeat", "far", repeats)] : [],
+      });
+      const types = eventTypes(result.events);
+      expect(types.slice(0, 3)).toEqual(["ResolutionStarted", "SkillUsed", "UnitActivated"]);
+      const activations = payloads(result.events, "UnitActivated").filter((a) => a.cardInstanceId === "far");
+      expect(activations).toHaveLength(1 + repeats);
+      expect(payloads(result.events, "DamageApplied").map((d) => d.target)).toEqual(
+        repeats > 0 ? [card("t"), patron("p2")] : [card("t")],
+      );
+    },
+  );
+});
+
+describe("requirePlayer", () => {
+  it("refuses an unknown player with the action's message", () => {
+    const state = arrangeBoard({ units: [] });
+    expect(requirePlayer(state, "p2").playerId).toBe("p2");
+    expect(() => requirePlayer(state, "ghost")).toThrow(
+      expect.objectContaining({ name: "IllegalActionError", message: "Unknown player: ghost" }),
     );
   });
 });
