@@ -1,0 +1,139 @@
+// The bot's judgement of a position: 21 features, each the viewer's side minus the opponent's,
+// combined linearly with a weight set. Units are valued by what the engine's own rules make
+// them do now (screening, current attack, the enemy they face), not by their printed numbers.
+
+import { tailorProtectionTarget } from "../engine/combat/targeting";
+import { commanderGuard, currentAttack, riposteBonus } from "../engine/combat/unit-values";
+import { adjacentAllies, screened } from "../rules/board/formation";
+import { zoneContains, zoneIsHostile } from "../rules/board/zone-cells";
+import type { CardInstance } from "../rules/card-instance";
+import { developmentCardRegistry } from "../rules/cards";
+import type { MatchState } from "../rules/match-state";
+import { addPlanFeatures } from "./plan-features";
+import { cardStrength } from "./strength";
+import { type FeatureValues, type FeatureWeights, scoreFeatures, zeroFeatures } from "./weights";
+
+/** A finished match outweighs every board: it is worth this much to the winner. */
+export const WIN_VALUE = 10000;
+
+type Placed = CardInstance & { position: NonNullable<CardInstance["position"]> };
+
+function battlefield(state: MatchState): Placed[] {
+  return Object.values(state.cards).filter(
+    (card): card is Placed => card.zone === "battlefield" && card.position !== null,
+  );
+}
+
+const laneKey = (ownerId: string, lane: number) => `${ownerId}\u0000${lane}`;
+
+function unitStrength(state: MatchState, card: Placed, all: readonly Placed[], lanes: Set<string>): number {
+  const definition = developmentCardRegistry.hydrate(card.definitionId);
+  let value = screened(state, card) ? 0 : cardStrength(card);
+  switch (definition.mechanic) {
+    case "mirror":
+      if (value > 0) value = currentAttack(state, card);
+      break;
+    case "riposte":
+      if (value > 0) value += riposteBonus(card);
+      break;
+    case "tailor":
+      if (tailorProtectionTarget(state, card) !== null) value += 1.3;
+      break;
+    case "reflector":
+      if (card.paralysis === 0) value += 0.65 * adjacentAllies(state, card).length;
+      break;
+    case "toxic":
+      value += 1.6;
+      break;
+    case "energy_return": {
+      const energy = state.players[card.ownerId]?.energy ?? 0;
+      if (value > 0 && energy < state.rules.maximumEnergy) value += 1.6;
+      break;
+    }
+    default:
+      break;
+  }
+  const guard = definition.commanderGuard;
+  if (guard > 0 && commanderGuard(state, card.ownerId)?.instanceId === card.instanceId) {
+    // The guard takes the hits of every enemy whose lane holds none of its side's units.
+    for (const enemy of all) {
+      if (enemy.ownerId === card.ownerId || lanes.has(laneKey(card.ownerId, enemy.position.lane))) continue;
+      value += Math.min(guard, currentAttack(state, enemy));
+    }
+  }
+  return value;
+}
+
+export function boardFeatures(state: MatchState, viewerId: string): FeatureValues {
+  const f = zeroFeatures();
+  const all = battlefield(state);
+  const lanes = new Set(all.map((card) => laneKey(card.ownerId, card.position.lane)));
+
+  for (const player of Object.values(state.players)) {
+    const s = player.playerId === viewerId ? 1 : -1;
+    if (s === 1) f.ownPatron = player.health;
+    else f.rivalPatron = -player.health;
+    f.energy += s * player.energy;
+    f.hand += s * player.hand.length;
+  }
+
+  for (const card of all) {
+    const s = card.ownerId === viewerId ? 1 : -1;
+    const definition = developmentCardRegistry.hydrate(card.definitionId);
+    const strength = unitStrength(state, card, all, lanes);
+
+    if (!definition.isToken) {
+      if (definition.role === "ranged_support") {
+        const implied = definition.neighboringLaneAttackBuff > 0 || definition.mechanic === "tailor" ? 1 : 0;
+        const reach = Math.max(definition.supportLaneReach, implied);
+        for (const other of all) {
+          if (other === card || other.ownerId !== card.ownerId) continue;
+          const otherDefinition = developmentCardRegistry.hydrate(other.definitionId);
+          if (otherDefinition.isToken || otherDefinition.role === "ranged_support") continue;
+          if (Math.abs(other.position.lane - card.position.lane) <= reach) f.coverage += s;
+        }
+      }
+      if (
+        definition.mechanic === "mirror" ||
+        definition.mechanic === "entrance_shield" ||
+        definition.reflectionAura
+      ) {
+        f.adjacency += s * adjacentAllies(state, card).length;
+      }
+      const durability = card.currentHealth + card.shield;
+      const threatened = all.some(
+        (enemy) =>
+          enemy.ownerId !== card.ownerId &&
+          enemy.position.lane === card.position.lane &&
+          currentAttack(state, enemy) >= durability,
+      );
+      if (threatened) f.threats -= s;
+    }
+
+    f.health += s * Math.max(0, card.currentHealth - card.poison);
+    f.poison -= s * card.poison;
+    f.shield += s * Math.min(4, card.shield);
+    if (card.paralysis !== 0) f.paralyzedPower += s * strength;
+    else f.power += s * strength;
+  }
+
+  for (const zone of state.zones) {
+    const hostile = zoneIsHostile(zone.kind);
+    let affected = 0;
+    for (const card of all) {
+      if (card.boardOwnerId !== zone.targetOwnerId || !zoneContains(zone, card.position)) continue;
+      if ((card.ownerId === zone.ownerId) !== hostile) affected += 1;
+    }
+    f.zone += (zone.ownerId === viewerId ? 1 : -1) * affected * Math.min(2, zone.remainingTurns);
+  }
+
+  addPlanFeatures(state, viewerId, all, f);
+  return f;
+}
+
+export function evaluateBoard(state: MatchState, viewerId: string, weights: FeatureWeights): number {
+  if (state.phase.kind === "match_complete") {
+    return state.phase.winnerId === viewerId ? WIN_VALUE : -WIN_VALUE;
+  }
+  return scoreFeatures(boardFeatures(state, viewerId), weights);
+}

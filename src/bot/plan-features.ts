@@ -1,0 +1,111 @@
+// The features that look past the board as it stands: what each side can still place this turn
+// and next, what its hand and deck would bring, which units still hold a skill, which attacks
+// run straight at a Patron, which statuses a unit is set up to exploit, and open Smoke spaces.
+import { isPoisoned } from "../engine/combat/permissions";
+import { laneHostiles } from "../engine/combat/targeting";
+import { currentAttack } from "../engine/combat/unit-values";
+import { screened } from "../rules/board/formation";
+import { occupantAt } from "../rules/board/geometry";
+import { roleCanOccupyRank } from "../rules/board/placement";
+import type { CardInstance } from "../rules/card-instance";
+import { developmentCardRegistry } from "../rules/cards";
+import type { MatchState } from "../rules/match-state";
+import { staged } from "../rules/rules-record";
+import { cardProfile } from "./profiles";
+import { hiddenCardValue } from "./strength";
+import type { FeatureValues } from "./weights";
+
+/** How many placements the player can pay for next turn, from its Energy after recovery. */
+export function affordablePlacements(state: MatchState, playerId: string): number {
+  const player = state.players[playerId];
+  if (!player) return 0;
+  const rules = state.rules;
+  const recovery = staged(rules, rules.energyRecovery, state.turnNumber + 1);
+  const budget = Math.min(rules.maximumEnergy, player.energy + recovery);
+  const most = Math.min(player.hand.length, rules.maximumPlacementsPerTurn);
+  const step = rules.placementEnergyStep;
+  let n = 0;
+  // The k-th placement of a turn costs k steps, so n placements cost step × n(n+1)/2.
+  while (n < most && (step * (n + 1) * (n + 2)) / 2 <= budget) n += 1;
+  return n;
+}
+
+function maximumHealthOf(card: CardInstance): number {
+  return card.tokenMaximumHealth ?? developmentCardRegistry.hydrate(card.definitionId).maximumHealth;
+}
+
+export function addPlanFeatures(
+  state: MatchState,
+  viewerId: string,
+  battlefield: readonly (CardInstance & { position: NonNullable<CardInstance["position"]> })[],
+  f: FeatureValues,
+): void {
+  const viewer = state.players[viewerId];
+  const rival = state.playerOrder.find((id) => id !== viewerId) ?? "";
+  const a = affordablePlacements(state, viewerId);
+  const r = affordablePlacements(state, rival);
+  f.placements = a - r;
+
+  const hand = (viewer?.hand ?? []).flatMap((id) => {
+    const card = state.cards[id];
+    return card ? [card] : [];
+  });
+  const best = hand
+    .map((card) => ({ card, deploy: cardProfile(card.definitionId).deploy }))
+    .sort((x, y) => y.deploy - x.deploy)
+    .slice(0, a);
+  const hidden = r > 0 ? hiddenCardValue() : null;
+  let damage = 0;
+  let health = 0;
+  for (const { card, deploy } of best) {
+    damage += deploy;
+    health += developmentCardRegistry.hydrate(card.definitionId).maximumHealth;
+  }
+  f.handDamage = damage - (hidden ? r * hidden.damage : 0);
+  f.handHealth = health - (hidden ? r * hidden.health : 0);
+
+  const deck = viewer?.deck ?? [];
+  if (deck.length > 0) {
+    let total = 0;
+    for (const id of deck) {
+      const card = state.cards[id];
+      if (card) total += cardProfile(card.definitionId).deploy;
+    }
+    f.deck = total / deck.length;
+  }
+
+  const spent = new Set(state.skills.spent);
+  for (const card of battlefield) {
+    const definition = developmentCardRegistry.hydrate(card.definitionId);
+    if (definition.isToken) continue;
+    const s = card.ownerId === viewerId ? 1 : -1;
+    if (card.paralysis === 0 && !spent.has(card.instanceId)) f.skills += s;
+    if (card.paralysis > 0 || screened(state, card)) continue;
+    const facing = laneHostiles(state, card, card.position.lane)[0];
+    if (!facing) {
+      f.faceThreat += s * currentAttack(state, card);
+      continue;
+    }
+    const p = cardProfile(card.definitionId);
+    const stunned = facing.paralysis > 0 || facing.steadfast ? p.vsParalyzed : 0;
+    const poisoned = isPoisoned(state, facing) ? p.vsPoisoned : 0;
+    const wounded = facing.currentHealth < maximumHealthOf(facing) ? p.vsWounded : 0;
+    f.statusSetup += s * (stunned + poisoned + wounded);
+  }
+
+  for (const zone of state.zones) {
+    if (zone.kind !== "smoke") continue;
+    if (occupantAt(state, zone.targetOwnerId, { lane: zone.lane, rank: zone.rank }) !== null) continue;
+    if (zone.ownerId !== viewerId) {
+      f.smokeSetup -= 3;
+      continue;
+    }
+    let largest = 0;
+    for (const card of hand) {
+      const definition = developmentCardRegistry.hydrate(card.definitionId);
+      if (!roleCanOccupyRank(definition.role, zone.rank)) continue;
+      largest = Math.max(largest, cardProfile(card.definitionId).smoke);
+    }
+    f.smokeSetup += largest;
+  }
+}

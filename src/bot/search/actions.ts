@@ -1,0 +1,89 @@
+// The actions the search builds and the steps it simulates. Every id is fixed by the searched
+// state and the salt, and every time is a constant, so two runs of a search simulate exactly the
+// same actions and the engine never meets an id twice within one chain of simulations.
+import type { MatchAction } from "../../engine/actions/types";
+import { simulateAction } from "../../engine/match";
+import { playerToAct } from "../../rules/board/views";
+import type { BattlefieldPosition, MatchState } from "../../rules/match-state";
+import type { BoostSpec } from "../../rules/rules-record";
+
+/** The time of every action the bot returns and of most steps it simulates. */
+export const BOT_TIME = "2026-09-08T12:00:00.000Z";
+/** The time of closing passes and of the modelled reply. */
+export const LATE_TIME = "2026-09-13T00:00:00.000Z";
+
+/** A generator step: the search pauses at every `yield` and resumes when its driver asks. */
+export type Steps<T> = Generator<void, T, void>;
+
+export interface BaseAction {
+  actorId: string;
+  actionId: string;
+  occurredAt: string;
+}
+
+export function baseAction(state: MatchState, salt: number): BaseAction {
+  return {
+    actorId: playerToAct(state) ?? "",
+    actionId: `bot:${state.eventLog.length}:${salt}`,
+    occurredAt: BOT_TIME,
+  };
+}
+
+export function withId(base: BaseAction, actionId: string, occurredAt = base.occurredAt): BaseAction {
+  return { actorId: base.actorId, actionId, occurredAt };
+}
+
+export const passAction = (stamp: BaseAction): MatchAction => ({ ...stamp, type: "pass_placement" });
+export const skipAction = (stamp: BaseAction): MatchAction => ({ ...stamp, type: "skip_boost" });
+export const rejectAction = (stamp: BaseAction): MatchAction => ({
+  ...stamp,
+  type: "decide_boost",
+  decision: "reject",
+});
+
+export function placeAction(
+  stamp: BaseAction,
+  cardInstanceId: string,
+  position: BattlefieldPosition,
+): MatchAction {
+  return {
+    ...stamp,
+    type: "place_unit",
+    cardInstanceId,
+    position: { lane: position.lane, rank: position.rank },
+  };
+}
+
+export function moveAction(
+  stamp: BaseAction,
+  cardInstanceId: string,
+  position: BattlefieldPosition,
+): MatchAction {
+  return {
+    ...stamp,
+    type: "move_unit",
+    cardInstanceId,
+    position: { lane: position.lane, rank: position.rank },
+  };
+}
+
+export function boostAction(
+  stamp: BaseAction,
+  targetCardInstanceId: string,
+  spec: BoostSpec,
+  energyBid: number,
+): MatchAction {
+  return { ...stamp, type: "propose_boost", targetCardInstanceId, spec, energyBid };
+}
+
+export const simulate = (state: MatchState, action: MatchAction): MatchState => simulateAction(state, action);
+
+/** The active player of a placement or boost phase, or null. */
+export function activePlayer(state: MatchState): string | null {
+  const phase = state.phase;
+  return phase.kind === "awaiting_placement" || phase.kind === "awaiting_boost" ? phase.activePlayerId : null;
+}
+
+export function awaitsPlacementBy(state: MatchState, playerId: string): boolean {
+  return state.phase.kind === "awaiting_placement" && state.phase.activePlayerId === playerId;
+}

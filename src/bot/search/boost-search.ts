@@ -1,0 +1,272 @@
+// The boost step. Easy and medium try a few small fixed boosts and the unit skills against a
+// plain evaluation; hard tries every legal skill, every single effect up to the comeback cap,
+// improved combinations, both preparations and the two most promising moves, each judged by
+// the public reply forecast.
+import type { MatchAction } from "../../engine/actions/types";
+import {
+  type BoostEffect,
+  boostEffectCap,
+  boostEnergyCap,
+  boostFacesCommander,
+  boostTargets,
+  comebackAllowance,
+  energyOnlyBoostCost,
+} from "../../engine/economy/boost-cost";
+import { legalMoves } from "../../rules/board/moves";
+import { PREPARATIONS } from "../../rules/board/preparations";
+import type { MatchState, PreparationKind } from "../../rules/match-state";
+import { type BoostSpec, EMPTY_BOOST } from "../../rules/rules-record";
+import { selectedDrawValue } from "../draw-value";
+import { evaluateBoard } from "../features";
+import { unitSkillChoices } from "../skill-candidates";
+import type { FeatureWeights } from "../weights";
+import {
+  type BaseAction,
+  baseAction,
+  boostAction,
+  moveAction,
+  type Steps,
+  simulate,
+  skipAction,
+  withId,
+} from "./actions";
+import { forecastValue } from "./forecast";
+
+export type Difficulty = "easy" | "medium" | "hard";
+
+export interface SearchResult {
+  action: MatchAction;
+  /** Boost searches: the state after the action has resolved the turn. */
+  resolved?: MatchState;
+  /** The hard boost search: the reply forecast of `resolved`. */
+  forecast?: number;
+}
+
+/** A skip baseline an outer search already computed. */
+export interface Prior {
+  resolved: MatchState;
+  forecast: number;
+}
+
+export interface BoostContext {
+  state: MatchState;
+  weights: FeatureWeights;
+  salt: number;
+  base: BaseAction;
+  /** The Energy the actor may spend on a boost now. */
+  energy: number;
+}
+
+/** Added to every skill proposal: a skill spent now is a skill not kept for later. */
+export const SKILL_BONUS = -0.75;
+export const SMALL_BOOST_MARGIN = 1;
+export const MOVE_MARGIN = 0.01;
+const MOVES_FINISHED = 2;
+const IMPROVEMENT_PASSES = 2;
+
+interface Proposal {
+  action: MatchAction;
+  bonus: number;
+}
+
+function skillProposals(ctx: BoostContext, targetId: string): Proposal[] {
+  return unitSkillChoices(ctx.state, targetId).map((skill) => {
+    const spec: BoostSpec = { ...EMPTY_BOOST, skill };
+    const bid = energyOnlyBoostCost(ctx.state, ctx.base.actorId, spec, targetId);
+    return {
+      action: boostAction(ctx.base, targetId, spec, bid),
+      bonus: selectedDrawValue(ctx.state, spec, targetId) + SKILL_BONUS,
+    };
+  });
+}
+
+const SMALL_EFFECTS: readonly BoostEffect[] = ["damage", "shield", "heal", "poison", "paralysis"];
+
+export function* smallBoostSearch(ctx: BoostContext, easy: boolean): Steps<SearchResult> {
+  const { state, weights, base } = ctx;
+  const actor = base.actorId;
+  const skip = skipAction(base);
+  let resolved = simulate(state, skip);
+  yield;
+  let best = evaluateBoard(resolved, actor, weights);
+  let bestAction = skip;
+  if (easy && (state.turnNumber + ctx.salt) % 3 !== 0) return { action: skip, resolved };
+
+  const consider = (action: MatchAction, after: MatchState, value: number) => {
+    if (value > best + SMALL_BOOST_MARGIN) {
+      best = value;
+      bestAction = action;
+      resolved = after;
+    }
+  };
+  const costLimit = easy ? 1 : 3;
+  for (const target of boostTargets(state, actor)) {
+    const targetId = target.instanceId;
+    for (const proposal of skillProposals(ctx, targetId)) {
+      const after = simulate(state, proposal.action);
+      consider(proposal.action, after, evaluateBoard(after, actor, weights) + proposal.bonus);
+      yield;
+    }
+    for (const effect of SMALL_EFFECTS) {
+      const amount = effect === "shield" ? 3 : effect === "damage" ? (easy ? 1 : 2) : 1;
+      if (amount > boostEffectCap(state, actor, effect, targetId)) continue;
+      const spec: BoostSpec = { ...EMPTY_BOOST, [effect]: amount };
+      const cost = energyOnlyBoostCost(state, actor, spec, targetId);
+      if (cost > ctx.energy || cost > costLimit) continue;
+      const action = boostAction(base, targetId, spec, cost);
+      const after = simulate(state, action);
+      consider(action, after, evaluateBoard(after, actor, weights));
+      yield;
+    }
+  }
+  return { action: bestAction, resolved };
+}
+
+const specKey = (spec: BoostSpec) =>
+  JSON.stringify([
+    spec.damage,
+    spec.poison,
+    spec.paralysis,
+    spec.shield,
+    spec.heal,
+    spec.preparation ?? null,
+  ]);
+
+export function* hardBoostSearch(ctx: BoostContext, prior?: Prior): Steps<SearchResult> {
+  const { state, weights, base } = ctx;
+  const actor = base.actorId;
+  const cap = ctx.energy > 0 ? comebackAllowance(state, actor).cap : 0;
+
+  let bestAction: MatchAction = skipAction(base);
+  let resolved: MatchState;
+  let forecast: number;
+  if (prior) {
+    resolved = prior.resolved;
+    forecast = prior.forecast;
+  } else {
+    resolved = simulate(state, bestAction);
+    forecast = yield* forecastValue(resolved, actor, weights);
+  }
+  let bestValue = forecast;
+  yield;
+
+  const targets = boostTargets(state, actor);
+  for (const target of targets) {
+    for (const proposal of skillProposals(ctx, target.instanceId)) {
+      const after = simulate(state, proposal.action);
+      const f = yield* forecastValue(after, actor, weights);
+      if (f + proposal.bonus > bestValue) {
+        bestValue = f + proposal.bonus;
+        bestAction = proposal.action;
+        resolved = after;
+        forecast = f;
+      }
+      yield;
+    }
+  }
+
+  if (ctx.energy > 0) {
+    for (const target of targets) {
+      const targetId = target.instanceId;
+      const kinds: readonly BoostEffect[] = boostFacesCommander(state, targetId)
+        ? ["damage", "shield", "heal"]
+        : ["damage", "poison", "paralysis", "shield", "heal"];
+      const kindCap = new Map(kinds.map((kind) => [kind, boostEffectCap(state, actor, kind, targetId)]));
+      const tried = new Set<string>();
+      let targetBest: BoostSpec | null = null;
+      let targetValue = Number.NEGATIVE_INFINITY;
+
+      function* attempt(spec: BoostSpec): Steps<void> {
+        const key = specKey(spec);
+        if (tried.has(key)) return;
+        tried.add(key);
+        const cost = energyOnlyBoostCost(state, actor, spec, targetId);
+        if (cost < 1 || cost > ctx.energy) return;
+        const action = boostAction(base, targetId, spec, cost);
+        const after = simulate(state, action);
+        const f = yield* forecastValue(after, actor, weights);
+        if (f > targetValue) {
+          targetValue = f;
+          targetBest = spec;
+        }
+        if (f > bestValue) {
+          bestValue = f;
+          bestAction = action;
+          resolved = after;
+          forecast = f;
+        }
+        yield;
+      }
+
+      for (let i = 1; i <= cap; i += 1) {
+        for (const kind of kinds) {
+          // Shield comes in groups of 3, so only every second step has a Shield amount.
+          const amount = kind === "shield" ? (i % 2 === 0 ? (3 * i) / 2 : null) : i;
+          if (amount === null || amount > (kindCap.get(kind) ?? 0)) continue;
+          yield* attempt({ ...EMPTY_BOOST, [kind]: amount });
+        }
+      }
+
+      for (let pass = 0; pass < IMPROVEMENT_PASSES && targetBest !== null; pass += 1) {
+        const before = targetValue;
+        for (const kind of kinds) {
+          const current: BoostSpec = { ...(targetBest as BoostSpec) };
+          const step = kind === "shield" ? 3 : 1;
+          for (let amount = 0; amount <= (kindCap.get(kind) ?? 0); amount += step) {
+            yield* attempt({ ...current, [kind]: amount });
+          }
+        }
+        if (!(targetValue > before)) break;
+      }
+
+      for (const preparation of Object.keys(PREPARATIONS) as PreparationKind[]) {
+        yield* attempt({ ...EMPTY_BOOST, preparation });
+      }
+    }
+  }
+
+  const moves: { action: MatchAction; moved: MatchState; ended: MatchState; forecast: number }[] = [];
+  for (const move of legalMoves(state)) {
+    const action = moveAction(base, move.cardInstanceId, move.position);
+    const moved = simulate(state, action);
+    const ended = simulate(moved, skipAction(withId(base, `${base.actionId}:move-end`)));
+    moves.push({ action, moved, ended, forecast: yield* forecastValue(ended, actor, weights) });
+    yield;
+  }
+  const promising = [...moves].sort((a, b) => b.forecast - a.forecast).slice(0, MOVES_FINISHED);
+  for (const move of promising) {
+    const finished = yield* finishBotTurn(move.moved, weights, ctx.salt, {
+      resolved: move.ended,
+      forecast: move.forecast,
+    });
+    yield;
+    const value = finished.forecast ?? move.forecast;
+    if (value > bestValue + MOVE_MARGIN) {
+      bestValue = value;
+      bestAction = move.action;
+      resolved = finished.resolved;
+      forecast = value;
+    }
+  }
+  return { action: bestAction, resolved, forecast };
+}
+
+export function boostContext(state: MatchState, weights: FeatureWeights, salt: number): BoostContext {
+  const base = baseAction(state, salt);
+  const player = state.players[base.actorId];
+  if (!player) throw new Error("No bot action is available in this phase.");
+  return { state, weights, salt, base, energy: Math.min(player.energy, boostEnergyCap(state, base.actorId)) };
+}
+
+/** The turn finished with the best hard boost; a state not in its boost step stands as it is. */
+export function* finishBotTurn(
+  state: MatchState,
+  weights: FeatureWeights,
+  salt: number,
+  prior?: Prior,
+): Steps<{ resolved: MatchState; forecast?: number }> {
+  if (state.phase.kind !== "awaiting_boost") return { resolved: state };
+  const result = yield* hardBoostSearch(boostContext(state, weights, salt), prior);
+  if (!result.resolved) throw new Error("Hard boost search must resolve its selected turn.");
+  return { resolved: result.resolved, forecast: result.forecast };
+}

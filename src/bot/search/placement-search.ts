@@ -1,0 +1,209 @@
+// The placement step. Easy picks among its three best candidates; medium compares passing with
+// its six best single placements; hard runs a beam search over this turn's placement plans,
+// keeps a varied shortlist and judges each plan with its best boost and the rival's visible
+// reply, then remembers the chosen plan so the following calls of the turn play it on.
+import type { MatchAction } from "../../engine/actions/types";
+import type { MatchState } from "../../rules/match-state";
+import { botPlacementCandidates, byScore, type PlacementCandidate } from "../candidates";
+import { evaluateBoard } from "../features";
+import { type FeatureWeights, PUBLIC_REPLY_WEIGHTS } from "../weights";
+import {
+  activePlayer,
+  awaitsPlacementBy,
+  type BaseAction,
+  baseAction,
+  LATE_TIME,
+  passAction,
+  placeAction,
+  type Steps,
+  simulate,
+  skipAction,
+  withId,
+} from "./actions";
+import {
+  boostContext,
+  type Difficulty,
+  finishBotTurn,
+  type SearchResult,
+  smallBoostSearch,
+} from "./boost-search";
+import { FORECAST_AFTER, FORECAST_NOW, forecastValue } from "./forecast";
+import { followPlan, rememberPlan } from "./plan-memory";
+
+const PLIES = 4;
+const LATER_WIDTH = 4;
+const BEAM = 2;
+const RETAINED_BY_VALUE = 4;
+const PLANS_EVALUATED = 8;
+const MEDIUM_PLACEMENTS = 6;
+export const PLAN_OFFSET = 0.08;
+
+interface Plan {
+  actions: MatchAction[];
+  positions: MatchState[];
+  offset: number;
+  /** The first placed card's definition id, or "pass". */
+  lead: string;
+  /** The first placement's lane key, or "pass". */
+  firstKey: string;
+}
+
+interface Screening {
+  placed: MatchState;
+  resolved: MatchState;
+  forecast: number;
+}
+
+interface Search {
+  state: MatchState;
+  weights: FeatureWeights;
+  salt: number;
+  difficulty: Difficulty;
+  base: BaseAction;
+}
+
+const EMPTY_PLAN: Plan = { actions: [], positions: [], offset: 0, lead: "pass", firstKey: "pass" };
+
+const lastPosition = (search: Search, plan: Plan) => plan.positions.at(-1) ?? search.state;
+
+/** The state after the actor's closing pass, when the actor is still placing. */
+export function lastPlacement(state: MatchState, actorId: string, stepId: string): MatchState {
+  if (!awaitsPlacementBy(state, actorId)) return state;
+  return simulate(state, passAction({ actorId, actionId: `${stepId}:last`, occurredAt: LATE_TIME }));
+}
+
+function extend(search: Search, plan: Plan, candidate: PlacementCandidate): Plan {
+  const from = lastPosition(search, plan);
+  const stamp = withId(search.base, `${search.base.actionId}:${plan.actions.length}`);
+  const action = placeAction(stamp, candidate.id, candidate.position);
+  const after = simulate(from, action);
+  const first = plan.actions.length === 0;
+  return {
+    actions: [...plan.actions, action],
+    positions: [...plan.positions, after],
+    offset: plan.offset + PLAN_OFFSET * candidate.score,
+    lead: first ? (from.cards[candidate.id]?.definitionId ?? candidate.id) : plan.lead,
+    firstKey: first ? `lane ${candidate.position.lane}` : plan.firstKey,
+  };
+}
+
+export function* placementSearch(
+  state: MatchState,
+  weights: FeatureWeights,
+  salt: number,
+  difficulty: Difficulty,
+): Steps<SearchResult> {
+  const base = baseAction(state, salt);
+  const actor = base.actorId;
+  const remembered = followPlan(state, actor);
+  if (remembered) return { action: remembered };
+
+  const candidates = botPlacementCandidates(state, actor, salt);
+  if (difficulty === "easy") {
+    const sorted = byScore(candidates);
+    const count = Math.min(3, sorted.length);
+    const pick = sorted[Math.abs(salt + state.turnNumber) % Math.max(1, count)];
+    if (!pick) return { action: passAction(base) };
+    return { action: placeAction(withId(base, `${base.actionId}:0`), pick.id, pick.position) };
+  }
+
+  const search: Search = { state, weights, salt, difficulty, base };
+  const records = new Map<Plan, Screening>();
+  let chosen: Plan[];
+
+  if (difficulty === "medium") {
+    chosen = [
+      EMPTY_PLAN,
+      ...byScore(candidates)
+        .slice(0, MEDIUM_PLACEMENTS)
+        .map((c) => extend(search, EMPTY_PLAN, c)),
+    ];
+  } else {
+    const screen = function* (plan: Plan): Steps<number> {
+      const placed = lastPlacement(lastPosition(search, plan), actor, base.actionId);
+      const resolved = simulate(placed, skipAction(withId(base, `${base.actionId}:screen`)));
+      yield;
+      const forecast = yield* forecastValue(resolved, actor, weights);
+      records.set(plan, { placed, resolved, forecast });
+      return forecast + plan.offset;
+    };
+    const screened: { plan: Plan; value: number }[] = [
+      { plan: EMPTY_PLAN, value: yield* screen(EMPTY_PLAN) },
+    ];
+    let beam: Plan[] = [EMPTY_PLAN];
+    for (let ply = 1; ply <= PLIES && beam.length > 0; ply += 1) {
+      const entries: { plan: Plan; value: number }[] = [];
+      for (const plan of beam) {
+        const from = lastPosition(search, plan);
+        if (!awaitsPlacementBy(from, actor)) continue;
+        const generated = botPlacementCandidates(from, actor, salt);
+        const tried = ply === 1 ? generated : byScore(generated).slice(0, LATER_WIDTH);
+        for (const candidate of tried) {
+          const extended = extend(search, plan, candidate);
+          entries.push({ plan: extended, value: yield* screen(extended) });
+        }
+      }
+      screened.push(...entries);
+      beam = [...entries]
+        .sort((a, b) => b.value - a.value)
+        .slice(0, BEAM)
+        .map((entry) => entry.plan);
+    }
+    chosen = varied(screened.sort((a, b) => b.value - a.value).map((entry) => entry.plan));
+  }
+
+  let best: Plan = EMPTY_PLAN;
+  let bestValue = Number.NEGATIVE_INFINITY;
+  for (const plan of chosen) {
+    yield;
+    const value = yield* evaluatePlan(search, plan, records.get(plan));
+    if (value > bestValue) {
+      bestValue = value;
+      best = plan;
+    }
+  }
+  rememberPlan(state, actor, best);
+  return { action: best.actions[0] ?? passAction(base) };
+}
+
+/** The best few whatever they are, then one of each new lead or first lane, up to eight. */
+function varied(sorted: readonly Plan[]): Plan[] {
+  const seen = new Set<string>();
+  const taken: Plan[] = [];
+  for (const [index, plan] of sorted.entries()) {
+    if (taken.length >= PLANS_EVALUATED) break;
+    const take = index < RETAINED_BY_VALUE || !seen.has(plan.lead) || !seen.has(plan.firstKey);
+    seen.add(plan.lead);
+    seen.add(plan.firstKey);
+    if (take) taken.push(plan);
+  }
+  if (!taken.includes(EMPTY_PLAN)) taken.push(EMPTY_PLAN);
+  return taken;
+}
+
+function* evaluatePlan(search: Search, plan: Plan, record: Screening | undefined): Steps<number> {
+  const { base, weights, salt } = search;
+  const actor = base.actorId;
+  const placed = record?.placed ?? lastPlacement(lastPosition(search, plan), actor, base.actionId);
+  if (search.difficulty === "medium") {
+    const finished = simulate(placed, skipAction(withId(base, `${base.actionId}:finish`)));
+    yield;
+    return evaluateBoard(finished, actor, weights) + plan.offset;
+  }
+  const { resolved } = yield* finishBotTurn(placed, weights, salt, record);
+  yield;
+  let value = evaluateBoard(resolved, actor, weights);
+  const next = activePlayer(resolved);
+  if (resolved.phase.kind === "awaiting_placement" && next !== null) {
+    // The rival is assumed to place nothing and answer with a medium boost judged from its side.
+    const passed = simulate(
+      resolved,
+      passAction({ actorId: next, actionId: `${base.actionId}:forecast`, occurredAt: base.occurredAt }),
+    );
+    yield;
+    const reply = yield* smallBoostSearch(boostContext(passed, PUBLIC_REPLY_WEIGHTS, salt), false);
+    const after = reply.resolved ?? passed;
+    value = FORECAST_NOW * value + FORECAST_AFTER * evaluateBoard(after, actor, weights);
+  }
+  return value + plan.offset;
+}

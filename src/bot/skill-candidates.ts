@@ -1,0 +1,103 @@
+// Every skill choice a unit's skill input allows, and the legal ones among them. The bot tries
+// the legal choices as boosts; the battle screen builds its targeting lists from the same pools.
+
+import { skillBoard } from "../engine/skills/skill-board";
+import { skillSelectionError } from "../engine/skills/validation";
+import { boardLanes, boardSpaces } from "../rules/board/geometry";
+import type { CardInstance } from "../rules/card-instance";
+import type { BattlefieldPosition, MatchState } from "../rules/match-state";
+import { emptySkillChoice, type SkillChoice, type SkillMode } from "../rules/skill-state";
+import { castSkill, type SkillInput, skillInput } from "../rules/skills";
+
+/** The cards a skill input's pool offers to the source card's owner. */
+export function skillTargetPool(state: MatchState, sourceId: string, input: SkillInput): CardInstance[] {
+  const owner = state.cards[sourceId]?.ownerId;
+  if (owner === undefined) return [];
+  const deckCards = () =>
+    (state.players[owner]?.deck ?? []).flatMap((id) => {
+      const card = state.cards[id];
+      return card ? [card] : [];
+    });
+  switch (input.pool) {
+    case "none":
+      return [];
+    case "deck":
+      return deckCards();
+    case "fallen": {
+      const defeated = new Set(state.skills.defeated);
+      return deckCards().filter((card) => defeated.has(card.instanceId));
+    }
+    case "allies":
+      return skillBoard(state).filter((card) => card.ownerId === owner);
+    case "enemies":
+      return skillBoard(state).filter((card) => card.ownerId !== owner);
+  }
+}
+
+/** One single-target choice per card, then, when allowed, every ordered pair of two of them. */
+export function targetChoices(
+  cards: readonly CardInstance[],
+  mode: SkillMode,
+  pairs: boolean,
+): SkillChoice[] {
+  const choices: SkillChoice[] = cards.map((card) => ({
+    ...emptySkillChoice(mode),
+    targets: [card.instanceId],
+  }));
+  if (pairs) {
+    for (const first of cards) {
+      for (const second of cards) {
+        if (first.instanceId === second.instanceId) continue;
+        choices.push({ ...emptySkillChoice(mode), targets: [first.instanceId, second.instanceId] });
+      }
+    }
+  }
+  return choices;
+}
+
+/** Every choice the card's unit skill input allows, legal or not, in a fixed order. */
+export function unitSkillCandidates(state: MatchState, cardId: string): SkillChoice[] {
+  const card = state.cards[cardId];
+  const skill = card ? castSkill(card.definitionId) : null;
+  if (!skill) return [];
+  const input = skillInput(skill.id, "unit");
+  let choices: SkillChoice[] =
+    input.pool === "none"
+      ? [emptySkillChoice("unit")]
+      : targetChoices(skillTargetPool(state, cardId, input), "unit", input.maximum === 2);
+
+  if (input.spaces !== "none") {
+    const spaces = boardSpaces(state);
+    const withSpace: SkillChoice[] = [];
+    for (const choice of choices) {
+      for (const space of spaces) withSpace.push({ ...choice, spaces: [copy(space)] });
+    }
+    if (input.spaceLimit === 2) {
+      for (let i = 0; i < spaces.length; i += 1) {
+        for (let j = i + 1; j < spaces.length; j += 1) {
+          withSpace.push({ ...emptySkillChoice("unit"), spaces: [copy(spaces[i]!), copy(spaces[j]!)] });
+        }
+      }
+    }
+    choices = withSpace;
+  }
+  if (input.lane !== false) {
+    choices = boardLanes(state).map((lane) => ({ ...emptySkillChoice("unit"), lane }));
+  }
+  if (input.zone) {
+    choices = choices.flatMap((choice) => state.zones.map((zone) => ({ ...choice, zoneId: zone.id })));
+  }
+  return choices;
+}
+
+/** The legal choices of the card's unit skill; none once the skill is spent. */
+export function unitSkillChoices(state: MatchState, cardId: string): SkillChoice[] {
+  if (state.skills.spent.includes(cardId)) return [];
+  return unitSkillCandidates(state, cardId).filter(
+    (choice) => skillSelectionError(state, cardId, choice) === null,
+  );
+}
+
+function copy(space: BattlefieldPosition): BattlefieldPosition {
+  return { lane: space.lane, rank: space.rank };
+}
