@@ -301,6 +301,49 @@ describe("the Patron's guard", () => {
   });
 });
 
+describe("the Sealed Hall", () => {
+  it("absorbs a unit's hit on the Patron and sends the whole hit back at the attacker", () => {
+    const hall = effect("patron_barrier", "p2", 10, {
+      id: "hall",
+      sourceId: "keeper",
+      relatedId: "sealed-hall",
+    });
+    const state = arrangeBoard({
+      units: [attacker, { id: "keeper", definitionId: DOORKEEPER, owner: "p2", lane: 3, rank: 1 }],
+      effects: [hall],
+    });
+    const source = state.cards.atk;
+    if (!source) throw new Error("fixture has no attacker");
+    const result = runStep(state, (builder) => dealDamage(builder, source, patron("p2"), 4, false));
+    expect(eventList(result.events)).toEqual([
+      ["SkillEffectRemoved", { id: "hall" }],
+      ["SkillEffectAdded", { effect: { ...hall, amount: 6 } }],
+      [
+        "DamageApplied",
+        {
+          sourceCardInstanceId: "atk",
+          damageKind: "strike",
+          target: patron("p2"),
+          rawAmount: 0,
+          shieldUsed: 0,
+          healthDamage: 0,
+        },
+      ],
+      [
+        "DamageApplied",
+        {
+          sourceCardInstanceId: "keeper",
+          damageKind: "reflection",
+          target: card("atk"),
+          rawAmount: 4,
+          shieldUsed: 0,
+          healthDamage: 4,
+        },
+      ],
+    ]);
+  });
+});
+
 describe("damage sharing", () => {
   it("a Matron beside the struck ally takes the larger half", () => {
     const result = hit(
