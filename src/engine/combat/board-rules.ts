@@ -48,8 +48,3 @@ export { deploymentZone, deployZone, refreshZoneEntries, tickZones } from "../..
 export function definitionOf(card: Pick<CardInstance, "definitionId">): Card {
   return developmentCardRegistry.hydrate(card.definitionId);
 }
-
-/** A card that stands on a board now. */
-export function onBattlefield(card: CardInstance | undefined): card is CardInstance {
-  return card !== undefined && card.zone === "battlefield";
-}

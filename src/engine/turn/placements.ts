@@ -1,6 +1,5 @@
 // Small readers of the turn in progress, shared by turn resolution, the placement price and the
 // action checks.
-import type { CardInstance } from "../../rules/card-instance";
 import { IllegalActionError } from "../../rules/errors";
 import type { MatchState, PlayerRecord, TurnPlacement } from "../../rules/match-state";
 
@@ -17,10 +16,4 @@ export function turnPlacements(state: MatchState): TurnPlacement[] {
   const placements = [...(pending.additionalPlacements ?? [])];
   if (pending.placement) placements.push(pending.placement);
   return placements;
-}
-
-/** The card's record when it stands on a board with a position. */
-export function fieldedCard(state: MatchState, cardInstanceId: string): CardInstance | null {
-  const card = state.cards[cardInstanceId];
-  return card && card.zone === "battlefield" && card.position ? card : null;
 }
