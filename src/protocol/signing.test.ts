@@ -81,6 +81,15 @@ describe("signed values", () => {
     expect(verifyCalls).toHaveBeenCalledTimes(2);
   });
 
+  it("does not let a cached entry vouch for the key and signature split at another point", () => {
+    const fresh = { name: "Eli" };
+    const sig = signRemoteValue(DOMAIN, fresh, SECRET);
+    expect(verifyRemoteValue(DOMAIN, fresh, sig, PUBLIC)).toBe(true);
+    const joined = PUBLIC + sig;
+    expect(verifyRemoteValue(DOMAIN, fresh, joined.slice(62), joined.slice(0, 62))).toBe(false);
+    expect(verifyRemoteValue(DOMAIN, fresh, joined, "")).toBe(false);
+  });
+
   it("does not remember a failure", () => {
     const fresh = { name: "Dee" };
     const sig = signRemoteValue(DOMAIN, fresh, SECRET);

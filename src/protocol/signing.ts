@@ -56,6 +56,9 @@ export function verifyRemoteValue(
   publicKey: string,
 ): boolean {
   try {
+    // The texts are checked before the cache is consulted: the key is a bare concatenation, so
+    // a key and signature split at another point would otherwise hit a cached entry.
+    if (!wellFormed(signature, publicKey)) return false;
     const text = signedText(domain, value);
     const cacheKey = publicKey + signature;
     if (verifiedSignatures.get(cacheKey) === text) return true;
@@ -67,8 +70,12 @@ export function verifyRemoteValue(
   }
 }
 
+function wellFormed(signature: unknown, publicKey: unknown): boolean {
+  return signatureSchema.safeParse(signature).success && hashSchema.safeParse(publicKey).success;
+}
+
 function verifySignatureText(message: Uint8Array, signature: string, publicKey: string): boolean {
-  if (!signatureSchema.safeParse(signature).success || !hashSchema.safeParse(publicKey).success) return false;
+  if (!wellFormed(signature, publicKey)) return false;
   return ed25519Verify(decodeHex(signature, SIGNATURE_BYTES), message, decodeHex(publicKey, KEY_BYTES));
 }
 
