@@ -117,7 +117,7 @@ describe("online profiles", () => {
     ["an extra member", { ...profile, avatar: "x" }, ZodError],
     ["a missing member", { ...profile, deviceId: undefined }, ZodError],
     ["version 2", { ...profile, version: 2 }, ZodError],
-    ["a url with a trailing slash", { ...profile, url: `${SERVICE}/` }, ZodError],
+    ["a url with a trailing slash", { ...profile, url: `${SERVICE}/` }, INVALID_SIGNATURE],
     ["a plain http url", { ...profile, url: "http://play.quorvane.test" }, "Use an HTTPS relay address."],
     ["a url with a path", { ...profile, url: `${SERVICE}/v2` }, "Use the server origin without a path"],
     ["a changed name", { ...profile, displayName: "Eve" }, INVALID_SIGNATURE],

@@ -60,18 +60,12 @@ export function createOnlineProfile(fields: OnlineProfileFields, signingSecret: 
 /** Checks any profile received from a friend, the directory or storage; returns it trimmed. */
 export function validateOnlineProfile(value: unknown): OnlineProfile {
   const profile = onlineProfileSchema.parse(value);
-  if (relayOrigin(profile.url) !== profile.url) {
-    throw new z.ZodError([
-      {
-        code: "custom",
-        path: ["url"],
-        message: "A profile names its service by its bare origin.",
-        input: profile.url,
-      },
-    ]);
-  }
+  // An address the origin check refuses fails with its own text; one it accepts but spells
+  // differently (a trailing slash) was never signed by a real profile.
+  const origin = relayOrigin(profile.url);
   const { signature, ...unsigned } = profile;
   if (
+    origin !== profile.url ||
     !decodesToKey(profile.publicKeyBase64) ||
     profile.playerId !== playerIdOfKey(profile.signingPublicKey) ||
     !verifyRemoteValue(PROFILE_DOMAIN, unsigned, signature, profile.signingPublicKey)
