@@ -1,0 +1,191 @@
+import { describe, expect, it } from "vitest";
+import { IllegalActionError } from "../rules/errors";
+import type { MatchSetup } from "../rules/match-state";
+import { PROTOTYPE_RULES } from "../rules/rules-record";
+import { applyAction, createMatch, type MatchAction, simulateAction } from "./match";
+import { DECK_A } from "./test-fixtures";
+import {
+  AT,
+  boostStep,
+  handCard,
+  opening,
+  refusal,
+  setup,
+  stamp,
+  withEnergy,
+} from "./testing/front-door-fixtures";
+import { playRandomMatch } from "./testing/random-play";
+
+describe("createMatch", () => {
+  it("opens turn 1 for the first player with four hashed events", () => {
+    const result = createMatch(setup(), AT);
+    expect(result.events.map((e) => e.type)).toEqual([
+      "MatchCreated",
+      "DeckCommitted",
+      "DeckCommitted",
+      "TurnStarted",
+    ]);
+    expect(result.events.every((e) => e.actionId === "match:create" && e.actorId === "p1")).toBe(true);
+    expect(result.state.phase).toEqual({ kind: "awaiting_placement", activePlayerId: "p1" });
+    expect(result.state.turnNumber).toBe(1);
+    expect(result.state.consumedActionIds).toEqual(["match:create"]);
+    expect(result.state.eventLog).toHaveLength(4);
+    expect(result.stateHash).toMatch(/^[0-9a-f]{64}$/);
+    expect(result.state.stateHash).toBe(result.stateHash);
+  });
+
+  const p = (playerId: string) => ({ playerId, displayName: playerId, deckDefinitionIds: DECK_A });
+  it.each([
+    [
+      "two players of one id",
+      { players: [p("p1"), p("p1")] },
+      "A match requires two distinct players and a valid first player.",
+    ],
+    [
+      "a first player outside the match",
+      { firstPlayerId: "p3" },
+      "A match requires two distinct players and a valid first player.",
+    ],
+    [
+      "three players",
+      { players: [p("p1"), p("p2"), p("p3")] },
+      "A match requires two distinct players and a valid first player.",
+    ],
+    [
+      "five lanes",
+      { rules: { ...PROTOTYPE_RULES, battlefieldLanes: 5 } },
+      "The battlefield requires four lanes with three ranks per player.",
+    ],
+    [
+      "a short deck",
+      { players: [p("p1"), { ...p("p2"), deckDefinitionIds: DECK_A.slice(1) }] },
+      "A deck needs 12–16 cards.",
+    ],
+  ])("refuses %s before any event", (_name, overrides, message) => {
+    const error = refusal(() => createMatch(setup(overrides as Partial<MatchSetup>), AT));
+    expect(error).toBeInstanceOf(IllegalActionError);
+    expect(error.message).toBe(message);
+  });
+});
+
+describe("admitting an action", () => {
+  it("refuses every action once the match is complete", () => {
+    const done = playRandomMatch(11).final;
+    const error = refusal(() => applyAction(done, { ...stamp(), type: "skip_boost" }));
+    expect(error.message).toBe("The match is already complete.");
+  });
+
+  it("refuses a reused action id, also inside a follow-up, and commits nothing of it", () => {
+    const start = opening();
+    const pass: MatchAction = { ...stamp(), type: "pass_placement" };
+    const passed = applyAction(start, pass).state;
+    expect(refusal(() => applyAction(passed, { ...pass, type: "skip_boost" })).message).toBe(
+      `Action ID has already been consumed: ${pass.actionId}`,
+    );
+    const again = refusal(() => applyAction(start, pass, () => ({ ...pass, type: "skip_boost" })));
+    expect(again.message).toBe(`Action ID has already been consumed: ${pass.actionId}`);
+    expect(start.eventLog).toHaveLength(4);
+  });
+
+  it("runs a follow-up in the same commit, after the first action's result", () => {
+    const start = opening();
+    const skip: MatchAction = { ...stamp(), type: "skip_boost" };
+    const result = applyAction(start, { ...stamp(), type: "pass_placement" }, (after) =>
+      after.phase.kind === "awaiting_boost" ? skip : undefined,
+    );
+    expect(result.events[0]?.type).toBe("PlacementPassed");
+    expect(result.events.slice(1).every((e) => e.actionId === skip.actionId)).toBe(true);
+    expect(result.state.phase).toEqual({ kind: "awaiting_placement", activePlayerId: "p2" });
+  });
+
+  it.each(["p9", "constructor", "__proto__"])("refuses the unknown player %s", (actorId) => {
+    const error = refusal(() => applyAction(opening(), { ...stamp(actorId), type: "pass_placement" }));
+    expect(error).toBeInstanceOf(IllegalActionError);
+    expect(error.message).toBe(`Unknown player: ${actorId}`);
+  });
+
+  it("refuses an action type outside the seven", () => {
+    const action = { ...stamp(), type: "concede" } as unknown as MatchAction;
+    expect(refusal(() => applyAction(opening(), action))).toBeInstanceOf(IllegalActionError);
+    expect(refusal(() => simulateAction(opening(), action))).toBeInstanceOf(IllegalActionError);
+  });
+});
+
+describe("placement", () => {
+  it("leaves the turn's last affordable placement pending for the boost step", () => {
+    const { state, target } = boostStep();
+    expect(state.phase).toEqual({ kind: "awaiting_boost", activePlayerId: "p1" });
+    expect(state.cards[target]?.zone).toBe("pending");
+  });
+
+  it("puts a placement on the field at once when another can follow", () => {
+    const start = withEnergy(opening(), "p1", 10);
+    const card = handCard(start, "p1", "dev.bulwark-tollik");
+    const result = applyAction(start, {
+      ...stamp(),
+      type: "place_unit",
+      cardInstanceId: card,
+      position: { lane: 2, rank: 0 },
+    });
+    expect(result.events.map((e) => e.type)).toEqual([
+      "UnitPlacementCommitted",
+      "UnitPlaced",
+      "ExtraDeploymentTaken",
+    ]);
+    expect(result.state.cards[card]?.zone).toBe("battlefield");
+    expect(result.state.phase).toEqual({ kind: "awaiting_placement", activePlayerId: "p1" });
+  });
+
+  it.each([
+    [
+      "by the player not to act",
+      "p2",
+      "p2",
+      { lane: 0, rank: 0 },
+      2,
+      "Only the active player may place a unit.",
+    ],
+    [
+      "of a card from the rival's hand",
+      "p1",
+      "p2",
+      { lane: 0, rank: 0 },
+      2,
+      "The selected unit is not in this player’s hand.",
+    ],
+    ["off the board", "p1", "p1", { lane: 4, rank: 0 }, 2, "The selected lane and rank are invalid."],
+    [
+      "without the Energy",
+      "p1",
+      "p1",
+      { lane: 0, rank: 0 },
+      0,
+      "Not enough Energy to deploy another unit this turn.",
+    ],
+  ])("refuses a placement %s", (_name, actor, owner, position, energy, message) => {
+    const start = withEnergy(opening(), "p1", energy);
+    const card =
+      start.players[owner]?.hand.find((id) => start.cards[id]?.definitionId === "dev.bulwark-tollik") ?? "";
+    const error = refusal(() =>
+      applyAction(start, { ...stamp(actor), type: "place_unit", cardInstanceId: card, position }),
+    );
+    expect(error).toBeInstanceOf(IllegalActionError);
+    expect(error.message).toBe(message);
+  });
+
+  it("refuses a pass out of turn and a move of a unit not yet settled", () => {
+    const { state, target } = boostStep();
+    expect(refusal(() => applyAction(state, { ...stamp(), type: "pass_placement" })).message).toBe(
+      "Only the active player may pass placement.",
+    );
+    const move: MatchAction = {
+      ...stamp(),
+      type: "move_unit",
+      cardInstanceId: target,
+      position: { lane: 2, rank: 0 },
+    };
+    expect(refusal(() => applyAction(state, move)).message).toBe(
+      "Before boosting, move one previously deployed, unparalyzed cast member to an adjacent empty space it can occupy.",
+    );
+  });
+});
