@@ -1,9 +1,23 @@
+import type { MatchEvent } from "../rules/match-events";
+import type { ChapterSave } from "./campaign-saves";
+import * as campaign from "./campaign-saves";
 import type { ChatFileStore } from "./chat-files";
+import type { ChatMessage } from "./chat-message";
 import type { DatabaseConnection, TransactionHandle } from "./connection";
 import type { Deck } from "./decks";
 import * as decks from "./decks";
+import { assertErasureRequest, eraseInTransaction } from "./erasure";
+import type { MatchFollowUpPlan } from "./follow-up-plans";
+import * as plans from "./follow-up-plans";
 import { FriendChatArchive } from "./friend-chat-archive";
-import { isMatchTombstone, MatchErasedError } from "./generations";
+import { type ErasureRequest, isMatchTombstone, MatchErasedError, publishErasure } from "./generations";
+import { type LocalHistoryEntry, listLocalHistory } from "./local-history";
+import type { LocalMatchSummary } from "./local-matches";
+import * as journals from "./local-matches";
+import type { ChatCursor } from "./match-chat";
+import * as chat from "./match-chat";
+import type { PlaybackPosition } from "./match-playback";
+import * as playback from "./match-playback";
 import { migrateSchema, readTombstones, startFresh } from "./migrations";
 import { readThroughCache } from "./online-record-cache";
 import {
@@ -14,7 +28,8 @@ import {
   OnlineRecordConflictError,
 } from "./online-records";
 import { type OutboxChange, type OutboxRow, readOutbox, writeOutbox } from "./outbox";
-import { readSettings, type Settings, type SettingsPatch, settingText } from "./settings";
+import * as privacyKeys from "./privacy-keys";
+import { CHATS_CLEARED_ID, readSettings, type Settings, type SettingsPatch, settingText } from "./settings";
 import { reportStorageProblem } from "./storage-problems";
 import type { Wish, WishList } from "./wishes";
 import * as wishes from "./wishes";
@@ -30,6 +45,8 @@ export class SqliteAppRepository {
   readonly parsed = new Map<string, CachedOnlineRecord>();
   recordsVersion = 0;
   readonly friendChat: FriendChatArchive;
+  /** This phone's clock, as ISO 8601 UTC text; tests pin it. */
+  now: () => string = () => new Date().toISOString();
 
   constructor(
     readonly database: DatabaseConnection,
@@ -74,12 +91,86 @@ export class SqliteAppRepository {
     return this.database.close();
   }
 
+  loadPlaybackPosition(matchId: string): Promise<PlaybackPosition | null> {
+    return playback.loadPlaybackPosition(this.database, matchId);
+  }
+
+  savePlaybackPosition(matchId: string, position: PlaybackPosition): Promise<void> {
+    return playback.savePlaybackPosition(this.database, this, matchId, position);
+  }
+
   assertMatchWritable(matchId: string): void {
     if (this.erased.has(matchId)) throw new MatchErasedError();
   }
 
   async isMatchErased(matchId: string): Promise<boolean> {
     return this.erased.has(matchId);
+  }
+
+  registerMatchPrivacyKey(matchId: string, key: string): Promise<void> {
+    return privacyKeys.registerMatchPrivacyKey(this.database, this, matchId, key);
+  }
+
+  listLocalHistory(): Promise<LocalHistoryEntry[]> {
+    return listLocalHistory(this.database);
+  }
+
+  pendingPrivacyKeyCleanup(): Promise<string[]> {
+    return privacyKeys.pendingPrivacyKeyCleanup(this.database);
+  }
+
+  completePrivacyKeyCleanup(key: string): Promise<void> {
+    return privacyKeys.completePrivacyKeyCleanup(this.database, key);
+  }
+
+  /**
+   * Erases one match or all history for good and completes with the erased match ids. Once the
+   * transaction has committed the erasure stands and is reported as done: a clean-up step that
+   * fails afterwards is recorded as a problem and runs again later (the chat bytes at the next
+   * opening or removal, the journal checkpoint at the next erasure).
+   */
+  async eraseLocalHistory(request: ErasureRequest): Promise<string[]> {
+    assertErasureRequest(request);
+    const added: string[] = [];
+    let matchIds: string[];
+    try {
+      matchIds = await this.database.exclusiveTransaction((transaction) =>
+        eraseInTransaction(transaction, request, {
+          erased: this.erased,
+          added,
+          friendChat: this.friendChat,
+          now: this.now(),
+        }),
+      );
+    } catch (failure) {
+      for (const matchId of added) this.erased.delete(matchId);
+      throw failure;
+    }
+    this.forget();
+    try {
+      publishErasure(request, matchIds);
+    } catch (failure) {
+      reportStorageProblem(`A listener failed after history was erased: ${String(failure)}`);
+    }
+    await this.afterErasure();
+    return matchIds;
+  }
+
+  /** Overwrites what erasure freed: chat bytes first, then the write-ahead log into the main file. */
+  private async afterErasure(): Promise<void> {
+    try {
+      await this.friendChat.blankErased();
+    } catch (failure) {
+      reportStorageProblem(`Erased friend chat text is still to be blanked: ${String(failure)}`);
+    }
+    try {
+      // With secure delete on, freed pages are zeroed in the pages written; the checkpoint moves
+      // them into the main file and truncating the log drops the older copies it still held.
+      const result = await this.database.firstRow("PRAGMA wal_checkpoint(TRUNCATE)");
+      if (result?.busy === 1) throw new Error("The database was busy.");
+    } catch (failure) {
+      reportStorageProblem(`Erased data is still in the database journal: ${String(failure)}`);
+    }
   }
 
   /** Deletes a pairing record at the revision the caller read; its outbox rows go with it. */
@@ -178,6 +269,47 @@ export class SqliteAppRepository {
     this.recordsVersion += 1;
   }
 
+  listMatchFollowUpPlans(matchId: string): Promise<MatchFollowUpPlan[]> {
+    return plans.listMatchFollowUpPlans(this.database, matchId);
+  }
+
+  saveMatchFollowUpPlan(plan: MatchFollowUpPlan): Promise<void> {
+    return plans.saveMatchFollowUpPlan(this.database, this, plan);
+  }
+
+  saveChatMessage(message: ChatMessage): Promise<void> {
+    return chat.saveChatMessage(this.database, this, message);
+  }
+
+  listChatMessages(matchId: string, cursor?: ChatCursor): Promise<ChatMessage[]> {
+    return chat.listChatMessages(this.database, matchId, cursor);
+  }
+
+  removeChatMessages(matchId: string, ids: readonly string[]): Promise<void> {
+    return chat.removeChatMessages(this.database, matchId, ids);
+  }
+
+  /** Clears every match chat and friend chat. Four separate steps: not one transaction. */
+  async clearChats(): Promise<void> {
+    await this.database.run("DELETE FROM match_chat");
+    await this.database.run(
+      `INSERT INTO online_records (id, revision, record_json) VALUES (?, 0, ?)
+       ON CONFLICT (id) DO UPDATE SET record_json = excluded.record_json, revision = revision + 1`,
+      [CHATS_CLEARED_ID, JSON.stringify(this.now())],
+    );
+    this.forget(CHATS_CLEARED_ID);
+    this.recordsVersion += 1;
+    await this.friendChat.remove();
+  }
+
+  loadCampaign(chapterId: string): Promise<ChapterSave | null> {
+    return campaign.loadCampaign(this.database, chapterId);
+  }
+
+  saveCampaign(save: ChapterSave, previousRevision: number | null): Promise<void> {
+    return campaign.saveCampaign(this.database, save, previousRevision);
+  }
+
   async getSettings(): Promise<Settings> {
     const rows = await this.database.allRows("SELECT key, value FROM settings");
     return readSettings(new Map(rows.map((row) => [String(row.key), String(row.value)])));
@@ -235,5 +367,25 @@ export class SqliteAppRepository {
 
   saveDeck(deck: Deck): Promise<void> {
     return decks.saveDeck(this.database, deck);
+  }
+
+  appendMatchEvents(matchId: string, events: readonly MatchEvent[]): Promise<void> {
+    return journals.appendMatchEvents(this.database, this, matchId, events);
+  }
+
+  loadMatchEvents(matchId: string): Promise<MatchEvent[]> {
+    return journals.loadMatchEvents(this.database, matchId);
+  }
+
+  latestMatchId(): Promise<string | null> {
+    return journals.latestMatchId(this.database);
+  }
+
+  listLocalMatches(): Promise<LocalMatchSummary[]> {
+    return journals.listLocalMatches(this.database);
+  }
+
+  cancelLocalMatch(matchId: string): Promise<void> {
+    return journals.cancelLocalMatch(this.database, this, matchId);
   }
 }

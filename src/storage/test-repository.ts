@@ -1,0 +1,52 @@
+import { join } from "node:path";
+import { nodeSqliteDriver } from "../platform/node/sqlite";
+import { resetProblemLogMemory } from "../shell/problem-log";
+import { phoneChatFiles } from "./chat-files";
+import { serializeSqliteAccess } from "./connection";
+import { SqliteAppRepository } from "./repository";
+import { installTestPlatform, type TestPlatform } from "./test-platform";
+
+// A phone repository over a real database file in a fresh temporary directory, for the tests
+// that need the file itself (reopening, what stays on disk).
+
+export const DATABASE_FILE = "marrowick.sqlite";
+
+export interface TestRepository {
+  platform: TestPlatform;
+  repository: SqliteAppRepository;
+  databasePath: string;
+  /** Closes the repository and opens the same files again. */
+  reopen(): Promise<SqliteAppRepository>;
+  dispose(): Promise<void>;
+}
+
+async function open(path: string): Promise<SqliteAppRepository> {
+  const repository = new SqliteAppRepository(
+    serializeSqliteAccess(await nodeSqliteDriver.open(path)),
+    phoneChatFiles(),
+  );
+  repository.now = () => "2026-05-01T10:00:00.000Z";
+  await repository.initialize();
+  return repository;
+}
+
+export async function openTestRepository(): Promise<TestRepository> {
+  const platform = installTestPlatform();
+  resetProblemLogMemory();
+  const databasePath = join(platform.documents, DATABASE_FILE);
+  const handle: TestRepository = {
+    platform,
+    repository: await open(databasePath),
+    databasePath,
+    reopen: async () => {
+      await handle.repository.close();
+      handle.repository = await open(databasePath);
+      return handle.repository;
+    },
+    dispose: async () => {
+      await handle.repository.close().catch(() => undefined);
+      platform.dispose();
+    },
+  };
+  return handle;
+}
