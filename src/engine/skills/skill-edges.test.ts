@@ -1,0 +1,257 @@
+import { describe, expect, it } from "vitest";
+import type { MatchEventPayloads, MatchEventType } from "../../rules/match-events";
+import type { SkillEffect } from "../../rules/skill-state";
+import { resolvePendingTurn } from "../turn/resolve";
+import "./install";
+import {
+  type Appended,
+  type Arrangement,
+  arrange,
+  card,
+  choice,
+  P1,
+  P2,
+  recordingBuilder,
+  resolveArranged,
+  unit,
+} from "./test-fixtures";
+
+const SUN = "core.sunblade";
+const ev = <T extends MatchEventType>(type: T, payload: MatchEventPayloads[T]): Appended => ({
+  type,
+  payload,
+});
+const attackBonus: SkillEffect = {
+  id: "bonus",
+  sourceId: "r",
+  targetId: "e1",
+  kind: "attack",
+  amount: 1,
+  expiresAfterTurn: 3,
+  relatedId: null,
+};
+
+describe("skill edge cases", () => {
+  it.each<[string, Omit<Arrangement, "source">, Appended[]]>([
+    [
+      "Second Wind gives a Poisoned ally nothing",
+      {
+        cards: [
+          unit("a", "dev.pack-signal", P1, 0, 1),
+          unit("x", SUN, P1, 0, 0, { poison: 1, currentHealth: 3 }),
+        ],
+        choice: choice("unit", { targets: ["x"] }),
+      },
+      [],
+    ],
+    [
+      "Reinforce stops at 6 Shield",
+      {
+        cards: [unit("a", "caper.shield-tailor", P1, 0, 1), unit("x", SUN, P1, 0, 0, { shield: 6 })],
+        choice: choice("unit", { targets: ["x"] }),
+      },
+      [],
+    ],
+    [
+      "Glimmer's Shield has no cap",
+      { cards: [unit("a", SUN, P1, 0, 0, { shield: 8 })] },
+      [ev("ShieldApplied", { target: card("a"), amount: 2 })],
+    ],
+    [
+      "Glimmer gives a Poisoned unit nothing",
+      { cards: [unit("a", SUN, P1, 0, 0, { poison: 2, currentHealth: 3 })] },
+      [],
+    ],
+    [
+      "Spare Spark at maximum Energy still appends its event",
+      { cards: [unit("a", "caper.encore-usher", P1, 0, 1)], energy: 10 },
+      [ev("EnergyRestored", { playerId: P1, sourceCardInstanceId: "a", amount: 2 })],
+    ],
+    [
+      "Bait from an enemy without Attack deals nothing",
+      {
+        cards: [
+          unit("a", "caper.velvet-riposte", P1, 0, 0),
+          unit("e1", "core.venom-alchemist", P2, 0, 0),
+          unit("e2", SUN, P2, 1, 0),
+        ],
+        choice: choice("unit", { targets: ["e1", "e2"] }),
+      },
+      [],
+    ],
+    [
+      "Bait from an enemy with Attack 5 deals 2",
+      {
+        cards: [
+          unit("a", "caper.velvet-riposte", P1, 0, 0),
+          unit("e1", SUN, P2, 0, 0),
+          unit("e2", SUN, P2, 1, 0),
+        ],
+        effects: [attackBonus],
+        choice: choice("unit", { targets: ["e1", "e2"] }),
+      },
+      [
+        ev("DamageApplied", {
+          sourceCardInstanceId: "e1",
+          damageKind: "controlled",
+          target: card("e2"),
+          rawAmount: 2,
+          shieldUsed: 0,
+          healthDamage: 2,
+        }),
+      ],
+    ],
+    [
+      "Pocket Escort fills the back rank when it is the lane's only gap",
+      {
+        cards: [unit("a", "caper.gala-aegis", P1, 1, 0), unit("x", SUN, P1, 0, 0), unit("y", SUN, P1, 0, 1)],
+        choice: choice("unit", { lane: 0 }),
+      },
+      [
+        ev("DefenseTokenCreated", {
+          cardInstanceId: "a:skill-decoy:1",
+          definitionId: "token.silver-decoy",
+          sourceCardInstanceId: "a",
+          ownerId: P1,
+          boardOwnerId: P1,
+          position: { lane: 0, rank: 2 },
+          health: 2,
+        }),
+      ],
+    ],
+    [
+      "Siphon that fells its target heals by the Health it had",
+      {
+        cards: [
+          unit("a", "dev.nightshade-fang", P1, 0, 0, { currentHealth: 3 }),
+          unit("e", "soiree.line-dancer", P2, 0, 0, { currentHealth: 4, poison: 3, shield: 2 }),
+        ],
+        choice: choice("unit", { targets: ["e"] }),
+      },
+      [
+        ev("DamageApplied", {
+          sourceCardInstanceId: "a",
+          damageKind: "skill",
+          target: card("e"),
+          rawAmount: 5,
+          shieldUsed: 0,
+          healthDamage: 5,
+        }),
+        ev("UnitDefeated", { cardInstanceId: "e", ownerId: P2 }),
+        ev("HealingApplied", { target: card("a"), amount: 4 }),
+      ],
+    ],
+    [
+      "Siphon never heals beyond the source's missing Health",
+      {
+        cards: [
+          unit("a", "dev.nightshade-fang", P1, 0, 0, { currentHealth: 8 }),
+          unit("e", SUN, P2, 0, 0, { poison: 3 }),
+        ],
+        choice: choice("unit", { targets: ["e"] }),
+      },
+      [
+        ev("DamageApplied", {
+          sourceCardInstanceId: "a",
+          damageKind: "skill",
+          target: card("e"),
+          rawAmount: 5,
+          shieldUsed: 0,
+          healthDamage: 5,
+        }),
+        ev("HealingApplied", { target: card("a"), amount: 1 }),
+      ],
+    ],
+  ])("%s", (_name, board, expected) => {
+    const { events } = resolveArranged(
+      arrange({ ...board, source: "a", choice: board.choice ?? choice("unit") }),
+    );
+    expect(events.slice(1)).toEqual(expected);
+  });
+
+  it.each<[string, Omit<Arrangement, "source">, Appended[]]>([
+    [
+      "Standing Ovation at maximum Energy only lifts the cap",
+      { cards: [unit("a", "caper.encore-usher", P1, 0, 1)], energy: 10 },
+      [
+        ev("SkillEffectAdded", {
+          effect: {
+            id: "b1:1",
+            sourceId: "a",
+            targetId: P1,
+            kind: "boost_uncapped",
+            amount: 1,
+            expiresAfterTurn: 5,
+            relatedId: null,
+          },
+        }),
+      ],
+    ],
+    [
+      "Night Feast never heals the Patron past its starting Health",
+      {
+        cards: [
+          unit("a", "dev.nightshade-fang", P1, 0, 0),
+          unit("e1", SUN, P2, 0, 0),
+          unit("e2", SUN, P2, 2, 0),
+        ],
+        patronHealth: { [P1]: 27 },
+      },
+      ["e1", "e2"]
+        .map((id) =>
+          ev("DamageApplied", {
+            sourceCardInstanceId: "a",
+            damageKind: "skill",
+            target: card(id),
+            rawAmount: 2,
+            shieldUsed: 0,
+            healthDamage: 2,
+          }),
+        )
+        .concat([ev("HealingApplied", { target: { kind: "player", playerId: P1 }, amount: 1 })]),
+    ],
+  ])("%s", (_name, board, expected) => {
+    const { events } = resolveArranged(arrange({ ...board, source: "a", choice: choice("patron") }));
+    expect(events.slice(1)).toEqual(expected);
+  });
+
+  it("Ceasefire skips the enemy's next turn: it starts and ends at once and the invoker plays on", () => {
+    const state = arrange({
+      cards: [unit("a", "dev.bulwark-tollik", P1, 0, 0), unit("e", SUN, P2, 3, 0)],
+      source: "a",
+      choice: choice("patron"),
+      state: { phase: { kind: "resolving" } },
+    });
+    const { builder, events } = recordingBuilder(state);
+    resolvePendingTurn(builder, P1);
+    const turns = events.filter((event) => event.type === "TurnStarted" || event.type === "TurnEnded");
+    expect(turns).toEqual([
+      ev("TurnEnded", { playerId: P1 }),
+      ev("TurnStarted", { activePlayerId: P2, regenerateEnergy: false }),
+      ev("TurnEnded", { playerId: P2 }),
+      ev("TurnStarted", { activePlayerId: P1, regenerateEnergy: true }),
+    ]);
+    expect(builder.state().turnNumber).toBe(5);
+  });
+
+  it("New Growth's deployment Shield waits in the hand through later turns", () => {
+    const state = arrange({
+      cards: [
+        unit("a", "core.thorn-gardener", P1, 0, 1),
+        unit("d", SUN, P1, 0, 0, { zone: "deck", position: null }),
+      ],
+      defeated: ["d"],
+      source: "a",
+      choice: choice("unit", { targets: ["d"] }),
+    });
+    const { builder } = recordingBuilder(resolveArranged(state).after);
+    for (let turn = 0; turn < 3; turn += 1) {
+      builder.append("SkillEffectsExpired", {});
+      builder.append("TurnStarted", { activePlayerId: turn % 2 ? P1 : P2, regenerateEnergy: false });
+    }
+    expect(builder.state().cards.d?.zone).toBe("hand");
+    expect(builder.state().skills.effects).toMatchObject([
+      { targetId: "d", kind: "deployment_shield", amount: 2 },
+    ]);
+  });
+});
