@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { IllegalActionError } from "../rules/errors";
+import { DivergenceError, IllegalActionError } from "../rules/errors";
 import type { MatchSetup } from "../rules/match-state";
 import { PROTOTYPE_RULES } from "../rules/rules-record";
-import { applyAction, createMatch, type MatchAction, simulateAction } from "./match";
+import { applyAction, createMatch, type MatchAction, replayMatch, simulateAction } from "./match";
 import { DECK_A } from "./test-fixtures";
 import {
   AT,
@@ -187,5 +187,48 @@ describe("placement", () => {
     expect(refusal(() => applyAction(state, move)).message).toBe(
       "Before boosting, move one previously deployed, unparalyzed cast member to an adjacent empty space it can occupy.",
     );
+  });
+});
+
+describe("simulateAction", () => {
+  it("branches the log without hashing and leaves the input as it was", () => {
+    const { state } = boostStep();
+    const simulated = simulateAction(state, { ...stamp(), type: "skip_boost" });
+    expect("stateHash" in simulated).toBe(false);
+    expect(simulated.eventLog.length).toBeGreaterThan(state.eventLog.length);
+    const branch = simulated.eventLog.slice(state.eventLog.length);
+    expect(
+      branch.every((entry) => entry.eventHash === undefined && entry.event.previousEventHash === null),
+    ).toBe(true);
+    expect(simulated.eventLog.slice(0, state.eventLog.length)).toEqual(state.eventLog.slice(0));
+    expect(state.eventLog).toHaveLength(5);
+    expect(state.phase.kind).toBe("awaiting_boost");
+  });
+
+  it("refuses what applyAction refuses", () => {
+    const { state } = boostStep();
+    expect(refusal(() => simulateAction(state, { ...stamp("p2"), type: "skip_boost" })).message).toBe(
+      "This turn has already advanced.",
+    );
+  });
+});
+
+describe("replayMatch", () => {
+  it("refuses an empty journal", () => {
+    const error = refusal(() => replayMatch([]));
+    expect(error).toBeInstanceOf(DivergenceError);
+    expect(error.message).toBe("A replay requires at least MatchCreated.");
+  });
+
+  it("reports each event with the chain after it and seals the same hash", () => {
+    const created = createMatch(setup(), AT);
+    const passed = applyAction(created.state, { ...stamp(), type: "pass_placement" });
+    const events = [...created.events, ...passed.events];
+    const seen: Array<[string, number]> = [];
+    const replayed = replayMatch(events, (event, chain) =>
+      seen.push([event.type, chain.state.eventLog.length]),
+    );
+    expect(seen).toEqual(events.map((e, i) => [e.type, i + 1]));
+    expect(replayed.stateHash).toBe(passed.stateHash);
   });
 });
