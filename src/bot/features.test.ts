@@ -1,0 +1,182 @@
+import { describe, expect, it } from "vitest";
+import { arrangeBoard, type UnitSpec } from "../engine/combat/board-fixture";
+import type { BoardZone, MatchState } from "../rules/match-state";
+import { EMPTY_BOOST, PROTOTYPE_RULES } from "../rules/rules-record";
+import { emptySkillChoice } from "../rules/skill-state";
+import { selectedDrawValue } from "./draw-value";
+import { boardFeatures, evaluateBoard } from "./features";
+import { affordablePlacements } from "./plan-features";
+import { cardProfile } from "./profiles";
+import { cardStrength } from "./strength";
+import { NEUTRAL_WEIGHTS } from "./weights";
+
+const unit = (id: string, definitionId: string, owner: "p1" | "p2", lane: number, rank: number, extra = {}) =>
+  ({ id, definitionId, owner, lane, rank, ...extra }) as UnitSpec;
+
+const inHand = (id: string, definitionId: string, owner: "p1" | "p2" = "p1") =>
+  ({ id, definitionId, owner, lane: 0, rank: 0, zone: "hand" }) as UnitSpec;
+
+const smoke = (ownerId: string, lane: number, rank: number): BoardZone => ({
+  id: `smoke:${ownerId}:${lane}:${rank}`,
+  sourceCardInstanceId: "src",
+  ownerId,
+  targetOwnerId: ownerId,
+  kind: "smoke",
+  lane,
+  rank,
+  width: 1,
+  height: 1,
+  remainingTurns: 2,
+});
+
+describe("evaluateBoard", () => {
+  const board = arrangeBoard({ units: [unit("a", "core.sunblade", "p1", 0, 0)] });
+  const finished = (winnerId: string): MatchState => ({
+    ...board,
+    phase: { kind: "match_complete", winnerId },
+  });
+
+  it.each([
+    ["p1", "p1", 10000],
+    ["p1", "p2", -10000],
+    ["p2", "p2", 10000],
+  ])("values a match won by %s as %d from %s's side", (winner, viewer, expected) => {
+    expect(evaluateBoard(finished(winner), viewer, NEUTRAL_WEIGHTS)).toBe(expected);
+  });
+
+  it("sums the weighted features of an open match", () => {
+    const features = boardFeatures(board, "p1");
+    const sum = Object.entries(features).reduce(
+      (total, [key, value]) => total + value * NEUTRAL_WEIGHTS[key as keyof typeof NEUTRAL_WEIGHTS],
+      0,
+    );
+    expect(evaluateBoard(board, "p1", NEUTRAL_WEIGHTS)).toBeCloseTo(sum, 9);
+  });
+});
+
+describe("boardFeatures", () => {
+  it("counts Health net of Poison, Poison against its owner and Shield up to 4, signed by owner", () => {
+    const state = arrangeBoard({
+      units: [unit("a", "core.sunblade", "p1", 0, 0, { health: 5, poison: 5, shield: 6 })],
+    });
+    const mine = boardFeatures(state, "p1");
+    expect([mine.health, mine.poison, mine.shield]).toEqual([0, -5, 4]);
+    const theirs = boardFeatures(state, "p2");
+    expect([theirs.health, theirs.poison, theirs.shield]).toEqual([0, 5, -4]);
+  });
+
+  it("starts a screened melee unit at no strength, so only unconditional additions count", () => {
+    const state = arrangeBoard({
+      units: [
+        unit("front", "core.sunblade", "p1", 0, 0),
+        unit("behind", "dev.ember-pounce", "p1", 0, 1),
+        unit("toxic", "caper.toxic-courier", "p1", 1, 1),
+        unit("guard", "core.sunblade", "p1", 1, 0),
+      ],
+    });
+    const f = boardFeatures(state, "p1");
+    // The pounce adds nothing; the screened courier still adds its toxic 1.6.
+    expect(f.power).toBeCloseTo(2 * cardStrength({ definitionId: "core.sunblade" }) + 1.6, 9);
+  });
+
+  it("puts a paralysed unit's strength in paralysedPower", () => {
+    const state = arrangeBoard({ units: [unit("a", "core.sunblade", "p2", 2, 0, { paralysis: 1 })] });
+    const f = boardFeatures(state, "p1");
+    expect(f.power).toBe(0);
+    expect(f.paralyzedPower).toBe(-cardStrength({ definitionId: "core.sunblade" }));
+  });
+
+  it("counts the Patrons, Energy and hands by side", () => {
+    const state = arrangeBoard({
+      units: [inHand("h1", "core.sunblade"), inHand("h2", "core.moonkeeper")],
+      players: { p1: { health: 20, energy: 3, hand: ["h1", "h2"] }, p2: { health: 11, energy: 5 } },
+    });
+    const f = boardFeatures(state, "p1");
+    expect([f.ownPatron, f.rivalPatron, f.energy, f.hand]).toEqual([20, -11, -2, 2]);
+  });
+
+  describe("smokeSetup", () => {
+    it("charges 3 for each open Smoke space of the opponent, whatever the hand", () => {
+      const state = arrangeBoard({
+        units: [inHand("h1", "core.sunblade")],
+        players: { p1: { hand: ["h1"] } },
+        zones: [smoke("p2", 1, 0), smoke("p2", 2, 1)],
+      });
+      expect(boardFeatures(state, "p1").smokeSetup).toBe(-6);
+    });
+
+    it("values the viewer's open Smoke space by the best hand card that may stand on its rank", () => {
+      const hand = { units: [inHand("h1", "core.moonkeeper"), inHand("h2", "core.sunblade")] };
+      const players = { p1: { hand: ["h1", "h2"] } };
+      const front = arrangeBoard({ ...hand, players, zones: [smoke("p1", 1, 0)] });
+      expect(boardFeatures(front, "p1").smokeSetup).toBe(cardProfile("core.sunblade").smoke);
+      const onlyRanged = arrangeBoard({
+        units: [inHand("h1", "core.moonkeeper")],
+        players: { p1: { hand: ["h1"] } },
+        zones: [smoke("p1", 1, 0)],
+      });
+      expect(boardFeatures(onlyRanged, "p1").smokeSetup).toBe(0);
+    });
+
+    it("ignores a Smoke space someone stands on", () => {
+      const state = arrangeBoard({
+        units: [unit("a", "core.sunblade", "p2", 1, 0)],
+        zones: [smoke("p2", 1, 0)],
+      });
+      expect(boardFeatures(state, "p1").smokeSetup).toBe(0);
+    });
+  });
+});
+
+describe("affordablePlacements", () => {
+  const hand = Array.from({ length: 6 }, (_, i) => inHand(`h${i}`, "core.sunblade"));
+  const withRules = (step: number, energy: number) => {
+    const state = arrangeBoard({ units: hand, players: { p1: { energy, hand: hand.map((h) => h.id) } } });
+    return { ...state, rules: { ...PROTOTYPE_RULES, placementEnergyStep: step } };
+  };
+
+  it.each([
+    // Energy 2 plus recovery 2 is a budget of 4: two placements cost 3, three would cost 6.
+    [1, 2, 2],
+    [1, 0, 1],
+    [1, 10, 4],
+    [0, 0, 6],
+  ])("with step %d and Energy %d affords %d", (step, energy, expected) => {
+    expect(affordablePlacements(withRules(step, energy), "p1")).toBe(expected);
+  });
+});
+
+describe("selectedDrawValue", () => {
+  const state = arrangeBoard({
+    units: [
+      unit("gardener", "core.thorn-gardener", "p1", 0, 1),
+      unit("rogue", "core.cinder-rogue", "p1", 1, 0),
+      { ...inHand("fallen", "core.sunblade"), zone: "deck" },
+      inHand("h1", "core.moonkeeper"),
+    ],
+    players: { p1: { hand: ["h1"], deck: ["fallen"] } },
+  });
+  const skill = (mode: "unit" | "patron") => ({
+    ...EMPTY_BOOST,
+    skill: { ...emptySkillChoice(mode), targets: ["fallen"] },
+  });
+
+  it("credits the Gardener's unit skill with the returned card's promise", () => {
+    const g = cardStrength({ definitionId: "core.sunblade" });
+    expect(selectedDrawValue(state, skill("unit"), "gardener")).toBeCloseTo(
+      (1.5 + (g + 12 / 2) / 8) / (1 + 1 / 8),
+      9,
+    );
+  });
+
+  it.each([
+    ["the Gardener's invocation", "patron", "gardener"],
+    ["another card's unit skill", "unit", "rogue"],
+  ] as const)("gives nothing for %s", (_name, mode, source) => {
+    expect(selectedDrawValue(state, skill(mode), source)).toBe(0);
+  });
+
+  it("gives nothing for a plain boost", () => {
+    expect(selectedDrawValue(state, { ...EMPTY_BOOST, damage: 2 }, "gardener")).toBe(0);
+  });
+});
