@@ -1,0 +1,30 @@
+// Timing helpers for the benchmark: a warm-up pass, then the median of several timed runs.
+export interface Measurement {
+  /** Median milliseconds of one run. */
+  medianMs: number;
+  /** Work units done by one run (actions, events, hashes…). */
+  units: number;
+}
+
+export function measure(runs: number, work: () => number): Measurement {
+  work(); // Warm-up: lets the JIT settle before anything is timed.
+  const times: number[] = [];
+  let units = 0;
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    units = work();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  const middle = Math.floor(times.length / 2);
+  const medianMs =
+    times.length % 2 ? (times[middle] ?? 0) : ((times[middle - 1] ?? 0) + (times[middle] ?? 0)) / 2;
+  return { medianMs, units };
+}
+
+export const perSecond = (m: Measurement): number => (m.units / m.medianMs) * 1000;
+export const microsEach = (m: Measurement): number => (m.medianMs * 1000) / m.units;
+
+export function formatRate(value: number): string {
+  return value >= 100 ? Math.round(value).toLocaleString("en-GB") : value.toFixed(2);
+}
