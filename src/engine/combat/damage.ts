@@ -4,18 +4,12 @@
 import type { CardInstance } from "../../rules/card-instance";
 import type { EventBuilder } from "../../rules/event-builder";
 import type { DamageKind } from "../../rules/match-events";
-import type { ArmedPreparation, EffectTarget } from "../../rules/match-state";
-import { SEALED_HALL, type SkillEffect } from "../../rules/skill-state";
-import {
-  adjacentAllies,
-  areaWarded,
-  definitionOf,
-  hasSkillEffect,
-  isLinked,
-  readyPreparations,
-  skillEffects,
-} from "./board-rules";
-import { commanderGuard, reflectionStacks } from "./unit-values";
+import type { EffectTarget } from "../../rules/match-state";
+import type { SkillEffect } from "../../rules/skill-state";
+import { adjacentAllies, areaWarded, definitionOf, hasSkillEffect, isLinked } from "./board-rules";
+import { protectPatron, sealedHallBarrier } from "./patron-protection";
+import { counterstep, interceptorFor, triggerIntercept } from "./prepared-defences";
+import { reflectionStacks } from "./unit-values";
 
 /** Kinds that come back at an attacker or are steered by a skill never trigger defences. */
 function isDirect(kind: DamageKind): boolean {
@@ -55,15 +49,6 @@ function damageSharer(builder: EventBuilder, card: CardInstance): CardInstance |
       (ally) => ally.paralysis === 0 && definitionOf(ally).mechanic === "share_damage",
     ) ?? null
   );
-}
-
-function withResponse(
-  preparation: ArmedPreparation,
-  sourceId: string,
-  lane: number,
-  prevented: number,
-): ArmedPreparation {
-  return { ...preparation, responses: [...preparation.responses, { sourceId, lane, prevented }] };
 }
 
 /**
@@ -120,93 +105,32 @@ function damageStep(
   // Intercept: one ready ally within a lane takes the hit in the struck unit's place.
   if (direct && source.position) {
     const lane = struck?.position?.lane ?? source.position.lane;
-    const interceptor = readyPreparations(state, "intercept").find((preparation) => {
-      if (redirectedBy.has(preparation.id)) return false;
-      if (preparation.ownerId !== targetOwner || preparation.ownerId === source.ownerId) return false;
-      if (struck && preparation.cardInstanceId === struck.instanceId) return false;
-      const guardLane = state.cards[preparation.cardInstanceId]?.position?.lane;
-      if (guardLane === undefined || Math.abs(guardLane - lane) > 1) return false;
-      return !preparation.responses.some(
-        (response) => response.lane === lane && response.sourceId !== source.instanceId,
-      );
-    });
+    const interceptor = interceptorFor(state, source, targetOwner, struck, lane, redirectedBy);
     if (interceptor) {
-      builder.append("PreparationTriggered", {
-        preparation: withResponse(interceptor, source.instanceId, lane, amount),
-        target,
-        prevented: amount,
-      });
-      const next = new Set(redirectedBy).add(interceptor.id);
+      triggerIntercept(builder, interceptor, source, target, lane, amount);
+      const guardTarget: EffectTarget = { kind: "card", cardInstanceId: interceptor.cardInstanceId };
       damageStep(
         builder,
         source,
-        { kind: "card", cardInstanceId: interceptor.cardInstanceId },
+        guardTarget,
         amount,
         pierce,
         kind,
-        next,
+        new Set(redirectedBy).add(interceptor.id),
       );
       return 0;
     }
   }
 
-  // Counterstep: blunts the first attacker's whole activation on this unit, up to 6 in all.
-  if (direct && struck) {
-    const struckId = struck.instanceId;
-    const counter = readyPreparations(state, "counterstep").find(
-      (preparation) =>
-        preparation.cardInstanceId === struckId &&
-        preparation.ownerId !== source.ownerId &&
-        (preparation.responses.length === 0 || preparation.responses[0]?.sourceId === source.instanceId),
-    );
-    if (counter) {
-      const used = counter.responses.reduce((sum, response) => sum + response.prevented, 0);
-      const prevent = Math.min(Math.max(0, 6 - used), amount);
-      const lane = source.position?.lane ?? struck.position?.lane ?? 0;
-      builder.append("PreparationTriggered", {
-        preparation: withResponse(counter, source.instanceId, lane, prevent),
-        target,
-        prevented: prevent,
-      });
-      amount -= prevent;
-    }
-  }
+  if (direct && struck) amount = counterstep(builder, source, struck, target, amount);
 
   const hit = amount;
-  let sealedHall: SkillEffect | undefined;
+  let sealedHall: SkillEffect | null = null;
   if (target.kind === "player") {
-    const playerId = target.playerId;
-    state = builder.state();
-    if (kind !== "reflection" && source.ownerId !== playerId) {
-      sealedHall = skillEffects(state, playerId, "patron_barrier").find(
-        (effect) => effect.relatedId === SEALED_HALL,
-      );
+    if (kind !== "reflection" && source.ownerId !== target.playerId) {
+      sealedHall = sealedHallBarrier(builder.state(), target.playerId);
     }
-    const guard = commanderGuard(state, playerId);
-    if (guard) {
-      const guarded = Math.min(amount, definitionOf(guard).commanderGuard);
-      builder.append("CommanderGuarded", {
-        playerId,
-        guardCardInstanceId: guard.instanceId,
-        sourceCardInstanceId: source.instanceId,
-        amount: guarded,
-      });
-      amount -= guarded;
-    }
-    const barriers = skillEffects(builder.state(), playerId, "patron_barrier");
-    const ordered = [
-      ...barriers.filter((effect) => effect.expiresAfterTurn !== null),
-      ...barriers.filter((effect) => effect.expiresAfterTurn === null),
-    ];
-    for (const barrier of ordered) {
-      const take = Math.min(amount, barrier.amount);
-      amount -= take;
-      if (take <= 0) continue;
-      builder.append("SkillEffectRemoved", { id: barrier.id });
-      if (barrier.amount > take) {
-        builder.append("SkillEffectAdded", { effect: { ...barrier, amount: barrier.amount - take } });
-      }
-    }
+    amount = protectPatron(builder, source.instanceId, target.playerId, amount);
   }
 
   if (struck) {
@@ -216,14 +140,13 @@ function damageStep(
       if (sharer) {
         const share = Math.ceil(amount / 2);
         amount -= share;
-        damageStep(
+        dealDamage(
           builder,
           source,
           { kind: "card", cardInstanceId: sharer.instanceId },
           share,
           pierce,
           "shared",
-          new Set(),
         );
       }
     }
@@ -263,14 +186,13 @@ function damageStep(
     const attacker = builder.state().cards[source.instanceId];
     const hall = builder.state().cards[sealedHall.sourceId];
     if (attacker?.zone === "battlefield" && hall) {
-      damageStep(
+      dealDamage(
         builder,
         hall,
         { kind: "card", cardInstanceId: source.instanceId },
         hit,
         false,
         "reflection",
-        new Set(),
       );
     }
   }
