@@ -29,9 +29,8 @@ const board = arrangeBoard({
 
 describe("targetChoices", () => {
   it("lists single targets, then every ordered pair of two different cards", () => {
-    const cards = ["a", "b", "c"].map(
-      (id) => board.cards.tailor && { ...board.cards.tailor, instanceId: id },
-    );
+    const tailor = board.cards.tailor!;
+    const cards = ["a", "b", "c"].map((id) => ({ ...tailor, instanceId: id }));
     const choices = targetChoices(cards, "unit", true);
     expect(choices.map((c) => c.targets.join("+"))).toEqual([
       "a",
