@@ -247,6 +247,23 @@ describe("effects that support", () => {
     ]);
     expect(payloads(usher(10, 0).events, "EnergyRestored")).toEqual([]);
   });
+
+  it.each([
+    { name: "a hit the Shield absorbs", rivals: [rival("t", 0, 1, { shield: 5 })], restored: 1 },
+    {
+      name: "a hit the Patron's guard stops entirely",
+      rivals: [
+        { id: "door", definitionId: "caper.grand-doorkeeper", owner: "p2" as const, lane: 3, rank: 0 },
+      ],
+      restored: 0,
+    },
+  ])("Encore Usher's Energy return after $name: $restored", ({ rivals, restored }) => {
+    const result = resolve({
+      units: [{ id: "eu", definitionId: "caper.encore-usher", owner: "p1", lane: 0, rank: 1 }, ...rivals],
+      players: { p1: { energy: 3 } },
+    });
+    expect(payloads(result.events, "EnergyRestored")).toHaveLength(restored);
+  });
 });
 
 describe("entries, Toxic and the Matchmaker", () => {
