@@ -108,9 +108,12 @@ export const ALLIED_INVOCATIONS: Readonly<Record<number, SkillResolver>> = Objec
   // Overgrowth: deck cards step straight onto the board as free extra placements.
   26: (ctx) =>
     ctx.choice.targets.forEach((cardInstanceId, index) => {
-      const position = ctx.choice.spaces[index];
-      if (position === undefined) return;
-      ctx.builder.append("SkillCardReturned", { cardInstanceId, position });
+      const space = ctx.choice.spaces[index];
+      if (space === undefined) return;
+      ctx.builder.append("SkillCardReturned", {
+        cardInstanceId,
+        position: { lane: space.lane, rank: space.rank },
+      });
     }),
   // Grand Gala: Shield for every link, then armoured Decoys in the gaps.
   27: (ctx) => {

@@ -126,8 +126,9 @@ export const HOSTILE_INVOCATIONS: Readonly<Record<number, SkillResolver>> = Obje
   // Masquerade: up to three enemies fight for the invoker until its next turn has resolved.
   15: (ctx) => {
     for (const [index, target] of ctx.targetCards().entries()) {
-      const position = ctx.choice.spaces[index];
-      if (position === undefined) continue;
+      const space = ctx.choice.spaces[index];
+      if (space === undefined) continue;
+      const position = { lane: space.lane, rank: space.rank };
       const owner = target.ownerId;
       ctx.builder.append("SkillControlChanged", {
         cardInstanceId: target.instanceId,

@@ -234,6 +234,20 @@ describe("skill edge cases", () => {
     expect(builder.state().turnNumber).toBe(5);
   });
 
+  it("carries only a chosen space's lane and rank into the events and the board", () => {
+    const space = { lane: 1, rank: 0, note: "passenger" } as { lane: number; rank: number };
+    const state = arrange({
+      cards: [unit("a", "core.hex-duelist", P1, 0, 0), unit("e", SUN, P2, 1, 0)],
+      source: "a",
+      choice: choice("unit", { targets: ["e"], spaces: [space] }),
+    });
+    const { events, after } = resolveArranged(state);
+    expect(events[1]).toEqual(
+      ev("SkillControlChanged", { cardInstanceId: "e", ownerId: P1, position: { lane: 1, rank: 0 } }),
+    );
+    expect(after.cards.e?.position).toEqual({ lane: 1, rank: 0 });
+  });
+
   it("New Growth's deployment Shield waits in the hand through later turns", () => {
     const state = arrange({
       cards: [

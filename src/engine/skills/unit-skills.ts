@@ -21,10 +21,11 @@ function firstTarget(ctx: ResolverContext): CardInstance {
   return card;
 }
 
+/** A fresh record of the first chosen space: only its lane and rank travel into events. */
 function firstSpace(ctx: ResolverContext): BattlefieldPosition {
   const space = ctx.choice.spaces[0];
   if (space === undefined) throw new Error(`${ctx.skill.unitName} resolved without a space.`);
-  return space;
+  return { lane: space.lane, rank: space.rank };
 }
 
 function chosenLane(ctx: ResolverContext): number {
