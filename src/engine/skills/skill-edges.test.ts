@@ -210,6 +210,36 @@ describe("skill edge cases", () => {
         )
         .concat([ev("HealingApplied", { target: { kind: "player", playerId: P1 }, amount: 1 })]),
     ],
+    [
+      "Thunderstorm: a unit felled by an earlier shock still passes its own on",
+      {
+        cards: [
+          unit("a", "core.storm-weaver", P1, 0, 1),
+          unit("e1", SUN, P2, 0, 0, { steadfast: true }),
+          unit("e3", "soiree.line-dancer", P2, 0, 1, { steadfast: true, currentHealth: 3 }),
+          unit("e2", SUN, P2, 1, 0, { steadfast: true }),
+        ],
+      },
+      [
+        ["e1", "e3"],
+        ["e1", "e2"],
+        ["e3", "e1"],
+        ["e2", "e1"],
+      ]
+        .map(([from, to]) =>
+          ev("DamageApplied", {
+            sourceCardInstanceId: from ?? "",
+            damageKind: "controlled",
+            target: card(to ?? ""),
+            rawAmount: 3,
+            shieldUsed: 0,
+            healthDamage: 3,
+          }),
+        )
+        .flatMap((hit, i) =>
+          i === 0 ? [hit, ev("UnitDefeated", { cardInstanceId: "e3", ownerId: P2 })] : [hit],
+        ),
+    ],
   ])("%s", (_name, board, expected) => {
     const { events } = resolveArranged(arrange({ ...board, source: "a", choice: choice("patron") }));
     expect(events.slice(1)).toEqual(expected);
