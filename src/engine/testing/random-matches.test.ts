@@ -92,9 +92,14 @@ function checkScrambled(step: PlayedStep, random: Random): void {
   expect(computeStateHash(before, eventChainTip(before))).toBe(before.stateHash);
 }
 
-function tamperedReplays(match: PlayedMatch) {
-  const events = match.events;
-  const k = Math.floor(events.length / 2);
+/**
+ * One event, somewhere after MatchCreated and before the last, is dropped, swapped with its
+ * successor or changed. The chain stops at the first event that does not fit, so the journal is
+ * cut two events after the tampered one.
+ */
+function tamperedReplays(match: PlayedMatch, seed: number) {
+  const k = 1 + (seed % (match.events.length - 2));
+  const events = match.events.slice(0, k + 2);
   const without = events.filter((_, i) => i !== k);
   const swapped = [...events];
   [swapped[k], swapped[k + 1]] = [swapped[k + 1] as MatchEvent, swapped[k] as MatchEvent];
@@ -137,7 +142,7 @@ describe.each(SEEDS)("random match %i", (seed) => {
     const replayed = replayMatch(match.events);
     expect(replayed.stateHash).toBe(match.final.stateHash);
 
-    for (const [, events, message] of tamperedReplays(match)) {
+    for (const [, events, message] of tamperedReplays(match, seed)) {
       let thrown: unknown;
       try {
         replayMatch(events);
