@@ -347,3 +347,25 @@ describe("the history listing", () => {
     ]);
   });
 });
+
+describe("registering protected keys", () => {
+  it.each([
+    ["another match's key", "kept", key("kept2", "b1")],
+    ["a key of another kind", "kept", "marrowick.identity.v1.kept.b1"],
+  ])("refuses %s", async (_name, matchId, refused) => {
+    await expect(repository.registerMatchPrivacyKey(matchId, refused)).rejects.toThrow(
+      "Protected key does not belong to this match.",
+    );
+  });
+
+  it("keeps a key with the match it was first registered for", async () => {
+    // Match ids may hold points, so one name can fit two matches.
+    const shared = key("a.b", "c");
+    await repository.registerMatchPrivacyKey("a.b", shared);
+    await repository.registerMatchPrivacyKey("a", shared);
+    await repository.eraseLocalHistory({ kind: "match", matchId: "a" });
+    expect(await repository.pendingPrivacyKeyCleanup()).not.toContain(shared);
+    await repository.eraseLocalHistory({ kind: "match", matchId: "a.b" });
+    expect(await repository.pendingPrivacyKeyCleanup()).toContain(shared);
+  });
+});
