@@ -173,6 +173,30 @@ describe("placement", () => {
     expect(error.message).toBe(message);
   });
 
+  it("moves a settled unit once a turn", () => {
+    const step = playRandomMatch(11).steps.find((s) => s.move.action.type === "move_unit");
+    const action = step?.move.action;
+    if (!step || action?.type !== "move_unit") throw new Error("seed 11 plays no move");
+    const { before } = step;
+    const from = before.cards[action.cardInstanceId]?.position;
+    const moved = applyAction(before, { ...action, actionId: "move-once" });
+    expect(moved.events[0]).toMatchObject({
+      type: "UnitMoved",
+      payload: { cardInstanceId: action.cardInstanceId, from, position: action.position },
+    });
+    expect(moved.state.phase).toEqual(before.phase);
+    const back: MatchAction = { ...action, actionId: "move-twice", position: from ?? action.position };
+    expect(refusal(() => applyAction(moved.state, back)).message).toBe(
+      "Before boosting, move one previously deployed, unparalyzed cast member to an adjacent empty space it can occupy.",
+    );
+    const byRival: MatchAction = {
+      ...action,
+      actionId: "move-rival",
+      actorId: before.playerOrder.find((p) => p !== action.actorId) ?? "",
+    };
+    expect(refusal(() => applyAction(before, byRival))).toBeInstanceOf(IllegalActionError);
+  });
+
   it("refuses a pass out of turn and a move of a unit not yet settled", () => {
     const { state, target } = boostStep();
     expect(refusal(() => applyAction(state, { ...stamp(), type: "pass_placement" })).message).toBe(

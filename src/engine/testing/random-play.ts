@@ -23,6 +23,7 @@ import {
   sealHiddenWish,
   validateBoostProposal,
 } from "../match";
+import { isWishEligibleForProposal } from "../wish-commitments";
 
 export const PLAY_TIME = "2026-03-01T12:00:00.000Z";
 
@@ -164,9 +165,7 @@ function boostCandidates(state: MatchState, actorId: string, actionId: string, r
     if (refusedByRules(() => validateBoostProposal(state, action))) return;
     moves.push(hiddenWish ? { kind: "action", action, hiddenWish } : { kind: "action", action });
   };
-  const eligible = Object.values(state.wishes).filter(
-    (w) => w.authorId !== actorId && !w.archived && !w.fulfilled && w.authorId in state.players,
-  );
+  const eligible = Object.values(state.wishes).filter((w) => isWishEligibleForProposal(w, actorId, state));
   for (const target of boostTargets(state, actorId)) {
     const id = target.instanceId;
     const shape = pick(random, SPEC_SHAPES) ?? {};
