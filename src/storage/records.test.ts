@@ -106,6 +106,15 @@ describe("settings", () => {
     await storeRaw("bannerJson", "{crest");
     expect(await repository.getSettings()).not.toHaveProperty("bannerJson");
   });
+
+  it("records a problem for a stored banner that is not a banner", async () => {
+    await storeRaw("bannerJson", '{"kind":"cast","artIndex":1}');
+    await repository.getSettings();
+    expect(problems()).toEqual([]);
+    await storeRaw("bannerJson", '{"kind":"cast","artIndex":40}');
+    await repository.getSettings();
+    expect(problems()[0]?.message).toContain("The saved player banner could not be read");
+  });
 });
 
 const at = (minute: number) => `2026-03-01T10:${String(minute).padStart(2, "0")}:00.000Z`;

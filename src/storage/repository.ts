@@ -1,3 +1,4 @@
+import { savedPlayerBanner } from "../rules/banner";
 import type { MatchEvent } from "../rules/match-events";
 import type { ChapterSave } from "./campaign-saves";
 import * as campaign from "./campaign-saves";
@@ -312,7 +313,12 @@ export class SqliteAppRepository {
 
   async getSettings(): Promise<Settings> {
     const rows = await this.database.allRows("SELECT key, value FROM settings");
-    return readSettings(new Map(rows.map((row) => [String(row.key), String(row.value)])));
+    const settings = readSettings(new Map(rows.map((row) => [String(row.key), String(row.value)])));
+    // Screens show the default banner in its place; the damage is worth a problem entry.
+    savedPlayerBanner(settings, () =>
+      reportStorageProblem("The saved player banner could not be read; the default banner is shown."),
+    );
+    return settings;
   }
 
   saveSettings(values: SettingsPatch): Promise<void> {
