@@ -100,6 +100,11 @@ export class SqliteAppRepository {
     return playback.savePlaybackPosition(this.database, this, matchId, position);
   }
 
+  /** Records damage that a reader stepped around, under the storage area of the problem log. */
+  reportStorageProblem(sentence: string): void {
+    reportStorageProblem(sentence);
+  }
+
   assertMatchWritable(matchId: string): void {
     if (this.erased.has(matchId)) throw new MatchErasedError();
   }
