@@ -1,0 +1,180 @@
+// The practice bot's benchmark: the cost of the first evaluation of a process (which profiles
+// every collectible card), decision times per difficulty over recorded positions with the
+// longest single step and the steps per decision, and a strength table of the difficulties and
+// a random player over seeded games. Run alone with `npm run bench:bot`, or through `runBotBench`.
+import { fork } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { evaluateBoard } from "../src/bot/features";
+import { PRACTICE_DECKS } from "../src/bot/practice";
+import { clearPlanMemory } from "../src/bot/search/plan-memory";
+import { type Difficulty, searchBotAction } from "../src/bot/search/search";
+import { type ActionChooser, botChooser, playSelfMatch } from "../src/bot/self-play";
+import { NEUTRAL_WEIGHTS } from "../src/bot/weights";
+import { createMatch } from "../src/engine/match";
+import type { MatchState } from "../src/rules/match-state";
+import { PROTOTYPE_RULES } from "../src/rules/rules-record";
+import { randomChooser } from "./bot-random";
+
+const DIFFICULTIES: readonly Difficulty[] = ["easy", "medium", "hard"];
+type Player = Difficulty | "random";
+const SELF = fileURLToPath(import.meta.url);
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
+}
+
+/** Positions of seeded medium games over several decks, every `stride`-th one. */
+function recordPositions(games: number, stride: number): MatchState[] {
+  const positions: MatchState[] = [];
+  for (let g = 0; g < games; g += 1) {
+    const a = PRACTICE_DECKS[(2 * g) % PRACTICE_DECKS.length]!;
+    const b = PRACTICE_DECKS[(2 * g + 5) % PRACTICE_DECKS.length]!;
+    let index = 0;
+    playSelfMatch({
+      matchId: `bench:${g}`,
+      seed: 100 + g,
+      commit: false,
+      sides: [
+        { playerId: "p1", deck: a.cards, choose: botChooser(a.weights, g, "medium") },
+        { playerId: "p2", deck: b.cards, choose: botChooser(b.weights, g, "medium") },
+      ],
+      onPosition: (state) => {
+        if (index++ % stride === 0) positions.push(state);
+      },
+    });
+  }
+  return positions;
+}
+
+interface Timing {
+  decisionMs: number[];
+  longestStepMs: number;
+  steps: number[];
+}
+
+function timeDecisions(positions: readonly MatchState[], difficulty: Difficulty): Timing {
+  const timing: Timing = { decisionMs: [], longestStepMs: 0, steps: [] };
+  for (const state of positions) {
+    clearPlanMemory();
+    const search = searchBotAction(state, NEUTRAL_WEIGHTS, 0, difficulty);
+    const start = performance.now();
+    let steps = 0;
+    for (;;) {
+      const before = performance.now();
+      const step = search.next();
+      timing.longestStepMs = Math.max(timing.longestStepMs, performance.now() - before);
+      steps += 1;
+      if (step.done) break;
+    }
+    timing.decisionMs.push(performance.now() - start);
+    timing.steps.push(steps);
+  }
+  return timing;
+}
+
+function chooser(player: Player, weights: typeof NEUTRAL_WEIGHTS, seed: number): ActionChooser {
+  return player === "random" ? randomChooser(seed) : botChooser(weights, seed % 97, player);
+}
+
+/** Win rate of `a` against `b`: mirror matches on every practice deck in turn, both seats. */
+export function strengthPair(a: Player, b: Player, games: number): { wins: number; games: number } {
+  let wins = 0;
+  for (let g = 0; g < games; g += 1) {
+    const deck = PRACTICE_DECKS[Math.floor(g / 2) % PRACTICE_DECKS.length]!;
+    const seed = 7000 + Math.floor(g / 2);
+    const sideA = { playerId: "a", deck: deck.cards, choose: chooser(a, deck.weights, seed) };
+    const sideB = { playerId: "b", deck: deck.cards, choose: chooser(b, deck.weights, seed + 1) };
+    const result = playSelfMatch({
+      matchId: `strength:${a}:${b}:${g}`,
+      seed,
+      commit: false,
+      sides: g % 2 === 0 ? [sideA, sideB] : [sideB, sideA],
+    });
+    if (result.winnerId === "a") wins += 1;
+  }
+  return { wins, games };
+}
+
+function runChild(args: readonly string[]): Promise<{ wins: number; games: number }> {
+  return new Promise((resolve, reject) => {
+    const child = fork(SELF, [...args], { execArgv: ["--import", "tsx"] });
+    child.on("message", (message) => resolve(message as { wins: number; games: number }));
+    child.on("exit", (code) => {
+      if (code !== 0) reject(new Error(`Strength child ${args.join(" ")} exited with ${code}.`));
+    });
+  });
+}
+
+export async function runBotBench(options: { games?: number; positions?: number } = {}): Promise<void> {
+  const games = options.games ?? Number(process.env.BOT_BENCH_GAMES ?? 28);
+  // The first evaluation of the process profiles every collectible card; it is measured first.
+  const opening = createMatch(
+    {
+      matchId: "bench:cold",
+      seed: 1,
+      players: [
+        { playerId: "p1", displayName: "One", deckDefinitionIds: PRACTICE_DECKS[0]!.cards },
+        { playerId: "p2", displayName: "Two", deckDefinitionIds: PRACTICE_DECKS[1]!.cards },
+      ],
+      firstPlayerId: "p1",
+      wishes: [],
+      rules: PROTOTYPE_RULES,
+    },
+    "2026-09-08T12:00:00.000Z",
+  ).state;
+  const coldStart = performance.now();
+  evaluateBoard(opening, "p1", NEUTRAL_WEIGHTS);
+  const coldMs = performance.now() - coldStart;
+  console.log(
+    `bot: first evaluation of the process (profiles every collectible card): ${coldMs.toFixed(1)} ms`,
+  );
+
+  const positions = recordPositions(options.positions ?? 4, 3);
+  console.log(`bot: decisions over ${positions.length} recorded positions`);
+  console.log("difficulty  median ms   p95 ms  longest step ms  steps median  steps p95");
+  for (const difficulty of DIFFICULTIES) {
+    const t = timeDecisions(positions, difficulty);
+    console.log(
+      `${difficulty.padEnd(10)} ${percentile(t.decisionMs, 50).toFixed(2).padStart(10)} ${percentile(
+        t.decisionMs,
+        95,
+      )
+        .toFixed(2)
+        .padStart(
+          8,
+        )} ${t.longestStepMs.toFixed(2).padStart(16)} ${String(percentile(t.steps, 50)).padStart(13)} ${String(
+        percentile(t.steps, 95),
+      ).padStart(10)}`,
+    );
+  }
+
+  const pairs: [Player, Player][] = [
+    ["hard", "medium"],
+    ["hard", "easy"],
+    ["hard", "random"],
+    ["medium", "easy"],
+    ["medium", "random"],
+    ["easy", "random"],
+  ];
+  const results = await Promise.all(
+    pairs.map(([a, b]) => runChild(["--pair", `${a}:${b}`, "--games", String(games)])),
+  );
+  console.log(`bot: strength, win rate of the first over ${games} seeded mirror games per pair, both seats`);
+  for (const [index, [a, b]] of pairs.entries()) {
+    const r = results[index]!;
+    console.log(
+      `${`${a} vs ${b}`.padEnd(18)} ${((100 * r.wins) / r.games).toFixed(1).padStart(5)}%  (${r.wins}/${r.games})`,
+    );
+  }
+}
+
+const pairIndex = process.argv.indexOf("--pair");
+if (pairIndex >= 0) {
+  const [a, b] = (process.argv[pairIndex + 1] ?? "").split(":") as [Player, Player];
+  const games = Number(process.argv[process.argv.indexOf("--games") + 1] ?? 28);
+  process.send?.(strengthPair(a, b, games));
+} else if (process.argv[1] === SELF) {
+  await runBotBench();
+}
