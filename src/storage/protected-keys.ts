@@ -11,6 +11,10 @@ import { HIDDEN_OFFER_PREFIX } from "./privacy-keys";
 // A key deletion waits for every write of that key already started, so a secret written just
 // before an erasure cannot land after the erasure's queue deleted it.
 
+/** Shown by the app while a queue run has failed, until a later run completes. */
+export const PRIVACY_KEY_CLEANUP_NOTICE =
+  "History was erased. Some protected connection or pending-offer keys still need removal. Keep the app open and retry.";
+
 const inFlight = new Map<string, Set<Promise<void>>>();
 
 /** What the queue run needs of the repository. */
