@@ -3,6 +3,7 @@
 // keeps a varied shortlist and judges each plan with its best boost and the rival's visible
 // reply, then remembers the chosen plan so the following calls of the turn play it on.
 import type { MatchAction } from "../../engine/actions/types";
+import { nextPlacementCost } from "../../engine/economy/placement-cost";
 import type { MatchState } from "../../rules/match-state";
 import { botPlacementCandidates, byScore, type PlacementCandidate } from "../candidates";
 import { evaluateBoard } from "../features";
@@ -87,6 +88,15 @@ function extend(search: Search, plan: Plan, candidate: PlacementCandidate): Plan
   };
 }
 
+/**
+ * The engine keeps a turn open only for a placement it can pay, except for a turn's first; a
+ * turn that starts short of that price can only pass, instead of failing the search.
+ */
+function payableCandidates(state: MatchState, actor: string, salt: number): PlacementCandidate[] {
+  const payable = nextPlacementCost(state, actor) <= (state.players[actor]?.energy ?? 0);
+  return payable ? botPlacementCandidates(state, actor, salt) : [];
+}
+
 export function* placementSearch(
   state: MatchState,
   weights: FeatureWeights,
@@ -98,7 +108,7 @@ export function* placementSearch(
   const remembered = followPlan(state, actor);
   if (remembered) return { action: remembered };
 
-  const candidates = botPlacementCandidates(state, actor, salt);
+  const candidates = payableCandidates(state, actor, salt);
   if (difficulty === "easy") {
     const sorted = byScore(candidates);
     const count = Math.min(3, sorted.length);
@@ -136,7 +146,7 @@ export function* placementSearch(
       for (const plan of beam) {
         const from = lastPosition(search, plan);
         if (!awaitsPlacementBy(from, actor)) continue;
-        const generated = botPlacementCandidates(from, actor, salt);
+        const generated = payableCandidates(from, actor, salt);
         const tried = ply === 1 ? generated : byScore(generated).slice(0, LATER_WIDTH);
         for (const candidate of tried) {
           const extended = extend(search, plan, candidate);

@@ -113,10 +113,25 @@ describe("placement search", () => {
     return { ...board, phase: { kind: "awaiting_placement", activePlayerId: "p1" }, pendingTurn: null };
   };
 
-  it.each(DIFFICULTIES)("passes on %s when no hand card has a free allowed space", (difficulty) => {
-    const state = crowded();
-    const { action } = run(searchBotAction(state, NEUTRAL_WEIGHTS, 0, difficulty));
-    expect(action).toMatchObject({ type: "pass_placement", actionId: `bot:${state.eventLog.length}:0` });
+  // A turn that opens without the Energy for one placement can only pass; trying one would be refused.
+  const broke = (): MatchState => {
+    const board = arrangeBoard({
+      turn: 4,
+      units: [{ id: "h", definitionId: "dev.ember-pounce", owner: "p1", lane: 0, rank: 0, zone: "hand" }],
+      players: { p1: { hand: ["h"], energy: 0 } },
+    });
+    return { ...board, phase: { kind: "awaiting_placement", activePlayerId: "p1" }, pendingTurn: null };
+  };
+
+  describe.each([
+    ["no hand card has a free allowed space", crowded],
+    ["the first placement cannot be paid", broke],
+  ])("when %s", (_case, make) => {
+    it.each(DIFFICULTIES)("passes on %s", (difficulty) => {
+      const state = make();
+      const { action } = run(searchBotAction(state, NEUTRAL_WEIGHTS, 0, difficulty));
+      expect(action).toMatchObject({ type: "pass_placement", actionId: `bot:${state.eventLog.length}:0` });
+    });
   });
 
   it("lets easy cycle through its three best candidates by salt and turn", () => {
