@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { problems } from "../shell/problem-log";
-import { chatMessage, dumpDatabase, fillEveryKind, SECRET_TEXT } from "./erasure-fixture";
+import { AT, chatMessage, dumpDatabase, fillEveryKind, journalEvent, SECRET_TEXT } from "./erasure-fixture";
 import {
   catalogueGeneration,
   type ErasureRequest,
@@ -217,6 +217,23 @@ describe("erasing one match", () => {
     await expect(
       repository.saveOnlineRecord({ id: "config:active-match", revision: 1, value: "kept" }, 0),
     ).rejects.toThrow(MatchErasedError);
+  });
+
+  it("refuses writes that were queued behind the erasure before it committed", async () => {
+    const erasure = repository.eraseLocalHistory({ kind: "match", matchId: "kept" });
+    const writes = [
+      repository.appendMatchEvents("kept", [journalEvent("kept", 2, "TurnEnded")]),
+      repository.saveMatchFollowUpPlan({
+        matchId: "kept",
+        boostActionId: "b2",
+        status: "declined",
+        detail: "",
+        updatedAt: AT,
+      }),
+    ];
+    await erasure;
+    for (const write of writes) await expect(write).rejects.toThrow(MatchErasedError);
+    expect(await matchData("kept")).toEqual(NONE);
   });
 
   it.each(["", "   "])("refuses the blank match id %j and changes nothing", async (matchId) => {

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
+import type { MatchEvent } from "../rules/match-events";
+import { problems } from "../shell/problem-log";
 import { DisposableRepository, inMemoryRepository } from "./memory-repository";
 import { installTestPlatform, type TestPlatform } from "./test-platform";
 
@@ -36,4 +38,27 @@ it("writes nothing to the documents folder", async () => {
     .write(0, new Uint8Array([1]));
   await holder.dispose();
   expect(test.facilities.fileSystem.list(test.documents)).toEqual([]);
+});
+
+it("keeps a battle's journal, chat and playback in memory and erases them like the phone's", async () => {
+  const repository = inMemoryRepository();
+  const created = {
+    protocolVersion: 67,
+    matchId: "trial-battle",
+    sequence: 0,
+    type: "MatchCreated",
+    occurredAt: "2026-04-01T10:00:00.000Z",
+    payload: { setup: { players: [{ displayName: "Dader" }, { displayName: "Rival" }] } },
+  } as unknown as MatchEvent;
+  await repository.appendMatchEvents("trial-battle", [created]);
+  await repository.savePlaybackPosition("trial-battle", { eventCount: 1, eventHash: null });
+  expect(await repository.latestMatchId()).toBe("trial-battle");
+  await expect(repository.eraseLocalHistory({ kind: "all", eraseWishCatalogue: false })).resolves.toEqual([
+    "trial-battle",
+  ]);
+  // No journal file to checkpoint in memory: nothing to complain about either.
+  expect(problems()).toEqual([]);
+  expect(await repository.loadMatchEvents("trial-battle")).toEqual([]);
+  expect(await repository.loadPlaybackPosition("trial-battle")).toBeNull();
+  await repository.close();
 });
