@@ -202,6 +202,12 @@ describe("erasing one match", () => {
     ]);
   });
 
+  it("reads a match id's wildcard characters literally", async () => {
+    await repository.eraseLocalHistory({ kind: "match", matchId: "onl_ne" });
+    await repository.eraseLocalHistory({ kind: "match", matchId: "%" });
+    expect(await recordIds()).toContain("ratchet:battle:online:p2");
+  });
+
   it("leaves the tombstone's revision unchanged when erased twice", async () => {
     await repository.eraseLocalHistory({ kind: "match", matchId: "online" });
     await repository.eraseLocalHistory({ kind: "match", matchId: "online" });
