@@ -56,6 +56,23 @@ describe("practice decks", () => {
     }
   });
 
+  it("never learns to avoid the features a deck should always want", () => {
+    const wanted = [
+      "ownPatron",
+      "rivalPatron",
+      "energy",
+      "health",
+      "power",
+      "hand",
+      "faceThreat",
+      "statusSetup",
+      "deck",
+    ] as const;
+    for (const deck of PRACTICE_DECKS) {
+      for (const key of wanted) expect(deck.weights[key]).toBeGreaterThanOrEqual(0);
+    }
+  });
+
   it("keeps the neutral values past the ninth feature of the nine-learned decks", () => {
     for (const id of [
       "conga-line",

@@ -5,8 +5,10 @@ import { evaluateBoard, WIN_VALUE } from "../features";
 import type { FeatureWeights } from "../weights";
 import { activePlayer, LATE_TIME, passAction, type Steps, simulate, skipAction } from "./actions";
 
-export const FORECAST_NOW = 0.35;
-export const FORECAST_AFTER = 0.65;
+/** How a reply forecast and a plan's value blend the position now and after the reply. */
+export const LEAF_MIX = Object.freeze({ now: 0.35, after: 0.65 });
+export const FORECAST_NOW = LEAF_MIX.now;
+export const FORECAST_AFTER = LEAF_MIX.after;
 
 const decided = (value: number) => value === WIN_VALUE || value === -WIN_VALUE;
 
