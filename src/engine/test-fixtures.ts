@@ -1,24 +1,15 @@
-// Small fixtures shared by the engine's tests: a deep freeze that makes in-place writes throw,
-// a two-player setup, and an event envelope factory for reducing events without a chain.
+// Small fixtures shared by the engine's tests: a two-player setup under the standard rules, and an
+// event envelope factory for reducing events without a chain.
+import { DEVELOPMENT_DECK } from "../probes/fixtures/constants";
 import type { MatchEvent, MatchEventPayloads, MatchEventType } from "../rules/match-events";
 import type { MatchSetup } from "../rules/match-state";
 import { PROTOCOL_VERSION, PROTOTYPE_RULES } from "../rules/rules-record";
 
-export function deepFreeze<T>(value: T): T {
-  if (value && typeof value === "object" && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const key of Reflect.ownKeys(value)) deepFreeze((value as Record<PropertyKey, unknown>)[key]);
-  }
-  return value;
-}
+export { deepFreeze } from "../rules/board/test-fixtures";
 
+/** One copy of each development card, then six core cards: twelve distinct cards. */
 export const DECK_A = [
-  "dev.bulwark-tollik",
-  "dev.ember-pounce",
-  "dev.nightshade-fang",
-  "dev.farshot-tollik",
-  "dev.static-needle",
-  "dev.pack-signal",
+  ...DEVELOPMENT_DECK.slice(0, 6),
   "core.sandstone-warden",
   "core.frost-sentinel",
   "core.cinder-rogue",
