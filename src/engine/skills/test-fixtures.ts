@@ -2,8 +2,8 @@
 // carries the skill, and a run of `resolveSkill` through the real simulation builder and reducer
 // that hands back the events it appended and the position they left.
 
+import { fieldUnit } from "../../probes/engine-fixtures";
 import type { CardInstance } from "../../rules/card-instance";
-import { developmentCardRegistry } from "../../rules/cards";
 import type { EventBuilder } from "../../rules/event-builder";
 import type { MatchEventPayloads, MatchEventType } from "../../rules/match-events";
 import type { BattlefieldPosition, MatchState, MatchWish, PlayerRecord } from "../../rules/match-state";
@@ -22,29 +22,14 @@ export const P1 = "p1";
 export const P2 = "p2";
 
 /** A living unit at full Health on its owner's board; `extra` overrides any member. */
-export function unit(
+export const unit = (
   instanceId: string,
   definitionId: string,
   ownerId: string,
   lane: number,
   rank: number,
   extra: Partial<CardInstance> = {},
-): CardInstance {
-  return {
-    instanceId,
-    definitionId,
-    ownerId,
-    boardOwnerId: ownerId,
-    zone: "battlefield",
-    position: { lane, rank },
-    currentHealth: developmentCardRegistry.hydrate(definitionId).maximumHealth,
-    shield: 0,
-    poison: 0,
-    paralysis: 0,
-    steadfast: false,
-    ...extra,
-  };
-}
+): CardInstance => fieldUnit(instanceId, ownerId, definitionId, lane, rank, extra);
 
 export function inDeck(instanceId: string, definitionId: string, ownerId: string): CardInstance {
   return unit(instanceId, definitionId, ownerId, 0, 0, { zone: "deck", position: null });
