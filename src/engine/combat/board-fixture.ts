@@ -1,6 +1,8 @@
 // Hand-arranged boards for the combat and turn tests: a two-player state with units placed in a
 // given order (which is their deployment order), and a runner that resolves or applies one step
 // on a simulation and returns the events it appended.
+
+import { combatFixture } from "../../probes/engine-fixtures";
 import type { CardInstance } from "../../rules/card-instance";
 import type { EventBuilder } from "../../rules/event-builder";
 import type { MatchEvent, MatchEventPayloads, MatchEventType } from "../../rules/match-events";
@@ -15,7 +17,6 @@ import type {
 import type { BoostSpec } from "../../rules/rules-record";
 import { EMPTY_BOOST, PROTOTYPE_RULES } from "../../rules/rules-record";
 import type { SkillEffect, SkillState } from "../../rules/skill-state";
-import { simulationBuilder } from "../builders";
 import { blankState } from "../opening";
 import { deepFreeze, envelope } from "../test-fixtures";
 
@@ -168,15 +169,9 @@ export interface StepResult {
 
 /** Runs one step on a simulation over the state and returns the events it appended. */
 export function runStep(state: MatchState, step: (builder: EventBuilder) => void): StepResult {
-  const builder = simulationBuilder(state, {
-    actionId: "test",
-    actorId: state.pendingTurn?.actorId ?? "p1",
-    occurredAt: "",
-  });
-  const before = state.eventLog.length;
+  const { builder, events } = combatFixture(state);
   step(builder);
-  const after = builder.state();
-  return { state: after, events: after.eventLog.slice(before).map((entry) => entry.event) };
+  return { state: builder.state(), events: [...events] };
 }
 
 export function eventTypes(events: readonly MatchEvent[]): MatchEventType[] {
