@@ -1,38 +1,24 @@
 import { describe, expect, it } from "vitest";
-import type { MatchEventPayloads, MatchEventType } from "../../rules/match-events";
 import type { EventLogEntry, MatchState } from "../../rules/match-state";
 import { PROTOTYPE_RULES } from "../../rules/rules-record";
-import { CAST_SKILLS } from "../../rules/skills";
 import { envelope } from "../test-fixtures";
 import {
   type Appended,
   type Arrangement,
+  added,
   arrange,
   card,
   choice,
-  effect,
+  ev,
+  hit,
   inDeck,
   P1,
   P2,
   resolveArranged,
+  skillOf,
   unit,
 } from "./test-fixtures";
 
-const ev = <T extends MatchEventType>(type: T, payload: MatchEventPayloads[T]): Appended => ({
-  type,
-  payload,
-});
-const added = (...args: Parameters<typeof effect>) => ev("SkillEffectAdded", { effect: effect(...args) });
-type Kind = MatchEventPayloads["DamageApplied"]["damageKind"];
-const hit = (source: string, target: string, raw: number, shieldUsed = 0, kind: Kind = "skill") =>
-  ev("DamageApplied", {
-    sourceCardInstanceId: source,
-    damageKind: kind,
-    target: card(target),
-    rawAmount: raw,
-    shieldUsed,
-    healthDamage: raw - shieldUsed,
-  });
 const shieldOn = (id: string, amount: number) => ev("ShieldApplied", { target: card(id), amount });
 const healOn = (id: string, amount: number) => ev("HealingApplied", { target: card(id), amount });
 const defeated = (id: string, ownerId = P2) => ev("UnitDefeated", { cardInstanceId: id, ownerId });
@@ -771,12 +757,6 @@ const CASES: Case[] = [
     ),
   },
 ];
-
-const skillOf = (id: number) => {
-  const skill = Object.values(CAST_SKILLS).find((entry) => entry.id === id);
-  if (!skill) throw new Error(`No skill ${id}`);
-  return skill;
-};
 
 function invoke(board: Case["board"]): { state: MatchState } & ReturnType<typeof resolveArranged> {
   const state = arrange({ ...board, source: "a", choice: board.choice ?? choice("patron") });

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import type { MatchEventPayloads, MatchEventType } from "../../rules/match-events";
 import type { SkillEffect } from "../../rules/skill-state";
 import { resolvePendingTurn } from "../turn/resolve";
 import "./install";
@@ -9,6 +8,7 @@ import {
   arrange,
   card,
   choice,
+  ev,
   P1,
   P2,
   recordingBuilder,
@@ -17,10 +17,6 @@ import {
 } from "./test-fixtures";
 
 const SUN = "core.sunblade";
-const ev = <T extends MatchEventType>(type: T, payload: MatchEventPayloads[T]): Appended => ({
-  type,
-  payload,
-});
 const attackBonus: SkillEffect = {
   id: "bonus",
   sourceId: "r",

@@ -14,6 +14,7 @@ import {
   type SkillEffect,
   type SkillMode,
 } from "../../rules/skill-state";
+import { CAST_SKILLS } from "../../rules/skills";
 import { simulationBuilder } from "../builders";
 import { blankState } from "../opening";
 import { resolveSkill } from "./resolve";
@@ -169,3 +170,37 @@ export function effect(
 }
 
 export const card = (cardInstanceId: string) => ({ kind: "card", cardInstanceId }) as const;
+
+/** An appended event in the form `resolveArranged` reports it. */
+export const ev = <T extends MatchEventType>(type: T, payload: MatchEventPayloads[T]): Appended => ({
+  type,
+  payload,
+});
+
+export const added = (...args: Parameters<typeof effect>) =>
+  ev("SkillEffectAdded", { effect: effect(...args) });
+
+type DamageKind = MatchEventPayloads["DamageApplied"]["damageKind"];
+
+/** Damage to a card, of which the Shield took `shieldUsed` and Health the rest. */
+export const hit = (
+  source: string,
+  target: string,
+  raw: number,
+  shieldUsed = 0,
+  kind: DamageKind = "skill",
+) =>
+  ev("DamageApplied", {
+    sourceCardInstanceId: source,
+    damageKind: kind,
+    target: card(target),
+    rawAmount: raw,
+    shieldUsed,
+    healthDamage: raw - shieldUsed,
+  });
+
+export const skillOf = (id: number) => {
+  const skill = Object.values(CAST_SKILLS).find((entry) => entry.id === id);
+  if (!skill) throw new Error(`No skill ${id}`);
+  return skill;
+};

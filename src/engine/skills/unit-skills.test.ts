@@ -1,35 +1,21 @@
 import { describe, expect, it } from "vitest";
-import type { MatchEventPayloads, MatchEventType } from "../../rules/match-events";
 import type { BoardZone } from "../../rules/match-state";
-import { CAST_SKILLS } from "../../rules/skills";
 import {
   type Appended,
   type Arrangement,
+  added,
   arrange,
   card,
   choice,
-  effect,
+  ev,
+  hit,
   inDeck,
   P1,
   P2,
   resolveArranged,
+  skillOf,
   unit,
 } from "./test-fixtures";
-
-const ev = <T extends MatchEventType>(type: T, payload: MatchEventPayloads[T]): Appended => ({
-  type,
-  payload,
-});
-const added = (...args: Parameters<typeof effect>) => ev("SkillEffectAdded", { effect: effect(...args) });
-const hit = (source: string, target: string, raw: number, shieldUsed: number, kind = "skill" as const) =>
-  ev("DamageApplied", {
-    sourceCardInstanceId: source,
-    damageKind: kind,
-    target: card(target),
-    rawAmount: raw,
-    shieldUsed,
-    healthDamage: raw - shieldUsed,
-  });
 
 const hostileZoneOnMine: BoardZone = {
   id: "z1",
@@ -612,12 +598,6 @@ const CASES: Case[] = [
     ),
   },
 ];
-
-const skillOf = (id: number) => {
-  const skill = Object.values(CAST_SKILLS).find((entry) => entry.id === id);
-  if (!skill) throw new Error(`No skill ${id}`);
-  return skill;
-};
 
 describe("unit skills", () => {
   it.each(CASES)("skill $id resolves to its events", ({ id, board, expected }) => {
