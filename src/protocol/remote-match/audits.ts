@@ -1,0 +1,72 @@
+// Deck audits after the end: each player opens the whole private deck, signed at the final
+// history hash, and the other phone checks it against what was committed before the first deal.
+
+import { remoteCardCommitment, validateRemoteDeck } from "../deck-commitments";
+import { type RemoteDeckAudit, remoteDeckAuditSchema } from "../remote-deck-schemas";
+import { signRemoteValue, verifyRemoteValue } from "../signing";
+import { requireLocalSigner } from "./commands";
+import { frozenCollection, type RemoteMatchState, setupPlayer, setupPlayerIndex } from "./remote-state";
+
+export const DECK_AUDIT_DOMAIN = "marrowick/remote-deck-audit/v1";
+
+export function createRemoteDeckAudit(state: RemoteMatchState, signingSecret: string): RemoteDeckAudit {
+  if (state.game.phase.kind !== "match_complete") {
+    throw new Error("A private deck may be audited only after the match finishes.");
+  }
+  requireLocalSigner(state, state.localPlayerId, signingSecret);
+  const body = {
+    protocolVersion: 1 as const,
+    kind: "deck_audit" as const,
+    matchId: state.setup.matchId,
+    playerId: state.localPlayerId,
+    finalHistoryHash: state.historyHash,
+    cards: state.privateDeck.cards.map((card) => ({ ...card })),
+  };
+  return { body, signature: signRemoteValue(DECK_AUDIT_DOMAIN, body, signingSecret) };
+}
+
+/** Whether the opened deck is the committed one; any fault, raised or not, is a "no". */
+function deckIsHonest(state: RemoteMatchState, audit: RemoteDeckAudit): boolean {
+  try {
+    const { setup } = state;
+    const { playerId, cards } = audit.body;
+    const player = setupPlayer(setup, playerId);
+    const deck = validateRemoteDeck({
+      matchId: setup.matchId,
+      playerId,
+      cards,
+      shuffleSecret: setup.shuffleSecrets[setupPlayerIndex(setup, playerId)],
+    });
+    if (deck.cards.length !== player.deckCommitments.length) return false;
+    const collection = frozenCollection(setup);
+    return deck.cards.every(
+      (card, index) =>
+        collection.has(card.definitionId) &&
+        remoteCardCommitment(setup.matchId, playerId, card) === player.deckCommitments[index],
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** The state with the audited player's status set; a dishonest deck is recorded, never raised. */
+export function applyRemoteDeckAudit(state: RemoteMatchState, received: unknown): RemoteMatchState {
+  if (state.game.phase.kind !== "match_complete") {
+    throw new Error("Do not reveal private decks before match completion.");
+  }
+  const audit = remoteDeckAuditSchema.parse(received);
+  const { body } = audit;
+  const player = setupPlayer(state.setup, body.playerId);
+  if (
+    body.matchId !== state.setup.matchId ||
+    body.finalHistoryHash !== state.historyHash ||
+    !verifyRemoteValue(DECK_AUDIT_DOMAIN, body, audit.signature, player.signingPublicKey)
+  ) {
+    throw new Error("Private-deck audit signature or final history is invalid.");
+  }
+  const honest = deckIsHonest(state, audit);
+  if (state.auditStatus[body.playerId] === "failed") return state;
+  const status = honest ? "verified" : "failed";
+  if (state.auditStatus[body.playerId] === status) return state;
+  return { ...state, auditStatus: { ...state.auditStatus, [body.playerId]: status } };
+}
