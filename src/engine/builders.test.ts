@@ -78,6 +78,33 @@ describe("commitAction", () => {
     ).toThrow("No.");
     expect(origin.players.p1?.health).toBe(28);
     expect(origin.eventLog).toHaveLength(2);
+    // The refused commit's entry must not surface in the next commit from the same state.
+    const next = commitAction(origin, "m1", { ...createStamp, actionId: "good" }, (builder) =>
+      builder.append("UnitScreened", { cardInstanceId: cardId("p1", 0) }),
+    );
+    expect(next.state.eventLog.slice(0).map((entry) => entry.event.actionId)).toEqual([
+      "match:create",
+      "match:create",
+      "good",
+    ]);
+    expect(next.events[0]?.previousEventHash).toBe(origin.eventLog.at(-1)?.eventHash);
+  });
+
+  it("leaves every handed-out log exactly as it was while later commits extend the history", () => {
+    const origin = created().state;
+    const screen = (builder: EventBuilder) =>
+      builder.append("UnitScreened", { cardInstanceId: cardId("p1", 0) });
+    const first = commitAction(origin, "m1", { ...createStamp, actionId: "a" }, screen).state;
+    const frozen = JSON.stringify(first.eventLog);
+    const second = commitAction(first, "m1", { ...createStamp, actionId: "b" }, screen).state;
+    const sibling = commitAction(first, "m1", { ...createStamp, actionId: "c" }, screen).state;
+    const ids = (state: typeof first) => [...state.eventLog].map((entry) => entry.event.actionId).slice(2);
+    expect(ids(first)).toEqual(["a"]);
+    expect(JSON.stringify(first.eventLog)).toBe(frozen);
+    expect(ids(second)).toEqual(["a", "b"]);
+    expect(ids(sibling)).toEqual(["a", "c"]);
+    expect(origin.eventLog).toHaveLength(2);
+    expect(second.stateHash).not.toBe(sibling.stateHash);
   });
 });
 

@@ -6,12 +6,16 @@ import type { MatchEvent } from "../rules/match-events";
 import type { EventLogEntry, MatchState } from "../rules/match-state";
 import { PROTOCOL_VERSION } from "../rules/rules-record";
 import { type DraftState, PositionDraft, plainCopy } from "./draft";
+import { CommittedLog } from "./log";
 import { blankState } from "./opening";
 
-/** Each chain draft owns its log list and is unsealed until a commit seals it. */
+/**
+ * Each chain draft grows a log of its own, which shares its entries with the origin's log
+ * instead of copying them, and is unsealed until a commit seals it.
+ */
 const chainCopy = (origin: MatchState): DraftState => ({
   ...origin,
-  eventLog: origin.eventLog.slice(0),
+  eventLog: CommittedLog.extending(origin.eventLog),
   stateHash: "",
 });
 
@@ -39,7 +43,16 @@ export class EventChain extends PositionDraft {
   /** Appends an already hashed entry as it stands, without the chain checks. */
   record(entry: EventLogEntry): void {
     super.apply(entry.event);
-    (this.working().eventLog as EventLogEntry[]).push(entry);
+    (this.working().eventLog as CommittedLog).push(entry);
+  }
+
+  /** The state handed out keeps its log at its length; the next event grows a new one. */
+  override snapshot(): MatchState {
+    // Only a log this chain grew is closed; an origin's log may belong to someone else's draft.
+    const grown = this.draft?.eventLog;
+    const state = super.snapshot();
+    if (grown instanceof CommittedLog) grown.close();
+    return state;
   }
 }
 

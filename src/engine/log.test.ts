@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { EventLogEntry } from "../rules/match-state";
-import { BranchHistory } from "./log";
+import { BranchHistory, CommittedLog } from "./log";
 import { envelope } from "./test-fixtures";
 
 const entry = (n: number): EventLogEntry => ({
@@ -65,5 +65,86 @@ describe("BranchHistory", () => {
     const branch = new BranchHistory(list, 2);
     branch.push(entry(10));
     expect(numbers([...branch])).toEqual([0, 1, 10]);
+  });
+});
+
+describe("CommittedLog", () => {
+  /** A closed log of entries 0..n-1, as a handed-out state holds it. */
+  function closed(n: number): CommittedLog {
+    const log = CommittedLog.extending([]);
+    for (let i = 0; i < n; i++) log.push(entry(i));
+    log.close();
+    return log;
+  }
+
+  it("keeps reading its own entries after a later log extends the list they share", () => {
+    const first = closed(3);
+    const later = CommittedLog.extending(first);
+    later.push(entry(3));
+    later.push(entry(4));
+    expect(numbers([...first])).toEqual([0, 1, 2]);
+    expect(first.length).toBe(3);
+    expect(first.at(-1)?.event.sequence).toBe(2);
+    expect(first.at(3)).toBeUndefined();
+    expect(numbers(later.slice(0))).toEqual([0, 1, 2, 3, 4]);
+    expect(later.at(0)).toBe(first.at(0));
+  });
+
+  it("gives two logs grown from one state each their own entries", () => {
+    const origin = closed(2);
+    const left = CommittedLog.extending(origin);
+    const right = CommittedLog.extending(origin);
+    left.push(entry(10));
+    right.push(entry(20));
+    left.push(entry(11));
+    expect(numbers(left.slice(0))).toEqual([0, 1, 10, 11]);
+    expect(numbers(right.slice(0))).toEqual([0, 1, 20]);
+    expect(numbers(origin.slice(0))).toEqual([0, 1]);
+  });
+
+  // The view over entries 0..2 of a list that a later log has grown to 5 entries.
+  it.each([
+    [undefined, undefined],
+    [1, undefined],
+    [-1, undefined],
+    [0, 99],
+    [-99, -1],
+    [2, 1],
+    [1.7, 2.2],
+  ])("slices (%s, %s) as the plain list of its own entries would", (start, end) => {
+    const view = closed(3);
+    const later = CommittedLog.extending(view);
+    later.push(entry(3));
+    later.push(entry(4));
+    const plain = [0, 1, 2].map(entry);
+    expect(numbers(view.slice(start, end))).toEqual(numbers(plain.slice(start, end)));
+  });
+
+  it("serialises as the plain list it reads as", () => {
+    const log = closed(2);
+    CommittedLog.extending(log).push(entry(2));
+    expect(JSON.stringify({ eventLog: log })).toBe(JSON.stringify({ eventLog: [0, 1].map(entry) }));
+  });
+
+  it("refuses to grow once closed", () => {
+    expect(() => closed(1).push(entry(1))).toThrow("A log that has been handed out never grows.");
+  });
+
+  it("starts from a plain list by copying it once, leaving the list alone", () => {
+    const list = [0, 1].map(entry);
+    const log = CommittedLog.extending(list);
+    log.push(entry(2));
+    expect(list).toHaveLength(2);
+    expect(numbers([...log])).toEqual([0, 1, 2]);
+  });
+
+  it("is shared, not copied, by a branch, which never shows what the log gains later", () => {
+    const log = closed(2);
+    const branch = new BranchHistory(log);
+    branch.push(entry(7));
+    CommittedLog.extending(log).push(entry(2));
+    expect(branch.origin).toBe(log);
+    expect(numbers([...branch])).toEqual([0, 1, 7]);
+    expect(JSON.stringify(branch)).toBe(JSON.stringify([0, 1, 7].map(entry)));
   });
 });

@@ -1,8 +1,82 @@
-// A log that extends another log without copying it. Look-ahead simulates many actions from one
-// position; each branch shows the position's entries and adds its own, so nothing is copied.
+// The two forms of a match's history. A committed log is a fixed-length view over a list that
+// a line of commits shares and only ever appends to, so a commit adds its own entries and copies
+// nothing. A branch extends another log for look-ahead: it shows the position's entries and adds
+// its own. Either way a state's log reads exactly its own entries forever.
 import type { EventHistory, EventLogEntry } from "../rules/match-state";
 
-type Origin = readonly EventLogEntry[] | BranchHistory;
+/** A slice bound read as a list reads it: negative counts from the end, clamped to the length. */
+function bound(index: number | undefined, length: number, fallback: number): number {
+  if (index === undefined) return fallback;
+  const whole = Math.trunc(index) || 0;
+  return whole < 0 ? Math.max(length + whole, 0) : Math.min(whole, length);
+}
+
+/**
+ * The log of one committed state: the first `length` entries of a shared append-only list.
+ * Later commits append to the list beyond this view's length, which this view never shows.
+ * Only the chain that made a view appends to it, and only until it hands its state out.
+ */
+export class CommittedLog implements EventHistory {
+  #entries: EventLogEntry[];
+  #length: number;
+  #open = true;
+
+  private constructor(entries: EventLogEntry[], length: number) {
+    this.#entries = entries;
+    this.#length = length;
+  }
+
+  /** A new, growing log that starts as a copy of the given one and shares its list if it can. */
+  static extending(log: EventHistory | readonly EventLogEntry[]): CommittedLog {
+    if (log instanceof CommittedLog) return new CommittedLog(log.#entries, log.#length);
+    const entries = log.slice(0);
+    return new CommittedLog(entries, entries.length);
+  }
+
+  get length(): number {
+    return this.#length;
+  }
+
+  /**
+   * Appends one entry. The shared list grows in place while this view is its tip; when another
+   * line has already appended past this view (two commits from one state, or the leftovers of
+   * a refused commit), the entries up to here are first copied into a list of its own.
+   */
+  push(entry: EventLogEntry): void {
+    if (!this.#open) throw new Error("A log that has been handed out never grows.");
+    if (this.#entries.length !== this.#length) this.#entries = this.#entries.slice(0, this.#length);
+    this.#entries.push(entry);
+    this.#length++;
+  }
+
+  /** Fixes the log at its current length; its state is about to be handed out. */
+  close(): void {
+    this.#open = false;
+  }
+
+  at(index: number): EventLogEntry | undefined {
+    const resolved = index < 0 ? this.#length + index : index;
+    if (!Number.isInteger(resolved) || resolved < 0 || resolved >= this.#length) return undefined;
+    return this.#entries[resolved];
+  }
+
+  slice(start?: number, end?: number): EventLogEntry[] {
+    // Bounds are taken against this view's length, as a list's would be, so a negative or
+    // open end never reaches entries that belong to later commits.
+    return this.#entries.slice(bound(start, this.#length, 0), bound(end, this.#length, this.#length));
+  }
+
+  *[Symbol.iterator](): Iterator<EventLogEntry> {
+    for (let i = 0; i < this.#length; i++) yield this.#entries[i] as EventLogEntry;
+  }
+
+  /** Serialises as the plain list it reads as. */
+  toJSON(): EventLogEntry[] {
+    return this.slice(0);
+  }
+}
+
+type Origin = readonly EventLogEntry[] | CommittedLog | BranchHistory;
 
 export class BranchHistory implements EventHistory {
   readonly origin: Origin;
@@ -11,8 +85,12 @@ export class BranchHistory implements EventHistory {
   readonly own: EventLogEntry[] = [];
 
   constructor(origin: Origin | EventHistory, base?: number) {
-    // Any other history (a foreign implementation) is pinned as a plain list once.
-    const pinned = Array.isArray(origin) || origin instanceof BranchHistory ? origin : origin.slice(0);
+    // Committed logs and branches never change what they show, so they are shared as they are;
+    // any other history (a foreign implementation) is pinned as a plain list once.
+    const pinned =
+      Array.isArray(origin) || origin instanceof BranchHistory || origin instanceof CommittedLog
+        ? origin
+        : origin.slice(0);
     this.origin = pinned as Origin;
     this.base = base ?? pinned.length;
   }
@@ -31,7 +109,9 @@ export class BranchHistory implements EventHistory {
     return this.slice(resolved, resolved + 1)[0];
   }
 
-  slice(start = 0, end: number = this.length): EventLogEntry[] {
+  slice(from?: number, to?: number): EventLogEntry[] {
+    const start = bound(from, this.length, 0);
+    const end = bound(to, this.length, this.length);
     if (start >= this.base) return this.own.slice(start - this.base, end - this.base);
     const pieces: EventLogEntry[][] = [];
     let level: Origin = this;
@@ -51,5 +131,10 @@ export class BranchHistory implements EventHistory {
 
   [Symbol.iterator](): Iterator<EventLogEntry> {
     return this.slice(0)[Symbol.iterator]();
+  }
+
+  /** Serialises as the plain list it reads as. */
+  toJSON(): EventLogEntry[] {
+    return this.slice(0);
   }
 }
