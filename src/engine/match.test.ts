@@ -1,19 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { handCard } from "../probes/engine-fixtures";
 import { DivergenceError, IllegalActionError } from "../rules/errors";
 import type { MatchSetup } from "../rules/match-state";
 import { PROTOTYPE_RULES } from "../rules/rules-record";
 import { applyAction, createMatch, type MatchAction, replayMatch, simulateAction } from "./match";
 import { DECK_A } from "./test-fixtures";
-import {
-  AT,
-  boostStep,
-  handCard,
-  opening,
-  refusal,
-  setup,
-  stamp,
-  withEnergy,
-} from "./testing/front-door-fixtures";
+import { AT, boostStep, opening, refusal, setup, stamp, withEnergy } from "./testing/front-door-fixtures";
 import { playRandomMatch } from "./testing/random-play";
 
 describe("createMatch", () => {

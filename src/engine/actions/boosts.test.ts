@@ -1,16 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { placeFromHand } from "../../probes/engine-fixtures";
 import { IllegalActionError } from "../../rules/errors";
 import { emptySkillChoice } from "../../rules/skill-state";
 import { applyAction, applyCommittedBoost, validateBoostProposal } from "../match";
-import {
-  boostStep,
-  handCard,
-  hiddenProposal,
-  opening,
-  propose,
-  refusal,
-  stamp,
-} from "../testing/front-door-fixtures";
+import { boostStep, hiddenProposal, opening, propose, refusal } from "../testing/front-door-fixtures";
 
 describe("proposing a boost", () => {
   it("spends the board-adjusted price and resolves the turn", () => {
@@ -117,14 +110,8 @@ describe("proposing a boost", () => {
   });
 
   it("uses a unit skill for free and refuses one backed by a Wish", () => {
-    const start = opening();
-    const card = handCard(start, "p1", "dev.ember-pounce");
-    const placed = applyAction(start, {
-      ...stamp(),
-      type: "place_unit",
-      cardInstanceId: card,
-      position: { lane: 0, rank: 0 },
-    });
+    const placed = placeFromHand(opening(), "p1", "dev.ember-pounce");
+    const card = placed.id;
     const unitSkill = propose(placed.state, card, { skill: emptySkillChoice("unit") }, { energyBid: 0 });
     expect(() => validateBoostProposal(placed.state, unitSkill)).not.toThrow();
     expect(applyAction(placed.state, unitSkill).events.some((e) => e.type === "SkillUsed")).toBe(true);

@@ -1,9 +1,10 @@
 // A small two-player match for the front door's tests: p1 opens with a Bulwark Tollik pending in
 // the front of lane 1; p2 has written the Wishes p1 may back a boost with.
+import { placeFromHand } from "../../probes/engine-fixtures";
 import type { MatchSetup, MatchState } from "../../rules/match-state";
 import { type BoostSpec, EMPTY_BOOST } from "../../rules/rules-record";
 import { energyOnlyBoostCost } from "../economy/boost-cost";
-import { applyAction, createMatch, type ProposeBoostAction, sealHiddenWish } from "../match";
+import { createMatch, type ProposeBoostAction, sealHiddenWish } from "../match";
 import { deepFreeze, sampleSetup } from "../test-fixtures";
 
 export const AT = "2026-01-01T00:00:00.000Z";
@@ -31,12 +32,6 @@ export function refusal(run: () => unknown): Error {
   throw new Error("expected a refusal");
 }
 
-export const handCard = (state: MatchState, player: string, definitionId: string): string => {
-  const id = state.players[player]?.hand.find((card) => state.cards[card]?.definitionId === definitionId);
-  if (!id) throw new Error(`${definitionId} is not in ${player}'s hand`);
-  return id;
-};
-
 /** Energy set directly: no legal turn-1 history leaves a player Energy to spare. */
 export function withEnergy(state: MatchState, playerId: string, energy: number): MatchState {
   const player = state.players[playerId];
@@ -49,15 +44,8 @@ export const stamp = (actorId = "p1") => ({ actionId: `act-${++counter}`, actorI
 
 /** p1's Bulwark Tollik pending in the front of lane 1, turn 1, waiting for the boost. */
 export function boostStep(energy = 0): { state: MatchState; target: string } {
-  const start = opening();
-  const target = handCard(start, "p1", "dev.bulwark-tollik");
-  const placed = applyAction(start, {
-    ...stamp(),
-    type: "place_unit",
-    cardInstanceId: target,
-    position: { lane: 1, rank: 0 },
-  });
-  return { state: withEnergy(placed.state, "p1", energy), target };
+  const placed = placeFromHand(opening(), "p1", "dev.bulwark-tollik", { lane: 1, rank: 0 });
+  return { state: withEnergy(placed.state, "p1", energy), target: placed.id };
 }
 
 export function propose(
