@@ -126,6 +126,13 @@ export function arrangeBoard(spec: BoardSpec): MatchState {
   return deepFreeze(state);
 }
 
+/** The arranged card of that id; a test that names a card its board lacks stops here. */
+export function cardIn(state: MatchState, id: string): CardInstance {
+  const found = state.cards[id];
+  if (!found) throw new Error(`The board has no card ${id}.`);
+  return found;
+}
+
 /** A pending placement of a card that waits in zone "pending". */
 export function pendingPlacement(id: string, position: BattlefieldPosition, energyCost = 1) {
   return { actionId: "place", cardInstanceId: id, position, energyCost };

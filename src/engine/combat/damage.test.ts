@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   arrangeBoard,
   card,
+  cardIn,
   effect,
   eventList,
   patron,
@@ -23,8 +24,7 @@ const attacker: UnitSpec = { id: "atk", definitionId: DUELIST, owner: "p1", lane
 
 function hit(units: UnitSpec[], targetId: string, amount: number, pierce = false, extra = {}) {
   const state = arrangeBoard({ units: [attacker, ...units], ...extra });
-  const source = state.cards.atk;
-  if (!source) throw new Error("fixture has no attacker");
+  const source = cardIn(state, "atk");
   let excess = 0;
   const result = runStep(state, (builder) => {
     excess = dealDamage(builder, source, card(targetId), amount, pierce);
@@ -155,8 +155,7 @@ describe("reflection", () => {
         },
       ],
     ]);
-    const source = first.state.cards.atk;
-    if (!source) throw new Error("attacker vanished");
+    const source = cardIn(first.state, "atk");
     const second = runStep(first.state, (builder) => dealDamage(builder, source, card("ch"), 2, false));
     expect(payloads(second.events, "ReflectionStored")).toEqual([{ cardInstanceId: "ch", quarters: 1 }]);
     expect(payloads(second.events, "DamageApplied")[1]).toMatchObject({
@@ -178,8 +177,7 @@ describe("reflection", () => {
         { id: "ch", definitionId: CHAPERONE, owner: "p2", lane: 0, rank: 0, health: 3 },
       ],
     });
-    const reflectorAttacker = fragile.cards.atk;
-    if (!reflectorAttacker) throw new Error("fixture has no attacker");
+    const reflectorAttacker = cardIn(fragile, "atk");
     const mutual = runStep(fragile, (builder) =>
       dealDamage(builder, reflectorAttacker, card("ch"), 4, false),
     );
@@ -239,8 +237,7 @@ describe("reflection", () => {
         })),
       ],
     });
-    const subjectCard = state.cards.s;
-    if (!subjectCard) throw new Error("fixture has no subject");
+    const subjectCard = cardIn(state, "s");
     expect(reflectionStacks(state, subjectCard)).toBe(stacks);
   });
 });
@@ -253,8 +250,7 @@ describe("the Patron's guard", () => {
     const state = arrangeBoard({
       units: [attacker, { id: "door", definitionId: DOORKEEPER, owner: "p2", lane: 2, rank }],
     });
-    const source = state.cards.atk;
-    if (!source) throw new Error("fixture has no attacker");
+    const source = cardIn(state, "atk");
     const result = runStep(state, (builder) => dealDamage(builder, source, patron("p2"), 1, false));
     expect(payloads(result.events, "CommanderGuarded").map((g) => g.amount)).toEqual(
       guarded === null ? [] : [guarded],
@@ -279,8 +275,7 @@ describe("the Patron's guard", () => {
         effect("patron_barrier", "p2", 3, { id: "timed", expiresAfterTurn: 4 }),
       ],
     });
-    const source = state.cards.atk;
-    if (!source) throw new Error("fixture has no attacker");
+    const source = cardIn(state, "atk");
     const result = runStep(state, (builder) => dealDamage(builder, source, patron("p2"), 5, false));
     expect(eventList(result.events)).toEqual([
       ["SkillEffectRemoved", { id: "timed" }],
@@ -312,8 +307,7 @@ describe("the Sealed Hall", () => {
       units: [attacker, { id: "keeper", definitionId: DOORKEEPER, owner: "p2", lane: 3, rank: 1 }],
       effects: [hall],
     });
-    const source = state.cards.atk;
-    if (!source) throw new Error("fixture has no attacker");
+    const source = cardIn(state, "atk");
     const result = runStep(state, (builder) => dealDamage(builder, source, patron("p2"), 4, false));
     expect(eventList(result.events)).toEqual([
       ["SkillEffectRemoved", { id: "hall" }],
@@ -398,8 +392,7 @@ describe("prepared defences", () => {
     const prevented: number[] = [];
     const raws: number[] = [];
     for (let strike = 0; strike < 3; strike += 1) {
-      const source = state.cards.atk;
-      if (!source) throw new Error("attacker vanished");
+      const source = cardIn(state, "atk");
       const result = runStep(state, (builder) => dealDamage(builder, source, card("t"), 4, false));
       prevented.push(...payloads(result.events, "PreparationTriggered").map((p) => p.prevented));
       raws.push(...payloads(result.events, "DamageApplied").map((d) => d.rawAmount));
@@ -408,8 +401,7 @@ describe("prepared defences", () => {
     expect(prevented).toEqual([4, 2, 0]);
     expect(raws).toEqual([2, 4]);
 
-    const other = state.cards.other;
-    if (!other) throw new Error("fixture has no second attacker");
+    const other = cardIn(state, "other");
     const second = runStep(state, (builder) => dealDamage(builder, other, card("t"), 4, false));
     expect(payloads(second.events, "PreparationTriggered")).toEqual([]);
 
@@ -444,9 +436,8 @@ describe("prepared defences", () => {
       ],
       preparations: [intercept("int", "guard")],
     });
-    const first = state.cards.atk;
-    const second = state.cards.second;
-    if (!first || !second) throw new Error("fixture has no attackers");
+    const first = cardIn(state, "atk");
+    const second = cardIn(state, "second");
     const redirected = runStep(state, (builder) => dealDamage(builder, first, card("l0"), 4, false));
     expect(payloads(redirected.events, "DamageApplied").map((d) => d.target)).toEqual([card("guard")]);
     expect(payloads(redirected.events, "PreparationTriggered")[0]?.preparation.responses).toEqual([
@@ -474,8 +465,7 @@ describe("prepared defences", () => {
       ],
       preparations: [intercept("i0", "g0"), intercept("i1", "g1")],
     });
-    const source = state.cards.atk;
-    if (!source) throw new Error("fixture has no attacker");
+    const source = cardIn(state, "atk");
     const result = runStep(state, (builder) => dealDamage(builder, source, card("t"), 4, false));
     expect(eventList(result.events).map(([type]) => type)).toEqual([
       "PreparationTriggered",
@@ -537,8 +527,7 @@ describe("formation rules and arrivals", () => {
         units: [attacker, { id: "t", definitionId: DAREDEVIL, owner: "p2", lane: 1, rank: 0 }],
         skills: { arrivals: { atk: 5 } },
       });
-      const source = state.cards.atk;
-      if (!source) throw new Error("fixture has no attacker");
+      const source = cardIn(state, "atk");
       const atPatron = runStep(state, (builder) => dealDamage(builder, source, patron("p2"), 3, false, kind));
       expect(payloads(atPatron.events, "DamageApplied").length).toBe(dealt ? 1 : 0);
       const atUnit = runStep(state, (builder) => dealDamage(builder, source, card("t"), 3, false, kind));
@@ -549,8 +538,7 @@ describe("formation rules and arrivals", () => {
   it("splash skips an Isolated warded unit", () => {
     const recluse: UnitSpec = { id: "t", definitionId: "soiree.recluse", owner: "p2", lane: 0, rank: 0 };
     const state = arrangeBoard({ units: [attacker, recluse] });
-    const source = state.cards.atk;
-    if (!source) throw new Error("fixture has no attacker");
+    const source = cardIn(state, "atk");
     const splash = runStep(state, (builder) => dealDamage(builder, source, card("t"), 3, false, "splash"));
     expect(splash.events).toEqual([]);
     const strike = runStep(state, (builder) => dealDamage(builder, source, card("t"), 3, false, "strike"));

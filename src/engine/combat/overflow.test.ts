@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { arrangeBoard, card, patron, payloads, runStep, type UnitSpec } from "./board-fixture";
+import { arrangeBoard, card, cardIn, patron, payloads, runStep, type UnitSpec } from "./board-fixture";
 import { overflowDamage, overflowFallbackIndex } from "./overflow";
 
 const breaker: UnitSpec = { id: "cb", definitionId: "caper.curtain-breaker", owner: "p1", lane: 0, rank: 1 };
@@ -34,8 +34,7 @@ describe("overflow", () => {
       });
       const index = overflowFallbackIndex(state, 0);
       expect(index).toBe(expectedIndex(seed, 9, state.eventLog.length, 0));
-      const source = state.cards.cb;
-      if (!source) throw new Error("no source");
+      const source = cardIn(state, "cb");
       const result = runStep(state, (builder) => overflowDamage(builder, source, 0, 3));
       const living = ["a", "b", "c"];
       expect(payloads(result.events, "DamageApplied")).toEqual([
@@ -53,8 +52,7 @@ describe("overflow", () => {
 
   it("carries on through each defeated unit and stops the hold-back at the Patron", () => {
     const state = arrangeBoard({ units: [breaker, rival("weak", 0, 2)] });
-    const source = state.cards.cb;
-    if (!source) throw new Error("no source");
+    const source = cardIn(state, "cb");
     const result = runStep(state, (builder) => overflowDamage(builder, source, 0, 5, 2));
     expect(payloads(result.events, "DamageApplied").map((d) => [d.target, d.rawAmount])).toEqual([
       [card("weak"), 5],

@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { MatchState } from "../../rules/match-state";
-import { acceptedBoostOn, arrangeBoard, type BoardSpec, effect, type UnitSpec } from "./board-fixture";
+import {
+  acceptedBoostOn,
+  arrangeBoard,
+  type BoardSpec,
+  cardIn,
+  effect,
+  type UnitSpec,
+} from "./board-fixture";
 import { definitionOf } from "./board-rules";
 import { isStrikeKind } from "./permissions";
 import { activationEffects, boostedEffects, strikeAmount, strikeBreakdown } from "./strike";
@@ -10,8 +17,7 @@ const foe: UnitSpec = { id: "foe", definitionId: "core.sunblade", owner: "p2", l
 
 /** The amounts of the unit's strike effects as a turn computes them, boost merged. */
 function strikes(state: MatchState, unitId: string, targetId: string | null, deployment = false): number[] {
-  const unit = state.cards[unitId];
-  if (!unit) throw new Error(`no unit ${unitId}`);
+  const unit = cardIn(state, unitId);
   const target = targetId ? (state.cards[targetId] ?? null) : null;
   const breakdown = strikeBreakdown(state, unit, target, deployment);
   let first = true;
@@ -144,8 +150,7 @@ describe("strike amounts", () => {
         { id: "duelist", definitionId: "dev.ember-pounce", owner: "p1", lane: 2, rank: 0 },
       ],
     );
-    const dancer = mirror.cards.u;
-    if (!dancer) throw new Error("no dancer");
+    const dancer = cardIn(mirror, "u");
     expect(currentAttack(mirror, dancer)).toBe(4);
   });
 
@@ -185,9 +190,8 @@ describe("strike amounts", () => {
       { definitionId: "caper.velvet-riposte", health: 6 },
       { effects: [effect("activation_hush", "u"), effect("attack", "u", 1)] },
     );
-    const unit = state.cards.u;
+    const unit = cardIn(state, "u");
     const target = state.cards.foe ?? null;
-    if (!unit) throw new Error("no unit");
     const breakdown = strikeBreakdown(state, unit, target, false);
     expect(breakdown).toMatchObject({ suppressed: true, missingHealth: 0, skill: 1, printed: 2 });
     expect(strikeAmount(breakdown, breakdown.printed, true)).toBe(3);
@@ -197,8 +201,7 @@ describe("strike amounts", () => {
 describe("activation effects", () => {
   it("folds a holding conditional Paralysis into the unconditional one", () => {
     const isolated = board({ definitionId: "core.hex-duelist" });
-    const unit = isolated.cards.u;
-    if (!unit) throw new Error("no unit");
+    const unit = cardIn(isolated, "u");
     const list = definitionOf(unit).resolve(false);
     expect(activationEffects(isolated, unit, isolated.cards.foe ?? null, list)).toEqual([
       { kind: "pierce", amount: 2 },
@@ -212,8 +215,7 @@ describe("activation effects", () => {
 
   it("keeps a holding conditional effect with no unconditional partner in its place", () => {
     const recluse = board({ definitionId: "soiree.recluse" });
-    const unit = recluse.cards.u;
-    if (!unit) throw new Error("no unit");
+    const unit = cardIn(recluse, "u");
     expect(activationEffects(recluse, unit, null, definitionOf(unit).resolve(false))).toEqual([
       { kind: "shield", amount: 2 },
       { kind: "damage", amount: 2 },

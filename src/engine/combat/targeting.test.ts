@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { MatchState } from "../../rules/match-state";
 import {
   arrangeBoard,
   card,
+  cardIn,
   effect,
   eventList,
   patron,
@@ -17,11 +17,7 @@ const DUELIST = "dev.ember-pounce";
 const DAREDEVIL = "core.sunblade";
 const RESERVATION = "token.reservation-decoy";
 
-function unit(state: MatchState, id: string) {
-  const found = state.cards[id];
-  if (!found) throw new Error(`no card ${id}`);
-  return found;
-}
+const unit = cardIn;
 
 const targetOf = (units: UnitSpec[], id = "u", extra = {}) => {
   const state = arrangeBoard({ units, ...extra });
