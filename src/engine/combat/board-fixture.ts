@@ -19,6 +19,7 @@ import { EMPTY_BOOST, PROTOTYPE_RULES } from "../../rules/rules-record";
 import type { SkillEffect, SkillState } from "../../rules/skill-state";
 import { blankState } from "../opening";
 import { deepFreeze, envelope } from "../test-fixtures";
+import { resolvePendingTurn } from "../turn/resolve";
 
 export interface UnitSpec {
   id: string;
@@ -179,6 +180,11 @@ export function runStep(state: MatchState, step: (builder: EventBuilder) => void
   const { builder, events } = combatFixture(state);
   step(builder);
   return { state: builder.state(), events: [...events] };
+}
+
+/** Resolves the arranged turn of its actor, "p1" by default, on a simulation. */
+export function resolveBoard(spec: BoardSpec): StepResult {
+  return runStep(arrangeBoard(spec), (builder) => resolvePendingTurn(builder, spec.actor ?? "p1"));
 }
 
 export function eventTypes(events: readonly MatchEvent[]): MatchEventType[] {

@@ -2,8 +2,6 @@
 import { describe, expect, it } from "vitest";
 import {
   acceptedBoostOn,
-  arrangeBoard,
-  type BoardSpec,
   card,
   effect,
   eventList,
@@ -11,17 +9,12 @@ import {
   patron,
   payloads,
   pendingPlacement,
-  runStep,
+  resolveBoard,
   type UnitSpec,
 } from "../combat/board-fixture";
-import { resolvePendingTurn } from "./resolve";
 
 const DUELIST = "dev.ember-pounce";
 const DAREDEVIL = "core.sunblade";
-
-function resolve(spec: BoardSpec) {
-  return runStep(arrangeBoard(spec), (builder) => resolvePendingTurn(builder, spec.actor ?? "p1"));
-}
 
 const rival = (id: string, lane: number, rank = 0, extra: Partial<UnitSpec> = {}): UnitSpec => ({
   id,
@@ -38,7 +31,7 @@ const hits = (events: Parameters<typeof payloads>[0]) =>
 
 describe("strikes and their extra hits", () => {
   it("Masked Illusionist pierces for 2 and paralyses an Isolated unit for 2", () => {
-    const result = resolve({
+    const result = resolveBoard({
       units: [
         { id: "mi", definitionId: "core.hex-duelist", owner: "p1", lane: 0, rank: 0 },
         rival("t", 0, 0, { shield: 3 }),
@@ -55,7 +48,7 @@ describe("strikes and their extra hits", () => {
   });
 
   it("Needle Guard's first strike also pierces every hostile behind the target", () => {
-    const result = resolve({
+    const result = resolveBoard({
       units: [
         { id: "ng", definitionId: "caper.needle-guard", owner: "p1", lane: 0, rank: 0 },
         rival("front", 0, 0),
@@ -70,7 +63,7 @@ describe("strikes and their extra hits", () => {
   });
 
   it("Curtain Breaker's deployment strike carries its excess down the lane", () => {
-    const result = resolve({
+    const result = resolveBoard({
       units: [
         { id: "cb", definitionId: "caper.curtain-breaker", owner: "p1", lane: 0, rank: 1, zone: "pending" },
         rival("front", 0, 0, { health: 2 }),
@@ -86,7 +79,7 @@ describe("strikes and their extra hits", () => {
   });
 
   it("Line Dancer splashes the target's row neighbours within one lane", () => {
-    const result = resolve({
+    const result = resolveBoard({
       units: [
         { id: "ld", definitionId: "soiree.line-dancer", owner: "p1", lane: 1, rank: 0 },
         rival("t", 1),
@@ -106,7 +99,7 @@ describe("strikes and their extra hits", () => {
     { suppressed: false, splash: [["cj", "splash", card("beside"), 3]] },
     { suppressed: true, splash: [] },
   ])("Circuit Juggler (suppressed: $suppressed)", ({ suppressed, splash }) => {
-    const result = resolve({
+    const result = resolveBoard({
       units: [
         { id: "cj", definitionId: "caper.circuit-juggler", owner: "p1", lane: 0, rank: 1 },
         rival("t", 0),
@@ -119,7 +112,7 @@ describe("strikes and their extra hits", () => {
   });
 
   it("a 5-damage boost on a unit whose lane empties reaches the Patron with 3 of it", () => {
-    const result = resolve({
+    const result = resolveBoard({
       units: [
         { id: "a", definitionId: DUELIST, owner: "p1", lane: 0, rank: 0 },
         { id: "b", definitionId: "core.starfall-archer", owner: "p1", lane: 0, rank: 1 },
@@ -136,7 +129,7 @@ describe("strikes and their extra hits", () => {
 
 describe("effects that support", () => {
   it("Heartstring Bard acts first and buffs the strongest waiting attacker and the weakest one lane away", () => {
-    const result = resolve({
+    const result = resolveBoard({
       units: [
         { id: "d0", definitionId: DUELIST, owner: "p1", lane: 0, rank: 0 },
         { id: "d1", definitionId: DUELIST, owner: "p1", lane: 1, rank: 0 },
@@ -159,7 +152,7 @@ describe("effects that support", () => {
   });
 
   it("Ballroom Captain rallies its Linked cast neighbour once, and the neighbour strikes harder", () => {
-    const result = resolve({
+    const result = resolveBoard({
       units: [
         { id: "cap", definitionId: "soiree.ballroom-captain", owner: "p1", lane: 0, rank: 0 },
         { id: "pal", definitionId: DUELIST, owner: "p1", lane: 1, rank: 0 },
@@ -182,7 +175,7 @@ describe("effects that support", () => {
   });
 
   it("a Rally Host heals 3 in its lane and 2 beside it", () => {
-    const result = resolve({
+    const result = resolveBoard({
       units: [
         { id: "host", definitionId: "dev.pack-signal", owner: "p1", lane: 1, rank: 1, health: 6 },
         { id: "a", definitionId: DAREDEVIL, owner: "p1", lane: 1, rank: 0, health: 4 },
@@ -196,7 +189,7 @@ describe("effects that support", () => {
   });
 
   it("an accepted plain boost's Shield and heal land before the activations, without a source", () => {
-    const result = resolve({
+    const result = resolveBoard({
       units: [
         { id: "u", definitionId: DAREDEVIL, owner: "p1", lane: 2, rank: 0, health: 12 },
         { id: "hurt", definitionId: "dev.farshot-tollik", owner: "p1", lane: 2, rank: 1, health: 1 },
@@ -210,7 +203,7 @@ describe("effects that support", () => {
   });
 
   it("Moonkeeper cleanses the most afflicted ally in reach", () => {
-    const result = resolve({
+    const result = resolveBoard({
       units: [
         { id: "mk", definitionId: "core.moonkeeper", owner: "p1", lane: 1, rank: 1, health: 5 },
         { id: "poisoned", definitionId: DAREDEVIL, owner: "p1", lane: 1, rank: 0, poison: 2 },
@@ -222,7 +215,7 @@ describe("effects that support", () => {
 
   it("a Poisoned Nightcap Mixer steals no Shield, a healthy one up to 2", () => {
     const mixer = (poison: number) =>
-      resolve({
+      resolveBoard({
         units: [
           { id: "mx", definitionId: "core.venom-alchemist", owner: "p1", lane: 0, rank: 0, poison },
           rival("t", 0, 0, { shield: 5 }),
@@ -236,7 +229,7 @@ describe("effects that support", () => {
 
   it("Encore Usher restores 1 Energy once per strike cycle, never beyond the maximum", () => {
     const usher = (energy: number, arrival: number) =>
-      resolve({
+      resolveBoard({
         units: [{ id: "eu", definitionId: "caper.encore-usher", owner: "p1", lane: 0, rank: 1 }],
         players: { p1: { energy } },
         effects: arrival > 0 ? [effect("arrival", "eu", arrival)] : [],
@@ -258,7 +251,7 @@ describe("effects that support", () => {
       restored: 0,
     },
   ])("Encore Usher's Energy return after $name: $restored", ({ rivals, restored }) => {
-    const result = resolve({
+    const result = resolveBoard({
       units: [{ id: "eu", definitionId: "caper.encore-usher", owner: "p1", lane: 0, rank: 1 }, ...rivals],
       players: { p1: { energy: 3 } },
     });
@@ -268,7 +261,7 @@ describe("effects that support", () => {
 
 describe("entries, Toxic and the Matchmaker", () => {
   it("Gala Aegis gives itself 3 Shield and each neighbour 2 as it enters", () => {
-    const result = resolve({
+    const result = resolveBoard({
       units: [
         { id: "pal", definitionId: DAREDEVIL, owner: "p1", lane: 1, rank: 0, shield: 5 },
         { id: "aegis", definitionId: "caper.gala-aegis", owner: "p1", lane: 0, rank: 0, zone: "pending" },
@@ -284,7 +277,7 @@ describe("entries, Toxic and the Matchmaker", () => {
   });
 
   it("Miasma Mime lays its Poison field over the most rival units as it enters", () => {
-    const result = resolve({
+    const result = resolveBoard({
       units: [
         { id: "mime", definitionId: "caper.miasma-mime", owner: "p1", lane: 1, rank: 1, zone: "pending" },
         rival("a", 2, 1),
@@ -303,7 +296,7 @@ describe("entries, Toxic and the Matchmaker", () => {
   });
 
   it("Toxic Courier's landed hit poisons and infects, and the infection spreads one hop at the end of the turn", () => {
-    const result = resolve({
+    const result = resolveBoard({
       units: [
         { id: "tc", definitionId: "caper.toxic-courier", owner: "p1", lane: 0, rank: 0 },
         rival("t", 0),
@@ -327,7 +320,7 @@ describe("entries, Toxic and the Matchmaker", () => {
   });
 
   it("Toxic on a unit with 3 Poison adds none and only infects", () => {
-    const result = resolve({
+    const result = resolveBoard({
       units: [
         { id: "tc", definitionId: "caper.toxic-courier", owner: "p1", lane: 0, rank: 0 },
         rival("t", 0, 0, { poison: 3 }),
@@ -338,7 +331,7 @@ describe("entries, Toxic and the Matchmaker", () => {
   });
 
   it("the Matchmaker pulls the most Isolated rival beside its nearest ally", () => {
-    const result = resolve({
+    const result = resolveBoard({
       units: [
         { id: "mm", definitionId: "soiree.matchmaker", owner: "p1", lane: 0, rank: 1 },
         rival("loner", 3, 1, { health: 5 }),

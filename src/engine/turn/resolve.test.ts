@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import {
   acceptedBoostOn,
   arrangeBoard,
-  type BoardSpec,
   card,
   effect,
   eventList,
@@ -10,21 +9,16 @@ import {
   patron,
   payloads,
   pendingPlacement,
-  runStep,
+  resolveBoard,
   type UnitSpec,
 } from "../combat/board-fixture";
 import "../skills";
 import { emptySkillChoice } from "../../rules/skill-state";
-import { requirePlayer, resolvePendingTurn } from "./resolve";
+import { requirePlayer } from "./resolve";
 
 const DUELIST = "dev.ember-pounce";
 const GUARD = "dev.bulwark-tollik";
 const DAREDEVIL = "core.sunblade";
-
-function resolve(spec: BoardSpec) {
-  const state = arrangeBoard(spec);
-  return runStep(state, (builder) => resolvePendingTurn(builder, spec.actor ?? "p1"));
-}
 
 const rivalGuard: UnitSpec = { id: "guard", definitionId: GUARD, owner: "p2", lane: 0, rank: 0, health: 8 };
 const rivalDeck: UnitSpec[] = [
@@ -34,7 +28,7 @@ const rivalDeck: UnitSpec[] = [
 
 describe("a whole turn", () => {
   it("a minimal turn appends exactly its events", () => {
-    const result = resolve({
+    const result = resolveBoard({
       turn: 3,
       units: [
         { id: "duel", definitionId: DUELIST, owner: "p1", lane: 0, rank: 0, zone: "pending", health: 9 },
@@ -71,7 +65,7 @@ describe("a whole turn", () => {
   });
 
   it("a turn without a placement still activates, ticks Poison and passes", () => {
-    const result = resolve({
+    const result = resolveBoard({
       units: [
         { id: "duel", definitionId: DUELIST, owner: "p1", lane: 1, rank: 0 },
         { id: "sick", definitionId: DAREDEVIL, owner: "p2", lane: 3, rank: 0, poison: 2 },
@@ -92,7 +86,7 @@ describe("a whole turn", () => {
   });
 
   it("on turn 1 hostile effects are refused and supportive ones still resolve", () => {
-    const result = resolve({
+    const result = resolveBoard({
       turn: 1,
       units: [
         { id: "g", definitionId: GUARD, owner: "p1", lane: 0, rank: 0 },
@@ -108,7 +102,7 @@ describe("a whole turn", () => {
   });
 
   it("a moved unit forfeits its attack once per cycle and keeps its Shield", () => {
-    const result = resolve({
+    const result = resolveBoard({
       units: [{ id: "g", definitionId: GUARD, owner: "p1", lane: 0, rank: 0 }],
       movedCardInstanceId: "g",
       skills: { extraDeployments: { p1: 3 } },
@@ -120,7 +114,7 @@ describe("a whole turn", () => {
   });
 
   it("a paralysed unit recovers instead of acting and takes no repeat activation", () => {
-    const result = resolve({
+    const result = resolveBoard({
       units: [{ id: "duel", definitionId: DUELIST, owner: "p1", lane: 0, rank: 0, paralysis: 2 }],
       effects: [effect("repeat", "duel", 1)],
     });
@@ -133,7 +127,7 @@ describe("a whole turn", () => {
   });
 
   it("a screened melee unit is logged instead of activating", () => {
-    const result = resolve({
+    const result = resolveBoard({
       units: [
         { id: "front", definitionId: GUARD, owner: "p1", lane: 0, rank: 0 },
         { id: "back", definitionId: DUELIST, owner: "p1", lane: 0, rank: 1 },
@@ -155,7 +149,7 @@ describe("a whole turn", () => {
       strikes: 4,
     },
   ])("$name strikes $strikes time(s)", ({ extra, placed, arrival, strikes }) => {
-    const result = resolve({
+    const result = resolveBoard({
       turn: 5,
       units: [
         {
@@ -175,7 +169,7 @@ describe("a whole turn", () => {
   });
 
   it("repeats a unit that activated in the main pass, once per repeat entry", () => {
-    const result = resolve({
+    const result = resolveBoard({
       units: [{ id: "duel", definitionId: DUELIST, owner: "p1", lane: 0, rank: 0 }],
       effects: [effect("repeat", "duel", 2), effect("arrival", "duel", 1)],
     });
@@ -185,7 +179,7 @@ describe("a whole turn", () => {
   });
 
   it("a Patron brought to 0 ends the match right after that strike", () => {
-    const result = resolve({
+    const result = resolveBoard({
       units: [
         { id: "a", definitionId: DUELIST, owner: "p1", lane: 0, rank: 0 },
         { id: "b", definitionId: DUELIST, owner: "p1", lane: 1, rank: 0 },
@@ -203,7 +197,7 @@ describe("a whole turn", () => {
   });
 
   it("a rival under a ceasefire loses its turn, and the actor's next turn starts two turns on", () => {
-    const result = resolve({
+    const result = resolveBoard({
       turn: 6,
       units: [{ id: "own", definitionId: DAREDEVIL, owner: "p1", lane: 0, rank: 0, zone: "deck" }],
       players: { p1: { deck: ["own"], energy: 0 } },
@@ -221,9 +215,9 @@ describe("a whole turn", () => {
   });
 
   it("draws two cards from turn 7 and nothing from an empty deck", () => {
-    const seventh = resolve({ turn: 6, units: rivalDeck, players: { p2: { deck: ["d1", "d2"] } } });
+    const seventh = resolveBoard({ turn: 6, units: rivalDeck, players: { p2: { deck: ["d1", "d2"] } } });
     expect(payloads(seventh.events, "CardDrawn").map((d) => d.cardInstanceId)).toEqual(["d1", "d2"]);
-    const empty = resolve({ turn: 6, units: [] });
+    const empty = resolveBoard({ turn: 6, units: [] });
     expect(payloads(empty.events, "CardDrawn")).toEqual([]);
   });
 });
@@ -238,14 +232,14 @@ describe("fatigue", () => {
     { turn: 52, amount: 3 },
     { turn: 53, amount: 3 },
   ])("after turn $turn the next player loses $amount", ({ turn, amount }) => {
-    const result = resolve({ turn, units: [] });
+    const result = resolveBoard({ turn, units: [] });
     expect(payloads(result.events, "FatigueApplied")).toEqual(
       amount === null ? [] : [{ playerId: "p2", amount }],
     );
   });
 
   it("a fatigue hit that drops the Patron to 0 ends the match before any draw", () => {
-    const result = resolve({ turn: 50, units: rivalDeck, players: { p2: { health: 2, deck: ["d1"] } } });
+    const result = resolveBoard({ turn: 50, units: rivalDeck, players: { p2: { health: 2, deck: ["d1"] } } });
     expect(eventTypes(result.events).slice(-2)).toEqual(["FatigueApplied", "MatchEnded"]);
     expect(payloads(result.events, "MatchEnded")).toEqual([{ winnerId: "p1" }]);
   });
@@ -253,7 +247,7 @@ describe("fatigue", () => {
 
 describe("end-of-turn and start-of-turn effects", () => {
   it("Poison under last_dance leaves the unit at 1 and still wears off", () => {
-    const result = resolve({
+    const result = resolveBoard({
       units: [{ id: "u", definitionId: DAREDEVIL, owner: "p2", lane: 0, rank: 0, poison: 1, health: 1 }],
       effects: [effect("last_dance", "u")],
     });
@@ -263,7 +257,7 @@ describe("end-of-turn and start-of-turn effects", () => {
 
   it("a rally ending at the turn's start heals fully, but not a Poisoned unit", () => {
     const rally = (id: string) => effect("rally", id, 1, { id: `rally:${id}`, expiresAfterTurn: 4 });
-    const result = resolve({
+    const result = resolveBoard({
       units: [
         { id: "well", definitionId: DAREDEVIL, owner: "p2", lane: 0, rank: 1, health: 3 },
         { id: "sick", definitionId: DAREDEVIL, owner: "p2", lane: 3, rank: 1, health: 9, poison: 3 },
@@ -280,7 +274,7 @@ describe("end-of-turn and start-of-turn effects", () => {
   });
 
   it("arms an accepted preparation after the turn, ready through the rival's turn", () => {
-    const result = resolve({
+    const result = resolveBoard({
       units: [{ id: "g", definitionId: GUARD, owner: "p1", lane: 0, rank: 0 }],
       pending: { boost: acceptedBoostOn("g", { preparation: "counterstep" }) },
     });
@@ -302,7 +296,7 @@ describe("end-of-turn and start-of-turn effects", () => {
   });
 
   it("grants a pending deployment Shield once the card stands on the field", () => {
-    const result = resolve({
+    const result = resolveBoard({
       units: [{ id: "new", definitionId: DUELIST, owner: "p1", lane: 0, rank: 0, zone: "pending" }],
       pending: { placement: pendingPlacement("new", { lane: 0, rank: 0 }) },
       effects: [effect("deployment_shield", "new", 4, { id: "ds" })],
@@ -319,7 +313,7 @@ describe("a skill boost", () => {
   it.each([{ repeats: 0 }, { repeats: 1 }])(
     "Cross-angle replaces the unit's main-pass activation (repeats: $repeats)",
     ({ repeats }) => {
-      const result = resolve({
+      const result = resolveBoard({
         units: [
           { id: "far", definitionId: "dev.farshot-tollik", owner: "p1", lane: 0, rank: 1, health: 4 },
           { id: "t", definitionId: DAREDEVIL, owner: "p2", lane: 1, rank: 0, health: 12 },
