@@ -15,16 +15,20 @@ export function applyToxic(builder: EventBuilder, card: CardInstance): void {
 }
 
 export function spreadToxic(builder: EventBuilder): void {
-  const start = builder.state();
+  // The builder's state is a live draft, so the step's starting cards and infections are kept
+  // by reference: an infection run out earlier in this step must not count as "never infected".
+  const state = builder.state();
+  const cards = Object.values(state.cards);
+  const infections = state.infections;
   const spread = new Map<string, number>();
-  for (const card of Object.values(start.cards)) {
-    const infection = start.infections[card.instanceId] ?? 0;
+  for (const card of cards) {
+    const infection = infections[card.instanceId] ?? 0;
     if (card.zone !== "battlefield" || infection <= 0) continue;
     if (card.poison === 0) applyPoison(builder, null, card.instanceId, 1);
     builder.append("InfectionSet", { cardInstanceId: card.instanceId, turns: infection - 1 });
     const current: CardInstance = builder.state().cards[card.instanceId] ?? card;
     for (const ally of adjacentAllies(builder.state(), current)) {
-      if ((start.infections[ally.instanceId] ?? 0) > 0) continue;
+      if ((infections[ally.instanceId] ?? 0) > 0) continue;
       spread.set(ally.instanceId, Math.max(spread.get(ally.instanceId) ?? 0, infection - 1));
     }
   }

@@ -1,0 +1,50 @@
+import { describe, expect, it } from "vitest";
+import type { EventBuilder } from "../../rules/event-builder";
+import { arrangeBoard, payloads, runStep } from "./board-fixture";
+import { spreadToxic } from "./toxic";
+
+/** The spread as a resolution runs it: after earlier events, so the builder holds a live draft. */
+function spreadMidResolution(builder: EventBuilder): void {
+  builder.append("ResolutionStarted", {});
+  spreadToxic(builder);
+}
+
+const GUARD = "dev.bulwark-tollik";
+
+describe("Toxic spread reads infections as they were when the step began", () => {
+  it("does not re-infect an ally whose own infection ran out earlier in the same step", () => {
+    // x is walked first and its infection of 1 runs out; y, still infected, must not count x
+    // as uninfected and hand the infection back to it.
+    const state = arrangeBoard({
+      units: [
+        { id: "x", definitionId: GUARD, owner: "p1", lane: 0, rank: 0, poison: 1 },
+        { id: "y", definitionId: GUARD, owner: "p1", lane: 1, rank: 0, poison: 1 },
+      ],
+      infections: { x: 1, y: 2 },
+    });
+    const { events, state: after } = runStep(state, spreadMidResolution);
+    expect(payloads(events, "InfectionSet")).toEqual([
+      { cardInstanceId: "x", turns: 0 },
+      { cardInstanceId: "y", turns: 1 },
+    ]);
+    expect(after.infections.x).toBe(0);
+  });
+
+  it("still spreads from each infected unit to its uninfected allies", () => {
+    const state = arrangeBoard({
+      units: [
+        { id: "x", definitionId: GUARD, owner: "p1", lane: 0, rank: 0, poison: 1 },
+        { id: "y", definitionId: GUARD, owner: "p1", lane: 1, rank: 0 },
+      ],
+      infections: { x: 2 },
+    });
+    const { events } = runStep(state, spreadMidResolution);
+    expect(payloads(events, "InfectionSet")).toEqual([
+      { cardInstanceId: "x", turns: 1 },
+      { cardInstanceId: "y", turns: 1 },
+    ]);
+    expect(payloads(events, "PoisonApplied").map((p) => p.target)).toEqual([
+      { kind: "card", cardInstanceId: "y" },
+    ]);
+  });
+});
