@@ -9,6 +9,7 @@ import {
   card,
   choice,
   ev,
+  hit,
   P1,
   P2,
   recordingBuilder,
@@ -86,16 +87,7 @@ describe("skill edge cases", () => {
         effects: [attackBonus],
         choice: choice("unit", { targets: ["e1", "e2"] }),
       },
-      [
-        ev("DamageApplied", {
-          sourceCardInstanceId: "e1",
-          damageKind: "controlled",
-          target: card("e2"),
-          rawAmount: 2,
-          shieldUsed: 0,
-          healthDamage: 2,
-        }),
-      ],
+      [hit("e1", "e2", 2, 0, "controlled")],
     ],
     [
       "Pocket Escort fills the back rank when it is the lane's only gap",
@@ -125,14 +117,7 @@ describe("skill edge cases", () => {
         choice: choice("unit", { targets: ["e"] }),
       },
       [
-        ev("DamageApplied", {
-          sourceCardInstanceId: "a",
-          damageKind: "skill",
-          target: card("e"),
-          rawAmount: 5,
-          shieldUsed: 0,
-          healthDamage: 5,
-        }),
+        hit("a", "e", 5),
         ev("UnitDefeated", { cardInstanceId: "e", ownerId: P2 }),
         ev("HealingApplied", { target: card("a"), amount: 4 }),
       ],
@@ -146,17 +131,7 @@ describe("skill edge cases", () => {
         ],
         choice: choice("unit", { targets: ["e"] }),
       },
-      [
-        ev("DamageApplied", {
-          sourceCardInstanceId: "a",
-          damageKind: "skill",
-          target: card("e"),
-          rawAmount: 5,
-          shieldUsed: 0,
-          healthDamage: 5,
-        }),
-        ev("HealingApplied", { target: card("a"), amount: 1 }),
-      ],
+      [hit("a", "e", 5), ev("HealingApplied", { target: card("a"), amount: 1 })],
     ],
   ])("%s", (_name, board, expected) => {
     const { events } = resolveArranged(
@@ -194,16 +169,7 @@ describe("skill edge cases", () => {
         patronHealth: { [P1]: 27 },
       },
       ["e1", "e2"]
-        .map((id) =>
-          ev("DamageApplied", {
-            sourceCardInstanceId: "a",
-            damageKind: "skill",
-            target: card(id),
-            rawAmount: 2,
-            shieldUsed: 0,
-            healthDamage: 2,
-          }),
-        )
+        .map((id) => hit("a", id, 2))
         .concat([ev("HealingApplied", { target: { kind: "player", playerId: P1 }, amount: 1 })]),
     ],
     [
@@ -222,16 +188,7 @@ describe("skill edge cases", () => {
         ["e3", "e1"],
         ["e2", "e1"],
       ]
-        .map(([from, to]) =>
-          ev("DamageApplied", {
-            sourceCardInstanceId: from ?? "",
-            damageKind: "controlled",
-            target: card(to ?? ""),
-            rawAmount: 3,
-            shieldUsed: 0,
-            healthDamage: 3,
-          }),
-        )
+        .map(([from, to]) => hit(from ?? "", to ?? "", 3, 0, "controlled"))
         .flatMap((hit, i) =>
           i === 0 ? [hit, ev("UnitDefeated", { cardInstanceId: "e3", ownerId: P2 })] : [hit],
         ),
