@@ -136,11 +136,14 @@ describe("erased history", () => {
     await expect(repository.friendChat.save(FRIEND, mine(5))).rejects.toThrow(MatchErasedError);
   });
 
-  it("stores a new message from a friend whose clock is behind ours", async () => {
-    // The friend's phone stamped the message before our erasure; it reached us after it.
-    await eraseAllAt(new Date(Date.now() - 60_000).toISOString());
-    await repository.friendChat.save(FRIEND, message(1, { createdAt: "2020-01-01T00:00:00.000Z" }));
-    expect(await indexed()).toEqual([uuid(1)]);
+  it("refuses a friend's message written before an erase-all that arrives only after it", async () => {
+    // A delivery left unacknowledged by the erasure comes again later; its own time marks it as
+    // part of the erased history, whenever it reaches us.
+    await eraseAllAt(message(10).createdAt);
+    await expect(repository.friendChat.save(FRIEND, message(9))).rejects.toThrow(MatchErasedError);
+    await expect(repository.friendChat.save(FRIEND, message(10))).rejects.toThrow(MatchErasedError);
+    await repository.friendChat.save(FRIEND, message(11));
+    expect(await indexed()).toEqual([uuid(11)]);
   });
 
   it("refuses a message of an erased match and skips it in a restore", async () => {

@@ -103,8 +103,6 @@ export class FriendChatArchive {
     readonly files: ChatFileStore,
     readonly erased: Set<string>,
     readonly queued: () => void,
-    /** This phone's clock, as ISO 8601 UTC text; tests pin it. */
-    readonly now: () => string = () => new Date().toISOString(),
   ) {}
 
   /** Creates the archive's tables when missing, then reconciles the chat files with the index. */
@@ -157,7 +155,6 @@ export class FriendChatArchive {
     const queued = envelope === undefined ? null : queuedEnvelopeSchema.parse(envelope);
     const first = valid[0];
     if (queued !== null && queued.id !== first?.id) throw new Error("Chat queue identity mismatch.");
-    const receivedAt = this.now();
     let wrote = false;
     try {
       await this.database.exclusiveTransaction(async (transaction) => {
@@ -166,7 +163,7 @@ export class FriendChatArchive {
         if (queued !== null) await this.assertRoomToQueue(transaction);
         let file: ChatFile | null = null;
         for (const message of valid) {
-          if (this.isErased(peerId, message, cutoff, restoring, receivedAt)) {
+          if (this.isErased(message, cutoff)) {
             if (restoring) continue;
             throw new MatchErasedError();
           }
@@ -226,22 +223,13 @@ export class FriendChatArchive {
   }
 
   /**
-   * Whether erasure keeps this message out. The erase-all cutoff protects what this phone held
-   * when history was erased. The friend's clock may run behind ours, so a live message from the
-   * friend is judged by when it reached us, not by the time the friend's phone wrote into it;
-   * our own messages and restored backups carry times of this phone's past and are judged by them.
+   * Whether erasure keeps this message out. The erase-all cutoff goes by the time written into
+   * the message: deliveries left unacknowledged by an erasure come again afterwards, and only
+   * their own time tells that they belong to the erased history.
    */
-  private isErased(
-    peerId: string,
-    message: ChatMessage,
-    cutoff: string | null,
-    restoring: boolean,
-    receivedAt: string,
-  ): boolean {
+  private isErased(message: ChatMessage, cutoff: string | null): boolean {
     if (this.erased.has(message.matchId)) return true;
-    if (cutoff === null) return false;
-    const fromFriend = !restoring && message.senderId === peerId;
-    return (fromFriend ? receivedAt : message.createdAt) <= cutoff;
+    return cutoff !== null && message.createdAt <= cutoff;
   }
 
   private async erasedBefore(transaction: TransactionHandle): Promise<string | null> {

@@ -74,11 +74,12 @@ export async function blankPendingErasures(
   }
 }
 
-async function checkedSize(transaction: TransactionHandle, key: string): Promise<number> {
+/** The size up to which the file was reconciled, or null when it never was. */
+async function checkedSize(transaction: TransactionHandle, key: string): Promise<number | null> {
   const row = await transaction.firstRow("SELECT checked_size FROM friend_chat_recovery WHERE file_key = ?", [
     key,
   ]);
-  return row ? Number(row.checked_size) : 0;
+  return row ? Number(row.checked_size) : null;
 }
 
 async function dropIndexRows(
@@ -100,8 +101,11 @@ export async function recoverFile(
   notes: string[],
 ): Promise<void> {
   const size = file.size();
-  let mark = await checkedSize(transaction, key);
-  if (mark === size) return;
+  const checked = await checkedSize(transaction, key);
+  // Only a recorded mark says the file was reconciled: an empty file never checked may still
+  // have index rows that point into bytes it lost.
+  if (checked === size) return;
+  let mark = checked ?? 0;
   if (mark > size) {
     // The file lost bytes it was known to have: forget the messages whose lines are gone and
     // check what is left from the start.

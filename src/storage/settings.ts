@@ -69,8 +69,9 @@ export function settingText(value: string | number | boolean): string {
 function volume(stored: string | undefined, fallback: number): number {
   if (stored === undefined || stored.trim() === "") return fallback;
   const value = Number(stored);
-  // Only a whole number 0–100 is a volume the mixer can use; anything else reads as the default.
-  return Number.isInteger(value) && value >= 0 && value <= 100 ? value : fallback;
+  // A volume is any number from 0 to 100, fractions included (a slider may leave 57.5); text
+  // that is no number, or a level the mixer cannot play, reads as the default.
+  return Number.isFinite(value) && value >= 0 && value <= 100 ? value : fallback;
 }
 
 function bannerJson(stored: string | undefined): string | undefined {

@@ -1,0 +1,55 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { nodeSqliteDriver } from "../platform/node/sqlite";
+import { MEMORY_DATABASE } from "../platform/sqlite";
+import { problems, resetProblemLogMemory } from "../shell/problem-log";
+import { type ChatFileStore, memoryChatFiles } from "./chat-files";
+import { singleConnection } from "./connection";
+import { SqliteAppRepository } from "./repository";
+import { installTestPlatform, type TestPlatform } from "./test-platform";
+
+// A chat file that lost all its bytes before it was ever reconciled: its size (0) equals the
+// default mark, yet index rows still point into it.
+
+const PEER = "p-friend";
+
+let test: TestPlatform;
+let files: ChatFileStore;
+let repository: SqliteAppRepository;
+
+beforeEach(async () => {
+  test = installTestPlatform();
+  resetProblemLogMemory();
+  files = memoryChatFiles();
+  repository = new SqliteAppRepository(singleConnection(await nodeSqliteDriver.open(MEMORY_DATABASE)), files);
+  await repository.initialize();
+});
+
+afterEach(async () => {
+  await repository.close();
+  test.dispose();
+});
+
+describe("an emptied chat file that was never reconciled", () => {
+  it("has its dangling index rows dropped at the next start-up cleanup and records its size", async () => {
+    files.open(PEER);
+    await repository.database.run(
+      `INSERT INTO friend_chat_index (id, peer_id, match_id, created_at, byte_offset, byte_length)
+       VALUES ('m-1', ?, 'conversation:1', '2026-01-01T00:00:00.000Z', 0, 40)`,
+      [PEER],
+    );
+
+    await repository.friendChat.cleanup();
+
+    expect(await repository.database.allRows("SELECT id FROM friend_chat_index")).toEqual([]);
+    expect(
+      await repository.database.firstRow("SELECT checked_size FROM friend_chat_recovery WHERE file_key = ?", [
+        files.key(PEER),
+      ]),
+    ).toEqual({ checked_size: 0 });
+    expect(problems().map((entry) => entry.message)).toContain(
+      "1 saved chat messages pointed outside their file and were dropped.",
+    );
+    // The chat reads again instead of failing on a line that is not there.
+    expect((await repository.friendChat.page(PEER)).messages).toEqual([]);
+  });
+});
