@@ -1,11 +1,20 @@
 import { describe, expect, it } from "vitest";
 import { developmentCardRegistry } from "../rules/cards";
-import { hashCanonical } from "../rules/hashing";
+import { canonicalJson, hashCanonical } from "../rules/hashing";
 import type { MatchState } from "../rules/match-state";
 import { commitAction } from "./builders";
 import { createInitializedState } from "./opening";
-import { computeStateHash, RULES_DIGEST, rulesDigestRecord, sealState } from "./state-hash";
+import {
+  computeStateHash,
+  eventChainTip,
+  RULES_DIGEST,
+  rulesDigestRecord,
+  sealState,
+  stateProjection,
+  stateProjectionText,
+} from "./state-hash";
 import { cardId, sampleSetup } from "./test-fixtures";
+import { playRandomMatch } from "./testing/random-play";
 
 const stamp = { actionId: "a", actorId: "p1", occurredAt: "" };
 
@@ -52,6 +61,58 @@ describe("computeStateHash", () => {
   it("leaves the log and the seal out of the hash", () => {
     const state = createInitializedState(sampleSetup());
     expect(computeStateHash({ ...state, stateHash: "x" }, null)).toBe(computeStateHash(state, null));
+  });
+});
+
+describe("the projection text behind the hash", () => {
+  const exact = (state: MatchState, tip: string | null = null) =>
+    expect(stateProjectionText(state, tip)).toBe(canonicalJson(stateProjection(state, tip)));
+
+  it("equals the canonical text at every position of whole matches, cached pieces and all", () => {
+    for (const seed of [11, 12]) {
+      const { steps } = playRandomMatch(seed);
+      for (const { before, result } of steps) {
+        exact(before, eventChainTip(before));
+        exact(result.state, eventChainTip(result.state));
+        expect(result.stateHash).toBe(
+          hashCanonical(stateProjection(result.state, eventChainTip(result.state))),
+        );
+      }
+    }
+  });
+
+  // Map ids come from outside (match, player and Wish ids), so any name must sort as the
+  // canonical form sorts it: whole-number names first, by value, the rest by code unit.
+  it.each([
+    ["whole-number and plain ids", ["b", "10", "2", "a", "01", "B", "0"]],
+    ["ids that look like object members", ["constructor", "__proto__", "toString", "hasOwnProperty"]],
+    ["the largest and a too-large index", ["4294967295", "4294967294", "x"]],
+  ])("orders cards maps with %s", (_name, ids) => {
+    const state = createInitializedState(sampleSetup());
+    const card = state.cards[cardId("p1", 0)];
+    const cards = Object.fromEntries(ids.map((id) => [id, { ...card, instanceId: id }]));
+    exact({ ...state, cards: JSON.parse(JSON.stringify(cards)) });
+  });
+
+  it("leaves out members and map entries that hold no value, as the canonical form does", () => {
+    const state = createInitializedState(sampleSetup());
+    const holes = {
+      ...state,
+      lastWishReveal: undefined,
+      players: { ...state.players, ghost: undefined },
+    } as unknown as MatchState;
+    exact(holes);
+    expect(computeStateHash(holes, null)).toBe(hashCanonical(stateProjection(holes, null)));
+  });
+
+  it("follows a card record replaced by a new one, and a new map with the same ids", () => {
+    const state = createInitializedState(sampleSetup());
+    const id = cardId("p1", 0);
+    const before = computeStateHash(state, null);
+    const card = state.cards[id];
+    const hurt: MatchState = { ...state, cards: { ...state.cards, [id]: { ...card!, currentHealth: 1 } } };
+    expect(computeStateHash(hurt, null)).not.toBe(before);
+    expect(computeStateHash({ ...state, cards: { ...state.cards } }, null)).toBe(before);
   });
 });
 

@@ -1,7 +1,7 @@
 // Two digests that let separate copies of the engine prove they agree: the state hash of one
 // position with its chain tip, and the digest of the rules this build plays.
 import { developmentCardRegistry } from "../rules/cards";
-import { hashCanonical } from "../rules/hashing";
+import { canonicalJson, hashCanonical, sha256Hex } from "../rules/hashing";
 import type { MatchState } from "../rules/match-state";
 import {
   FATIGUE_START_TURN,
@@ -43,8 +43,103 @@ export function stateProjection(state: MatchState, eventChainTip: string | null)
 
 export type StateProjection = ReturnType<typeof stateProjection>;
 
+// A commit hashes the whole position, but most of it is the same records as the last commit's:
+// records inside a state are replaced, never changed in place, so the canonical text of each
+// card, player and member table is kept by identity and reused by every later state that still
+// holds it. Only the players and cards maps are filled in place while a draft is open, so they
+// are written afresh around their cached entries. The text equals `canonicalJson` of the
+// projection exactly; the hash does not depend on what the cache holds.
+const textByRecord = new WeakMap<object, string>();
+
+function recordText(value: unknown): string {
+  if (value === null || typeof value !== "object") return canonicalJson(value);
+  let text = textByRecord.get(value);
+  if (text === undefined) {
+    text = canonicalJson(value);
+    textByRecord.set(value, text);
+  }
+  return text;
+}
+
+interface NameOrder {
+  readonly names: readonly string[];
+  /** `"name":` for each name, in the same order. */
+  readonly prefixes: readonly string[];
+}
+
+/** Names that are canonical whole numbers below 2^32 − 1 come first, in numeric order. */
+const isIndexName = (name: string): boolean =>
+  /^(?:0|[1-9][0-9]{0,9})$/.test(name) && Number(name) < 2 ** 32 - 1;
+
+function compareNames(a: string, b: string): number {
+  const aIndex = isIndexName(a);
+  const bIndex = isIndexName(b);
+  if (aIndex !== bIndex) return aIndex ? -1 : 1;
+  if (aIndex) return Number(a) - Number(b);
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function nameOrder(names: readonly string[]): NameOrder {
+  const sorted = names.slice().sort(compareNames);
+  return { names: sorted, prefixes: sorted.map((name) => `${JSON.stringify(name)}:`) };
+}
+
+// A match's maps keep the same ids from commit to commit, so the last few orders are tried
+// before sorting again; one fits when it names exactly the members that hold a value.
+const RECENT_ORDER_LIMIT = 8;
+const recentOrders: NameOrder[] = [];
+
+function fits(order: NameOrder, count: number, map: Readonly<Record<string, unknown>>): boolean {
+  if (order.names.length !== count) return false;
+  for (const name of order.names) if (map[name] === undefined || !Object.hasOwn(map, name)) return false;
+  return true;
+}
+
+function mapOrder(map: Readonly<Record<string, unknown>>): NameOrder {
+  const present = Object.keys(map).filter((name) => map[name] !== undefined);
+  for (const order of recentOrders) if (fits(order, present.length, map)) return order;
+  const order = nameOrder(present);
+  if (recentOrders.unshift(order) > RECENT_ORDER_LIMIT) recentOrders.pop();
+  return order;
+}
+
+/** A map of records: the map written afresh, each entry from its cached text. */
+function mapText(map: Readonly<Record<string, unknown>>): string {
+  const { names, prefixes } = mapOrder(map);
+  let text = "{";
+  for (let i = 0; i < names.length; i++) {
+    if (i > 0) text += ",";
+    text += prefixes[i] + recordText(map[names[i] as string]);
+  }
+  return `${text}}`;
+}
+
+const PROJECTION_ORDER = nameOrder(Object.keys(stateProjection({} as MatchState, null)));
+
+function memberText(name: string, value: unknown): string {
+  if ((name === "cards" || name === "players") && value !== null && typeof value === "object") {
+    return mapText(value as Readonly<Record<string, unknown>>);
+  }
+  return recordText(value);
+}
+
+/** The canonical text of the hashed projection, built from cached pieces. */
+export function stateProjectionText(state: MatchState, eventChainTip: string | null): string {
+  const projection: Readonly<Record<string, unknown>> = stateProjection(state, eventChainTip);
+  const { names, prefixes } = PROJECTION_ORDER;
+  let text = "{";
+  for (let i = 0; i < names.length; i++) {
+    const name = names[i] as string;
+    const value = projection[name];
+    if (value === undefined) continue;
+    if (text.length > 1) text += ",";
+    text += prefixes[i] + memberText(name, value);
+  }
+  return `${text}}`;
+}
+
 export function computeStateHash(state: MatchState, eventChainTip: string | null): string {
-  return hashCanonical(stateProjection(state, eventChainTip));
+  return sha256Hex(stateProjectionText(state, eventChainTip));
 }
 
 export function eventChainTip(state: MatchState): string | null {
