@@ -2,8 +2,10 @@
 // salts and secrets, and a driver that plays a move on the actor's phone and hands the signed
 // record to the other, as the online service would.
 
-import type { MatchAction } from "../../engine/actions/types";
+import type { MatchAction, ProposeBoostAction } from "../../engine/actions/types";
+import type { HiddenWish } from "../../engine/match";
 import { sealState } from "../../engine/state-hash";
+import { candidateMoves, seededRandom } from "../../engine/testing/random-play";
 import { STARTER_CARD_IDS } from "../../rules/card-lists";
 import { sha256Hex } from "../../rules/hashing";
 import { createRemoteDeck } from "../deck-commitments";
@@ -208,4 +210,85 @@ export function nextUuid(): string {
 
 export function reservationFor(reviewerDevice: string): GateReservation {
   return { roomId: ROOM_ID, gateId: nextUuid(), decisionId: nextUuid(), reviewerDeviceId: reviewerDevice };
+}
+
+/** A plain policy: place the preferred card (or the first that fits) once a turn, then pass and skip. */
+export function simpleAction(
+  state: RemoteMatchState,
+  prefer?: (cardInstanceId: string) => boolean,
+): MatchAction {
+  const { phase } = state.game;
+  const moves = candidateMoves(state.game, seededRandom(1), new Map());
+  if (phase.kind === "awaiting_placement" && state.game.pendingTurn?.placement == null) {
+    const placements = moves.flatMap((move) =>
+      move.kind === "action" && move.action.type === "place_unit" ? [move.action] : [],
+    );
+    const chosen = prefer ? placements.find((a) => prefer(a.cardInstanceId)) : placements[0];
+    if (chosen) return chosen;
+  }
+  const fallback = moves.find(
+    (move) =>
+      move.kind === "action" && (move.action.type === "pass_placement" || move.action.type === "skip_boost"),
+  );
+  if (fallback === undefined || fallback.kind !== "action")
+    throw new Error(`No plain move in ${phase.kind}.`);
+  return fallback.action;
+}
+
+/** Plays the plain policy on both phones until the predicate holds of the first player's phone. */
+export function advanceUntil(
+  phones: Phones,
+  done: (state: RemoteMatchState) => boolean,
+  prefer?: (cardInstanceId: string) => boolean,
+  limit = 200,
+): void {
+  for (let i = 0; i < limit; i++) {
+    const view = phones.states[ADA.playerId] as RemoteMatchState;
+    if (done(view)) return;
+    const { phase } = view.game;
+    if (phase.kind !== "awaiting_placement" && phase.kind !== "awaiting_boost") {
+      throw new Error(`The plain policy cannot act in ${phase.kind}.`);
+    }
+    play(phones, simpleAction(phones.states[phase.activePlayerId] as RemoteMatchState, prefer));
+  }
+  throw new Error("The position was not reached.");
+}
+
+/** The actor's first Wish-backed proposal the engine accepts in this position, with its secret. */
+export function wishProposal(state: RemoteMatchState): ProposeBoostAction & { hiddenWish: HiddenWish } {
+  for (const move of candidateMoves(state.game, seededRandom(7), new Map())) {
+    if (
+      move.kind === "action" &&
+      move.action.type === "propose_boost" &&
+      move.hiddenWish &&
+      !move.action.spec.skill
+    ) {
+      return { ...move.action, hiddenWish: move.hiddenWish };
+    }
+  }
+  throw new Error("No Wish-backed proposal in this position.");
+}
+
+/** Both phones at the first boost phase in which the active player has a unit on the field. */
+export function phonesAtBoost(): Phones {
+  const phones = startPhones();
+  advanceUntil(phones, (state) => {
+    const { phase } = state.game;
+    if (phase.kind !== "awaiting_boost") return false;
+    return Object.values(state.game.cards).some(
+      (card) => card.ownerId === phase.activePlayerId && card.zone === "battlefield",
+    );
+  });
+  return phones;
+}
+
+export function activePlayer(phones: Phones): string {
+  const { phase } = (phones.states[ADA.playerId] as RemoteMatchState).game;
+  if (phase.kind === "awaiting_placement" || phase.kind === "awaiting_boost") return phase.activePlayerId;
+  if (phase.kind === "awaiting_boost_decision") return phase.reviewerId;
+  throw new Error(`Nobody acts in ${phase.kind}.`);
+}
+
+export function deviceOf(playerId: string): string {
+  return playerId === ADA.playerId ? ADA_DEVICE : BEA_DEVICE;
 }
