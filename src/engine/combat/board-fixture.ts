@@ -1,7 +1,6 @@
 // Hand-arranged boards for the combat and turn tests: a two-player state with units placed in a
 // given order (which is their deployment order), and a runner that resolves or applies one step
 // on a simulation and returns the events it appended.
-
 import { combatFixture } from "../../probes/engine-fixtures";
 import type { CardInstance } from "../../rules/card-instance";
 import type { EventBuilder } from "../../rules/event-builder";
@@ -20,6 +19,8 @@ import type { SkillEffect, SkillState } from "../../rules/skill-state";
 import { blankState } from "../opening";
 import { deepFreeze, envelope } from "../test-fixtures";
 import { resolvePendingTurn } from "../turn/resolve";
+
+export { card, patron } from "../../rules/board/test-fixtures";
 
 export interface UnitSpec {
   id: string;
@@ -202,6 +203,3 @@ export function payloads<T extends MatchEventType>(
 export function eventList(events: readonly MatchEvent[]): [MatchEventType, unknown][] {
   return events.map((event) => [event.type, event.payload]);
 }
-
-export const card = (cardInstanceId: string) => ({ kind: "card", cardInstanceId }) as const;
-export const patron = (playerId: string) => ({ kind: "player", playerId }) as const;

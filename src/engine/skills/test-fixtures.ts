@@ -1,8 +1,8 @@
 // Small arranged boards for the skill tests: a few units on two boards, a pending turn whose boost
 // carries the skill, and a run of `resolveSkill` through the real simulation builder and reducer
 // that hands back the events it appended and the position they left.
-
 import { fieldUnit } from "../../probes/engine-fixtures";
+import { card } from "../../rules/board/test-fixtures";
 import type { CardInstance } from "../../rules/card-instance";
 import type { EventBuilder } from "../../rules/event-builder";
 import type { MatchEventPayloads, MatchEventType } from "../../rules/match-events";
@@ -18,6 +18,8 @@ import { CAST_SKILLS } from "../../rules/skills";
 import { simulationBuilder } from "../builders";
 import { blankState } from "../opening";
 import { resolveSkill } from "./resolve";
+
+export { card } from "../../rules/board/test-fixtures";
 
 export const P1 = "p1";
 export const P2 = "p2";
@@ -168,8 +170,6 @@ export function effect(
 ): SkillEffect {
   return { id: `b1:${logLength}`, sourceId, targetId, kind, amount, expiresAfterTurn, relatedId };
 }
-
-export const card = (cardInstanceId: string) => ({ kind: "card", cardInstanceId }) as const;
 
 /** An appended event in the form `resolveArranged` reports it. */
 export const ev = <T extends MatchEventType>(type: T, payload: MatchEventPayloads[T]): Appended => ({

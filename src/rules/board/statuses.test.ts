@@ -9,10 +9,9 @@ import {
   healingAmount,
   shieldGain,
 } from "./statuses";
-import { arrange, effect, offField, P1, RecordingBuilder, unit } from "./test-fixtures";
+import { arrange, card, effect, offField, P1, RecordingBuilder, unit } from "./test-fixtures";
 
 const ROGUE = "core.cinder-rogue"; // 9 Health
-const card = (id: string): EffectTarget => ({ kind: "card", cardInstanceId: id });
 
 const state = arrange({
   cards: [

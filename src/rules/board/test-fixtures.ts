@@ -106,6 +106,10 @@ export function effect(
   return { id, sourceId: "src", targetId, kind, amount, expiresAfterTurn, relatedId };
 }
 
+/** Effect targets: a card by instance id, a Patron by player id. */
+export const card = (cardInstanceId: string) => ({ kind: "card", cardInstanceId }) as const;
+export const patron = (playerId: string) => ({ kind: "player", playerId }) as const;
+
 /** A log entry of one event, enough for rules that read only type and payload. */
 export function logEntry<T extends MatchEventType>(type: T, payload: MatchEventPayloads[T]): EventLogEntry {
   return { event: { type, payload } as MatchEvent };
