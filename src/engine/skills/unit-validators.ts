@@ -71,25 +71,40 @@ function castTargets(message: string): SkillValidator {
   return (ctx: ValidationContext) => ctx.require(chosen(ctx).every(isCastMember), message);
 }
 
-/** Wisp, Static Snare and False Reservation: distinct enemy spaces within reach. */
-export function validateZoneSpaces(ownLaneOnly: boolean): SkillValidator {
-  return (ctx: ValidationContext) => {
-    const spaces = ctx.choice.spaces;
-    ctx.require(distinctSpaces(spaces), DISTINCT_SPACES);
-    const lane = sourceAt(ctx).lane;
-    ctx.require(
-      spaces.every((at) =>
-        ownLaneOnly ? at.lane === lane && ctx.freeSpace(at, ctx.enemy) : Math.abs(at.lane - lane) <= 1,
-      ),
-      ENEMY_SPACES_IN_RANGE,
-    );
-  };
+const WISP = 5;
+const CROSS_ANGLE = 28;
+
+/**
+ * Wisp, Static Snare and False Reservation: distinct enemy spaces within reach. Wisp's cloud may
+ * settle over a unit in a neighbouring lane; snares and reservations need an empty space in the
+ * source's own lane.
+ */
+export function validateZoneSpaces(ctx: ValidationContext): void {
+  const spaces = ctx.choice.spaces;
+  ctx.require(distinctSpaces(spaces), DISTINCT_SPACES);
+  const lane = sourceAt(ctx).lane;
+  const ownLaneOnly = ctx.skill.id !== WISP;
+  ctx.require(
+    spaces.every((at) =>
+      ownLaneOnly ? at.lane === lane && ctx.freeSpace(at, ctx.enemy) : Math.abs(at.lane - lane) <= 1,
+    ),
+    ENEMY_SPACES_IN_RANGE,
+  );
 }
 
-/** Pocket Escort and Cross-angle: a lane beside the source's. */
+/** Pocket Escort and Cross-angle: a lane beside the source's, with room or with a mark in it. */
 export function validateNeighborLane(ctx: ValidationContext): void {
   const lane = ctx.choice.lane ?? -1;
   ctx.require(Math.abs(lane - sourceAt(ctx).lane) === 1, "Choose a neighboring lane.");
+  if (ctx.skill.id === CROSS_ANGLE) {
+    ctx.require(laneHostiles(ctx.state, ctx.source, lane).length > 0, "Choose a lane containing an enemy.");
+    return;
+  }
+  const rows = Array.from({ length: ctx.state.rules.battlefieldRanks }, (_, rank) => ({ lane, rank }));
+  ctx.require(
+    rows.some((at) => ctx.freeSpace(at, ctx.source.boardOwnerId)),
+    "That lane is full.",
+  );
 }
 
 /** Form Up and Close Ranks: an ally brought next to the source. */
@@ -223,24 +238,6 @@ function validateDeckChoice(ctx: ValidationContext): void {
   ctx.require(ctx.state.skills.defeated.includes(id), "Choose a previously defeated copy.");
 }
 
-function validatePocketEscort(ctx: ValidationContext): void {
-  validateNeighborLane(ctx);
-  const lane = ctx.choice.lane ?? -1;
-  const rows = Array.from({ length: ctx.state.rules.battlefieldRanks }, (_, rank) => ({ lane, rank }));
-  ctx.require(
-    rows.some((at) => ctx.freeSpace(at, ctx.source.boardOwnerId)),
-    "That lane is full.",
-  );
-}
-
-function validateCrossAngle(ctx: ValidationContext): void {
-  validateNeighborLane(ctx);
-  ctx.require(
-    laneHostiles(ctx.state, ctx.source, ctx.choice.lane ?? -1).length > 0,
-    "Choose a lane containing an enemy.",
-  );
-}
-
 function validateGrandEntrance(ctx: ValidationContext): void {
   ctx.require(first(ctx).position?.lane === sourceAt(ctx).lane, "Choose an enemy in your lane.");
 }
@@ -335,9 +332,9 @@ export const UNIT_SKILL_VALIDATORS: Readonly<Record<number, SkillValidator>> = O
     );
   },
   4: castTargets("Choose a cast member, not a Decoy."),
-  5: validateZoneSpaces(false),
+  5: validateZoneSpaces,
   6: (ctx: ValidationContext) => ctx.require(!resistsParalysis(first(ctx)), RESISTS_PARALYSIS),
-  7: validateZoneSpaces(true),
+  7: validateZoneSpaces,
   9: validateFalseStep,
   10: validateSmokeScreen,
   13: validateSidestep,
@@ -349,8 +346,8 @@ export const UNIT_SKILL_VALIDATORS: Readonly<Record<number, SkillValidator>> = O
   24: twoAdjacentEnemies,
   25: validatePocketWard,
   26: validateDeckChoice,
-  27: validatePocketEscort,
-  28: validateCrossAngle,
+  27: validateNeighborLane,
+  28: validateNeighborLane,
   29: validateGrandEntrance,
   30: validateHarvest,
   31: validateStaticArc,
@@ -363,7 +360,7 @@ export const UNIT_SKILL_VALIDATORS: Readonly<Record<number, SkillValidator>> = O
   41: validateCoatSwap,
   42: validateKeepToOneself,
   43: validateIsolatedEnemy(false),
-  44: validateZoneSpaces(true),
+  44: validateZoneSpaces,
 });
 
 export { canStand, distinctSpaces, validateTakenSpaces };

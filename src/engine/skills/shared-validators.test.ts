@@ -1,0 +1,95 @@
+import { describe, expect, it } from "vitest";
+import type { SkillChoice } from "../../rules/skill-state";
+import { castSkill } from "../../rules/skills";
+import { skillBoard } from "./skill-board";
+import { arrange, choice, P1, P2, unit } from "./test-fixtures";
+import { type SkillValidator, validateNeighborLane, validateZoneSpaces } from "./unit-validators";
+import { createValidationContext, SkillRejection } from "./validation-context";
+
+const SUN = "core.sunblade";
+const at = (lane: number, rank: number) => ({ lane, rank });
+
+/** Runs one exported validator on its own, as a host or the bot may, and returns its sentence. */
+function verdict(
+  validator: SkillValidator,
+  cards: Parameters<typeof arrange>[0]["cards"],
+  skill: SkillChoice,
+) {
+  const state = arrange({ cards });
+  const board = skillBoard(state);
+  const source = board.find((card) => card.instanceId === "a");
+  const cast = source ? castSkill(source.definitionId) : null;
+  if (!source || !cast) throw new Error("The fixture needs a source with a skill.");
+  try {
+    validator(createValidationContext(state, "a", skill, board, source, cast));
+    return null;
+  } catch (failure) {
+    if (failure instanceof SkillRejection) return failure.message;
+    throw failure;
+  }
+}
+
+describe("the shared skill validators, called directly", () => {
+  it.each([
+    [
+      "Static Snare on a held space",
+      [unit("a", "caper.static-cartographer", P1, 1, 1), unit("e", SUN, P2, 1, 0)],
+      [at(1, 0)],
+      "Choose enemy spaces in range.",
+    ],
+    [
+      "False Reservation beside the source's lane",
+      [unit("a", "soiree.matchmaker", P1, 1, 1)],
+      [at(2, 0)],
+      "Choose enemy spaces in range.",
+    ],
+    [
+      "Wisp over a held space one lane over",
+      [unit("a", "caper.miasma-mime", P1, 0, 1), unit("e", SUN, P2, 1, 0)],
+      [at(1, 0)],
+      null,
+    ],
+    [
+      "Wisp on one space twice",
+      [unit("a", "caper.miasma-mime", P1, 0, 1)],
+      [at(0, 0), at(0, 0)],
+      "Choose distinct spaces.",
+    ],
+  ])("validateZoneSpaces: %s", (_name, cards, spaces, message) => {
+    expect(verdict(validateZoneSpaces, cards, choice("unit", { spaces }))).toBe(message);
+  });
+
+  it.each([
+    [
+      "Pocket Escort into a full lane",
+      [
+        unit("a", "caper.gala-aegis", P1, 1, 0),
+        unit("x", SUN, P1, 0, 0),
+        unit("y", SUN, P1, 0, 1),
+        unit("z", "core.starfall-archer", P1, 0, 2),
+      ],
+      0,
+      "That lane is full.",
+    ],
+    [
+      "Pocket Escort two lanes over",
+      [unit("a", "caper.gala-aegis", P1, 1, 0)],
+      3,
+      "Choose a neighboring lane.",
+    ],
+    [
+      "Cross-angle into a lane without an enemy",
+      [unit("a", "dev.farshot-tollik", P1, 1, 2), unit("e", SUN, P2, 1, 0)],
+      0,
+      "Choose a lane containing an enemy.",
+    ],
+    [
+      "Cross-angle into a lane with an enemy",
+      [unit("a", "dev.farshot-tollik", P1, 1, 2), unit("e", SUN, P2, 0, 1)],
+      0,
+      null,
+    ],
+  ])("validateNeighborLane: %s", (_name, cards, lane, message) => {
+    expect(verdict(validateNeighborLane, cards, choice("unit", { lane }))).toBe(message);
+  });
+});
