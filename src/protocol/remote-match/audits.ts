@@ -14,14 +14,18 @@ export function createRemoteDeckAudit(state: RemoteMatchState, signingSecret: st
     throw new Error("A private deck may be audited only after the match finishes.");
   }
   requireLocalSigner(state, state.localPlayerId, signingSecret);
-  const body = {
-    protocolVersion: 1 as const,
-    kind: "deck_audit" as const,
-    matchId: state.setup.matchId,
-    playerId: state.localPlayerId,
-    finalHistoryHash: state.historyHash,
-    cards: state.privateDeck.cards.map((card) => ({ ...card })),
-  };
+  // Checked before signing, as the friend will check it, so a malformed audit is never signed.
+  const { body } = remoteDeckAuditSchema.parse({
+    body: {
+      protocolVersion: 1,
+      kind: "deck_audit",
+      matchId: state.setup.matchId,
+      playerId: state.localPlayerId,
+      finalHistoryHash: state.historyHash,
+      cards: state.privateDeck.cards,
+    },
+    signature: "0".repeat(128),
+  });
   return { body, signature: signRemoteValue(DECK_AUDIT_DOMAIN, body, signingSecret) };
 }
 

@@ -318,6 +318,14 @@ describe("Wish gates on commands", () => {
     expectRefused(receiver, (state) => applyRemoteCommand(state, forged(extra as never)), message);
   });
 
+  it("refuses an unpaid plain boost with the engine’s own refusal", () => {
+    // The Wish-backed offer bids no Energy; without its Wish the engine wants the price.
+    const unpaid = forged({ commitment: null, gate: null });
+    const before = structuredClone(receiver);
+    expect(() => applyRemoteCommand(receiver, unpaid)).toThrow(IllegalActionError);
+    expect(receiver).toEqual(before);
+  });
+
   it("refuses a gate whose decision id is the proposal’s own action id", () => {
     const command = forged({ commitment: commitment ?? null, gate }, gate.decisionId);
     expectRefused(
