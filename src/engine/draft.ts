@@ -66,15 +66,31 @@ export class PositionDraft {
     return draft.cards as Record<string, CardInstance>;
   }
 
+  // Event ids may come from a stored or received history: a name such as "constructor" must
+  // not find an inherited member and be written into the map as a card or player.
   card(id: string, change: CardChange): void {
-    const current = this.working().cards[id];
+    const cards = this.working().cards;
+    const current = Object.hasOwn(cards, id) ? cards[id] : undefined;
     if (!current) throw new DivergenceError(`Event references unknown card: ${id}`);
     this.cards()[id] = change(current);
   }
 
+  /**
+   * Adds a card the match did not hold. It is defined as an own member, so that even an id
+   * such as "__proto__" names a card in the map instead of replacing the map's prototype.
+   */
+  addCard(card: CardInstance): void {
+    Object.defineProperty(this.cards(), card.instanceId, {
+      value: card,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+
   player(id: string, change: PlayerChange): void {
     const draft = this.working();
-    const current = draft.players[id];
+    const current = Object.hasOwn(draft.players, id) ? draft.players[id] : undefined;
     if (!current) throw new DivergenceError(`Event references unknown player: ${id}`);
     if (!this.ownsPlayers) {
       draft.players = { ...draft.players };

@@ -78,3 +78,28 @@ describe("blankState", () => {
     expect(state.eventLog).toHaveLength(0);
   });
 });
+
+describe("ids that every plain record inherits", () => {
+  const wish = { id: "", authorId: "p2", text: "A walk by the sea", archived: false, fulfilled: false };
+
+  it.each(["__proto__", "constructor", "toString", "hasOwnProperty"])(
+    "deal a player, a card and a Wish named %s as entries of their own",
+    (id) => {
+      const state = startingState(
+        { matchId: "m1", seed: 1, rules: PROTOTYPE_RULES, firstPlayerId: id, wishes: [{ ...wish, id }] },
+        [
+          { playerId: id, displayName: "Ada", cards: [{ instanceId: id, definitionId: "core.sunblade" }] },
+          { playerId: "p2", displayName: "Bram", cards: [] },
+        ],
+      );
+      for (const map of [state.players, state.cards, state.wishes]) {
+        expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
+        expect(Object.hasOwn(map, id)).toBe(true);
+      }
+      expect(Object.keys(state.players)).toEqual([id, "p2"]);
+      expect(state.players[id]?.hand).toEqual([id]);
+      expect(state.cards[id]?.ownerId).toBe(id);
+      expect(state.wishes[id]?.text).toBe(wish.text);
+    },
+  );
+});

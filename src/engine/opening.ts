@@ -38,6 +38,14 @@ export function blankState(matchId: string): MatchState {
   };
 }
 
+/**
+ * Ids in a setup come from players and stored histories; each is defined as an own member so
+ * that even "__proto__" names an entry of the map instead of replacing the map's prototype.
+ */
+function define<V>(map: Record<string, V>, id: string, value: V): void {
+  Object.defineProperty(map, id, { value, enumerable: true, writable: true, configurable: true });
+}
+
 /** The opening position from a setup and the two players' cards in draw order. */
 export function startingState(
   setup: Pick<MatchSetup, "matchId" | "seed" | "rules" | "firstPlayerId" | "wishes">,
@@ -52,12 +60,10 @@ export function startingState(
     player.cards.forEach((dealtCard, index) => {
       const inHand = index < rules.openingHandSize;
       const base = { instanceId: dealtCard.instanceId, definitionId: dealtCard.definitionId };
-      cards[dealtCard.instanceId] = freshCard(
-        base,
-        player.playerId,
-        inHand ? "hand" : "deck",
-        null,
-        dealtCard.currentHealth,
+      define(
+        cards,
+        dealtCard.instanceId,
+        freshCard(base, player.playerId, inHand ? "hand" : "deck", null, dealtCard.currentHealth),
       );
       (inHand ? hand : deck).push(dealtCard.instanceId);
     });
@@ -65,7 +71,7 @@ export function startingState(
       player.playerId === setup.firstPlayerId
         ? staged(rules, rules.energyRecovery, 1)
         : rules.secondPlayerEnergyBonus;
-    players[player.playerId] = {
+    define(players, player.playerId, {
       playerId: player.playerId,
       displayName: player.displayName,
       health: rules.startingHealth,
@@ -73,10 +79,10 @@ export function startingState(
       energy: Math.min(rules.maximumEnergy, rules.startingEnergy + bonus),
       hand,
       deck,
-    };
+    });
   }
   const wishes: Record<string, MatchWish> = {};
-  for (const wish of setup.wishes ?? []) wishes[wish.id] = wish;
+  for (const wish of setup.wishes ?? []) define(wishes, wish.id, wish);
   return {
     ...blankState(setup.matchId),
     seed: setup.seed,

@@ -21,8 +21,11 @@ export type EventReducer<T extends MatchEventType> = (
 
 export type ReducerTable = { [T in MatchEventType]?: EventReducer<T> };
 
+/** Only the map's own members count: an event naming "constructor" names no card. */
+export const hasCard = (state: MatchState, id: string): boolean => Object.hasOwn(state.cards, id);
+
 export function requireCard(state: MatchState, id: string): CardInstance {
-  const card = state.cards[id];
+  const card = hasCard(state, id) ? state.cards[id] : undefined;
   if (!card) throw new DivergenceError(`Event references unknown card: ${id}`);
   return card;
 }

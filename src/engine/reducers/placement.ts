@@ -1,12 +1,12 @@
 // Placement and movement during a turn.
 import { DivergenceError } from "../../rules/errors";
 import type { PendingTurn } from "../../rules/match-state";
-import { type ReducerTable, requirePending, without } from "./helpers";
+import { hasCard, type ReducerTable, requirePending, without } from "./helpers";
 
 export const placementReducers: ReducerTable = {
   UnitPlacementCommitted(draft, state, event) {
     const { cardInstanceId, position, energyCost } = event.payload;
-    if (!state.cards[cardInstanceId]) throw new DivergenceError("Placed unit does not exist.");
+    if (!hasCard(state, cardInstanceId)) throw new DivergenceError("Placed unit does not exist.");
     const actorId = event.actorId;
     const carried = state.pendingTurn?.additionalPlacements;
     draft.player(actorId, (p) => ({

@@ -5,6 +5,7 @@ import { DivergenceError } from "../../rules/errors";
 import type { ReducerTable } from "./helpers";
 import {
   definitionOf,
+  hasCard,
   isTokenCard,
   rebuiltCard,
   requireCard,
@@ -27,7 +28,7 @@ export const unitReducers: ReducerTable = {
   UnitActivated(draft, state, event) {
     const id = event.payload.cardInstanceId;
     // A unit removed earlier in the resolution may still be named; that changes nothing.
-    if (state.cards[id]) draft.card(id, (c) => ({ ...c, steadfast: false }));
+    if (hasCard(state, id)) draft.card(id, (c) => ({ ...c, steadfast: false }));
     return undefined;
   },
 
@@ -43,7 +44,7 @@ export const unitReducers: ReducerTable = {
 
   DefenseTokenCreated(draft, state, event) {
     const p = event.payload;
-    if (state.cards[p.cardInstanceId])
+    if (hasCard(state, p.cardInstanceId))
       throw new DivergenceError("Generated defense identifier already exists.");
     const health = p.health ?? definedHealth(p.definitionId);
     const token: CardInstance = {
@@ -61,7 +62,7 @@ export const unitReducers: ReducerTable = {
       steadfast: false,
       ...(p.expiresAfterTurn !== undefined ? { expiresAfterTurn: p.expiresAfterTurn } : {}),
     };
-    draft.cards()[p.cardInstanceId] = token;
+    draft.addCard(token);
     return undefined;
   },
 

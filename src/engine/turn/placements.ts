@@ -3,9 +3,13 @@
 import { IllegalActionError } from "../../rules/errors";
 import type { MatchState, PlayerRecord, TurnPlacement } from "../../rules/match-state";
 
+/** The player's record; ids come from actions, so only the map's own members count. */
 export function requirePlayer(state: MatchState, playerId: string): PlayerRecord {
-  const player = state.players[playerId];
-  if (!player) throw new IllegalActionError(`Unknown player: ${playerId}`);
+  const player =
+    typeof playerId === "string" && Object.hasOwn(state.players, playerId)
+      ? state.players[playerId]
+      : undefined;
+  if (!player) throw new IllegalActionError(`Unknown player: ${String(playerId)}`);
   return player;
 }
 
