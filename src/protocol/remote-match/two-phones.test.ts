@@ -41,21 +41,33 @@ function expectAgreement(step: PlayedStep): void {
   expectPrivacy(bea);
 }
 
-describe("two phones playing whole friend matches", () => {
-  const seen = { accept: 0, reject: 0, plainBoost: 0, skill: 0, placement: 0, move: 0 };
+const SEEDS = [1, 2, 3, 4];
+type Seen = Record<"accept" | "reject" | "plainBoost" | "skill" | "placement" | "move", number>;
+const matches = new Map<number, { phones: ReturnType<typeof playThrough>; seen: Seen }>();
 
-  it.each([1, 2, 3, 4])("seed %i: agree after every step, audit each other and replay", (seed) => {
-    const phones = playThrough(seed, {
-      onStep: (step) => {
-        expectAgreement(step);
-        if (step.decision === "accept") seen.accept += 1;
-        if (step.decision === "reject") seen.reject += 1;
-        if (step.type === "propose_boost" && !step.hiddenWish) seen.plainBoost += 1;
-        if (step.skill) seen.skill += 1;
-        if (step.type === "place_unit") seen.placement += 1;
-        if (step.type === "move_unit") seen.move += 1;
-      },
-    });
+/** Each seed is played once, whichever test asks first; every step is checked as it is played. */
+function played(seed: number) {
+  const known = matches.get(seed);
+  if (known) return known;
+  const seen: Seen = { accept: 0, reject: 0, plainBoost: 0, skill: 0, placement: 0, move: 0 };
+  const phones = playThrough(seed, {
+    onStep: (step) => {
+      expectAgreement(step);
+      if (step.decision === "accept") seen.accept += 1;
+      if (step.decision === "reject") seen.reject += 1;
+      if (step.type === "propose_boost" && !step.hiddenWish) seen.plainBoost += 1;
+      if (step.skill) seen.skill += 1;
+      if (step.type === "place_unit") seen.placement += 1;
+      if (step.type === "move_unit") seen.move += 1;
+    },
+  });
+  matches.set(seed, { phones, seen });
+  return { phones, seen };
+}
+
+describe("two phones playing whole friend matches", () => {
+  it.each(SEEDS)("seed %i: agree after every step, audit each other and replay", (seed) => {
+    const { phones } = played(seed);
     let states = phones.states;
     expect(states[ADA.playerId]?.game.phase.kind).toBe("match_complete");
 
@@ -80,6 +92,10 @@ describe("two phones playing whole friend matches", () => {
   });
 
   it("covered placements, moves, plain boosts, skills and both answers to Wish-backed boosts", () => {
-    for (const count of Object.values(seen)) expect(count).toBeGreaterThan(0);
+    const total: Record<string, number> = {};
+    for (const seed of SEEDS) {
+      for (const [key, count] of Object.entries(played(seed).seen)) total[key] = (total[key] ?? 0) + count;
+    }
+    for (const count of Object.values(total)) expect(count).toBeGreaterThan(0);
   });
 });
