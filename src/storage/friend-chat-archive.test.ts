@@ -146,6 +146,37 @@ describe("erased history", () => {
     expect(await indexed()).toEqual([uuid(11)]);
   });
 
+  // The friend's phone may stamp its messages by a clock that runs behind ours; when the service's
+  // acceptance time of the delivery is known, the cutoff judges by that instead.
+  it.each([
+    ["a new message stamped by a slow clock, accepted after the cutoff", 1, 12, true],
+    ["a message that waited at the service since before the cutoff", 11, 9, false],
+    ["a message accepted exactly at the cutoff", 11, 10, false],
+  ])("judges %s by the service's acceptance time", async (_case, written, accepted, stored) => {
+    await eraseAllAt(message(10).createdAt);
+    const save = repository.friendChat.save(FRIEND, message(written), undefined, message(accepted).createdAt);
+    if (stored) {
+      await save;
+      expect(await indexed()).toEqual([uuid(written)]);
+    } else {
+      await expect(save).rejects.toThrow(MatchErasedError);
+      expect(await indexed()).toEqual([]);
+    }
+  });
+
+  it("judges our own messages by their own time even when an acceptance time is given", async () => {
+    await eraseAllAt(mine(10).createdAt);
+    await expect(repository.friendChat.save(FRIEND, mine(5), undefined, mine(20).createdAt)).rejects.toThrow(
+      MatchErasedError,
+    );
+  });
+
+  it("refuses an acceptance time that is not an ISO 8601 UTC time", async () => {
+    await expect(repository.friendChat.save(FRIEND, message(1), undefined, "yesterday")).rejects.toThrow(
+      "Invalid delivery acceptance time.",
+    );
+  });
+
   it("refuses a message of an erased match and skips it in a restore", async () => {
     repository.erased.add("m-gone");
     await expect(repository.friendChat.save(FRIEND, message(1, { matchId: "m-gone" }))).rejects.toThrow(

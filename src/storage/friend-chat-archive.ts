@@ -92,6 +92,13 @@ function utf8Line(message: ChatMessage): Uint8Array {
   return new TextEncoder().encode(`${JSON.stringify(message)}\n`);
 }
 
+// Times compare as text, so only the one canonical form may enter a comparison.
+function isIsoUtcTime(value: unknown): boolean {
+  if (typeof value !== "string" || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/.test(value)) return false;
+  const time = Date.parse(value);
+  return Number.isFinite(time) && new Date(time).toISOString() === value;
+}
+
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export class FriendChatArchive {
@@ -133,8 +140,14 @@ export class FriendChatArchive {
     for (const note of notes) reportStorageProblem(note);
   }
 
-  save(peerId: string, message: unknown, envelope?: unknown): Promise<void> {
-    return this.append(peerId, [message], envelope);
+  /**
+   * Stores one message. For a friend's message the caller may give `receivedAt`: the time the game
+   * service accepted its delivery, on this phone's service-corrected clock. The erase-all cutoff then
+   * judges the message by that time rather than by the friend's own clock, which may run behind
+   * ours; a delivery that was already waiting when history was erased still falls before the cutoff.
+   */
+  save(peerId: string, message: unknown, envelope?: unknown, receivedAt?: string): Promise<void> {
+    return this.append(peerId, [message], envelope, false, receivedAt);
   }
 
   /** Stores messages from a history backup: no unread marks, and erased ones are skipped. */
@@ -147,8 +160,12 @@ export class FriendChatArchive {
     messages: readonly unknown[],
     envelope?: unknown,
     restoring = false,
+    receivedAt?: string,
   ): Promise<void> {
     const valid = messages.map((message) => chatMessageSchema.parse(message));
+    if (receivedAt !== undefined && !isIsoUtcTime(receivedAt)) {
+      throw new Error("Invalid delivery acceptance time.");
+    }
     if (typeof peerId !== "string" || peerId.length < 1 || peerId.length > MAX_PEER_ID) {
       throw new Error("Invalid conversation identity.");
     }
@@ -163,7 +180,8 @@ export class FriendChatArchive {
         if (queued !== null) await this.assertRoomToQueue(transaction);
         let file: ChatFile | null = null;
         for (const message of valid) {
-          if (this.isErased(message, cutoff)) {
+          const judgedAt = !restoring && message.senderId === peerId ? receivedAt : undefined;
+          if (this.isErased(message, cutoff, judgedAt)) {
             if (restoring) continue;
             throw new MatchErasedError();
           }
@@ -223,13 +241,13 @@ export class FriendChatArchive {
   }
 
   /**
-   * Whether erasure keeps this message out. The erase-all cutoff goes by the time written into
-   * the message: deliveries left unacknowledged by an erasure come again afterwards, and only
-   * their own time tells that they belong to the erased history.
+   * Whether erasure keeps this message out. Deliveries left unacknowledged by an erasure come again
+   * afterwards, so the arrival on this phone says nothing; the message's own time, or the service's
+   * acceptance of its delivery when known, tells whether it belongs to the erased history.
    */
-  private isErased(message: ChatMessage, cutoff: string | null): boolean {
+  private isErased(message: ChatMessage, cutoff: string | null, acceptedAt: string | undefined): boolean {
     if (this.erased.has(message.matchId)) return true;
-    return cutoff !== null && message.createdAt <= cutoff;
+    return cutoff !== null && (acceptedAt ?? message.createdAt) <= cutoff;
   }
 
   private async erasedBefore(transaction: TransactionHandle): Promise<string | null> {
