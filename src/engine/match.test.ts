@@ -156,8 +156,9 @@ describe("placement", () => {
     ],
   ])("refuses a placement %s", (_name, actor, owner, position, energy, message) => {
     const start = withEnergy(opening(), "p1", energy);
-    const card =
-      start.players[owner]?.hand.find((id) => start.cards[id]?.definitionId === "dev.bulwark-tollik") ?? "";
+    // Any card of the owner's hand serves: the refusals under test do not depend on which one.
+    const card = start.players[owner]?.hand[0];
+    if (card === undefined) throw new Error(`${owner} has no card in hand.`);
     const error = refusal(() =>
       applyAction(start, { ...stamp(actor), type: "place_unit", cardInstanceId: card, position }),
     );
