@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { MatchAction, PlaceUnitAction } from "../../engine/actions/types";
 import { STARTER_CARD_IDS } from "../../rules/card-lists";
 import { IllegalActionError } from "../../rules/errors";
+import { PROTOCOL_VERSION } from "../../rules/rules-record";
 import { remoteDrawOrder } from "../draw-order";
 import { remoteCardInstanceId } from "../remote-card-ids";
 import type { RemoteCommand } from "../remote-command-schemas";
@@ -398,7 +399,7 @@ describe("a third revealed copy of one card", () => {
   const beaDeck = deckOf(BEA, BEA_CARDS);
   const setup = {
     protocolVersion: 1 as const,
-    gameProtocolVersion: setupOf(BEA, beaDeck).gameProtocolVersion,
+    gameProtocolVersion: PROTOCOL_VERSION,
     matchId: MATCH_ID,
     players: [setupOf(ADA, cheat), setupOf(BEA, beaDeck)] as [
       ReturnType<typeof setupOf>,

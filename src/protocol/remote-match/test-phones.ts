@@ -8,6 +8,7 @@ import { sealState } from "../../engine/state-hash";
 import { candidateMoves, seededRandom } from "../../engine/testing/random-play";
 import { STARTER_CARD_IDS } from "../../rules/card-lists";
 import { sha256Hex } from "../../rules/hashing";
+import { PROTOCOL_VERSION } from "../../rules/rules-record";
 import { createRemoteDeck } from "../deck-commitments";
 import { remoteDrawOrder } from "../draw-order";
 import type { RemoteCommand } from "../remote-command-schemas";
@@ -100,7 +101,7 @@ export function setupOf(player: TestPlayer, deck: PrivateDeck, owned = STARTER_C
 export function gameSetupOf(adaDeck: PrivateDeck, beaDeck: PrivateDeck, matchId = MATCH_ID): RemoteGameSetup {
   return {
     protocolVersion: 1,
-    gameProtocolVersion: setupOf(ADA, adaDeck, STARTER_CARD_IDS, matchId).gameProtocolVersion,
+    gameProtocolVersion: PROTOCOL_VERSION,
     matchId,
     players: [
       setupOf(ADA, adaDeck, STARTER_CARD_IDS, matchId),
