@@ -6,6 +6,7 @@ import { PROTOCOL_VERSION } from "../../rules/rules-record";
 import { remoteDrawOrder } from "../draw-order";
 import { remoteCardInstanceId } from "../remote-card-ids";
 import type { RemoteCommand } from "../remote-command-schemas";
+import type { RemoteGameSetup } from "../remote-setup-schemas";
 import { signRemoteValue } from "../signing";
 import { applyRemoteCommand, COMMAND_DOMAIN, prepareRemoteCommand } from "./commands";
 import { applyRemoteDecision, makeRemoteDecision } from "./decisions";
@@ -397,15 +398,12 @@ describe("a third revealed copy of one card", () => {
     ADA_CARDS.map((id, position) => (hand.includes(position) ? copied : id)),
   );
   const beaDeck = deckOf(BEA, BEA_CARDS);
-  const setup = {
-    protocolVersion: 1 as const,
+  const setup: RemoteGameSetup = {
+    protocolVersion: 1,
     gameProtocolVersion: PROTOCOL_VERSION,
     matchId: MATCH_ID,
-    players: [setupOf(ADA, cheat), setupOf(BEA, beaDeck)] as [
-      ReturnType<typeof setupOf>,
-      ReturnType<typeof setupOf>,
-    ],
-    shuffleSecrets: [cheat.shuffleSecret, beaDeck.shuffleSecret] as [string, string],
+    players: [setupOf(ADA, cheat), setupOf(BEA, beaDeck)],
+    shuffleSecrets: [cheat.shuffleSecret, beaDeck.shuffleSecret],
   };
   const copyIds = hand.map((position) => remoteCardInstanceId(MATCH_ID, ADA.playerId, position));
 
