@@ -1,5 +1,6 @@
 // The engine's benchmark: random legal matches from fixed seeds, replayed through each of the
 // engine's paths. It prints figures for this machine and asserts nothing.
+import { commitAction } from "../src/engine/builders";
 import { createMatch, replayMatch, simulateAction } from "../src/engine/match";
 import { computeStateHash, eventChainTip } from "../src/engine/state-hash";
 import {
@@ -9,6 +10,7 @@ import {
   playRandomMatch,
   randomSetup,
 } from "../src/engine/testing/random-play";
+import type { MatchState } from "../src/rules/match-state";
 import { formatRate, type Measurement, measure, microsEach, perSecond } from "./measure";
 
 const SEEDS = [101, 202, 303, 404, 505, 606, 707, 808];
@@ -51,6 +53,33 @@ function randomPlay(): number {
   return SEEDS.length;
 }
 
+// A commit should cost what it adds, whatever the history behind it: the same small commits
+// are timed on top of a short and a very long log.
+const LONG_LOG_COMMITS = 200;
+function withLogOf(length: number): MatchState {
+  const start = createMatch(randomSetup(SEEDS[0] as number), PLAY_TIME).state;
+  const unit = Object.keys(start.cards)[0] as string;
+  const stamp = { actionId: "bench:filler", actorId: start.playerOrder[0], occurredAt: PLAY_TIME };
+  return commitAction(start, start.matchId, stamp, (builder) => {
+    while (builder.state().eventLog.length < length) builder.append("UnitScreened", { cardInstanceId: unit });
+  }).state;
+}
+function commitsOnTop(base: MatchState): () => number {
+  const unit = Object.keys(base.cards)[0] as string;
+  return () => {
+    let state = base;
+    for (let i = 0; i < LONG_LOG_COMMITS; i++) {
+      const stamp = { actionId: `bench:${i}`, actorId: base.playerOrder[0], occurredAt: PLAY_TIME };
+      state = commitAction(state, state.matchId, stamp, (builder) =>
+        builder.append("UnitScreened", { cardInstanceId: unit }),
+      ).state;
+    }
+    return LONG_LOG_COMMITS;
+  };
+}
+const shortLog = measure(RUNS, commitsOnTop(withLogOf(100)));
+const longLog = measure(RUNS, commitsOnTop(withLogOf(50_000)));
+
 const committed = measure(RUNS, commitOnce);
 const simulated = measure(RUNS, simulateAll);
 const replayed = measure(RUNS, replayAll);
@@ -70,6 +99,8 @@ const rows: Array<[string, string]> = [
   ["one state hash (µs)", hashMicros.toFixed(1)],
   ["simulation speed-up over commit", `${(perSecond(simulated) / perSecond(committed)).toFixed(2)}×`],
   ["state hash share of one committed action", `${((hashMicros / commitMicros) * 100).toFixed(1)}%`],
+  ["one-event commit on a 100-event log (µs)", microsEach(shortLog).toFixed(1)],
+  ["one-event commit on a 50,000-event log (µs)", microsEach(longLog).toFixed(1)],
 ];
 
 console.log(

@@ -94,6 +94,12 @@ describe("the projection text behind the hash", () => {
     exact({ ...state, cards: JSON.parse(JSON.stringify(cards)) });
   });
 
+  it("writes consumed action ids afresh where a new list only resembles an earlier one", () => {
+    const state = createInitializedState(sampleSetup());
+    const lists = [["a", "b"], ["a", "b", "c"], ["a", "x", "c", "d"], [], ["e"], ["a", "b", "c"], ["a"]];
+    for (const consumedActionIds of lists) exact({ ...state, consumedActionIds });
+  });
+
   it("leaves out members and map entries that hold no value, as the canonical form does", () => {
     const state = createInitializedState(sampleSetup());
     const holes = {

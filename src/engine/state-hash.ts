@@ -114,12 +114,42 @@ function mapText(map: Readonly<Record<string, unknown>>): string {
   return `${text}}`;
 }
 
+// Consumed action ids only ever grow by appending, one action at a time, so the text of a list
+// is the text of the last list it extends plus its new ids. A kept list is reused only when
+// every one of its entries is still in place at the head of the new one.
+const RECENT_LIST_LIMIT = 4;
+const recentLists: { list: readonly unknown[]; text: string }[] = [];
+
+function extendsList(list: readonly unknown[], head: readonly unknown[]): boolean {
+  if (head.length > list.length || head.length === 0) return false;
+  for (let i = 0; i < head.length; i++) if (list[i] !== head[i]) return false;
+  return true;
+}
+
+function growingListText(list: readonly unknown[]): string {
+  const cached = textByRecord.get(list);
+  if (cached !== undefined) return cached;
+  const kept = recentLists.find((entry) => extendsList(list, entry.list));
+  let text: string;
+  if (kept) {
+    text = kept.text.slice(0, -1);
+    for (let i = kept.list.length; i < list.length; i++) text += `,${canonicalJson(list[i])}`;
+    text += "]";
+  } else {
+    text = canonicalJson(list);
+  }
+  textByRecord.set(list, text);
+  if (recentLists.unshift({ list, text }) > RECENT_LIST_LIMIT) recentLists.pop();
+  return text;
+}
+
 const PROJECTION_ORDER = nameOrder(Object.keys(stateProjection({} as MatchState, null)));
 
 function memberText(name: string, value: unknown): string {
   if ((name === "cards" || name === "players") && value !== null && typeof value === "object") {
     return mapText(value as Readonly<Record<string, unknown>>);
   }
+  if (name === "consumedActionIds" && Array.isArray(value)) return growingListText(value);
   return recordText(value);
 }
 
