@@ -146,7 +146,8 @@ function growingListText(list: readonly unknown[]): string {
 const PROJECTION_ORDER = nameOrder(Object.keys(stateProjection({} as MatchState, null)));
 
 function memberText(name: string, value: unknown): string {
-  if ((name === "cards" || name === "players") && value !== null && typeof value === "object") {
+  const isMap = value !== null && typeof value === "object" && !Array.isArray(value);
+  if ((name === "cards" || name === "players") && isMap) {
     return mapText(value as Readonly<Record<string, unknown>>);
   }
   if (name === "consumedActionIds" && Array.isArray(value)) return growingListText(value);
