@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { arrangeBoard, type UnitSpec } from "../../engine/combat/board-fixture";
+import { boostEnergyCap, energyOnlyBoostCost } from "../../engine/economy/boost-cost";
 import { applyAction, applyCommittedBoost, simulateAction } from "../../engine/match";
 import { playerToAct } from "../../rules/board/views";
 import type { MatchState } from "../../rules/match-state";
@@ -205,6 +206,37 @@ describe("easy and medium boosts", () => {
       adopted += 1;
     }
     expect(adopted).toBeGreaterThan(0);
+  });
+});
+
+describe("hard boosts", () => {
+  const board = (energy: number, spent: string[] = []) =>
+    arrangeBoard({
+      turn: 8,
+      skills: { spent },
+      units: [
+        { id: "mine", definitionId: "core.sunblade", owner: "p1", lane: 1, rank: 0 },
+        { id: "theirs", definitionId: "core.frost-sentinel", owner: "p2", lane: 3, rank: 0 },
+      ],
+      players: { p1: { energy }, p2: { health: 9 } },
+    });
+
+  it("spends no Energy when it has none, yet still weighs the skills", () => {
+    const { action, resolved, forecast } = run(searchBotAction(board(0), NEUTRAL_WEIGHTS, 0, "hard"));
+    if (action.type === "propose_boost") expect(action.energyBid).toBe(0);
+    expect(resolved).toBeDefined();
+    expect(typeof forecast).toBe("number");
+  });
+
+  it("bids exactly the board-adjusted price of the boost it proposes", () => {
+    // With its skill spent, the unit can only be boosted with Energy.
+    const state = board(6, ["mine"]);
+    const { action } = run(searchBotAction(state, NEUTRAL_WEIGHTS, 0, "hard"));
+    expect(action.type).toBe("propose_boost");
+    if (action.type !== "propose_boost") return;
+    expect(action.spec.skill).toBeUndefined();
+    expect(action.energyBid).toBe(energyOnlyBoostCost(state, "p1", action.spec, action.targetCardInstanceId));
+    expect(action.energyBid).toBeLessThanOrEqual(Math.min(6, boostEnergyCap(state, "p1")));
   });
 });
 
