@@ -30,13 +30,13 @@ export const CARD_TEXTS: Readonly<Record<string, CardTexts>> = {
   },
   "dev.static-needle": {
     flavor: "One prick, and the whole arm forgets itself.",
-    rulesText: `Each activation: strikes ${LANE} for 3, then Paralyses that unit for 1 activation. With the lane clear it strikes the rival Patron for 3.`,
+    rulesText: `Each activation: strikes ${LANE} for 3, then Paralyzes that unit for 1 activation. With the lane clear it strikes the rival Patron for 3.`,
   },
   "dev.pack-signal": {
     flavor: "Chin up, glass up, and back into the fray.",
     rulesText:
       `${ORDER}\n\n` +
-      "Each activation: heals up to two injured allies in different lanes, in its own lane or a neighbouring one, most injured first (itself included): 3 in its own lane, 2 beside it. " +
+      "Each activation: heals up to two injured allies in different lanes, in its own lane or a neighboring one, most injured first (itself included): 3 in its own lane, 2 beside it. " +
       "Then the strongest ally within one lane still waiting to act gains +1 on its next strike this turn. " +
       `Then it strikes ${LANE} for 1.`,
   },
@@ -46,7 +46,7 @@ export const CARD_TEXTS: Readonly<Record<string, CardTexts>> = {
   },
   "core.frost-sentinel": {
     flavor: "His first look is the coldest thing in the hall.",
-    rulesText: `Battlecry: Paralyses ${LANE} for 2 activations before its first strike.\n\nEach activation: strikes ${LANE} for 2, or the rival Patron when the lane is clear.`,
+    rulesText: `Battlecry: Paralyzes ${LANE} for 2 activations before its first strike.\n\nEach activation: strikes ${LANE} for 2, or the rival Patron when the lane is clear.`,
   },
   "core.cinder-rogue": {
     flavor: "Strikes twice before the first spark lands.",
@@ -57,12 +57,12 @@ export const CARD_TEXTS: Readonly<Record<string, CardTexts>> = {
     rulesText: `Each activation: strikes ${LANE} for 4, or the rival Patron when the lane is clear.`,
   },
   "core.venom-alchemist": {
-    flavor: "Your armour, my recipe. Do drink up.",
+    flavor: "Your armor, my recipe. Do drink up.",
     rulesText: `Each activation: takes up to 2 Shield from ${LANE}, keeping at most 6 of its own and none while it is Poisoned, then gives that unit 2 Poison. It has no strike of its own.`,
   },
   "core.hex-duelist": {
     flavor: "Which mask is the face? Guess wrong and freeze.",
-    rulesText: `Each activation: strikes ${LANE} for 2, ignoring Shield, then Paralyses that unit for 1 activation, or 2 when that unit is Isolated. With the lane clear it strikes the rival Patron for 2.`,
+    rulesText: `Each activation: strikes ${LANE} for 2, ignoring Shield, then Paralyzes that unit for 1 activation, or 2 when that unit is Isolated. With the lane clear it strikes the rival Patron for 2.`,
   },
   "core.starfall-archer": {
     flavor: "Plate and polish mean nothing to a falling star.",
@@ -74,7 +74,7 @@ export const CARD_TEXTS: Readonly<Record<string, CardTexts>> = {
   },
   "core.storm-weaver": {
     flavor: "Every storm needs someone to keep the time.",
-    rulesText: `Battlecry: Paralyses ${LANE} for 2 activations before its first strike.\n\nEach activation: strikes ${LANE} for 3, or the rival Patron when the lane is clear.`,
+    rulesText: `Battlecry: Paralyzes ${LANE} for 2 activations before its first strike.\n\nEach activation: strikes ${LANE} for 3, or the rival Patron when the lane is clear.`,
   },
   "core.thorn-gardener": {
     flavor: "Every bouquet comes with a little something.",
@@ -85,15 +85,15 @@ export const CARD_TEXTS: Readonly<Record<string, CardTexts>> = {
     rulesText:
       `${ORDER}\n\n` +
       "Each activation: cures the most afflicted ally within one lane (itself included) of all Poison and Paralysis. " +
-      "Then heals up to two injured allies in different lanes, in its own lane or a neighbouring one, most injured first: 3 in its own lane, 2 beside it. " +
+      "Then heals up to two injured allies in different lanes, in its own lane or a neighboring one, most injured first: 3 in its own lane, 2 beside it. " +
       `Then it strikes ${LANE} for 1.`,
   },
   "core.heartstring-bard": {
     flavor: "Plays a charge for friends, a dirge for foes.",
     rulesText:
       `${ORDER}\n\n` +
-      "Each activation: the strongest ally in its lane still waiting to act gains +3 on its next strike this turn, and the weakest one waiting in a neighbouring lane +1. " +
-      `Then it Paralyses ${LANE} for 1 activation. It has no strike of its own.`,
+      "Each activation: the strongest ally in its lane still waiting to act gains +3 on its next strike this turn, and the weakest one waiting in a neighboring lane +1. " +
+      `Then it Paralyzes ${LANE} for 1 activation. It has no strike of its own.`,
   },
 
   "caper.velvet-riposte": {
@@ -105,7 +105,7 @@ export const CARD_TEXTS: Readonly<Record<string, CardTexts>> = {
   "caper.shield-tailor": {
     flavor: "Measured, pinned and plated before the overture.",
     rulesText:
-      "Each activation: first gives up to 4 Shield, to at most 6, to the front ally of its own or a neighbouring lane with the least Shield, never itself. " +
+      "Each activation: first gives up to 4 Shield, to at most 6, to the front ally of its own or a neighboring lane with the least Shield, never itself. " +
       `Then it strikes ${LANE} for 2.`,
   },
   "caper.curtain-breaker": {
@@ -124,8 +124,8 @@ export const CARD_TEXTS: Readonly<Record<string, CardTexts>> = {
   "caper.silver-chaperone": {
     flavor: "No one touches her charges without paying.",
     rulesText:
-      "Battlecry: a Silver Decoy appears on each empty rank I space of the neighbouring lanes. The Decoys stay when it leaves.\n\n" +
-      `Ongoing: while not Paralysed, it ${REFLECT}. It has no strike of its own.`,
+      "Battlecry: a Silver Decoy appears on each empty rank I space of the neighboring lanes. The Decoys stay when it leaves.\n\n" +
+      `Ongoing: while not Paralyzed, it ${REFLECT}. It has no strike of its own.`,
   },
   "caper.miasma-mime": {
     flavor: "She says nothing. The air speaks for her.",
@@ -138,7 +138,7 @@ export const CARD_TEXTS: Readonly<Record<string, CardTexts>> = {
     flavor: "Maps the floor, then sets the floor humming.",
     rulesText:
       "Battlecry: lays a 2×2 Paralysis zone on the enemy board, spanning its own lane, where it covers the most enemy units. " +
-      "Enemies inside are Paralysed for 1 at once, and again before the rival’s units act in each of its next two turns, unless already Paralysed or recovering.\n\n" +
+      "Enemies inside are Paralyzed for 1 at once, and again before the rival’s units act in each of its next two turns, unless already Paralyzed or recovering.\n\n" +
       `Each activation: strikes ${LANE} for 3, or the rival Patron when the lane is clear.`,
   },
   "caper.toxic-courier": {
@@ -170,7 +170,7 @@ export const CARD_TEXTS: Readonly<Record<string, CardTexts>> = {
     flavor: "Keeps three sparks aloft and lets one fall.",
     rulesText:
       `Each activation: strikes ${LANE} for 3, or the rival Patron when the lane is clear.\n\n` +
-      "Circuit: each strike on a unit also hits up to two of its allies within one lane, nearest first, for 3, or 4 when the struck unit is Paralysed or recovering.",
+      "Circuit: each strike on a unit also hits up to two of its allies within one lane, nearest first, for 3, or 4 when the struck unit is Paralyzed or recovering.",
   },
   "caper.encore-usher": {
     flavor: "Every good turn deserves another bow.",
@@ -181,8 +181,8 @@ export const CARD_TEXTS: Readonly<Record<string, CardTexts>> = {
   "caper.grand-doorkeeper": {
     flavor: "The door is shut. So is the discussion.",
     rulesText:
-      "Ongoing: while in rank I and not Paralysed, every hit on your Patron is 2 lower. Guards do not add up.\n\n" +
-      `Ongoing: while not Paralysed, it ${REFLECT}, and adjacent allies reflect the same way. It has no strike of its own.`,
+      "Ongoing: while in rank I and not Paralyzed, every hit on your Patron is 2 lower. Guards do not add up.\n\n" +
+      `Ongoing: while not Paralyzed, it ${REFLECT}, and adjacent allies reflect the same way. It has no strike of its own.`,
   },
 
   "soiree.gatecrasher": {
@@ -210,12 +210,12 @@ export const CARD_TEXTS: Readonly<Record<string, CardTexts>> = {
   "soiree.phalanx-matron": {
     flavor: "Lean on me, dear. I insist.",
     rulesText:
-      "Ongoing: while not Paralysed, it takes the larger half of each hit on an adjacent ally.\n\n" +
+      "Ongoing: while not Paralyzed, it takes the larger half of each hit on an adjacent ally.\n\n" +
       `Each activation: strikes ${LANE} for 3, or the rival Patron when the lane is clear.`,
   },
   "soiree.gossip-columnist": {
-    flavor: "Stand alone, and the rumours stop you cold.",
-    rulesText: `Each activation: strikes ${LANE} for 2, then Paralyses that unit for 1 activation, or 2 when that unit is Isolated. With the lane clear it strikes the rival Patron for 2.`,
+    flavor: "Stand alone, and the rumors stop you cold.",
+    rulesText: `Each activation: strikes ${LANE} for 2, then Paralyzes that unit for 1 activation, or 2 when that unit is Isolated. With the lane clear it strikes the rival Patron for 2.`,
   },
   "soiree.wallflower-duelist": {
     flavor: "Ignored all evening. Then came the duel.",
@@ -228,7 +228,7 @@ export const CARD_TEXTS: Readonly<Record<string, CardTexts>> = {
       "When the strike is aimed at a unit, every other enemy unit within three lanes of it in the same rank takes 3 splash.",
   },
   "soiree.coat-check": {
-    flavor: "Leave your worries. Collect them armoured.",
+    flavor: "Leave your worries. Collect them armored.",
     rulesText:
       "Each activation: first gives up to 3 Shield, to at most 6, to the Isolated allied cast member with the least Shield, never itself. " +
       `Then it strikes ${LANE} for 3.`,
@@ -253,12 +253,12 @@ export const CARD_TEXTS: Readonly<Record<string, CardTexts>> = {
   "token.silver-decoy": {
     flavor: "Polished, hollow, and perfectly convincing.",
     rulesText:
-      "A summoned defence. It has no effects, does not act and never screens the units behind it; it simply stands in the way.",
+      "A summoned defense. It has no effects, does not act and never screens the units behind it; it simply stands in the way.",
   },
   "token.reservation-decoy": {
     flavor: "This seat is taken. Mind the elbows.",
     rulesText:
-      "Stands on the rival’s board. At the end of each of your turns it strikes the nearest enemy unit in its lane on that board for 1; a Paralysed one recovers instead. It never strikes a Patron.",
+      "Stands on the rival’s board. At the end of each of your turns it strikes the nearest enemy unit in its lane on that board for 1; a Paralyzed one recovers instead. It never strikes a Patron.",
   },
   "token.mugger": {
     flavor: "Quick hands, quicker feet, one dull knife.",

@@ -25,7 +25,7 @@ export const RECIPE_TEXTS: Readonly<Record<string, RecipeTexts>> = {
     summary: "A packed line that breaks packed lines.",
     plan: "Stand the cast shoulder to shoulder. Ballroom Captain strikes for 4 while Linked and gives each adjacent ally +1 Attack, Mirror Dancer copies the strongest printed Attack beside it, and Sunlit Daredevil adds a sturdy 4-damage striker. Rally Host keeps the line healed. Against a tight formation, Line Dancer splashes 3 along the struck row and Circuit Juggler arcs 3 more to its target’s two nearest allies, so every hit lands several times. Form Up closes gaps, and Grand March or Chain Lightning punish a rival who huddles.",
     counter:
-      "Spread out: with no neighbours to splash or chain into, its hits land only once. Crash of Crystal and Pin Cushion punish its crowded line in return.",
+      "Spread out: with no neighbors to splash or chain into, its hits land only once. Crash of Crystal and Pin Cushion punish its crowded line in return.",
   },
   "pack-hunt": {
     summary: "A tight pack that runs down stragglers.",
@@ -35,9 +35,9 @@ export const RECIPE_TEXTS: Readonly<Record<string, RecipeTexts>> = {
   },
   "velvet-rope": {
     summary: "A wall of Shield and mirrors that makes every hit cost the attacker.",
-    plan: "Build a solid front. Gala Aegis arrives with Shield for itself and its neighbours and gains more each activation for every ally beside it, Shield Tailor tops up the frontmost allies each activation, and Phalanx Matron takes half of every hit on a Linked ally. Grand Doorkeeper guards your Patron from the front row and lends its reflection to the units beside it, while Silver Chaperone reflects damage and brings Silver Decoys with it. Needle Guard punishes a crowded enemy lane by piercing everything behind its target.",
+    plan: "Build a solid front. Gala Aegis arrives with Shield for itself and its neighbors and gains more each activation for every ally beside it, Shield Tailor tops up the frontmost allies each activation, and Phalanx Matron takes half of every hit on a Linked ally. Grand Doorkeeper guards your Patron from the front row and lends its reflection to the units beside it, while Silver Chaperone reflects damage and brings Silver Decoys with it. Needle Guard punishes a crowded enemy lane by piercing everything behind its target.",
     counter:
-      "Poison and damage that ignores Shield go straight through its armour, and it has little reach against units that stay back.",
+      "Poison and damage that ignores Shield go straight through its armor, and it has little reach against units that stay back.",
   },
   "hold-the-door": {
     summary: "A patient wall that outlasts scattered attackers.",
@@ -49,16 +49,16 @@ export const RECIPE_TEXTS: Readonly<Record<string, RecipeTexts>> = {
     summary: "Scattered firestarters that burn crowded formations.",
     plan: "Keep your units apart and let the splash do the work. Chandelier Rigger’s strike splashes 3 along the whole struck row, Miasma Mime lays a 2×2 Poison field over the thickest enemy cluster as it arrives, and Curtain Breaker’s overflow carries damage on down the lane. Starfall Ace pierces Shield from the back, and Wallflower Duelist strikes for 5 while Isolated. Coat Check shields whichever Isolated ally has the least. Crash of Crystal and Starfall turn a packed board to ashes.",
     counter:
-      "Spread out yourself: with no neighbours to splash, its damage is modest. Hunters of Isolated units such as Fox Hunter pick off its fragile back row.",
+      "Spread out yourself: with no neighbors to splash, its damage is modest. Hunters of Isolated units such as Fox Hunter pick off its fragile back row.",
   },
   "duel-at-dawn": {
     summary: "Lone duelists who hunt lone targets.",
     plan: "Every unit stands alone and fights best that way: Wallflower Duelist strikes for 5 while Isolated, and Coat Check keeps the Isolated topped up with Shield. Fox Hunter strikes the most Isolated enemy anywhere, Farshot Ace reaches the back of its lane, and Masked Illusionist pierces for 2 and paralyzes an Isolated target for 2. Ember Duelist’s Trial by Fire strikes each Isolated enemy twice. Against a rival who also spreads out, every one of its units is prey.",
     counter:
-      "Keep your units Linked: the hunters lose their favourite targets, and its scattered units cannot protect each other.",
+      "Keep your units Linked: the hunters lose their favorite targets, and its scattered units cannot protect each other.",
   },
   wallflowers: {
-    summary: "A scattered defence that stalls crowded attackers.",
+    summary: "A scattered defense that stalls crowded attackers.",
     plan: "Stand apart, out of reach of splash. Recluse gains Shield each activation while Isolated and shrugs off splash and hostile fields, Velvet Guard shields itself as it strikes, and Coat Check feeds Shield to the Isolated ally that needs it most. Static Cartographer lays a 2×2 Paralysis field where the enemy crowds, and Circuit Juggler arcs damage through packed ranks. Moonkeeper cleanses and heals, and Do Not Disturb makes every hit on your Isolated units deal nothing through two rival turns.",
     counter:
       "Hunt the Isolated: Fox Hunter, Gossip Columnist and Scandal punish units that stand alone, and steady single strikes outlast its slow damage.",
@@ -71,7 +71,7 @@ export const RECIPE_TEXTS: Readonly<Record<string, RecipeTexts>> = {
   },
   aftertaste: {
     summary: "Poison that spreads through crowded ranks.",
-    plan: "Toxic Courier’s hits infect their target, and the infection spreads to its neighbours; Miasma Mime poisons a whole 2×2 block as it arrives. Nightshade Trickster and Thorn Florist stack Poison on single targets, while Nightcap Mixer steals Shield as it poisons. Scent Sleuth strikes 3 harder at anything Poisoned or wounded. Once the enemy is soaked, Venom Harvest deals 3 damage for each point of Poison and spreads it to every Linked ally.",
+    plan: "Toxic Courier’s hits infect their target, and the infection spreads to its neighbors; Miasma Mime poisons a whole 2×2 block as it arrives. Nightshade Trickster and Thorn Florist stack Poison on single targets, while Nightcap Mixer steals Shield as it poisons. Scent Sleuth strikes 3 harder at anything Poisoned or wounded. Once the enemy is soaked, Venom Harvest deals 3 damage for each point of Poison and spreads it to every Linked ally.",
     counter:
       "Cleansing undoes its work: Moonkeeper, Clear Mind and Full Moon wash the Poison away, and standing apart stops the infection from travelling.",
   },

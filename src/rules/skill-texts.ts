@@ -221,7 +221,7 @@ export const SKILL_TEXTS: Readonly<Record<number, SkillTexts>> = {
   43: {
     unit: "Whisper to an Isolated enemy anywhere on the field: it gains 2 Poison.",
     patron:
-      "Rumours run through the enemy ranks: every Isolated enemy unit gains 4 Poison and every Linked one gains 1.",
+      "Rumors run through the enemy ranks: every Isolated enemy unit gains 4 Poison and every Linked one gains 1.",
   },
   44: {
     unit: "Book one or two empty enemy spaces in this unit’s lane with Reservation Decoys of 1 Health. At the end of each of your turns, each strikes the nearest enemy in its lane for 1.",
