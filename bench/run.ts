@@ -11,6 +11,7 @@ import {
   randomSetup,
 } from "../src/engine/testing/random-play";
 import type { MatchState } from "../src/rules/match-state";
+import { runBotBench } from "./bot";
 import { formatRate, type Measurement, measure, microsEach, perSecond } from "./measure";
 
 const SEEDS = [101, 202, 303, 404, 505, 606, 707, 808];
@@ -108,3 +109,7 @@ console.log(
 );
 const width = Math.max(...rows.map(([label]) => label.length));
 for (const [label, value] of rows) console.log(`  ${label.padEnd(width)}  ${value}`);
+
+// The bot's figures follow the engine's: decision times by difficulty and the strength table.
+console.log("");
+await runBotBench();
