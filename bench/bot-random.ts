@@ -12,11 +12,11 @@ import {
   boostTargets,
   energyOnlyBoostCost,
 } from "../src/engine/economy/boost-cost";
+import { seededRandom } from "../src/engine/testing/seeded-random";
 import { legalMoves } from "../src/rules/board/moves";
 import { playerToAct } from "../src/rules/board/views";
 import type { MatchState } from "../src/rules/match-state";
 import { EMPTY_BOOST } from "../src/rules/rules-record";
-import { mulberry32 } from "../tools/tune-weights/random";
 
 const TIME = "2026-09-08T12:00:00.000Z";
 
@@ -65,7 +65,7 @@ function options(state: MatchState): MatchAction[] {
 }
 
 export function randomChooser(seed: number): ActionChooser {
-  const random = mulberry32(seed);
+  const random = seededRandom(seed);
   return (state) => {
     const list = options(state);
     return list[Math.floor(random() * list.length)] ?? list[0]!;

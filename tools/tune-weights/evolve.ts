@@ -4,9 +4,10 @@
 
 import type { Difficulty } from "../../src/bot/search/search";
 import { FEATURE_KEYS, type FeatureKey, type FeatureWeights, NEUTRAL_WEIGHTS } from "../../src/bot/weights";
+import { seededRandom } from "../../src/engine/testing/seeded-random";
 import { DECK_RECIPES } from "../../src/rules/deck-recipes";
 import { playGame } from "./games";
-import { mulberry32, normal } from "./random";
+import { normal } from "./random";
 
 /** The range learned weights keep to. */
 export const WEIGHT_MIN = -4.32;
@@ -89,7 +90,7 @@ export function fitnessOf(deckIds: readonly string[], weights: FeatureWeights, o
 }
 
 export function tuneDeck(options: TuneOptions): TuneResult {
-  const random = mulberry32(options.seed);
+  const random = seededRandom(options.seed);
   const keys = FEATURE_KEYS.slice(0, options.learned);
   let parent: FeatureWeights = NEUTRAL_WEIGHTS;
   const neutralFitness = fitnessOf(options.decks, parent, options);

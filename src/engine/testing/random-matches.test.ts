@@ -14,9 +14,9 @@ import {
   type PlayedStep,
   playMove,
   playRandomMatch,
-  type Random,
   revealStamp,
 } from "./random-play";
+import type { Random } from "./seeded-random";
 
 const SEEDS = Array.from({ length: 200 }, (_, i) => 1000 + i * 7919);
 

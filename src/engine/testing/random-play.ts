@@ -24,24 +24,9 @@ import {
   validateBoostProposal,
 } from "../match";
 import { isWishEligibleForProposal } from "../wish-commitments";
+import { pick, type Random, seededRandom } from "./seeded-random";
 
 export const PLAY_TIME = "2026-03-01T12:00:00.000Z";
-
-/** Mulberry32: small, fast and the same on every machine. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-export type Random = () => number;
-const pick = <T>(random: Random, list: readonly T[]): T | undefined =>
-  list[Math.floor(random() * list.length)];
 
 /** Two players with preset decks chosen by the seed, each with Wishes the other may back. */
 export function randomSetup(seed: number): MatchSetup {

@@ -2,7 +2,8 @@
 // only from its own view and the friend's phone re-executing every signed step.
 
 import type { HiddenWish } from "../../engine/match";
-import { candidateMoves, type Random, seededRandom } from "../../engine/testing/random-play";
+import { candidateMoves } from "../../engine/testing/random-play";
+import { pick, seededRandom } from "../../engine/testing/seeded-random";
 import type { RemoteWishReveal } from "../remote-decision-schemas";
 import { applyRemoteDecision, makeRemoteDecision } from "./decisions";
 import type { RemoteMatchState } from "./remote-state";
@@ -37,9 +38,6 @@ export interface PlayThroughOptions {
   /** Called after every step with both phones' states. */
   readonly onStep?: (step: PlayedStep) => void;
 }
-
-const pick = <T>(random: Random, list: readonly T[]): T | undefined =>
-  list[Math.floor(random() * list.length)];
 
 export function playThrough(seed: number, options: PlayThroughOptions = {}): Phones {
   const phones = startPhones();

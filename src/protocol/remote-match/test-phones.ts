@@ -5,7 +5,8 @@
 import type { MatchAction, ProposeBoostAction } from "../../engine/actions/types";
 import type { HiddenWish } from "../../engine/match";
 import { sealState } from "../../engine/state-hash";
-import { candidateMoves, seededRandom } from "../../engine/testing/random-play";
+import { candidateMoves } from "../../engine/testing/random-play";
+import { seededRandom } from "../../engine/testing/seeded-random";
 import { STARTER_CARD_IDS } from "../../rules/card-lists";
 import { sha256Hex } from "../../rules/hashing";
 import { PROTOCOL_VERSION } from "../../rules/rules-record";
