@@ -62,6 +62,18 @@ export function verifyWishCommitment(commitment: string, fields: WishCommitmentF
   return constantTimeEqual(utf8.encode(commitment), utf8.encode(createWishCommitment(fields)));
 }
 
+/** Whether a commitment carried by a boost in this match binds the given Wish and nonce. */
+export function commitmentBindsWish(
+  state: MatchState,
+  boostActionId: string,
+  wishId: string,
+  nonce: unknown,
+  commitment: unknown,
+): boolean {
+  if (typeof nonce !== "string" || typeof commitment !== "string") return false;
+  return verifyWishCommitment(commitment, { matchId: state.matchId, actionId: boostActionId, wishId, nonce });
+}
+
 export function isWishEligibleForProposal(wish: MatchWish, proposerId: string, state: MatchState): boolean {
   return (
     wish.authorId !== proposerId &&

@@ -7,7 +7,7 @@ import { type BoostSpec, boostEnergyCost } from "../../rules/rules-record";
 import { boostEffectCap, boostEnergyCap, boostTargets, energyOnlyBoostCost } from "../economy/boost-cost";
 import { validateSkill } from "../skills/validation";
 import { resolvePendingTurn } from "../turn/resolve";
-import { requireEligibleWish, verifyWishCommitment } from "../wish-commitments";
+import { commitmentBindsWish, requireEligibleWish } from "../wish-commitments";
 import { activeIn, requireActor } from "./lookups";
 import type { ProposeBoostAction, SkipBoostAction } from "./types";
 
@@ -88,13 +88,7 @@ export function validateBoost(state: MatchState, action: ProposeBoostAction): vo
   const hidden = action.hiddenWish;
   if (hidden != null) {
     requireEligibleWish(state, hidden.wishId, action.actorId);
-    const fields = {
-      matchId: state.matchId,
-      actionId: action.actionId,
-      wishId: hidden.wishId,
-      nonce: hidden.nonce,
-    };
-    if (typeof action.commitment !== "string" || !verifyWishCommitment(action.commitment, fields)) {
+    if (!commitmentBindsWish(state, action.actionId, hidden.wishId, hidden.nonce, action.commitment)) {
       throw new IllegalActionError("Hidden-Wish commitment does not match the Wish and nonce.");
     }
     return;

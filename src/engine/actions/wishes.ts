@@ -4,11 +4,7 @@ import { opponentOf } from "../../rules/board/geometry";
 import { IllegalActionError } from "../../rules/errors";
 import type { EventBuilder } from "../../rules/event-builder";
 import { resolvePendingTurn } from "../turn/resolve";
-import {
-  INELIGIBLE_WISH_MESSAGE,
-  isWishEligibleForProposal,
-  verifyWishCommitment,
-} from "../wish-commitments";
+import { commitmentBindsWish, INELIGIBLE_WISH_MESSAGE, isWishEligibleForProposal } from "../wish-commitments";
 import type { DecideBoostAction, RevealWishAction } from "./types";
 
 export function resolveDecideBoost(builder: EventBuilder, action: DecideBoostAction): void {
@@ -37,13 +33,7 @@ export function resolveRevealWish(builder: EventBuilder, action: RevealWishActio
   if (!wish || wish.authorId !== reviewerId) {
     throw new IllegalActionError("The revealed Wish is not owned by the reviewing player.");
   }
-  const fields = {
-    matchId: state.matchId,
-    actionId: boost.boostActionId,
-    wishId: wish.id,
-    nonce: action.nonce,
-  };
-  if (typeof action.nonce !== "string" || !verifyWishCommitment(boost.commitment, fields)) {
+  if (!commitmentBindsWish(state, boost.boostActionId, wish.id, action.nonce, boost.commitment)) {
     throw new IllegalActionError("Wish reveal failed commitment verification.");
   }
   // A rival's phone checked only the visible boost: the Wish behind it is first seen here, so an
