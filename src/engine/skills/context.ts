@@ -5,7 +5,8 @@ import { skillEffectIsCleansed } from "../../rules/board/skill-effects";
 import type { CardInstance } from "../../rules/card-instance";
 import { DivergenceError } from "../../rules/errors";
 import type { EventBuilder } from "../../rules/event-builder";
-import type { BattlefieldPosition, EffectTarget } from "../../rules/match-state";
+import type { MatchEventPayloads } from "../../rules/match-events";
+import type { EffectTarget } from "../../rules/match-state";
 import type { SkillChoice, SkillEffectKind } from "../../rules/skill-state";
 import type { CastSkill } from "../../rules/skills";
 import {
@@ -26,15 +27,11 @@ import { byBoard } from "./skill-board";
 
 export const UNBOUNDED = Number.POSITIVE_INFINITY;
 
-export interface TokenSpec {
-  definitionId: string;
-  ownerId: string;
-  boardOwnerId: string;
-  position: BattlefieldPosition;
-  health?: number;
-  shield?: number;
-  expiresAfterTurn?: number;
-}
+/** A token a skill asks for: the created event less the ids the context assigns itself. */
+export type TokenSpec = Omit<
+  MatchEventPayloads["DefenseTokenCreated"],
+  "cardInstanceId" | "sourceCardInstanceId"
+>;
 
 export interface ResolverContext {
   readonly builder: EventBuilder;
