@@ -1,3 +1,4 @@
+import { zeroDelayYield } from "../platform/clock";
 import { queuedEnvelopeSchema } from "../protocol/relay-records";
 import type { ChatFile, ChatFileStore } from "./chat-files";
 import { type ChatMessage, chatMessageSchema } from "./chat-message";
@@ -98,8 +99,6 @@ function isIsoUtcTime(value: unknown): boolean {
   const time = Date.parse(value);
   return Number.isFinite(time) && new Date(time).toISOString() === value;
 }
-
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export class FriendChatArchive {
   /** "<peerId>/<messageId>" of every message marked read during this run. */
@@ -288,7 +287,7 @@ export class FriendChatArchive {
         if (taken.length === PAGE_SIZE) break;
       }
       if (taken.length === PAGE_SIZE || rows.length < PAGE_SIZE) break;
-      await nextTurn();
+      await zeroDelayYield();
     }
     const older = cursor !== null && (await this.olderRows(peerId, options, cursor, 1)).length > 0;
     return { messages: taken.reverse(), before: older && cursor !== null ? formatCursor(cursor) : null };

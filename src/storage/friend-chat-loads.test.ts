@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { zeroDelayYield } from "../platform/clock";
 import { inChatWindow, oneLoadAtATime } from "./friend-chat-loads";
 
 function controlledLoad() {
@@ -13,8 +14,6 @@ function controlledLoad() {
   return { load, finishes, started: () => started };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe("oneLoadAtATime", () => {
   it("coalesces calls made during a load into one more load, even after a failed one", async () => {
     const { load, finishes, started } = controlledLoad();
@@ -25,10 +24,10 @@ describe("oneLoadAtATime", () => {
     trigger();
     expect(started()).toBe(1);
     finishes[0]!();
-    await settle();
+    await zeroDelayYield();
     expect(started()).toBe(2);
     finishes[1]!();
-    await settle();
+    await zeroDelayYield();
     expect(started()).toBe(2);
     trigger();
     expect(started()).toBe(3);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { zeroDelayYield } from "../platform/clock";
 import { MemorySecureStore, type SecureStore } from "../platform/secure-store";
 import { MatchErasedError, publishErasure } from "./generations";
 import {
@@ -39,7 +40,6 @@ class HeldStore implements SecureStore {
   }
 }
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 const eraseInSession = (matchId: string) => publishErasure({ kind: "match", matchId }, [matchId]);
 
 describe("protected match keys", () => {
@@ -52,10 +52,10 @@ describe("protected match keys", () => {
     );
     const removal = removeProtectedMatchKey(key, store);
 
-    await tick();
+    await zeroDelayYield();
     expect(store.log).toEqual([]);
     store.held[1]?.finish(new Error("store locked"));
-    await tick();
+    await zeroDelayYield();
     expect(store.log).toEqual([`write ${key} failed`]);
     store.held[0]?.finish();
     await removal;
