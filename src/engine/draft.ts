@@ -5,6 +5,7 @@ import type { CardInstance } from "../rules/card-instance";
 import { DivergenceError } from "../rules/errors";
 import type { MatchEvent } from "../rules/match-events";
 import type { EffectTarget, MatchState, PlayerRecord } from "../rules/match-state";
+import { ownValue } from "../rules/own-value";
 import { reduce } from "./reducer";
 
 export type DraftState = { -readonly [K in keyof MatchState]: MatchState[K] };
@@ -70,7 +71,7 @@ export class PositionDraft {
   // not find an inherited member and be written into the map as a card or player.
   card(id: string, change: CardChange): void {
     const cards = this.working().cards;
-    const current = Object.hasOwn(cards, id) ? cards[id] : undefined;
+    const current = ownValue(cards, id);
     if (!current) throw new DivergenceError(`Event references unknown card: ${id}`);
     this.cards()[id] = change(current);
   }
@@ -90,7 +91,7 @@ export class PositionDraft {
 
   player(id: string, change: PlayerChange): void {
     const draft = this.working();
-    const current = Object.hasOwn(draft.players, id) ? draft.players[id] : undefined;
+    const current = ownValue(draft.players, id);
     if (!current) throw new DivergenceError(`Event references unknown player: ${id}`);
     if (!this.ownsPlayers) {
       draft.players = { ...draft.players };

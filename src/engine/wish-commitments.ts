@@ -3,6 +3,7 @@
 
 import { sha256Hex } from "../rules/hashing";
 import type { MatchState, MatchWish } from "../rules/match-state";
+import { ownValue } from "../rules/own-value";
 
 export interface HiddenWish {
   wishId: string;
@@ -85,7 +86,7 @@ export function isWishEligibleForProposal(wish: MatchWish, proposerId: string, s
 
 /** A general error, not a rules refusal: the host offered a Wish it should not have listed. */
 export function requireEligibleWish(state: MatchState, wishId: string, proposerId: string): MatchWish {
-  const wish = Object.hasOwn(state.wishes, wishId) ? state.wishes[wishId] : undefined;
+  const wish = ownValue(state.wishes, wishId);
   if (!wish || !isWishEligibleForProposal(wish, proposerId, state)) throw new Error(INELIGIBLE_WISH_MESSAGE);
   return wish;
 }

@@ -4,6 +4,7 @@
 // texts and numbering are part of the game's identity; what each power does lives with its
 // resolver in the engine, and what the player must choose for it is `skillInput`.
 
+import { ownValue } from "./own-value";
 import { SKILL_TEXTS } from "./skill-texts";
 
 /** One row of the catalogue; members are listed in the order the rules digest hashes them. */
@@ -111,7 +112,7 @@ export const CAST_SKILLS: Readonly<Record<string, CastSkill>> = buildCatalogue()
 /** The cast skill of a card; null for tokens and for ids that are not registered. */
 export function castSkill(definitionId: string): CastSkill | null {
   // Own keys only, so that "constructor" and the like never read as a skill.
-  return Object.hasOwn(CAST_SKILLS, definitionId) ? (CAST_SKILLS[definitionId] ?? null) : null;
+  return ownValue(CAST_SKILLS, definitionId) ?? null;
 }
 
 // Choosing an enemy does not make a power offensive: only these do.

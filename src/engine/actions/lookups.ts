@@ -3,11 +3,11 @@
 import type { CardInstance } from "../../rules/card-instance";
 import { IllegalActionError } from "../../rules/errors";
 import type { MatchState, PlayerRecord } from "../../rules/match-state";
+import { ownValue } from "../../rules/own-value";
 import { requirePlayer } from "../turn/placements";
 
 export function cardOf(state: MatchState, cardInstanceId: unknown): CardInstance | undefined {
-  if (typeof cardInstanceId !== "string" || !Object.hasOwn(state.cards, cardInstanceId)) return undefined;
-  return state.cards[cardInstanceId];
+  return ownValue(state.cards, cardInstanceId);
 }
 
 /** The active player of the phase when it is of the given kind. */

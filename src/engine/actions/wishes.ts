@@ -3,6 +3,7 @@
 import { opponentOf } from "../../rules/board/geometry";
 import { IllegalActionError } from "../../rules/errors";
 import type { EventBuilder } from "../../rules/event-builder";
+import { ownValue } from "../../rules/own-value";
 import { resolvePendingTurn } from "../turn/resolve";
 import { commitmentBindsWish, INELIGIBLE_WISH_MESSAGE, isWishEligibleForProposal } from "../wish-commitments";
 import type { DecideBoostAction, RevealWishAction } from "./types";
@@ -26,10 +27,7 @@ export function resolveRevealWish(builder: EventBuilder, action: RevealWishActio
     throw new IllegalActionError("The Wish cannot be revealed before an irrevocable decision.");
   }
   const reviewerId = opponentOf(state, action.actorId);
-  const wish =
-    typeof action.wishId === "string" && Object.hasOwn(state.wishes, action.wishId)
-      ? state.wishes[action.wishId]
-      : undefined;
+  const wish = ownValue(state.wishes, action.wishId);
   if (!wish || wish.authorId !== reviewerId) {
     throw new IllegalActionError("The revealed Wish is not owned by the reviewing player.");
   }

@@ -7,6 +7,7 @@ import type { Card } from "../../rules/cards";
 import { DivergenceError } from "../../rules/errors";
 import type { MatchEventOf, MatchEventType } from "../../rules/match-events";
 import type { BattlefieldPosition, MatchState, PendingTurn, ReadonlyRecord } from "../../rules/match-state";
+import { ownValue } from "../../rules/own-value";
 import type { SkillState } from "../../rules/skill-state";
 import type { PositionDraft } from "../draft";
 
@@ -25,7 +26,7 @@ export type ReducerTable = { [T in MatchEventType]?: EventReducer<T> };
 export const hasCard = (state: MatchState, id: string): boolean => Object.hasOwn(state.cards, id);
 
 export function requireCard(state: MatchState, id: string): CardInstance {
-  const card = hasCard(state, id) ? state.cards[id] : undefined;
+  const card = ownValue(state.cards, id);
   if (!card) throw new DivergenceError(`Event references unknown card: ${id}`);
   return card;
 }

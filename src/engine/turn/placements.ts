@@ -2,13 +2,11 @@
 // action checks.
 import { IllegalActionError } from "../../rules/errors";
 import type { MatchState, PlayerRecord, TurnPlacement } from "../../rules/match-state";
+import { ownValue } from "../../rules/own-value";
 
 /** The player's record; ids come from actions, so only the map's own members count. */
 export function requirePlayer(state: MatchState, playerId: string): PlayerRecord {
-  const player =
-    typeof playerId === "string" && Object.hasOwn(state.players, playerId)
-      ? state.players[playerId]
-      : undefined;
+  const player = ownValue(state.players, playerId);
   if (!player) throw new IllegalActionError(`Unknown player: ${String(playerId)}`);
   return player;
 }

@@ -2,6 +2,7 @@
 // name a board space, the pending boost as the screen shows it, the one-line summary of a boost,
 // the numbered lines of a skill choice and the last revealed Wish.
 import type { BattlefieldPosition, MatchState } from "../match-state";
+import { ownValue } from "../own-value";
 import type { BoostSpec } from "../rules-record";
 import type { SkillChoice } from "../skill-state";
 import { castSkill, skillInput } from "../skills";
@@ -156,7 +157,6 @@ export interface WishRevealView {
 
 export function lastWishRevealView(state: MatchState): WishRevealView | null {
   const reveal = state.lastWishReveal;
-  if (!reveal || !Object.hasOwn(state.wishes, reveal.wishId)) return null;
-  const wish = state.wishes[reveal.wishId];
-  return wish ? { id: wish.id, text: wish.text, accepted: reveal.accepted } : null;
+  const wish = reveal ? ownValue(state.wishes, reveal.wishId) : undefined;
+  return reveal && wish ? { id: wish.id, text: wish.text, accepted: reveal.accepted } : null;
 }
