@@ -1,6 +1,6 @@
 import { z } from "zod";
 import type { DatabaseConnection, SqlRow } from "./connection";
-import type { MatchWriteGuard } from "./local-matches";
+import { type MatchWriteGuard, writeForMatch } from "./local-matches";
 
 // After a match the player decides what to do about each Wish a boost revealed: plan it, put it
 // off, or decline it. One plan per boost, replaced when the player changes their mind.
@@ -50,8 +50,7 @@ export async function saveMatchFollowUpPlan(
   plan: unknown,
 ): Promise<void> {
   const valid = matchFollowUpPlanSchema.parse(plan);
-  await database.exclusiveTransaction(async (transaction) => {
-    guard.assertMatchWritable(valid.matchId);
+  await writeForMatch(database, guard, valid.matchId, async (transaction) => {
     await transaction.run(
       `INSERT INTO match_follow_up_plans (match_id, boost_action_id, status, detail, updated_at)
        VALUES (?, ?, ?, ?, ?)

@@ -1,6 +1,6 @@
 import { canonicalJson } from "../rules/hashing";
 import type { MatchEvent } from "../rules/match-events";
-import type { DatabaseConnection, SqlRow } from "./connection";
+import type { DatabaseConnection, SqlRow, TransactionHandle } from "./connection";
 
 // Journals of matches played on this phone: one row per match event, keyed by its sequence. The
 // engine rebuilds a local match by replaying its journal, so a journal must only ever hold one
@@ -18,6 +18,22 @@ export interface LocalMatchSummary {
 /** What the journal functions need of the repository besides its connection. */
 export interface MatchWriteGuard {
   assertMatchWritable(matchId: string): void;
+}
+
+/**
+ * Runs a write of one match in an exclusive transaction, checking inside it that the match still
+ * accepts writes, so a write queued behind the match's erasure cannot bring its rows back.
+ */
+export function writeForMatch<T>(
+  database: DatabaseConnection,
+  guard: MatchWriteGuard,
+  matchId: string,
+  write: (transaction: TransactionHandle) => Promise<T>,
+): Promise<T> {
+  return database.exclusiveTransaction(async (transaction) => {
+    guard.assertMatchWritable(matchId);
+    return await write(transaction);
+  });
 }
 
 export const MATCH_CANCELLED = "This match was cancelled.";
@@ -42,8 +58,7 @@ export async function appendMatchEvents(
   events: readonly MatchEvent[],
 ): Promise<void> {
   for (const event of events) assertEventOf(matchId, event);
-  await database.exclusiveTransaction(async (transaction) => {
-    guard.assertMatchWritable(matchId);
+  await writeForMatch(database, guard, matchId, async (transaction) => {
     const closure = await transaction.firstRow(
       "SELECT 1 AS closed FROM local_match_closures WHERE match_id = ?",
       [matchId],
@@ -126,8 +141,7 @@ export async function cancelLocalMatch(
   guard: MatchWriteGuard,
   matchId: string,
 ): Promise<void> {
-  await database.exclusiveTransaction(async (transaction) => {
-    guard.assertMatchWritable(matchId);
+  await writeForMatch(database, guard, matchId, async (transaction) => {
     const row = await transaction.firstRow(
       `SELECT EXISTS (SELECT 1 FROM match_events WHERE match_id = ?) AS local,
          EXISTS (SELECT 1 FROM online_records WHERE id = ?) AS online`,

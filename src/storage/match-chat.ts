@@ -1,7 +1,7 @@
 import { type ChatMessage, chatMessageSchema } from "./chat-message";
 import type { DatabaseConnection, SqlValue } from "./connection";
 import { publishChatRemoval } from "./generations";
-import type { MatchWriteGuard } from "./local-matches";
+import { type MatchWriteGuard, writeForMatch } from "./local-matches";
 
 // The chat of each match played on this phone. Pages run backwards from the newest message, so
 // a long chat is never read whole to show its end.
@@ -19,8 +19,7 @@ export async function saveChatMessage(
   message: unknown,
 ): Promise<void> {
   const valid = chatMessageSchema.parse(message);
-  await database.exclusiveTransaction(async (transaction) => {
-    guard.assertMatchWritable(valid.matchId);
+  await writeForMatch(database, guard, valid.matchId, async (transaction) => {
     // A message delivered twice keeps its first copy.
     await transaction.run(
       "INSERT OR IGNORE INTO match_chat (id, match_id, created_at, message_json) VALUES (?, ?, ?, ?)",

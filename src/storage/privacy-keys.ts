@@ -1,5 +1,5 @@
 import type { DatabaseConnection } from "./connection";
-import type { MatchWriteGuard } from "./local-matches";
+import { type MatchWriteGuard, writeForMatch } from "./local-matches";
 import { assertMatchPrivacyKey } from "./online-records";
 
 // The names of secure-store entries that belong to a match. The database cannot delete a
@@ -15,8 +15,7 @@ export async function registerMatchPrivacyKey(
   key: string,
 ): Promise<void> {
   assertMatchPrivacyKey(matchId, key);
-  await database.exclusiveTransaction(async (transaction) => {
-    guard.assertMatchWritable(matchId);
+  await writeForMatch(database, guard, matchId, async (transaction) => {
     // A key stays with the match it was first registered for.
     await transaction.run("INSERT OR IGNORE INTO match_privacy_keys (match_id, key) VALUES (?, ?)", [
       matchId,
