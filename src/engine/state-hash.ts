@@ -1,7 +1,14 @@
 // Two digests that let separate copies of the engine prove they agree: the state hash of one
 // position with its chain tip, and the digest of the rules this build plays.
 import { developmentCardRegistry } from "../rules/cards";
-import { canonicalJson, hashCanonical, sha256Hex } from "../rules/hashing";
+import {
+  canonicalJson,
+  hashCanonical,
+  type MemberOrder,
+  memberOrderFits,
+  sha256Hex,
+  sortedMemberOrder,
+} from "../rules/hashing";
 import type { MatchState } from "../rules/match-state";
 import {
   FATIGUE_START_TURN,
@@ -61,44 +68,15 @@ function recordText(value: unknown): string {
   return text;
 }
 
-interface NameOrder {
-  readonly names: readonly string[];
-  /** `"name":` for each name, in the same order. */
-  readonly prefixes: readonly string[];
-}
-
-/** Names that are canonical whole numbers below 2^32 − 1 come first, in numeric order. */
-const isIndexName = (name: string): boolean =>
-  /^(?:0|[1-9][0-9]{0,9})$/.test(name) && Number(name) < 2 ** 32 - 1;
-
-function compareNames(a: string, b: string): number {
-  const aIndex = isIndexName(a);
-  const bIndex = isIndexName(b);
-  if (aIndex !== bIndex) return aIndex ? -1 : 1;
-  if (aIndex) return Number(a) - Number(b);
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-function nameOrder(names: readonly string[]): NameOrder {
-  const sorted = names.slice().sort(compareNames);
-  return { names: sorted, prefixes: sorted.map((name) => `${JSON.stringify(name)}:`) };
-}
-
 // A match's maps keep the same ids from commit to commit, so the last few orders are tried
 // before sorting again; one fits when it names exactly the members that hold a value.
 const RECENT_ORDER_LIMIT = 8;
-const recentOrders: NameOrder[] = [];
+const recentOrders: MemberOrder[] = [];
 
-function fits(order: NameOrder, count: number, map: Readonly<Record<string, unknown>>): boolean {
-  if (order.names.length !== count) return false;
-  for (const name of order.names) if (map[name] === undefined || !Object.hasOwn(map, name)) return false;
-  return true;
-}
-
-function mapOrder(map: Readonly<Record<string, unknown>>): NameOrder {
+function mapOrder(map: Readonly<Record<string, unknown>>): MemberOrder {
   const present = Object.keys(map).filter((name) => map[name] !== undefined);
-  for (const order of recentOrders) if (fits(order, present.length, map)) return order;
-  const order = nameOrder(present);
+  for (const order of recentOrders) if (memberOrderFits(order, present.length, map)) return order;
+  const order = sortedMemberOrder(present);
   if (recentOrders.unshift(order) > RECENT_ORDER_LIMIT) recentOrders.pop();
   return order;
 }
@@ -143,7 +121,7 @@ function growingListText(list: readonly unknown[]): string {
   return text;
 }
 
-const PROJECTION_ORDER = nameOrder(Object.keys(stateProjection({} as MatchState, null)));
+const PROJECTION_ORDER = sortedMemberOrder(Object.keys(stateProjection({} as MatchState, null)));
 
 function memberText(name: string, value: unknown): string {
   const isMap = value !== null && typeof value === "object" && !Array.isArray(value);

@@ -42,7 +42,8 @@ export function sha256Hex(input: string | Uint8Array): string {
 const MEMBER_ORDER_CACHE_LIMIT = 256;
 const memberOrderCache = new Map<string, MemberOrder>();
 
-interface MemberOrder {
+/** The canonical order of a record's names, with the text that opens each member. */
+export interface MemberOrder {
   readonly names: readonly string[];
   /** `"name":` for each name, in the same order. */
   readonly prefixes: readonly string[];
@@ -63,18 +64,19 @@ function compareMemberNames(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-function sortedMemberOrder(present: readonly string[]): MemberOrder {
+/** Sorts names into canonical order; callers that cache orders by shape start here. */
+export function sortedMemberOrder(present: readonly string[]): MemberOrder {
   const names = present.slice().sort(compareMemberNames);
   return { names, prefixes: names.map((name) => `${JSON.stringify(name)}:`) };
 }
 
-/** True when the entry orders exactly the names present: same count, each present with a value. */
-function fitsRecord(
+/** True when the order names exactly the record's `count` members that hold a value. */
+export function memberOrderFits(
   order: MemberOrder,
-  present: readonly string[],
-  record: Record<string, unknown>,
+  count: number,
+  record: Readonly<Record<string, unknown>>,
 ): boolean {
-  if (order.names.length !== present.length) return false;
+  if (order.names.length !== count) return false;
   for (const name of order.names) {
     if (record[name] === undefined || !Object.hasOwn(record, name)) return false;
   }
@@ -90,7 +92,7 @@ function canonicalMemberOrder(record: Record<string, unknown>): MemberOrder {
   // checked against the record (the canonical order depends only on the set of names).
   const shape = present.join("\u0000");
   const cached = memberOrderCache.get(shape);
-  if (cached && fitsRecord(cached, present, record)) return cached;
+  if (cached && memberOrderFits(cached, present.length, record)) return cached;
   const order = sortedMemberOrder(present);
   if (cached) return order;
   if (memberOrderCache.size >= MEMBER_ORDER_CACHE_LIMIT) {
