@@ -10,6 +10,7 @@ import type {
   EffectCondition,
 } from "./card-definition";
 import { CARD_TEXTS } from "./card-texts";
+import { deepFreeze } from "./deep-freeze";
 
 /** A design row without its texts. */
 export type DesignRow = Omit<CardDefinition, keyof CardTexts>;
@@ -27,14 +28,6 @@ function deploy(kind: CardEffectKind, amount: number): CardEffectDefinition {
 /** An effect that counts only while its condition holds. */
 function when(kind: CardEffectKind, amount: number, condition: EffectCondition): CardEffectDefinition {
   return { kind, amount, when: condition };
-}
-
-function deepFreeze<T>(value: T): T {
-  if (value !== null && typeof value === "object" && !Object.isFrozen(value)) {
-    for (const member of Object.values(value)) deepFreeze(member);
-    Object.freeze(value);
-  }
-  return value;
 }
 
 /** Joins each row to its texts, keeping the definition's member order, and freezes the result. */

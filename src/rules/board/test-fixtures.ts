@@ -2,6 +2,7 @@
 // builder that reduces the handful of events the board rules write, so a test can watch both
 // the events and the position they leave.
 import type { CardInstance } from "../card-instance";
+import { deepFreeze } from "../deep-freeze";
 import type { EventBuilder } from "../event-builder";
 import type { MatchEvent, MatchEventPayloads, MatchEventType } from "../match-events";
 import type { EventLogEntry, MatchState, PlayerRecord } from "../match-state";
@@ -12,13 +13,7 @@ import { addZone } from "./zone-cells";
 export const P1 = "p1";
 export const P2 = "p2";
 
-export function deepFreeze<T>(value: T): T {
-  if (value && typeof value === "object" && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const key of Reflect.ownKeys(value)) deepFreeze((value as Record<PropertyKey, unknown>)[key]);
-  }
-  return value;
-}
+export { deepFreeze };
 
 /** A living unit on its owner's board; `extra` overrides any member. */
 export function unit(
