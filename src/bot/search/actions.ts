@@ -41,31 +41,21 @@ export const rejectAction = (stamp: BaseAction): MatchAction => ({
   decision: "reject",
 });
 
-export function placeAction(
+/** A unit action naming one card and one space: a placement or a move. */
+function unitAction(
+  type: "place_unit" | "move_unit",
   stamp: BaseAction,
   cardInstanceId: string,
   position: BattlefieldPosition,
 ): MatchAction {
-  return {
-    ...stamp,
-    type: "place_unit",
-    cardInstanceId,
-    position: { lane: position.lane, rank: position.rank },
-  };
+  return { ...stamp, type, cardInstanceId, position: { lane: position.lane, rank: position.rank } };
 }
 
-export function moveAction(
-  stamp: BaseAction,
-  cardInstanceId: string,
-  position: BattlefieldPosition,
-): MatchAction {
-  return {
-    ...stamp,
-    type: "move_unit",
-    cardInstanceId,
-    position: { lane: position.lane, rank: position.rank },
-  };
-}
+export const placeAction = (stamp: BaseAction, cardInstanceId: string, position: BattlefieldPosition) =>
+  unitAction("place_unit", stamp, cardInstanceId, position);
+
+export const moveAction = (stamp: BaseAction, cardInstanceId: string, position: BattlefieldPosition) =>
+  unitAction("move_unit", stamp, cardInstanceId, position);
 
 export function boostAction(
   stamp: BaseAction,
