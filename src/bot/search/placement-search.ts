@@ -194,7 +194,10 @@ function varied(sorted: readonly Plan[]): Plan[] {
 function* evaluatePlan(search: Search, plan: Plan, record: Screening | undefined): Steps<number> {
   const { base, weights, salt } = search;
   const actor = base.actorId;
-  const placed = record?.placed ?? lastPlacement(lastPosition(search, plan), actor, base.actionId);
+  const last = lastPosition(search, plan);
+  const placed = record?.placed ?? lastPlacement(last, actor, base.actionId);
+  // A closing pass simulated here is a step of its own, like every other simulation.
+  if (placed !== last && !record) yield;
   if (search.difficulty === "medium") {
     const finished = simulate(placed, skipAction(withId(base, `${base.actionId}:finish`)));
     yield;
