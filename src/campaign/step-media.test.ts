@@ -4,7 +4,7 @@ import type { StoryValue } from "./ink-runtime";
 import { mediaManifest } from "./media-manifest";
 import { sceneCandidates, speakerName, stepFiles, stepMedia } from "./step-media";
 import type { StoryStep } from "./story-step";
-import { fixtureEngine, fixtureMedia, play } from "./test-stories";
+import { fixtureEngine, fixtureMedia, lineStep, play } from "./test-stories";
 import { chooseVoice, voiceCandidates } from "./voices";
 
 const VARIABLES: Record<string, StoryValue> = {
@@ -22,27 +22,6 @@ const reader =
   (change: Record<string, StoryValue> = {}) =>
   (name: string): StoryValue | null =>
     ({ ...VARIABLES, ...change })[name] ?? null;
-
-const line = (fields: Partial<StoryStep> = {}): StoryStep =>
-  ({
-    kind: "line",
-    id: "",
-    speaker: "",
-    text: "Some words.",
-    scene: "front-hall",
-    stage: [],
-    startled: null,
-    sound: null,
-    pose: null,
-    closeup: null,
-    memory: null,
-    effect: null,
-    room: null,
-    ambient: "still",
-    card: null,
-    transition: null,
-    ...fields,
-  }) as StoryStep;
 
 const manifest = (...ids: string[]) => mediaManifest(fixtureMedia(ids));
 
@@ -123,7 +102,7 @@ describe("scene pictures", () => {
 
 describe("step files and media", () => {
   it("shows a scene without its own picture by its fallback", () => {
-    const media = stepMedia(line({ scene: "bedroom-dusk" }), reader(), manifest("bedroom-dream.jpg"));
+    const media = stepMedia(lineStep({ scene: "bedroom-dusk" }), reader(), manifest("bedroom-dream.jpg"));
     expect(media).toMatchObject({
       scene: "bedroom-dream.jpg",
       size: { width: 1600, height: 900 },
@@ -132,13 +111,13 @@ describe("step files and media", () => {
   });
 
   it("fails naming the first candidate when no backdrop is shipped", () => {
-    expect(() => stepMedia(line({ scene: "bedroom-dusk" }), reader(), manifest("yard.jpg"))).toThrow(
+    expect(() => stepMedia(lineStep({ scene: "bedroom-dusk" }), reader(), manifest("yard.jpg"))).toThrow(
       "The chapter media is missing bedroom-dusk.jpg.",
     );
   });
 
   it("shows a memory over its scene, with no figures", () => {
-    const step = line({ scene: "front-hall", memory: "veyra-pins", stage: ["kat"], speaker: "kat" });
+    const step = lineStep({ scene: "front-hall", memory: "veyra-pins", stage: ["kat"], speaker: "kat" });
     const shipped = manifest("front-hall.jpg", "veyra-pins.jpg", "kat.webp");
     expect(stepFiles(step, reader(), shipped.shipped)).toMatchObject({
       scene: ["veyra-pins.jpg", "front-hall.jpg"],
@@ -153,7 +132,7 @@ describe("step files and media", () => {
   });
 
   it("shows a close-up in place of the scene, with no figures and nothing beneath", () => {
-    const step = line({ closeup: "garden-wrist", stage: ["kat"] });
+    const step = lineStep({ closeup: "garden-wrist", stage: ["kat"] });
     const media = stepMedia(step, reader(), manifest("front-hall.jpg", "garden-wrist.jpg", "kat.webp"));
     expect(media).toMatchObject({ scene: "garden-wrist.jpg", beneath: null, cast: [] });
   });
@@ -165,16 +144,16 @@ describe("step files and media", () => {
       "front-hall-colour-1.webp",
       "front-hall-colour-2.webp",
     );
-    expect(stepMedia(line(), reader(), both)).toMatchObject({
+    expect(stepMedia(lineStep(), reader(), both)).toMatchObject({
       front: "front-hall-front.webp",
       colours: ["front-hall-colour-1.webp", "front-hall-colour-2.webp"],
     });
     const one = manifest("front-hall.jpg", "front-hall-colour-1.webp");
-    expect(stepMedia(line(), reader(), one)).toMatchObject({ front: null, colours: null });
+    expect(stepMedia(lineStep(), reader(), one)).toMatchObject({ front: null, colours: null });
   });
 
   it("lights the speaker and poses them", () => {
-    const step = line({ speaker: "kat", stage: ["kat", "maud"], pose: "look" });
+    const step = lineStep({ speaker: "kat", stage: ["kat", "maud"], pose: "look" });
     const media = stepMedia(
       step,
       reader(),
@@ -188,13 +167,13 @@ describe("step files and media", () => {
 
   it("poses the first on stage when nobody speaks, and nobody when the Patron speaks", () => {
     const shipped = new Set(["kat-turn.webp", "maud-turn.webp"]);
-    const narrated = stepFiles(line({ stage: ["maud", "kat"], pose: "turn" }), reader(), shipped);
+    const narrated = stepFiles(lineStep({ stage: ["maud", "kat"], pose: "turn" }), reader(), shipped);
     expect(narrated.cast.map((entry) => entry.files)).toEqual([
       ["maud-turn.webp", "maud.webp"],
       ["kat.webp"],
     ]);
     const patron = stepFiles(
-      line({ speaker: "patron", stage: ["maud", "kat"], pose: "turn" }),
+      lineStep({ speaker: "patron", stage: ["maud", "kat"], pose: "turn" }),
       reader(),
       shipped,
     );
@@ -202,8 +181,8 @@ describe("step files and media", () => {
   });
 
   it("startles a whisperer, lit for the whisper and unlit the step after", () => {
-    const whisper = line({ stage: ["harrowgate"], startled: "harrowgate", sound: "whisper" });
-    const after = line({
+    const whisper = lineStep({ stage: ["harrowgate"], startled: "harrowgate", sound: "whisper" });
+    const after = lineStep({
       stage: ["harrowgate"],
       startled: "harrowgate",
       sound: null,
@@ -224,7 +203,7 @@ describe("step files and media", () => {
   });
 
   it("falls back from a missing whisper figure to the posed one, and leaves out a figure with no file", () => {
-    const step = line({
+    const step = lineStep({
       stage: ["harrowgate", "kat"],
       startled: "harrowgate",
       sound: "whisper",
@@ -248,7 +227,7 @@ describe("step files and media", () => {
   });
 
   it("gives a figure its own colour masks when both are shipped", () => {
-    const step = line({ stage: ["kat"] });
+    const step = lineStep({ stage: ["kat"] });
     const media = stepMedia(
       step,
       reader(),
@@ -263,35 +242,37 @@ describe("step files and media", () => {
     ["the line's voice", { id: "s03.01" }, "s03.01.aunt.mp3"],
   ] as const)("plays %s", (_name, fields, voice) => {
     const shipped = manifest("front-hall.jpg", "screams.mp3", "laugh.mp3", "s03.01.aunt.mp3");
-    expect(stepMedia(line(fields), reader(), shipped).voice).toBe(voice);
+    expect(stepMedia(lineStep(fields), reader(), shipped).voice).toBe(voice);
   });
 
   it("plays nothing for a sound that is not shipped", () => {
-    expect(stepMedia(line({ effect: "thunder" }), reader(), manifest("front-hall.jpg")).voice).toBeNull();
+    expect(stepMedia(lineStep({ effect: "thunder" }), reader(), manifest("front-hall.jpg")).voice).toBeNull();
   });
 
   it("names the Patron's portrait and hair colour only when they exist", () => {
     const shipped = manifest("front-hall.jpg", "patron-f-black-updo.webp");
-    expect(stepFiles(line(), reader(), shipped.shipped)).toMatchObject({
+    expect(stepFiles(lineStep(), reader(), shipped.shipped)).toMatchObject({
       figure: "f-black-updo",
       hairColour: "raven",
     });
-    expect(stepMedia(line(), reader(), shipped)).toMatchObject({
+    expect(stepMedia(lineStep(), reader(), shipped)).toMatchObject({
       figure: "f-black-updo",
       hairColour: "raven",
     });
-    expect(stepMedia(line(), reader({ hair: "crop", hair_colour: "Raven black" }), shipped)).toMatchObject({
+    expect(
+      stepMedia(lineStep(), reader({ hair: "crop", hair_colour: "Raven black" }), shipped),
+    ).toMatchObject({
       figure: null,
       hairColour: null,
     });
   });
 
   it("names the film of a cinematic step, and fails when it is not shipped", () => {
-    const film = { ...line(), kind: "cinematic", media: "harrowgate-street" } as StoryStep;
+    const film = { ...lineStep(), kind: "cinematic", media: "harrowgate-street" } as StoryStep;
     expect(stepMedia(film, reader(), manifest("front-hall.jpg", "harrowgate-street.mp4")).film).toBe(
       "harrowgate-street.mp4",
     );
-    expect(stepMedia(line(), reader(), manifest("front-hall.jpg")).film).toBeNull();
+    expect(stepMedia(lineStep(), reader(), manifest("front-hall.jpg")).film).toBeNull();
     expect(() => stepMedia(film, reader(), manifest("front-hall.jpg"))).toThrow(
       "The chapter media is missing harrowgate-street.mp4.",
     );

@@ -3,7 +3,7 @@ import { compileInk } from "../../tools/stories/compile-story";
 import { inkRuntime } from "./ink-runtime";
 import { placeOnStage, stepReader } from "./step-reader";
 import type { StoryStep } from "./story-step";
-import { fixtureEngine, fixtureSource, play, stepsOf } from "./test-stories";
+import { fixtureEngine, fixtureSource, lineStep, play, stepsOf } from "./test-stories";
 
 /** The steps of a fixture story played with these answers. */
 const steps = (body: string, answers: number[] = []): StoryStep[] =>
@@ -55,24 +55,16 @@ describe("reading the tour of every tag", () => {
   });
 
   it("starts at the first line, in the first scene, with the title card", () => {
-    expect(shown[0]).toEqual({
-      kind: "line",
-      id: "s01_harrowgate.01",
-      speaker: "harrowgate",
-      text: "Sit, please.",
-      scene: "harrowgate-study",
-      stage: ["harrowgate"],
-      startled: null,
-      sound: null,
-      pose: null,
-      closeup: null,
-      memory: null,
-      effect: null,
-      room: null,
-      ambient: "still",
-      card: "Harrowgate House · Evening",
-      transition: null,
-    });
+    expect(shown[0]).toEqual(
+      lineStep({
+        id: "s01_harrowgate.01",
+        speaker: "harrowgate",
+        text: "Sit, please.",
+        scene: "harrowgate-study",
+        stage: ["harrowgate"],
+        card: "Harrowgate House · Evening",
+      }),
+    );
   });
 
   it("keeps a line's own tags to that line", () => {

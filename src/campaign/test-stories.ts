@@ -83,3 +83,25 @@ export function play(
 
 /** The steps of a play. */
 export const stepsOf = (saves: readonly ChapterSave[]): StoryStep[] => saves.map((save) => save.step);
+
+/** A line step with every field at its plain value, for tests of what a step shows. */
+export const lineStep = (fields: Partial<StoryStep> = {}): StoryStep =>
+  ({
+    kind: "line",
+    id: "",
+    speaker: "",
+    text: "Some words.",
+    scene: "front-hall",
+    stage: [],
+    startled: null,
+    sound: null,
+    pose: null,
+    closeup: null,
+    memory: null,
+    effect: null,
+    room: null,
+    ambient: "still",
+    card: null,
+    transition: null,
+    ...fields,
+  }) as StoryStep;
