@@ -187,7 +187,7 @@ describe("reading the tour of every tag", () => {
         { label: "Set out", room: "exit" },
       ],
     });
-    expect(shown[board + 1]).toMatchObject({ id: "s05a_study.n01", room: "study" });
+    expect(shown[board + 1]).toMatchObject({ id: "s05a_study.n01", room: "study", pose: "count-5" });
     expect(shown[board + 3]).toMatchObject({ id: "s05e_kitchen.01", room: "kitchen", scene: "kitchen" });
     // A once-only place is gone once visited.
     expect(shown[board + 4]).toMatchObject({

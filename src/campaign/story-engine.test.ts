@@ -202,6 +202,13 @@ describe("restoring a stored save", () => {
     expect(tour.restoreCampaign(stored)).toBe(stored);
   });
 
+  it("takes back every save the engine made, after it went through JSON", () => {
+    for (const save of tourSaves) {
+      const read = JSON.parse(JSON.stringify(save));
+      expect(tour.restoreCampaign(read)).toBe(read);
+    }
+  });
+
   it("restarts a save of an older script one revision on", () => {
     const old = { ...stored, version: 8, revision: 41 };
     expect(tour.restoreCampaign(old)).toEqual({ ...fresh, revision: 42 });
