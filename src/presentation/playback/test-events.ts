@@ -1,0 +1,60 @@
+// Hand-written event logs for the presentation's tests: each event gets the next sequence, so a
+// log reads as the engine would have written it, without playing a match.
+import type { MatchEvent, MatchEventOf, MatchEventPayloads, MatchEventType } from "../../rules/match-events";
+import type { EventLogEntry } from "../../rules/match-state";
+import { PROTOCOL_VERSION } from "../../rules/rules-record";
+
+export function eventOf<T extends MatchEventType>(
+  type: T,
+  payload: MatchEventPayloads[T],
+  sequence = 0,
+): MatchEventOf<T> {
+  return {
+    protocolVersion: PROTOCOL_VERSION,
+    matchId: "script",
+    sequence,
+    eventId: `script:${sequence}`,
+    actionId: "script",
+    actorId: "p1",
+    occurredAt: "",
+    previousEventHash: null,
+    type,
+    payload,
+  };
+}
+
+/** A log built event by event; `add` returns the event it appended. */
+export class Script {
+  readonly events: MatchEvent[] = [];
+
+  add<T extends MatchEventType>(type: T, payload: MatchEventPayloads[T]): MatchEventOf<T> {
+    const event = eventOf(type, payload, this.events.length);
+    this.events.push(event as MatchEvent);
+    return event;
+  }
+
+  get log(): EventLogEntry[] {
+    return this.events.map((event) => ({ event }));
+  }
+}
+
+export const unit = (cardInstanceId: string) => ({ kind: "card" as const, cardInstanceId });
+export const patron = (playerId: string) => ({ kind: "player" as const, playerId });
+
+/** A DamageApplied payload with the usual defaults: a plain strike that took Health. */
+export function hit(
+  source: string,
+  target: ReturnType<typeof unit> | ReturnType<typeof patron>,
+  healthDamage: number,
+  extra: Partial<MatchEventPayloads["DamageApplied"]> = {},
+): MatchEventPayloads["DamageApplied"] {
+  return {
+    sourceCardInstanceId: source,
+    damageKind: "strike",
+    target,
+    rawAmount: healthDamage,
+    shieldUsed: 0,
+    healthDamage,
+    ...extra,
+  };
+}
