@@ -1,7 +1,10 @@
 // Hand-written event logs for the presentation's tests: each event gets the next sequence, so a
 // log reads as the engine would have written it, without playing a match.
+
+import { blankState } from "../../engine/queries";
+import { freshCard } from "../../rules/card-instance";
 import type { MatchEvent, MatchEventOf, MatchEventPayloads, MatchEventType } from "../../rules/match-events";
-import type { EventLogEntry } from "../../rules/match-state";
+import type { EventLogEntry, MatchState } from "../../rules/match-state";
 import { PROTOCOL_VERSION } from "../../rules/rules-record";
 
 export function eventOf<T extends MatchEventType>(
@@ -57,4 +60,15 @@ export function hit(
     healthDamage,
     ...extra,
   };
+}
+
+/** A bare match state holding the given cards (id → definition id) and the script's log. */
+export function scriptedState(cards: Record<string, string>, script: Script): MatchState {
+  const owned = Object.fromEntries(
+    Object.entries(cards).map(([id, definitionId]) => [
+      id,
+      freshCard({ instanceId: id, definitionId }, "p1", "battlefield", { lane: 0, rank: 1 }, 5),
+    ]),
+  );
+  return { ...blankState("script"), cards: owned, eventLog: script.log };
 }
