@@ -1,7 +1,7 @@
 // Hand-written event logs for the presentation's tests: each event gets the next sequence, so a
 // log reads as the engine would have written it, without playing a match.
 
-import { blankState } from "../../engine/queries";
+import { blankState, EventChain } from "../../engine/queries";
 import { freshCard } from "../../rules/card-instance";
 import type { MatchEvent, MatchEventOf, MatchEventPayloads, MatchEventType } from "../../rules/match-events";
 import type { EventLogEntry, MatchState } from "../../rules/match-state";
@@ -71,4 +71,26 @@ export function scriptedState(cards: Record<string, string>, script: Script): Ma
     ]),
   );
   return { ...blankState("script"), cards: owned, eventLog: script.log };
+}
+
+export type EventSpec = { [T in MatchEventType]: readonly [T, MatchEventPayloads[T]] }[MatchEventType];
+
+/** The state with the events appended through the reducer, unchecked, as a committed state. */
+export function appendEvents(
+  state: MatchState,
+  specs: readonly EventSpec[],
+  actionId = "script",
+): MatchState {
+  const chain = new EventChain(state, state.matchId);
+  for (const [type, payload] of specs) {
+    const sequence = chain.state.eventLog.length;
+    const event = {
+      ...eventOf(type, payload as never, sequence),
+      matchId: state.matchId,
+      eventId: `${actionId}:${sequence}`,
+      actionId,
+    } as MatchEvent;
+    chain.record({ event, eventHash: `hash-${state.matchId}-${sequence}` });
+  }
+  return chain.snapshot();
 }
