@@ -389,7 +389,9 @@ describe("the frame store and the screen copy", () => {
     r.timers.runAll();
     // The first frame changes the phase; activations and hits change none of the screen's fields;
     // the final still is forced.
-    const applied = [...copies].map((copy) => length((copy as { display: MatchState }).display) - length(base));
+    const applied = [...copies].map(
+      (copy) => length((copy as { display: MatchState }).display) - length(base),
+    );
     expect(applied).toEqual([3, 10]);
   });
 });

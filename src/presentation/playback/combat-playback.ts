@@ -124,6 +124,7 @@ export class CombatPlayback {
   #screen: ScreenCopy;
   #playing = false;
   #cinematic: CinematicRequest | null = null;
+  #version = 0;
 
   /** Without a session's initial state the first display is the committed state itself. */
   constructor(input: PlaybackInput, options: CombatPlaybackOptions) {
@@ -152,6 +153,11 @@ export class CombatPlayback {
 
   get cinematic(): CinematicRequest | null {
     return this.#cinematic;
+  }
+
+  /** Grows whenever the screen copy, the playing flag or the cinematic changes. */
+  get version(): number {
+    return this.#version;
   }
 
   /** Called when the screen copy, the playing flag or the cinematic changes. */
@@ -227,6 +233,8 @@ export class CombatPlayback {
     this.#generation++;
     this.#pendingFilm = null;
     this.#cancel();
+    // A remounted screen (or a strict-mode rehearsal) resumes with its next pass.
+    this.#running = false;
     this.#reportWatched();
   }
 
@@ -248,6 +256,7 @@ export class CombatPlayback {
   }
 
   #notifyScreen(): void {
+    this.#version++;
     for (const listener of [...this.#screenListeners]) listener();
   }
 

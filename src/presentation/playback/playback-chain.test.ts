@@ -3,8 +3,6 @@ import { playRandomMatch } from "../../engine/testing/random-play";
 import { playThrough } from "../../protocol/remote-match/play-through";
 import { ADA } from "../../protocol/remote-match/test-phones";
 import { HIDDEN_CARD_DEFINITION } from "../../rules/board/definitions";
-import { canonicalJson } from "../../rules/hashing";
-import type { MatchState } from "../../rules/match-state";
 import {
   PLAYBACK_POSITION_MISMATCH,
   PlaybackChain,
@@ -13,12 +11,7 @@ import {
   type RemoteOpening,
   restorePlayback,
 } from "./playback-chain";
-
-/** A state as the rules see it, with its log as the list of entry hashes. */
-export function comparable(state: MatchState): string {
-  const { eventLog, stateHash: _hash, ...rest } = state;
-  return canonicalJson({ ...rest, log: [...eventLog].map((entry) => entry.eventHash ?? null) });
-}
+import { comparable } from "./test-events";
 
 const local = playRandomMatch(4242).final;
 

@@ -3,6 +3,7 @@
 
 import { blankState, EventChain } from "../../engine/queries";
 import { freshCard } from "../../rules/card-instance";
+import { canonicalJson } from "../../rules/hashing";
 import type { MatchEvent, MatchEventOf, MatchEventPayloads, MatchEventType } from "../../rules/match-events";
 import type { EventLogEntry, MatchState } from "../../rules/match-state";
 import { PROTOCOL_VERSION } from "../../rules/rules-record";
@@ -93,4 +94,10 @@ export function appendEvents(
     chain.record({ event, eventHash: `hash-${state.matchId}-${sequence}` });
   }
   return chain.snapshot();
+}
+
+/** A state as the rules see it, with its log as the list of entry hashes; the seal left out. */
+export function comparable(state: MatchState): string {
+  const { eventLog, stateHash: _hash, ...rest } = state;
+  return canonicalJson({ ...rest, log: [...eventLog].map((entry) => entry.eventHash ?? null) });
 }
