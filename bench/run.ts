@@ -110,6 +110,8 @@ console.log(
 const width = Math.max(...rows.map(([label]) => label.length));
 for (const [label, value] of rows) console.log(`  ${label.padEnd(width)}  ${value}`);
 
+(await import("./playback")).runPlaybackBench();
+
 // The bot's figures follow the engine's: decision times by difficulty and the strength table.
 console.log("");
 await runBotBench();
