@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { MatchEvent } from "../../rules/match-events";
 import type { MatchState } from "../../rules/match-state";
+import { EMPTY_BOOST } from "../../rules/rules-record";
 import { type CinematicRule, CombatPlayback, type PlaybackSession } from "./combat-playback";
 import { ManualTimers } from "./manual-timers";
 import type { PlaybackPosition } from "./playback-chain";
@@ -393,5 +394,41 @@ describe("the frame store and the screen copy", () => {
       (copy) => length((copy as { display: MatchState }).display) - length(base),
     );
     expect(applied).toEqual([3, 10]);
+  });
+
+  it("hands the screen the boost decision and the Wish reveal it shows itself", () => {
+    const pending = base.pendingTurn;
+    if (!pending) throw new Error("no pending turn");
+    const deciding: MatchState = {
+      ...base,
+      phase: { kind: "awaiting_boost_decision", reviewerId: "b" },
+      pendingTurn: {
+        ...pending,
+        boost: {
+          boostActionId: "boost-1",
+          targetCardInstanceId: "A",
+          energyBid: 0,
+          spec: { ...EMPTY_BOOST, shield: 3 },
+          commitment: "c".repeat(64),
+          decision: null,
+          revealedWishId: null,
+        },
+      },
+    };
+    const revealed = appendEvents(deciding, [
+      ["BoostDecisionCommitted", { decision: "accept" }],
+      ["WishRevealed", { wishId: "w1", nonce: "n", verified: true }],
+    ]);
+    const r = rig(deciding);
+    const events: Array<string | null> = [];
+    r.playback.subscribeScreen(() => events.push(typeOf(r.playback.screen.event)));
+    r.drive(revealed);
+    r.timers.runAll();
+    expect(r.frames.map(({ at }) => at)).toEqual([0, 2000, 3600]);
+    expect(events.filter((type, i) => type !== events[i - 1])).toEqual([
+      "BoostDecisionCommitted",
+      "WishRevealed",
+      null,
+    ]);
   });
 });
