@@ -221,6 +221,17 @@ describe("jumps", () => {
     expect(r.watched).toEqual([]);
   });
 
+  it("jumps when a move is undone and another committed in its place, though the log is as long", () => {
+    const refused = appendEvents(base, RESOLUTION.slice(0, 4), "refused");
+    const replaced = appendEvents(base, RESOLUTION.slice(0, 4), "replacement");
+    const r = rig(base);
+    r.drive(refused);
+    r.timers.runAll();
+    r.drive(replaced);
+    expect(r.playback.screen.display).toBe(replaced);
+    expect(r.timers.pendingCount).toBe(0);
+  });
+
   it("jumps to a new match", () => {
     const other = appendEvents({ ...base, matchId: "other" }, RESOLUTION);
     const r = rig(base);

@@ -96,6 +96,19 @@ const SCREEN_EVENTS: ReadonlySet<string> = new Set(["WishRevealed", "BoostDecisi
 
 const logLength = (state: MatchState) => state.eventLog.length;
 
+/**
+ * Whether the committed log holds the shown state's last entry at its place. A move undone and
+ * another committed in its place leaves a log as long as before but with another history; the
+ * shown state is then no prefix of it and must not be played on.
+ */
+function sharesTip(committed: MatchState, shown: MatchState): boolean {
+  const tip = shown.eventLog.at(-1);
+  if (!tip) return true;
+  const same = committed.eventLog.at(logLength(shown) - 1);
+  if (!same) return false;
+  return same === tip || (tip.eventHash !== undefined && tip.eventHash === same.eventHash);
+}
+
 export interface CombatPlaybackOptions {
   timers: PlaybackTimers;
   cinematics?: CinematicRule;
@@ -191,11 +204,12 @@ export class CombatPlayback {
       return;
     }
     const shown = this.#shown;
-    const extends_ =
+    const continuesShown =
       committed.matchId === shown.matchId &&
       logLength(committed) >= logLength(shown) &&
-      (previous.matchId !== committed.matchId || logLength(committed) >= logLength(previous));
-    if (!extends_) {
+      (previous.matchId !== committed.matchId || logLength(committed) >= logLength(previous)) &&
+      sharesTip(committed, shown);
+    if (!continuesShown) {
       this.#jumpTo(committed);
       return;
     }

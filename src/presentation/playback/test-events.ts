@@ -91,7 +91,7 @@ export function appendEvents(
       eventId: `${actionId}:${sequence}`,
       actionId,
     } as MatchEvent;
-    chain.record({ event, eventHash: `hash-${state.matchId}-${sequence}` });
+    chain.record({ event, eventHash: `hash:${state.matchId}:${actionId}:${sequence}` });
   }
   return chain.snapshot();
 }
