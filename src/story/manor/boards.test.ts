@@ -59,17 +59,48 @@ describe("boardAt", () => {
     [2, ["yard: kat@2,2", "hall: maud@2,1", "kitchen: brack@1,1", "pantry: pennock@1,1"]],
     [
       3,
-      ["yard: kat@2,2", "hall: maud@2,1", "kitchen: brack@1,1", "pantry: pennock@1,1", "longroom: percival@3,1", "longroom: veyra@4,1"],
+      [
+        "yard: kat@2,2",
+        "hall: maud@2,1",
+        "kitchen: brack@1,1",
+        "pantry: pennock@1,1",
+        "longroom: percival@3,1",
+        "longroom: veyra@4,1",
+      ],
     ],
     [
       4,
-      ["yard: kat@2,2", "hall: maud@2,1", "kitchen: brack@1,1", "pantry: pennock@1,1", "longroom: percival@3,1", "longroom: veyra@4,1"],
+      [
+        "yard: kat@2,2",
+        "hall: maud@2,1",
+        "kitchen: brack@1,1",
+        "pantry: pennock@1,1",
+        "longroom: percival@3,1",
+        "longroom: veyra@4,1",
+      ],
     ],
     [
       5,
-      ["yard: kat@2,2", "yard: maud@1,2", "yard: pennock@0,2", "yard: brack@3,1", "longroom: percival@3,1", "longroom: veyra@4,1"],
+      [
+        "yard: kat@2,2",
+        "yard: maud@1,2",
+        "yard: pennock@0,2",
+        "yard: brack@3,1",
+        "longroom: percival@3,1",
+        "longroom: veyra@4,1",
+      ],
     ],
-    [9, ["yard: kat@2,2", "yard: maud@1,2", "yard: pennock@0,2", "yard: brack@3,1", "longroom: percival@3,1", "longroom: veyra@4,1"]],
+    [
+      9,
+      [
+        "yard: kat@2,2",
+        "yard: maud@1,2",
+        "yard: pennock@0,2",
+        "yard: brack@3,1",
+        "longroom: percival@3,1",
+        "longroom: veyra@4,1",
+      ],
+    ],
     // A text that reads as a number counts by its value.
     ["1", ["hall: maud@2,1", "hall: kat@1,2", "kitchen: brack@1,1", "pantry: pennock@1,1"]],
   ])("stands the morning household by drill %s", (drill, expected) => {

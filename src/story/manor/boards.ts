@@ -172,9 +172,13 @@ export const BOARDS: Readonly<Record<string, ManorBoard>> = deepFreeze({
 } satisfies Record<string, ManorBoard>);
 
 // A story flag counts as true when it is true, a non-zero number or a non-empty text.
-const isSet = (value: unknown): boolean => value === true || (typeof value === "number" && value !== 0 && !Number.isNaN(value)) || (typeof value === "string" && value !== "");
+const isSet = (value: unknown): boolean =>
+  value === true ||
+  (typeof value === "number" && value !== 0 && !Number.isNaN(value)) ||
+  (typeof value === "string" && value !== "");
 
-const boardNamed = (name: string): ManorBoard | undefined => (Object.hasOwn(BOARDS, name) ? BOARDS[name] : undefined);
+const boardNamed = (name: string): ManorBoard | undefined =>
+  Object.hasOwn(BOARDS, name) ? BOARDS[name] : undefined;
 
 /** The board with its people where they stand at the current story state. */
 export function boardAt(name: string, read: StoryRead): ManorBoard {
@@ -236,4 +240,3 @@ export function clockLine(clock: BoardClock, read: StoryRead): string {
   const count = Number(read(clock.count));
   return Number.isInteger(count) && count >= 0 && count < clock.lines.length ? clock.lines[count]! : "";
 }
-

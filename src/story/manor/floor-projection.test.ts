@@ -8,7 +8,16 @@ const hall = ROOMS.hall!;
 describe("solve", () => {
   it("solves a system that needs a row swap", () => {
     // The first pivot is 0: partial pivoting must swap rows.
-    expect(solve([[0, 2, 1], [1, 1, 1], [2, 1, 0]], [5, 4, 4]).map((v) => Number(v.toFixed(9)))).toEqual([1, 2, 1]);
+    expect(
+      solve(
+        [
+          [0, 2, 1],
+          [1, 1, 1],
+          [2, 1, 0],
+        ],
+        [5, 4, 4],
+      ).map((v) => Number(v.toFixed(9))),
+    ).toEqual([1, 2, 1]);
   });
 
   it("keeps the first of two equal pivots and does not change its inputs", () => {
@@ -120,7 +129,8 @@ describe("figureOn", () => {
   it("scales the whole box into world points", () => {
     const one = figureOn(hall, 1, [1, 1], 1.7, [0.01, 0.98]);
     const half = figureOn(hall, 0.5, [1, 1], 1.7, [0.01, 0.98]);
-    for (const key of ["x", "y", "width", "height", "tall"] as const) expect(half[key]).toBeCloseTo(one[key] / 2, 9);
+    for (const key of ["x", "y", "width", "height", "tall"] as const)
+      expect(half[key]).toBeCloseTo(one[key] / 2, 9);
     expect(half.foot[1]).toBeCloseTo(one.foot[1] / 2, 9);
   });
 

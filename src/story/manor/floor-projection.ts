@@ -59,7 +59,16 @@ function planeMap(pairs: Pairs): PlaneMap {
     rows.push([0, 0, 0, u, v, 1, -y * u, -y * v]);
     values.push(y);
   }
-  const [a, b, c, d, e, f, g, h] = solve(rows, values) as [number, number, number, number, number, number, number, number];
+  const [a, b, c, d, e, f, g, h] = solve(rows, values) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   return (u, v) => {
     const w = g * u + h * v + 1;
     return [(a * u + b * v + c) / w, (d * u + e * v + f) / w];

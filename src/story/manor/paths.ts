@@ -1,6 +1,15 @@
 // Paths across a room's floor: a shortest route over cells, smoothed into a few straight strides
 // that keep a corridor clear of furniture, walls and people; and the rooms between two rooms.
-import { type Cell, cellKey, cellOf, type FloorPoint, middle, PATH_ORDER, STANDING_ORDER, step } from "./floor-cells";
+import {
+  type Cell,
+  cellKey,
+  cellOf,
+  type FloorPoint,
+  middle,
+  PATH_ORDER,
+  STANDING_ORDER,
+  step,
+} from "./floor-cells";
 import { type ManorRoom, open, ROOMS, roomById } from "./rooms";
 import { search } from "./search";
 
@@ -11,7 +20,12 @@ const HALF_WIDTH = 0.22;
 const FRONT_PENALTY = 2;
 
 /** The cells from `from` to `to`, or undefined. The start cell itself need not be open. */
-export function route(room: ManorRoom, from: Cell, to: Cell, people: readonly Cell[] = []): Cell[] | undefined {
+export function route(
+  room: ManorRoom,
+  from: Cell,
+  to: Cell,
+  people: readonly Cell[] = [],
+): Cell[] | undefined {
   return search(
     from,
     to,
@@ -49,7 +63,12 @@ export function clear(room: ManorRoom, p: FloorPoint, q: FloorPoint, people: rea
 }
 
 /** A walkable polyline from one floor point to another, at least two points long, or undefined. */
-export function way(room: ManorRoom, from: FloorPoint, to: FloorPoint, people: readonly Cell[] = []): FloorPoint[] | undefined {
+export function way(
+  room: ManorRoom,
+  from: FloorPoint,
+  to: FloorPoint,
+  people: readonly Cell[] = [],
+): FloorPoint[] | undefined {
   const cells = route(room, cellOf(from), cellOf(to), people);
   if (!cells) return undefined;
   const candidates: FloorPoint[] = [from, ...cells.slice(1, -1).map(middle), to];
@@ -65,7 +84,12 @@ export function way(room: ManorRoom, from: FloorPoint, to: FloorPoint, people: r
 }
 
 /** The cell route from `from` to where to stand to talk to the person at `person`, or undefined. */
-export function beside(room: ManorRoom, person: Cell, from: Cell, people: readonly Cell[]): Cell[] | undefined {
+export function beside(
+  room: ManorRoom,
+  person: Cell,
+  from: Cell,
+  people: readonly Cell[],
+): Cell[] | undefined {
   let best: { cost: number; cells: Cell[] } | undefined;
   for (const offset of STANDING_ORDER) {
     const candidate = step(person, offset);

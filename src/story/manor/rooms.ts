@@ -51,7 +51,14 @@ export const FLOORS: Readonly<Record<FloorKey, string>> = deepFreeze({
   below: "Below stairs",
 });
 
-const openDoor = (id: string, cell: Cell, side: DoorSide, label: string, to: string, enter: Cell): RoomDoor => ({
+const openDoor = (
+  id: string,
+  cell: Cell,
+  side: DoorSide,
+  label: string,
+  to: string,
+  enter: Cell,
+): RoomDoor => ({
   id,
   cell,
   side,
@@ -299,7 +306,13 @@ const ROOM_DATA: Record<string, Omit<ManorRoom, "id">> = {
     paintings: { dusk: "yard", morning: "yard-morning" },
     doors: [
       shutDoor("gate", [1, 0], "n", "The gate to the lanes", "The gate to the lanes."),
-      shutDoor("stables", [0, 1], "w", "The stables", "The stables. One old horse, and the carriage's harness."),
+      shutDoor(
+        "stables",
+        [0, 1],
+        "w",
+        "The stables",
+        "The stables. One old horse, and the carriage's harness.",
+      ),
       openDoor("kitchen", [3, 3], "e", "The kitchen", "kitchen", [0, 4]),
       openDoor("drive", [1, 5], "s", "Round to the front", "drive", [0, 0]),
     ],
@@ -413,7 +426,13 @@ const ROOM_DATA: Record<string, Omit<ManorRoom, "id">> = {
     paintings: { dusk: "landing", night: "landing-night", morning: "landing-morning" },
     doors: [
       openDoor("longroom", [1, 0], "n", "The long room", "longroom", [4, 3]),
-      shutDoor("far", [0, 0], "w", "A bedroom", "A bedroom, shut up under dust sheets since the wages stopped."),
+      shutDoor(
+        "far",
+        [0, 0],
+        "w",
+        "A bedroom",
+        "A bedroom, shut up under dust sheets since the wages stopped.",
+      ),
       openDoor("stair", [3, 3], "n", "Down to the front hall", "hall", [2, 2]),
       shutDoor(
         "guest",
@@ -486,7 +505,8 @@ export const ROOMS: Readonly<Record<string, ManorRoom>> = deepFreeze(
 );
 
 /** Looks a room up by id; undefined for an id the house lacks. */
-export const roomById = (id: string): ManorRoom | undefined => (Object.hasOwn(ROOMS, id) ? ROOMS[id] : undefined);
+export const roomById = (id: string): ManorRoom | undefined =>
+  Object.hasOwn(ROOMS, id) ? ROOMS[id] : undefined;
 
 /** Every painting name of every room. */
 export const MANOR_PAINTINGS: ReadonlySet<string> = new Set(

@@ -13,7 +13,9 @@ export function search<T>(
   key: (node: T) => string,
 ): T[] | undefined {
   const goalKey = key(goal);
-  const parents = new Map<string, { node: T; parent: string | null }>([[key(start), { node: start, parent: null }]]);
+  const parents = new Map<string, { node: T; parent: string | null }>([
+    [key(start), { node: start, parent: null }],
+  ]);
   const queue: T[] = [start];
   for (let head = 0; head < queue.length; head += 1) {
     const node = queue[head]!;
@@ -21,7 +23,8 @@ export function search<T>(
     // The goal is tested when a node is taken, not when it is found.
     if (nodeKey === goalKey) {
       const path: T[] = [];
-      for (let at: string | null = nodeKey; at !== null; at = parents.get(at)!.parent) path.push(parents.get(at)!.node);
+      for (let at: string | null = nodeKey; at !== null; at = parents.get(at)!.parent)
+        path.push(parents.get(at)!.node);
       return path.reverse();
     }
     for (const next of neighbours(node)) {

@@ -21,10 +21,19 @@ export interface WalkLeg {
 }
 
 /** Picks the target point in the last room from the arrival point and the people standing there. */
-export type TargetPick = (room: ManorRoom, arrival: FloorPoint, people: readonly Cell[]) => FloorPoint | undefined;
+export type TargetPick = (
+  room: ManorRoom,
+  arrival: FloorPoint,
+  people: readonly Cell[],
+) => FloorPoint | undefined;
 
 /** A walk from a board position to a target in `roomId`, or undefined when any part has no way. */
-export function walkTo(board: ManorBoard, position: BoardPosition, roomId: string, pick: TargetPick): WalkLeg[] | undefined {
+export function walkTo(
+  board: ManorBoard,
+  position: BoardPosition,
+  roomId: string,
+  pick: TargetPick,
+): WalkLeg[] | undefined {
   const rooms = roomsBetween(position.room, roomId);
   if (!rooms) return undefined;
   const legs: WalkLeg[] = [];
@@ -72,7 +81,11 @@ function openBeside(board: ManorBoard, room: ManorRoom, cell: Cell): Cell | unde
  * just shown happened there, else in the room of that scene when it stands in the same building,
  * else at the board's start.
  */
-export function startFor(board: ManorBoard, placeKey: string | undefined, scene: string): { room: string; cell: Cell } {
+export function startFor(
+  board: ManorBoard,
+  placeKey: string | undefined,
+  scene: string,
+): { room: string; cell: Cell } {
   const place: BoardPlace | undefined = placeKey === undefined ? undefined : placeOf(board, placeKey);
   const placeAt = place && placeCell(board, place);
   const placeRoom = place && roomById(place.room);
