@@ -78,7 +78,10 @@ function walkProblems(board: ManorBoard, from: BoardPosition, legs: readonly Wal
         room = ROOMS[leg.door.to]!;
         at = middle(leg.door.enter!);
       }
-    } else if (index !== legs.length - 1) problems.push(`leg ${index} has no door but is not the last`);
+    } else {
+      if (index !== legs.length - 1) problems.push(`leg ${index} has no door but is not the last`);
+      at = leg.path.at(-1)!;
+    }
   });
   return problems;
 }
@@ -279,9 +282,9 @@ describe("walking between places", () => {
     "%s at %s: every place is reached from the start and from every other place, on the floor",
     (name, _, board) => {
       const start: BoardPosition = { room: board.start.room, at: middle(board.start.cell) };
-      const reachable = boardPlaces(
-        Object.keys(BOARDS).find((n) => BOARDS[n]!.title === board.title)!,
-      ).filter((key) => placeCell(board, placeOf(board, key)!) !== undefined);
+      const reachable = boardPlaces(name).filter(
+        (key) => placeCell(board, placeOf(board, key)!) !== undefined,
+      );
       const problems: string[] = [];
       const standAt = new Map<string, BoardPosition>();
       for (const key of reachable) {
