@@ -1,17 +1,12 @@
 import { describe, expect, it } from "vitest";
-import type { StoryRead } from "../campaign-shapes";
+import type { StoryValue } from "../../campaign/ink-runtime";
 import { BOARDS, boardAt, boardPlaces, clockLine, peopleIn, placeCell, placeOf, roomMiddle } from "./boards";
 import { floorsOf, MANOR_PAINTINGS, open, paintingOf, ROOMS } from "./rooms";
-
-/** A story getter over fixed values; unlisted variables read as they start. */
-const story =
-  (values: Record<string, unknown> = {}): StoryRead =>
-  (name) =>
-    Object.hasOwn(values, name) ? values[name] : name === "drill" || name === "sets_done" ? 0 : false;
+import { storyOf } from "./test-story";
 
 /** Who stands where, as "room: id@lane,row" lines in board order. */
-function standing(name: string, values: Record<string, unknown> = {}): string[] {
-  const board = boardAt(name, story(values));
+function standing(name: string, values: Record<string, StoryValue> = {}): string[] {
+  const board = boardAt(name, storyOf(values));
   return Object.entries(board.people).flatMap(([room, people]) =>
     Object.entries(people).map(([id, [lane, row]]) => `${room}: ${id}@${lane},${row}`),
   );
@@ -30,17 +25,17 @@ describe("boardAt", () => {
   });
 
   it("moves brack to the passage once Peel was overheard, emptying the kitchen", () => {
-    const board = boardAt("household", story({ overheard_peel: true }));
+    const board = boardAt("household", storyOf({ overheard_peel: true }));
     expect(board.people.passage).toEqual({ brack: [5, 0] });
     expect(peopleIn(board, "kitchen")).toEqual([]);
   });
 
   it("brings maud and bastian together in the hall once the door is ready", () => {
-    const board = boardAt("household", story({ door_ready: true }));
+    const board = boardAt("household", storyOf({ door_ready: true }));
     expect(board.people.hall).toEqual({ maud: [1, 5], bastian: [1, 4] });
     expect(peopleIn(board, "study")).toEqual([]);
     expect(placeCell(board, placeOf(board, "buttons")!)).toEqual([1, 4]);
-    expect(placeCell(boardAt("household", story()), placeOf(board, "buttons")!)).toBeUndefined();
+    expect(placeCell(boardAt("household", storyOf()), placeOf(board, "buttons")!)).toBeUndefined();
   });
 
   it.each([
@@ -109,15 +104,15 @@ describe("boardAt", () => {
 
   it("gives independent results for two story states and never changes the table", () => {
     const before = JSON.stringify(BOARDS);
-    const early = boardAt("morning", story({ drill: 0 }));
-    const late = boardAt("morning", story({ drill: 5 }));
+    const early = boardAt("morning", storyOf({ drill: 0 }));
+    const late = boardAt("morning", storyOf({ drill: 5 }));
     expect(early.people).not.toEqual(late.people);
     expect(JSON.stringify(BOARDS)).toBe(before);
     expect(Object.isFrozen(BOARDS.morning!.people)).toBe(true);
   });
 
   it.each(["ballroom", "toString", ""])("fails for a name that is not a board: %j", (name) => {
-    expect(() => boardAt(name, story())).toThrow(`The chapter has no board called ${name}.`);
+    expect(() => boardAt(name, storyOf())).toThrow(`The chapter has no board called ${name}.`);
   });
 });
 
@@ -129,7 +124,7 @@ describe("board lookups", () => {
   });
 
   it("resolves door and floor places to their cells", () => {
-    const board = boardAt("household", story());
+    const board = boardAt("household", storyOf());
     expect(placeCell(board, placeOf(board, "exit")!)).toEqual([1, 0]);
     expect(placeCell(board, placeOf(board, "long-room")!)).toEqual([1, 0]);
     expect(placeOf(board, "toString")).toBeUndefined();
@@ -139,12 +134,12 @@ describe("board lookups", () => {
     ["household", "hall", [1, 2]],
     ["household", "passage", [4, 0]],
   ] as const)("finds the open middle of the %s board's %s", (name, room, cell) => {
-    expect(roomMiddle(boardAt(name, story()), ROOMS[room]!)).toEqual(cell);
+    expect(roomMiddle(boardAt(name, storyOf()), ROOMS[room]!)).toEqual(cell);
   });
 
   it("steps past people standing in the middle", () => {
     // The morning yard at drill 0: maud and kat stand on two of the four middle cells.
-    const board = boardAt("morning", story());
+    const board = boardAt("morning", storyOf());
     const cell = roomMiddle(board, ROOMS.yard!)!;
     expect(open(ROOMS.yard!, cell, peopleIn(board, "yard"))).toBe(true);
     expect(cell).toEqual([1, 3]);
@@ -159,7 +154,7 @@ describe("board lookups", () => {
     [{ supped: true, sets_done: 1 }, "After supper · the first dance"],
     [{ supped: true, sets_done: 7 }, "After supper · the first dance"],
   ])("reads the soiree clock at %o", (values, line) => {
-    expect(clockLine(BOARDS.soiree!.clock!, story(values))).toBe(line);
+    expect(clockLine(BOARDS.soiree!.clock!, storyOf(values))).toBe(line);
   });
 });
 

@@ -1,10 +1,14 @@
 // The four boards of the chapter: the state of the house at one point of the story. Each says
 // where the Patron starts, who stands where, how people move as story variables change, and the
 // places where story choices can wait.
+
+import type { StoryValue } from "../../campaign/ink-runtime";
 import { deepFreeze } from "../../rules/deep-freeze";
-import type { StoryRead } from "../campaign-shapes";
 import type { Cell } from "./floor-cells";
 import { type Light, type ManorRoom, open, roomById } from "./rooms";
+
+/** Reads a story variable of the chapter script by name: the campaign's story getter. */
+export type StoryRead = (name: string) => StoryValue;
 
 /** A place of a board: a person standing in a room, a door of it, or a cell of its floor. */
 export type BoardPlace = { readonly room: string; readonly pass?: true } & (
@@ -172,7 +176,7 @@ export const BOARDS: Readonly<Record<string, ManorBoard>> = deepFreeze({
 } satisfies Record<string, ManorBoard>);
 
 // A story flag counts as true when it is true, a non-zero number or a non-empty text.
-const isSet = (value: unknown): boolean =>
+const isSet = (value: StoryValue): boolean =>
   value === true ||
   (typeof value === "number" && value !== 0 && !Number.isNaN(value)) ||
   (typeof value === "string" && value !== "");

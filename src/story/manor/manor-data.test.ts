@@ -1,7 +1,7 @@
 // The manor's tables checked against each other: doors that join rooms both ways, places that
 // exist and can be reached, and walks that stay on the floor at every story state.
 import { describe, expect, it } from "vitest";
-import type { StoryRead } from "../campaign-shapes";
+import type { StoryValue } from "../../campaign/ink-runtime";
 import {
   BOARDS,
   boardAt,
@@ -16,14 +16,15 @@ import { type Cell, cellKey, cellOf, type FloorPoint, middle, sameCell } from ".
 import { floorOf } from "./floor-projection";
 import { roomsBetween, way } from "./paths";
 import { floorsOf, open, ROOMS } from "./rooms";
+import { storyOf } from "./test-story";
 import { type BoardPosition, journey, type WalkLeg } from "./walks";
 
 const rooms = Object.values(ROOMS);
 const doors = rooms.flatMap((room) => room.doors.map((door) => ({ room, door })));
 
 /** Every story state that changes who stands where on a board: each flag off and on, each count up to one past its last step. */
-function storyStates(board: ManorBoard): Record<string, unknown>[] {
-  const choices = new Map<string, unknown[]>();
+function storyStates(board: ManorBoard): Record<string, StoryValue>[] {
+  const choices = new Map<string, StoryValue[]>();
   for (const move of board.moves ?? []) {
     if (move.at === undefined) choices.set(move.when, [false, true]);
     else {
@@ -34,19 +35,14 @@ function storyStates(board: ManorBoard): Record<string, unknown>[] {
       );
     }
   }
-  let states: Record<string, unknown>[] = [{}];
+  let states: Record<string, StoryValue>[] = [{}];
   for (const [name, values] of choices)
     states = states.flatMap((state) => values.map((v) => ({ ...state, [name]: v })));
   return states;
 }
 
-const reader =
-  (values: Record<string, unknown>): StoryRead =>
-  (name) =>
-    values[name] ?? (name === "drill" || name === "sets_done" ? 0 : false);
-
 const boardStates = Object.keys(BOARDS).flatMap((name) =>
-  storyStates(BOARDS[name]!).map((values) => ({ name, values, board: boardAt(name, reader(values)) })),
+  storyStates(BOARDS[name]!).map((values) => ({ name, values, board: boardAt(name, storyOf(values)) })),
 );
 
 /** Every problem with a walk: legs that do not join, points or strides off the open floor. */
@@ -230,7 +226,7 @@ describe("boards", () => {
 
 describe("walking between places", () => {
   it("reports a walk that leaves the floor or does not join up", () => {
-    const board = boardAt("household", reader({}));
+    const board = boardAt("household", storyOf({}));
     const start: BoardPosition = { room: "hall", at: [2.5, 4.5] };
     expect(
       walkProblems(board, start, [

@@ -1,13 +1,12 @@
 import { describe, expect, it } from "vitest";
-import type { StoryRead } from "../campaign-shapes";
 import { boardAt, peopleIn } from "./boards";
 import { type Cell, cellKey } from "./floor-cells";
 import { beside, clear, roomsBetween, route, way } from "./paths";
 import { ROOMS } from "./rooms";
 import { search } from "./search";
+import { storyOf } from "./test-story";
 
-const start: StoryRead = (name) => (name === "drill" || name === "sets_done" ? 0 : false);
-const household = boardAt("household", start);
+const household = boardAt("household", storyOf());
 const hall = ROOMS.hall!;
 const kitchen = ROOMS.kitchen!;
 

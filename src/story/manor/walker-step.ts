@@ -1,6 +1,6 @@
 // The core of the board's walker: how far one animation frame moves the Patron along a path at
 // walking speed, which way the Patron faces while doing it, and where the Patron's figure stands.
-import type { WalkWay } from "../campaign-shapes";
+import type { WalkWay } from "../../campaign/appearance";
 import type { Rect } from "../geometry";
 import { PATRON_EXTENT, WALK_MPS } from "../patron/figure-constants";
 import type { FloorPoint } from "./floor-cells";

@@ -1,15 +1,10 @@
 import { describe, expect, it } from "vitest";
-import type { StoryRead } from "../campaign-shapes";
 import { BOARDS, boardAt } from "./boards";
 import { middle } from "./floor-cells";
+import { storyOf } from "./test-story";
 import { journey, startFor, walkTo } from "./walks";
 
-const story =
-  (values: Record<string, unknown> = {}): StoryRead =>
-  (name) =>
-    Object.hasOwn(values, name) ? values[name] : name === "drill" || name === "sets_done" ? 0 : false;
-
-const household = boardAt("household", story());
+const household = boardAt("household", storyOf());
 const hallStart = { room: "hall", at: middle(BOARDS.household!.start.cell) };
 
 describe("journey", () => {
@@ -53,13 +48,13 @@ describe("journey", () => {
   it.each([
     ["buttons while bastian is still in the study", household, hallStart, "buttons"],
     ["a place the board lacks", household, hallStart, "cellar"],
-    ["a room in the other building", boardAt("soiree", story()), hallStart, "dance"],
+    ["a room in the other building", boardAt("soiree", storyOf()), hallStart, "dance"],
   ] as const)("finds nothing for %s", (_, board, position, key) => {
     expect(journey(board, position, key)).toBeUndefined();
   });
 
   it("finds buttons in the hall once the door is ready", () => {
-    const ready = boardAt("household", story({ door_ready: true }));
+    const ready = boardAt("household", storyOf({ door_ready: true }));
     const legs = journey(ready, hallStart, "buttons")!;
     // bastian at [1, 4]: the right [2, 4] is where the walker already stands.
     expect(legs).toEqual([
@@ -159,6 +154,6 @@ describe("startFor", () => {
     ],
     ["for a place the board lacks", "household", {}, "cellar", "study", { room: "study", cell: [2, 3] }],
   ] as const)("starts %s", (_, name, values, place, scene, expected) => {
-    expect(startFor(boardAt(name, story(values)), place, scene)).toEqual(expected);
+    expect(startFor(boardAt(name, storyOf(values)), place, scene)).toEqual(expected);
   });
 });

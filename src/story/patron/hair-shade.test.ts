@@ -1,15 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { Premultiplied } from "../shader-math";
 import { colourFractions } from "../shader-math";
-import { type HairUniforms, hairShade } from "./hair-shade";
+import { hairShade, hairUniforms } from "./hair-shade";
 
-// Copper red: "#2A0E05", "#9A3F1A", "#D98A55".
-const copper: HairUniforms = {
-  lum: [0.1, 0.5],
-  dark: colourFractions("#2A0E05"),
-  mid: colourFractions("#9A3F1A"),
-  light: colourFractions("#D98A55"),
-};
+const copper = hairUniforms("copper", [0.1, 0.5]);
 
 /** A grey pixel of luminance `l` at `alpha`, premultiplied. */
 const grey = (l: number, alpha = 1): Premultiplied => [l * alpha, l * alpha, l * alpha, alpha];
@@ -54,6 +48,16 @@ describe("hairShade", () => {
     // Pure green of luminance 0.7152 lies past hi; pure blue (0.0722) below lo.
     expect(rounded(hairShade([0, 1, 0, 1], 1, copper))).toEqual(withAlpha(copper.light, 1));
     expect(rounded(hairShade([0, 0, 1, 1], 1, copper))).toEqual(withAlpha(copper.dark, 1));
+  });
+});
+
+describe("hairUniforms", () => {
+  it("turns a hair colour's three tones into fractions", () => {
+    // Copper red: "#2A0E05", "#9A3F1A", "#D98A55".
+    expect(copper.dark).toEqual([0x2a / 255, 0x0e / 255, 0x05 / 255]);
+    expect(copper.mid).toEqual([0x9a / 255, 0x3f / 255, 0x1a / 255]);
+    expect(copper.light).toEqual([0xd9 / 255, 0x8a / 255, 0x55 / 255]);
+    expect(copper.lum).toEqual([0.1, 0.5]);
   });
 });
 

@@ -2,7 +2,8 @@
 // of one pixel: the painted hair keeps its light and shade, re-mapped onto the chosen colour's
 // dark, mid and light stops, only where the matte says there is hair. The drawing backend's
 // shader computes the same; this is what it is tested against.
-import { clamp, mix, type Premultiplied } from "../shader-math";
+import { HAIR_COLOURS, type HairColour } from "../../campaign/appearance";
+import { clamp, colourFractions, mix, type Premultiplied } from "../shader-math";
 
 export type Rgb = readonly [r: number, g: number, b: number];
 
@@ -12,6 +13,12 @@ export interface HairUniforms {
   readonly dark: Rgb;
   readonly mid: Rgb;
   readonly light: Rgb;
+}
+
+/** The shader's values for a hair colour over a luminance span. */
+export function hairUniforms(colour: HairColour, lum: HairUniforms["lum"]): HairUniforms {
+  const [, dark, mid, light] = HAIR_COLOURS[colour];
+  return { lum, dark: colourFractions(dark), mid: colourFractions(mid), light: colourFractions(light) };
 }
 
 // Below this alpha a pixel is left exactly as it is; a span narrower than this is widened to it.

@@ -1,7 +1,7 @@
 // Playing a walking sheet: every frame of one way's walk cycle is a cell of one image, and the
 // cycle runs at a rate tied to walking speed so that the feet keep pace with the floor. The
 // walking figure is sized and placed so that it stands exactly where the portrait's figure does.
-import type { WalkWay } from "../campaign-shapes";
+import type { WalkWay } from "../../campaign/appearance";
 import type { Extent, Rect, Size } from "../geometry";
 import { PATRON_EXTENT, WALK_MPS } from "./figure-constants";
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { CUTOUTS } from "../../campaign/cast";
 import type { Rect } from "../geometry";
 import {
   type CastMember,
@@ -256,6 +257,10 @@ describe("staging tables", () => {
         .filter(([, f]) => f.floats)
         .map(([id]) => id),
     ).toEqual(["vantrel"]);
+  });
+
+  it("gives a height to exactly the cast who have cut-outs", () => {
+    expect(new Set(Object.keys(FIGURES))).toEqual(CUTOUTS);
   });
 
   it("marks only people who have heights, and lifts only figures that float", () => {
