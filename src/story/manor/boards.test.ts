@@ -12,6 +12,24 @@ function standing(name: string, values: Record<string, StoryValue> = {}): string
   );
 }
 
+const DRILL_1 = ["hall: maud@2,1", "hall: kat@1,2", "kitchen: brack@1,1", "pantry: pennock@1,1"];
+const DRILL_3 = [
+  "yard: kat@2,2",
+  "hall: maud@2,1",
+  "kitchen: brack@1,1",
+  "pantry: pennock@1,1",
+  "longroom: percival@3,1",
+  "longroom: veyra@4,1",
+];
+const DRILL_5 = [
+  "yard: kat@2,2",
+  "yard: maud@1,2",
+  "yard: pennock@0,2",
+  "yard: brack@3,1",
+  "longroom: percival@3,1",
+  "longroom: veyra@4,1",
+];
+
 describe("boardAt", () => {
   it("stands the household as listed while every variable is false", () => {
     expect(standing("household")).toEqual([
@@ -50,54 +68,14 @@ describe("boardAt", () => {
 
   it.each([
     [0, ["yard: kat@2,2", "yard: maud@1,2", "yard: pennock@0,2", "yard: brack@3,1"]],
-    [1, ["hall: maud@2,1", "hall: kat@1,2", "kitchen: brack@1,1", "pantry: pennock@1,1"]],
-    [2, ["yard: kat@2,2", "hall: maud@2,1", "kitchen: brack@1,1", "pantry: pennock@1,1"]],
-    [
-      3,
-      [
-        "yard: kat@2,2",
-        "hall: maud@2,1",
-        "kitchen: brack@1,1",
-        "pantry: pennock@1,1",
-        "longroom: percival@3,1",
-        "longroom: veyra@4,1",
-      ],
-    ],
-    [
-      4,
-      [
-        "yard: kat@2,2",
-        "hall: maud@2,1",
-        "kitchen: brack@1,1",
-        "pantry: pennock@1,1",
-        "longroom: percival@3,1",
-        "longroom: veyra@4,1",
-      ],
-    ],
-    [
-      5,
-      [
-        "yard: kat@2,2",
-        "yard: maud@1,2",
-        "yard: pennock@0,2",
-        "yard: brack@3,1",
-        "longroom: percival@3,1",
-        "longroom: veyra@4,1",
-      ],
-    ],
-    [
-      9,
-      [
-        "yard: kat@2,2",
-        "yard: maud@1,2",
-        "yard: pennock@0,2",
-        "yard: brack@3,1",
-        "longroom: percival@3,1",
-        "longroom: veyra@4,1",
-      ],
-    ],
+    [1, DRILL_1],
+    [2, ["yard: kat@2,2", ...DRILL_1.filter((line) => !line.includes("kat"))]],
+    [3, DRILL_3],
+    [4, DRILL_3],
+    [5, DRILL_5],
+    [9, DRILL_5],
     // A text that reads as a number counts by its value.
-    ["1", ["hall: maud@2,1", "hall: kat@1,2", "kitchen: brack@1,1", "pantry: pennock@1,1"]],
+    ["1", DRILL_1],
   ])("stands the morning household by drill %s", (drill, expected) => {
     expect(new Set(standing("morning", { drill }))).toEqual(new Set(expected));
   });

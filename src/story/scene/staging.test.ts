@@ -8,6 +8,7 @@ import {
   lightOn,
   metre,
   place,
+  placeOn,
   shadowOf,
   shown,
   staging,
@@ -208,12 +209,12 @@ describe("place", () => {
     else expect(() => place(framed, scene, [...cast])).toThrow(message);
   });
 
-  it("refuses to hover a figure that does not float", () => {
-    const framed = frame(STAGE, WIDE, "ashcombe-midnight");
-    // Only vantrel's marks lift; a standing person cannot take one, so check the rule directly.
-    const marks = staging("ashcombe-midnight").cast!.marks!;
-    expect(Object.values(marks).every((spot) => spot.lift === 0.45)).toBe(true);
-    expect(() => place(framed, "ashcombe-midnight", [member("vantrel", "left", "look")])).not.toThrow();
+  it("hovers only a figure that floats", () => {
+    const framed = frame(STAGE, WIDE, "kitchen");
+    const lifted = { ...staging("kitchen").cast!, alone: { x: 0.5, floor: 0.8, lift: 0.3 } };
+    expect(() => placeOn(lifted, framed, "kitchen", [member("kat")])).toThrow("kat cannot hover in kitchen.");
+    const [vantrel] = placeOn(lifted, framed, "kitchen", [member("vantrel")]);
+    expect(vantrel!.feet).toBeGreaterThan(BRACK_EXTENT[1]);
   });
 });
 

@@ -169,7 +169,16 @@ export function lightOn(
 
 /** The people of a scene as placed figures, farther first. */
 export function place(framed: Rect, scene: string, people: readonly CastMember[]): PlacedFigure[] {
-  const cast = staging(scene).cast;
+  return placeOn(staging(scene).cast, framed, scene, people);
+}
+
+/** The people placed on a given cast staging; `scene` names it in the failures. */
+export function placeOn(
+  cast: CastStaging | undefined,
+  framed: Rect,
+  scene: string,
+  people: readonly CastMember[],
+): PlacedFigure[] {
   if (!cast || people.length === 0) throw new Error(`The scene ${scene} has no staging for its cast.`);
   const marks = people.map((person) => ownMark(cast.marks, person));
   const firstMark = marks.find((mark) => mark !== undefined);
