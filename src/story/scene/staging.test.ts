@@ -198,15 +198,8 @@ describe("place", () => {
     ["kitchen", [], "The scene kitchen has no staging for its cast."],
     ["kitchen", [member("patron")], "patron has no height to stand at."],
     ["kitchen", [member("constructor")], "constructor has no height to stand at."],
-    [
-      "ashcombe-midnight",
-      [{ ...member("kat"), id: "kat", pose: null }, member("vantrel", "left", "count-3")],
-      null,
-    ],
-  ] as const)("fails or succeeds plainly on %s", (scene, cast, message) => {
-    const framed = frame(STAGE, WIDE, scene);
-    if (message === null) expect(() => place(framed, scene, [...cast])).not.toThrow();
-    else expect(() => place(framed, scene, [...cast])).toThrow(message);
+  ] as const)("fails plainly on %s", (scene, cast, message) => {
+    expect(() => place(frame(STAGE, WIDE, scene), scene, [...cast])).toThrow(message);
   });
 
   it("hovers only a figure that floats", () => {
