@@ -144,6 +144,16 @@ describe("beside", () => {
     // In an open stair hall, from right in front of a person at [1, 1]: the front costs 1 + 2.
     const from: Cell = [1, 3];
     expect(beside(ROOMS.stairhall!, [1, 1], from, [[1, 1]])?.at(-1)).toEqual([0, 1]);
+    // With people on both sides, the back is eight cells away and the front wins at 2 + 2.
+    const hemmed: Cell[] = [
+      [1, 1],
+      [0, 1],
+      [2, 1],
+    ];
+    expect(beside(ROOMS.stairhall!, [1, 1], from, hemmed)).toEqual([
+      [1, 3],
+      [1, 2],
+    ]);
   });
 
   it("finds nothing when every side is shut", () => {
