@@ -203,8 +203,12 @@ function lessonScenario(setup: LessonSetup, state: MatchState): LessonScenario {
   });
 }
 
-function createLessonSession(roomId: LessonId, attempt: number): TutorialRun {
-  const setup = LESSON_SETUPS[roomId];
+/** A lesson attempt built from a setup; the lesson table's own unless a caller passes another. */
+export function createLessonSession(
+  roomId: LessonId,
+  attempt: number,
+  setup: LessonSetup = LESSON_SETUPS[roomId],
+): TutorialRun {
   const created = createMatch(
     {
       matchId: `tutorial:${roomId}:${attempt}`,
