@@ -136,10 +136,7 @@ const SKILL_ROOM_GOALS: Readonly<Record<string, SkillRoomGoal>> = {
     done: (context) => {
       const skill = learnerSkill(context);
       return (
-        skill !== undefined &&
-        skill.payload.patron &&
-        skillCardIs(context, skill, C.daredevil) &&
-        context.window.closed
+        skill?.payload.patron === true && skillCardIs(context, skill, C.daredevil) && context.window.closed
       );
     },
   },

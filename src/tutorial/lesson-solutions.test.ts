@@ -1,144 +1,28 @@
 // Every lesson played through the real engine: a solution that reaches the goal, with the
 // progress read after every step, and a wrong approach that earns the lesson's feedback.
 import { describe, expect, it } from "vitest";
-import { chooseBotActionAsync, NEUTRAL_WEIGHTS } from "../bot/index";
-import { sealHiddenWish } from "../engine/match";
-import { playerToAct } from "../rules/board/views";
 import { IllegalActionError } from "../rules/errors";
-import { type BoostSpec, EMPTY_BOOST } from "../rules/rules-record";
-import { emptySkillChoice, type SkillMode } from "../rules/skill-state";
-import type { PartialMatchAction } from "../shell/local-action";
 import { LESSON_CARD_IDS as C, LESSON_FIGURES } from "./lesson-cards";
 import { tutorialLessonProgress } from "./lesson-goals";
-import { tutorialFeedback, tutorialGuidance } from "./tutorial-guidance";
-import { type LessonId, TUTORIAL_RIVAL, TUTORIAL_YOU } from "./tutorial-rooms";
 import {
-  applyTutorialAction,
-  createTutorialSession,
-  RIVAL_WISH_ID,
-  type TutorialRun,
-  tutorialAction,
-  tutorialOpponentAction,
-} from "./tutorial-run";
-
-// ---- moves -------------------------------------------------------------------------------
-
-type Move = (run: TutorialRun) => PartialMatchAction;
-
-/** A learner's move, or the partner answering until the learner is to act again. */
-type Step = { readonly you: Move } | "partner" | "bot duel";
-
-function inHand(run: TutorialRun, definitionId: string): string {
-  const id = run.game.players[TUTORIAL_YOU]?.hand.find(
-    (card) => run.game.cards[card]?.definitionId === definitionId,
-  );
-  if (!id) throw new Error(`No ${definitionId} in the learner's hand.`);
-  return id;
-}
-
-function ownUnit(run: TutorialRun, definitionId: string): string {
-  const card = Object.values(run.game.cards).find(
-    (entry) =>
-      entry.ownerId === TUTORIAL_YOU && entry.zone === "battlefield" && entry.definitionId === definitionId,
-  );
-  if (!card) throw new Error(`No ${definitionId} of the learner on the field.`);
-  return card.instanceId;
-}
-
-/** The unit just placed this turn, or else the learner's unit of that definition on the field. */
-function boosted(run: TutorialRun, definitionId: string): string {
-  const pending = run.game.pendingTurn?.placement?.cardInstanceId;
-  return pending && run.game.cards[pending]?.definitionId === definitionId
-    ? pending
-    : ownUnit(run, definitionId);
-}
-
-const place =
-  (definitionId: string, lane: number, rank: number): Move =>
-  (run) => ({ type: "place_unit", cardInstanceId: inHand(run, definitionId), position: { lane, rank } });
-const pass: Move = () => ({ type: "pass_placement" });
-const skip: Move = () => ({ type: "skip_boost" });
-const decide =
-  (decision: "accept" | "reject"): Move =>
-  () => ({ type: "decide_boost", decision });
-const move =
-  (definitionId: string, lane: number, rank: number): Move =>
-  (run) => ({ type: "move_unit", cardInstanceId: ownUnit(run, definitionId), position: { lane, rank } });
-/** An Energy boost; the bid is the price the board asks, which the engine checks exactly. */
-const boost =
-  (definitionId: string, changes: Partial<BoostSpec>, energyBid: number): Move =>
-  (run) => ({
-    type: "propose_boost",
-    targetCardInstanceId: boosted(run, definitionId),
-    spec: { ...EMPTY_BOOST, ...changes },
-    energyBid,
-  });
-const skill =
-  (definitionId: string, mode: SkillMode, targets: (run: TutorialRun) => string[] = () => []): Move =>
-  (run) => ({
-    type: "propose_boost",
-    targetCardInstanceId: ownUnit(run, definitionId),
-    spec: { ...EMPTY_BOOST, skill: { ...emptySkillChoice(mode), targets: targets(run) } },
-    energyBid: 0,
-  });
-/** A Patron invocation backed by the partner's Wish, sealed the way the battle host seals it. */
-const invoke =
-  (definitionId: string): Move =>
-  (run) => {
-    const offer = skill(definitionId, "patron")(run);
-    const { actionId } = tutorialAction(run, offer);
-    const nonce = `practice:${run.game.matchId}:${actionId}`;
-    return { ...offer, ...sealHiddenWish(run.game.matchId, actionId, { wishId: RIVAL_WISH_ID, nonce }) };
-  };
-const firstTarget = (run: TutorialRun) => [run.scenario.targetIds[0] ?? ""];
-
-const you = (m: Move): Step => ({ you: m });
-
-async function playStep(run: TutorialRun, step: Step): Promise<TutorialRun> {
-  if (step === "partner") {
-    let next = run;
-    while (playerToAct(next.game) === TUTORIAL_RIVAL) {
-      const action = tutorialOpponentAction(next);
-      if (!action) throw new Error("The scripted partner has no move.");
-      next = applyTutorialAction(next, action);
-    }
-    return next;
-  }
-  if (step === "bot duel") return botDuel(run, "hard");
-  return applyTutorialAction(run, tutorialAction(run, step.you(run)));
-}
-
-/** The duel to its end: the learner's moves chosen by the bot at a difficulty, the partner's as the host does. */
-async function botDuel(run: TutorialRun, learner: "easy" | "hard"): Promise<TutorialRun> {
-  let next = run;
-  while (next.game.phase.kind !== "match_complete") {
-    const mine = playerToAct(next.game) === TUTORIAL_YOU;
-    const action = mine
-      ? await chooseBotActionAsync(next.game, NEUTRAL_WEIGHTS, 0, { difficulty: learner })
-      : await chooseBotActionAsync(next.game, NEUTRAL_WEIGHTS, 0);
-    next = applyTutorialAction(next, action);
-  }
-  return next;
-}
-
-/** "active 1/2": the status and goal number after a step. */
-function progressLine(run: TutorialRun): string {
-  const progress = tutorialLessonProgress(run);
-  return `${progress.status} ${progress.stepIndex + 1}/${progress.stepCount}`;
-}
-
-async function play(
-  roomId: LessonId,
-  steps: readonly Step[],
-): Promise<{ run: TutorialRun; lines: string[] }> {
-  let run = createTutorialSession(roomId);
-  const lines: string[] = [];
-  for (const step of steps) {
-    run = await playStep(run, step);
-    lines.push(progressLine(run));
-  }
-  return { run, lines };
-}
+  boost,
+  botDuel,
+  decide,
+  firstTarget,
+  invoke,
+  move,
+  pass,
+  place,
+  play,
+  progressLine,
+  type Step,
+  skill,
+  skip,
+  you,
+} from "./test-moves";
+import { tutorialFeedback, tutorialGuidance } from "./tutorial-guidance";
+import type { LessonId } from "./tutorial-rooms";
+import { applyTutorialAction, createTutorialSession, tutorialAction } from "./tutorial-run";
 
 // ---- solutions -------------------------------------------------------------------------------
 
