@@ -40,22 +40,7 @@ export const TUTORIAL_BASE_CARDS: readonly string[] = deepFreeze([
   C.rallyHost,
 ]);
 
-export const SKILL_ROOM_IDS = [
-  "movement",
-  "prepared",
-  "skills",
-  "invocation",
-  "zones",
-  "residue",
-  "reflection",
-] as const;
-
-export type SkillRoomId = (typeof SKILL_ROOM_IDS)[number];
-
-/** The card each side features in the skill rooms. */
-export const SKILL_ROOM_CARDS: Readonly<
-  Record<SkillRoomId, { readonly learner: string; readonly partner: string }>
-> = deepFreeze({
+const SKILL_ROOM_TABLE = {
   movement: { learner: C.guard, partner: C.ember },
   prepared: { learner: C.guard, partner: C.ember },
   skills: { learner: C.needle, partner: C.ember },
@@ -63,7 +48,16 @@ export const SKILL_ROOM_CARDS: Readonly<
   zones: { learner: C.mime, partner: C.warden },
   residue: { learner: C.rallyHost, partner: C.warden },
   reflection: { learner: C.chaperone, partner: C.ember },
-});
+} as const;
+
+export type SkillRoomId = keyof typeof SKILL_ROOM_TABLE;
+
+/** The seven skill rooms and the card each side features in them. */
+export const SKILL_ROOM_CARDS: Readonly<
+  Record<SkillRoomId, { readonly learner: string; readonly partner: string }>
+> = deepFreeze(SKILL_ROOM_TABLE);
+
+export const SKILL_ROOM_IDS = Object.freeze(Object.keys(SKILL_ROOM_CARDS) as SkillRoomId[]);
 
 export function isSkillRoom(roomId: string): roomId is SkillRoomId {
   return Object.hasOwn(SKILL_ROOM_CARDS, roomId);

@@ -5,7 +5,7 @@ import type { MatchEvent, MatchEventOf, MatchEventType } from "../rules/match-ev
 import type { MatchState } from "../rules/match-state";
 import { ownValue } from "../rules/own-value";
 import { boostEnergyCost } from "../rules/rules-record";
-import { LESSON_CARD_IDS as C, LESSON_FIGURES as F, lessonCard } from "./lesson-cards";
+import { LESSON_CARD_IDS as C, LESSON_FIGURES as F, lessonCard, type SkillRoomId } from "./lesson-cards";
 import {
   defeated,
   effectBoostApplications,
@@ -84,7 +84,7 @@ function struckResidue(context: GoalContext): boolean {
   return false;
 }
 
-const SKILL_ROOM_GOALS: Readonly<Record<string, SkillRoomGoal>> = {
+const SKILL_ROOM_GOALS: Readonly<Record<SkillRoomId, SkillRoomGoal>> = {
   movement: {
     title: "Move your Guard, then end turn",
     activeDetail: "Pass or place. Tap your Guard, tap a lit neighboring space, confirm, then end turn.",
@@ -184,8 +184,8 @@ const SKILL_ROOM_GOALS: Readonly<Record<string, SkillRoomGoal>> = {
   },
 };
 
-function skillRoomGoals(roomId: string): Goals {
-  const goal = SKILL_ROOM_GOALS[roomId] as SkillRoomGoal;
+function skillRoomGoals(roomId: SkillRoomId): Goals {
+  const goal = SKILL_ROOM_GOALS[roomId];
   return (context) => {
     const done = goal.done(context);
     return [

@@ -9,6 +9,7 @@ import {
   COMEBACK_STARTING_ENERGY,
   SKILL_ROOM_CARDS,
   SKILL_ROOM_IDS,
+  type SkillRoomId,
 } from "./lesson-cards";
 import type { LessonId } from "./tutorial-rooms";
 
@@ -58,7 +59,7 @@ const at = (lane: number, rank: number): BattlefieldPosition => ({ lane, rank })
 
 const LESSON_HAND = 2;
 
-function skillRoomSetup(roomId: (typeof SKILL_ROOM_IDS)[number]): LessonSetup {
+function skillRoomSetup(roomId: SkillRoomId): LessonSetup {
   const { learner, partner } = SKILL_ROOM_CARDS[roomId];
   const partnerOpensAlone = roomId === "zones" || roomId === "residue";
   const learnerRank = developmentCardRegistry.hydrate(learner).role.startsWith("ranged") ? 1 : 0;
@@ -76,7 +77,7 @@ function skillRoomSetup(roomId: (typeof SKILL_ROOM_IDS)[number]): LessonSetup {
   };
 }
 
-const OTHER_SETUPS: Readonly<Record<Exclude<LessonId, (typeof SKILL_ROOM_IDS)[number]>, LessonSetup>> = {
+const OTHER_SETUPS: Readonly<Record<Exclude<LessonId, SkillRoomId>, LessonSetup>> = {
   "open-lanes": {
     learnerList: [C.ember, C.farshot, C.guard],
     partnerList: [C.farshot, C.guard, C.farshot],

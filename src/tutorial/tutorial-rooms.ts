@@ -14,27 +14,6 @@ export const LESSON_SEED = 4259924;
 /** The time of every lesson's creation and of every action of every run. */
 export const LESSON_TIME = "2026-09-09T12:00:00.000Z";
 
-export const LESSON_IDS = [
-  "open-lanes",
-  "energy",
-  "comeback",
-  "defense",
-  "paralysis",
-  "poison",
-  "screening",
-  "hidden-wish",
-  "movement",
-  "prepared",
-  "skills",
-  "invocation",
-  "zones",
-  "residue",
-  "reflection",
-  "duel",
-] as const;
-
-export type LessonId = (typeof LESSON_IDS)[number];
-
 /** One lesson as the gallery and the lesson room show it. */
 export interface TutorialRoom {
   readonly id: LessonId;
@@ -47,7 +26,7 @@ export interface TutorialRoom {
   readonly artIndex: number;
 }
 
-export const TUTORIAL_ROOMS: readonly TutorialRoom[] = deepFreeze([
+const ROOM_ROWS = [
   {
     id: "open-lanes",
     title: "Play a card",
@@ -166,7 +145,15 @@ export const TUTORIAL_ROOMS: readonly TutorialRoom[] = deepFreeze([
     hint: "Watch open lanes and who can act. Save boosts for a useful advantage.",
     artIndex: 12,
   },
-] satisfies TutorialRoom[]);
+] as const satisfies readonly (Omit<TutorialRoom, "id"> & { readonly id: string })[];
+
+/** A lesson id; the gallery table is the one list of them. */
+export type LessonId = (typeof ROOM_ROWS)[number]["id"];
+
+/** The sixteen lessons in gallery order. */
+export const TUTORIAL_ROOMS: readonly TutorialRoom[] = deepFreeze(ROOM_ROWS.map((row) => ({ ...row })));
+
+export const LESSON_IDS: readonly LessonId[] = Object.freeze(TUTORIAL_ROOMS.map((room) => room.id));
 
 const ROOM_IDS: ReadonlySet<string> = new Set(LESSON_IDS);
 
