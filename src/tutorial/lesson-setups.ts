@@ -33,11 +33,12 @@ export interface LessonSetup {
   readonly first: "learner" | "partner";
   readonly opening: readonly OpeningMove[];
   readonly reinforcement: ReinforcementPlan | null;
-  readonly openingHandSize: number;
+  /** Absent: two cards. */
+  readonly openingHandSize?: number;
   /** Absent: the Energy maximum. */
   readonly startingEnergy?: number;
   /** The lesson plays with the two synthetic Wishes. */
-  readonly wishes: boolean;
+  readonly wishes?: boolean;
   /** Only the partner's units in this lane are targets. */
   readonly targetLane?: number;
   /** The reinforcement's card is a target as well, after the units on the field. */
@@ -57,8 +58,6 @@ const SKIP: OpeningMove = { kind: "skip" };
 const OFFER: OpeningMove = { kind: "offer" };
 const at = (lane: number, rank: number): BattlefieldPosition => ({ lane, rank });
 
-const LESSON_HAND = 2;
-
 function skillRoomSetup(roomId: SkillRoomId): LessonSetup {
   const { learner, partner } = SKILL_ROOM_CARDS[roomId];
   const partnerOpensAlone = roomId === "zones" || roomId === "residue";
@@ -72,7 +71,6 @@ function skillRoomSetup(roomId: SkillRoomId): LessonSetup {
       ? partnerPlacement
       : [place(learner, 1, learnerRank), SKIP, ...partnerPlacement],
     reinforcement: null,
-    openingHandSize: LESSON_HAND,
     wishes: roomId === "invocation",
   };
 }
@@ -84,8 +82,6 @@ const OTHER_SETUPS: Readonly<Record<Exclude<LessonId, SkillRoomId>, LessonSetup>
     first: "partner",
     opening: [place(C.farshot, 0, 2), SKIP],
     reinforcement: { card: C.guard, position: at(2, 0), afterRivalTurns: 0 },
-    openingHandSize: LESSON_HAND,
-    wishes: false,
   },
   energy: {
     learnerList: [C.ember, C.guard, C.rallyHost],
@@ -93,8 +89,6 @@ const OTHER_SETUPS: Readonly<Record<Exclude<LessonId, SkillRoomId>, LessonSetup>
     first: "partner",
     opening: [place(C.needle, 0, 2), SKIP],
     reinforcement: { card: C.ember, position: at(2, 0), afterRivalTurns: 0 },
-    openingHandSize: LESSON_HAND,
-    wishes: false,
   },
   comeback: {
     learnerList: [C.farshot, C.guard, C.rallyHost],
@@ -104,7 +98,6 @@ const OTHER_SETUPS: Readonly<Record<Exclude<LessonId, SkillRoomId>, LessonSetup>
     reinforcement: null,
     openingHandSize: 1,
     startingEnergy: COMEBACK_STARTING_ENERGY,
-    wishes: false,
     targetLane: 0,
   },
   defense: {
@@ -113,8 +106,6 @@ const OTHER_SETUPS: Readonly<Record<Exclude<LessonId, SkillRoomId>, LessonSetup>
     first: "learner",
     opening: [place(C.showstopper, 0, 2), SKIP, place(C.gatecrasher, 0, 0), SKIP],
     reinforcement: { card: C.ember, position: at(0, 0), afterRivalTurns: 1 },
-    openingHandSize: LESSON_HAND,
-    wishes: false,
     protectsLearnerUnit: true,
   },
   paralysis: {
@@ -123,8 +114,6 @@ const OTHER_SETUPS: Readonly<Record<Exclude<LessonId, SkillRoomId>, LessonSetup>
     first: "partner",
     opening: [place(C.ember, 0, 0), SKIP],
     reinforcement: { card: C.ember, position: at(2, 0), afterRivalTurns: 0 },
-    openingHandSize: LESSON_HAND,
-    wishes: false,
     reinforcementIsTarget: true,
   },
   poison: {
@@ -133,8 +122,6 @@ const OTHER_SETUPS: Readonly<Record<Exclude<LessonId, SkillRoomId>, LessonSetup>
     first: "partner",
     opening: [place(C.guard, 0, 0), SKIP],
     reinforcement: { card: C.guard, position: at(2, 0), afterRivalTurns: 0 },
-    openingHandSize: LESSON_HAND,
-    wishes: false,
   },
   screening: {
     learnerList: [C.guard, C.ember, C.farshot],
@@ -142,8 +129,6 @@ const OTHER_SETUPS: Readonly<Record<Exclude<LessonId, SkillRoomId>, LessonSetup>
     first: "learner",
     opening: [place(C.guard, 0, 0), SKIP, PASS, SKIP],
     reinforcement: { card: C.needle, position: at(2, 2), afterRivalTurns: 0 },
-    openingHandSize: LESSON_HAND,
-    wishes: false,
   },
   "hidden-wish": {
     learnerList: [C.guard, C.ember, C.farshot],
@@ -151,7 +136,6 @@ const OTHER_SETUPS: Readonly<Record<Exclude<LessonId, SkillRoomId>, LessonSetup>
     first: "learner",
     opening: [place(C.guard, 0, 0), SKIP, place(C.ember, 0, 0), OFFER],
     reinforcement: { card: C.guard, position: at(2, 0), afterRivalTurns: 0 },
-    openingHandSize: LESSON_HAND,
     wishes: true,
   },
   duel: {

@@ -110,6 +110,9 @@ function freezeRun(run: TutorialRun): TutorialRun {
   return Object.freeze(run);
 }
 
+/** The opening hand of a lesson unless its setup says otherwise. */
+const LESSON_HAND_SIZE = 2;
+
 function lessonRules(setup: LessonSetup): MatchRules {
   return {
     ...PROTOTYPE_RULES,
@@ -120,7 +123,7 @@ function lessonRules(setup: LessonSetup): MatchRules {
     boostEnergyCap: [PROTOTYPE_RULES.maximumEnergy],
     placementEnergyStep: 0,
     maximumPlacementsPerTurn: 1,
-    openingHandSize: setup.openingHandSize,
+    openingHandSize: setup.openingHandSize ?? LESSON_HAND_SIZE,
   };
 }
 
