@@ -17,6 +17,9 @@ export { validateBoost, validateVisibleBoost } from "./actions/boosts";
 export { resolveAction } from "./actions/resolve";
 export { validateMatchSetup } from "./actions/setup";
 export type * from "./actions/types";
+export { reduceEvent } from "./chain";
+export { hasPoisonResidue } from "./combat/permissions";
+export { SECOND_DECK_SEED_OFFSET } from "./opening";
 export type { HiddenWish } from "./wish-commitments";
 
 /** Takes the state after an action and may name one more action for the same commit. */
