@@ -1,0 +1,58 @@
+import { PROBLEMS_FILE } from "../../shell/problem-log";
+import type { AppStateSource } from "../app-state";
+import { installPlatform, type Platform } from "../platform";
+import { visibilityAppState } from "./app-state";
+import { BrowserFileSystem } from "./file-system";
+import { IndexedDbSecureStore } from "./secure-store";
+import { startSqliteWorker } from "./sqlite";
+
+// The facilities of the browser build, behind the same interfaces as the Node ones.
+
+export interface BrowserPlatform extends Platform {
+  fileSystem: BrowserFileSystem;
+  appState: AppStateSource;
+}
+
+async function opfsRoot(): Promise<FileSystemDirectoryHandle | null> {
+  try {
+    return await navigator.storage.getDirectory();
+  } catch {
+    // No origin-private file system (an old browser, some private windows): files stay in memory
+    // for this visit, and the database worker reports its own failure.
+    return null;
+  }
+}
+
+export async function installBrowserPlatform(
+  onWriteFailure: (path: string, error: unknown) => void,
+): Promise<BrowserPlatform> {
+  const fileSystem = await BrowserFileSystem.load({
+    root: await opfsRoot(),
+    syncStore: window.localStorage,
+    syncFiles: [PROBLEMS_FILE],
+    onWriteFailure,
+  });
+  const facilities: BrowserPlatform = {
+    fileSystem,
+    sqlite: startSqliteWorker(),
+    secureStore: new IndexedDbSecureStore(),
+    // No older build of the web app kept data anywhere else: the start-up move looks in a
+    // folder that never exists and finds nothing to carry over.
+    deviceSecurity: { backupExcludedDirectory: () => "/older-builds" },
+    appState: visibilityAppState(),
+  };
+  installPlatform(facilities);
+  return facilities;
+}
+
+/**
+ * Asks the browser to keep the app's storage under storage pressure. A refusal changes nothing
+ * now: the data stays, only the browser may clear it when the phone runs out of space.
+ */
+export async function requestPersistentStorage(): Promise<boolean> {
+  try {
+    return (await navigator.storage?.persist?.()) ?? false;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,65 @@
+import { useRef } from "react";
+import { useScreenNavigation } from "../navigation/navigator";
+import { Text } from "./text";
+
+// The back control that heads most screens. A press runs the press action; a press held for a
+// second runs the hold action instead.
+
+export const HOLD_TO_SKIP_MS = 1000;
+
+export interface BackButtonProps {
+  label: string;
+  onPress: () => void;
+  onHold?: () => void;
+}
+
+export function BackButton({ label, onPress, onHold }: BackButtonProps) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const held = useRef(false);
+  const cancel = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return (
+    <button
+      type="button"
+      className="qv-pressable qv-back"
+      data-testid="back-navigation"
+      aria-label={`Back to ${label}`}
+      aria-description={onHold ? "Press and hold to skip." : undefined}
+      onPointerDown={() => {
+        held.current = false;
+        if (!onHold) return;
+        cancel();
+        timer.current = setTimeout(() => {
+          held.current = true;
+          timer.current = null;
+          onHold();
+        }, HOLD_TO_SKIP_MS);
+      }}
+      onPointerUp={cancel}
+      onPointerCancel={cancel}
+      onPointerLeave={cancel}
+      onClick={() => {
+        if (held.current) {
+          held.current = false;
+          return;
+        }
+        onPress();
+      }}
+      onContextMenu={(event) => {
+        // A long press on a phone would open the page's context menu over the hold.
+        if (onHold) event.preventDefault();
+      }}
+    >
+      <span aria-hidden="true">‹</span>
+      <Text size={16}>{onHold ? `${label} · hold to skip` : label}</Text>
+    </button>
+  );
+}
+
+/** The standard head of a screen: back to the screen below. */
+export function ScreenBack() {
+  const { backLabel, leave } = useScreenNavigation();
+  return <BackButton label={backLabel} onPress={leave} />;
+}

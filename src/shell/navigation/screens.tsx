@@ -1,0 +1,61 @@
+import { GameButton, Panel } from "../kit/controls";
+import { AppNav, GameScreen } from "../kit/game-screen";
+import { type ScreenComponents, useScreenNavigation, useScreenRoute } from "./navigator";
+import { COMING_SCREENS } from "./placeholders";
+import { ROUTE_NAMES, type RouteName, routeInfo } from "./routes";
+
+// The screen of every route. Screens still to come stand as a plain notice of what they will
+// hold; each later subsystem replaces its entry with the real screen.
+
+function ComingScreen() {
+  const route = useScreenRoute() as RouteName;
+  return (
+    <GameScreen title={routeInfo(route).label} eyebrow="Coming soon">
+      <Panel>
+        <p className="qv-body-text">{COMING_SCREENS[route]}</p>
+      </Panel>
+    </GameScreen>
+  );
+}
+
+/** Home is the anchor of the stack: nothing lies below it, so it has no back row. */
+function HomePlaceholder() {
+  return (
+    <div className="qv-screen qv-safe" data-testid="home">
+      <main className="qv-body scroll">
+        <div className="qv-content">
+          <div className="qv-heading">
+            <div className="qv-heading-text">
+              <span className="qv-eyebrow">Quorvane</span>
+              <h1 className="qv-title">Home</h1>
+            </div>
+          </div>
+          <Panel accent="gold">
+            <p className="qv-body-text">{COMING_SCREENS.index}</p>
+          </Panel>
+        </div>
+      </main>
+      <AppNav />
+    </div>
+  );
+}
+
+export function NotFoundScreen() {
+  const { openSection } = useScreenNavigation();
+  return (
+    <GameScreen title="Screen not found" eyebrow="Quorvane">
+      <Panel accent="coral">
+        <p className="qv-body-text">
+          This address does not lead to a screen of the game. The link may be incomplete or out of date.
+        </p>
+        <GameButton label="Go to Home" onClick={() => openSection("/")} />
+      </Panel>
+    </GameScreen>
+  );
+}
+
+export const SCREENS: ScreenComponents = {
+  ...(Object.fromEntries(ROUTE_NAMES.map((route) => [route, ComingScreen])) as unknown as ScreenComponents),
+  index: HomePlaceholder,
+  "not-found": NotFoundScreen,
+};

@@ -1,0 +1,333 @@
+import { ZodError } from "zod";
+import type { OrientationChoice, OrientationLock } from "../../platform/app-state";
+import type { SecureStore } from "../../platform/secure-store";
+import type { AudioLevels } from "../../presentation/audio-levels";
+import { playerBannerJson } from "../../rules/banner";
+import { requirePlayableDeck } from "../../rules/decks";
+import { readDiscovery, subscribeDiscovery } from "../../rules/discovery-progress";
+import { type DiscoveryRecord, newDiscovery, ownedCards } from "../../rules/discovery-record";
+import { sharedCards } from "../../rules/friend-collection";
+import type { Deck } from "../../storage/decks";
+import { catalogueGeneration, type ErasureRequest, privacyGeneration } from "../../storage/generations";
+import { finishPrivacyKeyCleanup } from "../../storage/protected-keys";
+import type { SqliteAppRepository } from "../../storage/repository";
+import { DEFAULT_SETTINGS, type Settings, type SettingsPatch } from "../../storage/settings";
+import type { Wish, WishList } from "../../storage/wishes";
+import { reportProblem } from "../problem-log";
+import { normalizeDisplayName, readableError } from "./readable-error";
+import { requirePlayableWishList } from "./wish-list-rules";
+
+// The app data: the local repository and the player's settings, Wishes, Wish lists, decks and
+// card discovery, loaded once at start-up and changed only through the operations below, each of
+// which checks the change, saves it and reloads what it touched. The store is plain TypeScript so
+// that the start-up runs headless over an in-memory repository; the provider only publishes it.
+
+export const NOT_INITIALIZED = "Application repository is not initialized.";
+export const START_UP_FALLBACK = "Application database failed.";
+export const VOLUME_RANGE = "Volume must be between 0 and 100.";
+export const CHOOSE_OWN_LIST = "Choose your own Wish list.";
+export const BANNER_TOO_DETAILED = "This crop is too detailed to share. Zoom in and try again.";
+export const PRIVACY_CLEANUP_PENDING =
+  "History was erased. Some protected connection or pending-offer keys still need removal. Keep the app open and retry.";
+/** Where damaged records stepped around at start-up are recorded. */
+export const START_UP_AREA = "Storage";
+export const ORIENTATION_AREA = "Orientation";
+
+export interface AppDataState {
+  ready: boolean;
+  error: string | null;
+  repository: SqliteAppRepository | null;
+  settings: Settings | null;
+  wishes: Wish[];
+  wishLists: WishList[];
+  decks: Deck[];
+  discovery: DiscoveryRecord;
+  privacyCleanupError: string | null;
+}
+
+export interface AppDataDependencies {
+  openRepository: () => Promise<SqliteAppRepository>;
+  secureStore: () => SecureStore;
+  orientation: OrientationLock;
+}
+
+const VOLUME_KEYS = [
+  "menuMusicVolume",
+  "battleMusicVolume",
+  "menuEffectsVolume",
+  "effectsVolume",
+  "dialogueVolume",
+] as const;
+
+/** A failure of one stored record's shape, as opposed to a database that cannot be read at all. */
+function isDamagedRecord(error: unknown): boolean {
+  return error instanceof ZodError || error instanceof SyntaxError;
+}
+
+export class AppDataStore {
+  private state: AppDataState = {
+    ready: false,
+    error: null,
+    repository: null,
+    settings: null,
+    wishes: [],
+    wishLists: [],
+    decks: [],
+    discovery: newDiscovery("uninitialized"),
+    privacyCleanupError: null,
+  };
+  private readonly listeners = new Set<() => void>();
+  private started = false;
+  private disposed = false;
+  private stopDiscovery: (() => void) | null = null;
+
+  constructor(private readonly dependencies: AppDataDependencies) {}
+
+  snapshot(): AppDataState {
+    return this.state;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private set(patch: Partial<AppDataState>): void {
+    if (this.disposed) return;
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The start-up load; runs once however often it is called. */
+  start(): Promise<void> {
+    if (this.started) return Promise.resolve();
+    this.started = true;
+    this.stopDiscovery = subscribeDiscovery((discovery) => this.set({ discovery }));
+    return this.startUp();
+  }
+
+  /** The provider went away: nothing the load still finishes is applied. */
+  dispose(): void {
+    this.disposed = true;
+    this.stopDiscovery?.();
+  }
+
+  private async startUp(): Promise<void> {
+    try {
+      const repository = await this.dependencies.openRepository();
+      await this.removeQueuedKeys(repository);
+      const settings = await this.load(repository, true);
+      // A lock the platform refuses leaves the phone's own rotation, which every screen handles:
+      // worth a problem entry, never a reason to keep the player out.
+      await this.dependencies.orientation
+        .apply(settings.orientation)
+        .catch((error: unknown) => reportProblem(ORIENTATION_AREA, error));
+      this.set({ repository, ready: true });
+    } catch (error) {
+      this.set({ error: readableError(error, START_UP_FALLBACK) });
+    }
+  }
+
+  private repository(): SqliteAppRepository {
+    if (!this.state.repository) throw new Error(NOT_INITIALIZED);
+    return this.state.repository;
+  }
+
+  /**
+   * Reads the five parts together and applies them together, unless an erasure finished while
+   * they were read (its own load then brings the current data). At start-up a part whose stored
+   * record is damaged is recorded and replaced by its empty form, so one bad record never keeps
+   * the player out of the game; later reloads fail instead, keeping what the screens show.
+   */
+  private async load(repository: SqliteAppRepository, startUp = false): Promise<Settings> {
+    const generation = privacyGeneration();
+    const part = <T>(read: () => Promise<T>, empty: () => T | Promise<T>, what: string): Promise<T> =>
+      read().catch((error: unknown) => {
+        if (!startUp || !isDamagedRecord(error)) throw error;
+        reportProblem(
+          START_UP_AREA,
+          new Error(`The saved ${what} could not be read and were set aside for this visit.`),
+        );
+        return empty();
+      });
+    const settings = await part(
+      () => repository.getSettings(),
+      () => ({ ...DEFAULT_SETTINGS, defaultWishListId: "" }),
+      "settings",
+    );
+    const [wishes, wishLists, decks, discovery] = await Promise.all([
+      part(
+        () => repository.listWishes(),
+        () => [],
+        "Wishes",
+      ),
+      part(
+        () => repository.listWishLists(),
+        () => [],
+        "Wish lists",
+      ),
+      part(
+        () => repository.listDecks(),
+        () => [],
+        "decks",
+      ),
+      part(
+        () => readDiscovery(repository),
+        () => newDiscovery(settings.localPlayerId),
+        "card discoveries",
+      ),
+    ]);
+    if (privacyGeneration() === generation) this.set({ settings, wishes, wishLists, decks, discovery });
+    return settings;
+  }
+
+  private async removeQueuedKeys(repository: SqliteAppRepository): Promise<void> {
+    try {
+      await finishPrivacyKeyCleanup(repository, this.dependencies.secureStore());
+      this.set({ privacyCleanupError: null });
+    } catch {
+      this.set({ privacyCleanupError: PRIVACY_CLEANUP_PENDING });
+    }
+  }
+
+  // Record operations.
+
+  async saveWish(wish: Wish): Promise<void> {
+    const repository = this.repository();
+    const generation = catalogueGeneration();
+    await repository.saveWish(wish);
+    const wishes = await repository.listWishes();
+    if (catalogueGeneration() === generation) this.set({ wishes });
+  }
+
+  async archiveWish(wishId: string): Promise<void> {
+    const repository = this.repository();
+    await repository.archiveWish(wishId);
+    const [wishes, wishLists] = await Promise.all([repository.listWishes(), repository.listWishLists()]);
+    this.set({ wishes, wishLists });
+  }
+
+  async saveWishList(list: WishList): Promise<void> {
+    const repository = this.repository();
+    requirePlayableWishList(list, this.state.wishes);
+    const generation = catalogueGeneration();
+    await repository.saveWishList(list);
+    const wishLists = await repository.listWishLists();
+    if (catalogueGeneration() === generation) this.set({ wishLists });
+  }
+
+  async archiveWishList(listId: string): Promise<void> {
+    const repository = this.repository();
+    await repository.archiveWishList(listId);
+    const [wishLists, settings] = await Promise.all([repository.listWishLists(), repository.getSettings()]);
+    this.set({ wishLists, settings });
+  }
+
+  async saveDeck(deck: Deck): Promise<void> {
+    const repository = this.repository();
+    const own = ownedCards(this.state.discovery);
+    const available =
+      deck.sharedFriendId === undefined ? own : await sharedCards(repository, deck.sharedFriendId, own);
+    requirePlayableDeck(deck.cardDefinitionIds, available);
+    await repository.saveDeck(deck);
+    this.set({ decks: await repository.listDecks() });
+  }
+
+  async deleteDeck(deckId: string): Promise<void> {
+    const repository = this.repository();
+    await repository.deleteDeck(deckId);
+    this.set({ decks: await repository.listDecks() });
+  }
+
+  // Settings operations: check, save, apply the orientation, then merge into memory.
+
+  private async patchSettings(patch: SettingsPatch): Promise<void> {
+    const repository = this.repository();
+    await repository.saveSettings(patch);
+    if (patch.orientation !== undefined) await this.dependencies.orientation.apply(patch.orientation);
+    if (this.state.settings) this.set({ settings: { ...this.state.settings, ...patch } });
+  }
+
+  setOrientation(orientation: OrientationChoice): Promise<void> {
+    return this.patchSettings({ orientation });
+  }
+
+  async setAudioLevels(levels: Partial<AudioLevels>): Promise<void> {
+    this.repository();
+    const patch: SettingsPatch = {};
+    for (const key of VOLUME_KEYS) {
+      if (!(key in levels)) continue;
+      const value: unknown = levels[key];
+      if (typeof value !== "number" || !Number.isFinite(value) || value < 0 || value > 100)
+        throw new Error(VOLUME_RANGE);
+      patch[key] = value;
+    }
+    await this.patchSettings(patch);
+  }
+
+  setHapticsEnabled(hapticsEnabled: boolean): Promise<void> {
+    return this.patchSettings({ hapticsEnabled });
+  }
+
+  setErrorReportsEnabled(errorReportsEnabled: boolean): Promise<void> {
+    return this.patchSettings({ errorReportsEnabled });
+  }
+
+  setUsageStatsEnabled(usageStatsEnabled: boolean): Promise<void> {
+    return this.patchSettings({ usageStatsEnabled });
+  }
+
+  setReadReceipts(readReceipts: boolean): Promise<void> {
+    return this.patchSettings({ readReceipts });
+  }
+
+  async setDisplayName(name: string): Promise<string> {
+    this.repository();
+    const displayName = normalizeDisplayName(name);
+    await this.patchSettings({ displayName });
+    return displayName;
+  }
+
+  async setPlayerBanner(banner: unknown): Promise<void> {
+    this.repository();
+    let bannerJson: string;
+    try {
+      bannerJson = playerBannerJson(banner);
+    } catch {
+      throw new Error(BANNER_TOO_DETAILED);
+    }
+    await this.patchSettings({ bannerJson });
+  }
+
+  async setDefaultWishList(defaultWishListId: string): Promise<void> {
+    this.repository();
+    if (defaultWishListId !== "") {
+      const owner = this.state.settings?.localPlayerId;
+      const list = this.state.wishLists.find(
+        (candidate) => candidate.id === defaultWishListId && candidate.ownerId === owner,
+      );
+      if (!list) throw new Error(CHOOSE_OWN_LIST);
+      requirePlayableWishList(list, this.state.wishes);
+    }
+    await this.patchSettings({ defaultWishListId });
+  }
+
+  // Reloads and erasure.
+
+  async refresh(): Promise<void> {
+    await this.load(this.repository());
+  }
+
+  async eraseLocalHistory(scope: ErasureRequest): Promise<void> {
+    const repository = this.repository();
+    await repository.eraseLocalHistory(scope);
+    await this.load(repository);
+    await this.removeQueuedKeys(repository);
+  }
+
+  async retryPrivacyKeyCleanup(): Promise<void> {
+    await this.removeQueuedKeys(this.repository());
+  }
+}

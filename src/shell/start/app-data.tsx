@@ -1,0 +1,53 @@
+import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from "react";
+import type { SqliteAppRepository } from "../../storage/repository";
+import type { Settings } from "../../storage/settings";
+import { type AppDataDependencies, type AppDataState, AppDataStore } from "./app-data-store";
+
+// The app data as React context: the provider owns one store and runs its start-up load once.
+
+const AppDataContext = createContext<AppDataStore | null>(null);
+
+export const OUTSIDE_PROVIDER = "useAppData must be used inside AppDataProvider.";
+export const NOT_LOADED = "The app data has not loaded yet.";
+
+export function AppDataProvider({
+  dependencies,
+  children,
+}: {
+  dependencies: AppDataDependencies;
+  children: ReactNode;
+}) {
+  const [store] = useState(() => new AppDataStore(dependencies));
+  useEffect(() => {
+    void store.start();
+  }, [store]);
+  useEffect(() => () => store.dispose(), [store]);
+  return <AppDataContext.Provider value={store}>{children}</AppDataContext.Provider>;
+}
+
+function useStore(): AppDataStore {
+  const store = useContext(AppDataContext);
+  if (!store) throw new Error(OUTSIDE_PROVIDER);
+  return store;
+}
+
+export type AppData = AppDataState & { store: AppDataStore };
+
+/** The app data before it is ready, for the root navigator. */
+export function useAppLoading(): AppData {
+  const store = useStore();
+  const state = useSyncExternalStore(
+    (listener) => store.subscribe(listener),
+    () => store.snapshot(),
+  );
+  return { ...state, store };
+}
+
+export type ReadyAppData = AppData & { repository: SqliteAppRepository; settings: Settings };
+
+/** The app data for screens, which only exist once it is ready. */
+export function useAppData(): ReadyAppData {
+  const data = useAppLoading();
+  if (!data.repository || !data.settings) throw new Error(NOT_LOADED);
+  return data as ReadyAppData;
+}

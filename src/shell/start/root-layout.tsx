@@ -1,0 +1,125 @@
+import { type ReactNode, useEffect } from "react";
+import { colors } from "../kit/theme";
+import { NavigationProvider, ScreenStack } from "../navigation/navigator";
+import { SCREENS } from "../navigation/screens";
+import { AppDataProvider, useAppLoading } from "./app-data";
+import type { AppDataDependencies } from "./app-data-store";
+import { DrawBoundary } from "./error-boundary";
+
+// The root of the running app: the app data comes first and nothing else shows until it is
+// ready; then the screen stack over its anchor, Home.
+
+export const LOADING_TEXT = "Shuffling the prototype…";
+export const LOAD_ERROR_TITLE = "Quorvane could not open its local data.";
+
+/** Where the page tells tests and tools how far the start-up has got. */
+export type StartPhase = "loading" | "ready" | "failed" | "elsewhere";
+
+export function markStartPhase(phase: StartPhase): void {
+  document.documentElement.dataset.appState = phase;
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <main
+      className="qv-safe"
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 16,
+        padding: 24,
+        textAlign: "center",
+        background: colors.ink,
+      }}
+    >
+      {children}
+    </main>
+  );
+}
+
+export function LoadingState() {
+  return (
+    <Centred>
+      <div className="qv-spinner" role="progressbar" aria-label="Loading" />
+      <p style={{ margin: 0, color: colors.paper, fontSize: 16 }}>{LOADING_TEXT}</p>
+    </Centred>
+  );
+}
+
+export function LoadErrorScreen({ reason }: { reason: string }) {
+  return (
+    <Centred>
+      <h1 style={{ margin: 0, color: colors.danger, fontSize: 20 }}>{LOAD_ERROR_TITLE}</h1>
+      <p style={{ margin: 0, color: colors.paperMuted, fontSize: 14, lineHeight: "21px" }}>{reason}</p>
+    </Centred>
+  );
+}
+
+export const OPEN_ELSEWHERE_TITLE = "Quorvane is open in another tab.";
+export const OPEN_ELSEWHERE_TEXT =
+  "Only one tab can keep your game. Close this one and carry on in the other.";
+
+export function OpenElsewhereScreen() {
+  useEffect(() => markStartPhase("elsewhere"), []);
+  return (
+    <Centred>
+      <h1 style={{ margin: 0, color: colors.gold, fontSize: 20 }}>{OPEN_ELSEWHERE_TITLE}</h1>
+      <p style={{ margin: 0, color: colors.paperMuted, fontSize: 14, lineHeight: "21px" }}>
+        {OPEN_ELSEWHERE_TEXT}
+      </p>
+    </Centred>
+  );
+}
+
+export const CRASH_TITLE = "Something went wrong on this screen.";
+
+function CrashScreen() {
+  return (
+    <Centred>
+      <h1 style={{ margin: 0, color: colors.danger, fontSize: 20 }}>{CRASH_TITLE}</h1>
+      <p style={{ margin: 0, color: colors.paperMuted, fontSize: 14, lineHeight: "21px" }}>
+        It was recorded in the problem log. Your saved games are unchanged.
+      </p>
+      <button
+        type="button"
+        className="qv-pressable qv-button primary"
+        onClick={() => window.location.assign("/")}
+      >
+        <span className="qv-button-label">Back to Home</span>
+      </button>
+    </Centred>
+  );
+}
+
+export function AppNavigator() {
+  const { ready, error } = useAppLoading();
+  const phase: StartPhase = error !== null ? "failed" : ready ? "ready" : "loading";
+  useEffect(() => markStartPhase(phase), [phase]);
+  if (error !== null) return <LoadErrorScreen reason={error} />;
+  if (!ready) return <LoadingState />;
+  return (
+    <NavigationProvider>
+      <ScreenStack screens={SCREENS} />
+    </NavigationProvider>
+  );
+}
+
+export function RootLayout({
+  dependencies,
+  onCrash,
+}: {
+  dependencies: AppDataDependencies;
+  /** The uncaught-error handler a crash of the whole tree goes to, with the fatal flag set. */
+  onCrash: (error: unknown) => void;
+}) {
+  return (
+    <DrawBoundary area="Crash" fallback={<CrashScreen />} onFailure={onCrash}>
+      <AppDataProvider dependencies={dependencies}>
+        <AppNavigator />
+      </AppDataProvider>
+    </DrawBoundary>
+  );
+}

@@ -1,0 +1,244 @@
+import { execFileSync, spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { join, relative } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { preview } from "vite";
+
+// The browser-test harness every screen test uses: a Chromium that the project's own install
+// provides (or a system one when a setting names it), the built app served by Vite's preview
+// server on a free port, a phone profile with touch, and helpers to open a route, wait for the
+// start-up, save screenshots and check accessibility. One browser and one server per test file.
+
+export const ROOT = join(import.meta.dirname, "../..");
+export const OUTPUT = join(ROOT, "test-output");
+const BUNDLE = join(OUTPUT, "bundle");
+const STAMP = join(BUNDLE, ".inputs");
+const LOCK = join(OUTPUT, ".build-lock");
+const SCREENSHOTS = join(OUTPUT, "screenshots");
+
+/** A phone: a 390 × 844 viewport at three device pixels per point, touch, a mobile user agent. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/143.0.0.0 Mobile Safari/537.36",
+} as const;
+
+/** The Chromium to drive: a path set in QUORVANE_CHROMIUM or CHROMIUM_PATH, one on PATH, else the installed one. */
+export async function chromiumExecutable(): Promise<{ path: string; args: string[] }> {
+  const named = process.env.QUORVANE_CHROMIUM ?? process.env.CHROMIUM_PATH;
+  if (named) return { path: named, args: [] };
+  for (const name of ["chromium", "chromium-browser"]) {
+    const found = spawnSync("which", [name], { encoding: "utf8" });
+    if (found.status === 0 && found.stdout.trim() !== "") return { path: found.stdout.trim(), args: [] };
+  }
+  const packaged = (await import("@sparticuz/chromium")).default;
+  // One process per browser keeps service workers, dedicated workers and storage apart as in a
+  // real phone browser; the rest of the package's flags are what its build needs to run here.
+  const args = packaged.args.filter((arg) => arg !== "--single-process" && !arg.startsWith("--headless"));
+  return { path: await packaged.executablePath(), args };
+}
+
+function inputFiles(directory: string, found: string[] = []): string[] {
+  for (const name of readdirSync(directory)) {
+    const path = join(directory, name);
+    if (statSync(path).isDirectory()) inputFiles(path, found);
+    else if (!/\.test\.tsx?$/.test(name)) found.push(path);
+  }
+  return found;
+}
+
+/** A digest of everything the bundle is built from, so an unchanged tree reuses its build. */
+function inputsDigest(): string {
+  const hash = createHash("sha256");
+  const files = [
+    ...inputFiles(join(ROOT, "src")),
+    ...inputFiles(join(ROOT, "public")),
+    ...["index.html", "kit-gallery.html", "vite.config.ts", "package-lock.json"].map((name) =>
+      join(ROOT, name),
+    ),
+  ].sort();
+  for (const file of files)
+    hash.update(relative(ROOT, file)).update("\0").update(readFileSync(file)).update("\0");
+  return hash.digest("hex");
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Builds the app with its test pages into test-output/bundle, once for all test files that run
+ * together: the first file takes the lock and builds, the others wait for its stamp.
+ */
+export async function ensureBundle(): Promise<string> {
+  mkdirSync(OUTPUT, { recursive: true });
+  const digest = inputsDigest();
+  for (;;) {
+    if (existsSync(STAMP) && readFileSync(STAMP, "utf8") === digest) return BUNDLE;
+    try {
+      mkdirSync(LOCK);
+    } catch {
+      // Another file is building; a lock older than two minutes belongs to a run that died.
+      if (Date.now() - statSync(LOCK).mtimeMs > 120_000) rmSync(LOCK, { recursive: true, force: true });
+      await sleep(200);
+      continue;
+    }
+    try {
+      if (existsSync(STAMP) && readFileSync(STAMP, "utf8") === digest) return BUNDLE;
+      rmSync(BUNDLE, { recursive: true, force: true });
+      execFileSync(
+        process.execPath,
+        [
+          join(ROOT, "node_modules/vite/bin/vite.js"),
+          "build",
+          "--outDir",
+          BUNDLE,
+          "--emptyOutDir",
+          "--logLevel",
+          "error",
+        ],
+        {
+          cwd: ROOT,
+          env: { ...process.env, QUORVANE_TEST_PAGES: "1", VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
+          stdio: ["ignore", "ignore", "pipe"],
+        },
+      );
+      writeFileSync(STAMP, digest);
+      return BUNDLE;
+    } finally {
+      rmSync(LOCK, { recursive: true, force: true });
+    }
+  }
+}
+
+export interface AppServer {
+  origin: string;
+  close(): Promise<void>;
+}
+
+/** Serves a built bundle with Vite's preview server on a free port. */
+export async function serveBundle(outDir: string): Promise<AppServer> {
+  const server = await preview({
+    root: ROOT,
+    configFile: false,
+    logLevel: "silent",
+    build: { outDir },
+    preview: { port: 0, host: "127.0.0.1", strictPort: false },
+  });
+  const address = server.httpServer.address();
+  if (address === null || typeof address === "string") throw new Error("The preview server has no port.");
+  return {
+    origin: `http://127.0.0.1:${address.port}`,
+    close: () => server.close(),
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const { path, args } = await chromiumExecutable();
+  return chromium.launch({ executablePath: path, args, headless: true });
+}
+
+export function phoneContext(browser: Browser, options: { offline?: boolean } = {}): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE, serviceWorkers: "allow", offline: options.offline ?? false });
+}
+
+export type StartPhase = "loading" | "ready" | "failed" | "elsewhere";
+
+/** Waits until the page's start-up reaches one of the given phases; returns the one it reached. */
+export async function waitForPhase(
+  page: Page,
+  phases: readonly StartPhase[] = ["ready"],
+): Promise<StartPhase> {
+  const handle = await page.waitForFunction(
+    (wanted) => {
+      const phase = document.documentElement.dataset.appState;
+      return phase !== undefined && (wanted as string[]).includes(phase) ? phase : false;
+    },
+    [...phases],
+    { timeout: 20_000 },
+  );
+  return (await handle.jsonValue()) as StartPhase;
+}
+
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  const path = join(SCREENSHOTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+export interface AxeFinding {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/** Runs axe-core on the page; returns the serious and critical findings. */
+export async function seriousAccessibilityFindings(page: Page): Promise<AxeFinding[]> {
+  await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(context: Document): Promise<{
+            violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[];
+          }>;
+        };
+      }
+    ).axe;
+    const result = await axe.run(document);
+    return result.violations
+      .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+      .map((violation) => ({
+        id: violation.id,
+        impact: violation.impact ?? "",
+        help: violation.help,
+        targets: violation.nodes.map((node) => node.target.join(" ")),
+      }));
+  });
+}
+
+export interface AppHarness {
+  origin: string;
+  browser: Browser;
+  /** A new phone context (its own storage, as a fresh install of the app). */
+  phone(options?: { offline?: boolean }): Promise<BrowserContext>;
+  /** Opens a route in a context and waits for the start-up to reach one of the phases. */
+  open(context: BrowserContext, route: string, phases?: readonly StartPhase[]): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/** Builds (or reuses) the bundle, serves it and launches the browser: once per test file. */
+export async function startAppHarness(): Promise<AppHarness> {
+  const bundle = await ensureBundle();
+  const [server, browser] = await Promise.all([serveBundle(bundle), launchBrowser()]);
+  const contexts: BrowserContext[] = [];
+  return {
+    origin: server.origin,
+    browser,
+    async phone(options) {
+      const context = await phoneContext(browser, options);
+      contexts.push(context);
+      return context;
+    },
+    async open(context, route, phases = ["ready"]) {
+      const page = await context.newPage();
+      await page.goto(new URL(route, server.origin).href);
+      await waitForPhase(page, phases);
+      return page;
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close();
+      await server.close();
+    },
+  };
+}

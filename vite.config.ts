@@ -1,0 +1,58 @@
+import { resolve } from "node:path";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { colors } from "./src/shell/kit/theme";
+
+// The web app's build. The SQLite engine is a WebAssembly module loaded by its own worker, so
+// the dependency optimiser leaves it alone. The browser tests add the kit gallery page, which a
+// shipped build does not carry.
+const testPages = process.env.QUORVANE_TEST_PAGES === "1";
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: "autoUpdate",
+      injectRegister: false,
+      includeAssets: ["icons/favicon.svg", "icons/apple-touch-icon-180.png"],
+      manifest: {
+        name: "Quorvane",
+        short_name: "Quorvane",
+        description: "A two-player tactical card battle game.",
+        id: "/",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "portrait",
+        background_color: colors.ink,
+        theme_color: colors.ink,
+        icons: [
+          { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },
+          { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,wasm,svg,png,webmanifest}"],
+        globIgnores: testPages ? [] : ["**/kit-gallery*"],
+        // The database engine is the largest file of the shell and must be there offline.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: "/index.html",
+        navigateFallbackDenylist: [/^\/kit-gallery/],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  worker: { format: "es" },
+  build: {
+    target: "es2022",
+    rollupOptions: {
+      input: {
+        main: resolve(import.meta.dirname, "index.html"),
+        ...(testPages ? { gallery: resolve(import.meta.dirname, "kit-gallery.html") } : {}),
+      },
+    },
+  },
+});
