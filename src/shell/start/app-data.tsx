@@ -18,6 +18,9 @@ export function AppDataProvider({
   children: ReactNode;
 }) {
   const [store] = useState(() => new AppDataStore(dependencies));
+  if (typeof __QUORVANE_TEST_HOOKS__ !== "undefined" && __QUORVANE_TEST_HOOKS__) {
+    (window as unknown as { quorvaneAppData?: AppDataStore }).quorvaneAppData = store;
+  }
   useEffect(() => {
     void store.start();
   }, [store]);
