@@ -30,7 +30,8 @@ async function start(): Promise<void> {
   const errorUtils = browserErrorUtils();
   installProblemHandler(errorUtils);
   installAppState(facilities.appState);
-  if (__QUORVANE_TEST_HOOKS__) (window as unknown as { quorvanePlatform?: unknown }).quorvanePlatform = facilities;
+  if (__QUORVANE_TEST_HOOKS__)
+    (window as unknown as { quorvanePlatform?: unknown }).quorvanePlatform = facilities;
   void requestPersistentStorage();
   root.render(
     <RootLayout

@@ -16,6 +16,7 @@ export interface BackButtonProps {
 export function BackButton({ label, onPress, onHold }: BackButtonProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const held = useRef(false);
+  const shown = onHold ? `${label} · hold to skip` : label;
   const cancel = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
@@ -25,7 +26,8 @@ export function BackButton({ label, onPress, onHold }: BackButtonProps) {
       type="button"
       className="qv-pressable qv-back"
       data-testid="back-navigation"
-      aria-label={`Back to ${label}`}
+      // The name holds the whole visible text, so a player who speaks what they see reaches it.
+      aria-label={`Back to ${shown}`}
       aria-description={onHold ? "Press and hold to skip." : undefined}
       onPointerDown={() => {
         held.current = false;
@@ -53,7 +55,7 @@ export function BackButton({ label, onPress, onHold }: BackButtonProps) {
       }}
     >
       <span aria-hidden="true">‹</span>
-      <Text size={16}>{onHold ? `${label} · hold to skip` : label}</Text>
+      <Text size={16}>{shown}</Text>
     </button>
   );
 }

@@ -1,3 +1,6 @@
+import { DECK_SIZES } from "../../rules/decks";
+import { GAMES_PER_CARD } from "../../rules/discovery-record";
+import { PROTOTYPE_RULES } from "../../rules/rules-record";
 import type { RouteName } from "./routes";
 
 // What each screen still to come will hold, shown in its place until it is built. Each route
@@ -16,8 +19,7 @@ export const COMING_SCREENS: Readonly<Record<RouteName, string>> = {
   "campaign-chapter": "A chapter will be told here over painted scenes, the manor and its story battles.",
   tutorial: "The lessons will teach the game here on the real battlefield, one rule at a time.",
   "card-trial": "A single card will be tried here on the battlefield, to see what it does.",
-  "getting-started":
-    "The guide will explain here how a match is won: Patrons, placement, combat, boosts and Wishes.",
+  "getting-started": `The guide will explain here how a match is won: each Patron starts with ${PROTOTYPE_RULES.startingHealth} Health, and placement, combat, boosts and Wishes decide who keeps it.`,
   settings:
     "Settings will gather here: your banner, audio, alerts, connection, recovery, privacy and the problems log.",
   privacy: "Here you will erase match history and decide what the game keeps on this phone.",
@@ -33,8 +35,8 @@ export const COMING_SCREENS: Readonly<Record<RouteName, string>> = {
   invite: "An invitation link will open here, so you can accept a friend.",
   catalogue: "Every card of the cast will be shown here, the ones you own and the ones still to earn.",
   decks: "Your decks will be listed here, ready to build, rename or share.",
-  "deck-builder": "Here you will build a deck of 12 to 16 cards from the cast you own.",
-  "card-discovery": "After every two games a new member of the cast will invite you to choose them here.",
+  "deck-builder": `Here you will build a deck of ${DECK_SIZES} cards from the cast you own.`,
+  "card-discovery": `After every ${GAMES_PER_CARD} games a new member of the cast will invite you to choose them here.`,
   wishes: "Your Wishes and Wish lists will be gathered here: the stakes you offer a friend.",
   "wish-editor": "Here you will write a Wish: something you would like to receive from a friend.",
   "wish-list-editor": "Here you will group your Wishes into a list that can back a match.",

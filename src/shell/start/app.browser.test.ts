@@ -36,7 +36,10 @@ interface Hooks {
       exists(path: string): boolean;
       flushed(): Promise<void>;
     };
-    secureStore: { setItem(key: string, value: string): Promise<void>; getItem(key: string): Promise<string | null> };
+    secureStore: {
+      setItem(key: string, value: string): Promise<void>;
+      getItem(key: string): Promise<string | null>;
+    };
   };
 }
 
@@ -104,11 +107,17 @@ describe("local data", () => {
         throw new TypeError("A board tile had no art.");
       });
     });
-    await page.waitForFunction(() => (localStorage.getItem("quorvane.file:/documents/problems.json") ?? "").includes("board tile"));
+    await page.waitForFunction(() =>
+      (localStorage.getItem("quorvane.file:/documents/problems.json") ?? "").includes("board tile"),
+    );
     await page.reload();
     await waitForPhase(page);
-    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem("quorvane.file:/documents/problems.json"))) ?? "[]");
-    expect(stored).toEqual([expect.objectContaining({ area: "Error", message: "TypeError: A board tile had no art.", count: 1 })]);
+    const stored = JSON.parse(
+      (await page.evaluate(() => localStorage.getItem("quorvane.file:/documents/problems.json"))) ?? "[]",
+    );
+    expect(stored).toEqual([
+      expect.objectContaining({ area: "Error", message: "TypeError: A board tile had no art.", count: 1 }),
+    ]);
   });
 
   it("opens offline after the first visit", async () => {
@@ -191,6 +200,11 @@ describe("navigation", () => {
   it("opens a screen with good parameters", async () => {
     const page = await app.open(await app.phone(), "/friend-chat?id=player-7&matchId=match-1");
     expect(await heading(page, "Chat").isVisible()).toBe(true);
-    expect(await page.getByRole("tab", { name: "Friends" }).filter({ visible: true }).getAttribute("aria-selected")).toBe("true");
+    expect(
+      await page
+        .getByRole("tab", { name: "Friends" })
+        .filter({ visible: true })
+        .getAttribute("aria-selected"),
+    ).toBe("true");
   });
 });
