@@ -1,0 +1,90 @@
+import { describe, expect, it } from "vitest";
+import { FakeHistoryWindow, settle } from "./fake-history";
+import { HistoryStack } from "./history-stack";
+import { openMove, sectionMoves } from "./stack-model";
+
+const routes = (history: HistoryStack) => history.current().map((screen) => screen.name);
+
+describe("the stack over the page history", () => {
+  it("opens at an address with Home below it, one entry each", () => {
+    const win = new FakeHistoryWindow("/friends");
+    const history = new HistoryStack(win);
+    expect(routes(history)).toEqual(["index", "friends"]);
+    expect(win.urls()).toEqual(["/", "/friends"]);
+  });
+
+  it("leaves the top screen on the back button, and comes back on a reload", async () => {
+    const win = new FakeHistoryWindow("/");
+    const history = new HistoryStack(win);
+    history.apply([openMove(history.current(), "/friends")]);
+    history.apply([openMove(history.current(), { pathname: "/friend", params: { id: "A" } })]);
+    expect(win.urls()).toEqual(["/", "/friends", "/friend?id=A"]);
+    const reloaded = new HistoryStack(win);
+    expect(routes(reloaded)).toEqual(["index", "friends", "friend"]);
+    expect(reloaded.current().map((s) => s.key)).toEqual(history.current().map((s) => s.key));
+    history.dispose();
+    win.pressBack();
+    await settle();
+    expect(routes(reloaded)).toEqual(["index", "friends"]);
+  });
+
+  it("goes back over the entries a tab press drops, then pushes the tab", async () => {
+    const win = new FakeHistoryWindow("/");
+    const history = new HistoryStack(win);
+    for (const path of ["/catalogue", "/decks", "/deck-builder"]) history.apply([openMove(history.current(), path)]);
+    history.apply(sectionMoves(history.current(), "/wishes"));
+    await settle();
+    expect(routes(history)).toEqual(["index", "wishes"]);
+    expect(win.urls()).toEqual(["/", "/wishes"]);
+  });
+
+  it("closes the top modal on the back button and keeps the screen", async () => {
+    const win = new FakeHistoryWindow("/settings");
+    const history = new HistoryStack(win);
+    const closes: string[] = [];
+    const handle = history.openModal(() => {
+      closes.push("asked");
+      handle.close();
+    });
+    expect(win.urls()).toEqual(["/", "/settings", "/settings"]);
+    win.pressBack();
+    await settle();
+    expect(closes).toEqual(["asked"]);
+    expect(routes(history)).toEqual(["index", "settings"]);
+    expect(win.urls()).toEqual(["/", "/settings"]);
+    expect(history.hasOpenModal()).toBe(false);
+  });
+
+  it("keeps a modal that refuses to close, and its entry", async () => {
+    const win = new FakeHistoryWindow("/settings");
+    const history = new HistoryStack(win);
+    history.openModal(() => undefined);
+    win.pressBack();
+    await settle();
+    expect(history.hasOpenModal()).toBe(true);
+    expect(win.urls()).toEqual(["/", "/settings", "/settings"]);
+    win.pressBack();
+    await settle();
+    expect(routes(history)).toEqual(["index", "settings"]);
+  });
+
+  it("drops an open modal's entry with a move to another screen", async () => {
+    const win = new FakeHistoryWindow("/");
+    const history = new HistoryStack(win);
+    history.apply([openMove(history.current(), "/friends")]);
+    const handle = history.openModal(() => undefined);
+    history.apply(sectionMoves(history.current(), "/"));
+    await settle();
+    handle.close();
+    await settle();
+    expect(routes(history)).toEqual(["index"]);
+    expect(win.urls()).toEqual(["/"]);
+  });
+
+  it("refuses a saved stack that does not match the address and starts from the address", () => {
+    const win = new FakeHistoryWindow("/wishes");
+    win.history.replaceState({ quorvane: { stack: [{ key: "h", name: "index", params: {} }], modal: 0 } }, "", "/wishes");
+    const history = new HistoryStack(win);
+    expect(routes(history)).toEqual(["index", "wishes"]);
+  });
+});

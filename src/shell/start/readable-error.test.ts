@@ -1,0 +1,103 @@
+import { describe, expect, it } from "vitest";
+import { z } from "zod";
+import type { Wish, WishList } from "../../storage/wishes";
+import { DISPLAY_NAME_RULE, GAME_DATA_SENTENCE, normalizeDisplayName, readableError } from "./readable-error";
+import {
+  CHOOSE_OWN_WISH_LIST,
+  offeredWishes,
+  requirePlayableWishList,
+  UNPLAYABLE_WISH_LIST,
+  usableListWishes,
+  wishListOffer,
+} from "./wish-list-rules";
+
+describe("readableError", () => {
+  const schemaFailure = (() => {
+    try {
+      z.strictObject({ id: z.string() }).parse({ id: 1 });
+    } catch (error) {
+      return error;
+    }
+  })();
+
+  it.each([
+    ["a failed record check, whatever the fallback", schemaFailure, GAME_DATA_SENTENCE],
+    ["an error object by its message", new RangeError("Energy ran out."), "Energy ran out."],
+    ["an error object with an empty message as empty", new Error(""), ""],
+    ["a thrown text by the fallback", "boom", "Match action failed."],
+    ["a thrown number by the fallback", 42, "Match action failed."],
+    ["nothing by the fallback", undefined, "Match action failed."],
+  ])("reads %s", (_what, failure, shown) => {
+    expect(readableError(failure, "Match action failed.")).toBe(shown);
+  });
+});
+
+describe("normalizeDisplayName", () => {
+  it.each([
+    ["  Ada   Lovelace ", "Ada Lovelace"],
+    ["Ada\tLovelace", "Ada Lovelace"],
+    ["Ada\n\u00a0Lovelace", "Ada Lovelace"],
+    [` ${"a".repeat(32)} `, "a".repeat(32)],
+  ])("normalises %j", (input, name) => {
+    expect(normalizeDisplayName(input)).toBe(name);
+  });
+
+  it.each([["   "], [""], ["a".repeat(33)], ["Ada\u0000"], ["Ada\u007f"]])("refuses %j", (input) => {
+    expect(() => normalizeDisplayName(input)).toThrow(DISPLAY_NAME_RULE);
+  });
+});
+
+describe("Wish-list rules", () => {
+  const wish = (id: string, changes: Partial<Wish> = {}): Wish => ({
+    id,
+    authorId: "me",
+    text: `Wish ${id}`,
+    archived: false,
+    fulfilled: false,
+    updatedAt: "2026-05-01T10:00:00.000Z",
+    ...changes,
+  });
+  const list = (wishIds: string[], changes: Partial<WishList> = {}): WishList => ({
+    id: "list-1",
+    ownerId: "me",
+    name: "Summer",
+    wishIds,
+    archived: false,
+    updatedAt: "2026-05-01T10:00:00.000Z",
+    ...changes,
+  });
+  const six = ["a", "b", "c", "d", "e", "f"];
+
+  it.each([
+    ["six usable Wishes", six.map((id) => wish(id)), {}, true],
+    ["one of six fulfilled", six.map((id) => wish(id, { fulfilled: id === "a" })), {}, false],
+    ["one of six archived", six.map((id) => wish(id, { archived: id === "a" })), {}, false],
+    ["one of six by another player", six.map((id) => wish(id, { authorId: id === "a" ? "friend" : "me" })), {}, false],
+    ["an archived list of six", six.map((id) => wish(id)), { archived: true }, false],
+  ])("a list with %s is playable: %s", (_what, wishes, changes, playable) => {
+    expect(wishListOffer(list(six, changes), wishes).playable).toBe(playable);
+    if (playable) expect(requirePlayableWishList(list(six, changes), wishes)).toHaveLength(6);
+    else expect(() => requirePlayableWishList(list(six, changes), wishes)).toThrow(UNPLAYABLE_WISH_LIST);
+  });
+
+  it("names the list size in the refusal", () => {
+    expect(UNPLAYABLE_WISH_LIST).toBe(
+      "A Wish list needs at least 6 available Wishes. Edit this list before starting a new match.",
+    );
+  });
+
+  it("keeps the given Wishes' order, and offers in the list's own order", () => {
+    const ids = ["c", "a", "b", "d", "e", "f"];
+    const wishes = ["a", "b", "c", "d", "e", "f", "z"].map((id) => wish(id));
+    expect(usableListWishes(list(ids), wishes).map((w) => w.id)).toEqual(["a", "b", "c", "d", "e", "f"]);
+    expect(offeredWishes([list(ids)], "list-1", "me", wishes).map((w) => w.id)).toEqual(ids);
+  });
+
+  it.each([
+    ["an archived list", [list(six, { archived: true })], "me"],
+    ["another owner's list", [list(six, { ownerId: "friend" })], "me"],
+    ["an unknown id", [list(six, { id: "list-2" })], "me"],
+  ])("refuses to offer from %s", (_what, lists, owner) => {
+    expect(() => offeredWishes(lists, "list-1", owner, six.map((id) => wish(id)))).toThrow(CHOOSE_OWN_WISH_LIST);
+  });
+});
