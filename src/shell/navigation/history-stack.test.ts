@@ -31,7 +31,8 @@ describe("the stack over the page history", () => {
   it("goes back over the entries a tab press drops, then pushes the tab", async () => {
     const win = new FakeHistoryWindow("/");
     const history = new HistoryStack(win);
-    for (const path of ["/catalogue", "/decks", "/deck-builder"]) history.apply([openMove(history.current(), path)]);
+    for (const path of ["/catalogue", "/decks", "/deck-builder"])
+      history.apply([openMove(history.current(), path)]);
     history.apply(sectionMoves(history.current(), "/wishes"));
     await settle();
     expect(routes(history)).toEqual(["index", "wishes"]);
@@ -83,7 +84,11 @@ describe("the stack over the page history", () => {
 
   it("refuses a saved stack that does not match the address and starts from the address", () => {
     const win = new FakeHistoryWindow("/wishes");
-    win.history.replaceState({ quorvane: { stack: [{ key: "h", name: "index", params: {} }], modal: 0 } }, "", "/wishes");
+    win.history.replaceState(
+      { quorvane: { stack: [{ key: "h", name: "index", params: {} }], modal: 0 } },
+      "",
+      "/wishes",
+    );
     const history = new HistoryStack(win);
     expect(routes(history)).toEqual(["index", "wishes"]);
   });

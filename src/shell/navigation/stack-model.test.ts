@@ -20,20 +20,29 @@ function stackOf(...names: string[]): Stack {
     return { key: `k${i}`, name: route, params: id ? { id } : {} } as StackScreen;
   });
 }
-const names = (stack: Stack) => stack.map((screen) => (screen.params.id ? `${screen.name}:${screen.params.id}` : screen.name));
-const open = (stack: Stack, reference: Parameters<typeof openMove>[1]) => names(applyMove(stack, openMove(stack, reference)));
+const names = (stack: Stack) =>
+  stack.map((screen) => (screen.params.id ? `${screen.name}:${screen.params.id}` : screen.name));
+const open = (stack: Stack, reference: Parameters<typeof openMove>[1]) =>
+  names(applyMove(stack, openMove(stack, reference)));
 
 describe("route table", () => {
   it("has the 29 screen routes, with tab sections and the single match route", () => {
     expect(ROUTE_NAMES).toHaveLength(29);
     expect(ROUTE_NAMES.filter((name) => routeInfo(name).single)).toEqual(["match"]);
-    expect(routeInfo("deck-builder")).toEqual({ label: "Deck builder", section: "/catalogue", single: false });
+    expect(routeInfo("deck-builder")).toEqual({
+      label: "Deck builder",
+      section: "/catalogue",
+      single: false,
+    });
     expect(routeInfo("settings").section).toBeNull();
   });
 
   it("builds the parameterised references", () => {
     expect(to.friendChat("A")).toEqual({ pathname: "/friend-chat", params: { id: "A" } });
-    expect(to.friendChat("A", "m1")).toEqual({ pathname: "/friend-chat", params: { id: "A", matchId: "m1" } });
+    expect(to.friendChat("A", "m1")).toEqual({
+      pathname: "/friend-chat",
+      params: { id: "A", matchId: "m1" },
+    });
     expect(to.deckBuilder({ friend: "B" })).toEqual({ pathname: "/deck-builder", params: { friend: "B" } });
     expect(to.newMatch).toEqual({ pathname: "/match", params: { opening: "1" } });
     expect(parseReference("/match?chat=1")).toEqual({ name: "match", params: { chat: "1" } });
@@ -60,10 +69,34 @@ describe("route table", () => {
 
 describe("opening a screen", () => {
   it.each([
-    ["a friend below a chat gets a second friend screen", ["index", "friend:A", "friend-chat:A"], "friend", "A", ["index", "friend:A", "friend-chat:A", "friend:A"]],
-    ["the chat on top is not stacked again", ["index", "friend:A", "friend-chat:A"], "friend-chat", "A", ["index", "friend:A", "friend-chat:A"]],
-    ["the match anywhere below is gone back to", ["index", "match", "friend-chat:A"], "match", undefined, ["index", "match"]],
-    ["a route deeper in the stack gets a new copy", ["index", "decks", "deck-builder"], "decks", undefined, ["index", "decks", "deck-builder", "decks"]],
+    [
+      "a friend below a chat gets a second friend screen",
+      ["index", "friend:A", "friend-chat:A"],
+      "friend",
+      "A",
+      ["index", "friend:A", "friend-chat:A", "friend:A"],
+    ],
+    [
+      "the chat on top is not stacked again",
+      ["index", "friend:A", "friend-chat:A"],
+      "friend-chat",
+      "A",
+      ["index", "friend:A", "friend-chat:A"],
+    ],
+    [
+      "the match anywhere below is gone back to",
+      ["index", "match", "friend-chat:A"],
+      "match",
+      undefined,
+      ["index", "match"],
+    ],
+    [
+      "a route deeper in the stack gets a new copy",
+      ["index", "decks", "deck-builder"],
+      "decks",
+      undefined,
+      ["index", "decks", "deck-builder", "decks"],
+    ],
   ])("%s", (_what, stack, route, id, after) => {
     const reference = { pathname: `/${route}`, params: id ? { id } : {} };
     expect(open(stackOf(...stack), reference)).toEqual(after);
@@ -77,7 +110,9 @@ describe("opening a screen", () => {
 
   it("hands the new parameters to the screen it goes back to", () => {
     const stack = stackOf("index", "match", "friend-chat:A");
-    expect(applyMove(stack, openMove(stack, { pathname: "/match", params: { chat: "1" } }))[1]?.params).toEqual({ chat: "1" });
+    expect(
+      applyMove(stack, openMove(stack, { pathname: "/match", params: { chat: "1" } }))[1]?.params,
+    ).toEqual({ chat: "1" });
   });
 
   it("opens the not-found screen for a reference that does not check out", () => {

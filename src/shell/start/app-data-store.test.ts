@@ -86,7 +86,11 @@ describe("start-up", () => {
     expect(state.ready).toBe(true);
     expect(state.error).toBeNull();
     expect(state.repository).toBe(repository);
-    expect(state.settings).toMatchObject({ displayName: "Dader", orientation: "portrait", defaultWishListId: "" });
+    expect(state.settings).toMatchObject({
+      displayName: "Dader",
+      orientation: "portrait",
+      defaultWishListId: "",
+    });
     expect(state.discovery.queue.length).toBeGreaterThan(0);
     expect(locks).toEqual(["portrait"]);
   });
@@ -113,11 +117,17 @@ describe("start-up", () => {
       }),
     );
     expect(store.snapshot().ready).toBe(true);
-    expect(problems()[0]).toMatchObject({ area: ORIENTATION_AREA, message: "TypeError: The lock needs full screen." });
+    expect(problems()[0]).toMatchObject({
+      area: ORIENTATION_AREA,
+      message: "TypeError: The lock needs full screen.",
+    });
   });
 
   it("starts past a damaged discovery record with the starting collection, and records it", async () => {
-    await repository.saveOnlineRecord({ id: DISCOVERY_RECORD_ID, revision: 0, value: { version: 1, chosen: "x" } }, null);
+    await repository.saveOnlineRecord(
+      { id: DISCOVERY_RECORD_ID, revision: 0, value: { version: 1, chosen: "x" } },
+      null,
+    );
     const store = await started();
     expect(store.snapshot().ready).toBe(true);
     expect(problems().map((entry) => entry.area)).toContain("Storage");
@@ -132,7 +142,9 @@ describe("start-up", () => {
     const store = await started(storeOver(async () => damaged));
     expect(store.snapshot()).toMatchObject({ ready: true, wishLists: [] });
     expect(store.snapshot().wishes.map((w) => w.id)).toEqual(["a"]);
-    expect(problems()[0]?.message).toBe("The saved Wish lists could not be read and were set aside for this visit.");
+    expect(problems()[0]?.message).toBe(
+      "The saved Wish lists could not be read and were set aside for this visit.",
+    );
   });
 
   it("still fails on a database that cannot be read at all", async () => {
@@ -179,7 +191,9 @@ describe("settings operations", () => {
     "refuses a volume of %s and saves none of the levels",
     async (bad) => {
       const store = await started();
-      await expect(store.setAudioLevels({ menuMusicVolume: 40, effectsVolume: bad })).rejects.toThrow(VOLUME_RANGE);
+      await expect(store.setAudioLevels({ menuMusicVolume: 40, effectsVolume: bad })).rejects.toThrow(
+        VOLUME_RANGE,
+      );
       expect((await repository.getSettings()).menuMusicVolume).not.toBe(40);
     },
   );
@@ -242,10 +256,20 @@ describe("record operations", () => {
   it("saves a playable deck of owned cards and refuses one with a card not owned", async () => {
     const store = await started();
     const owned = [...STARTER_CARD_IDS, ...STARTER_CARD_IDS].slice(0, 12);
-    await store.saveDeck({ id: "deck-1", name: "Starters", cardDefinitionIds: owned, updatedAt: "2026-05-01T10:00:00.000Z" });
+    await store.saveDeck({
+      id: "deck-1",
+      name: "Starters",
+      cardDefinitionIds: owned,
+      updatedAt: "2026-05-01T10:00:00.000Z",
+    });
     expect(store.snapshot().decks.map((deck) => deck.id)).toEqual(["deck-1"]);
     await expect(
-      store.saveDeck({ id: "deck-2", name: "Short", cardDefinitionIds: owned.slice(0, 3), updatedAt: "2026-05-01T10:00:00.000Z" }),
+      store.saveDeck({
+        id: "deck-2",
+        name: "Short",
+        cardDefinitionIds: owned.slice(0, 3),
+        updatedAt: "2026-05-01T10:00:00.000Z",
+      }),
     ).rejects.toThrow();
     expect(store.snapshot().decks).toHaveLength(1);
   });

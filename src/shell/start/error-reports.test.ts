@@ -32,7 +32,11 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("contentFree", () => {
   it.each([
-    ["a directory path, keeping the last part", "read /documents/friend-chats/abc.jsonl failed", "read abc.jsonl failed"],
+    [
+      "a directory path, keeping the last part",
+      "read /documents/friend-chats/abc.jsonl failed",
+      "read abc.jsonl failed",
+    ],
     ["an address-at path", "fetch address at C:\\Users\\ada\\app.js broke", "fetch app.js broke"],
     ["a UUID in either case", "match 1B4E28BA-2FA1-11D2-883F-0016D3CCA427 gone", "match # gone"],
     ["a long token", "token abcdefghijklmnop_-12 refused", "token # refused"],
@@ -140,7 +144,9 @@ describe("usage statistics", () => {
 
   function finished(matchId: string, playerIds?: [string, string]): MatchState {
     const setup = randomSetup(7);
-    const ids: Record<string, string> = playerIds ? { north: playerIds[0], south: playerIds[1] } : { north: "north", south: "south" };
+    const ids: Record<string, string> = playerIds
+      ? { north: playerIds[0], south: playerIds[1] }
+      : { north: "north", south: "south" };
     const state = createMatch(
       {
         ...setup,
@@ -161,7 +167,8 @@ describe("usage statistics", () => {
     await reportFinishedMatch(repository, match, null);
     await reportFinishedMatch(repository, match, null);
     expect(sent).toHaveLength(1);
-    for (let i = 0; i < 200; i++) await reportFinishedMatch(repository, { ...match, matchId: `match-${i}` }, null);
+    for (let i = 0; i < 200; i++)
+      await reportFinishedMatch(repository, { ...match, matchId: `match-${i}` }, null);
     expect(((await repository.getOnlineRecord(REPORTED_MATCHES_ID))?.value as unknown[]).length).toBe(200);
     await reportFinishedMatch(repository, match, null);
     expect(sent).toHaveLength(202);
@@ -189,7 +196,11 @@ describe("usage statistics", () => {
     expect(body?.mode).toBe("friend");
     expect(body?.won).toBe(match.playerOrder[0] === "me");
     expect(body?.cards).toEqual([
-      ...new Set(Object.values(match.cards).filter((card) => card.ownerId === "me").map((card) => card.definitionId)),
+      ...new Set(
+        Object.values(match.cards)
+          .filter((card) => card.ownerId === "me")
+          .map((card) => card.definitionId),
+      ),
     ]);
     expect(body).toMatchObject({ wishesOffered: 0, wishesAccepted: 0 });
     await repository.close();
@@ -221,7 +232,14 @@ describe("releaseSummary", () => {
       "Launch: Built into installer",
       "Update delivery: Not enabled in this build",
     ]);
-    const given = releaseSummary({ version: "", channel: "beta", updateId: "u1", runtime: "web", embedded: false, updatesEnabled: true });
+    const given = releaseSummary({
+      version: "",
+      channel: "beta",
+      updateId: "u1",
+      runtime: "web",
+      embedded: false,
+      updatesEnabled: true,
+    });
     expect(given.split("\n").slice(2)).toEqual([
       "App version: ",
       "Native runtime: web",

@@ -72,7 +72,12 @@ describe("Wish-list rules", () => {
     ["six usable Wishes", six.map((id) => wish(id)), {}, true],
     ["one of six fulfilled", six.map((id) => wish(id, { fulfilled: id === "a" })), {}, false],
     ["one of six archived", six.map((id) => wish(id, { archived: id === "a" })), {}, false],
-    ["one of six by another player", six.map((id) => wish(id, { authorId: id === "a" ? "friend" : "me" })), {}, false],
+    [
+      "one of six by another player",
+      six.map((id) => wish(id, { authorId: id === "a" ? "friend" : "me" })),
+      {},
+      false,
+    ],
     ["an archived list of six", six.map((id) => wish(id)), { archived: true }, false],
   ])("a list with %s is playable: %s", (_what, wishes, changes, playable) => {
     expect(wishListOffer(list(six, changes), wishes).playable).toBe(playable);
@@ -98,6 +103,13 @@ describe("Wish-list rules", () => {
     ["another owner's list", [list(six, { ownerId: "friend" })], "me"],
     ["an unknown id", [list(six, { id: "list-2" })], "me"],
   ])("refuses to offer from %s", (_what, lists, owner) => {
-    expect(() => offeredWishes(lists, "list-1", owner, six.map((id) => wish(id)))).toThrow(CHOOSE_OWN_WISH_LIST);
+    expect(() =>
+      offeredWishes(
+        lists,
+        "list-1",
+        owner,
+        six.map((id) => wish(id)),
+      ),
+    ).toThrow(CHOOSE_OWN_WISH_LIST);
   });
 });
