@@ -49,7 +49,7 @@ describe("uncaught errors on the page", () => {
     target.dispatchEvent(Object.assign(new Event("error"), { error: null, message: "" }));
     target.dispatchEvent(Object.assign(new Event("unhandledrejection"), { reason: "lost" }));
     expect(seen[0]).toEqual([error, false]);
-    expect((seen[1]?.[0] as Error).message).toBe("Script error.");
+    expect(seen[1]?.[0]).toMatchObject({ message: "Script error." });
     expect(seen[2]).toEqual(["lost", false]);
   });
 });

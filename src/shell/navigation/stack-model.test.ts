@@ -98,7 +98,7 @@ describe("opening a screen", () => {
       ["index", "decks", "deck-builder", "decks"],
     ],
   ])("%s", (_what, stack, route, id, after) => {
-    const reference = { pathname: `/${route}`, params: id ? { id } : {} };
+    const reference = { pathname: `/${route}`, params: id ? { id } : ({} as Record<string, string>) };
     expect(open(stackOf(...stack), reference)).toEqual(after);
   });
 

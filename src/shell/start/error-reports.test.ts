@@ -169,7 +169,7 @@ describe("usage statistics", () => {
     expect(sent).toHaveLength(1);
     for (let i = 0; i < 200; i++)
       await reportFinishedMatch(repository, { ...match, matchId: `match-${i}` }, null);
-    expect(((await repository.getOnlineRecord(REPORTED_MATCHES_ID))?.value as unknown[]).length).toBe(200);
+    expect((await repository.getOnlineRecord(REPORTED_MATCHES_ID))?.value).toHaveLength(200);
     await reportFinishedMatch(repository, match, null);
     expect(sent).toHaveLength(202);
     await repository.close();
