@@ -35,11 +35,11 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ["**/*.{js,css,html,wasm,svg,png,webmanifest}"],
-        globIgnores: testPages ? [] : ["**/kit-gallery*"],
+        globIgnores: testPages ? [] : ["**/kit-gallery*", "**/bench-bare*"],
         // The database engine is the largest file of the shell and must be there offline.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: "/index.html",
-        navigateFallbackDenylist: [/^\/kit-gallery/],
+        navigateFallbackDenylist: [/^\/kit-gallery/, /^\/bench-bare/],
         cleanupOutdatedCaches: true,
       },
     }),
@@ -53,7 +53,12 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: resolve(import.meta.dirname, "index.html"),
-        ...(testPages ? { gallery: resolve(import.meta.dirname, "kit-gallery.html") } : {}),
+        ...(testPages
+          ? {
+              gallery: resolve(import.meta.dirname, "kit-gallery.html"),
+              bare: resolve(import.meta.dirname, "bench-bare.html"),
+            }
+          : {}),
       },
     },
   },

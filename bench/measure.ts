@@ -15,11 +15,14 @@ export function measure(runs: number, work: () => number): Measurement {
     units = work();
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  const middle = Math.floor(times.length / 2);
-  const medianMs =
-    times.length % 2 ? (times[middle] ?? 0) : ((times[middle - 1] ?? 0) + (times[middle] ?? 0)) / 2;
-  return { medianMs, units };
+  return { medianMs: median(times), units };
+}
+
+/** The median of a list of figures (0 for none). */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
 export const perSecond = (m: Measurement): number => (m.units / m.medianMs) * 1000;

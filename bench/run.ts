@@ -115,3 +115,4 @@ for (const [label, value] of rows) console.log(`  ${label.padEnd(width)}  ${valu
 // The bot's figures follow the engine's: decision times by difficulty and the strength table.
 console.log("");
 await runBotBench();
+await (await import("./app-start")).runAppStartBench();

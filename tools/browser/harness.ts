@@ -58,8 +58,8 @@ function inputsDigest(): string {
   const files = [
     ...inputFiles(join(ROOT, "src")),
     ...inputFiles(join(ROOT, "public")),
-    ...["index.html", "kit-gallery.html", "vite.config.ts", "package-lock.json"].map((name) =>
-      join(ROOT, name),
+    ...["index.html", "kit-gallery.html", "bench-bare.html", "vite.config.ts", "package-lock.json"].map(
+      (name) => join(ROOT, name),
     ),
   ].sort();
   for (const file of files)

@@ -26,6 +26,8 @@ async function opfsRoot(): Promise<FileSystemDirectoryHandle | null> {
 export async function installBrowserPlatform(
   onWriteFailure: (path: string, error: unknown) => void,
 ): Promise<BrowserPlatform> {
+  // The worker compiles the database engine while the files are read.
+  const sqlite = startSqliteWorker();
   const fileSystem = await BrowserFileSystem.load({
     root: await opfsRoot(),
     syncStore: window.localStorage,
@@ -34,7 +36,7 @@ export async function installBrowserPlatform(
   });
   const facilities: BrowserPlatform = {
     fileSystem,
-    sqlite: startSqliteWorker(),
+    sqlite,
     secureStore: new IndexedDbSecureStore(),
     // No older build of the web app kept data anywhere else: the start-up move looks in a
     // folder that never exists and finds nothing to carry over.

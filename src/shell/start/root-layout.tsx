@@ -17,6 +17,8 @@ export type StartPhase = "loading" | "ready" | "failed" | "elsewhere";
 
 export function markStartPhase(phase: StartPhase): void {
   document.documentElement.dataset.appState = phase;
+  // The time of the first screen, for the start-up benchmark and the browser's own tools.
+  performance.mark(`quorvane-${phase}`);
 }
 
 function Centred({ children }: { children: ReactNode }) {
