@@ -8,7 +8,8 @@ export function iconSvg(size: number, options: { rounded: boolean; inset: number
   const scale = 1 - options.inset * 2;
   const offset = 256 * options.inset * 2;
   const corner = options.rounded ? 96 : 0;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512" role="img" aria-label="Quorvane">
+  <title>Quorvane</title>
   <rect width="512" height="512" rx="${corner}" fill="${colors.ink}"/>
   <g transform="translate(${offset} ${offset}) scale(${scale})">
     <circle cx="256" cy="256" r="188" fill="${colors.inkRaised}" stroke="${colors.line}" stroke-width="6"/>

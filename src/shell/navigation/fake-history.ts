@@ -74,4 +74,7 @@ export class FakeHistoryWindow implements HistoryWindow {
   }
 }
 
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+/** Lets every traversal the app started, and those they start in turn, arrive. */
+export async function settle(): Promise<void> {
+  for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
