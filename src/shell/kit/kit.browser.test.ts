@@ -94,6 +94,16 @@ describe("controls", () => {
   });
 });
 
+describe("draw boundaries", () => {
+  it("replaces only the part that failed to draw, records it, and keeps the screen working", async () => {
+    await visible("Break the board").tap();
+    expect(await page.getByText("This part of the screen could not be drawn.").isVisible()).toBe(true);
+    await visible("Primary").tap();
+    expect(await log()).toBe("recorded A unit tile had no art., primary");
+    expect(await page.getByRole("heading", { name: "Kit gallery" }).isVisible()).toBe(true);
+  });
+});
+
 describe("sheets and the back button", () => {
   it("closes an open sheet with the back button before leaving the screen", async () => {
     await visible("Open settings").tap();

@@ -1,9 +1,14 @@
 import { useRef, useState } from "react";
 import { useScreenNavigation } from "../../navigation/navigator";
+import { DrawBoundary } from "../../start/error-boundary";
 import { BackButton } from "../back-button";
 import { AlertText, AppModal, ChoiceChip, ConfirmDialog, GameButton, Panel, TextField } from "../controls";
 import { AppNav } from "../game-screen";
 import { colors } from "../theme";
+
+function BrokenDrawing(): never {
+  throw new TypeError("A unit tile had no art.");
+}
 
 // The gallery screen. A confirmation here waits for the page's `window.galleryConfirm` to be
 // settled by the test, so the busy state can be looked at for as long as a test needs.
@@ -18,6 +23,7 @@ export function KitGallery() {
   const [sheet, setSheet] = useState(false);
   const [dialog, setDialog] = useState(false);
   const [log, setLog] = useState<string[]>([]);
+  const [broken, setBroken] = useState(false);
   const confirms = useRef(0);
   const note = (line: string) => setLog((lines) => [...lines, line]);
   return (
@@ -66,6 +72,16 @@ export function KitGallery() {
               onPress={() => note("back pressed")}
               onHold={() => note("back held")}
             />
+          </Panel>
+          <Panel title="Boundary" accent="none">
+            <DrawBoundary
+              area="Board"
+              onFailure={(error) => note(`recorded ${(error as Error).message}`)}
+              fallback={<p className="qv-body-text">This part of the screen could not be drawn.</p>}
+            >
+              {broken ? <BrokenDrawing /> : <p className="qv-body-text">The board draws here.</p>}
+            </DrawBoundary>
+            <GameButton label="Break the board" tone="danger" compact onClick={() => setBroken(true)} />
           </Panel>
           <Panel title="Pressed" accent="coral">
             <output data-testid="gallery-log">{log.join(", ")}</output>
