@@ -39,6 +39,18 @@ describe("the stack over the page history", () => {
     expect(win.urls()).toEqual(["/", "/wishes"]);
   });
 
+  it("goes on back when a second move wants further back than the first traversal went", async () => {
+    const win = new FakeHistoryWindow("/");
+    const history = new HistoryStack(win);
+    for (const path of ["/friends", "/history", "/settings"])
+      history.apply([openMove(history.current(), path)]);
+    history.apply([{ kind: "dismissTo", index: 2, params: null }]);
+    history.apply(sectionMoves(history.current(), "/"));
+    await settle();
+    expect(routes(history)).toEqual(["index"]);
+    expect(win.urls()).toEqual(["/"]);
+  });
+
   it("closes the top modal on the back button and keeps the screen", async () => {
     const win = new FakeHistoryWindow("/settings");
     const history = new HistoryStack(win);

@@ -168,7 +168,16 @@ export class HistoryStack {
       this.pendingStack = null;
       if (!target) return;
       const landed = savedStack(event.state)?.stack ?? target.slice(0, 1);
-      this.writeFrom(Math.max(1, Math.min(landed.length, sharedDepth(landed, target))), target);
+      const shared = Math.max(1, Math.min(landed.length, sharedDepth(landed, target)));
+      if (landed.length > shared) {
+        // A later move wanted to go further back than the traversal went: go on back, so no
+        // entry of a dropped screen is left below the current one.
+        this.pendingStack = target;
+        this.expectedPops += 1;
+        this.win.history.go(shared - landed.length);
+        return;
+      }
+      this.writeFrom(shared, target);
       this.emit();
       return;
     }
