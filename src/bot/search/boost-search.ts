@@ -132,99 +132,107 @@ const specKey = (spec: BoostSpec) =>
     spec.preparation ?? null,
   ]);
 
-export function* hardBoostSearch(ctx: BoostContext, prior?: Prior): Steps<SearchResult> {
-  const { state, weights, base } = ctx;
-  const actor = base.actorId;
-  const cap = ctx.energy > 0 ? comebackAllowance(state, actor).cap : 0;
+/** The best proposal the hard search has judged so far; each stage below may replace it. */
+interface HardBest {
+  value: number;
+  action: MatchAction;
+  resolved: MatchState;
+  forecast: number;
+}
 
-  let bestAction: MatchAction = skipAction(base);
-  let resolved: MatchState;
-  let forecast: number;
-  if (prior) {
-    resolved = prior.resolved;
-    forecast = prior.forecast;
-  } else {
-    resolved = simulate(state, bestAction);
-    forecast = yield* forecastValue(resolved, actor, weights);
-  }
-  let bestValue = forecast;
-  yield;
+function takeIfBetter(
+  best: HardBest,
+  value: number,
+  action: MatchAction,
+  resolved: MatchState,
+  forecast: number,
+) {
+  if (!(value > best.value)) return;
+  best.value = value;
+  best.action = action;
+  best.resolved = resolved;
+  best.forecast = forecast;
+}
 
-  const targets = boostTargets(state, actor);
+/** Every legal unit skill on every target, each with its skill bonus. */
+function* hardSkillStage(
+  ctx: BoostContext,
+  targets: readonly { instanceId: string }[],
+  best: HardBest,
+): Steps<void> {
+  const actor = ctx.base.actorId;
   for (const target of targets) {
     for (const proposal of skillProposals(ctx, target.instanceId)) {
-      const after = simulate(state, proposal.action);
-      const f = yield* forecastValue(after, actor, weights);
-      if (f + proposal.bonus > bestValue) {
-        bestValue = f + proposal.bonus;
-        bestAction = proposal.action;
-        resolved = after;
-        forecast = f;
-      }
+      const after = simulate(ctx.state, proposal.action);
+      const f = yield* forecastValue(after, actor, ctx.weights);
+      takeIfBetter(best, f + proposal.bonus, proposal.action, after, f);
       yield;
     }
   }
+}
 
-  if (ctx.energy > 0) {
-    for (const target of targets) {
-      const targetId = target.instanceId;
-      const kinds: readonly BoostEffect[] = boostFacesCommander(state, targetId)
-        ? ["damage", "shield", "heal"]
-        : ["damage", "poison", "paralysis", "shield", "heal"];
-      const kindCap = new Map(kinds.map((kind) => [kind, boostEffectCap(state, actor, kind, targetId)]));
-      const tried = new Set<string>();
-      let targetBest: BoostSpec | null = null;
-      let targetValue = Number.NEGATIVE_INFINITY;
+/**
+ * Energy boosts on one target: every single effect up to the comeback cap, then passes that
+ * improve the target's best combination one effect at a time, then both preparations.
+ */
+function* hardEffectStage(ctx: BoostContext, targetId: string, cap: number, best: HardBest): Steps<void> {
+  const { state, weights, base } = ctx;
+  const actor = base.actorId;
+  const kinds: readonly BoostEffect[] = boostFacesCommander(state, targetId)
+    ? ["damage", "shield", "heal"]
+    : ["damage", "poison", "paralysis", "shield", "heal"];
+  const kindCap = new Map(kinds.map((kind) => [kind, boostEffectCap(state, actor, kind, targetId)]));
+  const tried = new Set<string>();
+  let targetBest: BoostSpec | null = null;
+  let targetValue = Number.NEGATIVE_INFINITY;
 
-      function* attempt(spec: BoostSpec): Steps<void> {
-        const key = specKey(spec);
-        if (tried.has(key)) return;
-        tried.add(key);
-        const cost = energyOnlyBoostCost(state, actor, spec, targetId);
-        if (cost < 1 || cost > ctx.energy) return;
-        const action = boostAction(base, targetId, spec, cost);
-        const after = simulate(state, action);
-        const f = yield* forecastValue(after, actor, weights);
-        if (f > targetValue) {
-          targetValue = f;
-          targetBest = spec;
-        }
-        if (f > bestValue) {
-          bestValue = f;
-          bestAction = action;
-          resolved = after;
-          forecast = f;
-        }
-        yield;
-      }
+  function* attempt(spec: BoostSpec): Steps<void> {
+    const key = specKey(spec);
+    if (tried.has(key)) return;
+    tried.add(key);
+    const cost = energyOnlyBoostCost(state, actor, spec, targetId);
+    if (cost < 1 || cost > ctx.energy) return;
+    const action = boostAction(base, targetId, spec, cost);
+    const after = simulate(state, action);
+    const f = yield* forecastValue(after, actor, weights);
+    if (f > targetValue) {
+      targetValue = f;
+      targetBest = spec;
+    }
+    takeIfBetter(best, f, action, after, f);
+    yield;
+  }
 
-      for (let i = 1; i <= cap; i += 1) {
-        for (const kind of kinds) {
-          // Shield comes in groups of 3, so only every second step has a Shield amount.
-          const amount = kind === "shield" ? (i % 2 === 0 ? (3 * i) / 2 : null) : i;
-          if (amount === null || amount > (kindCap.get(kind) ?? 0)) continue;
-          yield* attempt({ ...EMPTY_BOOST, [kind]: amount });
-        }
-      }
-
-      for (let pass = 0; pass < IMPROVEMENT_PASSES && targetBest !== null; pass += 1) {
-        const before = targetValue;
-        for (const kind of kinds) {
-          const current: BoostSpec = { ...(targetBest as BoostSpec) };
-          const step = kind === "shield" ? 3 : 1;
-          for (let amount = 0; amount <= (kindCap.get(kind) ?? 0); amount += step) {
-            yield* attempt({ ...current, [kind]: amount });
-          }
-        }
-        if (!(targetValue > before)) break;
-      }
-
-      for (const preparation of Object.keys(PREPARATIONS) as PreparationKind[]) {
-        yield* attempt({ ...EMPTY_BOOST, preparation });
-      }
+  for (let i = 1; i <= cap; i += 1) {
+    for (const kind of kinds) {
+      // Shield comes in groups of 3, so only every second step has a Shield amount.
+      const amount = kind === "shield" ? (i % 2 === 0 ? (3 * i) / 2 : null) : i;
+      if (amount === null || amount > (kindCap.get(kind) ?? 0)) continue;
+      yield* attempt({ ...EMPTY_BOOST, [kind]: amount });
     }
   }
 
+  for (let pass = 0; pass < IMPROVEMENT_PASSES && targetBest !== null; pass += 1) {
+    const before = targetValue;
+    for (const kind of kinds) {
+      const current: BoostSpec = { ...(targetBest as BoostSpec) };
+      const step = kind === "shield" ? 3 : 1;
+      for (let amount = 0; amount <= (kindCap.get(kind) ?? 0); amount += step) {
+        yield* attempt({ ...current, [kind]: amount });
+      }
+    }
+    if (!(targetValue > before)) break;
+  }
+
+  for (const preparation of Object.keys(PREPARATIONS) as PreparationKind[]) {
+    yield* attempt({ ...EMPTY_BOOST, preparation });
+  }
+}
+
+/** Every legal move ended at once, then the most promising few finished with their best boost. */
+function* hardMoveStage(ctx: BoostContext, best: HardBest): Steps<void> {
+  const { state, weights, base } = ctx;
+  const actor = base.actorId;
   const moves: { action: MatchAction; moved: MatchState; ended: MatchState; forecast: number }[] = [];
   for (const move of legalMoves(state)) {
     const action = moveAction(base, move.cardInstanceId, move.position);
@@ -241,14 +249,34 @@ export function* hardBoostSearch(ctx: BoostContext, prior?: Prior): Steps<Search
     });
     yield;
     const value = finished.forecast ?? move.forecast;
-    if (value > bestValue + MOVE_MARGIN) {
-      bestValue = value;
-      bestAction = move.action;
-      resolved = finished.resolved;
-      forecast = value;
-    }
+    // A move must beat the best boost by a margin: moving gives up the unit's place for little.
+    if (value > best.value + MOVE_MARGIN) takeIfBetter(best, value, move.action, finished.resolved, value);
   }
-  return { action: bestAction, resolved, forecast };
+}
+
+export function* hardBoostSearch(ctx: BoostContext, prior?: Prior): Steps<SearchResult> {
+  const { state, weights, base } = ctx;
+  const actor = base.actorId;
+  const cap = ctx.energy > 0 ? comebackAllowance(state, actor).cap : 0;
+
+  const skip = skipAction(base);
+  let baseline: Prior;
+  if (prior) {
+    baseline = prior;
+  } else {
+    const resolved = simulate(state, skip);
+    baseline = { resolved, forecast: yield* forecastValue(resolved, actor, weights) };
+  }
+  const best: HardBest = { value: baseline.forecast, action: skip, ...baseline };
+  yield;
+
+  const targets = boostTargets(state, actor);
+  yield* hardSkillStage(ctx, targets, best);
+  if (ctx.energy > 0) {
+    for (const target of targets) yield* hardEffectStage(ctx, target.instanceId, cap, best);
+  }
+  yield* hardMoveStage(ctx, best);
+  return { action: best.action, resolved: best.resolved, forecast: best.forecast };
 }
 
 export function boostContext(state: MatchState, weights: FeatureWeights, salt: number): BoostContext {

@@ -63,158 +63,199 @@ export function dealDamage(
   pierce: boolean,
   kind: DamageKind = "strike",
 ): number {
-  return damageStep(builder, source, target, amount, pierce, kind, new Set());
+  return damageStep({ builder, source, target, pierce, kind }, amount, new Set());
 }
 
-/**
- * `redirectedBy` holds the Intercepts that already redirected this hit. Two Intercepts in
- * neighbouring lanes would otherwise hand the same hit back and forth without end; each may
- * take a given hit once.
- */
-function damageStep(
-  builder: EventBuilder,
-  sourceRecord: CardInstance,
-  target: EffectTarget,
-  startAmount: number,
-  pierce: boolean,
-  kind: DamageKind,
-  redirectedBy: ReadonlySet<string>,
-): number {
-  let amount = startAmount;
-  let state = builder.state();
-  const source = state.cards[sourceRecord.instanceId] ?? sourceRecord;
+/** One hit on its way through the steps: who strikes, what is struck, and how. */
+interface Hit {
+  readonly builder: EventBuilder;
+  /** The striking card as it stands when the hit begins. */
+  readonly source: CardInstance;
+  readonly target: EffectTarget;
+  readonly pierce: boolean;
+  readonly kind: DamageKind;
+  /** Whether the hit may trigger the struck side's defences. */
+  readonly direct: boolean;
+  readonly redirectedBy: ReadonlySet<string>;
+}
+
+/** The struck unit, null for a Patron; undefined when the hit cannot land at all. */
+function landingUnit(hit: Hit, amount: number): CardInstance | null | undefined {
+  const state = hit.builder.state();
+  const { target, kind, source } = hit;
   let struck: CardInstance | null = null;
   if (target.kind === "card") {
     const card = state.cards[target.cardInstanceId];
-    if (card?.zone !== "battlefield") return 0;
+    if (card?.zone !== "battlefield") return undefined;
     struck = card;
   }
-  if (amount <= 0) return 0;
-  if (kind === "splash" && struck && areaWarded(state, struck)) return 0;
+  if (amount <= 0) return undefined;
+  if (kind === "splash" && struck && areaWarded(state, struck)) return undefined;
   if (
     target.kind === "player" &&
     !ARRIVAL_EXEMPT.has(kind) &&
     state.skills.arrivals[source.instanceId] === state.turnNumber
   ) {
-    return 0;
+    return undefined;
   }
+  return struck;
+}
 
-  const direct = isDirect(kind);
+/** Intercept: one ready ally within a lane takes the hit in the struck unit's place. */
+function intercepted(hit: Hit, struck: CardInstance | null, amount: number): boolean {
+  const { builder, source, target } = hit;
+  if (!hit.direct || !source.position) return false;
   const targetOwner = struck ? struck.ownerId : target.kind === "player" ? target.playerId : "";
+  const lane = struck?.position?.lane ?? source.position.lane;
+  const interceptor = interceptorFor(builder.state(), source, targetOwner, struck, lane, hit.redirectedBy);
+  if (!interceptor) return false;
+  triggerIntercept(builder, interceptor, source, target, lane, amount);
+  damageStep(
+    { ...hit, target: { kind: "card", cardInstanceId: interceptor.cardInstanceId } },
+    amount,
+    new Set(hit.redirectedBy).add(interceptor.id),
+  );
+  return true;
+}
 
-  // Intercept: one ready ally within a lane takes the hit in the struck unit's place.
-  if (direct && source.position) {
-    const lane = struck?.position?.lane ?? source.position.lane;
-    const interceptor = interceptorFor(state, source, targetOwner, struck, lane, redirectedBy);
-    if (interceptor) {
-      triggerIntercept(builder, interceptor, source, target, lane, amount);
-      const guardTarget: EffectTarget = { kind: "card", cardInstanceId: interceptor.cardInstanceId };
-      damageStep(
+/**
+ * Sharing with a neighbouring Matron, then the formation rules of the struck side; the unit as
+ * it stands after sharing and the amount left, or null when nothing more reaches it.
+ */
+function formationStage(hit: Hit, struck: CardInstance, startAmount: number) {
+  const { builder, source, kind } = hit;
+  let amount = startAmount;
+  if (amount > 0 && !UNSHARED.has(kind)) {
+    const sharer = damageSharer(builder, struck);
+    if (sharer) {
+      const share = Math.ceil(amount / 2);
+      amount -= share;
+      dealDamage(
         builder,
         source,
-        guardTarget,
-        amount,
-        pierce,
-        kind,
-        new Set(redirectedBy).add(interceptor.id),
+        { kind: "card", cardInstanceId: sharer.instanceId },
+        share,
+        hit.pierce,
+        "shared",
       );
-      return 0;
     }
   }
+  const state = builder.state();
+  const current = state.cards[struck.instanceId];
+  if (current?.zone !== "battlefield") return null;
+  const linked = isLinked(state, current);
+  if (!linked && hasSkillEffect(state, current.ownerId, "do_not_disturb")) return null;
+  if (linked && hasSkillEffect(state, current.ownerId, "shield_wall")) amount = Math.floor(amount / 2);
+  if (!linked && hasSkillEffect(state, current.ownerId, "scandal")) amount += 2;
+  if (amount <= 0) return null;
+  return { struck: current, amount };
+}
 
-  if (direct && struck) amount = counterstep(builder, source, struck, target, amount);
+/** Paralysis, Shield and last stand, then the one "DamageApplied" event. */
+function applyHit(hit: Hit, struck: CardInstance | null, startAmount: number) {
+  const { builder, source, target } = hit;
+  const state = builder.state();
+  let amount = startAmount;
+  const player = target.kind === "player" ? state.players[target.playerId] : undefined;
+  const shield = struck ? struck.shield : (player?.shield ?? 0);
+  const health = struck ? struck.currentHealth : (player?.health ?? 0);
+  const paralysed = struck !== null && struck.paralysis > 0;
+  if (paralysed) amount += 1;
+  const shieldBlocked =
+    hit.pierce || (paralysed && !hasSkillEffect(state, struck?.instanceId ?? "", "armour"));
+  const shieldUsed = shieldBlocked ? 0 : Math.min(amount, shield);
+  let healthDamage = amount - shieldUsed;
+  if (struck) healthDamage = protectLethalDamage(builder, struck.instanceId, healthDamage);
+  const stacks = struck && hit.direct ? reflectionStacks(state, struck) : 0;
 
-  const hit = amount;
+  builder.append("DamageApplied", {
+    sourceCardInstanceId: source.instanceId,
+    damageKind: hit.kind,
+    target,
+    rawAmount: amount,
+    shieldUsed,
+    healthDamage,
+  });
+  return { health, shieldUsed, healthDamage, stacks };
+}
+
+/** The Sealed Hall sends the hit as it arrived back at the attacker. */
+function sealedHallReflects(hit: Hit, sealedHall: SkillEffect, amount: number): void {
+  const { builder, source } = hit;
+  const attacker = builder.state().cards[source.instanceId];
+  const hall = builder.state().cards[sealedHall.sourceId];
+  if (attacker?.zone === "battlefield" && hall) {
+    dealDamage(
+      builder,
+      hall,
+      { kind: "card", cardInstanceId: source.instanceId },
+      amount,
+      false,
+      "reflection",
+    );
+  }
+}
+
+/** A reflecting unit stores quarters of what it absorbed and sends back every whole point. */
+function storeReflection(hit: Hit, struck: CardInstance, absorbed: number, stacks: number): void {
+  const { builder, source } = hit;
+  const quarters = (builder.state().reflectionQuarters[struck.instanceId] ?? 0) + absorbed * stacks;
+  builder.append("ReflectionStored", { cardInstanceId: struck.instanceId, quarters: quarters % 4 });
+  if (absorbed <= 0) return;
+  const reflector = builder.state().cards[struck.instanceId] ?? struck;
+  damageStep(
+    {
+      ...hit,
+      source: reflector,
+      target: { kind: "card", cardInstanceId: source.instanceId },
+      pierce: false,
+      kind: "reflection",
+    },
+    Math.max(1, Math.floor(quarters / 4)),
+    new Set(),
+  );
+}
+
+/**
+ * One hit through every step. `redirectedBy` holds the Intercepts that already redirected it:
+ * two Intercepts in neighbouring lanes would otherwise hand the same hit back and forth without
+ * end, so each may take a given hit once.
+ */
+function damageStep(
+  request: Omit<Hit, "direct" | "redirectedBy">,
+  startAmount: number,
+  redirectedBy: ReadonlySet<string>,
+): number {
+  const { builder, target } = request;
+  const source = builder.state().cards[request.source.instanceId] ?? request.source;
+  const hit: Hit = { ...request, source, direct: isDirect(request.kind), redirectedBy };
+  let amount = startAmount;
+  let struck = landingUnit(hit, amount);
+  if (struck === undefined) return 0;
+  if (intercepted(hit, struck, amount)) return 0;
+  if (hit.direct && struck) amount = counterstep(builder, source, struck, target, amount);
+
+  const arrived = amount;
   let sealedHall: SkillEffect | null = null;
   if (target.kind === "player") {
-    if (kind !== "reflection" && source.ownerId !== target.playerId) {
+    if (hit.kind !== "reflection" && source.ownerId !== target.playerId) {
       sealedHall = sealedHallBarrier(builder.state(), target.playerId);
     }
     amount = protectPatron(builder, source.instanceId, target.playerId, amount);
   }
 
   if (struck) {
-    const struckId = struck.instanceId;
-    if (amount > 0 && !UNSHARED.has(kind)) {
-      const sharer = damageSharer(builder, struck);
-      if (sharer) {
-        const share = Math.ceil(amount / 2);
-        amount -= share;
-        dealDamage(
-          builder,
-          source,
-          { kind: "card", cardInstanceId: sharer.instanceId },
-          share,
-          pierce,
-          "shared",
-        );
-      }
-    }
-    state = builder.state();
-    const current = state.cards[struckId];
-    if (current?.zone !== "battlefield") return 0;
-    struck = current;
-    const linked = isLinked(state, struck);
-    if (!linked && hasSkillEffect(state, struck.ownerId, "do_not_disturb")) return 0;
-    if (linked && hasSkillEffect(state, struck.ownerId, "shield_wall")) amount = Math.floor(amount / 2);
-    if (!linked && hasSkillEffect(state, struck.ownerId, "scandal")) amount += 2;
-    if (amount <= 0) return 0;
+    const after = formationStage(hit, struck, amount);
+    if (after === null) return 0;
+    ({ struck, amount } = after);
   }
 
-  state = builder.state();
-  const player = target.kind === "player" ? state.players[target.playerId] : undefined;
-  const shield = struck ? struck.shield : (player?.shield ?? 0);
-  const health = struck ? struck.currentHealth : (player?.health ?? 0);
-  const paralysed = struck !== null && struck.paralysis > 0;
-  if (paralysed) amount += 1;
-  const shieldBlocked = pierce || (paralysed && !hasSkillEffect(state, struck?.instanceId ?? "", "armour"));
-  const shieldUsed = shieldBlocked ? 0 : Math.min(amount, shield);
-  let healthDamage = amount - shieldUsed;
-  if (struck) healthDamage = protectLethalDamage(builder, struck.instanceId, healthDamage);
-  const stacks = struck && direct ? reflectionStacks(state, struck) : 0;
-
-  builder.append("DamageApplied", {
-    sourceCardInstanceId: source.instanceId,
-    damageKind: kind,
-    target,
-    rawAmount: amount,
-    shieldUsed,
-    healthDamage,
-  });
-
-  if (sealedHall) {
-    const attacker = builder.state().cards[source.instanceId];
-    const hall = builder.state().cards[sealedHall.sourceId];
-    if (attacker?.zone === "battlefield" && hall) {
-      dealDamage(
-        builder,
-        hall,
-        { kind: "card", cardInstanceId: source.instanceId },
-        hit,
-        false,
-        "reflection",
-      );
-    }
+  const applied = applyHit(hit, struck, amount);
+  if (sealedHall) sealedHallReflects(hit, sealedHall, arrived);
+  if (struck && applied.stacks > 0) {
+    const absorbed = applied.shieldUsed + Math.min(applied.health, applied.healthDamage);
+    storeReflection(hit, struck, absorbed, applied.stacks);
   }
-
-  if (struck && stacks > 0) {
-    const absorbed = shieldUsed + Math.min(health, healthDamage);
-    const quarters = (builder.state().reflectionQuarters[struck.instanceId] ?? 0) + absorbed * stacks;
-    builder.append("ReflectionStored", { cardInstanceId: struck.instanceId, quarters: quarters % 4 });
-    if (absorbed > 0) {
-      const reflector = builder.state().cards[struck.instanceId] ?? struck;
-      damageStep(
-        builder,
-        reflector,
-        { kind: "card", cardInstanceId: source.instanceId },
-        Math.max(1, Math.floor(quarters / 4)),
-        false,
-        "reflection",
-        new Set(),
-      );
-    }
-  }
-
   if (struck) defeatCard(builder, struck.instanceId);
-  return Math.max(0, healthDamage - health);
+  return Math.max(0, applied.healthDamage - applied.health);
 }
