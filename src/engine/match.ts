@@ -5,16 +5,16 @@ import type { ActionStamp, CommitResult, EventBuilder } from "../rules/event-bui
 import type { MatchEvent } from "../rules/match-events";
 import type { MatchSetup, MatchState } from "../rules/match-state";
 import { appendBoostProposal, validateBoost, validateVisibleBoost } from "./actions/boosts";
-import { admitAction, resolveAction } from "./actions/resolve";
+import { admitAction, resolveAction as resolveActionRules } from "./actions/resolve";
 import { validateMatchSetup } from "./actions/setup";
 import type { DecideBoostAction, MatchAction, ProposeBoostAction } from "./actions/types";
 import { type CommitRun, commitAction, simulationBuilder } from "./builders";
 import { EventChain } from "./chain";
+import { SKILL_RESOLUTION } from "./skills/resolution";
 import { sealState } from "./state-hash";
 import { createWishCommitment, type HiddenWish, isCommitmentDigest } from "./wish-commitments";
 
 export { validateBoost, validateVisibleBoost } from "./actions/boosts";
-export { resolveAction } from "./actions/resolve";
 export { validateMatchSetup } from "./actions/setup";
 export type * from "./actions/types";
 export { reduceEvent } from "./chain";
@@ -38,6 +38,11 @@ export function createMatch(setup: MatchSetup, occurredAt: string): CommitResult
     }
     builder.append("TurnStarted", { activePlayerId: setup.firstPlayerId, regenerateEnergy: false });
   });
+}
+
+/** One admitted action's rules on a builder, its skills resolved by the engine's own skill rules. */
+export function resolveAction(builder: EventBuilder, action: MatchAction): void {
+  resolveActionRules(builder, action, SKILL_RESOLUTION);
 }
 
 function runAction(builder: EventBuilder, action: MatchAction): void {

@@ -5,6 +5,7 @@ import type { EventBuilder } from "../../rules/event-builder";
 import type { MatchState } from "../../rules/match-state";
 import { type BoostSpec, boostEnergyCost } from "../../rules/rules-record";
 import { boostEffectCap, boostEnergyCap, boostTargets, energyOnlyBoostCost } from "../economy/boost-cost";
+import type { SkillResolution } from "../skills/resolution";
 import { validateSkill } from "../skills/validation";
 import { resolvePendingTurn } from "../turn/resolve";
 import { commitmentBindsWish, requireEligibleWish } from "../wish-commitments";
@@ -121,17 +122,25 @@ export function appendBoostProposal(
     builder.append("WishCommitted", { commitment: action.commitment });
 }
 
-export function resolveProposeBoost(builder: EventBuilder, action: ProposeBoostAction): void {
+export function resolveProposeBoost(
+  builder: EventBuilder,
+  action: ProposeBoostAction,
+  skills: SkillResolution,
+): void {
   validateBoost(builder.state(), action);
   const hidden = hasHiddenWish(action);
   appendBoostProposal(builder, action, hidden);
-  if (!hidden) resolvePendingTurn(builder, action.actorId);
+  if (!hidden) resolvePendingTurn(builder, action.actorId, skills);
 }
 
-export function resolveSkipBoost(builder: EventBuilder, action: SkipBoostAction): void {
+export function resolveSkipBoost(
+  builder: EventBuilder,
+  action: SkipBoostAction,
+  skills: SkillResolution,
+): void {
   if (activeIn(builder.state(), "awaiting_boost") !== action.actorId) {
     throw new IllegalActionError("This turn has already advanced.");
   }
   builder.append("BoostSkipped", {});
-  resolvePendingTurn(builder, action.actorId);
+  resolvePendingTurn(builder, action.actorId, skills);
 }

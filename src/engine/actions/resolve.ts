@@ -2,6 +2,7 @@
 import { IllegalActionError } from "../../rules/errors";
 import type { EventBuilder } from "../../rules/event-builder";
 import type { MatchState } from "../../rules/match-state";
+import type { SkillResolution } from "../skills/resolution";
 import { resolveProposeBoost, resolveSkipBoost } from "./boosts";
 import { requireActor } from "./lookups";
 import { resolveMoveUnit, resolvePassPlacement, resolvePlaceUnit } from "./placement";
@@ -17,7 +18,7 @@ export function admitAction(state: MatchState, action: MatchAction): void {
   requireActor(state, action.actorId);
 }
 
-type Resolver<A extends MatchAction> = (builder: EventBuilder, action: A) => void;
+type Resolver<A extends MatchAction> = (builder: EventBuilder, action: A, skills: SkillResolution) => void;
 
 const RESOLVERS: { readonly [K in MatchActionType]: Resolver<Extract<MatchAction, { type: K }>> } = {
   move_unit: resolveMoveUnit,
@@ -29,12 +30,12 @@ const RESOLVERS: { readonly [K in MatchActionType]: Resolver<Extract<MatchAction
   reveal_wish: resolveRevealWish,
 };
 
-export function resolveAction(builder: EventBuilder, action: MatchAction): void {
+export function resolveAction(builder: EventBuilder, action: MatchAction, skills: SkillResolution): void {
   const type: unknown = action.type;
   // Typed callers and the friend protocol's schema admit only the seven; anything else is
   // refused like any other illegal action rather than crashing the host.
   if (typeof type !== "string" || !Object.hasOwn(RESOLVERS, type)) {
     throw new IllegalActionError(`Unknown action type: ${String(type)}`);
   }
-  (RESOLVERS[action.type] as Resolver<MatchAction>)(builder, action);
+  (RESOLVERS[action.type] as Resolver<MatchAction>)(builder, action, skills);
 }

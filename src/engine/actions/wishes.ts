@@ -4,6 +4,7 @@ import { opponentOf } from "../../rules/board/geometry";
 import { IllegalActionError } from "../../rules/errors";
 import type { EventBuilder } from "../../rules/event-builder";
 import { ownValue } from "../../rules/own-value";
+import type { SkillResolution } from "../skills/resolution";
 import { resolvePendingTurn } from "../turn/resolve";
 import { commitmentBindsWish, INELIGIBLE_WISH_MESSAGE, isWishEligibleForProposal } from "../wish-commitments";
 import type { DecideBoostAction, RevealWishAction } from "./types";
@@ -16,7 +17,11 @@ export function resolveDecideBoost(builder: EventBuilder, action: DecideBoostAct
   builder.append("BoostDecisionCommitted", { decision: action.decision });
 }
 
-export function resolveRevealWish(builder: EventBuilder, action: RevealWishAction): void {
+export function resolveRevealWish(
+  builder: EventBuilder,
+  action: RevealWishAction,
+  skills: SkillResolution,
+): void {
   const state = builder.state();
   const phase = state.phase;
   if (phase.kind !== "awaiting_wish_reveal" || phase.proposerId !== action.actorId) {
@@ -48,5 +53,5 @@ export function resolveRevealWish(builder: EventBuilder, action: RevealWishActio
     energyBid: boost.energyBid,
     boost: boost.spec,
   });
-  resolvePendingTurn(builder, action.actorId);
+  resolvePendingTurn(builder, action.actorId, skills);
 }

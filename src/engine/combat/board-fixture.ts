@@ -17,6 +17,7 @@ import type { BoostSpec } from "../../rules/rules-record";
 import { EMPTY_BOOST, PROTOTYPE_RULES } from "../../rules/rules-record";
 import type { SkillEffect, SkillState } from "../../rules/skill-state";
 import { blankState } from "../opening";
+import { SKILL_RESOLUTION } from "../skills/resolution";
 import { deepFreeze, envelope } from "../test-fixtures";
 import { resolvePendingTurn } from "../turn/resolve";
 
@@ -185,7 +186,9 @@ export function runStep(state: MatchState, step: (builder: EventBuilder) => void
 
 /** Resolves the arranged turn of its actor, "p1" by default, on a simulation. */
 export function resolveBoard(spec: BoardSpec): StepResult {
-  return runStep(arrangeBoard(spec), (builder) => resolvePendingTurn(builder, spec.actor ?? "p1"));
+  return runStep(arrangeBoard(spec), (builder) =>
+    resolvePendingTurn(builder, spec.actor ?? "p1", SKILL_RESOLUTION),
+  );
 }
 
 export function eventTypes(events: readonly MatchEvent[]): MatchEventType[] {

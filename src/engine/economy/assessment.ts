@@ -7,6 +7,7 @@ import { playerToAct } from "../../rules/board/views";
 import type { CardInstance } from "../../rules/card-instance";
 import type { EventLogEntry, MatchState, PlayerRecord } from "../../rules/match-state";
 import { simulationBuilder } from "../builders";
+import { SKILL_RESOLUTION } from "../skills/resolution";
 import { resolvePendingTurn } from "../turn/resolve";
 
 export interface PlayerAssessment {
@@ -110,7 +111,7 @@ export function assessPosition(state: MatchState): PositionAssessment {
       actionId: `position:${playerId}`,
       occurredAt: "",
     });
-    resolvePendingTurn(builder, playerId);
+    resolvePendingTurn(builder, playerId, SKILL_RESOLUTION);
     const after = builder.state();
     simulated = { ...after, players: withoutHiddenCards(after.players) };
   }

@@ -1,5 +1,4 @@
 // Skills in a match: validation, readiness, resolution and the tables behind them.
-import "./install";
 
 export { byFormation, drain, fillBoard, links, type ResolverContext } from "./context";
 export { PATRON_RESOLVERS } from "./invocations";
@@ -8,6 +7,7 @@ export { marchBlock, marchMoves, reposition, type SkillMoveRequest } from "./mov
 export { applyOnHitEffects } from "./on-hit";
 export { PATRON_SKILL_VALIDATORS } from "./patron-validators";
 export { type InvocationReadiness, invocationReadiness } from "./readiness";
+export { SKILL_RESOLUTION, type SkillResolution } from "./resolution";
 export { resolveSkill } from "./resolve";
 export { byBoard, skillBoard } from "./skill-board";
 export { type SkillResolver, UNIT_SKILL_RESOLVERS } from "./unit-skills";

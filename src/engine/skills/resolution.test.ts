@@ -2,11 +2,10 @@ import { describe, expect, it } from "vitest";
 import type { MatchState } from "../../rules/match-state";
 import type { SkillEffect } from "../../rules/skill-state";
 import { resolvePendingTurn } from "../turn/resolve";
-import { skillResolution } from "../turn/skill-seam";
-import "./install";
 import { endMasquerades } from "./masquerades";
 import { marchBlock, marchMoves, reposition } from "./moves";
 import { applyOnHitEffects } from "./on-hit";
+import { SKILL_RESOLUTION } from "./resolution";
 import { resolveSkill } from "./resolve";
 import { skillBoard } from "./skill-board";
 import { arrange, card, choice, P1, P2, recordingBuilder, resolveArranged, unit } from "./test-fixtures";
@@ -197,9 +196,10 @@ describe("applyOnHitEffects", () => {
 });
 
 describe("skills inside a turn", () => {
-  it("is installed where turn resolution looks for it", () => {
-    expect(skillResolution().resolveSkill).toBe(resolveSkill);
-    expect(skillResolution().endMasquerades).toBe(endMasquerades);
+  it("is what the front door hands turn resolution", () => {
+    expect(SKILL_RESOLUTION.resolveSkill).toBe(resolveSkill);
+    expect(SKILL_RESOLUTION.endMasquerades).toBe(endMasquerades);
+    expect(SKILL_RESOLUTION.reposition).toBe(reposition);
   });
 
   it("returns a Hypnotized unit home at the end of the same resolution", () => {
@@ -210,7 +210,7 @@ describe("skills inside a turn", () => {
       state: { phase: { kind: "resolving" } },
     });
     const { builder, events } = recordingBuilder(state);
-    resolvePendingTurn(builder, P1);
+    resolvePendingTurn(builder, P1, SKILL_RESOLUTION);
     const types = events.map((event) => event.type);
     const taken = types.indexOf("SkillControlChanged");
     const returned = types.lastIndexOf("SkillControlChanged");

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { SkillEffect } from "../../rules/skill-state";
 import { resolvePendingTurn } from "../turn/resolve";
-import "./install";
+import { SKILL_RESOLUTION } from "./resolution";
 import {
   type Appended,
   type Arrangement,
@@ -206,7 +206,7 @@ describe("skill edge cases", () => {
       state: { phase: { kind: "resolving" } },
     });
     const { builder, events } = recordingBuilder(state);
-    resolvePendingTurn(builder, P1);
+    resolvePendingTurn(builder, P1, SKILL_RESOLUTION);
     const turns = events.filter((event) => event.type === "TurnStarted" || event.type === "TurnEnded");
     expect(turns).toEqual([
       ev("TurnEnded", { playerId: P1 }),

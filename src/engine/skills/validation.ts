@@ -6,7 +6,6 @@ import { IllegalActionError } from "../../rules/errors";
 import type { MatchState } from "../../rules/match-state";
 import type { SkillChoice } from "../../rules/skill-state";
 import { castSkill, type SkillInput, skillInput } from "../../rules/skills";
-import "./install";
 import { PATRON_SKILL_VALIDATORS } from "./patron-validators";
 import { skillBoard } from "./skill-board";
 import { UNIT_SKILL_VALIDATORS } from "./unit-validators";

@@ -22,13 +22,14 @@ import {
 import { nativeSupport } from "../combat/support";
 import { hostileTarget } from "../combat/targeting";
 import { acceptedBoost } from "../combat/unit-values";
+import type { SkillResolution } from "../skills/resolution";
 import { damageSince, matchDecided } from "./match-end";
-import { skillResolution } from "./skill-seam";
 
 /** What the activations of one resolution share. */
 export interface ActivationContext {
   builder: EventBuilder;
   buffs: TurnBuffTable;
+  skills: SkillResolution;
   /** Units that activated in the main pass, and the one a Cross-angle shot stood in for. */
   activated: Set<string>;
   /** This turn's placements as read before the battlecries: their activation is a deployment. */
@@ -125,7 +126,7 @@ function strikeCycle(ctx: ActivationContext, record: CardInstance, deployment: b
   if (mechanic === "matchmaker" && current?.zone === "battlefield" && hostilePermitted(state, current)) {
     const move = matchmakerMove(state, record);
     if (move) {
-      skillResolution().reposition(builder, [move]);
+      ctx.skills.reposition(builder, [move]);
       refreshZoneEntries(builder);
     }
   }

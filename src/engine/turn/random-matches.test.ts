@@ -3,7 +3,6 @@
 import { describe, expect, it } from "vitest";
 import type { MatchEvent } from "../../rules/match-events";
 import type { MatchState } from "../../rules/match-state";
-import "../skills";
 import { playRandomMatch } from "../testing/random-play";
 
 function brokenInvariants(state: MatchState, events: readonly MatchEvent[]): string[] {

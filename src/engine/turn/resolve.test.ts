@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { emptySkillChoice } from "../../rules/skill-state";
 import {
   acceptedBoostOn,
   arrangeBoard,
@@ -12,8 +13,6 @@ import {
   resolveBoard,
   type UnitSpec,
 } from "../combat/board-fixture";
-import "../skills";
-import { emptySkillChoice } from "../../rules/skill-state";
 import { requirePlayer } from "./resolve";
 
 const DUELIST = "dev.ember-pounce";

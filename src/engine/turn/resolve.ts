@@ -19,11 +19,11 @@ import { decoyStrikes, expireGridlock } from "../combat/decoys";
 import { applyEffect, type TurnBuffTable } from "../combat/effects";
 import { spreadToxic } from "../combat/toxic";
 import { acceptedBoost } from "../combat/unit-values";
+import type { SkillResolution } from "../skills/resolution";
 import { type ActivationContext, activateUnit } from "./activation";
 import { replayBattlecry, triggerBattlecry } from "./battlecry";
 import { matchDecided } from "./match-end";
 import { requirePlayer, turnPlacements } from "./placements";
-import { skillResolution } from "./skill-seam";
 
 export { strikeAmount, strikeBreakdown } from "../combat/strike";
 export { requirePlayer, turnPlacements } from "./placements";
@@ -65,7 +65,12 @@ export function secondRally(builder: EventBuilder, playerId: string): void {
 }
 
 /** Everything up to the activations; false when the match ended on the way. */
-function openTurn(builder: EventBuilder, actorId: string, buffs: TurnBuffTable): boolean {
+function openTurn(
+  builder: EventBuilder,
+  actorId: string,
+  buffs: TurnBuffTable,
+  skills: SkillResolution,
+): boolean {
   const pending = builder.state().pendingTurn;
   builder.append("ResolutionStarted", {});
   if (pending?.placement) {
@@ -81,9 +86,7 @@ function openTurn(builder: EventBuilder, actorId: string, buffs: TurnBuffTable):
   if (boost?.decision === "accept" && boost.spec.skill) {
     const source = builder.state().cards[boost.targetCardInstanceId];
     if (source) {
-      skillResolution().resolveSkill(builder, source, boost.spec.skill, (card) =>
-        replayBattlecry(builder, card),
-      );
+      skills.resolveSkill(builder, source, boost.spec.skill, (card) => replayBattlecry(builder, card));
     }
     applyDeploymentShields(builder);
     refreshZoneEntries(builder);
@@ -116,6 +119,7 @@ function activateFormation(
   actorId: string,
   buffs: TurnBuffTable,
   placed: Set<string>,
+  skills: SkillResolution,
 ): boolean {
   const state = builder.state();
   const order = deploymentOrder(state, actorId).map((card) => card.instanceId);
@@ -130,6 +134,7 @@ function activateFormation(
   const ctx: ActivationContext = {
     builder,
     buffs,
+    skills,
     activated: new Set(),
     placed,
     extraDeployment: state.skills.extraDeployments[actorId] === state.turnNumber,
@@ -143,14 +148,14 @@ function activateFormation(
 }
 
 /** The end-of-turn steps; false when a Patron fell. */
-function closeTurn(builder: EventBuilder, actorId: string): boolean {
+function closeTurn(builder: EventBuilder, actorId: string, skills: SkillResolution): boolean {
   decoyStrikes(builder, actorId);
   tickZones(builder, actorId, "end");
   spreadToxic(builder);
   tickPoison(builder);
   builder.append("ZonesAdvanced", { targetOwnerId: actorId });
   expirePreparations(builder);
-  skillResolution().endMasquerades(builder);
+  skills.endMasquerades(builder);
   expireGridlock(builder, actorId);
   builder.append("SkillEffectsExpired", {});
   return !matchDecided(builder);
@@ -188,12 +193,12 @@ function passTurn(builder: EventBuilder, actorId: string): void {
  * Resolves the pending turn of `actorId` and either starts the rival's next turn or ends the
  * match. Nothing is appended after "MatchEnded".
  */
-export function resolvePendingTurn(builder: EventBuilder, actorId: string): void {
+export function resolvePendingTurn(builder: EventBuilder, actorId: string, skills: SkillResolution): void {
   const buffs: TurnBuffTable = new Map();
-  if (!openTurn(builder, actorId, buffs)) return;
+  if (!openTurn(builder, actorId, buffs, skills)) return;
   const placed = new Set(turnPlacements(builder.state()).map((placement) => placement.cardInstanceId));
-  if (!activateFormation(builder, actorId, buffs, placed)) return;
-  if (!closeTurn(builder, actorId)) return;
+  if (!activateFormation(builder, actorId, buffs, placed, skills)) return;
+  if (!closeTurn(builder, actorId, skills)) return;
 
   const boost = builder.state().pendingTurn?.boost;
   const preparation = boost?.decision === "accept" ? boost.spec.preparation : undefined;
