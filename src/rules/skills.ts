@@ -9,7 +9,7 @@ import { SKILL_TEXTS } from "./skill-texts";
 
 /** One row of the catalogue; members are listed in the order the rules digest hashes them. */
 export interface CastSkill {
-  /** 1 to 44: keys the engine's resolvers and validators and `skillInput`. */
+  /** 1 to 44: keys the skill's rules (`skillRules`) and the engine's skill records. */
   readonly id: number;
   readonly unitName: string;
   readonly unitText: string;
@@ -42,64 +42,271 @@ export interface SkillInput {
   readonly roles?: readonly [string, string];
 }
 
-// Skill number, card, unit skill name, Patron invocation name; skill-number order.
-const CATALOGUE: readonly (readonly [number, string, string, string])[] = [
-  [1, "dev.bulwark-tollik", "Private Truce", "Ceasefire"],
-  [2, "dev.pack-signal", "Second Wind", "Grand Rally"],
-  [3, "caper.shield-tailor", "Reinforce", "Couture Armour"],
-  [4, "core.heartstring-bard", "Solo", "Crescendo"],
-  [5, "caper.miasma-mime", "Wisp", "Plague Ball"],
-  [6, "dev.static-needle", "Nerve Shock", "Blackout"],
-  [7, "caper.static-cartographer", "Static Snare", "Lockdown"],
-  [8, "core.sunblade", "Glimmer", "Blaze of Glory"],
-  [9, "caper.mirror-dancer", "False Step", "Grand March"],
-  [10, "core.cinder-rogue", "Smoke Screen", "Smoke and Mirrors"],
-  [11, "dev.ember-pounce", "Follow-through", "Trial by Fire"],
-  [12, "caper.encore-usher", "Spare Spark", "Standing Ovation"],
-  [13, "core.starfall-archer", "Sidestep and Aim", "Starfall"],
-  [14, "caper.curtain-breaker", "Flying Splinter", "Curtain Call"],
-  [15, "core.hex-duelist", "Hypnotize", "Masquerade"],
-  [16, "caper.silver-chaperone", "Polished Mirror", "Hall of Mirrors"],
-  [17, "dev.nightshade-fang", "Siphon", "Night Feast"],
-  [18, "caper.grand-doorkeeper", "Cover the Exit", "Sealed Hall"],
-  [19, "core.sandstone-warden", "Refuse the Fall", "Last Dance"],
-  [20, "core.moonkeeper", "Clear Mind", "Full Moon"],
-  [21, "caper.venom-seeker", "Expose", "Bloodhound"],
-  [22, "core.frost-sentinel", "Frostbind", "Deep Freeze"],
-  [23, "caper.circuit-juggler", "Short Circuit", "Chain Lightning"],
-  [24, "caper.velvet-riposte", "Bait", "Riposte Grand"],
-  [25, "core.venom-alchemist", "Pocket Ward", "Last Call"],
-  [26, "core.thorn-gardener", "New Growth", "Overgrowth"],
-  [27, "caper.gala-aegis", "Pocket Escort", "Grand Gala"],
-  [28, "dev.farshot-tollik", "Cross-angle", "Volley"],
-  [29, "core.copper-cannon", "Echo Entrance", "Grand Entrance"],
-  [30, "caper.toxic-courier", "Harvest", "Venom Harvest"],
-  [31, "core.storm-weaver", "Static Arc", "Thunderstorm"],
-  [32, "caper.needle-guard", "Pinprick Line", "Pin Cushion"],
-  [33, "soiree.gatecrasher", "Barge In", "Crash the Party"],
-  [34, "soiree.ballroom-captain", "Form Up", "Grand Promenade"],
-  [35, "soiree.line-dancer", "Kick Line", "The Grand Line"],
-  [36, "soiree.fox-hunter", "Tally-Ho", "The Hunt Is On"],
-  [37, "soiree.phalanx-matron", "Close Ranks", "Shield Wall"],
-  [38, "soiree.gossip-columnist", "Rumour", "Scandal"],
-  [39, "soiree.wallflower-duelist", "Step Aside", "Solo Showcase"],
-  [40, "soiree.chandelier-rigger", "Loose Crystal", "Crash of Crystal"],
-  [41, "soiree.coat-check", "Coat Swap", "Lost and Found"],
-  [42, "soiree.recluse", "Keep to Oneself", "Do Not Disturb"],
-  [43, "soiree.whisperer", "Hush", "Whisper Campaign"],
-  [44, "soiree.matchmaker", "False Reservation", "Gridlock"],
+/** The rules of one mode of a skill: its name and what the player must choose for it. */
+export interface SkillModeRules {
+  readonly name: string;
+  readonly input: SkillInput;
+}
+
+export interface UnitSkillRules extends SkillModeRules {
+  /** Its enemy spaces may lie in a lane beside the source's and may be held (a cloud, not a trap). */
+  readonly spacesBesideLane: boolean;
+  /** The source shoots into the chosen lane in place of its own activation this turn. */
+  readonly strikesChosenLane: boolean;
+}
+
+/** One skill, both modes: everything the rules say about it apart from its texts. */
+export interface SkillRules {
+  readonly id: number;
+  /** The card that carries it. */
+  readonly definitionId: string;
+  readonly unit: UnitSkillRules;
+  readonly patron: SkillModeRules;
+}
+
+const NO_CHOICE: SkillInput = Object.freeze({
+  pool: "none",
+  minimum: 0,
+  maximum: 0,
+  nearby: false,
+  spaces: "none",
+  spaceLimit: 0,
+  lane: false,
+  zone: false,
+  hostile: false,
+});
+
+type Choice = Partial<Omit<SkillInput, "hostile">>;
+
+// The shapes most skills share, spread into a row's choice.
+const one = (pool: SkillPool): Choice => ({ pool, minimum: 1, maximum: 1 });
+const NEAR: Choice = { nearby: true };
+const ownSpace: Choice = { spaces: "own", spaceLimit: 1 };
+const enemySpaces = (spaceLimit: number): Choice => ({ spaces: "enemy", spaceLimit });
+/** Offensive: refused on turn 1, and a unit that moved this turn cannot use it as a unit skill. */
+const HOSTILE = true;
+
+interface UnitExtras {
+  readonly spacesBesideLane?: boolean;
+  readonly strikesChosenLane?: boolean;
+}
+
+function unit(name: string, choice: Choice = {}, hostile = false, extras: UnitExtras = {}): UnitSkillRules {
+  return {
+    name,
+    input: Object.freeze({ ...NO_CHOICE, ...choice, hostile }),
+    spacesBesideLane: extras.spacesBesideLane ?? false,
+    strikesChosenLane: extras.strikesChosenLane ?? false,
+  };
+}
+
+// No invocation is limited to nearby targets.
+function patron(name: string, choice: Choice = {}, hostile = false): SkillModeRules {
+  return { name, input: Object.freeze({ ...NO_CHOICE, ...choice, hostile }) };
+}
+
+function skill(id: number, definitionId: string, unitRules: UnitSkillRules, patronRules: SkillModeRules) {
+  return { id, definitionId, unit: unitRules, patron: patronRules };
+}
+
+// Skill-number order. Choosing an enemy does not make a power offensive: only HOSTILE does.
+const SKILL_ROWS: readonly SkillRules[] = [
+  skill(1, "dev.bulwark-tollik", unit("Private Truce", { ...one("enemies"), ...NEAR }), patron("Ceasefire")),
+  skill(2, "dev.pack-signal", unit("Second Wind", { ...one("allies"), ...NEAR }), patron("Grand Rally")),
+  skill(
+    3,
+    "caper.shield-tailor",
+    unit("Reinforce", { pool: "allies", minimum: 1, maximum: 2, ...NEAR }),
+    patron("Couture Armour"),
+  ),
+  skill(4, "core.heartstring-bard", unit("Solo", { ...one("allies"), ...NEAR }), patron("Crescendo")),
+  skill(
+    5,
+    "caper.miasma-mime",
+    unit("Wisp", enemySpaces(1), HOSTILE, { spacesBesideLane: true }),
+    patron("Plague Ball", {}, HOSTILE),
+  ),
+  skill(
+    6,
+    "dev.static-needle",
+    unit("Nerve Shock", { ...one("enemies"), ...NEAR }, HOSTILE),
+    patron("Blackout", {}, HOSTILE),
+  ),
+  skill(
+    7,
+    "caper.static-cartographer",
+    unit("Static Snare", enemySpaces(2), HOSTILE),
+    patron("Lockdown", {}, HOSTILE),
+  ),
+  skill(8, "core.sunblade", unit("Glimmer"), patron("Blaze of Glory")),
+  skill(
+    9,
+    "caper.mirror-dancer",
+    unit("False Step", { ...one("enemies"), ...NEAR, spaces: "perTarget" }, HOSTILE),
+    patron("Grand March", enemySpaces(1), HOSTILE),
+  ),
+  skill(10, "core.cinder-rogue", unit("Smoke Screen", ownSpace), patron("Smoke and Mirrors")),
+  skill(11, "dev.ember-pounce", unit("Follow-through"), patron("Trial by Fire", {}, HOSTILE)),
+  skill(12, "caper.encore-usher", unit("Spare Spark"), patron("Standing Ovation")),
+  skill(
+    13,
+    "core.starfall-archer",
+    unit("Sidestep and Aim", ownSpace),
+    patron("Starfall", { lane: "pair" }, HOSTILE),
+  ),
+  skill(14, "caper.curtain-breaker", unit("Flying Splinter", one("enemies")), patron("Curtain Call")),
+  skill(
+    15,
+    "core.hex-duelist",
+    unit("Hypnotize", { ...one("enemies"), ...NEAR, spaces: "perTarget" }, HOSTILE),
+    patron("Masquerade", { pool: "enemies", minimum: 1, maximum: 3, spaces: "perTarget" }, HOSTILE),
+  ),
+  skill(16, "caper.silver-chaperone", unit("Polished Mirror"), patron("Hall of Mirrors")),
+  skill(
+    17,
+    "dev.nightshade-fang",
+    unit("Siphon", { ...one("enemies"), ...NEAR }, HOSTILE),
+    patron("Night Feast", {}, HOSTILE),
+  ),
+  skill(18, "caper.grand-doorkeeper", unit("Cover the Exit"), patron("Sealed Hall")),
+  skill(
+    19,
+    "core.sandstone-warden",
+    unit("Refuse the Fall", { ...one("allies"), ...NEAR }),
+    patron("Last Dance"),
+  ),
+  skill(20, "core.moonkeeper", unit("Clear Mind", { ...one("allies"), zone: true }), patron("Full Moon")),
+  skill(
+    21,
+    "caper.venom-seeker",
+    unit("Expose", { ...one("enemies"), ...NEAR }, HOSTILE),
+    patron("Bloodhound", {}, HOSTILE),
+  ),
+  skill(
+    22,
+    "core.frost-sentinel",
+    unit("Frostbind", { ...one("enemies"), ...NEAR }, HOSTILE),
+    patron("Deep Freeze", {}, HOSTILE),
+  ),
+  skill(
+    23,
+    "caper.circuit-juggler",
+    unit("Short Circuit", { ...one("enemies"), ...NEAR }, HOSTILE),
+    patron("Chain Lightning", one("enemies"), HOSTILE),
+  ),
+  skill(
+    24,
+    "caper.velvet-riposte",
+    unit("Bait", { pool: "enemies", minimum: 2, maximum: 2, roles: ["SOURCE", "TARGET"] }, HOSTILE),
+    patron("Riposte Grand", {}, HOSTILE),
+  ),
+  skill(
+    25,
+    "core.venom-alchemist",
+    unit("Pocket Ward", { ...one("enemies"), ...NEAR }, HOSTILE),
+    patron("Last Call", {}, HOSTILE),
+  ),
+  skill(
+    26,
+    "core.thorn-gardener",
+    unit("New Growth", one("fallen")),
+    patron("Overgrowth", { pool: "deck", minimum: 1, maximum: 3, spaces: "perTarget" }),
+  ),
+  skill(27, "caper.gala-aegis", unit("Pocket Escort", { lane: "own" }), patron("Grand Gala")),
+  skill(
+    28,
+    "dev.farshot-tollik",
+    unit("Cross-angle", { lane: "enemy" }, HOSTILE, { strikesChosenLane: true }),
+    patron("Volley", {}, HOSTILE),
+  ),
+  skill(
+    29,
+    "core.copper-cannon",
+    unit("Echo Entrance", { ...one("enemies"), ...NEAR }, HOSTILE),
+    patron("Grand Entrance", {}, HOSTILE),
+  ),
+  skill(
+    30,
+    "caper.toxic-courier",
+    unit("Harvest", { ...one("enemies"), ...NEAR }, HOSTILE),
+    patron("Venom Harvest", {}, HOSTILE),
+  ),
+  skill(
+    31,
+    "core.storm-weaver",
+    unit("Static Arc", { pool: "enemies", minimum: 1, maximum: 2, roles: ["PRIMARY", "SPLASH"] }, HOSTILE),
+    patron("Thunderstorm", {}, HOSTILE),
+  ),
+  skill(32, "caper.needle-guard", unit("Pinprick Line", {}, HOSTILE), patron("Pin Cushion", {}, HOSTILE)),
+  skill(33, "soiree.gatecrasher", unit("Barge In", ownSpace), patron("Crash the Party", {}, HOSTILE)),
+  skill(
+    34,
+    "soiree.ballroom-captain",
+    unit("Form Up", { ...one("allies"), spaces: "perTarget" }),
+    patron("Grand Promenade"),
+  ),
+  skill(35, "soiree.line-dancer", unit("Kick Line"), patron("The Grand Line", {}, HOSTILE)),
+  skill(36, "soiree.fox-hunter", unit("Tally-Ho"), patron("The Hunt Is On", {}, HOSTILE)),
+  skill(
+    37,
+    "soiree.phalanx-matron",
+    unit("Close Ranks", { ...one("allies"), spaces: "perTarget" }),
+    patron("Shield Wall"),
+  ),
+  skill(
+    38,
+    "soiree.gossip-columnist",
+    unit("Rumour", one("enemies"), HOSTILE),
+    patron("Scandal", {}, HOSTILE),
+  ),
+  skill(39, "soiree.wallflower-duelist", unit("Step Aside", ownSpace), patron("Solo Showcase")),
+  skill(
+    40,
+    "soiree.chandelier-rigger",
+    unit("Loose Crystal", { ...one("enemies"), ...NEAR }, HOSTILE),
+    patron("Crash of Crystal", {}, HOSTILE),
+  ),
+  skill(
+    41,
+    "soiree.coat-check",
+    unit("Coat Swap", { pool: "allies", minimum: 2, maximum: 2 }),
+    patron("Lost and Found"),
+  ),
+  skill(42, "soiree.recluse", unit("Keep to Oneself", ownSpace), patron("Do Not Disturb")),
+  skill(
+    43,
+    "soiree.whisperer",
+    unit("Hush", one("enemies"), HOSTILE),
+    patron("Whisper Campaign", {}, HOSTILE),
+  ),
+  skill(
+    44,
+    "soiree.matchmaker",
+    unit("False Reservation", enemySpaces(2), HOSTILE),
+    patron("Gridlock", {}, HOSTILE),
+  ),
 ];
+
+const RULES_BY_ID: ReadonlyMap<number, SkillRules> = new Map(SKILL_ROWS.map((row) => [row.id, row]));
+
+/** Every skill's rules in skill-number order. */
+export const SKILL_RULES: readonly SkillRules[] = SKILL_ROWS;
+
+/** The rules of skill `skillId`; null for a number no skill carries. */
+export function skillRules(skillId: number): SkillRules | null {
+  return RULES_BY_ID.get(skillId) ?? null;
+}
 
 function buildCatalogue(): Readonly<Record<string, CastSkill>> {
   const skills: Record<string, CastSkill> = {};
-  for (const [id, definitionId, unitName, patronName] of CATALOGUE) {
+  for (const { id, definitionId, unit, patron } of SKILL_ROWS) {
     const texts = SKILL_TEXTS[id];
     if (texts === undefined) throw new Error(`Cast skill ${id} has no texts.`);
     skills[definitionId] = Object.freeze({
       id,
-      unitName,
+      unitName: unit.name,
       unitText: texts.unit,
-      patronName,
+      patronName: patron.name,
       patronText: texts.patron,
     });
   }
@@ -115,102 +322,14 @@ export function castSkill(definitionId: string): CastSkill | null {
   return ownValue(CAST_SKILLS, definitionId) ?? null;
 }
 
-// Choosing an enemy does not make a power offensive: only these do.
-const HOSTILE_UNIT_SKILLS: ReadonlySet<number> = new Set([
-  5, 6, 7, 9, 15, 17, 21, 22, 23, 24, 25, 28, 29, 30, 31, 32, 38, 40, 43, 44,
-]);
-const HOSTILE_PATRON_SKILLS: ReadonlySet<number> = new Set([...HOSTILE_UNIT_SKILLS, 11, 13, 33, 35, 36]);
-
-// Unit skills whose targets may stand anywhere rather than within a lane of the source.
-const UNIT_SKILLS_WITH_FULL_REACH: ReadonlySet<number> = new Set([14, 20, 24, 31, 34, 37, 38, 41, 43]);
-
-const ONE_ENEMY_UNIT_SKILLS: ReadonlySet<number> = new Set([
-  1, 6, 14, 17, 21, 22, 23, 25, 29, 30, 38, 40, 43,
-]);
-const ONE_ALLY_UNIT_SKILLS: ReadonlySet<number> = new Set([2, 3, 4, 19, 20]);
-const OWN_SPACE_UNIT_SKILLS: ReadonlySet<number> = new Set([10, 13, 33, 39, 42]);
-
-type MutableSkillInput = { -readonly [K in keyof SkillInput]: SkillInput[K] };
-
 /**
- * What the player must choose to use skill `skillId` in `mode`. Any mode other than "patron"
- * reads as "unit"; a number without an entry of its own gets the defaults with its hostile flag.
+ * What the player must choose to use skill `skillId` in `mode`, as a fresh record. Any mode other
+ * than "patron" reads as "unit"; a number no skill carries asks for no choice.
  */
 export function skillInput(skillId: number, mode: string): SkillInput {
-  const patron = mode === "patron";
-  const input: MutableSkillInput = {
-    pool: "none",
-    minimum: 0,
-    maximum: 0,
-    nearby: false,
-    spaces: "none",
-    spaceLimit: 0,
-    lane: false,
-    zone: false,
-    hostile: (patron ? HOSTILE_PATRON_SKILLS : HOSTILE_UNIT_SKILLS).has(skillId),
-  };
-  const targets = (pool: SkillPool, minimum: number, maximum = minimum) => {
-    input.pool = pool;
-    input.minimum = minimum;
-    input.maximum = maximum;
-  };
-  if (patron) {
-    // No invocation is limited to nearby targets.
-    if (skillId === 9) {
-      input.spaces = "enemy";
-      input.spaceLimit = 1;
-    } else if (skillId === 13) {
-      input.lane = "pair";
-    } else if (skillId === 15) {
-      targets("enemies", 1, 3);
-      input.spaces = "perTarget";
-    } else if (skillId === 23) {
-      targets("enemies", 1);
-    } else if (skillId === 26) {
-      targets("deck", 1, 3);
-      input.spaces = "perTarget";
-    }
-    return input;
-  }
-  const near = !UNIT_SKILLS_WITH_FULL_REACH.has(skillId);
-  if (ONE_ENEMY_UNIT_SKILLS.has(skillId)) {
-    targets("enemies", 1);
-    input.nearby = near;
-  } else if (skillId === 31) {
-    targets("enemies", 1, 2);
-    input.roles = ["PRIMARY", "SPLASH"];
-  } else if (skillId === 24) {
-    targets("enemies", 2);
-    input.roles = ["SOURCE", "TARGET"];
-  } else if (skillId === 9 || skillId === 15) {
-    targets("enemies", 1);
-    input.spaces = "perTarget";
-    input.nearby = near;
-  } else if (skillId === 34 || skillId === 37) {
-    targets("allies", 1);
-    input.spaces = "perTarget";
-    input.nearby = near;
-  } else if (skillId === 41) {
-    targets("allies", 2);
-    input.nearby = near;
-  } else if (ONE_ALLY_UNIT_SKILLS.has(skillId)) {
-    targets("allies", 1, skillId === 3 ? 2 : 1);
-    input.nearby = near;
-    input.zone = skillId === 20;
-  } else if (skillId === 26) {
-    targets("fallen", 1);
-  } else if (OWN_SPACE_UNIT_SKILLS.has(skillId)) {
-    input.spaces = "own";
-    input.spaceLimit = 1;
-  } else if (skillId === 5 || skillId === 7 || skillId === 44) {
-    input.spaces = "enemy";
-    input.spaceLimit = skillId === 5 ? 1 : 2;
-  } else if (skillId === 27) {
-    input.lane = "own";
-  } else if (skillId === 28) {
-    input.lane = "enemy";
-  }
-  return input;
+  const rules = skillRules(skillId);
+  const input = rules === null ? NO_CHOICE : mode === "patron" ? rules.patron.input : rules.unit.input;
+  return input.roles ? { ...input, roles: [...input.roles] as [string, string] } : { ...input };
 }
 
 /** Whether a skill asks for no choice at all: no targets, no spaces and no lane. */

@@ -2,10 +2,10 @@
 // decided by the common checks alone.
 import { isCastMember, isLinked } from "../../rules/board/formation";
 import type { CardInstance } from "../../rules/card-instance";
-import { canStand, distinctSpaces, type SkillValidator, validateTakenSpaces } from "./unit-validators";
+import { canStand, distinctSpaces, validateTakenSpaces } from "./unit-validators";
 import type { ValidationContext } from "./validation-context";
 
-function validateGrandMarch(ctx: ValidationContext): void {
+export function validateGrandMarch(ctx: ValidationContext): void {
   const corner = ctx.choice.spaces[0];
   const { battlefieldLanes, battlefieldRanks } = ctx.state.rules;
   ctx.require(
@@ -15,7 +15,7 @@ function validateGrandMarch(ctx: ValidationContext): void {
 }
 
 /** Linked enemies may be taken only once no Isolated enemy cast member is left behind. */
-function validateMasquerade(ctx: ValidationContext): void {
+export function validateMasquerade(ctx: ValidationContext): void {
   validateTakenSpaces(ctx);
   const taken = ctx.targets.filter((card): card is CardInstance => card !== undefined);
   const allIsolated = taken.every((card) => !isLinked(ctx.state, card));
@@ -28,7 +28,7 @@ function validateMasquerade(ctx: ValidationContext): void {
   );
 }
 
-function validateOvergrowth(ctx: ValidationContext): void {
+export function validateOvergrowth(ctx: ValidationContext): void {
   ctx.require(distinctSpaces(ctx.choice.spaces), "Choose a different space for each.");
   const deck = ctx.state.players[ctx.own]?.deck ?? [];
   ctx.require(
@@ -48,9 +48,3 @@ function validateOvergrowth(ctx: ValidationContext): void {
     "Place cards from your deck in empty spaces they can occupy.",
   );
 }
-
-export const PATRON_SKILL_VALIDATORS: Readonly<Record<number, SkillValidator>> = Object.freeze({
-  9: validateGrandMarch,
-  15: validateMasquerade,
-  26: validateOvergrowth,
-});

@@ -5,8 +5,7 @@ import type { EventBuilder } from "../../rules/event-builder";
 import type { SkillChoice } from "../../rules/skill-state";
 import { castSkill } from "../../rules/skills";
 import { createResolverContext } from "./context";
-import { PATRON_RESOLVERS } from "./invocations";
-import { UNIT_SKILL_RESOLVERS } from "./unit-skills";
+import { skillRecord } from "./records";
 
 export function resolveSkill(
   builder: EventBuilder,
@@ -23,7 +22,7 @@ export function resolveSkill(
     name: patron ? skill.patronName : skill.unitName,
   });
   const ctx = createResolverContext(builder, { ...source }, choice, repeatBattlecry, skill);
-  const resolver = (patron ? PATRON_RESOLVERS : UNIT_SKILL_RESOLVERS)[skill.id];
-  if (resolver === undefined) throw new Error(`Unknown skill mechanic ${skill.id}.`);
-  resolver(ctx);
+  const record = skillRecord(skill.id);
+  if (record === null) throw new Error(`Unknown skill mechanic ${skill.id}.`);
+  (patron ? record.patron : record.unit).resolve(ctx);
 }

@@ -1,5 +1,5 @@
-// The rule each unit skill adds to the common checks, keyed by skill id. Each check is one
-// refusal with the sentence the player sees, run in the order listed.
+// The rule each unit skill adds to the common checks; the skill records say which is whose. Each
+// check is one refusal with the sentence the player sees, run in the order listed.
 import { knownDefinition } from "../../rules/board/definitions";
 import { adjacent, isCastMember, isLinked, screened } from "../../rules/board/formation";
 import { occupantAt, samePosition } from "../../rules/board/geometry";
@@ -8,6 +8,7 @@ import { unitsHeld } from "../../rules/board/skill-effects";
 import { hostileZonesAt, smokeAt } from "../../rules/board/zones";
 import type { CardInstance } from "../../rules/card-instance";
 import type { BattlefieldPosition } from "../../rules/match-state";
+import { skillRules } from "../../rules/skills";
 import { isPoisoned } from "../combat/permissions";
 import { hostileTarget, laneHostiles } from "../combat/targeting";
 import type { ValidationContext } from "./validation-context";
@@ -71,9 +72,6 @@ function castTargets(message: string): SkillValidator {
   return (ctx: ValidationContext) => ctx.require(chosen(ctx).every(isCastMember), message);
 }
 
-const WISP = 5;
-const CROSS_ANGLE = 28;
-
 /**
  * Wisp, Static Snare and False Reservation: distinct enemy spaces within reach. Wisp's cloud may
  * settle over a unit in a neighbouring lane; snares and reservations need an empty space in the
@@ -83,7 +81,7 @@ export function validateZoneSpaces(ctx: ValidationContext): void {
   const spaces = ctx.choice.spaces;
   ctx.require(distinctSpaces(spaces), DISTINCT_SPACES);
   const lane = sourceAt(ctx).lane;
-  const ownLaneOnly = ctx.skill.id !== WISP;
+  const ownLaneOnly = skillRules(ctx.skill.id)?.unit.spacesBesideLane !== true;
   ctx.require(
     spaces.every((at) =>
       ownLaneOnly ? at.lane === lane && ctx.freeSpace(at, ctx.enemy) : Math.abs(at.lane - lane) <= 1,
@@ -96,7 +94,7 @@ export function validateZoneSpaces(ctx: ValidationContext): void {
 export function validateNeighborLane(ctx: ValidationContext): void {
   const lane = ctx.choice.lane ?? -1;
   ctx.require(Math.abs(lane - sourceAt(ctx).lane) === 1, "Choose a neighboring lane.");
-  if (ctx.skill.id === CROSS_ANGLE) {
+  if (skillRules(ctx.skill.id)?.unit.strikesChosenLane === true) {
     ctx.require(laneHostiles(ctx.state, ctx.source, lane).length > 0, "Choose a lane containing an enemy.");
     return;
   }
@@ -119,7 +117,7 @@ export function validateMoveBeside(ctx: ValidationContext): void {
   );
 }
 
-function validateFalseStep(ctx: ValidationContext): void {
+export function validateFalseStep(ctx: ValidationContext): void {
   const target = first(ctx);
   const at = space(ctx);
   const from = target.position;
@@ -138,13 +136,13 @@ function validateFalseStep(ctx: ValidationContext): void {
   );
 }
 
-function validateSmokeScreen(ctx: ValidationContext): void {
+export function validateSmokeScreen(ctx: ValidationContext): void {
   const at = space(ctx);
   ctx.require(ctx.freeSpace(at, ctx.source.boardOwnerId), "Choose an empty allied space.");
   ctx.require(!smokeAt(ctx.state, ctx.source.boardOwnerId, at), "That space already has a Smoke Screen.");
 }
 
-function validateSidestep(ctx: ValidationContext): void {
+export function validateSidestep(ctx: ValidationContext): void {
   ctx.require(!unitsHeld(ctx.state, ctx.own), HELD);
   const at = space(ctx);
   ctx.require(
@@ -155,7 +153,7 @@ function validateSidestep(ctx: ValidationContext): void {
   );
 }
 
-function validateFlyingSplinter(ctx: ValidationContext): void {
+export function validateFlyingSplinter(ctx: ValidationContext): void {
   const chosenEnemy = first(ctx);
   const strike = hostileTarget(ctx.state, ctx.source);
   const struck = strike.kind === "card" ? ctx.state.cards[strike.cardInstanceId] : undefined;
@@ -183,12 +181,12 @@ function validateTakenSpaces(ctx: ValidationContext): void {
   );
 }
 
-function validateHypnotize(ctx: ValidationContext): void {
+export function validateHypnotize(ctx: ValidationContext): void {
   validateTakenSpaces(ctx);
   ctx.require(!isLinked(ctx.state, first(ctx)), ISOLATED_ENEMY);
 }
 
-function validateLastDance(ctx: ValidationContext): void {
+export function validateLastDance(ctx: ValidationContext): void {
   const target = first(ctx);
   const lane = sourceAt(ctx).lane;
   ctx.require(
@@ -198,7 +196,7 @@ function validateLastDance(ctx: ValidationContext): void {
   );
 }
 
-function validateClearMind(ctx: ValidationContext): void {
+export function validateClearMind(ctx: ValidationContext): void {
   ctx.require(chosen(ctx).every(isCastMember), "Choose a cast member, not a Decoy.");
   const zoneId = ctx.choice.zoneId;
   if (zoneId === null) return;
@@ -209,11 +207,11 @@ function validateClearMind(ctx: ValidationContext): void {
   );
 }
 
-function validateShieldTarget(ctx: ValidationContext): void {
+export function validateShieldTarget(ctx: ValidationContext): void {
   ctx.require(first(ctx).shield > 0, ENEMY_WITH_SHIELD);
 }
 
-function twoAdjacentEnemies(ctx: ValidationContext): void {
+export function twoAdjacentEnemies(ctx: ValidationContext): void {
   const [striker, victim] = ctx.targets;
   ctx.require(
     striker !== undefined &&
@@ -227,26 +225,26 @@ function twoAdjacentEnemies(ctx: ValidationContext): void {
   );
 }
 
-function validatePocketWard(ctx: ValidationContext): void {
+export function validatePocketWard(ctx: ValidationContext): void {
   validateShieldTarget(ctx);
   ctx.require(ctx.source.shield < 6, "Your Shield is already at its cap.");
 }
 
-function validateDeckChoice(ctx: ValidationContext): void {
+export function validateDeckChoice(ctx: ValidationContext): void {
   const id = ctx.choice.targets[0] ?? "";
   ctx.require(ctx.state.players[ctx.own]?.deck.includes(id) ?? false, "Choose a copy still in your deck.");
   ctx.require(ctx.state.skills.defeated.includes(id), "Choose a previously defeated copy.");
 }
 
-function validateGrandEntrance(ctx: ValidationContext): void {
+export function validateGrandEntrance(ctx: ValidationContext): void {
   ctx.require(first(ctx).position?.lane === sourceAt(ctx).lane, "Choose an enemy in your lane.");
 }
 
-function validateHarvest(ctx: ValidationContext): void {
+export function validateHarvest(ctx: ValidationContext): void {
   ctx.require(isPoisoned(ctx.state, first(ctx)), "Choose a Poisoned enemy.");
 }
 
-function validateStaticArc(ctx: ValidationContext): void {
+export function validateStaticArc(ctx: ValidationContext): void {
   const primary = first(ctx);
   ctx.require(ctx.nearby(primary), "Choose a nearby enemy.");
   const splash = ctx.targets[1];
@@ -263,11 +261,11 @@ function validateStaticArc(ctx: ValidationContext): void {
   ctx.require(primary.paralysis > 0 || primary.steadfast, "Choose a paralyzed or recovering enemy.");
 }
 
-function validateNeedleGuard(ctx: ValidationContext): void {
+export function validateNeedleGuard(ctx: ValidationContext): void {
   ctx.require(!screened(ctx.state, ctx.source), "Needle Guard must be unscreened.");
 }
 
-function validateBargeIn(ctx: ValidationContext): void {
+export function validateBargeIn(ctx: ValidationContext): void {
   ctx.require(!unitsHeld(ctx.state, ctx.own), HELD);
   const at = space(ctx);
   ctx.require(
@@ -287,7 +285,7 @@ function validateIsolatedEnemy(paralysing: boolean): SkillValidator {
   };
 }
 
-function validateStepAside(ctx: ValidationContext): void {
+export function validateStepAside(ctx: ValidationContext): void {
   ctx.require(!unitsHeld(ctx.state, ctx.own), HELD);
   const at = space(ctx);
   ctx.require(
@@ -299,7 +297,7 @@ function validateStepAside(ctx: ValidationContext): void {
   );
 }
 
-function validateCoatSwap(ctx: ValidationContext): void {
+export function validateCoatSwap(ctx: ValidationContext): void {
   ctx.require(!unitsHeld(ctx.state, ctx.own), HELD);
   const [a, b] = chosen(ctx);
   ctx.require(
@@ -311,7 +309,7 @@ function validateCoatSwap(ctx: ValidationContext): void {
   );
 }
 
-function validateKeepToOneself(ctx: ValidationContext): void {
+export function validateKeepToOneself(ctx: ValidationContext): void {
   ctx.require(!unitsHeld(ctx.state, ctx.own), HELD);
   const at = space(ctx);
   ctx.require(
@@ -320,47 +318,25 @@ function validateKeepToOneself(ctx: ValidationContext): void {
   );
 }
 
-export const UNIT_SKILL_VALIDATORS: Readonly<Record<number, SkillValidator>> = Object.freeze({
-  2: castTargets("Choose a cast member, not a Decoy."),
-  3: (ctx: ValidationContext) => {
-    const targets = chosen(ctx);
-    const lanes = targets.map((card) => card.position?.lane);
-    ctx.require(
-      targets.every((card) => isCastMember(card) && card.instanceId !== ctx.sourceId) &&
-        new Set(lanes).size === lanes.length,
-      "Choose other cast members in different nearby lanes.",
-    );
-  },
-  4: castTargets("Choose a cast member, not a Decoy."),
-  5: validateZoneSpaces,
-  6: (ctx: ValidationContext) => ctx.require(!resistsParalysis(first(ctx)), RESISTS_PARALYSIS),
-  7: validateZoneSpaces,
-  9: validateFalseStep,
-  10: validateSmokeScreen,
-  13: validateSidestep,
-  14: validateFlyingSplinter,
-  15: validateHypnotize,
-  19: validateLastDance,
-  20: validateClearMind,
-  21: validateShieldTarget,
-  24: twoAdjacentEnemies,
-  25: validatePocketWard,
-  26: validateDeckChoice,
-  27: validateNeighborLane,
-  28: validateNeighborLane,
-  29: validateGrandEntrance,
-  30: validateHarvest,
-  31: validateStaticArc,
-  32: validateNeedleGuard,
-  33: validateBargeIn,
-  34: validateMoveBeside,
-  37: validateMoveBeside,
-  38: validateIsolatedEnemy(true),
-  39: validateStepAside,
-  41: validateCoatSwap,
-  42: validateKeepToOneself,
-  43: validateIsolatedEnemy(false),
-  44: validateZoneSpaces,
-});
+export const validateSecondWind: SkillValidator = castTargets("Choose a cast member, not a Decoy.");
+
+export const validateReinforce: SkillValidator = (ctx: ValidationContext) => {
+  const targets = chosen(ctx);
+  const lanes = targets.map((card) => card.position?.lane);
+  ctx.require(
+    targets.every((card) => isCastMember(card) && card.instanceId !== ctx.sourceId) &&
+      new Set(lanes).size === lanes.length,
+    "Choose other cast members in different nearby lanes.",
+  );
+};
+
+export const validateSolo: SkillValidator = castTargets("Choose a cast member, not a Decoy.");
+
+export const validateNerveShock: SkillValidator = (ctx: ValidationContext) =>
+  ctx.require(!resistsParalysis(first(ctx)), RESISTS_PARALYSIS);
+
+export const validateRumour: SkillValidator = validateIsolatedEnemy(true);
+
+export const validateHush: SkillValidator = validateIsolatedEnemy(false);
 
 export { canStand, distinctSpaces, validateTakenSpaces };

@@ -6,9 +6,8 @@ import { IllegalActionError } from "../../rules/errors";
 import type { MatchState } from "../../rules/match-state";
 import type { SkillChoice } from "../../rules/skill-state";
 import { castSkill, type SkillInput, skillInput } from "../../rules/skills";
-import { PATRON_SKILL_VALIDATORS } from "./patron-validators";
+import { skillRecord } from "./records";
 import { skillBoard } from "./skill-board";
-import { UNIT_SKILL_VALIDATORS } from "./unit-validators";
 import {
   createValidationContext,
   requireThat,
@@ -27,7 +26,7 @@ function isWholeNumber(value: unknown): value is number {
   return typeof value === "number" && Number.isInteger(value);
 }
 
-/** Steps 14 to 18: the targets, spaces, lane and zone match what the skill asks for. */
+/** The shape checks: the targets, spaces, lane and zone match what the skill asks for. */
 function checkShape(ctx: ValidationContext, input: SkillInput): void {
   const { choice, source } = ctx;
   if (input.pool === "allies" || input.pool === "enemies") {
@@ -115,7 +114,8 @@ function runChecks(state: MatchState, sourceId: string, choice: SkillChoice): vo
 
   const ctx = createValidationContext(state, sourceId, choice, board, source, skill);
   checkShape(ctx, input);
-  (patron ? PATRON_SKILL_VALIDATORS : UNIT_SKILL_VALIDATORS)[skill.id]?.(ctx);
+  const record = skillRecord(skill.id);
+  (patron ? record?.patron : record?.unit)?.validate?.(ctx);
 }
 
 /** Null when the choice is legal now, else the sentence that refuses it. */

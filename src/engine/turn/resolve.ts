@@ -2,7 +2,7 @@
 // the events they append, is what two phones of a friend match must agree on.
 import type { EventBuilder } from "../../rules/event-builder";
 import { FATIGUE_START_TURN, staged } from "../../rules/rules-record";
-import { castSkill } from "../../rules/skills";
+import { castSkill, skillRules } from "../../rules/skills";
 import {
   ceasefire,
   deploymentOrder,
@@ -29,7 +29,6 @@ export { strikeAmount, strikeBreakdown } from "../combat/strike";
 export { requirePlayer, turnPlacements } from "./placements";
 
 /** The skill whose shot replaces the unit's own activation for the turn. */
-const CROSS_ANGLE_SKILL_ID = 28;
 
 /** Grants pending "deployment_shield" effects to cards that now stand on the battlefield. */
 export function applyDeploymentShields(builder: EventBuilder): void {
@@ -130,7 +129,7 @@ function activateFormation(
   const crossAngle =
     skill?.mode === "unit" &&
     source !== undefined &&
-    castSkill(source.definitionId)?.id === CROSS_ANGLE_SKILL_ID;
+    skillRules(castSkill(source.definitionId)?.id ?? 0)?.unit.strikesChosenLane === true;
   const ctx: ActivationContext = {
     builder,
     buffs,
