@@ -23,20 +23,33 @@ export function remoteShuffleCommitment(matchId: string, playerId: string, secre
   return hashCanonical({ domain: "marrowick/remote-shuffle/v1", matchId, playerId, secret });
 }
 
+/** Why a well-formed private deck is not playable or not opened position by position; else null. */
+function openedDeckError(valid: PrivateDeck): string | null {
+  // No collection here: what the player owns is checked against the signed setup at the start.
+  const broken = deckError(valid.cards.map((card) => card.definitionId));
+  if (broken !== null) return broken;
+  const salts = new Set<string>();
+  for (const [index, card] of valid.cards.entries()) {
+    if (card.position !== index) return "Deck proofs must cover each committed position once in order.";
+    // A shared salt would let one opened card hint at another position's card.
+    if (salts.has(card.salt)) return "Each private card position needs an independent random salt.";
+    salts.add(card.salt);
+  }
+  return null;
+}
+
+/** Why a private deck fails its checks, or null when it is well formed, playable and opened in order. */
+export function remoteDeckError(deck: unknown): string | null {
+  const parsed = privateDeckSchema.safeParse(deck);
+  if (!parsed.success) return "The private deck is not well formed.";
+  return openedDeckError(parsed.data);
+}
+
 /** The deck when it is well formed, playable and opened position by position; else raises. */
 export function validateRemoteDeck(deck: unknown): PrivateDeck {
   const valid = privateDeckSchema.parse(deck);
-  // No collection here: what the player owns is checked against the signed setup at the start.
-  const broken = deckError(valid.cards.map((card) => card.definitionId));
+  const broken = openedDeckError(valid);
   if (broken !== null) throw new Error(broken);
-  const salts = new Set<string>();
-  valid.cards.forEach((card, index) => {
-    if (card.position !== index)
-      throw new Error("Deck proofs must cover each committed position once in order.");
-    // A shared salt would let one opened card hint at another position's card.
-    if (salts.has(card.salt)) throw new Error("Each private card position needs an independent random salt.");
-    salts.add(card.salt);
-  });
   return valid;
 }
 

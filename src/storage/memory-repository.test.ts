@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
 import type { MatchEvent } from "../rules/match-events";
-import { problems } from "../shell/problem-log";
+import { configureProblemLog, problems } from "../shell/problem-log";
 import { DisposableRepository, inMemoryRepository } from "./memory-repository";
 import { installTestPlatform, type TestPlatform } from "./test-platform";
 
@@ -61,4 +61,22 @@ it("keeps a battle's journal, chat and playback in memory and erases them like t
   expect(await repository.loadMatchEvents("trial-battle")).toEqual([]);
   expect(await repository.loadPlaybackPosition("trial-battle")).toBeNull();
   await repository.close();
+});
+
+it("records a failed initialisation as a storage problem instead of dropping it", async () => {
+  const lines: string[] = [];
+  configureProblemLog({ developerLog: (line) => lines.push(line) });
+  try {
+    test.facilities.sqlite.open = async () => {
+      throw new Error("no memory left");
+    };
+    const repository = inMemoryRepository();
+    await expect(repository.getSettings()).rejects.toThrow("no memory left");
+    expect(problems().map((problem) => [problem.area, problem.message])).toEqual([
+      ["Storage", "A screen’s in-memory database could not be set up: no memory left"],
+    ]);
+    expect(lines).toEqual(["[Storage] A screen’s in-memory database could not be set up: no memory left"]);
+  } finally {
+    configureProblemLog({ developerLog: (line) => console.warn(line) });
+  }
 });

@@ -1,8 +1,10 @@
 import { platform } from "../platform/platform";
 import { MEMORY_DATABASE, type SqliteDriverConnection } from "../platform/sqlite";
+import { describeProblem, reportProblem } from "../shell/problem-log";
 import { memoryChatFiles } from "./chat-files";
 import { type DatabaseConnection, singleConnection } from "./connection";
 import { SqliteAppRepository } from "./repository";
+import { STORAGE_AREA } from "./storage-problems";
 
 // Throw-away repositories for battles whose chat and playback must never reach the phone's
 // database: campaign battles, lessons and practice battles. Each lives as long as its screen.
@@ -24,14 +26,20 @@ function lazyDriver(pending: Promise<SqliteDriverConnection>): SqliteDriverConne
 /**
  * A new repository over a new in-memory database and memory chat files. Its initialisation is
  * started, not awaited: it is the first work on the connection, so every later call runs after
- * it. A failed initialisation is not reported; the caller's operations then fail on their own.
+ * it. A failed initialisation is recorded as a storage problem; the caller's operations then
+ * fail on their own.
  */
 export function inMemoryRepository(): SqliteAppRepository {
   const connection: DatabaseConnection = singleConnection(
     lazyDriver(platform().sqlite.open(MEMORY_DATABASE)),
   );
   const repository = new SqliteAppRepository(connection, memoryChatFiles());
-  repository.initialize().catch(() => undefined);
+  repository.initialize().catch((error: unknown) => {
+    reportProblem(
+      STORAGE_AREA,
+      new Error(`A screen’s in-memory database could not be set up: ${describeProblem(error)}`),
+    );
+  });
   return repository;
 }
 

@@ -243,6 +243,26 @@ describe("version 12", () => {
     ]);
   });
 
+  it("records each queued friend chat message it cannot read before the old table goes", async () => {
+    fixture((db) => {
+      version12(db);
+      db.exec(`INSERT INTO friend_chat_index (id, peer_id, match_id, created_at, byte_offset, byte_length)
+          VALUES ('m2', 'p4', 'conversation:x', '2026-01-01T00:00:01.000Z', 3, 3),
+                 ('m3', 'p4', 'conversation:x', '2026-01-01T00:00:02.000Z', 6, 3);
+        INSERT INTO friend_chat_outbox VALUES ('m2', 'p4', '{cut short'), ('m3', 'p4', '[1, 2]');`);
+    });
+    const repository = await open();
+    const chat = (await repository.listOutbox()).filter((row) => row.owner === "friend-chat:p4");
+    expect(chat.map((row) => row.id)).toEqual(["env-f"]);
+    expect(inspect(tables)).not.toEqual(expect.arrayContaining(["friend_chat_outbox"]));
+    expect(problems().map((p) => p.message)).toEqual(
+      expect.arrayContaining([
+        "The queued friend chat message m2 could not be read; it was not sent and was not kept.",
+        "The queued friend chat message m3 could not be read; it was not sent and was not kept.",
+      ]),
+    );
+  });
+
   it("stays at version 12 when the step fails, and succeeds on a later opening", async () => {
     fixture((db) => {
       olderSchema(db, 12, ["outbox", "campaign_saves", "online_records"]);

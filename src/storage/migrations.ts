@@ -60,10 +60,15 @@ export async function upgradeFrom12(transaction: TransactionHandle): Promise<str
      WHERE ${isMatchRecord} AND json_valid(record_json) AND json_extract(record_json, '$.status') = 'expired'`,
   );
   await transaction.run("DELETE FROM online_records WHERE id = 'config:server'");
-  const { unreadable } = await moveToOutbox(transaction);
-  return unreadable.map(
-    (id) => `The saved online record ${id} could not be read; its queued deliveries were not kept.`,
-  );
+  const { unreadable, unreadableChat } = await moveToOutbox(transaction);
+  return [
+    ...unreadable.map(
+      (id) => `The saved online record ${id} could not be read; its queued deliveries were not kept.`,
+    ),
+    ...unreadableChat.map(
+      (id) => `The queued friend chat message ${id} could not be read; it was not sent and was not kept.`,
+    ),
+  ];
 }
 
 async function holdsScriptTable(transaction: TransactionHandle): Promise<boolean> {

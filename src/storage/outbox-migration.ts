@@ -28,6 +28,8 @@ interface StoredRecord {
 export interface OutboxMoveResult {
   /** Ids of records whose stored JSON could not be read; they are left as they are. */
   unreadable: string[];
+  /** Ids of queued friend chat messages whose envelope could not be read; they are not kept. */
+  unreadableChat: string[];
 }
 
 function isRecord(value: unknown): value is JsonRecord {
@@ -121,7 +123,7 @@ function collectionRows(records: StoredRecord[]): OutboxRow[] {
     );
 }
 
-async function friendChatRows(transaction: TransactionHandle): Promise<OutboxRow[]> {
+async function friendChatRows(transaction: TransactionHandle, unreadable: string[]): Promise<OutboxRow[]> {
   if (!(await tableExists(transaction, "friend_chat_outbox"))) return [];
   if (!(await tableExists(transaction, "friend_chat_index"))) return [];
   const stored = await transaction.allRows("SELECT * FROM friend_chat_outbox ORDER BY rowid");
@@ -131,19 +133,25 @@ async function friendChatRows(transaction: TransactionHandle): Promise<OutboxRow
     const messageId = row.message_id ?? row.id ?? null;
     const peerId = row.peer_id ?? null;
     const envelopeText = row.envelope_json ?? row.envelope ?? null;
-    if (typeof messageId !== "string" || typeof peerId !== "string" || typeof envelopeText !== "string")
+    if (typeof messageId !== "string" || typeof peerId !== "string" || typeof envelopeText !== "string") {
+      unreadable.push(typeof messageId === "string" ? messageId : "without an id");
       continue;
+    }
     const indexed = await transaction.firstRow("SELECT match_id FROM friend_chat_index WHERE id = ?", [
       messageId,
     ]);
     if (!indexed) continue;
-    let envelope: unknown;
+    let envelope: unknown = null;
     try {
       envelope = JSON.parse(envelopeText);
     } catch {
+      // Recorded below with the other envelopes that are not records.
+    }
+    if (!isRecord(envelope)) {
+      // The old table is dropped right after this step, so the message is lost: say so.
+      unreadable.push(messageId);
       continue;
     }
-    if (!isRecord(envelope)) continue;
     rows.push(mailRow(chatOwner(peerId), peerId, FRIEND_CHAT, String(indexed.match_id), envelope));
   }
   return rows;
@@ -170,12 +178,13 @@ function rewritten(record: StoredRecord): JsonRecord | null {
 
 export async function moveToOutbox(transaction: TransactionHandle): Promise<OutboxMoveResult> {
   const unreadable: string[] = [];
+  const unreadableChat: string[] = [];
   const records = await readOwnedRecords(transaction, unreadable);
   const queue = [
     ...matchRows(records),
     ...wishRows(records),
     ...collectionRows(records),
-    ...(await friendChatRows(transaction)),
+    ...(await friendChatRows(transaction, unreadableChat)),
     ...receiptRows(records),
   ];
   await transaction.execute(OUTBOX_TABLE);
@@ -190,5 +199,5 @@ export async function moveToOutbox(transaction: TransactionHandle): Promise<Outb
       record.id,
     ]);
   }
-  return { unreadable };
+  return { unreadable, unreadableChat };
 }

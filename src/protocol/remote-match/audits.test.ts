@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { DISCOVERABLE_CARD_IDS } from "../../rules/card-lists";
+import { configureProblemLog, problems, resetProblemLogMemory } from "../../shell/problem-log";
 import { REMOTE_HIDDEN_CARD, remoteCardInstanceId } from "../remote-card-ids";
 import type { RemoteDeckAudit } from "../remote-deck-schemas";
 import { signRemoteValue } from "../signing";
-import { applyRemoteDeckAudit, createRemoteDeckAudit, DECK_AUDIT_DOMAIN } from "./audits";
+import { applyRemoteDeckAudit, createRemoteDeckAudit, DECK_AUDIT_DOMAIN, FRIEND_MATCH_AREA } from "./audits";
 import { COMMAND_DOMAIN } from "./commands";
 import { remoteHistoryHashAt } from "./history";
 import { initializeRemoteMatch } from "./match-start";
@@ -160,6 +161,40 @@ describe("a dishonest deck", () => {
     expect(applyRemoteDeckAudit(failed, adaAudit)).toBe(failed);
     const verified = applyRemoteDeckAudit(bea, adaAudit);
     expect(applyRemoteDeckAudit(verified, adaAudit).auditStatus[ADA.playerId]).toBe("verified");
+  });
+});
+
+describe("a fault of our own during an audit", () => {
+  it("is raised and recorded, never passed off as a failed audit", () => {
+    const lines: string[] = [];
+    configureProblemLog({ developerLog: (line) => lines.push(line) });
+    resetProblemLogMemory();
+    // A broken local record: reading Ada's commitments fails, which no deck of hers can cause.
+    const broken: RemoteMatchState = {
+      ...bea,
+      setup: {
+        ...bea.setup,
+        players: bea.setup.players.map((player) =>
+          player.playerId === ADA.playerId
+            ? Object.defineProperty({ ...player }, "deckCommitments", {
+                get() {
+                  throw new Error("commitments unreadable");
+                },
+              })
+            : player,
+        ),
+      },
+    };
+    try {
+      expect(() => applyRemoteDeckAudit(broken, adaAudit)).toThrow("commitments unreadable");
+      expect(problems().map((problem) => [problem.area, problem.message])).toEqual([
+        [FRIEND_MATCH_AREA, "commitments unreadable"],
+      ]);
+      expect(lines).toContain("[Friend match] commitments unreadable");
+    } finally {
+      configureProblemLog({ developerLog: (line) => console.warn(line) });
+      resetProblemLogMemory();
+    }
   });
 });
 

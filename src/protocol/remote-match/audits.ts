@@ -1,7 +1,8 @@
 // Deck audits after the end: each player opens the whole private deck, signed at the final
 // history hash, and the other phone checks it against what was committed before the first deal.
 
-import { remoteCardCommitment, validateRemoteDeck } from "../deck-commitments";
+import { reportProblem } from "../../shell/problem-log";
+import { remoteCardCommitment, remoteDeckError } from "../deck-commitments";
 import { type RemoteDeckAudit, remoteDeckAuditSchema } from "../remote-deck-schemas";
 import { signRemoteValue, verifyRemoteValue } from "../signing";
 import { requireLocalSigner } from "./commands";
@@ -29,27 +30,39 @@ export function createRemoteDeckAudit(state: RemoteMatchState, signingSecret: st
   return { body, signature: signRemoteValue(DECK_AUDIT_DOMAIN, body, signingSecret) };
 }
 
-/** Whether the opened deck is the committed one; any fault, raised or not, is a "no". */
+/** The area under which a friend match records what it carried on past. */
+export const FRIEND_MATCH_AREA = "Friend match";
+
+/**
+ * Whether the opened deck is the committed one. Only what the audit itself finds wrong with the
+ * deck makes it a "no"; a fault of ours is raised, never passed off as the friend's cheating.
+ */
 function deckIsHonest(state: RemoteMatchState, audit: RemoteDeckAudit): boolean {
+  const { setup } = state;
+  const { playerId, cards } = audit.body;
+  const player = setupPlayer(setup, playerId);
+  const opened = {
+    matchId: setup.matchId,
+    playerId,
+    cards,
+    shuffleSecret: setup.shuffleSecrets[setupPlayerIndex(setup, playerId)],
+  };
+  if (remoteDeckError(opened) !== null) return false;
+  if (cards.length !== player.deckCommitments.length) return false;
+  const collection = frozenCollection(setup);
+  return cards.every(
+    (card, index) =>
+      collection.has(card.definitionId) &&
+      remoteCardCommitment(setup.matchId, playerId, card) === player.deckCommitments[index],
+  );
+}
+
+function auditVerdict(state: RemoteMatchState, audit: RemoteDeckAudit): boolean {
   try {
-    const { setup } = state;
-    const { playerId, cards } = audit.body;
-    const player = setupPlayer(setup, playerId);
-    const deck = validateRemoteDeck({
-      matchId: setup.matchId,
-      playerId,
-      cards,
-      shuffleSecret: setup.shuffleSecrets[setupPlayerIndex(setup, playerId)],
-    });
-    if (deck.cards.length !== player.deckCommitments.length) return false;
-    const collection = frozenCollection(setup);
-    return deck.cards.every(
-      (card, index) =>
-        collection.has(card.definitionId) &&
-        remoteCardCommitment(setup.matchId, playerId, card) === player.deckCommitments[index],
-    );
-  } catch {
-    return false;
+    return deckIsHonest(state, audit);
+  } catch (error) {
+    reportProblem(FRIEND_MATCH_AREA, error);
+    throw error;
   }
 }
 
@@ -68,7 +81,7 @@ export function applyRemoteDeckAudit(state: RemoteMatchState, received: unknown)
   ) {
     throw new Error("Private-deck audit signature or final history is invalid.");
   }
-  const honest = deckIsHonest(state, audit);
+  const honest = auditVerdict(state, audit);
   if (state.auditStatus[body.playerId] === "failed") return state;
   const status = honest ? "verified" : "failed";
   if (state.auditStatus[body.playerId] === status) return state;
