@@ -182,7 +182,7 @@ describe("a fault of our own during an audit", () => {
                 },
               })
             : player,
-        ),
+        ) as RemoteMatchState["setup"]["players"],
       },
     };
     try {
