@@ -1,4 +1,4 @@
-// The match event envelope and the payload of each of the 55 event types. Types only.
+// The match event envelope and the payload of each of the 55 event types, and the list of their names.
 import type { CardInstance } from "./card-instance";
 import type {
   ArmedPreparation,
@@ -153,3 +153,65 @@ export interface MatchEventOf<T extends MatchEventType> {
 }
 
 export type MatchEvent = { [T in MatchEventType]: MatchEventOf<T> }[MatchEventType];
+
+// Every event type once; the mapped type makes the compiler refuse a list that misses one.
+const EVENT_TYPES: { readonly [T in MatchEventType]: true } = {
+  MatchCreated: true,
+  TurnStarted: true,
+  TurnEnded: true,
+  MatchEnded: true,
+  UnitPlacementCommitted: true,
+  UnitPlaced: true,
+  ExtraDeploymentTaken: true,
+  PlacementPassed: true,
+  UnitMoved: true,
+  BoostSkipped: true,
+  BoostProposed: true,
+  WishCommitted: true,
+  BoostDecisionCommitted: true,
+  WishRevealed: true,
+  WishOutcomeRecorded: true,
+  ResolutionStarted: true,
+  UnitActivated: true,
+  UnitParalysisReduced: true,
+  DamageApplied: true,
+  PoisonApplied: true,
+  ParalysisApplied: true,
+  PoisonDamageApplied: true,
+  ShieldStolen: true,
+  ShieldApplied: true,
+  HealingApplied: true,
+  StatusCleansed: true,
+  InfectionSet: true,
+  ReflectionStored: true,
+  EnergyRestored: true,
+  FatigueApplied: true,
+  DefenseTokenCreated: true,
+  UnitDefeated: true,
+  CardDrawn: true,
+  ZoneCreated: true,
+  ZoneArrivalsMet: true,
+  ZonesAdvanced: true,
+  SkillZonesRemoved: true,
+  PreparationArmed: true,
+  PreparationTriggered: true,
+  PreparationExpired: true,
+  SkillUsed: true,
+  SkillEffectAdded: true,
+  SkillEffectRemoved: true,
+  SkillEffectsExpired: true,
+  SkillCardChanged: true,
+  SkillRepositioned: true,
+  SkillControlChanged: true,
+  SkillCardReturned: true,
+  ExtraDeploymentGranted: true,
+  DeckCommitted: true,
+  BattlecryTriggered: true,
+  CommanderGuarded: true,
+  TurnDamageBuffGranted: true,
+  UnitAttackForfeited: true,
+  UnitScreened: true,
+};
+
+/** The names of all event types, for checks of events that come from outside (storage, files). */
+export const MATCH_EVENT_TYPES = Object.freeze(Object.keys(EVENT_TYPES) as MatchEventType[]);

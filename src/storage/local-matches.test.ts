@@ -105,6 +105,28 @@ describe("match journals", () => {
   });
 });
 
+describe("reading a damaged journal", () => {
+  const stored = JSON.stringify(event("m1", 1, "TurnEnded"));
+  it.each([
+    ["a row that is not JSON", 1, stored.slice(0, 40)],
+    ["a row that is JSON but not an event", 1, "[1, 2, 3]"],
+    ["an event of a type the engine does not know", 1, stored.replace('"TurnEnded"', '"TurnSkipped"')],
+    ["an event without its hash link", 1, JSON.stringify({ ...JSON.parse(stored), previousEventHash: 7 })],
+    ["an event filed under another sequence", 2, stored],
+    ["an event of another match", 1, JSON.stringify(event("m2", 1, "TurnEnded"))],
+  ])("refuses %s with one sentence naming the match and sequence", async (_name, sequence, json) => {
+    await repository.appendMatchEvents("m1", journal("m1", [0]));
+    await repository.database.run(
+      "INSERT INTO match_events (match_id, sequence, event_json) VALUES (?, ?, ?)",
+      ["m1", sequence, json],
+    );
+    const message = `The saved journal of match m1 holds an unreadable event at sequence ${sequence}.`;
+    await expect(repository.loadMatchEvents("m1")).rejects.toThrow(message);
+    // A retried save of the same sequence compares against the stored row through the same check.
+    await expect(repository.appendMatchEvents("m1", journal("m1", [sequence]))).rejects.toThrow(message);
+  });
+});
+
 describe("resuming and listing local matches", () => {
   it("resumes the match whose events were added last, whatever their times say", async () => {
     expect(await repository.latestMatchId()).toBeNull();

@@ -1,6 +1,7 @@
 import { canonicalJson } from "../rules/hashing";
 import type { MatchEvent } from "../rules/match-events";
 import type { DatabaseConnection, SqlRow, TransactionHandle } from "./connection";
+import { readJournalRow } from "./journal-rows";
 
 // Journals of matches played on this phone: one row per match event, keyed by its sequence. The
 // engine rebuilds a local match by replaying its journal, so a journal must only ever hold one
@@ -76,7 +77,8 @@ export async function appendMatchEvents(
         [matchId, event.sequence],
       );
       const same =
-        stored !== null && canonicalJson(JSON.parse(String(stored.event_json))) === canonicalJson(event);
+        stored !== null &&
+        canonicalJson(readJournalRow(matchId, event.sequence, stored.event_json)) === canonicalJson(event);
       if (!same) throw new Error(differentEventMessage(event.sequence));
     }
   });
@@ -84,10 +86,10 @@ export async function appendMatchEvents(
 
 export async function loadMatchEvents(database: DatabaseConnection, matchId: string): Promise<MatchEvent[]> {
   const rows = await database.allRows(
-    "SELECT event_json FROM match_events WHERE match_id = ? ORDER BY sequence",
+    "SELECT sequence, event_json FROM match_events WHERE match_id = ? ORDER BY sequence",
     [matchId],
   );
-  return rows.map((row) => JSON.parse(String(row.event_json)) as MatchEvent);
+  return rows.map((row) => readJournalRow(matchId, Number(row.sequence), row.event_json));
 }
 
 export async function latestMatchId(database: DatabaseConnection): Promise<string | null> {
