@@ -2,6 +2,7 @@
 // replacing it would cut the player off from every private channel with their friends.
 
 import type { SecureStore } from "../platform/secure-store";
+import { SerialQueue } from "../platform/serial-queue";
 import { decodeBase64, encodeBase64, KEY_BYTES, randomBytes, x25519PublicKey } from "./crypto";
 
 export const IDENTITY_KEY_STORE_KEY = "marrowick.identity.x25519.private.v1";
@@ -15,18 +16,13 @@ export interface IdentityKeyPair {
 export class SecureIdentityKeyStore {
   // Loads run one after another: two first loads racing on an empty store would otherwise each
   // make and store a key, and the caller holding the overwritten one would derive dead channels.
-  #tail: Promise<unknown> = Promise.resolve();
+  readonly #loads = new SerialQueue();
 
   constructor(private readonly store: SecureStore) {}
 
   /** The stored key pair; when none is stored, a new key is made only if `create` allows it. */
   load(create: boolean): Promise<IdentityKeyPair> {
-    const run = this.#tail.then(
-      () => this.#load(create),
-      () => this.#load(create),
-    );
-    this.#tail = run.catch(() => undefined);
-    return run;
+    return this.#loads.run(() => this.#load(create));
   }
 
   async #load(create: boolean): Promise<IdentityKeyPair> {

@@ -129,3 +129,17 @@ export function withCompletedGames(record: DiscoveryRecord, hashes: readonly str
   }
   return next;
 }
+
+/** The owned cards of a stored record, the starters alone when none or a damaged one is stored. */
+export function savedOwnedCards(
+  record: { value: unknown } | null,
+  onDamaged: (failure: unknown) => void = () => undefined,
+): string[] {
+  if (record === null) return [...STARTER_CARD_IDS];
+  try {
+    return ownedCards(savedDiscovery(record.value));
+  } catch (failure) {
+    onDamaged(failure);
+    return [...STARTER_CARD_IDS];
+  }
+}

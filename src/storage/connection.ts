@@ -1,3 +1,4 @@
+import { SerialQueue } from "../platform/serial-queue";
 import type { SqliteDriverConnection, SqlRow, SqlValue } from "../platform/sqlite";
 
 // The connection contract the repository relies on: one connection; calls run one at a time in
@@ -23,15 +24,13 @@ export interface DatabaseConnection extends SqlStatements {
 }
 
 class SerialConnection implements DatabaseConnection {
-  // The tail of the queue: every call starts only after the one made before it has settled.
-  private tail: Promise<unknown> = Promise.resolve();
+  // Every call starts only after the one made before it has settled.
+  private readonly queue = new SerialQueue();
 
   constructor(private readonly driver: SqliteDriverConnection) {}
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(work, work);
-    this.tail = result.catch(() => undefined);
-    return result;
+    return this.queue.run(work);
   }
 
   execute(sql: string): Promise<void> {

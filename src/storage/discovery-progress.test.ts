@@ -5,17 +5,19 @@ import {
   completedMatchHash,
   DISCOVERY_RECORD_ID,
   type DiscoveryRecord,
-  type DiscoveryStore,
   newDiscovery,
   offeredCards,
+  savedOwnedCards,
+} from "../rules/discovery";
+import { problems } from "../shell/problem-log";
+import {
+  type DiscoveryStore,
   readDiscovery,
   recordDiscoveryGame,
   recordDiscoveryGames,
-  savedOwnedCards,
   selectDiscoveredCard,
   subscribeDiscovery,
-} from "../rules/discovery";
-import { problems } from "../shell/problem-log";
+} from "./discovery-progress";
 import { OnlineRecordConflictError } from "./online-records";
 import type { SqliteAppRepository } from "./repository";
 import { openTestRepository, type TestRepository } from "./test-repository";

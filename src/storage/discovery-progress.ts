@@ -1,17 +1,18 @@
-import { STARTER_CARD_IDS } from "./card-lists";
+import { SerialQueue } from "../platform/serial-queue";
 import {
   chooseDiscovery,
   completedMatchHash,
   DISCOVERY_RECORD_ID,
   type DiscoveryRecord,
   newDiscovery,
-  ownedCards,
   savedDiscovery,
   withCompletedGames,
-} from "./discovery-record";
+} from "../rules/discovery-record";
 
 // The stored discovery progress: one online record, changed one step at a time per repository
 // and saved by compare-and-set, so counting a match and saving a choice never race each other.
+// What a discovery record is and how it changes are rules (`rules/discovery-record.ts`); the
+// queues, the listeners and the problem reports are the storage's.
 
 export interface StoredRecord {
   id: string;
@@ -34,7 +35,7 @@ export const NOT_EARNED_BY_PRACTICE = "Lessons and card trials do not earn cards
 const DAMAGED = "The saved card discovery progress could not be read; the starting collection is shown.";
 
 const listeners = new Set<DiscoveryListener>();
-const chains = new WeakMap<DiscoveryStore, Promise<unknown>>();
+const queues = new WeakMap<DiscoveryStore, SerialQueue>();
 
 export function subscribeDiscovery(listener: DiscoveryListener): () => void {
   listeners.add(listener);
@@ -59,20 +60,6 @@ export async function readDiscovery(repository: DiscoveryStore): Promise<Discove
   return newDiscovery((await repository.getSettings()).localPlayerId);
 }
 
-/** The owned cards of a stored record, the starters alone when none or a damaged one is stored. */
-export function savedOwnedCards(
-  record: { value: unknown } | null,
-  onDamaged: (failure: unknown) => void = () => undefined,
-): string[] {
-  if (record === null) return [...STARTER_CARD_IDS];
-  try {
-    return ownedCards(savedDiscovery(record.value));
-  } catch (failure) {
-    onDamaged(failure);
-    return [...STARTER_CARD_IDS];
-  }
-}
-
 /**
  * One change, run after the previous change on the same repository has settled. Unlike reading,
  * a change refuses a damaged record: saving over it would throw away what a later build wrote.
@@ -81,36 +68,37 @@ function mutate(
   repository: DiscoveryStore,
   change: (record: DiscoveryRecord) => DiscoveryRecord,
 ): Promise<DiscoveryRecord> {
-  const step = (chains.get(repository) ?? Promise.resolve())
-    .catch(() => undefined)
-    .then(async () => {
-      const stored = await repository.getOnlineRecord(DISCOVERY_RECORD_ID);
-      const current =
-        stored === null
-          ? newDiscovery((await repository.getSettings()).localPlayerId)
-          : savedDiscovery(stored.value);
-      const next = change(current);
-      if (next === current) return current;
-      if (stored === null) {
-        await repository.saveOnlineRecord({ id: DISCOVERY_RECORD_ID, revision: 0, value: next }, null);
-      } else {
-        await repository.saveOnlineRecord(
-          { id: DISCOVERY_RECORD_ID, revision: stored.revision + 1, value: next },
-          stored.revision,
-        );
+  let queue = queues.get(repository);
+  if (queue === undefined) {
+    queue = new SerialQueue();
+    queues.set(repository, queue);
+  }
+  return queue.run(async () => {
+    const stored = await repository.getOnlineRecord(DISCOVERY_RECORD_ID);
+    const current =
+      stored === null
+        ? newDiscovery((await repository.getSettings()).localPlayerId)
+        : savedDiscovery(stored.value);
+    const next = change(current);
+    if (next === current) return current;
+    if (stored === null) {
+      await repository.saveOnlineRecord({ id: DISCOVERY_RECORD_ID, revision: 0, value: next }, null);
+    } else {
+      await repository.saveOnlineRecord(
+        { id: DISCOVERY_RECORD_ID, revision: stored.revision + 1, value: next },
+        stored.revision,
+      );
+    }
+    for (const listener of [...listeners]) {
+      try {
+        listener(next);
+      } catch (failure) {
+        // The change is saved; a listener's trouble is its own.
+        repository.reportStorageProblem?.(`A card discovery listener failed: ${String(failure)}`);
       }
-      for (const listener of [...listeners]) {
-        try {
-          listener(next);
-        } catch (failure) {
-          // The change is saved; a listener's trouble is its own.
-          repository.reportStorageProblem?.(`A card discovery listener failed: ${String(failure)}`);
-        }
-      }
-      return next;
-    });
-  chains.set(repository, step);
-  return step;
+    }
+    return next;
+  });
 }
 
 export async function recordDiscoveryGames(
