@@ -1,6 +1,7 @@
 // A hidden Wish is bound to its boost by a hash commitment, so the reviewer decides on the visible
 // boost alone and the proposer cannot swap the Wish afterwards.
 
+import { bytesEqual } from "../rules/constant-time";
 import { sha256Hex } from "../rules/hashing";
 import type { MatchState, MatchWish } from "../rules/match-state";
 import { ownValue } from "../rules/own-value";
@@ -50,17 +51,9 @@ export function createWishCommitment(fields: WishCommitmentFields): string {
   );
 }
 
-/** Compares without an early exit, so the time taken says nothing about where a difference lies. */
-function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
-  const longer = Math.max(a.length, b.length);
-  let difference = a.length ^ b.length;
-  for (let i = 0; i < longer; i++) difference |= (a[i] ?? 0) ^ (b[i] ?? 0);
-  return difference === 0;
-}
-
 export function verifyWishCommitment(commitment: string, fields: WishCommitmentFields): boolean {
   if (!isCommitmentDigest(commitment)) return false;
-  return constantTimeEqual(utf8.encode(commitment), utf8.encode(createWishCommitment(fields)));
+  return bytesEqual(utf8.encode(commitment), utf8.encode(createWishCommitment(fields)));
 }
 
 /** Whether a commitment carried by a boost in this match binds the given Wish and nonce. */

@@ -108,25 +108,9 @@ function requireLength(bytes: Uint8Array, expected: number | undefined): void {
   }
 }
 
-export function concatBytes(...parts: readonly Uint8Array[]): Uint8Array {
-  let length = 0;
-  for (const part of parts) length += part.length;
-  const out = new Uint8Array(length);
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
-  }
-  return out;
-}
+import { bytesEqual } from "../rules/constant-time";
 
-/** Compares in time that depends only on the lengths, for secrets and authentication values. */
-export function bytesEqual(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  let difference = 0;
-  for (let i = 0; i < a.length; i++) difference |= (a[i] as number) ^ (b[i] as number);
-  return difference === 0;
-}
+export { bytesEqual };
 
 // --- Hashes and key derivation ----------------------------------------------------------------
 

@@ -1,5 +1,6 @@
 // The code two friends read to each other to be sure that each holds the other's real keys.
 
+import { compareCodeUnits } from "../rules/code-units";
 import { sha256, utf8Encode } from "./crypto";
 import type { OnlineProfile } from "./online-profile";
 
@@ -20,8 +21,4 @@ export function safetyCode(a: KeyHolder, b: KeyHolder): string {
 
 function keyText(profile: KeyHolder): string {
   return `${profile.signingPublicKey}:${profile.publicKeyBase64}`;
-}
-
-function compareCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
 }

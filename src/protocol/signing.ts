@@ -20,16 +20,13 @@ import {
 } from "./remote-decision-schemas";
 import { hashSchema, signatureSchema } from "./schema-fields";
 
-// Replaying a saved journal signs nothing but derives the own key for every record it checks.
-let cachedKey: { secret: string; publicKey: string } | null = null;
-
-/** The Ed25519 public key of a signing secret, both as 64 lower-case hex digits. */
+/**
+ * The Ed25519 public key of a signing secret, both as 64 lower-case hex digits. Derived afresh on
+ * every call: no copy of the secret is kept, and none is compared in variable time.
+ */
 export function remoteSigningPublicKey(secret: string): string {
-  if (cachedKey?.secret === secret) return cachedKey.publicKey;
   const seed = decodeHex(hashSchema.parse(secret), KEY_BYTES);
-  const publicKey = encodeHex(ed25519PublicKey(seed));
-  cachedKey = { secret, publicKey };
-  return publicKey;
+  return encodeHex(ed25519PublicKey(seed));
 }
 
 function signedText(domain: string, value: unknown): string {

@@ -25,6 +25,8 @@ export type {
   RowSplash,
 } from "./card-definition";
 
+import { compareCodeUnits } from "./code-units";
+
 /** The public description of a card: shown by screens, carried to peers, hashed into the rules. */
 export interface CardWire {
   readonly protocolVersion: number;
@@ -152,11 +154,7 @@ export function compareCardNames(a: string, b: string): number {
   const la = a.toLowerCase();
   const lb = b.toLowerCase();
   if (la !== lb) return la < lb ? -1 : 1;
-  return a === b ? 0 : a < b ? -1 : 1;
-}
-
-function compareCodeUnits(a: string, b: string): number {
-  return a === b ? 0 : a < b ? -1 : 1;
+  return compareCodeUnits(a, b);
 }
 
 export class CardRegistry {

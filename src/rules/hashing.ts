@@ -4,6 +4,7 @@
 
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
+import { compareCodeUnits } from "./code-units";
 
 type NodeHash = {
   update(data: string | Uint8Array, encoding?: "utf8"): NodeHash;
@@ -60,8 +61,7 @@ function compareMemberNames(a: string, b: string): number {
   const bIndex = isArrayIndexName(b);
   if (aIndex !== bIndex) return aIndex ? -1 : 1;
   if (aIndex) return Number(a) - Number(b);
-  // Plain UTF-16 code unit comparison: no locale, no case folding.
-  return a < b ? -1 : a > b ? 1 : 0;
+  return compareCodeUnits(a, b);
 }
 
 /** Sorts names into canonical order; callers that cache orders by shape start here. */

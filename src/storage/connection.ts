@@ -105,15 +105,11 @@ class SerialConnection implements DatabaseConnection {
   }
 }
 
-/** Wraps the phone database's own connection so that it keeps the connection contract. */
-export function serializeSqliteAccess(driver: SqliteDriverConnection): DatabaseConnection {
-  return new SerialConnection(driver);
-}
-
 /**
- * Wraps an in-memory database. Such a database exists only on its one connection, so its
- * transactions must run on that same connection: the serial wrapper does exactly that.
+ * Wraps a database connection so that it keeps the connection contract: the phone's database
+ * file, and an in-memory database, which exists only on its one connection, so its transactions
+ * must run on that same connection, as the serial wrapper does.
  */
-export function singleConnection(driver: SqliteDriverConnection): DatabaseConnection {
+export function serializeSqliteAccess(driver: SqliteDriverConnection): DatabaseConnection {
   return new SerialConnection(driver);
 }

@@ -2,7 +2,7 @@ import type { TransactionHandle } from "./connection";
 import type { FriendChatArchive } from "./friend-chat-archive";
 import type { ErasureRequest } from "./generations";
 import { allHistoryMatchIds, RECORD_KIND } from "./local-history";
-import { eraseWishLedgerReferences, matchRatchetPrefix } from "./online-records";
+import { ACTIVE_MATCH_RECORD_ID, eraseWishLedgerReferences, matchRatchetPrefix } from "./online-records";
 import { HIDDEN_OFFER_PREFIX } from "./privacy-keys";
 import { DEFAULT_SETTINGS } from "./settings";
 
@@ -12,7 +12,6 @@ import { DEFAULT_SETTINGS } from "./settings";
 
 export const CHOOSE_MATCH_TO_ERASE = "Choose a match to erase.";
 export const FRIEND_CHAT_ERASED_BEFORE_ID = "config:friend-chat-erased-before";
-const ACTIVE_MATCH_ID = "config:active-match";
 const LEDGER_PREFIX = "friend-wishes:";
 
 /** Ids are compared by prefix with substr, never LIKE: match ids may hold "%" or "_". */
@@ -90,7 +89,7 @@ async function eraseMatchRows(transaction: TransactionHandle, matchId: string): 
     `UPDATE online_records SET record_json = 'null', revision = revision + 1
      WHERE id = ? AND CASE WHEN json_valid(record_json) AND json_type(record_json) = 'text'
        THEN json_extract(record_json, '$') END = ?`,
-    [ACTIVE_MATCH_ID, matchId],
+    [ACTIVE_MATCH_RECORD_ID, matchId],
   );
 }
 

@@ -3,7 +3,7 @@ import { nodeSqliteDriver } from "../platform/node/sqlite";
 import { MEMORY_DATABASE } from "../platform/sqlite";
 import { problems, resetProblemLogMemory } from "../shell/problem-log";
 import { type ChatFile, type ChatFileStore, memoryChatFiles } from "./chat-files";
-import { singleConnection } from "./connection";
+import { serializeSqliteAccess } from "./connection";
 import { blankRange } from "./friend-chat-recovery";
 import { SqliteAppRepository } from "./repository";
 import { installTestPlatform, type TestPlatform } from "./test-platform";
@@ -20,7 +20,10 @@ beforeEach(async () => {
   test = installTestPlatform();
   resetProblemLogMemory();
   files = memoryChatFiles();
-  repository = new SqliteAppRepository(singleConnection(await nodeSqliteDriver.open(MEMORY_DATABASE)), files);
+  repository = new SqliteAppRepository(
+    serializeSqliteAccess(await nodeSqliteDriver.open(MEMORY_DATABASE)),
+    files,
+  );
   await repository.initialize();
 });
 

@@ -1,5 +1,6 @@
 import type { DatabaseConnection, SqlRow, TransactionHandle } from "./connection";
 import { setupNames } from "./local-matches";
+import { ACTIVE_MATCH_RECORD_ID } from "./online-records";
 
 // Every match this phone remembers anything about, for the privacy screen and the history
 // backup. A match counts as soon as any table holds a trace of it, even a playback position
@@ -98,8 +99,9 @@ export async function allHistoryMatchIds(transaction: TransactionHandle): Promis
        UNION SELECT match_id FROM match_playback
        UNION ${ONLINE_MATCH_IDS}
        UNION SELECT json_extract(record_json, '$') FROM online_records
-         WHERE id = 'config:active-match' AND ${recordType("$")} = 'text'
+         WHERE id = ? AND ${recordType("$")} = 'text'
      ) WHERE match_id IS NOT NULL ORDER BY match_id`,
+    [ACTIVE_MATCH_RECORD_ID],
   );
   return rows.map((row) => String(row.match_id));
 }

@@ -2,7 +2,7 @@ import { platform } from "../platform/platform";
 import { MEMORY_DATABASE, type SqliteDriverConnection } from "../platform/sqlite";
 import { describeProblem, reportProblem } from "../shell/problem-log";
 import { memoryChatFiles } from "./chat-files";
-import { type DatabaseConnection, singleConnection } from "./connection";
+import { type DatabaseConnection, serializeSqliteAccess } from "./connection";
 import { SqliteAppRepository } from "./repository";
 import { STORAGE_AREA } from "./storage-problems";
 
@@ -30,7 +30,7 @@ function lazyDriver(pending: Promise<SqliteDriverConnection>): SqliteDriverConne
  * fail on their own.
  */
 export function inMemoryRepository(): SqliteAppRepository {
-  const connection: DatabaseConnection = singleConnection(
+  const connection: DatabaseConnection = serializeSqliteAccess(
     lazyDriver(platform().sqlite.open(MEMORY_DATABASE)),
   );
   const repository = new SqliteAppRepository(connection, memoryChatFiles());

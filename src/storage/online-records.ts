@@ -64,13 +64,16 @@ function ledgerMatch(entry: unknown): string {
   return slash < 0 ? text : text.slice(0, slash);
 }
 
+/** The online record naming the match the player last had open. */
+export const ACTIVE_MATCH_RECORD_ID = "config:active-match";
+
 /** The matches a write of this record must not touch once they are erased. */
 export function matchesGuarding(record: Pick<OnlineRecord, "id" | "value">): string[] {
   if (record.id.startsWith("friend-wishes:")) {
     return [...new Set(ledgerEntries(record.value).map(ledgerMatch))];
   }
   if (record.id.startsWith("match:")) return [record.id.slice("match:".length)];
-  if (record.id === "config:active-match" && typeof record.value === "string") return [record.value];
+  if (record.id === ACTIVE_MATCH_RECORD_ID && typeof record.value === "string") return [record.value];
   return [];
 }
 

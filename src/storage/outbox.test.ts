@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { nodeSqliteDriver } from "../platform/node/sqlite";
 import { MEMORY_DATABASE } from "../platform/sqlite";
 import { memoryChatFiles } from "./chat-files";
-import { singleConnection } from "./connection";
+import { serializeSqliteAccess } from "./connection";
 import { MatchErasedError } from "./generations";
 import { FRIEND_CHAT, heldForReply, LOBBY, mailRow, matchRow, type OutboxRow, writeOutbox } from "./outbox";
 import { SqliteAppRepository } from "./repository";
@@ -14,7 +14,7 @@ let repository: SqliteAppRepository;
 beforeEach(async () => {
   test = installTestPlatform();
   repository = new SqliteAppRepository(
-    singleConnection(await nodeSqliteDriver.open(MEMORY_DATABASE)),
+    serializeSqliteAccess(await nodeSqliteDriver.open(MEMORY_DATABASE)),
     memoryChatFiles(),
   );
   await repository.initialize();

@@ -2,7 +2,7 @@
 import { canMoveUnit } from "../../rules/board/moves";
 import { placementError } from "../../rules/board/placement";
 import { refreshZoneEntries } from "../../rules/board/zones";
-import { DivergenceError, IllegalActionError } from "../../rules/errors";
+import { IllegalActionError } from "../../rules/errors";
 import type { EventBuilder } from "../../rules/event-builder";
 import { canPlaceAnother, nextPlacementCost } from "../economy/placement-cost";
 import { activeIn, cardOf, requireActor } from "./lookups";
@@ -54,7 +54,6 @@ export function resolvePlaceUnit(builder: EventBuilder, action: PlaceUnitAction)
   if (player.energy < energyCost) {
     throw new IllegalActionError("Not enough Energy to deploy another unit this turn.");
   }
-  if (!cardOf(builder.state(), card.instanceId)) throw new DivergenceError("Validated unit vanished.");
   builder.append("UnitPlacementCommitted", { cardInstanceId: card.instanceId, position, energyCost });
   // The turn's last placement waits, still pending, for the boost step; any other goes on the
   // field at once so the next placement sees it.

@@ -30,14 +30,6 @@ export function hostileAllowed(turnNumber: number, moved = false): boolean {
   return attacksAllowed(turnNumber) && !moved;
 }
 
-export function effectAllowedOnTurn(
-  effect: Pick<CardEffect, "kind">,
-  turnNumber: number,
-  moved = false,
-): boolean {
-  return hostileAllowed(turnNumber, moved) || isSupportiveKind(effect.kind);
-}
-
 /** Whether a unit may apply hostile effects now: not on turn 1, not moved, under no truce, not screened. */
 export function hostilePermitted(state: MatchState, unit: CardInstance): boolean {
   return (

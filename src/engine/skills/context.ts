@@ -3,6 +3,7 @@
 // call, because every event a resolver appends may have changed the board.
 import { skillEffectIsCleansed } from "../../rules/board/skill-effects";
 import type { CardInstance } from "../../rules/card-instance";
+import { skillDecoyInstanceId } from "../../rules/card-instance";
 import { DivergenceError } from "../../rules/errors";
 import type { EventBuilder } from "../../rules/event-builder";
 import type { MatchEventPayloads } from "../../rules/match-events";
@@ -150,7 +151,7 @@ export function createResolverContext(
       applyPoison(builder, source.instanceId, card.instanceId, amount);
     },
     token(spec) {
-      const id = `${source.instanceId}:skill-decoy:${builder.state().eventLog.length}`;
+      const id = skillDecoyInstanceId(source.instanceId, builder.state().eventLog.length);
       builder.append("DefenseTokenCreated", {
         cardInstanceId: id,
         definitionId: spec.definitionId,

@@ -2,7 +2,7 @@
 // turn at its chosen space. Targeting, validation, readiness and Grand March all read this board,
 // so a unit placed this turn can supply a skill and be chosen before it lands.
 import type { CardInstance } from "../../rules/card-instance";
-import type { BattlefieldPosition, MatchState } from "../../rules/match-state";
+import type { MatchState } from "../../rules/match-state";
 
 export function skillBoard(state: MatchState): CardInstance[] {
   const placement = state.pendingTurn?.placement ?? null;
@@ -16,12 +16,6 @@ export function skillBoard(state: MatchState): CardInstance[] {
     }
   }
   return board;
-}
-
-/** A skill-board unit always has a position. */
-export function boardPosition(card: CardInstance): BattlefieldPosition {
-  if (card.position === null) throw new Error(`Unit ${card.instanceId} has no battlefield position.`);
-  return card.position;
 }
 
 /** Lane ascending, then rank ascending; equal spaces on the two boards keep card order. */

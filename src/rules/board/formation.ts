@@ -3,6 +3,7 @@
 // of a match state; formation counts only allies on the same board.
 import type { EffectCondition } from "../card-definition";
 import type { CardInstance } from "../card-instance";
+import { compareCodeUnits } from "../code-units";
 import type { BattlefieldPosition, MatchState } from "../match-state";
 import { knownDefinition } from "./definitions";
 import { gridDistance, neighbours, occupantAt, opponentOf, validSpace } from "./geometry";
@@ -80,8 +81,6 @@ export function conditionHolds(
       return false;
   }
 }
-
-const compareCodeUnits = (a: string, b: string): number => (a === b ? 0 : a < b ? -1 : 1);
 
 /** The card with the fewest links; ties to lower Health, lane, rank, then instance id. */
 export function mostIsolated(state: MatchState, cards: readonly CardInstance[]): CardInstance | null {
