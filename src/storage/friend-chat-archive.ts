@@ -100,6 +100,31 @@ function isIsoUtcTime(value: unknown): boolean {
   return Number.isFinite(time) && new Date(time).toISOString() === value;
 }
 
+/** How an append came about: a delivery with its queued envelope, or a backup being restored. */
+export interface AppendOptions {
+  /** The envelope to queue for sending with the first message. */
+  envelope?: unknown;
+  /** From a history backup: no unread marks, and erased messages are skipped instead of refused. */
+  restoring?: boolean;
+  /** When the game service accepted a friend's delivery (see `save`). */
+  receivedAt?: string;
+}
+
+/** The messages and the envelope as checked at the boundary; raises a plain sentence otherwise. */
+function checkedAppend(peerId: string, messages: readonly unknown[], options: AppendOptions) {
+  const valid = messages.map((message) => chatMessageSchema.parse(message));
+  const { receivedAt, envelope } = options;
+  if (receivedAt !== undefined && !isIsoUtcTime(receivedAt)) {
+    throw new Error("Invalid delivery acceptance time.");
+  }
+  if (typeof peerId !== "string" || peerId.length < 1 || peerId.length > MAX_PEER_ID) {
+    throw new Error("Invalid conversation identity.");
+  }
+  const queued = envelope === undefined ? null : queuedEnvelopeSchema.parse(envelope);
+  if (queued !== null && queued.id !== valid[0]?.id) throw new Error("Chat queue identity mismatch.");
+  return { valid, queued };
+}
+
 export class FriendChatArchive {
   /** "<peerId>/<messageId>" of every message marked read during this run. */
   readonly read = new Set<string>();
@@ -146,97 +171,100 @@ export class FriendChatArchive {
    * ours; a delivery that was already waiting when history was erased still falls before the cutoff.
    */
   save(peerId: string, message: unknown, envelope?: unknown, receivedAt?: string): Promise<void> {
-    return this.append(peerId, [message], envelope, false, receivedAt);
+    return this.append(peerId, [message], { envelope, receivedAt });
   }
 
   /** Stores messages from a history backup: no unread marks, and erased ones are skipped. */
   restore(peerId: string, messages: readonly unknown[]): Promise<void> {
-    return this.append(peerId, messages, undefined, true);
+    return this.append(peerId, messages, { restoring: true });
   }
 
-  async append(
-    peerId: string,
-    messages: readonly unknown[],
-    envelope?: unknown,
-    restoring = false,
-    receivedAt?: string,
-  ): Promise<void> {
-    const valid = messages.map((message) => chatMessageSchema.parse(message));
-    if (receivedAt !== undefined && !isIsoUtcTime(receivedAt)) {
-      throw new Error("Invalid delivery acceptance time.");
-    }
-    if (typeof peerId !== "string" || peerId.length < 1 || peerId.length > MAX_PEER_ID) {
-      throw new Error("Invalid conversation identity.");
-    }
-    const queued = envelope === undefined ? null : queuedEnvelopeSchema.parse(envelope);
-    const first = valid[0];
-    if (queued !== null && queued.id !== first?.id) throw new Error("Chat queue identity mismatch.");
-    let wrote = false;
+  /** Checks what comes in, writes it in one transaction, then tells the listeners. */
+  async append(peerId: string, messages: readonly unknown[], options: AppendOptions = {}): Promise<void> {
+    const { valid, queued } = checkedAppend(peerId, messages, options);
+    const progress = { wrote: false };
     try {
       await this.database.exclusiveTransaction(async (transaction) => {
         await transaction.run(TAKE_WRITE_LOCK);
-        const cutoff = await this.erasedBefore(transaction);
         if (queued !== null) await this.assertRoomToQueue(transaction);
-        let file: ChatFile | null = null;
-        for (const message of valid) {
-          const judgedAt = !restoring && message.senderId === peerId ? receivedAt : undefined;
-          if (this.isErased(message, cutoff, judgedAt)) {
-            if (restoring) continue;
-            throw new MatchErasedError();
-          }
-          const stored = await transaction.firstRow("SELECT peer_id FROM friend_chat_index WHERE id = ?", [
-            message.id,
-          ]);
-          if (stored !== null) {
-            if (String(stored.peer_id) !== peerId) throw new Error("Chat message belongs to another friend.");
-            continue;
-          }
-          const removed = await transaction.firstRow(
-            "SELECT 1 AS found FROM friend_chat_removed WHERE id = ?",
-            [message.id],
-          );
-          if (removed !== null) continue;
-          file ??= this.files.open(peerId);
-          const offset = file.size();
-          const bytes = utf8Line(message);
-          // Set before the write: even a half-done write leaves bytes for recovery to blank.
-          wrote = true;
-          file.write(offset, bytes);
-          await transaction.run(
-            `INSERT INTO friend_chat_index (id, peer_id, match_id, created_at, byte_offset, byte_length)
-             VALUES (?, ?, ?, ?, ?, ?)`,
-            [message.id, peerId, message.matchId, message.createdAt, offset, bytes.length],
-          );
-          if (!restoring && message.senderId === peerId) {
-            await transaction.run("INSERT INTO friend_chat_unread (id, peer_id, match_id) VALUES (?, ?, ?)", [
-              message.id,
-              peerId,
-              message.matchId,
-            ]);
-          }
-        }
+        await this.writeMessages(transaction, peerId, valid, options, progress);
+        const first = valid[0];
         if (queued !== null && first !== undefined) {
           const row = mailRow(chatOwner(peerId), peerId, FRIEND_CHAT, first.matchId, queued as JsonRecord);
           await writeOutbox(transaction, { queue: [row], settle: [] }, this.erased);
         }
       });
     } catch (failure) {
-      if (!wrote) throw failure;
-      try {
-        await this.cleanup();
-      } catch (cleanupFailure) {
-        throw new AggregateError(
-          [failure, cleanupFailure],
-          "Chat save failed and local cleanup is pending. Reopen the app to retry cleanup.",
-        );
-      }
-      throw failure;
+      if (!progress.wrote) throw failure;
+      await this.cleanUpAfter(failure);
     }
     if (queued !== null) {
       this.queued();
       publishFriendChat(peerId, "delivery");
     }
     publishFriendChat(peerId, "messages");
+  }
+
+  /** Appends each new message's line to the friend's file and indexes it; skips what is known. */
+  private async writeMessages(
+    transaction: TransactionHandle,
+    peerId: string,
+    messages: readonly ChatMessage[],
+    options: AppendOptions,
+    progress: { wrote: boolean },
+  ): Promise<void> {
+    const restoring = options.restoring === true;
+    const cutoff = await this.erasedBefore(transaction);
+    let file: ChatFile | null = null;
+    for (const message of messages) {
+      const judgedAt = !restoring && message.senderId === peerId ? options.receivedAt : undefined;
+      if (this.isErased(message, cutoff, judgedAt)) {
+        if (restoring) continue;
+        throw new MatchErasedError();
+      }
+      const stored = await transaction.firstRow("SELECT peer_id FROM friend_chat_index WHERE id = ?", [
+        message.id,
+      ]);
+      if (stored !== null) {
+        if (String(stored.peer_id) !== peerId) throw new Error("Chat message belongs to another friend.");
+        continue;
+      }
+      const removed = await transaction.firstRow("SELECT 1 AS found FROM friend_chat_removed WHERE id = ?", [
+        message.id,
+      ]);
+      if (removed !== null) continue;
+      file ??= this.files.open(peerId);
+      const offset = file.size();
+      const bytes = utf8Line(message);
+      // Set before the write: even a half-done write leaves bytes for recovery to blank.
+      progress.wrote = true;
+      file.write(offset, bytes);
+      await transaction.run(
+        `INSERT INTO friend_chat_index (id, peer_id, match_id, created_at, byte_offset, byte_length)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        [message.id, peerId, message.matchId, message.createdAt, offset, bytes.length],
+      );
+      if (!restoring && message.senderId === peerId) {
+        await transaction.run("INSERT INTO friend_chat_unread (id, peer_id, match_id) VALUES (?, ?, ?)", [
+          message.id,
+          peerId,
+          message.matchId,
+        ]);
+      }
+    }
+  }
+
+  /** A save that failed after writing bytes: blank what it left, then raise the failure. */
+  private async cleanUpAfter(failure: unknown): Promise<never> {
+    try {
+      await this.cleanup();
+    } catch (cleanupFailure) {
+      throw new AggregateError(
+        [failure, cleanupFailure],
+        "Chat save failed and local cleanup is pending. Reopen the app to retry cleanup.",
+      );
+    }
+    throw failure;
   }
 
   /**

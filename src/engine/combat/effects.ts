@@ -214,20 +214,31 @@ export function alliedBuffTarget(
   return candidates[0]?.card ?? null;
 }
 
-/**
- * Applies one effect of a unit. `own` marks effects that come from the card itself (as opposed
- * to a boost's), which decides Shield attribution, heal reach and the neighbouring-lane buff.
- */
+/** How one effect came about, beyond what it is. */
+export interface EffectOrigin {
+  /**
+   * The effect comes from the card itself, not from a boost: it decides Shield attribution, heal
+   * reach and the neighbouring-lane buff.
+   */
+  fromCard: boolean;
+  /** The first strike of the activation, which carries the rear hits. */
+  firstStrike?: boolean;
+  /** The units behind the target that the first strike also reaches. */
+  rear?: readonly CardInstance[];
+}
+
+/** Applies one effect of a unit. */
 export function applyEffect(
   builder: EventBuilder,
   source: CardInstance,
   target: EffectTarget,
   effect: ResolvedEffect,
   buffs: TurnBuffTable,
-  own: boolean,
-  first = false,
-  rear: readonly CardInstance[] = [],
+  origin: EffectOrigin,
 ): void {
+  const own = origin.fromCard;
+  const first = origin.firstStrike ?? false;
+  const rear = origin.rear ?? [];
   const state = builder.state();
   const targetCard = target.kind === "card" ? state.cards[target.cardInstanceId] : undefined;
   switch (effect.kind) {

@@ -16,6 +16,7 @@ import {
   activationEffects,
   boostedEffects,
   type ResolvedEffect,
+  type StrikeBreakdown,
   strikeAmount,
   strikeBreakdown,
 } from "../combat/strike";
@@ -46,15 +47,15 @@ function stillFielded(builder: EventBuilder, id: string): boolean {
   return builder.state().cards[id]?.zone === "battlefield";
 }
 
-function strikeCycle(ctx: ActivationContext, record: CardInstance, deployment: boolean): Outcome {
-  const { builder } = ctx;
-  const id = record.instanceId;
-  if (!stillFielded(builder, id)) return "gone";
-  let state = builder.state();
-  const target = hostileTarget(state, record);
-  const targetCard = target.kind === "card" ? (state.cards[target.cardInstanceId] ?? null) : null;
-  const breakdown = strikeBreakdown(state, record, targetCard, deployment);
-
+/** The cycle's effects: the card's own with their strike amounts, then any accepted boost's. */
+function cycleEffects(
+  builder: EventBuilder,
+  record: CardInstance,
+  targetCard: CardInstance | null,
+  breakdown: StrikeBreakdown,
+  deployment: boolean,
+) {
+  const state = builder.state();
   const effects: ResolvedEffect[] = breakdown.suppressed
     ? [{ kind: "damage", amount: breakdown.printed }]
     : activationEffects(state, record, targetCard, definitionOf(record).resolve(deployment));
@@ -73,8 +74,47 @@ function strikeCycle(ctx: ActivationContext, record: CardInstance, deployment: b
   });
 
   if (!breakdown.suppressed) nativeSupport(builder, record);
-  const boost = acceptedBoost(builder.state(), id);
+  const boost = acceptedBoost(builder.state(), record.instanceId);
   const boosted = boost ? boostedEffects(cardEffects, { ...boost, damage: breakdown.boost }) : cardEffects;
+  return { cardEffects, boosted };
+}
+
+/** An Energy-return unit's first strike that lands gives back one Energy, up to the maximum. */
+function returnEnergy(builder: EventBuilder, record: CardInstance, before: number): boolean {
+  const id = record.instanceId;
+  const dealt = damageSince(builder.state(), before, id).some((hit) => hit.shieldUsed + hit.healthDamage > 0);
+  if (!dealt) return false;
+  const after = builder.state();
+  const owner = after.players[record.ownerId];
+  const amount = owner ? Math.min(1, after.rules.maximumEnergy - owner.energy) : 0;
+  if (amount > 0) {
+    builder.append("EnergyRestored", { playerId: record.ownerId, sourceCardInstanceId: id, amount });
+  }
+  return true;
+}
+
+/** The Matchmaker pulls its mark into its lane after a cycle it could act in. */
+function matchmakerPull(ctx: ActivationContext, record: CardInstance): void {
+  const { builder } = ctx;
+  const state = builder.state();
+  const current = state.cards[record.instanceId];
+  if (current?.zone !== "battlefield" || !hostilePermitted(state, current)) return;
+  const move = matchmakerMove(state, record);
+  if (move) {
+    ctx.skills.reposition(builder, [move]);
+    refreshZoneEntries(builder);
+  }
+}
+
+function strikeCycle(ctx: ActivationContext, record: CardInstance, deployed: boolean): Outcome {
+  const { builder } = ctx;
+  const id = record.instanceId;
+  if (!stillFielded(builder, id)) return "gone";
+  let state = builder.state();
+  const target = hostileTarget(state, record);
+  const targetCard = target.kind === "card" ? (state.cards[target.cardInstanceId] ?? null) : null;
+  const breakdown = strikeBreakdown(state, record, targetCard, deployed);
+  const { cardEffects, boosted } = cycleEffects(builder, record, targetCard, breakdown, deployed);
   if (
     builder.state().movedCardInstanceId === id &&
     boosted.some((effect) => !isSupportiveKind(effect.kind))
@@ -94,42 +134,18 @@ function strikeCycle(ctx: ActivationContext, record: CardInstance, deployment: b
     const first = strike && !firstStrikeDone;
     if (first) firstStrikeDone = true;
     const before = state.eventLog.length;
-    applyEffect(
-      builder,
-      record,
-      target,
-      effect,
-      ctx.buffs,
-      index < cardEffects.length,
-      first,
-      first ? breakdown.rear : [],
-    );
+    applyEffect(builder, record, target, effect, ctx.buffs, {
+      fromCard: index < cardEffects.length,
+      firstStrike: first,
+      rear: first ? breakdown.rear : [],
+    });
     if (mechanic === "energy_return" && !energyReturned && strike && effect.amount > 0) {
-      const dealt = damageSince(builder.state(), before, id).some(
-        (hit) => hit.shieldUsed + hit.healthDamage > 0,
-      );
-      if (dealt) {
-        energyReturned = true;
-        const after = builder.state();
-        const owner = after.players[record.ownerId];
-        const amount = owner ? Math.min(1, after.rules.maximumEnergy - owner.energy) : 0;
-        if (amount > 0) {
-          builder.append("EnergyRestored", { playerId: record.ownerId, sourceCardInstanceId: id, amount });
-        }
-      }
+      energyReturned = returnEnergy(builder, record, before);
     }
     if (matchDecided(builder)) return "match_over";
   }
 
-  state = builder.state();
-  const current = state.cards[id];
-  if (mechanic === "matchmaker" && current?.zone === "battlefield" && hostilePermitted(state, current)) {
-    const move = matchmakerMove(state, record);
-    if (move) {
-      ctx.skills.reposition(builder, [move]);
-      refreshZoneEntries(builder);
-    }
-  }
+  if (mechanic === "matchmaker") matchmakerPull(ctx, record);
   return "continue";
 }
 
@@ -167,10 +183,15 @@ export function activateUnit(ctx: ActivationContext, unitId: string, index: numb
     if (outcome === "gone") break;
   }
 
+  closeActivation(builder, unitId);
+  return "continue";
+}
+
+/** What ends an activation: its prepared responses settle and any hush on it is spent. */
+function closeActivation(builder: EventBuilder, unitId: string): void {
   finishPreparedResponses(builder, unitId);
   const hushes = builder
     .state()
     .skills.effects.filter((effect) => effect.targetId === unitId && effect.kind === "activation_hush");
   for (const hush of hushes) builder.append("SkillEffectRemoved", { id: hush.id });
-  return "continue";
 }

@@ -34,6 +34,8 @@ export function replayBattlecry(builder: EventBuilder, card: CardInstance): void
   for (const effect of effects) {
     const current = builder.state().cards[unit.instanceId] ?? unit;
     if (!effectPermitted(builder.state(), current, effect)) continue;
-    applyEffect(builder, unit, target, { kind: effect.kind, amount: effect.amount }, buffs, true);
+    applyEffect(builder, unit, target, { kind: effect.kind, amount: effect.amount }, buffs, {
+      fromCard: true,
+    });
   }
 }

@@ -97,10 +97,12 @@ function openTurn(
   if (plain && boosted?.zone === "battlefield") {
     const self = { kind: "card", cardInstanceId: boosted.instanceId } as const;
     if (plain.shield > 0)
-      applyEffect(builder, boosted, self, { kind: "shield", amount: plain.shield }, buffs, false);
+      applyEffect(builder, boosted, self, { kind: "shield", amount: plain.shield }, buffs, {
+        fromCard: false,
+      });
     const healer = builder.state().cards[boosted.instanceId] ?? boosted;
     if (plain.heal > 0)
-      applyEffect(builder, healer, self, { kind: "heal", amount: plain.heal }, buffs, false);
+      applyEffect(builder, healer, self, { kind: "heal", amount: plain.heal }, buffs, { fromCard: false });
   }
 
   for (const placement of turnPlacements(builder.state())) {
