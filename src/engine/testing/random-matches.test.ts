@@ -18,7 +18,25 @@ import {
 } from "./random-play";
 import type { Random } from "./seeded-random";
 
-const SEEDS = Array.from({ length: 200 }, (_, i) => 1000 + i * 7919);
+const ALL_SEEDS = Array.from({ length: 200 }, (_, i) => 1000 + i * 7919);
+
+/**
+ * All 200 matches take most of the suite's time, so a plain run plays an even sample of them and
+ * CI plays every one. RANDOM_MATCHES=all plays all of them anywhere; RANDOM_MATCHES=N plays N.
+ */
+function chosenSeeds(setting: string): number[] {
+  if (setting === "all") return ALL_SEEDS;
+  const count = Number(setting);
+  if (!Number.isInteger(count) || count < 1)
+    throw new Error(`RANDOM_MATCHES must be "all" or a whole number: ${setting}`);
+  if (count >= ALL_SEEDS.length) return ALL_SEEDS;
+  return Array.from(
+    { length: count },
+    (_, i) => ALL_SEEDS[Math.floor((i * ALL_SEEDS.length) / count)] as number,
+  );
+}
+
+const SEEDS = chosenSeeds(process.env.RANDOM_MATCHES ?? (process.env.CI ? "all" : "25"));
 
 /** A state as the rules see it: no seal, no log (simulated and committed logs differ in form). */
 function position(state: MatchState): string {
