@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
 import type { MatchEvent } from "../rules/match-events";
-import { configureProblemLog, problems } from "../shell/problem-log";
+import { problems } from "../shell/problem-log";
 import { DisposableRepository, inMemoryRepository } from "./memory-repository";
 import { installTestPlatform, type TestPlatform } from "./test-platform";
 
@@ -64,19 +64,15 @@ it("keeps a battle's journal, chat and playback in memory and erases them like t
 });
 
 it("records a failed initialisation as a storage problem instead of dropping it", async () => {
-  const lines: string[] = [];
-  configureProblemLog({ developerLog: (line) => lines.push(line) });
-  try {
-    test.facilities.sqlite.open = async () => {
-      throw new Error("no memory left");
-    };
-    const repository = inMemoryRepository();
-    await expect(repository.getSettings()).rejects.toThrow("no memory left");
-    expect(problems().map((problem) => [problem.area, problem.message])).toEqual([
-      ["Storage", "A screen’s in-memory database could not be set up: no memory left"],
-    ]);
-    expect(lines).toEqual(["[Storage] A screen’s in-memory database could not be set up: no memory left"]);
-  } finally {
-    configureProblemLog({ developerLog: (line) => console.warn(line) });
-  }
+  test.facilities.sqlite.open = async () => {
+    throw new Error("no memory left");
+  };
+  const repository = inMemoryRepository();
+  await expect(repository.getSettings()).rejects.toThrow("no memory left");
+  expect(problems().map((problem) => [problem.area, problem.message])).toEqual([
+    ["Storage", "A screen’s in-memory database could not be set up: no memory left"],
+  ]);
+  expect(test.developerLog).toEqual([
+    "[Storage] A screen’s in-memory database could not be set up: no memory left",
+  ]);
 });
