@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { arrangeBoard, pendingPlacement, type UnitSpec } from "../engine/combat/board-fixture";
+import { arrangeBoard, pendingPlacement, type UnitSpec } from "../engine/testing/boards";
 import { developmentCardRegistry } from "../rules/cards";
 import { botPlacementCandidates, placementJitter } from "./candidates";
 import { cardStrength } from "./strength";

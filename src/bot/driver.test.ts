@@ -4,7 +4,7 @@ import type { MatchState } from "../rules/match-state";
 import { BotSearchCancelledError, chooseBotActionAsync, profileBotSearch } from "./driver";
 import { probeStepCount } from "./profiles";
 import { clearPlanMemory } from "./search/plan-memory";
-import { openingState, recordedPositions } from "./test-matches";
+import { openingState, recordedPositions } from "./testing/matches";
 import { NEUTRAL_WEIGHTS } from "./weights";
 
 /** A clock that moves 5 ms on every reading, so every step ends a slice. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { arrangeBoard, type UnitSpec } from "../engine/combat/board-fixture";
+import { arrangeBoard, type UnitSpec } from "../engine/testing/boards";
 import type { BoardZone, MatchState } from "../rules/match-state";
 import { EMPTY_BOOST, PROTOTYPE_RULES } from "../rules/rules-record";
 import { emptySkillChoice } from "../rules/skill-state";

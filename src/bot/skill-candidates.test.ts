@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { arrangeBoard, type UnitSpec } from "../engine/combat/board-fixture";
+import { arrangeBoard, type UnitSpec } from "../engine/testing/boards";
 import { skillTargetPool, targetChoices, unitSkillCandidates, unitSkillChoices } from "./skill-candidates";
 
 const field = (

@@ -3,7 +3,7 @@ import { IllegalActionError } from "../rules/errors";
 import type { EventBuilder } from "../rules/event-builder";
 import { commitAction, simulationBuilder } from "./builders";
 import { computeStateHash } from "./state-hash";
-import { cardId, deepFreeze, sampleSetup } from "./test-fixtures";
+import { cardId, deepFreeze, sampleSetup } from "./testing/setups";
 
 const createStamp = { actionId: "match:create", actorId: "p1", occurredAt: "2026-01-01T10:00:00.000Z" };
 

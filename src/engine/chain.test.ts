@@ -7,7 +7,7 @@ import { PROTOCOL_VERSION } from "../rules/rules-record";
 import { applyEvent, EventChain } from "./chain";
 import { PositionDraft } from "./draft";
 import { blankState } from "./opening";
-import { cardId, deepFreeze, envelope, sampleSetup } from "./test-fixtures";
+import { cardId, deepFreeze, envelope, sampleSetup } from "./testing/setups";
 
 /** A chain holding MatchCreated and TurnStarted, with the second event's hash as tip. */
 function startedChain() {

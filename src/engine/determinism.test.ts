@@ -6,7 +6,7 @@ import { EMPTY_BOOST } from "../rules/rules-record";
 import { commitAction } from "./builders";
 import { EventChain } from "./chain";
 import { sealState } from "./state-hash";
-import { DECK_A, deepFreeze, sampleSetup } from "./test-fixtures";
+import { DECK_A, deepFreeze, sampleSetup } from "./testing/setups";
 
 type Step = { stamp: ActionStamp; type: MatchEventType; payload: MatchEventPayloads[MatchEventType] };
 

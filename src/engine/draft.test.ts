@@ -4,7 +4,7 @@ import type { MatchState } from "../rules/match-state";
 import { reduceEvent } from "./chain";
 import { PositionDraft } from "./draft";
 import { createInitializedState } from "./opening";
-import { cardId, deepFreeze, envelope, sampleSetup } from "./test-fixtures";
+import { cardId, deepFreeze, envelope, sampleSetup } from "./testing/setups";
 
 // Ids in events come from stored or received histories. Names that every plain record inherits
 // must be treated as the unknown ids they are, never as a card or player found in the map.

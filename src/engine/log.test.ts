@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { EventLogEntry } from "../rules/match-state";
 import { BranchHistory, CommittedLog } from "./log";
-import { envelope } from "./test-fixtures";
+import { envelope } from "./testing/setups";
 
 const entry = (n: number): EventLogEntry => ({
   event: envelope("UnitScreened", { cardInstanceId: `c${n}` }, { sequence: n }),

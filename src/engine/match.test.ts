@@ -4,9 +4,9 @@ import { DivergenceError, IllegalActionError } from "../rules/errors";
 import type { MatchSetup } from "../rules/match-state";
 import { PROTOTYPE_RULES } from "../rules/rules-record";
 import { applyAction, createMatch, type MatchAction, replayMatch, simulateAction } from "./match";
-import { DECK_A } from "./test-fixtures";
-import { AT, boostStep, opening, refusal, setup, stamp, withEnergy } from "./testing/front-door-fixtures";
+import { AT, boostStep, opening, refusal, setup, stamp, withEnergy } from "./testing/front-door";
 import { playRandomMatch } from "./testing/random-play";
+import { DECK_A } from "./testing/setups";
 
 describe("createMatch", () => {
   it("opens turn 1 for the first player with four hashed events", () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { PROTOTYPE_RULES } from "../rules/rules-record";
 import { blankState, createInitializedState, startingState } from "./opening";
-import { sampleSetup } from "./test-fixtures";
+import { sampleSetup } from "./testing/setups";
 
 describe("createInitializedState", () => {
   it("deals the same ids, hands and decks every time", () => {

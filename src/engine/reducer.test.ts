@@ -8,7 +8,7 @@ import { EMPTY_BOOST } from "../rules/rules-record";
 import type { SkillEffect } from "../rules/skill-state";
 import { reduceEvent } from "./chain";
 import { blankState } from "./opening";
-import { cardId, deepFreeze, envelope, sampleSetup } from "./test-fixtures";
+import { cardId, deepFreeze, envelope, sampleSetup } from "./testing/setups";
 
 const A = cardId("p1", 0); // in p1's opening hand
 const A2 = cardId("p1", 1);

@@ -13,8 +13,8 @@ import {
   stateProjection,
   stateProjectionText,
 } from "./state-hash";
-import { cardId, sampleSetup } from "./test-fixtures";
 import { playRandomMatch } from "./testing/random-play";
+import { cardId, sampleSetup } from "./testing/setups";
 
 const stamp = { actionId: "a", actorId: "p1", occurredAt: "" };
 

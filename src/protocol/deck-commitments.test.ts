@@ -8,7 +8,7 @@ import {
   validateRemoteDeck,
 } from "./deck-commitments";
 import { remoteCardInstanceId } from "./remote-card-ids";
-import { HEX64, saltFor, UUID_A, UUID_B } from "./test-records";
+import { HEX64, saltFor, UUID_A, UUID_B } from "./testing/records";
 
 const PLAYER = "p-one";
 // Twelve starters, two copies each, in a secret order of the player's own.

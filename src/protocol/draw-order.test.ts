@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { remoteDrawOrder, remoteFirstPlayer, shuffleWithWords } from "./draw-order";
-import { UUID_A } from "./test-records";
+import { UUID_A } from "./testing/records";
 
 const INVITER = "p-inviter";
 const INVITEE = "p-invitee";

@@ -7,7 +7,7 @@ import { IDENTITY_KEY_STORE_KEY, SecureIdentityKeyStore } from "./identity-keys"
 import { createOnlineProfile, PROFILE_DOMAIN, validateOnlineProfile } from "./online-profile";
 import { safetyCode } from "./safety-code";
 import { signRemoteValue } from "./signing";
-import { ada, bea, SERVICE } from "./test-identities";
+import { ada, bea, SERVICE } from "./testing/identities";
 
 const INVALID_SIGNATURE = "The friend code has an invalid identity signature.";
 

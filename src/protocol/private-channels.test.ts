@@ -8,7 +8,7 @@ import {
   LOBBY_CHANNEL,
   matchChatChannel,
 } from "./private-channels";
-import { ada, bea, cy, SERVICE, testIdentity } from "./test-identities";
+import { ada, bea, cy, SERVICE, testIdentity } from "./testing/identities";
 
 const MATCH = "5d0c7f3a-8b21-4e96-a4d3-1f6b2c9e7a80";
 const names = [LOBBY_CHANNEL, FRIEND_CHAT_CHANNEL, battleChannel(MATCH), matchChatChannel(MATCH)];

@@ -31,7 +31,7 @@ import {
   UUID_A,
   wishRevealRecord,
   withMember,
-} from "./test-records";
+} from "./testing/records";
 
 type Case = [name: string, schema: z.ZodType, record: unknown, valid: boolean];
 

@@ -9,7 +9,7 @@ import {
   verifyRemoteDecision,
   verifyRemoteValue,
 } from "./signing";
-import { decisionHeaderRecord } from "./test-records";
+import { decisionHeaderRecord } from "./testing/records";
 
 // Counts real verifications so that cache hits can be told apart from checks.
 vi.mock("./crypto", async (importOriginal) => {

@@ -14,6 +14,7 @@ import { createRemoteDeckAudit } from "./remote-match/audits";
 import { applyRemoteDecision, makeRemoteDecision } from "./remote-match/decisions";
 import type { RemoteMatchState } from "./remote-match/remote-state";
 import { pendingRemoteWishGate } from "./remote-match/reveal-gates";
+import { ada, bea } from "./testing/identities";
 import {
   ADA,
   activePlayer,
@@ -28,9 +29,8 @@ import {
   startPhones,
   TIME,
   wishProposal,
-} from "./remote-match/test-phones";
-import { ada, bea } from "./test-identities";
-import { saltFor, UUID_A } from "./test-records";
+} from "./testing/phones";
+import { saltFor, UUID_A } from "./testing/records";
 
 const sha = (text: string): string => createHash("sha256").update(text, "utf8").digest("hex");
 const q = (text: string): string => JSON.stringify(text);

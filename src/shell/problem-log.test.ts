@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { TestPlatform } from "../storage/test-platform";
+import type { TestPlatform } from "../storage/testing/platform";
 import type * as ProblemLog from "./problem-log";
 
 let log: typeof ProblemLog;
@@ -11,7 +11,7 @@ const developer: string[] = [];
 
 beforeEach(async () => {
   vi.resetModules();
-  test = (await import("../storage/test-platform")).installTestPlatform();
+  test = (await import("../storage/testing/platform")).installTestPlatform();
   log = await import("./problem-log");
   now = Date.UTC(2026, 4, 1);
   developer.length = 0;

@@ -5,7 +5,7 @@ import { problems, resetProblemLogMemory } from "../shell/problem-log";
 import { type ChatFileStore, memoryChatFiles } from "./chat-files";
 import { serializeSqliteAccess } from "./connection";
 import { SqliteAppRepository } from "./repository";
-import { installTestPlatform, type TestPlatform } from "./test-platform";
+import { installTestPlatform, type TestPlatform } from "./testing/platform";
 
 // A chat file that lost all its bytes before it was ever reconciled: its size (0) equals the
 // default mark, yet index rows still point into it.

@@ -2,7 +2,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { nodeSqliteDriver } from "../platform/node/sqlite";
 import { type DatabaseConnection, serializeSqliteAccess } from "./connection";
-import { installTestPlatform, type TestPlatform } from "./test-platform";
+import { installTestPlatform, type TestPlatform } from "./testing/platform";
 
 let test: TestPlatform;
 let db: DatabaseConnection;

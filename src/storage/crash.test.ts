@@ -6,7 +6,7 @@ import { nodeSqliteDriver } from "../platform/node/sqlite";
 import { phoneChatFiles } from "./chat-files";
 import { serializeSqliteAccess } from "./connection";
 import { SqliteAppRepository } from "./repository";
-import { installTestPlatform, type TestPlatform } from "./test-platform";
+import { installTestPlatform, type TestPlatform } from "./testing/platform";
 
 let test: TestPlatform;
 
@@ -22,7 +22,7 @@ it("leaves the database at its last commit when the process is killed inside a t
     [
       "--import",
       "tsx",
-      fileURLToPath(new URL("./killed-writer.fixture.ts", import.meta.url)),
+      fileURLToPath(new URL("./testing/killed-writer.ts", import.meta.url)),
       test.documents,
       test.cache,
     ],

@@ -20,7 +20,7 @@ import {
 } from "./discovery-progress";
 import { OnlineRecordConflictError } from "./online-records";
 import type { SqliteAppRepository } from "./repository";
-import { openTestRepository, type TestRepository } from "./test-repository";
+import { openTestRepository, type TestRepository } from "./testing/repository";
 
 let handle: TestRepository;
 let repository: SqliteAppRepository;

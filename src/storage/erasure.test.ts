@@ -2,7 +2,6 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { problems } from "../shell/problem-log";
-import { AT, chatMessage, dumpDatabase, fillEveryKind, journalEvent, SECRET_TEXT } from "./erasure-fixture";
 import {
   catalogueGeneration,
   type ErasureRequest,
@@ -11,7 +10,8 @@ import {
   subscribePrivacyChanges,
 } from "./generations";
 import type { SqliteAppRepository } from "./repository";
-import { openTestRepository, type TestRepository } from "./test-repository";
+import { AT, chatMessage, dumpDatabase, fillEveryKind, journalEvent, SECRET_TEXT } from "./testing/erasure";
+import { openTestRepository, type TestRepository } from "./testing/repository";
 
 let handle: TestRepository;
 let repository: SqliteAppRepository;

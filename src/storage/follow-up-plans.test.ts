@@ -3,7 +3,7 @@ import { ZodError } from "zod";
 import { type MatchFollowUpPlan, matchFollowUpPlanSchema } from "./follow-up-plans";
 import { MatchErasedError } from "./generations";
 import type { SqliteAppRepository } from "./repository";
-import { openTestRepository, type TestRepository } from "./test-repository";
+import { openTestRepository, type TestRepository } from "./testing/repository";
 
 let handle: TestRepository;
 let repository: SqliteAppRepository;

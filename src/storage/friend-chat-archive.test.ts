@@ -7,7 +7,7 @@ import { serializeSqliteAccess } from "./connection";
 import { type FriendChatChange, subscribeFriendChat } from "./friend-chat-events";
 import { MatchErasedError, subscribeChatRemovals } from "./generations";
 import { SqliteAppRepository } from "./repository";
-import { installTestPlatform, type TestPlatform } from "./test-platform";
+import { installTestPlatform, type TestPlatform } from "./testing/platform";
 
 const FRIEND = "p-friend";
 const ME = "p-me";

@@ -6,7 +6,7 @@ import { type ChatFile, type ChatFileStore, memoryChatFiles } from "./chat-files
 import { serializeSqliteAccess } from "./connection";
 import { blankRange } from "./friend-chat-recovery";
 import { SqliteAppRepository } from "./repository";
-import { installTestPlatform, type TestPlatform } from "./test-platform";
+import { installTestPlatform, type TestPlatform } from "./testing/platform";
 
 const encode = (text: string) => new TextEncoder().encode(text);
 const contents = (file: ChatFile) => new TextDecoder().decode(file.read([[0, file.size()]])[0]);

@@ -4,7 +4,7 @@ import { playRandomMatch } from "../engine/testing/random-play";
 import type { MatchEvent } from "../rules/match-events";
 import { MatchErasedError } from "./generations";
 import type { SqliteAppRepository } from "./repository";
-import { openTestRepository, type TestRepository } from "./test-repository";
+import { openTestRepository, type TestRepository } from "./testing/repository";
 
 let handle: TestRepository;
 let repository: SqliteAppRepository;

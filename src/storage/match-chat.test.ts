@@ -4,7 +4,7 @@ import type { ChatMessage } from "./chat-message";
 import { MatchErasedError, subscribeChatRemovals } from "./generations";
 import type { SqliteAppRepository } from "./repository";
 import { CHATS_CLEARED_ID } from "./settings";
-import { openTestRepository, type TestRepository } from "./test-repository";
+import { openTestRepository, type TestRepository } from "./testing/repository";
 
 let handle: TestRepository;
 let repository: SqliteAppRepository;

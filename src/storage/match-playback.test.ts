@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MatchErasedError } from "./generations";
 import type { SqliteAppRepository } from "./repository";
-import { openTestRepository, type TestRepository } from "./test-repository";
+import { openTestRepository, type TestRepository } from "./testing/repository";
 
 let handle: TestRepository;
 let repository: SqliteAppRepository;

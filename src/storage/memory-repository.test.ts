@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it } from "vitest";
 import type { MatchEvent } from "../rules/match-events";
 import { problems } from "../shell/problem-log";
 import { DisposableRepository, inMemoryRepository } from "./memory-repository";
-import { installTestPlatform, type TestPlatform } from "./test-platform";
+import { installTestPlatform, type TestPlatform } from "./testing/platform";
 
 let test: TestPlatform;
 beforeEach(() => {

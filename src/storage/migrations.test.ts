@@ -8,7 +8,7 @@ import { phoneChatFiles } from "./chat-files";
 import { serializeSqliteAccess } from "./connection";
 import { SqliteAppRepository } from "./repository";
 import { CREATE_SCRIPT, CREATE_SCRIPT_TABLES } from "./schema";
-import { installTestPlatform, type TestPlatform } from "./test-platform";
+import { installTestPlatform, type TestPlatform } from "./testing/platform";
 
 let test: TestPlatform;
 let path: string;

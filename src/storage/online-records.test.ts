@@ -14,7 +14,7 @@ import {
 } from "./online-records";
 import { mailRow } from "./outbox";
 import { SqliteAppRepository } from "./repository";
-import { installTestPlatform, type TestPlatform } from "./test-platform";
+import { installTestPlatform, type TestPlatform } from "./testing/platform";
 
 let test: TestPlatform;
 let repository: SqliteAppRepository;

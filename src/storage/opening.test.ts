@@ -3,7 +3,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type * as Opening from "./opening";
-import type * as Harness from "./test-platform";
+import type * as Harness from "./testing/platform";
 
 // Each test gets fresh modules so that the shared opening starts with nothing held.
 let opening: typeof Opening;
@@ -13,7 +13,7 @@ const repositories: { close(): Promise<void> }[] = [];
 
 async function setUp(options: { withDeviceSecurity?: boolean } = {}) {
   vi.resetModules();
-  const harness = await import("./test-platform");
+  const harness = await import("./testing/platform");
   test = harness.installTestPlatform(options);
   opening = await import("./opening");
   log = await import("../shell/problem-log");

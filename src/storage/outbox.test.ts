@@ -6,7 +6,7 @@ import { serializeSqliteAccess } from "./connection";
 import { MatchErasedError } from "./generations";
 import { FRIEND_CHAT, heldForReply, LOBBY, mailRow, matchRow, type OutboxRow, writeOutbox } from "./outbox";
 import { SqliteAppRepository } from "./repository";
-import { installTestPlatform, type TestPlatform } from "./test-platform";
+import { installTestPlatform, type TestPlatform } from "./testing/platform";
 
 let test: TestPlatform;
 let repository: SqliteAppRepository;

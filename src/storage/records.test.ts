@@ -8,7 +8,7 @@ import type { Deck } from "./decks";
 import { publishErasure } from "./generations";
 import { SqliteAppRepository } from "./repository";
 import { DEFAULT_SETTINGS } from "./settings";
-import { installTestPlatform, type TestPlatform } from "./test-platform";
+import { installTestPlatform, type TestPlatform } from "./testing/platform";
 import type { Wish, WishList } from "./wishes";
 
 let test: TestPlatform;

@@ -14,7 +14,7 @@ vi.mock("../../engine/match", async (importOriginal) => {
 });
 
 import { warmCardProfiles } from "../driver";
-import { openingState } from "../test-matches";
+import { openingState } from "../testing/matches";
 import { NEUTRAL_WEIGHTS } from "../weights";
 import { searchBotAction } from "./search";
 

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { arrangeBoard, type UnitSpec } from "../../engine/combat/board-fixture";
 import { boostEnergyCap, energyOnlyBoostCost } from "../../engine/economy/boost-cost";
 import { applyAction, applyCommittedBoost, simulateAction } from "../../engine/match";
+import { arrangeBoard, type UnitSpec } from "../../engine/testing/boards";
 import { playerToAct } from "../../rules/board/views";
 import type { MatchState } from "../../rules/match-state";
 import { EMPTY_BOOST } from "../../rules/rules-record";
 import { botPlacementCandidates, byScore } from "../candidates";
 import { chooseBotAction, profileBotSearch } from "../driver";
 import { evaluateBoard } from "../features";
-import { openingState, recordedPositions } from "../test-matches";
+import { openingState, recordedPositions } from "../testing/matches";
 import { NEUTRAL_WEIGHTS } from "../weights";
 import { BOT_TIME } from "./actions";
 import { forecastValue } from "./forecast";

@@ -3,7 +3,7 @@ import { placeFromHand } from "../../probes/engine-fixtures";
 import { IllegalActionError } from "../../rules/errors";
 import { emptySkillChoice } from "../../rules/skill-state";
 import { applyAction, applyCommittedBoost, validateBoostProposal } from "../match";
-import { boostStep, hiddenProposal, opening, propose, refusal } from "../testing/front-door-fixtures";
+import { boostStep, hiddenProposal, opening, propose, refusal } from "../testing/front-door";
 
 describe("proposing a boost", () => {
   it("spends the board-adjusted price and resolves the turn", () => {

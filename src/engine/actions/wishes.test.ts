@@ -9,7 +9,7 @@ import {
   sealHiddenWish,
   validateBoostProposal,
 } from "../match";
-import { AT, boostStep, hiddenProposal, NONCE, refusal, stamp } from "../testing/front-door-fixtures";
+import { AT, boostStep, hiddenProposal, NONCE, refusal, stamp } from "../testing/front-door";
 
 const revealStamp = (state: MatchState) => ({ actionId: `reveal-${state.eventLog.length}`, occurredAt: AT });
 

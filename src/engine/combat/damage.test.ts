@@ -9,7 +9,7 @@ import {
   payloads,
   runStep,
   type UnitSpec,
-} from "./board-fixture";
+} from "../testing/boards";
 import { dealDamage } from "./damage";
 import { finishPreparedResponses } from "./responses";
 import { reflectionStacks } from "./unit-values";

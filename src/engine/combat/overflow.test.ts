@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { arrangeBoard, card, cardIn, patron, payloads, runStep, type UnitSpec } from "./board-fixture";
+import { arrangeBoard, card, cardIn, patron, payloads, runStep, type UnitSpec } from "../testing/boards";
 import { overflowDamage, overflowFallbackIndex } from "./overflow";
 
 const breaker: UnitSpec = { id: "cb", definitionId: "caper.curtain-breaker", owner: "p1", lane: 0, rank: 1 };

@@ -7,7 +7,7 @@ import {
   cardIn,
   effect,
   type UnitSpec,
-} from "./board-fixture";
+} from "../testing/boards";
 import { definitionOf } from "./board-rules";
 import { isStrikeKind } from "./permissions";
 import { activationEffects, boostedEffects, strikeAmount, strikeBreakdown } from "./strike";

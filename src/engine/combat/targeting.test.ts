@@ -9,7 +9,7 @@ import {
   payloads,
   runStep,
   type UnitSpec,
-} from "./board-fixture";
+} from "../testing/boards";
 import { createDefenseTokens, decoyStrikes, expireGridlock } from "./decoys";
 import { healingTargets, hostileTarget, isolatedShieldTarget, tailorProtectionTarget } from "./targeting";
 

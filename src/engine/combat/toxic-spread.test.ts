@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { EventBuilder } from "../../rules/event-builder";
-import { arrangeBoard, payloads, runStep } from "./board-fixture";
+import { arrangeBoard, payloads, runStep } from "../testing/boards";
 import { spreadToxic } from "./toxic";
 
 /** The spread as a resolution runs it: after earlier events, so the builder holds a live draft. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { MatchState, TurnPlacement } from "../../rules/match-state";
 import { EMPTY_BOOST, PROTOTYPE_RULES } from "../../rules/rules-record";
-import { arrangeBoard, type BoardSpec, effect, type UnitSpec } from "../combat/board-fixture";
+import { arrangeBoard, type BoardSpec, effect, type UnitSpec } from "../testing/boards";
 import { assessPosition } from "./assessment";
 import {
   boostEffectCap,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { EventLogEntry, MatchState } from "../../rules/match-state";
 import { PROTOTYPE_RULES } from "../../rules/rules-record";
-import { envelope } from "../test-fixtures";
+import { envelope } from "../testing/setups";
 import {
   type Appended,
   type Arrangement,
@@ -17,7 +17,7 @@ import {
   resolveArranged,
   skillOf,
   unit,
-} from "./test-fixtures";
+} from "../testing/skills";
 
 const shieldOn = (id: string, amount: number) => ev("ShieldApplied", { target: card(id), amount });
 const healOn = (id: string, amount: number) => ev("HealingApplied", { target: card(id), amount });

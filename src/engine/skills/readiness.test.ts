@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { MatchWish } from "../../rules/match-state";
+import { type Arrangement, arrange, P1, P2, unit } from "../testing/skills";
 import { invocationReadiness } from "./readiness";
-import { type Arrangement, arrange, P1, P2, unit } from "./test-fixtures";
 
 const wish = (extra: Partial<MatchWish> = {}): MatchWish => ({
   id: "w1",

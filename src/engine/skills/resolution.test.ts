@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { MatchState } from "../../rules/match-state";
 import type { SkillEffect } from "../../rules/skill-state";
+import { arrange, card, choice, P1, P2, recordingBuilder, resolveArranged, unit } from "../testing/skills";
 import { resolvePendingTurn } from "../turn/resolve";
 import { endMasquerades } from "./masquerades";
 import { marchBlock, marchMoves, reposition } from "./moves";
@@ -8,7 +9,6 @@ import { applyOnHitEffects } from "./on-hit";
 import { SKILL_RESOLUTION } from "./resolution";
 import { resolveSkill } from "./resolve";
 import { skillBoard } from "./skill-board";
-import { arrange, card, choice, P1, P2, recordingBuilder, resolveArranged, unit } from "./test-fixtures";
 
 const SUN = "core.sunblade";
 const at = (lane: number, rank: number) => ({ lane, rank });

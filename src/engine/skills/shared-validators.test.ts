@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { SkillChoice } from "../../rules/skill-state";
 import { castSkill } from "../../rules/skills";
+import { arrange, choice, P1, P2, unit } from "../testing/skills";
 import { skillBoard } from "./skill-board";
-import { arrange, choice, P1, P2, unit } from "./test-fixtures";
 import { type SkillValidator, validateNeighborLane, validateZoneSpaces } from "./unit-validators";
 import { createValidationContext, SkillRejection } from "./validation-context";
 

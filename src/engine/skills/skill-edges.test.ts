@@ -1,7 +1,5 @@
 import { describe, expect, it } from "vitest";
 import type { SkillEffect } from "../../rules/skill-state";
-import { resolvePendingTurn } from "../turn/resolve";
-import { SKILL_RESOLUTION } from "./resolution";
 import {
   type Appended,
   type Arrangement,
@@ -15,7 +13,9 @@ import {
   recordingBuilder,
   resolveArranged,
   unit,
-} from "./test-fixtures";
+} from "../testing/skills";
+import { resolvePendingTurn } from "../turn/resolve";
+import { SKILL_RESOLUTION } from "./resolution";
 
 const SUN = "core.sunblade";
 const attackBonus: SkillEffect = {

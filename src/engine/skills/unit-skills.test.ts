@@ -15,7 +15,7 @@ import {
   resolveArranged,
   skillOf,
   unit,
-} from "./test-fixtures";
+} from "../testing/skills";
 
 const hostileZoneOnMine: BoardZone = {
   id: "z1",

@@ -4,7 +4,7 @@ import { IllegalActionError } from "../../rules/errors";
 import type { BoardZone } from "../../rules/match-state";
 import { PROTOTYPE_RULES } from "../../rules/rules-record";
 import type { SkillChoice, SkillEffect } from "../../rules/skill-state";
-import { type Arrangement, arrange, choice, inDeck, P1, P2, unit } from "./test-fixtures";
+import { type Arrangement, arrange, choice, inDeck, P1, P2, unit } from "../testing/skills";
 import { skillSelectionError, validateSkill } from "./validation";
 
 const SUN = "core.sunblade";

@@ -11,7 +11,7 @@ import {
   pendingPlacement,
   resolveBoard,
   type UnitSpec,
-} from "../combat/board-fixture";
+} from "../testing/boards";
 
 const DUELIST = "dev.ember-pounce";
 const DAREDEVIL = "core.sunblade";

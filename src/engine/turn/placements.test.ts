@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { IllegalActionError } from "../../rules/errors";
 import { canPlaceAnother } from "../economy/placement-cost";
 import { createInitializedState } from "../opening";
-import { sampleSetup } from "../test-fixtures";
+import { sampleSetup } from "../testing/setups";
 import { requirePlayer } from "./placements";
 
 const HOSTILE_IDS = ["constructor", "__proto__", "toString", "hasOwnProperty"];

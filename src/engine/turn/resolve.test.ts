@@ -12,7 +12,7 @@ import {
   pendingPlacement,
   resolveBoard,
   type UnitSpec,
-} from "../combat/board-fixture";
+} from "../testing/boards";
 import { requirePlayer } from "./resolve";
 
 const DUELIST = "dev.ember-pounce";

@@ -4,14 +4,14 @@ import { configureProblemLog, problems, resetProblemLogMemory } from "../../shel
 import { REMOTE_HIDDEN_CARD, remoteCardInstanceId } from "../remote-card-ids";
 import type { RemoteDeckAudit } from "../remote-deck-schemas";
 import { signRemoteValue } from "../signing";
+import { ADA, BEA, OTHER_MATCH_ID, startPhones } from "../testing/phones";
+import { playThrough } from "../testing/play-through";
 import { applyRemoteDeckAudit, createRemoteDeckAudit, DECK_AUDIT_DOMAIN, FRIEND_MATCH_AREA } from "./audits";
 import { COMMAND_DOMAIN } from "./commands";
 import { remoteHistoryHashAt } from "./history";
 import { initializeRemoteMatch } from "./match-start";
-import { playThrough } from "./play-through";
 import type { JournalEntry, RemoteMatchState } from "./remote-state";
 import { replayRemoteMatch } from "./replay";
-import { ADA, BEA, OTHER_MATCH_ID, startPhones } from "./test-phones";
 
 const finished = playThrough(1);
 const ada = finished.states[ADA.playerId] as RemoteMatchState;

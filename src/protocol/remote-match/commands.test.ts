@@ -8,12 +8,6 @@ import { remoteCardInstanceId } from "../remote-card-ids";
 import type { RemoteCommand } from "../remote-command-schemas";
 import type { RemoteGameSetup } from "../remote-setup-schemas";
 import { signRemoteValue } from "../signing";
-import { applyRemoteCommand, COMMAND_DOMAIN, prepareRemoteCommand } from "./commands";
-import { applyRemoteDecision, makeRemoteDecision } from "./decisions";
-import { remoteHistoryHashAt } from "./history";
-import { initializeRemoteMatch } from "./match-start";
-import { remoteHistoryStart } from "./public-state";
-import type { RemoteMatchState } from "./remote-state";
 import {
   ADA,
   ADA_CARDS,
@@ -38,7 +32,13 @@ import {
   TIME,
   uncheckedPhone,
   wishProposal,
-} from "./test-phones";
+} from "../testing/phones";
+import { applyRemoteCommand, COMMAND_DOMAIN, prepareRemoteCommand } from "./commands";
+import { applyRemoteDecision, makeRemoteDecision } from "./decisions";
+import { remoteHistoryHashAt } from "./history";
+import { initializeRemoteMatch } from "./match-start";
+import { remoteHistoryStart } from "./public-state";
+import type { RemoteMatchState } from "./remote-state";
 
 const OTHER_HASH = "e".repeat(64);
 

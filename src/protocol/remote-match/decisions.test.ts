@@ -5,9 +5,6 @@ import type {
   SignedRemoteDecision,
 } from "../remote-decision-schemas";
 import { signRemoteDecision, signRemoteValue } from "../signing";
-import { applyRemoteDecision, makeRemoteDecision } from "./decisions";
-import type { RemoteMatchState } from "./remote-state";
-import { pendingRemoteWishGate, WISH_REVEAL_DOMAIN } from "./reveal-gates";
 import {
   ADA,
   activePlayer,
@@ -23,7 +20,10 @@ import {
   startPhones,
   TIME,
   wishProposal,
-} from "./test-phones";
+} from "../testing/phones";
+import { applyRemoteDecision, makeRemoteDecision } from "./decisions";
+import type { RemoteMatchState } from "./remote-state";
+import { pendingRemoteWishGate, WISH_REVEAL_DOMAIN } from "./reveal-gates";
 
 const PLAYERS = [ADA.playerId, BEA.playerId] as const;
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { EventLogEntry } from "../../rules/match-state";
-import { playThrough } from "./play-through";
+import { ADA } from "../testing/phones";
+import { playThrough } from "../testing/play-through";
 import { revealedCards } from "./revealed-cards";
-import { ADA } from "./test-phones";
 
 const log = [...(playThrough(2).states[ADA.playerId]?.game.eventLog ?? [])];
 

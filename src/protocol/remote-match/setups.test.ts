@@ -5,9 +5,6 @@ import { REMOTE_HIDDEN_CARD } from "../remote-card-ids";
 import type { PrivateDeck } from "../remote-deck-schemas";
 import type { PlayerSetup, RemoteGameSetup, SetupWish } from "../remote-setup-schemas";
 import { signRemoteValue } from "../signing";
-import { initializeRemoteMatch } from "./match-start";
-import { remotePublicStateHash } from "./public-state";
-import { createRemotePlayerSetup, PLAYER_SETUP_DOMAIN } from "./setups";
 import {
   ADA,
   ADA_CARDS,
@@ -21,7 +18,10 @@ import {
   setupOf,
   type TestPlayer,
   wishesOf,
-} from "./test-phones";
+} from "../testing/phones";
+import { initializeRemoteMatch } from "./match-start";
+import { remotePublicStateHash } from "./public-state";
+import { createRemotePlayerSetup, PLAYER_SETUP_DOMAIN } from "./setups";
 
 const adaDeck = deckOf(ADA, ADA_CARDS);
 const beaDeck = deckOf(BEA, BEA_CARDS);

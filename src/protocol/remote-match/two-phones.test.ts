@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { MatchState } from "../../rules/match-state";
 import { REMOTE_HIDDEN_CARD } from "../remote-card-ids";
+import { ADA, BEA, friendOf, playerById } from "../testing/phones";
+import { type PlayedStep, playThrough } from "../testing/play-through";
 import { applyRemoteDeckAudit, createRemoteDeckAudit } from "./audits";
-import { type PlayedStep, playThrough } from "./play-through";
 import type { RemoteMatchState } from "./remote-state";
 import { replayRemoteMatch } from "./replay";
-import { ADA, BEA, friendOf, playerById } from "./test-phones";
 
 const PLAYERS = [ADA.playerId, BEA.playerId] as const;
 

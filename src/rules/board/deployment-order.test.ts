@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { CardInstance } from "../card-instance";
 import type { EventHistory, EventLogEntry, MatchState } from "../match-state";
+import { arrange, logEntry, offField, P1, P2, unit } from "../testing/board";
 import { deploymentOrder } from "./deployment-order";
-import { arrange, logEntry, offField, P1, P2, unit } from "./test-fixtures";
 
 const PLAIN = "core.sunblade";
 const QUICK = "dev.pack-signal"; // initiative advance 2

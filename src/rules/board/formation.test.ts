@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { CardInstance } from "../card-instance";
+import { arrange, offField, P1, P2, unit } from "../testing/board";
 import {
   adjacentAllies,
   alliesAround,
@@ -13,7 +14,6 @@ import {
   rowAllies,
   screened,
 } from "./formation";
-import { arrange, offField, P1, P2, unit } from "./test-fixtures";
 
 const MELEE = "core.sunblade";
 const RANGED = "core.starfall-archer";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DivergenceError } from "../errors";
+import { arrange, offField, P1, P2, unit } from "../testing/board";
 import {
   boardSpaces,
   cardPosition,
@@ -10,7 +11,6 @@ import {
   opponentOf,
   validSpace,
 } from "./geometry";
-import { arrange, offField, P1, P2, unit } from "./test-fixtures";
 
 const ROGUE = "core.cinder-rogue";
 

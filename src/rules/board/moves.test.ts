@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { MatchState } from "../match-state";
 import { EMPTY_BOOST } from "../rules-record";
+import { type Arrangement, arrange, effect, offField, P1, P2, unit } from "../testing/board";
 import { canMoveUnit, legalMoves, unitMoves } from "./moves";
-import { type Arrangement, arrange, effect, offField, P1, P2, unit } from "./test-fixtures";
 
 const MELEE = "core.sunblade";
 const RANGED = "core.starfall-archer";

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { CardInstance } from "../card-instance";
 import type { BattlefieldPosition } from "../match-state";
+import { arrange, offField, P1, P2, unit } from "../testing/board";
 import { canPlaceUnit, placementError, placementRuleLabel, roleCanOccupyRank } from "./placement";
-import { arrange, offField, P1, P2, unit } from "./test-fixtures";
 
 const MELEE_RULE =
   "Melee: front or middle row (I–II). A melee ally (not a Decoy) ahead in the same lane blocks activation.";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ArmedPreparation, PreparationKind } from "../match-state";
+import { arrange, offField, P1, RecordingBuilder, unit } from "../testing/board";
 import { expirePreparations, isPreparationKind, PREPARATIONS, readyPreparations } from "./preparations";
-import { arrange, offField, P1, RecordingBuilder, unit } from "./test-fixtures";
 
 const MELEE = "core.sunblade";
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEEP_FREEZE } from "../skill-state";
+import { arrange, effect, P1 } from "../testing/board";
 import {
   ceasefire,
   cleansable,
@@ -11,7 +12,6 @@ import {
   skillEffects,
   unitsHeld,
 } from "./skill-effects";
-import { arrange, effect, P1 } from "./test-fixtures";
 
 describe("activity", () => {
   const effects = [

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DivergenceError } from "../errors";
 import type { EffectTarget } from "../match-state";
+import { arrange, card, effect, offField, P1, RecordingBuilder, unit } from "../testing/board";
 import {
   applyParalysis,
   applyPoison,
@@ -9,7 +10,6 @@ import {
   healingAmount,
   shieldGain,
 } from "./statuses";
-import { arrange, card, effect, offField, P1, RecordingBuilder, unit } from "./test-fixtures";
 
 const ROGUE = "core.cinder-rogue"; // 9 Health
 

@@ -3,8 +3,8 @@ import type { BoostProposal, MatchPhase, PendingTurn } from "../match-state";
 import { type BoostSpec, EMPTY_BOOST } from "../rules-record";
 import { emptySkillChoice, type SkillChoice } from "../skill-state";
 import { castSkill } from "../skills";
+import { type Arrangement, arrange, offField, P1, P2, unit } from "../testing/board";
 import { PREPARATIONS } from "./preparations";
-import { type Arrangement, arrange, offField, P1, P2, unit } from "./test-fixtures";
 import {
   boostSummary,
   lastWishRevealView,

@@ -1,7 +1,16 @@
 import { describe, expect, it } from "vitest";
 import type { CardInstance } from "../card-instance";
 import type { BoardZone, ZoneKind } from "../match-state";
-import { type Arrangement, arrange, effect, logEntry, P1, P2, RecordingBuilder, unit } from "./test-fixtures";
+import {
+  type Arrangement,
+  arrange,
+  effect,
+  logEntry,
+  P1,
+  P2,
+  RecordingBuilder,
+  unit,
+} from "../testing/board";
 import {
   addZone,
   advanceZone,

@@ -1,8 +1,8 @@
 // Two friends and a third player with fixed keys and devices, for the identity and channel tests.
 
-import { encodeBase64, x25519PublicKey } from "./crypto";
-import { createOnlineProfile } from "./online-profile";
-import type { OnlineIdentity } from "./private-channels";
+import { encodeBase64, x25519PublicKey } from "../crypto";
+import { createOnlineProfile } from "../online-profile";
+import type { OnlineIdentity } from "../private-channels";
 
 export const SERVICE = "https://play.quorvane.test";
 

@@ -1,11 +1,11 @@
 // Run as a child process by the crash test: commits one Wish, then starts a second write inside
 // an exclusive transaction, says so on stdout and waits there to be killed.
 
-import { installNodePlatform } from "../platform/node/platform";
-import { nodeSqliteDriver } from "../platform/node/sqlite";
-import { phoneChatFiles } from "./chat-files";
-import { serializeSqliteAccess } from "./connection";
-import { SqliteAppRepository } from "./repository";
+import { installNodePlatform } from "../../platform/node/platform";
+import { nodeSqliteDriver } from "../../platform/node/sqlite";
+import { phoneChatFiles } from "../chat-files";
+import { serializeSqliteAccess } from "../connection";
+import { SqliteAppRepository } from "../repository";
 
 const [documents, cache] = process.argv.slice(2) as [string, string];
 installNodePlatform({ documents, cache, backupExcluded: null });

@@ -1,6 +1,8 @@
 // Small arranged matches for the board rules' tests: a few units on the two boards, and an event
 // builder that reduces the handful of events the board rules write, so a test can watch both
 // the events and the position they leave.
+
+import { addZone } from "../board/zone-cells";
 import type { CardInstance } from "../card-instance";
 import { deepFreeze } from "../deep-freeze";
 import type { EventBuilder } from "../event-builder";
@@ -8,7 +10,6 @@ import type { MatchEvent, MatchEventPayloads, MatchEventType } from "../match-ev
 import type { EventLogEntry, MatchState, PlayerRecord } from "../match-state";
 import { PROTOCOL_VERSION, PROTOTYPE_RULES } from "../rules-record";
 import { emptySkillState, type SkillEffect } from "../skill-state";
-import { addZone } from "./zone-cells";
 
 export const P1 = "p1";
 export const P2 = "p2";

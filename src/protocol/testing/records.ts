@@ -1,8 +1,8 @@
 // Small valid records of every remote record kind, for the protocol's tests. Each is the least
 // record its schema accepts, so a test changes one member and sees only that member's rule.
 
-import { STARTER_CARD_IDS } from "../rules/card-lists";
-import { PROTOCOL_VERSION } from "../rules/rules-record";
+import { STARTER_CARD_IDS } from "../../rules/card-lists";
+import { PROTOCOL_VERSION } from "../../rules/rules-record";
 
 export const HEX64 = "a".repeat(64);
 export const HEX128 = "b".repeat(128);

@@ -1,10 +1,10 @@
 import { join } from "node:path";
-import { nodeSqliteDriver } from "../platform/node/sqlite";
-import { resetProblemLogMemory } from "../shell/problem-log";
-import { phoneChatFiles } from "./chat-files";
-import { serializeSqliteAccess } from "./connection";
-import { SqliteAppRepository } from "./repository";
-import { installTestPlatform, type TestPlatform } from "./test-platform";
+import { nodeSqliteDriver } from "../../platform/node/sqlite";
+import { resetProblemLogMemory } from "../../shell/problem-log";
+import { phoneChatFiles } from "../chat-files";
+import { serializeSqliteAccess } from "../connection";
+import { SqliteAppRepository } from "../repository";
+import { installTestPlatform, type TestPlatform } from "./platform";
 
 // A phone repository over a real database file in a fresh temporary directory, for the tests
 // that need the file itself (reopening, what stays on disk).

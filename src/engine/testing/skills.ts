@@ -2,7 +2,6 @@
 // carries the skill, and a run of `resolveSkill` through the real simulation builder and reducer
 // that hands back the events it appended and the position they left.
 import { fieldUnit } from "../../probes/engine-fixtures";
-import { card } from "../../rules/board/test-fixtures";
 import type { CardInstance } from "../../rules/card-instance";
 import type { EventBuilder } from "../../rules/event-builder";
 import type { MatchEventPayloads, MatchEventType } from "../../rules/match-events";
@@ -15,11 +14,12 @@ import {
   type SkillMode,
 } from "../../rules/skill-state";
 import { CAST_SKILLS } from "../../rules/skills";
+import { card } from "../../rules/testing/board";
 import { simulationBuilder } from "../builders";
 import { blankState } from "../opening";
-import { resolveSkill } from "./resolve";
+import { resolveSkill } from "../skills/resolve";
 
-export { card } from "../../rules/board/test-fixtures";
+export { card } from "../../rules/testing/board";
 
 export const P1 = "p1";
 export const P2 = "p2";

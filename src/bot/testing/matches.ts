@@ -1,12 +1,12 @@
 // Real match positions for the bot's tests: a fresh match between two preset decks, and the
 // positions of a seeded bot game between them.
-import { createMatch } from "../engine/match";
-import { DECK_RECIPES } from "../rules/deck-recipes";
-import type { MatchState } from "../rules/match-state";
-import { PROTOTYPE_RULES } from "../rules/rules-record";
-import type { Difficulty } from "./search/search";
-import { botChooser, playSelfMatch } from "./self-play";
-import { NEUTRAL_WEIGHTS } from "./weights";
+import { createMatch } from "../../engine/match";
+import { DECK_RECIPES } from "../../rules/deck-recipes";
+import type { MatchState } from "../../rules/match-state";
+import { PROTOTYPE_RULES } from "../../rules/rules-record";
+import type { Difficulty } from "../search/search";
+import { botChooser, playSelfMatch } from "../self-play";
+import { NEUTRAL_WEIGHTS } from "../weights";
 
 export const FIRST_DECK = DECK_RECIPES[0]!.cards;
 export const SECOND_DECK = DECK_RECIPES[1]!.cards;

@@ -1,7 +1,7 @@
-import type { MatchEvent } from "../rules/match-events";
-import type { ChatMessage } from "./chat-message";
-import { mailRow } from "./outbox";
-import type { SqliteAppRepository } from "./repository";
+import type { MatchEvent } from "../../rules/match-events";
+import type { ChatMessage } from "../chat-message";
+import { mailRow } from "../outbox";
+import type { SqliteAppRepository } from "../repository";
 
 // A database holding every kind of record erasure meets, for the erasure tests:
 // - "local": a cancelled local match with a journal (one Wish-backed boost), chat, a plan, a

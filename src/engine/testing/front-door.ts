@@ -5,7 +5,7 @@ import type { MatchSetup, MatchState } from "../../rules/match-state";
 import { type BoostSpec, EMPTY_BOOST } from "../../rules/rules-record";
 import { energyOnlyBoostCost } from "../economy/boost-cost";
 import { createMatch, type ProposeBoostAction, sealHiddenWish } from "../match";
-import { deepFreeze, sampleSetup } from "../test-fixtures";
+import { deepFreeze, sampleSetup } from "./setups";
 
 export const AT = "2026-01-01T00:00:00.000Z";
 export const NONCE = "5a".repeat(32);

@@ -18,10 +18,10 @@ import { EMPTY_BOOST, PROTOTYPE_RULES } from "../../rules/rules-record";
 import type { SkillEffect, SkillState } from "../../rules/skill-state";
 import { blankState } from "../opening";
 import { SKILL_RESOLUTION } from "../skills/resolution";
-import { deepFreeze, envelope } from "../test-fixtures";
 import { resolvePendingTurn } from "../turn/resolve";
+import { deepFreeze, envelope } from "./setups";
 
-export { card, patron } from "../../rules/board/test-fixtures";
+export { card, patron } from "../../rules/testing/board";
 
 export interface UnitSpec {
   id: string;

@@ -1,9 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { installNodePlatform } from "../platform/node/platform";
-import type { Platform } from "../platform/platform";
-import { configureProblemLog } from "../shell/problem-log";
+import { installNodePlatform } from "../../platform/node/platform";
+import type { Platform } from "../../platform/platform";
+import { configureProblemLog } from "../../shell/problem-log";
 
 // A real file-system platform in a fresh temporary directory, for the storage tests. Problems the
 // storage steps around are recorded as on a phone; the developer's console line each one would

@@ -1,11 +1,11 @@
 // Small fixtures shared by the engine's tests: a two-player setup under the standard rules, and an
 // event envelope factory for reducing events without a chain.
-import { DEVELOPMENT_DECK } from "../probes/fixtures/constants";
-import type { MatchEvent, MatchEventPayloads, MatchEventType } from "../rules/match-events";
-import type { MatchSetup } from "../rules/match-state";
-import { PROTOCOL_VERSION, PROTOTYPE_RULES } from "../rules/rules-record";
+import { DEVELOPMENT_DECK } from "../../probes/fixtures/constants";
+import type { MatchEvent, MatchEventPayloads, MatchEventType } from "../../rules/match-events";
+import type { MatchSetup } from "../../rules/match-state";
+import { PROTOCOL_VERSION, PROTOTYPE_RULES } from "../../rules/rules-record";
 
-export { deepFreeze } from "../rules/board/test-fixtures";
+export { deepFreeze } from "../../rules/testing/board";
 
 /** One copy of each development card, then six core cards: twelve distinct cards. */
 export const DECK_A = [

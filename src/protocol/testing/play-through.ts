@@ -5,8 +5,8 @@ import type { HiddenWish } from "../../engine/match";
 import { candidateMoves } from "../../engine/testing/random-play";
 import { pick, seededRandom } from "../../engine/testing/seeded-random";
 import type { RemoteWishReveal } from "../remote-decision-schemas";
-import { applyRemoteDecision, makeRemoteDecision } from "./decisions";
-import type { RemoteMatchState } from "./remote-state";
+import { applyRemoteDecision, makeRemoteDecision } from "../remote-match/decisions";
+import type { RemoteMatchState } from "../remote-match/remote-state";
 import {
   ADA,
   ADA_DEVICE,
@@ -19,7 +19,7 @@ import {
   reservationFor,
   startPhones,
   TIME,
-} from "./test-phones";
+} from "./phones";
 
 export interface PlayedStep {
   readonly kind: "command" | "decision";
