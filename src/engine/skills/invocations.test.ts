@@ -10,13 +10,13 @@ import {
   card,
   choice,
   ev,
+  fullUnit,
   hit,
   inDeck,
   P1,
   P2,
   resolveArranged,
   skillOf,
-  unit,
 } from "../testing/skills";
 
 const shieldOn = (id: string, amount: number) => ev("ShieldApplied", { target: card(id), amount });
@@ -84,10 +84,10 @@ const CASES: Case[] = [
     id: 1,
     board: {
       cards: [
-        unit("a", "dev.bulwark-tollik", P1, 0, 0),
-        unit("x", SUN, P1, 1, 0),
-        unit("t", "token.silver-decoy", P1, 2, 0),
-        unit("e", SUN, P2, 0, 0),
+        fullUnit("a", "dev.bulwark-tollik", P1, 0, 0),
+        fullUnit("x", SUN, P1, 1, 0),
+        fullUnit("t", "token.silver-decoy", P1, 2, 0),
+        fullUnit("e", SUN, P2, 0, 0),
       ],
     },
     expected: [added(1, "a", P2, "truce", 1, 4), shieldOn("a", 3), shieldOn("x", 3)],
@@ -96,8 +96,8 @@ const CASES: Case[] = [
     id: 2,
     board: {
       cards: [
-        unit("a", "dev.pack-signal", P1, 0, 1, { currentHealth: 2 }),
-        unit("x", SUN, P1, 1, 0, { poison: 1, currentHealth: 5 }),
+        fullUnit("a", "dev.pack-signal", P1, 0, 1, { currentHealth: 2 }),
+        fullUnit("x", SUN, P1, 1, 0, { poison: 1, currentHealth: 5 }),
       ],
     },
     expected: [
@@ -110,7 +110,9 @@ const CASES: Case[] = [
   },
   {
     id: 3,
-    board: { cards: [unit("a", "caper.shield-tailor", P1, 0, 1), unit("x", SUN, P1, 1, 0, { poison: 2 })] },
+    board: {
+      cards: [fullUnit("a", "caper.shield-tailor", P1, 0, 1), fullUnit("x", SUN, P1, 1, 0, { poison: 2 })],
+    },
     expected: [
       shieldOn("a", 6),
       added(2, "a", "a", "armour", 1, 4),
@@ -120,13 +122,17 @@ const CASES: Case[] = [
   },
   {
     id: 4,
-    board: { cards: [unit("a", "core.heartstring-bard", P1, 0, 1), unit("x", SUN, P1, 1, 0)] },
+    board: { cards: [fullUnit("a", "core.heartstring-bard", P1, 0, 1), fullUnit("x", SUN, P1, 1, 0)] },
     expected: [added(1, "a", "a", "repeat", 1, 3), added(2, "a", "x", "repeat", 1, 3)],
   },
   {
     id: 5,
     board: {
-      cards: [unit("a", "caper.miasma-mime", P1, 0, 1), unit("e1", SUN, P2, 0, 0), unit("e2", SUN, P2, 3, 0)],
+      cards: [
+        fullUnit("a", "caper.miasma-mime", P1, 0, 1),
+        fullUnit("e1", SUN, P2, 0, 0),
+        fullUnit("e2", SUN, P2, 3, 0),
+      ],
     },
     expected: [
       poison("e1", 3),
@@ -139,10 +145,10 @@ const CASES: Case[] = [
     id: 6,
     board: {
       cards: [
-        unit("a", "dev.static-needle", P1, 0, 1),
-        unit("e1", SUN, P2, 0, 0, { paralysis: 1 }),
-        unit("e2", SUN, P2, 1, 0, { paralysis: 2 }),
-        unit("e3", SUN, P2, 2, 0, { steadfast: true }),
+        fullUnit("a", "dev.static-needle", P1, 0, 1),
+        fullUnit("e1", SUN, P2, 0, 0, { paralysis: 1 }),
+        fullUnit("e2", SUN, P2, 1, 0, { paralysis: 2 }),
+        fullUnit("e3", SUN, P2, 2, 0, { steadfast: true }),
       ],
     },
     // Forced: a recovering unit is not spared; one already at 2 is left alone.
@@ -150,7 +156,7 @@ const CASES: Case[] = [
   },
   {
     id: 7,
-    board: { cards: [unit("a", "caper.static-cartographer", P1, 0, 1), unit("e", SUN, P2, 2, 1)] },
+    board: { cards: [fullUnit("a", "caper.static-cartographer", P1, 0, 1), fullUnit("e", SUN, P2, 2, 1)] },
     expected: [
       ev("ZoneCreated", {
         zone: {
@@ -175,9 +181,9 @@ const CASES: Case[] = [
     id: 8,
     board: {
       cards: [
-        unit("a", SUN, P1, 0, 0, { currentHealth: 6 }),
-        unit("x", "dev.ember-pounce", P1, 1, 0),
-        unit("y", "soiree.line-dancer", P1, 2, 0, { currentHealth: 4 }),
+        fullUnit("a", SUN, P1, 0, 0, { currentHealth: 6 }),
+        fullUnit("x", "dev.ember-pounce", P1, 1, 0),
+        fullUnit("y", "soiree.line-dancer", P1, 2, 0, { currentHealth: 4 }),
       ],
     },
     expected: [
@@ -195,10 +201,10 @@ const CASES: Case[] = [
     id: 9,
     board: {
       cards: [
-        unit("a", "caper.mirror-dancer", P1, 0, 0),
-        unit("e1", "dev.ember-pounce", P2, 3, 0),
-        unit("e2", SUN, P2, 0, 1),
-        unit("e3", "core.storm-weaver", P2, 3, 2),
+        fullUnit("a", "caper.mirror-dancer", P1, 0, 0),
+        fullUnit("e1", "dev.ember-pounce", P2, 3, 0),
+        fullUnit("e2", SUN, P2, 0, 1),
+        fullUnit("e3", "core.storm-weaver", P2, 3, 2),
       ],
       choice: choice("patron", { spaces: [{ lane: 0, rank: 0 }] }),
     },
@@ -221,7 +227,7 @@ const CASES: Case[] = [
     id: 10,
     board: {
       cards: [
-        unit("a", "core.cinder-rogue", P1, 0, 0),
+        fullUnit("a", "core.cinder-rogue", P1, 0, 0),
         ...[
           [1, 0],
           [2, 0],
@@ -229,7 +235,7 @@ const CASES: Case[] = [
           [1, 1],
           [2, 1],
           [3, 1],
-        ].map(([lane, rank], i) => unit(`t${i}`, "token.silver-decoy", P1, lane ?? 0, rank ?? 0)),
+        ].map(([lane, rank], i) => fullUnit(`t${i}`, "token.silver-decoy", P1, lane ?? 0, rank ?? 0)),
       ],
       state: {
         zones: [
@@ -260,10 +266,10 @@ const CASES: Case[] = [
     id: 11,
     board: {
       cards: [
-        unit("a", "dev.ember-pounce", P1, 0, 0, { currentHealth: 5 }),
-        unit("e1", "soiree.line-dancer", P2, 0, 0, { currentHealth: 3 }),
-        unit("e2", SUN, P2, 2, 0),
-        unit("e3", SUN, P2, 2, 1),
+        fullUnit("a", "dev.ember-pounce", P1, 0, 0, { currentHealth: 5 }),
+        fullUnit("e1", "soiree.line-dancer", P2, 0, 0, { currentHealth: 3 }),
+        fullUnit("e2", SUN, P2, 2, 0),
+        fullUnit("e3", SUN, P2, 2, 1),
       ],
     },
     // The Isolated e1 would be struck twice but falls to the first; the kill heals 2.
@@ -271,7 +277,7 @@ const CASES: Case[] = [
   },
   {
     id: 12,
-    board: { cards: [unit("a", "caper.encore-usher", P1, 0, 1)], energy: 4 },
+    board: { cards: [fullUnit("a", "caper.encore-usher", P1, 0, 1)], energy: 4 },
     expected: [
       ev("EnergyRestored", { playerId: P1, sourceCardInstanceId: "a", amount: 6 }),
       added(2, "a", P1, "boost_uncapped", 1, 5),
@@ -281,11 +287,11 @@ const CASES: Case[] = [
     id: 13,
     board: {
       cards: [
-        unit("a", "core.starfall-archer", P1, 0, 1),
-        unit("e1", SUN, P2, 1, 0, { shield: 3 }),
-        unit("e2", SUN, P2, 2, 1),
-        unit("e3", SUN, P2, 0, 0),
-        unit("r", "token.reservation-decoy", P2, 2, 0, {
+        fullUnit("a", "core.starfall-archer", P1, 0, 1),
+        fullUnit("e1", SUN, P2, 1, 0, { shield: 3 }),
+        fullUnit("e2", SUN, P2, 2, 1),
+        fullUnit("e3", SUN, P2, 0, 0),
+        fullUnit("r", "token.reservation-decoy", P2, 2, 0, {
           boardOwnerId: P1,
           currentHealth: 1,
           tokenMaximumHealth: 1,
@@ -297,13 +303,17 @@ const CASES: Case[] = [
   },
   {
     id: 14,
-    board: { cards: [unit("a", "caper.curtain-breaker", P1, 0, 1)] },
+    board: { cards: [fullUnit("a", "caper.curtain-breaker", P1, 0, 1)] },
     expected: [added(1, "a", P1, "curtain_call", 1, 7)],
   },
   {
     id: 15,
     board: {
-      cards: [unit("a", "core.hex-duelist", P1, 0, 0), unit("e1", SUN, P2, 3, 0), unit("e2", SUN, P2, 1, 1)],
+      cards: [
+        fullUnit("a", "core.hex-duelist", P1, 0, 0),
+        fullUnit("e1", SUN, P2, 3, 0),
+        fullUnit("e2", SUN, P2, 1, 1),
+      ],
       choice: choice("patron", {
         targets: ["e1", "e2"],
         spaces: [
@@ -325,9 +335,9 @@ const CASES: Case[] = [
     id: 16,
     board: {
       cards: [
-        unit("a", "caper.silver-chaperone", P1, 0, 0),
-        unit("x", SUN, P1, 1, 0),
-        unit("r", "token.reservation-decoy", P1, 0, 0, { boardOwnerId: P2, currentHealth: 1 }),
+        fullUnit("a", "caper.silver-chaperone", P1, 0, 0),
+        fullUnit("x", SUN, P1, 1, 0),
+        fullUnit("r", "token.reservation-decoy", P1, 0, 0, { boardOwnerId: P2, currentHealth: 1 }),
       ],
       state: NARROW,
     },
@@ -346,9 +356,9 @@ const CASES: Case[] = [
     id: 17,
     board: {
       cards: [
-        unit("a", "dev.nightshade-fang", P1, 0, 0),
-        unit("e1", SUN, P2, 0, 0, { shield: 3 }),
-        unit("e2", "soiree.line-dancer", P2, 3, 0, { currentHealth: 1, poison: 2 }),
+        fullUnit("a", "dev.nightshade-fang", P1, 0, 0),
+        fullUnit("e1", SUN, P2, 0, 0, { shield: 3 }),
+        fullUnit("e2", "soiree.line-dancer", P2, 3, 0, { currentHealth: 1, poison: 2 }),
       ],
       patronHealth: { [P1]: 20 },
     },
@@ -362,12 +372,12 @@ const CASES: Case[] = [
   },
   {
     id: 18,
-    board: { cards: [unit("a", "caper.grand-doorkeeper", P1, 0, 0)] },
+    board: { cards: [fullUnit("a", "caper.grand-doorkeeper", P1, 0, 0)] },
     expected: [added(1, "a", P1, "patron_barrier", 10, null, "sealed-hall")],
   },
   {
     id: 19,
-    board: { cards: [unit("a", "core.sandstone-warden", P1, 0, 0), unit("x", SUN, P1, 1, 0)] },
+    board: { cards: [fullUnit("a", "core.sandstone-warden", P1, 0, 0), fullUnit("x", SUN, P1, 1, 0)] },
     expected: [
       shieldOn("a", 3),
       added(2, "a", "a", "last_dance", 1, 4),
@@ -379,9 +389,9 @@ const CASES: Case[] = [
     id: 20,
     board: {
       cards: [
-        unit("a", "core.moonkeeper", P1, 0, 1, { currentHealth: 2 }),
-        unit("x", SUN, P1, 1, 0, { poison: 2, currentHealth: 4 }),
-        unit("y", SUN, P1, 2, 0, { poison: 1, currentHealth: 5 }),
+        fullUnit("a", "core.moonkeeper", P1, 0, 1, { currentHealth: 2 }),
+        fullUnit("x", SUN, P1, 1, 0, { poison: 2, currentHealth: 4 }),
+        fullUnit("y", SUN, P1, 2, 0, { poison: 1, currentHealth: 5 }),
       ],
       effects: [
         {
@@ -420,10 +430,10 @@ const CASES: Case[] = [
     id: 21,
     board: {
       cards: [
-        unit("a", "caper.venom-seeker", P1, 0, 1),
-        unit("e1", SUN, P2, 0, 0, { currentHealth: 5, shield: 2 }),
-        unit("e2", SUN, P2, 1, 0),
-        unit("t", "token.silver-decoy", P2, 2, 0, { currentHealth: 4, tokenMaximumHealth: 6 }),
+        fullUnit("a", "caper.venom-seeker", P1, 0, 1),
+        fullUnit("e1", SUN, P2, 0, 0, { currentHealth: 5, shield: 2 }),
+        fullUnit("e2", SUN, P2, 1, 0),
+        fullUnit("t", "token.silver-decoy", P2, 2, 0, { currentHealth: 4, tokenMaximumHealth: 6 }),
       ],
     },
     // e1 misses 7 but takes at most 6; the Decoy's wound is read against its own maximum.
@@ -433,9 +443,9 @@ const CASES: Case[] = [
     id: 22,
     board: {
       cards: [
-        unit("a", "core.frost-sentinel", P1, 0, 0),
-        unit("e1", SUN, P2, 0, 0),
-        unit("e2", SUN, P2, 2, 0),
+        fullUnit("a", "core.frost-sentinel", P1, 0, 0),
+        fullUnit("e1", SUN, P2, 0, 0),
+        fullUnit("e2", SUN, P2, 2, 0),
       ],
     },
     expected: [
@@ -448,12 +458,12 @@ const CASES: Case[] = [
     id: 23,
     board: {
       cards: [
-        unit("a", "caper.circuit-juggler", P1, 0, 1),
-        unit("e1", SUN, P2, 1, 0),
-        unit("e2", SUN, P2, 2, 0),
-        unit("e3", SUN, P2, 1, 1),
-        unit("e4", SUN, P2, 3, 0),
-        unit("e5", SUN, P2, 3, 2),
+        fullUnit("a", "caper.circuit-juggler", P1, 0, 1),
+        fullUnit("e1", SUN, P2, 1, 0),
+        fullUnit("e2", SUN, P2, 2, 0),
+        fullUnit("e3", SUN, P2, 1, 1),
+        fullUnit("e4", SUN, P2, 3, 0),
+        fullUnit("e5", SUN, P2, 3, 2),
       ],
       choice: choice("patron", { targets: ["e1"] }),
     },
@@ -464,10 +474,10 @@ const CASES: Case[] = [
     id: 24,
     board: {
       cards: [
-        unit("a", "caper.velvet-riposte", P1, 0, 0),
-        unit("e1", "core.venom-alchemist", P2, 0, 0),
-        unit("e2", SUN, P2, 1, 0, { currentHealth: 6, shield: 3 }),
-        unit("e3", "dev.ember-pounce", P2, 1, 1),
+        fullUnit("a", "caper.velvet-riposte", P1, 0, 0),
+        fullUnit("e1", "core.venom-alchemist", P2, 0, 0),
+        fullUnit("e2", SUN, P2, 1, 0, { currentHealth: 6, shield: 3 }),
+        fullUnit("e3", "dev.ember-pounce", P2, 1, 1),
       ],
     },
     // e1 has no Attack but still steals and poisons; e2's weakest link is e1 by lane.
@@ -482,12 +492,12 @@ const CASES: Case[] = [
     id: 25,
     board: {
       cards: [
-        unit("a", "core.venom-alchemist", P1, 0, 0),
-        unit("x", SUN, P1, 1, 0, { shield: 5 }),
-        unit("y", SUN, P1, 2, 0, { poison: 1 }),
-        unit("e1", SUN, P2, 0, 0, { shield: 4 }),
-        unit("e2", SUN, P2, 1, 0),
-        unit("e3", SUN, P2, 2, 0, { shield: 6 }),
+        fullUnit("a", "core.venom-alchemist", P1, 0, 0),
+        fullUnit("x", SUN, P1, 1, 0, { shield: 5 }),
+        fullUnit("y", SUN, P1, 2, 0, { poison: 1 }),
+        fullUnit("e1", SUN, P2, 0, 0, { shield: 4 }),
+        fullUnit("e2", SUN, P2, 1, 0),
+        fullUnit("e3", SUN, P2, 2, 0, { shield: 6 }),
       ],
     },
     // A pool of 10: a fills to 6, x takes 1, Poisoned y none, 3 are lost.
@@ -505,7 +515,7 @@ const CASES: Case[] = [
     id: 26,
     board: {
       cards: [
-        unit("a", "core.thorn-gardener", P1, 0, 1),
+        fullUnit("a", "core.thorn-gardener", P1, 0, 1),
         inDeck("d1", SUN, P1),
         inDeck("d2", "core.starfall-archer", P1),
       ],
@@ -525,7 +535,11 @@ const CASES: Case[] = [
   {
     id: 27,
     board: {
-      cards: [unit("a", "caper.gala-aegis", P1, 0, 0), unit("x", SUN, P1, 1, 0), unit("y", SUN, P1, 0, 1)],
+      cards: [
+        fullUnit("a", "caper.gala-aegis", P1, 0, 0),
+        fullUnit("x", SUN, P1, 1, 0),
+        fullUnit("y", SUN, P1, 0, 1),
+      ],
       state: NARROW,
     },
     expected: [
@@ -541,9 +555,9 @@ const CASES: Case[] = [
     id: 28,
     board: {
       cards: [
-        unit("a", "dev.farshot-tollik", P1, 0, 2),
-        unit("e1", SUN, P2, 1, 0),
-        unit("e2", SUN, P2, 0, 1),
+        fullUnit("a", "dev.farshot-tollik", P1, 0, 2),
+        fullUnit("e1", SUN, P2, 1, 0),
+        fullUnit("e2", SUN, P2, 0, 1),
       ],
     },
     expected: [hit("a", "e2", 4), hit("a", "e1", 4)],
@@ -552,9 +566,9 @@ const CASES: Case[] = [
     id: 29,
     board: {
       cards: [
-        unit("a", "core.copper-cannon", P1, 0, 1),
-        unit("x", SUN, P1, 1, 0),
-        unit("t", "token.silver-decoy", P1, 2, 0),
+        fullUnit("a", "core.copper-cannon", P1, 0, 1),
+        fullUnit("x", SUN, P1, 1, 0),
+        fullUnit("t", "token.silver-decoy", P1, 2, 0),
       ],
       state: { eventLog: placedLog(["x", "a", "t"]) },
     },
@@ -565,10 +579,10 @@ const CASES: Case[] = [
     id: 30,
     board: {
       cards: [
-        unit("a", "caper.toxic-courier", P1, 0, 0),
-        unit("e1", SUN, P2, 0, 0, { poison: 2 }),
-        unit("e2", SUN, P2, 1, 0),
-        unit("e3", SUN, P2, 3, 0, { poison: 1 }),
+        fullUnit("a", "caper.toxic-courier", P1, 0, 0),
+        fullUnit("e1", SUN, P2, 0, 0, { poison: 2 }),
+        fullUnit("e2", SUN, P2, 1, 0),
+        fullUnit("e3", SUN, P2, 3, 0, { poison: 1 }),
       ],
     },
     expected: [hit("a", "e1", 6), hit("a", "e3", 3), poison("e2", 2)],
@@ -577,10 +591,10 @@ const CASES: Case[] = [
     id: 31,
     board: {
       cards: [
-        unit("a", "core.storm-weaver", P1, 0, 1),
-        unit("e1", "soiree.line-dancer", P2, 0, 0),
-        unit("e2", SUN, P2, 1, 0, { steadfast: true }),
-        unit("e3", SUN, P2, 3, 0),
+        fullUnit("a", "core.storm-weaver", P1, 0, 1),
+        fullUnit("e1", "soiree.line-dancer", P2, 0, 0),
+        fullUnit("e2", SUN, P2, 1, 0, { steadfast: true }),
+        fullUnit("e3", SUN, P2, 3, 0),
       ],
     },
     // e2 is recovering and is not paralyzed; e1 is, so it takes 1 more from e2's shock.
@@ -595,27 +609,27 @@ const CASES: Case[] = [
     id: 32,
     board: {
       cards: [
-        unit("a", "caper.needle-guard", P1, 0, 0),
-        unit("e1", SUN, P2, 0, 0),
-        unit("e3", SUN, P2, 1, 0),
-        unit("e2", SUN, P2, 0, 1),
+        fullUnit("a", "caper.needle-guard", P1, 0, 0),
+        fullUnit("e1", SUN, P2, 0, 0),
+        fullUnit("e3", SUN, P2, 1, 0),
+        fullUnit("e2", SUN, P2, 0, 1),
       ],
     },
     expected: [hit("a", "e1", 4), hit("a", "e2", 4), hit("a", "e3", 2)],
   },
   {
     id: 33,
-    board: { cards: [unit("a", "soiree.gatecrasher", P1, 0, 0)] },
+    board: { cards: [fullUnit("a", "soiree.gatecrasher", P1, 0, 0)] },
     expected: [added(1, "a", P1, "patron_strike", 1, 3)],
   },
   {
     id: 34,
     board: {
       cards: [
-        unit("a", "soiree.ballroom-captain", P1, 0, 0),
-        unit("x", SUN, P1, 1, 0),
-        unit("y", SUN, P1, 0, 1),
-        unit("z", SUN, P1, 3, 0),
+        fullUnit("a", "soiree.ballroom-captain", P1, 0, 0),
+        fullUnit("x", SUN, P1, 1, 0),
+        fullUnit("y", SUN, P1, 0, 1),
+        fullUnit("z", SUN, P1, 3, 0),
       ],
     },
     expected: [
@@ -628,11 +642,11 @@ const CASES: Case[] = [
     id: 35,
     board: {
       cards: [
-        unit("a", "soiree.line-dancer", P1, 0, 0),
-        unit("e1", SUN, P2, 0, 0),
-        unit("e2", SUN, P2, 1, 0),
-        unit("e3", SUN, P2, 1, 1),
-        unit("e4", SUN, P2, 2, 2),
+        fullUnit("a", "soiree.line-dancer", P1, 0, 0),
+        fullUnit("e1", SUN, P2, 0, 0),
+        fullUnit("e2", SUN, P2, 1, 0),
+        fullUnit("e3", SUN, P2, 1, 1),
+        fullUnit("e4", SUN, P2, 2, 2),
       ],
     },
     expected: [hit("a", "e1", 6), hit("a", "e2", 6), hit("a", "e3", 3)],
@@ -641,11 +655,11 @@ const CASES: Case[] = [
     id: 36,
     board: {
       cards: [
-        unit("a", "soiree.fox-hunter", P1, 0, 1),
-        unit("e1", SUN, P2, 0, 0),
-        unit("e2", SUN, P2, 1, 0),
-        unit("e3", "soiree.line-dancer", P2, 3, 0),
-        unit("e4", SUN, P2, 3, 2),
+        fullUnit("a", "soiree.fox-hunter", P1, 0, 1),
+        fullUnit("e1", SUN, P2, 0, 0),
+        fullUnit("e2", SUN, P2, 1, 0),
+        fullUnit("e3", "soiree.line-dancer", P2, 3, 0),
+        fullUnit("e4", SUN, P2, 3, 2),
       ],
     },
     expected: [
@@ -659,18 +673,18 @@ const CASES: Case[] = [
   },
   {
     id: 37,
-    board: { cards: [unit("a", "soiree.phalanx-matron", P1, 0, 0)] },
+    board: { cards: [fullUnit("a", "soiree.phalanx-matron", P1, 0, 0)] },
     expected: [added(1, "a", P1, "shield_wall", 1, 4)],
   },
   {
     id: 38,
     board: {
       cards: [
-        unit("a", "soiree.gossip-columnist", P1, 0, 1),
-        unit("e1", SUN, P2, 0, 0, { paralysis: 1 }),
-        unit("e2", SUN, P2, 2, 0),
-        unit("e3", SUN, P2, 2, 1),
-        unit("e4", "soiree.line-dancer", P2, 3, 2, { currentHealth: 3 }),
+        fullUnit("a", "soiree.gossip-columnist", P1, 0, 1),
+        fullUnit("e1", SUN, P2, 0, 0, { paralysis: 1 }),
+        fullUnit("e2", SUN, P2, 2, 0),
+        fullUnit("e3", SUN, P2, 2, 1),
+        fullUnit("e4", "soiree.line-dancer", P2, 3, 2, { currentHealth: 3 }),
       ],
     },
     expected: [
@@ -686,10 +700,10 @@ const CASES: Case[] = [
     id: 39,
     board: {
       cards: [
-        unit("a", "soiree.wallflower-duelist", P1, 0, 0),
-        unit("z", SUN, P1, 3, 2),
-        unit("x", SUN, P1, 2, 0),
-        unit("y", SUN, P1, 2, 1),
+        fullUnit("a", "soiree.wallflower-duelist", P1, 0, 0),
+        fullUnit("z", SUN, P1, 3, 2),
+        fullUnit("x", SUN, P1, 2, 0),
+        fullUnit("y", SUN, P1, 2, 1),
       ],
     },
     expected: [
@@ -703,10 +717,10 @@ const CASES: Case[] = [
     id: 40,
     board: {
       cards: [
-        unit("a", "soiree.chandelier-rigger", P1, 0, 1),
-        unit("e3", SUN, P2, 2, 0),
-        unit("e1", SUN, P2, 0, 0),
-        unit("e2", SUN, P2, 0, 1),
+        fullUnit("a", "soiree.chandelier-rigger", P1, 0, 1),
+        fullUnit("e3", SUN, P2, 2, 0),
+        fullUnit("e1", SUN, P2, 0, 0),
+        fullUnit("e2", SUN, P2, 0, 1),
       ],
     },
     expected: [hit("a", "e1", 5), hit("a", "e2", 5), hit("a", "e3", 3)],
@@ -715,34 +729,37 @@ const CASES: Case[] = [
     id: 41,
     board: {
       cards: [
-        unit("a", "soiree.coat-check", P1, 0, 1, { currentHealth: 1, poison: 2, shield: 4 }),
-        unit("x", SUN, P1, 1, 2, { currentHealth: 5 }),
-        unit("y", SUN, P1, 3, 0, { currentHealth: 5 }),
-        unit("z", SUN, P1, 3, 1),
+        fullUnit("a", "soiree.coat-check", P1, 0, 1, { currentHealth: 1, poison: 2, shield: 4 }),
+        fullUnit("x", SUN, P1, 1, 2, { currentHealth: 5 }),
+        fullUnit("y", SUN, P1, 3, 0, { currentHealth: 5 }),
+        fullUnit("z", SUN, P1, 3, 1),
       ],
     },
     expected: [healOn("a", 4), shieldOn("a", 2), healOn("x", 7), shieldOn("x", 4)],
   },
   {
     id: 42,
-    board: { cards: [unit("a", "soiree.recluse", P1, 0, 0)] },
+    board: { cards: [fullUnit("a", "soiree.recluse", P1, 0, 0)] },
     expected: [added(1, "a", P1, "do_not_disturb", 1, 6)],
   },
   {
     id: 43,
     board: {
       cards: [
-        unit("a", "soiree.whisperer", P1, 0, 0),
-        unit("e2", SUN, P2, 2, 0),
-        unit("e1", SUN, P2, 0, 0),
-        unit("e3", SUN, P2, 2, 1),
+        fullUnit("a", "soiree.whisperer", P1, 0, 0),
+        fullUnit("e2", SUN, P2, 2, 0),
+        fullUnit("e1", SUN, P2, 0, 0),
+        fullUnit("e3", SUN, P2, 2, 1),
       ],
     },
     expected: [poison("e1", 4), poison("e2", 1), poison("e3", 1)],
   },
   {
     id: 44,
-    board: { cards: [unit("a", "soiree.matchmaker", P1, 0, 1), unit("e", SUN, P2, 0, 0)], state: NARROW },
+    board: {
+      cards: [fullUnit("a", "soiree.matchmaker", P1, 0, 1), fullUnit("e", SUN, P2, 0, 0)],
+      state: NARROW,
+    },
     expected: [
       [0, 1],
       [0, 2],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { MatchWish } from "../../rules/match-state";
-import { type Arrangement, arrange, P1, P2, unit } from "../testing/skills";
+import { type Arrangement, arrange, fullUnit, P1, P2 } from "../testing/skills";
 import { invocationReadiness } from "./readiness";
 
 const wish = (extra: Partial<MatchWish> = {}): MatchWish => ({
@@ -11,7 +11,7 @@ const wish = (extra: Partial<MatchWish> = {}): MatchWish => ({
   fulfilled: false,
   ...extra,
 });
-const needle = unit("n", "dev.static-needle", P1, 1, 1);
+const needle = fullUnit("n", "dev.static-needle", P1, 1, 1);
 
 describe("invocation readiness", () => {
   it.each<[string, Arrangement, ReturnType<typeof invocationReadiness>]>([
@@ -27,19 +27,19 @@ describe("invocation readiness", () => {
     ],
     [
       "every unspent cast member paralyzed",
-      { cards: [unit("n", "dev.static-needle", P1, 1, 1, { paralysis: 1 })], wishes: [wish()] },
+      { cards: [fullUnit("n", "dev.static-needle", P1, 1, 1, { paralysis: 1 })], wishes: [wish()] },
       "waiting",
     ],
     ["the only cast member spent", { cards: [needle], spent: ["n"], wishes: [wish()] }, "waiting"],
     [
       "only a Decoy on the field",
-      { cards: [unit("t", "token.silver-decoy", P1, 0, 0)], wishes: [wish()] },
+      { cards: [fullUnit("t", "token.silver-decoy", P1, 0, 0)], wishes: [wish()] },
       "waiting",
     ],
     [
       "a unit being placed this turn",
       {
-        cards: [unit("n", "dev.static-needle", P1, 0, 0, { zone: "pending", position: null })],
+        cards: [fullUnit("n", "dev.static-needle", P1, 0, 0, { zone: "pending", position: null })],
         pending: { cardInstanceId: "n", position: { lane: 2, rank: 1 } },
         wishes: [wish()],
       },
@@ -53,7 +53,7 @@ describe("invocation readiness", () => {
 
   it("does not look at whose turn it is", () => {
     const state = arrange({
-      cards: [unit("m", "dev.static-needle", P2, 1, 1)],
+      cards: [fullUnit("m", "dev.static-needle", P2, 1, 1)],
       actor: P1,
       wishes: [wish({ authorId: P1 })],
     });

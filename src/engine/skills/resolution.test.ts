@@ -1,7 +1,16 @@
 import { describe, expect, it } from "vitest";
 import type { MatchState } from "../../rules/match-state";
 import type { SkillEffect } from "../../rules/skill-state";
-import { arrange, card, choice, P1, P2, recordingBuilder, resolveArranged, unit } from "../testing/skills";
+import {
+  arrange,
+  card,
+  choice,
+  fullUnit,
+  P1,
+  P2,
+  recordingBuilder,
+  resolveArranged,
+} from "../testing/skills";
 import { resolvePendingTurn } from "../turn/resolve";
 import { endMasquerades } from "./masquerades";
 import { marchBlock, marchMoves, reposition } from "./moves";
@@ -30,10 +39,10 @@ function ending(state: MatchState) {
 
 describe("resolveSkill", () => {
   it("refuses a source without a cast skill before appending anything", () => {
-    const state = arrange({ cards: [unit("t", "token.silver-decoy", P1, 0, 0)], source: "t" });
+    const state = arrange({ cards: [fullUnit("t", "token.silver-decoy", P1, 0, 0)], source: "t" });
     const { builder, events } = recordingBuilder(state);
     expect(() =>
-      resolveSkill(builder, unit("t", "token.silver-decoy", P1, 0, 0), choice("unit"), () => {}),
+      resolveSkill(builder, fullUnit("t", "token.silver-decoy", P1, 0, 0), choice("unit"), () => {}),
     ).toThrow("Cast member token.silver-decoy has no skill.");
     expect(events).toEqual([]);
   });
@@ -41,7 +50,7 @@ describe("resolveSkill", () => {
   it("resolves from the source as it stood when the skill began", () => {
     // Keep to Oneself grants Shield first, then moves the unit from where it stood.
     const state = arrange({
-      cards: [unit("a", "soiree.recluse", P1, 0, 0)],
+      cards: [fullUnit("a", "soiree.recluse", P1, 0, 0)],
       source: "a",
       choice: choice("unit", { spaces: [at(3, 0)] }),
     });
@@ -56,10 +65,10 @@ describe("skillBoard", () => {
   it("shows the unit being placed at its chosen space and leaves out the fallen", () => {
     const state = arrange({
       cards: [
-        unit("p", SUN, P1, 0, 0, { zone: "pending", position: null }),
-        unit("dead", SUN, P2, 1, 0, { currentHealth: 0 }),
-        unit("hand", SUN, P1, 0, 0, { zone: "hand", position: null }),
-        unit("e", SUN, P2, 2, 0),
+        fullUnit("p", SUN, P1, 0, 0, { zone: "pending", position: null }),
+        fullUnit("dead", SUN, P2, 1, 0, { currentHealth: 0 }),
+        fullUnit("hand", SUN, P1, 0, 0, { zone: "hand", position: null }),
+        fullUnit("e", SUN, P2, 2, 0),
       ],
       pending: { cardInstanceId: "p", position: at(3, 1) },
     });
@@ -73,7 +82,7 @@ describe("skillBoard", () => {
 describe("endMasquerades", () => {
   it("sends a unit home to its own lane and rank when that space is free", () => {
     const state = arrange({
-      cards: [unit("e", SUN, P1, 2, 1)],
+      cards: [fullUnit("e", SUN, P1, 2, 1)],
       state: {
         skills: { ...arrange({ cards: [] }).skills, effects: [borrowed("e", 3)], originalOwners: { e: P2 } },
       },
@@ -89,14 +98,14 @@ describe("endMasquerades", () => {
   it("finds the nearest free space its role allows, front rank and then left lane on ties", () => {
     // Home space (2,1) is taken; (2,0) and (1,1) and (3,1) are one step away: the front rank wins.
     const state = arrange({
-      cards: [unit("e", SUN, P1, 2, 1), unit("h", SUN, P2, 2, 1)],
+      cards: [fullUnit("e", SUN, P1, 2, 1), fullUnit("h", SUN, P2, 2, 1)],
       effects: [borrowed("e", 3)],
     });
     expect(ending(state).events).toEqual([
       { type: "SkillControlChanged", payload: { cardInstanceId: "e", ownerId: P2, position: at(2, 0) } },
     ]);
     const leftOnTie = arrange({
-      cards: [unit("e", SUN, P1, 2, 0), unit("h", SUN, P2, 2, 0)],
+      cards: [fullUnit("e", SUN, P1, 2, 0), fullUnit("h", SUN, P2, 2, 0)],
       effects: [borrowed("e", 3)],
     });
     expect(ending(leftOnTie).events[0]?.payload).toMatchObject({ position: at(1, 0) });
@@ -104,19 +113,19 @@ describe("endMasquerades", () => {
 
   it("defeats a unit whose owner has no space its role allows", () => {
     const front = [0, 1, 2, 3].flatMap((lane) => [
-      unit(`f${lane}`, SUN, P2, lane, 0),
-      unit(`m${lane}`, SUN, P2, lane, 1),
+      fullUnit(`f${lane}`, SUN, P2, lane, 0),
+      fullUnit(`m${lane}`, SUN, P2, lane, 1),
     ]);
-    const state = arrange({ cards: [unit("e", SUN, P1, 2, 1), ...front], effects: [borrowed("e", 3)] });
+    const state = arrange({ cards: [fullUnit("e", SUN, P1, 2, 1), ...front], effects: [borrowed("e", 3)] });
     const { events, after } = ending(state);
     expect(events).toEqual([{ type: "UnitDefeated", payload: { cardInstanceId: "e", ownerId: P2 } }]);
     expect(after.players[P2]?.deck).toContain("e");
   });
 
   it.each([
-    ["its borrowing lasts beyond this turn", [unit("e", SUN, P1, 2, 1)], 5],
-    ["it already fell and went home", [unit("e", SUN, P2, 0, 0, { zone: "deck", position: null })], 3],
-    ["its owner already took it back", [unit("e", SUN, P2, 2, 1)], 3],
+    ["its borrowing lasts beyond this turn", [fullUnit("e", SUN, P1, 2, 1)], 5],
+    ["it already fell and went home", [fullUnit("e", SUN, P2, 0, 0, { zone: "deck", position: null })], 3],
+    ["its owner already took it back", [fullUnit("e", SUN, P2, 2, 1)], 3],
   ])("leaves a unit alone when %s", (_name, cards, expires) => {
     expect(ending(arrange({ cards, effects: [borrowed("e", expires)] })).events).toEqual([]);
   });
@@ -130,10 +139,10 @@ describe("Grand March moves", () => {
   it("never moves a unit inside the block or another side's Decoy, and a unit with no closer space stays", () => {
     const state = arrange({
       cards: [
-        unit("inside", SUN, P2, 0, 0),
-        unit("decoy", "token.reservation-decoy", P1, 1, 0, { boardOwnerId: P2 }),
-        unit("far", SUN, P2, 3, 0),
-        unit("archer", "core.starfall-archer", P2, 3, 2),
+        fullUnit("inside", SUN, P2, 0, 0),
+        fullUnit("decoy", "token.reservation-decoy", P1, 1, 0, { boardOwnerId: P2 }),
+        fullUnit("far", SUN, P2, 3, 0),
+        fullUnit("archer", "core.starfall-archer", P2, 3, 2),
       ],
     });
     // Nearest first: far takes the block space nearer to it, the archer the one left over.
@@ -147,8 +156,8 @@ describe("Grand March moves", () => {
     // Decoys hold the block's middle-row spaces; its back-row spaces are closer but melee
     // units cannot stand there.
     const decoy = (id: string, lane: number) =>
-      unit(id, "token.reservation-decoy", P1, lane, 1, { boardOwnerId: P2 });
-    const state = arrange({ cards: [decoy("d0", 0), decoy("d1", 1), unit("m", SUN, P2, 2, 1)] });
+      fullUnit(id, "token.reservation-decoy", P1, lane, 1, { boardOwnerId: P2 });
+    const state = arrange({ cards: [decoy("d0", 0), decoy("d1", 1), fullUnit("m", SUN, P2, 2, 1)] });
     expect(marchMoves(state, P2, at(0, 1))).toEqual([]);
   });
 
@@ -163,9 +172,9 @@ describe("applyOnHitEffects", () => {
   it("applies a striker's Poison and Toxic, and only the conditional effects that hold", () => {
     const state = arrange({
       cards: [
-        unit("duelist", "core.hex-duelist", P2, 0, 0),
-        unit("courier", "caper.toxic-courier", P2, 2, 0),
-        unit("v", SUN, P2, 1, 0),
+        fullUnit("duelist", "core.hex-duelist", P2, 0, 0),
+        fullUnit("courier", "caper.toxic-courier", P2, 2, 0),
+        fullUnit("v", SUN, P2, 1, 0),
       ],
     });
     const { builder, events } = recordingBuilder(state);
@@ -185,8 +194,8 @@ describe("applyOnHitEffects", () => {
   it("does nothing to a target that has left the field", () => {
     const state = arrange({
       cards: [
-        unit("w", "soiree.whisperer", P2, 0, 0),
-        unit("v", SUN, P2, 1, 0, { zone: "deck", position: null }),
+        fullUnit("w", "soiree.whisperer", P2, 0, 0),
+        fullUnit("v", SUN, P2, 1, 0, { zone: "deck", position: null }),
       ],
     });
     const { builder, events } = recordingBuilder(state);
@@ -204,7 +213,7 @@ describe("skills inside a turn", () => {
 
   it("returns a Hypnotized unit home at the end of the same resolution", () => {
     const state = arrange({
-      cards: [unit("a", "core.hex-duelist", P1, 0, 0), unit("e", "dev.ember-pounce", P2, 1, 0)],
+      cards: [fullUnit("a", "core.hex-duelist", P1, 0, 0), fullUnit("e", "dev.ember-pounce", P2, 1, 0)],
       source: "a",
       choice: choice("unit", { targets: ["e"], spaces: [at(1, 0)] }),
       state: { phase: { kind: "resolving" } },

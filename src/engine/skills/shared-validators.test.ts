@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { SkillChoice } from "../../rules/skill-state";
 import { castSkill } from "../../rules/skills";
-import { arrange, choice, P1, P2, unit } from "../testing/skills";
+import { arrange, choice, fullUnit, P1, P2 } from "../testing/skills";
 import { skillBoard } from "./skill-board";
 import { type SkillValidator, validateNeighborLane, validateZoneSpaces } from "./unit-validators";
 import { createValidationContext, SkillRejection } from "./validation-context";
@@ -33,25 +33,25 @@ describe("the shared skill validators, called directly", () => {
   it.each([
     [
       "Static Snare on a held space",
-      [unit("a", "caper.static-cartographer", P1, 1, 1), unit("e", SUN, P2, 1, 0)],
+      [fullUnit("a", "caper.static-cartographer", P1, 1, 1), fullUnit("e", SUN, P2, 1, 0)],
       [at(1, 0)],
       "Choose enemy spaces in range.",
     ],
     [
       "False Reservation beside the source's lane",
-      [unit("a", "soiree.matchmaker", P1, 1, 1)],
+      [fullUnit("a", "soiree.matchmaker", P1, 1, 1)],
       [at(2, 0)],
       "Choose enemy spaces in range.",
     ],
     [
       "Wisp over a held space one lane over",
-      [unit("a", "caper.miasma-mime", P1, 0, 1), unit("e", SUN, P2, 1, 0)],
+      [fullUnit("a", "caper.miasma-mime", P1, 0, 1), fullUnit("e", SUN, P2, 1, 0)],
       [at(1, 0)],
       null,
     ],
     [
       "Wisp on one space twice",
-      [unit("a", "caper.miasma-mime", P1, 0, 1)],
+      [fullUnit("a", "caper.miasma-mime", P1, 0, 1)],
       [at(0, 0), at(0, 0)],
       "Choose distinct spaces.",
     ],
@@ -63,29 +63,29 @@ describe("the shared skill validators, called directly", () => {
     [
       "Pocket Escort into a full lane",
       [
-        unit("a", "caper.gala-aegis", P1, 1, 0),
-        unit("x", SUN, P1, 0, 0),
-        unit("y", SUN, P1, 0, 1),
-        unit("z", "core.starfall-archer", P1, 0, 2),
+        fullUnit("a", "caper.gala-aegis", P1, 1, 0),
+        fullUnit("x", SUN, P1, 0, 0),
+        fullUnit("y", SUN, P1, 0, 1),
+        fullUnit("z", "core.starfall-archer", P1, 0, 2),
       ],
       0,
       "That lane is full.",
     ],
     [
       "Pocket Escort two lanes over",
-      [unit("a", "caper.gala-aegis", P1, 1, 0)],
+      [fullUnit("a", "caper.gala-aegis", P1, 1, 0)],
       3,
       "Choose a neighboring lane.",
     ],
     [
       "Cross-angle into a lane without an enemy",
-      [unit("a", "dev.farshot-tollik", P1, 1, 2), unit("e", SUN, P2, 1, 0)],
+      [fullUnit("a", "dev.farshot-tollik", P1, 1, 2), fullUnit("e", SUN, P2, 1, 0)],
       0,
       "Choose a lane containing an enemy.",
     ],
     [
       "Cross-angle into a lane with an enemy",
-      [unit("a", "dev.farshot-tollik", P1, 1, 2), unit("e", SUN, P2, 0, 1)],
+      [fullUnit("a", "dev.farshot-tollik", P1, 1, 2), fullUnit("e", SUN, P2, 0, 1)],
       0,
       null,
     ],

@@ -7,12 +7,12 @@ import {
   card,
   choice,
   ev,
+  fullUnit,
   hit,
   P1,
   P2,
   recordingBuilder,
   resolveArranged,
-  unit,
 } from "../testing/skills";
 import { resolvePendingTurn } from "../turn/resolve";
 import { SKILL_RESOLUTION } from "./resolution";
@@ -34,8 +34,8 @@ describe("skill edge cases", () => {
       "Second Wind gives a Poisoned ally nothing",
       {
         cards: [
-          unit("a", "dev.pack-signal", P1, 0, 1),
-          unit("x", SUN, P1, 0, 0, { poison: 1, currentHealth: 3 }),
+          fullUnit("a", "dev.pack-signal", P1, 0, 1),
+          fullUnit("x", SUN, P1, 0, 0, { poison: 1, currentHealth: 3 }),
         ],
         choice: choice("unit", { targets: ["x"] }),
       },
@@ -44,33 +44,33 @@ describe("skill edge cases", () => {
     [
       "Reinforce stops at 6 Shield",
       {
-        cards: [unit("a", "caper.shield-tailor", P1, 0, 1), unit("x", SUN, P1, 0, 0, { shield: 6 })],
+        cards: [fullUnit("a", "caper.shield-tailor", P1, 0, 1), fullUnit("x", SUN, P1, 0, 0, { shield: 6 })],
         choice: choice("unit", { targets: ["x"] }),
       },
       [],
     ],
     [
       "Glimmer's Shield has no cap",
-      { cards: [unit("a", SUN, P1, 0, 0, { shield: 8 })] },
+      { cards: [fullUnit("a", SUN, P1, 0, 0, { shield: 8 })] },
       [ev("ShieldApplied", { target: card("a"), amount: 2 })],
     ],
     [
       "Glimmer gives a Poisoned unit nothing",
-      { cards: [unit("a", SUN, P1, 0, 0, { poison: 2, currentHealth: 3 })] },
+      { cards: [fullUnit("a", SUN, P1, 0, 0, { poison: 2, currentHealth: 3 })] },
       [],
     ],
     [
       "Spare Spark at maximum Energy still appends its event",
-      { cards: [unit("a", "caper.encore-usher", P1, 0, 1)], energy: 10 },
+      { cards: [fullUnit("a", "caper.encore-usher", P1, 0, 1)], energy: 10 },
       [ev("EnergyRestored", { playerId: P1, sourceCardInstanceId: "a", amount: 2 })],
     ],
     [
       "Bait from an enemy without Attack deals nothing",
       {
         cards: [
-          unit("a", "caper.velvet-riposte", P1, 0, 0),
-          unit("e1", "core.venom-alchemist", P2, 0, 0),
-          unit("e2", SUN, P2, 1, 0),
+          fullUnit("a", "caper.velvet-riposte", P1, 0, 0),
+          fullUnit("e1", "core.venom-alchemist", P2, 0, 0),
+          fullUnit("e2", SUN, P2, 1, 0),
         ],
         choice: choice("unit", { targets: ["e1", "e2"] }),
       },
@@ -80,9 +80,9 @@ describe("skill edge cases", () => {
       "Bait from an enemy with Attack 5 deals 2",
       {
         cards: [
-          unit("a", "caper.velvet-riposte", P1, 0, 0),
-          unit("e1", SUN, P2, 0, 0),
-          unit("e2", SUN, P2, 1, 0),
+          fullUnit("a", "caper.velvet-riposte", P1, 0, 0),
+          fullUnit("e1", SUN, P2, 0, 0),
+          fullUnit("e2", SUN, P2, 1, 0),
         ],
         effects: [attackBonus],
         choice: choice("unit", { targets: ["e1", "e2"] }),
@@ -92,7 +92,11 @@ describe("skill edge cases", () => {
     [
       "Pocket Escort fills the back rank when it is the lane's only gap",
       {
-        cards: [unit("a", "caper.gala-aegis", P1, 1, 0), unit("x", SUN, P1, 0, 0), unit("y", SUN, P1, 0, 1)],
+        cards: [
+          fullUnit("a", "caper.gala-aegis", P1, 1, 0),
+          fullUnit("x", SUN, P1, 0, 0),
+          fullUnit("y", SUN, P1, 0, 1),
+        ],
         choice: choice("unit", { lane: 0 }),
       },
       [
@@ -111,8 +115,8 @@ describe("skill edge cases", () => {
       "Siphon that fells its target heals by the Health it had",
       {
         cards: [
-          unit("a", "dev.nightshade-fang", P1, 0, 0, { currentHealth: 3 }),
-          unit("e", "soiree.line-dancer", P2, 0, 0, { currentHealth: 4, poison: 3, shield: 2 }),
+          fullUnit("a", "dev.nightshade-fang", P1, 0, 0, { currentHealth: 3 }),
+          fullUnit("e", "soiree.line-dancer", P2, 0, 0, { currentHealth: 4, poison: 3, shield: 2 }),
         ],
         choice: choice("unit", { targets: ["e"] }),
       },
@@ -126,8 +130,8 @@ describe("skill edge cases", () => {
       "Siphon never heals beyond the source's missing Health",
       {
         cards: [
-          unit("a", "dev.nightshade-fang", P1, 0, 0, { currentHealth: 8 }),
-          unit("e", SUN, P2, 0, 0, { poison: 3 }),
+          fullUnit("a", "dev.nightshade-fang", P1, 0, 0, { currentHealth: 8 }),
+          fullUnit("e", SUN, P2, 0, 0, { poison: 3 }),
         ],
         choice: choice("unit", { targets: ["e"] }),
       },
@@ -143,7 +147,7 @@ describe("skill edge cases", () => {
   it.each<[string, Omit<Arrangement, "source">, Appended[]]>([
     [
       "Standing Ovation at maximum Energy only lifts the cap",
-      { cards: [unit("a", "caper.encore-usher", P1, 0, 1)], energy: 10 },
+      { cards: [fullUnit("a", "caper.encore-usher", P1, 0, 1)], energy: 10 },
       [
         ev("SkillEffectAdded", {
           effect: {
@@ -162,9 +166,9 @@ describe("skill edge cases", () => {
       "Night Feast never heals the Patron past its starting Health",
       {
         cards: [
-          unit("a", "dev.nightshade-fang", P1, 0, 0),
-          unit("e1", SUN, P2, 0, 0),
-          unit("e2", SUN, P2, 2, 0),
+          fullUnit("a", "dev.nightshade-fang", P1, 0, 0),
+          fullUnit("e1", SUN, P2, 0, 0),
+          fullUnit("e2", SUN, P2, 2, 0),
         ],
         patronHealth: { [P1]: 27 },
       },
@@ -176,10 +180,10 @@ describe("skill edge cases", () => {
       "Thunderstorm: a unit felled by an earlier shock still passes its own on",
       {
         cards: [
-          unit("a", "core.storm-weaver", P1, 0, 1),
-          unit("e1", SUN, P2, 0, 0, { steadfast: true }),
-          unit("e3", "soiree.line-dancer", P2, 0, 1, { steadfast: true, currentHealth: 3 }),
-          unit("e2", SUN, P2, 1, 0, { steadfast: true }),
+          fullUnit("a", "core.storm-weaver", P1, 0, 1),
+          fullUnit("e1", SUN, P2, 0, 0, { steadfast: true }),
+          fullUnit("e3", "soiree.line-dancer", P2, 0, 1, { steadfast: true, currentHealth: 3 }),
+          fullUnit("e2", SUN, P2, 1, 0, { steadfast: true }),
         ],
       },
       [
@@ -200,7 +204,7 @@ describe("skill edge cases", () => {
 
   it("Ceasefire skips the enemy's next turn: it starts and ends at once and the invoker plays on", () => {
     const state = arrange({
-      cards: [unit("a", "dev.bulwark-tollik", P1, 0, 0), unit("e", SUN, P2, 3, 0)],
+      cards: [fullUnit("a", "dev.bulwark-tollik", P1, 0, 0), fullUnit("e", SUN, P2, 3, 0)],
       source: "a",
       choice: choice("patron"),
       state: { phase: { kind: "resolving" } },
@@ -220,7 +224,7 @@ describe("skill edge cases", () => {
   it("carries only a chosen space's lane and rank into the events and the board", () => {
     const space = { lane: 1, rank: 0, note: "passenger" } as { lane: number; rank: number };
     const state = arrange({
-      cards: [unit("a", "core.hex-duelist", P1, 0, 0), unit("e", SUN, P2, 1, 0)],
+      cards: [fullUnit("a", "core.hex-duelist", P1, 0, 0), fullUnit("e", SUN, P2, 1, 0)],
       source: "a",
       choice: choice("unit", { targets: ["e"], spaces: [space] }),
     });
@@ -234,8 +238,8 @@ describe("skill edge cases", () => {
   it("New Growth's deployment Shield waits in the hand through later turns", () => {
     const state = arrange({
       cards: [
-        unit("a", "core.thorn-gardener", P1, 0, 1),
-        unit("d", SUN, P1, 0, 0, { zone: "deck", position: null }),
+        fullUnit("a", "core.thorn-gardener", P1, 0, 1),
+        fullUnit("d", SUN, P1, 0, 0, { zone: "deck", position: null }),
       ],
       defeated: ["d"],
       source: "a",

@@ -8,13 +8,13 @@ import {
   card,
   choice,
   ev,
+  fullUnit,
   hit,
   inDeck,
   P1,
   P2,
   resolveArranged,
   skillOf,
-  unit,
 } from "../testing/skills";
 
 const hostileZoneOnMine: BoardZone = {
@@ -41,7 +41,7 @@ const CASES: Case[] = [
   {
     id: 1,
     board: {
-      cards: [unit("a", "dev.bulwark-tollik", P1, 0, 0), unit("e", "dev.ember-pounce", P2, 1, 0)],
+      cards: [fullUnit("a", "dev.bulwark-tollik", P1, 0, 0), fullUnit("e", "dev.ember-pounce", P2, 1, 0)],
       choice: choice("unit", { targets: ["e"] }),
     },
     expected: [added(1, "a", "a", "truce", 1, 3), added(2, "a", "e", "truce", 1, 4)],
@@ -50,8 +50,8 @@ const CASES: Case[] = [
     id: 2,
     board: {
       cards: [
-        unit("a", "dev.pack-signal", P1, 0, 1),
-        unit("x", "core.sunblade", P1, 1, 0, { currentHealth: 5 }),
+        fullUnit("a", "dev.pack-signal", P1, 0, 1),
+        fullUnit("x", "core.sunblade", P1, 1, 0, { currentHealth: 5 }),
       ],
       choice: choice("unit", { targets: ["x"] }),
     },
@@ -61,9 +61,9 @@ const CASES: Case[] = [
     id: 3,
     board: {
       cards: [
-        unit("a", "caper.shield-tailor", P1, 0, 1),
-        unit("x", "core.sunblade", P1, 0, 0, { shield: 5 }),
-        unit("y", "dev.ember-pounce", P1, 1, 0),
+        fullUnit("a", "caper.shield-tailor", P1, 0, 1),
+        fullUnit("x", "core.sunblade", P1, 0, 0, { shield: 5 }),
+        fullUnit("y", "dev.ember-pounce", P1, 1, 0),
       ],
       choice: choice("unit", { targets: ["x", "y"] }),
     },
@@ -75,7 +75,7 @@ const CASES: Case[] = [
   {
     id: 4,
     board: {
-      cards: [unit("a", "core.heartstring-bard", P1, 0, 1), unit("x", "core.sunblade", P1, 1, 0)],
+      cards: [fullUnit("a", "core.heartstring-bard", P1, 0, 1), fullUnit("x", "core.sunblade", P1, 1, 0)],
       choice: choice("unit", { targets: ["x"] }),
     },
     expected: [added(1, "a", "x", "unit_damage", 3, 3)],
@@ -84,8 +84,8 @@ const CASES: Case[] = [
     id: 5,
     board: {
       cards: [
-        unit("a", "caper.miasma-mime", P1, 0, 1),
-        unit("e", "dev.ember-pounce", P2, 1, 0, { poison: 1 }),
+        fullUnit("a", "caper.miasma-mime", P1, 0, 1),
+        fullUnit("e", "dev.ember-pounce", P2, 1, 0, { poison: 1 }),
       ],
       choice: choice("unit", { spaces: [{ lane: 1, rank: 0 }] }),
     },
@@ -110,7 +110,7 @@ const CASES: Case[] = [
   {
     id: 6,
     board: {
-      cards: [unit("a", "dev.static-needle", P1, 0, 1), unit("e", "dev.ember-pounce", P2, 1, 0)],
+      cards: [fullUnit("a", "dev.static-needle", P1, 0, 1), fullUnit("e", "dev.ember-pounce", P2, 1, 0)],
       choice: choice("unit", { targets: ["e"] }),
     },
     expected: [ev("ParalysisApplied", { sourceCardInstanceId: "a", cardInstanceId: "e", amount: 1 })],
@@ -118,7 +118,7 @@ const CASES: Case[] = [
   {
     id: 7,
     board: {
-      cards: [unit("a", "caper.static-cartographer", P1, 1, 1)],
+      cards: [fullUnit("a", "caper.static-cartographer", P1, 1, 1)],
       choice: choice("unit", {
         spaces: [
           { lane: 1, rank: 0 },
@@ -146,7 +146,7 @@ const CASES: Case[] = [
   },
   {
     id: 8,
-    board: { cards: [unit("a", "core.sunblade", P1, 0, 0, { currentHealth: 8 })] },
+    board: { cards: [fullUnit("a", "core.sunblade", P1, 0, 0, { currentHealth: 8 })] },
     expected: [
       ev("HealingApplied", { target: card("a"), amount: 2 }),
       ev("ShieldApplied", { target: card("a"), amount: 2 }),
@@ -156,9 +156,9 @@ const CASES: Case[] = [
     id: 9,
     board: {
       cards: [
-        unit("a", "caper.mirror-dancer", P1, 0, 0),
-        unit("e1", "dev.ember-pounce", P2, 0, 0),
-        unit("e2", "core.sunblade", P2, 1, 0),
+        fullUnit("a", "caper.mirror-dancer", P1, 0, 0),
+        fullUnit("e1", "dev.ember-pounce", P2, 0, 0),
+        fullUnit("e2", "core.sunblade", P2, 1, 0),
       ],
       choice: choice("unit", { targets: ["e1"], spaces: [{ lane: 1, rank: 0 }] }),
     },
@@ -174,7 +174,7 @@ const CASES: Case[] = [
   {
     id: 10,
     board: {
-      cards: [unit("a", "core.cinder-rogue", P1, 0, 0)],
+      cards: [fullUnit("a", "core.cinder-rogue", P1, 0, 0)],
       choice: choice("unit", { spaces: [{ lane: 1, rank: 0 }] }),
     },
     expected: [
@@ -197,18 +197,18 @@ const CASES: Case[] = [
   },
   {
     id: 11,
-    board: { cards: [unit("a", "dev.ember-pounce", P1, 0, 0)] },
+    board: { cards: [fullUnit("a", "dev.ember-pounce", P1, 0, 0)] },
     expected: [added(1, "a", "a", "follow_through", 3, 3)],
   },
   {
     id: 12,
-    board: { cards: [unit("a", "caper.encore-usher", P1, 0, 1)] },
+    board: { cards: [fullUnit("a", "caper.encore-usher", P1, 0, 1)] },
     expected: [ev("EnergyRestored", { playerId: P1, sourceCardInstanceId: "a", amount: 2 })],
   },
   {
     id: 13,
     board: {
-      cards: [unit("a", "core.starfall-archer", P1, 0, 1)],
+      cards: [fullUnit("a", "core.starfall-archer", P1, 0, 1)],
       choice: choice("unit", { spaces: [{ lane: 1, rank: 2 }] }),
     },
     expected: [
@@ -222,9 +222,9 @@ const CASES: Case[] = [
     id: 14,
     board: {
       cards: [
-        unit("a", "caper.curtain-breaker", P1, 0, 1),
-        unit("e1", "dev.ember-pounce", P2, 0, 0),
-        unit("e2", "core.sunblade", P2, 1, 0),
+        fullUnit("a", "caper.curtain-breaker", P1, 0, 1),
+        fullUnit("e1", "dev.ember-pounce", P2, 0, 0),
+        fullUnit("e2", "core.sunblade", P2, 1, 0),
       ],
       choice: choice("unit", { targets: ["e2"] }),
     },
@@ -233,7 +233,7 @@ const CASES: Case[] = [
   {
     id: 15,
     board: {
-      cards: [unit("a", "core.hex-duelist", P1, 0, 0), unit("e", "dev.ember-pounce", P2, 1, 0)],
+      cards: [fullUnit("a", "core.hex-duelist", P1, 0, 0), fullUnit("e", "dev.ember-pounce", P2, 1, 0)],
       choice: choice("unit", { targets: ["e"], spaces: [{ lane: 1, rank: 0 }] }),
     },
     expected: [
@@ -243,15 +243,15 @@ const CASES: Case[] = [
   },
   {
     id: 16,
-    board: { cards: [unit("a", "caper.silver-chaperone", P1, 0, 0)] },
+    board: { cards: [fullUnit("a", "caper.silver-chaperone", P1, 0, 0)] },
     expected: [added(1, "a", "a", "reflection", 25, 4)],
   },
   {
     id: 17,
     board: {
       cards: [
-        unit("a", "dev.nightshade-fang", P1, 0, 0, { currentHealth: 6 }),
-        unit("e", "core.sunblade", P2, 0, 0, { poison: 3, shield: 2 }),
+        fullUnit("a", "dev.nightshade-fang", P1, 0, 0, { currentHealth: 6 }),
+        fullUnit("e", "core.sunblade", P2, 0, 0, { poison: 3, shield: 2 }),
       ],
       choice: choice("unit", { targets: ["e"] }),
     },
@@ -260,13 +260,13 @@ const CASES: Case[] = [
   },
   {
     id: 18,
-    board: { cards: [unit("a", "caper.grand-doorkeeper", P1, 0, 0)] },
+    board: { cards: [fullUnit("a", "caper.grand-doorkeeper", P1, 0, 0)] },
     expected: [added(1, "a", P1, "patron_barrier", 5, 4)],
   },
   {
     id: 19,
     board: {
-      cards: [unit("a", "core.sandstone-warden", P1, 0, 0), unit("x", "core.sunblade", P1, 1, 0)],
+      cards: [fullUnit("a", "core.sandstone-warden", P1, 0, 0), fullUnit("x", "core.sunblade", P1, 1, 0)],
       choice: choice("unit", { targets: ["x"] }),
     },
     expected: [added(1, "a", "x", "last_dance", 1, 4)],
@@ -275,8 +275,8 @@ const CASES: Case[] = [
     id: 20,
     board: {
       cards: [
-        unit("a", "core.moonkeeper", P1, 0, 1),
-        unit("x", "core.sunblade", P1, 0, 0, { poison: 2, paralysis: 1 }),
+        fullUnit("a", "core.moonkeeper", P1, 0, 1),
+        fullUnit("x", "core.sunblade", P1, 0, 0, { poison: 2, paralysis: 1 }),
       ],
       effects: [
         {
@@ -310,7 +310,10 @@ const CASES: Case[] = [
   {
     id: 21,
     board: {
-      cards: [unit("a", "caper.venom-seeker", P1, 0, 1), unit("e", "core.sunblade", P2, 0, 0, { shield: 5 })],
+      cards: [
+        fullUnit("a", "caper.venom-seeker", P1, 0, 1),
+        fullUnit("e", "core.sunblade", P2, 0, 0, { shield: 5 }),
+      ],
       choice: choice("unit", { targets: ["e"] }),
     },
     expected: [ev("SkillCardChanged", { cardInstanceId: "e", changes: { shield: 1 } })],
@@ -318,7 +321,7 @@ const CASES: Case[] = [
   {
     id: 22,
     board: {
-      cards: [unit("a", "core.frost-sentinel", P1, 0, 0), unit("e", "core.sunblade", P2, 0, 0)],
+      cards: [fullUnit("a", "core.frost-sentinel", P1, 0, 0), fullUnit("e", "core.sunblade", P2, 0, 0)],
       choice: choice("unit", { targets: ["e"] }),
     },
     expected: [added(1, "a", "e", "attack_reduction", 1, null)],
@@ -326,7 +329,7 @@ const CASES: Case[] = [
   {
     id: 23,
     board: {
-      cards: [unit("a", "caper.circuit-juggler", P1, 0, 1), unit("e", "core.sunblade", P2, 0, 0)],
+      cards: [fullUnit("a", "caper.circuit-juggler", P1, 0, 1), fullUnit("e", "core.sunblade", P2, 0, 0)],
       choice: choice("unit", { targets: ["e"] }),
     },
     expected: [added(1, "a", "e", "activation_hush", 1, 4)],
@@ -335,9 +338,9 @@ const CASES: Case[] = [
     id: 24,
     board: {
       cards: [
-        unit("a", "caper.velvet-riposte", P1, 0, 0),
-        unit("e1", "core.sunblade", P2, 0, 0),
-        unit("e2", "dev.ember-pounce", P2, 1, 0, { shield: 1 }),
+        fullUnit("a", "caper.velvet-riposte", P1, 0, 0),
+        fullUnit("e1", "core.sunblade", P2, 0, 0),
+        fullUnit("e2", "dev.ember-pounce", P2, 1, 0, { shield: 1 }),
       ],
       choice: choice("unit", { targets: ["e1", "e2"] }),
     },
@@ -347,8 +350,8 @@ const CASES: Case[] = [
     id: 25,
     board: {
       cards: [
-        unit("a", "core.venom-alchemist", P1, 0, 0, { shield: 4 }),
-        unit("e", "core.sunblade", P2, 0, 0, { shield: 5 }),
+        fullUnit("a", "core.venom-alchemist", P1, 0, 0, { shield: 4 }),
+        fullUnit("e", "core.sunblade", P2, 0, 0, { shield: 5 }),
       ],
       choice: choice("unit", { targets: ["e"] }),
     },
@@ -357,7 +360,7 @@ const CASES: Case[] = [
   {
     id: 26,
     board: {
-      cards: [unit("a", "core.thorn-gardener", P1, 0, 1), inDeck("d", "core.sunblade", P1)],
+      cards: [fullUnit("a", "core.thorn-gardener", P1, 0, 1), inDeck("d", "core.sunblade", P1)],
       defeated: ["d"],
       choice: choice("unit", { targets: ["d"] }),
     },
@@ -369,7 +372,7 @@ const CASES: Case[] = [
   {
     id: 27,
     board: {
-      cards: [unit("a", "caper.gala-aegis", P1, 1, 0), unit("x", "core.sunblade", P1, 0, 0)],
+      cards: [fullUnit("a", "caper.gala-aegis", P1, 1, 0), fullUnit("x", "core.sunblade", P1, 0, 0)],
       choice: choice("unit", { lane: 0 }),
     },
     expected: [
@@ -388,9 +391,9 @@ const CASES: Case[] = [
     id: 28,
     board: {
       cards: [
-        unit("a", "dev.farshot-tollik", P1, 1, 2),
-        unit("e1", "dev.ember-pounce", P2, 0, 0),
-        unit("e2", "core.sunblade", P2, 0, 1),
+        fullUnit("a", "dev.farshot-tollik", P1, 1, 2),
+        fullUnit("e1", "dev.ember-pounce", P2, 0, 0),
+        fullUnit("e2", "core.sunblade", P2, 0, 1),
       ],
       choice: choice("unit", { lane: 0 }),
     },
@@ -400,7 +403,7 @@ const CASES: Case[] = [
   {
     id: 29,
     board: {
-      cards: [unit("a", "core.copper-cannon", P1, 0, 1), unit("e", "core.sunblade", P2, 0, 0)],
+      cards: [fullUnit("a", "core.copper-cannon", P1, 0, 1), fullUnit("e", "core.sunblade", P2, 0, 0)],
       choice: choice("unit", { targets: ["e"] }),
     },
     expected: [hit("a", "e", 1, 0)],
@@ -409,8 +412,8 @@ const CASES: Case[] = [
     id: 30,
     board: {
       cards: [
-        unit("a", "caper.toxic-courier", P1, 0, 0),
-        unit("e", "core.sunblade", P2, 0, 0, { poison: 1, shield: 3 }),
+        fullUnit("a", "caper.toxic-courier", P1, 0, 0),
+        fullUnit("e", "core.sunblade", P2, 0, 0, { poison: 1, shield: 3 }),
       ],
       choice: choice("unit", { targets: ["e"] }),
     },
@@ -420,9 +423,9 @@ const CASES: Case[] = [
     id: 31,
     board: {
       cards: [
-        unit("a", "core.storm-weaver", P1, 0, 1),
-        unit("e1", "core.sunblade", P2, 0, 0, { paralysis: 1 }),
-        unit("e2", "dev.ember-pounce", P2, 1, 0),
+        fullUnit("a", "core.storm-weaver", P1, 0, 1),
+        fullUnit("e1", "core.sunblade", P2, 0, 0, { paralysis: 1 }),
+        fullUnit("e2", "dev.ember-pounce", P2, 1, 0),
       ],
       choice: choice("unit", { targets: ["e1", "e2"] }),
     },
@@ -433,10 +436,10 @@ const CASES: Case[] = [
     id: 32,
     board: {
       cards: [
-        unit("a", "caper.needle-guard", P1, 1, 0),
-        unit("e1", "core.sunblade", P2, 1, 0, { shield: 2 }),
-        unit("e2", "core.sunblade", P2, 2, 0),
-        unit("r", "token.reservation-decoy", P2, 1, 2, {
+        fullUnit("a", "caper.needle-guard", P1, 1, 0),
+        fullUnit("e1", "core.sunblade", P2, 1, 0, { shield: 2 }),
+        fullUnit("e2", "core.sunblade", P2, 2, 0),
+        fullUnit("r", "token.reservation-decoy", P2, 1, 2, {
           boardOwnerId: P1,
           currentHealth: 1,
           tokenMaximumHealth: 1,
@@ -453,7 +456,7 @@ const CASES: Case[] = [
   {
     id: 33,
     board: {
-      cards: [unit("a", "soiree.gatecrasher", P1, 0, 0)],
+      cards: [fullUnit("a", "soiree.gatecrasher", P1, 0, 0)],
       choice: choice("unit", { spaces: [{ lane: 1, rank: 0 }] }),
     },
     expected: [
@@ -465,7 +468,10 @@ const CASES: Case[] = [
   {
     id: 34,
     board: {
-      cards: [unit("a", "soiree.ballroom-captain", P1, 1, 0), unit("x", "soiree.line-dancer", P1, 3, 0)],
+      cards: [
+        fullUnit("a", "soiree.ballroom-captain", P1, 1, 0),
+        fullUnit("x", "soiree.line-dancer", P1, 3, 0),
+      ],
       choice: choice("unit", { targets: ["x"], spaces: [{ lane: 1, rank: 1 }] }),
     },
     expected: [
@@ -476,20 +482,20 @@ const CASES: Case[] = [
   },
   {
     id: 35,
-    board: { cards: [unit("a", "soiree.line-dancer", P1, 0, 0)] },
+    board: { cards: [fullUnit("a", "soiree.line-dancer", P1, 0, 0)] },
     expected: [added(1, "a", "a", "reach", 1, 3)],
   },
   {
     id: 36,
-    board: { cards: [unit("a", "soiree.fox-hunter", P1, 0, 1)] },
+    board: { cards: [fullUnit("a", "soiree.fox-hunter", P1, 0, 1)] },
     expected: [added(1, "a", "a", "attack", 3, 3)],
   },
   {
     id: 37,
     board: {
       cards: [
-        unit("a", "soiree.phalanx-matron", P1, 1, 0),
-        unit("x", "soiree.line-dancer", P1, 3, 0, { shield: 5 }),
+        fullUnit("a", "soiree.phalanx-matron", P1, 1, 0),
+        fullUnit("x", "soiree.line-dancer", P1, 3, 0, { shield: 5 }),
       ],
       choice: choice("unit", { targets: ["x"], spaces: [{ lane: 2, rank: 0 }] }),
     },
@@ -503,7 +509,7 @@ const CASES: Case[] = [
   {
     id: 38,
     board: {
-      cards: [unit("a", "soiree.gossip-columnist", P1, 0, 1), unit("e", "core.sunblade", P2, 3, 0)],
+      cards: [fullUnit("a", "soiree.gossip-columnist", P1, 0, 1), fullUnit("e", "core.sunblade", P2, 3, 0)],
       choice: choice("unit", { targets: ["e"] }),
     },
     expected: [ev("ParalysisApplied", { sourceCardInstanceId: "a", cardInstanceId: "e", amount: 1 })],
@@ -511,7 +517,7 @@ const CASES: Case[] = [
   {
     id: 39,
     board: {
-      cards: [unit("a", "soiree.wallflower-duelist", P1, 0, 0)],
+      cards: [fullUnit("a", "soiree.wallflower-duelist", P1, 0, 0)],
       choice: choice("unit", { spaces: [{ lane: 1, rank: 1 }] }),
     },
     expected: [
@@ -524,12 +530,12 @@ const CASES: Case[] = [
     id: 40,
     board: {
       cards: [
-        unit("a", "soiree.chandelier-rigger", P1, 1, 1),
-        unit("e", "core.sunblade", P2, 1, 0),
-        unit("n2", "core.sunblade", P2, 2, 0),
-        unit("far", "core.sunblade", P2, 3, 0),
-        unit("behind", "core.sunblade", P2, 1, 1),
-        unit("n1", "core.sunblade", P2, 0, 0),
+        fullUnit("a", "soiree.chandelier-rigger", P1, 1, 1),
+        fullUnit("e", "core.sunblade", P2, 1, 0),
+        fullUnit("n2", "core.sunblade", P2, 2, 0),
+        fullUnit("far", "core.sunblade", P2, 3, 0),
+        fullUnit("behind", "core.sunblade", P2, 1, 1),
+        fullUnit("n1", "core.sunblade", P2, 0, 0),
       ],
       choice: choice("unit", { targets: ["e"] }),
     },
@@ -539,9 +545,9 @@ const CASES: Case[] = [
     id: 41,
     board: {
       cards: [
-        unit("a", "soiree.coat-check", P1, 0, 1),
-        unit("x", "soiree.line-dancer", P1, 1, 0),
-        unit("y", "dev.ember-pounce", P1, 2, 1),
+        fullUnit("a", "soiree.coat-check", P1, 0, 1),
+        fullUnit("x", "soiree.line-dancer", P1, 1, 0),
+        fullUnit("y", "dev.ember-pounce", P1, 2, 1),
       ],
       choice: choice("unit", { targets: ["x", "y"] }),
     },
@@ -557,7 +563,7 @@ const CASES: Case[] = [
   {
     id: 42,
     board: {
-      cards: [unit("a", "soiree.recluse", P1, 0, 0, { shield: 1 })],
+      cards: [fullUnit("a", "soiree.recluse", P1, 0, 0, { shield: 1 })],
       choice: choice("unit", { spaces: [{ lane: 3, rank: 0 }] }),
     },
     expected: [
@@ -570,7 +576,7 @@ const CASES: Case[] = [
   {
     id: 43,
     board: {
-      cards: [unit("a", "soiree.whisperer", P1, 0, 0), unit("e", "core.sunblade", P2, 3, 0)],
+      cards: [fullUnit("a", "soiree.whisperer", P1, 0, 0), fullUnit("e", "core.sunblade", P2, 3, 0)],
       choice: choice("unit", { targets: ["e"] }),
     },
     expected: [ev("PoisonApplied", { sourceCardInstanceId: "a", target: card("e"), amount: 2 })],
@@ -578,7 +584,7 @@ const CASES: Case[] = [
   {
     id: 44,
     board: {
-      cards: [unit("a", "soiree.matchmaker", P1, 1, 1)],
+      cards: [fullUnit("a", "soiree.matchmaker", P1, 1, 1)],
       choice: choice("unit", {
         spaces: [
           { lane: 1, rank: 0 },

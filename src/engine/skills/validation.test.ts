@@ -4,18 +4,18 @@ import { IllegalActionError } from "../../rules/errors";
 import type { BoardZone } from "../../rules/match-state";
 import { PROTOTYPE_RULES } from "../../rules/rules-record";
 import type { SkillChoice, SkillEffect } from "../../rules/skill-state";
-import { type Arrangement, arrange, choice, inDeck, P1, P2, unit } from "../testing/skills";
+import { type Arrangement, arrange, choice, fullUnit, inDeck, P1, P2 } from "../testing/skills";
 import { skillSelectionError, validateSkill } from "./validation";
 
 const SUN = "core.sunblade";
 const S = (definitionId: string, lane: number, rank: number, extra: Partial<CardInstance> = {}) =>
-  unit("a", definitionId, P1, lane, rank, extra);
+  fullUnit("a", definitionId, P1, lane, rank, extra);
 const E = (id: string, lane: number, rank: number, extra: Partial<CardInstance> = {}, definitionId = SUN) =>
-  unit(id, definitionId, P2, lane, rank, extra);
+  fullUnit(id, definitionId, P2, lane, rank, extra);
 const A = (id: string, lane: number, rank: number, extra: Partial<CardInstance> = {}, definitionId = SUN) =>
-  unit(id, definitionId, P1, lane, rank, extra);
+  fullUnit(id, definitionId, P1, lane, rank, extra);
 const decoy = (id: string, ownerId: string, lane: number, rank: number) =>
-  unit(id, "token.silver-decoy", ownerId, lane, rank);
+  fullUnit(id, "token.silver-decoy", ownerId, lane, rank);
 const unitChoice = (parts: Partial<Omit<SkillChoice, "mode">> = {}) => choice("unit", parts);
 const patronChoice = (parts: Partial<Omit<SkillChoice, "mode">> = {}) => choice("patron", parts);
 const at = (lane: number, rank: number) => ({ lane, rank });
@@ -74,7 +74,7 @@ const COMMON: Case[] = [
   {
     name: "a source still in hand",
     board: {
-      cards: [unit("a", "dev.static-needle", P1, 0, 0, { zone: "hand", position: null }), E("e", 1, 0)],
+      cards: [fullUnit("a", "dev.static-needle", P1, 0, 0, { zone: "hand", position: null }), E("e", 1, 0)],
     },
     choice: unitChoice({ targets: ["e"] }),
     message: "Choose a deployed cast member with a skill.",
@@ -87,7 +87,7 @@ const COMMON: Case[] = [
   },
   {
     name: "the rival's unit as the source",
-    board: { cards: [unit("a", "dev.static-needle", P2, 1, 1), A("x", 1, 0)] },
+    board: { cards: [fullUnit("a", "dev.static-needle", P2, 1, 1), A("x", 1, 0)] },
     choice: unitChoice({ targets: ["x"] }),
     message: "Only your cast can supply a skill.",
   },
@@ -322,7 +322,10 @@ const SPECIFIC: Case[] = [
   {
     name: "Smoke Screen on the space being placed this turn",
     board: {
-      cards: [S("core.cinder-rogue", 1, 0), unit("p", SUN, P1, 0, 0, { zone: "pending", position: null })],
+      cards: [
+        S("core.cinder-rogue", 1, 0),
+        fullUnit("p", SUN, P1, 0, 0, { zone: "pending", position: null }),
+      ],
       pending: { cardInstanceId: "p", position: at(2, 0) },
     },
     choice: unitChoice({ spaces: [at(2, 0)] }),
@@ -421,7 +424,7 @@ const SPECIFIC: Case[] = [
   {
     name: "New Growth on a card in hand",
     board: {
-      cards: [S("core.thorn-gardener", 1, 1), unit("d", SUN, P1, 0, 0, { zone: "hand", position: null })],
+      cards: [S("core.thorn-gardener", 1, 1), fullUnit("d", SUN, P1, 0, 0, { zone: "hand", position: null })],
       defeated: ["d"],
     },
     choice: unitChoice({ targets: ["d"] }),
@@ -616,7 +619,7 @@ const SPECIFIC: Case[] = [
   {
     name: "Overgrowth with a card from the hand",
     board: {
-      cards: [S("core.thorn-gardener", 1, 1), unit("d", SUN, P1, 0, 0, { zone: "hand", position: null })],
+      cards: [S("core.thorn-gardener", 1, 1), fullUnit("d", SUN, P1, 0, 0, { zone: "hand", position: null })],
     },
     choice: patronChoice({ targets: ["d"], spaces: [at(0, 0)] }),
     message: "Place cards from your deck in empty spaces they can occupy.",
@@ -648,7 +651,10 @@ describe("skill validation", () => {
 
   it("lets a unit placed this turn supply a skill from its chosen space", () => {
     const board: Arrangement = {
-      cards: [unit("a", "dev.static-needle", P1, 0, 0, { zone: "pending", position: null }), E("e", 2, 0)],
+      cards: [
+        fullUnit("a", "dev.static-needle", P1, 0, 0, { zone: "pending", position: null }),
+        E("e", 2, 0),
+      ],
       pending: { cardInstanceId: "a", position: at(1, 1) },
     };
     expect(skillSelectionError(arrange(board), "a", unitChoice({ targets: ["e"] }))).toBeNull();

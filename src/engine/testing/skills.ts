@@ -24,8 +24,11 @@ export { card } from "../../rules/testing/board";
 export const P1 = "p1";
 export const P2 = "p2";
 
-/** A living unit at full Health on its owner's board; `extra` overrides any member. */
-export const unit = (
+/**
+ * The board rules' `unit` at its card's full Health instead of a fixed 5, as the skills read
+ * Health against the maximum; `extra` overrides any member.
+ */
+export const fullUnit = (
   instanceId: string,
   definitionId: string,
   ownerId: string,
@@ -35,7 +38,7 @@ export const unit = (
 ): CardInstance => fieldUnit(instanceId, ownerId, definitionId, lane, rank, extra);
 
 export function inDeck(instanceId: string, definitionId: string, ownerId: string): CardInstance {
-  return unit(instanceId, definitionId, ownerId, 0, 0, { zone: "deck", position: null });
+  return fullUnit(instanceId, definitionId, ownerId, 0, 0, { zone: "deck", position: null });
 }
 
 export interface Arrangement {
