@@ -158,16 +158,17 @@ export async function runBotBench(options: { games?: number; positions?: number 
     ["medium", "random"],
     ["easy", "random"],
   ];
-  const results = await Promise.all(
-    pairs.map(([a, b]) => runChild(["--pair", `${a}:${b}`, "--games", String(games)])),
-  );
   console.log(`bot: strength, win rate of the first over ${games} seeded mirror games per pair, both seats`);
-  for (const [index, [a, b]] of pairs.entries()) {
-    const r = results[index]!;
-    console.log(
-      `${`${a} vs ${b}`.padEnd(18)} ${((100 * r.wins) / r.games).toFixed(1).padStart(5)}%  (${r.wins}/${r.games})`,
-    );
-  }
+  // The pairs run side by side; each row is printed as its pair finishes, so a run cut short
+  // keeps the rows it has.
+  await Promise.all(
+    pairs.map(async ([a, b]) => {
+      const r = await runChild(["--pair", `${a}:${b}`, "--games", String(games)]);
+      console.log(
+        `${`${a} vs ${b}`.padEnd(18)} ${((100 * r.wins) / r.games).toFixed(1).padStart(5)}%  (${r.wins}/${r.games})`,
+      );
+    }),
+  );
 }
 
 const pairIndex = process.argv.indexOf("--pair");

@@ -78,37 +78,39 @@ function commitsOnTop(base: MatchState): () => number {
     return LONG_LOG_COMMITS;
   };
 }
-const shortLog = measure(RUNS, commitsOnTop(withLogOf(100)));
-const longLog = measure(RUNS, commitsOnTop(withLogOf(50_000)));
-
-const committed = measure(RUNS, commitOnce);
-const simulated = measure(RUNS, simulateAll);
-const replayed = measure(RUNS, replayAll);
-const hashed = measure(RUNS, hashAll);
-const played = measure(3, randomPlay);
-
-const fullMatches: Measurement = { medianMs: committed.medianMs, units: matches.length };
-const commitMicros = microsEach(committed);
-const hashMicros = microsEach(hashed);
-
-const rows: Array<[string, string]> = [
-  ["committed actions per second", formatRate(perSecond(committed))],
-  ["simulated actions per second", formatRate(perSecond(simulated))],
-  ["full matches per second (create and commit every action)", formatRate(perSecond(fullMatches))],
-  ["random-play matches per second (incl. listing legal actions)", formatRate(perSecond(played))],
-  ["replay events per second", formatRate(perSecond(replayed))],
-  ["one state hash (µs)", hashMicros.toFixed(1)],
-  ["simulation speed-up over commit", `${(perSecond(simulated) / perSecond(committed)).toFixed(2)}×`],
-  ["state hash share of one committed action", `${((hashMicros / commitMicros) * 100).toFixed(1)}%`],
-  ["one-event commit on a 100-event log (µs)", microsEach(shortLog).toFixed(1)],
-  ["one-event commit on a 50,000-event log (µs)", microsEach(longLog).toFixed(1)],
-];
-
 console.log(
   `Quorvane engine benchmark: ${matches.length} matches, ${stepCount} actions, ${eventCount} events; median of ${RUNS} runs after a warm-up.`,
 );
-const width = Math.max(...rows.map(([label]) => label.length));
-for (const [label, value] of rows) console.log(`  ${label.padEnd(width)}  ${value}`);
+// Each figure is printed as soon as it is measured, so a run cut short keeps what it measured.
+const WIDTH = 62;
+const row = (label: string, value: string) => console.log(`  ${label.padEnd(WIDTH)}  ${value}`);
+
+const committed = measure(RUNS, commitOnce);
+row("committed actions per second", formatRate(perSecond(committed)));
+const simulated = measure(RUNS, simulateAll);
+row("simulated actions per second", formatRate(perSecond(simulated)));
+const fullMatches: Measurement = { medianMs: committed.medianMs, units: matches.length };
+row("full matches per second (create and commit every action)", formatRate(perSecond(fullMatches)));
+const played = measure(3, randomPlay);
+row("random-play matches per second (incl. listing legal actions)", formatRate(perSecond(played)));
+const replayed = measure(RUNS, replayAll);
+row("replay events per second", formatRate(perSecond(replayed)));
+const hashed = measure(RUNS, hashAll);
+const hashMicros = microsEach(hashed);
+row("one state hash (µs)", hashMicros.toFixed(1));
+row("simulation speed-up over commit", `${(perSecond(simulated) / perSecond(committed)).toFixed(2)}×`);
+row(
+  "state hash share of one committed action",
+  `${((hashMicros / microsEach(committed)) * 100).toFixed(1)}%`,
+);
+row(
+  "one-event commit on a 100-event log (µs)",
+  microsEach(measure(RUNS, commitsOnTop(withLogOf(100)))).toFixed(1),
+);
+row(
+  "one-event commit on a 50,000-event log (µs)",
+  microsEach(measure(RUNS, commitsOnTop(withLogOf(50_000)))).toFixed(1),
+);
 
 (await import("./playback")).runPlaybackBench();
 

@@ -14,7 +14,7 @@ import {
   type SkillMode,
 } from "../../rules/skill-state";
 import { CAST_SKILLS } from "../../rules/skills";
-import { card } from "../../rules/testing/board";
+import { card, type unit } from "../../rules/testing/board";
 import { simulationBuilder } from "../builders";
 import { blankState } from "../opening";
 import { resolveSkill } from "../skills/resolve";
@@ -29,13 +29,8 @@ export const P2 = "p2";
  * Health against the maximum; `extra` overrides any member.
  */
 export const fullUnit = (
-  instanceId: string,
-  definitionId: string,
-  ownerId: string,
-  lane: number,
-  rank: number,
-  extra: Partial<CardInstance> = {},
-): CardInstance => fieldUnit(instanceId, ownerId, definitionId, lane, rank, extra);
+  ...[instanceId, definitionId, ownerId, lane, rank, extra]: Parameters<typeof unit>
+) => fieldUnit(instanceId, ownerId, definitionId, lane, rank, extra);
 
 export function inDeck(instanceId: string, definitionId: string, ownerId: string): CardInstance {
   return fullUnit(instanceId, definitionId, ownerId, 0, 0, { zone: "deck", position: null });
