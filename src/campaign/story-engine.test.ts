@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { openTestRepository } from "../storage/test-repository";
+import { openTestRepository } from "../storage/testing/repository";
 import { type ChapterSave, DamagedChapterSave } from "./chapter-save";
 import { mediaManifest } from "./media-manifest";
 import { createStoryEngine } from "./story-engine";

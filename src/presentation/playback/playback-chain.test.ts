@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { playRandomMatch } from "../../engine/testing/random-play";
-import { playThrough } from "../../protocol/remote-match/play-through";
-import { ADA } from "../../protocol/remote-match/test-phones";
+import { ADA } from "../../protocol/testing/phones";
+import { playThrough } from "../../protocol/testing/play-through";
 import { HIDDEN_CARD_DEFINITION } from "../../rules/board/definitions";
 import {
   PLAYBACK_POSITION_MISMATCH,
