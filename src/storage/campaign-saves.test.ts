@@ -1,16 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { SqliteAppRepository } from "./repository";
-import { openTestRepository, type TestRepository } from "./testing/repository";
+import { repositoryForEachTest } from "./testing/repository";
 
-let handle: TestRepository;
 let repository: SqliteAppRepository;
-
-beforeEach(async () => {
-  handle = await openTestRepository();
-  repository = handle.repository;
+repositoryForEachTest((opened) => {
+  repository = opened.repository;
 });
-
-afterEach(() => handle.dispose());
 
 const save = (revision: number, scene = "gate") => ({ chapterId: "ch1", revision, scene });
 const CHANGED = "Campaign progress changed in another screen. Reopen the chapter.";

@@ -1,19 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ZodError } from "zod";
 import { type MatchFollowUpPlan, matchFollowUpPlanSchema } from "./follow-up-plans";
 import { MatchErasedError } from "./generations";
 import type { SqliteAppRepository } from "./repository";
-import { openTestRepository, type TestRepository } from "./testing/repository";
+import { repositoryForEachTest } from "./testing/repository";
 
-let handle: TestRepository;
 let repository: SqliteAppRepository;
-
-beforeEach(async () => {
-  handle = await openTestRepository();
-  repository = handle.repository;
+repositoryForEachTest((opened) => {
+  repository = opened.repository;
 });
-
-afterEach(() => handle.dispose());
 
 const plan = (overrides: Partial<MatchFollowUpPlan> = {}): MatchFollowUpPlan => ({
   matchId: "m1",

@@ -1,20 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { replayMatch } from "../engine/match";
 import { playRandomMatch } from "../engine/testing/random-play";
 import type { MatchEvent } from "../rules/match-events";
 import { MatchErasedError } from "./generations";
 import type { SqliteAppRepository } from "./repository";
-import { openTestRepository, type TestRepository } from "./testing/repository";
+import { repositoryForEachTest, type TestRepository } from "./testing/repository";
 
 let handle: TestRepository;
 let repository: SqliteAppRepository;
-
-beforeEach(async () => {
-  handle = await openTestRepository();
-  repository = handle.repository;
+repositoryForEachTest((opened) => {
+  handle = opened;
+  repository = opened.repository;
 });
-
-afterEach(() => handle.dispose());
 
 /** A hand-made journal event: the fields storage reads, with a marker to tell copies apart. */
 function event(

@@ -1,20 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ZodError } from "zod";
 import type { ChatMessage } from "./chat-message";
 import { MatchErasedError, subscribeChatRemovals } from "./generations";
 import type { SqliteAppRepository } from "./repository";
 import { CHATS_CLEARED_ID } from "./settings";
-import { openTestRepository, type TestRepository } from "./testing/repository";
+import { repositoryForEachTest } from "./testing/repository";
 
-let handle: TestRepository;
 let repository: SqliteAppRepository;
-
-beforeEach(async () => {
-  handle = await openTestRepository();
-  repository = handle.repository;
+repositoryForEachTest((opened) => {
+  repository = opened.repository;
 });
-
-afterEach(() => handle.dispose());
 
 const message = (id: string, overrides: Partial<ChatMessage> = {}): ChatMessage => ({
   id,

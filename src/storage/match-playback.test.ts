@@ -1,17 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MatchErasedError } from "./generations";
 import type { SqliteAppRepository } from "./repository";
-import { openTestRepository, type TestRepository } from "./testing/repository";
+import { repositoryForEachTest } from "./testing/repository";
 
-let handle: TestRepository;
 let repository: SqliteAppRepository;
-
-beforeEach(async () => {
-  handle = await openTestRepository();
-  repository = handle.repository;
+repositoryForEachTest((opened) => {
+  repository = opened.repository;
 });
-
-afterEach(() => handle.dispose());
 
 describe("playback positions", () => {
   it("only advances, and the hash travels with its count", async () => {

@@ -1,4 +1,5 @@
 import { join } from "node:path";
+import { afterEach, beforeEach } from "vitest";
 import { nodeSqliteDriver } from "../../platform/node/sqlite";
 import { resetProblemLogMemory } from "../../shell/problem-log";
 import { phoneChatFiles } from "../chat-files";
@@ -49,4 +50,17 @@ export async function openTestRepository(): Promise<TestRepository> {
     },
   };
   return handle;
+}
+
+/**
+ * Opens a fresh test repository before each test of the calling file, hands it to `receive`, and
+ * disposes of it after the test.
+ */
+export function repositoryForEachTest(receive: (handle: TestRepository) => void): void {
+  let current: TestRepository | undefined;
+  beforeEach(async () => {
+    current = await openTestRepository();
+    receive(current);
+  });
+  afterEach(() => current?.dispose());
 }
