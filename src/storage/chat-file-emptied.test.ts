@@ -1,35 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { nodeSqliteDriver } from "../platform/node/sqlite";
-import { MEMORY_DATABASE } from "../platform/sqlite";
-import { problems, resetProblemLogMemory } from "../shell/problem-log";
-import { type ChatFileStore, memoryChatFiles } from "./chat-files";
-import { serializeSqliteAccess } from "./connection";
-import { SqliteAppRepository } from "./repository";
-import { installTestPlatform, type TestPlatform } from "./testing/platform";
+import { describe, expect, it } from "vitest";
+import { problems } from "../shell/problem-log";
+import type { ChatFileStore } from "./chat-files";
+import type { SqliteAppRepository } from "./repository";
+import { memoryRepositoryForEachTest } from "./testing/repository";
 
 // A chat file that lost all its bytes before it was ever reconciled: its size (0) equals the
 // default mark, yet index rows still point into it.
 
 const PEER = "p-friend";
 
-let test: TestPlatform;
 let files: ChatFileStore;
 let repository: SqliteAppRepository;
-
-beforeEach(async () => {
-  test = installTestPlatform();
-  resetProblemLogMemory();
-  files = memoryChatFiles();
-  repository = new SqliteAppRepository(
-    serializeSqliteAccess(await nodeSqliteDriver.open(MEMORY_DATABASE)),
-    files,
-  );
-  await repository.initialize();
-});
-
-afterEach(async () => {
-  await repository.close();
-  test.dispose();
+memoryRepositoryForEachTest((opened) => {
+  ({ files, repository } = opened);
 });
 
 describe("an emptied chat file that was never reconciled", () => {

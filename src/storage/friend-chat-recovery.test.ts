@@ -1,35 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { nodeSqliteDriver } from "../platform/node/sqlite";
-import { MEMORY_DATABASE } from "../platform/sqlite";
-import { problems, resetProblemLogMemory } from "../shell/problem-log";
+import { describe, expect, it } from "vitest";
+import { problems } from "../shell/problem-log";
 import { type ChatFile, type ChatFileStore, memoryChatFiles } from "./chat-files";
-import { serializeSqliteAccess } from "./connection";
 import { blankRange } from "./friend-chat-recovery";
-import { SqliteAppRepository } from "./repository";
-import { installTestPlatform, type TestPlatform } from "./testing/platform";
+import type { SqliteAppRepository } from "./repository";
+import { memoryRepositoryForEachTest } from "./testing/repository";
 
 const encode = (text: string) => new TextEncoder().encode(text);
 const contents = (file: ChatFile) => new TextDecoder().decode(file.read([[0, file.size()]])[0]);
 const line = (id: string) => `${JSON.stringify({ id, text: `message ${id}` })}\n`;
 
-let test: TestPlatform;
 let files: ChatFileStore;
 let repository: SqliteAppRepository;
-
-beforeEach(async () => {
-  test = installTestPlatform();
-  resetProblemLogMemory();
-  files = memoryChatFiles();
-  repository = new SqliteAppRepository(
-    serializeSqliteAccess(await nodeSqliteDriver.open(MEMORY_DATABASE)),
-    files,
-  );
-  await repository.initialize();
-});
-
-afterEach(async () => {
-  await repository.close();
-  test.dispose();
+memoryRepositoryForEachTest((opened) => {
+  ({ files, repository } = opened);
 });
 
 /** Appends a line to the peer's file and, unless told otherwise, indexes it. */

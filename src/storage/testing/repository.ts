@@ -1,14 +1,16 @@
 import { join } from "node:path";
 import { afterEach, beforeEach } from "vitest";
 import { nodeSqliteDriver } from "../../platform/node/sqlite";
+import { MEMORY_DATABASE } from "../../platform/sqlite";
 import { resetProblemLogMemory } from "../../shell/problem-log";
-import { phoneChatFiles } from "../chat-files";
+import { type ChatFileStore, memoryChatFiles, phoneChatFiles } from "../chat-files";
 import { serializeSqliteAccess } from "../connection";
 import { SqliteAppRepository } from "../repository";
 import { installTestPlatform, type TestPlatform } from "./platform";
 
 // A phone repository over a real database file in a fresh temporary directory, for the tests
-// that need the file itself (reopening, what stays on disk).
+// that need the file itself (reopening, what stays on disk), and one over memory for the tests
+// that damage chat files directly.
 
 export const DATABASE_FILE = "marrowick.sqlite";
 
@@ -63,4 +65,35 @@ export function repositoryForEachTest(receive: (handle: TestRepository) => void)
     receive(current);
   });
   afterEach(() => current?.dispose());
+}
+
+export interface MemoryTestRepository {
+  platform: TestPlatform;
+  /** The chat files in memory, for a test to damage or inspect. */
+  files: ChatFileStore;
+  repository: SqliteAppRepository;
+}
+
+/**
+ * Before each test of the calling file: a fresh test platform and a repository over an in-memory
+ * database and in-memory chat files, handed to `receive`; closed and disposed of after the test.
+ */
+export function memoryRepositoryForEachTest(receive: (opened: MemoryTestRepository) => void): void {
+  let current: MemoryTestRepository | undefined;
+  beforeEach(async () => {
+    const platform = installTestPlatform();
+    resetProblemLogMemory();
+    const files = memoryChatFiles();
+    const repository = new SqliteAppRepository(
+      serializeSqliteAccess(await nodeSqliteDriver.open(MEMORY_DATABASE)),
+      files,
+    );
+    await repository.initialize();
+    current = { platform, files, repository };
+    receive(current);
+  });
+  afterEach(async () => {
+    await current?.repository.close();
+    current?.platform.dispose();
+  });
 }
