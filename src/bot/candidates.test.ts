@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { arrangeBoard, pendingPlacement, type UnitSpec } from "../engine/testing/boards";
+import { arrangeBoard, fieldSpec as field, pendingPlacement, type UnitSpec } from "../engine/testing/boards";
 import { developmentCardRegistry } from "../rules/cards";
 import { botPlacementCandidates, placementJitter } from "./candidates";
 import { cardStrength } from "./strength";
@@ -11,19 +11,6 @@ const inHand = (id: string, definitionId: string): UnitSpec => ({
   lane: 0,
   rank: 0,
   zone: "hand",
-});
-const field = (
-  id: string,
-  definitionId: string,
-  owner: "p1" | "p2",
-  lane: number,
-  rank: number,
-): UnitSpec => ({
-  id,
-  definitionId,
-  owner,
-  lane,
-  rank,
 });
 
 const art = (definitionId: string) => developmentCardRegistry.hydrate(definitionId).artIndex;

@@ -1,20 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { arrangeBoard, type UnitSpec } from "../engine/testing/boards";
+import { arrangeBoard, fieldSpec as field } from "../engine/testing/boards";
 import { skillTargetPool, targetChoices, unitSkillCandidates, unitSkillChoices } from "./skill-candidates";
-
-const field = (
-  id: string,
-  definitionId: string,
-  owner: "p1" | "p2",
-  lane: number,
-  rank: number,
-): UnitSpec => ({
-  id,
-  definitionId,
-  owner,
-  lane,
-  rank,
-});
 
 // A Shield Tailor (two allies at most) beside two more allies; two enemies across.
 const board = arrangeBoard({

@@ -41,6 +41,17 @@ export interface UnitSpec {
   zone?: CardInstance["zone"];
 }
 
+/** A unit standing on its owner's board at a space, with nothing else set. */
+export function fieldSpec(
+  id: string,
+  definitionId: string,
+  owner: "p1" | "p2",
+  lane: number,
+  rank: number,
+): UnitSpec {
+  return { id, definitionId, owner, lane, rank };
+}
+
 export interface BoardSpec {
   turn?: number;
   actor?: "p1" | "p2";
