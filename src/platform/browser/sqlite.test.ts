@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { memoryChatFiles } from "../../storage/chat-files";
 import { type DatabaseConnection, serializeSqliteAccess } from "../../storage/connection";
 import { SqliteAppRepository } from "../../storage/repository";
-import { installTestPlatform, type TestPlatform } from "../../storage/test-platform";
+import { installTestPlatform, type TestPlatform } from "../../storage/testing/platform";
 import { MEMORY_DATABASE, type SqliteDriver } from "../sqlite";
 import { type SqliteEndpoint, workerSqliteDriver } from "./sqlite";
 import { SqliteHost } from "./sqlite-host";

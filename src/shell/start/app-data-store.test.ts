@@ -6,7 +6,7 @@ import { STARTER_CARD_IDS } from "../../rules/card-lists";
 import { DISCOVERY_RECORD_ID } from "../../rules/discovery-record";
 import { inMemoryRepository } from "../../storage/memory-repository";
 import type { SqliteAppRepository } from "../../storage/repository";
-import { installTestPlatform, type TestPlatform } from "../../storage/test-platform";
+import { installTestPlatform, type TestPlatform } from "../../storage/testing/platform";
 import type { Wish, WishList } from "../../storage/wishes";
 import { configureProblemLog, problems, resetProblemLogMemory } from "../problem-log";
 import {

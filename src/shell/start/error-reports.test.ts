@@ -3,7 +3,7 @@ import { createMatch } from "../../engine/match";
 import { randomSetup } from "../../engine/testing/random-play";
 import type { MatchState } from "../../rules/match-state";
 import { inMemoryRepository } from "../../storage/memory-repository";
-import { installTestPlatform, type TestPlatform } from "../../storage/test-platform";
+import { installTestPlatform, type TestPlatform } from "../../storage/testing/platform";
 import { configureProblemLog, reportProblem, resetProblemLogMemory } from "../problem-log";
 import {
   configureErrorReports,
