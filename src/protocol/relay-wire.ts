@@ -1,0 +1,186 @@
+// The requests and answers of the game service's relay, as both the phone and the service check
+// them. One definition serves both sides, so a body the client sends is exactly a body the
+// service accepts, and an answer the service gives is exactly one the client takes.
+
+import { z } from "zod";
+import { decodeBase64Url, KEY_BYTES } from "./crypto";
+import { notificationHintSchema, queuedEnvelopeSchema } from "./relay-records";
+import { signedRemoteDecisionSchema } from "./remote-decision-schemas";
+import { boundedInt, hashSchema, playerIdSchema, sequenceSchema, uuidSchema } from "./schema-fields";
+
+/** Every path of the relay follows this prefix. */
+export const RELAY_API_PREFIX = "/v2";
+/** The client header: this digit, one space, then the release checkpoint id. */
+export const RELAY_CLIENT_HEADER_NAME = "x-vantrel-client";
+export const RELAY_CLIENT_GENERATION = "6 ";
+
+/** The most envelope references in one acknowledgement call and in one inbox request. */
+export const MAX_ENVELOPE_REFS = 200;
+/** The most envelopes one room read returns. */
+export const MAX_ROOM_READ = 100;
+/** The most entries of each inbox list. */
+export const MAX_INBOX_ENTRIES = 256;
+/** The most decoded payload bytes of one envelope. */
+export const MAX_PAYLOAD_BYTES = 16384;
+
+function decodesToKey(text: string): boolean {
+  try {
+    decodeBase64Url(text, KEY_BYTES);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** 32 bytes in base64url without padding: device tokens and room join tokens. */
+export const accessKeySchema = z.string().refine(decodesToKey, "Invalid private access key.");
+
+export const deviceSchema = z.strictObject({ deviceId: uuidSchema, deviceToken: accessKeySchema });
+
+export const envelopeRefSchema = z.strictObject({ roomId: uuidSchema, id: uuidSchema });
+
+export const deliveryReceiptSchema = z.strictObject({
+  roomId: uuidSchema,
+  id: uuidSchema,
+  delivered: z.boolean(),
+});
+
+/** An envelope as read back: the service adds the sender and the time it stored it. */
+const offsetDateTime = z.iso.datetime({ offset: true });
+export const storedEnvelopeSchema = queuedEnvelopeSchema.extend({
+  expiresAt: offsetDateTime,
+  senderId: uuidSchema,
+  storedAt: offsetDateTime,
+});
+
+export const roomReadSchema = z.array(storedEnvelopeSchema).max(MAX_ROOM_READ);
+
+export const inboxRequestSchema = z.strictObject({
+  foreground: z.boolean(),
+  sent: z.array(envelopeRefSchema).max(MAX_ENVELOPE_REFS),
+});
+
+export const inboxSummarySchema = z.strictObject({
+  rooms: z.array(uuidSchema).max(MAX_INBOX_ENTRIES),
+  gates: z.array(z.strictObject({ roomId: uuidSchema, gateId: uuidSchema })).max(MAX_INBOX_ENTRIES),
+  joins: z.array(uuidSchema).max(MAX_INBOX_ENTRIES),
+  receipts: z.array(deliveryReceiptSchema).max(MAX_ENVELOPE_REFS),
+  directory: z.number().int().min(0),
+});
+
+export const acknowledgementsSchema = z.strictObject({
+  envelopes: z.array(envelopeRefSchema).max(MAX_ENVELOPE_REFS),
+});
+
+export const tokenReplacementSchema = z.strictObject({ token: accessKeySchema });
+
+export const roomJoinSchema = z.strictObject({
+  roomId: uuidSchema,
+  joinToken: accessKeySchema,
+  peerDeviceId: uuidSchema,
+});
+
+/** The answer to posting an envelope; the client reads only `delivered`. */
+export const postedEnvelopeSchema = z.object({ delivered: z.boolean() });
+
+export const signingKeySchema = z.strictObject({
+  matchId: uuidSchema,
+  playerId: playerIdSchema,
+  publicKey: hashSchema,
+});
+
+export const revealGateRequestSchema = z.strictObject({
+  matchId: uuidSchema,
+  decisionId: uuidSchema,
+  reviewerDeviceId: uuidSchema,
+  reviewerPlayerId: playerIdSchema,
+  reviewerPublicKey: hashSchema,
+  sequence: sequenceSchema,
+  previousCommandHash: hashSchema,
+  reveal: queuedEnvelopeSchema,
+});
+
+export const gateCancelSchema = z.strictObject({});
+
+export const gateReceiptSchema = z.strictObject({
+  state: z.enum(["sealed", "released", "cancelled"]),
+  decision: signedRemoteDecisionSchema.optional(),
+  reveal: storedEnvelopeSchema.optional(),
+});
+
+/** A browser's push subscription, as `PushSubscription.toJSON()` gives it. */
+export const webPushSubscriptionSchema = z.strictObject({
+  endpoint: z.url({ protocol: /^https$/ }).max(2048),
+  expirationTime: z.number().nullable().optional(),
+  keys: z.strictObject({
+    p256dh: z.string().regex(/^[A-Za-z0-9_-]{1,256}={0,2}$/),
+    auth: z.string().regex(/^[A-Za-z0-9_-]{1,64}={0,2}$/),
+  }),
+});
+
+const nativePushTokenSchema = z.string().min(1).max(4096);
+
+/**
+ * Where and how this phone wants friend alerts. A native app sends its push token text with the
+ * platform "ios" or "android"; the web app sends its push subscription with the platform "web".
+ * Alerts off: token and platform null.
+ */
+export const notificationRegistrationSchema = z
+  .strictObject({
+    token: z.union([nativePushTokenSchema, webPushSubscriptionSchema]).nullable(),
+    platform: z.enum(["ios", "android", "web"]).nullable(),
+    presentation: z.enum(["active", "quiet"]),
+    invitations: z.boolean(),
+    moves: z.boolean(),
+    chats: z.boolean(),
+    peerDeviceIds: z.array(uuidSchema).max(MAX_INBOX_ENTRIES),
+  })
+  .refine(
+    (value) =>
+      value.platform === null
+        ? value.token === null
+        : value.platform === "web"
+          ? typeof value.token === "object" && value.token !== null
+          : typeof value.token === "string",
+    "The push token does not fit the platform.",
+  );
+
+/** The service's public VAPID key, which a browser needs to make a push subscription. */
+export const pushKeySchema = z.strictObject({ publicKey: z.string().min(1) });
+
+export const errorReportSchema = z.strictObject({
+  checkpoint: z.string().min(1).max(120),
+  platform: z.string().min(1).max(20),
+  code: z.string().regex(/^[a-z_]{1,40}$/),
+  detail: z.string().max(200),
+});
+
+export const usageReportSchema = z.strictObject({
+  mode: z.enum(["friend", "practice", "hotseat"]),
+  turns: boundedInt(0, 100_000),
+  won: z.boolean().optional(),
+  cards: z.array(z.string().min(1).max(120)).max(200).optional(),
+  wishesOffered: boundedInt(0, 100_000).optional(),
+  wishesAccepted: boundedInt(0, 100_000).optional(),
+});
+
+/** The error body of every refusal; clients read `code`. */
+export const serviceErrorSchema = z.object({ code: z.string(), message: z.string().optional() });
+
+export type { NotificationHint, QueuedEnvelope } from "./relay-records";
+export { notificationHintSchema, queuedEnvelopeSchema };
+
+export type RelayDevice = z.infer<typeof deviceSchema>;
+export type EnvelopeRef = z.infer<typeof envelopeRefSchema>;
+export type DeliveryReceipt = z.infer<typeof deliveryReceiptSchema>;
+export type StoredEnvelope = z.infer<typeof storedEnvelopeSchema>;
+export type InboxRequest = z.infer<typeof inboxRequestSchema>;
+export type InboxSummary = z.infer<typeof inboxSummarySchema>;
+export type RoomJoin = z.infer<typeof roomJoinSchema>;
+export type SigningKeyEnrolment = z.infer<typeof signingKeySchema>;
+export type RevealGateRequest = z.infer<typeof revealGateRequestSchema>;
+export type GateReceipt = z.infer<typeof gateReceiptSchema>;
+export type WebPushSubscription = z.infer<typeof webPushSubscriptionSchema>;
+export type NotificationRegistration = z.infer<typeof notificationRegistrationSchema>;
+export type ErrorReport = z.infer<typeof errorReportSchema>;
+export type UsageReport = z.infer<typeof usageReportSchema>;
