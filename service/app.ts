@@ -81,8 +81,15 @@ export async function buildService(options: ServiceOptions): Promise<GameService
       ? {
           level: options.log.level,
           ...(options.log.stream ? { stream: options.log.stream } : {}),
-          // Request logs hold the method and path only; tokens travel in headers and bodies.
-          redact: ["req.headers.authorization", "req.headers.cookie"],
+          // Tokens travel in headers and bodies, which are never logged; a path is logged only
+          // when it is one of ours, since a careless client could put anything into one.
+          serializers: {
+            req: (request: FastifyRequest) => ({
+              method: request.method,
+              url: loggablePath(request),
+              remoteAddress: request.ip,
+            }),
+          },
         }
       : false,
     bodyLimit: limits.bodyBytes,
@@ -266,6 +273,16 @@ export async function buildService(options: ServiceOptions): Promise<GameService
   app.addHook("onReady", async () => relay.purgeExpired());
 
   return { app, relay };
+}
+
+const UUID_PARAMETER = /^[0-9a-fA-F-]{36}$/;
+
+function loggablePath(request: FastifyRequest): string {
+  const pattern = request.routeOptions?.url;
+  if (pattern === undefined) return "(no such endpoint)";
+  const params = Object.values((request.params ?? {}) as Record<string, string>);
+  const plain = !request.url.includes("?") && params.every((value) => UUID_PARAMETER.test(value));
+  return plain ? request.url : pattern;
 }
 
 function bearer(request: FastifyRequest): string | undefined {

@@ -13,6 +13,7 @@ export interface GateFixture {
   proposer: TestDevice;
   reviewer: TestDevice;
   roomId: string;
+  joinToken: string;
   gateId: string;
   path: string;
   request: RevealGateRequest;
@@ -24,7 +25,7 @@ export interface GateFixture {
 
 /** A joined battle room whose reviewer (b) enrolled its key, and a gate request not yet posted. */
 export async function gateFixture(t: TestService, enrolled = true): Promise<GateFixture> {
-  const { a, b, roomId } = await t.pairedRoom();
+  const { a, b, roomId, joinToken } = await t.pairedRoom();
   const matchId = randomUuid();
   const secret = randomSecretHex();
   const publicKey = remoteSigningPublicKey(secret);
@@ -58,6 +59,7 @@ export async function gateFixture(t: TestService, enrolled = true): Promise<Gate
     proposer: a,
     reviewer: b,
     roomId,
+    joinToken,
     gateId,
     path: `/rooms/${roomId}/reveal-gates/${gateId}`,
     request,

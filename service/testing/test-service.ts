@@ -199,6 +199,11 @@ export class TestDevice {
     public credentials: RelayDevice,
   ) {}
 
+  /** The same device talking to another service address. */
+  at(url: string): TestDevice {
+    return new TestDevice(url, this.credentials);
+  }
+
   get id(): string {
     return this.credentials.deviceId;
   }

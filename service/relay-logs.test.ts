@@ -1,0 +1,68 @@
+// The service's structured log names requests, never the secrets or sealed contents they carry.
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { randomUuid } from "../src/protocol/crypto";
+import { postedGate } from "./testing/fixtures";
+import {
+  envelopeFor,
+  newAccessKey,
+  type StoreSource,
+  sqliteKind,
+  startTestService,
+  type TestService,
+} from "./testing/test-service";
+
+describe("the service log", () => {
+  let source: StoreSource;
+  let t: TestService;
+  beforeAll(async () => {
+    source = await sqliteKind.setUp();
+    t = await startTestService(await source.open(), { limits: { requestsPerMinute: 30 } });
+  });
+  afterAll(async () => {
+    await t.close();
+    await source.tearDown();
+  });
+
+  it("holds no device token, join token, payload or push address, in answers refused or accepted", async () => {
+    const gate = await postedGate(t);
+    const { proposer: a, reviewer: b, roomId, joinToken } = gate;
+    const envelope = envelopeFor(t.clock, { notification: { kind: "move", matchId: randomUuid() } });
+    const endpoint = `https://push.example.org/send/${randomUuid()}`;
+    await b.expect(200, "PUT", "/notifications", {
+      token: { endpoint, keys: { p256dh: "BNc".padEnd(87, "x"), auth: "tBHItJI5svbpez7KI4CCXg" } },
+      platform: "web",
+      presentation: "active",
+      invitations: true,
+      moves: true,
+      chats: true,
+      peerDeviceIds: [a.id],
+    });
+    await a.post(roomId, envelope);
+    await b.read(roomId);
+    await b.expect(200, "POST", `${gate.path}/decision`, gate.decision());
+    const replacement = newAccessKey();
+    // Refusals echo nothing either: a bad join, a malformed envelope, a token sent where a UUID goes.
+    await a.request("POST", "/rooms", { roomId, joinToken: `${joinToken}x`, peerDeviceId: b.id });
+    await a.request("POST", `/rooms/${roomId}/envelopes`, { ...envelope, id: a.token });
+    await a.request("POST", `/rooms/${a.token}/envelopes`, envelope);
+    await a.request("POST", "/inbox", { foreground: true, sent: [] }, { token: newAccessKey() });
+    await a.request("PUT", "/devices/me/token", { token: replacement });
+    for (let i = 0; i < 35; i++) await b.request("POST", "/inbox", { foreground: true, sent: [] });
+    await t.service.relay.idle();
+
+    const log = t.logs.join("");
+    expect(t.logs.length).toBeGreaterThan(20);
+    expect(log).toContain(`/v2/rooms/${roomId}/envelopes`);
+    const secrets = [
+      a.token,
+      b.token,
+      replacement,
+      joinToken,
+      envelope.payloadBase64,
+      gate.request.reveal.payloadBase64,
+      endpoint,
+    ];
+    for (const secret of secrets) expect(log).not.toContain(secret);
+  });
+});
