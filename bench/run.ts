@@ -13,6 +13,7 @@ import {
 import type { MatchState } from "../src/rules/match-state";
 import { runBotBench } from "./bot";
 import { formatRate, type Measurement, measure, microsEach, perSecond } from "./measure";
+import { runRelayBench } from "./relay";
 
 const SEEDS = [101, 202, 303, 404, 505, 606, 707, 808];
 const RUNS = 7;
@@ -118,3 +119,4 @@ row(
 console.log("");
 await runBotBench();
 await (await import("./app-start")).runAppStartBench();
+await runRelayBench();

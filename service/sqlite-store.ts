@@ -1,6 +1,8 @@
 // The embedded store: one SQLite file in the service's data directory. better-sqlite3 answers
-// synchronously, so transactions are queued one after another here; a transaction's statements
-// can then never mix with another request's.
+// synchronously, so transactions are queued and run one after another; a transaction's
+// statements never mix with another request's. Requests that arrive together share one commit
+// (each in a savepoint of its own, so one failure rolls back only itself), and none is answered
+// before that commit: the cost of a commit is paid once per batch, not once per request.
 
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
@@ -9,12 +11,21 @@ import { schemaStatements } from "./schema";
 import type { SqlRow, SqlStore, SqlTransaction, SqlValue } from "./sql-store";
 
 export const SQLITE_FILE = "service.sqlite";
+const MAX_BATCH = 128;
+
+interface Queued<T> {
+  work: (tx: SqlTransaction) => Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+}
 
 export class SqliteStore implements SqlStore {
   readonly kind = "sqlite" as const;
   readonly #db: Database.Database;
   readonly #statements = new Map<string, Database.Statement>();
-  #tail: Promise<unknown> = Promise.resolve();
+  readonly #queue: Array<Queued<unknown>> = [];
+  #draining = false;
+  #idle: Promise<void> = Promise.resolve();
   readonly #tx: SqlTransaction;
 
   private constructor(db: Database.Database) {
@@ -59,25 +70,51 @@ export class SqliteStore implements SqlStore {
   }
 
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
-    const run = this.#tail.then(() => this.#run(work));
-    this.#tail = run.catch(() => undefined);
-    return run;
+    return new Promise<T>((resolve, reject) => {
+      this.#queue.push({ work, resolve, reject } as Queued<unknown>);
+      if (!this.#draining) {
+        this.#draining = true;
+        // After the requests that are ready in this turn of the event loop have queued theirs.
+        this.#idle = new Promise((done) => setImmediate(() => this.#drain().finally(done)));
+      }
+    });
   }
 
-  async #run<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
-    this.#statement("BEGIN IMMEDIATE").run();
-    try {
-      const result = await work(this.#tx);
-      this.#statement("COMMIT").run();
-      return result;
-    } catch (error) {
-      this.#statement("ROLLBACK").run();
-      throw error;
+  async #drain(): Promise<void> {
+    while (this.#queue.length > 0) {
+      const batch = this.#queue.splice(0, MAX_BATCH);
+      const outcomes: Array<{ ok: true; value: unknown } | { ok: false; error: unknown }> = [];
+      try {
+        this.#statement("BEGIN IMMEDIATE").run();
+        for (const item of batch) {
+          this.#statement("SAVEPOINT request").run();
+          try {
+            outcomes.push({ ok: true, value: await item.work(this.#tx) });
+            this.#statement("RELEASE request").run();
+          } catch (error) {
+            this.#statement("ROLLBACK TO request").run();
+            this.#statement("RELEASE request").run();
+            outcomes.push({ ok: false, error });
+          }
+        }
+        this.#statement("COMMIT").run();
+      } catch (error) {
+        // Nothing of this batch was kept: every request in it fails with the store's error.
+        if (this.#db.inTransaction) this.#statement("ROLLBACK").run();
+        for (const item of batch) item.reject(error);
+        continue;
+      }
+      batch.forEach((item, i) => {
+        const outcome = outcomes[i];
+        if (outcome?.ok) item.resolve(outcome.value);
+        else item.reject(outcome?.error);
+      });
     }
+    this.#draining = false;
   }
 
   async close(): Promise<void> {
-    await this.#tail;
+    await this.#idle;
     this.#db.close();
   }
 }
