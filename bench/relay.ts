@@ -181,7 +181,7 @@ export async function runRelayBench(): Promise<void> {
       ["read ratio relay / bare", `${(relayReads / bareReads).toFixed(2)}`],
     ];
     console.log(
-      `Relay benchmark: ${ROOMS} rooms at once over loopback, 1 KiB payloads; each load from a process of its own, best of ${RUNS} runs after a warm-up.`,
+      `\nRelay benchmark: ${ROOMS} rooms at once over loopback, 1 KiB payloads; each load from a process of its own, best of ${RUNS} runs after a warm-up.`,
     );
     const width = Math.max(...rows.map(([label]) => label.length));
     for (const [label, value] of rows) console.log(`  ${label.padEnd(width)}  ${value}`);

@@ -1,0 +1,99 @@
+// What the relay relies on in each store: a failed transaction leaves nothing behind, even when
+// it ran beside others, and locked names keep concurrent writers from losing each other's work.
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { SqlStore } from "./sql-store";
+import { runnable, STORE_KINDS, type StoreKind, type StoreSource } from "./testing/test-service";
+
+class Refused extends Error {}
+
+describe.each(STORE_KINDS)("the $name store", (kind) => {
+  const run = runnable(kind);
+  let source: StoreSource;
+  let store: SqlStore;
+  beforeAll(async () => {
+    if (!run) return;
+    source = await kind.setUp();
+    store = await source.open();
+  }, 60_000);
+  afterAll(async () => {
+    if (!run) return;
+    await store.close();
+    await source.tearDown();
+  });
+
+  const insert = (name: string) =>
+    store.transaction((tx) => tx.run("INSERT INTO counters (name, value) VALUES (?, 1)", [name]));
+  const names = async (prefix: string) =>
+    (
+      await store.transaction((tx) =>
+        tx.all<{ name: string }>("SELECT name FROM counters WHERE name LIKE ? ORDER BY name", [`${prefix}%`]),
+      )
+    ).map((row) => row.name);
+
+  it.skipIf(!run)("a transaction that raises keeps nothing, while those beside it commit", async () => {
+    const results = await Promise.allSettled([
+      insert("batch-a"),
+      store.transaction(async (tx) => {
+        await tx.run("INSERT INTO counters (name, value) VALUES (?, 1)", ["batch-b"]);
+        throw new Refused("refused");
+      }),
+      insert("batch-c"),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(["fulfilled", "rejected", "fulfilled"]);
+    expect((results[1] as PromiseRejectedResult).reason).toBeInstanceOf(Refused);
+    expect(await names("batch-")).toEqual(["batch-a", "batch-c"]);
+  });
+
+  it.skipIf(!run)("a statement error fails its own transaction only", async () => {
+    await insert("dup");
+    const results = await Promise.allSettled([insert("dup"), insert("dup-other")]);
+    expect(results.map((r) => r.status)).toEqual(["rejected", "fulfilled"]);
+    expect(await names("dup")).toEqual(["dup", "dup-other"]);
+  });
+
+  it.skipIf(!run)("writers of one locked name never lose each other's increments", async () => {
+    await insert("shared");
+    const increment = () =>
+      store.transaction(async (tx) => {
+        await tx.lock("counter:shared");
+        const row = await tx.get<{ value: number }>("SELECT value FROM counters WHERE name = ?", ["shared"]);
+        await tx.run("UPDATE counters SET value = ? WHERE name = ?", [Number(row?.value) + 1, "shared"]);
+      });
+    await Promise.all(Array.from({ length: 20 }, increment));
+    const row = await store.transaction((tx) =>
+      tx.get("SELECT value FROM counters WHERE name = ?", ["shared"]),
+    );
+    expect(row).toEqual({ value: 21 });
+  });
+});
+
+describe("a store kind that cannot run", () => {
+  const missing = {
+    ...STORE_KINDS[1],
+    name: "postgres",
+    unavailable: () => "PostgreSQL was not found",
+  } as const;
+
+  it.each([
+    ["fails the run under CI", "1", true],
+    ["is skipped elsewhere", "", false],
+  ])("%s", (_name, ci, raises) => {
+    const saved = process.env.CI;
+    const info = console.info;
+    const said: unknown[] = [];
+    console.info = (...args: unknown[]) => said.push(args.join(" "));
+    try {
+      process.env.CI = ci;
+      if (raises) expect(() => runnable(missing)).toThrow(/CI must run the postgres suite/);
+      else {
+        expect(runnable(missing)).toBe(false);
+        expect(said).toEqual(["PostgreSQL was not found: skipping the postgres service suite."]);
+      }
+    } finally {
+      if (saved === undefined) delete process.env.CI;
+      else process.env.CI = saved;
+      console.info = info;
+    }
+  });
+});
