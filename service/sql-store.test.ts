@@ -69,11 +69,11 @@ describe.each(STORE_KINDS)("the $name store", (kind) => {
 });
 
 describe("a store kind that cannot run", () => {
-  const missing = {
-    ...STORE_KINDS[1],
+  const missing: StoreKind = {
     name: "postgres",
     unavailable: () => "PostgreSQL was not found",
-  } as const;
+    setUp: () => Promise.reject(new Error("Not used.")),
+  };
 
   it.each([
     ["fails the run under CI", "1", true],
