@@ -1,36 +1,21 @@
 // The relay's rules over real HTTP, one table per area, against each store.
 
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { encodeBase64Url, randomBytes, randomUuid } from "../src/protocol/crypto";
 import { gateReceiptSchema, inboxSummarySchema, roomReadSchema } from "../src/protocol/relay-wire";
 import { gateFixture, postedGate } from "./testing/fixtures";
 import {
   envelopeFor,
   newAccessKey,
-  runnable,
   STORE_KINDS,
-  type StoreSource,
+  serviceSuite,
   startTestService,
-  type TestService,
 } from "./testing/test-service";
 
 const DAY = 24 * 3600_000;
 
 describe.each(STORE_KINDS)("the relay over $name", (kind) => {
-  const run = runnable(kind);
-  let source: StoreSource;
-  let t: TestService;
-
-  beforeAll(async () => {
-    if (!run) return;
-    source = await kind.setUp();
-    t = await startTestService(await source.open());
-  }, 60_000);
-  afterAll(async () => {
-    if (!run) return;
-    await t.close();
-    await source.tearDown();
-  });
+  const { run, t, source } = serviceSuite(kind);
 
   describe.skipIf(!run)("devices", () => {
     it.each([
@@ -843,7 +828,7 @@ describe.each(STORE_KINDS)("the relay over $name", (kind) => {
     });
 
     it("a flood from one device is slowed with Retry-After, and other devices go on", async () => {
-      const limited = await startTestService(await source.open(), { limits: { requestsPerMinute: 5 } });
+      const limited = await startTestService(await source().open(), { limits: { requestsPerMinute: 5 } });
       try {
         const [d, other] = [await limited.registered(), await limited.registered()];
         const statuses: number[] = [];
@@ -864,7 +849,9 @@ describe.each(STORE_KINDS)("the relay over $name", (kind) => {
     });
 
     it("registrations from one address are limited", async () => {
-      const limited = await startTestService(await source.open(), { limits: { registrationsPerMinute: 2 } });
+      const limited = await startTestService(await source().open(), {
+        limits: { registrationsPerMinute: 2 },
+      });
       try {
         const statuses: number[] = [];
         for (let i = 0; i < 3; i++) {

@@ -1,16 +1,15 @@
 // Hostile clients get their refusal and change nothing anybody else sees; a restart keeps
 // everything the service answered as stored.
 
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { randomSecretHex, randomUuid } from "../src/protocol/crypto";
 import { signRemoteDecision } from "../src/protocol/signing";
 import { type GateFixture, postedGate } from "./testing/fixtures";
 import {
   envelopeFor,
   newAccessKey,
-  runnable,
   STORE_KINDS,
-  type StoreSource,
+  serviceSuite,
   startTestService,
   type TestDevice,
   type TestService,
@@ -196,20 +195,7 @@ const ATTACKS: Array<[string, Attack, number]> = [
 ];
 
 describe.each(STORE_KINDS)("hostile clients over $name", (kind) => {
-  const run = runnable(kind);
-  let source: StoreSource;
-  let t: TestService;
-
-  beforeAll(async () => {
-    if (!run) return;
-    source = await kind.setUp();
-    t = await startTestService(await source.open());
-  }, 60_000);
-  afterAll(async () => {
-    if (!run) return;
-    await t.close();
-    await source.tearDown();
-  });
+  const { run, t, source } = serviceSuite(kind);
 
   it.skipIf(!run).each(ATTACKS)("%s is refused and changes nothing else", async (_name, attack, refusal) => {
     const s = await scene(t);
@@ -230,7 +216,7 @@ describe.each(STORE_KINDS)("hostile clients over $name", (kind) => {
   });
 
   it.skipIf(!run)("a flood from one device is cut off while its friends carry on unchanged", async () => {
-    const limited = await startTestService(await source.open(), { limits: { requestsPerMinute: 40 } });
+    const limited = await startTestService(await source().open(), { limits: { requestsPerMinute: 40 } });
     try {
       const s = await scene(limited);
       const before = await view(s);
@@ -248,12 +234,12 @@ describe.each(STORE_KINDS)("hostile clients over $name", (kind) => {
   it.skipIf(!run)(
     "a restart keeps every device, room, envelope, receipt, key and gate it answered as stored",
     async () => {
-      const first = await startTestService(await source.open());
+      const first = await startTestService(await source().open());
       const s = await scene(first);
       await s.b.expect(200, "POST", `${s.gate.path}/decision`, s.gate.decision());
       const before = await view(s);
       await first.close();
-      const second = await startTestService(await source.reopen(), { clock: first.clock });
+      const second = await startTestService(await source().reopen(), { clock: first.clock });
       try {
         const after = { ...s, a: s.a.at(second.url), b: s.b.at(second.url) };
         expect(await view(after)).toEqual(before);

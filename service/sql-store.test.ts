@@ -3,23 +3,18 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SqlStore } from "./sql-store";
-import { runnable, STORE_KINDS, type StoreKind, type StoreSource } from "./testing/test-service";
+import { runnable, STORE_KINDS, type StoreKind, serviceSuite } from "./testing/test-service";
 
 class Refused extends Error {}
 
 describe.each(STORE_KINDS)("the $name store", (kind) => {
-  const run = runnable(kind);
-  let source: StoreSource;
+  const { run, source } = serviceSuite(kind, false);
   let store: SqlStore;
   beforeAll(async () => {
-    if (!run) return;
-    source = await kind.setUp();
-    store = await source.open();
-  }, 60_000);
+    if (run) store = await source().open();
+  });
   afterAll(async () => {
-    if (!run) return;
-    await store.close();
-    await source.tearDown();
+    await store?.close();
   });
 
   const insert = (name: string) =>

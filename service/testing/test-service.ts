@@ -2,6 +2,7 @@
 // only when told and alerts recorded instead of sent; and the devices that talk to it.
 
 import { Writable } from "node:stream";
+import { afterAll, beforeAll } from "vitest";
 import { encodeBase64Url, randomBytes, randomUuid } from "../../src/protocol/crypto";
 import {
   type QueuedEnvelope,
@@ -117,6 +118,36 @@ export function runnable(kind: StoreKind): boolean {
   if (process.env.CI) throw new Error(`${reason}; CI must run the ${kind.name} suite.`);
   console.info(`${reason}: skipping the ${kind.name} service suite.`);
   return false;
+}
+
+/**
+ * Registers a suite's start and end for one store kind: a throwaway store source and a service
+ * over it. `t` stands for that service once the suite has started; `run` is false where the kind
+ * cannot run here.
+ */
+export function serviceSuite(
+  kind: StoreKind,
+  withService = true,
+): { run: boolean; t: TestService; source: () => StoreSource } {
+  const run = runnable(kind);
+  let source: StoreSource | undefined;
+  let live: TestService | undefined;
+  beforeAll(async () => {
+    if (!run) return;
+    source = await kind.setUp();
+    if (withService) live = await startTestService(await source.open());
+  }, 60_000);
+  afterAll(async () => {
+    await live?.close();
+    await source?.tearDown();
+  });
+  const t = new Proxy({} as TestService, {
+    get: (_target, key) => {
+      if (!live) throw new Error("The service suite has not started.");
+      return Reflect.get(live, key);
+    },
+  });
+  return { run, t, source: () => source as StoreSource };
 }
 
 export interface TestService {

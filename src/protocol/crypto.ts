@@ -102,6 +102,20 @@ export function decodeBase32Crockford(text: string): Uint8Array {
   return base32crockford.decode(text);
 }
 
+/** Whether a text decodes, by the given codec, to exactly that many bytes. Never raises. */
+export function decodesToLength(
+  decode: (text: string, expectedBytes?: number) => Uint8Array,
+  text: string,
+  bytes: number,
+): boolean {
+  try {
+    decode(text, bytes);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function requireLength(bytes: Uint8Array, expected: number | undefined): void {
   if (expected !== undefined && bytes.length !== expected) {
     throw new Error(`Expected ${expected} bytes, got ${bytes.length}.`);

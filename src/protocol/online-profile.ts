@@ -3,7 +3,7 @@
 // friend code cannot be edited to point a friend at another key.
 
 import { z } from "zod";
-import { decodeBase64, KEY_BYTES } from "./crypto";
+import { decodeBase64, decodesToLength, KEY_BYTES } from "./crypto";
 import { relayOrigin } from "./relay-origin";
 import { hashSchema, signatureSchema, uuidSchema } from "./schema-fields";
 import { remoteSigningPublicKey, signRemoteValue, verifyRemoteValue } from "./signing";
@@ -76,10 +76,5 @@ export function validateOnlineProfile(value: unknown): OnlineProfile {
 }
 
 function decodesToKey(text: string): boolean {
-  try {
-    decodeBase64(text, KEY_BYTES);
-    return true;
-  } catch {
-    return false;
-  }
+  return decodesToLength(decodeBase64, text, KEY_BYTES);
 }

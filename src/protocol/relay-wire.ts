@@ -3,7 +3,7 @@
 // service accepts, and an answer the service gives is exactly one the client takes.
 
 import { z } from "zod";
-import { decodeBase64Url, KEY_BYTES } from "./crypto";
+import { decodeBase64Url, decodesToLength, KEY_BYTES } from "./crypto";
 import { notificationHintSchema, queuedEnvelopeSchema } from "./relay-records";
 import { signedRemoteDecisionSchema } from "./remote-decision-schemas";
 import { boundedInt, hashSchema, playerIdSchema, sequenceSchema, uuidSchema } from "./schema-fields";
@@ -23,17 +23,10 @@ export const MAX_INBOX_ENTRIES = 256;
 /** The most decoded payload bytes of one envelope. */
 export const MAX_PAYLOAD_BYTES = 16384;
 
-function decodesToKey(text: string): boolean {
-  try {
-    decodeBase64Url(text, KEY_BYTES);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** 32 bytes in base64url without padding: device tokens and room join tokens. */
-export const accessKeySchema = z.string().refine(decodesToKey, "Invalid private access key.");
+export const accessKeySchema = z
+  .string()
+  .refine((text) => decodesToLength(decodeBase64Url, text, KEY_BYTES), "Invalid private access key.");
 
 export const deviceSchema = z.strictObject({ deviceId: uuidSchema, deviceToken: accessKeySchema });
 
