@@ -60,8 +60,11 @@ export const VAPID_FILE = "vapid.json";
 export function loadVapidKeys(directory: string): { publicKey: string; privateKey: string } {
   const file = join(directory, VAPID_FILE);
   if (existsSync(file)) {
-    const parsed = vapidFileSchema.safeParse(JSON.parse(readFileSync(file, "utf8")));
-    if (!parsed.success) throw new Error(`The push key file ${file} is damaged.`);
+    let parsed: z.ZodSafeParseResult<z.infer<typeof vapidFileSchema>> | undefined;
+    try {
+      parsed = vapidFileSchema.safeParse(JSON.parse(readFileSync(file, "utf8")));
+    } catch {}
+    if (!parsed?.success) throw new Error(`The push key file ${file} is damaged.`);
     return parsed.data;
   }
   mkdirSync(directory, { recursive: true });
@@ -74,15 +77,24 @@ export function loadVapidKeys(directory: string): { publicKey: string; privateKe
 
 const HOUR_SECONDS = 3600;
 
+/** The library's send, or a stand-in with its signature. */
+export type WebPushSend = typeof sendNotification;
+
 export class WebPushAlertSender implements AlertSender {
   readonly publicKey: string;
   readonly #privateKey: string;
   readonly #subject: string;
+  readonly #send: WebPushSend;
 
-  constructor(keys: { publicKey: string; privateKey: string }, subject: string) {
+  constructor(
+    keys: { publicKey: string; privateKey: string },
+    subject: string,
+    send: WebPushSend = sendNotification,
+  ) {
     this.publicKey = keys.publicKey;
     this.#privateKey = keys.privateKey;
     this.#subject = subject;
+    this.#send = send;
   }
 
   async send(target: AlertTarget, alert: FriendAlert): Promise<AlertOutcome> {
@@ -91,7 +103,7 @@ export class WebPushAlertSender implements AlertSender {
     const text = ALERT_TEXT[alert.kind];
     const payload = JSON.stringify({ ...text, presentation: target.presentation, data: alert });
     try {
-      await sendNotification(target.token, payload, {
+      await this.#send(target.token, payload, {
         vapidDetails: { subject: this.#subject, publicKey: this.publicKey, privateKey: this.#privateKey },
         TTL: 12 * HOUR_SECONDS,
         urgency: target.presentation === "active" ? "high" : "normal",
