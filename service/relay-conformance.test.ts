@@ -154,6 +154,8 @@ describe.each(STORE_KINDS)("the relay over $name", (kind) => {
       const answer = await a.request(method, `/rooms/${roomId}${path}`, body());
       expect(answer.status).toBe(409);
       expect(answer.body).toMatchObject({ code: "peer_not_joined" });
+      // The device named as peer is no member until it joins itself.
+      expect((await b.request(method, `/rooms/${roomId}${path}`, body())).status).toBe(403);
     });
 
     it.each([
