@@ -260,3 +260,33 @@ describe.each(STORE_KINDS)("hostile clients over $name", (kind) => {
     },
   );
 });
+
+describe("two service processes over one PostgreSQL database", () => {
+  const postgres = STORE_KINDS.find((kind) => kind.name === "postgres") as (typeof STORE_KINDS)[number];
+  const { run, t: first, source } = serviceSuite(postgres);
+
+  it.skipIf(!run)(
+    "share devices and rooms, and racing posts of one envelope id let exactly one win",
+    async () => {
+      const second = await startTestService(await source().reopen(), { clock: first.clock });
+      try {
+        const { a, b, roomId } = await first.pairedRoom();
+        const [viaFirst, viaSecond] = [a, a.at(second.url)];
+        for (let i = 0; i < 10; i++) {
+          const id = randomUuid();
+          const bodies = [envelopeFor(first.clock, { id }), envelopeFor(first.clock, { id })];
+          const answers = await Promise.all([
+            viaFirst.post(roomId, bodies[0] as never),
+            viaSecond.post(roomId, bodies[1] as never),
+          ]);
+          expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409]);
+        }
+        const read = await b.at(second.url).read(roomId);
+        expect(read).toHaveLength(10);
+        expect(new Set(read.map((e) => e.id)).size).toBe(10);
+      } finally {
+        await second.close();
+      }
+    },
+  );
+});
