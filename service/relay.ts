@@ -279,11 +279,11 @@ export class Relay {
    */
   async postEnvelope(token: string | undefined, roomId: string, envelope: QueuedEnvelope): Promise<boolean> {
     const now = this.clock.now();
-    const expiresAt = checkExpiry(envelope.expiresAt, now);
-    checkPayload(envelope.payloadBase64);
     let alert: { recipient: string; sender: string; hint: FriendAlert } | null = null;
     const delivered = await this.inRoom(token, roomId, async (tx, deviceId, room) => {
       const peer = joinedPeer(room);
+      const expiresAt = checkExpiry(envelope.expiresAt, now);
+      checkPayload(envelope.payloadBase64);
       const bodyHash = envelopeHash(envelope);
       const existing = await tx.get<EnvelopeRow>(
         "SELECT sender_id, body_hash, state, expires_at FROM envelopes WHERE room_id = ? AND envelope_id = ?",
@@ -404,10 +404,10 @@ export class Relay {
     request: RevealGateRequest,
   ): Promise<void> {
     const now = this.clock.now();
-    const expiresAt = checkExpiry(request.reveal.expiresAt, now);
-    checkPayload(request.reveal.payloadBase64);
     return this.inRoom(token, roomId, async (tx, deviceId, room) => {
       const peer = joinedPeer(room);
+      const expiresAt = checkExpiry(request.reveal.expiresAt, now);
+      checkPayload(request.reveal.payloadBase64);
       if (request.reviewerDeviceId !== peer.device_id) {
         throw badRequest("reviewer_not_peer", "The reviewer must be the other member of the room.");
       }

@@ -101,9 +101,22 @@ export const gateReceiptSchema = z.strictObject({
   reveal: storedEnvelopeSchema.optional(),
 });
 
+/**
+ * Push services live at public host names. The service posts to this address, so an address of
+ * this machine or a bare IP (its own network) is refused.
+ */
+function publicPushHost(endpoint: string): boolean {
+  const host = new URL(endpoint).hostname.toLowerCase();
+  const ipLiteral = /^[\d.]+$/.test(host) || host.startsWith("[");
+  return !ipLiteral && host !== "localhost" && !host.endsWith(".localhost") && host.includes(".");
+}
+
 /** A browser's push subscription, as `PushSubscription.toJSON()` gives it. */
 export const webPushSubscriptionSchema = z.strictObject({
-  endpoint: z.url({ protocol: /^https$/ }).max(2048),
+  endpoint: z
+    .url({ protocol: /^https$/ })
+    .max(2048)
+    .refine(publicPushHost, "Push addresses must name a public host."),
   expirationTime: z.number().nullable().optional(),
   keys: z.strictObject({
     p256dh: z.string().regex(/^[A-Za-z0-9_-]{1,256}={0,2}$/),
