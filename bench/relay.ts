@@ -11,8 +11,11 @@ import { fileURLToPath } from "node:url";
 import Fastify from "fastify";
 import { RecordingAlertSender } from "../service/alerts";
 import { buildService } from "../service/app";
+import { PostgresStore } from "../service/postgres-store";
 import { systemServiceClock } from "../service/service-clock";
+import type { SqlStore } from "../service/sql-store";
 import { SqliteStore } from "../service/sqlite-store";
+import { findPostgresBinaries, startThrowawayPostgres } from "../service/testing/throwaway-postgres";
 import { encodeBase64Url, randomBytes, randomUuid } from "../src/protocol/crypto";
 import { RELAY_CLIENT_HEADER_NAME } from "../src/protocol/relay-wire";
 import { formatRate } from "./measure";
@@ -98,12 +101,6 @@ function loadRun(load: Load): Promise<number> {
   });
 }
 
-async function best(load: Load): Promise<number> {
-  let top = 0;
-  for (let i = 0; i < RUNS; i++) top = Math.max(top, await loadRun(load));
-  return top;
-}
-
 function work(load: Load): (room: Room) => Promise<unknown> {
   const path = (room: Room) => `/rooms/${room.roomId}/envelopes`;
   return load.kind === "post"
@@ -137,18 +134,46 @@ async function relayRooms(base: string): Promise<Room[]> {
   return rooms;
 }
 
-export async function runRelayBench(): Promise<void> {
-  const directory = mkdtempSync(join(tmpdir(), "quorvane-relay-bench-"));
-  const store = SqliteStore.open(directory);
+interface Target {
+  name: string;
+  base: string;
+  rooms: Room[];
+  readRooms: Room[];
+  close(): Promise<void>;
+}
+
+/** A relay over the store on a free port, with rooms to post into and rooms to read from. */
+async function relayTarget(
+  name: string,
+  store: SqlStore,
+  after: () => Promise<void> = async () => {},
+): Promise<Target> {
   const { app } = await buildService({
     store,
     clock: systemServiceClock,
     alerts: new RecordingAlertSender(),
     limits: { requestsPerMinute: 10_000_000, registrationsPerMinute: 10_000_000 },
   });
-  const relayBase = await app.listen({ host: "127.0.0.1", port: 0 });
+  const base = await app.listen({ host: "127.0.0.1", port: 0 });
+  const rooms = await relayRooms(base);
+  const readRooms = await relayRooms(base);
+  const fill = work({ base, rooms: readRooms, kind: "post", perRoom: 0 });
+  for (const room of readRooms) for (let i = 0; i < WAITING_PER_ROOM; i++) await fill(room);
+  return {
+    name,
+    base,
+    rooms,
+    readRooms,
+    async close() {
+      await app.close();
+      await store.close();
+      await after();
+    },
+  };
+}
 
-  // The bare route answers what the relay answers, from memory, with no checks at all.
+/** The bare route answers what the relay answers, from memory, with no checks at all. */
+async function bareTarget(): Promise<Target> {
   const waiting = Array.from({ length: WAITING_PER_ROOM }, () => ({
     ...envelope(),
     senderId: randomUuid(),
@@ -157,39 +182,66 @@ export async function runRelayBench(): Promise<void> {
   const bare = Fastify({ bodyLimit: 64 * 1024 });
   bare.post("/v2/rooms/:roomId/envelopes", async () => ({ delivered: false }));
   bare.get("/v2/rooms/:roomId/envelopes", async () => waiting);
-  const bareBase = await bare.listen({ host: "127.0.0.1", port: 0 });
+  const base = await bare.listen({ host: "127.0.0.1", port: 0 });
+  const rooms = Array.from({ length: ROOMS }, () => ({ roomId: randomUuid(), sender: "s", reader: "r" }));
+  return { name: "bare route", base, rooms, readRooms: rooms, close: () => bare.close() };
+}
 
+/** A relay over a throwaway PostgreSQL server, when one can be started here. */
+async function postgresTarget(): Promise<Target | null> {
+  const binaries = findPostgresBinaries();
+  if (!binaries) return null;
+  const server = await startThrowawayPostgres(binaries);
+  return relayTarget("PostgreSQL", await PostgresStore.open(server.connectionString, 16), () =>
+    server.stop(),
+  );
+}
+
+export async function runRelayBench(): Promise<void> {
+  const directory = mkdtempSync(join(tmpdir(), "quorvane-relay-bench-"));
+  const targets: Target[] = [];
   try {
-    const rooms = await relayRooms(relayBase);
-    const posts = { rooms, kind: "post", perRoom: POSTS_PER_ROOM } as const;
-    const relayPosts = await best({ ...posts, base: relayBase });
-    const barePosts = await best({ ...posts, base: bareBase });
-    // Reads are measured on rooms holding WAITING_PER_ROOM envelopes each, like the bare answer.
-    const readRooms = await relayRooms(relayBase);
-    const fill = work({ base: relayBase, rooms: readRooms, kind: "post", perRoom: 0 });
-    for (const room of readRooms) for (let i = 0; i < WAITING_PER_ROOM; i++) await fill(room);
-    const reads = { rooms: readRooms, kind: "read", perRoom: READS_PER_ROOM } as const;
-    const relayReads = await best({ ...reads, base: relayBase });
-    const bareReads = await best({ ...reads, base: bareBase });
-
+    targets.push(await bareTarget(), await relayTarget("SQLite", SqliteStore.open(directory)));
+    const postgres = await postgresTarget();
+    if (postgres) targets.push(postgres);
+    // The targets take turns run by run, so a change in the machine's load falls on all alike.
+    const posts = new Map<Target, number>();
+    const reads = new Map<Target, number>();
+    for (let run = 0; run < RUNS; run++) {
+      for (const target of targets) {
+        const { base, rooms, readRooms } = target;
+        const posted = await loadRun({ base, rooms, kind: "post", perRoom: POSTS_PER_ROOM });
+        const read = await loadRun({ base, rooms: readRooms, kind: "read", perRoom: READS_PER_ROOM });
+        posts.set(target, Math.max(posts.get(target) ?? 0, posted));
+        reads.set(target, Math.max(reads.get(target) ?? 0, read));
+      }
+    }
+    const [bare, ...relays] = targets as [Target, ...Target[]];
     const rows: Array<[string, string]> = [
-      ["envelopes posted per second (relay, SQLite)", formatRate(relayPosts)],
-      ["posts answered per second (bare route)", formatRate(barePosts)],
-      ["post ratio relay / bare", `${(relayPosts / barePosts).toFixed(2)}`],
-      [`room reads of ${WAITING_PER_ROOM} envelopes per second (relay, SQLite)`, formatRate(relayReads)],
-      ["reads answered per second (bare route)", formatRate(bareReads)],
-      ["read ratio relay / bare", `${(relayReads / bareReads).toFixed(2)}`],
+      ["posts answered per second (bare route)", formatRate(posts.get(bare) ?? 0)],
+      [
+        `reads of ${WAITING_PER_ROOM} envelopes answered per second (bare route)`,
+        formatRate(reads.get(bare) ?? 0),
+      ],
     ];
+    for (const relay of relays) {
+      const [posted, read] = [posts.get(relay) ?? 0, reads.get(relay) ?? 0];
+      rows.push(
+        [`envelopes posted per second (relay, ${relay.name})`, formatRate(posted)],
+        [`  post ratio relay / bare (${relay.name})`, (posted / (posts.get(bare) ?? 1)).toFixed(2)],
+        [`room reads per second (relay, ${relay.name})`, formatRate(read)],
+        [`  read ratio relay / bare (${relay.name})`, (read / (reads.get(bare) ?? 1)).toFixed(2)],
+      );
+    }
+    if (!postgres) rows.push(["relay over PostgreSQL", "not measured: no server binaries here"]);
     console.log(
-      `\nRelay benchmark: ${ROOMS} rooms at once over loopback, 1 KiB payloads; each load from a process of its own, best of ${RUNS} runs after a warm-up.`,
+      `\nRelay benchmark: ${ROOMS} rooms at once over loopback, 1 KiB payloads; each load from a process of its own, best of ${RUNS} runs after a warm-up, the targets taking turns.`,
     );
     const width = Math.max(...rows.map(([label]) => label.length));
     for (const [label, value] of rows) console.log(`  ${label.padEnd(width)}  ${value}`);
   } finally {
     agent.destroy();
-    await app.close();
-    await bare.close();
-    await store.close();
+    for (const target of targets) await target.close();
     rmSync(directory, { recursive: true, force: true });
   }
 }
