@@ -100,7 +100,11 @@ export class SqliteStore implements SqlStore {
         this.#statement("COMMIT").run();
       } catch (error) {
         // Nothing of this batch was kept: every request in it fails with the store's error.
-        if (this.#db.inTransaction) this.#statement("ROLLBACK").run();
+        try {
+          if (this.#db.inTransaction) this.#statement("ROLLBACK").run();
+        } catch {
+          // A database that cannot even roll back fails this batch with the first error.
+        }
         for (const item of batch) item.reject(error);
         continue;
       }
