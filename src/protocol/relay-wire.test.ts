@@ -76,6 +76,15 @@ const CASES: Array<[string, z.ZodType, unknown, boolean]> = [
     { ...web, token: { ...web.token, extra: 1 } },
     false,
   ],
+  // The service posts to the address, so none on this machine or its own network.
+  ...["https://127.0.0.1/push", "https://[::1]/push", "https://localhost/push", "https://intranet/push"].map(
+    (endpoint): [string, z.ZodType, unknown, boolean] => [
+      `a subscription at ${endpoint}`,
+      notificationRegistrationSchema,
+      { ...web, token: { ...web.token, endpoint } },
+      false,
+    ],
+  ),
 ];
 
 describe("relay wire records", () => {
