@@ -145,6 +145,18 @@ export async function buildService(options: ServiceOptions): Promise<GameService
       // The limiter keeps its keys in memory: a token is kept only as a hash.
       return token === undefined ? `address:${request.ip}` : `device:${sha256Hex(token)}`;
     },
+    // Clients read only Retry-After, and only on a refusal.
+    addHeadersOnExceeding: {
+      "x-ratelimit-limit": false,
+      "x-ratelimit-remaining": false,
+      "x-ratelimit-reset": false,
+    },
+    addHeaders: {
+      "x-ratelimit-limit": false,
+      "x-ratelimit-remaining": false,
+      "x-ratelimit-reset": false,
+      "retry-after": true,
+    },
     errorResponseBuilder: (_request, context) =>
       new ServiceFault(429, "rate_limited", `Too many requests; retry in ${context.after}.`),
   });
