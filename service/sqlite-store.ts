@@ -12,6 +12,7 @@ import type { SqlRow, SqlStore, SqlTransaction, SqlValue } from "./sql-store";
 
 export const SQLITE_FILE = "service.sqlite";
 const MAX_BATCH = 128;
+const CHECKPOINT_INTERVAL_MS = 1000;
 
 interface Queued<T> {
   work: (tx: SqlTransaction) => Promise<T>;
@@ -25,6 +26,8 @@ export class SqliteStore implements SqlStore {
   readonly #statements = new Map<string, Database.Statement>();
   readonly #queue: Array<Queued<unknown>> = [];
   #draining = false;
+  #checkpointAt = 0;
+  #checkpointPending = false;
   #idle: Promise<void> = Promise.resolve();
   readonly #tx: SqlTransaction;
 
@@ -54,6 +57,8 @@ export class SqliteStore implements SqlStore {
     db.pragma("journal_mode = WAL");
     db.pragma("synchronous = NORMAL");
     db.pragma("busy_timeout = 5000");
+    // Checkpoints run between batches, after their answers (below), not inside a commit.
+    db.pragma("wal_autocheckpoint = 0");
     db.transaction(() => {
       for (const sql of schemaStatements("sqlite")) db.exec(sql);
     })();
@@ -113,8 +118,24 @@ export class SqliteStore implements SqlStore {
         if (outcome?.ok) item.resolve(outcome.value);
         else item.reject(outcome?.error);
       });
+      this.#scheduleCheckpoint();
     }
     this.#draining = false;
+  }
+
+  /**
+   * Copies the write-ahead log back into the database file at most once a second, on a turn of
+   * its own so that the answers of the batch before it go out first. A commit is durable in the
+   * log already; this only keeps the log short.
+   */
+  #scheduleCheckpoint(): void {
+    if (this.#checkpointPending || performance.now() - this.#checkpointAt < CHECKPOINT_INTERVAL_MS) return;
+    this.#checkpointPending = true;
+    setImmediate(() => {
+      this.#checkpointPending = false;
+      this.#checkpointAt = performance.now();
+      if (this.#db.open && !this.#db.inTransaction) this.#db.pragma("wal_checkpoint(PASSIVE)");
+    });
   }
 
   async close(): Promise<void> {
