@@ -13,7 +13,6 @@ import {
 import type { MatchState } from "../src/rules/match-state";
 import { runBotBench } from "./bot";
 import { formatRate, type Measurement, measure, microsEach, perSecond } from "./measure";
-import { runRelayBench } from "./relay";
 
 const SEEDS = [101, 202, 303, 404, 505, 606, 707, 808];
 const RUNS = 7;
@@ -119,4 +118,4 @@ row(
 console.log("");
 await runBotBench();
 await (await import("./app-start")).runAppStartBench();
-await runRelayBench();
+await (await import("./relay")).runRelayBench();
