@@ -41,9 +41,9 @@ describe("cast art tables", () => {
     expect(CAST_POSE_SHEETS.size).toBe(59);
     expect([...CAST_FULL_BODY.keys()]).toEqual([...CAST_POSE_SHEETS.keys()]);
     expect(CAST_POSE_SHEETS.get(0)).toBe("velvet-guard-poses.png");
-    expect(CAST_FULL_BODY.get(0)).toBe("velvet-guard.jpg");
+    expect(CAST_FULL_BODY.get(0)).toBe("velvet-guard.png");
     expect(CAST_POSE_SHEETS.get(100)).toBe("campaign-kat-poses.png");
-    expect(CAST_FULL_BODY.get(118)).toBe("campaign-ashcombe-footman.jpg");
+    expect(CAST_FULL_BODY.get(118)).toBe("campaign-ashcombe-footman.png");
     expect(CAST_ABILITY_POSES.size).toBe(33);
   });
 

@@ -108,9 +108,10 @@ export const CAST_POSE_SHEETS: ReadonlyMap<number, string> = new Map(
   [...PICTURE_STEMS].map(([index, stem]) => [index, `${stem}-poses.png`]),
 );
 
-/** Art index → the full-body picture, a JPEG in the full-body picture folder. */
+/** Art index → the full-body picture, a PNG in the full-body picture folder (flat art keeps
+ * smaller and sharper as a palette PNG than as a JPEG). */
 export const CAST_FULL_BODY: ReadonlyMap<number, string> = new Map(
-  [...PICTURE_STEMS].map(([index, stem]) => [index, `${stem}.jpg`]),
+  [...PICTURE_STEMS].map(([index, stem]) => [index, `${stem}.png`]),
 );
 
 /** Card art index → the campaign identity drawn in its place in story battles. */

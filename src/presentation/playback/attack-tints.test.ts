@@ -2,10 +2,12 @@
 // each tint its own, clear of the role colours and readable on the board's ink.
 import { describe, expect, it } from "vitest";
 import { developmentCardRegistry } from "../../rules/cards";
+import { roleColors } from "../art/role-colors";
+import { colors } from "../theme-colors";
 import { ATTACK_STYLES } from "./attack-styles";
 
-const INK = "#1C1722";
-const ROLE_COLOURS = ["#87BED0", "#E6A188", "#BCD187", "#E5C486", "#BCA6D7", "#80CDC2"];
+const INK = colors.ink;
+const ROLE_COLOURS = Object.values(roleColors);
 
 const channels = (hex: string) => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16) / 255);
 const linear = (c: number) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);

@@ -1,0 +1,69 @@
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join, relative } from "node:path";
+import { describe, expect, it } from "vitest";
+import { CAST_FULL_BODY, CAST_POSE_SHEETS, castPoseCells } from "../../src/presentation/art/cast-art";
+import { ART_SIZES, drawAllArt, GENERATED_MARK } from "./assets";
+import { CAST_DESIGNS } from "./cast-designs";
+
+const PUBLIC = join(import.meta.dirname, "../../public");
+
+function listed(directory: string, found: string[] = []): string[] {
+  for (const name of readdirSync(directory)) {
+    const path = join(directory, name);
+    if (statSync(path).isDirectory()) listed(path, found);
+    else found.push(relative(PUBLIC, path));
+  }
+  return found;
+}
+
+/** Width and height from a PNG's header, and whether it is a palette PNG. */
+function header(bytes: Buffer) {
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), colourType: bytes[25] };
+}
+
+describe("the art generator", () => {
+  const drawn = drawAllArt();
+
+  it("reproduces the committed pictures byte for byte, and nothing else is in the folder", () => {
+    for (const file of drawn)
+      expect(readFileSync(join(PUBLIC, file.path)).equals(file.bytes), file.path).toBe(true);
+    expect(listed(join(PUBLIC, "art")).sort()).toEqual(drawn.map((file) => file.path).sort());
+  });
+
+  it("draws a sheet of one square cell per pose and a full-body picture for every portrait", () => {
+    expect(CAST_DESIGNS.map((design) => design.index)).toEqual(
+      [...CAST_POSE_SHEETS.keys()].sort((a, b) => a - b),
+    );
+    for (const [index, sheet] of CAST_POSE_SHEETS) {
+      const file = drawn.find((entry) => entry.path.endsWith(`/${sheet}`))!;
+      expect(header(file.bytes), sheet).toEqual({
+        width: ART_SIZES.cell * castPoseCells(index).length,
+        height: ART_SIZES.cell,
+        colourType: 3,
+      });
+      const full = drawn.find((entry) => entry.path.endsWith(`/full/${CAST_FULL_BODY.get(index)}`))!;
+      expect(header(full.bytes).height, CAST_FULL_BODY.get(index)).toBe(ART_SIZES.fullHeight);
+    }
+  });
+
+  it("marks every picture as generated", () => {
+    const mark = Buffer.from(`${GENERATED_MARK.keyword}\0${GENERATED_MARK.text}`, "latin1");
+    for (const file of drawn) expect(file.bytes.includes(mark), file.path).toBe(true);
+  });
+
+  it("gives every card its own look: no two portraits share headgear, hair, emblem and tint", () => {
+    const looks = CAST_DESIGNS.map((d) => [d.headgear, d.hair, d.emblem, d.tint, d.headgearColor].join("|"));
+    expect(new Set(looks).size).toBe(looks.length);
+    // Within a card's own role the outline alone (headgear and hair) tells neighbours apart for
+    // the cast of the cards; campaign characters stand in for a card and may repeat one.
+    const cast = CAST_DESIGNS.filter((d) => d.index < 100);
+    const outlines = cast.map((d) => `${d.role}|${d.headgear}|${d.hair}|${d.emblem}`);
+    expect(new Set(outlines).size).toBe(outlines.length);
+  });
+
+  it("keeps the pictures small", () => {
+    const total = drawn.reduce((sum, file) => sum + file.bytes.length, 0);
+    expect(total).toBeLessThan(900 * 1024);
+    for (const file of drawn) expect(file.bytes.length, file.path).toBeLessThan(16 * 1024);
+  });
+});
