@@ -3,19 +3,24 @@
 // components draw these records and decide nothing themselves.
 import { reflectionStacks } from "../../engine/combat/unit-values";
 import { hasPoisonResidue } from "../../engine/queries";
-import type { CardRole } from "../../rules/card-definition";
-import type { CardInstance } from "../../rules/card-instance";
 import { deploymentOrder } from "../../rules/board/deployment-order";
 import { occupantAt } from "../../rules/board/geometry";
 import { roleCanOccupyRank } from "../../rules/board/placement";
 import { spaceName } from "../../rules/board/views";
 import { zoneContains, zoneTurnsAt } from "../../rules/board/zone-cells";
+import type { CardRole } from "../../rules/card-definition";
+import type { CardInstance } from "../../rules/card-instance";
 import type { MatchEvent } from "../../rules/match-events";
 import type { ArmedPreparation, BattlefieldPosition, BoardZone, MatchState } from "../../rules/match-state";
 import { ownValue } from "../../rules/own-value";
 import { frozenUnitIds } from "../playback/attack-styles";
 import { describeEvent, type EventOutcome } from "../playback/describe-event";
-import { type ActivationAttack, type EffectIndicator, fieldStats, unitEffectIndicators } from "../playback/indicators";
+import {
+  type ActivationAttack,
+  type EffectIndicator,
+  fieldStats,
+  unitEffectIndicators,
+} from "../playback/indicators";
 import type { CombatPerformance } from "../playback/poses";
 import { zoneDescription } from "./zone-looks";
 
@@ -227,7 +232,12 @@ export interface OverlayModel {
 }
 
 export interface BoardModel {
-  readonly rows: readonly { rank: number; numeral: string; cells: readonly CellModel[]; overlays: readonly OverlayModel[] }[];
+  readonly rows: readonly {
+    rank: number;
+    numeral: string;
+    cells: readonly CellModel[];
+    overlays: readonly OverlayModel[];
+  }[];
   readonly slots: ZoneSlots;
   /** The owner's place among the match's players: 0 or 1. */
   readonly side: number;
@@ -263,7 +273,9 @@ function activationOrder(state: MatchState, playerId: string): ReadonlyMap<strin
     placement && ownValue(state.cards, placement.cardInstanceId)?.zone === "pending"
       ? placement.cardInstanceId
       : undefined;
-  return new Map(deploymentOrder(state, playerId, pendingId).map((card, index) => [card.instanceId, index + 1]));
+  return new Map(
+    deploymentOrder(state, playerId, pendingId).map((card, index) => [card.instanceId, index + 1]),
+  );
 }
 
 export function boardModel(inputs: BoardInputs, layout: MeasuredLayout, slots: ZoneSlots): BoardModel {
@@ -306,7 +318,8 @@ export function boardModel(inputs: BoardInputs, layout: MeasuredLayout, slots: Z
           skillTarget = {
             eligible: inputs.skillTargets.eligibleIds.includes(id),
             selected: at >= 0,
-            label: (at >= 0 ? inputs.skillTargets.selectedLabels[at] : undefined) ?? inputs.skillTargets.nextLabel,
+            label:
+              (at >= 0 ? inputs.skillTargets.selectedLabels[at] : undefined) ?? inputs.skillTargets.nextLabel,
           };
         }
         boostEligible = Boolean(inputs.boostEnabled) && occupant.currentHealth > 0;
@@ -365,9 +378,13 @@ export function boardModel(inputs: BoardInputs, layout: MeasuredLayout, slots: Z
         rank,
         sliding: slide !== undefined,
         zones,
-        previewKind: preview && preview.targetOwnerId === playerId && zoneContains(preview, position) ? preview.kind : null,
+        previewKind:
+          preview && preview.targetOwnerId === playerId && zoneContains(preview, position)
+            ? preview.kind
+            : null,
         decoy:
-          inputs.previewDecoys?.boardOwnerId === playerId && hasPosition(inputs.previewDecoys.positions, position),
+          inputs.previewDecoys?.boardOwnerId === playerId &&
+          hasPosition(inputs.previewDecoys.positions, position),
         selected,
         target: targetMark(occupant, skillTarget, boostEligible, boostSelected, legalMove, legalDrop),
         hit: outcome ?? null,

@@ -21,7 +21,9 @@ export function zoneTurnsLabel(zones: readonly BoardZone[]): string {
 }
 
 export function zoneDescription(zones: readonly BoardZone[]): string {
-  return zones.map((zone) => `${zone.kind} zone, ${zone.remainingTurns} affected Patron turns remaining`).join("; ");
+  return zones
+    .map((zone) => `${zone.kind} zone, ${zone.remainingTurns} affected Patron turns remaining`)
+    .join("; ");
 }
 
 /** One field per distinct zone kind, in order of first appearance. */

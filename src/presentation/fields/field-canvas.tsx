@@ -2,7 +2,15 @@
 // that covers its parent and draws a list of fields on that clock at no more than 2 device
 // pixels per layout unit. A canvas redraws only when a field's shown time, box or strength
 // changes, so still fields are drawn once and paralysis three times a second.
-import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { FieldClock, fieldOwnTime } from "./field-clock";
 import { type FieldKind, REST_TIME, shownTime } from "./field-math";
 import { type FieldDraw, fieldRenderer } from "./field-renderer";
@@ -99,6 +107,7 @@ export function FieldCanvas({ fields, testId }: { fields: readonly FieldSpec[]; 
 
   // Each animated field on a clock holds it and starts at the clock's time of that moment.
   const animationKey = fields.map((field) => `${field.kind}:${field.animated && clock !== null}`).join("|");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key names every input that matters
   useEffect(() => {
     const releases: (() => void)[] = [];
     starts.current = latest.current.fields.map((field) => {
@@ -114,7 +123,6 @@ export function FieldCanvas({ fields, testId }: { fields: readonly FieldSpec[]; 
       for (const release of releases) release();
       starts.current = [];
     };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: the key names every input that matters
   }, [animationKey, clock]);
 
   useEffect(() => paint(clock?.time ?? 0));
@@ -123,7 +131,6 @@ export function FieldCanvas({ fields, testId }: { fields: readonly FieldSpec[]; 
     <canvas
       ref={canvas}
       data-testid={testId}
-      aria-hidden="true"
       style={{
         position: "absolute",
         left: 0,

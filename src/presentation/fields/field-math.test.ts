@@ -1,6 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { CLOCK_MAX_STEP_MS, FieldClock, type FrameSource, fieldOwnTime } from "./field-clock";
-import { FIELD_KINDS, type FieldInputs, type FieldKind, fieldPixel, hash, REST_TIME, shownTime, smoothstep } from "./field-math";
+import {
+  FIELD_KINDS,
+  type FieldInputs,
+  type FieldKind,
+  fieldPixel,
+  hash,
+  REST_TIME,
+  shownTime,
+  smoothstep,
+} from "./field-math";
 
 const box = (overrides: Partial<FieldInputs> = {}): FieldInputs => ({
   width: 60,
@@ -61,15 +70,18 @@ describe("the field programs", () => {
     expect(covered).toBeGreaterThan(0);
   });
 
-  it.each(kinds.filter((kind) => FIELD_KINDS[kind].edgeFade))("%s fades to nothing at its box's edge", (kind) => {
-    for (const [x, y] of [
-      [0, 20],
-      [60, 20],
-      [30, 0],
-      [30, 40],
-    ] as const)
-      expect(fieldPixel(kind, x, y, box())[3]).toBe(0);
-  });
+  it.each(kinds.filter((kind) => FIELD_KINDS[kind].edgeFade))(
+    "%s fades to nothing at its box's edge",
+    (kind) => {
+      for (const [x, y] of [
+        [0, 20],
+        [60, 20],
+        [30, 0],
+        [30, 40],
+      ] as const)
+        expect(fieldPixel(kind, x, y, box())[3]).toBe(0);
+    },
+  );
 
   it("covers a frost box to its edges, thickest there", () => {
     expect(fieldPixel("frost", 0.5, 20, box())[3]).toBeGreaterThan(fieldPixel("frost", 30, 20, box())[3]);
@@ -86,7 +98,9 @@ describe("the field programs", () => {
     ] as const) {
       const second = fieldPixel("poison", x, y, box({ width: 50, height: 50, originX: 1 }));
       expect(second).toEqual(fieldPixel("poison", x + 50, y, wide));
-      expect(fieldPixel("poison", x, y, box({ width: 50, height: 50 }))).toEqual(fieldPixel("poison", x, y, wide));
+      expect(fieldPixel("poison", x, y, box({ width: 50, height: 50 }))).toEqual(
+        fieldPixel("poison", x, y, wide),
+      );
     }
   });
 
@@ -107,7 +121,9 @@ describe("the field clock", () => {
       },
     };
     const clock = new FieldClock(frames);
-    const frame = (t: number) => pending.splice(0).forEach((callback) => callback(t));
+    const frame = (t: number) => {
+      for (const callback of pending.splice(0)) callback(t);
+    };
     return { clock, frame, pending };
   }
 

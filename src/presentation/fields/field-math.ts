@@ -17,7 +17,13 @@ export interface FieldKindLook {
 
 export const FIELD_KINDS: Readonly<Record<FieldKind, FieldKindLook>> = Object.freeze({
   poison: { program: "poison", readsOrigin: true, edgeFade: true, fallback: [0.45, 0.7, 0.28] },
-  paralysis: { program: "paralysis", strikes: 3, readsOrigin: false, edgeFade: true, fallback: [0.7, 0.66, 1] },
+  paralysis: {
+    program: "paralysis",
+    strikes: 3,
+    readsOrigin: false,
+    edgeFade: true,
+    fallback: [0.7, 0.66, 1],
+  },
   snare: { program: "paralysis", strikes: 3, readsOrigin: false, edgeFade: true, fallback: [0.7, 0.66, 1] },
   frost: { program: "frost", readsOrigin: false, edgeFade: false, fallback: [0.72, 0.88, 0.99] },
   smoke: { program: "smoke", readsOrigin: false, edgeFade: true, fallback: [0.5, 0.46, 0.58] },
@@ -200,7 +206,11 @@ function frost(x: number, y: number, i: FieldInputs): FieldPixel {
     Math.abs(sub(fract(sub(sub(mul(f(0.18), ux), mul(f(0.12), uy)), mul(f(0.12), i.time))), 0.5)),
   );
   const t = clamp(add(add(crack, mul(f(0.7), glint)), mul(f(0.3), rim)), 0, 1);
-  const colour: [number, number, number] = [mix(f(0.6), f(0.96), t), mix(f(0.83), f(0.99), t), mix(f(0.98), 1, t)];
+  const colour: [number, number, number] = [
+    mix(f(0.6), f(0.96), t),
+    mix(f(0.83), f(0.99), t),
+    mix(f(0.98), 1, t),
+  ];
   const alpha = clamp(add(add(add(f(0.2), mul(0.5, rim)), mul(f(0.4), crack)), mul(0.25, glint)), 0, 1);
   return output(colour, alpha, i.strength);
 }
@@ -224,8 +234,16 @@ function smoke(x: number, y: number, i: FieldInputs): FieldPixel {
     const d = f(Math.sqrt(add(mul(dx, dx), mul(dy, dy))));
     ember = mul(smoothstep(f(0.07), 0, d), add(0.5, mul(0.5, f(Math.sin(add(mul(6, i.time), mul(30, h)))))));
   }
-  const base: [number, number, number] = [mix(f(0.16), f(0.66), s), mix(f(0.14), f(0.61), s), mix(f(0.2), f(0.74), s)];
-  const colour: [number, number, number] = [mix(base[0], 1, ember), mix(base[1], f(0.55), ember), mix(base[2], 0.25, ember)];
+  const base: [number, number, number] = [
+    mix(f(0.16), f(0.66), s),
+    mix(f(0.14), f(0.61), s),
+    mix(f(0.2), f(0.74), s),
+  ];
+  const colour: [number, number, number] = [
+    mix(base[0], 1, ember),
+    mix(base[1], f(0.55), ember),
+    mix(base[2], 0.25, ember),
+  ];
   const e = smoothstep(0, f(0.22), edgeDistance(x, y, i.width, i.height));
   return output(colour, mul(clamp(add(mul(f(0.85), s), ember), 0, 1), e), i.strength);
 }
