@@ -17,7 +17,13 @@ export interface AnimatedCardArtProps {
 
 const FILL = { position: "absolute", inset: 0, width: "100%", height: "100%" } as const;
 
-export function AnimatedCardArt({ index, definitionId, performance, direction, reducedMotion }: AnimatedCardArtProps) {
+export function AnimatedCardArt({
+  index,
+  definitionId,
+  performance,
+  direction,
+  reducedMotion,
+}: AnimatedCardArtProps) {
   const art = useRef<HTMLDivElement>(null);
   const posed = useRef<HTMLDivElement>(null);
   const active = performance !== null && !reducedMotion;
@@ -38,7 +44,10 @@ export function AnimatedCardArt({ index, definitionId, performance, direction, r
       if (performance !== null && !reducedMotion && Number.isFinite(elapsed)) {
         const span = artClockSpan(performance);
         const from = offset.current;
-        clock = span <= 0 || elapsed >= span ? performance.duration : from + ((performance.duration - from) * elapsed) / span;
+        clock =
+          span <= 0 || elapsed >= span
+            ? performance.duration
+            : from + ((performance.duration - from) * elapsed) / span;
         running = elapsed < span;
         if (!running) clock = 0;
       }
@@ -53,7 +62,11 @@ export function AnimatedCardArt({ index, definitionId, performance, direction, r
     [performance?.beat, performance?.duration, pose, reducedMotion],
   );
 
-  const artId = !active ? "character-ready" : pose === "attack" ? `character-action-${form}` : `character-${pose}`;
+  const artId = !active
+    ? "character-ready"
+    : pose === "attack"
+      ? `character-action-${form}`
+      : `character-${pose}`;
   return (
     <div style={{ ...FILL, overflow: "hidden", pointerEvents: "none" }}>
       <div ref={art} data-testid={artId} style={{ position: "absolute", inset: -4, willChange: "transform" }}>

@@ -107,7 +107,7 @@ export function slideOffsets(event: MatchEvent | null, layout: MeasuredLayout): 
 export type ZoneSlots = ReadonlyMap<string, readonly BoardZone[]>;
 
 /** Cell key → the zones on this owner's board covering it, each with its turns at that cell. */
-export function zoneSlots(state: MatchState, playerId: string): ZoneSlots {
+export function zoneSlots(state: Pick<MatchState, "zones" | "rules">, playerId: string): ZoneSlots {
   const slots = new Map<string, BoardZone[]>();
   for (const zone of state.zones) {
     if (zone.targetOwnerId !== playerId) continue;

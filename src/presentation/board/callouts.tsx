@@ -69,7 +69,11 @@ const CalloutText = memo(function CalloutText({
         ...frame,
       }}
     >
-      <Text size={size} aria-live={live} style={{ ...text, color: colors[callout.color as keyof typeof colors] ?? colors.paper }}>
+      <Text
+        size={size}
+        aria-live={live}
+        style={{ ...text, color: colors[callout.color as keyof typeof colors] ?? colors.paper }}
+      >
         {callout.label}
       </Text>
     </div>
@@ -87,7 +91,9 @@ export const Callouts = memo(function Callouts({ event, hit, live = "off", ...st
     setSeen(event.sequence);
     if (next !== list) setList(next);
   }
-  const [onDone] = useState(() => (key: number) => setList((old) => old.filter((callout) => callout.key !== key)));
+  const [onDone] = useState(
+    () => (key: number) => setList((old) => old.filter((callout) => callout.key !== key)),
+  );
   return (
     <div data-testid={style.testId} style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
       {next.map((callout) => (

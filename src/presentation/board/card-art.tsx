@@ -83,9 +83,20 @@ export function CardArt({ index, style, pose = "ready", onLoad }: CardArtProps) 
         ref={frame}
         role="img"
         aria-label={`${card.name}: artwork pending`}
-        style={{ ...frameStyle(style, PORTRAIT_BACKGROUND), display: "flex", alignItems: "center", justifyContent: "center" }}
+        style={{
+          ...frameStyle(style, PORTRAIT_BACKGROUND),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
       >
-        <span style={{ color: colors.gold, opacity: 0.85, fontSize: shorter > 0 ? Math.max(12, 0.42 * shorter) : 28 }}>
+        <span
+          style={{
+            color: colors.gold,
+            opacity: 0.85,
+            fontSize: shorter > 0 ? Math.max(12, 0.42 * shorter) : 28,
+          }}
+        >
           {card.glyph}
         </span>
       </div>

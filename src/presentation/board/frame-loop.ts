@@ -9,7 +9,7 @@ export function useFrameLoop(
 ): void {
   const latest = useRef(step);
   latest.current = step;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names what restarts the motion
+  // The caller names what restarts the motion.
   useLayoutEffect(() => {
     if (!active) {
       latest.current(Number.POSITIVE_INFINITY);

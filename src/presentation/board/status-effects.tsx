@@ -76,25 +76,51 @@ export const StatusEffects = memo(function StatusEffects(props: StatusEffectsPro
     <div
       aria-hidden="true"
       data-testid={`status-effects-${props.id}`}
-      style={{ position: "absolute", left: 0, right: 0, top: 0, bottom: 14, overflow: "hidden", pointerEvents: "none" }}
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        top: 0,
+        bottom: 14,
+        overflow: "hidden",
+        pointerEvents: "none",
+      }}
     >
       {poison > 0 ? (
-        <FieldCanvas testId={`field-poison-${props.id}`} fields={[{ kind: "poison", strength: 0.75, animated: props.animated }]} />
+        <FieldCanvas
+          testId={`field-poison-${props.id}`}
+          fields={[{ kind: "poison", strength: 0.75, animated: props.animated }]}
+        />
       ) : poisonResidue ? (
-        <FieldCanvas testId={`field-poison-${props.id}`} fields={[{ kind: "poison", strength: 0.25, animated: false }]} />
+        <FieldCanvas
+          testId={`field-poison-${props.id}`}
+          fields={[{ kind: "poison", strength: 0.25, animated: false }]}
+        />
       ) : null}
       {shielded && <ShieldEmblem hit={shieldHit} animated={props.animated} />}
       {paralysed && (
         <FieldCanvas
           testId={`field-${frozen ? "frost" : "paralysis"}-${props.id}`}
-          fields={[{ kind: frozen ? "frost" : "paralysis", strength: paralysisSkip ? 0.85 : 0.6, animated: props.animated }]}
+          fields={[
+            {
+              kind: frozen ? "frost" : "paralysis",
+              strength: paralysisSkip ? 0.85 : 0.6,
+              animated: props.animated,
+            },
+          ]}
         />
       )}
     </div>
   );
 });
 
-export const ZoneEffects = memo(function ZoneEffects({ id, zones }: { id: string; zones: readonly BoardZone[] }) {
+export const ZoneEffects = memo(function ZoneEffects({
+  id,
+  zones,
+}: {
+  id: string;
+  zones: readonly BoardZone[];
+}) {
   const first = zones[0];
   if (first === undefined) return null;
   return (

@@ -7,7 +7,12 @@ import { ZONE_LOOKS, zoneFieldKinds } from "./zone-looks";
 
 export const ZONE_INSET = 2;
 
-export function zoneFieldSpecs(slots: ZoneSlots, layout: MeasuredLayout, side: number, animated: boolean): FieldSpec[] {
+export function zoneFieldSpecs(
+  slots: ZoneSlots,
+  layout: MeasuredLayout,
+  side: number,
+  animated: boolean,
+): FieldSpec[] {
   const specs: FieldSpec[] = [];
   for (const [key, zones] of slots) {
     const [lane, rank] = key.split(":").map(Number) as [number, number];
@@ -39,7 +44,10 @@ export const ZoneFields = memo(function ZoneFields(props: {
 }) {
   return (
     <div style={{ position: "absolute", inset: 0, pointerEvents: "none" }} aria-hidden="true">
-      <FieldCanvas testId="zone-fields" fields={zoneFieldSpecs(props.slots, props.layout, props.side, props.animated)} />
+      <FieldCanvas
+        testId="zone-fields"
+        fields={zoneFieldSpecs(props.slots, props.layout, props.side, props.animated)}
+      />
     </div>
   );
 });
