@@ -35,11 +35,11 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ["**/*.{js,css,html,wasm,svg,png,webmanifest}"],
-        globIgnores: testPages ? [] : ["**/kit-gallery*", "**/bench-bare*"],
+        globIgnores: testPages ? [] : ["**/kit-gallery*", "**/bench-bare*", "**/board-gallery*"],
         // The database engine is the largest file of the shell and must be there offline.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: "/index.html",
-        navigateFallbackDenylist: [/^\/kit-gallery/, /^\/bench-bare/],
+        navigateFallbackDenylist: [/^\/kit-gallery/, /^\/bench-bare/, /^\/board-gallery/],
         cleanupOutdatedCaches: true,
       },
     }),
@@ -57,6 +57,7 @@ export default defineConfig({
           ? {
               gallery: resolve(import.meta.dirname, "kit-gallery.html"),
               bare: resolve(import.meta.dirname, "bench-bare.html"),
+              board: resolve(import.meta.dirname, "board-gallery.html"),
             }
           : {}),
       },

@@ -58,9 +58,14 @@ function inputsDigest(): string {
   const files = [
     ...inputFiles(join(ROOT, "src")),
     ...inputFiles(join(ROOT, "public")),
-    ...["index.html", "kit-gallery.html", "bench-bare.html", "vite.config.ts", "package-lock.json"].map(
-      (name) => join(ROOT, name),
-    ),
+    ...[
+      "index.html",
+      "kit-gallery.html",
+      "bench-bare.html",
+      "board-gallery.html",
+      "vite.config.ts",
+      "package-lock.json",
+    ].map((name) => join(ROOT, name)),
   ].sort();
   for (const file of files)
     hash.update(relative(ROOT, file)).update("\0").update(readFileSync(file)).update("\0");

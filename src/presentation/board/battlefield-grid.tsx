@@ -88,7 +88,7 @@ export const BattlefieldGrid = memo(function BattlefieldGrid(props: BattlefieldG
   }, [props.dropTargetActive, measureAll]);
 
   const sliding = new Set(
-    model.rows.flatMap((row) => row.overlays.filter((o) => o.sliding).map((o) => o.key)),
+    model.rows.flatMap((row) => row.overlays.filter((o) => o.sliding).map((o) => o.space)),
   );
   return (
     <FieldClockProvider>
@@ -127,8 +127,8 @@ export const BattlefieldGrid = memo(function BattlefieldGrid(props: BattlefieldG
             {row.cells.map((cell) => (
               <GridCell
                 {...cell}
-                key={cell.key}
-                sliding={sliding.has(cell.key)}
+                key={cell.space}
+                sliding={sliding.has(cell.space)}
                 reducedMotion={reducedMotion}
                 animated={animated}
                 onMoveTo={props.onMoveTo}
@@ -154,7 +154,7 @@ export const BattlefieldGrid = memo(function BattlefieldGrid(props: BattlefieldG
             <div key={row.rank} style={rowStyle}>
               <div style={{ width: RANK_LABEL_WIDTH, flex: "none" }} />
               {row.overlays.map((overlay) => (
-                <CellOverlay {...overlay} key={overlay.key} reducedMotion={reducedMotion} />
+                <CellOverlay {...overlay} key={overlay.space} reducedMotion={reducedMotion} />
               ))}
             </div>
           ))}

@@ -145,24 +145,7 @@ export const BattlefieldUnit = memo(function BattlefieldUnit(props: BattlefieldU
         boxSizing: "border-box",
       }}
     >
-      <button
-        type="button"
-        data-testid={`battlefield-unit-${id}`}
-        {...(props.boostEnabled
-          ? { role: "radio", "aria-checked": props.boostSelected }
-          : { "aria-pressed": props.skillTarget ? props.skillTarget.selected : undefined })}
-        aria-label={unitDescription(props)}
-        onClick={() => props.onInspect?.(id)}
-        style={{
-          position: "absolute",
-          inset: 0,
-          padding: 0,
-          border: 0,
-          background: "none",
-          cursor: "pointer",
-          font: "inherit",
-        }}
-      >
+      <div aria-hidden="true" style={{ position: "absolute", inset: 0 }}>
         <AnimatedCardArt
           index={card.artIndex}
           definitionId={card.definitionId}
@@ -182,7 +165,11 @@ export const BattlefieldUnit = memo(function BattlefieldUnit(props: BattlefieldU
           shieldHit={props.outcome?.shieldHit ?? false}
           animated={props.animated}
         />
-        {place === "art" && order && <div style={{ position: "absolute", top: 1, left: 1 }}>{order}</div>}
+        {place === "art" && order && (
+          <div aria-hidden="true" style={{ position: "absolute", top: 1, left: 1 }}>
+            {order}
+          </div>
+        )}
         <div
           ref={footer}
           data-testid={`unit-footer-${id}`}
@@ -258,7 +245,25 @@ export const BattlefieldUnit = memo(function BattlefieldUnit(props: BattlefieldU
             </Text>
           </div>
         </div>
-      </button>
+      </div>
+      {/* The pressable lies over the drawing: its description speaks for everything shown. */}
+      <button
+        type="button"
+        data-testid={`battlefield-unit-${id}`}
+        {...(props.boostEnabled
+          ? { role: "radio", "aria-checked": props.boostSelected }
+          : { "aria-pressed": props.skillTarget ? props.skillTarget.selected : undefined })}
+        aria-label={unitDescription(props)}
+        onClick={() => props.onInspect?.(id)}
+        style={{
+          position: "absolute",
+          inset: 0,
+          padding: 0,
+          border: 0,
+          background: "none",
+          cursor: "pointer",
+        }}
+      />
     </div>
   );
 }, sameUnit);

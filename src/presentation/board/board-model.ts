@@ -202,7 +202,8 @@ export interface UnitTileModel {
 }
 
 export interface CellModel {
-  readonly key: string;
+  /** The cell key "<lane>:<rank>". */
+  readonly space: string;
   readonly playerId: string;
   readonly lane: number;
   readonly rank: number;
@@ -216,7 +217,7 @@ export interface CellModel {
 }
 
 export interface OverlayModel {
-  readonly key: string;
+  readonly space: string;
   readonly where: string;
   readonly lane: number;
   readonly rank: number;
@@ -358,7 +359,7 @@ export function boardModel(inputs: BoardInputs, layout: MeasuredLayout, slots: Z
       }
       const cued = occupant !== null && (inputs.teachingIds ?? []).includes(occupant.instanceId);
       cells.push({
-        key,
+        space: key,
         playerId,
         lane,
         rank,
@@ -372,7 +373,7 @@ export function boardModel(inputs: BoardInputs, layout: MeasuredLayout, slots: Z
       });
       const preview = inputs.previewZone;
       overlays.push({
-        key,
+        space: key,
         where: `${playerId}-${lane}-${rank}`,
         lane,
         rank,

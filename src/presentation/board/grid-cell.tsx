@@ -31,7 +31,7 @@ const sameCell = sameProps({
 
 export const GridCell = memo(function GridCell(props: GridCellProps) {
   const view = useRef<HTMLDivElement>(null);
-  const { lane, rank, unit, register, onCellLayout, key: cellKey } = props;
+  const { lane, rank, unit, register, onCellLayout, space: cellKey } = props;
   useLayoutEffect(() => {
     register(cellKey, view.current);
     return () => register(cellKey, null);

@@ -61,6 +61,7 @@ function ShieldEmblem({ hit, animated }: { hit: boolean; animated: boolean }) {
         WebkitMaskPosition: "center",
         opacity: hit ? 1 : 0.5,
         transform: "scale(0.97)",
+        willChange: "opacity, transform",
       }}
     />
   );

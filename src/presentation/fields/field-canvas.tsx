@@ -13,7 +13,7 @@ import {
 } from "react";
 import { FieldClock, fieldOwnTime } from "./field-clock";
 import { type FieldKind, REST_TIME, shownTime } from "./field-math";
-import { type FieldDraw, fieldRenderer } from "./field-renderer";
+import { type FieldDraw, fieldPixelScale, fieldRenderer } from "./field-renderer";
 
 export const FieldClockContext = createContext<FieldClock | null>(null);
 
@@ -35,9 +35,6 @@ export interface FieldSpec {
   readonly originY?: number;
   readonly radius?: number;
 }
-
-/** At most 2 device pixels per layout unit. */
-export const fieldPixelScale = (devicePixelRatio: number) => Math.min(Math.max(devicePixelRatio, 1), 2);
 
 function drawsOf(
   fields: readonly FieldSpec[],
@@ -93,7 +90,9 @@ export function FieldCanvas({ fields, testId }: { fields: readonly FieldSpec[]; 
     const scale = fieldPixelScale(window.devicePixelRatio);
     const pixelWidth = Math.round(box.width * scale);
     const pixelHeight = Math.round(box.height * scale);
-    const draws = drawsOf(current, starts.current, time, box);
+    const renderer = fieldRenderer();
+    // The plain fallback draws no motion, so its picture never depends on the time.
+    const draws = drawsOf(current, starts.current, renderer.gpu ? time : 0, box);
     const key = drawKey(draws, `${pixelWidth}x${pixelHeight}`);
     if (key === lastKey.current) return;
     lastKey.current = key;
@@ -102,7 +101,7 @@ export function FieldCanvas({ fields, testId }: { fields: readonly FieldSpec[]; 
       element.height = pixelHeight;
     }
     const context = element.getContext("2d");
-    if (context) fieldRenderer().draw(context, draws, scale);
+    if (context) renderer.draw(context, draws, scale);
   };
 
   // Each animated field on a clock holds it and starts at the clock's time of that moment.
@@ -138,6 +137,8 @@ export function FieldCanvas({ fields, testId }: { fields: readonly FieldSpec[]; 
         width: size.width || "100%",
         height: size.height || "100%",
         pointerEvents: "none",
+        // Its own compositing layer: a redrawn field never re-rasters what lies around it.
+        willChange: "transform",
       }}
     />
   );

@@ -30,6 +30,10 @@ interface Program {
 
 export interface FieldRenderer {
   readonly gpu: boolean;
+  /** Device pixels per layout unit it renders at most: 2 on a GPU, 1 on a software one. */
+  readonly pixelsPerUnit: number;
+  /** The GPU context was lost; the fallback draws until the page reloads. */
+  readonly contextLost: boolean;
   /** Clears the target and draws the fields; `scale` is device pixels per layout unit. */
   draw(target: CanvasRenderingContext2D, fields: readonly FieldDraw[], scale: number): void;
 }
@@ -70,6 +74,8 @@ function clipTo(target: CanvasRenderingContext2D, field: FieldDraw, scale: numbe
 /** The plain fallback: each field as a flat wash of its kind's colour at its strength. */
 export const plainFieldRenderer: FieldRenderer = {
   gpu: false,
+  pixelsPerUnit: 1,
+  contextLost: false,
   draw(target, fields, scale) {
     target.clearRect(0, 0, target.canvas.width, target.canvas.height);
     for (const field of fields) {
@@ -84,8 +90,16 @@ export const plainFieldRenderer: FieldRenderer = {
   },
 };
 
+/** A rasteriser on the CPU (SwiftShader, llvmpipe and the like) pays for every pixel itself. */
+function softwareRenderer(gl: WebGL2RenderingContext): boolean {
+  const info = gl.getExtension("WEBGL_debug_renderer_info");
+  const name = String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
+  return /swiftshader|llvmpipe|softpipe|software/i.test(name);
+}
+
 class GpuFieldRenderer implements FieldRenderer {
   readonly gpu = true;
+  readonly pixelsPerUnit: number;
   private readonly programs = new Map<FieldProgram, Program>();
   private lost = false;
   // WebGL's own name for this call reads like a React hook to the linter.
@@ -95,6 +109,8 @@ class GpuFieldRenderer implements FieldRenderer {
     private readonly canvas: HTMLCanvasElement | OffscreenCanvas,
     private readonly gl: WebGL2RenderingContext,
   ) {
+    // Fields are soft; on a software rasteriser one pixel per unit keeps the board at 60 Hz.
+    this.pixelsPerUnit = softwareRenderer(gl) ? 1 : 2;
     const activate = "useProgram" as const;
     this.activate = (program) => gl[activate](program);
     // Every program is built once, before the first field is drawn.
@@ -162,6 +178,17 @@ class GpuFieldRenderer implements FieldRenderer {
 }
 
 let shared: FieldRenderer | null = null;
+let pixelLimit: number | null = null;
+
+/** Device pixels per layout unit for fields on a screen of the given pixel ratio. */
+export function fieldPixelScale(devicePixelRatio: number): number {
+  return Math.min(Math.max(devicePixelRatio, 1), pixelLimit ?? fieldRenderer().pixelsPerUnit);
+}
+
+/** Sets the pixels per unit whatever the renderer (the bench compares both); null restores it. */
+export function setFieldPixelLimit(limit: number | null): void {
+  pixelLimit = limit;
+}
 
 /** The page's one field renderer: WebGL2 when the browser has it, else the plain fallback. */
 export function fieldRenderer(): FieldRenderer {

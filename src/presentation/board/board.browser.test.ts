@@ -1,0 +1,208 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type AppHarness,
+  saveScreenshot,
+  seriousAccessibilityFindings,
+  startAppHarness,
+} from "../../../tools/browser/harness";
+import { type FieldKind, fieldPixel, REST_TIME, shownTime } from "../fields/field-math";
+import { GRID_GAP, RANK_LABEL_WIDTH } from "./board-model";
+import { PROBE_SIZE } from "./gallery/board-gallery";
+
+// The battlefield board on a phone, through its gallery page: a mid-match position with every
+// lasting condition, touched as a player touches it, measured and animated.
+
+let app: AppHarness;
+
+beforeAll(async () => {
+  app = await startAppHarness();
+}, 180_000);
+
+afterAll(async () => {
+  await app?.close();
+});
+
+async function openBoard(query = "", reducedMotion = false): Promise<Page> {
+  const context = await app.phone();
+  const page = await context.newPage();
+  if (reducedMotion) await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.goto(new URL(`/board-gallery.html${query}`, app.origin).href);
+  await page.waitForFunction(() => document.documentElement.dataset.appState === "ready");
+  await page.getByTestId("battlefield-unit-a1").waitFor();
+  // Portraits and fields settle after their first layout.
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await page.waitForTimeout(300);
+  return page;
+}
+
+/** Premultiplied RGBA (0–255) of a canvas, read back in the page. */
+function canvasPixels(page: Page, testId: string) {
+  return page.evaluate((id) => {
+    const canvas = document.querySelector(`[data-testid="${id}"]`) as HTMLCanvasElement;
+    const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+    return { width: canvas.width, height: canvas.height, data: [...data] };
+  }, testId);
+}
+
+describe("the board on a phone", () => {
+  it("lays out every cell where the grid's geometry puts it and reports each rectangle", async () => {
+    const page = await openBoard();
+    const rectangles = await page.evaluate(() => window.board.rectangles);
+    expect(Object.keys(rectangles)).toHaveLength(24);
+    const grid = (await page.getByTestId("battlefield-p1").boundingBox())!;
+    const cellWidth = (grid.width - RANK_LABEL_WIDTH - GRID_GAP * 4) / 4;
+    const cellHeight = (grid.height - GRID_GAP * 2) / 3;
+    for (let lane = 0; lane < 4; lane++)
+      for (let rank = 0; rank < 3; rank++) {
+        const reported = rectangles[`p1:${lane}:${rank}`]!;
+        const drawn = (await page.getByTestId(`battlefield-cell-p1-${lane}-${rank}`).boundingBox())!;
+        expect(reported.x).toBeCloseTo(drawn.x, 1);
+        expect(reported.y).toBeCloseTo(drawn.y, 1);
+        expect(drawn.width).toBeCloseTo(cellWidth, 0);
+        expect(drawn.height).toBeCloseTo(cellHeight, 0);
+        expect(drawn.x).toBeCloseTo(grid.x + RANK_LABEL_WIDTH + GRID_GAP + lane * (cellWidth + GRID_GAP), 0);
+        expect(drawn.y).toBeCloseTo(grid.y + rank * (cellHeight + GRID_GAP), 0);
+      }
+    // The opponent's board has its front rank at the bottom, facing the middle of the screen.
+    const front = (await page.getByTestId("battlefield-cell-p2-0-0").boundingBox())!;
+    const back = (await page.getByTestId("battlefield-cell-p2-0-2").boundingBox())!;
+    expect(front.y).toBeGreaterThan(back.y);
+    await page.context().close();
+  });
+
+  it("shows whose unit is where with its Health and statuses, and nothing serious for accessibility", async () => {
+    const page = await openBoard();
+    await page.evaluate(() => window.board.play("strike"));
+    await page.waitForTimeout(700);
+    await saveScreenshot(page, "board-mid-match");
+    expect(await page.getByTestId("unit-health-b2").innerText()).toBe("♥2");
+    expect(await page.getByTestId("unit-shield-a1").innerText()).toBe("🛡3");
+    await expect.poll(() => page.getByTestId("damage-number-p2-1-0").innerText()).toBe("−2");
+    const label = await page.getByTestId("battlefield-unit-b1").getAttribute("aria-label");
+    expect(label).toContain("Gilded Warden");
+    expect(label).toContain("2 shield");
+    expect(label).toContain("2 paralysis");
+    // The frozen warden wears frost, the storm-struck guard sparks; the residue is a faint cloud.
+    for (const id of [
+      "field-frost-b1",
+      "field-paralysis-a3",
+      "field-poison-a2",
+      "field-poison-a4",
+      "zone-fields",
+    ])
+      await expect.poll(async () => (await page.getByTestId(id).count()) > 0, { message: id }).toBe(true);
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it("reports a tap on a unit and on a move target, and ignores a tap on a space that is no target", async () => {
+    const page = await openBoard();
+    await page.getByTestId("battlefield-unit-b3").tap();
+    await page.getByRole("button", { name: "Move to lane 3, rank 2" }).tap();
+    await page.getByRole("button", { name: "Lane 1, rank 3, empty" }).first().tap({ force: true });
+    expect(await page.evaluate(() => window.board.pressed)).toEqual(["inspect:b3", "move:p1:2:1"]);
+    await page.context().close();
+  });
+
+  it("draws each field as its plain function computes it", async () => {
+    const page = await openBoard("?probe");
+    for (const kind of ["poison", "paralysis", "frost", "smoke"] as FieldKind[]) {
+      const { width, height, data } = await canvasPixels(page, `probe-${kind}`);
+      const scale = width / PROBE_SIZE.width;
+      expect([scale, height]).toEqual([expect.any(Number), PROBE_SIZE.height * scale]);
+      expect([1, 2]).toContain(scale);
+      const inputs = { ...PROBE_SIZE, originX: 0, originY: 0, strength: 1, time: shownTime(kind, REST_TIME) };
+      let close = 0;
+      let samples = 0;
+      for (let py = 1; py < height; py += 5)
+        for (let px = 1; px < width; px += 5) {
+          const expected = fieldPixel(kind, (px + 0.5) / scale, (py + 0.5) / scale, inputs);
+          const at = (py * width + px) * 4;
+          const alpha = data[at + 3]! / 255;
+          // The 2D canvas hands back straight colour; compare premultiplied values.
+          const drawn = [data[at]! * alpha, data[at + 1]! * alpha, data[at + 2]! * alpha, data[at + 3]!];
+          const worst = Math.max(...expected.map((value, i) => Math.abs(value * 255 - drawn[i]!)));
+          samples++;
+          if (worst <= 6) close++;
+        }
+      expect(close / samples, kind).toBeGreaterThan(0.97);
+    }
+    await page.context().close();
+  });
+
+  it("animates a full board for ten seconds on one GPU context without losing it", async () => {
+    const page = await openBoard();
+    const times = await page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const deltas: number[] = [];
+          let last = performance.now();
+          const end = last + 10_000;
+          const frame = (now: number) => {
+            deltas.push(now - last);
+            last = now;
+            if (now < end) requestAnimationFrame(frame);
+            else resolve(deltas);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    // Read back only after the run: a canvas read from the page is slower to draw afterwards.
+    const before = await canvasPixels(page, "field-poison-b2");
+    await page.waitForTimeout(500);
+    const after = await canvasPixels(page, "field-poison-b2");
+    expect(after.data).not.toEqual(before.data);
+    expect(await page.evaluate(() => window.board.renderer())).toEqual({ gpu: true, lost: false });
+    const sorted = [...times].sort((a, b) => a - b);
+    const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+    console.log(
+      `board frame times over 10 s: ${times.length} frames, p50 ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, longest ${sorted.at(-1)!.toFixed(1)} ms`,
+    );
+    expect(times.length).toBeGreaterThan(100);
+    await page.context().close();
+  });
+
+  it("holds everything still under reduced motion: no portrait motion, still fields, callouts at once", async () => {
+    const page = await openBoard("", true);
+    const before = await canvasPixels(page, "field-poison-b2");
+    await page.evaluate(() => window.board.play("block"));
+    // The block's words show before its impact and the emblem rests.
+    await expect.poll(() => page.getByTestId("unit-callout-p1-0-0").innerText()).toBe("BLOCK");
+    const emblem = page.getByTestId("battlefield-frame-a1").getByTestId("shield-emblem");
+    expect(await emblem.evaluate((element) => getComputedStyle(element).opacity)).toBe("1");
+    await page.evaluate(() => window.board.play("move"));
+    await page.waitForTimeout(400);
+    const moved = await page
+      .getByTestId("battlefield-frame-a4")
+      .evaluate((element) => element.style.transform);
+    expect(moved).toBe("translate(0px, 0px) scale(1)");
+    // Still: nothing beyond the rounding of a repeated copy.
+    const still = (await canvasPixels(page, "field-poison-b2")).data;
+    expect(
+      Math.max(...still.map((value, index) => Math.abs(value - before.data[index]!))),
+    ).toBeLessThanOrEqual(2);
+    const b1 = page.getByTestId("battlefield-frame-b1").getByTestId("shield-emblem");
+    expect(await b1.evaluate((element) => getComputedStyle(element).opacity)).toBe("0.5");
+    await page.context().close();
+  });
+
+  it("slides a moved unit from its old space and shows every status with the plain fallback", async () => {
+    const page = await openBoard("?gl=off");
+    expect(await page.evaluate(() => window.board.renderer())).toEqual({ gpu: false, lost: false });
+    await page.evaluate(() => window.board.play("move"));
+    await page.waitForTimeout(60);
+    const early = await page
+      .getByTestId("battlefield-frame-a4")
+      .evaluate((element) => element.style.transform);
+    expect(early).toMatch(/^translate\(-\d/);
+    await expect
+      .poll(() => page.getByTestId("battlefield-frame-a4").evaluate((element) => element.style.transform), {
+        timeout: 3000,
+      })
+      .toBe("translate(0px, 0px) scale(1)");
+    const wash = await canvasPixels(page, "field-poison-a2");
+    expect(wash.data.some((value, index) => index % 4 === 3 && value > 0)).toBe(true);
+    await page.context().close();
+  });
+});

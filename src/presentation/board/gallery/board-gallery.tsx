@@ -1,0 +1,94 @@
+// The board gallery: both boards of a mid-match position, the viewer's below, as the battle
+// screen lays them out on a phone, with hooks for the browser tests to play events and read
+// what the board reported.
+import { useState } from "react";
+import type { BattlefieldPosition } from "../../../rules/match-state";
+import { FieldCanvas } from "../../fields/field-canvas";
+import type { FieldKind } from "../../fields/field-math";
+import { fieldRenderer } from "../../fields/field-renderer";
+import { colors } from "../../theme-colors";
+import { BattlefieldGrid, type CellRectangle } from "../battlefield-grid";
+import { midMatchBoard, P1, P2 } from "../board-fixture";
+
+export interface GalleryHooks {
+  play(name: "strike" | "block" | "move" | "none"): void;
+  setPaused(paused: boolean): void;
+  rectangles: Record<string, CellRectangle>;
+  pressed: string[];
+  renderer(): { gpu: boolean; lost: boolean };
+}
+
+declare global {
+  interface Window {
+    board: GalleryHooks;
+  }
+}
+
+const fixture = midMatchBoard();
+const PROBE_KINDS: readonly FieldKind[] = ["poison", "paralysis", "frost", "smoke"];
+export const PROBE_SIZE = { width: 60, height: 40 };
+
+export function BoardGallery({ probe }: { probe: boolean }) {
+  const [play, setPlay] = useState<"strike" | "block" | "move" | "none">("none");
+  const [paused, setPaused] = useState(false);
+  const [hooks] = useState<GalleryHooks>(() => ({
+    play: setPlay,
+    setPaused,
+    rectangles: {},
+    pressed: [],
+    renderer: () => {
+      const renderer = fieldRenderer();
+      return { gpu: renderer.gpu, lost: renderer.contextLost };
+    },
+  }));
+  window.board = hooks;
+  const event = play === "none" ? null : fixture.plays[play];
+  const measure = (playerId: string, position: BattlefieldPosition, rectangle: CellRectangle) => {
+    hooks.rectangles[`${playerId}:${position.lane}:${position.rank}`] = rectangle;
+  };
+  const moveTargets = [{ lane: 2, rank: 1 }];
+  return (
+    <main
+      style={{ background: colors.ink, minHeight: "100vh", padding: "12px 8px", boxSizing: "border-box" }}
+    >
+      <h1 style={{ color: colors.paper, fontSize: 14, margin: "0 0 6px" }}>Bram · Patron 21</h1>
+      <section aria-label="Bram's board" style={{ height: 300 }}>
+        <BattlefieldGrid
+          state={fixture.state}
+          playerId={P2}
+          opponentSide
+          combatEvent={event}
+          motionPaused={paused}
+          onInspect={(id) => hooks.pressed.push(`inspect:${id}`)}
+          onMeasureCell={measure}
+          showOrder
+        />
+      </section>
+      <section aria-label="Your board" style={{ height: 300, marginTop: 16 }}>
+        <BattlefieldGrid
+          state={fixture.state}
+          playerId={P1}
+          combatEvent={event}
+          motionPaused={paused}
+          moveTargets={moveTargets}
+          onInspect={(id) => hooks.pressed.push(`inspect:${id}`)}
+          onMoveTo={(playerId, position) =>
+            hooks.pressed.push(`move:${playerId}:${position.lane}:${position.rank}`)
+          }
+          onMeasureCell={measure}
+          showOrder
+        />
+      </section>
+      <p style={{ color: colors.paper, fontSize: 14, margin: "6px 0 0" }}>Ada · Patron 24</p>
+      {probe && (
+        <div style={{ display: "flex", gap: 4, marginTop: 8 }}>
+          {PROBE_KINDS.map((kind) => (
+            <div key={kind} style={{ position: "relative", ...PROBE_SIZE }}>
+              <FieldCanvas testId={`probe-${kind}`} fields={[{ kind, strength: 1, animated: false }]} />
+            </div>
+          ))}
+        </div>
+      )}
+    </main>
+  );
+}
