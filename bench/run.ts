@@ -119,3 +119,4 @@ console.log("");
 await runBotBench();
 await (await import("./app-start")).runAppStartBench();
 await (await import("./relay")).runRelayBench();
+await (await import("./board")).runBoardBench();
