@@ -322,3 +322,24 @@ describe("callouts, slides, pulses and the drag hint", () => {
     expect(dragHintDistance(1200, true)).toBe(0);
   });
 });
+
+describe("zone fields", () => {
+  it("draws one field per kind inside each measured space, inset 2, the cloud offset by board side", async () => {
+    const { zoneFieldSpecs } = await import("./zone-fields");
+    const state = arrange({
+      zones: [zone("poison", 0, 0, 2), zone("poison", 0, 0, 1), zone("smoke", 1, 0, 1)],
+    });
+    const slots = zoneSlots(state, P1);
+    const specs = zoneFieldSpecs(slots, layout, 1, true);
+    expect(
+      specs.map((spec) => [spec.kind, spec.x, spec.y, spec.width, spec.height, spec.originX, spec.originY]),
+    ).toEqual([
+      ["poison", 12, 2, 76, 86, 0, 4],
+      ["smoke", 96, 2, 76, 86, 1, 4],
+    ]);
+    expect(specs.map((spec) => spec.strength)).toEqual([0.7, 0.85]);
+    // Two poison zones on one space: one field, two label entries.
+    expect(zoneTurnsLabel(slots.get("0:0")!)).toBe("⌁2 ⌁1");
+    expect(zoneFieldSpecs(slots, EMPTY_LAYOUT, 0, true)).toEqual([]);
+  });
+});
