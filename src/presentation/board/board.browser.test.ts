@@ -36,6 +36,29 @@ async function openBoard(query = "", reducedMotion = false): Promise<Page> {
   return page;
 }
 
+/**
+ * Plays an event and records a tile's transform on every display frame for `ms` after it, so
+ * a check sees the whole motion however late the frames come.
+ */
+async function transformsWhilePlaying(
+  page: Page,
+  play: string,
+  testId: string,
+  ms: number,
+): Promise<string[]> {
+  return (await page.evaluate(`new Promise((resolve) => {
+    const element = () => document.querySelector('[data-testid="${testId}"]');
+    const seen = [];
+    window.board.play("${play}");
+    const end = performance.now() + ${ms};
+    const frame = (now) => {
+      seen.push(element().style.transform);
+      if (now < end) requestAnimationFrame(frame); else resolve(seen);
+    };
+    requestAnimationFrame(frame);
+  })`)) as string[];
+}
+
 /** Premultiplied RGBA (0–255) of a canvas, read back in the page. */
 function canvasPixels(page: Page, testId: string) {
   return page.evaluate((id) => {
@@ -74,11 +97,14 @@ describe("the board on a phone", () => {
   it("shows whose unit is where with its Health and statuses, and nothing serious for accessibility", async () => {
     const page = await openBoard();
     await page.evaluate(() => window.board.play("strike"));
-    await page.waitForTimeout(700);
+    // The strike's number stands over the struck unit's space from the moment it is played.
+    const number = page.getByTestId("damage-number-p2-1-0").locator('[data-callout="−2"]');
+    await number.waitFor({ state: "attached" });
+    expect(await page.getByTestId("unit-callout-p2-1-0").locator("[data-callout]").count()).toBe(0);
+    await page.waitForTimeout(500);
     await saveScreenshot(page, "board-mid-match");
     expect(await page.getByTestId("unit-health-b2").innerText()).toBe("♥2");
     expect(await page.getByTestId("unit-shield-a1").innerText()).toBe("🛡3");
-    await expect.poll(() => page.getByTestId("damage-number-p2-1-0").innerText()).toBe("−2");
     const label = await page.getByTestId("battlefield-unit-b1").getAttribute("aria-label");
     expect(label).toContain("Gilded Warden");
     expect(label).toContain("2 shield");
@@ -190,17 +216,10 @@ describe("the board on a phone", () => {
   it("slides a moved unit from its old space and shows every status with the plain fallback", async () => {
     const page = await openBoard("?gl=off");
     expect(await page.evaluate(() => window.board.renderer())).toEqual({ gpu: false, lost: false });
-    await page.evaluate(() => window.board.play("move"));
-    await page.waitForTimeout(60);
-    const early = await page
-      .getByTestId("battlefield-frame-a4")
-      .evaluate((element) => element.style.transform);
-    expect(early).toMatch(/^translate\(-\d/);
-    await expect
-      .poll(() => page.getByTestId("battlefield-frame-a4").evaluate((element) => element.style.transform), {
-        timeout: 3000,
-      })
-      .toBe("translate(0px, 0px) scale(1)");
+    // The unit starts where it stood, one lane to the left, and settles on its new space.
+    const moved = await transformsWhilePlaying(page, "move", "battlefield-frame-a4", 1200);
+    expect(moved.some((transform) => /^translate\(-\d/.test(transform))).toBe(true);
+    expect(moved.at(-1)).toBe("translate(0px, 0px) scale(1)");
     const wash = await canvasPixels(page, "field-poison-a2");
     expect(wash.data.some((value, index) => index % 4 === 3 && value > 0)).toBe(true);
     await page.context().close();
