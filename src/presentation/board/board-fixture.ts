@@ -1,9 +1,10 @@
 // A mid-match position for the board's page, its browser tests and its bench: six units a side
 // with every lasting condition the board draws (Poison, poison residue, Paralysis, frost,
 // Shield, toxic turns), four kinds of zone, and a few combat events to play.
-import { arrange, P1, P2, unit } from "../../rules/board/test-fixtures";
+
 import type { MatchEvent } from "../../rules/match-events";
 import type { BoardZone, MatchState } from "../../rules/match-state";
+import { arrange, P1, P2, unit } from "../../rules/testing/board";
 import { eventOf, hit, Script, unit as target } from "../playback/test-events";
 
 export { P1, P2 };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { arrange, logEntry, P1, P2, unit } from "../../rules/board/test-fixtures";
 import type { BoardZone, MatchState } from "../../rules/match-state";
+import { arrange, logEntry, P1, P2, unit } from "../../rules/testing/board";
 import {
   boardModel,
   EMPTY_LAYOUT,
