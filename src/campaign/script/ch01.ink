@@ -132,7 +132,7 @@ Harrowgate: *(a beat; gently)* I am sorry for your loss. I knew your family long
 Harrowgate: Before I read you a single word of the will, tell me who I am speaking to. The lawyers want it written properly. #step: avatar #id:s01_harrowgate.03
 Harrowgate: *(writing)* {patron_name}. Good. There. Now it is true in ink, which is the only place lawyers believe anything. #id:s01_harrowgate.04
 Harrowgate: {aunt: Your aunt Isobel|Your uncle Edmund} left you the manor at Wrenfold. The house, the land, the people in it. #pose: look #id:s01_harrowgate.05
-Harrowgate: And everything it owes. Which, I am afraid, is rather more than the house. #memory: harrowgate-study #id:s01_harrowgate.06
+Harrowgate: And everything it owes. Which, I am afraid, is rather more than the house. #id:s01_harrowgate.06
 * ["How much more?"]
     ~ pitch_price = true
     Harrowgate: Enough that the figure gave my clerk a nosebleed. The debts were bought up last winter, all of them, by one buyer. #id:s01_harrowgate.07
@@ -152,7 +152,7 @@ Harrowgate: If three good houses stand up there and say the manor is in honest h
     ~ asked_wife = true
     Harrowgate: *(laughing)* My wife agrees with me on two things: the weather, and you. She liked {aunt: your aunt|your uncle} enormously. #id:s01_harrowgate.15
 - Harrowgate: Go home. Meet your household. They have not been paid since Michaelmas and they are still there, which tells you everything about them. #id:s01_harrowgate.16
-Harrowgate: My carriage will take you. The streets are not what they were. #id:s01_harrowgate.17
+Harrowgate: *(at the door)* My carriage will take you. The streets are not what they were. #scene: harrowgate-doorway #present: harrowgate #id:s01_harrowgate.17
 Outside, the lamps are being lit one by one, and the street goes on without you. #step: cinematic #media: harrowgate-street #id:s01_harrowgate.n02
 -> s02_carriage
 
@@ -198,7 +198,7 @@ You are standing in a bedroom you have never seen, and you know every inch of it
 * [Take the hand that holds the needle.]
     ~ dream_held = true
     The hand is cold, and it holds on. #memory: bedroom-dream-close #id:s03_dream.n04
-- The banner needs a name. The name on the gate is half worn away, and you will have to give it a new one. #step: house-name #id:s03_dream.n05
+- The banner needs a name. The name on the gate is half worn away, and you will have to give it a new one. #scene: bedroom-dream-close #step: house-name #id:s03_dream.n05
 House {house_name}. The letters settle into the cloth as if they had always been there. #id:s03_dream.n06
 The banner needs its colours, the two the house will wear in every hall of the county. #step: house-colours #id:s03_dream.n07
 The colours bleed into the cloth. Somewhere a door opens, and somebody laughs at nothing at all. #whisper: dream
@@ -315,7 +315,7 @@ Brack: On the floor I don't strike at all. I lift their Shield off them, keep it
 
 === s05c_yard ===
 ~ visited_yard = true
-The yard is chalked into lanes, three deep on each side, the lines scuffed by a thousand boots. #scene: yard-chalk #id:s05c_yard.n01
+The yard is cobbled and puddled. In one corner someone has chalked lanes, three deep on each side, scuffed by a thousand boots. #scene: yard #id:s05c_yard.n01
 Kat: *(off; counting)* Four. And four. And four. #id:s05c_yard.01
 Kat is striking a post, each blow for four, over and over, until the wood is soft. #present: kat #id:s05c_yard.n02
 Kat: I had a sword once. A good one. It's in Gant's shop on Tallow Street now, with a ticket on it. #id:s05c_yard.02
@@ -739,7 +739,7 @@ Evening comes too soon. Maud has let out the best coat in the house and taken it
 {scent_worn:
     You put on a drop of {aunt: her|his} scent. The room remembers it before you do. #id:s10e_dressing.n02
 }
-Veyra comes up to pin the coat, a row of pins between her lips, and says nothing for a long time. #memory: veyra-pins #present: veyra #id:s10e_dressing.n03
+Veyra comes up to pin the coat, a row of pins between her lips, and says nothing for a long time. #closeup: veyra-pins #present: veyra #id:s10e_dressing.n03
 Veyra: *(through the pins)* Stand still. Percival will be there tonight. #id:s10e_dressing.01
 * ["Do you love him?"]
     ~ veyra_love = true
@@ -751,7 +751,7 @@ Veyra: *(through the pins)* Stand still. Percival will be there tonight. #id:s10
 -> s11_carriage
 
 === s11_carriage ===
-Lord Harrowgate's carriage smells of leather and peppermints. He and his wife sit facing you, and Kat rides on the box beside the driver, because she refused to ride anywhere else. #scene: harrowgate-carriage #card: The Ashcombe Road · Night #id:s11_carriage.n01
+Lord Harrowgate's carriage smells of leather and peppermints. He and his wife sit facing you, and Kat rides on the box beside the driver, because she refused to ride anywhere else. #scene: harrowgate-carriage #ambient: sway #card: The Ashcombe Road · Night #id:s11_carriage.n01
 Lady Harrowgate: So this is the heir. {aunt: Isobel|Edmund} would be pleased. {aunt: She|He} always said Wrenfold needed someone stubborn. #present: lady_harrowgate #id:s11_carriage.01
 Harrowgate: My dear, you've only just met. #present: harrowgate #id:s11_carriage.02
 Lady Harrowgate: I have met the coat. Maud's work, unless I'm blind. That is enough. #id:s11_carriage.03
@@ -764,7 +764,7 @@ Harrowgate: Tonight, Mr Quill will offer you his point. Win it, and my house sta
     Harrowgate: *(a beat)* Then come to me and ask, and we shall see what friendship is worth against custom. #id:s11_carriage.06
 * ["I'll win it."]
     Harrowgate: Good. Quill hates losing. It will do him good. #id:s11_carriage.07
-- The carriage turns in at the Ashcombe gates, and the whole house is lit, every window, like a ship on fire. #id:s11_carriage.n02
+- The carriage stops at the Ashcombe gates to let another through, then turns in, and the whole house is lit, every window, like a ship on fire. #ambient: still #id:s11_carriage.n02
 -> s11_soiree
 
 === s11_soiree ===
@@ -1206,6 +1206,7 @@ The ballroom doors open on the twelfth stroke. #step: cinematic #media: vantrel-
 A tall figure in a silver mask and pale grey gloves walks into the middle of the chalked floor as if it had been drawn for him. #closeup: midnight-masked #id:s12_midnight.n04
 Vantrel: Good evening. I believe you have all been expecting a letter. I prefer to come in person. #id:s12_midnight.01
 Vantrel: Wrenfold's debts fall due tonight. By your custom, three houses may stand for the heir. Let them stand. #id:s12_midnight.02
+You remember Lord Harrowgate's study, and the clock stopped at a quarter past four, and the word custom. #memory: harrowgate-study #id:s12_midnight.n99
 {vouched_harrowgate:
     Harrowgate: *(stepping forward; pale)* Harrowgate stands for Wrenfold. #present: harrowgate #id:s12_midnight.03
 - else:
