@@ -622,7 +622,7 @@ Pennock: Where next? #present: pennock #id:morning.01
 Pennock: Maud at the front of a post's lane, Kat behind her. Then I'll show you what the back rank is for. #present: pennock #id:bout_a.03
 Pennock: Begin. #step: battle:yard-a #id:bout_a.04
 Pennock: Three of us, two posts. Whoever you put in an open lane will strike their mark instead. #beat: start #id:bout_a.05
-Kat: Nothing in this lane to hit but their mark. Suits me. #beat: placement-limited #id:bout_a.06
+Pennock: Nothing of theirs stands in that lane. Whoever you put there strikes their mark, not a post. #beat: placement-limited #id:bout_a.06
 Kat: *(annoyed)* I can't get past Maud. I fight up close; I need a clear line. #beat: blocked #id:bout_a.07
 Kat: Moved. I'll sit out this turn's strike and go in on the next. #beat: moved #id:bout_a.08
 Pennock: That is the yard. Front, back, and who goes where. #beat: won #id:bout_a.09
@@ -689,7 +689,7 @@ Pennock: This time their side plays back. Both Patrons start low, so it will be 
 Kat: Tonight, for real. This is just to warm up. #present: kat #step: battle:rehearsal #id:drill_rehearsal.04
 Pennock: Each side's mark is its Patron. Bring theirs down before they bring down yours. #beat: start #id:drill_rehearsal.05
 Maud: They're on me. Good; better me than you. #beat: enemy-strike #id:drill_rehearsal.06
-Kat: Straight through to the mark! Did you see? #beat: mark-hit #id:drill_rehearsal.07
+Kat: *(off)* They're through to your mark! Close that lane! #beat: mark-hit #id:drill_rehearsal.07
 Pennock: *(bowing)* The mark is down. That is a bout. #beat: won #id:drill_rehearsal.08
 ~ drill = drill + 1
 {with_bastian:
@@ -844,7 +844,7 @@ Quill: One point. My three against your four. First mark down. I have a Showstop
 Quill: Places, please. #step: battle:harrowgate #id:s11q_quill.05
 Quill: My people, and yours. Begin. #beat: start #id:s11q_quill.06
 Pennock: That one struck on arrival. A Battlecry: it happens once, the moment the card is placed. #beat: battlecry #id:s11q_quill.07
-Kat: *(stiff; furious)* Can't move. Paralyzed. I'll miss my turn to act. #beat: paralysis #id:s11q_quill.08
+Pennock: *(low)* One of ours is Paralyzed. They'll miss their next activation. #beat: paralysis #id:s11q_quill.08
 Quill: *(gathering his cards)* That is the point settled. #beat: won #id:s11q_quill.09
 {bout_won:
     ~ won_bouts = won_bouts + 1
@@ -864,7 +864,7 @@ Dunmore: Three of mine: a Masked Illusionist, a Moonkeeper and a Bard. Mind the 
 -> lessons.paralysis ->
 Dunmore: Begin, then, if we must. #step: battle:vane #id:s11v_dunmore.03
 Dunmore: The Vane point. Your people against mine. #beat: start #id:s11v_dunmore.04
-Maud: *(frozen mid-swing)* Paralyzed. I can't strike till it wears off. #beat: paralysis #id:s11v_dunmore.05
+Kat: *(off)* Frozen! She's Paralyzed one of us, and they'll miss their turn to act. #beat: paralysis #id:s11v_dunmore.05
 Pennock: Mending. Hold on, everyone. #beat: heal #id:s11v_dunmore.06
 Dunmore: *(sighing)* There. That's done, at least. #beat: won #id:s11v_dunmore.07
 {bout_won:
@@ -1171,7 +1171,7 @@ Pennock: Their Rogue strikes twice as it lands. That's its Battlecry. #beat: bat
 Kat: *(off)* Decoys again! Either side of the Chaperone! #beat: decoy #id:s11h_challenge.05
 Maud: *(off; grimly)* Every swing at that Chaperone comes back at us. Don't feed it. #beat: reflection #id:s11h_challenge.06
 Pennock: Paralyzed! Whoever it is will miss their activation. #beat: paralysis #id:s11h_challenge.07
-Kat: *(off)* Straight to the mark! #beat: mark-hit #id:s11h_challenge.08
+Kat: *(off)* She's reached your mark! Fill that lane, quick! #beat: mark-hit #id:s11h_challenge.08
 Seraphine: *(breathless)* And that is the theatrical. #beat: won #id:s11h_challenge.09
 {bout_won:
     ~ theatre_won = true
