@@ -1,0 +1,292 @@
+import { describe, expect, it } from "vitest";
+import { type CampaignBattle, campaignEncounter, campaignMove } from "./campaign-battle";
+import { freshCampaign } from "./chapter";
+import { campaignObjective, OBJECTIVE_RETRY } from "./encounter-objectives";
+import { CAMPAIGN_RIVAL, CAMPAIGN_YOU, TURN_LIMITS } from "./encounter-table";
+import {
+  BRACK,
+  boostDamage,
+  idleTurns,
+  KAT,
+  type Line,
+  MAUD,
+  moveTo,
+  PENNOCK,
+  pass,
+  place,
+  placeWhatFits,
+  playLine,
+  playOut,
+  skip,
+  unitSkill,
+} from "./test-battles";
+
+const build = (encounter: string): CampaignBattle => campaignEncounter(encounter, freshCampaign(), "Wren");
+const progress = (encounter: string, battle: CampaignBattle) => campaignObjective(encounter, battle);
+const ended = (battle: CampaignBattle, playerId: string) =>
+  battle.game.eventLog
+    .slice(battle.initial.eventLog.length)
+    .filter((entry) => entry.event.type === "TurnEnded" && entry.event.payload.playerId === playerId).length;
+
+/** A drill's scripted solution and a line that misses it, with the texts each ends on. */
+interface Drill {
+  encounter: string;
+  solution: Line | "places what fits" | "bot";
+  success: string;
+  losing: Line | "idle";
+  retry: string;
+  /** The title the losing line ends on. */
+  missed: string;
+}
+
+const DRILLS: Drill[] = [
+  {
+    encounter: "door",
+    solution: [place(MAUD, 1, 0), "end", "rival", ...idleTurns(3)],
+    success: "Kat is down. Maud stood in front of you and struck at the end of every turn.",
+    losing: idleTurns(4),
+    retry: OBJECTIVE_RETRY,
+    missed: "Take Kat’s swing on Maud’s Shield",
+  },
+  {
+    encounter: "lane",
+    solution: [place(KAT, 1, 0), unitSkill(KAT), "rival"],
+    success: "The mugger is down. Kat struck, and her skill followed through.",
+    losing: [place(KAT, 1, 0), "end", "rival"],
+    retry:
+      "The mugger is still standing after your turn. Start again, and use Kat’s skill before you end it.",
+    missed: "Bring the mugger down in one turn",
+  },
+  {
+    encounter: "yard-a",
+    solution: [
+      place(MAUD, 1, 0),
+      place(KAT, 1, 1),
+      "end",
+      "rival",
+      place(PENNOCK, 1, 2),
+      "end",
+      "rival",
+      pass,
+      moveTo(KAT, 2, 1),
+      skip,
+      "rival",
+      ...idleTurns(1),
+    ],
+    success: "Kat moved, sat out that turn’s strike, and struck the next.",
+    losing: idleTurns(5),
+    retry: OBJECTIVE_RETRY,
+    missed: "Put Kat behind Maud",
+  },
+  {
+    encounter: "hall",
+    solution: [
+      place(KAT, 1, 0),
+      ...Array.from({ length: 4 }, () => [boostDamage(KAT, 1), "rival", pass] as const).flat(),
+    ],
+    success: "Maud is down. Your Energy got Kat through her Shield.",
+    losing: [place(KAT, 1, 0), "end", "rival", ...idleTurns(3)],
+    retry: "Kat went down without a boost. Start again, and boost her strike.",
+    missed: "Boost Kat’s strike",
+  },
+  {
+    encounter: "lid",
+    solution: [place(BRACK, 1, 0), "end", "rival", ...idleTurns(3)],
+    success: "The post is down. Poison went under the lid.",
+    losing: idleTurns(5),
+    retry: OBJECTIVE_RETRY,
+    missed: "Bring down the post behind its Shield",
+  },
+  {
+    encounter: "patch",
+    solution: [place(KAT, 1, 0), place(PENNOCK, 1, 1), "end", "rival", ...idleTurns(3)],
+    success: "Kat is still standing.",
+    losing: [place(KAT, 1, 0), "end", "rival", ...idleTurns(4)],
+    retry: "Kat went down. Start again, with Pennock behind her.",
+    missed: "Keep Kat standing",
+  },
+  {
+    encounter: "cards",
+    solution: "places what fits",
+    success: "Both posts are down, with the cards as they came.",
+    losing: idleTurns(7),
+    retry: OBJECTIVE_RETRY,
+    missed: "Bring down both posts",
+  },
+  {
+    encounter: "rehearsal",
+    solution: "bot",
+    success: "Their mark is down. Tonight, for real.",
+    losing: "idle",
+    retry: "Your mark fell first. Start again.",
+    missed: "Bring their mark down",
+  },
+];
+
+/** The card drill played as it comes: what fits is placed, the rest waits, nothing is boosted. */
+async function placingWhatFits(encounter: string, battle: CampaignBattle): Promise<CampaignBattle> {
+  let next = await playLine(encounter, battle, []);
+  while (progress(encounter, next).status === "active") {
+    next =
+      next.game.phase.kind === "awaiting_placement"
+        ? campaignMove(next, placeWhatFits(next))
+        : campaignMove(next, skip(next));
+    next = await playLine(encounter, next, []);
+  }
+  return next;
+}
+
+async function solve(drill: Drill): Promise<CampaignBattle> {
+  const battle = build(drill.encounter);
+  if (drill.solution === "places what fits") return placingWhatFits(drill.encounter, battle);
+  if (drill.solution === "bot") return playOut(drill.encounter, battle, "hard");
+  return playLine(drill.encounter, battle, drill.solution);
+}
+
+describe("each drill's objective", () => {
+  it.each(DRILLS)("$encounter is reached by a scripted solution through the engine", async (drill) => {
+    const solved = await solve(drill);
+    const reached = progress(drill.encounter, solved);
+    expect(reached.status).toBe("complete");
+    expect(reached.detail).toBe(drill.success);
+    expect(reached.steps.every((step) => step.status === "complete")).toBe(true);
+    const limit = TURN_LIMITS[drill.encounter as keyof typeof TURN_LIMITS];
+    if (limit !== undefined) expect(ended(solved, CAMPAIGN_YOU)).toBeLessThanOrEqual(limit);
+  });
+
+  it.each(DRILLS)("$encounter is missed by a losing line, with its retry text", async (drill) => {
+    const battle = build(drill.encounter);
+    const lost =
+      drill.losing === "idle"
+        ? await playOut(drill.encounter, battle, "idle")
+        : await playLine(drill.encounter, battle, drill.losing);
+    const missed = progress(drill.encounter, lost);
+    expect(missed).toMatchObject({ status: "retry", title: drill.missed, detail: drill.retry });
+  });
+});
+
+describe("objective progress along the way", () => {
+  it("opens the door with the Shield step active and Kat's defeat pending", () => {
+    expect(progress("door", build("door"))).toMatchObject({
+      status: "active",
+      title: "Take Kat’s swing on Maud’s Shield",
+      detail:
+        "Put Maud in Kat’s lane, at the front, and end your turn. Maud raises 2 Shield each time she acts, and Kat’s next swing hits the Shield first.",
+      steps: [
+        { title: "Take Kat’s swing on Maud’s Shield", status: "active" },
+        { title: "Bring Kat down", status: "pending" },
+      ],
+    });
+  });
+
+  it("moves the door on to Kat's defeat once the Shield took a swing", async () => {
+    const shielded = await playLine("door", build("door"), [place(MAUD, 1, 0), skip, "rival"]);
+    expect(progress("door", shielded)).toMatchObject({
+      status: "active",
+      title: "Bring Kat down",
+      steps: [{ status: "complete" }, { status: "active" }],
+    });
+  });
+
+  it("keeps the lane missed once the mugger has struck, even when it falls later", async () => {
+    const lane = build("lane");
+    const struck = await playLine("lane", lane, [place(KAT, 1, 0), "end", "rival"]);
+    expect(progress("lane", struck).status).toBe("retry");
+    const later = await playLine("lane", struck, idleTurns(2));
+    expect(later.game.eventLog.slice().some((entry) => entry.event.type === "UnitDefeated")).toBe(true);
+    expect(progress("lane", later)).toMatchObject({
+      status: "retry",
+      detail:
+        "The mugger is still standing after your turn. Start again, and use Kat’s skill before you end it.",
+    });
+  });
+
+  it("keeps Kat's patch complete after the rival's third turn though Maud still stands", async () => {
+    // Kat in an empty lane strikes the mark, and Maud, with nobody in her lane, never reaches Kat.
+    const patched = await playLine("patch", build("patch"), [
+      place(KAT, 0, 0),
+      "end",
+      "rival",
+      ...idleTurns(2),
+    ]);
+    expect(ended(patched, CAMPAIGN_RIVAL)).toBe(3);
+    expect(patched.game.cards[patched.targetId]?.zone).toBe("battlefield");
+    expect(progress("patch", patched).status).toBe("complete");
+    const early = await playLine("patch", build("patch"), [
+      place(KAT, 0, 0),
+      "end",
+      "rival",
+      ...idleTurns(1),
+    ]);
+    expect(progress("patch", early).status).toBe("active");
+  });
+
+  it("leaves a later yard step pending while the first is not met", async () => {
+    const yard = build("yard-a");
+    // Kat alone, moved into a post's lane and striking there: never screened by Maud.
+    const unscreened = await playLine("yard-a", yard, [
+      place(KAT, 2, 1),
+      "end",
+      "rival",
+      pass,
+      moveTo(KAT, 1, 1),
+      skip,
+      "rival",
+      ...idleTurns(1),
+    ]);
+    expect(progress("yard-a", unscreened)).toMatchObject({
+      status: "active",
+      title: "Put Kat behind Maud",
+      steps: [
+        { status: "active" },
+        { status: "pending" },
+        { title: "Move Kat, then strike", status: "pending" },
+      ],
+    });
+  });
+
+  it("judges an encounter without steps of its own as the yard", () => {
+    expect(progress("cellar", build("yard-a")).title).toBe("Put Kat behind Maud");
+  });
+});
+
+describe("contested bouts", () => {
+  it.each([
+    ["harrowgate", "Mr Quill", "the point"],
+    ["vane", "Mrs Dunmore", "the point"],
+    ["vane-debt", "Seraphine", "the point"],
+    ["ashcombe", "Mrs Hale", "the point"],
+    ["theatrical", "Seraphine", "the theatrical"],
+  ])("%s goes from active to complete, won or lost", async (encounter, name, what) => {
+    const battle = build(encounter);
+    expect(progress(encounter, battle)).toMatchObject({
+      status: "active",
+      title: `Bring down ${name}’s mark`,
+    });
+    const won = await playOut(encounter, battle, "hard");
+    expect(won.game.phase).toEqual({ kind: "match_complete", winnerId: CAMPAIGN_YOU });
+    expect(progress(encounter, won)).toMatchObject({
+      status: "complete",
+      title: `${name}’s mark has fallen`,
+      detail: `You won ${what}. Continue the story.`,
+    });
+    const lost = await playOut(encounter, battle, "idle");
+    expect(lost.game.phase).toEqual({ kind: "match_complete", winnerId: CAMPAIGN_RIVAL });
+    expect(progress(encounter, lost)).toMatchObject({
+      status: "complete",
+      title: "Your mark has fallen",
+      detail: `They won ${what}. The story goes on either way.`,
+    });
+  });
+
+  it("never asks for a retry while the bout runs", async () => {
+    const seen: string[] = [];
+    const done = await playOut("harrowgate", build("harrowgate"), "easy", (battle) => {
+      seen.push(progress("harrowgate", battle).status);
+      return false;
+    });
+    expect(seen.length).toBeGreaterThan(3);
+    expect(new Set(seen)).toEqual(new Set(["active"]));
+    expect(progress("harrowgate", done).status).toBe("complete");
+  });
+});

@@ -1,0 +1,154 @@
+import { chooseBotActionAsync, NEUTRAL_WEIGHTS } from "../bot/index";
+import { occupantAt } from "../rules/board/geometry";
+import { playerToAct } from "../rules/board/views";
+import { developmentCardRegistry } from "../rules/cards";
+import { EMPTY_BOOST } from "../rules/rules-record";
+import { emptySkillChoice } from "../rules/skill-state";
+import type { PartialMatchAction } from "../shell/local-action";
+import { type CampaignBattle, campaignMove, campaignRivalMove } from "./campaign-battle";
+import { CAMPAIGN_RIVAL, CAMPAIGN_YOU } from "./encounter-table";
+
+// The player's moves in a story battle as the battle screen would send them, the rival answering
+// as the battle view lets it, and whole lines of play for the tests. Development code.
+
+export type Move = (battle: CampaignBattle) => PartialMatchAction;
+/**
+ * A move of the player; "end" passes the rest of the placement and skips the boost; "rival" lets
+ * the rival play until the player is to act again.
+ */
+export type Line = readonly (Move | "end" | "rival")[];
+
+export const KAT = "dev.ember-pounce";
+export const MAUD = "dev.bulwark-tollik";
+export const PENNOCK = "dev.pack-signal";
+export const BRACK = "core.venom-alchemist";
+
+export function inHand(battle: CampaignBattle, definitionId: string): string {
+  const id = battle.game.players[CAMPAIGN_YOU]?.hand.find(
+    (card) => battle.game.cards[card]?.definitionId === definitionId,
+  );
+  if (id === undefined) throw new Error(`No ${definitionId} in the player's hand.`);
+  return id;
+}
+
+/** The player's card of a definition that is no longer in hand (placed, pending or on the field). */
+export function fielded(battle: CampaignBattle, definitionId: string): string {
+  const card = Object.values(battle.game.cards).find(
+    (entry) => entry.ownerId === CAMPAIGN_YOU && entry.definitionId === definitionId && entry.zone !== "hand",
+  );
+  if (card === undefined) throw new Error(`No ${definitionId} of the player is placed.`);
+  return card.instanceId;
+}
+
+export const place =
+  (definitionId: string, lane: number, rank: number): Move =>
+  (battle) => ({
+    type: "place_unit",
+    cardInstanceId: inHand(battle, definitionId),
+    position: { lane, rank },
+  });
+export const pass: Move = () => ({ type: "pass_placement" });
+export const skip: Move = () => ({ type: "skip_boost" });
+export const moveTo =
+  (definitionId: string, lane: number, rank: number): Move =>
+  (battle) => ({
+    type: "move_unit",
+    cardInstanceId: fielded(battle, definitionId),
+    position: { lane, rank },
+  });
+export const boostDamage =
+  (definitionId: string, damage: number): Move =>
+  (battle) => ({
+    type: "propose_boost",
+    targetCardInstanceId: fielded(battle, definitionId),
+    spec: { ...EMPTY_BOOST, damage },
+    energyBid: damage,
+  });
+export const unitSkill =
+  (definitionId: string): Move =>
+  (battle) => ({
+    type: "propose_boost",
+    targetCardInstanceId: fielded(battle, definitionId),
+    spec: { ...EMPTY_BOOST, skill: emptySkillChoice("unit") },
+    energyBid: 0,
+  });
+
+/** The rival's moves, as the battle view asks for them, until the player is to act or the match ends. */
+export async function rivalPlays(encounter: string, battle: CampaignBattle): Promise<CampaignBattle> {
+  let next = battle;
+  while (playerToAct(next.game) === CAMPAIGN_RIVAL) {
+    const move = await campaignRivalMove(encounter, next);
+    if (move === null) throw new Error("The rival has no move while it is to act.");
+    next = campaignMove(next, move);
+  }
+  return next;
+}
+
+/** Plays a line from the battle: the rival first when it opens, then each step in turn. */
+export async function playLine(
+  encounter: string,
+  battle: CampaignBattle,
+  line: Line,
+  after?: (battle: CampaignBattle) => void,
+): Promise<CampaignBattle> {
+  let next = await rivalPlays(encounter, battle);
+  for (const step of line) {
+    if (step === "rival") next = await rivalPlays(encounter, next);
+    else if (step === "end") {
+      if (next.game.phase.kind === "awaiting_placement") next = campaignMove(next, pass(next));
+      next = campaignMove(next, skip(next));
+    } else next = campaignMove(next, step(next));
+    after?.(next);
+  }
+  return next;
+}
+
+/** A turn that places nothing and boosts nothing, then the rival's answer. */
+export const idleTurn: Line = ["end", "rival"];
+export const idleTurns = (count: number): Line => Array.from({ length: count }, () => idleTurn).flat();
+
+/** Plays until the match ends or `stop` says so: the player by the bot at a difficulty, or passing. */
+export async function playOut(
+  encounter: string,
+  battle: CampaignBattle,
+  player: "easy" | "hard" | "idle",
+  stop: (battle: CampaignBattle) => boolean = () => false,
+): Promise<CampaignBattle> {
+  let next = await rivalPlays(encounter, battle);
+  while (next.game.phase.kind !== "match_complete" && !stop(next)) {
+    if (playerToAct(next.game) === CAMPAIGN_RIVAL) {
+      next = await rivalPlays(encounter, next);
+      continue;
+    }
+    if (player === "idle") {
+      next = campaignMove(next, next.game.phase.kind === "awaiting_placement" ? pass(next) : skip(next));
+      continue;
+    }
+    const {
+      actorId: _actor,
+      actionId: _id,
+      occurredAt: _at,
+      ...move
+    } = await chooseBotActionAsync(next.game, NEUTRAL_WEIGHTS, 0, { difficulty: player });
+    next = campaignMove(next, move as PartialMatchAction);
+  }
+  return next;
+}
+
+/**
+ * Places what fits, as a player of the card drill would: a unit that strikes up close at the
+ * front of an empty post lane, a ranged one behind a unit already there; otherwise passes.
+ */
+export const placeWhatFits: Move = (battle) => {
+  const { game } = battle;
+  for (const id of game.players[CAMPAIGN_YOU]?.hand ?? []) {
+    const ranged = developmentCardRegistry.hydrate(game.cards[id]!.definitionId).role.startsWith("ranged");
+    for (const lane of [1, 2]) {
+      if (ranged && occupantAt(game, CAMPAIGN_YOU, { lane, rank: 0 }) === null) continue;
+      const position = { lane, rank: ranged ? 1 : 0 };
+      if (occupantAt(game, CAMPAIGN_YOU, position) === null)
+        return { type: "place_unit", cardInstanceId: id, position };
+    }
+  }
+  return { type: "pass_placement" };
+};
