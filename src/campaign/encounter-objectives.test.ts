@@ -1,24 +1,20 @@
 import { describe, expect, it } from "vitest";
-import { type CampaignBattle, campaignEncounter, campaignMove } from "./campaign-battle";
+import { type CampaignBattle, campaignEncounter } from "./campaign-battle";
 import { freshCampaign } from "./chapter";
 import { campaignObjective, OBJECTIVE_RETRY } from "./encounter-objectives";
 import { CAMPAIGN_RIVAL, CAMPAIGN_YOU, TURN_LIMITS } from "./encounter-table";
 import {
-  BRACK,
-  boostDamage,
   idleTurns,
   KAT,
   type Line,
   MAUD,
   moveTo,
-  PENNOCK,
   pass,
   place,
-  placeWhatFits,
   playLine,
   playOut,
   skip,
-  unitSkill,
+  solve,
 } from "./test-battles";
 
 const build = (encounter: string): CampaignBattle => campaignEncounter(encounter, freshCampaign(), "Wren");
@@ -28,10 +24,9 @@ const ended = (battle: CampaignBattle, playerId: string) =>
     .slice(battle.initial.eventLog.length)
     .filter((entry) => entry.event.type === "TurnEnded" && entry.event.payload.playerId === playerId).length;
 
-/** A drill's scripted solution and a line that misses it, with the texts each ends on. */
+/** A drill, the text its solution ends on, and a line that misses it with the texts it ends on. */
 interface Drill {
   encounter: string;
-  solution: Line | "places what fits" | "bot";
   success: string;
   losing: Line | "idle";
   retry: string;
@@ -42,7 +37,6 @@ interface Drill {
 const DRILLS: Drill[] = [
   {
     encounter: "door",
-    solution: [place(MAUD, 1, 0), "end", "rival", ...idleTurns(3)],
     success: "Kat is down. Maud stood in front of you and struck at the end of every turn.",
     losing: idleTurns(4),
     retry: OBJECTIVE_RETRY,
@@ -50,7 +44,6 @@ const DRILLS: Drill[] = [
   },
   {
     encounter: "lane",
-    solution: [place(KAT, 1, 0), unitSkill(KAT), "rival"],
     success: "The mugger is down. Kat struck, and her skill followed through.",
     losing: [place(KAT, 1, 0), "end", "rival"],
     retry:
@@ -59,20 +52,6 @@ const DRILLS: Drill[] = [
   },
   {
     encounter: "yard-a",
-    solution: [
-      place(MAUD, 1, 0),
-      place(KAT, 1, 1),
-      "end",
-      "rival",
-      place(PENNOCK, 1, 2),
-      "end",
-      "rival",
-      pass,
-      moveTo(KAT, 2, 1),
-      skip,
-      "rival",
-      ...idleTurns(1),
-    ],
     success: "Kat moved, sat out that turn’s strike, and struck the next.",
     losing: idleTurns(5),
     retry: OBJECTIVE_RETRY,
@@ -80,10 +59,6 @@ const DRILLS: Drill[] = [
   },
   {
     encounter: "hall",
-    solution: [
-      place(KAT, 1, 0),
-      ...Array.from({ length: 4 }, () => [boostDamage(KAT, 1), "rival", pass] as const).flat(),
-    ],
     success: "Maud is down. Your Energy got Kat through her Shield.",
     losing: [place(KAT, 1, 0), "end", "rival", ...idleTurns(3)],
     retry: "Kat went down without a boost. Start again, and boost her strike.",
@@ -91,7 +66,6 @@ const DRILLS: Drill[] = [
   },
   {
     encounter: "lid",
-    solution: [place(BRACK, 1, 0), "end", "rival", ...idleTurns(3)],
     success: "The post is down. Poison went under the lid.",
     losing: idleTurns(5),
     retry: OBJECTIVE_RETRY,
@@ -99,7 +73,6 @@ const DRILLS: Drill[] = [
   },
   {
     encounter: "patch",
-    solution: [place(KAT, 1, 0), place(PENNOCK, 1, 1), "end", "rival", ...idleTurns(3)],
     success: "Kat is still standing.",
     losing: [place(KAT, 1, 0), "end", "rival", ...idleTurns(4)],
     retry: "Kat went down. Start again, with Pennock behind her.",
@@ -107,7 +80,6 @@ const DRILLS: Drill[] = [
   },
   {
     encounter: "cards",
-    solution: "places what fits",
     success: "Both posts are down, with the cards as they came.",
     losing: idleTurns(7),
     retry: OBJECTIVE_RETRY,
@@ -115,7 +87,6 @@ const DRILLS: Drill[] = [
   },
   {
     encounter: "rehearsal",
-    solution: "bot",
     success: "Their mark is down. Tonight, for real.",
     losing: "idle",
     retry: "Your mark fell first. Start again.",
@@ -123,29 +94,9 @@ const DRILLS: Drill[] = [
   },
 ];
 
-/** The card drill played as it comes: what fits is placed, the rest waits, nothing is boosted. */
-async function placingWhatFits(encounter: string, battle: CampaignBattle): Promise<CampaignBattle> {
-  let next = await playLine(encounter, battle, []);
-  while (progress(encounter, next).status === "active") {
-    next =
-      next.game.phase.kind === "awaiting_placement"
-        ? campaignMove(next, placeWhatFits(next))
-        : campaignMove(next, skip(next));
-    next = await playLine(encounter, next, []);
-  }
-  return next;
-}
-
-async function solve(drill: Drill): Promise<CampaignBattle> {
-  const battle = build(drill.encounter);
-  if (drill.solution === "places what fits") return placingWhatFits(drill.encounter, battle);
-  if (drill.solution === "bot") return playOut(drill.encounter, battle, "hard");
-  return playLine(drill.encounter, battle, drill.solution);
-}
-
 describe("each drill's objective", () => {
   it.each(DRILLS)("$encounter is reached by a scripted solution through the engine", async (drill) => {
-    const solved = await solve(drill);
+    const solved = await solve(drill.encounter, build(drill.encounter));
     const reached = progress(drill.encounter, solved);
     expect(reached.status).toBe("complete");
     expect(reached.detail).toBe(drill.success);
@@ -219,6 +170,17 @@ describe("objective progress along the way", () => {
       ...idleTurns(1),
     ]);
     expect(progress("patch", early).status).toBe("active");
+  });
+
+  it("does not count Kat as kept standing while she stays in hand", async () => {
+    const idle = await playLine("patch", build("patch"), idleTurns(4));
+    expect(ended(idle, CAMPAIGN_RIVAL)).toBeGreaterThanOrEqual(3);
+    expect(progress("patch", idle).status).toBe("active");
+    const over = await playLine("patch", idle, idleTurns(1));
+    expect(progress("patch", over)).toMatchObject({
+      status: "retry",
+      detail: "Kat went down. Start again, with Pennock behind her.",
+    });
   });
 
   it("leaves a later yard step pending while the first is not met", async () => {

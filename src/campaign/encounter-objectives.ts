@@ -182,7 +182,10 @@ const lid: Objective = (j) => [
 const patch: Objective = (j) => {
   const kat = j.mine(KAT_CARD);
   const katDown = kat !== "" && j.down(kat);
-  const done = !katDown && (j.down(j.battle.targetId) || j.endedTurns(CAMPAIGN_RIVAL) >= 3);
+  // Kat must have stood on the field: left in hand she is never in danger, and the drill would
+  // pass by doing nothing.
+  const fielded = kat !== "" && j.battle.game.cards[kat]?.zone !== "hand";
+  const done = fielded && !katDown && (j.down(j.battle.targetId) || j.endedTurns(CAMPAIGN_RIVAL) >= 3);
   return [
     step(
       j,

@@ -6,7 +6,8 @@ import { EMPTY_BOOST } from "../rules/rules-record";
 import { emptySkillChoice } from "../rules/skill-state";
 import type { PartialMatchAction } from "../shell/local-action";
 import { type CampaignBattle, campaignMove, campaignRivalMove } from "./campaign-battle";
-import { CAMPAIGN_RIVAL, CAMPAIGN_YOU } from "./encounter-table";
+import { campaignObjective } from "./encounter-objectives";
+import { CAMPAIGN_RIVAL, CAMPAIGN_YOU, isContested } from "./encounter-table";
 
 // The player's moves in a story battle as the battle screen would send them, the rival answering
 // as the battle view lets it, and whole lines of play for the tests. Development code.
@@ -111,7 +112,7 @@ export const idleTurns = (count: number): Line => Array.from({ length: count }, 
 export async function playOut(
   encounter: string,
   battle: CampaignBattle,
-  player: "easy" | "hard" | "idle",
+  player: "easy" | "medium" | "hard" | "idle",
   stop: (battle: CampaignBattle) => boolean = () => false,
 ): Promise<CampaignBattle> {
   let next = await rivalPlays(encounter, battle);
@@ -152,3 +153,69 @@ export const placeWhatFits: Move = (battle) => {
   }
   return { type: "pass_placement" };
 };
+
+/** The card drill played as it comes: what fits is placed, the rest waits, nothing is boosted. */
+async function placingWhatFits(encounter: string, battle: CampaignBattle): Promise<CampaignBattle> {
+  let next = await rivalPlays(encounter, battle);
+  while (campaignObjective(encounter, next).status === "active") {
+    next = campaignMove(
+      next,
+      next.game.phase.kind === "awaiting_placement" ? placeWhatFits(next) : skip(next),
+    );
+    next = await rivalPlays(encounter, next);
+  }
+  return next;
+}
+
+/** The bot players tried in turn for a win; a stronger search does not win every deal. */
+const WINNING_TRIES: readonly ("hard" | "medium" | "easy")[] = ["hard", "medium", "easy"];
+
+const won = (battle: CampaignBattle): boolean =>
+  battle.game.phase.kind === "match_complete" && battle.game.phase.winnerId === CAMPAIGN_YOU;
+
+/** How each drill is met: a scripted line, the card drill's placing as it comes, or the bot. */
+export const DRILL_SOLUTIONS: Readonly<Record<string, Line | "places what fits" | "bot">> = {
+  door: [place(MAUD, 1, 0), "end", "rival", ...idleTurns(3)],
+  lane: [place(KAT, 1, 0), unitSkill(KAT), "rival"],
+  "yard-a": [
+    place(MAUD, 1, 0),
+    place(KAT, 1, 1),
+    "end",
+    "rival",
+    place(PENNOCK, 1, 2),
+    "end",
+    "rival",
+    pass,
+    moveTo(KAT, 2, 1),
+    skip,
+    "rival",
+    ...idleTurns(1),
+  ],
+  hall: [
+    place(KAT, 1, 0),
+    ...Array.from({ length: 4 }, () => [boostDamage(KAT, 1), "rival", pass] as const).flat(),
+  ],
+  lid: [place(BRACK, 1, 0), "end", "rival", ...idleTurns(3)],
+  patch: [place(KAT, 1, 0), place(PENNOCK, 1, 1), "end", "rival", ...idleTurns(3)],
+  cards: "places what fits",
+  rehearsal: "bot",
+};
+
+/** An encounter played to its objective: a drill by its solution, a contested bout won by the bot. */
+export async function solve(encounter: string, battle: CampaignBattle): Promise<CampaignBattle> {
+  const solution = isContested(encounter) ? "bot" : DRILL_SOLUTIONS[encounter];
+  if (solution === undefined) throw new Error(`No solution for ${encounter}.`);
+  if (solution === "places what fits") return placingWhatFits(encounter, battle);
+  if (solution === "bot") return winningPlay(encounter, battle);
+  return playLine(encounter, battle, solution);
+}
+
+/** The first of a few bot players that wins the bout; the last try when none does. */
+async function winningPlay(encounter: string, battle: CampaignBattle): Promise<CampaignBattle> {
+  let played = battle;
+  for (const difficulty of WINNING_TRIES) {
+    played = await playOut(encounter, battle, difficulty);
+    if (campaignObjective(encounter, played).status === "complete" && won(played)) return played;
+  }
+  return played;
+}
