@@ -77,7 +77,7 @@ describe("walking the whole chapter", () => {
   });
 
   it("meets every drill on every path, and the contested bouts the answers lead to", () => {
-    const drills = ENCOUNTERS.filter((encounter) => !isContested(encounter));
+    const drills: readonly string[] = ENCOUNTERS.filter((encounter) => !isContested(encounter));
     for (const { battles } of walks) {
       const met = battles.map((entry) => entry.encounter);
       expect(met.filter((encounter) => drills.includes(encounter))).toEqual(drills);
