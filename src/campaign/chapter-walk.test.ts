@@ -113,36 +113,41 @@ describe("walking the whole chapter", () => {
 
 describe("the battles the walks start", () => {
   /** One battle of each distinct setup met: an encounter, its rival's name and the player's deck. */
-  const distinct = new Map<string, { encounter: string; save: ChapterSave }>();
+  const distinct = new Map<string, { label: string; encounter: string; save: ChapterSave }>();
   for (const { battles } of walks) {
     for (const { encounter, save, battle } of battles) {
-      const players = battle.game.players;
+      const rival = battle.game.players[CAMPAIGN_RIVAL]?.displayName ?? "";
       const deck = Object.values(battle.game.cards)
         .filter((card) => card.ownerId === CAMPAIGN_YOU)
         .map((card) => card.definitionId)
         .sort();
-      const key = `${encounter}|${players[CAMPAIGN_RIVAL]?.displayName}|${deck.join(",")}`;
-      if (!distinct.has(key)) distinct.set(key, { encounter, save });
+      const key = `${encounter}|${rival}|${deck.join(",")}`;
+      const count = [...distinct.values()].filter((entry) => entry.encounter === encounter).length;
+      const label = `${encounter} against ${rival}, deal ${count + 1} (${deck.length} cards)`;
+      if (!distinct.has(key)) distinct.set(key, { label, encounter, save });
     }
   }
 
-  it.each([...distinct.entries()])("%s can be met, and missed or lost", async (_key, { encounter, save }) => {
-    const battle = campaignEncounter(encounter, save, NAME);
-    const met = await solve(encounter, battle);
-    const reached = campaignObjective(encounter, met);
-    expect(reached.status).toBe("complete");
-    const lost = await playOut(
-      encounter,
-      battle,
-      "idle",
-      (next) => campaignObjective(encounter, next).status !== "active",
-    );
-    const missed = campaignObjective(encounter, lost);
-    if (isContested(encounter)) {
-      expect(met.game.phase).toEqual({ kind: "match_complete", winnerId: CAMPAIGN_YOU });
-      expect(missed).toMatchObject({ status: "complete", title: "Your mark has fallen" });
-    } else {
-      expect(missed.status).toBe("retry");
-    }
-  });
+  it.each([...distinct.values()].map((entry) => [entry.label, entry] as const))(
+    "%s can be met, and missed or lost",
+    async (_label, { encounter, save }) => {
+      const battle = campaignEncounter(encounter, save, NAME);
+      const met = await solve(encounter, battle);
+      const reached = campaignObjective(encounter, met);
+      expect(reached.status).toBe("complete");
+      const lost = await playOut(
+        encounter,
+        battle,
+        "idle",
+        (next) => campaignObjective(encounter, next).status !== "active",
+      );
+      const missed = campaignObjective(encounter, lost);
+      if (isContested(encounter)) {
+        expect(met.game.phase).toEqual({ kind: "match_complete", winnerId: CAMPAIGN_YOU });
+        expect(missed).toMatchObject({ status: "complete", title: "Your mark has fallen" });
+      } else {
+        expect(missed.status).toBe("retry");
+      }
+    },
+  );
 });

@@ -6,10 +6,9 @@ import { CAMPAIGN_RIVAL, CAMPAIGN_YOU, TURN_LIMITS } from "./encounter-table";
 import {
   idleTurns,
   KAT,
+  katMovesThenStrikes,
   type Line,
   MAUD,
-  moveTo,
-  pass,
   place,
   playLine,
   playOut,
@@ -190,11 +189,7 @@ describe("objective progress along the way", () => {
       place(KAT, 2, 1),
       "end",
       "rival",
-      pass,
-      moveTo(KAT, 1, 1),
-      skip,
-      "rival",
-      ...idleTurns(1),
+      ...katMovesThenStrikes(1, 1),
     ]);
     expect(progress("yard-a", unscreened)).toMatchObject({
       status: "active",

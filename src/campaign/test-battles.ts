@@ -107,6 +107,14 @@ export async function playLine(
 /** A turn that places nothing and boosts nothing, then the rival's answer. */
 export const idleTurn: Line = ["end", "rival"];
 export const idleTurns = (count: number): Line => Array.from({ length: count }, () => idleTurn).flat();
+/** Kat moves a square in a turn that places nothing, then strikes in the next. */
+export const katMovesThenStrikes = (lane: number, rank: number): Line => [
+  pass,
+  moveTo(KAT, lane, rank),
+  skip,
+  "rival",
+  ...idleTurns(1),
+];
 
 /** Plays until the match ends or `stop` says so: the player by the bot at a difficulty, or passing. */
 export async function playOut(
@@ -185,11 +193,7 @@ export const DRILL_SOLUTIONS: Readonly<Record<string, Line | "places what fits" 
     place(PENNOCK, 1, 2),
     "end",
     "rival",
-    pass,
-    moveTo(KAT, 2, 1),
-    skip,
-    "rival",
-    ...idleTurns(1),
+    ...katMovesThenStrikes(2, 1),
   ],
   hall: [
     place(KAT, 1, 0),

@@ -144,7 +144,7 @@ Harrowgate: And everything it owes. Which, I am afraid, is rather more than the 
 * ["Tell me plainly, my lord."]
     ~ pitch_brief = true
     Harrowgate: *(a beat)* Plainly, then. Someone has bought every debt of the house, and means to call them in. #id:s01_harrowgate.11
-- Harrowgate: The debts fall due at midnight after Lady Ashcombe's soiree, three days from now. The whole county will be under her roof. #id:s01_harrowgate.12
+- Harrowgate: The debts fall due at midnight of Lady Ashcombe's soiree, the day after tomorrow. The whole county will be under her roof. #id:s01_harrowgate.12
 Harrowgate: If three good houses stand up there and say the manor is in honest hands, no creditor in the county can call it in before the quarter day. That is the custom, and customs are all we have. #id:s01_harrowgate.13
 * ["Will your house stand for me?"]
     Harrowgate: Mine will listen. My secretary, Mr Quill, will want to see what your people are made of. He always does. #id:s01_harrowgate.14
@@ -521,14 +521,14 @@ Gant: *(pleasantly)* That can be arranged, but it is not in the terms. #id:s09_c
 * ["Get out of my house."]
     ~ gant_refused = true
     ~ gant_threatened = true
-    Gant: *(putting his hat on)* Your house until midnight, the day after tomorrow. #id:s09_creditor.07
+    Gant: *(putting his hat on)* Your house until midnight tomorrow. #id:s09_creditor.07
 - Gant goes. The door shuts behind him, and it sticks, and Maud has to kick it. #id:s09_creditor.n03
 -> s10_table
 
 === s10_table ===
 ~ supped = true
 Supper is soup and bread and the last of the cheese of uncertain age. Everyone eats in the kitchen, because it is the only warm room. #scene: kitchen #card: Wrenfold · Evening #id:s10_table.n01
-Pennock: Well. We have two days, a soiree, and three houses to persuade. #present: pennock #id:s10_table.01
+Pennock: Well. We have one day, a soiree, and three houses to persuade. #present: pennock #id:s10_table.01
 Maud: We've had worse odds. We've not had worse soup. #present: maud #id:s10_table.02
 * ["We practise. Every drill, all day tomorrow."]
     ~ plan_spar = true
@@ -843,7 +843,7 @@ Quill: One point. My three against your four. First mark down. I have a Showstop
 -> lessons.paralysis ->
 Quill: Places, please. #step: battle:harrowgate #id:s11q_quill.05
 Quill: My people, and yours. Begin. #beat: start #id:s11q_quill.06
-Pennock: That one struck on arrival. A Battlecry: it happens once, the moment the card is placed. #beat: battlecry #id:s11q_quill.07
+Pennock: That one did something the moment it was placed. A Battlecry: it happens once, on arrival. #beat: battlecry #id:s11q_quill.07
 Pennock: *(low)* One of ours is Paralyzed. They'll miss their next activation. #beat: paralysis #id:s11q_quill.08
 Quill: *(gathering his cards)* That is the point settled. #beat: won #id:s11q_quill.09
 {bout_won:
@@ -1014,7 +1014,7 @@ Hob: *(old and slow)* Gardener. Did the roses. Did the thorns too, when someone 
 {vouched_ashcombe:
     ~ counted = counted + 1
 }
-Pennock: *(beside you, counting on his fingers)* {counted == 0: No house yet.|{counted} of three houses, by my count.} Supper is next, and then the theatrical. #scene: ashcombe-ballroom #present: pennock #pose: count-{MIN(counted, 5)} #id:tally.01
+Pennock: *(beside you, counting on his fingers)* {counted == 0: No house yet.|{counted == 1: One house of three, by my count.|{counted == 2: Two houses of three, by my count.|All three houses, by my count.}}} Supper is next, and then the theatrical. #scene: ashcombe-ballroom #present: pennock #pose: count-{MIN(counted, 5)} #id:tally.01
 {not told_reminder:
     -> lessons.reminder ->
 }
@@ -1027,7 +1027,7 @@ Pennock: *(low)* Front rank takes the blows; the back rank fires over or mends. 
 ->->
 = battlecry
 {not taught_battlecry:
-    Pennock: *(low)* Mind: some cards strike or shield themselves the moment they are placed. A Battlecry. It happens once, on arrival. #id:lessons.02
+    Pennock: *(low)* Mind: some cards strike, shield or freeze the moment they are placed. A Battlecry. It happens once, on arrival. #id:lessons.02
 }
 ->->
 = paralysis
@@ -1167,8 +1167,8 @@ Kat: *(low)* Whatever happens, it's been a good night. Now let's ruin hers. #pre
 -> lessons.reflection ->
 Seraphine: Wrenfold against Vane. For the house. #step: battle:theatrical #id:s11h_challenge.02
 Seraphine: Draw, and place, and may the better company win. #beat: start #id:s11h_challenge.03
-Pennock: Their Rogue strikes twice as it lands. That's its Battlecry. #beat: battlecry #id:s11h_challenge.04
-Kat: *(off)* Decoys again! Either side of the Chaperone! #beat: decoy #id:s11h_challenge.05
+Pennock: A Battlecry, the moment that one landed. Watch what else comes in with a flourish. #beat: battlecry #id:s11h_challenge.04
+Kat: *(off)* Decoys! Either side of the Chaperone! #beat: decoy #id:s11h_challenge.05
 Maud: *(off; grimly)* Every swing at that Chaperone comes back at us. Don't feed it. #beat: reflection #id:s11h_challenge.06
 Pennock: Paralyzed! Whoever it is will miss their activation. #beat: paralysis #id:s11h_challenge.07
 Kat: *(off)* She's reached your mark! Fill that lane, quick! #beat: mark-hit #id:s11h_challenge.08
@@ -1206,21 +1206,21 @@ The ballroom doors open on the twelfth stroke. #step: cinematic #media: vantrel-
 A tall figure in a silver mask and pale grey gloves walks into the middle of the chalked floor as if it had been drawn for him. #closeup: midnight-masked #id:s12_midnight.n04
 Vantrel: Good evening. I believe you have all been expecting a letter. I prefer to come in person. #id:s12_midnight.01
 Vantrel: Wrenfold's debts fall due tonight. By your custom, three houses may stand for the heir. Let them stand. #id:s12_midnight.02
-You remember Lord Harrowgate's study, and the clock stopped at a quarter past four, and the word custom. #memory: harrowgate-study #id:s12_midnight.n99
+You remember Lord Harrowgate's study, and the clock stopped at a quarter past four, and the word custom. #memory: harrowgate-study #id:s12_midnight.n05
 {vouched_harrowgate:
     Harrowgate: *(stepping forward; pale)* Harrowgate stands for Wrenfold. #present: harrowgate #id:s12_midnight.03
 - else:
-    Harrowgate stays where he is, and does not meet your eye. #present: harrowgate #id:s12_midnight.n05
+    Harrowgate stays where he is, and does not meet your eye. #present: harrowgate #id:s12_midnight.n06
 }
 {vouched_vane or stood_for_vane:
     Seraphine: *(lifting her chin)* Vane stands for Wrenfold. #present: seraphine #id:s12_midnight.04
 - else:
-    Seraphine looks at the floor. #id:s12_midnight.n06
+    Seraphine looks at the floor. #id:s12_midnight.n07
 }
 {vouched_ashcombe:
     Lady Ashcombe: Ashcombe stands. In my own house, I should hope so. #present: ashcombe #id:s12_midnight.05
 - else:
-    Lady Ashcombe opens her fan and closes it again, and says nothing. #id:s12_midnight.n07
+    Lady Ashcombe opens her fan and closes it again, and says nothing. #id:s12_midnight.n08
 }
 Vantrel: *(softly)* How touching. And how many of you owe me more than Wrenfold ever did? #closeup: vantrel-close #id:s12_midnight.06
 Vantrel: Harrowgate, for a foolish year. #closeup: vantrel-names-harrowgate #id:s12_midnight.07
@@ -1231,17 +1231,17 @@ Somebody whispers a name that nobody dares to finish. #whisper: harrowgate
 Percival: *(stepping out of the crowd; shaking)* No. I carried your letters. I know your name, and I'm going to say it. #present: percival #id:s12_midnight.11
 Percival: His name is Vantrel. #step: cinematic #media: percival-death #id:s12_midnight.12
 ~ vantrel_named = true
-Percival is on the chalk, and he does not get up. #closeup: percival-fallen #id:s12_midnight.n08
-Veyra is on her knees beside him before anyone else has moved. #closeup: percival-veyra #id:s12_midnight.n09
-Veyra screams. #closeup: veyra-screams #effect: screams #id:s12_midnight.n10
+Percival is on the chalk, and he does not get up. #closeup: percival-fallen #id:s12_midnight.n09
+Veyra is on her knees beside him before anyone else has moved. #closeup: percival-veyra #id:s12_midnight.n10
+Veyra screams. #closeup: veyra-screams #effect: screams #id:s12_midnight.n11
 {veyra_love:
-    You remember the pins, and what she said through them, and wish you didn't. #memory: veyra-pins #id:s12_midnight.n11
+    You remember the pins, and what she said through them, and wish you didn't. #memory: veyra-pins #id:s12_midnight.n12
 }
 Vantrel: *(straightening his gloves)* A pity. He was a good messenger. #closeup: vantrel-close #id:s12_midnight.13
-Vantrel lifts a hand, and the clock, and the candles, and the whole county wait on it. #step: cinematic #media: vantrel-declares #id:s12_midnight.n12
+Vantrel lifts a hand, and the clock, and the candles, and the whole county wait on it. #step: cinematic #media: vantrel-declares #id:s12_midnight.n13
 Vantrel: Hear me, then. Wrenfold keeps its house until the quarter day. After that, everything it owes is mine to collect, and I shall collect it from the people who stood for it. #id:s12_midnight.14
 Vantrel: *(to you)* You have good people, {patron_name}. Debts and good people. We'll see which lasts longer. #id:s12_midnight.15
-He is gone through the doors before anyone thinks to stop him, and the clock, at last, finishes striking twelve. #id:s12_midnight.n13
+He is gone through the doors before anyone thinks to stop him, and the clock, at last, finishes striking twelve. #id:s12_midnight.n14
 ~ temp counted = 0
 {vouched_harrowgate:
     ~ counted = counted + 1
@@ -1258,5 +1258,5 @@ He is gone through the doors before anyone thinks to stop him, and the clock, at
     Kat: *(at your shoulder; hoarse)* We're still standing. Tonight, that'll have to do. #present: kat #id:s12_midnight.17
 }
 Maud: *(quietly)* Come home. We'll work out the rest at home. #present: maud #id:s12_midnight.18
-You look down at the chalk lanes on the ballroom floor, and at the people standing in them, and you know exactly what {aunt: your aunt|your uncle} left you. #id:s12_midnight.n14
+You look down at the chalk lanes on the ballroom floor, and at the people standing in them, and you know exactly what {aunt: your aunt|your uncle} left you. #id:s12_midnight.n15
 -> END
