@@ -14,8 +14,11 @@ import { playOut, solve } from "./test-battles";
 // with a random outcome. Every walk must reach the end without a reader failure, with the shown
 // progress never moving back; and every battle the walks start must be playable to each outcome.
 
-const WALKS = 80;
+const WALKS = 40;
+/** Walks that look round every board before taking its way on, so that rare corners are met too. */
+const LINGERING = 20;
 const NAME = "Wren";
+const DEALS_PER_BATTLE = 5;
 
 interface Walk {
   saves: ChapterSave[];
@@ -34,7 +37,7 @@ function leaveBattle(save: ChapterSave, random: Random): ChapterSave {
   return isContested(encounter) ? setStoryVariable(taught, "bout_won", random() < 0.5) : taught;
 }
 
-function walk(seed: number): Walk {
+function walk(seed: number, lingers: boolean): Walk {
   const random = seededRandom(seed);
   const saves = [freshCampaign()];
   const battles: Walk["battles"] = [];
@@ -47,15 +50,18 @@ function walk(seed: number): Walk {
       battles.push({ encounter: step.encounter, save, battle: save.battle as unknown as CampaignBattle });
       save = leaveBattle(save, random);
     }
-    const answer =
-      step.kind === "choice" || step.kind === "board"
-        ? Math.floor(random() * step.options.length)
-        : undefined;
+    // A board's last place leads on; a lingering walk takes it only when nothing else is left.
+    const choices = step.kind === "choice" || step.kind === "board" ? step.options.length : 0;
+    const range = lingers && step.kind === "board" && choices > 1 ? choices - 1 : choices;
+    const answer = choices === 0 ? undefined : Math.floor(random() * range);
     saves.push(goOn(save, NAME, answer));
   }
 }
 
-const walks = Array.from({ length: WALKS }, (_, index) => walk(index + 1));
+const walks = [
+  ...Array.from({ length: WALKS }, (_, index) => walk(index + 1, false)),
+  ...Array.from({ length: LINGERING }, (_, index) => walk(WALKS + index + 1, true)),
+];
 const source = readFileSync(new URL("./script/ch01.ink", import.meta.url), "utf8");
 const idsOfSource = [...source.matchAll(/#id:(\S+)/g)].map((match) => match[1]!);
 
@@ -124,7 +130,8 @@ describe("the battles the walks start", () => {
       const key = `${encounter}|${rival}|${deck.join(",")}`;
       const count = [...distinct.values()].filter((entry) => entry.encounter === encounter).length;
       const label = `${encounter} against ${rival}, deal ${count + 1} (${deck.length} cards)`;
-      if (!distinct.has(key)) distinct.set(key, { label, encounter, save });
+      // The company deck makes many deals of the last bout; a few of them stand for the rest.
+      if (!distinct.has(key) && count < DEALS_PER_BATTLE) distinct.set(key, { label, encounter, save });
     }
   }
 

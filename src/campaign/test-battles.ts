@@ -176,7 +176,7 @@ async function placingWhatFits(encounter: string, battle: CampaignBattle): Promi
 }
 
 /** The bot players tried in turn for a win; a stronger search does not win every deal. */
-const WINNING_TRIES: readonly ("hard" | "medium" | "easy")[] = ["hard", "medium", "easy"];
+const WINNING_TRIES: readonly ("hard" | "medium" | "easy")[] = ["easy", "hard", "medium"];
 
 const won = (battle: CampaignBattle): boolean =>
   battle.game.phase.kind === "match_complete" && battle.game.phase.winnerId === CAMPAIGN_YOU;

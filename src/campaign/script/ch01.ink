@@ -776,8 +776,28 @@ Ashcombe House, with its doors open and its steps full of people arriving. #scen
 The ballroom is gold and candle-smoke and noise. Somewhere a quartet is losing an argument with the crowd. #scene: ashcombe-ballroom #id:s11_soiree.n02
 Lady Ashcombe: Wrenfold! At last. Percival said you'd come. Percival says a great many things. #present: ashcombe #id:s11_soiree.01
 Lady Ashcombe: The houses are all here. My Mrs Hale has her people downstairs, the Vanes have Mrs Dunmore's, and Harrowgate has that dreadful Mr Quill. Go and be seen. #id:s11_soiree.02
+{scent_worn:
+    Lady Ashcombe: *(a beat; softer)* You're wearing {aunt: her|his} scent. For a moment I thought {aunt: she|he} had walked in. #id:s11_soiree.03
+}
+{approach_appearance:
+    Lady Ashcombe: And what a coat. Nobody would guess the house was in debt. Which I suppose is the point. #id:s11_soiree.04
+}
+{approach_truth:
+    Lady Ashcombe: They say you mean to tell everyone exactly what Wrenfold owes. How refreshing. How dangerous. #id:s11_soiree.05
+}
+Lady Ashcombe: *(peering)* We've met before, you know. At Wrenfold, years ago. You don't remember? #id:s11_soiree.06
+* ["Forgive me. I'd forgotten."]
+    ~ told_forgot = true
+    Lady Ashcombe: Honest. Nobody ever admits it. I shall forgive you by the end of the evening, very likely. #id:s11_soiree.07
+* ["I was only thinking how little you've changed."]
+    ~ told_thinking = true
+    Lady Ashcombe: *(delighted)* Liar. Do it again to my sister; she's by the fire. #id:s11_soiree.08
+* ["No."]
+    ~ told_short = true
+    Lady Ashcombe: *(a beat)* Well. {aunt: Isobel|Edmund} was never one for small talk either. #id:s11_soiree.09
+- (met)
 Everybody turns, for a moment, to look at the heir of Wrenfold, and then everybody pretends they didn't. #whisper: ashcombe
-Percival: *(coming up; breathless)* You came. Good. I need to tell you something, later, before midnight. Not here. #present: percival #id:s11_soiree.03
+Percival: *(coming up; breathless)* You came. Good. I need to tell you something, later, before midnight. Not here. #present: percival #id:s11_soiree.10
 {approach_listen:
     You say nothing, and watch, and see {who} watching Percival as he goes. #id:s11_soiree.n03
 }
@@ -1073,12 +1093,18 @@ Harrowgate: {vouched_harrowgate: Quill tells me you beat him. He looks ten years
     -> ask
 }
 - (told)
-Harrowgate: *(lower)* Your V bought paper from me too, you know. Years ago. I was a fool once, expensively. #id:s11a_harrowgate.02
+{quill_five:
+    Harrowgate: Quill says you wagered him five guineas you haven't got. I've never liked anyone so much on so short an acquaintance. #id:s11a_harrowgate.02
+}
+{cooled_harrowgate and not vouched_harrowgate:
+    Harrowgate: *(not meeting your eye)* Quill won his point. You know how the custom is. I am sorry. #id:s11a_harrowgate.03
+}
+Harrowgate: *(lower)* Your V bought paper from me too, you know. Years ago. I was a fool once, expensively. #id:s11a_harrowgate.04
 ~ clue_gant = true
 ->->
 = ask
 * ["You said I could ask. I'm asking."]
-    Harrowgate: *(a beat)* And I said we'd see. We'll see at midnight. I am not a brave man, {patron_name}, but I'll try. #id:s11a_harrowgate.03
+    Harrowgate: *(a beat)* And I said we'd see. We'll see at midnight. I am not a brave man, {patron_name}, but I'll try. #id:s11a_harrowgate.05
     ~ vouched_harrowgate = true
 * ["Never mind, my lord."]
 - -> told
@@ -1087,12 +1113,21 @@ Harrowgate: *(lower)* Your V bought paper from me too, you know. Years ago. I wa
 Seraphine Vane is dancing with nobody and looking at everybody. #scene: ashcombe-ballroom #id:s11b_vane.n01
 Seraphine: Wrenfold. You're the talk of the room. I hate being anything but the talk of the room. #present: seraphine #pose: turn #id:s11b_vane.01
 ~ saw_seraphine = true
-Seraphine: *(a beat)* You know who V is. Or you think you do. Everyone thinks they do. #id:s11b_vane.02
+{vane_debt_won:
+    Seraphine: *(coldly)* You took my point and kept your house. I'm told I should admire you for it. #id:s11b_vane.02
+}
+{note_refused:
+    Seraphine: Dunmore says you wouldn't touch our debt. Clever, or frightened. I haven't decided. #id:s11b_vane.03
+}
+{cooled_vane and not vane_debt_won:
+    Seraphine: Dunmore beat you. She's been unbearable since. #id:s11b_vane.04
+}
+Seraphine: *(a beat)* You know who V is. Or you think you do. Everyone thinks they do. #id:s11b_vane.05
 * ["Do you?"]
-    Seraphine: *(lightly)* I know that he owns my family, and I'd like to own somebody too. #id:s11b_vane.03
+    Seraphine: *(lightly)* I know that he owns my family, and I'd like to own somebody too. #id:s11b_vane.06
     ~ vane_declined = true
 * ["I think you're frightened of him."]
-    Seraphine: *(coldly)* I think you should dance more and talk less. #pose: cold #id:s11b_vane.04
+    Seraphine: *(coldly)* I think you should dance more and talk less. #pose: cold #id:s11b_vane.07
 - ->->
 
 === s11c_calloway ===
@@ -1100,7 +1135,10 @@ Mr Calloway is telling a circle of people about a horse. #scene: ashcombe-ballro
 Guest: *(off; a man's voice)* Calloway's horse again. Save yourself. #id:s11c_calloway.01
 Guest: *(off)* They say V is a woman. They say V is three men in a coat. They say V is Lady Moorcastle. #id:s11c_calloway.02
 Somebody behind you laughs at that, a little too long. #whisper: moorcastle
-->->
+* ["What do you say, Mr Calloway?"]
+    Guest: *(off; a man's voice, pleased)* I say V stands for vulgar, and I'll say it to his face when he shows it. #id:s11c_calloway.03
+* [Move on before the horse comes round again.]
+- ->->
 
 === s11d_doors ===
 The terrace doors stand open on the dark garden, and the cold comes in like a guest. #scene: ashcombe-passage #id:s11d_doors.n01
@@ -1129,12 +1167,28 @@ Gant: *(off; smooth)* You owe him, Mr Percival. Everybody owes him. #id:s11d_doo
 Lady Moorcastle has taken the one chair in the room that faces every door. #scene: ashcombe-ballroom #id:s11e_moorcastle.n01
 Moorcastle: {moorcastle_promised: I am frowning at people on your behalf. It is tiring. Bring me an ice.|You didn't ask me for anything. Good. I'd have said no.} #present: moorcastle #id:s11e_moorcastle.01
 Moorcastle: Where's my niece? {veyra_love: With that Ashcombe boy, I suppose. Don't look innocent; I'm old, not blind.|Fencing in the shrubbery, I expect. Don't look surprised.} #id:s11e_moorcastle.02
+* ["Shall I bring her to you?"]
+    ~ nudged = true
+    Moorcastle: Bring her to the ballroom at midnight, and keep her near you. I don't like the look of this evening. #id:s11e_moorcastle.03
+* ["Let her be, my lady."]
+    ~ promise_veyra = true
+    Moorcastle: *(a long look)* Hm. {aunt: Isobel|Edmund} would have said that. Very well. #id:s11e_moorcastle.04
+- ->->
 ->->
 
 === s11f_ashcombe ===
 Lady Ashcombe is counting her guests and her spoons. #scene: ashcombe-ballroom #id:s11f_ashcombe.n01
 Lady Ashcombe: Wrenfold! Are you enjoying yourself? Don't answer. Nobody enjoys a soiree; they survive it. #present: ashcombe #id:s11f_ashcombe.01
-Lady Ashcombe: *(lower)* Percival is frightened of something. He won't tell me. He tells Veyra Moorcastle everything, and he thinks I don't know. #id:s11f_ashcombe.02
+{vouched_ashcombe:
+    Lady Ashcombe: Hale tells me you took her point fairly. She doesn't say that of anyone. #id:s11f_ashcombe.02
+}
+{cooled_ashcombe and not vouched_ashcombe:
+    Lady Ashcombe: Hale won. I'm afraid that makes things difficult for me, my dear, and I do hate difficulty. #id:s11f_ashcombe.03
+}
+{promise_polly:
+    Lady Ashcombe: And Polly says you were kind to her. I notice these things. #id:s11f_ashcombe.04
+}
+Lady Ashcombe: *(lower)* Percival is frightened of something. He won't tell me. He tells Veyra Moorcastle everything, and he thinks I don't know. #id:s11f_ashcombe.05
 ->->
 
 === s11g_dance ===
@@ -1188,14 +1242,28 @@ Seraphine: *(breathless)* And that is the theatrical. #beat: won #id:s11h_challe
 === s11k_gant ===
 In the press after the theatrical, a hand in a grey glove touches your sleeve. #scene: ashcombe-passage #id:s11k_gant.n01
 Gant: Well fought. My client was watching. He wonders if you've reconsidered his terms. #present: gant #id:s11k_gant.01
+{mugger_sent_back:
+    Gant: *(a thin smile)* Your message from Cutler's Lane arrived, by the way. The boy delivered it very loudly. #id:s11k_gant.02
+}
+{gant_threatened:
+    Gant: You told me to get out of your house. This is not your house. #id:s11k_gant.03
+}
+{promise_kat_sword:
+    * ["Kat's sword is in your shop. Name your price for it."]
+        Gant: *(amused)* With what money? But I'll keep it for her. I'd like her to know where it is. #id:s11k_gant.04
+        -> terms
+    * ["Your terms first."]
+        -> terms
+}
+- (terms)
 {gant_refused:
-    Gant: You refused him once. People who refuse him twice tend to regret it. #id:s11k_gant.02
+    Gant: You refused him once. People who refuse him twice tend to regret it. #id:s11k_gant.05
 }
 * ["No. Not ever."]
     ~ gant_refused = true
-    Gant: *(a beat)* Then he'll answer you himself. It's nearly midnight. #id:s11k_gant.03
+    Gant: *(a beat)* Then he'll answer you himself. It's nearly midnight. #id:s11k_gant.06
 * ["Where is he, Mr Gant?"]
-    Gant: *(smiling)* Closer than your coat, {patron_name}. It's nearly midnight. #id:s11k_gant.04
+    Gant: *(smiling)* Closer than your coat, {patron_name}. It's nearly midnight. #id:s11k_gant.07
 - Above the ballroom doors the clock gathers itself to strike twelve. #id:s11k_gant.n02
 -> s12_midnight
 
@@ -1258,5 +1326,32 @@ He is gone through the doors before anyone thinks to stop him, and the clock, at
     Kat: *(at your shoulder; hoarse)* We're still standing. Tonight, that'll have to do. #present: kat #id:s12_midnight.17
 }
 Maud: *(quietly)* Come home. We'll work out the rest at home. #present: maud #id:s12_midnight.18
-You look down at the chalk lanes on the ballroom floor, and at the people standing in them, and you know exactly what {aunt: your aunt|your uncle} left you. #id:s12_midnight.n15
+{theatre_won:
+    Pennock: *(low)* The theatrical was ours. Nobody will remember it after tonight, except us. #present: pennock #id:s12_midnight.19
+}
+{theatre_lost:
+    Pennock: *(low)* We lost the theatrical and kept our people. I would make that trade every night. #present: pennock #id:s12_midnight.20
+}
+{plan_trust_kat:
+    Kat: You said I'd lead. I'm leading. Out, everyone, and mind the chalk. #present: kat #id:s12_midnight.21
+}
+{promise_wages or promise_pennock:
+    Pennock: You promised us wages. I'm keeping the second ledger. The optimistic one. #present: pennock #id:s12_midnight.22
+}
+{promise_brack or kept_brack:
+    Brack: The still-room's still ours. So is the house, for now. #present: brack #id:s12_midnight.23
+}
+{rehired_jem:
+    Jem: *(off; from the carriage)* Are we going home? I've got wages now! #id:s12_midnight.24
+}
+{veyra_lamplight or veyra_wants or saw_dance or veyra_someone:
+    Veyra will not let go of Percival's hand, and you do not ask her to. #present: veyra #id:s12_midnight.n15
+}
+{dream_held:
+    On the steps you feel a hand close on your wrist, as it did in the dream, and it is only Maud's, and it holds on. #id:s12_midnight.n16
+}
+{dream_who or dream_no_one:
+    On the steps you think of a banner with a name still unfinished, and of whoever will finish it. #id:s12_midnight.n17
+}
+You look down at the chalk lanes on the ballroom floor, and at the people standing in them, and you know exactly what {aunt: your aunt|your uncle} left you. #id:s12_midnight.n18
 -> END
