@@ -688,7 +688,7 @@ Pennock gathers the cards and squares them, very gently, as if they were sleepin
 Pennock: This time their side plays back. Both Patrons start low, so it will be quick. #present: pennock #id:drill_rehearsal.03
 Kat: Tonight, for real. This is just to warm up. #present: kat #step: battle:rehearsal #id:drill_rehearsal.04
 Pennock: Each side's mark is its Patron. Bring theirs down before they bring down yours. #beat: start #id:drill_rehearsal.05
-Maud: They're on me. Good; better me than you. #beat: enemy-strike #id:drill_rehearsal.06
+Maud: They're hitting us. Good; better us than your mark. #beat: enemy-strike #id:drill_rehearsal.06
 Kat: *(off)* They're through to your mark! Close that lane! #beat: mark-hit #id:drill_rehearsal.07
 Pennock: *(bowing)* The mark is down. That is a bout. #beat: won #id:drill_rehearsal.08
 ~ drill = drill + 1
