@@ -163,6 +163,16 @@ describe("moves", () => {
     expect({ ...moved, game: null }).toEqual({ ...battle, game: null });
   });
 
+  it("plays on from a battle stored in the chapter save as JSON and read back", () => {
+    const battle = build("door");
+    const placed = campaignMove(battle, place(MAUD, 1, 0)(battle));
+    const stored = JSON.parse(JSON.stringify(placed)) as CampaignBattle;
+    const fromStore = campaignMove(stored, skip(stored));
+    const inMemory = campaignMove(placed, skip(placed));
+    expect(fromStore.game.stateHash).toBe(inMemory.game.stateHash);
+    expect(fromStore.game.eventLog.length).toBe(inMemory.game.eventLog.length);
+  });
+
   it("passes the engine's refusal through and leaves the battle unchanged", () => {
     const battle = build("door");
     const before = battle.game.eventLog.length;
