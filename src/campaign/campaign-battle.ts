@@ -222,8 +222,8 @@ export async function campaignRivalMove(
 ): Promise<PartialMatchAction | null> {
   const spec = specOf(encounter);
   const { game } = battle;
-  if (!spec.plays || playerToAct(game) !== CAMPAIGN_RIVAL) {
-    if (playerToAct(game) !== CAMPAIGN_RIVAL) return null;
+  if (playerToAct(game) !== CAMPAIGN_RIVAL) return null;
+  if (!spec.plays) {
     if (game.phase.kind === "awaiting_placement") return { type: "pass_placement" };
     if (game.phase.kind === "awaiting_boost") return { type: "skip_boost" };
     return null;
