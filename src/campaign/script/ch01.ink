@@ -461,6 +461,12 @@ Kat: I'm coming with you. Town's not what it was, and neither am I, but I'm stil
 * ["First, Lady Moorcastle."]
     Kat: Suit yourself. The shortcut goes through Cutler's Lane. #id:s06_setting_out.05
 - They take the shortcut anyway. Everybody always takes the shortcut. #id:s06_setting_out.n02
+{promise_kat_sword:
+    Kat: *(not looking at you)* If we pass Gant's, I'm not going in. I'll only look at it through the window. #id:s06_setting_out.06
+}
+{overheard_peel:
+    Kat: And don't think I didn't see you in the back passage last night. Brack's trick with the peel: now you know it too. #id:s06_setting_out.07
+}
 -> s07_lane
 
 === s07_lane ===
@@ -503,11 +509,17 @@ Moorcastle: {aunt: Your aunt|Your uncle} was my oldest friend and my worst card 
 - Moorcastle: The Harrowgates, the Vanes, the Ashcombes. Win their people's points on the floor, or win their trust some other way, and they'll stand for you at midnight. #id:s08_after.07
 Somewhere in the house, a door closes on laughter. #whisper: moorcastle
 Moorcastle: *(coldly)* The servants. Go home. You'll have a visitor. #id:s08_after.08
+{mugger_described:
+    Moorcastle: *(as you rise)* And the boy in the lane said good gloves, did he? Half the county wears good gloves. Only one man in it pays boys a shilling to frighten heirs. #id:s08_after.09
+}
 -> s09_creditor
 
 === s09_creditor ===
 The walk home is long and mostly uphill. #scene: walk-home #id:s09_creditor.n01
 A man is waiting in the front hall when you come in, turning his hat in his good grey gloves. #scene: front-hall #id:s09_creditor.n02
+{clue_gloves:
+    They are the grey of the glove on the dressing table upstairs, and the grey the boy in the lane described. #id:s09_creditor.n03
+}
 Gant: Gant, of Tallow Street. I act for your creditor, who prefers to remain a letter. #present: gant #id:s09_creditor.01
 Gant: My client offers terms. Give up the company: Kat, Maud, Pennock, Brack, sold into his service. The debts are forgiven. The house is yours. #id:s09_creditor.02
 Kat: *(off; from the kitchen door)* Over my dead body. #id:s09_creditor.03
@@ -522,7 +534,7 @@ Gant: *(pleasantly)* That can be arranged, but it is not in the terms. #id:s09_c
     ~ gant_refused = true
     ~ gant_threatened = true
     Gant: *(putting his hat on)* Your house until midnight tomorrow. #id:s09_creditor.07
-- Gant goes. The door shuts behind him, and it sticks, and Maud has to kick it. #id:s09_creditor.n03
+- Gant goes. The door shuts behind him, and it sticks, and Maud has to kick it. #id:s09_creditor.n04
 -> s10_table
 
 === s10_table ===
@@ -546,7 +558,11 @@ Maud: We've had worse odds. We've not had worse soup. #present: maud #id:s10_tab
 * ["I'll listen first, and talk later."]
     ~ approach_listen = true
     Brack: The quiet ones hear the most. I'd know. #present: brack #id:s10_table.07
-- Maud: Bed. All of you. The house will still be in debt in the morning. #id:s10_table.08
+- Pennock: Tomorrow, then: the drills at first light, and the soiree at night. #id:s10_table.08
+{dealt_in:
+    Brack: *(shuffling a deck of buttons)* One hand before bed? The heir owes me four brass and a silver. #id:s10_table.09
+}
+Maud: Bed. All of you. The house will still be in debt in the morning. #id:s10_table.10
 -> night
 
 === night ===
