@@ -174,16 +174,29 @@ Veyra: Veyra Moorcastle. My aunt sent me. She sends me to most places she cannot
 - else:
     Veyra: I met {aunt: your aunt|your uncle} once. A kind voice, and hands that never stopped counting. #id:s02_carriage.08
 }
-Veyra: The people at Wrenfold are not servants in the usual way. Kat, Maud, Pennock, Brack. You'll see. #closeup: carriage-company #id:s02_carriage.09
-Bastian: They are a company. They fought bouts for the house at every soiree in the county, and won most of them. #id:s02_carriage.10
+* ["I hardly knew {aunt: her|him}."]
+    {with_bastian:
+        Bastian: *(gently)* Then the house will introduce you. It's very talkative, for a house. #id:s02_carriage.09
+    - else:
+        Veyra: *(a beat)* Then you'll meet {aunt: her|him} in the people {aunt: she|he} kept. #id:s02_carriage.10
+    }
+* ["{aunt: She|He} wrote to me every winter."]
+    {with_bastian:
+        Bastian: About the house, I'll wager. {aunt: She|He} never wrote about anything else. #id:s02_carriage.11
+    - else:
+        Veyra: Then you know more than the county does. Keep it that way. #id:s02_carriage.12
+    }
+- (remembered)
+Veyra: The people at Wrenfold are not servants in the usual way. Kat, Maud, Pennock, Brack. You'll see. #closeup: carriage-company #id:s02_carriage.13
+Bastian: They are a company. They fought bouts for the house at every soiree in the county, and won most of them. #id:s02_carriage.14
 * ["Bouts?"]
-    Bastian: The houses settle their quarrels on a chalked floor, with their people. Nobody bleeds much. Everybody bets. #id:s02_carriage.11
-    Veyra: Your people against theirs. The side whose Patron is brought down loses the point. #id:s02_carriage.12
+    Bastian: The houses settle their quarrels on a chalked floor, with their people. Nobody bleeds much. Everybody bets. #id:s02_carriage.15
+    Veyra: Your people against theirs. The side whose Patron is brought down loses the point. #id:s02_carriage.16
 * ["Why are they still there, unpaid?"]
-    Veyra: Ask them. I would like to know myself. #id:s02_carriage.13
+    Veyra: Ask them. I would like to know myself. #id:s02_carriage.17
 - The carriage sways, and the lamp swings, and you close your eyes for a moment. #transition: drowse #id:s02_carriage.n04
-Someone breathes your name in the dark, close to your ear. #whisper: harrowgate
-Harrowgate: *(off; muffled)* Wrenfold, driver. The house with the broken weathervane. #id:s02_carriage.14
+Someone breathes your name in the dark, close to your ear. #whisper: dream
+The driver calls down to the horses, and the name of the house goes by you like a lamp: Wrenfold, the one with the broken weathervane. #id:s02_carriage.n05
 -> s03_dream
 
 === s03_dream ===
@@ -609,10 +622,12 @@ Kat: *(whispering)* Someone's at the kitchen door. Same as last winter. #present
 Morning. The company is in the yard before you are, and someone has chalked the lanes fresh. #scene: yard-chalk #card: Wrenfold · The Next Morning #id:s10b_morning.n01
 Pennock: Drills. One after another, until you can field us in your sleep. #present: pennock #id:s10b_morning.01
 Pennock: The yard first, then the hall, the still-room, the pantry, the card table. Last, a rehearsal against a real side. #pose: look #id:s10b_morning.02
+Maud: *(rolling up her sleeves)* And nobody sits down until Pennock says so. Not even the heir. #id:s10b_morning.03
+Kat: Especially not the heir. #id:s10b_morning.04
 {with_bastian:
-    Bastian: I've brought my uncle's practice posts. They are very old and very patient. #present: bastian #id:s10b_morning.03
+    Bastian: I've brought my uncle's practice posts. They are very old and very patient. #present: bastian #id:s10b_morning.05
 - else:
-    Veyra: I've brought the posts from my aunt's stables. She doesn't know. #present: veyra #id:s10b_morning.04
+    Veyra: I've brought the posts from my aunt's stables. She doesn't know. #present: veyra #id:s10b_morning.06
 }
 -> morning
 
@@ -780,6 +795,8 @@ Harrowgate: Tonight, Mr Quill will offer you his point. Win it, and my house sta
     Harrowgate: *(a beat)* Then come to me and ask, and we shall see what friendship is worth against custom. #id:s11_carriage.06
 * ["I'll win it."]
     Harrowgate: Good. Quill hates losing. It will do him good. #id:s11_carriage.07
+- Out on the dark road a rider goes by the other way and calls a name, and Lord Harrowgate starts as if it were his. #whisper: harrowgate
+Lady Harrowgate: *(patting his hand)* Nobody is calling for you, my dear. Nobody ever does after nine. #id:s11_carriage.08
 - The carriage stops at the Ashcombe gates to let another through, then turns in, and the whole house is lit, every window, like a ship on fire. #ambient: still #id:s11_carriage.n02
 -> s11_soiree
 
@@ -1326,6 +1343,15 @@ Vantrel lifts a hand, and the clock, and the candles, and the whole county wait 
 Vantrel: Hear me, then. Wrenfold keeps its house until the quarter day. After that, everything it owes is mine to collect, and I shall collect it from the people who stood for it. #id:s12_midnight.14
 Vantrel: *(to you)* You have good people, {patron_name}. Debts and good people. We'll see which lasts longer. #id:s12_midnight.15
 He is gone through the doors before anyone thinks to stop him, and the clock, at last, finishes striking twelve. #id:s12_midnight.n14
+* [Go to Veyra.]
+    ~ promise_veyra = true
+    You kneel on the chalk beside her. She does not look up, but her free hand finds your sleeve and holds it. #present: veyra #id:s12_midnight.n15
+    Veyra: *(barely)* He was going to tell them. He was brave for the first time in his life, and it killed him. #id:s12_midnight.16
+* ["Stop him! The doors!"]
+    Kat: *(off; from the doors)* Gone! A carriage with no crest, and the horses already running! #id:s12_midnight.17
+* [Stand with your people.]
+    The company closes around you without a word: Kat at your shoulder, Maud in front, Pennock and Brack behind. #present: kat, maud #id:s12_midnight.n16
+- (after)
 ~ temp counted = 0
 {vouched_harrowgate:
     ~ counted = counted + 1
@@ -1337,37 +1363,37 @@ He is gone through the doors before anyone thinks to stop him, and the clock, at
     ~ counted = counted + 1
 }
 {counted >= 3:
-    Kat: *(at your shoulder; hoarse)* Three houses stood. It held. It held, and it cost that boy everything. #present: kat #id:s12_midnight.16
+    Kat: *(at your shoulder; hoarse)* Three houses stood. It held. It held, and it cost that boy everything. #present: kat #id:s12_midnight.18
 - else:
-    Kat: *(at your shoulder; hoarse)* We're still standing. Tonight, that'll have to do. #present: kat #id:s12_midnight.17
+    Kat: *(at your shoulder; hoarse)* We're still standing. Tonight, that'll have to do. #present: kat #id:s12_midnight.19
 }
-Maud: *(quietly)* Come home. We'll work out the rest at home. #present: maud #id:s12_midnight.18
+Maud: *(quietly)* Come home. We'll work out the rest at home. #present: maud #id:s12_midnight.20
 {theatre_won:
-    Pennock: *(low)* The theatrical was ours. Nobody will remember it after tonight, except us. #present: pennock #id:s12_midnight.19
+    Pennock: *(low)* The theatrical was ours. Nobody will remember it after tonight, except us. #present: pennock #id:s12_midnight.21
 }
 {theatre_lost:
-    Pennock: *(low)* We lost the theatrical and kept our people. I would make that trade every night. #present: pennock #id:s12_midnight.20
+    Pennock: *(low)* We lost the theatrical and kept our people. I would make that trade every night. #present: pennock #id:s12_midnight.22
 }
 {plan_trust_kat:
-    Kat: You said I'd lead. I'm leading. Out, everyone, and mind the chalk. #present: kat #id:s12_midnight.21
+    Kat: You said I'd lead. I'm leading. Out, everyone, and mind the chalk. #present: kat #id:s12_midnight.23
 }
 {promise_wages or promise_pennock:
-    Pennock: You promised us wages. I'm keeping the second ledger. The optimistic one. #present: pennock #id:s12_midnight.22
+    Pennock: You promised us wages. I'm keeping the second ledger. The optimistic one. #present: pennock #id:s12_midnight.24
 }
 {promise_brack or kept_brack:
-    Brack: The still-room's still ours. So is the house, for now. #present: brack #id:s12_midnight.23
+    Brack: The still-room's still ours. So is the house, for now. #present: brack #id:s12_midnight.25
 }
 {rehired_jem:
-    Jem: *(off; from the carriage)* Are we going home? I've got wages now! #id:s12_midnight.24
+    Jem: *(off; from the carriage)* Are we going home? I've got wages now! #id:s12_midnight.26
 }
 {veyra_lamplight or veyra_wants or saw_dance or veyra_someone:
-    Veyra will not let go of Percival's hand, and you do not ask her to. #present: veyra #id:s12_midnight.n15
+    Veyra will not let go of Percival's hand, and you do not ask her to. #present: veyra #id:s12_midnight.n17
 }
 {dream_held:
-    On the steps you feel a hand close on your wrist, as it did in the dream, and it is only Maud's, and it holds on. #id:s12_midnight.n16
+    On the steps you feel a hand close on your wrist, as it did in the dream, and it is only Maud's, and it holds on. #id:s12_midnight.n18
 }
 {dream_who or dream_no_one:
-    On the steps you think of a banner with a name still unfinished, and of whoever will finish it. #id:s12_midnight.n17
+    On the steps you think of a banner with a name still unfinished, and of whoever will finish it. #id:s12_midnight.n19
 }
-You look down at the chalk lanes on the ballroom floor, and at the people standing in them, and you know exactly what {aunt: your aunt|your uncle} left you. #id:s12_midnight.n18
+You look down at the chalk lanes on the ballroom floor, and at the people standing in them, and you know exactly what {aunt: your aunt|your uncle} left you. #id:s12_midnight.n20
 -> END
