@@ -368,6 +368,9 @@ Maud: I'll feed you. I won't promise it'll be much. #id:s05e_kitchen.02
     Maud: It'll have to be. #id:s05e_kitchen.04
 - Jem: *(waking)* Is that the new one? Are we saved? #id:s05e_kitchen.05
 Maud: Go back to sleep, Jem. #id:s05e_kitchen.06
+Jem: *(already asleep again)* Good. #id:s05e_kitchen.07
+Maud puts a bowl in front of you: barley, onions, and something Brack has insisted is a herb. #id:s05e_kitchen.n02
+Maud: Eat it all. Kat watches the plates, and she tells. #id:s05e_kitchen.08
 ->->
 
 === s05f_hall ===
@@ -1231,17 +1234,21 @@ Lady Ashcombe: Wrenfold, you must dance. It's my house; I insist. Choose someone
     ~ partner = "harrowgate"
     ~ ally_harrowgate = true
     Bastian: *(bowing extravagantly)* I thought you'd never ask. Mind my toes; they've had a long evening. #present: bastian #pose: dance #id:s11g_dance.02
+    Bastian: *(low, as you turn)* My uncle's watching. He looks as if he's about to cry, which means he's pleased. Harrowgate is with you, whatever Quill says. #id:s11g_dance.03
 * ["Mr Ashcombe, will you dance?"]
     ~ partner = "ashcombe"
     ~ ally_ashcombe = true
-    Percival: *(startled)* Me? Yes. Yes, of course. I'd be glad of a moment, actually. #present: percival #pose: dance #id:s11g_dance.03
-    Percival: *(low, as you turn)* There's a man who calls himself V. I've carried his letters for a year. I'll tell you his name at midnight, in front of everyone. Then it's done. #id:s11g_dance.04
+    Percival: *(startled)* Me? Yes. Yes, of course. I'd be glad of a moment, actually. #present: percival #pose: dance #id:s11g_dance.04
+    Percival: *(low, as you turn)* There's a man who calls himself V. I've carried his letters for a year. I'll tell you his name at midnight, in front of everyone. Then it's done. #id:s11g_dance.05
 * ["Miss Vane?"]
     ~ partner = "vane"
     ~ ally_vane = true
-    Seraphine: *(a beat; surprised into a real smile)* Nobody asks me. They're all too frightened. #present: seraphine #pose: dance #id:s11g_dance.05
-    Seraphine: *(low)* Don't think this changes the theatrical. It doesn't. It changes something else. #id:s11g_dance.06
+    Seraphine: *(a beat; surprised into a real smile)* Nobody asks me. They're all too frightened. #present: seraphine #pose: dance #id:s11g_dance.06
+    Seraphine: *(low)* Don't think this changes the theatrical. It doesn't. It changes something else. #id:s11g_dance.07
 - The set ends, and the doors of the long gallery open on supper. #id:s11g_dance.n02
+{saw_dance:
+    You did not look at your feet once. Somebody at Wrenfold will be pleased. #id:s11g_dance.n03
+}
 -> s11u_supper ->
 -> s11h_challenge
 
