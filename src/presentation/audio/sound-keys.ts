@@ -145,15 +145,10 @@ export const VOICE_BANKS: Readonly<Record<VoiceBankId, VoiceBank>> = deepFreeze(
         "merrin-bright",
         "tovan-2",
       ] as const
-    ).map((bank) => [
-      bank,
-      Object.fromEntries(
-        VOICE_KINDS.map((kind) => [
-          kind,
-          VOICE_PEAK_MS[bank][kind].map((_, i) => voiceKey(bank, kind, i + 1)),
-        ]),
-      ),
-    ]),
+    ).map((bank): [VoiceBankId, VoiceBank] => {
+      const clips = (kind: VoiceKind) => VOICE_PEAK_MS[bank][kind].map((_, i) => voiceKey(bank, kind, i + 1));
+      return [bank, { attack: clips("attack"), hurt: clips("hurt"), defeat: clips("defeat") }];
+    }),
   ) as Record<VoiceBankId, VoiceBank>,
 );
 
