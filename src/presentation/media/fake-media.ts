@@ -32,7 +32,11 @@ export class FakeMediaOrigin {
         this.fs.writeBytes(destination, bytes);
         resolve();
       };
-      if (this.hold) this.pending.push({ url, destination, finish, fail: reject });
+      if (this.hold) {
+        // A held transfer has written its first bytes, as a real one streams into its file.
+        this.fs.writeBytes(destination, (this.served.get(url) ?? new Uint8Array(1)).slice(0, 1));
+        this.pending.push({ url, destination, finish, fail: reject });
+      }
       else queueMicrotask(finish);
     });
   };
