@@ -36,8 +36,7 @@ export class FakeMediaOrigin {
         // A held transfer has written its first bytes, as a real one streams into its file.
         this.fs.writeBytes(destination, (this.served.get(url) ?? new Uint8Array(1)).slice(0, 1));
         this.pending.push({ url, destination, finish, fail: reject });
-      }
-      else queueMicrotask(finish);
+      } else queueMicrotask(finish);
     });
   };
 
