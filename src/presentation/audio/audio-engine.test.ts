@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { DEFAULT_AUDIO_LEVELS } from "../audio-levels";
 import { ManualTimers } from "../playback/manual-timers";
 import { BattleAudioEngine, LONGEST_CLIP_MS, volumeGain } from "./audio-engine";
-import { FakePlayerPool, FakeSlotPlayer } from "./fake-players";
+import { FakePlayerPool, FakeSlotPlayer } from "./testing/players";
 
 function rig() {
   const pool = new FakePlayerPool();

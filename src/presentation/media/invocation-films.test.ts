@@ -1,8 +1,6 @@
-import { describe, expect, it } from "vitest";
-import { MemoryFileSystem } from "../../platform/memory-file-system";
+import { describe, expect, it, vi } from "vitest";
 import { ManualTimers } from "../playback/manual-timers";
 import { Script, scriptedState } from "../playback/test-events";
-import { FakeMediaOrigin } from "./fake-media";
 import {
   FilmLibrary,
   filmUrl,
@@ -11,12 +9,13 @@ import {
   invocationFilm,
 } from "./invocation-films";
 import { MediaCache } from "./media-cache";
+import { FakeMediaOrigin, memoryFiles, putFile } from "./testing/media-origin";
 
 const FOLDER = "/documents/films";
 const MEDIA = "https://media.test";
 
-function rig() {
-  const fs = new MemoryFileSystem();
+async function rig() {
+  const fs = await memoryFiles();
   const origin = new FakeMediaOrigin(fs);
   const cache = new MediaCache({ fileSystem: fs, transfer: origin.transfer, timers: new ManualTimers() });
   const problems: [string, unknown][] = [];
@@ -39,7 +38,7 @@ describe("invocationCinematic", () => {
     return invocationCinematic(scriptedState({ c1: definitionId }, script), event);
   }
 
-  it("asks for the card's film before its Patron invocation", () => {
+  it("asks for the card's film before its Patron invocation", async () => {
     expect(cinematic("dev.bulwark-tollik", true)).toEqual({
       key: "script:script:1",
       title: "Ceasefire",
@@ -55,7 +54,7 @@ describe("invocationCinematic", () => {
     expect(cinematic(definition, patron, type)).toBeNull();
   });
 
-  it("keys two invocations by the same card apart", () => {
+  it("keys two invocations by the same card apart", async () => {
     const script = new Script();
     const first = script.add("SkillUsed", { cardInstanceId: "c1", patron: true, name: "Ceasefire" });
     const second = script.add("SkillUsed", { cardInstanceId: "c1", patron: true, name: "Ceasefire" });
@@ -71,23 +70,23 @@ describe("the film library", () => {
     (typeof INVOCATION_FILMS)[0],
   ];
 
-  it("lists every film as missing when there is no film folder, and prunes nothing", () => {
-    const { fs, library } = rig();
+  it("lists every film as missing when there is no film folder, and prunes nothing", async () => {
+    const { fs, library } = await rig();
     expect(library.missingFilms()).toEqual(INVOCATION_FILMS);
     library.pruneFilms();
     expect(fs.exists(FOLDER)).toBe(false);
   });
 
-  it("lists a film of the right name and wrong size as missing, but prunes only strays", () => {
-    const { fs, origin, library } = rig();
+  it("lists a film of the right name and wrong size as missing, but prunes only strays", async () => {
+    const { fs, origin, library } = await rig();
     origin.hold = true;
     fs.makeDirectory(`${FOLDER}/old-folder`);
-    fs.writeBytes(`${FOLDER}/old-folder/inside.film`, new Uint8Array(3));
-    fs.writeBytes(`${FOLDER}/${first.hosted}`, new Uint8Array(first.bytes));
-    fs.writeBytes(`${FOLDER}/${second.hosted}`, new Uint8Array(5));
-    fs.writeBytes(`${FOLDER}/${third.hosted}.part`, new Uint8Array(5));
-    fs.writeBytes(`${FOLDER}/${second.hosted}.part`, new Uint8Array(5));
-    fs.writeBytes(`${FOLDER}/ceasefire.000000000000.film`, new Uint8Array(5));
+    putFile(fs, `${FOLDER}/old-folder/inside.film`, new Uint8Array(3));
+    putFile(fs, `${FOLDER}/${first.hosted}`, new Uint8Array(first.bytes));
+    putFile(fs, `${FOLDER}/${second.hosted}`, new Uint8Array(5));
+    putFile(fs, `${FOLDER}/${third.hosted}.part`, new Uint8Array(5));
+    putFile(fs, `${FOLDER}/${second.hosted}.part`, new Uint8Array(5));
+    putFile(fs, `${FOLDER}/ceasefire.000000000000.film`, new Uint8Array(5));
     // The third film's transfer is running.
     library.filmFile(third).catch(() => {});
     expect(library.missingFilms().map((film) => film.cardId)).toEqual(
@@ -102,26 +101,26 @@ describe("the film library", () => {
     ).toEqual([first.hosted, second.hosted, `${third.hosted}.part`].sort());
   });
 
-  it("records a failure to test the films and offers none", () => {
-    const { fs, library, problems } = rig();
-    fs.size = () => {
+  it("records a failure to test the films and offers none", async () => {
+    const { fs, library, problems } = await rig();
+    vi.spyOn(fs, "size").mockImplementation(() => {
       throw new Error("storage gone");
-    };
+    });
     fs.makeDirectory(FOLDER);
-    fs.writeBytes(`${FOLDER}/${first.hosted}`, new Uint8Array(1));
+    putFile(fs, `${FOLDER}/${first.hosted}`, new Uint8Array(1));
     expect(library.missingFilms()).toEqual([]);
     expect(problems).toEqual([["Films", new Error("storage gone")]]);
   });
 
   it("fetches films from the media origin's film path", async () => {
-    const { origin, library } = rig();
+    const { origin, library } = await rig();
     origin.failures.set(filmUrl(MEDIA, first), new Error("offline"));
     await expect(library.filmFile(first)).rejects.toThrow("offline");
     expect(origin.started).toEqual([`${MEDIA}/films/${first.hosted}`]);
   });
 
   it("prefetches nothing without a film, and drops a failed prefetch silently", async () => {
-    const { origin, library, problems } = rig();
+    const { origin, library, problems } = await rig();
     library.prefetchFilm(undefined);
     expect(origin.started).toEqual([]);
     library.prefetchFilm(first);

@@ -1,8 +1,6 @@
-import { describe, expect, it } from "vitest";
-import { MemoryFileSystem } from "../../platform/memory-file-system";
+import { describe, expect, it, vi } from "vitest";
 import { RelayUnreachableError } from "../../protocol/relay-errors";
 import { ManualTimers } from "../playback/manual-timers";
-import { FakeMediaOrigin } from "./fake-media";
 import {
   digestHex,
   downloadAll,
@@ -13,6 +11,7 @@ import {
   STALLED,
   TRANSFER_LIMIT_MS,
 } from "./media-cache";
+import { bytesOf, FakeMediaOrigin, memoryFiles, putFile } from "./testing/media-origin";
 
 const FOLDER = "/documents/films";
 
@@ -28,8 +27,8 @@ function fileOf(text: string): { item: MediaItem; content: Uint8Array; url: stri
   };
 }
 
-function rig() {
-  const fs = new MemoryFileSystem();
+async function rig() {
+  const fs = await memoryFiles();
   const origin = new FakeMediaOrigin(fs);
   const timers = new ManualTimers();
   const cache = new MediaCache({ fileSystem: fs, transfer: origin.transfer, timers });
@@ -51,29 +50,31 @@ async function rejection(promise: Promise<unknown>): Promise<unknown> {
 
 describe("mediaFile", () => {
   it("fetches, verifies and moves a missing file into its folder", async () => {
-    const { fs, origin, cache } = rig();
+    const { fs, origin, cache } = await rig();
     origin.served.set(CEASEFIRE.url, CEASEFIRE.content);
     const path = await cache.mediaFile("films", CEASEFIRE.item, CEASEFIRE.url);
     expect(path).toBe(`${FOLDER}/${CEASEFIRE.item.hosted}`);
-    expect(fs.files.get(path)).toEqual(CEASEFIRE.content);
+    expect(bytesOf(fs, path)).toEqual(CEASEFIRE.content);
     expect(fs.exists(`${path}.part`)).toBe(false);
     expect(cache.mediaCached("films", CEASEFIRE.item)).toBe(true);
     expect(cache.mediaDownloading(CEASEFIRE.item)).toBe(false);
   });
 
-  it("decides whether an item is cached from its size alone, reading nothing", () => {
-    const { fs, cache } = rig();
+  it("decides whether an item is cached from its size alone, reading nothing", async () => {
+    const { fs, cache } = await rig();
     fs.makeDirectory(FOLDER);
-    fs.writeBytes(`${FOLDER}/${CEASEFIRE.item.hosted}`, CEASEFIRE.content);
-    fs.writeBytes(`${FOLDER}/${RALLY.item.hosted}`, RALLY.content.slice(1));
+    putFile(fs, `${FOLDER}/${CEASEFIRE.item.hosted}`, CEASEFIRE.content);
+    putFile(fs, `${FOLDER}/${RALLY.item.hosted}`, RALLY.content.slice(1));
     expect(cache.mediaCached("films", CEASEFIRE.item)).toBe(true);
     expect(cache.mediaCached("films", RALLY.item)).toBe(false);
+    const reads = vi.spyOn(fs, "readRanges");
     expect(cache.mediaCached("films", MIST.item)).toBe(false);
-    expect(fs.reads).toEqual([]);
+    expect(cache.mediaCached("films", CEASEFIRE.item)).toBe(true);
+    expect(reads).not.toHaveBeenCalled();
   });
 
   it("shares one transfer between requests for the same digest, whatever their kind", async () => {
-    const { origin, cache } = rig();
+    const { origin, cache } = await rig();
     origin.hold = true;
     origin.served.set(CEASEFIRE.url, CEASEFIRE.content);
     const first = cache.mediaFile("films", CEASEFIRE.item, CEASEFIRE.url);
@@ -91,21 +92,21 @@ describe("mediaFile", () => {
     ["other content of the same size", (b: Uint8Array) => b.map((x, i) => (i === 3 ? x ^ 1 : x))],
     ["a short file", (b: Uint8Array) => b.slice(0, -1)],
   ])("deletes the part file of %s and leaves the final file alone", async (_name, damage) => {
-    const { fs, origin, cache } = rig();
+    const { fs, origin, cache } = await rig();
     fs.makeDirectory(FOLDER);
     const finalPath = `${FOLDER}/${CEASEFIRE.item.hosted}`;
-    fs.writeBytes(finalPath, new Uint8Array([1, 2, 3]));
+    putFile(fs, finalPath, new Uint8Array([1, 2, 3]));
     origin.served.set(CEASEFIRE.url, damage(CEASEFIRE.content));
     const error = await rejection(cache.mediaFile("films", CEASEFIRE.item, CEASEFIRE.url));
     expect(error).toEqual(new Error(NOT_INTACT));
     expect(error).not.toBeInstanceOf(RelayUnreachableError);
     expect(fs.exists(`${finalPath}.part`)).toBe(false);
-    expect(fs.files.get(finalPath)).toEqual(new Uint8Array([1, 2, 3]));
+    expect(bytesOf(fs, finalPath)).toEqual(new Uint8Array([1, 2, 3]));
     // The next request starts a new transfer at once, and a good answer replaces the wrong file.
     origin.served.set(CEASEFIRE.url, CEASEFIRE.content);
     await cache.mediaFile("films", CEASEFIRE.item, CEASEFIRE.url);
     expect(origin.started).toHaveLength(2);
-    expect(fs.files.get(finalPath)).toEqual(CEASEFIRE.content);
+    expect(bytesOf(fs, finalPath)).toEqual(CEASEFIRE.content);
   });
 
   it.each([
@@ -113,7 +114,7 @@ describe("mediaFile", () => {
     ["without a message", new Error(""), NOT_DOWNLOADED],
     ["with nothing at all", undefined, NOT_DOWNLOADED],
   ])("raises a failed transfer %s as an outage", async (_name, failure, message) => {
-    const { origin, cache } = rig();
+    const { origin, cache } = await rig();
     origin.failures.set(CEASEFIRE.url, failure);
     const error = await rejection(cache.mediaFile("films", CEASEFIRE.item, CEASEFIRE.url));
     expect(error).toBeInstanceOf(RelayUnreachableError);
@@ -122,7 +123,7 @@ describe("mediaFile", () => {
   });
 
   it("fails a transfer still running at the time limit, and a late answer never writes the final file", async () => {
-    const { fs, origin, timers, cache } = rig();
+    const { fs, origin, timers, cache } = await rig();
     origin.hold = true;
     origin.served.set(CEASEFIRE.url, CEASEFIRE.content);
     const request = cache.mediaFile("films", CEASEFIRE.item, CEASEFIRE.url);
@@ -139,46 +140,48 @@ describe("mediaFile", () => {
   });
 
   it("clears the time limit when the transfer ends first", async () => {
-    const { origin, timers, cache } = rig();
+    const { origin, timers, cache } = await rig();
     origin.served.set(CEASEFIRE.url, CEASEFIRE.content);
     await cache.mediaFile("films", CEASEFIRE.item, CEASEFIRE.url);
     expect(timers.pendingCount).toBe(0);
   });
 
   it("replaces a cached file whose content was altered, once per run, instead of serving it for good", async () => {
-    const { fs, origin, cache } = rig();
+    const { fs, origin, cache } = await rig();
     fs.makeDirectory(FOLDER);
     const finalPath = `${FOLDER}/${CEASEFIRE.item.hosted}`;
-    fs.writeBytes(
+    putFile(
+      fs,
       finalPath,
       CEASEFIRE.content.map((x, i) => (i === 0 ? x ^ 0xff : x)),
     );
     origin.served.set(CEASEFIRE.url, CEASEFIRE.content);
     expect(await cache.mediaFile("films", CEASEFIRE.item, CEASEFIRE.url)).toBe(finalPath);
-    expect(fs.files.get(finalPath)).toEqual(CEASEFIRE.content);
+    expect(bytesOf(fs, finalPath)).toEqual(CEASEFIRE.content);
     expect(origin.started).toEqual([CEASEFIRE.url]);
     // Verified in this run: the next request neither reads nor fetches.
-    fs.reads.length = 0;
+    const reads = vi.spyOn(fs, "readRanges");
     await cache.mediaFile("films", CEASEFIRE.item, CEASEFIRE.url);
-    expect(fs.reads).toEqual([]);
+    expect(reads).not.toHaveBeenCalled();
     expect(origin.started).toHaveLength(1);
   });
 
   it("serves an intact cached file after reading it once, without a transfer", async () => {
-    const { fs, origin, cache } = rig();
+    const { fs, origin, cache } = await rig();
     fs.makeDirectory(FOLDER);
-    fs.writeBytes(`${FOLDER}/${CEASEFIRE.item.hosted}`, CEASEFIRE.content);
+    putFile(fs, `${FOLDER}/${CEASEFIRE.item.hosted}`, CEASEFIRE.content);
+    const reads = vi.spyOn(fs, "readRanges");
     await cache.mediaFile("films", CEASEFIRE.item, CEASEFIRE.url);
     expect(origin.started).toEqual([]);
-    expect(fs.reads).toEqual([`${FOLDER}/${CEASEFIRE.item.hosted}`]);
+    expect(reads.mock.calls.map(([path]) => path)).toEqual([`${FOLDER}/${CEASEFIRE.item.hosted}`]);
   });
 
   it("passes a failing file-system step on unchanged", async () => {
-    const { fs, origin, cache } = rig();
-    fs.writeBytes("/documents/films", new Uint8Array(1));
+    const { fs, origin, cache } = await rig();
+    fs.writeAt("/documents/films", 0, new Uint8Array(1));
     origin.served.set(CEASEFIRE.url, CEASEFIRE.content);
     const error = await rejection(cache.mediaFile("films", CEASEFIRE.item, CEASEFIRE.url));
-    expect((error as Error).message).toBe("A file stands at /documents/films.");
+    expect((error as Error).message).toBe("/documents/films is a file, not a directory.");
     expect(origin.started).toEqual([]);
   });
 });
@@ -187,9 +190,9 @@ describe("downloadAll", () => {
   const ITEMS = [CEASEFIRE, RALLY, MIST];
 
   it("reports the running total once per record when all are cached, with no transfer", async () => {
-    const { fs, origin, cache } = rig();
+    const { fs, origin, cache } = await rig();
     fs.makeDirectory(FOLDER);
-    for (const { item, content } of ITEMS) fs.writeBytes(`${FOLDER}/${item.hosted}`, content);
+    for (const { item, content } of ITEMS) putFile(fs, `${FOLDER}/${item.hosted}`, content);
     const progress: number[] = [];
     await downloadAll(
       ITEMS,
@@ -229,7 +232,7 @@ describe("downloadAll", () => {
   });
 
   it("fails at once when the second record fails, while the other workers finish and keep their files", async () => {
-    const { fs, origin, cache } = rig();
+    const { fs, origin, cache } = await rig();
     origin.hold = true;
     const fourth = fileOf("a fourth film: the hall goes quiet");
     for (const { url, content } of [CEASEFIRE, MIST, fourth]) origin.served.set(url, content);
@@ -253,7 +256,7 @@ describe("downloadAll", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(origin.started.sort()).toEqual([CEASEFIRE.url, RALLY.url, MIST.url, fourth.url].sort());
     for (const file of [CEASEFIRE, MIST, fourth])
-      expect(fs.files.get(`${FOLDER}/${file.item.hosted}`)).toEqual(file.content);
+      expect(bytesOf(fs, `${FOLDER}/${file.item.hosted}`)).toEqual(file.content);
     // A failed batch tells no more progress, so a later batch's bar is its own.
     expect(progress).toEqual([]);
   });

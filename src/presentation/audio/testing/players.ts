@@ -1,6 +1,6 @@
 // Players for the audio engine's tests: each records what was done to it, and its rewinds wait
 // until the test settles them, as a real player's do.
-import type { GamePlayer, SlotPlayer } from "./audio-engine";
+import type { GamePlayer, SlotPlayer } from "../audio-engine";
 
 export class FakeSlotPlayer implements SlotPlayer {
   volume = 1;
