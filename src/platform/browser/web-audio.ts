@@ -1,0 +1,197 @@
+// The game's sound in the browser: one AudioContext for the whole page, every level set through
+// gain nodes (phone browsers ignore a media element's volume), unlocked by the first touch or key
+// (browsers start audio only after a gesture) and suspended while the page is hidden. Clips are
+// fetched and decoded once per address and shared by every player that plays them.
+
+export interface WebAudioOptions {
+  /** The address of a sound key's clip; null when the key has none. */
+  resolve: (key: string) => string | null;
+  /** Where a clip that cannot be fetched or decoded is told. */
+  report: (error: unknown) => void;
+}
+
+export class WebAudioMixer {
+  private context: AudioContext | null = null;
+  private output: GainNode | null = null;
+  private readonly buffers = new Map<string, Promise<AudioBuffer>>();
+  private hidden = false;
+
+  constructor(
+    private readonly options: WebAudioOptions,
+    private readonly doc: Document = document,
+  ) {
+    const unlock = () => void this.resume();
+    for (const type of ["pointerdown", "touchend", "keydown"]) doc.addEventListener(type, unlock, { capture: true });
+    doc.addEventListener("visibilitychange", () => {
+      this.hidden = doc.visibilityState !== "visible";
+      if (this.hidden) void this.context?.suspend().catch(this.options.report);
+      else void this.resume();
+    });
+  }
+
+  /** The one context, made on first need; the mix passes through one output node. */
+  get audio(): AudioContext {
+    if (!this.context) {
+      this.context = new AudioContext({ latencyHint: "interactive" });
+      this.output = this.context.createGain();
+      this.output.connect(this.context.destination);
+    }
+    return this.context;
+  }
+
+  /** Where players connect; tests tap it to hear what the game plays. */
+  get destination(): AudioNode {
+    void this.audio;
+    return this.output as GainNode;
+  }
+
+  private async resume(): Promise<void> {
+    if (this.hidden) return;
+    try {
+      if (this.audio.state !== "running") await this.audio.resume();
+    } catch (error) {
+      this.options.report(error);
+    }
+  }
+
+  clip(key: string): Promise<AudioBuffer> | null {
+    const url = this.options.resolve(key);
+    if (url === null) return null;
+    let buffer = this.buffers.get(url);
+    if (!buffer) {
+      buffer = fetch(url)
+        .then((response) => {
+          if (!response.ok) throw new Error(`The sound ${key} could not load (${response.status}).`);
+          return response.arrayBuffer();
+        })
+        .then((bytes) => this.audio.decodeAudioData(bytes));
+      // A failed load is tried again the next time the key is asked for.
+      buffer.catch(() => this.buffers.delete(url));
+      this.buffers.set(url, buffer);
+    }
+    return buffer;
+  }
+
+  player(key: string | null): WebAudioPlayer {
+    return new WebAudioPlayer(this, key, this.options.report);
+  }
+}
+
+/** One clip on its own gain node; keeps its place when paused, like a media player. */
+export class WebAudioPlayer {
+  loop = false;
+  private readonly gain: GainNode;
+  private buffer: AudioBuffer | null = null;
+  private loading: Promise<void> = Promise.resolve();
+  private source: AudioBufferSourceNode | null = null;
+  /** Seconds into the clip where the next play starts. */
+  private offset = 0;
+  private startedAt = 0;
+  private wantsPlay = false;
+  private removed = false;
+  private generation = 0;
+
+  constructor(
+    private readonly mixer: WebAudioMixer,
+    key: string | null,
+    private readonly report: (error: unknown) => void,
+  ) {
+    this.gain = mixer.audio.createGain();
+    this.gain.connect(mixer.destination);
+    if (key !== null) this.replace(key);
+  }
+
+  get volume(): number {
+    return this.gain.gain.value;
+  }
+
+  set volume(value: number) {
+    this.gain.gain.value = Math.max(0, Math.min(1, value));
+  }
+
+  /** True while a source is sounding. */
+  get playing(): boolean {
+    return this.source !== null;
+  }
+
+  replace(key: string): void {
+    this.stopSource();
+    this.buffer = null;
+    this.offset = 0;
+    const generation = ++this.generation;
+    const clip = this.mixer.clip(key);
+    if (!clip) throw new Error(`The sound key ${key} names no clip.`);
+    this.loading = clip.then(
+      (buffer) => {
+        if (generation !== this.generation || this.removed) return;
+        this.buffer = buffer;
+        if (this.wantsPlay) this.startSource();
+      },
+      (error: unknown) => this.report(error),
+    );
+  }
+
+  play(): void {
+    if (this.removed) return;
+    this.wantsPlay = true;
+    if (!this.source && this.buffer) this.startSource();
+  }
+
+  pause(): void {
+    this.wantsPlay = false;
+    if (this.source) this.offset = this.position();
+    this.stopSource();
+  }
+
+  seekTo(seconds: number): Promise<void> {
+    const playing = this.source !== null;
+    this.stopSource();
+    this.offset = seconds;
+    if (playing && this.wantsPlay) this.startSource();
+    return this.loading;
+  }
+
+  remove(): void {
+    this.removed = true;
+    this.wantsPlay = false;
+    this.stopSource();
+    this.gain.disconnect();
+  }
+
+  private position(): number {
+    if (!this.buffer) return this.offset;
+    const elapsed = this.offset + (this.mixer.audio.currentTime - this.startedAt);
+    return this.loop ? elapsed % this.buffer.duration : Math.min(elapsed, this.buffer.duration);
+  }
+
+  private startSource(): void {
+    const buffer = this.buffer;
+    if (!buffer) return;
+    if (!this.loop && this.offset >= buffer.duration) this.offset = 0;
+    const source = this.mixer.audio.createBufferSource();
+    source.buffer = buffer;
+    source.loop = this.loop;
+    source.connect(this.gain);
+    source.onended = () => {
+      if (this.source !== source) return;
+      this.source = null;
+      this.offset = buffer.duration;
+    };
+    this.startedAt = this.mixer.audio.currentTime;
+    source.start(0, this.offset % buffer.duration);
+    this.source = source;
+  }
+
+  private stopSource(): void {
+    const source = this.source;
+    this.source = null;
+    if (!source) return;
+    source.onended = null;
+    try {
+      source.stop();
+    } catch {
+      // A source that already ended cannot stop again; nothing is lost.
+    }
+    source.disconnect();
+  }
+}

@@ -1,0 +1,161 @@
+// The game's one audio engine and haptics controller, and how the app drives them: the app
+// state (in front or not), the player's levels and haptics switch, the current route (battle
+// sound plays only on the screen whose audio route is the current one), the home screen's
+// permission for menu music, and the battle screen's shown events.
+import { createContext, useContext, useEffect, useRef } from "react";
+import type { WebAudioMixer } from "../../platform/browser/web-audio";
+import type { MatchEvent } from "../../rules/match-events";
+import type { MatchState } from "../../rules/match-state";
+import { DEFAULT_AUDIO_LEVELS, type AudioLevels } from "../audio-levels";
+import { describeEvent } from "../playback/describe-event";
+import { BattleAudioEngine, type BattleTrack, type GamePlayer } from "./audio-engine";
+import { combatAudioCues } from "./combat-cues";
+import { battleHaptic, GameHaptics, type HapticPulse } from "./haptics";
+
+export const CUE_FAILURE = "A local game audio cue could not play.";
+export const AUDIO_INIT_FAILURE = "Game audio could not initialize.";
+
+/** The routes on which battle sound, voice lines and films may play. */
+export const BATTLE_AUDIO_ROUTES: ReadonlySet<string> = new Set([
+  "/match",
+  "/tutorial",
+  "/card-trial",
+  "/replay",
+  "/campaign-chapter",
+]);
+
+/** Opening these shows a battle at once, so their own sound starts instead of a click. */
+const SILENT_OPENINGS: ReadonlySet<string> = new Set(["/match", "/card-trial"]);
+
+/** The current route path; "/" where nothing provides one. */
+export const AudioRouteContext = createContext("/");
+
+export interface ScreenCall {
+  battleVisible: boolean;
+  keepPreview: boolean;
+  click: boolean;
+}
+
+/** What a route change asks of the engine; with no previous path (the start) there is no click. */
+export function screenCall(path: string, previous: string | null): ScreenCall {
+  return {
+    battleVisible: BATTLE_AUDIO_ROUTES.has(path),
+    keepPreview: path === "/settings",
+    click: previous !== null && path !== previous && !SILENT_OPENINGS.has(path),
+  };
+}
+
+/** The battle track for the shown state; both players on one phone hear victory. */
+export function battleTrack(display: MatchState | null, viewer: string | null): BattleTrack {
+  if (!display || display.phase.kind !== "match_complete") return "battle-music";
+  return viewer === null || display.phase.winnerId === viewer ? "victory-music" : "defeat-music";
+}
+
+function warn(line: string): void {
+  console.warn(line);
+}
+
+/** A pulse through the Vibration API; phones without one, or that refuse, simply stay still. */
+export function vibratePulse(pulse: HapticPulse): Promise<void> {
+  const navigator = globalThis.navigator as Navigator | undefined;
+  if (typeof navigator?.vibrate === "function") navigator.vibrate([pulse.duration]);
+  return Promise.resolve();
+}
+
+interface GameSound {
+  engine: BattleAudioEngine;
+  haptics: GameHaptics;
+}
+
+let installed: GameSound | null = null;
+
+/** Makes the process's one engine and haptics controller; the entry calls it once. */
+export function installGameAudio(mixer: WebAudioMixer, appActive: () => boolean): GameSound {
+  const create = (key: string | null): GamePlayer => mixer.player(key);
+  installed = {
+    engine: new BattleAudioEngine(create, () => warn(CUE_FAILURE)),
+    haptics: new GameHaptics(vibratePulse, appActive, warn),
+  };
+  return installed;
+}
+
+export function gameSound(): GameSound {
+  if (!installed) throw new Error("The game audio was not installed before use.");
+  return installed;
+}
+
+/** The app-level binding: used once, by the app navigator. */
+export function useGameAudio(
+  settings: (AudioLevels & { hapticsEnabled: boolean }) | null,
+  path: string,
+  active: boolean,
+): void {
+  const { engine, haptics } = gameSound();
+  const previous = useRef<string | null>(null);
+  // The browser needs no audio mode: audio is ready at once and follows the app state.
+  useEffect(() => engine.setEnabled(active), [engine, active]);
+  useEffect(
+    () => () => {
+      engine.dispose();
+      haptics.setEnabled(false);
+    },
+    [engine, haptics],
+  );
+  const levels = settings ?? DEFAULT_AUDIO_LEVELS;
+  const { battleMusicVolume, menuMusicVolume, effectsVolume, menuEffectsVolume, dialogueVolume } = levels;
+  useEffect(
+    () => engine.setLevels({ battleMusicVolume, menuMusicVolume, effectsVolume, menuEffectsVolume, dialogueVolume }),
+    [engine, battleMusicVolume, menuMusicVolume, effectsVolume, menuEffectsVolume, dialogueVolume],
+  );
+  const hapticsOn = settings?.hapticsEnabled ?? true;
+  useEffect(() => haptics.setEnabled(hapticsOn), [haptics, hapticsOn]);
+  useEffect(() => {
+    const call = screenCall(path, previous.current);
+    previous.current = path;
+    engine.showScreen(call.battleVisible, call.keepPreview, call.click);
+  }, [engine, path]);
+}
+
+/** Lets the home music play once the home screen's entrance has settled. */
+export function useHomeAudio(settled: boolean): void {
+  const { engine } = gameSound();
+  useEffect(() => {
+    if (settled) engine.enableMenuMusic();
+  }, [engine, settled]);
+}
+
+/** The battle screen's binding: music, a session per shown match, each shown event's cues and pulse. */
+export function useBattleAudio(
+  display: MatchState | null,
+  event: MatchEvent | null,
+  blocked: boolean,
+  route: string,
+  viewer: string | null,
+): void {
+  const { engine, haptics } = gameSound();
+  const active = useContext(AudioRouteContext) === route;
+  const track = battleTrack(display, viewer);
+  const matchId = display?.matchId ?? null;
+  const lastKey = useRef<string | null>(null);
+  useEffect(() => {
+    if (active) engine.setBattleTrack(track);
+  }, [engine, active, track]);
+  useEffect(() => {
+    if (!active || matchId === null) return;
+    return engine.beginBattle();
+  }, [engine, active, matchId]);
+  useEffect(() => {
+    if (!display || !event) return;
+    const key = `${display.matchId}:${event.sequence}`;
+    if (key === lastKey.current) return;
+    // Remembered also while blocked, so an event shown behind a film never sounds later.
+    lastKey.current = key;
+    if (!active || blocked) return;
+    engine.playEvent(combatAudioCues(display, event));
+    const kind = battleHaptic(event, describeEvent(display.eventLog, event), viewer);
+    if (kind) haptics.play(kind);
+  }, [engine, haptics, display, event, blocked, active, viewer]);
+  useEffect(() => {
+    if (active && blocked) engine.stopEffects();
+  }, [engine, active, blocked]);
+}
