@@ -34,12 +34,19 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,wasm,svg,png,webmanifest}"],
-        globIgnores: testPages ? [] : ["**/kit-gallery*", "**/bench-bare*", "**/board-gallery*"],
+        globPatterns: ["**/*.{js,css,html,wasm,svg,png,webmanifest}", "audio/*.wav"],
+        globIgnores: testPages ? [] : ["**/kit-gallery*", "**/bench-bare*", "**/board-gallery*", "**/media-lab*"],
         // The database engine is the largest file of the shell and must be there offline.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: "/index.html",
-        navigateFallbackDenylist: [/^\/kit-gallery/, /^\/bench-bare/, /^\/board-gallery/],
+        navigateFallbackDenylist: [
+          /^\/kit-gallery/,
+          /^\/bench-bare/,
+          /^\/board-gallery/,
+          /^\/media-lab/,
+          /^\/films\//,
+          /^\/audio\//,
+        ],
         cleanupOutdatedCaches: true,
       },
     }),
@@ -56,6 +63,7 @@ export default defineConfig({
         ...(testPages
           ? {
               gallery: resolve(import.meta.dirname, "kit-gallery.html"),
+              lab: resolve(import.meta.dirname, "media-lab.html"),
               bare: resolve(import.meta.dirname, "bench-bare.html"),
               board: resolve(import.meta.dirname, "board-gallery.html"),
             }

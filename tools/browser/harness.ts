@@ -61,6 +61,7 @@ function inputsDigest(): string {
     ...[
       "index.html",
       "kit-gallery.html",
+      "media-lab.html",
       "bench-bare.html",
       "board-gallery.html",
       "vite.config.ts",

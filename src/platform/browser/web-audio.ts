@@ -18,10 +18,11 @@ export class WebAudioMixer {
 
   constructor(
     private readonly options: WebAudioOptions,
-    private readonly doc: Document = document,
+    doc: Document = document,
   ) {
     const unlock = () => void this.resume();
-    for (const type of ["pointerdown", "touchend", "keydown"]) doc.addEventListener(type, unlock, { capture: true });
+    for (const type of ["pointerdown", "touchend", "keydown"])
+      doc.addEventListener(type, unlock, { capture: true });
     doc.addEventListener("visibilitychange", () => {
       this.hidden = doc.visibilityState !== "visible";
       if (this.hidden) void this.context?.suspend().catch(this.options.report);

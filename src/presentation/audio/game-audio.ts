@@ -6,7 +6,7 @@ import { createContext, useContext, useEffect, useRef } from "react";
 import type { WebAudioMixer } from "../../platform/browser/web-audio";
 import type { MatchEvent } from "../../rules/match-events";
 import type { MatchState } from "../../rules/match-state";
-import { DEFAULT_AUDIO_LEVELS, type AudioLevels } from "../audio-levels";
+import { type AudioLevels, DEFAULT_AUDIO_LEVELS } from "../audio-levels";
 import { describeEvent } from "../playback/describe-event";
 import { BattleAudioEngine, type BattleTrack, type GamePlayer } from "./audio-engine";
 import { combatAudioCues } from "./combat-cues";
@@ -104,7 +104,14 @@ export function useGameAudio(
   const levels = settings ?? DEFAULT_AUDIO_LEVELS;
   const { battleMusicVolume, menuMusicVolume, effectsVolume, menuEffectsVolume, dialogueVolume } = levels;
   useEffect(
-    () => engine.setLevels({ battleMusicVolume, menuMusicVolume, effectsVolume, menuEffectsVolume, dialogueVolume }),
+    () =>
+      engine.setLevels({
+        battleMusicVolume,
+        menuMusicVolume,
+        effectsVolume,
+        menuEffectsVolume,
+        dialogueVolume,
+      }),
     [engine, battleMusicVolume, menuMusicVolume, effectsVolume, menuEffectsVolume, dialogueVolume],
   );
   const hapticsOn = settings?.hapticsEnabled ?? true;

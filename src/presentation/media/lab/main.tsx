@@ -1,0 +1,131 @@
+// The sound and film lab: a test page (not shipped) where the browser tests play a combat cue
+// through the game's Web Audio engine and an invocation film through the media cache and the
+// film overlay, over the browser's own file storage.
+import { useState } from "react";
+import { createRoot } from "react-dom/client";
+import { BrowserFileSystem } from "../../../platform/browser/file-system";
+import { CanvasFilmPlayer } from "../../../platform/browser/film-player";
+import { fetchTransfer } from "../../../platform/browser/media-transfer";
+import { WebAudioMixer, type WebAudioPlayer } from "../../../platform/browser/web-audio";
+import { AudioRouteContext, installGameAudio } from "../../audio/game-audio";
+import { soundAsset } from "../../audio/sound-keys";
+import { systemTimers } from "../../playback/playback-timers";
+import { FilmMediaContext, InvocationCinematic } from "../film-overlays";
+import { FilmLibrary, invocationFilm } from "../invocation-films";
+import { MediaCache } from "../media-cache";
+import { mediaOrigin } from "../media-origin";
+import "../../../shell/kit/kit.css";
+
+async function start(): Promise<void> {
+  const files = await BrowserFileSystem.load({
+    root: await navigator.storage.getDirectory(),
+    syncStore: localStorage,
+    syncFiles: [],
+    onWriteFailure: (path, error) => console.warn(`write behind failed: ${path} ${String(error)}`),
+  });
+  const mixer = new WebAudioMixer({ resolve: soundAsset, report: (error) => console.warn(String(error)) });
+  const players: { key: string | null; player: WebAudioPlayer }[] = [];
+  const made = mixer.player.bind(mixer);
+  mixer.player = (key) => {
+    const player = made(key);
+    players.push({ key, player });
+    return player;
+  };
+  const tap = mixer.audio.createAnalyser();
+  mixer.destination.connect(tap);
+  const { engine } = installGameAudio(mixer, () => document.visibilityState === "visible");
+  const cache = new MediaCache({ fileSystem: files, transfer: fetchTransfer(files), timers: systemTimers });
+  const library = new FilmLibrary(cache, mediaOrigin(), (area, error) =>
+    console.warn(`[${area}] ${String(error)}`),
+  );
+  const finished: string[] = [];
+  const found = invocationFilm("dev.bulwark-tollik");
+  if (!found) throw new Error("The lab's film is missing from the manifest.");
+  const film = found;
+  engine.setEnabled(true);
+  engine.showScreen(true);
+
+  const lab = {
+    engine,
+    finished,
+    film,
+    /** The loudness the game is sending out right now. */
+    level(): number {
+      const samples = new Float32Array(tap.fftSize);
+      tap.getFloatTimeDomainData(samples);
+      return Math.sqrt(samples.reduce((sum, v) => sum + v * v, 0) / samples.length);
+    },
+    /** The effect channels that are sounding, with their clip and final gain. */
+    sounding(): { volume: number; playing: boolean }[] {
+      return players
+        .filter((p) => p.key === null && p.player.playing)
+        .map((p) => ({ volume: p.player.volume, playing: true }));
+    },
+    filmFile(): string {
+      return cache.filePath("films", film);
+    },
+    fileBytes(): number[] | null {
+      const path = cache.filePath("films", film);
+      if (!files.exists(path)) return null;
+      return [...(files.readRanges(path, [[0, 16]])[0] ?? [])];
+    },
+    /** Alters the cached film in place, as a damaged disk would, keeping its size; done once on disk. */
+    async damage(): Promise<void> {
+      const path = cache.filePath("films", film);
+      const bytes = files.readRanges(path, [[0, files.size(path)]])[0] as Uint8Array;
+      bytes[0] = (bytes[0] as number) ^ 0xff;
+      files.writeAt(path, 0, bytes);
+      await files.flushed();
+    },
+    audioState: () => mixer.audio.state,
+  };
+  (window as unknown as { lab: typeof lab }).lab = lab;
+
+  function Lab() {
+    const [showing, setShowing] = useState(false);
+    const [endSession, setEndSession] = useState<(() => void) | null>(null);
+    return (
+      <AudioRouteContext.Provider value="/match">
+        <FilmMediaContext.Provider
+          value={{
+            library,
+            read: (uri) => files.readRanges(uri, [[0, files.size(uri)]])[0] as Uint8Array,
+            player: (bytes) => new CanvasFilmPlayer(mixer, bytes),
+          }}
+        >
+          <main style={{ padding: 24, display: "flex", flexDirection: "column", gap: 16 }}>
+            <button
+              type="button"
+              className="qv-pressable qv-button primary"
+              onClick={() => {
+                if (!endSession) setEndSession(() => engine.beginBattle());
+                engine.playEvent([{ sound: "poison", delay: 0, gain: 0.45 }]);
+              }}
+            >
+              <span className="qv-button-label">Play a cue</span>
+            </button>
+            <button type="button" className="qv-pressable qv-button" onClick={() => setShowing(true)}>
+              <span className="qv-button-label">Show the film</span>
+            </button>
+            <output data-testid="finished">{finished.join(",")}</output>
+          </main>
+          {showing ? (
+            <InvocationCinematic
+              film={{ key: "lab:film", title: film.invocation, film }}
+              route="/match"
+              paused={false}
+              onFinish={(key) => {
+                finished.push(key);
+                setShowing(false);
+              }}
+            />
+          ) : null}
+        </FilmMediaContext.Provider>
+      </AudioRouteContext.Provider>
+    );
+  }
+  createRoot(document.getElementById("root") as HTMLElement).render(<Lab />);
+  document.documentElement.dataset.appState = "ready";
+}
+
+void start();

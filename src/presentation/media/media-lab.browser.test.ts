@@ -1,0 +1,116 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type AppHarness,
+  saveScreenshot,
+  seriousAccessibilityFindings,
+  startAppHarness,
+} from "../../../tools/browser/harness";
+
+// The game's sound and films on a phone, through the sound and film lab page: a combat cue
+// through Web Audio, a film downloaded into the media cache, verified, played to its end and
+// closed, and a damaged cached film healed in the next run.
+
+let app: AppHarness;
+
+beforeAll(async () => {
+  app = await startAppHarness();
+}, 120_000);
+
+afterAll(async () => {
+  await app?.close();
+});
+
+interface Lab {
+  engine: { setLevels(levels: Record<string, number>): void };
+  finished: string[];
+  film: { hosted: string };
+  level(): number;
+  sounding(): { volume: number }[];
+  fileBytes(): number[] | null;
+  damage(): Promise<void>;
+  audioState(): string;
+}
+
+const lab = <T>(page: Page, read: (lab: Lab) => T | Promise<T>) =>
+  page.evaluate(`(${read.toString()})(window.lab)`) as Promise<T>;
+
+const MAGIC = [0x51, 0x56, 0x46, 0x49, 0x4c, 0x4d, 0x00, 0x01];
+
+function filmRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname.startsWith("/films/")) seen.push(new URL(request.url()).pathname);
+  });
+  return seen;
+}
+
+async function watchFilmToItsEnd(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Show the film" }).tap();
+  const picture = page.getByRole("img", { name: "Invocation film: Ceasefire" });
+  await picture.waitFor({ state: "visible", timeout: 15_000 });
+  await expect.poll(() => lab(page, (l) => l.level()), { timeout: 5_000 }).toBeGreaterThan(0.001);
+  await expect.poll(() => lab(page, (l) => l.finished), { timeout: 15_000 }).toEqual(["lab:film"]);
+  await picture.waitFor({ state: "detached" });
+}
+
+describe("sound", () => {
+  it("plays a combat cue through Web Audio at the player's effects level", async () => {
+    const page = await app.open(await app.phone(), "/media-lab.html");
+    await lab(page, (l) =>
+      l.engine.setLevels({
+        battleMusicVolume: 0,
+        menuMusicVolume: 0,
+        effectsVolume: 50,
+        menuEffectsVolume: 0,
+        dialogueVolume: 85,
+      }),
+    );
+    // The first touch unlocks the page's audio.
+    await page.getByRole("button", { name: "Play a cue" }).tap();
+    await expect.poll(() => lab(page, (l) => l.audioState())).toBe("running");
+    await expect
+      .poll(() => lab(page, (l) => l.sounding().map((s) => s.volume)))
+      .toEqual([expect.closeTo(0.45 * 0.25, 6)]);
+    await expect.poll(() => lab(page, (l) => l.level()), { timeout: 5_000 }).toBeGreaterThan(0.001);
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+  });
+});
+
+describe("films", () => {
+  it("downloads a film, verifies it, plays it to its end and closes", async () => {
+    const context = await app.phone();
+    const page = await app.open(context, "/media-lab.html");
+    const requests = filmRequests(page);
+    expect(await lab(page, (l) => l.fileBytes())).toBeNull();
+    await page.getByRole("button", { name: "Show the film" }).tap();
+    await page
+      .getByRole("img", { name: "Invocation film: Ceasefire" })
+      .waitFor({ state: "visible", timeout: 15_000 });
+    await saveScreenshot(page, "invocation-film");
+    const findings = await seriousAccessibilityFindings(page);
+    expect(findings, JSON.stringify(findings)).toEqual([]);
+    await expect.poll(() => lab(page, (l) => l.finished), { timeout: 15_000 }).toEqual(["lab:film"]);
+    const hosted = await lab(page, (l) => l.film.hosted);
+    expect(requests).toEqual([`/films/${hosted}`]);
+    expect((await lab(page, (l) => l.fileBytes()))?.slice(0, 8)).toEqual(MAGIC);
+    // Shown again, the film comes from the cache.
+    await watchFilmToItsEnd(page);
+    expect(requests).toHaveLength(1);
+  });
+
+  it("heals a cached film whose content was altered, in the next run", async () => {
+    const context = await app.phone();
+    const first = await app.open(context, "/media-lab.html");
+    await watchFilmToItsEnd(first);
+    await lab(first, (l) => l.damage());
+    await first.close();
+
+    const page = await app.open(context, "/media-lab.html");
+    const requests = filmRequests(page);
+    expect((await lab(page, (l) => l.fileBytes()))?.[0]).toBe((MAGIC[0] as number) ^ 0xff);
+    await watchFilmToItsEnd(page);
+    expect(requests).toHaveLength(1);
+    expect((await lab(page, (l) => l.fileBytes()))?.slice(0, 8)).toEqual(MAGIC);
+  });
+});
