@@ -1,8 +1,18 @@
 import { createRoot } from "react-dom/client";
 import { browserOrientationLock } from "./platform/browser/app-state";
 import { browserErrorUtils } from "./platform/browser/error-events";
+import { CanvasFilmPlayer } from "./platform/browser/film-player";
+import { fetchTransfer } from "./platform/browser/media-transfer";
 import { installBrowserPlatform, requestPersistentStorage } from "./platform/browser/platform";
 import { claimSingleWriter } from "./platform/browser/single-tab";
+import { WebAudioMixer } from "./platform/browser/web-audio";
+import { CUE_FAILURE, installGameAudio } from "./presentation/audio/game-audio";
+import { soundAsset } from "./presentation/audio/sound-keys";
+import { FilmMediaContext } from "./presentation/media/film-overlays";
+import { FilmLibrary } from "./presentation/media/invocation-films";
+import { MediaCache } from "./presentation/media/media-cache";
+import { mediaOrigin } from "./presentation/media/media-origin";
+import { systemTimers } from "./presentation/playback/playback-timers";
 import { applyTheme } from "./shell/kit/theme";
 import { installProblemHandler, reportProblem } from "./shell/problem-log";
 import { installAppState } from "./shell/start/native-store";
@@ -30,18 +40,34 @@ async function start(): Promise<void> {
   const errorUtils = browserErrorUtils();
   installProblemHandler(errorUtils);
   installAppState(facilities.appState);
+  // The one game audio engine, before any screen exists; its context starts on the first touch.
+  const mixer = new WebAudioMixer({ resolve: soundAsset, report: () => console.warn(CUE_FAILURE) });
+  installGameAudio(mixer, () => facilities.appState.current() === "active");
+  const files = facilities.fileSystem;
+  const films = new FilmLibrary(
+    new MediaCache({ fileSystem: files, transfer: fetchTransfer(files), timers: systemTimers }),
+    mediaOrigin(),
+    reportProblem,
+  );
+  const filmMedia = {
+    library: films,
+    read: (uri: string) => files.readRanges(uri, [[0, files.size(uri)]])[0] as Uint8Array,
+    player: (bytes: Uint8Array) => new CanvasFilmPlayer(mixer, bytes),
+  };
   if (__QUORVANE_TEST_HOOKS__)
     (window as unknown as { quorvanePlatform?: unknown }).quorvanePlatform = facilities;
   void requestPersistentStorage();
   root.render(
-    <RootLayout
-      dependencies={{
-        openRepository: sharedRepository,
-        secureStore: () => facilities.secureStore,
-        orientation: browserOrientationLock(screen.orientation),
-      }}
-      onCrash={(error) => errorUtils.getGlobalHandler()?.(error, true)}
-    />,
+    <FilmMediaContext.Provider value={filmMedia}>
+      <RootLayout
+        dependencies={{
+          openRepository: sharedRepository,
+          secureStore: () => facilities.secureStore,
+          orientation: browserOrientationLock(screen.orientation),
+        }}
+        onCrash={(error) => errorUtils.getGlobalHandler()?.(error, true)}
+      />
+    </FilmMediaContext.Provider>,
   );
 }
 

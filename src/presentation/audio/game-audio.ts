@@ -47,7 +47,7 @@ export function screenCall(path: string, previous: string | null): ScreenCall {
 
 /** The battle track for the shown state; both players on one phone hear victory. */
 export function battleTrack(display: MatchState | null, viewer: string | null): BattleTrack {
-  if (!display || display.phase.kind !== "match_complete") return "battle-music";
+  if (display?.phase.kind !== "match_complete") return "battle-music";
   return viewer === null || display.phase.winnerId === viewer ? "victory-music" : "defeat-music";
 }
 

@@ -1,10 +1,12 @@
 import { type ReactNode, useEffect } from "react";
+import { AudioRouteContext, useGameAudio } from "../../presentation/audio/game-audio";
 import { colors } from "../kit/theme";
-import { NavigationProvider, ScreenStack } from "../navigation/navigator";
+import { NavigationProvider, ScreenStack, useCurrentPath } from "../navigation/navigator";
 import { SCREENS } from "../navigation/screens";
-import { AppDataProvider, useAppLoading } from "./app-data";
+import { AppDataProvider, useAppData, useAppLoading } from "./app-data";
 import type { AppDataDependencies } from "./app-data-store";
 import { DrawBoundary } from "./error-boundary";
+import { useAppActive } from "./native-store";
 
 // The root of the running app: the app data comes first and nothing else shows until it is
 // ready; then the screen stack over its anchor, Home.
@@ -96,6 +98,13 @@ function CrashScreen() {
   );
 }
 
+/** Drives the game's sound from the player's settings, the app state and the current route. */
+function GameAudioRoute({ children }: { children: ReactNode }) {
+  const path = useCurrentPath();
+  useGameAudio(useAppData().settings, path, useAppActive());
+  return <AudioRouteContext.Provider value={path}>{children}</AudioRouteContext.Provider>;
+}
+
 export function AppNavigator() {
   const { ready, error } = useAppLoading();
   const phase: StartPhase = error !== null ? "failed" : ready ? "ready" : "loading";
@@ -104,7 +113,9 @@ export function AppNavigator() {
   if (!ready) return <LoadingState />;
   return (
     <NavigationProvider>
-      <ScreenStack screens={SCREENS} />
+      <GameAudioRoute>
+        <ScreenStack screens={SCREENS} />
+      </GameAudioRoute>
     </NavigationProvider>
   );
 }

@@ -7,14 +7,68 @@ import { BrowserFileSystem } from "../../../platform/browser/file-system";
 import { CanvasFilmPlayer } from "../../../platform/browser/film-player";
 import { fetchTransfer } from "../../../platform/browser/media-transfer";
 import { WebAudioMixer, type WebAudioPlayer } from "../../../platform/browser/web-audio";
+import type { BattleAudioEngine } from "../../audio/audio-engine";
 import { AudioRouteContext, installGameAudio } from "../../audio/game-audio";
 import { soundAsset } from "../../audio/sound-keys";
 import { systemTimers } from "../../playback/playback-timers";
 import { FilmMediaContext, InvocationCinematic } from "../film-overlays";
-import { FilmLibrary, invocationFilm } from "../invocation-films";
+import { FilmLibrary, type InvocationFilm, invocationFilm } from "../invocation-films";
 import { MediaCache } from "../media-cache";
 import { mediaOrigin } from "../media-origin";
 import "../../../shell/kit/kit.css";
+
+interface LabProps {
+  engine: BattleAudioEngine;
+  library: FilmLibrary;
+  files: BrowserFileSystem;
+  mixer: WebAudioMixer;
+  film: InvocationFilm;
+  finished: string[];
+}
+
+function Lab({ engine, library, files, mixer, film, finished }: LabProps) {
+  const [showing, setShowing] = useState(false);
+  const [endSession, setEndSession] = useState<(() => void) | null>(null);
+  return (
+    <AudioRouteContext.Provider value="/match">
+      <FilmMediaContext.Provider
+        value={{
+          library,
+          read: (uri) => files.readRanges(uri, [[0, files.size(uri)]])[0] as Uint8Array,
+          player: (bytes) => new CanvasFilmPlayer(mixer, bytes),
+        }}
+      >
+        <main style={{ padding: 24, display: "flex", flexDirection: "column", gap: 16 }}>
+          <button
+            type="button"
+            className="qv-pressable qv-button primary"
+            onClick={() => {
+              if (!endSession) setEndSession(() => engine.beginBattle());
+              engine.playEvent([{ sound: "poison", delay: 0, gain: 0.45 }]);
+            }}
+          >
+            <span className="qv-button-label">Play a cue</span>
+          </button>
+          <button type="button" className="qv-pressable qv-button" onClick={() => setShowing(true)}>
+            <span className="qv-button-label">Show the film</span>
+          </button>
+          <output data-testid="finished">{finished.join(",")}</output>
+        </main>
+        {showing ? (
+          <InvocationCinematic
+            film={{ key: "lab:film", title: film.invocation, film }}
+            route="/match"
+            paused={false}
+            onFinish={(key) => {
+              finished.push(key);
+              setShowing(false);
+            }}
+          />
+        ) : null}
+      </FilmMediaContext.Provider>
+    </AudioRouteContext.Provider>
+  );
+}
 
 async function start(): Promise<void> {
   const files = await BrowserFileSystem.load({
@@ -81,50 +135,9 @@ async function start(): Promise<void> {
   };
   (window as unknown as { lab: typeof lab }).lab = lab;
 
-  function Lab() {
-    const [showing, setShowing] = useState(false);
-    const [endSession, setEndSession] = useState<(() => void) | null>(null);
-    return (
-      <AudioRouteContext.Provider value="/match">
-        <FilmMediaContext.Provider
-          value={{
-            library,
-            read: (uri) => files.readRanges(uri, [[0, files.size(uri)]])[0] as Uint8Array,
-            player: (bytes) => new CanvasFilmPlayer(mixer, bytes),
-          }}
-        >
-          <main style={{ padding: 24, display: "flex", flexDirection: "column", gap: 16 }}>
-            <button
-              type="button"
-              className="qv-pressable qv-button primary"
-              onClick={() => {
-                if (!endSession) setEndSession(() => engine.beginBattle());
-                engine.playEvent([{ sound: "poison", delay: 0, gain: 0.45 }]);
-              }}
-            >
-              <span className="qv-button-label">Play a cue</span>
-            </button>
-            <button type="button" className="qv-pressable qv-button" onClick={() => setShowing(true)}>
-              <span className="qv-button-label">Show the film</span>
-            </button>
-            <output data-testid="finished">{finished.join(",")}</output>
-          </main>
-          {showing ? (
-            <InvocationCinematic
-              film={{ key: "lab:film", title: film.invocation, film }}
-              route="/match"
-              paused={false}
-              onFinish={(key) => {
-                finished.push(key);
-                setShowing(false);
-              }}
-            />
-          ) : null}
-        </FilmMediaContext.Provider>
-      </AudioRouteContext.Provider>
-    );
-  }
-  createRoot(document.getElementById("root") as HTMLElement).render(<Lab />);
+  createRoot(document.getElementById("root") as HTMLElement).render(
+    <Lab engine={engine} library={library} files={files} mixer={mixer} film={film} finished={finished} />,
+  );
   document.documentElement.dataset.appState = "ready";
 }
 
