@@ -10,7 +10,7 @@ import { CUE_FAILURE, installGameAudio } from "./presentation/audio/game-audio";
 import { soundAsset } from "./presentation/audio/sound-keys";
 import { FilmMediaContext } from "./presentation/media/film-overlays";
 import { FilmLibrary } from "./presentation/media/invocation-films";
-import { MediaCache } from "./presentation/media/media-cache";
+import { adoptLegacyFilmFolder, MediaCache } from "./presentation/media/media-cache";
 import { mediaOrigin } from "./presentation/media/media-origin";
 import { systemTimers } from "./presentation/playback/playback-timers";
 import { applyTheme } from "./shell/kit/theme";
@@ -44,6 +44,11 @@ async function start(): Promise<void> {
   const mixer = new WebAudioMixer({ resolve: soundAsset, report: () => console.warn(CUE_FAILURE) });
   installGameAudio(mixer, () => facilities.appState.current() === "active");
   const files = facilities.fileSystem;
+  try {
+    adoptLegacyFilmFolder(files);
+  } catch (error) {
+    reportProblem("Films", error);
+  }
   const films = new FilmLibrary(
     new MediaCache({ fileSystem: files, transfer: fetchTransfer(files), timers: systemTimers }),
     mediaOrigin(),

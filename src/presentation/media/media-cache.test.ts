@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { RelayUnreachableError } from "../../protocol/relay-errors";
 import { ManualTimers } from "../playback/manual-timers";
 import {
+  adoptLegacyFilmFolder,
   digestHex,
   downloadAll,
   MediaCache,
@@ -259,5 +260,36 @@ describe("downloadAll", () => {
       expect(bytesOf(fs, `${FOLDER}/${file.item.hosted}`)).toEqual(file.content);
     // A failed batch tells no more progress, so a later batch's bar is its own.
     expect(progress).toEqual([]);
+  });
+});
+
+describe("adoptLegacyFilmFolder", () => {
+  it.each([
+    ["moves a film folder from the cache directory", false, ["/documents/films/a.film"], []],
+    [
+      "leaves it where it is when the documents already hold films",
+      true,
+      ["/documents/films/b.film"],
+      ["/cache/films/a.film"],
+    ],
+  ])("%s", async (_name, documentsHaveFilms, inDocuments, inCache) => {
+    const fs = await memoryFiles();
+    fs.makeDirectory("/cache/films");
+    putFile(fs, "/cache/films/a.film", new Uint8Array([1]));
+    if (documentsHaveFilms) {
+      fs.makeDirectory("/documents/films");
+      putFile(fs, "/documents/films/b.film", new Uint8Array([2]));
+    }
+    adoptLegacyFilmFolder(fs);
+    const names = (folder: string) =>
+      fs.exists(folder) ? fs.list(folder).map((e) => `${folder}/${e.name}`) : [];
+    expect(names("/documents/films")).toEqual(inDocuments);
+    expect(names("/cache/films")).toEqual(inCache);
+  });
+
+  it("does nothing without an old folder", async () => {
+    const fs = await memoryFiles();
+    adoptLegacyFilmFolder(fs);
+    expect(fs.exists("/documents/films")).toBe(false);
   });
 });

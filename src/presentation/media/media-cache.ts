@@ -151,6 +151,17 @@ export class MediaCache {
   }
 }
 
+/**
+ * Older builds kept the films in the cache directory, which the system may empty. At start-up a
+ * film folder found there moves into the documents directory, unless that already has an entry
+ * named "films" (the old folder then stays where it is).
+ */
+export function adoptLegacyFilmFolder(fs: FileSystem): void {
+  const legacy = fs.join(fs.cacheDirectory(), "films");
+  const target = fs.join(fs.documentsDirectory(), "films");
+  if (fs.isDirectory(legacy) && !fs.exists(target)) fs.move(legacy, target);
+}
+
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
   return typeof error === "string" ? error : "";
