@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { blankState } from "../../engine/queries";
 import type { MatchState } from "../../rules/match-state";
-import { battleTrack, screenCall } from "./game-audio";
+import { Script } from "../playback/test-events";
+import { battleTrack, ShownEventGate, screenCall } from "./game-audio";
 
 describe("screenCall", () => {
   it.each([
@@ -33,5 +34,36 @@ describe("battleTrack", () => {
     ["both players on one phone", complete("p2"), null, "victory-music"],
   ] as const)("plays the right track with %s", (_name, display, viewer, track) => {
     expect(battleTrack(display, viewer)).toBe(track);
+  });
+});
+
+describe("ShownEventGate", () => {
+  const script = new Script();
+  const first = script.add("ResolutionStarted", {});
+  const second = script.add("ResolutionStarted", {});
+  const third = script.add("ResolutionStarted", {});
+  const display = blankState("m");
+
+  it("lets an event sound once, however often its frame is shown", () => {
+    const gate = new ShownEventGate();
+    expect([gate.admit(display, first, true, false), gate.admit(display, first, true, false)]).toEqual([
+      true,
+      false,
+    ]);
+  });
+
+  it("never sounds an event later that was shown while blocked or inactive", () => {
+    const gate = new ShownEventGate();
+    expect(gate.admit(display, first, true, true)).toBe(false);
+    expect(gate.admit(display, first, true, false)).toBe(false);
+    expect(gate.admit(display, second, false, false)).toBe(false);
+    expect(gate.admit(display, second, true, false)).toBe(false);
+    expect(gate.admit(display, third, true, false)).toBe(true);
+  });
+
+  it("tells the same sequence of another match apart", () => {
+    const gate = new ShownEventGate();
+    gate.admit(display, first, true, false);
+    expect(gate.admit(blankState("other"), first, true, false)).toBe(true);
   });
 });

@@ -2,7 +2,7 @@
 // state (in front or not), the player's levels and haptics switch, the current route (battle
 // sound plays only on the screen whose audio route is the current one), the home screen's
 // permission for menu music, and the battle screen's shown events.
-import { createContext, useContext, useEffect, useRef } from "react";
+import { createContext, useContext, useEffect, useRef, useState } from "react";
 import type { WebAudioMixer } from "../../platform/browser/web-audio";
 import type { MatchEvent } from "../../rules/match-events";
 import type { MatchState } from "../../rules/match-state";
@@ -49,6 +49,21 @@ export function screenCall(path: string, previous: string | null): ScreenCall {
 export function battleTrack(display: MatchState | null, viewer: string | null): BattleTrack {
   if (display?.phase.kind !== "match_complete") return "battle-music";
   return viewer === null || display.phase.winnerId === viewer ? "victory-music" : "defeat-music";
+}
+
+/**
+ * Lets each shown event sound once: the same frame shown again stays silent, and an event shown
+ * while the screen was inactive or blocked (a film, a pause) is remembered, so it never sounds later.
+ */
+export class ShownEventGate {
+  private lastKey: string | null = null;
+
+  admit(display: MatchState, event: MatchEvent, active: boolean, blocked: boolean): boolean {
+    const key = `${display.matchId}:${event.sequence}`;
+    if (key === this.lastKey) return false;
+    this.lastKey = key;
+    return active && !blocked;
+  }
 }
 
 function warn(line: string): void {
@@ -143,7 +158,7 @@ export function useBattleAudio(
   const active = useContext(AudioRouteContext) === route;
   const track = battleTrack(display, viewer);
   const matchId = display?.matchId ?? null;
-  const lastKey = useRef<string | null>(null);
+  const [gate] = useState(() => new ShownEventGate());
   useEffect(() => {
     if (active) engine.setBattleTrack(track);
   }, [engine, active, track]);
@@ -152,16 +167,11 @@ export function useBattleAudio(
     return engine.beginBattle();
   }, [engine, active, matchId]);
   useEffect(() => {
-    if (!display || !event) return;
-    const key = `${display.matchId}:${event.sequence}`;
-    if (key === lastKey.current) return;
-    // Remembered also while blocked, so an event shown behind a film never sounds later.
-    lastKey.current = key;
-    if (!active || blocked) return;
+    if (!display || !event || !gate.admit(display, event, active, blocked)) return;
     engine.playEvent(combatAudioCues(display, event));
     const kind = battleHaptic(event, describeEvent(display.eventLog, event), viewer);
     if (kind) haptics.play(kind);
-  }, [engine, haptics, display, event, blocked, active, viewer]);
+  }, [engine, haptics, gate, display, event, blocked, active, viewer]);
   useEffect(() => {
     if (active && blocked) engine.stopEffects();
   }, [engine, active, blocked]);
