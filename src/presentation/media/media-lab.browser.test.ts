@@ -30,6 +30,8 @@ interface Lab {
   fileBytes(): number[] | null;
   damage(): Promise<void>;
   audioState(): string;
+  filmPosition(): number;
+  setRoute(path: string): void;
 }
 
 const lab = <T>(page: Page, read: (lab: Lab) => T | Promise<T>) =>
@@ -112,5 +114,46 @@ describe("films", () => {
     await watchFilmToItsEnd(page);
     expect(requests).toHaveLength(1);
     expect((await lab(page, (l) => l.fileBytes()))?.slice(0, 8)).toEqual(MAGIC);
+  });
+});
+
+describe("the film overlay", () => {
+  it("pauses while another screen is opened over the battle and goes on where it stopped", async () => {
+    const page = await app.open(await app.phone(), "/media-lab.html");
+    await page.getByRole("button", { name: "Show the film" }).tap();
+    const picture = page.getByRole("img", { name: "Invocation film: Ceasefire" });
+    await picture.waitFor({ state: "visible", timeout: 15_000 });
+    await expect.poll(() => lab(page, (l) => l.filmPosition())).toBeGreaterThan(300);
+    await lab(page, (l) => l.setRoute("/settings"));
+    await picture.waitFor({ state: "hidden" });
+    const stopped = await lab(page, (l) => l.filmPosition());
+    await page.waitForTimeout(400);
+    expect(await lab(page, (l) => l.filmPosition())).toBe(stopped);
+    await lab(page, (l) => l.setRoute("/match"));
+    await picture.waitFor({ state: "visible" });
+    await expect.poll(() => lab(page, (l) => l.filmPosition())).toBeGreaterThan(stopped);
+    await expect.poll(() => lab(page, (l) => l.finished), { timeout: 15_000 }).toEqual(["lab:film"]);
+  });
+
+  it("leaves the film at once with the back control, calling its host once", async () => {
+    const page = await app.open(await app.phone(), "/media-lab.html");
+    await page.getByRole("button", { name: "Show the film" }).tap();
+    await page
+      .getByRole("img", { name: "Invocation film: Ceasefire" })
+      .waitFor({ state: "visible", timeout: 15_000 });
+    await page.getByRole("button", { name: "Back to battle" }).tap();
+    await expect.poll(() => lab(page, (l) => l.finished)).toEqual(["lab:film"]);
+    await page.waitForTimeout(200);
+    expect(await lab(page, (l) => l.finished)).toEqual(["lab:film"]);
+  });
+
+  it("shows the title card in place of a film, announced, and lets it finish by itself", async () => {
+    const page = await app.open(await app.phone(), "/media-lab.html");
+    await page.getByRole("button", { name: "Show the title card" }).tap();
+    const card = page.getByRole("alert");
+    await expect.poll(() => card.innerText()).toContain("PATRON INVOCATION");
+    expect(await card.innerText()).toContain("Ceasefire");
+    await expect.poll(() => lab(page, (l) => l.finished), { timeout: 10_000 }).toEqual(["lab:title"]);
+    await card.waitFor({ state: "detached" });
   });
 });

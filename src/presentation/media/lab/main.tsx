@@ -11,7 +11,7 @@ import type { BattleAudioEngine } from "../../audio/audio-engine";
 import { AudioRouteContext, installGameAudio } from "../../audio/game-audio";
 import { soundAsset } from "../../audio/sound-keys";
 import { systemTimers } from "../../playback/playback-timers";
-import { FilmMediaContext, InvocationCinematic } from "../film-overlays";
+import { FilmMediaContext, InvocationCinematic, InvocationTitle } from "../film-overlays";
 import { FilmLibrary, type InvocationFilm, invocationFilm } from "../invocation-films";
 import { MediaCache } from "../media-cache";
 import { mediaOrigin } from "../media-origin";
@@ -24,18 +24,34 @@ interface LabProps {
   mixer: WebAudioMixer;
   film: InvocationFilm;
   finished: string[];
+  filmPlayers: CanvasFilmPlayer[];
+  /** Lets the tests open another screen over the battle, as the navigator's route would. */
+  routes: { set?: (path: string) => void };
 }
 
-function Lab({ engine, library, files, mixer, film, finished }: LabProps) {
-  const [showing, setShowing] = useState(false);
+function Lab({ engine, library, files, mixer, film, finished, filmPlayers, routes }: LabProps) {
+  const [showing, setShowing] = useState<"film" | "title" | null>(null);
   const [endSession, setEndSession] = useState<(() => void) | null>(null);
+  const [route, setRoute] = useState("/match");
+  routes.set = (path) => {
+    engine.showScreen(path === "/match");
+    setRoute(path);
+  };
+  const done = (key: string) => {
+    finished.push(key);
+    setShowing(null);
+  };
   return (
-    <AudioRouteContext.Provider value="/match">
+    <AudioRouteContext.Provider value={route}>
       <FilmMediaContext.Provider
         value={{
           library,
           read: (uri) => files.readRanges(uri, [[0, files.size(uri)]])[0] as Uint8Array,
-          player: (bytes) => new CanvasFilmPlayer(mixer, bytes),
+          player: (bytes) => {
+            const player = new CanvasFilmPlayer(mixer, bytes);
+            filmPlayers.push(player);
+            return player;
+          },
         }}
       >
         <main style={{ padding: 24, display: "flex", flexDirection: "column", gap: 16 }}>
@@ -49,20 +65,27 @@ function Lab({ engine, library, files, mixer, film, finished }: LabProps) {
           >
             <span className="qv-button-label">Play a cue</span>
           </button>
-          <button type="button" className="qv-pressable qv-button" onClick={() => setShowing(true)}>
+          <button type="button" className="qv-pressable qv-button" onClick={() => setShowing("film")}>
             <span className="qv-button-label">Show the film</span>
+          </button>
+          <button type="button" className="qv-pressable qv-button" onClick={() => setShowing("title")}>
+            <span className="qv-button-label">Show the title card</span>
           </button>
           <output data-testid="finished">{finished.join(",")}</output>
         </main>
-        {showing ? (
+        {showing === "film" ? (
           <InvocationCinematic
             film={{ key: "lab:film", title: film.invocation, film }}
             route="/match"
             paused={false}
-            onFinish={(key) => {
-              finished.push(key);
-              setShowing(false);
-            }}
+            onFinish={done}
+          />
+        ) : null}
+        {showing === "title" ? (
+          <InvocationTitle
+            film={{ key: "lab:title", title: film.invocation }}
+            paused={false}
+            onFinish={done}
           />
         ) : null}
       </FilmMediaContext.Provider>
@@ -93,6 +116,8 @@ async function start(): Promise<void> {
     console.warn(`[${area}] ${String(error)}`),
   );
   const finished: string[] = [];
+  const filmPlayers: CanvasFilmPlayer[] = [];
+  const routes: { set?: (path: string) => void } = {};
   const found = invocationFilm("dev.bulwark-tollik");
   if (!found) throw new Error("The lab's film is missing from the manifest.");
   const film = found;
@@ -132,11 +157,23 @@ async function start(): Promise<void> {
       await files.flushed();
     },
     audioState: () => mixer.audio.state,
+    /** Milliseconds into the film now showing. */
+    filmPosition: () => filmPlayers.at(-1)?.position ?? 0,
+    setRoute: (path: string) => routes.set?.(path),
   };
   (window as unknown as { lab: typeof lab }).lab = lab;
 
   createRoot(document.getElementById("root") as HTMLElement).render(
-    <Lab engine={engine} library={library} files={files} mixer={mixer} film={film} finished={finished} />,
+    <Lab
+      engine={engine}
+      library={library}
+      files={files}
+      mixer={mixer}
+      film={film}
+      finished={finished}
+      filmPlayers={filmPlayers}
+      routes={routes}
+    />,
   );
   document.documentElement.dataset.appState = "ready";
 }
