@@ -35,7 +35,9 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ["**/*.{js,css,html,wasm,svg,png,webmanifest}", "audio/*.wav"],
-        globIgnores: testPages ? [] : ["**/kit-gallery*", "**/bench-bare*", "**/board-gallery*", "**/media-lab*"],
+        globIgnores: testPages
+          ? []
+          : ["**/kit-gallery*", "**/bench-bare*", "**/board-gallery*", "**/media-lab*"],
         // The database engine is the largest file of the shell and must be there offline.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: "/index.html",
