@@ -94,7 +94,7 @@ export function encodeIndexedPng(
   header[8] = 8; // bit depth
   header[9] = 3; // palette colour
   // Red, green and blue of each entry; the alpha goes to the transparency chunk.
-  const plte = Buffer.from(colours.map((colour) => colour.slice(0, 3)).flat());
+  const plte = Buffer.from(colours.flatMap((colour) => colour.slice(0, 3)));
   const trns = Buffer.from(colours.map(([, , , a]) => a));
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),

@@ -1,9 +1,11 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { CAST_FULL_BODY } from "../../src/presentation/art/cast-art";
 import { decodeFilm } from "../../src/presentation/media/film-format";
 import { INVOCATION_FILMS } from "../../src/presentation/media/invocation-films";
 import { digestHex } from "../../src/presentation/media/media-cache";
+import { developmentCardRegistry } from "../../src/rules/cards";
 import { CAST_SKILLS } from "../../src/rules/skills";
 import { decodeWav } from "../audio/wav";
 import { manifestText, renderFilms } from "./films";
@@ -57,6 +59,20 @@ describe("the generated films", () => {
       file: "ceasefire.film",
     });
     expect(INVOCATION_FILMS[43]?.file).toBe("gridlock.film");
+  });
+
+  it("draw the card's own full-body picture from the art generator's output", () => {
+    let pictured = 0;
+    for (const film of rendered) {
+      const { scene, images } = decodeFilm(film.bytes);
+      const file = CAST_FULL_BODY.get(developmentCardRegistry.hydrate(film.row.cardId).artIndex);
+      const art =
+        file === undefined ? [] : [new Uint8Array(readFileSync(join(DIRECTORY, "../art/cast/full", file)))];
+      expect(images).toEqual(art);
+      expect(scene.layers.filter((layer) => layer.shape.kind === "image")).toHaveLength(art.length);
+      pictured += art.length;
+    }
+    expect(pictured).toBeGreaterThan(40);
   });
 
   it("show the invocation's name and the cast member, and end with the picture closed", () => {

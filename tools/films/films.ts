@@ -2,6 +2,9 @@
 // manifest row that describes it: its size and SHA-256 digest are computed here from the bytes,
 // and the hosted name carries the digest's start, so a film that changes gets a new name.
 
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { CAST_FULL_BODY } from "../../src/presentation/art/cast-art";
 import { encodeFilm } from "../../src/presentation/media/film-format";
 import type { InvocationFilm } from "../../src/presentation/media/invocation-films";
 import { digestHex } from "../../src/presentation/media/media-cache";
@@ -62,6 +65,18 @@ const FILM_STEMS: readonly string[] = [
 
 export const FILM_EXTENSION = ".film";
 
+const FULL_BODY_DIRECTORY = join(import.meta.dirname, "../../public/art/cast/full");
+
+/** The card's full-body picture from the art generator's output, with its pixel size; none without one. */
+function fullBody(artIndex: number): { png: Uint8Array; width: number; height: number } | null {
+  const file = CAST_FULL_BODY.get(artIndex);
+  if (file === undefined) return null;
+  const png = new Uint8Array(readFileSync(join(FULL_BODY_DIRECTORY, file)));
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  // The PNG header's first chunk holds the width and height.
+  return { png, width: view.getUint32(16), height: view.getUint32(20) };
+}
+
 export interface RenderedFilm {
   row: InvocationFilm;
   bytes: Uint8Array;
@@ -74,14 +89,18 @@ export function renderFilms(): RenderedFilm[] {
     const stem = FILM_STEMS[skill.id - 1] as string;
     const style = ATTACK_STYLES[cardId];
     if (!style) throw new Error(`The card ${cardId} has no attack style to draw its film from.`);
+    const card = developmentCardRegistry.hydrate(cardId);
+    const picture = fullBody(card.artIndex);
     const subject = {
-      cast: developmentCardRegistry.hydrate(cardId).name,
+      cast: card.name,
       invocation: skill.patronName,
       style,
+      ...(picture ? { portrait: { width: picture.width, height: picture.height } } : {}),
     };
     const sound = filmSoundtrack(stem, style.color, style.accent, filmDuration(subject));
     const bytes = encodeFilm({
       scene: filmScene(subject),
+      images: picture ? [picture.png] : [],
       sound: encodeWav(
         sound.samples,
         sound.rate,

@@ -18,7 +18,12 @@ export interface FilmSubject {
   cast: string;
   invocation: string;
   style: AttackStyle;
+  /** The pixel size of the card's full-body picture, the film's first picture; absent without one. */
+  portrait?: { width: number; height: number };
 }
+
+/** The figure stands this tall in the middle of the stage. */
+const FIGURE_HEIGHT = 300;
 
 /** A longer name holds the screen a little longer. */
 export function filmDuration(subject: FilmSubject): number {
@@ -44,6 +49,37 @@ export function filmScene(subject: FilmSubject): FilmScene {
   const end = filmDuration(subject);
   const hold = end - 350;
   const light = lighten(color, 0.55);
+  const portrait = subject.portrait;
+  // With the card's figure on the stage the emblem is its token, smaller and at its feet.
+  const emblemScale = portrait ? 0.55 : 1;
+  const emblemY = portrait ? CY + 125 : CY;
+  const figure: FilmLayer[] = portrait
+    ? [
+        {
+          shape: {
+            kind: "image",
+            image: 0,
+            w: Math.round((FIGURE_HEIGHT * portrait.width) / portrait.height),
+            h: FIGURE_HEIGHT,
+          },
+          x: [[0, CX]],
+          y: [
+            [250, CY + 16],
+            [900, CY - 10],
+          ],
+          scale: [
+            [250, 0.92],
+            [IMPACT_MS, 1],
+            [IMPACT_MS + 300, 1.05],
+            [hold, 1.03],
+          ],
+          opacity: [
+            [250, 0],
+            [800, 1],
+          ],
+        },
+      ]
+    : [];
   const layers: FilmLayer[] = [
     // The stage floods with the card's colour, then settles.
     {
@@ -80,6 +116,7 @@ export function filmScene(subject: FilmSubject): FilmScene {
         [700, 0],
       ],
     },
+    ...figure,
     // A slow ring of the accent circles the emblem while it rises.
     {
       shape: { kind: "path", d: ACCENT_SHAPES[accent] },
@@ -112,16 +149,16 @@ export function filmScene(subject: FilmSubject): FilmScene {
       glow: 22,
       x: [[0, CX]],
       y: [
-        [200, CY + 40],
-        [900, CY],
+        [200, emblemY + 40],
+        [900, emblemY],
       ],
       scale: [
         [200, 0],
-        [750, 1.7],
-        [1000, 1.5],
-        [IMPACT_MS, 1.6],
-        [IMPACT_MS + 250, 2.1],
-        [hold, 1.9],
+        [750, 1.7 * emblemScale],
+        [1000, 1.5 * emblemScale],
+        [IMPACT_MS, 1.6 * emblemScale],
+        [IMPACT_MS + 250, 2.1 * emblemScale],
+        [hold, 1.9 * emblemScale],
       ],
       rotate: [
         [200, -14],

@@ -11,6 +11,7 @@ export class CanvasFilmPlayer {
   status: FilmStatus = "loading";
   private scene: FilmScene | null = null;
   private buffer: AudioBuffer | null = null;
+  private pictures: ImageBitmap[] = [];
   private readonly gain: GainNode;
   private source: AudioBufferSourceNode | null = null;
   private offset = 0;
@@ -32,9 +33,13 @@ export class CanvasFilmPlayer {
       const film = decodeFilm(bytes);
       this.scene = film.scene;
       const sound = film.sound.slice().buffer;
-      mixer.audio.decodeAudioData(sound).then(
-        (buffer) => {
+      const pictures = film.images.map((png) =>
+        createImageBitmap(new Blob([png.slice()], { type: "image/png" })),
+      );
+      Promise.all([mixer.audio.decodeAudioData(sound), Promise.all(pictures)]).then(
+        ([buffer, decoded]) => {
           this.buffer = buffer;
+          this.pictures = decoded;
           this.setStatus("ready");
           if (this.wantsPlay) this.start();
         },
@@ -109,6 +114,7 @@ export class CanvasFilmPlayer {
         ms,
         { width: canvas.width, height: canvas.height },
         (d) => new Path2D(d),
+        this.pictures,
       );
     }
     this.frame = requestAnimationFrame(this.draw);

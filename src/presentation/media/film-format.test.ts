@@ -44,14 +44,31 @@ const SCENE: FilmScene = {
 };
 
 const SOUND = Uint8Array.from([82, 73, 70, 70, 1, 2, 3]);
+const PICTURE = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 9, 9]);
+const PICTURED: FilmScene = {
+  ...SCENE,
+  layers: [
+    ...SCENE.layers,
+    { shape: { kind: "image", image: 0, w: 100, h: 200 }, x: [[0, 180]], y: [[0, 300]], opacity: [[0, 1]] },
+  ],
+};
 
 describe("the film file", () => {
   it("reads back what was written", () => {
-    expect(decodeFilm(encodeFilm({ scene: SCENE, sound: SOUND }))).toEqual({ scene: SCENE, sound: SOUND });
+    expect(decodeFilm(encodeFilm({ scene: SCENE, sound: SOUND, images: [] }))).toEqual({
+      scene: SCENE,
+      sound: SOUND,
+      images: [],
+    });
+    expect(decodeFilm(encodeFilm({ scene: PICTURED, sound: SOUND, images: [PICTURE] }))).toEqual({
+      scene: PICTURED,
+      sound: SOUND,
+      images: [PICTURE],
+    });
   });
 
-  const good = encodeFilm({ scene: SCENE, sound: SOUND });
-  const withScene = (scene: unknown) => encodeFilm({ scene: scene as FilmScene, sound: SOUND });
+  const good = encodeFilm({ scene: SCENE, sound: SOUND, images: [] });
+  const withScene = (scene: unknown) => encodeFilm({ scene: scene as FilmScene, sound: SOUND, images: [] });
   it.each([
     [
       "another file",
@@ -71,6 +88,11 @@ describe("the film file", () => {
       "The invocation film's scene is not readable.",
     ],
     ["an empty file", new Uint8Array(0), "The file is not an invocation film."],
+    [
+      "a scene drawing a picture the file lacks",
+      withScene(PICTURED),
+      "The invocation film's scene is not readable.",
+    ],
   ])("refuses %s", (_name, bytes, message) => {
     expect(() => decodeFilm(bytes)).toThrow(new FilmFormatError(message));
   });
@@ -124,6 +146,18 @@ describe("drawFilmFrame", () => {
     expect(later.calls.filter((c) => c.startsWith("arc("))).toHaveLength(4);
     expect(later.calls).toContain("translate(100,200)");
     expect(later.calls).toContain("globalAlpha=1");
+  });
+
+  it("draws a picture centred on its layer once it is decoded, and leaves it out before", () => {
+    const before = recorder();
+    drawFilmFrame(before.canvas, PICTURED, 500, { width: 360, height: 640 }, () => ({}) as Path2D);
+    expect(before.calls.filter((c) => c.startsWith("drawImage("))).toEqual([]);
+    const after = recorder();
+    const picture = { toString: () => "figure" } as unknown as CanvasImageSource;
+    drawFilmFrame(after.canvas, PICTURED, 500, { width: 360, height: 640 }, () => ({}) as Path2D, [picture]);
+    expect(after.calls.filter((c) => c.startsWith("drawImage("))).toEqual([
+      "drawImage(figure,-50,-100,100,200)",
+    ]);
   });
 
   it("fits the picture whole and centred into another shape of canvas", () => {

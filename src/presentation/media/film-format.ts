@@ -5,7 +5,8 @@
 // Audio, and a film of three seconds is a few tens of kilobytes.
 //
 // Layout: the 8 bytes "QVFILM" 0 1; a little-endian 32-bit length and the scene as JSON; a
-// 32-bit length and the sound track as a WAV file.
+// 32-bit length and the sound track as a WAV file; a 32-bit count of pictures and each picture
+// (a PNG, such as the card's own art) as a 32-bit length and its bytes.
 import { z } from "zod";
 
 export const FILM_MAGIC = Uint8Array.from([0x51, 0x56, 0x46, 0x49, 0x4c, 0x4d, 0x00, 0x01]);
@@ -18,6 +19,13 @@ const shape = z.discriminatedUnion("kind", [
   z.strictObject({ kind: z.literal("path"), d: z.string().min(1) }),
   z.strictObject({ kind: z.literal("circle"), r: z.number().positive() }),
   z.strictObject({ kind: z.literal("rect"), w: z.number().positive(), h: z.number().positive() }),
+  z.strictObject({
+    kind: z.literal("image"),
+    /** The picture's place in the file's pictures. */
+    image: z.number().int().nonnegative(),
+    w: z.number().positive(),
+    h: z.number().positive(),
+  }),
   z.strictObject({
     kind: z.literal("text"),
     text: z.string().min(1),
@@ -71,6 +79,8 @@ export interface FilmFile {
   scene: FilmScene;
   /** The sound track, a WAV file. */
   sound: Uint8Array;
+  /** PNG pictures the scene's image layers draw. */
+  images: readonly Uint8Array[];
 }
 
 export class FilmFormatError extends Error {
@@ -79,40 +89,57 @@ export class FilmFormatError extends Error {
 
 export function encodeFilm(film: FilmFile): Uint8Array {
   const json = new TextEncoder().encode(JSON.stringify(film.scene));
-  const out = new Uint8Array(FILM_MAGIC.length + 4 + json.length + 4 + film.sound.length);
+  const pictures = film.images.reduce((sum, image) => sum + 4 + image.length, 0);
+  const out = new Uint8Array(FILM_MAGIC.length + 4 + json.length + 4 + film.sound.length + 4 + pictures);
   const view = new DataView(out.buffer);
   out.set(FILM_MAGIC, 0);
   let at = FILM_MAGIC.length;
-  view.setUint32(at, json.length, true);
-  out.set(json, at + 4);
-  at += 4 + json.length;
-  view.setUint32(at, film.sound.length, true);
-  out.set(film.sound, at + 4);
+  const part = (bytes: Uint8Array) => {
+    view.setUint32(at, bytes.length, true);
+    out.set(bytes, at + 4);
+    at += 4 + bytes.length;
+  };
+  part(json);
+  part(film.sound);
+  view.setUint32(at, film.images.length, true);
+  at += 4;
+  for (const image of film.images) part(image);
   return out;
 }
 
 /** Reads a film file; anything else fails with one plain sentence. */
 export function decodeFilm(bytes: Uint8Array): FilmFile {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  if (bytes.length < FILM_MAGIC.length + 8 || FILM_MAGIC.some((b, i) => bytes[i] !== b))
+  if (bytes.length < FILM_MAGIC.length + 12 || FILM_MAGIC.some((b, i) => bytes[i] !== b))
     throw new FilmFormatError("The file is not an invocation film.");
   let at = FILM_MAGIC.length;
-  const jsonLength = view.getUint32(at, true);
-  if (at + 4 + jsonLength + 4 > bytes.length) throw new FilmFormatError("The invocation film is cut short.");
+  const part = (): Uint8Array => {
+    if (at + 4 > bytes.length) throw new FilmFormatError("The invocation film is cut short.");
+    const length = view.getUint32(at, true);
+    if (at + 4 + length > bytes.length) throw new FilmFormatError("The invocation film is cut short.");
+    const found = bytes.slice(at + 4, at + 4 + length);
+    at += 4 + length;
+    return found;
+  };
+  const json = part();
+  const sound = part();
+  if (at + 4 > bytes.length) throw new FilmFormatError("The invocation film is cut short.");
+  const count = view.getUint32(at, true);
+  at += 4;
+  const images: Uint8Array[] = [];
+  for (let i = 0; i < count; i++) images.push(part());
+  if (at !== bytes.length) throw new FilmFormatError("The invocation film is cut short.");
   let parsed: unknown;
   try {
-    parsed = JSON.parse(
-      new TextDecoder("utf-8", { fatal: true }).decode(bytes.subarray(at + 4, at + 4 + jsonLength)),
-    );
+    parsed = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(json));
   } catch {
     throw new FilmFormatError("The invocation film's scene is not readable.");
   }
   const scene = filmSceneSchema.safeParse(parsed);
-  if (!scene.success) throw new FilmFormatError("The invocation film's scene is not readable.");
-  at += 4 + jsonLength;
-  const soundLength = view.getUint32(at, true);
-  if (at + 4 + soundLength !== bytes.length) throw new FilmFormatError("The invocation film is cut short.");
-  return { scene: scene.data, sound: bytes.slice(at + 4, at + 4 + soundLength) };
+  const pictured =
+    scene.success && scene.data.layers.every((l) => l.shape.kind !== "image" || l.shape.image < count);
+  if (!scene.success || !pictured) throw new FilmFormatError("The invocation film's scene is not readable.");
+  return { scene: scene.data, sound, images };
 }
 
 /** Smoothstep between keys, so motion starts and stops softly. */
@@ -174,10 +201,21 @@ export interface FilmCanvas {
   rect(x: number, y: number, w: number, h: number): void;
   fill(path?: Path2D): void;
   stroke(path?: Path2D): void;
+  drawImage(image: CanvasImageSource, x: number, y: number, w: number, h: number): void;
 }
 
-function drawShape(canvas: FilmCanvas, layer: FilmLayer, path: (d: string) => Path2D): void {
+function drawShape(
+  canvas: FilmCanvas,
+  layer: FilmLayer,
+  path: (d: string) => Path2D,
+  images: readonly CanvasImageSource[],
+): void {
   const { shape } = layer;
+  if (shape.kind === "image") {
+    const image = images[shape.image];
+    if (image) canvas.drawImage(image, -shape.w / 2, -shape.h / 2, shape.w, shape.h);
+    return;
+  }
   if (shape.kind === "text") {
     canvas.font = `${shape.weight} ${shape.size}px system-ui, sans-serif`;
     canvas.textAlign = "center";
@@ -215,6 +253,8 @@ export function drawFilmFrame(
   ms: number,
   size: { width: number; height: number },
   path: (d: string) => Path2D,
+  /** The film's pictures, decoded; a picture not there yet is left out of the frame. */
+  images: readonly CanvasImageSource[] = [],
 ): void {
   canvas.save();
   canvas.globalAlpha = 1;
@@ -243,7 +283,7 @@ export function drawFilmFrame(
       }
       canvas.rotate((pose.rotate * Math.PI) / 180);
       canvas.scale(pose.scale, pose.scale);
-      drawShape(canvas, layer, path);
+      drawShape(canvas, layer, path, images);
       canvas.restore();
     }
   }

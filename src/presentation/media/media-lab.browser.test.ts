@@ -92,6 +92,8 @@ describe("films", () => {
     await saveScreenshot(page, "invocation-film");
     const findings = await seriousAccessibilityFindings(page);
     expect(findings, JSON.stringify(findings)).toEqual([]);
+    await expect.poll(() => lab(page, (l) => l.filmPosition()), { timeout: 10_000 }).toBeGreaterThan(1700);
+    await saveScreenshot(page, "invocation-film-landed");
     await expect.poll(() => lab(page, (l) => l.finished), { timeout: 15_000 }).toEqual(["lab:film"]);
     const hosted = await lab(page, (l) => l.film.hosted);
     expect(requests).toEqual([`/films/${hosted}`]);
