@@ -102,7 +102,7 @@ export const CHAPTER_FIGURES: Readonly<Record<string, { look: string; poses: rea
     brack: { look: "A quiet cook with stained fingers and a leather apron of small bottles.", poses: [] },
     ashcombe: { look: "Lady Ashcombe, a brisk hostess in a great deal of silk.", poses: ["whisper"] },
     moorcastle: { look: "Lady Moorcastle, old, sharp and magnificently dressed.", poses: ["whisper"] },
-    mugger: { look: "A young man too thin for his coat, with a cudgel.", poses: [] },
+    mugger: { look: "A young man too thin for his coat, with a dull knife.", poses: [] },
     seraphine: {
       look: "Seraphine Vane, young and striking, a silver ribbon at her wrist.",
       poses: ["turn", "cold", "dance", "ribbon", "whisper"],

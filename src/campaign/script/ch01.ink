@@ -201,7 +201,7 @@ The driver calls down to the horses, and the name of the house goes by you like 
 
 === s03_dream ===
 You are standing in a bedroom you have never seen, and you know every inch of it. #scene: bedroom-dream #transition: dream #id:s03_dream.n01
-{aunt: Your aunt|Your uncle} sits by the window, sewing a name onto a banner. The thread runs out before the last letter.
+{aunt: Your aunt|Your uncle} sits by the window, sewing a name onto a banner. The thread runs out before the last letter. #id:s03_dream.n10
 * ["Who are you sewing it for?"]
     ~ dream_who = true
     The needle pauses. The face turns toward you, and it is kind, and it is tired. #memory: bedroom-dream-close #id:s03_dream.n02
@@ -229,10 +229,10 @@ Maud: *(coming down)* Maud. I keep the house. She keeps the door, and she won't 
     Kat: *(grinning)* Good. I like you already. Don't let that go to your head. #id:s04_home.04
 * ["I don't have people to stand with me."]
     Maud: You have me. I wasn't asked, so I'm offering. #id:s04_home.05
-- Maud: Put me in her lane, at the front. Kat swings hard; I'll take it on my Shield and give her back what she gives. #pose: hilt #id:s04_home.06
+- Maud: Put me in her lane, at the front. Kat swings hard; I'll take it on my Shield and swing back. #pose: hilt #id:s04_home.06
 Kat: Come on, then. Let's see what the house has left. #step: battle:door #id:s04_home.07
 Kat: Nobody new comes through this door without a bout. House rule, and I made it. #beat: start #id:s04_home.08
-Maud: Put me in front of her, in her lane. Then end your turn and let me work. #beat: placing #id:s04_home.09
+Maud: *(taking her place)* Right. Now end your turn and let me work. #beat: placing #id:s04_home.09
 Maud: *(steady)* There. The Shield took the first of it. Only the rest reached me. #beat: shield-hit #show: shield #id:s04_home.10
 Maud: Your hand's empty. Pass placement and end your turn; I strike her every time it ends. #beat: nothing-to-place #id:s04_home.11
 Kat: All right! All right. *(laughing)* Welcome home, then. #beat: won #id:s04_home.12
@@ -294,7 +294,7 @@ Kat: The house is yours, for what it's worth. Go on, have a look round. We'll be
 {promise_wages:
     ~ counted = counted + 1
 }
-~ counted = counted + 3
+~ counted = counted + 4
 The study smells of cold ash and sealing wax. The bills are stacked to the height of the lamp. #scene: study #id:s05a_study.n01
 Pennock: Pennock, butler, for want of anyone to buttle. These are the debts. I have sorted them by the size of the threat. #present: pennock #id:s05a_study.01
 Pennock: *(counting on his fingers)* The coal, the wine, the wages, the roof. {counted > 4: And the rest, which I have stopped counting for my health.} #pose: count-{MIN(counted, 5)} #id:s05a_study.02
@@ -400,7 +400,7 @@ Veyra: Your people strike whoever stands nearest in their lane. If nobody's ther
 
 === s05h_bedchamber ===
 ~ visited_bedchamber = true
-{aunt: Your aunt's|Your uncle's} bedchamber has been kept as it was. There is a single glove on the dressing table, pale grey, far too fine for the rest of the room. #scene: bedroom-dusk
+{aunt: Your aunt's|Your uncle's} bedchamber has been kept as it was. There is a single glove on the dressing table, pale grey, far too fine for the rest of the room. #scene: bedroom-dusk #id:s05h_bedchamber.n02
 * ["Whose glove is this?"]
     ~ asked_glove = true
     ~ clue_gloves = true
@@ -473,7 +473,7 @@ Kat: I'm coming with you. Town's not what it was, and neither am I, but I'm stil
     Veyra: I'll walk with you as far as my aunt's. She'll want to look at you. #present: veyra #id:s06_setting_out.03
 }
 * ["First, Gant's shop."]
-    Kat: *(a beat)* You meant it, then. About the sword. #id:s06_setting_out.04
+    Kat: {promise_kat_sword:*(a beat)* You meant it, then, about the sword. |}Gant doesn't open till noon. Lady Moorcastle's first; the shortcut goes through Cutler's Lane. #id:s06_setting_out.04
 * ["First, Lady Moorcastle."]
     Kat: Suit yourself. The shortcut goes through Cutler's Lane. #id:s06_setting_out.05
 - They take the shortcut anyway. Everybody always takes the shortcut. #id:s06_setting_out.n02
@@ -486,14 +486,14 @@ Kat: I'm coming with you. Town's not what it was, and neither am I, but I'm stil
 -> s07_lane
 
 === s07_lane ===
-Cutler's Lane is narrow and wet and smells of the tannery. Halfway down, a man steps out of a doorway with a cudgel. #scene: street #id:s07_lane.n01
+Cutler's Lane is narrow and wet and smells of the tannery. Halfway down, a man steps out of a doorway with a knife. #scene: street #id:s07_lane.n01
 Mugger: Purse. Now. And the fancy one's rings. #present: mugger #id:s07_lane.01
 Kat: *(stepping in front of you)* He's yours to call, but he's mine to hit. Put me in his lane. #present: kat #id:s07_lane.02
 Kat: One turn. Watch. #step: battle:lane #id:s07_lane.03
 Mugger: Come on, then, girl. #beat: start #id:s07_lane.04
 Kat: Right in front of him. Good. Now select me and use Follow-through before you end the turn. #beat: placed #id:s07_lane.05
 Kat: That's four. And here's three more. #beat: first-strike #id:s07_lane.06
-Mugger: *(on the cobbles)* All right! All right. #beat: won #id:s07_lane.07
+Mugger: *(on the cobbles)* Enough! I've had enough! #beat: won #id:s07_lane.07
 The mugger sits in a puddle, holding his jaw. He is younger than his voice. #id:s07_lane.n02
 Mugger: I was paid. I'm not a thief, not really. A man in good gloves gave me a shilling to frighten whoever came out of Wrenfold today. #id:s07_lane.08
 ~ mugger_described = true
@@ -533,8 +533,8 @@ Moorcastle: *(coldly)* The servants. Go home. You'll have a visitor. #id:s08_aft
 === s09_creditor ===
 The walk home is long and mostly uphill. #scene: walk-home #id:s09_creditor.n01
 A man is waiting in the front hall when you come in, turning his hat in his good grey gloves. #scene: front-hall #id:s09_creditor.n02
-{clue_gloves:
-    They are the grey of the glove on the dressing table upstairs, and the grey the boy in the lane described. #id:s09_creditor.n03
+{visited_bedchamber:
+    They are the grey of the glove on the dressing table upstairs, and as good as the boy in the lane said. #id:s09_creditor.n03
 }
 Gant: Gant, of Tallow Street. I act for your creditor, who prefers to remain a letter. #present: gant #id:s09_creditor.01
 Gant: My client offers terms. Give up the company: Kat, Maud, Pennock, Brack, sold into his service. The debts are forgiven. The house is yours. #id:s09_creditor.02
@@ -596,7 +596,7 @@ The house settles in the dark. Somewhere a shutter bangs, and stops. #scene: man
         Maud: *(quietly)* {aunt: She'd|He'd} have said the same. #id:night.03
     -- -> dark
 * [The bedchamber #room: bedchamber]
-    The glove is still on the dressing table. Below the window, something moves in the garden. #scene: bedroom-dusk #id:night.n03
+    {visited_bedchamber:The glove is still on the dressing table.|A pale grey glove lies on the dressing table, far too fine for the room.} Below the window, something moves in the garden. #scene: bedroom-dusk #id:night.n03
     ** [Watch the garden.]
         ~ heard_door = true
         A figure in a long coat crosses to the kitchen side of the house and vanishes. A moment later, downstairs, the lock of a door rattles. #id:night.n04
@@ -658,18 +658,18 @@ Pennock: Begin. #step: battle:yard-a #id:bout_a.04
 Pennock: Three of us, two posts. Whoever you put in an open lane will strike their mark instead. #beat: start #id:bout_a.05
 Pennock: Nothing of theirs stands in that lane. Whoever you put there strikes their mark, not a post. #beat: placement-limited #id:bout_a.06
 Kat: *(annoyed)* I can't get past Maud. I fight up close; I need a clear line. #beat: blocked #id:bout_a.07
-Kat: Moved. I'll sit out this turn's strike and go in on the next. #beat: moved #id:bout_a.08
+Kat: That's a move. Whoever moves sits out this turn's strike and goes in on the next. #beat: moved #id:bout_a.08
 Pennock: That is the yard. Front, back, and who goes where. #beat: won #id:bout_a.09
 ~ drill = drill + 1
-Kat is breathing hard and grinning. The posts are splinters. #id:bout_a.n01
+Kat is breathing hard and grinning. The posts are chewed pale where she struck them. #id:bout_a.n01
 ->->
 
 === drill_hall ===
-The front hall, chalked into lanes across the flagstones. Maud waits at the front of the middle lane with her gloves up. #scene: front-hall #id:drill_hall.n01
+The front hall, chalked into lanes across the flagstones. Maud waits at the front of the second lane with her gloves up. #scene: front-hall #id:drill_hall.n01
 Pennock: Kat against Maud. Maud's Shield takes the first two of every swing, so Kat needs more than her own arm. #present: pennock, maud #id:drill_hall.01
 Pennock: Now there is Energy. Put it behind Kat's strike. #step: battle:hall #id:drill_hall.02
 Pennock: Your Energy is there, at the side. Each one you spend on Kat adds one to her strike this turn. #beat: start #show: energy #id:drill_hall.03
-Maud: *(grunting)* That one had something behind it. #beat: first-strike #id:drill_hall.04
+Maud: *(grunting)* That one landed. Now put your Energy behind the next. #beat: first-strike #id:drill_hall.04
 Maud: *(sitting down on the flagstones)* Well. I felt the Energy in that. #beat: won #id:drill_hall.05
 ~ drill = drill + 1
 Maud: Help me up. And don't tell Kat it hurt. #id:drill_hall.06
@@ -683,8 +683,8 @@ Brack: See the Shield on it? I'll take it off and keep it, and slip something un
 Brack: There. Poison under the lid. Doesn't care a straw for Shield, Poison. #beat: poison #id:drill_lid.04
 Brack: Down it goes. Soup's ready. #beat: won #id:drill_lid.05
 ~ drill = drill + 1
-Kat: I never even hit it. #id:drill_lid.06
-Brack: No. That's the point of me. #id:drill_lid.07
+Kat: I'd still be swinging at that lid. #id:drill_lid.06
+Brack: You would. That's the point of me. #id:drill_lid.07
 ->->
 
 === drill_patch ===
@@ -804,9 +804,9 @@ Lady Harrowgate: *(patting his hand)* Nobody is calling for you, my dear. Nobody
 -> s11_soiree
 
 === s11_soiree ===
-~ temp who = "a man in grey gloves"
+~ temp who = "Gant, your creditor's man,"
 {clue_gant:
-    ~ who = "Mr Gant"
+    ~ who = "Gant, the pawnbroker in the good gloves,"
 }
 Ashcombe House, with its doors open and its steps full of people arriving. #scene: ashcombe-exterior #card: Ashcombe House · Night #id:s11_soiree.n01
 The ballroom is gold and candle-smoke and noise. Somewhere a quartet is losing an argument with the crowd. #scene: ashcombe-ballroom #id:s11_soiree.n02
@@ -855,7 +855,7 @@ The soiree turns around you, one set of dances after another. #present: ashcombe
 
 === s11s_below ===
 The servants' hall is a long low room under the ballroom, where the floor shakes with the dancing overhead. #scene: ashcombe-servants-hall #id:s11s_below.n01
-Five people at the far end of the table stop talking when they see you. You know their faces from the list in Pennock's ledger: dismissed from Wrenfold last winter, for want of wages. #id:s11s_below.n02
+Five people at the far end of the table stop talking when they see you. Their names are in Pennock's ledger, among the wages still owed: let go from Wrenfold last winter, when the money ran out. #id:s11s_below.n02
 Tom: Well. If it isn't Wrenfold. #present: tom #id:s11s_below.01
 Jem: *(off; from the door)* I came with the carriage! Nobody sent me back! #id:s11s_below.02
 * ["Jem, you're staying with us. Properly. With wages."]
@@ -900,7 +900,7 @@ Quill: One point. My three against your four. First mark down. I have a Showstop
 Quill: Places, please. #step: battle:harrowgate #id:s11q_quill.05
 Quill: My people, and yours. Begin. #beat: start #id:s11q_quill.06
 Pennock: That one did something the moment it was placed. A Battlecry: it happens once, on arrival. #beat: battlecry #id:s11q_quill.07
-Pennock: *(low)* One of ours is Paralyzed. They'll miss their next activation. #beat: paralysis #id:s11q_quill.08
+Pennock: *(low)* One of ours is Paralyzed. They will stand idle until it wears off. #beat: paralysis #id:s11q_quill.08
 Quill: *(gathering his cards)* That is the point settled. #beat: won #id:s11q_quill.09
 {bout_won:
     ~ won_bouts = won_bouts + 1
@@ -920,7 +920,7 @@ Dunmore: Three of mine: a Masked Illusionist, a Moonkeeper and a Bard. Mind the 
 -> lessons.paralysis ->
 Dunmore: Begin, then, if we must. #step: battle:vane #id:s11v_dunmore.03
 Dunmore: The Vane point. Your people against mine. #beat: start #id:s11v_dunmore.04
-Kat: *(off)* Frozen! She's Paralyzed one of us, and they'll miss their turn to act. #beat: paralysis #id:s11v_dunmore.05
+Kat: *(off)* Paralyzed! She's caught one of us, and they'll stand idle till it wears off. #beat: paralysis #id:s11v_dunmore.05
 Pennock: Mending. Hold on, everyone. #beat: heal #id:s11v_dunmore.06
 Dunmore: *(sighing)* There. That's done, at least. #beat: won #id:s11v_dunmore.07
 {bout_won:
@@ -940,8 +940,8 @@ Dunmore: *(lower)* You should know the Vanes owe your V a fifth of everything we
     -> lessons.decoy ->
     Seraphine: Unless you'd rather run home. #step: battle:vane-debt #id:s11v_dunmore.13
     Seraphine: Shall we? #beat: start #id:s11v_dunmore.14
-    Bastian: *(off; from the crowd)* Where did those come from? Decoys, either side of her! #beat: decoy #id:s11v_dunmore.15
-    Kat: *(off)* It hit me back! Every blow I land on her comes back a quarter of the way! #beat: reflection #id:s11v_dunmore.16
+    Bastian: *(off; from the crowd)* Where did those come from? Decoys, in the lanes beside her! #beat: decoy #id:s11v_dunmore.15
+    Kat: *(off)* She hits back! A quarter of every blow that lands on her comes back at whoever struck it! #beat: reflection #id:s11v_dunmore.16
     Seraphine: *(lightly)* And that's the debt decided. #beat: won #id:s11v_dunmore.17
     {bout_won:
         ~ vane_debt_won = true
@@ -989,7 +989,7 @@ Polly: *(quickly, to you)* There's a man in grey gloves been coming in by the se
 ~ clue_polly = true
 * ["Thank you, Polly. I'll see you're not blamed for telling."]
     ~ promise_polly = true
-    Polly: *(a beat)* Nobody's ever said that to me. #id:s11y_hale.13
+    Polly: *(a beat)* Then I'm glad I told you. #id:s11y_hale.13
 * ["Which way did he go?"]
     Polly: Down. Below stairs. #id:s11y_hale.14
 - Hale: Polly. Ices. #id:s11y_hale.15
@@ -1064,13 +1064,13 @@ Hob: *(old and slow)* Gardener. Did the roses. Did the thorns too, when someone 
 {vouched_harrowgate:
     ~ counted = counted + 1
 }
-{vouched_vane:
+{vouched_vane or stood_for_vane:
     ~ counted = counted + 1
 }
 {vouched_ashcombe:
     ~ counted = counted + 1
 }
-Pennock: *(beside you, counting on his fingers)* {counted == 0: No house yet.|{counted == 1: One house of three, by my count.|{counted == 2: Two houses of three, by my count.|All three houses, by my count.}}} Supper is next, and then the theatrical. #scene: ashcombe-ballroom #present: pennock #pose: count-{MIN(counted, 5)} #id:tally.01
+Pennock: *(beside you, counting on his fingers)* {counted == 0: No house yet.|{counted == 1: One house of three, by my count.|{counted == 2: Two houses of three, by my count.|All three houses, by my count.}}} This dance, then supper, and then the theatrical. #scene: ashcombe-ballroom #present: pennock #pose: count-{MIN(counted, 5)} #id:tally.01
 {not told_reminder:
     -> lessons.reminder ->
 }
@@ -1083,7 +1083,7 @@ Pennock: *(low)* Front rank takes the blows; the back rank fires over or mends. 
 ->->
 = battlecry
 {not taught_battlecry:
-    Pennock: *(low)* Mind: some cards strike, shield or freeze the moment they are placed. A Battlecry. It happens once, on arrival. #id:lessons.02
+    Pennock: *(low)* Mind: some cards strike, shield or paralyze the moment they are placed. A Battlecry. It happens once, on arrival. #id:lessons.02
 }
 ->->
 = paralysis
@@ -1111,7 +1111,7 @@ Pennock: *(low)* Front rank takes the blows; the back rank fires over or mends. 
 ~ deck_built = true
 Supper is laid in the long gallery: cold fowl, hot wine, and the whole county elbow to elbow. #scene: ashcombe-ballroom #id:s11u_supper.n01
 Seraphine: *(standing; tapping her glass)* After supper, a theatrical. Wrenfold against Vane, the whole company, in front of everyone. #present: seraphine #id:s11u_supper.01
-Seraphine: If Wrenfold wins, I'll tear up my claim on their house. If I win, they'll hand me their people at midnight instead of to V. #id:s11u_supper.02
+Seraphine: {vane_debt_won: You kept your house from me once tonight. Win again, and I'll tear up every claim I have on it.|If Wrenfold wins, I'll tear up my claim on their house.} If I win, they'll hand me their people at midnight instead of to V. #id:s11u_supper.02
 ~ saw_seraphine = true
 Kat: *(low)* She can't do that. #present: kat #id:s11u_supper.03
 Pennock: She can ask. We can refuse. Or we can win. #present: pennock #id:s11u_supper.04
@@ -1180,7 +1180,7 @@ Somebody behind you laughs at that, a little too long. #whisper: moorcastle
 The terrace doors stand open on the dark garden, and the cold comes in like a guest. #scene: ashcombe-passage #id:s11d_doors.n01
 Percival: *(off; from the terrace; urgent)* I said no. I won't carry any more of your letters. #id:s11d_doors.01
 Gant: *(off; smooth)* You owe him, Mr Percival. Everybody owes him. #id:s11d_doors.02
-{clue_gloves:
+{visited_bedchamber or heard_door:
     You see a pale grey glove on the hand that holds Percival's arm. It is the twin of the one in the bedchamber. #id:s11d_doors.n02
 }
 * [Step out onto the terrace.]
@@ -1254,7 +1254,7 @@ Lady Ashcombe: Wrenfold, you must dance. It's my house; I insist. Choose someone
 
 === s11h_challenge ===
 The tables are cleared to the walls, and the servants chalk lanes across the ballroom floor while the county looks on. #scene: ashcombe-ballroom #id:s11h_challenge.n01
-Seraphine ties a silver ribbon round her wrist, and her Chaperone takes its place. #present: seraphine #pose: ribbon #id:s11h_challenge.n02
+Seraphine ties a silver ribbon round her wrist, and her company takes its places behind the chalk. #present: seraphine #pose: ribbon #id:s11h_challenge.n02
 Everyone is watching you now, and you can hear them deciding. #whisper: seraphine
 Kat: *(low)* Whatever happens, it's been a good night. Now let's ruin hers. #present: kat #id:s11h_challenge.01
 -> lessons.decoy ->
@@ -1262,9 +1262,9 @@ Kat: *(low)* Whatever happens, it's been a good night. Now let's ruin hers. #pre
 Seraphine: Wrenfold against Vane. For the house. #step: battle:theatrical #id:s11h_challenge.02
 Seraphine: Draw, and place, and may the better company win. #beat: start #id:s11h_challenge.03
 Pennock: A Battlecry, the moment that one landed. Watch what else comes in with a flourish. #beat: battlecry #id:s11h_challenge.04
-Kat: *(off)* Decoys! Either side of the Chaperone! #beat: decoy #id:s11h_challenge.05
-Maud: *(off; grimly)* Every swing at that Chaperone comes back at us. Don't feed it. #beat: reflection #id:s11h_challenge.06
-Pennock: Paralyzed! Whoever it is will miss their activation. #beat: paralysis #id:s11h_challenge.07
+Kat: *(off)* Decoys! In the lanes beside the Chaperone! #beat: decoy #id:s11h_challenge.05
+Maud: *(off; grimly)* A piece of every swing at that Chaperone comes back at us. Don't feed it. #beat: reflection #id:s11h_challenge.06
+Pennock: Paralyzed! Whoever it is will stand idle until it wears off. #beat: paralysis #id:s11h_challenge.07
 Kat: *(off)* She's reached your mark! Fill that lane, quick! #beat: mark-hit #id:s11h_challenge.08
 Seraphine: *(breathless)* And that is the theatrical. #beat: won #id:s11h_challenge.09
 {bout_won:
@@ -1385,7 +1385,7 @@ Maud: *(quietly)* Come home. We'll work out the rest at home. #present: maud #id
     Kat: You said I'd lead. I'm leading. Out, everyone, and mind the chalk. #present: kat #id:s12_midnight.23
 }
 {promise_wages or promise_pennock:
-    Pennock: You promised us wages. I'm keeping the second ledger. The optimistic one. #present: pennock #id:s12_midnight.24
+    Pennock: You promised us wages. I am keeping the second ledger. The optimistic one. #present: pennock #id:s12_midnight.24
 }
 {promise_brack or kept_brack:
     Brack: The still-room's still ours. So is the house, for now. #present: brack #id:s12_midnight.25
@@ -1400,7 +1400,7 @@ Maud: *(quietly)* Come home. We'll work out the rest at home. #present: maud #id
     On the steps you feel a hand close on your wrist, as it did in the dream, and it is only Maud's, and it holds on. #id:s12_midnight.n18
 }
 {dream_who or dream_no_one:
-    On the steps you think of a banner with a name still unfinished, and of whoever will finish it. #id:s12_midnight.n19
+    On the steps you think of the banner in the dream, and the name you gave it, and of the hands that began the sewing. #id:s12_midnight.n19
 }
 You look down at the chalk lanes on the ballroom floor, and at the people standing in them, and you know exactly what {aunt: your aunt|your uncle} left you. #id:s12_midnight.n20
 -> END
