@@ -153,6 +153,9 @@ const effect = (card: string, kind: string): number =>
     .filter((entry) => entry.kind === kind)
     .reduce((sum, entry) => sum + entry.amount, 0);
 const followThrough = Number(/again for (\d+)/.exec(SKILL_TEXTS[11]!.unit)?.[1]);
+const reflected = /sends a (\w+) of each direct hit/.exec(
+  developmentCardRegistry.hydrate("caper.silver-chaperone").rulesText,
+)?.[1];
 
 describe("numbers the prose states", () => {
   it.each([
@@ -173,6 +176,8 @@ describe("numbers the prose states", () => {
       "s11q_quill.02",
       `My ${word(ENCOUNTER_SPECS.harrowgate.rivalDeck?.length ?? 0)} against your ${word(4)}`,
     ],
+    ["s11v_dunmore.16", `A ${reflected} of every blow that lands on her`],
+    ["lessons.06", `a ${reflected} of it comes back`],
     ["s11r_fen.02", `hits ${word(effect("core.heartstring-bard", "turn_damage_buff"))} harder`],
     [
       "s11u_supper.06",
