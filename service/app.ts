@@ -6,7 +6,23 @@ import type { Writable } from "node:stream";
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
-import type { z } from "zod";
+import { z } from "zod";
+import {
+  directoryClaimSchema,
+  directoryClaimsSchema,
+  friendRequestItemsSchema,
+  historyKeepSchema,
+  historyUploadSchema,
+  inviteAcceptSchema,
+  inviteSchema,
+  normalizeUsername,
+  onlinePlayerIdSchema,
+  recoveryFetchSchema,
+  recoveryUploadSchema,
+  reportSchema,
+  resolveRequestSchema,
+  sealedAnswerSchema,
+} from "../src/protocol/directory-wire";
 import {
   acknowledgementsSchema,
   deviceSchema,
@@ -30,10 +46,12 @@ import {
   usageReportSchema,
 } from "../src/protocol/relay-wire";
 import { signedRemoteDecisionSchema } from "../src/protocol/remote-decision-schemas";
-import { uuidSchema } from "../src/protocol/schema-fields";
+import { hashSchema, uuidSchema } from "../src/protocol/schema-fields";
 import { sha256Hex } from "../src/rules/hashing";
 import type { AlertSender } from "./alerts";
+import { Directory } from "./directory";
 import { badRequest, ServiceFault } from "./faults";
+import { Recovery } from "./recovery";
 import { Relay } from "./relay";
 import type { ServiceClock } from "./service-clock";
 import type { SqlStore } from "./sql-store";
@@ -45,6 +63,10 @@ export interface ServiceLimits {
   registrationsPerMinute: number;
   /** The largest request body in bytes. */
   bodyBytes: number;
+  /** Unauthenticated backup fetches per minute from one address. */
+  recoveryFetchesPerMinute: number;
+  /** Username lookups and invitation opens per minute from one address. */
+  lookupsPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: ServiceLimits = {
@@ -52,7 +74,12 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   registrationsPerMinute: 30,
   // A room envelope is at most 21846 payload characters; a gate carries one envelope and a little more.
   bodyBytes: 64 * 1024,
+  recoveryFetchesPerMinute: 10,
+  lookupsPerMinute: 60,
 };
+
+// A sealed backup or history chunk is up to 1 MiB, which base64 makes about 1.4 MB of JSON.
+const SEALED_BODY_BYTES = 1536 * 1024;
 
 export interface ServiceOptions {
   store: SqlStore;
@@ -68,6 +95,8 @@ export interface ServiceOptions {
 export interface GameService {
   readonly app: FastifyInstance;
   readonly relay: Relay;
+  readonly directory: Directory;
+  readonly recovery: Recovery;
 }
 
 const HOUR_MS = 3600_000;
@@ -161,8 +190,21 @@ export async function buildService(options: ServiceOptions): Promise<GameService
       new ServiceFault(429, "rate_limited", `Too many requests; retry in ${context.after}.`),
   });
 
-  const route = (method: "GET" | "POST" | "PUT" | "DELETE", path: string, handler: Handler, config = {}) =>
-    app.route({ method, url: RELAY_API_PREFIX + path, handler, config });
+  const route = (
+    method: "GET" | "POST" | "PUT" | "DELETE",
+    path: string,
+    handler: Handler,
+    config = {},
+    bodyLimit = limits.bodyBytes,
+  ) => app.route({ method, url: RELAY_API_PREFIX + path, handler, config, bodyLimit });
+  // Per address, whether or not a token comes with the call: these answers let a caller guess.
+  const perAddress = (name: string, max: number) => ({
+    rateLimit: {
+      max,
+      timeWindow: 60_000,
+      keyGenerator: (request: FastifyRequest) => `${name}:${request.ip}`,
+    },
+  });
 
   const ok = {};
 
@@ -276,6 +318,113 @@ export async function buildService(options: ServiceOptions): Promise<GameService
     return ok;
   });
 
+  const directory = new Directory(options.store, options.clock);
+  route("PUT", "/profile", async (request) => {
+    await directory.claim(bearer(request), parse(claimBodySchema, request.body));
+    return ok;
+  });
+  route(
+    "GET",
+    "/profiles/by-name/:username",
+    async (request) =>
+      answer(directoryClaimSchema, await directory.findByName(bearer(request), username(request))),
+    perAddress("by-name", limits.lookupsPerMinute),
+  );
+  route("POST", "/profiles/resolve", async (request) =>
+    answer(
+      directoryClaimsSchema,
+      await directory.resolve(bearer(request), parse(resolveRequestSchema, request.body).playerIds),
+    ),
+  );
+  route("POST", "/friend-requests/:playerId", async (request) => {
+    await directory.requestFriend(bearer(request), playerParam(request));
+    return ok;
+  });
+  route("GET", "/friend-requests", async (request) =>
+    answer(friendRequestItemsSchema, await directory.requests(bearer(request))),
+  );
+  route("DELETE", "/friend-requests/:playerId", async (request) => {
+    const { decline } = parse(dismissQuerySchema, request.query, "query");
+    await directory.dismissRequest(bearer(request), playerParam(request), decline === "1");
+    return ok;
+  });
+  route("POST", "/invites", async (request) => {
+    await directory.createInvite(bearer(request), parse(inviteSchema, request.body).invite);
+    return ok;
+  });
+  route(
+    "POST",
+    "/invites/open",
+    async (request) =>
+      answer(
+        directoryClaimSchema,
+        await directory.openInvite(bearer(request), parse(inviteSchema, request.body).invite),
+      ),
+    perAddress("invite-open", limits.lookupsPerMinute),
+  );
+  route("POST", "/invites/accept", async (request) => {
+    const body = parse(inviteAcceptSchema, request.body);
+    await directory.acceptInvite(bearer(request), body.invite, body.proof);
+    return ok;
+  });
+  route("POST", "/reports", async (request) => {
+    const body = parse(reportSchema, request.body);
+    await directory.report(bearer(request), body.reportedPlayerId, body.reason);
+    return ok;
+  });
+  route("PUT", "/blocks/:playerId", async (request) => {
+    await directory.setBlocked(bearer(request), playerParam(request), true);
+    return ok;
+  });
+  route("DELETE", "/blocks/:playerId", async (request) => {
+    await directory.setBlocked(bearer(request), playerParam(request), false);
+    return ok;
+  });
+
+  const recovery = new Recovery(options.store, options.clock);
+  route(
+    "PUT",
+    "/recovery",
+    async (request) => {
+      const body = parse(recoveryUploadSchema, request.body);
+      await recovery.upload(bearer(request), body.lookup, body.sealed);
+      return ok;
+    },
+    {},
+    SEALED_BODY_BYTES,
+  );
+  route(
+    "POST",
+    "/recovery/fetch",
+    async (request) =>
+      answer(sealedAnswerSchema, {
+        sealed: await recovery.fetch(parse(recoveryFetchSchema, request.body).lookup),
+      }),
+    perAddress("recovery-fetch", limits.recoveryFetchesPerMinute),
+  );
+  route("DELETE", "/recovery", async (request) => {
+    await recovery.remove(bearer(request));
+    return ok;
+  });
+  route(
+    "POST",
+    "/recovery/history",
+    async (request) => {
+      await recovery.uploadHistory(bearer(request), parse(historyUploadSchema, request.body).sealed);
+      return ok;
+    },
+    {},
+    SEALED_BODY_BYTES,
+  );
+  route("POST", "/recovery/history/keep", async (request) => {
+    await recovery.keepHistory(bearer(request), parse(historyKeepSchema, request.body).ids);
+    return ok;
+  });
+  route("GET", "/recovery/history/:id", async (request) => {
+    const id = parse(hashSchema, (request.params as Record<string, string>).id, "id");
+    return answer(sealedAnswerSchema, { sealed: await recovery.readHistory(bearer(request), id) });
+  });
+
   // Expired envelopes, receipts and gates are never shown; this only frees their space.
   const purge = setInterval(() => {
     relay.purgeExpired().catch((error: unknown) => app.log.error({ err: error }, "purge failed"));
@@ -284,7 +433,7 @@ export async function buildService(options: ServiceOptions): Promise<GameService
   app.addHook("onClose", async () => clearInterval(purge));
   app.addHook("onReady", async () => relay.purgeExpired());
 
-  return { app, relay };
+  return { app, relay, directory, recovery };
 }
 
 const UUID_PARAMETER = /^[0-9a-fA-F-]{36}$/;
@@ -301,6 +450,24 @@ function bearer(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (typeof header !== "string" || !header.startsWith("Bearer ")) return undefined;
   return header.slice("Bearer ".length);
+}
+
+// The username rule is checked by the directory, which refuses a breach as "name_unavailable".
+const claimBodySchema = directoryClaimSchema.extend({ username: z.string().max(64) });
+const dismissQuerySchema = z.strictObject({ decline: z.enum(["0", "1"]).optional() });
+
+function playerParam(request: FastifyRequest): string {
+  return parse(onlinePlayerIdSchema, (request.params as Record<string, string>).playerId, "playerId");
+}
+
+/** A name is looked up the way a player types it: trimmed, one "@" dropped, lower case. */
+function username(request: FastifyRequest): string {
+  const text = (request.params as Record<string, string>).username ?? "";
+  try {
+    return normalizeUsername(text);
+  } catch (error) {
+    throw badRequest("invalid_request", (error as Error).message);
+  }
 }
 
 function param(request: FastifyRequest, name: string): string {

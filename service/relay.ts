@@ -28,6 +28,9 @@ import {
 import { verifyRemoteDecision } from "../src/protocol/signing";
 import { canonicalJson, sha256Hex } from "../src/rules/hashing";
 import type { AlertSender, AlertTarget, FriendAlert } from "./alerts";
+import { counter } from "./counters";
+import { authenticate, hashToken } from "./device-auth";
+import { forgetDirectoryDevice, purgeInvites } from "./directory";
 import {
   badRequest,
   conflict,
@@ -36,8 +39,8 @@ import {
   peerNotJoined,
   roomMissing,
   ServiceFault,
-  unregistered,
 } from "./faults";
+import { forgetRecoveryDevice } from "./recovery";
 import type { ServiceClock } from "./service-clock";
 import type { SqlStore, SqlTransaction, SqlValue } from "./sql-store";
 
@@ -98,7 +101,6 @@ export interface RelayProblems {
 }
 
 const iso = (ms: number): string => new Date(ms).toISOString();
-const hashToken = (token: string): string => sha256Hex(`quorvane/service-token/v1\n${token}`);
 const envelopeHash = (envelope: QueuedEnvelope): string => sha256Hex(canonicalJson(envelope));
 
 export class Relay {
@@ -136,7 +138,7 @@ export class Relay {
     });
   }
 
-  /** The device, its rooms with everything in them, and its alert registration. */
+  /** The device, its rooms with everything in them, its alert registration, claim and backups. */
   deleteDevice(token: string | undefined): Promise<void> {
     return this.store.transaction(async (tx) => {
       const deviceId = await authenticate(tx, token);
@@ -147,6 +149,8 @@ export class Relay {
       await tx.lock(`device:${deviceId}`, ...rooms.map((r) => `room:${r.room_id}`));
       for (const { room_id } of rooms) await deleteRoomContents(tx, room_id);
       await tx.run("DELETE FROM alert_registrations WHERE device_id = ?", [deviceId]);
+      await forgetDirectoryDevice(tx, deviceId);
+      await forgetRecoveryDevice(tx, deviceId);
       await tx.run("DELETE FROM devices WHERE device_id = ?", [deviceId]);
       await tx.run(
         "INSERT INTO deleted_devices (device_id, deleted_at) VALUES (?, ?) ON CONFLICT DO NOTHING",
@@ -615,6 +619,7 @@ export class Relay {
       const now = this.clock.now();
       await tx.run("DELETE FROM envelopes WHERE expires_at <= ?", [now]);
       await tx.run("DELETE FROM gates WHERE expires_at <= ?", [now]);
+      await purgeInvites(tx, now);
     });
   }
 
@@ -638,15 +643,6 @@ export class Relay {
 
 function deviceTaken(): ServiceFault {
   return new ServiceFault(403, "device_taken", "This device id is registered with another token.");
-}
-
-async function authenticate(tx: SqlTransaction, token: string | undefined): Promise<string> {
-  if (token === undefined) throw unregistered();
-  const row = await tx.get<{ device_id: string }>("SELECT device_id FROM devices WHERE token_hash = ?", [
-    hashToken(token),
-  ]);
-  if (!row) throw unregistered();
-  return row.device_id;
 }
 
 function roomMembers(tx: SqlTransaction, roomId: string): Promise<MemberRow[]> {
@@ -677,11 +673,6 @@ async function deleteRoomContents(tx: SqlTransaction, roomId: string): Promise<v
   for (const table of ["envelopes", "signing_keys", "gates", "room_members", "rooms"]) {
     await tx.run(`DELETE FROM ${table} WHERE room_id = ?`, [roomId]);
   }
-}
-
-async function counter(tx: SqlTransaction, name: string): Promise<number> {
-  const row = await tx.get<{ value: number }>("SELECT value FROM counters WHERE name = ?", [name]);
-  return row ? Number(row.value) : 0;
 }
 
 /** Held or waiting: false; handed on: true; unknown or expired: no receipt, so the sender posts again. */

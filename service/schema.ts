@@ -99,6 +99,66 @@ export function schemaStatements(dialect: SqlDialect): string[] {
       count BIGINT NOT NULL,
       PRIMARY KEY (day, mode, report)
     )`,
+    // The directory: one claim per player and per device; the username is unique.
+    `CREATE TABLE IF NOT EXISTS claims (
+      player_id TEXT PRIMARY KEY,
+      device_id TEXT NOT NULL UNIQUE,
+      username TEXT NOT NULL UNIQUE,
+      profile_json TEXT NOT NULL,
+      signature TEXT NOT NULL,
+      updated_at BIGINT NOT NULL
+    )`,
+    `CREATE TABLE IF NOT EXISTS friend_requests (
+      from_player TEXT NOT NULL,
+      to_player TEXT NOT NULL,
+      proof TEXT,
+      created_at BIGINT NOT NULL,
+      PRIMARY KEY (from_player, to_player)
+    )`,
+    "CREATE INDEX IF NOT EXISTS friend_requests_to ON friend_requests (to_player, created_at)",
+    `CREATE TABLE IF NOT EXISTS declined_requests (
+      from_player TEXT NOT NULL,
+      to_player TEXT NOT NULL,
+      count BIGINT NOT NULL,
+      last_at BIGINT NOT NULL,
+      PRIMARY KEY (from_player, to_player)
+    )`,
+    `CREATE TABLE IF NOT EXISTS invites (
+      invite_id TEXT PRIMARY KEY,
+      inviter_device TEXT NOT NULL,
+      expires_at BIGINT NOT NULL,
+      used INTEGER NOT NULL DEFAULT 0
+    )`,
+    `CREATE TABLE IF NOT EXISTS reports (
+      reporter_device TEXT NOT NULL,
+      reported_player TEXT NOT NULL,
+      reason TEXT NOT NULL,
+      count BIGINT NOT NULL,
+      first_at BIGINT NOT NULL,
+      last_at BIGINT NOT NULL,
+      PRIMARY KEY (reporter_device, reported_player, reason)
+    )`,
+    `CREATE TABLE IF NOT EXISTS blocks (
+      blocker_device TEXT NOT NULL,
+      blocked_player TEXT NOT NULL,
+      created_at BIGINT NOT NULL,
+      PRIMARY KEY (blocker_device, blocked_player)
+    )`,
+    // Recovery: one sealed account backup per device, found by its lookup; history chunks per device.
+    `CREATE TABLE IF NOT EXISTS recovery_backups (
+      lookup TEXT PRIMARY KEY,
+      device_id TEXT NOT NULL UNIQUE,
+      sealed TEXT NOT NULL,
+      stored_at BIGINT NOT NULL
+    )`,
+    `CREATE TABLE IF NOT EXISTS history_blobs (
+      device_id TEXT NOT NULL,
+      blob_id TEXT NOT NULL,
+      sealed TEXT NOT NULL,
+      bytes BIGINT NOT NULL,
+      stored_at BIGINT NOT NULL,
+      PRIMARY KEY (device_id, blob_id)
+    )`,
     `CREATE TABLE IF NOT EXISTS counters (
       name TEXT PRIMARY KEY,
       value BIGINT NOT NULL

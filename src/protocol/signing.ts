@@ -71,7 +71,7 @@ function wellFormed(signature: unknown, publicKey: unknown): boolean {
   return signatureSchema.safeParse(signature).success && hashSchema.safeParse(publicKey).success;
 }
 
-function verifySignatureText(message: Uint8Array, signature: string, publicKey: string): boolean {
+export function verifySignatureText(message: Uint8Array, signature: string, publicKey: string): boolean {
   if (!wellFormed(signature, publicKey)) return false;
   return ed25519Verify(decodeHex(signature, SIGNATURE_BYTES), message, decodeHex(publicKey, KEY_BYTES));
 }
