@@ -51,7 +51,7 @@ import { sha256Hex } from "../src/rules/hashing";
 import type { AlertSender } from "./alerts";
 import { Directory } from "./directory";
 import { badRequest, ServiceFault } from "./faults";
-import { Recovery } from "./recovery";
+import { DEFAULT_HISTORY_QUOTA, type HistoryQuota, Recovery } from "./recovery";
 import { Relay } from "./relay";
 import type { ServiceClock } from "./service-clock";
 import type { SqlStore } from "./sql-store";
@@ -67,6 +67,8 @@ export interface ServiceLimits {
   recoveryFetchesPerMinute: number;
   /** Username lookups and invitation opens per minute from one address. */
   lookupsPerMinute: number;
+  /** What history one device may keep at the service. */
+  history: HistoryQuota;
 }
 
 export const DEFAULT_LIMITS: ServiceLimits = {
@@ -76,6 +78,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   bodyBytes: 64 * 1024,
   recoveryFetchesPerMinute: 10,
   lookupsPerMinute: 60,
+  history: DEFAULT_HISTORY_QUOTA,
 };
 
 // A sealed backup or history chunk is up to 1 MiB, which base64 makes about 1.4 MB of JSON.
@@ -381,7 +384,7 @@ export async function buildService(options: ServiceOptions): Promise<GameService
     return ok;
   });
 
-  const recovery = new Recovery(options.store, options.clock);
+  const recovery = new Recovery(options.store, options.clock, limits.history);
   route(
     "PUT",
     "/recovery",
