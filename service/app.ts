@@ -83,6 +83,8 @@ export const DEFAULT_LIMITS: ServiceLimits = {
 
 // A sealed backup or history chunk is up to 1 MiB, which base64 makes about 1.4 MB of JSON.
 const SEALED_BODY_BYTES = 1536 * 1024;
+// A keep call names up to 2000 ids of 66 quoted characters: past the default body limit.
+const KEEP_BODY_BYTES = 256 * 1024;
 
 export interface ServiceOptions {
   store: SqlStore;
@@ -419,10 +421,16 @@ export async function buildService(options: ServiceOptions): Promise<GameService
     {},
     SEALED_BODY_BYTES,
   );
-  route("POST", "/recovery/history/keep", async (request) => {
-    await recovery.keepHistory(bearer(request), parse(historyKeepSchema, request.body).ids);
-    return ok;
-  });
+  route(
+    "POST",
+    "/recovery/history/keep",
+    async (request) => {
+      await recovery.keepHistory(bearer(request), parse(historyKeepSchema, request.body).ids);
+      return ok;
+    },
+    {},
+    KEEP_BODY_BYTES,
+  );
   route("GET", "/recovery/history/:id", async (request) => {
     const id = parse(hashSchema, (request.params as Record<string, string>).id, "id");
     return answer(sealedAnswerSchema, { sealed: await recovery.readHistory(bearer(request), id) });
