@@ -1,8 +1,16 @@
 // The service's structured log names requests, never the secrets or sealed contents they carry.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { randomUuid } from "../src/protocol/crypto";
+import {
+  decodeBase64,
+  encodeBase64,
+  encodeHex,
+  randomBytes,
+  randomUuid,
+  sha256,
+} from "../src/protocol/crypto";
 import { postedGate } from "./testing/fixtures";
+import { freshName, invitation } from "./testing/players";
 import {
   envelopeFor,
   newAccessKey,
@@ -64,5 +72,25 @@ describe("the service log", () => {
       endpoint,
     ];
     for (const secret of secrets) expect(log).not.toContain(secret);
+  });
+
+  it("holds no recovery lookup, sealed backup or chunk, invitation id or searched username", async () => {
+    const d = await t.registered();
+    const lookup = encodeBase64(randomBytes(32));
+    const sealed = encodeBase64(randomBytes(200));
+    const chunk = encodeBase64(randomBytes(200));
+    const invite = invitation();
+    const searched = freshName("secretive");
+    await d.expect(200, "PUT", "/recovery", { lookup, sealed });
+    await d.request("POST", "/recovery/fetch", { lookup }, { token: null });
+    await d.expect(200, "POST", "/recovery/history", { sealed: chunk });
+    const chunkId = encodeHex(sha256(decodeBase64(chunk)));
+    await d.expect(200, "GET", `/recovery/history/${chunkId}`);
+    await d.request("POST", "/invites/open", { invite: invite.id });
+    await d.request("GET", `/profiles/by-name/${searched}`);
+    const log = t.logs.join("");
+    expect(log).toContain("/v2/profiles/by-name/:username");
+    for (const secret of [lookup, sealed, chunk, chunkId, invite.id, searched])
+      expect(log).not.toContain(secret);
   });
 });
