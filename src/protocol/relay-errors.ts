@@ -1,7 +1,98 @@
-// The failure of reaching the game service or the media origin at all: a network failure or a
-// stalled answer. Callers treat it as an outage (the problem log does not record it), never as
-// a fault of the app.
+// The failures of game service calls, one class per way a caller reacts (wait, stop, retry later,
+// show the text). Each carries its player-facing text as the message.
 
+export class RelayRateLimitError extends Error {
+  constructor(readonly retryAfterSeconds: number) {
+    super(
+      `The private server asked this phone to wait ${retryAfterSeconds} seconds. Pending turns and messages remain saved.`,
+    );
+    this.name = "RelayRateLimitError";
+  }
+}
+
+export class RelayUnregisteredError extends Error {
+  constructor() {
+    super("This phone is reconnecting to the game service. Saved turns and messages are safe.");
+    this.name = "RelayUnregisteredError";
+  }
+}
+
+export class RelayAccessDeniedError extends Error {
+  constructor() {
+    super(
+      "The game service did not accept this phone for that friend. Saved turns and messages remain on this phone.",
+    );
+    this.name = "RelayAccessDeniedError";
+  }
+}
+
+export type PeerNotConnectedCode = "peer_not_joined" | "peer_not_enrolled";
+
+const PEER_TEXTS: Record<PeerNotConnectedCode, string> = {
+  peer_not_joined: "Waiting for your friend’s phone to connect. Saved items send automatically.",
+  peer_not_enrolled:
+    "Waiting for your friend’s phone to open this match. Your saved offer sends automatically.",
+};
+
+export class RelayPeerNotConnectedError extends Error {
+  constructor(readonly code: PeerNotConnectedCode) {
+    super(PEER_TEXTS[code]);
+    this.name = "RelayPeerNotConnectedError";
+  }
+}
+
+export class RelayConflictError extends Error {
+  constructor() {
+    super("The game service already holds a different version of this request.");
+    this.name = "RelayConflictError";
+  }
+}
+
+export const UNREACHABLE_TEXTS = {
+  timedOut:
+    "The game service took too long to respond. Your saved games and messages are safe; the app will retry.",
+  offline:
+    "Could not reach the game service. Check your internet connection and try again. Your saved games and messages are safe.",
+  stalled: "The game service response stalled. Saved deliveries will retry.",
+} as const;
+
+/**
+ * The failure of reaching the game service or the media origin at all: a network failure, a
+ * time-out or a stalled answer. Callers treat it as an outage (the problem log does not record
+ * it), never as a fault of the app.
+ */
 export class RelayUnreachableError extends Error {
-  override readonly name = "RelayUnreachableError";
+  constructor(message: string) {
+    super(message);
+    this.name = "RelayUnreachableError";
+  }
+}
+
+export class RelayUpdateRequiredError extends Error {
+  constructor() {
+    super(
+      "This version is too old for the game service. Update in Settings → Version & updates; your saved games and messages are safe.",
+    );
+    this.name = "RelayUpdateRequiredError";
+  }
+}
+
+export class RelayNotFoundError extends Error {
+  constructor(message = "Private server request failed (404).") {
+    super(message);
+    this.name = "RelayNotFoundError";
+  }
+}
+
+/** A not-found too, so every caller that counts "not found" as done counts a missing room too. */
+export class RelayRoomMissingError extends RelayNotFoundError {
+  constructor() {
+    super(PEER_TEXTS.peer_not_joined);
+    this.name = "RelayRoomMissingError";
+  }
+}
+
+/** Whether a failure counts as "already gone" for deletions. */
+export function isNotFound(error: unknown): boolean {
+  return error instanceof RelayNotFoundError;
 }
