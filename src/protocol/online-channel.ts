@@ -1,0 +1,327 @@
+// One private channel between this phone and one friend's phone for one purpose: its relay room,
+// this device's membership in it, the sealing and opening of deliveries, the enrolment of a match
+// signing key, and the reveal-gate calls of a battle room. What a delivery means is the online
+// service's; here it is any JSON value.
+
+import type { z } from "zod";
+import type { OnlineRecordStore } from "../storage/online-records";
+import {
+  decodeBase64Url,
+  encodeBase64Url,
+  utf8Decode,
+  utf8Encode,
+  XCHACHA_NONCE_BYTES,
+  XCHACHA_TAG_BYTES,
+  xchachaOpen,
+  xchachaSeal,
+} from "./crypto";
+import { InvalidDeliveryError, UnopenableDeliveryError } from "./delivery-errors";
+import type { ChannelInfo } from "./private-channels";
+import type { RelayService } from "./relay-client";
+import { isNotFound } from "./relay-errors";
+import { type EnvelopeHandler, RelayRoom } from "./relay-room";
+import type { RelaySession } from "./relay-session";
+import {
+  type EnvelopeRef,
+  type GateReceipt,
+  gateReceiptSchema,
+  MAX_PAYLOAD_BYTES,
+  type NotificationHint,
+  type QueuedEnvelope,
+  queuedEnvelopeSchema,
+  type RelayDevice,
+  type StoredEnvelope,
+  storedEnvelopeSchema,
+} from "./relay-wire";
+import { isRatcheted, RATCHET_HEADER, RoomRatchet, ratchetRecordId } from "./room-ratchet";
+
+/** Header, nonce and tag: what a payload carries besides the delivery's JSON text. */
+export const ENVELOPE_OVERHEAD = RATCHET_HEADER + XCHACHA_NONCE_BYTES + XCHACHA_TAG_BYTES;
+
+const UNSUPPORTED = "This encrypted message has an unsupported format.";
+const NOT_OPENED = "An encrypted delivery could not be opened.";
+
+/**
+ * The associated data of an envelope: its room, id, sender and expiry, then the ratchet header.
+ * The expiry is rewritten in one notation, so the same instant written another way still matches.
+ */
+export function envelopeAssociatedData(
+  roomId: string,
+  id: string,
+  senderId: string,
+  expiresAt: string,
+  header: Uint8Array,
+): Uint8Array {
+  const instant = new Date(expiresAt);
+  if (Number.isNaN(instant.getTime())) throw new InvalidDeliveryError(NOT_OPENED);
+  const text = utf8Encode(
+    JSON.stringify(["quorvane/envelope/v1", roomId, id, senderId, instant.toISOString()]),
+  );
+  const data = new Uint8Array(text.length + header.length);
+  data.set(text, 0);
+  data.set(header, text.length);
+  return data;
+}
+
+/** The ratchet of a channel to a friend, on the channel's content key. */
+export function channelRatchet(
+  info: ChannelInfo,
+  channelName: string,
+  peerPlayerId: string,
+  repository: OnlineRecordStore,
+): RoomRatchet {
+  return new RoomRatchet(
+    ratchetRecordId(channelName, peerPlayerId),
+    decodeBase64Url(info.key, 32),
+    repository,
+  );
+}
+
+export class OnlineChannel {
+  readonly mailbox: RelayRoom;
+  #roomReady = false;
+  #membershipLost = false;
+  #enrolledIdentity: string | null = null;
+  readonly #untrack: (() => void) | null;
+
+  constructor(
+    readonly info: ChannelInfo,
+    readonly device: RelayDevice,
+    readonly ratchet: RoomRatchet,
+    service: RelayService,
+    /** When given, a 401 registers the device again and re-joins this channel's room. */
+    readonly session: RelaySession | null = null,
+  ) {
+    this.mailbox = new RelayRoom(service, info.room, device);
+    this.mailbox.onMembershipLost = () => this.forget();
+    this.#untrack = session?.track({ rejoin: (signal) => this.#join(signal) }) ?? null;
+  }
+
+  get ready(): boolean {
+    return this.#roomReady;
+  }
+
+  get membershipLost(): boolean {
+    return this.#membershipLost;
+  }
+
+  /** Stops re-joining this room after re-registrations (the channel is dropped). */
+  close(): void {
+    this.#untrack?.();
+  }
+
+  /** Joins the room unless already a member, or always when forced. */
+  async ensure(signal?: AbortSignal, force = false): Promise<void> {
+    if (this.#roomReady && !force) return;
+    await this.#authorized(() => this.#join(signal), signal);
+  }
+
+  /** The inbox listed the room: it exists and this device is in it, unless it was found lost. */
+  member(): void {
+    if (!this.#membershipLost) this.#roomReady = true;
+  }
+
+  forget(): void {
+    this.#roomReady = false;
+    this.#membershipLost = true;
+    this.#enrolledIdentity = null;
+  }
+
+  /** Seals a delivery into a relay envelope. `fresh` uses the static key, openable without ratchet state. */
+  seal(
+    delivery: unknown,
+    id: string,
+    nonce: Uint8Array,
+    expiresAt: string,
+    notification?: NotificationHint,
+    fresh = false,
+  ): Promise<QueuedEnvelope> {
+    const plaintext = utf8Encode(JSON.stringify(delivery));
+    return this.ratchet.seal((header, messageKey) => {
+      const data = envelopeAssociatedData(this.info.room, id, this.device.deviceId, expiresAt, header);
+      const ciphertext = xchachaSeal(messageKey, nonce, plaintext, data);
+      const length = RATCHET_HEADER + XCHACHA_NONCE_BYTES + ciphertext.length;
+      if (length > MAX_PAYLOAD_BYTES) {
+        throw new Error(
+          "This encrypted message exceeds the private server limit. Choose a shorter Wish list.",
+        );
+      }
+      const payload = new Uint8Array(length);
+      payload.set(header, 0);
+      payload.set(nonce, RATCHET_HEADER);
+      payload.set(ciphertext, RATCHET_HEADER + XCHACHA_NONCE_BYTES);
+      return queuedEnvelopeSchema.parse({
+        id,
+        expiresAt,
+        payloadBase64: encodeBase64Url(payload),
+        ...(notification ? { notification } : {}),
+      });
+    }, fresh);
+  }
+
+  /** Opens an envelope from the friend and moves the ratchet on. */
+  async open(envelope: unknown): Promise<unknown> {
+    const stored = parseStored(envelope);
+    if (stored.senderId !== this.info.peerDeviceId) {
+      throw new InvalidDeliveryError("This encrypted message was not sent by your paired friend.");
+    }
+    return this.read(stored, true);
+  }
+
+  /** Opens an envelope of either phone (a released reveal) without moving the ratchet. */
+  decrypt(envelope: unknown): Promise<unknown> {
+    return this.read(parseStored(envelope), false);
+  }
+
+  async read(envelope: StoredEnvelope, advance: boolean): Promise<unknown> {
+    const fromSelf = envelope.senderId === this.device.deviceId;
+    if (!fromSelf && envelope.senderId !== this.info.peerDeviceId) {
+      throw new InvalidDeliveryError("Unknown encrypted sender.");
+    }
+    let payload: Uint8Array;
+    try {
+      payload = decodeBase64Url(envelope.payloadBase64);
+    } catch {
+      throw new InvalidDeliveryError(UNSUPPORTED);
+    }
+    if (!isRatcheted(payload) || payload.length > MAX_PAYLOAD_BYTES)
+      throw new InvalidDeliveryError(UNSUPPORTED);
+    const header = payload.slice(0, RATCHET_HEADER);
+    const nonce = payload.subarray(RATCHET_HEADER, RATCHET_HEADER + XCHACHA_NONCE_BYTES);
+    const sealed = payload.subarray(RATCHET_HEADER + XCHACHA_NONCE_BYTES);
+    const data = envelopeAssociatedData(
+      this.info.room,
+      envelope.id,
+      envelope.senderId,
+      envelope.expiresAt,
+      header,
+    );
+    return this.ratchet.open(header, fromSelf, advance, (messageKey) => {
+      if (messageKey === null) throw new UnopenableDeliveryError("A delivery was sealed to a retired key.");
+      try {
+        if (nonce.length !== XCHACHA_NONCE_BYTES) throw new Error(NOT_OPENED);
+        return JSON.parse(utf8Decode(xchachaOpen(messageKey, nonce, sealed, data))) as unknown;
+      } catch {
+        throw new InvalidDeliveryError(NOT_OPENED);
+      }
+    });
+  }
+
+  /** A request inside the room: POST with the body when one is given, else GET. */
+  request(path: string, body?: unknown, signal?: AbortSignal): Promise<unknown> {
+    return this.#authorized(
+      () =>
+        this.mailbox.requestJson(path, {
+          ...(body === undefined ? {} : { method: "POST", body }),
+          ...(signal ? { signal } : {}),
+        }),
+      signal,
+    );
+  }
+
+  /** Posts an envelope after joining the room; true when the service handed it on. */
+  async send(envelope: QueuedEnvelope, signal?: AbortSignal): Promise<boolean> {
+    await this.ensure(signal);
+    return this.#authorized(() => this.mailbox.sendEnvelope(envelope, signal), signal);
+  }
+
+  /** Records this phone's match signing key in the room, once per channel and membership. */
+  async enroll(matchId: string, playerId: string, publicKey: string, signal?: AbortSignal): Promise<void> {
+    const identity = JSON.stringify([matchId, playerId, publicKey]);
+    if (this.#enrolledIdentity === identity) return;
+    if (this.#enrolledIdentity !== null) {
+      throw new Error("This private room already has a different signing identity.");
+    }
+    await this.request("/signing-key", { matchId, playerId, publicKey }, signal);
+    this.#enrolledIdentity = identity;
+  }
+
+  /** The reveal gate's receipt, validated. */
+  async gate(gateId: string, signal?: AbortSignal): Promise<GateReceipt> {
+    return gateReceiptSchema.parse(await this.request(`/reveal-gates/${gateId}`, undefined, signal));
+  }
+
+  /** Removes a released gate; a gate the service no longer knows counts as done. */
+  async acknowledgeGate(gateId: string, signal?: AbortSignal): Promise<void> {
+    try {
+      await this.#authorized(async () => {
+        await (
+          await this.mailbox.request(`/reveal-gates/${gateId}`, {
+            method: "DELETE",
+            ...(signal ? { signal } : {}),
+          })
+        ).discard();
+      }, signal);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
+  /** The value by the given rules, else an unusable delivery named by `what`. */
+  parseDelivery<T>(rules: z.ZodType<T>, value: unknown, what: string): T {
+    const parsed = rules.safeParse(value);
+    if (!parsed.success) throw new InvalidDeliveryError(`${what} has an unsupported format.`);
+    return parsed.data;
+  }
+
+  /**
+   * Reads the room: each envelope from the friend is opened and handed to `apply`. One that cannot
+   * be used is reported to `unusable` and acknowledged, never applied; any other failure stops the
+   * read, leaves that envelope waiting for the next pass, and is raised after the read.
+   */
+  async receiveDeliveries(
+    apply: (delivery: unknown, envelope: StoredEnvelope) => Promise<"defer" | undefined>,
+    unusable: (problem: InvalidDeliveryError, envelope: StoredEnvelope) => void,
+    acknowledged: EnvelopeRef[],
+    signal?: AbortSignal,
+  ): Promise<void> {
+    let failure: unknown = null;
+    const deferred = new Set<string>();
+    const handler: EnvelopeHandler = async (envelope) => {
+      let delivery: unknown;
+      try {
+        delivery = await this.open(envelope);
+      } catch (error) {
+        if (error instanceof InvalidDeliveryError) {
+          unusable(error, envelope);
+          return undefined;
+        }
+        failure = error;
+        return "retain";
+      }
+      try {
+        if ((await apply(delivery, envelope)) === "defer") deferred.add(envelope.id);
+        return undefined;
+      } catch (error) {
+        if (error instanceof InvalidDeliveryError) {
+          unusable(error, envelope);
+          return undefined;
+        }
+        failure = error;
+        return "retain";
+      }
+    };
+    const read: EnvelopeRef[] = [];
+    await this.ensure(signal);
+    await this.#authorized(() => this.mailbox.receive(handler, read, signal), signal);
+    // Deferred envelopes stay at the relay until whoever kept them says they were applied.
+    for (const ref of read) if (!deferred.has(ref.id)) acknowledged.push(ref);
+    if (failure !== null) throw failure;
+  }
+
+  async #join(signal?: AbortSignal): Promise<void> {
+    await this.mailbox.ensureMembership(this.info.joinToken, this.info.peerDeviceId, signal);
+    this.#roomReady = true;
+    this.#membershipLost = false;
+  }
+
+  #authorized<T>(work: () => Promise<T>, signal?: AbortSignal): Promise<T> {
+    return this.session ? this.session.call(work, signal) : work();
+  }
+}
+
+function parseStored(envelope: unknown): StoredEnvelope {
+  const parsed = storedEnvelopeSchema.safeParse(envelope);
+  if (!parsed.success) throw new InvalidDeliveryError(UNSUPPORTED);
+  return parsed.data;
+}

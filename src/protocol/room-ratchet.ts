@@ -1,0 +1,162 @@
+// The running key exchange on top of a room's static content key. Each phone announces its newest
+// own X25519 key in every envelope, seals to the friend's key as last seen, and mints a new own
+// key once the friend has used its newest one. A message key mixes the exchange with the static
+// key; only the last three own keys are kept, so what was sealed to an older one cannot be opened
+// with anything this phone still holds.
+
+import { z } from "zod";
+import { SerialQueue } from "../platform/serial-queue";
+import { type OnlineRecord, type OnlineRecordStore, saveOnlineValue } from "../storage/online-records";
+import {
+  bytesEqual,
+  decodeHex,
+  encodeHex,
+  hkdfSha256,
+  KEY_BYTES,
+  randomBytes,
+  sha256,
+  utf8Encode,
+  x25519PublicKey,
+  x25519SharedSecret,
+} from "./crypto";
+import { hashSchema } from "./schema-fields";
+
+export const RATCHET_MAGIC = utf8Encode("QVR2");
+export const RATCHET_HEADER = 68;
+/** How many own key pairs a phone keeps: the newest and the two before it. */
+export const KEPT_KEYS = 3;
+const INFO = utf8Encode("quorvane/ratchet/v1");
+const ZERO_KEY = new Uint8Array(KEY_BYTES);
+
+const keyPairSchema = z.strictObject({ secret: hashSchema, public: hashSchema });
+export const ratchetStateSchema = z.strictObject({
+  keys: z.array(keyPairSchema).max(KEPT_KEYS),
+  peer: hashSchema.nullable(),
+});
+
+export type RatchetKeyPair = z.infer<typeof keyPairSchema>;
+export type RatchetState = z.infer<typeof ratchetStateSchema>;
+
+export function ratchetRecordId(channelName: string, playerId: string): string {
+  return `ratchet:${channelName}:${playerId}`;
+}
+
+/** One chain of work per record id, shared by every ratchet object of that id in this process. */
+const turns = new Map<string, { queue: SerialQueue; waiting: number }>();
+
+function inTurn<T>(id: string, work: () => Promise<T>): Promise<T> {
+  let turn = turns.get(id);
+  if (!turn) {
+    turn = { queue: new SerialQueue(), waiting: 0 };
+    turns.set(id, turn);
+  }
+  const held = turn;
+  held.waiting++;
+  return held.queue.run(work).finally(() => {
+    if (--held.waiting === 0 && turns.get(id) === held) turns.delete(id);
+  });
+}
+
+export function isRatcheted(payload: Uint8Array): boolean {
+  return payload.length > RATCHET_HEADER && bytesEqual(payload.subarray(0, 4), RATCHET_MAGIC);
+}
+
+/** A ratcheted payload sealed with the static key: its recipient key field is all zero. */
+export function sealedAfresh(payload: Uint8Array): boolean {
+  return isRatcheted(payload) && bytesEqual(payload.subarray(36, RATCHET_HEADER), ZERO_KEY);
+}
+
+export class RoomRatchet {
+  constructor(
+    readonly id: string,
+    readonly staticKey: Uint8Array,
+    readonly repository: OnlineRecordStore,
+    readonly random: (length: number) => Uint8Array = randomBytes,
+  ) {
+    if (staticKey.length !== KEY_BYTES) throw new Error("A room's static key has 32 bytes.");
+  }
+
+  /** Seals inside the ratchet's turn; `fresh` seals with the static key whatever peer key is known. */
+  seal<T>(build: (header: Uint8Array, messageKey: Uint8Array) => T | Promise<T>, fresh = false): Promise<T> {
+    return inTurn(this.id, async () => {
+      const { record, state } = await this.read();
+      let own = state.keys.at(-1);
+      if (!own) {
+        own = this.mint();
+        await this.write(record, { keys: [own], peer: state.peer });
+      }
+      const peer = fresh ? null : state.peer;
+      const header = new Uint8Array(RATCHET_HEADER);
+      header.set(RATCHET_MAGIC, 0);
+      header.set(decodeHex(own.public, KEY_BYTES), 4);
+      if (peer !== null) header.set(decodeHex(peer, KEY_BYTES), 36);
+      const messageKey = peer === null ? this.staticKey : this.mix(own.secret, peer, header);
+      if (messageKey === null) throw new Error("This friend’s phone sent an unusable key.");
+      return build(header, messageKey);
+    });
+  }
+
+  /**
+   * Opens inside the ratchet's turn. `use` gets the message key (null when none fits) and raises
+   * when it cannot decrypt; only a successful `use` of a friend's envelope, with `advance`, moves
+   * the ratchet on.
+   */
+  open<T>(
+    header: Uint8Array,
+    fromSelf: boolean,
+    advance: boolean,
+    use: (messageKey: Uint8Array | null) => T | Promise<T>,
+  ): Promise<T> {
+    if (header.length !== RATCHET_HEADER) throw new Error("A ratchet header has 68 bytes.");
+    return inTurn(this.id, async () => {
+      const sender = encodeHex(header.subarray(4, 36));
+      const recipient = encodeHex(header.subarray(36, RATCHET_HEADER));
+      const { record, state } = await this.read();
+      const zero = bytesEqual(header.subarray(36, RATCHET_HEADER), ZERO_KEY);
+      const mine = state.keys.find((pair) => pair.public === (fromSelf ? sender : recipient));
+      const messageKey = zero
+        ? this.staticKey
+        : mine
+          ? this.mix(mine.secret, fromSelf ? recipient : sender, header)
+          : null;
+      const result = await use(messageKey);
+      if (fromSelf || !advance) return result;
+      const usedNewest = !zero && recipient === state.keys.at(-1)?.public;
+      if (usedNewest || (zero && sender !== state.peer)) {
+        const keys = usedNewest ? [...state.keys, this.mint()].slice(-KEPT_KEYS) : state.keys;
+        await this.write(record, { keys, peer: sender });
+      }
+      return result;
+    });
+  }
+
+  /** The message key of an exchange, or null when the key agreement is refused. */
+  mix(ownSecret: string, otherPublic: string, header: Uint8Array): Uint8Array | null {
+    let shared: Uint8Array;
+    try {
+      shared = x25519SharedSecret(decodeHex(ownSecret, KEY_BYTES), decodeHex(otherPublic, KEY_BYTES));
+    } catch {
+      return null;
+    }
+    const material = new Uint8Array(KEY_BYTES * 2);
+    material.set(shared, 0);
+    material.set(this.staticKey, KEY_BYTES);
+    return hkdfSha256(material, sha256(header), INFO, KEY_BYTES);
+  }
+
+  mint(): RatchetKeyPair {
+    const secret = this.random(KEY_BYTES);
+    return { secret: encodeHex(secret), public: encodeHex(x25519PublicKey(secret)) };
+  }
+
+  async read(): Promise<{ record: OnlineRecord | null; state: RatchetState }> {
+    const record = await this.repository.getOnlineRecord(this.id);
+    if (record === null) return { record: null, state: { keys: [], peer: null } };
+    return { record, state: ratchetStateSchema.parse(record.value) };
+  }
+
+  /** Compare-and-set on the revision that was read. */
+  async write(record: OnlineRecord | null, state: RatchetState): Promise<void> {
+    await saveOnlineValue(this.repository, record ?? this.id, ratchetStateSchema.parse(state));
+  }
+}
