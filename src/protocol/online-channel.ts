@@ -162,7 +162,8 @@ export class OnlineChannel {
   /** Opens an envelope from the friend and moves the ratchet on. */
   async open(envelope: unknown): Promise<unknown> {
     const stored = parseStored(envelope);
-    if (stored.senderId !== this.info.peerDeviceId) {
+    // A third device is an unknown sender (decided in `read`); this phone's own is refused here.
+    if (stored.senderId === this.device.deviceId) {
       throw new InvalidDeliveryError("This encrypted message was not sent by your paired friend.");
     }
     return this.read(stored, true);

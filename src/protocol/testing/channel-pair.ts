@@ -23,10 +23,10 @@ export const EXPIRY = "2026-12-08T12:00:00.000Z";
 export function channelPair(
   channelName = "lobby",
   service: RelayService = { origin: SERVICE, clientHeader: CLIENT_HEADER },
-  sessions: { a?: RelaySession; b?: RelaySession } = {},
+  sessionFor: ((device: RelayDevice) => RelaySession) | null = null,
   friends: readonly [typeof ada, typeof ada] = [ada, bea],
 ): { a: Phone; b: Phone } {
-  const phone = (own: typeof ada, peer: typeof ada, session: RelaySession | undefined): Phone => {
+  const phone = (own: typeof ada, peer: typeof ada): Phone => {
     const info = derivePrivateChannel(own, peer.profile, channelName);
     const records = new MemoryOnlineRecords();
     const device = { deviceId: own.profile.deviceId, deviceToken: encodeBase64Url(randomBytes(32)) };
@@ -36,12 +36,12 @@ export function channelPair(
       device,
       ratchet,
       service,
-      session ?? null,
+      sessionFor?.(device) ?? null,
     );
     return { channel, records, device, ratchetId: ratchet.id };
   };
   const [first, second] = friends;
-  return { a: phone(first, second, sessions.a), b: phone(second, first, sessions.b) };
+  return { a: phone(first, second), b: phone(second, first) };
 }
 
 /** The envelope as the relay hands it back: its sender and the time it was stored added. */
