@@ -120,3 +120,4 @@ await runBotBench();
 await (await import("./app-start")).runAppStartBench();
 await (await import("./relay")).runRelayBench();
 await (await import("./board")).runBoardBench();
+await (await import("./envelope")).runEnvelopeBench();

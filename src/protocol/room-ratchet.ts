@@ -19,6 +19,7 @@ import {
   x25519PublicKey,
   x25519SharedSecret,
 } from "./crypto";
+import { FifoCache } from "./fifo-cache";
 import { hashSchema } from "./schema-fields";
 
 export const RATCHET_MAGIC = utf8Encode("QVR2");
@@ -67,6 +68,12 @@ export function sealedAfresh(payload: Uint8Array): boolean {
 }
 
 export class RoomRatchet {
+  /**
+   * Message keys by header: between two moves of the exchange every envelope carries the same
+   * header, so the two X25519 operations it costs are paid once, not per envelope.
+   */
+  readonly #keys = new FifoCache<string, Uint8Array>(8);
+
   constructor(
     readonly id: string,
     readonly staticKey: Uint8Array,
@@ -132,6 +139,17 @@ export class RoomRatchet {
 
   /** The message key of an exchange, or null when the key agreement is refused. */
   mix(ownSecret: string, otherPublic: string, header: Uint8Array): Uint8Array | null {
+    // The header names both public keys; the secret is part of the name in case a caller pairs
+    // a header with a secret other than the one behind its own key.
+    const name = `${ownSecret}/${otherPublic}/${encodeHex(header)}`;
+    const known = this.#keys.get(name);
+    if (known) return known;
+    const key = this.#derive(ownSecret, otherPublic, header);
+    if (key !== null) this.#keys.set(name, key);
+    return key;
+  }
+
+  #derive(ownSecret: string, otherPublic: string, header: Uint8Array): Uint8Array | null {
     let shared: Uint8Array;
     try {
       shared = x25519SharedSecret(decodeHex(ownSecret, KEY_BYTES), decodeHex(otherPublic, KEY_BYTES));

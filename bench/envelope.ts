@@ -1,0 +1,56 @@
+// Sealing and opening one envelope through the online channel (ratchet turn, associated data,
+// base64url, JSON and strict validation included), beside the raw XChaCha20-Poly1305 of the same
+// plaintext bytes in the same run. The ratio is the figure.
+
+import { randomBytes, randomUuid, utf8Encode, xchachaOpen, xchachaSeal } from "../src/protocol/crypto";
+import { channelPair, EXPIRY, nonce, stored } from "../src/protocol/testing/channel-pair";
+import { formatRate } from "./measure";
+
+const ENVELOPES = 400;
+const RUNS = 5;
+const DELIVERY = { kind: "chat", text: "x".repeat(1000) };
+
+async function timeRuns(work: () => Promise<void>): Promise<number> {
+  await work();
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const start = performance.now();
+    await work();
+    times.push(performance.now() - start);
+  }
+  times.sort((x, y) => x - y);
+  return (times[Math.floor(RUNS / 2)] as number) / ENVELOPES;
+}
+
+export async function runEnvelopeBench(): Promise<void> {
+  const plaintext = utf8Encode(JSON.stringify(DELIVERY));
+  const key = randomBytes(32);
+  const nonces = Array.from({ length: ENVELOPES }, nonce);
+  const raw = await timeRuns(async () => {
+    for (const n of nonces) xchachaOpen(key, n, xchachaSeal(key, n, plaintext));
+  });
+  const row = (label: string, ms: number) =>
+    console.log(`  ${label.padEnd(62)}  ${formatRate(1000 / ms)}/s  ${(ms / raw).toFixed(2)}× raw`);
+  console.log(
+    `\nEnvelope sealing: ${plaintext.length}-byte delivery, ${ENVELOPES} envelopes, median of ${RUNS} runs.`,
+  );
+  console.log(`  ${"raw XChaCha20-Poly1305 seal + open".padEnd(62)}  ${formatRate(1000 / raw)}/s`);
+  for (const [label, fresh] of [
+    ["envelope seal + open, static key", true],
+    ["envelope seal + open, ratcheted (key reused until the next move)", false],
+  ] as const) {
+    const { a, b } = channelPair();
+    // One exchange each way, so the ratcheted seals use a peer key.
+    await b.channel.open(stored(await a.channel.seal(0, randomUuid(), nonce(), EXPIRY), a.device.deviceId));
+    await a.channel.open(stored(await b.channel.seal(0, randomUuid(), nonce(), EXPIRY), b.device.deviceId));
+    const ms = await timeRuns(async () => {
+      for (const n of nonces) {
+        const envelope = await a.channel.seal(DELIVERY, randomUuid(), n, EXPIRY, undefined, fresh);
+        await b.channel.decrypt(stored(envelope, a.device.deviceId));
+      }
+    });
+    row(label, ms);
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await runEnvelopeBench();
