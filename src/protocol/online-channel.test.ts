@@ -106,10 +106,15 @@ describe("sealing and opening", () => {
     };
     await roundTrip();
     const held = await sealFrom(a, { secret: "shuffle" }, randomUuid());
-    const heldFresh = stored(
-      await a.channel.seal({ secret: "shuffle" }, randomUuid(), nonce(), EXPIRY, undefined, true),
-      a.device.deviceId,
+    const release = await a.channel.sealForRelease(
+      { secret: "shuffle" },
+      randomUuid(),
+      nonce(),
+      EXPIRY,
+      randomUuid(),
     );
+    expect(release.releasedBy).toBeDefined();
+    const heldFresh = stored(release, a.device.deviceId);
     for (let i = 0; i < 3; i++) await roundTrip();
     await expect(b.channel.open(held)).rejects.toBeInstanceOf(UnopenableDeliveryError);
     expect(await b.channel.open(heldFresh)).toEqual({ secret: "shuffle" });

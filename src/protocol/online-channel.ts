@@ -159,6 +159,23 @@ export class OnlineChannel {
     }, fresh);
   }
 
+  /**
+   * Seals what the relay holds until the friend posts `releasedBy` (an invitation's shuffle
+   * secret). It may wait for days while the ratchet moves on, so it is sealed with the static key:
+   * on a ratcheting key it would be unopenable after two round trips and the match never starts.
+   */
+  async sealForRelease(
+    delivery: unknown,
+    id: string,
+    nonce: Uint8Array,
+    expiresAt: string,
+    releasedBy: string,
+    notification?: NotificationHint,
+  ): Promise<QueuedEnvelope> {
+    const sealed = await this.seal(delivery, id, nonce, expiresAt, notification, true);
+    return queuedEnvelopeSchema.parse({ ...sealed, releasedBy });
+  }
+
   /** Opens an envelope from the friend and moves the ratchet on. */
   async open(envelope: unknown): Promise<unknown> {
     const stored = parseStored(envelope);
