@@ -1,0 +1,64 @@
+// The worker's side of the practice bot: runs each search with the same sliced driver the page
+// uses, so the answer is the one the page would compute, and stops a search when its cancel
+// arrives. Slices are longer than on the page (nothing else shares this thread) and the pause
+// between them is a message-channel turn, which timers' nesting clamp does not slow down.
+import { BotSearchCancelledError, chooseBotActionAsync, type FeatureWeights } from "../../bot";
+import type { MatchState } from "../../rules/match-state";
+import { type BotReply, botRequestSchema, WORKER_MESSAGE_REFUSED } from "./bot-protocol";
+
+export const WORKER_SLICE_MS = 40;
+
+export interface BotHostPort {
+  postMessage(message: BotReply): void;
+}
+
+/** A turn of the event loop that lets a waiting cancel message in, without a timer's clamp. */
+export function messageTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+export function botHost(port: BotHostPort): (message: unknown) => void {
+  const running = new Map<number, AbortController>();
+  return (message) => {
+    const parsed = botRequestSchema.safeParse(message);
+    if (!parsed.success) {
+      const id = (message as { id?: unknown } | null)?.id;
+      if (typeof id === "number") port.postMessage({ kind: "failed", id, message: WORKER_MESSAGE_REFUSED });
+      return;
+    }
+    const request = parsed.data;
+    if (request.kind === "cancel") {
+      running.get(request.id)?.abort();
+      return;
+    }
+    const controller = new AbortController();
+    running.set(request.id, controller);
+    chooseBotActionAsync(request.state as MatchState, request.weights as FeatureWeights, request.salt, {
+      signal: controller.signal,
+      difficulty: request.difficulty,
+      maxSliceMs: WORKER_SLICE_MS,
+      yieldToEventLoop: messageTurn,
+    })
+      .then(
+        (action) => port.postMessage({ kind: "action", id: request.id, action }),
+        (failure: unknown) =>
+          port.postMessage(
+            failure instanceof BotSearchCancelledError
+              ? { kind: "cancelled", id: request.id }
+              : {
+                  kind: "failed",
+                  id: request.id,
+                  message: failure instanceof Error ? failure.message : String(failure),
+                },
+          ),
+      )
+      .finally(() => running.delete(request.id));
+  };
+}

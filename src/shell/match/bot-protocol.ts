@@ -1,0 +1,53 @@
+// The messages between the page and the practice bot's worker. The page sends a search (a match
+// state, the deck's weights, the salt and the difficulty) or a cancel; the worker answers each
+// search once, with its action, its failure or the word that it was cancelled. Both sides check
+// what arrives: a message from the other side is still input from outside this module.
+import { z } from "zod";
+import type { FeatureWeights } from "../../bot";
+import type { MatchAction } from "../../engine/match";
+import type { MatchState } from "../../rules/match-state";
+
+export const DIFFICULTIES = ["easy", "medium", "hard"] as const;
+
+export interface SearchRequest {
+  kind: "search";
+  id: number;
+  state: MatchState;
+  weights: FeatureWeights;
+  salt: number;
+  difficulty: (typeof DIFFICULTIES)[number];
+}
+
+export type BotRequest = SearchRequest | { kind: "cancel"; id: number };
+
+export type BotReply =
+  | { kind: "action"; id: number; action: MatchAction }
+  | { kind: "failed"; id: number; message: string }
+  | { kind: "cancelled"; id: number };
+
+const id = z.number().int().nonnegative();
+// The state and the action are the engine's own records, cloned across the boundary; the engine
+// checks them again where they are used (the state by the search, the action by `applyAction`).
+const record = z.custom<object>(
+  (value) => typeof value === "object" && value !== null && !Array.isArray(value),
+);
+
+export const botRequestSchema = z.discriminatedUnion("kind", [
+  z.object({
+    kind: z.literal("search"),
+    id,
+    state: record,
+    weights: z.record(z.string(), z.number()),
+    salt: z.number().int(),
+    difficulty: z.enum(DIFFICULTIES),
+  }),
+  z.object({ kind: z.literal("cancel"), id }),
+]);
+
+export const botReplySchema = z.discriminatedUnion("kind", [
+  z.object({ kind: z.literal("action"), id, action: record }),
+  z.object({ kind: z.literal("failed"), id, message: z.string() }),
+  z.object({ kind: z.literal("cancelled"), id }),
+]);
+
+export const WORKER_MESSAGE_REFUSED = "The practice bot received a message it does not understand.";

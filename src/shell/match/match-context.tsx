@@ -1,0 +1,102 @@
+// The match context on the page: one `MatchStore` over the app data, published to the screens
+// through `useMatch`, with the local games list below it through `useResumableGames`. The root
+// layout pauses it (the bot holds back) whenever the current route is not the match screen.
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { randomUuid, secureRandomBytes } from "../../platform/random";
+import type { LocalMatchSummary } from "../../storage/local-matches";
+import { secureHiddenOfferSecretStore } from "../../storage/protected-keys";
+import { useAppData } from "../start/app-data";
+import { useAppActive } from "../start/native-store";
+import type { BotChooser } from "./bot-search";
+import type { LocalGameStore, LocalGamesValue } from "./local-games";
+import { type MatchContextValue, MatchStore } from "./match-store";
+import type { OnlineMatchSide } from "./online-side";
+
+export const OUTSIDE_MATCH = "useMatch must be used inside MatchProvider.";
+export const OUTSIDE_GAMES = "useResumableGames must be used inside MatchProvider.";
+
+const MatchContext = createContext<MatchContextValue | null>(null);
+const LocalGamesContext = createContext<{ store: LocalGameStore; value: LocalGamesValue } | null>(null);
+
+export function MatchProvider({
+  children,
+  paused = false,
+  bot,
+  online = null,
+}: {
+  children: ReactNode;
+  paused?: boolean;
+  /** Where the bot thinks: the page's worker, or the in-thread search. */
+  bot: BotChooser;
+  /** The online side; none until the online game service exists. */
+  online?: OnlineMatchSide | null;
+}) {
+  const appData = useAppData();
+  const appActive = useAppActive();
+  const appDataRef = useLatest(appData);
+  const [store] = useState(
+    () =>
+      new MatchStore({
+        appData: () => appDataRef.current,
+        secrets: secureHiddenOfferSecretStore,
+        bot,
+        randomBytes: secureRandomBytes,
+        uuid: randomUuid,
+        now: () => new Date().toISOString(),
+      }),
+  );
+  useEffect(() => () => store.dispose(), [store]);
+  useEffect(() => store.update({ online, appActive, paused }));
+  const snapshot = useSyncExternalStore(
+    (listener) => store.subscribe(listener),
+    () => store.snapshot(),
+  );
+  const games = useSyncExternalStore(
+    (listener) => store.localGames.subscribe(listener),
+    () => store.localGames.snapshot(),
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the value is rebuilt when the store's state, the online side or the app data change.
+  const value = useMemo(() => store.value(), [store, snapshot, online, appData]);
+  const gamesValue = useMemo(() => ({ store: store.localGames, value: games }), [store, games]);
+  return (
+    <LocalGamesContext.Provider value={gamesValue}>
+      <MatchContext.Provider value={value}>{children}</MatchContext.Provider>
+    </LocalGamesContext.Provider>
+  );
+}
+
+function useLatest<T>(value: T): { current: T } {
+  const [ref] = useState(() => ({ current: value }));
+  ref.current = value;
+  return ref;
+}
+
+export function useMatch(): MatchContextValue {
+  const value = useContext(MatchContext);
+  if (!value) throw new Error(OUTSIDE_MATCH);
+  return value;
+}
+
+export interface ResumableGames {
+  local: readonly LocalMatchSummary[];
+  remote: readonly never[];
+  error: string | null;
+  count: number;
+}
+
+/** The games to return to; holds one watch on the list while the calling screen is mounted. */
+export function useResumableGames(): ResumableGames {
+  const games = useContext(LocalGamesContext);
+  if (!games) throw new Error(OUTSIDE_GAMES);
+  const { store, value } = games;
+  useEffect(() => store.watch(), [store]);
+  return { local: value.games, remote: [], error: value.error, count: value.games.length };
+}
