@@ -3,10 +3,12 @@
 // arrives. Slices are longer than on the page (nothing else shares this thread) and the pause
 // between them is a message-channel turn, which timers' nesting clamp does not slow down.
 import { BotSearchCancelledError, chooseBotActionAsync, type FeatureWeights } from "../../bot";
-import type { MatchState } from "../../rules/match-state";
+import { replayMatch } from "../../engine/match";
+import type { MatchEvent } from "../../rules/match-events";
 import { type BotReply, botRequestSchema, WORKER_MESSAGE_REFUSED } from "./bot-protocol";
 
 export const WORKER_SLICE_MS = 40;
+export const COPY_DIFFERS = "The practice bot's copy of the match does not match the page's.";
 
 export interface BotHostPort {
   postMessage(message: BotReply): void;
@@ -40,12 +42,17 @@ export function botHost(port: BotHostPort): (message: unknown) => void {
     }
     const controller = new AbortController();
     running.set(request.id, controller);
-    chooseBotActionAsync(request.state as MatchState, request.weights as FeatureWeights, request.salt, {
-      signal: controller.signal,
-      difficulty: request.difficulty,
-      maxSliceMs: WORKER_SLICE_MS,
-      yieldToEventLoop: messageTurn,
-    })
+    Promise.resolve()
+      .then(() => {
+        const state = replayMatch(request.events as MatchEvent[]);
+        if (state.stateHash !== request.stateHash) throw new Error(COPY_DIFFERS);
+        return chooseBotActionAsync(state, request.weights as FeatureWeights, request.salt, {
+          signal: controller.signal,
+          difficulty: request.difficulty,
+          maxSliceMs: WORKER_SLICE_MS,
+          yieldToEventLoop: messageTurn,
+        });
+      })
       .then(
         (action) => port.postMessage({ kind: "action", id: request.id, action }),
         (failure: unknown) =>

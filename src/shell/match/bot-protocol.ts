@@ -1,18 +1,21 @@
-// The messages between the page and the practice bot's worker. The page sends a search (a match
-// state, the deck's weights, the salt and the difficulty) or a cancel; the worker answers each
-// search once, with its action, its failure or the word that it was cancelled. Both sides check
-// what arrives: a message from the other side is still input from outside this module.
+// The messages between the page and the practice bot's worker. The page sends a search (the
+// match's events with the state hash they must give, the deck's weights, the salt and the
+// difficulty) or a cancel; the worker answers each search once, with its action, its failure or
+// the word that it was cancelled. The worker rebuilds the match from its events with the engine's
+// own replay, which checks every hash link, so it searches exactly the page's match whatever
+// shape the engine gives its states. Both sides check what arrives.
 import { z } from "zod";
 import type { FeatureWeights } from "../../bot";
 import type { MatchAction } from "../../engine/match";
-import type { MatchState } from "../../rules/match-state";
+import type { MatchEvent } from "../../rules/match-events";
 
 export const DIFFICULTIES = ["easy", "medium", "hard"] as const;
 
 export interface SearchRequest {
   kind: "search";
   id: number;
-  state: MatchState;
+  events: readonly MatchEvent[];
+  stateHash: string;
   weights: FeatureWeights;
   salt: number;
   difficulty: (typeof DIFFICULTIES)[number];
@@ -26,8 +29,8 @@ export type BotReply =
   | { kind: "cancelled"; id: number };
 
 const id = z.number().int().nonnegative();
-// The state and the action are the engine's own records, cloned across the boundary; the engine
-// checks them again where they are used (the state by the search, the action by `applyAction`).
+// Events and the action are the engine's own records; the engine checks them where they are
+// used (the events by the replay and its hash chain, the action by `applyAction`).
 const record = z.custom<object>(
   (value) => typeof value === "object" && value !== null && !Array.isArray(value),
 );
@@ -36,7 +39,8 @@ export const botRequestSchema = z.discriminatedUnion("kind", [
   z.object({
     kind: z.literal("search"),
     id,
-    state: record,
+    events: z.array(record).min(1),
+    stateHash: z.string(),
     weights: z.record(z.string(), z.number()),
     salt: z.number().int(),
     difficulty: z.enum(DIFFICULTIES),

@@ -73,7 +73,8 @@ export class WorkerBotSearch {
       endpoint.postMessage({
         kind: "search",
         id,
-        state,
+        events: Array.from(state.eventLog, (entry) => entry.event),
+        stateHash: state.stateHash ?? "",
         weights,
         salt,
         difficulty: options.difficulty,

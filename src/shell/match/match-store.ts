@@ -138,7 +138,7 @@ function hex(bytes: Uint8Array): string {
 }
 
 function validationNotice(remote: RemoteMatchState | null): string | null {
-  if (!remote || remote.game.phase.kind !== "match_complete") return null;
+  if (remote?.game.phase.kind !== "match_complete") return null;
   const statuses = Object.values(remote.auditStatus);
   if (statuses.includes("failed")) return TEXT.auditFailed;
   if (statuses.every((status) => status === "verified")) return TEXT.auditVerified;

@@ -60,7 +60,8 @@ export class RivalTurnRunner<T extends object> {
     queueMicrotask(() => {
       if (controller.signal.aborted) {
         this.busy = false;
-        this.evaluate();
+        // Only a new input is looked at now; the same one waits until it is offered again.
+        if (this.input !== input) this.evaluate();
         return;
       }
       this.onRunning(true);

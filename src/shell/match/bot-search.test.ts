@@ -1,0 +1,119 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { BotSearchCancelledError, PRACTICE_DECKS } from "../../bot";
+import { playRandomMatch } from "../../engine/testing/random-play";
+import type { MatchState } from "../../rules/match-state";
+import { problems, resetProblemLogMemory } from "../problem-log";
+import { botHost } from "./bot-host";
+import type { BotReply, BotRequest } from "./bot-protocol";
+import { type BotEndpoint, inThreadBot, RIVAL_AREA, WorkerBotSearch } from "./bot-search";
+
+const weights = PRACTICE_DECKS[0]?.weights as NonNullable<(typeof PRACTICE_DECKS)[0]>["weights"];
+const played = playRandomMatch(21);
+const positions: MatchState[] = [
+  played.steps[0]?.before as MatchState,
+  ...played.steps
+    .filter((step) => step.before.turnNumber >= 5 && step.before.phase.kind === "awaiting_boost")
+    .slice(0, 1)
+    .map((step) => step.before),
+];
+
+/** A worker as the page sees it: every message cloned across the boundary, on a later turn. */
+function clonedWorker() {
+  const listeners: Record<string, ((event: Event) => void)[]> = { message: [], messageerror: [], error: [] };
+  const replies: BotReply[] = [];
+  const requests: BotRequest[] = [];
+  const host = botHost({
+    postMessage: (reply) => {
+      replies.push(reply);
+      setTimeout(() => {
+        for (const listener of listeners.message ?? [])
+          listener({ data: structuredClone(reply) } as MessageEvent);
+      }, 0);
+    },
+  });
+  const endpoint: BotEndpoint & { fail(): void } = {
+    postMessage: (message) => {
+      requests.push(message);
+      setTimeout(() => host(structuredClone(message)), 0);
+    },
+    addEventListener: (type, listener) => listeners[type]?.push(listener),
+    fail: () => {
+      for (const listener of listeners.error ?? [])
+        listener({ error: new Error("The script could not load.") } as unknown as Event);
+    },
+  };
+  return { endpoint, replies, requests };
+}
+
+afterEach(() => resetProblemLogMemory());
+
+describe("the bot's search in a worker", () => {
+  it("has positions in both phases", () => {
+    expect(positions.map((state) => state.phase.kind)).toEqual(["awaiting_placement", "awaiting_boost"]);
+  });
+
+  it.each(["easy", "medium", "hard"] as const)("gives the in-thread answer on %s", async (difficulty) => {
+    const worker = clonedWorker();
+    const search = new WorkerBotSearch(() => worker.endpoint);
+    for (const state of positions) {
+      const options = { signal: new AbortController().signal, difficulty };
+      const [inWorker, inThread] = await Promise.all([
+        search.choose(state, weights, state.seed % 97, options),
+        inThreadBot(state, weights, state.seed % 97, options),
+      ]);
+      expect(inWorker).toEqual(inThread);
+    }
+    expect(search.inWorker).toBe(true);
+  });
+
+  it("ends the worker's search on a cancel and rejects at once", async () => {
+    const worker = clonedWorker();
+    const search = new WorkerBotSearch(() => worker.endpoint);
+    const controller = new AbortController();
+    // A position no other test searched: a hard plan found once is followed without a search.
+    const state = playRandomMatch(22).steps.find(
+      (step) => step.before.turnNumber >= 6 && step.before.phase.kind === "awaiting_placement",
+    )?.before as MatchState;
+    const choice = search.choose(state, weights, 1, { signal: controller.signal, difficulty: "hard" });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    controller.abort();
+    await expect(choice).rejects.toBeInstanceOf(BotSearchCancelledError);
+    for (let i = 0; i < 2000 && search.cancelledInWorker === 0; i++)
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    expect(worker.replies).toEqual([{ kind: "cancelled", id: 0 }]);
+    expect(worker.requests.map((request) => request.kind)).toEqual(["search", "cancel"]);
+  });
+
+  it("moves waiting searches to this thread when the worker fails, and records it once", async () => {
+    const worker = clonedWorker();
+    const search = new WorkerBotSearch(() => worker.endpoint);
+    const state = positions[0] as MatchState;
+    const options = { signal: new AbortController().signal, difficulty: "easy" as const };
+    const choice = search.choose(state, weights, 2, options);
+    worker.endpoint.fail();
+    worker.endpoint.fail();
+    expect(await choice).toEqual(await inThreadBot(state, weights, 2, options));
+    expect(search.inWorker).toBe(false);
+    expect(problems().map((entry) => entry.area)).toEqual([RIVAL_AREA]);
+  });
+
+  it("searches on this thread where no worker can start", async () => {
+    const search = new WorkerBotSearch(() => null);
+    const state = positions[0] as MatchState;
+    const options = { signal: new AbortController().signal, difficulty: "easy" as const };
+    expect(await search.choose(state, weights, 3, options)).toEqual(
+      await inThreadBot(state, weights, 3, options),
+    );
+    expect(problems()).toEqual([]);
+  });
+
+  it("answers a message it cannot read with a failure of that search", async () => {
+    const replies: BotReply[] = [];
+    const host = botHost({ postMessage: (reply) => replies.push(reply) });
+    host({ kind: "search", id: 4, events: [], stateHash: "", weights, salt: 0, difficulty: "hard" });
+    host("nonsense");
+    expect(replies).toEqual([
+      { kind: "failed", id: 4, message: "The practice bot received a message it does not understand." },
+    ]);
+  });
+});
