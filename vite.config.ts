@@ -37,7 +37,7 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,html,wasm,svg,png,webmanifest}", "audio/*.wav"],
         globIgnores: testPages
           ? []
-          : ["**/kit-gallery*", "**/bench-bare*", "**/board-gallery*", "**/media-lab*"],
+          : ["**/kit-gallery*", "**/bench-bare*", "**/board-gallery*", "**/media-lab*", "**/match-lab*"],
         // The database engine is the largest file of the shell and must be there offline.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: "/index.html",
@@ -46,6 +46,7 @@ export default defineConfig({
           /^\/bench-bare/,
           /^\/board-gallery/,
           /^\/media-lab/,
+          /^\/match-lab/,
           /^\/films\//,
           /^\/audio\//,
         ],
@@ -68,6 +69,7 @@ export default defineConfig({
               lab: resolve(import.meta.dirname, "media-lab.html"),
               bare: resolve(import.meta.dirname, "bench-bare.html"),
               board: resolve(import.meta.dirname, "board-gallery.html"),
+              matchLab: resolve(import.meta.dirname, "match-lab.html"),
             }
           : {}),
       },

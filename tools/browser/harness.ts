@@ -64,6 +64,7 @@ function inputsDigest(): string {
       "media-lab.html",
       "bench-bare.html",
       "board-gallery.html",
+      "match-lab.html",
       "vite.config.ts",
       "package-lock.json",
     ].map((name) => join(ROOT, name)),

@@ -42,8 +42,10 @@ export function botHost(port: BotHostPort): (message: unknown) => void {
     }
     const controller = new AbortController();
     running.set(request.id, controller);
-    Promise.resolve()
+    // One turn first, so that a cancel already waiting behind this search stops it before it starts.
+    messageTurn()
       .then(() => {
+        if (controller.signal.aborted) throw new BotSearchCancelledError();
         const state = replayMatch(request.events as MatchEvent[]);
         if (state.stateHash !== request.stateHash) throw new Error(COPY_DIFFERS);
         return chooseBotActionAsync(state, request.weights as FeatureWeights, request.salt, {

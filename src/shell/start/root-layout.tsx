@@ -1,7 +1,14 @@
 import { type ReactNode, useEffect } from "react";
 import { AudioRouteContext, useGameAudio } from "../../presentation/audio/game-audio";
 import { colors } from "../kit/theme";
-import { NavigationProvider, ScreenStack, useCurrentPath } from "../navigation/navigator";
+import { type BotChooser, inThreadBot } from "../match/bot-search";
+import { MatchProvider } from "../match/match-context";
+import {
+  NavigationProvider,
+  type ScreenComponents,
+  ScreenStack,
+  useCurrentPath,
+} from "../navigation/navigator";
 import { SCREENS } from "../navigation/screens";
 import { AppDataProvider, useAppData, useAppLoading } from "./app-data";
 import type { AppDataDependencies } from "./app-data-store";
@@ -105,16 +112,50 @@ function GameAudioRoute({ children }: { children: ReactNode }) {
   return <AudioRouteContext.Provider value={path}>{children}</AudioRouteContext.Provider>;
 }
 
-export function AppNavigator() {
+/** The match context, holding its bot back unless the match screen is the current one. */
+function MatchRoute({
+  bot,
+  matchPath,
+  children,
+}: {
+  bot: BotChooser;
+  matchPath: string;
+  children: ReactNode;
+}) {
+  const path = useCurrentPath();
+  return (
+    <MatchProvider bot={bot} paused={path !== matchPath}>
+      {children}
+    </MatchProvider>
+  );
+}
+
+export interface NavigatorOptions {
+  /** Where the practice bot thinks; the page passes its worker. */
+  bot?: BotChooser;
+  screens?: ScreenComponents;
+  basePath?: string;
+  /** The path whose screen shows the current match. */
+  matchPath?: string;
+}
+
+export function AppNavigator({
+  bot = inThreadBot,
+  screens = SCREENS,
+  basePath,
+  matchPath = "/match",
+}: NavigatorOptions) {
   const { ready, error } = useAppLoading();
   const phase: StartPhase = error !== null ? "failed" : ready ? "ready" : "loading";
   useEffect(() => markStartPhase(phase), [phase]);
   if (error !== null) return <LoadErrorScreen reason={error} />;
   if (!ready) return <LoadingState />;
   return (
-    <NavigationProvider>
+    <NavigationProvider basePath={basePath}>
       <GameAudioRoute>
-        <ScreenStack screens={SCREENS} />
+        <MatchRoute bot={bot} matchPath={matchPath}>
+          <ScreenStack screens={screens} />
+        </MatchRoute>
       </GameAudioRoute>
     </NavigationProvider>
   );
@@ -123,7 +164,8 @@ export function AppNavigator() {
 export function RootLayout({
   dependencies,
   onCrash,
-}: {
+  ...navigator
+}: NavigatorOptions & {
   dependencies: AppDataDependencies;
   /** The uncaught-error handler a crash of the whole tree goes to, with the fatal flag set. */
   onCrash: (error: unknown) => void;
@@ -131,7 +173,7 @@ export function RootLayout({
   return (
     <DrawBoundary area="Crash" fallback={<CrashScreen />} onFailure={onCrash}>
       <AppDataProvider dependencies={dependencies}>
-        <AppNavigator />
+        <AppNavigator {...navigator} />
       </AppDataProvider>
     </DrawBoundary>
   );
