@@ -121,3 +121,4 @@ await (await import("./app-start")).runAppStartBench();
 await (await import("./relay")).runRelayBench();
 await (await import("./board")).runBoardBench();
 await (await import("./envelope")).runEnvelopeBench();
+await (await import("./match-worker")).runMatchWorkerBench();
