@@ -49,6 +49,17 @@ async function atMorgansBoost(): Promise<{ state: MatchState; unit: string }> {
   return { state: local(), unit };
 }
 
+/** Morgan's boost on turn 3 backed by one of the player's Wishes, waiting for the player's decision. */
+async function offerBackedBy(wishId: string): Promise<void> {
+  const { unit } = await atMorgansBoost();
+  await kit.store.proposeBoost({
+    targetCardInstanceId: unit,
+    energyBid: 0,
+    spec: { ...EMPTY_BOOST, damage: 1 },
+    wishId,
+  });
+}
+
 describe("commands through the single flight", () => {
   it("journals one action for a double pass and refuses the second without touching the error", async () => {
     kit = await matchKit();
@@ -167,13 +178,7 @@ describe("the hidden-offer secret of a Wish-backed offer", () => {
 
   it("refuses a decision whose secret the secure store lost and changes nothing", async () => {
     kit = await matchKit();
-    const { unit } = await atMorgansBoost();
-    await kit.store.proposeBoost({
-      targetCardInstanceId: unit,
-      energyBid: 0,
-      spec: { ...EMPTY_BOOST, damage: 1 },
-      wishId: "wish-0",
-    });
+    await offerBackedBy("wish-0");
     const offered = local();
     await kit.secrets.remove(offered.matchId, offered.pendingTurn?.boost?.boostActionId as string);
     await expect(kit.store.decideBoost("reject")).rejects.toThrow(TEXT.revealMissing);
@@ -183,13 +188,7 @@ describe("the hidden-offer secret of a Wish-backed offer", () => {
 
   it("stays after a cancel and goes with the match's erasure", async () => {
     kit = await matchKit();
-    const { unit } = await atMorgansBoost();
-    await kit.store.proposeBoost({
-      targetCardInstanceId: unit,
-      energyBid: 0,
-      spec: { ...EMPTY_BOOST, damage: 1 },
-      wishId: "wish-1",
-    });
+    await offerBackedBy("wish-1");
     const { matchId } = local();
     const actionId = local().pendingTurn?.boost?.boostActionId as string;
     await kit.store.forfeitMatch(matchId);
