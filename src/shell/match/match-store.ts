@@ -12,13 +12,13 @@ import {
   sealHiddenWish,
 } from "../../engine/match";
 import { requirePlayableDeck } from "../../rules/decks";
-import { recordDiscoveryGame } from "../../rules/discovery-progress";
 import { type DiscoveryRecord, ownedCards } from "../../rules/discovery-record";
 import { UnsupportedProtocolError } from "../../rules/errors";
 import type { CommitResult } from "../../rules/event-builder";
 import type { BoostDecision, MatchPhaseKind, MatchState } from "../../rules/match-state";
 import { PROTOCOL_VERSION } from "../../rules/rules-record";
 import type { Deck } from "../../storage/decks";
+import { recordDiscoveryGame } from "../../storage/discovery-progress";
 import { MatchErasedError, privacyGeneration, subscribePrivacyChanges } from "../../storage/generations";
 import type { LocalMatchSummary } from "../../storage/local-matches";
 import { type HiddenOfferSecretStore, hiddenOfferSecretKey } from "../../storage/protected-keys";

@@ -7,7 +7,7 @@ import { inMemoryRepository } from "../../storage/memory-repository";
 import { type HiddenOfferSecretStore, hiddenOfferSecretStore } from "../../storage/protected-keys";
 import type { SqliteAppRepository } from "../../storage/repository";
 import type { Settings } from "../../storage/settings";
-import { installTestPlatform, type TestPlatform } from "../../storage/test-platform";
+import { installTestPlatform, type TestPlatform } from "../../storage/testing/platform";
 import type { Wish, WishList } from "../../storage/wishes";
 import { type BotChooser, inThreadBot } from "./bot-search";
 import { type MatchAppData, MatchStore } from "./match-store";
