@@ -13,6 +13,7 @@ import {
 import { randomUuid, secureRandomBytes } from "../../platform/random";
 import type { LocalMatchSummary } from "../../storage/local-matches";
 import { secureHiddenOfferSecretStore } from "../../storage/protected-keys";
+import { useScreenFocused } from "../navigation/navigator";
 import { useAppData } from "../start/app-data";
 import { useAppActive } from "../start/native-store";
 import type { BotChooser } from "./bot-search";
@@ -92,11 +93,12 @@ export interface ResumableGames {
   count: number;
 }
 
-/** The games to return to; holds one watch on the list while the calling screen is mounted. */
+/** The games to return to; holds one watch on the list while the calling screen is focused. */
 export function useResumableGames(): ResumableGames {
   const games = useContext(LocalGamesContext);
   if (!games) throw new Error(OUTSIDE_GAMES);
   const { store, value } = games;
-  useEffect(() => store.watch(), [store]);
+  const focused = useScreenFocused();
+  useEffect(() => (focused ? store.watch() : undefined), [store, focused]);
   return { local: value.games, remote: [], error: value.error, count: value.games.length };
 }

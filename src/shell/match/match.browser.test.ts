@@ -101,4 +101,36 @@ describe("a practice match on the phone", () => {
     await waitForPhase(page);
     expect(await fact(page, "match-id")).toBe("none");
   }, 180_000);
+
+  it("is listed on the active-games screen, resumed from it into the match, and cancelled from it", async () => {
+    const context = await app.phone();
+    const lab = await app.open(context, "/match-lab.html");
+    await lab.getByRole("button", { name: "Start a practice match" }).tap();
+    await lab
+      .getByTestId("match-id")
+      .filter({ hasText: /^match-/ })
+      .waitFor();
+    await lab.close();
+
+    const page = await app.open(context, "/active-games");
+    await page.getByRole("heading", { name: "Return to battlefield" }).waitFor();
+    const game = page.getByRole("button", { name: /^Dader & .* · Medium$/ });
+    await game.waitFor();
+    await saveScreenshot(page, "active-games");
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    await game.tap();
+    await page.getByRole("heading", { name: "Result" }).waitFor();
+    await page.goBack();
+    await page.getByRole("heading", { name: "Return to battlefield" }).waitFor();
+
+    await page.getByRole("button", { name: /^Cancel Dader & / }).tap();
+    await page.getByRole("heading", { name: "Cancel this game?" }).waitFor();
+    await page.getByRole("button", { name: "Keep playing" }).tap();
+    expect(await game.isVisible()).toBe(true);
+    await page.getByRole("button", { name: /^Cancel Dader & / }).tap();
+    await page.getByRole("button", { name: "Cancel game" }).tap();
+    await page.getByText("No active games.").waitFor();
+    expect(await game.count()).toBe(0);
+    expect(await page.getByRole("button", { name: "History" }).isVisible()).toBe(true);
+  }, 120_000);
 });

@@ -108,6 +108,12 @@ export function useScreenNavigation(): ScreenNavigation {
   }, [history, key, stack]);
 }
 
+/** Whether the screen that calls it is the one on top of the stack. */
+export function useScreenFocused(): boolean {
+  const key = useContext(ScreenContext)?.key;
+  return key !== undefined && useStack().at(-1)?.key === key;
+}
+
 /** The route of the screen that calls it. */
 export function useScreenRoute(): StackScreen["name"] {
   return useContext(ScreenContext)?.name ?? "not-found";

@@ -1,5 +1,6 @@
 import { GameButton, Panel } from "../kit/controls";
 import { AppNav, GameScreen } from "../kit/game-screen";
+import { ActiveGamesScreen } from "../match/active-games-screen";
 import { type ScreenComponents, useScreenNavigation, useScreenRoute } from "./navigator";
 import { COMING_SCREENS } from "./placeholders";
 import { ROUTE_NAMES, type RouteName, routeInfo } from "./routes";
@@ -57,5 +58,6 @@ export function NotFoundScreen() {
 export const SCREENS: ScreenComponents = {
   ...(Object.fromEntries(ROUTE_NAMES.map((route) => [route, ComingScreen])) as unknown as ScreenComponents),
   index: HomePlaceholder,
+  "active-games": ActiveGamesScreen,
   "not-found": NotFoundScreen,
 };

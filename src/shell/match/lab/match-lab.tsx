@@ -122,9 +122,7 @@ export function MatchLab({ bot }: { bot: WorkerBotSearch }) {
         updatedAt: new Date().toISOString(),
       });
     }
-    const difficulty = (new URLSearchParams(window.location.search).get("difficulty") ??
-      "easy") as Difficulty;
-    await match.startPracticeMatch(LAB_DECK_ID, PRACTICE_DECKS[0]?.id ?? "", difficulty);
+    await match.startPracticeMatch(LAB_DECK_ID, PRACTICE_DECKS[0]?.id ?? "", "medium");
   }
 
   return (
