@@ -111,7 +111,8 @@ export function useScreenNavigation(): ScreenNavigation {
 /** Whether the screen that calls it is the one on top of the stack. */
 export function useScreenFocused(): boolean {
   const key = useContext(ScreenContext)?.key;
-  return key !== undefined && useStack().at(-1)?.key === key;
+  const top = useStack().at(-1);
+  return key !== undefined && top?.key === key;
 }
 
 /** The route of the screen that calls it. */
