@@ -4,6 +4,7 @@
 
 import { tailorProtectionTarget } from "../engine/combat/targeting";
 import { commanderGuard, currentAttack, riposteBonus } from "../engine/combat/unit-values";
+import { placedCards } from "../rules/board/board-index";
 import { adjacentAllies, screened } from "../rules/board/formation";
 import { zoneContains, zoneIsHostile } from "../rules/board/zone-cells";
 import type { CardInstance } from "../rules/card-instance";
@@ -18,10 +19,8 @@ export const WIN_VALUE = 10000;
 
 type Placed = CardInstance & { position: NonNullable<CardInstance["position"]> };
 
-function battlefield(state: MatchState): Placed[] {
-  return Object.values(state.cards).filter(
-    (card): card is Placed => card.zone === "battlefield" && card.position !== null,
-  );
+function battlefield(state: MatchState): readonly Placed[] {
+  return placedCards(state.cards);
 }
 
 const laneKey = (ownerId: string, lane: number) => `${ownerId}\u0000${lane}`;

@@ -2,6 +2,7 @@
 // it; the unit being placed this turn is counted as standing on its chosen space, so no other
 // unit can be put or moved there before the turn resolves.
 import type { CardInstance } from "../card-instance";
+import { placedCards } from "./board-index";
 import { DivergenceError } from "../errors";
 import type { BattlefieldPosition, MatchState } from "../match-state";
 
@@ -69,13 +70,8 @@ export function occupantAt(
       return pending;
     }
   }
-  for (const card of Object.values(state.cards)) {
-    if (
-      card.boardOwnerId === boardOwnerId &&
-      card.zone === "battlefield" &&
-      card.position !== null &&
-      samePosition(card.position, position)
-    ) {
+  for (const card of placedCards(state.cards)) {
+    if (card.boardOwnerId === boardOwnerId && samePosition(card.position, position)) {
       return card;
     }
   }
