@@ -43,7 +43,8 @@ export function laneHostiles(state: MatchState, unit: CardInstance, lane: number
   }
   intruders.sort((a, b) => b.position.rank - a.position.rank);
   opposite.sort((a, b) => a.position.rank - b.position.rank);
-  return [...intruders, ...opposite];
+  for (const card of opposite) intruders.push(card);
+  return intruders;
 }
 
 /** What the unit strikes: a card, or the rival Patron when nothing stands in its way. */
