@@ -1,6 +1,7 @@
 // The engine's benchmark: random legal matches from fixed seeds, replayed through each of the
 // engine's paths. It prints figures for this machine and asserts nothing.
 import { commitAction } from "../src/engine/builders";
+import { CommittedLog } from "../src/engine/log";
 import { createMatch, replayMatch, simulateAction } from "../src/engine/match";
 import { computeStateHash, eventChainTip } from "../src/engine/state-hash";
 import {
@@ -40,14 +41,19 @@ function simulateAll(): number {
 }
 
 /**
- * The same simulations, each from a position no earlier work has seen: the state and its cards
- * map are fresh copies (made before the clock starts), so nothing remembered per object helps.
+ * The same simulations, each from a position no earlier work has seen: the state, its cards map
+ * and its log are fresh copies (made before the clock starts), so nothing remembered per object
+ * helps.
  */
 const RUNS_FRESH = RUNS;
 function simulateFresh(): Measurement {
   const steps = matches.flatMap((m) => m.steps);
   const run = () => {
-    const fresh = steps.map((s) => ({ ...s.before, cards: { ...s.before.cards } }));
+    const fresh = steps.map((s) => ({
+      ...s.before,
+      cards: { ...s.before.cards },
+      eventLog: CommittedLog.extending(s.before.eventLog),
+    }));
     const start = performance.now();
     for (let i = 0; i < steps.length; i++)
       simulateAction(fresh[i] as MatchState, (steps[i] as PlayedStep).move.action);
