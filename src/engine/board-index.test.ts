@@ -15,7 +15,7 @@ const origin = () =>
       offField("h", KNIGHT, P1, "hand"),
       unit("b", KNIGHT, P2, 1, 0),
       unit("c", KNIGHT, P1, 2, 1),
-      offField("g", KNIGHT, P2, "graveyard"),
+      offField("g", KNIGHT, P2, "discarded"),
     ],
   });
 
@@ -27,7 +27,7 @@ type Write = (draft: PositionDraft) => void;
 const WRITES: [string, Write][] = [
   ["a status change", (d) => d.card("b", (c) => ({ ...c, poison: 2 }))],
   ["a move on the field", (d) => d.card("a", (c) => ({ ...c, position: { lane: 3, rank: 1 } }))],
-  ["a unit leaving the field", (d) => d.card("a", (c) => ({ ...c, zone: "graveyard", position: null }))],
+  ["a unit leaving the field", (d) => d.card("a", (c) => ({ ...c, zone: "discarded", position: null }))],
   [
     "a card entering the field",
     (d) => d.card("h", (c) => ({ ...c, zone: "battlefield", position: { lane: 1, rank: 1 } })),
