@@ -3,6 +3,7 @@
 // reply forecast of such a position needs judging only once. "The same" is strict: every member
 // of the state equal in value and in key order, the log as long, and the same units entering a
 // board in the same order (the one thing rules read back from the log across an action).
+import { ENTRY_TYPES } from "../../rules/board/deployment-order";
 import type { EventLogEntry, MatchState } from "../../rules/match-state";
 
 /** Every value equal, arrays and records member by member in their own order. */
@@ -25,8 +26,6 @@ function sameValue(a: unknown, b: unknown): boolean {
   }
   return true;
 }
-
-const ENTRY_TYPES: ReadonlySet<string> = new Set(["UnitPlaced", "SkillCardReturned", "SkillControlChanged"]);
 
 function entries(log: MatchState["eventLog"], from: number): string[] {
   const ids: string[] = [];
