@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { BranchHistory } from "../../engine/log";
 import type { EventLogEntry, MatchState } from "../../rules/match-state";
-import { openingState } from "../test-matches";
+import { openingState } from "../testing/matches";
 import { SameOutcomeMemo } from "./same-outcome";
 
 const origin = openingState(5);
