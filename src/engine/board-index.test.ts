@@ -2,8 +2,8 @@
 // kind of write it must list exactly the map's placed cards, in the map's order.
 import { describe, expect, it } from "vitest";
 import { placedCards } from "../rules/board/board-index";
-import { arrange, offField, P1, P2, unit } from "../rules/testing/board";
 import type { CardInstance } from "../rules/card-instance";
+import { arrange, offField, P1, P2, unit } from "../rules/testing/board";
 import { PositionDraft } from "./draft";
 
 const KNIGHT = "core.sandstone-warden";

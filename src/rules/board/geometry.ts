@@ -2,9 +2,9 @@
 // it; the unit being placed this turn is counted as standing on its chosen space, so no other
 // unit can be put or moved there before the turn resolves.
 import type { CardInstance } from "../card-instance";
-import { placedCards } from "./board-index";
 import { DivergenceError } from "../errors";
 import type { BattlefieldPosition, MatchState } from "../match-state";
+import { placedCards } from "./board-index";
 
 export function samePosition(a: BattlefieldPosition, b: BattlefieldPosition): boolean {
   return a.lane === b.lane && a.rank === b.rank;
