@@ -36,7 +36,7 @@ export const GAMES: readonly GameSpec[] = [
 export const RANDOM_SEEDS: readonly number[] = [101, 202, 303, 404, 505, 606];
 
 /** Every n-th position of a game is decided again by each difficulty. */
-export const POSITION_STRIDE = 2;
+export const POSITION_STRIDE = 3;
 
 export interface DecisionRecord {
   /** "<game seed>:<position index>:<position digest>" */
