@@ -1,15 +1,18 @@
 // The engine's benchmark: random legal matches from fixed seeds, replayed through each of the
 // engine's paths. It prints figures for this machine and asserts nothing.
 import { commitAction } from "../src/engine/builders";
+import { CommittedLog } from "../src/engine/log";
 import { createMatch, replayMatch, simulateAction } from "../src/engine/match";
 import { computeStateHash, eventChainTip } from "../src/engine/state-hash";
 import {
   PLAY_TIME,
   type PlayedMatch,
+  type PlayedStep,
   playMove,
   playRandomMatch,
   randomSetup,
 } from "../src/engine/testing/random-play";
+import { hashCanonical } from "../src/rules/hashing";
 import type { MatchState } from "../src/rules/match-state";
 import { runBotBench } from "./bot";
 import { formatRate, type Measurement, measure, microsEach, perSecond } from "./measure";
@@ -35,6 +38,50 @@ function commitOnce(): number {
 function simulateAll(): number {
   for (const match of matches) for (const step of match.steps) simulateAction(step.before, step.move.action);
   return stepCount;
+}
+
+/**
+ * The same simulations, each from a position no earlier work has seen: the state, its cards map
+ * and its log are fresh copies (made before the clock starts), so nothing remembered per object
+ * helps.
+ */
+const RUNS_FRESH = RUNS;
+function simulateFresh(): Measurement {
+  const steps = matches.flatMap((m) => m.steps);
+  const run = () => {
+    const fresh = steps.map((s) => ({
+      ...s.before,
+      cards: { ...s.before.cards },
+      eventLog: CommittedLog.extending(s.before.eventLog),
+    }));
+    const start = performance.now();
+    for (let i = 0; i < steps.length; i++)
+      simulateAction(fresh[i] as MatchState, (steps[i] as PlayedStep).move.action);
+    return performance.now() - start;
+  };
+  run();
+  const times = Array.from({ length: RUNS_FRESH }, run).sort((a, b) => a - b);
+  return { medianMs: times[Math.floor(times.length / 2)] ?? 0, units: steps.length };
+}
+
+/** A commit's own hashing: each event it appends and the state it seals. */
+function commitHashing(): number {
+  for (const match of matches) {
+    for (const step of match.steps) {
+      for (const event of step.result.events) hashCanonical(event);
+      computeStateHash(step.result.state, eventChainTip(step.result.state));
+    }
+  }
+  return stepCount;
+}
+
+/** A replay's own hashing: every event, and the state it ends in. */
+function replayHashing(): number {
+  for (const match of matches) {
+    for (const event of match.events) hashCanonical(event);
+    computeStateHash(match.final, eventChainTip(match.final));
+  }
+  return eventCount;
 }
 
 function replayAll(): number {
@@ -85,8 +132,14 @@ console.log(
 const WIDTH = 62;
 const row = (label: string, value: string) => console.log(`  ${label.padEnd(WIDTH)}  ${value}`);
 
+const ratio = (a: Measurement, b: Measurement) => `${(microsEach(a) / microsEach(b)).toFixed(2)}×`;
+
 const committed = measure(RUNS, commitOnce);
 row("committed actions per second", formatRate(perSecond(committed)));
+const commitFloor = measure(RUNS, commitHashing);
+row("commit beside its hashing floor (events and state hash)", ratio(committed, commitFloor));
+const fresh = simulateFresh();
+row("simulated actions per second from a fresh position", formatRate(perSecond(fresh)));
 const simulated = measure(RUNS, simulateAll);
 row("simulated actions per second", formatRate(perSecond(simulated)));
 const fullMatches: Measurement = { medianMs: committed.medianMs, units: matches.length };
@@ -95,6 +148,8 @@ const played = measure(3, randomPlay);
 row("random-play matches per second (incl. listing legal actions)", formatRate(perSecond(played)));
 const replayed = measure(RUNS, replayAll);
 row("replay events per second", formatRate(perSecond(replayed)));
+const replayFloor = measure(RUNS, replayHashing);
+row("replay beside its hashing floor (every event hashed)", ratio(replayed, replayFloor));
 const hashed = measure(RUNS, hashAll);
 const hashMicros = microsEach(hashed);
 row("one state hash (µs)", hashMicros.toFixed(1));

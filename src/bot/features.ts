@@ -4,6 +4,7 @@
 
 import { tailorProtectionTarget } from "../engine/combat/targeting";
 import { commanderGuard, currentAttack, riposteBonus } from "../engine/combat/unit-values";
+import { placedCards } from "../rules/board/board-index";
 import { adjacentAllies, screened } from "../rules/board/formation";
 import { zoneContains, zoneIsHostile } from "../rules/board/zone-cells";
 import type { CardInstance } from "../rules/card-instance";
@@ -18,20 +19,26 @@ export const WIN_VALUE = 10000;
 
 type Placed = CardInstance & { position: NonNullable<CardInstance["position"]> };
 
-function battlefield(state: MatchState): Placed[] {
-  return Object.values(state.cards).filter(
-    (card): card is Placed => card.zone === "battlefield" && card.position !== null,
-  );
+function battlefield(state: MatchState): readonly Placed[] {
+  return placedCards(state.cards);
 }
 
 const laneKey = (ownerId: string, lane: number) => `${ownerId}\u0000${lane}`;
 
-function unitStrength(state: MatchState, card: Placed, all: readonly Placed[], lanes: Set<string>): number {
+type AttackOf = (card: CardInstance) => number;
+
+function unitStrength(
+  state: MatchState,
+  card: Placed,
+  all: readonly Placed[],
+  lanes: Set<string>,
+  attackOf: AttackOf,
+): number {
   const definition = developmentCardRegistry.hydrate(card.definitionId);
   let value = screened(state, card) ? 0 : cardStrength(card);
   switch (definition.mechanic) {
     case "mirror":
-      if (value > 0) value = currentAttack(state, card);
+      if (value > 0) value = attackOf(card);
       break;
     case "riposte":
       if (value > 0) value += riposteBonus(card);
@@ -58,7 +65,7 @@ function unitStrength(state: MatchState, card: Placed, all: readonly Placed[], l
     // The guard takes the hits of every enemy whose lane holds none of its side's units.
     for (const enemy of all) {
       if (enemy.ownerId === card.ownerId || lanes.has(laneKey(card.ownerId, enemy.position.lane))) continue;
-      value += Math.min(guard, currentAttack(state, enemy));
+      value += Math.min(guard, attackOf(enemy));
     }
   }
   return value;
@@ -68,6 +75,16 @@ export function boardFeatures(state: MatchState, viewerId: string): FeatureValue
   const f = zeroFeatures();
   const all = battlefield(state);
   const lanes = new Set(all.map((card) => laneKey(card.ownerId, card.position.lane)));
+  // A unit's attack is read for many pairs of units; it depends on the position alone.
+  const attacks = new Map<CardInstance, number>();
+  const attackOf: AttackOf = (card) => {
+    let attack = attacks.get(card);
+    if (attack === undefined) {
+      attack = currentAttack(state, card);
+      attacks.set(card, attack);
+    }
+    return attack;
+  };
 
   for (const player of Object.values(state.players)) {
     const s = player.playerId === viewerId ? 1 : -1;
@@ -80,7 +97,7 @@ export function boardFeatures(state: MatchState, viewerId: string): FeatureValue
   for (const card of all) {
     const s = card.ownerId === viewerId ? 1 : -1;
     const definition = developmentCardRegistry.hydrate(card.definitionId);
-    const strength = unitStrength(state, card, all, lanes);
+    const strength = unitStrength(state, card, all, lanes, attackOf);
 
     if (!definition.isToken) {
       if (definition.role === "ranged_support") {
@@ -105,7 +122,7 @@ export function boardFeatures(state: MatchState, viewerId: string): FeatureValue
         (enemy) =>
           enemy.ownerId !== card.ownerId &&
           enemy.position.lane === card.position.lane &&
-          currentAttack(state, enemy) >= durability,
+          attackOf(enemy) >= durability,
       );
       if (threatened) f.threats -= s;
     }
@@ -127,13 +144,31 @@ export function boardFeatures(state: MatchState, viewerId: string): FeatureValue
     f.zone += (zone.ownerId === viewerId ? 1 : -1) * affected * Math.min(2, zone.remainingTurns);
   }
 
-  addPlanFeatures(state, viewerId, all, f);
+  addPlanFeatures(state, viewerId, all, f, attackOf);
   return f;
+}
+
+// States never change, so a state's features per viewer never go stale; the search often judges
+// one position twice (a forecast's end is the next plan's start). Held weakly with the state.
+const featuresByState = new WeakMap<MatchState, Map<string, FeatureValues>>();
+
+function rememberedFeatures(state: MatchState, viewerId: string): FeatureValues {
+  let byViewer = featuresByState.get(state);
+  if (byViewer === undefined) {
+    byViewer = new Map();
+    featuresByState.set(state, byViewer);
+  }
+  let features = byViewer.get(viewerId);
+  if (features === undefined) {
+    features = boardFeatures(state, viewerId);
+    byViewer.set(viewerId, features);
+  }
+  return features;
 }
 
 export function evaluateBoard(state: MatchState, viewerId: string, weights: FeatureWeights): number {
   if (state.phase.kind === "match_complete") {
     return state.phase.winnerId === viewerId ? WIN_VALUE : -WIN_VALUE;
   }
-  return scoreFeatures(boardFeatures(state, viewerId), weights);
+  return scoreFeatures(rememberedFeatures(state, viewerId), weights);
 }

@@ -39,6 +39,7 @@ export function addPlanFeatures(
   viewerId: string,
   battlefield: readonly (CardInstance & { position: NonNullable<CardInstance["position"]> })[],
   f: FeatureValues,
+  attackOf: (card: CardInstance) => number = (card) => currentAttack(state, card),
 ): void {
   const viewer = state.players[viewerId];
   const rival = state.playerOrder.find((id) => id !== viewerId) ?? "";
@@ -83,7 +84,7 @@ export function addPlanFeatures(
     if (card.paralysis > 0 || screened(state, card)) continue;
     const facing = laneHostiles(state, card, card.position.lane)[0];
     if (!facing) {
-      f.faceThreat += s * currentAttack(state, card);
+      f.faceThreat += s * attackOf(card);
       continue;
     }
     const p = cardProfile(card.definitionId);

@@ -1,6 +1,7 @@
 // A copy-on-write draft of a match state. The first event copies the top-level record; the players
 // and cards maps are copied on their first write; records inside are replaced, never changed, so
 // every state handed out stays exactly as it was and can be shared and cached by identity.
+import { noteCardAdded, noteCardReplaced } from "../rules/board/board-index";
 import type { CardInstance } from "../rules/card-instance";
 import { DivergenceError } from "../rules/errors";
 import type { MatchEvent } from "../rules/match-events";
@@ -73,7 +74,10 @@ export class PositionDraft {
     const cards = this.working().cards;
     const current = ownValue(cards, id);
     if (!current) throw new DivergenceError(`Event references unknown card: ${id}`);
-    this.cards()[id] = change(current);
+    const owned = this.cards();
+    const next = change(current);
+    owned[id] = next;
+    noteCardReplaced(owned, current, next);
   }
 
   /**
@@ -81,7 +85,9 @@ export class PositionDraft {
    * such as "__proto__" names a card in the map instead of replacing the map's prototype.
    */
   addCard(card: CardInstance): void {
-    Object.defineProperty(this.cards(), card.instanceId, {
+    const owned = this.cards();
+    noteCardAdded(owned);
+    Object.defineProperty(owned, card.instanceId, {
       value: card,
       enumerable: true,
       writable: true,

@@ -31,6 +31,7 @@ import {
   withId,
 } from "./actions";
 import { forecastValue } from "./forecast";
+import { SameOutcomeMemo } from "./same-outcome";
 
 export type Difficulty = "easy" | "medium" | "hard";
 
@@ -154,17 +155,32 @@ function takeIfBetter(
   best.forecast = forecast;
 }
 
+/** The reply forecast of a position one proposal on from the searched state. */
+type Judge = (after: MatchState) => Steps<number>;
+
+/** Judges each position once: proposals that resolve to the same position share its forecast. */
+function sameOutcomeJudge(ctx: BoostContext): Judge {
+  const judged = new SameOutcomeMemo<number>(ctx.state);
+  return function* (after) {
+    const known = judged.find(after);
+    if (known) return known.value;
+    const value = yield* forecastValue(after, ctx.base.actorId, ctx.weights);
+    judged.remember(after, value);
+    return value;
+  };
+}
+
 /** Every legal unit skill on every target, each with its skill bonus. */
 function* hardSkillStage(
   ctx: BoostContext,
   targets: readonly { instanceId: string }[],
   best: HardBest,
+  judge: Judge,
 ): Steps<void> {
-  const actor = ctx.base.actorId;
   for (const target of targets) {
     for (const proposal of skillProposals(ctx, target.instanceId)) {
       const after = simulate(ctx.state, proposal.action);
-      const f = yield* forecastValue(after, actor, ctx.weights);
+      const f = yield* judge(after);
       takeIfBetter(best, f + proposal.bonus, proposal.action, after, f);
       yield;
     }
@@ -175,8 +191,14 @@ function* hardSkillStage(
  * Energy boosts on one target: every single effect up to the comeback cap, then passes that
  * improve the target's best combination one effect at a time, then both preparations.
  */
-function* hardEffectStage(ctx: BoostContext, targetId: string, cap: number, best: HardBest): Steps<void> {
-  const { state, weights, base } = ctx;
+function* hardEffectStage(
+  ctx: BoostContext,
+  targetId: string,
+  cap: number,
+  best: HardBest,
+  judge: Judge,
+): Steps<void> {
+  const { state, base } = ctx;
   const actor = base.actorId;
   const kinds: readonly BoostEffect[] = boostFacesCommander(state, targetId)
     ? ["damage", "shield", "heal"]
@@ -194,7 +216,7 @@ function* hardEffectStage(ctx: BoostContext, targetId: string, cap: number, best
     if (cost < 1 || cost > ctx.energy) return;
     const action = boostAction(base, targetId, spec, cost);
     const after = simulate(state, action);
-    const f = yield* forecastValue(after, actor, weights);
+    const f = yield* judge(after);
     if (f > targetValue) {
       targetValue = f;
       targetBest = spec;
@@ -271,9 +293,10 @@ export function* hardBoostSearch(ctx: BoostContext, prior?: Prior): Steps<Search
   yield;
 
   const targets = boostTargets(state, actor);
-  yield* hardSkillStage(ctx, targets, best);
+  const judge = sameOutcomeJudge(ctx);
+  yield* hardSkillStage(ctx, targets, best, judge);
   if (ctx.energy > 0) {
-    for (const target of targets) yield* hardEffectStage(ctx, target.instanceId, cap, best);
+    for (const target of targets) yield* hardEffectStage(ctx, target.instanceId, cap, best, judge);
   }
   yield* hardMoveStage(ctx, best);
   return { action: best.action, resolved: best.resolved, forecast: best.forecast };

@@ -1,5 +1,6 @@
 // Which enemy a unit strikes and which ally a supporting card helps. Every selection has a
 // complete order, so both phones of a friend match and every simulation pick the same unit.
+import { placedCards } from "../../rules/board/board-index";
 import type { CardInstance } from "../../rules/card-instance";
 import { DivergenceError } from "../../rules/errors";
 import type { BattlefieldPosition, EffectTarget, MatchState } from "../../rules/match-state";
@@ -35,14 +36,15 @@ export function laneHostiles(state: MatchState, unit: CardInstance, lane: number
   const own = cardPosition(state, unit);
   const intruders: Placed[] = [];
   const opposite: Placed[] = [];
-  for (const card of Object.values(state.cards)) {
+  for (const card of placedCards(state.cards)) {
     if (card.ownerId === unit.ownerId || !isLiving(card) || card.position.lane !== lane) continue;
     if (card.boardOwnerId !== unit.boardOwnerId) opposite.push(card);
     else if (own && card.position.rank < own.rank) intruders.push(card);
   }
   intruders.sort((a, b) => b.position.rank - a.position.rank);
   opposite.sort((a, b) => a.position.rank - b.position.rank);
-  return [...intruders, ...opposite];
+  for (const card of opposite) intruders.push(card);
+  return intruders;
 }
 
 /** What the unit strikes: a card, or the rival Patron when nothing stands in its way. */

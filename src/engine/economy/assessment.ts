@@ -7,6 +7,7 @@ import { playerToAct } from "../../rules/board/views";
 import type { CardInstance } from "../../rules/card-instance";
 import type { EventLogEntry, MatchState, PlayerRecord } from "../../rules/match-state";
 import { simulationBuilder } from "../builders";
+import { BranchHistory } from "../log";
 import { SKILL_RESOLUTION } from "../skills/resolution";
 import { resolvePendingTurn } from "../turn/resolve";
 
@@ -22,6 +23,24 @@ export type PositionAssessment = Readonly<Record<string, PlayerAssessment>>;
 // no longer used is not kept alive.
 const cache = new WeakMap<MatchState, PositionAssessment>();
 
+// The placements of a log, kept per log object. A simulation's branch that still shows all of
+// its origin starts from the origin's list, so only the entries it added are walked.
+const placementsByLog = new WeakMap<object, { length: number; entries: readonly EventLogEntry[] }>();
+
+function logPlacements(log: MatchState["eventLog"]): readonly EventLogEntry[] {
+  const cached = placementsByLog.get(log);
+  if (cached && cached.length === log.length) return cached.entries;
+  let from = 0;
+  let entries: EventLogEntry[] = [];
+  if (log instanceof BranchHistory && log.origin.length === log.base) {
+    entries = [...logPlacements(log.origin)];
+    from = log.base;
+  }
+  for (const entry of log.slice(from)) if (entry.event.type === "UnitPlaced") entries.push(entry);
+  placementsByLog.set(log, { length: log.length, entries });
+  return entries;
+}
+
 function withoutHiddenCards(players: MatchState["players"]): MatchState["players"] {
   const emptied: Record<string, PlayerRecord> = {};
   for (const [id, player] of Object.entries(players)) emptied[id] = { ...player, hand: [], deck: [] };
@@ -35,7 +54,7 @@ function projection(state: MatchState, actorId: string): MatchState {
     if (card.zone === "battlefield" || card.zone === "pending") cards[id] = card;
   }
   const placements: EventLogEntry[] = [];
-  for (const entry of state.eventLog) {
+  for (const entry of logPlacements(state.eventLog)) {
     if (entry.event.type === "UnitPlaced" && cards[entry.event.payload.cardInstanceId])
       placements.push(entry);
   }

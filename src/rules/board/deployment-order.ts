@@ -10,7 +10,12 @@ interface EntryCache {
   order: readonly string[];
 }
 
-const ENTRY_TYPES: ReadonlySet<string> = new Set(["UnitPlaced", "SkillCardReturned", "SkillControlChanged"]);
+/** The events that bring a unit onto a board, which set its place in the activation order. */
+export const ENTRY_TYPES: ReadonlySet<string> = new Set([
+  "UnitPlaced",
+  "SkillCardReturned",
+  "SkillControlChanged",
+]);
 
 // Held weakly: an entry lives no longer than its log.
 const entryCache = new WeakMap<object, EntryCache>();

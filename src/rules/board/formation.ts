@@ -5,6 +5,7 @@ import type { EffectCondition } from "../card-definition";
 import type { CardInstance } from "../card-instance";
 import { compareCodeUnits } from "../code-units";
 import type { BattlefieldPosition, MatchState } from "../match-state";
+import { placedCards } from "./board-index";
 import { knownDefinition } from "./definitions";
 import { gridDistance, neighbours, occupantAt, opponentOf, validSpace } from "./geometry";
 import { isMeleeRole, roleCanOccupyRank } from "./placement";
@@ -17,13 +18,7 @@ export function adjacent(a: BattlefieldPosition, b: BattlefieldPosition): boolea
 
 /** The player's units standing alive on a board, in card order. */
 export function living(state: MatchState, playerId: string): CardInstance[] {
-  return Object.values(state.cards).filter(
-    (card) =>
-      card.ownerId === playerId &&
-      card.zone === "battlefield" &&
-      card.currentHealth > 0 &&
-      card.position !== null,
-  );
+  return placedCards(state.cards).filter((card) => card.ownerId === playerId && card.currentHealth > 0);
 }
 
 /** Living allies orthogonally next to the card on its own board, in card order. */
@@ -157,8 +152,8 @@ export function screened(state: MatchState, card: CardInstance): boolean {
   if (role === undefined || !isMeleeRole(role)) return false;
   const at = card.position;
   if (at === null) return true;
-  return Object.values(state.cards).some((other) => {
-    if (other.zone !== "battlefield" || other.currentHealth <= 0 || other.position === null) return false;
+  return placedCards(state.cards).some((other) => {
+    if (other.currentHealth <= 0) return false;
     if (other.ownerId !== card.ownerId || other.boardOwnerId !== card.boardOwnerId) return false;
     if (other.position.lane !== at.lane || other.position.rank >= at.rank) return false;
     const otherRole = knownDefinition(other)?.role;

@@ -4,6 +4,7 @@
 import type { CardInstance } from "../card-instance";
 import { DivergenceError } from "../errors";
 import type { BattlefieldPosition, MatchState } from "../match-state";
+import { placedCards } from "./board-index";
 
 export function samePosition(a: BattlefieldPosition, b: BattlefieldPosition): boolean {
   return a.lane === b.lane && a.rank === b.rank;
@@ -69,13 +70,8 @@ export function occupantAt(
       return pending;
     }
   }
-  for (const card of Object.values(state.cards)) {
-    if (
-      card.boardOwnerId === boardOwnerId &&
-      card.zone === "battlefield" &&
-      card.position !== null &&
-      samePosition(card.position, position)
-    ) {
+  for (const card of placedCards(state.cards)) {
+    if (card.boardOwnerId === boardOwnerId && samePosition(card.position, position)) {
       return card;
     }
   }

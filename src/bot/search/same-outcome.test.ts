@@ -1,0 +1,81 @@
+// A remembered value may stand in only for a position no rule can tell from the remembered one.
+import { describe, expect, it } from "vitest";
+import { BranchHistory } from "../../engine/log";
+import type { EventLogEntry, MatchState } from "../../rules/match-state";
+import { openingState } from "../testing/matches";
+import { SameOutcomeMemo } from "./same-outcome";
+
+const origin = openingState(5);
+const first = Object.keys(origin.cards)[0] as string;
+const second = Object.keys(origin.cards)[1] as string;
+
+const entry = (type: string, cardInstanceId: string) =>
+  ({ event: { type, payload: { cardInstanceId } } }) as unknown as EventLogEntry;
+
+/** A position one action on from the origin: a branch of its log with the given entries. */
+function reached(change: (state: MatchState) => MatchState, added: EventLogEntry[]): MatchState {
+  const log = new BranchHistory(origin.eventLog);
+  for (const e of added) log.push(e);
+  return change({ ...origin, eventLog: log });
+}
+
+const same = (s: MatchState) => s;
+const placedInOrder = [entry("UnitPlaced", first), entry("UnitPlaced", second)];
+
+describe("positions reached from one origin", () => {
+  const memo = new SameOutcomeMemo<number>(origin);
+  const remembered = reached(same, [...placedInOrder, entry("DamageApplied", first)]);
+  memo.remember(remembered, 7);
+
+  it("finds the value of an equal position built from other records and other events", () => {
+    const copy = reached(
+      (s) => ({ ...s, cards: { ...s.cards }, players: structuredClone(s.players) }),
+      [...placedInOrder, entry("HealApplied", second)],
+    );
+    expect(memo.find(copy)?.value).toBe(7);
+  });
+
+  it.each<[string, MatchState]>([
+    [
+      "a changed card",
+      reached(
+        (s) => ({ ...s, cards: { ...s.cards, [first]: { ...s.cards[first]!, shield: 9 } } }),
+        [...placedInOrder, entry("DamageApplied", first)],
+      ),
+    ],
+    [
+      "a changed Patron",
+      reached(
+        (s) => ({ ...s, players: { ...s.players, p1: { ...s.players.p1!, energy: 0 } } }),
+        [...placedInOrder, entry("DamageApplied", first)],
+      ),
+    ],
+    [
+      "a longer log",
+      reached(same, [...placedInOrder, entry("DamageApplied", first), entry("DamageApplied", first)]),
+    ],
+    [
+      "units entering in another order",
+      reached(same, [entry("UnitPlaced", second), entry("UnitPlaced", first), entry("DamageApplied", first)]),
+    ],
+    [
+      "the cards map in another order",
+      reached(
+        (s) => {
+          const [a, b, ...rest] = Object.entries(s.cards);
+          return { ...s, cards: Object.fromEntries([b!, a!, ...rest]) };
+        },
+        [...placedInOrder, entry("DamageApplied", first)],
+      ),
+    ],
+    [
+      "another turn",
+      reached(
+        (s) => ({ ...s, turnNumber: s.turnNumber + 1 }),
+        [...placedInOrder, entry("DamageApplied", first)],
+      ),
+    ],
+  ])("judges afresh a position with %s", (_, position) => {
+    expect(memo.find(position)).toBeUndefined();
+  });
+});

@@ -1,0 +1,55 @@
+// The field index a draft keeps up to date as it writes its cards map in place: after every
+// kind of write it must list exactly the map's placed cards, in the map's order.
+import { describe, expect, it } from "vitest";
+import { placedCards } from "../rules/board/board-index";
+import type { CardInstance } from "../rules/card-instance";
+import { arrange, offField, P1, P2, unit } from "../rules/testing/board";
+import { PositionDraft } from "./draft";
+
+const KNIGHT = "core.sandstone-warden";
+
+const origin = () =>
+  arrange({
+    cards: [
+      unit("a", KNIGHT, P1, 0, 0),
+      offField("h", KNIGHT, P1, "hand"),
+      unit("b", KNIGHT, P2, 1, 0),
+      unit("c", KNIGHT, P1, 2, 1),
+      offField("g", KNIGHT, P2, "discarded"),
+    ],
+  });
+
+const fromScratch = (cards: Readonly<Record<string, CardInstance>>) =>
+  Object.values(cards).filter((card) => card.zone === "battlefield" && card.position !== null);
+
+type Write = (draft: PositionDraft) => void;
+
+const WRITES: [string, Write][] = [
+  ["a status change", (d) => d.card("b", (c) => ({ ...c, poison: 2 }))],
+  ["a move on the field", (d) => d.card("a", (c) => ({ ...c, position: { lane: 3, rank: 1 } }))],
+  ["a unit leaving the field", (d) => d.card("a", (c) => ({ ...c, zone: "discarded", position: null }))],
+  [
+    "a card entering the field",
+    (d) => d.card("h", (c) => ({ ...c, zone: "battlefield", position: { lane: 1, rank: 1 } })),
+  ],
+  ["a change off the field", (d) => d.card("g", (c) => ({ ...c, currentHealth: 0 }))],
+  ["a token added on the field", (d) => d.addCard(unit("t", KNIGHT, P2, 0, 1))],
+  ["a unit pending its placement", (d) => d.card("c", (c) => ({ ...c, zone: "pending", position: null }))],
+];
+
+describe("the field index of a draft", () => {
+  it.each(WRITES)("lists the placed cards in map order after %s", (_, write) => {
+    const draft = new PositionDraft(origin());
+    const before = draft.state.cards;
+    expect(placedCards(before)).toEqual(fromScratch(before));
+    // A first write copies the map; read the copy's index, then write into it in place.
+    draft.card("c", (c) => ({ ...c, shield: 1 }));
+    expect(placedCards(draft.state.cards)).toEqual(fromScratch(draft.state.cards));
+    write(draft);
+    write(draft);
+    expect(placedCards(draft.state.cards)).toEqual(fromScratch(draft.state.cards));
+    // The state the draft started from reads as it always did.
+    expect(placedCards(before)).toEqual(fromScratch(before));
+    expect(placedCards(before).map((c) => c.instanceId)).toEqual(["a", "b", "c"]);
+  });
+});
