@@ -3,7 +3,7 @@
 // node. Like a video player it has a volume, play and pause that keep its place, a status that
 // turns to "error" when the film cannot be read, and an end event.
 import { decodeFilm, drawFilmFrame, type FilmScene } from "../../presentation/media/film-format";
-import type { WebAudioMixer } from "./web-audio";
+import { silenceSource, type WebAudioMixer } from "./web-audio";
 
 export type FilmStatus = "loading" | "ready" | "error";
 
@@ -141,14 +141,7 @@ export class CanvasFilmPlayer {
   private stop(): void {
     const source = this.source;
     this.source = null;
-    if (!source) return;
-    source.onended = null;
-    try {
-      source.stop();
-    } catch {
-      // Already ended.
-    }
-    source.disconnect();
+    if (source) silenceSource(source);
   }
 
   private setStatus(status: FilmStatus): void {

@@ -186,13 +186,17 @@ export class WebAudioPlayer {
   private stopSource(): void {
     const source = this.source;
     this.source = null;
-    if (!source) return;
-    source.onended = null;
-    try {
-      source.stop();
-    } catch {
-      // A source that already ended cannot stop again; nothing is lost.
-    }
-    source.disconnect();
+    if (source) silenceSource(source);
   }
+}
+
+/** Stops and unplugs a buffer source without letting its end handler run. */
+export function silenceSource(source: AudioBufferSourceNode): void {
+  source.onended = null;
+  try {
+    source.stop();
+  } catch {
+    // A source that already ended cannot stop again; nothing is lost.
+  }
+  source.disconnect();
 }
