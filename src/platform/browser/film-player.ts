@@ -3,17 +3,15 @@
 // node. Like a video player it has a volume, play and pause that keep its place, a status that
 // turns to "error" when the film cannot be read, and an end event.
 import { decodeFilm, drawFilmFrame, type FilmScene } from "../../presentation/media/film-format";
-import { silenceSource, type WebAudioMixer } from "./web-audio";
+import { GainedVoice, type WebAudioMixer } from "./web-audio";
 
 export type FilmStatus = "loading" | "ready" | "error";
 
-export class CanvasFilmPlayer {
+export class CanvasFilmPlayer extends GainedVoice {
   status: FilmStatus = "loading";
   private scene: FilmScene | null = null;
   private buffer: AudioBuffer | null = null;
   private pictures: ImageBitmap[] = [];
-  private readonly gain: GainNode;
-  private source: AudioBufferSourceNode | null = null;
   private offset = 0;
   private startedAt = 0;
   private wantsPlay = false;
@@ -22,13 +20,8 @@ export class CanvasFilmPlayer {
   private frame = 0;
   private readonly listeners = { status: new Set<() => void>(), end: new Set<() => void>() };
 
-  constructor(
-    private readonly mixer: WebAudioMixer,
-    bytes: Uint8Array,
-  ) {
-    this.gain = mixer.audio.createGain();
-    this.gain.gain.value = 0;
-    this.gain.connect(mixer.destination);
+  constructor(mixer: WebAudioMixer, bytes: Uint8Array) {
+    super(mixer, 0);
     try {
       const film = decodeFilm(bytes);
       this.scene = film.scene;
@@ -48,18 +41,6 @@ export class CanvasFilmPlayer {
     } catch {
       this.setStatus("error");
     }
-  }
-
-  get volume(): number {
-    return this.gain.gain.value;
-  }
-
-  set volume(value: number) {
-    this.gain.gain.value = Math.max(0, Math.min(1, value));
-  }
-
-  get playing(): boolean {
-    return this.source !== null;
   }
 
   /** Milliseconds into the film. */
@@ -85,7 +66,7 @@ export class CanvasFilmPlayer {
   pause(): void {
     this.wantsPlay = false;
     if (this.source) this.offset = this.position / 1000;
-    this.stop();
+    this.stopSource();
   }
 
   /** Draws into the canvas until detached; the picture follows the sound track's clock. */
@@ -98,7 +79,7 @@ export class CanvasFilmPlayer {
   dispose(): void {
     this.attach(null);
     this.wantsPlay = false;
-    this.stop();
+    this.stopSource();
     this.gain.disconnect();
   }
 
@@ -136,12 +117,6 @@ export class CanvasFilmPlayer {
     this.startedAt = this.mixer.audio.currentTime;
     source.start(0, Math.min(this.offset, buffer.duration));
     this.source = source;
-  }
-
-  private stop(): void {
-    const source = this.source;
-    this.source = null;
-    if (source) silenceSource(source);
   }
 
   private setStatus(status: FilmStatus): void {

@@ -78,28 +78,18 @@ export class WebAudioMixer {
   }
 }
 
-/** One clip on its own gain node; keeps its place when paused, like a media player. */
-export class WebAudioPlayer {
-  loop = false;
-  private readonly gain: GainNode;
-  private buffer: AudioBuffer | null = null;
-  private loading: Promise<void> = Promise.resolve();
-  private source: AudioBufferSourceNode | null = null;
-  /** Seconds into the clip where the next play starts. */
-  private offset = 0;
-  private startedAt = 0;
-  private wantsPlay = false;
-  private removed = false;
-  private generation = 0;
+/** A gain node of its own into the mixer, and the one buffer source at most that sounds through it. */
+export abstract class GainedVoice {
+  protected readonly gain: GainNode;
+  protected source: AudioBufferSourceNode | null = null;
 
-  constructor(
-    private readonly mixer: WebAudioMixer,
-    key: string | null,
-    private readonly report: (error: unknown) => void,
+  protected constructor(
+    protected readonly mixer: WebAudioMixer,
+    volume?: number,
   ) {
     this.gain = mixer.audio.createGain();
+    if (volume !== undefined) this.gain.gain.value = volume;
     this.gain.connect(mixer.destination);
-    if (key !== null) this.replace(key);
   }
 
   get volume(): number {
@@ -113,6 +103,34 @@ export class WebAudioPlayer {
   /** True while a source is sounding. */
   get playing(): boolean {
     return this.source !== null;
+  }
+
+  protected stopSource(): void {
+    const source = this.source;
+    this.source = null;
+    if (source) silenceSource(source);
+  }
+}
+
+/** One clip on its own gain node; keeps its place when paused, like a media player. */
+export class WebAudioPlayer extends GainedVoice {
+  loop = false;
+  private buffer: AudioBuffer | null = null;
+  private loading: Promise<void> = Promise.resolve();
+  /** Seconds into the clip where the next play starts. */
+  private offset = 0;
+  private startedAt = 0;
+  private wantsPlay = false;
+  private removed = false;
+  private generation = 0;
+
+  constructor(
+    mixer: WebAudioMixer,
+    key: string | null,
+    private readonly report: (error: unknown) => void,
+  ) {
+    super(mixer);
+    if (key !== null) this.replace(key);
   }
 
   replace(key: string): void {
@@ -181,12 +199,6 @@ export class WebAudioPlayer {
     this.startedAt = this.mixer.audio.currentTime;
     source.start(0, this.offset % buffer.duration);
     this.source = source;
-  }
-
-  private stopSource(): void {
-    const source = this.source;
-    this.source = null;
-    if (source) silenceSource(source);
   }
 }
 
