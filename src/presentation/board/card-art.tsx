@@ -1,10 +1,11 @@
 // The one portrait of the game: a square cell of a card's pose sheet covering its frame, its
 // full-body picture, the decoys' portrait, or a glyph while a card has no pictures yet.
-import { type CSSProperties, createContext, useContext, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, createContext, useContext } from "react";
 import { decoyUrl, fullBodyUrl, poseSheetUrl } from "../art/art-files";
 import { hasCastArt } from "../art/cast-art";
 import { colors } from "../theme-colors";
 import { type CardArtPose, pendingPortraitCard, resolveArtIndex, sheetPlacement } from "./card-art-layout";
+import { useMeasuredSize } from "./use-measured-size";
 
 export const PORTRAIT_BACKGROUND = "#192536";
 export const DECOY_BACKGROUND = "#141326";
@@ -43,26 +44,6 @@ export function DefenseTokenArt({ style }: { style?: CSSProperties }) {
   );
 }
 
-function useFrameSize() {
-  const frame = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = frame.current;
-    if (!element) return;
-    const measure = () =>
-      setSize((old) =>
-        old.width === element.clientWidth && old.height === element.clientHeight
-          ? old
-          : { width: element.clientWidth, height: element.clientHeight },
-      );
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return { frame, size };
-}
-
 export interface CardArtProps {
   index: number;
   style?: CSSProperties;
@@ -73,7 +54,7 @@ export interface CardArtProps {
 export function CardArt({ index, style, pose = "ready", onLoad }: CardArtProps) {
   const skins = useContext(CastSkinsContext);
   const resolved = resolveArtIndex(index, skins);
-  const { frame, size } = useFrameSize();
+  const { ref: frame, size } = useMeasuredSize<HTMLDivElement>();
   if (resolved === DECOY_INDEX) return <DefenseTokenArt style={style} />;
   if (!hasCastArt(resolved)) {
     const card = pendingPortraitCard(resolved);

@@ -1,6 +1,6 @@
 // Lasting conditions over a unit's portrait: a poison cloud, the pulsing shield emblem, and
 // paralysis sparks or frost; and over a board space: the zone's border and turns label.
-import { memo, useLayoutEffect, useRef, useState } from "react";
+import { memo, useRef } from "react";
 import type { BoardZone } from "../../rules/match-state";
 import { shieldEmblemUrl } from "../art/art-files";
 import { FieldCanvas } from "../fields/field-canvas";
@@ -155,26 +155,3 @@ export const ZoneEffects = memo(function ZoneEffects({
     </div>
   );
 });
-
-/** Measures its element's size in layout units (ignoring a width of 0). */
-export function useMeasuredSize<T extends HTMLElement>() {
-  const ref = useRef<T>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => {
-      if (element.clientWidth === 0) return;
-      setSize((old) =>
-        old.width === element.clientWidth && old.height === element.clientHeight
-          ? old
-          : { width: element.clientWidth, height: element.clientHeight },
-      );
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return { ref, size };
-}
