@@ -2,20 +2,15 @@
 // WebGL contexts and drops the oldest beyond that, so no tile owns one: every field is drawn
 // into this one offscreen canvas and copied into the 2D canvas of the place that shows it.
 // Where WebGL2 is missing (or its context is lost) the same calls paint a plain tinted fill.
-import { FIELD_KINDS, type FieldKind, type FieldProgram } from "./field-math";
+import { FIELD_KINDS, type FieldInputs, type FieldKind, type FieldProgram } from "./field-math";
 import { FIELD_VERTEX, fieldFragment } from "./field-programs";
 
-export interface FieldDraw {
+/** A field's inputs, with its width and height the box's size in the target canvas's layout units. */
+export interface FieldDraw extends FieldInputs {
   readonly kind: FieldKind;
-  /** The box in the target canvas's layout units. */
+  /** The box's corner in the target canvas's layout units. */
   readonly x: number;
   readonly y: number;
-  readonly width: number;
-  readonly height: number;
-  readonly originX: number;
-  readonly originY: number;
-  readonly time: number;
-  readonly strength: number;
   /** Corner radius of a clip around the box, in layout units; 0 for none. */
   readonly radius: number;
 }
