@@ -1,4 +1,5 @@
 import type { DatabaseConnection } from "./connection";
+import { type RevisionedTable, writeRevisionedRow } from "./revisioned-rows";
 
 // One save per campaign chapter. Its members belong to the campaign; storage reads only the key
 // and the revision, and writes by compare-and-set so two screens on one chapter cannot both win.
@@ -11,6 +12,8 @@ export interface ChapterSave {
 
 export const CAMPAIGN_MUST_ADVANCE = "Campaign progress must advance exactly once.";
 export const CAMPAIGN_CHANGED = "Campaign progress changed in another screen. Reopen the chapter.";
+
+const CAMPAIGN_SAVES: RevisionedTable = { name: "campaign_saves", key: "chapter_id", json: "save_json" };
 
 export async function loadCampaign(
   database: DatabaseConnection,
@@ -33,16 +36,7 @@ export async function saveCampaign(
   if (typeof save.chapterId !== "string" || save.chapterId === "") {
     throw new Error("A chapter save needs its chapter id.");
   }
-  const json = JSON.stringify(save);
-  const changed =
-    previousRevision === null
-      ? await database.run(
-          "INSERT INTO campaign_saves (chapter_id, revision, save_json) VALUES (?, ?, ?) ON CONFLICT DO NOTHING",
-          [save.chapterId, save.revision, json],
-        )
-      : await database.run(
-          "UPDATE campaign_saves SET revision = ?, save_json = ? WHERE chapter_id = ? AND revision = ?",
-          [save.revision, json, save.chapterId, previousRevision],
-        );
-  if (changed !== 1) throw new Error(CAMPAIGN_CHANGED);
+  const row = { key: save.chapterId, revision: save.revision, json: JSON.stringify(save) };
+  if (!(await writeRevisionedRow(database, CAMPAIGN_SAVES, row, previousRevision)))
+    throw new Error(CAMPAIGN_CHANGED);
 }

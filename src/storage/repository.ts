@@ -30,6 +30,7 @@ import {
 } from "./online-records";
 import { type OutboxChange, type OutboxRow, readOutbox, writeOutbox } from "./outbox";
 import * as privacyKeys from "./privacy-keys";
+import { type RevisionedTable, writeRevisionedRow } from "./revisioned-rows";
 import { CHATS_CLEARED_ID, readSettings, type Settings, type SettingsPatch, settingText } from "./settings";
 import { reportStorageProblem } from "./storage-problems";
 import type { Wish, WishList } from "./wishes";
@@ -40,6 +41,8 @@ import * as wishes from "./wishes";
 
 /** A cached online record: the parsed value is shared by every caller and never changed in place. */
 export type CachedOnlineRecord = OnlineRecord;
+
+const ONLINE_RECORDS: RevisionedTable = { name: "online_records", key: "id", json: "record_json" };
 
 export class SqliteAppRepository {
   readonly erased = new Set<string>();
@@ -257,17 +260,9 @@ export class SqliteAppRepository {
         : null;
     await this.database.exclusiveTransaction(async (transaction) => {
       for (const matchId of guarded) this.assertMatchWritable(matchId);
-      const changed =
-        expected === null
-          ? await transaction.run(
-              "INSERT INTO online_records (id, revision, record_json) VALUES (?, ?, ?) ON CONFLICT (id) DO NOTHING",
-              [record.id, record.revision, json],
-            )
-          : await transaction.run(
-              "UPDATE online_records SET revision = ?, record_json = ? WHERE id = ? AND revision = ?",
-              [record.revision, json, record.id, expected],
-            );
-      if (changed !== 1) throw new OnlineRecordConflictError();
+      const row = { key: record.id, revision: record.revision, json };
+      if (!(await writeRevisionedRow(transaction, ONLINE_RECORDS, row, expected)))
+        throw new OnlineRecordConflictError();
       if (change) await writeOutbox(transaction, change, this.erased);
     });
     // Only a committed tombstone refuses its match.
