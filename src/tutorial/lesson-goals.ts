@@ -3,6 +3,7 @@
 import { hasPoisonResidue, reduceEvent } from "../engine/match";
 import type { MatchEvent, MatchEventOf, MatchEventType } from "../rules/match-events";
 import type { MatchState } from "../rules/match-state";
+import { memoByObject } from "../rules/memo-by-object";
 import { ownValue } from "../rules/own-value";
 import { boostEnergyCost } from "../rules/rules-record";
 import { LESSON_CARD_IDS as C, LESSON_FIGURES as F, lessonCard, type SkillRoomId } from "./lesson-cards";
@@ -464,15 +465,8 @@ export function lessonProgress(run: TutorialRun): LessonProgress {
   return progressFromSteps(LESSON_GOALS[run.roomId](context));
 }
 
-// Runs are never changed in place, so an entry never goes stale; a dropped run takes its entry with it.
-const memo = new WeakMap<TutorialRun, LessonProgress>();
-
-/** The lesson's progress, judged once per run object however often it is asked for. */
-export function tutorialLessonProgress(run: TutorialRun): LessonProgress {
-  let progress = memo.get(run);
-  if (!progress) {
-    progress = lessonProgress(run);
-    memo.set(run, progress);
-  }
-  return progress;
-}
+/**
+ * The lesson's progress, judged once per run object however often it is asked for. Runs are never
+ * changed in place, so an entry never goes stale.
+ */
+export const tutorialLessonProgress: (run: TutorialRun) => LessonProgress = memoByObject(lessonProgress);

@@ -2,6 +2,7 @@
 // its painting, fixed by the four picture points of the floor's corners. It turns floor points
 // into picture points and back, and says how many pixels a metre spans at each place of the
 // floor, so that a figure stands at true height wherever it walks.
+import { memoByObject } from "../../rules/memo-by-object";
 import type { Extent, Rect } from "../geometry";
 import { standing } from "../scene/staging";
 import { type Cell, cellOf, type FloorPoint } from "./floor-cells";
@@ -75,18 +76,8 @@ function planeMap(pairs: Pairs): PlaneMap {
   };
 }
 
-// Solved once per room on first use and kept: the rooms are constant.
-const projections = new WeakMap<ManorRoom, FloorProjection>();
-
-/** The floor projection of a room. */
-export function floorOf(room: ManorRoom): FloorProjection {
-  let floor = projections.get(room);
-  if (!floor) {
-    floor = projectFloor(room);
-    projections.set(room, floor);
-  }
-  return floor;
-}
+/** The floor projection of a room, solved once per room on first use and kept: the rooms are constant. */
+export const floorOf: (room: ManorRoom) => FloorProjection = memoByObject(projectFloor);
 
 function projectFloor(room: ManorRoom): FloorProjection {
   const grid: readonly FloorPoint[] = [
