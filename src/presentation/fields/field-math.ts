@@ -106,6 +106,15 @@ function edgeDistance(x: number, y: number, w: number, h: number): number {
   return div(Math.min(x, y, sub(w, x), sub(h, y)), Math.min(w, h));
 }
 
+/** Where a point falls in a grid of `scale` cells a unit that rises at `speed`; one cell in ten (`h` ≥ 0.9) holds a mote. */
+function risingCell(ux: number, uy: number, scale: number, speed: number, time: number) {
+  const gx = mul(scale, ux);
+  const gy = add(mul(scale, uy), mul(speed, time));
+  const cx = Math.floor(gx);
+  const cy = Math.floor(gy);
+  return { cx, cy, fx: fract(gx), fy: fract(gy), h: hash(cx, cy) };
+}
+
 function poison(x: number, y: number, i: FieldInputs): FieldPixel {
   const short = Math.min(i.width, i.height);
   const ux = div(add(x, mul(i.originX, i.width)), short);
@@ -121,16 +130,12 @@ function poison(x: number, y: number, i: FieldInputs): FieldPixel {
   const puff = smoothstep(f(0.32), 0.5, n);
   const core = smoothstep(f(0.43), f(0.63), n);
   const shade = clamp(add(mul(6, sub(n, lit)), f(0.55)), 0, 1);
-  const gx = mul(6, ux);
-  const gy = add(mul(6, uy), mul(f(0.8), i.time));
-  const cx = Math.floor(gx);
-  const cy = Math.floor(gy);
+  const { cx, cy, fx, fy, h } = risingCell(ux, uy, 6, f(0.8), i.time);
   let bubble = 0;
-  const h = hash(cx, cy);
   if (h >= 0.9) {
     const w = mul(f(0.18), f(Math.sin(add(mul(f(1.3), i.time), mul(f(6.3), h)))));
-    const dx = sub(add(fract(gx), w), 0.5);
-    const dy = sub(fract(gy), 0.5);
+    const dx = sub(add(fx, w), 0.5);
+    const dy = sub(fy, 0.5);
     const d = f(Math.sqrt(add(mul(dx, dx), mul(dy, dy))));
     const r = add(f(0.07), mul(f(0.07), hash(add(cx, f(3.1)), add(cy, f(3.1)))));
     const ring = sub(smoothstep(add(r, f(0.03)), r, d), smoothstep(sub(r, f(0.01)), sub(r, f(0.04)), d));
@@ -222,15 +227,11 @@ function smoke(x: number, y: number, i: FieldInputs): FieldPixel {
   const w = fbm(sub(mul(3, ux), mul(f(0.1), i.time)), sub(mul(3, uy), mul(f(0.1), i.time)));
   const n = fbm(add(add(mul(2, ux), mul(f(0.12), i.time)), w), add(sub(mul(2, uy), mul(f(0.28), i.time)), w));
   const s = smoothstep(f(0.28), f(0.78), n);
-  const gx = mul(8, ux);
-  const gy = add(mul(8, uy), mul(f(1.4), i.time));
-  const cx = Math.floor(gx);
-  const cy = Math.floor(gy);
+  const { fx, fy, h } = risingCell(ux, uy, 8, f(1.4), i.time);
   let ember = 0;
-  const h = hash(cx, cy);
   if (h >= 0.9) {
-    const dx = sub(fract(gx), 0.5);
-    const dy = sub(fract(gy), 0.5);
+    const dx = sub(fx, 0.5);
+    const dy = sub(fy, 0.5);
     const d = f(Math.sqrt(add(mul(dx, dx), mul(dy, dy))));
     ember = mul(smoothstep(f(0.07), 0, d), add(0.5, mul(0.5, f(Math.sin(add(mul(6, i.time), mul(30, h)))))));
   }
