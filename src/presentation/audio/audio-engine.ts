@@ -191,20 +191,16 @@ export class BattleAudioEngine {
   }
 
   beginDialogue(player: SlotPlayer): () => void {
-    if (this.dialogue) {
-      const held = this.dialogue.player;
-      this.guard(() => held.pause());
-    }
+    this.pauseHeld(this.dialogue);
     const token = Symbol("dialogue");
     this.dialogue = { token, player };
     this.updateDialogue();
     this.updateMusic();
-    return () => {
-      this.guard(() => player.pause());
-      if (this.dialogue?.token !== token) return;
+    return this.releaseOf(player, () => {
+      if (this.dialogue?.token !== token) return false;
       this.dialogue = null;
-      this.updateMusic();
-    };
+      return true;
+    });
   }
 
   private updateDialogue(): void {
@@ -218,20 +214,36 @@ export class BattleAudioEngine {
   }
 
   beginCinematic(player: SlotPlayer, voiced = false): () => void {
-    if (this.cinematic) {
-      const held = this.cinematic.player;
-      this.guard(() => held.pause());
-    }
+    this.pauseHeld(this.cinematic);
     const token = Symbol("cinematic");
     this.cinematic = { token, player, voiced };
     this.stopEffects();
     this.updateMusic();
     this.updateDialogue();
     this.updateCinematic();
+    return this.releaseOf(player, () => {
+      if (this.cinematic?.token !== token) return false;
+      this.cinematic = null;
+      return true;
+    });
+  }
+
+  /** Pauses the player a slot held until now, before another takes its place. */
+  private pauseHeld(slot: Slot<SlotPlayer> | null): void {
+    if (!slot) return;
+    const held = slot.player;
+    this.guard(() => held.pause());
+  }
+
+  /**
+   * The release of one hold of a slot: it always pauses its own player, but `free` empties the slot
+   * only while this hold is still in it (so a late release never ends a newer line), and only then
+   * do the dialogue and the music take up what the slot held back.
+   */
+  private releaseOf(player: SlotPlayer, free: () => boolean): () => void {
     return () => {
       this.guard(() => player.pause());
-      if (this.cinematic?.token !== token) return;
-      this.cinematic = null;
+      if (!free()) return;
       this.updateDialogue();
       this.updateMusic();
     };
