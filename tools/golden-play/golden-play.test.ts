@@ -30,5 +30,5 @@ describe("golden play", () => {
       }),
     );
     expect(changed).toEqual([]);
-  }, 600_000);
+  }, 1_800_000);
 });

@@ -2,6 +2,7 @@
 // while; the pieces are put together in the fixed order of the record, so the result is the
 // same as recording everything in one process.
 import { fork } from "node:child_process";
+import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
 import {
   type DecisionRecord,
@@ -35,10 +36,29 @@ function pieceInChild(args: readonly string[]): Promise<Piece> {
   });
 }
 
-export async function recordGoldenPlayInParallel(): Promise<GoldenPlay> {
-  const games = GAMES.map((_, index) => pieceInChild(["--game", String(index)]));
-  const random = pieceInChild(["--random"]);
-  const pieces = await Promise.all([...games, random]);
+// The test suite runs beside this, so only a quarter of the cores record at once: eight busy
+// children at a time starve the other test files into their time limits.
+const AT_ONCE = Math.max(1, Math.floor(availableParallelism() / 4));
+
+async function inTurns<T>(jobs: readonly (() => Promise<T>)[], atOnce: number): Promise<T[]> {
+  const results: T[] = new Array(jobs.length);
+  let next = 0;
+  const lane = async (): Promise<void> => {
+    while (next < jobs.length) {
+      const index = next++;
+      results[index] = await jobs[index]!();
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(atOnce, jobs.length) }, lane));
+  return results;
+}
+
+export async function recordGoldenPlayInParallel(atOnce = AT_ONCE): Promise<GoldenPlay> {
+  const jobs = [
+    ...GAMES.map((_, index) => () => pieceInChild(["--game", String(index)])),
+    () => pieceInChild(["--random"]),
+  ];
+  const pieces = await inTurns(jobs, atOnce);
   return {
     decisions: pieces.flatMap((piece) => piece.decisions),
     matches: pieces.flatMap((piece) => piece.matches),
