@@ -21,7 +21,11 @@ export interface Circle {
 
 export function ringCircle(t: number, g: EffectGeometry, lag: number): Circle {
   const f = easeOut(span(t, LAUNCH + lag, HIT + lag));
-  return { x: g.x + g.dx * f, y: g.y + g.dy * f, r: g.size * (0.2 + 0.45 * span(t, LAUNCH + lag, HIT + 0.1 + lag)) };
+  return {
+    x: g.x + g.dx * f,
+    y: g.y + g.dy * f,
+    r: g.size * (0.2 + 0.45 * span(t, LAUNCH + lag, HIT + 0.1 + lag)),
+  };
 }
 
 export const rings: Primitive = (t, g, look, out) => {
@@ -58,7 +62,9 @@ export function cloudPuffs(t: number, g: EffectGeometry, atTarget: boolean): Cir
 }
 
 export function cloudOpacity(t: number, atTarget: boolean): number {
-  return atTarget ? 0.45 * envelope(t, HIT - 0.06, HIT, 0.6, 0.95) : 0.6 * envelope(t, LAUNCH, HIT, 0.6, 0.95);
+  return atTarget
+    ? 0.45 * envelope(t, HIT - 0.06, HIT, 0.6, 0.95)
+    : 0.6 * envelope(t, LAUNCH, HIT, 0.6, 0.95);
 }
 
 export const cloud: Primitive = (t, g, look, out) => {
@@ -129,7 +135,14 @@ export const freeze: Primitive = (t, g, look, out) => {
   const spikes = icicles(t, g);
   if (spikes.length === 0) return;
   const path = new EffectPath();
-  for (const [x0, y0, x1, y1, x2, y2] of spikes as number[][] as [number, number, number, number, number, number][])
+  for (const [x0, y0, x1, y1, x2, y2] of spikes as number[][] as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ][])
     path.moveTo(x0, y0).lineTo(x1, y1).lineTo(x2, y2).close();
   push(out, { op: "fill", path, color: "#DDF4FF", alpha, blur: { style: "solid", sigma: 3 } });
   push(out, { op: "stroke", path, color: "#FFFFFF", alpha, width: 0.015 * g.size });
@@ -202,7 +215,12 @@ export interface Particle extends Circle {
 }
 
 /** Where each particle is at t; none before the hit or once the spray is over. */
-export function particles(t: number, g: EffectGeometry, impact: EffectImpact, accent: AttackAccent): Particle[] {
+export function particles(
+  t: number,
+  g: EffectGeometry,
+  impact: EffectImpact,
+  accent: AttackAccent,
+): Particle[] {
   const p = span(t, HIT, 0.95);
   if (p <= 0 || p >= 1) return [];
   const count = particleCount(impact);

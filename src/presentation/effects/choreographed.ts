@@ -2,14 +2,7 @@
 // row whose moves include the recipe's move draws its primitive; a row marked `travels` draws
 // only when the event names an acting card. The impact burst lies over everything, unless the
 // impact is "ooze".
-import {
-  cloud,
-  drip,
-  freeze,
-  impactFlash,
-  particleSpray,
-  rings,
-} from "./area-effects";
+import { cloud, drip, freeze, impactFlash, particleSpray, rings } from "./area-effects";
 import type { EffectMove } from "./choreography";
 import type { PaintList } from "./paint-items";
 import type { CombatEffect } from "./plan-effect";

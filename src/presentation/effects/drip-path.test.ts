@@ -35,7 +35,7 @@ describe("drip path", () => {
     const forming = first(0.14);
     const tip = forming[0]?.values as number[];
     // Fully formed, not yet falling: the drop hangs at the top line, 0.5 size above the centre.
-    const bottom = (forming[2]?.values as number[])[5] as number;
+    const bottom = forming[2]?.values[5] as number;
     expect(bottom).toBeCloseTo(200 - 25, 6);
     expect(tip[1]).toBeLessThan(bottom);
     const splat = first(0.38 + 0.15).find((c) => c.op === "O")?.values as number[];

@@ -30,7 +30,13 @@ function card(
   at: { lane: number; rank: number } | null,
   boardOwnerId = ownerId,
 ): CardInstance {
-  const fresh = freshCard({ instanceId: id, definitionId }, ownerId, at === null ? "hand" : "battlefield", at, 5);
+  const fresh = freshCard(
+    { instanceId: id, definitionId },
+    ownerId,
+    at === null ? "hand" : "battlefield",
+    at,
+    5,
+  );
   return { ...fresh, boardOwnerId };
 }
 
@@ -58,7 +64,9 @@ export const patron = (playerId: string) => ({ kind: "player" as const, playerId
 export function stateWith(
   ...events: Array<{ [T in MatchEventType]: readonly [T, MatchEventPayloads[T]] }[MatchEventType]>
 ): { state: MatchState; event: MatchEvent } {
-  const log = events.map(([type, payload], i) => ({ event: eventOf(type, payload as never, i) as MatchEvent }));
+  const log = events.map(([type, payload], i) => ({
+    event: eventOf(type, payload as never, i) as MatchEvent,
+  }));
   const state = { ...blankState("effects"), cards: { ...CARDS }, eventLog: log };
   return { state, event: log[log.length - 1]?.event as MatchEvent };
 }
@@ -79,4 +87,14 @@ export function inputsFor(
 }
 
 export const strike = (source: string, target: ReturnType<typeof unit> | ReturnType<typeof patron>) =>
-  ["DamageApplied", { sourceCardInstanceId: source, damageKind: "strike", target, rawAmount: 3, shieldUsed: 0, healthDamage: 3 }] as const;
+  [
+    "DamageApplied",
+    {
+      sourceCardInstanceId: source,
+      damageKind: "strike",
+      target,
+      rawAmount: 3,
+      shieldUsed: 0,
+      healthDamage: 3,
+    },
+  ] as const;

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { arcPoints, contourLength, EffectPath, jitterContour, pathOfContours, trimContours } from "./effect-path";
+import {
+  arcPoints,
+  contourLength,
+  EffectPath,
+  jitterContour,
+  pathOfContours,
+  trimContours,
+} from "./effect-path";
 
 const lines = [
   [0, 0, 10, 0],
@@ -66,8 +73,18 @@ describe("effect paths", () => {
       ellipse: (x: number, y: number, rx: number, ry: number) => calls.push(`E${x},${y},${rx},${ry}`),
       closePath: () => calls.push("Z"),
     };
-    new EffectPath().moveTo(1, 2).quadTo(3, 4, 5, 6).cubicTo(1, 1, 2, 2, 3, 3).close().oval(9, 8, 2, 1).replay(sink);
+    new EffectPath()
+      .moveTo(1, 2)
+      .quadTo(3, 4, 5, 6)
+      .cubicTo(1, 1, 2, 2, 3, 3)
+      .close()
+      .oval(9, 8, 2, 1)
+      .replay(sink);
     expect(calls).toEqual(["M1,2", "Q3,4,5,6", "C1,1,2,2,3,3", "Z", "M11,8", "E9,8,2,1", "Z"]);
-    expect(pathOfContours(lines).list().map((c) => c.op)).toEqual(["M", "L", "M", "L"]);
+    expect(
+      pathOfContours(lines)
+        .list()
+        .map((c) => c.op),
+    ).toEqual(["M", "L", "M", "L"]);
   });
 });

@@ -10,15 +10,7 @@ export interface PathSink {
   lineTo(x: number, y: number): void;
   quadraticCurveTo(cx: number, cy: number, x: number, y: number): void;
   bezierCurveTo(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number): void;
-  ellipse(
-    x: number,
-    y: number,
-    rx: number,
-    ry: number,
-    rotation: number,
-    start: number,
-    end: number,
-  ): void;
+  ellipse(x: number, y: number, rx: number, ry: number, rotation: number, start: number, end: number): void;
   closePath(): void;
 }
 
@@ -90,7 +82,14 @@ export class EffectPath {
       else if (op === LINE) sink.lineTo(a, b);
       else if (op === QUAD) sink.quadraticCurveTo(a, b, c[i + 3] as number, c[i + 4] as number);
       else if (op === CUBIC)
-        sink.bezierCurveTo(a, b, c[i + 3] as number, c[i + 4] as number, c[i + 5] as number, c[i + 6] as number);
+        sink.bezierCurveTo(
+          a,
+          b,
+          c[i + 3] as number,
+          c[i + 4] as number,
+          c[i + 5] as number,
+          c[i + 6] as number,
+        );
       else if (op === OVAL) {
         const rx = c[i + 3] as number;
         sink.moveTo(a + rx, b);

@@ -10,13 +10,14 @@ const bounds = (name: ShapeName) => {
   const ys = points.map(([, y]) => y);
   return { minX: Math.min(...xs), maxX: Math.max(...xs), minY: Math.min(...ys), maxY: Math.max(...ys) };
 };
-const filled = (name: ShapeName, x: number, y: number) => windingNumber(parsePathData(EFFECT_SHAPES[name]), x, y) !== 0;
+const filled = (name: ShapeName, x: number, y: number) =>
+  windingNumber(parsePathData(EFFECT_SHAPES[name]), x, y) !== 0;
 
 describe("effect shapes", () => {
   it("holds the sixteen shapes, each parsing with only M, L, Q, A and Z inside the unit box", () => {
     expect(names).toHaveLength(16);
     for (const name of names) {
-      expect(EFFECT_SHAPES[name]).toMatch(/^[MLQAZ0-9 .\-]+$/);
+      expect(EFFECT_SHAPES[name]).toMatch(/^[MLQAZ0-9 .-]+$/);
       const polygons = parsePathData(EFFECT_SHAPES[name]);
       expect(polygons.length, name).toBeGreaterThan(0);
       const { minX, maxX, minY, maxY } = bounds(name);

@@ -62,9 +62,22 @@ export function push(out: PaintList, item: PaintItem): void {
 const SILHOUETTE_OUTLINE = "#FFF8EC";
 
 /** A filled shape with a soft glow around it and a thin light outline. */
-export function silhouette(out: PaintList, shape: ShapeName, at: Placement, color: string, alpha: number): void {
+export function silhouette(
+  out: PaintList,
+  shape: ShapeName,
+  at: Placement,
+  color: string,
+  alpha: number,
+): void {
   if (alpha <= 0) return;
-  push(out, { op: "fill", shape, at, color, alpha: 0.75 * alpha, blur: { style: "outer", sigma: 0.12 * at.scale } });
+  push(out, {
+    op: "fill",
+    shape,
+    at,
+    color,
+    alpha: 0.75 * alpha,
+    blur: { style: "outer", sigma: 0.12 * at.scale },
+  });
   push(out, { op: "fill", shape, at, color, alpha });
   push(out, { op: "stroke", shape, at, color: SILHOUETTE_OUTLINE, alpha: 0.8 * alpha, width: 0.03 });
 }

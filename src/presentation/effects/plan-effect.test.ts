@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { CHOREOGRAPHY } from "./choreography";
 import { BANNERS, CELL, cellRect, inputsFor, patron, stateWith, strike, unit } from "./effect-fixture";
-import { HIT, LAUNCH } from "./timeline";
 import { type CombatEffect, keepEffect, planEffect } from "./plan-effect";
+import { HIT, LAUNCH } from "./timeline";
 
 const centre = (r: { x: number; y: number; width: number; height: number } | undefined) => [
   (r?.x ?? Number.NaN) + (r?.width ?? 0) / 2,
@@ -33,7 +33,10 @@ describe("effect planning: source and target", () => {
   it("draws a guard over the guarded Patron's banner, at most 70 px", () => {
     const guarded = stateWith(
       ["UnitActivated", { cardInstanceId: "pounce" }],
-      ["CommanderGuarded", { playerId: "p1", guardCardInstanceId: "warden", sourceCardInstanceId: "pounce", amount: 2 }],
+      [
+        "CommanderGuarded",
+        { playerId: "p1", guardCardInstanceId: "warden", sourceCardInstanceId: "pounce", amount: 2 },
+      ],
     );
     const effect = planEffect(
       { ...inputsFor(guarded), findCommander: () => ({ x: 0, y: 700, width: 390, height: 120 }) },
@@ -64,13 +67,19 @@ describe("effect planning: source and target", () => {
   });
 
   it("takes the source of a healing from the surrounding activation", () => {
-    const effect = plan(["UnitActivated", { cardInstanceId: "signal" }], ["HealingApplied", { target: unit("archer"), amount: 2 }]);
+    const effect = plan(
+      ["UnitActivated", { cardInstanceId: "signal" }],
+      ["HealingApplied", { target: unit("archer"), amount: 2 }],
+    );
     expect(effect?.look.choreography).toBe(CHOREOGRAPHY["dev.pack-signal"]);
     expect(ends(effect)).toEqual([centre(cellRect("p1", 3, 0)), centre(cellRect("p1", 0, 0))]);
   });
 
   it("measures from the layer's origin", () => {
-    const effect = planEffect({ ...inputsFor(stateWith(strike("archer", unit("pounce")))), origin: { x: 20, y: 30 } }, false);
+    const effect = planEffect(
+      { ...inputsFor(stateWith(strike("archer", unit("pounce")))), origin: { x: 20, y: 30 } },
+      false,
+    );
     const [sx, sy] = centre(cellRect("p1", 0, 0)) as [number, number];
     expect([effect?.g.x, effect?.g.y]).toEqual([sx - 20, sy - 30]);
     expect(effect?.g.size).toBe(0.85 * CELL);
@@ -82,8 +91,16 @@ describe("effect planning: nothing to draw", () => {
   it.each([
     ["no event", inputsFor({ ...hit, event: null }), false],
     ["reduced motion", inputsFor(hit), true],
-    ["an event that draws no effect", inputsFor(stateWith(["UnitActivated", { cardInstanceId: "archer" }])), false],
-    ["an event without a target", inputsFor(stateWith(["EnergyRestored", { playerId: "p1", sourceCardInstanceId: "bard", amount: 1 }])), false],
+    [
+      "an event that draws no effect",
+      inputsFor(stateWith(["UnitActivated", { cardInstanceId: "archer" }])),
+      false,
+    ],
+    [
+      "an event without a target",
+      inputsFor(stateWith(["EnergyRestored", { playerId: "p1", sourceCardInstanceId: "bard", amount: 1 }])),
+      false,
+    ],
     ["a target in the hand", inputsFor(stateWith(strike("archer", unit("benched")))), false],
     ["an unmeasured target cell", inputsFor(hit, { cells: (p) => p !== "p2" }), false],
     ["an unmeasured source cell", inputsFor(hit, { cells: (p) => p !== "p1" }), false],
@@ -95,17 +112,57 @@ describe("effect planning: nothing to draw", () => {
 });
 
 describe("effect planning: durations", () => {
-  const prep = { id: "b", ownerId: "p1", cardInstanceId: "frost", kind: "intercept" as const, expiresAfterTurn: 3, responses: [] };
+  const prep = {
+    id: "b",
+    ownerId: "p1",
+    cardInstanceId: "frost",
+    kind: "intercept" as const,
+    expiresAfterTurn: 3,
+    responses: [],
+  };
   it.each([
     ["a hit on a unit", strike("archer", unit("pounce")), 593, 107, 225],
-    ["Paralysis", ["ParalysisApplied", { sourceCardInstanceId: "needler", cardInstanceId: "pounce", amount: 1 }], 593, 107, 225],
+    [
+      "Paralysis",
+      ["ParalysisApplied", { sourceCardInstanceId: "needler", cardInstanceId: "pounce", amount: 1 }],
+      593,
+      107,
+      225,
+    ],
     ["a hit on a Patron", strike("pounce", patron("p1")), 807, 145, 307],
-    ["a sprung preparation", ["PreparationTriggered", { preparation: prep, target: unit("archer"), prevented: 1 }], 780, 140, 296],
+    [
+      "a sprung preparation",
+      ["PreparationTriggered", { preparation: prep, target: unit("archer"), prevented: 1 }],
+      780,
+      140,
+      296,
+    ],
     ["a Poison tick", ["PoisonDamageApplied", { target: unit("warden"), amount: 1 }], 567, 102, 215],
-    ["Poison laid", ["PoisonApplied", { sourceCardInstanceId: "fang", target: unit("warden"), amount: 1 }], 447, 80, 170],
-    ["a stolen Shield", ["ShieldStolen", { sourceCardInstanceId: "fang", target: unit("warden"), amount: 1 }], 447, 80, 170],
+    [
+      "Poison laid",
+      ["PoisonApplied", { sourceCardInstanceId: "fang", target: unit("warden"), amount: 1 }],
+      447,
+      80,
+      170,
+    ],
+    [
+      "a stolen Shield",
+      ["ShieldStolen", { sourceCardInstanceId: "fang", target: unit("warden"), amount: 1 }],
+      447,
+      80,
+      170,
+    ],
     ["a Shield", ["ShieldApplied", { target: unit("archer"), amount: 1 }], 447, 80, 170],
-    ["a guarded Patron", ["CommanderGuarded", { playerId: "p1", guardCardInstanceId: "warden", sourceCardInstanceId: "pounce", amount: 2 }], 447, 80, 170],
+    [
+      "a guarded Patron",
+      [
+        "CommanderGuarded",
+        { playerId: "p1", guardCardInstanceId: "warden", sourceCardInstanceId: "pounce", amount: 2 },
+      ],
+      447,
+      80,
+      170,
+    ],
   ] as const)("runs %s for %d ms, launching at %d and hitting at %d", (_, event, duration, launch, hit) => {
     const effect = plan(event as never);
     expect(effect?.duration).toBe(duration);

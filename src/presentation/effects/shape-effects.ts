@@ -16,7 +16,13 @@ export function projectileScale(shape: ShapeName, size: number): number {
 }
 
 /** Where a projectile of the given lag is, which way it faces and how large it is. */
-export function flierPlacement(t: number, g: EffectGeometry, recipe: EffectRecipe, lag: number, scale: number): Placement {
+export function flierPlacement(
+  t: number,
+  g: EffectGeometry,
+  recipe: EffectRecipe,
+  lag: number,
+  scale: number,
+): Placement {
   const f = easeOut(span(t, LAUNCH + lag, HIT + lag));
   const p = flightPoint(g, recipe, f);
   const shift = lag > 0 ? (seeded(99 * lag) - 0.5) * 0.35 * g.size : 0;
@@ -37,7 +43,11 @@ function pathHeading(g: EffectGeometry, recipe: EffectRecipe, f: number, p: Poin
 }
 
 /** The dots behind the first projectile, nearest first. */
-export function trailDots(t: number, g: EffectGeometry, recipe: EffectRecipe): Array<{ x: number; y: number; r: number }> {
+export function trailDots(
+  t: number,
+  g: EffectGeometry,
+  recipe: EffectRecipe,
+): Array<{ x: number; y: number; r: number }> {
   if (t < LAUNCH || t > HIT + 0.06) return [];
   const f = easeOut(span(t, LAUNCH, HIT));
   const dots: Array<{ x: number; y: number; r: number }> = [];

@@ -5,7 +5,7 @@
 import {
   arcPoints,
   type Contours,
-  EffectPath,
+  type EffectPath,
   jitterContour,
   pathOfContours,
   quadPoints,
@@ -36,10 +36,20 @@ export function cutContours(g: EffectGeometry, direction: -1 | 1, wide: boolean)
 function trimmedPath(g: EffectGeometry, key: string, contours: Contours, end: number): EffectPath {
   const trimmed = trimContours(contours, end);
   // A whole stroke is the same every frame: its path is kept with the geometry.
-  return trimmed === contours ? perGeometry(g, `path:${key}`, () => pathOfContours(contours)) : pathOfContours(trimmed);
+  return trimmed === contours
+    ? perGeometry(g, `path:${key}`, () => pathOfContours(contours))
+    : pathOfContours(trimmed);
 }
 
-function cut(t: number, g: EffectGeometry, color: string, direction: -1 | 1, delay: number, wide: boolean, out: PaintList) {
+function cut(
+  t: number,
+  g: EffectGeometry,
+  color: string,
+  direction: -1 | 1,
+  delay: number,
+  wide: boolean,
+  out: PaintList,
+) {
   const alpha = envelope(t, HIT - 0.07 + delay, HIT + delay, HIT + 0.12, 0.8);
   if (alpha <= 0) return;
   const end = span(t, HIT - 0.07 + delay, HIT + 0.04 + delay);
@@ -47,7 +57,14 @@ function cut(t: number, g: EffectGeometry, color: string, direction: -1 | 1, del
   glowStroke(
     out,
     path,
-    { color, width: (wide ? 0.2 : 0.13) * g.size, blur: 6, core: "#FFF6E4", coreWidth: 0.035 * g.size, cap: "round" },
+    {
+      color,
+      width: (wide ? 0.2 : 0.13) * g.size,
+      blur: 6,
+      core: "#FFF6E4",
+      coreWidth: 0.035 * g.size,
+      cap: "round",
+    },
     alpha,
   );
 }
@@ -120,7 +137,9 @@ export function lightningContours(g: EffectGeometry, move: string): Contours {
       ];
     }
     if (move === "crackle")
-      return [0, 1, 2].map((i) => arcPoints(cx, cy, (0.45 + 0.08 * i) * s, (120 * i + 20) * DEG, 95 * DEG, 12));
+      return [0, 1, 2].map((i) =>
+        arcPoints(cx, cy, (0.45 + 0.08 * i) * s, (120 * i + 20) * DEG, 95 * DEG, 12),
+      );
     return [[g.x, g.y, cx, cy]];
   });
 }
@@ -221,7 +240,9 @@ export const lattice: Primitive = (t, g, look, out) => {
 };
 
 export function wardContours(g: EffectGeometry): Contours {
-  return perGeometry(g, "ward", () => [arcPoints(targetX(g), targetY(g), 0.62 * g.size, 190 * DEG, 160 * DEG)]);
+  return perGeometry(g, "ward", () => [
+    arcPoints(targetX(g), targetY(g), 0.62 * g.size, 190 * DEG, 160 * DEG),
+  ]);
 }
 
 export const ward: Primitive = (t, g, look, out) => {
@@ -231,7 +252,14 @@ export const ward: Primitive = (t, g, look, out) => {
   glowStroke(
     out,
     path,
-    { color: look.color, width: 0.14 * g.size, blur: 6, core: "#F4FFFB", coreWidth: 0.03 * g.size, cap: "round" },
+    {
+      color: look.color,
+      width: 0.14 * g.size,
+      blur: 6,
+      core: "#F4FFFB",
+      coreWidth: 0.03 * g.size,
+      cap: "round",
+    },
     alpha,
   );
 };

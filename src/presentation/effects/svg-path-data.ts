@@ -47,7 +47,15 @@ export function parsePathData(data: string, pieces = 32): Polygon[] {
       x = ex;
       y = ey;
     } else if (command === "A") {
-      const [rx, ry, rotation, large, sweep, ex, ey] = values as [number, number, number, number, number, number, number];
+      const [rx, ry, rotation, large, sweep, ex, ey] = values as [
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+      ];
       current.push(...arcPolygon(x, y, rx, ry, rotation, large === 1, sweep === 1, ex, ey, pieces));
       x = ex;
       y = ey;
@@ -96,7 +104,8 @@ function arcPolygon(
   const cyp = (-sign * root * ry * px) / rx;
   const cx = cos * cxp - sin * cyp + (x1 + x2) / 2;
   const cy = sin * cxp + cos * cyp + (y1 + y2) / 2;
-  const angle = (ux: number, uy: number, vx: number, vy: number) => Math.atan2(ux * vy - uy * vx, ux * vx + uy * vy);
+  const angle = (ux: number, uy: number, vx: number, vy: number) =>
+    Math.atan2(ux * vy - uy * vx, ux * vx + uy * vy);
   const start = angle(1, 0, (px - cxp) / rx, (py - cyp) / ry);
   let delta = angle((px - cxp) / rx, (py - cyp) / ry, (-px - cxp) / rx, (-py - cyp) / ry);
   if (!sweep && delta > 0) delta -= 2 * Math.PI;
