@@ -1,0 +1,144 @@
+import { join } from "node:path";
+import react from "@vitejs/plugin-react";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FAMILY_SAMPLES } from "./effect-kinds";
+
+// The combat effects in a real Chromium on a phone profile: every kind of effect painted at
+// sample times, the live layer over a board of buttons, reduced motion, and one screenshot of
+// each family in test-output/screenshots.
+
+const ROOT = join(import.meta.dirname, "../../..");
+const SCREENSHOTS = join(ROOT, "test-output/screenshots");
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+} as const;
+
+let server: ViteDevServer;
+let browser: Browser;
+let origin: string;
+
+beforeAll(async () => {
+  server = await createServer({
+    root: ROOT,
+    configFile: false,
+    logLevel: "silent",
+    plugins: [react()],
+    server: { port: 0, host: "127.0.0.1", strictPort: false },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (address === null || typeof address !== "object") throw new Error("The test server has no port.");
+  origin = `http://127.0.0.1:${address.port}`;
+  const packaged = (await import("@sparticuz/chromium")).default;
+  const args = packaged.args.filter((arg) => arg !== "--single-process" && !arg.startsWith("--headless"));
+  browser = await chromium.launch({ executablePath: await packaged.executablePath(), args, headless: true });
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openLab(
+  reducedMotion: "reduce" | "no-preference" = "no-preference",
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ ...PHONE, reducedMotion });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  await page.goto(`${origin}/effects-lab.html`);
+  await page.waitForFunction(() => document.documentElement.dataset.appState === "ready", null, {
+    timeout: 60_000,
+  });
+  return { page, errors };
+}
+
+const SAMPLE_TIMES = [0.05, 0.15, 0.25, 0.33, 0.38, 0.45, 0.6, 0.8, 0.96];
+
+describe("combat effects in the browser", () => {
+  it("paints every kind of effect at sample times without an error, and nothing from 0.95 on", async () => {
+    const { page, errors } = await openLab();
+    const results = await page.evaluate((times) => {
+      const lab = window.effectsLab;
+      return lab.kinds().map((name) => ({ name, frames: times.map((t) => lab.still(name, t)) }));
+    }, SAMPLE_TIMES);
+    expect(results).toHaveLength(48 + 11);
+    for (const { name, frames } of results) {
+      // Something shows around the hit, and the items always paint pixels.
+      expect(
+        frames.some((f) => f.painted > 200),
+        name,
+      ).toBe(true);
+      for (const frame of frames) if (frame.items > 0) expect(frame.painted, name).toBeGreaterThan(0);
+      expect(frames.at(-1), name).toEqual({ items: 0, painted: 0 });
+    }
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 120_000);
+
+  it("saves a screenshot of one effect of each family", async () => {
+    const { page, errors } = await openLab();
+    for (const [family, kind, t] of FAMILY_SAMPLES) {
+      const { painted } = await page.evaluate(([name, at]) => window.effectsLab.still(name, at), [
+        kind,
+        t,
+      ] as const);
+      expect(painted, family).toBeGreaterThan(500);
+      await page.screenshot({ path: join(SCREENSHOTS, `effects-${family}.png`) });
+    }
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 60_000);
+
+  it("plays the shown event over the board at the device pixel ratio, then clears, never taking a touch", async () => {
+    const { page, errors } = await openLab();
+    const canvas = page.getByTestId("combat-effects").locator("canvas");
+    expect(await canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([390 * 3, 844 * 3]);
+    await page.evaluate(() => window.effectsLab.play("core.copper-cannon"));
+    await page.waitForFunction(() => window.effectsLab.livePixels() > 1000);
+    // A tap on a cell under a running effect reaches the cell.
+    await page.getByRole("button", { name: "cell p2:1:0" }).tap();
+    expect(await page.evaluate(() => window.effectsLab.taps())).toEqual(["cell:p2:1:0"]);
+    // The effect runs out within its 593 ms and leaves nothing behind.
+    await page.waitForFunction(() => window.effectsLab.livePixels() === 0);
+    await page.evaluate(() => window.effectsLab.play("core.starfall-archer"));
+    await page.waitForFunction(() => window.effectsLab.livePixels() > 0);
+    await page.evaluate(() => window.effectsLab.stop());
+    expect(await page.evaluate(() => window.effectsLab.livePixels())).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 60_000);
+
+  it("draws nothing with reduced motion on, and removes a running effect when it is turned on", async () => {
+    const reduced = await openLab("reduce");
+    await reduced.page.evaluate(() => window.effectsLab.play("caper.miasma-mime"));
+    const samples: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      samples.push(await reduced.page.evaluate(() => window.effectsLab.livePixels()));
+      await reduced.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+    }
+    expect(samples).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(
+      await reduced.page.getByTestId("combat-effects").locator("canvas").getAttribute("data-effect"),
+    ).toBe("");
+    await reduced.page.context().close();
+
+    const { page, errors } = await openLab();
+    // A poison tick runs 567 ms; it is still running when the preference changes.
+    await page.evaluate(() => window.effectsLab.play("poison tick"));
+    await page.waitForFunction(() => window.effectsLab.livePixels() > 0);
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await page.waitForFunction(() => window.effectsLab.livePixels() === 0, null, { timeout: 400 });
+    expect(await page.getByTestId("combat-effects").locator("canvas").getAttribute("data-effect")).toBe("");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 60_000);
+});
