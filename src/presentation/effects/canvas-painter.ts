@@ -1,11 +1,12 @@
 // Carries out an effect frame's paint items on a Canvas 2D context. Shapes are parsed by the
 // browser from their path data once per name; a static effect path is turned into a Path2D once
-// and kept with it. The canvas has no blur masks, so the three blur styles are drawn thus:
-// "normal" is the canvas blur filter at the same deviation; "solid" is a shadow of the shape's
-// own colour under the crisp shape (a shadow's blur is twice its deviation); "outer" is drawn as
-// "normal": every outer blur in the effects sits under a crisp fill of the same shape, which
-// covers the part of the halo inside the outline. Where the canvas has no filter (older
-// engines), a blurred shadow cast from far off the canvas stands in for the blurred shape.
+// and kept with it. The canvas has no blur masks, so the three blur styles are drawn with
+// shadows (a shadow's blur is twice its deviation): "solid" is a shadow of the shape's own
+// colour under the crisp shape; "normal" is the shadow alone, cast onto the canvas by a shape
+// drawn far off it; "outer" is drawn as "normal", because every outer blur in the effects lies
+// under a crisp fill of the same shape, which covers the part of the halo inside the outline.
+// The canvas blur filter would give "normal" directly, but it blurs a layer the size of the
+// whole canvas for every item: fifteen times slower than shadows for the busiest effect.
 import type { EffectPath } from "./effect-path";
 import { EFFECT_SHAPES, type ShapeName } from "./effect-shapes";
 import type { Blur, LinearGradient, PaintItem } from "./paint-items";
@@ -15,11 +16,7 @@ const OFFSTAGE = 100_000;
 export class CanvasPainter {
   private readonly shapes = new Map<ShapeName, Path2D>();
   private readonly paths = new WeakMap<EffectPath, Path2D>();
-  private readonly filters: boolean;
-
-  constructor(private readonly ctx: CanvasRenderingContext2D) {
-    this.filters = typeof ctx.filter === "string";
-  }
+  constructor(private readonly ctx: CanvasRenderingContext2D) {}
 
   /** Clears the canvas and draws the items, in px of a layer `dpr` device pixels to the px. */
   paint(items: readonly PaintItem[], dpr: number): void {
@@ -42,7 +39,6 @@ export class CanvasPainter {
     } else path = this.path(item.path);
     const paint = typeof item.color === "string" ? item.color : this.gradient(item.color);
     ctx.globalAlpha = Math.min(1, item.alpha);
-    ctx.filter = "none";
     ctx.shadowColor = "transparent";
     ctx.shadowBlur = 0;
     ctx.shadowOffsetX = 0;
@@ -66,15 +62,11 @@ export class CanvasPainter {
 
   private blur(blur: Blur, color: string, dpr: number): void {
     const { ctx } = this;
-    // Filter and shadow lengths are device pixels, untouched by the transform.
+    // Shadow lengths are device pixels, untouched by the transform.
     const sigma = blur.sigma * dpr;
     if (blur.style === "solid") {
       ctx.shadowColor = color;
       ctx.shadowBlur = 2 * sigma;
-      return;
-    }
-    if (this.filters) {
-      ctx.filter = `blur(${sigma}px)`;
       return;
     }
     const m = ctx.getTransform();

@@ -86,7 +86,7 @@ export const FAMILY_SAMPLES: ReadonlyArray<readonly [family: string, kind: strin
   ["weapon", "caper.needle-guard", 0.37],
   ["stroke", "core.storm-weaver", 0.4],
   ["beam", "caper.silver-chaperone", 0.34],
-  ["area", "caper.miasma-mime", 0.45],
+  ["area", "caper.miasma-mime", 0.3],
   ["ice", "frozen", 0.42],
   ["drip", "poison tick", 0.3],
   ["burst", "core.copper-cannon", 0.48],

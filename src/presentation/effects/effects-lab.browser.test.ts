@@ -1,65 +1,23 @@
 import { join } from "node:path";
-import react from "@vitejs/plugin-react";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FAMILY_SAMPLES } from "./effect-kinds";
+import { type EffectsLab, SCREENSHOTS, startEffectsLab } from "./lab/lab-browser";
 
 // The combat effects in a real Chromium on a phone profile: every kind of effect painted at
 // sample times, the live layer over a board of buttons, reduced motion, and one screenshot of
 // each family in test-output/screenshots.
 
-const ROOT = join(import.meta.dirname, "../../..");
-const SCREENSHOTS = join(ROOT, "test-output/screenshots");
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-} as const;
-
-let server: ViteDevServer;
-let browser: Browser;
-let origin: string;
+let lab: EffectsLab;
 
 beforeAll(async () => {
-  server = await createServer({
-    root: ROOT,
-    configFile: false,
-    logLevel: "silent",
-    plugins: [react()],
-    server: { port: 0, host: "127.0.0.1", strictPort: false },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (address === null || typeof address !== "object") throw new Error("The test server has no port.");
-  origin = `http://127.0.0.1:${address.port}`;
-  const packaged = (await import("@sparticuz/chromium")).default;
-  const args = packaged.args.filter((arg) => arg !== "--single-process" && !arg.startsWith("--headless"));
-  browser = await chromium.launch({ executablePath: await packaged.executablePath(), args, headless: true });
+  lab = await startEffectsLab();
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  await lab?.close();
 });
 
-async function openLab(
-  reducedMotion: "reduce" | "no-preference" = "no-preference",
-): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ ...PHONE, reducedMotion });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  await page.goto(`${origin}/effects-lab.html`);
-  await page.waitForFunction(() => document.documentElement.dataset.appState === "ready", null, {
-    timeout: 60_000,
-  });
-  return { page, errors };
-}
+const openLab = (reducedMotion?: "reduce" | "no-preference") => lab.open(reducedMotion);
 
 const SAMPLE_TIMES = [0.05, 0.15, 0.25, 0.33, 0.38, 0.45, 0.6, 0.8, 0.96];
 
