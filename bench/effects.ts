@@ -3,11 +3,11 @@
 // point), against clearing the same canvas alone in the same run. The busiest effect is the one
 // whose frames take longest to paint.
 import { effectFrame } from "../src/presentation/effects/choreographed";
-import { cellRect } from "../src/presentation/effects/effect-fixture";
-import { EFFECT_KINDS } from "../src/presentation/effects/effect-kinds";
-import { startEffectsLab } from "../src/presentation/effects/lab/lab-browser";
 import type { PaintList } from "../src/presentation/effects/paint-items";
 import { planEffect } from "../src/presentation/effects/plan-effect";
+import { EFFECT_KINDS } from "../src/presentation/effects/testing/effect-kinds";
+import { startEffectsLab } from "../src/presentation/effects/testing/lab/lab-browser";
+import { cellRect } from "../src/presentation/effects/testing/measured-board";
 import { measure, microsEach } from "./measure";
 
 const RUNS = 7;

@@ -1,28 +1,13 @@
 // The layer over the battle screen that draws the shown event's combat effect: one canvas at the
 // device pixel ratio, never taking a touch, holding at most one effect. With reduced motion on,
 // nothing is drawn, and turning it on removes a running effect at once.
-import { useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import { useLayoutEffect, useRef } from "react";
+import { useReducedMotion } from "../../shell/kit/platform-hooks";
 import { EffectPlayer } from "./effect-player";
 import { type CombatEffect, type EffectInputs, keepEffect, planEffect } from "./plan-effect";
 
-const MOTION_QUERY = "(prefers-reduced-motion: reduce)";
-
-function subscribeMotion(changed: () => void): () => void {
-  const query = window.matchMedia?.(MOTION_QUERY);
-  query?.addEventListener("change", changed);
-  return () => query?.removeEventListener("change", changed);
-}
-
-function usePrefersReducedMotion(): boolean {
-  return useSyncExternalStore(
-    subscribeMotion,
-    () => window.matchMedia?.(MOTION_QUERY).matches ?? false,
-    () => false,
-  );
-}
-
 export function CombatEffects(props: EffectInputs) {
-  const reducedMotion = usePrefersReducedMotion();
+  const reducedMotion = useReducedMotion();
   const kept = useRef<CombatEffect | null>(null);
   kept.current = keepEffect(kept.current, planEffect(props, reducedMotion));
   const effect = kept.current;

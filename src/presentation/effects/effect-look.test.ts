@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { ATTACK_STYLES } from "../playback/attack-styles";
 import { CHOREOGRAPHY } from "./choreography";
-import { patron, stateWith, strike, unit } from "./effect-fixture";
 import { effectLook } from "./effect-look";
+import { patron, stateWith, strike, unit } from "./testing/measured-board";
 
 const look = (...events: Parameters<typeof stateWith>) => {
   const { state, event } = stateWith(...events);

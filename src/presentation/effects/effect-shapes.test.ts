@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CHOREOGRAPHY } from "./choreography";
 import { EFFECT_SHAPES, type ShapeName } from "./effect-shapes";
-import { parsePathData, windingNumber } from "./svg-path-data";
+import { parsePathData, windingNumber } from "./testing/svg-path-data";
 
 const names = Object.keys(EFFECT_SHAPES) as ShapeName[];
 const bounds = (name: ShapeName) => {

@@ -1,7 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { CHOREOGRAPHY } from "./choreography";
-import { BANNERS, CELL, cellRect, inputsFor, patron, stateWith, strike, unit } from "./effect-fixture";
 import { type CombatEffect, keepEffect, planEffect } from "./plan-effect";
+import {
+  BANNERS,
+  CELL,
+  cellRect,
+  inputsFor,
+  patron,
+  stateWith,
+  strike,
+  unit,
+} from "./testing/measured-board";
 import { HIT, LAUNCH } from "./timeline";
 
 const centre = (r: { x: number; y: number; width: number; height: number } | undefined) => [

@@ -1,7 +1,7 @@
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { FAMILY_SAMPLES } from "./effect-kinds";
-import { type EffectsLab, SCREENSHOTS, startEffectsLab } from "./lab/lab-browser";
+import { saveScreenshot } from "../../../tools/browser/harness";
+import { FAMILY_SAMPLES } from "./testing/effect-kinds";
+import { type EffectsLab, startEffectsLab } from "./testing/lab/lab-browser";
 
 // The combat effects in a real Chromium on a phone profile: every kind of effect painted at
 // sample times, the live layer over a board of buttons, reduced motion, and one screenshot of
@@ -50,7 +50,7 @@ describe("combat effects in the browser", () => {
         t,
       ] as const);
       expect(painted, family).toBeGreaterThan(500);
-      await page.screenshot({ path: join(SCREENSHOTS, `effects-${family}.png`) });
+      await saveScreenshot(page, `effects-${family}`);
     }
     expect(errors).toEqual([]);
     await page.context().close();

@@ -3,16 +3,16 @@
 // progress. Browser tests and the bench drive it through `window.effectsLab`.
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
-import type { MatchEvent } from "../../../rules/match-events";
-import type { MatchState } from "../../../rules/match-state";
-import { CanvasPainter } from "../canvas-painter";
-import { effectFrame } from "../choreographed";
-import { CombatEffects } from "../combat-effects";
-import { BANNERS, cellRect } from "../effect-fixture";
+import type { MatchEvent } from "../../../../rules/match-events";
+import type { MatchState } from "../../../../rules/match-state";
+import { CanvasPainter } from "../../canvas-painter";
+import { effectFrame } from "../../choreographed";
+import { CombatEffects } from "../../combat-effects";
+import type { Rect } from "../../geometry";
+import type { PaintList } from "../../paint-items";
+import { planEffect } from "../../plan-effect";
 import { EFFECT_KINDS } from "../effect-kinds";
-import type { Rect } from "../geometry";
-import type { PaintList } from "../paint-items";
-import { planEffect } from "../plan-effect";
+import { BANNERS, cellRect } from "../measured-board";
 
 const PLAYERS = ["p1", "p2"] as const;
 const cellKey = (playerId: string, lane: number, rank: number) => `${playerId}:${lane}:${rank}`;

@@ -1,10 +1,10 @@
 // One event of every kind of effect on the fixture board: a hit by each of the 48 cards and each
 // fixed look. The browser test, the bench and the screenshots play these.
-import { freshCard } from "../../rules/card-instance";
-import type { MatchEvent } from "../../rules/match-events";
-import type { MatchState } from "../../rules/match-state";
-import { CHOREOGRAPHY } from "./choreography";
-import { patron, stateWith, strike, unit } from "./effect-fixture";
+import { freshCard } from "../../../rules/card-instance";
+import type { MatchEvent } from "../../../rules/match-events";
+import type { MatchState } from "../../../rules/match-state";
+import { CHOREOGRAPHY } from "../choreography";
+import { patron, stateWith, strike, unit } from "./measured-board";
 
 export interface EffectKind {
   readonly name: string;

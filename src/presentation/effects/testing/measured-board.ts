@@ -1,13 +1,13 @@
 // A small measured board for the effects' tests: two players' cells on a phone-sized screen and
 // their Patron banners, and cards standing on it (one that changed sides, one in the hand, one
 // the viewer cannot see).
-import { blankState } from "../../engine/queries";
-import { type CardInstance, freshCard } from "../../rules/card-instance";
-import type { MatchEvent, MatchEventPayloads, MatchEventType } from "../../rules/match-events";
-import type { MatchState } from "../../rules/match-state";
-import { eventOf } from "../playback/test-events";
-import type { Rect } from "./geometry";
-import type { EffectInputs } from "./plan-effect";
+import { blankState } from "../../../engine/queries";
+import { type CardInstance, freshCard } from "../../../rules/card-instance";
+import type { MatchEvent, MatchEventPayloads, MatchEventType } from "../../../rules/match-events";
+import type { MatchState } from "../../../rules/match-state";
+import { eventOf } from "../../playback/test-events";
+import type { Rect } from "../geometry";
+import type { EffectInputs } from "../plan-effect";
 
 export const CELL = 80;
 
