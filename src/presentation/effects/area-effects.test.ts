@@ -17,23 +17,20 @@ import {
 } from "./area-effects";
 import type { EffectImpact, EffectMove } from "./choreography";
 import type { EffectLook } from "./effect-look";
-import type { EffectGeometry } from "./geometry";
-import type { PaintList, PathItem } from "./paint-items";
+import type { PathItem } from "./paint-items";
+import type { Primitive } from "./primitive";
+import { geometryOf, paintOf } from "./testing/primitives";
 import { HIT, LAUNCH } from "./timeline";
 
 const SIZE = 50;
-const g: EffectGeometry = { x: 100, y: 500, dx: 150, dy: -200, size: SIZE, angle: Math.atan2(-200, 150) };
+const g = geometryOf(100, 500, 150, -200, SIZE);
 const C = { x: 250, y: 300 };
 const look = (move: EffectMove, impact: EffectImpact, accent: AttackAccent = "motes"): EffectLook => ({
   choreography: { move, impact },
   color: "#336699",
   accent,
 });
-const draw = (primitive: typeof cloud, l: EffectLook, t: number): PathItem[] => {
-  const out: PaintList = [];
-  primitive(t, g, l, out);
-  return out as PathItem[];
-};
+const draw = (primitive: Primitive, l: EffectLook, t: number) => paintOf(primitive, t, g, l) as PathItem[];
 
 describe("the impact burst", () => {
   it.each([
@@ -158,7 +155,7 @@ describe("rings, clouds, drops and ice", () => {
     expect(icicles(HIT - 0.12, g)).toEqual([]);
     const spikes = icicles(HIT + 0.04, g);
     expect(spikes).toHaveLength(9);
-    for (const [x0, y0, x1, y1, tx, ty] of spikes as [number, number, number, number, number, number][]) {
+    for (const [x0, y0, x1, y1, tx, ty] of spikes) {
       const base = Math.hypot((x0 + x1) / 2 - C.x, (y0 + y1) / 2 - C.y);
       const tip = Math.hypot(tx - C.x, ty - C.y);
       expect(base - tip).toBeGreaterThanOrEqual(0.28 * SIZE - 1e-9);

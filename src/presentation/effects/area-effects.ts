@@ -92,14 +92,17 @@ export const drip: Primitive = (t, g, look, out) => {
   if (!shine.isEmpty) push(out, { op: "fill", path: shine, color: "#E9FFC2", alpha: 0.7 * alpha });
 };
 
-/** The nine icicles at t as triangles (base, base, tip), or none before they grow. */
-export function icicles(t: number, g: EffectGeometry): number[][] {
+/** Two base corners and the tip, as x, y pairs. */
+export type Triangle = readonly [number, number, number, number, number, number];
+
+/** The nine icicles at t, or none before they grow. */
+export function icicles(t: number, g: EffectGeometry): Triangle[] {
   const growth = easeOut(span(t, HIT - 0.12, HIT + 0.04));
   if (growth <= 0) return [];
   const cx = targetX(g);
   const cy = targetY(g);
   const half = 0.07 * g.size;
-  const out: number[][] = [];
+  const out: Triangle[] = [];
   for (let i = 0; i < 9; i++) {
     const a = (2 * Math.PI * i) / 9 + 0.4 * seeded(i);
     const r = g.size * (0.62 + 0.12 * seeded(i + 4));
@@ -135,15 +138,7 @@ export const freeze: Primitive = (t, g, look, out) => {
   const spikes = icicles(t, g);
   if (spikes.length === 0) return;
   const path = new EffectPath();
-  for (const [x0, y0, x1, y1, x2, y2] of spikes as number[][] as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ][])
-    path.moveTo(x0, y0).lineTo(x1, y1).lineTo(x2, y2).close();
+  for (const [x0, y0, x1, y1, x2, y2] of spikes) path.moveTo(x0, y0).lineTo(x1, y1).lineTo(x2, y2).close();
   push(out, { op: "fill", path, color: "#DDF4FF", alpha, blur: { style: "solid", sigma: 3 } });
   push(out, { op: "stroke", path, color: "#FFFFFF", alpha, width: 0.015 * g.size });
 };

@@ -6,6 +6,7 @@ import {
   CELL,
   cellRect,
   inputsFor,
+  PREPARED,
   patron,
   stateWith,
   strike,
@@ -121,14 +122,6 @@ describe("effect planning: nothing to draw", () => {
 });
 
 describe("effect planning: durations", () => {
-  const prep = {
-    id: "b",
-    ownerId: "p1",
-    cardInstanceId: "frost",
-    kind: "intercept" as const,
-    expiresAfterTurn: 3,
-    responses: [],
-  };
   it.each([
     ["a hit on a unit", strike("archer", unit("pounce")), 593, 107, 225],
     [
@@ -141,7 +134,7 @@ describe("effect planning: durations", () => {
     ["a hit on a Patron", strike("pounce", patron("p1")), 807, 145, 307],
     [
       "a sprung preparation",
-      ["PreparationTriggered", { preparation: prep, target: unit("archer"), prevented: 1 }],
+      ["PreparationTriggered", { preparation: PREPARED, target: unit("archer"), prevented: 1 }],
       780,
       140,
       296,

@@ -3,6 +3,7 @@ import { CHOREOGRAPHY, type EffectRecipe } from "./choreography";
 import type { EffectLook } from "./effect-look";
 import type { EffectGeometry } from "./geometry";
 import type { PaintList, ShapeItem } from "./paint-items";
+import type { Primitive } from "./primitive";
 import {
   bash,
   bashOffset,
@@ -14,20 +15,14 @@ import {
   trailDots,
   traveller,
 } from "./shape-effects";
+import { cardLook, geometryOf, paintOf } from "./testing/primitives";
 import { HIT, LAUNCH } from "./timeline";
 
 const SIZE = 50;
-const g: EffectGeometry = { x: 100, y: 600, dx: 240, dy: -320, size: SIZE, angle: Math.atan2(-320, 240) };
-const lookOf = (id: string): EffectLook => ({
-  choreography: CHOREOGRAPHY[id] as EffectRecipe,
-  color: "#123456",
-  accent: "glints",
-});
-const draw = (primitive: typeof traveller, look: EffectLook, t: number, geometry = g): PaintList => {
-  const out: PaintList = [];
-  primitive(t, geometry, look, out);
-  return out;
-};
+const g = geometryOf(100, 600, 240, -320, SIZE);
+const lookOf = (id: string): EffectLook => cardLook(id, "#123456", "glints");
+const draw = (primitive: Primitive, look: EffectLook, t: number, geometry = g): PaintList =>
+  paintOf(primitive, t, geometry, look);
 /** The crisp fills of the silhouettes drawn (one per silhouette, in the shape's own colour). */
 const bodies = (items: PaintList, color = "#123456") =>
   items.filter(

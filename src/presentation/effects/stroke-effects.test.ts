@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { CHOREOGRAPHY, type EffectRecipe } from "./choreography";
 import type { EffectLook } from "./effect-look";
-import type { EffectGeometry } from "./geometry";
-import type { PaintList, PathItem } from "./paint-items";
+import type { PathItem } from "./paint-items";
+import type { Primitive } from "./primitive";
 import {
   cutContours,
   cutsOf,
@@ -18,21 +17,15 @@ import {
   ward,
   whipPoints,
 } from "./stroke-effects";
+import { cardLook, geometryOf, paintOf } from "./testing/primitives";
 import { HIT, LAUNCH } from "./timeline";
 
 const SIZE = 40;
-const g: EffectGeometry = { x: 60, y: 500, dx: 200, dy: -300, size: SIZE, angle: Math.atan2(-300, 200) };
+const g = geometryOf(60, 500, 200, -300, SIZE);
 const C = { x: 260, y: 200 };
-const lookOf = (id: string): EffectLook => ({
-  choreography: CHOREOGRAPHY[id] as EffectRecipe,
-  color: "#ABCDEF",
-  accent: "sparks",
-});
-const draw = (primitive: typeof slash, look: EffectLook, t: number, geometry = g): PathItem[] => {
-  const out: PaintList = [];
-  primitive(t, geometry, look, out);
-  return out as PathItem[];
-};
+const lookOf = (id: string): EffectLook => cardLook(id, "#ABCDEF", "sparks");
+const draw = (primitive: Primitive, look: EffectLook, t: number, geometry = g) =>
+  paintOf(primitive, t, geometry, look) as PathItem[];
 const lastPoint = (item: PathItem | undefined) => item?.path.list().at(-1)?.values;
 const first = (points: readonly number[]) => [points[0], points[1]];
 const last = (points: readonly number[]) => points.slice(-2);

@@ -4,22 +4,13 @@ import { freshCard } from "../../../rules/card-instance";
 import type { MatchEvent } from "../../../rules/match-events";
 import type { MatchState } from "../../../rules/match-state";
 import { CHOREOGRAPHY } from "../choreography";
-import { patron, stateWith, strike, unit } from "./measured-board";
+import { PREPARED, patron, stateWith, strike, unit } from "./measured-board";
 
 export interface EffectKind {
   readonly name: string;
   readonly state: MatchState;
   readonly event: MatchEvent;
 }
-
-const prepared = {
-  id: "b",
-  ownerId: "p1",
-  cardInstanceId: "frost",
-  kind: "intercept" as const,
-  expiresAfterTurn: 3,
-  responses: [],
-};
 
 const FIXED: ReadonlyArray<readonly [string, Parameters<typeof stateWith>]> = [
   ["shield", [["ShieldApplied", { target: unit("archer"), amount: 2, sourceCardInstanceId: "warden" }]]],
@@ -34,7 +25,7 @@ const FIXED: ReadonlyArray<readonly [string, Parameters<typeof stateWith>]> = [
   ],
   [
     "sprung preparation",
-    [["PreparationTriggered", { preparation: prepared, target: unit("archer"), prevented: 1 }]],
+    [["PreparationTriggered", { preparation: PREPARED, target: unit("archer"), prevented: 1 }]],
   ],
   ["stolen shield", [["ShieldStolen", { sourceCardInstanceId: "fang", target: unit("warden"), amount: 1 }]]],
   ["poison laid", [["PoisonApplied", { sourceCardInstanceId: "fang", target: unit("warden"), amount: 1 }]]],

@@ -98,3 +98,13 @@ export const strike = (source: string, target: ReturnType<typeof unit> | ReturnT
       healthDamage: 3,
     },
   ] as const;
+
+/** A readied intercept on the frost sentinel, for the sprung-preparation events. */
+export const PREPARED = {
+  id: "b",
+  ownerId: "p1",
+  cardInstanceId: "frost",
+  kind: "intercept" as const,
+  expiresAfterTurn: 3,
+  responses: [],
+};

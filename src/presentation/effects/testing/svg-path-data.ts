@@ -47,15 +47,7 @@ export function parsePathData(data: string, pieces = 32): Polygon[] {
       x = ex;
       y = ey;
     } else if (command === "A") {
-      const [rx, ry, rotation, large, sweep, ex, ey] = values as [
-        number,
-        number,
-        number,
-        number,
-        number,
-        number,
-        number,
-      ];
+      const [rx = 0, ry = 0, rotation = 0, large = 0, sweep = 0, ex = 0, ey = 0] = values;
       current.push(...arcPolygon(x, y, rx, ry, rotation, large === 1, sweep === 1, ex, ey, pieces));
       x = ex;
       y = ey;
