@@ -12,7 +12,7 @@ import { measure, microsEach } from "./measure";
 
 const RUNS = 7;
 const FRAMES = 120;
-const BROWSER_FRAMES = 90;
+const BROWSER_FRAMES = 60;
 const FRAME_BUDGET_MS = 1000 / 60;
 const BANNER = { x: 20, y: 720, width: 350, height: 60 };
 
@@ -61,7 +61,7 @@ export async function runEffectsBench(): Promise<void> {
       ],
     ];
     console.log(
-      `Quorvane combat effects benchmark: ${painted.length} effects, ${BROWSER_FRAMES} frames each over the whole effect on a 1170 × 2532 canvas in Chromium; ${FRAMES} frames each computed in Node, median of ${RUNS} runs.`,
+      `Quorvane combat effects benchmark: ${painted.length} effects, ${BROWSER_FRAMES} frames each over the whole effect on a 1170 × 2532 canvas in Chromium, median of 5 runs; ${FRAMES} frames each computed in Node, median of ${RUNS} runs.`,
     );
     const width = Math.max(...rows.map(([label]) => label.length));
     for (const [label, value] of rows) console.log(`  ${label.padEnd(width)}  ${value}`);

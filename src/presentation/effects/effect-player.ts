@@ -1,10 +1,9 @@
-// Runs the one effect on screen: owns its progress, advancing it linearly from 0 to 1 over the
-// effect's duration on animation frames, and paints each frame. A new effect id starts again
-// from 0 at once; the same effect with a new duration runs on from where it is toward 1 over
-// the new duration; no effect clears the canvas. Once at 1 it paints the (empty) last frame
-// and stops asking for frames.
+// Runs the one effect on screen: reads its progress on animation frames and paints each frame.
+// No effect clears the canvas. Once at 1 it paints the (empty) last frame and stops asking for
+// frames.
 import { CanvasPainter } from "./canvas-painter";
 import { effectFrame } from "./choreographed";
+import { EffectProgress } from "./effect-progress";
 import type { PaintList } from "./paint-items";
 import type { CombatEffect } from "./plan-effect";
 
@@ -22,9 +21,7 @@ export const animationFrames: FrameClock = {
 
 export class EffectPlayer {
   private readonly painter: CanvasPainter;
-  private effect: CombatEffect | null = null;
-  private from = 0;
-  private start = 0;
+  private readonly progress = new EffectProgress();
   private pending: number | null = null;
   private dpr = 1;
   private readonly items: PaintList = [];
@@ -38,21 +35,9 @@ export class EffectPlayer {
     this.painter = new CanvasPainter(ctx);
   }
 
-  /** The progress of the effect on screen, or null when there is none. */
-  get progress(): number | null {
-    if (this.effect === null) return null;
-    const run = (this.clock.now() - this.start) / this.effect.duration;
-    return Math.min(1, this.from + (1 - this.from) * Math.max(0, run));
-  }
-
   show(effect: CombatEffect | null): void {
-    const previous = this.effect;
-    if (effect === previous) return;
-    if (effect !== null && previous !== null && effect.id === previous.id) {
-      this.from = this.progress ?? 0;
-    } else this.from = 0;
-    this.effect = effect;
-    this.start = this.clock.now();
+    if (effect === this.progress.current) return;
+    this.progress.show(effect, this.clock.now());
     this.frame();
   }
 
@@ -69,7 +54,7 @@ export class EffectPlayer {
   dispose(): void {
     if (this.pending !== null) this.clock.cancel(this.pending);
     this.pending = null;
-    this.effect = null;
+    this.progress.show(null, this.clock.now());
   }
 
   private readonly tick = () => {
@@ -78,9 +63,10 @@ export class EffectPlayer {
   };
 
   private frame(): void {
-    const t = this.progress;
+    const t = this.progress.at(this.clock.now());
+    const effect = this.progress.current;
     this.items.length = 0;
-    if (this.effect !== null && t !== null) effectFrame(this.effect, t, this.items);
+    if (effect !== null && t !== null) effectFrame(effect, t, this.items);
     this.painter.paint(this.items, this.dpr);
     const running = t !== null && t < 1;
     if (running && this.pending === null) this.pending = this.clock.request(this.tick);

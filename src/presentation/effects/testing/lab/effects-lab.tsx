@@ -146,7 +146,10 @@ const lab = {
   livePixels: () =>
     paintedPixels(document.querySelector('[data-testid="combat-effects"] canvas') as HTMLCanvasElement),
   taps: () => [...taps],
-  /** Milliseconds per frame of painting a kind over a whole run of `frames` frames, and of clearing alone. */
+  /**
+   * Milliseconds per frame of painting a kind over a whole run of `frames` frames, and of
+   * clearing alone: the median of five runs after a warm-up.
+   */
   time(name: string, frames: number) {
     const { painter, dpr, canvas } = stillCanvas();
     const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
@@ -163,8 +166,12 @@ const lab = {
       }
       return (performance.now() - start) / frames;
     };
-    run(true);
-    return { effect: run(true), clear: run(false) };
+    const median = (draw: boolean) => {
+      run(draw);
+      const times = [0, 1, 2, 3, 4].map(() => run(draw)).sort((a, b) => a - b);
+      return times[2] as number;
+    };
+    return { effect: median(true), clear: median(false) };
   },
 };
 
