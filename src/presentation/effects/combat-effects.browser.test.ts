@@ -17,7 +17,8 @@ afterAll(async () => {
   await lab?.close();
 });
 
-const openLab = (reducedMotion?: "reduce" | "no-preference") => lab.open(reducedMotion);
+const openLab = (reducedMotion?: "reduce" | "no-preference", board = false, clock = false) =>
+  lab.open(reducedMotion, board, clock);
 
 const SAMPLE_TIMES = [0.05, 0.15, 0.25, 0.33, 0.38, 0.45, 0.6, 0.8, 0.96];
 
@@ -96,6 +97,45 @@ describe("combat effects in the browser", () => {
     await page.emulateMedia({ reducedMotion: "reduce" });
     await page.waitForFunction(() => window.effectsLab.livePixels() === 0, null, { timeout: 400 });
     expect(await page.getByTestId("combat-effects").locator("canvas").getAttribute("data-effect")).toBe("");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 60_000);
+
+  it("flies from the measured cell of the attacker to the one it hits on the real board", async () => {
+    const { page, errors } = await openLab("no-preference", true, true);
+    // Both boards report their twelve cells after layout, on an animation frame.
+    const measured = () => page.evaluate(() => Object.keys(window.effectsLab.board.measuredCells()).length);
+    for (let frame = 0; frame < 60 && (await measured()) < 24; frame++) await page.clock.runFor(17);
+    expect(await measured()).toBe(24);
+    const centre = (testId: string) =>
+      page.getByTestId(testId).evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return [box.x + box.width / 2, box.y + box.height / 2];
+      });
+    const origin = await page.evaluate(() => window.effectsLab.board.origin);
+    // The fixture's strike: the Ember Pounce in lane 1 of the viewer's front rank on the
+    // Cinder Rogue facing it.
+    const planned = await page.evaluate(() => window.effectsLab.board.planned("strike"));
+    const [sx, sy] = (await centre("battlefield-cell-p1-1-0")) as [number, number];
+    const [tx, ty] = (await centre("battlefield-cell-p2-1-0")) as [number, number];
+    expect(origin.x).toBeGreaterThan(0);
+    expect(planned?.g.x).toBeCloseTo(sx - origin.x, 3);
+    expect(planned?.g.y).toBeCloseTo(sy - origin.y, 3);
+    expect((planned?.g.x ?? 0) + (planned?.g.dx ?? 0)).toBeCloseTo(tx - origin.x, 3);
+    expect((planned?.g.y ?? 0) + (planned?.g.dy ?? 0)).toBeCloseTo(ty - origin.y, 3);
+    expect(planned?.look.choreography.move).toBe("lunge");
+
+    await page.evaluate(() => window.effectsLab.board.play("strike"));
+    await page.locator('[data-effect="lunge"]').waitFor();
+    // Just before the hit (225 ms of 593), the thrust shows over the units.
+    await page.clock.runFor(215);
+    expect(await page.evaluate(() => window.effectsLab.livePixels())).toBeGreaterThan(500);
+    await saveScreenshot(page, "effects-on-board");
+    // The unit under the thrust still takes the tap.
+    await page.getByTestId("battlefield-cell-p2-1-0").tap();
+    expect(await page.evaluate(() => window.effectsLab.board.pressed)).toContain("inspect:b2");
+    await page.clock.runFor(400);
+    expect(await page.evaluate(() => window.effectsLab.livePixels())).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
   }, 60_000);

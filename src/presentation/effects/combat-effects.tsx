@@ -41,5 +41,13 @@ export function CombatEffects(props: EffectInputs) {
   );
 }
 
-const LAYER = { position: "absolute", inset: 0, pointerEvents: "none", overflow: "hidden" } as const;
+// Above everything the board raises within its cells (up to 6), below the kit's sheets and dialogs (10).
+export const EFFECTS_LAYER_Z = 7;
+const LAYER = {
+  position: "absolute",
+  inset: 0,
+  pointerEvents: "none",
+  overflow: "hidden",
+  zIndex: EFFECTS_LAYER_Z,
+} as const;
 const CANVAS = { display: "block", width: "100%", height: "100%", pointerEvents: "none" } as const;

@@ -1,10 +1,14 @@
 // A test page: the fixture board laid out as cells and banners at their measured places, the
 // combat effects layer over it, and a still canvas on which any effect kind is painted at any
-// progress. Browser tests and the bench drive it through `window.effectsLab`.
+// progress. With "?board", the layer over the real board instead (`board-lab.tsx`). Browser
+// tests and the bench drive it through `window.effectsLab`.
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
+import { visibilityAppState } from "../../../../platform/browser/app-state";
 import type { MatchEvent } from "../../../../rules/match-events";
 import type { MatchState } from "../../../../rules/match-state";
+import { applyTheme } from "../../../../shell/kit/theme";
+import { installAppState } from "../../../../shell/start/native-store";
 import { CanvasPainter } from "../../canvas-painter";
 import { effectFrame } from "../../choreographed";
 import { CombatEffects } from "../../combat-effects";
@@ -13,6 +17,8 @@ import type { PaintList } from "../../paint-items";
 import { planEffect } from "../../plan-effect";
 import { EFFECT_KINDS } from "../effect-kinds";
 import { BANNERS, cellRect } from "../measured-board";
+import { BoardLab, boardLab } from "./board-lab";
+import "../../../../shell/kit/kit.css";
 
 const PLAYERS = ["p1", "p2"] as const;
 const cellKey = (playerId: string, lane: number, rank: number) => `${playerId}:${lane}:${rank}`;
@@ -123,6 +129,7 @@ function paintedPixels(canvas: HTMLCanvasElement): number {
 }
 
 const lab = {
+  board: boardLab,
   kinds: () => EFFECT_KINDS.map((k) => k.name),
   /** Paints a kind at progress t on the still canvas; returns the items and painted pixels. */
   still(name: string, t: number) {
@@ -181,5 +188,10 @@ declare global {
   }
 }
 window.effectsLab = lab;
-createRoot(document.getElementById("root") as HTMLElement).render(<Lab />);
+const onBoard = new URLSearchParams(location.search).has("board");
+if (onBoard) {
+  applyTheme(document.documentElement);
+  installAppState(visibilityAppState());
+}
+createRoot(document.getElementById("root") as HTMLElement).render(onBoard ? <BoardLab /> : <Lab />);
 document.documentElement.dataset.appState = "ready";
