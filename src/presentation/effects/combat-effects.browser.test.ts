@@ -58,20 +58,28 @@ describe("combat effects in the browser", () => {
   }, 60_000);
 
   it("plays the shown event over the board at the device pixel ratio, then clears, never taking a touch", async () => {
-    const { page, errors } = await openLab();
+    const { page, errors } = await openLab("no-preference", false, true);
     const canvas = page.getByTestId("combat-effects").locator("canvas");
     expect(await canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([390 * 3, 844 * 3]);
+    const pixels = () => page.evaluate(() => window.effectsLab.livePixels());
     await page.evaluate(() => window.effectsLab.play("core.copper-cannon"));
-    await page.waitForFunction(() => window.effectsLab.livePixels() > 1000);
-    // A tap on a cell under a running effect reaches the cell.
+    await page.locator('[data-effect="lob"]').waitFor();
+    // 300 ms into the lob's 593: the blast is over the target cell, and a tap there reaches it.
+    await page.clock.runFor(300);
+    expect(await pixels()).toBeGreaterThan(1000);
     await page.getByRole("button", { name: "cell p2:1:0" }).tap();
     expect(await page.evaluate(() => window.effectsLab.taps())).toEqual(["cell:p2:1:0"]);
-    // The effect runs out within its 593 ms and leaves nothing behind.
-    await page.waitForFunction(() => window.effectsLab.livePixels() === 0);
+    // Past its end it has left nothing behind.
+    await page.clock.runFor(300);
+    expect(await pixels()).toBe(0);
+    // A frame without an event clears a running effect at once.
     await page.evaluate(() => window.effectsLab.play("core.starfall-archer"));
-    await page.waitForFunction(() => window.effectsLab.livePixels() > 0);
+    await page.locator('[data-effect="shot"]').waitFor();
+    await page.clock.runFor(150);
+    expect(await pixels()).toBeGreaterThan(0);
     await page.evaluate(() => window.effectsLab.stop());
-    expect(await page.evaluate(() => window.effectsLab.livePixels())).toBe(0);
+    await page.locator('[data-effect=""]').waitFor();
+    expect(await pixels()).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
   }, 60_000);
@@ -90,13 +98,16 @@ describe("combat effects in the browser", () => {
     ).toBe("");
     await reduced.page.context().close();
 
-    const { page, errors } = await openLab();
-    // A poison tick runs 567 ms; it is still running when the preference changes.
+    // On a held clock: a poison tick of 567 ms is 200 ms in when the preference changes, and
+    // is gone before the clock moves on.
+    const { page, errors } = await openLab("no-preference", false, true);
     await page.evaluate(() => window.effectsLab.play("poison tick"));
-    await page.waitForFunction(() => window.effectsLab.livePixels() > 0);
+    await page.locator('[data-effect="drip"]').waitFor();
+    await page.clock.runFor(200);
+    expect(await page.evaluate(() => window.effectsLab.livePixels())).toBeGreaterThan(0);
     await page.emulateMedia({ reducedMotion: "reduce" });
-    await page.waitForFunction(() => window.effectsLab.livePixels() === 0, null, { timeout: 400 });
-    expect(await page.getByTestId("combat-effects").locator("canvas").getAttribute("data-effect")).toBe("");
+    await page.locator('[data-effect=""]').waitFor();
+    expect(await page.evaluate(() => window.effectsLab.livePixels())).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
   }, 60_000);
