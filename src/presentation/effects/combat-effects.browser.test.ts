@@ -144,7 +144,7 @@ describe("combat effects in the browser", () => {
     await saveScreenshot(page, "effects-on-board");
     // The unit under the thrust still takes the tap.
     await page.getByTestId("battlefield-cell-p2-1-0").tap();
-    expect(await page.evaluate(() => window.effectsLab.board.pressed)).toContain("inspect:b2");
+    expect(await page.evaluate(() => window.effectsLab.board.pressed())).toContain("inspect:b2");
     await page.clock.runFor(400);
     expect(await page.evaluate(() => window.effectsLab.livePixels())).toBe(0);
     expect(errors).toEqual([]);
