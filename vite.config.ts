@@ -37,7 +37,14 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,html,wasm,svg,png,webmanifest}", "audio/*.wav"],
         globIgnores: testPages
           ? []
-          : ["**/kit-gallery*", "**/bench-bare*", "**/board-gallery*", "**/media-lab*", "**/match-lab*"],
+          : [
+              "**/kit-gallery*",
+              "**/bench-bare*",
+              "**/board-gallery*",
+              "**/media-lab*",
+              "**/match-lab*",
+              "**/effects-lab*",
+            ],
         // The database engine is the largest file of the shell and must be there offline.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: "/index.html",
@@ -47,6 +54,7 @@ export default defineConfig({
           /^\/board-gallery/,
           /^\/media-lab/,
           /^\/match-lab/,
+          /^\/effects-lab/,
           /^\/films\//,
           /^\/audio\//,
         ],
@@ -70,6 +78,7 @@ export default defineConfig({
               bare: resolve(import.meta.dirname, "bench-bare.html"),
               board: resolve(import.meta.dirname, "board-gallery.html"),
               matchLab: resolve(import.meta.dirname, "match-lab.html"),
+              effects: resolve(import.meta.dirname, "effects-lab.html"),
             }
           : {}),
       },

@@ -168,6 +168,7 @@ row(
 );
 
 (await import("./playback")).runPlaybackBench();
+await (await import("./effects")).runEffectsBench();
 
 // The bot's figures follow the engine's: decision times by difficulty and the strength table.
 console.log("");

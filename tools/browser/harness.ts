@@ -65,6 +65,7 @@ function inputsDigest(): string {
       "bench-bare.html",
       "board-gallery.html",
       "match-lab.html",
+      "effects-lab.html",
       "vite.config.ts",
       "package-lock.json",
     ].map((name) => join(ROOT, name)),
