@@ -7,6 +7,7 @@ import { roleColors } from "../art/role-colors";
 import { impactDelay } from "../playback/timing";
 import { colors } from "../theme-colors";
 import { AnimatedCardArt } from "./animated-card-art";
+import { BadgeIcon } from "./badge-icons";
 import type { UnitTileModel } from "./board-model";
 import { useFrameLoop } from "./frame-loop";
 import { PULSE_IN_MS, PULSE_OUT_MS, pulseScale, pulses, slideDuration, slideShare } from "./motion";
@@ -124,6 +125,7 @@ export const BattlefieldUnit = memo(function BattlefieldUnit(props: BattlefieldU
           : {}),
       }}
     >
+      {badge.icon && <BadgeIcon name={badge.icon} />}
       {badge.text}
     </Text>
   ));

@@ -21,7 +21,7 @@ import {
   slideDuration,
 } from "./motion";
 import { isCompact, orderPlace, sameUnit, statusBadges, unitDescription } from "./unit-tile-model";
-import { zoneDescription, zoneTurnsLabel } from "./zone-looks";
+import { zoneDescription, zoneTurns } from "./zone-looks";
 
 const zone = (kind: BoardZone["kind"], lane: number, rank: number, turns: number, width = 1): BoardZone => ({
   id: `${kind}-${lane}-${rank}`,
@@ -151,7 +151,10 @@ describe("per-space derivation", () => {
       ["poison", 2],
       ["paralysis", 1],
     ]);
-    expect(zoneTurnsLabel(slots.get("1:0")!)).toBe("⌁2 ϟ1");
+    expect(zoneTurns(slots.get("1:0")!)).toMatchObject([
+      { kind: "poison", icon: { glyph: "⌁" }, turns: 2 },
+      { kind: "paralysis", icon: { glyph: "ϟ" }, turns: 1 },
+    ]);
     expect(zoneDescription(slots.get("1:0")!)).toBe(
       "poison zone, 2 affected Patron turns remaining; paralysis zone, 1 affected Patron turns remaining",
     );
@@ -198,7 +201,30 @@ describe("the unit tile", () => {
     const shield = statusBadges(paralysed).find((b) => b.key === "shield")!;
     expect([shield.color, shield.label]).toEqual(["violet", "3 Shield, inactive while Paralyzed"]);
     const teaching = statusBadges(tile({}, "dev.ember-pounce", { teachingShield: ["a"] }));
-    expect(teaching).toEqual([expect.objectContaining({ key: "shield", text: "🛡0", teaching: true })]);
+    expect(teaching).toEqual([
+      expect.objectContaining({
+        key: "shield",
+        icon: "shield",
+        text: "0",
+        label: "0 Shield",
+        teaching: true,
+      }),
+    ]);
+  });
+
+  it("draws the Shield and a snare's turns as icons beside their numbers, since many fonts lack the symbols", () => {
+    const shield = statusBadges(tile({ shield: 3 })).find((b) => b.key === "shield")!;
+    expect([shield.icon, shield.text, shield.color, shield.label]).toEqual([
+      "shield",
+      "3",
+      "shield",
+      "3 Shield",
+    ]);
+    const slots = zoneSlots(arrange({ zones: [zone("snare", 2, 1, 2), zone("smoke", 2, 1, 1)] }), P1);
+    expect(zoneTurns(slots.get("2:1")!)).toMatchObject([
+      { kind: "snare", icon: { drawn: "snare" }, turns: 2 },
+      { kind: "smoke", icon: { glyph: "◌" }, turns: 1 },
+    ]);
   });
 
   it("speaks the whole unit, a token's stay and a story opponent", () => {
@@ -339,7 +365,10 @@ describe("zone fields", () => {
     ]);
     expect(specs.map((spec) => spec.strength)).toEqual([0.7, 0.85]);
     // Two poison zones on one space: one field, two label entries.
-    expect(zoneTurnsLabel(slots.get("0:0")!)).toBe("⌁2 ⌁1");
+    expect(zoneTurns(slots.get("0:0")!)).toMatchObject([
+      { kind: "poison", icon: { glyph: "⌁" }, turns: 2 },
+      { kind: "poison", icon: { glyph: "⌁" }, turns: 1 },
+    ]);
     expect(zoneFieldSpecs(slots, EMPTY_LAYOUT, 0, true)).toEqual([]);
   });
 });

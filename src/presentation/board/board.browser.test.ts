@@ -104,7 +104,14 @@ describe("the board on a phone", () => {
     await page.waitForTimeout(500);
     await saveScreenshot(page, "board-mid-match");
     expect(await page.getByTestId("unit-health-b2").innerText()).toBe("♥2");
-    expect(await page.getByTestId("unit-shield-a1").innerText()).toBe("🛡3");
+    // The Shield and snare symbols are drawn icons, so no font can turn them into empty boxes.
+    const shield = page.getByTestId("unit-shield-a1");
+    expect(await shield.innerText()).toBe("3");
+    expect(await shield.getAttribute("aria-label")).toBe("3 Shield");
+    expect(await shield.locator('svg[data-icon="shield"][aria-hidden="true"]').count()).toBe(1);
+    const snare = page.getByTestId("zone-effects-p2-3-0").locator('[data-zone-turns="snare"]');
+    expect(await snare.innerText()).toBe("2");
+    expect(await snare.locator('svg[data-icon="snare"]').count()).toBe(1);
     const label = await page.getByTestId("battlefield-unit-b1").getAttribute("aria-label");
     expect(label).toContain("Gilded Warden");
     expect(label).toContain("2 shield");

@@ -4,10 +4,11 @@ import { memo, useRef } from "react";
 import type { BoardZone } from "../../rules/match-state";
 import { shieldEmblemUrl } from "../art/art-files";
 import { FieldCanvas } from "../fields/field-canvas";
+import { BadgeIcon } from "./badge-icons";
 import { useFrameLoop } from "./frame-loop";
 import { shieldPulse } from "./motion";
 import { Text } from "./shell-bridge";
-import { ZONE_LOOKS, zoneTurnsLabel } from "./zone-looks";
+import { ZONE_LOOKS, zoneTurns } from "./zone-looks";
 
 export const SHIELD_TINT = "#B7E8FF";
 
@@ -150,7 +151,13 @@ export const ZoneEffects = memo(function ZoneEffects({
           padding: "0 2px",
         }}
       >
-        {zoneTurnsLabel(zones)}
+        {zoneTurns(zones).map((entry, index) => (
+          <span key={entry.id} data-zone-turns={entry.kind}>
+            {index > 0 ? " " : ""}
+            {"glyph" in entry.icon ? entry.icon.glyph : <BadgeIcon name={entry.icon.drawn} />}
+            {entry.turns}
+          </span>
+        ))}
       </Text>
     </div>
   );

@@ -6,6 +6,7 @@ import { spaceName } from "../../rules/board/views";
 import { developmentCardRegistry } from "../../rules/cards";
 import { isStoryOpponent } from "../../rules/tokens";
 import type { ColorName } from "../theme-colors";
+import type { BadgeIconKey } from "./badge-icons";
 import type { UnitTileModel } from "./board-model";
 
 export const isCompact = (compact: boolean, height: number, fontScale: number) =>
@@ -27,6 +28,8 @@ export function orderPlace(
 
 export interface Badge {
   readonly key: string;
+  /** An icon drawn before the text, for a symbol many fonts lack. */
+  readonly icon?: BadgeIconKey;
   readonly text: string;
   readonly color: ColorName;
   readonly label: string;
@@ -68,13 +71,13 @@ export function statusBadges(unit: UnitTileModel): Badge[] {
     badges.push({ key: "toxic", text, color: "poison", label: text });
   }
   if (instance.shield > 0 || unit.teachingShield) {
-    const text = `🛡${instance.shield}`;
     const paralysed = instance.paralysis > 0;
     badges.push({
       key: "shield",
-      text,
+      icon: "shield",
+      text: `${instance.shield}`,
       color: paralysed ? "violet" : "shield",
-      label: paralysed ? `${instance.shield} Shield, inactive while Paralyzed` : text,
+      label: `${instance.shield} Shield${paralysed ? ", inactive while Paralyzed" : ""}`,
       teaching: unit.teachingShield,
       testId: `unit-shield-${id}`,
     });
