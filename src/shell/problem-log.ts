@@ -1,3 +1,4 @@
+import { ListenerSet } from "../platform/listeners";
 import { hasPlatform, platform } from "../platform/platform";
 
 // The problem log: the latest 50 failures the app carried on past, newest first, kept in
@@ -25,7 +26,7 @@ const MAX_MESSAGE = 300;
 type Listener = () => void;
 
 let entries: ProblemEntry[] | null = null;
-const listeners = new Set<Listener>();
+const listeners = new ListenerSet();
 let errorReports: ProblemErrorReports | null = null;
 let clock: () => Date = () => new Date();
 let developerLog: (line: string) => void = (line) => console.warn(line);
@@ -97,7 +98,7 @@ function current(): ProblemEntry[] {
 
 function save(next: ProblemEntry[]): void {
   entries = next;
-  for (const listener of [...listeners]) listener();
+  listeners.notify();
   try {
     const path = problemsPath();
     if (path === null) throw new Error("no platform");
@@ -174,10 +175,7 @@ export function problems(): readonly ProblemEntry[] {
 
 /** Registers a listener of changes to the log; returns its removal. */
 export function subscribeProblems(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return listeners.add(listener);
 }
 
 export function problemReport(list: readonly ProblemEntry[]): string {

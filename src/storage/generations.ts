@@ -2,6 +2,8 @@
 // erased compares these counters afterwards and drops or refuses its result. Nothing here is
 // stored; a restart begins again at zero.
 
+import { ListenerSet } from "../platform/listeners";
+
 export class MatchErasedError extends Error {
   constructor() {
     super("This match was erased from this phone.");
@@ -24,8 +26,8 @@ export type ChatRemovalListener = () => void;
 let privacy = 0;
 let catalogue = 0;
 const erasedInSession = new Set<string>();
-const privacyListeners = new Set<PrivacyListener>();
-const chatRemovalListeners = new Set<ChatRemovalListener>();
+const privacyListeners = new ListenerSet<Parameters<PrivacyListener>>();
+const chatRemovalListeners = new ListenerSet();
 
 export function privacyGeneration(): number {
   return privacy;
@@ -37,10 +39,7 @@ export function catalogueGeneration(): number {
 
 /** Adds the listener (once, however often it is given); returns its removal. */
 export function subscribePrivacyChanges(listener: PrivacyListener): () => void {
-  privacyListeners.add(listener);
-  return () => {
-    privacyListeners.delete(listener);
-  };
+  return privacyListeners.add(listener);
 }
 
 export function publishPrivacyChange(change: PrivacyChange): void {
@@ -48,7 +47,7 @@ export function publishPrivacyChange(change: PrivacyChange): void {
   privacy += 1;
   if (change.catalogueErased) catalogue += 1;
   for (const matchId of change.matchIds) erasedInSession.add(matchId);
-  for (const listener of [...privacyListeners]) listener(change);
+  privacyListeners.notify(change);
 }
 
 export function publishErasure(request: ErasureRequest, matchIds: readonly string[]): void {
@@ -61,14 +60,11 @@ export function publishErasure(request: ErasureRequest, matchIds: readonly strin
 }
 
 export function subscribeChatRemovals(listener: ChatRemovalListener): () => void {
-  chatRemovalListeners.add(listener);
-  return () => {
-    chatRemovalListeners.delete(listener);
-  };
+  return chatRemovalListeners.add(listener);
 }
 
 export function publishChatRemoval(): void {
-  for (const listener of [...chatRemovalListeners]) listener();
+  chatRemovalListeners.notify();
 }
 
 export function assertMatchNotErasedInSession(matchId: string): void {

@@ -3,6 +3,7 @@
 // last shown; each animated event is shown for its played duration, a short still separates the
 // card activations of a resolution, playback stops for an invocation film, and the host hears how
 // far the player has watched. It never changes the committed match.
+import { ListenerSet } from "../../platform/listeners";
 import type { MatchEvent } from "../../rules/match-events";
 import type { MatchState } from "../../rules/match-state";
 import { type ActivationAttack, captureActivationAttack } from "./indicators";
@@ -30,7 +31,7 @@ type Listener = () => void;
 /** The current frame, observable; publishing unchanged fields notifies nobody. */
 export class PlaybackFrameStore {
   #frame: PlaybackFrame;
-  readonly #listeners = new Set<Listener>();
+  readonly #listeners = new ListenerSet();
 
   constructor(display: MatchState) {
     this.#frame = { display, event: null, performance: null, activationAttack: null };
@@ -41,10 +42,7 @@ export class PlaybackFrameStore {
   }
 
   subscribe(listener: Listener): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#listeners.add(listener);
   }
 
   publish(fields: Partial<PlaybackFrame>): void {
@@ -52,7 +50,7 @@ export class PlaybackFrameStore {
     const changed = Object.entries(fields).some(([name, value]) => !Object.is(current[name], value));
     if (!changed) return;
     this.#frame = { ...this.#frame, ...fields };
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.notify();
   }
 }
 
@@ -118,7 +116,7 @@ export class CombatPlayback {
   readonly frames: PlaybackFrameStore;
   readonly #timers: PlaybackTimers;
   readonly #cinematics: CinematicRule;
-  readonly #screenListeners = new Set<Listener>();
+  readonly #screenListeners = new ListenerSet();
 
   #latest: MatchState;
   #shown: MatchState;
@@ -175,10 +173,7 @@ export class CombatPlayback {
 
   /** Called when the screen copy, the playing flag or the cinematic changes. */
   subscribeScreen(listener: Listener): () => void {
-    this.#screenListeners.add(listener);
-    return () => {
-      this.#screenListeners.delete(listener);
-    };
+    return this.#screenListeners.add(listener);
   }
 
   /** Whether the screen shows the whole committed log and nothing is under way. */
@@ -271,7 +266,7 @@ export class CombatPlayback {
 
   #notifyScreen(): void {
     this.#version++;
-    for (const listener of [...this.#screenListeners]) listener();
+    this.#screenListeners.notify();
   }
 
   #setPlaying(playing: boolean): void {

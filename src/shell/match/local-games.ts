@@ -3,6 +3,7 @@
 // it, and only when something changed since it was shown: a journal write the match context
 // reports, a change of the online records (a match that went online leaves the list) or an
 // erasure.
+import { ListenerSet } from "../../platform/listeners";
 import { PROTOCOL_VERSION } from "../../rules/rules-record";
 import { privacyGeneration, subscribePrivacyChanges } from "../../storage/generations";
 import type { LocalMatchSummary } from "../../storage/local-matches";
@@ -32,7 +33,7 @@ export class LocalGameStore {
   private writes = 0;
   private shownKey = "";
   private request = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private readonly stopPrivacy: () => void;
 
   constructor(private readonly source: LocalGamesSource | null) {
@@ -48,10 +49,7 @@ export class LocalGameStore {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   /** A screen shows the list; the returned function takes its watch away. */
@@ -100,6 +98,6 @@ export class LocalGameStore {
 
   private publish(value: LocalGamesValue): void {
     this.value = value;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

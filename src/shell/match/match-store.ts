@@ -3,6 +3,7 @@
 // a local action is applied with the engine and its events are journalled before the new state
 // is shown, so a state the screen shows is never lost by a restart. The store is plain
 // TypeScript so it runs headless over a real repository; `MatchProvider` only publishes it.
+
 import { type BotDifficulty, BotSearchCancelledError, practiceDeck } from "../../bot";
 import {
   applyAction,
@@ -11,6 +12,7 @@ import {
   replayMatch,
   sealHiddenWish,
 } from "../../engine/match";
+import { ListenerSet } from "../../platform/listeners";
 import { requirePlayableDeck } from "../../rules/decks";
 import { type DiscoveryRecord, ownedCards } from "../../rules/discovery-record";
 import { UnsupportedProtocolError } from "../../rules/errors";
@@ -162,7 +164,7 @@ export class MatchStore {
   private finishedKey = "";
   private finishedRepository: SqliteAppRepository | null = null;
   private readonly handledFinished = new Set<string>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private readonly stopPrivacy: () => void;
   private disposed = false;
   readonly rival: RivalTurnRunner<MatchState>;
@@ -190,10 +192,7 @@ export class MatchStore {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   dispose(): void {
@@ -215,7 +214,7 @@ export class MatchStore {
   private set(patch: Partial<MatchStoreState>): void {
     if (this.disposed) return;
     this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
     this.afterChange();
   }
 

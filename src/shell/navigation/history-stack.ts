@@ -1,3 +1,4 @@
+import { ListenerSet } from "../../platform/listeners";
 import {
   applyMove,
   hrefOfScreen,
@@ -50,7 +51,7 @@ function savedStack(state: unknown): { stack: Stack; modal: number } | null {
 
 export class HistoryStack {
   private stack: Stack;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private readonly modals: OpenModal[] = [];
   private nextModal = 1;
   /** Pops the app caused itself (going back over entries) that must not be read as the player's. */
@@ -106,14 +107,11 @@ export class HistoryStack {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   private write(kind: "push" | "replace", modal = 0): void {

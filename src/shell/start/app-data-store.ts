@@ -1,5 +1,6 @@
 import { ZodError } from "zod";
 import type { OrientationChoice, OrientationLock } from "../../platform/app-state";
+import { ListenerSet } from "../../platform/listeners";
 import type { SecureStore } from "../../platform/secure-store";
 import type { AudioLevels } from "../../presentation/audio-levels";
 import { playerBannerJson } from "../../rules/banner";
@@ -76,7 +77,7 @@ export class AppDataStore {
     discovery: newDiscovery("uninitialized"),
     privacyCleanupError: null,
   };
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private started = false;
   private disposed = false;
   private stopDiscovery: (() => void) | null = null;
@@ -88,16 +89,13 @@ export class AppDataStore {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   private set(patch: Partial<AppDataState>): void {
     if (this.disposed) return;
     this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   /** The start-up load; runs once however often it is called. */

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from "react";
 import type { AppStateSource } from "../../platform/app-state";
+import { ListenerSet } from "../../platform/listeners";
 
 // An accessor over a platform value: it listens to the platform only while some screen reads
 // it, and a read with nobody listening asks the platform afresh, so it is never stale.
@@ -20,23 +21,23 @@ export function nativeStore<T>(
   read: () => T,
   subscribe: (update: (value: T) => void) => Subscription,
 ): NativeStore<T> {
-  const listeners = new Set<() => void>();
+  const listeners = new ListenerSet();
   let subscription: Subscription | null = null;
   let cached = read();
   const update = (value: T) => {
     cached = value;
-    for (const listener of [...listeners]) listener();
+    listeners.notify();
   };
   const store: NativeStore<T> = {
     get: () => (subscription ? cached : read()),
     subscribe(listener) {
-      listeners.add(listener);
+      const remove = listeners.add(listener);
       if (!subscription) {
         cached = read();
         subscription = subscribe(update);
       }
       return () => {
-        listeners.delete(listener);
+        remove();
         if (listeners.size === 0 && subscription) {
           subscription.remove();
           subscription = null;
