@@ -136,10 +136,18 @@ export class FriendChatArchive {
     readonly queued: () => void,
   ) {}
 
-  /** Creates the archive's tables when missing, then reconciles the chat files with the index. */
-  async initialize(): Promise<void> {
-    // Both are queued at once: the tables exist before the cleanup's transaction starts.
-    await Promise.all([this.database.execute(FRIEND_CHAT_TABLES), this.cleanup()]);
+  /**
+   * Creates the archive's tables when missing, inside the caller's transaction: run on its own,
+   * each statement would be a commit (and a file sync) of its own, and a failure midway would
+   * leave part of them made.
+   */
+  createTables(transaction: TransactionHandle): Promise<void> {
+    return transaction.execute(FRIEND_CHAT_TABLES);
+  }
+
+  /** Reconciles the chat files with the index; the tables must already exist. */
+  initialize(): Promise<void> {
+    return this.cleanup();
   }
 
   /**

@@ -62,8 +62,9 @@ export class SqliteAppRepository {
   }
 
   /**
-   * Applies the connection settings, brings the schema to version 14, loads the erased matches
-   * and starts the friend chat archive. The three steps are queued at once, in this order.
+   * Applies the connection settings, brings the schema to version 14 and makes the friend chat
+   * tables (one exclusive transaction, so one commit and all or nothing), loads the erased
+   * matches and starts the friend chat archive. The steps are queued at once, in this order.
    */
   async initialize(): Promise<void> {
     const problems: string[] = [];
@@ -73,6 +74,8 @@ export class SqliteAppRepository {
     );
     const migrated = this.database.exclusiveTransaction(async (transaction) => {
       const result = await migrateSchema(transaction, this.files);
+      // In the same transaction, so that a fresh database gets its whole schema in one commit.
+      await this.friendChat.createTables(transaction);
       problems.push(...result.problems);
       const tombstones = await readTombstones(transaction);
       this.erased.clear();
