@@ -53,7 +53,6 @@ export function ActiveGamesScreen() {
             <GameButton
               label={`Cancel ${names}`}
               tone="quiet"
-              compact
               disabled={action.busy}
               onClick={() => setCancelling(summary)}
             />
