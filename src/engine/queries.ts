@@ -1,9 +1,16 @@
 // The engine's read-only surface for the screens: the event chain a replay extends and the few
-// questions a board view asks of a position (whom a unit would strike, how hard, and what this
-// turn placed). Screens import these from here, never from the engine's inner modules.
+// questions a board view or the battle screen asks of a position (whom a unit would strike, how
+// hard, what this turn placed, what the next placement costs, which units may be boosted and
+// what a placement would lay down). Screens import these from here, never from the engine's
+// inner modules.
 export { EventChain } from "./chain";
-export { hasPoisonResidue } from "./combat/permissions";
+export { decoyPositions } from "./combat/decoys";
+export { entryZone } from "./combat/entry";
+export { attacksAllowed, hasPoisonResidue } from "./combat/permissions";
 export { type StrikeBreakdown, strikeAmount, strikeBreakdown } from "./combat/strike";
 export { hostileTarget } from "./combat/targeting";
+export { boostEnergyCap, boostTargets, comebackAllowance } from "./economy/boost-cost";
+export { nextPlacementCost } from "./economy/placement-cost";
 export { blankState } from "./opening";
 export { turnPlacements } from "./turn/placements";
+export { isWishEligibleForProposal } from "./wish-commitments";

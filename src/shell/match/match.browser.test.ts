@@ -119,7 +119,7 @@ describe("a practice match on the phone", () => {
     await saveScreenshot(page, "active-games");
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
     await game.tap();
-    await page.getByRole("heading", { name: "Result" }).waitFor();
+    await page.getByTestId("battle-experience").waitFor();
     await page.goBack();
     await page.getByRole("heading", { name: "Return to battlefield" }).waitFor();
 

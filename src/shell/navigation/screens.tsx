@@ -1,3 +1,4 @@
+import { MatchScreen } from "../../battle/match/match-screen";
 import { GameButton, Panel } from "../kit/controls";
 import { AppNav, GameScreen } from "../kit/game-screen";
 import { ActiveGamesScreen } from "../match/active-games-screen";
@@ -59,5 +60,6 @@ export const SCREENS: ScreenComponents = {
   ...(Object.fromEntries(ROUTE_NAMES.map((route) => [route, ComingScreen])) as unknown as ScreenComponents),
   index: HomePlaceholder,
   "active-games": ActiveGamesScreen,
+  match: MatchScreen,
   "not-found": NotFoundScreen,
 };

@@ -1,0 +1,128 @@
+// What the top of the battle screen says: the phase heading, the phase line, whose turn it is,
+// the link in the middle of the top bar, the chat button and the clash mark. Pure texts from
+// the displayed state and the screen's flags.
+import { attacksAllowed, boostEnergyCap } from "../engine/queries";
+import { playerToAct, type WishRevealView } from "../rules/board/views";
+import type { MatchEvent } from "../rules/match-events";
+import type { MatchState } from "../rules/match-state";
+
+/** The heading of the current step of the turn, or null for a phase that has none. */
+export function phaseCopy(state: MatchState): string | null {
+  const { phase, turnNumber } = state;
+  switch (phase.kind) {
+    case "awaiting_placement":
+      return attacksAllowed(turnNumber)
+        ? "PLACE UNITS · MELEE I–II · RANGED II–III"
+        : "TURN 1 · DEPLOY WITHOUT ATTACKING";
+    case "awaiting_boost": {
+      if (!attacksAllowed(turnNumber)) return "TURN 1 · SUPPORT ONLY · NO ATTACKS";
+      const acting = playerToAct(state);
+      if (acting !== null && boostEnergyCap(state, acting) <= 0)
+        return state.rules.unitSkills === false
+          ? "MOVE · OR END YOUR TURN"
+          : "MOVE · SKILL · OR END YOUR TURN";
+      return "MOVE · BOOST · OR END YOUR TURN";
+    }
+    case "awaiting_boost_decision":
+      return "REVIEW THE HIDDEN-WISH OFFER";
+    case "awaiting_wish_reveal":
+      return "REVEALING THE WISH";
+    case "resolving":
+      return "RESOLVING TURN";
+    case "match_complete":
+      return "MATCH COMPLETE";
+    default:
+      return null;
+  }
+}
+
+export interface PhaseLineInputs {
+  displayed: MatchState;
+  historicalReplay: boolean;
+  /** The playback's screen event: a Wish reveal or a boost decision, else null. */
+  event: MatchEvent | null;
+  wishResult: WishRevealView | null;
+  playing: boolean;
+  decisionPending: boolean;
+  waitingForFriend: boolean;
+}
+
+export function phaseLine(inputs: PhaseLineInputs): string | null {
+  if (inputs.historicalReplay) return "SAVED REPLAY";
+  if (inputs.event?.type === "WishRevealed" && inputs.wishResult)
+    return inputs.wishResult.accepted ? "BOOST ACCEPTED" : "BOOST REJECTED";
+  if (inputs.playing) return "THE BATTLE IS IN MOTION";
+  if (inputs.decisionPending) return "DECISION SAVED · WAITING FOR THE WISH";
+  if (inputs.waitingForFriend) return "WAITING FOR YOUR FRIEND";
+  return phaseCopy(inputs.displayed);
+}
+
+function displayName(state: MatchState, playerId: string | null): string | undefined {
+  return playerId === null ? undefined : state.players[playerId]?.displayName;
+}
+
+/** The turn line of a friend match, told from the viewer's side. */
+export function remoteTurnLabel(state: MatchState, viewerId: string | null, decisionPending = false): string {
+  const { phase } = state;
+  if (phase.kind === "match_complete") return "MATCH COMPLETE";
+  const turn = `Turn ${state.turnNumber} · `;
+  if (phase.kind === "awaiting_wish_reveal")
+    return `${turn}Waiting for the saved Wish reveal · No action needed`;
+  if (phase.kind === "resolving") return `${turn}Resolving attacks`;
+  if (phase.kind === "awaiting_boost_decision") {
+    if (phase.reviewerId === viewerId && decisionPending)
+      return `${turn}DECISION SAVED · Waiting for Wish reveal`;
+  }
+  const acting = playerToAct(state);
+  const name = displayName(state, acting) ?? "Your friend";
+  if (phase.kind === "awaiting_boost_decision")
+    return phase.reviewerId === viewerId
+      ? `${turn}YOUR DECISION · Review their Wish bid`
+      : `${turn}WAITING FOR ${name.toUpperCase()} · Review your Wish bid`;
+  return acting === viewerId ? `${turn}YOUR TURN` : `${turn}${name.toUpperCase()}’S TURN`;
+}
+
+export interface TurnLineInputs {
+  displayed: MatchState;
+  isRemote: boolean;
+  viewerPlayerId: string | null;
+  decisionPending: boolean;
+  focusPlayer: string | null;
+}
+
+export function turnLine(inputs: TurnLineInputs): string {
+  const { displayed } = inputs;
+  if (inputs.isRemote) return remoteTurnLabel(displayed, inputs.viewerPlayerId, inputs.decisionPending);
+  const name = displayName(displayed, inputs.focusPlayer) ?? "Resolution";
+  return `Turn ${displayed.turnNumber} · ${name}`;
+}
+
+export type CentreLink =
+  | { kind: "skip"; label: "Skip to end" | "Skip to current turn" }
+  | { kind: "review"; label: "Review offer"; accessibilityLabel: "Review Wish offer" }
+  | { kind: "wish"; label: "Read last Wish" }
+  | null;
+
+export function centreLink(inputs: {
+  hasSession: boolean;
+  settled: boolean;
+  historicalReplay: boolean;
+  decisionReview: boolean;
+  wishResult: WishRevealView | null;
+}): CentreLink {
+  if (inputs.hasSession && !inputs.settled)
+    return { kind: "skip", label: inputs.historicalReplay ? "Skip to end" : "Skip to current turn" };
+  if (inputs.decisionReview)
+    return { kind: "review", label: "Review offer", accessibilityLabel: "Review Wish offer" };
+  if (inputs.wishResult) return { kind: "wish", label: "Read last Wish" };
+  return null;
+}
+
+export function chatButtonLabel(open: boolean, unread: number): string {
+  if (open) return "Close Chat";
+  return unread > 0 ? `Chat · ${unread} new` : "Chat";
+}
+
+export function clashMark(playing: boolean, turnNumber: number): string {
+  return playing ? "◆ CLASH ◆" : `◆ TURN ${turnNumber} ◆`;
+}

@@ -1,0 +1,38 @@
+// What a host hands the battle screen, and what the screen reads of the chat controller.
+import type { ReactNode } from "react";
+import type { PlaybackSession } from "../presentation/playback/combat-playback";
+import type { PlayerBanner } from "../rules/banner";
+import type { BattleController, PlaybackReport } from "../shell/match/battle-controller";
+import type { SqliteAppRepository } from "../storage/repository";
+
+/** The members of a match's chat controller the battle screen itself reads. */
+export interface BattleChat {
+  matchId: string;
+  error: string | null;
+  unreadCount?: number;
+}
+
+export type SafeAreaEdge = "top" | "right" | "bottom" | "left";
+
+export interface BattleExperienceProps {
+  controller: BattleController;
+  chat: BattleChat;
+  repository: SqliteAppRepository | null;
+  onHome: () => void;
+  onCancelMatch?: () => void;
+  onClaimWin?: () => void;
+  onReplay?: () => void;
+  backLabel?: string;
+  audioRoute?: string;
+  paused?: boolean;
+  safeAreaEdges?: readonly SafeAreaEdge[];
+  playerBanners?: Readonly<Record<string, PlayerBanner>>;
+  playbackSession?: PlaybackSession | null;
+  onPlaybackStateChange?: (report: PlaybackReport) => void;
+  chatRequestId?: string;
+  onChatVisibilityChange?: (visible: boolean, close: () => void) => void;
+  chatContextLabel?: string;
+  toolbar?: ReactNode;
+  story?: { unmasked: boolean; background?: string };
+  historicalReplay?: boolean;
+}

@@ -1,0 +1,226 @@
+import type { Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type AppHarness,
+  saveScreenshot,
+  seriousAccessibilityFindings,
+  startAppHarness,
+} from "../../tools/browser/harness";
+import type { BattleLabHooks } from "./lab/battle-lab";
+
+// The battle screen as a player uses it, through the battle lab's launcher and the real match
+// route: a practice match against the bot played by finger on a phone from the first placement
+// to the result, and a hot-seat match played by mouse in a desktop window. Units are carried
+// from the hand onto the field, placements confirmed, turns ended; the final state must be the
+// one the journal replays to.
+
+let app: AppHarness;
+
+beforeAll(async () => {
+  app = await startAppHarness();
+}, 180_000);
+
+afterAll(async () => {
+  await app?.close();
+});
+
+type Gesture = "touch" | "mouse";
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+async function centre(locator: Locator): Promise<Point> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("The element has no box.");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A finger pressed on the card and carried to the cell, or a mouse held and moved there. */
+async function carry(page: Page, gesture: Gesture, from: Point, to: Point): Promise<void> {
+  if (gesture === "mouse") {
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    // Held past the long press, then carried in any direction.
+    await page.waitForTimeout(260);
+    await page.mouse.move(to.x, to.y, { steps: 10 });
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, point?: Point) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: point ? [{ x: point.x, y: point.y, id: 1 }] : [],
+    });
+  await touch("touchStart", from);
+  // A move straight toward the field picks the card up at once.
+  const steps = 12;
+  for (let step = 1; step <= steps; step++)
+    await touch("touchMove", {
+      x: from.x + ((to.x - from.x) * step) / steps,
+      y: from.y + ((to.y - from.y) * step) / steps,
+    });
+  await touch("touchEnd");
+  await cdp.detach();
+}
+
+async function press(locator: Locator, gesture: Gesture): Promise<void> {
+  if (gesture === "touch") await locator.tap();
+  else await locator.click();
+}
+
+async function hashes(page: Page) {
+  return page.evaluate(() =>
+    (window as unknown as { quorvaneBattleLab: BattleLabHooks }).quorvaneBattleLab.hashes(),
+  );
+}
+
+const RANKS = { melee: ["1", "2"], ranged: ["2", "3"] } as const;
+
+/** Places the first hand card on a cell its role may hold; false when no cell fits. */
+async function placeOne(page: Page, gesture: Gesture): Promise<boolean> {
+  const card = page.locator('[data-testid^="hand-card-"]').first();
+  const label = (await card.getAttribute("aria-label")) ?? "";
+  const ranks = label.includes("melee rows") ? RANKS.melee : RANKS.ranged;
+  const cells = page.getByTestId("placement-battlefield").getByRole("button", { name: /, empty/ });
+  let target: Locator | null = null;
+  for (const cell of await cells.all()) {
+    const name = (await cell.getAttribute("aria-label")) ?? "";
+    if (ranks.some((rank) => name.includes(`rank ${rank},`))) {
+      target = cell;
+      break;
+    }
+  }
+  if (!target) return false;
+  await carry(page, gesture, await centre(card), await centre(target));
+  const confirm = page.getByRole("button", { name: "Confirm Placement" });
+  await confirm.waitFor({ timeout: 5_000 });
+  await press(confirm, gesture);
+  await confirm.waitFor({ state: "detached", timeout: 10_000 });
+  return true;
+}
+
+interface PlayLog {
+  placements: number;
+  turnsEnded: number;
+  passes: number;
+}
+
+/** Plays every turn this phone controls until the after-match panel shows. */
+async function playToResult(page: Page, gesture: Gesture, midShot: string): Promise<PlayLog> {
+  const log: PlayLog = { placements: 0, turnsEnded: 0, passes: 0 };
+  const after = page.getByTestId("after-match");
+  const skip = page.getByRole("button", { name: "Skip to current turn" });
+  const heading = page.getByTestId("placement-heading");
+  const endTurn = page.getByRole("button", { name: "End Turn" });
+  let shot = false;
+  for (let round = 0; round < 2_000; round++) {
+    if (await after.isVisible()) return log;
+    if (await skip.isVisible()) {
+      await press(skip, gesture).catch(() => undefined);
+      continue;
+    }
+    const pass = page.getByRole("button", { name: /^(Pass placement|Finish placing)$/ });
+    if ((await pass.isVisible()) && (await pass.isEnabled())) {
+      const text = await heading.innerText();
+      if (!shot && log.placements >= 3) {
+        await saveScreenshot(page, midShot);
+        shot = true;
+      }
+      const placed = /^\d+ PLACED/.test(text);
+      if (!placed && !text.includes("NOT ENOUGH") && (await placeOne(page, gesture))) {
+        log.placements++;
+        continue;
+      }
+      await press(pass, gesture);
+      const confirm = page.getByRole("button", { name: /^(Pass Placement|Finish Placing)$/ });
+      await press(confirm, gesture);
+      await confirm.waitFor({ state: "detached", timeout: 10_000 });
+      log.passes++;
+      continue;
+    }
+    if ((await endTurn.isVisible()) && (await endTurn.isEnabled())) {
+      await press(endTurn, gesture);
+      log.turnsEnded++;
+      await page.waitForTimeout(100);
+      continue;
+    }
+    await page.waitForTimeout(150);
+  }
+  throw new Error("The match did not reach its result.");
+}
+
+describe("the battle screen", () => {
+  it("plays a practice match against the bot by touch on a phone, from the first placement to the result", async () => {
+    const context = await app.phone();
+    const page = await app.open(context, "/battle-lab.html");
+    await page.getByRole("button", { name: "Start a practice match" }).tap();
+    await page.getByTestId("battle-experience").waitFor();
+    // The bot may begin; the player's first placement turn comes either way.
+    await page.getByRole("button", { name: "Pass placement" }).waitFor({ timeout: 60_000 });
+    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    await saveScreenshot(page, "battle-start");
+    expect(await page.getByTestId("battle-turn-line").innerText()).toMatch(/^Turn \d+ · Dader$/);
+    expect(await page.getByTestId("placement-heading").innerText()).toMatch(/NEXT UNIT/);
+
+    // A card let go between the boards is neither placed nor refused aloud.
+    const card = page.locator('[data-testid^="hand-card-"]').first();
+    const divider = await centre(page.getByTestId("battle-center-divider"));
+    await carry(page, "touch", await centre(card), { x: divider.x - 60, y: divider.y });
+    expect(await page.getByRole("dialog").count()).toBe(0);
+
+    // On a rank its role may not hold, the rule is told instead.
+    const label = (await card.getAttribute("aria-label")) ?? "";
+    const wrongRank = label.includes("melee rows") ? "3" : "1";
+    const wrong = page
+      .getByTestId("placement-battlefield")
+      .getByRole("button", { name: new RegExp(`rank ${wrongRank}, empty`) })
+      .first();
+    await carry(page, "touch", await centre(card), await centre(wrong));
+    await page.getByText("Choose an empty cell.").waitFor();
+    expect(await page.getByRole("dialog").count()).toBe(0);
+
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    const played = await playToResult(page, "touch", "battle-mid");
+    expect(played.placements).toBeGreaterThan(0);
+    expect(played.turnsEnded).toBeGreaterThan(0);
+    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    await saveScreenshot(page, "battle-result");
+    expect(await page.getByTestId("battle-turn-line").innerText()).toMatch(/^Turn \d+ · /);
+
+    const result = await hashes(page);
+    expect(result.phase).toBe("match_complete");
+    expect(result.committed).toMatch(/^[0-9a-f]{64}$/);
+    expect(result.journal).toBe(result.committed);
+    const report = JSON.parse(
+      (await page.getByTestId("battle-playback").getAttribute("data-report")) ?? "{}",
+    );
+    expect(report).toMatchObject({ matchId: result.matchId, settled: true });
+    expect(report.displayedEventCount).toBe(report.committedEventCount);
+  }, 600_000);
+
+  it("plays a hot-seat match by mouse in a desktop window, the phone's column centred", async () => {
+    const context = await app.browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const page = await context.newPage();
+    await page.goto(new URL("/battle-lab.html", app.origin).href);
+    await page.waitForFunction(() => document.documentElement.dataset.appState === "ready");
+    await page.getByRole("button", { name: "Start a hot-seat match" }).click();
+    const screen = page.getByTestId("battle-experience");
+    await screen.waitFor();
+    const box = await screen.boundingBox();
+    expect(box?.width).toBeLessThanOrEqual(432);
+    expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - 640)).toBeLessThan(2);
+
+    // Both players act from this phone: every placement and turn end is the mouse's.
+    await page.getByRole("button", { name: "Pass placement" }).waitFor({ timeout: 30_000 });
+    const played = await playToResult(page, "mouse", "battle-hot-seat-mid");
+    expect(played.placements).toBeGreaterThan(1);
+    const result = await hashes(page);
+    expect(result.phase).toBe("match_complete");
+    expect(result.journal).toBe(result.committed);
+    await saveScreenshot(page, "battle-hot-seat-result");
+    await context.close();
+  }, 600_000);
+});

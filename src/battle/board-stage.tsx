@@ -1,0 +1,137 @@
+// The battle stage: the board area (the rival's banner, both boards with the centre divider
+// between them, the own banner) and the turn dock under or beside it. The banners and grids
+// follow the playback frame by frame; everything else here follows the displayed state.
+import { type ComponentType, memo, type ReactNode } from "react";
+import { BattlefieldGrid, type CellRectangle } from "../presentation/board/battlefield-grid";
+import type { PlaybackFrameStore } from "../presentation/playback/combat-playback";
+import { PlaybackView } from "../presentation/playback/playback-view";
+import type { CardRole } from "../rules/card-definition";
+import type { CardInstance } from "../rules/card-instance";
+import type { BattlefieldPosition, MatchState } from "../rules/match-state";
+import { Text } from "../shell/kit/text";
+import { clashMark } from "./battle-copy";
+import type { BattleFlags } from "./battle-flags";
+import { moveTargetsOf } from "./dock/dock-model";
+import type { LayoutMode } from "./layout";
+import type { PlacementPreview } from "./placement/placement-flow";
+import type { BannerRectangle, StandInBannerProps } from "./stand-ins";
+
+export interface BoardStageProps {
+  hidden: boolean;
+  layout: LayoutMode;
+  frames: PlaybackFrameStore;
+  displayed: MatchState;
+  flags: BattleFlags;
+  playing: boolean;
+  paused: boolean;
+  motionPaused: boolean;
+  attackOrder: boolean;
+  onToggleAttackOrder: () => void;
+  Banner: ComponentType<StandInBannerProps>;
+  onMeasureBanner: (playerId: string, rectangle: BannerRectangle) => void;
+  onMeasureCell: (playerId: string, position: BattlefieldPosition, rectangle: CellRectangle) => void;
+  onInspect: (cardInstanceId: string) => void;
+  onMoveTo: (boardOwnerId: string, position: BattlefieldPosition) => void;
+  dragRole: CardRole | undefined;
+  preview: PlacementPreview;
+  selectedId: string | null;
+  /** The selected unit while the player may move it. */
+  moveUnit: CardInstance | null;
+  dock: ReactNode;
+}
+
+const NO_MOVES: readonly BattlefieldPosition[] = Object.freeze([]);
+
+export const BoardStage = memo(function BoardStage(props: BoardStageProps) {
+  const { flags, displayed } = props;
+  const moves = props.moveUnit ? moveTargetsOf(displayed, props.moveUnit) : NO_MOVES;
+  const side = (playerId: string, opponentSide: boolean) => (
+    <PlaybackView frames={props.frames}>
+      {(frame) => (
+        <BattlefieldGrid
+          playerId={playerId}
+          state={frame.display}
+          combatEvent={frame.event}
+          performance={frame.performance}
+          activationAttack={frame.activationAttack}
+          opponentSide={opponentSide}
+          compact={props.layout.compact}
+          showOrder={props.attackOrder}
+          motionPaused={props.motionPaused}
+          placementEnabled={flags.placingPlayer === playerId}
+          placementRole={props.dragRole}
+          dropTargetActive={props.dragRole !== undefined}
+          previewZone={props.preview.zone}
+          previewDecoys={props.preview.decoys}
+          boostEnabled={flags.boostingPlayer === playerId && flags.readyToAct}
+          selectedBoostTargetId={props.selectedId}
+          moveTargets={props.moveUnit?.boardOwnerId === playerId ? moves : NO_MOVES}
+          spaceActionLabel="Move to"
+          onInspect={props.onInspect}
+          onMoveTo={props.onMoveTo}
+          onMeasureCell={props.onMeasureCell}
+        />
+      )}
+    </PlaybackView>
+  );
+  const banner = (playerId: string) => (
+    <PlaybackView frames={props.frames}>
+      {(frame) => (
+        <props.Banner
+          state={frame.display}
+          playerId={playerId}
+          combatEvent={frame.event}
+          active={flags.focusPlayer === playerId}
+          compact={props.layout.compact}
+          viewerPlayerId={flags.screenViewer ?? undefined}
+          onMeasure={props.onMeasureBanner}
+        />
+      )}
+    </PlaybackView>
+  );
+  const name = (playerId: string) => (
+    <Text size={10} className="qv-board-name">
+      {(displayed.players[playerId]?.displayName ?? "").toUpperCase()}
+    </Text>
+  );
+  return (
+    <div
+      className="qv-board-stage"
+      data-testid="battle-board-stage"
+      style={props.hidden ? { visibility: "hidden", pointerEvents: "none" } : undefined}
+      aria-hidden={props.hidden || undefined}
+    >
+      <div className="qv-board-area">
+        {banner(flags.opponentSide)}
+        <div className="qv-board" data-testid="battlefield">
+          {name(flags.opponentSide)}
+          <div className="qv-grid-slot">{side(flags.opponentSide, true)}</div>
+          <div className="qv-divider" data-testid="battle-center-divider">
+            <span className="qv-divider-rule" />
+            <Text size={10} className="qv-clash">
+              {clashMark(props.playing, displayed.turnNumber)}
+            </Text>
+            <span className="qv-divider-rule" />
+            <span className="qv-attack-order-slot" data-testid="attack-order-slot">
+              <button
+                type="button"
+                role="switch"
+                aria-checked={props.attackOrder}
+                aria-label="Attack order numbers"
+                data-testid="attack-order-toggle"
+                className={`qv-pressable qv-attack-order${props.attackOrder ? " on" : ""}`}
+                onClick={props.onToggleAttackOrder}
+              >
+                ATTACK ORDER
+              </button>
+            </span>
+          </div>
+          <div className="qv-grid-slot">{side(flags.ownSide, false)}</div>
+          {name(flags.ownSide)}
+        </div>
+        {banner(flags.ownSide)}
+      </div>
+      {props.dock}
+    </div>
+  );
+});

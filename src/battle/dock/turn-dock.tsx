@@ -1,0 +1,206 @@
+// The turn dock: the strip where the player acts on the current step. While placing it holds
+// the hand, its heading and the pass link; while boosting, the selected unit's line, its hint
+// and the unit actions; otherwise it tells what the match is doing, frame by frame.
+
+import { attacksAllowed } from "../../engine/queries";
+import type { PlaybackFrameStore } from "../../presentation/playback/combat-playback";
+import { usePlaybackFrame } from "../../presentation/playback/playback-view";
+import type { CardInstance } from "../../rules/card-instance";
+import { developmentCardRegistry } from "../../rules/cards";
+import type { MatchEvent } from "../../rules/match-events";
+import type { MatchState } from "../../rules/match-state";
+import { GameButton } from "../../shell/kit/controls";
+import { Text } from "../../shell/kit/text";
+import type { BattleController } from "../../shell/match/battle-controller";
+import { phaseCopy } from "../battle-copy";
+import type { BattleFlags } from "../battle-flags";
+import type { Point } from "../hand/drag-rules";
+import { HandCard } from "../hand/hand-card";
+import { statusLine } from "../status-line";
+import {
+  type DockFace,
+  handCards,
+  handOwner,
+  hintPrice,
+  type PlacementEconomy,
+  passLink,
+  placementHeading,
+  unitHint,
+} from "./dock-model";
+
+export interface TurnDockProps {
+  face: DockFace;
+  stacked: boolean;
+  displayed: MatchState;
+  frames: PlaybackFrameStore;
+  flags: BattleFlags;
+  controller: Pick<BattleController, "isRemote" | "viewerPlayerId" | "decisionPending" | "skipBoost">;
+  economy: PlacementEconomy;
+  selected: CardInstance | null;
+  playbackEvent: MatchEvent | null;
+  onReadSelected: () => void;
+  onEndTurn: () => Promise<unknown>;
+  onDismissWish: () => void;
+  onPass: () => void;
+  onPress: (cardInstanceId: string) => void;
+  onDrag: (cardInstanceId: string, point: Point) => void;
+  onDrop: (cardInstanceId: string, point: Point) => void;
+  onDragCancel: () => void;
+}
+
+export function TurnDock(props: TurnDockProps) {
+  return (
+    <section
+      className={`qv-dock${props.stacked ? " stacked" : ""}`}
+      data-testid="battle-turn-dock"
+      aria-label="Turn dock"
+    >
+      {props.face === "wish-result" && <WishResultFace {...props} />}
+      {props.face === "hand" && <HandFace {...props} />}
+      {props.face === "status" && <StatusFace {...props} />}
+    </section>
+  );
+}
+
+/** The revealed Wish in its plain form, until the reveal card of the boost panels lands. */
+function WishResultFace({ flags, onDismissWish }: TurnDockProps) {
+  const result = flags.wishResult;
+  return (
+    <div className="qv-dock-scroll" data-testid="wish-result-dock">
+      <Text size={11} className="qv-dock-heading">
+        {result?.accepted ? "BOOST ACCEPTED · WISH REVEALED" : "BOOST REJECTED · WISH REVEALED"}
+      </Text>
+      <p className="qv-body-text">{result?.text}</p>
+      <GameButton label="Dismiss Wish" tone="quiet" compact onClick={onDismissWish} />
+    </div>
+  );
+}
+
+function HandFace(props: TurnDockProps) {
+  const { displayed, flags, economy, stacked } = props;
+  const placing = flags.placingPlayer;
+  const owner = handOwner(props.controller.isRemote, props.controller.viewerPlayerId, placing);
+  const cards = handCards(displayed, owner);
+  const canDrag = placing !== null && flags.readyToAct && economy.affordable;
+  const link = passLink(economy.placed);
+  const spent = new Set(displayed.skills.spent);
+  return (
+    <>
+      <div className="qv-dock-head">
+        <Text size={11} className="qv-dock-heading" data-testid="placement-heading">
+          {placementHeading(displayed, placing, owner, false)}
+        </Text>
+        {placing !== null ? (
+          <button
+            type="button"
+            className="qv-pressable qv-text-link"
+            aria-label={link.accessibilityLabel}
+            disabled={!flags.readyToAct}
+            onClick={props.onPass}
+          >
+            {link.label}
+          </button>
+        ) : (
+          <Text size={9} className="qv-dock-tag">
+            PRIVATE · INSPECT WHILE YOU WAIT
+          </Text>
+        )}
+      </div>
+      <div className={`qv-hand-row${stacked ? " stacked" : ""}`} data-testid="hand-row">
+        {cards.map((card) => (
+          <HandCard
+            key={card.instanceId}
+            instance={card}
+            skillSpent={spent.has(card.instanceId)}
+            canDrag={canDrag}
+            cost={placing !== null ? { energy: economy.cost, affordable: economy.affordable } : undefined}
+            compact={!stacked}
+            dragDirection={stacked ? "left" : "up"}
+            onPress={() => props.onPress(card.instanceId)}
+            onDragStart={(point) => props.onDrag(card.instanceId, point)}
+            onDragMove={(point) => props.onDrag(card.instanceId, point)}
+            onDrop={(point) => props.onDrop(card.instanceId, point)}
+            onDragCancel={props.onDragCancel}
+          />
+        ))}
+      </div>
+    </>
+  );
+}
+
+function StatusFace(props: TurnDockProps) {
+  const { displayed, flags, selected } = props;
+  const heading = props.controller.decisionPending
+    ? "DECISION SAVED · NO FURTHER ACTION NEEDED"
+    : phaseCopy(displayed);
+  const boosting = flags.boostingPlayer;
+  return (
+    <div className="qv-dock-status">
+      {heading !== null && (
+        <Text size={11} className="qv-dock-heading">
+          {heading}
+        </Text>
+      )}
+      {boosting !== null ? (
+        <UnitActions {...props} boosting={boosting} selected={selected} />
+      ) : (
+        <StatusSentence frames={props.frames} />
+      )}
+    </div>
+  );
+}
+
+function UnitActions(props: TurnDockProps & { boosting: string }) {
+  const { displayed, flags, selected, boosting } = props;
+  const price = hintPrice(displayed, boosting, flags.eligibleWishes.length > 0);
+  const hint = unitHint(displayed, boosting, selected, attacksAllowed(displayed.turnNumber), price);
+  const name = selected ? developmentCardRegistry.hydrate(selected.definitionId).name : null;
+  return (
+    <>
+      {name !== null ? (
+        <button
+          type="button"
+          className="qv-pressable qv-selected-unit"
+          aria-label="Read card"
+          aria-description={`Read ${name}'s rules and current status without changing your boost.`}
+          onClick={props.onReadSelected}
+        >
+          <Text size={14} aria-label="Selected boost unit" className="qv-selected-name">
+            {name}
+          </Text>
+          <Text size={11} className="qv-text-link">
+            Read card
+          </Text>
+        </button>
+      ) : (
+        <Text size={13} className="qv-dock-line">
+          Tap a gold-outlined ally on the field
+        </Text>
+      )}
+      <Text size={12} className={`qv-dock-hint${props.stacked ? " stacked" : ""}`}>
+        {hint}
+      </Text>
+      <div className="qv-dock-actions">
+        <GameButton
+          label="End Turn"
+          tone="secondary"
+          compact
+          disabled={!flags.readyToAct}
+          onClick={() => {
+            // A refused end of turn is reported by the controller's error line.
+            props.onEndTurn().catch(() => undefined);
+          }}
+        />
+      </div>
+    </>
+  );
+}
+
+function StatusSentence({ frames }: { frames: PlaybackFrameStore }) {
+  const display = usePlaybackFrame(frames, (frame) => frame.display);
+  return (
+    <Text size={13} className="qv-dock-line" aria-live="polite" data-testid="battle-status-line">
+      {statusLine(display) ?? "The battlefield remains visible while this action resolves."}
+    </Text>
+  );
+}

@@ -1,0 +1,279 @@
+// One card of the hand, and the ghost that follows the finger while a card is carried. A tap
+// reads the card; a hold of 180 ms, or a move of more than 4 px toward the field, picks it up.
+// Pointer events serve a finger and a mouse alike; the card's `touch-action` leaves only the
+// hand row's own scrolling to the browser, and once a card is held a native touch listener
+// keeps that scrolling from stealing the carry.
+import { memo, useEffect, useRef, useState } from "react";
+import { roleColors, roleLabel } from "../../presentation/art/role-colors";
+import { gameSound } from "../../presentation/audio/game-audio";
+import { CardArt } from "../../presentation/board/card-art";
+import { TutorialCue } from "../../presentation/board/tutorial-cue";
+import type { CardInstance } from "../../rules/card-instance";
+import { type Card, developmentCardRegistry } from "../../rules/cards";
+import { Text } from "../../shell/kit/text";
+import { colors } from "../../shell/kit/theme";
+import {
+  DRAG_PREVIEW_SIZE,
+  type DragDirection,
+  HAND_LONG_PRESS_MS,
+  type HandCardCost,
+  handCardLabel,
+  type Point,
+  startsHandDrag,
+} from "./drag-rules";
+
+export interface HandCardProps {
+  instance: CardInstance;
+  skillSpent: boolean;
+  canDrag: boolean;
+  cost?: HandCardCost;
+  compact?: boolean;
+  dragDirection?: DragDirection;
+  teachingCue?: boolean;
+  onPress?: () => void;
+  onDragStart?: (point: Point) => void;
+  onDragMove?: (point: Point) => void;
+  onDrop?: (point: Point) => void;
+  onDragCancel?: () => void;
+}
+
+interface Touch {
+  pointerId: number;
+  start: Point;
+  armed: boolean;
+  started: boolean;
+  grabbed: boolean;
+  hold: ReturnType<typeof setTimeout> | null;
+}
+
+const selection = () => gameSound().haptics.play("selection");
+const pointOf = (event: { clientX: number; clientY: number }): Point => ({
+  x: event.clientX,
+  y: event.clientY,
+});
+
+export const HandCard = memo(function HandCard(props: HandCardProps) {
+  const card = developmentCardRegistry.hydrate(props.instance.definitionId);
+  const direction = props.dragDirection ?? "up";
+  const [carried, setCarried] = useState(false);
+  const element = useRef<HTMLButtonElement>(null);
+  const touch = useRef<Touch | null>(null);
+  // The gesture is one long-lived closure set; it always reads the newest inputs.
+  const latest = useRef(props);
+  latest.current = props;
+
+  const clearHold = (current: Touch) => {
+    if (current.hold !== null) clearTimeout(current.hold);
+    current.hold = null;
+  };
+  const end = () => {
+    const current = touch.current;
+    if (current) clearHold(current);
+    touch.current = null;
+    setCarried(false);
+  };
+  const begin = (current: Touch, point: Point) => {
+    current.started = true;
+    selection();
+    setCarried(true);
+    latest.current.onDragStart?.(point);
+  };
+
+  // A held card must not scroll the hand row away under the finger.
+  useEffect(() => {
+    const node = element.current;
+    if (!node) return;
+    const hold = (event: TouchEvent) => {
+      const current = touch.current;
+      if (current && (current.armed || current.grabbed) && event.cancelable) event.preventDefault();
+    };
+    node.addEventListener("touchmove", hold, { passive: false });
+    return () => node.removeEventListener("touchmove", hold);
+  }, []);
+  // A card taken away mid-touch (the hand changed) leaves no hold timer running.
+  useEffect(
+    () => () => {
+      const current = touch.current;
+      if (current?.hold) clearTimeout(current.hold);
+    },
+    [],
+  );
+
+  const onPointerDown = (event: React.PointerEvent<HTMLButtonElement>) => {
+    if (event.button !== 0 || touch.current) return;
+    const current: Touch = {
+      pointerId: event.pointerId,
+      start: pointOf(event),
+      armed: false,
+      started: false,
+      grabbed: false,
+      hold: null,
+    };
+    touch.current = current;
+    current.hold = setTimeout(() => {
+      current.hold = null;
+      if (touch.current !== current || !latest.current.canDrag || current.started) return;
+      current.armed = true;
+      begin(current, current.start);
+    }, HAND_LONG_PRESS_MS);
+  };
+
+  const onPointerMove = (event: React.PointerEvent<HTMLButtonElement>) => {
+    const current = touch.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    const point = pointOf(event);
+    if (current.grabbed) {
+      latest.current.onDragMove?.(point);
+      return;
+    }
+    const dx = point.x - current.start.x;
+    const dy = point.y - current.start.y;
+    if (!latest.current.canDrag || !(current.armed || startsHandDrag(dx, dy, direction))) return;
+    current.grabbed = true;
+    clearHold(current);
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    if (!current.started) begin(current, point);
+    latest.current.onDragMove?.(point);
+  };
+
+  const onPointerUp = (event: React.PointerEvent<HTMLButtonElement>) => {
+    const current = touch.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    const point = pointOf(event);
+    if (current.grabbed) {
+      end();
+      latest.current.onDrop?.(point);
+    } else if (current.started) {
+      // A hold let go in place: the carry ends, and it never counts as a tap.
+      end();
+      latest.current.onDragCancel?.();
+    } else {
+      end();
+      selection();
+      latest.current.onPress?.();
+    }
+  };
+
+  const onPointerCancel = (event: React.PointerEvent<HTMLButtonElement>) => {
+    const current = touch.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    const started = current.started;
+    end();
+    if (started) latest.current.onDragCancel?.();
+  };
+
+  const role = card.role;
+  const { cost } = props;
+  const unaffordable = cost !== undefined && !cost.affordable;
+  const compact = props.compact === true;
+  const wire = card.toWire();
+  return (
+    <button
+      ref={element}
+      type="button"
+      className="qv-hand-card"
+      data-testid={`hand-card-${props.instance.instanceId}`}
+      aria-label={handCardLabel(card.name, role, props.skillSpent, props.canDrag, cost)}
+      draggable={false}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      onContextMenu={(event) => event.preventDefault()}
+      onKeyDown={(event) => {
+        if (event.key === "Enter" || event.key === " ") {
+          event.preventDefault();
+          props.onPress?.();
+        }
+      }}
+      style={{
+        height: compact ? 108 : 132,
+        borderColor: `${roleColors[role]}99`,
+        opacity: carried ? 0.3 : unaffordable ? 0.45 : 1,
+        touchAction: direction === "up" ? "pan-x" : "pan-y",
+      }}
+    >
+      <div
+        className="qv-hand-art"
+        aria-hidden="true"
+        style={{ height: compact ? 48 : 65, background: roleColors[role] }}
+      >
+        <CardArt index={card.artIndex} style={{ position: "absolute", inset: 0 }} />
+        {cost && (
+          // Drawn from an attribute, so the button's spoken name stays the card's own sentence.
+          <span
+            aria-hidden="true"
+            className="qv-hand-price qv-drawn-text"
+            data-text={cost.energy === 0 ? "FREE" : `ϟ${cost.energy}`}
+            style={{ color: cost.affordable ? colors.gold : colors.coral }}
+          />
+        )}
+      </div>
+      <Text size={12} className="qv-hand-name">
+        {card.name}
+      </Text>
+      {!compact && (
+        <Text size={9} className="qv-hand-role">
+          {roleLabel(role)}
+        </Text>
+      )}
+      <span className="qv-hand-footer" aria-hidden="true">
+        <span className="qv-drawn-text" data-text={`⚔ ${wire.attack} · ♥ ${card.maximumHealth}`} />
+        {!props.skillSpent && <span className="qv-drawn-text qv-hand-star" data-text="✦" />}
+      </span>
+      {props.teachingCue && !carried && <TutorialCue drag sideways={direction === "left"} />}
+    </button>
+  );
+});
+
+/**
+ * Where the ghost's top-left corner stands relative to the screen's root. Moving it writes the
+ * ghost's transform directly, so following the finger never redraws the screen.
+ */
+export class DragOffset {
+  private left = 0;
+  private top = 0;
+  private element: HTMLElement | null = null;
+
+  set(offset: { left: number; top: number }): void {
+    this.left = offset.left;
+    this.top = offset.top;
+    this.apply();
+  }
+
+  readonly bind = (element: HTMLElement | null): void => {
+    this.element = element;
+    this.apply();
+  };
+
+  private apply(): void {
+    if (this.element) this.element.style.transform = `translate(${this.left}px, ${this.top}px)`;
+  }
+}
+
+export function DragPreview({
+  instanceId,
+  card,
+  offset,
+}: {
+  instanceId: string;
+  card: Card;
+  offset: DragOffset;
+}) {
+  return (
+    <div className="qv-drag-layer" aria-hidden="true">
+      <div
+        ref={offset.bind}
+        className="qv-drag-ghost"
+        data-testid="drag-preview"
+        data-instance={instanceId}
+        style={{ ...DRAG_PREVIEW_SIZE, background: roleColors[card.role] }}
+      >
+        <CardArt index={card.artIndex} style={{ position: "absolute", inset: 0 }} />
+        <Text size={11} className="qv-drag-name">
+          {card.name}
+        </Text>
+      </div>
+    </div>
+  );
+}

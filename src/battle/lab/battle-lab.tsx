@@ -1,0 +1,116 @@
+import { useEffect, useRef } from "react";
+import { PRACTICE_DECKS } from "../../bot";
+import { replayMatch } from "../../engine/match";
+import { STARTER_CARD_IDS } from "../../rules/card-lists";
+import type { MatchState } from "../../rules/match-state";
+import { useAsyncAction } from "../../shell/kit/async-action";
+import { AlertText, GameButton, Panel } from "../../shell/kit/controls";
+import { GameScreen } from "../../shell/kit/game-screen";
+import { useMatch } from "../../shell/match/match-context";
+import { useScreenNavigation } from "../../shell/navigation/navigator";
+import { to } from "../../shell/navigation/routes";
+import { useAppData } from "../../shell/start/app-data";
+
+// The battle lab's launcher: starts a practice match against the easy bot or a hot-seat match
+// with a starter deck (and, for hot seat, a Wish list of six), then opens the match screen. Its
+// hook lets the browser tests compare the shown match with its journal.
+
+const DECK_ID = "lab-starters";
+const LIST_ID = "lab-wishes";
+const WISH_TEXTS = ["a picnic", "a letter", "a song", "a walk by the river", "a story", "a lemon cake"];
+
+export interface BattleLabHooks {
+  /** The current match's committed hash and the hash of its journal replayed from storage. */
+  hashes(): Promise<{ matchId: string; committed: string; journal: string; phase: string }>;
+}
+
+export function BattleLab() {
+  const data = useAppData();
+  const match = useMatch();
+  const navigation = useScreenNavigation();
+  const action = useAsyncAction("The lab could not start that match.");
+  const stateRef = useRef<MatchState | null>(match.state);
+  stateRef.current = match.state;
+
+  useEffect(() => {
+    if (!__QUORVANE_TEST_HOOKS__) return;
+    const hooks: BattleLabHooks = {
+      async hashes() {
+        const state = stateRef.current;
+        if (!state) throw new Error("No match is open.");
+        const journal = replayMatch(await data.repository.loadMatchEvents(state.matchId));
+        return {
+          matchId: state.matchId,
+          committed: state.stateHash ?? "",
+          journal: journal.stateHash ?? "",
+          phase: state.phase.kind,
+        };
+      },
+    };
+    (window as unknown as { quorvaneBattleLab?: BattleLabHooks }).quorvaneBattleLab = hooks;
+  }, [data.repository]);
+
+  async function ensureDeck() {
+    if (data.decks.some((deck) => deck.id === DECK_ID)) return;
+    await data.store.saveDeck({
+      id: DECK_ID,
+      name: "Starters",
+      cardDefinitionIds: STARTER_CARD_IDS.slice(0, 12),
+      updatedAt: new Date().toISOString(),
+    });
+  }
+
+  async function startPractice() {
+    await ensureDeck();
+    await match.startPracticeMatch(DECK_ID, PRACTICE_DECKS[0]?.id ?? "", "easy");
+    navigation.open(to.newMatch);
+  }
+
+  async function startHotSeat() {
+    await ensureDeck();
+    const owner = data.settings.localPlayerId;
+    const now = new Date().toISOString();
+    const ids = WISH_TEXTS.map((_, index) => `lab-wish-${index}`);
+    if (!data.wishLists.some((list) => list.id === LIST_ID)) {
+      for (const [index, text] of WISH_TEXTS.entries())
+        await data.store.saveWish({
+          id: ids[index] as string,
+          authorId: owner,
+          text: `Please bring ${text}`,
+          archived: false,
+          fulfilled: false,
+          updatedAt: now,
+        });
+      await data.store.saveWishList({
+        id: LIST_ID,
+        ownerId: owner,
+        name: "Lab",
+        wishIds: ids,
+        archived: false,
+        updatedAt: now,
+      });
+    }
+    await match.startLocalMatch(DECK_ID, LIST_ID, DECK_ID);
+    navigation.open(to.newMatch);
+  }
+
+  return (
+    <GameScreen title="Battle lab" eyebrow="Test build">
+      <Panel>
+        <p className="qv-body-text">Start a match and play it on the battle screen.</p>
+      </Panel>
+      <GameButton
+        label="Start a practice match"
+        disabled={action.busy}
+        onClick={() => action.run(startPractice)}
+      />
+      <GameButton
+        label="Start a hot-seat match"
+        tone="secondary"
+        disabled={action.busy}
+        onClick={() => action.run(startHotSeat)}
+      />
+      <AlertText>{action.message ?? match.error}</AlertText>
+    </GameScreen>
+  );
+}

@@ -1,0 +1,39 @@
+import { useEffect, useRef, useState } from "react";
+import { type LayoutMode, layoutMode } from "./layout";
+
+// The battle screen's layout for the current window, read again whenever the window changes.
+// While the chat or the keyboard is open the compact flag holds still, so the board does not
+// change its form as the keyboard shrinks the window.
+
+const coarsePointer = () =>
+  typeof window !== "undefined" && window.matchMedia ? window.matchMedia("(pointer: coarse)").matches : false;
+
+function currentMode(): LayoutMode {
+  return layoutMode({
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+    screenWidth: window.screen.width,
+    screenHeight: window.screen.height,
+    phone: coarsePointer(),
+  });
+}
+
+export function useLayoutMode(frozen: boolean): LayoutMode {
+  const [mode, setMode] = useState(currentMode);
+  const frozenRef = useRef(frozen);
+  frozenRef.current = frozen;
+  useEffect(() => {
+    const changed = () =>
+      setMode((old) => {
+        const next = currentMode();
+        const compact = frozenRef.current ? old.compact : next.compact;
+        return old.stacked === next.stacked && old.column === next.column && old.compact === compact
+          ? old
+          : { ...next, compact };
+      });
+    window.addEventListener("resize", changed);
+    changed();
+    return () => window.removeEventListener("resize", changed);
+  }, []);
+  return mode;
+}

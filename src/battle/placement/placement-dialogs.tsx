@@ -1,0 +1,92 @@
+// The confirmations of the placement flow: "Confirm placement" / "Confirm move" with what the
+// step costs and what comes after, and "Finish placing?" / "Pass placement?". Each runs its
+// command once at a time and stays open with the readable failure when it is refused.
+import { useMemo } from "react";
+import { roleLabel } from "../../presentation/art/role-colors";
+import { developmentCardRegistry } from "../../rules/cards";
+import type { MatchState } from "../../rules/match-state";
+import { ownValue } from "../../rules/own-value";
+import { ConfirmDialog } from "../../shell/kit/controls";
+import { Text } from "../../shell/kit/text";
+import type { PlacementProposal } from "../hand/drag-rules";
+import { confirmCopy, nextPlacementPreview, passCopy } from "./placement-flow";
+
+export function ProposalDialog(props: {
+  kind: "move" | "placement";
+  proposal: PlacementProposal;
+  displayed: MatchState;
+  placingPlayer: string | null;
+  cost: number;
+  readyToAct: boolean;
+  onConfirm: () => Promise<unknown>;
+  onClose: () => void;
+}) {
+  const { kind, proposal, displayed, placingPlayer } = props;
+  const preview = useMemo(
+    () =>
+      kind === "placement" && placingPlayer !== null
+        ? nextPlacementPreview(displayed, placingPlayer, proposal)
+        : undefined,
+    [kind, displayed, placingPlayer, proposal],
+  );
+  const card = ownValue(displayed.cards, proposal.cardInstanceId);
+  if (!card) return null;
+  const definition = developmentCardRegistry.hydrate(card.definitionId);
+  const copy = confirmCopy(kind, proposal.position, {
+    cost: props.cost,
+    preview,
+    turnNumber: displayed.turnNumber,
+  });
+  return (
+    <ConfirmDialog
+      visible
+      compact
+      tone="primary"
+      title={copy.title}
+      confirmLabel={copy.confirmLabel}
+      cancelLabel="Cancel"
+      disabled={!props.readyToAct}
+      failure={copy.failure}
+      onConfirm={props.onConfirm}
+      onClose={props.onClose}
+    >
+      <div className="qv-confirm-body">
+        <Text size={16} className="qv-confirm-name">{`${definition.glyph} ${definition.name}`}</Text>
+        <Text size={11} className="qv-confirm-role">
+          {roleLabel(definition.role)}
+        </Text>
+        <Text size={14} className="qv-confirm-space">
+          {copy.space}
+        </Text>
+        <p className="qv-body-text">{copy.sentence}</p>
+      </div>
+    </ConfirmDialog>
+  );
+}
+
+export function PassDialog(props: {
+  visible: boolean;
+  placed: number;
+  energy: number;
+  readyToAct: boolean;
+  onConfirm: () => Promise<unknown>;
+  onClose: () => void;
+}) {
+  const copy = passCopy(props.placed, props.energy);
+  return (
+    <ConfirmDialog
+      visible={props.visible}
+      compact
+      tone="primary"
+      title={copy.title}
+      confirmLabel={copy.confirmLabel}
+      cancelLabel="Keep Placing"
+      disabled={!props.readyToAct}
+      failure="Placement could not be passed."
+      onConfirm={props.onConfirm}
+      onClose={props.onClose}
+    >
+      <p className="qv-body-text">{copy.body}</p>
+    </ConfirmDialog>
+  );
+}
