@@ -96,7 +96,10 @@ async function placeOne(page: Page, gesture: Gesture): Promise<boolean> {
   if (!target) return false;
   await carry(page, gesture, await centre(card), await centre(target));
   const confirm = page.getByRole("button", { name: "Confirm Placement" });
-  await confirm.waitFor({ timeout: 5_000 });
+  await confirm.waitFor({ timeout: 5_000 }).catch(async (failure: unknown) => {
+    await saveScreenshot(page, "battle-failed-drop");
+    throw failure;
+  });
   await press(confirm, gesture);
   await confirm.waitFor({ state: "detached", timeout: 10_000 });
   return true;

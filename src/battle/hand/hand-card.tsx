@@ -110,6 +110,8 @@ export const HandCard = memo(function HandCard(props: HandCardProps) {
       hold: null,
     };
     touch.current = current;
+    // A mouse leaves the card at once when carried; the card keeps its moves as a finger's are kept.
+    event.currentTarget.setPointerCapture?.(event.pointerId);
     current.hold = setTimeout(() => {
       current.hold = null;
       if (touch.current !== current || !latest.current.canDrag || current.started) return;
@@ -131,7 +133,6 @@ export const HandCard = memo(function HandCard(props: HandCardProps) {
     if (!latest.current.canDrag || !(current.armed || startsHandDrag(dx, dy, direction))) return;
     current.grabbed = true;
     clearHold(current);
-    event.currentTarget.setPointerCapture?.(event.pointerId);
     if (!current.started) begin(current, point);
     latest.current.onDragMove?.(point);
   };
@@ -180,6 +181,7 @@ export const HandCard = memo(function HandCard(props: HandCardProps) {
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
       onContextMenu={(event) => event.preventDefault()}
+      onDragStart={(event) => event.preventDefault()}
       onKeyDown={(event) => {
         if (event.key === "Enter" || event.key === " ") {
           event.preventDefault();
