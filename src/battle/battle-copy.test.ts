@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { MatchEvent } from "../rules/match-events";
 import type { MatchPhase, MatchState } from "../rules/match-state";
 import { PROTOTYPE_RULES } from "../rules/rules-record";
+import type { Arrangement } from "../rules/testing/board";
 import { arrange, P1, P2 } from "../rules/testing/board";
 import {
   centreLink,
@@ -13,7 +14,7 @@ import {
   turnLine,
 } from "./battle-copy";
 
-const at = (phase: MatchPhase, turnNumber = 3, extra: Partial<MatchState> = {}) =>
+const at = (phase: MatchPhase, turnNumber = 3, extra: Arrangement = {}) =>
   arrange({ phase, turnNumber, ...extra });
 const revealed = { type: "WishRevealed" } as MatchEvent;
 

@@ -49,7 +49,7 @@ async function carry(page: Page, gesture: Gesture, from: Point, to: Point): Prom
     return;
   }
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, point?: Point) =>
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", point?: Point) =>
     cdp.send("Input.dispatchTouchEvent", {
       type,
       touchPoints: point ? [{ x: point.x, y: point.y, id: 1 }] : [],
