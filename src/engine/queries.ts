@@ -9,8 +9,15 @@ export { entryZone } from "./combat/entry";
 export { attacksAllowed, hasPoisonResidue } from "./combat/permissions";
 export { type StrikeBreakdown, strikeAmount, strikeBreakdown } from "./combat/strike";
 export { hostileTarget } from "./combat/targeting";
-export { boostEnergyCap, boostTargets, comebackAllowance } from "./economy/boost-cost";
+export { commanderGuard } from "./combat/unit-values";
+export {
+  boostEnergyCap,
+  boostTargets,
+  comebackAllowance,
+  comebackFromScores,
+} from "./economy/boost-cost";
 export { nextPlacementCost } from "./economy/placement-cost";
 export { blankState } from "./opening";
+export { type InvocationReadiness, invocationReadiness } from "./skills/readiness";
 export { turnPlacements } from "./turn/placements";
 export { isWishEligibleForProposal } from "./wish-commitments";
