@@ -232,18 +232,17 @@ export function defaultPortrait(playerId: string, order: readonly string[]): Pla
   return order[0] === playerId ? DEFAULT_PLAYER_BANNER : { kind: "cast", artIndex: 16 };
 }
 
-/** The inputs of one banner that the redraw rule compares. */
+/** The inputs of one banner that the redraw rule reads by name; the others it compares as they are. */
 export interface BannerInputs {
   readonly state: MatchState;
   readonly playerId: string;
   readonly combatEvent?: MatchEvent | null;
-  readonly [name: string]: unknown;
 }
 
 const sameHit = (a: EventOutcome | null, b: EventOutcome | null) => (a?.label ?? null) === (b?.label ?? null);
 
 /** True when the banner drawn for `previous` still shows `next` exactly. */
-export function sameBanner(previous: BannerInputs, next: BannerInputs): boolean {
+export function sameBanner<P extends BannerInputs>(previous: P, next: P): boolean {
   const before = bannerView(previous.state, previous.playerId);
   const after = bannerView(next.state, next.playerId);
   if (before !== after) {
@@ -257,7 +256,7 @@ export function sameBanner(previous: BannerInputs, next: BannerInputs): boolean 
   const eventBefore = hitBefore ? previous.combatEvent : null;
   const eventAfter = hitAfter ? next.combatEvent : null;
   if (eventBefore !== eventAfter) return false;
-  for (const name of Object.keys(next)) {
+  for (const name of Object.keys(next) as (keyof P)[]) {
     if (name === "state" || name === "combatEvent") continue;
     if (previous[name] !== next[name]) return false;
   }

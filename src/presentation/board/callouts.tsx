@@ -18,6 +18,8 @@ export interface CalloutsProps {
   reducedMotion: boolean;
   live?: "off" | "assertive" | "polite";
   testId?: string;
+  /** Set on every label, for automation that looks for one callout. */
+  labelTestId?: string;
 }
 
 const CalloutText = memo(function CalloutText({
@@ -28,6 +30,7 @@ const CalloutText = memo(function CalloutText({
   text,
   size,
   live,
+  labelTestId,
   onDone,
 }: {
   callout: Callout;
@@ -37,6 +40,7 @@ const CalloutText = memo(function CalloutText({
   text?: CSSProperties;
   size: number;
   live: "off" | "assertive" | "polite";
+  labelTestId?: string;
   onDone: (key: number) => void;
 }) {
   const box = useRef<HTMLDivElement>(null);
@@ -62,6 +66,7 @@ const CalloutText = memo(function CalloutText({
     <div
       ref={box}
       data-callout={callout.label}
+      data-testid={labelTestId}
       style={{
         pointerEvents: "none",
         opacity: first.opacity,
@@ -106,6 +111,7 @@ export const Callouts = memo(function Callouts({ event, hit, live = "off", ...st
           text={style.text}
           size={style.size}
           live={live}
+          labelTestId={style.labelTestId}
           onDone={onDone}
         />
       ))}

@@ -1,0 +1,207 @@
+// One Patron's banner: avatar, name, Health bar and caption, the stat badges and the hit labels
+// that float over it. It follows the state playback is showing, redraws only when something it
+// shows has changed, shakes when its Patron is struck, and reports where it stands so combat
+// effects can aim at the Patron.
+import { memo, type ReactNode, useLayoutEffect, useRef } from "react";
+import { Callouts } from "../../presentation/board/callouts";
+import { useFrameLoop } from "../../presentation/board/frame-loop";
+import { interpolate } from "../../presentation/board/motion";
+import { combatMotionDuration } from "../../presentation/playback/timing";
+import type { PlayerBanner as PlayerPortrait } from "../../rules/banner";
+import type { MatchEvent } from "../../rules/match-events";
+import type { MatchState } from "../../rules/match-state";
+import { useReducedMotion } from "../../shell/kit/platform-hooks";
+import { Text } from "../../shell/kit/text";
+import { colors } from "../../shell/kit/theme";
+import {
+  type BannerBadge,
+  bannerBadges,
+  bannerCaption,
+  bannerLabel,
+  bannerView,
+  defaultPortrait,
+  healthFraction,
+  hitMarker,
+  sameBanner,
+  statusWord,
+} from "./banner-view";
+import { ZoomablePlayerAvatar } from "./player-avatar";
+
+export interface BannerRectangle {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface PlayerBannerProps {
+  state: MatchState;
+  playerId: string;
+  active: boolean;
+  viewerPlayerId?: string;
+  portrait?: PlayerPortrait;
+  combatEvent?: MatchEvent | null;
+  onMeasure?: (playerId: string, rectangle: BannerRectangle) => void;
+  compact?: boolean;
+  teachingEnergy?: boolean;
+}
+
+export const HEALTH_FILL_MS = combatMotionDuration(320);
+export const SHAKE_MS = combatMotionDuration(360);
+const SHAKE_POINTS = [
+  [0, 0],
+  [0.25, -3],
+  [0.5, 4],
+  [0.75, -4],
+  [1, 0],
+] as const;
+
+/** The banner's sideways shift, in points, at a shake progress falling from 1 to 0. */
+export const shakeOffset = (progress: number) => interpolate(progress, SHAKE_POINTS);
+
+function Badge({ badge, compact, teaching }: { badge: BannerBadge; compact: boolean; teaching: boolean }) {
+  const spoken = badge.spoken !== undefined;
+  const content = (
+    <>
+      <Text
+        size={compact ? 12 : 14}
+        className="qv-patron-badge-value"
+        data-testid={badge.valueId}
+        style={{ color: colors[badge.valueColor] }}
+      >
+        {badge.value}
+      </Text>
+      <Text size={compact ? 7 : 8} className="qv-patron-badge-label" data-testid={badge.labelId}>
+        {badge.label}
+      </Text>
+      {teaching && (
+        <span className="qv-patron-teaching" data-testid="tutorial-energy-highlight" aria-hidden="true" />
+      )}
+    </>
+  );
+  const className = `qv-patron-badge${compact ? " compact" : ""}`;
+  // Marks such as "✦" say little aloud; those badges speak one sentence in their place.
+  return spoken ? (
+    <span className={className} data-testid={badge.badgeId} role="img" aria-label={badge.spoken}>
+      {content}
+    </span>
+  ) : (
+    <span className={className} data-testid={badge.badgeId}>
+      {content}
+    </span>
+  );
+}
+
+function PlayerBannerView(props: PlayerBannerProps): ReactNode {
+  const { state, playerId, active, compact = false } = props;
+  const reducedMotion = useReducedMotion();
+  const view = bannerView(state, playerId);
+  const hit = hitMarker(state, playerId, props.combatEvent);
+  const root = useRef<HTMLElement>(null);
+  const onMeasure = useRef(props.onMeasure);
+  onMeasure.current = props.onMeasure;
+
+  // Every layout reports the rectangle again: the banner moves when the screen around it does.
+  useLayoutEffect(() => {
+    const node = root.current;
+    if (!node) return;
+    const box = node.getBoundingClientRect();
+    if (box.width > 0)
+      onMeasure.current?.(playerId, { x: box.x, y: box.y, width: box.width, height: box.height });
+  });
+  useLayoutEffect(() => {
+    const node = root.current;
+    if (!node) return;
+    const report = () => {
+      const box = node.getBoundingClientRect();
+      if (box.width > 0)
+        onMeasure.current?.(playerId, { x: box.x, y: box.y, width: box.width, height: box.height });
+    };
+    const observer = new ResizeObserver(report);
+    observer.observe(node);
+    window.addEventListener("resize", report);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener("resize", report);
+    };
+  }, [playerId]);
+
+  const shakes = hit !== null && !reducedMotion;
+  useFrameLoop(
+    (elapsed) => {
+      const node = root.current;
+      if (!node) return false;
+      const progress = Number.isFinite(elapsed) ? Math.max(0, 1 - elapsed / SHAKE_MS) : 0;
+      node.style.transform = progress > 0 ? `translateX(${shakeOffset(progress)}px)` : "";
+      return progress > 0;
+    },
+    shakes,
+    [hit?.label, props.combatEvent?.sequence, reducedMotion],
+  );
+
+  if (view === null) return null;
+  const word = statusWord(view, playerId, active, props.viewerPlayerId);
+  const border = hit ? colors[hit.color] : active ? `${colors.gold}AA` : colors.line;
+  const portrait = props.portrait ?? defaultPortrait(playerId, view.order);
+  const name = view.player.displayName;
+  return (
+    <section
+      ref={root}
+      aria-label={bannerLabel(view)}
+      className={`qv-patron-banner${compact ? " compact" : ""}${active ? " active" : ""}`}
+      data-testid={`patron-banner-${playerId}`}
+      style={{ borderColor: border }}
+    >
+      <span className="qv-patron-ring" style={{ borderColor: active ? colors.gold : colors.line }}>
+        <ZoomablePlayerAvatar banner={portrait} displayName={name} size={compact ? 32 : 40} />
+      </span>
+      <div className="qv-patron-block">
+        <Text size={compact ? 12 : 14} className="qv-patron-name">
+          {name}
+        </Text>
+        <span className="qv-patron-health-track" aria-hidden="true">
+          <span
+            className="qv-patron-health-fill"
+            data-testid={`commander-health-bar-${playerId}`}
+            style={{
+              transform: `scaleX(${healthFraction(view)})`,
+              transitionDuration: `${reducedMotion ? 0 : HEALTH_FILL_MS}ms`,
+            }}
+          />
+        </span>
+        <Text
+          size={compact ? 9 : 10}
+          className="qv-patron-caption"
+          data-testid={`patron-caption-${playerId}`}
+        >
+          {bannerCaption(view, word)}
+        </Text>
+      </div>
+      <div className="qv-patron-badges">
+        {bannerBadges(view, playerId).map((badge) => (
+          <Badge
+            key={badge.key}
+            badge={badge}
+            compact={compact}
+            teaching={badge.key === "energy" && props.teachingEnergy === true}
+          />
+        ))}
+      </div>
+      <div className="qv-patron-hits">
+        <Callouts
+          event={hit ? (props.combatEvent ?? null) : null}
+          hit={hit}
+          step={-24}
+          size={compact ? 14 : 16}
+          live="assertive"
+          labelTestId={`commander-hit-${playerId}`}
+          frame={{ position: "absolute", right: 0, top: 0, whiteSpace: "nowrap" }}
+          text={{ fontWeight: 900, textShadow: "0 1px 4px #000" }}
+          reducedMotion={reducedMotion}
+        />
+      </div>
+    </section>
+  );
+}
+
+export const PlayerBanner = memo(PlayerBannerView, sameBanner);
