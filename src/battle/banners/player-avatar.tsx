@@ -99,6 +99,8 @@ function EnlargedAvatar({
       document.removeEventListener("keydown", onKey);
     };
   }, [modalHistory, close]);
+  // The whole screen is the close button; the picture and the name lie over it without taking
+  // touches, so a tap on them closes too.
   return createPortal(
     <div
       className="qv-avatar-zoom"
@@ -116,24 +118,23 @@ function EnlargedAvatar({
           event.stopPropagation();
           onClose();
         }}
-      >
-        <span className="qv-avatar-zoom-column">
-          <span
-            role="img"
-            aria-label={`${displayName}'s enlarged profile picture`}
-            className="qv-avatar-zoom-ring"
-            data-testid="enlarged-avatar"
-          >
-            <PlayerAvatar banner={banner} size={size} />
-          </span>
-          <Text size={26} className="qv-avatar-zoom-name">
-            {displayName}
-          </Text>
-          <Text size={13} className="qv-avatar-zoom-hint">
-            Tap anywhere to close
-          </Text>
+      />
+      <div className="qv-avatar-zoom-column">
+        <span
+          role="img"
+          aria-label={`${displayName}'s enlarged profile picture`}
+          className="qv-avatar-zoom-ring"
+          data-testid="enlarged-avatar"
+        >
+          <PlayerAvatar banner={banner} size={size} />
         </span>
-      </button>
+        <Text size={26} className="qv-avatar-zoom-name">
+          {displayName}
+        </Text>
+        <Text size={13} className="qv-avatar-zoom-hint">
+          Tap anywhere to close
+        </Text>
+      </div>
     </div>,
     document.body,
   );

@@ -46,6 +46,9 @@ export interface PlayerBannerProps {
   teachingEnergy?: boolean;
 }
 
+// From this many badges on, they take the compact size so the name keeps some room on a phone.
+const CROWDED = 4;
+
 export const HEALTH_FILL_MS = combatMotionDuration(320);
 export const SHAKE_MS = combatMotionDuration(360);
 const SHAKE_POINTS = [
@@ -144,6 +147,7 @@ function PlayerBannerView(props: PlayerBannerProps): ReactNode {
   const border = hit ? colors[hit.color] : active ? `${colors.gold}AA` : colors.line;
   const portrait = props.portrait ?? defaultPortrait(playerId, view.order);
   const name = view.player.displayName;
+  const badges = bannerBadges(view, playerId);
   return (
     <section
       ref={root}
@@ -155,10 +159,10 @@ function PlayerBannerView(props: PlayerBannerProps): ReactNode {
       <span className="qv-patron-ring" style={{ borderColor: active ? colors.gold : colors.line }}>
         <ZoomablePlayerAvatar banner={portrait} displayName={name} size={compact ? 32 : 40} />
       </span>
-      <div className="qv-patron-block">
-        <Text size={compact ? 12 : 14} className="qv-patron-name">
-          {name}
-        </Text>
+      <Text size={compact ? 12 : 14} className="qv-patron-name">
+        {name}
+      </Text>
+      <div className="qv-patron-lower">
         <span className="qv-patron-health-track" aria-hidden="true">
           <span
             className="qv-patron-health-fill"
@@ -178,11 +182,11 @@ function PlayerBannerView(props: PlayerBannerProps): ReactNode {
         </Text>
       </div>
       <div className="qv-patron-badges">
-        {bannerBadges(view, playerId).map((badge) => (
+        {badges.map((badge) => (
           <Badge
             key={badge.key}
             badge={badge}
-            compact={compact}
+            compact={compact || badges.length >= CROWDED}
             teaching={badge.key === "energy" && props.teachingEnergy === true}
           />
         ))}

@@ -3,6 +3,7 @@
 // starts from a list; around the boost sheet a page takes the place of the sheet's content, so
 // reading a rule never closes the boost being composed.
 import { createContext, type ReactNode, useContext, useState } from "react";
+import { BadgeIcon, type BadgeIconKey } from "../../presentation/board/badge-icons";
 import { AppModal } from "../../shell/kit/controls";
 import { Text } from "../../shell/kit/text";
 import { RULES_REMINDER, rulesPage } from "./rules-reminder-texts";
@@ -50,11 +51,10 @@ function RulesList({ onChoose }: { onChoose: (id: string) => void }) {
               key={page.id}
               type="button"
               className="qv-pressable qv-rules-row"
-              aria-label={page.title}
               onClick={() => onChoose(page.id)}
             >
               <span className="qv-rules-row-mark" aria-hidden="true">
-                {page.mark}
+                <PageMark mark={page.mark} />
               </span>
               <Text size={16} className="qv-rules-row-title">
                 {page.title}
@@ -68,6 +68,14 @@ function RulesList({ onChoose }: { onChoose: (id: string) => void }) {
       ))}
     </div>
   );
+}
+
+// Marks that many phone fonts lack are drawn as the board draws them.
+const MARK_ICONS: Readonly<Record<string, BadgeIconKey>> = Object.freeze({ "🛡": "shield", "⧉": "linked" });
+
+function PageMark({ mark }: { mark: string }) {
+  const icon = Object.hasOwn(MARK_ICONS, mark) ? MARK_ICONS[mark] : undefined;
+  return icon ? <BadgeIcon name={icon} /> : mark;
 }
 
 export function RulesInPlace({ children }: { children?: ReactNode }) {

@@ -10,6 +10,8 @@ export const BADGE_ICONS = {
     d: "M2.3 6a3.7 3.7 0 1 0 7.4 0 3.7 3.7 0 1 0-7.4 0M6 .4v3.2M6 8.4v3.2M.4 6h3.2M8.4 6h3.2",
     stroke: true,
   },
+  /** Two overlapping squares: units that touch. */
+  linked: { d: "M1.2 4.2h6.6v6.6H1.2ZM4.2 1.2h6.6v6.6H4.2Z", stroke: true },
 } as const;
 
 export type BadgeIconKey = keyof typeof BADGE_ICONS;

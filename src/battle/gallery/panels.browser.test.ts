@@ -1,0 +1,281 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type AppHarness,
+  saveScreenshot,
+  seriousAccessibilityFindings,
+  startAppHarness,
+} from "../../../tools/browser/harness";
+import { P1, RIVAL } from "../banners/banner-fixture";
+
+// The battle screen's banners, avatars, card detail and rules reminder on a phone, through
+// their gallery page, touched as a player touches them.
+
+let app: AppHarness;
+
+beforeAll(async () => {
+  app = await startAppHarness();
+}, 180_000);
+
+afterAll(async () => {
+  await app?.close();
+});
+
+async function openPanels(options: { reducedMotion?: boolean } = {}): Promise<Page> {
+  const context = await app.phone();
+  const page = await context.newPage();
+  if (options.reducedMotion) await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.goto(new URL("/panels-gallery.html", app.origin).href);
+  await page.waitForFunction(() => document.documentElement.dataset.appState === "ready");
+  await page.getByTestId(`patron-banner-${P1}`).waitFor();
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  return page;
+}
+
+const log = (page: Page) => page.getByTestId("panels-log").innerText();
+const dialog = (page: Page) => page.getByRole("dialog");
+const hit = (page: Page, name: "struck" | "again" | "blocked" | "none") =>
+  page.evaluate((which) => window.panels.hit(which), name);
+
+/** The banner's transform on every display frame for `ms`, however late the frames come. */
+function transformsFor(page: Page, testId: string, ms: number, start: () => Promise<void>) {
+  const watching = page.evaluate(
+    ({ id, span }) =>
+      new Promise<string[]>((resolve) => {
+        const seen: string[] = [];
+        const end = performance.now() + span;
+        const frame = (now: number) => {
+          seen.push((document.querySelector(`[data-testid="${id}"]`) as HTMLElement).style.transform);
+          if (now < end) requestAnimationFrame(frame);
+          else resolve(seen);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { id: testId, span: ms },
+  );
+  return start().then(() => watching);
+}
+
+describe("the Patron banners", () => {
+  it("show the guarded Patron's figures and the rival's lasting invocations", async () => {
+    const page = await openPanels();
+    await saveScreenshot(page, "panels-gallery");
+    expect(await page.getByTestId(`commander-health-${P1}`).innerText()).toBe("♥ 21");
+    expect(await page.getByTestId(`commander-protection-${P1}`).innerText()).toBe("GUARD −2");
+    expect(await page.getByTestId(`energy-recovery-${P1}`).innerText()).toBe("+3 NEXT TURN");
+    expect(await page.getByTestId(`patron-caption-${P1}`).innerText()).toBe(
+      "YOUR MOVE · 2 in hand · 1 to draw",
+    );
+    expect(await page.getByTestId(`patron-caption-${RIVAL}`).first().innerText()).toBe(
+      "WAITING · 1 in hand · 3 to draw",
+    );
+    await expect
+      .poll(() => page.getByTestId(`patron-lasting-${RIVAL}`).first().getAttribute("aria-label"))
+      .toBe("Lasting invocations: CRASH THE PARTY · CURTAIN CALL · NO BOOST CAP");
+    expect(await page.getByTestId("tutorial-energy-highlight").count()).toBe(1);
+    expect(await page.getByTestId("patron-banner-nobody").count()).toBe(0);
+    const label = await page.getByTestId(`patron-banner-${P1}`).getAttribute("aria-label");
+    expect(label).toBe(
+      "Ada Patron, 21 health, 4 Energy, recovers 3 next turn, patron protected: each hit reduced by 2, 5 Patron barrier remaining",
+    );
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+  });
+
+  it("report where they stand on the screen", async () => {
+    const page = await openPanels();
+    const reported = await page.evaluate(() => window.panels.rectangles);
+    const box = (await page.getByTestId(`patron-banner-${P1}`).boundingBox())!;
+    expect(reported[P1]).toEqual({ x: box.x, y: box.y, width: box.width, height: box.height });
+    expect(reported[RIVAL]?.width).toBeGreaterThan(300);
+  });
+
+  it("float a hit label, shake, and shake again for the same label in a new event one row higher", async () => {
+    const page = await openPanels();
+    const banner = `patron-banner-${P1}`;
+    const first = await transformsFor(page, banner, 700, () => hit(page, "struck"));
+    expect(first.some((transform) => transform.startsWith("translateX(-"))).toBe(true);
+    expect(first.at(-1)).toBe("");
+    const labels = page.getByTestId(`commander-hit-${P1}`);
+    await expect.poll(() => labels.count()).toBe(1);
+    expect(await labels.first().innerText()).toBe("−3 PATRON");
+    const second = await transformsFor(page, banner, 700, () => hit(page, "again"));
+    expect(second.some((transform) => transform.startsWith("translateX("))).toBe(true);
+    await expect.poll(() => labels.count()).toBe(2);
+    const [low, high] = await labels.evaluateAll((elements) =>
+      elements.map((element) => element.getBoundingClientRect().top),
+    );
+    // The second label's row stands 24 points above the first, whatever the first has risen.
+    expect(await labels.nth(1).getAttribute("data-callout")).toBe("−3 PATRON");
+    expect(high! - low!).toBeLessThan(-10);
+    await page.waitForTimeout(100);
+    await saveScreenshot(page, "panels-banner-hit");
+    const border = await page
+      .getByTestId(banner)
+      .evaluate((element) => getComputedStyle(element).borderTopColor);
+    expect(border).toBe("rgb(230, 161, 136)");
+  });
+
+  it("animate the Health bar, and under reduced motion jump it, never shake and still label hits", async () => {
+    const moving = await openPanels();
+    const bar = `commander-health-bar-${P1}`;
+    expect(
+      await moving.getByTestId(bar).evaluate((element) => getComputedStyle(element).transitionDuration),
+    ).toBe("0.427s");
+    const still = await openPanels({ reducedMotion: true });
+    expect(
+      await still.getByTestId(bar).evaluate((element) => getComputedStyle(element).transitionDuration),
+    ).toBe("0s");
+    const transforms = await transformsFor(still, `patron-banner-${P1}`, 500, () => hit(still, "struck"));
+    expect(transforms.every((transform) => transform === "")).toBe(true);
+    await expect.poll(() => still.getByTestId(`commander-hit-${P1}`).count()).toBe(1);
+    await still.evaluate(() => window.panels.setHealth(-4));
+    expect(await still.getByTestId(`commander-health-${P1}`).innerText()).toBe("♥ 0");
+    expect(await still.getByTestId(bar).evaluate((element) => element.style.transform)).toBe("scaleX(0)");
+  });
+
+  it("read VICTORY and DEFEATED in a finished match", async () => {
+    const page = await openPanels();
+    await page.evaluate(() => window.panels.finish());
+    expect(await page.getByTestId(`patron-caption-${P1}`).innerText()).toMatch(/^VICTORY · /);
+    expect(await page.getByTestId(`patron-caption-${RIVAL}`).first().innerText()).toMatch(/^DEFEATED · /);
+    expect(await page.getByTestId(`energy-recovery-${P1}`).innerText()).toBe("ENERGY");
+    await saveScreenshot(page, "panels-complete");
+  });
+});
+
+describe("the player avatar", () => {
+  it("enlarges on a tap, follows rotation, and closes on a tap on the picture itself", async () => {
+    const page = await openPanels();
+    await page.getByRole("button", { name: "Enlarge Bram's profile picture" }).tap();
+    const picture = page.getByTestId("enlarged-avatar").getByTestId("player-avatar");
+    expect((await picture.boundingBox())?.width).toBeCloseTo(342, 0);
+    expect(await page.getByRole("img", { name: "Chosen profile photo" }).count()).toBe(2);
+    await saveScreenshot(page, "panels-avatar-enlarged");
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(async () => (await picture.boundingBox())?.width).toBeCloseTo(210, 0);
+    // The picture lets touches through to the screen-wide close button beneath it.
+    const centre = (await page.getByTestId("enlarged-avatar").boundingBox())!;
+    await page.touchscreen.tap(centre.x + centre.width / 2, centre.y + centre.height / 2);
+    await expect.poll(() => page.getByTestId("enlarged-avatar").count()).toBe(0);
+  });
+
+  it("closes on the system back and keeps its tap from the row around it", async () => {
+    const page = await openPanels();
+    await page.getByRole("button", { name: "Enlarge Cleo's profile picture", exact: true }).tap();
+    expect(await page.getByRole("button", { name: "Close Cleo's profile picture" }).count()).toBe(1);
+    expect(await log(page)).toBe("");
+    await page.goBack();
+    await expect.poll(() => page.getByTestId("enlarged-avatar").count()).toBe(0);
+    await page.getByRole("button", { name: "Cleo · open friend" }).tap();
+    expect(await log(page)).toBe("friend row");
+  });
+});
+
+describe("the card detail", () => {
+  it("shows a cast card whole and closes before its trial starts", async () => {
+    const page = await openPanels();
+    await page.getByRole("button", { name: "Read Grand Doorkeeper" }).tap();
+    const sheet = dialog(page);
+    await expect.poll(() => sheet.getByRole("heading", { level: 2 }).innerText()).toBe("Grand Doorkeeper");
+    expect(await sheet.getByRole("heading", { level: 3 }).allInnerTexts()).toEqual([
+      expect.stringMatching(/^Unit skill · /),
+      expect.stringMatching(/^Patron invocation · Sealed Hall$/),
+    ]);
+    expect(await sheet.getByText("MELEE DEFENDER").count()).toBe(1);
+    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    await saveScreenshot(page, "panels-card-detail");
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    await sheet.getByRole("button", { name: "Test this card" }).tap();
+    expect(await log(page)).toBe("closed, test caper.grand-doorkeeper");
+    expect(await dialog(page).count()).toBe(0);
+  });
+
+  it.each([
+    ["Read Silver Decoy", "Silver Decoy", "SUMMONED DEFENSE"],
+    ["Read The mugger", "The mugger", "STORY OPPONENT"],
+  ])("offers no trial and no skill for a token: %s", async (button, title, kind) => {
+    const page = await openPanels();
+    await page.getByRole("button", { name: button }).tap();
+    const sheet = dialog(page);
+    await expect.poll(() => sheet.getByRole("heading", { level: 2 }).innerText()).toBe(title);
+    expect(await sheet.getByText(kind, { exact: true }).count()).toBe(1);
+    expect(await sheet.getByRole("heading", { level: 3 }).count()).toBe(0);
+    expect(await sheet.getByRole("button", { name: "Test this card" }).count()).toBe(0);
+    await sheet.getByRole("button", { name: "Close modal" }).tap();
+    expect(await dialog(page).count()).toBe(0);
+  });
+});
+
+describe("the rules reminder", () => {
+  it("opens the list from the '?', a page from a row, and goes back a step at a time", async () => {
+    const page = await openPanels();
+    await page.getByRole("button", { name: "Rules at a glance" }).tap();
+    const sheet = dialog(page);
+    expect(await sheet.getByRole("heading", { level: 2 }).innerText()).toBe("Rules at a glance");
+    expect(await sheet.getByRole("heading", { level: 3 }).allInnerTexts()).toEqual([
+      "PLAYING A TURN",
+      "STATUSES",
+      "ON THE FIELD",
+    ]);
+    const rows = sheet.getByTestId("rules-list").getByRole("button");
+    const titles = await rows.locator(".qv-rules-row-title").allInnerTexts();
+    // Each row is named by its title alone: the mark and the chevron are not spoken.
+    for (const title of titles)
+      expect(await rows.and(page.getByRole("button", { name: title, exact: true })).count()).toBe(1);
+    expect(titles).toEqual([
+      "Your turn",
+      "Boosts",
+      "Coming back from behind",
+      "Shield",
+      "Poison",
+      "Paralysis",
+      "Healing",
+      "Linked and Isolated",
+      "Battlecry and acting early",
+      "Decoys and Reflection",
+    ]);
+    await saveScreenshot(page, "panels-rules-list");
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    await sheet.getByRole("button", { name: "Poison" }).tap();
+    expect(await sheet.getByRole("heading", { level: 2 }).innerText()).toBe("Poison");
+    expect(await sheet.getByTestId("rules-page-poison").locator("p").count()).toBe(2);
+    await saveScreenshot(page, "panels-rules-page");
+    await page.goBack();
+    await expect.poll(() => sheet.getByRole("heading", { level: 2 }).innerText()).toBe("Rules at a glance");
+    await page.goBack();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    await page.getByRole("button", { name: "Rules at a glance" }).tap();
+    await dialog(page).getByRole("button", { name: "Boosts" }).tap();
+    await dialog(page).getByRole("button", { name: "Back to All rules" }).tap();
+    expect(await dialog(page).getByRole("heading", { level: 2 }).innerText()).toBe("Rules at a glance");
+  });
+
+  it("reads a page in place inside the boost sheet and comes back to the boost as it was", async () => {
+    const page = await openPanels();
+    await page.getByRole("button", { name: "Compose a boost" }).tap();
+    const sheet = dialog(page);
+    await sheet.getByRole("button", { name: "Add one Poison" }).tap();
+    await sheet.getByRole("button", { name: "About add poison" }).tap();
+    expect(await sheet.getByRole("heading", { level: 3 }).innerText()).toBe("Poison");
+    expect(await sheet.getByTestId("rules-page-poison").count()).toBe(1);
+    expect(await sheet.getByTestId("composed-poison").count()).toBe(0);
+    expect(await dialog(page).count()).toBe(1);
+    await saveScreenshot(page, "panels-rules-in-place");
+    await sheet.getByRole("button", { name: "Back to the boost" }).tap();
+    expect(await sheet.getByTestId("composed-poison").innerText()).toBe("ADD POISON · 1");
+  });
+
+  it("shows the list for a page it does not know, keeps the boost for one in place, and ignores a stray mark", async () => {
+    const page = await openPanels();
+    await page.getByRole("button", { name: "About a retired rule", exact: true }).tap();
+    expect(await dialog(page).getByRole("heading", { level: 2 }).innerText()).toBe("Rules at a glance");
+    await dialog(page).getByRole("button", { name: "Close modal" }).first().tap();
+    await page.getByRole("button", { name: "Compose a boost" }).tap();
+    await dialog(page).getByRole("button", { name: "About a retired rule in place" }).tap();
+    expect(await dialog(page).getByTestId("composed-poison").count()).toBe(1);
+    await dialog(page).getByRole("button", { name: "Close modal" }).first().tap();
+    await page.getByRole("button", { name: "About stray poison" }).tap();
+    expect(await dialog(page).count()).toBe(0);
+  });
+});
