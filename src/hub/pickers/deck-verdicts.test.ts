@@ -76,10 +76,10 @@ describe("deck verdicts", () => {
 });
 
 describe("deck chip labels", () => {
-  it("counts copies, and speaks the owner before the name when given", () => {
+  it("counts copies, and speaks the owner before the label when given", () => {
     const chosen = deck("deck-a", [...legal, starters[7]!], "Night Shift");
     expect(deckChipLabel(chosen)).toBe("Night Shift · 13 cards");
-    expect(deckChipAccessibilityLabel(chosen, "Your deck")).toBe("Your deck: Night Shift");
+    expect(deckChipAccessibilityLabel(chosen, "Your deck")).toBe("Your deck: Night Shift · 13 cards");
     expect(deckChipAccessibilityLabel(chosen, undefined)).toBe("Night Shift · 13 cards");
   });
 });

@@ -34,5 +34,6 @@ export function deckChipAccessibilityLabel(
   deck: Pick<Deck, "name" | "cardDefinitionIds">,
   owner: string | undefined,
 ): string {
-  return owner === undefined ? deckChipLabel(deck) : `${owner}: ${deck.name}`;
+  // The drawn label stays whole inside the spoken one, so a voice command naming it still works.
+  return owner === undefined ? deckChipLabel(deck) : `${owner}: ${deckChipLabel(deck)}`;
 }
