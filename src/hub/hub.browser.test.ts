@@ -1,10 +1,9 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
-  type AppHarness,
+  harnessOfFile,
   saveScreenshot,
   seriousAccessibilityFindings,
-  startAppHarness,
   waitForPhase,
 } from "../../tools/browser/harness";
 import { STARTER_CARD_IDS } from "../rules/card-lists";
@@ -13,15 +12,7 @@ import { STARTER_CARD_IDS } from "../rules/card-lists";
 // and candlelight, its buttons to every place, and the start game screen from choosing a deck
 // to a practice or hot-seat match that the match context then holds.
 
-let app: AppHarness;
-
-beforeAll(async () => {
-  app = await startAppHarness();
-}, 120_000);
-
-afterAll(async () => {
-  await app?.close();
-});
+const harness = harnessOfFile();
 
 interface StoredDeck {
   id: string;
@@ -118,7 +109,7 @@ const runningShimmers = (page: Page) =>
 async function openHome(context: BrowserContext, options: { reducedMotion?: boolean } = {}): Promise<Page> {
   const page = await context.newPage();
   if (options.reducedMotion) await page.emulateMedia({ reducedMotion: "reduce" });
-  await page.goto(app.origin);
+  await page.goto(harness().origin);
   await waitForPhase(page);
   await heading(page, "Quorvane").waitFor();
   return page;
@@ -126,7 +117,7 @@ async function openHome(context: BrowserContext, options: { reducedMotion?: bool
 
 describe("the home on a fresh phone", () => {
   it("swings its portraits into place, then breathes candlelight until another screen covers it", async () => {
-    const page = await openHome(await app.phone());
+    const page = await openHome(await harness().phone());
     // At rest the outer portraits lean 14° out and the middle one stands upright.
     await expect
       .poll(async () => (await portraitTransforms(page)).map(degrees), { timeout: 10_000 })
@@ -155,7 +146,7 @@ describe("the home on a fresh phone", () => {
   });
 
   it("puts everything in place at once and plays no candlelight under reduced motion", async () => {
-    const page = await openHome(await app.phone(), { reducedMotion: true });
+    const page = await openHome(await harness().phone(), { reducedMotion: true });
     expect((await portraitTransforms(page)).map(degrees)).toEqual([-14, 0, 14]);
     await page.waitForFunction(() =>
       [...document.querySelectorAll("img")].every((image) => image.complete && image.naturalWidth > 0),
@@ -174,7 +165,7 @@ describe("the home on a fresh phone", () => {
     ["Find your style BUILD A DECK →", "Decks"],
     ["Make it personal. Your Wishes bring the stakes.", "Wishes"],
   ])("leads from “%s” to %s, and back", async (name, title) => {
-    const page = await openHome(await app.phone(), { reducedMotion: true });
+    const page = await openHome(await harness().phone(), { reducedMotion: true });
     await button(page, name).tap();
     await heading(page, title).waitFor();
     await page.getByTestId("back-navigation").filter({ visible: true }).tap();
@@ -184,7 +175,7 @@ describe("the home on a fresh phone", () => {
 
 describe("starting a match", () => {
   it("chooses a deck and a rival, starts a practice match and finds it waiting on the home", async () => {
-    const page = await openHome(await app.phone(), { reducedMotion: true });
+    const page = await openHome(await harness().phone(), { reducedMotion: true });
     await storeDecks(page, [
       { id: "deck-night", name: "Night Shift", cardDefinitionIds: PLAYABLE, updatedAt: NOW },
       { id: "deck-short", name: "Half Built", cardDefinitionIds: PLAYABLE.slice(0, 7), updatedAt: NOW },
@@ -249,7 +240,7 @@ describe("starting a match", () => {
   });
 
   it("starts a hot-seat match with the same deck on both sides and the player's Wish list", async () => {
-    const page = await openHome(await app.phone(), { reducedMotion: true });
+    const page = await openHome(await harness().phone(), { reducedMotion: true });
     await storeDecks(page, [
       { id: "deck-night", name: "Night Shift", cardDefinitionIds: PLAYABLE, updatedAt: NOW },
     ]);

@@ -8,22 +8,25 @@ const W = 240;
 const H = 320;
 const FLOOR = 214;
 
-const WALL = "#3A2140";
-const WALL_DEEP = "#2A1630";
-const GOLD = "#C9A35C";
-const GOLD_DARK = "#8A6A36";
-const PANE = "#3F4F86";
-const MOON = "#8FA3D8";
-const DRAPE = "#7A1E34";
-const DRAPE_DARK = "#55132A";
-const TILE_LIGHT = "#6B5070";
-const TILE_DARK = "#2B1B30";
-const FLAME = "#FFD27A";
-const SHADOW = "#140E1C";
+/** The hall's palette. */
+const C = Object.freeze({
+  wall: "#3A2140",
+  wallDeep: "#2A1630",
+  gold: "#C9A35C",
+  goldDark: "#8A6A36",
+  pane: "#3F4F86",
+  moon: "#8FA3D8",
+  drape: "#7A1E34",
+  drapeDark: "#55132A",
+  tileLight: "#6B5070",
+  tileDark: "#2B1B30",
+  flame: "#FFD27A",
+  shadow: "#140E1C",
+});
 
 const f = (n: number) => Number(n.toFixed(2));
 
-function window(cx: number): string {
+function archedWindow(cx: number): string {
   const half = 22;
   const top = 46;
   const bottom = FLOOR - 16;
@@ -35,21 +38,21 @@ function window(cx: number): string {
     return `M${cx - inner} ${y}H${cx + inner}`;
   });
   return [
-    `<path d="${arch}" fill="${GOLD_DARK}"/>`,
-    `<path d="${pane}" fill="${PANE}"/>`,
+    `<path d="${arch}" fill="${C.goldDark}"/>`,
+    `<path d="${pane}" fill="${C.pane}"/>`,
     // Moonlight falls across the upper panes.
-    `<path d="M${cx - inner} ${top + 60}L${cx + inner} ${top + 30}V${top + 48}L${cx - inner} ${top + 78}Z" fill="${MOON}" opacity="0.35"/>`,
-    `<path d="M${cx} ${top + 8}V${bottom - 4}${bars.join("")}" stroke="${GOLD_DARK}" stroke-width="2"/>`,
+    `<path d="M${cx - inner} ${top + 60}L${cx + inner} ${top + 30}V${top + 48}L${cx - inner} ${top + 78}Z" fill="${C.moon}" opacity="0.35"/>`,
+    `<path d="M${cx} ${top + 8}V${bottom - 4}${bars.join("")}" stroke="${C.goldDark}" stroke-width="2"/>`,
   ].join("");
 }
 
 function pillar(x: number): string {
   const top = 36;
   return [
-    `<rect x="${x - 7}" y="${top}" width="14" height="${FLOOR - top}" fill="${WALL_DEEP}"/>`,
-    `<path d="M${x - 3} ${top + 10}V${FLOOR - 6}M${x + 3} ${top + 10}V${FLOOR - 6}" stroke="${SHADOW}" stroke-width="1.2" opacity="0.6"/>`,
-    `<rect x="${x - 10}" y="${top}" width="20" height="8" fill="${GOLD}"/>`,
-    `<rect x="${x - 10}" y="${FLOOR - 8}" width="20" height="8" fill="${GOLD_DARK}"/>`,
+    `<rect x="${x - 7}" y="${top}" width="14" height="${FLOOR - top}" fill="${C.wallDeep}"/>`,
+    `<path d="M${x - 3} ${top + 10}V${FLOOR - 6}M${x + 3} ${top + 10}V${FLOOR - 6}" stroke="${C.shadow}" stroke-width="1.2" opacity="0.6"/>`,
+    `<rect x="${x - 10}" y="${top}" width="20" height="8" fill="${C.gold}"/>`,
+    `<rect x="${x - 10}" y="${FLOOR - 8}" width="20" height="8" fill="${C.goldDark}"/>`,
   ].join("");
 }
 
@@ -58,7 +61,7 @@ function floor(): string {
   const rows = [0, 8, 18, 31, 48, 70, 106];
   const vanish = { x: W / 2, y: FLOOR - 60 };
   const columns = 13;
-  const tiles: string[] = [`<rect y="${FLOOR}" width="${W}" height="${H - FLOOR}" fill="${TILE_DARK}"/>`];
+  const tiles: string[] = [`<rect y="${FLOOR}" width="${W}" height="${H - FLOOR}" fill="${C.tileDark}"/>`];
   const xAt = (column: number, y: number) => {
     const base = (column / columns) * (W * 3) - W;
     return f(vanish.x + (base - vanish.x) * ((y - vanish.y) / (H - vanish.y)));
@@ -69,12 +72,12 @@ function floor(): string {
     for (let c = 0; c < columns; c++) {
       if ((r + c) % 2 === 1) continue;
       tiles.push(
-        `<path d="M${xAt(c, y0)} ${y0}L${xAt(c + 1, y0)} ${y0}L${xAt(c + 1, y1)} ${y1}L${xAt(c, y1)} ${y1}Z" fill="${TILE_LIGHT}"/>`,
+        `<path d="M${xAt(c, y0)} ${y0}L${xAt(c + 1, y0)} ${y0}L${xAt(c + 1, y1)} ${y1}L${xAt(c, y1)} ${y1}Z" fill="${C.tileLight}"/>`,
       );
     }
   }
   // The chandelier's pool of light on the floor.
-  tiles.push(`<ellipse cx="${W / 2}" cy="${FLOOR + 44}" rx="96" ry="26" fill="${FLAME}" opacity="0.12"/>`);
+  tiles.push(`<ellipse cx="${W / 2}" cy="${FLOOR + 44}" rx="96" ry="26" fill="${C.flame}" opacity="0.12"/>`);
   return tiles.join("");
 }
 
@@ -83,11 +86,11 @@ function drapes(): string {
   const right = `M${W} 0H${W - 46}C${W - 40} 40 ${W - 30} 70 ${W - 34} 110C${W - 36} 150 ${W - 22} 200 ${W - 28} ${FLOOR + 20}H${W}Z`;
   const fold = (x: number) => `M${x} 0C${x - 4} 60 ${x + 6} 140 ${x - 2} ${FLOOR + 18}`;
   return [
-    `<path d="${left}" fill="${DRAPE}"/>`,
-    `<path d="${right}" fill="${DRAPE}"/>`,
-    `<path d="${fold(14)}${fold(W - 14)}" stroke="${DRAPE_DARK}" stroke-width="5" fill="none"/>`,
+    `<path d="${left}" fill="${C.drape}"/>`,
+    `<path d="${right}" fill="${C.drape}"/>`,
+    `<path d="${fold(14)}${fold(W - 14)}" stroke="${C.drapeDark}" stroke-width="5" fill="none"/>`,
     // A swag of gold cord across the top.
-    `<path d="M0 16Q${W / 4} 34 ${W / 2} 16Q${(3 * W) / 4} 34 ${W} 16" stroke="${GOLD}" stroke-width="3" fill="none"/>`,
+    `<path d="M0 16Q${W / 4} 34 ${W / 2} 16Q${(3 * W) / 4} 34 ${W} 16" stroke="${C.gold}" stroke-width="3" fill="none"/>`,
   ].join("");
 }
 
@@ -99,18 +102,18 @@ function chandelier(): string {
     const y = cy + 14 - Math.abs(dx) * 0.12;
     return [
       `<rect x="${f(x - 1.6)}" y="${f(y - 8)}" width="3.2" height="8" fill="#F3E6C8"/>`,
-      `<path d="M${f(x)} ${f(y - 15)}Q${f(x + 3)} ${f(y - 10)} ${f(x)} ${f(y - 8)}Q${f(x - 3)} ${f(y - 10)} ${f(x)} ${f(y - 15)}Z" fill="${FLAME}"/>`,
+      `<path d="M${f(x)} ${f(y - 15)}Q${f(x + 3)} ${f(y - 10)} ${f(x)} ${f(y - 8)}Q${f(x - 3)} ${f(y - 10)} ${f(x)} ${f(y - 15)}Z" fill="${C.flame}"/>`,
     ].join("");
   });
   return [
-    `<circle cx="${cx}" cy="${cy}" r="64" fill="${FLAME}" opacity="0.08"/>`,
-    `<circle cx="${cx}" cy="${cy}" r="38" fill="${FLAME}" opacity="0.1"/>`,
-    `<path d="M${cx} 0V${cy - 6}" stroke="${GOLD_DARK}" stroke-width="2"/>`,
-    `<path d="M${cx - 52} ${cy + 8}Q${cx} ${cy + 34} ${cx + 52} ${cy + 8}" stroke="${GOLD}" stroke-width="3" fill="none"/>`,
-    `<path d="M${cx - 32} ${cy + 10}Q${cx} ${cy + 24} ${cx + 32} ${cy + 10}" stroke="${GOLD}" stroke-width="2.4" fill="none"/>`,
-    `<circle cx="${cx}" cy="${cy + 4}" r="6" fill="${GOLD}"/>`,
-    `<path d="M${cx} ${cy + 10}V${cy + 30}" stroke="${GOLD}" stroke-width="2"/>`,
-    `<path d="M${cx - 4} ${cy + 30}L${cx} ${cy + 38}L${cx + 4} ${cy + 30}Z" fill="${GOLD}"/>`,
+    `<circle cx="${cx}" cy="${cy}" r="64" fill="${C.flame}" opacity="0.08"/>`,
+    `<circle cx="${cx}" cy="${cy}" r="38" fill="${C.flame}" opacity="0.1"/>`,
+    `<path d="M${cx} 0V${cy - 6}" stroke="${C.goldDark}" stroke-width="2"/>`,
+    `<path d="M${cx - 52} ${cy + 8}Q${cx} ${cy + 34} ${cx + 52} ${cy + 8}" stroke="${C.gold}" stroke-width="3" fill="none"/>`,
+    `<path d="M${cx - 32} ${cy + 10}Q${cx} ${cy + 24} ${cx + 32} ${cy + 10}" stroke="${C.gold}" stroke-width="2.4" fill="none"/>`,
+    `<circle cx="${cx}" cy="${cy + 4}" r="6" fill="${C.gold}"/>`,
+    `<path d="M${cx} ${cy + 10}V${cy + 30}" stroke="${C.gold}" stroke-width="2"/>`,
+    `<path d="M${cx - 4} ${cy + 30}L${cx} ${cy + 38}L${cx + 4} ${cy + 30}Z" fill="${C.gold}"/>`,
     ...candles,
   ].join("");
 }
@@ -122,22 +125,22 @@ function pair(x: number, base: number, scale: number, swing: number): string {
   // The partner's gown flares into a bell that swings with the turn.
   const partner = `<circle cx="${f(x + s(5))}" cy="${f(base - s(38))}" r="${s(4)}"/><path d="M${f(x + s(2))} ${f(base - s(33))}H${f(x + s(8))}Q${f(x + s(9 + swing))} ${f(base - s(12))} ${f(x + s(15 + swing))} ${f(base)}H${f(x - s(4 - swing))}Q${f(x + s(1))} ${f(base - s(12))} ${f(x + s(2))} ${f(base - s(33))}Z"/>`;
   // The masks catch the candlelight.
-  const masks = `<path d="M${f(x - s(8))} ${f(base - s(41))}H${f(x - s(2))}" stroke="${GOLD}" stroke-width="${s(1.6)}"/><path d="M${f(x + s(2))} ${f(base - s(39))}H${f(x + s(8))}" stroke="${GOLD}" stroke-width="${s(1.6)}"/>`;
-  return `<g fill="${SHADOW}">${lead}${partner}</g>${masks}`;
+  const masks = `<path d="M${f(x - s(8))} ${f(base - s(41))}H${f(x - s(2))}" stroke="${C.gold}" stroke-width="${s(1.6)}"/><path d="M${f(x + s(2))} ${f(base - s(39))}H${f(x + s(8))}" stroke="${C.gold}" stroke-width="${s(1.6)}"/>`;
+  return `<g fill="${C.shadow}">${lead}${partner}</g>${masks}`;
 }
 
 export function masqueradeBallroomSvg(width: number, height: number): string {
   const body = [
-    `<rect width="${W}" height="${H}" fill="${WALL}"/>`,
-    `<rect width="${W}" height="36" fill="${WALL_DEEP}"/>`,
-    window(W / 2 - 58),
-    window(W / 2),
-    window(W / 2 + 58),
+    `<rect width="${W}" height="${H}" fill="${C.wall}"/>`,
+    `<rect width="${W}" height="36" fill="${C.wallDeep}"/>`,
+    archedWindow(W / 2 - 58),
+    archedWindow(W / 2),
+    archedWindow(W / 2 + 58),
     pillar(W / 2 - 29),
     pillar(W / 2 + 29),
     pillar(W / 2 - 87),
     pillar(W / 2 + 87),
-    `<rect y="${FLOOR - 4}" width="${W}" height="4" fill="${GOLD_DARK}"/>`,
+    `<rect y="${FLOOR - 4}" width="${W}" height="4" fill="${C.goldDark}"/>`,
     floor(),
     drapes(),
     chandelier(),

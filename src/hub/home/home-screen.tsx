@@ -110,7 +110,7 @@ export function HomeScreen() {
             <div className="qv-home-shade" />
             <div className="qv-home-hero-content">
               <span className="qv-home-eyebrow">{T.eyebrow}</span>
-              <h1 className="qv-home-wordmark" aria-label={T.wordmark}>
+              <h1 className="qv-title qv-home-wordmark" aria-label={T.wordmark}>
                 <span aria-hidden="true">{T.wordmark.toUpperCase()}</span>
               </h1>
               <div className="qv-home-portraits" aria-hidden="true">
