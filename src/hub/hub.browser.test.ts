@@ -212,6 +212,8 @@ describe("starting a match", () => {
       .filter({ visible: true })
       .evaluate((body) => body.scrollTo(0, 0));
     await saveScreenshot(page, "start-game");
+    await page.getByText("Energy-only boosts.").scrollIntoViewIfNeeded();
+    await saveScreenshot(page, "start-game-rival");
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
 
     // The hot seat needs a Wish list; choices survive the switch back.
