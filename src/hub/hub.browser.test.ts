@@ -228,18 +228,45 @@ describe("starting a match", () => {
 
     await start.tap();
     await page.waitForURL((url) => url.pathname === "/match" && url.searchParams.get("opening") === "1");
-    await page.getByTestId("back-navigation").filter({ visible: true }).tap();
-    await heading(page, "Choose your company").waitFor();
+    // On the battlefield: whoever was drawn to begin, the bot answers until the player may place.
+    const battle = page.getByTestId("battle-experience");
+    await battle.waitFor();
+    await button(page, "Pass placement").waitFor({ timeout: 60_000 });
     const name = await page.evaluate(
       () => (window as unknown as Hooks).quorvaneAppData.snapshot().settings.displayName,
     );
-    expect(await inProgress(page).innerText()).toMatch(
-      new RegExp(`(${name} vs Gatecrash · Hard|Gatecrash · Hard vs ${name}) · Turn 1`),
+    expect(await page.getByTestId("battle-turn-line").innerText()).toMatch(
+      new RegExp(`^Turn \\d+ · ${name}$`),
     );
+    expect(await battle.innerText()).toContain("Gatecrash · Hard");
+    // One turn played by touch: no placement, the turn ended, and the bot's answer watched
+    // until the player's next turn comes round.
+    const turnLine = page.getByTestId("battle-turn-line");
+    const turn = Number(/^Turn (\d+)/.exec(await turnLine.innerText())?.[1]);
+    await button(page, "Pass placement").tap();
+    const confirmPass = button(page, "Pass Placement");
+    await confirmPass.tap();
+    await confirmPass.waitFor({ state: "detached" });
+    const endTurn = button(page, "End Turn");
+    await expect.poll(() => endTurn.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await endTurn.tap();
+    await expect
+      .poll(async () => (await button(page, "Pass placement").isVisible()) && (await turnLine.innerText()), {
+        timeout: 60_000,
+      })
+      .toBe(`Turn ${turn + 2} · ${name}`);
+
+    // Leaving the battle for the home, the match waits there and on the start screen.
     await page.getByTestId("back-navigation").filter({ visible: true }).tap();
     await heading(page, "Quorvane").waitFor();
     expect(await button(page, "Return to battlefield").isVisible()).toBe(true);
-  });
+    await button(page, "Start a match").tap();
+    expect(await inProgress(page).innerText()).toMatch(
+      new RegExp(`(${name} vs Gatecrash · Hard|Gatecrash · Hard vs ${name}) · Turn \\d+`),
+    );
+    await button(page, "Resume Match").tap();
+    await battle.waitFor();
+  }, 120_000);
 
   it("starts a hot-seat match with the same deck on both sides and the player's Wish list", async () => {
     const page = await openHome(await harness().phone(), { reducedMotion: true });
@@ -265,7 +292,12 @@ describe("starting a match", () => {
     await page.touchscreen.tap(x, y);
     await page.touchscreen.tap(x, y);
     await page.waitForURL((url) => url.pathname === "/match");
+    const battle = page.getByTestId("battle-experience");
+    await battle.waitFor();
+    expect(await battle.innerText()).toContain("Morgan");
+    // The battle leads home; the start screen then names the hot-seat match in progress.
     await page.getByTestId("back-navigation").filter({ visible: true }).tap();
+    await button(page, "Start a match").tap();
     expect(await inProgress(page).innerText()).toMatch(/Morgan · Turn 1/);
     await page.getByTestId("back-navigation").filter({ visible: true }).tap();
     await button(page, "Return to battlefield").tap();
@@ -276,5 +308,5 @@ describe("starting a match", () => {
         .filter({ hasNotText: "Cancel" })
         .count(),
     ).toBe(1);
-  });
+  }, 90_000);
 });
