@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, useMemo } from "react";
 import { ChoiceChip } from "../../shell/kit/controls";
 import { useAppData } from "../../shell/start/app-data";
 import { deckChipAccessibilityLabel, deckChipLabel, deckErrors } from "./deck-verdicts";
@@ -22,19 +22,22 @@ export const DeckPicker = memo(function DeckPicker({
   owner,
 }: DeckPickerProps) {
   const { decks } = useAppData();
-  const verdicts = deckErrors(decks, available);
-  return (
-    <div className="qv-chip-row">
-      {decks.map((deck) => (
-        <ChoiceChip
-          key={deck.id}
-          label={deckChipLabel(deck)}
-          accessibilityLabel={deckChipAccessibilityLabel(deck, owner)}
-          selected={deck.id === selected}
-          disabled={verdicts.get(deck.id) !== null}
-          onPress={() => onSelect(deck.id)}
-        />
-      ))}
-    </div>
-  );
+  // Other app data changing (Wishes, settings) leaves the row as it was.
+  return useMemo(() => {
+    const verdicts = deckErrors(decks, available);
+    return (
+      <div className="qv-chip-row">
+        {decks.map((deck) => (
+          <ChoiceChip
+            key={deck.id}
+            label={deckChipLabel(deck)}
+            accessibilityLabel={deckChipAccessibilityLabel(deck, owner)}
+            selected={deck.id === selected}
+            disabled={verdicts.get(deck.id) !== null}
+            onPress={() => onSelect(deck.id)}
+          />
+        ))}
+      </div>
+    );
+  }, [decks, available, selected, onSelect, owner]);
 });
