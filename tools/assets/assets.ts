@@ -1,6 +1,7 @@
 // Every picture of the game, drawn from the cast designs: the pose sheets, the full-body
-// pictures, the two decoy pictures and the shield emblem. Pure: returns the files' paths and
-// bytes, so the generator writes them and a test checks that the committed files match.
+// pictures, the two decoy pictures, the shield emblem and the home's ballroom. Pure: returns
+// the files' paths and bytes, so the generator writes them and a test checks that the
+// committed files match.
 import { Resvg } from "@resvg/resvg-js";
 import {
   CAST_FULL_BODY_FOLDER,
@@ -8,9 +9,12 @@ import {
   DECOY_FOLDER,
   DECOY_PICTURES,
   EFFECT_FOLDER,
+  HOME_BALLROOM,
+  HOME_FOLDER,
   SHIELD_EMBLEM,
 } from "../../src/presentation/art/art-files";
 import { CAST_FULL_BODY, CAST_POSE_SHEETS, castPoseCells } from "../../src/presentation/art/cast-art";
+import { masqueradeBallroomSvg } from "./ballroom";
 import { CAST_DESIGNS } from "./cast-designs";
 import {
   fullBodySvg,
@@ -21,8 +25,16 @@ import {
 } from "./figure";
 import { encodeIndexedPng } from "./indexed-png";
 
-/** Pixel sizes: a sheet cell, a full-body picture, a decoy and the emblem. */
-export const ART_SIZES = Object.freeze({ cell: 96, fullWidth: 120, fullHeight: 180, decoy: 128, emblem: 96 });
+/** Pixel sizes: a sheet cell, a full-body picture, a decoy, the emblem and the ballroom. */
+export const ART_SIZES = Object.freeze({
+  cell: 96,
+  fullWidth: 120,
+  fullHeight: 180,
+  decoy: 128,
+  emblem: 96,
+  ballroomWidth: 360,
+  ballroomHeight: 480,
+});
 
 export const GENERATED_MARK = Object.freeze({
   keyword: "Comment",
@@ -66,6 +78,10 @@ export function drawAllArt(): ArtFile[] {
   files.push({
     path: publicPath(`${EFFECT_FOLDER}/${SHIELD_EMBLEM}`),
     bytes: render(shieldEmblemSvg(ART_SIZES.emblem)),
+  });
+  files.push({
+    path: publicPath(`${HOME_FOLDER}/${HOME_BALLROOM}`),
+    bytes: render(masqueradeBallroomSvg(ART_SIZES.ballroomWidth, ART_SIZES.ballroomHeight)),
   });
   return files;
 }

@@ -5,6 +5,7 @@ import { createRequire } from "node:module";
 import { join, relative } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { preview } from "vite";
+import { afterAll, beforeAll } from "vitest";
 
 // The browser-test harness every screen test uses: a Chromium that the project's own install
 // provides (or a system one when a setting names it), the built app served by Vite's preview
@@ -250,5 +251,20 @@ export async function startAppHarness(): Promise<AppHarness> {
       await browser.close();
       await server.close();
     },
+  };
+}
+
+/** The harness of one test file: started before its first test and closed after its last. */
+export function harnessOfFile(): () => AppHarness {
+  let app: AppHarness | undefined;
+  beforeAll(async () => {
+    app = await startAppHarness();
+  }, 120_000);
+  afterAll(async () => {
+    await app?.close();
+  });
+  return () => {
+    if (!app) throw new Error("The browser harness has not started.");
+    return app;
   };
 }

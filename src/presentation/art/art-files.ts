@@ -7,6 +7,7 @@ export const CAST_POSE_FOLDER = `${ART_ROOT}/cast/poses`;
 export const CAST_FULL_BODY_FOLDER = `${ART_ROOT}/cast/full`;
 export const DECOY_FOLDER = `${ART_ROOT}/decoys`;
 export const EFFECT_FOLDER = `${ART_ROOT}/effects`;
+export const HOME_FOLDER = `${ART_ROOT}/home`;
 
 export const DECOY_PICTURES = Object.freeze({
   standard: "masquerade-decoy-mask.png",
@@ -14,6 +15,7 @@ export const DECOY_PICTURES = Object.freeze({
 });
 
 export const SHIELD_EMBLEM = "shield-emblem.png";
+export const HOME_BALLROOM = "masquerade-ballroom.png";
 
 export function poseSheetUrl(index: number): string | undefined {
   const file = CAST_POSE_SHEETS.get(index);
@@ -29,3 +31,5 @@ export const decoyUrl = (campaign: boolean) =>
   `${DECOY_FOLDER}/${campaign ? DECOY_PICTURES.campaign : DECOY_PICTURES.standard}`;
 
 export const shieldEmblemUrl = `${EFFECT_FOLDER}/${SHIELD_EMBLEM}`;
+
+export const ballroomUrl = `${HOME_FOLDER}/${HOME_BALLROOM}`;

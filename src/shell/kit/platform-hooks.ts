@@ -100,3 +100,17 @@ export function usePanResponder<C extends Handlers>(callbacks: C): C {
   });
   return latest.responder;
 }
+
+const windowWidth = nativeStore(
+  () => (typeof window === "undefined" ? 0 : window.innerWidth),
+  (update) => {
+    const changed = () => update(window.innerWidth);
+    window.addEventListener("resize", changed);
+    return { remove: () => window.removeEventListener("resize", changed) };
+  },
+);
+
+/** The window's width in CSS pixels, kept current across rotations and resizes. */
+export function useWindowWidth(): number {
+  return windowWidth.use();
+}

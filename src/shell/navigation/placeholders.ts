@@ -4,13 +4,9 @@ import { PROTOTYPE_RULES } from "../../rules/rules-record";
 import type { RouteName } from "./routes";
 
 // What each screen still to come will hold, shown in its place until it is built. Each route
-// keeps its real entry, label and parameters meanwhile.
+// keeps its real entry, label and parameters meanwhile; a built screen drops its notice.
 
-export const COMING_SCREENS: Readonly<Record<RouteName, string>> = {
-  index:
-    "Home will greet you here with your next match, your active games and the way into practice, hot-seat play, the campaign and the lessons.",
-  "start-game":
-    "Here you will choose how to play: against the practice bot in three difficulties, or two players on this phone.",
+export const COMING_SCREENS: Readonly<Partial<Record<RouteName, string>>> = {
   "active-games": "Your unfinished games will wait here, ready to resume where you left them.",
   match:
     "The battlefield will open here: the grid of lanes and ranks, your hand, boosts and the after-match panel.",

@@ -1,6 +1,8 @@
 import { MatchScreen } from "../../battle/match/match-screen";
+import { HomeScreen } from "../../hub/home/home-screen";
+import { StartGameScreen } from "../../hub/start-game/start-game-screen";
 import { GameButton, Panel } from "../kit/controls";
-import { AppNav, GameScreen } from "../kit/game-screen";
+import { GameScreen } from "../kit/game-screen";
 import { ActiveGamesScreen } from "../match/active-games-screen";
 import { type ScreenComponents, useScreenNavigation, useScreenRoute } from "./navigator";
 import { COMING_SCREENS } from "./placeholders";
@@ -20,28 +22,6 @@ function ComingScreen() {
   );
 }
 
-/** Home is the anchor of the stack: nothing lies below it, so it has no back row. */
-function HomePlaceholder() {
-  return (
-    <div className="qv-screen qv-safe" data-testid="home">
-      <main className="qv-body scroll">
-        <div className="qv-content">
-          <div className="qv-heading">
-            <div className="qv-heading-text">
-              <span className="qv-eyebrow">Quorvane</span>
-              <h1 className="qv-title">Home</h1>
-            </div>
-          </div>
-          <Panel accent="gold">
-            <p className="qv-body-text">{COMING_SCREENS.index}</p>
-          </Panel>
-        </div>
-      </main>
-      <AppNav />
-    </div>
-  );
-}
-
 export function NotFoundScreen() {
   const { openSection } = useScreenNavigation();
   return (
@@ -58,7 +38,8 @@ export function NotFoundScreen() {
 
 export const SCREENS: ScreenComponents = {
   ...(Object.fromEntries(ROUTE_NAMES.map((route) => [route, ComingScreen])) as unknown as ScreenComponents),
-  index: HomePlaceholder,
+  index: HomeScreen,
+  "start-game": StartGameScreen,
   "active-games": ActiveGamesScreen,
   match: MatchScreen,
   "not-found": NotFoundScreen,

@@ -49,7 +49,7 @@ describe("start-up", () => {
   it("shows Home on a fresh phone, with nothing serious for accessibility", async () => {
     const page = await app.open(await app.phone(), "/");
     await saveScreenshot(page, "start-home");
-    expect(await heading(page, "Home").isVisible()).toBe(true);
+    expect(await heading(page, "Quorvane").isVisible()).toBe(true);
     expect(await page.getByRole("tab", { name: "Home" }).getAttribute("aria-selected")).toBe("true");
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
   });
@@ -133,7 +133,7 @@ describe("local data", () => {
     await context.setOffline(true);
     await page.reload();
     await waitForPhase(page);
-    expect(await heading(page, "Home").isVisible()).toBe(true);
+    expect(await heading(page, "Quorvane").isVisible()).toBe(true);
     await page.goto(`${app.origin}/settings`);
     await waitForPhase(page);
     expect(await heading(page, "Settings").isVisible()).toBe(true);
@@ -157,7 +157,7 @@ describe("navigation", () => {
     expect(await page.getByRole("tab", { name: "Cast" }).getAttribute("aria-selected")).toBe("true");
     await saveScreenshot(page, "deck-builder-placeholder");
     await page.getByTestId("back-navigation").filter({ visible: true }).tap();
-    expect(await heading(page, "Home").isVisible()).toBe(true);
+    expect(await heading(page, "Quorvane").isVisible()).toBe(true);
     expect(new URL(page.url()).pathname).toBe("/");
   });
 
@@ -170,7 +170,7 @@ describe("navigation", () => {
     expect(new URL(page.url()).pathname).toBe("/friends");
     // Home, then Friends: one step back is Home.
     await page.goBack();
-    expect(await heading(page, "Home").isVisible()).toBe(true);
+    expect(await heading(page, "Quorvane").isVisible()).toBe(true);
   });
 
   it("restores the whole stack on a reload", async () => {
@@ -181,7 +181,7 @@ describe("navigation", () => {
     await waitForPhase(page);
     expect(await heading(page, "Cast").isVisible()).toBe(true);
     await page.goBack();
-    expect(await heading(page, "Home").isVisible()).toBe(true);
+    expect(await heading(page, "Quorvane").isVisible()).toBe(true);
   });
 
   it.each([
@@ -194,7 +194,7 @@ describe("navigation", () => {
     const page = await app.open(await app.phone(), address);
     expect(await heading(page, "Screen not found").isVisible()).toBe(true);
     await page.getByRole("button", { name: "Go to Home" }).filter({ visible: true }).tap();
-    expect(await heading(page, "Home").isVisible()).toBe(true);
+    expect(await heading(page, "Quorvane").isVisible()).toBe(true);
   });
 
   it("opens a screen with good parameters", async () => {

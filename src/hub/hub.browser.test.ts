@@ -1,0 +1,312 @@
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import {
+  harnessOfFile,
+  saveScreenshot,
+  seriousAccessibilityFindings,
+  waitForPhase,
+} from "../../tools/browser/harness";
+import { STARTER_CARD_IDS } from "../rules/card-lists";
+
+// The way in, as a player meets it on a phone from a fresh install: the home with its entrance
+// and candlelight, its buttons to every place, and the start game screen from choosing a deck
+// to a practice or hot-seat match that the match context then holds.
+
+const harness = harnessOfFile();
+
+interface StoredDeck {
+  id: string;
+  name: string;
+  cardDefinitionIds: string[];
+  updatedAt: string;
+}
+
+interface Hooks {
+  quorvaneAppData: {
+    snapshot(): {
+      settings: { localPlayerId: string; displayName: string };
+      repository: { saveDeck(deck: StoredDeck): Promise<void> };
+    };
+    refresh(): Promise<void>;
+    saveWish(wish: unknown): Promise<void>;
+    saveWishList(list: unknown): Promise<void>;
+  };
+}
+
+const NOW = "2026-12-26T10:00:00.000Z";
+/** Six starters, two copies each: a deck a fresh player may play. */
+const PLAYABLE = STARTER_CARD_IDS.slice(0, 6).flatMap((id) => [id, id]);
+
+const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
+const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+const inProgress = (page: Page) =>
+  page.locator("section.qv-panel").filter({ has: heading(page, "Match in progress") });
+
+/** Saves decks straight into the phone's database, as a deck builder would have, and reloads them. */
+async function storeDecks(page: Page, decks: StoredDeck[]): Promise<void> {
+  await page.evaluate(async (list) => {
+    const data = (window as unknown as Hooks).quorvaneAppData;
+    for (const deck of list) await data.snapshot().repository.saveDeck(deck);
+    await data.refresh();
+  }, decks);
+}
+
+/** Six Wishes of the player's own and one list of them. */
+async function storeWishList(page: Page, name: string): Promise<void> {
+  await page.evaluate(
+    async ({ name, now }) => {
+      const data = (window as unknown as Hooks).quorvaneAppData;
+      const owner = data.snapshot().settings.localPlayerId;
+      const texts = ["a picnic", "a mixtape", "breakfast in bed", "a letter", "a day out", "a song"];
+      const ids: string[] = [];
+      for (const [i, text] of texts.entries()) {
+        const id = `wish-${i}`;
+        ids.push(id);
+        await data.saveWish({ id, authorId: owner, text, archived: false, fulfilled: false, updatedAt: now });
+      }
+      await data.saveWishList({
+        id: "wish-list-1",
+        ownerId: owner,
+        name,
+        wishIds: ids,
+        archived: false,
+        updatedAt: now,
+      });
+    },
+    { name, now: NOW },
+  );
+}
+
+/** The computed transforms of the three hero portraits. */
+function portraitTransforms(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>(".qv-home-portrait")].map(
+      (el) => getComputedStyle(el).transform,
+    ),
+  );
+}
+
+/** The rotation in degrees of a computed transform matrix. */
+const degrees = (matrix: string) => {
+  const [a, b] = matrix
+    .replace(/^matrix\(|\)$/g, "")
+    .split(",")
+    .map(Number);
+  return Math.round((Math.atan2(b!, a!) * 180) / Math.PI);
+};
+
+const runningShimmers = (page: Page) =>
+  page.evaluate(
+    () =>
+      document
+        .getAnimations()
+        .filter(
+          (run) =>
+            run.effect?.getTiming().iterations === Number.POSITIVE_INFINITY && run.playState === "running",
+        ).length,
+  );
+
+async function openHome(context: BrowserContext, options: { reducedMotion?: boolean } = {}): Promise<Page> {
+  const page = await context.newPage();
+  if (options.reducedMotion) await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.goto(harness().origin);
+  await waitForPhase(page);
+  await heading(page, "Quorvane").waitFor();
+  return page;
+}
+
+describe("the home on a fresh phone", () => {
+  it("swings its portraits into place, then breathes candlelight until another screen covers it", async () => {
+    const page = await openHome(await harness().phone());
+    // At rest the outer portraits lean 14° out and the middle one stands upright.
+    await expect
+      .poll(async () => (await portraitTransforms(page)).map(degrees), { timeout: 10_000 })
+      .toEqual([-14, 0, 14]);
+    await expect.poll(() => runningShimmers(page), { timeout: 10_000 }).toBe(1);
+    expect(await page.getByTestId("home").innerText()).toContain("18 / 44 CHARACTERS");
+    expect(await page.getByRole("tab", { name: "Home" }).getAttribute("aria-selected")).toBe("true");
+    // Nothing waits for a new player: no prompt, no game to return to, no finished duel.
+    for (const absent of [
+      "Return to battlefield",
+      "Last duel · Result & plans",
+      "✦ YOUR CAST INVITATION IS READY",
+    ])
+      expect(await button(page, absent).count()).toBe(0);
+    await saveScreenshot(page, "home");
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+
+    await button(page, "Start a match").tap();
+    await heading(page, "Choose your company").waitFor();
+    expect(await runningShimmers(page)).toBe(0);
+    // Back on the home the pictures stand in place at once and the shimmer starts again.
+    await page.getByTestId("back-navigation").filter({ visible: true }).tap();
+    await heading(page, "Quorvane").waitFor();
+    expect((await portraitTransforms(page)).map(degrees)).toEqual([-14, 0, 14]);
+    await expect.poll(() => runningShimmers(page), { timeout: 10_000 }).toBe(1);
+  });
+
+  it("puts everything in place at once and plays no candlelight under reduced motion", async () => {
+    const page = await openHome(await harness().phone(), { reducedMotion: true });
+    expect((await portraitTransforms(page)).map(degrees)).toEqual([-14, 0, 14]);
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll("img")].every((image) => image.complete && image.naturalWidth > 0),
+    );
+    expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
+  });
+
+  it.each([
+    ["Start a match", "Choose your company"],
+    ["Guide", "Guide"],
+    ["Tutorial", "Tutorial"],
+    ["Campaign", "Campaign"],
+    ["Edit your profile WELCOME TO THE MASQUERADE Dader", "Settings"],
+    ["Settings", "Settings"],
+    ["Meet the cast EXPLORE THE CAST →", "Cast"],
+    ["Find your style BUILD A DECK →", "Decks"],
+    ["Make it personal. Your Wishes bring the stakes.", "Wishes"],
+  ])("leads from “%s” to %s, and back", async (name, title) => {
+    const page = await openHome(await harness().phone(), { reducedMotion: true });
+    await button(page, name).tap();
+    await heading(page, title).waitFor();
+    await page.getByTestId("back-navigation").filter({ visible: true }).tap();
+    await heading(page, "Quorvane").waitFor();
+  });
+});
+
+describe("starting a match", () => {
+  it("chooses a deck and a rival, starts a practice match and finds it waiting on the home", async () => {
+    const page = await openHome(await harness().phone(), { reducedMotion: true });
+    await storeDecks(page, [
+      { id: "deck-night", name: "Night Shift", cardDefinitionIds: PLAYABLE, updatedAt: NOW },
+      { id: "deck-short", name: "Half Built", cardDefinitionIds: PLAYABLE.slice(0, 7), updatedAt: NOW },
+    ]);
+    await button(page, "Start a match").tap();
+    await heading(page, "Choose your company").waitFor();
+
+    const start = button(page, "START PRACTICE   →");
+    const chosen = page.getByRole("group", { name: "Selected match deck" });
+    expect(await chosen.innerText()).toBe("Choose a deck to begin");
+    expect(await start.isDisabled()).toBe(true);
+    // The unfinished deck cannot be chosen, and the screen says what a deck needs.
+    expect(await button(page, "Your deck: Half Built · 7 cards").isDisabled()).toBe(true);
+    expect(await page.getByText("Use a 12–16-card deck from your cast.", { exact: false }).isVisible()).toBe(
+      true,
+    );
+
+    await button(page, "Your deck: Night Shift · 12 cards").tap();
+    expect(await chosen.innerText()).toBe("Night Shift");
+    expect(await start.isEnabled()).toBe(true);
+    // Medium against the first practice deck until the player says otherwise.
+    expect(await button(page, "Medium").getAttribute("aria-pressed")).toBe("true");
+    expect(await button(page, "First Dance").getAttribute("aria-pressed")).toBe("true");
+    await button(page, "Hard").tap();
+    expect(
+      await page
+        .getByText("Screens every placement, then compares promising formations", { exact: false })
+        .isVisible(),
+    ).toBe(true);
+    await button(page, "Gatecrash").tap();
+    expect(await button(page, "Gatecrash").getAttribute("aria-pressed")).toBe("true");
+    await page
+      .locator(".qv-body")
+      .filter({ visible: true })
+      .evaluate((body) => body.scrollTo(0, 0));
+    await saveScreenshot(page, "start-game");
+    await page.getByText("Energy-only boosts.").scrollIntoViewIfNeeded();
+    await saveScreenshot(page, "start-game-rival");
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+
+    // The hot seat needs a Wish list; choices survive the switch back.
+    await button(page, "Two players · one phone").tap();
+    expect(await page.getByText("Hand this phone over between turns.").isVisible()).toBe(true);
+    expect(await page.getByText("Morgan · Hot Seat").isVisible()).toBe(true);
+    expect(await page.getByText("Create a list with at least 6 Wishes.").isVisible()).toBe(true);
+    expect(await button(page, "START MATCH   →").isDisabled()).toBe(true);
+    await button(page, "Practice against a bot").tap();
+    expect(await chosen.innerText()).toBe("Night Shift");
+    expect(await button(page, "Gatecrash").getAttribute("aria-pressed")).toBe("true");
+
+    await start.tap();
+    await page.waitForURL((url) => url.pathname === "/match" && url.searchParams.get("opening") === "1");
+    // On the battlefield: whoever was drawn to begin, the bot answers until the player may place.
+    const battle = page.getByTestId("battle-experience");
+    await battle.waitFor();
+    await button(page, "Pass placement").waitFor({ timeout: 60_000 });
+    const name = await page.evaluate(
+      () => (window as unknown as Hooks).quorvaneAppData.snapshot().settings.displayName,
+    );
+    expect(await page.getByTestId("battle-turn-line").innerText()).toMatch(
+      new RegExp(`^Turn \\d+ · ${name}$`),
+    );
+    expect(await battle.innerText()).toContain("Gatecrash · Hard");
+    // One turn played by touch: no placement, the turn ended, and the bot's answer watched
+    // until the player's next turn comes round.
+    const turnLine = page.getByTestId("battle-turn-line");
+    const turn = Number(/^Turn (\d+)/.exec(await turnLine.innerText())?.[1]);
+    await button(page, "Pass placement").tap();
+    const confirmPass = button(page, "Pass Placement");
+    await confirmPass.tap();
+    await confirmPass.waitFor({ state: "detached" });
+    const endTurn = button(page, "End Turn");
+    await expect.poll(() => endTurn.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await endTurn.tap();
+    await expect
+      .poll(async () => (await button(page, "Pass placement").isVisible()) && (await turnLine.innerText()), {
+        timeout: 60_000,
+      })
+      .toBe(`Turn ${turn + 2} · ${name}`);
+
+    // Leaving the battle for the home, the match waits there and on the start screen.
+    await page.getByTestId("back-navigation").filter({ visible: true }).tap();
+    await heading(page, "Quorvane").waitFor();
+    expect(await button(page, "Return to battlefield").isVisible()).toBe(true);
+    await button(page, "Start a match").tap();
+    expect(await inProgress(page).innerText()).toMatch(
+      new RegExp(`(${name} vs Gatecrash · Hard|Gatecrash · Hard vs ${name}) · Turn \\d+`),
+    );
+    await button(page, "Resume Match").tap();
+    await battle.waitFor();
+  }, 120_000);
+
+  it("starts a hot-seat match with the same deck on both sides and the player's Wish list", async () => {
+    const page = await openHome(await harness().phone(), { reducedMotion: true });
+    await storeDecks(page, [
+      { id: "deck-night", name: "Night Shift", cardDefinitionIds: PLAYABLE, updatedAt: NOW },
+    ]);
+    await storeWishList(page, "Weekend");
+    await button(page, "Start a match").tap();
+    await button(page, "Two players · one phone").tap();
+    await button(page, "Your deck: Night Shift · 12 cards").tap();
+    const start = button(page, "START MATCH   →");
+    expect(await start.isDisabled()).toBe(true);
+    await button(page, "Opponent deck: Night Shift · 12 cards").tap();
+    expect(await start.isDisabled()).toBe(true);
+    await button(page, "Weekend · 6/6+").tap();
+    expect(await start.isEnabled()).toBe(true);
+    await saveScreenshot(page, "start-game-hot-seat");
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    // A double tap starts one match.
+    await start.scrollIntoViewIfNeeded();
+    const box = (await start.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
+    await page.waitForURL((url) => url.pathname === "/match");
+    const battle = page.getByTestId("battle-experience");
+    await battle.waitFor();
+    expect(await battle.innerText()).toContain("Morgan");
+    // The battle leads home; the start screen then names the hot-seat match in progress.
+    await page.getByTestId("back-navigation").filter({ visible: true }).tap();
+    await button(page, "Start a match").tap();
+    expect(await inProgress(page).innerText()).toMatch(/Morgan · Turn 1/);
+    await page.getByTestId("back-navigation").filter({ visible: true }).tap();
+    await button(page, "Return to battlefield").tap();
+    await heading(page, "Return to battlefield").waitFor();
+    expect(
+      await page
+        .getByRole("button", { name: /Morgan/ })
+        .filter({ hasNotText: "Cancel" })
+        .count(),
+    ).toBe(1);
+  }, 90_000);
+});
