@@ -253,11 +253,17 @@ describe("taps on the board", () => {
   });
 
   it("keeps two enemy spaces at a third space and removes a chosen one", () => {
-    const [first, second] = at(44, "unit").directSpaces as [BattlefieldPosition, BattlefieldPosition];
-    const targeting = at(44, "unit", { spaces: [first, second] });
+    // The Decoys go into free spaces of the source's lane: two are left there.
+    const lane = arrange({
+      cards: [fullUnit(SOURCE, "soiree.matchmaker", P1, 1, 1), fullUnit("e1", "core.sunblade", P2, 1, 0)],
+    });
+    const make = (spaces: BattlefieldPosition[]) =>
+      new SkillTargeting(lane, P1, SOURCE, 44, { ...emptySkillChoice("unit"), spaces }, false, true);
+    const [first, second] = make([]).directSpaces as [BattlefieldPosition, BattlefieldPosition];
+    const targeting = make([first, second]);
     expect(targeting.chooseSpace({ lane: 3, rank: 2 })).toMatchObject({ skill: { spaces: [first, second] } });
     expect(targeting.tapSpace(P2, first, true)).toMatchObject({ skill: { spaces: [second] }, review: false });
-    expect(at(44, "unit", { spaces: [first] }).tapSpace(P2, second, true)).toMatchObject({ review: true });
+    expect(make([first]).tapSpace(P2, second, true)).toMatchObject({ review: true });
   });
 
   it("pairs lanes: holds one, releases it on a second tap, stores the left lane of the pair", () => {
