@@ -517,8 +517,3 @@ export class SkillTargeting {
     return `Choose ${this.nextLabel.toLowerCase()}: tap a highlighted ${kind} on the battlefield.`;
   }
 }
-
-/** The draft as the sheet holds it: an empty boost carrying only this skill choice. */
-export function skillDraft(skill: SkillChoice): BoostSpec {
-  return { ...EMPTY_BOOST, skill };
-}
