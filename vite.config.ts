@@ -44,6 +44,7 @@ export default defineConfig({
               "**/media-lab*",
               "**/match-lab*",
               "**/effects-lab*",
+              "**/boost-lab*",
             ],
         // The database engine is the largest file of the shell and must be there offline.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
@@ -55,6 +56,7 @@ export default defineConfig({
           /^\/media-lab/,
           /^\/match-lab/,
           /^\/effects-lab/,
+          /^\/boost-lab/,
           /^\/films\//,
           /^\/audio\//,
         ],
@@ -79,6 +81,7 @@ export default defineConfig({
               board: resolve(import.meta.dirname, "board-gallery.html"),
               matchLab: resolve(import.meta.dirname, "match-lab.html"),
               effects: resolve(import.meta.dirname, "effects-lab.html"),
+              boostLab: resolve(import.meta.dirname, "boost-lab.html"),
             }
           : {}),
       },

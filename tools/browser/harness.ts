@@ -66,6 +66,7 @@ function inputsDigest(): string {
       "board-gallery.html",
       "match-lab.html",
       "effects-lab.html",
+      "boost-lab.html",
       "vite.config.ts",
       "package-lock.json",
     ].map((name) => join(ROOT, name)),
