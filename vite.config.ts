@@ -46,6 +46,7 @@ export default defineConfig({
               "**/effects-lab*",
               "**/battle-lab*",
               "**/panels-gallery*",
+              "**/boost-lab*",
             ],
         // The database engine is the largest file of the shell and must be there offline.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
@@ -59,6 +60,7 @@ export default defineConfig({
           /^\/effects-lab/,
           /^\/battle-lab/,
           /^\/panels-gallery/,
+          /^\/boost-lab/,
           /^\/films\//,
           /^\/audio\//,
         ],
@@ -85,6 +87,7 @@ export default defineConfig({
               effects: resolve(import.meta.dirname, "effects-lab.html"),
               battleLab: resolve(import.meta.dirname, "battle-lab.html"),
               panels: resolve(import.meta.dirname, "panels-gallery.html"),
+              boostLab: resolve(import.meta.dirname, "boost-lab.html"),
             }
           : {}),
       },

@@ -178,3 +178,4 @@ await (await import("./relay")).runRelayBench();
 await (await import("./board")).runBoardBench();
 await (await import("./envelope")).runEnvelopeBench();
 await (await import("./match-worker")).runMatchWorkerBench();
+(await import("./sheet")).runSheetBench();

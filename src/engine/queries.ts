@@ -8,16 +8,23 @@ export { decoyPositions } from "./combat/decoys";
 export { entryZone } from "./combat/entry";
 export { attacksAllowed, hasPoisonResidue } from "./combat/permissions";
 export { type StrikeBreakdown, strikeAmount, strikeBreakdown } from "./combat/strike";
-export { hostileTarget } from "./combat/targeting";
+export { hostileTarget, laneHostiles } from "./combat/targeting";
 export { commanderGuard } from "./combat/unit-values";
+// What the boost sheet and skill targeting ask: prices, effect caps, whether a skill choice is
+// legal now, the board skills see, and which Wishes may back an offer.
 export {
+  boostEffectCap,
   boostEnergyCap,
   boostTargets,
+  type ComebackAllowance,
   comebackAllowance,
   comebackFromScores,
+  energyOnlyBoostCost,
+  hostileBoostAllowed,
 } from "./economy/boost-cost";
 export { nextPlacementCost } from "./economy/placement-cost";
 export { blankState } from "./opening";
+export { marchBlock, skillBoard, skillSelectionError } from "./skills";
 export { type InvocationReadiness, invocationReadiness } from "./skills/readiness";
 export { turnPlacements } from "./turn/placements";
 export { isWishEligibleForProposal } from "./wish-commitments";

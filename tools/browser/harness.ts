@@ -69,6 +69,7 @@ function inputsDigest(): string {
       "effects-lab.html",
       "battle-lab.html",
       "panels-gallery.html",
+      "boost-lab.html",
       "vite.config.ts",
       "package-lock.json",
     ].map((name) => join(ROOT, name)),

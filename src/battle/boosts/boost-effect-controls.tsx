@@ -1,0 +1,134 @@
+import { memo, useMemo } from "react";
+import type { MatchState } from "../../rules/match-state";
+import type { BoostSpec } from "../../rules/rules-record";
+import { Text } from "../../shell/kit/text";
+import { colors, spacing } from "../../shell/kit/theme";
+import { type EffectField, effectRows } from "./boost-effects";
+import type { BoostPrice } from "./boost-price";
+
+export interface BoostEffectsProps {
+  state: MatchState;
+  actorId: string;
+  targetId: string;
+  spec: BoostSpec;
+  canAttack: boolean;
+  lessonId?: string | null;
+  budget?: BoostPrice | null;
+  onChange(field: EffectField, value: number): void;
+}
+
+// The effect rows of an immediate boost. Each row's ceiling prices the draft once per step, so
+// the rows are recomputed only when an input changes, never for a redraw of the sheet alone.
+export const BoostEffects = memo(function BoostEffects(props: BoostEffectsProps) {
+  const { state, actorId, targetId, spec, canAttack, lessonId, budget, onChange } = props;
+  const rows = useMemo(
+    () => effectRows({ state, actorId, targetId, spec, canAttack, lessonId, budget }),
+    [state, actorId, targetId, spec, canAttack, lessonId, budget],
+  );
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: spacing.xs }}>
+      {rows.map((row) => (
+        <BoostControl
+          key={row.rule.field}
+          label={row.rule.label}
+          page={row.rule.page}
+          value={row.value}
+          maximum={row.maximum}
+          step={row.rule.step}
+          teaching={row.teaching}
+          note={row.note ?? undefined}
+          onChange={(value) => onChange(row.rule.field, value)}
+        />
+      ))}
+    </div>
+  );
+});
+
+export interface BoostControlProps {
+  label: string;
+  /** The rules reminder page about this effect. */
+  page: string;
+  value: number;
+  maximum: number;
+  step?: number;
+  teaching?: boolean;
+  note?: string;
+  onChange(value: number): void;
+}
+
+const stepper = (disabled: boolean) =>
+  ({
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    border: `1px solid ${colors.line}`,
+    background: colors.inkSoft,
+    color: colors.paper,
+    fontSize: 22,
+    opacity: disabled ? 0.35 : 1,
+  }) as const;
+
+export function BoostControl({
+  label,
+  page,
+  value,
+  maximum,
+  step = 1,
+  teaching = false,
+  note,
+  onChange,
+}: BoostControlProps) {
+  const lower = value <= 0;
+  const upper = value >= maximum;
+  return (
+    <div
+      data-rules-page={page}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: spacing.sm,
+        padding: spacing.xs,
+        borderRadius: 10,
+        outline: teaching ? `2px solid ${colors.gold}` : undefined,
+      }}
+    >
+      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
+        <Text size={13} style={{ color: colors.paper, fontWeight: 700, letterSpacing: 0.5 }}>
+          {label}
+        </Text>
+        {note && (
+          <Text size={12} role="note" style={{ color: colors.danger }}>
+            {note}
+          </Text>
+        )}
+      </div>
+      <button
+        type="button"
+        className="qv-pressable"
+        aria-label={`Decrease ${label}`}
+        disabled={lower}
+        style={stepper(lower)}
+        onClick={() => onChange(value - step)}
+      >
+        −
+      </button>
+      <Text
+        size={17}
+        style={{ color: colors.paper, minWidth: 24, textAlign: "center" }}
+        aria-label={`${label} amount`}
+      >
+        {String(value)}
+      </Text>
+      <button
+        type="button"
+        className="qv-pressable"
+        aria-label={`Increase ${label}`}
+        disabled={upper}
+        style={stepper(upper)}
+        onClick={() => onChange(value + step)}
+      >
+        +
+      </button>
+    </div>
+  );
+}

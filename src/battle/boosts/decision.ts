@@ -1,0 +1,84 @@
+// The reviewer's answer to a hidden-Wish offer: the decision first, then the typed reply into the
+// match chat as an answer to that offer. The reply goes only after the decision stands, and it
+// stays in the field when either step fails, so nothing the player typed is lost.
+
+import type { BoostDecision, MatchState } from "../../rules/match-state";
+import { readableError } from "../../shell/start/readable-error";
+
+/** The chat message a reply becomes; the chat controller adds the match, an id and the time. */
+export interface ReplyDraft {
+  senderId: string;
+  senderName: string;
+  text: string;
+  replyToBoostId: string | null;
+  kind: "message" | "accept" | "reject";
+}
+
+export interface ReplySender {
+  send(draft: ReplyDraft): Promise<unknown>;
+}
+
+export interface DecisionInputs {
+  state: MatchState;
+  readyToAct: boolean;
+  decisionReview: boolean;
+  reply: string;
+  decideBoost(decision: BoostDecision): Promise<unknown>;
+  chat: ReplySender;
+}
+
+export type DecisionOutcome =
+  | { kind: "skipped" }
+  /** The decision failed: the controller shows why; the reply stays. */
+  | { kind: "refused" }
+  /** The decision stands but the reply could not go; the reply stays and this says why. */
+  | { kind: "reply-failed"; message: string }
+  | { kind: "done" };
+
+const REPLY_FAILED = "Your reply could not be sent.";
+
+export async function decideWithReply(
+  inputs: DecisionInputs,
+  decision: BoostDecision,
+): Promise<DecisionOutcome> {
+  const { state } = inputs;
+  const boost = state.pendingTurn?.boost;
+  if (
+    !inputs.readyToAct ||
+    !inputs.decisionReview ||
+    !boost ||
+    state.phase.kind !== "awaiting_boost_decision"
+  ) {
+    return { kind: "skipped" };
+  }
+  const reviewer = state.players[state.phase.reviewerId];
+  try {
+    await inputs.decideBoost(decision);
+  } catch {
+    return { kind: "refused" };
+  }
+  const text = inputs.reply.trim();
+  if (text === "" || !reviewer) return { kind: "done" };
+  try {
+    await inputs.chat.send({
+      senderId: reviewer.playerId,
+      senderName: reviewer.displayName,
+      text,
+      replyToBoostId: boost.boostActionId,
+      kind: decision,
+    });
+  } catch (failure) {
+    // A local chat refuses a send while another is saving; that refusal must reach the player.
+    return { kind: "reply-failed", message: readableError(failure, REPLY_FAILED) };
+  }
+  return { kind: "done" };
+}
+
+/** The match id and the sequence number of the last Wish reveal, or null without one. */
+export function revealedWishKey(state: MatchState): string | null {
+  for (let i = state.eventLog.length - 1; i >= 0; i -= 1) {
+    const entry = state.eventLog.at(i);
+    if (entry?.event.type === "WishRevealed") return `${state.matchId}:${entry.event.sequence}`;
+  }
+  return null;
+}
