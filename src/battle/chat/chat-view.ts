@@ -122,11 +122,6 @@ export const DELETE_FAILED = "The messages could not be deleted. Please retry.";
 export const MARK_ALL_FAILED = "Messages could not be marked read.";
 export const ERASED_NOTICE = "This match and its chat were erased from this phone.";
 
-/** Whether a privacy change reaches this chat: all history, or its own match. */
-export function erasesChat(change: { all: boolean; matchIds: readonly string[] }, matchId?: string): boolean {
-  return change.all || (matchId !== undefined && change.matchIds.includes(matchId));
-}
-
 /** Two-digit hour and minute in the phone's locale. */
 export function messageTime(iso: string, locale?: string): string {
   return new Date(iso).toLocaleTimeString(locale, { hour: "2-digit", minute: "2-digit" });

@@ -6,9 +6,8 @@ import { ListenerSet } from "../../platform/listeners";
 import { randomUuid } from "../../platform/random";
 import { readableError } from "../../shell/start/readable-error";
 import { type ChatMessage, chatMessageSchema } from "../../storage/chat-message";
-import { MatchErasedError, subscribePrivacyChanges } from "../../storage/generations";
+import { erasesMatch, MatchErasedError, subscribePrivacyChanges } from "../../storage/generations";
 import type { ChatController, ChatDraft } from "./chat-controller";
-import { erasesChat } from "./chat-view";
 
 export interface MatchChatSource {
   isMatchErased(matchId: string): Promise<boolean>;
@@ -69,7 +68,7 @@ export class LocalMatchChat {
     const opening = this.request;
     this.openNumber = opening;
     this.stopPrivacy = subscribePrivacyChanges((change) => {
-      if (erasesChat(change, this.matchId)) this.markErased();
+      if (erasesMatch(change, this.matchId)) this.markErased();
     });
     this.publish();
     if (source === undefined || matchId === undefined) return;

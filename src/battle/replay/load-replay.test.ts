@@ -127,8 +127,7 @@ describe("a friend match replay", () => {
       (candidate) =>
         candidate.event.type === "DamageApplied" && candidate.event.payload.target.kind === "player",
     );
-    if (!entry || entry.event.type !== "DamageApplied")
-      throw new Error("The friend match never struck a Patron.");
+    if (entry?.event.type !== "DamageApplied") throw new Error("The friend match never struck a Patron.");
     entry.event.payload.healthDamage += 3;
     const before = JSON.stringify(record);
     expect(await failure(loadHistoricalReplay(source({ record }), friendId))).toBe(HASH_MISMATCH);

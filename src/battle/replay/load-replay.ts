@@ -114,8 +114,7 @@ type OnlineMatchValue = {
 
 function onlineMatchValue(record: OnlineRecord | null): OnlineMatchValue | null {
   const value = record?.value as { kind?: unknown; state?: unknown } | null | undefined;
-  if (!value || value.kind !== "match" || typeof value.state !== "object" || value.state === null)
-    return null;
+  if (value?.kind !== "match" || typeof value.state !== "object" || value.state === null) return null;
   return value as OnlineMatchValue;
 }
 
