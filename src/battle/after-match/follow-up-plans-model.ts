@@ -45,6 +45,7 @@ export class FollowUpPanelModel {
 
   /** Without a store the panel stays loading, with every choice disabled. */
   load(store: FollowUpStore | null, matchId: string): void {
+    this.disposed = false;
     this.loadNumber += 1;
     const number = this.loadNumber;
     if (!store) return;
@@ -85,9 +86,10 @@ export class FollowUpPanelModel {
     return this.inFlight;
   }
 
+  /** The panel went away: answers still on their way are dropped until it loads again. */
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.loadNumber += 1;
   }
 
   private current(number: number): boolean {
