@@ -28,13 +28,13 @@ const COACH_STYLE = {
 export function TutorialCoach({ notice }: { notice: TeachingNotice }) {
   const [shown, setShown] = useState<CoachShown>({ text: notice.text, visible: true });
   const [pacing, setPacing] = useState<CoachPacing | null>(null);
+  const [firstText] = useState(notice.text);
+  // One pacing for the coach's life, from the text it started with; later texts arrive by `want`.
   useEffect(() => {
-    const made = new CoachPacing(notice.text, systemClock, systemTimers, setShown);
+    const made = new CoachPacing(firstText, systemClock, systemTimers, setShown);
     setPacing(made);
     return () => made.dispose();
-    // The coach is paced from the text it started with; later texts arrive through `want`.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: one pacing for the coach's life.
-  }, [notice.text]);
+  }, [firstText]);
   useEffect(() => {
     pacing?.want(notice.text);
   }, [pacing, notice.text]);
