@@ -45,6 +45,7 @@ export default defineConfig({
               "**/match-lab*",
               "**/effects-lab*",
               "**/battle-lab*",
+              "**/after-lab*",
             ],
         // The database engine is the largest file of the shell and must be there offline.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
@@ -57,6 +58,7 @@ export default defineConfig({
           /^\/match-lab/,
           /^\/effects-lab/,
           /^\/battle-lab/,
+          /^\/after-lab/,
           /^\/films\//,
           /^\/audio\//,
         ],
@@ -82,6 +84,7 @@ export default defineConfig({
               matchLab: resolve(import.meta.dirname, "match-lab.html"),
               effects: resolve(import.meta.dirname, "effects-lab.html"),
               battleLab: resolve(import.meta.dirname, "battle-lab.html"),
+              afterLab: resolve(import.meta.dirname, "after-lab.html"),
             }
           : {}),
       },

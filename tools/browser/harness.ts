@@ -67,6 +67,7 @@ function inputsDigest(): string {
       "match-lab.html",
       "effects-lab.html",
       "battle-lab.html",
+      "after-lab.html",
       "vite.config.ts",
       "package-lock.json",
     ].map((name) => join(ROOT, name)),

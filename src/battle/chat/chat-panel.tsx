@@ -89,11 +89,11 @@ export function ChatPanel(props: ChatPanelProps) {
 
   // The read marking reads the newest flags and markRead through this copy.
   const marking = useRef({ visible, active: appActive, markRead: chat.markRead });
-  marking.current = { visible, active: appActive, markRead: chat.markRead };
   const [marker] = useState(() => new ReadMarker(() => marking.current));
   useEffect(() => {
+    marking.current = { visible, active: appActive, markRead: chat.markRead };
     marker.flush();
-  }, [marker]);
+  }, [marker, visible, appActive, chat.markRead]);
 
   // Hiding the panel drops the selection, and with it the back-button handling.
   useEffect(() => {
