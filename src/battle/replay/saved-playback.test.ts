@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { playRandomMatch } from "../../engine/testing/random-play";
 import {
   type PlaybackPosition,
@@ -6,12 +6,20 @@ import {
   restorePlayback,
 } from "../../presentation/playback/playback-chain";
 import type { MatchState } from "../../rules/match-state";
+import { configureProblemLog, problems, resetProblemLogMemory } from "../../shell/problem-log";
 import {
   PLAYBACK_LOAD_FAILED,
   PLAYBACK_SAVE_FAILED,
   type PlaybackStore,
   SavedPlayback,
 } from "./saved-playback";
+
+const logged: string[] = [];
+beforeEach(() => {
+  logged.length = 0;
+  configureProblemLog({ developerLog: (line) => logged.push(line) });
+  resetProblemLogMemory();
+});
 
 const match = playRandomMatch(5).final;
 const other = playRandomMatch(6).final;
@@ -77,12 +85,7 @@ describe("where a match resumes", () => {
   });
 
   it.each([
-    [
-      "beyond a history that shrank",
-      positionAt(match, match.eventLog.length),
-      match.eventLog.length - 5,
-      match.eventLog.length - 5,
-    ],
+    ["beyond a history that shrank", positionAt(match, match.eventLog.length), match.eventLog.length - 5, 1],
     [
       "with a hash the history no longer has",
       { eventCount: 12, eventHash: "f".repeat(64) },
@@ -90,7 +93,7 @@ describe("where a match resumes", () => {
       1,
     ],
   ])(
-    "resets a stored position %s to fit, instead of refusing the match",
+    "resets a stored position %s to where playback resumes, instead of refusing the match",
     async (_name, stored, length, shown) => {
       const shorter: MatchState = { ...match, eventLog: match.eventLog.slice(0, length) };
       const held = heldStore();
@@ -101,6 +104,7 @@ describe("where a match resumes", () => {
       expect(playback.snapshot().error).toBeNull();
       expect(initialCount(playback)).toBe(shown);
       expect(held.resets).toEqual([{ matchId: match.matchId, position: positionAt(match, shown) }]);
+      expect(problems()[0]?.area).toBe("Playback");
     },
   );
 

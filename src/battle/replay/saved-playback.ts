@@ -1,25 +1,24 @@
 // Where a match's playback resumes on the match screen: the stored position of the current match
 // turned into the battle screen's playback session, and every newly watched position stored.
 // Positions only advance. A history can legitimately shrink (a friend refused a move and it was
-// taken back); a stored position that no longer fits is then reset to fit, so the match opens
-// instead of being held behind a load error forever.
+// taken back); a stored position that no longer fits resumes where `fittingPlayback` says and is
+// reset there, so the match opens instead of being held behind a load error forever.
 
 import { ListenerSet } from "../../platform/listeners";
 import type { PlaybackSession } from "../../presentation/playback/combat-playback";
 import {
   type PlaybackPosition,
-  PlaybackPositionError,
   playbackPosition,
   type RemoteOpening,
   restorePlayback,
 } from "../../presentation/playback/playback-chain";
 import type { MatchState } from "../../rules/match-state";
 import { reportProblem } from "../../shell/problem-log";
+import { fittingPlayback, PLAYBACK_AREA } from "../match/fitting-playback";
 
 export const PLAYBACK_LOAD_FAILED = "Could not load saved playback. Reopen this match to retry.";
 export const PLAYBACK_SAVE_FAILED =
   "Could not save playback progress. You may see these actions again when returning.";
-export const PLAYBACK_AREA = "Playback";
 
 export interface PlaybackStore {
   loadPlaybackPosition(matchId: string): Promise<PlaybackPosition | null>;
@@ -43,20 +42,6 @@ interface ErrorRecord {
   /** Present only for a save failure. */
   eventCount?: number;
   message: string;
-}
-
-/**
- * Where to show a match from when its stored position names a history it no longer has: the
- * whole match when the log became shorter than the position (everything left was seen), else its
- * opening (the history changed somewhere before the position, so nothing is skipped).
- */
-export function fittedPlayback(
-  state: MatchState,
-  stored: PlaybackPosition,
-  remote: RemoteOpening | null,
-): MatchState {
-  if (stored.eventCount > state.eventLog.length) return state;
-  return restorePlayback(state, null, remote ?? undefined);
 }
 
 export class SavedPlayback {
@@ -137,13 +122,19 @@ export class SavedPlayback {
         if (!stillCurrent() || !state) return;
         let initial: MatchState;
         try {
-          initial = restorePlayback(state, stored, this.remote ?? undefined);
+          const fitted = fittingPlayback(state, stored, this.remote ?? undefined);
+          initial = fitted.state;
+          if (fitted.problem) {
+            // Saves only ever advance, so a position past the shrunk history would hold back
+            // every save below it; it is put where playback resumes.
+            reportProblem(PLAYBACK_AREA, fitted.problem);
+            store.resetPlaybackPosition(matchId, playbackPosition(initial)).catch((resetFailure: unknown) => {
+              reportProblem(PLAYBACK_AREA, resetFailure);
+            });
+          }
         } catch (failure) {
-          if (!(failure instanceof PlaybackPositionError) || stored === null) return this.failLoad(matchId);
-          initial = fittedPlayback(state, stored, this.remote);
-          store.resetPlaybackPosition(matchId, playbackPosition(initial)).catch((resetFailure: unknown) => {
-            reportProblem(PLAYBACK_AREA, resetFailure);
-          });
+          reportProblem(PLAYBACK_AREA, failure);
+          return this.failLoad(matchId);
         }
         this.start = { matchId, initial };
         if (this.error?.matchId === matchId) this.error = null;
