@@ -47,6 +47,7 @@ export default defineConfig({
               "**/battle-lab*",
               "**/panels-gallery*",
               "**/boost-lab*",
+              "**/after-lab*",
             ],
         // The database engine is the largest file of the shell and must be there offline.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
@@ -61,6 +62,7 @@ export default defineConfig({
           /^\/battle-lab/,
           /^\/panels-gallery/,
           /^\/boost-lab/,
+          /^\/after-lab/,
           /^\/films\//,
           /^\/audio\//,
         ],
@@ -88,6 +90,7 @@ export default defineConfig({
               battleLab: resolve(import.meta.dirname, "battle-lab.html"),
               panels: resolve(import.meta.dirname, "panels-gallery.html"),
               boostLab: resolve(import.meta.dirname, "boost-lab.html"),
+              afterLab: resolve(import.meta.dirname, "after-lab.html"),
             }
           : {}),
       },

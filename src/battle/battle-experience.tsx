@@ -2,15 +2,7 @@
 // events back at a readable pace, lets the player act only once playback has settled, turns
 // touches into the controller's commands and reports every playback step back. It never
 // changes a match itself. All of its state lives here; its parts draw what it derives.
-import {
-  type ComponentType,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { boostTargets } from "../engine/queries";
 import { CAMPAIGN_SKINS } from "../presentation/art/cast-art";
 import { gameSound } from "../presentation/audio/game-audio";
@@ -26,9 +18,11 @@ import { ownValue } from "../rules/own-value";
 import { KeyboardFrame } from "../shell/kit/keyboard-frame";
 import { dismissKeyboard, useKeyboardVisible } from "../shell/kit/platform-hooks";
 import { TextScaleCap } from "../shell/kit/text";
+import { AfterDuelModal } from "./after-match/after-duel-modal";
 import { battleFlags, revealedWishKey } from "./battle-flags";
 import type { BattleExperienceProps } from "./battle-inputs";
 import { BoardStage } from "./board-stage";
+import { BattleChatDock } from "./chat/battle-chat-dock";
 import { dockFace, placementEconomy } from "./dock/dock-model";
 import { TurnDock } from "./dock/turn-dock";
 import {
@@ -48,7 +42,7 @@ import { useLayoutMode } from "./layout-hooks";
 import { PassDialog, ProposalDialog } from "./placement/placement-dialogs";
 import { type MoveProposal, placementPreview, tapOutcome } from "./placement/placement-flow";
 import { PlaybackEvents } from "./playback-events";
-import { type BannerRectangle, StandInAfterMatch, StandInCardDetail, StandInPlayerBanner } from "./stand-ins";
+import { type BannerRectangle, StandInCardDetail, StandInPlayerBanner } from "./stand-ins";
 import { TopBar, TurnHeading } from "./top-bar";
 import { useStableHandler } from "./use-stable-handler";
 import "./battle.css";
@@ -62,8 +56,8 @@ import "./battle.css";
 export const LAYERS = {
   PlayerBanner: StandInPlayerBanner,
   CardDetailModal: StandInCardDetail,
-  AfterMatch: StandInAfterMatch,
-  ChatPanel: null as ComponentType<{ visible: boolean; onClose: () => void }> | null,
+  AfterMatch: AfterDuelModal,
+  ChatPanel: BattleChatDock as typeof BattleChatDock | null,
 };
 
 export interface ScreenOrigin {
@@ -110,6 +104,7 @@ export function BattleExperience(props: BattleExperienceProps) {
   const initialKey = () => revealedWishKey(props.playbackSession?.initial ?? committed);
   const [dismissedWishKey, setDismissedWishKey] = useState(initialKey);
   const [afterDismissed, setAfterDismissed] = useState<string | null>(null);
+  const [replyTarget, setReplyTarget] = useState<string | null>(null);
   const [placementProposal, setPlacementProposal] = useState<PlacementProposal | null>(null);
   const [moveProposal, setMoveProposal] = useState<MoveProposal | null>(null);
   const [passOpen, setPassOpen] = useState(false);
@@ -284,6 +279,7 @@ export function BattleExperience(props: BattleExperienceProps) {
   const film = playback.cinematic as InvocationCinematicRequest | null;
   const filmPaused = paused || wishReaderOpen || props.playbackSession?.active === false;
   const errorText = controller.error ?? props.chat.error;
+  const chatSender = chatSenderOf(controller, flags);
 
   const screen = (
     <div
@@ -400,7 +396,18 @@ export function BattleExperience(props: BattleExperienceProps) {
           />
         )}
         {ChatPanel && !historicalReplay && (
-          <ChatPanel visible={chatOpen && props.playbackSession?.active !== false} onClose={closeChat} />
+          <ChatPanel
+            open={chatOpen}
+            typing={chatTyping}
+            visible={chatOpen && props.playbackSession?.active !== false}
+            chat={props.chat}
+            contextLabel={props.chatContextLabel}
+            senderId={chatSender}
+            senderName={displayed.players[chatSender]?.displayName ?? ""}
+            replyToBoostId={replyTarget}
+            onClearReply={() => setReplyTarget(null)}
+            onReplyToBoost={setReplyTarget}
+          />
         )}
       </div>
       {!chatTyping && errorText && (
@@ -469,6 +476,11 @@ export function BattleExperience(props: BattleExperienceProps) {
         validationNotice={controller.validationNotice}
         onHome={props.onHome}
         onReplay={props.onReplay}
+        repository={props.repository}
+        onChat={() => {
+          setAfterDismissed(displayed.matchId);
+          setChat(true);
+        }}
         onClose={() => setAfterDismissed(displayed.matchId)}
       />
       {film &&
@@ -501,4 +513,15 @@ export function BattleExperience(props: BattleExperienceProps) {
       </TextScaleCap>
     </CastSkinsContext.Provider>
   );
+}
+
+/** Who writes in the match chat: the viewer of a friend match, else the player whose turn it is. */
+function chatSenderOf(
+  controller: BattleExperienceProps["controller"],
+  flags: { focusPlayer: string | null; ownSide: string },
+): string {
+  if (controller.isRemote && controller.viewerPlayerId) return controller.viewerPlayerId;
+  const controlled = controller.controlledPlayerIds;
+  if (flags.focusPlayer !== null && controlled.includes(flags.focusPlayer)) return flags.focusPlayer;
+  return controlled[0] ?? flags.ownSide;
 }

@@ -1,22 +1,16 @@
-// What a host hands the battle screen, and what the screen reads of the chat controller.
+// What a host hands the battle screen.
 import type { ReactNode } from "react";
 import type { PlaybackSession } from "../presentation/playback/combat-playback";
 import type { PlayerBanner } from "../rules/banner";
 import type { BattleController, PlaybackReport } from "../shell/match/battle-controller";
 import type { SqliteAppRepository } from "../storage/repository";
-
-/** The members of a match's chat controller the battle screen itself reads. */
-export interface BattleChat {
-  matchId: string;
-  error: string | null;
-  unreadCount?: number;
-}
+import type { ChatController } from "./chat/chat-controller";
 
 export type SafeAreaEdge = "top" | "right" | "bottom" | "left";
 
 export interface BattleExperienceProps {
   controller: BattleController;
-  chat: BattleChat;
+  chat: ChatController;
   repository: SqliteAppRepository | null;
   onHome: () => void;
   onCancelMatch?: () => void;

@@ -8,7 +8,7 @@ import { CardArt } from "../presentation/board/card-art";
 import type { CardWire } from "../rules/cards";
 import type { MatchEvent } from "../rules/match-events";
 import type { MatchState } from "../rules/match-state";
-import { AppModal, GameButton } from "../shell/kit/controls";
+import { AppModal } from "../shell/kit/controls";
 import { Text } from "../shell/kit/text";
 import { colors } from "../shell/kit/theme";
 
@@ -104,43 +104,6 @@ export function StandInCardDetail({ card, onClose }: { card: CardWire | null; on
           </div>
         </div>
       )}
-    </AppModal>
-  );
-}
-
-export interface StandInAfterMatchProps {
-  visible: boolean;
-  state: MatchState;
-  validationNotice: string | null;
-  onHome: () => void;
-  onReplay?: () => void;
-  onClose: () => void;
-}
-
-/** The "After the duel" panel in its plain form: who won, both Patrons' Health, the ways on. */
-export function StandInAfterMatch(props: StandInAfterMatchProps) {
-  const { state } = props;
-  const winner = state.phase.kind === "match_complete" ? state.players[state.phase.winnerId] : undefined;
-  return (
-    <AppModal visible={props.visible} title="After the duel" onClose={props.onClose} compact>
-      <div className="qv-detail" data-testid="after-match">
-        <Text size={20} style={{ color: colors.gold }}>
-          {winner ? `${winner.displayName} wins` : "The duel is over"}
-        </Text>
-        {state.playerOrder.map((playerId) => {
-          const player = state.players[playerId];
-          return (
-            player && (
-              <Text key={playerId} size={14}>
-                {`${player.displayName} · ♥ ${player.health}`}
-              </Text>
-            )
-          );
-        })}
-        {props.validationNotice && <p className="qv-body-text">{props.validationNotice}</p>}
-        {props.onReplay && <GameButton label="Replay battle" tone="secondary" onClick={props.onReplay} />}
-        <GameButton label="Back to Home" onClick={props.onHome} />
-      </div>
     </AppModal>
   );
 }

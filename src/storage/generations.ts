@@ -17,6 +17,11 @@ export interface PrivacyChange {
   catalogueErased: boolean;
 }
 
+/** Whether a privacy change erased this match: by name, or with all history. */
+export function erasesMatch(change: PrivacyChange, matchId: string | undefined): boolean {
+  return change.all || (matchId !== undefined && change.matchIds.includes(matchId));
+}
+
 export type ErasureRequest =
   { kind: "match"; matchId: string } | { kind: "all"; eraseWishCatalogue: boolean };
 

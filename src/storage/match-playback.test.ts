@@ -52,4 +52,15 @@ describe("playback positions", () => {
       "A playback position needs a whole event count of at least 0 and a hash or null.",
     );
   });
+
+  it("lowers a stored position only through a reset, which an erased match refuses too", async () => {
+    await repository.savePlaybackPosition("m1", { eventCount: 9, eventHash: "h9" });
+    await repository.resetPlaybackPosition("m1", { eventCount: 4, eventHash: "h4" });
+    expect(await repository.loadPlaybackPosition("m1")).toEqual({ eventCount: 4, eventHash: "h4" });
+    await repository.eraseLocalHistory({ kind: "match", matchId: "m1" });
+    await expect(repository.resetPlaybackPosition("m1", { eventCount: 2, eventHash: "h2" })).rejects.toThrow(
+      MatchErasedError,
+    );
+    expect(await repository.loadPlaybackPosition("m1")).toBeNull();
+  });
 });

@@ -1,5 +1,5 @@
 import type { DatabaseConnection } from "./connection";
-import type { MatchWriteGuard } from "./local-matches";
+import { type MatchWriteGuard, writeForMatch } from "./local-matches";
 
 // How far the player has watched each match. A position only ever advances, and its hash always
 // travels with its count, so a late save from a screen that fell behind cannot rewind it.
@@ -39,6 +39,27 @@ export async function savePlaybackPosition(
     [matchId, position.eventCount, position.eventHash, `match:${matchId}`],
   );
   if (changed === 0) guard.assertMatchWritable(matchId);
+}
+
+/**
+ * Replaces the stored position even when it is further on. Only for a history that shrank (a
+ * refused move taken back): the stored count then names events that no longer exist, and the
+ * match could not open at it. Erased matches are refused as for an ordinary save.
+ */
+export async function resetPlaybackPosition(
+  database: DatabaseConnection,
+  guard: MatchWriteGuard,
+  matchId: string,
+  position: PlaybackPosition,
+): Promise<void> {
+  assertPosition(position);
+  await writeForMatch(database, guard, matchId, async (transaction) => {
+    await transaction.run(
+      `INSERT INTO match_playback (match_id, event_count, event_hash) VALUES (?, ?, ?)
+       ON CONFLICT (match_id) DO UPDATE SET event_count = excluded.event_count, event_hash = excluded.event_hash`,
+      [matchId, position.eventCount, position.eventHash],
+    );
+  });
 }
 
 export async function loadPlaybackPosition(

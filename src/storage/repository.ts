@@ -106,6 +106,10 @@ export class SqliteAppRepository {
     return playback.savePlaybackPosition(this.database, this, matchId, position);
   }
 
+  resetPlaybackPosition(matchId: string, position: PlaybackPosition): Promise<void> {
+    return playback.resetPlaybackPosition(this.database, this, matchId, position);
+  }
+
   /** Records damage that a reader stepped around, under the storage area of the problem log. */
   reportStorageProblem(sentence: string): void {
     reportStorageProblem(sentence);

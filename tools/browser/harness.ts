@@ -70,6 +70,7 @@ function inputsDigest(): string {
       "battle-lab.html",
       "panels-gallery.html",
       "boost-lab.html",
+      "after-lab.html",
       "vite.config.ts",
       "package-lock.json",
     ].map((name) => join(ROOT, name)),

@@ -8,13 +8,13 @@ import { BackButton } from "../../shell/kit/back-button";
 import { AlertText, ConfirmDialog, GameButton } from "../../shell/kit/controls";
 import { colors } from "../../shell/kit/theme";
 import { useMatch } from "../../shell/match/match-context";
-import { useRouteParams, useScreenFocused, useScreenNavigation } from "../../shell/navigation/navigator";
+import { useRouteParams, useScreenNavigation } from "../../shell/navigation/navigator";
 import { to } from "../../shell/navigation/routes";
 import { reportProblem } from "../../shell/problem-log";
 import { useAppData } from "../../shell/start/app-data";
-import { useAppActive } from "../../shell/start/native-store";
 import { BattleExperience } from "../battle-experience";
-import { useMatchPlayback } from "./match-playback";
+import { useMatchChat } from "../chat/use-match-chat";
+import { useSavedPlayback } from "../replay/use-saved-playback";
 
 export const LOCAL_FORFEIT_TEXT =
   "End this game and keep its saved history. Other games are not affected. You can start another game or return to a different battlefield.";
@@ -24,10 +24,9 @@ export function MatchScreen() {
   const match = useMatch();
   const params = useRouteParams();
   const navigation = useScreenNavigation();
-  const focused = useScreenFocused();
-  const appActive = useAppActive();
   const state = match.state;
-  const playback = useMatchPlayback(repository, state, params.opening === "1", appActive && focused);
+  const playback = useSavedPlayback(repository, state, null, params.opening === "1");
+  const chat = useMatchChat(state?.matchId, repository);
   const [dialog, setDialog] = useState<"forfeit" | null>(null);
   const home = () => navigation.openSection("/");
 
@@ -42,7 +41,7 @@ export function MatchScreen() {
       <BattleExperience
         key={state.matchId}
         controller={{ ...match, state, error: match.error ?? playback.error }}
-        chat={{ matchId: state.matchId, error: null }}
+        chat={chat}
         repository={repository}
         playbackSession={playback.session}
         playerBanners={banners}

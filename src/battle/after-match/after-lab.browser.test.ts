@@ -1,0 +1,157 @@
+import type { Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type AppHarness,
+  saveScreenshot,
+  seriousAccessibilityFindings,
+  startAppHarness,
+  waitForPhase,
+} from "../../../tools/browser/harness";
+
+// The after-match panel, the match chat, the coach and the replay's turn controls on a phone, by
+// touch, on the test build's after-match lab with the app's real database behind them.
+
+let app: AppHarness;
+
+beforeAll(async () => {
+  app = await startAppHarness();
+}, 120_000);
+
+afterAll(async () => {
+  await app?.close();
+});
+
+async function openLab(view: string): Promise<Page> {
+  const page = await app.open(await app.phone(), "/after-lab.html");
+  await page.getByRole("button", { name: view, exact: true }).tap();
+  return page;
+}
+
+/** Holds a finger on the element's centre for longer than the long-press time. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("The element to press is not on screen.");
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await page.waitForTimeout(700);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+describe("the after-match panel on a phone", () => {
+  it("numbers the duel's offers, keeps a plan and its detail on this phone across a reload", async () => {
+    const page = await openLab("After the duel");
+    const panel = page.getByTestId("after-match");
+    await panel.getByText("No follow-up chosen").waitFor();
+    expect(await panel.getByText("Ada wins.").isVisible()).toBe(true);
+    expect(await panel.getByText(/^14 turns · 3 units defeated$/).isVisible()).toBe(true);
+    expect(await page.getByTestId("invitation-boost-2").getByText("Bram’s Wish · Offer 2").isVisible()).toBe(
+      true,
+    );
+    expect(await page.getByTestId("invitation-boost-1").getByText("BOOST REFUSED").isVisible()).toBe(true);
+    expect(await page.getByTestId("invitation-boost-3").getByText("Bram’s Wish · Offer 3").count()).toBe(1);
+    await saveScreenshot(page, "after-match-duel");
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+
+    await page.getByLabel("Let’s plan it for Bram, offer 2").tap();
+    await panel.getByText("Saved on this device · Let’s plan it").waitFor();
+    const detail = page.getByLabel("Plan detail for Bram, offer 2");
+    await detail.tap();
+    await detail.fill("  Friday, after work  ");
+    await page.getByRole("button", { name: "Save detail" }).tap();
+    await expect.poll(() => page.getByRole("button", { name: "Save detail" }).count()).toBe(0);
+    await detail.fill("Friday, after work   ");
+    expect(await page.getByRole("button", { name: "Save detail" }).count()).toBe(0);
+    await saveScreenshot(page, "after-match-planned");
+
+    await page.reload();
+    await waitForPhase(page);
+    await page.getByRole("button", { name: "After the duel", exact: true }).tap();
+    await page.getByText("Saved on this device · Let’s plan it").waitFor();
+    expect(await page.getByLabel("Plan detail for Bram, offer 2").inputValue()).toBe("Friday, after work");
+    expect(await page.getByLabel("Let’s plan it for Bram, offer 2").isChecked()).toBe(true);
+    expect(await page.getByLabel("Declined for Bram, offer 2").isChecked()).toBe(false);
+
+    await page.getByRole("button", { name: "Open chat" }).tap();
+    await page.getByTestId("last-action").filter({ hasText: "chat" }).waitFor();
+    expect(await page.getByTestId("after-match").count()).toBe(0);
+    await page.getByRole("button", { name: "After the duel · Result & plans" }).tap();
+    await page.getByTestId("after-match").waitFor();
+  });
+
+  it("tells practice apart, with no empty state and no local note", async () => {
+    const page = await openLab("Practice result");
+    await page.getByText("PRACTICE COMPLETE").waitFor();
+    expect(await page.getByText("Your next move").isVisible()).toBe(true);
+    expect(await page.getByText("SAVED ON THIS DEVICE").count()).toBe(0);
+    expect(await page.getByText("A duel, just for the fun of it").count()).toBe(0);
+    await saveScreenshot(page, "after-match-practice");
+  });
+});
+
+describe("the match chat on a phone", () => {
+  it("sends, answers a bid, selects by long press, deletes, and thins itself in a short dock", async () => {
+    const page = await openLab("Match chat");
+    await page.getByText("A little friendly rivalry.").waitFor();
+    const field = page.getByRole("textbox", { name: "Chat message" });
+    const send = page.getByRole("button", { name: "Send chat message" });
+    await field.tap();
+    await field.fill("   ");
+    expect(await send.isDisabled()).toBe(true);
+    await field.fill("Watch lane two");
+    await send.tap();
+    await page.getByText("Watch lane two").waitFor();
+    await expect.poll(() => field.inputValue()).toBe("");
+
+    await page.getByRole("button", { name: "Reply to a bid" }).tap();
+    await page.getByText("↳ Replying to boost bid").waitFor();
+    await page.getByRole("button", { name: "Tempting…" }).tap();
+    await page.getByRole("button", { name: "Reply to this boost bid" }).waitFor();
+    expect(await page.getByText("↳ Replying to boost bid").count()).toBe(0);
+    await saveScreenshot(page, "match-chat");
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+
+    await longPress(page, page.getByText("Watch lane two"));
+    await page.getByText("1 selected").waitFor();
+    await page.getByRole("checkbox", { name: "Ada: Tempting…" }).tap();
+    await page.getByText("2 selected").waitFor();
+    await page.getByRole("checkbox", { name: "Ada: Tempting…" }).tap();
+    await page.getByRole("button", { name: "Delete…" }).tap();
+    await page.getByRole("dialog", { name: "Delete this message?" }).waitFor();
+    await page.getByRole("button", { name: "Delete from this phone" }).tap();
+    await expect.poll(() => page.getByText("Watch lane two").count()).toBe(0);
+    expect(await page.getByText("Tempting…", { exact: true }).count()).toBeGreaterThan(0);
+
+    await page.getByRole("button", { name: "Short dock" }).tap();
+    await expect.poll(() => page.getByTestId("chat-panel").getAttribute("data-layout")).toBe("tight");
+    expect(await page.getByText("MATCH CHAT", { exact: true }).count()).toBe(0);
+    expect(await page.getByRole("button", { name: "Nice move!" }).count()).toBe(0);
+  });
+});
+
+describe("the coach and the replay controls on a phone", () => {
+  it("shows the coach's first text at once and the boost note under it", async () => {
+    const page = await openLab("Coach");
+    await page
+      .getByTestId("tutorial-coach")
+      .getByText("Tap your unit on the battlefield.", { exact: false })
+      .waitFor();
+    expect(await page.getByTestId("tutorial-boost-note").innerText()).toBe(
+      "+2 damage · 2 Energy · 5 available. Compare +1 with +2; Energy you save stays for later turns.",
+    );
+  });
+
+  it("steps through a saved journal turn by turn", async () => {
+    const page = await openLab("Replay");
+    const previous = page.getByRole("button", { name: "Previous turn" });
+    expect(await previous.isDisabled()).toBe(true);
+    const first = await page.getByTestId("replay-shown").innerText();
+    await page.getByRole("button", { name: "Next turn" }).tap();
+    await page.getByRole("button", { name: "Next turn" }).tap();
+    await expect.poll(() => page.getByTestId("replay-shown").innerText()).not.toBe(first);
+    expect(await previous.isEnabled()).toBe(true);
+    await page.getByRole("button", { name: "Restart" }).tap();
+    await expect.poll(() => page.getByTestId("replay-shown").innerText()).toBe(first);
+  });
+});

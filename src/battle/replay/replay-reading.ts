@@ -1,0 +1,65 @@
+// Reading one match for the replay route: one load, guarded against erasure. Only an erasure of
+// this very match, or of all history, ends the reading; erasing another match leaves the replay
+// open, since nothing it shows was touched.
+import { ListenerSet } from "../../platform/listeners";
+import { readableError } from "../../shell/start/readable-error";
+import { erasesMatch, subscribePrivacyChanges } from "../../storage/generations";
+import {
+  HISTORY_REMOVED,
+  type HistoricalReplay,
+  loadHistoricalReplay,
+  REPLAY_OPEN_FAILED,
+  type ReplaySource,
+} from "./load-replay";
+
+export type ReplayReadingValue =
+  { kind: "waiting" } | { kind: "failed"; message: string } | { kind: "ready"; replay: HistoricalReplay };
+
+const WAITING: ReplayReadingValue = Object.freeze({ kind: "waiting" });
+
+export class ReplayReading {
+  private value: ReplayReadingValue = WAITING;
+  private stopPrivacy: (() => void) | null = null;
+  private ended = false;
+  private readonly listeners = new ListenerSet();
+
+  constructor(
+    source: ReplaySource | null,
+    readonly matchId: string,
+  ) {
+    if (!source) return;
+    this.stopPrivacy = subscribePrivacyChanges((change) => {
+      if (erasesMatch(change, matchId)) this.set({ kind: "failed", message: HISTORY_REMOVED });
+    });
+    loadHistoricalReplay(source, matchId).then(
+      (replay) => {
+        if (this.value.kind === "waiting") this.set({ kind: "ready", replay });
+      },
+      (failure: unknown) => {
+        if (this.value.kind === "waiting")
+          this.set({ kind: "failed", message: readableError(failure, REPLAY_OPEN_FAILED) });
+      },
+    );
+  }
+
+  snapshot(): ReplayReadingValue {
+    return this.value;
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.listeners.add(listener);
+  }
+
+  dispose(): void {
+    this.ended = true;
+    this.stopPrivacy?.();
+    this.stopPrivacy = null;
+    this.listeners.clear();
+  }
+
+  private set(value: ReplayReadingValue): void {
+    if (this.ended) return;
+    this.value = Object.freeze(value);
+    this.listeners.notify();
+  }
+}
