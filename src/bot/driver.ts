@@ -25,6 +25,9 @@ export class BotSearchCancelledError extends Error {
 
 export const SLICE_MESSAGE = "The practice search time slice must be positive.";
 
+/** How long a slice of the yielding search may hold the thread before it yields. */
+export const DEFAULT_SLICE_MS = 12;
+
 export interface BotSearchOptions {
   signal?: CancellationSignal;
   maxSliceMs?: number;
@@ -73,7 +76,7 @@ export async function chooseBotActionAsync(
   salt = 0,
   options: BotSearchOptions = {},
 ): Promise<MatchAction> {
-  const maxSliceMs = options.maxSliceMs ?? 12;
+  const maxSliceMs = options.maxSliceMs ?? DEFAULT_SLICE_MS;
   if (!Number.isFinite(maxSliceMs) || !(maxSliceMs > 0)) throw new Error(SLICE_MESSAGE);
   const clock = options.clock ?? systemClock;
   const pause = options.yieldToEventLoop ?? zeroDelayYield;

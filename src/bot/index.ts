@@ -7,6 +7,7 @@ export {
   type BotSearchOptions,
   type BotSearchProfile,
   chooseBotActionAsync,
+  DEFAULT_SLICE_MS,
   profileBotSearch,
   warmCardProfiles,
 } from "./driver";
