@@ -179,3 +179,4 @@ await (await import("./board")).runBoardBench();
 await (await import("./envelope")).runEnvelopeBench();
 await (await import("./match-worker")).runMatchWorkerBench();
 (await import("./sheet")).runSheetBench();
+await (await import("./probes")).runProbesBench();

@@ -74,7 +74,8 @@ export const ENVELOPE_EXPIRY = "2026-09-16T12:00:00.000Z";
 /** A reserved domain that never resolves: the self-check contacts nothing. */
 export const PROFILE_ORIGIN = "https://self-check.quorvane.invalid";
 const COMPLETED_TURNS = 10;
-const WISH_ID = "native-synthetic-wish";
+export const WISH_ID = "native-synthetic-wish";
+const NO_HAND_CARD = "The synthetic host has no card in hand.";
 
 export type WishChoice = "accept" | "reject";
 
@@ -175,11 +176,18 @@ async function sealFrom(channel: OnlineChannel, payload: unknown, id: string, no
   return { ...sealed, senderId: channel.device.deviceId, storedAt: ACTION_TIME };
 }
 
-async function runWishCase(
-  choice: WishChoice,
-  nextId: () => string,
-  guestDeviceId: string,
-): Promise<DecisionRecord> {
+/** Both views after the host placed its first card and backed a Shield boost on it with the guest's Wish. */
+export interface WishProposal {
+  host: RemoteMatchState;
+  guest: RemoteMatchState;
+  command: unknown;
+  reveal: RemoteWishReveal;
+  hostKey: string;
+  guestKey: string;
+  nonce: string;
+}
+
+export function proposeWishBoost(nextId: () => string, guestDeviceId: string): WishProposal {
   const fixture: RemoteMatchFixture = remoteMatchFixture();
   const [hostSetup, oldGuest] = fixture.setup.players;
   // The Wish is the guest's: the host backs its boost with it and the guest, as reviewer, decides.
@@ -207,8 +215,8 @@ async function runWishCase(
   let guest = initializeRemoteMatch(setup, REMOTE_GUEST.playerId, fixture.guest.privateDeck);
 
   const hostId = host.localPlayerId;
-  const cardInstanceId = host.game.players[hostId]?.hand[0] ?? fail(CHECK_FAILURES.turnPhase);
-  const card = host.game.cards[cardInstanceId] ?? fail(CHECK_FAILURES.turnPhase);
+  const cardInstanceId = host.game.players[hostId]?.hand[0] ?? fail(NO_HAND_CARD);
+  const card = host.game.cards[cardInstanceId] ?? fail(NO_HAND_CARD);
   const { role } = developmentCardRegistry.hydrate(card.definitionId);
   const rank = [0, 1, 2].find((candidate) => roleCanOccupyRank(role, candidate)) ?? 0;
   const placed = prepareRemoteCommand(
@@ -247,9 +255,23 @@ async function runWishCase(
   guest = applyRemoteCommand(guest, proposed.command);
   if (JSON.stringify(proposed.command).includes(WISH_ID)) fail(CHECK_FAILURES.wishLeaked);
   if (guest.game.lastWishReveal !== null) fail(CHECK_FAILURES.wishEarly);
-
-  const decision = makeRemoteDecision(guest, choice, ACTION_TIME, fixture.guestKey);
   const reveal = proposed.reveal as RemoteWishReveal;
+  return {
+    host,
+    guest,
+    command: proposed.command,
+    reveal,
+    hostKey: fixture.hostKey,
+    guestKey: fixture.guestKey,
+    nonce,
+  };
+}
+
+function runWishCase(choice: WishChoice, nextId: () => string, guestDeviceId: string): DecisionRecord {
+  const proposal = proposeWishBoost(nextId, guestDeviceId);
+  let { host, guest } = proposal;
+  const { reveal } = proposal;
+  const decision = makeRemoteDecision(guest, choice, ACTION_TIME, proposal.guestKey);
   host = applyRemoteDecision(host, decision, reveal);
   guest = applyRemoteDecision(guest, decision, reveal);
   checkAgreement(host, guest);
@@ -340,7 +362,7 @@ export async function runNativeRemoteProbe(clock: MonotonicClock = systemClock):
 
   const decisions: DecisionRecord[] = [];
   for (const choice of ["accept", "reject"] as const)
-    decisions.push(await runWishCase(choice, nextId, guest.profile.deviceId));
+    decisions.push(runWishCase(choice, nextId, guest.profile.deviceId));
   checks.push(CHECK_NAMES[4]);
 
   return {
