@@ -71,7 +71,10 @@ export default defineConfig({
     }),
   ],
   // The test build lets its browser tests reach the app data and the files of the running page.
-  define: { __QUORVANE_TEST_HOOKS__: JSON.stringify(testPages) },
+  define: {
+    __QUORVANE_TEST_HOOKS__: JSON.stringify(testPages),
+    __QUORVANE_DEVELOPMENT_BUILD__: JSON.stringify(testPages),
+  },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
   build: {

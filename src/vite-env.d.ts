@@ -3,3 +3,6 @@
 
 /** True only in the build the browser tests run. */
 declare const __QUORVANE_TEST_HOOKS__: boolean;
+
+/** True in the development server and the test build; the probes run only there. */
+declare const __QUORVANE_DEVELOPMENT_BUILD__: boolean;
