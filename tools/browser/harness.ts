@@ -14,9 +14,8 @@ import { afterAll, beforeAll } from "vitest";
 
 export const ROOT = join(import.meta.dirname, "../..");
 export const OUTPUT = join(ROOT, "test-output");
-const BUNDLE = join(OUTPUT, "bundle");
-const STAMP = join(BUNDLE, ".inputs");
-const LOCK = join(OUTPUT, ".build-lock");
+const TEST_BUNDLE = join(OUTPUT, "bundle");
+const TEST_LOCK = join(OUTPUT, ".build-lock");
 const SCREENSHOTS = join(OUTPUT, "screenshots");
 
 /** A phone: a 390 × 844 viewport at three device pixels per point, touch, a mobile user agent. */
@@ -84,47 +83,58 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** The test build carries the test pages and hooks; the shipped build is the one players get. */
+export type BundleKind = "test" | "shipped";
+
 /**
- * Builds the app with its test pages into test-output/bundle, once for all test files that run
- * together: the first file takes the lock and builds, the others wait for its stamp.
+ * Builds the app (with its test pages, unless the shipped build is asked for) into
+ * test-output, once for all test files that run together: the first file takes the lock and
+ * builds, the others wait for its stamp.
  */
-export async function ensureBundle(): Promise<string> {
+export async function ensureBundle(kind: BundleKind = "test"): Promise<string> {
+  const bundle = kind === "test" ? TEST_BUNDLE : join(OUTPUT, "shipped-bundle");
+  const stamp = join(bundle, ".inputs");
+  const lock = kind === "test" ? TEST_LOCK : join(OUTPUT, ".shipped-build-lock");
   mkdirSync(OUTPUT, { recursive: true });
   const digest = inputsDigest();
   for (;;) {
-    if (existsSync(STAMP) && readFileSync(STAMP, "utf8") === digest) return BUNDLE;
+    if (existsSync(stamp) && readFileSync(stamp, "utf8") === digest) return bundle;
     try {
-      mkdirSync(LOCK);
+      mkdirSync(lock);
     } catch {
       // Another file is building; a lock older than two minutes belongs to a run that died.
-      if (Date.now() - statSync(LOCK).mtimeMs > 120_000) rmSync(LOCK, { recursive: true, force: true });
+      if (Date.now() - statSync(lock).mtimeMs > 120_000) rmSync(lock, { recursive: true, force: true });
       await sleep(200);
       continue;
     }
     try {
-      if (existsSync(STAMP) && readFileSync(STAMP, "utf8") === digest) return BUNDLE;
-      rmSync(BUNDLE, { recursive: true, force: true });
+      if (existsSync(stamp) && readFileSync(stamp, "utf8") === digest) return bundle;
+      rmSync(bundle, { recursive: true, force: true });
       execFileSync(
         process.execPath,
         [
           join(ROOT, "node_modules/vite/bin/vite.js"),
           "build",
           "--outDir",
-          BUNDLE,
+          bundle,
           "--emptyOutDir",
           "--logLevel",
           "error",
         ],
         {
           cwd: ROOT,
-          env: { ...process.env, QUORVANE_TEST_PAGES: "1", VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
+          env: {
+            ...process.env,
+            QUORVANE_TEST_PAGES: kind === "test" ? "1" : "0",
+            VITE_CONFIG_NATIVE_IGNORE_WARNING: "true",
+          },
           stdio: ["ignore", "ignore", "pipe"],
         },
       );
-      writeFileSync(STAMP, digest);
-      return BUNDLE;
+      writeFileSync(stamp, digest);
+      return bundle;
     } finally {
-      rmSync(LOCK, { recursive: true, force: true });
+      rmSync(lock, { recursive: true, force: true });
     }
   }
 }
@@ -230,8 +240,8 @@ export interface AppHarness {
 }
 
 /** Builds (or reuses) the bundle, serves it and launches the browser: once per test file. */
-export async function startAppHarness(): Promise<AppHarness> {
-  const bundle = await ensureBundle();
+export async function startAppHarness(kind: BundleKind = "test"): Promise<AppHarness> {
+  const bundle = await ensureBundle(kind);
   const [server, browser] = await Promise.all([serveBundle(bundle), launchBrowser()]);
   const contexts: BrowserContext[] = [];
   return {

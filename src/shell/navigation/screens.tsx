@@ -1,6 +1,8 @@
 import { MatchScreen } from "../../battle/match/match-screen";
 import { HomeScreen } from "../../hub/home/home-screen";
 import { StartGameScreen } from "../../hub/start-game/start-game-screen";
+import { BotPerformanceQA } from "../../probes/screens/bot-performance-qa";
+import { NativeRemoteQA } from "../../probes/screens/native-remote-qa";
 import { GameButton, Panel } from "../kit/controls";
 import { GameScreen } from "../kit/game-screen";
 import { ActiveGamesScreen } from "../match/active-games-screen";
@@ -42,5 +44,7 @@ export const SCREENS: ScreenComponents = {
   "start-game": StartGameScreen,
   "active-games": ActiveGamesScreen,
   match: MatchScreen,
+  "qa-bot": BotPerformanceQA,
+  "qa-remote": NativeRemoteQA,
   "not-found": NotFoundScreen,
 };

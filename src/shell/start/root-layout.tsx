@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect } from "react";
 import { AudioRouteContext, useGameAudio } from "../../presentation/audio/game-audio";
+import { BOT_QA_PATH, DEVELOPMENT_BUILD } from "../../probes/development-build";
 import { colors } from "../kit/theme";
 import { type BotChooser, inThreadBot } from "../match/bot-search";
 import { MatchProvider } from "../match/match-context";
@@ -112,7 +113,10 @@ function GameAudioRoute({ children }: { children: ReactNode }) {
   return <AudioRouteContext.Provider value={path}>{children}</AudioRouteContext.Provider>;
 }
 
-/** The match context, holding its bot back unless the match screen is the current one. */
+/**
+ * The match context, holding its bot back unless the match screen is the current one; in a
+ * development build the bot probe's screen also lets it move, for the controller probe.
+ */
 function MatchRoute({
   bot,
   matchPath,
@@ -124,7 +128,7 @@ function MatchRoute({
 }) {
   const path = useCurrentPath();
   return (
-    <MatchProvider bot={bot} paused={path !== matchPath}>
+    <MatchProvider bot={bot} paused={path !== matchPath && !(DEVELOPMENT_BUILD && path === BOT_QA_PATH)}>
       {children}
     </MatchProvider>
   );

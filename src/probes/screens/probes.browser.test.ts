@@ -1,0 +1,97 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type AppHarness,
+  saveScreenshot,
+  seriousAccessibilityFindings,
+  startAppHarness,
+} from "../../../tools/browser/harness";
+
+// The probe routes of a development build on a phone, tapped as a developer uses them: the
+// remote self-check passes in the page's own browser engine, the bot probe waits for its
+// button, and the controller probe opens only for its dedicated profile and then measures real
+// practice handoffs with the rival moving on this screen.
+
+let app: AppHarness;
+
+beforeAll(async () => {
+  app = await startAppHarness();
+}, 180_000);
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const status = (page: Page) => page.getByRole("status");
+
+interface Hooks {
+  quorvaneAppData: {
+    snapshot(): { decks: { id: string; name: string; cardDefinitionIds: string[] }[] };
+    setDisplayName(name: string): Promise<string>;
+    saveDeck(deck: {
+      id: string;
+      name: string;
+      cardDefinitionIds: string[];
+      updatedAt: string;
+    }): Promise<void>;
+  };
+}
+
+describe("the remote self-check route", () => {
+  it("runs every check between two synthetic devices in the browser and shows the report", async () => {
+    const page = await app.open(await app.phone(), "/qa-remote");
+    expect(await status(page).innerText()).toBe("Checking synthetic signing and private match transitions.");
+    await page.getByRole("button", { name: "Run remote self-check" }).tap();
+    await page.getByText("Remote self-check passed: 5 of 5 checks.").waitFor({ timeout: 60_000 });
+    const report = JSON.parse(await page.getByTestId("probe-output").innerText());
+    expect(report).toMatchObject({ passed: true, completedTurns: 10, signedTurnActions: 20 });
+    expect(report.checks).toHaveLength(5);
+    expect(report.engine).toMatch(/^Chromium \d+/);
+    expect(report.decisions.map((d: { choice: string }) => d.choice)).toEqual(["accept", "reject"]);
+    await saveScreenshot(page, "probes-remote-passed");
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+  }, 90_000);
+});
+
+describe("the bot probe route", () => {
+  it("prepares its positions and runs nothing until asked", async () => {
+    const page = await app.open(await app.phone(), "/qa-bot");
+    await page.getByRole("button", { name: "Measure the practice bot" }).waitFor();
+    expect(await status(page).innerText()).toBe("Preparing synthetic practice positions.");
+    expect(await page.getByTestId("probe-output").count()).toBe(0);
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+  });
+
+  it("keeps the controller probe locked without the dedicated profile, then measures real handoffs", async () => {
+    const page = await app.open(await app.phone(), "/qa-bot?mode=controller");
+    const button = page.getByRole("button", { name: "Measure practice handoffs" });
+    await button.waitFor();
+    expect(await status(page).innerText()).toBe(
+      "Controller QA requires the dedicated Harbor Whistle profile and Moonstep deck.",
+    );
+    expect(await button.isDisabled()).toBe(true);
+
+    await page.evaluate(async () => {
+      const data = (window as unknown as Hooks).quorvaneAppData;
+      const [deck] = data.snapshot().decks;
+      if (!deck) throw new Error("A fresh phone has no deck.");
+      await data.saveDeck({
+        ...deck,
+        id: "deck-moonstep",
+        name: "Moonstep",
+        updatedAt: new Date().toISOString(),
+      });
+    });
+    // The deck alone is not enough.
+    expect(await button.isDisabled()).toBe(true);
+    await page.evaluate(() => (window as unknown as Hooks).quorvaneAppData.setDisplayName("Harbor Whistle"));
+    await page.getByText("Ready to measure three actual practice handoffs.").waitFor();
+    await button.tap();
+    await page.getByText(/^[1-3] practice controller handoffs completed\.$/).waitFor({ timeout: 120_000 });
+    const report = JSON.parse(await page.getByTestId("probe-output").innerText());
+    expect(report.results.length).toBeGreaterThanOrEqual(1);
+    for (const record of report.results) expect(record.toTurn).toBeGreaterThan(record.fromTurn);
+    await saveScreenshot(page, "probes-controller-measured");
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+  }, 180_000);
+});
