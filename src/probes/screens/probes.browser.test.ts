@@ -6,6 +6,7 @@ import {
   seriousAccessibilityFindings,
   startAppHarness,
 } from "../../../tools/browser/harness";
+import { STARTER_CARD_IDS } from "../../rules/card-lists";
 
 // The probe routes of a development build on a phone, tapped as a developer uses them: the
 // remote self-check passes in the page's own browser engine, the bot probe waits for its
@@ -26,7 +27,6 @@ const status = (page: Page) => page.getByRole("status");
 
 interface Hooks {
   quorvaneAppData: {
-    snapshot(): { decks: { id: string; name: string; cardDefinitionIds: string[] }[] };
     setDisplayName(name: string): Promise<string>;
     saveDeck(deck: {
       id: string;
@@ -71,17 +71,16 @@ describe("the bot probe route", () => {
     );
     expect(await button.isDisabled()).toBe(true);
 
-    await page.evaluate(async () => {
-      const data = (window as unknown as Hooks).quorvaneAppData;
-      const [deck] = data.snapshot().decks;
-      if (!deck) throw new Error("A fresh phone has no deck.");
-      await data.saveDeck({
-        ...deck,
-        id: "deck-moonstep",
-        name: "Moonstep",
-        updatedAt: new Date().toISOString(),
-      });
-    });
+    await page.evaluate(
+      (cards) =>
+        (window as unknown as Hooks).quorvaneAppData.saveDeck({
+          id: "deck-moonstep",
+          name: "Moonstep",
+          cardDefinitionIds: cards,
+          updatedAt: "2026-12-26T12:00:00.000Z",
+        }),
+      [...STARTER_CARD_IDS.slice(0, 12)],
+    );
     // The deck alone is not enough.
     expect(await button.isDisabled()).toBe(true);
     await page.evaluate(() => (window as unknown as Hooks).quorvaneAppData.setDisplayName("Harbor Whistle"));
