@@ -9,6 +9,7 @@ import {
   CONTROLLER_DEFINITION,
   CONTROLLER_TEXT,
   type ControllerCommands,
+  type ControllerGate,
   controllerGate,
   failureText,
   type MatchValue,
@@ -24,6 +25,25 @@ afterEach(async () => {
   await kit?.dispose();
   kit = null;
 });
+
+/** A run with the system clock and a fresh signal; what it reports goes to the given lists. */
+function probeRun(
+  waits: MatchValueWaits,
+  commands: ControllerCommands,
+  gate: ControllerGate,
+  statuses: string[] = [],
+  lines: string[] = [],
+) {
+  return runControllerProbe({
+    waits,
+    commands,
+    gate,
+    signal: new AbortController().signal,
+    clock: systemClock,
+    onStatus: (text) => statuses.push(text),
+    log: (line) => lines.push(line),
+  });
+}
 
 /** The match context's value as the screen reads it, published on every change of the store. */
 function connect(k: MatchKit): MatchValueWaits {
@@ -51,15 +71,7 @@ describe("the controller probe on the match context", () => {
     const gate = { deckId: k.data.decks[0]?.id ?? "", localPlayerId: settings.localPlayerId };
     const statuses: string[] = [];
     const lines: string[] = [];
-    const outcome = await runControllerProbe({
-      waits,
-      commands: value,
-      gate,
-      signal: new AbortController().signal,
-      clock: systemClock,
-      onStatus: (text) => statuses.push(text),
-      log: (line) => lines.push(line),
-    });
+    const outcome = await probeRun(waits, value, gate, statuses, lines);
     expect(outcome.status).toBe(CONTROLLER_TEXT.completed(3));
     const report = JSON.parse(outcome.output);
     expect(outcome.output).toBe(JSON.stringify(report, null, 2));
@@ -92,15 +104,8 @@ describe("the controller probe on the match context", () => {
     kit = await matchKit();
     const waits = connect(kit);
     const lines: string[] = [];
-    const outcome = await runControllerProbe({
-      waits,
-      commands: kit.store.value(),
-      gate: { deckId: "no-such-deck", localPlayerId: "nobody" },
-      signal: new AbortController().signal,
-      clock: systemClock,
-      onStatus: () => undefined,
-      log: (line) => lines.push(line),
-    });
+    const gate = { deckId: "no-such-deck", localPlayerId: "nobody" };
+    const outcome = await probeRun(waits, kit.store.value(), gate, [], lines);
     expect(outcome).toEqual({ status: "Error: Choose a complete deck and a practice opponent.", output: "" });
     expect(lines).toEqual(["BOT_CONTROLLER_ERROR Error: Choose a complete deck and a practice opponent."]);
   });
@@ -141,15 +146,7 @@ describe("a scripted run", () => {
       },
       waits,
     );
-    const outcome = await runControllerProbe({
-      waits,
-      commands,
-      gate: { deckId: "d", localPlayerId: "me" },
-      signal: new AbortController().signal,
-      clock: systemClock,
-      onStatus: () => undefined,
-      log: () => undefined,
-    });
+    const outcome = await probeRun(waits, commands, { deckId: "d", localPlayerId: "me" });
     expect(outcome.status).toBe("1 practice controller handoffs completed.");
     expect(JSON.parse(outcome.output).results).toMatchObject([
       { fromTurn: 1, toTurn: 2, phase: "match_complete" },
@@ -166,15 +163,7 @@ describe("a scripted run", () => {
       },
       waits,
     );
-    const outcome = await runControllerProbe({
-      waits,
-      commands,
-      gate: { deckId: "d", localPlayerId: "me" },
-      signal: new AbortController().signal,
-      clock: systemClock,
-      onStatus: () => undefined,
-      log: () => undefined,
-    });
+    const outcome = await probeRun(waits, commands, { deckId: "d", localPlayerId: "me" });
     expect(outcome).toEqual({ status: "Error: The rival could not move.", output: "" });
   });
 });

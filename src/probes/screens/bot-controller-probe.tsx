@@ -1,7 +1,7 @@
 // The practice controller probe's screen part: it feeds the match context's values to the
 // probe's waits, shows every state at once so that the rival may move during a run, and shows
 // the outcome. Only the dedicated profile can start it.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { systemClock } from "../../platform/clock";
 import { GameButton, Panel } from "../../shell/kit/controls";
 import { useMatch } from "../../shell/match/match-context";
@@ -14,7 +14,7 @@ import {
   shownInFull,
 } from "../controller/controller-probe";
 import { ProbeOutput, ProbeStatus } from "./probe-output";
-import { useRunWhileFocused } from "./use-run-while-focused";
+import { useProbeRun } from "./use-probe-run";
 
 export const MEASURE_HANDOFFS = "Measure practice handoffs";
 
@@ -25,40 +25,35 @@ export function BotControllerProbe() {
   const match = useMatch();
   const { settings, decks } = useAppData();
   const gate = controllerGate(settings, decks);
-  const [status, setStatus] = useState<string>(CONTROLLER_TEXT.ready);
-  const [output, setOutput] = useState("");
-  const [running, setRunning] = useState(false);
+  const probe = useProbeRun(CONTROLLER_TEXT.ready);
   const waits = useRef(new MatchValueWaits({ state: match.state, busy: match.busy, error: match.error }));
-  const begin = useRunWhileFocused();
   const { state, busy, error, presented } = match;
+  const { running } = probe;
 
   useEffect(() => {
     waits.current.publish({ state, busy, error });
     if (running && state) presented(shownInFull(state));
   }, [state, busy, error, running, presented]);
 
-  const run = async () => {
-    if (!gate || running) return;
-    setRunning(true);
-    setOutput("");
-    const outcome = await runControllerProbe({
-      waits: waits.current,
-      commands: match,
-      gate,
-      signal: begin(),
-      clock: systemClock,
-      onStatus: setStatus,
-      log: developerLog,
-    });
-    setStatus(outcome.status);
-    setOutput(outcome.output);
-    setRunning(false);
+  const measure = () => {
+    if (!gate) return;
+    void probe.run((signal, onStatus) =>
+      runControllerProbe({
+        waits: waits.current,
+        commands: match,
+        gate,
+        signal,
+        clock: systemClock,
+        onStatus,
+        log: developerLog,
+      }),
+    );
   };
   return (
     <Panel title="Practice controller QA">
-      <ProbeStatus text={gate ? status : CONTROLLER_TEXT.locked} />
-      <GameButton label={MEASURE_HANDOFFS} disabled={!gate || running} onClick={() => void run()} />
-      <ProbeOutput text={output} label="Practice controller report" />
+      <ProbeStatus text={gate ? probe.status : CONTROLLER_TEXT.locked} />
+      <GameButton label={MEASURE_HANDOFFS} disabled={!gate || running} onClick={measure} />
+      <ProbeOutput text={probe.output} label="Practice controller report" />
     </Panel>
   );
 }

@@ -1,10 +1,9 @@
-// The route "qa-bot". A build for players shows only its notice and runs nothing; a development
-// build loads the bot probe and the practice controller probe with their screen.
-import { lazy, Suspense } from "react";
-import { GameScreen } from "../../shell/kit/game-screen";
+// The route "qa-bot": the bot performance probe and the practice controller probe, in a
+// development build only; the route parameter `mode` chooses between them.
+import { lazy } from "react";
 import { useRouteParams } from "../../shell/navigation/navigator";
 import { DEVELOPMENT_BUILD } from "../development-build";
-import { ProbeStatus } from "./probe-output";
+import { ProbeRoute } from "./probe-route";
 
 export const BOT_QA_NOTICE = "Performance QA is available only in a development build.";
 export const BOT_QA_PREPARING = "Preparing synthetic practice positions.";
@@ -14,18 +13,13 @@ const BotQaDevelopment = DEVELOPMENT_BUILD ? lazy(() => import("./bot-qa-develop
 
 export function BotPerformanceQA() {
   const { mode } = useRouteParams();
-  if (!BotQaDevelopment) {
-    return (
-      <GameScreen>
-        <p className="qv-body-text">{BOT_QA_NOTICE}</p>
-      </GameScreen>
-    );
-  }
   return (
-    <GameScreen title="Bot QA" eyebrow="Development">
-      <Suspense fallback={<ProbeStatus text={BOT_QA_PREPARING} />}>
-        <BotQaDevelopment mode={mode ?? ""} />
-      </Suspense>
-    </GameScreen>
+    <ProbeRoute
+      notice={BOT_QA_NOTICE}
+      title="Bot QA"
+      preparing={BOT_QA_PREPARING}
+      Development={BotQaDevelopment}
+      props={{ mode: mode ?? "" }}
+    />
   );
 }

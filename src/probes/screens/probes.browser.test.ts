@@ -8,19 +8,21 @@ import {
 } from "../../../tools/browser/harness";
 import { STARTER_CARD_IDS } from "../../rules/card-lists";
 
-// The probe routes of a development build on a phone, tapped as a developer uses them: the
+// The probe routes on a phone. In a development build, tapped as a developer uses them: the
 // remote self-check passes in the page's own browser engine, the bot probe waits for its
 // button, and the controller probe opens only for its dedicated profile and then measures real
-// practice handoffs with the rival moving on this screen.
+// practice handoffs with the rival moving on this screen. In the build players get, each route
+// shows only its notice, with nothing to press.
 
 let app: AppHarness;
+let shipped: AppHarness;
 
 beforeAll(async () => {
-  app = await startAppHarness();
-}, 180_000);
+  [app, shipped] = await Promise.all([startAppHarness(), startAppHarness("shipped")]);
+}, 300_000);
 
 afterAll(async () => {
-  await app?.close();
+  await Promise.all([app?.close(), shipped?.close()]);
 });
 
 const status = (page: Page) => page.getByRole("status");
@@ -93,4 +95,21 @@ describe("the bot probe route", () => {
     await saveScreenshot(page, "probes-controller-measured");
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
   }, 180_000);
+});
+
+describe("the shipped build's probe routes", () => {
+  it.each([
+    ["/qa-bot", "Performance QA is available only in a development build."],
+    ["/qa-bot?mode=controller", "Performance QA is available only in a development build."],
+    ["/qa-remote", "Runtime QA is available only in a development build."],
+  ])("%s shows only its notice", async (route, notice) => {
+    const page = await shipped.open(await shipped.phone(), route);
+    // The screen beneath (Home) stays mounted but hidden; the role query sees only the shown one.
+    const main = page.getByRole("main");
+    expect((await main.innerText()).trim()).toBe(notice);
+    expect(await main.getByRole("button").count()).toBe(0);
+    expect(await main.getByRole("heading").count()).toBe(0);
+    await saveScreenshot(page, `probes-shipped${route.replace(/[/?=]/g, "-")}`);
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+  });
 });
