@@ -126,6 +126,8 @@ export async function ensureBundle(kind: BundleKind = "test"): Promise<string> {
           env: {
             ...process.env,
             QUORVANE_TEST_PAGES: kind === "test" ? "1" : "0",
+            // The shipped build is built as for players, whatever the test runner's environment.
+            ...(kind === "shipped" ? { NODE_ENV: "production" } : {}),
             VITE_CONFIG_NATIVE_IGNORE_WARNING: "true",
           },
           stdio: ["ignore", "ignore", "pipe"],

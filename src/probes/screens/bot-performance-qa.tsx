@@ -1,15 +1,11 @@
 // The route "qa-bot": the bot performance probe and the practice controller probe, in a
 // development build only; the route parameter `mode` chooses between them.
-import { lazy } from "react";
 import { useRouteParams } from "../../shell/navigation/navigator";
-import { DEVELOPMENT_BUILD } from "../development-build";
+import { BotQaDevelopment } from "../development-build";
 import { ProbeRoute } from "./probe-route";
 
 export const BOT_QA_NOTICE = "Performance QA is available only in a development build.";
 export const BOT_QA_PREPARING = "Preparing synthetic practice positions.";
-
-// Loaded only when a development build opens the route, so a player's build carries no probe.
-const BotQaDevelopment = DEVELOPMENT_BUILD ? lazy(() => import("./bot-qa-development")) : null;
 
 export function BotPerformanceQA() {
   const { mode } = useRouteParams();

@@ -1,12 +1,9 @@
 // The route "qa-remote": the remote protocol self-check, in a development build only.
-import { lazy } from "react";
-import { DEVELOPMENT_BUILD } from "../development-build";
+import { RemoteQaDevelopment } from "../development-build";
 import { ProbeRoute } from "./probe-route";
 
 export const REMOTE_QA_NOTICE = "Runtime QA is available only in a development build.";
 export const REMOTE_QA_CHECKING = "Checking synthetic signing and private match transitions.";
-
-const RemoteQaDevelopment = DEVELOPMENT_BUILD ? lazy(() => import("./remote-qa-development")) : null;
 
 export function NativeRemoteQA() {
   return (

@@ -1,7 +1,10 @@
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   type AppHarness,
+  ensureBundle,
   saveScreenshot,
   seriousAccessibilityFindings,
   startAppHarness,
@@ -98,6 +101,12 @@ describe("the bot probe route", () => {
 });
 
 describe("the shipped build's probe routes", () => {
+  it("carry none of the probes to a player's phone", async () => {
+    const assets = readdirSync(join(await ensureBundle("shipped"), "assets"));
+    expect(assets.filter((name) => name.includes("qa-development"))).toEqual([]);
+    expect(assets.some((name) => name.startsWith("main-"))).toBe(true);
+  });
+
   it.each([
     ["/qa-bot", "Performance QA is available only in a development build."],
     ["/qa-bot?mode=controller", "Performance QA is available only in a development build."],
