@@ -3,7 +3,9 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { TraceRecord } from "../../src/probes/traces/trace-record";
 
-export const TRACE_FILE = fileURLToPath(new URL("../../src/probes/traces/bot-traces.generated.json", import.meta.url));
+export const TRACE_FILE = fileURLToPath(
+  new URL("../../src/probes/traces/bot-traces.generated.json", import.meta.url),
+);
 
 export const GENERATED_NOTE =
   "by tools/traces (npm run traces) from the engine and the bot; do not edit by hand";
