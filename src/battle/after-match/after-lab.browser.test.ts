@@ -155,3 +155,31 @@ describe("the coach and the replay controls on a phone", () => {
     await expect.poll(() => page.getByTestId("replay-shown").innerText()).toBe(first);
   });
 });
+
+describe("a saved replay on a phone", () => {
+  it("opens a stored journal read-only, steps by turns, plays and skips to the end", async () => {
+    const page = await openLab("Saved replay");
+    await page.getByRole("button", { name: "Save a finished match and replay it" }).tap();
+    await page.getByTestId("replay-toolbar").waitFor();
+    await page.getByText("SAVED REPLAY").waitFor();
+    const previous = page.getByRole("button", { name: "Previous turn" });
+    const next = page.getByRole("button", { name: "Next turn" });
+    const play = page.getByRole("button", { name: "Play" });
+    expect(await previous.isDisabled()).toBe(true);
+    expect(await play.isEnabled()).toBe(true);
+    expect(await page.getByRole("button", { name: /^Chat/ }).count()).toBe(0);
+    await next.tap();
+    await next.tap();
+    await expect.poll(() => previous.isEnabled()).toBe(true);
+    await play.tap();
+    await page.getByRole("button", { name: "Pause" }).waitFor();
+    await saveScreenshot(page, "saved-replay");
+    await page.getByRole("button", { name: "Skip to end" }).tap();
+    await page.getByText("End of saved replay").waitFor();
+    expect(await page.getByRole("button", { name: "Play" }).isDisabled()).toBe(true);
+    expect(await page.getByTestId("after-match").count()).toBe(0);
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    await page.getByRole("button", { name: "Restart" }).tap();
+    await expect.poll(() => previous.isDisabled()).toBe(true);
+  });
+});

@@ -1,4 +1,5 @@
 import { MatchScreen } from "../../battle/match/match-screen";
+import { ReplayScreen } from "../../battle/replay/replay-screen";
 import { HomeScreen } from "../../hub/home/home-screen";
 import { StartGameScreen } from "../../hub/start-game/start-game-screen";
 import { BotPerformanceQA } from "../../probes/screens/bot-performance-qa";
@@ -44,6 +45,7 @@ export const SCREENS: ScreenComponents = {
   "start-game": StartGameScreen,
   "active-games": ActiveGamesScreen,
   match: MatchScreen,
+  replay: ReplayScreen,
   "qa-bot": BotPerformanceQA,
   "qa-remote": NativeRemoteQA,
   "not-found": NotFoundScreen,

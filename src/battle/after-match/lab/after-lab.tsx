@@ -1,8 +1,11 @@
 import { useMemo, useState, useSyncExternalStore } from "react";
 import { playRandomMatch } from "../../../engine/testing/random-play";
 import { EMPTY_BOOST } from "../../../rules/rules-record";
-import { AppModal, ChoiceChip, GameButton } from "../../../shell/kit/controls";
+import { useAsyncAction } from "../../../shell/kit/async-action";
+import { AlertText, AppModal, ChoiceChip, GameButton } from "../../../shell/kit/controls";
 import { GameScreen } from "../../../shell/kit/game-screen";
+import { useScreenNavigation } from "../../../shell/navigation/navigator";
+import { to } from "../../../shell/navigation/routes";
 import { useAppData } from "../../../shell/start/app-data";
 import { ChatPanel } from "../../chat/chat-panel";
 import { useMatchChat } from "../../chat/use-match-chat";
@@ -17,7 +20,7 @@ import { finishedDuel } from "../testing/finished-duel";
 // replay's turn controls, each drawn as the battle screen will host it, with the app's real data
 // behind them, until the battle screen composes them itself.
 
-const VIEWS = ["After the duel", "Practice result", "Match chat", "Coach", "Replay"] as const;
+const VIEWS = ["After the duel", "Practice result", "Match chat", "Coach", "Replay", "Saved replay"] as const;
 type View = (typeof VIEWS)[number];
 
 export const LAB_CHAT_MATCH = "lab-chat-match";
@@ -38,6 +41,7 @@ export function AfterLab() {
       {view === "Match chat" && <ChatDock />}
       {view === "Coach" && <CoachView />}
       {view === "Replay" && <ReplayView />}
+      {view === "Saved replay" && <SavedReplay />}
     </GameScreen>
   );
 }
@@ -158,6 +162,29 @@ function ReplayView() {
       <p data-testid="replay-shown" className="qv-note-text">
         {`Shown events: ${shownEventCount} of ${player.replay.target.eventLog.length}`}
       </p>
+    </>
+  );
+}
+
+/** Stores a whole played match in the journal, as the match context would, and opens its replay. */
+function SavedReplay() {
+  const { repository } = useAppData();
+  const navigation = useScreenNavigation();
+  const action = useAsyncAction("The lab could not save that match.");
+  return (
+    <>
+      <GameButton
+        label="Save a finished match and replay it"
+        disabled={action.busy}
+        onClick={() =>
+          void action.run(async () => {
+            const played = playRandomMatch(5);
+            await repository.appendMatchEvents(played.final.matchId, played.events);
+            navigation.open(to.replay(played.final.matchId));
+          })
+        }
+      />
+      <AlertText>{action.message}</AlertText>
     </>
   );
 }
