@@ -161,7 +161,7 @@ describe("a saved replay on a phone", () => {
     const page = await openLab("Saved replay");
     await page.getByRole("button", { name: "Save a finished match and replay it" }).tap();
     await page.getByTestId("replay-toolbar").waitFor();
-    await page.getByText("SAVED REPLAY").waitFor();
+    await page.getByTestId("battle-phase-line").filter({ hasText: "SAVED REPLAY" }).waitFor();
     const previous = page.getByRole("button", { name: "Previous turn" });
     const next = page.getByRole("button", { name: "Next turn" });
     const play = page.getByRole("button", { name: "Play" });
