@@ -23,6 +23,8 @@ import { battleFlags, revealedWishKey } from "./battle-flags";
 import type { BattleExperienceProps } from "./battle-inputs";
 import { BoardStage } from "./board-stage";
 import { BattleChatDock } from "./chat/battle-chat-dock";
+import { teachingNotice } from "./coaching/teaching-notice";
+import { TutorialCoach } from "./coaching/tutorial-coach";
 import { dockFace, placementEconomy } from "./dock/dock-model";
 import { TurnDock } from "./dock/turn-dock";
 import {
@@ -280,6 +282,15 @@ export function BattleExperience(props: BattleExperienceProps) {
   const filmPaused = paused || wishReaderOpen || props.playbackSession?.active === false;
   const errorText = controller.error ?? props.chat.error;
   const chatSender = chatSenderOf(controller, flags);
+  // The coach steps aside while anything covers the battle or asks for the player's attention.
+  const guidance = props.tutorialGuidance;
+  const coached =
+    guidance !== undefined &&
+    !paused &&
+    !chatOpen &&
+    !wishReaderOpen &&
+    inspected === null &&
+    confirmTarget === null;
 
   const screen = (
     <div
@@ -328,19 +339,36 @@ export function BattleExperience(props: BattleExperienceProps) {
       />
       {!chatTyping && props.toolbar}
       {!chatTyping && (
-        <TurnHeading
-          displayed={displayed}
-          flags={flags}
-          event={playback.event}
-          playing={playback.playing}
-          historicalReplay={historicalReplay}
-          controller={controller}
-          afterEntry={
-            !historicalReplay && !props.story && flags.complete && !playback.playing
-              ? () => setAfterDismissed(null)
-              : null
-          }
-        />
+        <div className="qv-heading-frame" style={{ position: "relative" }}>
+          <TurnHeading
+            displayed={displayed}
+            flags={flags}
+            event={playback.event}
+            playing={playback.playing}
+            historicalReplay={historicalReplay}
+            controller={controller}
+            afterEntry={
+              !historicalReplay && !props.story && flags.complete && !playback.playing
+                ? () => setAfterDismissed(null)
+                : null
+            }
+          />
+          {coached && guidance && (
+            <PlaybackView frames={playback.frames}>
+              {(frame) => (
+                <TutorialCoach
+                  key={guidance.lessonId}
+                  notice={teachingNotice(guidance, frame.display, {
+                    playing: playback.playing,
+                    event: frame.event,
+                    selected: selectedUnit !== null,
+                    targeting: false,
+                  })}
+                />
+              )}
+            </PlaybackView>
+          )}
+        </div>
       )}
       <div className="qv-play-area">
         <BoardStage

@@ -4,6 +4,7 @@ import type { PlaybackSession } from "../presentation/playback/combat-playback";
 import type { PlayerBanner } from "../rules/banner";
 import type { BattleController, PlaybackReport } from "../shell/match/battle-controller";
 import type { SqliteAppRepository } from "../storage/repository";
+import type { TutorialGuidance } from "../tutorial";
 import type { ChatController } from "./chat/chat-controller";
 
 export type SafeAreaEdge = "top" | "right" | "bottom" | "left";
@@ -29,4 +30,6 @@ export interface BattleExperienceProps {
   toolbar?: ReactNode;
   story?: { unmasked: boolean; background?: string };
   historicalReplay?: boolean;
+  /** A lesson's or story battle's coaching. */
+  tutorialGuidance?: TutorialGuidance;
 }
