@@ -126,7 +126,7 @@ async function playToResult(page: Page, gesture: Gesture, midShot: string): Prom
       continue;
     }
     const pass = page.getByRole("button", { name: /^(Pass placement|Finish placing)$/ });
-    if ((await pass.isVisible()) && (await pass.isEnabled())) {
+    if ((await pass.isVisible()) && (await pass.isEnabled({ timeout: 1_000 }).catch(() => false))) {
       const text = await heading.innerText();
       if (!shot && log.placements >= 3) {
         await saveScreenshot(page, midShot);
@@ -144,7 +144,8 @@ async function playToResult(page: Page, gesture: Gesture, midShot: string): Prom
       log.passes++;
       continue;
     }
-    if ((await endTurn.isVisible()) && (await endTurn.isEnabled())) {
+    // The button may leave between the two looks as the turn passes; a short look moves on.
+    if ((await endTurn.isVisible()) && (await endTurn.isEnabled({ timeout: 1_000 }).catch(() => false))) {
       await press(endTurn, gesture);
       log.turnsEnded++;
       await page.waitForTimeout(100);

@@ -18,11 +18,14 @@ export function ReplayToolbar({ player }: { player: ReplayPlayer }) {
       compact
       disabled={!control.enabled}
       onClick={onPress}
-      style={{ flex: 1, paddingInline: 4 }}
+      style={{ flex: "1 1 0", minWidth: 0, paddingInline: 4 }}
     />
   );
   return (
-    <div data-testid="replay-toolbar" style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+    <div
+      data-testid="replay-toolbar"
+      style={{ display: "flex", flexDirection: "column", gap: 6, padding: "0 8px" }}
+    >
       <div style={{ display: "flex", gap: 6 }}>
         {button(controls.restart, () => player.restart())}
         {button(controls.previous, () => player.previous())}
