@@ -16,6 +16,7 @@ import {
   OTHER_MATCH,
   type ReplaySource,
 } from "./load-replay";
+import { readOnlyController } from "./replay-player";
 
 const local = playRandomMatch(5);
 const localId = local.final.matchId;
@@ -115,6 +116,7 @@ describe("a friend match replay", () => {
     expect(replay.turns[0]?.eventLog.length).toBe(0);
     expect(replay.target.stateHash).toBe(adaView.game.stateHash);
     expect(replay.remote?.localPlayerId).toBe(ADA.playerId);
+    expect(readOnlyController(replay)).toMatchObject({ isRemote: true, viewerPlayerId: ADA.playerId });
     const counts = replay.turns.map((turn) => turn.eventLog.length);
     expect([...counts].sort((a, b) => a - b)).toEqual(counts);
     expect(new Set(counts).size).toBe(counts.length);
