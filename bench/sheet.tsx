@@ -108,4 +108,3 @@ export function runSheetBench(): void {
   console.log(`  cached redraw beside the unassessed one         ${(warmUs / coldUs).toFixed(3)}×`);
   console.log(`  cached redraw's share of a 60 Hz frame          ${((warmUs / FRAME_US) * 100).toFixed(1)}%`);
 }
-

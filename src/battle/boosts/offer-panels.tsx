@@ -9,6 +9,9 @@ import { colors, radii, spacing } from "../../shell/kit/theme";
 // the outcome, and the notice while the decision plays. None of them calls the match: the host
 // passes the data and the handlers.
 
+// A group with a name, drawn as a plain box.
+const FIELDSET = { border: 0, margin: 0, padding: 0, minWidth: 0 } as const;
+
 export function boostOutcome(accepted: boolean): string {
   return accepted ? "BOOST ACCEPTED" : "BOOST REJECTED";
 }
@@ -153,10 +156,9 @@ export function PendingBoostPanel(props: PendingBoostPanelProps) {
         />
       )}
       {possibleWishes && showWishes && (
-        <div
-          role="group"
+        <fieldset
           aria-label="Possible Wishes"
-          style={{ display: "flex", flexDirection: "column", gap: 2 }}
+          style={{ ...FIELDSET, display: "flex", flexDirection: "column", gap: 2 }}
         >
           <Text size={12} style={{ color: colors.paperMuted }}>
             The hidden Wish could be one of these:
@@ -166,7 +168,7 @@ export function PendingBoostPanel(props: PendingBoostPanelProps) {
               {wish.text}
             </Text>
           ))}
-        </div>
+        </fieldset>
       )}
       {canDecide && <DecisionRow {...props} />}
     </Panel>
@@ -190,13 +192,13 @@ export function WishRevealCard({
 }: WishRevealCardProps) {
   const tone = accepted ? colors.mint : colors.coral;
   return (
-    <div
-      role="group"
+    <fieldset
       aria-label="Revealed Wish"
       style={
         compact
-          ? { display: "flex", flexDirection: "column", gap: 2, minWidth: 0 }
+          ? { ...FIELDSET, display: "flex", flexDirection: "column", gap: 2 }
           : {
+              ...FIELDSET,
               display: "flex",
               flexDirection: "column",
               gap: spacing.xs,
@@ -235,7 +237,7 @@ export function WishRevealCard({
         {text}
       </Text>
       {compact && <GameButton label="Read Wish" tone="quiet" compact onClick={onRead} />}
-    </div>
+    </fieldset>
   );
 }
 
