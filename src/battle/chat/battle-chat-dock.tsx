@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef, useState } from "react";
 import { ChatPanel, type ChatPanelProps } from "./chat-panel";
 
 export interface BattleChatDockProps extends Omit<ChatPanelProps, "presentation"> {
@@ -7,12 +8,38 @@ export interface BattleChatDockProps extends Omit<ChatPanelProps, "presentation"
   typing: boolean;
 }
 
+const DIVIDER = '[data-testid="battle-center-divider"]';
+
+/** Where the centre divider ends within the play area, followed as the layout changes. */
+function useDividerBottom(open: boolean) {
+  const dock = useRef<HTMLDivElement>(null);
+  const [top, setTop] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const area = dock.current?.parentElement;
+    if (!open || !area) return;
+    const measure = () => {
+      const divider = area.querySelector(DIVIDER);
+      if (!divider) return setTop(null);
+      const bottom = divider.getBoundingClientRect().bottom - area.getBoundingClientRect().top;
+      setTop(bottom > 0 ? Math.round(bottom) : null);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, [open]);
+  return { dock, top };
+}
+
 // The match chat dock of the battle screen. It stays mounted while closed, so the draft and the
-// read marking survive closing and reopening, and floats over the lower part of the play area,
-// leaving the opponent's board in view, or fills the play area while the player types.
+// read marking survive closing and reopening. Open, it floats over the play area from the bottom
+// of the centre divider down, leaving the opponent's board in view; while the player types it
+// fills the play area.
 export function BattleChatDock({ open, typing, ...panel }: BattleChatDockProps) {
+  const { dock, top } = useDividerBottom(open && !typing);
   return (
     <div
+      ref={dock}
       className="qv-battle-chat"
       data-testid="battle-chat"
       style={{
@@ -21,7 +48,7 @@ export function BattleChatDock({ open, typing, ...panel }: BattleChatDockProps) 
         left: 0,
         right: 0,
         bottom: 0,
-        top: typing ? 0 : "45%",
+        top: typing ? 0 : (top ?? "45%"),
         zIndex: 6,
         borderTop: "1px solid var(--line)",
       }}

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppHarness, startAppHarness } from "../../../tools/browser/harness";
+import { type AppHarness, saveScreenshot, startAppHarness } from "../../../tools/browser/harness";
 
 // The match chat inside the battle screen of a practice match, by touch on a phone: opened from
 // the top bar, written in, closed by a tap on the battlefield, and kept with the match.
@@ -24,10 +24,15 @@ describe("the match chat in a practice match", () => {
     await page.getByRole("button", { name: "Chat", exact: true }).tap();
     await dock.waitFor();
     await dock.getByText("A little friendly rivalry.").waitFor();
+    // It covers the own board and leaves the rival's board and the divider in view.
+    const divider = await page.getByTestId("battle-center-divider").boundingBox();
+    const docked = await dock.boundingBox();
+    expect(Math.abs((docked?.y ?? 0) - ((divider?.y ?? 0) + (divider?.height ?? 0)))).toBeLessThanOrEqual(1);
     await dock.getByRole("button", { name: "Your turn." }).tap();
     const messages = dock.locator('[data-testid^="chat-message-"]');
     await expect.poll(() => messages.count()).toBe(1);
     expect(await messages.innerText()).toContain("Your turn.");
+    await saveScreenshot(page, "battle-chat-dock");
 
     await page.getByTestId("battle-chat-dismiss").tap({ position: { x: 20, y: 20 } });
     await expect.poll(() => dock.isVisible()).toBe(false);
