@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { ChatPanel, type ChatPanelProps } from "./chat-panel";
 
 export interface BattleChatDockProps extends Omit<ChatPanelProps, "presentation"> {
@@ -37,6 +37,14 @@ function useDividerBottom(open: boolean) {
 // fills the play area.
 export function BattleChatDock({ open, typing, ...panel }: BattleChatDockProps) {
   const { dock, top } = useDividerBottom(open && !typing);
+  // The panel is made one frame after the screen first shows, so it never delays the battle's
+  // first paint; a chat open from the start is made at once.
+  const [mounted, setMounted] = useState(open);
+  useEffect(() => {
+    if (mounted) return;
+    const frame = requestAnimationFrame(() => setMounted(true));
+    return () => cancelAnimationFrame(frame);
+  }, [mounted]);
   return (
     <div
       ref={dock}
@@ -53,7 +61,7 @@ export function BattleChatDock({ open, typing, ...panel }: BattleChatDockProps) 
         borderTop: "1px solid var(--line)",
       }}
     >
-      <ChatPanel key={panel.chat.matchId ?? ""} presentation="battle" {...panel} />
+      {(mounted || open) && <ChatPanel key={panel.chat.matchId ?? ""} presentation="battle" {...panel} />}
     </div>
   );
 }
