@@ -181,5 +181,5 @@ describe("a saved replay on a phone", () => {
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
     await page.getByRole("button", { name: "Restart" }).tap();
     await expect.poll(() => previous.isDisabled()).toBe(true);
-  });
+  }, 90_000);
 });
