@@ -9,7 +9,8 @@ import {
 } from "../../../tools/browser/harness";
 
 // The after-match panel, the match chat, the coach and the replay's turn controls on a phone, by
-// touch, on the test build's after-match lab with the app's real database behind them.
+// touch, on the test build's after-match lab with the app's real database behind them; then the
+// match chat and a saved replay inside the real battle screen.
 
 let app: AppHarness;
 
@@ -182,4 +183,32 @@ describe("a saved replay on a phone", () => {
     await page.getByRole("button", { name: "Restart" }).tap();
     await expect.poll(() => previous.isDisabled()).toBe(true);
   }, 90_000);
+});
+
+describe("the match chat in a practice match", () => {
+  it("opens from the top bar, stores a message with the match and closes on a tap outside", async () => {
+    const page = await app.open(await app.phone(), "/battle-lab.html");
+    await page.getByRole("button", { name: "Start a practice match" }).tap();
+    await page.getByTestId("battle-experience").waitFor();
+    const dock = page.getByTestId("battle-chat");
+    expect(await dock.isVisible()).toBe(false);
+    await page.getByRole("button", { name: "Chat", exact: true }).tap();
+    await dock.waitFor();
+    await dock.getByText("A little friendly rivalry.").waitFor();
+    // It covers the own board and leaves the rival's board and the divider in view.
+    const divider = await page.getByTestId("battle-center-divider").boundingBox();
+    const docked = await dock.boundingBox();
+    expect(Math.abs((docked?.y ?? 0) - ((divider?.y ?? 0) + (divider?.height ?? 0)))).toBeLessThanOrEqual(1);
+    await dock.getByRole("button", { name: "Your turn." }).tap();
+    const messages = dock.locator('[data-testid^="chat-message-"]');
+    await expect.poll(() => messages.count()).toBe(1);
+    expect(await messages.innerText()).toContain("Your turn.");
+    await saveScreenshot(page, "battle-chat-dock");
+
+    await page.getByTestId("battle-chat-dismiss").tap({ position: { x: 20, y: 20 } });
+    await expect.poll(() => dock.isVisible()).toBe(false);
+    await page.getByRole("button", { name: "Chat", exact: true }).tap();
+    await dock.waitFor();
+    expect(await messages.count()).toBe(1);
+  }, 120_000);
 });
