@@ -6,7 +6,9 @@ import {
   seriousAccessibilityFindings,
   waitForPhase,
 } from "../../tools/browser/harness";
+import { GAME_GUIDE } from "../battle/rules/game-guide";
 import { STARTER_CARD_IDS } from "../rules/card-lists";
+import { PROTOTYPE_RULES } from "../rules/rules-record";
 
 // The way in, as a player meets it on a phone from a fresh install: the home with its entrance
 // and candlelight, its buttons to every place, and the start game screen from choosing a deck
@@ -133,6 +135,8 @@ describe("the home on a fresh phone", () => {
     ])
       expect(await button(page, absent).count()).toBe(0);
     await saveScreenshot(page, "home");
+    await page.locator(".qv-home-scroll").evaluate((body) => body.scrollTo(0, body.scrollHeight));
+    await saveScreenshot(page, "home-lower");
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
 
     await button(page, "Start a match").tap();
@@ -156,7 +160,7 @@ describe("the home on a fresh phone", () => {
 
   it.each([
     ["Start a match", "Choose your company"],
-    ["Guide", "Guide"],
+    ["Guide", "Game guide"],
     ["Tutorial", "Tutorial"],
     ["Campaign", "Campaign"],
     ["Edit your profile WELCOME TO THE MASQUERADE Dader", "Settings"],
@@ -309,4 +313,57 @@ describe("starting a match", () => {
         .count(),
     ).toBe(1);
   }, 90_000);
+});
+
+describe("the game guide", () => {
+  const topic = (page: Page, title: string) => button(page, title);
+  const openTopics = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>(".qv-guide-heading")]
+        .filter(
+          (heading) => heading.getAttribute("aria-expanded") === "true" && heading.offsetParent !== null,
+        )
+        .map((heading) => heading.getAttribute("aria-label")),
+    );
+
+  it("opens one topic at a time with the guide's own paragraphs, and ends with the way into the tutorial", async () => {
+    const page = await openHome(await harness().phone(), { reducedMotion: true });
+    await button(page, "Guide").tap();
+    await heading(page, "Game guide").waitFor();
+    // Every topic closed, each marked "+", and not one paragraph shown.
+    for (const { title } of GAME_GUIDE) {
+      expect(await topic(page, title).getAttribute("aria-expanded")).toBe("false");
+      expect(await topic(page, title).innerText()).toBe(`${title}\n+`);
+    }
+    expect(await page.locator(".qv-guide-body").count()).toBe(0);
+
+    const decks = GAME_GUIDE.find((section) => section.title === "Decks & cast")!;
+    await topic(page, decks.title).tap();
+    expect(await openTopics(page)).toEqual([decks.title]);
+    expect(await topic(page, decks.title).innerText()).toBe(`${decks.title}\n−`);
+    const shown = await page.locator(".qv-guide-body p").allInnerTexts();
+    expect(shown).toEqual([...decks.paragraphs]);
+    // The deck sizes in the text are the rules record's.
+    expect(shown[0]).toContain(`${PROTOTYPE_RULES.deckSize}–${PROTOTYPE_RULES.maximumDeckSize} cards`);
+    await saveScreenshot(page, "guide");
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+
+    // Another topic closes the first; pressing the open one again closes it.
+    await topic(page, "Turns").tap();
+    expect(await openTopics(page)).toEqual(["Turns"]);
+    await topic(page, "Turns").tap();
+    expect(await openTopics(page)).toEqual([]);
+
+    // "Try a tutorial" stays last whatever is open.
+    await topic(page, "Connection & privacy").tap();
+    const last = await page.evaluate(() => {
+      const content = [...document.querySelectorAll<HTMLElement>(".qv-content")].find(
+        (el) => el.offsetParent !== null,
+      );
+      return content?.lastElementChild?.textContent;
+    });
+    expect(last).toBe("Try a tutorial");
+    await button(page, "Try a tutorial").tap();
+    await heading(page, "Tutorial").waitFor();
+  }, 60_000);
 });

@@ -1,4 +1,5 @@
 import { type CSSProperties, useMemo } from "react";
+import { PlayerAvatar } from "../../battle/banners/player-avatar";
 import { ballroomUrl } from "../../presentation/art/art-files";
 import { useHomeAudio } from "../../presentation/audio/game-audio";
 import { CardArt } from "../../presentation/board/card-art";
@@ -10,7 +11,6 @@ import { useMatch, useResumableGames } from "../../shell/match/match-context";
 import { useScreenNavigation } from "../../shell/navigation/navigator";
 import { reportProblem } from "../../shell/problem-log";
 import { useAppData } from "../../shell/start/app-data";
-import { BannerAvatar } from "./banner-avatar";
 import { useHomeEntrance } from "./home-entrance";
 import { useHomeOnline } from "./home-online";
 import {
@@ -68,7 +68,7 @@ export function HomeScreen() {
             <button type="button" className="qv-pressable qv-home-profile" onClick={() => open("/settings")}>
               <span className="qv-hidden-label">{T.editProfile}</span>
               <span className="qv-home-rim">
-                <BannerAvatar banner={banner} size={44} />
+                <PlayerAvatar banner={banner} size={44} />
               </span>
               <span className="qv-home-greeting">
                 <span className="qv-home-caption">{T.caption}</span>

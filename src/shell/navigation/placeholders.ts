@@ -1,6 +1,5 @@
 import { DECK_SIZES } from "../../rules/decks";
 import { GAMES_PER_CARD } from "../../rules/discovery-record";
-import { PROTOTYPE_RULES } from "../../rules/rules-record";
 import type { RouteName } from "./routes";
 
 // What each screen still to come will hold, shown in its place until it is built. Each route
@@ -15,7 +14,6 @@ export const COMING_SCREENS: Readonly<Partial<Record<RouteName, string>>> = {
   "campaign-chapter": "A chapter will be told here over painted scenes, the manor and its story battles.",
   tutorial: "The lessons will teach the game here on the real battlefield, one rule at a time.",
   "card-trial": "A single card will be tried here on the battlefield, to see what it does.",
-  "getting-started": `The guide will explain here how a match is won: each Patron starts with ${PROTOTYPE_RULES.startingHealth} Health, and placement, combat, boosts and Wishes decide who keeps it.`,
   settings:
     "Settings will gather here: your banner, audio, alerts, connection, recovery, privacy and the problems log.",
   privacy: "Here you will erase match history and decide what the game keeps on this phone.",

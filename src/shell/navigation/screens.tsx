@@ -1,5 +1,6 @@
 import { MatchScreen } from "../../battle/match/match-screen";
 import { ReplayScreen } from "../../battle/replay/replay-screen";
+import { GettingStartedScreen } from "../../hub/guide/getting-started-screen";
 import { HomeScreen } from "../../hub/home/home-screen";
 import { StartGameScreen } from "../../hub/start-game/start-game-screen";
 import { BotPerformanceQA } from "../../probes/screens/bot-performance-qa";
@@ -43,6 +44,7 @@ export const SCREENS: ScreenComponents = {
   ...(Object.fromEntries(ROUTE_NAMES.map((route) => [route, ComingScreen])) as unknown as ScreenComponents),
   index: HomeScreen,
   "start-game": StartGameScreen,
+  "getting-started": GettingStartedScreen,
   "active-games": ActiveGamesScreen,
   match: MatchScreen,
   replay: ReplayScreen,

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { GAME_GUIDE, type GuideSection } from "../../battle/rules/game-guide";
 import { GameButton } from "../../shell/kit/controls";
 import { GameScreen } from "../../shell/kit/game-screen";
 import { useScreenNavigation } from "../../shell/navigation/navigator";
@@ -7,11 +8,6 @@ import "../hub.css";
 // The game guide: an accordion of help topics, at most one open, and the way into the tutorial.
 // The texts are the guide data's own; the screen adds none.
 
-export interface GuideTopic {
-  title: string;
-  paragraphs: readonly string[];
-}
-
 export const GUIDE_TEXT = { title: "Game guide", tutorial: "Try a tutorial" } as const;
 
 /** The topic open after pressing a heading: the pressed one, or none when it was already open. */
@@ -19,7 +15,7 @@ export function toggledTopic(open: string | null, pressed: string): string | nul
   return open === pressed ? null : pressed;
 }
 
-export function GameGuide({ topics }: { topics: readonly GuideTopic[] }) {
+export function GameGuide({ topics }: { topics: readonly GuideSection[] }) {
   const [open, setOpen] = useState<string | null>(null);
   const navigation = useScreenNavigation();
   return (
@@ -55,4 +51,9 @@ export function GameGuide({ topics }: { topics: readonly GuideTopic[] }) {
       <GameButton label={GUIDE_TEXT.tutorial} tone="secondary" onClick={() => navigation.open("/tutorial")} />
     </GameScreen>
   );
+}
+
+/** The route "getting-started": the shipped guide. */
+export function GettingStartedScreen() {
+  return <GameGuide topics={GAME_GUIDE} />;
 }
