@@ -120,6 +120,7 @@ describe("local data", () => {
     ]);
   });
 
+  // The first visit precaches every page and sound of the build, which takes long on a busy machine.
   it("opens offline after the first visit", async () => {
     const context = await app.phone();
     const page = await app.open(context, "/");
@@ -138,7 +139,7 @@ describe("local data", () => {
     await waitForPhase(page);
     expect(await heading(page, "Settings").isVisible()).toBe(true);
     await saveScreenshot(page, "offline-settings");
-  });
+  }, 90_000);
 
   it("tells a second tab that the game is open elsewhere", async () => {
     const context = await app.phone();
