@@ -27,9 +27,10 @@ interface Hooks {
   quorvaneAppData: {
     snapshot(): {
       settings: { localPlayerId: string; displayName: string };
-      repository: { saveDeck(deck: StoredDeck): Promise<void> };
+      repository: { saveDeck(deck: StoredDeck): Promise<void>; saveWishList(list: unknown): Promise<void> };
     };
     refresh(): Promise<void>;
+    setDefaultWishList(id: string): Promise<void>;
     saveWish(wish: unknown): Promise<void>;
     saveWishList(list: unknown): Promise<void>;
   };
@@ -271,6 +272,31 @@ describe("starting a match", () => {
     await button(page, "Resume Match").tap();
     await battle.waitFor();
   }, 120_000);
+
+  it("preselects the stored default Wish list and refuses a list with too few Wishes", async () => {
+    const page = await openHome(await harness().phone(), { reducedMotion: true });
+    await storeWishList(page, "Weekend");
+    await page.evaluate(async (now) => {
+      const data = (window as unknown as Hooks).quorvaneAppData;
+      const owner = data.snapshot().settings.localPlayerId;
+      // Four Wishes cannot back a match, so only the repository takes such a list.
+      await data.snapshot().repository.saveWishList({
+        id: "wish-list-2",
+        ownerId: owner,
+        name: "Chores",
+        wishIds: ["wish-0", "wish-1", "wish-2", "wish-3"],
+        archived: false,
+        updatedAt: now,
+      });
+      await data.refresh();
+      await data.setDefaultWishList("wish-list-1");
+    }, NOW);
+    await button(page, "Start a match").tap();
+    await button(page, "Two players · one phone").tap();
+    expect(await button(page, "Weekend · Default · 6/6+").getAttribute("aria-pressed")).toBe("true");
+    expect(await button(page, "Chores · 4/6+").isDisabled()).toBe(true);
+    expect(await page.getByText("Create a list with at least 6 Wishes.").count()).toBe(0);
+  });
 
   it("starts a hot-seat match with the same deck on both sides and the player's Wish list", async () => {
     const page = await openHome(await harness().phone(), { reducedMotion: true });
