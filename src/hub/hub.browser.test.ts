@@ -148,7 +148,29 @@ describe("the home on a fresh phone", () => {
     await heading(page, "Quorvane").waitFor();
     expect((await portraitTransforms(page)).map(degrees)).toEqual([-14, 0, 14]);
     await expect.poll(() => runningShimmers(page), { timeout: 10_000 }).toBe(1);
-  });
+    // The entrance plays once a process: nothing but the shimmer runs now.
+    expect(await page.evaluate(() => document.getAnimations().length)).toBe(1);
+  }, 60_000);
+
+  it("ends the entrance in place when another screen covers it midway, and never plays it again", async () => {
+    const context = await harness().phone();
+    const page = await context.newPage();
+    await page.goto(harness().origin);
+    await waitForPhase(page);
+    // Tapped as soon as the home shows, while the portraits are still on their way in.
+    await button(page, "Start a match").tap();
+    await heading(page, "Choose your company").waitFor();
+    await page.getByTestId("back-navigation").filter({ visible: true }).tap();
+    await heading(page, "Quorvane").waitFor();
+    expect((await portraitTransforms(page)).map(degrees)).toEqual([-14, 0, 14]);
+    const finite = await page.evaluate(
+      () =>
+        document
+          .getAnimations()
+          .filter((run) => run.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY).length,
+    );
+    expect(finite).toBe(0);
+  }, 60_000);
 
   it("puts everything in place at once and plays no candlelight under reduced motion", async () => {
     const page = await openHome(await harness().phone(), { reducedMotion: true });
