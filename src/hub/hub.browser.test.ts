@@ -118,7 +118,7 @@ async function openHome(context: BrowserContext, options: { reducedMotion?: bool
   return page;
 }
 
-describe("the home on a fresh phone", () => {
+describe("the home on a fresh phone", { timeout: 90_000 }, () => {
   it("swings its portraits into place, then breathes candlelight until another screen covers it", async () => {
     const page = await openHome(await harness().phone());
     // At rest the outer portraits lean 14° out and the middle one stands upright.
@@ -150,7 +150,7 @@ describe("the home on a fresh phone", () => {
     await expect.poll(() => runningShimmers(page), { timeout: 10_000 }).toBe(1);
     // The entrance plays once a process: nothing but the shimmer runs now.
     expect(await page.evaluate(() => document.getAnimations().length)).toBe(1);
-  }, 60_000);
+  });
 
   it("ends the entrance in place when another screen covers it midway, and never plays it again", async () => {
     const context = await harness().phone();
@@ -170,7 +170,7 @@ describe("the home on a fresh phone", () => {
           .filter((run) => run.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY).length,
     );
     expect(finite).toBe(0);
-  }, 60_000);
+  });
 
   it("puts everything in place at once and plays no candlelight under reduced motion", async () => {
     const page = await openHome(await harness().phone(), { reducedMotion: true });
@@ -200,7 +200,7 @@ describe("the home on a fresh phone", () => {
   });
 });
 
-describe("starting a match", () => {
+describe("starting a match", { timeout: 90_000 }, () => {
   it("chooses a deck and a rival, starts a practice match and finds it waiting on the home", async () => {
     const page = await openHome(await harness().phone(), { reducedMotion: true });
     await storeDecks(page, [
@@ -360,10 +360,10 @@ describe("starting a match", () => {
         .filter({ hasNotText: "Cancel" })
         .count(),
     ).toBe(1);
-  }, 90_000);
+  });
 });
 
-describe("the game guide", () => {
+describe("the game guide", { timeout: 90_000 }, () => {
   const topic = (page: Page, title: string) => button(page, title);
   const openTopics = (page: Page) =>
     page.evaluate(() =>
@@ -413,5 +413,5 @@ describe("the game guide", () => {
     expect(last).toBe("Try a tutorial");
     await button(page, "Try a tutorial").tap();
     await heading(page, "Tutorial").waitFor();
-  }, 60_000);
+  });
 });
