@@ -79,6 +79,20 @@ function inputsDigest(): string {
   return hash.digest("hex");
 }
 
+/** Whether a build lock's owner has died; a lock without its owner's id yet is young, or dead after two minutes. */
+function lockAbandoned(lock: string): boolean {
+  try {
+    const owner = Number(readFileSync(join(lock, "pid"), "utf8"));
+    process.kill(owner, 0);
+    return false;
+  } catch (failure) {
+    const code = (failure as NodeJS.ErrnoException).code;
+    if (code === "ESRCH") return true;
+    if (code === "EPERM") return false;
+    return existsSync(lock) && Date.now() - statSync(lock).mtimeMs > 120_000;
+  }
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -101,9 +115,11 @@ export async function ensureBundle(kind: BundleKind = "test"): Promise<string> {
     if (existsSync(stamp) && readFileSync(stamp, "utf8") === digest) return bundle;
     try {
       mkdirSync(lock);
+      writeFileSync(join(lock, "pid"), String(process.pid));
     } catch {
-      // Another file is building; a lock older than two minutes belongs to a run that died.
-      if (Date.now() - statSync(lock).mtimeMs > 120_000) rmSync(lock, { recursive: true, force: true });
+      // Another file is building. Its lock is stale only once the process that took it is gone:
+      // on a busy machine a live build can take well over two minutes.
+      if (lockAbandoned(lock)) rmSync(lock, { recursive: true, force: true });
       await sleep(200);
       continue;
     }
