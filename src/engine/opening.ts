@@ -1,42 +1,16 @@
-// The empty match state and the dealt opening position of a match.
+// The dealt opening position of a match, laid on the empty match state.
 
+import { blankState } from "../rules/blank-state";
 import type { CardInstance } from "../rules/card-instance";
 import { freshCard } from "../rules/card-instance";
 import type { DealtPlayer, MatchSetup, MatchState, MatchWish, PlayerRecord } from "../rules/match-state";
-import { PROTOCOL_VERSION, PROTOTYPE_RULES, staged } from "../rules/rules-record";
+import { staged } from "../rules/rules-record";
 import { deterministicShuffle } from "../rules/shuffle";
-import { emptySkillState } from "../rules/skill-state";
+
+export { blankState };
 
 /** Added to the match seed for the second player's shuffle, so equal deck lists deal differently. */
 export const SECOND_DECK_SEED_OFFSET = 73244475;
-
-export function blankState(matchId: string): MatchState {
-  return {
-    skills: emptySkillState(),
-    protocolVersion: PROTOCOL_VERSION,
-    matchId,
-    seed: 0,
-    rules: PROTOTYPE_RULES,
-    players: {},
-    playerOrder: ["", ""],
-    cards: {},
-    zones: [],
-    infections: {},
-    poisonResidueUntilTurn: {},
-    reflectionQuarters: {},
-    preparations: [],
-    movedCardInstanceId: null,
-    wishes: {},
-    phase: { kind: "resolving" },
-    pendingTurn: null,
-    wishOutcomes: [],
-    lastWishReveal: null,
-    consumedActionIds: [],
-    eventLog: [],
-    stateHash: "",
-    turnNumber: 0,
-  };
-}
 
 /**
  * Ids in a setup come from players and stored histories; each is defined as an own member so

@@ -8,6 +8,7 @@ import {
   memberOrderFits,
   sha256Hex,
   sortedMemberOrder,
+  writeMembers,
 } from "../rules/hashing";
 import type { MatchState } from "../rules/match-state";
 import {
@@ -83,13 +84,7 @@ function mapOrder(map: Readonly<Record<string, unknown>>): MemberOrder {
 
 /** A map of records: the map written afresh, each entry from its cached text. */
 function mapText(map: Readonly<Record<string, unknown>>): string {
-  const { names, prefixes } = mapOrder(map);
-  let text = "{";
-  for (let i = 0; i < names.length; i++) {
-    if (i > 0) text += ",";
-    text += prefixes[i] + recordText(map[names[i] as string]);
-  }
-  return `${text}}`;
+  return writeMembers(mapOrder(map), map, recordText);
 }
 
 // Consumed action ids only ever grow by appending, one action at a time, so the text of a list

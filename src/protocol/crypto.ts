@@ -55,9 +55,7 @@ export function encodeHex(bytes: Uint8Array): string {
 /** Lower-case hex only: an upper-case digit would let two texts name one value. */
 export function decodeHex(text: string, expectedBytes?: number): Uint8Array {
   if (!LOWER_HEX.test(text)) throw new Error("Expected lower-case hexadecimal digits.");
-  const bytes = hex.decode(text);
-  requireLength(bytes, expectedBytes);
-  return bytes;
+  return requireLength(hex.decode(text), expectedBytes);
 }
 
 /** Standard base64 with padding. Decoding refuses missing padding and non-zero spare bits. */
@@ -66,9 +64,7 @@ export function encodeBase64(bytes: Uint8Array): string {
 }
 
 export function decodeBase64(text: string, expectedBytes?: number): Uint8Array {
-  const bytes = base64.decode(text);
-  requireLength(bytes, expectedBytes);
-  return bytes;
+  return requireLength(base64.decode(text), expectedBytes);
 }
 
 /** Standard base64 alphabet without padding. */
@@ -77,9 +73,7 @@ export function encodeBase64NoPad(bytes: Uint8Array): string {
 }
 
 export function decodeBase64NoPad(text: string, expectedBytes?: number): Uint8Array {
-  const bytes = base64nopad.decode(text);
-  requireLength(bytes, expectedBytes);
-  return bytes;
+  return requireLength(base64nopad.decode(text), expectedBytes);
 }
 
 /** URL-safe base64 without padding, the form of keys, tokens and payloads on the wire. */
@@ -88,9 +82,7 @@ export function encodeBase64Url(bytes: Uint8Array): string {
 }
 
 export function decodeBase64Url(text: string, expectedBytes?: number): Uint8Array {
-  const bytes = base64urlnopad.decode(text);
-  requireLength(bytes, expectedBytes);
-  return bytes;
+  return requireLength(base64urlnopad.decode(text), expectedBytes);
 }
 
 /** Crockford base32 (upper-case output; decoding also reads lower case and the O, I, L aliases). */
@@ -116,10 +108,12 @@ export function decodesToLength(
   }
 }
 
-function requireLength(bytes: Uint8Array, expected: number | undefined): void {
+/** The bytes themselves, once they are as many as the caller expects (when it says). */
+function requireLength(bytes: Uint8Array, expected: number | undefined): Uint8Array {
   if (expected !== undefined && bytes.length !== expected) {
     throw new Error(`Expected ${expected} bytes, got ${bytes.length}.`);
   }
+  return bytes;
 }
 
 import { bytesEqual } from "../rules/constant-time";

@@ -296,18 +296,10 @@ export class OnlineChannel {
     let failure: unknown = null;
     const deferred = new Set<string>();
     const handler: EnvelopeHandler = async (envelope) => {
-      let delivery: unknown;
+      // Opening and applying fail alike: an unusable delivery is acknowledged, anything else keeps
+      // the envelope for the next pass.
       try {
-        delivery = await this.open(envelope);
-      } catch (error) {
-        if (error instanceof InvalidDeliveryError) {
-          unusable(error, envelope);
-          return undefined;
-        }
-        failure = error;
-        return "retain";
-      }
-      try {
+        const delivery = await this.open(envelope);
         if ((await apply(delivery, envelope)) === "defer") deferred.add(envelope.id);
         return undefined;
       } catch (error) {

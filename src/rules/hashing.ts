@@ -139,11 +139,23 @@ function writeList(list: readonly unknown[]): string {
 }
 
 function writeRecord(record: Record<string, unknown>): string {
-  const { names, prefixes } = canonicalMemberOrder(record);
+  return writeMembers(canonicalMemberOrder(record), record, writeValue);
+}
+
+/**
+ * The canonical text of a record whose order is already known, each member's value written by
+ * `write`: callers that keep the text of inner records pass their cache here.
+ */
+export function writeMembers(
+  order: MemberOrder,
+  record: Readonly<Record<string, unknown>>,
+  write: (value: unknown) => string,
+): string {
+  const { names, prefixes } = order;
   let text = "{";
   for (let i = 0; i < names.length; i++) {
     if (i > 0) text += ",";
-    text += prefixes[i] + writeValue(record[names[i] as string]);
+    text += prefixes[i] + write(record[names[i] as string]);
   }
   return `${text}}`;
 }

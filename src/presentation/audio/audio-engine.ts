@@ -196,11 +196,7 @@ export class BattleAudioEngine {
     this.dialogue = { token, player };
     this.updateDialogue();
     this.updateMusic();
-    return this.releaseOf(player, () => {
-      if (this.dialogue?.token !== token) return false;
-      this.dialogue = null;
-      return true;
-    });
+    return this.releaseOf("dialogue", token, player);
   }
 
   private updateDialogue(): void {
@@ -221,11 +217,7 @@ export class BattleAudioEngine {
     this.updateMusic();
     this.updateDialogue();
     this.updateCinematic();
-    return this.releaseOf(player, () => {
-      if (this.cinematic?.token !== token) return false;
-      this.cinematic = null;
-      return true;
-    });
+    return this.releaseOf("cinematic", token, player);
   }
 
   /** Pauses the player a slot held until now, before another takes its place. */
@@ -236,14 +228,15 @@ export class BattleAudioEngine {
   }
 
   /**
-   * The release of one hold of a slot: it always pauses its own player, but `free` empties the slot
-   * only while this hold is still in it (so a late release never ends a newer line), and only then
-   * do the dialogue and the music take up what the slot held back.
+   * The release of one hold of a slot: it always pauses its own player, but empties the slot only
+   * while this hold (its token) is still in it, so a late release never ends a newer line; only
+   * then do the dialogue and the music take up what the slot held back.
    */
-  private releaseOf(player: SlotPlayer, free: () => boolean): () => void {
+  private releaseOf(slot: "dialogue" | "cinematic", token: symbol, player: SlotPlayer): () => void {
     return () => {
       this.guard(() => player.pause());
-      if (!free()) return;
+      if (this[slot]?.token !== token) return;
+      this[slot] = null;
       this.updateDialogue();
       this.updateMusic();
     };

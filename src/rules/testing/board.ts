@@ -2,13 +2,13 @@
 // builder that reduces the handful of events the board rules write, so a test can watch both
 // the events and the position they leave.
 
+import { blankState } from "../blank-state";
 import { addZone } from "../board/zone-cells";
 import type { CardInstance } from "../card-instance";
 import { deepFreeze } from "../deep-freeze";
 import type { EventBuilder } from "../event-builder";
 import type { MatchEvent, MatchEventPayloads, MatchEventType } from "../match-events";
 import type { EventLogEntry, MatchState, PlayerRecord } from "../match-state";
-import { PROTOCOL_VERSION, PROTOTYPE_RULES } from "../rules-record";
 import { emptySkillState, type SkillEffect } from "../skill-state";
 
 export const P1 = "p1";
@@ -60,31 +60,19 @@ export interface Arrangement extends Partial<Omit<MatchState, "cards">> {
 /** A deep-frozen match in p1's boost step at turn 3 unless told otherwise. */
 export function arrange(arrangement: Arrangement = {}): MatchState {
   const { cards = [], effects, ...rest } = arrangement;
+  // Arranged matches are never sealed, so they carry no state hash.
+  const { stateHash: _unsealed, ...blank } = blankState("m1");
   const state: MatchState = {
+    ...blank,
     skills: { ...emptySkillState(), effects: effects ? [...effects] : [] },
-    protocolVersion: PROTOCOL_VERSION,
-    matchId: "m1",
     seed: 7,
-    rules: PROTOTYPE_RULES,
     players: {
       [P1]: { playerId: P1, displayName: "Ada", health: 28, shield: 0, energy: 3, hand: [], deck: [] },
       [P2]: { playerId: P2, displayName: "Bram", health: 28, shield: 0, energy: 3, hand: [], deck: [] },
     },
     playerOrder: [P1, P2],
     cards: Object.fromEntries(cards.map((card) => [card.instanceId, card])),
-    zones: [],
-    infections: {},
-    poisonResidueUntilTurn: {},
-    reflectionQuarters: {},
-    preparations: [],
-    movedCardInstanceId: null,
-    wishes: {},
     phase: { kind: "awaiting_boost", activePlayerId: P1 },
-    pendingTurn: null,
-    wishOutcomes: [],
-    lastWishReveal: null,
-    consumedActionIds: [],
-    eventLog: [],
     turnNumber: 3,
     ...rest,
   };
