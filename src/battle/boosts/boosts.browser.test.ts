@@ -69,7 +69,13 @@ async function boostingWith(
     if (phase === "awaiting_placement") await tapAndWait(page, "Play placement");
     else if (phase === "awaiting_boost") {
       const unit = (await units(page, actor)).find(wanted);
-      if (Number(await fact(page, "turn")) >= turn && unit && (who?.(actor) ?? true))
+      const energy = Number(await fact(page, "energy"));
+      if (
+        Number(await fact(page, "turn")) >= turn &&
+        unit &&
+        (who?.(actor) ?? true) &&
+        energy >= minimumEnergy
+      )
         return { actor, unit: unit.id };
       await tapAndWait(page, "End Turn");
     } else throw new Error(`Unexpected phase ${phase}.`);
@@ -162,18 +168,30 @@ describe("boosts and skills on the phone", () => {
     const page = await startMatch();
     // The Wishes are the local player's, so the partner proposes with them.
     const partner = LOCAL_PARTNER.playerId;
-    const first = await boostingWith(
-      page,
-      2,
-      (u) => u.definitionId === "core.sunblade",
-      (a) => a === partner,
-    );
-    await page.getByTestId(`battlefield-unit-${first.unit}`).tap();
-    await page.getByRole("button", { name: "Skills", exact: true }).tap();
-    await sheet(page).getByRole("button", { name: "Patron invocation: Blaze of Glory" }).tap();
-    await sheet(page).getByTestId("invocation-hero").waitFor();
-    expect(await sheet(page).getByText("HIDDEN WISH", { exact: true }).count()).toBe(1);
-    await sheet(page).getByRole("button", { name: "Review invocation" }).tap();
+    // An invocation with nothing to aim, legal now; a unit whose invocation is not waits a turn.
+    for (let attempt = 0; ; attempt++) {
+      if (attempt > 12) throw new Error("No invocation could be offered.");
+      const { unit } = await boostingWith(
+        page,
+        2,
+        () => true,
+        (a) => a === partner,
+      );
+      await page.getByTestId(`battlefield-unit-${unit}`).tap();
+      await page.getByRole("button", { name: "Skills", exact: true }).tap();
+      await sheet(page)
+        .getByRole("button", { name: /^Patron invocation: / })
+        .tap();
+      await sheet(page).getByTestId("invocation-hero").waitFor();
+      expect(await sheet(page).getByText("HIDDEN WISH", { exact: true }).count()).toBe(1);
+      const review = sheet(page).getByRole("button", { name: "Review invocation" });
+      if ((await review.count()) === 1 && (await review.isEnabled())) {
+        await review.tap();
+        break;
+      }
+      await sheet(page).getByRole("button", { name: "Back", exact: true }).tap();
+      await tapAndWait(page, "End Turn");
+    }
     await expect.poll(() => sheet(page).getByRole("heading").first().innerText()).toBe("Seal the invocation");
     await sheet(page).getByRole("button", { name: "Confirm proposal" }).tap();
     await expect.poll(() => fact(page, "phase"), { timeout: 30_000 }).toBe("awaiting_boost_decision");
