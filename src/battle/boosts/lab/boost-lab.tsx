@@ -200,6 +200,8 @@ export function BoostLab() {
           <dd data-testid="to-act">{actor ?? "nobody"}</dd>
           <dt>Energy</dt>
           <dd data-testid="energy">{actor && state ? state.players[actor]?.energy : ""}</dd>
+          <dt>Status</dt>
+          <dd data-testid="busy">{match.busy ? "busy" : "idle"}</dd>
           <dt>Events</dt>
           <dd data-testid="event-count">{state?.eventLog.length ?? 0}</dd>
         </dl>
