@@ -29,7 +29,8 @@ export interface SheetInputs {
   draft: Readonly<BoostSpec>;
   paymentChoice: Payment;
   chosenWish: string | null;
-  unavailableWishIds?: readonly string[];
+  /** The Wishes the proposer may attach (the screen's eligible Wishes). */
+  eligibleWishes: readonly MatchWish[];
   readyToAct: boolean;
   fieldTargetingKey: string | null;
   placingTargets: boolean;
@@ -43,7 +44,7 @@ export interface SheetModel {
   price: BoostPrice | null;
   energyBid: number;
   spendable: number;
-  eligibleWishes: MatchWish[];
+  eligibleWishes: readonly MatchWish[];
   noBoostPossible: boolean;
   paymentMode: Payment;
   overBudgetPreparations: PreparationKind[];
@@ -56,18 +57,6 @@ export interface SheetModel {
   finalLabel: string;
   finalEnabled: boolean;
   finalPress: FinalPress;
-}
-
-/** The Wishes a proposer may attach, in the state's order, less those the controller reports unavailable. */
-export function eligibleWishes(
-  state: MatchState,
-  proposer: string | null,
-  unavailable: readonly string[] = [],
-): MatchWish[] {
-  if (proposer === null) return [];
-  return Object.values(state.wishes).filter(
-    (wish) => isWishEligibleForProposal(wish, proposer, state) && !unavailable.includes(wish.id),
-  );
 }
 
 export function fieldKey(state: MatchState, unitId: string | null): string {
@@ -105,7 +94,7 @@ export function sheetModel(inputs: SheetInputs): SheetModel {
   const price = boostingPlayer !== null ? boostPrice(state, boostingPlayer, spec, selectedUnit) : null;
   const energyBid = price?.cost ?? 0;
   const spendable = price?.spendable ?? 0;
-  const wishes = eligibleWishes(state, boostingPlayer, inputs.unavailableWishIds);
+  const wishes = inputs.eligibleWishes;
   const skill = draft.skill ?? null;
   const paymentMode: Payment =
     skill?.mode === "unit"
