@@ -2,12 +2,7 @@
 // the selected unit and the draft: the effective spec, the price, how the boost is paid, which
 // preparations are over budget, the skill targeting, the final button and the proposal it sends.
 // Pure: the battle screen holds the draft and the choices and calls the controller.
-import {
-  energyOnlyBoostCost,
-  hostileBoostAllowed,
-  isWishEligibleForProposal,
-  skillSelectionError,
-} from "../../engine/queries";
+import { energyOnlyBoostCost, hostileBoostAllowed, skillSelectionError } from "../../engine/queries";
 import { knownDefinition } from "../../rules/board/definitions";
 import { PREPARATIONS } from "../../rules/board/preparations";
 import type { MatchState, MatchWish, PreparationKind } from "../../rules/match-state";

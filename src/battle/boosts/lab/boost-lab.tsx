@@ -8,7 +8,6 @@ import { playerToAct } from "../../../rules/board/views";
 import type { MatchState } from "../../../rules/match-state";
 import { useAsyncAction } from "../../../shell/kit/async-action";
 import { AlertText, GameButton, Panel } from "../../../shell/kit/controls";
-import { Text } from "../../../shell/kit/text";
 import { colors, spacing } from "../../../shell/kit/theme";
 import { playSuggestedMove } from "../../../shell/match/lab/suggested-move";
 import { useMatch } from "../../../shell/match/match-context";
