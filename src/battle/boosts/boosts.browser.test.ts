@@ -1,25 +1,12 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  type AppHarness,
-  saveScreenshot,
-  seriousAccessibilityFindings,
-  startAppHarness,
-} from "../../../tools/browser/harness";
+import { describe, expect, it } from "vitest";
+import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
 import { LOCAL_PARTNER } from "../../shell/match/local-match-setup";
 
 // The skill and boost sheet on a phone, through the test build's boost lab: a hot-seat match with
 // Wishes played through the real match context and controller, touched as a player touches it.
 
-let app: AppHarness;
-
-beforeAll(async () => {
-  app = await startAppHarness();
-}, 180_000);
-
-afterAll(async () => {
-  await app?.close();
-});
+const harness = harnessOfFile();
 
 interface LabEvent {
   type: string;
@@ -38,8 +25,8 @@ const units = (page: Page, playerId: string) =>
   page.evaluate((id) => (window as unknown as LabHooks).quorvaneBoostLab.units(id), playerId);
 
 async function startMatch(): Promise<Page> {
-  const context = await app.phone();
-  const page = await app.open(context, "/boost-lab.html");
+  const context = await harness().phone();
+  const page = await harness().open(context, "/boost-lab.html");
   await page.getByRole("button", { name: "Start a hot-seat match" }).tap();
   await expect.poll(() => fact(page, "phase"), { timeout: 30_000 }).not.toBe("none");
   return page;
