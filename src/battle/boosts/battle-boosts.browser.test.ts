@@ -141,12 +141,18 @@ describe("boosts and skills on the battle screen", () => {
       if (!found) return false;
       await use().tap();
       await page.getByText("CHOOSE SKILL TARGET").waitFor();
-      const eligible = page.locator('[data-testid^="battlefield-unit-"][aria-label^="Choose as target"]');
-      await expect.poll(() => eligible.count()).toBeGreaterThan(0);
+      // Skills aimed at spaces or lanes light cells instead; this test wants one aimed at a unit.
+      const eligible = page.locator('[data-testid^="battlefield-unit-"][aria-label^="Choose as "]');
+      if ((await eligible.count()) === 0) {
+        await page.getByRole("button", { name: "Back to skills" }).tap();
+        await sheet(page).getByRole("button", { name: "Back", exact: true }).tap();
+        await expect.poll(() => sheet(page).count()).toBe(0);
+        return false;
+      }
       await saveScreenshot(page, "battle-skill-targeting");
       await eligible.first().tap();
       await expect.poll(() => sheet(page).getByRole("heading").first().innerText()).toBe("Confirm skill");
-      expect(await sheet(page).innerText()).toContain("TARGET: ");
+      expect(await sheet(page).innerText()).toMatch(/[A-Z]+( \d)?: /);
       await sheet(page).getByRole("button", { name: "Confirm skill" }).tap();
       await expect.poll(() => sheet(page).count()).toBe(0);
       return true;

@@ -75,11 +75,20 @@ const sheet = (page: Page) => page.getByRole("dialog");
 describe("boosts and skills on the phone", () => {
   it("boosts a unit with Energy: the price, the rows and the spend button follow the draft", async () => {
     const page = await startMatch();
-    const { actor, unit } = await boostingWith(page, 2, () => true, undefined, 1);
+    // A unit that healing cannot help this turn (its Energy spent elsewhere) waits for a later turn.
+    let actor = "";
+    let unit = "";
+    for (let attempt = 0; ; attempt++) {
+      if (attempt > 12) throw new Error("No turn let a unit take healing for Energy.");
+      ({ actor, unit } = await boostingWith(page, 2, () => true, undefined, 1));
+      await page.getByTestId(`battlefield-unit-${unit}`).tap();
+      await page.getByRole("button", { name: "Boost", exact: true }).tap();
+      await expect.poll(() => sheet(page).getByRole("heading").first().innerText()).toBe("Raise the stakes");
+      if (await sheet(page).getByRole("button", { name: "Increase ADD HEALING" }).isEnabled()) break;
+      await sheet(page).getByRole("button", { name: "Back", exact: true }).tap();
+      await tapAndWait(page, "End Turn");
+    }
     const energy = Number(await fact(page, "energy"));
-    await page.getByTestId(`battlefield-unit-${unit}`).tap();
-    await page.getByRole("button", { name: "Boost", exact: true }).tap();
-    await expect.poll(() => sheet(page).getByRole("heading").first().innerText()).toBe("Raise the stakes");
     const spend = sheet(page).getByRole("button", { name: /^Spend \d+ & End$/ });
     expect(await spend.innerText()).toBe("Spend 0 & End");
     expect(await spend.isDisabled()).toBe(true);
