@@ -544,6 +544,7 @@ export function BattleExperience(props: BattleExperienceProps) {
         flow={flow}
         paused={paused}
         busy={controller.busy}
+        lessonId={props.tutorialGuidance?.lessonId}
         story={props.story !== undefined}
         cardDetail={(card) => (
           <CardDetailContent card={developmentCardRegistry.hydrate(card.definitionId).toWire()} />
