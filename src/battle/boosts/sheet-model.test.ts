@@ -4,6 +4,7 @@ import type { MatchState, MatchWish } from "../../rules/match-state";
 import { type BoostSpec, EMPTY_BOOST } from "../../rules/rules-record";
 import { emptySkillChoice } from "../../rules/skill-state";
 import { battleFlags } from "../battle-flags";
+import { localController } from "../testing/flag-controllers";
 import { boostProposal, draftForTab, type SheetInputs, sheetModel, skillDraft } from "./sheet-model";
 
 const WISHES: MatchWish[] = [
@@ -33,16 +34,7 @@ function board(
 
 /** The screen's own eligible Wishes for P1 boosting, less the unavailable ones. */
 function wishesFor(state: MatchState, unavailableWishIds: readonly string[] = []) {
-  const controller = {
-    ready: true,
-    readOnly: false,
-    busy: false,
-    decisionPending: false,
-    isRemote: false,
-    viewerPlayerId: null,
-    controlledPlayerIds: [P1, P2],
-    unavailableWishIds,
-  };
+  const controller = localController([P1, P2], { unavailableWishIds });
   const inputs = { committed: state, displayed: state, playing: false, filmDue: false, paused: false };
   return battleFlags({ ...inputs, wishReaderOpen: false, controller }).eligibleWishes;
 }
