@@ -60,6 +60,7 @@ function redraw(state: MatchState): void {
     draft: { ...EMPTY_BOOST, damage: 1, heal: 1 },
     paymentChoice: "energy",
     chosenWish: null,
+    eligibleWishes: [],
     readyToAct: true,
     fieldTargetingKey: null,
     placingTargets: false,

@@ -12,6 +12,7 @@ import { InvocationCinematic, InvocationTitle } from "../presentation/media/film
 import { type InvocationCinematicRequest, invocationCinematic } from "../presentation/media/invocation-films";
 import { PlaybackView } from "../presentation/playback/playback-view";
 import { useCombatPlayback } from "../presentation/playback/use-combat-playback";
+import { pendingBoostView } from "../rules/board/views";
 import { developmentCardRegistry } from "../rules/cards";
 import type { BattlefieldPosition } from "../rules/match-state";
 import { ownValue } from "../rules/own-value";
@@ -22,6 +23,12 @@ import { AfterDuelModal } from "./after-match/after-duel-modal";
 import { battleFlags, revealedWishKey } from "./battle-flags";
 import type { BattleExperienceProps } from "./battle-inputs";
 import { BoardStage } from "./board-stage";
+import { BoostDockFace, BoostUnitActions } from "./boosts/boost-dock";
+import { OfferReview, WishReader } from "./boosts/decision-modals";
+import { BoostDecisionNotice } from "./boosts/offer-panels";
+import { SkillBoostSheet } from "./boosts/skill-boost-sheet";
+import { useBoostFlow } from "./boosts/use-boost-flow";
+import { CardDetailContent } from "./card-detail/card-detail";
 import { BattleChatDock } from "./chat/battle-chat-dock";
 import { teachingNotice } from "./coaching/teaching-notice";
 import { TutorialCoach } from "./coaching/tutorial-coach";
@@ -73,7 +80,7 @@ export function BattleExperience(props: BattleExperienceProps) {
   const committed = controller.state;
   if (!committed) throw new Error("The battle screen needs a match state.");
 
-  const [wishReaderOpen] = useState(false);
+  const [wishReaderOpen, setWishReaderOpen] = useState(false);
   const playback = useCombatPlayback(committed, paused || wishReaderOpen, props.playbackSession, {
     cinematics: invocationCinematic,
   });
@@ -113,7 +120,6 @@ export function BattleExperience(props: BattleExperienceProps) {
   const [inspected, setInspected] = useState<string | null>(null);
   const [dragState, setDragState] = useState<DragState | null>(null);
   const [placementNotice, setPlacementNotice] = useState<string | null>(null);
-  const [selectedUnit, setSelectedUnit] = useState<string | null>(null);
   const lastTapKey = useRef<string | null>(null);
   const [dragOffset] = useState(() => new DragOffset());
   const cells = useRef(new Map<string, MeasuredCell>());
@@ -160,6 +166,21 @@ export function BattleExperience(props: BattleExperienceProps) {
     onChatVisibility?.(chatOpen, closeChat);
     return () => onChatVisibility?.(false, closeChat);
   }, [onChatVisibility, chatOpen, closeChat]);
+
+  // ---- boosts and skills: the draft, the sheet, field targeting and the offer's decision ----
+  const flow = useBoostFlow({
+    controller,
+    state: displayed,
+    readyToAct,
+    boostingPlayer,
+    decisionReview: flags.decisionReview,
+    eligibleWishes: flags.eligibleWishes,
+    chat: props.chat,
+    onCloseChat: closeChat,
+    onInspect: (id) => setInspected(id),
+  });
+  const selectedUnit = flow.selectedUnit;
+  const aiming = flow.model?.fieldTargeting ? flow.model.targeting : null;
 
   // ---- derived from the displayed state ----
   const economy = placementEconomy(displayed, placingPlayer);
@@ -214,6 +235,10 @@ export function BattleExperience(props: BattleExperienceProps) {
 
   const onInspect = useStableHandler((cardInstanceId: string) => {
     if (paused) return;
+    if (aiming) {
+      flow.tapCard(cardInstanceId);
+      return;
+    }
     gameSound().haptics.play("selection");
     const outcome = tapOutcome({
       cardInstanceId,
@@ -225,10 +250,14 @@ export function BattleExperience(props: BattleExperienceProps) {
     });
     if (readyToAct && targets.some((card) => card.instanceId === cardInstanceId))
       lastTapKey.current = `${displayed.matchId}:${displayed.turnNumber}:${cardInstanceId}`;
-    if (outcome.kind === "select") setSelectedUnit(outcome.cardInstanceId);
+    if (outcome.kind === "select") flow.selectUnit(outcome.cardInstanceId);
     else if (outcome.kind === "inspect") setInspected(outcome.cardInstanceId);
   });
   const onMoveTo = useStableHandler((boardOwnerId: string, position: BattlefieldPosition) => {
+    if (aiming) {
+      flow.tapSpace(boardOwnerId, position);
+      return;
+    }
     if (!canMove || !selected || selected.boardOwnerId !== boardOwnerId) return;
     setMoveProposal({ cardInstanceId: selected.instanceId, position });
   });
@@ -251,10 +280,18 @@ export function BattleExperience(props: BattleExperienceProps) {
   );
   const findCommander = useCallback((playerId: string) => banners.current.get(playerId), []);
 
-  const endTurn = async () => {
-    await controller.skipBoost();
-    setSelectedUnit(null);
+  const endTurn = () => flow.endTurn();
+
+  // A reveal the player has not seen opens the reader once the screen settles; closing it marks it seen.
+  useEffect(() => {
+    if (settled && !paused && flags.wishResult && wishKey !== dismissedWishKey && !wishReaderOpen)
+      setWishReaderOpen(true);
+  }, [settled, paused, flags.wishResult, wishKey, dismissedWishKey, wishReaderOpen]);
+  const closeWishReader = () => {
+    setDismissedWishKey(wishKey);
+    setWishReaderOpen(false);
   };
+  const decisionEvent = playback.event?.type === "BoostDecisionCommitted" ? playback.event : null;
 
   // ---- match completion ----
   const afterOpen =
@@ -280,7 +317,7 @@ export function BattleExperience(props: BattleExperienceProps) {
   const ChatPanel = LAYERS.ChatPanel;
   const film = playback.cinematic as InvocationCinematicRequest | null;
   const filmPaused = paused || wishReaderOpen || props.playbackSession?.active === false;
-  const errorText = controller.error ?? props.chat.error;
+  const errorText = controller.error ?? flow.replyError ?? props.chat.error;
   const chatSender = chatSenderOf(controller, flags);
   // The coach steps aside while anything covers the battle or asks for the player's attention.
   const guidance = props.tutorialGuidance;
@@ -325,10 +362,14 @@ export function BattleExperience(props: BattleExperienceProps) {
           settled,
           historicalReplay,
           decisionReview: flags.decisionReview,
-          // The Wish reader lands with the boost panels; until then there is nothing to open.
-          wishResult: null,
+          wishResult: flags.wishResult,
         }}
         onSkip={playback.skipToCurrent}
+        onReviewOffer={() => {
+          dismissKeyboard();
+          flow.setOfferReview(true);
+        }}
+        onReadWish={() => setWishReaderOpen(true)}
         onClaimWin={!controller.readOnly && !chatTyping ? props.onClaimWin : undefined}
         onForfeit={!controller.readOnly && !chatTyping && !flags.complete ? props.onCancelMatch : undefined}
         chat={
@@ -391,7 +432,8 @@ export function BattleExperience(props: BattleExperienceProps) {
           dragRole={draggedCard ? developmentCardRegistry.hydrate(draggedCard.definitionId).role : undefined}
           preview={preview}
           selectedId={boostingPlayer !== null && readyToAct ? (selected?.instanceId ?? null) : null}
-          moveUnit={canMove ? selected : null}
+          moveUnit={canMove && !aiming ? selected : null}
+          targeting={aiming}
           dock={
             <TurnDock
               face={face}
@@ -404,6 +446,14 @@ export function BattleExperience(props: BattleExperienceProps) {
               selected={selected}
               onReadSelected={() => selected && setInspected(selected.instanceId)}
               onEndTurn={endTurn}
+              unitActions={<BoostUnitActions flow={flow} readyToAct={readyToAct} />}
+              boostFace={BoostDockFace({
+                flow,
+                state: displayed,
+                readyToAct,
+                decisionReview: flags.decisionReview,
+                stacked: layout.stacked,
+              })}
               onDismissWish={() => setDismissedWishKey(wishKey)}
               onPass={() => setPassOpen(true)}
               onPress={inspectHand}
@@ -488,6 +538,30 @@ export function BattleExperience(props: BattleExperienceProps) {
               : controller.placeUnit(confirmTarget)
           }
           onClose={() => (confirmTarget === activeMove ? setMoveProposal(null) : setPlacementProposal(null))}
+        />
+      )}
+      <SkillBoostSheet
+        flow={flow}
+        paused={paused}
+        busy={controller.busy}
+        lessonId={props.tutorialGuidance?.lessonId}
+        story={props.story !== undefined}
+        cardDetail={(card) => (
+          <CardDetailContent card={developmentCardRegistry.hydrate(card.definitionId).toWire()} />
+        )}
+      />
+      <OfferReview
+        flow={flow}
+        state={displayed}
+        decisionReview={flags.decisionReview && !paused}
+        readyToAct={readyToAct}
+        possibleWishes={flags.eligibleWishes}
+      />
+      <WishReader open={wishReaderOpen} result={flags.wishResult} paused={paused} onClose={closeWishReader} />
+      {decisionEvent && (
+        <BoostDecisionNotice
+          accepted={(decisionEvent.payload as { decision?: string }).decision === "accept"}
+          patron={pendingBoostView(displayed)?.spec.skill?.mode === "patron"}
         />
       )}
       <PassDialog

@@ -8,16 +8,9 @@ import {
   focusPlayer,
   revealedWishKey,
 } from "./battle-flags";
+import { localController } from "./testing/flag-controllers";
 
-const local: FlagController = {
-  ready: true,
-  readOnly: false,
-  busy: false,
-  decisionPending: false,
-  isRemote: false,
-  viewerPlayerId: null,
-  controlledPlayerIds: [P1, P2],
-};
+const local: FlagController = localController([P1, P2]);
 const practice: FlagController = { ...local, controlledPlayerIds: [P1] };
 const friend: FlagController = { ...local, isRemote: true, viewerPlayerId: P2, controlledPlayerIds: [P2] };
 

@@ -1,4 +1,4 @@
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   type AppHarness,
@@ -7,6 +7,7 @@ import {
   startAppHarness,
 } from "../../tools/browser/harness";
 import type { BattleLabHooks } from "./lab/battle-lab";
+import { carry, centre, type Gesture, placeOne, press } from "./testing/battle-touch";
 
 // The battle screen as a player uses it, through the battle lab's launcher and the real match
 // route: a practice match against the bot played by finger on a phone from the first placement
@@ -24,85 +25,10 @@ afterAll(async () => {
   await app?.close();
 });
 
-type Gesture = "touch" | "mouse";
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-async function centre(locator: Locator): Promise<Point> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error("The element has no box.");
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** A finger pressed on the card and carried to the cell, or a mouse held and moved there. */
-async function carry(page: Page, gesture: Gesture, from: Point, to: Point): Promise<void> {
-  if (gesture === "mouse") {
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    // Held past the long press, then carried in any direction.
-    await page.waitForTimeout(260);
-    await page.mouse.move(to.x, to.y, { steps: 10 });
-    await page.mouse.up();
-    return;
-  }
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", point?: Point) =>
-    cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: point ? [{ x: point.x, y: point.y, id: 1 }] : [],
-    });
-  await touch("touchStart", from);
-  // A move straight toward the field picks the card up at once.
-  const steps = 12;
-  for (let step = 1; step <= steps; step++)
-    await touch("touchMove", {
-      x: from.x + ((to.x - from.x) * step) / steps,
-      y: from.y + ((to.y - from.y) * step) / steps,
-    });
-  await touch("touchEnd");
-  await cdp.detach();
-}
-
-async function press(locator: Locator, gesture: Gesture): Promise<void> {
-  if (gesture === "touch") await locator.tap();
-  else await locator.click();
-}
-
 async function hashes(page: Page) {
   return page.evaluate(() =>
     (window as unknown as { quorvaneBattleLab: BattleLabHooks }).quorvaneBattleLab.hashes(),
   );
-}
-
-const RANKS = { melee: ["1", "2"], ranged: ["2", "3"] } as const;
-
-/** Places the first hand card on a cell its role may hold; false when no cell fits. */
-async function placeOne(page: Page, gesture: Gesture): Promise<boolean> {
-  const card = page.locator('[data-testid^="hand-card-"]').first();
-  const label = (await card.getAttribute("aria-label")) ?? "";
-  const ranks = label.includes("melee rows") ? RANKS.melee : RANKS.ranged;
-  const cells = page.getByTestId("placement-battlefield").getByRole("button", { name: /, empty/ });
-  let target: Locator | null = null;
-  for (const cell of await cells.all()) {
-    const name = (await cell.getAttribute("aria-label")) ?? "";
-    if (ranks.some((rank) => name.includes(`rank ${rank},`))) {
-      target = cell;
-      break;
-    }
-  }
-  if (!target) return false;
-  await carry(page, gesture, await centre(card), await centre(target));
-  const confirm = page.getByRole("button", { name: "Confirm Placement" });
-  await confirm.waitFor({ timeout: 5_000 }).catch(async (failure: unknown) => {
-    await saveScreenshot(page, "battle-failed-drop");
-    throw failure;
-  });
-  await press(confirm, gesture);
-  await confirm.waitFor({ state: "detached", timeout: 10_000 });
-  return true;
 }
 
 interface PlayLog {

@@ -1,6 +1,7 @@
 // The battle stage: the board area (the rival's banner, both boards with the centre divider
 // between them, the own banner) and the turn dock under or beside it. The banners and grids
 // follow the playback frame by frame; everything else here follows the displayed state.
+
 import { type ComponentType, memo, type ReactNode } from "react";
 import { BattlefieldGrid, type CellRectangle } from "../presentation/board/battlefield-grid";
 import type { PlaybackFrameStore } from "../presentation/playback/combat-playback";
@@ -14,6 +15,7 @@ import type { BattleFlags } from "./battle-flags";
 import { moveTargetsOf } from "./dock/dock-model";
 import type { LayoutMode } from "./layout";
 import type { PlacementPreview } from "./placement/placement-flow";
+import type { SkillTargeting } from "./skills/skill-targeting";
 import type { BannerRectangle, StandInBannerProps } from "./stand-ins";
 
 export interface BoardStageProps {
@@ -38,6 +40,8 @@ export interface BoardStageProps {
   /** The selected unit while the player may move it. */
   moveUnit: CardInstance | null;
   dock: ReactNode;
+  /** While a skill is aimed on the field: its marks and lit spaces on both boards. */
+  targeting?: SkillTargeting | null;
 }
 
 const NO_MOVES: readonly BattlefieldPosition[] = Object.freeze([]);
@@ -50,7 +54,8 @@ export const BoardStage = memo(function BoardStage(props: BoardStageProps) {
       {(frame) => (
         <BattlefieldGrid
           playerId={playerId}
-          state={frame.display}
+          // Aiming reads the shown position, so the grids hold it while a skill is aimed.
+          state={props.targeting ? displayed : frame.display}
           combatEvent={frame.event}
           performance={frame.performance}
           activationAttack={frame.activationAttack}
@@ -67,6 +72,7 @@ export const BoardStage = memo(function BoardStage(props: BoardStageProps) {
           selectedBoostTargetId={props.selectedId}
           moveTargets={props.moveUnit?.boardOwnerId === playerId ? moves : NO_MOVES}
           spaceActionLabel="Move to"
+          {...props.targeting?.boardProps(playerId)}
           onInspect={props.onInspect}
           onMoveTo={props.onMoveTo}
           onMeasureCell={props.onMeasureCell}

@@ -1,25 +1,12 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  type AppHarness,
-  saveScreenshot,
-  seriousAccessibilityFindings,
-  startAppHarness,
-} from "../../../tools/browser/harness";
+import { describe, expect, it } from "vitest";
+import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
 import { LOCAL_PARTNER } from "../../shell/match/local-match-setup";
 
 // The skill and boost sheet on a phone, through the test build's boost lab: a hot-seat match with
 // Wishes played through the real match context and controller, touched as a player touches it.
 
-let app: AppHarness;
-
-beforeAll(async () => {
-  app = await startAppHarness();
-}, 180_000);
-
-afterAll(async () => {
-  await app?.close();
-});
+const harness = harnessOfFile();
 
 interface LabEvent {
   type: string;
@@ -38,8 +25,8 @@ const units = (page: Page, playerId: string) =>
   page.evaluate((id) => (window as unknown as LabHooks).quorvaneBoostLab.units(id), playerId);
 
 async function startMatch(): Promise<Page> {
-  const context = await app.phone();
-  const page = await app.open(context, "/boost-lab.html");
+  const context = await harness().phone();
+  const page = await harness().open(context, "/boost-lab.html");
   await page.getByRole("button", { name: "Start a hot-seat match" }).tap();
   await expect.poll(() => fact(page, "phase"), { timeout: 30_000 }).not.toBe("none");
   return page;
@@ -69,7 +56,13 @@ async function boostingWith(
     if (phase === "awaiting_placement") await tapAndWait(page, "Play placement");
     else if (phase === "awaiting_boost") {
       const unit = (await units(page, actor)).find(wanted);
-      if (Number(await fact(page, "turn")) >= turn && unit && (who?.(actor) ?? true))
+      const energy = Number(await fact(page, "energy"));
+      if (
+        Number(await fact(page, "turn")) >= turn &&
+        unit &&
+        (who?.(actor) ?? true) &&
+        energy >= minimumEnergy
+      )
         return { actor, unit: unit.id };
       await tapAndWait(page, "End Turn");
     } else throw new Error(`Unexpected phase ${phase}.`);
@@ -82,11 +75,20 @@ const sheet = (page: Page) => page.getByRole("dialog");
 describe("boosts and skills on the phone", () => {
   it("boosts a unit with Energy: the price, the rows and the spend button follow the draft", async () => {
     const page = await startMatch();
-    const { actor, unit } = await boostingWith(page, 2, () => true, undefined, 1);
+    // A unit that healing cannot help this turn (its Energy spent elsewhere) waits for a later turn.
+    let actor = "";
+    let unit = "";
+    for (let attempt = 0; ; attempt++) {
+      if (attempt > 12) throw new Error("No turn let a unit take healing for Energy.");
+      ({ actor, unit } = await boostingWith(page, 2, () => true, undefined, 1));
+      await page.getByTestId(`battlefield-unit-${unit}`).tap();
+      await page.getByRole("button", { name: "Boost", exact: true }).tap();
+      await expect.poll(() => sheet(page).getByRole("heading").first().innerText()).toBe("Raise the stakes");
+      if (await sheet(page).getByRole("button", { name: "Increase ADD HEALING" }).isEnabled()) break;
+      await sheet(page).getByRole("button", { name: "Back", exact: true }).tap();
+      await tapAndWait(page, "End Turn");
+    }
     const energy = Number(await fact(page, "energy"));
-    await page.getByTestId(`battlefield-unit-${unit}`).tap();
-    await page.getByRole("button", { name: "Boost", exact: true }).tap();
-    await expect.poll(() => sheet(page).getByRole("heading").first().innerText()).toBe("Raise the stakes");
     const spend = sheet(page).getByRole("button", { name: /^Spend \d+ & End$/ });
     expect(await spend.innerText()).toBe("Spend 0 & End");
     expect(await spend.isDisabled()).toBe(true);
@@ -162,18 +164,30 @@ describe("boosts and skills on the phone", () => {
     const page = await startMatch();
     // The Wishes are the local player's, so the partner proposes with them.
     const partner = LOCAL_PARTNER.playerId;
-    const first = await boostingWith(
-      page,
-      2,
-      (u) => u.definitionId === "core.sunblade",
-      (a) => a === partner,
-    );
-    await page.getByTestId(`battlefield-unit-${first.unit}`).tap();
-    await page.getByRole("button", { name: "Skills", exact: true }).tap();
-    await sheet(page).getByRole("button", { name: "Patron invocation: Blaze of Glory" }).tap();
-    await sheet(page).getByTestId("invocation-hero").waitFor();
-    expect(await sheet(page).getByText("HIDDEN WISH", { exact: true }).count()).toBe(1);
-    await sheet(page).getByRole("button", { name: "Review invocation" }).tap();
+    // An invocation with nothing to aim, legal now; a unit whose invocation is not waits a turn.
+    for (let attempt = 0; ; attempt++) {
+      if (attempt > 12) throw new Error("No invocation could be offered.");
+      const { unit } = await boostingWith(
+        page,
+        2,
+        () => true,
+        (a) => a === partner,
+      );
+      await page.getByTestId(`battlefield-unit-${unit}`).tap();
+      await page.getByRole("button", { name: "Skills", exact: true }).tap();
+      await sheet(page)
+        .getByRole("button", { name: /^Patron invocation: / })
+        .tap();
+      await sheet(page).getByTestId("invocation-hero").waitFor();
+      expect(await sheet(page).getByText("HIDDEN WISH", { exact: true }).count()).toBe(1);
+      const review = sheet(page).getByRole("button", { name: "Review invocation" });
+      if ((await review.count()) === 1 && (await review.isEnabled())) {
+        await review.tap();
+        break;
+      }
+      await sheet(page).getByRole("button", { name: "Back", exact: true }).tap();
+      await tapAndWait(page, "End Turn");
+    }
     await expect.poll(() => sheet(page).getByRole("heading").first().innerText()).toBe("Seal the invocation");
     await sheet(page).getByRole("button", { name: "Confirm proposal" }).tap();
     await expect.poll(() => fact(page, "phase"), { timeout: 30_000 }).toBe("awaiting_boost_decision");

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { arrange, fullUnit, P1, P2 } from "../../engine/testing/skills";
 import type { MatchState } from "../../rules/match-state";
-import { type DecisionInputs, decideWithReply, type ReplyDraft, revealedWishKey } from "./decision";
+import { type DecisionInputs, decideWithReply, type ReplyDraft } from "./decision";
 
 // P1 offered a Wish-backed boost on its unit; P2 reviews it.
 const offered: MatchState = (() => {
@@ -76,16 +76,5 @@ describe("deciding an offer with a reply", () => {
       kind: "reply-failed",
       message: "Your message is still saving.",
     });
-  });
-});
-
-describe("revealedWishKey", () => {
-  it("names the last reveal by match and sequence, or nothing", () => {
-    expect(revealedWishKey(offered)).toBeNull();
-    const reveal = (sequence: number) => ({
-      event: { type: "WishRevealed", sequence, payload: { wishId: "w", nonce: "n", verified: true } },
-    });
-    const log = [reveal(3), { event: { type: "BoostSkipped", sequence: 4, payload: {} } }, reveal(7)];
-    expect(revealedWishKey({ ...offered, eventLog: log } as unknown as MatchState)).toBe("m1:7");
   });
 });

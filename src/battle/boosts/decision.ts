@@ -73,12 +73,3 @@ export async function decideWithReply(
   }
   return { kind: "done" };
 }
-
-/** The match id and the sequence number of the last Wish reveal, or null without one. */
-export function revealedWishKey(state: MatchState): string | null {
-  for (let i = state.eventLog.length - 1; i >= 0; i -= 1) {
-    const entry = state.eventLog.at(i);
-    if (entry?.event.type === "WishRevealed") return `${state.matchId}:${entry.event.sequence}`;
-  }
-  return null;
-}

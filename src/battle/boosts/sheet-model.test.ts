@@ -3,6 +3,8 @@ import { arrange, fullUnit, P1, P2 } from "../../engine/testing/skills";
 import type { MatchState, MatchWish } from "../../rules/match-state";
 import { type BoostSpec, EMPTY_BOOST } from "../../rules/rules-record";
 import { emptySkillChoice } from "../../rules/skill-state";
+import { battleFlags } from "../battle-flags";
+import { localController } from "../testing/flag-controllers";
 import { boostProposal, draftForTab, type SheetInputs, sheetModel, skillDraft } from "./sheet-model";
 
 const WISHES: MatchWish[] = [
@@ -30,6 +32,13 @@ function board(
   });
 }
 
+/** The screen's own eligible Wishes for P1 boosting, less the unavailable ones. */
+function wishesFor(state: MatchState, unavailableWishIds: readonly string[] = []) {
+  const controller = localController([P1, P2], { unavailableWishIds });
+  const inputs = { committed: state, displayed: state, playing: false, filmDue: false, paused: false };
+  return battleFlags({ ...inputs, wishReaderOpen: false, controller }).eligibleWishes;
+}
+
 function inputs(state: MatchState, draft: Partial<BoostSpec>, parts: Partial<SheetInputs> = {}): SheetInputs {
   return {
     state,
@@ -38,6 +47,7 @@ function inputs(state: MatchState, draft: Partial<BoostSpec>, parts: Partial<She
     draft: { ...EMPTY_BOOST, ...draft },
     paymentChoice: "energy",
     chosenWish: null,
+    eligibleWishes: wishesFor(parts.state ?? state),
     readyToAct: true,
     fieldTargetingKey: null,
     placingTargets: false,
@@ -180,7 +190,8 @@ describe("payment and price", () => {
   });
 
   it("lists the eligible Wishes in order, less the unavailable ones", () => {
-    const model = sheetModel(inputs(board(), {}, { unavailableWishIds: ["w3"] }));
+    const state = board();
+    const model = sheetModel(inputs(state, {}, { eligibleWishes: wishesFor(state, ["w3"]) }));
     expect(model.eligibleWishes.map((w) => w.id)).toEqual(["w1"]);
   });
 

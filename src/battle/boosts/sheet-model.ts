@@ -2,12 +2,7 @@
 // the selected unit and the draft: the effective spec, the price, how the boost is paid, which
 // preparations are over budget, the skill targeting, the final button and the proposal it sends.
 // Pure: the battle screen holds the draft and the choices and calls the controller.
-import {
-  energyOnlyBoostCost,
-  hostileBoostAllowed,
-  isWishEligibleForProposal,
-  skillSelectionError,
-} from "../../engine/queries";
+import { energyOnlyBoostCost, hostileBoostAllowed, skillSelectionError } from "../../engine/queries";
 import { knownDefinition } from "../../rules/board/definitions";
 import { PREPARATIONS } from "../../rules/board/preparations";
 import type { MatchState, MatchWish, PreparationKind } from "../../rules/match-state";
@@ -29,7 +24,8 @@ export interface SheetInputs {
   draft: Readonly<BoostSpec>;
   paymentChoice: Payment;
   chosenWish: string | null;
-  unavailableWishIds?: readonly string[];
+  /** The Wishes the proposer may attach (the screen's eligible Wishes). */
+  eligibleWishes: readonly MatchWish[];
   readyToAct: boolean;
   fieldTargetingKey: string | null;
   placingTargets: boolean;
@@ -43,7 +39,7 @@ export interface SheetModel {
   price: BoostPrice | null;
   energyBid: number;
   spendable: number;
-  eligibleWishes: MatchWish[];
+  eligibleWishes: readonly MatchWish[];
   noBoostPossible: boolean;
   paymentMode: Payment;
   overBudgetPreparations: PreparationKind[];
@@ -56,18 +52,6 @@ export interface SheetModel {
   finalLabel: string;
   finalEnabled: boolean;
   finalPress: FinalPress;
-}
-
-/** The Wishes a proposer may attach, in the state's order, less those the controller reports unavailable. */
-export function eligibleWishes(
-  state: MatchState,
-  proposer: string | null,
-  unavailable: readonly string[] = [],
-): MatchWish[] {
-  if (proposer === null) return [];
-  return Object.values(state.wishes).filter(
-    (wish) => isWishEligibleForProposal(wish, proposer, state) && !unavailable.includes(wish.id),
-  );
 }
 
 export function fieldKey(state: MatchState, unitId: string | null): string {
@@ -105,7 +89,7 @@ export function sheetModel(inputs: SheetInputs): SheetModel {
   const price = boostingPlayer !== null ? boostPrice(state, boostingPlayer, spec, selectedUnit) : null;
   const energyBid = price?.cost ?? 0;
   const spendable = price?.spendable ?? 0;
-  const wishes = eligibleWishes(state, boostingPlayer, inputs.unavailableWishIds);
+  const wishes = inputs.eligibleWishes;
   const skill = draft.skill ?? null;
   const paymentMode: Payment =
     skill?.mode === "unit"

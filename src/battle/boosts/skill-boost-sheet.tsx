@@ -40,17 +40,35 @@ function unitOf(state: MatchState, id: string | null): CardInstance | undefined 
   return id === null ? undefined : state.cards[id];
 }
 
-/** The skill and boost sheet, and the review that seals a skill or an invocation. */
+interface ModalView {
+  title: string;
+  onClose(): void;
+  backAction?: { label: string; onPress(): void };
+  compact: boolean;
+  content: ReactNode;
+}
+
+/**
+ * The skill and boost sheet, and the review that seals a skill or an invocation. They share one
+ * modal: going from the sheet to the review swaps its content in place, so the back gesture's
+ * history entry is never given up and taken again in the same moment.
+ */
 export function SkillBoostSheet(props: SkillBoostSheetProps) {
+  const view = skillReview(props) ?? boostSheet(props);
   return (
-    <>
-      <BoostSheet {...props} />
-      <SkillReview {...props} />
-    </>
+    <AppModal
+      visible={view !== null}
+      title={view?.title ?? ""}
+      onClose={view?.onClose}
+      backAction={view?.backAction}
+      compact={view?.compact ?? false}
+    >
+      {view?.content}
+    </AppModal>
   );
 }
 
-function BoostSheet({
+function boostSheet({
   flow,
   paused = false,
   busy,
@@ -234,30 +252,39 @@ function BoostSheet({
     );
   }
 
-  return (
-    <AppModal visible title={title} onClose={onClose} backAction={backAction} compact={readingCard}>
-      {content}
-      {!readingCard && (
-        <div data-testid="boost-actions" style={{ display: "flex", gap: spacing.xs, marginTop: spacing.sm }}>
-          <GameButton
-            label="Back"
-            tone="secondary"
-            compact
-            disabled={busy}
-            onClick={flow.closeSheet}
-            style={{ flex: 1 }}
-          />
-          <GameButton
-            label={model.finalLabel}
-            compact
-            disabled={!model.finalEnabled}
-            onClick={flow.pressFinal}
-            style={{ flex: 2 }}
-          />
-        </div>
-      )}
-    </AppModal>
-  );
+  return {
+    title,
+    onClose,
+    backAction,
+    compact: readingCard,
+    content: (
+      <>
+        {content}
+        {!readingCard && (
+          <div
+            data-testid="boost-actions"
+            style={{ display: "flex", gap: spacing.xs, marginTop: spacing.sm }}
+          >
+            <GameButton
+              label="Back"
+              tone="secondary"
+              compact
+              disabled={busy}
+              onClick={flow.closeSheet}
+              style={{ flex: 1 }}
+            />
+            <GameButton
+              label={model.finalLabel}
+              compact
+              disabled={!model.finalEnabled}
+              onClick={flow.pressFinal}
+              style={{ flex: 2 }}
+            />
+          </div>
+        )}
+      </>
+    ),
+  };
 }
 
 /** The invocation's portrait pose; a windup is only the ready portrait leaning back. */
@@ -339,7 +366,7 @@ function Identity({ flow, unit, canRead }: { flow: BoostFlow; unit: CardInstance
   );
 }
 
-function SkillReview({ flow, paused = false }: SkillBoostSheetProps) {
+function skillReview({ flow, paused = false }: SkillBoostSheetProps): ModalView | null {
   const { model, inputs, draft } = flow;
   const skill = draft.skill;
   const state = inputs?.state;
@@ -352,13 +379,11 @@ function SkillReview({ flow, paused = false }: SkillBoostSheetProps) {
   const board = skillBoard(state);
   const labels = targeting?.targetLabels ?? [];
   const ownBoard = targeting?.owner === inputs.boostingPlayer;
-  return (
-    <AppModal
-      visible
-      title={patron ? "Seal the invocation" : "Confirm skill"}
-      onClose={flow.closeReview}
-      compact
-    >
+  return {
+    title: patron ? "Seal the invocation" : "Confirm skill",
+    onClose: flow.closeReview,
+    compact: true,
+    content: (
       <div style={{ display: "flex", flexDirection: "column", gap: spacing.xs }}>
         <Text size={patron ? 22 : 18} style={{ color: patron ? colors.gold : colors.paper, fontWeight: 800 }}>
           {patron ? cast.patronName : cast.unitName}
@@ -416,6 +441,6 @@ function SkillReview({ flow, paused = false }: SkillBoostSheetProps) {
         />
         <GameButton label="Back" tone="secondary" onClick={flow.closeReview} />
       </div>
-    </AppModal>
-  );
+    ),
+  };
 }

@@ -3,7 +3,7 @@
 // Whatever hosts the sheet holds this hook; every derived value comes from `sheetModel`.
 import { useCallback, useMemo, useRef, useState } from "react";
 import { boostTargets } from "../../engine/queries";
-import type { BattlefieldPosition, BoostDecision, MatchState } from "../../rules/match-state";
+import type { BattlefieldPosition, BoostDecision, MatchState, MatchWish } from "../../rules/match-state";
 import { type BoostSpec, EMPTY_BOOST } from "../../rules/rules-record";
 import type { SkillChoice } from "../../rules/skill-state";
 import type { BattleController } from "../../shell/match/battle-controller";
@@ -32,6 +32,7 @@ export interface BoostFlowInputs {
   readyToAct: boolean;
   boostingPlayer: string | null;
   decisionReview: boolean;
+  eligibleWishes: readonly MatchWish[];
   chat: ReplySender;
   /** Field targeting closes the match chat. */
   onCloseChat?(): void;
@@ -97,7 +98,7 @@ export function useBoostFlow(props: BoostFlowInputs): BoostFlow {
     [state, boostingPlayer],
   );
   const selectedUnit = selected !== null && targets.includes(selected) ? selected : null;
-  const unavailable = controller.unavailableWishIds;
+  const wishes = props.eligibleWishes;
 
   const inputs = useMemo<SheetInputs | null>(
     () =>
@@ -109,7 +110,7 @@ export function useBoostFlow(props: BoostFlowInputs): BoostFlow {
             draft,
             paymentChoice,
             chosenWish,
-            unavailableWishIds: unavailable,
+            eligibleWishes: wishes,
             readyToAct,
             fieldTargetingKey,
             placingTargets,
@@ -122,7 +123,7 @@ export function useBoostFlow(props: BoostFlowInputs): BoostFlow {
       draft,
       paymentChoice,
       chosenWish,
-      unavailable,
+      wishes,
       readyToAct,
       fieldTargetingKey,
       placingTargets,

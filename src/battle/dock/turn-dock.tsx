@@ -2,6 +2,7 @@
 // the hand, its heading and the pass link; while boosting, the selected unit's line, its hint
 // and the unit actions; otherwise it tells what the match is doing, frame by frame.
 
+import type { ReactNode } from "react";
 import { attacksAllowed } from "../../engine/queries";
 import type { PlaybackFrameStore } from "../../presentation/playback/combat-playback";
 import { usePlaybackFrame } from "../../presentation/playback/playback-view";
@@ -46,6 +47,10 @@ export interface TurnDockProps {
   onDrag: (cardInstanceId: string, point: Point) => void;
   onDrop: (cardInstanceId: string, point: Point) => void;
   onDragCancel: () => void;
+  /** The unit's skill and boost buttons, beside "End Turn". */
+  unitActions?: ReactNode;
+  /** Takes the status face's place while a skill is aimed or an offer awaits the decision. */
+  boostFace?: ReactNode;
 }
 
 export function TurnDock(props: TurnDockProps) {
@@ -141,11 +146,12 @@ function StatusFace(props: TurnDockProps) {
           {heading}
         </Text>
       )}
-      {boosting !== null ? (
-        <UnitActions {...props} boosting={boosting} selected={selected} />
-      ) : (
-        <StatusSentence frames={props.frames} />
-      )}
+      {props.boostFace ??
+        (boosting !== null ? (
+          <UnitActions {...props} boosting={boosting} selected={selected} />
+        ) : (
+          <StatusSentence frames={props.frames} />
+        ))}
     </div>
   );
 }
@@ -181,6 +187,7 @@ function UnitActions(props: TurnDockProps & { boosting: string }) {
         {hint}
       </Text>
       <div className="qv-dock-actions">
+        {props.unitActions}
         <GameButton
           label="End Turn"
           tone="secondary"

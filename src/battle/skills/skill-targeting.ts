@@ -11,7 +11,6 @@ import { boardLanes, boardSpaces, occupantAt, opponentOf, samePosition } from ".
 import { roleCanOccupyRank } from "../../rules/board/placement";
 import type { CardInstance } from "../../rules/card-instance";
 import type { BattlefieldPosition, MatchState } from "../../rules/match-state";
-import { type BoostSpec, EMPTY_BOOST } from "../../rules/rules-record";
 import { emptySkillChoice, type SkillChoice, type SkillMode } from "../../rules/skill-state";
 import { castSkill, type SkillInput, skillInput } from "../../rules/skills";
 

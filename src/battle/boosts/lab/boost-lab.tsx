@@ -4,20 +4,19 @@
 // committed state in full, settled, at once.
 import { useEffect, useMemo, useState } from "react";
 import { BattlefieldGrid } from "../../../presentation/board/battlefield-grid";
-import { lastWishRevealView, pendingBoostView, playerToAct } from "../../../rules/board/views";
+import { playerToAct } from "../../../rules/board/views";
 import type { MatchState } from "../../../rules/match-state";
-import { castSkill } from "../../../rules/skills";
 import { useAsyncAction } from "../../../shell/kit/async-action";
 import { AlertText, GameButton, Panel } from "../../../shell/kit/controls";
-import { Text } from "../../../shell/kit/text";
 import { colors, spacing } from "../../../shell/kit/theme";
 import { playSuggestedMove } from "../../../shell/match/lab/suggested-move";
 import { useMatch } from "../../../shell/match/match-context";
 import { useAppData } from "../../../shell/start/app-data";
-import { type ReplyDraft, revealedWishKey } from "../decision";
+import { battleFlags, revealedWishKey } from "../../battle-flags";
+import { BoostDockFace, BoostUnitActions } from "../boost-dock";
+import type { ReplyDraft } from "../decision";
 import { OfferReview, WishReader } from "../decision-modals";
-import { PendingBoostPanel, WishRevealCard } from "../offer-panels";
-import { eligibleWishes } from "../sheet-model";
+import { WishRevealCard } from "../offer-panels";
 import { SkillBoostSheet } from "../skill-boost-sheet";
 import { useBoostFlow } from "../use-boost-flow";
 
@@ -69,12 +68,23 @@ export function BoostLab() {
       });
   }, [state, match.presented, readerOpen]);
 
-  const ready = match.ready && !match.readOnly && !match.busy && !readerOpen;
+  // The screen's own flags, over a state that is always shown in full.
+  const flags = state
+    ? battleFlags({
+        committed: state,
+        displayed: state,
+        playing: false,
+        filmDue: false,
+        paused: false,
+        wishReaderOpen: readerOpen,
+        controller: match,
+      })
+    : null;
+  const ready = flags?.readyToAct ?? false;
   const actor = state ? playerToAct(state) : null;
   const controlled = actor !== null && match.controlledPlayerIds.includes(actor);
-  const boostingPlayer = state?.phase.kind === "awaiting_boost" && controlled ? actor : null;
-  const decisionReview =
-    state?.phase.kind === "awaiting_boost_decision" && controlled && !match.decisionPending;
+  const boostingPlayer = flags?.boostingPlayer ?? null;
+  const decisionReview = flags?.decisionReview ?? false;
   const chat = useMemo(
     () => ({
       async send(draft: ReplyDraft) {
@@ -89,6 +99,7 @@ export function BoostLab() {
     readyToAct: ready,
     boostingPlayer,
     decisionReview,
+    eligibleWishes: flags?.eligibleWishes ?? [],
     chat,
   });
 
@@ -111,7 +122,7 @@ export function BoostLab() {
 
   // The reader opens by itself for a reveal the player has not seen; one there at the start is old.
   const wishKey = state ? revealedWishKey(state) : null;
-  const wishResult = state ? lastWishRevealView(state) : null;
+  const wishResult = flags?.wishResult ?? null;
   useEffect(() => {
     if (dismissed === undefined && state) setDismissed(wishKey);
     else if (dismissed !== undefined && wishResult && wishKey !== dismissed && !readerOpen)
@@ -155,14 +166,6 @@ export function BoostLab() {
 
   const model = flow.model;
   const targeting = model?.fieldTargeting ? model.targeting : null;
-  const offer = state ? pendingBoostView(state) : null;
-  const proposer =
-    state?.phase.kind === "awaiting_boost_decision" ? (state.pendingTurn?.actorId ?? null) : null;
-  const possible = state ? eligibleWishes(state, proposer, match.unavailableWishIds) : [];
-  const selectedSkill =
-    model?.castSkill ??
-    (flow.selectedUnit && state ? castSkill(state.cards[flow.selectedUnit]?.definitionId ?? "") : null);
-
   const grid = (playerId: string, top: boolean) =>
     state && (
       <section
@@ -200,6 +203,8 @@ export function BoostLab() {
           <dd data-testid="to-act">{actor ?? "nobody"}</dd>
           <dt>Energy</dt>
           <dd data-testid="energy">{actor && state ? state.players[actor]?.energy : ""}</dd>
+          <dt>Status</dt>
+          <dd data-testid="busy">{match.busy ? "busy" : "idle"}</dd>
           <dt>Events</dt>
           <dd data-testid="event-count">{state?.eventLog.length ?? 0}</dd>
         </dl>
@@ -210,66 +215,20 @@ export function BoostLab() {
         data-testid="lab-dock"
         style={{ display: "flex", flexDirection: "column", gap: spacing.xs, padding: spacing.xs }}
       >
-        {targeting && selectedSkill ? (
-          <>
-            <Text size={12} style={{ color: colors.gold, fontWeight: 700 }}>
-              CHOOSE SKILL TARGET
-            </Text>
-            <Text size={14} style={{ color: colors.paper }}>
-              {flow.draft.skill?.mode === "patron" ? selectedSkill.patronName : selectedSkill.unitName}
-            </Text>
-            <Text
-              size={13}
-              aria-live="polite"
-              data-testid="skill-instruction"
-              style={{ color: colors.paperMuted }}
-            >
-              {targeting.instruction}
-            </Text>
-            <div style={{ display: "flex", gap: spacing.xs }}>
-              <GameButton label="Back to skills" tone="secondary" compact onClick={flow.backToSkills} />
-              {flow.reviewButton && (
+        {state &&
+          (BoostDockFace({ flow, state, readyToAct: ready, decisionReview }) ??
+            (boostingPlayer ? (
+              <div style={{ display: "flex", gap: spacing.xs }}>
+                <BoostUnitActions flow={flow} readyToAct={ready} />
                 <GameButton
-                  label={flow.reviewButton.label}
+                  label="End Turn"
+                  tone="secondary"
                   compact
-                  disabled={!flow.reviewButton.enabled}
-                  onClick={flow.pressReview}
+                  disabled={!ready}
+                  onClick={() => void flow.endTurn()}
                 />
-              )}
-            </div>
-          </>
-        ) : boostingPlayer ? (
-          <div style={{ display: "flex", gap: spacing.xs }}>
-            <GameButton
-              label="Skills"
-              compact
-              disabled={!ready || !model?.castSkill}
-              onClick={() => flow.openTab("skill")}
-            />
-            <GameButton
-              label="Boost"
-              compact
-              disabled={!ready || flow.selectedUnit === null}
-              onClick={() => flow.openTab("boost")}
-            />
-            <GameButton
-              label="End Turn"
-              tone="secondary"
-              compact
-              disabled={!ready}
-              onClick={() => void flow.endTurn()}
-            />
-          </div>
-        ) : decisionReview && offer ? (
-          <PendingBoostPanel
-            boost={offer}
-            compact
-            canDecide={ready}
-            onAccept={() => void flow.decide("accept")}
-            onReject={() => void flow.decide("reject")}
-            onDetails={() => flow.setOfferReview(true)}
-          />
-        ) : null}
+              </div>
+            ) : null))}
         {wishResult && (
           <WishRevealCard
             compact
@@ -306,7 +265,7 @@ export function BoostLab() {
           state={state}
           decisionReview={decisionReview}
           readyToAct={ready}
-          possibleWishes={possible}
+          possibleWishes={flags?.eligibleWishes ?? []}
         />
       )}
       <WishReader open={readerOpen} result={wishResult} onClose={closeReader} />

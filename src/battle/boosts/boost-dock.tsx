@@ -1,0 +1,96 @@
+import { pendingBoostView } from "../../rules/board/views";
+import type { MatchState } from "../../rules/match-state";
+import { GameButton } from "../../shell/kit/controls";
+import { Text } from "../../shell/kit/text";
+import { colors, spacing } from "../../shell/kit/theme";
+import { PendingBoostPanel } from "./offer-panels";
+import type { BoostFlow } from "./use-boost-flow";
+
+// The dock's share of boosts and skills: the selected unit's two buttons, and the face that takes
+// the dock while a skill is aimed on the field or an offer awaits the decision.
+
+export function BoostUnitActions({ flow, readyToAct }: { flow: BoostFlow; readyToAct: boolean }) {
+  return (
+    <>
+      <GameButton
+        label="Skills"
+        compact
+        disabled={!readyToAct || !flow.model?.castSkill}
+        onClick={() => flow.openTab("skill")}
+      />
+      <GameButton
+        label="Boost"
+        compact
+        disabled={!readyToAct || flow.selectedUnit === null}
+        onClick={() => flow.openTab("boost")}
+      />
+    </>
+  );
+}
+
+export interface BoostDockFaceProps {
+  flow: BoostFlow;
+  state: MatchState;
+  readyToAct: boolean;
+  decisionReview: boolean;
+  stacked?: boolean;
+}
+
+/** The aiming face or the offer under review; null when neither applies. */
+export function BoostDockFace({
+  flow,
+  state,
+  readyToAct,
+  decisionReview,
+  stacked = false,
+}: BoostDockFaceProps) {
+  const model = flow.model;
+  const targeting = model?.fieldTargeting ? model.targeting : null;
+  const cast = model?.castSkill;
+  if (targeting && cast) {
+    return (
+      <div style={{ display: "flex", flexDirection: "column", gap: spacing.xs }}>
+        <Text size={11} style={{ color: colors.gold, fontWeight: 700, letterSpacing: 1 }}>
+          CHOOSE SKILL TARGET
+        </Text>
+        <Text size={14} style={{ color: colors.paper, fontWeight: 700 }}>
+          {flow.draft.skill?.mode === "patron" ? cast.patronName : cast.unitName}
+        </Text>
+        <Text
+          size={13}
+          aria-live="polite"
+          data-testid="skill-instruction"
+          style={{ color: colors.paperMuted }}
+        >
+          {targeting.instruction}
+        </Text>
+        <div style={{ display: "flex", gap: spacing.xs }}>
+          <GameButton label="Back to skills" tone="secondary" compact onClick={flow.backToSkills} />
+          {flow.reviewButton && (
+            <GameButton
+              label={flow.reviewButton.label}
+              compact
+              disabled={!flow.reviewButton.enabled}
+              onClick={flow.pressReview}
+            />
+          )}
+        </div>
+      </div>
+    );
+  }
+  const offer = decisionReview ? pendingBoostView(state) : null;
+  if (offer) {
+    return (
+      <PendingBoostPanel
+        boost={offer}
+        compact
+        stacked={stacked}
+        canDecide={readyToAct}
+        onAccept={() => void flow.decide("accept")}
+        onReject={() => void flow.decide("reject")}
+        onDetails={() => flow.setOfferReview(true)}
+      />
+    );
+  }
+  return null;
+}
