@@ -8,6 +8,7 @@ import {
   reminderPoisonPrices,
   stageWording,
 } from "./guide-figures";
+import { BOOST_EFFECT_RULES } from "./rules-reminder";
 import { RULES_REMINDER, rulesPage, rulesReminder } from "./rules-reminder-texts";
 
 const variant = (changes: Partial<MatchRules>): MatchRules => ({ ...PROTOTYPE_RULES, ...changes });
@@ -190,6 +191,10 @@ describe("the standard reminder", () => {
     const caps = line(PROTOTYPE_RULES, "boosts", 2);
     expect(caps).toContain("1, rising to 2 from turn 7 and no extra cap from turn 13");
     expect(caps).toContain("at most 3 points (9 Shield)");
+  });
+
+  it("has a page for every boost effect row's mark", () => {
+    for (const page of Object.values(BOOST_EFFECT_RULES)) expect(rulesPage(page)).not.toBeNull();
   });
 
   it("finds pages by id and nothing for other names", () => {
