@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   type AppHarness,
   saveScreenshot,
@@ -10,6 +10,9 @@ import { P1, RIVAL } from "../banners/banner-fixture";
 
 // The battle screen's banners, avatars, card detail and rules reminder on a phone, through
 // their gallery page, touched as a player touches them.
+
+// A browser page is slow to answer on a machine busy with the rest of the suite.
+vi.setConfig({ testTimeout: 90_000 });
 
 let app: AppHarness;
 

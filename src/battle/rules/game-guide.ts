@@ -177,7 +177,7 @@ export function gameGuide(rules: MatchRules): readonly GuideSection[] {
       paragraphs: [
         `A deck holds ${rules.deckSize}–${rules.maximumDeckSize} cards, with at most ${MAX_CARD_COPIES} copies of any card. Start with a preset deck, then build your own from the cast you have: a mix of front-row melee units and back-row ranged units usually holds up better than one kind alone.`,
         "In the deck builder, tap a card to read it and add it, tap a card in your deck to take a copy out, and use Test this card to try one in a short trial before you commit. The builder tells you when the deck is too small, too large or holds too many copies.",
-        "New cast members join your collection by playing: finished matches against the practice rival, friends and the story credit toward new cards, which the collection then lets you choose.",
+        "New cast members join your collection by playing: every finished match, against the practice rival or a friend, counts toward the next card you discover, and the collection then lets you choose it.",
         `The practice rival plays at three levels (${difficulties}); harder rivals look further ahead. Practice offers use synthetic Wishes, so nothing is owed. Two players can also share one phone, passing it over each turn.`,
       ],
     },
