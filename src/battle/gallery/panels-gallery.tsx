@@ -12,13 +12,7 @@ import { guardedMatch, P1, patronHits, RIVAL } from "../banners/banner-fixture";
 import { PlayerAvatar, ZoomablePlayerAvatar } from "../banners/player-avatar";
 import { type BannerRectangle, PlayerBanner } from "../banners/player-banner";
 import { CardDetailContent, CardDetailModal, type DetailCard } from "../card-detail/card-detail";
-import {
-  BoostEffectRuleMark,
-  RuleMark,
-  RulesButton,
-  RulesInPlace,
-  RulesReminder,
-} from "../rules/rules-reminder";
+import { RuleMark, RulesButton, RulesInPlace, RulesReminder } from "../rules/rules-reminder";
 
 export interface PanelsHooks {
   hit(name: "struck" | "again" | "blocked" | "none"): void;
@@ -192,7 +186,7 @@ function BoostStandIn({ poison, onPoison }: { poison: number; onPoison: (value: 
       <CardDetailContent card={wire("caper.grand-doorkeeper")} />
       <div style={{ display: "flex", gap: 14, alignItems: "center", color: colors.paper }}>
         <span data-testid="composed-poison">ADD POISON · {poison}</span>
-        <BoostEffectRuleMark row="ADD POISON" />
+        <RuleMark page="poison" label="add poison" />
         <GameButton label="Add one Poison" compact onClick={() => onPoison(poison + 1)} />
       </div>
       <div style={{ display: "flex", gap: 14, alignItems: "center", color: colors.paper }}>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type MatchRules, PROTOTYPE_RULES } from "../../rules/rules-record";
+import { BOOST_EFFECT_ROWS } from "../boosts/boost-effects";
 import { GAME_GUIDE, type GuideSection, gameGuide, largestComebackDiscount } from "./game-guide";
 import {
   firstTurnEnergy,
@@ -8,7 +9,6 @@ import {
   reminderPoisonPrices,
   stageWording,
 } from "./guide-figures";
-import { BOOST_EFFECT_RULES } from "./rules-reminder";
 import { RULES_REMINDER, rulesPage, rulesReminder } from "./rules-reminder-texts";
 
 const variant = (changes: Partial<MatchRules>): MatchRules => ({ ...PROTOTYPE_RULES, ...changes });
@@ -194,7 +194,7 @@ describe("the standard reminder", () => {
   });
 
   it("has a page for every boost effect row's mark", () => {
-    for (const page of Object.values(BOOST_EFFECT_RULES)) expect(rulesPage(page)).not.toBeNull();
+    for (const rule of BOOST_EFFECT_ROWS) expect(rulesPage(rule.page)?.id).toBe(rule.page);
   });
 
   it("finds pages by id and nothing for other names", () => {

@@ -133,21 +133,6 @@ export function RulesButton() {
   );
 }
 
-/** The page that explains each effect row of the boost sheet, by the row's label. */
-export const BOOST_EFFECT_RULES: Readonly<Record<string, string>> = Object.freeze({
-  "EXTRA DAMAGE": "boosts",
-  "ADD POISON": "poison",
-  "ADD PARALYSIS": "paralysis",
-  "ADD SHIELD": "shield",
-  "ADD HEALING": "healing",
-});
-
-/** The mark beside one boost effect row, spoken as "About add poison" and so on; none for other rows. */
-export function BoostEffectRuleMark({ row }: { row: string }) {
-  const page = Object.hasOwn(BOOST_EFFECT_RULES, row) ? BOOST_EFFECT_RULES[row] : undefined;
-  return page ? <RuleMark page={page} label={row.toLowerCase()} /> : null;
-}
-
 /** The "i" beside a control: the one page that explains it. */
 export function RuleMark({ page, label }: { page: string; label: string }) {
   const open = useContext(RulesOpenerContext);
