@@ -265,6 +265,7 @@ describe("the rules reminder", () => {
     expect(await sheet.getByTestId("composed-poison").count()).toBe(0);
     expect(await dialog(page).count()).toBe(1);
     await saveScreenshot(page, "panels-rules-in-place");
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
     await sheet.getByRole("button", { name: "Back to the boost" }).tap();
     expect(await sheet.getByTestId("composed-poison").innerText()).toBe("ADD POISON · 1");
   });
