@@ -20,6 +20,7 @@ import { KeyboardFrame } from "../shell/kit/keyboard-frame";
 import { dismissKeyboard, useKeyboardVisible } from "../shell/kit/platform-hooks";
 import { TextScaleCap } from "../shell/kit/text";
 import { AfterDuelModal } from "./after-match/after-duel-modal";
+import { type BannerRectangle, PlayerBanner } from "./banners/player-banner";
 import { battleFlags, revealedWishKey } from "./battle-flags";
 import type { BattleExperienceProps } from "./battle-inputs";
 import { BoardStage } from "./board-stage";
@@ -28,7 +29,7 @@ import { OfferReview, WishReader } from "./boosts/decision-modals";
 import { BoostDecisionNotice } from "./boosts/offer-panels";
 import { SkillBoostSheet } from "./boosts/skill-boost-sheet";
 import { useBoostFlow } from "./boosts/use-boost-flow";
-import { CardDetailContent } from "./card-detail/card-detail";
+import { CardDetailContent, CardDetailModal } from "./card-detail/card-detail";
 import { BattleChatDock } from "./chat/battle-chat-dock";
 import { teachingNotice } from "./coaching/teaching-notice";
 import { TutorialCoach } from "./coaching/tutorial-coach";
@@ -51,20 +52,18 @@ import { useLayoutMode } from "./layout-hooks";
 import { PassDialog, ProposalDialog } from "./placement/placement-dialogs";
 import { type MoveProposal, placementPreview, tapOutcome } from "./placement/placement-flow";
 import { PlaybackEvents } from "./playback-events";
-import { type BannerRectangle, StandInCardDetail, StandInPlayerBanner } from "./stand-ins";
+import { RulesReminder } from "./rules/rules-reminder";
 import { TopBar, TurnHeading } from "./top-bar";
 import { useStableHandler } from "./use-stable-handler";
 import "./battle.css";
 
 /**
- * The layers built beside this screen. Each lands here with a one-line change; until then the
- * plain forms stand in (a banner of name and figures, a sheet of the card's rules, a result
- * panel), and the controls whose layer has not landed (chat, rules, skills and boosts, the Wish
- * reader) are not offered.
+ * The layers built beside this screen, named in one place so each lands with a one-line change;
+ * the controls whose layer has not landed (skills and boosts, the Wish reader) are not offered.
  */
 export const LAYERS = {
-  PlayerBanner: StandInPlayerBanner,
-  CardDetailModal: StandInCardDetail,
+  PlayerBanner,
+  CardDetailModal,
   AfterMatch: AfterDuelModal,
   ChatPanel: BattleChatDock as typeof BattleChatDock | null,
 };
@@ -370,6 +369,7 @@ export function BattleExperience(props: BattleExperienceProps) {
           flow.setOfferReview(true);
         }}
         onReadWish={() => setWishReaderOpen(true)}
+        rules={!chatTyping}
         onClaimWin={!controller.readOnly && !chatTyping ? props.onClaimWin : undefined}
         onForfeit={!controller.readOnly && !chatTyping && !flags.complete ? props.onCancelMatch : undefined}
         chat={
@@ -425,6 +425,7 @@ export function BattleExperience(props: BattleExperienceProps) {
           attackOrder={attackOrder}
           onToggleAttackOrder={() => setAttackOrder((on) => !on)}
           Banner={Banner}
+          portraits={props.playerBanners}
           onMeasureBanner={onMeasureBanner}
           onMeasureCell={onMeasureCell}
           onInspect={onInspect}
@@ -608,11 +609,14 @@ export function BattleExperience(props: BattleExperienceProps) {
 
   return (
     <CastSkinsContext.Provider value={props.story?.unmasked ? CAMPAIGN_SKINS : null}>
-      <TextScaleCap max={1.5}>
-        <div className="qv-battle-host">
-          <KeyboardFrame>{screen}</KeyboardFrame>
-        </div>
-      </TextScaleCap>
+      {/* The rules sheet sits outside the screen's text cap, so its pages follow the reader's font size. */}
+      <RulesReminder>
+        <TextScaleCap max={1.5}>
+          <div className="qv-battle-host">
+            <KeyboardFrame>{screen}</KeyboardFrame>
+          </div>
+        </TextScaleCap>
+      </RulesReminder>
     </CastSkinsContext.Provider>
   );
 }

@@ -6,17 +6,18 @@ import { type ComponentType, memo, type ReactNode } from "react";
 import { BattlefieldGrid, type CellRectangle } from "../presentation/board/battlefield-grid";
 import type { PlaybackFrameStore } from "../presentation/playback/combat-playback";
 import { PlaybackView } from "../presentation/playback/playback-view";
+import type { PlayerBanner as Portrait } from "../rules/banner";
 import type { CardRole } from "../rules/card-definition";
 import type { CardInstance } from "../rules/card-instance";
 import type { BattlefieldPosition, MatchState } from "../rules/match-state";
 import { Text } from "../shell/kit/text";
+import type { BannerRectangle, PlayerBannerProps } from "./banners/player-banner";
 import { clashMark } from "./battle-copy";
 import type { BattleFlags } from "./battle-flags";
 import { moveTargetsOf } from "./dock/dock-model";
 import type { LayoutMode } from "./layout";
 import type { PlacementPreview } from "./placement/placement-flow";
 import type { SkillTargeting } from "./skills/skill-targeting";
-import type { BannerRectangle, StandInBannerProps } from "./stand-ins";
 
 export interface BoardStageProps {
   hidden: boolean;
@@ -29,7 +30,9 @@ export interface BoardStageProps {
   motionPaused: boolean;
   attackOrder: boolean;
   onToggleAttackOrder: () => void;
-  Banner: ComponentType<StandInBannerProps>;
+  Banner: ComponentType<PlayerBannerProps>;
+  /** The pictures the host chose for the players; a player without one gets a default. */
+  portraits?: Readonly<Record<string, Portrait>>;
   onMeasureBanner: (playerId: string, rectangle: BannerRectangle) => void;
   onMeasureCell: (playerId: string, position: BattlefieldPosition, rectangle: CellRectangle) => void;
   onInspect: (cardInstanceId: string) => void;
@@ -90,6 +93,7 @@ export const BoardStage = memo(function BoardStage(props: BoardStageProps) {
           active={flags.focusPlayer === playerId}
           compact={props.layout.compact}
           viewerPlayerId={flags.screenViewer ?? undefined}
+          portrait={props.portraits?.[playerId]}
           onMeasure={props.onMeasureBanner}
         />
       )}

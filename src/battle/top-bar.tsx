@@ -10,6 +10,7 @@ import { Text } from "../shell/kit/text";
 import type { BattleController } from "../shell/match/battle-controller";
 import { centreLink, chatButtonLabel, phaseLine, turnLine } from "./battle-copy";
 import type { BattleFlags } from "./battle-flags";
+import { RulesButton } from "./rules/rules-reminder";
 
 export interface TopBarProps {
   backLabel: string;
@@ -21,6 +22,8 @@ export interface TopBarProps {
   onClaimWin?: () => void;
   onForfeit?: () => void;
   chat: { open: boolean; unread: number; toggle: () => void } | null;
+  /** Offers the rules reminder's "?"; left out while the chat has the keyboard up. */
+  rules?: boolean;
 }
 
 export function TopBar(props: TopBarProps) {
@@ -50,6 +53,7 @@ export function TopBar(props: TopBarProps) {
           </button>
         )}
       </div>
+      {props.rules && <RulesButton />}
       {props.onClaimWin && <GameButton label="Claim win" compact onClick={props.onClaimWin} />}
       {props.onForfeit && (
         <GameButton

@@ -1,9 +1,10 @@
 // A player's picture in a circle, a cast portrait or their own photo, and the same picture as a
 // button that opens it enlarged over the whole screen with the player's name.
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { CardArt } from "../../presentation/board/card-art";
 import { DEFAULT_PLAYER_BANNER, type PlayerBanner } from "../../rules/banner";
+import { useReducedMotion } from "../../shell/kit/platform-hooks";
 import { Text } from "../../shell/kit/text";
 import { useModalHistory } from "../../shell/navigation/navigator";
 import { nativeStore } from "../../shell/start/native-store";
@@ -54,7 +55,8 @@ export interface ZoomablePlayerAvatarProps {
 }
 
 export function ZoomablePlayerAvatar({ banner, displayName, size = 44 }: ZoomablePlayerAvatarProps) {
-  const [open, setOpen] = useState(false);
+  const [view, setView] = useState<"closed" | "open" | "closing">("closed");
+  const reducedMotion = useReducedMotion();
   return (
     <>
       <button
@@ -64,12 +66,21 @@ export function ZoomablePlayerAvatar({ banner, displayName, size = 44 }: Zoomabl
         onClick={(event) => {
           // The avatar sits inside rows and banners that are buttons of their own.
           event.stopPropagation();
-          setOpen(true);
+          setView("open");
         }}
       >
         <PlayerAvatar banner={banner} size={size} />
       </button>
-      {open && <EnlargedAvatar banner={banner} displayName={displayName} onClose={() => setOpen(false)} />}
+      {view !== "closed" && (
+        <EnlargedAvatar
+          banner={banner}
+          displayName={displayName}
+          closing={view === "closing"}
+          // The view fades out before it goes, unless motion is reduced.
+          onClose={() => setView(reducedMotion ? "closed" : "closing")}
+          onFaded={() => setView("closed")}
+        />
+      )}
     </>
   );
 }
@@ -77,11 +88,15 @@ export function ZoomablePlayerAvatar({ banner, displayName, size = 44 }: Zoomabl
 function EnlargedAvatar({
   banner,
   displayName,
+  closing,
   onClose,
+  onFaded,
 }: {
   banner?: PlayerBanner;
   displayName: string;
+  closing: boolean;
   onClose: () => void;
+  onFaded: () => void;
 }) {
   const size = useEnlargedSize();
   const modalHistory = useModalHistory();
@@ -99,11 +114,22 @@ function EnlargedAvatar({
       document.removeEventListener("keydown", onKey);
     };
   }, [modalHistory, close]);
+  const faded = useRef(onFaded);
+  faded.current = onFaded;
+  useEffect(() => {
+    // A page in the background may never end the fade; the view goes all the same.
+    if (!closing) return;
+    const timer = setTimeout(() => faded.current(), 400);
+    return () => clearTimeout(timer);
+  }, [closing]);
   // The whole screen is the close button; the picture and the name lie over it without taking
   // touches, so a tap on them closes too.
   return createPortal(
     <div
-      className="qv-avatar-zoom"
+      className={`qv-avatar-zoom${closing ? " closing" : ""}`}
+      onAnimationEnd={() => {
+        if (closing) onFaded();
+      }}
       role="dialog"
       aria-modal="true"
       aria-label={`${displayName}'s profile picture`}

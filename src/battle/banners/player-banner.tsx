@@ -2,9 +2,8 @@
 // that float over it. It follows the state playback is showing, redraws only when something it
 // shows has changed, shakes when its Patron is struck, and reports where it stands so combat
 // effects can aim at the Patron.
-import { memo, type ReactNode, useLayoutEffect, useRef } from "react";
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { Callouts } from "../../presentation/board/callouts";
-import { useFrameLoop } from "../../presentation/board/frame-loop";
 import { interpolate } from "../../presentation/board/motion";
 import { combatMotionDuration } from "../../presentation/playback/timing";
 import type { PlayerBanner as PlayerPortrait } from "../../rules/banner";
@@ -129,18 +128,30 @@ function PlayerBannerView(props: PlayerBannerProps): ReactNode {
     };
   }, [playerId]);
 
-  const shakes = hit !== null && !reducedMotion;
-  useFrameLoop(
-    (elapsed) => {
-      const node = root.current;
-      if (!node) return false;
-      const progress = Number.isFinite(elapsed) ? Math.max(0, 1 - elapsed / SHAKE_MS) : 0;
+  // A shake runs its whole course even when the next frame no longer shows the hit; only a new
+  // hit restarts it, and reduced motion stops it.
+  const shake = useRef(0);
+  const hitLabel = hit?.label ?? null;
+  const sequence = props.combatEvent?.sequence;
+  useLayoutEffect(() => {
+    const node = root.current;
+    if (!node) return;
+    if (reducedMotion) {
+      cancelAnimationFrame(shake.current);
+      node.style.transform = "";
+      return;
+    }
+    if (hitLabel === null || sequence === undefined) return;
+    cancelAnimationFrame(shake.current);
+    const started = performance.now();
+    const frame = (now: number) => {
+      const progress = Math.max(0, 1 - (now - started) / SHAKE_MS);
       node.style.transform = progress > 0 ? `translateX(${shakeOffset(progress)}px)` : "";
-      return progress > 0;
-    },
-    shakes,
-    [hit?.label, props.combatEvent?.sequence, reducedMotion],
-  );
+      if (progress > 0) shake.current = requestAnimationFrame(frame);
+    };
+    shake.current = requestAnimationFrame(frame);
+  }, [hitLabel, sequence, reducedMotion]);
+  useEffect(() => () => cancelAnimationFrame(shake.current), []);
 
   if (view === null) return null;
   const word = statusWord(view, playerId, active, props.viewerPlayerId);

@@ -3,6 +3,7 @@ import type { MatchState } from "../../rules/match-state";
 import type { BoostSpec } from "../../rules/rules-record";
 import { Text } from "../../shell/kit/text";
 import { colors, spacing } from "../../shell/kit/theme";
+import { RuleMark } from "../rules/rules-reminder";
 import { type EffectField, effectRows } from "./boost-effects";
 import type { BoostPrice } from "./boost-price";
 
@@ -93,9 +94,12 @@ export function BoostControl({
       }}
     >
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-        <Text size={13} style={{ color: colors.paper, fontWeight: 700, letterSpacing: 0.5 }}>
-          {label}
-        </Text>
+        <span style={{ display: "flex", alignItems: "center", gap: spacing.sm }}>
+          <Text size={13} style={{ color: colors.paper, fontWeight: 700, letterSpacing: 0.5 }}>
+            {label}
+          </Text>
+          <RuleMark page={page} label={label.toLowerCase()} />
+        </span>
         {note && (
           <Text size={12} role="note" style={{ color: colors.danger }}>
             {note}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type MatchRules, PROTOTYPE_RULES } from "../../rules/rules-record";
+import { BOOST_EFFECT_ROWS } from "../boosts/boost-effects";
 import { GAME_GUIDE, type GuideSection, gameGuide, largestComebackDiscount } from "./game-guide";
 import {
   firstTurnEnergy,
@@ -190,6 +191,10 @@ describe("the standard reminder", () => {
     const caps = line(PROTOTYPE_RULES, "boosts", 2);
     expect(caps).toContain("1, rising to 2 from turn 7 and no extra cap from turn 13");
     expect(caps).toContain("at most 3 points (9 Shield)");
+  });
+
+  it("has a page for every boost effect row's mark", () => {
+    for (const rule of BOOST_EFFECT_ROWS) expect(rulesPage(rule.page)?.id).toBe(rule.page);
   });
 
   it("finds pages by id and nothing for other names", () => {

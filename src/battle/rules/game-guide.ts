@@ -2,7 +2,7 @@
 // Every figure the rules decide comes from a rules record and the rule constants, so the guide
 // cannot drift from the engine; `GAME_GUIDE` is built once from the standard record.
 import { BOT_DIFFICULTIES } from "../../bot/practice";
-import { comebackFromScores } from "../../engine/queries";
+import { attacksAllowed, comebackFromScores } from "../../engine/queries";
 import { PATRON_EFFECT_INDICATORS, UNIT_EFFECT_INDICATORS } from "../../presentation/playback/indicators";
 import { PREPARATIONS } from "../../rules/board/preparations";
 import { MAX_CARD_COPIES } from "../../rules/card-lists";
@@ -93,6 +93,10 @@ export function gameGuide(rules: MatchRules): readonly GuideSection[] {
   const intercept = PREPARATIONS.intercept;
   const counterstep = PREPARATIONS.counterstep;
   const difficulties = Object.keys(BOT_DIFFICULTIES).join(", ");
+  // The opening turns only set up; the first turn that allows attacks is the engine's to say.
+  const firstAttack = [1, 2, 3].find(attacksAllowed);
+  if (firstAttack === undefined)
+    throw new Error("The guide expects attacks to begin within the first turns.");
   return [
     {
       title: "Objective",
@@ -107,7 +111,7 @@ export function gameGuide(rules: MatchRules): readonly GuideSection[] {
       paragraphs: [
         "A turn runs in three steps. Place units from your hand, as many as your Energy pays for, and finish placement. Then, in the boost step, you may move one unit and make one tactical choice for a unit (a boost, a prepared defence or a skill), or skip. Last, the turn resolves on its own. When your choice is backed by a hidden Wish, the resolution waits until your rival has accepted or refused the offer and the Wish has been revealed.",
         "In the resolution only the active player’s units act, one after another in deployment order: the unit that entered the field first acts first, and the small numbers on your units show the order. A few cards act earlier than their entry would give; their text says so. The rival’s units wait for their own turn.",
-        "Turn 1 belongs to the first player and is for setting up: units can be placed and given Shield or healing, but no unit attacks and no hostile boost or skill can be chosen. Attacks begin on turn 2, the second player’s first turn.",
+        `Turn 1 belongs to the first player and is for setting up: units can be placed and given Shield or healing, but no unit attacks and no hostile boost or skill can be chosen. Attacks begin on turn ${firstAttack}, the second player’s first turn.`,
         `A defeated cast member goes back to the bottom of its owner’s deck, whole again, to be drawn later; a unit skill it has spent stays spent. Cards drawn at the start of each turn: ${stageWording(rules, rules.cardsDrawnPerTurn)}. Long matches end by fatigue: after turn ${FATIGUE_START_TURN}, the player about to start each turn loses Health, a little more every two turns, and nothing protects against it.`,
       ],
     },
@@ -139,7 +143,7 @@ export function gameGuide(rules: MatchRules): readonly GuideSection[] {
         "Each cast copy carries one skill charge for the whole match. The gold ✦ on a unit marks a charge still unused; once used, that copy stays spent, even after it falls and is drawn again.",
         "Your Patron may invoke once per match. An invocation is supplied by a cast member on the field with an unused charge and must be backed by a hidden Wish: your rival sees the invocation, not the Wish, and decides. Accepted, the invocation plays and both the card’s charge and your invocation are spent; refused, both are kept for another try. Your banner shows ✦ INVOCATION while a cast member can supply it, NO CAST READY while none can, and ✧ INVOKED once it is spent.",
         "A turn allows one tactical choice: a boost, a prepared defence, a unit skill or an invocation, never two. A move comes before it and does not count.",
-        "Skills follow the turn’s rules: a hostile skill waits until turn 2, a Paralyzed cast member cannot supply a skill, and a unit that moved this turn cannot use an offensive one. Each skill also names its own limits, such as targets in reach or an empty space; a choice that breaks them is refused with the reason.",
+        `Skills follow the turn’s rules: a hostile skill waits until turn ${firstAttack}, a Paralyzed cast member cannot supply a skill, and a unit that moved this turn cannot use an offensive one. Each skill also names its own limits, such as targets in reach or an empty space; a choice that breaks them is refused with the reason.`,
         "The first time an invocation with a film plays, its film downloads and needs a connection; after that it plays from your phone. Playback pauses for the film and goes on when it ends.",
         "Invocations are the match’s big moments. Standing Ovation refills your Energy and lifts the boost cap; Sealed Hall raises a barrier that reflects every hit on your Patron; Crash the Party sends all your strikes at the rival Patron for a turn. Read a card’s second skill line before you place it.",
         "Several powers follow formation. Chain lightning and splashes leap from a unit to every enemy Linked to it, while borrowing and hunting powers pick Isolated enemies first. Against such a deck, keep gaps between your units; against a deck that hunts the lonely, keep them together.",
@@ -177,8 +181,8 @@ export function gameGuide(rules: MatchRules): readonly GuideSection[] {
       paragraphs: [
         `A deck holds ${rules.deckSize}–${rules.maximumDeckSize} cards, with at most ${MAX_CARD_COPIES} copies of any card. Start with a preset deck, then build your own from the cast you have: a mix of front-row melee units and back-row ranged units usually holds up better than one kind alone.`,
         "In the deck builder, tap a card to read it and add it, tap a card in your deck to take a copy out, and use Test this card to try one in a short trial before you commit. The builder tells you when the deck is too small, too large or holds too many copies.",
-        "New cast members join your collection by playing: finished matches against the practice rival, friends and the story credit toward new cards, which the collection then lets you choose.",
-        `The practice rival plays at three levels (${difficulties}); harder rivals look further ahead. Practice offers use synthetic Wishes, so nothing is owed. Two players can also share one phone, passing it over each turn.`,
+        "New cast members join your collection by playing: every finished match, against the practice rival or a friend, counts toward the next card you discover, and the collection then lets you choose it.",
+        `The practice rival plays at the level you choose (${difficulties}); harder rivals look further ahead. Practice offers use synthetic Wishes, so nothing is owed. Two players can also share one phone, passing it over each turn.`,
       ],
     },
     {
