@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { validateOnlineProfile } from "../protocol/online-profile";
 import { ada, bea, cy } from "../protocol/testing/identities";
 import { privacyGeneration, subscribePrivacyChanges } from "../storage/generations";
 import { OnlineRecordConflictError, saveOnlineValue } from "../storage/online-records";
@@ -552,5 +553,35 @@ describe("the own setup", () => {
     // Two setups of one deck differ in order or salts: nothing is fixed but the cards.
     const other = online.ownSetup(MATCH_A, deck, [], STARTER_CARD_IDS);
     expect(other.setup.deckCommitments).not.toEqual(setup.deckCommitments);
+  });
+});
+
+describe("settings and identity", () => {
+  it("reads the settings once, and takes the ones the app hands over", async () => {
+    const { online } = service();
+    const first = online.currentSettings();
+    expect(online.currentSettings()).toBe(first);
+    expect((await first).displayName).toBe("Dader");
+    online.applySettings({ ...(await first), readReceipts: false });
+    expect((await online.currentSettings()).readReceipts).toBe(false);
+  });
+
+  it("signs a new own profile on a rename, and saved records keep the profile they hold", async () => {
+    const { online } = service();
+    await saveStored(invitedMatch(ada, bea));
+    const before = online.runtime.identity.profile;
+    online.rename("Ada");
+    expect(online.runtime.identity.profile).toBe(before);
+    online.rename("Ada Lovelace");
+    const after = online.runtime.identity.profile;
+    expect(validateOnlineProfile(after)).toEqual(after);
+    expect(after).toMatchObject({
+      displayName: "Ada Lovelace",
+      playerId: before.playerId,
+      deviceId: before.deviceId,
+      publicKeyBase64: before.publicKeyBase64,
+    });
+    expect((await online.get(MATCH_A)).self.displayName).toBe("Ada");
+    await expect(async () => online.rename(" ")).rejects.toThrow();
   });
 });
