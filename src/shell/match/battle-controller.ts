@@ -2,11 +2,13 @@
 // commands, the playback report the screen sends back, and the two tests hosts use on reports.
 // Hosts move a bot, a partner or the story only once the report says the screen has caught up.
 // Pure; no screen code.
+
+import type { MoveDeliveryTick } from "../../online/match-policy";
 import type { BattlefieldPosition, BoostDecision, MatchState } from "../../rules/match-state";
 import type { BoostSpec } from "../../rules/rules-record";
 import type { PartialMatchAction } from "../local-action";
 
-export type MoveDeliveryTick = "sending" | "relay" | "phone" | "seen";
+export type { MoveDeliveryTick };
 
 export interface UnitCommand {
   cardInstanceId: string;

@@ -40,5 +40,5 @@ export interface OnlineMatchSide {
 }
 
 export const ONLINE_CONNECTED = "Connected · turns saved on this phone before delivery";
-export const LOCAL_RULES_NOTICE =
-  "This match uses different game rules. Its saved history is kept, but cannot be resumed or replayed in this build. Start a new match.";
+// The notice a saved local match of other rules shows; the online match policy holds the texts.
+export { LOCAL_RULES_NOTICE } from "../../online/match-policy";
