@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { RULES_DIGEST } from "../engine/state-hash";
+import type { PlayerSetup } from "../protocol/remote-setup-schemas";
 import type { MatchPhase } from "../rules/match-state";
 import { PROTOCOL_VERSION } from "../rules/rules-record";
 import {
@@ -37,7 +38,10 @@ const T_MS = Date.parse(T);
 const WEEK = 604_800_000;
 const at = (ms: number) => new Date(ms).toISOString();
 
-const current = { gameProtocolVersion: PROTOCOL_VERSION, rulesDigest: RULES_DIGEST } as never;
+const current = {
+  gameProtocolVersion: PROTOCOL_VERSION,
+  rulesDigest: RULES_DIGEST,
+} as unknown as PlayerSetup;
 const command = (actorId: string) => ({ kind: "command" as const, command: { body: { actorId } } });
 
 function state(phase: MatchPhase, journal: PolicyState["journal"] = [], events: string[] = []): PolicyState {
@@ -84,7 +88,7 @@ describe("rules notice and openness", () => {
     ["an absent peer setup", record({ peerSetup: undefined }), ONLINE_RULES_UPDATE_NOTICE, false],
     [
       "one setup of another protocol",
-      record({ peerSetup: { ...current, gameProtocolVersion: 1 } }),
+      record({ peerSetup: { ...current, gameProtocolVersion: 1 } as unknown as PlayerSetup }),
       ONLINE_RULES_UPDATE_NOTICE,
       false,
     ],

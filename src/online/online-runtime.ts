@@ -3,6 +3,7 @@
 // and the channels kept from the retired relay. The online context and the background sync task
 // obtain the service only here, so both share one service and one pending build.
 
+import type { SecureStore } from "../platform/secure-store";
 import { decodeBase64, encodeHex, KEY_BYTES, randomBytes, randomUuid } from "../protocol/crypto";
 import { SecureIdentityKeyStore } from "../protocol/identity-keys";
 import { createOnlineProfile, type OnlineProfile, validateOnlineProfile } from "../protocol/online-profile";
@@ -18,10 +19,13 @@ import type { RelayService } from "../protocol/relay-client";
 import { RelayDeviceCredentials } from "../protocol/relay-devices";
 import { RelaySession } from "../protocol/relay-session";
 import type { RelayDevice } from "../protocol/relay-wire";
-import type { SecureStore } from "../platform/secure-store";
 import { saveOnlineValue } from "../storage/online-records";
 import { channelKey, type OnlineRuntime, type SavedChannel, savedChannelSchema } from "./channels";
-import { OnlineGameService, type OnlineServiceOptions, type OnlineServiceRepository } from "./online-game-service";
+import {
+  OnlineGameService,
+  type OnlineServiceOptions,
+  type OnlineServiceRepository,
+} from "./online-game-service";
 import type { ProblemReporter } from "./online-problems";
 import { recordOnlineProblem } from "./online-problems";
 import {

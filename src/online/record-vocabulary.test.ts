@@ -64,7 +64,12 @@ describe("match rows", () => {
 });
 
 describe("record rules", () => {
-  const control = { kind: "peer-control", playerId: FRIEND, state: "blocked", changedAt: "2026-12-01T10:00:00.000Z" };
+  const control = {
+    kind: "peer-control",
+    playerId: FRIEND,
+    state: "blocked",
+    changedAt: "2026-12-01T10:00:00.000Z",
+  };
   it.each([
     ["blocked", control, true],
     ["removed", { ...control, state: "removed" }, true],

@@ -1,16 +1,16 @@
 // Fixtures of the online service's tests: a runtime on a fixed identity and clock, signed setups
 // and stored match records of the two test friends, and a reporter that keeps what it hears.
 
-import { sha256Hex } from "../../rules/hashing";
-import { STARTER_CARD_IDS } from "../../rules/card-lists";
-import { createRemoteDeck } from "../../protocol/deck-commitments";
-import { randomBytes, randomUuid } from "../../protocol/crypto";
-import { createRemotePlayerSetup } from "../../protocol/remote-match";
-import type { PrivateDeck } from "../../protocol/remote-deck-schemas";
-import type { PlayerSetup } from "../../protocol/remote-setup-schemas";
-import type { RelayService } from "../../protocol/relay-client";
-import { ada, SERVICE } from "../../protocol/testing/identities";
 import { CLIENT_HEADER } from "../../../service/testing/test-service";
+import { randomBytes, randomUuid } from "../../protocol/crypto";
+import { createRemoteDeck } from "../../protocol/deck-commitments";
+import type { RelayService } from "../../protocol/relay-client";
+import type { PrivateDeck } from "../../protocol/remote-deck-schemas";
+import { createRemotePlayerSetup } from "../../protocol/remote-match";
+import type { PlayerSetup } from "../../protocol/remote-setup-schemas";
+import { ada, SERVICE } from "../../protocol/testing/identities";
+import { STARTER_CARD_IDS } from "../../rules/card-lists";
+import { sha256Hex } from "../../rules/hashing";
 import type { OnlineRuntime } from "../channels";
 import type { StoredMatchRecord } from "../match-record";
 import type { ProblemReporter } from "../online-problems";
@@ -52,7 +52,8 @@ export function problemListener(): { report: ProblemReporter; heard: HeardProble
   const heard: HeardProblem[] = [];
   return {
     heard,
-    report: (area, error) => heard.push({ area, message: error instanceof Error ? error.message : String(error) }),
+    report: (area, error) =>
+      heard.push({ area, message: error instanceof Error ? error.message : String(error) }),
   };
 }
 
