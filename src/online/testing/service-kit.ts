@@ -2,7 +2,7 @@
 // and stored match records of the two test friends, and a reporter that keeps what it hears.
 
 import { CLIENT_HEADER } from "../../../service/testing/test-service";
-import { randomBytes, randomUuid } from "../../protocol/crypto";
+import { encodeBase64Url, randomBytes, randomUuid } from "../../protocol/crypto";
 import { createRemoteDeck } from "../../protocol/deck-commitments";
 import type { RelayService } from "../../protocol/relay-client";
 import type { PrivateDeck } from "../../protocol/remote-deck-schemas";
@@ -33,7 +33,7 @@ export function testRuntime(
 ): OnlineRuntime {
   return {
     identity,
-    device: { deviceId: identity.profile.deviceId, deviceToken: "A".repeat(43) },
+    device: { deviceId: identity.profile.deviceId, deviceToken: encodeBase64Url(randomBytes(32)) },
     channels: new Map(),
     relay,
     session: null,
