@@ -6,11 +6,16 @@ import { encodeBase64Url, randomBytes, randomUuid } from "../../protocol/crypto"
 import { createRemoteDeck } from "../../protocol/deck-commitments";
 import type { RelayService } from "../../protocol/relay-client";
 import type { PrivateDeck } from "../../protocol/remote-deck-schemas";
-import { createRemotePlayerSetup } from "../../protocol/remote-match";
+import {
+  createRemotePlayerSetup,
+  initializeRemoteMatch,
+  type RemoteMatchState,
+} from "../../protocol/remote-match";
 import type { PlayerSetup } from "../../protocol/remote-setup-schemas";
 import { ada, SERVICE } from "../../protocol/testing/identities";
 import { STARTER_CARD_IDS } from "../../rules/card-lists";
 import { sha256Hex } from "../../rules/hashing";
+import { PROTOCOL_VERSION } from "../../rules/rules-record";
 import type { OnlineRuntime } from "../channels";
 import type { StoredMatchRecord } from "../match-record";
 import type { ProblemReporter } from "../online-problems";
@@ -108,4 +113,35 @@ export function invitedMatch(
     updatedAt: NOW,
     ...overrides,
   };
+}
+
+/** The two players' opening of a started match, as the inviter's phone holds it. */
+export function startedState(self: TestIdentity, peer: TestIdentity, matchId = MATCH_A): RemoteMatchState {
+  const own = setupFor(self, matchId);
+  const theirs = setupFor(peer, matchId);
+  const setup = {
+    protocolVersion: 1,
+    gameProtocolVersion: PROTOCOL_VERSION,
+    matchId,
+    players: [own.setup, theirs.setup],
+    shuffleSecrets: [own.privateDeck.shuffleSecret, theirs.privateDeck.shuffleSecret],
+  };
+  return initializeRemoteMatch(setup, self.profile.playerId, own.privateDeck);
+}
+
+/** A match both phones accepted and started, on the inviter's phone. */
+export function activeMatch(
+  self: TestIdentity,
+  peer: TestIdentity,
+  overrides: Partial<StoredMatchRecord> = {},
+): StoredMatchRecord {
+  const matchId = overrides.matchId ?? MATCH_A;
+  const state = startedState(self, peer, matchId);
+  return invitedMatch(self, peer, {
+    status: "active",
+    peerSetup: state.setup.players[1],
+    state,
+    startedAt: NOW,
+    ...overrides,
+  });
 }
