@@ -367,7 +367,9 @@ describe("requests per friend", () => {
     online.stopPairing(bea.profile.playerId);
     let ran = false;
     expect(
-      await online.withPeer(bea.profile.playerId, undefined, async () => void (ran = true)),
+      await online.withPeer(bea.profile.playerId, undefined, async () => {
+        ran = true;
+      }),
     ).toBeUndefined();
     expect(ran).toBe(false);
     online.resumePairing(bea.profile.playerId);
@@ -407,7 +409,7 @@ describe("closing a match", () => {
     expect(rows.map((row) => [row.room, row.item.kind, row.item.channel])).toEqual([
       ["lobby", "mail", "lobby"],
     ]);
-    expect((rows[0]?.item.envelope as { retracts?: string }).retracts).toBe(RESPONSE_A);
+    expect(rows[0]?.item.envelope).toMatchObject({ retracts: RESPONSE_A });
     await expect(online.abandonMatch(MATCH_A)).rejects.toThrow(MATCH_ALREADY_CLOSED);
   });
 
