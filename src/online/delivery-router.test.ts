@@ -10,10 +10,15 @@ import { MemoryOnlineRecords } from "../protocol/testing/record-store";
 import { withMember } from "../protocol/testing/records";
 import { OnlineChannels } from "./channels";
 import type { DeliveryFamily } from "./deliveries";
-import { type DeliveryHandlers, type DeliveryIssue, DeliveryRouter } from "./delivery-router";
+import {
+  type DeliveryHandlers,
+  type DeliveryIssue,
+  DeliveryRouter,
+  recordingIssues,
+} from "./delivery-router";
 import { ONLINE_RULES_INVITATION_NOTICE } from "./match-policy";
 import { SAMPLE_MATCH_ID, sampleDeliveries } from "./testing/delivery-samples";
-import { type TestIdentity, testRuntime } from "./testing/service-kit";
+import { problemListener, type TestIdentity, testRuntime } from "./testing/service-kit";
 
 const relay = liveRelay();
 const clock = { now: new Date(START_TIME).toISOString() };
@@ -194,5 +199,26 @@ describe("the delivery router over sealed envelopes", () => {
     ]);
     await post(ada, bea, FRIEND_CHAT_CHANNEL, [samples.friendChat.friend_chat_seen]);
     await expect(receive(router, bea, ada, "friendChat")).rejects.toBe(failure);
+  });
+});
+
+describe("recording what a read stepped past", () => {
+  it("records each refused delivery under its area and keeps the line for the pass", async () => {
+    const { ada, bea } = await friends();
+    const samples = sampleDeliveries();
+    const problems = problemListener();
+    const lines: DeliveryIssue[] = [];
+    const router = new DeliveryRouter(recorder().handlers, recordingIssues(problems.report, lines));
+    await post(ada, bea, FRIEND_CHAT_CHANNEL, [
+      { ...samples.friendChat.friend_chat_seen, through: "yesterday" },
+    ]);
+    await post(ada, bea, LOBBY_CHANNEL, [{ ...samples.lobby.shuffle, secret: "?" }]);
+    expect(await receive(router, bea, ada, "friendChat")).toHaveLength(1);
+    expect(await receive(router, bea, ada, "lobby")).toHaveLength(1);
+    expect(problems.heard).toEqual([
+      { area: "Chat", message: "A read receipt has an unsupported format." },
+      { area: "Online", message: "A lobby message has an unsupported format." },
+    ]);
+    expect(lines.map((line) => line.family)).toEqual(["friendChat", "lobby"]);
   });
 });

@@ -26,6 +26,7 @@ import {
   requireCurrentRules,
   UnsupportedOnlineRulesError,
 } from "./deliveries";
+import type { ProblemReporter } from "./online-problems";
 
 /** Where a delivery came from: the friend and channel it was read on. */
 export interface DeliverySource {
@@ -72,6 +73,17 @@ export interface DeliveryIssue {
 export type IssueSink = (issue: DeliveryIssue) => void;
 
 const NOT_HANDLED = "is not handled by this build yet";
+
+/**
+ * The issue sink of a pass: each issue is recorded as a problem (friend chat under "Chat", the
+ * rest under "Online") and kept in `lines` for the pass that ran the read.
+ */
+export function recordingIssues(report: ProblemReporter, lines: DeliveryIssue[] = []): IssueSink {
+  return (issue) => {
+    lines.push(issue);
+    report(issue.family === "friendChat" ? "Chat" : "Online", new Error(issue.message));
+  };
+}
 
 function matchIdCarried(family: DeliveryFamily, delivery: unknown): string | null {
   if (family !== "battle") return null;

@@ -346,6 +346,14 @@ describe("changes that must still be current", () => {
 });
 
 describe("requests per friend", () => {
+  it("keeps one channel per friend and name until a privacy change drops them", () => {
+    const { online } = service();
+    const lobby = online.channels.lobby(bea.profile);
+    expect(online.channels.lobby(bea.profile)).toBe(lobby);
+    online.invalidate();
+    expect(online.channels.lobby(bea.profile)).not.toBe(lobby);
+  });
+
   it("aborts a friend's running request on a privacy change, and runs nothing for a friend being removed", async () => {
     const { online } = service();
     await addFriend();

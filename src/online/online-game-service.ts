@@ -23,6 +23,12 @@ import type { SqliteAppRepository } from "../storage/repository";
 import type { Settings } from "../storage/settings";
 import type { MailChannelKind, SealOptions } from "./channels";
 import { OnlineChannels as Channels, type OnlineChannels, type OnlineRuntime } from "./channels";
+import {
+  type DeliveryHandlers,
+  type DeliveryIssue,
+  DeliveryRouter,
+  recordingIssues,
+} from "./delivery-router";
 import { isOnlineMatchOpen, onlineRulesNotice } from "./match-policy";
 import {
   type MailItem,
@@ -197,6 +203,11 @@ export class OnlineGameService {
       mail: (channel, value, kind, notification, options) =>
         this.#channels.mail(channel, value, kind, notification, options),
     };
+  }
+
+  /** A router over the given handlers whose refused deliveries are recorded as problems. */
+  deliveryRouter(handlers: DeliveryHandlers, lines: DeliveryIssue[] = []): DeliveryRouter {
+    return new DeliveryRouter(handlers, recordingIssues(this.#report, lines));
   }
 
   // Settings and identity.
