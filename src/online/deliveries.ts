@@ -12,6 +12,7 @@ import { friendCollectionSchema } from "../rules/friend-collection";
 import { PROTOCOL_VERSION } from "../rules/rules-record";
 import { chatMessageSchema } from "../storage/chat-message";
 import { ONLINE_RULES_INVITATION_NOTICE } from "./match-policy";
+import { kindOf } from "./record-vocabulary";
 
 export const MAX_REJECT_REASON = 300;
 export const MAX_RESEND_IDS = 50;
@@ -152,12 +153,7 @@ export type FriendChatDelivery = {
   [K in DeliveryKind<"friendChat">]: Delivery<"friendChat", K>;
 }[DeliveryKind<"friendChat">];
 
-/** The `kind` member of an object value, else null. */
-export function kindOf(value: unknown): string | null {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
-  const kind = (value as { kind?: unknown }).kind;
-  return typeof kind === "string" ? kind : null;
-}
+export { kindOf };
 
 export class UnsupportedOnlineRulesError extends Error {
   constructor() {

@@ -74,13 +74,15 @@ export const RECOVERY_SAVED_ID = "config:recovery-saved";
 export const HISTORY_BACKUP_ID = "config:history-backup";
 export const HISTORY_RESTORE_ID = "config:history-restore";
 
+/** The `kind` member of an object value, else null: every record and delivery names its kind. */
+export function kindOf(value: unknown): string | null {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+  const kind = (value as { kind?: unknown }).kind;
+  return typeof kind === "string" ? kind : null;
+}
+
 export function isOnlineMatchRecord(value: unknown): boolean {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    !Array.isArray(value) &&
-    (value as { kind?: unknown }).kind === "match"
-  );
+  return kindOf(value) === "match";
 }
 
 export function isMatchRow(row: Pick<OnlineRecord, "value">): boolean {
