@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ada, bea, cy } from "../protocol/testing/identities";
-import { privacyGeneration } from "../storage/generations";
+import { privacyGeneration, subscribePrivacyChanges } from "../storage/generations";
 import { OnlineRecordConflictError, saveOnlineValue } from "../storage/online-records";
 import type { SqliteAppRepository } from "../storage/repository";
 import { repositoryForEachTest } from "../storage/testing/repository";
@@ -368,7 +368,13 @@ describe("requests per friend", () => {
     });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(seen?.aborted).toBe(false);
-    online.invalidate();
+    // As the online context does: every privacy change invalidates the service.
+    const unsubscribe = subscribePrivacyChanges(() => online.invalidate());
+    try {
+      await repository.eraseLocalHistory({ kind: "match", matchId: MATCH_B });
+    } finally {
+      unsubscribe();
+    }
     expect(seen?.aborted).toBe(true);
     release();
     expect(await running).toBe("stopped");
