@@ -41,11 +41,15 @@ export async function openPhoneRepository(displayName: string): Promise<SqliteAp
   return repository;
 }
 
-/** A phone with a new identity, registered at the service. */
+/**
+ * A phone registered at the service: with a new identity, or with the one already in the given
+ * secure store (a restored phone) when `create` is false.
+ */
 export async function testPhone(
   relay: RelayService,
   displayName: string,
   secureStore = new MemorySecureStore(),
+  create = true,
 ): Promise<TestPhone> {
   const repository = await openPhoneRepository(displayName);
   const services = new OnlineServices({
@@ -54,7 +58,7 @@ export async function testPhone(
     retiredOrigin: RETIRED_ORIGIN,
     report: problemListener().report,
   });
-  const service = await services.onlineService(repository, true);
+  const service = await services.onlineService(repository, create);
   await service.runtime.session?.register();
   const profile = service.runtime.identity.profile;
   return {
