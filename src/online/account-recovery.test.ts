@@ -13,11 +13,13 @@ import {
   CODE_FORM,
   fetchRecovery,
   formatRecoveryCode,
+  HISTORY_RESTORE_ID,
   openRecovery,
   parseRecoveryCode,
   recoveryKeys,
   registerOrMoved,
   replaceDeviceToken,
+  restoreLocalData,
   type SealedRecovery,
   saveRecoveryIfChanged,
   sealRecovery,
@@ -27,7 +29,7 @@ import {
 import { OnlineServices } from "./online-runtime";
 import { friendRecordId } from "./record-vocabulary";
 import { problemListener } from "./testing/service-kit";
-import { RETIRED_ORIGIN, type TestPhone, testPhone } from "./testing/test-phones";
+import { openPhoneRepository, RETIRED_ORIGIN, type TestPhone, testPhone } from "./testing/test-phones";
 
 const CODE = Uint8Array.from({ length: 15 }, (_, i) => i * 17);
 
@@ -78,6 +80,45 @@ function snapshotOf(phone: TestPhone, records: AccountSnapshot["records"] = []):
     decks: [],
   };
 }
+
+type JsonValue = AccountSnapshot["records"][number]["value"];
+const HISTORY = "cd".repeat(32);
+const WISH_ID = "wish-1b7c0a52-3f0e-4b8e-9a55-2a7c1c0f4d11";
+/** App data as a backup carries it: authored by the old phone's local player, one deck shared with nobody. */
+const APP_DATA = {
+  wishes: [
+    {
+      id: WISH_ID,
+      authorId: "local-old",
+      text: "A rematch at dawn",
+      archived: false,
+      fulfilled: false,
+      updatedAt: "2026-12-19T10:00:00.000Z",
+    },
+  ],
+  wishLists: [
+    {
+      id: "wish-list-5d2f",
+      ownerId: "local-old",
+      name: "For Bea",
+      wishIds: [WISH_ID],
+      archived: false,
+      updatedAt: "2026-12-19T10:00:00.000Z",
+    },
+  ],
+  decks: [
+    {
+      sharedFriendId: "",
+      id: "deck-first-dance",
+      name: "First Dance",
+      cardDefinitionIds: ["c1", "c2"],
+      updatedAt: "2026-12-19T10:00:00.000Z",
+    },
+  ],
+  history: HISTORY,
+};
+
+const friendsOf = async (phone: TestPhone) => (await phone.service.friends()).map((p) => p.playerId);
 
 const SNAPSHOT: AccountSnapshot = {
   version: 1,
@@ -138,6 +179,31 @@ describe("sealed backups", () => {
   });
 });
 
+describe("restoring local data", () => {
+  it("is all or nothing: a restore that fails midway leaves the phone as it was", async () => {
+    const repository = await openPhoneRepository("Cy");
+    try {
+      await repository.saveOnlineRecord({ id: "config:username", revision: 0, value: "cy_before" }, null);
+      const before = await repository.listOnlineRecords();
+      // A Wish list naming a Wish the backup does not hold breaks a constraint after the records were written.
+      const broken = { ...SNAPSHOT, ...APP_DATA, wishes: [], displayName: "Ada" };
+      await expect(restoreLocalData(repository, broken, "local-cy")).rejects.toThrow(/constraint/i);
+      expect(await repository.listOnlineRecords()).toEqual(before);
+      expect(await repository.listDecks()).toEqual([]);
+      expect((await repository.getSettings()).displayName).toBe("Cy");
+
+      await restoreLocalData(repository, SNAPSHOT, "local-cy");
+      expect((await repository.listOnlineRecords()).map((r) => [r.id, r.revision, r.value])).toEqual([
+        ["config:username", 0, "ada"],
+        ["restored-wishes", 0, []],
+      ]);
+      expect((await repository.getSettings()).displayName).toBe("Ada");
+    } finally {
+      await repository.close();
+    }
+  });
+});
+
 describe("moving an account to another phone", () => {
   const relay = liveRelay();
 
@@ -151,9 +217,10 @@ describe("moving an account to another phone", () => {
       await ada.befriend(bea.profile);
       const friend = await ada.repository.getOnlineRecord(friendRecordId("friend", bea.playerId));
       const code = randomBytes(15);
-      const snapshot = snapshotOf(ada, [
-        { id: friend!.id, value: friend!.value as AccountSnapshot["records"][0]["value"] },
-      ]);
+      const snapshot: AccountSnapshot = {
+        ...snapshotOf(ada, [{ id: friend!.id, value: friend!.value as JsonValue }]),
+        ...APP_DATA,
+      };
       await saveRecoveryIfChanged(
         ada.repository,
         snapshot,
@@ -182,7 +249,17 @@ describe("moving an account to another phone", () => {
         retiredOrigin: RETIRED_ORIGIN,
         report: problemListener().report,
       }).restoreRuntimeIdentity(restored, { deviceId: restored.device.deviceId, deviceToken: token });
-      third = await testPhone(relay.service(), "Ada", store, false);
+      const repository = await openPhoneRepository("Someone new");
+      const { localPlayerId } = await repository.getSettings();
+      await restoreLocalData(repository, restored, localPlayerId);
+      third = await testPhone(relay.service(), "Ada", store, false, repository);
+      expect(await friendsOf(third)).toEqual([bea.playerId]);
+      expect(await repository.listWishes()).toEqual([{ ...APP_DATA.wishes[0], authorId: localPlayerId }]);
+      expect(await repository.listWishLists()).toEqual([
+        { ...APP_DATA.wishLists[0], ownerId: localPlayerId },
+      ]);
+      expect(await repository.listDecks()).toEqual([{ ...APP_DATA.decks[0], sharedFriendId: undefined }]);
+      expect((await repository.getOnlineRecord(HISTORY_RESTORE_ID))?.value).toEqual({ manifest: HISTORY });
       expect(third.profile.playerId).toBe(ada.playerId);
       expect((await third.directory.find(name)).profile.playerId).toBe(ada.playerId);
 

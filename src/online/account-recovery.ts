@@ -24,8 +24,10 @@ import { accessKeySchema, deviceSchema, type RelayDevice } from "../protocol/rel
 import { hashSchema } from "../protocol/schema-fields";
 import { hashCanonical } from "../rules/hashing";
 import { type OnlineRecordStore, saveOnlineValue } from "../storage/online-records";
-import { RECOVERY_ID } from "./record-vocabulary";
+import type { SqliteAppRepository } from "../storage/repository";
+import { HISTORY_RESTORE_ID, RECOVERY_ID, RESTORED_WISHES_ID } from "./record-vocabulary";
 
+export { HISTORY_RESTORE_ID };
 export const RECOVERY_CODE_KEY = "quorvane.recovery-code.v1";
 export const RECOVERY_CODE_BYTES = 15;
 export const RECOVERY_MAX = RECOVERY_MAX_BYTES;
@@ -191,6 +193,35 @@ export async function saveRecoveryIfChanged(
   await upload(sealed);
   await saveOnlineValue(repository, record ?? RECOVERY_ID, { hash, savedAt });
   return savedAt;
+}
+
+/**
+ * Writes the snapshot's account back onto this phone in place of its online account: every online
+ * record goes, the backed-up ones come back at revision 0, and the Wishes, Wish lists and decks
+ * are saved with the phone's own local player id as author and owner. All of it is one exclusive
+ * transaction, so a failure midway leaves the phone exactly as it was.
+ */
+export function restoreLocalData(
+  repository: Pick<SqliteAppRepository, "restoreAccount">,
+  snapshot: AccountSnapshot,
+  authorId: string,
+): Promise<void> {
+  const records: Array<{ id: string; value: unknown }> = [...snapshot.records];
+  // The history itself arrives in later backup runs; this only says which manifest to follow.
+  if (snapshot.history !== undefined)
+    records.push({ id: HISTORY_RESTORE_ID, value: { manifest: snapshot.history } });
+  records.push({ id: RESTORED_WISHES_ID, value: snapshot.exchanges });
+  return repository.restoreAccount({
+    records,
+    wishes: snapshot.wishes.map((wish) => ({ ...wish, authorId })),
+    wishLists: snapshot.wishLists.map((list) => ({ ...list, wishIds: [...list.wishIds], ownerId: authorId })),
+    decks: snapshot.decks.map(({ sharedFriendId, ...deck }) => ({
+      ...deck,
+      cardDefinitionIds: [...deck.cardDefinitionIds],
+      ...(sharedFriendId ? { sharedFriendId } : {}),
+    })),
+    settings: { displayName: snapshot.displayName },
+  });
 }
 
 // --- Game service calls ---------------------------------------------------------------------

@@ -43,15 +43,16 @@ export async function openPhoneRepository(displayName: string): Promise<SqliteAp
 
 /**
  * A phone registered at the service: with a new identity, or with the one already in the given
- * secure store (a restored phone) when `create` is false.
+ * secure store (a restored phone) when `create` is false, on its own repository unless given one.
  */
 export async function testPhone(
   relay: RelayService,
   displayName: string,
   secureStore = new MemorySecureStore(),
   create = true,
+  opened?: SqliteAppRepository,
 ): Promise<TestPhone> {
-  const repository = await openPhoneRepository(displayName);
+  const repository = opened ?? (await openPhoneRepository(displayName));
   const services = new OnlineServices({
     secureStore,
     relay,
