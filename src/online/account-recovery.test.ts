@@ -6,10 +6,12 @@ import { newRelayDevice } from "../protocol/relay-devices";
 import { RelayNotFoundError, RelayUnregisteredError } from "../protocol/relay-errors";
 import { liveRelay } from "../protocol/testing/live-relay";
 import { MemoryOnlineRecords } from "../protocol/testing/record-store";
+import { saveOnlineValue } from "../storage/online-records";
 import {
   ACCOUNT_MOVED,
   type AccountSnapshot,
   BACKUP_TOO_LARGE,
+  backupContent,
   CODE_FORM,
   fetchRecovery,
   formatRecoveryCode,
@@ -27,7 +29,7 @@ import {
   WRONG_CODE,
 } from "./account-recovery";
 import { OnlineServices } from "./online-runtime";
-import { friendRecordId } from "./record-vocabulary";
+import { friendRecordId, IDENTITY_MOVED_ID, USERNAME_ID } from "./record-vocabulary";
 import { problemListener } from "./testing/service-kit";
 import { openPhoneRepository, RETIRED_ORIGIN, type TestPhone, testPhone } from "./testing/test-phones";
 
@@ -65,37 +67,19 @@ describe("recovery codes", () => {
   });
 });
 
-function snapshotOf(phone: TestPhone, records: AccountSnapshot["records"] = []): AccountSnapshot {
-  const { identity, device } = phone.service.runtime;
-  return {
-    version: 1,
-    encryptionKey: encodeBase64(identity.privateKey),
-    signingSecret: identity.signingSecret,
-    device,
-    displayName: identity.profile.displayName,
-    records,
-    exchanges: [],
-    wishes: [],
-    wishLists: [],
-    decks: [],
-  };
-}
-
-type JsonValue = AccountSnapshot["records"][number]["value"];
 const HISTORY = "cd".repeat(32);
 const WISH_ID = "wish-1b7c0a52-3f0e-4b8e-9a55-2a7c1c0f4d11";
+const WISH = {
+  id: WISH_ID,
+  authorId: "local-old",
+  text: "A rematch at dawn",
+  archived: false,
+  fulfilled: false,
+  updatedAt: "2026-12-19T10:00:00.000Z",
+};
 /** App data as a backup carries it: authored by the old phone's local player, one deck shared with nobody. */
 const APP_DATA = {
-  wishes: [
-    {
-      id: WISH_ID,
-      authorId: "local-old",
-      text: "A rematch at dawn",
-      archived: false,
-      fulfilled: false,
-      updatedAt: "2026-12-19T10:00:00.000Z",
-    },
-  ],
+  wishes: [WISH],
   wishLists: [
     {
       id: "wish-list-5d2f",
@@ -115,7 +99,6 @@ const APP_DATA = {
       updatedAt: "2026-12-19T10:00:00.000Z",
     },
   ],
-  history: HISTORY,
 };
 
 const friendsOf = async (phone: TestPhone) => (await phone.service.friends()).map((p) => p.playerId);
@@ -186,14 +169,15 @@ describe("restoring local data", () => {
       await repository.saveOnlineRecord({ id: "config:username", revision: 0, value: "cy_before" }, null);
       const before = await repository.listOnlineRecords();
       // A Wish list naming a Wish the backup does not hold breaks a constraint after the records were written.
-      const broken = { ...SNAPSHOT, ...APP_DATA, wishes: [], displayName: "Ada" };
+      const broken = { ...SNAPSHOT, ...APP_DATA, wishes: [], history: HISTORY, displayName: "Ada" };
       await expect(restoreLocalData(repository, broken, "local-cy")).rejects.toThrow(/constraint/i);
       expect(await repository.listOnlineRecords()).toEqual(before);
       expect(await repository.listDecks()).toEqual([]);
       expect((await repository.getSettings()).displayName).toBe("Cy");
 
-      await restoreLocalData(repository, SNAPSHOT, "local-cy");
+      await restoreLocalData(repository, { ...SNAPSHOT, history: HISTORY }, "local-cy");
       expect((await repository.listOnlineRecords()).map((r) => [r.id, r.revision, r.value])).toEqual([
+        [HISTORY_RESTORE_ID, 0, { manifest: HISTORY }],
         ["config:username", 0, "ada"],
         ["restored-wishes", 0, []],
       ]);
@@ -215,12 +199,26 @@ describe("moving an account to another phone", () => {
       const name = freshName("ada");
       await ada.directory.claim(ada.service.runtime.identity, name);
       await ada.befriend(bea.profile);
-      const friend = await ada.repository.getOnlineRecord(friendRecordId("friend", bea.playerId));
+      await saveOnlineValue(ada.repository, USERNAME_ID, name);
+      await saveOnlineValue(ada.repository, "ratchet:lobby:room-1", { peer: "stale key", step: 3 });
+      await saveOnlineValue(ada.repository, friendRecordId("friend-collection", bea.playerId), { cards: [] });
+      const content = await backupContent(ada.service);
+      const archived = { ...WISH, id: "wish-archived", archived: true };
+      const snapshot = content.snapshot({
+        displayName: "Ada",
+        wishes: [...APP_DATA.wishes, archived],
+        wishLists: APP_DATA.wishLists,
+        decks: APP_DATA.decks,
+      });
+      expect(snapshot.records.map((record) => record.id)).toEqual([
+        IDENTITY_MOVED_ID,
+        USERNAME_ID,
+        friendRecordId("friend", bea.playerId),
+        "ratchet:lobby:room-1",
+      ]);
+      expect(snapshot.records[3]?.value).toEqual({ peer: null, step: 3 });
+      expect(snapshot.wishes.map((wish) => wish.id)).toEqual([WISH_ID]);
       const code = randomBytes(15);
-      const snapshot: AccountSnapshot = {
-        ...snapshotOf(ada, [{ id: friend!.id, value: friend!.value as JsonValue }]),
-        ...APP_DATA,
-      };
       await saveRecoveryIfChanged(
         ada.repository,
         snapshot,
@@ -254,12 +252,12 @@ describe("moving an account to another phone", () => {
       await restoreLocalData(repository, restored, localPlayerId);
       third = await testPhone(relay.service(), "Ada", store, false, repository);
       expect(await friendsOf(third)).toEqual([bea.playerId]);
-      expect(await repository.listWishes()).toEqual([{ ...APP_DATA.wishes[0], authorId: localPlayerId }]);
+      expect(await repository.listWishes()).toEqual([{ ...WISH, authorId: localPlayerId }]);
       expect(await repository.listWishLists()).toEqual([
         { ...APP_DATA.wishLists[0], ownerId: localPlayerId },
       ]);
       expect(await repository.listDecks()).toEqual([{ ...APP_DATA.decks[0], sharedFriendId: undefined }]);
-      expect((await repository.getOnlineRecord(HISTORY_RESTORE_ID))?.value).toEqual({ manifest: HISTORY });
+      expect(await repository.getOnlineRecord(USERNAME_ID)).toMatchObject({ revision: 0, value: name });
       expect(third.profile.playerId).toBe(ada.playerId);
       expect((await third.directory.find(name)).profile.playerId).toBe(ada.playerId);
 

@@ -23,9 +23,22 @@ import type { RelaySession } from "../protocol/relay-session";
 import { accessKeySchema, deviceSchema, type RelayDevice } from "../protocol/relay-wire";
 import { hashSchema } from "../protocol/schema-fields";
 import { hashCanonical } from "../rules/hashing";
+import type { Deck } from "../storage/decks";
 import { type OnlineRecordStore, saveOnlineValue } from "../storage/online-records";
 import type { SqliteAppRepository } from "../storage/repository";
-import { HISTORY_RESTORE_ID, RECOVERY_ID, RESTORED_WISHES_ID } from "./record-vocabulary";
+import type { Wish, WishList } from "../storage/wishes";
+import type { OnlineGameService } from "./online-game-service";
+import {
+  FRIEND_USERNAMES_ID,
+  HISTORY_RESTORE_ID,
+  IDENTITY_MOVED_ID,
+  INVITATIONS_ID,
+  RECOVERY_ID,
+  RECOVERY_SAVED_ID,
+  RELAY_CLEANUP_ID,
+  RESTORED_WISHES_ID,
+  USERNAME_ID,
+} from "./record-vocabulary";
 
 export { HISTORY_RESTORE_ID };
 export const RECOVERY_CODE_KEY = "quorvane.recovery-code.v1";
@@ -140,6 +153,7 @@ export const accountSnapshotSchema = z.strictObject({
   history: hashSchema.optional(),
 });
 export type AccountSnapshot = z.infer<typeof accountSnapshotSchema>;
+type JsonValue = AccountSnapshot["records"][number]["value"];
 
 export interface SealedRecovery {
   readonly lookup: Uint8Array;
@@ -193,6 +207,80 @@ export async function saveRecoveryIfChanged(
   await upload(sealed);
   await saveOnlineValue(repository, record ?? RECOVERY_ID, { hash, savedAt });
   return savedAt;
+}
+
+/** The online records an account backup carries, by the start of their ids. */
+export const BACKED_UP_PREFIXES = [
+  RECOVERY_SAVED_ID,
+  USERNAME_ID,
+  FRIEND_USERNAMES_ID,
+  "ratchet:lobby:",
+  "ratchet:friend-chat:",
+  "channel:lobby:",
+  "channel:friend-chat:",
+  IDENTITY_MOVED_ID,
+  "friend:",
+  "block:",
+  "friend-wishes:",
+  "safety:",
+  RELAY_CLEANUP_ID,
+  "collection:",
+  INVITATIONS_ID,
+] as const;
+
+export const isBackedUp = (id: string): boolean => BACKED_UP_PREFIXES.some((prefix) => id.startsWith(prefix));
+
+/** The app data a snapshot copies: the non-archived Wishes and Wish lists, and every deck. */
+export interface BackupAppData {
+  readonly displayName: string;
+  readonly wishes: readonly Wish[];
+  readonly wishLists: readonly WishList[];
+  readonly decks: readonly Deck[];
+}
+
+export interface BackupContent {
+  /** Changes whenever a backed-up record or one of its outbox rows does. */
+  readonly key: string;
+  readonly exchanges: AccountSnapshot["exchanges"];
+  snapshot(appData: BackupAppData): AccountSnapshot;
+}
+
+/**
+ * What an account backup of the service holds now. A ratchet travels without its `peer`, so a
+ * restored phone seals to the static room key until the friend names a new one.
+ */
+export async function backupContent(service: OnlineGameService): Promise<BackupContent> {
+  const view = await service.saved();
+  const records = view.rows.filter((row) => isBackedUp(row.id));
+  const owners = new Set(records.map((row) => row.id));
+  const outbox = view.outbox.filter((row) => owners.has(row.owner));
+  const exchanges = (await service.snapshot()).exchanges.map(
+    ({ fulfilled: _fulfilled, fulfillmentPending: _pending, ...exchange }) => exchange,
+  );
+  const { identity, device } = service.runtime;
+  return {
+    key: JSON.stringify([records.map((row) => [row.id, row.revision]), outbox.map((row) => row.id)]),
+    exchanges,
+    snapshot: (appData) => ({
+      version: 1,
+      encryptionKey: encodeBase64(identity.privateKey),
+      signingSecret: identity.signingSecret,
+      device: { ...device },
+      displayName: appData.displayName,
+      records: records.map((row) => ({
+        id: row.id,
+        value: (row.id.startsWith("ratchet:")
+          ? { ...(row.value as object), peer: null }
+          : row.value) as JsonValue,
+      })),
+      exchanges: [],
+      wishes: appData.wishes.filter((wish) => !wish.archived).map((wish) => ({ ...wish })),
+      wishLists: appData.wishLists
+        .filter((list) => !list.archived)
+        .map((list) => ({ ...list, wishIds: [...list.wishIds] })),
+      decks: appData.decks.map((deck) => ({ ...deck, cardDefinitionIds: [...deck.cardDefinitionIds] })),
+    }),
+  };
 }
 
 /**
