@@ -1,4 +1,4 @@
-import type { DatabaseConnection, SqlRow } from "./connection";
+import type { DatabaseConnection, SqlRow, TransactionHandle } from "./connection";
 
 // Decks in creation order. A new deck goes after the one with the largest sort order present,
 // and an edit keeps the deck's place, so deleting a deck never moves the others.
@@ -56,21 +56,18 @@ export async function listDecks(database: DatabaseConnection): Promise<DeckListi
 }
 
 export function saveDeck(database: DatabaseConnection, deck: Deck): Promise<void> {
-  return database.exclusiveTransaction(async (transaction) => {
-    await transaction.run(
-      `INSERT INTO decks (id, name, card_definition_ids, updated_at, sort_order, shared_friend_id)
+  return database.exclusiveTransaction((transaction) => writeDeck(transaction, deck));
+}
+
+/** Writes one deck inside the caller's transaction. */
+export async function writeDeck(transaction: TransactionHandle, deck: Deck): Promise<void> {
+  await transaction.run(
+    `INSERT INTO decks (id, name, card_definition_ids, updated_at, sort_order, shared_friend_id)
        VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM decks), ?)
        ON CONFLICT (id) DO UPDATE SET name = excluded.name, card_definition_ids = excluded.card_definition_ids,
          shared_friend_id = excluded.shared_friend_id, updated_at = excluded.updated_at`,
-      [
-        deck.id,
-        deck.name,
-        JSON.stringify(deck.cardDefinitionIds),
-        deck.updatedAt,
-        deck.sharedFriendId ?? null,
-      ],
-    );
-  });
+    [deck.id, deck.name, JSON.stringify(deck.cardDefinitionIds), deck.updatedAt, deck.sharedFriendId ?? null],
+  );
 }
 
 export async function deleteDeck(database: DatabaseConnection, deckId: string): Promise<void> {

@@ -11,7 +11,13 @@ import { assertErasureRequest, eraseInTransaction } from "./erasure";
 import type { MatchFollowUpPlan } from "./follow-up-plans";
 import * as plans from "./follow-up-plans";
 import { FriendChatArchive } from "./friend-chat-archive";
-import { type ErasureRequest, isMatchTombstone, MatchErasedError, publishErasure } from "./generations";
+import {
+  catalogueGeneration,
+  type ErasureRequest,
+  isMatchTombstone,
+  MatchErasedError,
+  publishErasure,
+} from "./generations";
 import { type LocalHistoryEntry, listLocalHistory } from "./local-history";
 import type { LocalMatchSummary } from "./local-matches";
 import * as journals from "./local-matches";
@@ -41,6 +47,25 @@ import * as wishes from "./wishes";
 
 /** A cached online record: the parsed value is shared by every caller and never changed in place. */
 export type CachedOnlineRecord = OnlineRecord;
+
+/** What a restore writes back: the online records of a backup and the app data that travels with it. */
+export interface RestoredAccount {
+  readonly records: readonly { readonly id: string; readonly value: unknown }[];
+  readonly wishes: readonly Wish[];
+  readonly wishLists: readonly WishList[];
+  readonly decks: readonly Deck[];
+  readonly settings: SettingsPatch;
+}
+
+async function writeSettings(transaction: TransactionHandle, values: SettingsPatch): Promise<void> {
+  for (const [key, value] of Object.entries(values)) {
+    if (value === undefined) continue;
+    await transaction.run(
+      "INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+      [key, settingText(value as string | number | boolean)],
+    );
+  }
+}
 
 const ONLINE_RECORDS: RevisionedTable = { name: "online_records", key: "id", json: "record_json" };
 
@@ -210,6 +235,32 @@ export class SqliteAppRepository {
   }
 
   /**
+   * Replaces the whole online account in one exclusive transaction: every online record, then
+   * the restored records, Wishes, Wish lists, decks and settings. A failure anywhere rolls all
+   * of it back, so a restore that breaks midway leaves the phone as it was.
+   */
+  async restoreAccount(account: RestoredAccount): Promise<void> {
+    const generation = catalogueGeneration();
+    await this.database.exclusiveTransaction(async (transaction) => {
+      if (catalogueGeneration() !== generation)
+        throw new Error("The Wish catalogue was erased during the restore.");
+      await transaction.run("DELETE FROM online_records");
+      for (const { id, value } of account.records) {
+        const record = { id, revision: 0, value };
+        const row = { key: id, revision: 0, json: encodeOnlineRecord(record, null) };
+        if (!(await writeRevisionedRow(transaction, ONLINE_RECORDS, row, null)))
+          throw new OnlineRecordConflictError();
+      }
+      for (const wish of account.wishes) await wishes.writeWish(transaction, wish);
+      for (const list of account.wishLists) await wishes.writeWishList(transaction, list);
+      for (const deck of account.decks) await decks.writeDeck(transaction, deck);
+      await writeSettings(transaction, account.settings);
+    });
+    this.erased.clear();
+    this.forget();
+  }
+
+  /**
    * Drops the cache entry of one record, or the whole cache. A revision names a value only while
    * its row lives, so every path that deletes rows or rewrites them in place must call this.
    */
@@ -329,17 +380,7 @@ export class SqliteAppRepository {
   }
 
   saveSettings(values: SettingsPatch): Promise<void> {
-    const entries = Object.entries(values).filter(
-      (entry): entry is [string, string | number | boolean] => entry[1] !== undefined,
-    );
-    return this.database.exclusiveTransaction(async (transaction) => {
-      for (const [key, value] of entries) {
-        await transaction.run(
-          "INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
-          [key, settingText(value)],
-        );
-      }
-    });
+    return this.database.exclusiveTransaction((transaction) => writeSettings(transaction, values));
   }
 
   listWishes(): Promise<Wish[]> {

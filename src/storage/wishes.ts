@@ -1,4 +1,4 @@
-import type { DatabaseConnection, SqlRow } from "./connection";
+import type { DatabaseConnection, SqlRow, TransactionHandle } from "./connection";
 import { catalogueGeneration } from "./generations";
 
 // The player's Wishes and Wish lists. Saves compare the catalogue generation taken when the call
@@ -52,14 +52,19 @@ export function saveWish(database: DatabaseConnection, wish: Wish): Promise<void
   const generation = catalogueGeneration();
   return database.exclusiveTransaction(async (transaction) => {
     if (catalogueGeneration() !== generation) throw new Error(WISH_CATALOGUE_ERASED_FOR_WISH);
-    // The author of a stored Wish never changes.
-    await transaction.run(
-      `INSERT INTO wishes (id, author_id, text, archived, fulfilled, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+    await writeWish(transaction, wish);
+  });
+}
+
+/** Writes one Wish inside the caller's transaction. */
+export async function writeWish(transaction: TransactionHandle, wish: Wish): Promise<void> {
+  // The author of a stored Wish never changes.
+  await transaction.run(
+    `INSERT INTO wishes (id, author_id, text, archived, fulfilled, updated_at) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (id) DO UPDATE SET text = excluded.text, archived = excluded.archived,
          fulfilled = excluded.fulfilled, updated_at = excluded.updated_at`,
-      [wish.id, wish.authorId, wish.text, flag(wish.archived), flag(wish.fulfilled), wish.updatedAt],
-    );
-  });
+    [wish.id, wish.authorId, wish.text, flag(wish.archived), flag(wish.fulfilled), wish.updatedAt],
+  );
 }
 
 export function archiveWish(database: DatabaseConnection, wishId: string): Promise<void> {
@@ -98,22 +103,27 @@ export function saveWishList(database: DatabaseConnection, list: WishList): Prom
   const generation = catalogueGeneration();
   return database.exclusiveTransaction(async (transaction) => {
     if (catalogueGeneration() !== generation) throw new Error(WISH_CATALOGUE_ERASED_FOR_LIST);
-    await transaction.run(
-      `INSERT INTO wish_lists (id, owner_id, name, archived, updated_at) VALUES (?, ?, ?, ?, ?)
+    await writeWishList(transaction, list);
+  });
+}
+
+/** Writes one Wish list and its items inside the caller's transaction. */
+export async function writeWishList(transaction: TransactionHandle, list: WishList): Promise<void> {
+  await transaction.run(
+    `INSERT INTO wish_lists (id, owner_id, name, archived, updated_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (id) DO UPDATE SET name = excluded.name, archived = excluded.archived,
          updated_at = excluded.updated_at`,
-      [list.id, list.ownerId, list.name, flag(list.archived), list.updatedAt],
-    );
-    await transaction.run("DELETE FROM wish_list_items WHERE list_id = ?", [list.id]);
-    for (const [position, wishId] of list.wishIds.entries()) {
-      // An unknown or repeated Wish id breaks a constraint and rolls the whole save back.
-      await transaction.run("INSERT INTO wish_list_items (list_id, wish_id, position) VALUES (?, ?, ?)", [
-        list.id,
-        wishId,
-        position,
-      ]);
-    }
-  });
+    [list.id, list.ownerId, list.name, flag(list.archived), list.updatedAt],
+  );
+  await transaction.run("DELETE FROM wish_list_items WHERE list_id = ?", [list.id]);
+  for (const [position, wishId] of list.wishIds.entries()) {
+    // An unknown or repeated Wish id breaks a constraint and rolls the whole save back.
+    await transaction.run("INSERT INTO wish_list_items (list_id, wish_id, position) VALUES (?, ?, ?)", [
+      list.id,
+      wishId,
+      position,
+    ]);
+  }
 }
 
 export function archiveWishList(database: DatabaseConnection, listId: string): Promise<void> {

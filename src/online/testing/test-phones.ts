@@ -1,0 +1,75 @@
+// Simulated phones for the tests that run over the real game service: each phone has its own
+// database, secure store and online service, built the way the app builds them, with its relay
+// device registered at the service.
+
+import { nodeSqliteDriver } from "../../platform/node/sqlite";
+import { MemorySecureStore } from "../../platform/secure-store";
+import { MEMORY_DATABASE } from "../../platform/sqlite";
+import type { OnlineProfile } from "../../protocol/online-profile";
+import type { RelayService } from "../../protocol/relay-client";
+import { memoryChatFiles } from "../../storage/chat-files";
+import { serializeSqliteAccess } from "../../storage/connection";
+import { saveOnlineValue } from "../../storage/online-records";
+import { SqliteAppRepository } from "../../storage/repository";
+import { type FriendDirectory, serviceDirectory } from "../friend-directory";
+import type { OnlineGameService } from "../online-game-service";
+import { OnlineServices } from "../online-runtime";
+import { friendRecordId } from "../record-vocabulary";
+import { problemListener } from "./service-kit";
+
+export const RETIRED_ORIGIN = "https://relay.quorvane.test:8443";
+
+export interface TestPhone {
+  readonly repository: SqliteAppRepository;
+  readonly secureStore: MemorySecureStore;
+  readonly service: OnlineGameService;
+  readonly directory: FriendDirectory;
+  readonly playerId: string;
+  readonly profile: OnlineProfile;
+  /** Keeps a verified profile as a friend, as the friend features do once a request is settled. */
+  befriend(profile: OnlineProfile): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function openPhoneRepository(displayName: string): Promise<SqliteAppRepository> {
+  const repository = new SqliteAppRepository(
+    serializeSqliteAccess(await nodeSqliteDriver.open(MEMORY_DATABASE)),
+    memoryChatFiles(),
+  );
+  await repository.initialize();
+  await repository.saveSettings({ displayName });
+  return repository;
+}
+
+/**
+ * A phone registered at the service: with a new identity, or with the one already in the given
+ * secure store (a restored phone) when `create` is false, on its own repository unless given one.
+ */
+export async function testPhone(
+  relay: RelayService,
+  displayName: string,
+  secureStore = new MemorySecureStore(),
+  create = true,
+  opened?: SqliteAppRepository,
+): Promise<TestPhone> {
+  const repository = opened ?? (await openPhoneRepository(displayName));
+  const services = new OnlineServices({
+    secureStore,
+    relay,
+    retiredOrigin: RETIRED_ORIGIN,
+    report: problemListener().report,
+  });
+  const service = await services.onlineService(repository, create);
+  await service.runtime.session?.register();
+  const profile = service.runtime.identity.profile;
+  return {
+    repository,
+    secureStore,
+    service,
+    directory: serviceDirectory(service.runtime),
+    playerId: profile.playerId,
+    profile,
+    befriend: (friend) => saveOnlineValue(repository, friendRecordId("friend", friend.playerId), friend),
+    close: () => repository.close(),
+  };
+}
