@@ -105,15 +105,41 @@ async function placeOne(page: Page, gesture: Gesture): Promise<boolean> {
   return true;
 }
 
+/**
+ * Selects the first unit that may step somewhere, reads its card with a second tap, and moves
+ * it to its first lit space; false when no unit may move.
+ */
+async function moveOnce(page: Page, gesture: Gesture): Promise<boolean> {
+  for (const unit of await page.getByRole("radio").all()) {
+    await press(unit, gesture);
+    const move = page.getByRole("button", { name: /^Move to lane \d, rank \d$/ }).first();
+    if (!(await move.isVisible())) continue;
+    expect(await page.getByRole("button", { name: "Read card" }).isVisible()).toBe(true);
+    await press(unit, gesture);
+    const detail = page.getByRole("dialog");
+    await detail.waitFor();
+    await press(detail.getByRole("button", { name: "Close modal" }), gesture);
+    await detail.waitFor({ state: "detached" });
+    await press(move, gesture);
+    const confirm = page.getByRole("button", { name: "Confirm Move" });
+    await page.getByText("This unit skips attacks and hostile effects this turn.").waitFor();
+    await press(confirm, gesture);
+    await confirm.waitFor({ state: "detached", timeout: 10_000 });
+    return true;
+  }
+  return false;
+}
+
 interface PlayLog {
   placements: number;
   turnsEnded: number;
   passes: number;
+  moves: number;
 }
 
 /** Plays every turn this phone controls until the after-match panel shows. */
 async function playToResult(page: Page, gesture: Gesture, midShot: string): Promise<PlayLog> {
-  const log: PlayLog = { placements: 0, turnsEnded: 0, passes: 0 };
+  const log: PlayLog = { placements: 0, turnsEnded: 0, passes: 0, moves: 0 };
   const after = page.getByTestId("after-match");
   const skip = page.getByRole("button", { name: "Skip to current turn" });
   const heading = page.getByTestId("placement-heading");
@@ -126,7 +152,7 @@ async function playToResult(page: Page, gesture: Gesture, midShot: string): Prom
       continue;
     }
     const pass = page.getByRole("button", { name: /^(Pass placement|Finish placing)$/ });
-    if ((await pass.isVisible()) && (await pass.isEnabled({ timeout: 1_000 }).catch(() => false))) {
+    if ((await pass.isVisible()) && (await pass.isEnabled())) {
       const text = await heading.innerText();
       if (!shot && log.placements >= 3) {
         await saveScreenshot(page, midShot);
@@ -144,8 +170,11 @@ async function playToResult(page: Page, gesture: Gesture, midShot: string): Prom
       log.passes++;
       continue;
     }
-    // The button may leave between the two looks as the turn passes; a short look moves on.
-    if ((await endTurn.isVisible()) && (await endTurn.isEnabled({ timeout: 1_000 }).catch(() => false))) {
+    if ((await endTurn.isVisible()) && (await endTurn.isEnabled())) {
+      if (log.moves === 0 && log.turnsEnded >= 2 && (await moveOnce(page, gesture))) {
+        log.moves++;
+        continue;
+      }
       await press(endTurn, gesture);
       log.turnsEnded++;
       await page.waitForTimeout(100);
@@ -221,6 +250,7 @@ describe("the battle screen", () => {
     await page.getByRole("button", { name: "Pass placement" }).waitFor({ timeout: 30_000 });
     const played = await playToResult(page, "mouse", "battle-hot-seat-mid");
     expect(played.placements).toBeGreaterThan(1);
+    expect(played.moves).toBe(1);
     const result = await hashes(page);
     expect(result.phase).toBe("match_complete");
     expect(result.journal).toBe(result.committed);
