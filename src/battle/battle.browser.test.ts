@@ -66,6 +66,11 @@ async function carry(page: Page, gesture: Gesture, from: Point, to: Point): Prom
   await cdp.detach();
 }
 
+/** Shown and enabled now; a control that goes away between the two looks is not available. */
+async function available(locator: Locator): Promise<boolean> {
+  return (await locator.isVisible()) && (await locator.isEnabled({ timeout: 300 }).catch(() => false));
+}
+
 async function press(locator: Locator, gesture: Gesture): Promise<void> {
   if (gesture === "touch") await locator.tap();
   else await locator.click();
@@ -152,7 +157,7 @@ async function playToResult(page: Page, gesture: Gesture, midShot: string): Prom
       continue;
     }
     const pass = page.getByRole("button", { name: /^(Pass placement|Finish placing)$/ });
-    if ((await pass.isVisible()) && (await pass.isEnabled())) {
+    if (await available(pass)) {
       const text = await heading.innerText();
       if (!shot && log.placements >= 3) {
         await saveScreenshot(page, midShot);
@@ -170,7 +175,8 @@ async function playToResult(page: Page, gesture: Gesture, midShot: string): Prom
       log.passes++;
       continue;
     }
-    if ((await endTurn.isVisible()) && (await endTurn.isEnabled())) {
+    if (await available(endTurn)) {
+      if (log.turnsEnded === 3) await saveScreenshot(page, `${midShot}-boost`);
       if (log.moves === 0 && log.turnsEnded >= 2 && (await moveOnce(page, gesture))) {
         log.moves++;
         continue;
@@ -178,6 +184,11 @@ async function playToResult(page: Page, gesture: Gesture, midShot: string): Prom
       await press(endTurn, gesture);
       log.turnsEnded++;
       await page.waitForTimeout(100);
+      if (log.turnsEnded === 2) {
+        // The turn plays back on the board; the heading says so.
+        await page.getByText("THE BATTLE IS IN MOTION").waitFor({ timeout: 10_000 });
+        await saveScreenshot(page, `${midShot}-playing`);
+      }
       continue;
     }
     await page.waitForTimeout(150);
@@ -196,7 +207,8 @@ describe("the battle screen", () => {
     await page.waitForFunction(() => [...document.images].every((image) => image.complete));
     await saveScreenshot(page, "battle-start");
     expect(await page.getByTestId("battle-turn-line").innerText()).toMatch(/^Turn \d+ · Dader$/);
-    expect(await page.getByTestId("placement-heading").innerText()).toMatch(/NEXT UNIT/);
+    // Before a first unit is on the field, the hand says how a card is placed.
+    expect(await page.getByTestId("placement-heading").innerText()).toBe("PRESS & HOLD → DRAG TO THE FIELD");
 
     // A card let go between the boards is neither placed nor refused aloud.
     const card = page.locator('[data-testid^="hand-card-"]').first();
@@ -222,6 +234,16 @@ describe("the battle screen", () => {
     await page.waitForFunction(() => [...document.images].every((image) => image.complete));
     await saveScreenshot(page, "battle-result");
     expect(await page.getByTestId("battle-turn-line").innerText()).toMatch(/^Turn \d+ · /);
+    // Closed, the result waits under the heading and opens again; "Forfeit" is gone.
+    await page.getByRole("dialog").getByRole("button", { name: "Close modal" }).tap();
+    await page.getByTestId("after-match").waitFor({ state: "detached" });
+    expect(await page.getByRole("button", { name: "Forfeit match" }).count()).toBe(0);
+    const toggle = page.getByRole("switch", { name: "Attack order numbers" });
+    await toggle.tap();
+    expect(await toggle.getAttribute("aria-checked")).toBe("true");
+    await saveScreenshot(page, "battle-result-board");
+    await page.getByRole("button", { name: "After the duel · Result & plans" }).tap();
+    await page.getByTestId("after-match").waitFor();
 
     const result = await hashes(page);
     expect(result.phase).toBe("match_complete");
