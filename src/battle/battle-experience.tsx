@@ -2,14 +2,18 @@
 // events back at a readable pace, lets the player act only once playback has settled, turns
 // touches into the controller's commands and reports every playback step back. It never
 // changes a match itself. All of its state lives here; its parts draw what it derives.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { boostTargets } from "../engine/queries";
 import { CAMPAIGN_SKINS } from "../presentation/art/cast-art";
 import { gameSound } from "../presentation/audio/game-audio";
 import { CastSkinsContext } from "../presentation/board/card-art";
 import { CombatEffects } from "../presentation/effects/combat-effects";
-import { InvocationCinematic, InvocationTitle } from "../presentation/media/film-overlays";
-import { type InvocationCinematicRequest, invocationCinematic } from "../presentation/media/invocation-films";
+import { FilmMediaContext, InvocationCinematic, InvocationTitle } from "../presentation/media/film-overlays";
+import {
+  type InvocationCinematicRequest,
+  invocationCinematic,
+  invocationFilm,
+} from "../presentation/media/invocation-films";
 import { PlaybackView } from "../presentation/playback/playback-view";
 import { useCombatPlayback } from "../presentation/playback/use-combat-playback";
 import { developmentCardRegistry } from "../rules/cards";
@@ -279,6 +283,18 @@ export function BattleExperience(props: BattleExperienceProps) {
     [],
   );
   const findCommander = useCallback((playerId: string) => banners.current.get(playerId), []);
+
+  // ---- an invocation's film is fetched while it is drafted or pending, so it is there when it plays ----
+  const filmMedia = useContext(FilmMediaContext);
+  const pendingBoost = displayed.pendingTurn?.boost;
+  let invoker: string | null = null;
+  if (flow.draft.skill?.mode === "patron" && selected) invoker = selected.definitionId;
+  else if (pendingBoost?.spec.skill?.mode === "patron")
+    invoker = ownValue(displayed.cards, pendingBoost.targetCardInstanceId)?.definitionId ?? null;
+  if (props.story?.unmasked) invoker = null;
+  useEffect(() => {
+    if (invoker !== null) filmMedia?.library.prefetchFilm(invocationFilm(invoker));
+  }, [filmMedia, invoker]);
 
   // ---- the Wish reader: it opens by itself for a reveal the player has not yet seen ----
   const wishResultKey = flags.wishResult ? revealedWishKey(displayed) : null;
