@@ -2,18 +2,14 @@
 // events back at a readable pace, lets the player act only once playback has settled, turns
 // touches into the controller's commands and reports every playback step back. It never
 // changes a match itself. All of its state lives here; its parts draw what it derives.
-import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { boostTargets } from "../engine/queries";
 import { CAMPAIGN_SKINS } from "../presentation/art/cast-art";
 import { gameSound } from "../presentation/audio/game-audio";
 import { CastSkinsContext } from "../presentation/board/card-art";
 import { CombatEffects } from "../presentation/effects/combat-effects";
-import { FilmMediaContext, InvocationCinematic, InvocationTitle } from "../presentation/media/film-overlays";
-import {
-  type InvocationCinematicRequest,
-  invocationCinematic,
-  invocationFilm,
-} from "../presentation/media/invocation-films";
+import { InvocationCinematic, InvocationTitle } from "../presentation/media/film-overlays";
+import { type InvocationCinematicRequest, invocationCinematic } from "../presentation/media/invocation-films";
 import { PlaybackView } from "../presentation/playback/playback-view";
 import { useCombatPlayback } from "../presentation/playback/use-combat-playback";
 import { developmentCardRegistry } from "../rules/cards";
@@ -26,10 +22,6 @@ import { AfterDuelModal } from "./after-match/after-duel-modal";
 import { battleFlags, revealedWishKey } from "./battle-flags";
 import type { BattleExperienceProps } from "./battle-inputs";
 import { BoardStage } from "./board-stage";
-import { OfferReview, WishReader } from "./boosts/decision-modals";
-import { SkillBoostSheet } from "./boosts/skill-boost-sheet";
-import { useBoostFlow } from "./boosts/use-boost-flow";
-import { CardDetailContent } from "./card-detail/card-detail";
 import { BattleChatDock } from "./chat/battle-chat-dock";
 import { teachingNotice } from "./coaching/teaching-notice";
 import { TutorialCoach } from "./coaching/tutorial-coach";
@@ -81,7 +73,7 @@ export function BattleExperience(props: BattleExperienceProps) {
   const committed = controller.state;
   if (!committed) throw new Error("The battle screen needs a match state.");
 
-  const [wishReaderOpen, setWishReaderOpen] = useState(false);
+  const [wishReaderOpen] = useState(false);
   const playback = useCombatPlayback(committed, paused || wishReaderOpen, props.playbackSession, {
     cinematics: invocationCinematic,
   });
@@ -121,6 +113,7 @@ export function BattleExperience(props: BattleExperienceProps) {
   const [inspected, setInspected] = useState<string | null>(null);
   const [dragState, setDragState] = useState<DragState | null>(null);
   const [placementNotice, setPlacementNotice] = useState<string | null>(null);
+  const [selectedUnit, setSelectedUnit] = useState<string | null>(null);
   const lastTapKey = useRef<string | null>(null);
   const [dragOffset] = useState(() => new DragOffset());
   const cells = useRef(new Map<string, MeasuredCell>());
@@ -168,43 +161,25 @@ export function BattleExperience(props: BattleExperienceProps) {
     return () => onChatVisibility?.(false, closeChat);
   }, [onChatVisibility, chatOpen, closeChat]);
 
-  // ---- the boost and skill flow: selection, draft, sheet, field targeting, the offer's review ----
-  const flow = useBoostFlow({
-    controller,
-    state: displayed,
-    readyToAct,
-    boostingPlayer,
-    decisionReview: flags.decisionReview,
-    chat: props.chat,
-    onCloseChat: closeChat,
-    onInspect: setInspected,
-  });
-  const targeting = flow.model?.fieldTargeting ? flow.model.targeting : null;
-
   // ---- derived from the displayed state ----
   const economy = placementEconomy(displayed, placingPlayer);
   const targets = useMemo(
     () => (boostingPlayer === null ? [] : boostTargets(displayed, boostingPlayer)),
     [displayed, boostingPlayer],
   );
-  const selected = targets.find((card) => card.instanceId === flow.selectedUnit) ?? null;
+  const selected = targets.find((card) => card.instanceId === selectedUnit) ?? null;
   const dragging = dragState !== null && placingPlayer !== null && readyToAct ? dragState : null;
   const activePlacement = placingPlayer !== null ? placementProposal : null;
   const activeMove = boostingPlayer !== null ? moveProposal : null;
   const canMove =
-    readyToAct &&
-    boostingPlayer !== null &&
-    selected !== null &&
-    targeting === null &&
-    flow.sheetTab === null &&
-    inspected === null &&
-    activeMove === null;
+    readyToAct && boostingPlayer !== null && selected !== null && inspected === null && activeMove === null;
   const preview = useMemo(
     () => placementPreview(displayed, playback.playing, activePlacement ?? dragging?.placement ?? null),
     [displayed, playback.playing, activePlacement, dragging],
   );
+  const wishKey = flags.wishResult ? revealedWishKey(displayed) : null;
   const face = dockFace({
-    wishResultKey: flags.wishResult ? revealedWishKey(displayed) : null,
+    wishResultKey: wishKey,
     dismissedWishKey,
     decisionReview: flags.decisionReview,
     placingPlayer,
@@ -240,10 +215,6 @@ export function BattleExperience(props: BattleExperienceProps) {
   const onInspect = useStableHandler((cardInstanceId: string) => {
     if (paused) return;
     gameSound().haptics.play("selection");
-    if (targeting) {
-      flow.tapCard(cardInstanceId);
-      return;
-    }
     const outcome = tapOutcome({
       cardInstanceId,
       tapKey: `${displayed.matchId}:${displayed.turnNumber}:${cardInstanceId}`,
@@ -254,14 +225,10 @@ export function BattleExperience(props: BattleExperienceProps) {
     });
     if (readyToAct && targets.some((card) => card.instanceId === cardInstanceId))
       lastTapKey.current = `${displayed.matchId}:${displayed.turnNumber}:${cardInstanceId}`;
-    if (outcome.kind === "select") flow.selectUnit(outcome.cardInstanceId);
+    if (outcome.kind === "select") setSelectedUnit(outcome.cardInstanceId);
     else if (outcome.kind === "inspect") setInspected(outcome.cardInstanceId);
   });
   const onMoveTo = useStableHandler((boardOwnerId: string, position: BattlefieldPosition) => {
-    if (targeting) {
-      flow.tapSpace(boardOwnerId, position);
-      return;
-    }
     if (!canMove || !selected || selected.boardOwnerId !== boardOwnerId) return;
     setMoveProposal({ cardInstanceId: selected.instanceId, position });
   });
@@ -284,28 +251,9 @@ export function BattleExperience(props: BattleExperienceProps) {
   );
   const findCommander = useCallback((playerId: string) => banners.current.get(playerId), []);
 
-  // ---- an invocation's film is fetched while it is drafted or pending, so it is there when it plays ----
-  const filmMedia = useContext(FilmMediaContext);
-  const pendingBoost = displayed.pendingTurn?.boost;
-  let invoker: string | null = null;
-  if (flow.draft.skill?.mode === "patron" && selected) invoker = selected.definitionId;
-  else if (pendingBoost?.spec.skill?.mode === "patron")
-    invoker = ownValue(displayed.cards, pendingBoost.targetCardInstanceId)?.definitionId ?? null;
-  if (props.story?.unmasked) invoker = null;
-  useEffect(() => {
-    if (invoker !== null) filmMedia?.library.prefetchFilm(invocationFilm(invoker));
-  }, [filmMedia, invoker]);
-
-  // ---- the Wish reader: it opens by itself for a reveal the player has not yet seen ----
-  const wishResultKey = flags.wishResult ? revealedWishKey(displayed) : null;
-  const readerDue =
-    settled && !paused && wishResultKey !== null && wishResultKey !== dismissedWishKey && !wishReaderOpen;
-  useEffect(() => {
-    if (readerDue) setWishReaderOpen(true);
-  }, [readerDue]);
-  const closeReader = () => {
-    setDismissedWishKey(revealedWishKey(displayed));
-    setWishReaderOpen(false);
+  const endTurn = async () => {
+    await controller.skipBoost();
+    setSelectedUnit(null);
   };
 
   // ---- match completion ----
@@ -377,14 +325,10 @@ export function BattleExperience(props: BattleExperienceProps) {
           settled,
           historicalReplay,
           decisionReview: flags.decisionReview,
-          wishResult: flags.wishResult,
+          // The Wish reader lands with the boost panels; until then there is nothing to open.
+          wishResult: null,
         }}
         onSkip={playback.skipToCurrent}
-        onReviewOffer={() => {
-          dismissKeyboard();
-          flow.setOfferReview(true);
-        }}
-        onReadWish={() => setWishReaderOpen(true)}
         onClaimWin={!controller.readOnly && !chatTyping ? props.onClaimWin : undefined}
         onForfeit={!controller.readOnly && !chatTyping && !flags.complete ? props.onCancelMatch : undefined}
         chat={
@@ -448,8 +392,6 @@ export function BattleExperience(props: BattleExperienceProps) {
           preview={preview}
           selectedId={boostingPlayer !== null && readyToAct ? (selected?.instanceId ?? null) : null}
           moveUnit={canMove ? selected : null}
-          targeting={targeting}
-          drawDisplayed={flow.model?.targeting != null}
           dock={
             <TurnDock
               face={face}
@@ -461,9 +403,8 @@ export function BattleExperience(props: BattleExperienceProps) {
               economy={economy}
               selected={selected}
               onReadSelected={() => selected && setInspected(selected.instanceId)}
-              flow={flow}
-              onReadWish={() => setWishReaderOpen(true)}
-              onDismissWish={() => setDismissedWishKey(revealedWishKey(displayed))}
+              onEndTurn={endTurn}
+              onDismissWish={() => setDismissedWishKey(wishKey)}
               onPass={() => setPassOpen(true)}
               onPress={inspectHand}
               onDrag={updateDrag}
@@ -557,25 +498,6 @@ export function BattleExperience(props: BattleExperienceProps) {
         onConfirm={() => controller.passPlacement()}
         onClose={() => setPassOpen(false)}
       />
-      <SkillBoostSheet
-        flow={flow}
-        paused={paused}
-        busy={controller.busy}
-        story={props.story !== undefined}
-        cardDetail={(card) => (
-          <CardDetailContent card={developmentCardRegistry.hydrate(card.definitionId).toWire()} />
-        )}
-      />
-      {!paused && (
-        <OfferReview
-          flow={flow}
-          state={displayed}
-          decisionReview={flags.decisionReview}
-          readyToAct={readyToAct}
-          possibleWishes={flags.eligibleWishes}
-        />
-      )}
-      <WishReader open={wishReaderOpen && !paused} result={flags.wishResult} onClose={closeReader} />
       <After
         visible={afterOpen}
         state={displayed}

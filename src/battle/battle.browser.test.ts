@@ -116,7 +116,6 @@ async function placeOne(page: Page, gesture: Gesture): Promise<boolean> {
  */
 async function moveOnce(page: Page, gesture: Gesture): Promise<boolean> {
   for (const unit of await page.getByRole("radio").all()) {
-    if ((await unit.getAttribute("aria-checked")) === "true") continue;
     await press(unit, gesture);
     const move = page.getByRole("button", { name: /^Move to lane \d, rank \d$/ }).first();
     if (!(await move.isVisible())) continue;
@@ -136,44 +135,16 @@ async function moveOnce(page: Page, gesture: Gesture): Promise<boolean> {
   return false;
 }
 
-/** Selects an ally that may be boosted and spends Energy on healing it; false when none may be. */
-async function healOnce(page: Page, gesture: Gesture): Promise<boolean> {
-  const boost = page.getByRole("button", { name: "Boost", exact: true });
-  for (const unit of await page.getByRole("radio").all()) {
-    // The selected unit is already the boost's target; tapping it again would read its card.
-    if ((await unit.getAttribute("aria-checked")) !== "true") await press(unit, gesture);
-    if (!(await available(boost))) continue;
-    await press(boost, gesture);
-    const sheet = page.getByRole("dialog");
-    await expect.poll(() => sheet.getByRole("heading").first().innerText()).toBe("Raise the stakes");
-    await press(sheet.getByRole("button", { name: "Increase ADD HEALING" }), gesture);
-    const spend = sheet.getByRole("button", { name: /^Spend \d+ & End$/ });
-    if (!(await available(spend))) {
-      await page.keyboard.press("Escape");
-      await sheet.waitFor({ state: "detached" });
-      return false;
-    }
-    await press(spend, gesture);
-    await sheet.waitFor({ state: "detached", timeout: 10_000 });
-    return true;
-  }
-  return false;
-}
-
 interface PlayLog {
   placements: number;
   turnsEnded: number;
   passes: number;
   moves: number;
-  boosts: number;
 }
 
 /** Plays every turn this phone controls until the after-match panel shows. */
 async function playToResult(page: Page, gesture: Gesture, midShot: string): Promise<PlayLog> {
-  const log: PlayLog = { placements: 0, turnsEnded: 0, passes: 0, moves: 0, boosts: 0 };
-  // Each unit is tried once a turn: a second tap on the selected unit would read its card.
-  let triedBoostOnTurn = -1;
-  let triedMoveOnTurn = -1;
+  const log: PlayLog = { placements: 0, turnsEnded: 0, passes: 0, moves: 0 };
   const after = page.getByTestId("after-match");
   const skip = page.getByRole("button", { name: "Skip to current turn" });
   const heading = page.getByTestId("placement-heading");
@@ -206,18 +177,8 @@ async function playToResult(page: Page, gesture: Gesture, midShot: string): Prom
     }
     if (await available(endTurn)) {
       if (log.turnsEnded === 3) await saveScreenshot(page, `${midShot}-boost`);
-      if (log.moves === 0 && log.turnsEnded >= 2 && triedMoveOnTurn !== log.turnsEnded) {
-        triedMoveOnTurn = log.turnsEnded;
-        if (await moveOnce(page, gesture)) log.moves++;
-        continue;
-      }
-      const tryBoost = gesture === "mouse" && log.boosts === 0 && log.turnsEnded >= 4;
-      if (tryBoost && triedBoostOnTurn !== log.turnsEnded) {
-        triedBoostOnTurn = log.turnsEnded;
-        if (!(await healOnce(page, gesture))) continue;
-        // A paid boost ends the turn as "End Turn" does.
-        log.boosts++;
-        log.turnsEnded++;
+      if (log.moves === 0 && log.turnsEnded >= 2 && (await moveOnce(page, gesture))) {
+        log.moves++;
         continue;
       }
       await press(endTurn, gesture);
@@ -312,7 +273,6 @@ describe("the battle screen", () => {
     const played = await playToResult(page, "mouse", "battle-hot-seat-mid");
     expect(played.placements).toBeGreaterThan(1);
     expect(played.moves).toBe(1);
-    expect(played.boosts).toBe(1);
     const result = await hashes(page);
     expect(result.phase).toBe("match_complete");
     expect(result.journal).toBe(result.committed);

@@ -14,7 +14,6 @@ import type { BattleFlags } from "./battle-flags";
 import { moveTargetsOf } from "./dock/dock-model";
 import type { LayoutMode } from "./layout";
 import type { PlacementPreview } from "./placement/placement-flow";
-import type { SkillTargeting } from "./skills/skill-targeting";
 import type { BannerRectangle, StandInBannerProps } from "./stand-ins";
 
 export interface BoardStageProps {
@@ -38,10 +37,6 @@ export interface BoardStageProps {
   selectedId: string | null;
   /** The selected unit while the player may move it. */
   moveUnit: CardInstance | null;
-  /** The skill targeting while it selects on the field: it lights and marks both boards. */
-  targeting: SkillTargeting | null;
-  /** A skill targeting exists: the boards hold the displayed state, not each frame's. */
-  drawDisplayed: boolean;
   dock: ReactNode;
 }
 
@@ -55,7 +50,7 @@ export const BoardStage = memo(function BoardStage(props: BoardStageProps) {
       {(frame) => (
         <BattlefieldGrid
           playerId={playerId}
-          state={props.drawDisplayed ? displayed : frame.display}
+          state={frame.display}
           combatEvent={frame.event}
           performance={frame.performance}
           activationAttack={frame.activationAttack}
@@ -68,14 +63,10 @@ export const BoardStage = memo(function BoardStage(props: BoardStageProps) {
           dropTargetActive={props.dragRole !== undefined}
           previewZone={props.preview.zone}
           previewDecoys={props.preview.decoys}
-          boostEnabled={props.targeting === null && flags.boostingPlayer === playerId && flags.readyToAct}
+          boostEnabled={flags.boostingPlayer === playerId && flags.readyToAct}
           selectedBoostTargetId={props.selectedId}
-          {...(props.targeting
-            ? props.targeting.boardProps(playerId)
-            : {
-                moveTargets: props.moveUnit?.boardOwnerId === playerId ? moves : NO_MOVES,
-                spaceActionLabel: "Move to",
-              })}
+          moveTargets={props.moveUnit?.boardOwnerId === playerId ? moves : NO_MOVES}
+          spaceActionLabel="Move to"
           onInspect={props.onInspect}
           onMoveTo={props.onMoveTo}
           onMeasureCell={props.onMeasureCell}

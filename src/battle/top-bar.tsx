@@ -16,8 +16,6 @@ export interface TopBarProps {
   onBack: () => void;
   link: Parameters<typeof centreLink>[0];
   onSkip: () => void;
-  onReviewOffer: () => void;
-  onReadWish: () => void;
   onClaimWin?: () => void;
   onForfeit?: () => void;
   chat: { open: boolean; unread: number; toggle: () => void } | null;
@@ -31,21 +29,6 @@ export function TopBar(props: TopBarProps) {
       <div className="qv-battle-link">
         {link?.kind === "skip" && (
           <button type="button" className="qv-pressable qv-text-link" onClick={props.onSkip}>
-            {link.label}
-          </button>
-        )}
-        {link?.kind === "review" && (
-          <button
-            type="button"
-            className="qv-pressable qv-text-link"
-            aria-label={link.accessibilityLabel}
-            onClick={props.onReviewOffer}
-          >
-            {link.label}
-          </button>
-        )}
-        {link?.kind === "wish" && (
-          <button type="button" className="qv-pressable qv-text-link" onClick={props.onReadWish}>
             {link.label}
           </button>
         )}

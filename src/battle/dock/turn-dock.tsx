@@ -1,4 +1,3 @@
-import type { ReactNode } from "react";
 // The turn dock: the strip where the player acts on the current step. While placing it holds
 // the hand, its heading and the pass link; while boosting, the selected unit's line, its hint
 // and the unit actions; otherwise it tells what the match is doing, frame by frame.
@@ -6,7 +5,6 @@ import type { ReactNode } from "react";
 import { attacksAllowed } from "../../engine/queries";
 import type { PlaybackFrameStore } from "../../presentation/playback/combat-playback";
 import { usePlaybackFrame } from "../../presentation/playback/playback-view";
-import { pendingBoostView } from "../../rules/board/views";
 import type { CardInstance } from "../../rules/card-instance";
 import { developmentCardRegistry } from "../../rules/cards";
 import type { MatchEvent } from "../../rules/match-events";
@@ -16,8 +14,6 @@ import { Text } from "../../shell/kit/text";
 import type { BattleController } from "../../shell/match/battle-controller";
 import { phaseCopy } from "../battle-copy";
 import type { BattleFlags } from "../battle-flags";
-import { PendingBoostPanel, WishRevealCard } from "../boosts/offer-panels";
-import type { BoostFlow } from "../boosts/use-boost-flow";
 import type { Point } from "../hand/drag-rules";
 import { HandCard } from "../hand/hand-card";
 import { statusLine } from "../status-line";
@@ -44,9 +40,8 @@ export interface TurnDockProps {
   economy: PlacementEconomy;
   selected: CardInstance | null;
   playbackEvent: MatchEvent | null;
-  flow: BoostFlow;
   onReadSelected: () => void;
-  onReadWish: () => void;
+  onEndTurn: () => Promise<unknown>;
   onDismissWish: () => void;
   onPass: () => void;
   onPress: (cardInstanceId: string) => void;
@@ -69,13 +64,15 @@ export function TurnDock(props: TurnDockProps) {
   );
 }
 
-function WishResultFace({ flags, onDismissWish, onReadWish }: TurnDockProps) {
+/** The revealed Wish in its plain form, until the reveal card of the boost panels lands. */
+function WishResultFace({ flags, onDismissWish }: TurnDockProps) {
   const result = flags.wishResult;
   return (
     <div className="qv-dock-scroll" data-testid="wish-result-dock">
-      {result && (
-        <WishRevealCard compact expanded text={result.text} accepted={result.accepted} onRead={onReadWish} />
-      )}
+      <Text size={11} className="qv-dock-heading">
+        {result?.accepted ? "BOOST ACCEPTED · WISH REVEALED" : "BOOST REJECTED · WISH REVEALED"}
+      </Text>
+      <p className="qv-body-text">{result?.text}</p>
       <GameButton label="Dismiss Wish" tone="quiet" compact onClick={onDismissWish} />
     </div>
   );
@@ -134,41 +131,11 @@ function HandFace(props: TurnDockProps) {
 }
 
 function StatusFace(props: TurnDockProps) {
-  const { displayed, flags, selected, flow } = props;
-  const fieldTargeting = flow.model?.fieldTargeting === true;
+  const { displayed, flags, selected } = props;
   const heading = props.controller.decisionPending
     ? "DECISION SAVED · NO FURTHER ACTION NEEDED"
-    : fieldTargeting
-      ? "CHOOSE SKILL TARGET"
-      : phaseCopy(displayed);
+    : phaseCopy(displayed);
   const boosting = flags.boostingPlayer;
-  const offer = flags.decisionReview ? pendingBoostView(displayed) : null;
-  const skill = flow.model?.castSkill ?? null;
-  let body: ReactNode;
-  if (offer)
-    body = (
-      <PendingBoostPanel
-        boost={offer}
-        compact
-        stacked={props.stacked}
-        canDecide={flags.readyToAct}
-        onAccept={() => void flow.decide("accept")}
-        onReject={() => void flow.decide("reject")}
-        onDetails={() => flow.setOfferReview(true)}
-      />
-    );
-  else if (fieldTargeting && skill && flow.model?.targeting) body = <SkillTargetingBar {...props} />;
-  else if (boosting !== null) body = <UnitActions {...props} boosting={boosting} selected={selected} />;
-  else if (props.playbackEvent?.type === "WishRevealed" && flags.wishResult)
-    body = (
-      <WishRevealCard
-        compact
-        text={flags.wishResult.text}
-        accepted={flags.wishResult.accepted}
-        onRead={props.onReadWish}
-      />
-    );
-  else body = <StatusSentence frames={props.frames} />;
   return (
     <div className="qv-dock-status">
       {heading !== null && (
@@ -176,36 +143,12 @@ function StatusFace(props: TurnDockProps) {
           {heading}
         </Text>
       )}
-      {body}
+      {boosting !== null ? (
+        <UnitActions {...props} boosting={boosting} selected={selected} />
+      ) : (
+        <StatusSentence frames={props.frames} />
+      )}
     </div>
-  );
-}
-
-function SkillTargetingBar({ flow }: TurnDockProps) {
-  const skill = flow.model?.castSkill;
-  const targeting = flow.model?.targeting;
-  if (!skill || !targeting) return null;
-  const name = flow.draft.skill?.mode === "patron" ? skill.patronName : skill.unitName;
-  return (
-    <>
-      <Text size={14} className="qv-selected-name">
-        {name}
-      </Text>
-      <Text size={12} className="qv-dock-hint" aria-live="polite" data-testid="skill-instruction">
-        {targeting.instruction}
-      </Text>
-      <div className="qv-dock-actions">
-        <GameButton label="Back to skills" tone="secondary" compact onClick={flow.backToSkills} />
-        {flow.reviewButton && (
-          <GameButton
-            label={flow.reviewButton.label}
-            compact
-            disabled={!flow.reviewButton.enabled}
-            onClick={flow.pressReview}
-          />
-        )}
-      </div>
-    </>
   );
 }
 
@@ -213,10 +156,7 @@ function UnitActions(props: TurnDockProps & { boosting: string }) {
   const { displayed, flags, selected, boosting } = props;
   const price = hintPrice(displayed, boosting, flags.eligibleWishes.length > 0);
   const hint = unitHint(displayed, boosting, selected, attacksAllowed(displayed.turnNumber), price);
-  const card = selected ? developmentCardRegistry.hydrate(selected.definitionId) : null;
-  const name = card?.name ?? null;
-  const model = props.flow.model;
-  const ready = flags.readyToAct;
+  const name = selected ? developmentCardRegistry.hydrate(selected.definitionId).name : null;
   return (
     <>
       {name !== null ? (
@@ -243,32 +183,15 @@ function UnitActions(props: TurnDockProps & { boosting: string }) {
         {hint}
       </Text>
       <div className="qv-dock-actions">
-        {displayed.rules.unitSkills !== false && (
-          <GameButton
-            label="Skills"
-            tone="secondary"
-            compact
-            disabled={!ready || card === null || !model?.castSkill}
-            onClick={() => props.flow.openTab("skill")}
-          />
-        )}
-        {!model?.noBoostPossible && (
-          <GameButton
-            label="Boost"
-            compact
-            disabled={
-              !ready || card === null || card.isToken || ((model?.spendable ?? 0) < 1 && !price.eligibleWish)
-            }
-            onClick={() => props.flow.openTab("boost")}
-          />
-        )}
-        {/* A refused end of turn is reported by the controller's error line; the flow keeps the draft. */}
         <GameButton
           label="End Turn"
           tone="secondary"
           compact
-          disabled={!ready}
-          onClick={() => void props.flow.endTurn()}
+          disabled={!flags.readyToAct}
+          onClick={() => {
+            // A refused end of turn is reported by the controller's error line.
+            props.onEndTurn().catch(() => undefined);
+          }}
         />
       </div>
     </>
