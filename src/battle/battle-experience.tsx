@@ -4,6 +4,7 @@
 // changes a match itself. All of its state lives here; its parts draw what it derives.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { boostTargets } from "../engine/queries";
+import { ballroomUrl } from "../presentation/art/art-files";
 import { CAMPAIGN_SKINS } from "../presentation/art/cast-art";
 import { gameSound } from "../presentation/audio/game-audio";
 import { CastSkinsContext } from "../presentation/board/card-art";
@@ -339,7 +340,6 @@ export function BattleExperience(props: BattleExperienceProps) {
         paddingBottom: edges.has("bottom") ? "env(safe-area-inset-bottom)" : undefined,
         paddingLeft: edges.has("left") ? "env(safe-area-inset-left)" : undefined,
         paddingRight: edges.has("right") ? "env(safe-area-inset-right)" : undefined,
-        backgroundImage: props.story?.background ? `url(${props.story.background})` : undefined,
       }}
     >
       <PlaybackEvents
@@ -352,6 +352,11 @@ export function BattleExperience(props: BattleExperienceProps) {
         paused={paused}
         settled={settled}
         interactionBlocked={flags.interactionBlocked}
+      />
+      <div
+        className="qv-battle-background"
+        aria-hidden="true"
+        style={{ backgroundImage: `url(${props.story?.background ?? ballroomUrl})` }}
       />
       <TopBar
         backLabel={props.backLabel ?? "Home"}

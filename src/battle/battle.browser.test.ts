@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   type AppHarness,
@@ -25,21 +25,66 @@ afterAll(async () => {
   await app?.close();
 });
 
+/** Shown and enabled now; a control that goes away between the two looks is not available. */
+async function available(locator: Locator): Promise<boolean> {
+  return (await locator.isVisible()) && (await locator.isEnabled({ timeout: 300 }).catch(() => false));
+}
+
 async function hashes(page: Page) {
   return page.evaluate(() =>
     (window as unknown as { quorvaneBattleLab: BattleLabHooks }).quorvaneBattleLab.hashes(),
   );
 }
 
+/**
+ * Selects the first unit that may step somewhere, reads its card with a second tap, and moves
+ * it to its first lit space; false when no unit may move.
+ */
+async function moveOnce(page: Page, gesture: Gesture): Promise<boolean> {
+  for (const unit of await page.getByRole("radio").all()) {
+    if ((await unit.getAttribute("aria-checked")) === "true") continue;
+    await press(unit, gesture);
+    const move = page.getByRole("button", { name: /^Move to lane \d, rank \d$/ }).first();
+    if (!(await move.isVisible())) continue;
+    expect(await page.getByRole("button", { name: "Read card" }).isVisible()).toBe(true);
+    await press(unit, gesture);
+    const detail = page.getByRole("dialog");
+    await detail.waitFor();
+    await press(detail.getByRole("button", { name: "Close modal" }), gesture);
+    await detail.waitFor({ state: "detached" });
+    await press(move, gesture);
+    const confirm = page.getByRole("button", { name: "Confirm Move" });
+    await page.getByText("This unit skips attacks and hostile effects this turn.").waitFor();
+    await press(confirm, gesture);
+    await confirm.waitFor({ state: "detached", timeout: 10_000 });
+    return true;
+  }
+  return false;
+}
+
 interface PlayLog {
   placements: number;
   turnsEnded: number;
   passes: number;
+  moves: number;
 }
 
 /** Plays every turn this phone controls until the after-match panel shows. */
-async function playToResult(page: Page, gesture: Gesture, midShot: string): Promise<PlayLog> {
-  const log: PlayLog = { placements: 0, turnsEnded: 0, passes: 0 };
+/**
+ * Plays every turn this phone controls until the after-match panel shows. A player named as
+ * `idle` only passes and ends turns, so a hot-seat match comes to its end in a few turns.
+ */
+async function playToResult(
+  page: Page,
+  gesture: Gesture,
+  midShot: string,
+  idle: string | null = null,
+): Promise<PlayLog> {
+  const log: PlayLog = { placements: 0, turnsEnded: 0, passes: 0, moves: 0 };
+  // A unit is tried for a move once a turn: a second tap on the selected unit would read its card.
+  let triedMoveOnTurn = -1;
+  const idleTurn = async () =>
+    idle !== null && (await page.getByTestId("battle-turn-line").innerText()).endsWith(`· ${idle}`);
   const after = page.getByTestId("after-match");
   const skip = page.getByRole("button", { name: "Skip to current turn" });
   const heading = page.getByTestId("placement-heading");
@@ -52,14 +97,15 @@ async function playToResult(page: Page, gesture: Gesture, midShot: string): Prom
       continue;
     }
     const pass = page.getByRole("button", { name: /^(Pass placement|Finish placing)$/ });
-    if ((await pass.isVisible()) && (await pass.isEnabled({ timeout: 1_000 }).catch(() => false))) {
+    if (await available(pass)) {
       const text = await heading.innerText();
       if (!shot && log.placements >= 3) {
         await saveScreenshot(page, midShot);
         shot = true;
       }
       const placed = /^\d+ PLACED/.test(text);
-      if (!placed && !text.includes("NOT ENOUGH") && (await placeOne(page, gesture))) {
+      const idling = await idleTurn();
+      if (!idling && !placed && !text.includes("NOT ENOUGH") && (await placeOne(page, gesture))) {
         log.placements++;
         continue;
       }
@@ -70,11 +116,32 @@ async function playToResult(page: Page, gesture: Gesture, midShot: string): Prom
       log.passes++;
       continue;
     }
-    // The button may leave between the two looks as the turn passes; a short look moves on.
-    if ((await endTurn.isVisible()) && (await endTurn.isEnabled({ timeout: 1_000 }).catch(() => false))) {
+    if (await available(endTurn)) {
+      if (log.turnsEnded === 3) await saveScreenshot(page, `${midShot}-boost`);
+      if (
+        log.moves === 0 &&
+        log.turnsEnded >= 2 &&
+        triedMoveOnTurn !== log.turnsEnded &&
+        !(await idleTurn())
+      ) {
+        triedMoveOnTurn = log.turnsEnded;
+        if (await moveOnce(page, gesture)) log.moves++;
+        continue;
+      }
       await press(endTurn, gesture);
       log.turnsEnded++;
       await page.waitForTimeout(100);
+      if (log.turnsEnded === 2) {
+        // The turn plays back on the board; the heading says so.
+        const motion = page.getByTestId("battle-phase-line").filter({ hasText: "THE BATTLE IS IN MOTION" });
+        if (
+          await motion.waitFor({ timeout: 10_000 }).then(
+            () => true,
+            () => false,
+          )
+        )
+          await saveScreenshot(page, `${midShot}-playing`);
+      }
       continue;
     }
     await page.waitForTimeout(150);
@@ -93,7 +160,8 @@ describe("the battle screen", () => {
     await page.waitForFunction(() => [...document.images].every((image) => image.complete));
     await saveScreenshot(page, "battle-start");
     expect(await page.getByTestId("battle-turn-line").innerText()).toMatch(/^Turn \d+ · Dader$/);
-    expect(await page.getByTestId("placement-heading").innerText()).toMatch(/NEXT UNIT/);
+    // Before a first unit is on the field, the hand says how a card is placed.
+    expect(await page.getByTestId("placement-heading").innerText()).toBe("PRESS & HOLD → DRAG TO THE FIELD");
 
     // A card let go between the boards is neither placed nor refused aloud.
     const card = page.locator('[data-testid^="hand-card-"]').first();
@@ -119,6 +187,16 @@ describe("the battle screen", () => {
     await page.waitForFunction(() => [...document.images].every((image) => image.complete));
     await saveScreenshot(page, "battle-result");
     expect(await page.getByTestId("battle-turn-line").innerText()).toMatch(/^Turn \d+ · /);
+    // Closed, the result waits under the heading and opens again; "Forfeit" is gone.
+    await page.getByRole("dialog").getByRole("button", { name: "Close modal" }).tap();
+    await page.getByTestId("after-match").waitFor({ state: "detached" });
+    expect(await page.getByRole("button", { name: "Forfeit match" }).count()).toBe(0);
+    const toggle = page.getByRole("switch", { name: "Attack order numbers" });
+    await toggle.tap();
+    expect(await toggle.getAttribute("aria-checked")).toBe("true");
+    await saveScreenshot(page, "battle-result-board");
+    await page.getByRole("button", { name: "After the duel · Result & plans" }).tap();
+    await page.getByTestId("after-match").waitFor();
 
     const result = await hashes(page);
     expect(result.phase).toBe("match_complete");
@@ -129,7 +207,7 @@ describe("the battle screen", () => {
     );
     expect(report).toMatchObject({ matchId: result.matchId, settled: true });
     expect(report.displayedEventCount).toBe(report.committedEventCount);
-  }, 600_000);
+  }, 900_000);
 
   it("plays a hot-seat match by mouse in a desktop window, the phone's column centred", async () => {
     const context = await app.browser.newContext({ viewport: { width: 1280, height: 900 } });
@@ -145,12 +223,14 @@ describe("the battle screen", () => {
 
     // Both players act from this phone: every placement and turn end is the mouse's.
     await page.getByRole("button", { name: "Pass placement" }).waitFor({ timeout: 30_000 });
-    const played = await playToResult(page, "mouse", "battle-hot-seat-mid");
+    // Morgan only passes, so Dader's units decide the match in a few turns.
+    const played = await playToResult(page, "mouse", "battle-hot-seat-mid", "Morgan");
     expect(played.placements).toBeGreaterThan(1);
+    expect(played.moves).toBe(1);
     const result = await hashes(page);
     expect(result.phase).toBe("match_complete");
     expect(result.journal).toBe(result.committed);
     await saveScreenshot(page, "battle-hot-seat-result");
     await context.close();
-  }, 600_000);
+  }, 900_000);
 });

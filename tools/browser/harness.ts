@@ -15,7 +15,7 @@ import { afterAll, beforeAll } from "vitest";
 export const ROOT = join(import.meta.dirname, "../..");
 export const OUTPUT = join(ROOT, "test-output");
 const TEST_BUNDLE = join(OUTPUT, "bundle");
-const TEST_LOCK = join(OUTPUT, ".build-lock");
+const BUILD_LOCK = join(OUTPUT, ".build-lock");
 const SCREENSHOTS = join(OUTPUT, "screenshots");
 
 /** A phone: a 390 × 844 viewport at three device pixels per point, touch, a mobile user agent. */
@@ -108,7 +108,8 @@ export type BundleKind = "test" | "shipped";
 export async function ensureBundle(kind: BundleKind = "test"): Promise<string> {
   const bundle = kind === "test" ? TEST_BUNDLE : join(OUTPUT, "shipped-bundle");
   const stamp = join(bundle, ".inputs");
-  const lock = kind === "test" ? TEST_LOCK : join(OUTPUT, ".shipped-build-lock");
+  // One lock for both kinds: Vite refuses a second build of the project while one runs.
+  const lock = BUILD_LOCK;
   mkdirSync(OUTPUT, { recursive: true });
   const digest = inputsDigest();
   for (;;) {

@@ -3,8 +3,10 @@ import { emptySkillState } from "../../rules/skill-state";
 import { arrange, offField, P1, P2, unit } from "../../rules/testing/board";
 import { endTurn, openedMatch, place } from "../testing/played-match";
 import {
+  completionLine,
   dockFace,
   type FaceInputs,
+  firstPlacement,
   type HintPrice,
   handCards,
   hintPrice,
@@ -93,6 +95,24 @@ describe("the placement heading", () => {
     } as never;
     expect(handCards(holding, P1).map((card) => card.instanceId)).toEqual(["h2", "h1"]);
     expect(handCards(holding, null)).toEqual([]);
+  });
+});
+
+describe("the dock's guidance for a newcomer and at the end", () => {
+  it("tells how to place until the player's first unit is on the field", () => {
+    const opened = openedMatch();
+    expect(firstPlacement(opened, P1)).toBe(true);
+    expect(firstPlacement(opened, null)).toBe(false);
+    const placed = place(opened, P1, 0, { lane: 0, rank: 1 });
+    expect(firstPlacement(placed, P1)).toBe(false);
+    expect(firstPlacement(placed, P2)).toBe(true);
+  });
+
+  it("names the winner once the match is over, and nothing before", () => {
+    expect(completionLine(arrange({ phase: { kind: "match_complete", winnerId: P2 } }))).toBe(
+      "Bram wins the duel.",
+    );
+    expect(completionLine(arrange())).toBeNull();
   });
 });
 

@@ -19,7 +19,9 @@ import type { Point } from "../hand/drag-rules";
 import { HandCard } from "../hand/hand-card";
 import { statusLine } from "../status-line";
 import {
+  completionLine,
   type DockFace,
+  firstPlacement,
   handCards,
   handOwner,
   hintPrice,
@@ -93,7 +95,7 @@ function HandFace(props: TurnDockProps) {
     <>
       <div className="qv-dock-head">
         <Text size={11} className="qv-dock-heading" data-testid="placement-heading">
-          {placementHeading(displayed, placing, owner, false)}
+          {placementHeading(displayed, placing, owner, firstPlacement(displayed, placing))}
         </Text>
         {placing !== null ? (
           <button
@@ -207,7 +209,9 @@ function StatusSentence({ frames }: { frames: PlaybackFrameStore }) {
   const display = usePlaybackFrame(frames, (frame) => frame.display);
   return (
     <Text size={13} className="qv-dock-line" aria-live="polite" data-testid="battle-status-line">
-      {statusLine(display) ?? "The battlefield remains visible while this action resolves."}
+      {completionLine(display) ??
+        statusLine(display) ??
+        "The battlefield remains visible while this action resolves."}
     </Text>
   );
 }

@@ -19,8 +19,8 @@ import {
   type HandCardCost,
   handCardLabel,
   type Point,
-  startsHandDrag,
 } from "./drag-rules";
+import { type GestureSignal, HandGesture } from "./hand-gesture";
 
 export interface HandCardProps {
   instance: CardInstance;
@@ -37,15 +37,6 @@ export interface HandCardProps {
   onDragCancel?: () => void;
 }
 
-interface Touch {
-  pointerId: number;
-  start: Point;
-  armed: boolean;
-  started: boolean;
-  grabbed: boolean;
-  hold: ReturnType<typeof setTimeout> | null;
-}
-
 const selection = () => gameSound().haptics.play("selection");
 const pointOf = (event: { clientX: number; clientY: number }): Point => ({
   x: event.clientX,
@@ -57,26 +48,37 @@ export const HandCard = memo(function HandCard(props: HandCardProps) {
   const direction = props.dragDirection ?? "up";
   const [carried, setCarried] = useState(false);
   const element = useRef<HTMLButtonElement>(null);
-  const touch = useRef<Touch | null>(null);
-  // The gesture is one long-lived closure set; it always reads the newest inputs.
+  const [gesture] = useState(() => new HandGesture());
+  const pointer = useRef<number | null>(null);
+  const holdTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The handlers always read the newest inputs, whatever render they were made in.
   const latest = useRef(props);
   latest.current = props;
 
-  const clearHold = (current: Touch) => {
-    if (current.hold !== null) clearTimeout(current.hold);
-    current.hold = null;
+  const clearHold = () => {
+    if (holdTimer.current !== null) clearTimeout(holdTimer.current);
+    holdTimer.current = null;
   };
-  const end = () => {
-    const current = touch.current;
-    if (current) clearHold(current);
-    touch.current = null;
-    setCarried(false);
-  };
-  const begin = (current: Touch, point: Point) => {
-    current.started = true;
-    selection();
-    setCarried(true);
-    latest.current.onDragStart?.(point);
+  const deliver = (signals: readonly GestureSignal[]) => {
+    const current = latest.current;
+    for (const signal of signals) {
+      if (signal.kind === "start") {
+        selection();
+        setCarried(true);
+        current.onDragStart?.(signal.point);
+      } else if (signal.kind === "move") current.onDragMove?.(signal.point);
+      else {
+        clearHold();
+        pointer.current = null;
+        setCarried(false);
+        if (signal.kind === "drop") current.onDrop?.(signal.point);
+        else if (signal.kind === "cancel") current.onDragCancel?.();
+        else {
+          selection();
+          current.onPress?.();
+        }
+      }
+    }
   };
 
   // A held card must not scroll the hand row away under the finger.
@@ -84,83 +86,46 @@ export const HandCard = memo(function HandCard(props: HandCardProps) {
     const node = element.current;
     if (!node) return;
     const hold = (event: TouchEvent) => {
-      const current = touch.current;
-      if (current && (current.armed || current.grabbed) && event.cancelable) event.preventDefault();
+      if (gesture.holding && event.cancelable) event.preventDefault();
     };
     node.addEventListener("touchmove", hold, { passive: false });
     return () => node.removeEventListener("touchmove", hold);
-  }, []);
+  }, [gesture]);
   // A card taken away mid-touch (the hand changed) leaves no hold timer running.
   useEffect(
     () => () => {
-      const current = touch.current;
-      if (current?.hold) clearTimeout(current.hold);
+      if (holdTimer.current !== null) clearTimeout(holdTimer.current);
     },
     [],
   );
 
+  const mine = (event: React.PointerEvent) => pointer.current === event.pointerId;
   const onPointerDown = (event: React.PointerEvent<HTMLButtonElement>) => {
-    if (event.button !== 0 || touch.current) return;
-    const current: Touch = {
-      pointerId: event.pointerId,
-      start: pointOf(event),
-      armed: false,
-      started: false,
-      grabbed: false,
-      hold: null,
-    };
-    touch.current = current;
+    if (event.button !== 0 || gesture.active) return;
+    pointer.current = event.pointerId;
+    gesture.down(pointOf(event));
     // A mouse leaves the card at once when carried; the card keeps its moves as a finger's are kept.
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    current.hold = setTimeout(() => {
-      current.hold = null;
-      if (touch.current !== current || !latest.current.canDrag || current.started) return;
-      current.armed = true;
-      begin(current, current.start);
+    holdTimer.current = setTimeout(() => {
+      holdTimer.current = null;
+      deliver(gesture.hold(latest.current.canDrag));
     }, HAND_LONG_PRESS_MS);
   };
-
   const onPointerMove = (event: React.PointerEvent<HTMLButtonElement>) => {
-    const current = touch.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    const point = pointOf(event);
-    if (current.grabbed) {
-      latest.current.onDragMove?.(point);
-      return;
-    }
-    const dx = point.x - current.start.x;
-    const dy = point.y - current.start.y;
-    if (!latest.current.canDrag || !(current.armed || startsHandDrag(dx, dy, direction))) return;
-    current.grabbed = true;
-    clearHold(current);
-    if (!current.started) begin(current, point);
-    latest.current.onDragMove?.(point);
+    if (!mine(event)) return;
+    const signals = gesture.move(pointOf(event), latest.current.canDrag, direction);
+    if (signals.length > 0) clearHold();
+    deliver(signals);
   };
-
   const onPointerUp = (event: React.PointerEvent<HTMLButtonElement>) => {
-    const current = touch.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    const point = pointOf(event);
-    if (current.grabbed) {
-      end();
-      latest.current.onDrop?.(point);
-    } else if (current.started) {
-      // A hold let go in place: the carry ends, and it never counts as a tap.
-      end();
-      latest.current.onDragCancel?.();
-    } else {
-      end();
-      selection();
-      latest.current.onPress?.();
-    }
+    if (mine(event)) deliver(gesture.up(pointOf(event)));
   };
-
   const onPointerCancel = (event: React.PointerEvent<HTMLButtonElement>) => {
-    const current = touch.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    const started = current.started;
-    end();
-    if (started) latest.current.onDragCancel?.();
+    if (!mine(event)) return;
+    clearHold();
+    pointer.current = null;
+    deliver(gesture.cancel());
+    setCarried(false);
   };
 
   const role = card.role;
