@@ -1,30 +1,20 @@
 // A (1+λ) evolution strategy over the weights a deck may learn. Every candidate is judged on
 // the same fixed games (the same seeds, rivals and seats), so two candidates are compared on
-// equal terms and a run is reproducible from its seed alone.
+// equal terms and a run is reproducible from its seed alone. Fitness counts the medium and the
+// hard bot alike; the hard games cost some twenty times more, so a candidate plays them only
+// once its medium games have beaten its parent's.
 
 import type { Difficulty } from "../../src/bot/search/search";
 import { FEATURE_KEYS, type FeatureKey, type FeatureWeights, NEUTRAL_WEIGHTS } from "../../src/bot/weights";
 import { seededRandom } from "../../src/engine/testing/seeded-random";
 import { DECK_RECIPES } from "../../src/rules/deck-recipes";
+import { deckCards, EVALUATION_SEED_BASE } from "./evaluate";
 import { playGame } from "./games";
 import { normal } from "./random";
 
-/** The range learned weights keep to. */
+/** The range learned weights keep to; any feature may take either sign within it. */
 export const WEIGHT_MIN = -4.32;
 export const WEIGHT_MAX = 4.61;
-
-/** Features a deck should never learn to avoid: its own Patron, Energy, power and the like. */
-export const NON_NEGATIVE: ReadonlySet<FeatureKey> = new Set([
-  "ownPatron",
-  "rivalPatron",
-  "energy",
-  "health",
-  "power",
-  "hand",
-  "faceThreat",
-  "statusSetup",
-  "deck",
-]);
 
 export interface TuneOptions {
   /** The set's name and the decks that share it; each plays every recipe, both seats. */
@@ -32,52 +22,66 @@ export interface TuneOptions {
   decks: readonly string[];
   /** How many of the features, from the first, the deck may learn (9 or 21). */
   learned: number;
+  /** Where the search starts: the set shipped today, so a run can only improve on it. */
+  start: FeatureWeights;
   generations: number;
   offspring: number;
-  /** Games per rival deck and seat. */
+  /** Games per rival deck and seat on the medium bot, and on the hard bot (0: medium only). */
   seedsPerRival: number;
+  hardSeedsPerRival: number;
   sigma: number;
   seed: number;
-  difficulty: Difficulty;
   log?: (line: string) => void;
+}
+
+export interface Fitness {
+  medium: number;
+  hard: number;
 }
 
 export interface TuneResult {
   weights: FeatureWeights;
-  fitness: number;
-  neutralFitness: number;
+  fitness: Fitness;
+  startFitness: Fitness;
 }
 
 const round4 = (value: number) => Math.round(value * 10000) / 10000;
 
-function clampWeight(key: FeatureKey, value: number): number {
-  const low = NON_NEGATIVE.has(key) ? 0 : WEIGHT_MIN;
-  return round4(Math.min(WEIGHT_MAX, Math.max(low, value)));
+export function clampWeight(value: number): number {
+  return round4(Math.min(WEIGHT_MAX, Math.max(WEIGHT_MIN, value)));
 }
 
-function recipeCards(id: string): readonly string[] {
-  const recipe = DECK_RECIPES.find((r) => r.id === id);
-  if (!recipe) throw new Error(`Unknown deck recipe: ${id}`);
-  return recipe.cards;
+const combined = (f: Fitness) => (f.medium + f.hard) / 2;
+
+/** The seed of the k-th game against the rival at `rivalIndex`. */
+export function tuningSeed(rivalIndex: number, k: number): number {
+  const seed = 1000 + 100 * rivalIndex + k;
+  if (k >= 100 || seed >= EVALUATION_SEED_BASE)
+    throw new Error(`Tuning seed ${seed} would overlap other games.`);
+  return seed;
 }
 
 /** Wins count most; the Patron Health margin separates equal win counts. */
-export function fitnessOf(deckIds: readonly string[], weights: FeatureWeights, options: TuneOptions): number {
+export function fitnessOn(
+  deckIds: readonly string[],
+  weights: FeatureWeights,
+  seedsPerRival: number,
+  difficulty: Difficulty,
+): number {
   let wins = 0;
   let margin = 0;
   let games = 0;
   for (const deckId of deckIds) {
-    const deck = recipeCards(deckId);
+    const deck = deckCards(deckId);
     for (const [index, rival] of DECK_RECIPES.entries()) {
-      for (let k = 0; k < options.seedsPerRival; k += 1) {
-        const seed = 1000 + 100 * index + k;
+      for (let k = 0; k < seedsPerRival; k += 1) {
         for (const first of [true, false]) {
           const outcome = playGame(
             { deck, weights },
             { deck: rival.cards, weights: NEUTRAL_WEIGHTS },
-            seed,
+            tuningSeed(index, k),
             first,
-            options.difficulty,
+            difficulty,
           );
           wins += outcome.win;
           margin += outcome.margin;
@@ -89,14 +93,24 @@ export function fitnessOf(deckIds: readonly string[], weights: FeatureWeights, o
   return wins / games + margin / games / 1000;
 }
 
+function fitnessOf(options: TuneOptions, weights: FeatureWeights, parent: Fitness | null): Fitness {
+  const medium = fitnessOn(options.decks, weights, options.seedsPerRival, "medium");
+  // With no hard games asked for, the medium bot alone judges; and a candidate that loses
+  // ground on the medium bot is not worth its hard games.
+  if (options.hardSeedsPerRival === 0) return { medium, hard: 0 };
+  if (parent !== null && medium <= parent.medium) return { medium, hard: Number.NEGATIVE_INFINITY };
+  return { medium, hard: fitnessOn(options.decks, weights, options.hardSeedsPerRival, "hard") };
+}
+
 export function tuneDeck(options: TuneOptions): TuneResult {
   const random = seededRandom(options.seed);
-  const keys = FEATURE_KEYS.slice(0, options.learned);
-  let parent: FeatureWeights = NEUTRAL_WEIGHTS;
-  const neutralFitness = fitnessOf(options.decks, parent, options);
-  let parentFitness = neutralFitness;
+  const keys: readonly FeatureKey[] = FEATURE_KEYS.slice(0, options.learned);
+  let parent: FeatureWeights = options.start;
+  const startFitness = fitnessOf(options, parent, null);
+  let parentFitness = startFitness;
   let sigma = options.sigma;
-  options.log?.(`${options.deckId}: neutral fitness ${neutralFitness.toFixed(4)}`);
+  const show = (f: Fitness) => `medium ${f.medium.toFixed(4)}, hard ${f.hard.toFixed(4)}`;
+  options.log?.(`${options.deckId}: start ${show(startFitness)}`);
   for (let generation = 0; generation < options.generations; generation += 1) {
     let improved = false;
     for (let child = 0; child < options.offspring; child += 1) {
@@ -105,10 +119,10 @@ export function tuneDeck(options: TuneOptions): TuneResult {
       const forced = keys[Math.floor(random() * keys.length)];
       for (const key of keys) {
         if (key === forced || random() < 1 / 3)
-          candidate[key] = clampWeight(key, candidate[key] + sigma * normal(random));
+          candidate[key] = clampWeight(candidate[key] + sigma * normal(random));
       }
-      const fitness = fitnessOf(options.decks, candidate, options);
-      if (fitness > parentFitness) {
+      const fitness = fitnessOf(options, candidate, parentFitness);
+      if (combined(fitness) > combined(parentFitness)) {
         parent = Object.freeze(candidate);
         parentFitness = fitness;
         improved = true;
@@ -117,8 +131,8 @@ export function tuneDeck(options: TuneOptions): TuneResult {
     // One-fifth-rule flavour: widen the steps after progress, narrow them after none.
     sigma = improved ? Math.min(1.5, sigma * 1.2) : Math.max(0.1, sigma * 0.8);
     options.log?.(
-      `${options.deckId}: generation ${generation + 1}, fitness ${parentFitness.toFixed(4)}, sigma ${sigma.toFixed(3)}`,
+      `${options.deckId}: generation ${generation + 1}, ${show(parentFitness)}, sigma ${sigma.toFixed(3)}`,
     );
   }
-  return { weights: parent, fitness: parentFitness, neutralFitness };
+  return { weights: parent, fitness: parentFitness, startFitness };
 }

@@ -1,15 +1,32 @@
-// The weight tuning tool. `npm run tune-weights` tunes the seven deck weight sets this
-// repository learns itself, one child process per set, and writes them to
-// src/bot/tuned-weights.ts; `npm run tune-weights -- --report` plays every practice deck's
-// weights against the neutral weights on the same deck and prints the win rates.
-// Everything is seeded: the same options give the same output on every machine.
-import { fork } from "node:child_process";
-import { writeFileSync } from "node:fs";
+// The weight tuning tool. Everything is seeded: the same options give the same output on every
+// machine, whatever `--jobs` says.
+//   npm run tune-weights -- --tune      tunes the seven sets this repository learns itself, each
+//                                       starting from the set shipped today, and writes the
+//                                       candidates to candidates.json
+//   npm run tune-weights -- --evaluate  plays the candidates and the shipped sets on fresh seeds
+//                                       and writes src/bot/tuned-weights.ts with, per set, the
+//                                       candidate where it wins more, else the shipped set
+//   npm run tune-weights -- --report    plays the shipped sets on fresh seeds and prints them
+// Game results are remembered in .cache/ (keyed by the weights and the games), so a report
+// and an evaluation over the same sets play each game once.
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
 import type { Difficulty } from "../../src/bot/search/search";
-import { FEATURE_KEYS, type FeatureWeights } from "../../src/bot/weights";
+import { FEATURE_KEYS, type FeatureWeights, overlayWeights } from "../../src/bot/weights";
+import {
+  adoptNewSet,
+  type ChunkResult,
+  type MirrorChunk,
+  mirrorChunks,
+  playMirrorChunk,
+  type SetEvaluation,
+  sumChunks,
+  TARGET_WIN_RATE,
+} from "./evaluate";
 import { type TuneOptions, type TuneResult, tuneDeck } from "./evolve";
-import type { ReportRow } from "./report";
+import { runChild, runPool } from "./pool";
 
 /** The sets tuned here: their name, the decks that share them and how many features they learn. */
 export const TUNED_SETS: readonly { id: string; decks: readonly string[]; learned: number }[] = [
@@ -23,16 +40,22 @@ export const TUNED_SETS: readonly { id: string; decks: readonly string[]; learne
 ];
 
 const OUTPUT = fileURLToPath(new URL("../../src/bot/tuned-weights.ts", import.meta.url));
-const SELF = fileURLToPath(import.meta.url);
+const CANDIDATES = fileURLToPath(new URL("./candidates.json", import.meta.url));
+const CACHE_DIR = fileURLToPath(new URL("./.cache/", import.meta.url));
+const CACHE = `${CACHE_DIR}evaluations.json`;
+const SEEDS_PER_CHUNK = 5;
 
 interface Args {
-  report: boolean;
+  mode: "tune" | "evaluate" | "report" | "child";
   child: string | null;
   generations: number;
   offspring: number;
   seedsPerRival: number;
+  hardSeedsPerRival: number;
   games: number;
-  difficulty: Difficulty;
+  /** Fresh games on the hard bot; fewer than on the medium bot where time is short. */
+  hardGames: number;
+  jobs: number;
 }
 
 function parseArgs(argv: readonly string[]): Args {
@@ -40,111 +63,250 @@ function parseArgs(argv: readonly string[]): Args {
     const index = argv.indexOf(name);
     return index >= 0 ? argv[index + 1] : undefined;
   };
+  const whole = (name: string, fallback: number, least = 1) => {
+    const n = Number(value(name) ?? fallback);
+    if (!Number.isInteger(n) || n < least)
+      throw new Error(`${name} takes a whole number of at least ${least}.`);
+    return n;
+  };
+  const child = value("--child") ?? null;
+  const modes = (["tune", "evaluate", "report"] as const).filter((m) => argv.includes(`--${m}`));
+  if (child === null && modes.length !== 1) throw new Error("Say one of --tune, --evaluate or --report.");
   return {
-    report: argv.includes("--report"),
-    child: value("--child") ?? null,
-    generations: Number(value("--generations") ?? 8),
-    offspring: Number(value("--offspring") ?? 4),
-    seedsPerRival: Number(value("--seeds-per-rival") ?? 1),
-    games: Number(value("--games") ?? 200),
-    difficulty: (value("--difficulty") ?? "medium") as Difficulty,
+    mode: child !== null ? "child" : (modes[0] as Args["mode"]),
+    child,
+    generations: whole("--generations", 10),
+    offspring: whole("--offspring", 4),
+    seedsPerRival: whole("--seeds-per-rival", 3),
+    hardSeedsPerRival: whole("--hard-seeds-per-rival", 1, 0),
+    games: whole("--games", 400),
+    hardGames: whole("--hard-games", 400, 2),
+    jobs: whole("--jobs", Math.max(1, availableParallelism() - 1)),
   };
 }
 
-function runChild<T>(args: readonly string[]): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const child = fork(SELF, [...args], {
-      execArgv: ["--import", "tsx"],
-      stdio: ["ignore", "pipe", "inherit", "ipc"],
-    });
-    child.on("message", (message) => resolve(message as T));
-    child.on("exit", (code) => {
-      if (code !== 0) reject(new Error(`Tuning child ${args.join(" ")} exited with ${code}.`));
-    });
-    child.stdout?.on("data", (chunk) => process.stderr.write(chunk));
-  });
+const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
+const decode = <T>(text: string): T => JSON.parse(Buffer.from(text, "base64url").toString("utf8")) as T;
+
+async function shippedSets(): Promise<Record<string, FeatureWeights>> {
+  // Imported late: the practice decks cannot load while the tuned sets are being rewritten.
+  const { TUNED_WEIGHTS } = await import("../../src/bot/tuned-weights");
+  return Object.fromEntries(
+    TUNED_SETS.map((set) => {
+      const weights = TUNED_WEIGHTS[set.id];
+      if (!weights) throw new Error(`No shipped weights for ${set.id}.`);
+      return [set.id, overlayWeights(weights)];
+    }),
+  );
 }
+
+function readCandidates(): Record<string, TuneResult> {
+  if (!existsSync(CANDIDATES)) throw new Error("No candidates yet: run the tool with --tune first.");
+  const parsed = JSON.parse(readFileSync(CANDIDATES, "utf8")) as { sets?: Record<string, TuneResult> };
+  if (!parsed.sets) throw new Error(`${CANDIDATES} holds no tuned sets.`);
+  return parsed.sets;
+}
+
+type Cache = Record<string, ChunkResult>;
+
+function readCache(): Cache {
+  return existsSync(CACHE) ? (JSON.parse(readFileSync(CACHE, "utf8")) as Cache) : {};
+}
+
+function cacheKey(weights: FeatureWeights, chunk: MirrorChunk): string {
+  const text = JSON.stringify([FEATURE_KEYS.map((k) => weights[k]), chunk]);
+  return createHash("sha256").update(text).digest("hex").slice(0, 32);
+}
+
+/** Plays (or recalls) the fresh mirror games of several weight sets, sharing one pool. */
+async function evaluateSets(
+  entries: readonly { label: string; decks: readonly string[]; weights: FeatureWeights }[],
+  args: Args,
+): Promise<Map<string, SetEvaluation>> {
+  const cache = readCache();
+  const difficulties: readonly Difficulty[] = ["medium", "hard"];
+  const work = entries.flatMap((entry) =>
+    difficulties.flatMap((difficulty) =>
+      mirrorChunks(
+        entry.decks,
+        difficulty === "hard" ? args.hardGames : args.games,
+        difficulty,
+        SEEDS_PER_CHUNK,
+      ).map((chunk) => ({ entry, chunk })),
+    ),
+  );
+  let done = 0;
+  const results = await runPool(
+    work.map(({ entry, chunk }) => async () => {
+      const key = cacheKey(entry.weights, chunk);
+      const known = cache[key];
+      if (known) return known;
+      const result = await runChild<ChunkResult>([
+        "--child",
+        `chunk=${encode({ weights: entry.weights, chunk })}`,
+      ]);
+      cache[key] = result;
+      done += 1;
+      if (done % 20 === 0) {
+        mkdirSync(CACHE_DIR, { recursive: true });
+        writeFileSync(CACHE, JSON.stringify(cache));
+        process.stderr.write(`${done} chunks played\n`);
+      }
+      return result;
+    }),
+    args.jobs,
+  );
+  mkdirSync(CACHE_DIR, { recursive: true });
+  writeFileSync(CACHE, JSON.stringify(cache));
+  const evaluations = new Map<string, SetEvaluation>();
+  for (const entry of entries) {
+    const rate = (difficulty: Difficulty) =>
+      sumChunks(
+        results.filter((_, i) => work[i]?.entry === entry && work[i]?.chunk.difficulty === difficulty),
+      );
+    const medium = rate("medium");
+    const hard = rate("hard");
+    evaluations.set(entry.label, {
+      medium: medium.wins / medium.games,
+      hard: hard.wins / hard.games,
+      games: medium.games,
+      hardGames: hard.games,
+    });
+  }
+  return evaluations;
+}
+
+const percent = (rate: number) => `${(100 * rate).toFixed(1)}%`;
 
 function setSource(weights: FeatureWeights): string {
   return `{ ${FEATURE_KEYS.map((key) => `${key}: ${weights[key]}`).join(", ")} }`;
 }
 
-function writeSets(args: Args, results: readonly { id: string; result: TuneResult }[]): void {
-  const lines = results.map(
-    ({ id, result }) =>
-      `  // fitness ${result.fitness.toFixed(4)} (neutral weights ${result.neutralFitness.toFixed(4)})\n  "${id}": ${setSource(result.weights)},`,
+function writeSets(
+  args: Args,
+  rows: readonly { id: string; weights: FeatureWeights; evaluation: SetEvaluation; kept: boolean }[],
+): void {
+  const lines = rows.map(
+    ({ id, weights, evaluation, kept }) =>
+      `  // against neutral weights: medium ${percent(evaluation.medium)} of ${evaluation.games}, hard ${percent(evaluation.hard)} of ${evaluation.hardGames} fresh games${kept ? " (the earlier set, which the new run did not beat)" : ""}\n  "${id}": ${setSource(weights)},`,
   );
-  const command = `npm run tune-weights -- --generations ${args.generations} --offspring ${args.offspring} --seeds-per-rival ${args.seedsPerRival} --difficulty ${args.difficulty}`;
+  const tune = `npm run tune-weights -- --tune --generations ${args.generations} --offspring ${args.offspring} --seeds-per-rival ${args.seedsPerRival} --hard-seeds-per-rival ${args.hardSeedsPerRival}`;
   writeFileSync(
     OUTPUT,
-    `// Written by the weight tuning tool (tools/tune-weights); do not edit by hand. Reproduce with:\n//   ${command}\n` +
-      `// Fitness is the win rate against every practice deck on neutral weights, both seats, plus a\n// thousandth of the mean Patron Health margin.\n` +
+    "// Written by the weight tuning tool (tools/tune-weights); do not edit by hand. Reproduce with:\n" +
+      `//   ${tune}\n//   npm run tune-weights -- --evaluate --games ${args.games} --hard-games ${args.hardGames}\n` +
+      "// Tuning fitness is the win rate against every practice deck on neutral weights, both seats, on the\n" +
+      "// medium and the hard bot alike, plus a thousandth of the mean Patron Health margin. A set is the\n" +
+      "// new one only where it won more fresh mirror games against neutral weights than the one before.\n" +
       `import type { PartialWeights } from "./weights";\n\nexport const TUNED_WEIGHTS: Readonly<Record<string, PartialWeights>> = {\n${lines.join("\n")}\n};\n`,
   );
 }
 
+function printTable(
+  title: string,
+  rows: readonly { id: string; evaluation: SetEvaluation; note?: string }[],
+): void {
+  console.log(title);
+  console.log(`${"set".padEnd(16)} ${"medium".padStart(7)} ${"hard".padStart(7)}  games (medium/hard)`);
+  for (const { id, evaluation, note } of rows) {
+    const mark = (rate: number) => `${percent(rate).padStart(6)}${rate >= TARGET_WIN_RATE ? " " : "*"}`;
+    console.log(
+      `${id.padEnd(16)} ${mark(evaluation.medium)} ${mark(evaluation.hard)}  ${evaluation.games}/${evaluation.hardGames}${note ? `  ${note}` : ""}`,
+    );
+  }
+  console.log(`* below the ${percent(TARGET_WIN_RATE)} aim`);
+}
+
+async function runChildMode(args: Args): Promise<void> {
+  const [mode, payload = ""] = (args.child ?? "").split("=");
+  if (mode === "chunk") {
+    const { weights, chunk } = decode<{ weights: FeatureWeights; chunk: MirrorChunk }>(payload);
+    process.send?.(playMirrorChunk(weights, chunk));
+    return;
+  }
+  const set = TUNED_SETS.find((s) => s.id === payload);
+  if (mode !== "tune" || !set) throw new Error(`Unknown tuning child: ${args.child}`);
+  const shipped = await shippedSets();
+  const options: TuneOptions = {
+    deckId: set.id,
+    decks: set.decks,
+    learned: set.learned,
+    start: shipped[set.id] as FeatureWeights,
+    generations: args.generations,
+    offspring: args.offspring,
+    seedsPerRival: args.seedsPerRival,
+    hardSeedsPerRival: args.hardSeedsPerRival,
+    sigma: 0.6,
+    seed: 7919 + TUNED_SETS.indexOf(set),
+    log: (line) => process.stderr.write(`${line}\n`),
+  };
+  process.send?.(tuneDeck(options));
+}
+
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
-  const shared = [
-    "--generations",
-    String(args.generations),
-    "--offspring",
-    String(args.offspring),
-    "--seeds-per-rival",
-    String(args.seedsPerRival),
-    "--games",
-    String(args.games),
-    "--difficulty",
-    args.difficulty,
-  ];
-  if (args.child !== null) {
-    const [mode, id] = args.child.split("=");
-    if (mode === "report") {
-      // Imported late: the practice decks cannot load before the tuned sets exist.
-      const { reportDeck } = await import("./report");
-      process.send?.(reportDeck(id ?? "", args.games, args.difficulty));
-    } else {
-      const set = TUNED_SETS.find((s) => s.id === id);
-      if (!set) throw new Error(`Unknown tuned set: ${id}`);
-      const options: TuneOptions = {
-        deckId: set.id,
-        decks: set.decks,
-        learned: set.learned,
-        generations: args.generations,
-        offspring: args.offspring,
-        seedsPerRival: args.seedsPerRival,
-        sigma: 0.6,
-        seed: 7919 + TUNED_SETS.indexOf(set),
-        difficulty: args.difficulty,
-        log: (line) => process.stderr.write(`${line}\n`),
-      };
-      process.send?.(tuneDeck(options));
-    }
+  if (args.mode === "child") return runChildMode(args);
+  if (args.mode === "tune") {
+    const shared = [
+      "--generations",
+      String(args.generations),
+      "--offspring",
+      String(args.offspring),
+      "--seeds-per-rival",
+      String(args.seedsPerRival),
+      "--hard-seeds-per-rival",
+      String(args.hardSeedsPerRival),
+    ];
+    const results = await runPool(
+      TUNED_SETS.map((set) => () => runChild<TuneResult>(["--child", `tune=${set.id}`, ...shared])),
+      args.jobs,
+    );
+    const sets = Object.fromEntries(TUNED_SETS.map((set, i) => [set.id, results[i]]));
+    writeFileSync(
+      CANDIDATES,
+      `${JSON.stringify({ generated: "by npm run tune-weights -- --tune", args: shared, sets }, null, 1)}\n`,
+    );
+    console.log(`Wrote ${CANDIDATES}`);
     return;
   }
-  if (args.report) {
-    const { PRACTICE_DECKS } = await import("../../src/bot/practice");
-    const rows = await Promise.all(
-      PRACTICE_DECKS.map((deck) => runChild<ReportRow>(["--child", `report=${deck.id}`, ...shared])),
+  const shipped = await shippedSets();
+  const current = TUNED_SETS.map((set) => ({
+    label: `shipped:${set.id}`,
+    decks: set.decks,
+    weights: shipped[set.id] as FeatureWeights,
+  }));
+  if (args.mode === "report") {
+    const evaluations = await evaluateSets(current, args);
+    printTable(
+      `Each tuned set against neutral weights on its own deck, fresh seeds, both seats:`,
+      TUNED_SETS.map((set) => ({
+        id: set.id,
+        evaluation: evaluations.get(`shipped:${set.id}`) as SetEvaluation,
+      })),
     );
-    console.log(
-      `Each deck's weights against neutral weights on the same deck, ${args.games} games, ${args.difficulty}:`,
-    );
-    for (const row of rows) {
-      console.log(
-        `${row.deckId.padEnd(16)} ${(100 * row.winRate).toFixed(1).padStart(5)}%  (${row.wins}/${row.games})`,
-      );
-    }
     return;
   }
-  const results = await Promise.all(
-    TUNED_SETS.map(async (set) => ({
+  const candidates = readCandidates();
+  const fresh = TUNED_SETS.map((set) => {
+    const candidate = candidates[set.id];
+    if (!candidate) throw new Error(`candidates.json has no set ${set.id}.`);
+    return { label: `new:${set.id}`, decks: set.decks, weights: candidate.weights };
+  });
+  const evaluations = await evaluateSets([...current, ...fresh], args);
+  const rows = TUNED_SETS.map((set, i) => {
+    const before = evaluations.get(`shipped:${set.id}`) as SetEvaluation;
+    const after = evaluations.get(`new:${set.id}`) as SetEvaluation;
+    const adopt = adoptNewSet(before, after);
+    return {
       id: set.id,
-      result: await runChild<TuneResult>(["--child", `tune=${set.id}`, ...shared]),
-    })),
-  );
-  writeSets(args, results);
-  console.log(`Wrote ${OUTPUT}`);
+      weights: adopt ? (fresh[i]?.weights as FeatureWeights) : (current[i]?.weights as FeatureWeights),
+      evaluation: adopt ? after : before,
+      kept: !adopt,
+      note: `${adopt ? "new" : "kept"}; before medium ${percent(before.medium)}, hard ${percent(before.hard)}; tuned medium ${percent(after.medium)}, hard ${percent(after.hard)}`,
+    };
+  });
+  writeSets(args, rows);
+  printTable(`The sets written to ${OUTPUT}, fresh seeds, both seats:`, rows);
 }
 
 await main();

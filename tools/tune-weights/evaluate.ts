@@ -1,0 +1,98 @@
+// The fresh evaluation of a weight set: mirror games of the set's decks, the set's weights
+// against the neutral weights on the same deck, both seats, on seeds the tuner never plays
+// (its own games use seeds below EVALUATION_SEED_BASE). It decides which newly tuned sets ship.
+import type { Difficulty } from "../../src/bot/search/search";
+import { type FeatureWeights, NEUTRAL_WEIGHTS } from "../../src/bot/weights";
+import { DECK_RECIPES } from "../../src/rules/deck-recipes";
+import { playGame } from "./games";
+
+/** Every tuning game uses a seed below this, so the evaluation's seeds are unseen. */
+export const EVALUATION_SEED_BASE = 90_000;
+
+/** The win rate a shipped set must reach against neutral weights on each bot. */
+export const TARGET_WIN_RATE = 0.55;
+
+export interface MirrorChunk {
+  deckId: string;
+  difficulty: Difficulty;
+  /** Seeds [from, to); each seed is played from both seats. */
+  from: number;
+  to: number;
+}
+
+export interface ChunkResult {
+  wins: number;
+  games: number;
+}
+
+export function deckCards(id: string): readonly string[] {
+  const recipe = DECK_RECIPES.find((r) => r.id === id);
+  if (!recipe) throw new Error(`Unknown deck recipe: ${id}`);
+  return recipe.cards;
+}
+
+export function playMirrorChunk(weights: FeatureWeights, chunk: MirrorChunk): ChunkResult {
+  const deck = deckCards(chunk.deckId);
+  let wins = 0;
+  let games = 0;
+  for (let seed = chunk.from; seed < chunk.to; seed += 1) {
+    for (const first of [true, false]) {
+      wins += playGame(
+        { deck, weights },
+        { deck, weights: NEUTRAL_WEIGHTS },
+        seed,
+        first,
+        chunk.difficulty,
+      ).win;
+      games += 1;
+    }
+  }
+  return { wins, games };
+}
+
+/**
+ * Splits `games` mirror games of a set over its decks (a shared set is judged on each deck it
+ * plays) into chunks of at most `seedsPerChunk` seeds, so many processes can share the work.
+ */
+export function mirrorChunks(
+  decks: readonly string[],
+  games: number,
+  difficulty: Difficulty,
+  seedsPerChunk: number,
+): MirrorChunk[] {
+  if (decks.length === 0) throw new Error("A weight set is judged on at least one deck.");
+  const seedsPerDeck = Math.ceil(games / 2 / decks.length);
+  const chunks: MirrorChunk[] = [];
+  for (const [index, deckId] of decks.entries()) {
+    // Each deck of a shared set gets its own seeds: one deal judged twice would say less.
+    const start = EVALUATION_SEED_BASE + index * 10_000;
+    for (let from = start; from < start + seedsPerDeck; from += seedsPerChunk) {
+      chunks.push({ deckId, difficulty, from, to: Math.min(from + seedsPerChunk, start + seedsPerDeck) });
+    }
+  }
+  return chunks;
+}
+
+export interface SetEvaluation {
+  /** Win rate against neutral weights, by difficulty. */
+  medium: number;
+  hard: number;
+  /** Games played on the medium and on the hard bot. */
+  games: number;
+  hardGames: number;
+}
+
+export function sumChunks(results: readonly ChunkResult[]): ChunkResult {
+  return results.reduce((total, r) => ({ wins: total.wins + r.wins, games: total.games + r.games }), {
+    wins: 0,
+    games: 0,
+  });
+}
+
+/**
+ * A newly tuned set replaces the shipped one only when it wins more of the fresh games, the
+ * medium and the hard bot counted alike: both are what practice players meet.
+ */
+export function adoptNewSet(current: SetEvaluation, candidate: SetEvaluation): boolean {
+  return candidate.medium + candidate.hard > current.medium + current.hard;
+}
