@@ -286,7 +286,7 @@ describe("starting a match", { timeout: 90_000 }, () => {
     // Leaving the battle for the home, the match waits there and on the start screen.
     await page.getByTestId("back-navigation").filter({ visible: true }).tap();
     await heading(page, "Quorvane").waitFor();
-    expect(await button(page, "Return to battlefield").isVisible()).toBe(true);
+    await button(page, "Return to battlefield").waitFor();
     await button(page, "Start a match").tap();
     expect(await inProgress(page).innerText()).toMatch(
       new RegExp(`(${name} vs Gatecrash · Hard|Gatecrash · Hard vs ${name}) · Turn \\d+`),

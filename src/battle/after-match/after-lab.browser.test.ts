@@ -177,6 +177,10 @@ describe("a saved replay on a phone", () => {
     await saveScreenshot(page, "saved-replay");
     await page.getByRole("button", { name: "Skip to end" }).tap();
     await page.getByText("End of saved replay").waitFor();
+    // The stored match offered a Wish on its way: the reader announces the reveal as it would live.
+    const backToBattle = page.getByRole("button", { name: "Back to battle" });
+    await backToBattle.tap();
+    await backToBattle.waitFor({ state: "detached" });
     expect(await page.getByRole("button", { name: "Play" }).isDisabled()).toBe(true);
     expect(await page.getByTestId("after-match").count()).toBe(0);
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
