@@ -2,7 +2,7 @@
 // machine, whatever `--jobs` says.
 //   npm run tune-weights -- --tune      tunes the seven sets this repository learns itself, each
 //                                       starting from the set shipped today, and writes the
-//                                       candidates to candidates.json
+//                                       candidates to candidates.generated.json
 //   npm run tune-weights -- --evaluate  plays the candidates and the shipped sets on fresh seeds
 //                                       and writes src/bot/tuned-weights.ts with, per set, the
 //                                       candidate where it wins more, else the shipped set
@@ -40,7 +40,7 @@ export const TUNED_SETS: readonly { id: string; decks: readonly string[]; learne
 ];
 
 const OUTPUT = fileURLToPath(new URL("../../src/bot/tuned-weights.ts", import.meta.url));
-const CANDIDATES = fileURLToPath(new URL("./candidates.json", import.meta.url));
+const CANDIDATES = fileURLToPath(new URL("./candidates.generated.json", import.meta.url));
 const CACHE_DIR = fileURLToPath(new URL("./.cache/", import.meta.url));
 const CACHE = `${CACHE_DIR}evaluations.json`;
 const SEEDS_PER_CHUNK = 5;
@@ -289,7 +289,7 @@ async function main(): Promise<void> {
   const candidates = readCandidates();
   const fresh = TUNED_SETS.map((set) => {
     const candidate = candidates[set.id];
-    if (!candidate) throw new Error(`candidates.json has no set ${set.id}.`);
+    if (!candidate) throw new Error(`candidates.generated.json has no set ${set.id}.`);
     return { label: `new:${set.id}`, decks: set.decks, weights: candidate.weights };
   });
   const evaluations = await evaluateSets([...current, ...fresh], args);
