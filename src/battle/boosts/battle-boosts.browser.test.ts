@@ -150,7 +150,13 @@ describe("boosts and skills on the battle screen", () => {
         return false;
       }
       await saveScreenshot(page, "battle-skill-targeting");
-      await eligible.first().tap();
+      // Some skills ask for a second unit: keep choosing until the review opens.
+      for (let pick = 0; pick < 4 && (await sheet(page).count()) === 0; pick++) {
+        await eligible.first().tap();
+        await sheet(page)
+          .waitFor({ timeout: 3_000 })
+          .catch(() => undefined);
+      }
       await expect.poll(() => sheet(page).getByRole("heading").first().innerText()).toBe("Confirm skill");
       expect(await sheet(page).innerText()).toMatch(/[A-Z]+( \d)?: /);
       await sheet(page).getByRole("button", { name: "Confirm skill" }).tap();
