@@ -13,9 +13,9 @@ import { type BoostSpec, boostEnergyCost } from "../../rules/rules-record";
 
 export interface BoostPrice {
   readonly allowance: ComebackAllowance;
-  /** The spec's Energy value before any board adjustment. */
+  /** The boost's Energy value before any board adjustment. */
   readonly normal: number;
-  /** The exact bid an Energy-paid proposal of this spec must make; 0 for a skill or an empty spec. */
+  /** The exact bid an Energy-paid proposal of this boost must make; 0 for a skill or an empty boost. */
   readonly cost: number;
   /** The most Energy a boost may spend this turn. */
   readonly limit: number;
