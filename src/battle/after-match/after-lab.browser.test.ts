@@ -102,7 +102,7 @@ describe("the match chat on a phone", () => {
     expect(await send.isDisabled()).toBe(true);
     await field.fill("Watch lane two");
     await send.tap();
-    await page.getByText("Watch lane two").waitFor();
+    await page.locator('[data-testid^="chat-message-"]').getByText("Watch lane two").waitFor();
     await expect.poll(() => field.inputValue()).toBe("");
 
     await page.getByRole("button", { name: "Reply to a bid" }).tap();
