@@ -150,12 +150,23 @@ describe("boosts and skills on the battle screen", () => {
         return false;
       }
       await saveScreenshot(page, "battle-skill-targeting");
-      // Some skills ask for a second unit: keep choosing until the review opens.
+      // Some skills ask for a second unit: keep choosing while a unit is still offered. A second
+      // choice of a space (or none left) is not what this test is about: leave and try again.
+      const review = page.getByRole("button", { name: "Review skill", exact: true });
       for (let pick = 0; pick < 4 && (await sheet(page).count()) === 0; pick++) {
-        await eligible.first().tap();
+        // A skill that may take more units is ready once enough are chosen: review it then.
+        if ((await review.count()) === 1 && (await review.isEnabled())) await review.tap();
+        else if ((await eligible.count()) === 0) break;
+        else await eligible.first().tap();
         await sheet(page)
           .waitFor({ timeout: 3_000 })
           .catch(() => undefined);
+      }
+      if ((await sheet(page).count()) === 0) {
+        await page.getByRole("button", { name: "Back to skills" }).tap();
+        await sheet(page).getByRole("button", { name: "Back", exact: true }).tap();
+        await expect.poll(() => sheet(page).count()).toBe(0);
+        return false;
       }
       await expect.poll(() => sheet(page).getByRole("heading").first().innerText()).toBe("Confirm skill");
       expect(await sheet(page).innerText()).toMatch(/[A-Z]+( \d)?: /);
