@@ -137,13 +137,20 @@ export class DeliveryRouter {
   /**
    * Reads one channel's room and routes every delivery in it. Refused deliveries land in
    * `acknowledged` with the rest; only deferred ones and those left by a failure stay at the relay.
+   * `intercept` takes an envelope before it is opened or routed, answering true when it handled it.
    */
-  async receive(channel: OnlineChannel, source: DeliverySource, acknowledged: EnvelopeRef[]): Promise<void> {
+  async receive(
+    channel: OnlineChannel,
+    source: DeliverySource,
+    acknowledged: EnvelopeRef[],
+    intercept?: (envelope: StoredEnvelope) => Promise<boolean>,
+  ): Promise<void> {
     await channel.receiveDeliveries(
       (delivery, envelope) => this.route(delivery, { ...source, envelope }),
       (problem, envelope) => this.#issue({ ...source, envelope }, problem.message),
       acknowledged,
       source.signal,
+      intercept,
     );
   }
 

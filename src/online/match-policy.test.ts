@@ -8,6 +8,7 @@ import {
   awaitingConfirmation,
   chatWindow,
   deliveryOf,
+  envelopeExpired,
   envelopeExpiresAt,
   envelopeSealedAt,
   forfeitClaimable,
@@ -263,6 +264,15 @@ describe("envelope times", () => {
   it("an envelope lives seven days and its sealing time is read back from its expiry", () => {
     expect(envelopeExpiresAt(T_MS)).toBe("2026-12-08T12:00:00.000Z");
     expect(envelopeSealedAt("2026-12-08T12:00:00.000Z")).toBe(T_MS);
+  });
+
+  it.each([
+    ["a millisecond before its expiry", -1, false],
+    ["at its expiry", 0, true],
+    ["after its expiry", 1, true],
+  ])("an envelope %s is given up: %s", (_case, offset, expired) => {
+    const envelope = { expiresAt: envelopeExpiresAt(T_MS) };
+    expect(envelopeExpired(envelope, Date.parse(envelope.expiresAt) + offset)).toBe(expired);
   });
 });
 

@@ -199,6 +199,15 @@ export function envelopeSealedAt(expiresAt: string): number {
   return Date.parse(expiresAt) - ENVELOPE_HORIZON_MS;
 }
 
+/**
+ * Whether a sealed envelope is past its expiry at `now` (relay clock, ms). The game service
+ * refuses such an envelope for good, so its sender gives it up instead of posting it again at
+ * every send phase; what it carried is then treated as undelivered.
+ */
+export function envelopeExpired(envelope: { readonly expiresAt: string }, now: number): boolean {
+  return !(Date.parse(envelope.expiresAt) > now);
+}
+
 function lastCommandIndex(record: PolicyRecord, actorId: string | undefined): number {
   const journal = record.state?.journal ?? [];
   for (let index = journal.length - 1; index >= 0; index--) {

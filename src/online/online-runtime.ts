@@ -47,6 +47,8 @@ export interface RuntimeSettings {
   readonly retiredOrigin: string;
   readonly report?: ProblemReporter;
   readonly service?: Omit<OnlineServiceOptions, "report">;
+  /** This phone's clock as ISO 8601 UTC; the system clock unless a test moves its own. */
+  readonly now?: () => string;
 }
 
 type Identity = OnlineIdentity & { readonly signingSecret: string };
@@ -186,7 +188,7 @@ export class OnlineServices {
       session: new RelaySession(relay, device),
       uuid: randomUuid,
       random: randomBytes,
-      now: () => new Date().toISOString(),
+      now: this.settings.now ?? (() => new Date().toISOString()),
     };
     return new OnlineGameService(repository, runtime, { ...this.settings.service, report: this.#report });
   }

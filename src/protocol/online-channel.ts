@@ -286,12 +286,15 @@ export class OnlineChannel {
    * Reads the room: each envelope from the friend is opened and handed to `apply`. One that cannot
    * be used is reported to `unusable` and acknowledged, never applied; any other failure stops the
    * read, leaves that envelope waiting for the next pass, and is raised after the read.
+   * `intercept` sees each envelope before it is opened (a reply is known by its id alone) and
+   * answers true when it handled it; its failures count as those of applying.
    */
   async receiveDeliveries(
     apply: (delivery: unknown, envelope: StoredEnvelope) => Promise<"defer" | undefined>,
     unusable: (problem: InvalidDeliveryError, envelope: StoredEnvelope) => void,
     acknowledged: EnvelopeRef[],
     signal?: AbortSignal,
+    intercept?: (envelope: StoredEnvelope) => Promise<boolean>,
   ): Promise<void> {
     let failure: unknown = null;
     const deferred = new Set<string>();
@@ -299,6 +302,7 @@ export class OnlineChannel {
       // Opening and applying fail alike: an unusable delivery is acknowledged, anything else keeps
       // the envelope for the next pass.
       try {
+        if (intercept !== undefined && (await intercept(envelope))) return undefined;
         const delivery = await this.open(envelope);
         if ((await apply(delivery, envelope)) === "defer") deferred.add(envelope.id);
         return undefined;

@@ -15,7 +15,7 @@ import { type FriendDirectory, serviceDirectory } from "../friend-directory";
 import type { OnlineGameService } from "../online-game-service";
 import { OnlineServices } from "../online-runtime";
 import { friendRecordId } from "../record-vocabulary";
-import { problemListener } from "./service-kit";
+import { type HeardProblem, problemListener } from "./service-kit";
 
 export const RETIRED_ORIGIN = "https://relay.quorvane.test:8443";
 
@@ -26,6 +26,8 @@ export interface TestPhone {
   readonly directory: FriendDirectory;
   readonly playerId: string;
   readonly profile: OnlineProfile;
+  /** What the phone's online side recorded in its problem log. */
+  readonly problems: HeardProblem[];
   /** Keeps a verified profile as a friend, as the friend features do once a request is settled. */
   befriend(profile: OnlineProfile): Promise<void>;
   close(): Promise<void>;
@@ -51,13 +53,16 @@ export async function testPhone(
   secureStore = new MemorySecureStore(),
   create = true,
   opened?: SqliteAppRepository,
+  now?: () => string,
 ): Promise<TestPhone> {
   const repository = opened ?? (await openPhoneRepository(displayName));
+  const { report, heard } = problemListener();
   const services = new OnlineServices({
     secureStore,
     relay,
     retiredOrigin: RETIRED_ORIGIN,
-    report: problemListener().report,
+    report,
+    ...(now === undefined ? {} : { now }),
   });
   const service = await services.onlineService(repository, create);
   await service.runtime.session?.register();
@@ -69,6 +74,7 @@ export async function testPhone(
     directory: serviceDirectory(service.runtime),
     playerId: profile.playerId,
     profile,
+    problems: heard,
     befriend: (friend) => saveOnlineValue(repository, friendRecordId("friend", friend.playerId), friend),
     close: () => repository.close(),
   };
