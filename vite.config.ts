@@ -3,15 +3,18 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { colors } from "./src/shell/kit/theme";
+import { TEST_PAGES, testPageFile, testPagesPlugin } from "./tools/browser/test-pages";
 
 // The web app's build. The SQLite engine is a WebAssembly module loaded by its own worker, so
-// the dependency optimiser leaves it alone. The browser tests add the kit gallery page, which a
-// shipped build does not carry.
+// the dependency optimiser leaves it alone. The browser tests add the test pages (galleries, labs,
+// the benchmark's bare page), which a shipped build does not carry.
 const testPages = process.env.QUORVANE_TEST_PAGES === "1";
+const root = import.meta.dirname;
 
 export default defineConfig({
   plugins: [
     react(),
+    testPagesPlugin(root),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,
@@ -35,34 +38,12 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ["**/*.{js,css,html,wasm,svg,png,webmanifest}", "audio/*.wav"],
-        globIgnores: testPages
-          ? []
-          : [
-              "**/kit-gallery*",
-              "**/bench-bare*",
-              "**/board-gallery*",
-              "**/media-lab*",
-              "**/match-lab*",
-              "**/effects-lab*",
-              "**/battle-lab*",
-              "**/panels-gallery*",
-              "**/boost-lab*",
-              "**/after-lab*",
-            ],
+        globIgnores: testPages ? [] : TEST_PAGES.map((page) => `**/${page.name}*`),
         // The database engine is the largest file of the shell and must be there offline.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: "/index.html",
         navigateFallbackDenylist: [
-          /^\/kit-gallery/,
-          /^\/bench-bare/,
-          /^\/board-gallery/,
-          /^\/media-lab/,
-          /^\/match-lab/,
-          /^\/effects-lab/,
-          /^\/battle-lab/,
-          /^\/panels-gallery/,
-          /^\/boost-lab/,
-          /^\/after-lab/,
+          ...TEST_PAGES.map((page) => new RegExp(`^/${page.name}`)),
           /^\/films\//,
           /^\/audio\//,
         ],
@@ -81,20 +62,9 @@ export default defineConfig({
     target: "es2022",
     rollupOptions: {
       input: {
-        main: resolve(import.meta.dirname, "index.html"),
+        main: resolve(root, "index.html"),
         ...(testPages
-          ? {
-              gallery: resolve(import.meta.dirname, "kit-gallery.html"),
-              lab: resolve(import.meta.dirname, "media-lab.html"),
-              bare: resolve(import.meta.dirname, "bench-bare.html"),
-              board: resolve(import.meta.dirname, "board-gallery.html"),
-              matchLab: resolve(import.meta.dirname, "match-lab.html"),
-              effects: resolve(import.meta.dirname, "effects-lab.html"),
-              battleLab: resolve(import.meta.dirname, "battle-lab.html"),
-              panels: resolve(import.meta.dirname, "panels-gallery.html"),
-              boostLab: resolve(import.meta.dirname, "boost-lab.html"),
-              afterLab: resolve(import.meta.dirname, "after-lab.html"),
-            }
+          ? Object.fromEntries(TEST_PAGES.map((page) => [page.name, testPageFile(root, page)]))
           : {}),
       },
     },

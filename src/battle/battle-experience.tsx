@@ -18,7 +18,7 @@ import { developmentCardRegistry } from "../rules/cards";
 import type { BattlefieldPosition } from "../rules/match-state";
 import { ownValue } from "../rules/own-value";
 import { KeyboardFrame } from "../shell/kit/keyboard-frame";
-import { dismissKeyboard, useKeyboardVisible } from "../shell/kit/platform-hooks";
+import { dismissKeyboard, useKeyboardVisible, watchResize } from "../shell/kit/platform-hooks";
 import { TextScaleCap } from "../shell/kit/text";
 import { AfterDuelModal } from "./after-match/after-duel-modal";
 import { type BannerRectangle, PlayerBanner } from "./banners/player-banner";
@@ -142,13 +142,7 @@ export function BattleExperience(props: BattleExperienceProps) {
       setOrigin((old) => (old.x === box.x && old.y === box.y ? old : { x: box.x, y: box.y }));
     };
     measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(node);
-    window.addEventListener("resize", measure);
-    return () => {
-      observer.disconnect();
-      window.removeEventListener("resize", measure);
-    };
+    return watchResize(node, measure);
   }, []);
 
   // ---- chat visibility, told to the host ----

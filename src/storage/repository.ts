@@ -11,13 +11,7 @@ import { assertErasureRequest, eraseInTransaction } from "./erasure";
 import type { MatchFollowUpPlan } from "./follow-up-plans";
 import * as plans from "./follow-up-plans";
 import { FriendChatArchive } from "./friend-chat-archive";
-import {
-  catalogueGeneration,
-  type ErasureRequest,
-  isMatchTombstone,
-  MatchErasedError,
-  publishErasure,
-} from "./generations";
+import { type ErasureRequest, isMatchTombstone, MatchErasedError, publishErasure } from "./generations";
 import { type LocalHistoryEntry, listLocalHistory } from "./local-history";
 import type { LocalMatchSummary } from "./local-matches";
 import * as journals from "./local-matches";
@@ -240,10 +234,8 @@ export class SqliteAppRepository {
    * of it back, so a restore that breaks midway leaves the phone as it was.
    */
   async restoreAccount(account: RestoredAccount): Promise<void> {
-    const generation = catalogueGeneration();
-    await this.database.exclusiveTransaction(async (transaction) => {
-      if (catalogueGeneration() !== generation)
-        throw new Error("The Wish catalogue was erased during the restore.");
+    const erased = "The Wish catalogue was erased during the restore.";
+    await wishes.catalogueTransaction(this.database, erased, async (transaction) => {
       await transaction.run("DELETE FROM online_records");
       for (const { id, value } of account.records) {
         const record = { id, revision: 0, value };

@@ -48,12 +48,26 @@ export async function listWishes(database: DatabaseConnection): Promise<Wish[]> 
   return rows.map(wishFromRow);
 }
 
-export function saveWish(database: DatabaseConnection, wish: Wish): Promise<void> {
+/**
+ * Runs `write` in one exclusive transaction, refused with `erased` when the Wish catalogue was
+ * erased between the call and the transaction.
+ */
+export function catalogueTransaction(
+  database: DatabaseConnection,
+  erased: string,
+  write: (transaction: TransactionHandle) => Promise<void>,
+): Promise<void> {
   const generation = catalogueGeneration();
   return database.exclusiveTransaction(async (transaction) => {
-    if (catalogueGeneration() !== generation) throw new Error(WISH_CATALOGUE_ERASED_FOR_WISH);
-    await writeWish(transaction, wish);
+    if (catalogueGeneration() !== generation) throw new Error(erased);
+    await write(transaction);
   });
+}
+
+export function saveWish(database: DatabaseConnection, wish: Wish): Promise<void> {
+  return catalogueTransaction(database, WISH_CATALOGUE_ERASED_FOR_WISH, (transaction) =>
+    writeWish(transaction, wish),
+  );
 }
 
 /** Writes one Wish inside the caller's transaction. */
@@ -100,11 +114,9 @@ export async function listWishLists(database: DatabaseConnection): Promise<WishL
 }
 
 export function saveWishList(database: DatabaseConnection, list: WishList): Promise<void> {
-  const generation = catalogueGeneration();
-  return database.exclusiveTransaction(async (transaction) => {
-    if (catalogueGeneration() !== generation) throw new Error(WISH_CATALOGUE_ERASED_FOR_LIST);
-    await writeWishList(transaction, list);
-  });
+  return catalogueTransaction(database, WISH_CATALOGUE_ERASED_FOR_LIST, (transaction) =>
+    writeWishList(transaction, list),
+  );
 }
 
 /** Writes one Wish list and its items inside the caller's transaction. */

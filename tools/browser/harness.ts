@@ -58,21 +58,9 @@ function inputsDigest(): string {
   const files = [
     ...inputFiles(join(ROOT, "src")),
     ...inputFiles(join(ROOT, "public")),
-    ...[
-      "index.html",
-      "kit-gallery.html",
-      "media-lab.html",
-      "bench-bare.html",
-      "board-gallery.html",
-      "match-lab.html",
-      "effects-lab.html",
-      "battle-lab.html",
-      "panels-gallery.html",
-      "boost-lab.html",
-      "after-lab.html",
-      "vite.config.ts",
-      "package-lock.json",
-    ].map((name) => join(ROOT, name)),
+    ...["index.html", "vite.config.ts", "tools/browser/test-pages.ts", "package-lock.json"].map((name) =>
+      join(ROOT, name),
+    ),
   ].sort();
   for (const file of files)
     hash.update(relative(ROOT, file)).update("\0").update(readFileSync(file)).update("\0");

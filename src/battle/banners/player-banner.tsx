@@ -2,14 +2,14 @@
 // that float over it. It follows the state playback is showing, redraws only when something it
 // shows has changed, shakes when its Patron is struck, and reports where it stands so combat
 // effects can aim at the Patron.
-import { memo, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import { Callouts } from "../../presentation/board/callouts";
 import { interpolate } from "../../presentation/board/motion";
 import { combatMotionDuration } from "../../presentation/playback/timing";
 import type { PlayerBanner as PlayerPortrait } from "../../rules/banner";
 import type { MatchEvent } from "../../rules/match-events";
 import type { MatchState } from "../../rules/match-state";
-import { useReducedMotion } from "../../shell/kit/platform-hooks";
+import { useReducedMotion, watchResize } from "../../shell/kit/platform-hooks";
 import { Text } from "../../shell/kit/text";
 import { colors } from "../../shell/kit/theme";
 import {
@@ -104,29 +104,13 @@ function PlayerBannerView(props: PlayerBannerProps): ReactNode {
   onMeasure.current = props.onMeasure;
 
   // Every layout reports the rectangle again: the banner moves when the screen around it does.
-  useLayoutEffect(() => {
-    const node = root.current;
-    if (!node) return;
-    const box = node.getBoundingClientRect();
-    if (box.width > 0)
+  const report = useCallback(() => {
+    const box = root.current?.getBoundingClientRect();
+    if (box && box.width > 0)
       onMeasure.current?.(playerId, { x: box.x, y: box.y, width: box.width, height: box.height });
-  });
-  useLayoutEffect(() => {
-    const node = root.current;
-    if (!node) return;
-    const report = () => {
-      const box = node.getBoundingClientRect();
-      if (box.width > 0)
-        onMeasure.current?.(playerId, { x: box.x, y: box.y, width: box.width, height: box.height });
-    };
-    const observer = new ResizeObserver(report);
-    observer.observe(node);
-    window.addEventListener("resize", report);
-    return () => {
-      observer.disconnect();
-      window.removeEventListener("resize", report);
-    };
   }, [playerId]);
+  useLayoutEffect(report);
+  useLayoutEffect(() => (root.current ? watchResize(root.current, report) : undefined), [report]);
 
   // A shake runs its whole course even when the next frame no longer shows the hit; only a new
   // hit restarts it, and reduced motion stops it.

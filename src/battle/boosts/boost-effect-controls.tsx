@@ -57,17 +57,29 @@ export interface BoostControlProps {
   onChange(value: number): void;
 }
 
-const stepper = (disabled: boolean) =>
-  ({
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    border: `1px solid ${colors.line}`,
-    background: colors.inkSoft,
-    color: colors.paper,
-    fontSize: 22,
-    opacity: disabled ? 0.35 : 1,
-  }) as const;
+function StepButton(props: { label: string; sign: string; disabled: boolean; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      className="qv-pressable"
+      aria-label={props.label}
+      disabled={props.disabled}
+      style={{
+        width: 44,
+        height: 44,
+        borderRadius: 22,
+        border: `1px solid ${colors.line}`,
+        background: colors.inkSoft,
+        color: colors.paper,
+        fontSize: 22,
+        opacity: props.disabled ? 0.35 : 1,
+      }}
+      onClick={props.onPress}
+    >
+      {props.sign}
+    </button>
+  );
+}
 
 export function BoostControl({
   label,
@@ -106,16 +118,12 @@ export function BoostControl({
           </Text>
         )}
       </div>
-      <button
-        type="button"
-        className="qv-pressable"
-        aria-label={`Decrease ${label}`}
+      <StepButton
+        label={`Decrease ${label}`}
+        sign="−"
         disabled={lower}
-        style={stepper(lower)}
-        onClick={() => onChange(value - step)}
-      >
-        −
-      </button>
+        onPress={() => onChange(value - step)}
+      />
       <Text
         size={17}
         style={{ color: colors.paper, minWidth: 24, textAlign: "center" }}
@@ -123,16 +131,12 @@ export function BoostControl({
       >
         {String(value)}
       </Text>
-      <button
-        type="button"
-        className="qv-pressable"
-        aria-label={`Increase ${label}`}
+      <StepButton
+        label={`Increase ${label}`}
+        sign="+"
         disabled={upper}
-        style={stepper(upper)}
-        onClick={() => onChange(value + step)}
-      >
-        +
-      </button>
+        onPress={() => onChange(value + step)}
+      />
     </div>
   );
 }

@@ -3,6 +3,7 @@
 // Whatever hosts the sheet holds this hook; every derived value comes from `sheetModel`.
 import { useCallback, useMemo, useRef, useState } from "react";
 import { boostTargets } from "../../engine/queries";
+import { sameProps } from "../../presentation/board/unit-tile-model";
 import type { BattlefieldPosition, BoostDecision, MatchState, MatchWish } from "../../rules/match-state";
 import { type BoostSpec, EMPTY_BOOST } from "../../rules/rules-record";
 import type { SkillChoice } from "../../rules/skill-state";
@@ -75,6 +76,8 @@ export interface BoostFlow {
   decide(decision: BoostDecision): Promise<void>;
 }
 
+const sameMembers = sameProps();
+
 export function useBoostFlow(props: BoostFlowInputs): BoostFlow {
   const { controller, state, readyToAct, boostingPlayer } = props;
   const [selected, setSelected] = useState<string | null>(null);
@@ -98,37 +101,27 @@ export function useBoostFlow(props: BoostFlowInputs): BoostFlow {
     [state, boostingPlayer],
   );
   const selectedUnit = selected !== null && targets.includes(selected) ? selected : null;
-  const wishes = props.eligibleWishes;
 
-  const inputs = useMemo<SheetInputs | null>(
-    () =>
-      state
-        ? {
-            state,
-            boostingPlayer,
-            selectedUnit,
-            draft,
-            paymentChoice,
-            chosenWish,
-            eligibleWishes: wishes,
-            readyToAct,
-            fieldTargetingKey,
-            placingTargets,
-          }
-        : null,
-    [
-      state,
-      boostingPlayer,
-      selectedUnit,
-      draft,
-      paymentChoice,
-      chosenWish,
-      wishes,
-      readyToAct,
-      fieldTargetingKey,
-      placingTargets,
-    ],
-  );
+  // The sheet's inputs stay the same object while every member is the same, so its model is
+  // derived again only when one of them changes.
+  const current: SheetInputs | null = state
+    ? {
+        state,
+        boostingPlayer,
+        selectedUnit,
+        draft,
+        paymentChoice,
+        chosenWish,
+        eligibleWishes: props.eligibleWishes,
+        readyToAct,
+        fieldTargetingKey,
+        placingTargets,
+      }
+    : null;
+  const held = useRef(current);
+  if (current === null || held.current === null || !sameMembers(held.current, current))
+    held.current = current;
+  const inputs = held.current;
   const model = useMemo(() => (inputs ? sheetModel(inputs) : null), [inputs]);
 
   const openSheet = useCallback((tab: SheetTab | null, key: string | null = null) => {

@@ -34,6 +34,22 @@ export function cardKindLine(card: DetailCard): string {
 /** Only a cast card can be tried out; a token has no trial. */
 export const canTestCard = (card: DetailCard) => !(knownDefinition(card)?.isToken ?? false);
 
+/** One of a cast card's two skills: its kind and name as a heading, then what it does. */
+function SkillText(props: { kind: string; name: string; text: string }) {
+  return (
+    <>
+      <h3 className="qv-card-skill-heading">
+        <Text size={14}>
+          {props.kind} · {props.name}
+        </Text>
+      </h3>
+      <p className="qv-card-skill">
+        <Text size={14}>{props.text}</Text>
+      </p>
+    </>
+  );
+}
+
 export function CardDetailContent({ card, actions, onTest }: CardDetailContentProps) {
   if (card === null) return null;
   const skill = castSkill(card.definitionId);
@@ -47,18 +63,8 @@ export function CardDetailContent({ card, actions, onTest }: CardDetailContentPr
       </p>
       {skill && (
         <>
-          <h3 className="qv-card-skill-heading">
-            <Text size={14}>Unit skill · {skill.unitName}</Text>
-          </h3>
-          <p className="qv-card-skill">
-            <Text size={14}>{skill.unitText}</Text>
-          </p>
-          <h3 className="qv-card-skill-heading">
-            <Text size={14}>Patron invocation · {skill.patronName}</Text>
-          </h3>
-          <p className="qv-card-skill">
-            <Text size={14}>{skill.patronText}</Text>
-          </p>
+          <SkillText kind="Unit skill" name={skill.unitName} text={skill.unitText} />
+          <SkillText kind="Patron invocation" name={skill.patronName} text={skill.patronText} />
         </>
       )}
       <p className="qv-card-flavor">

@@ -114,3 +114,17 @@ const windowWidth = nativeStore(
 export function useWindowWidth(): number {
   return windowWidth.use();
 }
+
+/**
+ * Calls `measure` whenever the element is resized or the window is: a window resize can move an
+ * element without changing its size. Returns the stop, for a layout effect to give back.
+ */
+export function watchResize(element: Element, measure: () => void): () => void {
+  const observer = new ResizeObserver(measure);
+  observer.observe(element);
+  window.addEventListener("resize", measure);
+  return () => {
+    observer.disconnect();
+    window.removeEventListener("resize", measure);
+  };
+}

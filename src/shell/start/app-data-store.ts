@@ -192,12 +192,20 @@ export class AppDataStore {
 
   // Record operations.
 
+  /** Saves, then shows what was read back, unless the Wish catalogue was erased meanwhile. */
+  private async saveToCatalogue(save: () => Promise<void>, reread: () => Promise<Partial<AppDataState>>) {
+    const generation = catalogueGeneration();
+    await save();
+    const patch = await reread();
+    if (catalogueGeneration() === generation) this.set(patch);
+  }
+
   async saveWish(wish: Wish): Promise<void> {
     const repository = this.repository();
-    const generation = catalogueGeneration();
-    await repository.saveWish(wish);
-    const wishes = await repository.listWishes();
-    if (catalogueGeneration() === generation) this.set({ wishes });
+    await this.saveToCatalogue(
+      () => repository.saveWish(wish),
+      async () => ({ wishes: await repository.listWishes() }),
+    );
   }
 
   async archiveWish(wishId: string): Promise<void> {
@@ -210,10 +218,10 @@ export class AppDataStore {
   async saveWishList(list: WishList): Promise<void> {
     const repository = this.repository();
     requirePlayableWishList(list, this.state.wishes);
-    const generation = catalogueGeneration();
-    await repository.saveWishList(list);
-    const wishLists = await repository.listWishLists();
-    if (catalogueGeneration() === generation) this.set({ wishLists });
+    await this.saveToCatalogue(
+      () => repository.saveWishList(list),
+      async () => ({ wishLists: await repository.listWishLists() }),
+    );
   }
 
   async archiveWishList(listId: string): Promise<void> {
