@@ -62,7 +62,7 @@ export function testPageFile(root: string, page: TestPage): string {
  */
 export function testPagesPlugin(root: string): Plugin {
   const byFile = new Map(TEST_PAGES.map((page) => [testPageFile(root, page), page]));
-  const byUrl = new Map(TEST_PAGES.map((page) => [`/${page.name}.html`, page]));
+  const byUrl = new Map(TEST_PAGES.map((page) => [`${page.name}.html`, page]));
   return {
     name: "quorvane:test-pages",
     enforce: "pre",
@@ -75,7 +75,9 @@ export function testPagesPlugin(root: string): Plugin {
     },
     configureServer(server) {
       server.middlewares.use(async (request, response, next) => {
-        const page = byUrl.get(new URL(request.url ?? "/", "http://page").pathname);
+        // A page's own routes sit below its address, so a reload there opens the page again.
+        const first = new URL(request.url ?? "/", "http://page").pathname.split("/")[1] ?? "";
+        const page = byUrl.get(first);
         if (!page) return next();
         try {
           const html = await server.transformIndexHtml(request.url ?? "/", testPageHtml(page));
