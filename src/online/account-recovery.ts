@@ -88,6 +88,19 @@ export function recoveryKeys(code: Uint8Array): RecoveryKeys {
 
 const text = z.string().max(4000);
 
+/** A Wish exchange as a backup carries it: without the fulfilment flags of this phone. */
+export const restoredExchangeSchema = z.strictObject({
+  key: text,
+  matchId: text,
+  bidId: text,
+  peerId: text,
+  wishId: text,
+  text,
+  fromPlayerId: text,
+  toPlayerId: text,
+});
+export type RestoredExchange = z.infer<typeof restoredExchangeSchema>;
+
 export const accountSnapshotSchema = z.strictObject({
   version: z.literal(1),
   encryptionKey: z.string().refine((value) => {
@@ -101,20 +114,7 @@ export const accountSnapshotSchema = z.strictObject({
   device: deviceSchema,
   displayName: z.string().min(1).max(40),
   records: z.array(z.strictObject({ id: z.string().max(200), value: z.json() })).max(2000),
-  exchanges: z
-    .array(
-      z.strictObject({
-        key: text,
-        matchId: text,
-        bidId: text,
-        peerId: text,
-        wishId: text,
-        text,
-        fromPlayerId: text,
-        toPlayerId: text,
-      }),
-    )
-    .max(1000),
+  exchanges: z.array(restoredExchangeSchema).max(1000),
   wishes: z
     .array(
       z.strictObject({

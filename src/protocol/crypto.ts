@@ -120,6 +120,32 @@ import { bytesEqual } from "../rules/constant-time";
 
 export { bytesEqual };
 
+// --- Raw DEFLATE ------------------------------------------------------------------------------
+
+// The standard compression streams exist in Node and in every browser the app runs in, so the
+// history backup compresses without a library or a platform module.
+async function throughStream(
+  bytes: Uint8Array,
+  transform: CompressionStream | DecompressionStream,
+): Promise<Uint8Array> {
+  const stream = new Blob([bytes as Uint8Array<ArrayBuffer>]).stream().pipeThrough(transform);
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
+/** Raw DEFLATE: no zlib or gzip header, nothing but the compressed stream. */
+export function deflateRaw(bytes: Uint8Array): Promise<Uint8Array> {
+  return throughStream(bytes, new CompressionStream("deflate-raw"));
+}
+
+/** Inflates raw DEFLATE; a damaged or truncated stream is refused with one sentence. */
+export async function inflateRaw(bytes: Uint8Array): Promise<Uint8Array> {
+  try {
+    return await throughStream(bytes, new DecompressionStream("deflate-raw"));
+  } catch {
+    throw new Error("The compressed data is damaged.");
+  }
+}
+
 // --- Hashes and key derivation ----------------------------------------------------------------
 
 export function sha256(data: Uint8Array): Uint8Array {

@@ -6,7 +6,7 @@ import { MATCH_EVENT_TYPES, type MatchEvent } from "../rules/match-events";
 // the engine as an event or surfaced as a bare parse error. The payload is not checked member by
 // member here: replaying the journal verifies every event's hash, and the hash covers it.
 
-const storedEventSchema = z.looseObject({
+export const storedEventSchema = z.looseObject({
   protocolVersion: z.number().int().nonnegative(),
   matchId: z.string(),
   sequence: z.number().int().nonnegative(),
