@@ -1,0 +1,288 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { randomBytes } from "../protocol/crypto";
+import { bea } from "../protocol/testing/identities";
+import { liveRelay } from "../protocol/testing/live-relay";
+import { chatMessage } from "../storage/testing/erasure";
+import { backUp, forgetHistoryBackup, maintainHistory, publishHistory, readState } from "./history-backup";
+import {
+  chunkPayloadSchema,
+  downloadChunk,
+  HISTORY_STATE_ID,
+  type HistoryAccess,
+  historyManifestSchema,
+} from "./history-chunks";
+import { HISTORY_RESTORE_ID } from "./record-vocabulary";
+import {
+  accessOf,
+  declinedMatch,
+  exchange,
+  friendChat,
+  type HistoryCall,
+  historyCalls,
+  localMatch,
+} from "./testing/history-fixtures";
+import { invitedMatch, MATCH_A, MATCH_B } from "./testing/service-kit";
+import { type TestPhone, testPhone } from "./testing/test-phones";
+
+// A pass may make many calls in a row; the device limit of the real service is not under test.
+const relay = liveRelay({ limits: { requestsPerMinute: 100_000 } });
+const T0 = Date.parse("2026-12-20T12:00:00.000Z");
+const TEN_MINUTES = 600_000;
+
+let phone: TestPhone;
+let access: HistoryAccess;
+let heard: { area: string; message: string }[];
+let recorder: ReturnType<typeof historyCalls>;
+beforeEach(async () => {
+  phone = await testPhone(relay.service(), "Ada");
+  ({ access, heard } = accessOf(phone, relay.service(), randomBytes(15)));
+  recorder = historyCalls();
+});
+afterEach(async () => {
+  recorder.stop();
+  await phone.close();
+});
+
+/** The history calls since the last look. */
+function callsSince(): HistoryCall[] {
+  return recorder.calls.splice(0);
+}
+
+const uploads = (count: number): HistoryCall[] => Array.from({ length: count }, () => "upload");
+
+async function payloadOf(id: string) {
+  const text = await downloadChunk(access, id);
+  if (text === null) throw new Error(`The chunk ${id} is not at the service.`);
+  const payload: unknown = JSON.parse(text);
+  expect(chunkPayloadSchema.safeParse(payload).success).toBe(true);
+  return payload as { kind: string };
+}
+
+const stateRecord = () => phone.repository.getOnlineRecord(HISTORY_STATE_ID);
+
+describe("a history pass", () => {
+  it("backs up every kind of history newest first, and an unchanged pass sends and writes nothing", async () => {
+    const { repository } = phone;
+    const exchanges = [
+      exchange("p-bea", "b2000000-0000-4000-8000-000000000000"),
+      exchange("p-bea", "a1000000-0000-4000-8000-000000000000"),
+      exchange("p-cy", "c3000000-0000-4000-8000-000000000000"),
+      exchange("p-bea", "a4000000-0000-4000-8000-000000000000"),
+    ];
+    await friendChat(repository, "p-bea", "2026-11-03T09:00:00.000Z", 2, "nov");
+    await friendChat(repository, "p-bea", "2026-12-01T09:00:00.000Z", 2, "dec");
+    await friendChat(repository, "p-cy", "2026-12-10T09:00:00.000Z", 1);
+    const self = phone.service.runtime.identity;
+    await declinedMatch(repository, self, bea, MATCH_B, "2026-12-05T09:00:00.000Z");
+    // A match still under way is no history yet.
+    const current = invitedMatch(self, bea, { matchId: MATCH_A });
+    await repository.saveOnlineRecord({ id: `match:${MATCH_A}`, revision: 0, value: current }, null);
+    await localMatch(repository, "local-new", "2026-12-15T09:00:00.000Z", { cancelled: true });
+    await localMatch(repository, "local-old", "2026-10-01T09:00:00.000Z");
+
+    const first = await backUp(access, T0, exchanges, true);
+    expect(Object.keys(first.state.chunks)).toEqual([
+      "wishes:p-bea:a",
+      "wishes:p-bea:b",
+      "wishes:p-cy:c",
+      "local:local-new",
+      "chat:p-cy:2026-12:0",
+      `match:${MATCH_B}`,
+      "chat:p-bea:2026-12:0",
+      "chat:p-bea:2026-11:0",
+      "local:local-old",
+    ]);
+    expect(callsSince()).toEqual(["keep", ...uploads(9), "upload"]);
+    expect(first.manifest).toBe(first.state.manifest?.id);
+    expect((await stateRecord())?.value).toEqual(first.state);
+
+    const manifestText = await downloadChunk(access, first.manifest as string);
+    const manifest = historyManifestSchema.parse(JSON.parse(manifestText as string));
+    expect(Object.entries(manifest.chunks)).toEqual(
+      Object.entries(first.state.chunks).map(([key, { fingerprint: _f, ...entry }]) => [key, entry]),
+    );
+    const chunk = (key: string) => first.state.chunks[key]?.id as string;
+    expect(await payloadOf(chunk("wishes:p-bea:a"))).toEqual({
+      kind: "wishes",
+      exchanges: [exchanges[1], exchanges[3]],
+    });
+    expect(await payloadOf(chunk("local:local-new"))).toEqual({
+      kind: "local",
+      matchId: "local-new",
+      events: await repository.loadMatchEvents("local-new"),
+      messages: await repository.listChatMessages("local-new"),
+      cancelled: true,
+    });
+    const ended = await payloadOf(chunk(`match:${MATCH_B}`));
+    expect(ended).toMatchObject({
+      kind: "match",
+      record: { matchId: MATCH_B, status: "declined", outbox: [] },
+    });
+    expect(await payloadOf(chunk("chat:p-bea:2026-11:0"))).toMatchObject({
+      kind: "chat",
+      peerId: "p-bea",
+      messages: [{ id: "nov-m0" }, { id: "nov-m1" }],
+    });
+    callsSince();
+
+    const revision = (await stateRecord())?.revision;
+    const again = await backUp(access, T0 + 1, exchanges, true);
+    expect(again).toEqual(first);
+    expect(callsSince()).toEqual([]);
+    expect((await stateRecord())?.revision).toBe(revision);
+    expect(heard).toEqual([]);
+  });
+
+  it("reseals only a changed chat slice and the manifest; the 301st message of a month starts slice 1", async () => {
+    const { repository } = phone;
+    await friendChat(repository, "p-bea", "2026-12-01T00:00:00.000Z", 300);
+    await friendChat(repository, "p-cy", "2026-12-02T00:00:00.000Z", 3);
+    const first = await backUp(access, T0, [], true);
+    expect(Object.keys(first.state.chunks)).toEqual(["chat:p-cy:2026-12:0", "chat:p-bea:2026-12:0"]);
+    callsSince();
+
+    await repository.friendChat.restore("p-cy", [
+      chatMessage("cy-late", "conversation:p-cy", { createdAt: "2026-12-02T05:00:00.000Z" }),
+    ]);
+    await repository.friendChat.restore("p-bea", [
+      chatMessage("bea-301", "conversation:p-bea", { createdAt: "2026-12-31T23:00:00.000Z" }),
+    ]);
+    const second = await backUp(access, T0 + 1, [], true);
+    expect(Object.keys(second.state.chunks)).toEqual([
+      "chat:p-bea:2026-12:1",
+      "chat:p-cy:2026-12:0",
+      "chat:p-bea:2026-12:0",
+    ]);
+    expect(callsSince()).toEqual(["keep", "upload", "upload", "upload"]);
+    expect(second.state.chunks["chat:p-bea:2026-12:0"]).toEqual(first.state.chunks["chat:p-bea:2026-12:0"]);
+    expect(second.state.chunks["chat:p-cy:2026-12:0"]?.id).not.toBe(
+      first.state.chunks["chat:p-cy:2026-12:0"]?.id,
+    );
+    expect(second.manifest).not.toBe(first.manifest);
+    const slice = await payloadOf(second.state.chunks["chat:p-bea:2026-12:1"]?.id as string);
+    expect(slice).toMatchObject({ kind: "chat", messages: [{ id: "bea-301" }] });
+  });
+
+  it("has no manifest for a phone without history", async () => {
+    expect(await backUp(access, T0, [], true)).toMatchObject({ manifest: null, state: { manifest: null } });
+    expect(callsSince()).toEqual([]);
+  });
+
+  it("spends a bounded budget per pass, keeps a changed source's earlier chunk once it is spent, and goes on at once", async () => {
+    // Five local matches of about 600 kB sealed each: four fit one pass's budget of 2 MiB.
+    const days = ["05", "04", "03", "02", "01"];
+    for (const day of days)
+      await localMatch(phone.repository, `local-${day}`, `2026-12-${day}T09:00:00.000Z`, { noise: 600_000 });
+    const keys = days.map((day) => `local:local-${day}`);
+
+    const first = await backUp(access, T0, [], false);
+    expect(Object.keys(first.state.chunks)).toEqual(keys.slice(0, 4));
+    expect(first.state.more).toBe(true);
+    // The last pass left work, so the next one runs without waiting ten minutes.
+    const second = await backUp(access, T0 + 1, [], false);
+    expect(Object.keys(second.state.chunks)).toEqual(keys);
+    expect(second.state.more).toBe(false);
+    expect(callsSince()).toEqual(["keep", ...uploads(4), "upload", "keep", "upload", "upload"]);
+    expect(await backUp(access, T0 + TEN_MINUTES - 1, [], false)).toEqual(second);
+    expect(callsSince()).toEqual([]);
+
+    // Every match changes; the oldest is met once the budget is spent and keeps its earlier chunk.
+    for (const day of days)
+      await phone.repository.saveChatMessage(
+        chatMessage(`late-${day}`, `local-${day}`, { createdAt: `2026-12-${day}T10:00:00.000Z` }),
+      );
+    const third = await backUp(access, T0 + 1 + TEN_MINUTES, [], false);
+    expect(Object.keys(third.state.chunks)).toEqual(keys);
+    expect(third.state.chunks["local:local-01"]).toEqual(second.state.chunks["local:local-01"]);
+    expect(third.state.more).toBe(true);
+    expect(callsSince()).toEqual(["keep", ...uploads(4), "upload"]);
+    const kept = await payloadOf(third.state.chunks["local:local-01"]?.id as string);
+    expect(kept).toMatchObject({
+      kind: "local",
+      messages: [{ id: "local-01-gg" }, { id: "local-01-hello" }],
+    });
+
+    callsSince();
+    const fourth = await backUp(access, T0 + 2 + TEN_MINUTES, [], false);
+    expect(fourth.state.more).toBe(false);
+    expect(fourth.state.chunks["local:local-01"]?.id).not.toBe(second.state.chunks["local:local-01"]?.id);
+    expect(fourth.state.chunks["local:local-02"]).toEqual(third.state.chunks["local:local-02"]);
+    expect(callsSince()).toEqual(["keep", "upload", "upload"]);
+    expect((await payloadOf(fourth.state.chunks["local:local-01"]?.id as string)).kind).toBe("local");
+  }, 60_000);
+});
+
+describe("publishing and forgetting", () => {
+  it("keeps exactly the published manifest and its chunks at the service, once", async () => {
+    await friendChat(phone.repository, "p-bea", "2026-12-01T00:00:00.000Z", 2);
+    await friendChat(phone.repository, "p-cy", "2026-12-02T00:00:00.000Z", 2);
+    const first = await backUp(access, T0, [], true);
+    await publishHistory(access, first.state);
+    const published = (await readState(access)).state.published;
+    expect(new Set(published)).toEqual(
+      new Set([first.manifest, ...Object.values(first.state.chunks).map((chunk) => chunk.id)]),
+    );
+    callsSince();
+    await publishHistory(access, (await readState(access)).state);
+    expect(callsSince()).toEqual([]);
+
+    await phone.repository.friendChat.restore("p-cy", [
+      chatMessage("cy-late", "conversation:p-cy", { createdAt: "2026-12-03T00:00:00.000Z" }),
+    ]);
+    const second = await backUp(access, T0 + 1, [], true);
+    const replaced = first.state.chunks["chat:p-cy:2026-12:0"]?.id as string;
+    // Until the snapshot naming the new manifest is saved, the old one still restores.
+    expect(await downloadChunk(access, first.manifest as string)).not.toBeNull();
+    await publishHistory(access, second.state);
+    expect(await downloadChunk(access, replaced)).toBeNull();
+    expect(await downloadChunk(access, first.manifest as string)).toBeNull();
+    expect(
+      await downloadChunk(access, second.state.chunks["chat:p-bea:2026-12:0"]?.id as string),
+    ).not.toBeNull();
+    expect(await downloadChunk(access, second.manifest as string)).not.toBeNull();
+  });
+
+  it("backs up afresh under a new code, keeping the old code's blobs until the next publish", async () => {
+    await friendChat(phone.repository, "p-bea", "2026-12-01T00:00:00.000Z", 2);
+    const first = await backUp(access, T0, [], true);
+    await publishHistory(access, first.state);
+    const { published } = (await readState(access)).state;
+    expect(published).toHaveLength(2);
+    const next = accessOf(phone, relay.service(), randomBytes(15)).access;
+    callsSince();
+    const fresh = await backUp(next, T0 + 1, [], true);
+    expect(callsSince()).toEqual(["keep", "upload", "upload"]);
+    expect(fresh.state.key).toBe(next.lookup);
+    expect(fresh.state.published).toEqual(published);
+    expect(fresh.manifest).not.toBe(first.manifest);
+    expect(await downloadChunk(access, first.manifest as string)).not.toBeNull();
+  });
+
+  it("forgets the backup state and a pending restore", async () => {
+    await friendChat(phone.repository, "p-bea", "2026-12-01T00:00:00.000Z", 2);
+    await backUp(access, T0, [], true);
+    await phone.repository.saveOnlineRecord(
+      { id: HISTORY_RESTORE_ID, revision: 0, value: { manifest: "ab".repeat(32) } },
+      null,
+    );
+    await forgetHistoryBackup(phone.repository);
+    expect((await stateRecord())?.value).toBeNull();
+    expect((await phone.repository.getOnlineRecord(HISTORY_RESTORE_ID))?.value).toBeNull();
+    expect((await readState(access)).state).toMatchObject({ chunks: {}, manifest: null, published: [] });
+  });
+
+  it("sets a pending restore it cannot read aside with a problem, and backs up all the same", async () => {
+    await friendChat(phone.repository, "p-bea", "2026-12-01T00:00:00.000Z", 2);
+    await phone.repository.saveOnlineRecord(
+      { id: HISTORY_RESTORE_ID, revision: 0, value: { manifest: "not a manifest id" } },
+      null,
+    );
+    const result = await maintainHistory(access, T0, []);
+    expect(result.manifest).toMatch(/^[0-9a-f]{64}$/);
+    expect(result.left).toBeNull();
+    expect((await phone.repository.getOnlineRecord(HISTORY_RESTORE_ID))?.value).toBeNull();
+    expect(heard).toEqual([
+      { area: "History backup", message: "The pending history restore could not be read and was set aside." },
+    ]);
+  });
+});
