@@ -212,6 +212,43 @@ describe("a history pass", () => {
   }, 60_000);
 });
 
+describe("the size of a manifest", () => {
+  /** Passes until one leaves no work behind. */
+  async function settled(exchanges: Parameters<typeof backUp>[2] = []) {
+    for (let pass = 0; pass < 10; pass++) {
+      const { state } = await backUp(access, T0 + pass, exchanges, pass === 0);
+      if (!state.more) return state;
+    }
+    throw new Error("The passes never settled.");
+  }
+
+  it("keeps the newest history within 8 MiB: a chunk over 1 MiB is left out alone, then all after the first misfit", async () => {
+    const hours = Array.from({ length: 12 }, (_, i) => String(23 - i).padStart(2, "0"));
+    const noise = (i: number) => (i === 1 ? 1_200_000 : i === 0 || i === 11 ? 0 : 950_000);
+    for (const [i, hour] of hours.entries())
+      await localMatch(phone.repository, `local-${hour}`, `2026-12-01T${hour}:00:00.000Z`, {
+        noise: noise(i),
+      });
+    const state = await settled();
+    const keys = hours.map((hour) => `local:local-${hour}`);
+    expect(Object.keys(state.chunks)).toEqual([keys[0], ...keys.slice(2, 10)]);
+    expect(state.omitted).toBe(3);
+    const total = Object.values(state.chunks).reduce((sum, chunk) => sum + chunk.bytes, 0);
+    expect(total).toBeLessThanOrEqual(8388608);
+  }, 120_000);
+
+  it("lists at most 1500 chunks, the newest", async () => {
+    const exchanges = Array.from({ length: 1502 }, (_, i) =>
+      exchange(`p-${String(i).padStart(4, "0")}`, "a1000000-0000-4000-8000-000000000000"),
+    );
+    const state = await settled(exchanges);
+    const keys = Object.keys(state.chunks);
+    expect(keys).toHaveLength(1500);
+    expect(keys.at(-1)).toBe("wishes:p-1499:a");
+    expect(state.omitted).toBe(2);
+  }, 120_000);
+});
+
 describe("publishing and forgetting", () => {
   it("keeps exactly the published manifest and its chunks at the service, once", async () => {
     await friendChat(phone.repository, "p-bea", "2026-12-01T00:00:00.000Z", 2);
