@@ -31,7 +31,10 @@ export const HISTORY_INCOMPLETE = "Some chats or games could not be restored: th
 /** Tries of one batch whose import keeps failing before the failing chunk is set aside as lost. */
 export const IMPORT_ATTEMPTS = 3;
 
-/** The value of a JSON text when it passes the schema, else null. */
+/**
+ * The value of a JSON text when it passes the schema, else null. The value is taken as written,
+ * not as the schema rebuilds it, so restored events and records keep their members' order.
+ */
 function readJson<T>(schema: z.ZodType<T>, text: string | null): T | null {
   if (text === null) return null;
   let value: unknown;
@@ -40,8 +43,7 @@ function readJson<T>(schema: z.ZodType<T>, text: string | null): T | null {
   } catch {
     return null;
   }
-  const parsed = schema.safeParse(value);
-  return parsed.success ? parsed.data : null;
+  return schema.safeParse(value).success ? (value as T) : null;
 }
 
 /** A write the player's erasure of the match refuses is not a failure of the import. */
