@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { freshName } from "../../service/testing/players";
-import { MemorySecureStore } from "../platform/secure-store";
 import { encodeBase64, randomBytes } from "../protocol/crypto";
 import { newRelayDevice } from "../protocol/relay-devices";
 import { RelayNotFoundError, RelayUnregisteredError } from "../protocol/relay-errors";
@@ -25,13 +24,11 @@ import {
   type SealedRecovery,
   saveRecoveryIfChanged,
   sealRecovery,
-  uploadRecovery,
   WRONG_CODE,
 } from "./account-recovery";
-import { OnlineServices } from "./online-runtime";
 import { friendRecordId, IDENTITY_MOVED_ID, USERNAME_ID } from "./record-vocabulary";
-import { problemListener } from "./testing/service-kit";
-import { openPhoneRepository, RETIRED_ORIGIN, type TestPhone, testPhone } from "./testing/test-phones";
+import { restoreOntoNewPhone, saveBackup } from "./testing/restored-phone";
+import { openPhoneRepository, type TestPhone, testPhone } from "./testing/test-phones";
 
 const CODE = Uint8Array.from({ length: 15 }, (_, i) => i * 17);
 
@@ -219,38 +216,21 @@ describe("moving an account to another phone", () => {
       expect(snapshot.records[3]?.value).toEqual({ peer: null, step: 3 });
       expect(snapshot.wishes.map((wish) => wish.id)).toEqual([WISH_ID]);
       const code = randomBytes(15);
-      await saveRecoveryIfChanged(
-        ada.repository,
-        snapshot,
-        code,
-        (sealed) => uploadRecovery(relay.service(), ada.service.runtime.device, sealed),
-        randomBytes,
-        "2026-12-20T12:00:00.000Z",
-      );
+      await saveBackup(relay.service(), ada, snapshot, code, "2026-12-20T12:00:00.000Z");
 
       // The third phone: the player types the code, the backup is fetched without any device.
-      const typed = parseRecoveryCode(formatRecoveryCode(code).toLowerCase().replace(/-/g, " "));
       await expect(fetchRecovery(relay.service(), recoveryKeys(randomBytes(15)).lookup)).rejects.toThrow(
         RelayNotFoundError,
       );
-      const restored = openRecovery(await fetchRecovery(relay.service(), recoveryKeys(typed).lookup), typed);
-      expect(restored).toEqual(snapshot);
-      const token = newRelayDevice().deviceToken;
-      await expect(replaceDeviceToken(relay.service(), newRelayDevice().deviceToken, token)).rejects.toThrow(
-        RelayUnregisteredError,
-      );
-      await replaceDeviceToken(relay.service(), restored.device.deviceToken, token);
-      const store = new MemorySecureStore();
-      await new OnlineServices({
-        secureStore: store,
-        relay: relay.service(),
-        retiredOrigin: RETIRED_ORIGIN,
-        report: problemListener().report,
-      }).restoreRuntimeIdentity(restored, { deviceId: restored.device.deviceId, deviceToken: token });
-      const repository = await openPhoneRepository("Someone new");
+      await expect(
+        replaceDeviceToken(relay.service(), newRelayDevice().deviceToken, newRelayDevice().deviceToken),
+      ).rejects.toThrow(RelayUnregisteredError);
+      const typed = formatRecoveryCode(code).toLowerCase().replace(/-/g, " ");
+      const moved = await restoreOntoNewPhone(relay.service(), typed);
+      expect(moved.snapshot).toEqual(snapshot);
+      third = moved.phone;
+      const { repository } = third;
       const { localPlayerId } = await repository.getSettings();
-      await restoreLocalData(repository, restored, localPlayerId);
-      third = await testPhone(relay.service(), "Ada", store, false, repository);
       expect(await friendsOf(third)).toEqual([bea.playerId]);
       expect(await repository.listWishes()).toEqual([{ ...WISH, authorId: localPlayerId }]);
       expect(await repository.listWishLists()).toEqual([

@@ -13,8 +13,8 @@ import {
   utf8Decode,
   utf8Encode,
   XCHACHA_NONCE_BYTES,
-  xchachaOpen,
-  xchachaSeal,
+  xchachaOpenPrefixed,
+  xchachaSealPrefixed,
 } from "../protocol/crypto";
 import { RECOVERY_MAX_BYTES, recoveryFetchSchema, sealedAnswerSchema } from "../protocol/directory-wire";
 import { type RelayService, relayCall, relayJson } from "../protocol/relay-client";
@@ -165,18 +165,14 @@ export interface SealedRecovery {
 export function sealRecovery(snapshot: AccountSnapshot, code: Uint8Array, nonce: Uint8Array): SealedRecovery {
   const { lookup, key } = recoveryKeys(code);
   if (nonce.length !== XCHACHA_NONCE_BYTES) throw new Error("A backup nonce is 24 bytes.");
-  const body = xchachaSeal(key, nonce, utf8Encode(JSON.stringify(snapshot)), lookup);
-  const sealed = new Uint8Array(nonce.length + body.length);
-  sealed.set(nonce);
-  sealed.set(body, nonce.length);
-  return { lookup, sealed };
+  return { lookup, sealed: xchachaSealPrefixed(key, nonce, utf8Encode(JSON.stringify(snapshot)), lookup) };
 }
 
 export function openRecovery(sealed: Uint8Array, code: Uint8Array): AccountSnapshot {
   const { lookup, key } = recoveryKeys(code);
   let plain: Uint8Array;
   try {
-    plain = xchachaOpen(key, sealed.slice(0, XCHACHA_NONCE_BYTES), sealed.slice(XCHACHA_NONCE_BYTES), lookup);
+    plain = xchachaOpenPrefixed(key, sealed, lookup);
   } catch {
     throw new Error(WRONG_CODE);
   }

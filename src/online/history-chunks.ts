@@ -10,9 +10,8 @@ import {
   inflateRaw,
   utf8Decode,
   utf8Encode,
-  XCHACHA_NONCE_BYTES,
-  xchachaOpen,
-  xchachaSeal,
+  xchachaOpenPrefixed,
+  xchachaSealPrefixed,
 } from "../protocol/crypto";
 import { historyKeepSchema, historyUploadSchema, sealedAnswerSchema } from "../protocol/directory-wire";
 import { type RelayService, relayCall, relayJson } from "../protocol/relay-client";
@@ -182,19 +181,13 @@ const associatedData = utf8Encode(HISTORY_LABEL);
 
 /** Nonce, then the ciphertext of the raw-DEFLATE-compressed JSON text and its tag. */
 export async function sealHistory(key: Uint8Array, json: string, nonce: Uint8Array): Promise<Uint8Array> {
-  const body = xchachaSeal(key, nonce, await deflateRaw(utf8Encode(json)), associatedData);
-  const sealed = new Uint8Array(nonce.length + body.length);
-  sealed.set(nonce);
-  sealed.set(body, nonce.length);
-  return sealed;
+  return xchachaSealPrefixed(key, nonce, await deflateRaw(utf8Encode(json)), associatedData);
 }
 
 export async function openHistory(key: Uint8Array, sealed: Uint8Array): Promise<string> {
-  if (sealed.length < XCHACHA_NONCE_BYTES) throw new Error("A sealed history chunk is too short.");
   let compressed: Uint8Array;
   try {
-    const nonce = sealed.slice(0, XCHACHA_NONCE_BYTES);
-    compressed = xchachaOpen(key, nonce, sealed.slice(XCHACHA_NONCE_BYTES), associatedData);
+    compressed = xchachaOpenPrefixed(key, sealed, associatedData);
   } catch {
     throw new Error("A history chunk does not open with this recovery code.");
   }

@@ -2,28 +2,12 @@
 // one account over with its recovery code, over the real game service on a loopback port.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MemorySecureStore } from "../platform/secure-store";
 import { randomBytes } from "../protocol/crypto";
-import { newRelayDevice } from "../protocol/relay-devices";
 import { liveRelay } from "../protocol/testing/live-relay";
-import {
-  ACCOUNT_MOVED,
-  backupContent,
-  fetchRecovery,
-  formatRecoveryCode,
-  openRecovery,
-  parseRecoveryCode,
-  recoveryKeys,
-  registerOrMoved,
-  replaceDeviceToken,
-  restoreLocalData,
-  saveRecoveryIfChanged,
-  uploadRecovery,
-} from "./account-recovery";
+import { ACCOUNT_MOVED, backupContent, formatRecoveryCode, registerOrMoved } from "./account-recovery";
 import { maintainHistory, publishHistory } from "./history-backup";
 import { closed } from "./history-chunks";
 import type { StoredMatchRecord } from "./match-record";
-import { OnlineServices } from "./online-runtime";
 import { HISTORY_RESTORE_ID, onlineRecordId, RESTORED_WISHES_ID } from "./record-vocabulary";
 import { befriendByInvitation, befriendByUsername } from "./testing/befriending";
 import {
@@ -34,8 +18,9 @@ import {
   historyCalls,
   localMatch,
 } from "./testing/history-fixtures";
+import { restoreOntoNewPhone, saveBackup } from "./testing/restored-phone";
 import { MATCH_B } from "./testing/service-kit";
-import { openPhoneRepository, RETIRED_ORIGIN, type TestPhone, testPhone } from "./testing/test-phones";
+import { type TestPhone, testPhone } from "./testing/test-phones";
 
 const relay = liveRelay({ limits: { requestsPerMinute: 100_000 } });
 const T0 = Date.parse("2026-12-20T12:00:00.000Z");
@@ -63,24 +48,6 @@ async function historyOf(phone: TestPhone) {
     })),
   );
   return { catalog, chats, games };
-}
-
-/** The third phone: the code typed as a player might, the account fetched, opened and installed. */
-async function restoreOntoNewPhone(typed: string): Promise<TestPhone> {
-  const code = parseRecoveryCode(typed);
-  const snapshot = openRecovery(await fetchRecovery(relay.service(), recoveryKeys(code).lookup), code);
-  const token = newRelayDevice().deviceToken;
-  await replaceDeviceToken(relay.service(), snapshot.device.deviceToken, token);
-  const store = new MemorySecureStore();
-  await new OnlineServices({
-    secureStore: store,
-    relay: relay.service(),
-    retiredOrigin: RETIRED_ORIGIN,
-    report: () => undefined,
-  }).restoreRuntimeIdentity(snapshot, { deviceId: snapshot.device.deviceId, deviceToken: token });
-  const repository = await openPhoneRepository("Someone new");
-  await restoreLocalData(repository, snapshot, (await repository.getSettings()).localPlayerId);
-  return testPhone(relay.service(), snapshot.displayName, store, false, repository);
 }
 
 describe("moving an account and its history to a third phone", () => {
@@ -136,17 +103,12 @@ describe("moving an account and its history to a third phone", () => {
       ...content.snapshot({ displayName: "Ada", wishes: [], wishLists: [], decks: [] }),
       history: history.manifest as string,
     };
-    await saveRecoveryIfChanged(
-      ada.repository,
-      snapshot,
-      code,
-      (sealed) => uploadRecovery(relay.service(), ada.service.runtime.device, sealed),
-      randomBytes,
-      new Date(relay.t.clock.now()).toISOString(),
-    );
+    await saveBackup(relay.service(), ada, snapshot, code, new Date(relay.t.clock.now()).toISOString());
     await publishHistory(access, history.state!);
 
-    third = await restoreOntoNewPhone(formatRecoveryCode(code).toLowerCase().replace(/-/g, " "));
+    third = (
+      await restoreOntoNewPhone(relay.service(), formatRecoveryCode(code).toLowerCase().replace(/-/g, " "))
+    ).phone;
     expect(third.playerId).toBe(ada.playerId);
     expect((await third.service.friends()).map((friend) => friend.playerId).sort()).toEqual(
       [bea.playerId, cy.playerId].sort(),

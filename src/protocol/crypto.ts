@@ -237,3 +237,33 @@ export function xchachaOpen(
   requireLength(nonce, XCHACHA_NONCE_BYTES);
   return xchacha20poly1305(key, nonce, associatedData).decrypt(sealed);
 }
+
+/** Seals with the nonce written in front of the ciphertext, the form stored backups take. */
+export function xchachaSealPrefixed(
+  key: Uint8Array,
+  nonce: Uint8Array,
+  plaintext: Uint8Array,
+  associatedData?: Uint8Array,
+): Uint8Array {
+  const body = xchachaSeal(key, nonce, plaintext, associatedData);
+  const sealed = new Uint8Array(nonce.length + body.length);
+  sealed.set(nonce);
+  sealed.set(body, nonce.length);
+  return sealed;
+}
+
+/** Opens what `xchachaSealPrefixed` sealed; raises as `xchachaOpen` does, or when it is too short. */
+export function xchachaOpenPrefixed(
+  key: Uint8Array,
+  sealed: Uint8Array,
+  associatedData?: Uint8Array,
+): Uint8Array {
+  if (sealed.length < XCHACHA_NONCE_BYTES + XCHACHA_TAG_BYTES)
+    throw new Error("The sealed bytes are too short.");
+  return xchachaOpen(
+    key,
+    sealed.subarray(0, XCHACHA_NONCE_BYTES),
+    sealed.subarray(XCHACHA_NONCE_BYTES),
+    associatedData,
+  );
+}
