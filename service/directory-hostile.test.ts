@@ -169,5 +169,25 @@ describe.each(STORE_KINDS)("hostile directory and recovery clients over $name", 
         }
       },
     );
+
+    it("history downloads from one device are refused with Retry-After past its limit, and others' go on", async () => {
+      const limited = await startTestService(await source().open(), { limits: { requestsPerMinute: 6 } });
+      try {
+        const [owner, other] = [await limited.registered(), await limited.registered()];
+        const chunk = encodeBase64(randomBytes(64));
+        await owner.expect(200, "POST", "/recovery/history", { sealed: chunk });
+        const statuses: number[] = [];
+        for (let i = 0; i < 5; i++)
+          statuses.push((await owner.request("GET", `/recovery/history/${"ab".repeat(32)}`)).status);
+        expect(statuses).toEqual([404, 404, 404, 404, 404]);
+        const refused = await owner.request("GET", `/recovery/history/${chunkId(chunk)}`);
+        expect(refused.status).toBe(429);
+        expect(Number(refused.headers.get("retry-after"))).toBeGreaterThanOrEqual(1);
+        // Another device's calls are counted apart, and the flood never reaches another's blob.
+        expect((await other.request("GET", `/recovery/history/${chunkId(chunk)}`)).status).toBe(404);
+      } finally {
+        await limited.close();
+      }
+    });
   });
 });
