@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { CLIENT_HEADER } from "../../service/testing/test-service";
-import { encodeBase64, randomBytes } from "../protocol/crypto";
+import { encodeBase64, randomBytes, utf8Encode, xchachaSealPrefixed } from "../protocol/crypto";
 import { ada, bea } from "../protocol/testing/identities";
 import { liveRelay, type ScriptedAnswer, scriptedServer } from "../protocol/testing/live-relay";
 import { sha256Hex } from "../rules/hashing";
@@ -9,6 +9,7 @@ import { chatMessage, dumpDatabase } from "../storage/testing/erasure";
 import { backUp, maintainHistory, publishHistory } from "./history-backup";
 import {
   type ChunkPayload,
+  HISTORY_LABEL,
   HISTORY_STATE_ID,
   type HistoryAccess,
   historyAccess,
@@ -278,15 +279,32 @@ describe("a restore from a damaged backup", () => {
     const unopenable = sha256Hex(garbage);
     answers.set(unopenable, json({ sealed: encodeBase64(garbage) }));
     const broken = await serve({ kind: "chat", peerId: "p-bea", messages: [], extra: true });
-    await pending([good, "aa".repeat(32), mismatched, unreadable, unopenable, broken]);
+    // Sealed under the right key, but not a DEFLATE stream: its first block names a reserved type.
+    const notDeflate = xchachaSealPrefixed(
+      access.key,
+      randomBytes(24),
+      Uint8Array.of(0x07, 0, 0),
+      utf8Encode(HISTORY_LABEL),
+    );
+    const uninflatable = sha256Hex(notDeflate);
+    answers.set(uninflatable, json({ sealed: encodeBase64(notDeflate) }));
+    await pending([good, "aa".repeat(32), mismatched, unreadable, unopenable, broken, uninflatable]);
 
     await expect(maintainHistory(access, T0, [])).rejects.toThrow(HISTORY_INCOMPLETE);
     expect(await pendingValue()).toBeNull();
     expect((await repository.friendChat.catalog()).map((entry) => entry.id)).toEqual(["kept"]);
-    expect(heard).toEqual([
-      { area: "History backup", message: `The game service sent an unreadable history chunk ${unreadable}.` },
-      { area: "History backup", message: "A history chunk does not open with this recovery code." },
-    ]);
+    // Downloads run side by side, so the problems may be heard in any order.
+    expect(heard).toHaveLength(3);
+    expect(heard).toEqual(
+      expect.arrayContaining([
+        {
+          area: "History backup",
+          message: `The game service sent an unreadable history chunk ${unreadable}.`,
+        },
+        { area: "History backup", message: "A history chunk does not open with this recovery code." },
+        { area: "History backup", message: "The compressed data is damaged." },
+      ]),
+    );
   });
 
   it("ends at once with one loss when the manifest is gone", async () => {
