@@ -1,3 +1,4 @@
+import { inflateRawSync } from "node:zlib";
 import { ed25519 } from "@noble/curves/ed25519.js";
 import { describe, expect, it } from "vitest";
 import {
@@ -7,6 +8,7 @@ import {
   decodeBase64NoPad,
   decodeBase64Url,
   decodeHex,
+  deflateRaw,
   ed25519PublicKey,
   ed25519Sign,
   ed25519Verify,
@@ -17,6 +19,7 @@ import {
   encodeHex,
   hkdfSha256,
   hmacSha256,
+  inflateRaw,
   randomSecretHex,
   sha256,
   utf8Decode,
@@ -24,7 +27,9 @@ import {
   x25519PublicKey,
   x25519SharedSecret,
   xchachaOpen,
+  xchachaOpenPrefixed,
   xchachaSeal,
+  xchachaSealPrefixed,
 } from "./crypto";
 
 const h = (text: string) => decodeHex(text.replace(/\s+/g, ""));
@@ -252,5 +257,39 @@ describe("codecs", () => {
     const a = randomSecretHex();
     expect(a).toMatch(/^[0-9a-f]{64}$/);
     expect(randomSecretHex()).not.toBe(a);
+  });
+});
+
+describe("raw DEFLATE", () => {
+  it("inflates what it deflated, with no zlib or gzip header in front", async () => {
+    for (const plain of [
+      new Uint8Array(),
+      text("ab".repeat(5000)),
+      crypto.getRandomValues(new Uint8Array(60_000)),
+    ]) {
+      const compressed = await deflateRaw(plain);
+      expect(await inflateRaw(compressed)).toEqual(plain);
+    }
+    // Any raw DEFLATE inflater reads it, here Node's own: no zlib or gzip header comes first.
+    const sample = text("hello hello hello");
+    expect(new Uint8Array(inflateRawSync(await deflateRaw(sample)))).toEqual(sample);
+  });
+
+  it.each([
+    ["a reserved block type", Uint8Array.of(0x07, 0x00)],
+    ["a stream cut short", Uint8Array.of(0x4b)],
+  ])("refuses %s with one sentence", async (_case, damaged) => {
+    await expect(inflateRaw(damaged)).rejects.toThrow("The compressed data is damaged.");
+  });
+});
+
+describe("nonce-first sealing", () => {
+  it("writes the nonce in front and opens only with the same key and associated data", () => {
+    const [key, nonce, aad] = [new Uint8Array(32).fill(1), new Uint8Array(24).fill(2), text("label")];
+    const sealed = xchachaSealPrefixed(key, nonce, text("secret"), aad);
+    expect(sealed.subarray(0, 24)).toEqual(nonce);
+    expect(utf8Decode(xchachaOpenPrefixed(key, sealed, aad))).toBe("secret");
+    expect(() => xchachaOpenPrefixed(key, sealed, text("other"))).toThrow();
+    expect(() => xchachaOpenPrefixed(key, sealed.subarray(0, 39))).toThrow("The sealed bytes are too short.");
   });
 });
