@@ -13,7 +13,7 @@ import type { MatchState } from "../../rules/match-state";
 import { GameButton } from "../../shell/kit/controls";
 import { Text } from "../../shell/kit/text";
 import type { BattleController } from "../../shell/match/battle-controller";
-import { phaseCopy } from "../battle-copy";
+import { dockHeading } from "../battle-copy";
 import type { BattleFlags } from "../battle-flags";
 import type { Point } from "../hand/drag-rules";
 import { HandCard } from "../hand/hand-card";
@@ -137,9 +137,11 @@ function HandFace(props: TurnDockProps) {
 
 function StatusFace(props: TurnDockProps) {
   const { displayed, flags, selected } = props;
-  const heading = props.controller.decisionPending
-    ? "DECISION SAVED · NO FURTHER ACTION NEEDED"
-    : phaseCopy(displayed);
+  const heading = dockHeading({
+    displayed,
+    decisionPending: props.controller.decisionPending,
+    watching: flags.watching,
+  });
   const boosting = flags.boostingPlayer;
   return (
     <div className="qv-dock-status">
