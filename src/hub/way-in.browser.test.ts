@@ -190,12 +190,19 @@ describe("a player's way in", () => {
     );
 
     // Played on, then caught up: the end of the saved match, as it finished.
+    const endLine = toolbar.getByText("End of saved replay");
     await button(page, "Play").tap();
-    await button(page, "Pause").waitFor();
+    // Under reduced motion a short stretch may play out before the control is looked at.
+    await until(
+      page,
+      "the replay to play",
+      10_000,
+      async () => (await button(page, "Pause").isVisible()) || (await endLine.isVisible()),
+    );
     await until(page, "the end of the saved replay", 60_000, async () => {
       const skip = button(page, "Skip to end");
       if (await skip.isVisible()) await skip.tap({ timeout: 1_000 }).catch(() => undefined);
-      return toolbar.getByText("End of saved replay").isVisible();
+      return endLine.isVisible();
     });
     expect(await button(page, "Play").isDisabled()).toBe(true);
     expect((await captions(page)).map(captionWord).sort()).toEqual(["DEFEATED", "VICTORY"]);
@@ -221,9 +228,9 @@ describe("a player's way in", () => {
     await chat.waitFor();
     const field = chat.getByRole("textbox", { name: "Chat message" });
     await field.tap();
-    await page.keyboard.type("Best of three, Morgan?");
+    await page.keyboard.type("Best of three?");
     await chat.getByRole("button", { name: "Send chat message" }).tap();
-    await messages.getByText("Best of three, Morgan?").waitFor();
+    await messages.getByText("Best of three?").waitFor();
     await expect.poll(() => field.inputValue()).toBe("");
     expect(await messages.count()).toBe(1);
     await saveScreenshot(page, "way-in-hot-seat-chat");
@@ -238,7 +245,7 @@ describe("a player's way in", () => {
       .tap();
     await shown(page, "battle-experience").waitFor();
     await button(page, "Chat").tap();
-    await messages.getByText("Best of three, Morgan?").waitFor();
+    await messages.getByText("Best of three?").waitFor();
     expect(await messages.count()).toBe(1);
   }, 175_000);
 });
