@@ -18,7 +18,7 @@ import { button, heading, NOW, PLAYABLE, storeDecks, storeWishList } from "./tes
 const harness = harnessOfFile();
 
 /** Texts a screen shows only when this phone's player may act now. */
-const LIVE_PROMPTS = /YOUR MOVE|YOUR TURN|OR END YOUR TURN|THEIR MOVE/;
+const LIVE_PROMPTS = /YOUR MOVE|YOUR TURN|OR END YOUR TURN|THEIR MOVE|Boost or finish/;
 
 /** Shown and enabled now; a control that goes away between the two looks is not available. */
 async function available(locator: Locator): Promise<boolean> {

@@ -154,7 +154,7 @@ function StatusFace(props: TurnDockProps) {
         (boosting !== null ? (
           <UnitActions {...props} boosting={boosting} selected={selected} />
         ) : (
-          <StatusSentence frames={props.frames} />
+          <StatusSentence frames={props.frames} watching={flags.watching} />
         ))}
     </div>
   );
@@ -207,12 +207,12 @@ function UnitActions(props: TurnDockProps & { boosting: string }) {
   );
 }
 
-function StatusSentence({ frames }: { frames: PlaybackFrameStore }) {
+function StatusSentence({ frames, watching }: { frames: PlaybackFrameStore; watching: boolean }) {
   const display = usePlaybackFrame(frames, (frame) => frame.display);
   return (
     <Text size={13} className="qv-dock-line" aria-live="polite" data-testid="battle-status-line">
       {completionLine(display) ??
-        statusLine(display) ??
+        statusLine(display, watching) ??
         "The battlefield remains visible while this action resolves."}
     </Text>
   );
