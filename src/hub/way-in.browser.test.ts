@@ -66,13 +66,21 @@ async function playToResult(page: Page, limitMs: number): Promise<{ placed: numb
   const confirmPass = page.getByRole("button", { name: /^(Pass Placement|Finish Placing)$/ });
   const endTurn = button(page, "End Turn");
   const placement = page.getByTestId("placement-heading");
+  const hand = page.locator('[data-testid^="hand-card-"]');
+  // A touch that reads as a press opens the card; the player closes it and plays on.
+  const stray = page.getByRole("dialog").filter({ visible: true }).first();
   await until(page, "the match's result", limitMs, async () => {
     if (await after.isVisible()) return true;
-    if (await skip.isVisible()) {
+    if (await stray.isVisible()) {
+      await stray
+        .getByRole("button", { name: "Close modal" })
+        .tap({ timeout: 1_000 })
+        .catch(() => undefined);
+    } else if (await skip.isVisible()) {
       await skip.tap({ timeout: 1_000 }).catch(() => undefined);
     } else if (await available(pass)) {
-      const text = await placement.innerText();
-      const fresh = !/^\d+ PLACED/.test(text) && !text.includes("NOT ENOUGH");
+      const text = await placement.innerText({ timeout: 1_000 }).catch(() => "");
+      const fresh = !/^\d+ PLACED/.test(text) && !text.includes("NOT ENOUGH") && (await hand.count()) > 0;
       if (fresh && (await placeOne(page, "touch"))) played.placed++;
       else {
         await pass.tap();
@@ -104,7 +112,7 @@ const turnNumber = async (page: Page) =>
  */
 async function backHome(page: Page): Promise<void> {
   const home = heading(page, "Quorvane");
-  const panel = page.getByRole("dialog").filter({ visible: true });
+  const panel = page.getByRole("dialog").filter({ visible: true }).first();
   for (let step = 0; step < 6 && !(await home.isVisible()); step++) {
     if (await panel.isVisible()) await panel.getByRole("button", { name: "Close modal" }).tap();
     else await page.getByTestId("back-navigation").filter({ visible: true }).tap();
