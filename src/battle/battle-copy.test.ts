@@ -8,10 +8,12 @@ import {
   centreLink,
   chatButtonLabel,
   clashMark,
+  dockHeading,
   phaseCopy,
   phaseLine,
   remoteTurnLabel,
   turnLine,
+  watchedPhaseCopy,
 } from "./battle-copy";
 
 const at = (phase: MatchPhase, turnNumber = 3, extra: Arrangement = {}) =>
@@ -61,6 +63,38 @@ describe("phaseCopy", () => {
   });
 });
 
+describe("the step as told to a watcher", () => {
+  // Every step that asks the player to act is told as who acts; nothing reads as an order.
+  it.each([
+    ["placing", at({ kind: "awaiting_placement", activePlayerId: P2 }, 2), "BRAM IS PLACING UNITS"],
+    ["boosting", at({ kind: "awaiting_boost", activePlayerId: P1 }, 4), "ADA IS CHOOSING A MOVE OR BOOST"],
+    [
+      "reviewing an offer",
+      at({ kind: "awaiting_boost_decision", reviewerId: P2 }),
+      "BRAM IS REVIEWING THE WISH OFFER",
+    ],
+    [
+      "turn 1's placement, which only describes",
+      at({ kind: "awaiting_placement", activePlayerId: P1 }, 1),
+      "TURN 1 · DEPLOY WITHOUT ATTACKING",
+    ],
+    ["resolving", at({ kind: "resolving" }), "RESOLVING TURN"],
+    ["complete", at({ kind: "match_complete", winnerId: P1 }), "MATCH COMPLETE"],
+  ] as const)("%s", (_, state, text) => {
+    expect(watchedPhaseCopy(state)).toBe(text);
+    expect(watchedPhaseCopy(state)).not.toMatch(/YOUR|REVIEW THE|PLACE UNITS/);
+  });
+
+  it("heads the dock with a saved decision first, then the live or the watched step", () => {
+    const displayed = at({ kind: "awaiting_boost", activePlayerId: P1 }, 4);
+    const heading = (decisionPending: boolean, watching: boolean) =>
+      dockHeading({ displayed, decisionPending, watching });
+    expect(heading(true, false)).toBe("DECISION SAVED · NO FURTHER ACTION NEEDED");
+    expect(heading(false, false)).toBe("MOVE · BOOST · OR END YOUR TURN");
+    expect(heading(false, true)).toBe("ADA IS CHOOSING A MOVE OR BOOST");
+  });
+});
+
 describe("phaseLine", () => {
   const base = {
     displayed: at({ kind: "awaiting_boost", activePlayerId: P1 }, 4),
@@ -70,6 +104,7 @@ describe("phaseLine", () => {
     playing: false,
     decisionPending: false,
     waitingForFriend: false,
+    watching: false,
   };
   const wish = { id: "w", text: "A picnic", accepted: true };
   it.each([
@@ -96,6 +131,7 @@ describe("phaseLine", () => {
     ],
     ["the friend's turn", { waitingForFriend: true }, "WAITING FOR YOUR FRIEND"],
     ["otherwise the phase heading", {}, "MOVE · BOOST · OR END YOUR TURN"],
+    ["a read-only screen, which tells who acts", { watching: true }, "ADA IS CHOOSING A MOVE OR BOOST"],
   ] as const)("%s", (_, extra, text) => {
     expect(phaseLine({ ...base, ...extra })).toBe(text);
   });
@@ -105,10 +141,23 @@ describe("the turn line", () => {
   const placing = at({ kind: "awaiting_placement", activePlayerId: P2 }, 5);
   it("names the player in focus in a local match, the winner at the end, and the resolution", () => {
     const line = (displayed: MatchState, focusPlayer: string | null) =>
-      turnLine({ displayed, isRemote: false, viewerPlayerId: null, decisionPending: false, focusPlayer });
+      turnLine({
+        displayed,
+        isRemote: false,
+        viewerPlayerId: null,
+        decisionPending: false,
+        focusPlayer,
+        watching: false,
+      });
     expect(line(placing, P2)).toBe("Turn 5 · Bram");
     expect(line(at({ kind: "match_complete", winnerId: P1 }, 9), P1)).toBe("Turn 9 · Ada");
     expect(line(at({ kind: "resolving" }, 6), null)).toBe("Turn 6 · Resolution");
+  });
+
+  it("names whose turn it was in a friend match's replay rather than telling the viewer it is theirs", () => {
+    const inputs = { displayed: placing, isRemote: true, viewerPlayerId: P2, decisionPending: false };
+    expect(turnLine({ ...inputs, focusPlayer: P2, watching: false })).toBe("Turn 5 · YOUR TURN");
+    expect(turnLine({ ...inputs, focusPlayer: P2, watching: true })).toBe("Turn 5 · Bram");
   });
 
   it.each([

@@ -36,6 +36,40 @@ export function phaseCopy(state: MatchState): string | null {
   }
 }
 
+function nameOf(state: MatchState, playerId: string): string {
+  return (state.players[playerId]?.displayName ?? "Patron").toUpperCase();
+}
+
+/**
+ * The step of the turn told to someone who only watches it (a saved replay): who is doing what,
+ * where the live heading tells the player what to do. Steps that ask nothing of anyone read as
+ * they do live.
+ */
+export function watchedPhaseCopy(state: MatchState): string | null {
+  const { phase, turnNumber } = state;
+  if (!attacksAllowed(turnNumber)) return phaseCopy(state);
+  switch (phase.kind) {
+    case "awaiting_placement":
+      return `${nameOf(state, phase.activePlayerId)} IS PLACING UNITS`;
+    case "awaiting_boost":
+      return `${nameOf(state, phase.activePlayerId)} IS CHOOSING A MOVE OR BOOST`;
+    case "awaiting_boost_decision":
+      return `${nameOf(state, phase.reviewerId)} IS REVIEWING THE WISH OFFER`;
+    default:
+      return phaseCopy(state);
+  }
+}
+
+/** The dock's status heading: a saved decision first, else the step of the turn. */
+export function dockHeading(inputs: {
+  displayed: MatchState;
+  decisionPending: boolean;
+  watching: boolean;
+}): string | null {
+  if (inputs.decisionPending) return "DECISION SAVED · NO FURTHER ACTION NEEDED";
+  return inputs.watching ? watchedPhaseCopy(inputs.displayed) : phaseCopy(inputs.displayed);
+}
+
 export interface PhaseLineInputs {
   displayed: MatchState;
   historicalReplay: boolean;
@@ -45,6 +79,8 @@ export interface PhaseLineInputs {
   playing: boolean;
   decisionPending: boolean;
   waitingForFriend: boolean;
+  /** The screen only watches (read-only): the heading tells, it does not ask. */
+  watching: boolean;
 }
 
 export function phaseLine(inputs: PhaseLineInputs): string | null {
@@ -54,7 +90,7 @@ export function phaseLine(inputs: PhaseLineInputs): string | null {
   if (inputs.playing) return "THE BATTLE IS IN MOTION";
   if (inputs.decisionPending) return "DECISION SAVED · WAITING FOR THE WISH";
   if (inputs.waitingForFriend) return "WAITING FOR YOUR FRIEND";
-  return phaseCopy(inputs.displayed);
+  return inputs.watching ? watchedPhaseCopy(inputs.displayed) : phaseCopy(inputs.displayed);
 }
 
 function displayName(state: MatchState, playerId: string | null): string | undefined {
@@ -88,11 +124,14 @@ export interface TurnLineInputs {
   viewerPlayerId: string | null;
   decisionPending: boolean;
   focusPlayer: string | null;
+  /** A read-only screen names whose turn it was; the friend match's "YOUR TURN" would ask to act. */
+  watching: boolean;
 }
 
 export function turnLine(inputs: TurnLineInputs): string {
   const { displayed } = inputs;
-  if (inputs.isRemote) return remoteTurnLabel(displayed, inputs.viewerPlayerId, inputs.decisionPending);
+  if (inputs.isRemote && !inputs.watching)
+    return remoteTurnLabel(displayed, inputs.viewerPlayerId, inputs.decisionPending);
   const name = displayName(displayed, inputs.focusPlayer) ?? "Resolution";
   return `Turn ${displayed.turnNumber} · ${name}`;
 }

@@ -92,7 +92,12 @@ describe("battleFlags", () => {
       { interactionBlocked: true, readyToAct: false },
     ],
     ["a command running", {}, { ...local, busy: true }, { readyToAct: false, placingPlayer: P1 }],
-    ["a read-only replay", {}, { ...local, readOnly: true }, { readyToAct: false, placingPlayer: null }],
+    [
+      "a read-only replay",
+      {},
+      { ...local, readOnly: true },
+      { readyToAct: false, placingPlayer: null, watching: true },
+    ],
     ["the context not ready", {}, { ...local, ready: false }, { readyToAct: false }],
     [
       "the bot's turn",
@@ -122,8 +127,9 @@ describe("battleFlags", () => {
     expect(flags(placing, controller)).toMatchObject(expected);
   });
 
-  it("waits for the friend while the friend is in focus, never once the match is over", () => {
+  it("waits for the friend while the friend is in focus, never once the match is over or in a replay", () => {
     expect(flags(placing, friend).waitingForFriend).toBe(true);
+    expect(flags(placing, { ...friend, readOnly: true }).waitingForFriend).toBe(false);
     expect(
       flags(arrange({ phase: { kind: "awaiting_placement", activePlayerId: P2 } }), friend).waitingForFriend,
     ).toBe(false);

@@ -48,6 +48,8 @@ export interface BattleFlags {
   eligibleWishes: readonly MatchWish[];
   wishResult: WishRevealView | null;
   complete: boolean;
+  /** The controller is read-only (a saved replay): the screen watches and nobody acts here. */
+  watching: boolean;
 }
 
 /** The player to act; else the winner of a finished match; else the pending turn's actor. */
@@ -110,7 +112,8 @@ export function battleFlags(inputs: FlagInputs): BattleFlags {
   const opponentSide = ownSide === first ? second : first;
   const focus = focusPlayer(displayed);
   const complete = phase.kind === "match_complete";
-  const waitingForFriend = controller.isRemote && !complete && focus !== controller.viewerPlayerId;
+  const waitingForFriend =
+    controller.isRemote && !controller.readOnly && !complete && focus !== controller.viewerPlayerId;
 
   const proposer = boostingPlayer ?? (decisionReview ? (displayed.pendingTurn?.actorId ?? null) : null);
   const unavailable = new Set(controller.unavailableWishIds ?? []);
@@ -136,5 +139,6 @@ export function battleFlags(inputs: FlagInputs): BattleFlags {
     eligibleWishes,
     wishResult: lastWishRevealView(displayed),
     complete,
+    watching: controller.readOnly,
   };
 }

@@ -93,6 +93,7 @@ export const BoardStage = memo(function BoardStage(props: BoardStageProps) {
           active={flags.focusPlayer === playerId}
           compact={props.layout.compact}
           viewerPlayerId={flags.screenViewer ?? undefined}
+          watching={flags.watching}
           portrait={props.portraits?.[playerId]}
           onMeasure={props.onMeasureBanner}
         />

@@ -99,6 +99,15 @@ describe("statusLine", () => {
     expect(line(...log)).toBe(sentence);
   });
 
+  it("tells a watcher of a placement what happened without asking to boost or finish", () => {
+    const placed = entry("UnitPlacementCommitted", {
+      cardInstanceId: "b1",
+      position: { lane: 1, rank: 0 },
+      energyCost: 1,
+    });
+    expect(statusLine(arrange({ cards, eventLog: [placed] }), true)).toBe("Cinder Rogue was placed.");
+  });
+
   it("tells the two preparations' triggers with their own verbs", () => {
     const triggered = (kind: ArmedPreparation["kind"], prevented: number) =>
       entry("PreparationTriggered", {

@@ -20,7 +20,7 @@ function cardName(state: MatchState, instanceId: string): string | null {
 
 const preparationName = (preparation: ArmedPreparation) => PREPARATIONS[preparation.kind].name;
 
-function described(state: MatchState, event: MatchEvent): string | null {
+function described(state: MatchState, event: MatchEvent, watching: boolean): string | null {
   const named = (id: string, sentence: (name: string) => string) => {
     const name = cardName(state, id);
     return name === null ? null : sentence(name);
@@ -34,7 +34,10 @@ function described(state: MatchState, event: MatchEvent): string | null {
         (name) => `${name} moved. Support only; no attacks or hostile effects this turn.`,
       );
     case "UnitPlacementCommitted":
-      return named(event.payload.cardInstanceId, (name) => `${name} was placed. Boost or finish.`);
+      // Only the placing player is asked to go on; a watcher of a saved replay is told what happened.
+      return named(event.payload.cardInstanceId, (name) =>
+        watching ? `${name} was placed.` : `${name} was placed. Boost or finish.`,
+      );
     case "UnitPlaced":
       return named(event.payload.cardInstanceId, (name) => `${name} entered the field.`);
     case "WishRevealed":
@@ -74,7 +77,7 @@ function described(state: MatchState, event: MatchEvent): string | null {
   }
 }
 
-export function statusLine(state: MatchState): string | null {
+export function statusLine(state: MatchState, watching = false): string | null {
   const log = state.eventLog;
   for (let index = log.length - 1; index >= 0; index--) {
     const event = log.at(index)?.event;
@@ -84,7 +87,7 @@ export function statusLine(state: MatchState): string | null {
       const name = state.players[event.payload.playerId]?.displayName ?? "the rival";
       return `Ceasefire: ${name} skipped a turn.`;
     }
-    const sentence = described(state, event);
+    const sentence = described(state, event, watching);
     if (sentence !== null) return sentence;
   }
   return null;

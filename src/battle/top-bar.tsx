@@ -105,6 +105,7 @@ export function TurnHeading(props: TurnHeadingProps) {
     playing: props.playing,
     decisionPending: controller.decisionPending,
     waitingForFriend: flags.waitingForFriend,
+    watching: flags.watching,
   });
   const turn = turnLine({
     displayed,
@@ -112,6 +113,7 @@ export function TurnHeading(props: TurnHeadingProps) {
     viewerPlayerId: controller.viewerPlayerId,
     decisionPending: controller.decisionPending,
     focusPlayer: flags.focusPlayer,
+    watching: flags.watching,
   });
   // Whose turn it is reads at a glance: the line takes the colour of the side that acts.
   const tone = flags.focusPlayer === null ? "" : flags.focusPlayer === flags.ownSide ? " own" : " rival";

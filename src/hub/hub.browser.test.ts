@@ -7,8 +7,17 @@ import {
   waitForPhase,
 } from "../../tools/browser/harness";
 import { GAME_GUIDE } from "../battle/rules/game-guide";
-import { STARTER_CARD_IDS } from "../rules/card-lists";
 import { PROTOTYPE_RULES } from "../rules/rules-record";
+import {
+  button,
+  type Hooks,
+  heading,
+  NOW,
+  PLAYABLE,
+  playerName,
+  storeDecks,
+  storeWishList,
+} from "./testing/hub-page";
 
 // The way in, as a player meets it on a phone from a fresh install: the home with its entrance
 // and candlelight, its buttons to every place, and the start game screen from choosing a deck
@@ -16,69 +25,8 @@ import { PROTOTYPE_RULES } from "../rules/rules-record";
 
 const harness = harnessOfFile();
 
-interface StoredDeck {
-  id: string;
-  name: string;
-  cardDefinitionIds: string[];
-  updatedAt: string;
-}
-
-interface Hooks {
-  quorvaneAppData: {
-    snapshot(): {
-      settings: { localPlayerId: string; displayName: string };
-      repository: { saveDeck(deck: StoredDeck): Promise<void>; saveWishList(list: unknown): Promise<void> };
-    };
-    refresh(): Promise<void>;
-    setDefaultWishList(id: string): Promise<void>;
-    saveWish(wish: unknown): Promise<void>;
-    saveWishList(list: unknown): Promise<void>;
-  };
-}
-
-const NOW = "2026-12-26T10:00:00.000Z";
-/** Six starters, two copies each: a deck a fresh player may play. */
-const PLAYABLE = STARTER_CARD_IDS.slice(0, 6).flatMap((id) => [id, id]);
-
-const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
-const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const inProgress = (page: Page) =>
   page.locator("section.qv-panel").filter({ has: heading(page, "Match in progress") });
-
-/** Saves decks straight into the phone's database, as a deck builder would have, and reloads them. */
-async function storeDecks(page: Page, decks: StoredDeck[]): Promise<void> {
-  await page.evaluate(async (list) => {
-    const data = (window as unknown as Hooks).quorvaneAppData;
-    for (const deck of list) await data.snapshot().repository.saveDeck(deck);
-    await data.refresh();
-  }, decks);
-}
-
-/** Six Wishes of the player's own and one list of them. */
-async function storeWishList(page: Page, name: string): Promise<void> {
-  await page.evaluate(
-    async ({ name, now }) => {
-      const data = (window as unknown as Hooks).quorvaneAppData;
-      const owner = data.snapshot().settings.localPlayerId;
-      const texts = ["a picnic", "a mixtape", "breakfast in bed", "a letter", "a day out", "a song"];
-      const ids: string[] = [];
-      for (const [i, text] of texts.entries()) {
-        const id = `wish-${i}`;
-        ids.push(id);
-        await data.saveWish({ id, authorId: owner, text, archived: false, fulfilled: false, updatedAt: now });
-      }
-      await data.saveWishList({
-        id: "wish-list-1",
-        ownerId: owner,
-        name,
-        wishIds: ids,
-        archived: false,
-        updatedAt: now,
-      });
-    },
-    { name, now: NOW },
-  );
-}
 
 /** The computed transforms of the three hero portraits. */
 function portraitTransforms(page: Page): Promise<string[]> {
@@ -259,9 +207,7 @@ describe("starting a match", { timeout: 90_000 }, () => {
     const battle = page.getByTestId("battle-experience");
     await battle.waitFor();
     await button(page, "Pass placement").waitFor({ timeout: 60_000 });
-    const name = await page.evaluate(
-      () => (window as unknown as Hooks).quorvaneAppData.snapshot().settings.displayName,
-    );
+    const name = await playerName(page);
     expect(await page.getByTestId("battle-turn-line").innerText()).toMatch(
       new RegExp(`^Turn \\d+ · ${name}$`),
     );

@@ -154,6 +154,22 @@ describe("the caption", () => {
     expect(statusWord(view(guardedMatch()), playerId, active, viewer)).toBe(word);
   });
 
+  it.each([
+    ["the first player's turn", P1, true, P1, "ACTING"],
+    ["the other player's turn", "friend", true, P1, "ACTING"],
+    ["a turn of a shared phone", "friend", true, undefined, "ACTING"],
+    ["the practice rival's turn", RIVAL, true, P1, "RIVAL TURN"],
+    ["a player waiting", P1, false, P1, "WAITING"],
+  ])("in a replay reads %s without asking the viewer to move", (_, playerId, active, viewer, word) => {
+    expect(statusWord(view(guardedMatch()), playerId, active, viewer, true)).toBe(word);
+  });
+
+  it("in a replay of a finished match still names the winner", () => {
+    const state = guardedMatch({ phase: { kind: "match_complete", winnerId: RIVAL } });
+    expect(statusWord(view(state, RIVAL), RIVAL, true, P1, true)).toBe("VICTORY");
+    expect(statusWord(view(state, P1), P1, false, P1, true)).toBe("DEFEATED");
+  });
+
   it("counts the hand and the deck", () => {
     expect(bannerCaption(view(guardedMatch(), RIVAL), "WAITING")).toBe("WAITING · 1 in hand · 3 to draw");
   });

@@ -91,16 +91,21 @@ export function bannerView(state: MatchState, playerId: string): BannerView | nu
   return perState(state, playerId, () => computeView(state, playerId, player));
 }
 
-/** The first word of the caption. */
+/**
+ * The first word of the caption. A screen that only watches (a saved replay) is nobody's turn on
+ * this phone, so the side to act reads "ACTING" there rather than telling the viewer to move.
+ */
 export function statusWord(
   view: Pick<BannerView, "phase">,
   playerId: string,
   active: boolean,
   viewerPlayerId: string | undefined,
+  watching = false,
 ): string {
   if (view.phase.kind === "match_complete") return view.phase.winnerId === playerId ? "VICTORY" : "DEFEATED";
   if (!active) return "WAITING";
   if (playerId.startsWith("practice:")) return "RIVAL TURN";
+  if (watching) return "ACTING";
   if (viewerPlayerId !== undefined && viewerPlayerId !== playerId) return "THEIR MOVE";
   return "YOUR MOVE";
 }

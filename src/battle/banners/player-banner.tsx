@@ -38,6 +38,8 @@ export interface PlayerBannerProps {
   playerId: string;
   active: boolean;
   viewerPlayerId?: string;
+  /** The screen only watches the match (a saved replay): no side's turn is this phone's. */
+  watching?: boolean;
   portrait?: PlayerPortrait;
   combatEvent?: MatchEvent | null;
   onMeasure?: (playerId: string, rectangle: BannerRectangle) => void;
@@ -138,7 +140,7 @@ function PlayerBannerView(props: PlayerBannerProps): ReactNode {
   useEffect(() => () => cancelAnimationFrame(shake.current), []);
 
   if (view === null) return null;
-  const word = statusWord(view, playerId, active, props.viewerPlayerId);
+  const word = statusWord(view, playerId, active, props.viewerPlayerId, props.watching);
   const border = hit ? colors[hit.color] : active ? `${colors.gold}AA` : colors.line;
   const portrait = props.portrait ?? defaultPortrait(playerId, view.order);
   const name = view.player.displayName;

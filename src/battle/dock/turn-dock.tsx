@@ -13,7 +13,7 @@ import type { MatchState } from "../../rules/match-state";
 import { GameButton } from "../../shell/kit/controls";
 import { Text } from "../../shell/kit/text";
 import type { BattleController } from "../../shell/match/battle-controller";
-import { phaseCopy } from "../battle-copy";
+import { dockHeading } from "../battle-copy";
 import type { BattleFlags } from "../battle-flags";
 import type { Point } from "../hand/drag-rules";
 import { HandCard } from "../hand/hand-card";
@@ -137,9 +137,11 @@ function HandFace(props: TurnDockProps) {
 
 function StatusFace(props: TurnDockProps) {
   const { displayed, flags, selected } = props;
-  const heading = props.controller.decisionPending
-    ? "DECISION SAVED · NO FURTHER ACTION NEEDED"
-    : phaseCopy(displayed);
+  const heading = dockHeading({
+    displayed,
+    decisionPending: props.controller.decisionPending,
+    watching: flags.watching,
+  });
   const boosting = flags.boostingPlayer;
   return (
     <div className="qv-dock-status">
@@ -152,7 +154,7 @@ function StatusFace(props: TurnDockProps) {
         (boosting !== null ? (
           <UnitActions {...props} boosting={boosting} selected={selected} />
         ) : (
-          <StatusSentence frames={props.frames} />
+          <StatusSentence frames={props.frames} watching={flags.watching} />
         ))}
     </div>
   );
@@ -205,12 +207,12 @@ function UnitActions(props: TurnDockProps & { boosting: string }) {
   );
 }
 
-function StatusSentence({ frames }: { frames: PlaybackFrameStore }) {
+function StatusSentence({ frames, watching }: { frames: PlaybackFrameStore; watching: boolean }) {
   const display = usePlaybackFrame(frames, (frame) => frame.display);
   return (
     <Text size={13} className="qv-dock-line" aria-live="polite" data-testid="battle-status-line">
       {completionLine(display) ??
-        statusLine(display) ??
+        statusLine(display, watching) ??
         "The battlefield remains visible while this action resolves."}
     </Text>
   );
