@@ -13,9 +13,11 @@ import type { LiveRelay } from "../../protocol/testing/live-relay";
 import { DEFAULT_PLAYER_BANNER } from "../../rules/banner";
 import { STARTER_CARD_IDS } from "../../rules/card-lists";
 import { PROTOCOL_VERSION } from "../../rules/rules-record";
+import { privacyGeneration } from "../../storage/generations";
 import { saveOnlineValue } from "../../storage/online-records";
 import type { OutboxRow } from "../../storage/outbox";
 import type { DeliveryHandlers, DeliveryIssue } from "../delivery-router";
+import { MatchInvitations } from "../match-invitations";
 import { envelopeExpired, isOnlineMatchOpen } from "../match-policy";
 import type { MailItem, OnlineMatchRecord } from "../match-record";
 import { friendRecordId } from "../record-vocabulary";
@@ -23,6 +25,7 @@ import { type TestPhone, testPhone } from "./test-phones";
 
 export interface Phone extends TestPhone {
   readonly name: string;
+  readonly invitations: MatchInvitations;
   /** Issue lines of every delivery the courier's reads refused or deferred on this phone. */
   readonly issues: DeliveryIssue[];
 }
@@ -77,7 +80,7 @@ export async function openPhones(
   const phones: Phone[] = [];
   for (const name of names) {
     const phone = await testPhone(relay.service(), name, undefined, true, undefined, now);
-    phones.push({ ...phone, name, issues: [] });
+    phones.push({ ...phone, name, issues: [], invitations: new MatchInvitations(phone.service) });
   }
   if (paired) {
     for (const phone of phones) {
@@ -220,6 +223,18 @@ export async function receive(phone: Phone, receivers: Receivers): Promise<Envel
     await acknowledgeDeliveries(relay, device, acknowledged);
   }
   return acknowledged;
+}
+
+/**
+ * What a phone's sync pass does with its lobby (invitations, replies and match notices), with
+ * the given handlers of other kinds and families beside it.
+ */
+export function matchReceivers(phone: Phone, others: DeliveryHandlers = {}): Receivers {
+  const generation = privacyGeneration();
+  return {
+    handlers: { ...others, lobby: { ...phone.invitations.lobbyHandlers(generation), ...others.lobby } },
+    lobby: (_phone, friend, envelope, channel) => phone.invitations.receiveReply(friend, envelope, channel),
+  };
 }
 
 /** One round: the sender posts, then the receiver reads. */
