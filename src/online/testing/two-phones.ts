@@ -17,15 +17,20 @@ import { privacyGeneration } from "../../storage/generations";
 import { saveOnlineValue } from "../../storage/online-records";
 import type { OutboxRow } from "../../storage/outbox";
 import type { DeliveryHandlers, DeliveryIssue } from "../delivery-router";
+import { Friends } from "../friends";
 import { MatchInvitations } from "../match-invitations";
 import { envelopeExpired, isOnlineMatchOpen } from "../match-policy";
 import type { MailItem, OnlineMatchRecord } from "../match-record";
 import { friendRecordId } from "../record-vocabulary";
+import { RelayCleanupRunner, serviceCleanupRelay } from "../relay-cleanup";
 import { type TestPhone, testPhone } from "./test-phones";
 
 export interface Phone extends TestPhone {
   readonly name: string;
   readonly invitations: MatchInvitations;
+  readonly friends: Friends;
+  /** The relay cleanup over this phone's device and directory client. */
+  readonly cleanup: RelayCleanupRunner;
   /** Issue lines of every delivery the courier's reads refused or deferred on this phone. */
   readonly issues: DeliveryIssue[];
 }
@@ -80,7 +85,14 @@ export async function openPhones(
   const phones: Phone[] = [];
   for (const name of names) {
     const phone = await testPhone(relay.service(), name, undefined, true, undefined, now);
-    phones.push({ ...phone, name, issues: [], invitations: new MatchInvitations(phone.service) });
+    phones.push({
+      ...phone,
+      name,
+      issues: [],
+      invitations: new MatchInvitations(phone.service),
+      friends: new Friends(phone.service, phone.repository, phone.directory),
+      cleanup: new RelayCleanupRunner(phone.service, serviceCleanupRelay(phone.service, phone.directory)),
+    });
   }
   if (paired) {
     for (const phone of phones) {
@@ -233,7 +245,9 @@ export function matchReceivers(phone: Phone, others: DeliveryHandlers = {}): Rec
   const generation = privacyGeneration();
   return {
     handlers: { ...others, lobby: { ...phone.invitations.lobbyHandlers(generation), ...others.lobby } },
-    lobby: (_phone, friend, envelope, channel) => phone.invitations.receiveReply(friend, envelope, channel),
+    lobby: async (_phone, friend, envelope, channel) =>
+      phone.friends.sealedBeforeBlock(await phone.service.view(), friend, envelope) ||
+      phone.invitations.receiveReply(friend, envelope, channel),
   };
 }
 
@@ -241,4 +255,31 @@ export function matchReceivers(phone: Phone, others: DeliveryHandlers = {}): Rec
 export async function deliver(from: Phone, to: Phone, receivers: Receivers): Promise<EnvelopeRef[]> {
   await send(from);
   return receive(to, receivers);
+}
+
+/** Two starter decks of twelve cards, one for each side of a test match. */
+export const INVITER_DECK = STARTER_CARD_IDS.slice(0, 12);
+export const INVITEE_DECK = STARTER_CARD_IDS.slice(6, 18);
+
+/**
+ * The inviter invites, the invitee accepts, and both phones start the match; gives its id. The
+ * extra handlers (a battle family, say) are used on both phones' reads.
+ */
+export async function startedMatch(
+  inviter: Phone,
+  invitee: Phone,
+  others: DeliveryHandlers = {},
+  decks: readonly [readonly string[], readonly string[]] = [INVITER_DECK, INVITEE_DECK],
+): Promise<string> {
+  const matchId = await inviter.invitations.invite(invitee.playerId, decks[0], []);
+  await deliver(inviter, invitee, matchReceivers(invitee, others));
+  await invitee.invitations.accept(matchId, decks[1], []);
+  await deliver(invitee, inviter, matchReceivers(inviter, others));
+  await deliver(inviter, invitee, matchReceivers(invitee, others));
+  for (const phone of [inviter, invitee]) {
+    const record = (await phone.service.matches()).find((match) => match.matchId === matchId);
+    if (record?.state === null || record === undefined)
+      throw new Error(`${phone.name}'s match did not start.`);
+  }
+  return matchId;
 }
