@@ -150,6 +150,9 @@ describe("inviting, accepting and starting a friend match", () => {
 
   it("opens the held shuffle after days of lobby traffic have moved the ratchet on", async () => {
     const [ada, bea] = await twoPhones();
+    // Traffic before the invitation, so Ada seals to a ratchet key of Bea's, and after it, so
+    // Bea retires that key before she accepts.
+    await chatter(ada, bea, 2);
     const matchId = await invited(ada, bea);
     await chatter(ada, bea, 3);
     rig?.advance(3 * 86_400_000);
