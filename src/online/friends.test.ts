@@ -1,39 +1,26 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { createOnlineProfile } from "../protocol/online-profile";
 import { FRIEND_CHAT_CHANNEL, LOBBY_CHANNEL } from "../protocol/private-channels";
 import { RelayRoomMissingError } from "../protocol/relay-errors";
-import { liveRelay } from "../protocol/testing/live-relay";
 import { IDENTITY_CHANGED, UNBLOCK_FIRST } from "./friends";
 import type { OnlineMatchRecord } from "./match-record";
-import { friendRecordId, RELAY_CLEANUP_ID } from "./record-vocabulary";
-import { readRelayCleanup } from "./relay-cleanup";
+import { friendRecordId } from "./record-vocabulary";
 import {
   deliver,
   INVITER_DECK,
   matchReceivers,
-  openPhones,
   type Phone,
-  type PhoneRig,
+  pendingCleanup,
+  phonesForEachTest,
   receive,
   startedMatch,
   starterCollection,
 } from "./testing/two-phones";
 
-const relay = liveRelay();
-let rig: PhoneRig | undefined;
-
-afterEach(async () => {
-  await rig?.close();
-  rig = undefined;
-});
+const phones = phonesForEachTest();
 
 async function twoPhones(): Promise<[Phone, Phone]> {
-  rig = await openPhones(relay, ["Ada", "Bea"]);
-  return rig.phones as [Phone, Phone];
-}
-
-async function pending(phone: Phone) {
-  return readRelayCleanup((await phone.repository.getOnlineRecord(RELAY_CLEANUP_ID))?.value);
+  return (await phones.open()) as [Phone, Phone];
 }
 
 async function control(phone: Phone, playerId: string) {
@@ -89,18 +76,18 @@ describe("removing and blocking a friend over the game service", () => {
       terminalReason: "friend_blocked",
       outbox: [],
     });
-    expect(await pending(ada)).toMatchObject({
+    expect(await pendingCleanup(ada)).toMatchObject({
       rooms: [...rooms],
       blocks: { [bea.playerId]: true },
       notices: [],
     });
 
     expect(await ada.cleanup.apply()).toEqual({ issue: null, waiting: false });
-    expect(await pending(ada)).toEqual({ rooms: [], blocks: {}, notices: [], tries: {} });
+    expect(await pendingCleanup(ada)).toEqual({ rooms: [], blocks: {}, notices: [], tries: {} });
     // The rooms are gone at the service: Bea's phone can post nothing more into them.
     await expect(postCollection(bea, ada)).rejects.toThrow(RelayRoomMissingError);
     // And the directory holds Ada's block of Bea.
-    const blocked = await relay.t.store.transaction((tx) =>
+    const blocked = await phones.relay.t.store.transaction((tx) =>
       tx.get("SELECT 1 AS x FROM blocks WHERE blocker_device = ? AND blocked_player = ?", [
         ada.service.runtime.device.deviceId,
         bea.playerId,
@@ -113,9 +100,9 @@ describe("removing and blocking a friend over the game service", () => {
   it("drops a delivery sealed before the removal even after the friend is added again", async () => {
     const [ada, bea] = await twoPhones();
     const early = await postCollection(bea, ada);
-    rig?.advance(1000);
+    phones.rig().advance(1000);
     await ada.friends.removeFriend(bea.playerId);
-    rig?.advance(1000);
+    phones.rig().advance(1000);
     await ada.friends.addFriend(bea.profile);
     const later = await postCollection(bea, ada);
     const { heard, handlers } = collecting();
@@ -130,26 +117,26 @@ describe("pairing decisions", () => {
     const [ada, bea] = await twoPhones();
     await ada.friends.unblockFriend(bea.playerId);
     expect(await control(ada, bea.playerId)).toBeNull();
-    expect(await pending(ada)).toEqual({ rooms: [], blocks: {}, notices: [], tries: {} });
+    expect(await pendingCleanup(ada)).toEqual({ rooms: [], blocks: {}, notices: [], tries: {} });
 
     await ada.friends.removeFriend(bea.playerId);
     expect(await control(ada, bea.playerId)).toMatchObject({ state: "removed" });
-    expect((await pending(ada)).blocks).toEqual({});
+    expect((await pendingCleanup(ada)).blocks).toEqual({});
     await ada.friends.removeFriend(bea.playerId, true);
     expect(await control(ada, bea.playerId)).toMatchObject({ state: "blocked" });
-    expect((await pending(ada)).blocks).toEqual({ [bea.playerId]: true });
+    expect((await pendingCleanup(ada)).blocks).toEqual({ [bea.playerId]: true });
     await ada.friends.removeFriend(bea.playerId);
     expect(await control(ada, bea.playerId)).toMatchObject({ state: "blocked" });
     await expect(ada.friends.addFriend(bea.profile)).rejects.toThrow(UNBLOCK_FIRST);
 
-    rig?.advance(5000);
+    phones.rig().advance(5000);
     await ada.friends.unblockFriend(bea.playerId);
     const unblocked = await control(ada, bea.playerId);
     expect(unblocked).toMatchObject({ state: "removed", changedAt: ada.service.runtime.now() });
-    expect((await pending(ada)).blocks).toEqual({ [bea.playerId]: false });
+    expect((await pendingCleanup(ada)).blocks).toEqual({ [bea.playerId]: false });
     expect(await ada.service.friends()).toEqual([]);
 
-    rig?.advance(5000);
+    phones.rig().advance(5000);
     await ada.friends.addFriend(bea.profile);
     expect(await control(ada, bea.playerId)).toEqual({ ...(unblocked as object), state: "paired" });
     expect((await ada.service.friends()).map((friend) => friend.playerId)).toEqual([bea.playerId]);
@@ -220,7 +207,7 @@ describe("preparing an erasure", () => {
     await deliver(ada, bea, matchReceivers(bea));
     const record = (await ada.service.matches())[0] as OnlineMatchRecord;
     await ada.friends.prepareErasure({ kind: "match", matchId });
-    const queued = await pending(ada);
+    const queued = await pendingCleanup(ada);
     expect(queued.rooms).toEqual([ada.service.channels.battle(record).info.room]);
     expect(queued.notices).toHaveLength(1);
     expect(queued.notices[0]).toMatchObject({
@@ -230,9 +217,9 @@ describe("preparing an erasure", () => {
 
     await ada.repository.eraseLocalHistory({ kind: "match", matchId });
     expect(await ada.service.matches()).toEqual([]);
-    expect(await pending(ada)).toEqual(queued);
+    expect(await pendingCleanup(ada)).toEqual(queued);
     expect(await ada.cleanup.apply()).toEqual({ issue: null, waiting: false });
-    expect(await pending(ada)).toEqual({ rooms: [], blocks: {}, notices: [], tries: {} });
+    expect(await pendingCleanup(ada)).toEqual({ rooms: [], blocks: {}, notices: [], tries: {} });
     await receive(bea, matchReceivers(bea));
     expect((await bea.service.matches())[0]).toMatchObject({
       status: "abandoned",
@@ -245,6 +232,6 @@ describe("preparing an erasure", () => {
     const matchId = await ada.invitations.invite(bea.playerId, INVITER_DECK, []);
     await ada.service.abandonMatch(matchId);
     await ada.friends.prepareErasure({ kind: "all" });
-    expect(await pending(ada)).toEqual({ rooms: [], blocks: {}, notices: [], tries: {} });
+    expect(await pendingCleanup(ada)).toEqual({ rooms: [], blocks: {}, notices: [], tries: {} });
   });
 });

@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { REMOTE_HIDDEN_CARD } from "../protocol/remote-card-ids";
-import { liveRelay } from "../protocol/testing/live-relay";
 import { STARTER_CARD_IDS } from "../rules/card-lists";
 import { hashCanonical } from "../rules/hashing";
 import { updateOnlineValue } from "../storage/online-records";
@@ -23,27 +22,18 @@ import { friendRecordId } from "./record-vocabulary";
 import {
   deliver,
   matchReceivers,
-  openPhones,
   type Phone,
-  type PhoneRig,
+  phonesForEachTest,
   receive,
   send,
   starterCollection,
 } from "./testing/two-phones";
 
-const relay = liveRelay();
+const phones = phonesForEachTest();
 const DECK = STARTER_CARD_IDS.slice(0, 12);
 const OTHER_DECK = STARTER_CARD_IDS.slice(6, 18);
-let rig: PhoneRig | undefined;
-
-afterEach(async () => {
-  await rig?.close();
-  rig = undefined;
-});
-
 async function twoPhones(): Promise<[Phone, Phone]> {
-  rig = await openPhones(relay, ["Ada", "Bea"]);
-  return rig.phones as [Phone, Phone];
+  return (await phones.open()) as [Phone, Phone];
 }
 
 async function only(phone: Phone): Promise<OnlineMatchRecord> {
@@ -113,18 +103,18 @@ describe("inviting, accepting and starting a friend match", () => {
     });
 
     // The relay keeps the shuffle's storage time; Bea's match starts at her accept, not before.
-    rig?.advance(60_000);
-    const beaAcceptedAt = new Date(rig?.now() ?? 0).toISOString();
+    phones.rig().advance(60_000);
+    const beaAcceptedAt = new Date(phones.rig().now()).toISOString();
     await bea.invitations.accept(matchId, OTHER_DECK, []);
     expect(await only(bea)).toMatchObject({ status: "active", state: null });
-    rig?.advance(60_000);
-    const acceptedAt = new Date(rig?.now() ?? 0).toISOString();
+    phones.rig().advance(60_000);
+    const acceptedAt = new Date(phones.rig().now()).toISOString();
     await round(bea, ada);
     const onAda = await only(ada);
     expect(onAda).toMatchObject({ status: "active", startedAt: acceptedAt, peerMoveAt: acceptedAt });
     expect(onAda.outbox).toEqual([]);
 
-    rig?.advance(60_000);
+    phones.rig().advance(60_000);
     await round(ada, bea);
     const onBea = await only(bea);
     expect(onBea).toMatchObject({ status: "active", startedAt: beaAcceptedAt });
@@ -155,7 +145,7 @@ describe("inviting, accepting and starting a friend match", () => {
     await chatter(ada, bea, 2);
     const matchId = await invited(ada, bea);
     await chatter(ada, bea, 3);
-    rig?.advance(3 * 86_400_000);
+    phones.rig().advance(3 * 86_400_000);
     await bea.invitations.accept(matchId, OTHER_DECK, []);
     await round(bea, ada);
     await round(ada, bea);
@@ -343,7 +333,7 @@ describe("deliveries about a match that are refused or change nothing", () => {
       invitationHash: hashCanonical(onAda.ownSetup),
       supersededByMatchId: null,
     });
-    rig?.advance(1000);
+    phones.rig().advance(1000);
     await receive(bea, matchReceivers(bea));
     await receive(ada, matchReceivers(ada));
     expect((await only(bea)).state).toBe(started.state);
@@ -361,7 +351,7 @@ describe("deliveries about a match that are refused or change nothing", () => {
     await bea.invitations.accept(matchId, OTHER_DECK, []);
     await round(bea, ada);
     const started = await only(ada);
-    rig?.advance(after);
+    phones.rig().advance(after);
     await post(bea, ada, { kind: "forfeit", matchId, invitationHash: hashCanonical(started.ownSetup) });
     await receive(ada, matchReceivers(ada));
     expect(await only(ada)).toMatchObject({ status: "abandoned", terminalReason: reason });

@@ -63,6 +63,29 @@ export class MatchInvitations {
     return savedOwnedCards(record, (failure) => this.service.report("Online", failure));
   }
 
+  /** A match record as first saved, on either side of the invitation. */
+  #newRecord(
+    peer: OnlineProfile,
+    fields: Pick<
+      OnlineMatchRecord,
+      "matchId" | "inviterId" | "status" | "ownSetup" | "peerSetup" | "privateDeck" | "responseId" | "outbox"
+    >,
+  ): OnlineMatchRecord {
+    const { runtime } = this.service;
+    return {
+      kind: "match",
+      peer,
+      self: runtime.identity.profile,
+      terminalReason: null,
+      endedAt: null,
+      transportReady: false,
+      state: null,
+      audits: [],
+      updatedAt: runtime.now(),
+      ...fields,
+    };
+  }
+
   /** Reads and saves one match inside a step already on the serial chain. */
   async #change(
     matchId: string,
@@ -105,26 +128,16 @@ export class MatchInvitations {
       "lobby",
       { kind: "invite", matchId },
     );
-    const now = runtime.now();
-    const record: OnlineMatchRecord = {
-      kind: "match",
+    const record = this.#newRecord(friend, {
       matchId,
-      peer: friend,
-      self: runtime.identity.profile,
       inviterId: runtime.identity.profile.playerId,
       status: "invited",
-      terminalReason: null,
-      endedAt: null,
-      transportReady: false,
       ownSetup: setup,
       peerSetup: null,
       privateDeck,
       responseId,
-      state: null,
-      audits: [],
       outbox: [shuffle, invitation],
-      updatedAt: now,
-    };
+    });
     await service.serial(async () => {
       await service.requireOpen(record);
       requireGeneration(generation);
@@ -233,26 +246,16 @@ export class MatchInvitations {
         await saveRetiredChannel(context, friend, battleChannel(matchId));
         await saveRetiredChannel(context, friend, matchChatChannel(matchId));
       }
-      const now = runtime.now();
-      const record: OnlineMatchRecord = {
-        kind: "match",
+      const record = this.#newRecord(friend, {
         matchId,
-        peer: friend,
-        self: runtime.identity.profile,
         inviterId: friend.playerId,
         status: "incoming",
-        terminalReason: null,
-        endedAt: null,
-        transportReady: false,
         ownSetup: null,
         peerSetup: invite.setup,
         privateDeck: null,
         responseId: invite.responseId,
-        state: null,
-        audits: [],
         outbox: [],
-        updatedAt: now,
-      };
+      });
       const competing = (await service.matches()).filter(
         (match) =>
           match.peer.playerId === friend.playerId &&

@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { RelayPeerNotConnectedError, RelayUnreachableError } from "../protocol/relay-errors";
 import type { QueuedEnvelope } from "../protocol/relay-wire";
-import { liveRelay } from "../protocol/testing/live-relay";
 import { envelopeExpiresAt } from "./match-policy";
-import { RELAY_CLEANUP_ID } from "./record-vocabulary";
 import {
   CLEANUP_FAILED,
   type CleanupRelay,
@@ -13,23 +11,12 @@ import {
   readRelayCleanup,
   serviceCleanupRelay,
 } from "./relay-cleanup";
-import { openPhones, type Phone, type PhoneRig, starterCollection } from "./testing/two-phones";
+import { type Phone, pendingCleanup, phonesForEachTest, starterCollection } from "./testing/two-phones";
 
-const relay = liveRelay();
-let rig: PhoneRig | undefined;
-
-afterEach(async () => {
-  await rig?.close();
-  rig = undefined;
-});
+const rigs = phonesForEachTest();
 
 async function phones(): Promise<[Phone, Phone]> {
-  rig = await openPhones(relay, ["Ada", "Bea"]);
-  return rig.phones as [Phone, Phone];
-}
-
-async function pending(phone: Phone) {
-  return readRelayCleanup((await phone.repository.getOnlineRecord(RELAY_CLEANUP_ID))?.value);
+  return (await rigs.open()) as [Phone, Phone];
 }
 
 /** A sealed leave-like notice for the friend's lobby, and the lobby's room. */
@@ -81,7 +68,7 @@ describe("carrying out the relay cleanup", () => {
       `delete ${ROOM_B}`,
       `block ${bea.playerId} true`,
     ]);
-    expect(await pending(ada)).toEqual({ rooms: [], blocks: {}, notices: [], tries: {} });
+    expect(await pendingCleanup(ada)).toEqual({ rooms: [], blocks: {}, notices: [], tries: {} });
   });
 
   it("sends only the unblock when a block was lifted before the cleanup ran", async () => {
@@ -105,7 +92,7 @@ describe("carrying out the relay cleanup", () => {
       },
     };
     await new RelayCleanupRunner(ada.service, answering).apply();
-    expect(await pending(ada)).toMatchObject({ rooms: [ROOM_B], blocks: { [bea.playerId]: false } });
+    expect(await pendingCleanup(ada)).toMatchObject({ rooms: [ROOM_B], blocks: { [bea.playerId]: false } });
   });
 
   it("counts a notice whose room is gone at the service as done, and the rest goes ahead", async () => {
@@ -114,7 +101,7 @@ describe("carrying out the relay cleanup", () => {
     await ada.service.serial(() => queueRelayCleanup(ada.service, { notices: [gone], rooms: [ROOM_B] }));
     const runner = new RelayCleanupRunner(ada.service, serviceCleanupRelay(ada.service, ada.directory));
     expect(await runner.apply()).toEqual({ issue: null, waiting: false });
-    expect(await pending(ada)).toEqual({ rooms: [], blocks: {}, notices: [], tries: {} });
+    expect(await pendingCleanup(ada)).toEqual({ rooms: [], blocks: {}, notices: [], tries: {} });
     expect(ada.problems).toEqual([]);
   });
 
@@ -129,7 +116,7 @@ describe("carrying out the relay cleanup", () => {
     const { calls, relay: answering } = scripted();
     await new RelayCleanupRunner(ada.service, answering).apply();
     expect(calls).toEqual([]);
-    expect(await pending(ada)).toMatchObject({ notices: [] });
+    expect(await pendingCleanup(ada)).toMatchObject({ notices: [] });
     expect(ada.problems).toEqual([
       { area: "Friends", message: "A leave notice expired before it could be delivered." },
     ]);
@@ -148,7 +135,7 @@ describe("carrying out the relay cleanup", () => {
         issue: `${CLEANUP_FAILED}The private server refused this request.`,
         waiting: false,
       });
-      expect(await pending(ada)).toMatchObject({
+      expect(await pendingCleanup(ada)).toMatchObject({
         rooms: [ROOM_A],
         notices: [stuck],
         tries: { [`notice:${stuck.envelope.id}`]: tries },
@@ -156,7 +143,7 @@ describe("carrying out the relay cleanup", () => {
     }
     expect(calls.filter((call) => call.startsWith("delete"))).toEqual([]);
     await runner.apply();
-    expect(await pending(ada)).toEqual({ rooms: [], blocks: {}, notices: [], tries: {} });
+    expect(await pendingCleanup(ada)).toEqual({ rooms: [], blocks: {}, notices: [], tries: {} });
     expect(calls.filter((call) => call.startsWith("delete"))).toEqual([`delete ${ROOM_A}`]);
     expect(ada.problems).toEqual([
       {
@@ -184,7 +171,7 @@ describe("carrying out the relay cleanup", () => {
       const outcome = await new RelayCleanupRunner(ada.service, answering).apply();
       expect(outcome.waiting).toBe(waiting);
       expect(outcome.issue === null).toBe(waiting);
-      const left = await pending(ada);
+      const left = await pendingCleanup(ada);
       expect(left).toMatchObject({ rooms: [ROOM_A], notices: [queued] });
       expect(left.tries[`notice:${queued.envelope.id}`] ?? 0).toBe(tries);
     },
@@ -202,7 +189,7 @@ describe("carrying out the relay cleanup", () => {
       issue: null,
       waiting: false,
     });
-    expect((await pending(ada)).rooms).toEqual([ROOM_B]);
+    expect((await pendingCleanup(ada)).rooms).toEqual([ROOM_B]);
   });
 
   it("refuses a damaged record in one plain sentence", () => {

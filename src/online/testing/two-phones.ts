@@ -4,12 +4,13 @@
 // courier stands in for the sync pass: it posts what each outbox holds and hands what a room
 // holds to the receivers a test gives, then acknowledges what they handled.
 
+import { afterEach } from "vitest";
 import type { OnlineChannel } from "../../protocol/online-channel";
 import type { OnlineProfile } from "../../protocol/online-profile";
 import { acknowledgeDeliveries } from "../../protocol/relay-client";
 import { RelayPeerNotConnectedError } from "../../protocol/relay-errors";
 import type { EnvelopeRef, StoredEnvelope } from "../../protocol/relay-wire";
-import type { LiveRelay } from "../../protocol/testing/live-relay";
+import { type LiveRelay, liveRelay } from "../../protocol/testing/live-relay";
 import { DEFAULT_PLAYER_BANNER } from "../../rules/banner";
 import { STARTER_CARD_IDS } from "../../rules/card-lists";
 import { PROTOCOL_VERSION } from "../../rules/rules-record";
@@ -21,8 +22,13 @@ import { Friends } from "../friends";
 import { MatchInvitations } from "../match-invitations";
 import { envelopeExpired, isOnlineMatchOpen } from "../match-policy";
 import type { MailItem, OnlineMatchRecord } from "../match-record";
-import { friendRecordId } from "../record-vocabulary";
-import { RelayCleanupRunner, serviceCleanupRelay } from "../relay-cleanup";
+import { friendRecordId, RELAY_CLEANUP_ID } from "../record-vocabulary";
+import {
+  type RelayCleanup,
+  RelayCleanupRunner,
+  readRelayCleanup,
+  serviceCleanupRelay,
+} from "../relay-cleanup";
 import { type TestPhone, testPhone } from "./test-phones";
 
 export interface Phone extends TestPhone {
@@ -108,6 +114,40 @@ export async function openPhones(
       for (const phone of phones) await phone.close();
     },
   };
+}
+
+export interface PhonesForEachTest {
+  readonly relay: LiveRelay;
+  /** New phones for this test, paired with each other; closed after the test. */
+  open(names?: readonly string[]): Promise<Phone[]>;
+  /** The phones of the running test and their clock. */
+  rig(): PhoneRig;
+}
+
+/** The game service for a test file, and each test's phones, closed after it. */
+export function phonesForEachTest(): PhonesForEachTest {
+  const relay = liveRelay();
+  let current: PhoneRig | undefined;
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  return {
+    relay,
+    async open(names = ["Ada", "Bea"]) {
+      current = await openPhones(relay, names);
+      return [...current.phones];
+    },
+    rig() {
+      if (current === undefined) throw new Error("The test has no phones yet.");
+      return current;
+    },
+  };
+}
+
+/** The relay cleanup the phone still has to carry out. */
+export async function pendingCleanup(phone: Phone): Promise<RelayCleanup> {
+  return readRelayCleanup((await phone.repository.getOnlineRecord(RELAY_CLEANUP_ID))?.value);
 }
 
 /** Keeps the other phone's profile and starter collection, as a settled friend request does. */
