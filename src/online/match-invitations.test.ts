@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { REMOTE_HIDDEN_CARD } from "../protocol/remote-card-ids";
 import { STARTER_CARD_IDS } from "../rules/card-lists";
+import { FRIEND_COLLECTION_SYNCING } from "../rules/friend-collection";
 import { hashCanonical } from "../rules/hashing";
 import { updateOnlineValue } from "../storage/online-records";
 import { type JsonRecord, LOBBY, mailRow } from "../storage/outbox";
@@ -13,6 +14,7 @@ import {
   MATCH_UNFINISHED,
   NOT_AWAITING_ACCEPTANCE,
   ONLY_INVITATIONS_DECLINE,
+  OTHER_FRIENDS_MATCH,
   PAIR_BEFORE_INVITING,
 } from "./match-invitations";
 import { FORFEIT_TOLERANCE_MS } from "./match-policy";
@@ -221,14 +223,17 @@ describe("inviting, accepting and starting a friend match", () => {
 
 describe("refusals while inviting", () => {
   it.each([
-    ["an unpaired friend", "nobody", PAIR_BEFORE_INVITING],
-    ["a deck that breaks the deck rules", "bea", "A deck needs"],
-  ])("refuses an invitation to %s and saves nothing", async (_case, who, text) => {
+    ["an unpaired friend", "unpaired", PAIR_BEFORE_INVITING],
+    ["a deck that breaks the deck rules", "short deck", "A deck needs"],
+    ["a friend whose collection has not arrived", "no collection", FRIEND_COLLECTION_SYNCING],
+  ])("refuses an invitation to %s and saves nothing", async (_case, fault, text) => {
     const [ada, bea] = await twoPhones();
-    const friend = who === "bea" ? bea.playerId : "p-nobody";
-    await expect(ada.invitations.invite(friend, who === "bea" ? DECK.slice(0, 3) : DECK, [])).rejects.toThrow(
-      text,
-    );
+    if (fault === "no collection") {
+      await ada.repository.deleteOnlineRecord(friendRecordId("friend-collection", bea.playerId), 0);
+    }
+    const friend = fault === "unpaired" ? "p-nobody" : bea.playerId;
+    const deck = fault === "short deck" ? DECK.slice(0, 3) : DECK;
+    await expect(ada.invitations.invite(friend, deck, [])).rejects.toThrow(text);
     expect(await ada.service.matches()).toEqual([]);
     expect(await ada.repository.listOutbox()).toEqual([]);
   });
@@ -266,6 +271,19 @@ describe("deliveries about a match that are refused or change nothing", () => {
     expect(await only(bea)).toBe(before);
   });
 
+  it("refuses a notice about a match from a friend it does not belong to", async () => {
+    const [ada, bea, cy] = (await phones.open(["Ada", "Bea", "Cy"])) as [Phone, Phone, Phone];
+    const matchId = await invited(ada, cy);
+    const sent = await only(ada);
+    await post(bea, ada, { kind: "leave", matchId, invitationHash: hashCanonical(sent.ownSetup) });
+    await receive(ada, matchReceivers(ada));
+    expect(ada.issues.map((issue) => [issue.peerId, issue.message])).toEqual([
+      [bea.playerId, OTHER_FRIENDS_MATCH],
+    ]);
+    expect(await only(ada)).toMatchObject({ status: "invited" });
+    expect(await only(cy)).toMatchObject({ status: "incoming" });
+  });
+
   it("refuses an acceptance outside the reply id and leaves the invitation waiting", async () => {
     const [ada, bea] = await twoPhones();
     const matchId = await invited(ada, bea);
@@ -287,6 +305,7 @@ describe("deliveries about a match that are refused or change nothing", () => {
     ["cannot be opened", "unopenable"],
     ["accepts another invitation", "other hash"],
     ["is not an acceptance", "leave"],
+    ["is on other rules", "other rules"],
   ])("declines our invitation when the reply under its id %s", async (_case, kind) => {
     const [ada, bea] = await twoPhones();
     const matchId = await invited(ada, bea);
@@ -300,7 +319,11 @@ describe("deliveries about a match that are refused or change nothing", () => {
       shuffleSecret: privateDeck.shuffleSecret,
     };
     const value =
-      kind === "leave" ? { kind: "leave", matchId, invitationHash: accept.invitationHash } : accept;
+      kind === "leave"
+        ? { kind: "leave", matchId, invitationHash: accept.invitationHash }
+        : kind === "other rules"
+          ? { ...accept, setup: { ...setup, rulesDigest: "0".repeat(64) } }
+          : accept;
     const id = sent.responseId as string;
     if (kind === "unopenable") {
       const channel = bea.service.channels.lobby(ada.profile);
@@ -316,6 +339,8 @@ describe("deliveries about a match that are refused or change nothing", () => {
     expect(closed.outbox.map((item) => item.kind === "mail" && item.envelope.retracts)).toEqual([id]);
     expect(ada.problems.map((problem) => problem.area)).toEqual(["Online"]);
     expect(ada.issues).toEqual([]);
+    // Declining our own invitation records no rules notice for the friend.
+    expect(await ada.repository.getOnlineRecord(`rules-notice:${bea.playerId}`)).toBeNull();
   });
 
   it("refuses a decline of a running match and keeps the first start when the shuffle comes twice", async () => {
