@@ -184,6 +184,11 @@ describe("pairing decisions", () => {
       bea.service.runtime.identity.signingSecret,
     );
     await expect(ada.friends.addFriend(moved)).rejects.toThrow(IDENTITY_CHANGED);
+    // A profile whose signature no longer covers it is refused before anything is read.
+    await expect(ada.friends.addFriend({ ...renamed, displayName: "Mallory" })).rejects.toThrow(
+      "The friend code has an invalid identity signature.",
+    );
+    await expect(ada.friends.addFriend(ada.profile)).rejects.toThrow("Use two different devices.");
     expect((await ada.service.friends())[0]?.deviceId).toBe(bea.profile.deviceId);
   });
 
