@@ -1,9 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { RelayPeerNotConnectedError, RelayUnreachableError } from "../protocol/relay-errors";
 import type { QueuedEnvelope } from "../protocol/relay-wire";
+import { saveOnlineValue } from "../storage/online-records";
 import { envelopeExpiresAt } from "./match-policy";
+import { RELAY_CLEANUP_ID } from "./record-vocabulary";
 import {
   CLEANUP_FAILED,
+  CLEANUP_UNREADABLE,
   type CleanupRelay,
   MAX_CLEANUP_TRIES,
   queueRelayCleanup,
@@ -192,10 +195,17 @@ describe("carrying out the relay cleanup", () => {
     expect((await pendingCleanup(ada)).rooms).toEqual([ROOM_B]);
   });
 
-  it("refuses a damaged record in one plain sentence", () => {
-    expect(() => readRelayCleanup({ rooms: "all" })).toThrow(
-      "The saved relay cleanup could not be read on this phone.",
-    );
-    expect(readRelayCleanup(undefined)).toEqual({ rooms: [], blocks: {}, notices: [], tries: {} });
+  it("records a damaged cleanup once, replaces it, and still takes the next removal", async () => {
+    const [ada, bea] = await phones();
+    expect(() => readRelayCleanup({ rooms: "all" })).toThrow(CLEANUP_UNREADABLE);
+    await saveOnlineValue(ada.repository, RELAY_CLEANUP_ID, { rooms: "all" });
+    const { calls, relay: answering } = scripted();
+    const runner = new RelayCleanupRunner(ada.service, answering);
+    expect(await runner.apply()).toEqual({ issue: null, waiting: false });
+    expect(await runner.apply()).toEqual({ issue: null, waiting: false });
+    expect(calls).toEqual([]);
+    expect(ada.problems).toEqual([{ area: "Friends", message: CLEANUP_UNREADABLE }]);
+    await ada.friends.removeFriend(bea.playerId);
+    expect((await pendingCleanup(ada)).rooms).toHaveLength(2);
   });
 });

@@ -46,11 +46,26 @@ export type CleanupNotice = z.infer<typeof noticeSchema>;
 
 export const NO_CLEANUP: RelayCleanup = { rooms: [], blocks: {}, notices: [], tries: {} };
 
+export const CLEANUP_UNREADABLE = "The saved relay cleanup could not be read on this phone.";
+
 export function readRelayCleanup(value: unknown): RelayCleanup {
   if (value === undefined || value === null) return NO_CLEANUP;
   const parsed = relayCleanupSchema.safeParse(value);
-  if (!parsed.success) throw new Error("The saved relay cleanup could not be read on this phone.");
+  if (!parsed.success) throw new Error(CLEANUP_UNREADABLE);
   return parsed.data;
+}
+
+/**
+ * The pending cleanup, or none when the stored one is damaged: what it held cannot be carried
+ * out anyway, and it must not stop every later removal. The damage is recorded.
+ */
+function pendingOf(service: OnlineGameService, value: unknown): RelayCleanup {
+  try {
+    return readRelayCleanup(value);
+  } catch (error) {
+    service.report("Friends", error);
+    return NO_CLEANUP;
+  }
 }
 
 export interface CleanupChange {
@@ -62,7 +77,7 @@ export interface CleanupChange {
 /** Read-modify-write of the pending cleanup; callers run it inside a serial step. */
 export async function queueRelayCleanup(service: OnlineGameService, change: CleanupChange): Promise<void> {
   await updateOnlineValue(service.repository, RELAY_CLEANUP_ID, (current) => {
-    const pending = readRelayCleanup(current);
+    const pending = pendingOf(service, current);
     const known = new Set(pending.notices.map((notice) => notice.envelope.id));
     return {
       rooms: [...new Set([...pending.rooms, ...(change.rooms ?? [])])],
@@ -154,7 +169,17 @@ export class RelayCleanupRunner {
    */
   async apply(signal?: AbortSignal): Promise<CleanupOutcome> {
     const view = await this.service.view();
-    const pending = readRelayCleanup(view.byId.get(RELAY_CLEANUP_ID)?.value);
+    const stored = view.byId.get(RELAY_CLEANUP_ID)?.value;
+    const pending = pendingOf(this.service, stored);
+    if (pending === NO_CLEANUP && stored !== undefined && stored !== null) {
+      // Damaged: replaced by an empty cleanup, so it is recorded once rather than at every phase.
+      await this.service.serial(() =>
+        updateOnlineValue(this.service.repository, RELAY_CLEANUP_ID, (current) =>
+          relayCleanupSchema.safeParse(current).success ? current : NO_CLEANUP,
+        ),
+      );
+      return { issue: null, waiting: false };
+    }
     const items = itemsOf(pending);
     if (items.length === 0) return { issue: null, waiting: false };
     const done = new Map<string, Item>();
@@ -202,7 +227,7 @@ export class RelayCleanupRunner {
   ): Promise<void> {
     await this.service.serial(() =>
       updateOnlineValue(this.service.repository, RELAY_CLEANUP_ID, (current) => {
-        const pending = readRelayCleanup(current);
+        const pending = pendingOf(this.service, current);
         const tries = { ...pending.tries };
         const gone = new Set<string>();
         for (const [key] of done) gone.add(key);
