@@ -28,6 +28,7 @@ import {
   phonesForEachTest,
   receive,
   send,
+  startedMatch,
   starterCollection,
 } from "./testing/two-phones";
 
@@ -218,6 +219,28 @@ describe("inviting, accepting and starting a friend match", () => {
         terminalReason: "invitation_superseded",
       });
     }
+  });
+});
+
+describe("matches with several friends", () => {
+  it("starts one match with each of two friends side by side, each on its own rooms", async () => {
+    const [ada, bea, cy] = (await phones.open(["Ada", "Bea", "Cy"])) as [Phone, Phone, Phone];
+    const withBea = await startedMatch(ada, bea);
+    const withCy = await startedMatch(cy, ada);
+    const onAda = await ada.service.matches();
+    expect(onAda.map((match) => [match.matchId, match.status]).sort()).toEqual(
+      [
+        [withBea, "active"],
+        [withCy, "active"],
+      ].sort(),
+    );
+    const state = (phone: Phone, matchId: string) =>
+      phone.service.matches().then((matches) => matches.find((match) => match.matchId === matchId)?.state);
+    expect((await state(bea, withBea))?.publicStateHash).toBe((await state(ada, withBea))?.publicStateHash);
+    expect((await state(cy, withCy))?.publicStateHash).toBe((await state(ada, withCy))?.publicStateHash);
+    const rooms = onAda.map((match) => ada.service.channels.battle(match).info.room);
+    expect(new Set(rooms).size).toBe(2);
+    expect([ada.issues, bea.issues, cy.issues]).toEqual([[], [], []]);
   });
 });
 
