@@ -47,6 +47,8 @@ export interface OnlineRuntime {
   readonly relay: RelayService;
   /** Re-registers the device and re-joins rooms after a 401; null where a test needs no relay. */
   readonly session: RelaySession | null;
+  /** The origin older builds used: an invitation of such a build pins the match's rooms to it. */
+  readonly retiredOrigin?: string;
   uuid(): string;
   random(length: number): Uint8Array;
   /** This phone's time as ISO 8601 UTC with milliseconds. */

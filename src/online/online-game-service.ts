@@ -192,6 +192,11 @@ export class OnlineGameService {
     return this.#channels;
   }
 
+  /** Where the service records what it logs and never shows. */
+  get report(): ProblemReporter {
+    return this.#report;
+  }
+
   host(): ServiceHost {
     return {
       repository: this.repository,

@@ -186,6 +186,7 @@ export class OnlineServices {
       channels,
       relay,
       session: new RelaySession(relay, device),
+      retiredOrigin,
       uuid: randomUuid,
       random: randomBytes,
       now: this.settings.now ?? (() => new Date().toISOString()),

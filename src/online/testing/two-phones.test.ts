@@ -1,27 +1,12 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { liveRelay } from "../../protocol/testing/live-relay";
+import { describe, expect, it } from "vitest";
 import { updateOnlineValue } from "../../storage/online-records";
 import type { JsonRecord } from "../../storage/outbox";
 import { LOBBY, mailRow } from "../../storage/outbox";
 import { ENVELOPE_HORIZON_MS } from "../match-policy";
 import { friendRecordId } from "../record-vocabulary";
-import {
-  deliver,
-  openPhones,
-  type Phone,
-  type PhoneRig,
-  receive,
-  send,
-  starterCollection,
-} from "./two-phones";
+import { deliver, type Phone, phonesForEachTest, receive, send, starterCollection } from "./two-phones";
 
-const relay = liveRelay();
-let rig: PhoneRig | undefined;
-
-afterEach(async () => {
-  await rig?.close();
-  rig = undefined;
-});
+const phones = phonesForEachTest();
 
 /** Queues one sealed collection for the friend in the phone's outbox, as an upload would. */
 async function queueCollection(phone: Phone, friend: Phone): Promise<string> {
@@ -37,8 +22,8 @@ async function queueCollection(phone: Phone, friend: Phone): Promise<string> {
 
 describe("the two-phone kit", () => {
   it("carries a lobby delivery between two phones on the service's clock and acknowledges it", async () => {
-    rig = await openPhones(relay, ["Ada", "Bea"]);
-    const [ada, bea] = rig.phones as [Phone, Phone];
+    const [ada, bea] = (await phones.open()) as [Phone, Phone];
+    const rig = phones.rig();
     expect((await ada.service.friends()).map((friend) => friend.playerId)).toEqual([bea.playerId]);
     const heard: { storedAt: string; cards: number }[] = [];
     const receivers = {
@@ -74,8 +59,8 @@ describe("the two-phone kit", () => {
   });
 
   it("gives up mail past its expiry instead of posting it", async () => {
-    rig = await openPhones(relay, ["Ada", "Bea"]);
-    const [ada, bea] = rig.phones as [Phone, Phone];
+    const [ada, bea] = (await phones.open()) as [Phone, Phone];
+    const rig = phones.rig();
     const id = await queueCollection(ada, bea);
     rig.advance(ENVELOPE_HORIZON_MS);
     expect(await send(ada)).toEqual({ posted: [], expired: [id], waiting: [] });

@@ -4,25 +4,39 @@
 // courier stands in for the sync pass: it posts what each outbox holds and hands what a room
 // holds to the receivers a test gives, then acknowledges what they handled.
 
+import { afterEach } from "vitest";
 import type { OnlineChannel } from "../../protocol/online-channel";
 import type { OnlineProfile } from "../../protocol/online-profile";
 import { acknowledgeDeliveries } from "../../protocol/relay-client";
 import { RelayPeerNotConnectedError } from "../../protocol/relay-errors";
 import type { EnvelopeRef, StoredEnvelope } from "../../protocol/relay-wire";
-import type { LiveRelay } from "../../protocol/testing/live-relay";
+import { type LiveRelay, liveRelay } from "../../protocol/testing/live-relay";
 import { DEFAULT_PLAYER_BANNER } from "../../rules/banner";
 import { STARTER_CARD_IDS } from "../../rules/card-lists";
 import { PROTOCOL_VERSION } from "../../rules/rules-record";
+import { privacyGeneration } from "../../storage/generations";
 import { saveOnlineValue } from "../../storage/online-records";
 import type { OutboxRow } from "../../storage/outbox";
 import type { DeliveryHandlers, DeliveryIssue } from "../delivery-router";
+import { Friends } from "../friends";
+import { MatchInvitations } from "../match-invitations";
 import { envelopeExpired, isOnlineMatchOpen } from "../match-policy";
 import type { MailItem, OnlineMatchRecord } from "../match-record";
-import { friendRecordId } from "../record-vocabulary";
+import { friendRecordId, RELAY_CLEANUP_ID } from "../record-vocabulary";
+import {
+  type RelayCleanup,
+  RelayCleanupRunner,
+  readRelayCleanup,
+  serviceCleanupRelay,
+} from "../relay-cleanup";
 import { type TestPhone, testPhone } from "./test-phones";
 
 export interface Phone extends TestPhone {
   readonly name: string;
+  readonly invitations: MatchInvitations;
+  readonly friends: Friends;
+  /** The relay cleanup over this phone's device and directory client. */
+  readonly cleanup: RelayCleanupRunner;
   /** Issue lines of every delivery the courier's reads refused or deferred on this phone. */
   readonly issues: DeliveryIssue[];
 }
@@ -77,7 +91,14 @@ export async function openPhones(
   const phones: Phone[] = [];
   for (const name of names) {
     const phone = await testPhone(relay.service(), name, undefined, true, undefined, now);
-    phones.push({ ...phone, name, issues: [] });
+    phones.push({
+      ...phone,
+      name,
+      issues: [],
+      invitations: new MatchInvitations(phone.service),
+      friends: new Friends(phone.service, phone.repository, phone.directory),
+      cleanup: new RelayCleanupRunner(phone.service, serviceCleanupRelay(phone.service, phone.directory)),
+    });
   }
   if (paired) {
     for (const phone of phones) {
@@ -93,6 +114,40 @@ export async function openPhones(
       for (const phone of phones) await phone.close();
     },
   };
+}
+
+export interface PhonesForEachTest {
+  readonly relay: LiveRelay;
+  /** New phones for this test, paired with each other; closed after the test. */
+  open(names?: readonly string[]): Promise<Phone[]>;
+  /** The phones of the running test and their clock. */
+  rig(): PhoneRig;
+}
+
+/** The game service for a test file, and each test's phones, closed after it. */
+export function phonesForEachTest(): PhonesForEachTest {
+  const relay = liveRelay();
+  let current: PhoneRig | undefined;
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  return {
+    relay,
+    async open(names = ["Ada", "Bea"]) {
+      current = await openPhones(relay, names);
+      return [...current.phones];
+    },
+    rig() {
+      if (current === undefined) throw new Error("The test has no phones yet.");
+      return current;
+    },
+  };
+}
+
+/** The relay cleanup the phone still has to carry out. */
+export async function pendingCleanup(phone: Phone): Promise<RelayCleanup> {
+  return readRelayCleanup((await phone.repository.getOnlineRecord(RELAY_CLEANUP_ID))?.value);
 }
 
 /** Keeps the other phone's profile and starter collection, as a settled friend request does. */
@@ -222,8 +277,49 @@ export async function receive(phone: Phone, receivers: Receivers): Promise<Envel
   return acknowledged;
 }
 
+/**
+ * What a phone's sync pass does with its lobby (invitations, replies and match notices), with
+ * the given handlers of other kinds and families beside it.
+ */
+export function matchReceivers(phone: Phone, others: DeliveryHandlers = {}): Receivers {
+  const generation = privacyGeneration();
+  return {
+    handlers: { ...others, lobby: { ...phone.invitations.lobbyHandlers(generation), ...others.lobby } },
+    lobby: async (_phone, friend, envelope, channel) =>
+      phone.friends.sealedBeforeBlock(await phone.service.view(), friend, envelope) ||
+      phone.invitations.receiveReply(friend, envelope, channel),
+  };
+}
+
 /** One round: the sender posts, then the receiver reads. */
 export async function deliver(from: Phone, to: Phone, receivers: Receivers): Promise<EnvelopeRef[]> {
   await send(from);
   return receive(to, receivers);
+}
+
+/** Two starter decks of twelve cards, one for each side of a test match. */
+export const INVITER_DECK = STARTER_CARD_IDS.slice(0, 12);
+export const INVITEE_DECK = STARTER_CARD_IDS.slice(6, 18);
+
+/**
+ * The inviter invites, the invitee accepts, and both phones start the match; gives its id. The
+ * extra handlers (a battle family, say) are used on both phones' reads.
+ */
+export async function startedMatch(
+  inviter: Phone,
+  invitee: Phone,
+  others: DeliveryHandlers = {},
+  decks: readonly [readonly string[], readonly string[]] = [INVITER_DECK, INVITEE_DECK],
+): Promise<string> {
+  const matchId = await inviter.invitations.invite(invitee.playerId, decks[0], []);
+  await deliver(inviter, invitee, matchReceivers(invitee, others));
+  await invitee.invitations.accept(matchId, decks[1], []);
+  await deliver(invitee, inviter, matchReceivers(inviter, others));
+  await deliver(inviter, invitee, matchReceivers(invitee, others));
+  for (const phone of [inviter, invitee]) {
+    const record = (await phone.service.matches()).find((match) => match.matchId === matchId);
+    if (record?.state === null || record === undefined)
+      throw new Error(`${phone.name}'s match did not start.`);
+  }
+  return matchId;
 }
