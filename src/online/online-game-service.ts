@@ -113,6 +113,8 @@ export interface ServiceHost {
   saved(): Promise<RecordsView>;
   settings(): Promise<Settings>;
   peerAllowed(playerId: string): Promise<boolean>;
+  /** The lobby channel to a friend. */
+  lobby(profile: OnlineProfile): OnlineChannel;
   mail(
     channel: OnlineChannel,
     value: unknown,
@@ -205,6 +207,7 @@ export class OnlineGameService {
       saved: () => this.saved(),
       settings: () => this.currentSettings(),
       peerAllowed: (playerId) => this.peerAllowed(playerId),
+      lobby: (profile) => this.#channels.lobby(profile),
       mail: (channel, value, kind, notification, options) =>
         this.#channels.mail(channel, value, kind, notification, options),
     };
