@@ -182,6 +182,17 @@ export interface OnlineMatchRecord {
 
 export type StoredMatchRecord = Omit<OnlineMatchRecord, "outbox">;
 
+/**
+ * The record as it is written: the engine hands out its event log as a history object that reads
+ * as a list, and storage keeps only plain JSON, so the log is written as the plain list.
+ */
+export function plainStoredMatch(stored: StoredMatchRecord): StoredMatchRecord {
+  const state = stored.state;
+  const log = state?.game.eventLog;
+  if (state === null || log === undefined || Array.isArray(log)) return stored;
+  return { ...stored, state: { ...state, game: { ...state.game, eventLog: log.slice(0) } } };
+}
+
 /** The stored value checked against the record rules, or the sentence of why it is unusable. */
 export function readStoredMatch(
   value: unknown,

@@ -36,6 +36,7 @@ import {
   type OnlineMatchRecord,
   OPEN_STATUSES,
   type OutboxItem,
+  plainStoredMatch,
   readStoredMatch,
   storedMatchSchema,
   type TerminalReason,
@@ -381,7 +382,8 @@ export class OnlineGameService {
     record: OnlineMatchRecord,
     previous: readonly OutboxItem[] = [],
   ): Promise<void> {
-    const { outbox, ...stored } = record;
+    const { outbox, ...kept } = record;
+    const stored = plainStoredMatch(kept);
     // What cannot be read back would drop out of the view: refuse it before it is written.
     storedMatchSchema.parse(stored);
     const before = new Set<OutboxItem>(previous);

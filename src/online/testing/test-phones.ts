@@ -13,7 +13,7 @@ import { saveOnlineValue } from "../../storage/online-records";
 import { SqliteAppRepository } from "../../storage/repository";
 import { type FriendDirectory, serviceDirectory } from "../friend-directory";
 import type { OnlineGameService } from "../online-game-service";
-import { OnlineServices } from "../online-runtime";
+import { OnlineServices, type RuntimeSettings } from "../online-runtime";
 import { friendRecordId } from "../record-vocabulary";
 import { type HeardProblem, problemListener } from "./service-kit";
 
@@ -54,6 +54,7 @@ export async function testPhone(
   create = true,
   opened?: SqliteAppRepository,
   now?: () => string,
+  service?: RuntimeSettings["service"],
 ): Promise<TestPhone> {
   const repository = opened ?? (await openPhoneRepository(displayName));
   const { report, heard } = problemListener();
@@ -63,6 +64,7 @@ export async function testPhone(
     retiredOrigin: RETIRED_ORIGIN,
     report,
     ...(now === undefined ? {} : { now }),
+    ...(service === undefined ? {} : { service }),
   });
   const service = await services.onlineService(repository, create);
   await service.runtime.session?.register();
