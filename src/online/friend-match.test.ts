@@ -1,9 +1,37 @@
 import { describe, expect, it } from "vitest";
+import type { MatchAction } from "../engine/actions/types";
+import { candidateMoves } from "../engine/testing/random-play";
 import { seededRandom } from "../engine/testing/seeded-random";
+import {
+  COMMAND_DOMAIN,
+  prepareRemoteCommand,
+  type RemoteMatchState,
+  remoteCommandHash,
+} from "../protocol/remote-match";
+import { signRemoteValue } from "../protocol/signing";
 import { liveRelay } from "../protocol/testing/live-relay";
+import { playerToAct } from "../rules/board/views";
+import { sha256Hex } from "../rules/hashing";
+import { claimForfeit, FRIEND_STILL_HAS_TIME } from "./forfeit";
 import { sendOwnAudit } from "./match-audits";
-import { connect, hashes, playStep, stateOn, type Table } from "./testing/match-driver";
-import { matchPhone, startMatch } from "./testing/match-phones";
+import { FORFEIT_WINDOW_MS } from "./match-policy";
+import type { OnlineMatchRecord } from "./match-record";
+import type { MailFate } from "./testing/battle-courier";
+import {
+  type Chooser,
+  connect,
+  deliver,
+  friendOf,
+  hashes,
+  phoneOf,
+  playStep,
+  playUntil,
+  stateOn,
+  type Table,
+  wishFirst,
+} from "./testing/match-driver";
+import { type MatchPhone, matchPhone, startMatch } from "./testing/match-phones";
+import { NO_ACCEPTED_OFFER } from "./wish-ledger";
 
 const relay = liveRelay();
 
@@ -16,24 +44,222 @@ async function table(seed: number): Promise<Table> {
   return made;
 }
 
+async function expectAgreement(t: Table): Promise<void> {
+  const [a, b] = await hashes(t);
+  expect(b).toEqual(a);
+  for (const phone of t.phones) {
+    const ids = (await stateOn(phone, t.matchId)).journal.map((entry) =>
+      entry.kind === "command" ? entry.command.body.actionId : entry.decision.header.decisionId,
+    );
+    expect(new Set(ids).size).toBe(ids.length);
+  }
+}
+
+function moverOf(t: Table, state: RemoteMatchState): MatchPhone {
+  const actor = playerToAct(state.game);
+  if (actor === null) throw new Error("Nobody is to act.");
+  return phoneOf(t, actor);
+}
+
 describe("a whole friend match between two phones", () => {
   it("agrees after every step, ends, and both audits verify on both phones", async () => {
     const t = await table(7);
     let steps = 0;
     while ((await playStep(t)) !== null) {
       steps += 1;
-      const [a, b] = await hashes(t);
-      expect(b).toEqual(a);
+      await expectAgreement(t);
     }
     expect(steps).toBeGreaterThan(10);
     for (const phone of t.phones) {
+      await sendOwnAudit(phone.service, t.matchId);
+      // A second call sends nothing more: the audit is made once per match.
       await sendOwnAudit(phone.service, t.matchId);
       await phone.courier.send(t.matchId);
     }
     for (const phone of t.phones) await phone.courier.receive(t.matchId);
     for (const phone of t.phones) {
-      const state = await stateOn(phone, t.matchId);
-      expect(Object.values(state.auditStatus)).toEqual(["verified", "verified"]);
+      const record = await phone.service.get(t.matchId);
+      expect(record.audits).toHaveLength(2);
+      expect(Object.values(record.state?.auditStatus ?? {})).toEqual(["verified", "verified"]);
+      expect(phone.reports).toEqual([]);
     }
+  }, 180_000);
+});
+
+describe("Wish-backed boosts between two phones", () => {
+  it("an accepted offer becomes an exchange on both phones, a refused one does not, and fulfilment is answered", async () => {
+    const t = await table(11);
+    const pending = async () => {
+      const state = await playUntil(t, (s) => s.game.phase.kind === "awaiting_boost_decision", wishFirst);
+      const phase = state.game.phase as { reviewerId: string };
+      const reviewer = phoneOf(t, phase.reviewerId);
+      return {
+        bid: state.game.pendingTurn?.boost?.boostActionId as string,
+        reviewer,
+        proposer: friendOf(t, reviewer),
+      };
+    };
+    for (const phone of t.phones) await phone.service.channels.lobby(friendOf(t, phone).profile).ensure();
+    const first = await pending();
+    const wishId = t.secrets.get(first.bid)?.wishId as string;
+    expect([...(await first.proposer.ledger.unavailableWishes(first.reviewer.playerId))]).toContain(wishId);
+
+    // A claim of fulfilment while the offer still waits for its decision is refused.
+    const lobby = first.proposer.service.channels.lobby(first.reviewer.profile);
+    const claim = await first.proposer.service
+      .host()
+      .mail(lobby, { kind: "wish_fulfilled", matchId: t.matchId, bidId: first.bid }, "lobby");
+    await lobby.send(claim.envelope);
+    const refused = await first.reviewer.courier.receiveLobby(first.proposer.profile);
+    expect(refused.map((line) => line.message)).toEqual([NO_ACCEPTED_OFFER]);
+
+    await playStep(t, wishFirst, "accept");
+    await expectAgreement(t);
+    for (const phone of t.phones) {
+      const exchanges = phone.ledger.exchangesOf(await phone.service.saved());
+      expect(exchanges).toEqual([
+        expect.objectContaining({
+          key: `${t.matchId}/${first.bid}`,
+          wishId,
+          fromPlayerId: first.proposer.playerId,
+          toPlayerId: first.reviewer.playerId,
+          fulfilled: false,
+          fulfillmentPending: false,
+        }),
+      ]);
+    }
+
+    const second = await pending();
+    await playStep(t, wishFirst, "reject");
+    await expectAgreement(t);
+    for (const phone of t.phones) {
+      const keys = phone.ledger.exchangesOf(await phone.service.saved()).map((exchange) => exchange.bidId);
+      expect(keys).toEqual([first.bid]);
+    }
+    const secondWish = t.secrets.get(second.bid)?.wishId as string;
+    if (secondWish !== wishId) {
+      expect([...(await second.proposer.ledger.unavailableWishes(second.reviewer.playerId))]).not.toContain(
+        secondWish,
+      );
+    }
+
+    // The reviewer marks the accepted Wish fulfilled; twice queues one mail.
+    const { reviewer, proposer } = first;
+    await reviewer.ledger.fulfillWish(t.matchId, first.bid);
+    await reviewer.ledger.fulfillWish(t.matchId, first.bid);
+    const waiting = async (phone: MatchPhone) =>
+      (await phone.repository.listOutbox()).filter((row) => row.owner.startsWith("friend-wishes:"));
+    expect(await waiting(reviewer)).toHaveLength(1);
+    const mine = () => reviewer.service.saved().then((view) => reviewer.ledger.exchangesOf(view)[0]);
+    expect(await mine()).toMatchObject({ fulfilled: true, fulfillmentPending: true });
+    await reviewer.courier.sendLobby(proposer.profile);
+    expect(await proposer.courier.receiveLobby(reviewer.profile)).toEqual([]);
+    const theirs = proposer.ledger.exchangesOf(await proposer.service.saved())[0];
+    expect(theirs).toMatchObject({ fulfilled: true });
+    await proposer.courier.sendLobby(reviewer.profile);
+    await reviewer.courier.receiveLobby(proposer.profile);
+    expect(await mine()).toMatchObject({ fulfilled: true, fulfillmentPending: false });
+    expect(await waiting(reviewer)).toEqual([]);
+  }, 180_000);
+});
+
+/**
+ * The mover's move signed with a public-state hash the friend cannot reach, as a build that
+ * computed another position would sign it.
+ */
+async function forgedMove(mover: MatchPhone, matchId: string, action: MatchAction): Promise<void> {
+  await mover.service.update(matchId, async (record) => {
+    const state = record.state as RemoteMatchState;
+    const secret = mover.service.runtime.identity.signingSecret;
+    const prepared = prepareRemoteCommand(state, action, secret);
+    const body = { ...prepared.command.body, publicStateHash: sha256Hex("another position") };
+    const command = { body, signature: signRemoteValue(COMMAND_DOMAIN, body, secret) };
+    const channels = mover.service.channels;
+    const mail = await channels.mail(channels.battle(record), { kind: "command", command }, "battle");
+    const next = {
+      ...prepared.state,
+      historyHash: remoteCommandHash(command),
+      publicStateHash: body.publicStateHash,
+      journal: [...state.journal, { kind: "command" as const, command }],
+    };
+    return {
+      ...record,
+      state: next,
+      outbox: [...record.outbox, { ...mail, through: state.sequence, move: next.sequence }],
+      lastMoveAt: null,
+    } satisfies OnlineMatchRecord;
+  });
+}
+
+describe("a refused move", () => {
+  it("is undone on the mover's phone, and the move played again agrees", async () => {
+    const t = await table(3);
+    const state = await playUntil(t, (s) => s.sequence >= 2 && s.game.phase.kind === "awaiting_placement");
+    const mover = moverOf(t, state);
+    const friend = friendOf(t, mover);
+    const own = await stateOn(mover, t.matchId);
+    const move = candidateMoves(own.game, t.random, t.secrets)[0];
+    if (move?.kind !== "action") throw new Error("No move to forge.");
+    await forgedMove(mover, t.matchId, move.action);
+    await deliver(t, mover);
+
+    const reason = "Remote public state diverged after independently validating the action.";
+    expect(friend.reports).toEqual([`move_refused: ${reason}`]);
+    expect(mover.reports).toEqual(["move_undone: "]);
+    const undone = await mover.service.get(t.matchId);
+    expect(undone.undone).toMatchObject({ reason });
+    expect(undone.state?.sequence).toBe(own.sequence);
+    expect(undone.agreed).toBe(own.sequence);
+    expect(undone.outbox.filter((item) => item.kind === "mail" && item.move !== undefined)).toEqual([]);
+    expect(undone.divergedAt).toBeUndefined();
+    await expectAgreement(t);
+
+    await mover.moves.act(t.matchId, move.action);
+    await deliver(t, mover);
+    await expectAgreement(t);
+    expect((await mover.service.get(t.matchId)).undone).toBeNull();
+  }, 120_000);
+});
+
+describe("claiming a forfeit on a moved clock", () => {
+  async function waitingForFriend(seed: number) {
+    const t = await table(seed);
+    const state = await playUntil(t, (s) => s.sequence >= 2 && playerToAct(s.game) !== null);
+    const claimant = friendOf(t, moverOf(t, state));
+    const record = await claimant.service.get(t.matchId);
+    const deadline = Date.parse(record.lastMoveAt as string) + FORFEIT_WINDOW_MS;
+    const synchronize = () => claimant.courier.receive(t.matchId);
+    return { t, claimant, deadline, synchronize };
+  }
+
+  it("is refused a millisecond before the deadline and closes the match exactly at it", async () => {
+    const { t, claimant, deadline, synchronize } = await waitingForFriend(5);
+    claimant.clock.at = deadline - 1;
+    await expect(claimForfeit(claimant.service, t.matchId, synchronize)).rejects.toThrow(
+      FRIEND_STILL_HAS_TIME,
+    );
+    claimant.clock.at = deadline;
+    const closed = await claimForfeit(claimant.service, t.matchId, synchronize);
+    expect(closed).toMatchObject({ status: "abandoned", terminalReason: "forfeit_claimed" });
+    expect(closed.outbox).toEqual([expect.objectContaining({ kind: "mail", channel: "lobby" })]);
+  }, 120_000);
+
+  it("applies a late move first, so the friend who moved keeps the match", async () => {
+    const { t, claimant, deadline, synchronize } = await waitingForFriend(6);
+    const mover = friendOf(t, claimant);
+    const own = await stateOn(mover, t.matchId);
+    const move = candidateMoves(own.game, t.random, t.secrets).find((candidate) => !candidate.hiddenWish);
+    if (move?.kind !== "action") throw new Error("No move to play.");
+    // The friend moves a second before the deadline; the claimant has not read it yet.
+    relay.t.clock.advance(FORFEIT_WINDOW_MS - 1000);
+    await mover.moves.act(t.matchId, move.action);
+    await mover.courier.send(t.matchId);
+    claimant.clock.at = deadline;
+    await expect(claimForfeit(claimant.service, t.matchId, synchronize)).rejects.toThrow(
+      FRIEND_STILL_HAS_TIME,
+    );
+    const record = await claimant.service.get(t.matchId);
+    expect(record.status).toBe("active");
+    expect(record.state?.sequence).toBe(own.sequence + 1);
   }, 120_000);
 });

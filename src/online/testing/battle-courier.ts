@@ -2,6 +2,7 @@
 // outbox items are sent in order and the room is read through the delivery router. A test may
 // stand in for a faulty relay at the sending side: hold a mail back, lose it, or damage it.
 
+import type { OnlineProfile } from "../../protocol/online-profile";
 import { acknowledgeDeliveries } from "../../protocol/relay-client";
 import { RelayPeerNotConnectedError } from "../../protocol/relay-errors";
 import type { RelayRoom } from "../../protocol/relay-room";
@@ -16,6 +17,7 @@ import type { DeliveryIssue } from "../delivery-router";
 import type { FriendMatchMoves } from "../match-moves";
 import type { MailItem, OnlineMatchRecord } from "../match-record";
 import type { RevealGates } from "../reveal-gates";
+import type { WishLedger } from "../wish-ledger";
 import type { TestPhone } from "./test-phones";
 
 /** What happens to one battle mail on its way: posted, held back for later, lost, or damaged. */
@@ -24,6 +26,7 @@ export type MailFate = "post" | "hold" | "lose" | "flip";
 export interface CourierPhone extends TestPhone {
   readonly moves: FriendMatchMoves;
   readonly gates: RevealGates;
+  readonly ledger: WishLedger;
 }
 
 /** The envelope with one bit of its sealed payload turned over. */
@@ -169,6 +172,37 @@ export class BattleCourier {
       this.unacknowledged.push(...read);
       return lines;
     }
+    const runtime = this.phone.service.runtime;
+    if (read.length > 0) await acknowledgeDeliveries(runtime.relay, runtime.device, read);
+    return lines;
+  }
+
+  /** Posts the Wish ledger's lobby mail to the friend; it stays queued until the friend's receipt. */
+  async sendLobby(friend: OnlineProfile): Promise<void> {
+    const channel = this.phone.service.channels.lobby(friend);
+    await channel.ensure();
+    for (const row of await this.phone.repository.listOutbox()) {
+      if (row.peerId !== friend.playerId || !row.owner.startsWith("friend-wishes:")) continue;
+      if (this.phone.ledger.saved.has(row.id)) continue;
+      if (await channel.send((row.item as unknown as MailItem).envelope)) this.phone.ledger.saved.add(row.id);
+    }
+  }
+
+  /** Reads the friend's lobby room for Wish updates. */
+  async receiveLobby(friend: OnlineProfile): Promise<DeliveryIssue[]> {
+    const channel = this.phone.service.channels.lobby(friend);
+    await channel.ensure();
+    const lines: DeliveryIssue[] = [];
+    const wish = async (delivery: Parameters<WishLedger["receive"]>[1]) => {
+      await this.phone.ledger.receive(friend, delivery, channel);
+      return undefined;
+    };
+    const router = this.phone.service.deliveryRouter(
+      { lobby: { wish_fulfilled: wish, wish_fulfilled_ack: wish } },
+      lines,
+    );
+    const read: EnvelopeRef[] = [];
+    await router.receive(channel, { family: "lobby", peer: friend, matchId: null }, read);
     const runtime = this.phone.service.runtime;
     if (read.length > 0) await acknowledgeDeliveries(runtime.relay, runtime.device, read);
     return lines;

@@ -64,17 +64,18 @@ const randomChoice: Chooser = (moves, random) => pick(random, [...moves]);
 export async function playStep(
   table: Table,
   choose: Chooser = randomChoice,
+  answer?: "accept" | "reject",
 ): Promise<{ phone: MatchPhone; action: MatchAction | "accept" | "reject" } | null> {
   const view = await stateOn(table.phones[0], table.matchId);
   const { phase } = view.game;
   if (phase.kind === "match_complete") return null;
   if (phase.kind === "awaiting_boost_decision") {
     const reviewer = phoneOf(table, phase.reviewerId);
-    const answer = table.random() < 0.5 ? "accept" : "reject";
-    await reviewer.gates.decide(table.matchId, answer);
+    const decision = answer ?? (table.random() < 0.5 ? "accept" : "reject");
+    await reviewer.gates.decide(table.matchId, decision);
     await reviewer.courier.send(table.matchId);
     await friendOf(table, reviewer).courier.receive(table.matchId);
-    return { phone: reviewer, action: answer };
+    return { phone: reviewer, action: decision };
   }
   if (phase.kind !== "awaiting_placement" && phase.kind !== "awaiting_boost") {
     throw new Error(`Unexpected phase ${phase.kind}.`);
@@ -100,6 +101,28 @@ export async function playStep(
     await deliver(table, mover);
     return { phone: mover, action };
   }
+}
+
+/** A chooser that takes a Wish-backed offer whenever one is on the list. */
+export const wishFirst: Chooser = (moves, random) =>
+  pick(
+    random,
+    moves.filter((move) => move.hiddenWish !== undefined),
+  ) ?? pick(random, [...moves]);
+
+/** Plays until the predicate holds for the state on the first phone; fails after `limit` steps. */
+export async function playUntil(
+  table: Table,
+  reached: (state: RemoteMatchState) => boolean,
+  choose: Chooser = randomChoice,
+  limit = 400,
+): Promise<RemoteMatchState> {
+  for (let step = 0; step < limit; step++) {
+    const state = await stateOn(table.phones[0], table.matchId);
+    if (reached(state)) return state;
+    if ((await playStep(table, choose)) === null) break;
+  }
+  throw new Error("The match never reached the position the test waits for.");
 }
 
 /** Both phones' public-state and history hashes, for comparing. */
