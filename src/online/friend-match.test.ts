@@ -263,3 +263,206 @@ describe("claiming a forfeit on a moved clock", () => {
     expect(record.state?.sequence).toBe(own.sequence + 1);
   }, 120_000);
 });
+
+/** The moves the mover may make now, without Wish-backed offers. */
+async function movesOf(t: Table, mover: MatchPhone) {
+  const own = await stateOn(mover, t.matchId);
+  return candidateMoves(own.game, t.random, t.secrets).filter(
+    (move) => move.kind === "action" && move.hiddenWish === undefined,
+  );
+}
+
+/** Plays to a boost phase where the mover can move a unit and then skip: two commands in a row. */
+async function twoCommandsAhead(t: Table): Promise<{ mover: MatchPhone; actions: MatchAction[] }> {
+  const hasUnitMove = async (state: RemoteMatchState) => {
+    if (state.game.phase.kind !== "awaiting_boost" || state.sequence < 2) return false;
+    return (await movesOf(t, moverOf(t, state))).some((move) => move.action.type === "move_unit");
+  };
+  for (let step = 0; step < 400; step++) {
+    const state = await stateOn(t.phones[0], t.matchId);
+    if (await hasUnitMove(state)) {
+      const mover = moverOf(t, state);
+      const unit = (await movesOf(t, mover)).find((move) => move.action.type === "move_unit");
+      await mover.moves.act(t.matchId, unit?.action as MatchAction);
+      const after = await stateOn(mover, t.matchId);
+      const skip = (await movesOf(t, mover)).find((move) => move.action.type === "skip_boost");
+      if (playerToAct(after.game) !== mover.playerId || skip === undefined)
+        throw new Error("The mover did not keep the turn.");
+      await mover.moves.act(t.matchId, skip.action);
+      return { mover, actions: [unit?.action as MatchAction, skip.action] };
+    }
+    if ((await playStep(t, choosePlacements)) === null) break;
+  }
+  throw new Error("No boost phase with a unit move came up.");
+}
+
+/** Prefers placing units, so that boost phases with units to move come up soon. */
+const choosePlacements: Chooser = (moves, random) => {
+  const placing = moves.filter((move) => move.action.type === "place_unit" && move.hiddenWish === undefined);
+  const plain = moves.filter((move) => move.hiddenWish === undefined);
+  return (placing.length > 0 ? placing : plain)[Math.floor(random() * (placing.length || plain.length))];
+};
+
+async function oneCommandAhead(t: Table): Promise<MatchPhone> {
+  const state = await playUntil(t, (s) => s.sequence >= 2 && playerToAct(s.game) !== null, choosePlacements);
+  const mover = moverOf(t, state);
+  const [move] = await movesOf(t, mover);
+  await mover.moves.act(t.matchId, move?.action as MatchAction);
+  return mover;
+}
+
+async function sequenceOn(phone: MatchPhone, matchId: string): Promise<number> {
+  return (await stateOn(phone, matchId)).sequence;
+}
+
+/** The friend reads and confirms, the mover reads the confirmation. */
+async function settle(t: Table, mover: MatchPhone): Promise<void> {
+  const friend = friendOf(t, mover);
+  await friend.courier.receive(t.matchId);
+  await friend.courier.send(t.matchId);
+  await mover.courier.receive(t.matchId);
+}
+
+const moveMail = (fate: MailFate) => (item: { move?: number }) => (item.move === undefined ? "post" : fate);
+
+interface Fault {
+  readonly name: string;
+  /** Plays through the faulty relay; what the friend's phone refused, if it refused anything. */
+  run(t: Table): Promise<{ mover: MatchPhone; refused?: string[] }>;
+}
+
+const FAULTS: readonly Fault[] = [
+  {
+    name: "a dropped command is posted again and applied once",
+    async run(t) {
+      const mover = await oneCommandAhead(t);
+      const friend = friendOf(t, mover);
+      const before = await sequenceOn(friend, t.matchId);
+      await mover.courier.send(t.matchId, moveMail("lose"));
+      await friend.courier.receive(t.matchId);
+      expect(await sequenceOn(friend, t.matchId)).toBe(before);
+      await mover.courier.resend(t.matchId);
+      await settle(t, mover);
+      expect(await sequenceOn(friend, t.matchId)).toBe(before + 1);
+      return { mover };
+    },
+  },
+  {
+    name: "a duplicated command is applied once and its confirmation sent again",
+    async run(t) {
+      const mover = await oneCommandAhead(t);
+      const friend = friendOf(t, mover);
+      const before = await sequenceOn(friend, t.matchId);
+      await mover.courier.send(t.matchId);
+      await friend.courier.receive(t.matchId, false);
+      await friend.courier.receive(t.matchId);
+      expect(await sequenceOn(friend, t.matchId)).toBe(before + 1);
+      const confirms = (await friend.service.get(t.matchId)).outbox.filter(
+        (item) => item.kind === "mail" && item.once,
+      );
+      expect(confirms).toHaveLength(2);
+      await friend.courier.send(t.matchId);
+      await mover.courier.receive(t.matchId);
+      return { mover };
+    },
+  },
+  {
+    name: "reordered commands are kept until the missing one arrives",
+    async run(t) {
+      const { mover } = await twoCommandsAhead(t);
+      const friend = friendOf(t, mover);
+      const before = await sequenceOn(friend, t.matchId);
+      await mover.courier.send(t.matchId, moveMail("hold"));
+      await mover.courier.release((held) => [...held].reverse());
+      await friend.courier.receive(t.matchId);
+      expect(await sequenceOn(friend, t.matchId)).toBe(before + 2);
+      // The command kept at the relay comes again as a repeat and is acknowledged then.
+      const read = friend.courier.seen.length;
+      await settle(t, mover);
+      expect(friend.courier.seen).toHaveLength(read + 1);
+      await friend.courier.receive(t.matchId);
+      expect(friend.courier.seen).toHaveLength(read + 1);
+      expect(await sequenceOn(friend, t.matchId)).toBe(before + 2);
+      expect(friend.reports).toEqual([]);
+      return { mover };
+    },
+  },
+  {
+    name: "a delayed command is applied when it comes",
+    async run(t) {
+      const mover = await oneCommandAhead(t);
+      const friend = friendOf(t, mover);
+      const before = await sequenceOn(friend, t.matchId);
+      await mover.courier.send(t.matchId, moveMail("hold"));
+      await friend.courier.receive(t.matchId);
+      await friend.courier.receive(t.matchId);
+      expect(await sequenceOn(friend, t.matchId)).toBe(before);
+      await mover.courier.release();
+      await settle(t, mover);
+      expect(await sequenceOn(friend, t.matchId)).toBe(before + 1);
+      return { mover };
+    },
+  },
+  {
+    name: "a bit-flipped payload is refused, recorded and never applied",
+    async run(t) {
+      const mover = await oneCommandAhead(t);
+      const friend = friendOf(t, mover);
+      const before = await sequenceOn(friend, t.matchId);
+      await mover.courier.send(t.matchId, moveMail("flip"));
+      const lines = await friend.courier.receive(t.matchId);
+      expect(await sequenceOn(friend, t.matchId)).toBe(before);
+      return { mover, refused: lines.map((line) => line.message) };
+    },
+  },
+  {
+    name: "a replayed acknowledged envelope applies nothing twice",
+    async run(t) {
+      const mover = await oneCommandAhead(t);
+      const friend = friendOf(t, mover);
+      await mover.courier.send(t.matchId);
+      await friend.courier.receive(t.matchId);
+      const replayed = friend.courier.seen.at(-1);
+      if (replayed === undefined) throw new Error("The friend read nothing.");
+      const after = await sequenceOn(friend, t.matchId);
+      await friend.courier.send(t.matchId);
+      await mover.courier.receive(t.matchId);
+      friend.courier.readFault = (stored) => [replayed, ...stored];
+      const lines = await friend.courier.receive(t.matchId);
+      friend.courier.readFault = null;
+      // Opened as a repeat: nothing applied, and the confirmation goes out once more.
+      expect(lines).toEqual([]);
+      expect(await sequenceOn(friend, t.matchId)).toBe(after);
+      const resent = (await friend.service.get(t.matchId)).outbox.filter(
+        (item) => item.kind === "mail" && item.once,
+      );
+      expect(resent).toHaveLength(1);
+      await settle(t, mover);
+      return { mover };
+    },
+  },
+];
+
+describe("a faulty relay between two phones", () => {
+  it.each(FAULTS.map((fault, index) => [fault.name, fault, index] as const))(
+    "%s",
+    async (_name, fault, index) => {
+      const t = await table(40 + index);
+      const { mover, refused } = await fault.run(t);
+      const friend = friendOf(t, mover);
+      if (refused === undefined) {
+        await expectAgreement(t);
+        const record = await mover.service.get(t.matchId);
+        expect(record.agreed).toBe(record.state?.sequence);
+      } else {
+        expect(refused).toEqual(["An encrypted delivery could not be opened."]);
+        // The mover still waits for its confirmation; neither phone went past the shared history.
+        const record = await mover.service.get(t.matchId);
+        expect(record.agreed).toBe((record.state?.sequence ?? 0) - 1);
+        expect(await sequenceOn(friend, t.matchId)).toBe(record.agreed);
+      }
+      expect((await friend.service.get(t.matchId)).divergedAt).toBeUndefined();
+    },
+    120_000,
+  );
+});
