@@ -37,9 +37,11 @@ const positionSchema = z.strictObject({
 
 const instanceIdSchema = z.string().min(1).max(180);
 
+const MAX_SKILL_TARGETS = 12;
+
 const skillChoiceSchema = z.strictObject({
   mode: z.enum(["unit", "patron"]),
-  targets: z.array(instanceIdSchema).max(12),
+  targets: z.array(instanceIdSchema).max(MAX_SKILL_TARGETS),
   spaces: z.array(positionSchema).max(12),
   amounts: z.array(boundedInt(1, 6)).max(12),
   lane: boundedInt(0, 3).nullable(),
@@ -78,6 +80,9 @@ export const remoteActionSchema = z.discriminatedUnion("type", [
     // Both always present: null says "no hidden Wish", absence is a malformed proposal.
     commitment: hashSchema.nullable(),
     gate: wishGateSchema.nullable(),
+    // The card proofs of the actor's deck cards the skill names: the friend's phone sees those
+    // cards hidden and could not otherwise check the choice. Absent when it names none.
+    reveals: z.array(cardProofSchema).min(1).max(MAX_SKILL_TARGETS).optional(),
   }),
 ]);
 

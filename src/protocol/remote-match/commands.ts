@@ -1,14 +1,15 @@
 // The signed command journal: the local player's move prepared, signed and applied on this phone,
 // and the friend's move verified, re-executed and accepted only when both views agree.
 
-import type { MatchAction } from "../../engine/actions/types";
+import type { MatchAction, ProposeBoostAction } from "../../engine/actions/types";
 import { remoteCardInstanceId } from "../remote-card-ids";
 import type { RemoteAction, RemoteCommand, RemoteCommandBody } from "../remote-command-schemas";
 import { remoteCommandSchema } from "../remote-command-schemas";
 import type { RemoteWishReveal } from "../remote-decision-schemas";
+import type { CardProof } from "../remote-deck-schemas";
 import { remoteSigningPublicKey, signRemoteValue, verifyRemoteValue } from "../signing";
 import { remoteCommandHash } from "./history";
-import { executePublicAction } from "./public-action";
+import { DECK_PROOF_NEEDED, executePublicAction } from "./public-action";
 import { remotePublicStateHash } from "./public-state";
 import { type GateReservation, LOCAL_SIGNER_ONLY, type RemoteMatchState, setupPlayer } from "./remote-state";
 import { sealWishProposal } from "./reveal-gates";
@@ -33,6 +34,26 @@ export function requireLocalSigner(state: RemoteMatchState, actorId: string, sig
   if (actorId !== state.localPlayerId) throw new Error(LOCAL_SIGNER_ONLY);
   const player = setupPlayer(state.setup, actorId);
   if (remoteSigningPublicKey(signingSecret) !== player.signingPublicKey) throw new Error(LOCAL_SIGNER_ONLY);
+}
+
+/**
+ * The proofs of the actor's own deck cards a skill names (a Patron invocation that brings cards
+ * from the deck onto the board). The friend's phone sees those cards hidden, so the command
+ * carries what only this phone knows; without any, the member is left out.
+ */
+function deckReveals(state: RemoteMatchState, action: ProposeBoostAction): { reveals?: CardProof[] } {
+  const deck = new Set(state.game.players[action.actorId]?.deck ?? []);
+  const { matchId } = state.setup;
+  const reveals = (action.spec.skill?.targets ?? [])
+    .filter((id) => deck.has(id))
+    .map((id) => {
+      const proof = state.privateDeck.cards.find(
+        (card) => remoteCardInstanceId(matchId, state.localPlayerId, card.position) === id,
+      );
+      if (proof === undefined) throw new Error(DECK_PROOF_NEEDED);
+      return proof;
+    });
+  return reveals.length === 0 ? {} : { reveals };
 }
 
 function toRemoteAction(
@@ -69,12 +90,25 @@ function toRemoteAction(
       if (action.hiddenWish !== undefined) {
         const sealed = sealWishProposal(state, action, signingSecret, reservation);
         return {
-          action: { ...visible, commitment: sealed.commitment, gate: sealed.gate },
+          action: {
+            ...visible,
+            commitment: sealed.commitment,
+            gate: sealed.gate,
+            ...deckReveals(state, action),
+          },
           reveal: sealed.reveal,
         };
       }
       if (reservation !== undefined) throw new Error("An Energy-only boost cannot carry a Wish gate.");
-      return { action: { ...visible, commitment: action.commitment ?? null, gate: null }, reveal: null };
+      return {
+        action: {
+          ...visible,
+          commitment: action.commitment ?? null,
+          gate: null,
+          ...deckReveals(state, action),
+        },
+        reveal: null,
+      };
     }
     default:
       // A decision or a reveal answers a gate: it must never be a plain command of one side.

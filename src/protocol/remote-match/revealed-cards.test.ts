@@ -9,7 +9,8 @@ const log = [...(playThrough(2).states[ADA.playerId]?.game.eventLog ?? [])];
 function naive(entries: readonly EventLogEntry[]): Set<string> {
   const ids = new Set<string>();
   for (const { event } of entries) {
-    if (event.type === "UnitPlaced" || event.type === "CardDrawn") ids.add(event.payload.cardInstanceId);
+    if (event.type === "UnitPlaced" || event.type === "SkillCardReturned")
+      ids.add(event.payload.cardInstanceId);
   }
   return ids;
 }
@@ -17,6 +18,17 @@ function naive(entries: readonly EventLogEntry[]): Set<string> {
 describe("the revealed-card set", () => {
   it("is empty for an empty log", () => {
     expect(revealedCards([]).size).toBe(0);
+  });
+
+  it("leaves out drawn cards, which only their owner's phone knows", () => {
+    const idsOf = (type: string) =>
+      log
+        .filter(({ event }) => event.type === type)
+        .map(({ event }) => (event.payload as { cardInstanceId: string }).cardInstanceId);
+    const placed = new Set(idsOf("UnitPlaced"));
+    const unplaced = idsOf("CardDrawn").filter((id) => !placed.has(id));
+    expect(unplaced.length).toBeGreaterThan(0);
+    for (const id of unplaced) expect(revealedCards(log).has(id)).toBe(false);
   });
 
   it("matches a full walk of the log whether built up step by step or in one go", () => {
