@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { MatchAction } from "../engine/actions/types";
-import { candidateMoves } from "../engine/testing/random-play";
+import { candidateMoves, type Move } from "../engine/testing/random-play";
 import { seededRandom } from "../engine/testing/seeded-random";
 import {
   COMMAND_DOMAIN,
@@ -11,6 +11,7 @@ import {
 import { signRemoteValue } from "../protocol/signing";
 import { liveRelay } from "../protocol/testing/live-relay";
 import { playerToAct } from "../rules/board/views";
+import { STARTER_CARD_IDS } from "../rules/card-lists";
 import { sha256Hex } from "../rules/hashing";
 import { claimForfeit, FRIEND_STILL_HAS_TIME } from "./forfeit";
 import { sendOwnAudit } from "./match-audits";
@@ -30,15 +31,15 @@ import {
   type Table,
   wishFirst,
 } from "./testing/match-driver";
-import { type MatchPhone, matchPhone, startMatch } from "./testing/match-phones";
+import { type MatchPhone, matchPhone, type StartOptions, startMatch } from "./testing/match-phones";
 import { NO_ACCEPTED_OFFER } from "./wish-ledger";
 
 const relay = liveRelay();
 
-async function table(seed: number): Promise<Table> {
+async function table(seed: number, options: StartOptions = {}): Promise<Table> {
   const ada = await matchPhone(relay.service(), relay.t.clock, "Ada");
   const bea = await matchPhone(relay.service(), relay.t.clock, "Bea");
-  const matchId = await startMatch(ada, bea);
+  const matchId = await startMatch(ada, bea, options);
   const made: Table = { phones: [ada, bea], matchId, random: seededRandom(seed), secrets: new Map() };
   await connect(made);
   return made;
@@ -465,4 +466,53 @@ describe("a faulty relay between two phones", () => {
     },
     120_000,
   );
+});
+
+describe("a Patron invocation of deck cards between two phones", () => {
+  const GARDENER = "core.thorn-gardener";
+  const DECK = [GARDENER, GARDENER, ...STARTER_CARD_IDS.filter((id) => id !== GARDENER).slice(0, 10)];
+
+  const namesDeck = (move: Move, own: RemoteMatchState) => {
+    if (move.action.type !== "propose_boost" || move.hiddenWish === undefined) return false;
+    const deck = new Set(own.game.players[move.action.actorId]?.deck ?? []);
+    return (move.action.spec.skill?.targets ?? []).some((id) => deck.has(id));
+  };
+  /** Places gardeners first and invokes the deck whenever it can; otherwise plays plainly. */
+  const gardening: Chooser = (moves, random, own) => {
+    const invoke = moves.find((move) => namesDeck(move, own));
+    if (invoke !== undefined) return invoke;
+    const plant = moves.find(
+      (move) =>
+        move.action.type === "place_unit" &&
+        own.game.cards[move.action.cardInstanceId]?.definitionId === GARDENER,
+    );
+    return plant ?? choosePlacements(moves, random, own);
+  };
+
+  it("passes on the friend's phone, which checks the proofs it carries, and both phones agree", async () => {
+    const t = await table(21, { inviterDeck: DECK });
+    const [inviter] = t.phones;
+    let invoked = false;
+    for (let step = 0; step < 400 && !invoked; step++) {
+      const played = await playStep(t, gardening, "accept");
+      if (played === null) break;
+      await expectAgreement(t);
+      const { action } = played;
+      invoked =
+        typeof action === "object" &&
+        action.type === "propose_boost" &&
+        played.phone === inviter &&
+        (await stateOn(inviter, t.matchId)).journal.some(
+          (entry) =>
+            entry.kind === "command" &&
+            entry.command.body.action.type === "propose_boost" &&
+            entry.command.body.action.reveals !== undefined,
+        );
+    }
+    expect(invoked).toBe(true);
+    // The reviewer's answer resolves the invocation on both phones.
+    await playStep(t, gardening, "accept");
+    await expectAgreement(t);
+    for (const phone of t.phones) expect(phone.reports).toEqual([]);
+  }, 120_000);
 });

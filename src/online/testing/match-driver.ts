@@ -53,7 +53,7 @@ export async function deliver(
   await mover.courier.receive(table.matchId);
 }
 
-export type Chooser = (moves: readonly Move[], random: Random) => Move | undefined;
+export type Chooser = (moves: readonly Move[], random: Random, own: RemoteMatchState) => Move | undefined;
 
 const randomChoice: Chooser = (moves, random) => pick(random, [...moves]);
 
@@ -86,7 +86,7 @@ export async function playStep(
     (move) => move.kind === "action",
   );
   for (;;) {
-    const move = choose(candidates, table.random);
+    const move = choose(candidates, table.random, own);
     if (move === undefined || move.kind !== "action") throw new Error(`No move in ${phase.kind}.`);
     const action = move.hiddenWish ? { ...move.action, hiddenWish: move.hiddenWish } : move.action;
     try {

@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { MatchAction, PlaceUnitAction } from "../../engine/actions/types";
+import { candidateMoves } from "../../engine/testing/random-play";
+import { seededRandom } from "../../engine/testing/seeded-random";
 import { STARTER_CARD_IDS } from "../../rules/card-lists";
 import { IllegalActionError } from "../../rules/errors";
 import { PROTOCOL_VERSION } from "../../rules/rules-record";
 import { remoteDrawOrder } from "../draw-order";
-import { remoteCardInstanceId } from "../remote-card-ids";
+import { REMOTE_HIDDEN_CARD, remoteCardInstanceId } from "../remote-card-ids";
 import type { RemoteCommand } from "../remote-command-schemas";
 import type { RemoteGameSetup } from "../remote-setup-schemas";
 import { signRemoteValue } from "../signing";
@@ -482,3 +484,67 @@ describe("the history hash at a journal index", () => {
 function advanceUntil3(phones: Phones): void {
   for (let i = 0; i < 3; i++) play(phones, simpleAction(stateOf(phones, activePlayer(phones))));
 }
+
+describe("the copy limit on both phones", () => {
+  // Three committed copies: two dealt into Ada's opening hand and one she draws later. Only her
+  // phone knows the drawn one; the limit must count the same copies on both phones.
+  const adaSecret = rawDeck(ADA, ADA_CARDS).shuffleSecret;
+  const beaSecret = rawDeck(BEA, BEA_CARDS).shuffleSecret;
+  const order = remoteDrawOrder(MATCH_ID, ADA.playerId, [adaSecret, beaSecret], 12);
+  const copies = [order[0], order[1], order[6]] as number[];
+  const copied = STARTER_CARD_IDS[12] as string;
+  const cheat = rawDeck(
+    ADA,
+    ADA_CARDS.map((id, position) => (copies.includes(position) ? copied : id)),
+  );
+  const beaDeck = deckOf(BEA, BEA_CARDS);
+  const setup: RemoteGameSetup = {
+    protocolVersion: 1,
+    gameProtocolVersion: PROTOCOL_VERSION,
+    matchId: MATCH_ID,
+    players: [setupOf(ADA, cheat), setupOf(BEA, beaDeck)],
+    shuffleSecrets: [cheat.shuffleSecret, beaDeck.shuffleSecret],
+  };
+  const [first, second, drawn] = copies.map((position) =>
+    remoteCardInstanceId(MATCH_ID, ADA.playerId, position),
+  );
+
+  it("gives the mover's phone and the friend's the same answer while a copy is drawn but unseen", () => {
+    const phones: Phones = {
+      setup,
+      decks: { [ADA.playerId]: cheat, [BEA.playerId]: beaDeck },
+      states: {
+        [ADA.playerId]: uncheckedPhone(setup, ADA.playerId, cheat),
+        [BEA.playerId]: initializeRemoteMatch(setup, BEA.playerId, beaDeck),
+      },
+    };
+    const inHand = (id: string) =>
+      stateOf(phones, ADA.playerId).game.players[ADA.playerId]?.hand.includes(id);
+    const placeable = (id: string) =>
+      candidateMoves(stateOf(phones, ADA.playerId).game, seededRandom(1), new Map()).find(
+        (move) =>
+          move.kind === "action" && move.action.type === "place_unit" && move.action.cardInstanceId === id,
+      );
+    // Ada shows one copy, then waits until she has drawn the third while the second is in hand.
+    let shownFirst = false;
+    for (let i = 0; i < 300 && !(shownFirst && inHand(drawn as string) && placeable(second as string)); i++) {
+      const actor = activePlayer(phones);
+      const view = stateOf(phones, actor);
+      const move = actor === ADA.playerId && !shownFirst ? placeable(first as string) : undefined;
+      if (move?.kind === "action") {
+        play(phones, move.action);
+        shownFirst = true;
+      } else
+        play(
+          phones,
+          simpleAction(view, () => false),
+        );
+    }
+    expect(stateOf(phones, BEA.playerId).game.cards[drawn as string]?.definitionId).toBe(REMOTE_HIDDEN_CARD);
+    const move = placeable(second as string);
+    if (move?.kind !== "action") throw new Error("The second copy never fitted.");
+    // Ada's phone sees two other copies (one shown, one drawn); both phones count only the shown one.
+    play(phones, move.action);
+    expect(stateOf(phones, BEA.playerId).publicStateHash).toBe(stateOf(phones, ADA.playerId).publicStateHash);
+  });
+});
