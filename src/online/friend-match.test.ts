@@ -15,7 +15,8 @@ import { STARTER_CARD_IDS } from "../rules/card-lists";
 import { sha256Hex } from "../rules/hashing";
 import { claimForfeit, FRIEND_STILL_HAS_TIME } from "./forfeit";
 import { sendOwnAudit } from "./match-audits";
-import { FORFEIT_WINDOW_MS } from "./match-policy";
+import { mailExpired } from "./match-moves";
+import { ENVELOPE_HORIZON_MS, FORFEIT_WINDOW_MS, moveDelivery } from "./match-policy";
 import type { OnlineMatchRecord } from "./match-record";
 import type { MailFate } from "./testing/battle-courier";
 import {
@@ -515,4 +516,39 @@ describe("a Patron invocation of deck cards between two phones", () => {
     await expectAgreement(t);
     for (const phone of t.phones) expect(phone.reports).toEqual([]);
   }, 120_000);
+});
+
+describe("a move whose envelope expired before it could go out", () => {
+  it("is given up, still shows as not delivered, and the friend may claim the match by the forfeit rule", async () => {
+    const t = await table(31);
+    const state = await playUntil(
+      t,
+      (s) => s.sequence >= 2 && playerToAct(s.game) !== null,
+      choosePlacements,
+    );
+    const mover = moverOf(t, state);
+    const friend = friendOf(t, mover);
+    const [move] = await movesOf(t, mover);
+    await mover.moves.act(t.matchId, move?.action as MatchAction);
+    relay.t.clock.advance(ENVELOPE_HORIZON_MS);
+    await mover.courier.send(t.matchId);
+    await mover.courier.resend(t.matchId);
+    expect(await friend.courier.receive(t.matchId)).toEqual([]);
+    expect(await sequenceOn(friend, t.matchId)).toBe(state.sequence);
+    const record = await mover.service.get(t.matchId);
+    expect(moveDelivery(record, () => false, false)).toBe("sending");
+    const closed = await claimForfeit(friend.service, t.matchId, () => friend.courier.receive(t.matchId));
+    expect(closed.terminalReason).toBe("forfeit_claimed");
+  }, 120_000);
+
+  it.each([
+    [-1, false],
+    [0, true],
+    [1, true],
+  ])("at %i ms from its expiry counts as expired: %s", (offset, expired) => {
+    const expiresAt = "2026-12-20T12:00:00.000Z";
+    const item = { id: "7f3e0c1a-2b4d-4e6f-8a9b-0c1d2e3f4a5b", kind: "mail", channel: "battle" } as const;
+    const mail = { ...item, envelope: { id: item.id, expiresAt, payloadBase64: "AAAA" } };
+    expect(mailExpired(mail, Date.parse(expiresAt) + offset)).toBe(expired);
+  });
 });

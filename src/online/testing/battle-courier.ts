@@ -14,7 +14,7 @@ import {
 } from "../../protocol/relay-wire";
 import { privacyGeneration } from "../../storage/generations";
 import type { DeliveryIssue } from "../delivery-router";
-import type { FriendMatchMoves } from "../match-moves";
+import { type FriendMatchMoves, mailExpired } from "../match-moves";
 import type { MailItem, OnlineMatchRecord } from "../match-record";
 import type { RevealGates } from "../reveal-gates";
 import type { WishLedger } from "../wish-ledger";
@@ -54,6 +54,10 @@ export class BattleCourier {
 
   constructor(private readonly phone: CourierPhone) {}
 
+  #relayNow(): number {
+    return (this.phone.service.runtime.relay.clock as { now(): number }).now();
+  }
+
   async #record(matchId: string): Promise<OnlineMatchRecord> {
     return this.phone.service.get(matchId);
   }
@@ -91,7 +95,8 @@ export class BattleCourier {
     const record = await this.#record(matchId);
     const channel = await this.#connect(record);
     for (const item of record.outbox) {
-      if (item.kind === "mail" && item.channel === "battle" && !item.once) await channel.send(item.envelope);
+      if (item.kind !== "mail" || item.channel !== "battle" || item.once) continue;
+      if (!mailExpired(item, this.#relayNow())) await channel.send(item.envelope);
     }
   }
 
@@ -111,6 +116,7 @@ export class BattleCourier {
       switch (item.kind) {
         case "mail": {
           if (item.channel === "lobby" || this.#posted.has(item.id)) break;
+          if (mailExpired(item, this.#relayNow())) break;
           this.#posted.add(item.id);
           const chosen = fate(item);
           if (chosen === "hold") this.held.push({ matchId, item });
@@ -136,7 +142,7 @@ export class BattleCourier {
       }
     }
     // The friend's clock starts once our move has gone out.
-    const now = new Date((this.phone.service.runtime.relay.clock as { now(): number }).now()).toISOString();
+    const now = new Date(this.#relayNow()).toISOString();
     await this.phone.service.update(matchId, (found) =>
       found.lastMoveAt === null ? { ...found, lastMoveAt: now } : found,
     );
