@@ -2,11 +2,13 @@ import { describe, expect, it } from "vitest";
 import type { MatchAction } from "../engine/actions/types";
 import { candidateMoves, type Move } from "../engine/testing/random-play";
 import { seededRandom } from "../engine/testing/seeded-random";
+import type { RemoteCommand } from "../protocol/remote-command-schemas";
 import {
   COMMAND_DOMAIN,
   prepareRemoteCommand,
   type RemoteMatchState,
   remoteCommandHash,
+  remoteHistoryHashAt,
 } from "../protocol/remote-match";
 import { signRemoteValue } from "../protocol/signing";
 import { liveRelay } from "../protocol/testing/live-relay";
@@ -15,9 +17,10 @@ import { STARTER_CARD_IDS } from "../rules/card-lists";
 import { sha256Hex } from "../rules/hashing";
 import { claimForfeit, FRIEND_STILL_HAS_TIME } from "./forfeit";
 import { sendOwnAudit } from "./match-audits";
-import { mailExpired } from "./match-moves";
+import { ACTOR_MISMATCH, mailExpired, NO_SETUP, WAIT_FOR_ACCEPT } from "./match-moves";
 import { ENVELOPE_HORIZON_MS, FORFEIT_WINDOW_MS, moveDelivery } from "./match-policy";
 import type { OnlineMatchRecord } from "./match-record";
+import { DECISION_WAITING } from "./reveal-gates";
 import type { MailFate } from "./testing/battle-courier";
 import {
   type Chooser,
@@ -551,4 +554,141 @@ describe("a move whose envelope expired before it could go out", () => {
     const mail = { ...item, envelope: { id: item.id, expiresAt, payloadBase64: "AAAA" } };
     expect(mailExpired(mail, Date.parse(expiresAt) + offset)).toBe(expired);
   });
+});
+
+describe("battle deliveries case by case", () => {
+  /** A match a few moves in, with the last move confirmed on both phones. */
+  async function played() {
+    const t = await table(17);
+    const state = await playUntil(
+      t,
+      (s) => s.sequence >= 3 && playerToAct(s.game) !== null,
+      choosePlacements,
+    );
+    const mover = moverOf(t, state);
+    return { t, mover, friend: friendOf(t, mover), state };
+  }
+  const now = "2026-12-08T12:00:00.000Z";
+
+  it("ignores a confirmation at or below the agreed point or with another history, and takes a right one", async () => {
+    const { t, mover } = await played();
+    const [move] = await movesOf(t, mover);
+    const record = await mover.moves.act(t.matchId, move?.action as MatchAction);
+    const state = record.state as RemoteMatchState;
+    const agreed = record.agreed ?? 0;
+    const cases = [
+      [{ kind: "confirm", sequence: agreed, historyHash: state.historyHash }, agreed],
+      [{ kind: "confirm", sequence: state.sequence, historyHash: sha256Hex("another history") }, agreed],
+      [{ kind: "confirm", sequence: state.sequence, historyHash: state.historyHash }, state.sequence],
+    ] as const;
+    for (const [confirm, expected] of cases) {
+      const { record: after } = await mover.moves.applyBattle(record, confirm, now);
+      expect(after.agreed ?? 0).toBe(expected);
+    }
+    const { record: confirmed } = await mover.moves.applyBattle(record, cases[2][0], now);
+    expect(confirmed.outbox.filter((item) => item.kind === "mail" && item.move !== undefined)).toEqual([]);
+  }, 120_000);
+
+  it("keeps the highest seen receipt", async () => {
+    const { t, mover } = await played();
+    const record = { ...(await mover.service.get(t.matchId)), seen: 2 };
+    expect((await mover.moves.applyBattle(record, { kind: "seen", sequence: 1 }, now)).record).toBe(record);
+    expect((await mover.moves.applyBattle(record, { kind: "seen", sequence: 3 }, now)).record.seen).toBe(3);
+  }, 120_000);
+
+  it("leaves a refusal of an unknown command alone and takes one reaching past the friend's move as a divergence", async () => {
+    const { t, mover } = await played();
+    const record = await mover.service.get(t.matchId);
+    const state = record.state as RemoteMatchState;
+    const reject = { kind: "reject", sequence: 0, historyHash: sha256Hex("x"), reason: "No." } as const;
+    const unknown = await mover.moves.applyBattle(
+      record,
+      { ...reject, commandHash: sha256Hex("unknown") },
+      now,
+    );
+    expect(unknown.record).toBe(record);
+    const own = state.journal.findIndex(
+      (entry) => entry.kind === "command" && entry.command.body.actorId === mover.playerId,
+    );
+    const entry = state.journal[own] as { command: Parameters<typeof remoteCommandHash>[0] };
+    const history = remoteHistoryHashAt(state, 0) as string;
+    const contradicting = await mover.moves.applyBattle(
+      record,
+      { ...reject, historyHash: history, commandHash: remoteCommandHash(entry.command) },
+      now,
+    );
+    expect(contradicting.record).toMatchObject({
+      divergence: "Refused: No.",
+      divergedAt: expect.any(String),
+    });
+    expect(mover.reports).toEqual(["match_diverged: refusal contradicts shared history"]);
+  }, 120_000);
+
+  it("refuses a command signed for the local player, marks a different old one as a divergence, and drops an early audit", async () => {
+    const { t, mover, friend } = await played();
+    const record = await friend.service.get(t.matchId);
+    const state = record.state as RemoteMatchState;
+    const journalCommand = (actor: string): RemoteCommand => {
+      for (const entry of state.journal) {
+        if (entry.kind === "command" && entry.command.body.actorId === actor) return entry.command;
+      }
+      throw new Error(`No command of ${actor}.`);
+    };
+    const own = journalCommand(friend.playerId);
+    const refused = await friend.moves.applyBattle(record, { kind: "command", command: own }, now);
+    expect(refused.record.state).toBe(record.state);
+    expect(refused.record.outbox.at(-1)).toMatchObject({ kind: "mail", channel: "battle" });
+    expect(friend.reports).toEqual([`move_refused: ${ACTOR_MISMATCH}`]);
+
+    // The mover's first command re-signed with another action id contradicts the shared history.
+    const theirs = journalCommand(mover.playerId);
+    const secret = mover.service.runtime.identity.signingSecret;
+    const body = { ...theirs.body, actionId: `${theirs.body.actionId}-again` };
+    const changed = { body, signature: signRemoteValue(COMMAND_DOMAIN, body, secret) };
+    const diverged = await friend.moves.applyBattle(record, { kind: "command", command: changed }, now);
+    expect(diverged.record.divergedAt).toBeDefined();
+    expect(friend.reports.at(-1)).toBe(
+      "match_diverged: Remote command conflicts with the committed history.",
+    );
+
+    const audit = {
+      body: {
+        protocolVersion: 1 as const,
+        kind: "deck_audit" as const,
+        matchId: t.matchId,
+        playerId: mover.playerId,
+        finalHistoryHash: state.historyHash,
+        cards: state.privateDeck.cards,
+      },
+      signature: "0".repeat(128),
+    };
+    expect((await friend.moves.applyBattle(record, { kind: "audit", audit }, now)).record).toBe(record);
+  }, 120_000);
+
+  it("refuses what needs a started, accepted match, and a second decision before the first is delivered", async () => {
+    const { t, mover } = await played();
+    const record = await mover.service.get(t.matchId);
+    await expect(
+      mover.moves.applyBattle({ ...record, state: null }, { kind: "seen", sequence: 1 }, now),
+    ).rejects.toThrow(NO_SETUP);
+    await mover.service.update(t.matchId, (found) => ({ ...found, status: "invited" }));
+    const [move] = await movesOf(t, mover);
+    await expect(mover.moves.act(t.matchId, move?.action as MatchAction)).rejects.toThrow(WAIT_FOR_ACCEPT);
+
+    const w = await table(11);
+    const pending = await playUntil(w, (s) => s.game.phase.kind === "awaiting_boost_decision", wishFirst);
+    const reviewer = phoneOf(w, (pending.game.phase as { reviewerId: string }).reviewerId);
+    await reviewer.gates.decide(w.matchId, "accept");
+    await expect(reviewer.gates.decide(w.matchId, "reject")).rejects.toThrow(DECISION_WAITING);
+    // Skipping a boost outside one's own boost phase makes no command.
+    const proposer = friendOf(w, reviewer);
+    const before = await proposer.service.get(w.matchId);
+    const skip = {
+      type: "skip_boost",
+      actorId: proposer.playerId,
+      actionId: "skip-now",
+      occurredAt: now,
+    } as const;
+    expect(await proposer.moves.act(w.matchId, skip)).toBe(before);
+  }, 120_000);
 });
