@@ -54,7 +54,7 @@ export async function testPhone(
   create = true,
   opened?: SqliteAppRepository,
   now?: () => string,
-  service?: RuntimeSettings["service"],
+  options?: RuntimeSettings["service"],
 ): Promise<TestPhone> {
   const repository = opened ?? (await openPhoneRepository(displayName));
   const { report, heard } = problemListener();
@@ -64,7 +64,7 @@ export async function testPhone(
     retiredOrigin: RETIRED_ORIGIN,
     report,
     ...(now === undefined ? {} : { now }),
-    ...(service === undefined ? {} : { service }),
+    ...(options === undefined ? {} : { service: options }),
   });
   const service = await services.onlineService(repository, create);
   await service.runtime.session?.register();
