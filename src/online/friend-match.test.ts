@@ -17,7 +17,7 @@ import { STARTER_CARD_IDS } from "../rules/card-lists";
 import { sha256Hex } from "../rules/hashing";
 import { claimForfeit, FRIEND_STILL_HAS_TIME } from "./forfeit";
 import { sendOwnAudit } from "./match-audits";
-import { ACTOR_MISMATCH, mailExpired, NO_SETUP, WAIT_FOR_ACCEPT } from "./match-moves";
+import { ACTOR_MISMATCH, NO_SETUP, WAIT_FOR_ACCEPT } from "./match-moves";
 import { ENVELOPE_HORIZON_MS, FORFEIT_WINDOW_MS, moveDelivery } from "./match-policy";
 import type { OnlineMatchRecord } from "./match-record";
 import { DECISION_WAITING } from "./reveal-gates";
@@ -543,17 +543,7 @@ describe("a move whose envelope expired before it could go out", () => {
     const closed = await claimForfeit(friend.service, t.matchId, () => friend.courier.receive(t.matchId));
     expect(closed.terminalReason).toBe("forfeit_claimed");
   }, 120_000);
-
-  it.each([
-    [-1, false],
-    [0, true],
-    [1, true],
-  ])("at %i ms from its expiry counts as expired: %s", (offset, expired) => {
-    const expiresAt = "2026-12-20T12:00:00.000Z";
-    const item = { id: "7f3e0c1a-2b4d-4e6f-8a9b-0c1d2e3f4a5b", kind: "mail", channel: "battle" } as const;
-    const mail = { ...item, envelope: { id: item.id, expiresAt, payloadBase64: "AAAA" } };
-    expect(mailExpired(mail, Date.parse(expiresAt) + offset)).toBe(expired);
-  });
+});
 });
 
 describe("battle deliveries case by case", () => {

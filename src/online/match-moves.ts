@@ -55,16 +55,6 @@ export interface MatchMovesOptions {
   readonly unavailableWishes?: (peerId: string) => Promise<ReadonlySet<string>>;
 }
 
-/**
- * Whether an outbox mail is past its expiry and so given up: the game service refuses it, and
- * posting it again every pass would never end. It is not posted again but stays in the outbox,
- * so the move still shows as not delivered; a match whose move never reaches the friend then
- * ends by the forfeit rule, as any match whose friend stops hearing from us.
- */
-export function mailExpired(item: OutboxItem, now: number): boolean {
-  return item.kind === "mail" && Date.parse(item.envelope.expiresAt) <= now;
-}
-
 export class FriendMatchMoves {
   readonly #errors: MatchErrorReporter;
   readonly #unavailable: (peerId: string) => Promise<ReadonlySet<string>>;

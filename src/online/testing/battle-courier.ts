@@ -14,7 +14,8 @@ import {
 } from "../../protocol/relay-wire";
 import { privacyGeneration } from "../../storage/generations";
 import type { DeliveryIssue } from "../delivery-router";
-import { type FriendMatchMoves, mailExpired } from "../match-moves";
+import type { FriendMatchMoves } from "../match-moves";
+import { envelopeExpired } from "../match-policy";
 import type { MailItem, OnlineMatchRecord } from "../match-record";
 import type { RevealGates } from "../reveal-gates";
 import type { WishLedger } from "../wish-ledger";
@@ -96,7 +97,7 @@ export class BattleCourier {
     const channel = await this.#connect(record);
     for (const item of record.outbox) {
       if (item.kind !== "mail" || item.channel !== "battle" || item.once) continue;
-      if (!mailExpired(item, this.#relayNow())) await channel.send(item.envelope);
+      if (!envelopeExpired(item.envelope, this.#relayNow())) await channel.send(item.envelope);
     }
   }
 
@@ -116,7 +117,7 @@ export class BattleCourier {
       switch (item.kind) {
         case "mail": {
           if (item.channel === "lobby" || this.#posted.has(item.id)) break;
-          if (mailExpired(item, this.#relayNow())) break;
+          if (envelopeExpired(item.envelope, this.#relayNow())) break;
           this.#posted.add(item.id);
           const chosen = fate(item);
           if (chosen === "hold") this.held.push({ matchId, item });

@@ -389,15 +389,16 @@ describe("Wish gates on commands", () => {
   });
 });
 
-describe("a third revealed copy of one card", () => {
-  // Ada commits to three copies of one card, all in her opening hand; her phone is not asked.
+/** Ada's deck with three copies of one card, at the given places of her dealing order. */
+function threeCopies(dealt: readonly number[]) {
   const adaSecret = rawDeck(ADA, ADA_CARDS).shuffleSecret;
   const beaSecret = rawDeck(BEA, BEA_CARDS).shuffleSecret;
-  const hand = remoteDrawOrder(MATCH_ID, ADA.playerId, [adaSecret, beaSecret], 12).slice(0, 3);
+  const order = remoteDrawOrder(MATCH_ID, ADA.playerId, [adaSecret, beaSecret], 12);
+  const copies = dealt.map((index) => order[index] as number);
   const copied = STARTER_CARD_IDS[12] as string;
   const cheat = rawDeck(
     ADA,
-    ADA_CARDS.map((id, position) => (hand.includes(position) ? copied : id)),
+    ADA_CARDS.map((id, position) => (copies.includes(position) ? copied : id)),
   );
   const beaDeck = deckOf(BEA, BEA_CARDS);
   const setup: RemoteGameSetup = {
@@ -407,7 +408,13 @@ describe("a third revealed copy of one card", () => {
     players: [setupOf(ADA, cheat), setupOf(BEA, beaDeck)],
     shuffleSecrets: [cheat.shuffleSecret, beaDeck.shuffleSecret],
   };
-  const copyIds = hand.map((position) => remoteCardInstanceId(MATCH_ID, ADA.playerId, position));
+  const copyIds = copies.map((position) => remoteCardInstanceId(MATCH_ID, ADA.playerId, position));
+  return { cheat, beaDeck, setup, copyIds };
+}
+
+describe("a third revealed copy of one card", () => {
+  // Ada commits to three copies of one card, all in her opening hand; her phone is not asked.
+  const { cheat, beaDeck, setup, copyIds } = threeCopies([0, 1, 2]);
 
   it("is refused by the friend’s phone after two copies were accepted", () => {
     const phones: Phones = {
@@ -488,26 +495,8 @@ function advanceUntil3(phones: Phones): void {
 describe("the copy limit on both phones", () => {
   // Three committed copies: two dealt into Ada's opening hand and one she draws later. Only her
   // phone knows the drawn one; the limit must count the same copies on both phones.
-  const adaSecret = rawDeck(ADA, ADA_CARDS).shuffleSecret;
-  const beaSecret = rawDeck(BEA, BEA_CARDS).shuffleSecret;
-  const order = remoteDrawOrder(MATCH_ID, ADA.playerId, [adaSecret, beaSecret], 12);
-  const copies = [order[0], order[1], order[6]] as number[];
-  const copied = STARTER_CARD_IDS[12] as string;
-  const cheat = rawDeck(
-    ADA,
-    ADA_CARDS.map((id, position) => (copies.includes(position) ? copied : id)),
-  );
-  const beaDeck = deckOf(BEA, BEA_CARDS);
-  const setup: RemoteGameSetup = {
-    protocolVersion: 1,
-    gameProtocolVersion: PROTOCOL_VERSION,
-    matchId: MATCH_ID,
-    players: [setupOf(ADA, cheat), setupOf(BEA, beaDeck)],
-    shuffleSecrets: [cheat.shuffleSecret, beaDeck.shuffleSecret],
-  };
-  const [first, second, drawn] = copies.map((position) =>
-    remoteCardInstanceId(MATCH_ID, ADA.playerId, position),
-  );
+  const { cheat, beaDeck, setup, copyIds } = threeCopies([0, 1, 6]);
+  const [first, second, drawn] = copyIds;
 
   it("gives the mover's phone and the friend's the same answer while a copy is drawn but unseen", () => {
     const phones: Phones = {
