@@ -544,7 +544,6 @@ describe("a move whose envelope expired before it could go out", () => {
     expect(closed.terminalReason).toBe("forfeit_claimed");
   }, 120_000);
 });
-});
 
 describe("battle deliveries case by case", () => {
   /** A match a few moves in, with the last move confirmed on both phones. */
