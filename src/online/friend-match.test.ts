@@ -66,7 +66,7 @@ function moverOf(t: Table, state: RemoteMatchState): MatchPhone {
   return phoneOf(t, actor);
 }
 
-describe("a whole friend match between two phones", () => {
+describe("a whole friend match between two phones, from the invitation on", () => {
   it("agrees after every step, ends, and both audits verify on both phones", async () => {
     const t = await table(7);
     let steps = 0;

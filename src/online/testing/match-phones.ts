@@ -1,24 +1,23 @@
-// Two simulated phones in a started friend match over the real game service: each has its own
-// repository, secure store and online service with the friend match parts plugged in, and a
-// courier that does for one match what the sync pass does for the battle room.
+// Two simulated phones in a friend match over the real game service, started by invitation and
+// acceptance: each has its own repository, secure store and online service with the friend
+// match parts plugged in, and a courier that does for one match's battle room what the sync pass
+// does, with a faulty relay's tricks at hand.
 
-import { randomUuid } from "../../protocol/crypto";
 import type { OnlineProfile } from "../../protocol/online-profile";
 import { RelayClock, type RelayService } from "../../protocol/relay-client";
-import { initializeRemoteMatch, type RemoteMatchState } from "../../protocol/remote-match";
 import type { SetupWish } from "../../protocol/remote-setup-schemas";
-import { STARTER_CARD_IDS } from "../../rules/card-lists";
-import { PROTOCOL_VERSION } from "../../rules/rules-record";
+import { Friends } from "../friends";
+import { MatchInvitations } from "../match-invitations";
 import { FriendMatchMoves } from "../match-moves";
-import type { OnlineMatchRecord } from "../match-record";
 import type { MatchErrorCode } from "../online-problems";
-import { onlineRecordId } from "../record-vocabulary";
+import { RelayCleanupRunner, serviceCleanupRelay } from "../relay-cleanup";
 import { RevealGates } from "../reveal-gates";
 import { WishLedger } from "../wish-ledger";
 import { BattleCourier } from "./battle-courier";
-import { type TestPhone, testPhone } from "./test-phones";
+import { testPhone } from "./test-phones";
+import { connect, INVITEE_DECK, INVITER_DECK, type Phone, pairWith, startedMatch } from "./two-phones";
 
-export interface MatchPhone extends TestPhone {
+export interface MatchPhone extends Phone {
   readonly moves: FriendMatchMoves;
   readonly gates: RevealGates;
   readonly ledger: WishLedger;
@@ -60,7 +59,19 @@ export async function matchPhone(
     unavailableWishes: (peerId) => wishes.unavailableWishes(peerId),
   });
   const gates = new RevealGates(phone.service, moves);
-  const made = { ...phone, moves, gates, ledger: wishes, reports, clock } as Omit<MatchPhone, "courier">;
+  const made: Omit<MatchPhone, "courier"> = {
+    ...phone,
+    name: displayName,
+    issues: [],
+    invitations: new MatchInvitations(phone.service),
+    friends: new Friends(phone.service, phone.repository, phone.directory),
+    cleanup: new RelayCleanupRunner(phone.service, serviceCleanupRelay(phone.service, phone.directory)),
+    moves,
+    gates,
+    ledger: wishes,
+    reports,
+    clock,
+  };
   return { ...made, courier: new BattleCourier(made) };
 }
 
@@ -80,67 +91,22 @@ export interface StartOptions {
 }
 
 /**
- * Pairs the two phones and starts a match between them, as an accepted invitation leaves it:
- * each phone shuffled and committed its own deck with its own secrets.
+ * Pairs the two phones, and the inviter invites, the invitee accepts and both start the match,
+ * each with its own deck and Wishes; gives the match's id.
  */
 export async function startMatch(
   inviter: MatchPhone,
   invitee: MatchPhone,
   options: StartOptions = {},
 ): Promise<string> {
-  await inviter.befriend(invitee.profile);
-  await invitee.befriend(inviter.profile);
-  const matchId = randomUuid();
-  const responseId = randomUuid();
-  const deck = STARTER_CARD_IDS.slice(0, 12);
-  const own = inviter.service.ownSetup(
-    matchId,
-    options.inviterDeck ?? deck,
-    wishesOf(inviter.profile),
-    STARTER_CARD_IDS,
+  await pairWith(inviter, invitee);
+  await pairWith(invitee, inviter);
+  for (const phone of [inviter, invitee]) await connect(phone);
+  return startedMatch(
+    inviter,
+    invitee,
+    {},
+    [options.inviterDeck ?? INVITER_DECK, options.inviteeDeck ?? INVITEE_DECK],
+    [wishesOf(inviter.profile), wishesOf(invitee.profile)],
   );
-  const theirs = invitee.service.ownSetup(
-    matchId,
-    options.inviteeDeck ?? deck,
-    wishesOf(invitee.profile),
-    STARTER_CARD_IDS,
-  );
-  const setup = {
-    protocolVersion: 1 as const,
-    gameProtocolVersion: PROTOCOL_VERSION,
-    matchId,
-    players: [own.setup, theirs.setup],
-    shuffleSecrets: [own.privateDeck.shuffleSecret, theirs.privateDeck.shuffleSecret],
-  };
-  for (const [phone, friend, mine, peer] of [
-    [inviter, invitee, own, theirs],
-    [invitee, inviter, theirs, own],
-  ] as const) {
-    const state: RemoteMatchState = initializeRemoteMatch(setup, phone.playerId, mine.privateDeck);
-    const now = phone.service.runtime.now();
-    const record: OnlineMatchRecord = {
-      kind: "match",
-      matchId,
-      peer: friend.profile,
-      self: phone.profile,
-      inviterId: inviter.playerId,
-      status: "active",
-      terminalReason: null,
-      endedAt: null,
-      transportReady: false,
-      ownSetup: mine.setup,
-      peerSetup: peer.setup,
-      privateDeck: mine.privateDeck,
-      peerShuffleSecret: peer.privateDeck.shuffleSecret,
-      responseId,
-      state,
-      audits: [],
-      outbox: [],
-      updatedAt: now,
-      startedAt: now,
-      peerMoveAt: now,
-    };
-    await phone.service.saveMatch(onlineRecordId(matchId), record);
-  }
-  return matchId;
 }

@@ -10,6 +10,7 @@ import type { OnlineProfile } from "../../protocol/online-profile";
 import { acknowledgeDeliveries } from "../../protocol/relay-client";
 import { RelayPeerNotConnectedError } from "../../protocol/relay-errors";
 import type { EnvelopeRef, StoredEnvelope } from "../../protocol/relay-wire";
+import type { SetupWish } from "../../protocol/remote-setup-schemas";
 import { type LiveRelay, liveRelay } from "../../protocol/testing/live-relay";
 import { DEFAULT_PLAYER_BANNER } from "../../rules/banner";
 import { STARTER_CARD_IDS } from "../../rules/card-lists";
@@ -310,10 +311,11 @@ export async function startedMatch(
   invitee: Phone,
   others: DeliveryHandlers = {},
   decks: readonly [readonly string[], readonly string[]] = [INVITER_DECK, INVITEE_DECK],
+  wishes: readonly [readonly SetupWish[], readonly SetupWish[]] = [[], []],
 ): Promise<string> {
-  const matchId = await inviter.invitations.invite(invitee.playerId, decks[0], []);
+  const matchId = await inviter.invitations.invite(invitee.playerId, decks[0], wishes[0]);
   await deliver(inviter, invitee, matchReceivers(invitee, others));
-  await invitee.invitations.accept(matchId, decks[1], []);
+  await invitee.invitations.accept(matchId, decks[1], wishes[1]);
   await deliver(invitee, inviter, matchReceivers(inviter, others));
   await deliver(inviter, invitee, matchReceivers(invitee, others));
   for (const phone of [inviter, invitee]) {
