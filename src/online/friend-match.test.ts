@@ -1,11 +1,10 @@
 import { describe, expect, it } from "vitest";
-import type { MatchAction } from "../engine/actions/types";
+import type { MatchAction, ProposeBoostAction } from "../engine/actions/types";
 import { candidateMoves, type Move } from "../engine/testing/random-play";
 import { seededRandom } from "../engine/testing/seeded-random";
 import type { RemoteCommand } from "../protocol/remote-command-schemas";
 import {
   COMMAND_DOMAIN,
-  prepareRemoteCommand,
   type RemoteMatchState,
   remoteCommandHash,
   remoteHistoryHashAt,
@@ -173,25 +172,26 @@ describe("Wish-backed boosts between two phones", () => {
  * computed another position would sign it.
  */
 async function forgedMove(mover: MatchPhone, matchId: string, action: MatchAction): Promise<void> {
+  await mover.moves.act(matchId, action);
   await mover.service.update(matchId, async (record) => {
     const state = record.state as RemoteMatchState;
+    const last = state.journal.at(-1) as { command: RemoteCommand };
     const secret = mover.service.runtime.identity.signingSecret;
-    const prepared = prepareRemoteCommand(state, action, secret);
-    const body = { ...prepared.command.body, publicStateHash: sha256Hex("another position") };
+    const body = { ...last.command.body, publicStateHash: sha256Hex("another position") };
     const command = { body, signature: signRemoteValue(COMMAND_DOMAIN, body, secret) };
     const channels = mover.service.channels;
     const mail = await channels.mail(channels.battle(record), { kind: "command", command }, "battle");
     const next = {
-      ...prepared.state,
+      ...state,
       historyHash: remoteCommandHash(command),
       publicStateHash: body.publicStateHash,
-      journal: [...state.journal, { kind: "command" as const, command }],
+      journal: [...state.journal.slice(0, -1), { kind: "command" as const, command }],
     };
+    const outbox = record.outbox.filter((item) => !(item.kind === "mail" && item.move === state.sequence));
     return {
       ...record,
       state: next,
-      outbox: [...record.outbox, { ...mail, through: state.sequence, move: next.sequence }],
-      lastMoveAt: null,
+      outbox: [...outbox, { ...mail, through: state.sequence - 1, move: state.sequence }],
     } satisfies OnlineMatchRecord;
   });
 }
@@ -203,7 +203,7 @@ describe("a refused move", () => {
     const mover = moverOf(t, state);
     const friend = friendOf(t, mover);
     const own = await stateOn(mover, t.matchId);
-    const move = candidateMoves(own.game, t.random, t.secrets)[0];
+    const move = candidateMoves(own.game, t.random, t.secrets).find((candidate) => !candidate.hiddenWish);
     if (move?.kind !== "action") throw new Error("No move to forge.");
     await forgedMove(mover, t.matchId, move.action);
     await deliver(t, mover);
@@ -223,6 +223,71 @@ describe("a refused move", () => {
     await deliver(t, mover);
     await expectAgreement(t);
     expect((await mover.service.get(t.matchId)).undone).toBeNull();
+  }, 120_000);
+
+  it("cancels the gate of an undone Wish-backed offer and frees its Wish", async () => {
+    const t = await table(11);
+    const offering = (s: RemoteMatchState) =>
+      s.game.phase.kind === "awaiting_boost" &&
+      candidateMoves(s.game, seededRandom(1), new Map()).some((move) => move.hiddenWish !== undefined);
+    let state = await stateOn(t.phones[0], t.matchId);
+    for (let step = 0; step < 400; step++) {
+      const mover = moverOf(t, state);
+      if (offering(await stateOn(mover, t.matchId))) break;
+      await playStep(t, choosePlacements);
+      state = await stateOn(t.phones[0], t.matchId);
+    }
+    const mover = moverOf(t, state);
+    const friend = friendOf(t, mover);
+    const own = await stateOn(mover, t.matchId);
+    const offer = candidateMoves(own.game, t.random, t.secrets).find((move) => move.hiddenWish !== undefined);
+    if (offer?.kind !== "action" || offer.hiddenWish === undefined) throw new Error("No Wish-backed offer.");
+    await forgedMove(mover, t.matchId, {
+      ...(offer.action as ProposeBoostAction),
+      hiddenWish: offer.hiddenWish,
+    });
+    const gateId = (await mover.service.get(t.matchId)).outbox.find((item) => item.kind === "gate")?.id;
+    expect([...(await mover.ledger.unavailableWishes(friend.playerId))]).toContain(offer.hiddenWish.wishId);
+    await deliver(t, mover);
+
+    const undone = await mover.service.get(t.matchId);
+    expect(undone.outbox).toEqual([expect.objectContaining({ kind: "gate_cancel", id: `cancel:${gateId}` })]);
+    expect(undone.wishReservations).toEqual([]);
+    expect([...(await mover.ledger.unavailableWishes(friend.playerId))]).not.toContain(
+      offer.hiddenWish.wishId,
+    );
+    await mover.courier.send(t.matchId);
+    expect((await mover.service.get(t.matchId)).outbox).toEqual([]);
+    await expectAgreement(t);
+  }, 120_000);
+});
+
+describe("withdrawing a Wish-backed offer of a closed match", () => {
+  async function offered(seed: number) {
+    const t = await table(seed);
+    const state = await playUntil(t, (s) => s.game.phase.kind === "awaiting_boost_decision", wishFirst);
+    const reviewer = phoneOf(t, (state.game.phase as { reviewerId: string }).reviewerId);
+    return { t, reviewer, proposer: friendOf(t, reviewer) };
+  }
+
+  it("cancels the gate and drops the reservation", async () => {
+    const { t, proposer } = await offered(11);
+    const closed = await proposer.service.abandonMatch(t.matchId);
+    expect(closed.wishReservations).toHaveLength(1);
+    await proposer.gates.closeOutstandingWish(closed);
+    expect((await proposer.service.get(t.matchId)).wishReservations).toEqual([]);
+  }, 120_000);
+
+  it("applies the friend's answer when the gate was released meanwhile", async () => {
+    const { t, reviewer, proposer } = await offered(11);
+    await reviewer.gates.decide(t.matchId, "accept");
+    await reviewer.courier.send(t.matchId);
+    const before = await stateOn(proposer, t.matchId);
+    const closed = await proposer.service.abandonMatch(t.matchId);
+    await proposer.gates.closeOutstandingWish(closed);
+    const after = await proposer.service.get(t.matchId);
+    expect(after.state?.sequence).toBe(before.sequence + 1);
+    expect(after.state?.game.wishOutcomes.at(-1)).toMatchObject({ accepted: true });
   }, 120_000);
 });
 
