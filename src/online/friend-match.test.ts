@@ -678,7 +678,7 @@ describe("battle deliveries case by case", () => {
     expect(mover.reports).toEqual(["match_diverged: refusal contradicts shared history"]);
   }, 120_000);
 
-  it("refuses a command signed for the local player, marks a different old one as a divergence, and drops an early audit", async () => {
+  it("sorts commands in this phone's own name and changed old ones, and drops an early audit", async () => {
     const { t, mover, friend } = await played();
     const record = await friend.service.get(t.matchId);
     const state = record.state as RemoteMatchState;
@@ -688,11 +688,26 @@ describe("battle deliveries case by case", () => {
       }
       throw new Error(`No command of ${actor}.`);
     };
-    const own = journalCommand(friend.playerId);
-    const refused = await friend.moves.applyBattle(record, { kind: "command", command: own }, now);
+    // A command in this phone's own name: refused at the current turn, a divergence when it
+    // stands below it (it then contradicts the shared history).
+    const echoed = journalCommand(friend.playerId);
+    const ownSecret = friend.service.runtime.identity.signingSecret;
+    const currentBody = {
+      ...echoed.body,
+      actionId: "own-now",
+      sequence: state.sequence,
+      previousCommandHash: state.historyHash,
+      previousPublicStateHash: state.publicStateHash,
+    };
+    const current = { body: currentBody, signature: signRemoteValue(COMMAND_DOMAIN, currentBody, ownSecret) };
+    const refused = await friend.moves.applyBattle(record, { kind: "command", command: current }, now);
     expect(refused.record.state).toBe(record.state);
+    expect(refused.record.divergedAt).toBeUndefined();
     expect(refused.record.outbox.at(-1)).toMatchObject({ kind: "mail", channel: "battle" });
-    expect(friend.reports).toEqual([`move_refused: ${ACTOR_MISMATCH}`]);
+    const echo = await friend.moves.applyBattle(record, { kind: "command", command: echoed }, now);
+    expect(echo.record.divergence).toBe(ACTOR_MISMATCH);
+    expect(friend.reports).toEqual([`move_refused: ${ACTOR_MISMATCH}`, `match_diverged: ${ACTOR_MISMATCH}`]);
+    friend.reports.length = 0;
 
     // The mover's first command re-signed with another action id contradicts the shared history.
     const theirs = journalCommand(mover.playerId);

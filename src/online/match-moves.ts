@@ -291,20 +291,18 @@ export class FriendMatchMoves {
     storedAt: string,
     ref: EnvelopeRef | undefined,
   ): Promise<{ record: OnlineMatchRecord; kept: boolean }> {
-    if (command.body.actorId !== record.peer.playerId) {
-      return { record: await this.#refuse(record, command, new Error(ACTOR_MISMATCH)), kept: false };
-    }
     const { order, slot } = this.#orderOf(record.matchId);
     slot.record = record;
     const waiting: Waiting = { sequence: command.body.sequence, command, storedAt };
     let outcome: string;
     try {
+      if (command.body.actorId !== record.peer.playerId) throw new Error(ACTOR_MISMATCH);
       outcome = await order.receive(
         waiting,
         ref ?? { roomId: this.#room(record), id: command.body.actionId },
       );
     } catch (failure) {
-      // A repeat that differs from the journal, or a command too far ahead of this match.
+      // Below our sequence it contradicts the shared history; anything else is refused.
       const current = slot.record;
       if (command.body.sequence < (current.state?.sequence ?? 0)) {
         const text = readableError(failure, UNREADABLE_MOVE);
