@@ -3,8 +3,8 @@
 // which of a friend's Wishes are locked because they are already offered or still owed.
 
 import { z } from "zod";
-import { uuidSchema } from "../protocol/schema-fields";
 import type { OnlineRecord } from "../storage/online-records";
+import { type RestoredExchange, restoredExchangeSchema } from "./account-recovery";
 import type { OnlineMatchRecord } from "./match-record";
 import type { WishExchange } from "./online-game-service";
 
@@ -13,20 +13,6 @@ export type { WishExchange };
 export function exchangeKey(matchId: string, bidId: string): string {
   return `${matchId}/${bidId}`;
 }
-
-const text = z.string().min(1).max(400);
-
-export const restoredExchangeSchema = z.strictObject({
-  key: z.string().min(1).max(200),
-  matchId: uuidSchema,
-  bidId: z.string().min(1).max(160),
-  peerId: text,
-  wishId: text,
-  text,
-  fromPlayerId: text,
-  toPlayerId: text,
-});
-export type RestoredExchange = z.infer<typeof restoredExchangeSchema>;
 
 /** The exchanges of the given match records: every accepted Wish outcome whose Wish is known. */
 export function friendWishExchanges(
@@ -62,7 +48,7 @@ export function friendWishExchanges(
 /** The restored exchanges of a "restored-wishes" row; none without one. */
 export function restoredExchanges(row: OnlineRecord | undefined | null): RestoredExchange[] {
   if (row === undefined || row === null) return [];
-  return z.array(restoredExchangeSchema).max(10_000).parse(row.value);
+  return z.array(restoredExchangeSchema).parse(row.value);
 }
 
 /** Whether the match state still waits for the outcome of the bid. */

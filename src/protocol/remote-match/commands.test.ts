@@ -409,22 +409,24 @@ function threeCopies(dealt: readonly number[]) {
     shuffleSecrets: [cheat.shuffleSecret, beaDeck.shuffleSecret],
   };
   const copyIds = copies.map((position) => remoteCardInstanceId(MATCH_ID, ADA.playerId, position));
-  return { cheat, beaDeck, setup, copyIds };
+  /** Both phones at the opening; Ada's is built without the start checks her deck would fail. */
+  const cheatingPhones = (): Phones => ({
+    setup,
+    decks: { [ADA.playerId]: cheat, [BEA.playerId]: beaDeck },
+    states: {
+      [ADA.playerId]: uncheckedPhone(setup, ADA.playerId, cheat),
+      [BEA.playerId]: initializeRemoteMatch(setup, BEA.playerId, beaDeck),
+    },
+  });
+  return { cheat, cheatingPhones, copyIds };
 }
 
 describe("a third revealed copy of one card", () => {
   // Ada commits to three copies of one card, all in her opening hand; her phone is not asked.
-  const { cheat, beaDeck, setup, copyIds } = threeCopies([0, 1, 2]);
+  const { cheat, cheatingPhones, copyIds } = threeCopies([0, 1, 2]);
 
   it("is refused by the friend’s phone after two copies were accepted", () => {
-    const phones: Phones = {
-      setup,
-      decks: { [ADA.playerId]: cheat, [BEA.playerId]: beaDeck },
-      states: {
-        [ADA.playerId]: uncheckedPhone(setup, ADA.playerId, cheat),
-        [BEA.playerId]: initializeRemoteMatch(setup, BEA.playerId, beaDeck),
-      },
-    };
+    const phones = cheatingPhones();
     const prefer = (id: string) => copyIds.includes(id);
     const shown = (state: RemoteMatchState) =>
       copyIds.filter((id) => state.game.cards[id]?.zone !== "hand").length;
@@ -495,18 +497,11 @@ function advanceUntil3(phones: Phones): void {
 describe("the copy limit on both phones", () => {
   // Three committed copies: two dealt into Ada's opening hand and one she draws later. Only her
   // phone knows the drawn one; the limit must count the same copies on both phones.
-  const { cheat, beaDeck, setup, copyIds } = threeCopies([0, 1, 6]);
+  const { cheatingPhones, copyIds } = threeCopies([0, 1, 6]);
   const [first, second, drawn] = copyIds;
 
   it("gives the mover's phone and the friend's the same answer while a copy is drawn but unseen", () => {
-    const phones: Phones = {
-      setup,
-      decks: { [ADA.playerId]: cheat, [BEA.playerId]: beaDeck },
-      states: {
-        [ADA.playerId]: uncheckedPhone(setup, ADA.playerId, cheat),
-        [BEA.playerId]: initializeRemoteMatch(setup, BEA.playerId, beaDeck),
-      },
-    };
+    const phones = cheatingPhones();
     const inHand = (id: string) =>
       stateOf(phones, ADA.playerId).game.players[ADA.playerId]?.hand.includes(id);
     const placeable = (id: string) =>
