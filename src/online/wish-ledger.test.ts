@@ -129,11 +129,16 @@ describe("marking a Wish fulfilled", () => {
     const { service, ledger: wishes } = await ledger();
     await saveOnlineValue(repository, `match:${MATCH_A}`, matchWith([outcome(true)]));
     await expect(wishes.fulfillWish(MATCH_A, "boost-unknown")).rejects.toThrow(NOT_FULFILLABLE);
+    expect((await service.snapshot()).locks[bea.profile.playerId]).toEqual([WISH.id]);
     await wishes.fulfillWish(MATCH_A, BID);
     await wishes.fulfillWish(MATCH_A, BID);
     expect(await rowsOf()).toHaveLength(1);
     const listed = async () => wishes.exchangesOf(await service.saved());
     expect(await listed()).toEqual([expect.objectContaining({ fulfilled: true, fulfillmentPending: true })]);
+    // The screens see the same through the snapshot; a fulfilled Wish is no longer locked.
+    const snapshot = await service.snapshot();
+    expect(snapshot.exchanges).toEqual(await listed());
+    expect(snapshot.locks[bea.profile.playerId]).toEqual([]);
     const ack = { kind: "wish_fulfilled_ack" as const, matchId: MATCH_A, bidId: BID };
     await wishes.receive(bea.profile, ack, service.channels.lobby(bea.profile));
     expect(await rowsOf()).toEqual([]);
