@@ -734,6 +734,25 @@ describe("battle deliveries case by case", () => {
     expect((await friend.moves.applyBattle(record, { kind: "audit", audit }, now)).record).toBe(record);
   }, 120_000);
 
+  it("refuses a command too far ahead of the match instead of keeping it", async () => {
+    const { t, mover, friend } = await played();
+    const record = await friend.service.get(t.matchId);
+    const state = record.state as RemoteMatchState;
+    const last = [...state.journal]
+      .reverse()
+      .find((entry) => entry.kind === "command" && entry.command.body.actorId === mover.playerId) as {
+      command: RemoteCommand;
+    };
+    const body = { ...last.command.body, actionId: "far-ahead", sequence: state.sequence + 65 };
+    const secret = mover.service.runtime.identity.signingSecret;
+    const command = { body, signature: signRemoteValue(COMMAND_DOMAIN, body, secret) };
+    const result = await friend.moves.applyBattle(record, { kind: "command", command }, now);
+    expect(result.kept).toBe(false);
+    expect(result.record.state).toBe(record.state);
+    expect(result.record.outbox.at(-1)).toMatchObject({ kind: "mail", channel: "battle" });
+    expect(friend.reports).toEqual(["move_refused: A command arrived 65 turns ahead of this match."]);
+  }, 120_000);
+
   it("refuses what needs a started, accepted match, and a second decision before the first is delivered", async () => {
     const { t, mover } = await played();
     const record = await mover.service.get(t.matchId);
