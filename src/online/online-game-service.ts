@@ -41,7 +41,7 @@ import {
   storedMatchSchema,
   type TerminalReason,
 } from "./match-record";
-import { type ProblemReporter, recordOnlineProblem } from "./online-problems";
+import { type OnlineArea, type ProblemReporter, recordOnlineProblem } from "./online-problems";
 import { isOnlineMatchRecord, onlineRecordId, type PeerControl, unchanged } from "./record-vocabulary";
 import { buildRecordsView, type RecordsView } from "./records-view";
 
@@ -56,6 +56,7 @@ export type OnlineServiceRepository = Pick<
   | "listOutbox"
   | "onlineRecordsVersion"
   | "getSettings"
+  | "settleOutbox"
 >;
 
 export const MATCH_NOT_SAVED = "This remote match is not saved on this phone.";
@@ -212,6 +213,11 @@ export class OnlineGameService {
       mail: (channel, value, kind, notification, options) =>
         this.#channels.mail(channel, value, kind, notification, options),
     };
+  }
+
+  /** Records a failure the online side steps around instead of showing. */
+  problem(area: OnlineArea, error: unknown): void {
+    this.#report(area, error);
   }
 
   /** A router over the given handlers whose refused deliveries are recorded as problems. */

@@ -1,0 +1,52 @@
+// What the sync pass asks of the friend match parts beside it: invitations and their answers,
+// moves with their reveal gates and audits, the Wish ledger, and the relay cleanup of removed
+// friends. Their deliveries plug into the handler table; the rest are the calls below. Each call
+// is optional, and the pass says what happens without it, so that the pass runs whole while
+// those parts are still being built.
+
+import type { StoredEnvelope } from "../protocol/relay-wire";
+import type { DeliveryHandlers } from "./delivery-router";
+import type { OnlineMatchRecord, OutboxItem } from "./match-record";
+import type { WishHandover } from "./outbox-sending";
+
+/** One step of a pass, as the parts see it: the pass's signal and privacy generation. */
+export interface PassScope {
+  readonly signal: AbortSignal;
+  readonly generation: number;
+  readonly issues: string[];
+}
+
+export interface SyncSeams {
+  /** Lobby rows (invitations, notices, Wish fulfilments) and battle rows (commands, audits, ...). */
+  readonly handlers?: Omit<DeliveryHandlers, "friendChat" | "rulesMismatch">;
+  /**
+   * The friend's answer to our invitation, the envelope with the invitation's reply id; null
+   * when it could not be opened. Without it the envelope is read like any other lobby delivery.
+   */
+  invitationAnswered?(
+    record: OnlineMatchRecord,
+    answer: unknown | null,
+    envelope: StoredEnvelope,
+    scope: PassScope,
+  ): Promise<void>;
+  /** Looks up the reveal gate of the match's battle room. Without it gates wait at the service. */
+  releaseGate?(record: OnlineMatchRecord, scope: PassScope): Promise<void>;
+  /** Keeps the receipt the service gave for a posted decision and removes the decision item. */
+  saveGateReceipt?(
+    record: OnlineMatchRecord,
+    item: OutboxItem,
+    receipt: unknown,
+    scope: PassScope,
+  ): Promise<void>;
+  /** Sends the own deck audit of a finished match when it is missing. */
+  audit?(record: OnlineMatchRecord, scope: PassScope): Promise<void>;
+  /** Carries out the queued leave notices, room deletions and directory blocks. */
+  applyRelayCleanup?(scope: PassScope): Promise<void>;
+  /** A closed match still holding a Wish-backed offer that awaits its boost decision. */
+  outstandingWish?(record: OnlineMatchRecord): boolean;
+  /** Withdraws that offer. */
+  closeOutstandingWish?(record: OnlineMatchRecord, signal: AbortSignal): Promise<void>;
+  /** Ids of Wish rows the ledger has handed over and holds until the friend's receipt. */
+  handedOver?(rowId: string): boolean;
+  readonly wishes?: WishHandover;
+}

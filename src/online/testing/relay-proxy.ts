@@ -1,0 +1,83 @@
+// A loopback proxy in front of the real game service, for tests of what the phone sends: it
+// keeps a log of every request (method and path) and lets a test answer chosen requests itself,
+// as a rate-limited, unreachable or failing service would, before they reach the service.
+
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { RelayService } from "../../protocol/relay-client";
+
+export interface ProxiedRequest {
+  readonly method: string;
+  /** The path without the API prefix's origin, e.g. "/v2/inbox". */
+  readonly path: string;
+}
+
+/** A fault answers a request instead of the service; returning null lets it through. */
+export type ProxyFault = (
+  request: ProxiedRequest,
+) => { status: number; headers?: Record<string, string> } | null;
+
+export interface RelayProxy {
+  /** The client's address: public origin unchanged, requests sent through the proxy. */
+  readonly service: RelayService;
+  readonly log: ProxiedRequest[];
+  fault: ProxyFault | null;
+  close(): Promise<void>;
+}
+
+async function body(request: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+export async function relayProxy(target: RelayService): Promise<RelayProxy> {
+  const upstream = target.apiOrigin ?? target.origin;
+  const log: ProxiedRequest[] = [];
+  const proxy: { fault: ProxyFault | null } = { fault: null };
+  const forward = async (request: IncomingMessage, response: ServerResponse) => {
+    const seen = { method: request.method ?? "GET", path: request.url ?? "/" };
+    log.push(seen);
+    const faulted = proxy.fault?.(seen) ?? null;
+    if (faulted !== null) {
+      response.writeHead(faulted.status, { "content-type": "application/json", ...faulted.headers });
+      response.end(JSON.stringify({ code: "injected", message: "Injected by the test proxy." }));
+      return;
+    }
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(request.headers)) {
+      if (typeof value === "string" && name !== "host" && name !== "content-length") headers.set(name, value);
+    }
+    const sent = await body(request);
+    const answer = await fetch(`${upstream}${seen.path}`, {
+      method: seen.method,
+      headers,
+      ...(sent.length > 0 ? { body: new Uint8Array(sent) } : {}),
+    });
+    const out: Record<string, string> = {};
+    answer.headers.forEach((value, name) => {
+      if (name !== "content-encoding" && name !== "transfer-encoding" && name !== "content-length")
+        out[name] = value;
+    });
+    response.writeHead(answer.status, out);
+    response.end(Buffer.from(await answer.arrayBuffer()));
+  };
+  const server = createServer((request, response) => {
+    forward(request, response).catch(() => {
+      response.destroy();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    service: { ...target, apiOrigin: `http://127.0.0.1:${port}` },
+    log,
+    get fault() {
+      return proxy.fault;
+    },
+    set fault(value) {
+      proxy.fault = value;
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
