@@ -5,6 +5,8 @@
 
 import { HeldDeliveries } from "../protocol/held-deliveries";
 import type { OnlineChannel } from "../protocol/online-channel";
+import { relayClock } from "../protocol/relay-client";
+import { envelopeExpired } from "./match-policy";
 import type { MailItem } from "./match-record";
 import type { OnlineGameService } from "./online-game-service";
 
@@ -55,6 +57,16 @@ export class OutboxSender {
 
   /** Sends one mail; true when it was handed over now (delivered, settled, or newly held). */
   async send(channel: OnlineChannel, item: MailItem, signal?: AbortSignal): Promise<boolean> {
+    const now = (this.service.runtime.relay.clock ?? relayClock).now();
+    if (envelopeExpired(item.envelope, now)) {
+      // The service refuses it for good: posting it again at every send phase would never end.
+      await this.service.repository.settleOutbox([item.id]);
+      this.service.problem(
+        "Online",
+        new Error(`A delivery expired before it reached the game service: ${item.id}.`),
+      );
+      return true;
+    }
     if (item.once === true) {
       if (this.#settlingOnly) return false;
       await channel.send(item.envelope, signal);

@@ -31,8 +31,11 @@ async function body(request: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-export async function relayProxy(target: RelayService): Promise<RelayProxy> {
-  const upstream = target.apiOrigin ?? target.origin;
+/**
+ * A proxy to the service `upstream` names at each request (a restarted service listens anew), for
+ * a client that calls itself `service`.
+ */
+export async function relayProxy(service: RelayService, upstream: () => string): Promise<RelayProxy> {
   const log: ProxiedRequest[] = [];
   const proxy: { fault: ProxyFault | null } = { fault: null };
   const forward = async (request: IncomingMessage, response: ServerResponse) => {
@@ -49,7 +52,7 @@ export async function relayProxy(target: RelayService): Promise<RelayProxy> {
       if (typeof value === "string" && name !== "host" && name !== "content-length") headers.set(name, value);
     }
     const sent = await body(request);
-    const answer = await fetch(`${upstream}${seen.path}`, {
+    const answer = await fetch(`${upstream()}${seen.path}`, {
       method: seen.method,
       headers,
       ...(sent.length > 0 ? { body: new Uint8Array(sent) } : {}),
@@ -70,7 +73,7 @@ export async function relayProxy(target: RelayService): Promise<RelayProxy> {
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    service: { ...target, apiOrigin: `http://127.0.0.1:${port}` },
+    service: { ...service, apiOrigin: `http://127.0.0.1:${port}` },
     log,
     get fault() {
       return proxy.fault;
