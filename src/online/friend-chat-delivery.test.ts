@@ -148,7 +148,7 @@ describe("friend chat between two phones over sync passes", () => {
     const cases = [
       {
         name: "another envelope id",
-        value: (id: string) => ({ kind: "friend_chat", message: base(randomUuid()) }),
+        value: () => ({ kind: "friend_chat", message: base(randomUuid()) }),
         line: SENDER_MISMATCH,
         id: randomUuid(),
       },
