@@ -12,7 +12,10 @@ export interface ProxiedRequest {
   readonly path: string;
 }
 
-/** A fault answers a request instead of the service; returning null lets it through. */
+/**
+ * A fault answers a request instead of the service (status 0 drops the connection, as a lost
+ * network does); returning null lets it through.
+ */
 export type ProxyFault = (
   request: ProxiedRequest,
 ) => { status: number; headers?: Record<string, string> } | null;
@@ -42,6 +45,10 @@ export async function relayProxy(service: RelayService, upstream: () => string):
     const seen = { method: request.method ?? "GET", path: request.url ?? "/" };
     log.push(seen);
     const faulted = proxy.fault?.(seen) ?? null;
+    if (faulted !== null && faulted.status === 0) {
+      response.destroy();
+      return;
+    }
     if (faulted !== null) {
       response.writeHead(faulted.status, { "content-type": "application/json", ...faulted.headers });
       response.end(JSON.stringify({ code: "injected", message: "Injected by the test proxy." }));
