@@ -10,6 +10,7 @@ import type { OnlineMatchRecord } from "./match-record";
 import { SKIPPED_LOBBY } from "./receive-phase";
 import { friendRecordId, onlineRecordId } from "./record-vocabulary";
 import type { SyncSeams } from "./sync-seams";
+import { SAMPLE_MATCH_ID, sampleDeliveries } from "./testing/delivery-samples";
 import { activeMatch, invitedMatch, type TestIdentity } from "./testing/service-kit";
 import { type SyncPhone, type SyncRig, syncPhones } from "./testing/sync-phones";
 import { starterCollection } from "./testing/two-phones";
@@ -321,5 +322,62 @@ describe("the sync pass with matches", () => {
     expect(once).toHaveLength(1);
     await ada.sync.synchronize();
     expect(await completed()).toEqual(once);
+  });
+});
+
+describe("the order of the battle readings", () => {
+  let rig: SyncRig;
+  let ada: SyncPhone;
+  let bea: SyncPhone;
+  const started = new Set<string>();
+  const applied: string[] = [];
+  const gates: string[] = [];
+  beforeAll(async () => {
+    rig = await syncPhones(relay, ["Ada", "Bea"], () => ({
+      handlers: {
+        lobby: {
+          shuffle: (delivery) => {
+            started.add(delivery.matchId);
+            return undefined;
+          },
+        },
+        battle: {
+          command: (delivery, context) => {
+            if (!started.has(context.matchId ?? "")) throw new Error("Game setup has not arrived.");
+            applied.push(delivery.command.body.matchId);
+            return undefined;
+          },
+        },
+      },
+      releaseGate: async (record) => {
+        gates.push(record.matchId);
+      },
+    }));
+    [ada, bea] = rig.phones as [SyncPhone, SyncPhone];
+    for (const [phone, friend] of [
+      [ada, bea],
+      [bea, ada],
+    ] as const) {
+      const identity = (of: SyncPhone) => of.service.runtime.identity as TestIdentity;
+      const record = activeMatch(identity(phone), identity(friend), { matchId: SAMPLE_MATCH_ID });
+      await saveOnlineValue(phone.repository, onlineRecordId(SAMPLE_MATCH_ID), record);
+    }
+    await settle(rig);
+  });
+  afterAll(() => rig.close());
+
+  it("refuses a command that arrives before the shuffle, starts the match in the lobby and applies the command next pass", async () => {
+    const samples = sampleDeliveries();
+    const battle = bea.service.channels.battle({ matchId: SAMPLE_MATCH_ID, peer: ada.profile });
+    await battle.send(await bea.service.channels.seal(battle, samples.battle.command));
+    await postLobby(bea, ada, samples.lobby.shuffle);
+
+    expect(await ada.sync.synchronize()).toEqual(["Bea: Game setup has not arrived."]);
+    expect(started.has(SAMPLE_MATCH_ID)).toBe(true);
+    expect(applied).toEqual([]);
+    expect(await ada.sync.synchronize()).toEqual([]);
+    expect(applied).toEqual([SAMPLE_MATCH_ID]);
+    // The gate is looked up again before each command is applied.
+    expect(gates.filter((id) => id === SAMPLE_MATCH_ID).length).toBeGreaterThanOrEqual(2);
   });
 });
