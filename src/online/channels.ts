@@ -126,10 +126,11 @@ export class OnlineChannels {
     return this.channel(record.peer, battleChannelName(record.matchId));
   }
 
-  /** Drops the channels of one friend (removed or blocked), or all of them. */
-  drop(playerId?: string): void {
+  /** Drops the channels of one friend (removed or blocked), or only the named one, or all of them. */
+  drop(playerId?: string, channelName?: string): void {
     for (const [key, channel] of this.#cache) {
-      if (playerId === undefined || key.endsWith(`:${playerId}`)) {
+      const named = channelName === undefined || key === channelKey(channelName, playerId ?? "");
+      if ((playerId === undefined || key.endsWith(`:${playerId}`)) && named) {
         channel.close();
         this.#cache.delete(key);
       }

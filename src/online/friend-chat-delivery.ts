@@ -60,6 +60,7 @@ export class FriendChat {
     private readonly archive: FriendChatArchive,
     private readonly receipts: ChatReceiptBook,
     private readonly send: OutboxSend,
+    private readonly settlingOnly: () => boolean = () => false,
   ) {
     this.#router = new DeliveryRouter({ friendChat: this.handlers() }, (issue) => {
       throw new InvalidDeliveryError(issue.message);
@@ -126,7 +127,8 @@ export class FriendChat {
     } finally {
       if (changed) publishFriendChat(friend.playerId, "delivery");
     }
-    if (resendIds.length === 0 || signal.aborted) return;
+    // Settling only posts what was held or lost; a resend request waits for an ordinary phase.
+    if (resendIds.length === 0 || signal.aborted || this.settlingOnly()) return;
     const ids = [...resendIds];
     const envelope = await this.service.channels.seal(
       channel,

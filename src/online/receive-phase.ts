@@ -12,6 +12,7 @@ import { acknowledgeDeliveries, fetchInbox } from "../protocol/relay-client";
 import type { StoredEnvelope } from "../protocol/relay-wire";
 import { sealedAfresh } from "../protocol/room-ratchet";
 import { privacyGeneration } from "../storage/generations";
+import { battleChannelName } from "./channels";
 import { type DeliveryFamily, kindOf, requireCurrentRules, UnsupportedOnlineRulesError } from "./deliveries";
 import { type DeliveryHandlers, DeliveryRouter } from "./delivery-router";
 import type { FriendChat } from "./friend-chat-delivery";
@@ -47,7 +48,19 @@ export class ReceivePhase {
   /** The directory version of the last inbox answer. */
   directoryVersion: number | null = null;
 
+  /** Battle room ids of closed matches, derived once each. */
+  readonly #closedRooms = new Map<string, string>();
+
   constructor(private readonly parts: ReceiveParts) {}
+
+  #closedRoom(record: OnlineMatchRecord): string {
+    let room = this.#closedRooms.get(record.matchId);
+    if (room === undefined) {
+      room = this.parts.service.channels.channelInfo(record.peer, battleChannelName(record.matchId)).room;
+      this.#closedRooms.set(record.matchId, room);
+    }
+    return room;
+  }
 
   async receiveAll(pass: SyncPassState): Promise<void> {
     const { service, steps, sender } = this.parts;
@@ -82,8 +95,9 @@ export class ReceivePhase {
       }
     }
     for (const record of (await service.view()).matches) {
+      if (!receivesBattle(record)) continue;
       const battle = service.channels.battle(record);
-      if (receivesBattle(record) && joins.has(battle.info.room)) battle.forget();
+      if (joins.has(battle.info.room)) battle.forget();
     }
     await this.#battleRooms(pass, rooms, gates);
     const lobbyFriends = service.paired(await service.view());
@@ -103,9 +117,11 @@ export class ReceivePhase {
     }
     for (const record of (await service.view()).matches) {
       if (isOnlineMatchOpen(record) || onlineRulesNotice(record) !== null) continue;
+      if (!rooms.has(this.#closedRoom(record))) continue;
       const battle = service.channels.battle(record);
-      if (!rooms.has(battle.info.room)) continue;
       await steps.forPeer(pass, record.peer, (signal) => battle.mailbox.discardPending(signal));
+      // A closed match's channel is not kept: it would be joined again after every registration.
+      service.channels.drop(record.peer.playerId, battleChannelName(record.matchId));
     }
     if (pass.acknowledged.length > 0) {
       pass.unreachable = false;

@@ -81,7 +81,7 @@ export class SendPhase {
     for (const friend of service.paired(await service.view()))
       await this.sendLobby(pass, friend, own, settling);
     const matches = focusFirst((await service.view()).matches, pass.preferredMatchId);
-    if (seams.outstandingWish !== undefined && seams.closeOutstandingWish !== undefined) {
+    if (!settling && seams.outstandingWish !== undefined && seams.closeOutstandingWish !== undefined) {
       const close = seams.closeOutstandingWish;
       for (const record of matches) {
         if (isOnlineMatchOpen(record) || onlineRulesNotice(record) !== null || !seams.outstandingWish(record))

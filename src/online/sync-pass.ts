@@ -56,8 +56,12 @@ export class OnlineSync {
     this.sender = new OutboxSender(service, this.#seams.wishes ?? null);
     this.receipts = new ChatReceiptBook(service);
     this.collections = new FriendCollections(service.host(), (area, error) => service.problem(area, error));
-    this.chat = new FriendChat(service, options.archive, this.receipts, (channel, item, signal) =>
-      this.sender.send(channel, item, signal),
+    this.chat = new FriendChat(
+      service,
+      options.archive,
+      this.receipts,
+      (channel, item, signal) => this.sender.send(channel, item, signal),
+      () => this.sender.settlingOnly,
     );
     const parts = {
       service,
@@ -153,7 +157,7 @@ export class OnlineSync {
       const row = await this.service.repository.getOnlineRecord(id);
       const saved = rulesNoticeSchema.safeParse(row?.value);
       // A missing (or unreadable) record counts as inactive, so none is made to say so.
-      if ((saved.success ? saved.data.active : false) === active && (row !== null || !active)) return;
+      if ((saved.success && saved.data.active) === active) return;
       await saveOnlineValue(this.service.repository, row ?? id, { kind: "rules-notice", peerId, active });
     });
   }
