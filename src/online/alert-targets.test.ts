@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { randomUuid } from "../protocol/crypto";
 import { liveRelay } from "../protocol/testing/live-relay";
 import { saveOnlineValue } from "../storage/online-records";
@@ -12,41 +12,35 @@ import type { StoredMatchRecord } from "./match-record";
 import { MATCH_NOT_SAVED } from "./online-game-service";
 import { onlineRecordId } from "./record-vocabulary";
 import { activeMatch, invitedMatch, type TestIdentity } from "./testing/service-kit";
-import { type SyncPhone, type SyncRig, syncPhones } from "./testing/sync-phones";
+import { syncPair } from "./testing/sync-phones";
 
 const relay = liveRelay();
 
 describe("where a tapped friend alert leads", () => {
-  let rig: SyncRig;
-  let ada: SyncPhone;
-  let bea: SyncPhone;
   const running = randomUuid();
   const incoming = randomUuid();
-  beforeAll(async () => {
-    rig = await syncPhones(relay, ["Ada", "Bea"]);
-    [ada, bea] = rig.phones as [SyncPhone, SyncPhone];
-    const self = ada.service.runtime.identity as TestIdentity;
-    const peer = bea.service.runtime.identity as TestIdentity;
+  const pair = syncPair(relay, undefined, async (pair) => {
+    const self = pair.ada.service.runtime.identity as TestIdentity;
+    const peer = pair.bea.service.runtime.identity as TestIdentity;
     const records: StoredMatchRecord[] = [
       activeMatch(self, peer, { matchId: running }),
       invitedMatch(self, peer, {
         matchId: incoming,
         status: "incoming",
-        inviterId: bea.playerId,
+        inviterId: pair.bea.playerId,
         responseId: randomUuid(),
       }),
     ];
     for (const record of records)
-      await saveOnlineValue(ada.repository, onlineRecordId(record.matchId), record);
+      await saveOnlineValue(pair.ada.repository, onlineRecordId(record.matchId), record);
   });
-  afterAll(() => rig.close());
 
   const rooms = () => {
-    const { channels } = ada.service;
+    const { channels } = pair.ada.service;
     return {
-      lobby: channels.lobby(bea.profile).info.room,
-      chat: channels.friendChat(bea.profile).info.room,
-      battle: channels.battle({ matchId: running, peer: bea.profile }).info.room,
+      lobby: channels.lobby(pair.bea.profile).info.room,
+      chat: channels.friendChat(pair.bea.profile).info.room,
+      battle: channels.battle({ matchId: running, peer: pair.bea.profile }).info.room,
     };
   };
 
@@ -64,8 +58,8 @@ describe("where a tapped friend alert leads", () => {
     ["plain conversation", "chat", () => rooms().chat, "chat", { kind: "chat", id: "bea" }],
   ] as const)("opens the right place for %s", async (_, kind, matchId, room, target) => {
     const hint: FriendAlert = { kind, matchId: matchId(), roomId: rooms()[room] };
-    const ids = { running, bea: bea.playerId };
-    expect(await notificationTarget(ada.service, hint)).toEqual({ ...target, id: ids[target.id] });
+    const ids = { running, bea: pair.bea.playerId };
+    expect(await notificationTarget(pair.ada.service, hint)).toEqual({ ...target, id: ids[target.id] });
   });
 
   it.each([
@@ -75,7 +69,7 @@ describe("where a tapped friend alert leads", () => {
     ["chat from an unknown room", "chat", () => running, () => randomUuid(), ALERT_NOT_OF_FRIEND],
   ] as const)("refuses %s", async (_, kind, matchId, roomId, text) => {
     await expect(
-      notificationTarget(ada.service, { kind, matchId: matchId(), roomId: roomId() }),
+      notificationTarget(pair.ada.service, { kind, matchId: matchId(), roomId: roomId() }),
     ).rejects.toThrow(text);
   });
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { randomUuid } from "../protocol/crypto";
 import { liveRelay } from "../protocol/testing/live-relay";
 import { saveOnlineValue } from "../storage/online-records";
@@ -6,7 +6,7 @@ import { chatReceiptsId, NO_RECEIPTS, withoutResendIds, withResendIds } from "./
 import { MAX_RESEND_IDS } from "./deliveries";
 import { onlineRecordId } from "./record-vocabulary";
 import { activeMatch, type TestIdentity } from "./testing/service-kit";
-import { type SyncPhone, type SyncRig, syncPhones } from "./testing/sync-phones";
+import { syncPair } from "./testing/sync-phones";
 
 const relay = liveRelay();
 
@@ -25,28 +25,21 @@ describe("the resend list", () => {
 });
 
 describe("receipts on one phone", () => {
-  let rig: SyncRig;
-  let ada: SyncPhone;
-  let bea: SyncPhone;
-  beforeAll(async () => {
-    rig = await syncPhones(relay, ["Ada", "Bea"]);
-    [ada, bea] = rig.phones as [SyncPhone, SyncPhone];
-  });
-  afterAll(() => rig.close());
+  const pair = syncPair(relay);
 
   /** A running match in which Bea has made one move. */
   async function movedMatch(overrides = {}) {
     const record = activeMatch(
-      ada.service.runtime.identity as TestIdentity,
-      bea.service.runtime.identity as TestIdentity,
+      pair.ada.service.runtime.identity as TestIdentity,
+      pair.bea.service.runtime.identity as TestIdentity,
       {
         matchId: randomUuid(),
         ...overrides,
       },
     );
     const state = record.state!;
-    const journal = [{ kind: "command", command: { body: { actorId: bea.playerId } } }];
-    await saveOnlineValue(ada.repository, onlineRecordId(record.matchId), {
+    const journal = [{ kind: "command", command: { body: { actorId: pair.bea.playerId } } }];
+    await saveOnlineValue(pair.ada.repository, onlineRecordId(record.matchId), {
       ...record,
       state: { ...state, journal },
     });
@@ -55,41 +48,41 @@ describe("receipts on one phone", () => {
 
   it("queues one seen receipt for the friend's last move, once", async () => {
     const matchId = await movedMatch();
-    expect(await ada.sync.receipts.markMoveSeen(matchId)).toBe(true);
-    const record = await ada.service.get(matchId);
+    expect(await pair.ada.sync.receipts.markMoveSeen(matchId)).toBe(true);
+    const record = await pair.ada.service.get(matchId);
     expect(record.seenSent).toBe(1);
     expect(record.outbox).toEqual([expect.objectContaining({ kind: "mail", channel: "battle", once: true })]);
-    expect(await ada.sync.receipts.markMoveSeen(matchId)).toBe(false);
+    expect(await pair.ada.sync.receipts.markMoveSeen(matchId)).toBe(false);
   });
 
   it("queues no seen receipt while read receipts are off or for a closed match", async () => {
-    const settings = await ada.service.currentSettings();
-    ada.service.applySettings({ ...settings, readReceipts: false });
+    const settings = await pair.ada.service.currentSettings();
+    pair.ada.service.applySettings({ ...settings, readReceipts: false });
     const open = await movedMatch();
-    expect(await ada.sync.receipts.markMoveSeen(open)).toBe(false);
-    ada.service.applySettings(settings);
+    expect(await pair.ada.sync.receipts.markMoveSeen(open)).toBe(false);
+    pair.ada.service.applySettings(settings);
     const closed = await movedMatch({
       status: "abandoned",
       terminalReason: "friend_left",
-      endedAt: new Date(rig.now()).toISOString(),
+      endedAt: new Date(pair.rig.now()).toISOString(),
     });
-    expect(await ada.sync.receipts.markMoveSeen(closed)).toBe(false);
-    expect((await ada.service.get(open)).outbox).toEqual([]);
+    expect(await pair.ada.sync.receipts.markMoveSeen(closed)).toBe(false);
+    expect((await pair.ada.service.get(open)).outbox).toEqual([]);
   });
 
   it("reads damaged receipts as none, records the damage, and writes over them", async () => {
-    const id = chatReceiptsId(bea.playerId);
-    await saveOnlineValue(ada.repository, id, { kind: "chat-receipts", seen: "yesterday" });
-    expect(await ada.sync.receipts.chatReceipts(bea.playerId)).toBeNull();
-    expect(ada.problems).toContainEqual({
+    const id = chatReceiptsId(pair.bea.playerId);
+    await saveOnlineValue(pair.ada.repository, id, { kind: "chat-receipts", seen: "yesterday" });
+    expect(await pair.ada.sync.receipts.chatReceipts(pair.bea.playerId)).toBeNull();
+    expect(pair.ada.problems).toContainEqual({
       area: "Chat",
-      message: `The saved chat receipts of ${bea.playerId} could not be read.`,
+      message: `The saved chat receipts of ${pair.bea.playerId} could not be read.`,
     });
-    const written = await ada.sync.receipts.changeChatReceipts(bea.playerId, (receipts) => ({
+    const written = await pair.ada.sync.receipts.changeChatReceipts(pair.bea.playerId, (receipts) => ({
       ...receipts,
-      seen: new Date(rig.now()).toISOString(),
+      seen: new Date(pair.rig.now()).toISOString(),
     }));
-    expect(written).toEqual({ kind: "chat-receipts", seen: new Date(rig.now()).toISOString() });
-    expect(await ada.sync.receipts.chatReceipts(bea.playerId)).toEqual(written);
+    expect(written).toEqual({ kind: "chat-receipts", seen: new Date(pair.rig.now()).toISOString() });
+    expect(await pair.ada.sync.receipts.chatReceipts(pair.bea.playerId)).toEqual(written);
   });
 });

@@ -3,6 +3,7 @@
 // outage). The phones name the service by a fixed public origin, so a restarted service on a new
 // port is still the same service to them; all of them read the service's one clock.
 
+import { afterAll, beforeAll } from "vitest";
 import { CLIENT_HEADER } from "../../../service/testing/test-service";
 import { RelayClock, type RelayService } from "../../protocol/relay-client";
 import type { LiveRelay } from "../../protocol/testing/live-relay";
@@ -76,4 +77,40 @@ export async function syncPhones(
       }
     },
   };
+}
+
+export interface SyncPair {
+  readonly rig: SyncRig;
+  readonly ada: SyncPhone;
+  readonly bea: SyncPhone;
+}
+
+/**
+ * Ada's and Bea's phones for the tests of one describe block: made before them (then `ready`
+ * runs), closed after them.
+ */
+export function syncPair(
+  relay: LiveRelay,
+  seams?: (phone: TestPhone) => SyncSeams,
+  ready?: (pair: SyncPair) => Promise<void>,
+): SyncPair {
+  const made: { rig?: SyncRig } = {};
+  const pair: SyncPair = {
+    get rig() {
+      if (made.rig === undefined) throw new Error("The phones are made before the tests.");
+      return made.rig;
+    },
+    get ada() {
+      return pair.rig.phones[0] as SyncPhone;
+    },
+    get bea() {
+      return pair.rig.phones[1] as SyncPhone;
+    },
+  };
+  beforeAll(async () => {
+    made.rig = await syncPhones(relay, ["Ada", "Bea"], seams);
+    await ready?.(pair);
+  });
+  afterAll(() => made.rig?.close());
+  return pair;
 }
