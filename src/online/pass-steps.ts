@@ -41,6 +41,11 @@ export function waitText(remainingMs: number): string {
 
 const NEVER_ABORTED = new AbortController().signal;
 
+/** What a part beside the pass sees of it, under the step's own signal. */
+export function scopeOf(pass: PassScope, signal: AbortSignal = pass.signal): PassScope {
+  return { signal, generation: pass.generation, issues: pass.issues, waiting: pass.waiting };
+}
+
 export class PassSteps {
   /** Until when (local clock, ms) the service asked us to wait. */
   retryAt = 0;

@@ -22,7 +22,7 @@ import type { OnlineMatchRecord } from "./match-record";
 import type { OnlineGameService } from "./online-game-service";
 import type { OutboxSender } from "./outbox-sending";
 import { focusFirst, receivesBattle } from "./pass-records";
-import type { PassSteps, SyncPassState } from "./pass-steps";
+import { type PassSteps, type SyncPassState, scopeOf } from "./pass-steps";
 import { readRoom, type Verdict } from "./room-reading";
 import { sealedBeforeBlock } from "./sealed-before-block";
 import type { SyncSeams } from "./sync-seams";
@@ -197,7 +197,7 @@ export class ReceivePhase {
     if (privacyGeneration() !== pass.generation) return;
     const battle = service.channels.battle(record);
     battle.member();
-    const scope = { signal, generation: pass.generation, issues: pass.issues };
+    const scope = scopeOf(pass, signal);
     if (hasGate) await seams.releaseGate?.(record, scope);
     if (!hasEnvelopes) return;
     const router = this.#router(pass, record.peer);
@@ -273,11 +273,7 @@ export class ReceivePhase {
         // An answer that cannot be opened declines the invitation; it is no issue of the pass.
         if (!(error instanceof InvalidDeliveryError)) throw error;
       }
-      await seams.invitationAnswered(answered, answer, envelope, {
-        signal,
-        generation: pass.generation,
-        issues: pass.issues,
-      });
+      await seams.invitationAnswered(answered, answer, envelope, scopeOf(pass, signal));
       return "acknowledge";
     }
     const value = await lobby.open(envelope);

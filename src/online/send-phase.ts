@@ -16,7 +16,7 @@ import type { MailItem, OnlineMatchRecord } from "./match-record";
 import type { OnlineGameService } from "./online-game-service";
 import type { OutboxSender } from "./outbox-sending";
 import { connected, focusFirst, isLobbyMail, receivesBattle } from "./pass-records";
-import type { PassSteps, SyncPassState } from "./pass-steps";
+import { type PassSteps, type SyncPassState, scopeOf } from "./pass-steps";
 import type { RecordsView } from "./records-view";
 import type { PassScope, SyncSeams } from "./sync-seams";
 
@@ -204,7 +204,7 @@ export class SendPhase {
         // Without the part that keeps its receipt, a decision waits in the outbox.
         if (seams.saveGateReceipt === undefined) continue;
         const receipt = await battle.request(item.path, item.body, signal);
-        await seams.saveGateReceipt(record, item, receipt, { signal, generation, issues: pass.issues });
+        await seams.saveGateReceipt(record, item, receipt, scopeOf(pass, signal));
         continue;
       }
       await service.repository.settleOutbox([item.id]);

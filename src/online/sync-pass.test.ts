@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { randomUuid } from "../protocol/crypto";
-import { UNREACHABLE_TEXTS } from "../protocol/relay-errors";
+import { RelayUnregisteredError, UNREACHABLE_TEXTS } from "../protocol/relay-errors";
 import { liveRelay } from "../protocol/testing/live-relay";
 import { publishPrivacyChange } from "../storage/generations";
 import { saveOnlineValue } from "../storage/online-records";
@@ -221,9 +221,18 @@ describe("the sync pass, step by step", () => {
 describe("the sync pass with matches", () => {
   const answered: { record: OnlineMatchRecord; answer: unknown }[] = [];
   const audited: string[] = [];
+  const seen: number[] = [];
   const pair = syncPair(
     relay,
     () => ({
+      handlers: {
+        battle: {
+          seen: (delivery) => {
+            seen.push(delivery.sequence);
+            return undefined;
+          },
+        },
+      },
       invitationAnswered: async (record, answer) => {
         answered.push({ record, answer });
       },
@@ -326,6 +335,50 @@ describe("the sync pass with matches", () => {
     expect(once).toHaveLength(1);
     await pair.ada.sync.synchronize();
     expect(await completed()).toEqual(once);
+  });
+
+  it("starts the friend's clock once our move has gone out, at the service's time", async () => {
+    const { ada, bea, rig } = pair;
+    const matchId = randomUuid();
+    for (const [phone, friend] of [
+      [ada, bea],
+      [bea, ada],
+    ] as const) {
+      const record = activeMatch(identity(phone), identity(friend), { matchId, inviterId: ada.playerId });
+      await saveOnlineValue(phone.repository, onlineRecordId(matchId), record);
+    }
+    await bea.sync.synchronize();
+    const found = await ada.service.get(matchId);
+    const battle = ada.service.channels.battle(found);
+    const move = {
+      ...(await ada.service.channels.mail(battle, { kind: "seen", sequence: 0 }, "battle")),
+      move: 1,
+    };
+    await ada.service.update(matchId, (record) => ({ ...record, outbox: [move], lastMoveAt: null }));
+    rig.advance(2000);
+    const sentAt = new Date(rig.now()).toISOString();
+    expect(await ada.sync.synchronize()).toEqual([]);
+    const sent = await ada.service.get(matchId);
+    expect(sent.lastMoveAt).toBe(sentAt);
+    expect(sent.outbox.map((item) => item.id)).toEqual([move.id]);
+    expect(ada.service.isHeldByRelay(move.id)).toBe(true);
+
+    // A move's receipt is asked for once a minute; the friend's confirmation usually comes first.
+    expect(await bea.sync.synchronize()).toEqual([]);
+    expect(seen).toEqual([0]);
+    await ada.sync.synchronize();
+    expect((await ada.service.get(matchId)).outbox).toHaveLength(1);
+    rig.advance(60_000);
+    await ada.sync.synchronize();
+    expect((await ada.service.get(matchId)).outbox).toEqual([]);
+  });
+
+  it("ends a pass whose device the service no longer knows, and runs the next pass as usual", async () => {
+    const { ada } = pair;
+    ada.proxy.fault = (request) => (request.path === "/v2/inbox" ? { status: 401 } : null);
+    await expect(ada.sync.synchronize()).rejects.toThrow(RelayUnregisteredError);
+    ada.proxy.fault = null;
+    expect(await ada.sync.synchronize()).toEqual([]);
   });
 });
 

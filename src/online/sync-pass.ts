@@ -16,7 +16,7 @@ import { ONLINE_RULES_INVITATION_NOTICE, onlineRulesNotice } from "./match-polic
 import type { OnlineGameService } from "./online-game-service";
 import { OutboxSender } from "./outbox-sending";
 import { connected, focusFirst, receivesBattle } from "./pass-records";
-import { PassSteps, type SyncPassState } from "./pass-steps";
+import { PassSteps, type SyncPassState, scopeOf } from "./pass-steps";
 import { ReceivePhase } from "./receive-phase";
 import { friendRecordId, rulesNoticeSchema } from "./record-vocabulary";
 import { SendPhase } from "./send-phase";
@@ -124,7 +124,7 @@ export class OnlineSync {
     const { service, steps } = this;
     if (!steps.active(pass)) return;
     const matches = focusFirst((await service.view()).matches, pass.preferredMatchId);
-    const scope = { signal: pass.signal, generation: pass.generation, issues: pass.issues };
+    const scope = scopeOf(pass);
     for (const record of matches) {
       if (!receivesBattle(record)) continue;
       if (record.state?.game.phase.kind === "match_complete") {

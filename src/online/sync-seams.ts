@@ -14,6 +14,8 @@ export interface PassScope {
   readonly signal: AbortSignal;
   readonly generation: number;
   readonly issues: string[];
+  /** Names of what found a friend's phone not connected yet; they give no issue line. */
+  readonly waiting: Set<string>;
 }
 
 export interface SyncSeams {
