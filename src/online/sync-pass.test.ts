@@ -7,7 +7,7 @@ import { saveOnlineValue } from "../storage/online-records";
 import type { DeliveryContext } from "./delivery-router";
 import { ONLINE_RULES_INVITATION_NOTICE } from "./match-policy";
 import type { OnlineMatchRecord } from "./match-record";
-import { SKIPPED_LOBBY } from "./receive-phase";
+import { FRIENDLESS_POLL_MS, SKIPPED_LOBBY } from "./receive-phase";
 import { friendRecordId, onlineRecordId } from "./record-vocabulary";
 import type { SyncSeams } from "./sync-seams";
 import { SAMPLE_MATCH_ID, sampleDeliveries } from "./testing/delivery-samples";
@@ -434,5 +434,28 @@ describe("the order of the battle readings", () => {
     expect(applied).toEqual([SAMPLE_MATCH_ID]);
     // The gate is looked up again before each command is applied.
     expect(gates.filter((id) => id === SAMPLE_MATCH_ID).length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe("a phone without friends", () => {
+  it("asks the inbox at most once every 30 seconds in the foreground, and on every background pass", async () => {
+    const rig = await syncPhones(relay, ["Solo"]);
+    const solo = rig.phones[0]!;
+    try {
+      const inboxes = () => solo.requests().filter((request) => request === "POST /v2/inbox").length;
+      await solo.sync.synchronize();
+      await solo.sync.synchronize();
+      expect(inboxes()).toBe(1);
+      await solo.sync.synchronize(undefined, undefined, true);
+      expect(inboxes()).toBe(2);
+      rig.advance(FRIENDLESS_POLL_MS - 1);
+      await solo.sync.synchronize();
+      expect(inboxes()).toBe(2);
+      rig.advance(1);
+      await solo.sync.synchronize();
+      expect(inboxes()).toBe(3);
+    } finally {
+      await rig.close();
+    }
   });
 });
