@@ -373,6 +373,33 @@ describe("the sync pass with matches", () => {
     expect((await ada.service.get(matchId)).outbox).toEqual([]);
   });
 
+  it("counts a gate the service no longer knows as done, and keeps a decision no part can file", async () => {
+    const { ada, bea } = pair;
+    const matchId = randomUuid();
+    for (const [phone, friend] of [
+      [ada, bea],
+      [bea, ada],
+    ] as const) {
+      const record = activeMatch(identity(phone), identity(friend), { matchId, inviterId: ada.playerId });
+      await saveOnlineValue(phone.repository, onlineRecordId(matchId), record);
+    }
+    await bea.sync.synchronize();
+    const gateId = randomUuid();
+    const items = [
+      { id: gateId, kind: "gate_ack" as const },
+      {
+        id: `cancel:${gateId}`,
+        kind: "gate_cancel" as const,
+        path: `/reveal-gates/${gateId}/cancel`,
+        body: {},
+      },
+      { id: randomUuid(), kind: "decision" as const, path: `/reveal-gates/${gateId}/decision`, body: {} },
+    ];
+    await ada.service.update(matchId, (record) => ({ ...record, outbox: items }));
+    expect(await ada.sync.synchronize()).toEqual([]);
+    expect((await ada.service.get(matchId)).outbox.map((item) => item.kind)).toEqual(["decision"]);
+  });
+
   it("ends a pass whose device the service no longer knows, and runs the next pass as usual", async () => {
     const { ada } = pair;
     ada.proxy.fault = (request) => (request.path === "/v2/inbox" ? { status: 401 } : null);
@@ -457,5 +484,39 @@ describe("a phone without friends", () => {
     } finally {
       await rig.close();
     }
+  });
+});
+
+describe("the send phase chain", () => {
+  const inside = { now: 0, most: 0, runs: 0 };
+  const pair = syncPair(relay, () => ({
+    // Runs at the start of every ordinary send phase: it sees whether two ever overlap.
+    applyRelayCleanup: async () => {
+      inside.now += 1;
+      inside.runs += 1;
+      inside.most = Math.max(inside.most, inside.now);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      inside.now -= 1;
+    },
+  }));
+
+  it("never runs a flush's send phase beside a pass's, and a flush adds to the friends waited for", async () => {
+    const { ada } = pair;
+    const runs = inside.runs;
+    await Promise.all([
+      ada.sync.synchronize(),
+      ada.sync.flush(),
+      ada.sync.flush(),
+      ada.sync.synchronize(),
+      ada.sync.flush(),
+    ]);
+    expect(inside.runs).toBeGreaterThan(runs);
+    expect(inside.most).toBe(1);
+
+    ada.service.waitingPeers = new Set(["Cy"]);
+    await ada.sync.flush();
+    expect(ada.service.waitingFor).toContain("Cy");
+    await ada.sync.synchronize();
+    expect(ada.service.waitingFor).not.toContain("Cy");
   });
 });
