@@ -18,7 +18,7 @@ import { type DeliveryContext, DeliveryRouter, type FamilyHandlers } from "./del
 import type { MailItem } from "./match-record";
 import type { OnlineGameService } from "./online-game-service";
 import { type ReceiveLog, readRoom, type Verdict } from "./room-reading";
-import { sealedBeforeBlock } from "./sealed-before-block";
+import type { SealedBeforeBlock } from "./sync-seams";
 
 export const CHAT_FRIEND_NOT_PAIRED = "This friend is no longer paired.";
 export const CHAT_OTHER_FRIENDS_GAME = "This game belongs to another friend.";
@@ -60,6 +60,7 @@ export class FriendChat {
     private readonly archive: FriendChatArchive,
     private readonly receipts: ChatReceiptBook,
     private readonly send: OutboxSend,
+    private readonly sealedBeforeBlock: SealedBeforeBlock,
     private readonly settlingOnly: () => boolean = () => false,
   ) {
     this.#router = new DeliveryRouter({ friendChat: this.handlers() }, (issue) => {
@@ -209,7 +210,7 @@ export class FriendChat {
     ) {
       throw new InvalidDeliveryError(SCOPE_MISMATCH);
     }
-    if (sealedBeforeBlock(await this.service.view(), friend.playerId, envelope)) return undefined;
+    if (this.sealedBeforeBlock(await this.service.view(), friend, envelope)) return undefined;
     cancelledUnless(signal);
     try {
       // Judged by when the service took the delivery, not by the friend's clock.

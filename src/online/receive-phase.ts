@@ -24,8 +24,7 @@ import type { OutboxSender } from "./outbox-sending";
 import { focusFirst, receivesBattle } from "./pass-records";
 import { type PassSteps, type SyncPassState, scopeOf } from "./pass-steps";
 import { readRoom, type Verdict } from "./room-reading";
-import { sealedBeforeBlock } from "./sealed-before-block";
-import type { SyncSeams } from "./sync-seams";
+import type { SealedBeforeBlock, SyncSeams } from "./sync-seams";
 
 export const FRIENDLESS_POLL_MS = 30_000;
 export const SKIPPED_BATTLE = "Skipped an update.";
@@ -39,6 +38,7 @@ export interface ReceiveParts {
   readonly collections: FriendCollections;
   readonly chat: FriendChat;
   readonly seams: SyncSeams;
+  readonly sealedBeforeBlock: SealedBeforeBlock;
   markRulesNotice(peerId: string, active: boolean, generation: number): Promise<void>;
 }
 
@@ -154,10 +154,11 @@ export class ReceivePhase {
   /** A router whose deliveries of no handler yet stay at the service, with a line for the pass. */
   #router(pass: SyncPassState, friend: OnlineProfile): DeliveryRouter {
     const { seams, collections, service } = this.parts;
+    const parts = seams.handlers?.(pass.generation);
     const handlers: DeliveryHandlers = {
-      ...seams.handlers,
+      ...parts,
       lobby: {
-        ...seams.handlers?.lobby,
+        ...parts?.lobby,
         collection: async (delivery, context) => {
           await collections.receive(
             context.peer,
@@ -256,28 +257,16 @@ export class ReceivePhase {
     pass: SyncPassState,
     router: DeliveryRouter,
   ): Promise<Verdict> {
-    const { service, seams, collections } = this.parts;
-    const view = await service.view();
-    const ownId = service.runtime.identity.profile.playerId;
-    const answered = view.matches.find(
-      (record) =>
-        record.inviterId === ownId &&
-        record.responseId === envelope.id &&
-        record.peer.playerId === friend.playerId,
-    );
-    if (answered !== undefined && seams.invitationAnswered !== undefined) {
-      let answer: unknown = null;
-      try {
-        answer = await lobby.open(envelope);
-      } catch (error) {
-        // An answer that cannot be opened declines the invitation; it is no issue of the pass.
-        if (!(error instanceof InvalidDeliveryError)) throw error;
-      }
-      await seams.invitationAnswered(answered, answer, envelope, scopeOf(pass, signal));
+    const { service, seams, collections, sealedBeforeBlock } = this.parts;
+    if (
+      seams.receiveReply !== undefined &&
+      (await seams.receiveReply(friend, envelope, lobby, scopeOf(pass, signal)))
+    ) {
       return "acknowledge";
     }
     const value = await lobby.open(envelope);
-    if (!(await service.peerAllowed(friend.playerId)) || sealedBeforeBlock(view, friend.playerId, envelope)) {
+    const view = await service.view();
+    if (!(await service.peerAllowed(friend.playerId)) || sealedBeforeBlock(view, friend, envelope)) {
       return "acknowledge";
     }
     if (sealedAfresh(decodeBase64Url(envelope.payloadBase64))) {

@@ -18,11 +18,11 @@ import type { OutboxSender } from "./outbox-sending";
 import { connected, focusFirst, isLobbyMail, receivesBattle } from "./pass-records";
 import { type PassSteps, type SyncPassState, scopeOf } from "./pass-steps";
 import type { RecordsView } from "./records-view";
+import { CLEANUP_FAILED, CLEANUP_STEP } from "./relay-cleanup";
 import type { PassScope, SyncSeams } from "./sync-seams";
 
 export const NOTICE_REMAINS = "A leave or decline notice remains saved on this phone.";
 export const WISH_OFFER_REMAINS = "A cancelled Wish offer is still awaiting its final receipt.";
-export const CLEANUP_STEP = "Removing a friend’s shared conversations";
 
 export interface SendParts {
   readonly service: OnlineGameService;
@@ -76,7 +76,12 @@ export class SendPhase {
     const { service, steps, seams, receipts, chat } = this.parts;
     if (!settling && seams.applyRelayCleanup !== undefined) {
       const cleanup = seams.applyRelayCleanup;
-      await steps.attempt(pass, CLEANUP_STEP, () => cleanup(pass));
+      await steps.attempt(
+        pass,
+        CLEANUP_STEP,
+        () => cleanup(pass),
+        (text) => `${CLEANUP_FAILED}${text}`,
+      );
     }
     for (const friend of service.paired(await service.view()))
       await this.sendLobby(pass, friend, own, settling);

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { randomUuid } from "../protocol/crypto";
 import { RelayUnregisteredError, UNREACHABLE_TEXTS } from "../protocol/relay-errors";
 import { liveRelay } from "../protocol/testing/live-relay";
+import { STARTER_CARD_IDS } from "../rules/card-lists";
 import { publishPrivacyChange } from "../storage/generations";
 import { saveOnlineValue } from "../storage/online-records";
 import type { DeliveryContext } from "./delivery-router";
@@ -22,7 +23,7 @@ function leaveLog() {
   const heard: string[] = [];
   const during: { run: ((context: DeliveryContext) => void) | null } = { run: null };
   const seams: SyncSeams = {
-    handlers: {
+    handlers: () => ({
       lobby: {
         leave: (delivery, context) => {
           heard.push(delivery.matchId);
@@ -30,7 +31,7 @@ function leaveLog() {
           return undefined;
         },
       },
-    },
+    }),
   };
   return { heard, during, seams };
 }
@@ -219,23 +220,19 @@ describe("the sync pass, step by step", () => {
 });
 
 describe("the sync pass with matches", () => {
-  const answered: { record: OnlineMatchRecord; answer: unknown }[] = [];
   const audited: string[] = [];
   const seen: number[] = [];
   const pair = syncPair(
     relay,
     () => ({
-      handlers: {
+      handlers: () => ({
         battle: {
           seen: (delivery) => {
             seen.push(delivery.sequence);
             return undefined;
           },
         },
-      },
-      invitationAnswered: async (record, answer) => {
-        answered.push({ record, answer });
-      },
+      }),
       audit: async (record) => {
         audited.push(record.matchId);
       },
@@ -263,9 +260,8 @@ describe("the sync pass with matches", () => {
     );
     await lobby.send(sealed);
     expect(await pair.ada.sync.synchronize()).toEqual([]);
-    expect(answered.map(({ record: found, answer }) => [found.matchId, answer])).toEqual([
-      [record.matchId, null],
-    ]);
+    const declined = await pair.ada.service.get(record.matchId);
+    expect([declined.status, declined.terminalReason]).toEqual(["declined", "invitation_declined"]);
   });
 
   it("connects a running match's battle room once, and sends the audit of a finished one", async () => {
@@ -416,7 +412,7 @@ describe("the order of the battle readings", () => {
   const pair = syncPair(
     relay,
     () => ({
-      handlers: {
+      handlers: () => ({
         lobby: {
           shuffle: (delivery) => {
             started.add(delivery.matchId);
@@ -430,7 +426,7 @@ describe("the order of the battle readings", () => {
             return undefined;
           },
         },
-      },
+      }),
       releaseGate: async (record) => {
         gates.push(record.matchId);
       },
@@ -518,5 +514,26 @@ describe("the send phase chain", () => {
     expect(ada.service.waitingFor).toContain("Cy");
     await ada.sync.synchronize();
     expect(ada.service.waitingFor).not.toContain("Cy");
+  });
+});
+
+describe("an invitation over whole passes", () => {
+  const pair = syncPair(relay, undefined, (ready) => settle(ready.rig));
+
+  it("invites, accepts and starts the match on both phones with the same public state", async () => {
+    const { ada, bea, rig } = pair;
+    const matchId = await ada.invitations.invite(bea.playerId, STARTER_CARD_IDS.slice(0, 12), []);
+    expect(await ada.sync.flush()).toEqual([]);
+    expect(await bea.sync.synchronize()).toEqual([]);
+    expect((await bea.service.get(matchId)).status).toBe("incoming");
+
+    await bea.invitations.accept(matchId, STARTER_CARD_IDS.slice(6, 18), []);
+    expect(await bea.sync.flush()).toEqual([]);
+    await settle(rig);
+    const [inviter, invitee] = [await ada.service.get(matchId), await bea.service.get(matchId)];
+    expect([inviter.status, invitee.status]).toEqual(["active", "active"]);
+    expect(inviter.state?.publicStateHash).toBeDefined();
+    expect(inviter.state?.publicStateHash).toBe(invitee.state?.publicStateHash);
+    expect(inviter.transportReady && invitee.transportReady).toBe(true);
   });
 });

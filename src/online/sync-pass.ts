@@ -20,13 +20,15 @@ import { PassSteps, type SyncPassState, scopeOf } from "./pass-steps";
 import { ReceivePhase } from "./receive-phase";
 import { friendRecordId, rulesNoticeSchema } from "./record-vocabulary";
 import { SendPhase } from "./send-phase";
-import type { SyncSeams } from "./sync-seams";
+import type { SealedBeforeBlock, SyncSeams } from "./sync-seams";
 
 export interface SyncOptions {
   readonly service: OnlineGameService;
   readonly archive: FriendChatArchive;
   readonly discovery: DiscoveryStore;
   readonly seams?: SyncSeams;
+  /** The friends part's rule for deliveries sealed before the friend was last removed or blocked. */
+  readonly sealedBeforeBlock: SealedBeforeBlock;
   /** This phone's clock in milliseconds; the service runtime's clock unless given. */
   readonly clock?: () => number;
 }
@@ -61,6 +63,7 @@ export class OnlineSync {
       options.archive,
       this.receipts,
       (channel, item, signal) => this.sender.send(channel, item, signal),
+      options.sealedBeforeBlock,
       () => this.sender.settlingOnly,
     );
     const parts = {
@@ -75,6 +78,7 @@ export class OnlineSync {
     this.sending = new SendPhase(parts);
     this.receiving = new ReceivePhase({
       ...parts,
+      sealedBeforeBlock: options.sealedBeforeBlock,
       markRulesNotice: (peerId, active, generation) => this.markRulesNotice(peerId, active, generation),
     });
   }

@@ -4,10 +4,13 @@
 // is optional, and the pass says what happens without it, so that the pass runs whole while
 // those parts are still being built.
 
+import type { OnlineChannel } from "../protocol/online-channel";
+import type { OnlineProfile } from "../protocol/online-profile";
 import type { StoredEnvelope } from "../protocol/relay-wire";
 import type { DeliveryHandlers } from "./delivery-router";
 import type { OnlineMatchRecord, OutboxItem } from "./match-record";
 import type { WishHandover } from "./outbox-sending";
+import type { RecordsView } from "./records-view";
 
 /** One step of a pass, as the parts see it: the pass's signal and privacy generation. */
 export interface PassScope {
@@ -19,18 +22,19 @@ export interface PassScope {
 }
 
 export interface SyncSeams {
-  /** Lobby rows (invitations, notices, Wish fulfilments) and battle rows (commands, audits, ...). */
-  readonly handlers?: Omit<DeliveryHandlers, "friendChat" | "rulesMismatch">;
+  /** Lobby rows (invitations, notices, Wish fulfilments) and battle rows (commands, audits, ...), per pass. */
+  handlers?(generation: number): Omit<DeliveryHandlers, "friendChat" | "rulesMismatch">;
   /**
-   * The friend's answer to our invitation, the envelope with the invitation's reply id; null
-   * when it could not be opened. Without it the envelope is read like any other lobby delivery.
+   * Takes a lobby envelope before it is opened when it is the friend's answer to one of our
+   * invitations (known by the invitation's reply id): true when it was. Without it the envelope
+   * is read like any other lobby delivery.
    */
-  invitationAnswered?(
-    record: OnlineMatchRecord,
-    answer: unknown | null,
+  receiveReply?(
+    friend: OnlineProfile,
     envelope: StoredEnvelope,
+    lobby: OnlineChannel,
     scope: PassScope,
-  ): Promise<void>;
+  ): Promise<boolean>;
   /** Looks up the reveal gate of the match's battle room. Without it gates wait at the service. */
   releaseGate?(record: OnlineMatchRecord, scope: PassScope): Promise<void>;
   /** Keeps the receipt the service gave for a posted decision and removes the decision item. */
@@ -52,3 +56,10 @@ export interface SyncSeams {
   handedOver?(rowId: string): boolean;
   readonly wishes?: WishHandover;
 }
+
+/** Whether a friend's delivery was sealed before the player last removed or blocked them. */
+export type SealedBeforeBlock = (
+  view: RecordsView,
+  friend: OnlineProfile,
+  envelope: Pick<StoredEnvelope, "expiresAt">,
+) => boolean;

@@ -1,4 +1,5 @@
-// Phones that run whole sync passes against the real game service, each through a proxy of its
+// Phones that run whole sync passes against the real game service, with the friend match parts
+// that have landed plugged in (a test lays its own parts over them), each through a proxy of its
 // own that logs what the phone asked and can answer in the service's place (a rate limit, an
 // outage). The phones name the service by a fixed public origin, so a restarted service on a new
 // port is still the same service to them; all of them read the service's one clock.
@@ -7,6 +8,10 @@ import { afterAll, beforeAll } from "vitest";
 import { CLIENT_HEADER } from "../../../service/testing/test-service";
 import { RelayClock, type RelayService } from "../../protocol/relay-client";
 import type { LiveRelay } from "../../protocol/testing/live-relay";
+import { friendSyncSeams, layeredSeams } from "../friend-sync-parts";
+import { Friends } from "../friends";
+import { MatchInvitations } from "../match-invitations";
+import { RelayCleanupRunner, serviceCleanupRelay } from "../relay-cleanup";
 import { OnlineSync } from "../sync-pass";
 import type { SyncSeams } from "../sync-seams";
 import { type RelayProxy, relayProxy } from "./relay-proxy";
@@ -47,16 +52,26 @@ export async function syncPhones(
     const proxy = await relayProxy(named, () => relay.t.url);
     const phone = await testPhone(proxy.service, name, undefined, true, undefined, now);
     phone.repository.now = now;
+    const invitations = new MatchInvitations(phone.service);
+    const friends = new Friends(phone.service, phone.repository, phone.directory);
+    const cleanup = new RelayCleanupRunner(
+      phone.service,
+      serviceCleanupRelay(phone.service, phone.directory),
+    );
     const sync = new OnlineSync({
       service: phone.service,
       archive: phone.repository.friendChat,
       discovery: phone.repository,
-      seams: seams(phone),
+      seams: layeredSeams(friendSyncSeams({ invitations, cleanup }), seams(phone)),
+      sealedBeforeBlock: (view, friend, envelope) => friends.sealedBeforeBlock(view, friend, envelope),
     });
     phones.push({
       ...phone,
       name,
       issues: [],
+      invitations,
+      friends,
+      cleanup,
       sync,
       proxy,
       requests: () => proxy.log.map((request) => `${request.method} ${request.path}`),
