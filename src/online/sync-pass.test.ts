@@ -14,7 +14,7 @@ import type { SyncSeams } from "./sync-seams";
 import { SAMPLE_MATCH_ID, sampleDeliveries } from "./testing/delivery-samples";
 import { activeMatch, invitedMatch, type TestIdentity } from "./testing/service-kit";
 import { type SyncPhone, type SyncRig, syncPair, syncPhones } from "./testing/sync-phones";
-import { starterCollection } from "./testing/two-phones";
+import { pendingCleanup, starterCollection } from "./testing/two-phones";
 
 const relay = liveRelay();
 
@@ -535,5 +535,15 @@ describe("an invitation over whole passes", () => {
     expect(inviter.state?.publicStateHash).toBeDefined();
     expect(inviter.state?.publicStateHash).toBe(invitee.state?.publicStateHash);
     expect(inviter.transportReady && invitee.transportReady).toBe(true);
+  });
+
+  it("carries out a removal's relay cleanup in the next send phase", async () => {
+    const { ada, bea } = pair;
+    await ada.friends.removeFriend(bea.playerId);
+    expect((await pendingCleanup(ada)).rooms.length).toBeGreaterThan(0);
+    expect(await ada.sync.synchronize()).toEqual([]);
+    expect(await pendingCleanup(ada)).toMatchObject({ rooms: [], notices: [] });
+    // The rooms are gone at the service: Bea's phone finds its friend's rooms missing, not an error.
+    expect(await bea.sync.synchronize()).toEqual([]);
   });
 });
