@@ -13,7 +13,7 @@ import { friendRecordId, onlineRecordId } from "./record-vocabulary";
 import type { SyncSeams } from "./sync-seams";
 import { SAMPLE_MATCH_ID, sampleDeliveries } from "./testing/delivery-samples";
 import { activeMatch, invitedMatch, type TestIdentity } from "./testing/service-kit";
-import { type SyncPhone, type SyncRig, syncPair, syncPhones } from "./testing/sync-phones";
+import { type SyncPair, type SyncPhone, type SyncRig, syncPair, syncPhones } from "./testing/sync-phones";
 import { pendingCleanup, starterCollection } from "./testing/two-phones";
 
 const relay = liveRelay();
@@ -47,6 +47,19 @@ async function postLobby(from: SyncPhone, to: SyncPhone, value: unknown, id = ra
 const leave = () => ({ kind: "leave", matchId: randomUuid(), invitationHash: "h".repeat(64) });
 const posts = (phone: SyncPhone) =>
   phone.requests().filter((request) => /^POST \/v2\/rooms(\/[^/]+\/envelopes)?$/.test(request));
+
+/** The same running match, as each of the two phones keeps it; Ada invited. */
+async function bothHold({ ada, bea }: SyncPair, matchId: string = randomUuid()): Promise<string> {
+  const identity = (phone: SyncPhone) => phone.service.runtime.identity as TestIdentity;
+  for (const [phone, friend] of [
+    [ada, bea],
+    [bea, ada],
+  ] as const) {
+    const record = activeMatch(identity(phone), identity(friend), { matchId, inviterId: ada.playerId });
+    await saveOnlineValue(phone.repository, onlineRecordId(matchId), record);
+  }
+  return matchId;
+}
 
 /** Runs passes on both phones until neither has anything left to send. */
 async function settle(rig: SyncRig) {
@@ -265,17 +278,7 @@ describe("the sync pass with matches", () => {
   });
 
   it("connects a running match's battle room once, and sends the audit of a finished one", async () => {
-    const matchId = randomUuid();
-    for (const [phone, friend] of [
-      [pair.ada, pair.bea],
-      [pair.bea, pair.ada],
-    ] as const) {
-      const record = activeMatch(identity(phone), identity(friend), {
-        matchId,
-        inviterId: pair.ada.playerId,
-      });
-      await saveOnlineValue(phone.repository, onlineRecordId(matchId), record);
-    }
+    const matchId = await bothHold(pair);
     // Ada's phone is first: until Bea's phone has joined, Ada's waits for it without an issue.
     expect(await pair.ada.sync.synchronize()).toEqual([]);
     expect(pair.ada.service.waitingFor).toEqual(["Bea"]);
@@ -335,14 +338,7 @@ describe("the sync pass with matches", () => {
 
   it("starts the friend's clock once our move has gone out, at the service's time", async () => {
     const { ada, bea, rig } = pair;
-    const matchId = randomUuid();
-    for (const [phone, friend] of [
-      [ada, bea],
-      [bea, ada],
-    ] as const) {
-      const record = activeMatch(identity(phone), identity(friend), { matchId, inviterId: ada.playerId });
-      await saveOnlineValue(phone.repository, onlineRecordId(matchId), record);
-    }
+    const matchId = await bothHold(pair);
     await bea.sync.synchronize();
     const found = await ada.service.get(matchId);
     const battle = ada.service.channels.battle(found);
@@ -371,14 +367,7 @@ describe("the sync pass with matches", () => {
 
   it("counts a gate the service no longer knows as done, and keeps a decision no part can file", async () => {
     const { ada, bea } = pair;
-    const matchId = randomUuid();
-    for (const [phone, friend] of [
-      [ada, bea],
-      [bea, ada],
-    ] as const) {
-      const record = activeMatch(identity(phone), identity(friend), { matchId, inviterId: ada.playerId });
-      await saveOnlineValue(phone.repository, onlineRecordId(matchId), record);
-    }
+    const matchId = await bothHold(pair);
     await bea.sync.synchronize();
     const gateId = randomUuid();
     const items = [
@@ -432,14 +421,7 @@ describe("the order of the battle readings", () => {
       },
     }),
     async (pair) => {
-      for (const [phone, friend] of [
-        [pair.ada, pair.bea],
-        [pair.bea, pair.ada],
-      ] as const) {
-        const identity = (of: SyncPhone) => of.service.runtime.identity as TestIdentity;
-        const record = activeMatch(identity(phone), identity(friend), { matchId: SAMPLE_MATCH_ID });
-        await saveOnlineValue(phone.repository, onlineRecordId(SAMPLE_MATCH_ID), record);
-      }
+      await bothHold(pair, SAMPLE_MATCH_ID);
       await settle(pair.rig);
     },
   );
