@@ -13,12 +13,13 @@ export interface ProxiedRequest {
 }
 
 /**
- * A fault answers a request instead of the service (status 0 drops the connection, as a lost
- * network does); returning null lets it through.
+ * A fault answers a request instead of the service; returning null lets it through. Status 0
+ * drops the connection, as a lost network does: before the service saw the request, or with
+ * `answered`, after the service handled it (the phone never hears that it did).
  */
 export type ProxyFault = (
   request: ProxiedRequest,
-) => { status: number; headers?: Record<string, string> } | null;
+) => { status: number; headers?: Record<string, string>; answered?: boolean } | null;
 
 export interface RelayProxy {
   /** The client's address: public origin unchanged, requests sent through the proxy. */
@@ -45,11 +46,11 @@ export async function relayProxy(service: RelayService, upstream: () => string):
     const seen = { method: request.method ?? "GET", path: request.url ?? "/" };
     log.push(seen);
     const faulted = proxy.fault?.(seen) ?? null;
-    if (faulted !== null && faulted.status === 0) {
+    if (faulted !== null && faulted.status === 0 && faulted.answered !== true) {
       response.destroy();
       return;
     }
-    if (faulted !== null) {
+    if (faulted !== null && faulted.status !== 0) {
       response.writeHead(faulted.status, { "content-type": "application/json", ...faulted.headers });
       response.end(JSON.stringify({ code: "injected", message: "Injected by the test proxy." }));
       return;
@@ -64,6 +65,11 @@ export async function relayProxy(service: RelayService, upstream: () => string):
       headers,
       ...(sent.length > 0 ? { body: new Uint8Array(sent) } : {}),
     });
+    if (faulted !== null) {
+      await answer.arrayBuffer();
+      response.destroy();
+      return;
+    }
     const out: Record<string, string> = {};
     answer.headers.forEach((value, name) => {
       if (name !== "content-encoding" && name !== "transfer-encoding" && name !== "content-length")
