@@ -1,24 +1,63 @@
 // The friend match parts plugged into the sync pass: invitations and their answers, match
-// notices, and the relay cleanup of removed and blocked friends. Each part keeps its own rules;
-// this only says which call of the pass each one answers.
+// notices, moves with their reveal gates and audits, the Wish ledger, and the relay cleanup of
+// removed and blocked friends. Each part keeps its own rules; this only says which call of the
+// pass each one answers.
 
+import { gateReceiptSchema } from "../protocol/relay-wire";
+import type { Delivery } from "./deliveries";
+import type { DeliveryContext } from "./delivery-router";
+import { sendOwnAudit } from "./match-audits";
 import type { MatchInvitations } from "./match-invitations";
+import type { FriendMatchMoves } from "./match-moves";
+import type { OnlineGameService } from "./online-game-service";
 import { CLEANUP_STEP, type RelayCleanupRunner } from "./relay-cleanup";
+import type { RevealGates } from "./reveal-gates";
 import type { SyncSeams } from "./sync-seams";
+import type { WishLedger } from "./wish-ledger";
+
+type WishUpdate = Delivery<"lobby", "wish_fulfilled"> | Delivery<"lobby", "wish_fulfilled_ack">;
 
 export interface FriendSyncParts {
+  readonly service: OnlineGameService;
   readonly invitations: MatchInvitations;
   readonly cleanup: RelayCleanupRunner;
+  readonly moves: FriendMatchMoves;
+  readonly gates: RevealGates;
+  readonly ledger: WishLedger;
 }
 
-export function friendSyncSeams({ invitations, cleanup }: FriendSyncParts): SyncSeams {
+export function friendSyncSeams(parts: FriendSyncParts): SyncSeams {
+  const { service, invitations, cleanup, moves, gates, ledger } = parts;
+  const wish = async (delivery: WishUpdate, context: DeliveryContext) => {
+    await ledger.receive(context.peer, delivery, service.channels.lobby(context.peer));
+    return undefined;
+  };
   return {
-    handlers: (generation) => ({ lobby: invitations.lobbyHandlers(generation) }),
+    handlers: (generation) => ({
+      lobby: { ...invitations.lobbyHandlers(generation), wish_fulfilled: wish, wish_fulfilled_ack: wish },
+      battle: moves.handlers(() => generation),
+    }),
     receiveReply: (friend, envelope, lobby) => invitations.receiveReply(friend, envelope, lobby),
+    releaseGate: (record, scope) => gates.releaseGate(record.matchId, scope.signal),
+    saveGateReceipt: (record, _item, receipt, scope) =>
+      gates.saveGateReceipt(record.matchId, gateReceiptSchema.parse(receipt), scope.signal),
+    audit: async (record) => {
+      await sendOwnAudit(service, record.matchId);
+    },
     applyRelayCleanup: async (scope) => {
       const outcome = await cleanup.apply(scope.signal);
       if (outcome.waiting) scope.waiting.add(CLEANUP_STEP);
       if (outcome.issue !== null) scope.issues.push(outcome.issue);
+    },
+    outstandingWish: (record) =>
+      (record.wishReservations ?? []).length > 0 &&
+      record.state?.game.phase.kind === "awaiting_boost_decision",
+    closeOutstandingWish: (record, signal) => gates.closeOutstandingWish(record, signal),
+    handedOver: (rowId) => ledger.saved.has(rowId),
+    wishes: {
+      markHandedOver: async (item) => {
+        ledger.saved.add(item.id);
+      },
     },
   };
 }

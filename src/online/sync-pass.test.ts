@@ -365,7 +365,7 @@ describe("the sync pass with matches", () => {
     expect((await ada.service.get(matchId)).outbox).toEqual([]);
   });
 
-  it("counts a gate the service no longer knows as done, and keeps a decision no part can file", async () => {
+  it("counts a gate the service no longer knows as done, for an acknowledgement and a cancellation alike", async () => {
     const { ada, bea } = pair;
     const matchId = await bothHold(pair);
     await bea.sync.synchronize();
@@ -378,11 +378,10 @@ describe("the sync pass with matches", () => {
         path: `/reveal-gates/${gateId}/cancel`,
         body: {},
       },
-      { id: randomUuid(), kind: "decision" as const, path: `/reveal-gates/${gateId}/decision`, body: {} },
     ];
     await ada.service.update(matchId, (record) => ({ ...record, outbox: items }));
     expect(await ada.sync.synchronize()).toEqual([]);
-    expect((await ada.service.get(matchId)).outbox.map((item) => item.kind)).toEqual(["decision"]);
+    expect((await ada.service.get(matchId)).outbox).toEqual([]);
   });
 
   it("ends a pass whose device the service no longer knows, and runs the next pass as usual", async () => {

@@ -11,9 +11,12 @@ import type { LiveRelay } from "../../protocol/testing/live-relay";
 import { friendSyncSeams, layeredSeams } from "../friend-sync-parts";
 import { Friends } from "../friends";
 import { MatchInvitations } from "../match-invitations";
+import { FriendMatchMoves } from "../match-moves";
 import { RelayCleanupRunner, serviceCleanupRelay } from "../relay-cleanup";
+import { RevealGates } from "../reveal-gates";
 import { OnlineSync } from "../sync-pass";
 import type { SyncSeams } from "../sync-seams";
+import { WishLedger } from "../wish-ledger";
 import { type RelayProxy, relayProxy } from "./relay-proxy";
 import { type TestPhone, testPhone } from "./test-phones";
 import { connect, type Phone, pairWith } from "./two-phones";
@@ -21,6 +24,9 @@ import { connect, type Phone, pairWith } from "./two-phones";
 export const SYNC_ORIGIN = "https://play.quorvane.test";
 
 export interface SyncPhone extends Phone {
+  readonly moves: FriendMatchMoves;
+  readonly gates: RevealGates;
+  readonly ledger: WishLedger;
   readonly sync: OnlineSync;
   readonly proxy: RelayProxy;
   /** Requests the phone made since the log was last cleared, as "METHOD /path". */
@@ -50,7 +56,14 @@ export async function syncPhones(
       clock: new RelayClock(() => clock().now()),
     };
     const proxy = await relayProxy(named, () => relay.t.url);
-    const phone = await testPhone(proxy.service, name, undefined, true, undefined, now);
+    let made: WishLedger | null = null;
+    const phone = await testPhone(proxy.service, name, undefined, true, undefined, now, {
+      wishes: (host) => {
+        made = new WishLedger(host);
+        return made;
+      },
+    });
+    const ledger = made as unknown as WishLedger;
     phone.repository.now = now;
     const invitations = new MatchInvitations(phone.service);
     const friends = new Friends(phone.service, phone.repository, phone.directory);
@@ -58,11 +71,16 @@ export async function syncPhones(
       phone.service,
       serviceCleanupRelay(phone.service, phone.directory),
     );
+    const moves = new FriendMatchMoves(phone.service, {
+      unavailableWishes: (peerId) => ledger.unavailableWishes(peerId),
+    });
+    const gates = new RevealGates(phone.service, moves);
+    const parts = { service: phone.service, invitations, cleanup, moves, gates, ledger };
     const sync = new OnlineSync({
       service: phone.service,
       archive: phone.repository.friendChat,
       discovery: phone.repository,
-      seams: layeredSeams(friendSyncSeams({ invitations, cleanup }), seams(phone)),
+      seams: layeredSeams(friendSyncSeams(parts), seams(phone)),
       sealedBeforeBlock: (view, friend, envelope) => friends.sealedBeforeBlock(view, friend, envelope),
     });
     phones.push({
@@ -72,6 +90,9 @@ export async function syncPhones(
       invitations,
       friends,
       cleanup,
+      moves,
+      gates,
+      ledger,
       sync,
       proxy,
       requests: () => proxy.log.map((request) => `${request.method} ${request.path}`),
