@@ -11,6 +11,7 @@ import { CastSkinsContext } from "../presentation/board/card-art";
 import { CombatEffects } from "../presentation/effects/combat-effects";
 import { InvocationCinematic, InvocationTitle } from "../presentation/media/film-overlays";
 import { type InvocationCinematicRequest, invocationCinematic } from "../presentation/media/invocation-films";
+import type { PlaybackFrame } from "../presentation/playback/combat-playback";
 import { PlaybackView } from "../presentation/playback/playback-view";
 import { useCombatPlayback } from "../presentation/playback/use-combat-playback";
 import { pendingBoostView } from "../rules/board/views";
@@ -32,9 +33,16 @@ import { SkillBoostSheet } from "./boosts/skill-boost-sheet";
 import { useBoostFlow } from "./boosts/use-boost-flow";
 import { CardDetailContent, CardDetailModal } from "./card-detail/card-detail";
 import { BattleChatDock } from "./chat/battle-chat-dock";
-import { teachingNotice } from "./coaching/teaching-notice";
+import {
+  type BoardTeaching,
+  boardTeaching,
+  dockTeaching,
+  handCueCard,
+  teachesEnergy,
+} from "./coaching/coaching-marks";
+import { type TeachingNotice, teachingNotice } from "./coaching/teaching-notice";
 import { TutorialCoach } from "./coaching/tutorial-coach";
-import { dockFace, placementEconomy } from "./dock/dock-model";
+import { dockFace, handCards, handOwner, placementEconomy } from "./dock/dock-model";
 import { TurnDock } from "./dock/turn-dock";
 import {
   candidatePlacement,
@@ -313,15 +321,35 @@ export function BattleExperience(props: BattleExperienceProps) {
   const filmPaused = paused || wishReaderOpen || props.playbackSession?.active === false;
   const errorText = controller.error ?? flow.replyError ?? props.chat.error;
   const chatSender = chatSenderOf(controller, flags);
-  // The coach steps aside while anything covers the battle or asks for the player's attention.
+  // ---- a lesson's coaching ----
   const guidance = props.tutorialGuidance;
+  const sheetOpen = flow.sheetTab !== null;
+  // The coach steps aside while anything covers the battle or asks for the player's attention.
   const coached =
     guidance !== undefined &&
     !paused &&
+    !sheetOpen &&
     !chatOpen &&
     !wishReaderOpen &&
     inspected === null &&
     confirmTarget === null;
+  const coaching = useCoaching(guidance, {
+    playing: playback.playing,
+    paused,
+    sheetOpen,
+    inspecting: inspected !== null,
+    readyToAct,
+    boostingPlayer,
+    selected: selectedUnit !== null,
+    targeting: aiming !== null,
+    boostTargets: targets,
+  });
+  const dockMarks = dockTeaching(guidance, { selected: selectedUnit !== null, readyToAct });
+  const handCue = handCueCard(guidance, {
+    readyToAct,
+    busy: activePlacement !== null || inspected !== null || dragState !== null,
+    hand: handCards(displayed, handOwner(controller.isRemote, controller.viewerPlayerId, placingPlayer)),
+  });
 
   const screen = (
     <div
@@ -393,19 +421,9 @@ export function BattleExperience(props: BattleExperienceProps) {
                 : null
             }
           />
-          {coached && guidance && (
+          {coached && guidance && coaching && (
             <PlaybackView frames={playback.frames}>
-              {(frame) => (
-                <TutorialCoach
-                  key={guidance.lessonId}
-                  notice={teachingNotice(guidance, frame.display, {
-                    playing: playback.playing,
-                    event: frame.event,
-                    selected: selectedUnit !== null,
-                    targeting: false,
-                  })}
-                />
-              )}
+              {(frame) => <TutorialCoach key={guidance.lessonId} notice={coaching(frame).notice} />}
             </PlaybackView>
           )}
         </div>
@@ -434,6 +452,8 @@ export function BattleExperience(props: BattleExperienceProps) {
           selectedId={boostingPlayer !== null && readyToAct ? (selected?.instanceId ?? null) : null}
           moveUnit={canMove && !aiming ? selected : null}
           targeting={aiming}
+          teaching={coaching && ((frame) => coaching(frame).board)}
+          teachingEnergy={teachesEnergy(guidance)}
           dock={
             <TurnDock
               face={face}
@@ -446,7 +466,9 @@ export function BattleExperience(props: BattleExperienceProps) {
               selected={selected}
               onReadSelected={() => selected && setInspected(selected.instanceId)}
               onEndTurn={endTurn}
-              unitActions={<BoostUnitActions flow={flow} readyToAct={readyToAct} />}
+              unitActions={<BoostUnitActions flow={flow} readyToAct={readyToAct} teaching={dockMarks} />}
+              teaching={dockMarks}
+              handCue={handCue}
               boostFace={BoostDockFace({
                 flow,
                 state: displayed,
@@ -544,7 +566,7 @@ export function BattleExperience(props: BattleExperienceProps) {
         flow={flow}
         paused={paused}
         busy={controller.busy}
-        lessonId={props.tutorialGuidance?.lessonId}
+        guidance={guidance}
         story={props.story !== undefined}
         cardDetail={(card) => (
           <CardDetailContent card={developmentCardRegistry.hydrate(card.definitionId).toWire()} />
@@ -618,6 +640,62 @@ export function BattleExperience(props: BattleExperienceProps) {
       </RulesReminder>
     </CastSkinsContext.Provider>
   );
+}
+
+interface CoachingScreen extends Omit<Parameters<typeof boardTeaching>[0], "guidance" | "notice"> {
+  targeting: boolean;
+}
+
+/**
+ * The coaching of each playback frame: the notice the coach shows and the marks both grids draw.
+ * Worked out once per frame, however many views of the frame ask.
+ */
+function useCoaching(
+  guidance: BattleExperienceProps["tutorialGuidance"],
+  screen: CoachingScreen,
+): ((frame: PlaybackFrame) => { notice: TeachingNotice; board: BoardTeaching }) | null {
+  const { playing, paused, sheetOpen, inspecting, readyToAct, boostingPlayer, selected, targeting } = screen;
+  const targets = screen.boostTargets;
+  return useMemo(() => {
+    if (!guidance) return null;
+    const known = new WeakMap<PlaybackFrame, { notice: TeachingNotice; board: BoardTeaching }>();
+    return (frame: PlaybackFrame) => {
+      const found = known.get(frame);
+      if (found) return found;
+      const notice = teachingNotice(guidance, frame.display, {
+        playing,
+        event: frame.event,
+        selected,
+        targeting,
+      });
+      const board = boardTeaching({
+        guidance,
+        notice,
+        playing,
+        paused,
+        sheetOpen,
+        inspecting,
+        readyToAct,
+        boostingPlayer,
+        selected,
+        boostTargets: targets,
+      });
+      const made = { notice, board };
+      known.set(frame, made);
+      return made;
+    };
+  }, [
+    guidance,
+    playing,
+    paused,
+    sheetOpen,
+    inspecting,
+    readyToAct,
+    boostingPlayer,
+    selected,
+    targeting,
+    targets,
+  ]);
 }
 
 /** Who writes in the match chat: the viewer of a friend match, else the player whose turn it is. */

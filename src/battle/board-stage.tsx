@@ -4,7 +4,7 @@
 
 import { type ComponentType, memo, type ReactNode } from "react";
 import { BattlefieldGrid, type CellRectangle } from "../presentation/board/battlefield-grid";
-import type { PlaybackFrameStore } from "../presentation/playback/combat-playback";
+import type { PlaybackFrame, PlaybackFrameStore } from "../presentation/playback/combat-playback";
 import { PlaybackView } from "../presentation/playback/playback-view";
 import type { PlayerBanner as Portrait } from "../rules/banner";
 import type { CardRole } from "../rules/card-definition";
@@ -14,6 +14,7 @@ import { Text } from "../shell/kit/text";
 import type { BannerRectangle, PlayerBannerProps } from "./banners/player-banner";
 import { clashMark } from "./battle-copy";
 import type { BattleFlags } from "./battle-flags";
+import type { BoardTeaching } from "./coaching/coaching-marks";
 import { moveTargetsOf } from "./dock/dock-model";
 import type { LayoutMode } from "./layout";
 import type { PlacementPreview } from "./placement/placement-flow";
@@ -45,6 +46,10 @@ export interface BoardStageProps {
   dock: ReactNode;
   /** While a skill is aimed on the field: its marks and lit spaces on both boards. */
   targeting?: SkillTargeting | null;
+  /** A lesson's marks for the frame drawn; absent without coaching, and the grids get none. */
+  teaching?: ((frame: PlaybackFrame) => BoardTeaching) | null;
+  /** A lesson outlines the own banner's Energy. */
+  teachingEnergy?: boolean;
 }
 
 const NO_MOVES: readonly BattlefieldPosition[] = Object.freeze([]);
@@ -76,6 +81,7 @@ export const BoardStage = memo(function BoardStage(props: BoardStageProps) {
           moveTargets={props.moveUnit?.boardOwnerId === playerId ? moves : NO_MOVES}
           spaceActionLabel="Move to"
           {...props.targeting?.boardProps(playerId)}
+          {...props.teaching?.(frame)}
           onInspect={props.onInspect}
           onMoveTo={props.onMoveTo}
           onMeasureCell={props.onMeasureCell}
@@ -96,6 +102,7 @@ export const BoardStage = memo(function BoardStage(props: BoardStageProps) {
           watching={flags.watching}
           portrait={props.portraits?.[playerId]}
           onMeasure={props.onMeasureBanner}
+          teachingEnergy={playerId === flags.ownSide && props.teachingEnergy === true}
         />
       )}
     </PlaybackView>

@@ -3,24 +3,35 @@ import type { MatchState } from "../../rules/match-state";
 import { GameButton } from "../../shell/kit/controls";
 import { Text } from "../../shell/kit/text";
 import { colors, spacing } from "../../shell/kit/theme";
+import { type DockTeaching, NO_DOCK_TEACHING, teachingFrame } from "../coaching/coaching-marks";
 import { PendingBoostPanel } from "./offer-panels";
 import type { BoostFlow } from "./use-boost-flow";
 
 // The dock's share of boosts and skills: the selected unit's two buttons, and the face that takes
 // the dock while a skill is aimed on the field or an offer awaits the decision.
 
-export function BoostUnitActions({ flow, readyToAct }: { flow: BoostFlow; readyToAct: boolean }) {
+export function BoostUnitActions({
+  flow,
+  readyToAct,
+  teaching = NO_DOCK_TEACHING,
+}: {
+  flow: BoostFlow;
+  readyToAct: boolean;
+  teaching?: DockTeaching;
+}) {
   return (
     <>
       <GameButton
         label="Skills"
         compact
+        {...teachingFrame(teaching.skills)}
         disabled={!readyToAct || !flow.model?.castSkill}
         onClick={() => flow.openTab("skill")}
       />
       <GameButton
         label="Boost"
         compact
+        {...teachingFrame(teaching.boost)}
         disabled={!readyToAct || flow.selectedUnit === null}
         onClick={() => flow.openTab("boost")}
       />

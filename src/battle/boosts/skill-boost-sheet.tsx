@@ -14,6 +14,9 @@ import { skillInput } from "../../rules/skills";
 import { AppModal, ChoiceChip, GameButton } from "../../shell/kit/controls";
 import { Text } from "../../shell/kit/text";
 import { colors, radii, spacing } from "../../shell/kit/theme";
+import type { TutorialGuidance } from "../../tutorial";
+import { TutorialBoostNote } from "../coaching/tutorial-coach";
+import { RulesInPlace } from "../rules/rules-reminder";
 import { SkillSelection, SkillZoneSelection } from "../skills/skill-selection";
 import { BoostEffects } from "./boost-effect-controls";
 import { overBudget } from "./boost-price";
@@ -27,7 +30,8 @@ export interface SkillBoostSheetProps {
   paused?: boolean;
   /** The busy controller disables "Back". */
   busy: boolean;
-  lessonId?: string | null;
+  /** A lesson's coaching: its effect row outlined and its note under the boost options. */
+  guidance?: TutorialGuidance;
   /** A story battle offers no invocation without an eligible Wish. */
   story?: boolean;
   /** The card's full detail while reading it; without it "Read card" is not offered. */
@@ -72,7 +76,7 @@ function boostSheet({
   flow,
   paused = false,
   busy,
-  lessonId,
+  guidance,
   story = false,
   cardDetail,
 }: SkillBoostSheetProps) {
@@ -206,7 +210,7 @@ function boostSheet({
                 targetId={unit.instanceId}
                 spec={model.effectiveSpec}
                 canAttack={model.hostileAllowed}
-                lessonId={lessonId}
+                lessonId={guidance?.lessonId}
                 budget={wishMode ? null : price}
                 onChange={flow.setEffect}
               />
@@ -257,9 +261,20 @@ function boostSheet({
     onClose,
     backAction,
     compact: readingCard,
+    // A rule mark in the sheet opens its page in the sheet's place, so the boost is kept.
     content: (
-      <>
+      <RulesInPlace>
         {content}
+        {!readingCard && sheetTab === "boost" && guidance && model.price && inputs.boostingPlayer && (
+          <div style={{ marginTop: spacing.sm }}>
+            <TutorialBoostNote
+              guide={guidance}
+              spec={model.effectiveSpec}
+              price={model.price}
+              energy={state.players[inputs.boostingPlayer]?.energy ?? 0}
+            />
+          </div>
+        )}
         {!readingCard && (
           <div
             data-testid="boost-actions"
@@ -282,7 +297,7 @@ function boostSheet({
             />
           </div>
         )}
-      </>
+      </RulesInPlace>
     ),
   };
 }

@@ -97,6 +97,11 @@ export function dockTeaching(
   };
 }
 
+/** The class and automation hook of a control a lesson frames in gold; nothing when it is not framed. */
+export function teachingFrame(on: boolean): { className?: string; "data-teaching"?: "true" } {
+  return on ? { className: "qv-teaching", "data-teaching": "true" } : {};
+}
+
 export interface HandCueInputs {
   readyToAct: boolean;
   /** A placement proposal, an inspected card or a drag is under way. */

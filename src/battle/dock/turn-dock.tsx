@@ -15,6 +15,7 @@ import { Text } from "../../shell/kit/text";
 import type { BattleController } from "../../shell/match/battle-controller";
 import { dockHeading } from "../battle-copy";
 import type { BattleFlags } from "../battle-flags";
+import { type DockTeaching, NO_DOCK_TEACHING, teachingFrame } from "../coaching/coaching-marks";
 import type { Point } from "../hand/drag-rules";
 import { HandCard } from "../hand/hand-card";
 import { statusLine } from "../status-line";
@@ -53,6 +54,10 @@ export interface TurnDockProps {
   unitActions?: ReactNode;
   /** Takes the status face's place while a skill is aimed or an offer awaits the decision. */
   boostFace?: ReactNode;
+  /** The controls a lesson frames in gold. */
+  teaching?: DockTeaching;
+  /** The hand card that carries a lesson's drag cue. */
+  handCue?: string | null;
 }
 
 export function TurnDock(props: TurnDockProps) {
@@ -91,16 +96,24 @@ function HandFace(props: TurnDockProps) {
   const canDrag = placing !== null && flags.readyToAct && economy.affordable;
   const link = passLink(economy.placed);
   const spent = new Set(displayed.skills.spent);
+  const teaching = props.teaching ?? NO_DOCK_TEACHING;
+  const linkMark = teachingFrame(teaching.finishPlacing);
   return (
     <>
       <div className="qv-dock-head">
         <Text size={11} className="qv-dock-heading" data-testid="placement-heading">
-          {placementHeading(displayed, placing, owner, firstPlacement(displayed, placing))}
+          {placementHeading(
+            displayed,
+            placing,
+            owner,
+            teaching.showDrag || firstPlacement(displayed, placing),
+          )}
         </Text>
         {placing !== null ? (
           <button
             type="button"
-            className="qv-pressable qv-text-link"
+            className={`qv-pressable qv-text-link${linkMark.className ? ` ${linkMark.className}` : ""}`}
+            data-teaching={linkMark["data-teaching"]}
             aria-label={link.accessibilityLabel}
             disabled={!flags.readyToAct}
             onClick={props.onPass}
@@ -123,6 +136,7 @@ function HandFace(props: TurnDockProps) {
             cost={placing !== null ? { energy: economy.cost, affordable: economy.affordable } : undefined}
             compact={!stacked}
             dragDirection={stacked ? "left" : "up"}
+            teachingCue={props.handCue === card.instanceId}
             onPress={() => props.onPress(card.instanceId)}
             onDragStart={(point) => props.onDrag(card.instanceId, point)}
             onDragMove={(point) => props.onDrag(card.instanceId, point)}
@@ -196,6 +210,7 @@ function UnitActions(props: TurnDockProps & { boosting: string }) {
           label="End Turn"
           tone="secondary"
           compact
+          {...teachingFrame(props.teaching?.endTurn === true)}
           disabled={!flags.readyToAct}
           onClick={() => {
             // A refused end of turn is reported by the controller's error line.
