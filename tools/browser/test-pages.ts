@@ -31,6 +31,7 @@ export const TEST_PAGES: readonly TestPage[] = [
   { name: "panels-gallery", title: "battle panels gallery", script: "src/battle/gallery/main.tsx" },
   { name: "boost-lab", title: "boost lab", script: "src/battle/boosts/lab/main.tsx" },
   { name: "after-lab", title: "after-match lab", script: "src/battle/after-match/lab/main.tsx" },
+  { name: "coaching-lab", title: "coaching lab", script: "src/battle/coaching/lab/main.tsx" },
 ];
 
 /** The page's HTML: the app's dark phone page around the page's own module. */

@@ -133,7 +133,7 @@ export const HandCard = memo(function HandCard(props: HandCardProps) {
   const unaffordable = cost !== undefined && !cost.affordable;
   const compact = props.compact === true;
   const wire = card.toWire();
-  return (
+  const button = (
     <button
       ref={element}
       type="button"
@@ -188,8 +188,16 @@ export const HandCard = memo(function HandCard(props: HandCardProps) {
         <span className="qv-drawn-text" data-text={`⚔ ${wire.attack} · ♥ ${card.maximumHealth}`} />
         {!props.skillSpent && <span className="qv-drawn-text qv-hand-star" data-text="✦" />}
       </span>
-      {props.teachingCue && !carried && <TutorialCue drag sideways={direction === "left"} />}
     </button>
+  );
+  // The cue lies beside the button, over it: its hint is drawn for the eye, and inside the
+  // button it would become part of what the card's spoken name must say. The slot is always
+  // there, so the cue coming or going never remounts a card held under a finger.
+  return (
+    <div className="qv-hand-slot">
+      {button}
+      {props.teachingCue && !carried && <TutorialCue drag sideways={direction === "left"} />}
+    </div>
   );
 });
 
