@@ -103,6 +103,8 @@ export function BoostControl({
         padding: spacing.xs,
         borderRadius: 10,
         outline: teaching ? `2px solid ${colors.gold}` : undefined,
+        // Drawn inside the row, so the sheet's scroll area does not clip its sides.
+        outlineOffset: teaching ? -2 : undefined,
       }}
     >
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>

@@ -58,6 +58,19 @@ async function cellFacing(page: Page, enemy: Locator, melee: boolean): Promise<L
   return best.cell;
 }
 
+/** Carries the cued card by touch to the melee cell facing the enemy and confirms it. */
+async function placeFacing(page: Page, card: Locator, enemy: Locator): Promise<void> {
+  await carry(page, "touch", await centre(card), await centre(await cellFacing(page, enemy, true)));
+  const confirm = page.getByRole("button", { name: "Confirm Placement" });
+  await confirm.tap();
+  await confirm.waitFor({ state: "detached" });
+}
+
+const progress = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { quorvaneCoachingLab: CoachingLabHooks }).quorvaneCoachingLab.progress(),
+  );
+
 describe("a lesson's coaching on the battle screen", () => {
   it("marks the energy lesson's units, Energy, card, action and effect row step by step, then clears them", async () => {
     const page = await openLesson("energy");
@@ -79,10 +92,7 @@ describe("a lesson's coaching on the battle screen", () => {
     await saveScreenshot(page, "coaching-energy-placing");
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
 
-    await carry(page, "touch", await centre(cuedCard), await centre(await cellFacing(page, enemy, true)));
-    const confirm = page.getByRole("button", { name: "Confirm Placement" });
-    await confirm.tap();
-    await confirm.waitFor({ state: "detached" });
+    await placeFacing(page, cuedCard, enemy);
 
     // Boosting, nothing selected: the enemy and the learner's own unit are marked; no button yet.
     await page.getByText("Tap a gold-outlined ally on the field").waitFor({ timeout: 20_000 });
@@ -134,21 +144,42 @@ describe("a lesson's coaching on the battle screen", () => {
     await page.getByRole("button", { name: /^Spend \d+ & End$/ }).tap();
 
     // Once the goal is met there is no guidance: every mark, frame and the coach leave.
-    await expect
-      .poll(
-        () =>
-          page.evaluate(() =>
-            (window as unknown as { quorvaneCoachingLab: CoachingLabHooks }).quorvaneCoachingLab.progress(),
-          ),
-        {
-          timeout: 60_000,
-        },
-      )
-      .toBe("complete");
+    await expect.poll(() => progress(page), { timeout: 60_000 }).toBe("complete");
     expect(await markedUnits(page)).toEqual([]);
     expect(await page.getByTestId("tutorial-energy-highlight").count()).toBe(0);
     expect(await framed(page).count()).toBe(0);
     expect(await coach(page).count()).toBe(0);
     await saveScreenshot(page, "coaching-energy-complete");
+  }, 120_000);
+
+  it("frames End Turn in a lesson that asks to watch, and marks only the enemy, until the goal is met", async () => {
+    const page = await openLesson("open-lanes");
+    await coach(page).getByText(LESSON_OPENING_HINTS["open-lanes"]).waitFor();
+    // This lesson is not about Energy, and works with whatever card comes first.
+    expect(await page.getByTestId("tutorial-energy-highlight").count()).toBe(0);
+    const cuedCard = page
+      .getByTestId("tutorial-drag-cue")
+      .locator("xpath=..")
+      .locator('[data-testid^="hand-card-"]');
+    expect(await cuedCard.getAttribute("data-testid")).toBe(
+      await page.locator('[data-testid^="hand-card-"]').first().getAttribute("data-testid"),
+    );
+    const [enemyId] = await markedUnits(page);
+    await placeFacing(page, cuedCard, page.getByTestId(`battlefield-unit-${enemyId}`));
+
+    const endTurn = page.getByRole("button", { name: "End Turn" });
+    await endTurn.waitFor({ timeout: 20_000 });
+    await expect.poll(() => endTurn.getAttribute("data-teaching"), { timeout: 20_000 }).toBe("true");
+    expect(await markedUnits(page)).toEqual([enemyId]);
+    expect(
+      await page.getByRole("button", { name: "Boost", exact: true }).getAttribute("data-teaching"),
+    ).toBeNull();
+    await saveScreenshot(page, "coaching-open-lanes-end-turn");
+
+    await expect.poll(() => endTurn.isEnabled(), { timeout: 20_000 }).toBe(true);
+    await endTurn.tap();
+    await expect.poll(() => progress(page), { timeout: 60_000 }).toBe("complete");
+    expect(await framed(page).count()).toBe(0);
+    expect(await markedUnits(page)).toEqual([]);
   }, 120_000);
 });
