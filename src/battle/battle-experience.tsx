@@ -11,7 +11,6 @@ import { CastSkinsContext } from "../presentation/board/card-art";
 import { CombatEffects } from "../presentation/effects/combat-effects";
 import { InvocationCinematic, InvocationTitle } from "../presentation/media/film-overlays";
 import { type InvocationCinematicRequest, invocationCinematic } from "../presentation/media/invocation-films";
-import type { PlaybackFrame } from "../presentation/playback/combat-playback";
 import { PlaybackView } from "../presentation/playback/playback-view";
 import { useCombatPlayback } from "../presentation/playback/use-combat-playback";
 import { pendingBoostView } from "../rules/board/views";
@@ -33,14 +32,7 @@ import { SkillBoostSheet } from "./boosts/skill-boost-sheet";
 import { useBoostFlow } from "./boosts/use-boost-flow";
 import { CardDetailContent, CardDetailModal } from "./card-detail/card-detail";
 import { BattleChatDock } from "./chat/battle-chat-dock";
-import {
-  type BoardTeaching,
-  boardTeaching,
-  dockTeaching,
-  handCueCard,
-  teachesEnergy,
-} from "./coaching/coaching-marks";
-import { type TeachingNotice, teachingNotice } from "./coaching/teaching-notice";
+import { dockTeaching, frameCoaching, handCueCard, teachesEnergy } from "./coaching/coaching-marks";
 import { TutorialCoach } from "./coaching/tutorial-coach";
 import { dockFace, handCards, handOwner, placementEconomy } from "./dock/dock-model";
 import { TurnDock } from "./dock/turn-dock";
@@ -333,7 +325,7 @@ export function BattleExperience(props: BattleExperienceProps) {
     !wishReaderOpen &&
     inspected === null &&
     confirmTarget === null;
-  const coaching = useCoaching(guidance, {
+  const coaching = frameCoaching(guidance, {
     playing: playback.playing,
     paused,
     sheetOpen,
@@ -640,62 +632,6 @@ export function BattleExperience(props: BattleExperienceProps) {
       </RulesReminder>
     </CastSkinsContext.Provider>
   );
-}
-
-interface CoachingScreen extends Omit<Parameters<typeof boardTeaching>[0], "guidance" | "notice"> {
-  targeting: boolean;
-}
-
-/**
- * The coaching of each playback frame: the notice the coach shows and the marks both grids draw.
- * Worked out once per frame, however many views of the frame ask.
- */
-function useCoaching(
-  guidance: BattleExperienceProps["tutorialGuidance"],
-  screen: CoachingScreen,
-): ((frame: PlaybackFrame) => { notice: TeachingNotice; board: BoardTeaching }) | null {
-  const { playing, paused, sheetOpen, inspecting, readyToAct, boostingPlayer, selected, targeting } = screen;
-  const targets = screen.boostTargets;
-  return useMemo(() => {
-    if (!guidance) return null;
-    const known = new WeakMap<PlaybackFrame, { notice: TeachingNotice; board: BoardTeaching }>();
-    return (frame: PlaybackFrame) => {
-      const found = known.get(frame);
-      if (found) return found;
-      const notice = teachingNotice(guidance, frame.display, {
-        playing,
-        event: frame.event,
-        selected,
-        targeting,
-      });
-      const board = boardTeaching({
-        guidance,
-        notice,
-        playing,
-        paused,
-        sheetOpen,
-        inspecting,
-        readyToAct,
-        boostingPlayer,
-        selected,
-        boostTargets: targets,
-      });
-      const made = { notice, board };
-      known.set(frame, made);
-      return made;
-    };
-  }, [
-    guidance,
-    playing,
-    paused,
-    sheetOpen,
-    inspecting,
-    readyToAct,
-    boostingPlayer,
-    selected,
-    targeting,
-    targets,
-  ]);
 }
 
 /** Who writes in the match chat: the viewer of a friend match, else the player whose turn it is. */

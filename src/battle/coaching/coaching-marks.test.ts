@@ -4,6 +4,7 @@ import { unit } from "../../rules/testing/board";
 import {
   applyTutorialAction,
   createTutorialSession,
+  LESSON_OPENING_HINTS,
   TUTORIAL_YOU,
   type TutorialGuidance,
   tutorialAction,
@@ -14,10 +15,12 @@ import {
   type BoardTeachingInputs,
   boardTeaching,
   dockTeaching,
+  frameCoaching,
   handCueCard,
   NO_DOCK_TEACHING,
   teachesEnergy,
 } from "./coaching-marks";
+import { TARGETING_PROMPT } from "./teaching-notice";
 
 const guide = (extra: Partial<TutorialGuidance> = {}): TutorialGuidance => ({
   lessonId: "prepared",
@@ -112,6 +115,32 @@ describe("the board's teaching marks, step by step", () => {
       boostTargets: boostTargets(placed.game, TUTORIAL_YOU),
     });
     expect(marks.teachingIds).toEqual([...guidance.enemyIds, ember]);
+  });
+});
+
+describe("the coaching of a playback frame", () => {
+  const run = createTutorialSession("energy", 0);
+  const frame = { display: run.game, event: null, performance: null, activationAttack: null };
+  const screen = { ...boosting, boostingPlayer: null, boostTargets: [], targeting: false };
+
+  it("gives the coach the lesson's prompt and the grids its marks, once per frame", () => {
+    const guidance = tutorialGuidance(run);
+    const coaching = frameCoaching(guidance, screen);
+    if (!guidance || !coaching) throw new Error("The energy lesson gives no coaching.");
+    const first = coaching(frame);
+    expect(coaching(frame)).toBe(first);
+    expect(coaching({ ...frame })).not.toBe(first);
+    expect(first.board.teachingIds).toEqual(guidance.enemyIds);
+    expect(first.notice.text).toBe(LESSON_OPENING_HINTS.energy);
+  });
+
+  it("aims the coach at the field while a skill is aimed", () => {
+    const coaching = frameCoaching(guide(), { ...screen, targeting: true });
+    expect(coaching?.(frame).notice.text).toBe(TARGETING_PROMPT);
+  });
+
+  it("is absent without guidance", () => {
+    expect(frameCoaching(undefined, screen)).toBeNull();
   });
 });
 

@@ -2,9 +2,10 @@
 // outlined on both grids, the Shield holders, the badge of a played effect, the own banner's
 // Energy, and the dock's actions and hand card the lesson expects next. Pure functions of the
 // guidance and what the screen is doing; without guidance nothing is marked.
+import type { PlaybackFrame } from "../../presentation/playback/combat-playback";
 import type { CardInstance } from "../../rules/card-instance";
 import type { TutorialGuidance } from "../../tutorial";
-import type { TeachingNotice } from "./teaching-notice";
+import { type TeachingNotice, teachingNotice } from "./teaching-notice";
 
 /** What the grids are given; both grids get the same marks and each draws those on its board. */
 export interface BoardTeaching {
@@ -53,6 +54,37 @@ export function boardTeaching(inputs: BoardTeachingInputs): BoardTeaching {
     teachingIds: teachingIds(inputs),
     teachingShield: guidance.shield === true && !inputs.paused ? guidance.allyIds : null,
     teachingLabel: inputs.playing && "badge" in notice ? notice.badge : undefined,
+  };
+}
+
+export interface FrameCoaching {
+  notice: TeachingNotice;
+  board: BoardTeaching;
+}
+
+/**
+ * The coaching of each playback frame for what the screen is doing now: the notice the coach
+ * shows and the marks both grids draw, worked out once per frame however many views ask. Null
+ * without guidance.
+ */
+export function frameCoaching(
+  guidance: TutorialGuidance | undefined,
+  screen: Omit<BoardTeachingInputs, "guidance" | "notice"> & { targeting: boolean },
+): ((frame: PlaybackFrame) => FrameCoaching) | null {
+  if (!guidance) return null;
+  const known = new WeakMap<PlaybackFrame, FrameCoaching>();
+  return (frame) => {
+    const found = known.get(frame);
+    if (found) return found;
+    const notice = teachingNotice(guidance, frame.display, {
+      playing: screen.playing,
+      event: frame.event,
+      selected: screen.selected,
+      targeting: screen.targeting,
+    });
+    const made = { notice, board: boardTeaching({ ...screen, guidance, notice }) };
+    known.set(frame, made);
+    return made;
   };
 }
 
