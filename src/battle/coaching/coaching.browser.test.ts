@@ -182,4 +182,73 @@ describe("a lesson's coaching on the battle screen", () => {
     expect(await framed(page).count()).toBe(0);
     expect(await markedUnits(page)).toEqual([]);
   }, 120_000);
+
+  it("badges the unit a played effect touched while it plays, and leaves the badge once still", async () => {
+    const page = await openLesson("poison");
+    const host = developmentCardRegistry.hydrate(C.rallyHost);
+    await coach(page).getByText(LESSON_OPENING_HINTS.poison).waitFor();
+    const [guardId, ...others] = await markedUnits(page);
+    expect(others).toEqual([]);
+    // Every badge the grids draw is written down as it appears, however briefly it stays.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenBadges: string[] }).seenBadges = seen;
+      const look = () => {
+        for (const cue of document.querySelectorAll('[data-testid="tutorial-field-cue"]')) {
+          const label = cue.textContent ?? "";
+          const unit = cue.parentElement?.querySelector('[data-testid^="battlefield-unit-"]');
+          const entry = `${unit?.getAttribute("data-testid")?.replace("battlefield-unit-", "")}:${label}`;
+          if (label !== "◇" && !seen.includes(entry)) seen.push(entry);
+        }
+      };
+      new MutationObserver(look).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    });
+
+    const card = page.locator('[data-testid^="hand-card-"]', { hasText: host.name });
+    await carry(
+      page,
+      "touch",
+      await centre(card),
+      await centre(await cellFacing(page, page.getByTestId(`battlefield-unit-${guardId}`), false)),
+    );
+    const confirm = page.getByRole("button", { name: "Confirm Placement" });
+    await confirm.tap();
+    await confirm.waitFor({ state: "detached" });
+    await page.getByText("Tap a gold-outlined ally on the field").waitFor({ timeout: 20_000 });
+    const hostId = (await markedUnits(page)).find((id) => id !== guardId);
+    // A lesson without a card of its own points at every unit the learner may boost.
+    expect(hostId).toBeDefined();
+    await page.getByTestId(`battlefield-unit-${hostId}`).tap();
+    await page.getByRole("button", { name: "Boost", exact: true }).tap();
+    const poison = page.locator('[data-rules-page="poison"]');
+    expect(await poison.evaluate((row) => getComputedStyle(row).outlineStyle)).toBe("solid");
+    expect(await page.getByTestId("tutorial-boost-note").innerText()).toBe(
+      "Add Poison. It bypasses Shield and keeps ticking after this turn.",
+    );
+    const increase = page.getByRole("button", { name: "Increase ADD POISON" });
+    for (let step = 0; step < 3 && (await increase.isEnabled()); step++) await increase.tap();
+    await page.getByRole("button", { name: /^Spend \d+ & End$/ }).tap();
+
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { seenBadges: string[] }).seenBadges), {
+        timeout: 60_000,
+      })
+      .toContain(`${guardId}:POISON`);
+    // Still again (the partner to answer, or the learner's next turn): no badge is left drawn.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            [...document.querySelectorAll('[data-testid="tutorial-field-cue"]')].map(
+              (cue) => cue.textContent,
+            ),
+          ),
+        { timeout: 60_000 },
+      )
+      .toEqual(["◇"]);
+  }, 150_000);
 });
