@@ -47,11 +47,20 @@ async function moveOnce(page: Page, gesture: Gesture): Promise<boolean> {
     const move = page.getByRole("button", { name: /^Move to lane \d, rank \d$/ }).first();
     if (!(await move.isVisible())) continue;
     expect(await page.getByRole("button", { name: "Read card" }).isVisible()).toBe(true);
-    await press(unit, gesture);
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
     const detail = page.getByRole("dialog");
-    await detail.waitFor();
-    await press(detail.getByRole("button", { name: "Close modal" }), gesture);
-    await detail.waitFor({ state: "detached" });
+    const closeDetail = async () => {
+      await detail.waitFor();
+      await press(detail.getByRole("button", { name: "Close modal" }), gesture);
+      await detail.waitFor({ state: "detached" });
+    };
+    await press(unit, gesture);
+    await closeDetail();
+    // The whole unit row reads the card, its name as much as its link.
+    const name = await centre(page.getByLabel("Selected boost unit"));
+    if (gesture === "touch") await page.touchscreen.tap(name.x, name.y);
+    else await page.mouse.click(name.x, name.y);
+    await closeDetail();
     await press(move, gesture);
     const confirm = page.getByRole("button", { name: "Confirm Move" });
     await page.getByText("This unit skips attacks and hostile effects this turn.").waitFor();

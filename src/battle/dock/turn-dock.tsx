@@ -182,20 +182,24 @@ function UnitActions(props: TurnDockProps & { boosting: string }) {
   return (
     <>
       {name !== null ? (
-        <button
-          type="button"
-          className="qv-pressable qv-selected-unit"
-          aria-label="Read card"
-          aria-description={`Read ${name}'s rules and current status without changing your boost.`}
-          onClick={props.onReadSelected}
-        >
+        // The button carries only the words it is named by, so its spoken name matches what it
+        // shows; its hit area is stretched over the whole row, so the row still presses as one.
+        <div className="qv-selected-unit">
           <Text size={14} aria-label="Selected boost unit" className="qv-selected-name">
             {name}
           </Text>
-          <Text size={11} className="qv-text-link">
-            Read card
-          </Text>
-        </button>
+          <button
+            type="button"
+            className="qv-pressable qv-selected-read"
+            aria-label="Read card"
+            aria-description={`Read ${name}'s rules and current status without changing your boost.`}
+            onClick={props.onReadSelected}
+          >
+            <Text size={11} className="qv-text-link">
+              Read card
+            </Text>
+          </button>
+        </div>
       ) : (
         <Text size={13} className="qv-dock-line">
           Tap a gold-outlined ally on the field
