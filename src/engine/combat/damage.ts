@@ -228,7 +228,16 @@ function damageStep(
 ): number {
   const { builder, target } = request;
   const source = builder.state().cards[request.source.instanceId] ?? request.source;
-  const hit: Hit = { ...request, source, direct: isDirect(request.kind), redirectedBy };
+  // Named member by member: a spread of the request costs more than the rest of the step.
+  const hit: Hit = {
+    builder,
+    source,
+    target,
+    pierce: request.pierce,
+    kind: request.kind,
+    direct: isDirect(request.kind),
+    redirectedBy,
+  };
   let amount = startAmount;
   let struck = landingUnit(hit, amount);
   if (struck === undefined) return 0;

@@ -5,7 +5,7 @@ import type { EventBuilder } from "../../rules/event-builder";
 import type { MatchState } from "../../rules/match-state";
 import { living, opponentOf } from "./board-rules";
 import { dealDamage } from "./damage";
-import { laneHostiles } from "./targeting";
+import { frontHostile } from "./targeting";
 
 /**
  * The pick among the rival's units when the lane is empty. Every term is kept an unsigned
@@ -34,7 +34,7 @@ export function overflowDamage(
   let step = 0;
   while (remaining > 0) {
     const state = builder.state();
-    let next = laneHostiles(state, source, lane)[0];
+    let next = frontHostile(state, source, lane) ?? undefined;
     if (!next) {
       const rivals = living(state, rival);
       if (rivals.length > 0) next = rivals[overflowFallbackIndex(state, step) % rivals.length];

@@ -13,7 +13,7 @@ import {
   skillAmount,
 } from "./board-rules";
 import { isStrikeKind } from "./permissions";
-import { laneHostiles } from "./targeting";
+import { frontHostile, laneHostiles } from "./targeting";
 import { acceptedBoost, currentAttack, printedAttack, riposteBonus, scentBonus } from "./unit-values";
 
 /** An effect ready to apply: conditions resolved, amount final. */
@@ -66,7 +66,7 @@ export function strikeBreakdown(
   }
   let crash = 0;
   if (!target && hasSkillEffect(state, unit.ownerId, "patron_strike") && unit.position) {
-    crash = laneHostiles(state, unit, unit.position.lane).length === 0 ? 3 : 0;
+    crash = frontHostile(state, unit, unit.position.lane) === null ? 3 : 0;
   }
   return {
     suppressed,
@@ -113,19 +113,21 @@ export function activationEffects(
 ): ResolvedEffect[] {
   const holds = (effect: CardEffect) =>
     effect.when !== undefined && conditionHolds(state, effect.when, unit, target);
-  const unconditionalKinds = new Set(effects.filter((effect) => !effect.when).map((effect) => effect.kind));
-  const grown = new Set<CardEffectKind>();
+  // Effect lists hold a few entries; plain scans cost less here than building sets per strike.
+  const unconditional = (kind: CardEffectKind) =>
+    effects.some((effect) => !effect.when && effect.kind === kind);
+  const grown: CardEffectKind[] = [];
   const result: ResolvedEffect[] = [];
   for (const effect of effects) {
     if (effect.when) {
-      if (!isStrikeKind(effect.kind) && holds(effect) && !unconditionalKinds.has(effect.kind)) {
+      if (!isStrikeKind(effect.kind) && holds(effect) && !unconditional(effect.kind)) {
         result.push({ kind: effect.kind, amount: effect.amount });
       }
       continue;
     }
     let amount = effect.amount;
-    if (!grown.has(effect.kind)) {
-      grown.add(effect.kind);
+    if (!grown.includes(effect.kind)) {
+      grown.push(effect.kind);
       for (const other of effects) {
         if (other.when && other.kind === effect.kind && !isStrikeKind(other.kind) && holds(other))
           amount += other.amount;

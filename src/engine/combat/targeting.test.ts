@@ -11,7 +11,14 @@ import {
   type UnitSpec,
 } from "../testing/boards";
 import { createDefenseTokens, decoyStrikes, expireGridlock } from "./decoys";
-import { healingTargets, hostileTarget, isolatedShieldTarget, tailorProtectionTarget } from "./targeting";
+import {
+  frontHostile,
+  healingTargets,
+  hostileTarget,
+  isolatedShieldTarget,
+  laneHostiles,
+  tailorProtectionTarget,
+} from "./targeting";
 
 const DUELIST = "dev.ember-pounce";
 const DAREDEVIL = "core.sunblade";
@@ -107,6 +114,54 @@ describe("hostile targets", () => {
       { id: "r", definitionId: DAREDEVIL, owner: "p2", lane: 0, rank: 0 },
     ];
     expect(targetOf(units, "u", { effects: [effect("patron_strike", "p1")] })).toEqual(patron("p2"));
+  });
+});
+
+describe("lane hostiles", () => {
+  // The unit stands in lane 1 of its own board, at rank 2 unless a case says otherwise; the
+  // others are listed in card order.
+  const me: UnitSpec = { id: "u", definitionId: DUELIST, owner: "p1", lane: 1, rank: 2 };
+  const rival = (id: string, rank: number, extra: Partial<UnitSpec> = {}): UnitSpec => ({
+    id,
+    definitionId: DAREDEVIL,
+    owner: "p2",
+    lane: 1,
+    rank,
+    ...extra,
+  });
+  const intruder = (id: string, rank: number): UnitSpec => rival(id, rank, { board: "p1" });
+  it.each([
+    {
+      name: "the rival front line, whatever the card order",
+      others: [rival("b", 2), rival("f", 0)],
+      order: ["f", "b"],
+    },
+    {
+      name: "intruders ahead first, nearest first",
+      others: [rival("f", 0), intruder("i0", 0), intruder("i1", 1)],
+      order: ["i1", "i0", "f"],
+    },
+    {
+      name: "no intruder behind the unit",
+      rank: 1,
+      others: [rival("f", 1), intruder("behind", 2)],
+      order: ["f"],
+    },
+    {
+      name: "no fallen, own or other-lane units",
+      others: [
+        rival("dead", 0, { health: 0 }),
+        rival("side", 0, { lane: 2 }),
+        { ...rival("own", 0), owner: "p1" as const },
+      ],
+      order: [],
+    },
+  ])("$name", ({ others, order, rank = 2 }) => {
+    const state = arrangeBoard({ units: [{ ...me, rank }, ...others] });
+    const u = unit(state, "u");
+    expect(laneHostiles(state, u, 1).map((c) => c.instanceId)).toEqual(order);
+    // What the unit faces is always the first of that list.
+    expect(frontHostile(state, u, 1)?.instanceId ?? null).toBe(order[0] ?? null);
   });
 });
 

@@ -37,14 +37,53 @@ export function laneHostiles(state: MatchState, unit: CardInstance, lane: number
   const intruders: Placed[] = [];
   const opposite: Placed[] = [];
   for (const card of placedCards(state.cards)) {
-    if (card.ownerId === unit.ownerId || !isLiving(card) || card.position.lane !== lane) continue;
-    if (card.boardOwnerId !== unit.boardOwnerId) opposite.push(card);
-    else if (own && card.position.rank < own.rank) intruders.push(card);
+    const side = laneSide(card, unit, lane, own);
+    if (side === OPPOSITE) insertByRank(opposite, card, 1);
+    else if (side === INTRUDER) insertByRank(intruders, card, -1);
   }
-  intruders.sort((a, b) => b.position.rank - a.position.rank);
-  opposite.sort((a, b) => a.position.rank - b.position.rank);
   for (const card of opposite) intruders.push(card);
   return intruders;
+}
+
+/**
+ * The first of `laneHostiles`, or null when the lane holds none, found without building the
+ * list: most rules and the bot ask only what the unit faces.
+ */
+export function frontHostile(state: MatchState, unit: CardInstance, lane: number): CardInstance | null {
+  const own = cardPosition(state, unit);
+  let intruder: Placed | null = null;
+  let opposite: Placed | null = null;
+  for (const card of placedCards(state.cards)) {
+    const side = laneSide(card, unit, lane, own);
+    if (side === INTRUDER) {
+      if (intruder === null || card.position.rank > intruder.position.rank) intruder = card;
+    } else if (side === OPPOSITE) {
+      if (opposite === null || card.position.rank < opposite.position.rank) opposite = card;
+    }
+  }
+  return intruder ?? opposite;
+}
+
+const NOT_HOSTILE = 0;
+const INTRUDER = 1;
+const OPPOSITE = 2;
+
+/** Whether the card is a hostile of the unit in the lane: an intruder ahead of it, or across. */
+function laneSide(card: Placed, unit: CardInstance, lane: number, own: BattlefieldPosition | null): number {
+  if (card.ownerId === unit.ownerId || !isLiving(card) || card.position.lane !== lane) return NOT_HOSTILE;
+  if (card.boardOwnerId !== unit.boardOwnerId) return OPPOSITE;
+  return own && card.position.rank < own.rank ? INTRUDER : NOT_HOSTILE;
+}
+
+/**
+ * Puts the card into a list kept ordered by rank (`direction` 1: front first, -1: back first),
+ * after every card of the same rank, as a stable sort would. A lane holds a handful of cards,
+ * and this runs for every strike, so it avoids a sort call per list.
+ */
+function insertByRank(list: Placed[], card: Placed, direction: 1 | -1): void {
+  let at = list.length;
+  while (at > 0 && direction * ((list[at - 1] as Placed).position.rank - card.position.rank) > 0) at -= 1;
+  list.splice(at, 0, card);
 }
 
 /** What the unit strikes: a card, or the rival Patron when nothing stands in its way. */
@@ -54,14 +93,10 @@ export function hostileTarget(state: MatchState, unit: CardInstance): EffectTarg
   const patron: EffectTarget = { kind: "player", playerId: rival };
   if (hasSkillEffect(state, unit.ownerId, "patron_strike")) return patron;
   const mechanic = activationSuppressed(state, unit.instanceId) ? "standard" : definitionOf(unit).mechanic;
-  let candidates: CardInstance[];
-  if (mechanic === "hunt") {
-    const prey = mostIsolated(state, living(state, rival));
-    candidates = prey ? [prey] : [];
-  } else {
-    candidates = laneHostiles(state, unit, unit.position.lane);
-  }
-  const chosen = mechanic === "rear_shot" ? candidates.at(-1) : candidates[0];
+  let chosen: CardInstance | null | undefined;
+  if (mechanic === "hunt") chosen = mostIsolated(state, living(state, rival));
+  else if (mechanic === "rear_shot") chosen = laneHostiles(state, unit, unit.position.lane).at(-1);
+  else chosen = frontHostile(state, unit, unit.position.lane);
   return chosen ? { kind: "card", cardInstanceId: chosen.instanceId } : patron;
 }
 

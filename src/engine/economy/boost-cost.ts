@@ -16,7 +16,7 @@ import {
   staged,
 } from "../../rules/rules-record";
 import { hostileAllowed } from "../combat/permissions";
-import { laneHostiles } from "../combat/targeting";
+import { frontHostile } from "../combat/targeting";
 import { assessPosition } from "./assessment";
 
 export type BoostEffect = "damage" | "poison" | "paralysis" | "shield" | "heal";
@@ -84,7 +84,7 @@ export function boostFacesCommander(state: MatchState, cardInstanceId: string): 
   const card = state.cards[cardInstanceId];
   if (!card) return false;
   const position = cardPosition(state, card);
-  return position !== null && laneHostiles(state, card, position.lane).length === 0;
+  return position !== null && frontHostile(state, card, position.lane) === null;
 }
 
 export function hostileBoostAllowed(state: MatchState, cardInstanceId?: string): boolean {

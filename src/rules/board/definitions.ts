@@ -7,11 +7,14 @@ import { type Card, developmentCardRegistry } from "../cards";
 /** The definition id a friend match gives every card of the rival's deck until it is revealed. */
 export const HIDDEN_CARD_DEFINITION = "remote.hidden-card";
 
-const REGISTERED: ReadonlySet<string> = new Set(developmentCardRegistry.definitionIds());
+// Every rule asks for definitions many times per strike: one lookup answers both questions.
+const REGISTERED: ReadonlyMap<string, Card> = new Map(
+  developmentCardRegistry.definitionIds().map((id) => [id, developmentCardRegistry.hydrate(id)]),
+);
 
 /** The card's definition, or null when the card is hidden or its id is not registered. */
 export function knownDefinition(card: Pick<CardInstance, "definitionId">): Card | null {
-  return REGISTERED.has(card.definitionId) ? developmentCardRegistry.hydrate(card.definitionId) : null;
+  return REGISTERED.get(card.definitionId) ?? null;
 }
 
 /** What a screen or a text calls the card; a hidden card has no name yet. */
