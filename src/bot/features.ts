@@ -71,6 +71,35 @@ function unitStrength(
   return value;
 }
 
+/** Per lane, each owner's strongest current attack there. */
+type LaneAttacks = Map<number, Map<string, number>>;
+
+// A unit is threatened when some enemy in its lane could strike it down; asking each lane's
+// strongest enemy once keeps that linear in the number of units.
+function strongestAttackers(all: readonly Placed[], attackOf: AttackOf): LaneAttacks {
+  const lanes: LaneAttacks = new Map();
+  for (const card of all) {
+    let owners = lanes.get(card.position.lane);
+    if (owners === undefined) {
+      owners = new Map();
+      lanes.set(card.position.lane, owners);
+    }
+    const attack = attackOf(card);
+    const best = owners.get(card.ownerId);
+    if (best === undefined || attack > best) owners.set(card.ownerId, attack);
+  }
+  return lanes;
+}
+
+/** The strongest attack of another owner's unit in the card's lane; -Infinity when none stands. */
+function enemyAttackInLane(lanes: LaneAttacks, card: Placed): number {
+  let strongest = Number.NEGATIVE_INFINITY;
+  for (const [ownerId, attack] of lanes.get(card.position.lane) ?? []) {
+    if (ownerId !== card.ownerId && attack > strongest) strongest = attack;
+  }
+  return strongest;
+}
+
 export function boardFeatures(state: MatchState, viewerId: string): FeatureValues {
   const f = zeroFeatures();
   const all = battlefield(state);
@@ -94,6 +123,7 @@ export function boardFeatures(state: MatchState, viewerId: string): FeatureValue
     f.hand += s * player.hand.length;
   }
 
+  const strongest = strongestAttackers(all, attackOf);
   for (const card of all) {
     const s = card.ownerId === viewerId ? 1 : -1;
     const definition = developmentCardRegistry.hydrate(card.definitionId);
@@ -118,13 +148,7 @@ export function boardFeatures(state: MatchState, viewerId: string): FeatureValue
         f.adjacency += s * adjacentAllies(state, card).length;
       }
       const durability = card.currentHealth + card.shield;
-      const threatened = all.some(
-        (enemy) =>
-          enemy.ownerId !== card.ownerId &&
-          enemy.position.lane === card.position.lane &&
-          attackOf(enemy) >= durability,
-      );
-      if (threatened) f.threats -= s;
+      if (enemyAttackInLane(strongest, card) >= durability) f.threats -= s;
     }
 
     f.health += s * Math.max(0, card.currentHealth - card.poison);

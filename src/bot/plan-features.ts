@@ -2,7 +2,7 @@
 // and next, what its hand and deck would bring, which units still hold a skill, which attacks
 // run straight at a Patron, which statuses a unit is set up to exploit, and open Smoke spaces.
 import { isPoisoned } from "../engine/combat/permissions";
-import { laneHostiles } from "../engine/combat/targeting";
+import { frontHostile } from "../engine/combat/targeting";
 import { currentAttack } from "../engine/combat/unit-values";
 import { screened } from "../rules/board/formation";
 import { occupantAt } from "../rules/board/geometry";
@@ -75,14 +75,14 @@ export function addPlanFeatures(
     f.deck = total / deck.length;
   }
 
-  const spent = new Set(state.skills.spent);
+  const spent = state.skills.spent;
   for (const card of battlefield) {
     const definition = developmentCardRegistry.hydrate(card.definitionId);
     if (definition.isToken) continue;
     const s = card.ownerId === viewerId ? 1 : -1;
-    if (card.paralysis === 0 && !spent.has(card.instanceId)) f.skills += s;
+    if (card.paralysis === 0 && !spent.includes(card.instanceId)) f.skills += s;
     if (card.paralysis > 0 || screened(state, card)) continue;
-    const facing = laneHostiles(state, card, card.position.lane)[0];
+    const facing = frontHostile(state, card, card.position.lane);
     if (!facing) {
       f.faceThreat += s * attackOf(card);
       continue;

@@ -74,8 +74,13 @@ export const PUBLIC_REPLY_WEIGHTS: FeatureWeights = Object.freeze({
   ...Object.fromEntries(PRIVATE_FEATURES.map((key) => [key, 0])),
 });
 
+const ZERO_FEATURES: FeatureValues = Object.freeze(
+  Object.fromEntries(FEATURE_KEYS.map((key) => [key, 0])) as FeatureValues,
+);
+
+/** A fresh record of every feature at 0, in feature order; every position's judgement starts here. */
 export function zeroFeatures(): FeatureValues {
-  return Object.fromEntries(FEATURE_KEYS.map((key) => [key, 0])) as FeatureValues;
+  return { ...ZERO_FEATURES };
 }
 
 /** `NEUTRAL_WEIGHTS` overlaid member by member; an empty set leaves them unchanged. */
