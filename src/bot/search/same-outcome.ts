@@ -73,15 +73,23 @@ export class SameOutcomeMemo<T> {
     return text;
   }
 
+  // The sketch of the position last looked for: a miss is remembered next, and needs it again.
+  #last: { position: MatchState; sketch: string } | null = null;
+
+  #sketchOf(position: MatchState): string {
+    if (this.#last?.position !== position) this.#last = { position, sketch: this.#sketch(position) };
+    return this.#last.sketch;
+  }
+
   find(position: MatchState): { value: T } | undefined {
-    for (const seen of this.#buckets.get(this.#sketch(position)) ?? []) {
+    for (const seen of this.#buckets.get(this.#sketchOf(position)) ?? []) {
       if (samePosition(seen.position, position, this.#from)) return seen;
     }
     return undefined;
   }
 
   remember(position: MatchState, value: T): void {
-    const sketch = this.#sketch(position);
+    const sketch = this.#sketchOf(position);
     const bucket = this.#buckets.get(sketch);
     if (bucket) bucket.push({ position, value });
     else this.#buckets.set(sketch, [{ position, value }]);

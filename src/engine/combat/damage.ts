@@ -63,8 +63,11 @@ export function dealDamage(
   pierce: boolean,
   kind: DamageKind = "strike",
 ): number {
-  return damageStep({ builder, source, target, pierce, kind }, amount, new Set());
+  return damageStep({ builder, source, target, pierce, kind }, amount, NOT_REDIRECTED);
 }
+
+/** A hit no Intercept has taken yet; only ever read, a redirected hit gets a set of its own. */
+const NOT_REDIRECTED: ReadonlySet<string> = new Set();
 
 /** One hit on its way through the steps: who strikes, what is struck, and how. */
 interface Hit {
@@ -212,7 +215,7 @@ function storeReflection(hit: Hit, struck: CardInstance, absorbed: number, stack
       kind: "reflection",
     },
     Math.max(1, Math.floor(quarters / 4)),
-    new Set(),
+    NOT_REDIRECTED,
   );
 }
 

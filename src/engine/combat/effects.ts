@@ -83,7 +83,9 @@ function applyStrike(
   const circuitAmount = struck ? circuitSplash(struck) : 0;
   const curtain = first && hasSkillEffect(state, source.ownerId, "curtain_call");
   const splinter = first ? skillEffects(state, source.instanceId, "splinter")[0] : undefined;
-  const around = struck ? alliesAround(state, struck) : [];
+  // The struck unit's neighbours matter only to a splash or a splinter; most strikes have none.
+  const splashes = curtain || splinter !== undefined || circuit.length > 0 || row.length > 0;
+  const around = struck && splashes ? alliesAround(state, struck) : [];
   const unitDamage = first ? skillAmount(state, source.instanceId, "unit_damage") : 0;
   const pierce = effect.kind === "pierce" || hasSkillEffect(state, source.instanceId, "piercing");
 

@@ -2,6 +2,7 @@
 
 import type { CardInstance } from "../../rules/card-instance";
 import { DivergenceError } from "../../rules/errors";
+import { ownValue } from "../../rules/own-value";
 import type { ReducerTable } from "./helpers";
 import {
   definitionOf,
@@ -27,8 +28,9 @@ export const unitReducers: ReducerTable = {
 
   UnitActivated(draft, state, event) {
     const id = event.payload.cardInstanceId;
-    // A unit removed earlier in the resolution may still be named; that changes nothing.
-    if (hasCard(state, id)) draft.card(id, (c) => ({ ...c, steadfast: false }));
+    // A unit removed earlier in the resolution may still be named; that changes nothing. Most
+    // units activate without steadfastness to clear, and their record is left as it is.
+    if (ownValue(state.cards, id)?.steadfast) draft.card(id, (c) => ({ ...c, steadfast: false }));
     return undefined;
   },
 
