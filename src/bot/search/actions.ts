@@ -63,7 +63,9 @@ export function boostAction(
   spec: BoostSpec,
   energyBid: number,
 ): MatchAction {
-  return { ...stamp, type: "propose_boost", targetCardInstanceId, spec, energyBid };
+  // Named member by member: the hard search builds thousands of these per decision.
+  const { actorId, actionId, occurredAt } = stamp;
+  return { actorId, actionId, occurredAt, type: "propose_boost", targetCardInstanceId, spec, energyBid };
 }
 
 export const simulate = (state: MatchState, action: MatchAction): MatchState => simulateAction(state, action);

@@ -4,6 +4,7 @@ import { placedCards } from "../../rules/board/board-index";
 import type { CardInstance } from "../../rules/card-instance";
 import { DivergenceError } from "../../rules/errors";
 import type { BattlefieldPosition, EffectTarget, MatchState } from "../../rules/match-state";
+import { sortFew } from "../../rules/sort-few";
 import {
   activationSuppressed,
   cardPosition,
@@ -38,9 +39,11 @@ export function laneHostiles(state: MatchState, unit: CardInstance, lane: number
   const opposite: Placed[] = [];
   for (const card of placedCards(state.cards)) {
     const side = laneSide(card, unit, lane, own);
-    if (side === OPPOSITE) insertByRank(opposite, card, 1);
-    else if (side === INTRUDER) insertByRank(intruders, card, -1);
+    if (side === OPPOSITE) opposite.push(card);
+    else if (side === INTRUDER) intruders.push(card);
   }
+  sortFew(intruders, (a, b) => b.position.rank - a.position.rank);
+  sortFew(opposite, (a, b) => a.position.rank - b.position.rank);
   for (const card of opposite) intruders.push(card);
   return intruders;
 }
@@ -73,17 +76,6 @@ function laneSide(card: Placed, unit: CardInstance, lane: number, own: Battlefie
   if (card.ownerId === unit.ownerId || !isLiving(card) || card.position.lane !== lane) return NOT_HOSTILE;
   if (card.boardOwnerId !== unit.boardOwnerId) return OPPOSITE;
   return own && card.position.rank < own.rank ? INTRUDER : NOT_HOSTILE;
-}
-
-/**
- * Puts the card into a list kept ordered by rank (`direction` 1: front first, -1: back first),
- * after every card of the same rank, as a stable sort would. A lane holds a handful of cards,
- * and this runs for every strike, so it avoids a sort call per list.
- */
-function insertByRank(list: Placed[], card: Placed, direction: 1 | -1): void {
-  let at = list.length;
-  while (at > 0 && direction * ((list[at - 1] as Placed).position.rank - card.position.rank) > 0) at -= 1;
-  list.splice(at, 0, card);
 }
 
 /** What the unit strikes: a card, or the rival Patron when nothing stands in its way. */
@@ -143,7 +135,7 @@ export function healingTargets(state: MatchState, healer: CardInstance, own: boo
   const limit = own ? definition.healingLaneLimit : 1;
   const missing = (card: CardInstance) => definitionOf(card).maximumHealth - card.currentHealth;
   const candidates = supportAllies(state, healer, reach).filter((ally) => missing(ally) > 0);
-  candidates.sort((a, b) => missing(b) - missing(a) || supportPositionOrder(healer, a, b));
+  sortFew(candidates, (a, b) => missing(b) - missing(a) || supportPositionOrder(healer, a, b));
   const lanes = new Set<number>();
   const taken: CardInstance[] = [];
   for (const ally of candidates) {

@@ -5,6 +5,7 @@ import type { EffectCondition } from "../card-definition";
 import type { CardInstance } from "../card-instance";
 import { compareCodeUnits } from "../code-units";
 import type { BattlefieldPosition, MatchState } from "../match-state";
+import { sortFew } from "../sort-few";
 import { placedCards } from "./board-index";
 import { knownDefinition } from "./definitions";
 import { gridDistance, neighbours, occupantAt, opponentOf, validSpace } from "./geometry";
@@ -35,7 +36,7 @@ const byLaneThenRank = (a: CardInstance, b: CardInstance): number =>
   (a.position?.lane ?? 0) - (b.position?.lane ?? 0) || (a.position?.rank ?? 0) - (b.position?.rank ?? 0);
 
 export function adjacentAllies(state: MatchState, card: CardInstance): CardInstance[] {
-  return alliesAround(state, card).sort(byLaneThenRank);
+  return sortFew(alliesAround(state, card), byLaneThenRank);
 }
 
 /** Living allies in the card's rank within `reach` lanes of it, the card itself left out. */
@@ -53,7 +54,15 @@ export function rowAllies(state: MatchState, card: CardInstance, reach = 1): Car
 }
 
 export function isLinked(state: MatchState, card: CardInstance): boolean {
-  return alliesAround(state, card).length > 0;
+  const at = card.position;
+  if (at === null) return false;
+  return placedCards(state.cards).some(
+    (ally) =>
+      ally.ownerId === card.ownerId &&
+      ally.currentHealth > 0 &&
+      ally.boardOwnerId === card.boardOwnerId &&
+      adjacent(ally.position, at),
+  );
 }
 
 /** Whether a card effect's condition holds for a source and its hostile target card, if any. */
