@@ -126,7 +126,12 @@ export class BranchHistory implements EventHistory {
       upTo = Math.min(upTo, b);
       level = level.origin;
     }
-    return pieces.reverse().flat();
+    // Joined by hand: a branch of a branch is sliced on every assessment, and `flat` costs more
+    // than the copying itself.
+    const joined: EventLogEntry[] = [];
+    for (let i = pieces.length - 1; i >= 0; i--)
+      for (const entry of pieces[i] as EventLogEntry[]) joined.push(entry);
+    return joined;
   }
 
   [Symbol.iterator](): Iterator<EventLogEntry> {
