@@ -31,7 +31,7 @@ function unitStrength(
   state: MatchState,
   card: Placed,
   all: readonly Placed[],
-  lanes: Set<string>,
+  heldLanes: () => Set<string>,
   attackOf: AttackOf,
 ): number {
   const definition = developmentCardRegistry.hydrate(card.definitionId);
@@ -63,6 +63,7 @@ function unitStrength(
   const guard = definition.commanderGuard;
   if (guard > 0 && commanderGuard(state, card.ownerId)?.instanceId === card.instanceId) {
     // The guard takes the hits of every enemy whose lane holds none of its side's units.
+    const lanes = heldLanes();
     for (const enemy of all) {
       if (enemy.ownerId === card.ownerId || lanes.has(laneKey(card.ownerId, enemy.position.lane))) continue;
       value += Math.min(guard, attackOf(enemy));
@@ -103,7 +104,12 @@ function enemyAttackInLane(lanes: LaneAttacks, card: Placed): number {
 export function boardFeatures(state: MatchState, viewerId: string): FeatureValues {
   const f = zeroFeatures();
   const all = battlefield(state);
-  const lanes = new Set(all.map((card) => laneKey(card.ownerId, card.position.lane)));
+  // Only a Patron's guard asks which lanes each side holds; most positions never build the set.
+  let lanes: Set<string> | null = null;
+  const heldLanes = () => {
+    lanes ??= new Set(all.map((card) => laneKey(card.ownerId, card.position.lane)));
+    return lanes;
+  };
   // A unit's attack is read for many pairs of units; it depends on the position alone.
   const attacks = new Map<CardInstance, number>();
   const attackOf: AttackOf = (card) => {
@@ -127,7 +133,7 @@ export function boardFeatures(state: MatchState, viewerId: string): FeatureValue
   for (const card of all) {
     const s = card.ownerId === viewerId ? 1 : -1;
     const definition = developmentCardRegistry.hydrate(card.definitionId);
-    const strength = unitStrength(state, card, all, lanes, attackOf);
+    const strength = unitStrength(state, card, all, heldLanes, attackOf);
 
     if (!definition.isToken) {
       if (definition.role === "ranged_support") {

@@ -30,6 +30,8 @@ export function affordablePlacements(state: MatchState, playerId: string): numbe
   return n;
 }
 
+type Placed = CardInstance & { position: NonNullable<CardInstance["position"]> };
+
 function maximumHealthOf(card: CardInstance): number {
   return card.tokenMaximumHealth ?? developmentCardRegistry.hydrate(card.definitionId).maximumHealth;
 }
@@ -37,7 +39,7 @@ function maximumHealthOf(card: CardInstance): number {
 export function addPlanFeatures(
   state: MatchState,
   viewerId: string,
-  battlefield: readonly (CardInstance & { position: NonNullable<CardInstance["position"]> })[],
+  battlefield: readonly Placed[],
   f: FeatureValues,
   attackOf: (card: CardInstance) => number = (card) => currentAttack(state, card),
 ): void {
@@ -47,10 +49,11 @@ export function addPlanFeatures(
   const r = affordablePlacements(state, rival);
   f.placements = a - r;
 
-  const hand = (viewer?.hand ?? []).flatMap((id) => {
+  const hand: CardInstance[] = [];
+  for (const id of viewer?.hand ?? []) {
     const card = state.cards[id];
-    return card ? [card] : [];
-  });
+    if (card) hand.push(card);
+  }
   const best = hand
     .map((card) => ({ card, deploy: cardProfile(card.definitionId).deploy }))
     .sort((x, y) => y.deploy - x.deploy)
@@ -76,13 +79,21 @@ export function addPlanFeatures(
   }
 
   const spent = state.skills.spent;
+  // Each unit asks what it faces in its own lane; the field split by lane, in card order, saves
+  // every unit the walk over the other lanes.
+  const byLane = new Map<number, Placed[]>();
+  for (const card of battlefield) {
+    const lane = byLane.get(card.position.lane);
+    if (lane) lane.push(card);
+    else byLane.set(card.position.lane, [card]);
+  }
   for (const card of battlefield) {
     const definition = developmentCardRegistry.hydrate(card.definitionId);
     if (definition.isToken) continue;
     const s = card.ownerId === viewerId ? 1 : -1;
     if (card.paralysis === 0 && !spent.includes(card.instanceId)) f.skills += s;
     if (card.paralysis > 0 || screened(state, card)) continue;
-    const facing = frontHostile(state, card, card.position.lane);
+    const facing = frontHostile(state, card, card.position.lane, byLane.get(card.position.lane));
     if (!facing) {
       f.faceThreat += s * attackOf(card);
       continue;

@@ -50,13 +50,19 @@ export function laneHostiles(state: MatchState, unit: CardInstance, lane: number
 
 /**
  * The first of `laneHostiles`, or null when the lane holds none, found without building the
- * list: most rules and the bot ask only what the unit faces.
+ * list: most rules and the bot ask only what the unit faces. A caller that asks for many units
+ * may pass the field's cards of that lane (in card order) to spare the walk over the others.
  */
-export function frontHostile(state: MatchState, unit: CardInstance, lane: number): CardInstance | null {
+export function frontHostile(
+  state: MatchState,
+  unit: CardInstance,
+  lane: number,
+  among: readonly Placed[] = placedCards(state.cards),
+): CardInstance | null {
   const own = cardPosition(state, unit);
   let intruder: Placed | null = null;
   let opposite: Placed | null = null;
-  for (const card of placedCards(state.cards)) {
+  for (const card of among) {
     const side = laneSide(card, unit, lane, own);
     if (side === INTRUDER) {
       if (intruder === null || card.position.rank > intruder.position.rank) intruder = card;

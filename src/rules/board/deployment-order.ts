@@ -3,6 +3,7 @@
 // a growing log or a simulation branch only walks the events it has not seen.
 import type { CardInstance } from "../card-instance";
 import type { EventHistory, MatchState } from "../match-state";
+import { sortFew } from "../sort-few";
 import { knownDefinition } from "./definitions";
 
 interface EntryCache {
@@ -74,7 +75,8 @@ export function deploymentOrder(state: MatchState, playerId: string, pending?: s
     const index = ranked.length;
     ranked.push({ card, index, priority: index - (knownDefinition(card)?.initiativeAdvance ?? 0) });
   }
-  ranked.sort((a, b) => a.priority - b.priority || b.index - a.index);
+  // Nearly in order already (only initiative moves a unit), which an insertion sort is fast at.
+  sortFew(ranked, (a, b) => a.priority - b.priority || b.index - a.index);
   return ranked
     .filter(
       ({ card }) => (card.zone === "battlefield" || card.instanceId === pending) && card.currentHealth > 0,
