@@ -25,8 +25,11 @@ const REDUCERS: ReducerTable = {
 /** The event types that change the state; every other catalogued type is log-only. */
 export const STATE_CHANGING_EVENT_TYPES = Object.keys(REDUCERS) as MatchEventType[];
 
+// One map lookup per event finds the reducer, and only the table's own types are found in it.
+const BY_TYPE: ReadonlyMap<string, EventReducer<MatchEventType>> = new Map(
+  Object.entries(REDUCERS) as [string, EventReducer<MatchEventType>][],
+);
+
 export function reduce(draft: PositionDraft, state: MatchState, event: MatchEvent): StateChanges | undefined {
-  if (!Object.hasOwn(REDUCERS, event.type)) return undefined;
-  const reducer = REDUCERS[event.type] as EventReducer<MatchEventType> | undefined;
-  return reducer?.(draft, state, event as never);
+  return BY_TYPE.get(event.type)?.(draft, state, event as never);
 }

@@ -54,9 +54,15 @@ function entryOrder(log: EventHistory): readonly string[] {
     if (at >= 0) order.splice(at, 1);
     order.push(id);
   }
-  const result: EntryCache = { length: log.length, order: Object.freeze(order) };
-  entryCache.set(log, result);
-  return result.order;
+  const frozen = Object.freeze(order);
+  // A log that grew keeps its entry, brought up to date; only a new log needs a new one.
+  if (cached) {
+    cached.length = log.length;
+    cached.order = frozen;
+  } else {
+    entryCache.set(log, { length: log.length, order: frozen });
+  }
+  return frozen;
 }
 
 /**
