@@ -27,15 +27,29 @@ const laneKey = (ownerId: string, lane: number) => `${ownerId}\u0000${lane}`;
 
 type AttackOf = (card: CardInstance) => number;
 
+/** The reading, worked out once per card record for the one position being judged. */
+function oncePerCard<T extends number | boolean>(read: (card: CardInstance) => T): (card: CardInstance) => T {
+  const known = new Map<CardInstance, T>();
+  return (card) => {
+    let value = known.get(card);
+    if (value === undefined) {
+      value = read(card);
+      known.set(card, value);
+    }
+    return value;
+  };
+}
+
 function unitStrength(
   state: MatchState,
   card: Placed,
   all: readonly Placed[],
   heldLanes: () => Set<string>,
   attackOf: AttackOf,
+  isScreened: (card: CardInstance) => boolean,
 ): number {
   const definition = developmentCardRegistry.hydrate(card.definitionId);
-  let value = screened(state, card) ? 0 : cardStrength(card);
+  let value = isScreened(card) ? 0 : cardStrength(card);
   switch (definition.mechanic) {
     case "mirror":
       if (value > 0) value = attackOf(card);
@@ -110,16 +124,10 @@ export function boardFeatures(state: MatchState, viewerId: string): FeatureValue
     lanes ??= new Set(all.map((card) => laneKey(card.ownerId, card.position.lane)));
     return lanes;
   };
-  // A unit's attack is read for many pairs of units; it depends on the position alone.
-  const attacks = new Map<CardInstance, number>();
-  const attackOf: AttackOf = (card) => {
-    let attack = attacks.get(card);
-    if (attack === undefined) {
-      attack = currentAttack(state, card);
-      attacks.set(card, attack);
-    }
-    return attack;
-  };
+  // A unit's attack is read for many pairs of units, and whether it is screened by two features;
+  // both depend on the position alone.
+  const attackOf: AttackOf = oncePerCard((card) => currentAttack(state, card));
+  const isScreened = oncePerCard((card) => screened(state, card));
 
   for (const player of Object.values(state.players)) {
     const s = player.playerId === viewerId ? 1 : -1;
@@ -133,7 +141,7 @@ export function boardFeatures(state: MatchState, viewerId: string): FeatureValue
   for (const card of all) {
     const s = card.ownerId === viewerId ? 1 : -1;
     const definition = developmentCardRegistry.hydrate(card.definitionId);
-    const strength = unitStrength(state, card, all, heldLanes, attackOf);
+    const strength = unitStrength(state, card, all, heldLanes, attackOf, isScreened);
 
     if (!definition.isToken) {
       if (definition.role === "ranged_support") {
@@ -174,7 +182,7 @@ export function boardFeatures(state: MatchState, viewerId: string): FeatureValue
     f.zone += (zone.ownerId === viewerId ? 1 : -1) * affected * Math.min(2, zone.remainingTurns);
   }
 
-  addPlanFeatures(state, viewerId, all, f, attackOf);
+  addPlanFeatures(state, viewerId, all, f, attackOf, isScreened);
   return f;
 }
 

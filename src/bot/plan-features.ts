@@ -42,6 +42,7 @@ export function addPlanFeatures(
   battlefield: readonly Placed[],
   f: FeatureValues,
   attackOf: (card: CardInstance) => number = (card) => currentAttack(state, card),
+  isScreened: (card: CardInstance) => boolean = (card) => screened(state, card),
 ): void {
   const viewer = state.players[viewerId];
   const rival = state.playerOrder.find((id) => id !== viewerId) ?? "";
@@ -92,7 +93,7 @@ export function addPlanFeatures(
     if (definition.isToken) continue;
     const s = card.ownerId === viewerId ? 1 : -1;
     if (card.paralysis === 0 && !spent.includes(card.instanceId)) f.skills += s;
-    if (card.paralysis > 0 || screened(state, card)) continue;
+    if (card.paralysis > 0 || isScreened(card)) continue;
     const facing = frontHostile(state, card, card.position.lane, byLane.get(card.position.lane));
     if (!facing) {
       f.faceThreat += s * attackOf(card);
