@@ -1,6 +1,7 @@
 // Which player stands better on the board, from public information only: what each holds now
 // (presence) and what its formation will take from the rival over the next two resolutions
 // (pressure, found by simulating them).
+import { placedCards } from "../../rules/board/board-index";
 import { isCastMember, screened } from "../../rules/board/formation";
 import { opponentOf } from "../../rules/board/geometry";
 import { playerToAct } from "../../rules/board/views";
@@ -71,25 +72,26 @@ function projection(state: MatchState, actorId: string): MatchState {
   };
 }
 
-/** Units and lanes a player holds; the committed placement counts as standing at its space. */
-function presence(state: MatchState, playerId: string): number {
+/** The state as presence reads it: the committed placement standing at its space. */
+function presenceView(state: MatchState): MatchState {
   const placement = state.pendingTurn?.placement;
-  let view = state;
   const waiting = placement ? state.cards[placement.cardInstanceId] : undefined;
-  if (placement && waiting) {
-    view = {
-      ...state,
-      cards: {
-        ...state.cards,
-        [waiting.instanceId]: { ...waiting, zone: "battlefield", position: placement.position },
-      },
-    };
-  }
+  if (!placement || !waiting) return state;
+  return {
+    ...state,
+    cards: {
+      ...state.cards,
+      [waiting.instanceId]: { ...waiting, zone: "battlefield", position: placement.position },
+    },
+  };
+}
+
+/** Units and lanes a player holds in the presence view. */
+function presence(view: MatchState, playerId: string): number {
   let total = 0;
   const lanes = new Set<number>();
-  for (const card of Object.values(view.cards)) {
-    if (card.ownerId !== playerId || card.currentHealth <= 0 || card.zone !== "battlefield" || !card.position)
-      continue;
+  for (const card of placedCards(view.cards)) {
+    if (card.ownerId !== playerId || card.currentHealth <= 0) continue;
     if (isCastMember(card)) total += card.paralysis === 0 && !screened(view, card) ? 2 : 1;
     else total += 0.5;
     lanes.add(card.position.lane);
@@ -135,6 +137,8 @@ export function assessPosition(state: MatchState): PositionAssessment {
     simulated = { ...after, players: withoutHiddenCards(after.players) };
   }
   const result: Record<string, PlayerAssessment> = {};
+  // One view serves both players: building it copies the cards map.
+  const view = presenceView(state);
   for (const playerId of state.playerOrder) {
     const rival = opponentOf(state, playerId);
     const before = start.players[rival]?.health ?? 0;
@@ -142,7 +146,7 @@ export function assessPosition(state: MatchState): PositionAssessment {
     const pressure =
       Math.max(0, before - after - fatigueTaken(start, simulated, rival)) * 0.5 +
       losses(start, simulated, rival);
-    const held = presence(state, playerId);
+    const held = presence(view, playerId);
     result[playerId] = { presence: held, pressure, score: held + pressure };
   }
   cache.set(state, result);
