@@ -1,6 +1,6 @@
 // What the next placement of a turn costs: each paid placement costs one step more than the
 // last, and a turn of free deployments granted by a skill costs nothing.
-import { emptySpaces } from "../../rules/board/geometry";
+import { hasEmptySpace } from "../../rules/board/geometry";
 import type { MatchState } from "../../rules/match-state";
 import { requirePlayer, turnPlacements } from "../turn/placements";
 
@@ -18,6 +18,6 @@ export function canPlaceAnother(state: MatchState, playerId: string): boolean {
     turnPlacements(state).length < state.rules.maximumPlacementsPerTurn &&
     player.energy >= nextPlacementCost(state, playerId) &&
     player.hand.length > 0 &&
-    emptySpaces(state, playerId).length > 0
+    hasEmptySpace(state, playerId)
   );
 }

@@ -6,6 +6,7 @@ import {
   cardPosition,
   emptySpaces,
   gridDistance,
+  hasEmptySpace,
   neighbours,
   occupantAt,
   opponentOf,
@@ -80,6 +81,20 @@ describe("occupancy", () => {
     expect(occupantAt(pendingState, P2, { lane: 2, rank: 1 })).toBeNull();
     expect(emptySpaces(pendingState, P1)).not.toContainEqual({ lane: 2, rank: 1 });
     expect(emptySpaces(pendingState, P2)).toHaveLength(12);
+  });
+
+  it("has an empty space until the last one is taken, the pending unit's space counting as taken", () => {
+    const spaces = Array.from({ length: 12 }, (_, i) => ({ lane: Math.floor(i / 3), rank: i % 3 }));
+    const others = spaces.filter((s) => !(s.lane === 2 && s.rank === 1));
+    const filled = others.map((s, i) => unit(`u${i}`, ROGUE, P1, s.lane, s.rank));
+    const full = arrange({ ...pendingState, cards: [offField("new", ROGUE, P1, "pending"), ...filled] });
+    expect(hasEmptySpace(full, P1)).toBe(false);
+    expect(hasEmptySpace(full, P2)).toBe(true);
+    const oneFree = arrange({
+      ...pendingState,
+      cards: [offField("new", ROGUE, P1, "pending"), ...filled.slice(1)],
+    });
+    expect(hasEmptySpace(oneFree, P1)).toBe(true);
   });
 
   it("finds battlefield units and ignores cards that left the field", () => {

@@ -82,6 +82,11 @@ export function emptySpaces(state: MatchState, boardOwnerId: string, lane?: numb
   return boardSpaces(state, lane).filter((position) => occupantAt(state, boardOwnerId, position) === null);
 }
 
+/** Whether the board has any empty space; it stops at the first, as every placement asks. */
+export function hasEmptySpace(state: MatchState, boardOwnerId: string): boolean {
+  return boardSpaces(state).some((position) => occupantAt(state, boardOwnerId, position) === null);
+}
+
 /** Where the card stands; a pending card stands on its placement's space. */
 export function cardPosition(state: MatchState, card: CardInstance): BattlefieldPosition | null {
   if (card.zone === "pending") return state.pendingTurn?.placement?.position ?? null;
