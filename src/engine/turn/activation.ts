@@ -125,7 +125,8 @@ function strikeCycle(ctx: ActivationContext, record: CardInstance, deployed: boo
   const mechanic = breakdown.suppressed ? "standard" : definitionOf(record).mechanic;
   let energyReturned = false;
   let firstStrikeDone = false;
-  for (const [index, effect] of boosted.entries()) {
+  for (let index = 0; index < boosted.length; index++) {
+    const effect = boosted[index] as ResolvedEffect;
     if (!stillFielded(builder, id)) return "gone";
     state = builder.state();
     const current = state.cards[id] ?? record;

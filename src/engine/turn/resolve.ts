@@ -124,7 +124,12 @@ function activateFormation(
 ): boolean {
   const state = builder.state();
   const order = deploymentOrder(state, actorId).map((card) => card.instanceId);
-  const repeats = order.flatMap((id) => Array.from({ length: skillAmount(state, id, "repeat") }, () => id));
+  // Each unit again as many times as its repeat amount says, in activation order.
+  const repeats: string[] = [];
+  for (const id of order) {
+    const times = Math.floor(skillAmount(state, id, "repeat"));
+    for (let n = 0; n < times; n++) repeats.push(id);
+  }
   const boost = state.pendingTurn?.boost;
   const skill = boost?.decision === "accept" ? boost.spec.skill : undefined;
   const source = boost ? state.cards[boost.targetCardInstanceId] : undefined;
@@ -142,8 +147,9 @@ function activateFormation(
     mainPassLength: order.length,
     skipped: crossAngle && boost ? boost.targetCardInstanceId : null,
   };
-  for (const [index, unitId] of [...order, ...repeats].entries()) {
-    if (activateUnit(ctx, unitId, index) === "match_over") return false;
+  const sequence = order.concat(repeats);
+  for (let index = 0; index < sequence.length; index++) {
+    if (activateUnit(ctx, sequence[index] as string, index) === "match_over") return false;
   }
   return true;
 }
