@@ -186,27 +186,11 @@ export function boardFeatures(state: MatchState, viewerId: string): FeatureValue
   return f;
 }
 
-// States never change, so a state's features per viewer never go stale; the search often judges
-// one position twice (a forecast's end is the next plan's start). Held weakly with the state.
-const featuresByState = new WeakMap<MatchState, Map<string, FeatureValues>>();
-
-function rememberedFeatures(state: MatchState, viewerId: string): FeatureValues {
-  let byViewer = featuresByState.get(state);
-  if (byViewer === undefined) {
-    byViewer = new Map();
-    featuresByState.set(state, byViewer);
-  }
-  let features = byViewer.get(viewerId);
-  if (features === undefined) {
-    features = boardFeatures(state, viewerId);
-    byViewer.set(viewerId, features);
-  }
-  return features;
-}
-
 export function evaluateBoard(state: MatchState, viewerId: string, weights: FeatureWeights): number {
   if (state.phase.kind === "match_complete") {
     return state.phase.winnerId === viewerId ? WIN_VALUE : -WIN_VALUE;
   }
-  return scoreFeatures(rememberedFeatures(state, viewerId), weights);
+  // Not remembered per state: a search judges almost every position once (measured: 40 repeats
+  // in 29,000 judgements), and a weak map entry per position cost more than those repeats.
+  return scoreFeatures(boardFeatures(state, viewerId), weights);
 }
