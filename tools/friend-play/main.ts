@@ -24,7 +24,13 @@ if (!Number.isInteger(count) || count < 1 || !Number.isInteger(firstSeed)) {
   console.error("Give --matches as a whole number of at least 1 and --seed as a whole number.");
   process.exit(2);
 }
-const faults = readFaults(values.faults ?? "");
+let faults: ReturnType<typeof readFaults>;
+try {
+  faults = readFaults(values.faults ?? "");
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(2);
+}
 
 const relay = await startLocalRelay();
 const outcomes: MatchOutcome[] = [];
