@@ -5,7 +5,7 @@
 
 import { gateReceiptSchema } from "../protocol/relay-wire";
 import type { Delivery } from "./deliveries";
-import type { DeliveryContext } from "./delivery-router";
+import type { DeliveryContext, FamilyHandlers } from "./delivery-router";
 import { sendOwnAudit } from "./match-audits";
 import type { MatchInvitations } from "./match-invitations";
 import type { FriendMatchMoves } from "./match-moves";
@@ -32,10 +32,26 @@ export function friendSyncSeams(parts: FriendSyncParts): SyncSeams {
     await ledger.receive(context.peer, delivery, service.channels.lobby(context.peer));
     return undefined;
   };
+  const battle = (generation: number): FamilyHandlers<"battle"> => {
+    const rows = moves.handlers(() => generation);
+    const audit = rows.audit;
+    return {
+      ...rows,
+      // A room read may bring the friend's audit before their last move. The moves part drops an
+      // audit that arrives before the end, and the friend never sends it again, so it is kept at
+      // the relay until the match is complete on this phone.
+      audit: async (delivery, context) => {
+        const found = context.matchId === null ? null : await service.read(context.matchId);
+        const phase = found?.record.state?.game.phase.kind;
+        if (phase !== undefined && phase !== "match_complete") return "defer";
+        return audit?.(delivery, context);
+      },
+    };
+  };
   return {
     handlers: (generation) => ({
       lobby: { ...invitations.lobbyHandlers(generation), wish_fulfilled: wish, wish_fulfilled_ack: wish },
-      battle: moves.handlers(() => generation),
+      battle: battle(generation),
     }),
     receiveReply: (friend, envelope, lobby) => invitations.receiveReply(friend, envelope, lobby),
     releaseGate: (record, scope) => gates.releaseGate(record.matchId, scope.signal),

@@ -12,19 +12,29 @@ export interface ProxiedRequest {
   readonly path: string;
 }
 
+/** What a proxy saw go to the service: each request with the text of its body. */
+export interface SpiedRequest extends ProxiedRequest {
+  readonly body: string;
+}
+
 /**
  * A fault answers a request instead of the service; returning null lets it through. Status 0
  * drops the connection, as a lost network does: before the service saw the request, or with
  * `answered`, after the service handled it (the phone never hears that it did).
  */
-export type ProxyFault = (
-  request: ProxiedRequest,
-) => { status: number; headers?: Record<string, string>; answered?: boolean } | null;
+export type ProxyFault = (request: ProxiedRequest) => ProxyAnswer | null;
+
+export type ProxyAnswer =
+  | { status: number; headers?: Record<string, string>; answered?: boolean }
+  /** The service's JSON answer, changed on its way back (a room read reordered, say). */
+  | { rewrite: (answer: unknown) => unknown };
 
 export interface RelayProxy {
   /** The client's address: public origin unchanged, requests sent through the proxy. */
   readonly service: RelayService;
   readonly log: ProxiedRequest[];
+  /** Every request that reached the service, with its body, as the service saw it. */
+  readonly spied: SpiedRequest[];
   fault: ProxyFault | null;
   close(): Promise<void>;
 }
@@ -41,11 +51,14 @@ async function body(request: IncomingMessage): Promise<Buffer> {
  */
 export async function relayProxy(service: RelayService, upstream: () => string): Promise<RelayProxy> {
   const log: ProxiedRequest[] = [];
+  const spied: SpiedRequest[] = [];
   const proxy: { fault: ProxyFault | null } = { fault: null };
   const forward = async (request: IncomingMessage, response: ServerResponse) => {
     const seen = { method: request.method ?? "GET", path: request.url ?? "/" };
     log.push(seen);
-    const faulted = proxy.fault?.(seen) ?? null;
+    const fault = proxy.fault?.(seen) ?? null;
+    const rewrite = fault !== null && "rewrite" in fault ? fault.rewrite : null;
+    const faulted = fault !== null && "status" in fault ? fault : null;
     if (faulted !== null && faulted.status === 0 && faulted.answered !== true) {
       response.destroy();
       return;
@@ -60,6 +73,7 @@ export async function relayProxy(service: RelayService, upstream: () => string):
       if (typeof value === "string" && name !== "host" && name !== "content-length") headers.set(name, value);
     }
     const sent = await body(request);
+    spied.push({ ...seen, body: sent.toString("utf8") });
     const answer = await fetch(`${upstream()}${seen.path}`, {
       method: seen.method,
       headers,
@@ -70,13 +84,17 @@ export async function relayProxy(service: RelayService, upstream: () => string):
       response.destroy();
       return;
     }
+    let payload = Buffer.from(await answer.arrayBuffer());
+    if (rewrite !== null && answer.ok && payload.length > 0) {
+      payload = Buffer.from(JSON.stringify(rewrite(JSON.parse(payload.toString("utf8")))));
+    }
     const out: Record<string, string> = {};
     answer.headers.forEach((value, name) => {
       if (name !== "content-encoding" && name !== "transfer-encoding" && name !== "content-length")
         out[name] = value;
     });
     response.writeHead(answer.status, out);
-    response.end(Buffer.from(await answer.arrayBuffer()));
+    response.end(payload);
   };
   const server = createServer((request, response) => {
     forward(request, response).catch(() => {
@@ -88,6 +106,7 @@ export async function relayProxy(service: RelayService, upstream: () => string):
   return {
     service: { ...service, apiOrigin: `http://127.0.0.1:${port}` },
     log,
+    spied,
     get fault() {
       return proxy.fault;
     },

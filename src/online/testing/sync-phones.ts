@@ -42,7 +42,7 @@ export interface SyncRig {
 
 /** Phones with new identities, paired with each other and holding each other's starter collection. */
 export async function syncPhones(
-  relay: LiveRelay,
+  relay: Pick<LiveRelay, "t">,
   names: readonly string[],
   seams: (phone: TestPhone) => SyncSeams = () => ({}),
 ): Promise<SyncRig> {
@@ -126,7 +126,7 @@ export interface SyncPair {
  * runs), closed after them.
  */
 export function syncPair(
-  relay: LiveRelay,
+  relay: Pick<LiveRelay, "t">,
   seams?: (phone: TestPhone) => SyncSeams,
   ready?: (pair: SyncPair) => Promise<void>,
 ): SyncPair {

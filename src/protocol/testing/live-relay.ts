@@ -21,33 +21,55 @@ export interface LiveRelay {
   restart(): Promise<void>;
 }
 
-export function liveRelay(limits: Parameters<typeof startTestService>[1] = {}): LiveRelay {
-  let dir = "";
-  let live: TestService | undefined;
-  beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), "quorvane-client-"));
-    live = await startTestService(await SqliteStore.open(dir), limits);
-  }, 60_000);
-  afterAll(async () => {
-    await live?.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+/** A running service of its own, outside any test file (a tool's); `close` stops it and its data. */
+export interface LocalRelay extends LiveRelay {
+  close(): Promise<void>;
+}
+
+export async function startLocalRelay(
+  limits: Parameters<typeof startTestService>[1] = {},
+): Promise<LocalRelay> {
+  const dir = mkdtempSync(join(tmpdir(), "quorvane-client-"));
+  let live = await startTestService(await SqliteStore.open(dir), limits);
   return {
     get t() {
-      if (!live) throw new Error("The relay has not started.");
       return live;
     },
     service(overrides = {}) {
-      if (!live) throw new Error("The relay has not started.");
       return { origin: live.url, clientHeader: CLIENT_HEADER, clock: new RelayClock(), ...overrides };
     },
     async restart() {
-      if (!live) throw new Error("The relay has not started.");
       const { clock } = live;
       await live.close();
       // The same port would need the old socket gone; a new free port serves as well here.
       live = await startTestService(await SqliteStore.open(dir), { ...limits, clock });
     },
+    async close() {
+      await live.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The service for the tests of one file: started before them, stopped after them. */
+export function liveRelay(limits: Parameters<typeof startTestService>[1] = {}): LiveRelay {
+  let local: LocalRelay | undefined;
+  beforeAll(async () => {
+    local = await startLocalRelay(limits);
+  }, 60_000);
+  afterAll(async () => {
+    await local?.close();
+  });
+  const started = () => {
+    if (!local) throw new Error("The relay has not started.");
+    return local;
+  };
+  return {
+    get t() {
+      return started().t;
+    },
+    service: (overrides = {}) => started().service(overrides),
+    restart: () => started().restart(),
   };
 }
 
