@@ -48,10 +48,7 @@ export function AfterMatch({
   onHome,
 }: AfterMatchProps) {
   const [model] = useState(() => new FollowUpPanelModel());
-  const value = useSyncExternalStore(
-    (listener) => model.subscribe(listener),
-    () => model.snapshot(),
-  );
+  const value = useSyncExternalStore(model.subscribe, model.snapshot);
   const [loads, setLoads] = useState(0);
   const matchId = state.matchId;
   useEffect(() => {

@@ -1,7 +1,7 @@
 // The after-match panel's plans: loaded when the panel shows, one save at a time, and the texts
 // each card's state line reads. An answer for a panel that is gone, or one a newer load
 // superseded, is dropped.
-import { ListenerSet } from "../../platform/listeners";
+import { ValueStore } from "../../platform/value-store";
 import type { MatchState } from "../../rules/match-state";
 import { FOLLOW_UP_LABELS, type FollowUpStatus, type MatchFollowUpPlan } from "../../storage/follow-up-plans";
 import { type FollowUpChoice, type FollowUpStore, saveFollowUpChoice } from "./follow-up";
@@ -26,21 +26,13 @@ const INITIAL: FollowUpPanelValue = Object.freeze({
   savingId: null,
 });
 
-export class FollowUpPanelModel {
-  private value: FollowUpPanelValue = INITIAL;
+export class FollowUpPanelModel extends ValueStore<FollowUpPanelValue> {
   private loadNumber = 0;
   private inFlight = false;
   private disposed = false;
-  private readonly listeners = new ListenerSet();
 
-  constructor(private readonly now: () => string = () => new Date().toISOString()) {}
-
-  snapshot(): FollowUpPanelValue {
-    return this.value;
-  }
-
-  subscribe(listener: () => void): () => void {
-    return this.listeners.add(listener);
+  constructor(private readonly now: () => string = () => new Date().toISOString()) {
+    super(INITIAL);
   }
 
   /** Without a store the panel stays loading, with every choice disabled. */
@@ -66,13 +58,13 @@ export class FollowUpPanelModel {
   }
 
   async choose(store: FollowUpStore | null, state: MatchState, choice: FollowUpChoice): Promise<void> {
-    if (!store || this.value.choiceState !== "ready" || this.inFlight) return;
+    if (!store || this.snapshot().choiceState !== "ready" || this.inFlight) return;
     this.inFlight = true;
     this.set({ savingId: choice.boostActionId, message: null });
     try {
       const plan = await saveFollowUpChoice(store, state, choice, this.now());
       if (this.disposed) return;
-      const others = this.value.plans.filter((entry) => entry.boostActionId !== plan.boostActionId);
+      const others = this.snapshot().plans.filter((entry) => entry.boostActionId !== plan.boostActionId);
       this.set({ plans: Object.freeze([...others, plan]) });
     } catch {
       if (!this.disposed) this.set({ message: CHANGE_NOT_SAVED });
@@ -97,8 +89,7 @@ export class FollowUpPanelModel {
   }
 
   private set(change: Partial<FollowUpPanelValue>): void {
-    this.value = Object.freeze({ ...this.value, ...change });
-    this.listeners.notify();
+    this.publish(Object.freeze({ ...this.snapshot(), ...change }));
   }
 }
 

@@ -2,8 +2,8 @@
 // that the chat stays and is erased with the match, or a throw-away one for lessons, card trials
 // and story battles. Loads are numbered: only the answer of the newest request is shown, so a
 // late list for another match, an erased one or a closed screen never appears.
-import { ListenerSet } from "../../platform/listeners";
 import { randomUuid } from "../../platform/random";
+import { ValueStore } from "../../platform/value-store";
 import { readableError } from "../../shell/start/readable-error";
 import { type ChatMessage, chatMessageSchema } from "../../storage/chat-message";
 import { erasesMatch, MatchErasedError, subscribePrivacyChanges } from "../../storage/generations";
@@ -33,7 +33,7 @@ export interface LocalChatValue {
 
 const NO_MESSAGES: readonly ChatMessage[] = Object.freeze([]);
 
-export class LocalMatchChat {
+export class LocalMatchChat extends ValueStore<LocalChatValue> {
   private request = 0;
   private openNumber = -1;
   private readonly knownErased = new Set<string>();
@@ -44,19 +44,11 @@ export class LocalMatchChat {
   private stopPrivacy: (() => void) | null = null;
   private matchId: string | undefined;
   private source: MatchChatSource | undefined;
-  private value: LocalChatValue;
-  private readonly listeners = new ListenerSet();
 
   constructor(private readonly now: () => string = () => new Date().toISOString()) {
-    this.value = this.build();
-  }
-
-  snapshot(): LocalChatValue {
-    return this.value;
-  }
-
-  subscribe(listener: () => void): () => void {
-    return this.listeners.add(listener);
+    super(
+      chatValue({ matchId: undefined, erasedMatchId: undefined, loaded: null, sending: false, error: null }),
+    );
   }
 
   /** Closes whatever was open and opens the chat of this match in this repository. */
@@ -70,7 +62,7 @@ export class LocalMatchChat {
     this.stopPrivacy = subscribePrivacyChanges((change) => {
       if (erasesMatch(change, this.matchId)) this.markErased();
     });
-    this.publish();
+    this.show();
     if (source === undefined || matchId === undefined) return;
     void (async () => {
       try {
@@ -82,7 +74,7 @@ export class LocalMatchChat {
       } catch (failure) {
         if (this.openNumber === opening && this.request === opening) {
           this.error = readableError(failure, CHAT_OPEN_FAILED);
-          this.publish();
+          this.show();
         }
       }
     })();
@@ -102,7 +94,7 @@ export class LocalMatchChat {
     if (this.latch) throw new Error(STILL_SAVING);
     this.latch = true;
     this.error = null;
-    this.publish();
+    this.show();
     try {
       const source = this.source;
       if (source === undefined) throw new Error(STORAGE_UNAVAILABLE);
@@ -122,7 +114,7 @@ export class LocalMatchChat {
       throw failure;
     } finally {
       this.latch = false;
-      this.publish();
+      this.show();
     }
   }
 
@@ -139,7 +131,7 @@ export class LocalMatchChat {
     const messages = source && matchId !== undefined ? await source.listChatMessages(matchId) : [];
     if (this.request !== number || matchId === undefined) return;
     this.loaded = { matchId, messages: Object.freeze(messages) };
-    this.publish();
+    this.show();
   }
 
   private markErased(): void {
@@ -148,27 +140,33 @@ export class LocalMatchChat {
     this.erasedMatchId = this.matchId;
     this.loaded = null;
     this.error = null;
-    this.publish();
+    this.show();
   }
 
-  private build(): LocalChatValue {
-    const matchId = this.matchId;
-    const erased = matchId !== undefined && matchId === this.erasedMatchId;
-    const loaded = this.loaded;
-    return Object.freeze({
-      ...(matchId === undefined ? {} : { matchId }),
-      erased,
-      messages: loaded && loaded.matchId === matchId ? loaded.messages : NO_MESSAGES,
-      sending: this.latch,
-      status: erased ? "Erased from this phone" : "On this device",
-      error: this.error,
-    });
+  private show(): void {
+    const { matchId, erasedMatchId, loaded, latch, error } = this;
+    this.publish(chatValue({ matchId, erasedMatchId, loaded, sending: latch, error }));
   }
+}
 
-  private publish(): void {
-    this.value = this.build();
-    this.listeners.notify();
-  }
+interface ChatFields {
+  matchId: string | undefined;
+  erasedMatchId: string | undefined;
+  loaded: { matchId: string; messages: readonly ChatMessage[] } | null;
+  sending: boolean;
+  error: string | null;
+}
+
+function chatValue({ matchId, erasedMatchId, loaded, sending, error }: ChatFields): LocalChatValue {
+  const erased = matchId !== undefined && matchId === erasedMatchId;
+  return Object.freeze({
+    ...(matchId === undefined ? {} : { matchId }),
+    erased,
+    messages: loaded && loaded.matchId === matchId ? loaded.messages : NO_MESSAGES,
+    sending,
+    status: erased ? "Erased from this phone" : "On this device",
+    error,
+  });
 }
 
 /** The controller the panel reads: the store's value with its two operations. */

@@ -13,9 +13,6 @@ export function useMatchChat(
     store.open(matchId, repository);
     return () => store.close();
   }, [store, matchId, repository]);
-  const value = useSyncExternalStore(
-    (listener) => store.subscribe(listener),
-    () => store.snapshot(),
-  );
+  const value = useSyncExternalStore(store.subscribe, store.snapshot);
   return useMemo(() => localChatController(store, value), [store, value]);
 }

@@ -2,7 +2,7 @@
 // whether the player asked to play, and how far the screen has shown. A jump always pauses; a
 // settled report ends playing.
 
-import { ListenerSet } from "../../platform/listeners";
+import { ValueStore } from "../../platform/value-store";
 import type { PlaybackSession } from "../../presentation/playback/combat-playback";
 import type { PlaybackPosition } from "../../presentation/playback/playback-chain";
 import type { MatchState } from "../../rules/match-state";
@@ -38,33 +38,24 @@ export interface ReplayControls {
 
 const count = (state: MatchState) => state.eventLog.length;
 
-export class ReplayPlayer {
-  private value: ReplayPlayerValue;
-  private readonly listeners = new ListenerSet();
-
+export class ReplayPlayer extends ValueStore<ReplayPlayerValue> {
   constructor(readonly replay: HistoricalReplay) {
     const first = replay.turns[0] ?? replay.target;
-    this.value = Object.freeze({
-      view: { frame: first, seek: 0 },
-      playing: false,
-      shownEventCount: count(first),
-    });
-  }
-
-  snapshot(): ReplayPlayerValue {
-    return this.value;
-  }
-
-  subscribe(listener: () => void): () => void {
-    return this.listeners.add(listener);
+    super(
+      Object.freeze({
+        view: { frame: first, seek: 0 },
+        playing: false,
+        shownEventCount: count(first),
+      }),
+    );
   }
 
   previousTurn(): MatchState | undefined {
-    return this.replay.turns.findLast((turn) => count(turn) < this.value.shownEventCount);
+    return this.replay.turns.findLast((turn) => count(turn) < this.snapshot().shownEventCount);
   }
 
   nextTurn(): MatchState | undefined {
-    return this.replay.turns.find((turn) => count(turn) > this.value.shownEventCount);
+    return this.replay.turns.find((turn) => count(turn) > this.snapshot().shownEventCount);
   }
 
   restart(): void {
@@ -84,17 +75,18 @@ export class ReplayPlayer {
 
   togglePlay(): void {
     if (this.atEnd()) return;
-    this.set({ playing: !this.value.playing });
+    this.set({ playing: !this.snapshot().playing });
   }
 
   report(report: Pick<PlaybackReport, "displayedEventCount" | "settled">): void {
-    const playing = report.settled ? false : this.value.playing;
-    if (report.displayedEventCount === this.value.shownEventCount && playing === this.value.playing) return;
+    const playing = report.settled ? false : this.snapshot().playing;
+    if (report.displayedEventCount === this.snapshot().shownEventCount && playing === this.snapshot().playing)
+      return;
     this.set({ shownEventCount: report.displayedEventCount, playing });
   }
 
   atEnd(): boolean {
-    return this.value.shownEventCount >= count(this.replay.target);
+    return this.snapshot().shownEventCount >= count(this.replay.target);
   }
 
   controls(): ReplayControls {
@@ -107,7 +99,7 @@ export class ReplayPlayer {
         enabled: this.previousTurn() !== undefined,
         tone: "quiet",
       },
-      play: { label: this.value.playing ? "Pause" : "Play", enabled: !end, tone: "primary" },
+      play: { label: this.snapshot().playing ? "Pause" : "Play", enabled: !end, tone: "primary" },
       next: {
         label: "Turn ›",
         accessibilityLabel: "Next turn",
@@ -120,7 +112,7 @@ export class ReplayPlayer {
 
   /** Playback runs only while asked for and while the screen and the app are in front. */
   session(inFront: boolean): PlaybackSession {
-    const { view, playing } = this.value;
+    const { view, playing } = this.snapshot();
     return { initial: view.frame, seek: view.seek, active: playing && inFront, onWatched: ignoreWatched };
   }
 
@@ -128,13 +120,12 @@ export class ReplayPlayer {
     this.set({
       playing: false,
       shownEventCount: count(turn),
-      view: { frame: turn, seek: this.value.view.seek + 1 },
+      view: { frame: turn, seek: this.snapshot().view.seek + 1 },
     });
   }
 
   private set(change: Partial<ReplayPlayerValue>): void {
-    this.value = Object.freeze({ ...this.value, ...change });
-    this.listeners.notify();
+    this.publish(Object.freeze({ ...this.snapshot(), ...change }));
   }
 }
 

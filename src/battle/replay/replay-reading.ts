@@ -1,7 +1,7 @@
 // Reading one match for the replay route: one load, guarded against erasure. Only an erasure of
 // this very match, or of all history, ends the reading; erasing another match leaves the replay
 // open, since nothing it shows was touched.
-import { ListenerSet } from "../../platform/listeners";
+import { ValueStore } from "../../platform/value-store";
 import { readableError } from "../../shell/start/readable-error";
 import { erasesMatch, subscribePrivacyChanges } from "../../storage/generations";
 import {
@@ -17,49 +17,39 @@ export type ReplayReadingValue =
 
 const WAITING: ReplayReadingValue = Object.freeze({ kind: "waiting" });
 
-export class ReplayReading {
-  private value: ReplayReadingValue = WAITING;
+export class ReplayReading extends ValueStore<ReplayReadingValue> {
   private stopPrivacy: (() => void) | null = null;
   private ended = false;
-  private readonly listeners = new ListenerSet();
 
   constructor(
     source: ReplaySource | null,
     readonly matchId: string,
   ) {
+    super(WAITING);
     if (!source) return;
     this.stopPrivacy = subscribePrivacyChanges((change) => {
       if (erasesMatch(change, matchId)) this.set({ kind: "failed", message: HISTORY_REMOVED });
     });
     loadHistoricalReplay(source, matchId).then(
       (replay) => {
-        if (this.value.kind === "waiting") this.set({ kind: "ready", replay });
+        if (this.snapshot().kind === "waiting") this.set({ kind: "ready", replay });
       },
       (failure: unknown) => {
-        if (this.value.kind === "waiting")
+        if (this.snapshot().kind === "waiting")
           this.set({ kind: "failed", message: readableError(failure, REPLAY_OPEN_FAILED) });
       },
     );
-  }
-
-  snapshot(): ReplayReadingValue {
-    return this.value;
-  }
-
-  subscribe(listener: () => void): () => void {
-    return this.listeners.add(listener);
   }
 
   dispose(): void {
     this.ended = true;
     this.stopPrivacy?.();
     this.stopPrivacy = null;
-    this.listeners.clear();
+    this.dropListeners();
   }
 
   private set(value: ReplayReadingValue): void {
     if (this.ended) return;
-    this.value = Object.freeze(value);
-    this.listeners.notify();
+    this.publish(Object.freeze(value));
   }
 }

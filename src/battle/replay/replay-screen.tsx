@@ -22,10 +22,7 @@ function ReplayReader({ matchId }: { matchId: string }) {
   const navigation = useScreenNavigation();
   const reading = useMemo(() => new ReplayReading(repository, matchId), [repository, matchId]);
   useEffect(() => () => reading.dispose(), [reading]);
-  const value = useSyncExternalStore(
-    (listener) => reading.subscribe(listener),
-    () => reading.snapshot(),
-  );
+  const value = useSyncExternalStore(reading.subscribe, reading.snapshot);
   if (value.kind === "ready")
     return (
       <HistoricalReplayScreen
@@ -61,10 +58,7 @@ export function HistoricalReplayScreen({
   onBack,
 }: HistoricalReplayScreenProps) {
   const [player] = useState(() => new ReplayPlayer(replay));
-  const value = useSyncExternalStore(
-    (listener) => player.subscribe(listener),
-    () => player.snapshot(),
-  );
+  const value = useSyncExternalStore(player.subscribe, player.snapshot);
   const focused = useScreenFocused();
   const appActive = useAppActive();
   const inFront = focused && appActive;

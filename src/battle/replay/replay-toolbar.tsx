@@ -5,10 +5,7 @@ import type { ReplayControl, ReplayPlayer } from "./replay-player";
 // The saved replay's turn controls, shown by the battle screen under its replay heading: one row
 // of four equal buttons and the line under them.
 export function ReplayToolbar({ player }: { player: ReplayPlayer }) {
-  useSyncExternalStore(
-    (listener) => player.subscribe(listener),
-    () => player.snapshot(),
-  );
+  useSyncExternalStore(player.subscribe, player.snapshot);
   const controls = player.controls();
   const button = (control: ReplayControl, onPress: () => void) => (
     <GameButton

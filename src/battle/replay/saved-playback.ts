@@ -4,7 +4,7 @@
 // taken back); a stored position that no longer fits resumes where `fittingPlayback` says and is
 // reset there, so the match opens instead of being held behind a load error forever.
 
-import { ListenerSet } from "../../platform/listeners";
+import { ValueStore } from "../../platform/value-store";
 import type { PlaybackSession } from "../../presentation/playback/combat-playback";
 import {
   type PlaybackPosition,
@@ -32,6 +32,8 @@ export interface SavedPlaybackValue {
   error: string | null;
 }
 
+const NOTHING_YET: SavedPlaybackValue = Object.freeze({ active: true, session: null, error: null });
+
 interface Start {
   matchId: string;
   initial: MatchState;
@@ -44,7 +46,7 @@ interface ErrorRecord {
   message: string;
 }
 
-export class SavedPlayback {
+export class SavedPlayback extends ValueStore<SavedPlaybackValue> {
   private store: PlaybackStore | null = null;
   private state: MatchState | null;
   private remote: RemoteOpening | null;
@@ -57,12 +59,11 @@ export class SavedPlayback {
   private appActive = true;
   private loadToken = 0;
   private loadedFor: { store: PlaybackStore | null; matchId: string | null } = { store: null, matchId: null };
-  private value: SavedPlaybackValue = { active: true, session: null, error: null };
   private session: { start: Start; active: boolean; value: PlaybackSession } | null = null;
   private disposed = false;
-  private readonly listeners = new ListenerSet();
 
   constructor(state: MatchState | null, remote: RemoteOpening | null, opening: boolean) {
+    super(NOTHING_YET);
     this.state = state;
     this.remote = remote;
     if (opening && state) {
@@ -70,15 +71,7 @@ export class SavedPlayback {
       this.creationStart = this.start;
       this.openingMatchId = state.matchId;
     }
-    this.value = this.build();
-  }
-
-  snapshot(): SavedPlaybackValue {
-    return this.value;
-  }
-
-  subscribe(listener: () => void): () => void {
-    return this.listeners.add(listener);
+    this.refresh();
   }
 
   /** The match screen's latest inputs; a new store or match loads its position. */
@@ -93,17 +86,17 @@ export class SavedPlayback {
       this.loadToken += 1;
       if (store && matchId !== null) this.load(store, matchId, this.loadToken);
     }
-    this.publish();
+    this.refresh();
   }
 
   setFocused(focused: boolean): void {
     this.focused = focused;
-    this.publish();
+    this.refresh();
   }
 
   setAppActive(active: boolean): void {
     this.appActive = active;
-    this.publish();
+    this.refresh();
   }
 
   /** The screen went away: answers still on their way are dropped; a later update loads again. */
@@ -138,7 +131,7 @@ export class SavedPlayback {
         }
         this.start = { matchId, initial };
         if (this.error?.matchId === matchId) this.error = null;
-        this.publish();
+        this.refresh();
       },
       () => {
         if (stillCurrent()) this.failLoad(matchId);
@@ -148,7 +141,7 @@ export class SavedPlayback {
 
   private failLoad(matchId: string): void {
     this.error = { matchId, message: PLAYBACK_LOAD_FAILED };
-    this.publish();
+    this.refresh();
   }
 
   private watched(store: PlaybackStore, matchId: string, position: PlaybackPosition): void {
@@ -164,14 +157,14 @@ export class SavedPlayback {
           error.eventCount <= position.eventCount
         )
           this.error = null;
-        this.publish();
+        this.refresh();
       },
       () => {
         if (this.disposed || this.state?.matchId !== matchId) return;
         const saved = this.furthest?.matchId === matchId ? this.furthest.eventCount : -1;
         if (saved >= position.eventCount) return;
         this.error = { matchId, eventCount: position.eventCount, message: PLAYBACK_SAVE_FAILED };
-        this.publish();
+        this.refresh();
       },
     );
   }
@@ -200,11 +193,11 @@ export class SavedPlayback {
     return { active, session: this.currentSession(active), error };
   }
 
-  private publish(): void {
+  /** Publishes only a changed value, so the screen re-renders only when what it shows changed. */
+  private refresh(): void {
     const next = this.build();
-    const { value } = this;
+    const value = this.snapshot();
     if (next.active === value.active && next.session === value.session && next.error === value.error) return;
-    this.value = next;
-    this.listeners.notify();
+    this.publish(next);
   }
 }

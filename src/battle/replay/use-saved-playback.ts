@@ -24,8 +24,5 @@ export function useSavedPlayback(
     playback.setAppActive(appActive);
   }, [playback, focused, appActive]);
   useEffect(() => () => playback.dispose(), [playback]);
-  return useSyncExternalStore(
-    (listener) => playback.subscribe(listener),
-    () => playback.snapshot(),
-  );
+  return useSyncExternalStore(playback.subscribe, playback.snapshot);
 }

@@ -388,7 +388,7 @@ describe("invocation films", () => {
 describe("the frame store and the screen copy", () => {
   it("notifies nobody for a publish that changes nothing", () => {
     const r = rig(base);
-    const current = r.playback.frames.current();
+    const current = r.playback.frames.snapshot();
     r.playback.frames.publish({ display: current.display, event: null });
     expect(r.frames).toEqual([]);
   });

@@ -4,6 +4,7 @@
 // card activations of a resolution, playback stops for an invocation film, and the host hears how
 // far the player has watched. It never changes the committed match.
 import { ListenerSet } from "../../platform/listeners";
+import { ValueStore } from "../../platform/value-store";
 import type { MatchEvent } from "../../rules/match-events";
 import type { MatchState } from "../../rules/match-state";
 import { type ActivationAttack, captureActivationAttack } from "./indicators";
@@ -29,28 +30,16 @@ export interface PlaybackFrame {
 type Listener = () => void;
 
 /** The current frame, observable; publishing unchanged fields notifies nobody. */
-export class PlaybackFrameStore {
-  #frame: PlaybackFrame;
-  readonly #listeners = new ListenerSet();
-
+export class PlaybackFrameStore extends ValueStore<PlaybackFrame> {
   constructor(display: MatchState) {
-    this.#frame = { display, event: null, performance: null, activationAttack: null };
+    super({ display, event: null, performance: null, activationAttack: null });
   }
 
-  current(): PlaybackFrame {
-    return this.#frame;
-  }
-
-  subscribe(listener: Listener): () => void {
-    return this.#listeners.add(listener);
-  }
-
-  publish(fields: Partial<PlaybackFrame>): void {
-    const current = this.#frame as unknown as Record<string, unknown>;
+  override publish(fields: Partial<PlaybackFrame>): void {
+    const current = this.snapshot() as unknown as Record<string, unknown>;
     const changed = Object.entries(fields).some(([name, value]) => !Object.is(current[name], value));
     if (!changed) return;
-    this.#frame = { ...this.#frame, ...fields };
-    this.#listeners.notify();
+    super.publish({ ...this.snapshot(), ...fields });
   }
 }
 
@@ -288,7 +277,7 @@ export class CombatPlayback {
 
   #publishFrame(fields: Partial<PlaybackFrame>, forced: boolean): void {
     this.frames.publish(fields);
-    const frame = this.frames.current();
+    const frame = this.frames.snapshot();
     const event = frame.event && SCREEN_EVENTS.has(frame.event.type) ? frame.event : null;
     const copied = this.#screen.display as unknown as Record<string, unknown>;
     const display = frame.display as unknown as Record<string, unknown>;
@@ -337,7 +326,7 @@ export class CombatPlayback {
       this.#setPlaying(false);
       return;
     }
-    let attack = this.frames.current().activationAttack;
+    let attack = this.frames.snapshot().activationAttack;
     const chain = new PlaybackChain(latest, this.#shown);
     let event: MatchEvent | null = null;
     while (chain.remaining > 0) {

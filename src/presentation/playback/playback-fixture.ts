@@ -52,6 +52,6 @@ export interface RecordedFrame {
 /** Every frame the playback publishes from now on, with the time it was published. */
 export function recordFrames(playback: CombatPlayback, timers: ManualTimers): RecordedFrame[] {
   const frames: RecordedFrame[] = [];
-  playback.frames.subscribe(() => frames.push({ at: timers.now, frame: playback.frames.current() }));
+  playback.frames.subscribe(() => frames.push({ at: timers.now, frame: playback.frames.snapshot() }));
   return frames;
 }

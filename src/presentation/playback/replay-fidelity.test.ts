@@ -70,7 +70,7 @@ describe.each(SEEDS)("replay fidelity of random match %i", (seed) => {
     let current = first;
     let shownWrong = 0;
     playback.frames.subscribe(() => {
-      if (!isPrefix(playback.frames.current().display, current)) shownWrong++;
+      if (!isPrefix(playback.frames.snapshot().display, current)) shownWrong++;
     });
     for (let i = 0; i < played.steps.length; i++) {
       const step = played.steps[i];
@@ -80,7 +80,7 @@ describe.each(SEEDS)("replay fidelity of random match %i", (seed) => {
         // A refused move undone: the host's history falls back one commit, then goes on.
         current = previous.before;
         playback.pass({ committed: current, paused: false, session });
-        expect(playback.frames.current().display).toBe(current);
+        expect(playback.frames.snapshot().display).toBe(current);
       }
       current = step.result.state;
       playback.pass({ committed: current, paused: false, session });

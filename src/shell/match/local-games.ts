@@ -3,7 +3,7 @@
 // it, and only when something changed since it was shown: a journal write the match context
 // reports, a change of the online records (a match that went online leaves the list) or an
 // erasure.
-import { ListenerSet } from "../../platform/listeners";
+import { ValueStore } from "../../platform/value-store";
 import { PROTOCOL_VERSION } from "../../rules/rules-record";
 import { privacyGeneration, subscribePrivacyChanges } from "../../storage/generations";
 import type { LocalMatchSummary } from "../../storage/local-matches";
@@ -27,29 +27,20 @@ export function isResumableLocalMatch(summary: LocalMatchSummary): boolean {
 
 const EMPTY: LocalGamesValue = Object.freeze({ games: Object.freeze([]), error: null });
 
-export class LocalGameStore {
-  private value: LocalGamesValue = EMPTY;
+export class LocalGameStore extends ValueStore<LocalGamesValue> {
   private watchers = 0;
   private writes = 0;
   private shownKey = "";
   private request = 0;
-  private readonly listeners = new ListenerSet();
   private readonly stopPrivacy: () => void;
 
   constructor(private readonly source: LocalGamesSource | null) {
+    super(EMPTY);
     this.stopPrivacy = subscribePrivacyChanges(() => {
       this.shownKey = "";
       this.publish(EMPTY);
       if (this.watchers > 0) void this.refresh();
     });
-  }
-
-  snapshot(): LocalGamesValue {
-    return this.value;
-  }
-
-  subscribe(listener: () => void): () => void {
-    return this.listeners.add(listener);
   }
 
   /** A screen shows the list; the returned function takes its watch away. */
@@ -71,7 +62,7 @@ export class LocalGameStore {
 
   dispose(): void {
     this.stopPrivacy();
-    this.listeners.clear();
+    this.dropListeners();
   }
 
   async refresh(): Promise<void> {
@@ -92,12 +83,7 @@ export class LocalGameStore {
       if (request !== this.request || generation !== privacyGeneration()) return;
       // Loaded again at the next refresh; what was shown before stays.
       this.shownKey = "";
-      this.publish({ games: this.value.games, error: GAMES_LOAD_FAILED });
+      this.publish({ games: this.snapshot().games, error: GAMES_LOAD_FAILED });
     }
-  }
-
-  private publish(value: LocalGamesValue): void {
-    this.value = value;
-    this.listeners.notify();
   }
 }

@@ -56,14 +56,8 @@ export function MatchProvider({
   );
   useEffect(() => () => store.dispose(), [store]);
   useEffect(() => store.update({ online, appActive, paused }));
-  const snapshot = useSyncExternalStore(
-    (listener) => store.subscribe(listener),
-    () => store.snapshot(),
-  );
-  const games = useSyncExternalStore(
-    (listener) => store.localGames.subscribe(listener),
-    () => store.localGames.snapshot(),
-  );
+  const snapshot = useSyncExternalStore(store.subscribe, store.snapshot);
+  const games = useSyncExternalStore(store.localGames.subscribe, store.localGames.snapshot);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the value is rebuilt when the store's state, the online side or the app data change.
   const value = useMemo(() => store.value(), [store, snapshot, online, appData]);
   const gamesValue = useMemo(() => ({ store: store.localGames, value: games }), [store, games]);

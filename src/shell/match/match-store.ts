@@ -12,7 +12,7 @@ import {
   replayMatch,
   sealHiddenWish,
 } from "../../engine/match";
-import { ListenerSet } from "../../platform/listeners";
+import { ValueStore } from "../../platform/value-store";
 import { requirePlayableDeck } from "../../rules/decks";
 import { type DiscoveryRecord, ownedCards } from "../../rules/discovery-record";
 import { UnsupportedProtocolError } from "../../rules/errors";
@@ -147,14 +147,7 @@ function validationNotice(remote: RemoteMatchState | null): string | null {
   return TEXT.auditPending;
 }
 
-export class MatchStore {
-  private state: MatchStoreState = {
-    local: null,
-    pending: false,
-    lastReport: null,
-    actionError: null,
-    loadError: null,
-  };
+export class MatchStore extends ValueStore<MatchStoreState> {
   private online: OnlineMatchSide | null = null;
   private appActive = true;
   private paused = false;
@@ -164,13 +157,13 @@ export class MatchStore {
   private finishedKey = "";
   private finishedRepository: SqliteAppRepository | null = null;
   private readonly handledFinished = new Set<string>();
-  private readonly listeners = new ListenerSet();
   private readonly stopPrivacy: () => void;
   private disposed = false;
   readonly rival: RivalTurnRunner<MatchState>;
   readonly localGames: LocalGameStore;
 
   constructor(private readonly dependencies: MatchDependencies) {
+    super({ local: null, pending: false, lastReport: null, actionError: null, loadError: null });
     this.localGames = new LocalGameStore(dependencies.appData().repository);
     this.rival = new RivalTurnRunner<MatchState>(
       (state, signal) => this.playRival(state, signal),
@@ -181,18 +174,10 @@ export class MatchStore {
     );
     this.stopPrivacy = subscribePrivacyChanges((change) => {
       this.rival.abort();
-      const local = this.state.local;
+      const local = this.snapshot().local;
       const dropped = local !== null && (change.all || change.matchIds.includes(local.matchId));
       this.set({ local: dropped ? null : local, actionError: null, loadError: null });
     });
-  }
-
-  snapshot(): MatchStoreState {
-    return this.state;
-  }
-
-  subscribe(listener: () => void): () => void {
-    return this.listeners.add(listener);
   }
 
   dispose(): void {
@@ -200,7 +185,7 @@ export class MatchStore {
     this.rival.dispose();
     this.stopPrivacy();
     this.localGames.dispose();
-    this.listeners.clear();
+    this.dropListeners();
   }
 
   /** The host's conditions: the online side (none until it exists), whether the app is in front, and the pause. */
@@ -213,8 +198,7 @@ export class MatchStore {
 
   private set(patch: Partial<MatchStoreState>): void {
     if (this.disposed) return;
-    this.state = { ...this.state, ...patch };
-    this.listeners.notify();
+    this.publish({ ...this.snapshot(), ...patch });
     this.afterChange();
   }
 
@@ -252,15 +236,15 @@ export class MatchStore {
     const remote = this.remote;
     if (remote) return remote.game;
     if (this.friendSelected) return null;
-    return this.state.local;
+    return this.snapshot().local;
   }
 
   caughtUp(): boolean {
-    return caughtUp(this.state.lastReport, this.currentState());
+    return caughtUp(this.snapshot().lastReport, this.currentState());
   }
 
   presented = (report: PlaybackReport): void => {
-    if (samePlayback(this.state.lastReport, report)) return;
+    if (samePlayback(this.snapshot().lastReport, report)) return;
     this.set({ lastReport: report });
   };
 
@@ -273,7 +257,7 @@ export class MatchStore {
     const localPlayerId = online?.localPlayerId ?? null;
     const record =
       friend && state ? online?.matches.find((match) => match.matchId === state.matchId) : undefined;
-    const { pending } = this.state;
+    const { pending } = this.snapshot();
     return {
       ready: this.ready,
       state,
@@ -323,8 +307,8 @@ export class MatchStore {
   private errorText(): string | null {
     const online = this.online;
     if (online && (this.friendSelected || !online.selectionReady))
-      return online.error ?? this.state.actionError;
-    return this.state.actionError ?? this.state.loadError;
+      return online.error ?? this.snapshot().actionError;
+    return this.snapshot().actionError ?? this.snapshot().loadError;
   }
 
   // ---- single flight and the local commit ----
@@ -376,7 +360,7 @@ export class MatchStore {
       await online.act(action);
       return;
     }
-    const state = this.state.local;
+    const state = this.snapshot().local;
     if (!state) throw new Error(TEXT.noMatch);
     await this.commit(applyAction(state, action));
   }
@@ -473,7 +457,7 @@ export class MatchStore {
         await online.decide(decision);
         return;
       }
-      const state = this.state.local;
+      const state = this.snapshot().local;
       if (!state) throw new Error(TEXT.noMatch);
       const { phase } = state;
       const boost = state.pendingTurn?.boost;
@@ -506,7 +490,7 @@ export class MatchStore {
 
   /** The bot's input: the local match, only while the screen is caught up and the bot may move. */
   rivalInput(): MatchState | null {
-    const local = this.state.local;
+    const local = this.snapshot().local;
     if (!local || !this.caughtUp()) return null;
     if (this.online && (!this.online.selectionReady || this.online.hasRemoteSelection)) return null;
     if (!this.appActive || this.paused) return null;
@@ -593,7 +577,7 @@ export class MatchStore {
       this.selection += 1;
       const selection = this.selection;
       const generation = privacyGeneration();
-      const current = this.state.local;
+      const current = this.snapshot().local;
       const state =
         current?.matchId === summary.matchId
           ? current
@@ -614,13 +598,13 @@ export class MatchStore {
     }
     const repository = this.dependencies.appData().repository;
     if (!repository) throw new Error(TEXT.openToCancel);
-    if (this.state.local?.matchId === matchId) {
+    if (this.snapshot().local?.matchId === matchId) {
       this.rival.abort();
       this.selection += 1;
     }
     await repository.cancelLocalMatch(matchId);
     this.localGames.changed();
-    const local = this.state.local;
+    const local = this.snapshot().local;
     this.set({ local: local?.matchId === matchId ? null : local, actionError: null });
   };
 

@@ -1,7 +1,7 @@
 import { ZodError } from "zod";
 import type { OrientationChoice, OrientationLock } from "../../platform/app-state";
-import { ListenerSet } from "../../platform/listeners";
 import type { SecureStore } from "../../platform/secure-store";
+import { ValueStore } from "../../platform/value-store";
 import type { AudioLevels } from "../../presentation/audio-levels";
 import { playerBannerJson } from "../../rules/banner";
 import { requirePlayableDeck } from "../../rules/decks";
@@ -65,37 +65,28 @@ function isDamagedRecord(error: unknown): boolean {
   return error instanceof ZodError || error instanceof SyntaxError;
 }
 
-export class AppDataStore {
-  private state: AppDataState = {
-    ready: false,
-    error: null,
-    repository: null,
-    settings: null,
-    wishes: [],
-    wishLists: [],
-    decks: [],
-    discovery: newDiscovery("uninitialized"),
-    privacyCleanupError: null,
-  };
-  private readonly listeners = new ListenerSet();
+export class AppDataStore extends ValueStore<AppDataState> {
   private started = false;
   private disposed = false;
   private stopDiscovery: (() => void) | null = null;
 
-  constructor(private readonly dependencies: AppDataDependencies) {}
-
-  snapshot(): AppDataState {
-    return this.state;
-  }
-
-  subscribe(listener: () => void): () => void {
-    return this.listeners.add(listener);
+  constructor(private readonly dependencies: AppDataDependencies) {
+    super({
+      ready: false,
+      error: null,
+      repository: null,
+      settings: null,
+      wishes: [],
+      wishLists: [],
+      decks: [],
+      discovery: newDiscovery("uninitialized"),
+      privacyCleanupError: null,
+    });
   }
 
   private set(patch: Partial<AppDataState>): void {
     if (this.disposed) return;
-    this.state = { ...this.state, ...patch };
-    this.listeners.notify();
+    this.publish({ ...this.snapshot(), ...patch });
   }
 
   /** The start-up load; runs once however often it is called. */
@@ -129,8 +120,9 @@ export class AppDataStore {
   }
 
   private repository(): SqliteAppRepository {
-    if (!this.state.repository) throw new Error(NOT_INITIALIZED);
-    return this.state.repository;
+    const { repository } = this.snapshot();
+    if (!repository) throw new Error(NOT_INITIALIZED);
+    return repository;
   }
 
   /**
@@ -217,7 +209,7 @@ export class AppDataStore {
 
   async saveWishList(list: WishList): Promise<void> {
     const repository = this.repository();
-    requirePlayableWishList(list, this.state.wishes);
+    requirePlayableWishList(list, this.snapshot().wishes);
     await this.saveToCatalogue(
       () => repository.saveWishList(list),
       async () => ({ wishLists: await repository.listWishLists() }),
@@ -233,7 +225,7 @@ export class AppDataStore {
 
   async saveDeck(deck: Deck): Promise<void> {
     const repository = this.repository();
-    const own = ownedCards(this.state.discovery);
+    const own = ownedCards(this.snapshot().discovery);
     const available =
       deck.sharedFriendId === undefined ? own : await sharedCards(repository, deck.sharedFriendId, own);
     requirePlayableDeck(deck.cardDefinitionIds, available);
@@ -253,7 +245,8 @@ export class AppDataStore {
     const repository = this.repository();
     await repository.saveSettings(patch);
     if (patch.orientation !== undefined) await this.dependencies.orientation.apply(patch.orientation);
-    if (this.state.settings) this.set({ settings: { ...this.state.settings, ...patch } });
+    const { settings } = this.snapshot();
+    if (settings) this.set({ settings: { ...settings, ...patch } });
   }
 
   setOrientation(orientation: OrientationChoice): Promise<void> {
@@ -310,12 +303,12 @@ export class AppDataStore {
   async setDefaultWishList(defaultWishListId: string): Promise<void> {
     this.repository();
     if (defaultWishListId !== "") {
-      const owner = this.state.settings?.localPlayerId;
-      const list = this.state.wishLists.find(
+      const owner = this.snapshot().settings?.localPlayerId;
+      const list = this.snapshot().wishLists.find(
         (candidate) => candidate.id === defaultWishListId && candidate.ownerId === owner,
       );
       if (!list) throw new Error(CHOOSE_OWN_LIST);
-      requirePlayableWishList(list, this.state.wishes);
+      requirePlayableWishList(list, this.snapshot().wishes);
     }
     await this.patchSettings({ defaultWishListId });
   }

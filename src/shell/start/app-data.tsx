@@ -39,10 +39,7 @@ export type AppData = AppDataState & { store: AppDataStore };
 /** The app data before it is ready, for the root navigator. */
 export function useAppLoading(): AppData {
   const store = useStore();
-  const state = useSyncExternalStore(
-    (listener) => store.subscribe(listener),
-    () => store.snapshot(),
-  );
+  const state = useSyncExternalStore(store.subscribe, store.snapshot);
   return { ...state, store };
 }
 

@@ -152,10 +152,7 @@ function ReplayView() {
     const { target, turns } = replayJournal(playRandomMatch(5).events);
     return new ReplayPlayer({ target, turns, remote: null });
   });
-  const { shownEventCount } = useSyncExternalStore(
-    (listener) => player.subscribe(listener),
-    () => player.snapshot(),
-  );
+  const { shownEventCount } = useSyncExternalStore(player.subscribe, player.snapshot);
   return (
     <>
       <ReplayToolbar player={player} />
