@@ -16,7 +16,6 @@ import {
 } from "../protocol/remote-match";
 import { pendingRemoteWishGate } from "../protocol/remote-match/reveal-gates";
 import { playerToAct } from "../rules/board/views";
-import { readableError } from "../shell/start/readable-error";
 import type { BattleDelivery, Delivery } from "./deliveries";
 import { MAX_REJECT_REASON } from "./deliveries";
 import type { DeliveryContext, FamilyHandlers } from "./delivery-router";
@@ -25,6 +24,7 @@ import { peerMoved } from "./match-policy";
 import type { MailItem, OnlineMatchRecord, OutboxItem } from "./match-record";
 import type { OnlineGameService } from "./online-game-service";
 import { type MatchErrorReporter, recordMatchError } from "./online-problems";
+import { readableError } from "./readable-error";
 
 export const WAIT_FOR_ACCEPT = "Wait for your friend to accept this match.";
 export const WISH_LOCKED =

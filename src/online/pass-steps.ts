@@ -13,9 +13,9 @@ import {
   RelayUpdateRequiredError,
 } from "../protocol/relay-errors";
 import type { EnvelopeRef } from "../protocol/relay-wire";
-import { readableError } from "../shell/start/readable-error";
 import { privacyGeneration } from "../storage/generations";
 import type { OnlineGameService } from "./online-game-service";
+import { readableError } from "./readable-error";
 import type { PassScope } from "./sync-seams";
 
 export const CONNECTION_UNAVAILABLE = "Connection unavailable";

@@ -2,8 +2,8 @@
 // match chat as an answer to that offer. The reply goes only after the decision stands, and it
 // stays in the field when either step fails, so nothing the player typed is lost.
 
+import { readableError } from "../../online/readable-error";
 import type { BoostDecision, MatchState } from "../../rules/match-state";
-import { readableError } from "../../shell/start/readable-error";
 
 /** The chat message a reply becomes; the chat controller adds the match, an id and the time. */
 export interface ReplyDraft {

@@ -1,11 +1,11 @@
 import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { readableError } from "../../online/readable-error";
 import { gameSound } from "../../presentation/audio/game-audio";
 import { systemTimers } from "../../presentation/playback/playback-timers";
 import { ConfirmDialog } from "../../shell/kit/controls";
 import { dismissKeyboard } from "../../shell/kit/platform-hooks";
 import { useModalHistory } from "../../shell/navigation/navigator";
 import { useAppActive } from "../../shell/start/native-store";
-import { readableError } from "../../shell/start/readable-error";
 import type { ChatMessage } from "../../storage/chat-message";
 import { erasesMatch, subscribePrivacyChanges } from "../../storage/generations";
 import type { ChatController } from "./chat-controller";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { GAME_DATA_SENTENCE } from "../../shell/start/readable-error";
+import { GAME_DATA_SENTENCE } from "../../online/readable-error";
 import type { ChatMessage } from "../../storage/chat-message";
 import { MatchErasedError } from "../../storage/generations";
 import type { SqliteAppRepository } from "../../storage/repository";

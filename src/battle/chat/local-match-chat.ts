@@ -2,9 +2,10 @@
 // that the chat stays and is erased with the match, or a throw-away one for lessons, card trials
 // and story battles. Loads are numbered: only the answer of the newest request is shown, so a
 // late list for another match, an erased one or a closed screen never appears.
+
+import { readableError } from "../../online/readable-error";
 import { randomUuid } from "../../platform/random";
 import { ValueStore } from "../../platform/value-store";
-import { readableError } from "../../shell/start/readable-error";
 import { type ChatMessage, chatMessageSchema } from "../../storage/chat-message";
 import { erasesMatch, MatchErasedError, subscribePrivacyChanges } from "../../storage/generations";
 import type { ChatController, ChatDraft } from "./chat-controller";

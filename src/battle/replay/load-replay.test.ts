@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { playRandomMatch } from "../../engine/testing/random-play";
+import { GAME_DATA_SENTENCE, readableError } from "../../online/readable-error";
 import { ADA } from "../../protocol/testing/phones";
 import { playThrough } from "../../protocol/testing/play-through";
 import type { MatchEvent } from "../../rules/match-events";
 import { LOCAL_RULES_NOTICE } from "../../shell/match/online-side";
-import { GAME_DATA_SENTENCE, readableError } from "../../shell/start/readable-error";
 import type { OnlineRecord } from "../../storage/online-records";
 import {
   HASH_MISMATCH,

@@ -1,8 +1,9 @@
 // Reading one match for the replay route: one load, guarded against erasure. Only an erasure of
 // this very match, or of all history, ends the reading; erasing another match leaves the replay
 // open, since nothing it shows was touched.
+
+import { readableError } from "../../online/readable-error";
 import { ValueStore } from "../../platform/value-store";
-import { readableError } from "../../shell/start/readable-error";
 import { erasesMatch, subscribePrivacyChanges } from "../../storage/generations";
 import {
   HISTORY_REMOVED,

@@ -12,6 +12,7 @@ import {
   replayMatch,
   sealHiddenWish,
 } from "../../engine/match";
+import { readableError } from "../../online/readable-error";
 import { ValueStore } from "../../platform/value-store";
 import { requirePlayableDeck } from "../../rules/decks";
 import { type DiscoveryRecord, ownedCards } from "../../rules/discovery-record";
@@ -29,7 +30,6 @@ import type { Settings } from "../../storage/settings";
 import type { Wish, WishList } from "../../storage/wishes";
 import { reportProblem } from "../problem-log";
 import { reportFinishedMatch } from "../start/error-reports";
-import { readableError } from "../start/readable-error";
 import { offeredWishes } from "../start/wish-list-rules";
 import {
   type BattleController,

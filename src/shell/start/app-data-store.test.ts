@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { z } from "zod";
+import { GAME_DATA_SENTENCE } from "../../online/readable-error";
 import type { OrientationChoice } from "../../platform/app-state";
 import { MemorySecureStore } from "../../platform/secure-store";
 import { STARTER_CARD_IDS } from "../../rules/card-lists";
@@ -18,7 +19,6 @@ import {
   START_UP_FALLBACK,
   VOLUME_RANGE,
 } from "./app-data-store";
-import { GAME_DATA_SENTENCE } from "./readable-error";
 import { UNPLAYABLE_WISH_LIST } from "./wish-list-rules";
 
 let test: TestPlatform;

@@ -1,4 +1,5 @@
 import { ZodError } from "zod";
+import { readableError } from "../../online/readable-error";
 import type { OrientationChoice, OrientationLock } from "../../platform/app-state";
 import type { SecureStore } from "../../platform/secure-store";
 import { ValueStore } from "../../platform/value-store";
@@ -15,7 +16,7 @@ import type { SqliteAppRepository } from "../../storage/repository";
 import { DEFAULT_SETTINGS, type Settings, type SettingsPatch } from "../../storage/settings";
 import type { Wish, WishList } from "../../storage/wishes";
 import { reportProblem } from "../problem-log";
-import { normalizeDisplayName, readableError } from "./readable-error";
+import { normalizeDisplayName } from "./display-name";
 import { requirePlayableWishList } from "./wish-list-rules";
 
 // The app data: the local repository and the player's settings, Wishes, Wish lists, decks and

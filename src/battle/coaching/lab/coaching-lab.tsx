@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { chooseBotActionAsync } from "../../../bot";
 import { NEUTRAL_WEIGHTS } from "../../../bot/weights";
 import { sealHiddenWish } from "../../../engine/match";
+import { readableError } from "../../../online/readable-error";
 import { playerToAct } from "../../../rules/board/views";
 import { ChoiceChip } from "../../../shell/kit/controls";
 import { GameScreen } from "../../../shell/kit/game-screen";
@@ -19,7 +20,6 @@ import {
 } from "../../../shell/match/battle-controller";
 import { useRivalTurn } from "../../../shell/match/rival-turn";
 import { useDisposableRepository } from "../../../shell/start/disposable-repository";
-import { readableError } from "../../../shell/start/readable-error";
 import {
   applyTutorialAction,
   createTutorialSession,

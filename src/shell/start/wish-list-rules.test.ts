@@ -1,7 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { z } from "zod";
 import type { Wish, WishList } from "../../storage/wishes";
-import { DISPLAY_NAME_RULE, GAME_DATA_SENTENCE, normalizeDisplayName, readableError } from "./readable-error";
 import {
   CHOOSE_OWN_WISH_LIST,
   offeredWishes,
@@ -10,42 +8,6 @@ import {
   usableListWishes,
   wishListOffer,
 } from "./wish-list-rules";
-
-describe("readableError", () => {
-  const schemaFailure = (() => {
-    try {
-      z.strictObject({ id: z.string() }).parse({ id: 1 });
-    } catch (error) {
-      return error;
-    }
-  })();
-
-  it.each([
-    ["a failed record check, whatever the fallback", schemaFailure, GAME_DATA_SENTENCE],
-    ["an error object by its message", new RangeError("Energy ran out."), "Energy ran out."],
-    ["an error object with an empty message as empty", new Error(""), ""],
-    ["a thrown text by the fallback", "boom", "Match action failed."],
-    ["a thrown number by the fallback", 42, "Match action failed."],
-    ["nothing by the fallback", undefined, "Match action failed."],
-  ])("reads %s", (_what, failure, shown) => {
-    expect(readableError(failure, "Match action failed.")).toBe(shown);
-  });
-});
-
-describe("normalizeDisplayName", () => {
-  it.each([
-    ["  Ada   Lovelace ", "Ada Lovelace"],
-    ["Ada\tLovelace", "Ada Lovelace"],
-    ["Ada\n\u00a0Lovelace", "Ada Lovelace"],
-    [` ${"a".repeat(32)} `, "a".repeat(32)],
-  ])("normalises %j", (input, name) => {
-    expect(normalizeDisplayName(input)).toBe(name);
-  });
-
-  it.each([["   "], [""], ["a".repeat(33)], ["Ada\u0000"], ["Ada\u007f"]])("refuses %j", (input) => {
-    expect(() => normalizeDisplayName(input)).toThrow(DISPLAY_NAME_RULE);
-  });
-});
 
 describe("Wish-list rules", () => {
   const wish = (id: string, changes: Partial<Wish> = {}): Wish => ({
