@@ -19,10 +19,6 @@ import {
 
 const phones = phonesForEachTest();
 
-async function twoPhones(): Promise<[Phone, Phone]> {
-  return (await phones.open()) as [Phone, Phone];
-}
-
 async function control(phone: Phone, playerId: string) {
   return (await phone.repository.getOnlineRecord(friendRecordId("block", playerId)))?.value ?? null;
 }
@@ -52,7 +48,7 @@ function collecting() {
 
 describe("removing and blocking a friend over the game service", () => {
   it("blocks at once, closes the match, deletes the shared rooms and pairing records, and blocks at the directory", async () => {
-    const [ada, bea] = await twoPhones();
+    const [ada, bea] = await phones.pair();
     const matchId = await startedMatch(ada, bea);
     const lobbyRoom = ada.service.channels.channelInfo(bea.profile, LOBBY_CHANNEL).room;
     const rooms = ada.friends.sharedRooms(await ada.service.view(), bea.playerId);
@@ -98,7 +94,7 @@ describe("removing and blocking a friend over the game service", () => {
   });
 
   it("drops a delivery sealed before the removal even after the friend is added again", async () => {
-    const [ada, bea] = await twoPhones();
+    const [ada, bea] = await phones.pair();
     const early = await postCollection(bea, ada);
     phones.rig().advance(1000);
     await ada.friends.removeFriend(bea.playerId);
@@ -114,7 +110,7 @@ describe("removing and blocking a friend over the game service", () => {
 
 describe("pairing decisions", () => {
   it("moves the peer control through removal, block, unblock and adding again", async () => {
-    const [ada, bea] = await twoPhones();
+    const [ada, bea] = await phones.pair();
     await ada.friends.unblockFriend(bea.playerId);
     expect(await control(ada, bea.playerId)).toBeNull();
     expect(await pendingCleanup(ada)).toEqual({ rooms: [], blocks: {}, notices: [], tries: {} });
@@ -143,7 +139,7 @@ describe("pairing decisions", () => {
   });
 
   it("closes every open match with a removed friend when they are added again", async () => {
-    const [ada, bea] = await twoPhones();
+    const [ada, bea] = await phones.pair();
     const matchId = await ada.invitations.invite(bea.playerId, INVITER_DECK, []);
     await ada.friends.removeFriend(bea.playerId);
     expect((await ada.service.matches())[0]).toMatchObject({
@@ -167,7 +163,7 @@ describe("pairing decisions", () => {
   });
 
   it("refuses a friend whose device identity changed and takes a renamed profile", async () => {
-    const [ada, bea] = await twoPhones();
+    const [ada, bea] = await phones.pair();
     const renamed = createOnlineProfile(
       {
         url: bea.profile.url,
@@ -193,7 +189,7 @@ describe("pairing decisions", () => {
   });
 
   it("stores the safety code confirmation and forgets it when the code no longer matches", async () => {
-    const [ada, bea] = await twoPhones();
+    const [ada, bea] = await phones.pair();
     const { code } = await ada.friends.safety(bea.playerId);
     expect(code).toBe((await bea.friends.safety(ada.playerId)).code);
     await ada.friends.setSafetyVerified(bea.playerId, true);
@@ -207,7 +203,7 @@ describe("pairing decisions", () => {
 
 describe("preparing an erasure", () => {
   it("queues one leave notice and the battle room of an open match, which reach the friend after the erasure", async () => {
-    const [ada, bea] = await twoPhones();
+    const [ada, bea] = await phones.pair();
     const matchId = await ada.invitations.invite(bea.playerId, INVITER_DECK, []);
     await deliver(ada, bea, matchReceivers(bea));
     const record = (await ada.service.matches())[0] as OnlineMatchRecord;
@@ -233,7 +229,7 @@ describe("preparing an erasure", () => {
   });
 
   it("queues nothing for a closed match", async () => {
-    const [ada, bea] = await twoPhones();
+    const [ada, bea] = await phones.pair();
     const matchId = await ada.invitations.invite(bea.playerId, INVITER_DECK, []);
     await ada.service.abandonMatch(matchId);
     await ada.friends.prepareErasure({ kind: "all" });

@@ -35,9 +35,6 @@ import {
 const phones = phonesForEachTest();
 const DECK = STARTER_CARD_IDS.slice(0, 12);
 const OTHER_DECK = STARTER_CARD_IDS.slice(6, 18);
-async function twoPhones(): Promise<[Phone, Phone]> {
-  return (await phones.open()) as [Phone, Phone];
-}
 
 async function only(phone: Phone): Promise<OnlineMatchRecord> {
   const matches = await phone.service.matches();
@@ -87,7 +84,7 @@ async function invited(ada: Phone, bea: Phone): Promise<string> {
 
 describe("inviting, accepting and starting a friend match", () => {
   it("starts on both phones at the same opening after a fair shuffle, the shuffle held until the accept", async () => {
-    const [ada, bea] = await twoPhones();
+    const [ada, bea] = await phones.pair();
     const matchId = await ada.invitations.invite(bea.playerId, DECK, []);
     const sent = await only(ada);
     expect(sent).toMatchObject({ status: "invited", inviterId: ada.playerId, state: null, peerSetup: null });
@@ -142,7 +139,7 @@ describe("inviting, accepting and starting a friend match", () => {
   });
 
   it("opens the held shuffle after days of lobby traffic have moved the ratchet on", async () => {
-    const [ada, bea] = await twoPhones();
+    const [ada, bea] = await phones.pair();
     // Traffic before the invitation, so Ada seals to a ratchet key of Bea's, and after it, so
     // Bea retires that key before she accepts.
     await chatter(ada, bea, 2);
@@ -159,7 +156,7 @@ describe("inviting, accepting and starting a friend match", () => {
   });
 
   it("ends declined on both phones when the friend declines, and the shuffle never arrives", async () => {
-    const [ada, bea] = await twoPhones();
+    const [ada, bea] = await phones.pair();
     const matchId = await invited(ada, bea);
     await bea.invitations.decline(matchId);
     expect(await only(bea)).toMatchObject({ status: "declined", terminalReason: "invitation_declined" });
@@ -177,7 +174,7 @@ describe("inviting, accepting and starting a friend match", () => {
     ["before the friend has seen it", false],
     ["after the friend accepted it", true],
   ])("closes an invitation cancelled %s on both phones", async (_case, acceptFirst) => {
-    const [ada, bea] = await twoPhones();
+    const [ada, bea] = await phones.pair();
     const matchId = await invited(ada, bea);
     if (acceptFirst) await bea.invitations.accept(matchId, OTHER_DECK, []);
     await ada.service.abandonMatch(matchId);
@@ -198,7 +195,7 @@ describe("inviting, accepting and starting a friend match", () => {
   });
 
   it("keeps one match, the smaller id, when both friends invite each other at once", async () => {
-    const [ada, bea] = await twoPhones();
+    const [ada, bea] = await phones.pair();
     const fromAda = await ada.invitations.invite(bea.playerId, DECK, []);
     const fromBea = await bea.invitations.invite(ada.playerId, OTHER_DECK, []);
     await send(ada);
@@ -250,7 +247,7 @@ describe("refusals while inviting", () => {
     ["a deck that breaks the deck rules", "short deck", "A deck needs"],
     ["a friend whose collection has not arrived", "no collection", FRIEND_COLLECTION_SYNCING],
   ])("refuses an invitation to %s and saves nothing", async (_case, fault, text) => {
-    const [ada, bea] = await twoPhones();
+    const [ada, bea] = await phones.pair();
     if (fault === "no collection") {
       await ada.repository.deleteOnlineRecord(friendRecordId("friend-collection", bea.playerId), 0);
     }
@@ -262,7 +259,7 @@ describe("refusals while inviting", () => {
   });
 
   it("refuses a second invitation while one is open, and while an accepted match is unfinished", async () => {
-    const [ada, bea] = await twoPhones();
+    const [ada, bea] = await phones.pair();
     const matchId = await invited(ada, bea);
     await expect(ada.invitations.invite(bea.playerId, DECK, [])).rejects.toThrow(INVITATION_OPEN);
     await bea.invitations.accept(matchId, OTHER_DECK, []);
@@ -276,7 +273,7 @@ describe("refusals while inviting", () => {
 
 describe("deliveries about a match that are refused or change nothing", () => {
   it("drops a repeated invitation and refuses another setup or identity under the same match", async () => {
-    const [ada, bea] = await twoPhones();
+    const [ada, bea] = await phones.pair();
     const matchId = await invited(ada, bea);
     const sent = await only(ada);
     const invite = { kind: "invite", matchId, responseId: sent.responseId, setup: sent.ownSetup, rooms: 2 };
@@ -308,7 +305,7 @@ describe("deliveries about a match that are refused or change nothing", () => {
   });
 
   it("refuses an acceptance outside the reply id and leaves the invitation waiting", async () => {
-    const [ada, bea] = await twoPhones();
+    const [ada, bea] = await phones.pair();
     const matchId = await invited(ada, bea);
     const sent = await only(ada);
     const { setup, privateDeck } = bea.service.ownSetup(matchId, OTHER_DECK, [], [...STARTER_CARD_IDS]);
@@ -330,7 +327,7 @@ describe("deliveries about a match that are refused or change nothing", () => {
     ["is not an acceptance", "leave"],
     ["is on other rules", "other rules"],
   ])("declines our invitation when the reply under its id %s", async (_case, kind) => {
-    const [ada, bea] = await twoPhones();
+    const [ada, bea] = await phones.pair();
     const matchId = await invited(ada, bea);
     const sent = await only(ada);
     const { setup, privateDeck } = bea.service.ownSetup(matchId, OTHER_DECK, [], [...STARTER_CARD_IDS]);
@@ -367,7 +364,7 @@ describe("deliveries about a match that are refused or change nothing", () => {
   });
 
   it("refuses a decline of a running match and keeps the first start when the shuffle comes twice", async () => {
-    const [ada, bea] = await twoPhones();
+    const [ada, bea] = await phones.pair();
     const matchId = await invited(ada, bea);
     await bea.invitations.accept(matchId, OTHER_DECK, []);
     await round(bea, ada);
@@ -394,7 +391,7 @@ describe("deliveries about a match that are refused or change nothing", () => {
     ["one minute short of the forfeit window", FORFEIT_TOLERANCE_MS, "forfeit_conceded"],
     ["a millisecond earlier", FORFEIT_TOLERANCE_MS - 1, "friend_left"],
   ])("takes a forfeit notice stored %s after the last move", async (_case, after, reason) => {
-    const [ada, bea] = await twoPhones();
+    const [ada, bea] = await phones.pair();
     const matchId = await invited(ada, bea);
     await bea.invitations.accept(matchId, OTHER_DECK, []);
     await round(bea, ada);
@@ -409,7 +406,7 @@ describe("deliveries about a match that are refused or change nothing", () => {
     ["pins the match's rooms to the retired service when the invitation names none", undefined, true],
     ["derives the match's rooms on this service when the invitation names them", 2, false],
   ])("%s", async (_case, rooms, pinned) => {
-    const [ada, bea] = await twoPhones();
+    const [ada, bea] = await phones.pair();
     const matchId = crypto.randomUUID();
     const { setup } = ada.service.ownSetup(matchId, DECK, [], [...STARTER_CARD_IDS]);
     const invite = { kind: "invite", matchId, responseId: crypto.randomUUID(), setup };
@@ -425,7 +422,7 @@ describe("deliveries about a match that are refused or change nothing", () => {
   });
 
   it("acknowledges an invitation on other rules without saving a match", async () => {
-    const [ada, bea] = await twoPhones();
+    const [ada, bea] = await phones.pair();
     const { setup } = ada.service.ownSetup(crypto.randomUUID(), DECK, [], [...STARTER_CARD_IDS]);
     await post(ada, bea, {
       kind: "invite",

@@ -18,10 +18,6 @@ import { type Phone, pendingCleanup, phonesForEachTest, starterCollection } from
 
 const rigs = phonesForEachTest();
 
-async function phones(): Promise<[Phone, Phone]> {
-  return (await rigs.open()) as [Phone, Phone];
-}
-
 /** A sealed leave-like notice for the friend's lobby, and the lobby's room. */
 async function notice(from: Phone, to: Phone, expiresAt?: string) {
   const channel = from.service.channels.lobby(to.profile);
@@ -53,7 +49,7 @@ const ROOM_B = "1a2b3c4d-5e6f-4701-8234-56789abcdef1";
 
 describe("carrying out the relay cleanup", () => {
   it("posts notices, deletes rooms and sets blocks in that order, and empties the record", async () => {
-    const [ada, bea] = await phones();
+    const [ada, bea] = await rigs.pair();
     const queued = await notice(ada, bea);
     await ada.service.serial(() =>
       queueRelayCleanup(ada.service, {
@@ -75,7 +71,7 @@ describe("carrying out the relay cleanup", () => {
   });
 
   it("sends only the unblock when a block was lifted before the cleanup ran", async () => {
-    const [ada, bea] = await phones();
+    const [ada, bea] = await rigs.pair();
     await ada.friends.removeFriend(bea.playerId, true);
     await ada.friends.unblockFriend(bea.playerId);
     const { calls, relay: answering } = scripted();
@@ -84,7 +80,7 @@ describe("carrying out the relay cleanup", () => {
   });
 
   it("keeps a block changed while the cleanup ran for the next send phase", async () => {
-    const [ada, bea] = await phones();
+    const [ada, bea] = await rigs.pair();
     await ada.service.serial(() => queueRelayCleanup(ada.service, { blocks: { [bea.playerId]: true } }));
     const answering: CleanupRelay = {
       ...scripted().relay,
@@ -99,7 +95,7 @@ describe("carrying out the relay cleanup", () => {
   });
 
   it("counts a notice whose room is gone at the service as done, and the rest goes ahead", async () => {
-    const [ada, bea] = await phones();
+    const [ada, bea] = await rigs.pair();
     const gone = { ...(await notice(ada, bea)), room: ROOM_A };
     await ada.service.serial(() => queueRelayCleanup(ada.service, { notices: [gone], rooms: [ROOM_B] }));
     const runner = new RelayCleanupRunner(ada.service, serviceCleanupRelay(ada.service, ada.directory));
@@ -109,7 +105,7 @@ describe("carrying out the relay cleanup", () => {
   });
 
   it("gives up a notice past its expiry with a problem recorded", async () => {
-    const [ada, bea] = await phones();
+    const [ada, bea] = await rigs.pair();
     const expired = await notice(
       ada,
       bea,
@@ -126,7 +122,7 @@ describe("carrying out the relay cleanup", () => {
   });
 
   it("retries a failing item at each send phase and retires it after the last try, so the rest goes ahead", async () => {
-    const [ada, bea] = await phones();
+    const [ada, bea] = await rigs.pair();
     const stuck = await notice(ada, bea);
     await ada.service.serial(() => queueRelayCleanup(ada.service, { notices: [stuck], rooms: [ROOM_A] }));
     const { calls, relay: answering } = scripted((call) =>
@@ -167,7 +163,7 @@ describe("carrying out the relay cleanup", () => {
   ])(
     "with %s keeps everything, counting only what the item is to blame for",
     async (_case, error, waiting, tries) => {
-      const [ada, bea] = await phones();
+      const [ada, bea] = await rigs.pair();
       const queued = await notice(ada, bea);
       await ada.service.serial(() => queueRelayCleanup(ada.service, { notices: [queued], rooms: [ROOM_A] }));
       const { relay: answering } = scripted((call) => (call.startsWith("post") ? error : null));
@@ -181,7 +177,7 @@ describe("carrying out the relay cleanup", () => {
   );
 
   it("stops quietly when the pass is aborted and removes only what was done", async () => {
-    const [ada] = await phones();
+    const [ada] = await rigs.pair();
     await ada.service.serial(() => queueRelayCleanup(ada.service, { rooms: [ROOM_A, ROOM_B] }));
     const abort = new AbortController();
     const answering: CleanupRelay = {
@@ -196,7 +192,7 @@ describe("carrying out the relay cleanup", () => {
   });
 
   it("records a damaged cleanup once, replaces it, and still takes the next removal", async () => {
-    const [ada, bea] = await phones();
+    const [ada, bea] = await rigs.pair();
     expect(() => readRelayCleanup({ rooms: "all" })).toThrow(CLEANUP_UNREADABLE);
     await saveOnlineValue(ada.repository, RELAY_CLEANUP_ID, { rooms: "all" });
     const { calls, relay: answering } = scripted();

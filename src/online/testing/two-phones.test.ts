@@ -22,7 +22,7 @@ async function queueCollection(phone: Phone, friend: Phone): Promise<string> {
 
 describe("the two-phone kit", () => {
   it("carries a lobby delivery between two phones on the service's clock and acknowledges it", async () => {
-    const [ada, bea] = (await phones.open()) as [Phone, Phone];
+    const [ada, bea] = await phones.pair();
     const rig = phones.rig();
     expect((await ada.service.friends()).map((friend) => friend.playerId)).toEqual([bea.playerId]);
     const heard: { storedAt: string; cards: number }[] = [];
@@ -59,7 +59,7 @@ describe("the two-phone kit", () => {
   });
 
   it("gives up mail past its expiry instead of posting it", async () => {
-    const [ada, bea] = (await phones.open()) as [Phone, Phone];
+    const [ada, bea] = await phones.pair();
     const rig = phones.rig();
     const id = await queueCollection(ada, bea);
     rig.advance(ENVELOPE_HORIZON_MS);

@@ -121,6 +121,8 @@ export interface PhonesForEachTest {
   readonly relay: LiveRelay;
   /** New phones for this test, paired with each other; closed after the test. */
   open(names?: readonly string[]): Promise<Phone[]>;
+  /** Ada's and Bea's phones, the pair most tests need. */
+  pair(): Promise<[Phone, Phone]>;
   /** The phones of the running test and their clock. */
   rig(): PhoneRig;
 }
@@ -133,11 +135,17 @@ export function phonesForEachTest(): PhonesForEachTest {
     await current?.close();
     current = undefined;
   });
+  const open = async (names: readonly string[] = ["Ada", "Bea"]): Promise<Phone[]> => {
+    current = await openPhones(relay, names);
+    return [...current.phones];
+  };
   return {
     relay,
-    async open(names = ["Ada", "Bea"]) {
-      current = await openPhones(relay, names);
-      return [...current.phones];
+    open,
+    async pair() {
+      const [ada, bea] = await open();
+      if (ada === undefined || bea === undefined) throw new Error("Two phones were asked for.");
+      return [ada, bea];
     },
     rig() {
       if (current === undefined) throw new Error("The test has no phones yet.");
