@@ -1,11 +1,6 @@
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  type AppHarness,
-  saveScreenshot,
-  seriousAccessibilityFindings,
-  startAppHarness,
-} from "../../tools/browser/harness";
+import { describe, expect, it } from "vitest";
+import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../tools/browser/harness";
 import type { BattleLabHooks } from "./lab/battle-lab";
 import { carry, centre, type Gesture, placeOne, press } from "./testing/battle-touch";
 
@@ -15,15 +10,7 @@ import { carry, centre, type Gesture, placeOne, press } from "./testing/battle-t
 // from the hand onto the field, placements confirmed, turns ended; the final state must be the
 // one the journal replays to.
 
-let app: AppHarness;
-
-beforeAll(async () => {
-  app = await startAppHarness();
-}, 180_000);
-
-afterAll(async () => {
-  await app?.close();
-});
+const harness = harnessOfFile(180_000);
 
 /** Shown and enabled now; a control that goes away between the two looks is not available. */
 async function available(locator: Locator): Promise<boolean> {
@@ -160,8 +147,8 @@ async function playToResult(
 
 describe("the battle screen", () => {
   it("plays a practice match against the bot by touch on a phone, from the first placement to the result", async () => {
-    const context = await app.phone();
-    const page = await app.open(context, "/battle-lab.html");
+    const context = await harness().phone();
+    const page = await harness().open(context, "/battle-lab.html");
     await page.getByRole("button", { name: "Start a practice match" }).tap();
     await page.getByTestId("battle-experience").waitFor();
     // The bot may begin; the player's first placement turn comes either way.
@@ -219,9 +206,9 @@ describe("the battle screen", () => {
   }, 900_000);
 
   it("plays a hot-seat match by mouse in a desktop window, the phone's column centred", async () => {
-    const context = await app.browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const context = await harness().browser.newContext({ viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();
-    await page.goto(new URL("/battle-lab.html", app.origin).href);
+    await page.goto(new URL("/battle-lab.html", harness().origin).href);
     await page.waitForFunction(() => document.documentElement.dataset.appState === "ready");
     await page.getByRole("button", { name: "Start a hot-seat match" }).click();
     const screen = page.getByTestId("battle-experience");

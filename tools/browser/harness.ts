@@ -273,12 +273,15 @@ export async function startAppHarness(kind: BundleKind = "test"): Promise<AppHar
   };
 }
 
-/** The harness of one test file: started before its first test and closed after its last. */
-export function harnessOfFile(): () => AppHarness {
+/**
+ * The harness of one test file: started before its first test and closed after its last. A file
+ * whose first build may run beside the other suites' gives itself longer to start.
+ */
+export function harnessOfFile(startTimeout = 120_000): () => AppHarness {
   let app: AppHarness | undefined;
   beforeAll(async () => {
     app = await startAppHarness();
-  }, 120_000);
+  }, startTimeout);
   afterAll(async () => {
     await app?.close();
   });

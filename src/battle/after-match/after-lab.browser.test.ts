@@ -1,10 +1,9 @@
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
-  type AppHarness,
+  harnessOfFile,
   saveScreenshot,
   seriousAccessibilityFindings,
-  startAppHarness,
   waitForPhase,
 } from "../../../tools/browser/harness";
 
@@ -12,18 +11,10 @@ import {
 // touch, on the test build's after-match lab with the app's real database behind them; then the
 // match chat and a saved replay inside the real battle screen.
 
-let app: AppHarness;
-
-beforeAll(async () => {
-  app = await startAppHarness();
-}, 120_000);
-
-afterAll(async () => {
-  await app?.close();
-});
+const harness = harnessOfFile();
 
 async function openLab(view: string): Promise<Page> {
-  const page = await app.open(await app.phone(), "/after-lab.html");
+  const page = await harness().open(await harness().phone(), "/after-lab.html");
   await page.getByRole("button", { name: view, exact: true }).tap();
   return page;
 }
@@ -191,7 +182,7 @@ describe("a saved replay on a phone", () => {
 
 describe("the match chat in a practice match", () => {
   it("opens from the top bar, stores a message with the match and closes on a tap outside", async () => {
-    const page = await app.open(await app.phone(), "/battle-lab.html");
+    const page = await harness().open(await harness().phone(), "/battle-lab.html");
     await page.getByRole("button", { name: "Start a practice match" }).tap();
     await page.getByTestId("battle-experience").waitFor();
     const dock = page.getByTestId("battle-chat");

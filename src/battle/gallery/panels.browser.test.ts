@@ -1,11 +1,6 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import {
-  type AppHarness,
-  saveScreenshot,
-  seriousAccessibilityFindings,
-  startAppHarness,
-} from "../../../tools/browser/harness";
+import { describe, expect, it, vi } from "vitest";
+import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
 import { P1, RIVAL } from "../banners/banner-fixture";
 
 // The battle screen's banners, avatars, card detail and rules reminder on a phone, through
@@ -14,21 +9,13 @@ import { P1, RIVAL } from "../banners/banner-fixture";
 // A browser page is slow to answer on a machine busy with the rest of the suite.
 vi.setConfig({ testTimeout: 120_000 });
 
-let app: AppHarness;
-
-beforeAll(async () => {
-  app = await startAppHarness();
-}, 180_000);
-
-afterAll(async () => {
-  await app?.close();
-});
+const harness = harnessOfFile(180_000);
 
 async function openPanels(options: { reducedMotion?: boolean } = {}): Promise<Page> {
-  const context = await app.phone();
+  const context = await harness().phone();
   const page = await context.newPage();
   if (options.reducedMotion) await page.emulateMedia({ reducedMotion: "reduce" });
-  await page.goto(new URL("/panels-gallery.html", app.origin).href);
+  await page.goto(new URL("/panels-gallery.html", harness().origin).href);
   await page.waitForFunction(() => document.documentElement.dataset.appState === "ready");
   await page.getByTestId(`patron-banner-${P1}`).waitFor();
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
@@ -287,7 +274,7 @@ describe("the rules reminder", () => {
 // The same panels inside the real battle screen, in a practice match of the battle lab.
 describe("the battle screen's panels", () => {
   it("shows both Patron banners, reads a unit and the rules, and enlarges a Patron's picture", async () => {
-    const page = await app.open(await app.phone(), "/battle-lab.html");
+    const page = await harness().open(await harness().phone(), "/battle-lab.html");
     await page.getByRole("button", { name: "Start a practice match" }).tap();
     await page.getByTestId("battle-experience").waitFor();
     await page.getByRole("button", { name: "Pass placement" }).waitFor({ timeout: 60_000 });

@@ -1,11 +1,6 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  type AppHarness,
-  saveScreenshot,
-  seriousAccessibilityFindings,
-  startAppHarness,
-} from "../../../tools/browser/harness";
+import { describe, expect, it } from "vitest";
+import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
 import { type FieldKind, fieldPixel, REST_TIME, shownTime } from "../fields/field-math";
 import { GRID_GAP, RANK_LABEL_WIDTH } from "./board-model";
 import { PROBE_SIZE } from "./gallery/board-gallery";
@@ -13,21 +8,13 @@ import { PROBE_SIZE } from "./gallery/board-gallery";
 // The battlefield board on a phone, through its gallery page: a mid-match position with every
 // lasting condition, touched as a player touches it, measured and animated.
 
-let app: AppHarness;
-
-beforeAll(async () => {
-  app = await startAppHarness();
-}, 180_000);
-
-afterAll(async () => {
-  await app?.close();
-});
+const harness = harnessOfFile(180_000);
 
 async function openBoard(query = "", reducedMotion = false): Promise<Page> {
-  const context = await app.phone();
+  const context = await harness().phone();
   const page = await context.newPage();
   if (reducedMotion) await page.emulateMedia({ reducedMotion: "reduce" });
-  await page.goto(new URL(`/board-gallery.html${query}`, app.origin).href);
+  await page.goto(new URL(`/board-gallery.html${query}`, harness().origin).href);
   await page.waitForFunction(() => document.documentElement.dataset.appState === "ready");
   await page.getByTestId("battlefield-unit-a1").waitFor();
   // Portraits and fields settle after their first layout.

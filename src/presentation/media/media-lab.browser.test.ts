@@ -1,25 +1,12 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  type AppHarness,
-  saveScreenshot,
-  seriousAccessibilityFindings,
-  startAppHarness,
-} from "../../../tools/browser/harness";
+import { describe, expect, it } from "vitest";
+import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
 
 // The game's sound and films on a phone, through the sound and film lab page: a combat cue
 // through Web Audio, a film downloaded into the media cache, verified, played to its end and
 // closed, and a damaged cached film healed in the next run.
 
-let app: AppHarness;
-
-beforeAll(async () => {
-  app = await startAppHarness();
-}, 120_000);
-
-afterAll(async () => {
-  await app?.close();
-});
+const harness = harnessOfFile();
 
 interface Lab {
   engine: { setLevels(levels: Record<string, number>): void };
@@ -58,7 +45,7 @@ async function watchFilmToItsEnd(page: Page): Promise<void> {
 
 describe("sound", () => {
   it("plays a combat cue through Web Audio at the player's effects level", async () => {
-    const page = await app.open(await app.phone(), "/media-lab.html");
+    const page = await harness().open(await harness().phone(), "/media-lab.html");
     await lab(page, (l) =>
       l.engine.setLevels({
         battleMusicVolume: 0,
@@ -81,8 +68,8 @@ describe("sound", () => {
 
 describe("films", () => {
   it("downloads a film, verifies it, plays it to its end and closes", async () => {
-    const context = await app.phone();
-    const page = await app.open(context, "/media-lab.html");
+    const context = await harness().phone();
+    const page = await harness().open(context, "/media-lab.html");
     const requests = filmRequests(page);
     expect(await lab(page, (l) => l.fileBytes())).toBeNull();
     await page.getByRole("button", { name: "Show the film" }).tap();
@@ -104,13 +91,13 @@ describe("films", () => {
   });
 
   it("heals a cached film whose content was altered, in the next run", async () => {
-    const context = await app.phone();
-    const first = await app.open(context, "/media-lab.html");
+    const context = await harness().phone();
+    const first = await harness().open(context, "/media-lab.html");
     await watchFilmToItsEnd(first);
     await lab(first, (l) => l.damage());
     await first.close();
 
-    const page = await app.open(context, "/media-lab.html");
+    const page = await harness().open(context, "/media-lab.html");
     const requests = filmRequests(page);
     expect((await lab(page, (l) => l.fileBytes()))?.[0]).toBe((MAGIC[0] as number) ^ 0xff);
     await watchFilmToItsEnd(page);
@@ -121,7 +108,7 @@ describe("films", () => {
 
 describe("the film overlay", () => {
   it("pauses while another screen is opened over the battle and goes on where it stopped", async () => {
-    const page = await app.open(await app.phone(), "/media-lab.html");
+    const page = await harness().open(await harness().phone(), "/media-lab.html");
     await page.getByRole("button", { name: "Show the film" }).tap();
     const picture = page.getByRole("img", { name: "Invocation film: Ceasefire" });
     await picture.waitFor({ state: "visible", timeout: 15_000 });
@@ -138,7 +125,7 @@ describe("the film overlay", () => {
   });
 
   it("leaves the film at once with the back control, calling its host once", async () => {
-    const page = await app.open(await app.phone(), "/media-lab.html");
+    const page = await harness().open(await harness().phone(), "/media-lab.html");
     await page.getByRole("button", { name: "Show the film" }).tap();
     await page
       .getByRole("img", { name: "Invocation film: Ceasefire" })
@@ -150,7 +137,7 @@ describe("the film overlay", () => {
   });
 
   it("shows the title card in place of a film, announced, and lets it finish by itself", async () => {
-    const page = await app.open(await app.phone(), "/media-lab.html");
+    const page = await harness().open(await harness().phone(), "/media-lab.html");
     await page.getByRole("button", { name: "Show the title card" }).tap();
     const card = page.getByRole("alert");
     await expect.poll(() => card.innerText()).toContain("PATRON INVOCATION");

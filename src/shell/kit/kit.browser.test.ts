@@ -1,28 +1,15 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  type AppHarness,
-  saveScreenshot,
-  seriousAccessibilityFindings,
-  startAppHarness,
-} from "../../../tools/browser/harness";
+import { beforeEach, describe, expect, it } from "vitest";
+import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
 
 // The screen kit on a phone, through its gallery page: every control as a player touches it,
 // sheets and dialogs with the back button, and the single-flight confirmation.
 
-let app: AppHarness;
+const harness = harnessOfFile();
 let page: Page;
 
-beforeAll(async () => {
-  app = await startAppHarness();
-}, 120_000);
-
-afterAll(async () => {
-  await app?.close();
-});
-
 beforeEach(async () => {
-  page = await app.open(await app.phone(), "/kit-gallery.html");
+  page = await harness().open(await harness().phone(), "/kit-gallery.html");
 });
 
 const log = () => page.getByTestId("gallery-log").innerText();

@@ -1,10 +1,9 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
-  type AppHarness,
+  harnessOfFile,
   saveScreenshot,
   seriousAccessibilityFindings,
-  startAppHarness,
   waitForPhase,
 } from "../../../tools/browser/harness";
 
@@ -12,15 +11,7 @@ import {
 // turns played with taps through the controller while the bot answers from its worker, the page
 // reloaded and the match resumed where it stood.
 
-let app: AppHarness;
-
-beforeAll(async () => {
-  app = await startAppHarness();
-}, 120_000);
-
-afterAll(async () => {
-  await app?.close();
-});
+const harness = harnessOfFile();
 
 interface LabHooks {
   quorvaneMatchLab: {
@@ -47,8 +38,8 @@ async function playMove(page: Page): Promise<void> {
 
 describe("a practice match on the phone", () => {
   it("is played through the controller against the worker's bot and resumed after a reload at the same state hash", async () => {
-    const context = await app.phone();
-    const page = await app.open(context, "/match-lab.html");
+    const context = await harness().phone();
+    const page = await harness().open(context, "/match-lab.html");
     const workerScripts: string[] = [];
     page.on("worker", (worker) => workerScripts.push(worker.url()));
     await page.getByRole("button", { name: "Start a practice match" }).tap();
@@ -103,8 +94,8 @@ describe("a practice match on the phone", () => {
   }, 180_000);
 
   it("is listed on the active-games screen, resumed from it into the match, and cancelled from it", async () => {
-    const context = await app.phone();
-    const lab = await app.open(context, "/match-lab.html");
+    const context = await harness().phone();
+    const lab = await harness().open(context, "/match-lab.html");
     await lab.getByRole("button", { name: "Start a practice match" }).tap();
     await lab
       .getByTestId("match-id")
@@ -112,7 +103,7 @@ describe("a practice match on the phone", () => {
       .waitFor();
     await lab.close();
 
-    const page = await app.open(context, "/active-games");
+    const page = await harness().open(context, "/active-games");
     await page.getByRole("heading", { name: "Return to battlefield" }).waitFor();
     const game = page.getByRole("button", { name: /^Dader & .* · Medium$/ });
     await game.waitFor();

@@ -1,25 +1,16 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
-  type AppHarness,
+  harnessOfFile,
   saveScreenshot,
   seriousAccessibilityFindings,
-  startAppHarness,
   waitForPhase,
 } from "../../../tools/browser/harness";
 
 // The web app as a player meets it on a phone: start-up, its data across reloads, offline
 // start, the stack and the back button, a second tab, and addresses that lead nowhere.
 
-let app: AppHarness;
-
-beforeAll(async () => {
-  app = await startAppHarness();
-}, 120_000);
-
-afterAll(async () => {
-  await app?.close();
-});
+const harness = harnessOfFile();
 
 interface Hooks {
   quorvaneAppData: {
@@ -47,7 +38,7 @@ const heading = (page: Page, name: string) => page.getByRole("heading", { name, 
 
 describe("start-up", () => {
   it("shows Home on a fresh phone, with nothing serious for accessibility", async () => {
-    const page = await app.open(await app.phone(), "/");
+    const page = await harness().open(await harness().phone(), "/");
     await saveScreenshot(page, "start-home");
     expect(await heading(page, "Quorvane").isVisible()).toBe(true);
     expect(await page.getByRole("tab", { name: "Home" }).getAttribute("aria-selected")).toBe("true");
@@ -55,10 +46,10 @@ describe("start-up", () => {
   });
 
   it("shows the load-error screen when the database engine cannot load, and stays on it", async () => {
-    const context = await app.phone();
+    const context = await harness().phone();
     await context.route("**/*.wasm", (route) => route.abort("failed"));
     const page = await context.newPage();
-    await page.goto(app.origin);
+    await page.goto(harness().origin);
     expect(await waitForPhase(page, ["failed", "ready"])).toBe("failed");
     await saveScreenshot(page, "start-load-error");
     expect(await heading(page, "Quorvane could not open its local data.").isVisible()).toBe(true);
@@ -71,8 +62,8 @@ describe("start-up", () => {
 
 describe("local data", () => {
   it("keeps settings, files and secure values across a reload", async () => {
-    const context = await app.phone();
-    const page = await app.open(context, "/");
+    const context = await harness().phone();
+    const page = await harness().open(context, "/");
     await page.evaluate(async () => {
       const hooks = window as unknown as Hooks;
       await hooks.quorvaneAppData.setDisplayName("  Ada   Lovelace ");
@@ -100,8 +91,8 @@ describe("local data", () => {
   });
 
   it("keeps a recorded problem across a reload", async () => {
-    const context = await app.phone();
-    const page = await app.open(context, "/");
+    const context = await harness().phone();
+    const page = await harness().open(context, "/");
     await page.evaluate(() => {
       setTimeout(() => {
         throw new TypeError("A board tile had no art.");
@@ -122,8 +113,8 @@ describe("local data", () => {
 
   // The first visit precaches every page and sound of the build, which takes long on a busy machine.
   it("opens offline after the first visit", async () => {
-    const context = await app.phone();
-    const page = await app.open(context, "/");
+    const context = await harness().phone();
+    const page = await harness().open(context, "/");
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
@@ -135,16 +126,16 @@ describe("local data", () => {
     await page.reload();
     await waitForPhase(page);
     expect(await heading(page, "Quorvane").isVisible()).toBe(true);
-    await page.goto(`${app.origin}/settings`);
+    await page.goto(`${harness().origin}/settings`);
     await waitForPhase(page);
     expect(await heading(page, "Settings").isVisible()).toBe(true);
     await saveScreenshot(page, "offline-settings");
   }, 90_000);
 
   it("tells a second tab that the game is open elsewhere", async () => {
-    const context = await app.phone();
-    await app.open(context, "/");
-    const second = await app.open(context, "/", ["elsewhere", "ready"]);
+    const context = await harness().phone();
+    await harness().open(context, "/");
+    const second = await harness().open(context, "/", ["elsewhere", "ready"]);
     expect(await second.evaluate(() => document.documentElement.dataset.appState)).toBe("elsewhere");
     expect(await heading(second, "Quorvane is open in another tab.").isVisible()).toBe(true);
     await saveScreenshot(second, "second-tab");
@@ -153,7 +144,7 @@ describe("local data", () => {
 
 describe("navigation", () => {
   it("opens a screen straight from its address above Home, and back leads Home", async () => {
-    const page = await app.open(await app.phone(), "/deck-builder?id=deck-1");
+    const page = await harness().open(await harness().phone(), "/deck-builder?id=deck-1");
     expect(await heading(page, "Deck builder").isVisible()).toBe(true);
     expect(await page.getByRole("tab", { name: "Cast" }).getAttribute("aria-selected")).toBe("true");
     await saveScreenshot(page, "deck-builder-placeholder");
@@ -163,7 +154,7 @@ describe("navigation", () => {
   });
 
   it("moves between sections with the tab bar and keeps the stack short", async () => {
-    const page = await app.open(await app.phone(), "/");
+    const page = await harness().open(await harness().phone(), "/");
     await page.getByRole("tab", { name: "Wishes" }).tap();
     expect(await heading(page, "Wishes").isVisible()).toBe(true);
     await page.getByRole("tab", { name: "Friends" }).filter({ visible: true }).tap();
@@ -175,7 +166,7 @@ describe("navigation", () => {
   });
 
   it("restores the whole stack on a reload", async () => {
-    const page = await app.open(await app.phone(), "/");
+    const page = await harness().open(await harness().phone(), "/");
     await page.getByRole("tab", { name: "Cast" }).tap();
     expect(await heading(page, "Cast").isVisible()).toBe(true);
     await page.reload();
@@ -192,14 +183,14 @@ describe("navigation", () => {
     ["a parameter the screen does not take", "/settings?debug=1"],
     ["a blank id", "/replay?id=%20%20"],
   ])("shows the not-found screen for %s", async (_what, address) => {
-    const page = await app.open(await app.phone(), address);
+    const page = await harness().open(await harness().phone(), address);
     expect(await heading(page, "Screen not found").isVisible()).toBe(true);
     await page.getByRole("button", { name: "Go to Home" }).filter({ visible: true }).tap();
     expect(await heading(page, "Quorvane").isVisible()).toBe(true);
   });
 
   it("opens a screen with good parameters", async () => {
-    const page = await app.open(await app.phone(), "/friend-chat?id=player-7&matchId=match-1");
+    const page = await harness().open(await harness().phone(), "/friend-chat?id=player-7&matchId=match-1");
     expect(await heading(page, "Chat").isVisible()).toBe(true);
     expect(
       await page
