@@ -9,6 +9,7 @@ import { publishErasure } from "./generations";
 import { SqliteAppRepository } from "./repository";
 import { DEFAULT_SETTINGS } from "./settings";
 import { installTestPlatform, type TestPlatform } from "./testing/platform";
+import { wishListOf, wishOf } from "./testing/wishes";
 import type { Wish, WishList } from "./wishes";
 
 let test: TestPlatform;
@@ -118,23 +119,10 @@ describe("settings", () => {
 });
 
 const at = (minute: number) => `2026-03-01T10:${String(minute).padStart(2, "0")}:00.000Z`;
-const wish = (id: string, minute = 0, extra: Partial<Wish> = {}): Wish => ({
-  id,
-  authorId: "me",
-  text: `Wish ${id}`,
-  archived: false,
-  fulfilled: false,
-  updatedAt: at(minute),
-  ...extra,
-});
-const list = (id: string, wishIds: string[], minute = 0): WishList => ({
-  id,
-  ownerId: "me",
-  name: `List ${id}`,
-  wishIds,
-  archived: false,
-  updatedAt: at(minute),
-});
+const wish = (id: string, minute = 0, extra: Partial<Wish> = {}): Wish =>
+  wishOf(id, { updatedAt: at(minute), ...extra });
+const list = (id: string, wishIds: string[], minute = 0): WishList =>
+  wishListOf(id, wishIds, { updatedAt: at(minute) });
 
 describe("Wishes and Wish lists", () => {
   it("lists unarchived Wishes newest first and keeps the author of an edited Wish", async () => {

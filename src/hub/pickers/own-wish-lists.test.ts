@@ -1,33 +1,15 @@
 import { describe, expect, it } from "vitest";
+import { wishListOf, wishOf } from "../../storage/testing/wishes";
 import type { Wish, WishList } from "../../storage/wishes";
 import { ownWishLists, wishListChipLabel } from "./own-wish-lists";
 
 const ME = "local-me";
 const SOMEONE = "someone-else";
 
-function wish(n: number, changes: Partial<Wish> = {}): Wish {
-  return {
-    id: `wish-${n}`,
-    authorId: ME,
-    text: `Wish number ${n}`,
-    archived: false,
-    fulfilled: false,
-    updatedAt: "2026-12-26T10:00:00.000Z",
-    ...changes,
-  };
-}
-
-function list(id: string, wishIds: readonly string[], changes: Partial<WishList> = {}): WishList {
-  return {
-    id,
-    ownerId: ME,
-    name: id,
-    wishIds: [...wishIds],
-    archived: false,
-    updatedAt: "2026-12-26T10:00:00.000Z",
-    ...changes,
-  };
-}
+const wish = (n: number, changes: Partial<Wish> = {}): Wish =>
+  wishOf(`wish-${n}`, { authorId: ME, ...changes });
+const list = (id: string, wishIds: readonly string[], changes: Partial<WishList> = {}): WishList =>
+  wishListOf(id, wishIds, { ownerId: ME, name: id, ...changes });
 
 const nine = Array.from({ length: 9 }, (_, i) => `wish-${i}`);
 const settings = (defaultWishListId = "") => ({ localPlayerId: ME, defaultWishListId });

@@ -8,6 +8,7 @@ import { DISCOVERY_RECORD_ID } from "../../rules/discovery-record";
 import { inMemoryRepository } from "../../storage/memory-repository";
 import type { SqliteAppRepository } from "../../storage/repository";
 import { installTestPlatform, type TestPlatform } from "../../storage/testing/platform";
+import { wishListOf, wishOf } from "../../storage/testing/wishes";
 import type { Wish, WishList } from "../../storage/wishes";
 import { configureProblemLog, problems, resetProblemLogMemory } from "../problem-log";
 import {
@@ -60,23 +61,10 @@ async function started(store = storeOver()): Promise<AppDataStore> {
   return store;
 }
 
-const wish = (id: string, changes: Partial<Wish> = {}): Wish => ({
-  id,
-  authorId: "local-dader",
-  text: `Wish ${id}`,
-  archived: false,
-  fulfilled: false,
-  updatedAt: `2026-05-01T10:00:0${id.length}.000Z`,
-  ...changes,
-});
-const list = (id: string, wishIds: string[], ownerId = "local-dader"): WishList => ({
-  id,
-  ownerId,
-  name: `List ${id}`,
-  wishIds,
-  archived: false,
-  updatedAt: "2026-05-01T10:00:00.000Z",
-});
+const wish = (id: string, changes: Partial<Wish> = {}): Wish =>
+  wishOf(id, { authorId: "local-dader", updatedAt: `2026-05-01T10:00:0${id.length}.000Z`, ...changes });
+const list = (id: string, wishIds: string[], ownerId = "local-dader"): WishList =>
+  wishListOf(id, wishIds, { ownerId });
 const six = ["a", "b", "c", "d", "e", "f"];
 
 describe("start-up", () => {

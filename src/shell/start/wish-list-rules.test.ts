@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Wish, WishList } from "../../storage/wishes";
+import { wishListOf, wishOf } from "../../storage/testing/wishes";
+import type { WishList } from "../../storage/wishes";
 import {
   CHOOSE_OWN_WISH_LIST,
   offeredWishes,
@@ -10,24 +11,9 @@ import {
 } from "./wish-list-rules";
 
 describe("Wish-list rules", () => {
-  const wish = (id: string, changes: Partial<Wish> = {}): Wish => ({
-    id,
-    authorId: "me",
-    text: `Wish ${id}`,
-    archived: false,
-    fulfilled: false,
-    updatedAt: "2026-05-01T10:00:00.000Z",
-    ...changes,
-  });
-  const list = (wishIds: string[], changes: Partial<WishList> = {}): WishList => ({
-    id: "list-1",
-    ownerId: "me",
-    name: "Summer",
-    wishIds,
-    archived: false,
-    updatedAt: "2026-05-01T10:00:00.000Z",
-    ...changes,
-  });
+  const wish = wishOf;
+  const list = (wishIds: string[], changes: Partial<WishList> = {}): WishList =>
+    wishListOf("list-1", wishIds, changes);
   const six = ["a", "b", "c", "d", "e", "f"];
 
   it.each([
