@@ -2,6 +2,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { nodeSqliteDriver } from "../platform/node/sqlite";
 import { type DatabaseConnection, serializeSqliteAccess } from "./connection";
+import { expectCallsToWaitForTransactions } from "./testing/connection-checks";
 import { installTestPlatform, type TestPlatform } from "./testing/platform";
 
 let test: TestPlatform;
@@ -20,25 +21,7 @@ afterEach(async () => {
 
 describe("serialised connection", () => {
   it("runs a call made during a transaction only after the transaction has committed", async () => {
-    const seen: string[] = [];
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const transaction = db.exclusiveTransaction(async (tx) => {
-      await tx.run("INSERT INTO t (n) VALUES (1)");
-      await gate;
-      await tx.run("INSERT INTO t (n) VALUES (2)");
-      seen.push("body done");
-    });
-    const outside = db.allRows("SELECT n FROM t ORDER BY n").then((rows) => {
-      seen.push(`outside saw ${rows.length}`);
-    });
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(seen).toEqual([]);
-    release();
-    await Promise.all([transaction, outside]);
-    expect(seen).toEqual(["body done", "outside saw 2"]);
+    await expectCallsToWaitForTransactions(db);
   });
 
   it("rolls back a failed body, passes its failure on and keeps serving later calls", async () => {

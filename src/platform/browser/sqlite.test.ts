@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { memoryChatFiles } from "../../storage/chat-files";
 import { type DatabaseConnection, serializeSqliteAccess } from "../../storage/connection";
 import { SqliteAppRepository } from "../../storage/repository";
+import { expectCallsToWaitForTransactions } from "../../storage/testing/connection-checks";
 import { installTestPlatform, type TestPlatform } from "../../storage/testing/platform";
 import { MEMORY_DATABASE, type SqliteDriver } from "../sqlite";
 import { type SqliteEndpoint, workerSqliteDriver } from "./sqlite";
@@ -80,23 +81,7 @@ describe("the worker connection", () => {
   });
 
   it("runs calls one at a time in call order, a transaction holding the connection to its end", async () => {
-    const seen: string[] = [];
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const transaction = db.exclusiveTransaction(async (tx) => {
-      await tx.run("INSERT INTO t (n) VALUES (1)");
-      await gate;
-      await tx.run("INSERT INTO t (n) VALUES (2)");
-      seen.push("body done");
-    });
-    const outside = db.allRows("SELECT n FROM t").then((rows) => seen.push(`outside saw ${rows.length}`));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(seen).toEqual([]);
-    release();
-    await Promise.all([transaction, outside]);
-    expect(seen).toEqual(["body done", "outside saw 2"]);
+    await expectCallsToWaitForTransactions(db);
   });
 
   it("rolls back a failed transaction and keeps serving", async () => {
