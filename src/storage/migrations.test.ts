@@ -9,6 +9,7 @@ import { serializeSqliteAccess } from "./connection";
 import { SqliteAppRepository } from "./repository";
 import { CREATE_SCRIPT, CREATE_SCRIPT_TABLES } from "./schema";
 import { installTestPlatform, type TestPlatform } from "./testing/platform";
+import { wishListOf, wishOf } from "./testing/wishes";
 
 let test: TestPlatform;
 let path: string;
@@ -348,22 +349,8 @@ describe("tombstones and cascades", () => {
     expect((await repository.listOutbox()).map((row) => row.id)).toEqual(["r2", "r3"]);
 
     const at = "2026-01-01T00:00:00.000Z";
-    await repository.saveWish({
-      id: "w1",
-      authorId: "me",
-      text: "Tea",
-      archived: false,
-      fulfilled: false,
-      updatedAt: at,
-    });
-    await repository.saveWishList({
-      id: "l1",
-      ownerId: "me",
-      name: "L",
-      wishIds: ["w1"],
-      archived: false,
-      updatedAt: at,
-    });
+    await repository.saveWish(wishOf("w1", { text: "Tea", updatedAt: at }));
+    await repository.saveWishList(wishListOf("l1", ["w1"], { name: "L", updatedAt: at }));
     await db.run("DELETE FROM wishes WHERE id = 'w1'");
     expect(await db.firstRow("SELECT count(*) AS n FROM wish_list_items")).toEqual({ n: 0 });
   });

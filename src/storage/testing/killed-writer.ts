@@ -6,6 +6,7 @@ import { nodeSqliteDriver } from "../../platform/node/sqlite";
 import { phoneChatFiles } from "../chat-files";
 import { serializeSqliteAccess } from "../connection";
 import { SqliteAppRepository } from "../repository";
+import { wishOf } from "./wishes";
 
 const [documents, cache] = process.argv.slice(2) as [string, string];
 installNodePlatform({ documents, cache, backupExcluded: null });
@@ -15,14 +16,7 @@ const repository = new SqliteAppRepository(
 );
 await repository.initialize();
 const at = "2026-04-01T00:00:00.000Z";
-await repository.saveWish({
-  id: "committed",
-  authorId: "me",
-  text: "Kept",
-  archived: false,
-  fulfilled: false,
-  updatedAt: at,
-});
+await repository.saveWish(wishOf("committed", { text: "Kept", updatedAt: at }));
 await repository.database.exclusiveTransaction(async (transaction) => {
   await transaction.run(
     "INSERT INTO wishes (id, author_id, text, archived, fulfilled, updated_at) VALUES ('pending', 'me', 'Lost', 0, 0, ?)",
