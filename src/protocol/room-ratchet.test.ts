@@ -81,6 +81,47 @@ describe("room ratchet", () => {
     expect(a.records.revision(a.ratchetId)).toBe(afterSeal);
   });
 
+  it("a static envelope relayed again after the friend moved on keeps the friend's newest key", async () => {
+    const { a, b } = channelPair();
+    const first = stored(await b.channel.seal("hi", crypto.randomUUID(), nonce(), EXPIRY), b.device.deviceId);
+    await a.channel.open(first);
+    // Enough round trips that B no longer holds the key its first envelope announced.
+    for (let round = 0; round < KEPT_KEYS + 1; round++) {
+      await b.channel.open(
+        stored(await a.channel.seal(round, crypto.randomUUID(), nonce(), EXPIRY), a.device.deviceId),
+      );
+      await a.channel.open(
+        stored(await b.channel.seal(round, crypto.randomUUID(), nonce(), EXPIRY), b.device.deviceId),
+      );
+    }
+    const peer = (await a.channel.ratchet.read()).state.peer;
+    expect(await a.channel.open(first)).toBe("hi");
+    expect((await a.channel.ratchet.read()).state.peer).toBe(peer);
+    const next = stored(
+      await a.channel.seal("after", crypto.randomUUID(), nonce(), EXPIRY),
+      a.device.deviceId,
+    );
+    expect(await b.channel.open(next)).toBe("after");
+  });
+
+  it("a static envelope with a key never seen before is taken as the friend's newest, as from a restored phone", async () => {
+    const { a, b } = channelPair();
+    await a.channel.open(
+      stored(await b.channel.seal(1, crypto.randomUUID(), nonce(), EXPIRY), b.device.deviceId),
+    );
+    const before = (await a.channel.ratchet.read()).state.peer;
+    // The friend's phone lost its keys: its next envelope is sealed statically under a new key.
+    b.records.records.delete(b.ratchetId);
+    await a.channel.open(
+      stored(await b.channel.seal(2, crypto.randomUUID(), nonce(), EXPIRY), b.device.deviceId),
+    );
+    const after = (await a.channel.ratchet.read()).state;
+    expect(after.peer).not.toBe(before);
+    expect(after.former).toEqual([before]);
+    const reply = stored(await a.channel.seal(3, crypto.randomUUID(), nonce(), EXPIRY), a.device.deviceId);
+    expect(await b.channel.open(reply)).toBe(3);
+  });
+
   it("payload shape checks", () => {
     const payload = new Uint8Array(RATCHET_HEADER + 1);
     payload.set(new TextEncoder().encode("QVR2"));

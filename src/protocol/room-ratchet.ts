@@ -26,6 +26,8 @@ export const RATCHET_MAGIC = utf8Encode("QVR2");
 export const RATCHET_HEADER = 68;
 /** How many own key pairs a phone keeps: the newest and the two before it. */
 export const KEPT_KEYS = 3;
+/** How many of the friend's earlier keys a phone remembers, so a replay cannot bring one back. */
+export const FORMER_PEER_KEYS = 32;
 const INFO = utf8Encode("quorvane/ratchet/v1");
 const ZERO_KEY = new Uint8Array(KEY_BYTES);
 
@@ -33,6 +35,8 @@ const keyPairSchema = z.strictObject({ secret: hashSchema, public: hashSchema })
 export const ratchetStateSchema = z.strictObject({
   keys: z.array(keyPairSchema).max(KEPT_KEYS),
   peer: hashSchema.nullable(),
+  /** The friend's keys this phone sealed to before `peer`, oldest first; absent in older records. */
+  former: z.array(hashSchema).max(FORMER_PEER_KEYS).optional(),
 });
 
 export type RatchetKeyPair = z.infer<typeof keyPairSchema>;
@@ -90,7 +94,7 @@ export class RoomRatchet {
       let own = state.keys.at(-1);
       if (!own) {
         own = this.mint();
-        await this.write(record, { keys: [own], peer: state.peer });
+        await this.write(record, { ...state, keys: [own] });
       }
       const peer = fresh ? null : state.peer;
       const header = new Uint8Array(RATCHET_HEADER);
@@ -129,9 +133,18 @@ export class RoomRatchet {
       const result = await use(messageKey);
       if (fromSelf || !advance) return result;
       const usedNewest = !zero && recipient === state.keys.at(-1)?.public;
-      if (usedNewest || (zero && sender !== state.peer)) {
+      // A statically sealed envelope names the friend's newest key only if it is new to us: one
+      // relayed again later names a key the friend has since retired, and sealing to that would
+      // leave the friend unable to open anything this phone sends.
+      const former = state.former ?? [];
+      const newStatic = zero && sender !== state.peer && !former.includes(sender);
+      if (usedNewest || newStatic) {
         const keys = usedNewest ? [...state.keys, this.mint()].slice(-KEPT_KEYS) : state.keys;
-        await this.write(record, { keys, peer: sender });
+        const passed =
+          state.peer === null || state.peer === sender
+            ? former
+            : [...former, state.peer].slice(-FORMER_PEER_KEYS);
+        await this.write(record, { keys, peer: sender, ...(passed.length === 0 ? {} : { former: passed }) });
       }
       return result;
     });
