@@ -51,6 +51,9 @@ interface StoredLike {
   readonly id: string;
 }
 
+/** Replays come from this many envelopes a room handed over last, as a lost acknowledgement gives. */
+const REPLAY_WINDOW = 16;
+
 /** Room reads and posts: the only requests whose envelopes the faults touch. */
 const ROOM_ENVELOPES = /^\/rooms\/[^/?]+\/envelopes(\?.*)?$/;
 
@@ -278,7 +281,7 @@ export class FaultyRelay {
       this.#count("read reordered");
       out = shuffled(out, this.random);
     }
-    this.#delivered.set(room, [...earlier, ...fresh].slice(-50));
+    this.#delivered.set(room, [...earlier, ...fresh].slice(-REPLAY_WINDOW));
     return out;
   }
 
