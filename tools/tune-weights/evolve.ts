@@ -7,7 +7,7 @@
 import type { Difficulty } from "../../src/bot/search/search";
 import { FEATURE_KEYS, type FeatureKey, type FeatureWeights, NEUTRAL_WEIGHTS } from "../../src/bot/weights";
 import { seededRandom } from "../../src/engine/testing/seeded-random";
-import { DECK_RECIPES } from "../../src/rules/deck-recipes";
+import { DECK_RECIPES, type DeckRecipe } from "../../src/rules/deck-recipes";
 import { deckCards, EVALUATION_SEED_BASE } from "./evaluate";
 import { playGame } from "./games";
 import { normal } from "./random";
@@ -16,10 +16,17 @@ import { normal } from "./random";
 export const WEIGHT_MIN = -4.32;
 export const WEIGHT_MAX = 4.61;
 
+/**
+ * Whom a candidate plays on neutral weights: every practice deck, or only its own deck — the
+ * games the fresh evaluation judges, for a set whose gains elsewhere do not carry over to them.
+ */
+export type Rivals = "all" | "mirror";
+
 export interface TuneOptions {
-  /** The set's name and the decks that share it; each plays every recipe, both seats. */
+  /** The set's name and the decks that share it; each plays its rivals, both seats. */
   deckId: string;
   decks: readonly string[];
+  rivals: Rivals;
   /** How many of the features, from the first, the deck may learn (9 or 21). */
   learned: number;
   /** Where the search starts: the set shipped today, so a run can only improve on it. */
@@ -61,19 +68,27 @@ export function tuningSeed(rivalIndex: number, k: number): number {
   return seed;
 }
 
+/** The rivals of a deck with their recipe's index, which keeps each rival's seeds the same whoever else is played. */
+export function rivalRecipes(deckId: string, rivals: Rivals): { index: number; rival: DeckRecipe }[] {
+  return DECK_RECIPES.flatMap((rival, index) =>
+    rivals === "all" || rival.id === deckId ? [{ index, rival }] : [],
+  );
+}
+
 /** Wins count most; the Patron Health margin separates equal win counts. */
 export function fitnessOn(
   deckIds: readonly string[],
   weights: FeatureWeights,
   seedsPerRival: number,
   difficulty: Difficulty,
+  rivals: Rivals = "all",
 ): number {
   let wins = 0;
   let margin = 0;
   let games = 0;
   for (const deckId of deckIds) {
     const deck = deckCards(deckId);
-    for (const [index, rival] of DECK_RECIPES.entries()) {
+    for (const { index, rival } of rivalRecipes(deckId, rivals)) {
       for (let k = 0; k < seedsPerRival; k += 1) {
         for (const first of [true, false]) {
           const outcome = playGame(
@@ -94,12 +109,15 @@ export function fitnessOn(
 }
 
 function fitnessOf(options: TuneOptions, weights: FeatureWeights, parent: Fitness | null): Fitness {
-  const medium = fitnessOn(options.decks, weights, options.seedsPerRival, "medium");
+  const medium = fitnessOn(options.decks, weights, options.seedsPerRival, "medium", options.rivals);
   // With no hard games asked for, the medium bot alone judges; and a candidate that loses
   // ground on the medium bot is not worth its hard games.
   if (options.hardSeedsPerRival === 0) return { medium, hard: 0 };
   if (parent !== null && medium <= parent.medium) return { medium, hard: Number.NEGATIVE_INFINITY };
-  return { medium, hard: fitnessOn(options.decks, weights, options.hardSeedsPerRival, "hard") };
+  return {
+    medium,
+    hard: fitnessOn(options.decks, weights, options.hardSeedsPerRival, "hard", options.rivals),
+  };
 }
 
 export function tuneDeck(options: TuneOptions): TuneResult {

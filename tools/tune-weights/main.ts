@@ -7,6 +7,8 @@
 //                                       and writes src/bot/tuned-weights.ts with, per set, the
 //                                       candidate where it wins more, else the shipped set
 //   npm run tune-weights -- --report    plays the shipped sets on fresh seeds and prints them
+// `--sets conga-line,closed-circuit` narrows a run to some of the sets; an evaluation then keeps
+// every set the candidates file does not hold.
 // Game results are remembered in .cache/ (keyed by the weights and the games), so a report
 // and an evaluation over the same sets play each game once.
 import { createHash } from "node:crypto";
@@ -25,7 +27,7 @@ import {
   sumChunks,
   TARGET_WIN_RATE,
 } from "./evaluate";
-import { type TuneOptions, type TuneResult, tuneDeck } from "./evolve";
+import { type Rivals, type TuneOptions, type TuneResult, tuneDeck } from "./evolve";
 import { runChild, runPool } from "./pool";
 
 /** The sets tuned here: their name, the decks that share them and how many features they learn. */
@@ -52,10 +54,29 @@ interface Args {
   offspring: number;
   seedsPerRival: number;
   hardSeedsPerRival: number;
+  rivals: Rivals;
+  /** The first set's evolution seed; each next set in TUNED_SETS takes the next number. */
+  seed: number;
   games: number;
   /** Fresh games on the hard bot; fewer than on the medium bot where time is short. */
   hardGames: number;
   jobs: number;
+  /** The sets a run covers: all of TUNED_SETS unless `--sets` names some. */
+  sets: readonly (typeof TUNED_SETS)[number][];
+}
+
+function parseRivals(text: string | undefined): Rivals {
+  if (text === undefined || text === "all" || text === "mirror") return text ?? "all";
+  throw new Error(`--rivals takes all or mirror, not "${text}".`);
+}
+
+function parseSets(list: string | undefined): Args["sets"] {
+  if (list === undefined) return TUNED_SETS;
+  const names = list.split(",").filter((name) => name !== "");
+  const unknown = names.filter((name) => !TUNED_SETS.some((set) => set.id === name));
+  if (names.length === 0 || unknown.length > 0)
+    throw new Error(`--sets takes tuned set names separated by commas, not "${list}".`);
+  return TUNED_SETS.filter((set) => names.includes(set.id));
 }
 
 function parseArgs(argv: readonly string[]): Args {
@@ -79,9 +100,12 @@ function parseArgs(argv: readonly string[]): Args {
     offspring: whole("--offspring", 4),
     seedsPerRival: whole("--seeds-per-rival", 3),
     hardSeedsPerRival: whole("--hard-seeds-per-rival", 1, 0),
+    rivals: parseRivals(value("--rivals")),
+    seed: whole("--seed", 7919, 0),
     games: whole("--games", 400),
     hardGames: whole("--hard-games", 400, 2),
     jobs: whole("--jobs", Math.max(1, availableParallelism() - 1)),
+    sets: parseSets(value("--sets")),
   };
 }
 
@@ -100,12 +124,29 @@ async function shippedSets(): Promise<Record<string, FeatureWeights>> {
   );
 }
 
-function readCandidates(): Record<string, TuneResult> {
-  if (!existsSync(CANDIDATES)) throw new Error("No candidates yet: run the tool with --tune first.");
-  const parsed = JSON.parse(readFileSync(CANDIDATES, "utf8")) as { sets?: Record<string, TuneResult> };
-  if (!parsed.sets) throw new Error(`${CANDIDATES} holds no tuned sets.`);
-  return parsed.sets;
+interface Candidates {
+  /** The tuning command that wrote the file, so the shipped sets can name how to reproduce it. */
+  command: string;
+  sets: Record<string, TuneResult>;
 }
+
+function readCandidates(): Candidates {
+  if (!existsSync(CANDIDATES)) throw new Error("No candidates yet: run the tool with --tune first.");
+  const parsed = JSON.parse(readFileSync(CANDIDATES, "utf8")) as {
+    args?: unknown;
+    sets?: Record<string, TuneResult>;
+  };
+  if (!parsed.sets || Object.keys(parsed.sets).length === 0)
+    throw new Error(`${CANDIDATES} holds no tuned sets.`);
+  if (!Array.isArray(parsed.args) || !parsed.args.every((arg) => typeof arg === "string"))
+    throw new Error(`${CANDIDATES} does not say which options tuned it.`);
+  const unknown = Object.keys(parsed.sets).filter((id) => !TUNED_SETS.some((set) => set.id === id));
+  if (unknown.length > 0)
+    throw new Error(`${CANDIDATES} holds sets this tool does not tune: ${unknown.join(", ")}.`);
+  return { command: tuneCommand(parsed.args), sets: parsed.sets };
+}
+
+const tuneCommand = (args: readonly string[]) => ["npm run tune-weights -- --tune", ...args].join(" ");
 
 type Cache = Record<string, ChunkResult>;
 
@@ -147,11 +188,14 @@ async function evaluateSets(
       ]);
       cache[key] = result;
       done += 1;
-      if (done % 20 === 0) {
-        mkdirSync(CACHE_DIR, { recursive: true });
-        writeFileSync(CACHE, JSON.stringify(cache));
-        process.stderr.write(`${done} chunks played\n`);
-      }
+      // Saved after every chunk: a hard chunk is minutes of play, and a run stopped halfway
+      // should lose only the chunks still being played.
+      mkdirSync(CACHE_DIR, { recursive: true });
+      writeFileSync(CACHE, JSON.stringify(cache));
+      if (done % 20 === 0 || chunk.difficulty === "hard")
+        process.stderr.write(
+          `${done} of ${work.length} chunks played (${chunk.difficulty} ${chunk.deckId})\n`,
+        );
       return result;
     }),
     args.jobs,
@@ -182,15 +226,25 @@ function setSource(weights: FeatureWeights): string {
   return `{ ${FEATURE_KEYS.map((key) => `${key}: ${weights[key]}`).join(", ")} }`;
 }
 
+type Outcome = "new" | "kept" | "untuned";
+
+const OUTCOME_NOTES: Readonly<Record<Outcome, string>> = {
+  new: "",
+  kept: " (the earlier set, which the new run did not beat)",
+  untuned: " (the earlier set; the run named above did not tune it)",
+};
+
 function writeSets(
   args: Args,
-  rows: readonly { id: string; weights: FeatureWeights; evaluation: SetEvaluation; kept: boolean }[],
+  tune: string,
+  rows: readonly { id: string; weights: FeatureWeights; evaluation: SetEvaluation; outcome: Outcome }[],
 ): void {
   const lines = rows.map(
-    ({ id, weights, evaluation, kept }) =>
-      `  // against neutral weights: medium ${percent(evaluation.medium)} of ${evaluation.games}, hard ${percent(evaluation.hard)} of ${evaluation.hardGames} fresh games${kept ? " (the earlier set, which the new run did not beat)" : ""}\n  "${id}": ${setSource(weights)},`,
+    ({ id, weights, evaluation, outcome }) =>
+      `  // against neutral weights: medium ${percent(evaluation.medium)} of ${evaluation.games}, hard ${percent(evaluation.hard)} of ${evaluation.hardGames} fresh games${OUTCOME_NOTES[outcome]}\n  "${id}": ${setSource(weights)},`,
   );
-  const tune = `npm run tune-weights -- --tune --generations ${args.generations} --offspring ${args.offspring} --seeds-per-rival ${args.seedsPerRival} --hard-seeds-per-rival ${args.hardSeedsPerRival}`;
+  // The tuning run starts from the sets shipped before it, so it reproduces from the commit
+  // that came before this file.
   writeFileSync(
     OUTPUT,
     "// Written by the weight tuning tool (tools/tune-weights); do not edit by hand. Reproduce with:\n" +
@@ -230,6 +284,7 @@ async function runChildMode(args: Args): Promise<void> {
   const options: TuneOptions = {
     deckId: set.id,
     decks: set.decks,
+    rivals: args.rivals,
     learned: set.learned,
     start: shipped[set.id] as FeatureWeights,
     generations: args.generations,
@@ -237,7 +292,7 @@ async function runChildMode(args: Args): Promise<void> {
     seedsPerRival: args.seedsPerRival,
     hardSeedsPerRival: args.hardSeedsPerRival,
     sigma: 0.6,
-    seed: 7919 + TUNED_SETS.indexOf(set),
+    seed: args.seed + TUNED_SETS.indexOf(set),
     log: (line) => process.stderr.write(`${line}\n`),
   };
   process.send?.(tuneDeck(options));
@@ -256,21 +311,26 @@ async function main(): Promise<void> {
       String(args.seedsPerRival),
       "--hard-seeds-per-rival",
       String(args.hardSeedsPerRival),
+      "--rivals",
+      args.rivals,
+      "--seed",
+      String(args.seed),
     ];
+    if (args.sets !== TUNED_SETS) shared.push("--sets", args.sets.map((set) => set.id).join(","));
     const results = await runPool(
-      TUNED_SETS.map((set) => () => runChild<TuneResult>(["--child", `tune=${set.id}`, ...shared])),
+      args.sets.map((set) => () => runChild<TuneResult>(["--child", `tune=${set.id}`, ...shared])),
       args.jobs,
     );
-    const sets = Object.fromEntries(TUNED_SETS.map((set, i) => [set.id, results[i]]));
+    const sets = Object.fromEntries(args.sets.map((set, i) => [set.id, results[i]]));
     writeFileSync(
       CANDIDATES,
-      `${JSON.stringify({ generated: "by npm run tune-weights -- --tune", args: shared, sets }, null, 1)}\n`,
+      `${JSON.stringify({ generated: `by ${tuneCommand(shared)}`, args: shared, sets }, null, 1)}\n`,
     );
     console.log(`Wrote ${CANDIDATES}`);
     return;
   }
   const shipped = await shippedSets();
-  const current = TUNED_SETS.map((set) => ({
+  const current = (args.mode === "report" ? args.sets : TUNED_SETS).map((set) => ({
     label: `shipped:${set.id}`,
     decks: set.decks,
     weights: shipped[set.id] as FeatureWeights,
@@ -279,33 +339,39 @@ async function main(): Promise<void> {
     const evaluations = await evaluateSets(current, args);
     printTable(
       `Each tuned set against neutral weights on its own deck, fresh seeds, both seats:`,
-      TUNED_SETS.map((set) => ({
+      args.sets.map((set) => ({
         id: set.id,
         evaluation: evaluations.get(`shipped:${set.id}`) as SetEvaluation,
       })),
     );
     return;
   }
+  // Every shipped set is played (a set the candidates lack is written back as it is, with its
+  // figures); the cache makes that cheap after a report.
   const candidates = readCandidates();
-  const fresh = TUNED_SETS.map((set) => {
-    const candidate = candidates[set.id];
-    if (!candidate) throw new Error(`candidates.generated.json has no set ${set.id}.`);
-    return { label: `new:${set.id}`, decks: set.decks, weights: candidate.weights };
+  const fresh = TUNED_SETS.flatMap((set) => {
+    const candidate = candidates.sets[set.id];
+    return candidate ? [{ label: `new:${set.id}`, decks: set.decks, weights: candidate.weights }] : [];
   });
   const evaluations = await evaluateSets([...current, ...fresh], args);
   const rows = TUNED_SETS.map((set, i) => {
     const before = evaluations.get(`shipped:${set.id}`) as SetEvaluation;
-    const after = evaluations.get(`new:${set.id}`) as SetEvaluation;
+    const after = evaluations.get(`new:${set.id}`);
+    const kept = { id: set.id, weights: current[i]?.weights as FeatureWeights, evaluation: before };
+    if (!after) return { ...kept, outcome: "untuned" as const, note: "not tuned in this run" };
     const adopt = adoptNewSet(before, after);
-    return {
-      id: set.id,
-      weights: adopt ? (fresh[i]?.weights as FeatureWeights) : (current[i]?.weights as FeatureWeights),
-      evaluation: adopt ? after : before,
-      kept: !adopt,
-      note: `${adopt ? "new" : "kept"}; before medium ${percent(before.medium)}, hard ${percent(before.hard)}; tuned medium ${percent(after.medium)}, hard ${percent(after.hard)}`,
-    };
+    const figures = `before medium ${percent(before.medium)}, hard ${percent(before.hard)}; tuned medium ${percent(after.medium)}, hard ${percent(after.hard)}`;
+    return adopt
+      ? {
+          id: set.id,
+          weights: candidates.sets[set.id]?.weights as FeatureWeights,
+          evaluation: after,
+          outcome: "new" as const,
+          note: `new; ${figures}`,
+        }
+      : { ...kept, outcome: "kept" as const, note: `kept; ${figures}` };
   });
-  writeSets(args, rows);
+  writeSets(args, candidates.command, rows);
   printTable(`The sets written to ${OUTPUT}, fresh seeds, both seats:`, rows);
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DECK_RECIPES } from "../../src/rules/deck-recipes";
 import { adoptNewSet, EVALUATION_SEED_BASE, mirrorChunks, type SetEvaluation, sumChunks } from "./evaluate";
-import { clampWeight, tuningSeed, WEIGHT_MAX, WEIGHT_MIN } from "./evolve";
+import { clampWeight, rivalRecipes, tuningSeed, WEIGHT_MAX, WEIGHT_MIN } from "./evolve";
 import { runPool } from "./pool";
 
 describe("fresh evaluation chunks", () => {
@@ -54,6 +54,21 @@ describe("learned weights", () => {
     [0.00004, 0],
   ])("clamp %d to %d", (value, expected) => {
     expect(clampWeight(value)).toBe(expected);
+  });
+});
+
+describe("a candidate's rivals", () => {
+  it.each(["conga-line", "sentinels"])(
+    "are only its own deck, at its recipe's index, for %s in the mirror",
+    (deckId) => {
+      const index = DECK_RECIPES.findIndex((r) => r.id === deckId);
+      // The index picks the seeds: a mirror round must play the deals an all-rivals round plays.
+      expect(rivalRecipes(deckId, "mirror").map((r) => [r.index, r.rival.id])).toEqual([[index, deckId]]);
+    },
+  );
+
+  it("are every practice deck in its order otherwise", () => {
+    expect(rivalRecipes("conga-line", "all").map((r) => r.rival.id)).toEqual(DECK_RECIPES.map((r) => r.id));
   });
 });
 
