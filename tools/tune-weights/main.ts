@@ -222,8 +222,12 @@ async function evaluateSets(
 
 const percent = (rate: number) => `${(100 * rate).toFixed(1)}%`;
 
+// Quoted only where the name is no identifier, as the formatter writes it.
+const propertyName = (id: string) => (/^[A-Za-z_$][\w$]*$/.test(id) ? id : `"${id}"`);
+
+/** One member a line, as the formatter lays the file out, so the written file needs no reformatting. */
 function setSource(weights: FeatureWeights): string {
-  return `{ ${FEATURE_KEYS.map((key) => `${key}: ${weights[key]}`).join(", ")} }`;
+  return `{\n${FEATURE_KEYS.map((key) => `    ${key}: ${weights[key]},\n`).join("")}  }`;
 }
 
 type Outcome = "new" | "kept" | "untuned";
@@ -241,7 +245,7 @@ function writeSets(
 ): void {
   const lines = rows.map(
     ({ id, weights, evaluation, outcome }) =>
-      `  // against neutral weights: medium ${percent(evaluation.medium)} of ${evaluation.games}, hard ${percent(evaluation.hard)} of ${evaluation.hardGames} fresh games${OUTCOME_NOTES[outcome]}\n  "${id}": ${setSource(weights)},`,
+      `  // against neutral weights: medium ${percent(evaluation.medium)} of ${evaluation.games}, hard ${percent(evaluation.hard)} of ${evaluation.hardGames} fresh games${OUTCOME_NOTES[outcome]}\n  ${propertyName(id)}: ${setSource(weights)},`,
   );
   // The tuning run starts from the sets shipped before it, so it reproduces from the commit
   // that came before this file.
@@ -249,9 +253,11 @@ function writeSets(
     OUTPUT,
     "// Written by the weight tuning tool (tools/tune-weights); do not edit by hand. Reproduce with:\n" +
       `//   ${tune}\n//   npm run tune-weights -- --evaluate --games ${args.games} --hard-games ${args.hardGames}\n` +
-      "// Tuning fitness is the win rate against every practice deck on neutral weights, both seats, on the\n" +
-      "// medium and the hard bot alike, plus a thousandth of the mean Patron Health margin. A set is the\n" +
-      "// new one only where it won more fresh mirror games against neutral weights than the one before.\n" +
+      "// Tuning fitness is the win rate against neutral weights, both seats, over the rivals the command\n" +
+      "// names (every practice deck, or the set's own deck with --rivals mirror), on the medium and, given\n" +
+      "// hard seeds, the hard bot alike, plus a thousandth of the mean Patron Health margin. A set is the\n" +
+      "// new one only where it won more fresh mirror games against neutral weights than the one before;\n" +
+      "// a set the named run did not tune came from the run named when it was shipped.\n" +
       `import type { PartialWeights } from "./weights";\n\nexport const TUNED_WEIGHTS: Readonly<Record<string, PartialWeights>> = {\n${lines.join("\n")}\n};\n`,
   );
 }
