@@ -7,7 +7,7 @@ import {
   practiceDeck,
   practiceOpponent,
 } from "./practice";
-import { FEATURE_KEYS, NEUTRAL_WEIGHTS } from "./weights";
+import { FEATURE_KEYS, NEUTRAL_WEIGHTS, NEVER_NEGATIVE_FEATURES } from "./weights";
 
 describe("practiceOpponent", () => {
   it.each([
@@ -57,19 +57,8 @@ describe("practice decks", () => {
   });
 
   it("never learns to avoid the features a deck should always want", () => {
-    const wanted = [
-      "ownPatron",
-      "rivalPatron",
-      "energy",
-      "health",
-      "power",
-      "hand",
-      "faceThreat",
-      "statusSetup",
-      "deck",
-    ] as const;
     for (const deck of PRACTICE_DECKS) {
-      for (const key of wanted) expect(deck.weights[key]).toBeGreaterThanOrEqual(0);
+      for (const key of NEVER_NEGATIVE_FEATURES) expect(deck.weights[key]).toBeGreaterThanOrEqual(0);
     }
   });
 

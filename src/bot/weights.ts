@@ -27,6 +27,19 @@ export const FEATURE_KEYS = [
 
 export type FeatureKey = (typeof FEATURE_KEYS)[number];
 
+/** What every deck wants more of: a learned set may weigh these little, but never below zero. */
+export const NEVER_NEGATIVE_FEATURES: readonly FeatureKey[] = [
+  "ownPatron",
+  "rivalPatron",
+  "energy",
+  "health",
+  "power",
+  "hand",
+  "faceThreat",
+  "statusSetup",
+  "deck",
+];
+
 /** One number per feature; each is the viewer's side minus the opponent's. */
 export type FeatureValues = Record<FeatureKey, number>;
 

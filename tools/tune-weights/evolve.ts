@@ -5,7 +5,13 @@
 // once its medium games have beaten its parent's.
 
 import type { Difficulty } from "../../src/bot/search/search";
-import { FEATURE_KEYS, type FeatureKey, type FeatureWeights, NEUTRAL_WEIGHTS } from "../../src/bot/weights";
+import {
+  FEATURE_KEYS,
+  type FeatureKey,
+  type FeatureWeights,
+  NEUTRAL_WEIGHTS,
+  NEVER_NEGATIVE_FEATURES,
+} from "../../src/bot/weights";
 import { seededRandom } from "../../src/engine/testing/seeded-random";
 import { DECK_RECIPES, type DeckRecipe } from "../../src/rules/deck-recipes";
 import { deckCards, EVALUATION_SEED_BASE } from "./evaluate";
@@ -54,8 +60,9 @@ export interface TuneResult {
 
 const round4 = (value: number) => Math.round(value * 10000) / 10000;
 
-export function clampWeight(value: number): number {
-  return round4(Math.min(WEIGHT_MAX, Math.max(WEIGHT_MIN, value)));
+export function clampWeight(value: number, key: FeatureKey): number {
+  const least = NEVER_NEGATIVE_FEATURES.includes(key) ? 0 : WEIGHT_MIN;
+  return round4(Math.min(WEIGHT_MAX, Math.max(least, value)));
 }
 
 const combined = (f: Fitness) => (f.medium + f.hard) / 2;
@@ -137,7 +144,7 @@ export function tuneDeck(options: TuneOptions): TuneResult {
       const forced = keys[Math.floor(random() * keys.length)];
       for (const key of keys) {
         if (key === forced || random() < 1 / 3)
-          candidate[key] = clampWeight(candidate[key] + sigma * normal(random));
+          candidate[key] = clampWeight(candidate[key] + sigma * normal(random), key);
       }
       const fitness = fitnessOf(options, candidate, parentFitness);
       if (combined(fitness) > combined(parentFitness)) {

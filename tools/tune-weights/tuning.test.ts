@@ -47,13 +47,17 @@ describe("fresh evaluation chunks", () => {
 
 describe("learned weights", () => {
   it.each([
-    [9, WEIGHT_MAX],
-    [-9, WEIGHT_MIN],
-    // Any feature may go below zero now: the sign is the tuner's to find.
-    [-1.23456, -1.2346],
-    [0.00004, 0],
-  ])("clamp %d to %d", (value, expected) => {
-    expect(clampWeight(value)).toBe(expected);
+    [9, "shield", WEIGHT_MAX],
+    [-9, "shield", WEIGHT_MIN],
+    // Most features may go below zero: the sign is the tuner's to find.
+    [-1.23456, "poison", -1.2346],
+    [0.00004, "zone", 0],
+    // What every deck wants more of stops at zero.
+    [-1.23456, "energy", 0],
+    [-9, "ownPatron", 0],
+    [9, "deck", WEIGHT_MAX],
+  ] as const)("clamp %d of %s to %d", (value, key, expected) => {
+    expect(clampWeight(value, key)).toBe(expected);
   });
 });
 
