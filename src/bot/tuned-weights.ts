@@ -1,5 +1,5 @@
 // Written by the weight tuning tool (tools/tune-weights); do not edit by hand. Reproduce with:
-//   npm run tune-weights -- --tune --generations 10 --offspring 4 --seeds-per-rival 25 --hard-seeds-per-rival 0 --rivals mirror --seed 104729 --sets conga-line
+//   npm run tune-weights -- --tune --generations 10 --offspring 4 --seeds-per-rival 25 --hard-seeds-per-rival 0 --rivals mirror --seed 104729 --sets conga-line,closed-circuit
 //   npm run tune-weights -- --evaluate --games 400 --hard-games 20
 // Tuning fitness is the win rate against neutral weights, both seats, over the rivals the command
 // names (every practice deck, or the set's own deck with --rivals mirror), on the medium and, given
@@ -9,17 +9,17 @@
 import type { PartialWeights } from "./weights";
 
 export const TUNED_WEIGHTS: Readonly<Record<string, PartialWeights>> = {
-  // against neutral weights: medium 64.5% of 400, hard 85.0% of 20 fresh games
+  // against neutral weights: medium 51.5% of 400, hard 45.0% of 20 fresh games (the earlier set, which the new run did not beat)
   "conga-line": {
-    ownPatron: 2.1745,
-    rivalPatron: 3.0868,
-    energy: -0.2473,
-    health: 1.8423,
-    shield: 0.6851,
-    power: 2.321,
-    paralyzedPower: -0.3823,
-    poison: -2.145,
-    zone: 0.9667,
+    ownPatron: 2.4133,
+    rivalPatron: 4.61,
+    energy: 0.6474,
+    health: 1.0024,
+    shield: 1.1944,
+    power: 4.1978,
+    paralyzedPower: 1.2301,
+    poison: 0.2616,
+    zone: 0.9122,
     coverage: 0,
     adjacency: 0,
     threats: 0,
@@ -129,7 +129,7 @@ export const TUNED_WEIGHTS: Readonly<Record<string, PartialWeights>> = {
     statusSetup: 0,
     deck: 0,
   },
-  // against neutral weights: medium 47.8% of 400, hard 60.0% of 20 fresh games (the earlier set; the run named above did not tune it)
+  // against neutral weights: medium 47.8% of 400, hard 60.0% of 20 fresh games (the earlier set, which the new run did not beat)
   "closed-circuit": {
     ownPatron: 4.2198,
     rivalPatron: 4,
