@@ -18,7 +18,7 @@ import { deckCards, EVALUATION_SEED_BASE } from "./evaluate";
 import { playGame } from "./games";
 import { normal } from "./random";
 
-/** The range learned weights keep to; any feature may take either sign within it. */
+/** The range learned weights keep to; below zero only for the features not in NEVER_NEGATIVE_FEATURES. */
 export const WEIGHT_MIN = -4.32;
 export const WEIGHT_MAX = 4.61;
 
