@@ -16,7 +16,12 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
 import type { Difficulty } from "../../src/bot/search/search";
-import { FEATURE_KEYS, type FeatureWeights, overlayWeights } from "../../src/bot/weights";
+import {
+  FEATURE_KEYS,
+  type FeatureWeights,
+  NEVER_NEGATIVE_FEATURES,
+  overlayWeights,
+} from "../../src/bot/weights";
 import {
   adoptNewSet,
   type ChunkResult,
@@ -365,7 +370,9 @@ async function main(): Promise<void> {
     const after = evaluations.get(`new:${set.id}`);
     const kept = { id: set.id, weights: current[i]?.weights as FeatureWeights, evaluation: before };
     if (!after) return { ...kept, outcome: "untuned" as const, note: "not tuned in this run" };
-    const adopt = adoptNewSet(before, after);
+    // A candidate tuned before the nine wanted features were bounded may weigh one below zero.
+    const weights = candidates.sets[set.id]?.weights as FeatureWeights;
+    const adopt = NEVER_NEGATIVE_FEATURES.every((key) => weights[key] >= 0) && adoptNewSet(before, after);
     const figures = `before medium ${percent(before.medium)}, hard ${percent(before.hard)}; tuned medium ${percent(after.medium)}, hard ${percent(after.hard)}`;
     return adopt
       ? {
