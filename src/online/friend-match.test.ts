@@ -294,7 +294,14 @@ describe("withdrawing a Wish-backed offer of a closed match", () => {
 describe("claiming a forfeit on a moved clock", () => {
   async function waitingForFriend(seed: number) {
     const t = await table(seed);
-    const state = await playUntil(t, (s) => s.sequence >= 2 && playerToAct(s.game) !== null);
+    // The friend to act must have a move of their own to make late: a random player may open a
+    // Wish-backed offer, and then the one to act is its reviewer, whose answer goes to a gate.
+    const state = await playUntil(
+      t,
+      (s) =>
+        s.sequence >= 2 &&
+        (s.game.phase.kind === "awaiting_placement" || s.game.phase.kind === "awaiting_boost"),
+    );
     const claimant = friendOf(t, moverOf(t, state));
     const record = await claimant.service.get(t.matchId);
     const deadline = Date.parse(record.lastMoveAt as string) + FORFEIT_WINDOW_MS;
