@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { MatchAction, ProposeBoostAction } from "../engine/actions/types";
-import { candidateMoves, type Move } from "../engine/testing/random-play";
+import { candidateMoves, type Move, playMove } from "../engine/testing/random-play";
 import { seededRandom } from "../engine/testing/seeded-random";
 import type { RemoteCommand } from "../protocol/remote-command-schemas";
 import {
@@ -17,7 +17,7 @@ import { sha256Hex } from "../rules/hashing";
 import { claimForfeit, FRIEND_STILL_HAS_TIME } from "./forfeit";
 import { sendOwnAudit } from "./match-audits";
 import { ACTOR_MISMATCH, NO_SETUP, WAIT_FOR_ACCEPT } from "./match-moves";
-import { ENVELOPE_HORIZON_MS, FORFEIT_WINDOW_MS, moveDelivery } from "./match-policy";
+import { ENVELOPE_HORIZON_MS, FORFEIT_WINDOW_MS, forfeitDeadline, moveDelivery } from "./match-policy";
 import type { OnlineMatchRecord } from "./match-record";
 import { DECISION_WAITING } from "./reveal-gates";
 import type { MailFate } from "./testing/battle-courier";
@@ -338,6 +338,39 @@ describe("claiming a forfeit on a moved clock", () => {
     const record = await claimant.service.get(t.matchId);
     expect(record.status).toBe("active");
     expect(record.state?.sequence).toBe(own.sequence + 1);
+  }, 120_000);
+
+  it("applies a late answer to a Wish-backed offer first, and the friend's clock starts again from it", async () => {
+    const t = await table(11);
+    // An offer whose acceptance hands the turn to the reviewer: after some, by the deal, the
+    // proposer acts again, and then there is no forfeit to claim whatever the clock says.
+    const acceptancePassesTurn = (s: RemoteMatchState) => {
+      if (s.game.phase.kind !== "awaiting_boost_decision") return false;
+      const accept = candidateMoves(s.game, seededRandom(1), t.secrets).find(
+        (move) => move.kind === "decision" && move.action.decision === "accept",
+      );
+      return accept !== undefined && playerToAct(playMove(s.game, accept).state) === s.game.phase.reviewerId;
+    };
+    const offered = await playUntil(t, acceptancePassesTurn, wishFirst);
+    const reviewer = phoneOf(t, (offered.game.phase as { reviewerId: string }).reviewerId);
+    const proposer = friendOf(t, reviewer);
+    const deadline = forfeitDeadline(await proposer.service.get(t.matchId)) as number;
+    expect(deadline).toEqual(expect.any(Number));
+    // The friend answers a second before the deadline; the proposer has not looked at the gate yet.
+    relay.t.clock.advance(FORFEIT_WINDOW_MS - 1000);
+    await reviewer.gates.decide(t.matchId, "accept");
+    await reviewer.courier.send(t.matchId);
+    proposer.clock.at = deadline;
+    const synchronize = () => proposer.courier.receive(t.matchId);
+    await expect(claimForfeit(proposer.service, t.matchId, synchronize)).rejects.toThrow(
+      FRIEND_STILL_HAS_TIME,
+    );
+    const record = await proposer.service.get(t.matchId);
+    expect(record.status).toBe("active");
+    expect(record.state?.sequence).toBe(offered.sequence + 1);
+    // The friend who answered is to act, with a whole window from when this phone met the answer.
+    expect(playerToAct((record.state as RemoteMatchState).game)).toBe(reviewer.playerId);
+    expect(forfeitDeadline(record)).toBe(deadline + FORFEIT_WINDOW_MS);
   }, 120_000);
 });
 
