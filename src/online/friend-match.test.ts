@@ -598,16 +598,15 @@ describe("a Patron invocation of deck cards between two phones", () => {
     return plant ?? choosePlacements(moves, random, own);
   };
 
-  it("passes on the friend's phone, which checks the proofs it carries, and both phones agree", async () => {
-    const t = await table(21, { inviterDeck: DECK });
+  /** Plays the deal until the inviter invokes the deck; false when the match ends first. */
+  async function playToInvocation(t: Table): Promise<boolean> {
     const [inviter] = t.phones;
-    let invoked = false;
-    for (let step = 0; step < 400 && !invoked; step++) {
+    for (let step = 0; step < 400; step++) {
       const played = await playStep(t, gardening, "accept");
-      if (played === null) break;
+      if (played === null) return false;
       await expectAgreement(t);
       const { action } = played;
-      invoked =
+      const invoked =
         typeof action === "object" &&
         action.type === "propose_boost" &&
         played.phone === inviter &&
@@ -617,6 +616,19 @@ describe("a Patron invocation of deck cards between two phones", () => {
             entry.command.body.action.type === "propose_boost" &&
             entry.command.body.action.reveals !== undefined,
         );
+      if (invoked) return true;
+    }
+    return false;
+  }
+
+  it("passes on the friend's phone, which checks the proofs it carries, and both phones agree", async () => {
+    // The deal is shuffled afresh by each phone, and about one in two hundred ends before a
+    // gardener can invoke: such a match is put aside for the next.
+    let t = await table(21, { inviterDeck: DECK });
+    let invoked = await playToInvocation(t);
+    for (let deal = 1; deal < 3 && !invoked; deal++) {
+      t = await table(21 + deal, { inviterDeck: DECK });
+      invoked = await playToInvocation(t);
     }
     expect(invoked).toBe(true);
     // The reviewer's answer resolves the invocation on both phones.
