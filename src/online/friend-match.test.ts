@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { MatchAction, ProposeBoostAction } from "../engine/actions/types";
-import { candidateMoves, type Move } from "../engine/testing/random-play";
+import { candidateMoves, type Move, playMove } from "../engine/testing/random-play";
 import { seededRandom } from "../engine/testing/seeded-random";
 import type { RemoteCommand } from "../protocol/remote-command-schemas";
 import {
@@ -17,7 +17,7 @@ import { sha256Hex } from "../rules/hashing";
 import { claimForfeit, FRIEND_STILL_HAS_TIME } from "./forfeit";
 import { sendOwnAudit } from "./match-audits";
 import { ACTOR_MISMATCH, NO_SETUP, WAIT_FOR_ACCEPT } from "./match-moves";
-import { ENVELOPE_HORIZON_MS, FORFEIT_WINDOW_MS, moveDelivery } from "./match-policy";
+import { ENVELOPE_HORIZON_MS, FORFEIT_WINDOW_MS, forfeitDeadline, moveDelivery } from "./match-policy";
 import type { OnlineMatchRecord } from "./match-record";
 import { DECISION_WAITING } from "./reveal-gates";
 import type { MailFate } from "./testing/battle-courier";
@@ -294,7 +294,14 @@ describe("withdrawing a Wish-backed offer of a closed match", () => {
 describe("claiming a forfeit on a moved clock", () => {
   async function waitingForFriend(seed: number) {
     const t = await table(seed);
-    const state = await playUntil(t, (s) => s.sequence >= 2 && playerToAct(s.game) !== null);
+    // The friend to act must have a move of their own to make late: a random player may open a
+    // Wish-backed offer, and then the one to act is its reviewer, whose answer goes to a gate.
+    const state = await playUntil(
+      t,
+      (s) =>
+        s.sequence >= 2 &&
+        (s.game.phase.kind === "awaiting_placement" || s.game.phase.kind === "awaiting_boost"),
+    );
     const claimant = friendOf(t, moverOf(t, state));
     const record = await claimant.service.get(t.matchId);
     const deadline = Date.parse(record.lastMoveAt as string) + FORFEIT_WINDOW_MS;
@@ -331,6 +338,39 @@ describe("claiming a forfeit on a moved clock", () => {
     const record = await claimant.service.get(t.matchId);
     expect(record.status).toBe("active");
     expect(record.state?.sequence).toBe(own.sequence + 1);
+  }, 120_000);
+
+  it("applies a late answer to a Wish-backed offer first, and the friend's clock starts again from it", async () => {
+    const t = await table(11);
+    // An offer whose acceptance hands the turn to the reviewer: after some, by the deal, the
+    // proposer acts again, and then there is no forfeit to claim whatever the clock says.
+    const acceptancePassesTurn = (s: RemoteMatchState) => {
+      if (s.game.phase.kind !== "awaiting_boost_decision") return false;
+      const accept = candidateMoves(s.game, seededRandom(1), t.secrets).find(
+        (move) => move.kind === "decision" && move.action.decision === "accept",
+      );
+      return accept !== undefined && playerToAct(playMove(s.game, accept).state) === s.game.phase.reviewerId;
+    };
+    const offered = await playUntil(t, acceptancePassesTurn, wishFirst);
+    const reviewer = phoneOf(t, (offered.game.phase as { reviewerId: string }).reviewerId);
+    const proposer = friendOf(t, reviewer);
+    const deadline = forfeitDeadline(await proposer.service.get(t.matchId)) as number;
+    expect(deadline).toEqual(expect.any(Number));
+    // The friend answers a second before the deadline; the proposer has not looked at the gate yet.
+    relay.t.clock.advance(FORFEIT_WINDOW_MS - 1000);
+    await reviewer.gates.decide(t.matchId, "accept");
+    await reviewer.courier.send(t.matchId);
+    proposer.clock.at = deadline;
+    const synchronize = () => proposer.courier.receive(t.matchId);
+    await expect(claimForfeit(proposer.service, t.matchId, synchronize)).rejects.toThrow(
+      FRIEND_STILL_HAS_TIME,
+    );
+    const record = await proposer.service.get(t.matchId);
+    expect(record.status).toBe("active");
+    expect(record.state?.sequence).toBe(offered.sequence + 1);
+    // The friend who answered is to act, with a whole window from when this phone met the answer.
+    expect(playerToAct((record.state as RemoteMatchState).game)).toBe(reviewer.playerId);
+    expect(forfeitDeadline(record)).toBe(deadline + FORFEIT_WINDOW_MS);
   }, 120_000);
 });
 
@@ -558,16 +598,15 @@ describe("a Patron invocation of deck cards between two phones", () => {
     return plant ?? choosePlacements(moves, random, own);
   };
 
-  it("passes on the friend's phone, which checks the proofs it carries, and both phones agree", async () => {
-    const t = await table(21, { inviterDeck: DECK });
+  /** Plays the deal until the inviter invokes the deck; false when the match ends first. */
+  async function playToInvocation(t: Table): Promise<boolean> {
     const [inviter] = t.phones;
-    let invoked = false;
-    for (let step = 0; step < 400 && !invoked; step++) {
+    for (let step = 0; step < 400; step++) {
       const played = await playStep(t, gardening, "accept");
-      if (played === null) break;
+      if (played === null) return false;
       await expectAgreement(t);
       const { action } = played;
-      invoked =
+      const invoked =
         typeof action === "object" &&
         action.type === "propose_boost" &&
         played.phone === inviter &&
@@ -577,6 +616,19 @@ describe("a Patron invocation of deck cards between two phones", () => {
             entry.command.body.action.type === "propose_boost" &&
             entry.command.body.action.reveals !== undefined,
         );
+      if (invoked) return true;
+    }
+    return false;
+  }
+
+  it("passes on the friend's phone, which checks the proofs it carries, and both phones agree", async () => {
+    // The deal is shuffled afresh by each phone, and about one in two hundred ends before a
+    // gardener can invoke: such a match is put aside for the next.
+    let t = await table(21, { inviterDeck: DECK });
+    let invoked = await playToInvocation(t);
+    for (let deal = 1; deal < 3 && !invoked; deal++) {
+      t = await table(21 + deal, { inviterDeck: DECK });
+      invoked = await playToInvocation(t);
     }
     expect(invoked).toBe(true);
     // The reviewer's answer resolves the invocation on both phones.

@@ -2,12 +2,13 @@
 // decision goes to the gate at the game service, and the gate's released reveal is applied on
 // both phones. Network calls run before the record update that uses their answer.
 
+import { relayClock } from "../protocol/relay-client";
 import { isNotFound } from "../protocol/relay-errors";
 import { type GateReceipt, gateReceiptSchema } from "../protocol/relay-wire";
 import { applyRemoteDecision, makeRemoteDecision, pendingRemoteWishGate } from "../protocol/remote-match";
 import type { BoostDecision } from "../rules/match-state";
 import type { FriendMatchMoves } from "./match-moves";
-import { isOnlineMatchOpen } from "./match-policy";
+import { isOnlineMatchOpen, peerMoved } from "./match-policy";
 import type { OnlineMatchRecord, OutboxItem } from "./match-record";
 import type { OnlineGameService } from "./online-game-service";
 
@@ -78,11 +79,21 @@ export class RevealGates {
         ...record.outbox.filter((item) => item.id !== decisionId && item.id !== gateId),
         { id: gateId, kind: "gate_ack" },
       ];
+      const { phase } = state.game;
+      const answeredByFriend =
+        next !== state &&
+        phase.kind === "awaiting_boost_decision" &&
+        phase.reviewerId === record.peer.playerId;
+      // The friend's answer is a move of theirs, so their turn clock starts again. The gate keeps
+      // no time of its release: the time this phone met the answer stands for it, which never
+      // shortens the friend's window.
+      const met = new Date((this.service.runtime.relay.clock ?? relayClock).now()).toISOString();
       return this.moves.settled({
         ...record,
         state: next,
         agreed: next.sequence,
         outbox,
+        ...(answeredByFriend ? peerMoved(record, met) : {}),
       });
     });
   }
