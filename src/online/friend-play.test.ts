@@ -8,13 +8,19 @@ import { syncPhones } from "./testing/sync-phones";
 
 const relay = liveRelay();
 
+/**
+ * The step at which a seed's match restarts the service: early, because a random player's match
+ * may end within a few steps (a Wish-backed boost can be large), and the restart must fall inside it.
+ */
+const restartStep = (seed: number) => 2 + (seed % 4);
+
 /** One seeded match on two new phones, with every kind of fault and a service restart. */
 async function stormyMatch(seed: number): Promise<MatchOutcome> {
   const rig = await syncPhones(relay, ["Ada", "Bea"]);
   try {
     return await playFriendMatch(rig, seed, {
       weather: networkWeather(FAULT_KINDS, seededRandom(seed * 7919)),
-      restart: { atStep: 5 + (seed % 20), run: () => relay.restart() },
+      restart: { atStep: restartStep(seed), run: () => relay.restart() },
     });
   } finally {
     await rig.close();
@@ -52,7 +58,10 @@ describe("friend matches played to their end through sync passes under network f
       const outcomes: MatchOutcome[] = [];
       for (let seed = first; seed < first + 5; seed++) outcomes.push(await stormyMatch(seed));
       expect(outcomes.map(verdict)).toEqual(outcomes.map(() => SOUND));
-      for (const outcome of outcomes) expect(outcome.steps).toBeGreaterThan(10);
+      // Each match was still being played when the service restarted under it.
+      outcomes.forEach((outcome, index) => {
+        expect(outcome.steps).toBeGreaterThanOrEqual(restartStep(first + index));
+      });
     },
     600_000,
   );
