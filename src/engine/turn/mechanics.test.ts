@@ -1,7 +1,9 @@
 // Card mechanics as whole turns resolve them, each on a small hand-arranged board.
 import { describe, expect, it } from "vitest";
+import type { MatchEventPayloads } from "../../rules/match-events";
 import {
   acceptedBoostOn,
+  type BoardSpec,
   card,
   effect,
   eventList,
@@ -47,52 +49,80 @@ describe("strikes and their extra hits", () => {
     ]);
   });
 
-  it("Needle Guard's first strike also pierces every hostile behind the target", () => {
-    const result = resolveBoard({
-      units: [
-        { id: "ng", definitionId: "caper.needle-guard", owner: "p1", lane: 0, rank: 0 },
-        rival("front", 0, 0),
-        rival("back", 0, 1, { shield: 4 }),
+  // Each strike's hits in order; `second` names what the second hit must also carry.
+  it.each<{
+    name: string;
+    board: BoardSpec;
+    hits: unknown[][];
+    second?: Partial<MatchEventPayloads["DamageApplied"]>;
+  }>([
+    {
+      name: "Needle Guard's first strike also pierces every hostile behind the target",
+      board: {
+        units: [
+          { id: "ng", definitionId: "caper.needle-guard", owner: "p1", lane: 0, rank: 0 },
+          rival("front", 0, 0),
+          rival("back", 0, 1, { shield: 4 }),
+        ],
+      },
+      hits: [
+        ["ng", "strike", card("front"), 4],
+        ["ng", "rear", card("back"), 2],
       ],
-    });
-    expect(hits(result.events)).toEqual([
-      ["ng", "strike", card("front"), 4],
-      ["ng", "rear", card("back"), 2],
-    ]);
-    expect(payloads(result.events, "DamageApplied")[1]?.shieldUsed).toBe(0);
-  });
-
-  it("Curtain Breaker's deployment strike carries its excess down the lane", () => {
-    const result = resolveBoard({
-      units: [
-        { id: "cb", definitionId: "caper.curtain-breaker", owner: "p1", lane: 0, rank: 1, zone: "pending" },
-        rival("front", 0, 0, { health: 2 }),
-        rival("back", 0, 1, { shield: 5 }),
+      second: { shieldUsed: 0 },
+    },
+    {
+      name: "Curtain Breaker's deployment strike carries its excess down the lane",
+      board: {
+        units: [
+          { id: "cb", definitionId: "caper.curtain-breaker", owner: "p1", lane: 0, rank: 1, zone: "pending" },
+          rival("front", 0, 0, { health: 2 }),
+          rival("back", 0, 1, { shield: 5 }),
+        ],
+        pending: { placement: pendingPlacement("cb", { lane: 0, rank: 1 }) },
+      },
+      hits: [
+        ["cb", "strike", card("front"), 5],
+        ["cb", "overflow", card("back"), 3],
       ],
-      pending: { placement: pendingPlacement("cb", { lane: 0, rank: 1 }) },
-    });
-    expect(hits(result.events)).toEqual([
-      ["cb", "strike", card("front"), 5],
-      ["cb", "overflow", card("back"), 3],
-    ]);
-    expect(payloads(result.events, "DamageApplied")[1]?.healthDamage).toBe(3);
-  });
-
-  it("Line Dancer splashes the target's row neighbours within one lane", () => {
-    const result = resolveBoard({
-      units: [
-        { id: "ld", definitionId: "soiree.line-dancer", owner: "p1", lane: 1, rank: 0 },
-        rival("t", 1),
-        rival("left", 0),
-        rival("right", 2),
-        rival("far", 3),
+      second: { healthDamage: 3 },
+    },
+    {
+      name: "Line Dancer splashes the target's row neighbours within one lane",
+      board: {
+        units: [
+          { id: "ld", definitionId: "soiree.line-dancer", owner: "p1", lane: 1, rank: 0 },
+          rival("t", 1),
+          rival("left", 0),
+          rival("right", 2),
+          rival("far", 3),
+        ],
+      },
+      hits: [
+        ["ld", "strike", card("t"), 2],
+        ["ld", "splash", card("left"), 3],
+        ["ld", "splash", card("right"), 3],
       ],
-    });
-    expect(hits(result.events)).toEqual([
-      ["ld", "strike", card("t"), 2],
-      ["ld", "splash", card("left"), 3],
-      ["ld", "splash", card("right"), 3],
-    ]);
+    },
+    {
+      name: "a 5-damage boost on a unit whose lane empties reaches the Patron with 3 of it",
+      board: {
+        units: [
+          { id: "a", definitionId: DUELIST, owner: "p1", lane: 0, rank: 0 },
+          { id: "b", definitionId: "core.starfall-archer", owner: "p1", lane: 0, rank: 1 },
+          rival("t", 0, 0, { health: 4 }),
+        ],
+        pending: { boost: acceptedBoostOn("b", { damage: 5 }) },
+      },
+      hits: [
+        ["a", "strike", card("t"), 4],
+        ["b", "strike", patron("p2"), 7],
+      ],
+    },
+  ])("$name", ({ board, hits: expected, second }) => {
+    const result = resolveBoard(board);
+    expect(hits(result.events)).toEqual(expected);
+    if (second) expect(payloads(result.events, "DamageApplied")[1]).toMatchObject(second);
   });
 
   it.each([
@@ -109,21 +139,6 @@ describe("strikes and their extra hits", () => {
     });
     expect(hits(result.events)).toEqual([["cj", "strike", card("t"), 3], ...splash]);
     expect(payloads(result.events, "SkillEffectRemoved")).toEqual(suppressed ? [{ id: "hush" }] : []);
-  });
-
-  it("a 5-damage boost on a unit whose lane empties reaches the Patron with 3 of it", () => {
-    const result = resolveBoard({
-      units: [
-        { id: "a", definitionId: DUELIST, owner: "p1", lane: 0, rank: 0 },
-        { id: "b", definitionId: "core.starfall-archer", owner: "p1", lane: 0, rank: 1 },
-        rival("t", 0, 0, { health: 4 }),
-      ],
-      pending: { boost: acceptedBoostOn("b", { damage: 5 }) },
-    });
-    expect(hits(result.events)).toEqual([
-      ["a", "strike", card("t"), 4],
-      ["b", "strike", patron("p2"), 7],
-    ]);
   });
 });
 
