@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { MatchEventPayloads } from "../../rules/match-events";
 import {
   arrangeBoard,
   card,
@@ -20,7 +21,24 @@ const CHAPERONE = "caper.silver-chaperone";
 const DOORKEEPER = "caper.grand-doorkeeper";
 const MATRON = "soiree.phalanx-matron";
 
+type Damage = MatchEventPayloads["DamageApplied"];
+
 const attacker: UnitSpec = { id: "atk", definitionId: DUELIST, owner: "p1", lane: 0, rank: 0, health: 9 };
+
+/** A hit no Shield took any of, so all of it reached Health. */
+const unshielded = (
+  sourceCardInstanceId: string,
+  damageKind: Damage["damageKind"],
+  target: Damage["target"],
+  rawAmount: number,
+): Damage => ({
+  sourceCardInstanceId,
+  damageKind,
+  target,
+  rawAmount,
+  shieldUsed: 0,
+  healthDamage: rawAmount,
+});
 
 function hit(units: UnitSpec[], targetId: string, amount: number, pierce = false, extra = {}) {
   const state = arrangeBoard({ units: [attacker, ...units], ...extra });
@@ -131,29 +149,9 @@ describe("reflection", () => {
   it("stores quarters between hits and always reflects at least 1", () => {
     const first = hit([chaperone], "ch", 3);
     expect(eventList(first.events)).toEqual([
-      [
-        "DamageApplied",
-        {
-          sourceCardInstanceId: "atk",
-          damageKind: "strike",
-          target: card("ch"),
-          rawAmount: 3,
-          shieldUsed: 0,
-          healthDamage: 3,
-        },
-      ],
+      ["DamageApplied", unshielded("atk", "strike", card("ch"), 3)],
       ["ReflectionStored", { cardInstanceId: "ch", quarters: 3 }],
-      [
-        "DamageApplied",
-        {
-          sourceCardInstanceId: "ch",
-          damageKind: "reflection",
-          target: card("atk"),
-          rawAmount: 1,
-          shieldUsed: 0,
-          healthDamage: 1,
-        },
-      ],
+      ["DamageApplied", unshielded("ch", "reflection", card("atk"), 1)],
     ]);
     const source = cardIn(first.state, "atk");
     const second = runStep(first.state, (builder) => dealDamage(builder, source, card("ch"), 2, false));
@@ -256,14 +254,7 @@ describe("the Patron's guard", () => {
       guarded === null ? [] : [guarded],
     );
     expect(payloads(result.events, "DamageApplied")).toEqual([
-      {
-        sourceCardInstanceId: "atk",
-        damageKind: "strike",
-        target: patron("p2"),
-        rawAmount: raw,
-        shieldUsed: 0,
-        healthDamage: raw,
-      },
+      unshielded("atk", "strike", patron("p2"), raw),
     ]);
   });
 
@@ -281,17 +272,7 @@ describe("the Patron's guard", () => {
       ["SkillEffectRemoved", { id: "timed" }],
       ["SkillEffectRemoved", { id: "lasting" }],
       ["SkillEffectAdded", { effect: effect("patron_barrier", "p2", 3, { id: "lasting" }) }],
-      [
-        "DamageApplied",
-        {
-          sourceCardInstanceId: "atk",
-          damageKind: "strike",
-          target: patron("p2"),
-          rawAmount: 0,
-          shieldUsed: 0,
-          healthDamage: 0,
-        },
-      ],
+      ["DamageApplied", unshielded("atk", "strike", patron("p2"), 0)],
     ]);
   });
 });
@@ -312,28 +293,8 @@ describe("the Sealed Hall", () => {
     expect(eventList(result.events)).toEqual([
       ["SkillEffectRemoved", { id: "hall" }],
       ["SkillEffectAdded", { effect: { ...hall, amount: 6 } }],
-      [
-        "DamageApplied",
-        {
-          sourceCardInstanceId: "atk",
-          damageKind: "strike",
-          target: patron("p2"),
-          rawAmount: 0,
-          shieldUsed: 0,
-          healthDamage: 0,
-        },
-      ],
-      [
-        "DamageApplied",
-        {
-          sourceCardInstanceId: "keeper",
-          damageKind: "reflection",
-          target: card("atk"),
-          rawAmount: 4,
-          shieldUsed: 0,
-          healthDamage: 4,
-        },
-      ],
+      ["DamageApplied", unshielded("atk", "strike", patron("p2"), 0)],
+      ["DamageApplied", unshielded("keeper", "reflection", card("atk"), 4)],
     ]);
   });
 });
