@@ -3,6 +3,7 @@ import { arrangeBoard, type UnitSpec } from "../engine/testing/boards";
 import type { BoardZone, MatchState } from "../rules/match-state";
 import { EMPTY_BOOST, PROTOTYPE_RULES } from "../rules/rules-record";
 import { emptySkillChoice } from "../rules/skill-state";
+import { boardZone } from "../rules/testing/board";
 import { selectedDrawValue } from "./draw-value";
 import { boardFeatures, evaluateBoard } from "./features";
 import { affordablePlacements } from "./plan-features";
@@ -16,18 +17,15 @@ const unit = (id: string, definitionId: string, owner: "p1" | "p2", lane: number
 const inHand = (id: string, definitionId: string, owner: "p1" | "p2" = "p1") =>
   ({ id, definitionId, owner, lane: 0, rank: 0, zone: "hand" }) as UnitSpec;
 
-const smoke = (ownerId: string, lane: number, rank: number): BoardZone => ({
-  id: `smoke:${ownerId}:${lane}:${rank}`,
-  sourceCardInstanceId: "src",
-  ownerId,
-  targetOwnerId: ownerId,
-  kind: "smoke",
-  lane,
-  rank,
-  width: 1,
-  height: 1,
-  remainingTurns: 2,
-});
+const smoke = (ownerId: string, lane: number, rank: number): BoardZone =>
+  boardZone({
+    id: `smoke:${ownerId}:${lane}:${rank}`,
+    ownerId,
+    targetOwnerId: ownerId,
+    kind: "smoke",
+    lane,
+    rank,
+  });
 
 describe("evaluateBoard", () => {
   const board = arrangeBoard({ units: [unit("a", "core.sunblade", "p1", 0, 0)] });

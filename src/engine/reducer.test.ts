@@ -6,6 +6,7 @@ import type { MatchEvent } from "../rules/match-events";
 import type { ArmedPreparation, BoardZone, MatchState, PendingTurn } from "../rules/match-state";
 import { EMPTY_BOOST } from "../rules/rules-record";
 import type { SkillEffect } from "../rules/skill-state";
+import { boardZone } from "../rules/testing/board";
 import { reduceEvent } from "./chain";
 import { blankState } from "./opening";
 import { cardId, deepFreeze, envelope, sampleSetup } from "./testing/setups";
@@ -80,19 +81,8 @@ const hiddenBoost = {
   revealedWishId: null,
 };
 
-const zone = (overrides: Partial<BoardZone>): BoardZone => ({
-  id: "z1",
-  sourceCardInstanceId: A,
-  ownerId: "p1",
-  targetOwnerId: "p2",
-  kind: "poison",
-  lane: 0,
-  rank: 0,
-  width: 2,
-  height: 2,
-  remainingTurns: 2,
-  ...overrides,
-});
+const zone = (overrides: Partial<BoardZone>): BoardZone =>
+  boardZone({ sourceCardInstanceId: A, width: 2, height: 2, ...overrides });
 
 const preparation: ArmedPreparation = {
   id: "prep",

@@ -3,9 +3,10 @@ import { skillTargetPool, targetChoices, unitSkillChoices } from "../../bot";
 import { skillBoard, skillSelectionError } from "../../engine/queries";
 import { type Arrangement, arrange, fullUnit, inDeck, P1, P2 } from "../../engine/testing/skills";
 import { boardLanes, boardSpaces } from "../../rules/board/geometry";
-import type { BattlefieldPosition, BoardZone, MatchState } from "../../rules/match-state";
+import type { BattlefieldPosition, MatchState } from "../../rules/match-state";
 import { emptySkillChoice, type SkillChoice, type SkillMode } from "../../rules/skill-state";
 import { SKILL_RULES, type SkillInput, skillInput } from "../../rules/skills";
+import { boardZone } from "../../rules/testing/board";
 import {
   candidateSet,
   mostCommon,
@@ -18,18 +19,7 @@ import {
 const SOURCE = "src";
 
 // A hostile paralysis field over the front ally, for the zone-clearing skill.
-const ZONE: BoardZone = {
-  id: "z1",
-  sourceCardInstanceId: "e4",
-  ownerId: P2,
-  targetOwnerId: P1,
-  kind: "paralysis",
-  lane: 0,
-  rank: 0,
-  width: 1,
-  height: 1,
-  remainingTurns: 2,
-};
+const ZONE = boardZone({ sourceCardInstanceId: "e4", ownerId: P2, targetOwnerId: P1, kind: "paralysis" });
 
 /**
  * Boards on which the skill's source stands in lane 1, rank 1, with wounded allies, enemies in

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { BoardZone } from "../../rules/match-state";
+import { boardZone } from "../../rules/testing/board";
 import {
   type Appended,
   type Arrangement,
@@ -17,18 +17,13 @@ import {
   skillOf,
 } from "../testing/skills";
 
-const hostileZoneOnMine: BoardZone = {
-  id: "z1",
+const hostileZoneOnMine = boardZone({
   sourceCardInstanceId: "rival",
   ownerId: P2,
   targetOwnerId: P1,
-  kind: "poison",
-  lane: 0,
-  rank: 0,
   width: 2,
   height: 2,
-  remainingTurns: 2,
-};
+});
 
 interface Case {
   id: number;

@@ -4,6 +4,7 @@ import { IllegalActionError } from "../../rules/errors";
 import type { BoardZone } from "../../rules/match-state";
 import { PROTOTYPE_RULES } from "../../rules/rules-record";
 import type { SkillChoice, SkillEffect } from "../../rules/skill-state";
+import { boardZone } from "../../rules/testing/board";
 import { type Arrangement, arrange, choice, fullUnit, inDeck, P1, P2 } from "../testing/skills";
 import { skillSelectionError, validateSkill } from "./validation";
 
@@ -28,18 +29,8 @@ const held: SkillEffect = {
   expiresAfterTurn: 4,
   relatedId: null,
 };
-const smokeOn = (lane: number, rank: number): BoardZone => ({
-  id: "smoke",
-  sourceCardInstanceId: "a",
-  ownerId: P1,
-  targetOwnerId: P1,
-  kind: "smoke",
-  lane,
-  rank,
-  width: 1,
-  height: 1,
-  remainingTurns: 2,
-});
+const smokeOn = (lane: number, rank: number): BoardZone =>
+  boardZone({ id: "smoke", sourceCardInstanceId: "a", targetOwnerId: P1, kind: "smoke", lane, rank });
 
 type Board = Omit<Arrangement, "source" | "choice">;
 

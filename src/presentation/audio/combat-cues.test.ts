@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { MatchEvent, MatchEventPayloads, MatchEventType } from "../../rules/match-events";
 import type { ArmedPreparation, BoardZone, MatchState } from "../../rules/match-state";
+import { boardZone } from "../../rules/testing/board";
 import { hit, patron, Script, scriptedState, unit } from "../playback/test-events";
 import { combatAudioCues } from "./combat-cues";
 
@@ -41,18 +42,7 @@ function cuesOf(cards: Cards, build: (script: Script) => void): Cue[] {
   return combatAudioCues(state, event).map((cue) => [cue.sound, cue.delay, Number(cue.gain.toFixed(6))]);
 }
 
-const zone = (kind: BoardZone["kind"]): BoardZone => ({
-  id: "z1",
-  sourceCardInstanceId: "a",
-  ownerId: "p1",
-  targetOwnerId: "p2",
-  kind,
-  lane: 0,
-  rank: 1,
-  width: 1,
-  height: 1,
-  remainingTurns: 2,
-});
+const zone = (kind: BoardZone["kind"]): BoardZone => boardZone({ sourceCardInstanceId: "a", kind, rank: 1 });
 
 const preparation = (kind: ArmedPreparation["kind"]): ArmedPreparation => ({
   id: "boost",

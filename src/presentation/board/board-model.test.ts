@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { BoardZone, MatchState } from "../../rules/match-state";
-import { arrange, logEntry, P1, P2, unit } from "../../rules/testing/board";
+import { arrange, boardZone, logEntry, P1, P2, unit } from "../../rules/testing/board";
 import {
   boardModel,
   EMPTY_LAYOUT,
@@ -23,18 +23,18 @@ import {
 import { isCompact, orderPlace, sameUnit, statusBadges, unitDescription } from "./unit-tile-model";
 import { zoneDescription, zoneTurns } from "./zone-looks";
 
-const zone = (kind: BoardZone["kind"], lane: number, rank: number, turns: number, width = 1): BoardZone => ({
-  id: `${kind}-${lane}-${rank}`,
-  sourceCardInstanceId: "x",
-  ownerId: P2,
-  targetOwnerId: P1,
-  kind,
-  lane,
-  rank,
-  width,
-  height: 1,
-  remainingTurns: turns,
-});
+const zone = (kind: BoardZone["kind"], lane: number, rank: number, turns: number, width = 1): BoardZone =>
+  boardZone({
+    id: `${kind}-${lane}-${rank}`,
+    sourceCardInstanceId: "x",
+    ownerId: P2,
+    targetOwnerId: P1,
+    kind,
+    lane,
+    rank,
+    width,
+    remainingTurns: turns,
+  });
 
 const layout: MeasuredLayout = {
   lanes: { 0: [10, 80], 1: [94, 80], 2: [178, 80], 3: [262, 80] },

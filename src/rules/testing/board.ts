@@ -8,7 +8,7 @@ import type { CardInstance } from "../card-instance";
 import { deepFreeze } from "../deep-freeze";
 import type { EventBuilder } from "../event-builder";
 import type { MatchEvent, MatchEventPayloads, MatchEventType } from "../match-events";
-import type { EventLogEntry, MatchState, PlayerRecord } from "../match-state";
+import type { BoardZone, EventLogEntry, MatchState, PlayerRecord } from "../match-state";
 import { emptySkillState, type SkillEffect } from "../skill-state";
 
 export const P1 = "p1";
@@ -88,6 +88,23 @@ export function effect(
   relatedId: string | null = null,
 ): SkillEffect {
   return { id, sourceId: "src", targetId, kind, amount, expiresAfterTurn, relatedId };
+}
+
+/** A one-cell Poison field p1 laid on p2's board at lane 0, rank 0, for two turns; `extra` overrides any member. */
+export function boardZone(extra: Partial<BoardZone> = {}): BoardZone {
+  return {
+    id: "z1",
+    sourceCardInstanceId: "src",
+    ownerId: P1,
+    targetOwnerId: P2,
+    kind: "poison",
+    lane: 0,
+    rank: 0,
+    width: 1,
+    height: 1,
+    remainingTurns: 2,
+    ...extra,
+  };
 }
 
 /** Effect targets: a card by instance id, a Patron by player id. */
