@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { MatchState, MatchWish } from "../rules/match-state";
-import { arrange, logEntry, P1, P2 } from "../rules/testing/board";
+import type { MatchState } from "../rules/match-state";
+import { arrange, logEntry, P1, P2, matchWish as wish } from "../rules/testing/board";
 import {
   type BattleFlags,
   battleFlags,
@@ -13,15 +13,6 @@ import { localController } from "./testing/flag-controllers";
 const local: FlagController = localController([P1, P2]);
 const practice: FlagController = { ...local, controlledPlayerIds: [P1] };
 const friend: FlagController = { ...local, isRemote: true, viewerPlayerId: P2, controlledPlayerIds: [P2] };
-
-const wish = (id: string, authorId: string, extra: Partial<MatchWish> = {}): MatchWish => ({
-  id,
-  authorId,
-  text: `Wish ${id}`,
-  archived: false,
-  fulfilled: false,
-  ...extra,
-});
 
 const placing = arrange({
   phase: { kind: "awaiting_placement", activePlayerId: P1 },

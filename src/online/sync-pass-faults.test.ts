@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { seededRandom } from "../engine/testing/seeded-random";
 import { liveRelay } from "../protocol/testing/live-relay";
 import type { ChatMessage } from "../storage/chat-message";
 import { chatOwner } from "../storage/outbox";
@@ -6,18 +7,6 @@ import type { ProxyFault } from "./testing/relay-proxy";
 import { type SyncPhone, syncPair } from "./testing/sync-phones";
 
 const relay = liveRelay();
-
-/** A small seeded generator, so a failing mix of faults can be run again as it was. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Weather = "clear" | "lossy" | "limited" | "offline";
 
@@ -46,7 +35,8 @@ describe("friend chat through a sync pass under network faults", () => {
 
   it.each([[7], [2026]])("delivers every message exactly once (seed %i)", async (seed) => {
     const { ada, bea, rig } = pair;
-    const random = seeded(seed);
+    // Seeded, so a failing mix of faults can be run again as it was.
+    const random = seededRandom(seed);
     const kinds: Weather[] = ["clear", "lossy", "lossy", "limited", "offline"];
     const sent: ChatMessage[] = [];
     const spoiled = { requests: 0, issues: 0 };

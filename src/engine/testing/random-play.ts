@@ -7,10 +7,11 @@ import { DECK_RECIPES } from "../../rules/deck-recipes";
 import { DivergenceError, IllegalActionError } from "../../rules/errors";
 import type { CommitResult } from "../../rules/event-builder";
 import type { MatchEvent } from "../../rules/match-events";
-import type { MatchSetup, MatchState, MatchWish } from "../../rules/match-state";
+import type { MatchSetup, MatchState } from "../../rules/match-state";
 import { type BoostSpec, EMPTY_BOOST, PROTOTYPE_RULES } from "../../rules/rules-record";
 import { emptySkillChoice, type SkillChoice, type SkillMode } from "../../rules/skill-state";
 import { castSkill, skillInput } from "../../rules/skills";
+import { matchWish as wish } from "../../rules/testing/board";
 import { boostTargets, energyOnlyBoostCost } from "../economy/boost-cost";
 import { nextPlacementCost } from "../economy/placement-cost";
 import {
@@ -32,14 +33,6 @@ export const PLAY_TIME = "2026-03-01T12:00:00.000Z";
 export function randomSetup(seed: number): MatchSetup {
   const random = seededRandom(seed ^ 0x5eed);
   const deck = () => (pick(random, DECK_RECIPES) ?? DECK_RECIPES[0])?.cards ?? [];
-  const wish = (id: string, authorId: string, extra: Partial<MatchWish> = {}): MatchWish => ({
-    id,
-    authorId,
-    text: `Wish ${id}`,
-    archived: false,
-    fulfilled: false,
-    ...extra,
-  });
   return {
     matchId: `random-${seed}`,
     seed,

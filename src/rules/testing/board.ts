@@ -8,7 +8,7 @@ import type { CardInstance } from "../card-instance";
 import { deepFreeze } from "../deep-freeze";
 import type { EventBuilder } from "../event-builder";
 import type { MatchEvent, MatchEventPayloads, MatchEventType } from "../match-events";
-import type { BoardZone, EventLogEntry, MatchState, PlayerRecord } from "../match-state";
+import type { BoardZone, EventLogEntry, MatchState, MatchWish, PlayerRecord } from "../match-state";
 import { emptySkillState, type SkillEffect } from "../skill-state";
 
 export const P1 = "p1";
@@ -105,6 +105,11 @@ export function boardZone(extra: Partial<BoardZone> = {}): BoardZone {
     remainingTurns: 2,
     ...extra,
   };
+}
+
+/** An open, unfulfilled Wish named after its id; `extra` overrides any member. */
+export function matchWish(id: string, authorId: string, extra: Partial<MatchWish> = {}): MatchWish {
+  return { id, authorId, text: `Wish ${id}`, archived: false, fulfilled: false, ...extra };
 }
 
 /** Effect targets: a card by instance id, a Patron by player id. */
