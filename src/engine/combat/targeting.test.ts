@@ -166,31 +166,37 @@ describe("lane hostiles", () => {
 });
 
 describe("support choices", () => {
-  it("a paid heal reaches only the most injured cast member of the unit's own lane", () => {
-    const state = arrangeBoard({
+  type Chooser = (state: ReturnType<typeof arrangeBoard>) => (string | undefined)[];
+  const healing =
+    (id: string, rally: boolean): Chooser =>
+    (state) =>
+      healingTargets(state, unit(state, id), rally).map((c) => c.instanceId);
+
+  // Each chooser on a board of p1's cast, and what it picks, in order.
+  it.each<{ name: string; units: UnitSpec[]; choose: Chooser; chosen: string[] }>([
+    {
+      name: "a paid heal reaches only the most injured cast member of the unit's own lane",
       units: [
         { id: "u", definitionId: DAREDEVIL, owner: "p1", lane: 2, rank: 0, health: 11 },
         { id: "lane2", definitionId: "dev.farshot-tollik", owner: "p1", lane: 2, rank: 1, health: 1 },
         { id: "lane1", definitionId: DAREDEVIL, owner: "p1", lane: 1, rank: 0, health: 1 },
       ],
-    });
-    expect(healingTargets(state, unit(state, "u"), false).map((c) => c.instanceId)).toEqual(["lane2"]);
-  });
-
-  it("a Rally Host heals the most injured, then the most injured of another lane, never two in one lane", () => {
-    const state = arrangeBoard({
+      choose: healing("u", false),
+      chosen: ["lane2"],
+    },
+    {
+      name: "a Rally Host heals the most injured, then the most injured of another lane, never two in one lane",
       units: [
         { id: "host", definitionId: "dev.pack-signal", owner: "p1", lane: 1, rank: 1, health: 6 },
         { id: "a", definitionId: DAREDEVIL, owner: "p1", lane: 1, rank: 0, health: 4 },
         { id: "b", definitionId: "dev.farshot-tollik", owner: "p1", lane: 1, rank: 2, health: 1 },
         { id: "c", definitionId: DAREDEVIL, owner: "p1", lane: 0, rank: 0, health: 10 },
       ],
-    });
-    expect(healingTargets(state, unit(state, "host"), true).map((c) => c.instanceId)).toEqual(["a", "c"]);
-  });
-
-  it("a tailor shields the frontmost neighbour with the least Shield, never itself", () => {
-    const state = arrangeBoard({
+      choose: healing("host", true),
+      chosen: ["a", "c"],
+    },
+    {
+      name: "a tailor shields the frontmost neighbour with the least Shield, never itself",
       units: [
         { id: "t", definitionId: "caper.shield-tailor", owner: "p1", lane: 1, rank: 1 },
         { id: "front1", definitionId: DAREDEVIL, owner: "p1", lane: 1, rank: 0, shield: 2 },
@@ -198,20 +204,22 @@ describe("support choices", () => {
         { id: "front2", definitionId: DAREDEVIL, owner: "p1", lane: 2, rank: 0, shield: 2 },
         { id: "back2", definitionId: "dev.farshot-tollik", owner: "p1", lane: 2, rank: 2 },
       ],
-    });
-    expect(tailorProtectionTarget(state, unit(state, "t"))?.instanceId).toBe("front1");
-  });
-
-  it("the coat check shields an Isolated cast ally that can take Shield", () => {
-    const state = arrangeBoard({
+      choose: (state) => [tailorProtectionTarget(state, unit(state, "t"))?.instanceId],
+      chosen: ["front1"],
+    },
+    {
+      name: "the coat check shields an Isolated cast ally that can take Shield",
       units: [
         { id: "cc", definitionId: "soiree.coat-check", owner: "p1", lane: 0, rank: 2 },
         { id: "sick", definitionId: DAREDEVIL, owner: "p1", lane: 2, rank: 0, poison: 1 },
         { id: "full", definitionId: DAREDEVIL, owner: "p1", lane: 3, rank: 1, shield: 6 },
         { id: "alone", definitionId: DAREDEVIL, owner: "p1", lane: 2, rank: 2 + 0, shield: 1 },
       ],
-    });
-    expect(isolatedShieldTarget(state, unit(state, "cc"))?.instanceId).toBe("alone");
+      choose: (state) => [isolatedShieldTarget(state, unit(state, "cc"))?.instanceId],
+      chosen: ["alone"],
+    },
+  ])("$name", ({ units, choose, chosen }) => {
+    expect(choose(arrangeBoard({ units }))).toEqual(chosen);
   });
 });
 
