@@ -25,6 +25,9 @@ const behind = arrange({
   patronHealth: { [P1]: 10 },
 });
 const spec = (parts: Partial<BoostSpec>): BoostSpec => ({ ...EMPTY_BOOST, ...parts });
+/** The panel's lines for p1's boost on "u", priced as the sheet prices it. */
+const linesFor = (state: MatchState, boost: BoostSpec, withWish = false) =>
+  priceLines(state, boost, boostPrice(state, P1, boost, "u"), withWish);
 
 describe("boost price", () => {
   it.each([
@@ -88,8 +91,7 @@ describe("boost price", () => {
 describe("price panel lines", () => {
   it("reads an empty spec on an even board without warning", () => {
     const state = level(13, 4);
-    const lines = priceLines(state, EMPTY_BOOST, boostPrice(state, P1, EMPTY_BOOST, "u"), false);
-    expect(lines).toEqual({
+    expect(linesFor(state, EMPTY_BOOST)).toEqual({
       title: "BOOST PRICE",
       position: "Position: you 3 · rival 3",
       price: "Normal 0 → Your price 0 Energy · Save 0",
@@ -102,24 +104,20 @@ describe("price panel lines", () => {
 
   it("warns over the stage cap, and reads the cap when within it", () => {
     const state = level(3, 5);
-    const over = priceLines(
-      state,
-      spec({ damage: 2 }),
-      boostPrice(state, P1, spec({ damage: 2 }), "u"),
-      false,
-    );
-    expect(over).toMatchObject({
+    expect(linesFor(state, spec({ damage: 2 }))).toMatchObject({
       limit: "Over this turn’s 1-Energy limit: this boost costs 2.",
       limitWarning: true,
     });
-    const within = priceLines(state, spec({ heal: 1 }), boostPrice(state, P1, spec({ heal: 1 }), "u"), false);
-    expect(within).toMatchObject({ limit: "Boost limit this turn: 1 Energy", limitWarning: false });
+    expect(linesFor(state, spec({ heal: 1 }))).toMatchObject({
+      limit: "Boost limit this turn: 1 Energy",
+      limitWarning: false,
+    });
   });
 
   it("never warns with a Wish, whatever the cost", () => {
     const state = level(3, 0);
     const big = spec({ damage: 3, heal: 3 });
-    expect(priceLines(state, big, boostPrice(state, P1, big, "u"), true)).toMatchObject({
+    expect(linesFor(state, big, true)).toMatchObject({
       price: "With a Wish: no Energy cost",
       limit: "Early Energy limits do not restrict Wish boosts.",
       limitWarning: false,
@@ -128,8 +126,7 @@ describe("price panel lines", () => {
 
   it("shows the comeback help and a preparation's fixed strength", () => {
     const prepared = spec({ preparation: "intercept" });
-    const lines = priceLines(behind, prepared, boostPrice(behind, P1, prepared, "u"), false);
-    expect(lines).toMatchObject({
+    expect(linesFor(behind, prepared)).toMatchObject({
       title: "TURN THE TIDE",
       position: "Position: you 3 · rival 9",
       effect: "Prepared defense · fixed strength",
