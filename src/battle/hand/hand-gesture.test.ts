@@ -81,29 +81,22 @@ describe("HandGesture", () => {
     ]);
   });
 
-  it("takes a leftward move as fieldward when the field is to the left", () => {
+  // From the card at (100, 500), with the field to the left: 10 left is toward it, 10 up is not.
+  it.each([
+    ["takes a leftward move as fieldward", at(90, 500), ["start", "move", "drop"]],
+    ["takes an upward move as no drag", at(100, 490), ["press"]],
+  ] as const)("%s when the field is to the left", (_, to, kinds) => {
     expect(
       play(
         [
           ["down", from],
-          ["move", at(90, 500)],
-          ["up", at(90, 500)],
+          ["move", to],
+          ["up", to],
         ],
         true,
         "left",
       ),
-    ).toEqual(["start", "move", "drop"]);
-    expect(
-      play(
-        [
-          ["down", from],
-          ["move", at(100, 490)],
-          ["up", at(100, 490)],
-        ],
-        true,
-        "left",
-      ),
-    ).toEqual(["press"]);
+    ).toEqual(kinds);
   });
 
   it("holds the hand row still only while the card is held or carried, and ends clean", () => {
