@@ -110,22 +110,10 @@ describe("performances", () => {
     s.add("SkillEffectAdded", {} as never);
     const second = s.add("DamageApplied", hit("ember", unit("sun"), 1, { damageKind: "splash" }));
     const state = scriptedState(CARDS, s);
-    expect(performanceFor(state, first)).toEqual({
-      cardInstanceId: "ember",
-      pose: "attack",
-      beat: 1,
-      offset: 0,
-      duration: 1226,
-      lead: 613,
-    });
-    expect(performanceFor(state, second)).toEqual({
-      cardInstanceId: "ember",
-      pose: "attack",
-      beat: 1,
-      offset: 613,
-      duration: 1226,
-      lead: 613,
-    });
+    // One run over both hits: only where each starts in it differs.
+    const run = { cardInstanceId: "ember", pose: "attack", beat: 1, duration: 1226, lead: 613 };
+    expect(performanceFor(state, first)).toEqual({ ...run, offset: 0 });
+    expect(performanceFor(state, second)).toEqual({ ...run, offset: 613 });
   });
 
   it("counts a Patron hit's longer time in the offset", () => {
