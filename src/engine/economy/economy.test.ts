@@ -227,22 +227,17 @@ describe("boost limits and prices", () => {
       units: [
         duel("blocked", "p1", 0),
         duel("open", "p1", 3),
-        ...[0, 1, 2].map((lane) => ({
-          id: `f${lane}`,
-          definitionId: DAREDEVIL,
-          owner: "p2" as const,
-          lane,
-          rank: 0,
-          health: 12,
-        })),
-        ...[0, 1, 2].map((lane) => ({
-          id: `b${lane}`,
-          definitionId: DAREDEVIL,
-          owner: "p2" as const,
-          lane,
-          rank: 1,
-          health: 12,
-        })),
+        // Two full rows across lanes 0 to 2: front "f…", back "b…".
+        ...(["f", "b"] as const).flatMap((row, rank) =>
+          [0, 1, 2].map((lane) => ({
+            id: `${row}${lane}`,
+            definitionId: DAREDEVIL,
+            owner: "p2" as const,
+            lane,
+            rank,
+            health: 12,
+          })),
+        ),
       ],
     });
     expect(comebackAllowance(state, "p1").energyDivisor).toBeGreaterThan(3);
