@@ -196,26 +196,17 @@ describe("two phones over a lossy, reordering, duplicating relay", () => {
       // A sender keeps each message until its friend applied it, and posts it again after a drop.
       const outbox = { a: new Map<number, StoredEnvelope>(), b: new Map<number, StoredEnvelope>() };
       const counts = { tampered: 0, retired: 0, duplicates: 0, kept: 0 };
-      const orders = {
-        a: new CommandOrder<{ sequence: number; text: unknown }>(
+      const orderOn = (side: Side) =>
+        new CommandOrder<{ sequence: number; text: unknown }>(
           {
-            nextSequence: () => applied.a.length,
-            apply: async (c) => void applied.a.push(c.text),
+            nextSequence: () => applied[side].length,
+            apply: async (c) => void applied[side].push(c.text),
             confirmationFor: async () => null,
           },
           async () => {},
           10_000,
-        ),
-        b: new CommandOrder<{ sequence: number; text: unknown }>(
-          {
-            nextSequence: () => applied.b.length,
-            apply: async (c) => void applied.b.push(c.text),
-            confirmationFor: async () => null,
-          },
-          async () => {},
-          10_000,
-        ),
-      };
+        );
+      const orders = { a: orderOn("a"), b: orderOn("b") };
 
       const sealFor = async (from: Side, sequence: number) => {
         const phone = phones[from];
