@@ -425,6 +425,13 @@ async function sequenceOn(phone: MatchPhone, matchId: string): Promise<number> {
   return (await stateOn(phone, matchId)).sequence;
 }
 
+/** One command played and not yet sent, with where the friend's history stands before it. */
+async function commandOnTheWay(t: Table): Promise<{ mover: MatchPhone; friend: MatchPhone; before: number }> {
+  const mover = await oneCommandAhead(t);
+  const friend = friendOf(t, mover);
+  return { mover, friend, before: await sequenceOn(friend, t.matchId) };
+}
+
 /** The friend reads and confirms, the mover reads the confirmation. */
 async function settle(t: Table, mover: MatchPhone): Promise<void> {
   const friend = friendOf(t, mover);
@@ -445,9 +452,7 @@ const FAULTS: readonly Fault[] = [
   {
     name: "a dropped command is posted again and applied once",
     async run(t) {
-      const mover = await oneCommandAhead(t);
-      const friend = friendOf(t, mover);
-      const before = await sequenceOn(friend, t.matchId);
+      const { mover, friend, before } = await commandOnTheWay(t);
       await mover.courier.send(t.matchId, moveMail("lose"));
       await friend.courier.receive(t.matchId);
       expect(await sequenceOn(friend, t.matchId)).toBe(before);
@@ -460,9 +465,7 @@ const FAULTS: readonly Fault[] = [
   {
     name: "a duplicated command is applied once and its confirmation sent again",
     async run(t) {
-      const mover = await oneCommandAhead(t);
-      const friend = friendOf(t, mover);
-      const before = await sequenceOn(friend, t.matchId);
+      const { mover, friend, before } = await commandOnTheWay(t);
       await mover.courier.send(t.matchId);
       await friend.courier.receive(t.matchId, false);
       await friend.courier.receive(t.matchId);
@@ -500,9 +503,7 @@ const FAULTS: readonly Fault[] = [
   {
     name: "a delayed command is applied when it comes",
     async run(t) {
-      const mover = await oneCommandAhead(t);
-      const friend = friendOf(t, mover);
-      const before = await sequenceOn(friend, t.matchId);
+      const { mover, friend, before } = await commandOnTheWay(t);
       await mover.courier.send(t.matchId, moveMail("hold"));
       await friend.courier.receive(t.matchId);
       await friend.courier.receive(t.matchId);
@@ -516,9 +517,7 @@ const FAULTS: readonly Fault[] = [
   {
     name: "a bit-flipped payload is refused, recorded and never applied",
     async run(t) {
-      const mover = await oneCommandAhead(t);
-      const friend = friendOf(t, mover);
-      const before = await sequenceOn(friend, t.matchId);
+      const { mover, friend, before } = await commandOnTheWay(t);
       await mover.courier.send(t.matchId, moveMail("flip"));
       const lines = await friend.courier.receive(t.matchId);
       expect(await sequenceOn(friend, t.matchId)).toBe(before);
