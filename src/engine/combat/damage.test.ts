@@ -25,6 +25,16 @@ type Damage = MatchEventPayloads["DamageApplied"];
 
 const attacker: UnitSpec = { id: "atk", definitionId: DUELIST, owner: "p1", lane: 0, rank: 0, health: 9 };
 
+/** The rival unit the tests strike, in front of the attacker; `extra` overrides any member. */
+const struck = (extra: Partial<UnitSpec> = {}): UnitSpec => ({
+  id: "t",
+  definitionId: DAREDEVIL,
+  owner: "p2",
+  lane: 0,
+  rank: 0,
+  ...extra,
+});
+
 /** A hit no Shield took any of, so all of it reached Health. */
 const unshielded = (
   sourceCardInstanceId: string,
@@ -80,12 +90,7 @@ describe("dealDamage on a unit", () => {
       excess: 0,
     },
   ])("$name", ({ unit, amount, pierce, damage, health, excess }) => {
-    const result = hit(
-      [{ id: "t", definitionId: DAREDEVIL, owner: "p2", lane: 0, rank: 0, ...unit }],
-      "t",
-      amount,
-      pierce,
-    );
+    const result = hit([struck(unit)], "t", amount, pierce);
     expect(payloads(result.events, "DamageApplied")).toEqual([
       { sourceCardInstanceId: "atk", damageKind: "strike", target: card("t"), ...damage },
     ]);
@@ -95,15 +100,9 @@ describe("dealDamage on a unit", () => {
   });
 
   it("keeps Shield absorbing on a paralysed unit under armour", () => {
-    const result = hit(
-      [{ id: "t", definitionId: DAREDEVIL, owner: "p2", lane: 0, rank: 0, shield: 3, paralysis: 1 }],
-      "t",
-      5,
-      false,
-      {
-        effects: [effect("armour", "t")],
-      },
-    );
+    const result = hit([struck({ shield: 3, paralysis: 1 })], "t", 5, false, {
+      effects: [effect("armour", "t")],
+    });
     expect(payloads(result.events, "DamageApplied")[0]).toMatchObject({
       rawAmount: 6,
       shieldUsed: 3,
@@ -112,15 +111,9 @@ describe("dealDamage on a unit", () => {
   });
 
   it("leaves a unit under last_dance at 1 Health", () => {
-    const result = hit(
-      [{ id: "t", definitionId: DAREDEVIL, owner: "p2", lane: 0, rank: 0, health: 3 }],
-      "t",
-      8,
-      false,
-      {
-        effects: [effect("last_dance", "t")],
-      },
-    );
+    const result = hit([struck({ health: 3 })], "t", 8, false, {
+      effects: [effect("last_dance", "t")],
+    });
     expect(payloads(result.events, "DamageApplied")[0]).toMatchObject({ rawAmount: 8, healthDamage: 2 });
     expect(result.state.cards.t?.currentHealth).toBe(1);
     expect(result.excess).toBe(0);
@@ -128,7 +121,7 @@ describe("dealDamage on a unit", () => {
 
   it("refuses nothing-hits and cards off the battlefield without an event", () => {
     const units: UnitSpec[] = [
-      { id: "t", definitionId: DAREDEVIL, owner: "p2", lane: 0, rank: 0 },
+      struck(),
       { id: "gone", definitionId: DAREDEVIL, owner: "p2", lane: 0, rank: 0, zone: "deck" },
     ];
     expect(hit(units, "t", 0).events).toEqual([]);
@@ -439,7 +432,7 @@ describe("prepared defences", () => {
 
 describe("formation rules and arrivals", () => {
   it("an Isolated unit under do_not_disturb takes nothing, though its Counterstep still answers", () => {
-    const result = hit([{ id: "t", definitionId: DAREDEVIL, owner: "p2", lane: 0, rank: 0 }], "t", 4, false, {
+    const result = hit([struck()], "t", 4, false, {
       effects: [effect("do_not_disturb", "p2")],
       preparations: [
         {
@@ -464,15 +457,9 @@ describe("formation rules and arrivals", () => {
     const friend: UnitSpec[] = linked
       ? [{ id: "f", definitionId: DAREDEVIL, owner: "p2", lane: 1, rank: 0 }]
       : [];
-    const result = hit(
-      [{ id: "t", definitionId: DAREDEVIL, owner: "p2", lane: 0, rank: 0 }, ...friend],
-      "t",
-      5,
-      false,
-      {
-        effects: [effect(kind, "p2")],
-      },
-    );
+    const result = hit([struck(), ...friend], "t", 5, false, {
+      effects: [effect(kind, "p2")],
+    });
     expect(payloads(result.events, "DamageApplied")[0]?.rawAmount).toBe(raw);
   });
 
