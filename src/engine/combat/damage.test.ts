@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { MatchEventPayloads } from "../../rules/match-events";
+import type { ArmedPreparation, PreparationKind } from "../../rules/match-state";
 import {
   arrangeBoard,
   card,
@@ -33,6 +34,16 @@ const struck = (extra: Partial<UnitSpec> = {}): UnitSpec => ({
   lane: 0,
   rank: 0,
   ...extra,
+});
+
+/** A defence p2 prepared on one of its units, untouched yet and lasting to the end of turn 4. */
+const armed = (kind: PreparationKind, id: string, cardInstanceId: string): ArmedPreparation => ({
+  id,
+  ownerId: "p2",
+  cardInstanceId,
+  kind,
+  expiresAfterTurn: 4,
+  responses: [],
 });
 
 /** A hit no Shield took any of, so all of it reached Health. */
@@ -325,15 +336,6 @@ describe("damage sharing", () => {
 });
 
 describe("prepared defences", () => {
-  const counterstep = (turn: number) => ({
-    id: "prep",
-    ownerId: "p2",
-    cardInstanceId: "t",
-    kind: "counterstep" as const,
-    expiresAfterTurn: turn + 1,
-    responses: [],
-  });
-
   it("a Counterstep prevents 6 in all from the first attacker, then strikes back for 3", () => {
     let state = arrangeBoard({
       units: [
@@ -341,7 +343,7 @@ describe("prepared defences", () => {
         { id: "other", definitionId: DUELIST, owner: "p1", lane: 1, rank: 0 },
         { id: "t", definitionId: "core.frost-sentinel", owner: "p2", lane: 0, rank: 0, health: 15 },
       ],
-      preparations: [counterstep(3)],
+      preparations: [armed("counterstep", "prep", "t")],
     });
     const prevented: number[] = [];
     const raws: number[] = [];
@@ -369,15 +371,6 @@ describe("prepared defences", () => {
     });
   });
 
-  const intercept = (id: string, cardInstanceId: string) => ({
-    id,
-    ownerId: "p2",
-    cardInstanceId,
-    kind: "intercept" as const,
-    expiresAfterTurn: 4,
-    responses: [],
-  });
-
   it("an Intercept takes hits within one lane, one attacker per lane", () => {
     const state = arrangeBoard({
       units: [
@@ -388,7 +381,7 @@ describe("prepared defences", () => {
         { id: "l2", definitionId: DAREDEVIL, owner: "p2", lane: 2, rank: 0 },
         { id: "l3", definitionId: DAREDEVIL, owner: "p2", lane: 3, rank: 0 },
       ],
-      preparations: [intercept("int", "guard")],
+      preparations: [armed("intercept", "int", "guard")],
     });
     const first = cardIn(state, "atk");
     const second = cardIn(state, "second");
@@ -417,7 +410,7 @@ describe("prepared defences", () => {
         { id: "g1", definitionId: "core.frost-sentinel", owner: "p2", lane: 1, rank: 0, health: 15 },
         { id: "t", definitionId: DAREDEVIL, owner: "p2", lane: 0, rank: 1 },
       ],
-      preparations: [intercept("i0", "g0"), intercept("i1", "g1")],
+      preparations: [armed("intercept", "i0", "g0"), armed("intercept", "i1", "g1")],
     });
     const source = cardIn(state, "atk");
     const result = runStep(state, (builder) => dealDamage(builder, source, card("t"), 4, false));
@@ -434,16 +427,7 @@ describe("formation rules and arrivals", () => {
   it("an Isolated unit under do_not_disturb takes nothing, though its Counterstep still answers", () => {
     const result = hit([struck()], "t", 4, false, {
       effects: [effect("do_not_disturb", "p2")],
-      preparations: [
-        {
-          id: "prep",
-          ownerId: "p2",
-          cardInstanceId: "t",
-          kind: "counterstep",
-          expiresAfterTurn: 4,
-          responses: [],
-        },
-      ],
+      preparations: [armed("counterstep", "prep", "t")],
     });
     expect(eventList(result.events).map(([type]) => type)).toEqual(["PreparationTriggered"]);
     expect(payloads(result.events, "PreparationTriggered")[0]?.prevented).toBe(4);
