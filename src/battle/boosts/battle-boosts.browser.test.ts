@@ -84,6 +84,18 @@ function allies(page: Page, boardOwner?: string) {
   return scope.locator('[data-testid^="battlefield-unit-"][role="radio"]');
 }
 
+/** Closes the open sheet with its own Back button, leaving the turn as it was. */
+async function closeSheet(page: Page): Promise<void> {
+  await sheet(page).getByRole("button", { name: "Back", exact: true }).tap();
+  await expect.poll(() => sheet(page).count()).toBe(0);
+}
+
+/** Gives up aiming a skill: back to the skills list, then out of the sheet. */
+async function leaveTargeting(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Back to skills" }).tap();
+  await closeSheet(page);
+}
+
 /** Opens a tab of the sheet for each ally in turn until `ready` accepts the sheet. */
 async function withSheet(
   page: Page,
@@ -98,8 +110,7 @@ async function withSheet(
     await open.tap();
     await sheet(page).first().waitFor();
     if (await ready()) return true;
-    await sheet(page).getByRole("button", { name: "Back", exact: true }).tap();
-    await expect.poll(() => sheet(page).count()).toBe(0);
+    await closeSheet(page);
   }
   return false;
 }
@@ -144,9 +155,7 @@ describe("boosts and skills on the battle screen", () => {
       // Skills aimed at spaces or lanes light cells instead; this test wants one aimed at a unit.
       const eligible = page.locator('[data-testid^="battlefield-unit-"][aria-label^="Choose as "]');
       if ((await eligible.count()) === 0) {
-        await page.getByRole("button", { name: "Back to skills" }).tap();
-        await sheet(page).getByRole("button", { name: "Back", exact: true }).tap();
-        await expect.poll(() => sheet(page).count()).toBe(0);
+        await leaveTargeting(page);
         return false;
       }
       await saveScreenshot(page, "battle-skill-targeting");
@@ -163,9 +172,7 @@ describe("boosts and skills on the battle screen", () => {
           .catch(() => undefined);
       }
       if ((await sheet(page).count()) === 0) {
-        await page.getByRole("button", { name: "Back to skills" }).tap();
-        await sheet(page).getByRole("button", { name: "Back", exact: true }).tap();
-        await expect.poll(() => sheet(page).count()).toBe(0);
+        await leaveTargeting(page);
         return false;
       }
       await expect.poll(() => sheet(page).getByRole("heading").first().innerText()).toBe("Confirm skill");
