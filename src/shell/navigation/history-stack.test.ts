@@ -28,27 +28,33 @@ describe("the stack over the page history", () => {
     expect(routes(reloaded)).toEqual(["index", "friends"]);
   });
 
-  it("goes back over the entries a tab press drops, then pushes the tab", async () => {
+  // A tab press from deep in the stack; `dismissedTo` is a first move back that went less far.
+  it.each([
+    {
+      name: "goes back over the entries a tab press drops, then pushes the tab",
+      opened: ["/catalogue", "/decks", "/deck-builder"],
+      dismissedTo: null,
+      tab: "/wishes",
+      stack: ["index", "wishes"],
+      urls: ["/", "/wishes"],
+    },
+    {
+      name: "goes on back when a second move wants further back than the first traversal went",
+      opened: ["/friends", "/history", "/settings"],
+      dismissedTo: 2,
+      tab: "/",
+      stack: ["index"],
+      urls: ["/"],
+    },
+  ])("$name", async ({ opened, dismissedTo, tab, stack, urls }) => {
     const win = new FakeHistoryWindow("/");
     const history = new HistoryStack(win);
-    for (const path of ["/catalogue", "/decks", "/deck-builder"])
-      history.apply([openMove(history.current(), path)]);
-    history.apply(sectionMoves(history.current(), "/wishes"));
+    for (const path of opened) history.apply([openMove(history.current(), path)]);
+    if (dismissedTo !== null) history.apply([{ kind: "dismissTo", index: dismissedTo, params: null }]);
+    history.apply(sectionMoves(history.current(), tab));
     await settle();
-    expect(routes(history)).toEqual(["index", "wishes"]);
-    expect(win.urls()).toEqual(["/", "/wishes"]);
-  });
-
-  it("goes on back when a second move wants further back than the first traversal went", async () => {
-    const win = new FakeHistoryWindow("/");
-    const history = new HistoryStack(win);
-    for (const path of ["/friends", "/history", "/settings"])
-      history.apply([openMove(history.current(), path)]);
-    history.apply([{ kind: "dismissTo", index: 2, params: null }]);
-    history.apply(sectionMoves(history.current(), "/"));
-    await settle();
-    expect(routes(history)).toEqual(["index"]);
-    expect(win.urls()).toEqual(["/"]);
+    expect(routes(history)).toEqual(stack);
+    expect(win.urls()).toEqual(urls);
   });
 
   it("closes the top modal on the back button and keeps the screen", async () => {
