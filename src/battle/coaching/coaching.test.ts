@@ -3,6 +3,7 @@ import { ManualTimers } from "../../presentation/playback/manual-timers";
 import type { MatchEvent } from "../../rules/match-events";
 import type { MatchPhase, MatchState } from "../../rules/match-state";
 import { EMPTY_BOOST } from "../../rules/rules-record";
+import { card } from "../../rules/testing/board";
 import { LESSON_OPENING_HINTS, type TutorialGuidance } from "../../tutorial";
 import { finishedDuel } from "../after-match/testing/finished-duel";
 import { tutorialBoostNote } from "./boost-note";
@@ -52,7 +53,6 @@ function event(type: string, actionId: string, payload: object): MatchEvent {
   } as unknown as MatchEvent;
 }
 
-const card = (cardInstanceId: string) => ({ kind: "card", cardInstanceId });
 const boosting = { kind: "awaiting_boost", activePlayerId: "p1" } as const;
 
 describe("the coach's prompts", () => {

@@ -1,16 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { MatchWish } from "../../rules/match-state";
+import { matchWish } from "../../rules/testing/board";
 import { type Arrangement, arrange, fullUnit, P1, P2 } from "../testing/skills";
 import { invocationReadiness } from "./readiness";
 
-const wish = (extra: Partial<MatchWish> = {}): MatchWish => ({
-  id: "w1",
-  authorId: P2,
-  text: "A picnic by the river",
-  archived: false,
-  fulfilled: false,
-  ...extra,
-});
+const wish = (extra: Partial<MatchWish> = {}): MatchWish =>
+  matchWish("w1", P2, { text: "A picnic by the river", ...extra });
 const needle = fullUnit("n", "dev.static-needle", P1, 1, 1);
 
 describe("invocation readiness", () => {
