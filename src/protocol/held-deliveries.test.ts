@@ -12,7 +12,13 @@ const ref = () => ({ roomId: randomUuid(), id: randomUuid() });
 
 /** A send that answers as told and counts its posts. */
 function sender(answer: boolean) {
-  const counter = { posts: 0, send: async () => (counter.posts++, answer) };
+  const counter = {
+    posts: 0,
+    send: async () => {
+      counter.posts++;
+      return answer;
+    },
+  };
   return counter;
 }
 
@@ -145,9 +151,12 @@ describe("held deliveries against the game service", () => {
     await acknowledgeDeliveries(service, b.credentials, acknowledged);
     await inbox(restarted);
     let posts = 0;
-    expect(await restarted.upload("item", { roomId, id: envelope.id }, async () => (posts++, send()))).toBe(
-      true,
-    );
+    expect(
+      await restarted.upload("item", { roomId, id: envelope.id }, async () => {
+        posts++;
+        return send();
+      }),
+    ).toBe(true);
     expect(posts).toBe(0);
     expect(restarted.has("item")).toBe(false);
   });
