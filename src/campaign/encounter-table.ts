@@ -118,6 +118,11 @@ const BOUT_RULES: Partial<MatchRules> = {
   startingHealth: 8,
 };
 
+/** A soiree bout: the whole base company against a named rival's few cards, the rival playing. */
+function bout(rival: string, rivalDeck: readonly string[]): EncounterSpec {
+  return { deck: BASE_COMPANY, rivalDeck, rival: { name: rival }, rules: BOUT_RULES, plays: true };
+}
+
 export const ENCOUNTER_SPECS: Readonly<Record<EncounterId, EncounterSpec>> = deepFreeze({
   door: {
     deck: [MAUD],
@@ -171,34 +176,10 @@ export const ENCOUNTER_SPECS: Readonly<Record<EncounterId, EncounterSpec>> = dee
     rules: { deckSize: 0, maximumDeckSize: 2, openingHandSize: 2, cardsDrawnPerTurn: [0], startingHealth: 8 },
     plays: true,
   },
-  harrowgate: {
-    deck: BASE_COMPANY,
-    rivalDeck: ["core.sunblade", "core.copper-cannon", "core.storm-weaver"],
-    rival: { name: "Mr Quill" },
-    rules: BOUT_RULES,
-    plays: true,
-  },
-  vane: {
-    deck: BASE_COMPANY,
-    rivalDeck: ["core.hex-duelist", "core.moonkeeper", "core.heartstring-bard"],
-    rival: { name: "Mrs Dunmore" },
-    rules: BOUT_RULES,
-    plays: true,
-  },
-  "vane-debt": {
-    deck: BASE_COMPANY,
-    rivalDeck: ["caper.silver-chaperone", "dev.static-needle"],
-    rival: { name: "Seraphine" },
-    rules: BOUT_RULES,
-    plays: true,
-  },
-  ashcombe: {
-    deck: BASE_COMPANY,
-    rivalDeck: ["core.sandstone-warden", "core.thorn-gardener"],
-    rival: { name: "Mrs Hale" },
-    rules: BOUT_RULES,
-    plays: true,
-  },
+  harrowgate: bout("Mr Quill", ["core.sunblade", "core.copper-cannon", "core.storm-weaver"]),
+  vane: bout("Mrs Dunmore", ["core.hex-duelist", "core.moonkeeper", "core.heartstring-bard"]),
+  "vane-debt": bout("Seraphine", ["caper.silver-chaperone", "dev.static-needle"]),
+  ashcombe: bout("Mrs Hale", ["core.sandstone-warden", "core.thorn-gardener"]),
   theatrical: {
     deck: "company",
     rivalDeck: [

@@ -41,22 +41,16 @@ export function fielded(battle: CampaignBattle, definitionId: string): string {
   return card.instanceId;
 }
 
-export const place =
+/** Placing from hand and moving on the field differ only in the action and where the card is found. */
+const toSpace =
+  (type: "place_unit" | "move_unit", find: (battle: CampaignBattle, definitionId: string) => string) =>
   (definitionId: string, lane: number, rank: number): Move =>
-  (battle) => ({
-    type: "place_unit",
-    cardInstanceId: inHand(battle, definitionId),
-    position: { lane, rank },
-  });
+  (battle) => ({ type, cardInstanceId: find(battle, definitionId), position: { lane, rank } });
+
+export const place = toSpace("place_unit", inHand);
 export const pass: Move = () => ({ type: "pass_placement" });
 export const skip: Move = () => ({ type: "skip_boost" });
-export const moveTo =
-  (definitionId: string, lane: number, rank: number): Move =>
-  (battle) => ({
-    type: "move_unit",
-    cardInstanceId: fielded(battle, definitionId),
-    position: { lane, rank },
-  });
+export const moveTo = toSpace("move_unit", fielded);
 export const boostDamage =
   (definitionId: string, damage: number): Move =>
   (battle) => ({
