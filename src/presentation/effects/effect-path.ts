@@ -105,23 +105,19 @@ export class EffectPath {
 export type Contour = readonly number[];
 export type Contours = readonly Contour[];
 
+/** A point as x and y. */
+export type Xy = readonly [x: number, y: number];
+
 /** The points of a quadratic curve, `segments` straight pieces long, its start included. */
-export function quadPoints(
-  x0: number,
-  y0: number,
-  cx: number,
-  cy: number,
-  x1: number,
-  y1: number,
-  segments = 24,
-): number[] {
-  const points: number[] = [];
-  for (let i = 0; i <= segments; i++) {
+export function quadPoints(from: Xy, control: Xy, to: Xy, segments = 24): number[] {
+  const [x0, y0] = from;
+  const [cx, cy] = control;
+  const [x1, y1] = to;
+  return sampled(segments, (i, points) => {
     const u = i / segments;
     const v = 1 - u;
     points.push(v * v * x0 + 2 * v * u * cx + u * u * x1, v * v * y0 + 2 * v * u * cy + u * u * y1);
-  }
-  return points;
+  });
 }
 
 /** The points of a circular arc on screen (angles in radians, clockwise as y points down). */
@@ -133,11 +129,16 @@ export function arcPoints(
   sweep: number,
   segments = 32,
 ): number[] {
-  const points: number[] = [];
-  for (let i = 0; i <= segments; i++) {
+  return sampled(segments, (i, points) => {
     const a = start + (sweep * i) / segments;
     points.push(cx + Math.cos(a) * r, cy + Math.sin(a) * r);
-  }
+  });
+}
+
+/** Collects the points of steps 0 to `segments`, both ends included, as flat x, y pairs. */
+function sampled(segments: number, step: (i: number, points: number[]) => void): number[] {
+  const points: number[] = [];
+  for (let i = 0; i <= segments; i++) step(i, points);
   return points;
 }
 

@@ -25,11 +25,13 @@ export function cutContours(g: EffectGeometry, direction: -1 | 1, wide: boolean)
     const cy = targetY(g);
     if (wide) {
       const r = 0.85 * g.size;
-      return [quadPoints(cx - 1.2 * r, cy + 0.1 * r, cx, cy - 1.1 * r, cx + 1.2 * r, cy - 0.05 * r)];
+      return [quadPoints([cx - 1.2 * r, cy + 0.1 * r], [cx, cy - 1.1 * r], [cx + 1.2 * r, cy - 0.05 * r])];
     }
     const r = 0.6 * g.size;
     const d = direction;
-    return [quadPoints(cx - d * r, cy - 0.8 * r, cx + 0.3 * d * r, cy - 0.45 * r, cx + d * r, cy + 0.8 * r)];
+    return [
+      quadPoints([cx - d * r, cy - 0.8 * r], [cx + 0.3 * d * r, cy - 0.45 * r], [cx + d * r, cy + 0.8 * r]),
+    ];
   });
 }
 
