@@ -59,30 +59,21 @@ export function decodeHex(text: string, expectedBytes?: number): Uint8Array {
 }
 
 /** Standard base64 with padding. Decoding refuses missing padding and non-zero spare bits. */
-export function encodeBase64(bytes: Uint8Array): string {
-  return base64.encode(bytes);
-}
-
-export function decodeBase64(text: string, expectedBytes?: number): Uint8Array {
-  return requireLength(base64.decode(text), expectedBytes);
-}
+export const encodeBase64 = (bytes: Uint8Array): string => base64.encode(bytes);
+export const decodeBase64 = lengthChecked(base64);
 
 /** Standard base64 alphabet without padding. */
-export function encodeBase64NoPad(bytes: Uint8Array): string {
-  return base64nopad.encode(bytes);
-}
-
-export function decodeBase64NoPad(text: string, expectedBytes?: number): Uint8Array {
-  return requireLength(base64nopad.decode(text), expectedBytes);
-}
+export const encodeBase64NoPad = (bytes: Uint8Array): string => base64nopad.encode(bytes);
+export const decodeBase64NoPad = lengthChecked(base64nopad);
 
 /** URL-safe base64 without padding, the form of keys, tokens and payloads on the wire. */
-export function encodeBase64Url(bytes: Uint8Array): string {
-  return base64urlnopad.encode(bytes);
-}
+export const encodeBase64Url = (bytes: Uint8Array): string => base64urlnopad.encode(bytes);
+export const decodeBase64Url = lengthChecked(base64urlnopad);
 
-export function decodeBase64Url(text: string, expectedBytes?: number): Uint8Array {
-  return requireLength(base64urlnopad.decode(text), expectedBytes);
+/** A codec's decoder that, given a byte count, refuses a text decoding to any other length. */
+function lengthChecked(codec: { decode(text: string): Uint8Array }) {
+  return (text: string, expectedBytes?: number): Uint8Array =>
+    requireLength(codec.decode(text), expectedBytes);
 }
 
 /** Crockford base32 (upper-case output; decoding also reads lower case and the O, I, L aliases). */
