@@ -188,23 +188,13 @@ export async function relayRequest(
 }
 
 /** `relayRequest` and its JSON body. */
-export async function relayJson(
-  service: RelayService,
-  path: string,
-  deviceToken: string | null,
-  options: RelayRequestOptions = {},
-): Promise<unknown> {
-  return (await relayRequest(service, path, deviceToken, options)).json();
+export async function relayJson(...request: Parameters<typeof relayRequest>): Promise<unknown> {
+  return (await relayRequest(...request)).json();
 }
 
 /** `relayRequest` for calls whose answer is not read. */
-export async function relayCall(
-  service: RelayService,
-  path: string,
-  deviceToken: string | null,
-  options: RelayRequestOptions = {},
-): Promise<void> {
-  await (await relayRequest(service, path, deviceToken, options)).discard();
+export async function relayCall(...request: Parameters<typeof relayRequest>): Promise<void> {
+  await (await relayRequest(...request)).discard();
 }
 
 /** The text member `code` of a JSON object body, or null. */

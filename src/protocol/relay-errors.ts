@@ -1,6 +1,16 @@
 // The failures of game service calls, one class per way a caller reacts (wait, stop, retry later,
 // show the text). Each carries its player-facing text as the message.
 
+/** A failure with one fixed player-facing text and nothing else to carry. */
+function fixedTextError(name: string, text: string) {
+  return class extends Error {
+    constructor() {
+      super(text);
+      this.name = name;
+    }
+  };
+}
+
 export class RelayRateLimitError extends Error {
   constructor(readonly retryAfterSeconds: number) {
     super(
@@ -10,21 +20,15 @@ export class RelayRateLimitError extends Error {
   }
 }
 
-export class RelayUnregisteredError extends Error {
-  constructor() {
-    super("This phone is reconnecting to the game service. Saved turns and messages are safe.");
-    this.name = "RelayUnregisteredError";
-  }
-}
+export class RelayUnregisteredError extends fixedTextError(
+  "RelayUnregisteredError",
+  "This phone is reconnecting to the game service. Saved turns and messages are safe.",
+) {}
 
-export class RelayAccessDeniedError extends Error {
-  constructor() {
-    super(
-      "The game service did not accept this phone for that friend. Saved turns and messages remain on this phone.",
-    );
-    this.name = "RelayAccessDeniedError";
-  }
-}
+export class RelayAccessDeniedError extends fixedTextError(
+  "RelayAccessDeniedError",
+  "The game service did not accept this phone for that friend. Saved turns and messages remain on this phone.",
+) {}
 
 export type PeerNotConnectedCode = "peer_not_joined" | "peer_not_enrolled";
 
@@ -41,12 +45,10 @@ export class RelayPeerNotConnectedError extends Error {
   }
 }
 
-export class RelayConflictError extends Error {
-  constructor() {
-    super("The game service already holds a different version of this request.");
-    this.name = "RelayConflictError";
-  }
-}
+export class RelayConflictError extends fixedTextError(
+  "RelayConflictError",
+  "The game service already holds a different version of this request.",
+) {}
 
 export const UNREACHABLE_TEXTS = {
   timedOut:
@@ -68,14 +70,10 @@ export class RelayUnreachableError extends Error {
   }
 }
 
-export class RelayUpdateRequiredError extends Error {
-  constructor() {
-    super(
-      "This version is too old for the game service. Update in Settings → Version & updates; your saved games and messages are safe.",
-    );
-    this.name = "RelayUpdateRequiredError";
-  }
-}
+export class RelayUpdateRequiredError extends fixedTextError(
+  "RelayUpdateRequiredError",
+  "This version is too old for the game service. Update in Settings → Version & updates; your saved games and messages are safe.",
+) {}
 
 export class RelayNotFoundError extends Error {
   constructor(message = "Private server request failed (404).") {
