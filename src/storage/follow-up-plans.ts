@@ -1,6 +1,6 @@
 import { z } from "zod";
 import type { DatabaseConnection, SqlRow } from "./connection";
-import { type MatchWriteGuard, writeForMatch } from "./local-matches";
+import { matchRowSave } from "./local-matches";
 
 // After a match the player decides what to do about each Wish a boost revealed: plan it, put it
 // off, or decline it. One plan per boost, replaced when the player changes their mind.
@@ -44,19 +44,10 @@ export async function listMatchFollowUpPlans(
   return rows.map(planFromRow);
 }
 
-export async function saveMatchFollowUpPlan(
-  database: DatabaseConnection,
-  guard: MatchWriteGuard,
-  plan: unknown,
-): Promise<void> {
-  const valid = matchFollowUpPlanSchema.parse(plan);
-  await writeForMatch(database, guard, valid.matchId, async (transaction) => {
-    await transaction.run(
-      `INSERT INTO match_follow_up_plans (match_id, boost_action_id, status, detail, updated_at)
-       VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (match_id, boost_action_id) DO UPDATE SET
-         status = excluded.status, detail = excluded.detail, updated_at = excluded.updated_at`,
-      [valid.matchId, valid.boostActionId, valid.status, valid.detail, valid.updatedAt],
-    );
-  });
-}
+export const saveMatchFollowUpPlan = matchRowSave(matchFollowUpPlanSchema, (valid) => [
+  `INSERT INTO match_follow_up_plans (match_id, boost_action_id, status, detail, updated_at)
+   VALUES (?, ?, ?, ?, ?)
+   ON CONFLICT (match_id, boost_action_id) DO UPDATE SET
+     status = excluded.status, detail = excluded.detail, updated_at = excluded.updated_at`,
+  [valid.matchId, valid.boostActionId, valid.status, valid.detail, valid.updatedAt],
+]);

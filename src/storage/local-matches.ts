@@ -1,6 +1,6 @@
 import { canonicalJson } from "../rules/hashing";
 import type { MatchEvent } from "../rules/match-events";
-import type { DatabaseConnection, SqlRow, TransactionHandle } from "./connection";
+import type { DatabaseConnection, SqlRow, SqlValue, TransactionHandle } from "./connection";
 import { readJournalRow } from "./journal-rows";
 
 // Journals of matches played on this phone: one row per match event, keyed by its sequence. The
@@ -35,6 +35,21 @@ export function writeForMatch<T>(
     guard.assertMatchWritable(matchId);
     return await write(transaction);
   });
+}
+
+/**
+ * A save of one row of a match: the value is checked against its schema before anything is
+ * written, then its one statement runs under the match's write guard.
+ */
+export function matchRowSave<T extends { readonly matchId: string }>(
+  schema: { parse(value: unknown): T },
+  statement: (valid: T) => readonly [sql: string, params: SqlValue[]],
+) {
+  return async (database: DatabaseConnection, guard: MatchWriteGuard, value: unknown): Promise<void> => {
+    const valid = schema.parse(value);
+    const [sql, params] = statement(valid);
+    await writeForMatch(database, guard, valid.matchId, (transaction) => transaction.run(sql, params));
+  };
 }
 
 export const MATCH_CANCELLED = "This match was cancelled.";

@@ -1,7 +1,7 @@
 import { type ChatMessage, chatMessageSchema } from "./chat-message";
 import type { DatabaseConnection, SqlValue } from "./connection";
 import { publishChatRemoval } from "./generations";
-import { type MatchWriteGuard, writeForMatch } from "./local-matches";
+import { matchRowSave } from "./local-matches";
 
 // The chat of each match played on this phone. Pages run backwards from the newest message, so
 // a long chat is never read whole to show its end.
@@ -13,20 +13,11 @@ export interface ChatCursor {
   id: string;
 }
 
-export async function saveChatMessage(
-  database: DatabaseConnection,
-  guard: MatchWriteGuard,
-  message: unknown,
-): Promise<void> {
-  const valid = chatMessageSchema.parse(message);
-  await writeForMatch(database, guard, valid.matchId, async (transaction) => {
-    // A message delivered twice keeps its first copy.
-    await transaction.run(
-      "INSERT OR IGNORE INTO match_chat (id, match_id, created_at, message_json) VALUES (?, ?, ?, ?)",
-      [valid.id, valid.matchId, valid.createdAt, JSON.stringify(valid)],
-    );
-  });
-}
+// A message delivered twice keeps its first copy.
+export const saveChatMessage = matchRowSave(chatMessageSchema, (valid) => [
+  "INSERT OR IGNORE INTO match_chat (id, match_id, created_at, message_json) VALUES (?, ?, ?, ?)",
+  [valid.id, valid.matchId, valid.createdAt, JSON.stringify(valid)],
+]);
 
 export async function listChatMessages(
   database: DatabaseConnection,

@@ -20,12 +20,15 @@ function assertPosition(position: PlaybackPosition): void {
   }
 }
 
-export async function savePlaybackPosition(
+/** A write of a match's playback position; an erased match is refused. */
+export type PlaybackPositionWrite = (
   database: DatabaseConnection,
   guard: MatchWriteGuard,
   matchId: string,
   position: PlaybackPosition,
-): Promise<void> {
+) => Promise<void>;
+
+export const savePlaybackPosition: PlaybackPositionWrite = async (database, guard, matchId, position) => {
   assertPosition(position);
   // The tombstone check sits in the statement itself: a save queued behind an erasure must not
   // bring the erased row back.
@@ -39,19 +42,14 @@ export async function savePlaybackPosition(
     [matchId, position.eventCount, position.eventHash, `match:${matchId}`],
   );
   if (changed === 0) guard.assertMatchWritable(matchId);
-}
+};
 
 /**
  * Replaces the stored position even when it is further on. Only for a history that shrank (a
  * refused move taken back): the stored count then names events that no longer exist, and the
  * match could not open at it. Erased matches are refused as for an ordinary save.
  */
-export async function resetPlaybackPosition(
-  database: DatabaseConnection,
-  guard: MatchWriteGuard,
-  matchId: string,
-  position: PlaybackPosition,
-): Promise<void> {
+export const resetPlaybackPosition: PlaybackPositionWrite = async (database, guard, matchId, position) => {
   assertPosition(position);
   await writeForMatch(database, guard, matchId, async (transaction) => {
     await transaction.run(
@@ -60,7 +58,7 @@ export async function resetPlaybackPosition(
       [matchId, position.eventCount, position.eventHash],
     );
   });
-}
+};
 
 export async function loadPlaybackPosition(
   database: DatabaseConnection,
