@@ -97,6 +97,11 @@ const PHASE_TEXT = {
   proposeBoost: "There is no boost phase waiting for this player.",
 } as const;
 
+const UNIT_COMMANDS = {
+  place_unit: { phase: "awaiting_placement", refusal: PHASE_TEXT.placeUnit, idPrefix: "placement-" },
+  move_unit: { phase: "awaiting_boost", refusal: PHASE_TEXT.moveUnit, idPrefix: "" },
+} as const satisfies Record<string, { phase: MatchPhaseKind; refusal: string; idPrefix: string }>;
+
 /** What the store reads of the app data. */
 export interface MatchAppData {
   repository: SqliteAppRepository | null;
@@ -377,29 +382,25 @@ export class MatchStore extends ValueStore<MatchStoreState> {
     return { actorId, actionId, occurredAt: this.dependencies.now() };
   }
 
+  /** Placing and moving send one action shape; they differ in the phase they need and the id. */
+  private toSpace(type: keyof typeof UNIT_COMMANDS, command: UnitCommand): Promise<void> {
+    const { phase, refusal, idPrefix } = UNIT_COMMANDS[type];
+    return this.flight(async () => {
+      const { actorId } = this.phaseOf(phase, refusal);
+      await this.act({
+        type,
+        cardInstanceId: command.cardInstanceId,
+        position: command.position,
+        ...this.stamp(actorId, `${idPrefix}${this.dependencies.uuid()}`),
+      });
+    });
+  }
+
   // ---- the six commands ----
 
-  readonly placeUnit = (command: UnitCommand): Promise<void> =>
-    this.flight(async () => {
-      const { actorId } = this.phaseOf("awaiting_placement", PHASE_TEXT.placeUnit);
-      await this.act({
-        type: "place_unit",
-        cardInstanceId: command.cardInstanceId,
-        position: command.position,
-        ...this.stamp(actorId, `placement-${this.dependencies.uuid()}`),
-      });
-    });
+  readonly placeUnit = (command: UnitCommand): Promise<void> => this.toSpace("place_unit", command);
 
-  readonly moveUnit = (command: UnitCommand): Promise<void> =>
-    this.flight(async () => {
-      const { actorId } = this.phaseOf("awaiting_boost", PHASE_TEXT.moveUnit);
-      await this.act({
-        type: "move_unit",
-        cardInstanceId: command.cardInstanceId,
-        position: command.position,
-        ...this.stamp(actorId, this.dependencies.uuid()),
-      });
-    });
+  readonly moveUnit = (command: UnitCommand): Promise<void> => this.toSpace("move_unit", command);
 
   readonly passPlacement = (): Promise<void> =>
     this.flight(async () => {
