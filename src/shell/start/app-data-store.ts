@@ -47,6 +47,23 @@ export interface AppDataState {
   privacyCleanupError: string | null;
 }
 
+/** The parts of the app data a write can change, each with how it is read afresh. */
+const REREADERS = {
+  settings: (repository: SqliteAppRepository) => repository.getSettings(),
+  wishes: (repository: SqliteAppRepository) => repository.listWishes(),
+  wishLists: (repository: SqliteAppRepository) => repository.listWishLists(),
+  decks: (repository: SqliteAppRepository) => repository.listDecks(),
+} satisfies { [K in keyof AppDataState]?: (repository: SqliteAppRepository) => Promise<AppDataState[K]> };
+type RereadPart = keyof typeof REREADERS;
+
+async function reread(
+  repository: SqliteAppRepository,
+  parts: readonly RereadPart[],
+): Promise<Partial<AppDataState>> {
+  const values = await Promise.all(parts.map((part) => REREADERS[part](repository)));
+  return Object.fromEntries(parts.map((part, i) => [part, values[i]]));
+}
+
 export interface AppDataDependencies {
   openRepository: () => Promise<SqliteAppRepository>;
   secureStore: () => SecureStore;
@@ -185,59 +202,59 @@ export class AppDataStore extends ValueStore<AppDataState> {
 
   // Record operations.
 
+  /** Writes, then shows the named parts read back afresh (in parallel). */
+  private async rewrite(
+    write: (repository: SqliteAppRepository) => Promise<void>,
+    parts: readonly RereadPart[],
+  ) {
+    const repository = this.repository();
+    await write(repository);
+    this.set(await reread(repository, parts));
+  }
+
   /** Saves, then shows what was read back, unless the Wish catalogue was erased meanwhile. */
-  private async saveToCatalogue(save: () => Promise<void>, reread: () => Promise<Partial<AppDataState>>) {
+  private async saveToCatalogue(save: (repository: SqliteAppRepository) => Promise<void>, part: RereadPart) {
+    const repository = this.repository();
     const generation = catalogueGeneration();
-    await save();
-    const patch = await reread();
+    await save(repository);
+    const patch = await reread(repository, [part]);
     if (catalogueGeneration() === generation) this.set(patch);
   }
 
-  async saveWish(wish: Wish): Promise<void> {
-    const repository = this.repository();
-    await this.saveToCatalogue(
-      () => repository.saveWish(wish),
-      async () => ({ wishes: await repository.listWishes() }),
+  saveWish(wish: Wish): Promise<void> {
+    return this.saveToCatalogue((repository) => repository.saveWish(wish), "wishes");
+  }
+
+  archiveWish(wishId: string): Promise<void> {
+    return this.rewrite((repository) => repository.archiveWish(wishId), ["wishes", "wishLists"]);
+  }
+
+  saveWishList(list: WishList): Promise<void> {
+    return this.saveToCatalogue((repository) => {
+      requirePlayableWishList(list, this.snapshot().wishes);
+      return repository.saveWishList(list);
+    }, "wishLists");
+  }
+
+  archiveWishList(listId: string): Promise<void> {
+    return this.rewrite((repository) => repository.archiveWishList(listId), ["wishLists", "settings"]);
+  }
+
+  saveDeck(deck: Deck): Promise<void> {
+    return this.rewrite(
+      async (repository) => {
+        const own = ownedCards(this.snapshot().discovery);
+        const available =
+          deck.sharedFriendId === undefined ? own : await sharedCards(repository, deck.sharedFriendId, own);
+        requirePlayableDeck(deck.cardDefinitionIds, available);
+        await repository.saveDeck(deck);
+      },
+      ["decks"],
     );
   }
 
-  async archiveWish(wishId: string): Promise<void> {
-    const repository = this.repository();
-    await repository.archiveWish(wishId);
-    const [wishes, wishLists] = await Promise.all([repository.listWishes(), repository.listWishLists()]);
-    this.set({ wishes, wishLists });
-  }
-
-  async saveWishList(list: WishList): Promise<void> {
-    const repository = this.repository();
-    requirePlayableWishList(list, this.snapshot().wishes);
-    await this.saveToCatalogue(
-      () => repository.saveWishList(list),
-      async () => ({ wishLists: await repository.listWishLists() }),
-    );
-  }
-
-  async archiveWishList(listId: string): Promise<void> {
-    const repository = this.repository();
-    await repository.archiveWishList(listId);
-    const [wishLists, settings] = await Promise.all([repository.listWishLists(), repository.getSettings()]);
-    this.set({ wishLists, settings });
-  }
-
-  async saveDeck(deck: Deck): Promise<void> {
-    const repository = this.repository();
-    const own = ownedCards(this.snapshot().discovery);
-    const available =
-      deck.sharedFriendId === undefined ? own : await sharedCards(repository, deck.sharedFriendId, own);
-    requirePlayableDeck(deck.cardDefinitionIds, available);
-    await repository.saveDeck(deck);
-    this.set({ decks: await repository.listDecks() });
-  }
-
-  async deleteDeck(deckId: string): Promise<void> {
-    const repository = this.repository();
-    await repository.deleteDeck(deckId);
-    this.set({ decks: await repository.listDecks() });
+  deleteDeck(deckId: string): Promise<void> {
+    return this.rewrite((repository) => repository.deleteDeck(deckId), ["decks"]);
   }
 
   // Settings operations: check, save, apply the orientation, then merge into memory.
