@@ -1,6 +1,6 @@
 import { deepFreeze } from "../rules/deep-freeze";
 import type { MatchRules } from "../rules/rules-record";
-import type { LocalStampOptions } from "../shell/local-action";
+import { stampOptions } from "../shell/local-action";
 
 // The chapter's story battles, one row each: both decks, what stands on the rival's board before
 // the first turn, the rules that differ from a standard match, and whether the rival plays. The
@@ -16,11 +16,7 @@ export const CAMPAIGN_SEED = 4407632;
 export const CAMPAIGN_TIME = "2026-11-03T12:00:00.000Z";
 export const CAMPAIGN_ENDED = "This story battle has ended.";
 /** How every action of a story battle is named, attributed and dated. */
-export const CAMPAIGN_STAMP: LocalStampOptions = Object.freeze({
-  prefix: "campaign",
-  occurredAt: CAMPAIGN_TIME,
-  ended: CAMPAIGN_ENDED,
-});
+export const CAMPAIGN_STAMP = stampOptions("campaign", CAMPAIGN_TIME, CAMPAIGN_ENDED);
 /** The action id of the commit that puts the story's tokens on the rival's board. */
 export const SETUP_ACTION_ID = "campaign:setup";
 

@@ -18,6 +18,11 @@ export interface LocalStampOptions {
   readonly ended: string;
 }
 
+/** The stamp options of a kind of local match, frozen: every action id starts with `prefix`. */
+export function stampOptions(prefix: string, occurredAt: string, ended: string): LocalStampOptions {
+  return Object.freeze({ prefix, occurredAt, ended });
+}
+
 type StampMember = keyof ActionStamp;
 type WithoutStamp<A> = A extends unknown ? Omit<A, StampMember> : never;
 

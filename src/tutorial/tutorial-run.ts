@@ -21,12 +21,7 @@ import type { BattlefieldPosition, MatchState, MatchWish } from "../rules/match-
 import { ownValue } from "../rules/own-value";
 import { EMPTY_BOOST, type MatchRules, PROTOTYPE_RULES } from "../rules/rules-record";
 import { deterministicShuffle } from "../rules/shuffle";
-import {
-  type LocalStampOptions,
-  localAction,
-  localStamp,
-  type PartialMatchAction,
-} from "../shell/local-action";
+import { localAction, localStamp, type PartialMatchAction, stampOptions } from "../shell/local-action";
 import { TUTORIAL_BASE_CARDS } from "./lesson-cards";
 import { lessonDeck, trialCoin } from "./lesson-deck";
 import { LESSON_SETUPS, type LessonSetup, type OpeningMove } from "./lesson-setups";
@@ -37,11 +32,7 @@ export const MISSING_SECRET = "Synthetic Wish secret is unavailable.";
 export const MISSING_REINFORCEMENT = "Tutorial reinforcement is missing.";
 
 /** How every action of a run is named, attributed and dated. */
-export const TUTORIAL_STAMP: LocalStampOptions = Object.freeze({
-  prefix: "rehearsal",
-  occurredAt: LESSON_TIME,
-  ended: TUTORIAL_ENDED,
-});
+export const TUTORIAL_STAMP = stampOptions("rehearsal", LESSON_TIME, TUTORIAL_ENDED);
 
 export const YOUR_WISH_ID = "tutorial:your-wish";
 export const RIVAL_WISH_ID = "tutorial:rival-wish";
