@@ -13,8 +13,12 @@ import { publishFriendChat } from "../storage/friend-chat-events";
 import { MatchErasedError } from "../storage/generations";
 import type { OutboxRow } from "../storage/outbox";
 import { type ChatReceiptBook, withoutResendIds, withResendIds } from "./chat-receipts";
-import type { Delivery } from "./deliveries";
-import { type DeliveryContext, DeliveryRouter, type FamilyHandlers } from "./delivery-router";
+import {
+  type DeliveryContext,
+  type DeliveryHandler,
+  DeliveryRouter,
+  type FamilyHandlers,
+} from "./delivery-router";
 import type { MailItem } from "./match-record";
 import type { OnlineGameService } from "./online-game-service";
 import { type ReceiveLog, readRoom, type Verdict } from "./room-reading";
@@ -71,9 +75,9 @@ export class FriendChat {
   /** The friend chat rows of the handler table. */
   handlers(): FamilyHandlers<"friendChat"> {
     return {
-      friend_chat: (delivery, context) => this.#message(delivery, context),
-      friend_chat_resend: (delivery, context) => this.#resend(delivery, context),
-      friend_chat_seen: (delivery, context) => this.#seen(delivery, context),
+      friend_chat: this.#message,
+      friend_chat_resend: this.#resend,
+      friend_chat_seen: this.#seen,
     };
   }
 
@@ -194,10 +198,7 @@ export class FriendChat {
     return read;
   }
 
-  async #message(
-    delivery: Delivery<"friendChat", "friend_chat">,
-    context: DeliveryContext,
-  ): Promise<undefined> {
+  readonly #message: DeliveryHandler<"friendChat", "friend_chat"> = async (delivery, context) => {
     const { friend, channel, signal } = this.#read(context);
     const { message } = delivery;
     const { envelope } = context;
@@ -220,12 +221,9 @@ export class FriendChat {
       if (!(error instanceof MatchErasedError)) throw error;
     }
     return undefined;
-  }
+  };
 
-  async #resend(
-    delivery: Delivery<"friendChat", "friend_chat_resend">,
-    context: DeliveryContext,
-  ): Promise<undefined> {
+  readonly #resend: DeliveryHandler<"friendChat", "friend_chat_resend"> = async (delivery, context) => {
     const read = this.#read(context);
     const own = this.service.runtime.identity.profile.playerId;
     const messages = await this.archive.find(read.friend.playerId, delivery.ids);
@@ -239,12 +237,9 @@ export class FriendChat {
     }
     read.late = read.signal.aborted;
     return undefined;
-  }
+  };
 
-  async #seen(
-    delivery: Delivery<"friendChat", "friend_chat_seen">,
-    context: DeliveryContext,
-  ): Promise<undefined> {
+  readonly #seen: DeliveryHandler<"friendChat", "friend_chat_seen"> = async (delivery, context) => {
     const read = this.#read(context);
     // One notation for every stored time, so that later and earlier compare as text.
     const through = new Date(delivery.through).toISOString();
@@ -254,7 +249,7 @@ export class FriendChat {
     publishFriendChat(read.friend.playerId, "delivery");
     read.late = read.signal.aborted;
     return undefined;
-  }
+  };
 
   async #paired(playerId: string): Promise<OnlineProfile> {
     const friend = (await this.service.friends()).find((profile) => profile.playerId === playerId);

@@ -202,28 +202,15 @@ export class ReceivePhase {
     if (hasGate) await seams.releaseGate?.(record, scope);
     if (!hasEnvelopes) return;
     const router = this.#router(pass, record.peer);
-    await readRoom(
-      battle,
-      async (envelope) => {
-        if (this.#stale(pass, signal)) return "retain";
-        let outcome: Verdict = "acknowledge";
-        try {
-          const value = await battle.open(envelope);
-          if (kindOf(value) === "command") await seams.releaseGate?.(record, scope);
-          const routed = await router.route(
-            value,
-            this.#context("battle", record.peer, record.matchId, signal, envelope),
-          );
-          if (routed === "defer") outcome = "defer";
-        } catch (error) {
-          if (!(error instanceof InvalidDeliveryError)) throw error;
-          this.#skipped(pass, record.peer, SKIPPED_BATTLE, error);
-        }
-        return this.#stale(pass, signal) ? "retain" : outcome;
-      },
-      pass.acknowledged,
-      signal,
-    );
+    await this.#readEach(battle, record.peer, pass, signal, SKIPPED_BATTLE, async (envelope) => {
+      const value = await battle.open(envelope);
+      if (kindOf(value) === "command") await seams.releaseGate?.(record, scope);
+      const routed = await router.route(
+        value,
+        this.#context("battle", record.peer, record.matchId, signal, envelope),
+      );
+      return routed === "defer" ? "defer" : "acknowledge";
+    });
   }
 
   async receiveLobbyRoom(friend: OnlineProfile, signal: AbortSignal, pass: SyncPassState): Promise<void> {
@@ -231,16 +218,33 @@ export class ReceivePhase {
     const lobby = service.channels.lobby(friend);
     lobby.member();
     const router = this.#router(pass, friend);
+    await this.#readEach(lobby, friend, pass, signal, SKIPPED_LOBBY, (envelope) =>
+      this.#lobbyEnvelope(friend, lobby, envelope, signal, pass, router),
+    );
+  }
+
+  /**
+   * Reads a friend's room through `handle`. An envelope this version cannot read is recorded as
+   * skipped and acknowledged; once the pass is stale, what is left is retained for the next one.
+   */
+  async #readEach(
+    room: OnlineChannel,
+    friend: OnlineProfile,
+    pass: SyncPassState,
+    signal: AbortSignal,
+    skipped: string,
+    handle: (envelope: StoredEnvelope) => Promise<Verdict>,
+  ): Promise<void> {
     await readRoom(
-      lobby,
+      room,
       async (envelope) => {
         if (this.#stale(pass, signal)) return "retain";
         let outcome: Verdict = "acknowledge";
         try {
-          outcome = await this.#lobbyEnvelope(friend, lobby, envelope, signal, pass, router);
+          outcome = await handle(envelope);
         } catch (error) {
           if (!(error instanceof InvalidDeliveryError)) throw error;
-          this.#skipped(pass, friend, SKIPPED_LOBBY, error);
+          this.#skipped(pass, friend, skipped, error);
         }
         return this.#stale(pass, signal) ? "retain" : outcome;
       },

@@ -86,12 +86,15 @@ export function setupFor(
   return { privateDeck, setup };
 }
 
-/** Our invitation to the friend, waiting for their answer. */
-export function invitedMatch(
+/** A stored match between two test identities, in some stage, with any member overridden. */
+export type MatchRecordBuilder = (
   self: TestIdentity,
   peer: TestIdentity,
-  overrides: Partial<StoredMatchRecord> = {},
-): StoredMatchRecord {
+  overrides?: Partial<StoredMatchRecord>,
+) => StoredMatchRecord;
+
+/** Our invitation to the friend, waiting for their answer. */
+export const invitedMatch: MatchRecordBuilder = (self, peer, overrides = {}) => {
   const matchId = overrides.matchId ?? MATCH_A;
   const { privateDeck, setup } = setupFor(self, matchId);
   return {
@@ -113,7 +116,7 @@ export function invitedMatch(
     updatedAt: NOW,
     ...overrides,
   };
-}
+};
 
 /** The two players' opening of a started match, as the inviter's phone holds it. */
 export function startedState(self: TestIdentity, peer: TestIdentity, matchId = MATCH_A): RemoteMatchState {
@@ -130,11 +133,7 @@ export function startedState(self: TestIdentity, peer: TestIdentity, matchId = M
 }
 
 /** A match both phones accepted and started, on the inviter's phone. */
-export function activeMatch(
-  self: TestIdentity,
-  peer: TestIdentity,
-  overrides: Partial<StoredMatchRecord> = {},
-): StoredMatchRecord {
+export const activeMatch: MatchRecordBuilder = (self, peer, overrides = {}) => {
   const matchId = overrides.matchId ?? MATCH_A;
   const state = startedState(self, peer, matchId);
   return invitedMatch(self, peer, {
@@ -144,4 +143,4 @@ export function activeMatch(
     startedAt: NOW,
     ...overrides,
   });
-}
+};
