@@ -19,20 +19,17 @@ const HALF_WIDTH = 0.22;
 // Standing in front of a person hides them from the viewer: only worth it to save more steps.
 const FRONT_PENALTY = 2;
 
+/** A way across a room from one point to another, around the people standing in it. */
+export type RoomWay<P> = (room: ManorRoom, from: P, to: P, people?: readonly Cell[]) => P[] | undefined;
+
 /** The cells from `from` to `to`, or undefined. The start cell itself need not be open. */
-export function route(
-  room: ManorRoom,
-  from: Cell,
-  to: Cell,
-  people: readonly Cell[] = [],
-): Cell[] | undefined {
-  return search(
+export const route: RoomWay<Cell> = (room, from, to, people = []) =>
+  search(
     from,
     to,
     (cell) => PATH_ORDER.map((offset) => step(cell, offset)).filter((next) => open(room, next, people)),
     cellKey,
   );
-}
 
 /** The rooms from one to the other inclusive, through open doors, or undefined. */
 export function roomsBetween(from: string, to: string): string[] | undefined {
@@ -63,12 +60,7 @@ export function clear(room: ManorRoom, p: FloorPoint, q: FloorPoint, people: rea
 }
 
 /** A walkable polyline from one floor point to another, at least two points long, or undefined. */
-export function way(
-  room: ManorRoom,
-  from: FloorPoint,
-  to: FloorPoint,
-  people: readonly Cell[] = [],
-): FloorPoint[] | undefined {
+export const way: RoomWay<FloorPoint> = (room, from, to, people = []) => {
   const cells = route(room, cellOf(from), cellOf(to), people);
   if (!cells) return undefined;
   const candidates: FloorPoint[] = [from, ...cells.slice(1, -1).map(middle), to];
@@ -81,7 +73,7 @@ export function way(
     i = j;
   }
   return path;
-}
+};
 
 /** The cell route from `from` to where to stand to talk to the person at `person`, or undefined. */
 export function beside(
