@@ -114,19 +114,28 @@ const BOUT_RULES: Partial<MatchRules> = {
   startingHealth: 8,
 };
 
+/** A drill against one of the household, standing at the front of lane 1 and only passing. */
+function againstOne(
+  deck: readonly string[],
+  rival: { readonly id: string; readonly name: string },
+  options: { readonly skills?: false } = {},
+): EncounterSpec {
+  return {
+    deck,
+    rivalDeck: [rival.id],
+    stands: [{ id: rival.id, lane: 1 }],
+    rival: { name: rival.name },
+    ...options,
+  };
+}
+
 /** A soiree bout: the whole base company against a named rival's few cards, the rival playing. */
 function bout(rival: string, rivalDeck: readonly string[]): EncounterSpec {
   return { deck: BASE_COMPANY, rivalDeck, rival: { name: rival }, rules: BOUT_RULES, plays: true };
 }
 
 export const ENCOUNTER_SPECS: Readonly<Record<EncounterId, EncounterSpec>> = deepFreeze({
-  door: {
-    deck: [MAUD],
-    rivalDeck: [KAT],
-    stands: [{ id: KAT, lane: 1 }],
-    rival: { name: "Kat" },
-    skills: false,
-  },
+  door: againstOne([MAUD], { id: KAT, name: "Kat" }, { skills: false }),
   lane: { deck: [KAT], mugger: true, rival: "mugger" },
   "yard-a": {
     deck: [KAT, MAUD, PENNOCK],
@@ -136,20 +145,9 @@ export const ENCOUNTER_SPECS: Readonly<Record<EncounterId, EncounterSpec>> = dee
     ],
     rival: "partner's side",
   },
-  hall: {
-    deck: [KAT],
-    rivalDeck: [MAUD],
-    stands: [{ id: MAUD, lane: 1 }],
-    rival: { name: "Maud" },
-    skills: false,
-  },
+  hall: againstOne([KAT], { id: MAUD, name: "Maud" }, { skills: false }),
   lid: { deck: [BRACK, KAT], posts: [{ lane: 1, health: 3, shield: 6 }], rival: { name: "The post" } },
-  patch: {
-    deck: [KAT, PENNOCK],
-    rivalDeck: [MAUD],
-    stands: [{ id: MAUD, lane: 1 }],
-    rival: { name: "Maud" },
-  },
+  patch: againstOne([KAT, PENNOCK], { id: MAUD, name: "Maud" }),
   cards: {
     deck: [KAT, MAUD, PENNOCK, BRACK, KAT, PENNOCK],
     posts: [
