@@ -20,16 +20,30 @@ function assertPosition(position: PlaybackPosition): void {
   }
 }
 
-/** A write of a match's playback position; an erased match is refused. */
-export type PlaybackPositionWrite = (
+/**
+ * Stores a match's playback position; an erased match is refused. "advance" only ever moves the
+ * stored position on. "replace" takes it even when the stored one is further on: only for a
+ * history that shrank (a refused move taken back), whose stored count names events that no
+ * longer exist, so the match could not open at it.
+ */
+export async function writePlaybackPosition(
   database: DatabaseConnection,
   guard: MatchWriteGuard,
   matchId: string,
   position: PlaybackPosition,
-) => Promise<void>;
-
-export const savePlaybackPosition: PlaybackPositionWrite = async (database, guard, matchId, position) => {
+  mode: "advance" | "replace",
+): Promise<void> {
   assertPosition(position);
+  if (mode === "replace") {
+    await writeForMatch(database, guard, matchId, async (transaction) => {
+      await transaction.run(
+        `INSERT INTO match_playback (match_id, event_count, event_hash) VALUES (?, ?, ?)
+         ON CONFLICT (match_id) DO UPDATE SET event_count = excluded.event_count, event_hash = excluded.event_hash`,
+        [matchId, position.eventCount, position.eventHash],
+      );
+    });
+    return;
+  }
   // The tombstone check sits in the statement itself: a save queued behind an erasure must not
   // bring the erased row back.
   const changed = await database.run(
@@ -42,23 +56,7 @@ export const savePlaybackPosition: PlaybackPositionWrite = async (database, guar
     [matchId, position.eventCount, position.eventHash, `match:${matchId}`],
   );
   if (changed === 0) guard.assertMatchWritable(matchId);
-};
-
-/**
- * Replaces the stored position even when it is further on. Only for a history that shrank (a
- * refused move taken back): the stored count then names events that no longer exist, and the
- * match could not open at it. Erased matches are refused as for an ordinary save.
- */
-export const resetPlaybackPosition: PlaybackPositionWrite = async (database, guard, matchId, position) => {
-  assertPosition(position);
-  await writeForMatch(database, guard, matchId, async (transaction) => {
-    await transaction.run(
-      `INSERT INTO match_playback (match_id, event_count, event_hash) VALUES (?, ?, ?)
-       ON CONFLICT (match_id) DO UPDATE SET event_count = excluded.event_count, event_hash = excluded.event_hash`,
-      [matchId, position.eventCount, position.eventHash],
-    );
-  });
-};
+}
 
 export async function loadPlaybackPosition(
   database: DatabaseConnection,

@@ -122,11 +122,11 @@ export class SqliteAppRepository {
   }
 
   savePlaybackPosition(matchId: string, position: PlaybackPosition): Promise<void> {
-    return playback.savePlaybackPosition(this.database, this, matchId, position);
+    return playback.writePlaybackPosition(this.database, this, matchId, position, "advance");
   }
 
   resetPlaybackPosition(matchId: string, position: PlaybackPosition): Promise<void> {
-    return playback.resetPlaybackPosition(this.database, this, matchId, position);
+    return playback.writePlaybackPosition(this.database, this, matchId, position, "replace");
   }
 
   /** Records damage that a reader stepped around, under the storage area of the problem log. */
