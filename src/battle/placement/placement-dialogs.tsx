@@ -1,7 +1,7 @@
 // The confirmations of the placement flow: "Confirm placement" / "Confirm move" with what the
 // step costs and what comes after, and "Finish placing?" / "Pass placement?". Each runs its
 // command once at a time and stays open with the readable failure when it is refused.
-import { useMemo } from "react";
+import { type ReactNode, useMemo } from "react";
 import { roleLabel } from "../../presentation/art/role-colors";
 import { developmentCardRegistry } from "../../rules/cards";
 import type { MatchState } from "../../rules/match-state";
@@ -11,16 +11,50 @@ import { Text } from "../../shell/kit/text";
 import type { PlacementProposal } from "../hand/drag-rules";
 import { confirmCopy, nextPlacementPreview, passCopy } from "./placement-flow";
 
-export function ProposalDialog(props: {
-  kind: "move" | "placement";
-  proposal: PlacementProposal;
-  displayed: MatchState;
-  placingPlayer: string | null;
-  cost: number;
+/** What every confirmation of a placement step takes from the flow. */
+interface StepConfirm {
   readyToAct: boolean;
   onConfirm: () => Promise<unknown>;
   onClose: () => void;
+}
+
+/** The placement steps' confirmations share one look, and are disabled until the player may act. */
+function StepConfirmDialog(props: {
+  step: StepConfirm;
+  visible: boolean;
+  copy: { title: string; confirmLabel: string };
+  cancelLabel: string;
+  failure: string;
+  children: ReactNode;
 }) {
+  const { step, copy } = props;
+  return (
+    <ConfirmDialog
+      visible={props.visible}
+      compact
+      tone="primary"
+      title={copy.title}
+      confirmLabel={copy.confirmLabel}
+      cancelLabel={props.cancelLabel}
+      disabled={!step.readyToAct}
+      failure={props.failure}
+      onConfirm={step.onConfirm}
+      onClose={step.onClose}
+    >
+      {props.children}
+    </ConfirmDialog>
+  );
+}
+
+export function ProposalDialog(
+  props: StepConfirm & {
+    kind: "move" | "placement";
+    proposal: PlacementProposal;
+    displayed: MatchState;
+    placingPlayer: string | null;
+    cost: number;
+  },
+) {
   const { kind, proposal, displayed, placingPlayer } = props;
   const preview = useMemo(
     () =>
@@ -38,18 +72,7 @@ export function ProposalDialog(props: {
     turnNumber: displayed.turnNumber,
   });
   return (
-    <ConfirmDialog
-      visible
-      compact
-      tone="primary"
-      title={copy.title}
-      confirmLabel={copy.confirmLabel}
-      cancelLabel="Cancel"
-      disabled={!props.readyToAct}
-      failure={copy.failure}
-      onConfirm={props.onConfirm}
-      onClose={props.onClose}
-    >
+    <StepConfirmDialog step={props} visible copy={copy} cancelLabel="Cancel" failure={copy.failure}>
       <div className="qv-confirm-body">
         <Text size={16} className="qv-confirm-name">{`${definition.glyph} ${definition.name}`}</Text>
         <Text size={11} className="qv-confirm-role">
@@ -60,33 +83,21 @@ export function ProposalDialog(props: {
         </Text>
         <p className="qv-body-text">{copy.sentence}</p>
       </div>
-    </ConfirmDialog>
+    </StepConfirmDialog>
   );
 }
 
-export function PassDialog(props: {
-  visible: boolean;
-  placed: number;
-  energy: number;
-  readyToAct: boolean;
-  onConfirm: () => Promise<unknown>;
-  onClose: () => void;
-}) {
+export function PassDialog(props: StepConfirm & { visible: boolean; placed: number; energy: number }) {
   const copy = passCopy(props.placed, props.energy);
   return (
-    <ConfirmDialog
+    <StepConfirmDialog
+      step={props}
       visible={props.visible}
-      compact
-      tone="primary"
-      title={copy.title}
-      confirmLabel={copy.confirmLabel}
+      copy={copy}
       cancelLabel="Keep Placing"
-      disabled={!props.readyToAct}
       failure="Placement could not be passed."
-      onConfirm={props.onConfirm}
-      onClose={props.onClose}
     >
       <p className="qv-body-text">{copy.body}</p>
-    </ConfirmDialog>
+    </StepConfirmDialog>
   );
 }
