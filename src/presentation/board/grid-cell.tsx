@@ -8,6 +8,7 @@ import { colors } from "../theme-colors";
 import { BattlefieldUnit } from "./battlefield-unit";
 import type { CellModel, OverlayModel, TargetMarkInput } from "./board-model";
 import { Callouts } from "./callouts";
+import { cellRing } from "./cell-ring";
 import { Text } from "./shell-bridge";
 import { ZoneEffects } from "./status-effects";
 import { TutorialCue } from "./tutorial-cue";
@@ -224,14 +225,7 @@ export const CellOverlay = memo(function CellOverlay(props: CellOverlayProps) {
           role="img"
           aria-label={`Selected skill space, ${spaceName.spoken(position)}`}
           data-testid={`skill-selected-space-${where}`}
-          style={{
-            position: "absolute",
-            inset: 0,
-            border: `2px solid ${colors.mint}`,
-            borderRadius: 8,
-            background: "#74D7C226",
-            zIndex: 5,
-          }}
+          style={{ ...cellRing(colors.mint, 8), background: "#74D7C226", zIndex: 5 }}
         />
       )}
       <ZoneEffects id={where} zones={props.zones} />

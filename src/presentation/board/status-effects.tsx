@@ -5,6 +5,7 @@ import type { BoardZone } from "../../rules/match-state";
 import { shieldEmblemUrl } from "../art/art-files";
 import { FieldCanvas } from "../fields/field-canvas";
 import { BadgeIcon } from "./badge-icons";
+import { cellRing } from "./cell-ring";
 import { useFrameLoop } from "./frame-loop";
 import { shieldPulse } from "./motion";
 import { Text } from "./shell-bridge";
@@ -129,14 +130,7 @@ export const ZoneEffects = memo(function ZoneEffects({
     <div
       aria-hidden="true"
       data-testid={`zone-effects-${id}`}
-      style={{
-        position: "absolute",
-        inset: 0,
-        overflow: "hidden",
-        border: `2px solid ${ZONE_LOOKS[first.kind].border}`,
-        borderRadius: 8,
-        pointerEvents: "none",
-      }}
+      style={{ ...cellRing(ZONE_LOOKS[first.kind].border, 8), overflow: "hidden", pointerEvents: "none" }}
     >
       <Text
         size={8}

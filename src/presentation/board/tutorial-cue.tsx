@@ -2,6 +2,7 @@
 // board space, or on a hand card an animated hint to hold it and then drag it.
 import { memo, useRef } from "react";
 import { colors } from "../theme-colors";
+import { cellRing } from "./cell-ring";
 import { useFrameLoop } from "./frame-loop";
 import { dragHintDistance } from "./motion";
 import { Text, useReducedMotion } from "./shell-bridge";
@@ -32,13 +33,7 @@ export const TutorialCue = memo(function TutorialCue({
     <div
       aria-hidden="true"
       data-testid={drag ? "tutorial-drag-cue" : "tutorial-field-cue"}
-      style={{
-        position: "absolute",
-        inset: 0,
-        border: `2px solid ${colors.gold}`,
-        borderRadius: 10,
-        pointerEvents: "none",
-      }}
+      style={{ ...cellRing(colors.gold, 10), pointerEvents: "none" }}
     >
       {drag ? (
         <div
