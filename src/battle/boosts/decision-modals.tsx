@@ -2,7 +2,7 @@ import { pendingBoostView, type WishRevealView } from "../../rules/board/views";
 import type { MatchState, MatchWish } from "../../rules/match-state";
 import { AppModal, GameButton } from "../../shell/kit/controls";
 import { useKeyboardVisible } from "../../shell/kit/platform-hooks";
-import { colors, radii, spacing } from "../../shell/kit/theme";
+import { colors, spacing } from "../../shell/kit/theme";
 import { PendingBoostPanel, WishRevealCard } from "./offer-panels";
 import type { BoostFlow } from "./use-boost-flow";
 
@@ -38,12 +38,8 @@ export function OfferReview({ flow, state, decisionReview, readyToAct, possibleW
           width: "100%",
           boxSizing: "border-box",
           resize: "none",
-          borderRadius: radii.sm,
-          border: `1px solid ${colors.line}`,
           background: colors.inkSoft,
-          color: colors.paper,
           padding: spacing.xs,
-          font: "inherit",
         }}
       />
       {offer && (

@@ -225,7 +225,7 @@ export function ChatPanel(props: ChatPanelProps) {
         step={step}
       />
       {selecting ? (
-        <div className="qv-chat-selection">
+        <div className="qv-chat-selection qv-row-apart">
           <button type="button" className="qv-pressable qv-chat-small" onClick={() => setSelected(new Set())}>
             Cancel
           </button>

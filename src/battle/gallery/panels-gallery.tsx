@@ -2,11 +2,13 @@
 // avatars, card details to open and a rules reminder around it all, with a stand-in boost sheet
 // that reads rules in place. Hooks on `window.panels` let the browser tests play hits and read
 // what the components reported.
+
 import { useState } from "react";
 import type { PlayerBanner as Portrait } from "../../rules/banner";
 import { developmentCardRegistry } from "../../rules/cards";
 import type { MatchEvent } from "../../rules/match-events";
 import { AppModal, GameButton, Panel } from "../../shell/kit/controls";
+import { ScreenHeading } from "../../shell/kit/game-screen";
 import { colors } from "../../shell/kit/theme";
 import { guardedMatch, P1, patronHits, RIVAL } from "../banners/banner-fixture";
 import { PlayerAvatar, ZoomablePlayerAvatar } from "../banners/player-avatar";
@@ -87,13 +89,7 @@ export function PanelsGallery() {
         <div className="qv-screen qv-safe">
           <main className="qv-body scroll">
             <div className="qv-content">
-              <div className="qv-heading" style={{ alignItems: "center" }}>
-                <div className="qv-heading-text">
-                  <span className="qv-eyebrow">Battle screen</span>
-                  <h1 className="qv-title">Panels gallery</h1>
-                </div>
-                <RulesButton />
-              </div>
+              <ScreenHeading eyebrow="Battle screen" title="Panels gallery" right={<RulesButton />} />
               <PlayerBanner
                 state={state}
                 playerId={RIVAL}

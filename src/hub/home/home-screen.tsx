@@ -62,7 +62,7 @@ export function HomeScreen() {
     <div className="qv-screen qv-safe" data-testid="home">
       <main className="qv-body scroll qv-home-scroll">
         <div className="qv-content qv-home">
-          <div className="qv-home-top">
+          <div className="qv-home-top qv-row-apart">
             {/* Named by its content, so what a player sees (the greeting and name) is part of
                 what a voice command or reader calls it. */}
             <button type="button" className="qv-pressable qv-home-profile" onClick={() => open("/settings")}>

@@ -17,18 +17,31 @@ export interface GameScreenProps {
   scroll?: boolean;
 }
 
+/** A screen's heading: the small eyebrow over the title, with anything `right` at the far edge. */
+export function ScreenHeading({
+  title,
+  eyebrow,
+  right,
+}: {
+  title: string;
+  eyebrow?: string;
+  right?: ReactNode;
+}) {
+  return (
+    <div className="qv-heading qv-row-apart">
+      <div className="qv-heading-text">
+        {eyebrow !== undefined && <span className="qv-eyebrow">{eyebrow}</span>}
+        <h1 className="qv-title">{title}</h1>
+      </div>
+      {right}
+    </div>
+  );
+}
+
 export function GameScreen({ children, title, eyebrow, right, scroll = true }: GameScreenProps) {
   const content = (
     <div className="qv-content">
-      {title !== undefined && (
-        <div className="qv-heading">
-          <div className="qv-heading-text">
-            {eyebrow !== undefined && <span className="qv-eyebrow">{eyebrow}</span>}
-            <h1 className="qv-title">{title}</h1>
-          </div>
-          {right}
-        </div>
-      )}
+      {title !== undefined && <ScreenHeading title={title} eyebrow={eyebrow} right={right} />}
       {children}
     </div>
   );

@@ -3,7 +3,7 @@ import { useScreenNavigation } from "../../navigation/navigator";
 import { DrawBoundary } from "../../start/error-boundary";
 import { BackButton } from "../back-button";
 import { AlertText, AppModal, ChoiceChip, ConfirmDialog, GameButton, Panel, TextField } from "../controls";
-import { AppNav } from "../game-screen";
+import { AppNav, ScreenHeading } from "../game-screen";
 import { colors } from "../theme";
 
 function BrokenDrawing(): never {
@@ -30,12 +30,7 @@ export function KitGallery() {
     <div className="qv-screen qv-safe">
       <main className="qv-body scroll">
         <div className="qv-content">
-          <div className="qv-heading">
-            <div className="qv-heading-text">
-              <span className="qv-eyebrow">Screen kit</span>
-              <h1 className="qv-title">Kit gallery</h1>
-            </div>
-          </div>
+          <ScreenHeading eyebrow="Screen kit" title="Kit gallery" />
           <Panel title="Buttons" accent="gold">
             <GameButton label="Primary" onClick={() => note("primary")} />
             <GameButton label="Secondary" tone="secondary" onClick={() => note("secondary")} />
