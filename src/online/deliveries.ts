@@ -105,30 +105,37 @@ export const friendChatSeenDeliverySchema = z.strictObject({
 });
 
 /**
- * Each family's kinds, their rules and the words a refused one is named by in an issue line
- * ("<what> has an unsupported format.").
+ * What a refused delivery is called in an issue line ("<what> has an unsupported format."): its
+ * family's word, unless its kind names itself otherwise.
  */
+export const FAMILY_WHAT = {
+  lobby: "A lobby message",
+  battle: "A battle update",
+  friendChat: "A chat message",
+} as const;
+
+/** Each family's kinds, their rules, and a kind's own `what` where its family's word does not fit. */
 export const DELIVERY_KINDS = {
   lobby: {
-    collection: { rules: friendCollectionSchema, what: "A lobby message" },
-    invite: { rules: inviteDeliverySchema, what: "A lobby message" },
-    shuffle: { rules: shuffleDeliverySchema, what: "A lobby message" },
+    collection: { rules: friendCollectionSchema },
+    invite: { rules: inviteDeliverySchema },
+    shuffle: { rules: shuffleDeliverySchema },
     accept: { rules: acceptDeliverySchema, what: "A reply" },
     decline: { rules: declineDeliverySchema, what: "A reply" },
-    leave: { rules: leaveDeliverySchema, what: "A lobby message" },
-    forfeit: { rules: forfeitDeliverySchema, what: "A lobby message" },
+    leave: { rules: leaveDeliverySchema },
+    forfeit: { rules: forfeitDeliverySchema },
     wish_fulfilled: { rules: wishFulfilledDeliverySchema, what: "A Wish update" },
     wish_fulfilled_ack: { rules: wishFulfilledAckDeliverySchema, what: "A Wish update" },
   },
   battle: {
-    command: { rules: commandDeliverySchema, what: "A battle update" },
-    audit: { rules: auditDeliverySchema, what: "A battle update" },
-    confirm: { rules: confirmDeliverySchema, what: "A battle update" },
-    seen: { rules: seenDeliverySchema, what: "A battle update" },
-    reject: { rules: rejectDeliverySchema, what: "A battle update" },
+    command: { rules: commandDeliverySchema },
+    audit: { rules: auditDeliverySchema },
+    confirm: { rules: confirmDeliverySchema },
+    seen: { rules: seenDeliverySchema },
+    reject: { rules: rejectDeliverySchema },
   },
   friendChat: {
-    friend_chat: { rules: friendChatDeliverySchema, what: "A chat message" },
+    friend_chat: { rules: friendChatDeliverySchema },
     friend_chat_resend: { rules: friendChatResendDeliverySchema, what: "A resend request" },
     friend_chat_seen: { rules: friendChatSeenDeliverySchema, what: "A read receipt" },
   },
@@ -139,13 +146,6 @@ export type DeliveryKind<F extends DeliveryFamily> = keyof (typeof DELIVERY_KIND
 export type Delivery<F extends DeliveryFamily, K extends DeliveryKind<F>> = z.infer<
   ((typeof DELIVERY_KINDS)[F][K] & { rules: z.ZodType })["rules"]
 >;
-
-/** What a family's refused delivery of an unknown kind is called. */
-export const FAMILY_WHAT: Readonly<Record<DeliveryFamily, string>> = {
-  lobby: "A lobby message",
-  battle: "A battle update",
-  friendChat: "A chat message",
-};
 
 export type LobbyDelivery = { [K in DeliveryKind<"lobby">]: Delivery<"lobby", K> }[DeliveryKind<"lobby">];
 export type BattleDelivery = { [K in DeliveryKind<"battle">]: Delivery<"battle", K> }[DeliveryKind<"battle">];

@@ -104,7 +104,10 @@ export class DeliveryRouter {
   async route(value: unknown, context: DeliveryContext): Promise<HandlerOutcome> {
     const { family } = context;
     const kinds: Readonly<
-      Record<string, { rules: { safeParse(v: unknown): { success: boolean; data?: unknown } }; what: string }>
+      Record<
+        string,
+        { rules: { safeParse(v: unknown): { success: boolean; data?: unknown } }; what?: string }
+      >
     > = DELIVERY_KINDS[family];
     const kind = kindOf(value);
     const spec = kind !== null && Object.hasOwn(kinds, kind) ? kinds[kind] : undefined;
@@ -119,16 +122,17 @@ export class DeliveryRouter {
       await this.handlers.rulesMismatch(error, context);
       return undefined;
     }
+    const what = spec.what ?? FAMILY_WHAT[family];
     const parsed = spec.rules.safeParse(value);
-    if (!parsed.success) throw new InvalidDeliveryError(`${spec.what} has an unsupported format.`);
+    if (!parsed.success) throw new InvalidDeliveryError(`${what} has an unsupported format.`);
     const carried = matchIdCarried(family, parsed.data);
     if (carried !== null && carried !== context.matchId) {
-      throw new InvalidDeliveryError(`${spec.what} was addressed to another match.`);
+      throw new InvalidDeliveryError(`${what} was addressed to another match.`);
     }
     const table = this.handlers[family] as Record<string, DeliveryHandler<DeliveryFamily, never>> | undefined;
     const handler = table?.[kind];
     if (handler === undefined) {
-      this.#issue(context, `${spec.what} ${NOT_HANDLED}.`);
+      this.#issue(context, `${what} ${NOT_HANDLED}.`);
       return "defer";
     }
     return handler(parsed.data as never, context);
