@@ -28,11 +28,11 @@ import { LESSON_SETUPS, type LessonSetup, type OpeningMove } from "./lesson-setu
 import { LESSON_SEED, LESSON_TIME, type LessonId, TUTORIAL_RIVAL, TUTORIAL_YOU } from "./tutorial-rooms";
 
 export const TUTORIAL_ENDED = "This tutorial lesson has ended. Restart or choose another lesson.";
-export const MISSING_SECRET = "Synthetic Wish secret is unavailable.";
-export const MISSING_REINFORCEMENT = "Tutorial reinforcement is missing.";
-
 /** How every action of a run is named, attributed and dated. */
 export const TUTORIAL_STAMP = stampOptions("rehearsal", LESSON_TIME, TUTORIAL_ENDED);
+
+export const MISSING_SECRET = "Synthetic Wish secret is unavailable.";
+export const MISSING_REINFORCEMENT = "Tutorial reinforcement is missing.";
 
 export const YOUR_WISH_ID = "tutorial:your-wish";
 export const RIVAL_WISH_ID = "tutorial:rival-wish";
