@@ -79,3 +79,68 @@ describe("positions reached from one origin", () => {
     expect(memo.find(position)).toBeUndefined();
   });
 });
+
+describe("the written key of a position", () => {
+  const log = () => new BranchHistory(origin.eventLog);
+  const at = (change: Partial<MatchState>): MatchState => ({ ...origin, eventLog: log(), ...change });
+  const firstCard = origin.cards[first]!;
+  const withCard = (card: object) => at({ cards: { ...origin.cards, [first]: card as typeof firstCard } });
+  const grown = (...ids: string[]) => at({ consumedActionIds: [...origin.consumedActionIds, ...ids] });
+
+  // Each pair is checked both ways round: the first remembered and the second looked for.
+  it.each<[string, MatchState, MatchState, boolean]>([
+    ["the same list grown by the same id", grown("a"), grown("a"), true],
+    ["lists grown by other ids", grown("a"), grown("b"), false],
+    ["a list grown by one id more", grown("a"), grown("a", "b"), false],
+    [
+      "a list with its first id replaced",
+      grown("a"),
+      at({ consumedActionIds: ["other", ...origin.consumedActionIds.slice(1), "a"] }),
+      false,
+    ],
+    ["an equal copy of a record and the record itself", withCard({ ...firstCard }), at({}), true],
+    ["a record with a member more", withCard({ ...firstCard, extra: 1 }), at({}), false],
+    ["a member absent and one set to nothing", withCard({ ...firstCard, extra: undefined }), at({}), false],
+    [
+      "the same members in another order",
+      withCard(Object.fromEntries(Object.entries(firstCard).reverse())),
+      withCard({ ...firstCard }),
+      false,
+    ],
+    ["zero and negative zero", at({ turnNumber: 0 }), at({ turnNumber: -0 }), false],
+    [
+      "a number and its text",
+      withCard({ ...firstCard, shield: 3 }),
+      withCard({ ...firstCard, shield: "3" }),
+      false,
+    ],
+    [
+      "nothing and an empty text",
+      withCard({ ...firstCard, position: null }),
+      withCard({ ...firstCard, position: "" }),
+      false,
+    ],
+    [
+      "a record and a list",
+      withCard({ ...firstCard, position: {} }),
+      withCard({ ...firstCard, position: [] }),
+      false,
+    ],
+  ])("%s", (_, a, b, equal) => {
+    for (const [kept, sought] of [
+      [a, b],
+      [b, a],
+    ] as const) {
+      const memo = new SameOutcomeMemo<number>(origin);
+      memo.remember(kept, 1);
+      expect(memo.find(sought)?.value).toBe(equal ? 1 : undefined);
+    }
+  });
+
+  it("never takes a value for a position holding an unknown kind of object", () => {
+    const odd = withCard({ ...firstCard, position: new Map() });
+    const memo = new SameOutcomeMemo<number>(origin);
+    memo.remember(odd, 1);
+    expect(memo.find(withCard({ ...firstCard, position: new Map() }))).toBeUndefined();
+  });
+});

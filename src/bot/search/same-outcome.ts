@@ -3,48 +3,123 @@
 // reply forecast of such a position needs judging only once. "The same" is strict: every member
 // of the state equal in value and in key order, the log as long, and the same units entering a
 // board in the same order (the one thing rules read back from the log across an action).
+//
+// Each position is written down as a key relative to the origin: whatever it still shares with
+// the origin (the same object) is one mark, and everything else is spelled out. Two positions
+// with one key are equal member by member, so the memo keeps only keys and values; holding the
+// positions themselves kept hundreds of boards alive through a search, and the collector paid
+// for that in long pauses.
 import { ENTRY_TYPES } from "../../rules/board/deployment-order";
 import type { EventLogEntry, MatchState } from "../../rules/match-state";
 
-/** Every value equal, arrays and records member by member in their own order. */
-function sameValue(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameValue(a[i], b[i])) return false;
+/** Members no rule reads as content: the log is keyed on its own below, the hash is derived. */
+const SKIPPED: ReadonlySet<string> = new Set(["eventLog", "stateHash"]);
+
+/**
+ * Appends to `out` a spelling of `value` that equals another's only when the two are equal in
+ * value, arrays and plain records member by member in their own key order. A part equal to the
+ * origin's part at the same place, the very object or a copy, is one mark, so the spelling is a
+ * function of the content alone. Anything that is neither plain data nor the origin's own object
+ * gets a spelling of its own, so it never matches (it is judged afresh). Returns whether the
+ * value equals the origin's part.
+ */
+class KeyWriter {
+  #unique = 0;
+
+  write(value: unknown, origin: unknown, out: string[]): boolean {
+    if (Object.is(value, origin)) {
+      out.push("=");
+      return true;
+    }
+    switch (typeof value) {
+      case "number":
+        out.push(Object.is(value, -0) ? "n-0" : `n${value}`);
+        return false;
+      case "string":
+        out.push(JSON.stringify(value));
+        return false;
+      case "boolean":
+        out.push(value ? "T" : "F");
+        return false;
+      case "undefined":
+        out.push("U");
+        return false;
+      case "object":
+        break;
+      default:
+        out.push(`#${this.#unique++}`);
+        return false;
+    }
+    if (value === null) {
+      out.push("N");
+      return false;
+    }
+    const from =
+      typeof origin === "object" && origin !== null ? (origin as Record<string, unknown>) : undefined;
+    const mark = out.length;
+    if (Array.isArray(value)) {
+      const other = Array.isArray(from) ? from : undefined;
+      // A grown list (the consumed action ids) mostly repeats the origin's: the length of the
+      // run equal to the origin's first members is written as one count.
+      let same = 0;
+      if (other)
+        while (same < value.length && same < other.length && Object.is(value[same], other[same])) same++;
+      let equal = other !== undefined && value.length === other.length;
+      out.push(`[${same};`);
+      for (let i = same; i < value.length; i++) {
+        if (!this.write(value[i], other?.[i], out)) equal = false;
+        out.push(",");
+      }
+      out.push("]");
+      return equal && this.#equal(out, mark);
+    }
+    const prototype = Object.getPrototypeOf(value);
+    if (prototype !== Object.prototype && prototype !== null) {
+      out.push(`#${this.#unique++}`);
+      return false;
+    }
+    const other = from && !Array.isArray(from) ? from : undefined;
+    const record = value as Record<string, unknown>;
+    const keys = Object.keys(record);
+    // Keys are written out only where they differ from the origin's record at this place.
+    const sameKeys =
+      other !== undefined && Object.getPrototypeOf(other) === prototype && sameList(keys, Object.keys(other));
+    let equal = sameKeys;
+    out.push(prototype === null ? "<" : "{", sameKeys ? "=" : "");
+    for (const key of keys) {
+      if (!sameKeys) out.push(JSON.stringify(key), ":");
+      if (!this.write(record[key], other?.[key], out)) equal = false;
+      out.push(",");
+    }
+    out.push("}");
+    return equal && this.#equal(out, mark);
+  }
+
+  /** Replaces what was written since `mark` with the one mark of a part equal to the origin's. */
+  #equal(out: string[], mark: number): true {
+    out.length = mark;
+    out.push("=");
     return true;
   }
-  if (Array.isArray(b) || Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
-  const keys = Object.keys(a);
-  const other = Object.keys(b);
-  if (keys.length !== other.length) return false;
-  for (let i = 0; i < keys.length; i++) {
-    const key = keys[i] as string;
-    if (key !== other[i]) return false;
-    if (!sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) return false;
-  }
+}
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
 
-function entries(log: MatchState["eventLog"], from: number): string[] {
-  const ids: string[] = [];
+/** The board entries since `from`, in their order. */
+function writeEntries(log: MatchState["eventLog"], from: number, out: string[]): void {
+  out.push("|");
   for (const entry of log.slice(from) as EventLogEntry[]) {
     if (!ENTRY_TYPES.has(entry.event.type)) continue;
-    ids.push(`${entry.event.type}:${(entry.event.payload as { cardInstanceId: string }).cardInstanceId}`);
+    out.push(
+      JSON.stringify(entry.event.type),
+      JSON.stringify((entry.event.payload as { cardInstanceId: string }).cardInstanceId),
+      ",",
+    );
   }
-  return ids;
-}
-
-function samePosition(a: MatchState, b: MatchState, from: number): boolean {
-  if (a.eventLog.length !== b.eventLog.length) return false;
-  const keys = Object.keys(a);
-  if (!sameValue(keys, Object.keys(b))) return false;
-  for (const key of keys) {
-    if (key === "eventLog" || key === "stateHash") continue;
-    if (!sameValue(a[key as keyof MatchState], b[key as keyof MatchState])) return false;
-  }
-  return sameValue(entries(a.eventLog, from), entries(b.eventLog, from));
 }
 
 /**
@@ -52,46 +127,39 @@ function samePosition(a: MatchState, b: MatchState, from: number): boolean {
  * the same as an earlier one is the earlier one's; anything else is judged afresh.
  */
 export class SameOutcomeMemo<T> {
+  readonly #origin: MatchState;
   readonly #from: number;
-  readonly #buckets = new Map<string, { position: MatchState; value: T }[]>();
+  readonly #writer = new KeyWriter();
+  readonly #values = new Map<string, { value: T }>();
+  // The key of the position last looked for: a miss is remembered next, and needs it again.
+  #last: { position: MatchState; key: string } | null = null;
 
   constructor(origin: MatchState) {
+    this.#origin = origin;
     this.#from = origin.eventLog.length;
   }
 
-  // A cheap sketch that differs for most unequal positions; equal ones always share it.
-  #sketch(position: MatchState): string {
-    let text = `${position.eventLog.length}|${position.phase.kind}|${position.turnNumber}`;
-    for (const id of position.playerOrder) {
-      const p = position.players[id];
-      text += `|${p?.health},${p?.shield},${p?.energy},${p?.hand.length},${p?.deck.length}`;
+  #key(position: MatchState): string {
+    if (this.#last?.position === position) return this.#last.key;
+    const out: string[] = [`${position.eventLog.length}`];
+    const origin = this.#origin as unknown as Record<string, unknown>;
+    const record = position as unknown as Record<string, unknown>;
+    for (const key of Object.keys(record)) {
+      out.push(JSON.stringify(key), ":");
+      if (!SKIPPED.has(key)) this.#writer.write(record[key], origin[key], out);
+      out.push(",");
     }
-    for (const card of Object.values(position.cards)) {
-      if (card.zone === "battlefield" || card.zone === "pending")
-        text += `|${card.currentHealth},${card.shield},${card.poison},${card.paralysis}`;
-    }
-    return text;
-  }
-
-  // The sketch of the position last looked for: a miss is remembered next, and needs it again.
-  #last: { position: MatchState; sketch: string } | null = null;
-
-  #sketchOf(position: MatchState): string {
-    if (this.#last?.position !== position) this.#last = { position, sketch: this.#sketch(position) };
-    return this.#last.sketch;
+    writeEntries(position.eventLog, this.#from, out);
+    const key = out.join("");
+    this.#last = { position, key };
+    return key;
   }
 
   find(position: MatchState): { value: T } | undefined {
-    for (const seen of this.#buckets.get(this.#sketchOf(position)) ?? []) {
-      if (samePosition(seen.position, position, this.#from)) return seen;
-    }
-    return undefined;
+    return this.#values.get(this.#key(position));
   }
 
   remember(position: MatchState, value: T): void {
-    const sketch = this.#sketchOf(position);
-    const bucket = this.#buckets.get(sketch);
-    if (bucket) bucket.push({ position, value });
-    else this.#buckets.set(sketch, [{ position, value }]);
+    this.#values.set(this.#key(position), { value });
   }
 }
