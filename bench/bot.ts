@@ -1,7 +1,8 @@
 // The practice bot's benchmark: the cost of the first evaluation of a process (which profiles
 // every collectible card), decision times per difficulty over recorded positions with the
-// longest single step and the steps per decision, and a strength table of the difficulties and
-// a random player over seeded games. Run alone with `npm run bench:bot`, or through `runBotBench`.
+// longest single step and the steps per decision, each beside the cost of a fresh simulation
+// measured in the same process, and a strength table of the difficulties and a random player
+// over seeded games. Run alone with `npm run bench:bot`, or through `runBotBench`.
 import { fork } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { evaluateBoard } from "../src/bot/features";
@@ -11,9 +12,12 @@ import { type Difficulty, searchBotAction } from "../src/bot/search/search";
 import { type ActionChooser, botChooser, playSelfMatch } from "../src/bot/self-play";
 import { NEUTRAL_WEIGHTS } from "../src/bot/weights";
 import { createMatch } from "../src/engine/match";
+import { playRandomMatch } from "../src/engine/testing/random-play";
 import type { MatchState } from "../src/rules/match-state";
 import { PROTOTYPE_RULES } from "../src/rules/rules-record";
 import { randomChooser } from "./bot-random";
+import { simulateFresh } from "./fresh";
+import { formatRate, perSecond } from "./measure";
 
 const DIFFICULTIES: readonly Difficulty[] = ["easy", "medium", "hard"];
 type Player = Difficulty | "random";
@@ -52,10 +56,14 @@ interface Timing {
   decisionMs: number[];
   longestStepMs: number;
   steps: number[];
+  /** Steps that held the thread longer than the search's 12 ms slice. */
+  longSteps: number;
 }
 
+const SLICE_MS = 12;
+
 function timeDecisions(positions: readonly MatchState[], difficulty: Difficulty): Timing {
-  const timing: Timing = { decisionMs: [], longestStepMs: 0, steps: [] };
+  const timing: Timing = { decisionMs: [], longestStepMs: 0, steps: [], longSteps: 0 };
   for (const state of positions) {
     clearPlanMemory();
     const search = searchBotAction(state, NEUTRAL_WEIGHTS, 0, difficulty);
@@ -64,7 +72,9 @@ function timeDecisions(positions: readonly MatchState[], difficulty: Difficulty)
     for (;;) {
       const before = performance.now();
       const step = search.next();
-      timing.longestStepMs = Math.max(timing.longestStepMs, performance.now() - before);
+      const stepMs = performance.now() - before;
+      timing.longestStepMs = Math.max(timing.longestStepMs, stepMs);
+      if (stepMs > SLICE_MS) timing.longSteps += 1;
       steps += 1;
       if (step.done) break;
     }
@@ -97,18 +107,12 @@ export function strengthPair(a: Player, b: Player, games: number): { wins: numbe
   return { wins, games };
 }
 
-function runChild(args: readonly string[]): Promise<{ wins: number; games: number }> {
-  return new Promise((resolve, reject) => {
-    const child = fork(SELF, [...args], { execArgv: ["--import", "tsx"] });
-    child.on("message", (message) => resolve(message as { wins: number; games: number }));
-    child.on("exit", (code) => {
-      if (code !== 0) reject(new Error(`Strength child ${args.join(" ")} exited with ${code}.`));
-    });
-  });
-}
-
-export async function runBotBench(options: { games?: number; positions?: number } = {}): Promise<void> {
-  const games = options.games ?? Number(process.env.BOT_BENCH_GAMES ?? 28);
+/**
+ * The first evaluation, then decision times per difficulty, each row printed as it finishes.
+ * Times are also given in fresh simulations, measured here first, so that a row reads the same
+ * on a faster or a busier machine.
+ */
+function timeDifficulties(positionCount: number): void {
   // The first evaluation of the process profiles every collectible card; it is measured first.
   const opening = createMatch(
     {
@@ -131,24 +135,66 @@ export async function runBotBench(options: { games?: number; positions?: number 
     `bot: first evaluation of the process (profiles every collectible card): ${coldMs.toFixed(1)} ms`,
   );
 
-  const positions = recordPositions(options.positions ?? 4, 3);
+  const reference = simulateFresh(
+    [101, 202, 303].map((seed) => playRandomMatch(seed)),
+    5,
+  );
+  const simulationMs = reference.medianMs / reference.units;
+  console.log(
+    `bot: reference, simulated actions per second from a fresh position in this process: ${formatRate(perSecond(reference))}`,
+  );
+
+  const positions = recordPositions(positionCount, 3);
   console.log(`bot: decisions over ${positions.length} recorded positions`);
-  console.log("difficulty  median ms   p95 ms  longest step ms  steps median  steps p95");
+  console.log(
+    "difficulty  median ms   p95 ms  longest step ms  steps > 12 ms  steps median  steps p95  median / p95 in fresh simulations",
+  );
   for (const difficulty of DIFFICULTIES) {
     const t = timeDecisions(positions, difficulty);
+    const p50 = percentile(t.decisionMs, 50);
+    const p95 = percentile(t.decisionMs, 95);
+    const inSimulations = `${(p50 / simulationMs).toFixed(0)} / ${(p95 / simulationMs).toFixed(0)}`;
     console.log(
-      `${difficulty.padEnd(10)} ${percentile(t.decisionMs, 50).toFixed(2).padStart(10)} ${percentile(
-        t.decisionMs,
-        95,
-      )
-        .toFixed(2)
-        .padStart(
-          8,
-        )} ${t.longestStepMs.toFixed(2).padStart(16)} ${String(percentile(t.steps, 50)).padStart(13)} ${String(
-        percentile(t.steps, 95),
-      ).padStart(10)}`,
+      [
+        difficulty.padEnd(10),
+        p50.toFixed(2).padStart(10),
+        p95.toFixed(2).padStart(8),
+        t.longestStepMs.toFixed(2).padStart(16),
+        String(t.longSteps).padStart(14),
+        String(percentile(t.steps, 50)).padStart(13),
+        String(percentile(t.steps, 95)).padStart(10),
+        inSimulations.padStart(35),
+      ].join(" "),
     );
   }
+}
+
+/** Runs `bot.ts` again as a child with the given arguments; it prints straight to this output. */
+function forkSelf(args: readonly string[]): ReturnType<typeof fork> {
+  return fork(SELF, [...args], { execArgv: ["--import", "tsx"] });
+}
+
+function runChild(args: readonly string[]): Promise<{ wins: number; games: number }> {
+  return new Promise((resolve, reject) => {
+    const child = forkSelf(args);
+    child.on("message", (message) => resolve(message as { wins: number; games: number }));
+    child.on("exit", (code) => {
+      if (code !== 0) reject(new Error(`Strength child ${args.join(" ")} exited with ${code}.`));
+    });
+  });
+}
+
+export async function runBotBench(options: { games?: number; positions?: number } = {}): Promise<void> {
+  const games = options.games ?? Number(process.env.BOT_BENCH_GAMES ?? 28);
+  // Decisions are timed in a process of their own: whatever a caller keeps in its heap (the
+  // engine part's recorded matches) would be walked by every full collection, and that pause
+  // would show up as the bot's longest step.
+  await new Promise<void>((resolve, reject) => {
+    const child = forkSelf(["--decisions", String(options.positions ?? 4)]);
+    child.on("exit", (code) =>
+      code === 0 ? resolve() : reject(new Error(`Decision timing child exited with ${code}.`)),
+    );
+  });
 
   const pairs: [Player, Player][] = [
     ["hard", "medium"],
@@ -172,7 +218,10 @@ export async function runBotBench(options: { games?: number; positions?: number 
 }
 
 const pairIndex = process.argv.indexOf("--pair");
-if (pairIndex >= 0) {
+const decisionsIndex = process.argv.indexOf("--decisions");
+if (decisionsIndex >= 0) {
+  timeDifficulties(Number(process.argv[decisionsIndex + 1] ?? 4));
+} else if (pairIndex >= 0) {
   const [a, b] = (process.argv[pairIndex + 1] ?? "").split(":") as [Player, Player];
   const games = Number(process.argv[process.argv.indexOf("--games") + 1] ?? 28);
   process.send?.(strengthPair(a, b, games));

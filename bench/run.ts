@@ -1,13 +1,11 @@
 // The engine's benchmark: random legal matches from fixed seeds, replayed through each of the
 // engine's paths. It prints figures for this machine and asserts nothing.
 import { commitAction } from "../src/engine/builders";
-import { CommittedLog } from "../src/engine/log";
 import { createMatch, replayMatch, simulateAction } from "../src/engine/match";
 import { computeStateHash, eventChainTip } from "../src/engine/state-hash";
 import {
   PLAY_TIME,
   type PlayedMatch,
-  type PlayedStep,
   playMove,
   playRandomMatch,
   randomSetup,
@@ -15,6 +13,7 @@ import {
 import { hashCanonical } from "../src/rules/hashing";
 import type { MatchState } from "../src/rules/match-state";
 import { runBotBench } from "./bot";
+import { simulateFresh } from "./fresh";
 import { formatRate, type Measurement, measure, microsEach, perSecond } from "./measure";
 
 const SEEDS = [101, 202, 303, 404, 505, 606, 707, 808];
@@ -38,30 +37,6 @@ function commitOnce(): number {
 function simulateAll(): number {
   for (const match of matches) for (const step of match.steps) simulateAction(step.before, step.move.action);
   return stepCount;
-}
-
-/**
- * The same simulations, each from a position no earlier work has seen: the state, its cards map
- * and its log are fresh copies (made before the clock starts), so nothing remembered per object
- * helps.
- */
-const RUNS_FRESH = RUNS;
-function simulateFresh(): Measurement {
-  const steps = matches.flatMap((m) => m.steps);
-  const run = () => {
-    const fresh = steps.map((s) => ({
-      ...s.before,
-      cards: { ...s.before.cards },
-      eventLog: CommittedLog.extending(s.before.eventLog),
-    }));
-    const start = performance.now();
-    for (let i = 0; i < steps.length; i++)
-      simulateAction(fresh[i] as MatchState, (steps[i] as PlayedStep).move.action);
-    return performance.now() - start;
-  };
-  run();
-  const times = Array.from({ length: RUNS_FRESH }, run).sort((a, b) => a - b);
-  return { medianMs: times[Math.floor(times.length / 2)] ?? 0, units: steps.length };
 }
 
 /** A commit's own hashing: each event it appends and the state it seals. */
@@ -138,7 +113,7 @@ const committed = measure(RUNS, commitOnce);
 row("committed actions per second", formatRate(perSecond(committed)));
 const commitFloor = measure(RUNS, commitHashing);
 row("commit beside its hashing floor (events and state hash)", ratio(committed, commitFloor));
-const fresh = simulateFresh();
+const fresh = simulateFresh(matches, RUNS);
 row("simulated actions per second from a fresh position", formatRate(perSecond(fresh)));
 const simulated = measure(RUNS, simulateAll);
 row("simulated actions per second", formatRate(perSecond(simulated)));
