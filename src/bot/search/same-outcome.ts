@@ -133,6 +133,7 @@ export class SameOutcomeMemo<T> {
   readonly #values = new Map<string, { value: T }>();
   // The key of the position last looked for: a miss is remembered next, and needs it again.
   #last: { position: MatchState; key: string } | null = null;
+  #members: readonly string[] | undefined;
 
   constructor(origin: MatchState) {
     this.#origin = origin;
@@ -141,11 +142,16 @@ export class SameOutcomeMemo<T> {
 
   #key(position: MatchState): string {
     if (this.#last?.position === position) return this.#last.key;
-    const out: string[] = [`${position.eventLog.length}`];
     const origin = this.#origin as unknown as Record<string, unknown>;
     const record = position as unknown as Record<string, unknown>;
-    for (const key of Object.keys(record)) {
-      out.push(JSON.stringify(key), ":");
+    const keys = Object.keys(record);
+    // Simulated positions share one list of members; it is written out once per memo, and any
+    // position with another list spells its members' names.
+    this.#members ??= keys;
+    const named = !sameList(keys, this.#members);
+    const out: string[] = [`${position.eventLog.length}`, named ? "{" : "="];
+    for (const key of keys) {
+      if (named) out.push(JSON.stringify(key), ":");
       if (!SKIPPED.has(key)) this.#writer.write(record[key], origin[key], out);
       out.push(",");
     }
