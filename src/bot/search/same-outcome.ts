@@ -81,18 +81,47 @@ class KeyWriter {
     const other = from && !Array.isArray(from) ? from : undefined;
     const record = value as Record<string, unknown>;
     const keys = Object.keys(record);
-    // Keys are written out only where they differ from the origin's record at this place.
+    // Where the keys are the origin record's, only the members that differ are written, each
+    // with its place; most of a simulated position is still the origin's.
     const sameKeys =
-      other !== undefined && Object.getPrototypeOf(other) === prototype && sameList(keys, Object.keys(other));
+      other !== undefined &&
+      Object.getPrototypeOf(other) === prototype &&
+      sameList(keys, this.#keysOf(other));
     let equal = sameKeys;
     out.push(prototype === null ? "<" : "{", sameKeys ? "=" : "");
-    for (const key of keys) {
-      if (!sameKeys) out.push(JSON.stringify(key), ":");
-      if (!this.write(record[key], other?.[key], out)) equal = false;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i] as string;
+      const member = record[key];
+      if (sameKeys) {
+        const was = (other as Record<string, unknown>)[key];
+        if (Object.is(member, was)) continue;
+        const at = out.length;
+        out.push(`${i}:`);
+        if (this.write(member, was, out)) {
+          out.length = at;
+          continue;
+        }
+      } else {
+        out.push(JSON.stringify(key), ":");
+        this.write(member, other?.[key], out);
+      }
+      equal = false;
       out.push(",");
     }
     out.push("}");
     return equal && this.#equal(out, mark);
+  }
+
+  // The origin never changes, so the key lists of its records are read once.
+  readonly #originKeys = new Map<object, readonly string[]>();
+
+  #keysOf(record: object): readonly string[] {
+    let keys = this.#originKeys.get(record);
+    if (keys === undefined) {
+      keys = Object.keys(record);
+      this.#originKeys.set(record, keys);
+    }
+    return keys;
   }
 
   /** Replaces what was written since `mark` with the one mark of a part equal to the origin's. */
