@@ -3,13 +3,13 @@
 // them do now (screening, current attack, the enemy they face), not by their printed numbers.
 
 import { tailorProtectionTarget } from "../engine/combat/targeting";
-import { commanderGuard, currentAttack, riposteBonus } from "../engine/combat/unit-values";
+import { commanderGuard, riposteBonus } from "../engine/combat/unit-values";
 import { placedCards } from "../rules/board/board-index";
-import { adjacentAllies, screened } from "../rules/board/formation";
+import { adjacentAllies } from "../rules/board/formation";
 import { zoneContains, zoneIsHostile } from "../rules/board/zone-cells";
-import type { CardInstance } from "../rules/card-instance";
 import { developmentCardRegistry } from "../rules/cards";
 import type { MatchState } from "../rules/match-state";
+import { type FieldReadings, fieldReadings, type Placed } from "./field-readings";
 import { addPlanFeatures } from "./plan-features";
 import { cardStrength } from "./strength";
 import { type FeatureValues, type FeatureWeights, scoreFeatures, zeroFeatures } from "./weights";
@@ -17,42 +17,25 @@ import { type FeatureValues, type FeatureWeights, scoreFeatures, zeroFeatures } 
 /** A finished match outweighs every board: it is worth this much to the winner. */
 export const WIN_VALUE = 10000;
 
-type Placed = CardInstance & { position: NonNullable<CardInstance["position"]> };
-
 function battlefield(state: MatchState): readonly Placed[] {
   return placedCards(state.cards);
 }
 
 const laneKey = (ownerId: string, lane: number) => `${ownerId}\u0000${lane}`;
 
-type AttackOf = (card: CardInstance) => number;
-
-/** The reading, worked out once per card record for the one position being judged. */
-function oncePerCard<T extends number | boolean>(read: (card: CardInstance) => T): (card: CardInstance) => T {
-  const known = new Map<CardInstance, T>();
-  return (card) => {
-    let value = known.get(card);
-    if (value === undefined) {
-      value = read(card);
-      known.set(card, value);
-    }
-    return value;
-  };
-}
-
 function unitStrength(
   state: MatchState,
-  card: Placed,
+  index: number,
   all: readonly Placed[],
   heldLanes: () => Set<string>,
-  attackOf: AttackOf,
-  isScreened: (card: CardInstance) => boolean,
+  { attacks, screens }: FieldReadings,
 ): number {
+  const card = all[index] as Placed;
   const definition = developmentCardRegistry.hydrate(card.definitionId);
-  let value = isScreened(card) ? 0 : cardStrength(card);
+  let value = screens[index] ? 0 : cardStrength(card);
   switch (definition.mechanic) {
     case "mirror":
-      if (value > 0) value = attackOf(card);
+      if (value > 0) value = attacks[index] as number;
       break;
     case "riposte":
       if (value > 0) value += riposteBonus(card);
@@ -78,39 +61,28 @@ function unitStrength(
   if (guard > 0 && commanderGuard(state, card.ownerId)?.instanceId === card.instanceId) {
     // The guard takes the hits of every enemy whose lane holds none of its side's units.
     const lanes = heldLanes();
-    for (const enemy of all) {
+    for (let j = 0; j < all.length; j++) {
+      const enemy = all[j] as Placed;
       if (enemy.ownerId === card.ownerId || lanes.has(laneKey(card.ownerId, enemy.position.lane))) continue;
-      value += Math.min(guard, attackOf(enemy));
+      value += Math.min(guard, attacks[j] as number);
     }
   }
   return value;
 }
 
-/** Per lane, each owner's strongest current attack there. */
-type LaneAttacks = Map<number, Map<string, number>>;
-
-// A unit is threatened when some enemy in its lane could strike it down; asking each lane's
-// strongest enemy once keeps that linear in the number of units.
-function strongestAttackers(all: readonly Placed[], attackOf: AttackOf): LaneAttacks {
-  const lanes: LaneAttacks = new Map();
-  for (const card of all) {
-    let owners = lanes.get(card.position.lane);
-    if (owners === undefined) {
-      owners = new Map();
-      lanes.set(card.position.lane, owners);
-    }
-    const attack = attackOf(card);
-    const best = owners.get(card.ownerId);
-    if (best === undefined || attack > best) owners.set(card.ownerId, attack);
-  }
-  return lanes;
-}
-
-/** The strongest attack of another owner's unit in the card's lane; -Infinity when none stands. */
-function enemyAttackInLane(lanes: LaneAttacks, card: Placed): number {
+/**
+ * The strongest current attack of another owner's unit in the card's lane; -Infinity when none
+ * stands. A unit is threatened when some enemy in its lane could strike it down; a field holds
+ * a few units, so the walk over it costs less than building a table per lane.
+ */
+function enemyAttackInLane(all: readonly Placed[], attacks: readonly number[], card: Placed): number {
   let strongest = Number.NEGATIVE_INFINITY;
-  for (const [ownerId, attack] of lanes.get(card.position.lane) ?? []) {
-    if (ownerId !== card.ownerId && attack > strongest) strongest = attack;
+  const lane = card.position.lane;
+  for (let j = 0; j < all.length; j++) {
+    const other = all[j] as Placed;
+    if (other.position.lane !== lane || other.ownerId === card.ownerId) continue;
+    const attack = attacks[j] as number;
+    if (attack > strongest) strongest = attack;
   }
   return strongest;
 }
@@ -124,10 +96,7 @@ export function boardFeatures(state: MatchState, viewerId: string): FeatureValue
     lanes ??= new Set(all.map((card) => laneKey(card.ownerId, card.position.lane)));
     return lanes;
   };
-  // A unit's attack is read for many pairs of units, and whether it is screened by two features;
-  // both depend on the position alone.
-  const attackOf: AttackOf = oncePerCard((card) => currentAttack(state, card));
-  const isScreened = oncePerCard((card) => screened(state, card));
+  const readings = fieldReadings(state, all);
 
   for (const player of Object.values(state.players)) {
     const s = player.playerId === viewerId ? 1 : -1;
@@ -137,11 +106,11 @@ export function boardFeatures(state: MatchState, viewerId: string): FeatureValue
     f.hand += s * player.hand.length;
   }
 
-  const strongest = strongestAttackers(all, attackOf);
-  for (const card of all) {
+  for (let index = 0; index < all.length; index++) {
+    const card = all[index] as Placed;
     const s = card.ownerId === viewerId ? 1 : -1;
     const definition = developmentCardRegistry.hydrate(card.definitionId);
-    const strength = unitStrength(state, card, all, heldLanes, attackOf, isScreened);
+    const strength = unitStrength(state, index, all, heldLanes, readings);
 
     if (!definition.isToken) {
       if (definition.role === "ranged_support") {
@@ -162,7 +131,7 @@ export function boardFeatures(state: MatchState, viewerId: string): FeatureValue
         f.adjacency += s * adjacentAllies(state, card).length;
       }
       const durability = card.currentHealth + card.shield;
-      if (enemyAttackInLane(strongest, card) >= durability) f.threats -= s;
+      if (enemyAttackInLane(all, readings.attacks, card) >= durability) f.threats -= s;
     }
 
     f.health += s * Math.max(0, card.currentHealth - card.poison);
@@ -182,7 +151,7 @@ export function boardFeatures(state: MatchState, viewerId: string): FeatureValue
     f.zone += (zone.ownerId === viewerId ? 1 : -1) * affected * Math.min(2, zone.remainingTurns);
   }
 
-  addPlanFeatures(state, viewerId, all, f, attackOf, isScreened);
+  addPlanFeatures(state, viewerId, all, f, readings);
   return f;
 }
 

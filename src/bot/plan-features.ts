@@ -3,14 +3,13 @@
 // run straight at a Patron, which statuses a unit is set up to exploit, and open Smoke spaces.
 import { isPoisoned } from "../engine/combat/permissions";
 import { frontHostile } from "../engine/combat/targeting";
-import { currentAttack } from "../engine/combat/unit-values";
-import { screened } from "../rules/board/formation";
 import { occupantAt } from "../rules/board/geometry";
 import { roleCanOccupyRank } from "../rules/board/placement";
 import type { CardInstance } from "../rules/card-instance";
 import { developmentCardRegistry } from "../rules/cards";
 import type { MatchState } from "../rules/match-state";
 import { staged } from "../rules/rules-record";
+import { type FieldReadings, fieldReadings, type Placed } from "./field-readings";
 import { cardProfile } from "./profiles";
 import { hiddenCardValue } from "./strength";
 import type { FeatureValues } from "./weights";
@@ -30,8 +29,6 @@ export function affordablePlacements(state: MatchState, playerId: string): numbe
   return n;
 }
 
-type Placed = CardInstance & { position: NonNullable<CardInstance["position"]> };
-
 function maximumHealthOf(card: CardInstance): number {
   return card.tokenMaximumHealth ?? developmentCardRegistry.hydrate(card.definitionId).maximumHealth;
 }
@@ -41,8 +38,7 @@ export function addPlanFeatures(
   viewerId: string,
   battlefield: readonly Placed[],
   f: FeatureValues,
-  attackOf: (card: CardInstance) => number = (card) => currentAttack(state, card),
-  isScreened: (card: CardInstance) => boolean = (card) => screened(state, card),
+  { attacks, screens }: FieldReadings = fieldReadings(state, battlefield),
 ): void {
   const viewer = state.players[viewerId];
   const rival = state.playerOrder.find((id) => id !== viewerId) ?? "";
@@ -88,15 +84,16 @@ export function addPlanFeatures(
     if (lane) lane.push(card);
     else byLane.set(card.position.lane, [card]);
   }
-  for (const card of battlefield) {
+  for (let index = 0; index < battlefield.length; index++) {
+    const card = battlefield[index] as Placed;
     const definition = developmentCardRegistry.hydrate(card.definitionId);
     if (definition.isToken) continue;
     const s = card.ownerId === viewerId ? 1 : -1;
     if (card.paralysis === 0 && !spent.includes(card.instanceId)) f.skills += s;
-    if (card.paralysis > 0 || isScreened(card)) continue;
+    if (card.paralysis > 0 || screens[index]) continue;
     const facing = frontHostile(state, card, card.position.lane, byLane.get(card.position.lane));
     if (!facing) {
-      f.faceThreat += s * attackOf(card);
+      f.faceThreat += s * (attacks[index] as number);
       continue;
     }
     const p = cardProfile(card.definitionId);
