@@ -117,6 +117,7 @@ const fresh = simulateFresh(matches, RUNS);
 row("simulated actions per second from a fresh position", formatRate(perSecond(fresh)));
 const simulated = measure(RUNS, simulateAll);
 row("simulated actions per second", formatRate(perSecond(simulated)));
+row("fresh simulation beside one from a position seen before", ratio(fresh, simulated));
 const fullMatches: Measurement = { medianMs: committed.medianMs, units: matches.length };
 row("full matches per second (create and commit every action)", formatRate(perSecond(fullMatches)));
 const played = measure(3, randomPlay);
