@@ -109,8 +109,8 @@ export function strengthPair(a: Player, b: Player, games: number): { wins: numbe
 
 /**
  * The first evaluation, then decision times per difficulty, each row printed as it finishes.
- * Times are also given in fresh simulations, measured here first, so that a row reads the same
- * on a faster or a busier machine.
+ * Times are also given in fresh simulations, measured in this process just before each row, so
+ * that a row reads the same on a faster or a busier machine.
  */
 function timeDifficulties(positionCount: number): void {
   // The first evaluation of the process profiles every collectible card; it is measured first.
@@ -135,21 +135,17 @@ function timeDifficulties(positionCount: number): void {
     `bot: first evaluation of the process (profiles every collectible card): ${coldMs.toFixed(1)} ms`,
   );
 
-  const reference = simulateFresh(
-    [101, 202, 303].map((seed) => playRandomMatch(seed)),
-    5,
-  );
-  const simulationMs = reference.medianMs / reference.units;
-  console.log(
-    `bot: reference, simulated actions per second from a fresh position in this process: ${formatRate(perSecond(reference))}`,
-  );
-
+  // The recorded random matches whose steps are simulated afresh as the yardstick.
+  const yardstick = [101, 202, 303].map((seed) => playRandomMatch(seed));
   const positions = recordPositions(positionCount, 3);
   console.log(`bot: decisions over ${positions.length} recorded positions`);
   console.log(
-    "difficulty  median ms   p95 ms  longest step ms  steps > 12 ms  steps median  steps p95  median / p95 in fresh simulations",
+    "difficulty  median ms   p95 ms  longest step ms  steps > 12 ms  steps median  steps p95  fresh simulations/s  median / p95 in fresh simulations",
   );
   for (const difficulty of DIFFICULTIES) {
+    // Measured again beside each row: on a shared machine the load moves within minutes.
+    const reference = simulateFresh(yardstick, 7);
+    const simulationMs = reference.medianMs / reference.units;
     const t = timeDecisions(positions, difficulty);
     const p50 = percentile(t.decisionMs, 50);
     const p95 = percentile(t.decisionMs, 95);
@@ -163,6 +159,7 @@ function timeDifficulties(positionCount: number): void {
         String(t.longSteps).padStart(14),
         String(percentile(t.steps, 50)).padStart(13),
         String(percentile(t.steps, 95)).padStart(10),
+        formatRate(perSecond(reference)).padStart(20),
         inSimulations.padStart(35),
       ].join(" "),
     );
