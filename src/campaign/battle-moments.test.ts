@@ -25,7 +25,7 @@ import {
   playOut,
   skip,
   unitSkill,
-} from "./test-battles";
+} from "./testing/story-battles";
 
 const build = (encounter: string): CampaignBattle => campaignEncounter(encounter, freshCampaign(), "Wren");
 const ALL = new Set(MOMENT_NAMES);

@@ -17,8 +17,8 @@ import {
 import { advanceStory, freshCampaign, setStoryVariable } from "./chapter";
 import type { ChapterSave } from "./chapter-save";
 import { CAMPAIGN_RIVAL, CAMPAIGN_YOU, ENCOUNTERS, isContested, SETUP_ACTION_ID } from "./encounter-table";
-import { BRACK, KAT, MAUD, PENNOCK, pass, place, playOut, skip } from "./test-battles";
-import { lineStep } from "./test-stories";
+import { lineStep } from "./testing/ink-stories";
+import { BRACK, KAT, MAUD, PENNOCK, pass, place, playOut, skip } from "./testing/story-battles";
 
 const save: ChapterSave = { ...freshCampaign(), revision: 12 };
 const build = (encounter: string, from: ChapterSave = save) => campaignEncounter(encounter, from, "Wren");

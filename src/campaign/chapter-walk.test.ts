@@ -7,7 +7,7 @@ import { chapterProgress, freshCampaign, setStoryVariable } from "./chapter";
 import type { ChapterSave } from "./chapter-save";
 import { campaignObjective } from "./encounter-objectives";
 import { CAMPAIGN_RIVAL, CAMPAIGN_YOU, ENCOUNTERS, isContested } from "./encounter-table";
-import { playOut, solve } from "./test-battles";
+import { playOut, solve } from "./testing/story-battles";
 
 // Seeded random walks through the compiled chapter from its first step to its end, answering
 // every choice and board at random, stepping into each battle as the player does and leaving it

@@ -10,7 +10,7 @@ import { COMPANY_RULES, ENCOUNTER_SPECS, ENCOUNTERS } from "./encounter-table";
 import { inkRuntime } from "./ink-runtime";
 import chapterScript from "./script/ch01.generated.json";
 import { STORY_TAGS } from "./story-tags";
-import { KAT, MAUD } from "./test-battles";
+import { KAT, MAUD } from "./testing/story-battles";
 
 // The shipped chapter against the form the engine and the battles rely on: its identity, knots
 // and variables, its tag vocabulary and line ids, and the numbers its prose states about the rules.

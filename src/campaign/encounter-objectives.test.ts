@@ -14,7 +14,7 @@ import {
   playOut,
   skip,
   solve,
-} from "./test-battles";
+} from "./testing/story-battles";
 
 const build = (encounter: string): CampaignBattle => campaignEncounter(encounter, freshCampaign(), "Wren");
 const progress = (encounter: string, battle: CampaignBattle) => campaignObjective(encounter, battle);

@@ -4,7 +4,7 @@ import type { StoryValue } from "./ink-runtime";
 import { mediaManifest } from "./media-manifest";
 import { sceneCandidates, speakerName, stepFiles, stepMedia } from "./step-media";
 import type { StoryStep } from "./story-step";
-import { fixtureEngine, fixtureMedia, lineStep, play } from "./test-stories";
+import { fixtureEngine, fixtureMedia, lineStep, play } from "./testing/ink-stories";
 import { chooseVoice, voiceCandidates } from "./voices";
 
 const VARIABLES: Record<string, StoryValue> = {

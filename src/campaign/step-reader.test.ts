@@ -3,7 +3,7 @@ import { compileInk } from "../../tools/stories/compile-story";
 import { inkRuntime } from "./ink-runtime";
 import { placeOnStage, stepReader } from "./step-reader";
 import type { StoryStep } from "./story-step";
-import { fixtureEngine, fixtureSource, lineStep, play, stepsOf } from "./test-stories";
+import { fixtureEngine, fixtureSource, lineStep, play, stepsOf } from "./testing/ink-stories";
 
 /** The steps of a fixture story played with these answers. */
 const steps = (body: string, answers: number[] = []): StoryStep[] =>

@@ -3,7 +3,7 @@ import { openTestRepository } from "../storage/testing/repository";
 import { type ChapterSave, DamagedChapterSave } from "./chapter-save";
 import { mediaManifest } from "./media-manifest";
 import { createStoryEngine } from "./story-engine";
-import { compiledStory, FIXTURE_HEADER, fixtureEngine, fixtureSource, play } from "./test-stories";
+import { compiledStory, FIXTURE_HEADER, fixtureEngine, fixtureSource, play } from "./testing/ink-stories";
 
 const tour = fixtureEngine(fixtureSource("tour"));
 const fresh = tour.freshCampaign();

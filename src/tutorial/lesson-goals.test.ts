@@ -4,7 +4,7 @@ import type { EventLogEntry } from "../rules/match-state";
 import { LESSON_CARD_IDS as C, SKILL_ROOM_IDS } from "./lesson-cards";
 import { lessonProgress, SCREENING_PATRON_DAMAGE, tutorialLessonProgress } from "./lesson-goals";
 import { type LessonStep, progressFromSteps } from "./lesson-progress";
-import { boost, decide, pass, place, play, skip, you } from "./test-moves";
+import { boost, decide, pass, place, play, skip, you } from "./testing/lesson-moves";
 import { TUTORIAL_RIVAL, TUTORIAL_YOU } from "./tutorial-rooms";
 import {
   applyTutorialAction,

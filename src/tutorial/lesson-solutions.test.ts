@@ -19,7 +19,7 @@ import {
   skill,
   skip,
   you,
-} from "./test-moves";
+} from "./testing/lesson-moves";
 import { tutorialFeedback, tutorialGuidance } from "./tutorial-guidance";
 import type { LessonId } from "./tutorial-rooms";
 import { applyTutorialAction, createTutorialSession, tutorialAction } from "./tutorial-run";

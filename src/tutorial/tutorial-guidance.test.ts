@@ -3,7 +3,7 @@ import { sealHiddenWish } from "../engine/match";
 import { EMPTY_BOOST } from "../rules/rules-record";
 import { LESSON_CARD_IDS as C } from "./lesson-cards";
 import { tutorialLessonProgress } from "./lesson-goals";
-import { decide, invoke, pass, place, play, skip, you } from "./test-moves";
+import { decide, invoke, pass, place, play, skip, you } from "./testing/lesson-moves";
 import { tutorialFeedback, tutorialGuidance } from "./tutorial-guidance";
 import { LESSON_IDS, type LessonId, TUTORIAL_RIVAL } from "./tutorial-rooms";
 import {

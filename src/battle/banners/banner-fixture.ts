@@ -1,7 +1,7 @@
 // Small arranged matches for the Patron banners: a guarded, barriered Patron with every lasting
 // invocation against a practice rival, a finished match, and Patron hits to play one at a time.
 // Shared by the banner tests and the panels' page of the test build.
-import { eventOf, hit, patron } from "../../presentation/playback/test-events";
+import { eventOf, hit, patron } from "../../presentation/playback/testing/event-logs";
 import type { MatchEvent } from "../../rules/match-events";
 import type { MatchState, MatchWish } from "../../rules/match-state";
 import { SEALED_HALL } from "../../rules/skill-state";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { eventOf, hit, patron } from "../../presentation/playback/test-events";
+import { eventOf, hit, patron } from "../../presentation/playback/testing/event-logs";
 import type { MatchEvent } from "../../rules/match-events";
 import type { MatchState } from "../../rules/match-state";
 import { unit } from "../../rules/testing/board";

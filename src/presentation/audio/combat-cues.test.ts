@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { MatchEvent, MatchEventPayloads, MatchEventType } from "../../rules/match-events";
 import type { ArmedPreparation, BoardZone, MatchState } from "../../rules/match-state";
 import { boardZone } from "../../rules/testing/board";
-import { hit, patron, Script, scriptedState, unit } from "../playback/test-events";
+import { hit, patron, Script, scriptedState, unit } from "../playback/testing/event-logs";
 import { combatAudioCues } from "./combat-cues";
 
 type Cue = [sound: string, delay: number, gain: number];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { blankState } from "../../engine/queries";
 import type { MatchState } from "../../rules/match-state";
-import { Script } from "../playback/test-events";
+import { Script } from "../playback/testing/event-logs";
 import { battleTrack, ShownEventGate, screenCall } from "./game-audio";
 
 describe("screenCall", () => {

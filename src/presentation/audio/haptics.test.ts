@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { MatchEventPayloads } from "../../rules/match-events";
 import { describeEvent } from "../playback/describe-event";
-import { hit, patron, Script, unit } from "../playback/test-events";
+import { hit, patron, Script, unit } from "../playback/testing/event-logs";
 import { battleHaptic, GameHaptics, HAPTIC_FAILURE, type HapticPulse } from "./haptics";
 
 function kindOf(payload: MatchEventPayloads["DamageApplied"], viewer: string | null) {

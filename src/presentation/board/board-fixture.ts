@@ -5,7 +5,7 @@
 import type { MatchEvent } from "../../rules/match-events";
 import type { BoardZone, MatchState } from "../../rules/match-state";
 import { arrange, P1, P2, unit } from "../../rules/testing/board";
-import { eventOf, hit, Script, unit as target } from "../playback/test-events";
+import { eventOf, hit, Script, unit as target } from "../playback/testing/event-logs";
 
 export { P1, P2 };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { ManualTimers } from "../playback/manual-timers";
-import { Script, scriptedState } from "../playback/test-events";
+import { Script, scriptedState } from "../playback/testing/event-logs";
 import {
   FilmLibrary,
   filmUrl,

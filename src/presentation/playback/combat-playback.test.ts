@@ -5,8 +5,8 @@ import { EMPTY_BOOST } from "../../rules/rules-record";
 import { type CinematicRule, CombatPlayback, type PlaybackSession } from "./combat-playback";
 import { ManualTimers } from "./manual-timers";
 import type { PlaybackPosition } from "./playback-chain";
-import { placementCommitted, RESOLUTION, recordFrames } from "./playback-fixture";
-import { appendEvents, type EventSpec, hit, unit } from "./test-events";
+import { appendEvents, type EventSpec, hit, unit } from "./testing/event-logs";
+import { placementCommitted, RESOLUTION, recordFrames } from "./testing/resolution";
 import { impactDelay } from "./timing";
 
 const base = placementCommitted();

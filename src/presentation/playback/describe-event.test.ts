@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { MatchEvent } from "../../rules/match-events";
 import type { ArmedPreparation } from "../../rules/match-state";
 import { describeEvent, type EventOutcome, outcomes } from "./describe-event";
-import { eventOf, hit, patron, Script, unit } from "./test-events";
+import { eventOf, hit, patron, Script, unit } from "./testing/event-logs";
 
 const preparation = (kind: ArmedPreparation["kind"]): ArmedPreparation => ({
   id: "boost-1",

@@ -5,7 +5,7 @@ import type { MatchState, PendingTurn } from "../../rules/match-state";
 import { EMPTY_BOOST } from "../../rules/rules-record";
 import type { SkillEffect, SkillEffectKind } from "../../rules/skill-state";
 import { captureActivationAttack, fieldStats, unitEffectIndicators } from "./indicators";
-import { hit, Script } from "./test-events";
+import { hit, Script } from "./testing/event-logs";
 
 const EMBER = fieldUnit("ember", "a", "dev.ember-pounce", 0, 0);
 const SEEKER = fieldUnit("seeker", "a", "caper.venom-seeker", 1, 1);

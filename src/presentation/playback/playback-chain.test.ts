@@ -11,7 +11,7 @@ import {
   type RemoteOpening,
   restorePlayback,
 } from "./playback-chain";
-import { comparable } from "./test-events";
+import { comparable } from "./testing/event-logs";
 
 const local = playRandomMatch(4242).final;
 

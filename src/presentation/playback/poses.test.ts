@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ATTACK_STYLES, attackDelivery, freezes, frozenUnitIds } from "./attack-styles";
 import { castPose, performanceFor, skillPose } from "./poses";
-import { hit, patron, Script, scriptedState, unit } from "./test-events";
+import { hit, patron, Script, scriptedState, unit } from "./testing/event-logs";
 
 const CARDS = {
   cannon: "core.copper-cannon",

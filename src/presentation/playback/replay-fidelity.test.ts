@@ -10,7 +10,7 @@ import type { MatchState } from "../../rules/match-state";
 import { CombatPlayback } from "./combat-playback";
 import { ManualTimers } from "./manual-timers";
 import { PlaybackChain, playbackPosition, restorePlayback } from "./playback-chain";
-import { comparable } from "./test-events";
+import { comparable } from "./testing/event-logs";
 
 const SEEDS = Array.from({ length: 24 }, (_, i) => 7 + i * 104_729);
 

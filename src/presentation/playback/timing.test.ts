@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { MatchEventType } from "../../rules/match-events";
-import { eventOf, hit, patron, unit } from "./test-events";
+import { eventOf, hit, patron, unit } from "./testing/event-logs";
 import {
   ACTIVATION_STARTS,
   ANIMATED_COMBAT_EVENTS,

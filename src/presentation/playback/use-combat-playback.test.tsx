@@ -2,9 +2,9 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import { ManualTimers } from "./manual-timers";
-import { placementCommitted, RESOLUTION } from "./playback-fixture";
 import { PlaybackView } from "./playback-view";
-import { appendEvents } from "./test-events";
+import { appendEvents } from "./testing/event-logs";
+import { placementCommitted, RESOLUTION } from "./testing/resolution";
 import { useCombatPlayback } from "./use-combat-playback";
 
 const base = placementCommitted();

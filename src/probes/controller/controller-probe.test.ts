@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { systemClock } from "../../platform/clock";
 import { IllegalActionError } from "../../rules/errors";
 import type { MatchState } from "../../rules/match-state";
-import { type MatchKit, matchKit } from "../../shell/match/match-test-kit";
+import { type MatchKit, matchKit } from "../../shell/match/testing/match-kit";
 import {
   CONTROLLER_DEFINITION,
   CONTROLLER_TEXT,

@@ -3,7 +3,7 @@ import { PRACTICE_DECKS } from "../../bot";
 import { PROTOCOL_VERSION } from "../../rules/rules-record";
 import { problems, resetProblemLogMemory } from "../problem-log";
 import { GAMES_LOAD_FAILED, isResumableLocalMatch } from "./local-games";
-import { DECK_ID, type MatchKit, matchKit } from "./match-test-kit";
+import { DECK_ID, type MatchKit, matchKit } from "./testing/match-kit";
 
 const PRACTICE = PRACTICE_DECKS[0]?.id as string;
 let kit: MatchKit;

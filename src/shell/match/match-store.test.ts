@@ -11,8 +11,8 @@ import { problems as problemEntries, resetProblemLogMemory } from "../problem-lo
 import type { BotChooser } from "./bot-search";
 import { LOCAL_PARTNER } from "./local-match-setup";
 import { TEXT } from "./match-store";
-import { DECK_ID, LIST_ID, type MatchKit, matchKit, NOW, until } from "./match-test-kit";
 import { LOCAL_RULES_NOTICE } from "./online-side";
+import { DECK_ID, LIST_ID, type MatchKit, matchKit, NOW, until } from "./testing/match-kit";
 
 const PRACTICE = PRACTICE_DECKS[0]?.id as string;
 let kit: MatchKit;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { FakeHistoryWindow, settle } from "./fake-history";
 import { HistoryStack } from "./history-stack";
 import { openMove, sectionMoves } from "./stack-model";
+import { FakeHistoryWindow, settle } from "./testing/fake-history";
 
 const routes = (history: HistoryStack) => history.current().map((screen) => screen.name);
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { StoryValue } from "../../campaign/ink-runtime";
 import { BOARDS, boardAt, boardPlaces, clockLine, peopleIn, placeCell, placeOf, roomMiddle } from "./boards";
 import { floorsOf, MANOR_PAINTINGS, open, paintingOf, ROOMS } from "./rooms";
-import { storyOf } from "./test-story";
+import { storyOf } from "./testing/story-read";
 
 /** Who stands where, as "room: id@lane,row" lines in board order. */
 function standing(name: string, values: Record<string, StoryValue> = {}): string[] {

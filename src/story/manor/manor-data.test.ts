@@ -16,7 +16,7 @@ import { type Cell, cellKey, cellOf, type FloorPoint, middle, sameCell } from ".
 import { floorOf } from "./floor-projection";
 import { roomsBetween, way } from "./paths";
 import { floorsOf, open, ROOMS } from "./rooms";
-import { storyOf } from "./test-story";
+import { storyOf } from "./testing/story-read";
 import { type BoardPosition, journey, type WalkLeg } from "./walks";
 
 const rooms = Object.values(ROOMS);

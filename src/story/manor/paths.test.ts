@@ -4,7 +4,7 @@ import { type Cell, cellKey } from "./floor-cells";
 import { beside, clear, roomsBetween, route, way } from "./paths";
 import { ROOMS } from "./rooms";
 import { search } from "./search";
-import { storyOf } from "./test-story";
+import { storyOf } from "./testing/story-read";
 
 const household = boardAt("household", storyOf());
 const hall = ROOMS.hall!;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BOARDS, boardAt } from "./boards";
 import { middle } from "./floor-cells";
-import { storyOf } from "./test-story";
+import { storyOf } from "./testing/story-read";
 import { journey, startFor, walkTo } from "./walks";
 
 const household = boardAt("household", storyOf());

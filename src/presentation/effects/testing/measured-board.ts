@@ -5,7 +5,7 @@ import { blankState } from "../../../engine/queries";
 import { type CardInstance, freshCard } from "../../../rules/card-instance";
 import type { MatchEvent, MatchEventPayloads, MatchEventType } from "../../../rules/match-events";
 import type { MatchState } from "../../../rules/match-state";
-import { eventOf } from "../../playback/test-events";
+import { eventOf } from "../../playback/testing/event-logs";
 import type { Rect } from "../geometry";
 import type { EffectInputs } from "../plan-effect";
 

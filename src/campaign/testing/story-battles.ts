@@ -1,13 +1,13 @@
-import { chooseBotActionAsync, NEUTRAL_WEIGHTS } from "../bot/index";
-import { occupantAt } from "../rules/board/geometry";
-import { playerToAct } from "../rules/board/views";
-import { developmentCardRegistry } from "../rules/cards";
-import { EMPTY_BOOST } from "../rules/rules-record";
-import { emptySkillChoice } from "../rules/skill-state";
-import type { PartialMatchAction } from "../shell/local-action";
-import { type CampaignBattle, campaignMove, campaignRivalMove } from "./campaign-battle";
-import { campaignObjective } from "./encounter-objectives";
-import { CAMPAIGN_RIVAL, CAMPAIGN_YOU, isContested } from "./encounter-table";
+import { chooseBotActionAsync, NEUTRAL_WEIGHTS } from "../../bot";
+import { occupantAt } from "../../rules/board/geometry";
+import { playerToAct } from "../../rules/board/views";
+import { developmentCardRegistry } from "../../rules/cards";
+import { EMPTY_BOOST } from "../../rules/rules-record";
+import { emptySkillChoice } from "../../rules/skill-state";
+import type { PartialMatchAction } from "../../shell/local-action";
+import { type CampaignBattle, campaignMove, campaignRivalMove } from "../campaign-battle";
+import { campaignObjective } from "../encounter-objectives";
+import { CAMPAIGN_RIVAL, CAMPAIGN_YOU, isContested } from "../encounter-table";
 
 // The player's moves in a story battle as the battle screen would send them, the rival answering
 // as the battle view lets it, and whole lines of play for the tests. Development code.

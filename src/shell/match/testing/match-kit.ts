@@ -1,16 +1,16 @@
 // A match store over a real in-memory repository, the real engine and bot, a file-backed secure
 // store and a counted clock, for the headless tests of the match context.
-import { STARTER_CARD_IDS } from "../../rules/card-lists";
-import { type DiscoveryRecord, newDiscovery } from "../../rules/discovery-record";
-import type { MatchState } from "../../rules/match-state";
-import { inMemoryRepository } from "../../storage/memory-repository";
-import { type HiddenOfferSecretStore, hiddenOfferSecretStore } from "../../storage/protected-keys";
-import type { SqliteAppRepository } from "../../storage/repository";
-import type { Settings } from "../../storage/settings";
-import { installTestPlatform, type TestPlatform } from "../../storage/testing/platform";
-import type { Wish, WishList } from "../../storage/wishes";
-import { type BotChooser, inThreadBot } from "./bot-search";
-import { type MatchAppData, MatchStore } from "./match-store";
+import { STARTER_CARD_IDS } from "../../../rules/card-lists";
+import { type DiscoveryRecord, newDiscovery } from "../../../rules/discovery-record";
+import type { MatchState } from "../../../rules/match-state";
+import { inMemoryRepository } from "../../../storage/memory-repository";
+import { type HiddenOfferSecretStore, hiddenOfferSecretStore } from "../../../storage/protected-keys";
+import type { SqliteAppRepository } from "../../../storage/repository";
+import type { Settings } from "../../../storage/settings";
+import { installTestPlatform, type TestPlatform } from "../../../storage/testing/platform";
+import type { Wish, WishList } from "../../../storage/wishes";
+import { type BotChooser, inThreadBot } from "../bot-search";
+import { type MatchAppData, MatchStore } from "../match-store";
 
 export const NOW = "2026-12-26T09:30:00.000Z";
 export const DECK_ID = "deck-starter";

@@ -1,14 +1,14 @@
 // Lesson moves for tests: the learner's actions as the battle screen would send them, the partner
 // answering as the battle host lets it, and a lesson played step by step with its progress read
 // after every step. Development code; no shipped module imports it.
-import { chooseBotActionAsync, NEUTRAL_WEIGHTS } from "../bot/index";
-import { sealHiddenWish } from "../engine/match";
-import { playerToAct } from "../rules/board/views";
-import { type BoostSpec, EMPTY_BOOST } from "../rules/rules-record";
-import { emptySkillChoice, type SkillMode } from "../rules/skill-state";
-import type { PartialMatchAction } from "../shell/local-action";
-import { tutorialLessonProgress } from "./lesson-goals";
-import { type LessonId, TUTORIAL_RIVAL, TUTORIAL_YOU } from "./tutorial-rooms";
+import { chooseBotActionAsync, NEUTRAL_WEIGHTS } from "../../bot";
+import { sealHiddenWish } from "../../engine/match";
+import { playerToAct } from "../../rules/board/views";
+import { type BoostSpec, EMPTY_BOOST } from "../../rules/rules-record";
+import { emptySkillChoice, type SkillMode } from "../../rules/skill-state";
+import type { PartialMatchAction } from "../../shell/local-action";
+import { tutorialLessonProgress } from "../lesson-goals";
+import { type LessonId, TUTORIAL_RIVAL, TUTORIAL_YOU } from "../tutorial-rooms";
 import {
   applyTutorialAction,
   createTutorialSession,
@@ -16,7 +16,7 @@ import {
   type TutorialRun,
   tutorialAction,
   tutorialOpponentAction,
-} from "./tutorial-run";
+} from "../tutorial-run";
 
 export type Move = (run: TutorialRun) => PartialMatchAction;
 

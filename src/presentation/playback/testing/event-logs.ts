@@ -1,12 +1,17 @@
 // Hand-written event logs for the presentation's tests: each event gets the next sequence, so a
 // log reads as the engine would have written it, without playing a match.
 
-import { blankState, EventChain } from "../../engine/queries";
-import { freshCard } from "../../rules/card-instance";
-import { canonicalJson } from "../../rules/hashing";
-import type { MatchEvent, MatchEventOf, MatchEventPayloads, MatchEventType } from "../../rules/match-events";
-import type { EventLogEntry, MatchState } from "../../rules/match-state";
-import { PROTOCOL_VERSION } from "../../rules/rules-record";
+import { blankState, EventChain } from "../../../engine/queries";
+import { freshCard } from "../../../rules/card-instance";
+import { canonicalJson } from "../../../rules/hashing";
+import type {
+  MatchEvent,
+  MatchEventOf,
+  MatchEventPayloads,
+  MatchEventType,
+} from "../../../rules/match-events";
+import type { EventLogEntry, MatchState } from "../../../rules/match-state";
+import { PROTOCOL_VERSION } from "../../../rules/rules-record";
 
 export function eventOf<T extends MatchEventType>(
   type: T,

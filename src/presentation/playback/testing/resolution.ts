@@ -1,11 +1,11 @@
 // A small resolution to play back in tests and the benchmark: player a has committed the
 // placement of A; the events that follow place A, let A strike X and B strike b's Patron, and
 // end the turn. A recorder notes every published frame at the hand-driven clock's time.
-import { arrangedCombat, FIXED_TIME, fieldUnit } from "../../probes/engine-fixtures";
-import type { MatchState } from "../../rules/match-state";
-import type { CombatPlayback, PlaybackFrame } from "./combat-playback";
-import type { ManualTimers } from "./manual-timers";
-import { type EventSpec, hit, patron, unit } from "./test-events";
+import { arrangedCombat, FIXED_TIME, fieldUnit } from "../../../probes/engine-fixtures";
+import type { MatchState } from "../../../rules/match-state";
+import type { CombatPlayback, PlaybackFrame } from "../combat-playback";
+import type { ManualTimers } from "../manual-timers";
+import { type EventSpec, hit, patron, unit } from "./event-logs";
 
 export function placementCommitted(): MatchState {
   const cards = [

@@ -1,6 +1,6 @@
 // A story getter for tests: fixed values, and every other board variable as the chapter starts it.
-import type { StoryValue } from "../../campaign/ink-runtime";
-import type { StoryRead } from "./boards";
+import type { StoryValue } from "../../../campaign/ink-runtime";
+import type { StoryRead } from "../boards";
 
 const COUNTS: ReadonlySet<string> = new Set(["drill", "sets_done"]);
 

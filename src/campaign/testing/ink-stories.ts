@@ -1,9 +1,9 @@
 import { readFileSync } from "node:fs";
-import { compileInk } from "../../tools/stories/compile-story";
-import type { ChapterSave } from "./chapter-save";
-import { hostedName, type MediaRecord, mediaManifest } from "./media-manifest";
-import { createStoryEngine, type StoryEngine } from "./story-engine";
-import type { StoryStep } from "./story-step";
+import { compileInk } from "../../../tools/stories/compile-story";
+import type { ChapterSave } from "../chapter-save";
+import { hostedName, type MediaRecord, mediaManifest } from "../media-manifest";
+import { createStoryEngine, type StoryEngine } from "../story-engine";
+import type { StoryStep } from "../story-step";
 
 // Small ink stories for the campaign's tests, compiled in the tests with the compiler the app's
 // build uses. Each story gets the chapter's global tags and the variables the engine reads.
@@ -34,9 +34,9 @@ export function compiledStory(source: string): string {
   return json;
 }
 
-/** A fixture story from the fixtures folder. */
+/** A fixture story kept beside this kit. */
 export const fixtureSource = (name: string): string =>
-  readFileSync(new URL(`./fixtures/${name}.ink`, import.meta.url), "utf8");
+  readFileSync(new URL(`./${name}.ink`, import.meta.url), "utf8");
 
 /** Manifest records for these ids: backdrops sized, figures with an extent. */
 export function fixtureMedia(ids: readonly string[]): MediaRecord[] {

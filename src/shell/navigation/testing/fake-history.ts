@@ -1,4 +1,4 @@
-import type { HistoryWindow } from "./history-stack";
+import type { HistoryWindow } from "../history-stack";
 
 // A model of a browser tab's session history for headless navigation tests: entries with their
 // states, and traversals that report their popstate on a later turn, as browsers do.
