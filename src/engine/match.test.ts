@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { handCard } from "../probes/engine-fixtures";
 import { DivergenceError, IllegalActionError } from "../rules/errors";
 import type { MatchSetup } from "../rules/match-state";
 import { PROTOTYPE_RULES } from "../rules/rules-record";
 import { applyAction, createMatch, type MatchAction, replayMatch, simulateAction } from "./match";
+import { handCard } from "./testing/fixtures";
 import { AT, boostStep, opening, refusal, setup, stamp, withEnergy } from "./testing/front-door";
 import { playRandomMatch } from "./testing/random-play";
 import { DECK_A } from "./testing/setups";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { applyAction, sealHiddenWish } from "../engine/match";
-import { act, FIXED_TIME, fixtureState, passOpeningTurns, place } from "../probes/engine-fixtures";
+import { act, FIXED_TIME, fixtureState, passOpeningTurns, place } from "../engine/testing/fixtures";
 import type { MatchState } from "../rules/match-state";
 import { EMPTY_BOOST } from "../rules/rules-record";
 import { localAction, localStamp } from "./local-action";

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { placeFromHand } from "../../probes/engine-fixtures";
 import { IllegalActionError } from "../../rules/errors";
 import { emptySkillChoice } from "../../rules/skill-state";
 import { applyAction, applyCommittedBoost, validateBoostProposal } from "../match";
+import { placeFromHand } from "../testing/fixtures";
 import { boostStep, hiddenProposal, opening, propose, refusal } from "../testing/front-door";
 
 describe("proposing a boost", () => {

@@ -1,7 +1,7 @@
 // Hand-arranged boards for the combat and turn tests: a two-player state with units placed in a
 // given order (which is their deployment order), and a runner that resolves or applies one step
 // on a simulation and returns the events it appended.
-import { combatFixture } from "../../probes/engine-fixtures";
+
 import type { CardInstance } from "../../rules/card-instance";
 import type { EventBuilder } from "../../rules/event-builder";
 import type { MatchEvent, MatchEventPayloads, MatchEventType } from "../../rules/match-events";
@@ -19,6 +19,7 @@ import type { SkillEffect, SkillState } from "../../rules/skill-state";
 import { blankState } from "../opening";
 import { SKILL_RESOLUTION } from "../skills/resolution";
 import { resolvePendingTurn } from "../turn/resolve";
+import { combatFixture } from "./fixtures";
 import { deepFreeze, envelope } from "./setups";
 
 export { card, patron } from "../../rules/testing/board";

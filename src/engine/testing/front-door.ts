@@ -1,10 +1,11 @@
 // A small two-player match for the front door's tests: p1 opens with a Bulwark Tollik pending in
 // the front of lane 1; p2 has written the Wishes p1 may back a boost with.
-import { placeFromHand } from "../../probes/engine-fixtures";
+
 import type { MatchSetup, MatchState } from "../../rules/match-state";
 import { type BoostSpec, EMPTY_BOOST } from "../../rules/rules-record";
 import { energyOnlyBoostCost } from "../economy/boost-cost";
 import { createMatch, type ProposeBoostAction, sealHiddenWish } from "../match";
+import { placeFromHand } from "./fixtures";
 import { deepFreeze, sampleSetup } from "./setups";
 
 export const AT = "2026-01-01T00:00:00.000Z";

@@ -1,9 +1,10 @@
 // Small fixtures shared by the engine's tests: a two-player setup under the standard rules, and an
 // event envelope factory for reducing events without a chain.
-import { DEVELOPMENT_DECK } from "../../probes/fixtures/constants";
+
 import type { MatchEvent, MatchEventPayloads, MatchEventType } from "../../rules/match-events";
 import type { MatchSetup } from "../../rules/match-state";
 import { PROTOCOL_VERSION, PROTOTYPE_RULES } from "../../rules/rules-record";
+import { DEVELOPMENT_DECK } from "./fixtures/constants";
 
 export { deepFreeze } from "../../rules/testing/board";
 

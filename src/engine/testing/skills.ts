@@ -1,7 +1,6 @@
 // Small arranged boards for the skill tests: a few units on two boards, a pending turn whose boost
 // carries the skill, and a run of `resolveSkill` through the real simulation builder and reducer
 // that hands back the events it appended and the position they left.
-import { fieldUnit } from "../../probes/engine-fixtures";
 import type { CardInstance } from "../../rules/card-instance";
 import type { EventBuilder } from "../../rules/event-builder";
 import type { MatchEventPayloads, MatchEventType } from "../../rules/match-events";
@@ -14,23 +13,15 @@ import {
   type SkillMode,
 } from "../../rules/skill-state";
 import { CAST_SKILLS } from "../../rules/skills";
-import { card, type unit } from "../../rules/testing/board";
+import { card, fullUnit } from "../../rules/testing/board";
 import { simulationBuilder } from "../builders";
 import { blankState } from "../opening";
 import { resolveSkill } from "../skills/resolve";
 
-export { card } from "../../rules/testing/board";
+export { card, fullUnit } from "../../rules/testing/board";
 
 export const P1 = "p1";
 export const P2 = "p2";
-
-/**
- * The board rules' `unit` at its card's full Health instead of a fixed 5, as the skills read
- * Health against the maximum; `extra` overrides any member.
- */
-export const fullUnit = (
-  ...[instanceId, definitionId, ownerId, lane, rank, extra]: Parameters<typeof unit>
-) => fieldUnit(instanceId, ownerId, definitionId, lane, rank, extra);
 
 export function inDeck(instanceId: string, definitionId: string, ownerId: string): CardInstance {
   return fullUnit(instanceId, definitionId, ownerId, 0, 0, { zone: "deck", position: null });

@@ -1,17 +1,18 @@
 import { describe, expect, it } from "vitest";
-import { arrangedCombat, FIXED_TIME, fieldUnit } from "../../probes/engine-fixtures";
+import { arrangedCombat, FIXED_TIME } from "../../engine/testing/fixtures";
 import type { CardInstance } from "../../rules/card-instance";
 import type { MatchState, PendingTurn } from "../../rules/match-state";
 import { EMPTY_BOOST } from "../../rules/rules-record";
 import type { SkillEffect, SkillEffectKind } from "../../rules/skill-state";
+import { fullUnit } from "../../rules/testing/board";
 import { captureActivationAttack, fieldStats, unitEffectIndicators } from "./indicators";
 import { hit, Script } from "./testing/event-logs";
 
-const EMBER = fieldUnit("ember", "a", "dev.ember-pounce", 0, 0);
-const SEEKER = fieldUnit("seeker", "a", "caper.venom-seeker", 1, 1);
-const RALLY = fieldUnit("rally", "a", "dev.pack-signal", 2, 1);
-const FOE = fieldUnit("foe", "b", "dev.bulwark-tollik", 0, 0);
-const PREY = fieldUnit("prey", "b", "core.cinder-rogue", 1, 0);
+const EMBER = fullUnit("ember", "dev.ember-pounce", "a", 0, 0);
+const SEEKER = fullUnit("seeker", "caper.venom-seeker", "a", 1, 1);
+const RALLY = fullUnit("rally", "dev.pack-signal", "a", 2, 1);
+const FOE = fullUnit("foe", "dev.bulwark-tollik", "b", 0, 0);
+const PREY = fullUnit("prey", "core.cinder-rogue", "b", 1, 0);
 
 function board(
   extra: Partial<MatchState> = {},

@@ -8,8 +8,8 @@ import { applyRemoteCommand, prepareRemoteCommand } from "../../protocol/remote-
 import type { RemoteMatchState } from "../../protocol/remote-match/remote-state";
 import { testIdentity } from "../../protocol/testing/identities";
 import { STARTER_CARD_IDS } from "../../rules/card-lists";
-import { DEVELOPMENT_DECK } from "../fixtures/constants";
-import { fieldUnit } from "../fixtures/units";
+import { fullUnit } from "../../rules/testing/board";
+import { DEVELOPMENT_DECK } from "../development-deck";
 import { counterBytes, memoryChannel } from "./memory-channel";
 import {
   ACTION_TIME,
@@ -126,7 +126,7 @@ describe("the synthetic friend match", () => {
     for (let lane = 0; lane < 4; lane += 1)
       for (const rank of [0, 1]) {
         const id = `filler:${lane}:${rank}`;
-        cards[id] = fieldUnit(id, "remote-host", "dev.bulwark-tollik", lane, rank);
+        cards[id] = fullUnit(id, "dev.bulwark-tollik", "remote-host", lane, rank);
       }
     const full: RemoteMatchState = {
       ...host,

@@ -14,7 +14,7 @@ import { STARTER_CARD_IDS } from "../../rules/card-lists";
 import { developmentCardRegistry } from "../../rules/cards";
 import { sha256Hex } from "../../rules/hashing";
 import { PROTOCOL_VERSION, PROTOTYPE_RULES } from "../../rules/rules-record";
-import { DEVELOPMENT_DECK } from "../fixtures/constants";
+import { DEVELOPMENT_DECK } from "../development-deck";
 
 export const REMOTE_MATCH_ID = "10229413-164d-450d-a5bc-84b9a03da531";
 export const REMOTE_HOST = { playerId: "remote-host", displayName: "Remote Host" } as const;

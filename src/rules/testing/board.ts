@@ -5,6 +5,7 @@
 import { blankState } from "../blank-state";
 import { addZone } from "../board/zone-cells";
 import type { CardInstance } from "../card-instance";
+import { developmentCardRegistry } from "../cards";
 import { deepFreeze } from "../deep-freeze";
 import type { EventBuilder } from "../event-builder";
 import type { MatchEvent, MatchEventPayloads, MatchEventType } from "../match-events";
@@ -39,6 +40,17 @@ export function unit(
     steadfast: false,
     ...extra,
   };
+}
+
+/**
+ * `unit` at its card's full Health instead of a fixed 5, for rules that read Health against the
+ * maximum; an unknown card is refused as the registry refuses it.
+ */
+export function fullUnit(
+  ...[instanceId, definitionId, ownerId, lane, rank, extra]: Parameters<typeof unit>
+): CardInstance {
+  const currentHealth = developmentCardRegistry.hydrate(definitionId).maximumHealth;
+  return unit(instanceId, definitionId, ownerId, lane, rank, { currentHealth, ...extra });
 }
 
 /** A card off the battlefield. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fixtureState } from "../../probes/engine-fixtures";
+import { fixtureState } from "../../engine/testing/fixtures";
 import { EMPTY_BOOST } from "../../rules/rules-record";
 import type { PartialMatchAction } from "../local-action";
 import { caughtUp, type PlaybackReport, samePlayback, useLocalCommands } from "./battle-controller";

@@ -1,18 +1,19 @@
 // A small resolution to play back in tests and the benchmark: player a has committed the
 // placement of A; the events that follow place A, let A strike X and B strike b's Patron, and
 // end the turn. A recorder notes every published frame at the hand-driven clock's time.
-import { arrangedCombat, FIXED_TIME, fieldUnit } from "../../../probes/engine-fixtures";
+import { arrangedCombat, FIXED_TIME } from "../../../engine/testing/fixtures";
 import type { MatchState } from "../../../rules/match-state";
+import { fullUnit } from "../../../rules/testing/board";
 import type { CombatPlayback, PlaybackFrame } from "../combat-playback";
 import type { ManualTimers } from "../manual-timers";
 import { type EventSpec, hit, patron, unit } from "./event-logs";
 
 export function placementCommitted(): MatchState {
   const cards = [
-    fieldUnit("A", "a", "dev.ember-pounce", 0, 0, { zone: "pending", position: null }),
-    fieldUnit("B", "a", "dev.farshot-tollik", 1, 1),
-    fieldUnit("X", "b", "dev.bulwark-tollik", 0, 0),
-    fieldUnit("D", "b", "core.cinder-rogue", 0, 0, { zone: "deck", position: null }),
+    fullUnit("A", "dev.ember-pounce", "a", 0, 0, { zone: "pending", position: null }),
+    fullUnit("B", "dev.farshot-tollik", "a", 1, 1),
+    fullUnit("X", "dev.bulwark-tollik", "b", 0, 0),
+    fullUnit("D", "core.cinder-rogue", "b", 0, 0, { zone: "deck", position: null }),
   ];
   const state = arrangedCombat(cards, {
     matchId: "example",

@@ -1,0 +1,16 @@
+// The deck both sides of the remote self-check play, and the engine fixtures' default deck.
+
+const DEVELOPMENT_CARDS = [
+  "dev.bulwark-tollik",
+  "dev.ember-pounce",
+  "dev.nightshade-fang",
+  "dev.farshot-tollik",
+  "dev.static-needle",
+  "dev.pack-signal",
+] as const;
+
+/** Two copies of each development card, the second run in the same order as the first. */
+export const DEVELOPMENT_DECK: readonly string[] = Object.freeze([
+  ...DEVELOPMENT_CARDS,
+  ...DEVELOPMENT_CARDS,
+]);
