@@ -6,7 +6,7 @@ import { effectFrame } from "../src/presentation/effects/choreographed";
 import type { PaintList } from "../src/presentation/effects/paint-items";
 import { planEffect } from "../src/presentation/effects/plan-effect";
 import { EFFECT_KINDS } from "../src/presentation/effects/testing/effect-kinds";
-import { startEffectsLab } from "../src/presentation/effects/testing/lab/lab-browser";
+import { startEffectsLab } from "../src/presentation/effects/testing/lab-browser";
 import { cellRect } from "../src/presentation/effects/testing/measured-board";
 import { measure, microsEach } from "./measure";
 

@@ -25,7 +25,7 @@ export const TEST_PAGES: readonly TestPage[] = [
   {
     name: "effects-lab",
     title: "combat effects lab",
-    script: "src/presentation/effects/testing/lab/effects-lab.tsx",
+    script: "src/presentation/effects/lab/effects-lab.tsx",
   },
   { name: "battle-lab", title: "battle lab", script: "src/battle/lab/main.tsx" },
   { name: "panels-gallery", title: "battle panels gallery", script: "src/battle/gallery/main.tsx" },

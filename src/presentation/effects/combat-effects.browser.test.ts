@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { saveScreenshot } from "../../../tools/browser/harness";
 import { FAMILY_SAMPLES } from "./testing/effect-kinds";
-import { type EffectsLab, startEffectsLab } from "./testing/lab/lab-browser";
+import { type EffectsLab, startEffectsLab } from "./testing/lab-browser";
 
 // The combat effects in a real Chromium on a phone profile: every kind of effect painted at
 // sample times, the live layer over a board of buttons, reduced motion, and one screenshot of

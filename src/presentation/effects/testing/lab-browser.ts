@@ -1,7 +1,7 @@
 // The effects lab page of the test build in the shared browser harness's Chromium on the phone
 // profile, for the browser test and the bench.
 import type { Page } from "playwright-core";
-import { startAppHarness } from "../../../../../tools/browser/harness";
+import { startAppHarness } from "../../../../tools/browser/harness";
 
 export interface EffectsLab {
   /**

@@ -3,12 +3,12 @@
 // rectangle under the key of player, lane and rank), with the combat effects layer over the
 // whole of it, placed by the root's own window position.
 import { useLayoutEffect, useRef, useState } from "react";
-import type { MatchEvent } from "../../../../rules/match-events";
-import { midMatchBoard } from "../../../board/board-fixture";
-import { BoardGallery } from "../../../board/gallery/board-gallery";
-import { CombatEffects } from "../../combat-effects";
-import type { Point, Rect } from "../../geometry";
-import { planEffect } from "../../plan-effect";
+import type { MatchEvent } from "../../../rules/match-events";
+import { midMatchBoard } from "../../board/board-fixture";
+import { BoardGallery } from "../../board/gallery/board-gallery";
+import { CombatEffects } from "../combat-effects";
+import type { Point, Rect } from "../geometry";
+import { planEffect } from "../plan-effect";
 
 const fixture = midMatchBoard();
 export type BoardPlay = keyof typeof fixture.plays;

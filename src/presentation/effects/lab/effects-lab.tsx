@@ -4,21 +4,21 @@
 // tests and the bench drive it through `window.effectsLab`.
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
-import { visibilityAppState } from "../../../../platform/browser/app-state";
-import type { MatchEvent } from "../../../../rules/match-events";
-import type { MatchState } from "../../../../rules/match-state";
-import { applyTheme } from "../../../../shell/kit/theme";
-import { installAppState } from "../../../../shell/start/native-store";
-import { CanvasPainter } from "../../canvas-painter";
-import { effectFrame } from "../../choreographed";
-import { CombatEffects } from "../../combat-effects";
-import type { Rect } from "../../geometry";
-import type { PaintList } from "../../paint-items";
-import { planEffect } from "../../plan-effect";
-import { EFFECT_KINDS } from "../effect-kinds";
-import { BANNERS, cellRect } from "../measured-board";
+import { visibilityAppState } from "../../../platform/browser/app-state";
+import type { MatchEvent } from "../../../rules/match-events";
+import type { MatchState } from "../../../rules/match-state";
+import { applyTheme } from "../../../shell/kit/theme";
+import { installAppState } from "../../../shell/start/native-store";
+import { CanvasPainter } from "../canvas-painter";
+import { effectFrame } from "../choreographed";
+import { CombatEffects } from "../combat-effects";
+import type { Rect } from "../geometry";
+import type { PaintList } from "../paint-items";
+import { planEffect } from "../plan-effect";
+import { EFFECT_KINDS } from "../testing/effect-kinds";
+import { BANNERS, cellRect } from "../testing/measured-board";
 import { BoardLab, boardLab } from "./board-lab";
-import "../../../../shell/kit/kit.css";
+import "../../../shell/kit/kit.css";
 
 const PLAYERS = ["p1", "p2"] as const;
 const cellKey = (playerId: string, lane: number, rank: number) => `${playerId}:${lane}:${rank}`;
