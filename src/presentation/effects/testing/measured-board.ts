@@ -5,6 +5,7 @@ import { blankState } from "../../../engine/queries";
 import { type CardInstance, freshCard } from "../../../rules/card-instance";
 import type { MatchEvent, MatchEventPayloads, MatchEventType } from "../../../rules/match-events";
 import type { MatchState } from "../../../rules/match-state";
+import { patron, card as unit } from "../../../rules/testing/board";
 import { eventOf } from "../../playback/testing/event-logs";
 import type { Rect } from "../geometry";
 import type { EffectInputs } from "../plan-effect";
@@ -57,8 +58,8 @@ export const CARDS: Readonly<Record<string, CardInstance>> = Object.fromEntries(
   ].map((c) => [c.instanceId, c]),
 );
 
-export const unit = (cardInstanceId: string) => ({ kind: "card" as const, cardInstanceId });
-export const patron = (playerId: string) => ({ kind: "player" as const, playerId });
+/** Event targets, the rules kit's: a card (here called a unit) by instance id, a Patron by player id. */
+export { patron, unit };
 
 /** A state whose log ends with the given events, each with the next sequence. */
 export function stateWith(

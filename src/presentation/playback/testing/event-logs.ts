@@ -12,6 +12,7 @@ import type {
 } from "../../../rules/match-events";
 import type { EventLogEntry, MatchState } from "../../../rules/match-state";
 import { PROTOCOL_VERSION } from "../../../rules/rules-record";
+import { patron, card as unit } from "../../../rules/testing/board";
 
 export function eventOf<T extends MatchEventType>(
   type: T,
@@ -47,8 +48,8 @@ export class Script {
   }
 }
 
-export const unit = (cardInstanceId: string) => ({ kind: "card" as const, cardInstanceId });
-export const patron = (playerId: string) => ({ kind: "player" as const, playerId });
+/** Event targets, the rules kit's: a card (here called a unit) by instance id, a Patron by player id. */
+export { patron, unit };
 
 /** A DamageApplied payload with the usual defaults: a plain strike that took Health. */
 export function hit(
