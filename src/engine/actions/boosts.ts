@@ -4,7 +4,7 @@ import { IllegalActionError } from "../../rules/errors";
 import type { EventBuilder } from "../../rules/event-builder";
 import type { MatchState } from "../../rules/match-state";
 import { type BoostSpec, boostEnergyCost } from "../../rules/rules-record";
-import { boostEffectCap, boostEnergyCap, boostTargets, energyOnlyBoostCost } from "../economy/boost-cost";
+import { boostEffectAllowed, boostEnergyCap, boostTargets, energyOnlyBoostCost } from "../economy/boost-cost";
 import type { SkillResolution } from "../skills/resolution";
 import { validateSkill } from "../skills/validation";
 import { resolvePendingTurn } from "../turn/resolve";
@@ -30,8 +30,10 @@ function checkEffects(state: MatchState, action: ProposeBoostAction, spec: Boost
   }
   for (const effect of IMMEDIATE_EFFECTS) {
     const value = spec[effect];
-    const cap = boostEffectCap(state, action.actorId, effect, action.targetCardInstanceId);
-    const inRange = Number.isInteger(value) && value >= 0 && value <= cap;
+    const inRange =
+      Number.isInteger(value) &&
+      value >= 0 &&
+      boostEffectAllowed(state, action.actorId, effect, value, action.targetCardInstanceId);
     if (!inRange || (effect === "shield" && value % SHIELD_GROUP !== 0)) {
       throw new IllegalActionError(
         "Boost values must be non-negative integers; Shield is added in groups of 3.",

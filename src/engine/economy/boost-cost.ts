@@ -92,13 +92,16 @@ export function hostileBoostAllowed(state: MatchState, cardInstanceId?: string):
   return hostileAllowed(state.turnNumber, moved);
 }
 
-/** The most a boost may add of one effect. */
-export function boostEffectCap(
+/**
+ * The part of an effect's limit that needs no position assessment: 0 where the effect is
+ * refused, the plain per-effect limit where the comeback allowance never applies, and null
+ * where the limit is the comeback allowance's.
+ */
+function fixedEffectCap(
   state: MatchState,
-  playerId: string,
   effect: BoostEffect,
-  targetCardInstanceId?: string,
-): number {
+  targetCardInstanceId: string | undefined,
+): number | null {
   const rules = state.rules;
   const target = targetCardInstanceId === undefined ? undefined : state.cards[targetCardInstanceId];
   if (effect === "damage" || effect === "poison" || effect === "paralysis") {
@@ -114,8 +117,41 @@ export function boostEffectCap(
   ) {
     return rules.maximumBoostValuePerEffect;
   }
-  const { cap } = comebackAllowance(state, playerId);
-  return effect === "shield" ? cap * SHIELD_BOOST_MULTIPLIER : cap;
+  return null;
+}
+
+const effectCap = (effect: BoostEffect, cap: number): number =>
+  effect === "shield" ? cap * SHIELD_BOOST_MULTIPLIER : cap;
+
+/** The most a boost may add of one effect. */
+export function boostEffectCap(
+  state: MatchState,
+  playerId: string,
+  effect: BoostEffect,
+  targetCardInstanceId?: string,
+): number {
+  return (
+    fixedEffectCap(state, effect, targetCardInstanceId) ??
+    effectCap(effect, comebackAllowance(state, playerId).cap)
+  );
+}
+
+/**
+ * Whether a boost may add `amount` (a whole number, at least 0) of one effect. The comeback
+ * allowance only ever raises the plain limit, so an amount within the plain limit is allowed
+ * without assessing the position, which costs two simulated turns.
+ */
+export function boostEffectAllowed(
+  state: MatchState,
+  playerId: string,
+  effect: BoostEffect,
+  amount: number,
+  targetCardInstanceId?: string,
+): boolean {
+  const fixed = fixedEffectCap(state, effect, targetCardInstanceId);
+  if (fixed !== null) return amount <= fixed;
+  if (amount <= effectCap(effect, state.rules.maximumBoostValuePerEffect)) return true;
+  return amount <= effectCap(effect, comebackAllowance(state, playerId).cap);
 }
 
 /** The Energy price of a boost paid in Energy alone; a Wish-backed boost pays nothing. */
@@ -130,8 +166,12 @@ export function energyOnlyBoostCost(
   if (normal === 0) return 0;
   const face =
     targetCardInstanceId !== undefined && boostFacesCommander(state, targetCardInstanceId) ? spec.damage : 0;
-  const { energyDivisor } = comebackAllowance(state, playerId);
-  return Math.max(state.rules.minimumBoostEnergyBid, face + Math.ceil((normal - face) / energyDivisor));
+  const discounted = normal - face;
+  // The divisor lies between 1 and 5, so a discounted part of exactly 0 or 1 costs itself
+  // whatever the position: no need to assess it.
+  const plain = discounted === 0 || discounted === 1;
+  const energyDivisor = plain ? 1 : comebackAllowance(state, playerId).energyDivisor;
+  return Math.max(state.rules.minimumBoostEnergyBid, face + Math.ceil(discounted / energyDivisor));
 }
 
 /** The player's living units on the field, and the unit it is placing this turn. */

@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { MatchState, TurnPlacement } from "../../rules/match-state";
-import { EMPTY_BOOST, PROTOTYPE_RULES } from "../../rules/rules-record";
+import { boostEnergyCost, EMPTY_BOOST, PROTOTYPE_RULES } from "../../rules/rules-record";
 import { arrangeBoard, type BoardSpec, effect, type UnitSpec } from "../testing/boards";
 import { assessPosition } from "./assessment";
 import {
+  boostEffectAllowed,
   boostEffectCap,
   boostEnergyCap,
   boostTargets,
@@ -264,6 +265,46 @@ describe("boost limits and prices", () => {
         "a",
       ),
     ).toBe(0);
+  });
+
+  describe("without assessing the position where the answer does not depend on it", () => {
+    // p1 holds one unit against six: its comeback allowance raises the limit and divides prices.
+    const rivals = [0, 1, 2].flatMap((lane) => [
+      duel(`f${lane}`, "p2", lane, 0, { health: 12 }),
+      duel(`r${lane}`, "p2", lane, 1, { health: 12 }),
+    ]);
+    const boards = [
+      { name: "a trailing player", state: () => arrangeBoard({ units: [duel("a", "p1", 0), ...rivals] }) },
+      {
+        name: "an even board",
+        state: () => arrangeBoard({ units: [duel("a", "p1", 0), duel("b", "p2", 0)] }),
+      },
+    ];
+    const kinds = ["damage", "poison", "paralysis", "shield", "heal"] as const;
+
+    it.each(boards)("allows exactly the amounts up to each limit for $name", ({ state }) => {
+      const board = state();
+      for (const kind of kinds) {
+        const cap = boostEffectCap(board, "p1", kind, "a");
+        for (let amount = 0; amount <= 30; amount++) {
+          expect(boostEffectAllowed(board, "p1", kind, amount, "a"), `${kind} ${amount}`).toBe(amount <= cap);
+        }
+      }
+    });
+
+    it("gives a trailing player a limit above the plain one", () => {
+      expect(boostEffectCap(boards[0]?.state() as MatchState, "p1", "heal", "a")).toBeGreaterThan(3);
+    });
+
+    it.each(boards)("prices small boosts as the divided formula does for $name", ({ state }) => {
+      const board = state();
+      const { energyDivisor } = comebackAllowance(board, "p1");
+      for (const spec of [{ heal: 1 }, { damage: 1 }, { poison: 1 }, { damage: 2 }, { shield: 3 }]) {
+        const boost = { ...EMPTY_BOOST, ...spec };
+        const plain = Math.ceil(boostEnergyCost(boost) / energyDivisor);
+        expect(energyOnlyBoostCost(board, "p1", boost, "a"), JSON.stringify(spec)).toBe(Math.max(1, plain));
+      }
+    });
   });
 
   it("offers living units on the field and the unit being placed", () => {
