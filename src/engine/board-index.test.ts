@@ -53,3 +53,22 @@ describe("the field index of a draft", () => {
     expect(placedCards(before).map((c) => c.instanceId)).toEqual(["a", "b", "c"]);
   });
 });
+
+describe("a field list already handed to a reader", () => {
+  it.each([
+    [
+      "a unit leaving the field",
+      (d: PositionDraft) => d.card("a", (c) => ({ ...c, zone: "deck", position: null })),
+    ],
+    ["a token added on the field", (d: PositionDraft) => d.addCard(unit("t", KNIGHT, P2, 0, 1))],
+  ])("keeps its members after %s, while the map's list changes", (_, write) => {
+    const draft = new PositionDraft(origin());
+    draft.card("c", (c) => ({ ...c, shield: 1 }));
+    const walked = placedCards(draft.state.cards);
+    const members = [...walked];
+    write(draft);
+    expect(walked).toEqual(members);
+    expect(placedCards(draft.state.cards)).toEqual(fromScratch(draft.state.cards));
+    expect(placedCards(draft.state.cards)).not.toEqual(members);
+  });
+});

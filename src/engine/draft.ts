@@ -1,7 +1,7 @@
 // A copy-on-write draft of a match state. The first event copies the top-level record; the players
 // and cards maps are copied on their first write; records inside are replaced, never changed, so
 // every state handed out stays exactly as it was and can be shared and cached by identity.
-import { noteCardAdded, noteCardReplaced } from "../rules/board/board-index";
+import { noteCardAdded, noteCardReplaced, noteCardsCopied } from "../rules/board/board-index";
 import type { CardInstance } from "../rules/card-instance";
 import { DivergenceError } from "../rules/errors";
 import type { MatchEvent } from "../rules/match-events";
@@ -62,7 +62,9 @@ export class PositionDraft {
   cards(): Record<string, CardInstance> {
     const draft = this.working();
     if (!this.ownsCards) {
-      draft.cards = { ...draft.cards };
+      const shared = draft.cards;
+      draft.cards = { ...shared };
+      noteCardsCopied(shared, draft.cards);
       this.ownsCards = true;
     }
     return draft.cards as Record<string, CardInstance>;

@@ -12,42 +12,63 @@ export type PlacedCard = CardInstance & { position: BattlefieldPosition };
 
 type Cards = Readonly<Record<string, CardInstance>>;
 
-const indexes = new WeakMap<Cards, PlacedCard[]>();
+// One holder per map, kept for the map's life: a draft's writes replace or drop the list in
+// it rather than the weak map's entry, as weak map entries are dear to make.
+interface FieldIndex {
+  placed: PlacedCard[] | null;
+}
+
+const indexes = new WeakMap<Cards, FieldIndex>();
 
 const isPlaced = (card: CardInstance): card is PlacedCard =>
   card.zone === "battlefield" && card.position !== null;
 
+function listPlaced(cards: Cards): PlacedCard[] {
+  const placed: PlacedCard[] = [];
+  for (const card of Object.values(cards)) if (isPlaced(card)) placed.push(card);
+  return placed;
+}
+
 /** The cards on the battlefield with a space, in card order. Read only; never changed by callers. */
 export function placedCards(cards: Cards): readonly PlacedCard[] {
-  let placed = indexes.get(cards);
-  if (placed === undefined) {
-    placed = [];
-    for (const card of Object.values(cards)) if (isPlaced(card)) placed.push(card);
-    indexes.set(cards, placed);
+  const index = indexes.get(cards);
+  if (index === undefined) {
+    const placed = listPlaced(cards);
+    indexes.set(cards, { placed });
+    return placed;
   }
-  return placed;
+  if (index.placed === null) index.placed = listPlaced(cards);
+  return index.placed;
 }
 
 /**
  * A card of the map was replaced in place. A card that stays on the field keeps its place in
- * the order, so its entry is swapped; any other change drops the index, to be rebuilt on use.
+ * the order, so its entry is swapped; one that leaves it is left out of a new list (a caller
+ * may still be walking the old one); one that arrives drops the list, to be rebuilt on use.
  */
 export function noteCardReplaced(cards: Cards, before: CardInstance, after: CardInstance): void {
-  const placed = indexes.get(cards);
-  if (placed === undefined) return;
-  if (isPlaced(before) && isPlaced(after)) {
+  const index = indexes.get(cards);
+  const placed = index?.placed;
+  if (!placed) return;
+  const wasPlaced = isPlaced(before);
+  if (isPlaced(after)) {
+    const at = wasPlaced ? placed.indexOf(before) : -1;
+    if (at >= 0) placed[at] = after;
+    else (index as FieldIndex).placed = null;
+  } else if (wasPlaced) {
     const at = placed.indexOf(before);
-    if (at >= 0) {
-      placed[at] = after;
-      return;
-    }
-  } else if (!isPlaced(before) && !isPlaced(after)) {
-    return;
+    (index as FieldIndex).placed = at >= 0 ? placed.filter((_, i) => i !== at) : null;
   }
-  indexes.delete(cards);
 }
 
-/** A card was added to the map in place (rare: tokens); the index is rebuilt on use. */
+/** A card was added to the map in place (rare: tokens); the list is rebuilt on use. */
 export function noteCardAdded(cards: Cards): void {
-  indexes.delete(cards);
+  const index = indexes.get(cards);
+  if (index) index.placed = null;
+}
+
+/** A draft copied a map to write it in place: the copy starts with the original's list. */
+export function noteCardsCopied(from: Cards, to: Cards): void {
+  const placed = indexes.get(from)?.placed;
+  if (placed) indexes.set(to, { placed: placed.slice() });
 }
