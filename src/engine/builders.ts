@@ -75,8 +75,12 @@ export function commitAction<A extends ActionStamp>(
 
 /** Simulated states drop the seal member and branch the log instead of copying it. */
 const simulationCopy = (origin: MatchState): DraftState => {
+  const eventLog = new BranchHistory(origin.eventLog);
+  // One copy either way; the member order stays the origin's.
+  if (!Object.hasOwn(origin, "stateHash")) return { ...origin, eventLog };
   const { stateHash: _hash, ...rest } = origin;
-  return { ...rest, eventLog: new BranchHistory(origin.eventLog) };
+  rest.eventLog = eventLog;
+  return rest;
 };
 
 export function simulationBuilder(state: MatchState, stamp: ActionStamp): EventBuilder {

@@ -45,16 +45,18 @@ function entryOrder(log: EventHistory): readonly string[] {
     start = { length: log.base, order: entryOrder(log.origin) };
   }
 
-  const order = [...start.order];
+  // Most new entries bring no unit onto a board: the order is copied only when one does.
+  let order: string[] | null = null;
   for (const entry of log.slice(start.length)) {
     const event = entry.event;
     if (!ENTRY_TYPES.has(event.type)) continue;
     const id = (event.payload as { cardInstanceId: string }).cardInstanceId;
+    order ??= [...start.order];
     const at = order.indexOf(id);
     if (at >= 0) order.splice(at, 1);
     order.push(id);
   }
-  const frozen = Object.freeze(order);
+  const frozen = order ? Object.freeze(order) : start.order;
   // A log that grew keeps its entry, brought up to date; only a new log needs a new one.
   if (cached) {
     cached.length = log.length;

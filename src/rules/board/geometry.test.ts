@@ -97,6 +97,38 @@ describe("occupancy", () => {
     expect(hasEmptySpace(oneFree, P1)).toBe(true);
   });
 
+  describe("an empty space among units that share or miss spaces", () => {
+    const spaces = Array.from({ length: 12 }, (_, i) => ({ lane: Math.floor(i / 3), rank: i % 3 }));
+    const others = spaces.filter((s) => !(s.lane === 2 && s.rank === 1));
+    const at = (id: string, s: { lane: number; rank: number }) => unit(id, ROGUE, P1, s.lane, s.rank);
+    const pending = offField("new", ROGUE, P1, "pending");
+    it.each([
+      {
+        name: "a second unit on a taken space",
+        cards: [
+          ...others.slice(1).map((s, i) => at(`u${i}`, s)),
+          at("twin", others[1] as { lane: number; rank: number }),
+        ],
+        free: true,
+      },
+      {
+        name: "a unit on the pending unit's space",
+        cards: [...others.slice(1).map((s, i) => at(`u${i}`, s)), at("under", { lane: 2, rank: 1 })],
+        free: true,
+      },
+      {
+        name: "a unit off the board",
+        cards: [...others.slice(1).map((s, i) => at(`u${i}`, s)), at("off", { lane: 4, rank: 0 })],
+        free: true,
+      },
+      { name: "every space taken once", cards: others.map((s, i) => at(`u${i}`, s)), free: false },
+    ])("with $name: $free", ({ cards, free }) => {
+      const state = arrange({ ...pendingState, cards: [pending, ...cards] });
+      expect(hasEmptySpace(state, P1)).toBe(free);
+      expect(emptySpaces(state, P1).length > 0).toBe(free);
+    });
+  });
+
   it("finds battlefield units and ignores cards that left the field", () => {
     expect(occupantAt(pendingState, P1, { lane: 0, rank: 0 })?.instanceId).toBe("a");
     expect(occupantAt(pendingState, P1, { lane: 3, rank: 0 })).toBeNull();

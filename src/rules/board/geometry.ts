@@ -82,9 +82,32 @@ export function emptySpaces(state: MatchState, boardOwnerId: string, lane?: numb
   return boardSpaces(state, lane).filter((position) => occupantAt(state, boardOwnerId, position) === null);
 }
 
-/** Whether the board has any empty space; it stops at the first, as every placement asks. */
+/**
+ * Whether the board has any empty space, as every placement asks: the spaces the board's units
+ * (and the pending placement) stand on are marked in one walk over the field, not one walk per
+ * space.
+ */
 export function hasEmptySpace(state: MatchState, boardOwnerId: string): boolean {
-  return boardSpaces(state).some((position) => occupantAt(state, boardOwnerId, position) === null);
+  const ranks = state.rules.battlefieldRanks;
+  const total = state.rules.battlefieldLanes * ranks;
+  const taken = new Uint8Array(total);
+  let count = 0;
+  const take = (position: BattlefieldPosition): void => {
+    if (!validSpace(state, position)) return;
+    const at = position.lane * ranks + position.rank;
+    if (taken[at] === 0) {
+      taken[at] = 1;
+      count++;
+    }
+  };
+  const placement = state.pendingTurn?.placement;
+  if (placement) {
+    const pending = state.cards[placement.cardInstanceId];
+    if (pending && pending.zone === "pending" && pending.boardOwnerId === boardOwnerId)
+      take(placement.position);
+  }
+  for (const card of placedCards(state.cards)) if (card.boardOwnerId === boardOwnerId) take(card.position);
+  return count < total;
 }
 
 /** Where the card stands; a pending card stands on its placement's space. */
