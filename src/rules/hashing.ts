@@ -6,11 +6,8 @@ import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { compareCodeUnits } from "./code-units";
 
-type NodeHash = {
-  update(data: string | Uint8Array, encoding?: "utf8"): NodeHash;
-  digest(encoding: "hex"): string;
-};
-type NodeCrypto = { createHash(algorithm: "sha256"): NodeHash };
+// The one-shot form: no hash object per call, which costs more than hashing a short text.
+type NodeCrypto = { hash(algorithm: "sha256", data: string | Uint8Array, encoding: "hex"): string };
 
 // The engine hashes inside synchronous commits, so hashing must be synchronous everywhere. Node's
 // native SHA-256 is several times faster than the portable one on whole match states, but rules
@@ -19,7 +16,8 @@ type NodeCrypto = { createHash(algorithm: "sha256"): NodeHash };
 const nodeCrypto: NodeCrypto | undefined = (() => {
   try {
     const proc = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
-    return proc?.getBuiltinModule?.("node:crypto") as NodeCrypto | undefined;
+    const crypto = proc?.getBuiltinModule?.("node:crypto") as Partial<NodeCrypto> | undefined;
+    return typeof crypto?.hash === "function" ? (crypto as NodeCrypto) : undefined;
   } catch {
     return undefined;
   }
@@ -29,10 +27,8 @@ const utf8 = new TextEncoder();
 
 /** SHA-256 of the UTF-8 bytes of a text (or of the bytes given), as 64 lower-case hex digits. */
 export function sha256Hex(input: string | Uint8Array): string {
-  if (nodeCrypto) {
-    const hash = nodeCrypto.createHash("sha256");
-    return (typeof input === "string" ? hash.update(input, "utf8") : hash.update(input)).digest("hex");
-  }
+  // Strings are hashed as their UTF-8 bytes.
+  if (nodeCrypto) return nodeCrypto.hash("sha256", input, "hex");
   return bytesToHex(sha256(typeof input === "string" ? utf8.encode(input) : input));
 }
 
