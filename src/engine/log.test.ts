@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { EventLogEntry } from "../rules/match-state";
+import { deploymentOrder } from "../rules/board/deployment-order";
+import type { EventHistory, EventLogEntry } from "../rules/match-state";
+import { arrange, logEntry, P1, unit } from "../rules/testing/board";
 import { BranchHistory, CommittedLog } from "./log";
 import { envelope } from "./testing/setups";
 
@@ -136,6 +138,40 @@ describe("CommittedLog", () => {
     log.push(entry(2));
     expect(list).toHaveLength(2);
     expect(numbers([...log])).toEqual([0, 1, 2]);
+  });
+
+  it("names the log it was made from as its origin, one view back only", () => {
+    const first = closed(3);
+    const second = CommittedLog.extending(first);
+    second.push(entry(3));
+    second.close();
+    expect([second.origin, second.base]).toEqual([first, 3]);
+    const third = CommittedLog.extending(second);
+    expect([third.origin, third.base]).toEqual([second, 4]);
+    // Cut behind the newest view, so the views of a long match do not all stay alive.
+    expect([second.origin, second.base]).toEqual([undefined, undefined]);
+    expect(CommittedLog.extending([entry(0)]).origin).toBeUndefined();
+  });
+
+  it("gives the unit entry order of a log made from another as a walk from scratch would", () => {
+    const placed = (id: string): EventLogEntry =>
+      logEntry("UnitPlaced", { cardInstanceId: id, position: { lane: 0, rank: 0 } });
+    const cards = ["A", "B", "C"].map((id, lane) => unit(id, "core.sunblade", P1, lane, 0));
+    const order = (eventLog: EventHistory) =>
+      deploymentOrder({ ...arrange({ cards }), eventLog }, P1).map((card) => card.instanceId);
+    const first = CommittedLog.extending([placed("A"), placed("B")]);
+    first.close();
+    expect(order(first)).toEqual(["A", "B"]);
+    const later = CommittedLog.extending(first);
+    later.push(placed("C"));
+    later.push(placed("A"));
+    expect(order(later)).toEqual(["B", "C", "A"]);
+    expect(order(later.slice(0))).toEqual(["B", "C", "A"]);
+    // Made from a log whose order was never asked for, it walks that log too.
+    const unread = CommittedLog.extending([placed("C"), placed("B")]);
+    const grown = CommittedLog.extending(unread);
+    grown.push(placed("A"));
+    expect(order(grown)).toEqual(["C", "B", "A"]);
   });
 
   it("is shared, not copied, by a branch, which never shows what the log gains later", () => {

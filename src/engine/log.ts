@@ -20,6 +20,12 @@ export class CommittedLog implements EventHistory {
   #entries: EventLogEntry[];
   #length: number;
   #open = true;
+  // The view this one was made from, a hint for readers that derive something from the entries
+  // (the unit entry order, the placements): they can start from what they derived for it and
+  // walk only the entries added since. The hint is cut one view back, so a long match does not
+  // keep a chain of all its views alive.
+  #origin: CommittedLog | null = null;
+  #base = 0;
 
   private constructor(entries: EventLogEntry[], length: number) {
     this.#entries = entries;
@@ -28,9 +34,25 @@ export class CommittedLog implements EventHistory {
 
   /** A new, growing log that starts as a copy of the given one and shares its list if it can. */
   static extending(log: EventHistory | readonly EventLogEntry[]): CommittedLog {
-    if (log instanceof CommittedLog) return new CommittedLog(log.#entries, log.#length);
+    if (log instanceof CommittedLog) {
+      const view = new CommittedLog(log.#entries, log.#length);
+      view.#origin = log;
+      view.#base = log.#length;
+      log.#origin = null;
+      return view;
+    }
     const entries = log.slice(0);
     return new CommittedLog(entries, entries.length);
+  }
+
+  /** The view this log was made from, whose first `base` entries it shares, while known. */
+  get origin(): CommittedLog | undefined {
+    return this.#origin ?? undefined;
+  }
+
+  /** How many entries this log shares with its origin; absent with the origin. */
+  get base(): number | undefined {
+    return this.#origin ? this.#base : undefined;
   }
 
   get length(): number {

@@ -8,7 +8,7 @@ import { playerToAct } from "../../rules/board/views";
 import type { CardInstance } from "../../rules/card-instance";
 import type { EventLogEntry, MatchState, PlayerRecord } from "../../rules/match-state";
 import { simulationBuilder } from "../builders";
-import { BranchHistory } from "../log";
+import { BranchHistory, CommittedLog } from "../log";
 import { SKILL_RESOLUTION } from "../skills/resolution";
 import { resolvePendingTurn } from "../turn/resolve";
 
@@ -24,8 +24,9 @@ export type PositionAssessment = Readonly<Record<string, PlayerAssessment>>;
 // no longer used is not kept alive.
 const cache = new WeakMap<MatchState, PositionAssessment>();
 
-// The placements of a log, kept per log object. A simulation's branch that still shows all of
-// its origin starts from the origin's list, so only the entries it added are walked.
+// The placements of a log, kept per log object. A simulation's branch, or a committed log made
+// from another, that still shows all of its origin starts from the origin's list, so only the
+// entries it added are walked.
 const placementsByLog = new WeakMap<object, { length: number; entries: readonly EventLogEntry[] }>();
 
 function logPlacements(log: MatchState["eventLog"]): readonly EventLogEntry[] {
@@ -33,9 +34,10 @@ function logPlacements(log: MatchState["eventLog"]): readonly EventLogEntry[] {
   if (cached && cached.length === log.length) return cached.entries;
   let from = 0;
   let entries: EventLogEntry[] = [];
-  if (log instanceof BranchHistory && log.origin.length === log.base) {
-    entries = [...logPlacements(log.origin)];
-    from = log.base;
+  const extended = log instanceof BranchHistory || log instanceof CommittedLog ? log : null;
+  if (extended?.origin && extended.origin.length === extended.base) {
+    entries = [...logPlacements(extended.origin)];
+    from = extended.base;
   }
   for (const entry of log.slice(from)) if (entry.event.type === "UnitPlaced") entries.push(entry);
   placementsByLog.set(log, { length: log.length, entries });

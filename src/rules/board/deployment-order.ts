@@ -21,7 +21,7 @@ export const ENTRY_TYPES: ReadonlySet<string> = new Set([
 // Held weakly: an entry lives no longer than its log.
 const entryCache = new WeakMap<object, EntryCache>();
 
-/** A simulation's log: a branch showing the first `base` entries of its origin. */
+/** A log made from another (a simulation's branch, a commit's log) showing its first `base` entries. */
 interface BranchLike {
   readonly origin: EventHistory;
   readonly base: number;
