@@ -1,7 +1,7 @@
 // A hidden Wish is bound to its boost by a hash commitment, so the reviewer decides on the visible
 // boost alone and the proposer cannot swap the Wish afterwards.
 
-import { bytesEqual } from "../rules/constant-time";
+import { textsEqual } from "../rules/constant-time";
 import { sha256Hex } from "../rules/hashing";
 import type { MatchState, MatchWish } from "../rules/match-state";
 import { ownValue } from "../rules/own-value";
@@ -21,6 +21,7 @@ export interface WishCommitmentFields {
 const COMMITMENT_DOMAIN = "marrowick/wish-commitment/v1";
 const COMMITMENT_PATTERN = /^[0-9a-f]{64}$/;
 const utf8 = new TextEncoder();
+const DOMAIN_BYTES = utf8.encode(COMMITMENT_DOMAIN);
 
 export const INELIGIBLE_WISH_MESSAGE = "The selected Wish is not currently eligible for a hidden offer.";
 
@@ -32,7 +33,8 @@ export function isCommitmentDigest(value: unknown): value is string {
 // Every field carries its byte length, so characters cannot move between neighbouring fields
 // without changing the digest.
 function encodeFields(fields: readonly string[]): Uint8Array {
-  const encoded = fields.map((field) => utf8.encode(field));
+  const encoded = [DOMAIN_BYTES];
+  for (const field of fields) encoded.push(utf8.encode(field));
   const total = encoded.reduce((sum, bytes) => sum + 4 + bytes.length, 0);
   const message = new Uint8Array(total);
   const view = new DataView(message.buffer);
@@ -46,14 +48,13 @@ function encodeFields(fields: readonly string[]): Uint8Array {
 }
 
 export function createWishCommitment(fields: WishCommitmentFields): string {
-  return sha256Hex(
-    encodeFields([COMMITMENT_DOMAIN, fields.matchId, fields.actionId, fields.wishId, fields.nonce]),
-  );
+  return sha256Hex(encodeFields([fields.matchId, fields.actionId, fields.wishId, fields.nonce]));
 }
 
 export function verifyWishCommitment(commitment: string, fields: WishCommitmentFields): boolean {
   if (!isCommitmentDigest(commitment)) return false;
-  return bytesEqual(utf8.encode(commitment), utf8.encode(createWishCommitment(fields)));
+  // Both are 64 hexadecimal digits, whose characters are their UTF-8 bytes.
+  return textsEqual(commitment, createWishCommitment(fields));
 }
 
 /** Whether a commitment carried by a boost in this match binds the given Wish and nonce. */
