@@ -53,7 +53,9 @@ function withoutHiddenCards(players: MatchState["players"]): MatchState["players
 /** The state the simulation starts from: the board, the committed placement, nothing hidden. */
 function projection(state: MatchState, actorId: string): MatchState {
   const cards: Record<string, CardInstance> = {};
-  for (const [id, card] of Object.entries(state.cards)) {
+  const all = state.cards;
+  for (const id of Object.keys(all)) {
+    const card = all[id] as CardInstance;
     if (card.zone === "battlefield" || card.zone === "pending") cards[id] = card;
   }
   const placements: EventLogEntry[] = [];
@@ -74,15 +76,19 @@ function projection(state: MatchState, actorId: string): MatchState {
   };
 }
 
-/** The state as presence reads it: the committed placement standing at its space. */
-function presenceView(state: MatchState): MatchState {
+/**
+ * The state as presence reads it: the committed placement standing at its space. Presence and
+ * screening read only the field, so the view is built from the projection's cards (the field
+ * and the pending unit, in the same order) instead of from every card of the match.
+ */
+function presenceView(state: MatchState, projected: MatchState["cards"]): MatchState {
   const placement = state.pendingTurn?.placement;
   const waiting = placement ? state.cards[placement.cardInstanceId] : undefined;
   if (!placement || !waiting) return state;
   return {
     ...state,
     cards: {
-      ...state.cards,
+      ...projected,
       [waiting.instanceId]: { ...waiting, zone: "battlefield", position: placement.position },
     },
   };
@@ -140,7 +146,7 @@ export function assessPosition(state: MatchState): PositionAssessment {
   }
   const result: Record<string, PlayerAssessment> = {};
   // One view serves both players: building it copies the cards map.
-  const view = presenceView(state);
+  const view = presenceView(state, start.cards);
   for (const playerId of state.playerOrder) {
     const rival = opponentOf(state, playerId);
     const before = start.players[rival]?.health ?? 0;
