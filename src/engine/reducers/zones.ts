@@ -15,6 +15,8 @@ export const zoneReducers: ReducerTable = {
   },
 
   ZonesAdvanced(_draft, state, event) {
+    // Every turn ends with this event, most of them with no zone on either board.
+    if (state.zones.length === 0) return undefined;
     const board = event.payload.targetOwnerId;
     const t = state.turnNumber;
     const aged = state.zones.map((zone) =>

@@ -39,7 +39,13 @@ export function hasSkillEffect(state: MatchState, targetId: string, kind: SkillE
 }
 
 export function skillAmount(state: MatchState, targetId: string, kind: SkillEffectKind): number {
-  return skillEffects(state, targetId, kind).reduce((sum, effect) => sum + effect.amount, 0);
+  // Asked for every unit of every resolution, nearly always of none: summed without a list.
+  let sum = 0;
+  for (const effect of state.skills.effects) {
+    if (effect.targetId === targetId && effect.kind === kind && skillEffectActive(state, effect))
+      sum += effect.amount;
+  }
+  return sum;
 }
 
 /** A player under a truce skips their turn. */
