@@ -72,3 +72,23 @@ describe("a field list already handed to a reader", () => {
     expect(placedCards(draft.state.cards)).not.toEqual(members);
   });
 });
+
+describe("the field index of two drafts written in turns", () => {
+  it.each(WRITES)("lists each draft's placed cards after %s", (_, write) => {
+    const first = new PositionDraft(origin());
+    first.card("c", (c) => ({ ...c, shield: 1 }));
+    const firstCards = first.state.cards;
+    placedCards(firstCards);
+    // A second draft copies its map after the first, and both go on writing.
+    const second = new PositionDraft(first.state);
+    second.card("b", (c) => ({ ...c, shield: 2 }));
+    placedCards(second.state.cards);
+    write(first);
+    expect(placedCards(firstCards)).toEqual(fromScratch(firstCards));
+    write(second);
+    expect(placedCards(second.state.cards)).toEqual(fromScratch(second.state.cards));
+    write(first);
+    expect(placedCards(firstCards)).toEqual(fromScratch(firstCards));
+    expect(placedCards(second.state.cards)).toEqual(fromScratch(second.state.cards));
+  });
+});

@@ -20,6 +20,16 @@ interface FieldIndex {
 
 const indexes = new WeakMap<Cards, FieldIndex>();
 
+// The map a draft copied last, with its holder, kept beside the weak map: a simulation copies a
+// map or two and reads each many times, and a weak map entry per copy cost more than the rest
+// of the index. A map that a later copy pushes out loses its list and is listed again, in the
+// weak map, if it is read again.
+let draftCards: Cards | null = null;
+let draftIndex: FieldIndex = { placed: null };
+
+const holderOf = (cards: Cards): FieldIndex | undefined =>
+  cards === draftCards ? draftIndex : indexes.get(cards);
+
 const isPlaced = (card: CardInstance): card is PlacedCard =>
   card.zone === "battlefield" && card.position !== null;
 
@@ -31,7 +41,7 @@ function listPlaced(cards: Cards): PlacedCard[] {
 
 /** The cards on the battlefield with a space, in card order. Read only; never changed by callers. */
 export function placedCards(cards: Cards): readonly PlacedCard[] {
-  const index = indexes.get(cards);
+  const index = holderOf(cards);
   if (index === undefined) {
     const placed = listPlaced(cards);
     indexes.set(cards, { placed });
@@ -47,7 +57,7 @@ export function placedCards(cards: Cards): readonly PlacedCard[] {
  * may still be walking the old one); one that arrives drops the list, to be rebuilt on use.
  */
 export function noteCardReplaced(cards: Cards, before: CardInstance, after: CardInstance): void {
-  const index = indexes.get(cards);
+  const index = holderOf(cards);
   const placed = index?.placed;
   if (!placed) return;
   const wasPlaced = isPlaced(before);
@@ -63,12 +73,13 @@ export function noteCardReplaced(cards: Cards, before: CardInstance, after: Card
 
 /** A card was added to the map in place (rare: tokens); the list is rebuilt on use. */
 export function noteCardAdded(cards: Cards): void {
-  const index = indexes.get(cards);
+  const index = holderOf(cards);
   if (index) index.placed = null;
 }
 
 /** A draft copied a map to write it in place: the copy starts with the original's list. */
 export function noteCardsCopied(from: Cards, to: Cards): void {
-  const placed = indexes.get(from)?.placed;
-  if (placed) indexes.set(to, { placed: placed.slice() });
+  const placed = holderOf(from)?.placed;
+  draftCards = to;
+  draftIndex = { placed: placed ? placed.slice() : null };
 }
