@@ -71,3 +71,24 @@ describe.each(HOSTILE_IDS)("an event naming %s", (id) => {
     expect(after.cards[id]?.definitionId).toBe("token.silver-decoy");
   });
 });
+
+describe("the consumed action ids a draft records", () => {
+  const screened = (actionId: string) =>
+    envelope("UnitScreened", { cardInstanceId: cardId("p1", 0) }, { actionId });
+  const consumedAfter = (admitted: string | undefined, actionIds: string[]) => {
+    const origin = deepFreeze({ ...opened(), consumedActionIds: ["a", "b"] });
+    const draft = new PositionDraft(origin, undefined, admitted);
+    for (const id of actionIds) draft.apply(screened(id));
+    return draft.state.consumedActionIds;
+  };
+
+  it.each([
+    { name: "a new action's id once", admitted: undefined, ids: ["c", "c"], after: ["a", "b", "c"] },
+    { name: "an admitted action's id once", admitted: "c", ids: ["c", "c"], after: ["a", "b", "c"] },
+    { name: "no id the match already consumed", admitted: undefined, ids: ["a"], after: ["a", "b"] },
+    { name: "no consumed id beside an admitted one", admitted: "c", ids: ["c", "a"], after: ["a", "b", "c"] },
+    { name: "an id again after another", admitted: "c", ids: ["c", "d", "c"], after: ["a", "b", "c", "d"] },
+  ])("holds $name", ({ admitted, ids, after }) => {
+    expect(consumedAfter(admitted, ids)).toEqual(after);
+  });
+});

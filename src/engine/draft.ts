@@ -23,10 +23,15 @@ export class PositionDraft {
   protected draft: DraftState | null = null;
   protected ownsPlayers = false;
   protected ownsCards = false;
+  // A consumed-ids list already checked for one action id (the action admitted before its
+  // draft), so the first event need not search the whole match's list for it again.
+  protected readonly checked: { list: readonly string[]; actionId: string } | null;
 
-  constructor(origin: MatchState, copy: StateCopy = plainCopy) {
+  constructor(origin: MatchState, copy: StateCopy = plainCopy, admittedActionId?: string) {
     this.origin = origin;
     this.copy = copy;
+    this.checked =
+      admittedActionId === undefined ? null : { list: origin.consumedActionIds, actionId: admittedActionId };
   }
 
   get state(): MatchState {
@@ -53,9 +58,11 @@ export class PositionDraft {
       if ("cards" in changes) this.ownsCards = false;
     }
     const consumed = draft.consumedActionIds;
-    if (consumed[consumed.length - 1] !== event.actionId && !consumed.includes(event.actionId)) {
-      draft.consumedActionIds = [...consumed, event.actionId];
-    }
+    const id = event.actionId;
+    if (consumed[consumed.length - 1] === id) return;
+    // Lists are never changed in place, so the same list still lacks the id it was checked for.
+    const known = this.checked !== null && this.checked.list === consumed && this.checked.actionId === id;
+    if (known || !consumed.includes(id)) draft.consumedActionIds = [...consumed, id];
   }
 
   /** The draft's own cards map, copied on first use. */
