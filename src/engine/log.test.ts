@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { deploymentOrder } from "../rules/board/deployment-order";
 import type { EventHistory, EventLogEntry } from "../rules/match-state";
 import { arrange, logEntry, P1, unit } from "../rules/testing/board";
-import { BranchHistory, CommittedLog } from "./log";
+import { BranchHistory, CommittedLog, ORIGIN_HINT_DEPTH } from "./log";
 import { envelope } from "./testing/setups";
 
 const entry = (n: number): EventLogEntry => ({
@@ -140,16 +140,22 @@ describe("CommittedLog", () => {
     expect(numbers([...log])).toEqual([0, 1, 2]);
   });
 
-  it("names the log it was made from as its origin, one view back only", () => {
+  it("names the log it was made from as its origin, a few views back only", () => {
     const first = closed(3);
     const second = CommittedLog.extending(first);
     second.push(entry(3));
     second.close();
     expect([second.origin, second.base]).toEqual([first, 3]);
-    const third = CommittedLog.extending(second);
-    expect([third.origin, third.base]).toEqual([second, 4]);
-    // Cut behind the newest view, so the views of a long match do not all stay alive.
-    expect([second.origin, second.base]).toEqual([undefined, undefined]);
+    const views = [first, second];
+    for (let i = 0; i < ORIGIN_HINT_DEPTH; i++)
+      views.push(CommittedLog.extending(views.at(-1) as CommittedLog));
+    const newest = views.at(-1) as CommittedLog;
+    expect([newest.origin, newest.base]).toEqual([views.at(-2), 4]);
+    // Cut beyond the depth, so the views of a long match do not all stay alive.
+    const reached: CommittedLog[] = [];
+    for (let at = newest.origin; at; at = at.origin) reached.push(at);
+    expect(reached).toHaveLength(ORIGIN_HINT_DEPTH);
+    expect([first.origin, second.origin, second.base]).toEqual([undefined, undefined, undefined]);
     expect(CommittedLog.extending([entry(0)]).origin).toBeUndefined();
   });
 

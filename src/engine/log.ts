@@ -11,6 +11,9 @@ function bound(index: number | undefined, length: number, fallback: number): num
   return whole < 0 ? Math.max(length + whole, 0) : Math.min(whole, length);
 }
 
+/** How many views back a committed log's origin hint reaches. */
+export const ORIGIN_HINT_DEPTH = 8;
+
 /**
  * The log of one committed state: the first `length` entries of a shared append-only list.
  * Later commits append to the list beyond this view's length, which this view never shows.
@@ -21,9 +24,10 @@ export class CommittedLog implements EventHistory {
   #length: number;
   #open = true;
   // The view this one was made from, a hint for readers that derive something from the entries
-  // (the unit entry order, the placements): they can start from what they derived for it and
-  // walk only the entries added since. The hint is cut one view back, so a long match does not
-  // keep a chain of all its views alive.
+  // (the unit entry order, the placements): they can start from what they derived for it, or
+  // for a view before it, and walk only the entries added since. A commit that resolves no turn
+  // derives nothing, so the hint reaches a few views back; it is cut beyond that, so a long
+  // match does not keep a chain of all its views alive.
   #origin: CommittedLog | null = null;
   #base = 0;
 
@@ -38,7 +42,9 @@ export class CommittedLog implements EventHistory {
       const view = new CommittedLog(log.#entries, log.#length);
       view.#origin = log;
       view.#base = log.#length;
-      log.#origin = null;
+      let last: CommittedLog = view;
+      for (let depth = 0; depth < ORIGIN_HINT_DEPTH && last.#origin; depth++) last = last.#origin;
+      last.#origin = null;
       return view;
     }
     const entries = log.slice(0);
