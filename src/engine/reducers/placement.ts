@@ -15,12 +15,12 @@ export const placementReducers: ReducerTable = {
       hand: without(p.hand, cardInstanceId),
     }));
     draft.card(cardInstanceId, (c) => ({ ...c, zone: "pending" }));
-    const pendingTurn: PendingTurn = {
-      ...(carried ? { additionalPlacements: carried } : {}),
-      actorId,
-      placement: { actionId: event.actionId, cardInstanceId, position, energyCost },
-      boost: null,
-    };
+    const placement = { actionId: event.actionId, cardInstanceId, position, energyCost };
+    // Written out both ways rather than spread in: the same members in the same order, built
+    // without the slow path a spread into a literal takes.
+    const pendingTurn: PendingTurn = carried
+      ? { additionalPlacements: carried, actorId, placement, boost: null }
+      : { actorId, placement, boost: null };
     return { pendingTurn, phase: { kind: "awaiting_boost", activePlayerId: actorId } };
   },
 
