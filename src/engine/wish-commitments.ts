@@ -33,18 +33,39 @@ export function isCommitmentDigest(value: unknown): value is string {
 // Every field carries its byte length, so characters cannot move between neighbouring fields
 // without changing the digest.
 function encodeFields(fields: readonly string[]): Uint8Array {
-  const encoded = [DOMAIN_BYTES];
-  for (const field of fields) encoded.push(utf8.encode(field));
-  const total = encoded.reduce((sum, bytes) => sum + 4 + bytes.length, 0);
-  const message = new Uint8Array(total);
-  const view = new DataView(message.buffer);
-  let offset = 0;
-  for (const bytes of encoded) {
-    view.setUint32(offset, bytes.length, false);
-    message.set(bytes, offset + 4);
-    offset += 4 + bytes.length;
+  // Room for the longest UTF-8 form: at most three bytes for each UTF-16 unit.
+  let room = 4 + DOMAIN_BYTES.length;
+  for (const field of fields) room += 4 + 3 * field.length;
+  const message = new Uint8Array(room);
+  let offset = putField(message, 0, DOMAIN_BYTES);
+  for (const field of fields) offset = putField(message, offset, field);
+  return message.subarray(0, offset);
+}
+
+/** Writes one field after its big-endian byte length; the offset after it. */
+function putField(message: Uint8Array, offset: number, field: string | Uint8Array): number {
+  let length = 0;
+  if (typeof field !== "string") {
+    message.set(field, offset + 4);
+    length = field.length;
+  } else {
+    // Ids and nonces are nearly always ASCII, whose UTF-8 bytes are their code units.
+    for (; length < field.length; length++) {
+      const unit = field.charCodeAt(length);
+      if (unit >= 0x80) break;
+      message[offset + 4 + length] = unit;
+    }
+    if (length < field.length) {
+      const bytes = utf8.encode(field);
+      message.set(bytes, offset + 4);
+      length = bytes.length;
+    }
   }
-  return message;
+  message[offset] = length >>> 24;
+  message[offset + 1] = (length >>> 16) & 0xff;
+  message[offset + 2] = (length >>> 8) & 0xff;
+  message[offset + 3] = length & 0xff;
+  return offset + 4 + length;
 }
 
 export function createWishCommitment(fields: WishCommitmentFields): string {
