@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { START_TIME } from "../../service/testing/test-service";
+import { problemListener } from "../platform/testing/problems";
 import { randomUuid } from "../protocol/crypto";
 import { battleChannel, FRIEND_CHAT_CHANNEL, LOBBY_CHANNEL } from "../protocol/private-channels";
 import { RelaySession } from "../protocol/relay-session";
@@ -18,7 +19,7 @@ import {
 } from "./delivery-router";
 import { ONLINE_RULES_INVITATION_NOTICE } from "./match-policy";
 import { SAMPLE_MATCH_ID, sampleDeliveries } from "./testing/delivery-samples";
-import { problemListener, type TestIdentity, testRuntime } from "./testing/service-kit";
+import { type TestIdentity, testRuntime } from "./testing/service-kit";
 
 const relay = liveRelay();
 const clock = { now: new Date(START_TIME).toISOString() };

@@ -25,7 +25,7 @@ import { storedEventSchema } from "../storage/journal-rows";
 import type { SqliteAppRepository } from "../storage/repository";
 import { recoveryKeys, restoredExchangeSchema } from "./account-recovery";
 import { type OnlineMatchRecord, type StoredMatchRecord, storedMatchSchema } from "./match-record";
-import { ONLINE_AREAS, type ProblemReporter, recordOnlineProblem } from "./online-problems";
+import { ONLINE_AREAS, type ProblemReporter } from "./online-problems";
 
 export { HISTORY_BACKUP_ID as HISTORY_STATE_ID } from "./record-vocabulary";
 
@@ -73,7 +73,7 @@ export function historyAccess(
   device: RelayDevice,
   code: Uint8Array,
   random: (length: number) => Uint8Array,
-  report: ProblemReporter = recordOnlineProblem,
+  report: ProblemReporter,
 ): HistoryAccess {
   const keys = recoveryKeys(code);
   return {

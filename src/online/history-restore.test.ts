@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { CLIENT_HEADER } from "../../service/testing/test-service";
+import { problemListener } from "../platform/testing/problems";
 import { encodeBase64, randomBytes, utf8Encode, xchachaSealPrefixed } from "../protocol/crypto";
 import { ada, bea } from "../protocol/testing/identities";
 import { liveRelay, type ScriptedAnswer, scriptedServer } from "../protocol/testing/live-relay";
@@ -19,7 +20,7 @@ import {
 import { HISTORY_INCOMPLETE, importEntry } from "./history-restore";
 import { HISTORY_RESTORE_ID, onlineRecordId, RESTORED_WISHES_ID } from "./record-vocabulary";
 import { accessOf, exchange, historyCalls, localMatch } from "./testing/history-fixtures";
-import { invitedMatch, MATCH_A, MATCH_B, problemListener } from "./testing/service-kit";
+import { invitedMatch, MATCH_A, MATCH_B } from "./testing/service-kit";
 import { openPhoneRepository, type TestPhone, testPhone } from "./testing/test-phones";
 
 const T0 = Date.parse("2026-12-20T12:00:00.000Z");

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { problemListener } from "../platform/testing/problems";
 import { createRemoteDeckAudit, type RemoteMatchState } from "../protocol/remote-match";
 import { ada, bea } from "../protocol/testing/identities";
 import { AUDIT_ACTOR_MISMATCH, applyFriendAudit } from "./match-audits";
@@ -22,12 +23,12 @@ describe("the friend's deck audit", () => {
 
   it("is dropped without effect before the game is complete", () => {
     const open = record(ada, bea, false);
-    expect(applyFriendAudit(open, beaAudit)).toBe(open);
+    expect(applyFriendAudit(open, beaAudit, problemListener().report)).toBe(open);
   });
 
   it("is refused when it audits another player than the friend", () => {
     const finished = record(ada, bea, true);
     const own = createRemoteDeckAudit(finished.state as RemoteMatchState, ada.signingSecret);
-    expect(() => applyFriendAudit(finished, own)).toThrow(AUDIT_ACTOR_MISMATCH);
+    expect(() => applyFriendAudit(finished, own, problemListener().report)).toThrow(AUDIT_ACTOR_MISMATCH);
   });
 });

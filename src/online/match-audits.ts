@@ -6,6 +6,7 @@ import { applyRemoteDeckAudit, createRemoteDeckAudit } from "../protocol/remote-
 import { isOnlineMatchOpen } from "./match-policy";
 import type { OnlineMatchRecord } from "./match-record";
 import type { OnlineGameService } from "./online-game-service";
+import type { ProblemReporter } from "./online-problems";
 
 export const AUDIT_ACTOR_MISMATCH = "Audit actor mismatch.";
 
@@ -13,11 +14,15 @@ export const AUDIT_ACTOR_MISMATCH = "Audit actor mismatch.";
  * The friend's audit applied to the record. Before the game is complete it is dropped without
  * effect (it may only be read after the last move); one of another player raises.
  */
-export function applyFriendAudit(record: OnlineMatchRecord, audit: RemoteDeckAudit): OnlineMatchRecord {
+export function applyFriendAudit(
+  record: OnlineMatchRecord,
+  audit: RemoteDeckAudit,
+  report: ProblemReporter,
+): OnlineMatchRecord {
   const state = record.state;
   if (state === null || state.game.phase.kind !== "match_complete") return record;
   if (audit.body.playerId !== record.peer.playerId) throw new Error(AUDIT_ACTOR_MISMATCH);
-  const next = applyRemoteDeckAudit(state, audit);
+  const next = applyRemoteDeckAudit(state, audit, report);
   const audits = [...record.audits.filter((kept) => kept.body.playerId !== audit.body.playerId), audit];
   return { ...record, state: next, audits };
 }
@@ -36,7 +41,7 @@ export function sendOwnAudit(service: OnlineGameService, matchId: string): Promi
     const mail = await channels.mail(channels.battle(record), { kind: "audit", audit }, "battle");
     return {
       ...record,
-      state: applyRemoteDeckAudit(state, audit),
+      state: applyRemoteDeckAudit(state, audit, service.report),
       audits: [...record.audits, audit],
       // Through the journal's length, so agreement on the last move never drops it.
       outbox: [...record.outbox, { ...mail, through: state.journal.length }],

@@ -23,7 +23,7 @@ import { applyFriendAudit } from "./match-audits";
 import { peerMoved } from "./match-policy";
 import type { MailItem, OnlineMatchRecord, OutboxItem } from "./match-record";
 import type { OnlineGameService } from "./online-game-service";
-import { type MatchErrorReporter, recordMatchError } from "./online-problems";
+import { type MatchErrorReporter, matchErrorsAsProblems } from "./online-problems";
 import { readableError } from "./readable-error";
 
 export const WAIT_FOR_ACCEPT = "Wait for your friend to accept this match.";
@@ -65,7 +65,7 @@ export class FriendMatchMoves {
     private readonly service: OnlineGameService,
     options: MatchMovesOptions = {},
   ) {
-    this.#errors = options.errorReports ?? recordMatchError;
+    this.#errors = options.errorReports ?? matchErrorsAsProblems(service.report);
     this.#unavailable = options.unavailableWishes ?? (async () => new Set());
   }
 
@@ -274,7 +274,7 @@ export class FriendMatchMoves {
         return { record: await this.rejected(record, delivery), kept: false };
       case "audit":
         try {
-          return { record: applyFriendAudit(record, delivery.audit), kept: false };
+          return { record: applyFriendAudit(record, delivery.audit, this.service.report), kept: false };
         } catch (failure) {
           const text = readableError(failure, UNREADABLE_MOVE);
           this.#errors("match_diverged", text);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { problemListener } from "../platform/testing/problems";
 import { validateOnlineProfile } from "../protocol/online-profile";
 import { ada, bea, cy } from "../protocol/testing/identities";
 import { privacyGeneration, subscribePrivacyChanges } from "../storage/generations";
@@ -23,7 +24,6 @@ import {
   MATCH_A,
   MATCH_B,
   NOW,
-  problemListener,
   RESPONSE_A,
   testRuntime,
 } from "./testing/service-kit";

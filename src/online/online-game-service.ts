@@ -41,7 +41,7 @@ import {
   storedMatchSchema,
   type TerminalReason,
 } from "./match-record";
-import { type OnlineArea, type ProblemReporter, recordOnlineProblem } from "./online-problems";
+import type { OnlineArea, ProblemReporter } from "./online-problems";
 import { isOnlineMatchRecord, onlineRecordId, type PeerControl, unchanged } from "./record-vocabulary";
 import { buildRecordsView, type RecordsView } from "./records-view";
 
@@ -127,7 +127,8 @@ export interface ServiceHost {
 }
 
 export interface OnlineServiceOptions {
-  readonly report?: ProblemReporter;
+  /** Where the service records what it carries on past; the app hands in its problem log. */
+  readonly report: ProblemReporter;
   readonly wishes?: (host: ServiceHost) => WishSnapshotSource;
 }
 
@@ -180,10 +181,10 @@ export class OnlineGameService {
   constructor(
     readonly repository: OnlineServiceRepository,
     runtime: OnlineRuntime,
-    options: OnlineServiceOptions = {},
+    options: OnlineServiceOptions,
   ) {
     this.#runtime = runtime;
-    this.#report = options.report ?? recordOnlineProblem;
+    this.#report = options.report;
     this.#channels = new Channels(() => this.#runtime, repository);
     this.#wishes = (options.wishes ?? (() => NO_WISH_LEDGER))(this.host());
   }
@@ -574,13 +575,10 @@ export class OnlineGameService {
       if (onlineRulesNotice(found) !== null || state === null) return found;
       let replayed: { publicStateHash: string; historyHash: string };
       try {
-        replayed = replayRemoteMatch(
-          state.setup,
-          found.self.playerId,
-          state.privateDeck,
-          state.journal,
-          found.audits,
-        );
+        replayed = replayRemoteMatch(state.setup, found.self.playerId, state.privateDeck, state.journal, {
+          audits: found.audits,
+          report: this.#report,
+        });
       } catch (cause) {
         throw new Error(VERIFICATION_FAILED, { cause });
       }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CLIENT_HEADER } from "../../service/testing/test-service";
 import { MemorySecureStore } from "../platform/secure-store";
+import { problemListener } from "../platform/testing/problems";
 import { IDENTITY_KEY_STORE_KEY } from "../protocol/identity-keys";
 import { relayDeviceKey } from "../protocol/relay-devices";
 import { bea, cy, SERVICE } from "../protocol/testing/identities";
@@ -9,7 +10,7 @@ import type { SqliteAppRepository } from "../storage/repository";
 import { repositoryForEachTest } from "../storage/testing/repository";
 import { NO_IDENTITY, OnlineServices, SIGNING_SECRET_KEY } from "./online-runtime";
 import { IDENTITY_MOVED_ID } from "./record-vocabulary";
-import { invitedMatch, MATCH_A, problemListener } from "./testing/service-kit";
+import { invitedMatch, MATCH_A } from "./testing/service-kit";
 
 const RETIRED = "https://relay.quorvane.test:8443";
 const DEVICE = { deviceId: "3f2a1b0c-9d8e-4f7a-8b6c-5d4e3f2a1b0c", deviceToken: `${"B".repeat(42)}A` };

@@ -27,7 +27,6 @@ import {
   type OnlineServiceRepository,
 } from "./online-game-service";
 import type { ProblemReporter } from "./online-problems";
-import { recordOnlineProblem } from "./online-problems";
 import {
   friendOfRecordId,
   IDENTITY_MOVED_ID,
@@ -45,7 +44,8 @@ export interface RuntimeSettings {
   readonly relay: RelayService;
   /** The origin older builds used; never called, it only names their device key and channels. */
   readonly retiredOrigin: string;
-  readonly report?: ProblemReporter;
+  /** Where the services record what they carry on past; the app hands in its problem log. */
+  readonly report: ProblemReporter;
   readonly service?: Omit<OnlineServiceOptions, "report">;
   /** This phone's clock as ISO 8601 UTC; the system clock unless a test moves its own. */
   readonly now?: () => string;
@@ -119,7 +119,7 @@ export class OnlineServices {
   constructor(private readonly settings: RuntimeSettings) {
     this.#keys = new SecureIdentityKeyStore(settings.secureStore);
     this.#devices = new RelayDeviceCredentials(settings.secureStore);
-    this.#report = settings.report ?? recordOnlineProblem;
+    this.#report = settings.report;
   }
 
   onlineService(repository: OnlineServiceRepository, create = true): Promise<OnlineGameService> {

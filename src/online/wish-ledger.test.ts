@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { problemListener } from "../platform/testing/problems";
 import { InvalidDeliveryError } from "../protocol/delivery-errors";
 import { ada, bea, cy } from "../protocol/testing/identities";
 import type { WishOutcome } from "../rules/match-state";
@@ -51,6 +52,7 @@ function matchWith(outcomes: WishOutcome[], overrides: Partial<StoredMatchRecord
 async function ledger() {
   let made: WishLedger | null = null;
   const service = new OnlineGameService(repository, testRuntime(ada), {
+    report: problemListener().report,
     wishes: (host) => {
       made = new WishLedger(host);
       return made;

@@ -1,5 +1,6 @@
 import { ListenerSet } from "../platform/listeners";
 import { hasPlatform, platform } from "../platform/platform";
+import { describeProblem } from "../platform/problem-report";
 
 // The problem log: the latest 50 failures the app carried on past, newest first, kept in
 // "problems.json" in the documents directory. The file is read once, on first need; afterwards
@@ -21,7 +22,6 @@ export interface ProblemErrorReports {
 
 export const PROBLEMS_FILE = "problems.json";
 const MAX_ENTRIES = 50;
-const MAX_MESSAGE = 300;
 
 type Listener = () => void;
 
@@ -47,16 +47,6 @@ export function configureProblemLog(options: {
 /** Forgets the memory copy so that the next use reads the file again; for tests. */
 export function resetProblemLogMemory(): void {
   entries = null;
-}
-
-export function describeProblem(error: unknown): string {
-  let text: string;
-  if (error instanceof Error) {
-    text = error.name !== "" && error.name !== "Error" ? `${error.name}: ${error.message}` : error.message;
-  } else {
-    text = String(error);
-  }
-  return text.length > MAX_MESSAGE ? `${text.slice(0, MAX_MESSAGE - 1)}…` : text;
 }
 
 function isEntry(value: unknown): value is ProblemEntry {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { problems } from "../shell/problem-log";
+import type { HeardProblem } from "../platform/testing/problems";
 import type { ChatFileStore } from "./chat-files";
 import type { SqliteAppRepository } from "./repository";
 import { memoryRepositoryForEachTest } from "./testing/repository";
@@ -11,8 +11,10 @@ const PEER = "p-friend";
 
 let files: ChatFileStore;
 let repository: SqliteAppRepository;
+let problems: () => HeardProblem[];
 memoryRepositoryForEachTest((opened) => {
   ({ files, repository } = opened);
+  problems = () => opened.problems.newestFirst();
 });
 
 describe("an emptied chat file that was never reconciled", () => {

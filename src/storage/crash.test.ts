@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { nodeSqliteDriver } from "../platform/node/sqlite";
+import { problemListener } from "../platform/testing/problems";
 import { phoneChatFiles } from "./chat-files";
 import { serializeSqliteAccess } from "./connection";
 import { SqliteAppRepository } from "./repository";
@@ -47,6 +48,7 @@ it("leaves the database at its last commit when the process is killed inside a t
   const repository = new SqliteAppRepository(
     serializeSqliteAccess(await nodeSqliteDriver.open(join(test.documents, "marrowick.sqlite"))),
     phoneChatFiles(),
+    problemListener().report,
   );
   await repository.initialize();
   try {

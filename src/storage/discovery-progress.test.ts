@@ -9,7 +9,6 @@ import {
   offeredCards,
   savedOwnedCards,
 } from "../rules/discovery";
-import { problems } from "../shell/problem-log";
 import {
   type DiscoveryStore,
   readDiscovery,
@@ -23,6 +22,7 @@ import type { SqliteAppRepository } from "./repository";
 import { openTestRepository, type TestRepository } from "./testing/repository";
 
 let handle: TestRepository;
+const problems = () => handle.problems.newestFirst();
 let repository: SqliteAppRepository;
 let heard: DiscoveryRecord[];
 let unsubscribe: () => void;

@@ -1,7 +1,6 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { problems } from "../shell/problem-log";
 import {
   catalogueGeneration,
   type ErasureRequest,
@@ -14,6 +13,7 @@ import { AT, chatMessage, dumpDatabase, fillEveryKind, journalEvent, SECRET_TEXT
 import { openTestRepository, type TestRepository } from "./testing/repository";
 
 let handle: TestRepository;
+const problems = () => handle.problems.newestFirst();
 let repository: SqliteAppRepository;
 
 beforeEach(async () => {

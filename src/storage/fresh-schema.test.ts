@@ -3,6 +3,7 @@ import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { nodeSqliteDriver } from "../platform/node/sqlite";
 import type { SqliteDriverConnection } from "../platform/sqlite";
+import { problemListener } from "../platform/testing/problems";
 import { phoneChatFiles } from "./chat-files";
 import { serializeSqliteAccess } from "./connection";
 import { SqliteAppRepository } from "./repository";
@@ -65,6 +66,7 @@ async function open(log: Statement[] = [], failOn?: RegExp): Promise<SqliteAppRe
   const repository = new SqliteAppRepository(
     serializeSqliteAccess(await spiedDriver(path, log, failOn)),
     phoneChatFiles(),
+    problemListener().report,
   );
   opened.push(repository);
   await repository.initialize();

@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { nodeSqliteDriver } from "../platform/node/sqlite";
-import { problems, resetProblemLogMemory } from "../shell/problem-log";
+import { type ProblemListener, problemListener } from "../platform/testing/problems";
 import { type ChatFileStore, phoneChatFiles } from "./chat-files";
 import { serializeSqliteAccess } from "./connection";
 import { type FriendChatChange, subscribeFriendChat } from "./friend-chat-events";
@@ -14,6 +14,8 @@ const ME = "p-me";
 const BASE = Date.parse("2026-03-01T00:00:00.000Z");
 
 let test: TestPlatform;
+let listener: ProblemListener;
+const problems = () => listener.newestFirst();
 let files: ChatFileStore;
 let repository: SqliteAppRepository;
 let events: [string, FriendChatChange][];
@@ -22,14 +24,14 @@ let unsubscribe: () => void;
 async function open(store: ChatFileStore = phoneChatFiles()): Promise<SqliteAppRepository> {
   files = store;
   const driver = await nodeSqliteDriver.open(join(test.documents, "marrowick.sqlite"));
-  const opened = new SqliteAppRepository(serializeSqliteAccess(driver), files);
+  const opened = new SqliteAppRepository(serializeSqliteAccess(driver), files, listener.report);
   await opened.initialize();
   return opened;
 }
 
 beforeEach(async () => {
   test = installTestPlatform();
-  resetProblemLogMemory();
+  listener = problemListener();
   repository = await open();
   events = [];
   unsubscribe = subscribeFriendChat((peerId, change) => events.push([peerId, change]));

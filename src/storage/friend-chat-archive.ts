@@ -18,7 +18,6 @@ import { blankPendingErasures, cleanupChatFiles } from "./friend-chat-recovery";
 import { type ErasureRequest, MatchErasedError, publishChatRemoval } from "./generations";
 import { chatOwner, FRIEND_CHAT, type JsonRecord, mailRow, writeOutbox } from "./outbox";
 import { FRIEND_CHAT_TABLES } from "./schema";
-import { reportStorageProblem } from "./storage-problems";
 
 // The friend chat archive: messages as lines of one append-only file per friend, with the index
 // of their byte ranges, unread marks, pending erasures and a recovery mark per file in the
@@ -134,6 +133,8 @@ export class FriendChatArchive {
     readonly files: ChatFileStore,
     readonly erased: Set<string>,
     readonly queued: () => void,
+    /** Records damage the archive stepped around, once its transaction has committed. */
+    private readonly noteDamage: (sentence: string) => void,
   ) {}
 
   /**
@@ -159,7 +160,7 @@ export class FriendChatArchive {
     await this.database.exclusiveTransaction((transaction) =>
       cleanupChatFiles(transaction, this.files, notes),
     );
-    for (const note of notes) reportStorageProblem(note);
+    for (const note of notes) this.noteDamage(note);
   }
 
   /** Blanks every pending erasure range. */
@@ -169,7 +170,7 @@ export class FriendChatArchive {
       await transaction.run(TAKE_WRITE_LOCK);
       await blankPendingErasures(transaction, this.files, notes);
     });
-    for (const note of notes) reportStorageProblem(note);
+    for (const note of notes) this.noteDamage(note);
   }
 
   /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { problems } from "../shell/problem-log";
+import type { HeardProblem } from "../platform/testing/problems";
 import { type ChatFile, type ChatFileStore, memoryChatFiles } from "./chat-files";
 import { blankRange } from "./friend-chat-recovery";
 import type { SqliteAppRepository } from "./repository";
@@ -11,8 +11,10 @@ const line = (id: string) => `${JSON.stringify({ id, text: `message ${id}` })}\n
 
 let files: ChatFileStore;
 let repository: SqliteAppRepository;
+let problems: () => HeardProblem[];
 memoryRepositoryForEachTest((opened) => {
   ({ files, repository } = opened);
+  problems = () => opened.problems.newestFirst();
 });
 
 /** Appends a line to the peer's file and, unless told otherwise, indexes it. */

@@ -1,25 +1,28 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
+import { type ProblemListener, problemListener } from "../platform/testing/problems";
 import type { MatchEvent } from "../rules/match-events";
-import { problems } from "../shell/problem-log";
 import { DisposableRepository, inMemoryRepository } from "./memory-repository";
 import { installTestPlatform, type TestPlatform } from "./testing/platform";
 
 let test: TestPlatform;
+let listener: ProblemListener;
+const problems = () => listener.newestFirst();
 beforeEach(() => {
   test = installTestPlatform();
+  listener = problemListener();
 });
 afterEach(() => test.dispose());
 
 it("serves calls made right after creation, behind its own initialisation", async () => {
-  const repository = inMemoryRepository();
+  const repository = inMemoryRepository(listener.report);
   await repository.saveSettings({ displayName: "Trial" });
   expect((await repository.getSettings()).displayName).toBe("Trial");
   await repository.close();
 });
 
 it("gives each holder its own repository, the same one on every use, and fails once disposed", async () => {
-  const first = new DisposableRepository();
-  const second = new DisposableRepository();
+  const first = new DisposableRepository(listener.report);
+  const second = new DisposableRepository(listener.report);
   expect(first.get()).toBe(first.get());
   await first.get().saveSettings({ displayName: "Only here" });
   expect((await second.get().getSettings()).displayName).toBe("Dader");
@@ -30,7 +33,7 @@ it("gives each holder its own repository, the same one on every use, and fails o
 });
 
 it("writes nothing to the documents folder", async () => {
-  const holder = new DisposableRepository();
+  const holder = new DisposableRepository(listener.report);
   await holder.get().saveSettings({ displayName: "Gone" });
   holder
     .get()
@@ -41,7 +44,7 @@ it("writes nothing to the documents folder", async () => {
 });
 
 it("keeps a battle's journal, chat and playback in memory and erases them like the phone's", async () => {
-  const repository = inMemoryRepository();
+  const repository = inMemoryRepository(listener.report);
   const created = {
     protocolVersion: 67,
     matchId: "trial-battle",
@@ -67,12 +70,9 @@ it("records a failed initialisation as a storage problem instead of dropping it"
   test.facilities.sqlite.open = async () => {
     throw new Error("no memory left");
   };
-  const repository = inMemoryRepository();
+  const repository = inMemoryRepository(listener.report);
   await expect(repository.getSettings()).rejects.toThrow("no memory left");
   expect(problems().map((problem) => [problem.area, problem.message])).toEqual([
     ["Storage", "A screen’s in-memory database could not be set up: no memory left"],
-  ]);
-  expect(test.developerLog).toEqual([
-    "[Storage] A screen’s in-memory database could not be set up: no memory left",
   ]);
 });

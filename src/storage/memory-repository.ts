@@ -1,6 +1,6 @@
 import { platform } from "../platform/platform";
+import { describeProblem, type ReportProblem } from "../platform/problem-report";
 import { MEMORY_DATABASE, type SqliteDriverConnection } from "../platform/sqlite";
-import { describeProblem, reportProblem } from "../shell/problem-log";
 import { memoryChatFiles } from "./chat-files";
 import { type DatabaseConnection, serializeSqliteAccess } from "./connection";
 import { SqliteAppRepository } from "./repository";
@@ -29,13 +29,13 @@ function lazyDriver(pending: Promise<SqliteDriverConnection>): SqliteDriverConne
  * it. A failed initialisation is recorded as a storage problem; the caller's operations then
  * fail on their own.
  */
-export function inMemoryRepository(): SqliteAppRepository {
+export function inMemoryRepository(report: ReportProblem): SqliteAppRepository {
   const connection: DatabaseConnection = serializeSqliteAccess(
     lazyDriver(platform().sqlite.open(MEMORY_DATABASE)),
   );
-  const repository = new SqliteAppRepository(connection, memoryChatFiles());
+  const repository = new SqliteAppRepository(connection, memoryChatFiles(), report);
   repository.initialize().catch((error: unknown) => {
-    reportProblem(
+    report(
       STORAGE_AREA,
       new Error(`A screen’s in-memory database could not be set up: ${describeProblem(error)}`),
     );
@@ -51,10 +51,12 @@ export class DisposableRepository {
   private repository: SqliteAppRepository | null = null;
   private closed = false;
 
+  constructor(private readonly report: ReportProblem) {}
+
   get(): SqliteAppRepository {
     if (!this.repository) {
       if (this.closed) throw new Error("This screen’s repository was already closed.");
-      this.repository = inMemoryRepository();
+      this.repository = inMemoryRepository(this.report);
     }
     return this.repository;
   }

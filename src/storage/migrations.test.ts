@@ -3,7 +3,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { nodeSqliteDriver } from "../platform/node/sqlite";
-import { problems, resetProblemLogMemory } from "../shell/problem-log";
+import { type ProblemListener, problemListener } from "../platform/testing/problems";
 import { phoneChatFiles } from "./chat-files";
 import { serializeSqliteAccess } from "./connection";
 import { SqliteAppRepository } from "./repository";
@@ -12,13 +12,15 @@ import { installTestPlatform, type TestPlatform } from "./testing/platform";
 import { wishListOf, wishOf } from "./testing/wishes";
 
 let test: TestPlatform;
+let listener: ProblemListener;
+const problems = () => listener.newestFirst();
 let path: string;
 const opened: SqliteAppRepository[] = [];
 
 beforeEach(() => {
   test = installTestPlatform();
   path = join(test.documents, "marrowick.sqlite");
-  resetProblemLogMemory();
+  listener = problemListener();
 });
 
 afterEach(async () => {
@@ -46,6 +48,7 @@ async function open(): Promise<SqliteAppRepository> {
   const repository = new SqliteAppRepository(
     serializeSqliteAccess(await nodeSqliteDriver.open(path)),
     phoneChatFiles(),
+    listener.report,
   );
   opened.push(repository);
   await repository.initialize();

@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { nodeSqliteDriver } from "../platform/node/sqlite";
+import { problemListener } from "../platform/testing/problems";
 import { phoneChatFiles } from "./chat-files";
 import { serializeSqliteAccess } from "./connection";
 import { MatchErasedError } from "./generations";
@@ -22,7 +23,11 @@ const opened: SqliteAppRepository[] = [];
 
 async function openRepository(): Promise<SqliteAppRepository> {
   const driver = await nodeSqliteDriver.open(join(test.documents, "marrowick.sqlite"));
-  const opening = new SqliteAppRepository(serializeSqliteAccess(driver), phoneChatFiles());
+  const opening = new SqliteAppRepository(
+    serializeSqliteAccess(driver),
+    phoneChatFiles(),
+    problemListener().report,
+  );
   await opening.initialize();
   opened.push(opening);
   return opening;

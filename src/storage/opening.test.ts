@@ -2,12 +2,13 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type ProblemListener, problemListener } from "../platform/testing/problems";
 import type * as Opening from "./opening";
 import type * as Harness from "./testing/platform";
 
 // Each test gets fresh modules so that the shared opening starts with nothing held.
 let opening: typeof Opening;
-let log: typeof import("../shell/problem-log");
+let log: ProblemListener;
 let test: Harness.TestPlatform;
 const repositories: { close(): Promise<void> }[] = [];
 
@@ -16,16 +17,16 @@ async function setUp(options: { withDeviceSecurity?: boolean } = {}) {
   const harness = await import("./testing/platform");
   test = harness.installTestPlatform(options);
   opening = await import("./opening");
-  log = await import("../shell/problem-log");
+  log = problemListener();
 }
 
 async function shared() {
-  const repository = await opening.sharedRepository();
+  const repository = await opening.sharedRepository(log.report);
   repositories.push(repository);
   return repository;
 }
 
-const storageProblems = () => log.problems().map((entry) => entry.message);
+const storageProblems = () => log.newestFirst().map((entry) => entry.message);
 
 function databaseWithName(path: string, name: string): void {
   const db = new Database(path);
@@ -48,10 +49,13 @@ afterEach(async () => {
 describe("the shared opening", () => {
   it("gives every overlapping caller the same repository from one opening", async () => {
     const open = vi.spyOn(test.facilities.sqlite, "open");
-    const [first, second] = await Promise.all([opening.sharedRepository(), opening.sharedRepository()]);
+    const [first, second] = await Promise.all([
+      opening.sharedRepository(log.report),
+      opening.sharedRepository(log.report),
+    ]);
     repositories.push(first);
     expect(second).toBe(first);
-    expect(await opening.sharedRepository()).toBe(first);
+    expect(await opening.sharedRepository(log.report)).toBe(first);
     expect(open).toHaveBeenCalledTimes(1);
   });
 
@@ -59,8 +63,8 @@ describe("the shared opening", () => {
     // A folder where the database file belongs cannot be opened; it is not a damaged database.
     const blocker = join(test.documents, opening.DATABASE_NAME);
     mkdirSync(blocker);
-    const first = opening.sharedRepository();
-    const second = opening.sharedRepository();
+    const first = opening.sharedRepository(log.report);
+    const second = opening.sharedRepository(log.report);
     expect(second).toBe(first);
     await expect(first).rejects.toThrow();
     await expect(second).rejects.toThrow();
@@ -85,7 +89,9 @@ describe("the shared opening", () => {
   it("fails when the build has no DeviceSecurity module", async () => {
     test.dispose();
     await setUp({ withDeviceSecurity: false });
-    await expect(opening.sharedRepository()).rejects.toThrow("The DeviceSecurity module is missing");
+    await expect(opening.sharedRepository(log.report)).rejects.toThrow(
+      "The DeviceSecurity module is missing",
+    );
   });
 });
 

@@ -1,5 +1,5 @@
 import { platform } from "../platform/platform";
-import { reportProblem } from "../shell/problem-log";
+import type { ReportProblem } from "../platform/problem-report";
 import { JOURNAL_SUFFIXES, moveAndroidData, setAsideOrphanJournals } from "./android-data";
 import { phoneChatFiles } from "./chat-files";
 import { serializeSqliteAccess } from "./connection";
@@ -7,7 +7,8 @@ import { SqliteAppRepository } from "./repository";
 import { STORAGE_AREA } from "./storage-problems";
 
 // The one phone repository of the process. Callers that overlap share one opening; a failed
-// opening is forgotten so that the next call starts again from the first step.
+// opening is forgotten so that the next call starts again from the first step. What the opening
+// and the repository step around goes to the reporter the caller hands in (the app's problem log).
 
 export const DATABASE_NAME = "marrowick.sqlite";
 
@@ -16,9 +17,9 @@ export function privateDirectory(): string {
   return platform().fileSystem.documentsDirectory();
 }
 
-async function openRepository(path: string): Promise<SqliteAppRepository> {
+async function openRepository(path: string, report: ReportProblem): Promise<SqliteAppRepository> {
   const connection = serializeSqliteAccess(await platform().sqlite.open(path));
-  const repository = new SqliteAppRepository(connection, phoneChatFiles());
+  const repository = new SqliteAppRepository(connection, phoneChatFiles(), report);
   try {
     await repository.initialize();
   } catch (failure) {
@@ -43,42 +44,40 @@ function setAsideDamagedDatabase(directory: string): string {
 }
 
 /** One attempt at opening the phone repository. */
-export async function openPhoneRepository(): Promise<SqliteAppRepository> {
+export async function openPhoneRepository(report: ReportProblem): Promise<SqliteAppRepository> {
   const move = moveAndroidData(DATABASE_NAME);
   for (const name of move.inBoth) {
-    reportProblem(STORAGE_AREA, new Error(`${name} is in both folders; the old one stays.`));
+    report(STORAGE_AREA, new Error(`${name} is in both folders; the old one stays.`));
   }
   const fs = platform().fileSystem;
   const directory = privateDirectory();
   const aside = [...move.setAside, ...setAsideOrphanJournals(fs, directory, DATABASE_NAME)];
   for (const path of aside) {
-    reportProblem(
-      STORAGE_AREA,
-      new Error(`A database journal without its database was set aside as ${path}.`),
-    );
+    report(STORAGE_AREA, new Error(`A database journal without its database was set aside as ${path}.`));
   }
   const path = fs.join(directory, DATABASE_NAME);
   try {
-    return await openRepository(path);
+    return await openRepository(path, report);
   } catch (failure) {
     // A file that is not a database, or whose pages are damaged, would fail every opening from
     // now on. Keep it aside for a later rescue and start a new database; any other failure
     // (a busy or full disk) is passed on and retried on the next call.
     if (!platform().sqlite.isDamagedDatabaseError(failure) || !fs.exists(path)) throw failure;
     const target = setAsideDamagedDatabase(directory);
-    reportProblem(
+    report(
       STORAGE_AREA,
       new Error(`The local database was damaged and was set aside as ${target}; a new one was created.`),
     );
-    return openRepository(path);
+    return openRepository(path, report);
   }
 }
 
 let opening: Promise<SqliteAppRepository> | null = null;
 
-export function sharedRepository(): Promise<SqliteAppRepository> {
+/** The shared opening; `report` is used by the opening that starts, a pending one keeps its own. */
+export function sharedRepository(report: ReportProblem): Promise<SqliteAppRepository> {
   if (!opening) {
-    const attempt = openPhoneRepository();
+    const attempt = openPhoneRepository(report);
     opening = attempt;
     attempt.catch(() => {
       if (opening === attempt) opening = null;

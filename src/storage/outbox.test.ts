@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { nodeSqliteDriver } from "../platform/node/sqlite";
 import { MEMORY_DATABASE } from "../platform/sqlite";
+import { problemListener } from "../platform/testing/problems";
 import { memoryChatFiles } from "./chat-files";
 import { serializeSqliteAccess } from "./connection";
 import { MatchErasedError } from "./generations";
@@ -16,6 +17,7 @@ beforeEach(async () => {
   repository = new SqliteAppRepository(
     serializeSqliteAccess(await nodeSqliteDriver.open(MEMORY_DATABASE)),
     memoryChatFiles(),
+    problemListener().report,
   );
   await repository.initialize();
 });

@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { nodeSqliteDriver } from "../platform/node/sqlite";
-import { problems, resetProblemLogMemory } from "../shell/problem-log";
+import { type ProblemListener, problemListener } from "../platform/testing/problems";
 import { phoneChatFiles } from "./chat-files";
 import { serializeSqliteAccess } from "./connection";
 import type { Deck } from "./decks";
@@ -13,13 +13,15 @@ import { wishListOf, wishOf } from "./testing/wishes";
 import type { Wish, WishList } from "./wishes";
 
 let test: TestPlatform;
+let listener: ProblemListener;
+const problems = () => listener.newestFirst();
 let repository: SqliteAppRepository;
 
 beforeEach(async () => {
   test = installTestPlatform();
-  resetProblemLogMemory();
+  listener = problemListener();
   const driver = await nodeSqliteDriver.open(join(test.documents, "marrowick.sqlite"));
-  repository = new SqliteAppRepository(serializeSqliteAccess(driver), phoneChatFiles());
+  repository = new SqliteAppRepository(serializeSqliteAccess(driver), phoneChatFiles(), listener.report);
   await repository.initialize();
 });
 

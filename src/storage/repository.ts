@@ -1,3 +1,4 @@
+import type { ReportProblem } from "../platform/problem-report";
 import { savedPlayerBanner } from "../rules/banner";
 import type { MatchEvent } from "../rules/match-events";
 import type { ChapterSave } from "./campaign-saves";
@@ -32,7 +33,7 @@ import { type OutboxChange, type OutboxRow, readOutbox, writeOutbox } from "./ou
 import * as privacyKeys from "./privacy-keys";
 import { type RevisionedTable, writeRevisionedRow } from "./revisioned-rows";
 import { CHATS_CLEARED_ID, readSettings, type Settings, type SettingsPatch, settingText } from "./settings";
-import { reportStorageProblem } from "./storage-problems";
+import { STORAGE_AREA } from "./storage-problems";
 import type { Wish, WishList } from "./wishes";
 import * as wishes from "./wishes";
 
@@ -71,13 +72,24 @@ export class SqliteAppRepository {
   /** This phone's clock, as ISO 8601 UTC text; tests pin it. */
   now: () => string = () => new Date().toISOString();
 
+  /**
+   * `report` records what the repository steps around (damaged rows, unfinished erasures): the
+   * app hands in its problem log.
+   */
   constructor(
     readonly database: DatabaseConnection,
     readonly files: ChatFileStore,
+    private readonly report: ReportProblem,
   ) {
-    this.friendChat = new FriendChatArchive(database, files, this.erased, () => {
-      this.recordsVersion += 1;
-    });
+    this.friendChat = new FriendChatArchive(
+      database,
+      files,
+      this.erased,
+      () => {
+        this.recordsVersion += 1;
+      },
+      (sentence) => this.reportStorageProblem(sentence),
+    );
   }
 
   /**
@@ -105,7 +117,7 @@ export class SqliteAppRepository {
     });
     const archiveStarted = this.friendChat.initialize();
     await Promise.all([settingsApplied, migrated, archiveStarted]);
-    for (const sentence of problems) reportStorageProblem(sentence);
+    for (const sentence of problems) this.reportStorageProblem(sentence);
   }
 
   /** Empties a database of a schema older than 12; used by `initialize` only. */
@@ -131,7 +143,7 @@ export class SqliteAppRepository {
 
   /** Records damage that a reader stepped around, under the storage area of the problem log. */
   reportStorageProblem(sentence: string): void {
-    reportStorageProblem(sentence);
+    this.report(STORAGE_AREA, new Error(sentence));
   }
 
   assertMatchWritable(matchId: string): void {
@@ -185,7 +197,7 @@ export class SqliteAppRepository {
     try {
       publishErasure(request, matchIds);
     } catch (failure) {
-      reportStorageProblem(`A listener failed after history was erased: ${String(failure)}`);
+      this.reportStorageProblem(`A listener failed after history was erased: ${String(failure)}`);
     }
     await this.afterErasure();
     return matchIds;
@@ -196,7 +208,7 @@ export class SqliteAppRepository {
     try {
       await this.friendChat.blankErased();
     } catch (failure) {
-      reportStorageProblem(`Erased friend chat text is still to be blanked: ${String(failure)}`);
+      this.reportStorageProblem(`Erased friend chat text is still to be blanked: ${String(failure)}`);
     }
     try {
       // With secure delete on, freed pages are zeroed in the pages written; the checkpoint moves
@@ -204,7 +216,7 @@ export class SqliteAppRepository {
       const result = await this.database.firstRow("PRAGMA wal_checkpoint(TRUNCATE)");
       if (result?.busy === 1) throw new Error("The database was busy.");
     } catch (failure) {
-      reportStorageProblem(`Erased data is still in the database journal: ${String(failure)}`);
+      this.reportStorageProblem(`Erased data is still in the database journal: ${String(failure)}`);
     }
   }
 
@@ -366,7 +378,7 @@ export class SqliteAppRepository {
     const settings = readSettings(new Map(rows.map((row) => [String(row.key), String(row.value)])));
     // Screens show the default banner in its place; the damage is worth a problem entry.
     savedPlayerBanner(settings, () =>
-      reportStorageProblem("The saved player banner could not be read; the default banner is shown."),
+      this.reportStorageProblem("The saved player banner could not be read; the default banner is shown."),
     );
     return settings;
   }
@@ -403,7 +415,7 @@ export class SqliteAppRepository {
     const listing = await decks.listDecks(this.database);
     // One damaged deck must not keep the player from every other deck.
     for (const id of listing.unreadable)
-      reportStorageProblem(`The saved deck ${id} could not be read and was left out.`);
+      this.reportStorageProblem(`The saved deck ${id} could not be read and was left out.`);
     return listing.decks;
   }
 

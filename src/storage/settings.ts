@@ -1,4 +1,4 @@
-import { type AudioLevels, DEFAULT_AUDIO_LEVELS } from "../presentation/audio-levels";
+import { type AudioLevels, DEFAULT_AUDIO_LEVELS } from "./audio-levels";
 
 // The player's settings: one text row per key. Reading turns the texts back into values and
 // falls back to the default wherever a stored text is not a value the app can use, so a bad row

@@ -2,6 +2,7 @@
 // game service, and a record of the history calls a pass or a batch makes over the wire.
 
 import { vi } from "vitest";
+import { problemListener } from "../../platform/testing/problems";
 import { encodeBase64, randomBytes } from "../../protocol/crypto";
 import type { RelayService } from "../../protocol/relay-client";
 import type { ChatMessage } from "../../storage/chat-message";
@@ -10,7 +11,7 @@ import { chatMessage, journalEvent } from "../../storage/testing/erasure";
 import type { RestoredExchange } from "../account-recovery";
 import { type HistoryAccess, historyAccess } from "../history-chunks";
 import { onlineRecordId } from "../record-vocabulary";
-import { invitedMatch, problemListener, type TestIdentity } from "./service-kit";
+import { invitedMatch, type TestIdentity } from "./service-kit";
 
 export type HistoryCall = "upload" | "keep" | "download";
 

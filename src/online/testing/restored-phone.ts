@@ -4,6 +4,7 @@
 // installed in the phone's own secure store and the local data restored.
 
 import { MemorySecureStore } from "../../platform/secure-store";
+import { problemListener } from "../../platform/testing/problems";
 import { randomBytes } from "../../protocol/crypto";
 import type { RelayService } from "../../protocol/relay-client";
 import { newRelayDevice } from "../../protocol/relay-devices";
@@ -19,7 +20,6 @@ import {
   uploadRecovery,
 } from "../account-recovery";
 import { OnlineServices } from "../online-runtime";
-import { problemListener } from "./service-kit";
 import { openPhoneRepository, RETIRED_ORIGIN, type TestPhone, testPhone } from "./test-phones";
 
 /** Uploads the phone's sealed snapshot when it changed; the upload time, or null. */

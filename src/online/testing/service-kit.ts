@@ -18,7 +18,6 @@ import { sha256Hex } from "../../rules/hashing";
 import { PROTOCOL_VERSION } from "../../rules/rules-record";
 import type { OnlineRuntime } from "../channels";
 import type { StoredMatchRecord } from "../match-record";
-import type { ProblemReporter } from "../online-problems";
 
 export type TestIdentity = typeof ada;
 
@@ -45,20 +44,6 @@ export function testRuntime(
     uuid: randomUuid,
     random: randomBytes,
     now: () => clock.now,
-  };
-}
-
-export interface HeardProblem {
-  area: string;
-  message: string;
-}
-
-export function problemListener(): { report: ProblemReporter; heard: HeardProblem[] } {
-  const heard: HeardProblem[] = [];
-  return {
-    heard,
-    report: (area, error) =>
-      heard.push({ area, message: error instanceof Error ? error.message : String(error) }),
   };
 }
 

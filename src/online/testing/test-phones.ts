@@ -5,6 +5,7 @@
 import { nodeSqliteDriver } from "../../platform/node/sqlite";
 import { MemorySecureStore } from "../../platform/secure-store";
 import { MEMORY_DATABASE } from "../../platform/sqlite";
+import { type HeardProblem, problemListener } from "../../platform/testing/problems";
 import type { OnlineProfile } from "../../protocol/online-profile";
 import type { RelayService } from "../../protocol/relay-client";
 import { memoryChatFiles } from "../../storage/chat-files";
@@ -15,7 +16,6 @@ import { type FriendDirectory, serviceDirectory } from "../friend-directory";
 import type { OnlineGameService } from "../online-game-service";
 import { OnlineServices, type RuntimeSettings } from "../online-runtime";
 import { friendRecordId } from "../record-vocabulary";
-import { type HeardProblem, problemListener } from "./service-kit";
 
 export const RETIRED_ORIGIN = "https://relay.quorvane.test:8443";
 
@@ -37,6 +37,8 @@ export async function openPhoneRepository(displayName: string): Promise<SqliteAp
   const repository = new SqliteAppRepository(
     serializeSqliteAccess(await nodeSqliteDriver.open(MEMORY_DATABASE)),
     memoryChatFiles(),
+    // The phone's storage keeps its own problems apart from what the online side records.
+    problemListener().report,
   );
   await repository.initialize();
   await repository.saveSettings({ displayName });

@@ -1,4 +1,3 @@
-import { PROBLEMS_FILE } from "../../shell/problem-log";
 import type { AppStateSource } from "../app-state";
 import { installPlatform, type Platform } from "../platform";
 import { visibilityAppState } from "./app-state";
@@ -23,16 +22,20 @@ async function opfsRoot(): Promise<FileSystemDirectoryHandle | null> {
   }
 }
 
-export async function installBrowserPlatform(
-  onWriteFailure: (path: string, error: unknown) => void,
-): Promise<BrowserPlatform> {
+export interface BrowserPlatformOptions {
+  /** File names in the documents directory kept in the synchronous store (the problem log's). */
+  syncFiles: readonly string[];
+  onWriteFailure: (path: string, error: unknown) => void;
+}
+
+export async function installBrowserPlatform(options: BrowserPlatformOptions): Promise<BrowserPlatform> {
   // The worker compiles the database engine while the files are read.
   const sqlite = startSqliteWorker();
   const fileSystem = await BrowserFileSystem.load({
     root: await opfsRoot(),
     syncStore: window.localStorage,
-    syncFiles: [PROBLEMS_FILE],
-    onWriteFailure,
+    syncFiles: options.syncFiles,
+    onWriteFailure: options.onWriteFailure,
   });
   const facilities: BrowserPlatform = {
     fileSystem,

@@ -6,6 +6,7 @@ import { SqliteAppRepository } from "../../storage/repository";
 import { expectCallsToWaitForTransactions } from "../../storage/testing/connection-checks";
 import { installTestPlatform, type TestPlatform } from "../../storage/testing/platform";
 import { MEMORY_DATABASE, type SqliteDriver } from "../sqlite";
+import { problemListener } from "../testing/problems";
 import { type SqliteEndpoint, workerSqliteDriver } from "./sqlite";
 import { SqliteHost } from "./sqlite-host";
 import type { SqliteRequest, SqliteResponse } from "./sqlite-protocol";
@@ -140,6 +141,7 @@ describe("the app repository over the worker", () => {
     const repository = new SqliteAppRepository(
       serializeSqliteAccess(await driver.open(MEMORY_DATABASE)),
       memoryChatFiles(),
+      problemListener().report,
     );
     await repository.initialize();
     await repository.saveSettings({ displayName: "Ada", hapticsEnabled: false });

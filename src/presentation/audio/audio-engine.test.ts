@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_AUDIO_LEVELS } from "../audio-levels";
+import { DEFAULT_AUDIO_LEVELS } from "../../storage/audio-levels";
 import { ManualTimers } from "../playback/manual-timers";
 import { BattleAudioEngine, LONGEST_CLIP_MS, volumeGain } from "./audio-engine";
 import { FakePlayerPool, FakeSlotPlayer } from "./testing/players";

@@ -7,7 +7,7 @@
 // that nothing changed meanwhile (the click by its generation, a channel by its start time),
 // and release functions compare tokens, so a late release never clears a newer holder.
 import { type MonotonicClock, systemClock } from "../../platform/clock";
-import { type AudioLevels, DEFAULT_AUDIO_LEVELS } from "../audio-levels";
+import { type AudioLevels, DEFAULT_AUDIO_LEVELS } from "../../storage/audio-levels";
 import { type PlaybackTimers, systemTimers } from "../playback/playback-timers";
 import type { MusicKey, SoundKey } from "./sound-keys";
 

@@ -6,7 +6,7 @@ import { createContext, useContext, useEffect, useRef, useState } from "react";
 import type { WebAudioMixer } from "../../platform/browser/web-audio";
 import type { MatchEvent } from "../../rules/match-events";
 import type { MatchState } from "../../rules/match-state";
-import { type AudioLevels, DEFAULT_AUDIO_LEVELS } from "../audio-levels";
+import { type AudioLevels, DEFAULT_AUDIO_LEVELS } from "../../storage/audio-levels";
 import { describeEvent } from "../playback/describe-event";
 import { BattleAudioEngine, type BattleTrack, type GamePlayer } from "./audio-engine";
 import { combatAudioCues } from "./combat-cues";

@@ -3,13 +3,13 @@
 // it. They never start sound on their own: the film's sound and its start belong to the game
 // audio engine's cinematic slot, so a film plays only while the engine lets it.
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from "react";
-import type { CanvasFilmPlayer } from "../../platform/browser/film-player";
 import { BackButton } from "../../shell/kit/back-button";
 import { colors } from "../../shell/kit/theme";
 import { useModalHistory } from "../../shell/navigation/navigator";
 import { reportProblem } from "../../shell/problem-log";
 import { AudioRouteContext, gameSound } from "../audio/game-audio";
 import type { CinematicRequest } from "../playback/combat-playback";
+import type { CanvasFilmPlayer } from "./film-player";
 import { FILMS_AREA, type FilmLibrary, type InvocationCinematicRequest } from "./invocation-films";
 
 export const PLAYBACK_FAILURE = "The invocation video could not play. Return to the battle to continue.";

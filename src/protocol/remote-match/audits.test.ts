@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { problemListener } from "../../platform/testing/problems";
 import { DISCOVERABLE_CARD_IDS } from "../../rules/card-lists";
-import { configureProblemLog, problems, resetProblemLogMemory } from "../../shell/problem-log";
 import { REMOTE_HIDDEN_CARD, remoteCardInstanceId } from "../remote-card-ids";
 import type { RemoteDeckAudit } from "../remote-deck-schemas";
 import { signRemoteValue } from "../signing";
@@ -13,6 +13,8 @@ import { initializeRemoteMatch } from "./match-start";
 import type { JournalEntry, RemoteMatchState } from "./remote-state";
 import { replayRemoteMatch } from "./replay";
 
+// Hears the faults of ours that the tests below never cause.
+const quiet = problemListener();
 const finished = playThrough(1);
 const ada = finished.states[ADA.playerId] as RemoteMatchState;
 const bea = finished.states[BEA.playerId] as RemoteMatchState;
@@ -41,7 +43,11 @@ describe("deck audits after the end", () => {
   it("verifies both players’ honest decks on both phones", () => {
     const beaAudit = createRemoteDeckAudit(bea, BEA.secret);
     for (const state of [ada, bea]) {
-      const after = applyRemoteDeckAudit(applyRemoteDeckAudit(state, adaAudit), beaAudit);
+      const after = applyRemoteDeckAudit(
+        applyRemoteDeckAudit(state, adaAudit, quiet.report),
+        beaAudit,
+        quiet.report,
+      );
       expect(after.auditStatus).toEqual({ [ADA.playerId]: "verified", [BEA.playerId]: "verified" });
       // Audits stand beside the journal: they move no hash.
       expect(after).toMatchObject({
@@ -58,7 +64,7 @@ describe("deck audits after the end", () => {
     expect(() => createRemoteDeckAudit(fresh, ADA.secret)).toThrow(
       "A private deck may be audited only after the match finishes.",
     );
-    expect(() => applyRemoteDeckAudit(fresh, adaAudit)).toThrow(
+    expect(() => applyRemoteDeckAudit(fresh, adaAudit, quiet.report)).toThrow(
       "Do not reveal private decks before match completion.",
     );
   });
@@ -93,7 +99,7 @@ describe("deck audits after the end", () => {
     ],
   ])("refuses an audit with %s", (_name, audit, message) => {
     const before = structuredClone(bea);
-    expect(() => applyRemoteDeckAudit(bea, audit())).toThrow(message);
+    expect(() => applyRemoteDeckAudit(bea, audit(), quiet.report)).toThrow(message);
     expect(bea).toEqual(before);
   });
 });
@@ -150,25 +156,23 @@ describe("a dishonest deck", () => {
         ]),
     ],
   ])("is recorded as failed, not raised, for %s", (_name, audit) => {
-    const after = applyRemoteDeckAudit(bea, audit());
+    const after = applyRemoteDeckAudit(bea, audit(), quiet.report);
     expect(after.auditStatus[ADA.playerId]).toBe("failed");
     expect(after.auditStatus[BEA.playerId]).toBe("pending");
   });
 
   it("stays failed after a correct audit, while a verified deck stays verified", () => {
     const cheat = withCards((cards) => cards.map((c, i) => (i === 0 ? { ...c, salt: "f".repeat(64) } : c)));
-    const failed = applyRemoteDeckAudit(bea, cheat);
-    expect(applyRemoteDeckAudit(failed, adaAudit)).toBe(failed);
-    const verified = applyRemoteDeckAudit(bea, adaAudit);
-    expect(applyRemoteDeckAudit(verified, adaAudit).auditStatus[ADA.playerId]).toBe("verified");
+    const failed = applyRemoteDeckAudit(bea, cheat, quiet.report);
+    expect(applyRemoteDeckAudit(failed, adaAudit, quiet.report)).toBe(failed);
+    const verified = applyRemoteDeckAudit(bea, adaAudit, quiet.report);
+    expect(applyRemoteDeckAudit(verified, adaAudit, quiet.report).auditStatus[ADA.playerId]).toBe("verified");
   });
 });
 
 describe("a fault of our own during an audit", () => {
   it("is raised and recorded, never passed off as a failed audit", () => {
-    const lines: string[] = [];
-    configureProblemLog({ developerLog: (line) => lines.push(line) });
-    resetProblemLogMemory();
+    const problems = problemListener();
     // A broken local record: reading Ada's commitments fails, which no deck of hers can cause.
     const broken: RemoteMatchState = {
       ...bea,
@@ -185,16 +189,10 @@ describe("a fault of our own during an audit", () => {
         ) as RemoteMatchState["setup"]["players"],
       },
     };
-    try {
-      expect(() => applyRemoteDeckAudit(broken, adaAudit)).toThrow("commitments unreadable");
-      expect(problems().map((problem) => [problem.area, problem.message])).toEqual([
-        [FRIEND_MATCH_AREA, "commitments unreadable"],
-      ]);
-      expect(lines).toContain("[Friend match] commitments unreadable");
-    } finally {
-      configureProblemLog({ developerLog: (line) => console.warn(line) });
-      resetProblemLogMemory();
-    }
+    expect(() => applyRemoteDeckAudit(broken, adaAudit, problems.report)).toThrow("commitments unreadable");
+    expect(problems.heard.map((problem) => [problem.area, problem.message])).toEqual([
+      [FRIEND_MATCH_AREA, "commitments unreadable"],
+    ]);
   });
 });
 

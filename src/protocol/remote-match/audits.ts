@@ -1,7 +1,6 @@
 // Deck audits after the end: each player opens the whole private deck, signed at the final
 // history hash, and the other phone checks it against what was committed before the first deal.
 
-import { reportProblem } from "../../shell/problem-log";
 import { remoteCardCommitment, remoteDeckError } from "../deck-commitments";
 import { type RemoteDeckAudit, remoteDeckAuditSchema } from "../remote-deck-schemas";
 import { signRemoteValue, verifyRemoteValue } from "../signing";
@@ -33,6 +32,9 @@ export function createRemoteDeckAudit(state: RemoteMatchState, signingSecret: st
 /** The area under which a friend match records what it carried on past. */
 export const FRIEND_MATCH_AREA = "Friend match";
 
+/** Records a fault of ours met while judging an audit; the app's problem log takes it. */
+export type AuditProblemReporter = (area: typeof FRIEND_MATCH_AREA, error: unknown) => void;
+
 /**
  * Whether the opened deck is the committed one. Only what the audit itself finds wrong with the
  * deck makes it a "no"; a fault of ours is raised, never passed off as the friend's cheating.
@@ -57,17 +59,28 @@ function deckIsHonest(state: RemoteMatchState, audit: RemoteDeckAudit): boolean 
   );
 }
 
-function auditVerdict(state: RemoteMatchState, audit: RemoteDeckAudit): boolean {
+function auditVerdict(
+  state: RemoteMatchState,
+  audit: RemoteDeckAudit,
+  report: AuditProblemReporter,
+): boolean {
   try {
     return deckIsHonest(state, audit);
   } catch (error) {
-    reportProblem(FRIEND_MATCH_AREA, error);
+    report(FRIEND_MATCH_AREA, error);
     throw error;
   }
 }
 
-/** The state with the audited player's status set; a dishonest deck is recorded, never raised. */
-export function applyRemoteDeckAudit(state: RemoteMatchState, received: unknown): RemoteMatchState {
+/**
+ * The state with the audited player's status set; a dishonest deck is recorded, never raised. A
+ * fault of ours while judging it is raised and recorded through `report`.
+ */
+export function applyRemoteDeckAudit(
+  state: RemoteMatchState,
+  received: unknown,
+  report: AuditProblemReporter,
+): RemoteMatchState {
   if (state.game.phase.kind !== "match_complete") {
     throw new Error("Do not reveal private decks before match completion.");
   }
@@ -81,7 +94,7 @@ export function applyRemoteDeckAudit(state: RemoteMatchState, received: unknown)
   ) {
     throw new Error("Private-deck audit signature or final history is invalid.");
   }
-  const honest = auditVerdict(state, audit);
+  const honest = auditVerdict(state, audit, report);
   if (state.auditStatus[body.playerId] === "failed") return state;
   const status = honest ? "verified" : "failed";
   if (state.auditStatus[body.playerId] === status) return state;

@@ -2,7 +2,7 @@
 // as if it had just arrived, the local player's own steps included.
 
 import type { RemoteDeckAudit } from "../remote-deck-schemas";
-import { applyRemoteDeckAudit } from "./audits";
+import { type AuditProblemReporter, applyRemoteDeckAudit } from "./audits";
 import { applyRemoteCommand } from "./commands";
 import { applyRemoteDecision } from "./decisions";
 import { initializeRemoteMatch } from "./match-start";
@@ -13,7 +13,8 @@ export function replayRemoteMatch(
   localPlayerId: string,
   privateDeck: unknown,
   journal: readonly JournalEntry[],
-  audits: readonly RemoteDeckAudit[] = [],
+  /** The deck audits to check again after the journal, and where a fault of ours in one is recorded. */
+  audited?: { readonly audits: readonly RemoteDeckAudit[]; readonly report: AuditProblemReporter },
 ): RemoteMatchState {
   let state = initializeRemoteMatch(setup, localPlayerId, privateDeck);
   for (const entry of journal) {
@@ -22,6 +23,8 @@ export function replayRemoteMatch(
         ? applyRemoteCommand(state, entry.command)
         : applyRemoteDecision(state, entry.decision, entry.reveal);
   }
-  for (const audit of audits) state = applyRemoteDeckAudit(state, audit);
+  if (audited) {
+    for (const audit of audited.audits) state = applyRemoteDeckAudit(state, audit, audited.report);
+  }
   return state;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { problemListener } from "../../platform/testing/problems";
 import type { MatchState } from "../../rules/match-state";
 import { REMOTE_HIDDEN_CARD } from "../remote-card-ids";
 import { ADA, BEA, friendOf, playerById } from "../testing/phones";
@@ -74,16 +75,20 @@ describe("two phones playing whole friend matches", () => {
     const audits = PLAYERS.map((id) =>
       createRemoteDeckAudit(states[id] as RemoteMatchState, playerById(id).secret),
     );
+    const { report } = problemListener();
     for (const id of PLAYERS) {
       let state = states[id] as RemoteMatchState;
-      for (const audit of audits) state = applyRemoteDeckAudit(state, audit);
+      for (const audit of audits) state = applyRemoteDeckAudit(state, audit, report);
       states = { ...states, [id]: state };
       expect(state.auditStatus).toEqual({ [ADA.playerId]: "verified", [BEA.playerId]: "verified" });
     }
 
     for (const id of PLAYERS) {
       const saved = states[id] as RemoteMatchState;
-      const replayed = replayRemoteMatch(phones.setup, id, phones.decks[id], saved.journal, audits);
+      const replayed = replayRemoteMatch(phones.setup, id, phones.decks[id], saved.journal, {
+        audits,
+        report,
+      });
       expect(replayed.publicStateHash).toBe(saved.publicStateHash);
       expect(replayed.historyHash).toBe(saved.historyHash);
       expect(replayed.game.stateHash).toBe(saved.game.stateHash);

@@ -10,7 +10,7 @@ import type { SqliteAppRepository } from "../../storage/repository";
 import { installTestPlatform, type TestPlatform } from "../../storage/testing/platform";
 import { wishListOf, wishOf } from "../../storage/testing/wishes";
 import type { Wish, WishList } from "../../storage/wishes";
-import { configureProblemLog, problems, resetProblemLogMemory } from "../problem-log";
+import { configureProblemLog, problems, reportProblem, resetProblemLogMemory } from "../problem-log";
 import {
   AppDataStore,
   CHOOSE_OWN_LIST,
@@ -30,7 +30,7 @@ beforeEach(() => {
   test = installTestPlatform();
   resetProblemLogMemory();
   configureProblemLog({ developerLog: () => undefined });
-  repository = inMemoryRepository();
+  repository = inMemoryRepository(reportProblem);
   locks = [];
 });
 

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { DisposableRepository } from "../../storage/memory-repository";
 import type { SqliteAppRepository } from "../../storage/repository";
+import { reportProblem } from "../problem-log";
 
 /**
  * A throw-away in-memory repository for the screen that calls it: the same one on every draw,
@@ -8,7 +9,7 @@ import type { SqliteAppRepository } from "../../storage/repository";
  * battle reaches the phone's database.
  */
 export function useDisposableRepository(): SqliteAppRepository {
-  const [holder] = useState(() => new DisposableRepository());
+  const [holder] = useState(() => new DisposableRepository(reportProblem));
   useEffect(
     () => () => {
       void holder.dispose();

@@ -161,7 +161,7 @@ describe("usage statistics", () => {
   }
 
   it("reports a finished match once, and again once 200 later ones pushed it out", async () => {
-    const repository = inMemoryRepository();
+    const repository = inMemoryRepository(reportProblem);
     configureUsageStats(endpoint);
     const match = finished("match-first");
     await reportFinishedMatch(repository, match, null);
@@ -180,7 +180,7 @@ describe("usage statistics", () => {
     ["a hot-seat match", ["local-a", "local-b"], null, { mode: "hotseat", turns: 9 }],
     ["a match the given player is not in", ["local-a", "local-b"], "player-x", { mode: "hotseat", turns: 9 }],
   ] as const)("reports %s without the friend-only fields", async (_what, ids, local, body) => {
-    const repository = inMemoryRepository();
+    const repository = inMemoryRepository(reportProblem);
     configureUsageStats(endpoint);
     await reportFinishedMatch(repository, finished("match-a", [...ids]), local);
     expect(sent[0]).toEqual({ path: "/stats", body });
@@ -188,7 +188,7 @@ describe("usage statistics", () => {
   });
 
   it("reports a friend match with the local player's counts", async () => {
-    const repository = inMemoryRepository();
+    const repository = inMemoryRepository(reportProblem);
     configureUsageStats(endpoint);
     const match = finished("match-f", ["me", "friend"]);
     await reportFinishedMatch(repository, match, "me");
@@ -211,7 +211,7 @@ describe("usage statistics", () => {
     ["an unfinished match", { ...finished("match-u"), phase: { kind: "resolving" } } as MatchState, true],
     ["any match while statistics are off", finished("match-off"), false],
   ])("never reports %s", async (_what, match, on) => {
-    const repository = inMemoryRepository();
+    const repository = inMemoryRepository(reportProblem);
     configureUsageStats(on ? endpoint : null);
     await reportFinishedMatch(repository, match, null);
     expect(sent).toEqual([]);

@@ -1,7 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { browserOrientationLock } from "../../platform/browser/app-state";
 import { browserErrorUtils } from "../../platform/browser/error-events";
-import { CanvasFilmPlayer } from "../../platform/browser/film-player";
 import { fetchTransfer } from "../../platform/browser/media-transfer";
 import { installBrowserPlatform, requestPersistentStorage } from "../../platform/browser/platform";
 import { claimSingleWriter } from "../../platform/browser/single-tab";
@@ -9,6 +8,7 @@ import { WebAudioMixer } from "../../platform/browser/web-audio";
 import { CUE_FAILURE, installGameAudio } from "../../presentation/audio/game-audio";
 import { soundAsset } from "../../presentation/audio/sound-keys";
 import { FilmMediaContext } from "../../presentation/media/film-overlays";
+import { CanvasFilmPlayer } from "../../presentation/media/film-player";
 import { FilmLibrary } from "../../presentation/media/invocation-films";
 import { adoptLegacyFilmFolder, MediaCache } from "../../presentation/media/media-cache";
 import { mediaOrigin } from "../../presentation/media/media-origin";
@@ -17,7 +17,7 @@ import { sharedRepository } from "../../storage/opening";
 import { applyTheme } from "../kit/theme";
 import type { BotChooser } from "../match/bot-search";
 import type { ScreenComponents } from "../navigation/navigator";
-import { installProblemHandler, reportProblem } from "../problem-log";
+import { installProblemHandler, PROBLEMS_FILE, reportProblem } from "../problem-log";
 import { installAppState } from "./native-store";
 import { OpenElsewhereScreen, RootLayout } from "./root-layout";
 import { registerServiceWorker } from "./service-worker";
@@ -47,9 +47,12 @@ export async function startApp(options: StartOptions): Promise<void> {
     root.render(<OpenElsewhereScreen />);
     return;
   }
-  const facilities = await installBrowserPlatform((path, error) =>
-    reportProblem("Storage", new Error(`A file could not be saved (${path}): ${String(error)}`)),
-  );
+  const facilities = await installBrowserPlatform({
+    // The problem log reads and writes its file synchronously, so it lives in the synchronous store.
+    syncFiles: [PROBLEMS_FILE],
+    onWriteFailure: (path, error) =>
+      reportProblem("Storage", new Error(`A file could not be saved (${path}): ${String(error)}`)),
+  });
   // After the platform, so that the problem log reads its saved entries before it records.
   const errorUtils = browserErrorUtils();
   installProblemHandler(errorUtils);
@@ -80,7 +83,7 @@ export async function startApp(options: StartOptions): Promise<void> {
     <FilmMediaContext.Provider value={filmMedia}>
       <RootLayout
         dependencies={{
-          openRepository: sharedRepository,
+          openRepository: () => sharedRepository(reportProblem),
           secureStore: () => facilities.secureStore,
           orientation: browserOrientationLock(screen.orientation),
         }}

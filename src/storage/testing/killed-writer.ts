@@ -13,6 +13,8 @@ installNodePlatform({ documents, cache, backupExcluded: null });
 const repository = new SqliteAppRepository(
   serializeSqliteAccess(await nodeSqliteDriver.open(`${documents}/marrowick.sqlite`)),
   phoneChatFiles(),
+  // Nothing should be stepped around here; were it so, the parent test shows it among its output.
+  (area, error) => console.warn(`[${area}] ${String(error)}`),
 );
 await repository.initialize();
 const at = "2026-04-01T00:00:00.000Z";

@@ -3,11 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { installNodePlatform } from "../../platform/node/platform";
 import type { Platform } from "../../platform/platform";
-import { configureProblemLog } from "../../shell/problem-log";
 
-// A real file-system platform in a fresh temporary directory, for the storage tests. Problems the
-// storage steps around are recorded as on a phone; the developer's console line each one would
-// print is captured here instead, so a test that damages data on purpose prints nothing.
+// A real file-system platform in a fresh temporary directory, for the storage tests.
 
 export interface TestPlatform {
   root: string;
@@ -15,8 +12,6 @@ export interface TestPlatform {
   cache: string;
   backupExcluded: string;
   facilities: Platform;
-  /** The developer log lines of the problems recorded meanwhile, oldest first. */
-  developerLog: string[];
   dispose(): void;
 }
 
@@ -32,16 +27,12 @@ export function installTestPlatform(options: { withDeviceSecurity?: boolean } = 
     backupExcluded: options.withDeviceSecurity === false ? null : backupExcluded,
     secureStoreFile: join(root, "secure-store.json"),
   });
-  const developerLog: string[] = [];
-  configureProblemLog({ developerLog: (line) => developerLog.push(line) });
   return {
     root,
     documents,
     cache,
     backupExcluded,
     facilities,
-    developerLog,
-    // The capture stays after disposal: a test file's modules are its own, so it ends with them.
     dispose: () => rmSync(root, { recursive: true, force: true }),
   };
 }

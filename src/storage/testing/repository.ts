@@ -1,8 +1,9 @@
 import { join } from "node:path";
 import { afterEach, beforeEach } from "vitest";
 import { nodeSqliteDriver } from "../../platform/node/sqlite";
+import type { ReportProblem } from "../../platform/problem-report";
 import { MEMORY_DATABASE } from "../../platform/sqlite";
-import { resetProblemLogMemory } from "../../shell/problem-log";
+import { type ProblemListener, problemListener } from "../../platform/testing/problems";
 import { type ChatFileStore, memoryChatFiles, phoneChatFiles } from "../chat-files";
 import { serializeSqliteAccess } from "../connection";
 import { SqliteAppRepository } from "../repository";
@@ -10,23 +11,26 @@ import { installTestPlatform, type TestPlatform } from "./platform";
 
 // A phone repository over a real database file in a fresh temporary directory, for the tests
 // that need the file itself (reopening, what stays on disk), and one over memory for the tests
-// that damage chat files directly.
+// that damage chat files directly. Each records its problems in its own list, for the test to read.
 
 export const DATABASE_FILE = "marrowick.sqlite";
 
 export interface TestRepository {
   platform: TestPlatform;
   repository: SqliteAppRepository;
+  /** Hears the problems the repository records; reopening keeps the same listener. */
+  problems: ProblemListener;
   databasePath: string;
   /** Closes the repository and opens the same files again. */
   reopen(): Promise<SqliteAppRepository>;
   dispose(): Promise<void>;
 }
 
-async function open(path: string): Promise<SqliteAppRepository> {
+async function open(path: string, report: ReportProblem): Promise<SqliteAppRepository> {
   const repository = new SqliteAppRepository(
     serializeSqliteAccess(await nodeSqliteDriver.open(path)),
     phoneChatFiles(),
+    report,
   );
   repository.now = () => "2026-05-01T10:00:00.000Z";
   await repository.initialize();
@@ -35,15 +39,16 @@ async function open(path: string): Promise<SqliteAppRepository> {
 
 export async function openTestRepository(): Promise<TestRepository> {
   const platform = installTestPlatform();
-  resetProblemLogMemory();
+  const problems = problemListener();
   const databasePath = join(platform.documents, DATABASE_FILE);
   const handle: TestRepository = {
     platform,
-    repository: await open(databasePath),
+    repository: await open(databasePath, problems.report),
+    problems,
     databasePath,
     reopen: async () => {
       await handle.repository.close();
-      handle.repository = await open(databasePath);
+      handle.repository = await open(databasePath, problems.report);
       return handle.repository;
     },
     dispose: async () => {
@@ -72,6 +77,8 @@ export interface MemoryTestRepository {
   /** The chat files in memory, for a test to damage or inspect. */
   files: ChatFileStore;
   repository: SqliteAppRepository;
+  /** Hears the problems the repository records. */
+  problems: ProblemListener;
 }
 
 /**
@@ -82,14 +89,15 @@ export function memoryRepositoryForEachTest(receive: (opened: MemoryTestReposito
   let current: MemoryTestRepository | undefined;
   beforeEach(async () => {
     const platform = installTestPlatform();
-    resetProblemLogMemory();
+    const problems = problemListener();
     const files = memoryChatFiles();
     const repository = new SqliteAppRepository(
       serializeSqliteAccess(await nodeSqliteDriver.open(MEMORY_DATABASE)),
       files,
+      problems.report,
     );
     await repository.initialize();
-    current = { platform, files, repository };
+    current = { platform, files, repository, problems };
     receive(current);
   });
   afterEach(async () => {

@@ -4,7 +4,6 @@
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { BrowserFileSystem } from "../../../platform/browser/file-system";
-import { CanvasFilmPlayer } from "../../../platform/browser/film-player";
 import { fetchTransfer } from "../../../platform/browser/media-transfer";
 import { WebAudioMixer, type WebAudioPlayer } from "../../../platform/browser/web-audio";
 import type { BattleAudioEngine } from "../../audio/audio-engine";
@@ -12,6 +11,7 @@ import { AudioRouteContext, installGameAudio } from "../../audio/game-audio";
 import { soundAsset } from "../../audio/sound-keys";
 import { systemTimers } from "../../playback/playback-timers";
 import { FilmMediaContext, InvocationCinematic, InvocationTitle } from "../film-overlays";
+import { CanvasFilmPlayer } from "../film-player";
 import { FilmLibrary, type InvocationFilm, invocationFilm } from "../invocation-films";
 import { MediaCache } from "../media-cache";
 import { mediaOrigin } from "../media-origin";

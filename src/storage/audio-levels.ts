@@ -1,6 +1,5 @@
-// The five volumes of the game's sound, each a whole number from 0 to 100. This file is a leaf
-// with no imports so that the stored settings can take their defaults from it without pulling
-// in the audio engine.
+// The five volumes of the game's sound, each a whole number from 0 to 100: stored settings, so
+// their defaults live with the storage, and the audio engine reads them from here.
 
 export interface AudioLevels {
   battleMusicVolume: number;

@@ -2,8 +2,8 @@
 // by the film's sound track, which plays through the game's Web Audio context on its own gain
 // node. Like a video player it has a volume, play and pause that keep its place, a status that
 // turns to "error" when the film cannot be read, and an end event.
-import { decodeFilm, drawFilmFrame, type FilmScene } from "../../presentation/media/film-format";
-import { GainedVoice, type WebAudioMixer } from "./web-audio";
+import { GainedVoice, type WebAudioMixer } from "../../platform/browser/web-audio";
+import { decodeFilm, drawFilmFrame, type FilmScene } from "./film-format";
 
 export type FilmStatus = "loading" | "ready" | "error";
 
