@@ -9,7 +9,7 @@ import type { SqliteAppRepository } from "../../../storage/repository";
 import type { Settings } from "../../../storage/settings";
 import { installTestPlatform, type TestPlatform } from "../../../storage/testing/platform";
 import type { Wish, WishList } from "../../../storage/wishes";
-import { reportProblem } from "../../problem-log";
+import { configureProblemLog, reportProblem } from "../../problem-log";
 import { type BotChooser, inThreadBot } from "../bot-search";
 import { type MatchAppData, MatchStore } from "../match-store";
 
@@ -49,6 +49,8 @@ export async function matchKit(
   options: { bot?: BotChooser; repository?: SqliteAppRepository } = {},
 ): Promise<MatchKit> {
   const platform = installTestPlatform();
+  // The tests read what is recorded from the problem log; the developer's console line stays out.
+  configureProblemLog({ developerLog: () => undefined });
   const repository = options.repository ?? inMemoryRepository(reportProblem);
   await repository.saveDeck({
     id: DECK_ID,
