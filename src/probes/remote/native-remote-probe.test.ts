@@ -8,8 +8,8 @@ import { applyRemoteCommand, prepareRemoteCommand } from "../../protocol/remote-
 import type { RemoteMatchState } from "../../protocol/remote-match/remote-state";
 import { testIdentity } from "../../protocol/testing/identities";
 import { STARTER_CARD_IDS } from "../../rules/card-lists";
+import { DEVELOPMENT_DECK } from "../../rules/development-deck";
 import { fullUnit } from "../../rules/testing/board";
-import { DEVELOPMENT_DECK } from "../development-deck";
 import { counterBytes, memoryChannel } from "./memory-channel";
 import {
   ACTION_TIME,

@@ -12,9 +12,9 @@ import type { RemoteGameSetup } from "../../protocol/remote-setup-schemas";
 import { roleCanOccupyRank } from "../../rules/board/placement";
 import { STARTER_CARD_IDS } from "../../rules/card-lists";
 import { developmentCardRegistry } from "../../rules/cards";
+import { DEVELOPMENT_DECK } from "../../rules/development-deck";
 import { sha256Hex } from "../../rules/hashing";
 import { PROTOCOL_VERSION, PROTOTYPE_RULES } from "../../rules/rules-record";
-import { DEVELOPMENT_DECK } from "../development-deck";
 
 export const REMOTE_MATCH_ID = "10229413-164d-450d-a5bc-84b9a03da531";
 export const REMOTE_HOST = { playerId: "remote-host", displayName: "Remote Host" } as const;

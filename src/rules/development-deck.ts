@@ -1,4 +1,5 @@
-// The deck both sides of the remote self-check play, and the engine fixtures' default deck.
+// The development cards' deck: the development probes play it on their routes and the engine's
+// fixtures build their matches from it, so it lives below both.
 
 const DEVELOPMENT_CARDS = [
   "dev.bulwark-tollik",
