@@ -91,7 +91,7 @@ export class ReceivePhase {
     for (const friend of friends) {
       for (const channel of [service.channels.lobby(friend), service.channels.friendChat(friend)]) {
         if (joins.has(channel.info.room))
-          await steps.forPeer(pass, friend, (signal) => channel.ensure(signal, true));
+          await steps.forPeer(pass, friend, (signal) => channel.ensure(signal, { force: true }));
       }
     }
     for (const record of (await service.view()).matches) {

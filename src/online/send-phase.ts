@@ -40,7 +40,8 @@ export class SendPhase {
 
   constructor(private readonly parts: SendParts) {}
 
-  async sendPhase(pass: SyncPassState, settle: boolean): Promise<void> {
+  /** Sends what is due; with `settle`, also settles the held deliveries the friends answered. */
+  async sendPhase(pass: SyncPassState, options: { settle: boolean }): Promise<void> {
     const { steps, sender, collections, service } = this.parts;
     if (!steps.active(pass)) return;
     const held = await sender.held();
@@ -54,17 +55,17 @@ export class SendPhase {
         const issues = pass.issues.length;
         const waiting = pass.waiting.size;
         ran = true;
-        await this.sendEverything(pass, own, false);
+        await this.sendEverything(pass, own, { settling: false });
         if (steps.active(pass) && pass.issues.length === issues && pass.waiting.size === waiting)
           this.sent = key;
       }
       const found = held.found;
-      if (settle && (found.delivered || found.lost)) {
+      if (options.settle && (found.delivered || found.lost)) {
         ran = true;
-        await sender.settle(() => this.sendEverything(pass, own, true));
+        await sender.settle(() => this.sendEverything(pass, own, { settling: true }));
         if (found.delivered) {
           await held.clearReceipts();
-          await this.sendEverything(pass, own, false);
+          await this.sendEverything(pass, own, { settling: false });
         }
       }
     } finally {
@@ -72,7 +73,11 @@ export class SendPhase {
     }
   }
 
-  async sendEverything(pass: SyncPassState, own: OwnCollection, settling: boolean): Promise<void> {
+  async sendEverything(
+    pass: SyncPassState,
+    own: OwnCollection,
+    { settling }: { settling: boolean },
+  ): Promise<void> {
     const { service, steps, seams, receipts, chat } = this.parts;
     if (!settling && seams.applyRelayCleanup !== undefined) {
       const cleanup = seams.applyRelayCleanup;

@@ -450,7 +450,7 @@ describe("a phone without friends", () => {
       await solo.sync.synchronize();
       await solo.sync.synchronize();
       expect(inboxes()).toBe(1);
-      await solo.sync.synchronize(undefined, undefined, true);
+      await solo.sync.synchronize(undefined, undefined, { background: true });
       expect(inboxes()).toBe(2);
       rig.advance(FRIENDLESS_POLL_MS - 1);
       await solo.sync.synchronize();

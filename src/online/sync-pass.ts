@@ -84,8 +84,12 @@ export class OnlineSync {
   }
 
   /** One whole pass, after every earlier pass has settled; resolves to its issue lines. */
-  synchronize(signal?: AbortSignal, preferredMatchId?: string, background = false): Promise<string[]> {
-    return this.#passes.run(() => this.#pass(signal, preferredMatchId, background));
+  synchronize(
+    signal?: AbortSignal,
+    preferredMatchId?: string,
+    options: { background?: boolean } = {},
+  ): Promise<string[]> {
+    return this.#passes.run(() => this.#pass(signal, preferredMatchId, options.background === true));
   }
 
   /** A send-only pass; it may overlap a pass's receive phase but never its send phases. */
@@ -98,8 +102,8 @@ export class OnlineSync {
   }
 
   /** One send phase, after the previous one (of any pass or flush) has settled. */
-  sendAll(pass: SyncPassState, settle = false): Promise<void> {
-    return this.#sendTail.run(() => this.sending.sendPhase(pass, settle));
+  sendAll(pass: SyncPassState, options: { settle?: boolean } = {}): Promise<void> {
+    return this.#sendTail.run(() => this.sending.sendPhase(pass, { settle: options.settle === true }));
   }
 
   async #pass(signal: AbortSignal | undefined, preferredMatchId: string | undefined, background: boolean) {
@@ -110,7 +114,7 @@ export class OnlineSync {
     pass.unreachable = false;
     await this.receiving.receiveAll(pass);
     await this.maintain(pass);
-    await this.sendAll(pass, true);
+    await this.sendAll(pass, { settle: true });
     this.service.waitingPeers = new Set(pass.waiting);
     const view = await this.service.view();
     for (const friend of this.service.paired(view)) {

@@ -110,9 +110,9 @@ export class OnlineChannel {
     this.#untrack?.();
   }
 
-  /** Joins the room unless already a member, or always when forced. */
-  async ensure(signal?: AbortSignal, force = false): Promise<void> {
-    if (this.#roomReady && !force) return;
+  /** Joins the room unless already a member, or always with `force`. */
+  async ensure(signal?: AbortSignal, options: { force?: boolean } = {}): Promise<void> {
+    if (this.#roomReady && options.force !== true) return;
     await this.#authorized(() => this.#join(signal), signal);
   }
 
