@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { BotSearchCancelledError, PRACTICE_DECKS } from "../../bot";
 import { playRandomMatch } from "../../engine/testing/random-play";
 import type { MatchState } from "../../rules/match-state";
-import { problems, resetProblemLogMemory } from "../problem-log";
+import { configureProblemLog, problems, resetProblemLogMemory } from "../problem-log";
 import { botHost } from "./bot-host";
 import type { BotReply, BotRequest } from "./bot-protocol";
 import { type BotEndpoint, inThreadBot, RIVAL_AREA, WorkerBotSearch } from "./bot-search";
@@ -45,6 +45,9 @@ function clonedWorker() {
   return { endpoint, replies, requests };
 }
 
+// The tests read what is recorded from the log itself; its console lines (and, with no platform
+// here, its note that the file could not be saved) are kept out of the output.
+beforeAll(() => configureProblemLog({ developerLog: () => undefined }));
 afterEach(() => resetProblemLogMemory());
 
 describe("the bot's search in a worker", () => {
