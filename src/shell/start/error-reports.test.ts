@@ -4,11 +4,17 @@ import { randomSetup } from "../../engine/testing/random-play";
 import type { MatchState } from "../../rules/match-state";
 import { inMemoryRepository } from "../../storage/memory-repository";
 import { installTestPlatform, type TestPlatform } from "../../storage/testing/platform";
-import { configureProblemLog, reportProblem, resetProblemLogMemory } from "../problem-log";
+import {
+  configureProblemLog,
+  connectProblemErrorReports,
+  reportProblem,
+  resetProblemLogMemory,
+} from "../problem-log";
 import {
   configureErrorReports,
   configureUsageStats,
   contentFree,
+  forwardProblemsToErrorReports,
   jsErrorDetail,
   REPORTED_MATCHES_ID,
   reportEndpoint,
@@ -125,10 +131,12 @@ describe("error reports", () => {
     resetProblemLogMemory();
     configureProblemLog({ developerLog: () => undefined });
     configureErrorReports(endpoint);
+    forwardProblemsToErrorReports();
     reportProblem("Films", new RangeError("size mismatch"));
     await flush();
     expect(sent[0]?.body.code).toBe("problem");
     expect(String(sent[0]?.body.detail)).toMatch(/^Films RangeError/);
+    connectProblemErrorReports(null);
     test.dispose();
   });
 });

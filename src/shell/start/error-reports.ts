@@ -105,7 +105,10 @@ export function reportError(code: string, detail = ""): void {
     .catch(() => undefined);
 }
 
-connectProblemErrorReports({ reportError, jsErrorDetail });
+/** Hands every recorded problem on to the error reports; the app's start calls it once. */
+export function forwardProblemsToErrorReports(): void {
+  connectProblemErrorReports({ reportError, jsErrorDetail });
+}
 
 export interface UsageReport {
   mode: "friend" | "practice" | "hotseat";

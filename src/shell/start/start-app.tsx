@@ -18,10 +18,10 @@ import { applyTheme } from "../kit/theme";
 import type { BotChooser } from "../match/bot-search";
 import type { ScreenComponents } from "../navigation/navigator";
 import { installProblemHandler, PROBLEMS_FILE, reportProblem } from "../problem-log";
+import { forwardProblemsToErrorReports } from "./error-reports";
 import { installAppState } from "./native-store";
 import { OpenElsewhereScreen, RootLayout } from "./root-layout";
 import { registerServiceWorker } from "./service-worker";
-import "./error-reports";
 import "../kit/kit.css";
 
 // The start of the web app on a page: theme, service worker, the one writing tab, the browser
@@ -39,6 +39,7 @@ export interface StartOptions {
 }
 
 export async function startApp(options: StartOptions): Promise<void> {
+  forwardProblemsToErrorReports();
   applyTheme(document.documentElement);
   const root = createRoot(document.getElementById("root") as HTMLElement);
   registerServiceWorker();
