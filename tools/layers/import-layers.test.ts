@@ -18,73 +18,40 @@ describe("the layering of src/", () => {
 });
 
 describe("the layering check", () => {
-  it.each([
-    [
-      "a core layer importing a screen folder",
-      "storage/settings.ts",
-      'import { x } from "../shell/problem-log";',
-    ],
-    ["a type-only import of a screen folder", "online/a.ts", 'import type { X } from "../presentation/y";'],
-    ["a re-export from a screen folder", "protocol/a.ts", 'export { x } from "../battle/y";'],
-    ["a dynamic import in a test", "storage/a.test.ts", 'const m = await import("../shell/problem-log");'],
-    ["a lower layer importing a higher one", "engine/a.ts", 'import { x } from "../bot/search";'],
-    ["storage importing online", "storage/testing/kit.ts", 'import { x } from "../../online/y";'],
-    ["the shared platform importing the app root", "platform/a.ts", 'import { x } from "../main";'],
-    [
-      "the core importing the browser's facilities",
-      "online/a.ts",
-      'import { x } from "../platform/browser/sqlite";',
-    ],
-    ["core code picking the Node platform", "storage/a.ts", 'import { x } from "../platform/node/sqlite";'],
-    ["core code importing the game service", "online/a.ts", 'import { x } from "../../service/store";'],
-    [
-      "the browser platform importing a screen",
-      "platform/browser/a.ts",
-      'import { x } from "../../shell/y";',
-    ],
-    ["the core importing React", "rules/a.ts", 'import { useState } from "react";'],
-    ["the core importing React's DOM", "engine/a.ts", 'import { createRoot } from "react-dom/client";'],
-  ])("finds %s", (_name, path, text) => {
-    expect(targets([file(path, text)])).toHaveLength(1);
-  });
+  // One file a line: whether the checker must find a fault in it, its path under src/, its code.
+  const CASES = `
+    fault storage/settings.ts import { x } from "../shell/log";
+    fault online/a.ts import type { X } from "../presentation/y";
+    fault protocol/a.ts export { x } from "../battle/y";
+    fault storage/a.test.ts const m = await import("../shell/log");
+    fault engine/a.ts import { x } from "../bot/search";
+    fault storage/testing/kit.ts import { x } from "../../online/y";
+    fault platform/a.ts import { x } from "../main";
+    fault online/a.ts import { x } from "../platform/browser/y";
+    fault storage/a.ts import { x } from "../platform/node/sqlite";
+    fault online/a.ts import { x } from "../../service/store";
+    fault platform/browser/a.ts import { x } from "../../shell/y";
+    fault rules/a.ts import { useState } from "react";
+    fault engine/a.ts import { createRoot } from "react-dom/client";
+    fine storage/a.ts import { x } from "./b";
+    fine online/a.ts import { x } from "../storage/b";
+    fine protocol/a.ts import { x } from "../storage/records";
+    fine bot/a.ts import { x } from "../platform/clock";
+    fine storage/a.test.ts import { x } from "../platform/node/y";
+    fine online/testing/a.ts import { x } from "../../../service/y";
+    fine platform/browser/a.ts import { x } from "../sqlite";
+    fine platform/browser/a.test.ts import { x } from "../../storage/y";
+    fine shell/a.tsx import { useState } from "react";
+    fine shell/a.ts import { x } from "../platform/browser/y";
+    fine protocol/a.ts import { ed25519 } from "@noble/curves/ed25519";
+  `
+    .trim()
+    .split("\n")
+    .map((line) => line.trim().split(" "))
+    .map(([verdict, path, ...code]) => [verdict, path, code.join(" ")] as [string, string, string]);
 
-  it.each([
-    ["an import within the layer", "storage/a.ts", 'import { x } from "./b";'],
-    ["an import of a lower layer", "online/a.ts", 'import { x } from "../storage/b";'],
-    [
-      "an import of a layer on the same row",
-      "protocol/a.ts",
-      'import { x } from "../storage/online-records";',
-    ],
-    ["the shared platform from any layer", "bot/a.ts", 'import { x } from "../platform/clock";'],
-    [
-      "a test installing the Node platform",
-      "storage/a.test.ts",
-      'import { x } from "../platform/node/sqlite";',
-    ],
-    [
-      "a test starting the game service",
-      "online/testing/a.ts",
-      'import { x } from "../../../service/testing/y";',
-    ],
-    ["a browser facility using its interface", "platform/browser/a.ts", 'import { x } from "../sqlite";'],
-    [
-      "the browser platform's test under the storage",
-      "platform/browser/a.test.ts",
-      'import { x } from "../../storage/y";',
-    ],
-    [
-      "a screen importing anything",
-      "shell/a.tsx",
-      'import { useState } from "react";\nimport { x } from "../platform/browser/y";',
-    ],
-    [
-      "packages the core uses",
-      "protocol/a.ts",
-      'import { z } from "zod";\nimport { ed25519 } from "@noble/curves/ed25519";',
-    ],
-  ])("accepts %s", (_name, path, text) => {
-    expect(targets([file(path, text)])).toEqual([]);
+  it.each(CASES)("judges %s: %s, %s", (verdict, path, text) => {
+    expect(targets([file(path, text)])).toHaveLength(verdict === "fault" ? 1 : 0);
   });
 
   it("finds the browser's globals the core reads, and not names of its own", () => {

@@ -12,16 +12,15 @@ import { compareCodeUnits } from "../../src/rules/code-units";
 // program: the core's own code only ever sees the shared interfaces, its tests may install the
 // Node one, and nothing in the core touches the browser's.
 
-/** Each core layer's row; a file may import a layer of its own row or a lower one. */
-export const CORE_LAYERS: Readonly<Record<string, number>> = {
-  rules: 0,
-  platform: 0,
-  engine: 1,
-  bot: 2,
-  storage: 2,
-  protocol: 2,
-  online: 3,
-};
+/** The core's layers, lowest row first; a file may import a layer of its own row or a lower one. */
+export const CORE_LAYERS: readonly (readonly string[])[] = [
+  ["rules", "platform"],
+  ["engine"],
+  ["bot", "storage", "protocol"],
+  ["online"],
+];
+
+const ROW = new Map(CORE_LAYERS.flatMap((row, index) => row.map((layer) => [layer, index] as const)));
 
 const NODE_PLATFORM = "platform/node";
 const BROWSER_PLATFORM = "platform/browser";
@@ -90,11 +89,10 @@ function importFault(file: SourceFile, specifier: string): string | null {
       ? null
       : "the core's own code uses the platform's shared interfaces only";
   }
-  const toRow = CORE_LAYERS[to];
+  const toRow = ROW.get(to);
   if (toRow === undefined)
     return `a core layer never imports the screen side (${to === "" ? "src/" : `${to}/`})`;
-  const fromRow =
-    from === NODE_PLATFORM || from === BROWSER_PLATFORM ? CORE_LAYERS.platform : CORE_LAYERS[from];
+  const fromRow = ROW.get(from === NODE_PLATFORM || from === BROWSER_PLATFORM ? "platform" : from);
   if (fromRow === undefined || toRow <= fromRow) return null;
   // A platform implementation's own tests run it under the real storage that uses it.
   if (test && (from === NODE_PLATFORM || from === BROWSER_PLATFORM)) return null;
@@ -136,7 +134,7 @@ export function layeringFaults(files: readonly SourceFile[]): ImportFault[] {
   const faults: ImportFault[] = [];
   for (const file of files) {
     const from = areaOf(file.path);
-    if (CORE_LAYERS[from] === undefined && from !== NODE_PLATFORM && from !== BROWSER_PLATFORM) continue;
+    if (!ROW.has(from) && from !== NODE_PLATFORM && from !== BROWSER_PLATFORM) continue;
     for (const { fileName } of ts.preProcessFile(file.text, true, true).importedFiles) {
       const reason = importFault(file, fileName);
       if (reason !== null) faults.push({ path: file.path, target: fileName, reason });
