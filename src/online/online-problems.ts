@@ -1,4 +1,3 @@
-import type { ReportProblem } from "../platform/problem-report";
 import { FRIEND_MATCH_AREA } from "../protocol/remote-match/audits";
 
 // Failures the online side carries on past and never shows go to the problem log under these
@@ -27,7 +26,7 @@ export type MatchErrorCode = "match_diverged" | "move_refused" | "move_undone";
 export type MatchErrorReporter = (code: MatchErrorCode, detail: string) => void;
 
 /** Until the app hands over its error reports, match failures are kept in the problem log. */
-export function matchErrorsAsProblems(report: ReportProblem | ProblemReporter): MatchErrorReporter {
+export function matchErrorsAsProblems(report: ProblemReporter): MatchErrorReporter {
   return (code, detail) =>
     report(ONLINE_AREAS.online, new Error(detail === "" ? code : `${code}: ${detail}`));
 }
