@@ -24,6 +24,7 @@ describe("the layering check", () => {
     fault online/a.ts import type { X } from "../presentation/y";
     fault protocol/a.ts export { x } from "../battle/y";
     fault storage/a.test.ts const m = await import("../shell/log");
+    fault storage/a.test.ts let log: typeof import("../shell/log");
     fault engine/a.ts import { x } from "../bot/search";
     fault storage/testing/kit.ts import { x } from "../../online/y";
     fault platform/a.ts import { x } from "../main";
