@@ -1,15 +1,20 @@
-// Written by the weight tuning tool (tools/tune-weights); do not edit by hand. Reproduce with:
+// Written by the weight tuning tool (tools/tune-weights); do not edit by hand.
+// Each set names the tuning run it came from. A run starts from the sets shipped before it, so
+// it reproduces from the commit before the one that shipped the set, with the tool of that commit.
+// Last tuning run:
 //   npm run tune-weights -- --tune --generations 10 --offspring 4 --seeds-per-rival 25 --hard-seeds-per-rival 0 --rivals mirror --seed 104729 --sets conga-line,closed-circuit
+// The figures (each set against neutral weights on its own deck, fresh seeds, both seats):
 //   npm run tune-weights -- --evaluate --games 400 --hard-games 20
 // Tuning fitness is the win rate against neutral weights, both seats, over the rivals the command
 // names (every practice deck, or the set's own deck with --rivals mirror), on the medium and, given
-// hard seeds, the hard bot alike, plus a thousandth of the mean Patron Health margin. A set is the
-// new one only where it won more fresh mirror games against neutral weights than the one before;
-// a set the named run did not tune came from the run named when it was shipped.
+// hard seeds, the hard bot alike, plus a thousandth of the mean Patron Health margin. A tuned set
+// replaces the shipped one only where it won more of the fresh games on the medium bot and more
+// on the hard bot, and weighs no feature every deck wants below zero.
 import type { PartialWeights } from "./weights";
 
 export const TUNED_WEIGHTS: Readonly<Record<string, PartialWeights>> = {
-  // against neutral weights: medium 51.5% of 400, hard 45.0% of 20 fresh games (the earlier set, which the new run did not beat)
+  // tuned by npm run tune-weights -- --generations 8 --offspring 4 --seeds-per-rival 2 --difficulty medium
+  // against neutral weights: medium 51.5% of 400, hard 45.0% of 20 fresh games (the last run's set did not ship: no lead on the hard bot)
   "conga-line": {
     ownPatron: 2.4133,
     rivalPatron: 4.61,
@@ -33,7 +38,8 @@ export const TUNED_WEIGHTS: Readonly<Record<string, PartialWeights>> = {
     statusSetup: 1,
     deck: 0.2,
   },
-  // against neutral weights: medium 61.3% of 400, hard 65.0% of 20 fresh games (the earlier set; the run named above did not tune it)
+  // tuned by npm run tune-weights -- --generations 8 --offspring 4 --seeds-per-rival 2 --difficulty medium
+  // against neutral weights: medium 61.3% of 400, hard 65.0% of 20 fresh games (the last run did not tune it)
   wildfire: {
     ownPatron: 4,
     rivalPatron: 4.4055,
@@ -57,7 +63,8 @@ export const TUNED_WEIGHTS: Readonly<Record<string, PartialWeights>> = {
     statusSetup: 0.7656,
     deck: 0,
   },
-  // against neutral weights: medium 64.8% of 400, hard 55.0% of 20 fresh games (the earlier set; the run named above did not tune it)
+  // tuned by npm run tune-weights -- --generations 8 --offspring 4 --seeds-per-rival 2 --difficulty medium
+  // against neutral weights: medium 64.8% of 400, hard 55.0% of 20 fresh games (the last run did not tune it)
   "duel-at-dawn": {
     ownPatron: 3.9587,
     rivalPatron: 2.4755,
@@ -81,7 +88,8 @@ export const TUNED_WEIGHTS: Readonly<Record<string, PartialWeights>> = {
     statusSetup: 1.205,
     deck: 0,
   },
-  // against neutral weights: medium 60.8% of 400, hard 50.0% of 20 fresh games (the earlier set; the run named above did not tune it)
+  // tuned by npm run tune-weights -- --generations 8 --offspring 4 --seeds-per-rival 2 --difficulty medium
+  // against neutral weights: medium 60.8% of 400, hard 50.0% of 20 fresh games (the last run did not tune it)
   wallflowers: {
     ownPatron: 3.3416,
     rivalPatron: 4.0712,
@@ -105,7 +113,8 @@ export const TUNED_WEIGHTS: Readonly<Record<string, PartialWeights>> = {
     statusSetup: 1,
     deck: 0.2,
   },
-  // against neutral weights: medium 85.5% of 400, hard 100.0% of 20 fresh games (the earlier set; the run named above did not tune it)
+  // tuned by npm run tune-weights -- --generations 8 --offspring 4 --seeds-per-rival 2 --difficulty medium
+  // against neutral weights: medium 85.5% of 400, hard 100.0% of 20 fresh games (the last run did not tune it)
   aftertaste: {
     ownPatron: 2.9435,
     rivalPatron: 3.8825,
@@ -129,7 +138,8 @@ export const TUNED_WEIGHTS: Readonly<Record<string, PartialWeights>> = {
     statusSetup: 0,
     deck: 0,
   },
-  // against neutral weights: medium 47.8% of 400, hard 60.0% of 20 fresh games (the earlier set, which the new run did not beat)
+  // tuned by npm run tune-weights -- --tune --generations 12 --offspring 4 --seeds-per-rival 3 --hard-seeds-per-rival 0
+  // against neutral weights: medium 47.8% of 400, hard 60.0% of 20 fresh games (the last run's set did not ship: no lead on the hard bot)
   "closed-circuit": {
     ownPatron: 4.2198,
     rivalPatron: 4,
@@ -153,7 +163,8 @@ export const TUNED_WEIGHTS: Readonly<Record<string, PartialWeights>> = {
     statusSetup: 1,
     deck: 0.2,
   },
-  // against neutral weights: medium 63.7% of 400, hard 40.0% of 20 fresh games (the earlier set; the run named above did not tune it)
+  // tuned by npm run tune-weights -- --generations 8 --offspring 4 --seeds-per-rival 2 --difficulty medium
+  // against neutral weights: medium 63.7% of 400, hard 40.0% of 20 fresh games (the last run did not tune it)
   "thunder-court": {
     ownPatron: 3.5604,
     rivalPatron: 4,

@@ -2,7 +2,7 @@
 // against the neutral weights on the same deck, both seats, on seeds the tuner never plays
 // (its own games use seeds below EVALUATION_SEED_BASE). It decides which newly tuned sets ship.
 import type { Difficulty } from "../../src/bot/search/search";
-import { type FeatureWeights, NEUTRAL_WEIGHTS } from "../../src/bot/weights";
+import { type FeatureWeights, NEUTRAL_WEIGHTS, NEVER_NEGATIVE_FEATURES } from "../../src/bot/weights";
 import { DECK_RECIPES } from "../../src/rules/deck-recipes";
 import { playGame } from "./games";
 
@@ -89,10 +89,30 @@ export function sumChunks(results: readonly ChunkResult[]): ChunkResult {
   });
 }
 
+/** Whether a newly tuned set ships, and if not, why the shipped one stays. */
+export type Verdict = { adopt: true } | { adopt: false; reason: string };
+
 /**
- * A newly tuned set replaces the shipped one only when it wins more of the fresh games, the
- * medium and the hard bot counted alike: both are what practice players meet.
+ * A newly tuned set replaces the shipped one only when it wins more of the fresh games on the
+ * medium bot and more on the hard bot. Players meet both, so neither may get worse on the
+ * evidence; and a sum of the two rates let the bot with far fewer games (a few hard ones against
+ * hundreds of medium ones) decide alone. A lead on each keeps that bot's noise from carrying a
+ * set it cannot hold back, with no threshold to choose, as pooling the games with a "not
+ * clearly worse" margin would need. A set that weighs a feature every deck wants below zero
+ * never ships, whatever it won: it wins by avoiding what the game is about.
  */
-export function adoptNewSet(current: SetEvaluation, candidate: SetEvaluation): boolean {
-  return candidate.medium + candidate.hard > current.medium + current.hard;
+export function adoptNewSet(
+  current: SetEvaluation,
+  candidate: SetEvaluation,
+  weights: FeatureWeights,
+): Verdict {
+  if (candidate.games !== current.games || candidate.hardGames !== current.hardGames)
+    throw new Error(
+      `A new set is judged on the shipped set's own games, not on ${candidate.games}/${candidate.hardGames} against ${current.games}/${current.hardGames}.`,
+    );
+  const negative = NEVER_NEGATIVE_FEATURES.filter((key) => weights[key] < 0);
+  if (negative.length > 0) return { adopt: false, reason: `weighs ${negative.join(", ")} below zero` };
+  const behind = (["medium", "hard"] as const).filter((bot) => candidate[bot] <= current[bot]);
+  if (behind.length > 0) return { adopt: false, reason: `no lead on the ${behind.join(" or the ")} bot` };
+  return { adopt: true };
 }

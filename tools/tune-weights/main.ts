@@ -16,12 +16,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
 import type { Difficulty } from "../../src/bot/search/search";
-import {
-  FEATURE_KEYS,
-  type FeatureWeights,
-  NEVER_NEGATIVE_FEATURES,
-  overlayWeights,
-} from "../../src/bot/weights";
+import { FEATURE_KEYS, type FeatureWeights, overlayWeights } from "../../src/bot/weights";
 import {
   adoptNewSet,
   type ChunkResult,
@@ -34,6 +29,7 @@ import {
 } from "./evaluate";
 import { type Rivals, type TuneOptions, type TuneResult, tuneDeck } from "./evolve";
 import { runChild, runPool } from "./pool";
+import { percent, shippedOrigins, shippedSource } from "./shipped-source";
 
 /** The sets tuned here: their name, the decks that share them and how many features they learn. */
 export const TUNED_SETS: readonly { id: string; decks: readonly string[]; learned: number }[] = [
@@ -225,48 +221,6 @@ async function evaluateSets(
   return evaluations;
 }
 
-const percent = (rate: number) => `${(100 * rate).toFixed(1)}%`;
-
-// Quoted only where the name is no identifier, as the formatter writes it.
-const propertyName = (id: string) => (/^[A-Za-z_$][\w$]*$/.test(id) ? id : `"${id}"`);
-
-/** One member a line, as the formatter lays the file out, so the written file needs no reformatting. */
-function setSource(weights: FeatureWeights): string {
-  return `{\n${FEATURE_KEYS.map((key) => `    ${key}: ${weights[key]},\n`).join("")}  }`;
-}
-
-type Outcome = "new" | "kept" | "untuned";
-
-const OUTCOME_NOTES: Readonly<Record<Outcome, string>> = {
-  new: "",
-  kept: " (the earlier set, which the new run did not beat)",
-  untuned: " (the earlier set; the run named above did not tune it)",
-};
-
-function writeSets(
-  args: Args,
-  tune: string,
-  rows: readonly { id: string; weights: FeatureWeights; evaluation: SetEvaluation; outcome: Outcome }[],
-): void {
-  const lines = rows.map(
-    ({ id, weights, evaluation, outcome }) =>
-      `  // against neutral weights: medium ${percent(evaluation.medium)} of ${evaluation.games}, hard ${percent(evaluation.hard)} of ${evaluation.hardGames} fresh games${OUTCOME_NOTES[outcome]}\n  ${propertyName(id)}: ${setSource(weights)},`,
-  );
-  // The tuning run starts from the sets shipped before it, so it reproduces from the commit
-  // that came before this file.
-  writeFileSync(
-    OUTPUT,
-    "// Written by the weight tuning tool (tools/tune-weights); do not edit by hand. Reproduce with:\n" +
-      `//   ${tune}\n//   npm run tune-weights -- --evaluate --games ${args.games} --hard-games ${args.hardGames}\n` +
-      "// Tuning fitness is the win rate against neutral weights, both seats, over the rivals the command\n" +
-      "// names (every practice deck, or the set's own deck with --rivals mirror), on the medium and, given\n" +
-      "// hard seeds, the hard bot alike, plus a thousandth of the mean Patron Health margin. A set is the\n" +
-      "// new one only where it won more fresh mirror games against neutral weights than the one before;\n" +
-      "// a set the named run did not tune came from the run named when it was shipped.\n" +
-      `import type { PartialWeights } from "./weights";\n\nexport const TUNED_WEIGHTS: Readonly<Record<string, PartialWeights>> = {\n${lines.join("\n")}\n};\n`,
-  );
-}
-
 function printTable(
   title: string,
   rows: readonly { id: string; evaluation: SetEvaluation; note?: string }[],
@@ -364,28 +318,46 @@ async function main(): Promise<void> {
     const candidate = candidates.sets[set.id];
     return candidate ? [{ label: `new:${set.id}`, decks: set.decks, weights: candidate.weights }] : [];
   });
+  // Checked before the games: hours of play should not end in a file that cannot be written.
+  const origins = shippedOrigins(readFileSync(OUTPUT, "utf8"));
+  const unnamed = TUNED_SETS.filter((set) => !origins.has(set.id)).map((set) => set.id);
+  if (unnamed.length > 0)
+    throw new Error(`${OUTPUT} does not say which tuning run ${unnamed.join(", ")} came from.`);
   const evaluations = await evaluateSets([...current, ...fresh], args);
   const rows = TUNED_SETS.map((set, i) => {
     const before = evaluations.get(`shipped:${set.id}`) as SetEvaluation;
+    const kept = {
+      id: set.id,
+      weights: current[i]?.weights as FeatureWeights,
+      evaluation: before,
+      origin: origins.get(set.id) as string,
+    };
     const after = evaluations.get(`new:${set.id}`);
-    const kept = { id: set.id, weights: current[i]?.weights as FeatureWeights, evaluation: before };
-    if (!after) return { ...kept, outcome: "untuned" as const, note: "not tuned in this run" };
-    // A candidate tuned before the nine wanted features were bounded may weigh one below zero.
-    const weights = candidates.sets[set.id]?.weights as FeatureWeights;
-    const adopt = NEVER_NEGATIVE_FEATURES.every((key) => weights[key] >= 0) && adoptNewSet(before, after);
-    const figures = `before medium ${percent(before.medium)}, hard ${percent(before.hard)}; tuned medium ${percent(after.medium)}, hard ${percent(after.hard)}`;
-    return adopt
-      ? {
-          id: set.id,
-          weights: candidates.sets[set.id]?.weights as FeatureWeights,
-          evaluation: after,
-          outcome: "new" as const,
-          note: `new; ${figures}`,
-        }
-      : { ...kept, outcome: "kept" as const, note: `kept; ${figures}` };
+    const weights = candidates.sets[set.id]?.weights;
+    if (!after || !weights) return { ...kept, outcome: "untuned" as const, note: "not tuned in this run" };
+    const verdict = adoptNewSet(before, after, weights);
+    if (!verdict.adopt)
+      return {
+        ...kept,
+        outcome: "kept" as const,
+        reason: verdict.reason,
+        note: `kept, ${verdict.reason}; ${figures(before, after)}`,
+      };
+    return {
+      id: set.id,
+      weights,
+      evaluation: after,
+      outcome: "new" as const,
+      origin: candidates.command,
+      note: `new; ${figures(before, after)}`,
+    };
   });
-  writeSets(args, candidates.command, rows);
+  const evaluation = `npm run tune-weights -- --evaluate --games ${args.games} --hard-games ${args.hardGames}`;
+  writeFileSync(OUTPUT, shippedSource(candidates.command, evaluation, rows));
   printTable(`The sets written to ${OUTPUT}, fresh seeds, both seats:`, rows);
 }
+
+const figures = (before: SetEvaluation, after: SetEvaluation) =>
+  `before medium ${percent(before.medium)}, hard ${percent(before.hard)}; tuned medium ${percent(after.medium)}, hard ${percent(after.hard)}`;
 
 await main();

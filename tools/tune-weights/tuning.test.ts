@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { NEUTRAL_WEIGHTS } from "../../src/bot/weights";
 import { DECK_RECIPES } from "../../src/rules/deck-recipes";
 import { adoptNewSet, EVALUATION_SEED_BASE, mirrorChunks, type SetEvaluation, sumChunks } from "./evaluate";
 import { clampWeight, rivalRecipes, tuningSeed, WEIGHT_MAX, WEIGHT_MIN } from "./evolve";
 import { runPool } from "./pool";
+import { type ShippedRow, shippedOrigins, shippedSource } from "./shipped-source";
 
 describe("fresh evaluation chunks", () => {
   it.each([
@@ -77,18 +79,120 @@ describe("a candidate's rivals", () => {
 });
 
 describe("adopting a newly tuned set", () => {
-  const at = (medium: number, hard: number): SetEvaluation => ({ medium, hard, games: 400, hardGames: 400 });
+  const played = (mediumWins: number, hardWins: number, games = 400, hardGames = 400): SetEvaluation => ({
+    medium: mediumWins / games,
+    hard: hardWins / hardGames,
+    games,
+    hardGames,
+  });
+  const bounded = NEUTRAL_WEIGHTS;
   it.each([
-    { current: at(0.5, 0.5), candidate: at(0.6, 0.55), adopt: true },
-    { current: at(0.5, 0.5), candidate: at(0.7, 0.45), adopt: true },
-    { current: at(0.6, 0.6), candidate: at(0.6, 0.6), adopt: false },
-    { current: at(0.6, 0.6), candidate: at(0.65, 0.5), adopt: false },
-  ])(
-    "from $current.medium/$current.hard to $candidate.medium/$candidate.hard: $adopt",
-    ({ current, candidate, adopt }) => {
-      expect(adoptNewSet(current, candidate)).toBe(adopt);
+    // Closed-circuit's earlier round: 1.5 points lost on 400 medium games, one hard game won of
+    // 20. The sum of the two rates took it; the medium games must not be outvoted that way.
+    {
+      name: "behind on many medium games, ahead by one of few hard ones",
+      current: played(197, 11, 400, 20),
+      candidate: played(191, 12, 400, 20),
+      verdict: { adopt: false, reason: "no lead on the medium bot" },
     },
+    {
+      name: "far ahead on the medium bot, behind on the hard one",
+      current: played(200, 200),
+      candidate: played(280, 180),
+      verdict: { adopt: false, reason: "no lead on the hard bot" },
+    },
+    {
+      name: "level on both",
+      current: played(240, 240),
+      candidate: played(240, 240),
+      verdict: { adopt: false, reason: "no lead on the medium or the hard bot" },
+    },
+    {
+      name: "ahead on the medium bot, level on the hard one",
+      current: played(240, 240),
+      candidate: played(260, 240),
+      verdict: { adopt: false, reason: "no lead on the hard bot" },
+    },
+    {
+      name: "ahead by a game on each",
+      current: played(240, 240),
+      candidate: played(241, 241),
+      verdict: { adopt: true },
+    },
+  ])("$name: $verdict.adopt", ({ current, candidate, verdict }) => {
+    expect(adoptNewSet(current, candidate, bounded)).toEqual(verdict);
+  });
+
+  it.each([
+    // Conga-line's unbounded mirror candidate won by avoiding Energy.
+    {
+      weights: { ...NEUTRAL_WEIGHTS, energy: -0.2473 },
+      verdict: { adopt: false, reason: "weighs energy below zero" },
+    },
+    {
+      name: "two wanted features below zero",
+      weights: { ...NEUTRAL_WEIGHTS, faceThreat: -0.1946, deck: -1 },
+      verdict: { adopt: false, reason: "weighs faceThreat, deck below zero" },
+    },
+    // Features outside the wanted nine may take either sign.
+    {
+      name: "negative weights on features of either sign",
+      weights: { ...NEUTRAL_WEIGHTS, poison: -0.9129, coverage: -0.6103 },
+      verdict: { adopt: true },
+    },
+  ])("a set that leads on both bots with $name: $verdict.adopt", ({ weights, verdict }) => {
+    expect(adoptNewSet(played(200, 200), played(300, 300), weights)).toEqual(verdict);
+  });
+
+  it("refuses to compare sets judged on different games", () => {
+    expect(() => adoptNewSet(played(200, 10, 400, 20), played(200, 200), bounded)).toThrow(
+      "judged on the shipped set's own games",
+    );
+  });
+});
+
+describe("the written sets", () => {
+  const evaluation: SetEvaluation = { medium: 0.515, hard: 0.4725, games: 400, hardGames: 400 };
+  const rows: ShippedRow[] = [
+    {
+      id: "conga-line",
+      weights: { ...NEUTRAL_WEIGHTS, poison: -0.25 },
+      evaluation,
+      outcome: "kept",
+      origin: "npm run tune-weights -- --generations 8 --difficulty medium",
+      reason: "no lead on the hard bot",
+    },
+    {
+      id: "wildfire",
+      weights: NEUTRAL_WEIGHTS,
+      evaluation,
+      outcome: "new",
+      origin: "npm run tune-weights -- --tune --rivals mirror --seed 3",
+    },
+    { id: "aftertaste", weights: NEUTRAL_WEIGHTS, evaluation, outcome: "untuned", origin: "npm run other" },
+  ];
+  const source = shippedSource(
+    "npm run tune-weights -- --tune --seed 3",
+    "npm run tune-weights -- --evaluate",
+    rows,
   );
+
+  it("name the run each set came from, which a later evaluation reads back for the sets it keeps", () => {
+    expect([...shippedOrigins(source)]).toEqual(rows.map((row) => [row.id, row.origin]));
+  });
+
+  it("give each set's figures and why a tuned one did not ship", () => {
+    expect(source).toContain(
+      "medium 51.5% of 400, hard 47.3% of 400 fresh games (the last run's set did not ship: no lead on the hard bot)",
+    );
+    expect(source).toContain("//   npm run tune-weights -- --evaluate\n");
+  });
+
+  it("name no run for a set that has no origin line", () => {
+    const bare = source.replace("  // tuned by npm run other\n", "");
+    expect(shippedOrigins(bare).has("aftertaste")).toBe(false);
+    expect(shippedOrigins(bare).get("wildfire")).toBe(rows[1]?.origin);
+  });
 });
 
 describe("the task pool", () => {
