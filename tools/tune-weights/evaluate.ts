@@ -106,13 +106,31 @@ export function adoptNewSet(
   candidate: SetEvaluation,
   weights: FeatureWeights,
 ): Verdict {
-  if (candidate.games !== current.games || candidate.hardGames !== current.hardGames)
+  const first = mediumVerdict(current, candidate, weights);
+  if (!first.adopt) return first;
+  if (candidate.hardGames !== current.hardGames)
     throw new Error(
-      `A new set is judged on the shipped set's own games, not on ${candidate.games}/${candidate.hardGames} against ${current.games}/${current.hardGames}.`,
+      `A new set is judged on the shipped set's own hard games, not on ${candidate.hardGames} against ${current.hardGames}.`,
+    );
+  if (candidate.hard <= current.hard) return { adopt: false, reason: "no lead on the hard bot" };
+  return { adopt: true };
+}
+
+/**
+ * What the medium games and the signs decide before any hard game: a candidate refused here is
+ * refused whatever the hard bot would show, so it need not play there.
+ */
+export function mediumVerdict(
+  current: Pick<SetEvaluation, "medium" | "games">,
+  candidate: Pick<SetEvaluation, "medium" | "games">,
+  weights: FeatureWeights,
+): Verdict {
+  if (candidate.games !== current.games)
+    throw new Error(
+      `A new set is judged on the shipped set's own games, not on ${candidate.games} against ${current.games}.`,
     );
   const negative = NEVER_NEGATIVE_FEATURES.filter((key) => weights[key] < 0);
   if (negative.length > 0) return { adopt: false, reason: `weighs ${negative.join(", ")} below zero` };
-  const behind = (["medium", "hard"] as const).filter((bot) => candidate[bot] <= current[bot]);
-  if (behind.length > 0) return { adopt: false, reason: `no lead on the ${behind.join(" or the ")} bot` };
+  if (candidate.medium <= current.medium) return { adopt: false, reason: "no lead on the medium bot" };
   return { adopt: true };
 }

@@ -5,8 +5,9 @@
 //                                       candidates to candidates.generated.json
 //   npm run tune-weights -- --evaluate  plays the candidates and the shipped sets on fresh seeds
 //                                       and writes src/bot/tuned-weights.ts with, per set, the
-//                                       candidate where it wins more, else the shipped set
+//                                       candidate where it leads on both bots, else the shipped set
 //   npm run tune-weights -- --report    plays the shipped sets on fresh seeds and prints them
+// `--candidates file` writes (or reads) the candidates elsewhere, for a second run beside the first.
 // `--sets conga-line,closed-circuit` narrows a run to some of the sets; an evaluation then keeps
 // every set the candidates file does not hold.
 // Game results are remembered in .cache/ (keyed by the weights and the games), so a report
@@ -14,6 +15,7 @@
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
+import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Difficulty } from "../../src/bot/search/search";
 import { FEATURE_KEYS, type FeatureWeights, overlayWeights } from "../../src/bot/weights";
@@ -21,6 +23,7 @@ import {
   adoptNewSet,
   type ChunkResult,
   type MirrorChunk,
+  mediumVerdict,
   mirrorChunks,
   playMirrorChunk,
   type SetEvaluation,
@@ -62,6 +65,8 @@ interface Args {
   /** Fresh games on the hard bot; fewer than on the medium bot where time is short. */
   hardGames: number;
   jobs: number;
+  /** Where a tuning run writes its candidates and an evaluation reads them. */
+  candidates: string;
   /** The sets a run covers: all of TUNED_SETS unless `--sets` names some. */
   sets: readonly (typeof TUNED_SETS)[number][];
 }
@@ -106,6 +111,7 @@ function parseArgs(argv: readonly string[]): Args {
     games: whole("--games", 400),
     hardGames: whole("--hard-games", 400, 2),
     jobs: whole("--jobs", Math.max(1, availableParallelism() - 1)),
+    candidates: resolve(value("--candidates") ?? CANDIDATES),
     sets: parseSets(value("--sets")),
   };
 }
@@ -131,19 +137,18 @@ interface Candidates {
   sets: Record<string, TuneResult>;
 }
 
-function readCandidates(): Candidates {
-  if (!existsSync(CANDIDATES)) throw new Error("No candidates yet: run the tool with --tune first.");
-  const parsed = JSON.parse(readFileSync(CANDIDATES, "utf8")) as {
+function readCandidates(file: string): Candidates {
+  if (!existsSync(file)) throw new Error(`No candidates in ${file} yet: run the tool with --tune first.`);
+  const parsed = JSON.parse(readFileSync(file, "utf8")) as {
     args?: unknown;
     sets?: Record<string, TuneResult>;
   };
-  if (!parsed.sets || Object.keys(parsed.sets).length === 0)
-    throw new Error(`${CANDIDATES} holds no tuned sets.`);
+  if (!parsed.sets || Object.keys(parsed.sets).length === 0) throw new Error(`${file} holds no tuned sets.`);
   if (!Array.isArray(parsed.args) || !parsed.args.every((arg) => typeof arg === "string"))
-    throw new Error(`${CANDIDATES} does not say which options tuned it.`);
+    throw new Error(`${file} does not say which options tuned it.`);
   const unknown = Object.keys(parsed.sets).filter((id) => !TUNED_SETS.some((set) => set.id === id));
   if (unknown.length > 0)
-    throw new Error(`${CANDIDATES} holds sets this tool does not tune: ${unknown.join(", ")}.`);
+    throw new Error(`${file} holds sets this tool does not tune: ${unknown.join(", ")}.`);
   return { command: tuneCommand(parsed.args), sets: parsed.sets };
 }
 
@@ -160,22 +165,22 @@ function cacheKey(weights: FeatureWeights, chunk: MirrorChunk): string {
   return createHash("sha256").update(text).digest("hex").slice(0, 32);
 }
 
-/** Plays (or recalls) the fresh mirror games of several weight sets, sharing one pool. */
-async function evaluateSets(
-  entries: readonly { label: string; decks: readonly string[]; weights: FeatureWeights }[],
+interface Entry {
+  label: string;
+  decks: readonly string[];
+  weights: FeatureWeights;
+}
+
+/** Plays (or recalls) the fresh mirror games of several weight sets on one bot, sharing one pool. */
+async function playSets(
+  entries: readonly Entry[],
+  difficulty: Difficulty,
   args: Args,
-): Promise<Map<string, SetEvaluation>> {
+): Promise<Map<string, ChunkResult>> {
   const cache = readCache();
-  const difficulties: readonly Difficulty[] = ["medium", "hard"];
+  const games = difficulty === "hard" ? args.hardGames : args.games;
   const work = entries.flatMap((entry) =>
-    difficulties.flatMap((difficulty) =>
-      mirrorChunks(
-        entry.decks,
-        difficulty === "hard" ? args.hardGames : args.games,
-        difficulty,
-        SEEDS_PER_CHUNK,
-      ).map((chunk) => ({ entry, chunk })),
-    ),
+    mirrorChunks(entry.decks, games, difficulty, SEEDS_PER_CHUNK).map((chunk) => ({ entry, chunk })),
   );
   let done = 0;
   const results = await runPool(
@@ -203,22 +208,19 @@ async function evaluateSets(
   );
   mkdirSync(CACHE_DIR, { recursive: true });
   writeFileSync(CACHE, JSON.stringify(cache));
-  const evaluations = new Map<string, SetEvaluation>();
-  for (const entry of entries) {
-    const rate = (difficulty: Difficulty) =>
-      sumChunks(
-        results.filter((_, i) => work[i]?.entry === entry && work[i]?.chunk.difficulty === difficulty),
-      );
-    const medium = rate("medium");
-    const hard = rate("hard");
-    evaluations.set(entry.label, {
-      medium: medium.wins / medium.games,
-      hard: hard.wins / hard.games,
-      games: medium.games,
-      hardGames: hard.games,
-    });
-  }
-  return evaluations;
+  return new Map(
+    entries.map((entry) => [entry.label, sumChunks(results.filter((_, i) => work[i]?.entry === entry))]),
+  );
+}
+
+/** A set's figures; a set not played on the hard bot has no hard rate. */
+function setEvaluation(medium: ChunkResult, hard: ChunkResult | undefined): SetEvaluation {
+  return {
+    medium: medium.wins / medium.games,
+    hard: hard ? hard.wins / hard.games : Number.NaN,
+    games: medium.games,
+    hardGames: hard?.games ?? 0,
+  };
 }
 
 function printTable(
@@ -288,10 +290,10 @@ async function main(): Promise<void> {
     );
     const sets = Object.fromEntries(args.sets.map((set, i) => [set.id, results[i]]));
     writeFileSync(
-      CANDIDATES,
+      args.candidates,
       `${JSON.stringify({ generated: `by ${tuneCommand(shared)}`, args: shared, sets }, null, 1)}\n`,
     );
-    console.log(`Wrote ${CANDIDATES}`);
+    console.log(`Wrote ${args.candidates}`);
     return;
   }
   const shipped = await shippedSets();
@@ -301,29 +303,52 @@ async function main(): Promise<void> {
     weights: shipped[set.id] as FeatureWeights,
   }));
   if (args.mode === "report") {
-    const evaluations = await evaluateSets(current, args);
+    const medium = await playSets(current, "medium", args);
+    const hard = await playSets(current, "hard", args);
     printTable(
       `Each tuned set against neutral weights on its own deck, fresh seeds, both seats:`,
-      args.sets.map((set) => ({
-        id: set.id,
-        evaluation: evaluations.get(`shipped:${set.id}`) as SetEvaluation,
+      current.map((entry, i) => ({
+        id: args.sets[i]?.id as string,
+        evaluation: setEvaluation(medium.get(entry.label) as ChunkResult, hard.get(entry.label)),
       })),
     );
     return;
   }
   // Every shipped set is played (a set the candidates lack is written back as it is, with its
   // figures); the cache makes that cheap after a report.
-  const candidates = readCandidates();
+  const candidates = readCandidates(args.candidates);
   const fresh = TUNED_SETS.flatMap((set) => {
     const candidate = candidates.sets[set.id];
-    return candidate ? [{ label: `new:${set.id}`, decks: set.decks, weights: candidate.weights }] : [];
+    return candidate
+      ? [
+          {
+            label: `new:${set.id}`,
+            shipped: `shipped:${set.id}`,
+            decks: set.decks,
+            weights: candidate.weights,
+          },
+        ]
+      : [];
   });
   // Checked before the games: hours of play should not end in a file that cannot be written.
   const origins = shippedOrigins(readFileSync(OUTPUT, "utf8"));
   const unnamed = TUNED_SETS.filter((set) => !origins.has(set.id)).map((set) => set.id);
   if (unnamed.length > 0)
     throw new Error(`${OUTPUT} does not say which tuning run ${unnamed.join(", ")} came from.`);
-  const evaluations = await evaluateSets([...current, ...fresh], args);
+  // The medium games come first: a candidate with no lead there cannot ship, so it is spared the
+  // hard games, which cost some twenty times more.
+  const medium = await playSets([...current, ...fresh], "medium", args);
+  const mediumOf = (label: string) => setEvaluation(medium.get(label) as ChunkResult, undefined);
+  const contenders = fresh.filter(
+    (entry) => mediumVerdict(mediumOf(entry.shipped), mediumOf(entry.label), entry.weights).adopt,
+  );
+  const hard = await playSets([...current, ...contenders], "hard", args);
+  const evaluations = new Map(
+    [...current, ...fresh].map((entry) => [
+      entry.label,
+      setEvaluation(medium.get(entry.label) as ChunkResult, hard.get(entry.label)),
+    ]),
+  );
   const rows = TUNED_SETS.map((set, i) => {
     const before = evaluations.get(`shipped:${set.id}`) as SetEvaluation;
     const kept = {
@@ -358,6 +383,6 @@ async function main(): Promise<void> {
 }
 
 const figures = (before: SetEvaluation, after: SetEvaluation) =>
-  `before medium ${percent(before.medium)}, hard ${percent(before.hard)}; tuned medium ${percent(after.medium)}, hard ${percent(after.hard)}`;
+  `before medium ${percent(before.medium)}, hard ${percent(before.hard)}; tuned medium ${percent(after.medium)}, hard ${after.hardGames > 0 ? percent(after.hard) : "not played"}`;
 
 await main();

@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { NEUTRAL_WEIGHTS } from "../../src/bot/weights";
 import { DECK_RECIPES } from "../../src/rules/deck-recipes";
-import { adoptNewSet, EVALUATION_SEED_BASE, mirrorChunks, type SetEvaluation, sumChunks } from "./evaluate";
+import {
+  adoptNewSet,
+  EVALUATION_SEED_BASE,
+  mediumVerdict,
+  mirrorChunks,
+  type SetEvaluation,
+  sumChunks,
+} from "./evaluate";
 import { clampWeight, rivalRecipes, tuningSeed, WEIGHT_MAX, WEIGHT_MIN } from "./evolve";
 import { runPool } from "./pool";
 import { type ShippedRow, shippedOrigins, shippedSource } from "./shipped-source";
@@ -105,7 +112,7 @@ describe("adopting a newly tuned set", () => {
       name: "level on both",
       current: played(240, 240),
       candidate: played(240, 240),
-      verdict: { adopt: false, reason: "no lead on the medium or the hard bot" },
+      verdict: { adopt: false, reason: "no lead on the medium bot" },
     },
     {
       name: "ahead on the medium bot, level on the hard one",
@@ -144,10 +151,20 @@ describe("adopting a newly tuned set", () => {
     expect(adoptNewSet(played(200, 200), played(300, 300), weights)).toEqual(verdict);
   });
 
-  it("refuses to compare sets judged on different games", () => {
-    expect(() => adoptNewSet(played(200, 10, 400, 20), played(200, 200), bounded)).toThrow(
-      "judged on the shipped set's own games",
-    );
+  it.each([
+    { name: "medium", current: played(100, 100, 200), candidate: played(300, 300) },
+    { name: "hard", current: played(200, 10, 400, 20), candidate: played(210, 200) },
+  ])("refuses to compare sets judged on different $name games", ({ current, candidate }) => {
+    expect(() => adoptNewSet(current, candidate, bounded)).toThrow("judged on the shipped set's own");
+  });
+
+  it("needs no hard games to refuse a set with no medium lead", () => {
+    const unplayed: SetEvaluation = { medium: 0.45, hard: Number.NaN, games: 400, hardGames: 0 };
+    expect(adoptNewSet(played(200, 200), unplayed, bounded)).toEqual({
+      adopt: false,
+      reason: "no lead on the medium bot",
+    });
+    expect(mediumVerdict(played(200, 200), played(201, 0, 400, 0), bounded)).toEqual({ adopt: true });
   });
 });
 
