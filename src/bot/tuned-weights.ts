@@ -2,7 +2,7 @@
 // Each set names the tuning run it came from. A run starts from the sets shipped before it, so
 // it reproduces from the commit before the one that shipped the set, with the tool of that commit.
 // Last tuning run:
-//   npm run tune-weights -- --tune --generations 10 --offspring 4 --seeds-per-rival 25 --hard-seeds-per-rival 0 --rivals mirror --seed 104729 --sets conga-line,closed-circuit
+//   npm run tune-weights -- --tune --generations 12 --offspring 4 --seeds-per-rival 40 --hard-seeds-per-rival 2 --rivals mirror --seed 130363 --sets conga-line,closed-circuit
 // The figures (each set against neutral weights on its own deck, fresh seeds, both seats):
 //   npm run tune-weights -- --evaluate --games 400 --hard-games 20
 // Tuning fitness is the win rate against neutral weights, both seats, over the rivals the command
@@ -13,18 +13,18 @@
 import type { PartialWeights } from "./weights";
 
 export const TUNED_WEIGHTS: Readonly<Record<string, PartialWeights>> = {
-  // tuned by npm run tune-weights -- --generations 8 --offspring 4 --seeds-per-rival 2 --difficulty medium
-  // against neutral weights: medium 51.5% of 400, hard 45.0% of 20 fresh games (the last run's set did not ship: no lead on the hard bot)
+  // tuned by npm run tune-weights -- --tune --generations 12 --offspring 4 --seeds-per-rival 40 --hard-seeds-per-rival 2 --rivals mirror --seed 130363 --sets conga-line,closed-circuit
+  // against neutral weights: medium 72.3% of 400, hard 95.0% of 20 fresh games (new from the last run)
   "conga-line": {
-    ownPatron: 2.4133,
-    rivalPatron: 4.61,
-    energy: 0.6474,
-    health: 1.0024,
-    shield: 1.1944,
-    power: 4.1978,
-    paralyzedPower: 1.2301,
-    poison: 0.2616,
-    zone: 0.9122,
+    ownPatron: 0.7002,
+    rivalPatron: 3.701,
+    energy: 2.4808,
+    health: 3.2272,
+    shield: 1.6777,
+    power: 1.972,
+    paralyzedPower: 1.6503,
+    poison: -0.2888,
+    zone: 4.61,
     coverage: 0,
     adjacency: 0,
     threats: 0,
@@ -139,7 +139,7 @@ export const TUNED_WEIGHTS: Readonly<Record<string, PartialWeights>> = {
     deck: 0,
   },
   // tuned by npm run tune-weights -- --tune --generations 12 --offspring 4 --seeds-per-rival 3 --hard-seeds-per-rival 0
-  // against neutral weights: medium 47.8% of 400, hard 60.0% of 20 fresh games (the last run's set did not ship: no lead on the hard bot)
+  // against neutral weights: medium 47.8% of 400, hard 60.0% of 20 fresh games (the last run did not tune it)
   "closed-circuit": {
     ownPatron: 4.2198,
     rivalPatron: 4,
