@@ -7,6 +7,7 @@
 //                                       and writes src/bot/tuned-weights.ts with, per set, the
 //                                       candidate where it leads on both bots, else the shipped set
 //   npm run tune-weights -- --report    plays the shipped sets on fresh seeds and prints them
+// `--hard-games-for set=N,…` gives some sets fewer hard games than `--hard-games`, where time is short.
 // `--candidates file` writes (or reads) the candidates elsewhere, for a second run beside the first.
 // `--sets conga-line,closed-circuit` narrows a run to some of the sets; an evaluation then keeps
 // every set the candidates file does not hold.
@@ -64,6 +65,8 @@ interface Args {
   games: number;
   /** Fresh games on the hard bot; fewer than on the medium bot where time is short. */
   hardGames: number;
+  /** Fewer hard games for some sets (`--hard-games-for thunder-court=20`), where time is short. */
+  hardGamesFor: ReadonlyMap<string, number>;
   jobs: number;
   /** Where a tuning run writes its candidates and an evaluation reads them. */
   candidates: string;
@@ -83,6 +86,18 @@ function parseSets(list: string | undefined): Args["sets"] {
   if (names.length === 0 || unknown.length > 0)
     throw new Error(`--sets takes tuned set names separated by commas, not "${list}".`);
   return TUNED_SETS.filter((set) => names.includes(set.id));
+}
+
+function parseGamesFor(list: string | undefined): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const pair of list?.split(",") ?? []) {
+    const [id = "", count = ""] = pair.split("=");
+    const n = Number(count);
+    if (!TUNED_SETS.some((set) => set.id === id) || !/^\d+$/.test(count) || n < 2)
+      throw new Error(`--hard-games-for takes set=games pairs (at least 2 games), not "${pair}".`);
+    counts.set(id, n);
+  }
+  return counts;
 }
 
 function parseArgs(argv: readonly string[]): Args {
@@ -110,6 +125,7 @@ function parseArgs(argv: readonly string[]): Args {
     seed: whole("--seed", 7919, 0),
     games: whole("--games", 400),
     hardGames: whole("--hard-games", 400, 2),
+    hardGamesFor: parseGamesFor(value("--hard-games-for")),
     jobs: whole("--jobs", Math.max(1, availableParallelism() - 1)),
     candidates: resolve(value("--candidates") ?? CANDIDATES),
     sets: parseSets(value("--sets")),
@@ -167,6 +183,7 @@ function cacheKey(weights: FeatureWeights, chunk: MirrorChunk): string {
 
 interface Entry {
   label: string;
+  setId: string;
   decks: readonly string[];
   weights: FeatureWeights;
 }
@@ -178,9 +195,11 @@ async function playSets(
   args: Args,
 ): Promise<Map<string, ChunkResult>> {
   const cache = readCache();
-  const games = difficulty === "hard" ? args.hardGames : args.games;
+  // A set and its candidate always play the same games, so they are judged on equal terms.
+  const games = (entry: Entry) =>
+    difficulty === "hard" ? (args.hardGamesFor.get(entry.setId) ?? args.hardGames) : args.games;
   const work = entries.flatMap((entry) =>
-    mirrorChunks(entry.decks, games, difficulty, SEEDS_PER_CHUNK).map((chunk) => ({ entry, chunk })),
+    mirrorChunks(entry.decks, games(entry), difficulty, SEEDS_PER_CHUNK).map((chunk) => ({ entry, chunk })),
   );
   let done = 0;
   const results = await runPool(
@@ -299,6 +318,7 @@ async function main(): Promise<void> {
   const shipped = await shippedSets();
   const current = (args.mode === "report" ? args.sets : TUNED_SETS).map((set) => ({
     label: `shipped:${set.id}`,
+    setId: set.id,
     decks: set.decks,
     weights: shipped[set.id] as FeatureWeights,
   }));
@@ -323,6 +343,7 @@ async function main(): Promise<void> {
       ? [
           {
             label: `new:${set.id}`,
+            setId: set.id,
             shipped: `shipped:${set.id}`,
             decks: set.decks,
             weights: candidate.weights,
@@ -377,7 +398,8 @@ async function main(): Promise<void> {
       note: `new; ${figures(before, after)}`,
     };
   });
-  const evaluation = `npm run tune-weights -- --evaluate --games ${args.games} --hard-games ${args.hardGames}`;
+  const fewer = [...args.hardGamesFor].map(([id, n]) => `${id}=${n}`).join(",");
+  const evaluation = `npm run tune-weights -- --evaluate --games ${args.games} --hard-games ${args.hardGames}${fewer ? ` --hard-games-for ${fewer}` : ""}`;
   writeFileSync(OUTPUT, shippedSource(candidates.command, evaluation, rows));
   printTable(`The sets written to ${OUTPUT}, fresh seeds, both seats:`, rows);
 }
