@@ -4,7 +4,7 @@
 // Last tuning run:
 //   npm run tune-weights -- --tune --generations 12 --offspring 4 --seeds-per-rival 40 --hard-seeds-per-rival 2 --rivals mirror --seed 130363 --sets conga-line,closed-circuit
 // The figures (each set against neutral weights on its own deck, fresh seeds, both seats):
-//   npm run tune-weights -- --evaluate --games 400 --hard-games 20
+//   npm run tune-weights -- --evaluate --games 400 --hard-games 400 --hard-games-for thunder-court=100
 // Tuning fitness is the win rate against neutral weights, both seats, over the rivals the command
 // names (every practice deck, or the set's own deck with --rivals mirror), on the medium and, given
 // hard seeds, the hard bot alike, plus a thousandth of the mean Patron Health margin. A tuned set
@@ -14,7 +14,7 @@ import type { PartialWeights } from "./weights";
 
 export const TUNED_WEIGHTS: Readonly<Record<string, PartialWeights>> = {
   // tuned by npm run tune-weights -- --tune --generations 12 --offspring 4 --seeds-per-rival 40 --hard-seeds-per-rival 2 --rivals mirror --seed 130363 --sets conga-line,closed-circuit
-  // against neutral weights: medium 72.3% of 400, hard 95.0% of 20 fresh games (new from the last run)
+  // against neutral weights: medium 72.3% of 400, hard 89.8% of 400 fresh games (new from the last run)
   "conga-line": {
     ownPatron: 0.7002,
     rivalPatron: 3.701,
@@ -39,7 +39,7 @@ export const TUNED_WEIGHTS: Readonly<Record<string, PartialWeights>> = {
     deck: 0.2,
   },
   // tuned by npm run tune-weights -- --generations 8 --offspring 4 --seeds-per-rival 2 --difficulty medium
-  // against neutral weights: medium 61.3% of 400, hard 65.0% of 20 fresh games (the last run did not tune it)
+  // against neutral weights: medium 61.3% of 400, hard 67.3% of 400 fresh games (the last run did not tune it)
   wildfire: {
     ownPatron: 4,
     rivalPatron: 4.4055,
@@ -64,7 +64,7 @@ export const TUNED_WEIGHTS: Readonly<Record<string, PartialWeights>> = {
     deck: 0,
   },
   // tuned by npm run tune-weights -- --generations 8 --offspring 4 --seeds-per-rival 2 --difficulty medium
-  // against neutral weights: medium 64.8% of 400, hard 55.0% of 20 fresh games (the last run did not tune it)
+  // against neutral weights: medium 64.8% of 400, hard 75.0% of 400 fresh games (the last run did not tune it)
   "duel-at-dawn": {
     ownPatron: 3.9587,
     rivalPatron: 2.4755,
@@ -89,7 +89,7 @@ export const TUNED_WEIGHTS: Readonly<Record<string, PartialWeights>> = {
     deck: 0,
   },
   // tuned by npm run tune-weights -- --generations 8 --offspring 4 --seeds-per-rival 2 --difficulty medium
-  // against neutral weights: medium 60.8% of 400, hard 50.0% of 20 fresh games (the last run did not tune it)
+  // against neutral weights: medium 60.8% of 400, hard 57.3% of 400 fresh games (the last run did not tune it)
   wallflowers: {
     ownPatron: 3.3416,
     rivalPatron: 4.0712,
@@ -114,7 +114,7 @@ export const TUNED_WEIGHTS: Readonly<Record<string, PartialWeights>> = {
     deck: 0.2,
   },
   // tuned by npm run tune-weights -- --generations 8 --offspring 4 --seeds-per-rival 2 --difficulty medium
-  // against neutral weights: medium 85.5% of 400, hard 100.0% of 20 fresh games (the last run did not tune it)
+  // against neutral weights: medium 85.5% of 400, hard 98.3% of 400 fresh games (the last run did not tune it)
   aftertaste: {
     ownPatron: 2.9435,
     rivalPatron: 3.8825,
@@ -139,7 +139,7 @@ export const TUNED_WEIGHTS: Readonly<Record<string, PartialWeights>> = {
     deck: 0,
   },
   // tuned by npm run tune-weights -- --tune --generations 12 --offspring 4 --seeds-per-rival 3 --hard-seeds-per-rival 0
-  // against neutral weights: medium 47.8% of 400, hard 60.0% of 20 fresh games (the last run did not tune it)
+  // against neutral weights: medium 47.8% of 400, hard 58.3% of 400 fresh games (the last run's set did not ship: no lead on the hard bot)
   "closed-circuit": {
     ownPatron: 4.2198,
     rivalPatron: 4,
@@ -164,7 +164,7 @@ export const TUNED_WEIGHTS: Readonly<Record<string, PartialWeights>> = {
     deck: 0.2,
   },
   // tuned by npm run tune-weights -- --generations 8 --offspring 4 --seeds-per-rival 2 --difficulty medium
-  // against neutral weights: medium 63.7% of 400, hard 40.0% of 20 fresh games (the last run did not tune it)
+  // against neutral weights: medium 63.7% of 400, hard 55.0% of 100 fresh games (the last run did not tune it)
   "thunder-court": {
     ownPatron: 3.5604,
     rivalPatron: 4,
