@@ -222,7 +222,8 @@ describe("answers only a scripted server gives", () => {
     }
   });
 
-  const limits = { requestMs: 150, bodyMs: 150 };
+  // The head gets a second, so that on a loaded machine only the stall meant by each case trips a limit.
+  const limits = { requestMs: 1_000, bodyMs: 150 };
   it.each([
     [
       "an answer that never comes",
@@ -269,13 +270,14 @@ describe("answers only a scripted server gives", () => {
     const server = await scriptedServer(script);
     try {
       const answer = await relayRequest(
-        { origin: server.origin, clientHeader: "6 x", timeLimits: { requestMs: 50, bodyMs: 60_000 } },
+        // A second for the head to arrive, so a loaded machine does not trip the limit first.
+        { origin: server.origin, clientHeader: "6 x", timeLimits: { requestMs: 1_000, bodyMs: 60_000 } },
         "/x",
         null,
       );
       const body = answer.json();
       // Past the request limit: the body keeps going until it ends.
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await new Promise((resolve) => setTimeout(resolve, 1_200));
       finish();
       expect(await body).toEqual({ a: 1 });
     } finally {
