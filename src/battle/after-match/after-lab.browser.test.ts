@@ -191,9 +191,14 @@ describe("the match chat in a practice match", () => {
     await dock.waitFor();
     await dock.getByText("A little friendly rivalry.").waitFor();
     // It covers the own board and leaves the rival's board and the divider in view.
-    const divider = await page.getByTestId("battle-center-divider").boundingBox();
-    const docked = await dock.boundingBox();
-    expect(Math.abs((docked?.y ?? 0) - ((divider?.y ?? 0) + (divider?.height ?? 0)))).toBeLessThanOrEqual(1);
+    // Polled: the layout above the divider may still settle (a late font, a banner's line), and
+    // the dock must follow it there.
+    const gap = async () => {
+      const divider = await page.getByTestId("battle-center-divider").boundingBox();
+      const docked = await dock.boundingBox();
+      return Math.abs((docked?.y ?? 0) - ((divider?.y ?? 0) + (divider?.height ?? 0)));
+    };
+    await expect.poll(gap).toBeLessThanOrEqual(1);
     await dock.getByRole("button", { name: "Your turn." }).tap();
     const messages = dock.locator('[data-testid^="chat-message-"]');
     await expect.poll(() => messages.count()).toBe(1);

@@ -10,6 +10,17 @@ export interface BattleChatDockProps extends Omit<ChatPanelProps, "presentation"
 
 const DIVIDER = '[data-testid="battle-center-divider"]';
 
+/** The element, its ancestors below `area` and every earlier sibling of each: what sets its place. */
+function elementsAbove(element: Element | null, area: Element): Element[] {
+  const found: Element[] = [];
+  for (let at = element; at && at !== area; at = at.parentElement) {
+    found.push(at);
+    for (let before = at.previousElementSibling; before; before = before.previousElementSibling)
+      found.push(before);
+  }
+  return found;
+}
+
 /** Where the centre divider ends within the play area, followed as the layout changes. */
 function useDividerBottom(open: boolean) {
   const dock = useRef<HTMLDivElement>(null);
@@ -24,8 +35,11 @@ function useDividerBottom(open: boolean) {
       setTop(bottom > 0 ? Math.round(bottom) : null);
     };
     measure();
+    // The divider moves when anything above it in the play area changes size (a banner's line,
+    // a late font) without the area itself resizing, so those are watched too.
     const observer = new ResizeObserver(measure);
     observer.observe(area);
+    for (const element of elementsAbove(area.querySelector(DIVIDER), area)) observer.observe(element);
     return () => observer.disconnect();
   }, [open]);
   return { dock, top };
