@@ -35,9 +35,9 @@ export async function runEnvelopeBench(): Promise<void> {
     `\nEnvelope sealing: ${plaintext.length}-byte delivery, ${ENVELOPES} envelopes, median of ${RUNS} runs.`,
   );
   console.log(`  ${"raw XChaCha20-Poly1305 seal + open".padEnd(62)}  ${formatRate(1000 / raw)}/s`);
-  for (const [label, fresh] of [
-    ["envelope seal + open, static key", true],
-    ["envelope seal + open, ratcheted (key reused until the next move)", false],
+  for (const [label, key] of [
+    ["envelope seal + open, static key", "static"],
+    ["envelope seal + open, ratcheted (key reused until the next move)", "ratchet"],
   ] as const) {
     const { a, b } = channelPair();
     // One exchange each way, so the ratcheted seals use a peer key.
@@ -45,7 +45,7 @@ export async function runEnvelopeBench(): Promise<void> {
     await a.channel.open(stored(await b.channel.seal(0, randomUuid(), nonce(), EXPIRY), b.device.deviceId));
     const ms = await timeRuns(async () => {
       for (const n of nonces) {
-        const envelope = await a.channel.seal(DELIVERY, randomUuid(), n, EXPIRY, undefined, fresh);
+        const envelope = await a.channel.seal(DELIVERY, randomUuid(), n, EXPIRY, undefined, key);
         await b.channel.decrypt(stored(envelope, a.device.deviceId));
       }
     });

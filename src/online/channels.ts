@@ -23,7 +23,7 @@ import {
   queuedEnvelopeSchema,
   type RelayDevice,
 } from "../protocol/relay-wire";
-import { RoomRatchet, ratchetRecordId } from "../protocol/room-ratchet";
+import { RoomRatchet, ratchetRecordId, type SealingKey } from "../protocol/room-ratchet";
 import type { OnlineRecordStore } from "../storage/online-records";
 import { envelopeExpiresAt } from "./match-policy";
 import type { MailItem } from "./match-record";
@@ -58,8 +58,8 @@ export interface OnlineRuntime {
 export interface SealOptions {
   readonly id?: string;
   readonly notification?: NotificationHint;
-  /** Sealed with the static key, so a friend whose ratchet state was lost can still open it. */
-  readonly fresh?: boolean;
+  /** "static" seals with the room's static key, so a friend whose ratchet state was lost can still open it. */
+  readonly key?: SealingKey;
   readonly releasedBy?: string;
   readonly retracts?: string;
 }
@@ -142,10 +142,10 @@ export class OnlineChannels {
     const nonce = this.runtime.random(NONCE_BYTES);
     const expiresAt = envelopeExpiresAt(Date.parse(this.runtime.now()));
     // What the relay holds for a reply may wait for days while the ratchet moves on, so the
-    // channel seals it with the static key whatever `fresh` says.
+    // channel seals it with the static key whatever `key` says.
     const sealed =
       options.releasedBy === undefined
-        ? await channel.seal(value, id, nonce, expiresAt, options.notification, options.fresh ?? false)
+        ? await channel.seal(value, id, nonce, expiresAt, options.notification, options.key)
         : await channel.sealForRelease(value, id, nonce, expiresAt, options.releasedBy, options.notification);
     return queuedEnvelopeSchema.parse(
       options.retracts === undefined ? sealed : { ...sealed, retracts: options.retracts },

@@ -138,7 +138,7 @@ export class FriendChat {
     const envelope = await this.service.channels.seal(
       channel,
       { kind: "friend_chat_resend", ids },
-      { fresh: true },
+      { key: "static" },
     );
     await channel.send(envelope, signal);
     await this.receipts.changeChatReceipts(friend.playerId, (receipts) => withoutResendIds(receipts, ids));

@@ -190,7 +190,7 @@ describe("directory answers the phone does not trust", () => {
 
   it.each([
     ["dismissing", () => directory.dismissRequest(beaIdentity.profile.playerId), "DELETE", ""],
-    ["declining", () => directory.dismissRequest(beaIdentity.profile.playerId, true), "DELETE", "?decline=1"],
+    ["declining", () => directory.declineRequest(beaIdentity.profile.playerId), "DELETE", "?decline=1"],
   ])("sends %s to the requester's path", async (_case, call, method, query) => {
     replyWith(undefined);
     seen.length = 0;

@@ -159,14 +159,23 @@ export class FriendDirectory {
     return readRequests(await this.#json("/friend-requests", { signal }));
   }
 
-  async dismissRequest(playerId: string, decline = false, signal?: AbortSignal): Promise<void> {
-    const query = decline ? "?decline=1" : "";
-    return this.#call(`/friend-requests/${playerPath(playerId)}${query}`, { method: "DELETE", signal });
+  /** Removes the friend request that player sent this phone's player. */
+  dismissRequest(playerId: string, signal?: AbortSignal): Promise<void> {
+    return this.#deleteRequest(playerId, "", signal);
+  }
+
+  /** Removes that player's friend request as declined, which the service may count against unwanted requests. */
+  declineRequest(playerId: string, signal?: AbortSignal): Promise<void> {
+    return this.#deleteRequest(playerId, "?decline=1", signal);
   }
 
   async report(reportedPlayerId: string, reason: ReportReason, signal?: AbortSignal): Promise<void> {
     const body = { reportedPlayerId: validPlayerId(reportedPlayerId), reason };
     return this.#call("/reports", { method: "POST", body, signal });
+  }
+
+  async #deleteRequest(playerId: string, query: string, signal?: AbortSignal): Promise<void> {
+    return this.#call(`/friend-requests/${playerPath(playerId)}${query}`, { method: "DELETE", signal });
   }
 
   async setBlocked(playerId: string, blocked: boolean, signal?: AbortSignal): Promise<void> {

@@ -38,8 +38,8 @@ describe("the online service of a repository", () => {
   it("is one service for one repository, whether or not creation is allowed", async () => {
     const { built } = services();
     const [first, second] = await Promise.all([
-      built.onlineService(repository, true),
-      built.onlineService(repository, false),
+      built.onlineService(repository, "create"),
+      built.onlineService(repository, "refuse"),
     ]);
     expect(second).toBe(first);
     expect(await built.onlineService(repository)).toBe(first);
@@ -47,9 +47,9 @@ describe("the online service of a repository", () => {
 
   it("makes no identity without leave, and caches nothing; with leave it makes key, secret and device", async () => {
     const { built, store } = services();
-    await expect(built.onlineService(repository, false)).rejects.toThrow(NO_IDENTITY);
+    await expect(built.onlineService(repository, "refuse")).rejects.toThrow(NO_IDENTITY);
     expect(store.keys()).toEqual([]);
-    const service = await built.onlineService(repository, true);
+    const service = await built.onlineService(repository, "create");
     expect(store.keys().sort()).toEqual(
       [IDENTITY_KEY_STORE_KEY, SIGNING_SECRET_KEY, relayDeviceKey(SERVICE)].sort(),
     );

@@ -5,7 +5,7 @@
 
 import type { SecureStore } from "../platform/secure-store";
 import { decodeBase64, encodeHex, KEY_BYTES, randomBytes, randomUuid } from "../protocol/crypto";
-import { SecureIdentityKeyStore } from "../protocol/identity-keys";
+import { SecureIdentityKeyStore, type WhenMissing } from "../protocol/identity-keys";
 import { createOnlineProfile, type OnlineProfile, validateOnlineProfile } from "../protocol/online-profile";
 import {
   battleChannel,
@@ -122,10 +122,13 @@ export class OnlineServices {
     this.#report = settings.report;
   }
 
-  onlineService(repository: OnlineServiceRepository, create = true): Promise<OnlineGameService> {
+  onlineService(
+    repository: OnlineServiceRepository,
+    whenMissing: WhenMissing = "create",
+  ): Promise<OnlineGameService> {
     const cached = this.#cache;
     if (cached !== null && cached.repository === repository) return cached.service;
-    const service = this.#build(repository, create);
+    const service = this.#build(repository, whenMissing);
     const entry = { repository, service };
     this.#cache = entry;
     service.catch(() => {
@@ -152,26 +155,26 @@ export class OnlineServices {
     await this.#devices.replaceRelayDevice(this.settings.relay.origin, device);
   }
 
-  async #signingSecret(create: boolean): Promise<string> {
+  async #signingSecret(whenMissing: WhenMissing): Promise<string> {
     const store = this.settings.secureStore;
     const stored = await store.getItem(SIGNING_SECRET_KEY);
     if (stored !== null) {
       if (!/^[0-9a-f]{64}$/.test(stored)) throw new Error("The stored signing key is damaged.");
       return stored;
     }
-    if (!create) throw new Error(NO_IDENTITY);
+    if (whenMissing === "refuse") throw new Error(NO_IDENTITY);
     const secret = encodeHex(randomBytes(KEY_BYTES));
     await store.setItem(SIGNING_SECRET_KEY, secret);
     return secret;
   }
 
-  async #build(repository: OnlineServiceRepository, create: boolean): Promise<OnlineGameService> {
+  async #build(repository: OnlineServiceRepository, whenMissing: WhenMissing): Promise<OnlineGameService> {
     const { relay, retiredOrigin } = this.settings;
     const { displayName } = await repository.getSettings();
-    const keys = await this.#keys.load(create);
-    const signingSecret = await this.#signingSecret(create);
+    const keys = await this.#keys.load(whenMissing);
+    const signingSecret = await this.#signingSecret(whenMissing);
     await this.#devices.moveRelayDevice(retiredOrigin, relay.origin);
-    const device = await this.#devices.localRelayDevice(relay.origin, create);
+    const device = await this.#devices.localRelayDevice(relay.origin, whenMissing);
     const profile = createOnlineProfile(
       { url: relay.origin, displayName, publicKeyBase64: keys.publicKeyBase64, deviceId: device.deviceId },
       signingSecret,

@@ -39,7 +39,10 @@ export interface ReceiveParts {
   readonly chat: FriendChat;
   readonly seams: SyncSeams;
   readonly sealedBeforeBlock: SealedBeforeBlock;
-  markRulesNotice(peerId: string, active: boolean, generation: number): Promise<void>;
+  /** Notes that the friend's last invitation, acceptance or collection was of other rules. */
+  raiseRulesNotice(peerId: string, generation: number): Promise<void>;
+  /** Notes that the friend's last one was of this phone's rules again. */
+  clearRulesNotice(peerId: string, generation: number): Promise<void>;
 }
 
 export class ReceivePhase {
@@ -281,13 +284,13 @@ export class ReceivePhase {
       requireCurrentRules(value);
     } catch (error) {
       if (!(error instanceof UnsupportedOnlineRulesError)) throw error;
-      await this.parts.markRulesNotice(friend.playerId, true, pass.generation);
+      await this.parts.raiseRulesNotice(friend.playerId, pass.generation);
       return "acknowledge";
     }
     const routed = await router.route(value, this.#context("lobby", friend, null, signal, envelope));
     if (routed === "defer") return "defer";
     if (RULES_KINDS.has(kindOf(value) ?? ""))
-      await this.parts.markRulesNotice(friend.playerId, false, pass.generation);
+      await this.parts.clearRulesNotice(friend.playerId, pass.generation);
     return "acknowledge";
   }
 

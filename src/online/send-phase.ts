@@ -69,7 +69,7 @@ export class SendPhase {
         }
       }
     } finally {
-      await held.finish(ran && steps.active(pass));
+      await held.finish(ran && steps.active(pass) ? "completed" : "cut-short");
     }
   }
 

@@ -79,7 +79,8 @@ export class OnlineSync {
     this.receiving = new ReceivePhase({
       ...parts,
       sealedBeforeBlock: options.sealedBeforeBlock,
-      markRulesNotice: (peerId, active, generation) => this.markRulesNotice(peerId, active, generation),
+      raiseRulesNotice: (peerId, generation) => this.#saveRulesNotice({ peerId, active: true }, generation),
+      clearRulesNotice: (peerId, generation) => this.#saveRulesNotice({ peerId, active: false }, generation),
     });
   }
 
@@ -158,7 +159,10 @@ export class OnlineSync {
   }
 
   /** Keeps whether the friend's last invitation, acceptance or collection was of other rules. */
-  markRulesNotice(peerId: string, active: boolean, generation: number): Promise<void> {
+  #saveRulesNotice(
+    { peerId, active }: { readonly peerId: string; readonly active: boolean },
+    generation: number,
+  ): Promise<void> {
     return this.service.serial(async () => {
       if (privacyGeneration() !== generation) return;
       const id = friendRecordId("rules-notice", peerId);

@@ -84,11 +84,11 @@ describe("held deliveries, by their receipts", () => {
     await held.upload("b", ref(), send.send);
     held.start();
     await held.upload("a", ref(), send.send);
-    await held.finish(false);
+    await held.finish("cut-short");
     expect([held.has("a"), held.has("b")]).toEqual([true, true]);
     held.start();
     await held.upload("a", ref(), send.send);
-    await held.finish(true);
+    await held.finish("completed");
     expect([held.has("a"), held.has("b")]).toEqual([true, false]);
     await held.query(0);
     await held.record(new Map());

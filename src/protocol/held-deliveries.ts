@@ -150,9 +150,12 @@ export class HeldDeliveries {
     await this.#save();
   }
 
-  /** Ends a send phase; a completed one drops held items it did not reach (their outbox items are gone). */
-  async finish(completed: boolean): Promise<void> {
-    if (completed)
+  /**
+   * Ends a send phase; a completed one drops held items it did not reach (their outbox items are
+   * gone), one cut short keeps them for the next.
+   */
+  async finish(phase: "completed" | "cut-short"): Promise<void> {
+    if (phase === "completed")
       for (const itemId of [...this.#held.keys()]) if (!this.#reached.has(itemId)) this.#held.delete(itemId);
     await this.clearReceipts();
   }

@@ -13,6 +13,9 @@ export interface IdentityKeyPair {
   readonly publicKeyBase64: string;
 }
 
+/** What a lookup of this phone's identity does when nothing is stored yet: make it, or refuse. */
+export type WhenMissing = "create" | "refuse";
+
 export class SecureIdentityKeyStore {
   // Loads run one after another: two first loads racing on an empty store would otherwise each
   // make and store a key, and the caller holding the overwritten one would derive dead channels.
@@ -20,15 +23,15 @@ export class SecureIdentityKeyStore {
 
   constructor(private readonly store: SecureStore) {}
 
-  /** The stored key pair; when none is stored, a new key is made only if `create` allows it. */
-  load(create: boolean): Promise<IdentityKeyPair> {
-    return this.#loads.run(() => this.#load(create));
+  /** The stored key pair; when none is stored, a new key is made only when missing means "create". */
+  load(whenMissing: WhenMissing): Promise<IdentityKeyPair> {
+    return this.#loads.run(() => this.#load(whenMissing));
   }
 
-  async #load(create: boolean): Promise<IdentityKeyPair> {
+  async #load(whenMissing: WhenMissing): Promise<IdentityKeyPair> {
     const stored = await this.store.getItem(IDENTITY_KEY_STORE_KEY);
     if (stored !== null) return keyPair(decodeStoredKey(stored));
-    if (!create) throw new Error("This phone has no player identity yet.");
+    if (whenMissing === "refuse") throw new Error("This phone has no player identity yet.");
     const privateKey = randomBytes(KEY_BYTES);
     await this.store.setItem(IDENTITY_KEY_STORE_KEY, encodeBase64(privateKey));
     return keyPair(privateKey);

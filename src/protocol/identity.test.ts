@@ -15,19 +15,19 @@ describe("SecureIdentityKeyStore", () => {
   it("refuses to load without creation, then creates one key and keeps returning it", async () => {
     const store = new MemorySecureStore();
     const keys = new SecureIdentityKeyStore(store);
-    await expect(keys.load(false)).rejects.toThrow("This phone has no player identity yet.");
-    const made = await keys.load(true);
+    await expect(keys.load("refuse")).rejects.toThrow("This phone has no player identity yet.");
+    const made = await keys.load("create");
     const stored = await store.getItem(IDENTITY_KEY_STORE_KEY);
     expect(stored).toBe(encodeBase64(made.privateKey));
     expect(made.publicKeyBase64).toBe(encodeBase64(x25519PublicKey(made.privateKey)));
-    expect(await keys.load(true)).toEqual(made);
-    expect(await keys.load(false)).toEqual(made);
+    expect(await keys.load("create")).toEqual(made);
+    expect(await keys.load("refuse")).toEqual(made);
   });
 
   it("makes a single key when two first loads race", async () => {
     const store = new MemorySecureStore();
     const keys = new SecureIdentityKeyStore(store);
-    const [one, two] = await Promise.all([keys.load(true), keys.load(true)]);
+    const [one, two] = await Promise.all([keys.load("create"), keys.load("create")]);
     expect(one.privateKey).toEqual(two.privateKey);
     expect(await store.getItem(IDENTITY_KEY_STORE_KEY)).toBe(encodeBase64(one.privateKey));
   });
@@ -35,19 +35,19 @@ describe("SecureIdentityKeyStore", () => {
   it("replaces and forgets the stored key", async () => {
     const store = new MemorySecureStore();
     const keys = new SecureIdentityKeyStore(store);
-    await keys.load(true);
+    await keys.load("create");
     const restored = new Uint8Array(32).fill(7);
     await keys.replace(restored);
-    expect((await keys.load(false)).privateKey).toEqual(restored);
+    expect((await keys.load("refuse")).privateKey).toEqual(restored);
     await expect(keys.replace(new Uint8Array(31))).rejects.toThrow();
     await keys.forget();
-    await expect(keys.load(false)).rejects.toThrow("This phone has no player identity yet.");
+    await expect(keys.load("refuse")).rejects.toThrow("This phone has no player identity yet.");
   });
 
   it("raises on a damaged stored key instead of replacing it", async () => {
     const store = new MemorySecureStore();
     await store.setItem(IDENTITY_KEY_STORE_KEY, "not a key");
-    await expect(new SecureIdentityKeyStore(store).load(true)).rejects.toThrow("damaged");
+    await expect(new SecureIdentityKeyStore(store).load("create")).rejects.toThrow("damaged");
     expect(await store.getItem(IDENTITY_KEY_STORE_KEY)).toBe("not a key");
   });
 
@@ -62,9 +62,9 @@ describe("SecureIdentityKeyStore", () => {
       deleteItem: async () => {},
     };
     const keys = new SecureIdentityKeyStore(flaky);
-    await expect(keys.load(true)).rejects.toThrow("locked");
+    await expect(keys.load("create")).rejects.toThrow("locked");
     fail = false;
-    await expect(keys.load(true)).resolves.toHaveProperty("publicKeyBase64");
+    await expect(keys.load("create")).resolves.toHaveProperty("publicKeyBase64");
   });
 });
 

@@ -33,7 +33,14 @@ import {
   type StoredEnvelope,
   storedEnvelopeSchema,
 } from "./relay-wire";
-import { isRatcheted, RATCHET_HEADER, RoomRatchet, ratchetRecordId } from "./room-ratchet";
+import {
+  isRatcheted,
+  RATCHET_HEADER,
+  type RatchetMove,
+  RoomRatchet,
+  ratchetRecordId,
+  type SealingKey,
+} from "./room-ratchet";
 
 /** Header, nonce and tag: what a payload carries besides the delivery's JSON text. */
 export const ENVELOPE_OVERHEAD = RATCHET_HEADER + XCHACHA_NONCE_BYTES + XCHACHA_TAG_BYTES;
@@ -127,14 +134,14 @@ export class OnlineChannel {
     this.#enrolledIdentity = null;
   }
 
-  /** Seals a delivery into a relay envelope. `fresh` uses the static key, openable without ratchet state. */
+  /** Seals a delivery into a relay envelope; the "static" key makes it openable without ratchet state. */
   seal(
     delivery: unknown,
     id: string,
     nonce: Uint8Array,
     expiresAt: string,
     notification?: NotificationHint,
-    fresh = false,
+    key: SealingKey = "ratchet",
   ): Promise<QueuedEnvelope> {
     const plaintext = utf8Encode(JSON.stringify(delivery));
     return this.ratchet.seal((header, messageKey) => {
@@ -156,7 +163,7 @@ export class OnlineChannel {
         payloadBase64: encodeBase64Url(payload),
         ...(notification ? { notification } : {}),
       });
-    }, fresh);
+    }, key);
   }
 
   /**
@@ -172,26 +179,26 @@ export class OnlineChannel {
     releasedBy: string,
     notification?: NotificationHint,
   ): Promise<QueuedEnvelope> {
-    const sealed = await this.seal(delivery, id, nonce, expiresAt, notification, true);
+    const sealed = await this.seal(delivery, id, nonce, expiresAt, notification, "static");
     return queuedEnvelopeSchema.parse({ ...sealed, releasedBy });
   }
 
   /** Opens an envelope from the friend and moves the ratchet on. */
   async open(envelope: unknown): Promise<unknown> {
     const stored = parseStored(envelope);
-    // A third device is an unknown sender (decided in `read`); this phone's own is refused here.
+    // A third device is an unknown sender (decided in `#read`); this phone's own is refused here.
     if (stored.senderId === this.device.deviceId) {
       throw new InvalidDeliveryError("This encrypted message was not sent by your paired friend.");
     }
-    return this.read(stored, true);
+    return this.#read(stored, "advance");
   }
 
   /** Opens an envelope of either phone (a released reveal) without moving the ratchet. */
   decrypt(envelope: unknown): Promise<unknown> {
-    return this.read(parseStored(envelope), false);
+    return this.#read(parseStored(envelope), "hold");
   }
 
-  async read(envelope: StoredEnvelope, advance: boolean): Promise<unknown> {
+  async #read(envelope: StoredEnvelope, move: RatchetMove): Promise<unknown> {
     const fromSelf = envelope.senderId === this.device.deviceId;
     if (!fromSelf && envelope.senderId !== this.info.peerDeviceId) {
       throw new InvalidDeliveryError("Unknown encrypted sender.");
@@ -214,7 +221,7 @@ export class OnlineChannel {
       envelope.expiresAt,
       header,
     );
-    return this.ratchet.open(header, fromSelf, advance, (messageKey) => {
+    return this.ratchet.open(header, fromSelf ? "self" : "friend", move, (messageKey) => {
       if (messageKey === null) throw new UnopenableDeliveryError("A delivery was sealed to a retired key.");
       try {
         if (nonce.length !== XCHACHA_NONCE_BYTES) throw new Error(NOT_OPENED);

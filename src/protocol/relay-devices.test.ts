@@ -36,11 +36,11 @@ describe("relay device credentials", () => {
 
   it("without creation an empty store fails, and the next call with creation makes the device", async () => {
     const devices = new RelayDeviceCredentials(new MemorySecureStore());
-    await expect(devices.localRelayDevice(SITE, false)).rejects.toThrow(
+    await expect(devices.localRelayDevice(SITE, "refuse")).rejects.toThrow(
       "This phone has not joined the game service yet.",
     );
     const made = await devices.localRelayDevice(SITE);
-    expect(await devices.localRelayDevice(SITE, false)).toEqual(made);
+    expect(await devices.localRelayDevice(SITE, "refuse")).toEqual(made);
   });
 
   it.each([
@@ -77,7 +77,7 @@ describe("relay device credentials", () => {
     await devices.moveRelayDevice(RETIRED, SITE);
     await devices.moveRelayDevice(RETIRED, SITE);
     expect(store.keys()).toEqual([relayDeviceKey(SITE)]);
-    expect(await devices.localRelayDevice(SITE, false)).toEqual(old);
+    expect(await devices.localRelayDevice(SITE, "refuse")).toEqual(old);
   });
 
   it("a replaced device is returned without reading the store; a forgotten one is made anew", async () => {
@@ -108,7 +108,10 @@ describe("relay device credentials", () => {
       const path = join(dir, "secure.json");
       const first: SecureStore = new FileSecureStore(path);
       const made = await new RelayDeviceCredentials(first).localRelayDevice(SITE);
-      const again = await new RelayDeviceCredentials(new FileSecureStore(path)).localRelayDevice(SITE, false);
+      const again = await new RelayDeviceCredentials(new FileSecureStore(path)).localRelayDevice(
+        SITE,
+        "refuse",
+      );
       expect(again).toEqual(made);
     } finally {
       rmSync(dir, { recursive: true, force: true });

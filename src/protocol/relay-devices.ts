@@ -4,6 +4,7 @@
 
 import type { SecureStore } from "../platform/secure-store";
 import { encodeBase64Url, encodeHex, KEY_BYTES, randomBytes, randomUuid, sha256, utf8Encode } from "./crypto";
+import type { WhenMissing } from "./identity-keys";
 import { deviceSchema, type RelayDevice } from "./relay-wire";
 
 /** The secure-store key of an origin's device: the origin text exactly as given, hashed. */
@@ -21,10 +22,10 @@ export class RelayDeviceCredentials {
 
   constructor(private readonly store: SecureStore) {}
 
-  localRelayDevice(origin: string, create = true): Promise<RelayDevice> {
+  localRelayDevice(origin: string, whenMissing: WhenMissing = "create"): Promise<RelayDevice> {
     const cached = this.#cache.get(origin);
     if (cached) return cached;
-    const lookup = this.#lookup(origin, create);
+    const lookup = this.#lookup(origin, whenMissing);
     this.#cache.set(origin, lookup);
     lookup.catch(() => {
       if (this.#cache.get(origin) === lookup) this.#cache.delete(origin);
@@ -55,11 +56,11 @@ export class RelayDeviceCredentials {
     await this.store.deleteItem(relayDeviceKey(origin));
   }
 
-  async #lookup(origin: string, create: boolean): Promise<RelayDevice> {
+  async #lookup(origin: string, whenMissing: WhenMissing): Promise<RelayDevice> {
     const key = relayDeviceKey(origin);
     const stored = await this.store.getItem(key);
     if (stored !== null) return deviceSchema.parse(JSON.parse(stored));
-    if (!create) throw new Error("This phone has not joined the game service yet.");
+    if (whenMissing === "refuse") throw new Error("This phone has not joined the game service yet.");
     const device = newRelayDevice();
     await this.store.setItem(key, JSON.stringify(device));
     return device;

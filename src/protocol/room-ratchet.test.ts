@@ -31,7 +31,7 @@ describe("room ratchet", () => {
     const ratchet = new RoomRatchet("r", STATIC, records);
     const peer = ratchet.mint();
     await ratchet.write(null, { keys: [ratchet.mint()], peer: peer.public });
-    const fresh = await ratchet.seal((header, key) => ({ header, key }), true);
+    const fresh = await ratchet.seal((header, key) => ({ header, key }), "static");
     expect(zeroRecipient(fresh.header)).toBe(true);
     expect(fresh.key).toEqual(STATIC);
     const mixed = await ratchet.seal((header, key) => ({ header, key }));
@@ -148,7 +148,7 @@ describe("room ratchet", () => {
     const { a, b } = channelPair();
     const envelope = stored(await b.channel.seal(1, crypto.randomUUID(), nonce(), EXPIRY), b.device.deviceId);
     await expect(
-      a.channel.ratchet.open(headerOf(envelope), false, true, () => {
+      a.channel.ratchet.open(headerOf(envelope), "friend", "advance", () => {
         throw new Error("no");
       }),
     ).rejects.toThrow("no");

@@ -71,6 +71,12 @@ export function sealedAfresh(payload: Uint8Array): boolean {
   return isRatcheted(payload) && bytesEqual(payload.subarray(36, RATCHET_HEADER), ZERO_KEY);
 }
 
+/** Which key a seal uses: the ratchet's current pair, or the room's static key. */
+export type SealingKey = "ratchet" | "static";
+
+/** Whether opening a friend's envelope moves the ratchet on, or leaves it where it is. */
+export type RatchetMove = "advance" | "hold";
+
 export class RoomRatchet {
   /**
    * Message keys by header: between two moves of the exchange every envelope carries the same
@@ -87,8 +93,11 @@ export class RoomRatchet {
     if (staticKey.length !== KEY_BYTES) throw new Error("A room's static key has 32 bytes.");
   }
 
-  /** Seals inside the ratchet's turn; `fresh` seals with the static key whatever peer key is known. */
-  seal<T>(build: (header: Uint8Array, messageKey: Uint8Array) => T | Promise<T>, fresh = false): Promise<T> {
+  /** Seals inside the ratchet's turn; the "static" key is used whatever peer key is known. */
+  seal<T>(
+    build: (header: Uint8Array, messageKey: Uint8Array) => T | Promise<T>,
+    key: SealingKey = "ratchet",
+  ): Promise<T> {
     return inTurn(this.id, async () => {
       const { record, state } = await this.read();
       let own = state.keys.at(-1);
@@ -96,7 +105,7 @@ export class RoomRatchet {
         own = this.mint();
         await this.write(record, { ...state, keys: [own] });
       }
-      const peer = fresh ? null : state.peer;
+      const peer = key === "static" ? null : state.peer;
       const header = new Uint8Array(RATCHET_HEADER);
       header.set(RATCHET_MAGIC, 0);
       header.set(decodeHex(own.public, KEY_BYTES), 4);
@@ -109,15 +118,16 @@ export class RoomRatchet {
 
   /**
    * Opens inside the ratchet's turn. `use` gets the message key (null when none fits) and raises
-   * when it cannot decrypt; only a successful `use` of a friend's envelope, with `advance`, moves
-   * the ratchet on.
+   * when it cannot decrypt; only a successful `use` of the friend's envelope, opened to "advance",
+   * moves the ratchet on.
    */
   open<T>(
     header: Uint8Array,
-    fromSelf: boolean,
-    advance: boolean,
+    sealedBy: "self" | "friend",
+    move: RatchetMove,
     use: (messageKey: Uint8Array | null) => T | Promise<T>,
   ): Promise<T> {
+    const fromSelf = sealedBy === "self";
     if (header.length !== RATCHET_HEADER) throw new Error("A ratchet header has 68 bytes.");
     return inTurn(this.id, async () => {
       const sender = encodeHex(header.subarray(4, 36));
@@ -131,7 +141,7 @@ export class RoomRatchet {
           ? this.mix(mine.secret, fromSelf ? recipient : sender, header)
           : null;
       const result = await use(messageKey);
-      if (fromSelf || !advance) return result;
+      if (fromSelf || move === "hold") return result;
       const usedNewest = !zero && recipient === state.keys.at(-1)?.public;
       // A statically sealed envelope names the friend's newest key only if it is new to us: one
       // relayed again later names a key the friend has since retired, and sealing to that would

@@ -42,7 +42,7 @@ export async function matchPhone(
     phoneRelay,
     displayName,
     undefined,
-    true,
+    "create",
     undefined,
     () => new Date(now()).toISOString(),
     {

@@ -52,5 +52,5 @@ export async function restoreOntoNewPhone(
   }).restoreRuntimeIdentity(snapshot, { deviceId: snapshot.device.deviceId, deviceToken: token });
   const repository = await openPhoneRepository("Someone new");
   await restoreLocalData(repository, snapshot, (await repository.getSettings()).localPlayerId);
-  return { phone: await testPhone(relay, snapshot.displayName, store, false, repository), snapshot };
+  return { phone: await testPhone(relay, snapshot.displayName, store, "refuse", repository), snapshot };
 }

@@ -57,7 +57,7 @@ export async function syncPhones(
     };
     const proxy = await relayProxy(named, () => relay.t.url);
     let made: WishLedger | null = null;
-    const phone = await testPhone(proxy.service, name, undefined, true, undefined, now, {
+    const phone = await testPhone(proxy.service, name, undefined, "create", undefined, now, {
       wishes: (host) => {
         made = new WishLedger(host);
         return made;

@@ -6,6 +6,7 @@ import { nodeSqliteDriver } from "../../platform/node/sqlite";
 import { MemorySecureStore } from "../../platform/secure-store";
 import { MEMORY_DATABASE } from "../../platform/sqlite";
 import { type HeardProblem, problemListener } from "../../platform/testing/problems";
+import type { WhenMissing } from "../../protocol/identity-keys";
 import type { OnlineProfile } from "../../protocol/online-profile";
 import type { RelayService } from "../../protocol/relay-client";
 import { memoryChatFiles } from "../../storage/chat-files";
@@ -47,13 +48,13 @@ export async function openPhoneRepository(displayName: string): Promise<SqliteAp
 
 /**
  * A phone registered at the service: with a new identity, or with the one already in the given
- * secure store (a restored phone) when `create` is false, on its own repository unless given one.
+ * secure store (a restored phone) when missing means "refuse", on its own repository unless given one.
  */
 export async function testPhone(
   relay: RelayService,
   displayName: string,
   secureStore = new MemorySecureStore(),
-  create = true,
+  whenMissing: WhenMissing = "create",
   opened?: SqliteAppRepository,
   now?: () => string,
   options?: RuntimeSettings["service"],
@@ -68,7 +69,7 @@ export async function testPhone(
     ...(now === undefined ? {} : { now }),
     ...(options === undefined ? {} : { service: options }),
   });
-  const service = await services.onlineService(repository, create);
+  const service = await services.onlineService(repository, whenMissing);
   await service.runtime.session?.register();
   const profile = service.runtime.identity.profile;
   return {

@@ -91,7 +91,7 @@ export async function openPhones(
   const now = () => new Date(clock.now()).toISOString();
   const phones: Phone[] = [];
   for (const name of names) {
-    const phone = await testPhone(relay.service(), name, undefined, true, undefined, now);
+    const phone = await testPhone(relay.service(), name, undefined, "create", undefined, now);
     phones.push({
       ...phone,
       name,
