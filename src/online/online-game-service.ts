@@ -117,6 +117,8 @@ export interface ServiceHost {
   peerAllowed(playerId: string): Promise<boolean>;
   /** The lobby channel to a friend. */
   lobby(profile: OnlineProfile): OnlineChannel;
+  /** Records a failure the part steps around instead of showing. */
+  problem(area: OnlineArea, error: unknown): void;
   mail(
     channel: OnlineChannel,
     value: unknown,
@@ -211,6 +213,7 @@ export class OnlineGameService {
       settings: () => this.currentSettings(),
       peerAllowed: (playerId) => this.peerAllowed(playerId),
       lobby: (profile) => this.#channels.lobby(profile),
+      problem: (area, error) => this.problem(area, error),
       mail: (channel, value, kind, notification, options) =>
         this.#channels.mail(channel, value, kind, notification, options),
     };

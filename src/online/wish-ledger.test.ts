@@ -51,15 +51,16 @@ function matchWith(outcomes: WishOutcome[], overrides: Partial<StoredMatchRecord
 
 async function ledger() {
   let made: WishLedger | null = null;
+  const problems = problemListener();
   const service = new OnlineGameService(repository, testRuntime(ada), {
-    report: problemListener().report,
+    report: problems.report,
     wishes: (host) => {
       made = new WishLedger(host);
       return made;
     },
   });
   await saveOnlineValue(repository, `friend:${bea.profile.playerId}`, bea.profile);
-  return { service, ledger: made as unknown as WishLedger };
+  return { service, ledger: made as unknown as WishLedger, problems };
 }
 
 const fulfilled = (bidId = BID, matchId = MATCH_A) => ({ kind: "wish_fulfilled" as const, matchId, bidId });
@@ -165,6 +166,34 @@ describe("marking a Wish fulfilled", () => {
     expect((await wishes.exchangesOf(await service.saved())).map((exchange) => exchange.text)).toEqual([
       WISH.text,
     ]);
+  });
+
+  it("leaves out a queued mail whose update is not JSON and records it once", async () => {
+    const { service, ledger: wishes, problems } = await ledger();
+    await saveOnlineValue(repository, `match:${MATCH_A}`, matchWith([outcome(true)]));
+    await wishes.fulfillWish(MATCH_A, BID);
+    const owner = `friend-wishes:${bea.profile.playerId}`;
+    const [sent] = await repository.listOutbox(owner);
+    if (sent === undefined) throw new Error("The fulfilment mail was not queued.");
+    const id = crypto.randomUUID();
+    const damaged = { ...sent, id, item: { ...sent.item, id, wish: "{not json" } };
+    const row = await repository.getOnlineRecord(owner);
+    await saveOnlineValue(repository, row ?? owner, row?.value, { queue: [damaged], settle: [sent.id] });
+    const listed = async () => wishes.exchangesOf(await service.saved());
+    expect(await listed()).toEqual([expect.objectContaining({ fulfilled: true, fulfillmentPending: false })]);
+    // A receipt for the exchange reads the waiting rows too, but the damaged one is recorded once.
+    const ack = { kind: "wish_fulfilled_ack" as const, matchId: MATCH_A, bidId: BID };
+    await wishes.receive(bea.profile, ack, service.channels.lobby(bea.profile));
+    await listed();
+    expect(problems.heard).toEqual([
+      {
+        area: "Online",
+        message: expect.stringMatching(
+          new RegExp(`^The queued Wish mail ${id} holds an unreadable update and was left out \\(.+\\)\\.$`),
+        ),
+      },
+    ]);
+    expect(await rowsOf()).toEqual([damaged.item]);
   });
 });
 

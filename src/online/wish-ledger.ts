@@ -35,27 +35,41 @@ function ledgerId(playerId: string): string {
   return friendRecordId("friend-wishes", playerId);
 }
 
-/** The delivery a ledger row carries, or null for a row that is not one of its mails. */
-function carried(row: Pick<OutboxRow, "item">): WishUpdate | null {
-  const item = mailItemSchema.safeParse(row.item);
-  if (!item.success || item.data.wish === undefined) return null;
-  try {
-    return JSON.parse(item.data.wish) as WishUpdate;
-  } catch {
-    return null;
-  }
-}
-
-function carries(row: Pick<OutboxRow, "item">, kind: WishUpdate["kind"], key: string): boolean {
-  const update = carried(row);
-  return update !== null && update.kind === kind && exchangeKey(update.matchId, update.bidId) === key;
-}
-
 export class WishLedger implements WishSnapshotSource {
   /** Fulfilment mails the relay reported delivered while the app runs: not sent again. */
   readonly saved = new Set<string>();
+  /** Outbox rows already recorded as unreadable, so a row read on every view is recorded once. */
+  readonly #unreadable = new Set<string>();
 
   constructor(private readonly host: ServiceHost) {}
+
+  /**
+   * The delivery a ledger row carries, or null for a row that is not one of its mails. A Wish
+   * mail whose update is not JSON is left out like any other row, and recorded: it means the
+   * stored outbox was damaged, and the friend will not hear of that exchange from it.
+   */
+  #carried(row: Pick<OutboxRow, "id" | "item">): WishUpdate | null {
+    const item = mailItemSchema.safeParse(row.item);
+    if (!item.success || item.data.wish === undefined) return null;
+    try {
+      return JSON.parse(item.data.wish) as WishUpdate;
+    } catch (error) {
+      if (!this.#unreadable.has(row.id)) {
+        this.#unreadable.add(row.id);
+        const reason = error instanceof Error ? ` (${error.message})` : "";
+        this.host.problem(
+          "Online",
+          new Error(`The queued Wish mail ${row.id} holds an unreadable update and was left out${reason}.`),
+        );
+      }
+      return null;
+    }
+  }
+
+  #carries(row: Pick<OutboxRow, "id" | "item">, kind: WishUpdate["kind"], key: string): boolean {
+    const update = this.#carried(row);
+    return update !== null && update.kind === kind && exchangeKey(update.matchId, update.bidId) === key;
+  }
 
   /** Every exchange: the live ones of the matches first, then restored ones not among them. */
   async exchanges(view: RecordsView): Promise<readonly WishExchange[]> {
@@ -71,7 +85,7 @@ export class WishLedger implements WishSnapshotSource {
     }
     const pending = new Set<string>();
     for (const row of view.outbox) {
-      const update = carried(row);
+      const update = this.#carried(row);
       if (update?.kind === "wish_fulfilled") pending.add(exchangeKey(update.matchId, update.bidId));
     }
     const live = friendWishExchanges(view.matches, completed);
@@ -142,7 +156,7 @@ export class WishLedger implements WishSnapshotSource {
       const key = exchangeKey(delivery.matchId, delivery.bidId);
       const { row, completed, rows } = await this.#read(id);
       if (delivery.kind === "wish_fulfilled_ack") {
-        const answered = rows.filter((waiting) => carries(waiting, "wish_fulfilled", key));
+        const answered = rows.filter((waiting) => this.#carries(waiting, "wish_fulfilled", key));
         if (answered.length === 0) return;
         for (const waiting of answered) this.saved.delete(waiting.id);
         await saveOnlineValue(
@@ -160,7 +174,7 @@ export class WishLedger implements WishSnapshotSource {
       const isNew = !completed.includes(key);
       if (known && isNew && completed.length >= MAX_KEYS) throw new InvalidDeliveryError(LEDGER_FULL);
       const record = known && isNew;
-      if (rows.some((waiting) => carries(waiting, "wish_fulfilled_ack", key))) {
+      if (rows.some((waiting) => this.#carries(waiting, "wish_fulfilled_ack", key))) {
         if (record)
           await saveOnlineValue(this.host.repository, row ?? id, { completed: [...completed, key] });
         return;
