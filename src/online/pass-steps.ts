@@ -59,7 +59,7 @@ export class PassSteps {
   startPass(
     signal: AbortSignal | undefined,
     preferredMatchId: string | undefined,
-    background: boolean,
+    { background }: { readonly background: boolean },
   ): string | SyncPassState {
     const remaining = this.retryAt - this.clock();
     if (remaining > 0) return waitText(remaining);

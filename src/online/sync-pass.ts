@@ -95,7 +95,7 @@ export class OnlineSync {
 
   /** A send-only pass; it may overlap a pass's receive phase but never its send phases. */
   async flush(signal?: AbortSignal, preferredMatchId?: string): Promise<string[]> {
-    const pass = this.steps.startPass(signal, preferredMatchId, false);
+    const pass = this.steps.startPass(signal, preferredMatchId, { background: false });
     if (typeof pass === "string") return [pass];
     await this.sendAll(pass);
     this.service.waitingPeers = new Set([...this.service.waitingPeers, ...pass.waiting]);
@@ -108,7 +108,7 @@ export class OnlineSync {
   }
 
   async #pass(signal: AbortSignal | undefined, preferredMatchId: string | undefined, background: boolean) {
-    const pass = this.steps.startPass(signal, preferredMatchId, background);
+    const pass = this.steps.startPass(signal, preferredMatchId, { background });
     if (typeof pass === "string") return [pass];
     await this.sendAll(pass);
     // An outage while sending must not keep us from hearing what the friends sent.
