@@ -83,9 +83,9 @@ const simulationCopy = (origin: MatchState): DraftState => {
   return rest;
 };
 
-/** `admitted`: the caller has checked that the state has not consumed the stamp's action id. */
-export function simulationBuilder(state: MatchState, stamp: ActionStamp, admitted = false): EventBuilder {
-  const draft = new PositionDraft(state, simulationCopy, admitted ? stamp.actionId : undefined);
+/** "admitted": the caller has checked that the state has not consumed the stamp's action id. */
+export function simulationBuilder(state: MatchState, stamp: ActionStamp, check?: "admitted"): EventBuilder {
+  const draft = new PositionDraft(state, simulationCopy, check === "admitted" ? stamp.actionId : undefined);
   return {
     state: () => draft.state,
     append(type, payload) {

@@ -84,7 +84,7 @@ export function applyCommittedBoost(state: MatchState, action: ProposeBoostActio
 /** The same rules on a throw-away branch: no hashing, no seal, the caller's state untouched. */
 export function simulateAction(state: MatchState, action: MatchAction): MatchState {
   admitAction(state, action);
-  const builder = simulationBuilder(state, action, true);
+  const builder = simulationBuilder(state, action, "admitted");
   resolveAction(builder, action);
   return builder.state();
 }

@@ -144,7 +144,7 @@ describe("RULES_DIGEST", () => {
     expect(ids).toEqual([...ids].sort());
     const rogue = cards.find((card) => card.definitionId === "core.cinder-rogue");
     const card = developmentCardRegistry.hydrate("core.cinder-rogue");
-    expect(rogue?.effects).toEqual([card.resolve(false), card.resolve(true)]);
+    expect(rogue?.effects).toEqual([card.resolve("ordinary"), card.resolve("deployment")]);
     expect(rogue?.rulesText).toBe(card.rulesText);
   });
 });

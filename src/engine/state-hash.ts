@@ -162,7 +162,7 @@ export function rulesDigestRecord() {
     .filter((id) => !isStoryOpponent(id))
     .map((id) => {
       const card = developmentCardRegistry.hydrate(id);
-      return { ...card.toWire(), effects: [card.resolve(false), card.resolve(true)] };
+      return { ...card.toWire(), effects: [card.resolve("ordinary"), card.resolve("deployment")] };
     });
   return {
     domain: "quorvane/rules/v1",

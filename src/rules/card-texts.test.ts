@@ -48,7 +48,7 @@ describe("card texts", () => {
       const amounts = [
         // A conditional strike is quoted as the total it makes, so only its base is checked here.
         ...card
-          .resolve(true)
+          .resolve("deployment")
           .filter((e) => !(e.when && (e.kind === "damage" || e.kind === "pierce")))
           .map((e) => e.amount),
         card.commanderGuard,

@@ -123,7 +123,7 @@ describe("Card effect lists", () => {
   it("splits Cinder Rogue's battlecry from its ordinary strike", () => {
     const rogue = hydrate("core.cinder-rogue");
     expect(rogue.resolve()).toEqual([{ kind: "damage", amount: 3 }]);
-    expect(rogue.resolve(true)).toEqual([
+    expect(rogue.resolve("deployment")).toEqual([
       { kind: "damage", amount: 3 },
       { kind: "damage", amount: 3 },
     ]);
@@ -132,7 +132,7 @@ describe("Card effect lists", () => {
   });
 
   it("keeps battlecries at their table places in the deployment list", () => {
-    expect(hydrate("core.frost-sentinel").resolve(true)).toEqual([
+    expect(hydrate("core.frost-sentinel").resolve("deployment")).toEqual([
       { kind: "paralysis", amount: 2 },
       { kind: "damage", amount: 2 },
     ]);
@@ -148,14 +148,14 @@ describe("Card effect lists", () => {
     ]);
     expect(lists.map((e) => "when" in e)).toEqual([false, false, true]);
     for (const id of developmentCardRegistry.definitionIds()) {
-      for (const e of hydrate(id).resolve(true)) expect("battlecry" in e).toBe(false);
+      for (const e of hydrate(id).resolve("deployment")) expect("battlecry" in e).toBe(false);
     }
   });
 
   it("hands out the same lists and wire form every time", () => {
     const card = hydrate("core.copper-cannon");
-    expect(card.resolve()).toBe(card.resolve(false));
-    expect(card.resolve(true)).toBe(card.resolve(true));
+    expect(card.resolve()).toBe(card.resolve("ordinary"));
+    expect(card.resolve("deployment")).toBe(card.resolve("deployment"));
     expect(card.toWire()).toBe(card.toWire());
   });
 

@@ -51,6 +51,9 @@ function copyEffect(effect: CardEffectDefinition): CardEffect {
   );
 }
 
+/** Which activation of a card: the one of the turn it was deployed, or any later one. */
+export type Activation = "ordinary" | "deployment";
+
 /** A card definition with its defaults filled in and its effect lists worked out once. */
 export class Card {
   readonly definitionId: string;
@@ -133,11 +136,11 @@ export class Card {
   }
 
   /**
-   * The effects of an ordinary activation, or with `deployment` those of the deployment
-   * activation, battlecries in their table places. The lists are shared: never change them.
+   * The effects of an ordinary activation, or those of the deployment activation, battlecries in
+   * their table places. The lists are shared: never change them.
    */
-  resolve(deployment = false): readonly CardEffect[] {
-    return deployment ? this.#deployment : this.#ordinary;
+  resolve(activation: Activation = "ordinary"): readonly CardEffect[] {
+    return activation === "deployment" ? this.#deployment : this.#ordinary;
   }
 
   toWire(): CardWire {

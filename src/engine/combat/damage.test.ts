@@ -61,12 +61,18 @@ const unshielded = (
   healthDamage: rawAmount,
 });
 
-function hit(units: UnitSpec[], targetId: string, amount: number, pierce = false, extra = {}) {
+function hit(
+  units: UnitSpec[],
+  targetId: string,
+  amount: number,
+  shield: "pierce" | "shielded" = "shielded",
+  extra = {},
+) {
   const state = arrangeBoard({ units: [attacker, ...units], ...extra });
   const source = cardIn(state, "atk");
   let excess = 0;
   const result = runStep(state, (builder) => {
-    excess = dealDamage(builder, source, card(targetId), amount, pierce);
+    excess = dealDamage(builder, source, card(targetId), amount, shield);
   });
   return { ...result, excess };
 }
@@ -101,7 +107,7 @@ describe("dealDamage on a unit", () => {
       excess: 0,
     },
   ])("$name", ({ unit, amount, pierce, damage, health, excess }) => {
-    const result = hit([struck(unit)], "t", amount, pierce);
+    const result = hit([struck(unit)], "t", amount, pierce ? "pierce" : "shielded");
     expect(payloads(result.events, "DamageApplied")).toEqual([
       { sourceCardInstanceId: "atk", damageKind: "strike", target: card("t"), ...damage },
     ]);
@@ -111,7 +117,7 @@ describe("dealDamage on a unit", () => {
   });
 
   it("keeps Shield absorbing on a paralysed unit under armour", () => {
-    const result = hit([struck({ shield: 3, paralysis: 1 })], "t", 5, false, {
+    const result = hit([struck({ shield: 3, paralysis: 1 })], "t", 5, "shielded", {
       effects: [effect("armour", "t")],
     });
     expect(payloads(result.events, "DamageApplied")[0]).toMatchObject({
@@ -122,7 +128,7 @@ describe("dealDamage on a unit", () => {
   });
 
   it("leaves a unit under last_dance at 1 Health", () => {
-    const result = hit([struck({ health: 3 })], "t", 8, false, {
+    const result = hit([struck({ health: 3 })], "t", 8, "shielded", {
       effects: [effect("last_dance", "t")],
     });
     expect(payloads(result.events, "DamageApplied")[0]).toMatchObject({ rawAmount: 8, healthDamage: 2 });
@@ -158,7 +164,7 @@ describe("reflection", () => {
       ["DamageApplied", unshielded("ch", "reflection", card("atk"), 1)],
     ]);
     const source = cardIn(first.state, "atk");
-    const second = runStep(first.state, (builder) => dealDamage(builder, source, card("ch"), 2, false));
+    const second = runStep(first.state, (builder) => dealDamage(builder, source, card("ch"), 2, "shielded"));
     expect(payloads(second.events, "ReflectionStored")).toEqual([{ cardInstanceId: "ch", quarters: 1 }]);
     expect(payloads(second.events, "DamageApplied")[1]).toMatchObject({
       damageKind: "reflection",
@@ -171,7 +177,7 @@ describe("reflection", () => {
       [{ id: "ch", definitionId: CHAPERONE, owner: "p2", lane: 0, rank: 0, health: 3 }],
       "ch",
       4,
-      false,
+      "shielded",
     );
     const fragile = arrangeBoard({
       units: [
@@ -181,7 +187,7 @@ describe("reflection", () => {
     });
     const reflectorAttacker = cardIn(fragile, "atk");
     const mutual = runStep(fragile, (builder) =>
-      dealDamage(builder, reflectorAttacker, card("ch"), 4, false),
+      dealDamage(builder, reflectorAttacker, card("ch"), 4, "shielded"),
     );
     expect(
       eventList(mutual.events).map(([type, payload]) => [
@@ -253,7 +259,7 @@ describe("the Patron's guard", () => {
       units: [attacker, { id: "door", definitionId: DOORKEEPER, owner: "p2", lane: 2, rank }],
     });
     const source = cardIn(state, "atk");
-    const result = runStep(state, (builder) => dealDamage(builder, source, patron("p2"), 1, false));
+    const result = runStep(state, (builder) => dealDamage(builder, source, patron("p2"), 1, "shielded"));
     expect(payloads(result.events, "CommanderGuarded").map((g) => g.amount)).toEqual(
       guarded === null ? [] : [guarded],
     );
@@ -271,7 +277,7 @@ describe("the Patron's guard", () => {
       ],
     });
     const source = cardIn(state, "atk");
-    const result = runStep(state, (builder) => dealDamage(builder, source, patron("p2"), 5, false));
+    const result = runStep(state, (builder) => dealDamage(builder, source, patron("p2"), 5, "shielded"));
     expect(eventList(result.events)).toEqual([
       ["SkillEffectRemoved", { id: "timed" }],
       ["SkillEffectRemoved", { id: "lasting" }],
@@ -293,7 +299,7 @@ describe("the Sealed Hall", () => {
       effects: [hall],
     });
     const source = cardIn(state, "atk");
-    const result = runStep(state, (builder) => dealDamage(builder, source, patron("p2"), 4, false));
+    const result = runStep(state, (builder) => dealDamage(builder, source, patron("p2"), 4, "shielded"));
     expect(eventList(result.events)).toEqual([
       ["SkillEffectRemoved", { id: "hall" }],
       ["SkillEffectAdded", { effect: { ...hall, amount: 6 } }],
@@ -349,7 +355,7 @@ describe("prepared defences", () => {
     const raws: number[] = [];
     for (let strike = 0; strike < 3; strike += 1) {
       const source = cardIn(state, "atk");
-      const result = runStep(state, (builder) => dealDamage(builder, source, card("t"), 4, false));
+      const result = runStep(state, (builder) => dealDamage(builder, source, card("t"), 4, "shielded"));
       prevented.push(...payloads(result.events, "PreparationTriggered").map((p) => p.prevented));
       raws.push(...payloads(result.events, "DamageApplied").map((d) => d.rawAmount));
       state = result.state;
@@ -358,7 +364,7 @@ describe("prepared defences", () => {
     expect(raws).toEqual([2, 4]);
 
     const other = cardIn(state, "other");
-    const second = runStep(state, (builder) => dealDamage(builder, other, card("t"), 4, false));
+    const second = runStep(state, (builder) => dealDamage(builder, other, card("t"), 4, "shielded"));
     expect(payloads(second.events, "PreparationTriggered")).toEqual([]);
 
     const closing = runStep(state, (builder) => finishPreparedResponses(builder, "atk"));
@@ -385,20 +391,20 @@ describe("prepared defences", () => {
     });
     const first = cardIn(state, "atk");
     const second = cardIn(state, "second");
-    const redirected = runStep(state, (builder) => dealDamage(builder, first, card("l0"), 4, false));
+    const redirected = runStep(state, (builder) => dealDamage(builder, first, card("l0"), 4, "shielded"));
     expect(payloads(redirected.events, "DamageApplied").map((d) => d.target)).toEqual([card("guard")]);
     expect(payloads(redirected.events, "PreparationTriggered")[0]?.preparation.responses).toEqual([
       { sourceId: "atk", lane: 0, prevented: 4 },
     ]);
 
     const after = redirected.state;
-    const secondInLane0 = runStep(after, (builder) => dealDamage(builder, second, card("l0"), 4, false));
+    const secondInLane0 = runStep(after, (builder) => dealDamage(builder, second, card("l0"), 4, "shielded"));
     expect(payloads(secondInLane0.events, "DamageApplied").map((d) => d.target)).toEqual([card("l0")]);
-    const secondInLane2 = runStep(after, (builder) => dealDamage(builder, second, card("l2"), 4, false));
+    const secondInLane2 = runStep(after, (builder) => dealDamage(builder, second, card("l2"), 4, "shielded"));
     expect(payloads(secondInLane2.events, "DamageApplied").map((d) => d.target)).toEqual([card("guard")]);
-    const outOfReach = runStep(after, (builder) => dealDamage(builder, second, card("l3"), 4, false));
+    const outOfReach = runStep(after, (builder) => dealDamage(builder, second, card("l3"), 4, "shielded"));
     expect(payloads(outOfReach.events, "DamageApplied").map((d) => d.target)).toEqual([card("l3")]);
-    const atPatron = runStep(state, (builder) => dealDamage(builder, second, patron("p2"), 4, false));
+    const atPatron = runStep(state, (builder) => dealDamage(builder, second, patron("p2"), 4, "shielded"));
     expect(payloads(atPatron.events, "DamageApplied").map((d) => d.target)).toEqual([card("guard")]);
   });
 
@@ -413,7 +419,7 @@ describe("prepared defences", () => {
       preparations: [armed("intercept", "i0", "g0"), armed("intercept", "i1", "g1")],
     });
     const source = cardIn(state, "atk");
-    const result = runStep(state, (builder) => dealDamage(builder, source, card("t"), 4, false));
+    const result = runStep(state, (builder) => dealDamage(builder, source, card("t"), 4, "shielded"));
     expect(eventList(result.events).map(([type]) => type)).toEqual([
       "PreparationTriggered",
       "PreparationTriggered",
@@ -425,7 +431,7 @@ describe("prepared defences", () => {
 
 describe("formation rules and arrivals", () => {
   it("an Isolated unit under do_not_disturb takes nothing, though its Counterstep still answers", () => {
-    const result = hit([struck()], "t", 4, false, {
+    const result = hit([struck()], "t", 4, "shielded", {
       effects: [effect("do_not_disturb", "p2")],
       preparations: [armed("counterstep", "prep", "t")],
     });
@@ -441,7 +447,7 @@ describe("formation rules and arrivals", () => {
     const friend: UnitSpec[] = linked
       ? [{ id: "f", definitionId: DAREDEVIL, owner: "p2", lane: 1, rank: 0 }]
       : [];
-    const result = hit([struck(), ...friend], "t", 5, false, {
+    const result = hit([struck(), ...friend], "t", 5, "shielded", {
       effects: [effect(kind, "p2")],
     });
     expect(payloads(result.events, "DamageApplied")[0]?.rawAmount).toBe(raw);
@@ -460,9 +466,11 @@ describe("formation rules and arrivals", () => {
         skills: { arrivals: { atk: 5 } },
       });
       const source = cardIn(state, "atk");
-      const atPatron = runStep(state, (builder) => dealDamage(builder, source, patron("p2"), 3, false, kind));
+      const atPatron = runStep(state, (builder) =>
+        dealDamage(builder, source, patron("p2"), 3, "shielded", kind),
+      );
       expect(payloads(atPatron.events, "DamageApplied").length).toBe(dealt ? 1 : 0);
-      const atUnit = runStep(state, (builder) => dealDamage(builder, source, card("t"), 3, false, kind));
+      const atUnit = runStep(state, (builder) => dealDamage(builder, source, card("t"), 3, "shielded", kind));
       expect(payloads(atUnit.events, "DamageApplied")).toHaveLength(1);
     },
   );
@@ -471,9 +479,13 @@ describe("formation rules and arrivals", () => {
     const recluse: UnitSpec = { id: "t", definitionId: "soiree.recluse", owner: "p2", lane: 0, rank: 0 };
     const state = arrangeBoard({ units: [attacker, recluse] });
     const source = cardIn(state, "atk");
-    const splash = runStep(state, (builder) => dealDamage(builder, source, card("t"), 3, false, "splash"));
+    const splash = runStep(state, (builder) =>
+      dealDamage(builder, source, card("t"), 3, "shielded", "splash"),
+    );
     expect(splash.events).toEqual([]);
-    const strike = runStep(state, (builder) => dealDamage(builder, source, card("t"), 3, false, "strike"));
+    const strike = runStep(state, (builder) =>
+      dealDamage(builder, source, card("t"), 3, "shielded", "strike"),
+    );
     expect(payloads(strike.events, "DamageApplied")).toHaveLength(1);
   });
 });

@@ -53,17 +53,17 @@ function damageSharer(builder: EventBuilder, card: CardInstance): CardInstance |
 
 /**
  * Deals damage from a card and returns the Health damage beyond what the struck unit had (0 when
- * intercepted or refused).
+ * intercepted or refused). A "pierce" strikes Health past any Shield.
  */
 export function dealDamage(
   builder: EventBuilder,
   source: CardInstance,
   target: EffectTarget,
   amount: number,
-  pierce: boolean,
+  shield: "pierce" | "shielded",
   kind: DamageKind = "strike",
 ): number {
-  return damageStep({ builder, source, target, pierce, kind }, amount, NOT_REDIRECTED);
+  return damageStep({ builder, source, target, pierce: shield === "pierce", kind }, amount, NOT_REDIRECTED);
 }
 
 /** A hit no Intercept has taken yet; only ever read, a redirected hit gets a set of its own. */
@@ -138,7 +138,7 @@ function formationStage(hit: Hit, struck: CardInstance, startAmount: number) {
         source,
         { kind: "card", cardInstanceId: sharer.instanceId },
         share,
-        hit.pierce,
+        hit.pierce ? "pierce" : "shielded",
         "shared",
       );
     }
@@ -193,7 +193,7 @@ function sealedHallReflects(hit: Hit, sealedHall: SkillEffect, amount: number): 
       hall,
       { kind: "card", cardInstanceId: source.instanceId },
       amount,
-      false,
+      "shielded",
       "reflection",
     );
   }

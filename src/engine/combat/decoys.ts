@@ -81,7 +81,7 @@ export function decoyStrikes(builder: EventBuilder, playerId: string): void {
     const victim = decoyVictim(state, decoy as Placed, playerId);
     if (!victim) continue;
     builder.append("UnitActivated", { cardInstanceId: decoy.instanceId });
-    dealDamage(builder, decoy, { kind: "card", cardInstanceId: victim.instanceId }, 1, false, "strike");
+    dealDamage(builder, decoy, { kind: "card", cardInstanceId: victim.instanceId }, 1, "shielded", "strike");
   }
 }
 

@@ -90,7 +90,7 @@ function applyStrike(
   const pierce = effect.kind === "pierce" || hasSkillEffect(state, source.instanceId, "piercing");
 
   const before = state.eventLog.length;
-  const excess = dealDamage(builder, source, target, amount, pierce, "strike");
+  const excess = dealDamage(builder, source, target, amount, pierce ? "pierce" : "shielded", "strike");
   state = builder.state();
   const landed = landedHits(state, before, source.instanceId);
 
@@ -120,24 +120,24 @@ function applyStrike(
       source,
       cardTarget(unit),
       splash,
-      curtain && effect.kind === "pierce",
+      curtain && effect.kind === "pierce" ? "pierce" : "shielded",
       "splash",
     );
     if (curtain && inAround && left > 0 && unit.position)
       overflowDamage(builder, source, unit.position.lane, left, 0);
   }
 
-  for (const unit of rear) dealDamage(builder, source, cardTarget(unit), 2, true, "rear");
+  for (const unit of rear) dealDamage(builder, source, cardTarget(unit), 2, "pierce", "rear");
 
   if (first && struck && landed.length > 0) {
     for (const follow of skillEffects(builder.state(), source.instanceId, "follow_through")) {
       builder.append("SkillEffectRemoved", { id: follow.id });
-      dealDamage(builder, source, target, follow.amount, false, "skill");
+      dealDamage(builder, source, target, follow.amount, "shielded", "skill");
     }
     if (splinter) {
       builder.append("SkillEffectRemoved", { id: splinter.id });
       const chosen = around.find((card) => card.instanceId === splinter.relatedId);
-      if (chosen) dealDamage(builder, source, cardTarget(chosen), splinter.amount, true, "splash");
+      if (chosen) dealDamage(builder, source, cardTarget(chosen), splinter.amount, "pierce", "splash");
     }
   }
 }
@@ -179,14 +179,15 @@ function grantBuff(
 }
 
 /**
- * The ally a turn buff goes to: a waiting attacker later in the deployment order. Without the
- * neighbouring flag the strongest printed attacker in reach; with it the weakest one lane away.
+ * The ally a turn buff goes to: a waiting attacker later in the deployment order. By default the
+ * "strongest-in-reach" printed attacker; the "weakest-neighbour" is the weakest one lane away.
  */
 export function alliedBuffTarget(
   state: MatchState,
   unit: CardInstance,
-  neighbouring = false,
+  pick: "strongest-in-reach" | "weakest-neighbour" = "strongest-in-reach",
 ): CardInstance | null {
+  const neighbouring = pick === "weakest-neighbour";
   const origin = unit.position;
   if (!origin) return null;
   const reach = definitionOf(unit).supportLaneReach;
@@ -255,7 +256,7 @@ export function applyEffect(
       if (targetCard?.zone === "battlefield") stealShield(builder, source, targetCard, effect.amount);
       return;
     case "paralysis":
-      if (targetCard) applyParalysis(builder, source.instanceId, targetCard.instanceId, effect.amount, false);
+      if (targetCard) applyParalysis(builder, source.instanceId, targetCard.instanceId, effect.amount);
       return;
     case "shield":
       grantShield(builder, cardTarget(source), effect.amount, undefined, own ? source.instanceId : undefined);
@@ -271,7 +272,7 @@ export function applyEffect(
       if (ally) grantBuff(builder, buffs, source, ally, effect.amount);
       const extra = definitionOf(source).neighboringLaneAttackBuff;
       if (own && extra > 0) {
-        const neighbour = alliedBuffTarget(builder.state(), source, true);
+        const neighbour = alliedBuffTarget(builder.state(), source, "weakest-neighbour");
         if (neighbour) grantBuff(builder, buffs, source, neighbour, extra);
       }
       return;

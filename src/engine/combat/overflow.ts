@@ -45,7 +45,7 @@ export function overflowDamage(
         source,
         { kind: "player", playerId: rival },
         Math.max(0, remaining - held),
-        true,
+        "pierce",
         "overflow",
       );
       return;
@@ -56,7 +56,7 @@ export function overflowDamage(
       source,
       { kind: "card", cardInstanceId: next.instanceId },
       remaining,
-      true,
+      "pierce",
       "overflow",
     );
     held = Math.min(held, remaining);

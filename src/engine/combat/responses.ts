@@ -44,7 +44,14 @@ export function finishPreparedResponses(builder: EventBuilder, attackerId: strin
       defender.paralysis === 0 &&
       attacker?.zone === "battlefield"
     ) {
-      dealDamage(builder, defender, { kind: "card", cardInstanceId: attackerId }, 3, false, "counterstep");
+      dealDamage(
+        builder,
+        defender,
+        { kind: "card", cardInstanceId: attackerId },
+        3,
+        "shielded",
+        "counterstep",
+      );
     }
   }
 }

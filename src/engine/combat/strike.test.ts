@@ -21,7 +21,12 @@ function strikes(state: MatchState, unitId: string, targetId: string | null, dep
   const target = targetId ? (state.cards[targetId] ?? null) : null;
   const breakdown = strikeBreakdown(state, unit, target, deployment);
   let first = true;
-  const amounts = activationEffects(state, unit, target, definitionOf(unit).resolve(deployment)).map((e) => {
+  const amounts = activationEffects(
+    state,
+    unit,
+    target,
+    definitionOf(unit).resolve(deployment ? "deployment" : "ordinary"),
+  ).map((e) => {
     if (!isStrikeKind(e.kind)) return e;
     const amount = strikeAmount(breakdown, e.amount, first);
     first = false;
@@ -202,7 +207,7 @@ describe("activation effects", () => {
   it("folds a holding conditional Paralysis into the unconditional one", () => {
     const isolated = board({ definitionId: "core.hex-duelist" });
     const unit = cardIn(isolated, "u");
-    const list = definitionOf(unit).resolve(false);
+    const list = definitionOf(unit).resolve("ordinary");
     expect(activationEffects(isolated, unit, isolated.cards.foe ?? null, list)).toEqual([
       { kind: "pierce", amount: 2 },
       { kind: "paralysis", amount: 2 },
@@ -216,7 +221,7 @@ describe("activation effects", () => {
   it("keeps a holding conditional effect with no unconditional partner in its place", () => {
     const recluse = board({ definitionId: "soiree.recluse" });
     const unit = cardIn(recluse, "u");
-    expect(activationEffects(recluse, unit, null, definitionOf(unit).resolve(false))).toEqual([
+    expect(activationEffects(recluse, unit, null, definitionOf(unit).resolve("ordinary"))).toEqual([
       { kind: "shield", amount: 2 },
       { kind: "damage", amount: 2 },
     ]);

@@ -51,7 +51,7 @@ export function strikeBreakdown(
     skillAmount(state, unit.instanceId, "attack") - skillAmount(state, unit.instanceId, "attack_reduction");
   const conditions: { when: EffectCondition; amount: number }[] = [];
   if (!suppressed) {
-    for (const effect of definition.resolve(deployment)) {
+    for (const effect of definition.resolve(deployment ? "deployment" : "ordinary")) {
       if (effect.when && isStrikeKind(effect.kind) && conditionHolds(state, effect.when, unit, target)) {
         conditions.push({ when: effect.when, amount: effect.amount });
       }

@@ -2,6 +2,7 @@
 // and the handful of operations every resolver shares. Lists of units are read afresh at each
 // call, because every event a resolver appends may have changed the board.
 import { skillEffectIsCleansed } from "../../rules/board/skill-effects";
+import type { ParalysisReach, PoisonReach } from "../../rules/board/statuses";
 import type { CardInstance } from "../../rules/card-instance";
 import { skillDecoyInstanceId } from "../../rules/card-instance";
 import { DivergenceError } from "../../rules/errors";
@@ -61,11 +62,12 @@ export interface ResolverContext {
     expiresAfterTurn?: number | null,
     relatedId?: string | null,
   ): void;
-  heal(card: CardInstance, amount: number, ignorePoison?: boolean): void;
-  shield(card: CardInstance, amount: number, cap?: number, ignorePoison?: boolean): void;
+  heal(card: CardInstance, amount: number, reach?: PoisonReach): void;
+  shield(card: CardInstance, amount: number, cap?: number, reach?: PoisonReach): void;
   cleanse(card: CardInstance): void;
-  damage(card: CardInstance, amount: number, ignoreShield?: boolean): void;
-  paralyze(card: CardInstance, amount?: number, force?: boolean): void;
+  /** "pierce" strikes Health past any shield. */
+  damage(card: CardInstance, amount: number, shield?: "pierce"): void;
+  paralyze(card: CardInstance, amount?: number, reach?: ParalysisReach): void;
   poison(card: CardInstance, amount: number): void;
   token(spec: TokenSpec): void;
 }
@@ -122,14 +124,14 @@ export function createResolverContext(
         },
       });
     },
-    heal(card, amount, ignorePoison = false) {
+    heal(card, amount, reach) {
       // A unit that has left the field has been rebuilt at full Health; there is nothing to mend.
       if (!onField(card)) return;
-      grantHealing(builder, target(card.instanceId), amount, ignorePoison);
+      grantHealing(builder, target(card.instanceId), amount, reach);
     },
-    shield(card, amount, cap = UNBOUNDED, ignorePoison = false) {
+    shield(card, amount, cap = UNBOUNDED, reach) {
       if (!onField(card)) return;
-      grantShield(builder, target(card.instanceId), amount, cap, undefined, ignorePoison);
+      grantShield(builder, target(card.instanceId), amount, cap, undefined, reach);
     },
     cleanse(card) {
       if (!cleansable(builder.state(), card.instanceId)) return;
@@ -141,11 +143,11 @@ export function createResolverContext(
         );
       for (const effect of lifted) builder.append("SkillEffectRemoved", { id: effect.id });
     },
-    damage(card, amount, ignoreShield = false) {
-      dealDamage(builder, current(source), target(card.instanceId), amount, ignoreShield, "skill");
+    damage(card, amount, shield) {
+      dealDamage(builder, current(source), target(card.instanceId), amount, shield ?? "shielded", "skill");
     },
-    paralyze(card, amount = 1, force = false) {
-      applyParalysis(builder, source.instanceId, card.instanceId, amount, force);
+    paralyze(card, amount = 1, reach) {
+      applyParalysis(builder, source.instanceId, card.instanceId, amount, reach);
     },
     poison(card, amount) {
       applyPoison(builder, source.instanceId, card.instanceId, amount);
@@ -202,7 +204,7 @@ export function fillBoard(ctx: ResolverContext, shield = 0): void {
 /** Shield-ignoring skill damage of 2 plus the card's Poison; returns the Health it removed. */
 export function drain(ctx: ResolverContext, card: CardInstance): number {
   const before = ctx.current(card);
-  ctx.damage(card, 2 + before.poison, true);
+  ctx.damage(card, 2 + before.poison, "pierce");
   if (!ctx.onField(card)) return Math.max(0, before.currentHealth);
   return Math.max(0, before.currentHealth - ctx.current(card).currentHealth);
 }

@@ -158,8 +158,8 @@ export const soloShowcase: SkillResolver = (ctx) => {
 // Lost and Found: loners are mended even through Poison.
 export const lostAndFound: SkillResolver = (ctx) => {
   for (const ally of byFormation(ctx, ctx.allies()).isolated) {
-    ctx.heal(ally, UNBOUNDED, true);
-    ctx.shield(ally, 4, 6, true);
+    ctx.heal(ally, UNBOUNDED, "through-poison");
+    ctx.shield(ally, 4, 6, "through-poison");
   }
 };
 

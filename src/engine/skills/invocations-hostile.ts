@@ -67,7 +67,7 @@ export const plagueBall: SkillResolver = (ctx) => {
 
 // Blackout: every enemy brought up to Paralysis 2.
 export const blackout: SkillResolver = (ctx) => {
-  for (const enemy of ctx.enemies()) ctx.paralyze(enemy, 2 - ctx.current(enemy).paralysis, true);
+  for (const enemy of ctx.enemies()) ctx.paralyze(enemy, 2 - ctx.current(enemy).paralysis, "force");
 };
 
 // Lockdown: one Paralysis field over the whole enemy board.
@@ -125,7 +125,7 @@ export const starfall: SkillResolver = (ctx) => {
     const at = enemy.position?.lane;
     return at === lane || at === lane + 1;
   });
-  for (const enemy of struck) ctx.damage(enemy, 6, true);
+  for (const enemy of struck) ctx.damage(enemy, 6, "pierce");
 };
 
 // Masquerade: up to three enemies fight for the invoker until its next turn has resolved.
@@ -197,7 +197,7 @@ export const riposteGrand: SkillResolver = (ctx) => {
     const striker = ctx.current(enemy);
     const attack = currentAttack(ctx.builder.state(), striker);
     if (attack > 0)
-      dealDamage(ctx.builder, striker, ctx.target(victim.instanceId), attack, false, "controlled");
+      dealDamage(ctx.builder, striker, ctx.target(victim.instanceId), attack, "shielded", "controlled");
     applyOnHitEffects(ctx.builder, ctx.current(enemy), ctx.current(victim));
   }
 };
@@ -240,7 +240,7 @@ export const venomHarvest: SkillResolver = (ctx) => {
   const poisoned = ctx.enemies().filter((enemy) => enemy.poison > 0);
   const pairs = links(ctx, poisoned);
   const doses = poisoned.map((enemy) => ({ enemy, poison: enemy.poison }));
-  for (const { enemy, poison } of doses) ctx.damage(enemy, 3 * poison, true);
+  for (const { enemy, poison } of doses) ctx.damage(enemy, 3 * poison, "pierce");
   for (const { enemy, poison } of doses) {
     for (const ally of pairs.get(enemy.instanceId) ?? []) ctx.poison(ally, poison);
   }
@@ -252,7 +252,7 @@ export const thunderstorm: SkillResolver = (ctx) => {
   for (const { enemy, allies } of enemyLinks(ctx)) {
     // A unit felled by an earlier shock still passes its own on.
     for (const ally of allies) {
-      dealDamage(ctx.builder, ctx.current(enemy), ctx.target(ally.instanceId), 3, false, "controlled");
+      dealDamage(ctx.builder, ctx.current(enemy), ctx.target(ally.instanceId), 3, "shielded", "controlled");
     }
   }
 };
@@ -268,7 +268,7 @@ export const pinCushion: SkillResolver = (ctx) => {
         (other) => other.boardOwnerId === enemy.boardOwnerId && other.position?.lane === enemy.position?.lane,
       ).length,
   }));
-  for (const { enemy, amount } of hits) ctx.damage(enemy, amount, true);
+  for (const { enemy, amount } of hits) ctx.damage(enemy, amount, "pierce");
 };
 
 // Crash the Party.
@@ -300,7 +300,7 @@ export const scandal: SkillResolver = (ctx) => {
   const { isolated } = byFormation(ctx, ctx.enemies());
   for (const enemy of isolated) ctx.damage(enemy, 3);
   for (const enemy of isolated) {
-    if (ctx.onField(enemy)) ctx.paralyze(enemy, 3 - ctx.current(enemy).paralysis, true);
+    if (ctx.onField(enemy)) ctx.paralyze(enemy, 3 - ctx.current(enemy).paralysis, "force");
   }
   ctx.add("immobile", ctx.enemyId, 1, ctx.reply);
   ctx.add("scandal", ctx.enemyId, 1, ctx.reply);

@@ -11,7 +11,7 @@ import { applyToxic } from "../combat/toxic";
 export function applyOnHitEffects(builder: EventBuilder, striker: CardInstance, target: CardInstance): void {
   const definition = definitionOf(striker);
   const standing = () => builder.state().cards[target.instanceId]?.zone === "battlefield";
-  for (const effect of definition.resolve(false)) {
+  for (const effect of definition.resolve("ordinary")) {
     if (!standing()) return;
     const state = builder.state();
     const victim = state.cards[target.instanceId] ?? target;

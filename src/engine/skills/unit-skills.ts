@@ -211,7 +211,7 @@ export const bait: SkillResolver = (ctx) => {
   if (!striker || !victim) return;
   const amount = Math.min(2, currentAttack(ctx.builder.state(), striker));
   if (amount <= 0) return;
-  dealDamage(ctx.builder, striker, ctx.target(victim.instanceId), amount, false, "controlled");
+  dealDamage(ctx.builder, striker, ctx.target(victim.instanceId), amount, "shielded", "controlled");
 };
 
 // Pocket Ward.
@@ -245,7 +245,7 @@ export const crossAngle: SkillResolver = (ctx) => {
   if (mark === undefined) return;
   ctx.builder.append("UnitActivated", { cardInstanceId: shooter.instanceId });
   const attack = currentAttack(ctx.builder.state(), ctx.current(shooter));
-  dealDamage(ctx.builder, ctx.current(shooter), ctx.target(mark.instanceId), attack, false, "strike");
+  dealDamage(ctx.builder, ctx.current(shooter), ctx.target(mark.instanceId), attack, "shielded", "strike");
   finishPreparedResponses(ctx.builder, shooter.instanceId);
 };
 
@@ -253,7 +253,7 @@ export const crossAngle: SkillResolver = (ctx) => {
 export const echoEntrance: SkillResolver = (ctx) => ctx.damage(firstTarget(ctx), 1);
 
 // Harvest.
-export const harvest: SkillResolver = (ctx) => ctx.damage(firstTarget(ctx), 2, true);
+export const harvest: SkillResolver = (ctx) => ctx.damage(firstTarget(ctx), 2, "pierce");
 
 // Static Arc: the splash follows the primary hit.
 export const staticArc: SkillResolver = (ctx) => {
@@ -267,7 +267,7 @@ export const pinprickLine: SkillResolver = (ctx) => {
   const lane = ctx.source.position?.lane;
   if (lane === undefined) return;
   const struck = ctx.enemies().filter((enemy) => enemy.position?.lane === lane);
-  for (const enemy of struck) ctx.damage(enemy, 1, true);
+  for (const enemy of struck) ctx.damage(enemy, 1, "pierce");
 };
 
 // Barge In.

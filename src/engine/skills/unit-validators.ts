@@ -277,11 +277,12 @@ export function validateBargeIn(ctx: ValidationContext): void {
   );
 }
 
-function validateIsolatedEnemy(paralysing: boolean): SkillValidator {
+/** An unlinked enemy; a paralysing skill also needs one that does not resist Paralysis. */
+function validateIsolatedEnemy(skill: "paralysing" | "not-paralysing"): SkillValidator {
   return (ctx: ValidationContext) => {
     const target = first(ctx);
     ctx.require(!isLinked(ctx.state, target), ISOLATED_ENEMY);
-    if (paralysing) ctx.require(!resistsParalysis(target), RESISTS_PARALYSIS);
+    if (skill === "paralysing") ctx.require(!resistsParalysis(target), RESISTS_PARALYSIS);
   };
 }
 
@@ -335,8 +336,8 @@ export const validateSolo: SkillValidator = castTargets("Choose a cast member, n
 export const validateNerveShock: SkillValidator = (ctx: ValidationContext) =>
   ctx.require(!resistsParalysis(first(ctx)), RESISTS_PARALYSIS);
 
-export const validateRumour: SkillValidator = validateIsolatedEnemy(true);
+export const validateRumour: SkillValidator = validateIsolatedEnemy("paralysing");
 
-export const validateHush: SkillValidator = validateIsolatedEnemy(false);
+export const validateHush: SkillValidator = validateIsolatedEnemy("not-paralysing");
 
 export { canStand, distinctSpaces, validateTakenSpaces };

@@ -58,7 +58,12 @@ function cycleEffects(
   const state = builder.state();
   const effects: ResolvedEffect[] = breakdown.suppressed
     ? [{ kind: "damage", amount: breakdown.printed }]
-    : activationEffects(state, record, targetCard, definitionOf(record).resolve(deployment));
+    : activationEffects(
+        state,
+        record,
+        targetCard,
+        definitionOf(record).resolve(deployment ? "deployment" : "ordinary"),
+      );
   if (
     breakdown.unitDamage + breakdown.condition > 0 &&
     !effects.some((effect) => isStrikeKind(effect.kind))

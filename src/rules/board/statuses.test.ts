@@ -40,8 +40,8 @@ describe("shieldGain", () => {
     ["nothing for a poisoned card", "sick", 5, undefined, false, 0],
     ["a poisoned card when forced", "sick", 5, undefined, true, 5],
     ["nothing for a card with no record", "nobody", 5, undefined, false, 0],
-  ])("%s", (_, id, amount, cap, force, gain) => {
-    expect(shieldGain(state, card(id), amount, cap, force)).toBe(gain);
+  ])("%s", (_, id, amount, cap, forced, gain) => {
+    expect(shieldGain(state, card(id), amount, cap, forced ? "through-poison" : undefined)).toBe(gain);
   });
 
   it("never blocks a player", () => {
@@ -64,8 +64,8 @@ describe("healingAmount", () => {
     ["a poisoned card not at all", card("sick"), 2, false, 0],
     ["a poisoned card when forced", card("sick"), 2, true, 2],
     ["a hidden card not at all", card("hidden"), 2, false, 0],
-  ])("heals %s", (_, target, amount, force, healed) => {
-    expect(healingAmount(state, target, amount, force)).toBe(healed);
+  ])("heals %s", (_, target, amount, forced, healed) => {
+    expect(healingAmount(state, target, amount, forced ? "through-poison" : undefined)).toBe(healed);
   });
 
   it("raises when the card has vanished", () => {
@@ -130,9 +130,9 @@ describe("applyParalysis", () => {
     ["a warded unit even when forced", "warded", 1, true, false],
     ["a zero amount even when forced", "recovering", 0, true, false],
     ["a card in hand", "hand", 1, true, false],
-  ])("on %s applies: %s", (_, id, amount, force, applies) => {
+  ])("on %s applies: %s", (_, id, amount, forced, applies) => {
     const builder = new RecordingBuilder(state);
-    applyParalysis(builder, "src", id, amount, force);
+    applyParalysis(builder, "src", id, amount, forced ? "force" : undefined);
     expect(builder.events).toEqual(
       applies
         ? [{ type: "ParalysisApplied", payload: { sourceCardInstanceId: "src", cardInstanceId: id, amount } }]

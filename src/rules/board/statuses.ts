@@ -17,15 +17,24 @@ function currentShield(state: MatchState, target: EffectTarget): number | null {
   return state.cards[target.cardInstanceId]?.shield ?? null;
 }
 
+/**
+ * Whether a heal or Shield grant reaches a poisoned unit, which poison otherwise keeps from
+ * either: "through-poison" does, none given does not.
+ */
+export type PoisonReach = "through-poison";
+
+/** Whether Paralysis reaches a unit already paralysed or recovering: "force" does. */
+export type ParalysisReach = "force";
+
 /** How much Shield a grant adds: never negative, bounded by the cap on the resulting Shield. */
 export function shieldGain(
   state: MatchState,
   target: EffectTarget,
   amount: number,
   cap = Number.POSITIVE_INFINITY,
-  force = false,
+  reach?: PoisonReach,
 ): number {
-  if (!force && poisonedCard(state, target)) return 0;
+  if (reach !== "through-poison" && poisonedCard(state, target)) return 0;
   // A target with no record has nothing to hold the Shield.
   const shield = currentShield(state, target);
   if (shield === null) return 0;
@@ -37,7 +46,7 @@ export function healingAmount(
   state: MatchState,
   target: EffectTarget,
   amount: number,
-  force = false,
+  reach?: PoisonReach,
 ): number {
   let missing: number;
   if (target.kind === "player") {
@@ -47,7 +56,7 @@ export function healingAmount(
   } else {
     const card = state.cards[target.cardInstanceId];
     if (!card) throw new DivergenceError("Healing target vanished during resolution.");
-    if (!force && card.poison > 0) return 0;
+    if (reach !== "through-poison" && card.poison > 0) return 0;
     const maximum = card.tokenMaximumHealth ?? knownDefinition(card)?.maximumHealth;
     // A hidden card has no known maximum, so it is never healed.
     if (maximum === undefined) return 0;
@@ -62,9 +71,9 @@ export function grantShield(
   amount: number,
   cap = Number.POSITIVE_INFINITY,
   sourceCardInstanceId?: string,
-  force = false,
+  reach?: PoisonReach,
 ): void {
-  const gain = shieldGain(builder.state(), target, amount, cap, force);
+  const gain = shieldGain(builder.state(), target, amount, cap, reach);
   if (gain === 0) return;
   builder.append(
     "ShieldApplied",
@@ -78,9 +87,9 @@ export function grantHealing(
   builder: EventBuilder,
   target: EffectTarget,
   amount: number,
-  force = false,
+  reach?: PoisonReach,
 ): void {
-  const healed = healingAmount(builder.state(), target, amount, force);
+  const healed = healingAmount(builder.state(), target, amount, reach);
   if (healed === 0) return;
   builder.append("HealingApplied", { target, amount: healed });
 }
@@ -113,12 +122,12 @@ export function applyParalysis(
   sourceCardInstanceId: string | null,
   cardInstanceId: string,
   amount: number,
-  force = false,
+  reach?: ParalysisReach,
 ): void {
   const state = builder.state();
   const card = state.cards[cardInstanceId];
   if (amount <= 0 || card?.zone !== "battlefield") return;
-  if (!force && (card.steadfast || card.paralysis > 0)) return;
+  if (reach !== "force" && (card.steadfast || card.paralysis > 0)) return;
   if (hasSkillEffect(state, cardInstanceId, "status_ward")) return;
   builder.append("ParalysisApplied", { sourceCardInstanceId, cardInstanceId, amount });
 }

@@ -159,9 +159,16 @@ function smokeReward(builder: EventBuilder, zone: BoardZone, card: CardInstance)
   builder.append("SkillZonesRemoved", { zoneIds: [zone.id] });
 }
 
+/** When a zone acts on its occupants: as it is laid, or on its turn timing after that. */
+type ZoneMoment = "creation" | "tick";
+
+/** Whether an arrival check paralyses newcomers, or only records who stands in the zone. */
+type ArrivalCheck = "paralyse" | "record-only";
+
 /** One occupant's share of the zone's effect; on creation the zone's source is named. */
-function affect(builder: EventBuilder, zone: BoardZone, card: CardInstance, onCreation: boolean): void {
+function affect(builder: EventBuilder, zone: BoardZone, card: CardInstance, moment: ZoneMoment): void {
   const id = card.instanceId;
+  const onCreation = moment === "creation";
   const source = onCreation ? zone.sourceCardInstanceId : null;
   switch (zone.kind) {
     case "poison": {
@@ -187,25 +194,25 @@ function affect(builder: EventBuilder, zone: BoardZone, card: CardInstance, onCr
 
 // The occupants are listed once, from the state at the call; each effect then reads the state
 // as it stands, so Poison sees the count left by the previous event.
-function affectOccupants(builder: EventBuilder, zone: BoardZone, onCreation: boolean): void {
-  for (const card of zoneOccupants(builder.state(), zone)) affect(builder, zone, card, onCreation);
+function affectOccupants(builder: EventBuilder, zone: BoardZone, moment: ZoneMoment): void {
+  for (const card of zoneOccupants(builder.state(), zone)) affect(builder, zone, card, moment);
 }
 
 /**
  * A zone with arrival Paralysis paralyses units that were not standing in it at the last check,
  * then records who stands there now.
  */
-function arrivalCheck(builder: EventBuilder, zoneId: string, paralysing: boolean): void {
+function arrivalCheck(builder: EventBuilder, zoneId: string, check: ArrivalCheck): void {
   const zone = builder.state().zones.find((z) => z.id === zoneId);
   if (!zone?.arrivalParalysis) return;
   const arrival = zone.arrivalParalysis;
   const present = zoneOccupants(builder.state(), zone).map((card) => card.instanceId);
   const met = zone.met ?? [];
-  if (paralysing) {
+  if (check === "paralyse") {
     for (const id of present) {
       if (met.includes(id)) continue;
       const paralysis = builder.state().cards[id]?.paralysis ?? 0;
-      applyParalysis(builder, null, id, arrival - paralysis, true);
+      applyParalysis(builder, null, id, arrival - paralysis, "force");
     }
   }
   const same = present.length === met.length && present.every((id) => met.includes(id));
@@ -215,8 +222,8 @@ function arrivalCheck(builder: EventBuilder, zoneId: string, paralysing: boolean
 /** Lays a zone: it acts on who stands in it at once, and those present count as already met. */
 export function deployZone(builder: EventBuilder, zone: BoardZone): void {
   builder.append("ZoneCreated", { zone });
-  affectOccupants(builder, zone, true);
-  arrivalCheck(builder, zone.id, false);
+  affectOccupants(builder, zone, "creation");
+  arrivalCheck(builder, zone.id, "record-only");
 }
 
 /** Lays a Smoke Screen on the source's board. */
@@ -244,8 +251,8 @@ export function laySmoke(
 }
 
 function tickZone(builder: EventBuilder, zone: BoardZone, timing: ZoneTiming): void {
-  if (ZONE_KINDS[zone.kind].timing === timing) affectOccupants(builder, zone, false);
-  if (timing === "arrival") arrivalCheck(builder, zone.id, true);
+  if (ZONE_KINDS[zone.kind].timing === timing) affectOccupants(builder, zone, "tick");
+  if (timing === "arrival") arrivalCheck(builder, zone.id, "paralyse");
 }
 
 /** Fires the zones of one board whose timing has come. */
