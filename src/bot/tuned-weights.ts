@@ -4,7 +4,7 @@
 // Last tuning run:
 //   npm run tune-weights -- --tune --generations 12 --offspring 4 --seeds-per-rival 40 --hard-seeds-per-rival 2 --rivals mirror --seed 130363 --sets conga-line,closed-circuit
 // The figures (each set against neutral weights on its own deck, fresh seeds, both seats):
-//   npm run tune-weights -- --evaluate --games 400 --hard-games 400 --hard-games-for thunder-court=100
+//   npm run tune-weights -- --evaluate --games 400 --hard-games 400
 // Tuning fitness is the win rate against neutral weights, both seats, over the rivals the command
 // names (every practice deck, or the set's own deck with --rivals mirror), on the medium and, given
 // hard seeds, the hard bot alike, plus a thousandth of the mean Patron Health margin. A tuned set
@@ -164,7 +164,7 @@ export const TUNED_WEIGHTS: Readonly<Record<string, PartialWeights>> = {
     deck: 0.2,
   },
   // tuned by npm run tune-weights -- --generations 8 --offspring 4 --seeds-per-rival 2 --difficulty medium
-  // against neutral weights: medium 63.7% of 400, hard 55.0% of 100 fresh games (the last run did not tune it)
+  // against neutral weights: medium 63.7% of 400, hard 53.3% of 400 fresh games (the last run did not tune it)
   "thunder-court": {
     ownPatron: 3.5604,
     rivalPatron: 4,
