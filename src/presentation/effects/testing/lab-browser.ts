@@ -35,9 +35,26 @@ export async function startEffectsLab(): Promise<EffectsLab> {
         timeout: 60_000,
       });
       // Held still from here on: only the test's `runFor` moves it.
-      if (clock) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      if (clock) await pauseSoon(page);
       return { page, errors };
     },
     close: () => app.close(),
   };
+}
+
+/**
+ * Pauses the page clock a second ahead of the page's own time. A loaded machine can let more than
+ * that second pass between reading the time and pausing, which the clock refuses as a move into
+ * the past; the time is then read again.
+ */
+async function pauseSoon(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 1000);
+      return;
+    } catch (error) {
+      if (attempt >= 5 || !String(error).includes("fast-forward to the past")) throw error;
+    }
+  }
 }
