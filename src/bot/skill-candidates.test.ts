@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { arrangeBoard, fieldSpec as field } from "../engine/testing/boards";
+import { skillInputWith } from "../rules/testing/skill-input";
 import { skillTargetPool, targetChoices, unitSkillCandidates, unitSkillChoices } from "./skill-candidates";
 
 // A Shield Tailor (two allies at most) beside two more allies; two enemies across.
@@ -39,17 +40,7 @@ describe("skillTargetPool", () => {
     ["enemies", ["x", "y"]],
     ["none", []],
   ] as const)("offers the %s pool", (pool, ids) => {
-    const input = {
-      pool,
-      minimum: 1,
-      maximum: 1,
-      nearby: false,
-      spaces: "none",
-      spaceLimit: 0,
-      lane: false,
-      zone: false,
-      hostile: false,
-    } as const;
+    const input = skillInputWith({ pool, minimum: 1, maximum: 1 });
     expect(skillTargetPool(board, "tailor", input).map((c) => c.instanceId)).toEqual(ids);
   });
 });

@@ -2,18 +2,7 @@ import { describe, expect, it } from "vitest";
 import { DISCOVERABLE_CARD_IDS, STARTER_CARD_IDS } from "./card-lists";
 import { developmentCardRegistry } from "./cards";
 import { CAST_SKILLS, castSkill, type SkillInput, skillInput, skillNeedsNoChoice } from "./skills";
-
-const DEFAULTS: SkillInput = {
-  pool: "none",
-  minimum: 0,
-  maximum: 0,
-  nearby: false,
-  spaces: "none",
-  spaceLimit: 0,
-  lane: false,
-  zone: false,
-  hostile: false,
-};
+import { BARE_SKILL_INPUT, skillInputWith } from "./testing/skill-input";
 
 const rows = Object.entries(CAST_SKILLS);
 const sentences = (text: string) => text.split(/(?<=[.!?])\s+/).length;
@@ -143,20 +132,18 @@ describe("skillInput", () => {
   const ids = Array.from({ length: 44 }, (_, i) => i + 1);
 
   it.each(ids)("unit skill %i asks for exactly its choice", (id) => {
-    expect(skillInput(id, "unit")).toEqual({ ...DEFAULTS, ...unitChoices.get(id) });
+    expect(skillInput(id, "unit")).toEqual(skillInputWith(unitChoices.get(id)));
   });
 
   it.each(ids)("Patron invocation %i asks for exactly its choice", (id) => {
-    expect(skillInput(id, "patron")).toEqual({
-      ...DEFAULTS,
-      ...patronChoices.get(id),
-      hostile: hostilePatrons.has(id),
-    });
+    expect(skillInput(id, "patron")).toEqual(
+      skillInputWith({ ...patronChoices.get(id), hostile: hostilePatrons.has(id) }),
+    );
   });
 
   it("makes the same skill offensive in one mode only", () => {
-    expect(skillInput(11, "unit")).toEqual(DEFAULTS);
-    expect(skillInput(11, "patron")).toEqual({ ...DEFAULTS, hostile: true });
+    expect(skillInput(11, "unit")).toEqual(BARE_SKILL_INPUT);
+    expect(skillInput(11, "patron")).toEqual(skillInputWith({ hostile: true }));
   });
 
   it("reads any mode other than patron as unit", () => {
@@ -164,8 +151,8 @@ describe("skillInput", () => {
   });
 
   it.each([0, 45, -1, 2.5])("gives skill number %d without an entry the bare defaults", (id) => {
-    expect(skillInput(id, "unit")).toEqual(DEFAULTS);
-    expect(skillInput(id, "patron")).toEqual(DEFAULTS);
+    expect(skillInput(id, "unit")).toEqual(BARE_SKILL_INPUT);
+    expect(skillInput(id, "patron")).toEqual(BARE_SKILL_INPUT);
   });
 
   it("hands out a fresh record on each call", () => {

@@ -81,6 +81,8 @@ type Choice = Partial<Omit<SkillInput, "hostile">>;
 // The shapes most skills share, spread into a row's choice.
 const one = (pool: SkillPool): Choice => ({ pool, minimum: 1, maximum: 1 });
 const NEAR: Choice = { nearby: true };
+const NEAR_ENEMY: Choice = { ...one("enemies"), ...NEAR };
+const NEAR_ALLY: Choice = { ...one("allies"), ...NEAR };
 const ownSpace: Choice = { spaces: "own", spaceLimit: 1 };
 const enemySpaces = (spaceLimit: number): Choice => ({ spaces: "enemy", spaceLimit });
 /** Offensive: refused on turn 1, and a unit that moved this turn cannot use it as a unit skill. */
@@ -111,27 +113,22 @@ function skill(id: number, definitionId: string, unitRules: UnitSkillRules, patr
 
 // Skill-number order. Choosing an enemy does not make a power offensive: only HOSTILE does.
 const SKILL_ROWS: readonly SkillRules[] = [
-  skill(1, "dev.bulwark-tollik", unit("Private Truce", { ...one("enemies"), ...NEAR }), patron("Ceasefire")),
-  skill(2, "dev.pack-signal", unit("Second Wind", { ...one("allies"), ...NEAR }), patron("Grand Rally")),
+  skill(1, "dev.bulwark-tollik", unit("Private Truce", NEAR_ENEMY), patron("Ceasefire")),
+  skill(2, "dev.pack-signal", unit("Second Wind", NEAR_ALLY), patron("Grand Rally")),
   skill(
     3,
     "caper.shield-tailor",
     unit("Reinforce", { pool: "allies", minimum: 1, maximum: 2, ...NEAR }),
     patron("Couture Armour"),
   ),
-  skill(4, "core.heartstring-bard", unit("Solo", { ...one("allies"), ...NEAR }), patron("Crescendo")),
+  skill(4, "core.heartstring-bard", unit("Solo", NEAR_ALLY), patron("Crescendo")),
   skill(
     5,
     "caper.miasma-mime",
     unit("Wisp", enemySpaces(1), HOSTILE, { spacesBesideLane: true }),
     patron("Plague Ball", {}, HOSTILE),
   ),
-  skill(
-    6,
-    "dev.static-needle",
-    unit("Nerve Shock", { ...one("enemies"), ...NEAR }, HOSTILE),
-    patron("Blackout", {}, HOSTILE),
-  ),
+  skill(6, "dev.static-needle", unit("Nerve Shock", NEAR_ENEMY, HOSTILE), patron("Blackout", {}, HOSTILE)),
   skill(
     7,
     "caper.static-cartographer",
@@ -162,36 +159,21 @@ const SKILL_ROWS: readonly SkillRules[] = [
     patron("Masquerade", { pool: "enemies", minimum: 1, maximum: 3, spaces: "perTarget" }, HOSTILE),
   ),
   skill(16, "caper.silver-chaperone", unit("Polished Mirror"), patron("Hall of Mirrors")),
-  skill(
-    17,
-    "dev.nightshade-fang",
-    unit("Siphon", { ...one("enemies"), ...NEAR }, HOSTILE),
-    patron("Night Feast", {}, HOSTILE),
-  ),
+  skill(17, "dev.nightshade-fang", unit("Siphon", NEAR_ENEMY, HOSTILE), patron("Night Feast", {}, HOSTILE)),
   skill(18, "caper.grand-doorkeeper", unit("Cover the Exit"), patron("Sealed Hall")),
-  skill(
-    19,
-    "core.sandstone-warden",
-    unit("Refuse the Fall", { ...one("allies"), ...NEAR }),
-    patron("Last Dance"),
-  ),
+  skill(19, "core.sandstone-warden", unit("Refuse the Fall", NEAR_ALLY), patron("Last Dance")),
   skill(20, "core.moonkeeper", unit("Clear Mind", { ...one("allies"), zone: true }), patron("Full Moon")),
-  skill(
-    21,
-    "caper.venom-seeker",
-    unit("Expose", { ...one("enemies"), ...NEAR }, HOSTILE),
-    patron("Bloodhound", {}, HOSTILE),
-  ),
+  skill(21, "caper.venom-seeker", unit("Expose", NEAR_ENEMY, HOSTILE), patron("Bloodhound", {}, HOSTILE)),
   skill(
     22,
     "core.frost-sentinel",
-    unit("Frostbind", { ...one("enemies"), ...NEAR }, HOSTILE),
+    unit("Frostbind", NEAR_ENEMY, HOSTILE),
     patron("Deep Freeze", {}, HOSTILE),
   ),
   skill(
     23,
     "caper.circuit-juggler",
-    unit("Short Circuit", { ...one("enemies"), ...NEAR }, HOSTILE),
+    unit("Short Circuit", NEAR_ENEMY, HOSTILE),
     patron("Chain Lightning", one("enemies"), HOSTILE),
   ),
   skill(
@@ -203,7 +185,7 @@ const SKILL_ROWS: readonly SkillRules[] = [
   skill(
     25,
     "core.venom-alchemist",
-    unit("Pocket Ward", { ...one("enemies"), ...NEAR }, HOSTILE),
+    unit("Pocket Ward", NEAR_ENEMY, HOSTILE),
     patron("Last Call", {}, HOSTILE),
   ),
   skill(
@@ -222,13 +204,13 @@ const SKILL_ROWS: readonly SkillRules[] = [
   skill(
     29,
     "core.copper-cannon",
-    unit("Echo Entrance", { ...one("enemies"), ...NEAR }, HOSTILE),
+    unit("Echo Entrance", NEAR_ENEMY, HOSTILE),
     patron("Grand Entrance", {}, HOSTILE),
   ),
   skill(
     30,
     "caper.toxic-courier",
-    unit("Harvest", { ...one("enemies"), ...NEAR }, HOSTILE),
+    unit("Harvest", NEAR_ENEMY, HOSTILE),
     patron("Venom Harvest", {}, HOSTILE),
   ),
   skill(
@@ -263,7 +245,7 @@ const SKILL_ROWS: readonly SkillRules[] = [
   skill(
     40,
     "soiree.chandelier-rigger",
-    unit("Loose Crystal", { ...one("enemies"), ...NEAR }, HOSTILE),
+    unit("Loose Crystal", NEAR_ENEMY, HOSTILE),
     patron("Crash of Crystal", {}, HOSTILE),
   ),
   skill(
