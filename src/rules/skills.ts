@@ -85,33 +85,50 @@ const NEAR_ENEMY: Choice = { ...one("enemies"), ...NEAR };
 const NEAR_ALLY: Choice = { ...one("allies"), ...NEAR };
 const ownSpace: Choice = { spaces: "own", spaceLimit: 1 };
 const enemySpaces = (spaceLimit: number): Choice => ({ spaces: "enemy", spaceLimit });
-/** Offensive: refused on turn 1, and a unit that moved this turn cannot use it as a unit skill. */
-const HOSTILE = true;
 
 interface UnitExtras {
   readonly spacesBesideLane?: boolean;
   readonly strikesChosenLane?: boolean;
 }
 
-function unit(name: string, choice: Choice = {}, hostile = false, extras: UnitExtras = {}): UnitSkillRules {
+function modeInput(choice: Choice, hostile: boolean): SkillInput {
+  return Object.freeze({ ...NO_CHOICE, ...choice, hostile });
+}
+
+function unitRules(name: string, choice: Choice, hostile: boolean, extras: UnitExtras): UnitSkillRules {
   return {
     name,
-    input: Object.freeze({ ...NO_CHOICE, ...choice, hostile }),
+    input: modeInput(choice, hostile),
     spacesBesideLane: extras.spacesBesideLane ?? false,
     strikesChosenLane: extras.strikesChosenLane ?? false,
   };
 }
 
+/** A unit skill that is not offensive. */
+function unit(name: string, choice: Choice = {}, extras: UnitExtras = {}): UnitSkillRules {
+  return unitRules(name, choice, false, extras);
+}
+
+/** An offensive unit skill: refused on turn 1, and a unit that moved this turn cannot use it. */
+function hostileUnit(name: string, choice: Choice = {}, extras: UnitExtras = {}): UnitSkillRules {
+  return unitRules(name, choice, true, extras);
+}
+
 // No invocation is limited to nearby targets.
-function patron(name: string, choice: Choice = {}, hostile = false): SkillModeRules {
-  return { name, input: Object.freeze({ ...NO_CHOICE, ...choice, hostile }) };
+function patron(name: string, choice: Choice = {}): SkillModeRules {
+  return { name, input: modeInput(choice, false) };
+}
+
+/** An offensive Patron invocation: refused on turn 1. */
+function hostilePatron(name: string, choice: Choice = {}): SkillModeRules {
+  return { name, input: modeInput(choice, true) };
 }
 
 function skill(id: number, definitionId: string, unitRules: UnitSkillRules, patronRules: SkillModeRules) {
   return { id, definitionId, unit: unitRules, patron: patronRules };
 }
 
-// Skill-number order. Choosing an enemy does not make a power offensive: only HOSTILE does.
+// Skill-number order. Choosing an enemy does not make a power offensive: only the hostile builders do.
 const SKILL_ROWS: readonly SkillRules[] = [
   skill(1, "dev.bulwark-tollik", unit("Private Truce", NEAR_ENEMY), patron("Ceasefire")),
   skill(2, "dev.pack-signal", unit("Second Wind", NEAR_ALLY), patron("Grand Rally")),
@@ -125,69 +142,59 @@ const SKILL_ROWS: readonly SkillRules[] = [
   skill(
     5,
     "caper.miasma-mime",
-    unit("Wisp", enemySpaces(1), HOSTILE, { spacesBesideLane: true }),
-    patron("Plague Ball", {}, HOSTILE),
+    hostileUnit("Wisp", enemySpaces(1), { spacesBesideLane: true }),
+    hostilePatron("Plague Ball"),
   ),
-  skill(6, "dev.static-needle", unit("Nerve Shock", NEAR_ENEMY, HOSTILE), patron("Blackout", {}, HOSTILE)),
+  skill(6, "dev.static-needle", hostileUnit("Nerve Shock", NEAR_ENEMY), hostilePatron("Blackout")),
   skill(
     7,
     "caper.static-cartographer",
-    unit("Static Snare", enemySpaces(2), HOSTILE),
-    patron("Lockdown", {}, HOSTILE),
+    hostileUnit("Static Snare", enemySpaces(2)),
+    hostilePatron("Lockdown"),
   ),
   skill(8, "core.sunblade", unit("Glimmer"), patron("Blaze of Glory")),
   skill(
     9,
     "caper.mirror-dancer",
-    unit("False Step", { ...one("enemies"), ...NEAR, spaces: "perTarget" }, HOSTILE),
-    patron("Grand March", enemySpaces(1), HOSTILE),
+    hostileUnit("False Step", { ...NEAR_ENEMY, spaces: "perTarget" }),
+    hostilePatron("Grand March", enemySpaces(1)),
   ),
   skill(10, "core.cinder-rogue", unit("Smoke Screen", ownSpace), patron("Smoke and Mirrors")),
-  skill(11, "dev.ember-pounce", unit("Follow-through"), patron("Trial by Fire", {}, HOSTILE)),
+  skill(11, "dev.ember-pounce", unit("Follow-through"), hostilePatron("Trial by Fire")),
   skill(12, "caper.encore-usher", unit("Spare Spark"), patron("Standing Ovation")),
   skill(
     13,
     "core.starfall-archer",
     unit("Sidestep and Aim", ownSpace),
-    patron("Starfall", { lane: "pair" }, HOSTILE),
+    hostilePatron("Starfall", { lane: "pair" }),
   ),
   skill(14, "caper.curtain-breaker", unit("Flying Splinter", one("enemies")), patron("Curtain Call")),
   skill(
     15,
     "core.hex-duelist",
-    unit("Hypnotize", { ...one("enemies"), ...NEAR, spaces: "perTarget" }, HOSTILE),
-    patron("Masquerade", { pool: "enemies", minimum: 1, maximum: 3, spaces: "perTarget" }, HOSTILE),
+    hostileUnit("Hypnotize", { ...NEAR_ENEMY, spaces: "perTarget" }),
+    hostilePatron("Masquerade", { pool: "enemies", minimum: 1, maximum: 3, spaces: "perTarget" }),
   ),
   skill(16, "caper.silver-chaperone", unit("Polished Mirror"), patron("Hall of Mirrors")),
-  skill(17, "dev.nightshade-fang", unit("Siphon", NEAR_ENEMY, HOSTILE), patron("Night Feast", {}, HOSTILE)),
+  skill(17, "dev.nightshade-fang", hostileUnit("Siphon", NEAR_ENEMY), hostilePatron("Night Feast")),
   skill(18, "caper.grand-doorkeeper", unit("Cover the Exit"), patron("Sealed Hall")),
   skill(19, "core.sandstone-warden", unit("Refuse the Fall", NEAR_ALLY), patron("Last Dance")),
   skill(20, "core.moonkeeper", unit("Clear Mind", { ...one("allies"), zone: true }), patron("Full Moon")),
-  skill(21, "caper.venom-seeker", unit("Expose", NEAR_ENEMY, HOSTILE), patron("Bloodhound", {}, HOSTILE)),
-  skill(
-    22,
-    "core.frost-sentinel",
-    unit("Frostbind", NEAR_ENEMY, HOSTILE),
-    patron("Deep Freeze", {}, HOSTILE),
-  ),
+  skill(21, "caper.venom-seeker", hostileUnit("Expose", NEAR_ENEMY), hostilePatron("Bloodhound")),
+  skill(22, "core.frost-sentinel", hostileUnit("Frostbind", NEAR_ENEMY), hostilePatron("Deep Freeze")),
   skill(
     23,
     "caper.circuit-juggler",
-    unit("Short Circuit", NEAR_ENEMY, HOSTILE),
-    patron("Chain Lightning", one("enemies"), HOSTILE),
+    hostileUnit("Short Circuit", NEAR_ENEMY),
+    hostilePatron("Chain Lightning", one("enemies")),
   ),
   skill(
     24,
     "caper.velvet-riposte",
-    unit("Bait", { pool: "enemies", minimum: 2, maximum: 2, roles: ["SOURCE", "TARGET"] }, HOSTILE),
-    patron("Riposte Grand", {}, HOSTILE),
+    hostileUnit("Bait", { pool: "enemies", minimum: 2, maximum: 2, roles: ["SOURCE", "TARGET"] }),
+    hostilePatron("Riposte Grand"),
   ),
-  skill(
-    25,
-    "core.venom-alchemist",
-    unit("Pocket Ward", NEAR_ENEMY, HOSTILE),
-    patron("Last Call", {}, HOSTILE),
-  ),
+  skill(25, "core.venom-alchemist", hostileUnit("Pocket Ward", NEAR_ENEMY), hostilePatron("Last Call")),
   skill(
     26,
     "core.thorn-gardener",
@@ -198,55 +205,40 @@ const SKILL_ROWS: readonly SkillRules[] = [
   skill(
     28,
     "dev.farshot-tollik",
-    unit("Cross-angle", { lane: "enemy" }, HOSTILE, { strikesChosenLane: true }),
-    patron("Volley", {}, HOSTILE),
+    hostileUnit("Cross-angle", { lane: "enemy" }, { strikesChosenLane: true }),
+    hostilePatron("Volley"),
   ),
-  skill(
-    29,
-    "core.copper-cannon",
-    unit("Echo Entrance", NEAR_ENEMY, HOSTILE),
-    patron("Grand Entrance", {}, HOSTILE),
-  ),
-  skill(
-    30,
-    "caper.toxic-courier",
-    unit("Harvest", NEAR_ENEMY, HOSTILE),
-    patron("Venom Harvest", {}, HOSTILE),
-  ),
+  skill(29, "core.copper-cannon", hostileUnit("Echo Entrance", NEAR_ENEMY), hostilePatron("Grand Entrance")),
+  skill(30, "caper.toxic-courier", hostileUnit("Harvest", NEAR_ENEMY), hostilePatron("Venom Harvest")),
   skill(
     31,
     "core.storm-weaver",
-    unit("Static Arc", { pool: "enemies", minimum: 1, maximum: 2, roles: ["PRIMARY", "SPLASH"] }, HOSTILE),
-    patron("Thunderstorm", {}, HOSTILE),
+    hostileUnit("Static Arc", { pool: "enemies", minimum: 1, maximum: 2, roles: ["PRIMARY", "SPLASH"] }),
+    hostilePatron("Thunderstorm"),
   ),
-  skill(32, "caper.needle-guard", unit("Pinprick Line", {}, HOSTILE), patron("Pin Cushion", {}, HOSTILE)),
-  skill(33, "soiree.gatecrasher", unit("Barge In", ownSpace), patron("Crash the Party", {}, HOSTILE)),
+  skill(32, "caper.needle-guard", hostileUnit("Pinprick Line"), hostilePatron("Pin Cushion")),
+  skill(33, "soiree.gatecrasher", unit("Barge In", ownSpace), hostilePatron("Crash the Party")),
   skill(
     34,
     "soiree.ballroom-captain",
     unit("Form Up", { ...one("allies"), spaces: "perTarget" }),
     patron("Grand Promenade"),
   ),
-  skill(35, "soiree.line-dancer", unit("Kick Line"), patron("The Grand Line", {}, HOSTILE)),
-  skill(36, "soiree.fox-hunter", unit("Tally-Ho"), patron("The Hunt Is On", {}, HOSTILE)),
+  skill(35, "soiree.line-dancer", unit("Kick Line"), hostilePatron("The Grand Line")),
+  skill(36, "soiree.fox-hunter", unit("Tally-Ho"), hostilePatron("The Hunt Is On")),
   skill(
     37,
     "soiree.phalanx-matron",
     unit("Close Ranks", { ...one("allies"), spaces: "perTarget" }),
     patron("Shield Wall"),
   ),
-  skill(
-    38,
-    "soiree.gossip-columnist",
-    unit("Rumour", one("enemies"), HOSTILE),
-    patron("Scandal", {}, HOSTILE),
-  ),
+  skill(38, "soiree.gossip-columnist", hostileUnit("Rumour", one("enemies")), hostilePatron("Scandal")),
   skill(39, "soiree.wallflower-duelist", unit("Step Aside", ownSpace), patron("Solo Showcase")),
   skill(
     40,
     "soiree.chandelier-rigger",
-    unit("Loose Crystal", NEAR_ENEMY, HOSTILE),
-    patron("Crash of Crystal", {}, HOSTILE),
+    hostileUnit("Loose Crystal", NEAR_ENEMY),
+    hostilePatron("Crash of Crystal"),
   ),
   skill(
     41,
@@ -255,18 +247,8 @@ const SKILL_ROWS: readonly SkillRules[] = [
     patron("Lost and Found"),
   ),
   skill(42, "soiree.recluse", unit("Keep to Oneself", ownSpace), patron("Do Not Disturb")),
-  skill(
-    43,
-    "soiree.whisperer",
-    unit("Hush", one("enemies"), HOSTILE),
-    patron("Whisper Campaign", {}, HOSTILE),
-  ),
-  skill(
-    44,
-    "soiree.matchmaker",
-    unit("False Reservation", enemySpaces(2), HOSTILE),
-    patron("Gridlock", {}, HOSTILE),
-  ),
+  skill(43, "soiree.whisperer", hostileUnit("Hush", one("enemies")), hostilePatron("Whisper Campaign")),
+  skill(44, "soiree.matchmaker", hostileUnit("False Reservation", enemySpaces(2)), hostilePatron("Gridlock")),
 ];
 
 const RULES_BY_ID: ReadonlyMap<number, SkillRules> = new Map(SKILL_ROWS.map((row) => [row.id, row]));
