@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { arrangeBoard, type UnitSpec } from "../engine/testing/boards";
+import { arrangeBoard, fieldSpec as unit } from "../engine/testing/boards";
 import type { BoardZone, MatchState } from "../rules/match-state";
 import { EMPTY_BOOST, PROTOTYPE_RULES } from "../rules/rules-record";
 import { emptySkillChoice } from "../rules/skill-state";
@@ -11,11 +11,8 @@ import { cardProfile } from "./profiles";
 import { cardStrength } from "./strength";
 import { NEUTRAL_WEIGHTS } from "./weights";
 
-const unit = (id: string, definitionId: string, owner: "p1" | "p2", lane: number, rank: number, extra = {}) =>
-  ({ id, definitionId, owner, lane, rank, ...extra }) as UnitSpec;
-
 const inHand = (id: string, definitionId: string, owner: "p1" | "p2" = "p1") =>
-  ({ id, definitionId, owner, lane: 0, rank: 0, zone: "hand" }) as UnitSpec;
+  unit(id, definitionId, owner, 0, 0, { zone: "hand" });
 
 const smoke = (ownerId: string, lane: number, rank: number): BoardZone =>
   boardZone({

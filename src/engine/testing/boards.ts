@@ -42,15 +42,16 @@ export interface UnitSpec {
   zone?: CardInstance["zone"];
 }
 
-/** A unit standing on its owner's board at a space, with nothing else set. */
+/** A unit standing on its owner's board at a space; `extra` sets anything else. */
 export function fieldSpec(
   id: string,
   definitionId: string,
   owner: "p1" | "p2",
   lane: number,
   rank: number,
+  extra: Partial<UnitSpec> = {},
 ): UnitSpec {
-  return { id, definitionId, owner, lane, rank };
+  return { id, definitionId, owner, lane, rank, ...extra };
 }
 
 export interface BoardSpec {
