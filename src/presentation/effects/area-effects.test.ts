@@ -17,9 +17,7 @@ import {
 } from "./area-effects";
 import type { EffectImpact, EffectMove } from "./choreography";
 import type { EffectLook } from "./effect-look";
-import type { PathItem } from "./paint-items";
-import type { Primitive } from "./primitive";
-import { geometryOf, paintOf } from "./testing/primitives";
+import { geometryOf, pathDrawerOver } from "./testing/primitives";
 import { HIT, LAUNCH } from "./timeline";
 
 const SIZE = 50;
@@ -30,7 +28,7 @@ const look = (move: EffectMove, impact: EffectImpact, accent: AttackAccent = "mo
   color: "#336699",
   accent,
 });
-const draw = (primitive: Primitive, l: EffectLook, t: number) => paintOf(primitive, t, g, l) as PathItem[];
+const draw = pathDrawerOver(g);
 
 describe("the impact burst", () => {
   it.each([

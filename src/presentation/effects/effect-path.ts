@@ -142,13 +142,26 @@ function sampled(segments: number, step: (i: number, points: number[]) => void):
   return points;
 }
 
+/** The straight piece of a polyline that ends at the point whose x stands at index `i`. */
+interface Segment {
+  x0: number;
+  y0: number;
+  dx: number;
+  dy: number;
+  length: number;
+}
+
+function segmentEndingAt(points: Contour, i: number): Segment {
+  const x0 = points[i - 2] as number;
+  const y0 = points[i - 1] as number;
+  const dx = (points[i] as number) - x0;
+  const dy = (points[i + 1] as number) - y0;
+  return { x0, y0, dx, dy, length: Math.hypot(dx, dy) };
+}
+
 export function contourLength(points: Contour): number {
   let length = 0;
-  for (let i = 2; i < points.length; i += 2)
-    length += Math.hypot(
-      (points[i] as number) - (points[i - 2] as number),
-      (points[i + 1] as number) - (points[i - 1] as number),
-    );
+  for (let i = 2; i < points.length; i += 2) length += segmentEndingAt(points, i).length;
   return length;
 }
 
@@ -165,19 +178,15 @@ export function trimContours(contours: Contours, end: number): Contours {
   for (const points of contours) {
     const kept: number[] = [points[0] as number, points[1] as number];
     for (let i = 2; i < points.length; i += 2) {
-      const x0 = points[i - 2] as number;
-      const y0 = points[i - 1] as number;
-      const x1 = points[i] as number;
-      const y1 = points[i + 1] as number;
-      const piece = Math.hypot(x1 - x0, y1 - y0);
-      if (piece >= remaining) {
-        const u = piece === 0 ? 0 : remaining / piece;
-        kept.push(x0 + (x1 - x0) * u, y0 + (y1 - y0) * u);
+      const { x0, y0, dx, dy, length } = segmentEndingAt(points, i);
+      if (length >= remaining) {
+        const u = length === 0 ? 0 : remaining / length;
+        kept.push(x0 + dx * u, y0 + dy * u);
         out.push(kept);
         return out;
       }
-      remaining -= piece;
-      kept.push(x1, y1);
+      remaining -= length;
+      kept.push(points[i] as number, points[i + 1] as number);
     }
     out.push(kept);
   }
@@ -193,19 +202,15 @@ export function jitterContour(points: Contour, segment: number, deviation: numbe
   const out: number[] = [points[0] as number, points[1] as number];
   let k = 0;
   for (let i = 2; i < points.length; i += 2) {
-    const x0 = points[i - 2] as number;
-    const y0 = points[i - 1] as number;
-    const x1 = points[i] as number;
-    const y1 = points[i + 1] as number;
-    const length = Math.hypot(x1 - x0, y1 - y0);
+    const { x0, y0, dx, dy, length } = segmentEndingAt(points, i);
     const pieces = Math.max(1, Math.round(length / segment));
-    const nx = length === 0 ? 0 : -(y1 - y0) / length;
-    const ny = length === 0 ? 0 : (x1 - x0) / length;
+    const nx = length === 0 ? 0 : -dy / length;
+    const ny = length === 0 ? 0 : dx / length;
     for (let p = 1; p <= pieces; p++) {
       const u = p / pieces;
       const last = i === points.length - 2 && p === pieces;
       const shift = last ? 0 : (jitter(seed, k++) * 2 - 1) * deviation;
-      out.push(x0 + (x1 - x0) * u + nx * shift, y0 + (y1 - y0) * u + ny * shift);
+      out.push(x0 + dx * u + nx * shift, y0 + dy * u + ny * shift);
     }
   }
   return out;

@@ -24,22 +24,31 @@ describe("effect progress", () => {
     expect(progress.at(990)).toBe(0);
   });
 
-  it("starts a new event from 0 at once, replacing the one half-way", () => {
+  // A second effect shown half-way through a 400 ms first one.
+  it.each([
+    [
+      "starts a new event from 0 at once, replacing the one half-way",
+      effect("b", 400),
+      [
+        [200, 0],
+        [300, 0.25],
+      ],
+    ],
+    [
+      "runs the same event on from where it is over a new duration",
+      effect("a", 600),
+      [
+        [200, 0.5],
+        [500, 0.75],
+        [800, 1],
+      ],
+    ],
+  ] as const)("%s", (_case, second, readings) => {
     const progress = new EffectProgress();
     progress.show(effect("a", 400), 0);
-    progress.show(effect("b", 400), 200);
-    expect(progress.current?.id).toBe("b");
-    expect(progress.at(200)).toBe(0);
-    expect(progress.at(300)).toBe(0.25);
-  });
-
-  it("runs the same event on from where it is over a new duration", () => {
-    const progress = new EffectProgress();
-    progress.show(effect("a", 400), 0);
-    progress.show(effect("a", 600), 200);
-    expect(progress.at(200)).toBe(0.5);
-    expect(progress.at(500)).toBe(0.75);
-    expect(progress.at(800)).toBe(1);
+    progress.show(second, 200);
+    expect(progress.current?.id).toBe(second.id);
+    expect(readings.map(([time]) => [time, progress.at(time)])).toEqual(readings);
   });
 
   it("keeps its running value when shown the same effect again, and clears on none", () => {

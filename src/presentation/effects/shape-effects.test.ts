@@ -3,7 +3,6 @@ import { CHOREOGRAPHY, type EffectRecipe } from "./choreography";
 import type { EffectLook } from "./effect-look";
 import type { EffectGeometry } from "./geometry";
 import type { PaintList, ShapeItem } from "./paint-items";
-import type { Primitive } from "./primitive";
 import {
   bash,
   bashOffset,
@@ -15,14 +14,13 @@ import {
   trailDots,
   traveller,
 } from "./shape-effects";
-import { cardLook, geometryOf, paintOf } from "./testing/primitives";
+import { cardLook, drawerOver, geometryOf } from "./testing/primitives";
 import { HIT, LAUNCH } from "./timeline";
 
 const SIZE = 50;
 const g = geometryOf(100, 600, 240, -320, SIZE);
 const lookOf = (id: string): EffectLook => cardLook(id, "#123456", "glints");
-const draw = (primitive: Primitive, look: EffectLook, t: number, geometry = g): PaintList =>
-  paintOf(primitive, t, geometry, look);
+const draw = drawerOver(g);
 /** The crisp fills of the silhouettes drawn (one per silhouette, in the shape's own colour). */
 const bodies = (items: PaintList, color = "#123456") =>
   items.filter(

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { EffectLook } from "./effect-look";
 import type { PathItem } from "./paint-items";
-import type { Primitive } from "./primitive";
 import {
   cutContours,
   cutsOf,
@@ -17,15 +16,14 @@ import {
   ward,
   whipPoints,
 } from "./stroke-effects";
-import { cardLook, geometryOf, paintOf } from "./testing/primitives";
+import { cardLook, geometryOf, pathDrawerOver } from "./testing/primitives";
 import { HIT, LAUNCH } from "./timeline";
 
 const SIZE = 40;
 const g = geometryOf(60, 500, 200, -300, SIZE);
 const C = { x: 260, y: 200 };
 const lookOf = (id: string): EffectLook => cardLook(id, "#ABCDEF", "sparks");
-const draw = (primitive: Primitive, look: EffectLook, t: number, geometry = g) =>
-  paintOf(primitive, t, geometry, look) as PathItem[];
+const draw = pathDrawerOver(g);
 const lastPoint = (item: PathItem | undefined) => item?.path.list().at(-1)?.values;
 const first = (points: readonly number[]) => [points[0], points[1]];
 const last = (points: readonly number[]) => points.slice(-2);
