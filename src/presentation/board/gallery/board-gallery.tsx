@@ -47,36 +47,31 @@ export function BoardGallery({ probe }: { probe: boolean }) {
     hooks.rectangles[`${playerId}:${position.lane}:${position.rank}`] = rectangle;
   };
   const moveTargets = [{ lane: 2, rank: 1 }];
+  // Both boards show the one position and play, and report to the same hooks.
+  const bothBoards = {
+    state: fixture.state,
+    combatEvent: event,
+    motionPaused: paused,
+    onInspect: (id: string) => hooks.pressed.push(`inspect:${id}`),
+    onMeasureCell: measure,
+    showOrder: true,
+  };
   return (
     <main
       style={{ background: colors.ink, minHeight: "100vh", padding: "12px 8px", boxSizing: "border-box" }}
     >
       <h1 style={{ color: colors.paper, fontSize: 14, margin: "0 0 6px" }}>Bram · Patron 21</h1>
       <section aria-label="Bram's board" style={{ height: 300 }}>
-        <BattlefieldGrid
-          state={fixture.state}
-          playerId={P2}
-          opponentSide
-          combatEvent={event}
-          motionPaused={paused}
-          onInspect={(id) => hooks.pressed.push(`inspect:${id}`)}
-          onMeasureCell={measure}
-          showOrder
-        />
+        <BattlefieldGrid {...bothBoards} playerId={P2} opponentSide />
       </section>
       <section aria-label="Your board" style={{ height: 300, marginTop: 16 }}>
         <BattlefieldGrid
-          state={fixture.state}
+          {...bothBoards}
           playerId={P1}
-          combatEvent={event}
-          motionPaused={paused}
           moveTargets={moveTargets}
-          onInspect={(id) => hooks.pressed.push(`inspect:${id}`)}
           onMoveTo={(playerId, position) =>
             hooks.pressed.push(`move:${playerId}:${position.lane}:${position.rank}`)
           }
-          onMeasureCell={measure}
-          showOrder
         />
       </section>
       <p style={{ color: colors.paper, fontSize: 14, margin: "6px 0 0" }}>Ada · Patron 24</p>
