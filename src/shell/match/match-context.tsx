@@ -1,18 +1,11 @@
 // The match context on the page: one `MatchStore` over the app data, published to the screens
 // through `useMatch`, with the local games list below it through `useResumableGames`. The root
 // layout pauses it (the bot holds back) whenever the current route is not the match screen.
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { createContext, type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { randomUuid, secureRandomBytes } from "../../platform/random";
 import type { LocalMatchSummary } from "../../storage/local-matches";
 import { secureHiddenOfferSecretStore } from "../../storage/protected-keys";
+import { useRequiredContext } from "../kit/required-context";
 import { useScreenFocused } from "../navigation/navigator";
 import { useAppData } from "../start/app-data";
 import { useAppActive } from "../start/native-store";
@@ -75,9 +68,7 @@ function useLatest<T>(value: T): { current: T } {
 }
 
 export function useMatch(): MatchContextValue {
-  const value = useContext(MatchContext);
-  if (!value) throw new Error(OUTSIDE_MATCH);
-  return value;
+  return useRequiredContext(MatchContext, OUTSIDE_MATCH);
 }
 
 export interface ResumableGames {
@@ -89,9 +80,7 @@ export interface ResumableGames {
 
 /** The games to return to; holds one watch on the list while the calling screen is focused. */
 export function useResumableGames(): ResumableGames {
-  const games = useContext(LocalGamesContext);
-  if (!games) throw new Error(OUTSIDE_GAMES);
-  const { store, value } = games;
+  const { store, value } = useRequiredContext(LocalGamesContext, OUTSIDE_GAMES);
   const focused = useScreenFocused();
   useEffect(() => (focused ? store.watch() : undefined), [store, focused]);
   return { local: value.games, remote: [], error: value.error, count: value.games.length };

@@ -9,6 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { useRequiredContext } from "../kit/required-context";
 import { HistoryStack, type HistoryWindow, type ModalHandle } from "./history-stack";
 import { type Params, pathOfRoute, type RouteReference, routeInfo } from "./routes";
 import {
@@ -43,9 +44,7 @@ export function NavigationProvider({
 }
 
 function useHistoryStack(): HistoryStack {
-  const stack = useContext(NavigationContext);
-  if (!stack) throw new Error("Navigation must be used inside NavigationProvider.");
-  return stack;
+  return useRequiredContext(NavigationContext, "Navigation must be used inside NavigationProvider.");
 }
 
 export function useStack(): Stack {

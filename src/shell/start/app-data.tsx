@@ -1,6 +1,7 @@
-import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from "react";
+import { createContext, type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import type { SqliteAppRepository } from "../../storage/repository";
 import type { Settings } from "../../storage/settings";
+import { useRequiredContext } from "../kit/required-context";
 import { type AppDataDependencies, type AppDataState, AppDataStore } from "./app-data-store";
 
 // The app data as React context: the provider owns one store and runs its start-up load once.
@@ -29,9 +30,7 @@ export function AppDataProvider({
 }
 
 function useStore(): AppDataStore {
-  const store = useContext(AppDataContext);
-  if (!store) throw new Error(OUTSIDE_PROVIDER);
-  return store;
+  return useRequiredContext(AppDataContext, OUTSIDE_PROVIDER);
 }
 
 export type AppData = AppDataState & { store: AppDataStore };
