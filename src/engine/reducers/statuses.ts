@@ -1,6 +1,27 @@
 // Damage, statuses, Shield, healing, Energy and fatigue.
-import type { ReducerTable } from "./helpers";
+import type { CardInstance } from "../../rules/card-instance";
+import type { PlayerRecord } from "../../rules/match-state";
+import type { EventReducer, ReducerTable } from "./helpers";
 import { clearPoisonResidue, requireCard, withKey } from "./helpers";
+
+/**
+ * Shield and healing land the same way: the amount is added to the Patron or the card the event
+ * targets, and only which counter grows differs.
+ */
+function gainOnTarget(
+  onPlayer: (player: PlayerRecord, amount: number) => PlayerRecord,
+  onCard: (card: CardInstance, amount: number) => CardInstance,
+): EventReducer<"ShieldApplied" | "HealingApplied"> {
+  return (draft, _state, event) => {
+    const { target, amount } = event.payload;
+    draft.target(
+      target,
+      (p) => onPlayer(p, amount),
+      (c) => onCard(c, amount),
+    );
+    return undefined;
+  };
+}
 
 export const statusReducers: ReducerTable = {
   DamageApplied(draft, _state, event) {
@@ -47,25 +68,15 @@ export const statusReducers: ReducerTable = {
     return undefined;
   },
 
-  ShieldApplied(draft, _state, event) {
-    const { target, amount } = event.payload;
-    draft.target(
-      target,
-      (p) => ({ ...p, shield: p.shield + amount }),
-      (c) => ({ ...c, shield: c.shield + amount }),
-    );
-    return undefined;
-  },
+  ShieldApplied: gainOnTarget(
+    (p, amount) => ({ ...p, shield: p.shield + amount }),
+    (c, amount) => ({ ...c, shield: c.shield + amount }),
+  ),
 
-  HealingApplied(draft, _state, event) {
-    const { target, amount } = event.payload;
-    draft.target(
-      target,
-      (p) => ({ ...p, health: p.health + amount }),
-      (c) => ({ ...c, currentHealth: c.currentHealth + amount }),
-    );
-    return undefined;
-  },
+  HealingApplied: gainOnTarget(
+    (p, amount) => ({ ...p, health: p.health + amount }),
+    (c, amount) => ({ ...c, currentHealth: c.currentHealth + amount }),
+  ),
 
   StatusCleansed(draft, state, event) {
     const id = event.payload.cardInstanceId;
