@@ -9,57 +9,23 @@ import {
   arrange,
   card,
   choice,
+  decoy,
+  defeated,
   ev,
   fullUnit,
+  healOn,
   hit,
   inDeck,
   P1,
   P2,
+  paralysis,
+  poison,
   resolveArranged,
+  shieldOn,
   skillOf,
+  smoke,
+  zoneLaid,
 } from "../testing/skills";
-
-const shieldOn = (id: string, amount: number) => ev("ShieldApplied", { target: card(id), amount });
-const healOn = (id: string, amount: number) => ev("HealingApplied", { target: card(id), amount });
-const defeated = (id: string, ownerId = P2) => ev("UnitDefeated", { cardInstanceId: id, ownerId });
-const paralysis = (id: string, amount: number) =>
-  ev("ParalysisApplied", { sourceCardInstanceId: "a", cardInstanceId: id, amount });
-const poison = (id: string, amount: number) =>
-  ev("PoisonApplied", { sourceCardInstanceId: "a", target: card(id), amount });
-const decoy = (
-  logLength: number,
-  definitionId: string,
-  ownerId: string,
-  boardOwnerId: string,
-  lane: number,
-  rank: number,
-  extra: { health?: number; shield?: number; expiresAfterTurn?: number } = {},
-) =>
-  ev("DefenseTokenCreated", {
-    cardInstanceId: `a:skill-decoy:${logLength}`,
-    definitionId,
-    sourceCardInstanceId: "a",
-    ownerId,
-    boardOwnerId,
-    position: { lane, rank },
-    ...extra,
-  });
-const smoke = (logLength: number, lane: number, rank: number) =>
-  ev("ZoneCreated", {
-    zone: {
-      id: `a:smoke:${logLength}`,
-      sourceCardInstanceId: "a",
-      ownerId: P1,
-      targetOwnerId: P1,
-      lane,
-      rank,
-      kind: "smoke",
-      width: 1,
-      height: 1,
-      remainingTurns: 2,
-      createdTurn: 3,
-    },
-  });
 
 /** Two lanes of three ranks: small enough to fill in a test. */
 const NARROW = { rules: { ...PROTOTYPE_RULES, battlefieldLanes: 2 } };
@@ -158,20 +124,15 @@ const CASES: Case[] = [
     id: 7,
     board: { cards: [fullUnit("a", "caper.static-cartographer", P1, 0, 1), fullUnit("e", SUN, P2, 2, 1)] },
     expected: [
-      ev("ZoneCreated", {
-        zone: {
-          id: "a:skill-zone:1",
-          sourceCardInstanceId: "a",
-          ownerId: P1,
-          targetOwnerId: P2,
-          kind: "paralysis",
-          lane: 0,
-          rank: 0,
-          width: 4,
-          height: 3,
-          remainingTurns: 2,
-          arrivalParalysis: 2,
-        },
+      zoneLaid({
+        id: "a:skill-zone:1",
+        kind: "paralysis",
+        lane: 0,
+        rank: 0,
+        width: 4,
+        height: 3,
+        remainingTurns: 2,
+        arrivalParalysis: 2,
       }),
       paralysis("e", 1),
       ev("ZoneArrivalsMet", { zoneId: "a:skill-zone:1", cardInstanceIds: ["e"] }),

@@ -4,15 +4,18 @@ import {
   type Appended,
   type Arrangement,
   arrange,
-  card,
   choice,
+  decoy,
+  defeated,
   ev,
   fullUnit,
+  healOn,
   hit,
   P1,
   P2,
   recordingBuilder,
   resolveArranged,
+  shieldOn,
 } from "../testing/skills";
 import { resolvePendingTurn } from "../turn/resolve";
 import { SKILL_RESOLUTION } from "./resolution";
@@ -52,7 +55,7 @@ describe("skill edge cases", () => {
     [
       "Glimmer's Shield has no cap",
       { cards: [fullUnit("a", SUN, P1, 0, 0, { shield: 8 })] },
-      [ev("ShieldApplied", { target: card("a"), amount: 2 })],
+      [shieldOn("a", 2)],
     ],
     [
       "Glimmer gives a Poisoned unit nothing",
@@ -99,17 +102,7 @@ describe("skill edge cases", () => {
         ],
         choice: choice("unit", { lane: 0 }),
       },
-      [
-        ev("DefenseTokenCreated", {
-          cardInstanceId: "a:skill-decoy:1",
-          definitionId: "token.silver-decoy",
-          sourceCardInstanceId: "a",
-          ownerId: P1,
-          boardOwnerId: P1,
-          position: { lane: 0, rank: 2 },
-          health: 2,
-        }),
-      ],
+      [decoy(1, "token.silver-decoy", P1, P1, 0, 2, { health: 2 })],
     ],
     [
       "Siphon that fells its target heals by the Health it had",
@@ -120,11 +113,7 @@ describe("skill edge cases", () => {
         ],
         choice: choice("unit", { targets: ["e"] }),
       },
-      [
-        hit("a", "e", 5),
-        ev("UnitDefeated", { cardInstanceId: "e", ownerId: P2 }),
-        ev("HealingApplied", { target: card("a"), amount: 4 }),
-      ],
+      [hit("a", "e", 5), defeated("e"), healOn("a", 4)],
     ],
     [
       "Siphon never heals beyond the source's missing Health",
@@ -135,7 +124,7 @@ describe("skill edge cases", () => {
         ],
         choice: choice("unit", { targets: ["e"] }),
       },
-      [hit("a", "e", 5), ev("HealingApplied", { target: card("a"), amount: 1 })],
+      [hit("a", "e", 5), healOn("a", 1)],
     ],
   ])("%s", (_name, board, expected) => {
     const { events } = resolveArranged(
@@ -193,9 +182,7 @@ describe("skill edge cases", () => {
         ["e2", "e1"],
       ]
         .map(([from, to]) => hit(from ?? "", to ?? "", 3, 0, "controlled"))
-        .flatMap((hit, i) =>
-          i === 0 ? [hit, ev("UnitDefeated", { cardInstanceId: "e3", ownerId: P2 })] : [hit],
-        ),
+        .flatMap((hit, i) => (i === 0 ? [hit, defeated("e3")] : [hit])),
     ],
   ])("%s", (_name, board, expected) => {
     const { events } = resolveArranged(arrange({ ...board, source: "a", choice: choice("patron") }));

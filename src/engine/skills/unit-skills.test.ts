@@ -5,16 +5,27 @@ import {
   type Arrangement,
   added,
   arrange,
+  at,
   card,
   choice,
+  decoy,
+  defeated,
   ev,
   fullUnit,
+  healOn,
   hit,
   inDeck,
+  move,
   P1,
   P2,
+  paralysis,
+  poison,
+  repositioned,
   resolveArranged,
+  shieldOn,
   skillOf,
+  smoke,
+  zoneLaid,
 } from "../testing/skills";
 
 const hostileZoneOnMine = boardZone({
@@ -50,7 +61,7 @@ const CASES: Case[] = [
       ],
       choice: choice("unit", { targets: ["x"] }),
     },
-    expected: [ev("HealingApplied", { target: card("x"), amount: 4 })],
+    expected: [healOn("x", 4)],
   },
   {
     id: 3,
@@ -62,10 +73,7 @@ const CASES: Case[] = [
       ],
       choice: choice("unit", { targets: ["x", "y"] }),
     },
-    expected: [
-      ev("ShieldApplied", { target: card("x"), amount: 1 }),
-      ev("ShieldApplied", { target: card("y"), amount: 2 }),
-    ],
+    expected: [shieldOn("x", 1), shieldOn("y", 2)],
   },
   {
     id: 4,
@@ -85,21 +93,8 @@ const CASES: Case[] = [
       choice: choice("unit", { spaces: [{ lane: 1, rank: 0 }] }),
     },
     expected: [
-      ev("ZoneCreated", {
-        zone: {
-          id: "a:skill-zone:1",
-          sourceCardInstanceId: "a",
-          ownerId: P1,
-          targetOwnerId: P2,
-          lane: 1,
-          rank: 0,
-          width: 1,
-          height: 1,
-          kind: "poison",
-          remainingTurns: 1,
-        },
-      }),
-      ev("PoisonApplied", { sourceCardInstanceId: "a", target: card("e"), amount: 2 }),
+      zoneLaid({ id: "a:skill-zone:1", kind: "poison", lane: 1, rank: 0, remainingTurns: 1 }),
+      poison("e", 2),
     ],
   },
   {
@@ -108,7 +103,7 @@ const CASES: Case[] = [
       cards: [fullUnit("a", "dev.static-needle", P1, 0, 1), fullUnit("e", "dev.ember-pounce", P2, 1, 0)],
       choice: choice("unit", { targets: ["e"] }),
     },
-    expected: [ev("ParalysisApplied", { sourceCardInstanceId: "a", cardInstanceId: "e", amount: 1 })],
+    expected: [paralysis("e", 1)],
   },
   {
     id: 7,
@@ -122,30 +117,20 @@ const CASES: Case[] = [
       }),
     },
     expected: [1, 2].map((rank, i) =>
-      ev("ZoneCreated", {
-        zone: {
-          id: `a:snare:${i + 1}`,
-          sourceCardInstanceId: "a",
-          ownerId: P1,
-          targetOwnerId: P2,
-          lane: 1,
-          rank: rank === 1 ? 0 : 2,
-          width: 1,
-          height: 1,
-          kind: "snare",
-          remainingTurns: 2,
-          arrivalParalysis: 2,
-        },
+      zoneLaid({
+        id: `a:snare:${i + 1}`,
+        kind: "snare",
+        lane: 1,
+        rank: rank === 1 ? 0 : 2,
+        remainingTurns: 2,
+        arrivalParalysis: 2,
       }),
     ),
   },
   {
     id: 8,
     board: { cards: [fullUnit("a", "core.sunblade", P1, 0, 0, { currentHealth: 8 })] },
-    expected: [
-      ev("HealingApplied", { target: card("a"), amount: 2 }),
-      ev("ShieldApplied", { target: card("a"), amount: 2 }),
-    ],
+    expected: [healOn("a", 2), shieldOn("a", 2)],
   },
   {
     id: 9,
@@ -157,14 +142,7 @@ const CASES: Case[] = [
       ],
       choice: choice("unit", { targets: ["e1"], spaces: [{ lane: 1, rank: 0 }] }),
     },
-    expected: [
-      ev("SkillRepositioned", {
-        moves: [
-          { cardInstanceId: "e1", position: { lane: 1, rank: 0 }, from: { lane: 0, rank: 0 } },
-          { cardInstanceId: "e2", position: { lane: 0, rank: 0 }, from: { lane: 1, rank: 0 } },
-        ],
-      }),
-    ],
+    expected: [repositioned(move("e1", at(0, 0), at(1, 0)), move("e2", at(1, 0), at(0, 0)))],
   },
   {
     id: 10,
@@ -172,23 +150,7 @@ const CASES: Case[] = [
       cards: [fullUnit("a", "core.cinder-rogue", P1, 0, 0)],
       choice: choice("unit", { spaces: [{ lane: 1, rank: 0 }] }),
     },
-    expected: [
-      ev("ZoneCreated", {
-        zone: {
-          id: "a:smoke:1",
-          sourceCardInstanceId: "a",
-          ownerId: P1,
-          targetOwnerId: P1,
-          lane: 1,
-          rank: 0,
-          kind: "smoke",
-          width: 1,
-          height: 1,
-          remainingTurns: 2,
-          createdTurn: 3,
-        },
-      }),
-    ],
+    expected: [smoke(1, 1, 0)],
   },
   {
     id: 11,
@@ -206,12 +168,7 @@ const CASES: Case[] = [
       cards: [fullUnit("a", "core.starfall-archer", P1, 0, 1)],
       choice: choice("unit", { spaces: [{ lane: 1, rank: 2 }] }),
     },
-    expected: [
-      ev("SkillRepositioned", {
-        moves: [{ cardInstanceId: "a", position: { lane: 1, rank: 2 }, from: { lane: 0, rank: 1 } }],
-      }),
-      added(2, "a", "a", "attack", 2, 3),
-    ],
+    expected: [repositioned(move("a", at(0, 1), at(1, 2))), added(2, "a", "a", "attack", 2, 3)],
   },
   {
     id: 14,
@@ -251,7 +208,7 @@ const CASES: Case[] = [
       choice: choice("unit", { targets: ["e"] }),
     },
     // 2 + 3 Poison through Shield; the fang mends only the 3 it is missing.
-    expected: [hit("a", "e", 5, 0), ev("HealingApplied", { target: card("a"), amount: 3 })],
+    expected: [hit("a", "e", 5, 0), healOn("a", 3)],
   },
   {
     id: 18,
@@ -370,17 +327,7 @@ const CASES: Case[] = [
       cards: [fullUnit("a", "caper.gala-aegis", P1, 1, 0), fullUnit("x", "core.sunblade", P1, 0, 0)],
       choice: choice("unit", { lane: 0 }),
     },
-    expected: [
-      ev("DefenseTokenCreated", {
-        cardInstanceId: "a:skill-decoy:1",
-        definitionId: "token.silver-decoy",
-        sourceCardInstanceId: "a",
-        ownerId: P1,
-        boardOwnerId: P1,
-        position: { lane: 0, rank: 1 },
-        health: 2,
-      }),
-    ],
+    expected: [decoy(1, "token.silver-decoy", P1, P1, 0, 1, { health: 2 })],
   },
   {
     id: 28,
@@ -442,11 +389,7 @@ const CASES: Case[] = [
       ],
     },
     // Both boards of lane 1: the rival's unit and the Reservation Decoy it planted on ours.
-    expected: [
-      hit("a", "e1", 1, 0),
-      hit("a", "r", 1, 0),
-      ev("UnitDefeated", { cardInstanceId: "r", ownerId: P2 }),
-    ],
+    expected: [hit("a", "e1", 1, 0), hit("a", "r", 1, 0), defeated("r")],
   },
   {
     id: 33,
@@ -454,11 +397,7 @@ const CASES: Case[] = [
       cards: [fullUnit("a", "soiree.gatecrasher", P1, 0, 0)],
       choice: choice("unit", { spaces: [{ lane: 1, rank: 0 }] }),
     },
-    expected: [
-      ev("SkillRepositioned", {
-        moves: [{ cardInstanceId: "a", position: { lane: 1, rank: 0 }, from: { lane: 0, rank: 0 } }],
-      }),
-    ],
+    expected: [repositioned(move("a", at(0, 0), at(1, 0)))],
   },
   {
     id: 34,
@@ -469,11 +408,7 @@ const CASES: Case[] = [
       ],
       choice: choice("unit", { targets: ["x"], spaces: [{ lane: 1, rank: 1 }] }),
     },
-    expected: [
-      ev("SkillRepositioned", {
-        moves: [{ cardInstanceId: "x", position: { lane: 1, rank: 1 }, from: { lane: 3, rank: 0 } }],
-      }),
-    ],
+    expected: [repositioned(move("x", at(3, 0), at(1, 1)))],
   },
   {
     id: 35,
@@ -494,12 +429,7 @@ const CASES: Case[] = [
       ],
       choice: choice("unit", { targets: ["x"], spaces: [{ lane: 2, rank: 0 }] }),
     },
-    expected: [
-      ev("SkillRepositioned", {
-        moves: [{ cardInstanceId: "x", position: { lane: 2, rank: 0 }, from: { lane: 3, rank: 0 } }],
-      }),
-      ev("ShieldApplied", { target: card("x"), amount: 1 }),
-    ],
+    expected: [repositioned(move("x", at(3, 0), at(2, 0))), shieldOn("x", 1)],
   },
   {
     id: 38,
@@ -507,7 +437,7 @@ const CASES: Case[] = [
       cards: [fullUnit("a", "soiree.gossip-columnist", P1, 0, 1), fullUnit("e", "core.sunblade", P2, 3, 0)],
       choice: choice("unit", { targets: ["e"] }),
     },
-    expected: [ev("ParalysisApplied", { sourceCardInstanceId: "a", cardInstanceId: "e", amount: 1 })],
+    expected: [paralysis("e", 1)],
   },
   {
     id: 39,
@@ -515,11 +445,7 @@ const CASES: Case[] = [
       cards: [fullUnit("a", "soiree.wallflower-duelist", P1, 0, 0)],
       choice: choice("unit", { spaces: [{ lane: 1, rank: 1 }] }),
     },
-    expected: [
-      ev("SkillRepositioned", {
-        moves: [{ cardInstanceId: "a", position: { lane: 1, rank: 1 }, from: { lane: 0, rank: 0 } }],
-      }),
-    ],
+    expected: [repositioned(move("a", at(0, 0), at(1, 1)))],
   },
   {
     id: 40,
@@ -546,14 +472,7 @@ const CASES: Case[] = [
       ],
       choice: choice("unit", { targets: ["x", "y"] }),
     },
-    expected: [
-      ev("SkillRepositioned", {
-        moves: [
-          { cardInstanceId: "x", position: { lane: 2, rank: 1 }, from: { lane: 1, rank: 0 } },
-          { cardInstanceId: "y", position: { lane: 1, rank: 0 }, from: { lane: 2, rank: 1 } },
-        ],
-      }),
-    ],
+    expected: [repositioned(move("x", at(1, 0), at(2, 1)), move("y", at(2, 1), at(1, 0)))],
   },
   {
     id: 42,
@@ -561,12 +480,7 @@ const CASES: Case[] = [
       cards: [fullUnit("a", "soiree.recluse", P1, 0, 0, { shield: 1 })],
       choice: choice("unit", { spaces: [{ lane: 3, rank: 0 }] }),
     },
-    expected: [
-      ev("ShieldApplied", { target: card("a"), amount: 3 }),
-      ev("SkillRepositioned", {
-        moves: [{ cardInstanceId: "a", position: { lane: 3, rank: 0 }, from: { lane: 0, rank: 0 } }],
-      }),
-    ],
+    expected: [shieldOn("a", 3), repositioned(move("a", at(0, 0), at(3, 0)))],
   },
   {
     id: 43,
@@ -574,7 +488,7 @@ const CASES: Case[] = [
       cards: [fullUnit("a", "soiree.whisperer", P1, 0, 0), fullUnit("e", "core.sunblade", P2, 3, 0)],
       choice: choice("unit", { targets: ["e"] }),
     },
-    expected: [ev("PoisonApplied", { sourceCardInstanceId: "a", target: card("e"), amount: 2 })],
+    expected: [poison("e", 2)],
   },
   {
     id: 44,
@@ -587,16 +501,7 @@ const CASES: Case[] = [
         ],
       }),
     },
-    expected: [0, 1].map((rank) =>
-      ev("DefenseTokenCreated", {
-        cardInstanceId: `a:skill-decoy:${rank + 1}`,
-        definitionId: "token.reservation-decoy",
-        sourceCardInstanceId: "a",
-        ownerId: P1,
-        boardOwnerId: P2,
-        position: { lane: 1, rank },
-      }),
-    ),
+    expected: [0, 1].map((rank) => decoy(rank + 1, "token.reservation-decoy", P1, P2, 1, rank)),
   },
 ];
 

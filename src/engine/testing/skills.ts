@@ -4,7 +4,13 @@
 import type { CardInstance } from "../../rules/card-instance";
 import type { EventBuilder } from "../../rules/event-builder";
 import type { MatchEventPayloads, MatchEventType } from "../../rules/match-events";
-import type { BattlefieldPosition, MatchState, MatchWish, PlayerRecord } from "../../rules/match-state";
+import type {
+  BattlefieldPosition,
+  BoardZone,
+  MatchState,
+  MatchWish,
+  PlayerRecord,
+} from "../../rules/match-state";
 import { EMPTY_BOOST } from "../../rules/rules-record";
 import {
   emptySkillChoice,
@@ -13,7 +19,7 @@ import {
   type SkillMode,
 } from "../../rules/skill-state";
 import { CAST_SKILLS } from "../../rules/skills";
-import { card, fullUnit } from "../../rules/testing/board";
+import { boardZone, card, fullUnit } from "../../rules/testing/board";
 import { simulationBuilder } from "../builders";
 import { blankState } from "../opening";
 import { resolveSkill } from "../skills/resolve";
@@ -193,3 +199,60 @@ export const skillOf = (id: number) => {
   if (!skill) throw new Error(`No skill ${id}`);
   return skill;
 };
+
+// The events a skill of the arranged source "a" writes, in the form `resolveArranged` reports them.
+
+export const shieldOn = (id: string, amount: number) => ev("ShieldApplied", { target: card(id), amount });
+export const healOn = (id: string, amount: number) => ev("HealingApplied", { target: card(id), amount });
+export const defeated = (id: string, ownerId = P2) => ev("UnitDefeated", { cardInstanceId: id, ownerId });
+export const paralysis = (id: string, amount: number) =>
+  ev("ParalysisApplied", { sourceCardInstanceId: "a", cardInstanceId: id, amount });
+export const poison = (id: string, amount: number) =>
+  ev("PoisonApplied", { sourceCardInstanceId: "a", target: card(id), amount });
+
+export const at = (lane: number, rank: number): BattlefieldPosition => ({ lane, rank });
+
+/** One card's move within a "SkillRepositioned" event. */
+export const move = (cardInstanceId: string, from: BattlefieldPosition, position: BattlefieldPosition) => ({
+  cardInstanceId,
+  position,
+  from,
+});
+export const repositioned = (...moves: ReturnType<typeof move>[]) => ev("SkillRepositioned", { moves });
+
+/** A Decoy the source plants; its id counts the log length at the moment of planting. */
+export const decoy = (
+  logLength: number,
+  definitionId: string,
+  ownerId: string,
+  boardOwnerId: string,
+  lane: number,
+  rank: number,
+  extra: { health?: number; shield?: number; expiresAfterTurn?: number } = {},
+) =>
+  ev("DefenseTokenCreated", {
+    cardInstanceId: `a:skill-decoy:${logLength}`,
+    definitionId,
+    sourceCardInstanceId: "a",
+    ownerId,
+    boardOwnerId,
+    position: { lane, rank },
+    ...extra,
+  });
+
+/** A field the source lays, p1's, on p2's board unless `zone` says otherwise. */
+export const zoneLaid = (
+  zone: Pick<BoardZone, "id" | "kind" | "lane" | "rank" | "remainingTurns"> & Partial<BoardZone>,
+) => ev("ZoneCreated", { zone: boardZone({ sourceCardInstanceId: "a", ...zone }) });
+
+/** The one-space Smoke the source lays on its own board in turn 3. */
+export const smoke = (logLength: number, lane: number, rank: number) =>
+  zoneLaid({
+    id: `a:smoke:${logLength}`,
+    kind: "smoke",
+    targetOwnerId: P1,
+    lane,
+    rank,
+    remainingTurns: 2,
+    createdTurn: 3,
+  });
