@@ -2,11 +2,17 @@ import { describe, expect, it } from "vitest";
 import type { CardInstance } from "../rules/card-instance";
 import { developmentCardRegistry } from "../rules/cards";
 import { DivergenceError } from "../rules/errors";
-import type { MatchEvent } from "../rules/match-events";
-import type { ArmedPreparation, BoardZone, MatchState, PendingTurn } from "../rules/match-state";
+import type { MatchEvent, MatchEventPayloads } from "../rules/match-events";
+import type {
+  ArmedPreparation,
+  BattlefieldPosition,
+  BoardZone,
+  MatchState,
+  PendingTurn,
+} from "../rules/match-state";
 import { EMPTY_BOOST } from "../rules/rules-record";
 import type { SkillEffect } from "../rules/skill-state";
-import { boardZone } from "../rules/testing/board";
+import { boardZone, card, patron } from "../rules/testing/board";
 import { reduceEvent } from "./chain";
 import { blankState } from "./opening";
 import { cardId, deepFreeze, envelope, sampleSetup } from "./testing/setups";
@@ -49,6 +55,22 @@ function fielded(): MatchState {
   state = editCard(state, B, { zone: "battlefield", position: { lane: 0, rank: 0 } });
   return state;
 }
+
+/** p1's Silver Decoy of the source A arriving on p1's board; `extra` overrides any member. */
+const decoyCreated = (
+  cardInstanceId: string,
+  position: BattlefieldPosition,
+  extra: Partial<MatchEventPayloads["DefenseTokenCreated"]> = {},
+) =>
+  envelope("DefenseTokenCreated", {
+    cardInstanceId,
+    definitionId: "token.silver-decoy",
+    sourceCardInstanceId: A,
+    ownerId: "p1",
+    boardOwnerId: "p1",
+    position,
+    ...extra,
+  });
 
 const fullHealth = (id: string) =>
   developmentCardRegistry.hydrate(opened().cards[id]!.definitionId).maximumHealth;
@@ -380,7 +402,7 @@ const cases: Case[] = [
     event: envelope("DamageApplied", {
       sourceCardInstanceId: A,
       damageKind: "strike",
-      target: { kind: "card", cardInstanceId: B },
+      target: card(B),
       rawAmount: 5,
       shieldUsed: 2,
       healthDamage: 3,
@@ -394,7 +416,7 @@ const cases: Case[] = [
     event: envelope("DamageApplied", {
       sourceCardInstanceId: A,
       damageKind: "strike",
-      target: { kind: "player", playerId: "p2" },
+      target: patron("p2"),
       rawAmount: 30,
       shieldUsed: 0,
       healthDamage: 30,
@@ -404,11 +426,7 @@ const cases: Case[] = [
   {
     name: "PoisonApplied adds Poison and clears the residue",
     given: () => edit(editCard(fielded(), B, { poison: 1 }), { poisonResidueUntilTurn: { [B]: 3 } }),
-    event: envelope("PoisonApplied", {
-      sourceCardInstanceId: A,
-      target: { kind: "card", cardInstanceId: B },
-      amount: 2,
-    }),
+    event: envelope("PoisonApplied", { sourceCardInstanceId: A, target: card(B), amount: 2 }),
     expect: (after) => {
       expect(after.cards[B]?.poison).toBe(3);
       expect(after.poisonResidueUntilTurn).toEqual({});
@@ -423,7 +441,7 @@ const cases: Case[] = [
   {
     name: "PoisonDamageApplied of the last counter leaves a residue for the next turn",
     given: () => edit(editCard(fielded(), B, { poison: 1 }), { turnNumber: 7 }),
-    event: envelope("PoisonDamageApplied", { target: { kind: "card", cardInstanceId: B }, amount: 1 }),
+    event: envelope("PoisonDamageApplied", { target: card(B), amount: 1 }),
     expect: (after, before) => {
       expect(after.cards[B]).toMatchObject({ poison: 0, currentHealth: before.cards[B]!.currentHealth - 1 });
       expect(after.poisonResidueUntilTurn).toEqual({ [B]: 8 });
@@ -432,7 +450,7 @@ const cases: Case[] = [
   {
     name: "PoisonDamageApplied with counters left leaves no residue",
     given: () => editCard(fielded(), B, { poison: 3 }),
-    event: envelope("PoisonDamageApplied", { target: { kind: "card", cardInstanceId: B }, amount: 1 }),
+    event: envelope("PoisonDamageApplied", { target: card(B), amount: 1 }),
     expect: (after) => {
       expect(after.cards[B]?.poison).toBe(2);
       expect(after.poisonResidueUntilTurn).toEqual({});
@@ -441,11 +459,7 @@ const cases: Case[] = [
   {
     name: "ShieldStolen moves Shield from the target to the thief",
     given: () => editCard(fielded(), B, { shield: 3 }),
-    event: envelope("ShieldStolen", {
-      sourceCardInstanceId: A,
-      target: { kind: "card", cardInstanceId: B },
-      amount: 2,
-    }),
+    event: envelope("ShieldStolen", { sourceCardInstanceId: A, target: card(B), amount: 2 }),
     expect: (after) => {
       expect(after.cards[B]?.shield).toBe(1);
       expect(after.cards[A]?.shield).toBe(2);
@@ -454,30 +468,26 @@ const cases: Case[] = [
   {
     name: "ShieldApplied to a player",
     given: fielded,
-    event: envelope("ShieldApplied", { target: { kind: "player", playerId: "p1" }, amount: 4 }),
+    event: envelope("ShieldApplied", { target: patron("p1"), amount: 4 }),
     expect: (after) => expect(after.players.p1?.shield).toBe(4),
   },
   {
     name: "ShieldApplied to a card",
     given: fielded,
-    event: envelope("ShieldApplied", {
-      target: { kind: "card", cardInstanceId: A },
-      amount: 3,
-      sourceCardInstanceId: A,
-    }),
+    event: envelope("ShieldApplied", { target: card(A), amount: 3, sourceCardInstanceId: A }),
     expect: (after) => expect(after.cards[A]?.shield).toBe(3),
   },
   {
     name: "HealingApplied to a card and no further",
     given: () => editCard(fielded(), A, { currentHealth: 2 }),
-    event: envelope("HealingApplied", { target: { kind: "card", cardInstanceId: A }, amount: 3 }),
+    event: envelope("HealingApplied", { target: card(A), amount: 3 }),
     expect: (after) => expect(after.cards[A]?.currentHealth).toBe(5),
   },
   {
     name: "HealingApplied to a player",
     given: () =>
       edit(fielded(), { players: { ...fielded().players, p1: { ...fielded().players.p1!, health: 20 } } }),
-    event: envelope("HealingApplied", { target: { kind: "player", playerId: "p1" }, amount: 3 }),
+    event: envelope("HealingApplied", { target: patron("p1"), amount: 3 }),
     expect: (after) => expect(after.players.p1?.health).toBe(23),
   },
   {
@@ -528,14 +538,7 @@ const cases: Case[] = [
   {
     name: "DefenseTokenCreated takes the definition's Health and goes last in card order",
     given: fielded,
-    event: envelope("DefenseTokenCreated", {
-      cardInstanceId: "tok",
-      definitionId: "token.silver-decoy",
-      sourceCardInstanceId: A,
-      ownerId: "p1",
-      boardOwnerId: "p1",
-      position: { lane: 1, rank: 0 },
-    }),
+    event: decoyCreated("tok", { lane: 1, rank: 0 }),
     expect: (after) => {
       expect(Object.keys(after.cards).at(-1)).toBe("tok");
       expect(after.cards.tok).toEqual({
@@ -557,17 +560,17 @@ const cases: Case[] = [
   {
     name: "DefenseTokenCreated with given Health, Shield and expiry",
     given: fielded,
-    event: envelope("DefenseTokenCreated", {
-      cardInstanceId: "tok",
-      definitionId: "token.reservation-decoy",
-      sourceCardInstanceId: A,
-      ownerId: "p1",
-      boardOwnerId: "p2",
-      position: { lane: 2, rank: 0 },
-      health: 3,
-      shield: 2,
-      expiresAfterTurn: 4,
-    }),
+    event: decoyCreated(
+      "tok",
+      { lane: 2, rank: 0 },
+      {
+        definitionId: "token.reservation-decoy",
+        boardOwnerId: "p2",
+        health: 3,
+        shield: 2,
+        expiresAfterTurn: 4,
+      },
+    ),
     expect: (after) =>
       expect(after.cards.tok).toMatchObject({
         boardOwnerId: "p2",
@@ -633,20 +636,7 @@ const cases: Case[] = [
   },
   {
     name: "UnitDefeated discards a token",
-    given: () =>
-      deepFreeze(
-        reduceEvent(
-          fielded(),
-          envelope("DefenseTokenCreated", {
-            cardInstanceId: "tok",
-            definitionId: "token.silver-decoy",
-            sourceCardInstanceId: A,
-            ownerId: "p1",
-            boardOwnerId: "p1",
-            position: { lane: 1, rank: 0 },
-          }),
-        ),
-      ),
+    given: () => deepFreeze(reduceEvent(fielded(), decoyCreated("tok", { lane: 1, rank: 0 }))),
     event: envelope("UnitDefeated", { cardInstanceId: "tok", ownerId: "p1" }),
     expect: (after, before) => {
       expect(after.cards.tok).toMatchObject({
@@ -746,7 +736,7 @@ const cases: Case[] = [
     given: () => edit(fielded(), { preparations: [preparation, { ...preparation, id: "other" }] }),
     event: envelope("PreparationTriggered", {
       preparation: { ...preparation, responses: [{ sourceId: B, lane: 0, prevented: 2 }] },
-      target: { kind: "card", cardInstanceId: A },
+      target: card(A),
       prevented: 2,
     }),
     expect: (after) => {
@@ -1004,18 +994,7 @@ describe("reduce refusals", () => {
         boost: EMPTY_BOOST,
       }),
     ],
-    [
-      "Generated defense identifier already exists.",
-      opened,
-      envelope("DefenseTokenCreated", {
-        cardInstanceId: A,
-        definitionId: "token.silver-decoy",
-        sourceCardInstanceId: A,
-        ownerId: "p1",
-        boardOwnerId: "p1",
-        position: { lane: 0, rank: 0 },
-      }),
-    ],
+    ["Generated defense identifier already exists.", opened, decoyCreated(A, { lane: 0, rank: 0 })],
     ["Extra deployment has no pending placement.", opened, envelope("ExtraDeploymentTaken", {})],
     [
       "Event references unknown card: ghost",
@@ -1067,7 +1046,7 @@ describe("reduce refusals", () => {
       envelope("DamageApplied", {
         sourceCardInstanceId: A,
         damageKind: "strike",
-        target: { kind: "player", playerId: "p9" },
+        target: patron("p9"),
         rawAmount: 1,
         shieldUsed: 0,
         healthDamage: 1,
@@ -1085,14 +1064,7 @@ describe("reduce refusals", () => {
     [
       "Event references unknown card definition: token.nothing",
       opened,
-      envelope("DefenseTokenCreated", {
-        cardInstanceId: "t",
-        definitionId: "token.nothing",
-        sourceCardInstanceId: A,
-        ownerId: "p1",
-        boardOwnerId: "p1",
-        position: { lane: 0, rank: 0 },
-      }),
+      decoyCreated("t", { lane: 0, rank: 0 }, { definitionId: "token.nothing" }),
     ],
   ];
 
@@ -1120,10 +1092,7 @@ describe("hidden cards", () => {
 describe("poison residue across turns", () => {
   it("outlives the last counter through the next turn and no longer", () => {
     let state = edit(editCard(fielded(), B, { poison: 1 }), { turnNumber: 7 });
-    state = reduceEvent(
-      state,
-      envelope("PoisonDamageApplied", { target: { kind: "card", cardInstanceId: B }, amount: 1 }),
-    );
+    state = reduceEvent(state, envelope("PoisonDamageApplied", { target: card(B), amount: 1 }));
     state = reduceEvent(state, envelope("TurnStarted", { activePlayerId: "p2", regenerateEnergy: true }));
     expect(state.turnNumber).toBe(8);
     expect(state.poisonResidueUntilTurn).toEqual({ [B]: 8 });
