@@ -5,6 +5,8 @@ import {
   arrangeBoard,
   card,
   cardIn,
+  DAREDEVIL,
+  DUELIST,
   effect,
   eventList,
   patron,
@@ -16,8 +18,6 @@ import { dealDamage } from "./damage";
 import { finishPreparedResponses } from "./responses";
 import { reflectionStacks } from "./unit-values";
 
-const DUELIST = "dev.ember-pounce";
-const DAREDEVIL = "core.sunblade";
 const CHAPERONE = "caper.silver-chaperone";
 const DOORKEEPER = "caper.grand-doorkeeper";
 const MATRON = "soiree.phalanx-matron";

@@ -3,6 +3,8 @@ import {
   arrangeBoard,
   card,
   cardIn,
+  DAREDEVIL,
+  DUELIST,
   effect,
   eventList,
   patron,
@@ -20,8 +22,6 @@ import {
   tailorProtectionTarget,
 } from "./targeting";
 
-const DUELIST = "dev.ember-pounce";
-const DAREDEVIL = "core.sunblade";
 const RESERVATION = "token.reservation-decoy";
 
 const unit = cardIn;

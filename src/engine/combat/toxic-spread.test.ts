@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { EventBuilder } from "../../rules/event-builder";
-import { arrangeBoard, payloads, runStep } from "../testing/boards";
+import { arrangeBoard, GUARD, payloads, runStep } from "../testing/boards";
 import { spreadToxic } from "./toxic";
 
 /** The spread as a resolution runs it: after earlier events, so the builder holds a live draft. */
@@ -8,8 +8,6 @@ function spreadMidResolution(builder: EventBuilder): void {
   builder.append("ResolutionStarted", {});
   spreadToxic(builder);
 }
-
-const GUARD = "dev.bulwark-tollik";
 
 describe("Toxic spread reads infections as they were when the step began", () => {
   it("does not re-infect an ally whose own infection ran out earlier in the same step", () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { MatchState, TurnPlacement } from "../../rules/match-state";
 import { boostEnergyCost, EMPTY_BOOST, PROTOTYPE_RULES } from "../../rules/rules-record";
-import { arrangeBoard, type BoardSpec, effect, type UnitSpec } from "../testing/boards";
+import { arrangeBoard, type BoardSpec, DAREDEVIL, DUELIST, effect, type UnitSpec } from "../testing/boards";
 import { assessPosition } from "./assessment";
 import {
   boostEffectAllowed,
@@ -14,8 +14,6 @@ import {
 } from "./boost-cost";
 import { canPlaceAnother, nextPlacementCost } from "./placement-cost";
 
-const DUELIST = "dev.ember-pounce";
-const DAREDEVIL = "core.sunblade";
 const DECOY = "token.silver-decoy";
 
 const duel = (

@@ -21,6 +21,7 @@ import {
   paralysis,
   poison,
   resolveArranged,
+  SUN,
   shieldOn,
   skillOf,
   smoke,
@@ -29,7 +30,6 @@ import {
 
 /** Two lanes of three ranks: small enough to fill in a test. */
 const NARROW = { rules: { ...PROTOTYPE_RULES, battlefieldLanes: 2 } };
-const SUN = "core.sunblade";
 
 function placedLog(ids: readonly string[]): EventLogEntry[] {
   return ids.map((cardInstanceId, sequence) => ({

@@ -10,6 +10,7 @@ import {
   P2,
   recordingBuilder,
   resolveArranged,
+  SUN,
 } from "../testing/skills";
 import { resolvePendingTurn } from "../turn/resolve";
 import { endMasquerades } from "./masquerades";
@@ -19,7 +20,6 @@ import { SKILL_RESOLUTION } from "./resolution";
 import { resolveSkill } from "./resolve";
 import { skillBoard } from "./skill-board";
 
-const SUN = "core.sunblade";
 const at = (lane: number, rank: number) => ({ lane, rank });
 const borrowed = (targetId: string, expiresAfterTurn: number, owner = P2): SkillEffect => ({
   id: `mask-${targetId}`,

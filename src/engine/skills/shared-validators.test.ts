@@ -1,12 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { SkillChoice } from "../../rules/skill-state";
 import { castSkill } from "../../rules/skills";
-import { arrange, choice, fullUnit, P1, P2 } from "../testing/skills";
+import { arrange, choice, fullUnit, P1, P2, SUN } from "../testing/skills";
 import { skillBoard } from "./skill-board";
 import { type SkillValidator, validateNeighborLane, validateZoneSpaces } from "./unit-validators";
 import { createValidationContext, SkillRejection } from "./validation-context";
 
-const SUN = "core.sunblade";
 const at = (lane: number, rank: number) => ({ lane, rank });
 
 /** Runs one exported validator on its own, as a host or the bot may, and returns its sentence. */

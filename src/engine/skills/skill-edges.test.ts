@@ -15,12 +15,12 @@ import {
   P2,
   recordingBuilder,
   resolveArranged,
+  SUN,
   shieldOn,
 } from "../testing/skills";
 import { resolvePendingTurn } from "../turn/resolve";
 import { SKILL_RESOLUTION } from "./resolution";
 
-const SUN = "core.sunblade";
 const attackBonus: SkillEffect = {
   id: "bonus",
   sourceId: "r",

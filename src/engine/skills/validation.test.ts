@@ -5,10 +5,9 @@ import type { BoardZone } from "../../rules/match-state";
 import { PROTOTYPE_RULES } from "../../rules/rules-record";
 import type { SkillChoice, SkillEffect } from "../../rules/skill-state";
 import { boardZone } from "../../rules/testing/board";
-import { type Arrangement, arrange, choice, fullUnit, inDeck, P1, P2 } from "../testing/skills";
+import { type Arrangement, arrange, choice, fullUnit, inDeck, P1, P2, SUN } from "../testing/skills";
 import { skillSelectionError, validateSkill } from "./validation";
 
-const SUN = "core.sunblade";
 const S = (definitionId: string, lane: number, rank: number, extra: Partial<CardInstance> = {}) =>
   fullUnit("a", definitionId, P1, lane, rank, extra);
 const E = (id: string, lane: number, rank: number, extra: Partial<CardInstance> = {}, definitionId = SUN) =>

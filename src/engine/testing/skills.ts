@@ -29,6 +29,9 @@ export { card, fullUnit } from "../../rules/testing/board";
 export const P1 = "p1";
 export const P2 = "p2";
 
+/** The plain melee unit the skill boards fill their spaces with. */
+export const SUN = "core.sunblade";
+
 export function inDeck(instanceId: string, definitionId: string, ownerId: string): CardInstance {
   return fullUnit(instanceId, definitionId, ownerId, 0, 0, { zone: "deck", position: null });
 }

@@ -5,6 +5,8 @@ import {
   acceptedBoostOn,
   type BoardSpec,
   card,
+  DAREDEVIL,
+  DUELIST,
   effect,
   eventList,
   eventTypes,
@@ -14,9 +16,6 @@ import {
   resolveBoard,
   type UnitSpec,
 } from "../testing/boards";
-
-const DUELIST = "dev.ember-pounce";
-const DAREDEVIL = "core.sunblade";
 
 const rival = (id: string, lane: number, rank = 0, extra: Partial<UnitSpec> = {}): UnitSpec => ({
   id,

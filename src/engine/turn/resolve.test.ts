@@ -4,9 +4,12 @@ import {
   acceptedBoostOn,
   arrangeBoard,
   card,
+  DAREDEVIL,
+  DUELIST,
   effect,
   eventList,
   eventTypes,
+  GUARD,
   patron,
   payloads,
   pendingPlacement,
@@ -14,10 +17,6 @@ import {
   type UnitSpec,
 } from "../testing/boards";
 import { requirePlayer } from "./resolve";
-
-const DUELIST = "dev.ember-pounce";
-const GUARD = "dev.bulwark-tollik";
-const DAREDEVIL = "core.sunblade";
 
 const rivalGuard: UnitSpec = { id: "guard", definitionId: GUARD, owner: "p2", lane: 0, rank: 0, health: 8 };
 const rivalDeck: UnitSpec[] = [
