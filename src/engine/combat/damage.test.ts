@@ -9,6 +9,7 @@ import {
   DUELIST,
   effect,
   eventList,
+  fieldSpec,
   patron,
   payloads,
   runStep,
@@ -37,6 +38,12 @@ const struck = (extra: Partial<UnitSpec> = {}): UnitSpec => ({
 });
 
 /** A defence p2 prepared on one of its units, untouched yet and lasting to the end of turn 4. */
+/** A Frost Sentinel of p2's in the front rank, with Health to outlast every hit the tests throw. */
+const sentinel = (id: string, lane: number): UnitSpec => ({
+  ...fieldSpec(id, "core.frost-sentinel", "p2", lane, 0),
+  health: 15,
+});
+
 const armed = (kind: PreparationKind, id: string, cardInstanceId: string): ArmedPreparation => ({
   id,
   ownerId: "p2",
@@ -235,7 +242,7 @@ describe("reflection", () => {
     ];
     const state = arrangeBoard({
       units: [
-        { id: "s", definitionId: subject, owner: "p2", lane: 1, rank: 0 },
+        fieldSpec("s", subject, "p2", 1, 0),
         ...neighbours.map((definitionId, i) => ({
           id: `n${i}`,
           definitionId,
@@ -295,7 +302,7 @@ describe("the Sealed Hall", () => {
       relatedId: "sealed-hall",
     });
     const state = arrangeBoard({
-      units: [attacker, { id: "keeper", definitionId: DOORKEEPER, owner: "p2", lane: 3, rank: 1 }],
+      units: [attacker, fieldSpec("keeper", DOORKEEPER, "p2", 3, 1)],
       effects: [hall],
     });
     const source = cardIn(state, "atk");
@@ -313,7 +320,7 @@ describe("damage sharing", () => {
   it("a Matron beside the struck ally takes the larger half", () => {
     const result = hit(
       [
-        { id: "t", definitionId: DAREDEVIL, owner: "p2", lane: 1, rank: 0 },
+        fieldSpec("t", DAREDEVIL, "p2", 1, 0),
         { id: "m", definitionId: MATRON, owner: "p2", lane: 1, rank: 1, health: 15 },
       ],
       "t",
@@ -330,9 +337,9 @@ describe("damage sharing", () => {
   it("of two Matrons the one in the lower lane shares", () => {
     const result = hit(
       [
-        { id: "t", definitionId: DAREDEVIL, owner: "p2", lane: 1, rank: 0 },
-        { id: "right", definitionId: MATRON, owner: "p2", lane: 2, rank: 0 },
-        { id: "behind", definitionId: MATRON, owner: "p2", lane: 1, rank: 1 },
+        fieldSpec("t", DAREDEVIL, "p2", 1, 0),
+        fieldSpec("right", MATRON, "p2", 2, 0),
+        fieldSpec("behind", MATRON, "p2", 1, 1),
       ],
       "t",
       5,
@@ -344,11 +351,7 @@ describe("damage sharing", () => {
 describe("prepared defences", () => {
   it("a Counterstep prevents 6 in all from the first attacker, then strikes back for 3", () => {
     let state = arrangeBoard({
-      units: [
-        attacker,
-        { id: "other", definitionId: DUELIST, owner: "p1", lane: 1, rank: 0 },
-        { id: "t", definitionId: "core.frost-sentinel", owner: "p2", lane: 0, rank: 0, health: 15 },
-      ],
+      units: [attacker, fieldSpec("other", DUELIST, "p1", 1, 0), sentinel("t", 0)],
       preparations: [armed("counterstep", "prep", "t")],
     });
     const prevented: number[] = [];
@@ -381,11 +384,11 @@ describe("prepared defences", () => {
     const state = arrangeBoard({
       units: [
         attacker,
-        { id: "second", definitionId: DUELIST, owner: "p1", lane: 1, rank: 0 },
-        { id: "guard", definitionId: "core.frost-sentinel", owner: "p2", lane: 1, rank: 0, health: 15 },
-        { id: "l0", definitionId: DAREDEVIL, owner: "p2", lane: 0, rank: 0 },
-        { id: "l2", definitionId: DAREDEVIL, owner: "p2", lane: 2, rank: 0 },
-        { id: "l3", definitionId: DAREDEVIL, owner: "p2", lane: 3, rank: 0 },
+        fieldSpec("second", DUELIST, "p1", 1, 0),
+        sentinel("guard", 1),
+        fieldSpec("l0", DAREDEVIL, "p2", 0, 0),
+        fieldSpec("l2", DAREDEVIL, "p2", 2, 0),
+        fieldSpec("l3", DAREDEVIL, "p2", 3, 0),
       ],
       preparations: [armed("intercept", "int", "guard")],
     });
@@ -410,12 +413,7 @@ describe("prepared defences", () => {
 
   it("two Intercepts beside each other redirect a hit once each instead of trading it forever", () => {
     const state = arrangeBoard({
-      units: [
-        attacker,
-        { id: "g0", definitionId: "core.frost-sentinel", owner: "p2", lane: 0, rank: 0, health: 15 },
-        { id: "g1", definitionId: "core.frost-sentinel", owner: "p2", lane: 1, rank: 0, health: 15 },
-        { id: "t", definitionId: DAREDEVIL, owner: "p2", lane: 0, rank: 1 },
-      ],
+      units: [attacker, sentinel("g0", 0), sentinel("g1", 1), fieldSpec("t", DAREDEVIL, "p2", 0, 1)],
       preparations: [armed("intercept", "i0", "g0"), armed("intercept", "i1", "g1")],
     });
     const source = cardIn(state, "atk");
@@ -444,9 +442,7 @@ describe("formation rules and arrivals", () => {
     { formation: "Isolated under scandal", kind: "scandal" as const, linked: false, raw: 7 },
     { formation: "Linked under scandal", kind: "scandal" as const, linked: true, raw: 5 },
   ])("a hit of 5 on a unit $formation deals $raw", ({ kind, linked, raw }) => {
-    const friend: UnitSpec[] = linked
-      ? [{ id: "f", definitionId: DAREDEVIL, owner: "p2", lane: 1, rank: 0 }]
-      : [];
+    const friend: UnitSpec[] = linked ? [fieldSpec("f", DAREDEVIL, "p2", 1, 0)] : [];
     const result = hit([struck(), ...friend], "t", 5, "shielded", {
       effects: [effect(kind, "p2")],
     });
@@ -462,7 +458,7 @@ describe("formation rules and arrivals", () => {
     ({ kind, dealt }) => {
       const state = arrangeBoard({
         turn: 5,
-        units: [attacker, { id: "t", definitionId: DAREDEVIL, owner: "p2", lane: 1, rank: 0 }],
+        units: [attacker, fieldSpec("t", DAREDEVIL, "p2", 1, 0)],
         skills: { arrivals: { atk: 5 } },
       });
       const source = cardIn(state, "atk");
@@ -476,7 +472,7 @@ describe("formation rules and arrivals", () => {
   );
 
   it("splash skips an Isolated warded unit", () => {
-    const recluse: UnitSpec = { id: "t", definitionId: "soiree.recluse", owner: "p2", lane: 0, rank: 0 };
+    const recluse: UnitSpec = fieldSpec("t", "soiree.recluse", "p2", 0, 0);
     const state = arrangeBoard({ units: [attacker, recluse] });
     const source = cardIn(state, "atk");
     const splash = runStep(state, (builder) =>
