@@ -6,6 +6,7 @@ import {
   type BoardSpec,
   cardIn,
   effect,
+  fieldSpec,
   type UnitSpec,
 } from "../testing/boards";
 import { definitionOf } from "./board-rules";
@@ -143,7 +144,7 @@ describe("strike amounts", () => {
   it("Linked bonuses and the mirror follow the neighbours", () => {
     const captain = board({ definitionId: "soiree.ballroom-captain" }, {}, [
       foe,
-      { id: "pal", definitionId: "dev.bulwark-tollik", owner: "p1", lane: 1, rank: 0 },
+      fieldSpec("pal", "dev.bulwark-tollik", "p1", 1, 0),
     ]);
     expect(strikes(captain, "u", "foe")).toEqual([4]);
     const mirror = board(
@@ -151,8 +152,8 @@ describe("strike amounts", () => {
       { pending: { boost: acceptedBoostOn("guard", { damage: 2 }) } },
       [
         foe,
-        { id: "guard", definitionId: "dev.bulwark-tollik", owner: "p1", lane: 0, rank: 0 },
-        { id: "duelist", definitionId: "dev.ember-pounce", owner: "p1", lane: 2, rank: 0 },
+        fieldSpec("guard", "dev.bulwark-tollik", "p1", 0, 0),
+        fieldSpec("duelist", "dev.ember-pounce", "p1", 2, 0),
       ],
     );
     const dancer = cardIn(mirror, "u");

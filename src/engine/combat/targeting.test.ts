@@ -7,6 +7,7 @@ import {
   DUELIST,
   effect,
   eventList,
+  fieldSpec,
   patron,
   payloads,
   runStep,
@@ -34,8 +35,8 @@ const targetOf = (units: UnitSpec[], id = "u", extra = {}) => {
 describe("hostile targets", () => {
   it("a melee unit faces an intruder in front of it before the rival's front line, and ignores one behind", () => {
     const units: UnitSpec[] = [
-      { id: "u", definitionId: DUELIST, owner: "p1", lane: 0, rank: 1 },
-      { id: "rival", definitionId: DAREDEVIL, owner: "p2", lane: 0, rank: 0 },
+      fieldSpec("u", DUELIST, "p1", 0, 1),
+      fieldSpec("rival", DAREDEVIL, "p2", 0, 0),
     ];
     const ahead: UnitSpec = {
       id: "res",
@@ -56,7 +57,7 @@ describe("hostile targets", () => {
     { name: "no rival unit, the Patron", rivals: [], target: patron("p2") },
   ])("a rear-shot unit facing $name", ({ rivals, target }) => {
     const units: UnitSpec[] = [
-      { id: "u", definitionId: "dev.farshot-tollik", owner: "p1", lane: 1, rank: 1 },
+      fieldSpec("u", "dev.farshot-tollik", "p1", 1, 1),
       ...rivals.map((rank) => ({
         id: `r${rank}`,
         definitionId: DAREDEVIL,
@@ -69,7 +70,7 @@ describe("hostile targets", () => {
   });
 
   it("a hunter picks the most Isolated rival anywhere: fewest links, lower Health, lower lane, front rank", () => {
-    const hunter: UnitSpec = { id: "u", definitionId: "soiree.fox-hunter", owner: "p1", lane: 0, rank: 1 };
+    const hunter: UnitSpec = fieldSpec("u", "soiree.fox-hunter", "p1", 0, 1);
     const linkedPair: UnitSpec[] = [
       { id: "a", definitionId: DAREDEVIL, owner: "p2", lane: 0, rank: 0, health: 2 },
       { id: "b", definitionId: DAREDEVIL, owner: "p2", lane: 1, rank: 0, health: 2 },
@@ -109,10 +110,7 @@ describe("hostile targets", () => {
   });
 
   it("under patron_strike every unit strikes the rival Patron", () => {
-    const units: UnitSpec[] = [
-      { id: "u", definitionId: DUELIST, owner: "p1", lane: 0, rank: 0 },
-      { id: "r", definitionId: DAREDEVIL, owner: "p2", lane: 0, rank: 0 },
-    ];
+    const units: UnitSpec[] = [fieldSpec("u", DUELIST, "p1", 0, 0), fieldSpec("r", DAREDEVIL, "p2", 0, 0)];
     expect(targetOf(units, "u", { effects: [effect("patron_strike", "p1")] })).toEqual(patron("p2"));
   });
 });
@@ -120,7 +118,7 @@ describe("hostile targets", () => {
 describe("lane hostiles", () => {
   // The unit stands in lane 1 of its own board, at rank 2 unless a case says otherwise; the
   // others are listed in card order.
-  const me: UnitSpec = { id: "u", definitionId: DUELIST, owner: "p1", lane: 1, rank: 2 };
+  const me: UnitSpec = fieldSpec("u", DUELIST, "p1", 1, 2);
   const rival = (id: string, rank: number, extra: Partial<UnitSpec> = {}): UnitSpec => ({
     id,
     definitionId: DAREDEVIL,
@@ -198,11 +196,11 @@ describe("support choices", () => {
     {
       name: "a tailor shields the frontmost neighbour with the least Shield, never itself",
       units: [
-        { id: "t", definitionId: "caper.shield-tailor", owner: "p1", lane: 1, rank: 1 },
+        fieldSpec("t", "caper.shield-tailor", "p1", 1, 1),
         { id: "front1", definitionId: DAREDEVIL, owner: "p1", lane: 1, rank: 0, shield: 2 },
         { id: "front0", definitionId: DAREDEVIL, owner: "p1", lane: 0, rank: 0, shield: 6 },
         { id: "front2", definitionId: DAREDEVIL, owner: "p1", lane: 2, rank: 0, shield: 2 },
-        { id: "back2", definitionId: "dev.farshot-tollik", owner: "p1", lane: 2, rank: 2 },
+        fieldSpec("back2", "dev.farshot-tollik", "p1", 2, 2),
       ],
       choose: (state) => [tailorProtectionTarget(state, unit(state, "t"))?.instanceId],
       chosen: ["front1"],
@@ -210,7 +208,7 @@ describe("support choices", () => {
     {
       name: "the coat check shields an Isolated cast ally that can take Shield",
       units: [
-        { id: "cc", definitionId: "soiree.coat-check", owner: "p1", lane: 0, rank: 2 },
+        fieldSpec("cc", "soiree.coat-check", "p1", 0, 2),
         { id: "sick", definitionId: DAREDEVIL, owner: "p1", lane: 2, rank: 0, poison: 1 },
         { id: "full", definitionId: DAREDEVIL, owner: "p1", lane: 3, rank: 1, shield: 6 },
         { id: "alone", definitionId: DAREDEVIL, owner: "p1", lane: 2, rank: 2 + 0, shield: 1 },
@@ -271,8 +269,8 @@ describe("decoys", () => {
     const state = arrangeBoard({
       units: [
         reservation(),
-        { id: "behind", definitionId: DAREDEVIL, owner: "p2", lane: 1, rank: 2 },
-        { id: "ahead", definitionId: DAREDEVIL, owner: "p2", lane: 1, rank: 0 },
+        fieldSpec("behind", DAREDEVIL, "p2", 1, 2),
+        fieldSpec("ahead", DAREDEVIL, "p2", 1, 0),
       ],
     });
     const result = runStep(state, (builder) => decoyStrikes(builder, "p1"));
@@ -294,16 +292,13 @@ describe("decoys", () => {
 
   it("a paralysed Reservation Decoy only recovers, and one with nobody in its lane does nothing", () => {
     const paralysed = arrangeBoard({
-      units: [
-        reservation({ paralysis: 1 }),
-        { id: "r", definitionId: DAREDEVIL, owner: "p2", lane: 1, rank: 0 },
-      ],
+      units: [reservation({ paralysis: 1 }), fieldSpec("r", DAREDEVIL, "p2", 1, 0)],
     });
     expect(eventList(runStep(paralysed, (builder) => decoyStrikes(builder, "p1")).events)).toEqual([
       ["UnitParalysisReduced", { cardInstanceId: "res", amount: 1 }],
     ]);
     const alone = arrangeBoard({
-      units: [reservation(), { id: "r", definitionId: DAREDEVIL, owner: "p2", lane: 2, rank: 0 }],
+      units: [reservation(), fieldSpec("r", DAREDEVIL, "p2", 2, 0)],
     });
     expect(runStep(alone, (builder) => decoyStrikes(builder, "p1")).events).toEqual([]);
   });
@@ -320,12 +315,12 @@ describe("decoys", () => {
     };
     const held = arrangeBoard({
       actor: "p2",
-      units: [gridlock, { id: "striker", definitionId: DUELIST, owner: "p2", lane: 0, rank: 1 }],
+      units: [gridlock, fieldSpec("striker", DUELIST, "p2", 0, 1)],
     });
     expect(runStep(held, (builder) => expireGridlock(builder, "p2")).events).toEqual([]);
     const free = arrangeBoard({
       actor: "p2",
-      units: [gridlock, { id: "striker", definitionId: DUELIST, owner: "p2", lane: 1, rank: 1 }],
+      units: [gridlock, fieldSpec("striker", DUELIST, "p2", 1, 1)],
     });
     expect(eventList(runStep(free, (builder) => expireGridlock(builder, "p2")).events)).toEqual([
       ["UnitDefeated", { cardInstanceId: "grid", ownerId: "p1" }],

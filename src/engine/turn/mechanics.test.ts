@@ -10,6 +10,7 @@ import {
   effect,
   eventList,
   eventTypes,
+  fieldSpec,
   patron,
   payloads,
   pendingPlacement,
@@ -33,10 +34,7 @@ const hits = (events: Parameters<typeof payloads>[0]) =>
 describe("strikes and their extra hits", () => {
   it("Masked Illusionist pierces for 2 and paralyses an Isolated unit for 2", () => {
     const result = resolveBoard({
-      units: [
-        { id: "mi", definitionId: "core.hex-duelist", owner: "p1", lane: 0, rank: 0 },
-        rival("t", 0, 0, { shield: 3 }),
-      ],
+      units: [fieldSpec("mi", "core.hex-duelist", "p1", 0, 0), rival("t", 0, 0, { shield: 3 })],
     });
     expect(payloads(result.events, "DamageApplied")[0]).toMatchObject({
       rawAmount: 2,
@@ -59,7 +57,7 @@ describe("strikes and their extra hits", () => {
       name: "Needle Guard's first strike also pierces every hostile behind the target",
       board: {
         units: [
-          { id: "ng", definitionId: "caper.needle-guard", owner: "p1", lane: 0, rank: 0 },
+          fieldSpec("ng", "caper.needle-guard", "p1", 0, 0),
           rival("front", 0, 0),
           rival("back", 0, 1, { shield: 4 }),
         ],
@@ -90,7 +88,7 @@ describe("strikes and their extra hits", () => {
       name: "Line Dancer splashes the target's row neighbours within one lane",
       board: {
         units: [
-          { id: "ld", definitionId: "soiree.line-dancer", owner: "p1", lane: 1, rank: 0 },
+          fieldSpec("ld", "soiree.line-dancer", "p1", 1, 0),
           rival("t", 1),
           rival("left", 0),
           rival("right", 2),
@@ -107,8 +105,8 @@ describe("strikes and their extra hits", () => {
       name: "a 5-damage boost on a unit whose lane empties reaches the Patron with 3 of it",
       board: {
         units: [
-          { id: "a", definitionId: DUELIST, owner: "p1", lane: 0, rank: 0 },
-          { id: "b", definitionId: "core.starfall-archer", owner: "p1", lane: 0, rank: 1 },
+          fieldSpec("a", DUELIST, "p1", 0, 0),
+          fieldSpec("b", "core.starfall-archer", "p1", 0, 1),
           rival("t", 0, 0, { health: 4 }),
         ],
         pending: { boost: acceptedBoostOn("b", { damage: 5 }) },
@@ -129,11 +127,7 @@ describe("strikes and their extra hits", () => {
     { suppressed: true, splash: [] },
   ])("Circuit Juggler (suppressed: $suppressed)", ({ suppressed, splash }) => {
     const result = resolveBoard({
-      units: [
-        { id: "cj", definitionId: "caper.circuit-juggler", owner: "p1", lane: 0, rank: 1 },
-        rival("t", 0),
-        rival("beside", 1),
-      ],
+      units: [fieldSpec("cj", "caper.circuit-juggler", "p1", 0, 1), rival("t", 0), rival("beside", 1)],
       effects: suppressed ? [effect("activation_hush", "cj", 1, { id: "hush", expiresAfterTurn: 3 })] : [],
     });
     expect(hits(result.events)).toEqual([["cj", "strike", card("t"), 3], ...splash]);
@@ -145,9 +139,9 @@ describe("effects that support", () => {
   it("Heartstring Bard acts first and buffs the strongest waiting attacker and the weakest one lane away", () => {
     const result = resolveBoard({
       units: [
-        { id: "d0", definitionId: DUELIST, owner: "p1", lane: 0, rank: 0 },
-        { id: "d1", definitionId: DUELIST, owner: "p1", lane: 1, rank: 0 },
-        { id: "bard", definitionId: "core.heartstring-bard", owner: "p1", lane: 0, rank: 1 },
+        fieldSpec("d0", DUELIST, "p1", 0, 0),
+        fieldSpec("d1", DUELIST, "p1", 1, 0),
+        fieldSpec("bard", "core.heartstring-bard", "p1", 0, 1),
       ],
     });
     expect(payloads(result.events, "TurnDamageBuffGranted")).toEqual([
@@ -167,10 +161,7 @@ describe("effects that support", () => {
 
   it("Ballroom Captain rallies its Linked cast neighbour once, and the neighbour strikes harder", () => {
     const result = resolveBoard({
-      units: [
-        { id: "cap", definitionId: "soiree.ballroom-captain", owner: "p1", lane: 0, rank: 0 },
-        { id: "pal", definitionId: DUELIST, owner: "p1", lane: 1, rank: 0 },
-      ],
+      units: [fieldSpec("cap", "soiree.ballroom-captain", "p1", 0, 0), fieldSpec("pal", DUELIST, "p1", 1, 0)],
       skills: { extraDeployments: { p1: 3 } },
       effects: [effect("arrival", "cap", 1)],
     });
@@ -244,7 +235,7 @@ describe("effects that support", () => {
   it("Encore Usher restores 1 Energy once per strike cycle, never beyond the maximum", () => {
     const usher = (energy: number, arrival: number) =>
       resolveBoard({
-        units: [{ id: "eu", definitionId: "caper.encore-usher", owner: "p1", lane: 0, rank: 1 }],
+        units: [fieldSpec("eu", "caper.encore-usher", "p1", 0, 1)],
         players: { p1: { energy } },
         effects: arrival > 0 ? [effect("arrival", "eu", arrival)] : [],
       });
@@ -266,7 +257,7 @@ describe("effects that support", () => {
     },
   ])("Encore Usher's Energy return after $name: $restored", ({ rivals, restored }) => {
     const result = resolveBoard({
-      units: [{ id: "eu", definitionId: "caper.encore-usher", owner: "p1", lane: 0, rank: 1 }, ...rivals],
+      units: [fieldSpec("eu", "caper.encore-usher", "p1", 0, 1), ...rivals],
       players: { p1: { energy: 3 } },
     });
     expect(payloads(result.events, "EnergyRestored")).toHaveLength(restored);
@@ -311,11 +302,7 @@ describe("entries, Toxic and the Matchmaker", () => {
 
   it("Toxic Courier's landed hit poisons and infects, and the infection spreads one hop at the end of the turn", () => {
     const result = resolveBoard({
-      units: [
-        { id: "tc", definitionId: "caper.toxic-courier", owner: "p1", lane: 0, rank: 0 },
-        rival("t", 0),
-        rival("pal", 1),
-      ],
+      units: [fieldSpec("tc", "caper.toxic-courier", "p1", 0, 0), rival("t", 0), rival("pal", 1)],
     });
     const toxic = eventList(result.events).filter(
       ([type]) => type === "PoisonApplied" || type === "InfectionSet",
@@ -335,10 +322,7 @@ describe("entries, Toxic and the Matchmaker", () => {
 
   it("Toxic on a unit with 3 Poison adds none and only infects", () => {
     const result = resolveBoard({
-      units: [
-        { id: "tc", definitionId: "caper.toxic-courier", owner: "p1", lane: 0, rank: 0 },
-        rival("t", 0, 0, { poison: 3 }),
-      ],
+      units: [fieldSpec("tc", "caper.toxic-courier", "p1", 0, 0), rival("t", 0, 0, { poison: 3 })],
     });
     expect(payloads(result.events, "PoisonApplied")).toEqual([]);
     expect(payloads(result.events, "InfectionSet")[0]).toEqual({ cardInstanceId: "t", turns: 2 });
@@ -347,7 +331,7 @@ describe("entries, Toxic and the Matchmaker", () => {
   it("the Matchmaker pulls the most Isolated rival beside its nearest ally", () => {
     const result = resolveBoard({
       units: [
-        { id: "mm", definitionId: "soiree.matchmaker", owner: "p1", lane: 0, rank: 1 },
+        fieldSpec("mm", "soiree.matchmaker", "p1", 0, 1),
         rival("loner", 3, 1, { health: 5 }),
         rival("a", 0, 0),
         rival("b", 1, 0),

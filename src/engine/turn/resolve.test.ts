@@ -9,6 +9,7 @@ import {
   effect,
   eventList,
   eventTypes,
+  fieldSpec,
   GUARD,
   patron,
   payloads,
@@ -65,7 +66,7 @@ describe("a whole turn", () => {
   it("a turn without a placement still activates, ticks Poison and passes", () => {
     const result = resolveBoard({
       units: [
-        { id: "duel", definitionId: DUELIST, owner: "p1", lane: 1, rank: 0 },
+        fieldSpec("duel", DUELIST, "p1", 1, 0),
         { id: "sick", definitionId: DAREDEVIL, owner: "p2", lane: 3, rank: 0, poison: 2 },
       ],
     });
@@ -87,9 +88,9 @@ describe("a whole turn", () => {
     const result = resolveBoard({
       turn: 1,
       units: [
-        { id: "g", definitionId: GUARD, owner: "p1", lane: 0, rank: 0 },
-        { id: "nm", definitionId: "dev.nightshade-fang", owner: "p1", lane: 1, rank: 0 },
-        { id: "t", definitionId: DAREDEVIL, owner: "p2", lane: 1, rank: 0 },
+        fieldSpec("g", GUARD, "p1", 0, 0),
+        fieldSpec("nm", "dev.nightshade-fang", "p1", 1, 0),
+        fieldSpec("t", DAREDEVIL, "p2", 1, 0),
       ],
     });
     expect(payloads(result.events, "ShieldApplied")).toEqual([
@@ -101,7 +102,7 @@ describe("a whole turn", () => {
 
   it("a moved unit forfeits its attack once per cycle and keeps its Shield", () => {
     const result = resolveBoard({
-      units: [{ id: "g", definitionId: GUARD, owner: "p1", lane: 0, rank: 0 }],
+      units: [fieldSpec("g", GUARD, "p1", 0, 0)],
       movedCardInstanceId: "g",
       skills: { extraDeployments: { p1: 3 } },
       effects: [effect("arrival", "g", 1)],
@@ -126,10 +127,7 @@ describe("a whole turn", () => {
 
   it("a screened melee unit is logged instead of activating", () => {
     const result = resolveBoard({
-      units: [
-        { id: "front", definitionId: GUARD, owner: "p1", lane: 0, rank: 0 },
-        { id: "back", definitionId: DUELIST, owner: "p1", lane: 0, rank: 1 },
-      ],
+      units: [fieldSpec("front", GUARD, "p1", 0, 0), fieldSpec("back", DUELIST, "p1", 0, 1)],
     });
     expect(payloads(result.events, "UnitScreened")).toEqual([{ cardInstanceId: "back" }]);
     expect(payloads(result.events, "UnitActivated")).toEqual([{ cardInstanceId: "front" }]);
@@ -168,7 +166,7 @@ describe("a whole turn", () => {
 
   it("repeats a unit that activated in the main pass, once per repeat entry", () => {
     const result = resolveBoard({
-      units: [{ id: "duel", definitionId: DUELIST, owner: "p1", lane: 0, rank: 0 }],
+      units: [fieldSpec("duel", DUELIST, "p1", 0, 0)],
       effects: [effect("repeat", "duel", 2), effect("arrival", "duel", 1)],
     });
     // Main pass: 2 cycles (the arrival); each repeat entry: 1.
@@ -178,10 +176,7 @@ describe("a whole turn", () => {
 
   it("a Patron brought to 0 ends the match right after that strike", () => {
     const result = resolveBoard({
-      units: [
-        { id: "a", definitionId: DUELIST, owner: "p1", lane: 0, rank: 0 },
-        { id: "b", definitionId: DUELIST, owner: "p1", lane: 1, rank: 0 },
-      ],
+      units: [fieldSpec("a", DUELIST, "p1", 0, 0), fieldSpec("b", DUELIST, "p1", 1, 0)],
       players: { p2: { health: 4 } },
     });
     expect(eventTypes(result.events)).toEqual([
@@ -273,7 +268,7 @@ describe("end-of-turn and start-of-turn effects", () => {
 
   it("arms an accepted preparation after the turn, ready through the rival's turn", () => {
     const result = resolveBoard({
-      units: [{ id: "g", definitionId: GUARD, owner: "p1", lane: 0, rank: 0 }],
+      units: [fieldSpec("g", GUARD, "p1", 0, 0)],
       pending: { boost: acceptedBoostOn("g", { preparation: "counterstep" }) },
     });
     expect(payloads(result.events, "PreparationArmed")).toEqual([
