@@ -23,11 +23,7 @@ import { combatFixture } from "./fixtures";
 import { deepFreeze, envelope } from "./setups";
 
 export { card, patron } from "../../rules/testing/board";
-
-/** Cards the board tests arrange, named for the part they play there. */
-export const DUELIST = "dev.ember-pounce";
-export const DAREDEVIL = "core.sunblade";
-export const GUARD = "dev.bulwark-tollik";
+export { DAREDEVIL, DUELIST, GUARD } from "./fixtures/constants";
 
 export interface UnitSpec {
   id: string;
