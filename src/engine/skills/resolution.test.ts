@@ -3,6 +3,7 @@ import type { MatchState } from "../../rules/match-state";
 import type { SkillEffect } from "../../rules/skill-state";
 import {
   arrange,
+  at,
   card,
   choice,
   fullUnit,
@@ -20,7 +21,6 @@ import { SKILL_RESOLUTION } from "./resolution";
 import { resolveSkill } from "./resolve";
 import { skillBoard } from "./skill-board";
 
-const at = (lane: number, rank: number) => ({ lane, rank });
 const borrowed = (targetId: string, expiresAfterTurn: number, owner = P2): SkillEffect => ({
   id: `mask-${targetId}`,
   sourceId: "a",

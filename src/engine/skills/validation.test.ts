@@ -5,7 +5,7 @@ import type { BoardZone } from "../../rules/match-state";
 import { PROTOTYPE_RULES } from "../../rules/rules-record";
 import type { SkillChoice, SkillEffect } from "../../rules/skill-state";
 import { boardZone } from "../../rules/testing/board";
-import { type Arrangement, arrange, choice, fullUnit, inDeck, P1, P2, SUN } from "../testing/skills";
+import { type Arrangement, arrange, at, choice, fullUnit, inDeck, P1, P2, SUN } from "../testing/skills";
 import { skillSelectionError, validateSkill } from "./validation";
 
 const S = (definitionId: string, lane: number, rank: number, extra: Partial<CardInstance> = {}) =>
@@ -18,7 +18,6 @@ const decoy = (id: string, ownerId: string, lane: number, rank: number) =>
   fullUnit(id, "token.silver-decoy", ownerId, lane, rank);
 const unitChoice = (parts: Partial<Omit<SkillChoice, "mode">> = {}) => choice("unit", parts);
 const patronChoice = (parts: Partial<Omit<SkillChoice, "mode">> = {}) => choice("patron", parts);
-const at = (lane: number, rank: number) => ({ lane, rank });
 const held: SkillEffect = {
   id: "held",
   sourceId: "r",
