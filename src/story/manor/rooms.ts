@@ -51,22 +51,18 @@ export const FLOORS: Readonly<Record<FloorKey, string>> = deepFreeze({
   below: "Below stairs",
 });
 
-const openDoor = (
-  id: string,
-  cell: Cell,
-  side: DoorSide,
-  label: string,
-  to: string,
-  enter: Cell,
-): RoomDoor => ({
+// A door's own facts; an open door also names the room it leads to. The walker arrives there in the
+// cell of the door that leads back, so each passage's two ends are stated once.
+type DoorFacts = Omit<RoomDoor, "enter">;
+
+const openDoor = (id: string, cell: Cell, side: DoorSide, label: string, to: string): DoorFacts => ({
   id,
   cell,
   side,
   label,
   to,
-  enter,
 });
-const shutDoor = (id: string, cell: Cell, side: DoorSide, label: string, text: string): RoomDoor => ({
+const shutDoor = (id: string, cell: Cell, side: DoorSide, label: string, text: string): DoorFacts => ({
   id,
   cell,
   side,
@@ -77,30 +73,45 @@ const shutDoor = (id: string, cell: Cell, side: DoorSide, label: string, text: s
 const TALL = [1024, 1536] as const;
 const WIDE = [1536, 1024] as const;
 
-const ROOM_DATA: Record<string, Omit<ManorRoom, "id">> = {
-  hall: {
-    name: "The front hall",
-    floor: "ground",
-    size: TALL,
-    lanes: 4,
-    rows: 6,
-    laneM: 1.25,
-    corners: [
-      [232, 465],
-      [832, 470],
-      [0, 1536],
-      [1024, 1536],
-    ],
-    blocked: [
-      [3, 2],
-      [3, 3],
-    ],
+type Corners = ManorRoom["corners"];
+const quad = (...corners: Corners): Corners => corners;
+const cells = (...blocked: Cell[]): readonly Cell[] => blocked;
+
+/** What a room states beyond its name, floor, painting size and grid. */
+interface RoomFacts {
+  readonly corners: Corners;
+  readonly blocked: readonly Cell[];
+  readonly light: ManorRoom["light"];
+  readonly map: ManorRoom["map"];
+  /** The paintings other than dusk's, which is named after the room. */
+  readonly paintings?: Partial<Record<Exclude<Light, "dusk">, string>>;
+  readonly doors: readonly DoorFacts[];
+  readonly scenes: readonly string[];
+}
+
+interface RoomDraft extends Omit<ManorRoom, "id" | "paintings" | "doors"> {
+  readonly paintings?: RoomFacts["paintings"];
+  readonly doors: readonly DoorFacts[];
+}
+
+const room = (
+  name: string,
+  floor: FloorKey,
+  size: ManorRoom["size"],
+  [lanes, rows, laneM]: readonly [lanes: number, rows: number, laneM: number],
+  facts: RoomFacts,
+): RoomDraft => ({ name, floor, size, lanes, rows, laneM, ...facts });
+
+const ROOM_DATA: Record<string, RoomDraft> = {
+  hall: room("The front hall", "ground", TALL, [4, 6, 1.25], {
+    corners: quad([232, 465], [832, 470], [0, 1536], [1024, 1536]),
+    blocked: cells([3, 2], [3, 3]),
     light: [512, 330],
     map: [5, 0, 5, 10],
-    paintings: { dusk: "hall", night: "hall-night", morning: "hall-morning" },
+    paintings: { night: "hall-night", morning: "hall-morning" },
     doors: [
-      openDoor("study", [3, 1], "e", "The study", "study", [0, 1]),
-      openDoor("arch", [1, 0], "n", "The stair hall", "stairhall", [1, 3]),
+      openDoor("study", [3, 1], "e", "The study", "study"),
+      openDoor("arch", [1, 0], "n", "The stair hall", "stairhall"),
       shutDoor(
         "dining",
         [0, 0],
@@ -108,110 +119,54 @@ const ROOM_DATA: Record<string, Omit<ManorRoom, "id">> = {
         "The dining room",
         "The dining room. Shut since the wages stopped; the household eats in the kitchen.",
       ),
-      openDoor("upstairs", [2, 2], "e", "Upstairs", "landing", [3, 3]),
-      openDoor("front", [2, 5], "s", "The front door", "drive", [2, 0]),
+      openDoor("upstairs", [2, 2], "e", "Upstairs", "landing"),
+      openDoor("front", [2, 5], "s", "The front door", "drive"),
     ],
     scenes: ["front-hall"],
-  },
-  study: {
-    name: "The study",
-    floor: "ground",
-    size: TALL,
-    lanes: 4,
-    rows: 5,
-    laneM: 1.25,
-    corners: [
-      [87, 428],
-      [955, 428],
-      [27, 1490],
-      [1002, 1490],
-    ],
-    blocked: [
-      [0, 0],
-      [3, 0],
-      [3, 1],
-      [3, 2],
-    ],
+  }),
+  study: room("The study", "ground", TALL, [4, 5, 1.25], {
+    corners: quad([87, 428], [955, 428], [27, 1490], [1002, 1490]),
+    blocked: cells([0, 0], [3, 0], [3, 1], [3, 2]),
     light: [300, 300],
     map: [10, 0, 5, 6],
-    paintings: { dusk: "study" },
-    doors: [openDoor("hall", [0, 1], "w", "The front hall", "hall", [3, 1])],
+    doors: [openDoor("hall", [0, 1], "w", "The front hall", "hall")],
     scenes: ["study"],
-  },
-  stairhall: {
-    name: "The stair hall",
-    floor: "ground",
-    size: TALL,
-    lanes: 4,
-    rows: 4,
-    laneM: 1.25,
-    corners: [
-      [40, 600],
-      [984, 600],
-      [0, 1536],
-      [1024, 1536],
-    ],
-    blocked: [],
+  }),
+  stairhall: room("The stair hall", "ground", TALL, [4, 4, 1.25], {
+    corners: quad([40, 600], [984, 600], [0, 1536], [1024, 1536]),
+    blocked: cells(),
     light: [230, 260],
     map: [5, -5, 5, 5],
-    paintings: { dusk: "stairhall", night: "stairhall-night", morning: "stairhall-morning" },
+    paintings: { night: "stairhall-night", morning: "stairhall-morning" },
     doors: [
-      openDoor("hall", [1, 3], "s", "The front hall", "hall", [1, 0]),
-      openDoor("pantry", [0, 0], "w", "The pantry", "pantry", [3, 0]),
-      openDoor("stair", [1, 0], "n", "Up the great stair", "longroom", [3, 3]),
+      openDoor("hall", [1, 3], "s", "The front hall", "hall"),
+      openDoor("pantry", [0, 0], "w", "The pantry", "pantry"),
+      openDoor("stair", [1, 0], "n", "Up the great stair", "longroom"),
     ],
     scenes: ["manor-stairs"],
-  },
-  pantry: {
-    name: "The pantry",
-    floor: "ground",
-    size: TALL,
-    lanes: 4,
-    rows: 5,
-    laneM: 1.25,
-    corners: [
-      [99, 439],
-      [829, 439],
-      [33, 1481],
-      [900, 1481],
-    ],
-    blocked: [
-      [0, 0],
-      [0, 1],
-    ],
+  }),
+  pantry: room("The pantry", "ground", TALL, [4, 5, 1.25], {
+    corners: quad([99, 439], [829, 439], [33, 1481], [900, 1481]),
+    blocked: cells([0, 0], [0, 1]),
     light: [175, 330],
     map: [0, -5, 5, 5],
-    paintings: { dusk: "pantry", morning: "pantry-morning" },
+    paintings: { morning: "pantry-morning" },
     doors: [
-      openDoor("stairhall", [3, 0], "n", "The stair hall", "stairhall", [0, 0]),
-      openDoor("passage", [0, 2], "w", "The passage", "passage", [7, 0]),
+      openDoor("stairhall", [3, 0], "n", "The stair hall", "stairhall"),
+      openDoor("passage", [0, 2], "w", "The passage", "passage"),
     ],
     scenes: ["pantry"],
-  },
-  passage: {
-    name: "The service passage",
-    floor: "ground",
-    size: WIDE,
-    lanes: 8,
-    rows: 2,
-    laneM: 1.1,
-    corners: [
-      [132, 472],
-      [1426, 472],
-      [44, 900],
-      [1514, 900],
-    ],
-    blocked: [
-      [1, 0],
-      [3, 0],
-    ],
+  }),
+  passage: room("The service passage", "ground", WIDE, [8, 2, 1.1], {
+    corners: quad([132, 472], [1426, 472], [44, 900], [1514, 900]),
+    blocked: cells([1, 0], [3, 0]),
     light: [800, 470],
     map: [-9, -3, 9, 2],
-    paintings: { dusk: "passage", morning: "passage-morning" },
+    paintings: { morning: "passage-morning" },
     doors: [
-      openDoor("kitchen", [0, 0], "w", "The kitchen", "kitchen", [3, 4]),
-      openDoor("stillroom", [4, 0], "n", "The still-room", "stillroom", [2, 4]),
-      openDoor("pantry", [7, 0], "e", "The pantry", "pantry", [0, 2]),
+      openDoor("kitchen", [0, 0], "w", "The kitchen", "kitchen"),
+      openDoor("stillroom", [4, 0], "n", "The still-room", "stillroom"),
+      openDoor("pantry", [7, 0], "e", "The pantry", "pantry"),
       shutDoor(
         "backstair",
         [6, 0],
@@ -221,59 +176,24 @@ const ROOM_DATA: Record<string, Omit<ManorRoom, "id">> = {
       ),
     ],
     scenes: ["still-room-door"],
-  },
-  stillroom: {
-    name: "The still-room",
-    floor: "ground",
-    size: TALL,
-    lanes: 4,
-    rows: 5,
-    laneM: 1,
-    corners: [
-      [44, 505],
-      [988, 505],
-      [11, 1514],
-      [1014, 1514],
-    ],
-    blocked: [
-      [0, 0],
-      [0, 1],
-      [0, 2],
-      [3, 0],
-      [3, 1],
-      [3, 2],
-    ],
+  }),
+  stillroom: room("The still-room", "ground", TALL, [4, 5, 1], {
+    corners: quad([44, 505], [988, 505], [11, 1514], [1014, 1514]),
+    blocked: cells([0, 0], [0, 1], [0, 2], [3, 0], [3, 1], [3, 2]),
     light: [520, 300],
     map: [-6, -7, 4, 4],
-    paintings: { dusk: "stillroom" },
     doors: [
       shutDoor("garden", [2, 0], "n", "The garden door", "The kitchen garden. Percival comes this way."),
-      openDoor("passage", [2, 4], "s", "The passage", "passage", [4, 0]),
+      openDoor("passage", [2, 4], "s", "The passage", "passage"),
     ],
     scenes: ["still-room"],
-  },
-  kitchen: {
-    name: "The kitchen",
-    floor: "ground",
-    size: TALL,
-    lanes: 4,
-    rows: 5,
-    laneM: 1.25,
-    corners: [
-      [208, 450],
-      [867, 450],
-      [11, 1514],
-      [1014, 1514],
-    ],
-    blocked: [
-      [0, 1],
-      [0, 2],
-      [3, 0],
-      [3, 1],
-    ],
+  }),
+  kitchen: room("The kitchen", "ground", TALL, [4, 5, 1.25], {
+    corners: quad([208, 450], [867, 450], [11, 1514], [1014, 1514]),
+    blocked: cells([0, 1], [0, 2], [3, 0], [3, 1]),
     light: [590, 330],
     map: [-14, -6, 5, 5],
-    paintings: { dusk: "kitchen", morning: "kitchen-morning" },
+    paintings: { morning: "kitchen-morning" },
     doors: [
       shutDoor(
         "garden",
@@ -282,28 +202,17 @@ const ROOM_DATA: Record<string, Omit<ManorRoom, "id">> = {
         "The scullery",
         "The scullery. Brack does the washing-up himself now, and lets everyone know it.",
       ),
-      openDoor("yard", [0, 4], "w", "The yard", "yard", [3, 3]),
-      openDoor("passage", [3, 4], "e", "The passage", "passage", [0, 0]),
+      openDoor("yard", [0, 4], "w", "The yard", "yard"),
+      openDoor("passage", [3, 4], "e", "The passage", "passage"),
     ],
     scenes: ["kitchen"],
-  },
-  yard: {
-    name: "The yard",
-    floor: "ground",
-    size: TALL,
-    lanes: 4,
-    rows: 6,
-    laneM: 2,
-    corners: [
-      [252, 439],
-      [768, 439],
-      [0, 1514],
-      [1024, 1514],
-    ],
-    blocked: [[3, 0]],
+  }),
+  yard: room("The yard", "ground", TALL, [4, 6, 2], {
+    corners: quad([252, 439], [768, 439], [0, 1514], [1024, 1514]),
+    blocked: cells([3, 0]),
     light: [560, 230],
     map: [-20, -8, 6, 11],
-    paintings: { dusk: "yard", morning: "yard-morning" },
+    paintings: { morning: "yard-morning" },
     doors: [
       shutDoor("gate", [1, 0], "n", "The gate to the lanes", "The gate to the lanes."),
       shutDoor(
@@ -313,60 +222,31 @@ const ROOM_DATA: Record<string, Omit<ManorRoom, "id">> = {
         "The stables",
         "The stables. One old horse, and the carriage's harness.",
       ),
-      openDoor("kitchen", [3, 3], "e", "The kitchen", "kitchen", [0, 4]),
-      openDoor("drive", [1, 5], "s", "Round to the front", "drive", [0, 0]),
+      openDoor("kitchen", [3, 3], "e", "The kitchen", "kitchen"),
+      openDoor("drive", [1, 5], "s", "Round to the front", "drive"),
     ],
     scenes: ["yard", "yard-chalk"],
-  },
-  drive: {
-    name: "The drive",
-    floor: "ground",
-    size: TALL,
-    lanes: 4,
-    rows: 6,
-    laneM: 2.5,
-    corners: [
-      [88, 494],
-      [943, 494],
-      [33, 1492],
-      [998, 1492],
-    ],
-    blocked: [
-      [3, 0],
-      [3, 1],
-    ],
+  }),
+  drive: room("The drive", "ground", TALL, [4, 6, 2.5], {
+    corners: quad([88, 494], [943, 494], [33, 1492], [998, 1492]),
+    blocked: cells([3, 0], [3, 1]),
     light: [512, 330],
     map: [-1.5, 10, 15, 6],
-    paintings: { dusk: "drive" },
     doors: [
-      openDoor("front", [2, 0], "n", "The front door", "hall", [2, 5]),
-      openDoor("yard", [0, 0], "w", "Round to the yard", "yard", [1, 5]),
+      openDoor("front", [2, 0], "n", "The front door", "hall"),
+      openDoor("yard", [0, 0], "w", "Round to the yard", "yard"),
     ],
     scenes: ["manor-exterior"],
-  },
-  longroom: {
-    name: "The long room",
-    floor: "upper",
-    size: WIDE,
-    lanes: 8,
-    rows: 4,
-    laneM: 1.9,
-    corners: [
-      [132, 373],
-      [1383, 373],
-      [11, 998],
-      [1514, 998],
-    ],
-    blocked: [
-      [0, 0],
-      [6, 0],
-    ],
+  }),
+  longroom: room("The long room", "upper", WIDE, [8, 4, 1.9], {
+    corners: quad([132, 373], [1383, 373], [11, 998], [1514, 998]),
+    blocked: cells([0, 0], [6, 0]),
     light: [760, 180],
     map: [0, -10.5, 15, 5.5],
-    paintings: { dusk: "longroom", morning: "longroom-day" },
+    paintings: { morning: "longroom-day" },
     doors: [
-      openDoor("stair", [3, 3], "s", "Down the great stair", "stairhall", [1, 0]),
-      openDoor("landing", [4, 3], "s", "The landing", "landing", [1, 0]),
+      openDoor("stair", [3, 3], "s", "Down the great stair", "stairhall"),
+      openDoor("landing", [4, 3], "s", "The landing", "landing"),
       shutDoor(
         "dressing",
         [7, 1],
@@ -376,56 +256,24 @@ const ROOM_DATA: Record<string, Omit<ManorRoom, "id">> = {
       ),
     ],
     scenes: ["long-room", "long-room-day"],
-  },
-  bedchamber: {
-    name: "The bedchamber",
-    floor: "upper",
-    size: TALL,
-    lanes: 4,
-    rows: 5,
-    laneM: 1.25,
-    corners: [
-      [99, 373],
-      [922, 373],
-      [55, 1503],
-      [988, 1503],
-    ],
-    blocked: [
-      [0, 0],
-      [1, 0],
-      [2, 0],
-      [3, 0],
-      [3, 1],
-    ],
+  }),
+  bedchamber: room("The bedchamber", "upper", TALL, [4, 5, 1.25], {
+    corners: quad([99, 373], [922, 373], [55, 1503], [988, 1503]),
+    blocked: cells([0, 0], [1, 0], [2, 0], [3, 0], [3, 1]),
     light: [700, 300],
     map: [10, 3, 5, 5],
-    paintings: { dusk: "bedchamber", night: "bedchamber-night" },
-    doors: [openDoor("landing", [0, 3], "w", "The landing", "landing", [3, 4])],
+    paintings: { night: "bedchamber-night" },
+    doors: [openDoor("landing", [0, 3], "w", "The landing", "landing")],
     scenes: ["bedroom-dusk", "bedroom-day"],
-  },
-  landing: {
-    name: "The landing",
-    floor: "upper",
-    size: TALL,
-    lanes: 4,
-    rows: 7,
-    laneM: 1,
-    corners: [
-      [292, 362],
-      [738, 362],
-      [0, 1536],
-      [1024, 1536],
-    ],
-    blocked: [
-      [3, 0],
-      [3, 1],
-      [3, 2],
-    ],
+  }),
+  landing: room("The landing", "upper", TALL, [4, 7, 1], {
+    corners: quad([292, 362], [738, 362], [0, 1536], [1024, 1536]),
+    blocked: cells([3, 0], [3, 1], [3, 2]),
     light: [185, 430],
     map: [5, 0, 5, 10],
-    paintings: { dusk: "landing", night: "landing-night", morning: "landing-morning" },
+    paintings: { night: "landing-night", morning: "landing-morning" },
     doors: [
-      openDoor("longroom", [1, 0], "n", "The long room", "longroom", [4, 3]),
+      openDoor("longroom", [1, 0], "n", "The long room", "longroom"),
       shutDoor(
         "far",
         [0, 0],
@@ -433,7 +281,7 @@ const ROOM_DATA: Record<string, Omit<ManorRoom, "id">> = {
         "A bedroom",
         "A bedroom, shut up under dust sheets since the wages stopped.",
       ),
-      openDoor("stair", [3, 3], "n", "Down to the front hall", "hall", [2, 2]),
+      openDoor("stair", [3, 3], "n", "Down to the front hall", "hall"),
       shutDoor(
         "guest",
         [0, 4],
@@ -441,67 +289,45 @@ const ROOM_DATA: Record<string, Omit<ManorRoom, "id">> = {
         "The guest room",
         "The guest room. Nobody has stayed since the wages stopped; the bed is stripped.",
       ),
-      openDoor("bedchamber", [3, 4], "e", "The bedchamber", "bedchamber", [0, 3]),
+      openDoor("bedchamber", [3, 4], "e", "The bedchamber", "bedchamber"),
     ],
     scenes: [],
-  },
-  ballroom: {
-    name: "Lady Ashcombe's ballroom",
-    floor: "ballroom",
-    size: TALL,
-    lanes: 4,
-    rows: 6,
-    laneM: 1.6,
-    corners: [
-      [111, 445],
-      [920, 445],
-      [10, 1526],
-      [1011, 1526],
-    ],
-    blocked: [[3, 5]],
+  }),
+  ballroom: room("Lady Ashcombe's ballroom", "ballroom", TALL, [4, 6, 1.6], {
+    corners: quad([111, 445], [920, 445], [10, 1526], [1011, 1526]),
+    blocked: cells([3, 5]),
     light: [512, 200],
     map: [0, 0, 12, 18],
-    paintings: { dusk: "ballroom" },
     doors: [
-      // Leads nowhere on the board: it exists as the place of a story choice.
       { id: "passage", cell: [0, 5], side: "w", label: "The passage" },
-      openDoor("below", [3, 4], "e", "The back stairs", "servantshall", [0, 2]),
+      openDoor("below", [3, 4], "e", "The back stairs", "servantshall"),
     ],
     scenes: ["ashcombe-ballroom", "ashcombe-passage"],
-  },
-  servantshall: {
-    name: "Lady Ashcombe's servants' hall",
-    floor: "below",
-    size: TALL,
-    lanes: 4,
-    rows: 6,
-    laneM: 1.6,
-    corners: [
-      [150, 300],
-      [870, 300],
-      [10, 1514],
-      [1014, 1514],
-    ],
-    blocked: [
-      [0, 0],
-      [0, 1],
-      [1, 0],
-      [3, 0],
-      [3, 1],
-      [3, 2],
-      [3, 3],
-    ],
+  }),
+  servantshall: room("Lady Ashcombe's servants' hall", "below", TALL, [4, 6, 1.6], {
+    corners: quad([150, 300], [870, 300], [10, 1514], [1014, 1514]),
+    blocked: cells([0, 0], [0, 1], [1, 0], [3, 0], [3, 1], [3, 2], [3, 3]),
     light: [512, 210],
     map: [12, 9, 7, 10],
-    paintings: { dusk: "servantshall" },
-    doors: [openDoor("stair", [0, 2], "w", "The back stairs", "ballroom", [3, 4])],
+    doors: [openDoor("stair", [0, 2], "w", "The back stairs", "ballroom")],
     scenes: ["ashcombe-servants-hall"],
-  },
+  }),
 };
+
+function roomFrom(id: string, { paintings, doors, ...draft }: RoomDraft): ManorRoom {
+  const arrival = (door: DoorFacts): RoomDoor => {
+    if (door.to === undefined) return door;
+    const back = ROOM_DATA[door.to]?.doors.find((d) => d.to === id);
+    if (!back) throw new Error(`The door ${id}/${door.id} leads to ${door.to}, which has no door back.`);
+    return { ...door, enter: back.cell };
+  };
+  const { scenes, ...place } = draft;
+  return { id, ...place, paintings: { dusk: id, ...paintings }, doors: doors.map(arrival), scenes };
+}
 
 /** Every room by id, in a fixed order: the first room with some property is taken by that order. */
 export const ROOMS: Readonly<Record<string, ManorRoom>> = deepFreeze(
-  Object.fromEntries(Object.entries(ROOM_DATA).map(([id, room]) => [id, { id, ...room }])),
+  Object.fromEntries(Object.entries(ROOM_DATA).map(([id, draft]) => [id, roomFrom(id, draft)])),
 );
 
 /** Looks a room up by id; undefined for an id the house lacks. */
