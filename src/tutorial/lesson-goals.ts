@@ -48,6 +48,12 @@ function definitionOf(state: MatchState, cardInstanceId: string): string | undef
   return ownValue(state.cards, cardInstanceId)?.definitionId;
 }
 
+/** A step's verdict: done, or failed once the moment for it is over without it. */
+const verdict = ({ done, over }: { readonly done: boolean; readonly over: boolean }) => ({
+  done,
+  failed: over && !done,
+});
+
 const SKILL_ROOM_RETRY = "The duel ended before the goal. Restart to try another approach.";
 
 interface SkillRoomGoal {
@@ -192,8 +198,7 @@ function skillRoomGoals(roomId: SkillRoomId): Goals {
     return [
       {
         title: goal.title,
-        done,
-        failed: context.complete && !done,
+        ...verdict({ done, over: context.complete }),
         activeDetail: goal.activeDetail,
         successDetail: goal.successDetail,
         retryDetail: SKILL_ROOM_RETRY,
@@ -228,8 +233,7 @@ function oneTurnGoals(roomId: "open-lanes" | "energy" | "comeback", texts: OneTu
     return [
       {
         ...texts,
-        done,
-        failed: window.closed && !done,
+        ...verdict({ done, over: window.closed }),
         retryDetail: "The target was not defeated as required this turn. Retry or keep exploring.",
       },
     ];
@@ -337,8 +341,7 @@ function poisonGoals(context: GoalContext): LessonStep[] {
   return [
     {
       title: "Poison through the Shield",
-      done: throughShield,
-      failed: ended && !throughShield,
+      ...verdict({ done: throughShield, over: ended }),
       activeDetail: "Boost a lane-1 attack with Poison. Damage the Guard’s Health while it still has Shield.",
       successDetail: "Poison reduced the Guard’s Health without consuming its remaining Shield.",
       retryDetail: survived
@@ -347,8 +350,7 @@ function poisonGoals(context: GoalContext): LessonStep[] {
     },
     {
       title: "Let Poison finish the Guard",
-      done: finishedByPoison,
-      failed: ended && !finishedByPoison,
+      ...verdict({ done: finishedByPoison, over: ended }),
       activeDetail: "Let Poison deal the final damage to the lane-1 Guard, rather than a direct attack.",
       successDetail: "Poison bypassed Shield and dealt the final damage.",
       retryDetail: survived
@@ -371,8 +373,7 @@ function screeningGoals({ window }: GoalContext): LessonStep[] {
   return [
     {
       title: `Deal ${SCREENING_PATRON_DAMAGE} Patron damage this turn`,
-      done: window.closed && enough,
-      failed: window.closed && !enough,
+      ...verdict({ done: window.closed && enough, over: window.closed }),
       activeDetail: `Your Guard can deal ${lessonCard("guard").attack}. Arrange another attacker to reach ${SCREENING_PATRON_DAMAGE} damage this turn.`,
       successDetail: `Your formation dealt ${damage} Patron damage.`,
       retryDetail: `Only ${damage} Patron damage. Check whether an ally blocked your melee attacker.`,
@@ -393,8 +394,7 @@ function hiddenWishGoals({ run }: GoalContext): LessonStep[] {
   return [
     {
       title: "Accept or refuse the boost",
-      done: outcome !== undefined,
-      failed: false,
+      ...verdict({ done: outcome !== undefined, over: false }),
       activeDetail: "Read the boost on offer. Decide to reveal the Wish. Either choice works.",
       successDetail: `You ${outcome?.accepted ? "allowed" : "refused"} the offer. The Wish was revealed; no real-life obligation is created.`,
       retryDetail: "",
@@ -408,8 +408,7 @@ function duelGoals({ run, complete }: GoalContext): LessonStep[] {
   return [
     {
       title: "Defeat the rival Patron",
-      done: won,
-      failed: complete && !won,
+      ...verdict({ done: won, over: complete }),
       activeDetail: "Play a full duel against a bot. Make your own plan.",
       successDetail: "Your decisions won a real engine match against the practice rival.",
       retryDetail: "The rival won. Try another approach.",

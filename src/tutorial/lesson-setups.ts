@@ -75,78 +75,67 @@ function skillRoomSetup(roomId: SkillRoomId): LessonSetup {
   };
 }
 
+/** What a lesson states beyond who opens and the two deck lists; no reinforcement unless named. */
+type SetupFacts = Pick<LessonSetup, "opening"> &
+  Partial<Omit<LessonSetup, "learnerList" | "partnerList" | "first">>;
+
+const lesson = (
+  first: LessonSetup["first"],
+  learnerList: readonly string[],
+  partnerList: readonly string[],
+  { opening, reinforcement = null, ...options }: SetupFacts,
+): LessonSetup => ({ learnerList, partnerList, first, opening, reinforcement, ...options });
+
+/** The partner's card that joins at `lane` and `rank` once the rival has had `afterRivalTurns` turns. */
+const arrives = (card: string, lane: number, rank: number, afterRivalTurns = 0): ReinforcementPlan => ({
+  card,
+  position: at(lane, rank),
+  afterRivalTurns,
+});
+
 const OTHER_SETUPS: Readonly<Record<Exclude<LessonId, SkillRoomId>, LessonSetup>> = {
-  "open-lanes": {
-    learnerList: [C.ember, C.farshot, C.guard],
-    partnerList: [C.farshot, C.guard, C.farshot],
-    first: "partner",
+  "open-lanes": lesson("partner", [C.ember, C.farshot, C.guard], [C.farshot, C.guard, C.farshot], {
     opening: [place(C.farshot, 0, 2), SKIP],
-    reinforcement: { card: C.guard, position: at(2, 0), afterRivalTurns: 0 },
-  },
-  energy: {
-    learnerList: [C.ember, C.guard, C.rallyHost],
-    partnerList: [C.needle, C.ember, C.guard],
-    first: "partner",
+    reinforcement: arrives(C.guard, 2, 0),
+  }),
+  energy: lesson("partner", [C.ember, C.guard, C.rallyHost], [C.needle, C.ember, C.guard], {
     opening: [place(C.needle, 0, 2), SKIP],
-    reinforcement: { card: C.ember, position: at(2, 0), afterRivalTurns: 0 },
-  },
-  comeback: {
-    learnerList: [C.farshot, C.guard, C.rallyHost],
-    partnerList: [C.guard, C.gatecrasher, C.farshot],
-    first: "partner",
+    reinforcement: arrives(C.ember, 2, 0),
+  }),
+  comeback: lesson("partner", [C.farshot, C.guard, C.rallyHost], [C.guard, C.gatecrasher, C.farshot], {
     opening: [place(C.guard, 2, 0), SKIP, PASS, SKIP, place(C.gatecrasher, 0, 0), SKIP],
-    reinforcement: null,
     openingHandSize: 1,
     startingEnergy: COMEBACK_STARTING_ENERGY,
     targetLane: 0,
-  },
-  defense: {
-    learnerList: [C.showstopper, C.guard, C.rallyHost],
-    partnerList: [C.gatecrasher, C.ember, C.guard],
-    first: "learner",
+  }),
+  defense: lesson("learner", [C.showstopper, C.guard, C.rallyHost], [C.gatecrasher, C.ember, C.guard], {
     opening: [place(C.showstopper, 0, 2), SKIP, place(C.gatecrasher, 0, 0), SKIP],
-    reinforcement: { card: C.ember, position: at(0, 0), afterRivalTurns: 1 },
+    reinforcement: arrives(C.ember, 0, 0, 1),
     protectsLearnerUnit: true,
-  },
-  paralysis: {
-    learnerList: [C.farshot, C.needle, C.farshot],
-    partnerList: [C.ember, C.ember, C.guard],
-    first: "partner",
+  }),
+  paralysis: lesson("partner", [C.farshot, C.needle, C.farshot], [C.ember, C.ember, C.guard], {
     opening: [place(C.ember, 0, 0), SKIP],
-    reinforcement: { card: C.ember, position: at(2, 0), afterRivalTurns: 0 },
+    reinforcement: arrives(C.ember, 2, 0),
     reinforcementIsTarget: true,
-  },
-  poison: {
-    learnerList: [C.rallyHost, C.ember, C.trickster],
-    partnerList: [C.guard, C.guard, C.farshot],
-    first: "partner",
+  }),
+  poison: lesson("partner", [C.rallyHost, C.ember, C.trickster], [C.guard, C.guard, C.farshot], {
     opening: [place(C.guard, 0, 0), SKIP],
-    reinforcement: { card: C.guard, position: at(2, 0), afterRivalTurns: 0 },
-  },
-  screening: {
-    learnerList: [C.guard, C.ember, C.farshot],
-    partnerList: [C.needle, C.guard, C.farshot],
-    first: "learner",
+    reinforcement: arrives(C.guard, 2, 0),
+  }),
+  screening: lesson("learner", [C.guard, C.ember, C.farshot], [C.needle, C.guard, C.farshot], {
     opening: [place(C.guard, 0, 0), SKIP, PASS, SKIP],
-    reinforcement: { card: C.needle, position: at(2, 2), afterRivalTurns: 0 },
-  },
-  "hidden-wish": {
-    learnerList: [C.guard, C.ember, C.farshot],
-    partnerList: [C.ember, C.guard, C.farshot],
-    first: "learner",
+    reinforcement: arrives(C.needle, 2, 2),
+  }),
+  "hidden-wish": lesson("learner", [C.guard, C.ember, C.farshot], [C.ember, C.guard, C.farshot], {
     opening: [place(C.guard, 0, 0), SKIP, place(C.ember, 0, 0), OFFER],
-    reinforcement: { card: C.guard, position: at(2, 0), afterRivalTurns: 0 },
+    reinforcement: arrives(C.guard, 2, 0),
     wishes: true,
-  },
-  duel: {
-    learnerList: [C.guard, C.ember, C.farshot],
-    partnerList: [C.guard, C.farshot, C.needle],
-    first: "learner",
+  }),
+  duel: lesson("learner", [C.guard, C.ember, C.farshot], [C.guard, C.farshot, C.needle], {
     opening: [],
-    reinforcement: null,
     openingHandSize: 3,
     wishes: true,
-  },
+  }),
 };
 
 export const LESSON_SETUPS: Readonly<Record<LessonId, LessonSetup>> = deepFreeze({
