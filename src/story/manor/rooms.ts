@@ -301,8 +301,9 @@ function roomFrom(id: string, draft: RoomDraft): ManorRoom {
   const { name, floor, picture, grid, map, paintings, doors, scenes } = draft;
   const arrival = (exit: DoorFacts): RoomDoor => {
     if (exit.to === undefined) return exit;
-    const back = ROOM_DATA[exit.to]?.doors.find((d) => d.to === id);
-    if (!back) throw new Error(`The door ${id}/${exit.id} leads to ${exit.to}, which has no door back.`);
+    const [back, ...more] = ROOM_DATA[exit.to]?.doors.filter((d) => d.to === id) ?? [];
+    if (!back || more.length > 0)
+      throw new Error(`The door ${id}/${exit.id} leads to ${exit.to}, which needs exactly one door back.`);
     return { ...exit, enter: back.cell };
   };
   const { lanes, rows, laneM, blocked } = grid;
