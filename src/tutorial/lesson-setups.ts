@@ -75,10 +75,11 @@ function skillRoomSetup(roomId: SkillRoomId): LessonSetup {
   };
 }
 
-/** What a lesson states beyond who opens and the two deck lists; no reinforcement unless named. */
+/** What a lesson states beyond who opens and the two deck lists: no reinforcement unless named. */
 type SetupFacts = Pick<LessonSetup, "opening"> &
   Partial<Omit<LessonSetup, "learnerList" | "partnerList" | "first">>;
 
+/** A lesson's setup from who opens, the learner's list, the partner's list and the rest of its own. */
 const lesson = (
   first: LessonSetup["first"],
   learnerList: readonly string[],
