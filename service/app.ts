@@ -47,8 +47,8 @@ import {
   usageReportSchema,
 } from "../src/protocol/relay-wire";
 import { signedRemoteDecisionSchema } from "../src/protocol/remote-decision-schemas";
-import { hashSchema, uuidSchema } from "../src/protocol/schema-fields";
 import { sha256Hex } from "../src/rules/hashing";
+import { hashSchema, uuidSchema } from "../src/rules/schema-fields";
 import type { AlertSender } from "./alerts";
 import { Directory } from "./directory";
 import { badRequest, ServiceFault } from "./faults";

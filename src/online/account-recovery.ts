@@ -21,8 +21,8 @@ import { type RelayService, relayCall, relayJson } from "../protocol/relay-clien
 import { RelayAccessDeniedError } from "../protocol/relay-errors";
 import type { RelaySession } from "../protocol/relay-session";
 import { accessKeySchema, deviceSchema, type RelayDevice } from "../protocol/relay-wire";
-import { hashSchema } from "../protocol/schema-fields";
 import { hashCanonical } from "../rules/hashing";
+import { hashSchema } from "../rules/schema-fields";
 import type { Deck } from "../storage/decks";
 import { type OnlineRecordStore, saveOnlineValue } from "../storage/online-records";
 import type { SqliteAppRepository } from "../storage/repository";

@@ -3,8 +3,8 @@
 // "seen" receipt of a friend's move. Receipts go out only while the player allows them.
 
 import { z } from "zod";
-import { uuidSchema } from "../protocol/schema-fields";
 import { currentFriendCollection } from "../rules/friend-collection";
+import { uuidSchema } from "../rules/schema-fields";
 import { type PendingOutboxChange, updateOnlineValue } from "../storage/online-records";
 import { FRIEND_CHAT, type JsonRecord, mailRow } from "../storage/outbox";
 import { MAX_RESEND_IDS } from "./deliveries";

@@ -18,7 +18,7 @@ import type { OnlineProfile } from "../protocol/online-profile";
 import { type RelayRequestOptions, type RelayService, relayCall, relayJson } from "../protocol/relay-client";
 import type { RelaySession } from "../protocol/relay-session";
 import type { RelayDevice } from "../protocol/relay-wire";
-import { hashSchema } from "../protocol/schema-fields";
+import { hashSchema } from "../rules/schema-fields";
 import type { OnlineRuntime } from "./channels";
 
 export { normalizeUsername };

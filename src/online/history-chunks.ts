@@ -17,8 +17,8 @@ import { historyKeepSchema, historyUploadSchema, sealedAnswerSchema } from "../p
 import { type RelayService, relayCall, relayJson } from "../protocol/relay-client";
 import { RelayNotFoundError } from "../protocol/relay-errors";
 import type { RelayDevice } from "../protocol/relay-wire";
-import { hashSchema } from "../protocol/schema-fields";
 import { sha256Hex } from "../rules/hashing";
+import { hashSchema } from "../rules/schema-fields";
 import { chatMessageSchema } from "../storage/chat-message";
 import type { FriendChatArchive } from "../storage/friend-chat-archive";
 import { storedEventSchema } from "../storage/journal-rows";

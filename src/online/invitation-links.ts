@@ -16,7 +16,7 @@ import {
 } from "../protocol/crypto";
 import { onlinePlayerIdSchema } from "../protocol/directory-wire";
 import { relayOrigin } from "../protocol/relay-origin";
-import { timestampSchema } from "../protocol/schema-fields";
+import { timestampSchema } from "../rules/schema-fields";
 import { type OnlineRecordStore, updateOnlineValue } from "../storage/online-records";
 import { INVITATIONS_ID } from "./record-vocabulary";
 

@@ -4,12 +4,12 @@
 
 import { z } from "zod";
 import { type OnlineProfile, onlineProfileSchema } from "../protocol/online-profile";
-import { queuedEnvelopeSchema } from "../protocol/relay-records";
 import type { RemoteDeckAudit } from "../protocol/remote-deck-schemas";
 import { privateDeckSchema, remoteDeckAuditSchema } from "../protocol/remote-deck-schemas";
 import type { RemoteMatchState } from "../protocol/remote-match";
 import type { PlayerSetup } from "../protocol/remote-setup-schemas";
-import { hashSchema, playerIdSchema, sequenceSchema, uuidSchema } from "../protocol/schema-fields";
+import { hashSchema, playerIdSchema, sequenceSchema, uuidSchema } from "../rules/schema-fields";
+import { queuedEnvelopeSchema } from "../storage/relay-records";
 
 export const MATCH_STATUSES = ["invited", "incoming", "active", "declined", "abandoned", "archived"] as const;
 export type MatchStatus = (typeof MATCH_STATUSES)[number];

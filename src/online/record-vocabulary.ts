@@ -4,8 +4,8 @@
 
 import { z } from "zod";
 import { ratchetRecordId } from "../protocol/room-ratchet";
-import { uuidSchema } from "../protocol/schema-fields";
 import { DISCOVERY_RECORD_ID } from "../rules/discovery-record";
+import { uuidSchema } from "../rules/schema-fields";
 import { FRIEND_CHAT_ERASED_BEFORE_ID } from "../storage/erasure";
 import { ACTIVE_MATCH_RECORD_ID, type OnlineRecord } from "../storage/online-records";
 import { chatOwner } from "../storage/outbox";

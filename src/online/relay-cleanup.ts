@@ -21,7 +21,7 @@ import {
 } from "../protocol/relay-errors";
 import { RelayRoom } from "../protocol/relay-room";
 import { type QueuedEnvelope, queuedEnvelopeSchema } from "../protocol/relay-wire";
-import { uuidSchema } from "../protocol/schema-fields";
+import { uuidSchema } from "../rules/schema-fields";
 import { updateOnlineValue } from "../storage/online-records";
 import { envelopeExpired } from "./match-policy";
 import type { OnlineGameService } from "./online-game-service";

@@ -4,9 +4,9 @@
 
 import { z } from "zod";
 import { sha256Hex } from "../rules/hashing";
+import { hashSchema, signatureSchema } from "../rules/schema-fields";
 import { decodeBase64, decodeHex, ed25519Sign, encodeHex, KEY_BYTES, utf8Encode } from "./crypto";
 import { type OnlineProfile, validateOnlineProfile } from "./online-profile";
-import { hashSchema, signatureSchema } from "./schema-fields";
 import { verifySignatureText } from "./signing";
 
 export const USERNAME_RULE = "Use 3–24 letters, numbers or underscores.";

@@ -3,9 +3,9 @@
 // friend code cannot be edited to point a friend at another key.
 
 import { z } from "zod";
+import { hashSchema, signatureSchema, uuidSchema } from "../rules/schema-fields";
 import { decodeBase64, decodesToLength, KEY_BYTES } from "./crypto";
 import { relayOrigin } from "./relay-origin";
-import { hashSchema, signatureSchema, uuidSchema } from "./schema-fields";
 import { remoteSigningPublicKey, signRemoteValue, verifyRemoteValue } from "./signing";
 
 export const PROFILE_DOMAIN = "quorvane/friend-profile/v1";

@@ -2,6 +2,7 @@
 // requests (signing key, reveal gates). A missing room and a refused access both end as a
 // missing room, after the membership-lost callback, so the channel joins again later.
 
+import { uuidSchema } from "../rules/schema-fields";
 import {
   type RelayAnswer,
   type RelayRequestOptions,
@@ -21,7 +22,6 @@ import {
   roomReadSchema,
   type StoredEnvelope,
 } from "./relay-wire";
-import { uuidSchema } from "./schema-fields";
 
 /** "retain" stops a room read without acknowledging the envelope handed over. */
 export type EnvelopeHandler = (envelope: StoredEnvelope) => Promise<"retain" | undefined>;

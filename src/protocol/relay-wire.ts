@@ -3,10 +3,10 @@
 // service accepts, and an answer the service gives is exactly one the client takes.
 
 import { z } from "zod";
+import { boundedInt, hashSchema, playerIdSchema, sequenceSchema, uuidSchema } from "../rules/schema-fields";
+import { notificationHintSchema, queuedEnvelopeSchema } from "../storage/relay-records";
 import { decodeBase64Url, decodesToLength, KEY_BYTES } from "./crypto";
-import { notificationHintSchema, queuedEnvelopeSchema } from "./relay-records";
 import { signedRemoteDecisionSchema } from "./remote-decision-schemas";
-import { boundedInt, hashSchema, playerIdSchema, sequenceSchema, uuidSchema } from "./schema-fields";
 
 /** Every path of the relay follows this prefix. */
 export const RELAY_API_PREFIX = "/v2";
@@ -173,7 +173,7 @@ export const usageReportSchema = z.strictObject({
 /** The error body of every refusal; clients read `code`. */
 export const serviceErrorSchema = z.object({ code: z.string(), message: z.string().optional() });
 
-export type { NotificationHint, QueuedEnvelope } from "./relay-records";
+export type { NotificationHint, QueuedEnvelope } from "../storage/relay-records";
 export { notificationHintSchema, queuedEnvelopeSchema };
 
 export type RelayDevice = z.infer<typeof deviceSchema>;

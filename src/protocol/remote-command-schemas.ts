@@ -3,7 +3,6 @@
 
 import { z } from "zod";
 import { MAX_COMEBACK_BOOST_EXTRA, PROTOTYPE_RULES, SHIELD_BOOST_MULTIPLIER } from "../rules/rules-record";
-import { cardProofSchema } from "./remote-deck-schemas";
 import {
   actionIdSchema,
   boundedInt,
@@ -13,7 +12,8 @@ import {
   signatureSchema,
   timestampSchema,
   uuidSchema,
-} from "./schema-fields";
+} from "../rules/schema-fields";
+import { cardProofSchema } from "./remote-deck-schemas";
 
 // The schema admits the largest value any moment of a match allows; whether a value fits the
 // boost rules of the current turn is the engine's check.

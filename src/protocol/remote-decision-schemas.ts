@@ -9,7 +9,7 @@ import {
   signatureSchema,
   timestampSchema,
   uuidSchema,
-} from "./schema-fields";
+} from "../rules/schema-fields";
 
 export const remoteDecisionHeaderSchema = z.strictObject({
   protocolVersion: z.literal(1),

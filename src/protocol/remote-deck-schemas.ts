@@ -3,7 +3,7 @@
 
 import { z } from "zod";
 import { PROTOTYPE_RULES } from "../rules/rules-record";
-import { boundedInt, hashSchema, playerIdSchema, signatureSchema, uuidSchema } from "./schema-fields";
+import { boundedInt, hashSchema, playerIdSchema, signatureSchema, uuidSchema } from "../rules/schema-fields";
 
 // Always the standard rules: a friend match never plays a variant record.
 const { deckSize, maximumDeckSize } = PROTOTYPE_RULES;

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { z } from "zod";
 import { STARTER_CARD_IDS } from "../rules/card-lists";
 import { developmentCardRegistry } from "../rules/cards";
-import { queuedEnvelopeSchema } from "./relay-records";
+import { queuedEnvelopeSchema } from "../storage/relay-records";
 import {
   cardProofSchema,
   playerSetupSchema,

@@ -4,7 +4,7 @@ import { z } from "zod";
 import { STARTER_CARD_IDS } from "../rules/card-lists";
 import { developmentCardRegistry } from "../rules/cards";
 import { PROTOCOL_VERSION, PROTOTYPE_RULES } from "../rules/rules-record";
-import { hashSchema, playerIdSchema, signatureSchema, uuidSchema } from "./schema-fields";
+import { hashSchema, playerIdSchema, signatureSchema, uuidSchema } from "../rules/schema-fields";
 
 const { deckSize, maximumDeckSize } = PROTOTYPE_RULES;
 

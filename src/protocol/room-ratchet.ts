@@ -6,6 +6,7 @@
 
 import { z } from "zod";
 import { SerialQueue } from "../platform/serial-queue";
+import { hashSchema } from "../rules/schema-fields";
 import { type OnlineRecord, type OnlineRecordStore, saveOnlineValue } from "../storage/online-records";
 import {
   bytesEqual,
@@ -20,7 +21,6 @@ import {
   x25519SharedSecret,
 } from "./crypto";
 import { FifoCache } from "./fifo-cache";
-import { hashSchema } from "./schema-fields";
 
 export const RATCHET_MAGIC = utf8Encode("QVR2");
 export const RATCHET_HEADER = 68;

@@ -2,6 +2,7 @@
 // domain label, so a signature made for one kind of record never verifies as another.
 
 import { canonicalJson } from "../rules/hashing";
+import { hashSchema, signatureSchema } from "../rules/schema-fields";
 import {
   decodeHex,
   ed25519PublicKey,
@@ -18,7 +19,6 @@ import {
   remoteDecisionHeaderSchema,
   type SignedRemoteDecision,
 } from "./remote-decision-schemas";
-import { hashSchema, signatureSchema } from "./schema-fields";
 
 /**
  * The Ed25519 public key of a signing secret, both as 64 lower-case hex digits. Derived afresh on

@@ -1,5 +1,4 @@
 import { zeroDelayYield } from "../platform/clock";
-import { queuedEnvelopeSchema } from "../protocol/relay-records";
 import type { ChatFile, ChatFileStore } from "./chat-files";
 import { type ChatMessage, chatMessageSchema } from "./chat-message";
 import type { DatabaseConnection, SqlValue, TransactionHandle } from "./connection";
@@ -17,6 +16,7 @@ import {
 import { blankPendingErasures, cleanupChatFiles } from "./friend-chat-recovery";
 import { type ErasureRequest, MatchErasedError, publishChatRemoval } from "./generations";
 import { chatOwner, FRIEND_CHAT, type JsonRecord, mailRow, writeOutbox } from "./outbox";
+import { queuedEnvelopeSchema } from "./relay-records";
 import { FRIEND_CHAT_TABLES } from "./schema";
 
 // The friend chat archive: messages as lines of one append-only file per friend, with the index

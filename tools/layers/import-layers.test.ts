@@ -27,6 +27,7 @@ describe("the layering check", () => {
     fault storage/a.test.ts let log: typeof import("../shell/log");
     fault engine/a.ts import { x } from "../bot/search";
     fault storage/testing/kit.ts import { x } from "../../online/y";
+    fault storage/a.ts import { x } from "../protocol/relay-wire";
     fault platform/a.ts import { x } from "../main";
     fault online/a.ts import { x } from "../platform/browser/y";
     fault storage/a.ts import { x } from "../platform/node/sqlite";

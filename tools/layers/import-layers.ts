@@ -5,10 +5,11 @@ import { compareCodeUnits } from "../../src/rules/code-units";
 
 // The headless core imports downward only, and never a screen, a browser API or React:
 //
-//   rules, platform  ←  engine  ←  bot, storage, protocol  ←  online  ←  the screens
+//   rules, platform  ←  engine  ←  bot, storage  ←  protocol  ←  online  ←  the screens
 //
 // A layer may import its own folder and any layer below it; layers on one row may import each
-// other. The platform's implementations (browser, Node) are picked by whoever starts the
+// other. The protocol keeps its channel state in storage's online records, so storage never
+// reaches back up into the protocol. The platform's implementations (browser, Node) are picked by whoever starts the
 // program: the core's own code only ever sees the shared interfaces, its tests may install the
 // Node one, and nothing in the core touches the browser's.
 
@@ -16,7 +17,8 @@ import { compareCodeUnits } from "../../src/rules/code-units";
 export const CORE_LAYERS: readonly (readonly string[])[] = [
   ["rules", "platform"],
   ["engine"],
-  ["bot", "storage", "protocol"],
+  ["bot", "storage"],
+  ["protocol"],
   ["online"],
 ];
 

@@ -2,7 +2,7 @@
 // parse every envelope before storing it, so a malformed one never waits in the queue.
 
 import { z } from "zod";
-import { timestampSchema, uuidSchema } from "./schema-fields";
+import { timestampSchema, uuidSchema } from "../rules/schema-fields";
 
 /** Asks the game service to alert the friend's phone about a match. */
 export const notificationHintSchema = z.strictObject({
