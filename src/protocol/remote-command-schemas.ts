@@ -9,11 +9,11 @@ import {
   hashSchema,
   playerIdSchema,
   sequenceSchema,
-  signatureSchema,
   timestampSchema,
   uuidSchema,
 } from "../rules/schema-fields";
 import { cardProofSchema } from "./remote-deck-schemas";
+import { signedMatchRecord } from "./signed-match-records";
 
 // The schema admits the largest value any moment of a match allows; whether a value fits the
 // boost rules of the current turn is the engine's check.
@@ -86,21 +86,15 @@ export const remoteActionSchema = z.discriminatedUnion("type", [
   }),
 ]);
 
-export const remoteCommandSchema = z.strictObject({
-  body: z.strictObject({
-    protocolVersion: z.literal(1),
-    kind: z.literal("action"),
-    matchId: uuidSchema,
-    actorId: playerIdSchema,
-    actionId: actionIdSchema,
-    occurredAt: timestampSchema,
-    sequence: sequenceSchema,
-    previousCommandHash: hashSchema,
-    previousPublicStateHash: hashSchema,
-    action: remoteActionSchema,
-    publicStateHash: hashSchema,
-  }),
-  signature: signatureSchema,
+export const remoteCommandSchema = signedMatchRecord("action", {
+  actorId: playerIdSchema,
+  actionId: actionIdSchema,
+  occurredAt: timestampSchema,
+  sequence: sequenceSchema,
+  previousCommandHash: hashSchema,
+  previousPublicStateHash: hashSchema,
+  action: remoteActionSchema,
+  publicStateHash: hashSchema,
 });
 
 export type WishGate = z.infer<typeof wishGateSchema>;

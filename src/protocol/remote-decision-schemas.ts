@@ -10,6 +10,7 @@ import {
   timestampSchema,
   uuidSchema,
 } from "../rules/schema-fields";
+import { signedMatchRecord } from "./signed-match-records";
 
 export const remoteDecisionHeaderSchema = z.strictObject({
   protocolVersion: z.literal(1),
@@ -30,20 +31,14 @@ export const signedRemoteDecisionSchema = z.strictObject({
   signature: signatureSchema,
 });
 
-export const remoteWishRevealSchema = z.strictObject({
-  body: z.strictObject({
-    protocolVersion: z.literal(1),
-    kind: z.literal("wish_reveal"),
-    matchId: uuidSchema,
-    proposerId: playerIdSchema,
-    proposalActionId: actionIdSchema,
-    gateId: uuidSchema,
-    decisionId: uuidSchema,
-    wishId: z.string().min(1).max(320),
-    nonce: z.string().min(32).max(160),
-    occurredAt: timestampSchema,
-  }),
-  signature: signatureSchema,
+export const remoteWishRevealSchema = signedMatchRecord("wish_reveal", {
+  proposerId: playerIdSchema,
+  proposalActionId: actionIdSchema,
+  gateId: uuidSchema,
+  decisionId: uuidSchema,
+  wishId: z.string().min(1).max(320),
+  nonce: z.string().min(32).max(160),
+  occurredAt: timestampSchema,
 });
 
 export type RemoteDecisionHeader = z.infer<typeof remoteDecisionHeaderSchema>;

@@ -3,7 +3,8 @@
 
 import { z } from "zod";
 import { PROTOTYPE_RULES } from "../rules/rules-record";
-import { boundedInt, hashSchema, playerIdSchema, signatureSchema, uuidSchema } from "../rules/schema-fields";
+import { boundedInt, hashSchema, playerIdSchema, uuidSchema } from "../rules/schema-fields";
+import { signedMatchRecord } from "./signed-match-records";
 
 // Always the standard rules: a friend match never plays a variant record.
 const { deckSize, maximumDeckSize } = PROTOTYPE_RULES;
@@ -25,16 +26,10 @@ export const privateDeckSchema = z.strictObject({
   shuffleSecret: hashSchema,
 });
 
-export const remoteDeckAuditSchema = z.strictObject({
-  body: z.strictObject({
-    protocolVersion: z.literal(1),
-    kind: z.literal("deck_audit"),
-    matchId: uuidSchema,
-    playerId: playerIdSchema,
-    finalHistoryHash: hashSchema,
-    cards: deckProofsSchema,
-  }),
-  signature: signatureSchema,
+export const remoteDeckAuditSchema = signedMatchRecord("deck_audit", {
+  playerId: playerIdSchema,
+  finalHistoryHash: hashSchema,
+  cards: deckProofsSchema,
 });
 
 export type CardProof = z.infer<typeof cardProofSchema>;
