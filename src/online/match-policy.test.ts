@@ -147,6 +147,8 @@ describe("rules notice and openness", () => {
 });
 
 describe("terminal notice", () => {
+  const ARCHIVED_NOTICE =
+    "Archived on this phone. The saved record remains; match and chat delivery have stopped.";
   const diverged = "2026-12-01T13:00:00.000Z";
   it.each([
     ["open", record(), null],
@@ -162,46 +164,30 @@ describe("terminal notice", () => {
       record({ status: "abandoned", divergedAt: diverged, terminalReason: "friend_left" }),
       "Your friend left this match. The saved duel record has not changed.",
     ],
-    [
-      "friend_removed",
-      record({ status: "abandoned", terminalReason: "friend_removed" }),
-      "Friend removed on this phone. This match will not reconnect.",
-    ],
-    [
-      "friend_blocked",
-      record({ status: "abandoned", terminalReason: "friend_blocked" }),
-      "Friend blocked on this phone. This match will not reconnect.",
-    ],
-    [
-      "invitation_declined",
-      record({ status: "declined", terminalReason: "invitation_declined" }),
-      "Invitation declined. This match is closed.",
-    ],
-    [
-      "invitation_superseded",
-      record({ status: "declined", terminalReason: "invitation_superseded" }),
-      "Another match with this friend took priority. This invitation is closed.",
-    ],
-    [
-      "left_on_this_phone",
-      record({ status: "abandoned", terminalReason: "left_on_this_phone" }),
-      "Left on this phone. Your friend may not have received the leave notice.",
-    ],
-    [
-      "forfeit_claimed",
-      record({ status: "abandoned", terminalReason: "forfeit_claimed" }),
-      "Archived on this phone. The saved record remains; match and chat delivery have stopped.",
-    ],
-    [
-      "forfeit_conceded",
-      record({ status: "abandoned", terminalReason: "forfeit_conceded" }),
-      "Archived on this phone. The saved record remains; match and chat delivery have stopped.",
-    ],
-    [
-      "no reason",
-      record({ status: "archived", terminalReason: null }),
-      "Archived on this phone. The saved record remains; match and chat delivery have stopped.",
-    ],
+    ...(
+      [
+        ["friend_removed", "abandoned", "Friend removed on this phone. This match will not reconnect."],
+        ["friend_blocked", "abandoned", "Friend blocked on this phone. This match will not reconnect."],
+        ["invitation_declined", "declined", "Invitation declined. This match is closed."],
+        [
+          "invitation_superseded",
+          "declined",
+          "Another match with this friend took priority. This invitation is closed.",
+        ],
+        [
+          "left_on_this_phone",
+          "abandoned",
+          "Left on this phone. Your friend may not have received the leave notice.",
+        ],
+        ["forfeit_claimed", "abandoned", ARCHIVED_NOTICE],
+        ["forfeit_conceded", "abandoned", ARCHIVED_NOTICE],
+      ] as const
+    ).map(([terminalReason, status, notice]): [string, PolicyRecord, string] => [
+      terminalReason,
+      record({ status, terminalReason }),
+      notice,
+    ]),
+    ["no reason", record({ status: "archived", terminalReason: null }), ARCHIVED_NOTICE],
   ])("%s", (_label, given, notice) => {
     expect(terminalMatchNotice(given)).toBe(notice);
   });

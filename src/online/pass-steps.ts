@@ -5,12 +5,10 @@
 
 import type { OnlineProfile } from "../protocol/online-profile";
 import {
-  RelayPeerNotConnectedError,
+  isServiceOutage,
+  isWaitingForPeer,
   RelayRateLimitError,
-  RelayRoomMissingError,
-  RelayUnreachableError,
   RelayUnregisteredError,
-  RelayUpdateRequiredError,
 } from "../protocol/relay-errors";
 import type { EnvelopeRef } from "../protocol/relay-wire";
 import { privacyGeneration } from "../storage/generations";
@@ -98,13 +96,13 @@ export class PassSteps {
       return await step();
     } catch (error) {
       if (error instanceof RelayUnregisteredError) throw error;
-      if (error instanceof RelayPeerNotConnectedError || error instanceof RelayRoomMissingError) {
+      if (isWaitingForPeer(error)) {
         pass.waiting.add(name);
         return undefined;
       }
       if (error instanceof RelayRateLimitError) {
         this.retryAt = this.clock() + error.retryAfterSeconds * 1000;
-      } else if (error instanceof RelayUnreachableError || error instanceof RelayUpdateRequiredError) {
+      } else if (isServiceOutage(error)) {
         pass.unreachable = true;
       }
       // A stopped step (the pass, or the friend's requests when the friend was removed) says nothing.

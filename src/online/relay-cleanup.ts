@@ -12,12 +12,11 @@ import { z } from "zod";
 import type { OnlineProfile } from "../protocol/online-profile";
 import { LOBBY_CHANNEL } from "../protocol/private-channels";
 import {
+  isServiceOutage,
   RelayNotFoundError,
   RelayPeerNotConnectedError,
   RelayRateLimitError,
-  RelayUnreachableError,
   RelayUnregisteredError,
-  RelayUpdateRequiredError,
 } from "../protocol/relay-errors";
 import { RelayRoom } from "../protocol/relay-room";
 import { type QueuedEnvelope, queuedEnvelopeSchema } from "../protocol/relay-wire";
@@ -100,9 +99,8 @@ export interface CleanupOutcome {
 /** Failures that say nothing about the item: the item is neither counted nor retired. */
 function connectionFailure(error: unknown): boolean {
   return (
-    error instanceof RelayUnreachableError ||
+    isServiceOutage(error) ||
     error instanceof RelayRateLimitError ||
-    error instanceof RelayUpdateRequiredError ||
     error instanceof RelayUnregisteredError ||
     (error instanceof Error && error.name === "AbortError")
   );

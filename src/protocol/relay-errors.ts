@@ -90,6 +90,16 @@ export class RelayRoomMissingError extends RelayNotFoundError {
   }
 }
 
+/** The service could not be reached, or asks for an update first: nothing more goes through now. */
+export function isServiceOutage(error: unknown): boolean {
+  return error instanceof RelayUnreachableError || error instanceof RelayUpdateRequiredError;
+}
+
+/** The friend's phone has not joined the room, or the room is not there yet: it comes later. */
+export function isWaitingForPeer(error: unknown): boolean {
+  return error instanceof RelayPeerNotConnectedError || error instanceof RelayRoomMissingError;
+}
+
 /** Whether a failure counts as "already gone" for deletions. */
 export function isNotFound(error: unknown): boolean {
   return error instanceof RelayNotFoundError;
