@@ -165,26 +165,18 @@ describe("answers only a scripted server gives", () => {
       answer(429, "{}", { "retry-after": "86400" }),
       "The private server asked this phone to wait 86400 seconds. Pending turns and messages remain saved.",
     ],
-    [
-      "429 with Retry-After 0",
-      answer(429, "{}", { "retry-after": "0" }),
+    ...(
+      [
+        ["429 with Retry-After 0", "0"],
+        ["429 with a negative Retry-After", "-5"],
+        ["429 with Retry-After above a day", "86401"],
+        ["429 with a word as Retry-After", "soon"],
+      ] as const
+    ).map(([label, retryAfter]): [string, ScriptedAnswer, string] => [
+      label,
+      answer(429, "{}", { "retry-after": retryAfter }),
       "The server returned an invalid retry interval.",
-    ],
-    [
-      "429 with a negative Retry-After",
-      answer(429, "{}", { "retry-after": "-5" }),
-      "The server returned an invalid retry interval.",
-    ],
-    [
-      "429 with Retry-After above a day",
-      answer(429, "{}", { "retry-after": "86401" }),
-      "The server returned an invalid retry interval.",
-    ],
-    [
-      "429 with a word as Retry-After",
-      answer(429, "{}", { "retry-after": "soon" }),
-      "The server returned an invalid retry interval.",
-    ],
+    ]),
     [
       "429 without Retry-After",
       answer(429, "{}"),
@@ -224,6 +216,12 @@ describe("answers only a scripted server gives", () => {
 
   // The head gets a second, so that on a loaded machine only the stall meant by each case trips a limit.
   const limits = { requestMs: 1_000, bodyMs: 150 };
+  const stalling =
+    (status: number, partialBody: string): ScriptedAnswer =>
+    (_request, response) => {
+      response.writeHead(status, { "content-type": "application/json" });
+      response.write(partialBody);
+    };
   it.each([
     [
       "an answer that never comes",
@@ -232,18 +230,12 @@ describe("answers only a scripted server gives", () => {
     ],
     [
       "a successful body that stalls",
-      ((_request, response) => {
-        response.writeHead(200, { "content-type": "application/json" });
-        response.write('{"rooms":');
-      }) as ScriptedAnswer,
+      stalling(200, '{"rooms":'),
       "The game service response stalled. Saved deliveries will retry.",
     ],
     [
       "a refusal whose body stalls",
-      ((_request, response) => {
-        response.writeHead(409, { "content-type": "application/json" });
-        response.write('{"code":');
-      }) as ScriptedAnswer,
+      stalling(409, '{"code":'),
       "The game service took too long to respond. Your saved games and messages are safe; the app will retry.",
     ],
   ])("%s is RelayUnreachableError", async (_label, scripted, message) => {
