@@ -70,6 +70,14 @@ interface ErasureCase {
   catalogueErased: boolean;
 }
 
+/** What erasing all history takes, with or without the Wish catalogue. */
+const ALL_HISTORY = {
+  erased: ["kept", "local", "online", "watched"],
+  gone: ["kept", "local", "online", "watched"],
+  kept: [],
+  queued: [key("kept", "boost-0"), key("kept", "boost-1"), key("local", "boost-0"), key("local", "boost-1")],
+};
+
 const CASES: ErasureCase[] = [
   {
     name: "one local match",
@@ -87,15 +95,7 @@ const CASES: ErasureCase[] = [
   {
     name: "all history",
     request: { kind: "all", eraseWishCatalogue: false },
-    erased: ["kept", "local", "online", "watched"],
-    gone: ["kept", "local", "online", "watched"],
-    kept: [],
-    queued: [
-      key("kept", "boost-0"),
-      key("kept", "boost-1"),
-      key("local", "boost-0"),
-      key("local", "boost-1"),
-    ],
+    ...ALL_HISTORY,
     records: (ids) => {
       expect(ids).not.toContain("friend-wishes:p2");
       expect(ids).not.toContain("ratchet:battle:online:p2");
@@ -107,15 +107,7 @@ const CASES: ErasureCase[] = [
   {
     name: "all history with the Wish catalogue",
     request: { kind: "all", eraseWishCatalogue: true },
-    erased: ["kept", "local", "online", "watched"],
-    gone: ["kept", "local", "online", "watched"],
-    kept: [],
-    queued: [
-      key("kept", "boost-0"),
-      key("kept", "boost-1"),
-      key("local", "boost-0"),
-      key("local", "boost-1"),
-    ],
+    ...ALL_HISTORY,
     records: (ids) => expect(ids).not.toContain("friend-wishes:p2"),
     wishes: ["friend-wish"],
     catalogueErased: true,
