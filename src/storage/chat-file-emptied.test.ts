@@ -1,7 +1,4 @@
 import { describe, expect, it } from "vitest";
-import type { HeardProblem } from "../platform/testing/problems";
-import type { ChatFileStore } from "./chat-files";
-import type { SqliteAppRepository } from "./repository";
 import { memoryRepositoryForEachTest } from "./testing/repository";
 
 // A chat file that lost all its bytes before it was ever reconciled: its size (0) equals the
@@ -9,35 +6,30 @@ import { memoryRepositoryForEachTest } from "./testing/repository";
 
 const PEER = "p-friend";
 
-let files: ChatFileStore;
-let repository: SqliteAppRepository;
-let problems: () => HeardProblem[];
-memoryRepositoryForEachTest((opened) => {
-  ({ files, repository } = opened);
-  problems = () => opened.problems.newestFirst();
-});
+const phone = memoryRepositoryForEachTest();
 
 describe("an emptied chat file that was never reconciled", () => {
   it("has its dangling index rows dropped at the next start-up cleanup and records its size", async () => {
-    files.open(PEER);
-    await repository.database.run(
+    phone.files.open(PEER);
+    await phone.repository.database.run(
       `INSERT INTO friend_chat_index (id, peer_id, match_id, created_at, byte_offset, byte_length)
        VALUES ('m-1', ?, 'conversation:1', '2026-01-01T00:00:00.000Z', 0, 40)`,
       [PEER],
     );
 
-    await repository.friendChat.cleanup();
+    await phone.repository.friendChat.cleanup();
 
-    expect(await repository.database.allRows("SELECT id FROM friend_chat_index")).toEqual([]);
+    expect(await phone.repository.database.allRows("SELECT id FROM friend_chat_index")).toEqual([]);
     expect(
-      await repository.database.firstRow("SELECT checked_size FROM friend_chat_recovery WHERE file_key = ?", [
-        files.key(PEER),
-      ]),
+      await phone.repository.database.firstRow(
+        "SELECT checked_size FROM friend_chat_recovery WHERE file_key = ?",
+        [phone.files.key(PEER)],
+      ),
     ).toEqual({ checked_size: 0 });
-    expect(problems().map((entry) => entry.message)).toContain(
+    expect(phone.problems.newestFirst().map((entry) => entry.message)).toContain(
       "1 saved chat messages pointed outside their file and were dropped.",
     );
     // The chat reads again instead of failing on a line that is not there.
-    expect((await repository.friendChat.page(PEER)).messages).toEqual([]);
+    expect((await phone.repository.friendChat.page(PEER)).messages).toEqual([]);
   });
 });

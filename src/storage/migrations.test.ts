@@ -176,22 +176,23 @@ describe("version 12", () => {
       updatedAt: "2026-01-01T00:00:00.000Z",
       outbox: [{ id: "cmd-1", kind: "decision" }],
     });
-    put("match:late", 4, {
+    // An ended match with one mail "env-<matchId>" still queued in its record.
+    const endedWithMail = (
+      matchId: string,
+      playerId: string,
+      status: string,
+      endedAt: string,
+      channel: string,
+    ) => ({
       kind: "match",
-      matchId: "late",
-      peer: { playerId: "p1" },
-      status: "expired",
-      endedAt: "2026-01-03T00:00:00.000Z",
-      outbox: [{ id: "env-late", kind: "mail", channel: "lobby", envelope: { id: "env-late" } }],
+      matchId,
+      peer: { playerId },
+      status,
+      endedAt,
+      outbox: [{ id: `env-${matchId}`, kind: "mail", channel, envelope: { id: `env-${matchId}` } }],
     });
-    put("match:early", 1, {
-      kind: "match",
-      matchId: "early",
-      peer: { playerId: "p2" },
-      status: "finished",
-      endedAt: "2026-01-02T00:00:00.000Z",
-      outbox: [{ id: "env-early", kind: "mail", channel: "chat", envelope: { id: "env-early" } }],
-    });
+    put("match:late", 4, endedWithMail("late", "p1", "expired", "2026-01-03T00:00:00.000Z", "lobby"));
+    put("match:early", 1, endedWithMail("early", "p2", "finished", "2026-01-02T00:00:00.000Z", "chat"));
     put("friend-wishes:p1", 0, {
       completed: [],
       outbox: [{ message: { matchId: "late", text: "x" }, envelope: { id: "env-w" } }],

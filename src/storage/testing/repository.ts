@@ -83,9 +83,10 @@ export interface MemoryTestRepository {
 
 /**
  * Before each test of the calling file: a fresh test platform and a repository over an in-memory
- * database and in-memory chat files, handed to `receive`; closed and disposed of after the test.
+ * database and in-memory chat files; closed and disposed of after the test. The handle returned
+ * reads the current test's parts.
  */
-export function memoryRepositoryForEachTest(receive: (opened: MemoryTestRepository) => void): void {
+export function memoryRepositoryForEachTest(): MemoryTestRepository {
   let current: MemoryTestRepository | undefined;
   beforeEach(async () => {
     const platform = installTestPlatform();
@@ -98,10 +99,27 @@ export function memoryRepositoryForEachTest(receive: (opened: MemoryTestReposito
     );
     await repository.initialize();
     current = { platform, files, repository, problems };
-    receive(current);
   });
   afterEach(async () => {
     await current?.repository.close();
     current?.platform.dispose();
   });
+  const opened = (): MemoryTestRepository => {
+    if (current === undefined) throw new Error("The memory repository opens only inside a test.");
+    return current;
+  };
+  return {
+    get platform() {
+      return opened().platform;
+    },
+    get files() {
+      return opened().files;
+    },
+    get repository() {
+      return opened().repository;
+    },
+    get problems() {
+      return opened().problems;
+    },
+  };
 }
