@@ -128,30 +128,20 @@ describe("a decision or reveal tampered with", () => {
       () => reveal,
       "Remote decision does not match its reserved gate and history.",
     ],
-    [
-      "another gate",
-      () => resigned({ gateId: nextUuid() }),
+    // Each id of the reserved gate, swapped for a fresh one.
+    ...(
+      [
+        ["another gate", "gateId"],
+        ["another decision id", "decisionId"],
+        ["another room", "roomId"],
+        ["another device", "reviewerDeviceId"],
+      ] as const
+    ).map(([name, field]): [string, () => SignedRemoteDecision, () => RemoteWishReveal, string] => [
+      name,
+      () => resigned({ [field]: nextUuid() }),
       () => reveal,
       "Remote decision does not match its reserved gate and history.",
-    ],
-    [
-      "another decision id",
-      () => resigned({ decisionId: nextUuid() }),
-      () => reveal,
-      "Remote decision does not match its reserved gate and history.",
-    ],
-    [
-      "another room",
-      () => resigned({ roomId: nextUuid() }),
-      () => reveal,
-      "Remote decision does not match its reserved gate and history.",
-    ],
-    [
-      "another device",
-      () => resigned({ reviewerDeviceId: nextUuid() }),
-      () => reveal,
-      "Remote decision does not match its reserved gate and history.",
-    ],
+    ]),
     [
       "a reveal whose Wish changed after the command",
       () => good,
