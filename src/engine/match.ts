@@ -77,7 +77,7 @@ export function applyCommittedBoost(state: MatchState, action: ProposeBoostActio
   // The hidden Wish is never recorded from this path, even if a caller left it on the action.
   const committed: ProposeBoostAction = { ...action, hiddenWish: undefined };
   return commitAction(state, state.matchId, committed, (builder) => {
-    appendBoostProposal(builder, committed, true);
+    appendBoostProposal(builder, committed, "hidden-wish");
   });
 }
 

@@ -201,7 +201,7 @@ describe("directory answers the phone does not trust", () => {
   it("never puts a malformed player id in a path", async () => {
     seen.length = 0;
     await expect(directory.requestFriend("p-../../devices/me")).rejects.toThrow("Invalid player id.");
-    await expect(directory.setBlocked("../x", true)).rejects.toThrow("Invalid player id.");
+    await expect(directory.setBlocked("../x", "blocked")).rejects.toThrow("Invalid player id.");
     expect(seen).toEqual([]);
   });
 });

@@ -81,6 +81,9 @@ function validPlayerId(playerId: string): string {
 const playerPath = (playerId: string): string => encodeURIComponent(validPlayerId(playerId));
 
 /** The directory at the player's own game service, called as this phone's relay device. */
+/** Whether the service is to refuse a player's requests and rooms with this phone. */
+export type BlockState = "blocked" | "unblocked";
+
 export class FriendDirectory {
   /**
    * With a session, a service that no longer knows the device (401) has it registered again and
@@ -178,8 +181,9 @@ export class FriendDirectory {
     return this.#call(`/friend-requests/${playerPath(playerId)}${query}`, { method: "DELETE", signal });
   }
 
-  async setBlocked(playerId: string, blocked: boolean, signal?: AbortSignal): Promise<void> {
-    return this.#call(`/blocks/${playerPath(playerId)}`, { method: blocked ? "PUT" : "DELETE", signal });
+  async setBlocked(playerId: string, block: BlockState, signal?: AbortSignal): Promise<void> {
+    const method = block === "blocked" ? "PUT" : "DELETE";
+    return this.#call(`/blocks/${playerPath(playerId)}`, { method, signal });
   }
 }
 

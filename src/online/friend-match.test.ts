@@ -467,7 +467,7 @@ const FAULTS: readonly Fault[] = [
     async run(t) {
       const { mover, friend, before } = await commandOnTheWay(t);
       await mover.courier.send(t.matchId);
-      await friend.courier.receive(t.matchId, false);
+      await friend.courier.receive(t.matchId, "unacknowledged");
       await friend.courier.receive(t.matchId);
       expect(await sequenceOn(friend, t.matchId)).toBe(before + 1);
       const confirms = (await friend.service.get(t.matchId)).outbox.filter(

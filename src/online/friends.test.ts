@@ -56,7 +56,7 @@ describe("removing and blocking a friend over the game service", () => {
     expect(rooms.has(lobbyRoom)).toBe(true);
     expect(rooms.has(ada.service.channels.channelInfo(bea.profile, FRIEND_CHAT_CHANNEL).room)).toBe(true);
 
-    await ada.friends.removeFriend(bea.playerId, true);
+    await ada.friends.removeFriend(bea.playerId, "block");
     expect(await ada.service.friends()).toEqual([]);
     expect(await control(ada, bea.playerId)).toMatchObject({
       state: "blocked",
@@ -118,7 +118,7 @@ describe("pairing decisions", () => {
     await ada.friends.removeFriend(bea.playerId);
     expect(await control(ada, bea.playerId)).toMatchObject({ state: "removed" });
     expect((await pendingCleanup(ada)).blocks).toEqual({});
-    await ada.friends.removeFriend(bea.playerId, true);
+    await ada.friends.removeFriend(bea.playerId, "block");
     expect(await control(ada, bea.playerId)).toMatchObject({ state: "blocked" });
     expect((await pendingCleanup(ada)).blocks).toEqual({ [bea.playerId]: true });
     await ada.friends.removeFriend(bea.playerId);

@@ -123,7 +123,8 @@ export class Friends {
   }
 
   /** Removes the friend, or blocks them: at once in memory, then in storage and at the relay. */
-  async removeFriend(playerId: string, block = false): Promise<void> {
+  async removeFriend(playerId: string, how: "remove" | "block" = "remove"): Promise<void> {
+    const block = how === "block";
     const service = this.service;
     service.stopPairing(playerId);
     service.receipted.delete(playerId);

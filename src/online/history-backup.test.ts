@@ -80,7 +80,7 @@ describe("a history pass", () => {
     await localMatch(repository, "local-new", "2026-12-15T09:00:00.000Z", { cancelled: true });
     await localMatch(repository, "local-old", "2026-10-01T09:00:00.000Z");
 
-    const first = await backUp(access, T0, exchanges, true);
+    const first = await backUp(access, T0, exchanges, "now");
     expect(Object.keys(first.state.chunks)).toEqual([
       "wishes:p-bea:a",
       "wishes:p-bea:b",
@@ -126,7 +126,7 @@ describe("a history pass", () => {
     callsSince();
 
     const revision = (await stateRecord())?.revision;
-    const again = await backUp(access, T0 + 1, exchanges, true);
+    const again = await backUp(access, T0 + 1, exchanges, "now");
     expect(again).toEqual(first);
     expect(callsSince()).toEqual([]);
     expect((await stateRecord())?.revision).toBe(revision);
@@ -137,7 +137,7 @@ describe("a history pass", () => {
     const { repository } = phone;
     await friendChat(repository, "p-bea", "2026-12-01T00:00:00.000Z", 300);
     await friendChat(repository, "p-cy", "2026-12-02T00:00:00.000Z", 3);
-    const first = await backUp(access, T0, [], true);
+    const first = await backUp(access, T0, [], "now");
     expect(Object.keys(first.state.chunks)).toEqual(["chat:p-cy:2026-12:0", "chat:p-bea:2026-12:0"]);
     callsSince();
 
@@ -147,7 +147,7 @@ describe("a history pass", () => {
     await repository.friendChat.restore("p-bea", [
       chatMessage("bea-301", "conversation:p-bea", { createdAt: "2026-12-31T23:00:00.000Z" }),
     ]);
-    const second = await backUp(access, T0 + 1, [], true);
+    const second = await backUp(access, T0 + 1, [], "now");
     expect(Object.keys(second.state.chunks)).toEqual([
       "chat:p-bea:2026-12:1",
       "chat:p-cy:2026-12:0",
@@ -164,7 +164,7 @@ describe("a history pass", () => {
   });
 
   it("has no manifest for a phone without history", async () => {
-    expect(await backUp(access, T0, [], true)).toMatchObject({ manifest: null, state: { manifest: null } });
+    expect(await backUp(access, T0, [], "now")).toMatchObject({ manifest: null, state: { manifest: null } });
     expect(callsSince()).toEqual([]);
   });
 
@@ -175,15 +175,15 @@ describe("a history pass", () => {
       await localMatch(phone.repository, `local-${day}`, `2026-12-${day}T09:00:00.000Z`, { noise: 600_000 });
     const keys = days.map((day) => `local:local-${day}`);
 
-    const first = await backUp(access, T0, [], false);
+    const first = await backUp(access, T0, [], "when-due");
     expect(Object.keys(first.state.chunks)).toEqual(keys.slice(0, 4));
     expect(first.state.more).toBe(true);
     // The last pass left work, so the next one runs without waiting ten minutes.
-    const second = await backUp(access, T0 + 1, [], false);
+    const second = await backUp(access, T0 + 1, [], "when-due");
     expect(Object.keys(second.state.chunks)).toEqual(keys);
     expect(second.state.more).toBe(false);
     expect(callsSince()).toEqual(["keep", ...uploads(4), "upload", "keep", "upload", "upload"]);
-    expect(await backUp(access, T0 + TEN_MINUTES - 1, [], false)).toEqual(second);
+    expect(await backUp(access, T0 + TEN_MINUTES - 1, [], "when-due")).toEqual(second);
     expect(callsSince()).toEqual([]);
 
     // Every match changes; the oldest is met once the budget is spent and keeps its earlier chunk.
@@ -191,7 +191,7 @@ describe("a history pass", () => {
       await phone.repository.saveChatMessage(
         chatMessage(`late-${day}`, `local-${day}`, { createdAt: `2026-12-${day}T10:00:00.000Z` }),
       );
-    const third = await backUp(access, T0 + 1 + TEN_MINUTES, [], false);
+    const third = await backUp(access, T0 + 1 + TEN_MINUTES, [], "when-due");
     expect(Object.keys(third.state.chunks)).toEqual(keys);
     expect(third.state.chunks["local:local-01"]).toEqual(second.state.chunks["local:local-01"]);
     expect(third.state.more).toBe(true);
@@ -203,7 +203,7 @@ describe("a history pass", () => {
     });
 
     callsSince();
-    const fourth = await backUp(access, T0 + 2 + TEN_MINUTES, [], false);
+    const fourth = await backUp(access, T0 + 2 + TEN_MINUTES, [], "when-due");
     expect(fourth.state.more).toBe(false);
     expect(fourth.state.chunks["local:local-01"]?.id).not.toBe(second.state.chunks["local:local-01"]?.id);
     expect(fourth.state.chunks["local:local-02"]).toEqual(third.state.chunks["local:local-02"]);
@@ -216,7 +216,7 @@ describe("the size of a manifest", () => {
   /** Passes until one leaves no work behind. */
   async function settled(exchanges: Parameters<typeof backUp>[2] = []) {
     for (let pass = 0; pass < 10; pass++) {
-      const { state } = await backUp(access, T0 + pass, exchanges, pass === 0);
+      const { state } = await backUp(access, T0 + pass, exchanges, pass === 0 ? "now" : "when-due");
       if (!state.more) return state;
     }
     throw new Error("The passes never settled.");
@@ -253,7 +253,7 @@ describe("publishing and forgetting", () => {
   it("keeps exactly the published manifest and its chunks at the service, once", async () => {
     await friendChat(phone.repository, "p-bea", "2026-12-01T00:00:00.000Z", 2);
     await friendChat(phone.repository, "p-cy", "2026-12-02T00:00:00.000Z", 2);
-    const first = await backUp(access, T0, [], true);
+    const first = await backUp(access, T0, [], "now");
     await publishHistory(access, first.state);
     const published = (await readState(access)).state.published;
     expect(new Set(published)).toEqual(
@@ -266,7 +266,7 @@ describe("publishing and forgetting", () => {
     await phone.repository.friendChat.restore("p-cy", [
       chatMessage("cy-late", "conversation:p-cy", { createdAt: "2026-12-03T00:00:00.000Z" }),
     ]);
-    const second = await backUp(access, T0 + 1, [], true);
+    const second = await backUp(access, T0 + 1, [], "now");
     const replaced = first.state.chunks["chat:p-cy:2026-12:0"]?.id as string;
     // Until the snapshot naming the new manifest is saved, the old one still restores.
     expect(await downloadChunk(access, first.manifest as string)).not.toBeNull();
@@ -281,13 +281,13 @@ describe("publishing and forgetting", () => {
 
   it("backs up afresh under a new code, keeping the old code's blobs until the next publish", async () => {
     await friendChat(phone.repository, "p-bea", "2026-12-01T00:00:00.000Z", 2);
-    const first = await backUp(access, T0, [], true);
+    const first = await backUp(access, T0, [], "now");
     await publishHistory(access, first.state);
     const { published } = (await readState(access)).state;
     expect(published).toHaveLength(2);
     const next = accessOf(phone, relay.service(), randomBytes(15)).access;
     callsSince();
-    const fresh = await backUp(next, T0 + 1, [], true);
+    const fresh = await backUp(next, T0 + 1, [], "now");
     expect(callsSince()).toEqual(["keep", "upload", "upload"]);
     expect(fresh.state.key).toBe(next.lookup);
     expect(fresh.state.published).toEqual(published);
@@ -297,7 +297,7 @@ describe("publishing and forgetting", () => {
 
   it("forgets the backup state and a pending restore", async () => {
     await friendChat(phone.repository, "p-bea", "2026-12-01T00:00:00.000Z", 2);
-    await backUp(access, T0, [], true);
+    await backUp(access, T0, [], "now");
     await phone.repository.saveOnlineRecord(
       { id: HISTORY_RESTORE_ID, revision: 0, value: { manifest: "ab".repeat(32) } },
       null,

@@ -85,6 +85,9 @@ export async function readState(access: HistoryAccess): Promise<ReadState> {
   };
 }
 
+/** "when-due" waits out the pass interval unless the last pass left work; "now" runs at once. */
+export type HistoryPace = "when-due" | "now";
+
 const withoutCheck = (state: HistoryState): string => JSON.stringify({ ...state, checkedAt: 0 });
 
 /**
@@ -96,12 +99,12 @@ export async function backUp(
   access: HistoryAccess,
   at: number,
   exchanges: readonly RestoredExchange[],
-  force: boolean,
+  pace: HistoryPace,
 ): Promise<{ manifest: string | null; state: HistoryState }> {
   const { repository } = access;
   const { state, record } = await readState(access);
   const last = Math.max(state.checkedAt, lastPassOf(repository, access.lookup));
-  if (!force && !state.more && at < last + PASS_INTERVAL_MS)
+  if (pace === "when-due" && !state.more && at < last + PASS_INTERVAL_MS)
     return { manifest: state.manifest?.id ?? null, state };
 
   const chunks: Record<string, ChunkEntry> = {};
@@ -221,7 +224,7 @@ export async function maintainHistory(
   access: HistoryAccess,
   now: number,
   exchanges: readonly RestoredExchange[],
-  force = false,
+  pace: HistoryPace = "when-due",
 ): Promise<HistoryResult> {
   const record = await access.repository.getOnlineRecord(HISTORY_RESTORE_ID);
   let finished = false;
@@ -239,6 +242,6 @@ export async function maintainHistory(
       finished = true;
     }
   }
-  const { manifest, state } = await backUp(access, now, exchanges, force);
+  const { manifest, state } = await backUp(access, now, exchanges, pace);
   return { manifest, left: finished ? 0 : null, state };
 }

@@ -96,7 +96,7 @@ describe("moving an account and its history to a third phone", () => {
     // The backup: history first, then the account snapshot naming its manifest, then publish.
     const code = randomBytes(15);
     const { access } = accessOf(ada, relay.service(), code);
-    const history = await maintainHistory(access, T0, exchanges, true);
+    const history = await maintainHistory(access, T0, exchanges, "now");
     expect(history.state && Object.keys(history.state.chunks)).toHaveLength(20);
     const content = await backupContent(ada.service);
     const snapshot = {

@@ -168,7 +168,7 @@ describe("restoring over the game service", () => {
           cancelled: day % 2 === 0,
         },
       );
-    const saved = await backUp(source, T0, [], true);
+    const saved = await backUp(source, T0, [], "now");
     await publishHistory(source, saved.state);
 
     // The restored phone: the same relay device, its own database.

@@ -7,10 +7,10 @@ import type { OnlineMatchRecord } from "./match-record";
 import { activeMatch, startedState } from "./testing/service-kit";
 
 /** A match as a phone holds it, with the game marked finished or not. */
-function record(self: typeof ada, peer: typeof bea, complete: boolean): OnlineMatchRecord {
+function record(self: typeof ada, peer: typeof bea, stage: "playing" | "complete"): OnlineMatchRecord {
   const stored = activeMatch(self, peer);
   const state = stored.state as RemoteMatchState;
-  const phase = complete ? { kind: "match_complete" as const, winnerId: null } : state.game.phase;
+  const phase = stage === "complete" ? { kind: "match_complete" as const, winnerId: null } : state.game.phase;
   return { ...stored, state: { ...state, game: { ...state.game, phase } as never }, outbox: [] };
 }
 
@@ -22,12 +22,12 @@ describe("the friend's deck audit", () => {
   const beaAudit = createRemoteDeckAudit(beaState, bea.signingSecret);
 
   it("is dropped without effect before the game is complete", () => {
-    const open = record(ada, bea, false);
+    const open = record(ada, bea, "playing");
     expect(applyFriendAudit(open, beaAudit, problemListener().report)).toBe(open);
   });
 
   it("is refused when it audits another player than the friend", () => {
-    const finished = record(ada, bea, true);
+    const finished = record(ada, bea, "complete");
     const own = createRemoteDeckAudit(finished.state as RemoteMatchState, ada.signingSecret);
     expect(() => applyFriendAudit(finished, own, problemListener().report)).toThrow(AUDIT_ACTOR_MISMATCH);
   });

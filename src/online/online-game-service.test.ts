@@ -267,15 +267,15 @@ describe("the serial chain", () => {
     const { online } = service();
     await saveStored(invitedMatch(ada, bea));
     const order: string[] = [];
-    const step = (label: string, fail = false) =>
+    const step = (label: string, outcome: "succeeds" | "fails" = "succeeds") =>
       online.update(MATCH_A, async (record) => {
         order.push(`start ${label}`);
         await new Promise((resolve) => setTimeout(resolve, 5));
         order.push(`end ${label}`);
-        if (fail) throw new Error(`step ${label} failed`);
+        if (outcome === "fails") throw new Error(`step ${label} failed`);
         return { ...record, seenSent: (record.seenSent ?? 0) + 1 };
       });
-    const results = await Promise.allSettled([step("a"), step("b", true), step("c"), step("d")]);
+    const results = await Promise.allSettled([step("a"), step("b", "fails"), step("c"), step("d")]);
     expect(results.map((result) => result.status)).toEqual([
       "fulfilled",
       "rejected",

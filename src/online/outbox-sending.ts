@@ -79,7 +79,7 @@ export class OutboxSender {
       item.id,
       { roomId: channel.info.room, id: item.envelope.id },
       () => channel.send(item.envelope, signal),
-      item.move !== undefined,
+      item.move !== undefined ? "swept" : "every-inbox",
     );
     if (!delivered) return !wasHeld && held.has(item.id);
     if (item.wish !== undefined && this.wishes !== null) await this.wishes.markHandedOver(item);

@@ -39,7 +39,7 @@ function scripted(fail: (call: string) => Error | null = () => null) {
   const relay: CleanupRelay = {
     post: (room: string, envelope: QueuedEnvelope) => answer(`post ${room} ${envelope.id}`),
     deleteRoom: (room) => answer(`delete ${room}`),
-    setBlocked: (playerId, blocked) => answer(`block ${playerId} ${blocked}`),
+    setBlocked: (playerId, block) => answer(`block ${playerId} ${block === "blocked"}`),
   };
   return { calls, relay };
 }
@@ -72,7 +72,7 @@ describe("carrying out the relay cleanup", () => {
 
   it("sends only the unblock when a block was lifted before the cleanup ran", async () => {
     const [ada, bea] = await rigs.pair();
-    await ada.friends.removeFriend(bea.playerId, true);
+    await ada.friends.removeFriend(bea.playerId, "block");
     await ada.friends.unblockFriend(bea.playerId);
     const { calls, relay: answering } = scripted();
     await new RelayCleanupRunner(ada.service, answering).apply();

@@ -22,6 +22,7 @@ import { RelayRoom } from "../protocol/relay-room";
 import { type QueuedEnvelope, queuedEnvelopeSchema } from "../protocol/relay-wire";
 import { uuidSchema } from "../rules/schema-fields";
 import { updateOnlineValue } from "../storage/online-records";
+import type { BlockState } from "./friend-directory";
 import { envelopeExpired } from "./match-policy";
 import type { OnlineGameService } from "./online-game-service";
 import { RELAY_CLEANUP_ID } from "./record-vocabulary";
@@ -131,13 +132,13 @@ function itemsOf(cleanup: RelayCleanup): Item[] {
 export interface CleanupRelay {
   post(room: string, envelope: QueuedEnvelope, signal?: AbortSignal): Promise<void>;
   deleteRoom(room: string, signal?: AbortSignal): Promise<void>;
-  setBlocked(playerId: string, blocked: boolean, signal?: AbortSignal): Promise<void>;
+  setBlocked(playerId: string, block: BlockState, signal?: AbortSignal): Promise<void>;
 }
 
 /** The cleanup's calls over this phone's relay device; a room gone at the service counts as done. */
 export function serviceCleanupRelay(
   service: OnlineGameService,
-  directory: { setBlocked(playerId: string, blocked: boolean, signal?: AbortSignal): Promise<void> },
+  directory: Pick<CleanupRelay, "setBlocked">,
 ): CleanupRelay {
   const room = (id: string) => new RelayRoom(service.runtime.relay, id, service.runtime.device);
   const authorized = <T>(work: () => Promise<T>, signal?: AbortSignal) =>
@@ -151,7 +152,7 @@ export function serviceCleanupRelay(
       }
     },
     deleteRoom: (id, signal) => authorized(() => room(id).deleteRoom(signal), signal),
-    setBlocked: (playerId, blocked, signal) => directory.setBlocked(playerId, blocked, signal),
+    setBlocked: (playerId, block, signal) => directory.setBlocked(playerId, block, signal),
   };
 }
 
@@ -215,7 +216,7 @@ export class RelayCleanupRunner {
       case "room":
         return this.relay.deleteRoom(item.room, signal);
       case "block":
-        return this.relay.setBlocked(item.playerId, item.blocked, signal);
+        return this.relay.setBlocked(item.playerId, item.blocked ? "blocked" : "unblocked", signal);
     }
   }
 

@@ -63,7 +63,7 @@ describe("held deliveries, by their receipts", () => {
     const held = await HeldDeliveries.load(new MemoryOnlineRecords());
     const move = ref();
     const chat = ref();
-    await held.upload("move", move, sender(false).send, true);
+    await held.upload("move", move, sender(false).send, "swept");
     await held.upload("chat", chat, sender(false).send);
     expect(await held.query(60_000)).toEqual([move, chat]);
     expect(await held.query(90_000)).toEqual([chat]);
@@ -101,7 +101,7 @@ describe("held deliveries, by their receipts", () => {
     try {
       const item = ref();
       const first = await HeldDeliveries.load(test.repository);
-      await first.upload("kept", item, sender(false).send, true);
+      await first.upload("kept", item, sender(false).send, "swept");
       const again = await HeldDeliveries.load(await test.reopen());
       expect(again.has("kept")).toBe(true);
       const send = sender(false);

@@ -12,6 +12,9 @@ export const HELD_DELIVERIES_RECORD = "relay:held-deliveries";
 /** The envelopes of moves are asked about once a minute, all other held envelopes every time. */
 export const SWEEP_INTERVAL_MS = 60_000;
 
+/** How often the service is asked for a held envelope's receipt: at every inbox request, or swept. */
+export type ReceiptAsking = "every-inbox" | "swept";
+
 const itemIdSchema = z.string().min(1).max(200);
 const heldStateSchema = z.strictObject({
   held: z.array(z.strictObject({ itemId: itemIdSchema, ref: envelopeRefSchema, sweep: z.boolean() })),
@@ -110,8 +113,9 @@ export class HeldDeliveries {
     itemId: string,
     reference: EnvelopeRef,
     send: () => Promise<boolean>,
-    sweep = false,
+    asked: ReceiptAsking = "every-inbox",
   ): Promise<boolean> {
+    const sweep = asked === "swept";
     const ref = envelopeRefSchema.parse(reference);
     this.#reached.add(itemId);
     if (this.#delivered.has(itemId)) {

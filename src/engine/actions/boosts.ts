@@ -108,17 +108,20 @@ export function validateBoost(state: MatchState, action: ProposeBoostAction): vo
   }
 }
 
-/** Appends the proposal; a Wish-backed one waits for the reviewer, any other ends the turn. */
+/**
+ * Appends the proposal; one backed by a "hidden-wish" waits for the reviewer, one with "no-wish"
+ * ends the turn.
+ */
 export function appendBoostProposal(
   builder: EventBuilder,
   action: ProposeBoostAction,
-  hidden: boolean,
+  wish: "hidden-wish" | "no-wish",
 ): void {
   builder.append("BoostProposed", {
     targetCardInstanceId: action.targetCardInstanceId,
     energyBid: action.energyBid,
     spec: action.spec,
-    hasHiddenWish: hidden,
+    hasHiddenWish: wish === "hidden-wish",
   });
   if (typeof action.commitment === "string")
     builder.append("WishCommitted", { commitment: action.commitment });
@@ -131,7 +134,7 @@ export function resolveProposeBoost(
 ): void {
   validateBoost(builder.state(), action);
   const hidden = hasHiddenWish(action);
-  appendBoostProposal(builder, action, hidden);
+  appendBoostProposal(builder, action, hidden ? "hidden-wish" : "no-wish");
   if (!hidden) resolvePendingTurn(builder, action.actorId, skills);
 }
 

@@ -161,10 +161,13 @@ export class BattleCourier {
   }
 
   /**
-   * Reads the battle room (after a look at the pending gate) and applies what it holds. With
-   * `acknowledge` false the envelopes stay at the relay, as after an interrupted pass.
+   * Reads the battle room (after a look at the pending gate) and applies what it holds. Left
+   * "unacknowledged", the envelopes stay at the relay, as after an interrupted pass.
    */
-  async receive(matchId: string, acknowledge = true): Promise<DeliveryIssue[]> {
+  async receive(
+    matchId: string,
+    envelopes: "acknowledged" | "unacknowledged" = "acknowledged",
+  ): Promise<DeliveryIssue[]> {
     await this.phone.gates.releaseGate(matchId);
     const record = await this.#record(matchId);
     const channel = await this.#connect(record);
@@ -175,7 +178,7 @@ export class BattleCourier {
     );
     const read: EnvelopeRef[] = [];
     await router.receive(channel, { family: "battle", peer: record.peer, matchId }, read);
-    if (!acknowledge) {
+    if (envelopes === "unacknowledged") {
       this.unacknowledged.push(...read);
       return lines;
     }
