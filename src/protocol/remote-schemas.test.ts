@@ -39,6 +39,12 @@ const catalogueIds = developmentCardRegistry.catalogue().map((card) => card.defi
 const action = ["body", "action"];
 const spec = [...action, "spec"];
 
+/** The command fixture with one member set, under the command schema. */
+const command = (path: readonly (string | number)[], value: unknown): [z.ZodType, unknown] => [
+  remoteCommandSchema,
+  withMember(remoteCommandRecord(), path, value),
+];
+
 const cases: Case[] = [
   // The fixtures themselves.
   ["a minimal command", remoteCommandSchema, remoteCommandRecord(), true],
@@ -53,24 +59,13 @@ const cases: Case[] = [
   ["a minimal deck audit", remoteDeckAuditSchema, deckAuditRecord(), true],
 
   // Closed records.
-  [
-    "a command body with an extra member",
-    remoteCommandSchema,
-    withMember(remoteCommandRecord(), ["body", "note"], "x"),
-    false,
-  ],
+  ["a command body with an extra member", ...command(["body", "note"], "x"), false],
   [
     "an action carrying its hidden Wish",
-    remoteCommandSchema,
-    withMember(remoteCommandRecord(), [...action, "hiddenWish"], { wishId: "w", nonce: "n" }),
+    ...command([...action, "hiddenWish"], { wishId: "w", nonce: "n" }),
     false,
   ],
-  [
-    "a command with an extra top-level member",
-    remoteCommandSchema,
-    withMember(remoteCommandRecord(), ["proof"], 1),
-    false,
-  ],
+  ["a command with an extra top-level member", ...command(["proof"], 1), false],
   [
     "a decision header with an extra member",
     remoteDecisionHeaderSchema,
@@ -80,79 +75,24 @@ const cases: Case[] = [
   ["a card proof with an extra member", cardProofSchema, { ...cardProofs(1)[0], name: "x" }, false],
 
   // Boost values.
-  ["damage 9", remoteCommandSchema, withMember(remoteCommandRecord(), [...spec, "damage"], 9), true],
-  ["damage 10", remoteCommandSchema, withMember(remoteCommandRecord(), [...spec, "damage"], 10), false],
-  ["poison -1", remoteCommandSchema, withMember(remoteCommandRecord(), [...spec, "poison"], -1), false],
-  ["shield 27", remoteCommandSchema, withMember(remoteCommandRecord(), [...spec, "shield"], 27), true],
-  ["shield 28", remoteCommandSchema, withMember(remoteCommandRecord(), [...spec, "shield"], 28), false],
-  [
-    "heal absent",
-    remoteCommandSchema,
-    withMember(remoteCommandRecord(), [...spec, "heal"], undefined),
-    false,
-  ],
-  [
-    "an unknown preparation",
-    remoteCommandSchema,
-    withMember(remoteCommandRecord(), [...spec, "preparation"], "ambush"),
-    false,
-  ],
-  [
-    "a counterstep preparation",
-    remoteCommandSchema,
-    withMember(remoteCommandRecord(), [...spec, "preparation"], "counterstep"),
-    true,
-  ],
-  [
-    "energy bid 10",
-    remoteCommandSchema,
-    withMember(remoteCommandRecord(), [...action, "energyBid"], 10),
-    true,
-  ],
-  [
-    "energy bid 11",
-    remoteCommandSchema,
-    withMember(remoteCommandRecord(), [...action, "energyBid"], 11),
-    false,
-  ],
-  [
-    "energy bid -1",
-    remoteCommandSchema,
-    withMember(remoteCommandRecord(), [...action, "energyBid"], -1),
-    false,
-  ],
-  [
-    "energy bid 1.5",
-    remoteCommandSchema,
-    withMember(remoteCommandRecord(), [...action, "energyBid"], 1.5),
-    false,
-  ],
-  [
-    "commitment absent rather than null",
-    remoteCommandSchema,
-    withMember(remoteCommandRecord(), [...action, "commitment"], undefined),
-    false,
-  ],
-  [
-    "gate absent rather than null",
-    remoteCommandSchema,
-    withMember(remoteCommandRecord(), [...action, "gate"], undefined),
-    false,
-  ],
-  [
-    "a commitment in upper-case hex",
-    remoteCommandSchema,
-    withMember(remoteCommandRecord(), [...action, "commitment"], "A".repeat(64)),
-    false,
-  ],
+  ["damage 9", ...command([...spec, "damage"], 9), true],
+  ["damage 10", ...command([...spec, "damage"], 10), false],
+  ["poison -1", ...command([...spec, "poison"], -1), false],
+  ["shield 27", ...command([...spec, "shield"], 27), true],
+  ["shield 28", ...command([...spec, "shield"], 28), false],
+  ["heal absent", ...command([...spec, "heal"], undefined), false],
+  ["an unknown preparation", ...command([...spec, "preparation"], "ambush"), false],
+  ["a counterstep preparation", ...command([...spec, "preparation"], "counterstep"), true],
+  ["energy bid 10", ...command([...action, "energyBid"], 10), true],
+  ["energy bid 11", ...command([...action, "energyBid"], 11), false],
+  ["energy bid -1", ...command([...action, "energyBid"], -1), false],
+  ["energy bid 1.5", ...command([...action, "energyBid"], 1.5), false],
+  ["commitment absent rather than null", ...command([...action, "commitment"], undefined), false],
+  ["gate absent rather than null", ...command([...action, "gate"], undefined), false],
+  ["a commitment in upper-case hex", ...command([...action, "commitment"], "A".repeat(64)), false],
 
   // Skill choices.
-  [
-    "a skill choice",
-    remoteCommandSchema,
-    withMember(remoteCommandRecord(), [...spec, "skill"], skillChoiceRecord()),
-    true,
-  ],
+  ["a skill choice", ...command([...spec, "skill"], skillChoiceRecord()), true],
   [
     "a skill choice without its null lane",
     remoteCommandSchema,
@@ -165,8 +105,7 @@ const cases: Case[] = [
   ],
   [
     "a skill choice of lane 4",
-    remoteCommandSchema,
-    withMember(remoteCommandRecord(), [...spec, "skill"], withMember(skillChoiceRecord(), ["lane"], 4)),
+    ...command([...spec, "skill"], withMember(skillChoiceRecord(), ["lane"], 4)),
     false,
   ],
   [
@@ -181,20 +120,17 @@ const cases: Case[] = [
   ],
   [
     "a skill choice with amount 6",
-    remoteCommandSchema,
-    withMember(remoteCommandRecord(), [...spec, "skill"], withMember(skillChoiceRecord(), ["amounts"], [6])),
+    ...command([...spec, "skill"], withMember(skillChoiceRecord(), ["amounts"], [6])),
     true,
   ],
   [
     "a skill choice with amount 7",
-    remoteCommandSchema,
-    withMember(remoteCommandRecord(), [...spec, "skill"], withMember(skillChoiceRecord(), ["amounts"], [7])),
+    ...command([...spec, "skill"], withMember(skillChoiceRecord(), ["amounts"], [7])),
     false,
   ],
   [
     "a skill choice with an empty zone id",
-    remoteCommandSchema,
-    withMember(remoteCommandRecord(), [...spec, "skill"], withMember(skillChoiceRecord(), ["zoneId"], "")),
+    ...command([...spec, "skill"], withMember(skillChoiceRecord(), ["zoneId"], "")),
     false,
   ],
 
@@ -245,78 +181,18 @@ const cases: Case[] = [
   ],
 
   // Sequences, times and ids.
-  [
-    "sequence 2^53 - 1",
-    remoteCommandSchema,
-    withMember(remoteCommandRecord(), ["body", "sequence"], 2 ** 53 - 1),
-    true,
-  ],
-  [
-    "sequence 2^53",
-    remoteCommandSchema,
-    withMember(remoteCommandRecord(), ["body", "sequence"], 2 ** 53),
-    false,
-  ],
-  [
-    "a time with an offset",
-    remoteCommandSchema,
-    withMember(remoteCommandRecord(), ["body", "occurredAt"], "2026-12-25T20:00:00+01:00"),
-    false,
-  ],
-  [
-    "a time without seconds",
-    remoteCommandSchema,
-    withMember(remoteCommandRecord(), ["body", "occurredAt"], "2026-12-25T20:00Z"),
-    false,
-  ],
-  [
-    "a match id that is not a UUID",
-    remoteCommandSchema,
-    withMember(remoteCommandRecord(), ["body", "matchId"], "match-1"),
-    false,
-  ],
-  [
-    "a player id of 160 characters",
-    remoteCommandSchema,
-    withMember(remoteCommandRecord(), ["body", "actorId"], "p".repeat(160)),
-    true,
-  ],
-  [
-    "a player id of 161 characters",
-    remoteCommandSchema,
-    withMember(remoteCommandRecord(), ["body", "actorId"], "p".repeat(161)),
-    false,
-  ],
-  [
-    "a player id with a space",
-    remoteCommandSchema,
-    withMember(remoteCommandRecord(), ["body", "actorId"], "p one"),
-    false,
-  ],
-  [
-    "an empty action id",
-    remoteCommandSchema,
-    withMember(remoteCommandRecord(), ["body", "actionId"], ""),
-    false,
-  ],
-  [
-    "protocol version 2",
-    remoteCommandSchema,
-    withMember(remoteCommandRecord(), ["body", "protocolVersion"], 2),
-    false,
-  ],
-  [
-    "a signature of 127 digits",
-    remoteCommandSchema,
-    withMember(remoteCommandRecord(), ["signature"], HEX128.slice(1)),
-    false,
-  ],
-  [
-    "a signature in upper case",
-    remoteCommandSchema,
-    withMember(remoteCommandRecord(), ["signature"], "B".repeat(128)),
-    false,
-  ],
+  ["sequence 2^53 - 1", ...command(["body", "sequence"], 2 ** 53 - 1), true],
+  ["sequence 2^53", ...command(["body", "sequence"], 2 ** 53), false],
+  ["a time with an offset", ...command(["body", "occurredAt"], "2026-12-25T20:00:00+01:00"), false],
+  ["a time without seconds", ...command(["body", "occurredAt"], "2026-12-25T20:00Z"), false],
+  ["a match id that is not a UUID", ...command(["body", "matchId"], "match-1"), false],
+  ["a player id of 160 characters", ...command(["body", "actorId"], "p".repeat(160)), true],
+  ["a player id of 161 characters", ...command(["body", "actorId"], "p".repeat(161)), false],
+  ["a player id with a space", ...command(["body", "actorId"], "p one"), false],
+  ["an empty action id", ...command(["body", "actionId"], ""), false],
+  ["protocol version 2", ...command(["body", "protocolVersion"], 2), false],
+  ["a signature of 127 digits", ...command(["signature"], HEX128.slice(1)), false],
+  ["a signature in upper case", ...command(["signature"], "B".repeat(128)), false],
 
   // Decks and proofs.
   ["proof position 15", cardProofSchema, { ...cardProofs(16)[15] }, true],
