@@ -4,7 +4,7 @@ import { CommittedLog } from "../src/engine/log";
 import { simulateAction } from "../src/engine/match";
 import type { PlayedMatch, PlayedStep } from "../src/engine/testing/random-play";
 import type { MatchState } from "../src/rules/match-state";
-import { type Measurement, median } from "./measure";
+import { type Measurement, measurePrepared } from "./measure";
 
 /**
  * Every recorded step simulated once more, each from fresh copies of its state, cards map and
@@ -13,17 +13,18 @@ import { type Measurement, median } from "./measure";
  */
 export function simulateFresh(matches: readonly PlayedMatch[], runs: number): Measurement {
   const steps = matches.flatMap((m) => m.steps);
-  const run = () => {
-    const fresh = steps.map((s) => ({
-      ...s.before,
-      cards: { ...s.before.cards },
-      eventLog: CommittedLog.extending(s.before.eventLog),
-    }));
-    const start = performance.now();
-    for (let i = 0; i < steps.length; i++)
-      simulateAction(fresh[i] as MatchState, (steps[i] as PlayedStep).move.action);
-    return performance.now() - start;
-  };
-  run();
-  return { medianMs: median(Array.from({ length: runs }, run)), units: steps.length };
+  return measurePrepared(
+    runs,
+    () =>
+      steps.map((s) => ({
+        ...s.before,
+        cards: { ...s.before.cards },
+        eventLog: CommittedLog.extending(s.before.eventLog),
+      })),
+    (fresh) => {
+      for (let i = 0; i < steps.length; i++)
+        simulateAction(fresh[i] as MatchState, (steps[i] as PlayedStep).move.action);
+      return steps.length;
+    },
+  );
 }

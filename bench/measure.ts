@@ -18,6 +18,23 @@ export function measure(runs: number, work: () => number): Measurement {
   return { medianMs: median(times), units };
 }
 
+/**
+ * Like `measure`, for work that needs fresh inputs each time: `prepare` makes them before the
+ * clock starts, so only `work` over them is timed.
+ */
+export function measurePrepared<T>(runs: number, prepare: () => T, work: (input: T) => number): Measurement {
+  work(prepare());
+  const times: number[] = [];
+  let units = 0;
+  for (let i = 0; i < runs; i++) {
+    const input = prepare();
+    const start = performance.now();
+    units = work(input);
+    times.push(performance.now() - start);
+  }
+  return { medianMs: median(times), units };
+}
+
 /** The median of a list of figures (0 for none). */
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

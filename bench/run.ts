@@ -10,10 +10,10 @@ import {
   playRandomMatch,
   randomSetup,
 } from "../src/engine/testing/random-play";
-import { hashCanonical } from "../src/rules/hashing";
 import type { MatchState } from "../src/rules/match-state";
 import { runBotBench } from "./bot";
 import { simulateFresh } from "./fresh";
+import { commitHashingFloor, replayHashingFloor } from "./hashing-floor";
 import { formatRate, type Measurement, measure, microsEach, perSecond } from "./measure";
 
 const SEEDS = [101, 202, 303, 404, 505, 606, 707, 808];
@@ -37,26 +37,6 @@ function commitOnce(): number {
 function simulateAll(): number {
   for (const match of matches) for (const step of match.steps) simulateAction(step.before, step.move.action);
   return stepCount;
-}
-
-/** A commit's own hashing: each event it appends and the state it seals. */
-function commitHashing(): number {
-  for (const match of matches) {
-    for (const step of match.steps) {
-      for (const event of step.result.events) hashCanonical(event);
-      computeStateHash(step.result.state, eventChainTip(step.result.state));
-    }
-  }
-  return stepCount;
-}
-
-/** A replay's own hashing: every event, and the state it ends in. */
-function replayHashing(): number {
-  for (const match of matches) {
-    for (const event of match.events) hashCanonical(event);
-    computeStateHash(match.final, eventChainTip(match.final));
-  }
-  return eventCount;
 }
 
 function replayAll(): number {
@@ -111,7 +91,7 @@ const ratio = (a: Measurement, b: Measurement) => `${(microsEach(a) / microsEach
 
 const committed = measure(RUNS, commitOnce);
 row("committed actions per second", formatRate(perSecond(committed)));
-const commitFloor = measure(RUNS, commitHashing);
+const commitFloor = commitHashingFloor(matches, RUNS);
 row("commit beside its hashing floor (events and state hash)", ratio(committed, commitFloor));
 const fresh = simulateFresh(matches, RUNS);
 row("simulated actions per second from a fresh position", formatRate(perSecond(fresh)));
@@ -124,7 +104,7 @@ const played = measure(3, randomPlay);
 row("random-play matches per second (incl. listing legal actions)", formatRate(perSecond(played)));
 const replayed = measure(RUNS, replayAll);
 row("replay events per second", formatRate(perSecond(replayed)));
-const replayFloor = measure(RUNS, replayHashing);
+const replayFloor = replayHashingFloor(matches, RUNS);
 row("replay beside its hashing floor (every event hashed)", ratio(replayed, replayFloor));
 const hashed = measure(RUNS, hashAll);
 const hashMicros = microsEach(hashed);
