@@ -6,7 +6,7 @@ import type { EventBuilder } from "../../rules/event-builder";
 import type { DamageKind } from "../../rules/match-events";
 import type { EffectTarget } from "../../rules/match-state";
 import type { SkillEffect } from "../../rules/skill-state";
-import { adjacentAllies, areaWarded, definitionOf, hasSkillEffect, isLinked } from "./board-rules";
+import { adjacentAllyWhere, areaWarded, definitionOf, hasSkillEffect, isLinked } from "./board-rules";
 import { protectPatron, sealedHallBarrier } from "./patron-protection";
 import { counterstep, interceptorFor, triggerIntercept } from "./prepared-defences";
 import { reflectionStacks } from "./unit-values";
@@ -45,7 +45,9 @@ export function defeatCard(builder: EventBuilder, cardInstanceId: string): void 
 function damageSharer(builder: EventBuilder, card: CardInstance): CardInstance | null {
   const state = builder.state();
   return (
-    adjacentAllies(state, card).find(
+    adjacentAllyWhere(
+      state,
+      card,
       (ally) => ally.paralysis === 0 && definitionOf(ally).mechanic === "share_damage",
     ) ?? null
   );

@@ -3,7 +3,15 @@
 import type { CardInstance } from "../../rules/card-instance";
 import type { MatchState } from "../../rules/match-state";
 import type { BoostSpec } from "../../rules/rules-record";
-import { adjacentAllies, definitionOf, gridDistance, living, skillAmount, skillEffects } from "./board-rules";
+import {
+  adjacentAllies,
+  adjacentAllyWhere,
+  definitionOf,
+  gridDistance,
+  living,
+  skillAmount,
+  skillEffects,
+} from "./board-rules";
 import { isPoisoned } from "./permissions";
 
 export function printedAttack(card: Pick<CardInstance, "definitionId">): number {
@@ -86,7 +94,7 @@ export function reflectionStacks(state: MatchState, card: CardInstance): number 
   if (!reflects(card)) return 0;
   const definition = definitionOf(card);
   let stacks = definition.mechanic === "reflector" ? 1 : 0;
-  const aura = adjacentAllies(state, card).some((ally) => {
+  const aura = adjacentAllyWhere(state, card, (ally) => {
     const allyDefinition = definitionOf(ally);
     return ally.paralysis === 0 && allyDefinition.mechanic === "reflector" && allyDefinition.reflectionAura;
   });

@@ -1,0 +1,77 @@
+import { describe, expect, it } from "vitest";
+import type { CardInstance } from "../../rules/card-instance";
+import { arrangeBoard, cardIn, type UnitSpec } from "../testing/boards";
+import { adjacentAllies, adjacentAllyWhere } from "./board-rules";
+
+const DAREDEVIL = "core.sunblade";
+const RESERVATION = "token.reservation-decoy";
+
+const at = (id: string, lane: number, rank: number, extra: Partial<UnitSpec> = {}): UnitSpec => ({
+  id,
+  definitionId: DAREDEVIL,
+  owner: "p1",
+  lane,
+  rank,
+  ...extra,
+});
+
+const any = () => true;
+const notNamed =
+  (...ids: string[]) =>
+  (ally: CardInstance) =>
+    !ids.includes(ally.instanceId);
+
+describe("the first adjacent ally that passes a test", () => {
+  // The centre unit "u" stands at lane 1, rank 0; the cards are listed out of board order on
+  // purpose, so the walk must order them as the sorted list does.
+  it.each<{ name: string; units: UnitSpec[]; test: (ally: CardInstance) => boolean; found: string | null }>([
+    {
+      name: "the lower lane comes first, whatever the card order",
+      units: [at("u", 1, 0), at("right", 2, 0), at("behind", 1, 1), at("left", 0, 0)],
+      test: any,
+      found: "left",
+    },
+    {
+      name: "in one lane the front rank comes first",
+      units: [at("u", 1, 1), at("back", 1, 2), at("front", 1, 0)],
+      test: any,
+      found: "front",
+    },
+    {
+      name: "of two on one space the first in card order",
+      units: [at("u", 1, 0), at("second", 2, 0), at("first", 0, 0), at("also", 0, 0)],
+      test: any,
+      found: "first",
+    },
+    {
+      name: "a rejected ally passes the choice to the next in order",
+      units: [at("u", 1, 0), at("right", 2, 0), at("left", 0, 0), at("behind", 1, 1)],
+      test: notNamed("left"),
+      found: "behind",
+    },
+    {
+      name: "the dead, the diagonal, enemies and tokens on the other board are no allies",
+      units: [
+        at("u", 1, 0),
+        at("dead", 0, 0, { health: 0 }),
+        at("diagonal", 2, 1),
+        at("enemy", 1, 1, { owner: "p2", board: "p1" }),
+        at("away", 2, 0, { definitionId: RESERVATION, board: "p2" }),
+        at("hand", 1, 1, { zone: "hand" }),
+      ],
+      test: any,
+      found: null,
+    },
+    {
+      name: "nothing passes",
+      units: [at("u", 1, 0), at("left", 0, 0), at("right", 2, 0)],
+      test: notNamed("left", "right"),
+      found: null,
+    },
+  ])("$name", ({ units, test, found }) => {
+    const state = arrangeBoard({ units });
+    const centre = cardIn(state, "u");
+    expect(adjacentAllyWhere(state, centre, test)?.instanceId ?? null).toBe(found);
+    expect(adjacentAllies(state, centre).find(test)?.instanceId ?? null).toBe(found);
+  });
+});
