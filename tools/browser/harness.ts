@@ -179,6 +179,15 @@ export function phoneContext(browser: Browser, options: { offline?: boolean } = 
 
 export type StartPhase = "loading" | "ready" | "failed" | "elsewhere";
 
+/**
+ * How long a start-up may take before it counts as hung. A start-up opens the database engine
+ * and the app's data, which on a machine busy with every other suite takes far longer than alone.
+ */
+const START_UP_LIMIT = 60_000;
+
+/** How long closing a file's browser and server may take: many contexts close slowly under load. */
+const CLOSE_LIMIT = 60_000;
+
 /** Waits until the page's start-up reaches one of the given phases; returns the one it reached. */
 export async function waitForPhase(
   page: Page,
@@ -190,7 +199,7 @@ export async function waitForPhase(
       return phase !== undefined && (wanted as string[]).includes(phase) ? phase : false;
     },
     [...phases],
-    { timeout: 20_000 },
+    { timeout: START_UP_LIMIT },
   );
   return (await handle.jsonValue()) as StartPhase;
 }
@@ -243,6 +252,10 @@ export interface AppHarness {
   phone(options?: { offline?: boolean }): Promise<BrowserContext>;
   /** Opens a route in a context and waits for the start-up to reach one of the phases. */
   open(context: BrowserContext, route: string, phases?: readonly StartPhase[]): Promise<Page>;
+  /** Takes an open page to a route and waits for the start-up; returns the phase it reached. */
+  visit(page: Page, route: string, phases?: readonly StartPhase[]): Promise<StartPhase>;
+  /** Reloads the page and waits for the start-up again; returns the phase it reached. */
+  reload(page: Page, phases?: readonly StartPhase[]): Promise<StartPhase>;
   close(): Promise<void>;
 }
 
@@ -251,6 +264,10 @@ export async function startAppHarness(kind: BundleKind = "test"): Promise<AppHar
   const bundle = await ensureBundle(kind);
   const [server, browser] = await Promise.all([serveBundle(bundle), launchBrowser()]);
   const contexts: BrowserContext[] = [];
+  const visit = async (page: Page, route: string, phases: readonly StartPhase[] = ["ready"]) => {
+    await page.goto(new URL(route, server.origin).href);
+    return waitForPhase(page, phases);
+  };
   return {
     origin: server.origin,
     browser,
@@ -259,14 +276,18 @@ export async function startAppHarness(kind: BundleKind = "test"): Promise<AppHar
       contexts.push(context);
       return context;
     },
-    async open(context, route, phases = ["ready"]) {
+    async open(context, route, phases) {
       const page = await context.newPage();
-      await page.goto(new URL(route, server.origin).href);
-      await waitForPhase(page, phases);
+      await visit(page, route, phases);
       return page;
     },
+    visit,
+    async reload(page, phases = ["ready"]) {
+      await page.reload();
+      return waitForPhase(page, phases);
+    },
     async close() {
-      for (const context of contexts) await context.close().catch(() => undefined);
+      await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
       await browser.close();
       await server.close();
     },
@@ -274,19 +295,28 @@ export async function startAppHarness(kind: BundleKind = "test"): Promise<AppHar
 }
 
 /**
- * The harness of one test file: started before its first test and closed after its last. A file
- * whose first build may run beside the other suites' gives itself longer to start.
+ * Something a test file starts before its first test and closes after its last, read through the
+ * returned function. Starting may wait for the bundle's build beside every other suite, which on
+ * a busy machine takes minutes; the limits only guard against a hang.
  */
-export function harnessOfFile(startTimeout = 120_000): () => AppHarness {
-  let app: AppHarness | undefined;
+export function startedForFile<T extends { close(): Promise<void> }>(
+  start: () => Promise<T>,
+  startTimeout = 300_000,
+): () => T {
+  let started: T | undefined;
   beforeAll(async () => {
-    app = await startAppHarness();
+    started = await start();
   }, startTimeout);
   afterAll(async () => {
-    await app?.close();
-  });
+    await started?.close();
+  }, CLOSE_LIMIT);
   return () => {
-    if (!app) throw new Error("The browser harness has not started.");
-    return app;
+    if (!started) throw new Error("The browser harness has not started.");
+    return started;
   };
+}
+
+/** The app harness of one test file, on the test build or the shipped one. */
+export function harnessOfFile(kind: BundleKind = "test"): () => AppHarness {
+  return startedForFile(() => startAppHarness(kind));
 }

@@ -1,24 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { saveScreenshot } from "../../../tools/browser/harness";
+import { describe, expect, it } from "vitest";
+import { saveScreenshot, startedForFile } from "../../../tools/browser/harness";
 import { FAMILY_SAMPLES } from "./testing/effect-kinds";
-import { type EffectsLab, startEffectsLab } from "./testing/lab-browser";
+import { startEffectsLab } from "./testing/lab-browser";
 
 // The combat effects in a real Chromium on a phone profile: every kind of effect painted at
 // sample times, the live layer over a board of buttons, reduced motion, and one screenshot of
 // each family in test-output/screenshots.
 
-let lab: EffectsLab;
-
-beforeAll(async () => {
-  lab = await startEffectsLab();
-}, 120_000);
-
-afterAll(async () => {
-  await lab?.close();
-});
+const lab = startedForFile(startEffectsLab);
 
 const openLab = (reducedMotion?: "reduce" | "no-preference", board = false, clock = false) =>
-  lab.open(reducedMotion, board, clock);
+  lab().open(reducedMotion, board, clock);
 
 const SAMPLE_TIMES = [0.05, 0.15, 0.25, 0.33, 0.38, 0.45, 0.6, 0.8, 0.96];
 

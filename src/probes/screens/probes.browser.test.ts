@@ -1,13 +1,12 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
-  type AppHarness,
   ensureBundle,
+  harnessOfFile,
   saveScreenshot,
   seriousAccessibilityFindings,
-  startAppHarness,
 } from "../../../tools/browser/harness";
 import { STARTER_CARD_IDS } from "../../rules/card-lists";
 
@@ -17,16 +16,8 @@ import { STARTER_CARD_IDS } from "../../rules/card-lists";
 // practice handoffs with the rival moving on this screen. In the build players get, each route
 // shows only its notice, with nothing to press.
 
-let app: AppHarness;
-let shipped: AppHarness;
-
-beforeAll(async () => {
-  [app, shipped] = await Promise.all([startAppHarness(), startAppHarness("shipped")]);
-}, 300_000);
-
-afterAll(async () => {
-  await Promise.all([app?.close(), shipped?.close()]);
-});
+const app = harnessOfFile();
+const shipped = harnessOfFile("shipped");
 
 const status = (page: Page) => page.getByRole("status");
 
@@ -44,7 +35,7 @@ interface Hooks {
 
 describe("the remote self-check route", () => {
   it("runs every check between two synthetic devices in the browser and shows the report", async () => {
-    const page = await app.open(await app.phone(), "/qa-remote");
+    const page = await app().open(await app().phone(), "/qa-remote");
     expect(await status(page).innerText()).toBe("Checking synthetic signing and private match transitions.");
     await page.getByRole("button", { name: "Run remote self-check" }).tap();
     await page.getByText("Remote self-check passed: 5 of 5 checks.").waitFor({ timeout: 60_000 });
@@ -60,7 +51,7 @@ describe("the remote self-check route", () => {
 
 describe("the bot probe route", () => {
   it("prepares its positions and runs nothing until asked", async () => {
-    const page = await app.open(await app.phone(), "/qa-bot");
+    const page = await app().open(await app().phone(), "/qa-bot");
     await page.getByRole("button", { name: "Measure the practice bot" }).waitFor();
     expect(await status(page).innerText()).toBe("Preparing synthetic practice positions.");
     expect(await page.getByTestId("probe-output").count()).toBe(0);
@@ -68,7 +59,7 @@ describe("the bot probe route", () => {
   });
 
   it("keeps the controller probe locked without the dedicated profile, then measures real handoffs", async () => {
-    const page = await app.open(await app.phone(), "/qa-bot?mode=controller");
+    const page = await app().open(await app().phone(), "/qa-bot?mode=controller");
     const button = page.getByRole("button", { name: "Measure practice handoffs" });
     await button.waitFor();
     expect(await status(page).innerText()).toBe(
@@ -112,7 +103,7 @@ describe("the shipped build's probe routes", () => {
     ["/qa-bot?mode=controller", "Performance QA is available only in a development build."],
     ["/qa-remote", "Runtime QA is available only in a development build."],
   ])("%s shows only its notice", async (route, notice) => {
-    const page = await shipped.open(await shipped.phone(), route);
+    const page = await shipped().open(await shipped().phone(), route);
     // The screen beneath (Home) stays mounted but hidden; the role query sees only the shown one.
     const main = page.getByRole("main");
     expect((await main.innerText()).trim()).toBe(notice);

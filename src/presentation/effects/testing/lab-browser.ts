@@ -30,10 +30,7 @@ export async function startEffectsLab(): Promise<EffectsLab> {
       page.on("console", (message) => {
         if (message.type() === "error") errors.push(message.text());
       });
-      await page.goto(new URL(board ? "/effects-lab.html?board" : "/effects-lab.html", app.origin).href);
-      await page.waitForFunction(() => document.documentElement.dataset.appState === "ready", null, {
-        timeout: 60_000,
-      });
+      await app.visit(page, board ? "/effects-lab.html?board" : "/effects-lab.html");
       // Held still from here on: only the test's `runFor` moves it.
       if (clock) await pauseSoon(page);
       return { page, errors };
