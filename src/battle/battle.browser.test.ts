@@ -10,7 +10,7 @@ import { carry, centre, type Gesture, placeOne, press } from "./testing/battle-t
 // from the hand onto the field, placements confirmed, turns ended; the final state must be the
 // one the journal replays to.
 
-const harness = harnessOfFile(180_000);
+const harness = harnessOfFile();
 
 /** Shown and enabled now; a control that goes away between the two looks is not available. */
 async function available(locator: Locator): Promise<boolean> {
@@ -208,8 +208,7 @@ describe("the battle screen", () => {
   it("plays a hot-seat match by mouse in a desktop window, the phone's column centred", async () => {
     const context = await harness().browser.newContext({ viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();
-    await page.goto(new URL("/battle-lab.html", harness().origin).href);
-    await page.waitForFunction(() => document.documentElement.dataset.appState === "ready");
+    await harness().visit(page, "/battle-lab.html");
     await page.getByRole("button", { name: "Start a hot-seat match" }).click();
     const screen = page.getByTestId("battle-experience");
     await screen.waitFor();

@@ -1,11 +1,6 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  harnessOfFile,
-  saveScreenshot,
-  seriousAccessibilityFindings,
-  waitForPhase,
-} from "../../tools/browser/harness";
+import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../tools/browser/harness";
 import { GAME_GUIDE } from "../battle/rules/game-guide";
 import { PROTOTYPE_RULES } from "../rules/rules-record";
 import {
@@ -60,8 +55,7 @@ const runningShimmers = (page: Page) =>
 async function openHome(context: BrowserContext, options: { reducedMotion?: boolean } = {}): Promise<Page> {
   const page = await context.newPage();
   if (options.reducedMotion) await page.emulateMedia({ reducedMotion: "reduce" });
-  await page.goto(harness().origin);
-  await waitForPhase(page);
+  await harness().visit(page, "/");
   await heading(page, "Quorvane").waitFor();
   return page;
 }
@@ -103,8 +97,7 @@ describe("the home on a fresh phone", { timeout: 90_000 }, () => {
   it("ends the entrance in place when another screen covers it midway, and never plays it again", async () => {
     const context = await harness().phone();
     const page = await context.newPage();
-    await page.goto(harness().origin);
-    await waitForPhase(page);
+    await harness().visit(page, "/");
     // Tapped as soon as the home shows, while the portraits are still on their way in.
     await button(page, "Start a match").tap();
     await heading(page, "Choose your company").waitFor();

@@ -1,11 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  harnessOfFile,
-  saveScreenshot,
-  seriousAccessibilityFindings,
-  waitForPhase,
-} from "../../tools/browser/harness";
+import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../tools/browser/harness";
 import { placeOne } from "../battle/testing/battle-touch";
 import { button, heading, NOW, PLAYABLE, storeDecks, storeWishList } from "./testing/hub-page";
 
@@ -126,8 +121,7 @@ describe("a player's way in", () => {
     const context = await harness().phone();
     const page = await context.newPage();
     await page.emulateMedia({ reducedMotion: "reduce" });
-    await page.goto(harness().origin);
-    await waitForPhase(page);
+    await harness().visit(page, "/");
     await heading(page, "Quorvane").waitFor();
     await storeDecks(page, [
       { id: "deck-night", name: "Night Shift", cardDefinitionIds: PLAYABLE, updatedAt: NOW },

@@ -1,11 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  harnessOfFile,
-  saveScreenshot,
-  seriousAccessibilityFindings,
-  waitForPhase,
-} from "../../../tools/browser/harness";
+import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
 
 // The after-match panel, the match chat, the coach and the replay's turn controls on a phone, by
 // touch, on the test build's after-match lab with the app's real database behind them; then the
@@ -57,8 +52,7 @@ describe("the after-match panel on a phone", () => {
     expect(await page.getByRole("button", { name: "Save detail" }).count()).toBe(0);
     await saveScreenshot(page, "after-match-planned");
 
-    await page.reload();
-    await waitForPhase(page);
+    await harness().reload(page);
     await page.getByRole("button", { name: "After the duel", exact: true }).tap();
     await page.getByText("Saved on this device · Let’s plan it").waitFor();
     expect(await page.getByLabel("Plan detail for Bram, offer 2").inputValue()).toBe("Friday, after work");

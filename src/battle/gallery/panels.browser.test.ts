@@ -9,14 +9,13 @@ import { P1, RIVAL } from "../banners/banner-fixture";
 // A browser page is slow to answer on a machine busy with the rest of the suite.
 vi.setConfig({ testTimeout: 120_000 });
 
-const harness = harnessOfFile(180_000);
+const harness = harnessOfFile();
 
 async function openPanels(options: { reducedMotion?: boolean } = {}): Promise<Page> {
   const context = await harness().phone();
   const page = await context.newPage();
   if (options.reducedMotion) await page.emulateMedia({ reducedMotion: "reduce" });
-  await page.goto(new URL("/panels-gallery.html", harness().origin).href);
-  await page.waitForFunction(() => document.documentElement.dataset.appState === "ready");
+  await harness().visit(page, "/panels-gallery.html");
   await page.getByTestId(`patron-banner-${P1}`).waitFor();
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
   return page;

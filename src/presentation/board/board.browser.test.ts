@@ -8,14 +8,13 @@ import { PROBE_SIZE } from "./gallery/board-gallery";
 // The battlefield board on a phone, through its gallery page: a mid-match position with every
 // lasting condition, touched as a player touches it, measured and animated.
 
-const harness = harnessOfFile(180_000);
+const harness = harnessOfFile();
 
 async function openBoard(query = "", reducedMotion = false): Promise<Page> {
   const context = await harness().phone();
   const page = await context.newPage();
   if (reducedMotion) await page.emulateMedia({ reducedMotion: "reduce" });
-  await page.goto(new URL(`/board-gallery.html${query}`, harness().origin).href);
-  await page.waitForFunction(() => document.documentElement.dataset.appState === "ready");
+  await harness().visit(page, `/board-gallery.html${query}`);
   await page.getByTestId("battlefield-unit-a1").waitFor();
   // Portraits and fields settle after their first layout.
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));

@@ -1,11 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  harnessOfFile,
-  saveScreenshot,
-  seriousAccessibilityFindings,
-  waitForPhase,
-} from "../../../tools/browser/harness";
+import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
 
 // The match context on a phone, through the test build's match lab: a practice match started,
 // turns played with taps through the controller while the bot answers from its worker, the page
@@ -64,8 +59,7 @@ describe("a practice match on the phone", () => {
     await saveScreenshot(page, "match-lab-played");
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
 
-    await page.reload();
-    await waitForPhase(page);
+    await harness().reload(page);
     await page.getByTestId("match-id").filter({ hasText: matchId }).waitFor();
     expect(await fact(page, "state-hash")).toBe(hash);
     expect(await fact(page, "event-count")).toBe(events);
@@ -88,8 +82,7 @@ describe("a practice match on the phone", () => {
     // Cancelled, the match is gone and does not come back on the next start.
     await page.getByRole("button", { name: "Cancel this match" }).tap();
     await page.getByTestId("match-id").filter({ hasText: "none" }).waitFor();
-    await page.reload();
-    await waitForPhase(page);
+    await harness().reload(page);
     expect(await fact(page, "match-id")).toBe("none");
   }, 180_000);
 

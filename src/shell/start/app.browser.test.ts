@@ -1,11 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  harnessOfFile,
-  saveScreenshot,
-  seriousAccessibilityFindings,
-  waitForPhase,
-} from "../../../tools/browser/harness";
+import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
 
 // The web app as a player meets it on a phone: start-up, its data across reloads, offline
 // start, the stack and the back button, a second tab, and addresses that lead nowhere.
@@ -49,8 +44,7 @@ describe("start-up", () => {
     const context = await harness().phone();
     await context.route("**/*.wasm", (route) => route.abort("failed"));
     const page = await context.newPage();
-    await page.goto(harness().origin);
-    expect(await waitForPhase(page, ["failed", "ready"])).toBe("failed");
+    expect(await harness().visit(page, "/", ["failed", "ready"])).toBe("failed");
     await saveScreenshot(page, "start-load-error");
     expect(await heading(page, "Quorvane could not open its local data.").isVisible()).toBe(true);
     const reason = await page.locator("main p").innerText();
@@ -73,8 +67,7 @@ describe("local data", () => {
       await fs.flushed();
       await hooks.quorvanePlatform.secureStore.setItem("quorvane.recovery-code.v1", "ABCD-EFGH");
     });
-    await page.reload();
-    await waitForPhase(page);
+    await harness().reload(page);
     const after = await page.evaluate(async () => {
       const hooks = window as unknown as Hooks;
       const fs = hooks.quorvanePlatform.fileSystem;
@@ -101,8 +94,7 @@ describe("local data", () => {
     await page.waitForFunction(() =>
       (localStorage.getItem("quorvane.file:/documents/problems.json") ?? "").includes("board tile"),
     );
-    await page.reload();
-    await waitForPhase(page);
+    await harness().reload(page);
     const stored = JSON.parse(
       (await page.evaluate(() => localStorage.getItem("quorvane.file:/documents/problems.json"))) ?? "[]",
     );
@@ -119,15 +111,12 @@ describe("local data", () => {
       await navigator.serviceWorker.ready;
     });
     // The first visit's page is not yet controlled; a second load is, and fills the cache.
-    await page.reload();
-    await waitForPhase(page);
+    await harness().reload(page);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await context.setOffline(true);
-    await page.reload();
-    await waitForPhase(page);
+    await harness().reload(page);
     expect(await heading(page, "Quorvane").isVisible()).toBe(true);
-    await page.goto(`${harness().origin}/settings`);
-    await waitForPhase(page);
+    await harness().visit(page, "/settings");
     expect(await heading(page, "Settings").isVisible()).toBe(true);
     await saveScreenshot(page, "offline-settings");
   }, 90_000);
@@ -169,8 +158,7 @@ describe("navigation", () => {
     const page = await harness().open(await harness().phone(), "/");
     await page.getByRole("tab", { name: "Cast" }).tap();
     expect(await heading(page, "Cast").isVisible()).toBe(true);
-    await page.reload();
-    await waitForPhase(page);
+    await harness().reload(page);
     expect(await heading(page, "Cast").isVisible()).toBe(true);
     await page.goBack();
     expect(await heading(page, "Quorvane").isVisible()).toBe(true);
