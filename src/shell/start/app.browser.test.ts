@@ -103,7 +103,8 @@ describe("local data", () => {
     ]);
   });
 
-  // The first visit precaches every page and sound of the build, which takes long on a busy machine.
+  // The first visit precaches every page, picture, sound and film of the build (some 11 MB), which
+  // takes minutes on a machine busy with every other suite: the limit only guards against a hang.
   it("opens offline after the first visit", async () => {
     const context = await harness().phone();
     const page = await harness().open(context, "/");
@@ -119,7 +120,7 @@ describe("local data", () => {
     await harness().visit(page, "/settings");
     expect(await heading(page, "Settings").isVisible()).toBe(true);
     await saveScreenshot(page, "offline-settings");
-  }, 90_000);
+  }, 300_000);
 
   it("tells a second tab that the game is open elsewhere", async () => {
     const context = await harness().phone();
