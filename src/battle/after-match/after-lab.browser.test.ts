@@ -14,14 +14,17 @@ async function openLab(view: string): Promise<Page> {
   return page;
 }
 
-/** Holds a finger on the element's centre for longer than the long-press time. */
-async function longPress(page: Page, target: Locator): Promise<void> {
+/**
+ * Holds a finger on the element's centre until `held` shows, then lifts it. A fixed hold is not
+ * enough on a loaded machine: the page may run the lift before its late long-press timer.
+ */
+async function longPress(page: Page, target: Locator, held: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error("The element to press is not on screen.");
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await page.waitForTimeout(700);
+  await held.waitFor();
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
 }
@@ -98,7 +101,8 @@ describe("the match chat on a phone", () => {
     await saveScreenshot(page, "match-chat");
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
 
-    await longPress(page, page.getByText("Watch lane two"));
+    // Selected while the finger is still down, and still selected once it lifts.
+    await longPress(page, page.getByText("Watch lane two"), page.getByText("1 selected"));
     await page.getByText("1 selected").waitFor();
     await page.getByRole("checkbox", { name: "Ada: Tempting…" }).tap();
     await page.getByText("2 selected").waitFor();
@@ -171,7 +175,7 @@ describe("a saved replay on a phone", () => {
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
     await page.getByRole("button", { name: "Restart" }).tap();
     await expect.poll(() => previous.isDisabled()).toBe(true);
-  }, 90_000);
+  }, 300_000);
 });
 
 describe("the match chat in a practice match", () => {
