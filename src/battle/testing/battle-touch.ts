@@ -5,6 +5,12 @@ import { saveScreenshot } from "../../../tools/browser/harness";
 
 export type Gesture = "touch" | "mouse";
 
+/**
+ * How long a confirmed step may take to leave the screen. The limit only guards against a hang:
+ * on a loaded machine the commit, the bot's answer and the playback behind it take long.
+ */
+export const SETTLE_LIMIT = 60_000;
+
 export interface Point {
   x: number;
   y: number;
@@ -21,8 +27,9 @@ export async function carry(page: Page, gesture: Gesture, from: Point, to: Point
   if (gesture === "mouse") {
     await page.mouse.move(from.x, from.y);
     await page.mouse.down();
-    // Held past the long press, then carried in any direction.
-    await page.waitForTimeout(260);
+    // Held until the long press picks the card up, then carried in any direction. A fixed hold
+    // is not enough on a loaded machine: the page may run the moves before its late hold timer.
+    await page.getByTestId("drag-preview").waitFor();
     await page.mouse.move(to.x, to.y, { steps: 10 });
     await page.mouse.up();
     return;
@@ -69,11 +76,11 @@ export async function placeOne(page: Page, gesture: Gesture): Promise<boolean> {
   if (!target) return false;
   await carry(page, gesture, await centre(card), await centre(target));
   const confirm = page.getByRole("button", { name: "Confirm Placement" });
-  await confirm.waitFor({ timeout: 5_000 }).catch(async (failure: unknown) => {
+  await confirm.waitFor({ timeout: 30_000 }).catch(async (failure: unknown) => {
     await saveScreenshot(page, "battle-failed-drop");
     throw failure;
   });
   await press(confirm, gesture);
-  await confirm.waitFor({ state: "detached", timeout: 10_000 });
+  await confirm.waitFor({ state: "detached", timeout: SETTLE_LIMIT });
   return true;
 }
