@@ -2,7 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../tools/browser/harness";
 import type { BattleLabHooks } from "./lab/battle-lab";
-import { carry, centre, type Gesture, placeOne, press } from "./testing/battle-touch";
+import { carry, centre, type Gesture, placeOne, press, SETTLE_LIMIT } from "./testing/battle-touch";
 
 // The battle screen as a player uses it, through the battle lab's launcher and the real match
 // route: a practice match against the bot played by finger on a phone from the first placement
@@ -52,7 +52,7 @@ async function moveOnce(page: Page, gesture: Gesture): Promise<boolean> {
     const confirm = page.getByRole("button", { name: "Confirm Move" });
     await page.getByText("This unit skips attacks and hostile effects this turn.").waitFor();
     await press(confirm, gesture);
-    await confirm.waitFor({ state: "detached", timeout: 10_000 });
+    await confirm.waitFor({ state: "detached", timeout: SETTLE_LIMIT });
     return true;
   }
   return false;
@@ -108,7 +108,7 @@ async function playToResult(
       await press(pass, gesture);
       const confirm = page.getByRole("button", { name: /^(Pass Placement|Finish Placing)$/ });
       await press(confirm, gesture);
-      await confirm.waitFor({ state: "detached", timeout: 10_000 });
+      await confirm.waitFor({ state: "detached", timeout: SETTLE_LIMIT });
       log.passes++;
       continue;
     }

@@ -60,14 +60,12 @@ async function openHome(context: BrowserContext, options: { reducedMotion?: bool
   return page;
 }
 
-describe("the home on a fresh phone", { timeout: 90_000 }, () => {
+describe("the home on a fresh phone", () => {
   it("swings its portraits into place, then breathes candlelight until another screen covers it", async () => {
     const page = await openHome(await harness().phone());
     // At rest the outer portraits lean 14° out and the middle one stands upright.
-    await expect
-      .poll(async () => (await portraitTransforms(page)).map(degrees), { timeout: 10_000 })
-      .toEqual([-14, 0, 14]);
-    await expect.poll(() => runningShimmers(page), { timeout: 10_000 }).toBe(1);
+    await expect.poll(async () => (await portraitTransforms(page)).map(degrees)).toEqual([-14, 0, 14]);
+    await expect.poll(() => runningShimmers(page)).toBe(1);
     expect(await page.getByTestId("home").innerText()).toContain("18 / 44 CHARACTERS");
     expect(await page.getByRole("tab", { name: "Home" }).getAttribute("aria-selected")).toBe("true");
     // Nothing waits for a new player: no prompt, no game to return to, no finished duel.
@@ -89,7 +87,7 @@ describe("the home on a fresh phone", { timeout: 90_000 }, () => {
     await page.getByTestId("back-navigation").filter({ visible: true }).tap();
     await heading(page, "Quorvane").waitFor();
     expect((await portraitTransforms(page)).map(degrees)).toEqual([-14, 0, 14]);
-    await expect.poll(() => runningShimmers(page), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => runningShimmers(page)).toBe(1);
     // The entrance plays once a process: nothing but the shimmer runs now.
     expect(await page.evaluate(() => document.getAnimations().length)).toBe(1);
   });
@@ -141,7 +139,7 @@ describe("the home on a fresh phone", { timeout: 90_000 }, () => {
   });
 });
 
-describe("starting a match", { timeout: 90_000 }, () => {
+describe("starting a match", () => {
   it("chooses a deck and a rival, starts a practice match and finds it waiting on the home", async () => {
     const page = await openHome(await harness().phone(), { reducedMotion: true });
     await storeDecks(page, [
@@ -214,7 +212,7 @@ describe("starting a match", { timeout: 90_000 }, () => {
     await confirmPass.tap();
     await confirmPass.waitFor({ state: "detached" });
     const endTurn = button(page, "End Turn");
-    await expect.poll(() => endTurn.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => endTurn.isEnabled()).toBe(true);
     await endTurn.tap();
     await expect
       .poll(async () => (await button(page, "Pass placement").isVisible()) && (await turnLine.innerText()), {
@@ -302,7 +300,7 @@ describe("starting a match", { timeout: 90_000 }, () => {
   });
 });
 
-describe("the game guide", { timeout: 90_000 }, () => {
+describe("the game guide", () => {
   const topic = (page: Page, title: string) => button(page, title);
   const openTopics = (page: Page) =>
     page.evaluate(() =>

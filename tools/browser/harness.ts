@@ -5,7 +5,7 @@ import { createRequire } from "node:module";
 import { join, relative } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { preview } from "vite";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, beforeAll, vi } from "vitest";
 
 // The browser-test harness every screen test uses: a Chromium that the project's own install
 // provides (or a system one when a setting names it), the built app served by Vite's preview
@@ -188,6 +188,16 @@ const START_UP_LIMIT = 60_000;
 /** How long closing a file's browser and server may take: many contexts close slowly under load. */
 const CLOSE_LIMIT = 60_000;
 
+/**
+ * How long `expect.poll` keeps asking a page before it fails. Each look is a round trip to the
+ * browser that a loaded machine slows many times over, so Vitest's one second would fail a page
+ * that is only slow; the limit only guards against a state that never comes.
+ */
+const POLL_LIMIT = 30_000;
+
+/** How long a browser test may run unless it says otherwise: a loaded machine is many times slower. */
+const TEST_LIMIT = 120_000;
+
 /** Waits until the page's start-up reaches one of the given phases; returns the one it reached. */
 export async function waitForPhase(
   page: Page,
@@ -296,13 +306,15 @@ export async function startAppHarness(kind: BundleKind = "test"): Promise<AppHar
 
 /**
  * Something a test file starts before its first test and closes after its last, read through the
- * returned function. Starting may wait for the bundle's build beside every other suite, which on
- * a busy machine takes minutes; the limits only guard against a hang.
+ * returned function; the file's tests and polls of its pages get the limits a loaded machine needs. Starting
+ * may wait for the bundle's build beside every other suite, which on a busy machine takes
+ * minutes; the limits only guard against a hang.
  */
 export function startedForFile<T extends { close(): Promise<void> }>(
   start: () => Promise<T>,
   startTimeout = 300_000,
 ): () => T {
+  vi.setConfig({ testTimeout: TEST_LIMIT, expect: { poll: { timeout: POLL_LIMIT, interval: 100 } } });
   let started: T | undefined;
   beforeAll(async () => {
     started = await start();

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
 import { LOCAL_PARTNER } from "../../shell/match/local-match-setup";
-import { placeOne, press } from "../testing/battle-touch";
+import { placeOne, press, SETTLE_LIMIT } from "../testing/battle-touch";
 
 // The skill and boost sheet on the battle screen itself, through the battle lab's hot-seat match
 // and the real match route: units carried onto the field by finger, then, once a turn allows,
@@ -64,7 +64,7 @@ async function driveTo(page: Page, attempt: () => Promise<boolean>): Promise<voi
       await press(pass, "touch");
       const confirm = page.getByRole("button", { name: /^(Pass Placement|Finish Placing)$/ });
       await press(confirm, "touch");
-      await confirm.waitFor({ state: "detached", timeout: 10_000 });
+      await confirm.waitFor({ state: "detached", timeout: SETTLE_LIMIT });
       continue;
     }
     if ((await endTurn.isVisible()) && (await ready(endTurn))) {
@@ -137,7 +137,7 @@ describe("boosts and skills on the battle screen", () => {
       return true;
     });
     await expect.poll(() => page.locator(".qv-battle-error").count()).toBe(0);
-  }, 240_000);
+  }, 600_000);
 
   it("uses a unit skill aimed at a unit on the board", async () => {
     const page = await startHotSeat();
@@ -182,7 +182,7 @@ describe("boosts and skills on the battle screen", () => {
       return true;
     });
     await expect.poll(() => page.locator(".qv-battle-error").count()).toBe(0);
-  }, 240_000);
+  }, 600_000);
 
   it("offers a Patron invocation and a Wish-backed boost: one accepted, one refused, each revealed", async () => {
     const page = await startHotSeat();
@@ -241,5 +241,5 @@ describe("boosts and skills on the battle screen", () => {
     await reader.waitFor({ timeout: 60_000 });
     expect(await reader.innerText()).toContain("BOOST REJECTED");
     expect(await reader.innerText()).toContain("The turn continues without the boost.");
-  }, 290_000);
+  }, 600_000);
 });

@@ -28,7 +28,7 @@ async function startMatch(): Promise<Page> {
   const context = await harness().phone();
   const page = await harness().open(context, "/boost-lab.html");
   await page.getByRole("button", { name: "Start a hot-seat match" }).tap();
-  await expect.poll(() => fact(page, "phase"), { timeout: 30_000 }).not.toBe("none");
+  await expect.poll(() => fact(page, "phase")).not.toBe("none");
   return page;
 }
 
@@ -111,7 +111,7 @@ describe("boosts and skills on the phone", () => {
     });
     expect(energy).toBeGreaterThanOrEqual(1);
     expect(actor).not.toBe("");
-  }, 180_000);
+  }, 600_000);
 
   it("uses a unit skill aimed on the board: highlighted targets, a tap, the confirmation", async () => {
     const page = await startMatch();
@@ -146,9 +146,7 @@ describe("boosts and skills on the phone", () => {
       await expect.poll(() => sheet(page).getByRole("heading").first().innerText()).toBe("Confirm skill");
       expect(await sheet(page).innerText()).toContain("TARGET: ");
       await sheet(page).getByRole("button", { name: "Confirm skill" }).tap();
-      await expect
-        .poll(async () => (await events(page)).some((e) => e.type === "SkillUsed"), { timeout: 30_000 })
-        .toBe(true);
+      await expect.poll(async () => (await events(page)).some((e) => e.type === "SkillUsed")).toBe(true);
       const proposed = (await events(page)).filter((e) => e.type === "BoostProposed").at(-1);
       expect(proposed?.payload).toMatchObject({
         targetCardInstanceId: unit,
@@ -158,7 +156,7 @@ describe("boosts and skills on the phone", () => {
       return;
     }
     throw new Error("No unit skill found a target.");
-  }, 240_000);
+  }, 600_000);
 
   it("offers a Patron invocation and a Wish-backed boost hot-seat: one accepted, one refused, each revealed", async () => {
     const page = await startMatch();
@@ -190,7 +188,7 @@ describe("boosts and skills on the phone", () => {
     }
     await expect.poll(() => sheet(page).getByRole("heading").first().innerText()).toBe("Seal the invocation");
     await sheet(page).getByRole("button", { name: "Confirm proposal" }).tap();
-    await expect.poll(() => fact(page, "phase"), { timeout: 30_000 }).toBe("awaiting_boost_decision");
+    await expect.poll(() => fact(page, "phase")).toBe("awaiting_boost_decision");
 
     // The reviewer opens the offer, reads the possible Wishes, replies and accepts.
     await page.getByRole("button", { name: "Offer details and reply" }).tap();
@@ -221,7 +219,7 @@ describe("boosts and skills on the phone", () => {
     await sheet(page).getByRole("button", { name: "Attach hidden Wish" }).tap();
     await sheet(page).getByRole("button", { name: "Increase ADD SHIELD" }).tap();
     await sheet(page).getByRole("button", { name: "Propose & End Turn" }).tap();
-    await expect.poll(() => fact(page, "phase"), { timeout: 30_000 }).toBe("awaiting_boost_decision");
+    await expect.poll(() => fact(page, "phase")).toBe("awaiting_boost_decision");
     await page.getByRole("button", { name: "Reject Boost" }).tap();
     await reader.waitFor({ timeout: 30_000 });
     expect(await reader.innerText()).toContain("BOOST REJECTED");
@@ -230,5 +228,5 @@ describe("boosts and skills on the phone", () => {
       .filter((e) => e.type === "BoostDecisionCommitted")
       .map((e) => e.payload.decision);
     expect(decisions).toEqual(["accept", "reject"]);
-  }, 240_000);
+  }, 600_000);
 });

@@ -95,13 +95,13 @@ describe("a lesson's coaching on the battle screen", () => {
     await placeFacing(page, cuedCard, enemy);
 
     // Boosting, nothing selected: the enemy and the learner's own unit are marked; no button yet.
-    await page.getByText("Tap a gold-outlined ally on the field").waitFor({ timeout: 20_000 });
-    await expect.poll(() => markedUnits(page), { timeout: 10_000 }).toHaveLength(2);
+    await page.getByText("Tap a gold-outlined ally on the field").waitFor({ timeout: 60_000 });
+    await expect.poll(() => markedUnits(page)).toHaveLength(2);
     const marked = await markedUnits(page);
     expect(marked).toContain(enemyId);
     const emberId = marked.find((id) => id !== enemyId) ?? "";
     expect(await framed(page).count()).toBe(0);
-    await coach(page).getByText(SELECT_PROMPT).waitFor({ timeout: 15_000 });
+    await coach(page).getByText(SELECT_PROMPT).waitFor({ timeout: 60_000 });
 
     const gap =
       number(await page.getByTestId(`unit-health-${enemyId}`).innerText()) -
@@ -150,7 +150,7 @@ describe("a lesson's coaching on the battle screen", () => {
     expect(await framed(page).count()).toBe(0);
     expect(await coach(page).count()).toBe(0);
     await saveScreenshot(page, "coaching-energy-complete");
-  }, 120_000);
+  }, 300_000);
 
   it("frames End Turn in a lesson that asks to watch, and marks only the enemy, until the goal is met", async () => {
     const page = await openLesson("open-lanes");
@@ -168,20 +168,20 @@ describe("a lesson's coaching on the battle screen", () => {
     await placeFacing(page, cuedCard, page.getByTestId(`battlefield-unit-${enemyId}`));
 
     const endTurn = page.getByRole("button", { name: "End Turn" });
-    await endTurn.waitFor({ timeout: 20_000 });
-    await expect.poll(() => endTurn.getAttribute("data-teaching"), { timeout: 20_000 }).toBe("true");
+    await endTurn.waitFor({ timeout: 60_000 });
+    await expect.poll(() => endTurn.getAttribute("data-teaching")).toBe("true");
     expect(await markedUnits(page)).toEqual([enemyId]);
     expect(
       await page.getByRole("button", { name: "Boost", exact: true }).getAttribute("data-teaching"),
     ).toBeNull();
     await saveScreenshot(page, "coaching-open-lanes-end-turn");
 
-    await expect.poll(() => endTurn.isEnabled(), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => endTurn.isEnabled()).toBe(true);
     await endTurn.tap();
     await expect.poll(() => progress(page), { timeout: 60_000 }).toBe("complete");
     expect(await framed(page).count()).toBe(0);
     expect(await markedUnits(page)).toEqual([]);
-  }, 120_000);
+  }, 300_000);
 
   it("badges the unit a played effect touched while it plays, and leaves the badge once still", async () => {
     const page = await openLesson("poison");
@@ -218,7 +218,7 @@ describe("a lesson's coaching on the battle screen", () => {
     const confirm = page.getByRole("button", { name: "Confirm Placement" });
     await confirm.tap();
     await confirm.waitFor({ state: "detached" });
-    await page.getByText("Tap a gold-outlined ally on the field").waitFor({ timeout: 20_000 });
+    await page.getByText("Tap a gold-outlined ally on the field").waitFor({ timeout: 60_000 });
     const hostId = (await markedUnits(page)).find((id) => id !== guardId);
     // A lesson without a card of its own points at every unit the learner may boost.
     expect(hostId).toBeDefined();
@@ -250,5 +250,5 @@ describe("a lesson's coaching on the battle screen", () => {
         { timeout: 60_000 },
       )
       .toEqual(["◇"]);
-  }, 150_000);
+  }, 300_000);
 });

@@ -1,13 +1,10 @@
 import type { Page } from "playwright-core";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
 import { P1, RIVAL } from "../banners/banner-fixture";
 
 // The battle screen's banners, avatars, card detail and rules reminder on a phone, through
 // their gallery page and inside a real practice battle, touched as a player touches them.
-
-// A browser page is slow to answer on a machine busy with the rest of the suite.
-vi.setConfig({ testTimeout: 120_000 });
 
 const harness = harnessOfFile();
 

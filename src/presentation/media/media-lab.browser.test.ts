@@ -37,9 +37,9 @@ function filmRequests(page: Page): string[] {
 async function watchFilmToItsEnd(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Show the film" }).tap();
   const picture = page.getByRole("img", { name: "Invocation film: Ceasefire" });
-  await picture.waitFor({ state: "visible", timeout: 15_000 });
-  await expect.poll(() => lab(page, (l) => l.level()), { timeout: 5_000 }).toBeGreaterThan(0.001);
-  await expect.poll(() => lab(page, (l) => l.finished), { timeout: 15_000 }).toEqual(["lab:film"]);
+  await picture.waitFor({ state: "visible", timeout: 60_000 });
+  await expect.poll(() => lab(page, (l) => l.level())).toBeGreaterThan(0.001);
+  await expect.poll(() => lab(page, (l) => l.finished)).toEqual(["lab:film"]);
   await picture.waitFor({ state: "detached" });
 }
 
@@ -61,7 +61,7 @@ describe("sound", () => {
     await expect
       .poll(() => lab(page, (l) => l.sounding().map((s) => s.volume)))
       .toEqual([expect.closeTo(0.45 * 0.25, 6)]);
-    await expect.poll(() => lab(page, (l) => l.level()), { timeout: 5_000 }).toBeGreaterThan(0.001);
+    await expect.poll(() => lab(page, (l) => l.level())).toBeGreaterThan(0.001);
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
   });
 });
@@ -75,13 +75,13 @@ describe("films", () => {
     await page.getByRole("button", { name: "Show the film" }).tap();
     await page
       .getByRole("img", { name: "Invocation film: Ceasefire" })
-      .waitFor({ state: "visible", timeout: 15_000 });
+      .waitFor({ state: "visible", timeout: 60_000 });
     await saveScreenshot(page, "invocation-film");
     const findings = await seriousAccessibilityFindings(page);
     expect(findings, JSON.stringify(findings)).toEqual([]);
-    await expect.poll(() => lab(page, (l) => l.filmPosition()), { timeout: 10_000 }).toBeGreaterThan(1700);
+    await expect.poll(() => lab(page, (l) => l.filmPosition())).toBeGreaterThan(1700);
     await saveScreenshot(page, "invocation-film-landed");
-    await expect.poll(() => lab(page, (l) => l.finished), { timeout: 15_000 }).toEqual(["lab:film"]);
+    await expect.poll(() => lab(page, (l) => l.finished)).toEqual(["lab:film"]);
     const hosted = await lab(page, (l) => l.film.hosted);
     expect(requests).toEqual([`/films/${hosted}`]);
     expect((await lab(page, (l) => l.fileBytes()))?.slice(0, 8)).toEqual(MAGIC);
@@ -111,7 +111,7 @@ describe("the film overlay", () => {
     const page = await harness().open(await harness().phone(), "/media-lab.html");
     await page.getByRole("button", { name: "Show the film" }).tap();
     const picture = page.getByRole("img", { name: "Invocation film: Ceasefire" });
-    await picture.waitFor({ state: "visible", timeout: 15_000 });
+    await picture.waitFor({ state: "visible", timeout: 60_000 });
     await expect.poll(() => lab(page, (l) => l.filmPosition())).toBeGreaterThan(300);
     await lab(page, (l) => l.setRoute("/settings"));
     await picture.waitFor({ state: "hidden" });
@@ -121,7 +121,7 @@ describe("the film overlay", () => {
     await lab(page, (l) => l.setRoute("/match"));
     await picture.waitFor({ state: "visible" });
     await expect.poll(() => lab(page, (l) => l.filmPosition())).toBeGreaterThan(stopped);
-    await expect.poll(() => lab(page, (l) => l.finished), { timeout: 15_000 }).toEqual(["lab:film"]);
+    await expect.poll(() => lab(page, (l) => l.finished)).toEqual(["lab:film"]);
   });
 
   it("leaves the film at once with the back control, calling its host once", async () => {
@@ -129,7 +129,7 @@ describe("the film overlay", () => {
     await page.getByRole("button", { name: "Show the film" }).tap();
     await page
       .getByRole("img", { name: "Invocation film: Ceasefire" })
-      .waitFor({ state: "visible", timeout: 15_000 });
+      .waitFor({ state: "visible", timeout: 60_000 });
     await page.getByRole("button", { name: "Back to battle" }).tap();
     await expect.poll(() => lab(page, (l) => l.finished)).toEqual(["lab:film"]);
     await page.waitForTimeout(200);
@@ -142,7 +142,7 @@ describe("the film overlay", () => {
     const card = page.getByRole("alert");
     await expect.poll(() => card.innerText()).toContain("PATRON INVOCATION");
     expect(await card.innerText()).toContain("Ceasefire");
-    await expect.poll(() => lab(page, (l) => l.finished), { timeout: 10_000 }).toEqual(["lab:title"]);
+    await expect.poll(() => lab(page, (l) => l.finished)).toEqual(["lab:title"]);
     await card.waitFor({ state: "detached" });
   });
 });
