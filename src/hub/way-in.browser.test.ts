@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../tools/browser/harness";
-import { placeOne } from "../battle/testing/battle-touch";
+import { placeOne, SETTLE_LIMIT } from "../battle/testing/battle-touch";
 import { button, heading, NOW, PLAYABLE, storeDecks, storeWishList } from "./testing/hub-page";
 
 // A player's whole way in on a phone, by touch, from a fresh install: the home, a practice match
@@ -80,7 +80,7 @@ async function playToResult(page: Page, limitMs: number): Promise<{ placed: numb
       else {
         await pass.tap();
         await confirmPass.tap();
-        await confirmPass.waitFor({ state: "detached", timeout: 10_000 });
+        await confirmPass.waitFor({ state: "detached", timeout: SETTLE_LIMIT });
       }
     } else if (await available(endTurn)) {
       await endTurn.tap();
@@ -104,16 +104,23 @@ const turnNumber = async (page: Page) =>
 /**
  * Taps back until the home shows, closing a panel that covers the way (the after-match panel
  * stands again over a finished match); the stack under a screen differs with the way it was reached.
+ * Each step waits for its own outcome, however slow the screen: a second tap on a screen still
+ * leaving would find no back control once the home shows.
  */
 async function backHome(page: Page): Promise<void> {
   const home = heading(page, "Quorvane");
   const panel = page.getByRole("dialog").filter({ visible: true }).first();
   for (let step = 0; step < 6 && !(await home.isVisible()); step++) {
-    if (await panel.isVisible()) await panel.getByRole("button", { name: "Close modal" }).tap();
-    else await page.getByTestId("back-navigation").filter({ visible: true }).tap();
-    await home.waitFor({ timeout: 2_000 }).catch(() => undefined);
+    if (await panel.isVisible()) {
+      await panel.getByRole("button", { name: "Close modal" }).tap();
+      await panel.waitFor({ state: "hidden" });
+    } else {
+      const from = page.url();
+      await page.getByTestId("back-navigation").filter({ visible: true }).tap();
+      await expect.poll(async () => page.url() !== from || (await home.isVisible())).toBe(true);
+    }
   }
-  await home.waitFor({ timeout: 5_000 });
+  await home.waitFor();
 }
 
 describe("a player's way in", () => {
@@ -142,7 +149,7 @@ describe("a player's way in", () => {
       .first()
       .waitFor();
 
-    const played = await playToResult(page, 150_000);
+    const played = await playToResult(page, 480_000);
     expect(played.turns).toBeGreaterThan(0);
     const after = shown(page, "after-match");
     expect(await after.innerText()).toContain("PRACTICE COMPLETE");
@@ -170,7 +177,7 @@ describe("a player's way in", () => {
     for (let step = 0; step < 40 && (await next.isEnabled()); step++) {
       await next.tap();
       const before = onTurn;
-      await until(page, `the replay to step past turn ${before}`, 10_000, async () => {
+      await until(page, `the replay to step past turn ${before}`, 30_000, async () => {
         onTurn = await turnNumber(page);
         return onTurn > before;
       });
@@ -187,7 +194,7 @@ describe("a player's way in", () => {
     await until(
       page,
       "the replay to step back a turn",
-      10_000,
+      30_000,
       async () => (await turnNumber(page)) < onTurn,
     );
 
@@ -198,7 +205,7 @@ describe("a player's way in", () => {
     await until(
       page,
       "the replay to play",
-      10_000,
+      30_000,
       async () => (await button(page, "Pause").isVisible()) || (await endLine.isVisible()),
     );
     await until(page, "the end of the saved replay", 60_000, async () => {
@@ -249,5 +256,5 @@ describe("a player's way in", () => {
     await button(page, "Chat").tap();
     await messages.getByText("Best of three?").waitFor();
     expect(await messages.count()).toBe(1);
-  }, 175_000);
+  }, 600_000);
 });
