@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
 import { LOCAL_PARTNER } from "../../shell/match/local-match-setup";
@@ -86,8 +86,23 @@ function allies(page: Page, boardOwner?: string) {
 
 /** Closes the open sheet with its own Back button, leaving the turn as it was. */
 async function closeSheet(page: Page): Promise<void> {
-  await sheet(page).getByRole("button", { name: "Back", exact: true }).tap();
+  await tapAway(page, sheet(page).getByRole("button", { name: "Back", exact: true }));
+}
+
+/** Taps a control of the sheet that ends it, and waits for the sheet to leave. */
+async function tapAway(page: Page, control: Locator): Promise<void> {
+  await control.tap();
   await expect.poll(() => sheet(page).count()).toBe(0);
+}
+
+/**
+ * A hot-seat match driven until `attempt` has done what the test wants, the screen showing no
+ * error after it.
+ */
+async function actInHotSeat(attempt: (page: Page) => Promise<boolean>): Promise<void> {
+  const page = await startHotSeat();
+  await driveTo(page, () => attempt(page));
+  await expect.poll(() => page.locator(".qv-battle-error").count()).toBe(0);
 }
 
 /** Gives up aiming a skill: back to the skills list, then out of the sheet. */
@@ -104,7 +119,12 @@ async function withSheet(
   boardOwner?: string,
 ) {
   for (const ally of await allies(page, boardOwner).all()) {
-    await ally.tap();
+    // The tab buttons follow the selection, which a loaded page draws late; a second tap on
+    // the selected ally would read its card instead.
+    if ((await ally.getAttribute("aria-checked")) !== "true") {
+      await ally.tap();
+      await expect.poll(() => ally.getAttribute("aria-checked")).toBe("true");
+    }
     const open = page.getByRole("button", { name: tab, exact: true });
     if (!(await open.isEnabled())) continue;
     await open.tap();
@@ -116,73 +136,73 @@ async function withSheet(
 }
 
 describe("boosts and skills on the battle screen", () => {
-  it("boosts an ally with Energy from the sheet", async () => {
-    const page = await startHotSeat();
-    await driveTo(page, async () => {
-      const healing = () => sheet(page).getByRole("button", { name: "Increase ADD HEALING" });
-      const found = await withSheet(
-        page,
-        "Boost",
-        async () => (await healing().count()) === 1 && healing().isEnabled(),
-      );
-      if (!found) return false;
-      await healing().tap();
-      const spend = sheet(page).getByRole("button", { name: /^Spend \d+ & End$/ });
-      await expect.poll(() => spend.isEnabled()).toBe(true);
-      expect(await sheet(page).getByTestId("boost-summary").innerText()).toBe("+1 healing");
-      expect(await findingsInSheet(page)).toEqual([]);
-      await saveScreenshot(page, "battle-boost-sheet");
-      await spend.tap();
-      await expect.poll(() => sheet(page).count()).toBe(0);
-      return true;
-    });
-    await expect.poll(() => page.locator(".qv-battle-error").count()).toBe(0);
-  }, 600_000);
+  it(
+    "boosts an ally with Energy from the sheet",
+    () =>
+      actInHotSeat(async (page) => {
+        const healing = () => sheet(page).getByRole("button", { name: "Increase ADD HEALING" });
+        const found = await withSheet(
+          page,
+          "Boost",
+          async () => (await healing().count()) === 1 && healing().isEnabled(),
+        );
+        if (!found) return false;
+        await healing().tap();
+        const spend = sheet(page).getByRole("button", { name: /^Spend \d+ & End$/ });
+        await expect.poll(() => spend.isEnabled()).toBe(true);
+        expect(await sheet(page).getByTestId("boost-summary").innerText()).toBe("+1 healing");
+        expect(await findingsInSheet(page)).toEqual([]);
+        await saveScreenshot(page, "battle-boost-sheet");
+        await tapAway(page, spend);
+        return true;
+      }),
+    600_000,
+  );
 
-  it("uses a unit skill aimed at a unit on the board", async () => {
-    const page = await startHotSeat();
-    await driveTo(page, async () => {
-      const use = () => sheet(page).getByRole("button", { name: "Use skill" });
-      const aimed = () => sheet(page).getByText("Choose on the battlefield before confirming.");
-      const found = await withSheet(
-        page,
-        "Skills",
-        async () => (await use().isEnabled()) && (await aimed().count()) === 1,
-      );
-      if (!found) return false;
-      await use().tap();
-      await page.getByText("CHOOSE SKILL TARGET").waitFor();
-      // Skills aimed at spaces or lanes light cells instead; this test wants one aimed at a unit.
-      const eligible = page.locator('[data-testid^="battlefield-unit-"][aria-label^="Choose as "]');
-      if ((await eligible.count()) === 0) {
-        await leaveTargeting(page);
-        return false;
-      }
-      await saveScreenshot(page, "battle-skill-targeting");
-      // Some skills ask for a second unit: keep choosing while a unit is still offered. A second
-      // choice of a space (or none left) is not what this test is about: leave and try again.
-      const review = page.getByRole("button", { name: "Review skill", exact: true });
-      for (let pick = 0; pick < 4 && (await sheet(page).count()) === 0; pick++) {
-        // A skill that may take more units is ready once enough are chosen: review it then.
-        if ((await review.count()) === 1 && (await review.isEnabled())) await review.tap();
-        else if ((await eligible.count()) === 0) break;
-        else await eligible.first().tap();
-        await sheet(page)
-          .waitFor({ timeout: 3_000 })
-          .catch(() => undefined);
-      }
-      if ((await sheet(page).count()) === 0) {
-        await leaveTargeting(page);
-        return false;
-      }
-      await expect.poll(() => sheet(page).getByRole("heading").first().innerText()).toBe("Confirm skill");
-      expect(await sheet(page).innerText()).toMatch(/[A-Z]+( \d)?: /);
-      await sheet(page).getByRole("button", { name: "Confirm skill" }).tap();
-      await expect.poll(() => sheet(page).count()).toBe(0);
-      return true;
-    });
-    await expect.poll(() => page.locator(".qv-battle-error").count()).toBe(0);
-  }, 600_000);
+  it(
+    "uses a unit skill aimed at a unit on the board",
+    () =>
+      actInHotSeat(async (page) => {
+        const use = () => sheet(page).getByRole("button", { name: "Use skill" });
+        const aimed = () => sheet(page).getByText("Choose on the battlefield before confirming.");
+        const found = await withSheet(
+          page,
+          "Skills",
+          async () => (await use().isEnabled()) && (await aimed().count()) === 1,
+        );
+        if (!found) return false;
+        await use().tap();
+        await page.getByText("CHOOSE SKILL TARGET").waitFor();
+        // Skills aimed at spaces or lanes light cells instead; this test wants one aimed at a unit.
+        const eligible = page.locator('[data-testid^="battlefield-unit-"][aria-label^="Choose as "]');
+        if ((await eligible.count()) === 0) {
+          await leaveTargeting(page);
+          return false;
+        }
+        await saveScreenshot(page, "battle-skill-targeting");
+        // Some skills ask for a second unit: keep choosing while a unit is still offered. A second
+        // choice of a space (or none left) is not what this test is about: leave and try again.
+        const review = page.getByRole("button", { name: "Review skill", exact: true });
+        for (let pick = 0; pick < 4 && (await sheet(page).count()) === 0; pick++) {
+          // A skill that may take more units is ready once enough are chosen: review it then.
+          if ((await review.count()) === 1 && (await review.isEnabled())) await review.tap();
+          else if ((await eligible.count()) === 0) break;
+          else await eligible.first().tap();
+          await sheet(page)
+            .waitFor({ timeout: 10_000 })
+            .catch(() => undefined);
+        }
+        if ((await sheet(page).count()) === 0) {
+          await leaveTargeting(page);
+          return false;
+        }
+        await expect.poll(() => sheet(page).getByRole("heading").first().innerText()).toBe("Confirm skill");
+        expect(await sheet(page).innerText()).toMatch(/[A-Z]+( \d)?: /);
+        await tapAway(page, sheet(page).getByRole("button", { name: "Confirm skill" }));
+        return true;
+      }),
+    600_000,
+  );
 
   it("offers a Patron invocation and a Wish-backed boost: one accepted, one refused, each revealed", async () => {
     const page = await startHotSeat();
