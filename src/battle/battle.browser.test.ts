@@ -31,6 +31,8 @@ async function moveOnce(page: Page, gesture: Gesture): Promise<boolean> {
   for (const unit of await page.getByRole("radio").all()) {
     if ((await unit.getAttribute("aria-checked")) === "true") continue;
     await press(unit, gesture);
+    // The lit spaces follow the selection, which a loaded page draws late.
+    await expect.poll(() => unit.getAttribute("aria-checked")).toBe("true");
     const move = page.getByRole("button", { name: /^Move to lane \d, rank \d$/ }).first();
     if (!(await move.isVisible())) continue;
     expect(await page.getByRole("button", { name: "Read card" }).isVisible()).toBe(true);
