@@ -138,31 +138,33 @@ describe("navigation", () => {
     expect(await heading(page, "Deck builder").isVisible()).toBe(true);
     expect(await page.getByRole("tab", { name: "Cast" }).getAttribute("aria-selected")).toBe("true");
     await saveScreenshot(page, "deck-builder-placeholder");
+    // The way back goes through the browser's history, which lands a task later.
     await page.getByTestId("back-navigation").filter({ visible: true }).tap();
-    expect(await heading(page, "Quorvane").isVisible()).toBe(true);
-    expect(new URL(page.url()).pathname).toBe("/");
+    await heading(page, "Quorvane").waitFor();
+    await page.waitForURL((url) => url.pathname === "/");
   });
 
   it("moves between sections with the tab bar and keeps the stack short", async () => {
     const page = await harness().open(await harness().phone(), "/");
     await page.getByRole("tab", { name: "Wishes" }).tap();
-    expect(await heading(page, "Wishes").isVisible()).toBe(true);
+    await heading(page, "Wishes").waitFor();
+    // Wishes is left by going back in the browser's history, which lands a task later.
     await page.getByRole("tab", { name: "Friends" }).filter({ visible: true }).tap();
-    expect(await heading(page, "Friends").isVisible()).toBe(true);
-    expect(new URL(page.url()).pathname).toBe("/friends");
+    await heading(page, "Friends").waitFor();
+    await page.waitForURL((url) => url.pathname === "/friends");
     // Home, then Friends: one step back is Home.
     await page.goBack();
-    expect(await heading(page, "Quorvane").isVisible()).toBe(true);
+    await heading(page, "Quorvane").waitFor();
   });
 
   it("restores the whole stack on a reload", async () => {
     const page = await harness().open(await harness().phone(), "/");
     await page.getByRole("tab", { name: "Cast" }).tap();
-    expect(await heading(page, "Cast").isVisible()).toBe(true);
+    await heading(page, "Cast").waitFor();
     await harness().reload(page);
     expect(await heading(page, "Cast").isVisible()).toBe(true);
     await page.goBack();
-    expect(await heading(page, "Quorvane").isVisible()).toBe(true);
+    await heading(page, "Quorvane").waitFor();
   });
 
   it.each([
@@ -175,7 +177,7 @@ describe("navigation", () => {
     const page = await harness().open(await harness().phone(), address);
     expect(await heading(page, "Screen not found").isVisible()).toBe(true);
     await page.getByRole("button", { name: "Go to Home" }).filter({ visible: true }).tap();
-    expect(await heading(page, "Quorvane").isVisible()).toBe(true);
+    await heading(page, "Quorvane").waitFor();
   });
 
   it("opens a screen with good parameters", async () => {
