@@ -57,6 +57,17 @@ function canvasPixels(page: Page, testId: string) {
 describe("the board on a phone", () => {
   it("lays out every cell where the grid's geometry puts it and reports each rectangle", async () => {
     const page = await openBoard();
+    // The board reports again after each change of layout (a late font or portrait); a loaded
+    // page may still owe the last report, so wait until it reaches the drawn cells.
+    const unreported = async () => {
+      const reported = await page.evaluate(() => window.board.rectangles);
+      const drawn = await page.getByTestId("battlefield-cell-p1-3-2").boundingBox();
+      const last = reported["p1:3:2"];
+      return !last || !drawn
+        ? Number.POSITIVE_INFINITY
+        : Math.abs(last.x - drawn.x) + Math.abs(last.y - drawn.y);
+    };
+    await expect.poll(unreported).toBeLessThan(0.05);
     const rectangles = await page.evaluate(() => window.board.rectangles);
     expect(Object.keys(rectangles)).toHaveLength(24);
     const grid = (await page.getByTestId("battlefield-p1").boundingBox())!;
@@ -168,10 +179,11 @@ describe("the board on a phone", () => {
         }),
     );
     // Read back only after the run: a canvas read from the page is slower to draw afterwards.
+    // The next picture comes whenever a loaded machine draws it.
     const before = await canvasPixels(page, "field-poison-b2");
-    await page.waitForTimeout(500);
-    const after = await canvasPixels(page, "field-poison-b2");
-    expect(after.data).not.toEqual(before.data);
+    await expect
+      .poll(async () => (await canvasPixels(page, "field-poison-b2")).data)
+      .not.toEqual(before.data);
     expect(await page.evaluate(() => window.board.renderer())).toEqual({ gpu: true, lost: false });
     const sorted = [...times].sort((a, b) => a - b);
     const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
