@@ -214,6 +214,24 @@ export async function waitForPhase(
   return (await handle.jsonValue()) as StartPhase;
 }
 
+/**
+ * Pauses a page's installed clock a second ahead of the page's own time, so that from then on
+ * only the test's `clock.runFor` moves its timers and animation frames. A loaded machine can let
+ * more than that second pass between reading the time and pausing, which the clock refuses as a
+ * move into the past; the time is then read again.
+ */
+export async function pauseClockSoon(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 1000);
+      return;
+    } catch (error) {
+      if (attempt >= 5 || !String(error).includes("fast-forward to the past")) throw error;
+    }
+  }
+}
+
 export async function saveScreenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   const path = join(SCREENSHOTS, `${name}.png`);

@@ -1,6 +1,11 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
+import {
+  harnessOfFile,
+  pauseClockSoon,
+  saveScreenshot,
+  seriousAccessibilityFindings,
+} from "../../../tools/browser/harness";
 import { P1, RIVAL } from "../banners/banner-fixture";
 
 // The battle screen's banners, avatars, card detail and rules reminder on a phone, through
@@ -8,13 +13,16 @@ import { P1, RIVAL } from "../banners/banner-fixture";
 
 const harness = harnessOfFile();
 
-async function openPanels(options: { reducedMotion?: boolean } = {}): Promise<Page> {
+/** The gallery in a fresh phone context; with `clock`, on a page clock only the test moves. */
+async function openPanels(options: { reducedMotion?: boolean; clock?: boolean } = {}): Promise<Page> {
   const context = await harness().phone();
   const page = await context.newPage();
+  if (options.clock) await page.clock.install();
   if (options.reducedMotion) await page.emulateMedia({ reducedMotion: "reduce" });
   await harness().visit(page, "/panels-gallery.html");
   await page.getByTestId(`patron-banner-${P1}`).waitFor();
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  if (options.clock) await pauseClockSoon(page);
   return page;
 }
 
@@ -23,23 +31,24 @@ const dialog = (page: Page) => page.getByRole("dialog");
 const hit = (page: Page, name: "struck" | "again" | "blocked" | "none") =>
   page.evaluate((which) => window.panels.hit(which), name);
 
-/** The banner's transform on every display frame for `ms`, however late the frames come. */
-function transformsFor(page: Page, testId: string, ms: number, start: () => Promise<void>) {
-  const watching = page.evaluate(
-    ({ id, span }) =>
-      new Promise<string[]>((resolve) => {
-        const seen: string[] = [];
-        const end = performance.now() + span;
-        const frame = (now: number) => {
-          seen.push((document.querySelector(`[data-testid="${id}"]`) as HTMLElement).style.transform);
-          if (now < end) requestAnimationFrame(frame);
-          else resolve(seen);
-        };
-        requestAnimationFrame(frame);
-      }),
-    { id: testId, span: ms },
-  );
-  return start().then(() => watching);
+/**
+ * Plays a hit on Ada's banner and reads its transform after every 16 ms step of the held page
+ * clock for 700 ms. On the real clock a loaded machine draws too few frames to be sure of
+ * seeing the shake's swing either way, or its end inside the time allowed.
+ */
+async function shakeOfHit(page: Page, which: "struck" | "again"): Promise<string[]> {
+  const labels = page.getByTestId(`commander-hit-${P1}`);
+  const before = await labels.count();
+  await hit(page, which);
+  // The hit's label and the start of its shake come in one render.
+  await expect.poll(() => labels.count()).toBeGreaterThan(before);
+  const banner = page.getByTestId(`patron-banner-${P1}`);
+  const seen: string[] = [];
+  for (let elapsed = 0; elapsed < 700; elapsed += 16) {
+    await page.clock.runFor(16);
+    seen.push(await banner.evaluate((element) => element.style.transform));
+  }
+  return seen;
 }
 
 describe("the Patron banners", () => {
@@ -76,15 +85,15 @@ describe("the Patron banners", () => {
   });
 
   it("float a hit label, shake, and shake again for the same label in a new event one row higher", async () => {
-    const page = await openPanels();
+    const page = await openPanels({ clock: true });
     const banner = `patron-banner-${P1}`;
-    const first = await transformsFor(page, banner, 700, () => hit(page, "struck"));
+    const first = await shakeOfHit(page, "struck");
     expect(first.some((transform) => transform.startsWith("translateX(-"))).toBe(true);
     expect(first.at(-1)).toBe("");
     const labels = page.getByTestId(`commander-hit-${P1}`);
     await expect.poll(() => labels.count()).toBe(1);
     expect(await labels.first().innerText()).toBe("−3 PATRON");
-    const second = await transformsFor(page, banner, 700, () => hit(page, "again"));
+    const second = await shakeOfHit(page, "again");
     expect(second.some((transform) => transform.startsWith("translateX("))).toBe(true);
     await expect.poll(() => labels.count()).toBe(2);
     const [low, high] = await labels.evaluateAll((elements) =>
@@ -107,22 +116,23 @@ describe("the Patron banners", () => {
     expect(
       await moving.getByTestId(bar).evaluate((element) => getComputedStyle(element).transitionDuration),
     ).toBe("0.427s");
-    const still = await openPanels({ reducedMotion: true });
+    const still = await openPanels({ reducedMotion: true, clock: true });
     expect(
       await still.getByTestId(bar).evaluate((element) => getComputedStyle(element).transitionDuration),
     ).toBe("0s");
-    const transforms = await transformsFor(still, `patron-banner-${P1}`, 500, () => hit(still, "struck"));
+    const transforms = await shakeOfHit(still, "struck");
     expect(transforms.every((transform) => transform === "")).toBe(true);
     await expect.poll(() => still.getByTestId(`commander-hit-${P1}`).count()).toBe(1);
     await still.evaluate(() => window.panels.setHealth(-4));
-    expect(await still.getByTestId(`commander-health-${P1}`).innerText()).toBe("♥ 0");
+    // Set from outside the screen, the Health is drawn on React's next turn.
+    await expect.poll(() => still.getByTestId(`commander-health-${P1}`).innerText()).toBe("♥ 0");
     expect(await still.getByTestId(bar).evaluate((element) => element.style.transform)).toBe("scaleX(0)");
   });
 
   it("read VICTORY and DEFEATED in a finished match", async () => {
     const page = await openPanels();
     await page.evaluate(() => window.panels.finish());
-    expect(await page.getByTestId(`patron-caption-${P1}`).innerText()).toMatch(/^VICTORY · /);
+    await expect.poll(() => page.getByTestId(`patron-caption-${P1}`).innerText()).toMatch(/^VICTORY · /);
     expect(await page.getByTestId(`patron-caption-${RIVAL}`).first().innerText()).toMatch(/^DEFEATED · /);
     expect(await page.getByTestId(`energy-recovery-${P1}`).innerText()).toBe("ENERGY");
     await saveScreenshot(page, "panels-complete");

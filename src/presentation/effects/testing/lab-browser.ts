@@ -1,7 +1,7 @@
 // The effects lab page of the test build in the shared browser harness's Chromium on the phone
 // profile, for the browser test and the bench.
 import type { Page } from "playwright-core";
-import { startAppHarness } from "../../../../tools/browser/harness";
+import { pauseClockSoon, startAppHarness } from "../../../../tools/browser/harness";
 
 export interface EffectsLab {
   /**
@@ -32,26 +32,9 @@ export async function startEffectsLab(): Promise<EffectsLab> {
       });
       await app.visit(page, board ? "/effects-lab.html?board" : "/effects-lab.html");
       // Held still from here on: only the test's `runFor` moves it.
-      if (clock) await pauseSoon(page);
+      if (clock) await pauseClockSoon(page);
       return { page, errors };
     },
     close: () => app.close(),
   };
-}
-
-/**
- * Pauses the page clock a second ahead of the page's own time. A loaded machine can let more than
- * that second pass between reading the time and pausing, which the clock refuses as a move into
- * the past; the time is then read again.
- */
-async function pauseSoon(page: Page): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + 1000);
-      return;
-    } catch (error) {
-      if (attempt >= 5 || !String(error).includes("fast-forward to the past")) throw error;
-    }
-  }
 }
