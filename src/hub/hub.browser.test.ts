@@ -230,7 +230,7 @@ describe("starting a match", () => {
     );
     await button(page, "Resume Match").tap();
     await battle.waitFor();
-  }, 120_000);
+  }, 300_000);
 
   it("preselects the stored default Wish list and refuses a list with too few Wishes", async () => {
     const page = await openHome(await harness().phone(), { reducedMotion: true });

@@ -195,7 +195,10 @@ const CLOSE_LIMIT = 60_000;
  */
 const POLL_LIMIT = 30_000;
 
-/** How long a browser test may run unless it says otherwise: a loaded machine is many times slower. */
+/**
+ * How long a browser test, or a hook of one that opens a page, may run unless it says otherwise:
+ * a loaded machine is many times slower than one alone.
+ */
 const TEST_LIMIT = 120_000;
 
 /** Waits until the page's start-up reaches one of the given phases; returns the one it reached. */
@@ -332,7 +335,11 @@ export function startedForFile<T extends { close(): Promise<void> }>(
   start: () => Promise<T>,
   startTimeout = 300_000,
 ): () => T {
-  vi.setConfig({ testTimeout: TEST_LIMIT, expect: { poll: { timeout: POLL_LIMIT, interval: 100 } } });
+  vi.setConfig({
+    testTimeout: TEST_LIMIT,
+    hookTimeout: TEST_LIMIT,
+    expect: { poll: { timeout: POLL_LIMIT, interval: 100 } },
+  });
   let started: T | undefined;
   beforeAll(async () => {
     started = await start();

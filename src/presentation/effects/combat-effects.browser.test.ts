@@ -33,7 +33,7 @@ describe("combat effects in the browser", () => {
     }
     expect(errors).toEqual([]);
     await page.context().close();
-  }, 120_000);
+  }, 300_000);
 
   it("saves a screenshot of one effect of each family", async () => {
     const { page, errors } = await openLab();
@@ -47,7 +47,7 @@ describe("combat effects in the browser", () => {
     }
     expect(errors).toEqual([]);
     await page.context().close();
-  }, 60_000);
+  });
 
   it("plays the shown event over the board at the device pixel ratio, then clears, never taking a touch", async () => {
     const { page, errors } = await openLab("no-preference", false, true);
@@ -74,7 +74,7 @@ describe("combat effects in the browser", () => {
     expect(await pixels()).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
-  }, 60_000);
+  });
 
   it("draws nothing with reduced motion on, and removes a running effect when it is turned on", async () => {
     const reduced = await openLab("reduce");
@@ -102,7 +102,7 @@ describe("combat effects in the browser", () => {
     expect(await page.evaluate(() => window.effectsLab.livePixels())).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
-  }, 60_000);
+  });
 
   it("flies from the measured cell of the attacker to the one it hits on the real board", async () => {
     const { page, errors } = await openLab("no-preference", true, true);
@@ -141,5 +141,5 @@ describe("combat effects in the browser", () => {
     expect(await page.evaluate(() => window.effectsLab.livePixels())).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
-  }, 60_000);
+  });
 });
