@@ -34,6 +34,28 @@ function filmRequests(page: Page): string[] {
   return seen;
 }
 
+/**
+ * Watches, inside the page on every display frame, the effect channels sounding and the output
+ * level; returns a reader of the last channels heard and the loudest level. A cue lasts under
+ * half a second, which a loaded machine can spend on a single look from the test.
+ */
+async function listen(page: Page): Promise<() => Promise<{ volumes: number[]; peak: number }>> {
+  await page.evaluate(() => {
+    const lab = (window as unknown as { lab: Lab }).lab;
+    const heard = { volumes: [] as number[], peak: 0 };
+    (window as unknown as { heard: typeof heard }).heard = heard;
+    const look = () => {
+      const sounding = lab.sounding();
+      if (sounding.length > 0) heard.volumes = sounding.map((s) => s.volume);
+      heard.peak = Math.max(heard.peak, lab.level());
+      requestAnimationFrame(look);
+    };
+    look();
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { heard: { volumes: number[]; peak: number } }).heard);
+}
+
 async function watchFilmToItsEnd(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Show the film" }).tap();
   const picture = page.getByRole("img", { name: "Invocation film: Ceasefire" });
@@ -55,13 +77,12 @@ describe("sound", () => {
         dialogueVolume: 85,
       }),
     );
+    const heard = await listen(page);
     // The first touch unlocks the page's audio.
     await page.getByRole("button", { name: "Play a cue" }).tap();
     await expect.poll(() => lab(page, (l) => l.audioState())).toBe("running");
-    await expect
-      .poll(() => lab(page, (l) => l.sounding().map((s) => s.volume)))
-      .toEqual([expect.closeTo(0.45 * 0.25, 6)]);
-    await expect.poll(() => lab(page, (l) => l.level())).toBeGreaterThan(0.001);
+    await expect.poll(async () => (await heard()).volumes).toEqual([expect.closeTo(0.45 * 0.25, 6)]);
+    await expect.poll(async () => (await heard()).peak).toBeGreaterThan(0.001);
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
   });
 });
