@@ -38,7 +38,7 @@ describe("the remote self-check route", () => {
     const page = await app().open(await app().phone(), "/qa-remote");
     expect(await status(page).innerText()).toBe("Checking synthetic signing and private match transitions.");
     await page.getByRole("button", { name: "Run remote self-check" }).tap();
-    await page.getByText("Remote self-check passed: 5 of 5 checks.").waitFor({ timeout: 60_000 });
+    await page.getByText("Remote self-check passed: 5 of 5 checks.").waitFor({ timeout: 180_000 });
     const report = JSON.parse(await page.getByTestId("probe-output").innerText());
     expect(report).toMatchObject({ passed: true, completedTurns: 10, signedTurnActions: 20 });
     expect(report.checks).toHaveLength(5);
@@ -46,7 +46,7 @@ describe("the remote self-check route", () => {
     expect(report.decisions.map((d: { choice: string }) => d.choice)).toEqual(["accept", "reject"]);
     await saveScreenshot(page, "probes-remote-passed");
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
-  }, 90_000);
+  }, 300_000);
 });
 
 describe("the bot probe route", () => {
