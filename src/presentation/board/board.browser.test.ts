@@ -1,6 +1,11 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
+import {
+  harnessOfFile,
+  pauseClockSoon,
+  saveScreenshot,
+  seriousAccessibilityFindings,
+} from "../../../tools/browser/harness";
 import { type FieldKind, fieldPixel, REST_TIME, shownTime } from "../fields/field-math";
 import { GRID_GAP, RANK_LABEL_WIDTH } from "./board-model";
 import { PROBE_SIZE } from "./gallery/board-gallery";
@@ -10,39 +15,43 @@ import { PROBE_SIZE } from "./gallery/board-gallery";
 
 const harness = harnessOfFile();
 
-async function openBoard(query = "", reducedMotion = false): Promise<Page> {
+/** The gallery in a fresh phone context; with `clock`, on a page clock only the test moves. */
+async function openBoard(query = "", reducedMotion = false, clock = false): Promise<Page> {
   const context = await harness().phone();
   const page = await context.newPage();
+  if (clock) await page.clock.install();
   if (reducedMotion) await page.emulateMedia({ reducedMotion: "reduce" });
   await harness().visit(page, `/board-gallery.html${query}`);
   await page.getByTestId("battlefield-unit-a1").waitFor();
   // Portraits and fields settle after their first layout.
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
   await page.waitForTimeout(300);
+  if (clock) await pauseClockSoon(page);
   return page;
 }
 
 /**
- * Plays an event and records a tile's transform on every display frame for `ms` after it, so
- * a check sees the whole motion however late the frames come.
+ * Plays an event on the held page clock and records a tile's transform as the event is drawn
+ * and after each 16 ms step for `ms`. On the real clock a loaded machine may draw its first frame
+ * only after the whole motion, leaving nothing of it to see.
  */
 async function transformsWhilePlaying(
   page: Page,
-  play: string,
+  play: Parameters<Window["board"]["play"]>[0],
   testId: string,
   ms: number,
 ): Promise<string[]> {
-  return (await page.evaluate(`new Promise((resolve) => {
-    const element = () => document.querySelector('[data-testid="${testId}"]');
-    const seen = [];
-    window.board.play("${play}");
-    const end = performance.now() + ${ms};
-    const frame = (now) => {
-      seen.push(element().style.transform);
-      if (now < end) requestAnimationFrame(frame); else resolve(seen);
-    };
-    requestAnimationFrame(frame);
-  })`)) as string[];
+  const transform = () => page.getByTestId(testId).evaluate((element) => element.style.transform);
+  const before = await transform();
+  await page.evaluate((event) => window.board.play(event), play);
+  // A motion's first pose is set when the event is drawn, before any frame.
+  await expect.poll(transform).not.toBe(before);
+  const seen = [await transform()];
+  for (let elapsed = 0; elapsed < ms; elapsed += 16) {
+    await page.clock.runFor(16);
+    seen.push(await transform());
+  }
+  return seen;
 }
 
 /** Premultiplied RGBA (0–255) of a canvas, read back in the page. */
@@ -220,7 +229,7 @@ describe("the board on a phone", () => {
   });
 
   it("slides a moved unit from its old space and shows every status with the plain fallback", async () => {
-    const page = await openBoard("?gl=off");
+    const page = await openBoard("?gl=off", false, true);
     expect(await page.evaluate(() => window.board.renderer())).toEqual({ gpu: false, lost: false });
     // The unit starts where it stood, one lane to the left, and settles on its new space.
     const moved = await transformsWhilePlaying(page, "move", "battlefield-frame-a4", 1200);
