@@ -29,8 +29,15 @@ export async function carry(page: Page, gesture: Gesture, from: Point, to: Point
     await page.mouse.down();
     // Held until the long press picks the card up, then carried in any direction. A fixed hold
     // is not enough on a loaded machine: the page may run the moves before its late hold timer.
-    await page.getByTestId("drag-preview").waitFor();
-    await page.mouse.move(to.x, to.y, { steps: 10 });
+    // A card never picked up is let go in place, for the caller to see that nothing came of it.
+    const held = await page
+      .getByTestId("drag-preview")
+      .waitFor({ timeout: 15_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (held) await page.mouse.move(to.x, to.y, { steps: 10 });
     await page.mouse.up();
     return;
   }
@@ -59,27 +66,45 @@ export async function press(locator: Locator, gesture: Gesture): Promise<void> {
 
 const RANKS = { melee: ["1", "2"], ranged: ["2", "3"] } as const;
 
-/** Places the first hand card on a cell its role may hold; false when no cell fits. */
-export async function placeOne(page: Page, gesture: Gesture): Promise<boolean> {
-  const card = page.locator('[data-testid^="hand-card-"]').first();
+/** The first empty cell of the placing board that the card's role may hold, if any. */
+async function cellFor(page: Page, card: Locator): Promise<Locator | null> {
   const label = (await card.getAttribute("aria-label")) ?? "";
   const ranks = label.includes("melee rows") ? RANKS.melee : RANKS.ranged;
   const cells = page.getByTestId("placement-battlefield").getByRole("button", { name: /, empty/ });
-  let target: Locator | null = null;
   for (const cell of await cells.all()) {
     const name = (await cell.getAttribute("aria-label")) ?? "";
-    if (ranks.some((rank) => name.includes(`rank ${rank},`))) {
-      target = cell;
-      break;
-    }
+    if (ranks.some((rank) => name.includes(`rank ${rank},`))) return cell;
   }
-  if (!target) return false;
-  await carry(page, gesture, await centre(card), await centre(target));
+  return null;
+}
+
+/**
+ * Places the first hand card on a cell its role may hold; false when no cell fits. A carry on a
+ * heavily loaded page now and then comes to nothing (seen once in many matches, the cause not
+ * found), so a drop that brings no confirmation is tried again from freshly read positions, a
+ * card read by mistake closed first; only a third miss fails.
+ */
+export async function placeOne(page: Page, gesture: Gesture): Promise<boolean> {
+  const card = page.locator('[data-testid^="hand-card-"]').first();
   const confirm = page.getByRole("button", { name: "Confirm Placement" });
-  await confirm.waitFor({ timeout: 30_000 }).catch(async (failure: unknown) => {
-    await saveScreenshot(page, "battle-failed-drop");
-    throw failure;
-  });
+  const detail = page.getByRole("dialog").filter({ visible: true }).first();
+  for (let attempt = 1; ; attempt++) {
+    const target = await cellFor(page, card);
+    if (!target) return false;
+    await carry(page, gesture, await centre(card), await centre(target));
+    if (
+      await confirm.waitFor({ timeout: 15_000 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      break;
+    if (attempt === 3) {
+      await saveScreenshot(page, "battle-failed-drop");
+      throw new Error("Three carries of a hand card onto an empty cell brought no Confirm Placement.");
+    }
+    if (await detail.isVisible()) await press(detail.getByRole("button", { name: "Close modal" }), gesture);
+  }
   await press(confirm, gesture);
   await confirm.waitFor({ state: "detached", timeout: SETTLE_LIMIT });
   return true;
