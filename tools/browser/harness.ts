@@ -276,6 +276,17 @@ export async function seriousAccessibilityFindings(page: Page): Promise<AxeFindi
   });
 }
 
+export interface PageOptions {
+  reducedMotion?: boolean;
+  /**
+   * Installs the page clock, and holds it once the page has settled: from then on only the
+   * test's `clock.runFor` moves its timers and animation frames.
+   */
+  clock?: boolean;
+  /** What the page must show, beyond the start-up and every image loaded, to count as settled. */
+  settled?: (page: Page) => Promise<void>;
+}
+
 export interface AppHarness {
   origin: string;
   browser: Browser;
@@ -283,6 +294,8 @@ export interface AppHarness {
   phone(options?: { offline?: boolean }): Promise<BrowserContext>;
   /** Opens a route in a context and waits for the start-up to reach one of the phases. */
   open(context: BrowserContext, route: string, phases?: readonly StartPhase[]): Promise<Page>;
+  /** Opens a route in a fresh phone context as the options say, and waits for it to settle. */
+  openPage(route: string, options?: PageOptions): Promise<Page>;
   /** Takes an open page to a route and waits for the start-up; returns the phase it reached. */
   visit(page: Page, route: string, phases?: readonly StartPhase[]): Promise<StartPhase>;
   /** Reloads the page and waits for the start-up again; returns the phase it reached. */
@@ -299,13 +312,24 @@ export async function startAppHarness(kind: BundleKind = "test"): Promise<AppHar
     await page.goto(new URL(route, server.origin).href);
     return waitForPhase(page, phases);
   };
+  const phone = async (options?: { offline?: boolean }) => {
+    const context = await phoneContext(browser, options);
+    contexts.push(context);
+    return context;
+  };
   return {
     origin: server.origin,
     browser,
-    async phone(options) {
-      const context = await phoneContext(browser, options);
-      contexts.push(context);
-      return context;
+    phone,
+    async openPage(route, options = {}) {
+      const page = await (await phone()).newPage();
+      if (options.clock) await page.clock.install();
+      if (options.reducedMotion) await page.emulateMedia({ reducedMotion: "reduce" });
+      await visit(page, route);
+      await options.settled?.(page);
+      await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+      if (options.clock) await pauseClockSoon(page);
+      return page;
     },
     async open(context, route, phases) {
       const page = await context.newPage();

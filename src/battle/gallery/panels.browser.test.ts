@@ -1,11 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  harnessOfFile,
-  pauseClockSoon,
-  saveScreenshot,
-  seriousAccessibilityFindings,
-} from "../../../tools/browser/harness";
+import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
 import { P1, RIVAL } from "../banners/banner-fixture";
 
 // The battle screen's banners, avatars, card detail and rules reminder on a phone, through
@@ -14,16 +9,11 @@ import { P1, RIVAL } from "../banners/banner-fixture";
 const harness = harnessOfFile();
 
 /** The gallery in a fresh phone context; with `clock`, on a page clock only the test moves. */
-async function openPanels(options: { reducedMotion?: boolean; clock?: boolean } = {}): Promise<Page> {
-  const context = await harness().phone();
-  const page = await context.newPage();
-  if (options.clock) await page.clock.install();
-  if (options.reducedMotion) await page.emulateMedia({ reducedMotion: "reduce" });
-  await harness().visit(page, "/panels-gallery.html");
-  await page.getByTestId(`patron-banner-${P1}`).waitFor();
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-  if (options.clock) await pauseClockSoon(page);
-  return page;
+function openPanels(options: { reducedMotion?: boolean; clock?: boolean } = {}): Promise<Page> {
+  return harness().openPage("/panels-gallery.html", {
+    ...options,
+    settled: (page) => page.getByTestId(`patron-banner-${P1}`).waitFor(),
+  });
 }
 
 const log = (page: Page) => page.getByTestId("panels-log").innerText();

@@ -1,11 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  harnessOfFile,
-  pauseClockSoon,
-  saveScreenshot,
-  seriousAccessibilityFindings,
-} from "../../../tools/browser/harness";
+import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
 import { type FieldKind, fieldPixel, REST_TIME, shownTime } from "../fields/field-math";
 import { GRID_GAP, RANK_LABEL_WIDTH } from "./board-model";
 import { PROBE_SIZE } from "./gallery/board-gallery";
@@ -16,18 +11,16 @@ import { PROBE_SIZE } from "./gallery/board-gallery";
 const harness = harnessOfFile();
 
 /** The gallery in a fresh phone context; with `clock`, on a page clock only the test moves. */
-async function openBoard(query = "", reducedMotion = false, clock = false): Promise<Page> {
-  const context = await harness().phone();
-  const page = await context.newPage();
-  if (clock) await page.clock.install();
-  if (reducedMotion) await page.emulateMedia({ reducedMotion: "reduce" });
-  await harness().visit(page, `/board-gallery.html${query}`);
-  await page.getByTestId("battlefield-unit-a1").waitFor();
-  // Portraits and fields settle after their first layout.
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-  await page.waitForTimeout(300);
-  if (clock) await pauseClockSoon(page);
-  return page;
+function openBoard(query = "", reducedMotion = false, clock = false): Promise<Page> {
+  return harness().openPage(`/board-gallery.html${query}`, {
+    reducedMotion,
+    clock,
+    settled: async (page) => {
+      await page.getByTestId("battlefield-unit-a1").waitFor();
+      // Portraits and fields settle after their first layout.
+      await page.waitForTimeout(300);
+    },
+  });
 }
 
 /**
