@@ -185,6 +185,9 @@ export type StartPhase = "loading" | "ready" | "failed" | "elsewhere";
  */
 const START_UP_LIMIT = 60_000;
 
+/** How long a file's harness may take to start, its bundle perhaps building beside every suite. */
+const START_LIMIT = 300_000;
+
 /** How long closing a file's browser and server may take: many contexts close slowly under load. */
 const CLOSE_LIMIT = 60_000;
 
@@ -351,14 +354,11 @@ export async function startAppHarness(kind: BundleKind = "test"): Promise<AppHar
 
 /**
  * Something a test file starts before its first test and closes after its last, read through the
- * returned function; the file's tests and polls of its pages get the limits a loaded machine needs. Starting
- * may wait for the bundle's build beside every other suite, which on a busy machine takes
- * minutes; the limits only guard against a hang.
+ * returned function; the file's tests and its polls of pages get the limits a loaded machine
+ * needs. Starting may wait for the bundle's build beside every other suite, which on a busy
+ * machine takes minutes; the limits only guard against a hang.
  */
-export function startedForFile<T extends { close(): Promise<void> }>(
-  start: () => Promise<T>,
-  startTimeout = 300_000,
-): () => T {
+export function startedForFile<T extends { close(): Promise<void> }>(start: () => Promise<T>): () => T {
   vi.setConfig({
     testTimeout: TEST_LIMIT,
     hookTimeout: TEST_LIMIT,
@@ -367,7 +367,7 @@ export function startedForFile<T extends { close(): Promise<void> }>(
   let started: T | undefined;
   beforeAll(async () => {
     started = await start();
-  }, startTimeout);
+  }, START_LIMIT);
   afterAll(async () => {
     await started?.close();
   }, CLOSE_LIMIT);
