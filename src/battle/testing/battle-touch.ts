@@ -80,9 +80,9 @@ async function cellFor(page: Page, card: Locator): Promise<Locator | null> {
 
 /**
  * Places the first hand card on a cell its role may hold; false when no cell fits. A carry on a
- * heavily loaded page now and then comes to nothing (seen once in many matches, the cause not
- * found), so a drop that brings no confirmation is tried again from freshly read positions, a
- * card read by mistake closed first; only a third miss fails.
+ * heavily loaded page has come to nothing (the cause not yet found), so a drop that brings no
+ * confirmation is tried again from freshly read positions, a card read by mistake closed first;
+ * a third miss fails with a screenshot of the screen that refused it.
  */
 export async function placeOne(page: Page, gesture: Gesture): Promise<boolean> {
   const card = page.locator('[data-testid^="hand-card-"]').first();
