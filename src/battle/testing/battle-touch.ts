@@ -101,7 +101,14 @@ export async function placeOne(page: Page, gesture: Gesture): Promise<boolean> {
       break;
     if (attempt === 3) {
       await saveScreenshot(page, "battle-failed-drop");
-      throw new Error("Three carries of a hand card onto an empty cell brought no Confirm Placement.");
+      // What the screen held, for finding why: the card, the cell and the playback's report.
+      const report = await page
+        .getByTestId("battle-playback")
+        .getAttribute("data-report", { timeout: 1_000 })
+        .catch(() => null);
+      throw new Error(
+        `Three carries of a hand card onto an empty cell brought no Confirm Placement: card "${await card.getAttribute("aria-label")}", cell "${await target.getAttribute("aria-label")}", playback ${report}.`,
+      );
     }
     if (await detail.isVisible()) await press(detail.getByRole("button", { name: "Close modal" }), gesture);
   }
