@@ -64,6 +64,36 @@ export async function press(locator: Locator, gesture: Gesture): Promise<void> {
   else await locator.click();
 }
 
+/** Keeps the page's last pointer events (kind and the test id they reached) for a failure's message. */
+async function watchPointers(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const host = window as unknown as { pointerLog?: string[] };
+    if (host.pointerLog) return;
+    const log: string[] = [];
+    host.pointerLog = log;
+    for (const kind of ["pointerdown", "pointermove", "pointerup", "pointercancel", "lostpointercapture"])
+      window.addEventListener(
+        kind,
+        (event) => {
+          const target = event.target instanceof Element ? event.target : null;
+          log.push(`${kind}@${target?.closest("[data-testid]")?.getAttribute("data-testid") ?? "-"}`);
+          if (log.length > 64) log.splice(0, log.length - 64);
+        },
+        { capture: true },
+      );
+  });
+}
+
+/** What stands on top at a point, as a short description, to tell a covered card from a missed one. */
+async function topmost(page: Page, point: Point): Promise<string> {
+  return page.evaluate(({ x, y }) => {
+    const element = document.elementFromPoint(x, y);
+    if (!element) return "nothing";
+    const id = element.closest("[data-testid]")?.getAttribute("data-testid") ?? "no test id";
+    return `<${element.tagName.toLowerCase()} class="${element.getAttribute("class") ?? ""}"> in ${id}`;
+  }, point);
+}
+
 const RANKS = { melee: ["1", "2"], ranged: ["2", "3"] } as const;
 
 /** The first empty cell of the placing board that the card's role may hold, if any. */
@@ -88,10 +118,13 @@ export async function placeOne(page: Page, gesture: Gesture): Promise<boolean> {
   const card = page.locator('[data-testid^="hand-card-"]').first();
   const confirm = page.getByRole("button", { name: "Confirm Placement" });
   const detail = page.getByRole("dialog").filter({ visible: true }).first();
+  await watchPointers(page);
   for (let attempt = 1; ; attempt++) {
     const target = await cellFor(page, card);
     if (!target) return false;
-    await carry(page, gesture, await centre(card), await centre(target));
+    const from = await centre(card);
+    const to = await centre(target);
+    await carry(page, gesture, from, to);
     if (
       await confirm.waitFor({ timeout: 15_000 }).then(
         () => true,
@@ -107,7 +140,7 @@ export async function placeOne(page: Page, gesture: Gesture): Promise<boolean> {
         .getAttribute("data-report", { timeout: 1_000 })
         .catch(() => null);
       throw new Error(
-        `Three carries of a hand card onto an empty cell brought no Confirm Placement: card "${await card.getAttribute("aria-label")}", cell "${await target.getAttribute("aria-label")}", playback ${report}.`,
+        `Three carries of a hand card onto an empty cell brought no Confirm Placement: card "${await card.getAttribute("aria-label")}", cell "${await target.getAttribute("aria-label")}", playback ${report}, touched ${await topmost(page, from)}, let go over ${await topmost(page, to)}, last pointer events ${await page.evaluate(() => JSON.stringify((window as unknown as { pointerLog?: string[] }).pointerLog?.slice(-16) ?? []))}.`,
       );
     }
     if (await detail.isVisible()) await press(detail.getByRole("button", { name: "Close modal" }), gesture);
