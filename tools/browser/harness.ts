@@ -258,6 +258,19 @@ export interface AxeFinding {
 export async function seriousAccessibilityFindings(page: Page): Promise<AxeFinding[]> {
   await page.addScriptTag({ content: axeSource });
   return page.evaluate(async () => {
+    // Colours are read as drawn: a control still fading in from its disabled look (a short
+    // transition, which a loaded machine draws late) would read as too faint. Only the running
+    // animations that end are waited for; the screens' endless ones (candlelight) are not.
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState === "running" &&
+            Number.isFinite(Number(animation.effect?.getComputedTiming().endTime ?? 0)),
+        )
+        .map((animation) => animation.finished.catch(() => undefined)),
+    );
     const axe = (
       window as unknown as {
         axe: {
