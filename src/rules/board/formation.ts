@@ -6,7 +6,7 @@ import type { CardInstance } from "../card-instance";
 import { compareCodeUnits } from "../code-units";
 import type { BattlefieldPosition, MatchState } from "../match-state";
 import { sortFew } from "../sort-few";
-import { placedCards } from "./board-index";
+import { type PlacedCard, placedCards } from "./board-index";
 import { knownDefinition } from "./definitions";
 import { gridDistance, neighbours, occupantAt, opponentOf, validSpace } from "./geometry";
 import { isMeleeRole, roleCanOccupyRank } from "./placement";
@@ -22,14 +22,21 @@ export function living(state: MatchState, playerId: string): CardInstance[] {
   return placedCards(state.cards).filter((card) => card.ownerId === playerId && card.currentHealth > 0);
 }
 
+/** Whether a placed unit is a living ally of the card on the card's own board, next to `at`. */
+function besideAlly(ally: PlacedCard, card: CardInstance, at: BattlefieldPosition): boolean {
+  return (
+    ally.ownerId === card.ownerId &&
+    ally.currentHealth > 0 &&
+    ally.boardOwnerId === card.boardOwnerId &&
+    adjacent(ally.position, at)
+  );
+}
+
 /** Living allies orthogonally next to the card on its own board, in card order. */
 export function alliesAround(state: MatchState, card: CardInstance): CardInstance[] {
   const at = card.position;
   if (at === null) return [];
-  return living(state, card.ownerId).filter(
-    (ally) =>
-      ally.boardOwnerId === card.boardOwnerId && ally.position !== null && adjacent(ally.position, at),
-  );
+  return placedCards(state.cards).filter((ally) => besideAlly(ally, card, at));
 }
 
 const byLaneThenRank = (a: CardInstance, b: CardInstance): number =>
@@ -37,6 +44,33 @@ const byLaneThenRank = (a: CardInstance, b: CardInstance): number =>
 
 export function adjacentAllies(state: MatchState, card: CardInstance): CardInstance[] {
   return sortFew(alliesAround(state, card), byLaneThenRank);
+}
+
+/**
+ * The first of `adjacentAllies(state, card)` that passes the test (lane, then rank, then card
+ * order), found in one walk of the field without building and sorting the list: every hit asks
+ * it for a damage sharer and every reflection for an aura.
+ */
+export function adjacentAllyWhere(
+  state: MatchState,
+  card: CardInstance,
+  test: (ally: CardInstance) => boolean,
+): CardInstance | undefined {
+  const at = card.position;
+  if (at === null) return undefined;
+  let first: PlacedCard | undefined;
+  for (const ally of placedCards(state.cards)) {
+    if (!besideAlly(ally, card, at) || !test(ally)) continue;
+    const { lane, rank } = ally.position;
+    // Strictly earlier only, so of two on one space the first in card order stays.
+    if (
+      first === undefined ||
+      lane < first.position.lane ||
+      (lane === first.position.lane && rank < first.position.rank)
+    )
+      first = ally;
+  }
+  return first;
 }
 
 /** Living allies in the card's rank within `reach` lanes of it, the card itself left out. */
@@ -56,13 +90,7 @@ export function rowAllies(state: MatchState, card: CardInstance, reach = 1): Car
 export function isLinked(state: MatchState, card: CardInstance): boolean {
   const at = card.position;
   if (at === null) return false;
-  return placedCards(state.cards).some(
-    (ally) =>
-      ally.ownerId === card.ownerId &&
-      ally.currentHealth > 0 &&
-      ally.boardOwnerId === card.boardOwnerId &&
-      adjacent(ally.position, at),
-  );
+  return placedCards(state.cards).some((ally) => besideAlly(ally, card, at));
 }
 
 /** Whether a card effect's condition holds for a source and its hostile target card, if any. */
