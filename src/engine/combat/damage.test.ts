@@ -37,11 +37,11 @@ const struck = (extra: Partial<UnitSpec> = {}): UnitSpec => ({
   ...extra,
 });
 
-/** A defence p2 prepared on one of its units, untouched yet and lasting to the end of turn 4. */
 /** A Frost Sentinel of p2's in the front rank, with Health to outlast every hit the tests throw. */
 const sentinel = (id: string, lane: number): UnitSpec =>
   fieldSpec(id, "core.frost-sentinel", "p2", lane, 0, { health: 15 });
 
+/** A defence p2 prepared on one of its units, untouched yet and lasting to the end of turn 4. */
 const armed = (kind: PreparationKind, id: string, cardInstanceId: string): ArmedPreparation => ({
   id,
   ownerId: "p2",
