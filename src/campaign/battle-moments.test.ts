@@ -9,11 +9,12 @@ import {
   playerMoves,
   taughtBy,
 } from "./battle-moments";
-import { type CampaignBattle, campaignEncounter } from "./campaign-battle";
+import type { CampaignBattle } from "./campaign-battle";
 import { freshCampaign, storyVariable } from "./chapter";
 import { CAMPAIGN_YOU } from "./encounter-table";
 import {
   boostDamage,
+  freshBattle,
   idleTurns,
   KAT,
   katMovesThenStrikes,
@@ -21,13 +22,13 @@ import {
   PENNOCK,
   pass,
   place,
+  placeThenIdle,
   playLine,
   playOut,
   skip,
   unitSkill,
 } from "./testing/story-battles";
 
-const build = (encounter: string): CampaignBattle => campaignEncounter(encounter, freshCampaign(), "Wren");
 const ALL = new Set(MOMENT_NAMES);
 const eventAt = (battle: CampaignBattle, at: number): MatchEvent => battle.game.eventLog.at(at - 1)!.event;
 const momentsOf = (battle: CampaignBattle, names: Iterable<string> = ALL, complete = false) =>
@@ -57,11 +58,7 @@ const MARKED_BY: Record<string, (event: MatchEvent, battle: CampaignBattle) => b
 
 describe("battle moments", () => {
   it.each([
-    [
-      "door",
-      [place(MAUD, 1, 0), "end", "rival", ...idleTurns(3)],
-      ["placing", "shield-hit", "enemy-strike", "nothing-to-place"],
-    ],
+    ["door", placeThenIdle(MAUD, 1, 0, 3), ["placing", "shield-hit", "enemy-strike", "nothing-to-place"]],
     ["lane", [place(KAT, 1, 0), unitSkill(KAT), "rival"], ["placed", "first-strike"]],
     [
       "yard-a",
@@ -70,10 +67,10 @@ describe("battle moments", () => {
     ],
     ["hall", [place(KAT, 1, 0), boostDamage(KAT, 1), "rival"], ["first-strike", "enemy-strike"]],
     ["patch", [place(KAT, 1, 0), place(PENNOCK, 1, 1), "end", "rival", ...idleTurns(1)], ["early", "heal"]],
-    ["lid", [place("core.venom-alchemist", 1, 0), "end", "rival"], ["poison"]],
+    ["lid", placeThenIdle("core.venom-alchemist", 1, 0), ["poison"]],
     ["cards", [...idleTurns(1)], ["first-draw"]],
   ] as const)("fire at their events in %s", async (encounter, line, expected) => {
-    const battle = await playLine(encounter, build(encounter), line);
+    const battle = await playLine(encounter, freshBattle(encounter), line);
     const moments = momentsOf(battle);
     const names = moments.map((moment) => moment.moment);
     for (const name of expected) expect(names).toContain(name);
@@ -87,12 +84,7 @@ describe("battle moments", () => {
   });
 
   it("marks the opening at the setup's end and each moment only the first time", async () => {
-    const battle = await playLine("door", build("door"), [
-      place(MAUD, 1, 0),
-      "end",
-      "rival",
-      ...idleTurns(3),
-    ]);
+    const battle = await playLine("door", freshBattle("door"), placeThenIdle(MAUD, 1, 0, 3));
     const moments = momentsOf(battle);
     expect(moments[0]).toEqual({ moment: "start", at: battle.initial.eventLog.length });
     expect(new Set(moments.map((moment) => moment.moment)).size).toBe(moments.length);
@@ -104,25 +96,25 @@ describe("battle moments", () => {
   });
 
   it("marks the lessons of the bouts: Battlecry, Paralysis, Decoys and reflection", async () => {
-    const bout = await playOut("vane-debt", build("vane-debt"), "hard");
+    const bout = await playOut("vane-debt", freshBattle("vane-debt"), "hard");
     const names = momentsOf(bout, LESSON_MOMENTS).map((moment) => moment.moment);
     expect(names).toEqual(expect.arrayContaining(["battlecry", "decoy", "reflection", "paralysis"]));
   });
 
   it("tells apart a placement into an enemy's lane and into an open one", async () => {
-    const open = await playLine("yard-a", build("yard-a"), [place(PENNOCK, 0, 1)]);
+    const open = await playLine("yard-a", freshBattle("yard-a"), [place(PENNOCK, 0, 1)]);
     expect(momentsOf(open, ["placed"])).toEqual([]);
     expect(momentsOf(open, ["placement-limited"]).map((moment) => moment.moment)).toEqual([
       "placement-limited",
     ]);
-    const post = await playLine("yard-a", build("yard-a"), [place(PENNOCK, 1, 1)]);
+    const post = await playLine("yard-a", freshBattle("yard-a"), [place(PENNOCK, 1, 1)]);
     expect(momentsOf(post, ["placed", "placement-limited"]).map((moment) => moment.moment)).toEqual([
       "placed",
     ]);
   });
 
   it("never counts the rival's placement as the player's", async () => {
-    const opened = await playLine("rehearsal", build("rehearsal"), []);
+    const opened = await playLine("rehearsal", freshBattle("rehearsal"), []);
     expect(
       opened.game.eventLog
         .slice(opened.initial.eventLog.length)
@@ -132,7 +124,7 @@ describe("battle moments", () => {
   });
 
   it("adds won only once the objective is complete, last of all", async () => {
-    const won = await playLine("lane", build("lane"), [place(KAT, 1, 0), unitSkill(KAT), "rival"]);
+    const won = await playLine("lane", freshBattle("lane"), [place(KAT, 1, 0), unitSkill(KAT), "rival"]);
     expect(momentsOf(won, ALL, false).some((moment) => moment.moment === "won")).toBe(false);
     const moments = momentsOf(won, ALL, true);
     expect(moments.at(-1)).toEqual({ moment: "won", at: won.game.eventLog.length });
@@ -141,7 +133,7 @@ describe("battle moments", () => {
   });
 
   it("keeps the table's order among moments of one event, after the start", async () => {
-    const battle = await playLine("patch", build("patch"), [place(PENNOCK, 1, 1)]);
+    const battle = await playLine("patch", freshBattle("patch"), [place(PENNOCK, 1, 1)]);
     const moments = momentsOf(battle, ["placing", "early", "start", "placed"]);
     expect(moments.map((moment) => moment.moment)).toEqual(["start", "early", "placing", "placed"]);
     expect(new Set(moments.slice(1).map((moment) => moment.at)).size).toBe(1);
@@ -150,7 +142,7 @@ describe("battle moments", () => {
 
 describe("the player's moves", () => {
   it("lists the event count after each of the player's own moves, not the rival's", async () => {
-    const battle = await playLine("door", build("door"), [place(MAUD, 1, 0), "end", "rival", pass, skip]);
+    const battle = await playLine("door", freshBattle("door"), [...placeThenIdle(MAUD, 1, 0), pass, skip]);
     const moves = playerMoves(battle);
     expect(moves.map((at) => eventAt(battle, at).type)).toEqual([
       "UnitPlacementCommitted",
@@ -159,13 +151,13 @@ describe("the player's moves", () => {
       "BoostSkipped",
     ]);
     expect(moves.every((at) => eventAt(battle, at).actorId === CAMPAIGN_YOU)).toBe(true);
-    expect(playerMoves(build("door"))).toEqual([]);
+    expect(playerMoves(freshBattle("door"))).toEqual([]);
   });
 });
 
 describe("resuming playback", () => {
   it("gives the state after the watched events, from the setup to the whole game", async () => {
-    const battle = await playLine("door", build("door"), [place(MAUD, 1, 0), "end", "rival"]);
+    const battle = await playLine("door", freshBattle("door"), placeThenIdle(MAUD, 1, 0));
     const from = battle.initial.eventLog.length;
     const to = battle.game.eventLog.length;
     expect(campaignPlayback({ ...battle, watched: from })).toBe(battle.initial);
@@ -181,7 +173,7 @@ describe("resuming playback", () => {
     ["below the setup's count", (battle: CampaignBattle) => battle.initial.eventLog.length - 1],
     ["not a whole number", () => 4.5],
   ])("refuses a watched position %s", (_name, watched) => {
-    const battle = build("door");
+    const battle = freshBattle("door");
     expect(() => campaignPlayback({ ...battle, watched: watched(battle) })).toThrow(INVALID_PLAYBACK);
   });
 });

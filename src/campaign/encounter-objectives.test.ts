@@ -1,22 +1,22 @@
 import { describe, expect, it } from "vitest";
-import { type CampaignBattle, campaignEncounter } from "./campaign-battle";
-import { freshCampaign } from "./chapter";
+import type { CampaignBattle } from "./campaign-battle";
 import { campaignObjective, OBJECTIVE_RETRY } from "./encounter-objectives";
 import { CAMPAIGN_RIVAL, CAMPAIGN_YOU, TURN_LIMITS } from "./encounter-table";
 import {
+  freshBattle,
   idleTurns,
   KAT,
   katMovesThenStrikes,
   type Line,
   MAUD,
   place,
+  placeThenIdle,
   playLine,
   playOut,
   skip,
   solve,
 } from "./testing/story-battles";
 
-const build = (encounter: string): CampaignBattle => campaignEncounter(encounter, freshCampaign(), "Wren");
 const progress = (encounter: string, battle: CampaignBattle) => campaignObjective(encounter, battle);
 const ended = (battle: CampaignBattle, playerId: string) =>
   battle.game.eventLog
@@ -44,7 +44,7 @@ const DRILLS: Drill[] = [
   {
     encounter: "lane",
     success: "The mugger is down. Kat struck, and her skill followed through.",
-    losing: [place(KAT, 1, 0), "end", "rival"],
+    losing: placeThenIdle(KAT, 1, 0),
     retry:
       "The mugger is still standing after your turn. Start again, and use Kat’s skill before you end it.",
     missed: "Bring the mugger down in one turn",
@@ -59,7 +59,7 @@ const DRILLS: Drill[] = [
   {
     encounter: "hall",
     success: "Maud is down. Your Energy got Kat through her Shield.",
-    losing: [place(KAT, 1, 0), "end", "rival", ...idleTurns(3)],
+    losing: placeThenIdle(KAT, 1, 0, 3),
     retry: "Kat went down without a boost. Start again, and boost her strike.",
     missed: "Boost Kat’s strike",
   },
@@ -73,7 +73,7 @@ const DRILLS: Drill[] = [
   {
     encounter: "patch",
     success: "Kat is still standing.",
-    losing: [place(KAT, 1, 0), "end", "rival", ...idleTurns(4)],
+    losing: placeThenIdle(KAT, 1, 0, 4),
     retry: "Kat went down. Start again, with Pennock behind her.",
     missed: "Keep Kat standing",
   },
@@ -95,7 +95,7 @@ const DRILLS: Drill[] = [
 
 describe("each drill's objective", () => {
   it.each(DRILLS)("$encounter is reached by a scripted solution through the engine", async (drill) => {
-    const solved = await solve(drill.encounter, build(drill.encounter));
+    const solved = await solve(drill.encounter, freshBattle(drill.encounter));
     const reached = progress(drill.encounter, solved);
     expect(reached.status).toBe("complete");
     expect(reached.detail).toBe(drill.success);
@@ -105,7 +105,7 @@ describe("each drill's objective", () => {
   });
 
   it.each(DRILLS)("$encounter is missed by a losing line, with its retry text", async (drill) => {
-    const battle = build(drill.encounter);
+    const battle = freshBattle(drill.encounter);
     const lost =
       drill.losing === "idle"
         ? await playOut(drill.encounter, battle, "idle")
@@ -117,7 +117,7 @@ describe("each drill's objective", () => {
 
 describe("objective progress along the way", () => {
   it("opens the door with the Shield step active and Kat's defeat pending", () => {
-    expect(progress("door", build("door"))).toMatchObject({
+    expect(progress("door", freshBattle("door"))).toMatchObject({
       status: "active",
       title: "Take Kat’s swing on Maud’s Shield",
       detail:
@@ -130,7 +130,7 @@ describe("objective progress along the way", () => {
   });
 
   it("moves the door on to Kat's defeat once the Shield took a swing", async () => {
-    const shielded = await playLine("door", build("door"), [place(MAUD, 1, 0), skip, "rival"]);
+    const shielded = await playLine("door", freshBattle("door"), [place(MAUD, 1, 0), skip, "rival"]);
     expect(progress("door", shielded)).toMatchObject({
       status: "active",
       title: "Bring Kat down",
@@ -139,8 +139,8 @@ describe("objective progress along the way", () => {
   });
 
   it("keeps the lane missed once the mugger has struck, even when it falls later", async () => {
-    const lane = build("lane");
-    const struck = await playLine("lane", lane, [place(KAT, 1, 0), "end", "rival"]);
+    const lane = freshBattle("lane");
+    const struck = await playLine("lane", lane, placeThenIdle(KAT, 1, 0));
     expect(progress("lane", struck).status).toBe("retry");
     const later = await playLine("lane", struck, idleTurns(2));
     expect(later.game.eventLog.slice().some((entry) => entry.event.type === "UnitDefeated")).toBe(true);
@@ -153,26 +153,16 @@ describe("objective progress along the way", () => {
 
   it("keeps Kat's patch complete after the rival's third turn though Maud still stands", async () => {
     // Kat in an empty lane strikes the mark, and Maud, with nobody in her lane, never reaches Kat.
-    const patched = await playLine("patch", build("patch"), [
-      place(KAT, 0, 0),
-      "end",
-      "rival",
-      ...idleTurns(2),
-    ]);
+    const patched = await playLine("patch", freshBattle("patch"), placeThenIdle(KAT, 0, 0, 2));
     expect(ended(patched, CAMPAIGN_RIVAL)).toBe(3);
     expect(patched.game.cards[patched.targetId]?.zone).toBe("battlefield");
     expect(progress("patch", patched).status).toBe("complete");
-    const early = await playLine("patch", build("patch"), [
-      place(KAT, 0, 0),
-      "end",
-      "rival",
-      ...idleTurns(1),
-    ]);
+    const early = await playLine("patch", freshBattle("patch"), placeThenIdle(KAT, 0, 0, 1));
     expect(progress("patch", early).status).toBe("active");
   });
 
   it("does not count Kat as kept standing while she stays in hand", async () => {
-    const idle = await playLine("patch", build("patch"), idleTurns(4));
+    const idle = await playLine("patch", freshBattle("patch"), idleTurns(4));
     expect(ended(idle, CAMPAIGN_RIVAL)).toBeGreaterThanOrEqual(3);
     expect(progress("patch", idle).status).toBe("active");
     const over = await playLine("patch", idle, idleTurns(1));
@@ -183,12 +173,10 @@ describe("objective progress along the way", () => {
   });
 
   it("leaves a later yard step pending while the first is not met", async () => {
-    const yard = build("yard-a");
+    const yard = freshBattle("yard-a");
     // Kat alone, moved into a post's lane and striking there: never screened by Maud.
     const unscreened = await playLine("yard-a", yard, [
-      place(KAT, 2, 1),
-      "end",
-      "rival",
+      ...placeThenIdle(KAT, 2, 1),
       ...katMovesThenStrikes(1, 1),
     ]);
     expect(progress("yard-a", unscreened)).toMatchObject({
@@ -203,7 +191,7 @@ describe("objective progress along the way", () => {
   });
 
   it("judges an encounter without steps of its own as the yard", () => {
-    expect(progress("cellar", build("yard-a")).title).toBe("Put Kat behind Maud");
+    expect(progress("cellar", freshBattle("yard-a")).title).toBe("Put Kat behind Maud");
   });
 });
 
@@ -215,7 +203,7 @@ describe("contested bouts", () => {
     ["ashcombe", "Mrs Hale", "the point"],
     ["theatrical", "Seraphine", "the theatrical"],
   ])("%s goes from active to complete, won or lost", async (encounter, name, what) => {
-    const battle = build(encounter);
+    const battle = freshBattle(encounter);
     expect(progress(encounter, battle)).toMatchObject({
       status: "active",
       title: `Bring down ${name}’s mark`,
@@ -238,7 +226,7 @@ describe("contested bouts", () => {
 
   it("never asks for a retry while the bout runs", async () => {
     const seen: string[] = [];
-    const done = await playOut("harrowgate", build("harrowgate"), "easy", (battle) => {
+    const done = await playOut("harrowgate", freshBattle("harrowgate"), "easy", (battle) => {
       seen.push(progress("harrowgate", battle).status);
       return false;
     });

@@ -5,7 +5,8 @@ import { developmentCardRegistry } from "../../rules/cards";
 import { EMPTY_BOOST } from "../../rules/rules-record";
 import { emptySkillChoice } from "../../rules/skill-state";
 import type { PartialMatchAction } from "../../shell/local-action";
-import { type CampaignBattle, campaignMove, campaignRivalMove } from "../campaign-battle";
+import { type CampaignBattle, campaignEncounter, campaignMove, campaignRivalMove } from "../campaign-battle";
+import { freshCampaign } from "../chapter";
 import { campaignObjective } from "../encounter-objectives";
 import { CAMPAIGN_RIVAL, CAMPAIGN_YOU, isContested } from "../encounter-table";
 
@@ -23,6 +24,10 @@ export const KAT = "dev.ember-pounce";
 export const MAUD = "dev.bulwark-tollik";
 export const PENNOCK = "dev.pack-signal";
 export const BRACK = "core.venom-alchemist";
+
+/** An encounter's battle as a new campaign of the house of Wren meets it. */
+export const freshBattle = (encounter: string): CampaignBattle =>
+  campaignEncounter(encounter, freshCampaign(), "Wren");
 
 export function inHand(battle: CampaignBattle, definitionId: string): string {
   const id = battle.game.players[CAMPAIGN_YOU]?.hand.find(
@@ -101,6 +106,13 @@ export async function playLine(
 /** A turn that places nothing and boosts nothing, then the rival's answer. */
 export const idleTurn: Line = ["end", "rival"];
 export const idleTurns = (count: number): Line => Array.from({ length: count }, () => idleTurn).flat();
+/** Places one card and ends that turn, then sits out `idle` more turns. */
+export const placeThenIdle = (definitionId: string, lane: number, rank: number, idle = 0): Line => [
+  place(definitionId, lane, rank),
+  "end",
+  "rival",
+  ...idleTurns(idle),
+];
 /** Kat moves a square in a turn that places nothing, then strikes in the next. */
 export const katMovesThenStrikes = (lane: number, rank: number): Line => [
   pass,
@@ -177,7 +189,7 @@ const won = (battle: CampaignBattle): boolean =>
 
 /** How each drill is met: a scripted line, the card drill's placing as it comes, or the bot. */
 export const DRILL_SOLUTIONS: Readonly<Record<string, Line | "places what fits" | "bot">> = {
-  door: [place(MAUD, 1, 0), "end", "rival", ...idleTurns(3)],
+  door: placeThenIdle(MAUD, 1, 0, 3),
   lane: [place(KAT, 1, 0), unitSkill(KAT), "rival"],
   "yard-a": [
     place(MAUD, 1, 0),
@@ -193,7 +205,7 @@ export const DRILL_SOLUTIONS: Readonly<Record<string, Line | "places what fits" 
     place(KAT, 1, 0),
     ...Array.from({ length: 4 }, () => [boostDamage(KAT, 1), "rival", pass] as const).flat(),
   ],
-  lid: [place(BRACK, 1, 0), "end", "rival", ...idleTurns(3)],
+  lid: placeThenIdle(BRACK, 1, 0, 3),
   patch: [place(KAT, 1, 0), place(PENNOCK, 1, 1), "end", "rival", ...idleTurns(3)],
   cards: "places what fits",
   rehearsal: "bot",
