@@ -5,6 +5,7 @@ import { LESSON_CARD_IDS as C, SKILL_ROOM_IDS } from "./lesson-cards";
 import { lessonProgress, SCREENING_PATRON_DAMAGE, tutorialLessonProgress } from "./lesson-goals";
 import { type LessonStep, progressFromSteps } from "./lesson-progress";
 import { boost, decide, pass, place, play, skip, you } from "./testing/lesson-moves";
+import { solutionSteps } from "./testing/lesson-solutions";
 import { TUTORIAL_RIVAL, TUTORIAL_YOU } from "./tutorial-rooms";
 import {
   applyTutorialAction,
@@ -181,14 +182,7 @@ describe("screening", () => {
 
 describe("defense", () => {
   it("misses the second goal when the reinforcement never arrives", async () => {
-    const { run } = await play("defense", [
-      you(place(C.guard, 0, 0)),
-      you(boost(C.showstopper, { damage: 1 }, 1)),
-      "partner",
-      you(pass),
-      you(skip),
-      "partner",
-    ]);
+    const { run } = await play("defense", solutionSteps("defense"));
     expect(summary(run).status).toBe("complete");
     const reinforcement = run.scenario.reinforcements[0]?.cardInstanceId;
     const unreinforced = withEvents(run, (event) =>
