@@ -18,6 +18,14 @@ import { pendingCleanup, starterCollection } from "./testing/two-phones";
 
 const relay = liveRelay();
 
+/** A handler that only notes what it is handed (or raises); the delivery counts as applied. */
+function noting<D>(note: (delivery: D, context: DeliveryContext) => void) {
+  return (delivery: D, context: DeliveryContext): undefined => {
+    note(delivery, context);
+    return undefined;
+  };
+}
+
 /** A small lobby part: it keeps every "leave" notice it is handed, and can act while handling one. */
 function leaveLog() {
   const heard: string[] = [];
@@ -25,11 +33,10 @@ function leaveLog() {
   const seams: SyncSeams = {
     handlers: () => ({
       lobby: {
-        leave: (delivery, context) => {
+        leave: noting((delivery, context) => {
           heard.push(delivery.matchId);
           during.run?.(context);
-          return undefined;
-        },
+        }),
       },
     }),
   };
@@ -68,15 +75,15 @@ async function settle(rig: SyncRig) {
   }
 }
 
+const settled = (pair: SyncPair) => settle(pair.rig);
+
 describe("the sync pass, step by step", () => {
   const adaLog = leaveLog();
   const beaLog = leaveLog();
   const pair = syncPair(
     relay,
     (phone) => (phone.profile.displayName === "Ada" ? adaLog.seams : beaLog.seams),
-    async (pair) => {
-      await settle(pair.rig);
-    },
+    settled,
   );
 
   const clear = () => {
@@ -240,19 +247,14 @@ describe("the sync pass with matches", () => {
     () => ({
       handlers: () => ({
         battle: {
-          seen: (delivery) => {
-            seen.push(delivery.sequence);
-            return undefined;
-          },
+          seen: noting((delivery) => seen.push(delivery.sequence)),
         },
       }),
       audit: async (record) => {
         audited.push(record.matchId);
       },
     }),
-    async (pair) => {
-      await settle(pair.rig);
-    },
+    settled,
   );
 
   const identity = (phone: SyncPhone) => phone.service.runtime.identity as TestIdentity;
@@ -402,17 +404,13 @@ describe("the order of the battle readings", () => {
     () => ({
       handlers: () => ({
         lobby: {
-          shuffle: (delivery) => {
-            started.add(delivery.matchId);
-            return undefined;
-          },
+          shuffle: noting((delivery) => started.add(delivery.matchId)),
         },
         battle: {
-          command: (delivery, context) => {
+          command: noting((delivery, context) => {
             if (!started.has(context.matchId ?? "")) throw new Error("Game setup has not arrived.");
             applied.push(delivery.command.body.matchId);
-            return undefined;
-          },
+          }),
         },
       }),
       releaseGate: async (record) => {
@@ -499,7 +497,7 @@ describe("the send phase chain", () => {
 });
 
 describe("an invitation over whole passes", () => {
-  const pair = syncPair(relay, undefined, (ready) => settle(ready.rig));
+  const pair = syncPair(relay, undefined, settled);
 
   it("invites, accepts and starts the match on both phones with the same public state", async () => {
     const { ada, bea, rig } = pair;

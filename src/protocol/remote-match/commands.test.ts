@@ -52,11 +52,11 @@ function flipped(hex: string): string {
   return (hex[0] === "0" ? "1" : "0") + hex.slice(1);
 }
 
-/** Raises the sentence and leaves the state exactly as it was. */
+/** Raises the sentence (or the error of that class) and leaves the state exactly as it was. */
 function expectRefused(
   state: RemoteMatchState,
   run: (state: RemoteMatchState) => unknown,
-  message: string | RegExp,
+  message: string | RegExp | typeof IllegalActionError,
 ) {
   const before = structuredClone(state);
   expect(() => run(state)).toThrow(message);
@@ -186,9 +186,7 @@ describe("a placement command tampered on its way to the friend", () => {
       actorId: second,
       action: { type: "pass_placement" },
     });
-    const before = structuredClone(receiver);
-    expect(() => applyRemoteCommand(receiver, outOfTurn)).toThrow(IllegalActionError);
-    expect(receiver).toEqual(before);
+    expectRefused(receiver, (state) => applyRemoteCommand(state, outOfTurn), IllegalActionError);
   });
 });
 
@@ -325,9 +323,7 @@ describe("Wish gates on commands", () => {
   it("refuses an unpaid plain boost with the engine’s own refusal", () => {
     // The Wish-backed offer bids no Energy; without its Wish the engine wants the price.
     const unpaid = forged({ commitment: null, gate: null });
-    const before = structuredClone(receiver);
-    expect(() => applyRemoteCommand(receiver, unpaid)).toThrow(IllegalActionError);
-    expect(receiver).toEqual(before);
+    expectRefused(receiver, (state) => applyRemoteCommand(state, unpaid), IllegalActionError);
   });
 
   it("refuses a gate whose decision id is the proposal’s own action id", () => {
