@@ -8,14 +8,14 @@ import { RelayConflictError, RelayNotFoundError } from "../protocol/relay-errors
 import { ada as adaIdentity, bea as beaIdentity } from "../protocol/testing/identities";
 import { liveRelay, type ScriptedAnswer, scriptedServer } from "../protocol/testing/live-relay";
 import { createDirectoryClaim, FriendDirectory } from "./friend-directory";
+import { invitationId, redeemInvitation } from "./invitation-links";
 import {
-  invitationId,
-  invitationLink,
-  invitationProof,
-  readInvitation,
-  redeemInvitation,
-  rememberInvitation,
-} from "./invitation-links";
+  acceptInvitationLink,
+  admitInvitation,
+  admitRequest,
+  offerInvitation,
+  requestByUsername,
+} from "./testing/befriending";
 import { type TestPhone, testPhone } from "./testing/test-phones";
 
 const relay = liveRelay();
@@ -40,16 +40,13 @@ describe("befriending over the game service", () => {
     expect(claimed).toEqual({ username: adaName, profile: ada.profile });
     await bea.directory.claim(bea.service.runtime.identity, freshName("bea"));
 
-    const found = await bea.directory.find(`@${adaName}`);
+    const found = await requestByUsername(bea, adaName);
     expect(found.profile).toEqual(ada.profile);
-    await bea.befriend(found.profile);
-    await bea.directory.requestFriend(ada.playerId);
 
     const [request, ...others] = await ada.directory.requests();
     expect(others).toEqual([]);
     expect(request).toEqual({ person: { username: expect.any(String), profile: bea.profile } });
-    await ada.befriend(request!.person.profile);
-    await ada.directory.dismissRequest(bea.playerId);
+    await admitRequest(ada, bea.playerId);
 
     expect(await ada.directory.requests()).toEqual([]);
     expect(await friendIds(ada)).toEqual([bea.playerId]);
@@ -62,30 +59,19 @@ describe("befriending over the game service", () => {
     try {
       await cy.directory.claim(cy.service.runtime.identity, freshName("cy"));
       await dot.directory.claim(dot.service.runtime.identity, freshName("dot"));
-      const secret = randomBytes(16);
-      await rememberInvitation(cy.repository, secret, relay.t.clock.now());
-      await cy.directory.createInvitation(invitationId(secret));
-      const link = invitationLink({ inviterId: cy.playerId, secret }, cy.profile.url);
+      const link = await offerInvitation(cy, relay.t.clock.now());
 
-      const read = readInvitation(link);
-      const inviter = await dot.directory.openInvitation(invitationId(read.secret));
+      const { read, inviter } = await acceptInvitationLink(dot, link);
       expect(inviter.profile.playerId).toBe(read.inviterId);
-      await dot.directory.acceptInvitation(
-        invitationId(read.secret),
-        invitationProof(read.secret, dot.playerId),
-      );
-      await dot.befriend(inviter.profile);
       await expect(dot.directory.openInvitation(invitationId(read.secret))).rejects.toThrow(
         RelayNotFoundError,
       );
 
-      const [request] = await cy.directory.requests();
-      expect(request?.person.profile).toEqual(dot.profile);
+      // Admitting redeems the proof, and raises if the directory or the repository refuse it.
       const now = relay.t.clock.now();
-      expect(await redeemInvitation(cy.repository, dot.playerId, request!.proof!, now)).toBe(true);
-      await cy.befriend(request!.person.profile);
-      await cy.directory.dismissRequest(dot.playerId);
-      expect(await redeemInvitation(cy.repository, dot.playerId, request!.proof!, now)).toBe(false);
+      const request = await admitInvitation(cy, dot.playerId, now);
+      expect(request.person.profile).toEqual(dot.profile);
+      expect(await redeemInvitation(cy.repository, dot.playerId, request.proof!, now)).toBe(false);
 
       expect(await friendIds(cy)).toEqual([dot.playerId]);
       expect(await friendIds(dot)).toEqual([cy.playerId]);
