@@ -35,13 +35,25 @@ function fixture(build: (db: Database.Database) => void): void {
   db.close();
 }
 
-/** The tables of this build at schema 14, less the ones an older schema did not have yet. */
-function olderSchema(db: Database.Database, version: number, without: string[]): void {
+/**
+ * The tables of this build at schema 14, less the ones an older schema did not have yet; with a
+ * display name, the settings hold it, to show that opening kept the player's rows.
+ */
+function olderSchema(db: Database.Database, version: number, without: string[], displayName?: string): void {
   db.exec(CREATE_SCRIPT);
   // The trigger lives on online_records, so it outlives a dropped outbox.
   if (without.includes("outbox") || without.includes("online_records")) db.exec("DROP TRIGGER outbox_owner");
   for (const table of without) db.exec(`DROP TABLE ${table}`);
+  if (displayName !== undefined)
+    db.prepare("INSERT INTO settings VALUES ('displayName', ?)").run(displayName);
   db.pragma(`user_version = ${version}`);
+}
+
+/** Opens the database and checks that the display name its fixture stored came through. */
+async function openKeeping(displayName: string): Promise<SqliteAppRepository> {
+  const repository = await open();
+  expect((await repository.getSettings()).displayName).toBe(displayName);
+  return repository;
 }
 
 async function open(): Promise<SqliteAppRepository> {
@@ -270,8 +282,7 @@ describe("version 12", () => {
 
   it("stays at version 12 when the step fails, and succeeds on a later opening", async () => {
     fixture((db) => {
-      olderSchema(db, 12, ["outbox", "campaign_saves", "online_records"]);
-      db.exec("INSERT INTO settings VALUES ('displayName', 'Kept')");
+      olderSchema(db, 12, ["outbox", "campaign_saves", "online_records"], "Kept");
     });
     await expect(open()).rejects.toThrow(/online_records/);
     await opened.pop()?.close();
@@ -283,8 +294,7 @@ describe("version 12", () => {
         "CREATE TABLE online_records (id TEXT PRIMARY KEY NOT NULL, revision INTEGER NOT NULL, record_json TEXT NOT NULL)",
       ),
     );
-    const repository = await open();
-    expect((await repository.getSettings()).displayName).toBe("Kept");
+    await openKeeping("Kept");
     expect(inspect(version)).toBe(14);
   });
 });
@@ -292,12 +302,10 @@ describe("version 12", () => {
 describe("version 13 and later versions", () => {
   it("keeps the rows of version 13 and adds the campaign saves", async () => {
     fixture((db) => {
-      olderSchema(db, 13, ["campaign_saves"]);
-      db.exec("INSERT INTO settings VALUES ('displayName', 'Thirteen')");
+      olderSchema(db, 13, ["campaign_saves"], "Thirteen");
       db.exec("INSERT INTO wishes VALUES ('wish-1', 'me', 'A kite', 0, 0, '2026-01-01T00:00:00.000Z')");
     });
-    const repository = await open();
-    expect((await repository.getSettings()).displayName).toBe("Thirteen");
+    const repository = await openKeeping("Thirteen");
     expect((await repository.listWishes()).map((wish) => wish.id)).toEqual(["wish-1"]);
     inspect((db) => {
       expect(version(db)).toBe(14);
@@ -307,12 +315,10 @@ describe("version 13 and later versions", () => {
 
   it("opens a database of a later build without changing it", async () => {
     fixture((db) => {
-      olderSchema(db, 15, ["campaign_saves"]);
+      olderSchema(db, 15, ["campaign_saves"], "Future");
       db.exec("CREATE TABLE future_things (id TEXT)");
-      db.exec("INSERT INTO settings VALUES ('displayName', 'Future')");
     });
-    const repository = await open();
-    expect((await repository.getSettings()).displayName).toBe("Future");
+    await openKeeping("Future");
     inspect((db) => {
       expect(version(db)).toBe(15);
       expect(tables(db)).toContain("future_things");
