@@ -448,20 +448,36 @@ interface Fault {
   run(t: Table): Promise<{ mover: MatchPhone; refused?: string[] }>;
 }
 
-const FAULTS: readonly Fault[] = [
-  {
-    name: "a dropped command is posted again and applied once",
+/**
+ * The relay keeps the command from the friend, who reads for it in vain; once the mover's side
+ * brings it again it is applied, once.
+ */
+function keptBack(
+  name: string,
+  fate: MailFate,
+  reads: number,
+  bringAgain: (mover: MatchPhone, matchId: string) => Promise<void>,
+): Fault {
+  return {
+    name,
     async run(t) {
       const { mover, friend, before } = await commandOnTheWay(t);
-      await mover.courier.send(t.matchId, moveMail("lose"));
-      await friend.courier.receive(t.matchId);
+      await mover.courier.send(t.matchId, moveMail(fate));
+      for (let read = 0; read < reads; read++) await friend.courier.receive(t.matchId);
       expect(await sequenceOn(friend, t.matchId)).toBe(before);
-      await mover.courier.resend(t.matchId);
+      await bringAgain(mover, t.matchId);
       await settle(t, mover);
       expect(await sequenceOn(friend, t.matchId)).toBe(before + 1);
       return { mover };
     },
-  },
+  };
+}
+
+// The seed of each case follows its place in this list: add new cases at the end.
+const FAULTS: readonly Fault[] = [
+  keptBack("a dropped command is posted again and applied once", "lose", 1, (mover, matchId) =>
+    mover.courier.resend(matchId),
+  ),
   {
     name: "a duplicated command is applied once and its confirmation sent again",
     async run(t) {
@@ -500,20 +516,7 @@ const FAULTS: readonly Fault[] = [
       return { mover };
     },
   },
-  {
-    name: "a delayed command is applied when it comes",
-    async run(t) {
-      const { mover, friend, before } = await commandOnTheWay(t);
-      await mover.courier.send(t.matchId, moveMail("hold"));
-      await friend.courier.receive(t.matchId);
-      await friend.courier.receive(t.matchId);
-      expect(await sequenceOn(friend, t.matchId)).toBe(before);
-      await mover.courier.release();
-      await settle(t, mover);
-      expect(await sequenceOn(friend, t.matchId)).toBe(before + 1);
-      return { mover };
-    },
-  },
+  keptBack("a delayed command is applied when it comes", "hold", 2, (mover) => mover.courier.release()),
   {
     name: "a bit-flipped payload is refused, recorded and never applied",
     async run(t) {

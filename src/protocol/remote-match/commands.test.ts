@@ -63,6 +63,15 @@ function expectRefused(
   expect(state).toEqual(before);
 }
 
+/** The friend's phone refuses the command with the sentence and keeps its state as it was. */
+function expectCommandRefused(
+  state: RemoteMatchState,
+  command: unknown,
+  message: Parameters<typeof expectRefused>[2],
+) {
+  expectRefused(state, (before) => applyRemoteCommand(before, command), message);
+}
+
 /** Another table of the same immutable states, to play on without touching the shared one. */
 function copyOf(phones: Phones): Phones {
   return { ...phones, states: { ...phones.states } };
@@ -165,18 +174,14 @@ describe("a placement command tampered on its way to the friend", () => {
     ],
     ["a member the schema does not know", () => ({ ...good, extra: true }), /Unrecognized key/],
   ])("refuses %s and changes nothing", (_name, tamper, message) => {
-    expectRefused(receiver, (state) => applyRemoteCommand(state, tamper()), message);
+    expectCommandRefused(receiver, tamper(), message);
   });
 
   it("returns the same state for an exact repeat and refuses another command at an old sequence", () => {
     const after = applyRemoteCommand(receiver, good);
     expect(applyRemoteCommand(after, good)).toBe(after);
     const other = resign({ ...good.body, occurredAt: "2026-12-25T21:00:01.000Z" });
-    expectRefused(
-      after,
-      (state) => applyRemoteCommand(state, other),
-      "Remote command conflicts with the committed history.",
-    );
+    expectCommandRefused(after, other, "Remote command conflicts with the committed history.");
   });
 
   it("passes the engine’s own refusal through for a move out of turn", () => {
@@ -186,7 +191,7 @@ describe("a placement command tampered on its way to the friend", () => {
       actorId: second,
       action: { type: "pass_placement" },
     });
-    expectRefused(receiver, (state) => applyRemoteCommand(state, outOfTurn), IllegalActionError);
+    expectCommandRefused(receiver, outOfTurn, IllegalActionError);
   });
 });
 
@@ -317,22 +322,18 @@ describe("Wish gates on commands", () => {
       "Every hidden Wish needs exactly one committed reveal gate.",
     ],
   ])("refuses %s", (_name, extra, message) => {
-    expectRefused(receiver, (state) => applyRemoteCommand(state, forged(extra as never)), message);
+    expectCommandRefused(receiver, forged(extra as never), message);
   });
 
   it("refuses an unpaid plain boost with the engine’s own refusal", () => {
     // The Wish-backed offer bids no Energy; without its Wish the engine wants the price.
     const unpaid = forged({ commitment: null, gate: null });
-    expectRefused(receiver, (state) => applyRemoteCommand(state, unpaid), IllegalActionError);
+    expectCommandRefused(receiver, unpaid, IllegalActionError);
   });
 
   it("refuses a gate whose decision id is the proposal’s own action id", () => {
     const command = forged({ commitment: commitment ?? null, gate }, gate.decisionId);
-    expectRefused(
-      receiver,
-      (state) => applyRemoteCommand(state, command),
-      "Wish gate and decision identities must be fresh.",
-    );
+    expectCommandRefused(receiver, command, "Wish gate and decision identities must be fresh.");
   });
 
   it("refuses a later proposal that reuses an earlier gate id", () => {
@@ -377,11 +378,7 @@ describe("Wish gates on commands", () => {
         },
       },
     });
-    expectRefused(
-      reviewer,
-      (state) => applyRemoteCommand(state, reused),
-      "Wish gate and decision identities must be fresh.",
-    );
+    expectCommandRefused(reviewer, reused, "Wish gate and decision identities must be fresh.");
   });
 });
 
@@ -454,11 +451,7 @@ describe("a third revealed copy of one card", () => {
         proof: proof as never,
       },
     });
-    expectRefused(
-      receiver,
-      (state) => applyRemoteCommand(state, command),
-      "A revealed deck exceeds the card-copy limit.",
-    );
+    expectCommandRefused(receiver, command, "A revealed deck exceeds the card-copy limit.");
   });
 });
 
