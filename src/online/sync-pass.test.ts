@@ -77,6 +77,10 @@ async function settle(rig: SyncRig) {
 
 const settled = (pair: SyncPair) => settle(pair.rig);
 
+/** Two phones that both run with the same parts. */
+const pairWith = (seams: SyncSeams, ready?: (pair: SyncPair) => Promise<void>) =>
+  syncPair(relay, () => seams, ready);
+
 describe("the sync pass, step by step", () => {
   const adaLog = leaveLog();
   const beaLog = leaveLog();
@@ -242,9 +246,8 @@ describe("the sync pass, step by step", () => {
 describe("the sync pass with matches", () => {
   const audited: string[] = [];
   const seen: number[] = [];
-  const pair = syncPair(
-    relay,
-    () => ({
+  const pair = pairWith(
+    {
       handlers: () => ({
         battle: {
           seen: noting((delivery) => seen.push(delivery.sequence)),
@@ -253,7 +256,7 @@ describe("the sync pass with matches", () => {
       audit: async (record) => {
         audited.push(record.matchId);
       },
-    }),
+    },
     settled,
   );
 
@@ -399,9 +402,8 @@ describe("the order of the battle readings", () => {
   const started = new Set<string>();
   const applied: string[] = [];
   const gates: string[] = [];
-  const pair = syncPair(
-    relay,
-    () => ({
+  const pair = pairWith(
+    {
       handlers: () => ({
         lobby: {
           shuffle: noting((delivery) => started.add(delivery.matchId)),
@@ -416,7 +418,7 @@ describe("the order of the battle readings", () => {
       releaseGate: async (record) => {
         gates.push(record.matchId);
       },
-    }),
+    },
     async (pair) => {
       await bothHold(pair, SAMPLE_MATCH_ID);
       await settle(pair.rig);
@@ -464,7 +466,7 @@ describe("a phone without friends", () => {
 
 describe("the send phase chain", () => {
   const inside = { now: 0, most: 0, runs: 0 };
-  const pair = syncPair(relay, () => ({
+  const pair = pairWith({
     // Runs at the start of every ordinary send phase: it sees whether two ever overlap.
     applyRelayCleanup: async () => {
       inside.now += 1;
@@ -473,7 +475,7 @@ describe("the send phase chain", () => {
       await new Promise((resolve) => setTimeout(resolve, 5));
       inside.now -= 1;
     },
-  }));
+  });
 
   it("never runs a flush's send phase beside a pass's, and a flush adds to the friends waited for", async () => {
     const { ada } = pair;
