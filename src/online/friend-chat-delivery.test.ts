@@ -8,13 +8,13 @@ import { saveOnlineValue } from "../storage/online-records";
 import { FRIEND_CHAT_CHANNEL } from "./channels";
 import { chatReceiptsId } from "./chat-receipts";
 import {
-  CHAT_FRIEND_NOT_PAIRED,
   CHAT_OTHER_FRIENDS_GAME,
   CHAT_UNREADABLE,
   type ChatDraft,
   SCOPE_MISMATCH,
   SENDER_MISMATCH,
 } from "./friend-chat-delivery";
+import { NO_LONGER_PAIRED } from "./friends";
 import { deliveryOf } from "./match-policy";
 import { MATCH_NOT_SAVED } from "./online-game-service";
 import { friendRecordId } from "./record-vocabulary";
@@ -241,9 +241,7 @@ describe("friend chat between two phones over sync passes", () => {
   });
 
   it("refuses to send to a friend no longer paired or in another friend's match", async () => {
-    await expect(pair.ada.sync.chat.sendFriendChat(randomUuid(), hello)).rejects.toThrow(
-      CHAT_FRIEND_NOT_PAIRED,
-    );
+    await expect(pair.ada.sync.chat.sendFriendChat(randomUuid(), hello)).rejects.toThrow(NO_LONGER_PAIRED);
     await expect(pair.ada.sync.chat.sendFriendChat(pair.bea.playerId, hello, randomUuid())).rejects.toThrow(
       MATCH_NOT_SAVED,
     );

@@ -19,12 +19,12 @@ import {
   DeliveryRouter,
   type FamilyHandlers,
 } from "./delivery-router";
+import { NO_LONGER_PAIRED } from "./friends";
 import type { MailItem } from "./match-record";
 import type { OnlineGameService } from "./online-game-service";
 import { type ReceiveLog, readRoom, type Verdict } from "./room-reading";
 import type { SealedBeforeBlock } from "./sync-seams";
 
-export const CHAT_FRIEND_NOT_PAIRED = "This friend is no longer paired.";
 export const CHAT_OTHER_FRIENDS_GAME = "This game belongs to another friend.";
 export const CHAT_CANCELLED = "Chat operation cancelled.";
 export const CHAT_UNREADABLE = "Skipped a message this version cannot read.";
@@ -253,7 +253,7 @@ export class FriendChat {
 
   async #paired(playerId: string): Promise<OnlineProfile> {
     const friend = (await this.service.friends()).find((profile) => profile.playerId === playerId);
-    if (friend === undefined) throw new Error(CHAT_FRIEND_NOT_PAIRED);
+    if (friend === undefined) throw new Error(NO_LONGER_PAIRED);
     return friend;
   }
 }
