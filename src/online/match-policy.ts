@@ -87,7 +87,8 @@ function isOpenStatus(status: string): boolean {
   return (OPEN_STATUSES as readonly string[]).includes(status);
 }
 
-function setupIsCurrent(setup: unknown): boolean {
+/** Whether a match setup was made under this build's protocol and rules. */
+export function setupIsCurrent(setup: unknown): boolean {
   if (typeof setup !== "object" || setup === null) return false;
   const { gameProtocolVersion, rulesDigest } = setup as {
     gameProtocolVersion?: unknown;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { playRandomMatch } from "../../engine/testing/random-play";
+import { ONLINE_RULES_UPDATE_NOTICE } from "../../online/match-policy";
 import { GAME_DATA_SENTENCE, readableError } from "../../online/readable-error";
 import { ADA } from "../../protocol/testing/phones";
 import { playThrough } from "../../protocol/testing/play-through";
@@ -12,7 +13,6 @@ import {
   loadHistoricalReplay,
   NO_LOCAL_EVENTS,
   NO_ONLINE_EVENTS,
-  ONLINE_RULES_UPDATE_NOTICE,
   OTHER_MATCH,
   type ReplaySource,
 } from "./load-replay";

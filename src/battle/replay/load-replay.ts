@@ -5,7 +5,9 @@
 
 import { z } from "zod";
 import { replayMatch } from "../../engine/match";
-import { computeStateHash, RULES_DIGEST } from "../../engine/state-hash";
+import { computeStateHash } from "../../engine/state-hash";
+import { ONLINE_RULES_UPDATE_NOTICE, setupIsCurrent } from "../../online/match-policy";
+import { onlineRecordId } from "../../online/record-vocabulary";
 import { playbackFromOpening, type RemoteOpening } from "../../presentation/playback/playback-chain";
 import { privateDeckSchema } from "../../protocol/remote-deck-schemas";
 import { remoteGameSetupSchema } from "../../protocol/remote-setup-schemas";
@@ -22,8 +24,6 @@ export const HASH_MISMATCH =
   "The saved events do not match this result. Replay was not opened; the original record is unchanged.";
 export const OTHER_MATCH = "Saved replay does not belong to this match.";
 export const REPLAY_OPEN_FAILED = "Could not open saved replay.";
-export const ONLINE_RULES_UPDATE_NOTICE =
-  "This match uses different game rules. Its saved history is kept, but cannot be resumed or replayed in this build. Both players should update and start a new match.";
 
 /** The friend match's view as its online record keeps it. */
 export interface ReplayRemote extends RemoteOpening {
@@ -83,9 +83,7 @@ export function onlineReplayNotice(record: {
   const setups = [record.ownSetup, record.peerSetup].filter((setup): setup is LooseSetup => !!setup);
   const current =
     setups.length > 0 &&
-    setups.every(
-      (setup) => setup.gameProtocolVersion === PROTOCOL_VERSION && setup.rulesDigest === RULES_DIGEST,
-    ) &&
+    setups.every(setupIsCurrent) &&
     record.state.setup?.gameProtocolVersion === PROTOCOL_VERSION &&
     record.state.game?.protocolVersion === PROTOCOL_VERSION;
   return current ? null : ONLINE_RULES_UPDATE_NOTICE;
@@ -120,7 +118,7 @@ function onlineMatchValue(record: OnlineRecord | null): OnlineMatchValue | null 
 
 export async function loadHistoricalReplay(source: ReplaySource, matchId: string): Promise<HistoricalReplay> {
   if (await source.isMatchErased(matchId)) throw new Error(HISTORY_REMOVED);
-  const online = onlineMatchValue(await source.getOnlineRecord(`match:${matchId}`));
+  const online = onlineMatchValue(await source.getOnlineRecord(onlineRecordId(matchId)));
   const events = online ? [] : await source.loadMatchEvents(matchId);
   if (!online && events.length === 0) throw new Error(NO_LOCAL_EVENTS);
   let remote: ReplayRemote | null = null;
