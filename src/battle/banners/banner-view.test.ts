@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { eventOf, hit, patron } from "../../presentation/playback/testing/event-logs";
+import { DEFAULT_PLAYER_BANNER } from "../../rules/banner";
 import type { MatchEvent } from "../../rules/match-events";
 import type { MatchState } from "../../rules/match-state";
 import { unit } from "../../rules/testing/board";
@@ -7,6 +8,7 @@ import { guardedMatch, P1, patronHits, RIVAL } from "./banner-fixture";
 import {
   bannerBadges,
   bannerCaption,
+  bannerDrawing,
   bannerLabel,
   bannerView,
   defaultPortrait,
@@ -183,6 +185,60 @@ describe("the default portrait", () => {
     ["the second player", "friend", 16],
   ])("of %s", (_, playerId, artIndex) => {
     expect(defaultPortrait(playerId, [P1, "friend"])).toEqual({ kind: "cast", artIndex });
+  });
+});
+
+describe("what one banner draws", () => {
+  const chosen = { kind: "cast", artIndex: 3 } as const;
+  it.each([
+    [
+      "the viewer's own turn",
+      P1,
+      { active: true, viewerPlayerId: P1 },
+      {
+        name: "Ada",
+        caption: "YOUR MOVE · 2 in hand · 1 to draw",
+        fraction: 0.75,
+        portrait: DEFAULT_PLAYER_BANNER,
+      },
+    ],
+    [
+      "the practice rival waiting, with a chosen picture",
+      RIVAL,
+      { active: false, viewerPlayerId: P1, portrait: chosen },
+      {
+        name: "Gatecrash rival",
+        caption: "WAITING · 1 in hand · 3 to draw",
+        fraction: 17 / 28,
+        portrait: chosen,
+      },
+    ],
+    [
+      "the rival's turn in a replay",
+      RIVAL,
+      { active: true, viewerPlayerId: P1, watching: true },
+      {
+        name: "Gatecrash rival",
+        caption: "RIVAL TURN · 1 in hand · 3 to draw",
+        fraction: 17 / 28,
+        portrait: { kind: "cast", artIndex: 8 },
+      },
+    ],
+  ])("on %s", (_, playerId, options, expected) => {
+    const state = guardedMatch();
+    const drawing = bannerDrawing(state, playerId, options);
+    expect(drawing).toMatchObject({
+      name: expected.name,
+      caption: expected.caption,
+      healthFraction: expected.fraction,
+      portrait: expected.portrait,
+    });
+    expect(drawing?.label).toBe(bannerLabel(view(state, playerId)));
+    expect(drawing?.badges).toEqual(bannerBadges(view(state, playerId), playerId));
+  });
+
+  it("is absent for a player the state does not hold", () => {
+    expect(bannerDrawing(guardedMatch(), "nobody", { active: true })).toBeNull();
   });
 });
 

@@ -237,6 +237,43 @@ export function defaultPortrait(playerId: string, order: readonly string[]): Pla
   return order[0] === playerId ? DEFAULT_PLAYER_BANNER : { kind: "cast", artIndex: 16 };
 }
 
+/** How one banner stands beside its figures: whether its side acts, who looks, and a chosen picture. */
+export interface BannerOptions {
+  readonly active: boolean;
+  readonly viewerPlayerId?: string;
+  readonly watching?: boolean;
+  readonly portrait?: PlayerBanner;
+}
+
+/** Everything one banner draws of its Patron, ready for the component to lay out. */
+export interface BannerDrawing {
+  readonly name: string;
+  readonly label: string;
+  readonly caption: string;
+  readonly healthFraction: number;
+  readonly portrait: PlayerBanner;
+  readonly badges: readonly BannerBadge[];
+}
+
+/** What the banner of `playerId` draws; null when the state has no such player. */
+export function bannerDrawing(
+  state: MatchState,
+  playerId: string,
+  options: BannerOptions,
+): BannerDrawing | null {
+  const view = bannerView(state, playerId);
+  if (view === null) return null;
+  const word = statusWord(view, playerId, options.active, options.viewerPlayerId, options.watching);
+  return {
+    name: view.player.displayName,
+    label: bannerLabel(view),
+    caption: bannerCaption(view, word),
+    healthFraction: healthFraction(view),
+    portrait: options.portrait ?? defaultPortrait(playerId, view.order),
+    badges: bannerBadges(view, playerId),
+  };
+}
+
 /** The inputs of one banner that the redraw rule reads by name; the others it compares as they are. */
 export interface BannerInputs {
   readonly state: MatchState;

@@ -12,18 +12,7 @@ import type { MatchState } from "../../rules/match-state";
 import { useReducedMotion, watchResize } from "../../shell/kit/platform-hooks";
 import { Text } from "../../shell/kit/text";
 import { colors } from "../../shell/kit/theme";
-import {
-  type BannerBadge,
-  bannerBadges,
-  bannerCaption,
-  bannerLabel,
-  bannerView,
-  defaultPortrait,
-  healthFraction,
-  hitMarker,
-  sameBanner,
-  statusWord,
-} from "./banner-view";
+import { type BannerBadge, bannerDrawing, hitMarker, sameBanner } from "./banner-view";
 import { ZoomablePlayerAvatar } from "./player-avatar";
 
 export interface BannerRectangle {
@@ -99,7 +88,7 @@ function Badge({ badge, compact, teaching }: { badge: BannerBadge; compact: bool
 function PlayerBannerView(props: PlayerBannerProps): ReactNode {
   const { state, playerId, active, compact = false } = props;
   const reducedMotion = useReducedMotion();
-  const view = bannerView(state, playerId);
+  const drawing = bannerDrawing(state, playerId, props);
   const hit = hitMarker(state, playerId, props.combatEvent);
   const root = useRef<HTMLElement>(null);
   const onMeasure = useRef(props.onMeasure);
@@ -139,22 +128,19 @@ function PlayerBannerView(props: PlayerBannerProps): ReactNode {
   }, [hitLabel, sequence, reducedMotion]);
   useEffect(() => () => cancelAnimationFrame(shake.current), []);
 
-  if (view === null) return null;
-  const word = statusWord(view, playerId, active, props.viewerPlayerId, props.watching);
+  if (drawing === null) return null;
   const border = hit ? colors[hit.color] : active ? `${colors.gold}AA` : colors.line;
-  const portrait = props.portrait ?? defaultPortrait(playerId, view.order);
-  const name = view.player.displayName;
-  const badges = bannerBadges(view, playerId);
+  const { name, badges } = drawing;
   return (
     <section
       ref={root}
-      aria-label={bannerLabel(view)}
+      aria-label={drawing.label}
       className={`qv-patron-banner${compact ? " compact" : ""}${active ? " active" : ""}`}
       data-testid={`patron-banner-${playerId}`}
       style={{ borderColor: border }}
     >
       <span className="qv-patron-ring" style={{ borderColor: active ? colors.gold : colors.line }}>
-        <ZoomablePlayerAvatar banner={portrait} displayName={name} size={compact ? 32 : 40} />
+        <ZoomablePlayerAvatar banner={drawing.portrait} displayName={name} size={compact ? 32 : 40} />
       </span>
       <Text size={compact ? 12 : 14} className="qv-patron-name">
         {name}
@@ -165,7 +151,7 @@ function PlayerBannerView(props: PlayerBannerProps): ReactNode {
             className="qv-patron-health-fill"
             data-testid={`commander-health-bar-${playerId}`}
             style={{
-              transform: `scaleX(${healthFraction(view)})`,
+              transform: `scaleX(${drawing.healthFraction})`,
               transitionDuration: `${reducedMotion ? 0 : HEALTH_FILL_MS}ms`,
             }}
           />
@@ -175,7 +161,7 @@ function PlayerBannerView(props: PlayerBannerProps): ReactNode {
           className="qv-patron-caption"
           data-testid={`patron-caption-${playerId}`}
         >
-          {bannerCaption(view, word)}
+          {drawing.caption}
         </Text>
       </div>
       <div className="qv-patron-badges">
