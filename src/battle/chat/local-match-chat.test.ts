@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GAME_DATA_SENTENCE } from "../../online/readable-error";
 import type { ChatMessage } from "../../storage/chat-message";
 import { MatchErasedError } from "../../storage/generations";
-import type { SqliteAppRepository } from "../../storage/repository";
 import { repositoryForEachTest } from "../../storage/testing/repository";
 import type { ChatDraft } from "./chat-controller";
 import {
@@ -13,10 +12,7 @@ import {
   STORAGE_UNAVAILABLE,
 } from "./local-match-chat";
 
-let repository: SqliteAppRepository;
-repositoryForEachTest((opened) => {
-  repository = opened.repository;
-});
+const database = repositoryForEachTest();
 
 let chat: LocalMatchChat;
 beforeEach(() => {
@@ -76,8 +72,8 @@ const texts = () => chat.snapshot().messages.map((message) => message.text);
 
 describe("the local match chat", () => {
   it("opens the match's stored messages, stores a trimmed send and reloads it", async () => {
-    await repository.saveChatMessage(stored("old", "m1"));
-    chat.open("m1", repository);
+    await database.repository.saveChatMessage(stored("old", "m1"));
+    chat.open("m1", database.repository);
     await until(() => chat.snapshot().messages.length === 1);
     await chat.send(draft("  Nice lane choice  ", { replyToBoostId: "boost-7" }));
     expect(texts()).toEqual(["Hello from m1", "Nice lane choice"]);
@@ -91,7 +87,7 @@ describe("the local match chat", () => {
   });
 
   it("refuses a second send while the first is saving, saving nothing for it", async () => {
-    chat.open("m1", repository);
+    chat.open("m1", database.repository);
     const first = chat.send(draft("First"));
     expect(chat.snapshot().sending).toBe(true);
     await expect(chat.send(draft("Second"))).rejects.toThrow(STILL_SAVING);
@@ -104,7 +100,7 @@ describe("the local match chat", () => {
     ["spaces only", "   ", GAME_DATA_SENTENCE],
     ["501 characters", "x".repeat(501), GAME_DATA_SENTENCE],
   ])("shows the schema sentence for a draft of %s and rejects", async (_name, text, shown) => {
-    chat.open("m1", repository);
+    chat.open("m1", database.repository);
     await expect(chat.send(draft(text))).rejects.toThrow();
     expect(chat.snapshot().error).toBe(shown);
   });
@@ -118,7 +114,7 @@ describe("the local match chat", () => {
   });
 
   it("without a match ignores sends and removals", async () => {
-    chat.open(undefined, repository);
+    chat.open(undefined, database.repository);
     await expect(chat.send(draft("Hi"))).resolves.toBeUndefined();
     await expect(chat.remove(["a"])).resolves.toBeUndefined();
     expect(chat.snapshot()).toMatchObject({ messages: [], error: null, erased: false });
@@ -137,18 +133,18 @@ describe("the local match chat", () => {
   });
 
   it("removes selected messages and reloads", async () => {
-    await repository.saveChatMessage(stored("a", "m1"));
-    await repository.saveChatMessage({ ...stored("b", "m1"), text: "Keep me" });
-    chat.open("m1", repository);
+    await database.repository.saveChatMessage(stored("a", "m1"));
+    await database.repository.saveChatMessage({ ...stored("b", "m1"), text: "Keep me" });
+    chat.open("m1", database.repository);
     await until(() => chat.snapshot().messages.length === 2);
     await chat.remove(["a"]);
     expect(texts()).toEqual(["Keep me"]);
   });
 
   it("never shows a late list of the previous match after switching", async () => {
-    await repository.saveChatMessage(stored("a", "m1"));
-    await repository.saveChatMessage(stored("b", "m2"));
-    const held = heldLists(repository);
+    await database.repository.saveChatMessage(stored("a", "m1"));
+    await database.repository.saveChatMessage(stored("b", "m2"));
+    const held = heldLists(database.repository);
     chat.open("m1", held.source);
     await new Promise((resolve) => setTimeout(resolve, 10));
     chat.open("m2", held.source);
@@ -164,11 +160,11 @@ describe("the local match chat", () => {
 
 describe("the local match chat and erasure", () => {
   it("drops a load overtaken by the match's erasure and reads erased afterwards", async () => {
-    await repository.saveChatMessage(stored("a", "m1"));
-    const held = heldLists(repository);
+    await database.repository.saveChatMessage(stored("a", "m1"));
+    const held = heldLists(database.repository);
     chat.open("m1", held.source);
     await new Promise((resolve) => setTimeout(resolve, 10));
-    await repository.eraseLocalHistory({ kind: "match", matchId: "m1" });
+    await database.repository.eraseLocalHistory({ kind: "match", matchId: "m1" });
     held.release();
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(chat.snapshot()).toMatchObject({
@@ -182,20 +178,20 @@ describe("the local match chat and erasure", () => {
   });
 
   it("is untouched by another match's erasure and erased by erasing all history", async () => {
-    await repository.saveChatMessage(stored("a", "m1"));
-    chat.open("m1", repository);
+    await database.repository.saveChatMessage(stored("a", "m1"));
+    chat.open("m1", database.repository);
     await until(() => chat.snapshot().messages.length === 1);
-    await repository.saveChatMessage(stored("b", "m2"));
-    await repository.eraseLocalHistory({ kind: "match", matchId: "m2" });
+    await database.repository.saveChatMessage(stored("b", "m2"));
+    await database.repository.eraseLocalHistory({ kind: "match", matchId: "m2" });
     expect(chat.snapshot()).toMatchObject({ erased: false, messages: [{ id: "a" }] });
-    await repository.eraseLocalHistory({ kind: "all", eraseWishCatalogue: false });
+    await database.repository.eraseLocalHistory({ kind: "all", eraseWishCatalogue: false });
     expect(chat.snapshot()).toMatchObject({ erased: true, messages: [] });
   });
 
   it("opens a match erased before as erased", async () => {
-    await repository.saveChatMessage(stored("a", "m1"));
-    await repository.eraseLocalHistory({ kind: "match", matchId: "m1" });
-    chat.open("m1", repository);
+    await database.repository.saveChatMessage(stored("a", "m1"));
+    await database.repository.eraseLocalHistory({ kind: "match", matchId: "m1" });
+    chat.open("m1", database.repository);
     await until(() => chat.snapshot().erased);
     expect(chat.snapshot().status).toBe("Erased from this phone");
   });

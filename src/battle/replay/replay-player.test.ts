@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { playRandomMatch } from "../../engine/testing/random-play";
 import type { MatchState } from "../../rules/match-state";
-import type { SqliteAppRepository } from "../../storage/repository";
 import { repositoryForEachTest } from "../../storage/testing/repository";
 import { REPLAY_READ_ONLY } from "../chat/chat-controller";
 import { HISTORY_REMOVED, replayJournal } from "./load-replay";
@@ -78,10 +77,7 @@ describe("the read-only controller", () => {
   });
 });
 
-let repository: SqliteAppRepository;
-repositoryForEachTest((opened) => {
-  repository = opened.repository;
-});
+const database = repositoryForEachTest();
 
 function settled(reading: ReplayReading): Promise<void> {
   return new Promise((resolve) => {
@@ -92,23 +88,23 @@ function settled(reading: ReplayReading): Promise<void> {
 
 describe("reading the replay route", () => {
   it("stays open when another match is erased and closes when its own is", async () => {
-    await repository.appendMatchEvents(target.matchId, played.events);
+    await database.repository.appendMatchEvents(target.matchId, played.events);
     const other: MatchState = playRandomMatch(6).final;
-    await repository.appendMatchEvents(other.matchId, playRandomMatch(6).events);
-    const reading = new ReplayReading(repository, target.matchId);
+    await database.repository.appendMatchEvents(other.matchId, playRandomMatch(6).events);
+    const reading = new ReplayReading(database.repository, target.matchId);
     await settled(reading);
     expect(reading.snapshot().kind).toBe("ready");
-    await repository.eraseLocalHistory({ kind: "match", matchId: other.matchId });
+    await database.repository.eraseLocalHistory({ kind: "match", matchId: other.matchId });
     expect(reading.snapshot().kind).toBe("ready");
-    await repository.eraseLocalHistory({ kind: "match", matchId: target.matchId });
+    await database.repository.eraseLocalHistory({ kind: "match", matchId: target.matchId });
     expect(reading.snapshot()).toEqual({ kind: "failed", message: HISTORY_REMOVED });
     reading.dispose();
   });
 
   it("drops a load overtaken by erasing all history", async () => {
-    await repository.appendMatchEvents(target.matchId, played.events);
-    const reading = new ReplayReading(repository, target.matchId);
-    await repository.eraseLocalHistory({ kind: "all", eraseWishCatalogue: false });
+    await database.repository.appendMatchEvents(target.matchId, played.events);
+    const reading = new ReplayReading(database.repository, target.matchId);
+    await database.repository.eraseLocalHistory({ kind: "all", eraseWishCatalogue: false });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(reading.snapshot()).toEqual({ kind: "failed", message: HISTORY_REMOVED });
     reading.dispose();

@@ -60,16 +60,32 @@ export async function openTestRepository(): Promise<TestRepository> {
 }
 
 /**
- * Opens a fresh test repository before each test of the calling file, hands it to `receive`, and
- * disposes of it after the test.
+ * Opens a fresh test repository before each test of the calling file and disposes of it after the
+ * test. The handle returned reads the current test's parts, so a file need not keep its own slot
+ * for them; `receive`, when given, hears each repository as it opens.
  */
-export function repositoryForEachTest(receive: (handle: TestRepository) => void): void {
+export function repositoryForEachTest(receive?: (handle: TestRepository) => void): TestRepository {
   let current: TestRepository | undefined;
   beforeEach(async () => {
     current = await openTestRepository();
-    receive(current);
+    receive?.(current);
   });
   afterEach(() => current?.dispose());
+  return currentTestParts(() => current, "The test repository opens only inside a test.");
+}
+
+/**
+ * A handle a test file holds across its tests whose every member reads the current test's parts,
+ * so no file keeps its own slot for them; outside a test it fails with `outside`.
+ */
+function currentTestParts<T extends object>(current: () => T | undefined, outside: string): T {
+  return new Proxy({} as T, {
+    get: (_, member) => {
+      const parts = current();
+      if (parts === undefined) throw new Error(outside);
+      return Reflect.get(parts, member);
+    },
+  });
 }
 
 export interface MemoryTestRepository {
@@ -104,22 +120,5 @@ export function memoryRepositoryForEachTest(): MemoryTestRepository {
     await current?.repository.close();
     current?.platform.dispose();
   });
-  const opened = (): MemoryTestRepository => {
-    if (current === undefined) throw new Error("The memory repository opens only inside a test.");
-    return current;
-  };
-  return {
-    get platform() {
-      return opened().platform;
-    },
-    get files() {
-      return opened().files;
-    },
-    get repository() {
-      return opened().repository;
-    },
-    get problems() {
-      return opened().problems;
-    },
-  };
+  return currentTestParts(() => current, "The memory repository opens only inside a test.");
 }
