@@ -4,7 +4,10 @@ import { RivalTurnRunner } from "./rival-turn";
 
 const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** A play step whose runs the test ends one by one. */
+/**
+ * A play step whose runs the test ends one by one. `offer` hands the runner each input in turn
+ * and lets the work queued by the last one start; `finish` ends a run and lets the runner hear it.
+ */
 function steps() {
   const runs: { input: object; signal: AbortSignal; finish: (failure?: unknown) => void }[] = [];
   const reports: unknown[] = [];
@@ -17,29 +20,32 @@ function steps() {
       }),
     (failure) => reports.push(failure),
   );
-  return { runs, reports, runner };
+  const offer = async (...inputs: (object | null)[]) => {
+    for (const input of inputs) runner.update(input);
+    await turn();
+  };
+  const finish = async (run: number, failure?: unknown) => {
+    runs[run]?.finish(failure);
+    await turn();
+  };
+  return { runs, reports, runner, offer, finish };
 }
 
 describe("RivalTurnRunner", () => {
   it("starts one run for the same input offered twice", async () => {
-    const { runs, runner } = steps();
+    const { runs, offer, finish } = steps();
     const state = {};
-    runner.update(state);
-    runner.update(state);
-    await turn();
-    runs[0]?.finish();
-    await turn();
-    runner.update(state);
-    await turn();
+    await offer(state, state);
+    await finish(0);
+    await offer(state);
     expect(runs.length).toBe(1);
   });
 
   it("aborts a run whose input changes, reports nothing, and runs the new input once the first has ended", async () => {
-    const { runs, reports, runner } = steps();
+    const { runs, reports, runner, offer } = steps();
     const first = {};
     const second = {};
-    runner.update(first);
-    await turn();
+    await offer(first);
     runner.update(second);
     expect(runs[0]?.signal.aborted).toBe(true);
     await turn();
@@ -48,58 +54,47 @@ describe("RivalTurnRunner", () => {
   });
 
   it("reports a failure once and does not repeat that input; a new input runs", async () => {
-    const { runs, reports, runner } = steps();
+    const { runs, reports, offer, finish } = steps();
     const state = {};
-    runner.update(state);
-    await turn();
+    await offer(state);
     const failure = new Error("Action ID has already been consumed: x");
-    runs[0]?.finish(failure);
-    await turn();
-    runner.update(state);
-    await turn();
+    await finish(0, failure);
+    await offer(state);
     expect(reports).toEqual([failure]);
     expect(runs.length).toBe(1);
-    runner.update({});
-    await turn();
+    await offer({});
     expect(runs.length).toBe(2);
   });
 
   it("runs an input again after it went to null and came back", async () => {
-    const { runs, runner } = steps();
+    const { runs, offer, finish } = steps();
     const state = {};
-    runner.update(state);
-    await turn();
-    runs[0]?.finish();
-    await turn();
-    runner.update(null);
-    runner.update(state);
-    await turn();
+    await offer(state);
+    await finish(0);
+    await offer(null, state);
     expect(runs.length).toBe(2);
   });
 
   it("lets an abort in the same work prevent the start", async () => {
-    const { runs, runner } = steps();
+    const { runs, runner, offer } = steps();
     const state = {};
     runner.update(state);
     runner.abort();
     await turn();
     expect(runs.length).toBe(0);
     // The input stays eligible: offered again, it runs.
-    runner.update(state);
-    await turn();
+    await offer(state);
     expect(runs.length).toBe(1);
   });
 
   it("aborts on dispose and reports nothing", async () => {
-    const { runs, reports, runner } = steps();
-    runner.update({});
-    await turn();
+    const { runs, reports, runner, offer } = steps();
+    await offer({});
     runner.dispose();
     await turn();
     expect(runs[0]?.signal.aborted).toBe(true);
     expect(reports).toEqual([]);
-    runner.update({});
-    await turn();
+    await offer({});
     expect(runs.length).toBe(1);
   });
 });
