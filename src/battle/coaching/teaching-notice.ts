@@ -37,6 +37,12 @@ const SELECTED_PROMPTS: Readonly<Record<GuidedAction, string>> = {
   end: "End Turn when ready. Your units will act in deployment order.",
 };
 
+/** The prompt of a lesson's boost step, before and after the learner has selected a unit. */
+export function boostStepPrompt(action: GuidedAction, selected: boolean): string {
+  if (!selected) return action === "end" ? END_TURN_PROMPT : SELECT_PROMPT;
+  return SELECTED_PROMPTS[action];
+}
+
 interface EffectBadge {
   badge: string;
   text: string;
@@ -125,10 +131,7 @@ export function teachingNotice(
 ): TeachingNotice {
   if (view.playing && view.event) return effectNotice(state, view.event);
   if (view.targeting) return { text: TARGETING_PROMPT };
-  if (state.phase.kind === "awaiting_boost") {
-    if (!view.selected) return { text: guidance.action === "end" ? END_TURN_PROMPT : SELECT_PROMPT };
-    return { text: SELECTED_PROMPTS[guidance.action] };
-  }
+  if (state.phase.kind === "awaiting_boost") return { text: boostStepPrompt(guidance.action, view.selected) };
   if (guidance.lessonId === "campaign") return { text: STORY_DRAG_PROMPT };
   return { text: LESSON_OPENING_HINTS[guidance.lessonId] };
 }

@@ -3,9 +3,11 @@ import { z } from "zod";
 import { GAME_DATA_SENTENCE } from "../../online/readable-error";
 import type { OrientationChoice } from "../../platform/app-state";
 import { MemorySecureStore } from "../../platform/secure-store";
+import { BANNER_TOO_DETAILED } from "../../rules/banner";
 import { STARTER_CARD_IDS } from "../../rules/card-lists";
 import { DISCOVERY_RECORD_ID } from "../../rules/discovery-record";
 import { inMemoryRepository } from "../../storage/memory-repository";
+import { PRIVACY_KEY_CLEANUP_NOTICE } from "../../storage/protected-keys";
 import type { SqliteAppRepository } from "../../storage/repository";
 import { installTestPlatform, type TestPlatform } from "../../storage/testing/platform";
 import { wishListOf, wishOf } from "../../storage/testing/wishes";
@@ -16,7 +18,6 @@ import {
   CHOOSE_OWN_LIST,
   NOT_INITIALIZED,
   ORIENTATION_AREA,
-  PRIVACY_CLEANUP_PENDING,
   START_UP_FALLBACK,
   VOLUME_RANGE,
 } from "./app-data-store";
@@ -154,7 +155,7 @@ describe("start-up", () => {
     queued.pendingPrivacyKeyCleanup = async () => ["marrowick.hidden-offer.v1.m.a"];
     queued.completePrivacyKeyCleanup = async () => undefined;
     const store = await started(storeOver(async () => queued, { secureStore: failing }));
-    expect(store.snapshot()).toMatchObject({ ready: true, privacyCleanupError: PRIVACY_CLEANUP_PENDING });
+    expect(store.snapshot()).toMatchObject({ ready: true, privacyCleanupError: PRIVACY_KEY_CLEANUP_NOTICE });
   });
 
   it("refuses every operation before it is ready and changes nothing", async () => {
@@ -197,6 +198,17 @@ describe("settings operations", () => {
     const store = await started();
     expect(await store.setDisplayName("  Ada   Lovelace  ")).toBe("Ada Lovelace");
     expect((await repository.getSettings()).displayName).toBe("Ada Lovelace");
+  });
+
+  it("saves a chosen banner and refuses one it cannot store with the banner record's sentence", async () => {
+    const store = await started();
+    await store.setPlayerBanner({ kind: "cast", artIndex: 4 });
+    const saved = (await repository.getSettings()).bannerJson;
+    expect(JSON.parse(saved ?? "null")).toEqual({ kind: "cast", artIndex: 4 });
+    await expect(store.setPlayerBanner({ kind: "photo", uri: "not a photo" })).rejects.toThrow(
+      BANNER_TOO_DETAILED,
+    );
+    expect((await repository.getSettings()).bannerJson).toBe(saved);
   });
 
   it("saves an orientation before applying it", async () => {

@@ -11,7 +11,7 @@ import type { AudioLevels } from "../../storage/audio-levels";
 import type { Deck } from "../../storage/decks";
 import { readDiscovery, subscribeDiscovery } from "../../storage/discovery-progress";
 import { catalogueGeneration, type ErasureRequest, privacyGeneration } from "../../storage/generations";
-import { finishPrivacyKeyCleanup } from "../../storage/protected-keys";
+import { finishPrivacyKeyCleanup, PRIVACY_KEY_CLEANUP_NOTICE } from "../../storage/protected-keys";
 import type { SqliteAppRepository } from "../../storage/repository";
 import { DEFAULT_SETTINGS, type Settings, type SettingsPatch } from "../../storage/settings";
 import type { Wish, WishList } from "../../storage/wishes";
@@ -28,9 +28,6 @@ export const NOT_INITIALIZED = "Application repository is not initialized.";
 export const START_UP_FALLBACK = "Application database failed.";
 export const VOLUME_RANGE = "Volume must be between 0 and 100.";
 export const CHOOSE_OWN_LIST = "Choose your own Wish list.";
-export const BANNER_TOO_DETAILED = "This crop is too detailed to share. Zoom in and try again.";
-export const PRIVACY_CLEANUP_PENDING =
-  "History was erased. Some protected connection or pending-offer keys still need removal. Keep the app open and retry.";
 /** Where damaged records stepped around at start-up are recorded. */
 export const START_UP_AREA = "Storage";
 export const ORIENTATION_AREA = "Orientation";
@@ -196,7 +193,7 @@ export class AppDataStore extends ValueStore<AppDataState> {
       await finishPrivacyKeyCleanup(repository, this.dependencies.secureStore());
       this.set({ privacyCleanupError: null });
     } catch {
-      this.set({ privacyCleanupError: PRIVACY_CLEANUP_PENDING });
+      this.set({ privacyCleanupError: PRIVACY_KEY_CLEANUP_NOTICE });
     }
   }
 
@@ -309,13 +306,8 @@ export class AppDataStore extends ValueStore<AppDataState> {
 
   async setPlayerBanner(banner: unknown): Promise<void> {
     this.repository();
-    let bannerJson: string;
-    try {
-      bannerJson = playerBannerJson(banner);
-    } catch {
-      throw new Error(BANNER_TOO_DETAILED);
-    }
-    await this.patchSettings({ bannerJson });
+    // The banner record refuses what it cannot store with its own sentence.
+    await this.patchSettings({ bannerJson: playerBannerJson(banner) });
   }
 
   async setDefaultWishList(defaultWishListId: string): Promise<void> {

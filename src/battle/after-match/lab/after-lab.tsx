@@ -9,6 +9,7 @@ import { to } from "../../../shell/navigation/routes";
 import { useAppData } from "../../../shell/start/app-data";
 import { ChatPanel } from "../../chat/chat-panel";
 import { useMatchChat } from "../../chat/use-match-chat";
+import { boostStepPrompt } from "../../coaching/teaching-notice";
 import { TutorialBoostNote, TutorialCoach } from "../../coaching/tutorial-coach";
 import { replayJournal } from "../../replay/load-replay";
 import { ReplayPlayer } from "../../replay/replay-player";
@@ -116,10 +117,8 @@ function ChatDock() {
   );
 }
 
-const COACH_TEXTS = [
-  "Tap your unit on the battlefield. Its actions will appear below.",
-  "Now tap Boost below. Compare the effect with its Energy price before spending.",
-];
+// The energy lesson's boost step, before and after a unit is selected.
+const COACH_TEXTS = [false, true].map((selected) => boostStepPrompt("boost", selected));
 
 function CoachView() {
   const [index, setIndex] = useState(0);
