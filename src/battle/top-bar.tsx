@@ -12,6 +12,9 @@ import { centreLink, chatButtonLabel, phaseLine, turnLine } from "./battle-copy"
 import type { BattleFlags } from "./battle-flags";
 import { RulesButton } from "./rules/rules-reminder";
 
+/** The heading's way back into the after-match panel once it was closed. */
+export const AFTER_MATCH_ENTRY = "After the duel · Result & plans";
+
 export interface TopBarProps {
   backLabel: string;
   onBack: () => void;
@@ -140,12 +143,7 @@ export function TurnHeading(props: TurnHeadingProps) {
         </Text>
       )}
       {props.afterEntry && (
-        <GameButton
-          label="After the duel · Result & plans"
-          compact
-          tone="secondary"
-          onClick={props.afterEntry}
-        />
+        <GameButton label={AFTER_MATCH_ENTRY} compact tone="secondary" onClick={props.afterEntry} />
       )}
     </section>
   );

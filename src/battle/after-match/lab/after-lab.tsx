@@ -4,6 +4,7 @@ import { EMPTY_BOOST } from "../../../rules/rules-record";
 import { useAsyncAction } from "../../../shell/kit/async-action";
 import { AlertText, AppModal, ChoiceChip, GameButton } from "../../../shell/kit/controls";
 import { GameScreen } from "../../../shell/kit/game-screen";
+import { TEXT } from "../../../shell/match/match-store";
 import { useScreenNavigation } from "../../../shell/navigation/navigator";
 import { to } from "../../../shell/navigation/routes";
 import { useAppData } from "../../../shell/start/app-data";
@@ -14,6 +15,7 @@ import { TutorialBoostNote, TutorialCoach } from "../../coaching/tutorial-coach"
 import { replayJournal } from "../../replay/load-replay";
 import { ReplayPlayer } from "../../replay/replay-player";
 import { ReplayToolbar } from "../../replay/replay-toolbar";
+import { AFTER_MATCH_ENTRY } from "../../top-bar";
 import { AfterMatch } from "../after-match-panel";
 import { finishedDuel } from "../testing/finished-duel";
 
@@ -59,14 +61,12 @@ function DuelModal({ practice, onAction }: { practice: boolean; onAction(action:
   const [open, setOpen] = useState(true);
   return (
     <>
-      {!open && (
-        <GameButton label="After the duel · Result & plans" tone="secondary" onClick={() => setOpen(true)} />
-      )}
+      {!open && <GameButton label={AFTER_MATCH_ENTRY} tone="secondary" onClick={() => setOpen(true)} />}
       <AppModal visible={open} title="After the duel" onClose={() => setOpen(false)}>
         <AfterMatch
           state={state}
           repository={repository}
-          validationNotice={practice ? null : "Both committed decks verified."}
+          validationNotice={practice ? null : TEXT.auditVerified}
           onReplay={() => onAction("replay")}
           onChat={() => {
             setOpen(false);
