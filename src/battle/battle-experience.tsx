@@ -9,6 +9,7 @@ import { CAMPAIGN_SKINS } from "../presentation/art/cast-art";
 import { gameSound } from "../presentation/audio/game-audio";
 import { CastSkinsContext } from "../presentation/board/card-art";
 import { CombatEffects } from "../presentation/effects/combat-effects";
+import type { Rect } from "../presentation/effects/geometry";
 import { InvocationCinematic, InvocationTitle } from "../presentation/media/film-overlays";
 import { type InvocationCinematicRequest, invocationCinematic } from "../presentation/media/invocation-films";
 import { PlaybackView } from "../presentation/playback/playback-view";
@@ -21,7 +22,7 @@ import { KeyboardFrame } from "../shell/kit/keyboard-frame";
 import { dismissKeyboard, useKeyboardVisible, watchResize } from "../shell/kit/platform-hooks";
 import { TextScaleCap } from "../shell/kit/text";
 import { AfterDuelModal } from "./after-match/after-duel-modal";
-import { type BannerRectangle, PlayerBanner } from "./banners/player-banner";
+import { PlayerBanner } from "./banners/player-banner";
 import { battleFlags, revealedWishKey } from "./battle-flags";
 import type { BattleExperienceProps } from "./battle-inputs";
 import { BoardStage } from "./board-stage";
@@ -123,7 +124,7 @@ export function BattleExperience(props: BattleExperienceProps) {
   const lastTapKey = useRef<string | null>(null);
   const [dragOffset] = useState(() => new DragOffset());
   const cells = useRef(new Map<string, MeasuredCell>());
-  const banners = useRef(new Map<string, BannerRectangle>());
+  const banners = useRef(new Map<string, Rect>());
   const root = useRef<HTMLDivElement>(null);
   const [origin, setOrigin] = useState<ScreenOrigin>({ x: 0, y: 0 });
 
@@ -255,17 +256,10 @@ export function BattleExperience(props: BattleExperienceProps) {
     if (!canMove || !selected || selected.boardOwnerId !== boardOwnerId) return;
     setMoveProposal({ cardInstanceId: selected.instanceId, position });
   });
-  const onMeasureCell = useCallback(
-    (
-      playerId: string,
-      position: BattlefieldPosition,
-      rectangle: Omit<MeasuredCell, "playerId" | "position">,
-    ) => {
-      cells.current.set(measuredCellKey(playerId, position), { playerId, position, ...rectangle });
-    },
-    [],
-  );
-  const onMeasureBanner = useCallback((playerId: string, rectangle: BannerRectangle) => {
+  const onMeasureCell = useCallback((playerId: string, position: BattlefieldPosition, rectangle: Rect) => {
+    cells.current.set(measuredCellKey(playerId, position), { playerId, position, ...rectangle });
+  }, []);
+  const onMeasureBanner = useCallback((playerId: string, rectangle: Rect) => {
     banners.current.set(playerId, rectangle);
   }, []);
   const findCell = useCallback(

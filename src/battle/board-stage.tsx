@@ -4,6 +4,7 @@
 
 import { type ComponentType, memo, type ReactNode } from "react";
 import { BattlefieldGrid, type CellRectangle } from "../presentation/board/battlefield-grid";
+import type { Rect } from "../presentation/effects/geometry";
 import type { PlaybackFrame, PlaybackFrameStore } from "../presentation/playback/combat-playback";
 import { PlaybackView } from "../presentation/playback/playback-view";
 import type { PlayerBanner as Portrait } from "../rules/banner";
@@ -11,7 +12,7 @@ import type { CardRole } from "../rules/card-definition";
 import type { CardInstance } from "../rules/card-instance";
 import type { BattlefieldPosition, MatchState } from "../rules/match-state";
 import { Text } from "../shell/kit/text";
-import type { BannerRectangle, PlayerBannerProps } from "./banners/player-banner";
+import type { PlayerBannerProps } from "./banners/player-banner";
 import { clashMark } from "./battle-copy";
 import type { BattleFlags } from "./battle-flags";
 import type { BoardTeaching } from "./coaching/coaching-marks";
@@ -34,7 +35,7 @@ export interface BoardStageProps {
   Banner: ComponentType<PlayerBannerProps>;
   /** The pictures the host chose for the players; a player without one gets a default. */
   portraits?: Readonly<Record<string, Portrait>>;
-  onMeasureBanner: (playerId: string, rectangle: BannerRectangle) => void;
+  onMeasureBanner: (playerId: string, rectangle: Rect) => void;
   onMeasureCell: (playerId: string, position: BattlefieldPosition, rectangle: CellRectangle) => void;
   onInspect: (cardInstanceId: string) => void;
   onMoveTo: (boardOwnerId: string, position: BattlefieldPosition) => void;

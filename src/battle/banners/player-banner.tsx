@@ -5,6 +5,7 @@
 import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import { Callouts } from "../../presentation/board/callouts";
 import { interpolate } from "../../presentation/board/motion";
+import type { Rect } from "../../presentation/effects/geometry";
 import { combatMotionDuration } from "../../presentation/playback/timing";
 import type { PlayerBanner as PlayerPortrait } from "../../rules/banner";
 import type { MatchEvent } from "../../rules/match-events";
@@ -15,13 +16,6 @@ import { colors } from "../../shell/kit/theme";
 import { type BannerBadge, bannerDrawing, hitMarker, sameBanner } from "./banner-view";
 import { ZoomablePlayerAvatar } from "./player-avatar";
 
-export interface BannerRectangle {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
 export interface PlayerBannerProps {
   state: MatchState;
   playerId: string;
@@ -31,7 +25,7 @@ export interface PlayerBannerProps {
   watching?: boolean;
   portrait?: PlayerPortrait;
   combatEvent?: MatchEvent | null;
-  onMeasure?: (playerId: string, rectangle: BannerRectangle) => void;
+  onMeasure?: (playerId: string, rectangle: Rect) => void;
   compact?: boolean;
   teachingEnergy?: boolean;
 }

@@ -4,6 +4,7 @@
 // what the components reported.
 
 import { useState } from "react";
+import type { Rect } from "../../presentation/effects/geometry";
 import type { PlayerBanner as Portrait } from "../../rules/banner";
 import { developmentCardRegistry } from "../../rules/cards";
 import type { MatchEvent } from "../../rules/match-events";
@@ -12,7 +13,7 @@ import { ScreenHeading } from "../../shell/kit/game-screen";
 import { colors } from "../../shell/kit/theme";
 import { guardedMatch, P1, patronHits, RIVAL } from "../banners/banner-fixture";
 import { PlayerAvatar, ZoomablePlayerAvatar } from "../banners/player-avatar";
-import { type BannerRectangle, PlayerBanner } from "../banners/player-banner";
+import { PlayerBanner } from "../banners/player-banner";
 import { CardDetailContent, CardDetailModal, type DetailCard } from "../card-detail/card-detail";
 import { RuleMark, RulesButton, RulesInPlace, RulesReminder } from "../rules/rules-reminder";
 
@@ -21,7 +22,7 @@ export interface PanelsHooks {
   setHealth(health: number): void;
   /** Ends the match with Ada the winner. */
   finish(): void;
-  rectangles: Record<string, BannerRectangle>;
+  rectangles: Record<string, Rect>;
   log: string[];
 }
 
@@ -80,7 +81,7 @@ export function PanelsGallery() {
     setState({ ...state, players: { ...state.players, [P1]: { ...state.players[P1]!, health } } });
   if (complete && state.phase.kind !== "match_complete")
     setState({ ...state, phase: { kind: "match_complete", winnerId: P1 } });
-  const measure = (playerId: string, rectangle: BannerRectangle) => {
+  const measure = (playerId: string, rectangle: Rect) => {
     hooks.rectangles[playerId] = rectangle;
   };
   return (

@@ -1,6 +1,8 @@
 // The rules of carrying a hand card onto the field, apart from any view: when a finger's travel
 // picks a card up, which measured cell lies under a point, where the ghost stands, when the
 // carried placement changes, and what letting go does. All points are window coordinates.
+
+import type { Rect } from "../../presentation/effects/geometry";
 import { canPlaceUnit, isMeleeRole, placementRuleLabel } from "../../rules/board/placement";
 import type { CardInstance } from "../../rules/card-instance";
 import { developmentCardRegistry } from "../../rules/cards";
@@ -20,13 +22,9 @@ export interface Point {
   y: number;
 }
 
-export interface MeasuredCell {
+export interface MeasuredCell extends Rect {
   playerId: string;
   position: BattlefieldPosition;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
 }
 
 export const measuredCellKey = (playerId: string, position: BattlefieldPosition) =>
