@@ -12,6 +12,15 @@ import { colors, radii, spacing } from "../../shell/kit/theme";
 // A group with a name, drawn as a plain box.
 const FIELDSET = { border: 0, margin: 0, padding: 0, minWidth: 0 } as const;
 
+// Muted text cut to two lines, so a long Wish or summary cannot push the decision off screen.
+const TWO_MUTED_LINES = {
+  color: colors.paperMuted,
+  display: "-webkit-box",
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: "vertical",
+  overflow: "hidden",
+} as const;
+
 export function boostOutcome(accepted: boolean): string {
   return accepted ? "BOOST ACCEPTED" : "BOOST REJECTED";
 }
@@ -72,16 +81,7 @@ export function PendingBoostPanel(props: PendingBoostPanelProps) {
         >
           {boost.targetName}
         </Text>
-        <Text
-          size={13}
-          style={{
-            color: colors.paperMuted,
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-          }}
-        >
+        <Text size={13} style={TWO_MUTED_LINES}>
           {`${summary} · Wish hidden`}
         </Text>
         <DecisionRow {...props} />
@@ -222,17 +222,7 @@ export function WishRevealCard({
       )}
       <Text
         size={compact ? 12 : 20}
-        style={
-          compact && !expanded
-            ? {
-                color: colors.paperMuted,
-                display: "-webkit-box",
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: "vertical",
-                overflow: "hidden",
-              }
-            : { color: compact ? colors.paperMuted : colors.paper }
-        }
+        style={compact && !expanded ? TWO_MUTED_LINES : { color: compact ? colors.paperMuted : colors.paper }}
       >
         {text}
       </Text>
