@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { arrange, fullUnit, P1, P2 } from "../../engine/testing/skills";
 import type { MatchState } from "../../rules/match-state";
-import { type DecisionInputs, decideWithReply, type ReplyDraft } from "./decision";
+import type { ChatDraft } from "../chat/chat-controller";
+import { type DecisionInputs, decideWithReply } from "./decision";
 
 // P1 offered a Wish-backed boost on its unit; P2 reviews it.
 const offered: MatchState = (() => {
@@ -10,7 +11,7 @@ const offered: MatchState = (() => {
 })();
 
 function inputs(parts: Partial<DecisionInputs> = {}) {
-  const sent: ReplyDraft[] = [];
+  const sent: ChatDraft[] = [];
   const decideBoost = vi.fn(async () => undefined);
   const all: DecisionInputs = {
     state: offered,

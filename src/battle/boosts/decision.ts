@@ -4,18 +4,11 @@
 
 import { readableError } from "../../online/readable-error";
 import type { BoostDecision, MatchState } from "../../rules/match-state";
+import type { ChatDraft } from "../chat/chat-controller";
 
-/** The chat message a reply becomes; the chat controller adds the match, an id and the time. */
-export interface ReplyDraft {
-  senderId: string;
-  senderName: string;
-  text: string;
-  replyToBoostId: string | null;
-  kind: "message" | "accept" | "reject";
-}
-
+/** The match chat, which adds the match, an id and the time to the reply it is handed. */
 export interface ReplySender {
-  send(draft: ReplyDraft): Promise<unknown>;
+  send(draft: ChatDraft): Promise<unknown>;
 }
 
 export interface DecisionInputs {

@@ -13,8 +13,8 @@ import { playSuggestedMove } from "../../../shell/match/lab/suggested-move";
 import { useMatch } from "../../../shell/match/match-context";
 import { useAppData } from "../../../shell/start/app-data";
 import { battleFlags, revealedWishKey } from "../../battle-flags";
+import type { ChatDraft } from "../../chat/chat-controller";
 import { BoostDockFace, BoostUnitActions } from "../boost-dock";
-import type { ReplyDraft } from "../decision";
 import { OfferReview, WishReader } from "../decision-modals";
 import { WishRevealCard } from "../offer-panels";
 import { SkillBoostSheet } from "../skill-boost-sheet";
@@ -53,7 +53,7 @@ export function BoostLab() {
   const match = useMatch();
   const action = useAsyncAction("The lab could not do that.");
   const state: MatchState | null = match.state;
-  const [sent, setSent] = useState<ReplyDraft[]>([]);
+  const [sent, setSent] = useState<ChatDraft[]>([]);
   const [readerOpen, setReaderOpen] = useState(false);
   const [dismissed, setDismissed] = useState<string | null | undefined>(undefined);
 
@@ -87,7 +87,7 @@ export function BoostLab() {
   const decisionReview = flags?.decisionReview ?? false;
   const chat = useMemo(
     () => ({
-      async send(draft: ReplyDraft) {
+      async send(draft: ChatDraft) {
         setSent((list) => [...list, draft]);
       },
     }),
