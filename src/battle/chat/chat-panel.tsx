@@ -3,6 +3,7 @@ import { readableError } from "../../online/readable-error";
 import { gameSound } from "../../presentation/audio/game-audio";
 import { systemTimers } from "../../presentation/playback/playback-timers";
 import { ConfirmDialog } from "../../shell/kit/controls";
+import { useHoldPress } from "../../shell/kit/hold-press";
 import { dismissKeyboard } from "../../shell/kit/platform-hooks";
 import { useModalHistory } from "../../shell/navigation/navigator";
 import { useAppActive } from "../../shell/start/native-store";
@@ -450,12 +451,13 @@ function MessageFrame({
   observe,
 }: FrameProps) {
   const own = message.senderId === senderId;
-  const hold = useRef<(() => void) | null>(null);
-  const held = useRef(false);
-  const cancelHold = () => {
-    hold.current?.();
-    hold.current = null;
-  };
+  const press = useHoldPress(
+    LONG_PRESS_MS,
+    () => {
+      if (selecting) onToggle(message.id);
+    },
+    () => onToggle(message.id),
+  );
   const match = matchLabel(message, chat, (iso) => messageDate(iso));
   const boost = boostLabel(message, chat);
   const selectionProps = selecting
@@ -474,26 +476,8 @@ function MessageFrame({
       data-testid={`chat-message-${message.id}`}
       className={`qv-chat-frame${own ? " own" : ""}${isSelected ? " selected" : ""}${selecting ? " selecting" : ""}`}
       {...selectionProps}
-      onPointerDown={() => {
-        held.current = false;
-        cancelHold();
-        hold.current = systemTimers.start(LONG_PRESS_MS, () => {
-          held.current = true;
-          hold.current = null;
-          onToggle(message.id);
-        });
-      }}
-      onPointerUp={cancelHold}
-      onPointerCancel={cancelHold}
-      onPointerLeave={cancelHold}
+      {...press}
       onContextMenu={(event) => event.preventDefault()}
-      onClick={() => {
-        if (held.current) {
-          held.current = false;
-          return;
-        }
-        if (selecting) onToggle(message.id);
-      }}
       onKeyDown={(event) => {
         if (selecting && (event.key === " " || event.key === "Enter")) onToggle(message.id);
       }}

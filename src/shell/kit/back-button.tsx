@@ -1,5 +1,5 @@
-import { useRef } from "react";
 import { useScreenNavigation } from "../navigation/navigator";
+import { useHoldPress } from "./hold-press";
 import { Text } from "./text";
 
 // The back control that heads most screens. A press runs the press action; a press held for a
@@ -14,13 +14,8 @@ export interface BackButtonProps {
 }
 
 export function BackButton({ label, onPress, onHold }: BackButtonProps) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const held = useRef(false);
   const shown = onHold ? `${label} · hold to skip` : label;
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
+  const press = useHoldPress(HOLD_TO_SKIP_MS, onPress, onHold);
   return (
     <button
       type="button"
@@ -29,26 +24,7 @@ export function BackButton({ label, onPress, onHold }: BackButtonProps) {
       // The name holds the whole visible text, so a player who speaks what they see reaches it.
       aria-label={`Back to ${shown}`}
       aria-description={onHold ? "Press and hold to skip." : undefined}
-      onPointerDown={() => {
-        held.current = false;
-        if (!onHold) return;
-        cancel();
-        timer.current = setTimeout(() => {
-          held.current = true;
-          timer.current = null;
-          onHold();
-        }, HOLD_TO_SKIP_MS);
-      }}
-      onPointerUp={cancel}
-      onPointerCancel={cancel}
-      onPointerLeave={cancel}
-      onClick={() => {
-        if (held.current) {
-          held.current = false;
-          return;
-        }
-        onPress();
-      }}
+      {...press}
       onContextMenu={(event) => {
         // A long press on a phone would open the page's context menu over the hold.
         if (onHold) event.preventDefault();
