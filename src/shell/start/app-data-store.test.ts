@@ -18,6 +18,7 @@ import {
   CHOOSE_OWN_LIST,
   NOT_INITIALIZED,
   ORIENTATION_AREA,
+  START_UP_AREA,
   START_UP_FALLBACK,
   VOLUME_RANGE,
 } from "./app-data-store";
@@ -156,6 +157,7 @@ describe("start-up", () => {
     queued.completePrivacyKeyCleanup = async () => undefined;
     const store = await started(storeOver(async () => queued, { secureStore: failing }));
     expect(store.snapshot()).toMatchObject({ ready: true, privacyCleanupError: PRIVACY_KEY_CLEANUP_NOTICE });
+    expect(problems()).toContainEqual(expect.objectContaining({ area: START_UP_AREA, message: "locked" }));
   });
 
   it("refuses every operation before it is ready and changes nothing", async () => {

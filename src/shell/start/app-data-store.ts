@@ -192,7 +192,9 @@ export class AppDataStore extends ValueStore<AppDataState> {
     try {
       await finishPrivacyKeyCleanup(repository, this.dependencies.secureStore());
       this.set({ privacyCleanupError: null });
-    } catch {
+    } catch (failure) {
+      // The notice tells the player to retry; the log keeps why the secure store refused.
+      reportProblem(START_UP_AREA, failure);
       this.set({ privacyCleanupError: PRIVACY_KEY_CLEANUP_NOTICE });
     }
   }
