@@ -1,14 +1,10 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ManualTimers } from "../../presentation/playback/manual-timers";
-import { configureProblemLog, problems, resetProblemLogMemory } from "../../shell/problem-log";
+import { problems } from "../../shell/problem-log";
+import { quietProblemLogForEachTest } from "../../shell/testing/problem-log";
 import { ReadMarker, type ReadMarkingInputs, SeenTracker } from "./read-marking";
 
-const logged: string[] = [];
-beforeEach(() => {
-  logged.length = 0;
-  configureProblemLog({ developerLog: (line) => logged.push(line) });
-  resetProblemLogMemory();
-});
+quietProblemLogForEachTest();
 
 function tracker() {
   const timers = new ManualTimers();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { playRandomMatch } from "../../engine/testing/random-play";
 import {
   type PlaybackPosition,
@@ -6,7 +6,8 @@ import {
   restorePlayback,
 } from "../../presentation/playback/playback-chain";
 import type { MatchState } from "../../rules/match-state";
-import { configureProblemLog, problems, resetProblemLogMemory } from "../../shell/problem-log";
+import { problems } from "../../shell/problem-log";
+import { quietProblemLogForEachTest } from "../../shell/testing/problem-log";
 import {
   PLAYBACK_LOAD_FAILED,
   PLAYBACK_SAVE_FAILED,
@@ -14,12 +15,7 @@ import {
   SavedPlayback,
 } from "./saved-playback";
 
-const logged: string[] = [];
-beforeEach(() => {
-  logged.length = 0;
-  configureProblemLog({ developerLog: (line) => logged.push(line) });
-  resetProblemLogMemory();
-});
+quietProblemLogForEachTest();
 
 const match = playRandomMatch(5).final;
 const other = playRandomMatch(6).final;

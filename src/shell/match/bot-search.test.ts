@@ -1,8 +1,9 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { BotSearchCancelledError, PRACTICE_DECKS } from "../../bot";
 import { playRandomMatch } from "../../engine/testing/random-play";
 import type { MatchState } from "../../rules/match-state";
-import { configureProblemLog, problems, resetProblemLogMemory } from "../problem-log";
+import { problems } from "../problem-log";
+import { quietProblemLogForEachTest } from "../testing/problem-log";
 import { botHost } from "./bot-host";
 import type { BotReply, BotRequest } from "./bot-protocol";
 import { type BotEndpoint, inThreadBot, RIVAL_AREA, WorkerBotSearch } from "./bot-search";
@@ -45,10 +46,8 @@ function clonedWorker() {
   return { endpoint, replies, requests };
 }
 
-// The tests read what is recorded from the log itself; its console lines (and, with no platform
-// here, its note that the file could not be saved) are kept out of the output.
-beforeAll(() => configureProblemLog({ developerLog: () => undefined }));
-afterEach(() => resetProblemLogMemory());
+// With no platform here the log also notes that its file could not be saved; that stays quiet too.
+quietProblemLogForEachTest();
 
 describe("the bot's search in a worker", () => {
   it("has positions in both phases", () => {

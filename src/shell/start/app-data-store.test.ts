@@ -12,7 +12,8 @@ import type { SqliteAppRepository } from "../../storage/repository";
 import { installTestPlatform, type TestPlatform } from "../../storage/testing/platform";
 import { wishListOf, wishOf } from "../../storage/testing/wishes";
 import type { Wish, WishList } from "../../storage/wishes";
-import { configureProblemLog, problems, reportProblem, resetProblemLogMemory } from "../problem-log";
+import { problems, reportProblem } from "../problem-log";
+import { quietProblemLogForEachTest } from "../testing/problem-log";
 import {
   AppDataStore,
   CHOOSE_OWN_LIST,
@@ -28,10 +29,9 @@ let test: TestPlatform;
 let repository: SqliteAppRepository;
 let locks: OrientationChoice[];
 
+quietProblemLogForEachTest();
 beforeEach(() => {
   test = installTestPlatform();
-  resetProblemLogMemory();
-  configureProblemLog({ developerLog: () => undefined });
   repository = inMemoryRepository(reportProblem);
   locks = [];
 });
