@@ -49,15 +49,20 @@ async function atMorgansBoost(): Promise<{ state: MatchState; unit: string }> {
   return { state: local(), unit };
 }
 
-/** Morgan's boost on turn 3 backed by one of the player's Wishes, waiting for the player's decision. */
-async function offerBackedBy(wishId: string): Promise<void> {
-  const { unit } = await atMorgansBoost();
-  await kit.store.proposeBoost({
+/** One more damage for the unit, backed by a Wish instead of Energy. */
+function proposeBackedBy(unit: string, wishId: string): Promise<void> {
+  return kit.store.proposeBoost({
     targetCardInstanceId: unit,
     energyBid: 0,
     spec: { ...EMPTY_BOOST, damage: 1 },
     wishId,
   });
+}
+
+/** Morgan's boost on turn 3 backed by one of the player's Wishes, waiting for the player's decision. */
+async function offerBackedBy(wishId: string): Promise<void> {
+  const { unit } = await atMorgansBoost();
+  await proposeBackedBy(unit, wishId);
 }
 
 describe("commands through the single flight", () => {
@@ -146,12 +151,7 @@ describe("the hidden-offer secret of a Wish-backed offer", () => {
       return save(matchId, actionId, secret);
     };
     const wishId = kit.data.wishes[2]?.id as string;
-    await kit.store.proposeBoost({
-      targetCardInstanceId: unit,
-      energyBid: 0,
-      spec: { ...EMPTY_BOOST, damage: 1 },
-      wishId,
-    });
+    await proposeBackedBy(unit, wishId);
     const offered = local();
     expect(offered.phase).toEqual({ kind: "awaiting_boost_decision", reviewerId: state.playerOrder[0] });
     const actionId = offered.pendingTurn?.boost?.boostActionId as string;
