@@ -19,6 +19,17 @@ const paragraph = (guide: readonly GuideSection[], title: string, index: number)
   return section.paragraphs[index - 1] ?? "";
 };
 
+/** Every part stands in that paragraph of the guide. */
+const expectParagraph = (
+  guide: readonly GuideSection[],
+  title: string,
+  index: number,
+  parts: readonly string[],
+) => {
+  const text = paragraph(guide, title, index);
+  for (const part of parts) expect(text).toContain(part);
+};
+
 const line = (rules: MatchRules, id: string, index: number): string =>
   rulesReminder(rules)
     .flatMap((heading) => heading.pages)
@@ -105,8 +116,7 @@ describe("the standard guide", () => {
     ["Decks & cast", 1, ["12–16 cards", "at most 2 copies"]],
     ["Wishes", 1, ["at least 6 available Wishes"]],
   ])("puts the standard figures in %s, paragraph %i", (title, index, parts) => {
-    const text = paragraph(GAME_GUIDE, title, index);
-    for (const part of parts) expect(text).toContain(part);
+    expectParagraph(GAME_GUIDE, title, index, parts);
   });
 
   it("writes the icon dictionaries as icon-and-meaning items", () => {
@@ -156,8 +166,7 @@ describe("the guide for other rules", () => {
     ],
     ["Decks & cast", 1, ["10–20 cards"]],
   ])("follows the record in %s, paragraph %i", (title, index, parts) => {
-    const text = paragraph(guide, title, index);
-    for (const part of parts) expect(text).toContain(part);
+    expectParagraph(guide, title, index, parts);
   });
 
   it("follows the record in the reminder's figures", () => {
