@@ -3,7 +3,7 @@
 // follow the playback frame by frame; everything else here follows the displayed state.
 
 import { type ComponentType, memo, type ReactNode } from "react";
-import { BattlefieldGrid, type CellRectangle } from "../presentation/board/battlefield-grid";
+import { BattlefieldGrid } from "../presentation/board/battlefield-grid";
 import type { Rect } from "../presentation/effects/geometry";
 import type { PlaybackFrame, PlaybackFrameStore } from "../presentation/playback/combat-playback";
 import { PlaybackView } from "../presentation/playback/playback-view";
@@ -36,7 +36,7 @@ export interface BoardStageProps {
   /** The pictures the host chose for the players; a player without one gets a default. */
   portraits?: Readonly<Record<string, Portrait>>;
   onMeasureBanner: (playerId: string, rectangle: Rect) => void;
-  onMeasureCell: (playerId: string, position: BattlefieldPosition, rectangle: CellRectangle) => void;
+  onMeasureCell: (playerId: string, position: BattlefieldPosition, rectangle: Rect) => void;
   onInspect: (cardInstanceId: string) => void;
   onMoveTo: (boardOwnerId: string, position: BattlefieldPosition) => void;
   dragRole: CardRole | undefined;

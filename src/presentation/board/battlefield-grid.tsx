@@ -3,6 +3,7 @@
 // clock for the board; every cell's window rectangle reported for drop targets and anchors.
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { BattlefieldPosition } from "../../rules/match-state";
+import type { Rect } from "../effects/geometry";
 import { FieldClockProvider } from "../fields/field-canvas";
 import {
   type BoardInputs,
@@ -18,18 +19,11 @@ import { CellOverlay, GridCell } from "./grid-cell";
 import { Text, useAppActive, useReducedMotion } from "./shell-bridge";
 import { ZoneFields } from "./zone-fields";
 
-export interface CellRectangle {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
 export interface BattlefieldGridProps extends BoardInputs {
   motionPaused?: boolean;
   onInspect?: (instanceId: string) => void;
   onMoveTo?: (playerId: string, position: BattlefieldPosition) => void;
-  onMeasureCell?: (playerId: string, position: BattlefieldPosition, rectangle: CellRectangle) => void;
+  onMeasureCell?: (playerId: string, position: BattlefieldPosition, rectangle: Rect) => void;
 }
 
 const rowStyle = { display: "flex", gap: GRID_GAP, flex: "1 1 0", minHeight: 0 } as const;

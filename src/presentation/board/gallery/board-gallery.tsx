@@ -3,17 +3,18 @@
 // what the board reported.
 import { useState } from "react";
 import type { BattlefieldPosition } from "../../../rules/match-state";
+import type { Rect } from "../../effects/geometry";
 import { FieldCanvas } from "../../fields/field-canvas";
 import type { FieldKind } from "../../fields/field-math";
 import { fieldRenderer } from "../../fields/field-renderer";
 import { colors } from "../../theme-colors";
-import { BattlefieldGrid, type CellRectangle } from "../battlefield-grid";
+import { BattlefieldGrid } from "../battlefield-grid";
 import { midMatchBoard, P1, P2 } from "../board-fixture";
 
 export interface GalleryHooks {
   play(name: "strike" | "block" | "move" | "none"): void;
   setPaused(paused: boolean): void;
-  rectangles: Record<string, CellRectangle>;
+  rectangles: Record<string, Rect>;
   pressed: string[];
   renderer(): { gpu: boolean; lost: boolean };
 }
@@ -43,7 +44,7 @@ export function BoardGallery({ probe }: { probe: boolean }) {
   }));
   window.board = hooks;
   const event = play === "none" ? null : fixture.plays[play];
-  const measure = (playerId: string, position: BattlefieldPosition, rectangle: CellRectangle) => {
+  const measure = (playerId: string, position: BattlefieldPosition, rectangle: Rect) => {
     hooks.rectangles[`${playerId}:${position.lane}:${position.rank}`] = rectangle;
   };
   const moveTargets = [{ lane: 2, rank: 1 }];
