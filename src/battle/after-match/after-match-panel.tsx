@@ -47,7 +47,7 @@ export function AfterMatch({
   onChat,
   onHome,
 }: AfterMatchProps) {
-  const [model] = useState(() => new FollowUpPanelModel());
+  const [model] = useState(() => new FollowUpPanelModel((failure) => reportProblem(RESULT_AREA, failure)));
   const value = useSyncExternalStore(model.subscribe, model.snapshot);
   const [loads, setLoads] = useState(0);
   const matchId = state.matchId;

@@ -1,9 +1,11 @@
 // The after-match panel's plans: loaded when the panel shows, one save at a time, and the texts
 // each card's state line reads. An answer for a panel that is gone, or one a newer load
-// superseded, is dropped.
+// superseded, is dropped. A failure shows the player a sentence and, unless it is the match
+// having been erased meanwhile, goes to the problem log as well.
 import { ValueStore } from "../../platform/value-store";
 import type { MatchState } from "../../rules/match-state";
 import { FOLLOW_UP_LABELS, type FollowUpStatus, type MatchFollowUpPlan } from "../../storage/follow-up-plans";
+import { MatchErasedError } from "../../storage/generations";
 import { type FollowUpChoice, type FollowUpStore, saveFollowUpChoice } from "./follow-up";
 
 export type ChoiceState = "loading" | "ready" | "error";
@@ -31,7 +33,10 @@ export class FollowUpPanelModel extends ValueStore<FollowUpPanelValue> {
   private inFlight = false;
   private disposed = false;
 
-  constructor(private readonly now: () => string = () => new Date().toISOString()) {
+  constructor(
+    private readonly report: (failure: unknown) => void,
+    private readonly now: () => string = () => new Date().toISOString(),
+  ) {
     super(INITIAL);
   }
 
@@ -45,7 +50,8 @@ export class FollowUpPanelModel extends ValueStore<FollowUpPanelValue> {
       (plans) => {
         if (this.current(number)) this.set({ plans: Object.freeze(plans), choiceState: "ready" });
       },
-      () => {
+      (failure: unknown) => {
+        this.record(failure);
         if (this.current(number)) this.set({ choiceState: "error", message: PLANS_UNAVAILABLE });
       },
     );
@@ -66,7 +72,8 @@ export class FollowUpPanelModel extends ValueStore<FollowUpPanelValue> {
       if (this.disposed) return;
       const others = this.snapshot().plans.filter((entry) => entry.boostActionId !== plan.boostActionId);
       this.set({ plans: Object.freeze([...others, plan]) });
-    } catch {
+    } catch (failure) {
+      this.record(failure);
       if (!this.disposed) this.set({ message: CHANGE_NOT_SAVED });
     } finally {
       this.inFlight = false;
@@ -82,6 +89,10 @@ export class FollowUpPanelModel extends ValueStore<FollowUpPanelValue> {
   dispose(): void {
     this.disposed = true;
     this.loadNumber += 1;
+  }
+
+  private record(failure: unknown): void {
+    if (!(failure instanceof MatchErasedError)) this.report(failure);
   }
 
   private current(number: number): boolean {

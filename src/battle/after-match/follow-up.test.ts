@@ -131,9 +131,21 @@ describe("the duel result", () => {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** A panel model whose problem log is a list the test reads. */
+function recordingModel() {
+  const recorded: unknown[] = [];
+  return {
+    model: new FollowUpPanelModel(
+      (failure) => recorded.push(failure),
+      () => AT,
+    ),
+    recorded,
+  };
+}
+
 describe("the panel's plans", () => {
   it("stays loading without a store, and every choice is ignored", async () => {
-    const model = new FollowUpPanelModel(() => AT);
+    const { model, recorded } = recordingModel();
     model.load(null, "m1");
     await model.choose(null, finishedDuel(["allowed"]), {
       boostActionId: "boost-1",
@@ -141,11 +153,12 @@ describe("the panel's plans", () => {
       detail: "",
     });
     expect(model.snapshot()).toMatchObject({ choiceState: "loading", plans: [] });
+    expect(recorded).toEqual([]);
   });
 
   it("loads, saves one choice at a time and ignores a second while the first runs", async () => {
     const store = memoryStore();
-    const model = new FollowUpPanelModel(() => AT);
+    const { model } = recordingModel();
     const state = finishedDuel(["allowed", "allowed"]);
     model.load(store, "m1");
     await settle();
@@ -162,19 +175,23 @@ describe("the panel's plans", () => {
     expect(store.saved).toHaveLength(1);
   });
 
-  it("keeps the previous plan and says so when a save is refused", async () => {
+  it.each([
+    ["the match was erased meanwhile, which is no problem to record", new MatchErasedError(), false],
+    ["the database failed, which is recorded", new Error("disk I/O error"), true],
+  ])("keeps the previous plan and says so when a save is refused: %s", async (_case, failure, recordedIt) => {
     const store = memoryStore();
     const state = finishedDuel(["allowed"]);
-    const model = new FollowUpPanelModel(() => AT);
+    const { model, recorded } = recordingModel();
     model.load(store, "m1");
     await settle();
     await model.choose(store, state, { boostActionId: "boost-1", status: "another_time", detail: "" });
-    store.saveMatchFollowUpPlan = () => Promise.reject(new MatchErasedError());
+    store.saveMatchFollowUpPlan = () => Promise.reject(failure);
     await model.choose(store, state, { boostActionId: "boost-1", status: "declined", detail: "" });
     expect(model.snapshot()).toMatchObject({
       message: CHANGE_NOT_SAVED,
       plans: [{ status: "another_time" }],
     });
+    expect(recorded).toEqual(recordedIt ? [failure] : []);
   });
 
   it("offers a retry after a failed list and drops an answer a newer load superseded", async () => {
@@ -190,10 +207,11 @@ describe("the panel's plans", () => {
       },
       saveMatchFollowUpPlan: async () => undefined,
     };
-    const model = new FollowUpPanelModel(() => AT);
+    const { model, recorded } = recordingModel();
     model.load(store, "m1");
     await settle();
     expect(model.snapshot()).toMatchObject({ choiceState: "error", message: PLANS_UNAVAILABLE });
+    expect(recorded).toEqual([new Error("locked")]);
     model.retry(store, "m1");
     expect(model.snapshot()).toMatchObject({ choiceState: "loading", message: null });
     const stale = answer;
