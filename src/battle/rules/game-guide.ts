@@ -3,6 +3,7 @@
 // cannot drift from the engine; `GAME_GUIDE` is built once from the standard record.
 import { BOT_DIFFICULTIES } from "../../bot/practice";
 import { attacksAllowed, comebackFromScores } from "../../engine/queries";
+import { UNIT_MARKS } from "../../presentation/board/unit-marks";
 import { PATRON_EFFECT_INDICATORS, UNIT_EFFECT_INDICATORS } from "../../presentation/playback/indicators";
 import { PREPARATIONS } from "../../rules/board/preparations";
 import { MAX_CARD_COPIES } from "../../rules/card-lists";
@@ -44,24 +45,8 @@ const iconList = (entries: readonly { icon: string; label: string }[]) =>
   entries.map(({ icon, label }) => `${icon} ${label}`).join(" · ");
 
 /** The field marks a unit tile draws, with their meanings. */
-function fieldIcons(): string {
-  return iconList([
-    { icon: "⚔", label: "Attack: what the unit strikes for" },
-    { icon: "♥", label: "Health" },
-    { icon: "🛡", label: "Shield: absorbs hits before Health" },
-    { icon: "⌁", label: "Poison: its count in damage after each turn" },
-    { icon: "⌁·", label: "Poison residue: counts as Poisoned, deals nothing" },
-    { icon: "T", label: "Toxic infection: turns left" },
-    { icon: "ϟ", label: "Paralysis: activations it will skip" },
-    { icon: "◇", label: "recovering: cannot be Paralyzed again until it acts" },
-    { icon: "↶", label: "Reflection stacks" },
-    { icon: "↔", label: "moved this turn: support only" },
-    { icon: PREPARATIONS.intercept.badge, label: `${PREPARATIONS.intercept.name} prepared` },
-    { icon: PREPARATIONS.counterstep.badge, label: `${PREPARATIONS.counterstep.name} prepared` },
-    { icon: "✦", label: "unit skill still unused" },
-    { icon: "1, 2, 3…", label: "the order in which your units act" },
-  ]);
-}
+const fieldIcons = () =>
+  iconList(Object.values(UNIT_MARKS).map(({ glyph, meaning }) => ({ icon: glyph, label: meaning })));
 
 /** The marks of skill effects on units and Patrons, and the banner's lasting invocations. */
 function skillEffectIcons(): string {
@@ -102,7 +87,7 @@ export function gameGuide(rules: MatchRules): readonly GuideSection[] {
       title: "Objective",
       paragraphs: [
         `Bring the rival Patron from ${rules.startingHealth} Health to 0 before they do the same to yours. Your cast fights on your side of a battlefield of ${lanes} lanes, and each side has ${ranks} rows: the front row faces the enemy, the back row stands furthest from it.`,
-        "Every cast card is a unit with ⚔ Attack, what it strikes for each time it acts, and ♥ Health, the damage it can take before it falls. The line above a card’s text names its role (melee units hold the front, ranged units stand behind), and the text says exactly what it does on arrival and each time it acts. Tap any card, in your hand or on the field, to read all of it.",
+        `Every cast card is a unit with ${UNIT_MARKS.attack.glyph} Attack, what it strikes for each time it acts, and ${UNIT_MARKS.health.glyph} Health, the damage it can take before it falls. The line above a card’s text names its role (melee units hold the front, ranged units stand behind), and the text says exactly what it does on arrival and each time it acts. Tap any card, in your hand or on the field, to read all of it.`,
         "The tutorial lessons are optional. Each sets up a short scene on the real battlefield, under the same rules as a match, to show one idea at a time; play them in any order, leave them when you like and come back later.",
       ],
     },
@@ -140,7 +125,7 @@ export function gameGuide(rules: MatchRules): readonly GuideSection[] {
       title: "Unit skills & Patron invocations",
       paragraphs: [
         "Instead of a boost, tap a deployed unit and open Skills to use its unit skill. A skill that needs targets lights the units, spaces or lanes it may choose; tap them, read the summary and confirm. Unit skills cost no Energy.",
-        "Each cast copy carries one skill charge for the whole match. The gold ✦ on a unit marks a charge still unused; once used, that copy stays spent, even after it falls and is drawn again.",
+        `Each cast copy carries one skill charge for the whole match. The gold ${UNIT_MARKS.skill.glyph} on a unit marks a charge still unused; once used, that copy stays spent, even after it falls and is drawn again.`,
         "Your Patron may invoke once per match. An invocation is supplied by a cast member on the field with an unused charge and must be backed by a hidden Wish: your rival sees the invocation, not the Wish, and decides. Accepted, the invocation plays and both the card’s charge and your invocation are spent; refused, both are kept for another try. Your banner shows ✦ INVOCATION while a cast member can supply it, NO CAST READY while none can, and ✧ INVOKED once it is spent.",
         "A turn allows one tactical choice: a boost, a prepared defence, a unit skill or an invocation, never two. A move comes before it and does not count.",
         `Skills follow the turn’s rules: a hostile skill waits until turn ${firstAttack}, a Paralyzed cast member cannot supply a skill, and a unit that moved this turn cannot use an offensive one. Each skill also names its own limits, such as targets in reach or an empty space; a choice that breaks them is refused with the reason.`,
@@ -166,12 +151,12 @@ export function gameGuide(rules: MatchRules): readonly GuideSection[] {
         fieldIcons(),
         skillEffectIcons(),
         "Shield absorbs a hit before Health does, point for point. Strikes that ignore Shield, Poison damage and fatigue pass it by. A Poisoned unit gains no Shield.",
-        "Poison deals its count straight to Health after each player’s turn, then drops by 1. A Poisoned unit can be neither healed nor shielded. When the last point wears off, residue (⌁·) stays through the next turn: it deals nothing, but cards that punish Poison still count it. Toxic cards infect whatever they strike, and the infection spreads to adjacent allies at the end of each turn.",
-        "Each point of Paralysis makes a unit skip one activation instead of acting. While Paralyzed a unit takes 1 more damage from every hit, its Shield does not absorb and its Reflection stops. When it recovers (◇) it cannot be Paralyzed again until it has acted once.",
+        `Poison deals its count straight to Health after each player’s turn, then drops by 1. A Poisoned unit can be neither healed nor shielded. When the last point wears off, residue (${UNIT_MARKS.residue.glyph}) stays through the next turn: it deals nothing, but cards that punish Poison still count it. Toxic cards infect whatever they strike, and the infection spreads to adjacent allies at the end of each turn.`,
+        `Each point of Paralysis makes a unit skip one activation instead of acting. While Paralyzed a unit takes 1 more damage from every hit, its Shield does not absorb and its Reflection stops. When it recovers (${UNIT_MARKS.steadfast.glyph}) it cannot be Paralyzed again until it has acted once.`,
         "Zones belong to spaces, not units. A Poison or Paralysis zone laid on a board works on whatever enemy stands inside it, now and on later turns, for as long as the zone lasts; a unit that steps out leaves it behind. Overlapping zones of the same kind add duration, not strength.",
         "Not every zone is hostile: a Smoke Screen lies on an empty space of your own board and rewards the first cast member of yours to step into it with Shield and Attack for that turn. The field draws each zone over the spaces it covers until it runs out.",
         "Many cast powers play with these effects: Venom Harvest turns every point of Poison into damage and spreads it along Linked allies; Flying Splinter sends a splinter past Shield into an enemy beside the strike target; Full Moon cleanses and heals your whole cast and keeps Poison and Paralysis off it until your next turn ends.",
-        "Each Reflection stack (↶) sends a quarter of every direct hit a unit absorbs back at the attacker, at least 1 a hit, with fractions carried to later hits. Stacks add up, so four reflect the whole hit. Reflected damage never reflects again.",
+        `Each Reflection stack (${UNIT_MARKS.reflection.glyph}) sends a quarter of every direct hit a unit absorbs back at the attacker, at least 1 a hit, with fractions carried to later hits. Stacks add up, so four reflect the whole hit. Reflected damage never reflects again.`,
         `Silver Decoys (${SILVER_DECOY.maximumHealth} Health) are summoned into your front row beside a decoy-summoning card and stay until defeated. They never strike and never block your melee units, but enemies must strike through them like any unit in their lane.`,
         `Reservation Decoys (${RESERVATION_DECOY.maximumHealth} Health each, unless a skill says otherwise) are placed by the Matchmaker’s skills on the rival’s field, taking spaces they would want. At the end of their owner’s turn each strikes the nearest enemy in its lane for 1.`,
       ],

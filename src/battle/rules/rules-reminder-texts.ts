@@ -1,5 +1,6 @@
 // The short rules pages a player can open during a battle, grouped under three headings. Like
 // the guide, every figure comes from a rules record; `RULES_REMINDER` is the standard match's.
+import { UNIT_MARKS } from "../../presentation/board/unit-marks";
 import { type MatchRules, PROTOTYPE_RULES, SHIELD_BOOST_MULTIPLIER } from "../../rules/rules-record";
 import { largestComebackDiscount } from "./game-guide";
 import { effectPrice, placementPriceList, reminderPoisonPrices, stageWording } from "./guide-figures";
@@ -60,7 +61,7 @@ export function rulesReminder(rules: MatchRules): readonly RulesHeading[] {
         {
           id: "shield",
           title: "Shield",
-          mark: "🛡",
+          mark: UNIT_MARKS.shield.glyph,
           lines: [
             "Shield absorbs a hit before Health does, point for point. Strikes that ignore Shield, Poison damage and fatigue pass it by.",
             "A Poisoned unit gains no Shield, and a Paralyzed unit’s Shield does not absorb until it recovers.",
@@ -69,25 +70,25 @@ export function rulesReminder(rules: MatchRules): readonly RulesHeading[] {
         {
           id: "poison",
           title: "Poison",
-          mark: "⌁",
+          mark: UNIT_MARKS.poison.glyph,
           lines: [
             "Poison deals its count straight to Health after each turn, past any Shield, then drops by 1.",
-            "A Poisoned unit can be neither healed nor shielded. When the last point wears off, residue (⌁·) stays through the next turn: it deals nothing, but still counts as Poisoned.",
+            `A Poisoned unit can be neither healed nor shielded. When the last point wears off, residue (${UNIT_MARKS.residue.glyph}) stays through the next turn: it deals nothing, but still counts as Poisoned.`,
           ],
         },
         {
           id: "paralysis",
           title: "Paralysis",
-          mark: "ϟ",
+          mark: UNIT_MARKS.paralysis.glyph,
           lines: [
             "Each point of Paralysis makes a unit skip one activation. While Paralyzed it takes 1 more damage from every hit, and its Shield and Reflection stop working.",
-            "A recovering unit (◇) cannot be Paralyzed again until it has acted once.",
+            `A recovering unit (${UNIT_MARKS.steadfast.glyph}) cannot be Paralyzed again until it has acted once.`,
           ],
         },
         {
           id: "healing",
           title: "Healing",
-          mark: "♥",
+          mark: UNIT_MARKS.health.glyph,
           lines: [
             "Healing restores Health up to the unit’s full Health, never beyond, and does nothing while the unit is Poisoned.",
           ],
@@ -117,10 +118,10 @@ export function rulesReminder(rules: MatchRules): readonly RulesHeading[] {
         {
           id: "decoys",
           title: "Decoys and Reflection",
-          mark: "↶",
+          mark: UNIT_MARKS.reflection.glyph,
           lines: [
             "Decoys are summoned units that stay until defeated. Silver Decoys never strike and never block your melee units, but enemies must strike through them; Reservation Decoys stand on the rival’s field and strike for 1 at the end of their owner’s turn.",
-            "Each Reflection mark (↶) is one stack: it sends a quarter of every direct hit the unit absorbs back at the attacker, at least 1 a hit, with fractions carried over.",
+            `Each Reflection mark (${UNIT_MARKS.reflection.glyph}) is one stack: it sends a quarter of every direct hit the unit absorbs back at the attacker, at least 1 a hit, with fractions carried over.`,
           ],
         },
       ],

@@ -4,6 +4,7 @@
 // reading a rule never closes the boost being composed.
 import { createContext, type ReactNode, useContext, useState } from "react";
 import { BadgeIcon, type BadgeIconKey } from "../../presentation/board/badge-icons";
+import { UNIT_MARKS } from "../../presentation/board/unit-marks";
 import { AppModal } from "../../shell/kit/controls";
 import { Text } from "../../shell/kit/text";
 import { RULES_REMINDER, rulesPage } from "./rules-reminder-texts";
@@ -71,7 +72,10 @@ function RulesList({ onChoose }: { onChoose: (id: string) => void }) {
 }
 
 // Marks that many phone fonts lack are drawn as the board draws them.
-const MARK_ICONS: Readonly<Record<string, BadgeIconKey>> = Object.freeze({ "🛡": "shield", "⧉": "linked" });
+const MARK_ICONS: Readonly<Record<string, BadgeIconKey>> = Object.freeze({
+  [UNIT_MARKS.shield.glyph]: UNIT_MARKS.shield.drawn,
+  "⧉": "linked",
+});
 
 function PageMark({ mark }: { mark: string }) {
   const icon = Object.hasOwn(MARK_ICONS, mark) ? MARK_ICONS[mark] : undefined;

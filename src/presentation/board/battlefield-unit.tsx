@@ -13,6 +13,7 @@ import { useFrameLoop } from "./frame-loop";
 import { PULSE_IN_MS, PULSE_OUT_MS, pulseScale, pulses, slideDuration, slideShare } from "./motion";
 import { Text } from "./shell-bridge";
 import { StatusEffects } from "./status-effects";
+import { UNIT_MARKS } from "./unit-marks";
 import { isCompact, orderPlace, sameUnit, statusBadges, unitDescription } from "./unit-tile-model";
 
 export interface BattlefieldUnitProps extends UnitTileModel {
@@ -225,7 +226,8 @@ export const BattlefieldUnit = memo(function BattlefieldUnit(props: BattlefieldU
                 data-testid={`unit-attack-${id}`}
                 style={{ color: colors.gold, fontWeight: 900, lineHeight: "12px" }}
               >
-                ⚔{props.attack}
+                {UNIT_MARKS.attack.glyph}
+                {props.attack}
               </Text>
             </span>
             {!card.isToken && !props.skillSpent && (
@@ -235,7 +237,7 @@ export const BattlefieldUnit = memo(function BattlefieldUnit(props: BattlefieldU
                 data-testid={`unit-skill-${id}`}
                 style={{ color: colors.gold, width: 12, textAlign: "center" }}
               >
-                ✦
+                {UNIT_MARKS.skill.glyph}
               </Text>
             )}
             <Text
@@ -243,7 +245,8 @@ export const BattlefieldUnit = memo(function BattlefieldUnit(props: BattlefieldU
               data-testid={`unit-health-${id}`}
               style={{ color: "#FFAC99", fontWeight: 900, lineHeight: "12px" }}
             >
-              ♥{instance.currentHealth}
+              {UNIT_MARKS.health.glyph}
+              {instance.currentHealth}
             </Text>
           </div>
         </div>

@@ -8,6 +8,7 @@ import { isStoryOpponent } from "../../rules/tokens";
 import type { ColorName } from "../theme-colors";
 import type { BadgeIconKey } from "./badge-icons";
 import type { UnitTileModel } from "./board-model";
+import { UNIT_MARKS } from "./unit-marks";
 
 export const isCompact = (compact: boolean, height: number, fontScale: number) =>
   compact || height < 56 * fontScale;
@@ -42,7 +43,7 @@ export function statusBadges(unit: UnitTileModel): Badge[] {
   const id = instance.instanceId;
   const badges: Badge[] = [];
   if (unit.preparation) {
-    const badge = PREPARATIONS[unit.preparation.kind].badge;
+    const badge = UNIT_MARKS[unit.preparation.kind].glyph;
     badges.push({
       key: "prepared",
       text: badge,
@@ -51,8 +52,10 @@ export function statusBadges(unit: UnitTileModel): Badge[] {
       testId: `unit-preparation-${id}`,
     });
   }
-  if (unit.moved)
-    badges.push({ key: "moved", text: "↔", color: "shield", label: "↔", testId: `unit-moved-${id}` });
+  if (unit.moved) {
+    const text = UNIT_MARKS.moved.glyph;
+    badges.push({ key: "moved", text, color: "shield", label: text, testId: `unit-moved-${id}` });
+  }
   for (const indicator of unit.effectIndicators)
     badges.push({
       key: indicator.key,
@@ -62,19 +65,22 @@ export function statusBadges(unit: UnitTileModel): Badge[] {
       testId: `unit-effect-${id}-${indicator.icon}`,
     });
   if (instance.paralysis > 0) {
-    const text = `ϟ ${instance.paralysis}`;
+    const text = `${UNIT_MARKS.paralysis.glyph} ${instance.paralysis}`;
     badges.push({ key: "paralysis", text, color: "violet", label: text });
   }
-  if (instance.steadfast) badges.push({ key: "steadfast", text: "◇", color: "shield", label: "◇" });
+  if (instance.steadfast) {
+    const text = UNIT_MARKS.steadfast.glyph;
+    badges.push({ key: "steadfast", text, color: "shield", label: text });
+  }
   if (unit.toxicTurns > 0) {
-    const text = `T${unit.toxicTurns}`;
+    const text = `${UNIT_MARKS.toxic.glyph}${unit.toxicTurns}`;
     badges.push({ key: "toxic", text, color: "poison", label: text });
   }
   if (instance.shield > 0 || unit.teachingShield) {
     const paralysed = instance.paralysis > 0;
     badges.push({
       key: "shield",
-      icon: "shield",
+      icon: UNIT_MARKS.shield.drawn,
       text: `${instance.shield}`,
       color: paralysed ? "violet" : "shield",
       label: `${instance.shield} Shield${paralysed ? ", inactive while Paralyzed" : ""}`,
@@ -85,18 +91,18 @@ export function statusBadges(unit: UnitTileModel): Badge[] {
   if (unit.reflection > 0)
     badges.push({
       key: "reflection",
-      text: `↶${unit.reflection}`,
+      text: `${UNIT_MARKS.reflection.glyph}${unit.reflection}`,
       color: "shield",
       label: `${unit.reflection} Reflection stacks, ${unit.reflection * 25}%`,
       testId: `unit-reflection-${id}`,
     });
   if (instance.poison > 0) {
-    const text = `⌁${instance.poison}`;
+    const text = `${UNIT_MARKS.poison.glyph}${instance.poison}`;
     badges.push({ key: "poison", text, color: "poison", label: text });
   } else if (unit.poisonResidue)
     badges.push({
       key: "residue",
-      text: "⌁·",
+      text: UNIT_MARKS.residue.glyph,
       color: "poison",
       label: RESIDUE_WORDS,
       testId: `unit-poison-residue-${id}`,

@@ -2,6 +2,7 @@
 // strength of its field; and how a space's zones are spoken.
 import type { BoardZone, ZoneKind } from "../../rules/match-state";
 import type { BadgeIconKey } from "./badge-icons";
+import { UNIT_MARKS } from "./unit-marks";
 
 /** A symbol every font draws, or a drawn icon for one many fonts lack. */
 export type ZoneIcon = { readonly glyph: string } | { readonly drawn: BadgeIconKey };
@@ -13,8 +14,8 @@ export interface ZoneLook {
 }
 
 export const ZONE_LOOKS: Readonly<Record<ZoneKind, ZoneLook>> = Object.freeze({
-  poison: { border: "#90C769", icon: { glyph: "⌁" }, strength: 0.7 },
-  paralysis: { border: "#A6BBF7", icon: { glyph: "ϟ" }, strength: 0.4 },
+  poison: { border: "#90C769", icon: { glyph: UNIT_MARKS.poison.glyph }, strength: 0.7 },
+  paralysis: { border: "#A6BBF7", icon: { glyph: UNIT_MARKS.paralysis.glyph }, strength: 0.4 },
   smoke: { border: "#B7A8C8", icon: { glyph: "◌" }, strength: 0.85 },
   snare: { border: "#A6BBF7", icon: { drawn: "snare" }, strength: 0.4 },
 });
