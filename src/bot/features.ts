@@ -5,9 +5,9 @@
 import { tailorProtectionTarget } from "../engine/combat/targeting";
 import { commanderGuard, riposteBonus } from "../engine/combat/unit-values";
 import { placedCards } from "../rules/board/board-index";
-import { adjacentAllies } from "../rules/board/formation";
+import { alliesAround } from "../rules/board/formation";
 import { zoneContains, zoneIsHostile } from "../rules/board/zone-cells";
-import { developmentCardRegistry } from "../rules/cards";
+import type { Card } from "../rules/cards";
 import type { MatchState } from "../rules/match-state";
 import { type FieldReadings, fieldReadings, type Placed } from "./field-readings";
 import { addPlanFeatures } from "./plan-features";
@@ -28,10 +28,10 @@ function unitStrength(
   index: number,
   all: readonly Placed[],
   heldLanes: () => Set<string>,
-  { attacks, screens }: FieldReadings,
+  { definitions, attacks, screens }: FieldReadings,
 ): number {
   const card = all[index] as Placed;
-  const definition = developmentCardRegistry.hydrate(card.definitionId);
+  const definition = definitions[index] as Card;
   let value = screens[index] ? 0 : cardStrength(card);
   switch (definition.mechanic) {
     case "mirror":
@@ -44,7 +44,7 @@ function unitStrength(
       if (tailorProtectionTarget(state, card) !== null) value += 1.3;
       break;
     case "reflector":
-      if (card.paralysis === 0) value += 0.65 * adjacentAllies(state, card).length;
+      if (card.paralysis === 0) value += 0.65 * alliesAround(state, card).length;
       break;
     case "toxic":
       value += 1.6;
@@ -106,19 +106,21 @@ export function boardFeatures(state: MatchState, viewerId: string): FeatureValue
     f.hand += s * player.hand.length;
   }
 
+  const { definitions } = readings;
   for (let index = 0; index < all.length; index++) {
     const card = all[index] as Placed;
     const s = card.ownerId === viewerId ? 1 : -1;
-    const definition = developmentCardRegistry.hydrate(card.definitionId);
+    const definition = definitions[index] as Card;
     const strength = unitStrength(state, index, all, heldLanes, readings);
 
     if (!definition.isToken) {
       if (definition.role === "ranged_support") {
         const implied = definition.neighboringLaneAttackBuff > 0 || definition.mechanic === "tailor" ? 1 : 0;
         const reach = Math.max(definition.supportLaneReach, implied);
-        for (const other of all) {
+        for (let j = 0; j < all.length; j++) {
+          const other = all[j] as Placed;
           if (other === card || other.ownerId !== card.ownerId) continue;
-          const otherDefinition = developmentCardRegistry.hydrate(other.definitionId);
+          const otherDefinition = definitions[j] as Card;
           if (otherDefinition.isToken || otherDefinition.role === "ranged_support") continue;
           if (Math.abs(other.position.lane - card.position.lane) <= reach) f.coverage += s;
         }
@@ -128,7 +130,7 @@ export function boardFeatures(state: MatchState, viewerId: string): FeatureValue
         definition.mechanic === "entrance_shield" ||
         definition.reflectionAura
       ) {
-        f.adjacency += s * adjacentAllies(state, card).length;
+        f.adjacency += s * alliesAround(state, card).length;
       }
       const durability = card.currentHealth + card.shield;
       if (enemyAttackInLane(all, readings.attacks, card) >= durability) f.threats -= s;

@@ -1,29 +1,64 @@
 // What the rules make of each unit on the field of one judged position.
 import { currentAttack } from "../engine/combat/unit-values";
-import { screened } from "../rules/board/formation";
+import { isCastMember } from "../rules/board/formation";
+import { isMeleeRole } from "../rules/board/placement";
 import type { CardInstance } from "../rules/card-instance";
+import { type Card, developmentCardRegistry } from "../rules/cards";
 import type { MatchState } from "../rules/match-state";
 
 export type Placed = CardInstance & { position: NonNullable<CardInstance["position"]> };
 
 /**
- * What the rules make of each unit on the field now, in the field's order: its current attack
- * and whether it is screened. Features read both for many pairs of units, and every unit needs
- * both, so they are worked out once per judged position, into lists rather than maps (a search
- * judges tens of thousands of positions, and each map was its own allocation).
+ * What the rules make of each unit on the field now, in the field's order: its definition, its
+ * current attack and whether it is screened. Features read these for many pairs of units, and
+ * every unit needs them, so they are worked out once per judged position, into lists rather than
+ * maps (a search judges tens of thousands of positions, and each map was its own allocation).
  */
 export interface FieldReadings {
+  definitions: readonly Card[];
   attacks: readonly number[];
   screens: readonly boolean[];
 }
 
-export function fieldReadings(state: MatchState, field: readonly Placed[]): FieldReadings {
-  const attacks: number[] = new Array(field.length);
+/**
+ * Whether each unit of the field is screened, as the formation rule `screened` answers it: a
+ * melee unit is screened by a living melee cast member of its side on its board, in its lane, on
+ * a rank ahead of it. Asking the rule for each unit walks the field once per unit; the few units
+ * that can screen are found in one walk here and each unit is held against only those.
+ */
+function fieldScreens(field: readonly Placed[], definitions: readonly Card[]): boolean[] {
+  const melee: boolean[] = new Array(field.length);
+  const screeners: Placed[] = [];
+  for (let i = 0; i < field.length; i++) {
+    const card = field[i] as Placed;
+    melee[i] = isMeleeRole((definitions[i] as Card).role);
+    if (melee[i] && card.currentHealth > 0 && isCastMember(card)) screeners.push(card);
+  }
   const screens: boolean[] = new Array(field.length);
   for (let i = 0; i < field.length; i++) {
     const card = field[i] as Placed;
-    attacks[i] = currentAttack(state, card);
-    screens[i] = screened(state, card);
+    let screenedNow = false;
+    if (melee[i]) {
+      const at = card.position;
+      for (const other of screeners) {
+        if (other.ownerId !== card.ownerId || other.boardOwnerId !== card.boardOwnerId) continue;
+        if (other.position.lane !== at.lane || other.position.rank >= at.rank) continue;
+        screenedNow = true;
+        break;
+      }
+    }
+    screens[i] = screenedNow;
   }
-  return { attacks, screens };
+  return screens;
+}
+
+export function fieldReadings(state: MatchState, field: readonly Placed[]): FieldReadings {
+  const attacks: number[] = new Array(field.length);
+  for (let i = 0; i < field.length; i++) attacks[i] = currentAttack(state, field[i] as Placed);
+  // Every feature walk hydrates each unit's definition; a card the registry does not hold fails
+  // here, as it did in the walks.
+  const definitions: Card[] = new Array(field.length);
+  for (let i = 0; i < field.length; i++)
+    definitions[i] = developmentCardRegistry.hydrate((field[i] as Placed).definitionId);
+  return { definitions, attacks, screens: fieldScreens(field, definitions) };
 }

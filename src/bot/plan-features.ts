@@ -6,7 +6,7 @@ import { frontHostile } from "../engine/combat/targeting";
 import { occupantAt } from "../rules/board/geometry";
 import { roleCanOccupyRank } from "../rules/board/placement";
 import type { CardInstance } from "../rules/card-instance";
-import { developmentCardRegistry } from "../rules/cards";
+import { type Card, developmentCardRegistry } from "../rules/cards";
 import type { MatchState } from "../rules/match-state";
 import { staged } from "../rules/rules-record";
 import { type FieldReadings, fieldReadings, type Placed } from "./field-readings";
@@ -38,7 +38,7 @@ export function addPlanFeatures(
   viewerId: string,
   battlefield: readonly Placed[],
   f: FeatureValues,
-  { attacks, screens }: FieldReadings = fieldReadings(state, battlefield),
+  { definitions, attacks, screens }: FieldReadings = fieldReadings(state, battlefield),
 ): void {
   const viewer = state.players[viewerId];
   const rival = state.playerOrder.find((id) => id !== viewerId) ?? "";
@@ -86,7 +86,7 @@ export function addPlanFeatures(
   }
   for (let index = 0; index < battlefield.length; index++) {
     const card = battlefield[index] as Placed;
-    const definition = developmentCardRegistry.hydrate(card.definitionId);
+    const definition = definitions[index] as Card;
     if (definition.isToken) continue;
     const s = card.ownerId === viewerId ? 1 : -1;
     if (card.paralysis === 0 && !spent.includes(card.instanceId)) f.skills += s;

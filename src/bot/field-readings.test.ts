@@ -1,0 +1,81 @@
+import { describe, expect, it } from "vitest";
+import { currentAttack } from "../engine/combat/unit-values";
+import { placedCards } from "../rules/board/board-index";
+import { screened } from "../rules/board/formation";
+import type { CardInstance } from "../rules/card-instance";
+import { developmentCardRegistry } from "../rules/cards";
+import { arrange, offField, P1, P2, unit } from "../rules/testing/board";
+import { fieldReadings, type Placed } from "./field-readings";
+
+const MELEE = "core.sunblade";
+const RANGED = "core.starfall-archer";
+const DECOY = "token.silver-decoy";
+
+describe("fieldReadings", () => {
+  // Cards are listed out of board order, so a walk that relied on it would be caught.
+  it.each<[string, CardInstance[], string[]]>([
+    [
+      "a melee unit behind a living melee ally",
+      [unit("back", MELEE, P1, 0, 1), unit("front", MELEE, P1, 0, 0)],
+      ["back"],
+    ],
+    ["behind a token", [unit("back", MELEE, P1, 0, 1), unit("front", DECOY, P1, 0, 0)], []],
+    [
+      "behind a fallen ally",
+      [unit("back", MELEE, P1, 0, 1), unit("front", MELEE, P1, 0, 0, { currentHealth: 0 })],
+      [],
+    ],
+    [
+      "a fallen unit behind a living ally",
+      [unit("back", MELEE, P1, 0, 1, { currentHealth: 0 }), unit("front", MELEE, P1, 0, 0)],
+      ["back"],
+    ],
+    [
+      "behind an enemy on its board",
+      [unit("back", MELEE, P1, 0, 1), unit("front", MELEE, P2, 0, 0, { boardOwnerId: P1 })],
+      [],
+    ],
+    [
+      "an ally on the other board",
+      [unit("back", MELEE, P1, 0, 1), unit("front", MELEE, P1, 0, 0, { boardOwnerId: P2 })],
+      [],
+    ],
+    ["in the next lane", [unit("back", MELEE, P1, 0, 1), unit("front", MELEE, P1, 1, 0)], []],
+    ["two on one space", [unit("one", MELEE, P1, 2, 0), unit("two", MELEE, P1, 2, 0)], []],
+    [
+      "a ranged unit behind a melee ally",
+      [unit("back", RANGED, P1, 0, 2), unit("front", MELEE, P1, 0, 0)],
+      [],
+    ],
+    [
+      "each side in its own lanes",
+      [
+        unit("p1-back", MELEE, P1, 1, 1),
+        unit("p2-back", MELEE, P2, 3, 1),
+        unit("p2-front", MELEE, P2, 3, 0),
+        unit("p1-front", MELEE, P1, 1, 0),
+        unit("p1-alone", MELEE, P1, 3, 1),
+        offField("hand", MELEE, P1),
+      ],
+      ["p1-back", "p2-back"],
+    ],
+  ])("%s", (_, cards, expected) => {
+    const state = arrange({ cards });
+    const field = placedCards(state.cards) as readonly Placed[];
+    const readings = fieldReadings(state, field);
+    expect(field.filter((_, i) => readings.screens[i]).map((card) => card.instanceId)).toEqual(expected);
+    // The same answers, unit by unit, as the rules give when each is asked on its own.
+    expect(readings.screens).toEqual(field.map((card) => screened(state, card)));
+    expect(readings.attacks).toEqual(field.map((card) => currentAttack(state, card)));
+    expect(readings.definitions).toEqual(
+      field.map((card) => developmentCardRegistry.hydrate(card.definitionId)),
+    );
+  });
+
+  it("fails for a unit whose definition is not registered, as judging it would", () => {
+    const state = arrange({ cards: [unit("odd", "core.no-such-card", P1, 0, 0)] });
+    expect(() => fieldReadings(state, placedCards(state.cards) as readonly Placed[])).toThrow(
+      "Unknown card definition: core.no-such-card",
+    );
+  });
+});
