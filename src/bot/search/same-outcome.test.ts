@@ -107,6 +107,18 @@ describe("the written key of a position", () => {
       withCard({ ...firstCard }),
       false,
     ],
+    [
+      "two copies with one member changed alike",
+      withCard({ ...firstCard, shield: 7 }),
+      withCard({ ...firstCard, shield: 7 }),
+      true,
+    ],
+    [
+      "two other members changed to one value",
+      withCard({ ...firstCard, shield: 7 }),
+      withCard({ ...firstCard, poison: 7 }),
+      false,
+    ],
     ["zero and negative zero", at({ turnNumber: 0 }), at({ turnNumber: -0 }), false],
     [
       "a number and its text",
