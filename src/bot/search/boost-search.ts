@@ -180,6 +180,7 @@ function* hardSkillStage(
   for (const target of targets) {
     for (const proposal of skillProposals(ctx, target.instanceId)) {
       const after = simulate(ctx.state, proposal.action);
+      yield;
       const f = yield* judge(after);
       takeIfBetter(best, f + proposal.bonus, proposal.action, after, f);
       yield;
@@ -216,6 +217,7 @@ function* hardEffectStage(
     if (cost < 1 || cost > ctx.energy) return;
     const action = boostAction(base, targetId, spec, cost);
     const after = simulate(state, action);
+    yield;
     const f = yield* judge(after);
     if (f > targetValue) {
       targetValue = f;
@@ -259,7 +261,9 @@ function* hardMoveStage(ctx: BoostContext, best: HardBest): Steps<void> {
   for (const move of legalMoves(state)) {
     const action = moveAction(base, move.cardInstanceId, move.position);
     const moved = simulate(state, action);
+    yield;
     const ended = simulate(moved, skipAction(withId(base, `${base.actionId}:move-end`)));
+    yield;
     moves.push({ action, moved, ended, forecast: yield* forecastValue(ended, actor, weights) });
     yield;
   }
@@ -279,7 +283,9 @@ function* hardMoveStage(ctx: BoostContext, best: HardBest): Steps<void> {
 export function* hardBoostSearch(ctx: BoostContext, prior?: Prior): Steps<SearchResult> {
   const { state, weights, base } = ctx;
   const actor = base.actorId;
+  // The comeback cap assesses the position, which simulates two turns: a step of its own.
   const cap = ctx.energy > 0 ? comebackAllowance(state, actor).cap : 0;
+  if (ctx.energy > 0) yield;
 
   const skip = skipAction(base);
   let baseline: Prior;
@@ -287,6 +293,7 @@ export function* hardBoostSearch(ctx: BoostContext, prior?: Prior): Steps<Search
     baseline = prior;
   } else {
     const resolved = simulate(state, skip);
+    yield;
     baseline = { resolved, forecast: yield* forecastValue(resolved, actor, weights) };
   }
   const best: HardBest = { value: baseline.forecast, action: skip, ...baseline };

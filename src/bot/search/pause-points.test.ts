@@ -14,7 +14,7 @@ vi.mock("../../engine/match", async (importOriginal) => {
 });
 
 import { warmCardProfiles } from "../driver";
-import { openingState } from "../testing/matches";
+import { openingState, recordedPositions } from "../testing/matches";
 import { NEUTRAL_WEIGHTS } from "../weights";
 import { searchBotAction } from "./search";
 
@@ -41,5 +41,21 @@ describe("medium placement search pauses", () => {
     const judging = perStep.slice(1);
     expect(judging.some((count) => count === 1)).toBe(true);
     expect(Math.max(...judging)).toBeLessThanOrEqual(1);
+  });
+});
+
+describe("hard search pauses", () => {
+  // A placement turn (the beam's screening and every plan's boost search, moves included) and a
+  // late boost step, whose search starts by pricing the comeback cap.
+  const positions = recordedPositions(5, "medium", 36);
+  const boostStep = positions.findLast((state) => state.phase.kind === "awaiting_boost");
+  it.each([
+    ["a placement turn", positions[5]],
+    ["a boost step", boostStep],
+  ])("runs at most one simulation in any step of %s", (_, state) => {
+    if (!state) throw new Error("The recorded game is shorter than the test expects.");
+    const perStep = simulationsPerStep(searchBotAction(state, NEUTRAL_WEIGHTS, 0, "hard"));
+    expect(Math.max(...perStep)).toBe(1);
+    expect(perStep.filter((count) => count === 1).length).toBeGreaterThan(100);
   });
 });

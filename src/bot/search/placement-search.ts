@@ -129,8 +129,11 @@ export function* placementSearch(
         .map((c) => extend(search, EMPTY_PLAN, c)),
     ];
   } else {
+    // Every simulation of the screening is a step of its own.
     const screen = function* (plan: Plan): Steps<number> {
-      const placed = lastPlacement(lastPosition(search, plan), actor, base.actionId);
+      const last = lastPosition(search, plan);
+      const placed = lastPlacement(last, actor, base.actionId);
+      if (placed !== last) yield;
       const resolved = simulate(placed, skipAction(withId(base, `${base.actionId}:screen`)));
       yield;
       const forecast = yield* forecastValue(resolved, actor, weights);
@@ -150,6 +153,7 @@ export function* placementSearch(
         const tried = ply === 1 ? generated : byScore(generated).slice(0, LATER_WIDTH);
         for (const candidate of tried) {
           const extended = extend(search, plan, candidate);
+          yield;
           entries.push({ plan: extended, value: yield* screen(extended) });
         }
       }
