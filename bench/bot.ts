@@ -1,7 +1,8 @@
 // The practice bot's benchmark: the cost of the first evaluation of a process (which profiles
 // every collectible card), decision times per difficulty over recorded positions with the
 // longest single step and the steps per decision, each beside the cost of a fresh simulation
-// measured in the same process, and a strength table of the difficulties and a random player
+// measured in the same process (and the longest steps told apart by whether a collection paused
+// the thread inside them), and a strength table of the difficulties and a random player
 // over seeded games. Run alone with `npm run bench:bot`, or through `runBotBench`.
 import { fork } from "node:child_process";
 import { fileURLToPath } from "node:url";
@@ -16,6 +17,7 @@ import { playRandomMatch } from "../src/engine/testing/random-play";
 import type { MatchState } from "../src/rules/match-state";
 import { PROTOTYPE_RULES } from "../src/rules/rules-record";
 import { randomChooser } from "./bot-random";
+import { CollectionWatch, type Span } from "./collections";
 import { simulateFresh } from "./fresh";
 import { formatRate, perSecond } from "./measure";
 
@@ -52,18 +54,41 @@ function recordPositions(games: number, stride: number): MatchState[] {
   return positions;
 }
 
+interface TimedStep extends Span {
+  ms: number;
+}
+
 interface Timing {
   decisionMs: number[];
   longestStepMs: number;
   steps: number[];
   /** Steps that held the thread longer than the search's 12 ms slice. */
-  longSteps: number;
+  longSteps: TimedStep[];
+  /** The slowest steps, slowest first, kept to find the slowest one no collection ran in. */
+  slowest: TimedStep[];
 }
 
 const SLICE_MS = 12;
+const SLOWEST_KEPT = 64;
+
+function keepSlowest(kept: TimedStep[], step: TimedStep): void {
+  if (kept.length === SLOWEST_KEPT && step.ms <= (kept.at(-1) as TimedStep).ms) return;
+  let at = kept.length;
+  while (at > 0 && (kept[at - 1] as TimedStep).ms < step.ms) at -= 1;
+  kept.splice(at, 0, step);
+  if (kept.length > SLOWEST_KEPT) kept.pop();
+}
+
+/** The slowest step that overlapped no collection, or "≤" the fastest kept when all of them did. */
+function longestOutside(t: Timing, watch: CollectionWatch): string {
+  const free = t.slowest.find((step) => !watch.during(step));
+  if (free) return free.ms.toFixed(2);
+  const last = t.slowest.at(-1);
+  return last ? `≤${last.ms.toFixed(2)}` : "0.00";
+}
 
 function timeDecisions(positions: readonly MatchState[], difficulty: Difficulty): Timing {
-  const timing: Timing = { decisionMs: [], longestStepMs: 0, steps: [], longSteps: 0 };
+  const timing: Timing = { decisionMs: [], longestStepMs: 0, steps: [], longSteps: [], slowest: [] };
   for (const state of positions) {
     clearPlanMemory();
     const search = searchBotAction(state, NEUTRAL_WEIGHTS, 0, difficulty);
@@ -72,9 +97,12 @@ function timeDecisions(positions: readonly MatchState[], difficulty: Difficulty)
     for (;;) {
       const before = performance.now();
       const step = search.next();
-      const stepMs = performance.now() - before;
+      const after = performance.now();
+      const stepMs = after - before;
       timing.longestStepMs = Math.max(timing.longestStepMs, stepMs);
-      if (stepMs > SLICE_MS) timing.longSteps += 1;
+      const timed = { start: before, end: after, ms: stepMs };
+      if (stepMs > SLICE_MS) timing.longSteps.push(timed);
+      keepSlowest(timing.slowest, timed);
       steps += 1;
       if (step.done) break;
     }
@@ -112,7 +140,7 @@ export function strengthPair(a: Player, b: Player, games: number): { wins: numbe
  * Times are also given in fresh simulations, measured in this process just before each row, so
  * that a row reads the same on a faster or a busier machine.
  */
-function timeDifficulties(positionCount: number): void {
+async function timeDifficulties(positionCount: number): Promise<void> {
   // The first evaluation of the process profiles every collectible card; it is measured first.
   const opening = createMatch(
     {
@@ -140,13 +168,15 @@ function timeDifficulties(positionCount: number): void {
   const positions = recordPositions(positionCount, 3);
   console.log(`bot: decisions over ${positions.length} recorded positions`);
   console.log(
-    "difficulty  median ms   p95 ms  longest step ms  steps > 12 ms  steps median  steps p95  fresh simulations/s  median / p95 in fresh simulations",
+    "difficulty  median ms   p95 ms  longest step ms  steps > 12 ms  steps median  steps p95  fresh simulations/s  median / p95 in fresh simulations  longest step outside a collection ms  steps > 12 ms during a collection",
   );
+  const watch = new CollectionWatch();
   for (const difficulty of DIFFICULTIES) {
     // Measured again beside each row: on a shared machine the load moves within minutes.
     const reference = simulateFresh(yardstick, 7);
     const simulationMs = reference.medianMs / reference.units;
     const t = timeDecisions(positions, difficulty);
+    await watch.settle();
     const p50 = percentile(t.decisionMs, 50);
     const p95 = percentile(t.decisionMs, 95);
     const inSimulations = `${(p50 / simulationMs).toFixed(0)} / ${(p95 / simulationMs).toFixed(0)}`;
@@ -156,14 +186,17 @@ function timeDifficulties(positionCount: number): void {
         p50.toFixed(2).padStart(10),
         p95.toFixed(2).padStart(8),
         t.longestStepMs.toFixed(2).padStart(16),
-        String(t.longSteps).padStart(14),
+        String(t.longSteps.length).padStart(14),
         String(percentile(t.steps, 50)).padStart(13),
         String(percentile(t.steps, 95)).padStart(10),
         formatRate(perSecond(reference)).padStart(20),
         inSimulations.padStart(35),
+        longestOutside(t, watch).padStart(37),
+        String(t.longSteps.filter((step) => watch.during(step)).length).padStart(34),
       ].join(" "),
     );
   }
+  watch.stop();
 }
 
 /** Runs `bot.ts` again as a child with the given arguments; it prints straight to this output. */
@@ -217,7 +250,7 @@ export async function runBotBench(options: { games?: number; positions?: number 
 const pairIndex = process.argv.indexOf("--pair");
 const decisionsIndex = process.argv.indexOf("--decisions");
 if (decisionsIndex >= 0) {
-  timeDifficulties(Number(process.argv[decisionsIndex + 1] ?? 4));
+  await timeDifficulties(Number(process.argv[decisionsIndex + 1] ?? 4));
 } else if (pairIndex >= 0) {
   const [a, b] = (process.argv[pairIndex + 1] ?? "").split(":") as [Player, Player];
   const games = Number(process.argv[process.argv.indexOf("--games") + 1] ?? 28);
