@@ -96,11 +96,9 @@ describe("entry-order cache", () => {
     expect(log.reads).toEqual([0, 2]);
   });
 
-  it("starts a fresh branch from its origin's order without reading the shared prefix", () => {
-    const origin = [placed("A"), placed("B")];
-    deploymentOrder(arrange({ cards, eventLog: origin }), P1);
-    const own = [placed("C"), placed("A")];
-    const branch = new (class extends WatchedLog {
+  /** A branch over `origin` showing all of it and then `own`; it refuses to read the prefix. */
+  function watchedBranch(origin: EventHistory | EventLogEntry[], own: EventLogEntry[]) {
+    return new (class extends WatchedLog {
       readonly origin = origin;
       readonly base = origin.length;
       override get length() {
@@ -112,9 +110,33 @@ describe("entry-order cache", () => {
         return own.slice(start - this.base);
       }
     })([]);
+  }
+
+  it("starts a fresh branch from its origin's order without reading the shared prefix", () => {
+    const origin = [placed("A"), placed("B")];
+    deploymentOrder(arrange({ cards, eventLog: origin }), P1);
+    const branch = watchedBranch(origin, [placed("C"), placed("A")]);
     expect(ids(deploymentOrder(withLog(branch), P1))).toEqual(["B", "C", "A"]);
     expect(branch.reads).toEqual([2]);
     // The origin's own order is untouched by its branch.
     expect(ids(deploymentOrder(arrange({ cards, eventLog: origin }), P1))).toEqual(["A", "B"]);
+  });
+
+  it("keeps an origin's order for every branch of it, and derives a dropped branch's again", () => {
+    const origin = new WatchedLog([placed("A"), placed("B")]);
+    const first = watchedBranch(origin, [placed("A")]);
+    const second = watchedBranch(origin, [placed("C")]);
+    expect(ids(deploymentOrder(withLog(first), P1))).toEqual(["B", "A"]);
+    expect(ids(deploymentOrder(withLog(second), P1))).toEqual(["A", "B", "C"]);
+    // The first branch is read again after the second: the same order, from its own entries.
+    expect(ids(deploymentOrder(withLog(first), P1))).toEqual(["B", "A"]);
+    const deeper = watchedBranch(first, [placed("C"), placed("B")]);
+    expect(ids(deploymentOrder(withLog(deeper), P1))).toEqual(["A", "C", "B"]);
+    expect(ids(deploymentOrder(withLog(second), P1))).toEqual(["A", "B", "C"]);
+    expect(ids(deploymentOrder(withLog(deeper), P1))).toEqual(["A", "C", "B"]);
+    expect(origin.reads).toEqual([0]);
+    expect(first.reads).toEqual([2, 2]);
+    expect(second.reads).toEqual([2, 2]);
+    expect(deeper.reads).toEqual([3, 3]);
   });
 });

@@ -21,6 +21,27 @@ export const ENTRY_TYPES: ReadonlySet<string> = new Set([
 // Held weakly: an entry lives no longer than its log.
 const entryCache = new WeakMap<object, EntryCache>();
 
+// The last log read that no other log has been derived from, kept beside the weak map. Most
+// logs are a simulation's branch, read while it resolves and then dropped; a weak map entry for
+// each cost more than deriving one again from its origin should it be read later. A log that
+// another is derived from (a position the search returns to, a committed log) is kept in the
+// weak map, so deriving again never walks more than a branch's own entries.
+let leafLog: object | null = null;
+let leafEntry: EntryCache = { length: 0, order: [] };
+
+const cachedEntry = (log: object): EntryCache | undefined =>
+  log === leafLog ? leafEntry : entryCache.get(log);
+
+function keep(log: object, entry: EntryCache, asOrigin: boolean): void {
+  if (asOrigin) {
+    entryCache.set(log, entry);
+    if (log === leafLog) leafLog = null;
+  } else {
+    leafLog = log;
+    leafEntry = entry;
+  }
+}
+
 /** A log made from another (a simulation's branch, a commit's log) showing its first `base` entries. */
 interface BranchLike {
   readonly origin: EventHistory;
@@ -34,15 +55,21 @@ function isBranch(log: EventHistory): log is EventHistory & BranchLike {
   );
 }
 
-/** Card ids in the order they last entered a board. Callers must not change the list. */
-function entryOrder(log: EventHistory): readonly string[] {
-  const cached = entryCache.get(log);
-  if (cached && cached.length === log.length) return cached.order;
+/**
+ * Card ids in the order they last entered a board. Callers must not change the list.
+ * `asOrigin`: another log is being derived from this one, so its entry is kept.
+ */
+function entryOrder(log: EventHistory, asOrigin = false): readonly string[] {
+  const cached = cachedEntry(log);
+  if (cached && cached.length === log.length) {
+    if (asOrigin && log === leafLog) keep(log, cached, true);
+    return cached.order;
+  }
 
   let start: EntryCache = { length: 0, order: [] };
   if (cached) start = cached;
   else if (isBranch(log) && log.origin.length === log.base) {
-    start = { length: log.base, order: entryOrder(log.origin) };
+    start = { length: log.base, order: entryOrder(log.origin, true) };
   }
 
   // Most new entries bring no unit onto a board: the order is copied only when one does.
@@ -61,8 +88,9 @@ function entryOrder(log: EventHistory): readonly string[] {
   if (cached) {
     cached.length = log.length;
     cached.order = frozen;
+    if (asOrigin && log === leafLog) keep(log, cached, true);
   } else {
-    entryCache.set(log, { length: log.length, order: frozen });
+    keep(log, { length: log.length, order: frozen }, asOrigin);
   }
   return frozen;
 }
