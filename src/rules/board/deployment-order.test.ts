@@ -45,6 +45,20 @@ describe("deploymentOrder", () => {
     expect(ids(deploymentOrder(state, P1))).toEqual(["C", "B"]);
   });
 
+  // Initiative moves a unit by two places counted over every kept card, those that have fallen
+  // or left the field included: two of them between B and C keep C behind B.
+  it.each([
+    ["sent home", (card: CardInstance) => ({ ...card, zone: "deck" as const, position: null })],
+    ["at 0 Health", (card: CardInstance) => ({ ...card, currentHealth: 0 })],
+  ])("counts units %s when initiative moves a unit past them", (_, fall) => {
+    const x = fall(unit("X", PLAIN, P1, 0, 1));
+    const y = fall(unit("Y", PLAIN, P1, 1, 1));
+    const log = [placed("B"), placed("X"), placed("Y"), placed("C")];
+    expect(ids(deploymentOrder(arrange({ cards: [b, x, y, c], eventLog: log }), P1))).toEqual(["B", "C"]);
+    const one = [placed("B"), placed("X"), placed("C")];
+    expect(ids(deploymentOrder(arrange({ cards: [b, x, c], eventLog: one }), P1))).toEqual(["C", "B"]);
+  });
+
   it("counts a unit by its latest entry", () => {
     const state = arrange({ cards: [a, b], eventLog: [placed("A"), placed("B"), placed("A")] });
     expect(ids(deploymentOrder(state, P1))).toEqual(["B", "A"]);

@@ -103,19 +103,19 @@ export function deploymentOrder(state: MatchState, playerId: string, pending?: s
   let ids = entryOrder(state.eventLog);
   if (pending !== undefined) ids = [...ids.filter((id) => id !== pending), pending];
 
-  // The index counts every kept card, including those that have left the field since.
+  // The index counts every kept card, including those that have left the field since, but only
+  // the units that will act are ranked: indexes differ, so the order is total, and ranking the
+  // acting units alone puts them in the order that ranking every kept card would.
   const ranked: { card: CardInstance; index: number; priority: number }[] = [];
+  let kept = 0;
   for (const id of ids) {
     const card = state.cards[id];
     if (!card || card.ownerId !== playerId) continue;
-    const index = ranked.length;
+    const index = kept++;
+    if (!(card.zone === "battlefield" || card.instanceId === pending) || !(card.currentHealth > 0)) continue;
     ranked.push({ card, index, priority: index - (knownDefinition(card)?.initiativeAdvance ?? 0) });
   }
   // Nearly in order already (only initiative moves a unit), which an insertion sort is fast at.
   sortFew(ranked, (a, b) => a.priority - b.priority || b.index - a.index);
-  return ranked
-    .filter(
-      ({ card }) => (card.zone === "battlefield" || card.instanceId === pending) && card.currentHealth > 0,
-    )
-    .map(({ card }) => card);
+  return ranked.map(({ card }) => card);
 }
