@@ -35,6 +35,18 @@ export function requireThat(condition: boolean, message: string): asserts condit
   if (!condition) throw new SkillRejection(message);
 }
 
+/**
+ * The last board entry with the id, as a map of the board by id would give it. A choice names a
+ * few targets on a board of a dozen cards, so a walk costs less than building that map each check.
+ */
+function lastOnBoard(board: readonly CardInstance[], id: unknown): CardInstance | undefined {
+  for (let i = board.length - 1; i >= 0; i--) {
+    const card = board[i] as CardInstance;
+    if (card.instanceId === id) return card;
+  }
+  return undefined;
+}
+
 export function createValidationContext(
   state: MatchState,
   sourceId: string,
@@ -43,7 +55,6 @@ export function createValidationContext(
   source: CardInstance,
   skill: CastSkill,
 ): ValidationContext {
-  const byId = new Map(board.map((card) => [card.instanceId, card]));
   const sourceLane = source.position?.lane ?? 0;
   return {
     state,
@@ -54,7 +65,7 @@ export function createValidationContext(
     skill,
     own: source.ownerId,
     enemy: opponentOf(state, source.ownerId),
-    targets: choice.targets.map((id) => byId.get(id)),
+    targets: choice.targets.map((id) => lastOnBoard(board, id)),
     require: requireThat,
     freeSpace(space, boardOwnerId, except = []) {
       const occupant = occupantAt(state, boardOwnerId, space);
