@@ -22,8 +22,10 @@ export function spreadToxic(builder: EventBuilder): void {
   const infections = state.infections;
   const spread = new Map<string, number>();
   for (const card of cards) {
+    // Most cards are in a deck or a hand: the zone is tested before the infection is looked up.
+    if (card.zone !== "battlefield") continue;
     const infection = infections[card.instanceId] ?? 0;
-    if (card.zone !== "battlefield" || infection <= 0) continue;
+    if (infection <= 0) continue;
     if (card.poison === 0) applyPoison(builder, null, card.instanceId, 1);
     builder.append("InfectionSet", { cardInstanceId: card.instanceId, turns: infection - 1 });
     const current: CardInstance = builder.state().cards[card.instanceId] ?? card;
