@@ -104,27 +104,30 @@ function applyStrike(
     overflowDamage(builder, source, source.position.lane, excess, Math.min(excess, unitDamage));
   }
 
-  const splashed = new Set<string>();
-  for (const unit of [...circuit, ...around, ...row]) {
-    if (splashed.has(unit.instanceId)) continue;
-    splashed.add(unit.instanceId);
-    const inAround = around.some((card) => card.instanceId === unit.instanceId);
-    const splash = Math.max(
-      circuit.some((card) => card.instanceId === unit.instanceId) ? circuitAmount : 0,
-      curtain && inAround ? amount : 0,
-      row.some((card) => card.instanceId === unit.instanceId) ? rowAmount : 0,
-    );
-    if (splash <= 0) continue;
-    const left = dealDamage(
-      builder,
-      source,
-      cardTarget(unit),
-      splash,
-      curtain && effect.kind === "pierce" ? "pierce" : "shielded",
-      "splash",
-    );
-    if (curtain && inAround && left > 0 && unit.position)
-      overflowDamage(builder, source, unit.position.lane, left, 0);
+  // Without a splash or a splinter every list below is empty.
+  if (splashes) {
+    const splashed = new Set<string>();
+    for (const unit of [...circuit, ...around, ...row]) {
+      if (splashed.has(unit.instanceId)) continue;
+      splashed.add(unit.instanceId);
+      const inAround = around.some((card) => card.instanceId === unit.instanceId);
+      const splash = Math.max(
+        circuit.some((card) => card.instanceId === unit.instanceId) ? circuitAmount : 0,
+        curtain && inAround ? amount : 0,
+        row.some((card) => card.instanceId === unit.instanceId) ? rowAmount : 0,
+      );
+      if (splash <= 0) continue;
+      const left = dealDamage(
+        builder,
+        source,
+        cardTarget(unit),
+        splash,
+        curtain && effect.kind === "pierce" ? "pierce" : "shielded",
+        "splash",
+      );
+      if (curtain && inAround && left > 0 && unit.position)
+        overflowDamage(builder, source, unit.position.lane, left, 0);
+    }
   }
 
   for (const unit of rear) dealDamage(builder, source, cardTarget(unit), 2, "pierce", "rear");
