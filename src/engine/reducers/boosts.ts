@@ -33,7 +33,7 @@ export const boostReducers: ReducerTable = {
       revealedWishId: null,
     };
     return {
-      ...withBoost(pending, boost),
+      pendingTurn: { ...pending, boost },
       phase: hasHiddenWish
         ? { kind: "awaiting_boost_decision", reviewerId: opponentOf(state, pending.actorId) }
         : { kind: "resolving" },
