@@ -4,7 +4,7 @@ import { IllegalActionError } from "../../rules/errors";
 import type { EventBuilder } from "../../rules/event-builder";
 import type { MatchState } from "../../rules/match-state";
 import { type BoostSpec, boostEnergyCost } from "../../rules/rules-record";
-import { boostEffectAllowed, boostEnergyCap, boostTargets, energyOnlyBoostCost } from "../economy/boost-cost";
+import { boostEffectAllowed, boostEnergyCap, boostTarget, energyOnlyBoostCost } from "../economy/boost-cost";
 import type { SkillResolution } from "../skills/resolution";
 import { validateSkill } from "../skills/validation";
 import { resolvePendingTurn } from "../turn/resolve";
@@ -49,9 +49,7 @@ export function validateVisibleBoost(state: MatchState, action: ProposeBoostActi
   if (activeIn(state, "awaiting_boost") !== action.actorId) {
     throw new IllegalActionError("Only the active player may propose this boost.");
   }
-  const target = boostTargets(state, action.actorId).find(
-    (card) => card.instanceId === action.targetCardInstanceId,
-  );
+  const target = boostTarget(state, action.actorId, action.targetCardInstanceId);
   if (!target) throw new IllegalActionError("Choose one of your living battlefield units to boost.");
   const spec = action.spec;
   if (typeof spec !== "object" || spec === null) {

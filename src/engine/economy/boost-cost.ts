@@ -174,16 +174,33 @@ export function energyOnlyBoostCost(
   return Math.max(state.rules.minimumBoostEnergyBid, face + Math.ceil(discounted / energyDivisor));
 }
 
+/** Whether the card is one the player may boost: see `boostTargets`. */
+function isBoostTarget(state: MatchState, playerId: string, card: CardInstance): boolean {
+  if (card.ownerId !== playerId || card.currentHealth <= 0) return false;
+  if (card.zone === "battlefield") return card.position !== null;
+  const pending = state.pendingTurn;
+  return (
+    card.zone === "pending" &&
+    pending?.actorId === playerId &&
+    pending.placement?.cardInstanceId === card.instanceId
+  );
+}
+
 /** The player's living units on the field, and the unit it is placing this turn. */
 export function boostTargets(state: MatchState, playerId: string): CardInstance[] {
-  const pending = state.pendingTurn;
-  return Object.values(state.cards).filter((card) => {
-    if (card.ownerId !== playerId || card.currentHealth <= 0) return false;
-    if (card.zone === "battlefield") return card.position !== null;
-    return (
-      card.zone === "pending" &&
-      pending?.actorId === playerId &&
-      pending.placement?.cardInstanceId === card.instanceId
-    );
-  });
+  return Object.values(state.cards).filter((card) => isBoostTarget(state, playerId, card));
+}
+
+/**
+ * The first of `boostTargets` with the id, without listing them: a proposal's check asks for
+ * its one target.
+ */
+export function boostTarget(
+  state: MatchState,
+  playerId: string,
+  cardInstanceId: unknown,
+): CardInstance | undefined {
+  return Object.values(state.cards).find(
+    (card) => card.instanceId === cardInstanceId && isBoostTarget(state, playerId, card),
+  );
 }

@@ -7,6 +7,7 @@ import {
   boostEffectAllowed,
   boostEffectCap,
   boostEnergyCap,
+  boostTarget,
   boostTargets,
   comebackAllowance,
   comebackFromScores,
@@ -305,20 +306,32 @@ describe("boost limits and prices", () => {
     });
   });
 
-  it("offers living units on the field and the unit being placed", () => {
-    const state = arrangeBoard({
+  const targetBoard = () =>
+    arrangeBoard({
       units: [
         duel("field", "p1", 0),
         duel("new", "p1", 1, 0, { zone: "pending" }),
         duel("hand", "p1", 2, 0, { zone: "hand" }),
+        duel("fallen", "p1", 3, 0, { health: 0 }),
         duel("rival", "p2", 0),
       ],
       pending: {
         placement: { actionId: "p", cardInstanceId: "new", position: { lane: 1, rank: 0 }, energyCost: 1 },
       },
     });
-    expect(boostTargets(state, "p1").map((card) => card.instanceId)).toEqual(["field", "new"]);
+
+  it("offers living units on the field and the unit being placed", () => {
+    expect(boostTargets(targetBoard(), "p1").map((card) => card.instanceId)).toEqual(["field", "new"]);
   });
+
+  it.each(["field", "new", "hand", "fallen", "rival", "missing", "constructor"])(
+    "finds %s as a target exactly when the list of targets holds it",
+    (id) => {
+      const state = targetBoard();
+      const listed = boostTargets(state, "p1").find((card) => card.instanceId === id);
+      expect(boostTarget(state, "p1", id)).toBe(listed);
+    },
+  );
 });
 
 describe("placement price", () => {
