@@ -182,6 +182,7 @@ describe("screened", () => {
     ["behind a fallen melee ally", unit("front", MELEE, P1, 0, 0, { currentHealth: 0 }), false],
     ["behind an enemy's melee unit", unit("front", MELEE, P2, 0, 0, { boardOwnerId: P1 }), false],
     ["beside a melee ally in the next lane", unit("front", MELEE, P1, 1, 0), false],
+    ["in front of a melee ally", unit("front", MELEE, P1, 0, 2), false],
   ])("a melee unit %s is screened: %s", (_, front, expected) => {
     const state = arrange({ cards: [front, unit("back", MELEE, P1, 0, 1)] });
     expect(screened(state, state.cards.back!)).toBe(expected);

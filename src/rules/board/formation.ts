@@ -189,11 +189,14 @@ export function screened(state: MatchState, card: CardInstance): boolean {
   if (role === undefined || !isMeleeRole(role)) return false;
   const at = card.position;
   if (at === null) return true;
-  return placedCards(state.cards).some((other) => {
-    if (other.currentHealth <= 0) return false;
-    if (other.ownerId !== card.ownerId || other.boardOwnerId !== card.boardOwnerId) return false;
-    if (other.position.lane !== at.lane || other.position.rank >= at.rank) return false;
+  // Asked for every unit as it activates and before each of its hostile effects: the space is
+  // tested first, as most of the field stands in other lanes (all plain reads, in any order).
+  for (const other of placedCards(state.cards)) {
+    if (other.position.lane !== at.lane || other.position.rank >= at.rank) continue;
+    if (other.currentHealth <= 0) continue;
+    if (other.ownerId !== card.ownerId || other.boardOwnerId !== card.boardOwnerId) continue;
     const otherRole = knownDefinition(other)?.role;
-    return otherRole !== undefined && isMeleeRole(otherRole) && isCastMember(other);
-  });
+    if (otherRole !== undefined && isMeleeRole(otherRole) && isCastMember(other)) return true;
+  }
+  return false;
 }
