@@ -32,6 +32,7 @@ import {
 } from "./actions";
 import { forecastValue } from "./forecast";
 import { SameOutcomeMemo } from "./same-outcome";
+import { healRoom, takingKey, turnHandedOn } from "./taking-effect";
 
 export type Difficulty = "easy" | "medium" | "hard";
 
@@ -198,6 +199,7 @@ function* hardEffectStage(
   cap: number,
   best: HardBest,
   judge: Judge,
+  judgedAs: Map<string, number>,
 ): Steps<void> {
   const { state, base } = ctx;
   const actor = base.actorId;
@@ -206,6 +208,7 @@ function* hardEffectStage(
     : ["damage", "poison", "paralysis", "shield", "heal"];
   const kindCap = new Map(kinds.map((kind) => [kind, boostEffectCap(state, actor, kind, targetId)]));
   const tried = new Set<string>();
+  const room = kinds.includes("heal") ? healRoom(state, actor, targetId) : null;
   let targetBest: BoostSpec | null = null;
   let targetValue = Number.NEGATIVE_INFINITY;
 
@@ -215,16 +218,28 @@ function* hardEffectStage(
     tried.add(key);
     const cost = energyOnlyBoostCost(state, actor, spec, targetId);
     if (cost < 1 || cost > ctx.energy) return;
+    const taking = takingKey(targetId, spec, room, cost);
+    const known = judgedAs.get(taking);
+    if (known !== undefined) {
+      // The search's best has seen this value already; this target's own best may not have.
+      consider(spec, known);
+      return;
+    }
     const action = boostAction(base, targetId, spec, cost);
     const after = simulate(state, action);
     yield;
     const f = yield* judge(after);
+    if (turnHandedOn(after)) judgedAs.set(taking, f);
+    consider(spec, f);
+    takeIfBetter(best, f, action, after, f);
+    yield;
+  }
+
+  function consider(spec: BoostSpec, f: number): void {
     if (f > targetValue) {
       targetValue = f;
       targetBest = spec;
     }
-    takeIfBetter(best, f, action, after, f);
-    yield;
   }
 
   for (let i = 1; i <= cap; i += 1) {
@@ -303,7 +318,11 @@ export function* hardBoostSearch(ctx: BoostContext, prior?: Prior): Steps<Search
   const judge = sameOutcomeJudge(ctx);
   yield* hardSkillStage(ctx, targets, best, judge);
   if (ctx.energy > 0) {
-    for (const target of targets) yield* hardEffectStage(ctx, target.instanceId, cap, best, judge);
+    // The values of the boosts judged so far, by how they take effect: a boost that takes
+    // effect as an earlier one has that one's value without a simulation. The search's best has
+    // seen that value, and an equal value replaces no best (the comparison is strict).
+    const judgedAs = new Map<string, number>();
+    for (const target of targets) yield* hardEffectStage(ctx, target.instanceId, cap, best, judge, judgedAs);
   }
   yield* hardMoveStage(ctx, best);
   return { action: best.action, resolved: best.resolved, forecast: best.forecast };
