@@ -1,6 +1,6 @@
 // What the rules make of each unit on the field of one judged position.
 import { currentAttack } from "../engine/combat/unit-values";
-import { isCastMember } from "../rules/board/formation";
+import { canScreen, standsAhead } from "../rules/board/formation";
 import { isMeleeRole } from "../rules/board/placement";
 import type { CardInstance } from "../rules/card-instance";
 import { type Card, developmentCardRegistry } from "../rules/cards";
@@ -21,33 +21,18 @@ export interface FieldReadings {
 }
 
 /**
- * Whether each unit of the field is screened, as the formation rule `screened` answers it: a
- * melee unit is screened by a living melee cast member of its side on its board, in its lane, on
- * a rank ahead of it. Asking the rule for each unit walks the field once per unit; the few units
- * that can screen are found in one walk here and each unit is held against only those.
+ * Whether each unit of the field is screened, as the formation rule `screened` answers it, from
+ * the rule's own two tests. Asking the rule for each unit walks the field once per unit; the few
+ * units that can screen are found in one walk here and each unit is held against only those.
  */
 function fieldScreens(field: readonly Placed[], definitions: readonly Card[]): boolean[] {
-  const melee: boolean[] = new Array(field.length);
-  const screeners: Placed[] = [];
-  for (let i = 0; i < field.length; i++) {
-    const card = field[i] as Placed;
-    melee[i] = isMeleeRole((definitions[i] as Card).role);
-    if (melee[i] && card.currentHealth > 0 && isCastMember(card)) screeners.push(card);
-  }
+  const screeners = field.filter((card, i) => canScreen(card, (definitions[i] as Card).role));
   const screens: boolean[] = new Array(field.length);
   for (let i = 0; i < field.length; i++) {
     const card = field[i] as Placed;
-    let screenedNow = false;
-    if (melee[i]) {
-      const at = card.position;
-      for (const other of screeners) {
-        if (other.ownerId !== card.ownerId || other.boardOwnerId !== card.boardOwnerId) continue;
-        if (other.position.lane !== at.lane || other.position.rank >= at.rank) continue;
-        screenedNow = true;
-        break;
-      }
-    }
-    screens[i] = screenedNow;
+    screens[i] =
+      isMeleeRole((definitions[i] as Card).role) &&
+      screeners.some((other) => standsAhead(other, card, card.position));
   }
   return screens;
 }

@@ -1,7 +1,7 @@
 // Formation: which allies touch (Linked) and which unit stands alone (Isolated), screening of
 // melee units behind melee allies, the isolation ward and the Matchmaker's pull. All pure reads
 // of a match state; formation counts only allies on the same board.
-import type { EffectCondition } from "../card-definition";
+import type { CardRole, EffectCondition } from "../card-definition";
 import type { CardInstance } from "../card-instance";
 import { compareCodeUnits } from "../code-units";
 import type { BattlefieldPosition, MatchState } from "../match-state";
@@ -183,6 +183,21 @@ export function isCastMember(card: CardInstance): boolean {
   return !(knownDefinition(card)?.isToken ?? false);
 }
 
+/** Whether a unit of this role can screen the melee units behind it: a living melee cast member. */
+export function canScreen(card: CardInstance, role: CardRole | undefined): boolean {
+  return role !== undefined && isMeleeRole(role) && card.currentHealth > 0 && isCastMember(card);
+}
+
+/** Whether `other` stands where it would screen `card` at `at`: its side, its board, its lane, a rank ahead. */
+export function standsAhead(other: PlacedCard, card: CardInstance, at: BattlefieldPosition): boolean {
+  return (
+    other.position.lane === at.lane &&
+    other.position.rank < at.rank &&
+    other.ownerId === card.ownerId &&
+    other.boardOwnerId === card.boardOwnerId
+  );
+}
+
 /** A melee unit behind a living melee cast member of its side in its lane does not activate. */
 export function screened(state: MatchState, card: CardInstance): boolean {
   const role = knownDefinition(card)?.role;
@@ -192,11 +207,7 @@ export function screened(state: MatchState, card: CardInstance): boolean {
   // Asked for every unit as it activates and before each of its hostile effects: the space is
   // tested first, as most of the field stands in other lanes (all plain reads, in any order).
   for (const other of placedCards(state.cards)) {
-    if (other.position.lane !== at.lane || other.position.rank >= at.rank) continue;
-    if (other.currentHealth <= 0) continue;
-    if (other.ownerId !== card.ownerId || other.boardOwnerId !== card.boardOwnerId) continue;
-    const otherRole = knownDefinition(other)?.role;
-    if (otherRole !== undefined && isMeleeRole(otherRole) && isCastMember(other)) return true;
+    if (standsAhead(other, card, at) && canScreen(other, knownDefinition(other)?.role)) return true;
   }
   return false;
 }
