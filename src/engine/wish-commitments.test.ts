@@ -30,6 +30,29 @@ describe("createWishCommitment", () => {
     );
   });
 
+  // ASCII fields shorter than 128 bytes are hashed as text, the rest as bytes: both must give
+  // the layout's digest, on either side of every boundary.
+  it.each([
+    ["an empty field", { ...fields, wishId: "" }],
+    ["a field of 127 ASCII characters", { ...fields, actionId: "a".repeat(127) }],
+    ["a field of 128 ASCII characters", { ...fields, actionId: "a".repeat(128) }],
+    ["a field of 300 ASCII characters", { ...fields, nonce: "f".repeat(300) }],
+    ["the last ASCII character", { ...fields, wishId: "w\u007f" }],
+    ["the first character past ASCII", { ...fields, wishId: "w\u0080" }],
+    ["a lone surrogate", { ...fields, matchId: "m\ud800" }],
+    ["a control character", { ...fields, nonce: "\u0000\u0001" }],
+  ])("gives the layout's digest for %s", (_name, changed) => {
+    expect(createWishCommitment(changed)).toBe(
+      referenceDigest([
+        "marrowick/wish-commitment/v1",
+        changed.matchId,
+        changed.actionId,
+        changed.wishId,
+        changed.nonce,
+      ]),
+    );
+  });
+
   it.each([
     ["matchId", { ...fields, matchId: "match-2" }],
     ["actionId", { ...fields, actionId: "boost-8" }],

@@ -68,8 +68,30 @@ function putField(message: Uint8Array, offset: number, field: string | Uint8Arra
   return offset + 4 + length;
 }
 
+// A field's four length bytes as text, for the lengths whose bytes are all ASCII.
+const ASCII_LENGTHS = Array.from({ length: 0x80 }, (_, length) => String.fromCharCode(0, 0, 0, length));
+const ASCII_DOMAIN = `${ASCII_LENGTHS[COMMITMENT_DOMAIN.length]}${COMMITMENT_DOMAIN}`;
+
+/**
+ * The same message as a text whose UTF-8 form is exactly its bytes, when every field is ASCII
+ * and shorter than 128 bytes (so its length bytes are ASCII too); null otherwise. Hashing a text
+ * needs no byte array, and a byte array of this size lives outside the heap, which made it
+ * dearer than the digest itself.
+ */
+function asciiMessage(fields: readonly string[]): string | null {
+  let message = ASCII_DOMAIN;
+  for (const field of fields) {
+    const length = ASCII_LENGTHS[field.length];
+    if (length === undefined) return null;
+    for (let i = 0; i < field.length; i++) if (field.charCodeAt(i) >= 0x80) return null;
+    message += length + field;
+  }
+  return message;
+}
+
 export function createWishCommitment(fields: WishCommitmentFields): string {
-  return sha256Hex(encodeFields([fields.matchId, fields.actionId, fields.wishId, fields.nonce]));
+  const parts = [fields.matchId, fields.actionId, fields.wishId, fields.nonce];
+  return sha256Hex(asciiMessage(parts) ?? encodeFields(parts));
 }
 
 export function verifyWishCommitment(commitment: string, fields: WishCommitmentFields): boolean {
