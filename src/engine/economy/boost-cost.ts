@@ -148,6 +148,9 @@ export function boostEffectAllowed(
   amount: number,
   targetCardInstanceId?: string,
 ): boolean {
+  // Every limit is 0 or at least the plain one, so none of an effect (most of a boost's five)
+  // is allowed without looking at the target while the plain limit is not negative.
+  if (amount === 0 && state.rules.maximumBoostValuePerEffect >= 0) return true;
   const fixed = fixedEffectCap(state, effect, targetCardInstanceId);
   if (fixed !== null) return amount <= fixed;
   if (amount <= effectCap(effect, state.rules.maximumBoostValuePerEffect)) return true;

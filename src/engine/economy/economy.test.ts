@@ -278,6 +278,17 @@ describe("boost limits and prices", () => {
         name: "an even board",
         state: () => arrangeBoard({ units: [duel("a", "p1", 0), duel("b", "p2", 0)] }),
       },
+      {
+        name: "the first turn, with no hostile boost yet",
+        state: () => arrangeBoard({ turn: 1, units: [duel("a", "p1", 0), duel("b", "p2", 0)] }),
+      },
+      {
+        name: "a variant whose plain limit is below 0",
+        state: () => ({
+          ...arrangeBoard({ units: [duel("a", "p1", 0), ...rivals] }),
+          rules: { ...PROTOTYPE_RULES, maximumBoostValuePerEffect: -9 },
+        }),
+      },
     ];
     const kinds = ["damage", "poison", "paralysis", "shield", "heal"] as const;
 
