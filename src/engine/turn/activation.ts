@@ -4,10 +4,11 @@ import type { CardInstance } from "../../rules/card-instance";
 import type { EventBuilder } from "../../rules/event-builder";
 import {
   definitionOf,
+  hasSkillEffect,
   matchmakerMove,
   refreshZoneEntries,
   screened,
-  skillEffects,
+  skillAmount,
 } from "../combat/board-rules";
 import { applyEffect, type TurnBuffTable } from "../combat/effects";
 import { effectPermitted, hostilePermitted, isStrikeKind, isSupportiveKind } from "../combat/permissions";
@@ -43,6 +44,15 @@ export interface ActivationContext {
 /** How an activation or a strike cycle ended. */
 type Outcome = "continue" | "gone" | "match_over";
 
+/** A cycle's effects in order; the first `fromCard` of them are the card's own. */
+interface CycleEffects {
+  fromCard: number;
+  boosted: ResolvedEffect[];
+}
+
+// Shared and never written; left unfrozen, as a frozen list is far slower to walk.
+const NO_REAR: readonly CardInstance[] = [];
+
 function stillFielded(builder: EventBuilder, id: string): boolean {
   return builder.state().cards[id]?.zone === "battlefield";
 }
@@ -54,8 +64,9 @@ function cycleEffects(
   targetCard: CardInstance | null,
   breakdown: StrikeBreakdown,
   deployment: boolean,
-) {
+): CycleEffects {
   const state = builder.state();
+  // A fresh list either way, so its strike entries are swapped for their amounts in place.
   const effects: ResolvedEffect[] = breakdown.suppressed
     ? [{ kind: "damage", amount: breakdown.printed }]
     : activationEffects(
@@ -64,24 +75,24 @@ function cycleEffects(
         targetCard,
         definitionOf(record).resolve(deployment ? "deployment" : "ordinary"),
       );
-  if (
-    breakdown.unitDamage + breakdown.condition > 0 &&
-    !effects.some((effect) => isStrikeKind(effect.kind))
-  ) {
-    effects.push({ kind: "damage", amount: 0 });
-  }
   let firstSeen = false;
-  const cardEffects = effects.map((effect) => {
-    if (!isStrikeKind(effect.kind)) return effect;
-    const first = !firstSeen;
+  for (let index = 0; index < effects.length; index++) {
+    const effect = effects[index] as ResolvedEffect;
+    if (!isStrikeKind(effect.kind)) continue;
+    effects[index] = { kind: effect.kind, amount: strikeAmount(breakdown, effect.amount, !firstSeen) };
     firstSeen = true;
-    return { kind: effect.kind, amount: strikeAmount(breakdown, effect.amount, first) };
-  });
+  }
+  // Damage the unit gains beyond its card still needs a strike to ride on.
+  if (!firstSeen && breakdown.unitDamage + breakdown.condition > 0) {
+    effects.push({ kind: "damage", amount: strikeAmount(breakdown, 0, true) });
+  }
 
   if (!breakdown.suppressed) nativeSupport(builder, record);
   const boost = acceptedBoost(builder.state(), record.instanceId);
-  const boosted = boost ? boostedEffects(cardEffects, { ...boost, damage: breakdown.boost }) : cardEffects;
-  return { cardEffects, boosted };
+  const boosted = boost
+    ? boostedEffects(effects, { damage: breakdown.boost, poison: boost.poison, paralysis: boost.paralysis })
+    : effects;
+  return { fromCard: effects.length, boosted };
 }
 
 /** An Energy-return unit's first strike that lands gives back one Energy, up to the maximum. */
@@ -119,7 +130,7 @@ function strikeCycle(ctx: ActivationContext, record: CardInstance, deployed: boo
   const target = hostileTarget(state, record);
   const targetCard = target.kind === "card" ? (state.cards[target.cardInstanceId] ?? null) : null;
   const breakdown = strikeBreakdown(state, record, targetCard, deployed);
-  const { cardEffects, boosted } = cycleEffects(builder, record, targetCard, breakdown, deployed);
+  const { fromCard, boosted } = cycleEffects(builder, record, targetCard, breakdown, deployed);
   if (
     builder.state().movedCardInstanceId === id &&
     boosted.some((effect) => !isSupportiveKind(effect.kind))
@@ -132,18 +143,18 @@ function strikeCycle(ctx: ActivationContext, record: CardInstance, deployed: boo
   let firstStrikeDone = false;
   for (let index = 0; index < boosted.length; index++) {
     const effect = boosted[index] as ResolvedEffect;
-    if (!stillFielded(builder, id)) return "gone";
     state = builder.state();
-    const current = state.cards[id] ?? record;
+    const current = state.cards[id];
+    if (current?.zone !== "battlefield") return "gone";
     if (!effectPermitted(state, current, effect)) continue;
     const strike = isStrikeKind(effect.kind);
     const first = strike && !firstStrikeDone;
     if (first) firstStrikeDone = true;
     const before = state.eventLog.length;
     applyEffect(builder, record, target, effect, ctx.buffs, {
-      fromCard: index < cardEffects.length,
+      fromCard: index < fromCard,
       firstStrike: first,
-      rear: first ? breakdown.rear : [],
+      rear: first ? breakdown.rear : NO_REAR,
     });
     if (mechanic === "energy_return" && !energyReturned && strike && effect.amount > 0) {
       energyReturned = returnEnergy(builder, record, before);
@@ -178,11 +189,12 @@ export function activateUnit(ctx: ActivationContext, unitId: string, index: numb
   builder.append("UnitActivated", { cardInstanceId: unitId });
   ctx.activated.add(unitId);
 
-  const arrivals = mainPass ? skillEffects(builder.state(), unitId, "arrival") : [];
-  const deployment = mainPass && (ctx.placed.has(unitId) || arrivals.length > 0);
+  // Nearly no unit arrives by a skill: the amount is summed only for one that does.
+  const arriving = mainPass && hasSkillEffect(builder.state(), unitId, "arrival");
+  const deployment = mainPass && (ctx.placed.has(unitId) || arriving);
   const cycles =
     (ctx.extraDeployment ? (deployment ? 2 : 1) : 1) +
-    arrivals.reduce((sum, effect) => sum + effect.amount, 0);
+    (arriving ? skillAmount(builder.state(), unitId, "arrival") : 0);
   for (let cycle = 0; cycle < cycles; cycle += 1) {
     const outcome = strikeCycle(ctx, record, deployment);
     if (outcome === "match_over") return outcome;
@@ -196,8 +208,10 @@ export function activateUnit(ctx: ActivationContext, unitId: string, index: numb
 /** What ends an activation: its prepared responses settle and any hush on it is spent. */
 function closeActivation(builder: EventBuilder, unitId: string): void {
   finishPreparedResponses(builder, unitId);
-  const hushes = builder
-    .state()
-    .skills.effects.filter((effect) => effect.targetId === unitId && effect.kind === "activation_hush");
-  for (const hush of hushes) builder.append("SkillEffectRemoved", { id: hush.id });
+  // Lists are replaced, never changed, so this one stays as it was while hushes are removed.
+  for (const effect of builder.state().skills.effects) {
+    if (effect.targetId === unitId && effect.kind === "activation_hush") {
+      builder.append("SkillEffectRemoved", { id: effect.id });
+    }
+  }
 }

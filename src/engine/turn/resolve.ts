@@ -123,12 +123,13 @@ function activateFormation(
   skills: SkillResolution,
 ): boolean {
   const state = builder.state();
-  const order = deploymentOrder(state, actorId).map((card) => card.instanceId);
-  // Each unit again as many times as its repeat amount says, in activation order.
-  const repeats: string[] = [];
-  for (const id of order) {
-    const times = Math.floor(skillAmount(state, id, "repeat"));
-    for (let n = 0; n < times; n++) repeats.push(id);
+  const order = deploymentOrder(state, actorId);
+  // The main pass, then each unit again as many times as its repeat amount says, in the same order.
+  const sequence: string[] = [];
+  for (const card of order) sequence.push(card.instanceId);
+  for (const card of order) {
+    const times = Math.floor(skillAmount(state, card.instanceId, "repeat"));
+    for (let n = 0; n < times; n++) sequence.push(card.instanceId);
   }
   const boost = state.pendingTurn?.boost;
   const skill = boost?.decision === "accept" ? boost.spec.skill : undefined;
@@ -147,7 +148,6 @@ function activateFormation(
     mainPassLength: order.length,
     skipped: crossAngle && boost ? boost.targetCardInstanceId : null,
   };
-  const sequence = order.concat(repeats);
   for (let index = 0; index < sequence.length; index++) {
     if (activateUnit(ctx, sequence[index] as string, index) === "match_over") return false;
   }
