@@ -84,6 +84,40 @@ describe("a whole turn", () => {
     expect(result.state.cards.sick?.poison).toBe(1);
   });
 
+  it("Poison ticks the units on the field of both players in card order, and a lethal tick defeats before the next", () => {
+    // p1's units stand where nothing faces them and are paralysed, so only the ticks touch them.
+    const result = resolveBoard({
+      units: [
+        { id: "late", definitionId: DAREDEVIL, owner: "p2", lane: 3, rank: 1, poison: 1 },
+        { id: "held", definitionId: DAREDEVIL, owner: "p1", lane: 0, rank: 0, zone: "hand", poison: 2 },
+        {
+          id: "dying",
+          definitionId: DAREDEVIL,
+          owner: "p1",
+          lane: 2,
+          rank: 0,
+          poison: 3,
+          health: 3,
+          paralysis: 1,
+        },
+        { id: "sent", definitionId: DAREDEVIL, owner: "p1", lane: 0, rank: 0, zone: "deck", poison: 1 },
+        { id: "mine", definitionId: DAREDEVIL, owner: "p1", lane: 1, rank: 0, poison: 2, paralysis: 1 },
+        { id: "theirs", definitionId: DAREDEVIL, owner: "p2", lane: 3, rank: 0, poison: 1 },
+      ],
+    });
+    const ticks = eventList(result.events).filter(
+      ([type]) => type === "PoisonDamageApplied" || type === "UnitDefeated",
+    );
+    expect(ticks).toEqual([
+      ["PoisonDamageApplied", { target: card("late"), amount: 1 }],
+      ["PoisonDamageApplied", { target: card("dying"), amount: 3 }],
+      ["UnitDefeated", { cardInstanceId: "dying", ownerId: "p1" }],
+      ["PoisonDamageApplied", { target: card("mine"), amount: 2 }],
+      ["PoisonDamageApplied", { target: card("theirs"), amount: 1 }],
+    ]);
+    expect([result.state.cards.held?.poison, result.state.cards.sent?.poison]).toEqual([2, 1]);
+  });
+
   it("on turn 1 hostile effects are refused and supportive ones still resolve", () => {
     const result = resolveBoard({
       turn: 1,

@@ -1,5 +1,7 @@
 // A pending turn played out in one synchronous pass. The order of the steps, and so the order of
 // the events they append, is what two phones of a friend match must agree on.
+
+import { placedCards } from "../../rules/board/board-index";
 import type { EventBuilder } from "../../rules/event-builder";
 import { FATIGUE_START_TURN, staged } from "../../rules/rules-record";
 import { castSkill, skillRules } from "../../rules/skills";
@@ -40,9 +42,14 @@ export function applyDeploymentShields(builder: EventBuilder): void {
   }
 }
 
-/** Poison ticks on every unit on the battlefield, both players', ignoring Shield. */
+/**
+ * Poison ticks on every unit on the battlefield, both players', ignoring Shield, in card order.
+ * A tick or a defeat brings no card onto the field, so the field as the step starts holds every
+ * unit it ticks; the ids are taken first, as the field's list may be replaced on the way.
+ */
 export function tickPoison(builder: EventBuilder): void {
-  for (const cardInstanceId of Object.keys(builder.state().cards)) {
+  const ids = placedCards(builder.state().cards).map((card) => card.instanceId);
+  for (const cardInstanceId of ids) {
     const card = builder.state().cards[cardInstanceId];
     if (card?.zone !== "battlefield" || card.poison <= 0) continue;
     const amount = protectLethalDamage(builder, cardInstanceId, card.poison);
