@@ -100,11 +100,14 @@ export function createResolverContext(
     reply: turn + 1,
     allies: () => living(builder.state(), ownerId).filter(isCastMember),
     enemies: () => living(builder.state(), enemyId),
-    targetCards: () =>
-      choice.targets.flatMap((id) => {
+    targetCards: () => {
+      const cards: CardInstance[] = [];
+      for (const id of choice.targets) {
         const card = builder.state().cards[id];
-        return card ? [card] : [];
-      }),
+        if (card) cards.push(card);
+      }
+      return cards;
+    },
     target,
     current,
     onField,

@@ -8,12 +8,7 @@ import type { SkillChoice } from "../../rules/skill-state";
 import { castSkill, type SkillInput, skillInput } from "../../rules/skills";
 import { skillRecord } from "./records";
 import { skillBoard } from "./skill-board";
-import {
-  createValidationContext,
-  requireThat,
-  SkillRejection,
-  type ValidationContext,
-} from "./validation-context";
+import { createValidationContext, SkillRejection, type ValidationContext } from "./validation-context";
 
 const MOST_CHOSEN = 12;
 
@@ -70,59 +65,54 @@ function checkShape(ctx: ValidationContext, input: SkillInput): void {
   }
 }
 
-function runChecks(state: MatchState, sourceId: string, choice: SkillChoice): void {
-  requireThat(
-    choice.mode === "unit" || choice.mode === "patron",
-    "Choose a unit skill or Patron invocation.",
-  );
+/**
+ * The common checks, then the skill's own: the first refusal's sentence, or null. The common ones
+ * answer by returning, as most refused candidates stop there and a throw costs far more; the
+ * shape and skill checks share their helpers' throwing `require`.
+ */
+function runChecks(state: MatchState, sourceId: string, choice: SkillChoice): string | null {
+  if (choice.mode !== "unit" && choice.mode !== "patron") return "Choose a unit skill or Patron invocation.";
   const patron = choice.mode === "patron";
-  requireThat(
-    patron || state.rules.unitSkills !== false,
-    "No skills in this fight: they come later in the story.",
-  );
+  if (!patron && state.rules.unitSkills === false)
+    return "No skills in this fight: they come later in the story.";
   const board = skillBoard(state);
   const source = board.find((card) => card.instanceId === sourceId);
   const skill = source ? castSkill(source.definitionId) : null;
-  requireThat(source !== undefined && skill !== null, "Choose a deployed cast member with a skill.");
-  requireThat(source.ownerId === state.pendingTurn?.actorId, "Only your cast can supply a skill.");
-  requireThat(source.paralysis === 0, "A paralyzed cast member cannot supply a skill.");
-  requireThat(!state.skills.spent.includes(sourceId), "This copy has already spent its skill this match.");
-  requireThat(
-    !patron || !state.skills.invoked.includes(source.ownerId),
-    "Your Patron has already invoked this match: one invocation per match.",
-  );
-  requireThat(
-    Array.isArray(choice.targets) && Array.isArray(choice.spaces) && Array.isArray(choice.amounts),
-    "Invalid skill selection.",
-  );
-  requireThat(
-    new Set(choice.targets).size === choice.targets.length && choice.targets.length <= MOST_CHOSEN,
-    "Choose distinct targets.",
-  );
-  requireThat(
-    choice.spaces.length <= MOST_CHOSEN && choice.spaces.every((space) => validSpace(state, space)),
-    "Choose spaces on the battlefield.",
-  );
+  if (source === undefined || skill === null) return "Choose a deployed cast member with a skill.";
+  if (source.ownerId !== state.pendingTurn?.actorId) return "Only your cast can supply a skill.";
+  if (source.paralysis !== 0) return "A paralyzed cast member cannot supply a skill.";
+  if (state.skills.spent.includes(sourceId)) return "This copy has already spent its skill this match.";
+  if (patron && state.skills.invoked.includes(source.ownerId)) {
+    return "Your Patron has already invoked this match: one invocation per match.";
+  }
+  if (!Array.isArray(choice.targets) || !Array.isArray(choice.spaces) || !Array.isArray(choice.amounts)) {
+    return "Invalid skill selection.";
+  }
+  if (new Set(choice.targets).size !== choice.targets.length || choice.targets.length > MOST_CHOSEN) {
+    return "Choose distinct targets.";
+  }
+  if (choice.spaces.length > MOST_CHOSEN || !choice.spaces.every((space) => validSpace(state, space))) {
+    return "Choose spaces on the battlefield.";
+  }
   const input = skillInput(skill.id, choice.mode);
-  requireThat(!input.hostile || state.turnNumber > 1, "Opening turn: no offensive skills.");
-  requireThat(
-    patron || !input.hostile || state.movedCardInstanceId !== sourceId,
-    "This unit moved, so it cannot use an offensive skill this turn.",
-  );
+  if (input.hostile && !(state.turnNumber > 1)) return "Opening turn: no offensive skills.";
+  if (!patron && input.hostile && state.movedCardInstanceId === sourceId) {
+    return "This unit moved, so it cannot use an offensive skill this turn.";
+  }
   const count = choice.targets.length;
-  requireThat(count >= input.minimum && count <= input.maximum, targetCountText(input));
+  if (!(count >= input.minimum && count <= input.maximum)) return targetCountText(input);
 
   const ctx = createValidationContext(state, sourceId, choice, board, source, skill);
   checkShape(ctx, input);
   const record = skillRecord(skill.id);
   (patron ? record?.patron : record?.unit)?.validate?.(ctx);
+  return null;
 }
 
 /** Null when the choice is legal now, else the sentence that refuses it. */
 export function skillSelectionError(state: MatchState, sourceId: string, choice: SkillChoice): string | null {
   try {
-    runChecks(state, sourceId, choice);
-    return null;
+    return runChecks(state, sourceId, choice);
   } catch (failure) {
     if (failure instanceof SkillRejection) return failure.message;
     throw failure;
