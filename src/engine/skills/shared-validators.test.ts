@@ -4,7 +4,7 @@ import { castSkill } from "../../rules/skills";
 import { arrange, choice, fullUnit, P1, P2, SUN } from "../testing/skills";
 import { skillBoard } from "./skill-board";
 import { type SkillValidator, validateNeighborLane, validateZoneSpaces } from "./unit-validators";
-import { createValidationContext, SkillRejection } from "./validation-context";
+import { createValidationContext } from "./validation-context";
 
 const at = (lane: number, rank: number) => ({ lane, rank });
 
@@ -19,13 +19,7 @@ function verdict(
   const source = board.find((card) => card.instanceId === "a");
   const cast = source ? castSkill(source.definitionId) : null;
   if (!source || !cast) throw new Error("The fixture needs a source with a skill.");
-  try {
-    validator(createValidationContext(state, "a", skill, board, source, cast));
-    return null;
-  } catch (failure) {
-    if (failure instanceof SkillRejection) return failure.message;
-    throw failure;
-  }
+  return validator(createValidationContext(state, "a", skill, board, source, cast));
 }
 
 describe("the shared skill validators, called directly", () => {

@@ -1,19 +1,10 @@
 // What every skill check reads: the skill board, the source on it, the chosen targets as the
-// board shows them, and small helpers for the checks. A check refuses by throwing a
-// `SkillRejection`, which never leaves skill validation: outside it becomes a sentence.
+// board shows them, and small helpers for the checks. A check refuses by returning its sentence.
 import { occupantAt, opponentOf } from "../../rules/board/geometry";
 import type { CardInstance } from "../../rules/card-instance";
 import type { BattlefieldPosition, MatchState } from "../../rules/match-state";
 import type { SkillChoice } from "../../rules/skill-state";
 import type { CastSkill } from "../../rules/skills";
-
-export class SkillRejection {
-  readonly message: string;
-
-  constructor(message: string) {
-    this.message = message;
-  }
-}
 
 export interface ValidationContext {
   readonly state: MatchState;
@@ -26,13 +17,8 @@ export interface ValidationContext {
   readonly enemy: string;
   /** Board entries of the chosen ids in choice order; an id off the board gives undefined. */
   readonly targets: readonly (CardInstance | undefined)[];
-  require(condition: boolean, message: string): asserts condition;
   freeSpace(space: BattlefieldPosition, boardOwnerId: string, except?: readonly string[]): boolean;
   nearby(card: CardInstance): boolean;
-}
-
-export function requireThat(condition: boolean, message: string): asserts condition {
-  if (!condition) throw new SkillRejection(message);
 }
 
 /**
@@ -66,7 +52,6 @@ export function createValidationContext(
     own: source.ownerId,
     enemy: opponentOf(state, source.ownerId),
     targets: choice.targets.map((id) => lastOnBoard(board, id)),
-    require: requireThat,
     freeSpace(space, boardOwnerId, except = []) {
       const occupant = occupantAt(state, boardOwnerId, space);
       return occupant === null || except.includes(occupant.instanceId);

@@ -8,7 +8,7 @@ import type { SkillChoice } from "../../rules/skill-state";
 import { castSkill, type SkillInput, skillInput } from "../../rules/skills";
 import { skillRecord } from "./records";
 import { skillBoard } from "./skill-board";
-import { createValidationContext, SkillRejection, type ValidationContext } from "./validation-context";
+import { createValidationContext, type ValidationContext } from "./validation-context";
 
 const MOST_CHOSEN = 12;
 
@@ -22,20 +22,18 @@ function isWholeNumber(value: unknown): value is number {
 }
 
 /** The shape checks: the targets, spaces, lane and zone match what the skill asks for. */
-function checkShape(ctx: ValidationContext, input: SkillInput): void {
+function shapeError(ctx: ValidationContext, input: SkillInput): string | null {
   const { choice, source } = ctx;
   if (input.pool === "allies" || input.pool === "enemies") {
-    ctx.require(
-      ctx.targets.every(
-        (card) =>
-          card !== undefined &&
-          (input.pool === "allies"
-            ? card.ownerId === ctx.own && card.boardOwnerId === source.boardOwnerId
-            : card.ownerId !== ctx.own) &&
-          (!input.nearby || ctx.nearby(card)),
-      ),
-      "Choose eligible cast in range.",
+    const eligible = ctx.targets.every(
+      (card) =>
+        card !== undefined &&
+        (input.pool === "allies"
+          ? card.ownerId === ctx.own && card.boardOwnerId === source.boardOwnerId
+          : card.ownerId !== ctx.own) &&
+        (!input.nearby || ctx.nearby(card)),
     );
+    if (!eligible) return "Choose eligible cast in range.";
   }
   const spaces = choice.spaces.length;
   const spacesFit =
@@ -46,31 +44,33 @@ function checkShape(ctx: ValidationContext, input: SkillInput): void {
         : input.spaces === "own"
           ? spaces === input.spaceLimit
           : true;
-  ctx.require(
-    spacesFit &&
+  if (
+    !(
+      spacesFit &&
       choice.amounts.length === 0 &&
       (input.lane !== false || choice.lane === null) &&
-      (input.zone || choice.zoneId === null),
-    "Unexpected skill selection fields.",
-  );
+      (input.zone || choice.zoneId === null)
+    )
+  ) {
+    return "Unexpected skill selection fields.";
+  }
   const lanes = ctx.state.rules.battlefieldLanes;
-  if (input.lane !== false) {
-    ctx.require(isWholeNumber(choice.lane) && choice.lane >= 0 && choice.lane < lanes, "Choose a lane.");
+  if (input.lane !== false && !(isWholeNumber(choice.lane) && choice.lane >= 0 && choice.lane < lanes)) {
+    return "Choose a lane.";
   }
-  if (input.spaces === "enemy") {
-    ctx.require(spaces >= 1 && spaces <= input.spaceLimit, "Choose the indicated number of spaces.");
+  if (input.spaces === "enemy" && !(spaces >= 1 && spaces <= input.spaceLimit)) {
+    return "Choose the indicated number of spaces.";
   }
-  if (input.lane === "pair") {
-    ctx.require((choice.lane ?? lanes) < lanes - 1, "Choose two neighboring lanes.");
-  }
+  if (input.lane === "pair" && !((choice.lane ?? lanes) < lanes - 1)) return "Choose two neighboring lanes.";
+  return null;
 }
 
 /**
- * The common checks, then the skill's own: the first refusal's sentence, or null. The common ones
- * answer by returning, as most refused candidates stop there and a throw costs far more; the
- * shape and skill checks share their helpers' throwing `require`.
+ * Null when the choice is legal now, else the sentence that refuses it: the first check that
+ * fails decides. Each check returns its sentence rather than throwing, as the bot screens
+ * thousands of candidates a decision and most are refused.
  */
-function runChecks(state: MatchState, sourceId: string, choice: SkillChoice): string | null {
+export function skillSelectionError(state: MatchState, sourceId: string, choice: SkillChoice): string | null {
   if (choice.mode !== "unit" && choice.mode !== "patron") return "Choose a unit skill or Patron invocation.";
   const patron = choice.mode === "patron";
   if (!patron && state.rules.unitSkills === false)
@@ -103,20 +103,10 @@ function runChecks(state: MatchState, sourceId: string, choice: SkillChoice): st
   if (!(count >= input.minimum && count <= input.maximum)) return targetCountText(input);
 
   const ctx = createValidationContext(state, sourceId, choice, board, source, skill);
-  checkShape(ctx, input);
+  const shape = shapeError(ctx, input);
+  if (shape !== null) return shape;
   const record = skillRecord(skill.id);
-  (patron ? record?.patron : record?.unit)?.validate?.(ctx);
-  return null;
-}
-
-/** Null when the choice is legal now, else the sentence that refuses it. */
-export function skillSelectionError(state: MatchState, sourceId: string, choice: SkillChoice): string | null {
-  try {
-    return runChecks(state, sourceId, choice);
-  } catch (failure) {
-    if (failure instanceof SkillRejection) return failure.message;
-    throw failure;
-  }
+  return (patron ? record?.patron : record?.unit)?.validate?.(ctx) ?? null;
 }
 
 export function validateSkill(state: MatchState, sourceId: string, choice: SkillChoice): void {
