@@ -59,6 +59,38 @@ describe("deploymentOrder", () => {
     expect(ids(deploymentOrder(arrange({ cards: [b, x, c], eventLog: one }), P1))).toEqual(["C", "B"]);
   });
 
+  // Most boards hold no unit with initiative and keep their entry order untouched; one such unit
+  // anywhere among the acting units, the pending one included, reorders the whole formation.
+  it.each([
+    ["no initiative: entry order", [a, b], ["B", "A"], undefined, ["B", "A"]],
+    ["initiative in the middle", [a, b, c], ["A", "C", "B"], undefined, ["C", "A", "B"]],
+    ["initiative last", [a, b, c], ["B", "A", "C"], undefined, ["C", "B", "A"]],
+    [
+      "initiative only among the rival's",
+      [a, b, unit("Q", QUICK, P2, 0, 1)],
+      ["A", "B", "Q"],
+      undefined,
+      ["A", "B"],
+    ],
+    [
+      "initiative only among the fallen",
+      [a, b, { ...c, currentHealth: 0 }],
+      ["A", "C", "B"],
+      undefined,
+      ["A", "B"],
+    ],
+    [
+      "initiative on the pending unit",
+      [a, b, offField("X", QUICK, P1, "pending")],
+      ["X", "A", "B"],
+      "X",
+      ["X", "A", "B"],
+    ],
+  ])("orders %s", (_, cards, entered, pending, expected) => {
+    const state = arrange({ cards, eventLog: entered.map(placed) });
+    expect(ids(deploymentOrder(state, P1, pending))).toEqual(expected);
+  });
+
   it("counts a unit by its latest entry", () => {
     const state = arrange({ cards: [a, b], eventLog: [placed("A"), placed("B"), placed("A")] });
     expect(ids(deploymentOrder(state, P1))).toEqual(["B", "A"]);
