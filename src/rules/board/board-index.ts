@@ -27,8 +27,33 @@ const indexes = new WeakMap<Cards, FieldIndex>();
 let draftCards: Cards | null = null;
 let draftIndex: FieldIndex = { placed: null };
 
+// The map listed last that no draft made, kept beside the weak map as well: most such maps are
+// a position read once (the one a simulation starts from) and then dropped, and a weak map entry
+// for each cost more than its list. A map pushed out of the slot is remembered among the last
+// few pushed out; listed again while remembered, it is one that is read over and over (a
+// position a search returns to), and its list goes into the weak map.
+let listedCards: Cards | null = null;
+let listedIndex: FieldIndex = { placed: null };
+const REMEMBERED = 4;
+const pushedOut: (Cards | null)[] = new Array(REMEMBERED).fill(null);
+let pushedOutNext = 0;
+
 const holderOf = (cards: Cards): FieldIndex | undefined =>
-  cards === draftCards ? draftIndex : indexes.get(cards);
+  cards === draftCards ? draftIndex : cards === listedCards ? listedIndex : indexes.get(cards);
+
+/** Keeps the new list of a map that neither slot nor the weak map holds. */
+function holdListed(cards: Cards, index: FieldIndex): void {
+  if (pushedOut.includes(cards)) {
+    indexes.set(cards, index);
+    return;
+  }
+  if (listedCards !== null) {
+    pushedOut[pushedOutNext] = listedCards;
+    pushedOutNext = (pushedOutNext + 1) % REMEMBERED;
+  }
+  listedCards = cards;
+  listedIndex = index;
+}
 
 const isPlaced = (card: CardInstance): card is PlacedCard =>
   card.zone === "battlefield" && card.position !== null;
@@ -44,7 +69,7 @@ export function placedCards(cards: Cards): readonly PlacedCard[] {
   const index = holderOf(cards);
   if (index === undefined) {
     const placed = listPlaced(cards);
-    indexes.set(cards, { placed });
+    holdListed(cards, { placed });
     return placed;
   }
   if (index.placed === null) index.placed = listPlaced(cards);
