@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type CardInstance, deckCardInstanceId, freshCard } from "./card-instance";
+import { type CardInstance, type CardInstanceBase, deckCardInstanceId, freshCard } from "./card-instance";
 
 // A card that has lived through a hard turn on the enemy's board.
 const battered: CardInstance = {
@@ -15,6 +15,18 @@ const battered: CardInstance = {
   paralysis: 1,
   steadfast: true,
 };
+
+const REBUILT_MEMBERS = [
+  "ownerId",
+  "boardOwnerId",
+  "currentHealth",
+  "shield",
+  "poison",
+  "paralysis",
+  "steadfast",
+  "position",
+  "zone",
+];
 
 describe("freshCard", () => {
   it("rebuilds a card for its owner with every status cleared and full Health", () => {
@@ -71,6 +83,38 @@ describe("freshCard", () => {
     const card = freshCard(battered, "p1", "battlefield", position);
     position.lane = 3;
     expect(card.position).toEqual({ lane: 1, rank: 2 });
+  });
+
+  // The members come in the base's order, then the rebuilt ones the base lacks: key order
+  // reaches stored records and peers, so a rebuild must not reorder them.
+  it.each<[string, () => CardInstanceBase, string[]]>([
+    ["a dealt card's id pair", () => ({ instanceId: "m1:p1:0", definitionId: "core.cinder-rogue" }), []],
+    ["a whole card", () => ({ ...battered }), []],
+    ["a frozen card", () => Object.freeze({ ...battered }), []],
+    [
+      "a token with its own members first",
+      () => ({
+        expiresAfterTurn: 9,
+        instanceId: "t",
+        definitionId: "token.silver-decoy",
+        tokenMaximumHealth: 4,
+      }),
+      [],
+    ],
+    [
+      "a record carrying an own __proto__ member",
+      () =>
+        JSON.parse('{"instanceId":"m1:p1:1","__proto__":{"zone":"hand"},"definitionId":"core.cinder-rogue"}'),
+      ["__proto__"],
+    ],
+  ])("keeps the member order of %s", (_label, base, extra) => {
+    const from = base();
+    const rebuilt = freshCard(from, "p2", "battlefield", { lane: 0, rank: 1 }, 3);
+    const own = Object.keys(from);
+    expect(Object.keys(rebuilt)).toEqual([...own, ...REBUILT_MEMBERS.filter((key) => !own.includes(key))]);
+    expect(Object.getPrototypeOf(rebuilt)).toBe(Object.prototype);
+    for (const key of extra) expect(Object.hasOwn(rebuilt, key)).toBe(true);
+    expect(rebuilt).toMatchObject({ ownerId: "p2", zone: "battlefield", currentHealth: 3, shield: 0 });
   });
 
   it("leaves the base record untouched", () => {

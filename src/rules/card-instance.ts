@@ -74,8 +74,7 @@ export function freshCard(
   currentHealth?: number,
 ): CardInstance {
   const health = currentHealth ?? defaultHealth(base.definitionId);
-  return {
-    ...base,
+  const rebuilt = {
     ownerId,
     boardOwnerId: ownerId,
     currentHealth: health,
@@ -87,4 +86,11 @@ export function freshCard(
     position: position === null ? null : { lane: position.lane, rank: position.rank },
     zone,
   };
+  // The same members in the same order as spreading the base and then the rebuilt members, but
+  // V8 gives nearly every spread of a small base (a dealt card's id pair) a hidden class of its
+  // own, and every rule that reads such cards then slows down; assigning into a new record
+  // shares one. Assigning would call the prototype's setter for an own "__proto__" member, so
+  // such a base is spread.
+  if (Object.hasOwn(base, "__proto__")) return { ...base, ...rebuilt };
+  return Object.assign({}, base, rebuilt);
 }
