@@ -7,9 +7,17 @@ import { boardZone } from "../rules/testing/board";
 import { selectedDrawValue } from "./draw-value";
 import { boardFeatures, evaluateBoard } from "./features";
 import { affordablePlacements } from "./plan-features";
+import { PRACTICE_DECKS } from "./practice";
 import { cardProfile } from "./profiles";
 import { cardStrength } from "./strength";
-import { NEUTRAL_WEIGHTS } from "./weights";
+import {
+  FEATURE_KEYS,
+  type FeatureKey,
+  type FeatureWeights,
+  NEUTRAL_WEIGHTS,
+  PUBLIC_REPLY_WEIGHTS,
+  scoreFeatures,
+} from "./weights";
 
 const inHand = (id: string, definitionId: string, owner: "p1" | "p2" = "p1") =>
   unit(id, definitionId, owner, 0, 0, { zone: "hand" });
@@ -46,6 +54,60 @@ describe("evaluateBoard", () => {
       0,
     );
     expect(evaluateBoard(board, "p1", NEUTRAL_WEIGHTS)).toBeCloseTo(sum, 9);
+  });
+});
+
+describe("evaluateBoard with features its weights ignore", () => {
+  // Every feature whose walk the evaluation may skip is nonzero here, from either side.
+  const board = arrangeBoard({
+    units: [
+      unit("keeper", "core.moonkeeper", "p1", 1, 2),
+      unit("blade", "core.sunblade", "p1", 1, 0, { health: 1 }),
+      unit("dancer", "caper.mirror-dancer", "p1", 2, 0),
+      unit("rival", "core.sunblade", "p2", 1, 0),
+      unit("aegis", "caper.gala-aegis", "p2", 3, 0),
+      unit("bard", "core.heartstring-bard", "p2", 3, 2),
+      inHand("h1", "core.sunblade"),
+      inHand("h2", "core.moonkeeper"),
+      inHand("r1", "core.cinder-rogue", "p2"),
+      { ...inHand("d1", "core.thorn-gardener"), zone: "deck" },
+      { ...inHand("d2", "core.sunblade", "p2"), zone: "deck" },
+    ],
+    players: {
+      p1: { energy: 4, hand: ["h1", "h2"], deck: ["d1"] },
+      p2: { energy: 4, hand: ["r1"], deck: ["d2"] },
+    },
+    zones: [smoke("p1", 3, 0), smoke("p2", 2, 1)],
+  });
+  const skippable: FeatureKey[] = [
+    "coverage",
+    "adjacency",
+    "threats",
+    "handDamage",
+    "handHealth",
+    "deck",
+    "smokeSetup",
+  ];
+  const ones = Object.fromEntries(FEATURE_KEYS.map((key) => [key, 1])) as FeatureWeights;
+  const weightSets: [string, FeatureWeights][] = [
+    ["neutral", NEUTRAL_WEIGHTS],
+    ["the reply model's", PUBLIC_REPLY_WEIGHTS],
+    ["every feature 1", ones],
+    ...PRACTICE_DECKS.map((deck): [string, FeatureWeights] => [deck.id, deck.weights]),
+    ...FEATURE_KEYS.map((key): [string, FeatureWeights] => [`all but ${key}`, { ...ones, [key]: 0 }]),
+    ["hand weighed by Health alone", { ...ones, handDamage: 0 }],
+  ];
+
+  it.each(["p1", "p2"])("finds every skippable feature nonzero from %s's side", (viewer) => {
+    const features = boardFeatures(board, viewer);
+    expect(skippable.filter((key) => features[key] === 0)).toEqual([]);
+  });
+
+  it.each(weightSets)("gives %s weights the sum of every feature, to the bit", (_name, weights) => {
+    for (const viewer of ["p1", "p2"]) {
+      const whole = scoreFeatures(boardFeatures(board, viewer), weights);
+      expect(Object.is(evaluateBoard(board, viewer, weights), whole)).toBe(true);
+    }
   });
 });
 

@@ -87,8 +87,21 @@ function enemyAttackInLane(all: readonly Placed[], attacks: readonly number[], c
   return strongest;
 }
 
+/** Every feature of the position, as training and tuning read them. */
 export function boardFeatures(state: MatchState, viewerId: string): FeatureValues {
+  return collectFeatures(state, viewerId, null);
+}
+
+/**
+ * The features of the position; given weights, the walks of a feature they weigh 0 are skipped and
+ * it stays 0. Every feature is a finite number, so its term is ±0 either way and the weighted sum
+ * comes out the same to the bit.
+ */
+function collectFeatures(state: MatchState, viewerId: string, weights: FeatureWeights | null): FeatureValues {
   const f = zeroFeatures();
+  const wantsCoverage = weights === null || weights.coverage !== 0;
+  const wantsAdjacency = weights === null || weights.adjacency !== 0;
+  const wantsThreats = weights === null || weights.threats !== 0;
   const all = battlefield(state);
   // Only a Patron's guard asks which lanes each side holds; most positions never build the set.
   let lanes: Set<string> | null = null;
@@ -114,7 +127,7 @@ export function boardFeatures(state: MatchState, viewerId: string): FeatureValue
     const strength = unitStrength(state, index, all, heldLanes, readings);
 
     if (!definition.isToken) {
-      if (definition.role === "ranged_support") {
+      if (wantsCoverage && definition.role === "ranged_support") {
         const implied = definition.neighboringLaneAttackBuff > 0 || definition.mechanic === "tailor" ? 1 : 0;
         const reach = Math.max(definition.supportLaneReach, implied);
         for (let j = 0; j < all.length; j++) {
@@ -126,14 +139,19 @@ export function boardFeatures(state: MatchState, viewerId: string): FeatureValue
         }
       }
       if (
-        definition.mechanic === "mirror" ||
-        definition.mechanic === "entrance_shield" ||
-        definition.reflectionAura
+        wantsAdjacency &&
+        (definition.mechanic === "mirror" ||
+          definition.mechanic === "entrance_shield" ||
+          definition.reflectionAura)
       ) {
         f.adjacency += s * alliesAround(state, card).length;
       }
-      const durability = card.currentHealth + card.shield;
-      if (enemyAttackInLane(all, readings.attacks, card) >= durability) f.threats -= s;
+      if (
+        wantsThreats &&
+        enemyAttackInLane(all, readings.attacks, card) >= card.currentHealth + card.shield
+      ) {
+        f.threats -= s;
+      }
     }
 
     f.health += s * Math.max(0, card.currentHealth - card.poison);
@@ -153,7 +171,7 @@ export function boardFeatures(state: MatchState, viewerId: string): FeatureValue
     f.zone += (zone.ownerId === viewerId ? 1 : -1) * affected * Math.min(2, zone.remainingTurns);
   }
 
-  addPlanFeatures(state, viewerId, all, f, readings);
+  addPlanFeatures(state, viewerId, all, f, readings, weights);
   return f;
 }
 
@@ -163,5 +181,5 @@ export function evaluateBoard(state: MatchState, viewerId: string, weights: Feat
   }
   // Not remembered per state: a search judges almost every position once (measured: 40 repeats
   // in 29,000 judgements), and a weak map entry per position cost more than those repeats.
-  return scoreFeatures(boardFeatures(state, viewerId), weights);
+  return scoreFeatures(collectFeatures(state, viewerId, weights), weights);
 }

@@ -12,7 +12,7 @@ import { staged } from "../rules/rules-record";
 import { type FieldReadings, fieldReadings, type Placed } from "./field-readings";
 import { cardProfile } from "./profiles";
 import { hiddenCardValue } from "./strength";
-import type { FeatureValues } from "./weights";
+import type { FeatureValues, FeatureWeights } from "./weights";
 
 /** How many placements the player can pay for next turn, from its Energy after recovery. */
 export function affordablePlacements(state: MatchState, playerId: string): number {
@@ -39,6 +39,7 @@ export function addPlanFeatures(
   battlefield: readonly Placed[],
   f: FeatureValues,
   { definitions, attacks, screens }: FieldReadings = fieldReadings(state, battlefield),
+  weights: FeatureWeights | null = null,
 ): void {
   const viewer = state.players[viewerId];
   const rival = state.playerOrder.find((id) => id !== viewerId) ?? "";
@@ -51,22 +52,26 @@ export function addPlanFeatures(
     const card = state.cards[id];
     if (card) hand.push(card);
   }
-  const best = hand
-    .map((card) => ({ card, deploy: cardProfile(card.definitionId).deploy }))
-    .sort((x, y) => y.deploy - x.deploy)
-    .slice(0, a);
-  const hidden = r > 0 ? hiddenCardValue() : null;
-  let damage = 0;
-  let health = 0;
-  for (const { card, deploy } of best) {
-    damage += deploy;
-    health += developmentCardRegistry.hydrate(card.definitionId).maximumHealth;
+  // Features the weights ignore stay 0 (see `collectFeatures`); the reply model weighs none of the
+  // viewer's hidden cards, so it skips the walks over hand and deck.
+  if (weights === null || weights.handDamage !== 0 || weights.handHealth !== 0) {
+    const best = hand
+      .map((card) => ({ card, deploy: cardProfile(card.definitionId).deploy }))
+      .sort((x, y) => y.deploy - x.deploy)
+      .slice(0, a);
+    const hidden = r > 0 ? hiddenCardValue() : null;
+    let damage = 0;
+    let health = 0;
+    for (const { card, deploy } of best) {
+      damage += deploy;
+      health += developmentCardRegistry.hydrate(card.definitionId).maximumHealth;
+    }
+    f.handDamage = damage - (hidden ? r * hidden.damage : 0);
+    f.handHealth = health - (hidden ? r * hidden.health : 0);
   }
-  f.handDamage = damage - (hidden ? r * hidden.damage : 0);
-  f.handHealth = health - (hidden ? r * hidden.health : 0);
 
   const deck = viewer?.deck ?? [];
-  if (deck.length > 0) {
+  if (deck.length > 0 && (weights === null || weights.deck !== 0)) {
     let total = 0;
     for (const id of deck) {
       const card = state.cards[id];
@@ -103,6 +108,7 @@ export function addPlanFeatures(
     f.statusSetup += s * (stunned + poisoned + wounded);
   }
 
+  if (weights !== null && weights.smokeSetup === 0) return;
   for (const zone of state.zones) {
     if (zone.kind !== "smoke") continue;
     if (occupantAt(state, zone.targetOwnerId, { lane: zone.lane, rank: zone.rank }) !== null) continue;
