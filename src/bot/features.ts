@@ -12,7 +12,7 @@ import type { MatchState } from "../rules/match-state";
 import { type FieldReadings, fieldReadings, type Placed } from "./field-readings";
 import { addPlanFeatures } from "./plan-features";
 import { cardStrength } from "./strength";
-import { type FeatureValues, type FeatureWeights, scoreFeatures, zeroFeatures } from "./weights";
+import { type FeatureValues, type FeatureWeights, scoreFeatureRecord, zeroFeatures } from "./weights";
 
 /** A finished match outweighs every board: it is worth this much to the winner. */
 export const WIN_VALUE = 10000;
@@ -181,5 +181,5 @@ export function evaluateBoard(state: MatchState, viewerId: string, weights: Feat
   }
   // Not remembered per state: a search judges almost every position once (measured: 40 repeats
   // in 29,000 judgements), and a weak map entry per position cost more than those repeats.
-  return scoreFeatures(collectFeatures(state, viewerId, weights), weights);
+  return scoreFeatureRecord(collectFeatures(state, viewerId, weights), weights);
 }

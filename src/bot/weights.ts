@@ -87,9 +87,9 @@ export const PUBLIC_REPLY_WEIGHTS: FeatureWeights = Object.freeze({
   ...Object.fromEntries(PRIVATE_FEATURES.map((key) => [key, 0])),
 });
 
-const ZERO_FEATURES: FeatureValues = Object.freeze(
-  Object.fromEntries(FEATURE_KEYS.map((key) => [key, 0])) as FeatureValues,
-);
+// Not frozen: V8 copies a frozen record member by member, several times slower, and a search
+// copies this one for every position it judges. Nothing outside this file can reach it.
+const ZERO_FEATURES: FeatureValues = Object.fromEntries(FEATURE_KEYS.map((key) => [key, 0])) as FeatureValues;
 
 /** A fresh record of every feature at 0, in feature order; every position's judgement starts here. */
 export function zeroFeatures(): FeatureValues {
@@ -111,4 +111,33 @@ export function scoreFeatures(features: FeatureValues, weights: FeatureWeights):
   let total = 0;
   for (const key of FEATURE_KEYS) total += features[key] * weights[key];
   return total;
+}
+
+const weightLists = new WeakMap<FeatureWeights, readonly number[]>();
+
+/** The weights in feature order; a search judges thousands of positions with each set. */
+function weightList(weights: FeatureWeights): readonly number[] {
+  let list = weightLists.get(weights);
+  if (list === undefined) {
+    list = FEATURE_KEYS.map((key) => weights[key]);
+    weightLists.set(weights, list);
+  }
+  return list;
+}
+
+/**
+ * `scoreFeatures` of a record `zeroFeatures` made, to the bit: its members stand in feature order,
+ * so one walk of the record reads them with the weights in the same order, where looking up 21
+ * names in each of two records is several times slower. Any other record is summed by name.
+ */
+export function scoreFeatureRecord(features: FeatureValues, weights: FeatureWeights): number {
+  const list = weightList(weights);
+  let total = 0;
+  let index = 0;
+  for (const key in features) {
+    if (key !== FEATURE_KEYS[index]) return scoreFeatures(features, weights);
+    total += features[key as FeatureKey] * (list[index] as number);
+    index += 1;
+  }
+  return index === FEATURE_KEYS.length ? total : scoreFeatures(features, weights);
 }
