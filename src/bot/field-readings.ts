@@ -22,17 +22,22 @@ export interface FieldReadings {
 
 /**
  * Whether each unit of the field is screened, as the formation rule `screened` answers it, from
- * the rule's own two tests. Asking the rule for each unit walks the field once per unit; the few
- * units that can screen are found in one walk here and each unit is held against only those.
+ * the rule's own two tests in its order: the space first, as most of the field stands in other
+ * lanes, and whether the unit there can screen only then. Asking the rule for each unit would
+ * look up every placed card's definition again.
  */
 function fieldScreens(field: readonly Placed[], definitions: readonly Card[]): boolean[] {
-  const screeners = field.filter((card, i) => canScreen(card, (definitions[i] as Card).role));
   const screens: boolean[] = new Array(field.length);
   for (let i = 0; i < field.length; i++) {
     const card = field[i] as Placed;
-    screens[i] =
-      isMeleeRole((definitions[i] as Card).role) &&
-      screeners.some((other) => standsAhead(other, card, card.position));
+    let screened = false;
+    if (isMeleeRole((definitions[i] as Card).role)) {
+      for (let j = 0; j < field.length && !screened; j++) {
+        const other = field[j] as Placed;
+        screened = standsAhead(other, card, card.position) && canScreen(other, (definitions[j] as Card).role);
+      }
+    }
+    screens[i] = screened;
   }
   return screens;
 }
