@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { arrangeBoard, fieldSpec as unit } from "../engine/testing/boards";
+import type { CardInstance } from "../rules/card-instance";
 import type { BoardZone, MatchState } from "../rules/match-state";
 import { EMPTY_BOOST, PROTOTYPE_RULES } from "../rules/rules-record";
 import { emptySkillChoice } from "../rules/skill-state";
 import { boardZone } from "../rules/testing/board";
 import { selectedDrawValue } from "./draw-value";
 import { boardFeatures, evaluateBoard } from "./features";
-import { affordablePlacements } from "./plan-features";
+import { affordablePlacements, strongestArrivals } from "./plan-features";
 import { PRACTICE_DECKS } from "./practice";
 import { cardProfile } from "./profiles";
 import { cardStrength } from "./strength";
@@ -200,6 +201,41 @@ describe("affordablePlacements", () => {
     [0, 0, 6],
   ])("with step %d and Energy %d affords %d", (step, energy, expected) => {
     expect(affordablePlacements(withRules(step, energy), "p1")).toBe(expected);
+  });
+});
+
+describe("strongestArrivals", () => {
+  const kinds = [
+    "core.sunblade",
+    "core.moonkeeper",
+    "core.cinder-rogue",
+    "caper.toxic-courier",
+    "core.thorn-gardener",
+  ];
+  const deploy = (card: CardInstance) => cardProfile(card.definitionId).deploy;
+
+  it.each<[string, string[], number]>([
+    ["an empty hand", [], 2],
+    ["no placement", kinds, 0],
+    ["one of five", kinds, 1],
+    [
+      "three of five, weakest first",
+      [...kinds].sort((x, y) => cardProfile(x).deploy - cardProfile(y).deploy),
+      3,
+    ],
+    ["more than the hand holds", kinds.slice(0, 2), 3],
+    ["ties in hand order", [kinds[0], kinds[1], kinds[0], kinds[1]] as string[], 3],
+    ["ties past the head", Array(5).fill("core.sunblade"), 2],
+  ])("takes the head of the hand sorted by arrival harm: %s", (_name, definitions, count) => {
+    const state = arrangeBoard({
+      units: definitions.map((definitionId, i) => inHand(`c${i}`, definitionId)),
+    });
+    const hand = definitions.map((_, i) => state.cards[`c${i}`] as CardInstance);
+    // A stable sort keeps ties in hand order.
+    const sorted = [...hand].sort((x, y) => deploy(y) - deploy(x)).slice(0, count);
+    expect(strongestArrivals(hand, count).map((card) => card.instanceId)).toEqual(
+      sorted.map((card) => card.instanceId),
+    );
   });
 });
 

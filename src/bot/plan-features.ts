@@ -29,6 +29,30 @@ export function affordablePlacements(state: MatchState, playerId: string): numbe
   return n;
 }
 
+/**
+ * The `count` hand cards of the greatest arrival harm, greatest first, a tie in hand order: the
+ * head of the hand sorted by harm, found by inserting each card into a list of at most `count`
+ * (a turn places two or three) rather than sorting the whole hand.
+ */
+export function strongestArrivals(hand: readonly CardInstance[], count: number): CardInstance[] {
+  const best: CardInstance[] = [];
+  const harm: number[] = [];
+  if (count <= 0) return best;
+  for (const card of hand) {
+    const deploy = cardProfile(card.definitionId).deploy;
+    let at = best.length;
+    while (at > 0 && (harm[at - 1] as number) < deploy) at -= 1;
+    if (at >= count) continue;
+    best.splice(at, 0, card);
+    harm.splice(at, 0, deploy);
+    if (best.length > count) {
+      best.pop();
+      harm.pop();
+    }
+  }
+  return best;
+}
+
 function maximumHealthOf(card: CardInstance): number {
   return card.tokenMaximumHealth ?? developmentCardRegistry.hydrate(card.definitionId).maximumHealth;
 }
@@ -55,15 +79,12 @@ export function addPlanFeatures(
   // Features the weights ignore stay 0 (see `collectFeatures`); the reply model weighs none of the
   // viewer's hidden cards, so it skips the walks over hand and deck.
   if (weights === null || weights.handDamage !== 0 || weights.handHealth !== 0) {
-    const best = hand
-      .map((card) => ({ card, deploy: cardProfile(card.definitionId).deploy }))
-      .sort((x, y) => y.deploy - x.deploy)
-      .slice(0, a);
+    const best = strongestArrivals(hand, a);
     const hidden = r > 0 ? hiddenCardValue() : null;
     let damage = 0;
     let health = 0;
-    for (const { card, deploy } of best) {
-      damage += deploy;
+    for (const card of best) {
+      damage += cardProfile(card.definitionId).deploy;
       health += developmentCardRegistry.hydrate(card.definitionId).maximumHealth;
     }
     f.handDamage = damage - (hidden ? r * hidden.damage : 0);
