@@ -28,14 +28,14 @@ function unitStrength(
   index: number,
   all: readonly Placed[],
   heldLanes: () => Set<string>,
-  { definitions, attacks, screens }: FieldReadings,
+  { definitions, attack, screens }: FieldReadings,
 ): number {
   const card = all[index] as Placed;
   const definition = definitions[index] as Card;
   let value = screens[index] ? 0 : cardStrength(card);
   switch (definition.mechanic) {
     case "mirror":
-      if (value > 0) value = attacks[index] as number;
+      if (value > 0) value = attack(index);
       break;
     case "riposte":
       if (value > 0) value += riposteBonus(card);
@@ -64,7 +64,7 @@ function unitStrength(
     for (let j = 0; j < all.length; j++) {
       const enemy = all[j] as Placed;
       if (enemy.ownerId === card.ownerId || lanes.has(laneKey(card.ownerId, enemy.position.lane))) continue;
-      value += Math.min(guard, attacks[j] as number);
+      value += Math.min(guard, attack(j));
     }
   }
   return value;
@@ -75,14 +75,14 @@ function unitStrength(
  * stands. A unit is threatened when some enemy in its lane could strike it down; a field holds
  * a few units, so the walk over it costs less than building a table per lane.
  */
-function enemyAttackInLane(all: readonly Placed[], attacks: readonly number[], card: Placed): number {
+function enemyAttackInLane(all: readonly Placed[], attack: FieldReadings["attack"], card: Placed): number {
   let strongest = Number.NEGATIVE_INFINITY;
   const lane = card.position.lane;
   for (let j = 0; j < all.length; j++) {
     const other = all[j] as Placed;
     if (other.position.lane !== lane || other.ownerId === card.ownerId) continue;
-    const attack = attacks[j] as number;
-    if (attack > strongest) strongest = attack;
+    const value = attack(j);
+    if (value > strongest) strongest = value;
   }
   return strongest;
 }
@@ -146,10 +146,7 @@ function collectFeatures(state: MatchState, viewerId: string, weights: FeatureWe
       ) {
         f.adjacency += s * alliesAround(state, card).length;
       }
-      if (
-        wantsThreats &&
-        enemyAttackInLane(all, readings.attacks, card) >= card.currentHealth + card.shield
-      ) {
+      if (wantsThreats && enemyAttackInLane(all, readings.attack, card) >= card.currentHealth + card.shield) {
         f.threats -= s;
       }
     }

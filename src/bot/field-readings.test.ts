@@ -66,7 +66,10 @@ describe("fieldReadings", () => {
     expect(field.filter((_, i) => readings.screens[i]).map((card) => card.instanceId)).toEqual(expected);
     // The same answers, unit by unit, as the rules give when each is asked on its own.
     expect(readings.screens).toEqual(field.map((card) => screened(state, card)));
-    expect(readings.attacks).toEqual(field.map((card) => currentAttack(state, card)));
+    const attacks = field.map((card) => currentAttack(state, card));
+    // Asked from the last unit back, then again: each answer is worked out once and kept.
+    expect(field.map((_, i) => readings.attack(field.length - 1 - i)).reverse()).toEqual(attacks);
+    expect(field.map((_, i) => readings.attack(i))).toEqual(attacks);
     expect(readings.definitions).toEqual(
       field.map((card) => developmentCardRegistry.hydrate(card.definitionId)),
     );

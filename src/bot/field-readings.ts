@@ -10,13 +10,17 @@ export type Placed = CardInstance & { position: NonNullable<CardInstance["positi
 
 /**
  * What the rules make of each unit on the field now, in the field's order: its definition, its
- * current attack and whether it is screened. Features read these for many pairs of units, and
- * every unit needs them, so they are worked out once per judged position, into lists rather than
- * maps (a search judges tens of thousands of positions, and each map was its own allocation).
+ * current attack and whether it is screened. Features read these for many pairs of units, so they
+ * are worked out once per judged position, into lists rather than maps (a search judges tens of
+ * thousands of positions, and each map was its own allocation).
  */
 export interface FieldReadings {
   definitions: readonly Card[];
-  attacks: readonly number[];
+  /**
+   * The current attack of the unit at this index, worked out when first asked: most judged
+   * positions ask it of a few units only (those facing no hostile, a mirror, a guard's enemies).
+   */
+  attack(index: number): number;
   screens: readonly boolean[];
 }
 
@@ -43,12 +47,12 @@ function fieldScreens(field: readonly Placed[], definitions: readonly Card[]): b
 }
 
 export function fieldReadings(state: MatchState, field: readonly Placed[]): FieldReadings {
-  const attacks: number[] = new Array(field.length);
-  for (let i = 0; i < field.length; i++) attacks[i] = currentAttack(state, field[i] as Placed);
   // Every feature walk hydrates each unit's definition; a card the registry does not hold fails
   // here, as it did in the walks.
   const definitions: Card[] = new Array(field.length);
   for (let i = 0; i < field.length; i++)
     definitions[i] = developmentCardRegistry.hydrate((field[i] as Placed).definitionId);
-  return { definitions, attacks, screens: fieldScreens(field, definitions) };
+  const attacks: (number | undefined)[] = new Array(field.length);
+  const attack = (index: number) => (attacks[index] ??= currentAttack(state, field[index] as Placed));
+  return { definitions, attack, screens: fieldScreens(field, definitions) };
 }

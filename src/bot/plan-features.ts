@@ -62,7 +62,7 @@ export function addPlanFeatures(
   viewerId: string,
   battlefield: readonly Placed[],
   f: FeatureValues,
-  { definitions, attacks, screens }: FieldReadings = fieldReadings(state, battlefield),
+  { definitions, attack, screens }: FieldReadings = fieldReadings(state, battlefield),
   weights: FeatureWeights | null = null,
 ): void {
   const viewer = state.players[viewerId];
@@ -119,7 +119,7 @@ export function addPlanFeatures(
     if (card.paralysis > 0 || screens[index]) continue;
     const facing = frontHostile(state, card, card.position.lane, byLane.get(card.position.lane));
     if (!facing) {
-      f.faceThreat += s * (attacks[index] as number);
+      f.faceThreat += s * attack(index);
       continue;
     }
     const p = cardProfile(card.definitionId);
