@@ -41,6 +41,11 @@ describe("fieldReadings", () => {
       [],
     ],
     ["in the next lane", [unit("back", MELEE, P1, 0, 1), unit("front", MELEE, P1, 1, 0)], []],
+    [
+      "a field that stands back from the front rank",
+      [unit("rear", MELEE, P1, 1, 2), unit("middle", MELEE, P1, 1, 1), unit("side", MELEE, P2, 2, 1)],
+      ["rear"],
+    ],
     ["two on one space", [unit("one", MELEE, P1, 2, 0), unit("two", MELEE, P1, 2, 0)], []],
     [
       "a ranged unit behind a melee ally",

@@ -31,11 +31,15 @@ export interface FieldReadings {
  * look up every placed card's definition again.
  */
 function fieldScreens(field: readonly Placed[], definitions: readonly Card[]): boolean[] {
+  // A screen stands a rank ahead, so no unit on the field's frontmost rank is screened: most of
+  // the melee units stand there, and each is spared the walk.
+  let front = Number.POSITIVE_INFINITY;
+  for (const card of field) front = Math.min(front, card.position.rank);
   const screens: boolean[] = new Array(field.length);
   for (let i = 0; i < field.length; i++) {
     const card = field[i] as Placed;
     let screened = false;
-    if (isMeleeRole((definitions[i] as Card).role)) {
+    if (card.position.rank > front && isMeleeRole((definitions[i] as Card).role)) {
       for (let j = 0; j < field.length && !screened; j++) {
         const other = field[j] as Placed;
         screened = standsAhead(other, card, card.position) && canScreen(other, (definitions[j] as Card).role);
