@@ -89,14 +89,17 @@ describe("evaluateBoard with features its weights ignore", () => {
     "deck",
     "smokeSetup",
   ];
-  const ones = Object.fromEntries(FEATURE_KEYS.map((key) => [key, 1])) as FeatureWeights;
+  const ones = Object.freeze(Object.fromEntries(FEATURE_KEYS.map((key) => [key, 1]))) as FeatureWeights;
   const weightSets: [string, FeatureWeights][] = [
     ["neutral", NEUTRAL_WEIGHTS],
     ["the reply model's", PUBLIC_REPLY_WEIGHTS],
     ["every feature 1", ones],
     ...PRACTICE_DECKS.map((deck): [string, FeatureWeights] => [deck.id, deck.weights]),
-    ...FEATURE_KEYS.map((key): [string, FeatureWeights] => [`all but ${key}`, { ...ones, [key]: 0 }]),
-    ["hand weighed by Health alone", { ...ones, handDamage: 0 }],
+    ...FEATURE_KEYS.map((key): [string, FeatureWeights] => [
+      `all but ${key}`,
+      Object.freeze({ ...ones, [key]: 0 }),
+    ]),
+    ["hand weighed by Health alone", Object.freeze({ ...ones, handDamage: 0 })],
   ];
 
   it.each(["p1", "p2"])("finds every skippable feature nonzero from %s's side", (viewer) => {

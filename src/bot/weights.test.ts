@@ -36,6 +36,14 @@ describe("scoreFeatureRecord", () => {
       expect(Object.is(scoreFeatureRecord(features, weights), scoreFeatures(features, weights))).toBe(true);
     }
   });
+
+  it("reads a set that is not frozen as it stands at each call", () => {
+    const weights = { ...NEUTRAL_WEIGHTS };
+    const first = scoreFeatureRecord(inOrder, weights);
+    weights.ownPatron = 9;
+    expect(first).toBe(scoreFeatures(inOrder, NEUTRAL_WEIGHTS));
+    expect(scoreFeatureRecord(inOrder, weights)).toBe(scoreFeatures(inOrder, weights));
+  });
 });
 
 describe("weights", () => {

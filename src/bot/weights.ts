@@ -128,9 +128,11 @@ function weightList(weights: FeatureWeights): readonly number[] {
 /**
  * `scoreFeatures` of a record `zeroFeatures` made, to the bit: its members stand in feature order,
  * so one walk of the record reads them with the weights in the same order, where looking up 21
- * names in each of two records is several times slower. Any other record is summed by name.
+ * names in each of two records is several times slower. Any other record is summed by name, and
+ * so is any weight set that is not frozen (its list could go stale; every shipped set is frozen).
  */
 export function scoreFeatureRecord(features: FeatureValues, weights: FeatureWeights): number {
+  if (!Object.isFrozen(weights)) return scoreFeatures(features, weights);
   const list = weightList(weights);
   let total = 0;
   let index = 0;
