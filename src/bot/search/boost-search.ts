@@ -32,7 +32,7 @@ import {
 } from "./actions";
 import { forecastValue } from "./forecast";
 import { SameOutcomeMemo } from "./same-outcome";
-import { healRoom, takingKey, turnHandedOn } from "./taking-effect";
+import { boostReach, takingKey, turnHandedOn } from "./taking-effect";
 
 export type Difficulty = "easy" | "medium" | "hard";
 
@@ -208,7 +208,7 @@ function* hardEffectStage(
     : ["damage", "poison", "paralysis", "shield", "heal"];
   const kindCap = new Map(kinds.map((kind) => [kind, boostEffectCap(state, actor, kind, targetId)]));
   const tried = new Set<string>();
-  const room = kinds.includes("heal") ? healRoom(state, actor, targetId) : null;
+  const reach = boostReach(state, actor, targetId);
   let targetBest: BoostSpec | null = null;
   let targetValue = Number.NEGATIVE_INFINITY;
 
@@ -218,7 +218,7 @@ function* hardEffectStage(
     tried.add(key);
     const cost = energyOnlyBoostCost(state, actor, spec, targetId);
     if (cost < 1 || cost > ctx.energy) return;
-    const taking = takingKey(targetId, spec, room, cost);
+    const taking = takingKey(targetId, spec, reach, cost);
     const known = judgedAs.get(taking);
     if (known !== undefined) {
       // The search's best has seen this value already; this target's own best may not have.

@@ -8,8 +8,22 @@
 // Health or the Health limit. So where no zone stands on the field, the largest Health missing
 // among the actor's units in that lane now bounds what any heal of this boost restores: every
 // amount at or above it ends the turn in one position, given the same other effects and price.
+//
+// Nor does the boosted unit pick who is healed: the heal goes to the unit with the most Health
+// missing among its owner's cast on its board in its lane, the frontmost first on a tie, so any
+// unit of that lane and board carries the heal alike. A boost that is only a heal is told apart by
+// that lane, not by the unit, when the unit already stands on the field (a unit placed this turn
+// has no place yet to read). Nothing else in the turn reads a boost's heal.
+//
+// A boost's damage, Poison and Paralysis ride on the boosted unit's own strikes (and a mirror
+// ally copies its damage). A unit that is paralysed when the turn opens spends its activation
+// shaking one point off and strikes no more this turn, as long as nothing lifts its Paralysis
+// first. Without a skill, only a unit's own cleanse effect does that (decoy tokens have none), so
+// where none of the actor's fielded or placed units can cleanse, those parts of a boost on a
+// paralysed unit take no effect: its damage too, where the actor fields no mirror.
 
 import { knownDefinition } from "../../rules/board/definitions";
+import type { CardInstance } from "../../rules/card-instance";
 import type { MatchState } from "../../rules/match-state";
 import type { BoostSpec } from "../../rules/rules-record";
 
@@ -43,18 +57,75 @@ export function healRoom(state: MatchState, actorId: string, targetId: string): 
   return room;
 }
 
+/** What a boost on one unit can do this turn, read from the position before the turn. */
+export interface BoostReach {
+  /** `healRoom`'s answer. */
+  room: number | null;
+  /** The owner, board and lane that pick who a heal reaches, or null where no claim is made. */
+  spot: string | null;
+  /** The unit strikes no more this turn: its boost's Poison and Paralysis take no effect. */
+  idle: boolean;
+  /** No mirror of the actor can copy the boost's damage. */
+  unmirrored: boolean;
+}
+
+const NO_REACH: BoostReach = Object.freeze({ room: null, spot: null, idle: false, unmirrored: false });
+
+const inPlay = (card: CardInstance) => card.zone === "battlefield" || card.zone === "pending";
+
+/** Whether one of the actor's fielded or placed units could lift a Paralysis, or copy a boost. */
+function fieldAbilities(state: MatchState, actorId: string): { cleanse: boolean; mirror: boolean } {
+  let cleanse = false;
+  let mirror = false;
+  for (const card of Object.values(state.cards)) {
+    if (card.ownerId !== actorId || !inPlay(card)) continue;
+    const definition = knownDefinition(card);
+    if (!definition) return { cleanse: true, mirror: true };
+    if (definition.resolve("deployment").some((effect) => effect.kind === "cleanse")) cleanse = true;
+    if (definition.mechanic === "mirror") mirror = true;
+  }
+  return { cleanse, mirror };
+}
+
+export function boostReach(state: MatchState, actorId: string, targetId: string): BoostReach {
+  const room = healRoom(state, actorId, targetId);
+  const target = state.cards[targetId];
+  if (target?.zone !== "battlefield" || !knownDefinition(target)) return { ...NO_REACH, room };
+  const lane = target.position?.lane;
+  const spot =
+    room === null || lane === undefined ? null : JSON.stringify([target.ownerId, target.boardOwnerId, lane]);
+  if (target.paralysis <= 0) return { room, spot, idle: false, unmirrored: false };
+  const field = fieldAbilities(state, actorId);
+  return { room, spot, idle: !field.cleanse, unmirrored: !field.mirror };
+}
+
 /**
  * The boost as it takes effect, with its price, spelled so that two boosts of one search with
  * one spelling resolve the turn alike: a heal past the room restores as much as the heal of the
- * room, and a boost that changes nothing at all adds nothing wherever it rides. Their positions
- * are one once the turn is handed on (see `turnHandedOn`). `room` is `healRoom`'s answer for the
- * target.
+ * room, a boost that is only a heal heals alike from any unit of one spot, what an idle unit
+ * cannot strike with is nothing, and a boost that changes nothing at all adds nothing wherever it
+ * rides. Their positions are one once the turn is
+ * handed on (see `turnHandedOn`). `reach` is `boostReach`'s answer for the target.
  */
-export function takingKey(targetId: string, spec: BoostSpec, room: number | null, cost: number): string {
-  const heal = room === null ? spec.heal : Math.min(spec.heal, room);
-  const taking = [spec.damage, spec.poison, spec.paralysis, spec.shield, heal, spec.preparation ?? null];
-  const nothing = taking.every((part) => part === 0 || part === null);
-  return `${nothing ? "" : targetId}|${JSON.stringify(taking)}@${cost}`;
+export function takingKey(targetId: string, spec: BoostSpec, reach: BoostReach, cost: number): string {
+  const heal = reach.room === null ? spec.heal : Math.min(spec.heal, reach.room);
+  const idle = (amount: number, inert: boolean) => (inert ? 0 : amount);
+  const others = [
+    idle(spec.damage, reach.idle && reach.unmirrored),
+    idle(spec.poison, reach.idle),
+    idle(spec.paralysis, reach.idle),
+    spec.shield,
+    spec.preparation ?? null,
+  ];
+  const onlyHeal = others.every((part) => part === 0 || part === null);
+  const where = !onlyHeal
+    ? `unit ${targetId}`
+    : heal === 0
+      ? ""
+      : reach.spot
+        ? `spot ${reach.spot}`
+        : `unit ${targetId}`;
+  return `${where}|${JSON.stringify([...others, heal])}@${cost}`;
 }
 
 /**
