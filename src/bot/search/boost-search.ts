@@ -32,7 +32,7 @@ import {
 } from "./actions";
 import { forecastValue } from "./forecast";
 import { SameOutcomeMemo } from "./same-outcome";
-import { boostReach, takingKey, turnHandedOn } from "./taking-effect";
+import { activatedIn, boostReach, quietKey, takingKey, turnHandedOn } from "./taking-effect";
 
 export type Difficulty = "easy" | "medium" | "hard";
 
@@ -219,7 +219,8 @@ function* hardEffectStage(
     const cost = energyOnlyBoostCost(state, actor, spec, targetId);
     if (cost < 1 || cost > ctx.energy) return;
     const taking = takingKey(targetId, spec, reach, cost);
-    const known = judgedAs.get(taking);
+    const quiet = quietKey(targetId, spec, reach, cost);
+    const known = judgedAs.get(taking) ?? (quiet === null ? undefined : judgedAs.get(quiet));
     if (known !== undefined) {
       // The search's best has seen this value already; this target's own best may not have.
       consider(spec, known);
@@ -229,7 +230,10 @@ function* hardEffectStage(
     const after = simulate(state, action);
     yield;
     const f = yield* judge(after);
-    if (turnHandedOn(after)) judgedAs.set(taking, f);
+    if (turnHandedOn(after)) {
+      judgedAs.set(taking, f);
+      if (quiet !== null && !activatedIn(state, after, targetId)) judgedAs.set(quiet, f);
+    }
     consider(spec, f);
     takeIfBetter(best, f, action, after, f);
     yield;

@@ -16,7 +16,7 @@ import { NEUTRAL_WEIGHTS } from "../weights";
 import { baseAction, boostAction, simulate } from "./actions";
 import { boostContext } from "./boost-search";
 import { SameOutcomeMemo } from "./same-outcome";
-import { boostReach, healRoom, takingKey, turnHandedOn } from "./taking-effect";
+import { activatedIn, boostReach, healRoom, quietKey, takingKey, turnHandedOn } from "./taking-effect";
 
 /** Boost positions of seeded games, with Energy to spend, every one in its own match. */
 const positions = [5, 23, 41, 67, 88, 102].flatMap((seed) =>
@@ -161,19 +161,20 @@ describe("the room a heal has", () => {
   });
 });
 
-describe("a boost on a paralysed unit", () => {
-  const at = (seed: number, turn: number) =>
-    recordedPositions(seed, "medium").find(
-      (s) => s.phase.kind === "awaiting_boost" && s.turnNumber === turn,
-    ) ?? expect.unreachable(`No boost position on turn ${turn} of game ${seed}.`);
-  /** The position with one of the actor's units made another unit, at that unit's full Health. */
-  const recast = (state: MatchState, id: string, definitionId: string): MatchState => {
-    const card = { ...state.cards[id]!, definitionId };
-    card.currentHealth = definitionOf(card).maximumHealth;
-    return { ...state, cards: { ...state.cards, [id]: card } };
-  };
-  const unit = (seed: number, id: string) => `bot-record:${seed}:${id}`;
+const at = (seed: number, turn: number) =>
+  recordedPositions(seed, "medium").find((s) => s.phase.kind === "awaiting_boost" && s.turnNumber === turn) ??
+  expect.unreachable(`No boost position on turn ${turn} of game ${seed}.`);
+/** The position with one of the actor's units made another unit, at that unit's full Health. */
+const recast = (state: MatchState, id: string, definitionId: string): MatchState => {
+  const card = { ...state.cards[id]!, definitionId };
+  card.currentHealth = definitionOf(card).maximumHealth;
+  return { ...state, cards: { ...state.cards, [id]: card } };
+};
+const unit = (seed: number, id: string) => `bot-record:${seed}:${id}`;
+const recastAt = (seed: number, turn: number, id: string, definitionId: string) =>
+  recast(at(seed, turn), unit(seed, id), definitionId);
 
+describe("a boost on a paralysed unit", () => {
   it.each<[string, MatchState, string, { idle: boolean; unmirrored: boolean }, boolean]>([
     ["strikes no more this turn", at(102, 5), unit(102, "p1:4"), { idle: true, unmirrored: true }, true],
     [
@@ -209,4 +210,53 @@ describe("a boost on a paralysed unit", () => {
     const keys = [damage!, poison!].map((b) => takingKey(targetId, b.spec, reach, 1));
     expect(keys[0] === keys[1]).toBe(alike);
   });
+});
+
+describe("boosts judged by one whose turn never woke the unit", () => {
+  const mirrored = recastAt(88, 4, "p2:0", "caper.mirror-dancer");
+  const cases = [...positions, mirrored].map((state) => {
+    const actor = baseAction(state, 0).actorId;
+    const groups = new Map<string, Tried[]>();
+    for (const boost of boostsOf(state)) {
+      const key = quietKey(boost.targetId, boost.spec, boostReach(state, actor, boost.targetId), boost.cost);
+      if (key !== null) groups.set(key, [...(groups.get(key) ?? []), boost]);
+    }
+    return { state, groups: [...groups.values()].filter((group) => group.length > 1) };
+  });
+
+  it("are found, on paralysed and on screened units, but never beside a mirror", () => {
+    const sleepers = cases.flatMap(({ state, groups }) =>
+      groups.flatMap((group) => {
+        const first = group[0] as Tried;
+        const after = simulate(
+          state,
+          boostAction(baseAction(state, 0), first.targetId, first.spec, first.cost),
+        );
+        return turnHandedOn(after) && !activatedIn(state, after, first.targetId)
+          ? [state.cards[first.targetId]]
+          : [];
+      }),
+    );
+    expect(sleepers.some((unit) => (unit?.paralysis ?? 0) > 0)).toBe(true);
+    expect(sleepers.some((unit) => unit?.paralysis === 0)).toBe(true);
+    expect(cases.at(-1)?.groups).toEqual([]);
+  });
+
+  it.each(cases.map((c) => [`turn ${c.state.turnNumber} of ${c.state.matchId}`, c] as const))(
+    "end the turn in the first one's position (%s)",
+    (_, { state, groups }) => {
+      const base = baseAction(state, 0);
+      for (const group of groups) {
+        const [first, ...rest] = group.map((b) => ({
+          b,
+          after: simulate(state, boostAction(base, b.targetId, b.spec, b.cost)),
+        }));
+        if (!first || !turnHandedOn(first.after) || activatedIn(state, first.after, first.b.targetId))
+          continue;
+        const memo = new SameOutcomeMemo<Tried>(state);
+        memo.remember(first.after, first.b);
+        for (const { b, after } of rest) expect(memo.find(after)?.value, JSON.stringify(b)).toBe(first.b);
+      }
+    },
+  );
 });

@@ -65,38 +65,40 @@ export interface BoostReach {
   spot: string | null;
   /** The unit strikes no more this turn: its boost's Poison and Paralysis take no effect. */
   idle: boolean;
-  /** No mirror of the actor can copy the boost's damage. */
+  /** No mirror stands in play to copy the boost's damage. */
   unmirrored: boolean;
 }
 
-const NO_REACH: BoostReach = Object.freeze({ room: null, spot: null, idle: false, unmirrored: false });
-
 const inPlay = (card: CardInstance) => card.zone === "battlefield" || card.zone === "pending";
 
-/** Whether one of the actor's fielded or placed units could lift a Paralysis, or copy a boost. */
+/** Whether one of the actor's units in play could lift a Paralysis, and whether any mirror stands in play. */
 function fieldAbilities(state: MatchState, actorId: string): { cleanse: boolean; mirror: boolean } {
   let cleanse = false;
   let mirror = false;
   for (const card of Object.values(state.cards)) {
-    if (card.ownerId !== actorId || !inPlay(card)) continue;
+    if (!inPlay(card)) continue;
     const definition = knownDefinition(card);
     if (!definition) return { cleanse: true, mirror: true };
-    if (definition.resolve("deployment").some((effect) => effect.kind === "cleanse")) cleanse = true;
     if (definition.mechanic === "mirror") mirror = true;
+    if (
+      card.ownerId === actorId &&
+      definition.resolve("deployment").some((effect) => effect.kind === "cleanse")
+    )
+      cleanse = true;
   }
   return { cleanse, mirror };
 }
 
 export function boostReach(state: MatchState, actorId: string, targetId: string): BoostReach {
   const room = healRoom(state, actorId, targetId);
+  const field = fieldAbilities(state, actorId);
   const target = state.cards[targetId];
-  if (target?.zone !== "battlefield" || !knownDefinition(target)) return { ...NO_REACH, room };
+  if (target?.zone !== "battlefield" || !knownDefinition(target))
+    return { room, spot: null, idle: false, unmirrored: !field.mirror };
   const lane = target.position?.lane;
   const spot =
     room === null || lane === undefined ? null : JSON.stringify([target.ownerId, target.boardOwnerId, lane]);
-  if (target.paralysis <= 0) return { room, spot, idle: false, unmirrored: false };
-  const field = fieldAbilities(state, actorId);
-  return { room, spot, idle: !field.cleanse, unmirrored: !field.mirror };
+  return { room, spot, idle: target.paralysis > 0 && !field.cleanse, unmirrored: !field.mirror };
 }
 
 /**
@@ -126,6 +128,28 @@ export function takingKey(targetId: string, spec: BoostSpec, reach: BoostReach, 
         ? `spot ${reach.spot}`
         : `unit ${targetId}`;
   return `${where}|${JSON.stringify([...others, heal])}@${cost}`;
+}
+
+/**
+ * The boost without what rides on the unit's strikes: its damage, Poison and Paralysis are read
+ * by nothing but the unit's own strike cycles (and a mirror's attack), so two boosts that agree
+ * here resolve event for event alike up to the unit's activation. Where a turn resolved with one
+ * of them never activated the unit (see `activatedIn`), it never reached them, and every boost of
+ * this spelling ends the turn in that one position. Null where a mirror could copy the damage.
+ */
+export function quietKey(targetId: string, spec: BoostSpec, reach: BoostReach, cost: number): string | null {
+  if (!reach.unmirrored) return null;
+  const heal = reach.room === null ? spec.heal : Math.min(spec.heal, reach.room);
+  return `quiet ${targetId}|${JSON.stringify([spec.shield, heal, spec.preparation ?? null])}@${cost}`;
+}
+
+/** Whether the unit activated in the events `after` added to `before`'s log. */
+export function activatedIn(before: MatchState, after: MatchState, unitId: string): boolean {
+  for (let i = before.eventLog.length; i < after.eventLog.length; i++) {
+    const event = after.eventLog.at(i)?.event;
+    if (event?.type === "UnitActivated" && event.payload.cardInstanceId === unitId) return true;
+  }
+  return false;
 }
 
 /**
