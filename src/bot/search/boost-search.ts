@@ -32,7 +32,7 @@ import {
 } from "./actions";
 import { forecastValue } from "./forecast";
 import { SameOutcomeMemo } from "./same-outcome";
-import { activatedIn, boostReach, quietKey, takingKey, turnHandedOn } from "./taking-effect";
+import { boostReach, quietKey, takingKey, turnHandedOn, vouchedQuiet } from "./taking-effect";
 
 export type Difficulty = "easy" | "medium" | "hard";
 
@@ -200,6 +200,7 @@ function* hardEffectStage(
   best: HardBest,
   judge: Judge,
   judgedAs: Map<string, number>,
+  units: readonly string[],
 ): Steps<void> {
   const { state, base } = ctx;
   const actor = base.actorId;
@@ -230,10 +231,8 @@ function* hardEffectStage(
     const after = simulate(state, action);
     yield;
     const f = yield* judge(after);
-    if (turnHandedOn(after)) {
-      judgedAs.set(taking, f);
-      if (quiet !== null && !activatedIn(state, after, targetId)) judgedAs.set(quiet, f);
-    }
+    if (turnHandedOn(after)) judgedAs.set(taking, f);
+    for (const key of vouchedQuiet(state, after, targetId, spec, reach, cost, units)) judgedAs.set(key, f);
     consider(spec, f);
     takeIfBetter(best, f, action, after, f);
     yield;
@@ -326,7 +325,8 @@ export function* hardBoostSearch(ctx: BoostContext, prior?: Prior): Steps<Search
     // effect as an earlier one has that one's value without a simulation. The search's best has
     // seen that value, and an equal value replaces no best (the comparison is strict).
     const judgedAs = new Map<string, number>();
-    for (const target of targets) yield* hardEffectStage(ctx, target.instanceId, cap, best, judge, judgedAs);
+    const units = targets.map((target) => target.instanceId);
+    for (const unit of units) yield* hardEffectStage(ctx, unit, cap, best, judge, judgedAs, units);
   }
   yield* hardMoveStage(ctx, best);
   return { action: best.action, resolved: best.resolved, forecast: best.forecast };

@@ -16,7 +16,7 @@ import { NEUTRAL_WEIGHTS } from "../weights";
 import { baseAction, boostAction, simulate } from "./actions";
 import { boostContext } from "./boost-search";
 import { SameOutcomeMemo } from "./same-outcome";
-import { activatedIn, boostReach, healRoom, quietKey, takingKey, turnHandedOn } from "./taking-effect";
+import { boostReach, healRoom, quietKey, takingKey, turnHandedOn, vouchedQuiet } from "./taking-effect";
 
 /** Boost positions of seeded games, with Energy to spend, every one in its own match. */
 const positions = [5, 23, 41, 67, 88, 102].flatMap((seed) =>
@@ -214,48 +214,42 @@ describe("a boost on a paralysed unit", () => {
 
 describe("boosts judged by one whose turn never woke the unit", () => {
   const mirrored = recastAt(88, 4, "p2:0", "caper.mirror-dancer");
+  // Every boost tried is simulated in turn; one whose quiet spelling an earlier boost vouched for
+  // is paired with that boost, as the search would judge it.
   const cases = [...positions, mirrored].map((state) => {
-    const actor = baseAction(state, 0).actorId;
-    const groups = new Map<string, Tried[]>();
+    const base = baseAction(state, 0);
+    const units = boostTargets(state, base.actorId).map((target) => target.instanceId);
+    const vouchers = new Map<string, { boost: Tried; after: MatchState }>();
+    const pairs: { boost: Tried; after: MatchState; voucher: { boost: Tried; after: MatchState } }[] = [];
     for (const boost of boostsOf(state)) {
-      const key = quietKey(boost.targetId, boost.spec, boostReach(state, actor, boost.targetId), boost.cost);
-      if (key !== null) groups.set(key, [...(groups.get(key) ?? []), boost]);
+      const reach = boostReach(state, base.actorId, boost.targetId);
+      const after = simulate(state, boostAction(base, boost.targetId, boost.spec, boost.cost));
+      const quiet = quietKey(boost.targetId, boost.spec, reach, boost.cost);
+      const voucher = quiet === null ? undefined : vouchers.get(quiet);
+      if (voucher) pairs.push({ boost, after, voucher });
+      for (const key of vouchedQuiet(state, after, boost.targetId, boost.spec, reach, boost.cost, units)) {
+        if (!vouchers.has(key)) vouchers.set(key, { boost, after });
+      }
     }
-    return { state, groups: [...groups.values()].filter((group) => group.length > 1) };
+    return { state, pairs };
   });
 
-  it("are found, on paralysed and on screened units, but never beside a mirror", () => {
-    const sleepers = cases.flatMap(({ state, groups }) =>
-      groups.flatMap((group) => {
-        const first = group[0] as Tried;
-        const after = simulate(
-          state,
-          boostAction(baseAction(state, 0), first.targetId, first.spec, first.cost),
-        );
-        return turnHandedOn(after) && !activatedIn(state, after, first.targetId)
-          ? [state.cards[first.targetId]]
-          : [];
-      }),
-    );
-    expect(sleepers.some((unit) => (unit?.paralysis ?? 0) > 0)).toBe(true);
-    expect(sleepers.some((unit) => unit?.paralysis === 0)).toBe(true);
-    expect(cases.at(-1)?.groups).toEqual([]);
+  it("are found on paralysed and on screened units, across units, but never beside a mirror", () => {
+    const pairs = cases.flatMap(({ state, pairs }) => pairs.map((pair) => ({ state, ...pair })));
+    const paralysis = (p: (typeof pairs)[number]) => p.state.cards[p.boost.targetId]?.paralysis ?? 0;
+    expect(pairs.some((p) => paralysis(p) > 0)).toBe(true);
+    expect(pairs.some((p) => paralysis(p) === 0)).toBe(true);
+    expect(pairs.some((p) => p.boost.targetId !== p.voucher.boost.targetId)).toBe(true);
+    expect(cases.at(-1)?.pairs).toEqual([]);
   });
 
   it.each(cases.map((c) => [`turn ${c.state.turnNumber} of ${c.state.matchId}`, c] as const))(
-    "end the turn in the first one's position (%s)",
-    (_, { state, groups }) => {
-      const base = baseAction(state, 0);
-      for (const group of groups) {
-        const [first, ...rest] = group.map((b) => ({
-          b,
-          after: simulate(state, boostAction(base, b.targetId, b.spec, b.cost)),
-        }));
-        if (!first || !turnHandedOn(first.after) || activatedIn(state, first.after, first.b.targetId))
-          continue;
+    "end the turn in the position of the boost that vouched for them (%s)",
+    (_, { state, pairs }) => {
+      for (const { boost, after, voucher } of pairs) {
         const memo = new SameOutcomeMemo<Tried>(state);
-        memo.remember(first.after, first.b);
-        for (const { b, after } of rest) expect(memo.find(after)?.value, JSON.stringify(b)).toBe(first.b);
+        memo.remember(voucher.after, voucher.boost);
+        expect(memo.find(after)?.value, JSON.stringify([boost, voucher.boost])).toBe(voucher.boost);
       }
     },
   );

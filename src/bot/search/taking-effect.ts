@@ -25,7 +25,7 @@
 import { knownDefinition } from "../../rules/board/definitions";
 import type { CardInstance } from "../../rules/card-instance";
 import type { MatchState } from "../../rules/match-state";
-import type { BoostSpec } from "../../rules/rules-record";
+import { type BoostSpec, EMPTY_BOOST } from "../../rules/rules-record";
 
 function placedLane(state: MatchState, cardInstanceId: string): number | null {
   const pending = state.pendingTurn;
@@ -133,9 +133,8 @@ export function takingKey(targetId: string, spec: BoostSpec, reach: BoostReach, 
 /**
  * The boost without what rides on the unit's strikes: its damage, Poison and Paralysis are read
  * by nothing but the unit's own strike cycles (and a mirror's attack), so two boosts that agree
- * here resolve event for event alike up to the unit's activation. Where a turn resolved with one
- * of them never activated the unit (see `activatedIn`), it never reached them, and every boost of
- * this spelling ends the turn in that one position. Null where a mirror could copy the damage.
+ * here resolve event for event alike up to the unit's activation. Null where a mirror could copy
+ * the damage. See `vouchedQuiet` for the boosts one resolved turn answers for.
  */
 export function quietKey(targetId: string, spec: BoostSpec, reach: BoostReach, cost: number): string | null {
   if (!reach.unmirrored) return null;
@@ -143,13 +142,43 @@ export function quietKey(targetId: string, spec: BoostSpec, reach: BoostReach, c
   return `quiet ${targetId}|${JSON.stringify([spec.shield, heal, spec.preparation ?? null])}@${cost}`;
 }
 
-/** Whether the unit activated in the events `after` added to `before`'s log. */
-export function activatedIn(before: MatchState, after: MatchState, unitId: string): boolean {
-  for (let i = before.eventLog.length; i < after.eventLog.length; i++) {
-    const event = after.eventLog.at(i)?.event;
-    if (event?.type === "UnitActivated" && event.payload.cardInstanceId === unitId) return true;
+/** The units activated in the events `after` added to `before`'s log. */
+export function activatedUnits(before: MatchState, after: MatchState): ReadonlySet<string> {
+  const woke = new Set<string>();
+  for (const entry of after.eventLog.slice(before.eventLog.length)) {
+    if (entry.event.type === "UnitActivated") woke.add(entry.event.payload.cardInstanceId);
   }
-  return false;
+  return woke;
+}
+
+/**
+ * The quiet spellings of the boosts that end the turn in `after`, the position a boost on the
+ * target resolved to. Where the turn was handed on without activating the target, its strike
+ * parts were never read, so every boost of its quiet spelling ends there. Where the boost also
+ * added nothing before the activations (no Shield, no heal that restores anything, no
+ * preparation), a boost of the same price that adds nothing before the activations on another of
+ * `units` that never activated either runs the very same turn: neither unit's strike parts are read.
+ */
+export function vouchedQuiet(
+  before: MatchState,
+  after: MatchState,
+  targetId: string,
+  spec: BoostSpec,
+  reach: BoostReach,
+  cost: number,
+  units: readonly string[],
+): string[] {
+  const quiet = quietKey(targetId, spec, reach, cost);
+  if (quiet === null || !turnHandedOn(after)) return [];
+  const woke = activatedUnits(before, after);
+  if (woke.has(targetId)) return [];
+  const vouched = [quiet];
+  if (quiet === quietKey(targetId, EMPTY_BOOST, reach, cost)) {
+    for (const id of units) {
+      if (id !== targetId && !woke.has(id)) vouched.push(quietKey(id, EMPTY_BOOST, reach, cost) as string);
+    }
+  }
+  return vouched;
 }
 
 /**
