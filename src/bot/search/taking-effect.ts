@@ -20,7 +20,10 @@
 // shaking one point off and strikes no more this turn, as long as nothing lifts its Paralysis
 // first. Without a skill, only a unit's own cleanse effect does that (decoy tokens have none), so
 // where none of the actor's fielded or placed units can cleanse, those parts of a boost on a
-// paralysed unit take no effect: its damage too, where the actor fields no mirror.
+// paralysed unit take no effect: its damage too, where no mirror stands in play.
+//
+// Nothing else reads those strike parts, so a resolved turn also shows which boosts it answers
+// for: where the boosted unit never activated, the parts were never read (see `vouchedQuiet`).
 
 import { knownDefinition } from "../../rules/board/definitions";
 import type { CardInstance } from "../../rules/card-instance";
