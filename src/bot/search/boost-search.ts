@@ -32,7 +32,7 @@ import {
 } from "./actions";
 import { forecastValue } from "./forecast";
 import { SameOutcomeMemo } from "./same-outcome";
-import { healRoom, takingKey, turnHandedOn } from "./taking-effect";
+import { boostReach, quietKey, takingKey, turnHandedOn, vouchedQuiet } from "./taking-effect";
 
 export type Difficulty = "easy" | "medium" | "hard";
 
@@ -200,6 +200,7 @@ function* hardEffectStage(
   best: HardBest,
   judge: Judge,
   judgedAs: Map<string, number>,
+  units: readonly string[],
 ): Steps<void> {
   const { state, base } = ctx;
   const actor = base.actorId;
@@ -208,7 +209,7 @@ function* hardEffectStage(
     : ["damage", "poison", "paralysis", "shield", "heal"];
   const kindCap = new Map(kinds.map((kind) => [kind, boostEffectCap(state, actor, kind, targetId)]));
   const tried = new Set<string>();
-  const room = kinds.includes("heal") ? healRoom(state, actor, targetId) : null;
+  const reach = boostReach(state, actor, targetId);
   let targetBest: BoostSpec | null = null;
   let targetValue = Number.NEGATIVE_INFINITY;
 
@@ -218,8 +219,9 @@ function* hardEffectStage(
     tried.add(key);
     const cost = energyOnlyBoostCost(state, actor, spec, targetId);
     if (cost < 1 || cost > ctx.energy) return;
-    const taking = takingKey(targetId, spec, room, cost);
-    const known = judgedAs.get(taking);
+    const taking = takingKey(targetId, spec, reach, cost);
+    const quiet = quietKey(targetId, spec, reach, cost);
+    const known = judgedAs.get(taking) ?? (quiet === null ? undefined : judgedAs.get(quiet));
     if (known !== undefined) {
       // The search's best has seen this value already; this target's own best may not have.
       consider(spec, known);
@@ -230,6 +232,7 @@ function* hardEffectStage(
     yield;
     const f = yield* judge(after);
     if (turnHandedOn(after)) judgedAs.set(taking, f);
+    for (const key of vouchedQuiet(state, after, targetId, spec, reach, cost, units)) judgedAs.set(key, f);
     consider(spec, f);
     takeIfBetter(best, f, action, after, f);
     yield;
@@ -322,7 +325,8 @@ export function* hardBoostSearch(ctx: BoostContext, prior?: Prior): Steps<Search
     // effect as an earlier one has that one's value without a simulation. The search's best has
     // seen that value, and an equal value replaces no best (the comparison is strict).
     const judgedAs = new Map<string, number>();
-    for (const target of targets) yield* hardEffectStage(ctx, target.instanceId, cap, best, judge, judgedAs);
+    const units = targets.map((target) => target.instanceId);
+    for (const unit of units) yield* hardEffectStage(ctx, unit, cap, best, judge, judgedAs, units);
   }
   yield* hardMoveStage(ctx, best);
   return { action: best.action, resolved: best.resolved, forecast: best.forecast };

@@ -2,7 +2,12 @@
 // boost's very position; each group of such boosts is simulated here member by member.
 import { describe, expect, it } from "vitest";
 import { definitionOf } from "../../engine/combat/board-rules";
-import { boostEffectCap, boostTargets, energyOnlyBoostCost } from "../../engine/economy/boost-cost";
+import {
+  type BoostEffect,
+  boostEffectCap,
+  boostTargets,
+  energyOnlyBoostCost,
+} from "../../engine/economy/boost-cost";
 import type { CardInstance } from "../../rules/card-instance";
 import type { BoardZone, MatchState } from "../../rules/match-state";
 import { type BoostSpec, EMPTY_BOOST } from "../../rules/rules-record";
@@ -11,7 +16,7 @@ import { NEUTRAL_WEIGHTS } from "../weights";
 import { baseAction, boostAction, simulate } from "./actions";
 import { boostContext } from "./boost-search";
 import { SameOutcomeMemo } from "./same-outcome";
-import { healRoom, takingKey, turnHandedOn } from "./taking-effect";
+import { boostReach, healRoom, quietKey, takingKey, turnHandedOn, vouchedQuiet } from "./taking-effect";
 
 /** Boost positions of seeded games, with Energy to spend, every one in its own match. */
 const positions = [5, 23, 41, 67, 88, 102].flatMap((seed) =>
@@ -26,20 +31,30 @@ interface Tried {
   cost: number;
 }
 
-/** Every heal up to its cap beside none, with and without Shield, on each target. */
+const HOSTILE = ["damage", "poison", "paralysis"] as const;
+
+/**
+ * On each target, with and without Shield: every heal up to its cap beside none, and the first two
+ * amounts of each effect that rides on the unit's strikes.
+ */
 function boostsOf(state: MatchState): Tried[] {
   const ctx = boostContext(state, NEUTRAL_WEIGHTS, 0);
   const actor = ctx.base.actorId;
   const tried: Tried[] = [];
   for (const target of boostTargets(state, actor)) {
     const targetId = target.instanceId;
-    const heals = boostEffectCap(state, actor, "heal", targetId);
-    const shields = Math.min(3, boostEffectCap(state, actor, "shield", targetId));
-    for (const shield of shields >= 3 ? [0, 3] : [0]) {
-      for (let heal = 0; heal <= heals; heal += 1) {
-        const spec = { ...EMPTY_BOOST, shield, heal };
-        const cost = energyOnlyBoostCost(state, actor, spec, targetId);
-        if (cost >= 1 && cost <= ctx.energy) tried.push({ targetId, spec, cost });
+    const cap = (kind: BoostEffect) => boostEffectCap(state, actor, kind, targetId);
+    const specs: BoostSpec[] = [];
+    for (let heal = 0; heal <= cap("heal"); heal += 1) specs.push({ ...EMPTY_BOOST, heal });
+    for (const kind of HOSTILE) {
+      for (let amount = 1; amount <= Math.min(2, cap(kind)); amount += 1)
+        specs.push({ ...EMPTY_BOOST, [kind]: amount });
+    }
+    for (const shield of cap("shield") >= 3 ? [0, 3] : [0]) {
+      for (const spec of specs) {
+        const boost = { ...spec, shield };
+        const cost = energyOnlyBoostCost(state, actor, boost, targetId);
+        if (cost >= 1 && cost <= ctx.energy) tried.push({ targetId, spec: boost, cost });
       }
     }
   }
@@ -50,8 +65,7 @@ function groupsOf(state: MatchState): Tried[][] {
   const actor = baseAction(state, 0).actorId;
   const groups = new Map<string, Tried[]>();
   for (const boost of boostsOf(state)) {
-    const room = healRoom(state, actor, boost.targetId);
-    const key = takingKey(boost.targetId, boost.spec, room, boost.cost);
+    const key = takingKey(boost.targetId, boost.spec, boostReach(state, actor, boost.targetId), boost.cost);
     groups.set(key, [...(groups.get(key) ?? []), boost]);
   }
   return [...groups.values()].filter((group) => group.length > 1);
@@ -63,11 +77,20 @@ describe("boosts judged as one", () => {
     .filter((c) => c.groups.length > 0)
     .map((c) => [`turn ${c.state.turnNumber} of ${c.state.matchId}`, c] as const);
 
-  it("are found in the recorded games, heals past the room and boosts of nothing on two units", () => {
+  it("are found in the recorded games: heals past the room, boosts of nothing, heals of one lane on two units and strikes a paralysed unit cannot make", () => {
     const groups = cases.flatMap(([, c]) => c.groups);
+    const hostile = (b: Tried) => HOSTILE.some((kind) => b.spec[kind] > 0);
+    const idle = cases.flatMap(([, c]) =>
+      c.groups.filter((g) => g.some((b) => hostile(b) && (c.state.cards[b.targetId]?.paralysis ?? 0) > 0)),
+    );
+    expect(idle.length).toBeGreaterThan(0);
+    const targets = (g: Tried[]) => new Set(g.map((b) => b.targetId)).size;
     expect(groups.length).toBeGreaterThan(10);
     expect(groups.some((g) => new Set(g.map((b) => b.spec.heal)).size > 1)).toBe(true);
-    expect(groups.some((g) => new Set(g.map((b) => b.targetId)).size > 1)).toBe(true);
+    expect(groups.some((g) => targets(g) > 1)).toBe(true);
+    expect(groups.some((g) => targets(g) > 1 && g.every((b) => b.spec.heal > 0 && b.spec.shield === 0))).toBe(
+      true,
+    );
   });
 
   it.each(cases)("end the turn in one position once it is handed on (%s)", (_, { state, groups }) => {
@@ -136,4 +159,98 @@ describe("the room a heal has", () => {
   ])("%s", (_, position, targetId, room) => {
     expect(healRoom(position, actor, targetId)).toBe(room);
   });
+});
+
+const at = (seed: number, turn: number) =>
+  recordedPositions(seed, "medium").find((s) => s.phase.kind === "awaiting_boost" && s.turnNumber === turn) ??
+  expect.unreachable(`No boost position on turn ${turn} of game ${seed}.`);
+/** The position with one of the actor's units made another unit, at that unit's full Health. */
+const recast = (state: MatchState, id: string, definitionId: string): MatchState => {
+  const card = { ...state.cards[id]!, definitionId };
+  card.currentHealth = definitionOf(card).maximumHealth;
+  return { ...state, cards: { ...state.cards, [id]: card } };
+};
+const unit = (seed: number, id: string) => `bot-record:${seed}:${id}`;
+const recastAt = (seed: number, turn: number, id: string, definitionId: string) =>
+  recast(at(seed, turn), unit(seed, id), definitionId);
+
+describe("a boost on a paralysed unit", () => {
+  it.each<[string, MatchState, string, { idle: boolean; unmirrored: boolean }, boolean]>([
+    ["strikes no more this turn", at(102, 5), unit(102, "p1:4"), { idle: true, unmirrored: true }, true],
+    [
+      "strikes once an ally's cleanse lifts its Paralysis",
+      recast(at(67, 15), unit(67, "p1:3"), "core.moonkeeper"),
+      unit(67, "p1:7"),
+      { idle: false, unmirrored: true },
+      false,
+    ],
+    [
+      "still lends its damage to a mirror beside it",
+      recast(at(88, 4), unit(88, "p2:0"), "caper.mirror-dancer"),
+      unit(88, "p2:2"),
+      { idle: true, unmirrored: false },
+      false,
+    ],
+  ])("%s", (_, state, targetId, flags, alike) => {
+    const actor = baseAction(state, 0).actorId;
+    expect(state.cards[targetId]?.paralysis).toBeGreaterThan(0);
+    const reach = boostReach(state, actor, targetId);
+    expect({ idle: reach.idle, unmirrored: reach.unmirrored }).toEqual(flags);
+    // Damage and Poison of one price: one position exactly when the unit's strikes are idle.
+    const [damage, poison] = [{ damage: 1 }, { poison: 1 }].map((part) => {
+      const spec = { ...EMPTY_BOOST, ...part };
+      const cost = energyOnlyBoostCost(state, actor, spec, targetId);
+      expect(cost).toBe(1);
+      return { spec, position: simulate(state, boostAction(baseAction(state, 0), targetId, spec, cost)) };
+    });
+    expect(turnHandedOn(damage!.position) && turnHandedOn(poison!.position)).toBe(true);
+    const memo = new SameOutcomeMemo<string>(state);
+    memo.remember(damage!.position, "damage");
+    expect(memo.find(poison!.position)?.value).toBe(alike ? "damage" : undefined);
+    const keys = [damage!, poison!].map((b) => takingKey(targetId, b.spec, reach, 1));
+    expect(keys[0] === keys[1]).toBe(alike);
+  });
+});
+
+describe("boosts judged by one whose turn never woke the unit", () => {
+  const mirrored = recastAt(88, 4, "p2:0", "caper.mirror-dancer");
+  // Every boost tried is simulated in turn; one whose quiet spelling an earlier boost vouched for
+  // is paired with that boost, as the search would judge it.
+  const cases = [...positions, mirrored].map((state) => {
+    const base = baseAction(state, 0);
+    const units = boostTargets(state, base.actorId).map((target) => target.instanceId);
+    const vouchers = new Map<string, { boost: Tried; after: MatchState }>();
+    const pairs: { boost: Tried; after: MatchState; voucher: { boost: Tried; after: MatchState } }[] = [];
+    for (const boost of boostsOf(state)) {
+      const reach = boostReach(state, base.actorId, boost.targetId);
+      const after = simulate(state, boostAction(base, boost.targetId, boost.spec, boost.cost));
+      const quiet = quietKey(boost.targetId, boost.spec, reach, boost.cost);
+      const voucher = quiet === null ? undefined : vouchers.get(quiet);
+      if (voucher) pairs.push({ boost, after, voucher });
+      for (const key of vouchedQuiet(state, after, boost.targetId, boost.spec, reach, boost.cost, units)) {
+        if (!vouchers.has(key)) vouchers.set(key, { boost, after });
+      }
+    }
+    return { state, pairs };
+  });
+
+  it("are found on paralysed and on screened units, across units, but never beside a mirror", () => {
+    const pairs = cases.flatMap(({ state, pairs }) => pairs.map((pair) => ({ state, ...pair })));
+    const paralysis = (p: (typeof pairs)[number]) => p.state.cards[p.boost.targetId]?.paralysis ?? 0;
+    expect(pairs.some((p) => paralysis(p) > 0)).toBe(true);
+    expect(pairs.some((p) => paralysis(p) === 0)).toBe(true);
+    expect(pairs.some((p) => p.boost.targetId !== p.voucher.boost.targetId)).toBe(true);
+    expect(cases.at(-1)?.pairs).toEqual([]);
+  });
+
+  it.each(cases.map((c) => [`turn ${c.state.turnNumber} of ${c.state.matchId}`, c] as const))(
+    "end the turn in the position of the boost that vouched for them (%s)",
+    (_, { state, pairs }) => {
+      for (const { boost, after, voucher } of pairs) {
+        const memo = new SameOutcomeMemo<Tried>(state);
+        memo.remember(voucher.after, voucher.boost);
+        expect(memo.find(after)?.value, JSON.stringify([boost, voucher.boost])).toBe(voucher.boost);
+      }
+    },
+  );
 });

@@ -8,10 +8,27 @@
 // Health or the Health limit. So where no zone stands on the field, the largest Health missing
 // among the actor's units in that lane now bounds what any heal of this boost restores: every
 // amount at or above it ends the turn in one position, given the same other effects and price.
+//
+// Nor does the boosted unit pick who is healed: the heal goes to the unit with the most Health
+// missing among its owner's cast on its board in its lane, the frontmost first on a tie, so any
+// unit of that lane and board carries the heal alike. A boost that is only a heal is told apart by
+// that lane, not by the unit, when the unit already stands on the field (a unit placed this turn
+// has no place yet to read). Nothing else in the turn reads a boost's heal.
+//
+// A boost's damage, Poison and Paralysis ride on the boosted unit's own strikes (and a mirror
+// ally copies its damage). A unit that is paralysed when the turn opens spends its activation
+// shaking one point off and strikes no more this turn, as long as nothing lifts its Paralysis
+// first. Without a skill, only a unit's own cleanse effect does that (decoy tokens have none), so
+// where none of the actor's fielded or placed units can cleanse, those parts of a boost on a
+// paralysed unit take no effect: its damage too, where no mirror stands in play.
+//
+// Nothing else reads those strike parts, so a resolved turn also shows which boosts it answers
+// for: where the boosted unit never activated, the parts were never read (see `vouchedQuiet`).
 
 import { knownDefinition } from "../../rules/board/definitions";
+import type { CardInstance } from "../../rules/card-instance";
 import type { MatchState } from "../../rules/match-state";
-import type { BoostSpec } from "../../rules/rules-record";
+import { type BoostSpec, EMPTY_BOOST } from "../../rules/rules-record";
 
 function placedLane(state: MatchState, cardInstanceId: string): number | null {
   const pending = state.pendingTurn;
@@ -43,18 +60,128 @@ export function healRoom(state: MatchState, actorId: string, targetId: string): 
   return room;
 }
 
+/** What a boost on one unit can do this turn, read from the position before the turn. */
+export interface BoostReach {
+  /** `healRoom`'s answer. */
+  room: number | null;
+  /** The owner, board and lane that pick who a heal reaches, or null where no claim is made. */
+  spot: string | null;
+  /** The unit strikes no more this turn: its boost's Poison and Paralysis take no effect. */
+  idle: boolean;
+  /** No mirror stands in play to copy the boost's damage. */
+  unmirrored: boolean;
+}
+
+const inPlay = (card: CardInstance) => card.zone === "battlefield" || card.zone === "pending";
+
+/** Whether one of the actor's units in play could lift a Paralysis, and whether any mirror stands in play. */
+function fieldAbilities(state: MatchState, actorId: string): { cleanse: boolean; mirror: boolean } {
+  let cleanse = false;
+  let mirror = false;
+  for (const card of Object.values(state.cards)) {
+    if (!inPlay(card)) continue;
+    const definition = knownDefinition(card);
+    if (!definition) return { cleanse: true, mirror: true };
+    if (definition.mechanic === "mirror") mirror = true;
+    if (
+      card.ownerId === actorId &&
+      definition.resolve("deployment").some((effect) => effect.kind === "cleanse")
+    )
+      cleanse = true;
+  }
+  return { cleanse, mirror };
+}
+
+export function boostReach(state: MatchState, actorId: string, targetId: string): BoostReach {
+  const room = healRoom(state, actorId, targetId);
+  const field = fieldAbilities(state, actorId);
+  const target = state.cards[targetId];
+  if (target?.zone !== "battlefield" || !knownDefinition(target))
+    return { room, spot: null, idle: false, unmirrored: !field.mirror };
+  const lane = target.position?.lane;
+  const spot =
+    room === null || lane === undefined ? null : JSON.stringify([target.ownerId, target.boardOwnerId, lane]);
+  return { room, spot, idle: target.paralysis > 0 && !field.cleanse, unmirrored: !field.mirror };
+}
+
 /**
  * The boost as it takes effect, with its price, spelled so that two boosts of one search with
  * one spelling resolve the turn alike: a heal past the room restores as much as the heal of the
- * room, and a boost that changes nothing at all adds nothing wherever it rides. Their positions
- * are one once the turn is handed on (see `turnHandedOn`). `room` is `healRoom`'s answer for the
- * target.
+ * room, a boost that is only a heal heals alike from any unit of one spot, what an idle unit
+ * cannot strike with is nothing, and a boost that changes nothing at all adds nothing wherever it
+ * rides. Their positions are one once the turn is
+ * handed on (see `turnHandedOn`). `reach` is `boostReach`'s answer for the target.
  */
-export function takingKey(targetId: string, spec: BoostSpec, room: number | null, cost: number): string {
-  const heal = room === null ? spec.heal : Math.min(spec.heal, room);
-  const taking = [spec.damage, spec.poison, spec.paralysis, spec.shield, heal, spec.preparation ?? null];
-  const nothing = taking.every((part) => part === 0 || part === null);
-  return `${nothing ? "" : targetId}|${JSON.stringify(taking)}@${cost}`;
+export function takingKey(targetId: string, spec: BoostSpec, reach: BoostReach, cost: number): string {
+  const heal = reach.room === null ? spec.heal : Math.min(spec.heal, reach.room);
+  const idle = (amount: number, inert: boolean) => (inert ? 0 : amount);
+  const others = [
+    idle(spec.damage, reach.idle && reach.unmirrored),
+    idle(spec.poison, reach.idle),
+    idle(spec.paralysis, reach.idle),
+    spec.shield,
+    spec.preparation ?? null,
+  ];
+  const onlyHeal = others.every((part) => part === 0 || part === null);
+  const where = !onlyHeal
+    ? `unit ${targetId}`
+    : heal === 0
+      ? ""
+      : reach.spot
+        ? `spot ${reach.spot}`
+        : `unit ${targetId}`;
+  return `${where}|${JSON.stringify([...others, heal])}@${cost}`;
+}
+
+/**
+ * The boost without what rides on the unit's strikes: its damage, Poison and Paralysis are read
+ * by nothing but the unit's own strike cycles (and a mirror's attack), so two boosts that agree
+ * here resolve event for event alike up to the unit's activation. Null where a mirror could copy
+ * the damage. See `vouchedQuiet` for the boosts one resolved turn answers for.
+ */
+export function quietKey(targetId: string, spec: BoostSpec, reach: BoostReach, cost: number): string | null {
+  if (!reach.unmirrored) return null;
+  const heal = reach.room === null ? spec.heal : Math.min(spec.heal, reach.room);
+  return `quiet ${targetId}|${JSON.stringify([spec.shield, heal, spec.preparation ?? null])}@${cost}`;
+}
+
+/** The units activated in the events `after` added to `before`'s log. */
+export function activatedUnits(before: MatchState, after: MatchState): ReadonlySet<string> {
+  const woke = new Set<string>();
+  for (const entry of after.eventLog.slice(before.eventLog.length)) {
+    if (entry.event.type === "UnitActivated") woke.add(entry.event.payload.cardInstanceId);
+  }
+  return woke;
+}
+
+/**
+ * The quiet spellings of the boosts that end the turn in `after`, the position a boost on the
+ * target resolved to. Where the turn was handed on without activating the target, its strike
+ * parts were never read, so every boost of its quiet spelling ends there. Where the boost also
+ * added nothing before the activations (no Shield, no heal that restores anything, no
+ * preparation), a boost of the same price that adds nothing before the activations on another of
+ * `units` that never activated either runs the very same turn: neither unit's strike parts are read.
+ */
+export function vouchedQuiet(
+  before: MatchState,
+  after: MatchState,
+  targetId: string,
+  spec: BoostSpec,
+  reach: BoostReach,
+  cost: number,
+  units: readonly string[],
+): string[] {
+  const quiet = quietKey(targetId, spec, reach, cost);
+  if (quiet === null || !turnHandedOn(after)) return [];
+  const woke = activatedUnits(before, after);
+  if (woke.has(targetId)) return [];
+  const vouched = [quiet];
+  if (quiet === quietKey(targetId, EMPTY_BOOST, reach, cost)) {
+    for (const id of units) {
+      if (id !== targetId && !woke.has(id)) vouched.push(quietKey(id, EMPTY_BOOST, reach, cost) as string);
+    }
+  }
+  return vouched;
 }
 
 /**
