@@ -65,7 +65,7 @@ export function dealDamage(
   shield: "pierce" | "shielded",
   kind: DamageKind = "strike",
 ): number {
-  return damageStep({ builder, source, target, pierce: shield === "pierce", kind }, amount, NOT_REDIRECTED);
+  return damageStep(builder, source, target, shield === "pierce", kind, amount, NOT_REDIRECTED);
 }
 
 /** A hit no Intercept has taken yet; only ever read, a redirected hit gets a set of its own. */
@@ -116,7 +116,11 @@ function intercepted(hit: Hit, struck: CardInstance | null, amount: number): boo
   if (!interceptor) return false;
   triggerIntercept(builder, interceptor, source, target, lane, amount);
   damageStep(
-    { ...hit, target: { kind: "card", cardInstanceId: interceptor.cardInstanceId } },
+    builder,
+    source,
+    { kind: "card", cardInstanceId: interceptor.cardInstanceId },
+    hit.pierce,
+    hit.kind,
     amount,
     new Set(hit.redirectedBy).add(interceptor.id),
   );
@@ -148,10 +152,17 @@ function formationStage(hit: Hit, struck: CardInstance, startAmount: number) {
   const state = builder.state();
   const current = state.cards[struck.instanceId];
   if (current?.zone !== "battlefield") return null;
-  const linked = isLinked(state, current);
-  if (!linked && hasSkillEffect(state, current.ownerId, "do_not_disturb")) return null;
-  if (linked && hasSkillEffect(state, current.ownerId, "shield_wall")) amount = Math.floor(amount / 2);
-  if (!linked && hasSkillEffect(state, current.ownerId, "scandal")) amount += 2;
+  // Whether the unit is Linked walks the field, and matters only under one of these effects.
+  const owner = current.ownerId;
+  const undisturbed = hasSkillEffect(state, owner, "do_not_disturb");
+  const wall = hasSkillEffect(state, owner, "shield_wall");
+  const scandal = hasSkillEffect(state, owner, "scandal");
+  if (undisturbed || wall || scandal) {
+    const linked = isLinked(state, current);
+    if (!linked && undisturbed) return null;
+    if (linked && wall) amount = Math.floor(amount / 2);
+    if (!linked && scandal) amount += 2;
+  }
   if (amount <= 0) return null;
   return { struck: current, amount };
 }
@@ -209,13 +220,11 @@ function storeReflection(hit: Hit, struck: CardInstance, absorbed: number, stack
   if (absorbed <= 0) return;
   const reflector = builder.state().cards[struck.instanceId] ?? struck;
   damageStep(
-    {
-      ...hit,
-      source: reflector,
-      target: { kind: "card", cardInstanceId: source.instanceId },
-      pierce: false,
-      kind: "reflection",
-    },
+    builder,
+    reflector,
+    { kind: "card", cardInstanceId: source.instanceId },
+    false,
+    "reflection",
     Math.max(1, Math.floor(quarters / 4)),
     NOT_REDIRECTED,
   );
@@ -227,22 +236,17 @@ function storeReflection(hit: Hit, struck: CardInstance, absorbed: number, stack
  * end, so each may take a given hit once.
  */
 function damageStep(
-  request: Omit<Hit, "direct" | "redirectedBy">,
+  builder: EventBuilder,
+  striker: CardInstance,
+  target: EffectTarget,
+  pierce: boolean,
+  kind: DamageKind,
   startAmount: number,
   redirectedBy: ReadonlySet<string>,
 ): number {
-  const { builder, target } = request;
-  const source = builder.state().cards[request.source.instanceId] ?? request.source;
-  // Named member by member: a spread of the request costs more than the rest of the step.
-  const hit: Hit = {
-    builder,
-    source,
-    target,
-    pierce: request.pierce,
-    kind: request.kind,
-    direct: isDirect(request.kind),
-    redirectedBy,
-  };
+  // Passed as plain arguments and built into one record here: every hit goes through this.
+  const source = builder.state().cards[striker.instanceId] ?? striker;
+  const hit: Hit = { builder, source, target, pierce, kind, direct: isDirect(kind), redirectedBy };
   let amount = startAmount;
   let struck = landingUnit(hit, amount);
   if (struck === undefined) return 0;

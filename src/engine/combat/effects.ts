@@ -33,10 +33,10 @@ export type TurnBuffTable = Map<string, number>;
 
 const cardTarget = (card: CardInstance): EffectTarget => ({ kind: "card", cardInstanceId: card.instanceId });
 
-/** The "DamageApplied" hits from the source that landed on a card, since a log length. */
-function landedHits(state: MatchState, since: number, sourceId: string): string[] {
+/** The "DamageApplied" hits from the source that landed on a card, between two log lengths. */
+function landedHits(state: MatchState, since: number, until: number, sourceId: string): string[] {
   const struck: string[] = [];
-  for (const entry of state.eventLog.slice(since)) {
+  for (const entry of state.eventLog.slice(since, until)) {
     const event = entry.event;
     if (event.type !== "DamageApplied") continue;
     const payload = event.payload;
@@ -82,7 +82,10 @@ function applyStrike(
   const circuit = mechanic === "circuit" && struck ? circuitTargets(state, struck) : [];
   const circuitAmount = struck ? circuitSplash(struck) : 0;
   const curtain = first && hasSkillEffect(state, source.ownerId, "curtain_call");
-  const splinter = first ? skillEffects(state, source.instanceId, "splinter")[0] : undefined;
+  const splinter =
+    first && hasSkillEffect(state, source.instanceId, "splinter")
+      ? skillEffects(state, source.instanceId, "splinter")[0]
+      : undefined;
   // The struck unit's neighbours matter only to a splash or a splinter; most strikes have none.
   const splashes = curtain || splinter !== undefined || circuit.length > 0 || row.length > 0;
   const around = struck && splashes ? alliesAround(state, struck) : [];
@@ -92,10 +95,11 @@ function applyStrike(
   const before = state.eventLog.length;
   const excess = dealDamage(builder, source, target, amount, pierce ? "pierce" : "shielded", "strike");
   state = builder.state();
-  const landed = landedHits(state, before, source.instanceId);
-
+  // Which hits landed matters only to Toxic and to the follow-ups below, which most strikes lack;
+  // the log only grows, so the strike's own entries can still be read after later hits.
+  const afterStrike = state.eventLog.length;
   if (mechanic === "toxic") {
-    for (const cardId of landed) {
+    for (const cardId of landedHits(state, before, afterStrike, source.instanceId)) {
       const hit = builder.state().cards[cardId];
       if (hit) applyToxic(builder, hit);
     }
@@ -132,7 +136,12 @@ function applyStrike(
 
   for (const unit of rear) dealDamage(builder, source, cardTarget(unit), 2, "pierce", "rear");
 
-  if (first && struck && landed.length > 0) {
+  if (
+    first &&
+    struck &&
+    (splinter !== undefined || hasSkillEffect(builder.state(), source.instanceId, "follow_through")) &&
+    landedHits(builder.state(), before, afterStrike, source.instanceId).length > 0
+  ) {
     for (const follow of skillEffects(builder.state(), source.instanceId, "follow_through")) {
       builder.append("SkillEffectRemoved", { id: follow.id });
       dealDamage(builder, source, target, follow.amount, "shielded", "skill");
@@ -196,26 +205,24 @@ export function alliedBuffTarget(
   const reach = definitionOf(unit).supportLaneReach;
   const order = deploymentOrder(state, unit.ownerId);
   const at = order.findIndex((card) => card.instanceId === unit.instanceId);
-  const candidates: { card: CardInstance; index: number }[] = [];
+  // Each candidate's attack is read once, and the sort compares the stored values.
+  const candidates: { card: CardInstance; index: number; attack: number; printed: number }[] = [];
   order.forEach((card, index) => {
     if (index <= at || card.instanceId === unit.instanceId || card.instanceId === state.movedCardInstanceId)
       return;
     if (!card.position) return;
     const distance = Math.abs(card.position.lane - origin.lane);
     if (neighbouring ? distance !== 1 : distance > reach) return;
-    if (currentAttack(state, card) <= 0 || card.paralysis > 0 || screened(state, card)) return;
-    candidates.push({ card, index });
+    const attack = currentAttack(state, card);
+    if (attack <= 0 || card.paralysis > 0 || screened(state, card)) return;
+    candidates.push({ card, index, attack, printed: printedAttack(card) });
   });
   const rank = (card: CardInstance) => card.position?.rank ?? 0;
   const lane = (card: CardInstance) => card.position?.lane ?? 0;
   candidates.sort(
     neighbouring
-      ? (a, b) =>
-          currentAttack(state, a.card) - currentAttack(state, b.card) ||
-          rank(b.card) - rank(a.card) ||
-          lane(a.card) - lane(b.card)
-      : (a, b) =>
-          printedAttack(b.card) - printedAttack(a.card) || rank(b.card) - rank(a.card) || a.index - b.index,
+      ? (a, b) => a.attack - b.attack || rank(b.card) - rank(a.card) || lane(a.card) - lane(b.card)
+      : (a, b) => b.printed - a.printed || rank(b.card) - rank(a.card) || a.index - b.index,
   );
   return candidates[0]?.card ?? null;
 }

@@ -29,6 +29,8 @@ export function interceptorFor(
   lane: number,
   skip: ReadonlySet<string>,
 ): ArmedPreparation | null {
+  // Every hit asks; most boards hold no preparation at all.
+  if (state.preparations.length === 0) return null;
   return (
     readyPreparations(state, "intercept").find((preparation) => {
       if (skip.has(preparation.id)) return false;
@@ -70,7 +72,9 @@ export function counterstep(
   target: EffectTarget,
   amount: number,
 ): number {
-  const counter = readyPreparations(builder.state(), "counterstep").find(
+  const state = builder.state();
+  if (state.preparations.length === 0) return amount;
+  const counter = readyPreparations(state, "counterstep").find(
     (preparation) =>
       preparation.cardInstanceId === struck.instanceId &&
       preparation.ownerId !== source.ownerId &&

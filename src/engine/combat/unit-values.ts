@@ -8,6 +8,7 @@ import {
   adjacentAllyWhere,
   definitionOf,
   gridDistance,
+  hasSkillEffect,
   living,
   skillAmount,
   skillEffects,
@@ -100,8 +101,11 @@ export function reflectionStacks(state: MatchState, card: CardInstance): number 
   });
   if (aura) stacks += 1;
   let largest = 0;
-  for (const effect of skillEffects(state, card.instanceId, "reflection"))
-    largest = Math.max(largest, effect.amount);
+  // Asked for nearly every hit, and nearly always of a unit with no such effect.
+  if (hasSkillEffect(state, card.instanceId, "reflection")) {
+    for (const effect of skillEffects(state, card.instanceId, "reflection"))
+      largest = Math.max(largest, effect.amount);
+  }
   return stacks + largest / 25;
 }
 
