@@ -13,6 +13,7 @@ import {
   skillAmount,
   skillEffects,
 } from "./board-rules";
+import { fieldMayHold, lendsReflection } from "./field-kinds";
 import { isPoisoned } from "./permissions";
 
 export function printedAttack(card: Pick<CardInstance, "definitionId">): number {
@@ -95,11 +96,11 @@ export function reflectionStacks(state: MatchState, card: CardInstance): number 
   if (!reflects(card)) return 0;
   const definition = definitionOf(card);
   let stacks = definition.mechanic === "reflector" ? 1 : 0;
-  const aura = adjacentAllyWhere(state, card, (ally) => {
-    const allyDefinition = definitionOf(ally);
-    return ally.paralysis === 0 && allyDefinition.mechanic === "reflector" && allyDefinition.reflectionAura;
-  });
-  if (aura) stacks += 1;
+  if (
+    fieldMayHold(state, "aura") &&
+    adjacentAllyWhere(state, card, (ally) => ally.paralysis === 0 && lendsReflection(definitionOf(ally)))
+  )
+    stacks += 1;
   let largest = 0;
   // Asked for nearly every hit, and nearly always of a unit with no such effect.
   if (hasSkillEffect(state, card.instanceId, "reflection")) {

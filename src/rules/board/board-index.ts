@@ -1,7 +1,8 @@
 // The cards standing on a board, kept per cards map. Most board rules ask about the few units on
 // the field, not the hands and decks around them; the index lists them once, in card order
 // (the map's own order, which every rule's tie-breaks rely on), so those rules stop walking
-// every card of the match for every unit they look at.
+// every card of the match for every unit they look at. Beside the list it keeps which
+// definitions stand there, for rules that look for one kind of card on the whole field.
 //
 // A cards map handed out with a state never changes, so its index never goes stale. The one
 // writer of a map in place, an engine draft, reports each write here before it is read again.
@@ -16,6 +17,17 @@ type Cards = Readonly<Record<string, CardInstance>>;
 // it rather than the weak map's entry, as weak map entries are dear to make.
 interface FieldIndex {
   placed: PlacedCard[] | null;
+  /**
+   * The definitions of the cards placed now, and maybe of some that stood there earlier: each
+   * write only adds to it, so rules that look for a kind of card may skip the field when its
+   * definition is missing. A set once made is never changed, so readers may key on it.
+   */
+  definitions: ReadonlySet<string> | null;
+  /**
+   * A draft's source map, whose definitions it may take as its own when first asked: kept while
+   * no write has placed a card of another definition. Most simulations never ask.
+   */
+  source: FieldIndex | null;
 }
 
 const indexes = new WeakMap<Cards, FieldIndex>();
@@ -25,7 +37,7 @@ const indexes = new WeakMap<Cards, FieldIndex>();
 // of the index. A map that a later copy pushes out loses its list and is listed again, in the
 // weak map, if it is read again.
 let draftCards: Cards | null = null;
-let draftIndex: FieldIndex = { placed: null };
+let draftIndex: FieldIndex = { placed: null, definitions: null, source: null };
 
 // The map listed last that no draft made, kept beside the weak map as well: most such maps are
 // a position read once (the one a simulation starts from) and then dropped, and a weak map entry
@@ -33,7 +45,7 @@ let draftIndex: FieldIndex = { placed: null };
 // few pushed out; listed again while remembered, it is one that is read over and over (a
 // position a search returns to), and its list goes into the weak map.
 let listedCards: Cards | null = null;
-let listedIndex: FieldIndex = { placed: null };
+let listedIndex: FieldIndex = { placed: null, definitions: null, source: null };
 const REMEMBERED = 4;
 const pushedOut: (Cards | null)[] = new Array(REMEMBERED).fill(null);
 let pushedOutNext = 0;
@@ -69,7 +81,7 @@ export function placedCards(cards: Cards): readonly PlacedCard[] {
   const index = holderOf(cards);
   if (index === undefined) {
     const placed = listPlaced(cards);
-    holdListed(cards, { placed });
+    holdListed(cards, { placed, definitions: null, source: null });
     return placed;
   }
   if (index.placed === null) index.placed = listPlaced(cards);
@@ -83,7 +95,14 @@ export function placedCards(cards: Cards): readonly PlacedCard[] {
  */
 export function noteCardReplaced(cards: Cards, before: CardInstance, after: CardInstance): void {
   const index = holderOf(cards);
-  const placed = index?.placed;
+  if (index === undefined) return;
+  if (isPlaced(after) && !(isPlaced(before) && before.definitionId === after.definitionId)) {
+    const known = index.definitions;
+    if (known !== null && !known.has(after.definitionId))
+      index.definitions = new Set(known).add(after.definitionId);
+    index.source = null;
+  }
+  const placed = index.placed;
   if (!placed) return;
   const wasPlaced = isPlaced(before);
   if (isPlaced(after)) {
@@ -99,12 +118,54 @@ export function noteCardReplaced(cards: Cards, before: CardInstance, after: Card
 /** A card was added to the map in place (rare: tokens); the list is rebuilt on use. */
 export function noteCardAdded(cards: Cards): void {
   const index = holderOf(cards);
-  if (index) index.placed = null;
+  if (index) {
+    index.placed = null;
+    index.definitions = null;
+    index.source = null;
+  }
 }
 
-/** A draft copied a map to write it in place: the copy starts with the original's list. */
+/**
+ * A draft copied a map to write it in place: the copy starts with the original's list and
+ * definitions, or, lacking those, may take them from the original later, so that the copies of
+ * one map share one set.
+ */
 export function noteCardsCopied(from: Cards, to: Cards): void {
-  const placed = holderOf(from)?.placed;
+  const origin = holderOf(from);
+  const placed = origin?.placed;
+  const definitions = origin?.definitions ?? null;
+  // One link at most: a chain of copies must not keep every older list alive.
+  if (origin) origin.source = null;
   draftCards = to;
-  draftIndex = { placed: placed ? placed.slice() : null };
+  draftIndex = {
+    placed: placed ? placed.slice() : null,
+    definitions,
+    source: definitions === null ? (origin ?? null) : null,
+  };
+}
+
+function definitionsOf(placed: readonly PlacedCard[]): ReadonlySet<string> {
+  const definitions = new Set<string>();
+  for (const card of placed) definitions.add(card.definitionId);
+  return definitions;
+}
+
+/**
+ * Every definition id of the cards placed in the map, and maybe a few of cards that stood there
+ * earlier in a draft: a definition missing from it stands nowhere on the field. The same set is
+ * handed out until a write adds to it, never changed, so callers may key what they derive on it.
+ */
+export function placedDefinitions(cards: Cards): ReadonlySet<string> {
+  const placed = placedCards(cards);
+  const index = holderOf(cards) as FieldIndex;
+  if (index.definitions === null) {
+    // A source map is never written again, so its list still holds what it held when copied.
+    const source = index.source;
+    if (source?.placed) {
+      source.definitions ??= definitionsOf(source.placed);
+      index.definitions = source.definitions;
+    } else index.definitions = definitionsOf(placed);
+    index.source = null;
+  }
+  return index.definitions;
 }

@@ -1,0 +1,57 @@
+// Kinds of unit that answer a hit from beside the struck unit: the Matron that takes half of it
+// and the reflector whose aura adds a stack. Every hit looks for both, and most fields hold
+// neither, so the look first asks whether any definition placed on the field is of the kind.
+import { placedDefinitions } from "../../rules/board/board-index";
+import { knownDefinition } from "../../rules/board/definitions";
+import type { Card } from "../../rules/cards";
+import type { MatchState } from "../../rules/match-state";
+
+/** Takes the larger half of the hits on a neighbour while unparalysed. */
+export const sharesDamage = (definition: Card): boolean => definition.mechanic === "share_damage";
+
+/** Adds a reflection stack to each neighbour while unparalysed. */
+export const lendsReflection = (definition: Card): boolean =>
+  definition.mechanic === "reflector" && definition.reflectionAura;
+
+export type FieldKind = "sharer" | "aura";
+
+const KINDS: Readonly<Record<FieldKind, (definition: Card) => boolean>> = {
+  sharer: sharesDamage,
+  aura: lendsReflection,
+};
+
+type Presence = Readonly<Record<FieldKind, boolean>>;
+
+function presenceOf(definitions: ReadonlySet<string>): Presence {
+  const presence = { sharer: false, aura: false };
+  for (const definitionId of definitions) {
+    const definition = knownDefinition({ definitionId });
+    for (const kind of Object.keys(KINDS) as FieldKind[]) {
+      // An unknown definition may be anything: the look walks the field and fails as it did.
+      if (definition === null || KINDS[kind](definition)) presence[kind] = true;
+    }
+  }
+  return presence;
+}
+
+// A search shares a few definitions sets across thousands of simulations, while a fresh
+// position brings a set of its own: a small ring of the last sets read costs less than a weak
+// map entry per set, and a set that falls out is simply judged again.
+const RING = 8;
+const ringSets: (ReadonlySet<string> | null)[] = new Array(RING).fill(null);
+const ringPresence: Presence[] = new Array(RING).fill({ sharer: true, aura: true });
+let ringNext = 0;
+
+function presenceFor(definitions: ReadonlySet<string>): Presence {
+  for (let i = 0; i < RING; i++) if (ringSets[i] === definitions) return ringPresence[i] as Presence;
+  const presence = presenceOf(definitions);
+  ringSets[ringNext] = definitions;
+  ringPresence[ringNext] = presence;
+  ringNext = (ringNext + 1) % RING;
+  return presence;
+}
+
+/** False only when no unit of the kind stands anywhere on the field. */
+export function fieldMayHold(state: MatchState, kind: FieldKind): boolean {
+  return presenceFor(placedDefinitions(state.cards))[kind];
+}
