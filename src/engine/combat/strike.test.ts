@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { developmentCardRegistry } from "../../rules/cards";
 import type { MatchState } from "../../rules/match-state";
 import {
   acceptedBoostOn,
@@ -227,6 +228,31 @@ describe("activation effects", () => {
       { kind: "damage", amount: 2 },
     ]);
   });
+
+  // Every card's two lists, each read from its shared frozen list and from a copy of it: a
+  // condition-free list is resolved once and handed out as a fresh list each time.
+  const LISTS = developmentCardRegistry
+    .definitionIds()
+    .flatMap((definitionId) =>
+      (["ordinary", "deployment"] as const).map((activation) => [definitionId, activation] as const),
+    );
+
+  it.each(LISTS)(
+    "resolves %s's %s list alike from the shared list and from a copy",
+    (definitionId, activation) => {
+      const state = board({ definitionId });
+      const unit = cardIn(state, "u");
+      const list = definitionOf(unit).resolve(activation);
+      for (const target of [state.cards.foe ?? null, null]) {
+        const first = activationEffects(state, unit, target, list);
+        first.push({ kind: "damage", amount: 0 });
+        const again = activationEffects(state, unit, target, list);
+        expect(again).toEqual(activationEffects(state, unit, target, [...list]));
+        if (list.every((effect) => effect.when === undefined))
+          expect(again).toEqual(list.map((effect) => ({ kind: effect.kind, amount: effect.amount })));
+      }
+    },
+  );
 
   it("merges boost damage into the first strike, Poison apart, Paralysis into the first Paralysis", () => {
     expect(

@@ -50,8 +50,9 @@ export function strikeBreakdown(
   const skill =
     skillAmount(state, unit.instanceId, "attack") - skillAmount(state, unit.instanceId, "attack_reduction");
   const conditions: { when: EffectCondition; amount: number }[] = [];
-  if (!suppressed) {
-    for (const effect of definition.resolve(deployment ? "deployment" : "ordinary")) {
+  const effects = definition.resolve(deployment ? "deployment" : "ordinary");
+  if (!suppressed && unconditionalEffects(effects) === null) {
+    for (const effect of effects) {
       if (effect.when && isStrikeKind(effect.kind) && conditionHolds(state, effect.when, unit, target)) {
         conditions.push({ when: effect.when, amount: effect.amount });
       }
@@ -100,6 +101,26 @@ export function strikeAmount(breakdown: StrikeBreakdown, base: number, first: bo
   );
 }
 
+// Most effect lists hold no condition, and then nothing is folded: each effect stands as it is.
+// A card's lists are frozen and shared, so that is worked out once per list.
+const unconditionalLists = new WeakMap<readonly CardEffect[], readonly ResolvedEffect[] | null>();
+
+function plainEffects(effects: readonly CardEffect[]): readonly ResolvedEffect[] | null {
+  if (effects.some((effect) => effect.when !== undefined)) return null;
+  return Object.freeze(effects.map((effect) => Object.freeze({ kind: effect.kind, amount: effect.amount })));
+}
+
+/** The list's effects as they resolve on any board, or null when one of them has a condition. */
+function unconditionalEffects(effects: readonly CardEffect[]): readonly ResolvedEffect[] | null {
+  if (!Object.isFrozen(effects)) return plainEffects(effects);
+  let plain = unconditionalLists.get(effects);
+  if (plain === undefined) {
+    plain = plainEffects(effects);
+    unconditionalLists.set(effects, plain);
+  }
+  return plain;
+}
+
 /**
  * Folds conditional effects into the list: a conditional non-strike effect that holds adds to
  * the first unconditional effect of its kind or stands alone; conditional strikes are dropped,
@@ -111,6 +132,8 @@ export function activationEffects(
   target: CardInstance | null,
   effects: readonly CardEffect[],
 ): ResolvedEffect[] {
+  const plain = unconditionalEffects(effects);
+  if (plain !== null) return [...plain];
   const holds = (effect: CardEffect) =>
     effect.when !== undefined && conditionHolds(state, effect.when, unit, target);
   // Effect lists hold a few entries; plain scans cost less here than building sets per strike.
