@@ -34,86 +34,72 @@ function onField(state: MatchState, kind: FieldKind): boolean {
   });
 }
 
-const enterMatron = (d: PositionDraft) =>
+type Step = (draft: PositionDraft) => void;
+
+const enterMatron: Step = (d) =>
   d.card("m", (c) => ({ ...c, zone: "battlefield", position: { lane: 1, rank: 1 } }));
-const enterDoorkeeper = (d: PositionDraft) =>
+const enterDoorkeeper: Step = (d) =>
   d.card("d", (c) => ({ ...c, zone: "battlefield", position: { lane: 2, rank: 0 } }));
+/** A first write, which makes the draft copy the map. */
+const shieldA: Step = (d) => d.card("a", (c) => ({ ...c, shield: 1 }));
+const read =
+  (kind: FieldKind): Step =>
+  (d) => {
+    fieldMayHold(d.state, kind);
+  };
 
-type Case = [name: string, run: () => MatchState];
-
-const CASES: Case[] = [
-  ["a board as handed out", () => origin()],
-  [
-    "a Matron that arrives after the field was read",
-    () => {
-      const draft = new PositionDraft(origin());
-      draft.card("a", (c) => ({ ...c, shield: 1 }));
-      fieldMayHold(draft.state, "sharer");
-      enterMatron(draft);
-      return draft.state;
-    },
-  ],
-  [
-    "a Matron that arrives in a copy whose source was listed but never read",
-    () => {
-      const start = origin();
-      placedCards(start.cards);
-      const draft = new PositionDraft(start);
-      enterMatron(draft);
-      return draft.state;
-    },
-  ],
-  [
-    "a Matron that arrives in a copy of a source already read",
-    () => {
-      const start = origin();
-      fieldMayHold(start, "sharer");
-      const draft = new PositionDraft(start);
-      enterMatron(draft);
-      return draft.state;
-    },
-  ],
-  [
-    "a copy that only changes a status takes its source's answer",
-    () => {
-      const start = origin();
-      placedCards(start.cards);
-      const draft = new PositionDraft(start);
-      draft.card("b", (c) => ({ ...c, poison: 2 }));
-      return draft.state;
-    },
-  ],
+// What was read of the board before a draft copied it, and the draft's steps after.
+const DRAFTS: [name: string, before: "nothing" | "list" | "kinds", steps: Step[]][] = [
+  ["a Matron that arrives after the field was read", "nothing", [shieldA, read("sharer"), enterMatron]],
+  ["a Matron that arrives in a copy whose source was listed but never read", "list", [enterMatron]],
+  ["a Matron that arrives in a copy of a source already read", "kinds", [enterMatron]],
+  ["a copy that only changes a status", "list", [(d) => d.card("b", (c) => ({ ...c, poison: 2 }))]],
   [
     "a reflector token added after the field was read",
-    () => {
-      const draft = new PositionDraft(origin());
-      draft.card("a", (c) => ({ ...c, shield: 1 }));
-      fieldMayHold(draft.state, "aura");
-      draft.addCard(unit("t", DOORKEEPER, P2, 0, 1));
-      return draft.state;
-    },
+    "nothing",
+    [shieldA, read("aura"), (d) => d.addCard(unit("t", DOORKEEPER, P2, 0, 1))],
   ],
   [
     "a unit that becomes another card in place",
-    () => {
-      const draft = new PositionDraft(origin());
-      draft.card("a", (c) => ({ ...c, shield: 1 }));
-      fieldMayHold(draft.state, "sharer");
-      draft.card("a", (c) => ({ ...c, definitionId: MATRON }));
-      return draft.state;
-    },
+    "nothing",
+    [shieldA, read("sharer"), (d) => d.card("a", (c) => ({ ...c, definitionId: MATRON }))],
   ],
+];
+
+function drafted(before: "nothing" | "list" | "kinds", steps: Step[]): MatchState {
+  const start = origin();
+  if (before === "list") placedCards(start.cards);
+  if (before === "kinds") fieldMayHold(start, "sharer");
+  const draft = new PositionDraft(start);
+  for (const step of steps) step(draft);
+  return draft.state;
+}
+
+const CASES: [name: string, run: () => MatchState][] = [
+  ["a board as handed out", () => origin()],
+  ...DRAFTS.map(([name, before, steps]): [string, () => MatchState] => [name, () => drafted(before, steps)]),
   [
     "a draft written after a second draft copied its map",
     () => {
       const first = new PositionDraft(origin());
-      first.card("a", (c) => ({ ...c, shield: 1 }));
-      fieldMayHold(first.state, "aura");
+      shieldA(first);
+      read("aura")(first);
       const second = new PositionDraft(first.state);
       second.card("b", (c) => ({ ...c, shield: 2 }));
-      fieldMayHold(second.state, "aura");
+      read("aura")(second);
       enterDoorkeeper(first);
       return first.state;
+    },
+  ],
+  [
+    "a copy of a map whose list an arrival dropped",
+    () => {
+      const first = new PositionDraft(origin());
+      shieldA(first);
+      enterMatron(first);
+      const second = new PositionDraft(first.snapshot());
+      second.card("b", (c) => ({ ...c, shield: 2 }));
+      return second.state;
     },
   ],
   [
