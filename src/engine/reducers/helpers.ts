@@ -31,6 +31,61 @@ export function requireCard(state: MatchState, id: string): CardInstance {
   return card;
 }
 
+// The members of a card in the order a dealt or rebuilt card holds them.
+const CARD_ORDER = [
+  "instanceId",
+  "definitionId",
+  "ownerId",
+  "boardOwnerId",
+  "currentHealth",
+  "shield",
+  "poison",
+  "paralysis",
+  "steadfast",
+  "position",
+  "zone",
+] as const;
+
+/** True when the card holds exactly the usual members, in the usual order. */
+export function inCardOrder(card: CardInstance): boolean {
+  let index = 0;
+  for (const name in card) if (name !== CARD_ORDER[index++]) return false;
+  return index === CARD_ORDER.length;
+}
+
+/**
+ * A copy of a card with the same members in the same order, as `{ ...card }` gives. A card in
+ * the usual order is copied member by member: a spread takes the engine's slowest path once
+ * card records of many hidden classes have passed through it, and a match makes many.
+ */
+export function copyCard(card: CardInstance): CardInstance {
+  if (!inCardOrder(card)) return { ...card };
+  return {
+    instanceId: card.instanceId,
+    definitionId: card.definitionId,
+    ownerId: card.ownerId,
+    boardOwnerId: card.boardOwnerId,
+    currentHealth: card.currentHealth,
+    shield: card.shield,
+    poison: card.poison,
+    paralysis: card.paralysis,
+    steadfast: card.steadfast,
+    position: card.position,
+    zone: card.zone,
+  };
+}
+
+/**
+ * The card with the given members replaced, as `{ ...card, ...changes }` gives it. Only for
+ * changes the engine names itself: a member named from outside could be "__proto__".
+ */
+export function cardWith(card: CardInstance, changes: Partial<CardInstance>): CardInstance {
+  const next = copyCard(card) as unknown as Record<string, unknown>;
+  for (const name in changes)
+    if (Object.hasOwn(changes, name)) next[name] = changes[name as keyof CardInstance];
+  return next as unknown as CardInstance;
+}
+
 export function withKey<V>(map: ReadonlyRecord<V>, key: string, value: V): ReadonlyRecord<V> {
   return { ...map, [key]: value };
 }
@@ -73,7 +128,7 @@ export function rebuiltCard(
   position: BattlefieldPosition | null,
 ): CardInstance {
   const health = definitionOf(card.definitionId) ? undefined : 0;
-  return freshCard(card, ownerId, zone, position, health);
+  return freshCard(copyCard(card), ownerId, zone, position, health);
 }
 
 export function requirePending(state: MatchState, message: string): PendingTurn {

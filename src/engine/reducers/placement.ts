@@ -1,7 +1,7 @@
 // Placement and movement during a turn.
 import { DivergenceError } from "../../rules/errors";
 import type { PendingTurn } from "../../rules/match-state";
-import { hasCard, type ReducerTable, requirePending, without } from "./helpers";
+import { cardWith, hasCard, type ReducerTable, requirePending, without } from "./helpers";
 
 export const placementReducers: ReducerTable = {
   UnitPlacementCommitted(draft, state, event) {
@@ -14,7 +14,7 @@ export const placementReducers: ReducerTable = {
       energy: p.energy - energyCost,
       hand: without(p.hand, cardInstanceId),
     }));
-    draft.card(cardInstanceId, (c) => ({ ...c, zone: "pending" }));
+    draft.card(cardInstanceId, (c) => cardWith(c, { zone: "pending" }));
     const placement = { actionId: event.actionId, cardInstanceId, position, energyCost };
     // Written out both ways rather than spread in: the same members in the same order, built
     // without the slow path a spread into a literal takes.
@@ -26,7 +26,9 @@ export const placementReducers: ReducerTable = {
 
   UnitPlaced(draft, _state, event) {
     const { cardInstanceId, position } = event.payload;
-    draft.card(cardInstanceId, (c) => ({ ...c, boardOwnerId: c.ownerId, zone: "battlefield", position }));
+    draft.card(cardInstanceId, (c) =>
+      cardWith(c, { boardOwnerId: c.ownerId, zone: "battlefield", position }),
+    );
     return undefined;
   },
 
@@ -51,7 +53,7 @@ export const placementReducers: ReducerTable = {
 
   UnitMoved(draft, _state, event) {
     const { cardInstanceId, position } = event.payload;
-    draft.card(cardInstanceId, (c) => ({ ...c, position }));
+    draft.card(cardInstanceId, (c) => cardWith(c, { position }));
     return { movedCardInstanceId: cardInstanceId };
   },
 };

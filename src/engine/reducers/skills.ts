@@ -1,7 +1,7 @@
 // Skill use, timed effects, changed, moved, taken and returned units, free deployments.
 import { skillEffectSurvivesOffField } from "../../rules/board/skill-effects";
 import type { ReducerTable } from "./helpers";
-import { rebuiltCard, requireCard, skillChanges, withKey, without, withoutKey } from "./helpers";
+import { cardWith, rebuiltCard, requireCard, skillChanges, withKey, without, withoutKey } from "./helpers";
 
 export const skillReducers: ReducerTable = {
   SkillUsed(_draft, state, event) {
@@ -42,7 +42,7 @@ export const skillReducers: ReducerTable = {
   SkillRepositioned(draft, _state, event) {
     // In list order, so two moves swap two units.
     for (const move of event.payload.moves) {
-      draft.card(move.cardInstanceId, (c) => ({ ...c, position: move.position }));
+      draft.card(move.cardInstanceId, (c) => cardWith(c, { position: move.position }));
     }
     return undefined;
   },
@@ -51,7 +51,7 @@ export const skillReducers: ReducerTable = {
     const { cardInstanceId: id, ownerId, position } = event.payload;
     const previousOwner = requireCard(state, id).ownerId;
     const owners = state.skills.originalOwners;
-    draft.card(id, (c) => ({ ...c, ownerId, boardOwnerId: ownerId, position }));
+    draft.card(id, (c) => cardWith(c, { ownerId, boardOwnerId: ownerId, position }));
     const entry = owners[id];
     // Back home clears the record; a first capture remembers the owner; nothing overwrites it.
     const originalOwners =

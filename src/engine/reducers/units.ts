@@ -5,6 +5,7 @@ import { DivergenceError } from "../../rules/errors";
 import { ownValue } from "../../rules/own-value";
 import type { ReducerTable } from "./helpers";
 import {
+  cardWith,
   definitionOf,
   hasCard,
   isTokenCard,
@@ -30,17 +31,15 @@ export const unitReducers: ReducerTable = {
     const id = event.payload.cardInstanceId;
     // A unit removed earlier in the resolution may still be named; that changes nothing. Most
     // units activate without steadfastness to clear, and their record is left as it is.
-    if (ownValue(state.cards, id)?.steadfast) draft.card(id, (c) => ({ ...c, steadfast: false }));
+    if (ownValue(state.cards, id)?.steadfast) draft.card(id, (c) => cardWith(c, { steadfast: false }));
     return undefined;
   },
 
   UnitParalysisReduced(draft, _state, event) {
     const { cardInstanceId, amount } = event.payload;
-    draft.card(cardInstanceId, (c) => ({
-      ...c,
-      paralysis: Math.max(0, c.paralysis - amount),
-      steadfast: c.paralysis <= amount,
-    }));
+    draft.card(cardInstanceId, (c) =>
+      cardWith(c, { paralysis: Math.max(0, c.paralysis - amount), steadfast: c.paralysis <= amount }),
+    );
     return undefined;
   },
 
@@ -95,7 +94,7 @@ export const unitReducers: ReducerTable = {
       deck: without(p.deck, cardInstanceId),
       hand: [...p.hand, cardInstanceId],
     }));
-    draft.card(cardInstanceId, (c) => ({ ...c, zone: "hand" }));
+    draft.card(cardInstanceId, (c) => cardWith(c, { zone: "hand" }));
     return undefined;
   },
 };

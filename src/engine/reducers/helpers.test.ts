@@ -1,0 +1,73 @@
+import { describe, expect, it } from "vitest";
+import { type CardInstance, freshCard } from "../../rules/card-instance";
+import { cardWith, copyCard, inCardOrder } from "./helpers";
+
+const usual = freshCard({ instanceId: "m1:p1:0", definitionId: "core.sandstone-warden" }, "p1", "hand");
+const placed = freshCard(usual, "p1", "battlefield", { lane: 1, rank: 0 }, 3);
+// A token as the defence-token event builds it: placement members first, its own Health after.
+const token: CardInstance = {
+  instanceId: "t1",
+  definitionId: "core.sandstone-warden",
+  ownerId: "p2",
+  boardOwnerId: "p1",
+  zone: "battlefield",
+  position: { lane: 0, rank: 1 },
+  currentHealth: 2,
+  tokenMaximumHealth: 2,
+  shield: 1,
+  poison: 0,
+  paralysis: 0,
+  steadfast: false,
+  expiresAfterTurn: 4,
+};
+const { steadfast: _steadfast, ...lacking } = usual;
+const { instanceId: _id, ...tail } = usual;
+
+const CARDS: { name: string; card: CardInstance; usualOrder: boolean }[] = [
+  { name: "a dealt card", card: usual, usualOrder: true },
+  { name: "a card on the field", card: placed, usualOrder: true },
+  { name: "a token", card: token, usualOrder: false },
+  { name: "a card lacking a member", card: lacking as CardInstance, usualOrder: false },
+  {
+    name: "a card with a member after the usual ones",
+    card: { ...usual, expiresAfterTurn: 3 },
+    usualOrder: false,
+  },
+  { name: "a card with its identity last", card: { ...tail, instanceId: "m1:p1:0" }, usualOrder: false },
+  {
+    name: "a card of two members",
+    card: { instanceId: "x", definitionId: "y" } as CardInstance,
+    usualOrder: false,
+  },
+];
+
+const CHANGES: Partial<CardInstance>[] = [
+  {},
+  { zone: "pending" },
+  { shield: 0, currentHealth: -2 },
+  { boardOwnerId: "p2", zone: "battlefield", position: { lane: 2, rank: 1 } },
+  { steadfast: true, paralysis: 0 },
+  { tokenMaximumHealth: 5 },
+];
+
+// JSON text shows both the members' values and their order.
+const text = (card: CardInstance) => JSON.stringify(card);
+
+describe("card copies", () => {
+  it.each(CARDS)("$name: usual order is $usualOrder", ({ card, usualOrder }) => {
+    expect(inCardOrder(card)).toBe(usualOrder);
+  });
+
+  it.each(CARDS)("$name: a copy has the spread's members in the spread's order", ({ card }) => {
+    const before = text(card);
+    const copy = copyCard(card);
+    expect(copy).not.toBe(card);
+    expect(text(copy)).toBe(text({ ...card }));
+    for (const changes of CHANGES) {
+      const next = cardWith(card, changes);
+      expect(next).not.toBe(card);
+      expect(text(next)).toBe(text({ ...card, ...changes }));
+    }
+    expect(text(card)).toBe(before);
+  });
+});
