@@ -48,8 +48,10 @@ export const boostReducers: ReducerTable = {
   BoostDecisionCommitted(_draft, state, event) {
     const { pending, boost } = pendingBoost(state, "Decision has no hidden Wish.");
     if (boost.commitment === null) throw new DivergenceError("Decision has no hidden Wish.");
+    // Written out rather than spread from `withBoost`: a member added to a spread copy takes
+    // the engine's slow path.
     return {
-      ...withBoost(pending, { ...boost, decision: event.payload.decision }),
+      pendingTurn: { ...pending, boost: { ...boost, decision: event.payload.decision } },
       phase: { kind: "awaiting_wish_reveal", proposerId: pending.actorId },
     };
   },
@@ -60,7 +62,7 @@ export const boostReducers: ReducerTable = {
     if (decision === null) throw new DivergenceError("Reveal has no decided boost.");
     const { wishId } = event.payload;
     return {
-      ...withBoost(pending, { ...boost, revealedWishId: wishId }),
+      pendingTurn: { ...pending, boost: { ...boost, revealedWishId: wishId } },
       lastWishReveal: { wishId, decision, accepted: decision === "accept" },
     };
   },

@@ -46,12 +46,18 @@ const CARD_ORDER = [
   "zone",
 ] as const;
 
-/** True when the card holds exactly the usual members, in the usual order. */
-export function inCardOrder(card: CardInstance): boolean {
+/**
+ * True when the record's enumerable members are exactly the names, in their order, leaving
+ * aside the one it may be told to. Records in a known order can then be copied member by member.
+ */
+export function inOrder(record: object, names: readonly string[], except?: string): boolean {
   let index = 0;
-  for (const name in card) if (name !== CARD_ORDER[index++]) return false;
-  return index === CARD_ORDER.length;
+  for (const name in record) if (name !== except && name !== names[index++]) return false;
+  return index === names.length;
 }
+
+/** True when the card holds exactly the usual members, in the usual order. */
+export const inCardOrder = (card: CardInstance): boolean => inOrder(card, CARD_ORDER);
 
 /**
  * A copy of a card with the same members in the same order, as `{ ...card }` gives. A card in

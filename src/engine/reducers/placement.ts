@@ -1,7 +1,25 @@
 // Placement and movement during a turn.
 import { DivergenceError } from "../../rules/errors";
-import type { PendingTurn } from "../../rules/match-state";
-import { cardWith, hasCard, type ReducerTable, requirePending, without } from "./helpers";
+import type { PendingTurn, TurnPlacement } from "../../rules/match-state";
+import { cardWith, hasCard, inOrder, type ReducerTable, requirePending, without } from "./helpers";
+
+// The two orders a committed placement leaves its pending turn in.
+const FIRST_PLACEMENT = ["actorId", "placement", "boost"] as const;
+const LATER_PLACEMENT = ["additionalPlacements", "actorId", "placement", "boost"] as const;
+
+/**
+ * `{ ...pending, additionalPlacements, placement: null }`, written out for the two usual orders:
+ * a member added to a spread copy takes the engine's slow path.
+ */
+function placementSetAside(
+  pending: PendingTurn,
+  additionalPlacements: readonly TurnPlacement[],
+): PendingTurn {
+  const { actorId, boost } = pending;
+  if (inOrder(pending, FIRST_PLACEMENT)) return { actorId, placement: null, boost, additionalPlacements };
+  if (inOrder(pending, LATER_PLACEMENT)) return { additionalPlacements, actorId, placement: null, boost };
+  return { ...pending, additionalPlacements, placement: null };
+}
 
 export const placementReducers: ReducerTable = {
   UnitPlacementCommitted(draft, state, event) {
@@ -36,11 +54,7 @@ export const placementReducers: ReducerTable = {
     const pending = requirePending(state, "Extra deployment has no pending placement.");
     if (!pending.placement) throw new DivergenceError("Extra deployment has no pending placement.");
     return {
-      pendingTurn: {
-        ...pending,
-        additionalPlacements: [...(pending.additionalPlacements ?? []), pending.placement],
-        placement: null,
-      },
+      pendingTurn: placementSetAside(pending, [...(pending.additionalPlacements ?? []), pending.placement]),
       phase: { kind: "awaiting_placement", activePlayerId: event.actorId },
     };
   },

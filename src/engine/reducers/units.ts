@@ -11,7 +11,6 @@ import {
   isTokenCard,
   rebuiltCard,
   requireCard,
-  skillChanges,
   without,
   withoutKey,
 } from "./helpers";
@@ -80,10 +79,13 @@ export const unitReducers: ReducerTable = {
       infections: withoutKey(state.infections, id),
       reflectionQuarters: withoutKey(state.reflectionQuarters, id),
       poisonResidueUntilTurn: withoutKey(state.poisonResidueUntilTurn, id),
-      ...skillChanges(state, {
+      // Written out rather than spread from `skillChanges`: a record spread into a literal
+      // that already holds members costs several plain copies.
+      skills: {
+        ...skills,
         defeated: skills.defeated.includes(id) ? skills.defeated : [...skills.defeated, id],
         effects: skills.effects.filter((effect) => effect.targetId !== id),
-      }),
+      },
     };
   },
 
