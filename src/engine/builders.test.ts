@@ -119,7 +119,14 @@ describe("simulationCopy", () => {
     ["a sealed state", sealed, true],
     ["an unsealed state", () => withoutSeal(sealed()), true],
     ["the seal first", () => ({ stateHash: "x", ...withoutSeal(sealed()) }), true],
-    ["the turn number first", () => ({ turnNumber: 3, ...sealed() }), false],
+    [
+      "the turn number first",
+      () => {
+        const { turnNumber, ...rest } = sealed();
+        return { turnNumber, ...rest };
+      },
+      false,
+    ],
     ["an extra member", () => ({ ...sealed(), extra: 1 }) as MatchState, false],
     ["a member lacking", () => lacking as MatchState, false],
   ];

@@ -2,7 +2,7 @@
 import { opponentOf } from "../../rules/board/geometry";
 import { DivergenceError } from "../../rules/errors";
 import type { BoostProposal, MatchState, PendingTurn } from "../../rules/match-state";
-import { type ReducerTable, requirePending, type StateChanges } from "./helpers";
+import { playerWith, type ReducerTable, requirePending, type StateChanges } from "./helpers";
 
 function pendingBoost(state: MatchState, message: string): { pending: PendingTurn; boost: BoostProposal } {
   const pending = state.pendingTurn;
@@ -22,7 +22,7 @@ export const boostReducers: ReducerTable = {
   BoostProposed(draft, state, event) {
     const { targetCardInstanceId, energyBid, spec, hasHiddenWish } = event.payload;
     const pending = requirePending(state, "Boost has no pending turn.");
-    draft.player(event.actorId, (p) => ({ ...p, energy: p.energy - energyBid }));
+    draft.player(event.actorId, (p) => playerWith(p, { energy: p.energy - energyBid }));
     const boost: BoostProposal = {
       boostActionId: event.actionId,
       targetCardInstanceId,

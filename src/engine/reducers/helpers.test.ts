@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type CardInstance, freshCard } from "../../rules/card-instance";
-import { cardWith, copyCard, inCardOrder } from "./helpers";
+import type { PlayerRecord } from "../../rules/match-state";
+import { cardWith, copyCard, copyPlayer, inCardOrder, playerWith } from "./helpers";
 
 const usual = freshCard({ instanceId: "m1:p1:0", definitionId: "core.sandstone-warden" }, "p1", "hand");
 const placed = freshCard(usual, "p1", "battlefield", { lane: 1, rank: 0 }, 3);
@@ -69,5 +70,42 @@ describe("card copies", () => {
       expect(text(next)).toBe(text({ ...card, ...changes }));
     }
     expect(text(card)).toBe(before);
+  });
+});
+
+const dealtPlayer: PlayerRecord = {
+  playerId: "p1",
+  displayName: "Ada",
+  health: 20,
+  shield: 0,
+  energy: 3,
+  hand: ["m1:p1:0"],
+  deck: ["m1:p1:1"],
+};
+const { displayName: _name, ...nameless } = dealtPlayer;
+const { hand, deck, ...listless } = dealtPlayer;
+const PLAYERS: [string, PlayerRecord][] = [
+  ["a dealt player", dealtPlayer],
+  ["a player with its lists first", { hand, deck, ...listless }],
+  ["a player lacking a member", nameless as PlayerRecord],
+  ["a player with a member after the usual ones", { ...dealtPlayer, note: 1 } as PlayerRecord],
+];
+const PLAYER_CHANGES: Partial<PlayerRecord>[] = [
+  {},
+  { energy: 1 },
+  { shield: 2, health: 18 },
+  { deck: [], hand: [] },
+];
+
+describe("player copies", () => {
+  it.each(PLAYERS)("%s: a copy has the spread's members in the spread's order", (_name, player) => {
+    const before = JSON.stringify(player);
+    expect(JSON.stringify(copyPlayer(player))).toBe(JSON.stringify({ ...player }));
+    for (const changes of PLAYER_CHANGES) {
+      const next = playerWith(player, changes);
+      expect(next).not.toBe(player);
+      expect(JSON.stringify(next)).toBe(JSON.stringify({ ...player, ...changes }));
+    }
+    expect(JSON.stringify(player)).toBe(before);
   });
 });

@@ -6,7 +6,13 @@ import { freshCard } from "../../rules/card-instance";
 import type { Card } from "../../rules/cards";
 import { DivergenceError } from "../../rules/errors";
 import type { MatchEventOf, MatchEventType } from "../../rules/match-events";
-import type { BattlefieldPosition, MatchState, PendingTurn, ReadonlyRecord } from "../../rules/match-state";
+import type {
+  BattlefieldPosition,
+  MatchState,
+  PendingTurn,
+  PlayerRecord,
+  ReadonlyRecord,
+} from "../../rules/match-state";
 import { ownValue } from "../../rules/own-value";
 import type { SkillState } from "../../rules/skill-state";
 import type { PositionDraft } from "../draft";
@@ -81,16 +87,39 @@ export function copyCard(card: CardInstance): CardInstance {
   };
 }
 
+// The members of a player record in the order a dealt player holds them.
+const PLAYER_ORDER = ["playerId", "displayName", "health", "shield", "energy", "hand", "deck"] as const;
+
+/** A copy of a player record with the same members in the same order, as `{ ...player }` gives. */
+export function copyPlayer(player: PlayerRecord): PlayerRecord {
+  if (!inOrder(player, PLAYER_ORDER)) return { ...player };
+  return {
+    playerId: player.playerId,
+    displayName: player.displayName,
+    health: player.health,
+    shield: player.shield,
+    energy: player.energy,
+    hand: player.hand,
+    deck: player.deck,
+  };
+}
+
+// Written over a fresh copy as a spread would write them: replaced in place, or added last.
+function assignChanges<T extends object>(next: T, changes: Partial<T>): T {
+  for (const name in changes) if (Object.hasOwn(changes, name)) next[name] = changes[name] as T[typeof name];
+  return next;
+}
+
 /**
  * The card with the given members replaced, as `{ ...card, ...changes }` gives it. Only for
  * changes the engine names itself: a member named from outside could be "__proto__".
  */
-export function cardWith(card: CardInstance, changes: Partial<CardInstance>): CardInstance {
-  const next = copyCard(card) as unknown as Record<string, unknown>;
-  for (const name in changes)
-    if (Object.hasOwn(changes, name)) next[name] = changes[name as keyof CardInstance];
-  return next as unknown as CardInstance;
-}
+export const cardWith = (card: CardInstance, changes: Partial<CardInstance>): CardInstance =>
+  assignChanges(copyCard(card), changes);
+
+/** The player with the given members replaced, as `{ ...player, ...changes }` gives it. */
+export const playerWith = (player: PlayerRecord, changes: Partial<PlayerRecord>): PlayerRecord =>
+  assignChanges(copyPlayer(player), changes);
 
 export function withKey<V>(map: ReadonlyRecord<V>, key: string, value: V): ReadonlyRecord<V> {
   return { ...map, [key]: value };

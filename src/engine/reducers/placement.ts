@@ -1,7 +1,15 @@
 // Placement and movement during a turn.
 import { DivergenceError } from "../../rules/errors";
 import type { PendingTurn, TurnPlacement } from "../../rules/match-state";
-import { cardWith, hasCard, inOrder, type ReducerTable, requirePending, without } from "./helpers";
+import {
+  cardWith,
+  hasCard,
+  inOrder,
+  playerWith,
+  type ReducerTable,
+  requirePending,
+  without,
+} from "./helpers";
 
 // The two orders a committed placement leaves its pending turn in.
 const FIRST_PLACEMENT = ["actorId", "placement", "boost"] as const;
@@ -27,11 +35,9 @@ export const placementReducers: ReducerTable = {
     if (!hasCard(state, cardInstanceId)) throw new DivergenceError("Placed unit does not exist.");
     const actorId = event.actorId;
     const carried = state.pendingTurn?.additionalPlacements;
-    draft.player(actorId, (p) => ({
-      ...p,
-      energy: p.energy - energyCost,
-      hand: without(p.hand, cardInstanceId),
-    }));
+    draft.player(actorId, (p) =>
+      playerWith(p, { energy: p.energy - energyCost, hand: without(p.hand, cardInstanceId) }),
+    );
     draft.card(cardInstanceId, (c) => cardWith(c, { zone: "pending" }));
     const placement = { actionId: event.actionId, cardInstanceId, position, energyCost };
     // Written out both ways rather than spread in: the same members in the same order, built

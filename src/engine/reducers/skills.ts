@@ -1,7 +1,16 @@
 // Skill use, timed effects, changed, moved, taken and returned units, free deployments.
 import { skillEffectSurvivesOffField } from "../../rules/board/skill-effects";
 import type { ReducerTable } from "./helpers";
-import { cardWith, rebuiltCard, requireCard, skillChanges, withKey, without, withoutKey } from "./helpers";
+import {
+  cardWith,
+  playerWith,
+  rebuiltCard,
+  requireCard,
+  skillChanges,
+  withKey,
+  without,
+  withoutKey,
+} from "./helpers";
 
 export const skillReducers: ReducerTable = {
   SkillUsed(_draft, state, event) {
@@ -69,7 +78,7 @@ export const skillReducers: ReducerTable = {
   SkillCardReturned(draft, state, event) {
     const { cardInstanceId: id, position } = event.payload;
     const card = requireCard(state, id);
-    draft.player(card.ownerId, (p) => ({ ...p, deck: without(p.deck, id) }));
+    draft.player(card.ownerId, (p) => playerWith(p, { deck: without(p.deck, id) }));
     draft.card(id, (c) => rebuiltCard(c, c.ownerId, "battlefield", position));
     const pending = state.pendingTurn;
     return {

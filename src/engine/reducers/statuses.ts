@@ -2,7 +2,7 @@
 import type { CardInstance } from "../../rules/card-instance";
 import type { PlayerRecord } from "../../rules/match-state";
 import type { EventReducer, ReducerTable } from "./helpers";
-import { cardWith, clearPoisonResidue, requireCard, withKey } from "./helpers";
+import { cardWith, clearPoisonResidue, playerWith, requireCard, withKey } from "./helpers";
 
 /**
  * Shield and healing land the same way: the amount is added to the Patron or the card the event
@@ -28,7 +28,7 @@ export const statusReducers: ReducerTable = {
     const { target, shieldUsed, healthDamage } = event.payload;
     draft.target(
       target,
-      (p) => ({ ...p, shield: p.shield - shieldUsed, health: p.health - healthDamage }),
+      (p) => playerWith(p, { shield: p.shield - shieldUsed, health: p.health - healthDamage }),
       (c) => cardWith(c, { shield: c.shield - shieldUsed, currentHealth: c.currentHealth - healthDamage }),
     );
     return undefined;
@@ -67,12 +67,12 @@ export const statusReducers: ReducerTable = {
   },
 
   ShieldApplied: gainOnTarget(
-    (p, amount) => ({ ...p, shield: p.shield + amount }),
+    (p, amount) => playerWith(p, { shield: p.shield + amount }),
     (c, amount) => cardWith(c, { shield: c.shield + amount }),
   ),
 
   HealingApplied: gainOnTarget(
-    (p, amount) => ({ ...p, health: p.health + amount }),
+    (p, amount) => playerWith(p, { health: p.health + amount }),
     (c, amount) => cardWith(c, { currentHealth: c.currentHealth + amount }),
   ),
 
@@ -99,13 +99,13 @@ export const statusReducers: ReducerTable = {
   EnergyRestored(draft, state, event) {
     const { playerId, amount } = event.payload;
     const cap = state.rules.maximumEnergy;
-    draft.player(playerId, (p) => ({ ...p, energy: Math.min(cap, p.energy + amount) }));
+    draft.player(playerId, (p) => playerWith(p, { energy: Math.min(cap, p.energy + amount) }));
     return undefined;
   },
 
   FatigueApplied(draft, _state, event) {
     const { playerId, amount } = event.payload;
-    draft.player(playerId, (p) => ({ ...p, health: p.health - amount }));
+    draft.player(playerId, (p) => playerWith(p, { health: p.health - amount }));
     return undefined;
   },
 };

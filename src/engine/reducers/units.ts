@@ -9,6 +9,7 @@ import {
   definitionOf,
   hasCard,
   isTokenCard,
+  playerWith,
   rebuiltCard,
   requireCard,
   without,
@@ -73,7 +74,7 @@ export const unitReducers: ReducerTable = {
     // A borrowed unit goes home to the player it was taken from.
     const home = skills.originalOwners[id] ?? event.payload.ownerId;
     const recycled = !isTokenCard(card) && state.rules.recycleDefeated !== false;
-    if (recycled) draft.player(home, (p) => ({ ...p, deck: [...p.deck, id] }));
+    if (recycled) draft.player(home, (p) => playerWith(p, { deck: [...p.deck, id] }));
     draft.card(id, (c) => rebuiltCard(c, home, recycled ? "deck" : "discarded", null));
     return {
       infections: withoutKey(state.infections, id),
@@ -91,11 +92,9 @@ export const unitReducers: ReducerTable = {
 
   CardDrawn(draft, _state, event) {
     const { playerId, cardInstanceId } = event.payload;
-    draft.player(playerId, (p) => ({
-      ...p,
-      deck: without(p.deck, cardInstanceId),
-      hand: [...p.hand, cardInstanceId],
-    }));
+    draft.player(playerId, (p) =>
+      playerWith(p, { deck: without(p.deck, cardInstanceId), hand: [...p.hand, cardInstanceId] }),
+    );
     draft.card(cardInstanceId, (c) => cardWith(c, { zone: "hand" }));
     return undefined;
   },
