@@ -2,7 +2,7 @@
 import { opponentOf } from "../../rules/board/geometry";
 import { DivergenceError } from "../../rules/errors";
 import type { BoostProposal, MatchState, PendingTurn } from "../../rules/match-state";
-import { playerWith, type ReducerTable, requirePending, type StateChanges } from "./helpers";
+import { pendingWith, playerWith, type ReducerTable, requirePending, type StateChanges } from "./helpers";
 
 function pendingBoost(state: MatchState, message: string): { pending: PendingTurn; boost: BoostProposal } {
   const pending = state.pendingTurn;
@@ -11,7 +11,7 @@ function pendingBoost(state: MatchState, message: string): { pending: PendingTur
 }
 
 function withBoost(pending: PendingTurn, boost: BoostProposal): StateChanges {
-  return { pendingTurn: { ...pending, boost } };
+  return { pendingTurn: pendingWith(pending, { boost }) };
 }
 
 export const boostReducers: ReducerTable = {
@@ -33,7 +33,7 @@ export const boostReducers: ReducerTable = {
       revealedWishId: null,
     };
     return {
-      pendingTurn: { ...pending, boost },
+      pendingTurn: pendingWith(pending, { boost }),
       phase: hasHiddenWish
         ? { kind: "awaiting_boost_decision", reviewerId: opponentOf(state, pending.actorId) }
         : { kind: "resolving" },
@@ -51,7 +51,7 @@ export const boostReducers: ReducerTable = {
     // Written out rather than spread from `withBoost`: a member added to a spread copy takes
     // the engine's slow path.
     return {
-      pendingTurn: { ...pending, boost: { ...boost, decision: event.payload.decision } },
+      pendingTurn: pendingWith(pending, { boost: { ...boost, decision: event.payload.decision } }),
       phase: { kind: "awaiting_wish_reveal", proposerId: pending.actorId },
     };
   },
@@ -62,7 +62,7 @@ export const boostReducers: ReducerTable = {
     if (decision === null) throw new DivergenceError("Reveal has no decided boost.");
     const { wishId } = event.payload;
     return {
-      pendingTurn: { ...pending, boost: { ...boost, revealedWishId: wishId } },
+      pendingTurn: pendingWith(pending, { boost: { ...boost, revealedWishId: wishId } }),
       lastWishReveal: { wishId, decision, accepted: decision === "accept" },
     };
   },

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { type CardInstance, freshCard } from "../../rules/card-instance";
-import type { PlayerRecord } from "../../rules/match-state";
-import { cardWith, copyCard, copyPlayer, inCardOrder, playerWith } from "./helpers";
+import type { PendingTurn, PlayerRecord } from "../../rules/match-state";
+import { EMPTY_BOOST } from "../../rules/rules-record";
+import { cardWith, copyCard, copyPending, copyPlayer, inCardOrder, pendingWith, playerWith } from "./helpers";
 
 const usual = freshCard({ instanceId: "m1:p1:0", definitionId: "core.sandstone-warden" }, "p1", "hand");
 const placed = freshCard(usual, "p1", "battlefield", { lane: 1, rank: 0 }, 3);
@@ -107,5 +108,49 @@ describe("player copies", () => {
       expect(JSON.stringify(next)).toBe(JSON.stringify({ ...player, ...changes }));
     }
     expect(JSON.stringify(player)).toBe(before);
+  });
+});
+
+const placement = {
+  actionId: "a1",
+  cardInstanceId: "m1:p1:0",
+  position: { lane: 1, rank: 0 },
+  energyCost: 1,
+};
+const earlier = [{ ...placement, actionId: "a0" }];
+const boost = {
+  boostActionId: "b1",
+  targetCardInstanceId: "m1:p1:0",
+  energyBid: 1,
+  spec: EMPTY_BOOST,
+  commitment: null,
+  decision: "accept" as const,
+  revealedWishId: null,
+};
+const TURNS: [string, PendingTurn][] = [
+  ["a first placement", { actorId: "p1", placement, boost: null }],
+  ["a later placement", { additionalPlacements: earlier, actorId: "p1", placement, boost: null }],
+  ["placements set aside", { actorId: "p1", placement: null, boost: null, additionalPlacements: earlier }],
+  ["the boost first", { boost: null, actorId: "p1", placement }],
+  ["a member lacking", { actorId: "p1", placement } as PendingTurn],
+  ["an extra member", { actorId: "p1", placement, boost: null, note: 1 } as PendingTurn],
+];
+const TURN_CHANGES: Partial<PendingTurn>[] = [
+  {},
+  { boost },
+  { additionalPlacements: [...earlier, placement], placement: null },
+  { actorId: "p2", placement: null, boost: null },
+];
+
+describe("pending turn copies", () => {
+  it.each(TURNS)("%s: a copy has the spread's members in the spread's order", (_name, turn) => {
+    const before = JSON.stringify(turn);
+    expect(JSON.stringify(copyPending(turn))).toBe(JSON.stringify({ ...turn }));
+    for (const changes of TURN_CHANGES) {
+      const next = pendingWith(turn, changes);
+      expect(next).not.toBe(turn);
+      expect(JSON.stringify(next)).toBe(JSON.stringify({ ...turn, ...changes }));
+    }
+    expect(JSON.stringify(turn)).toBe(before);
   });
 });

@@ -12,6 +12,7 @@ import type {
   PendingTurn,
   PlayerRecord,
   ReadonlyRecord,
+  TurnPlacement,
 } from "../../rules/match-state";
 import { ownValue } from "../../rules/own-value";
 import type { SkillState } from "../../rules/skill-state";
@@ -104,6 +105,22 @@ export function copyPlayer(player: PlayerRecord): PlayerRecord {
   };
 }
 
+// The orders a pending turn holds its members in: as a first placement or a pass leaves it, as a
+// later placement leaves it, and with its placements set aside for an extra deployment.
+const FIRST_PLACEMENT = ["actorId", "placement", "boost"] as const;
+const LATER_PLACEMENT = ["additionalPlacements", "actorId", "placement", "boost"] as const;
+const SET_ASIDE = ["actorId", "placement", "boost", "additionalPlacements"] as const;
+
+/** A copy of a pending turn with the same members in the same order, as `{ ...pending }` gives. */
+export function copyPending(pending: PendingTurn): PendingTurn {
+  const { actorId, placement, boost } = pending;
+  if (inOrder(pending, FIRST_PLACEMENT)) return { actorId, placement, boost };
+  const additionalPlacements = pending.additionalPlacements as readonly TurnPlacement[];
+  if (inOrder(pending, LATER_PLACEMENT)) return { additionalPlacements, actorId, placement, boost };
+  if (inOrder(pending, SET_ASIDE)) return { actorId, placement, boost, additionalPlacements };
+  return { ...pending };
+}
+
 // Written over a fresh copy as a spread would write them: replaced in place, or added last.
 function assignChanges<T extends object>(next: T, changes: Partial<T>): T {
   for (const name in changes) if (Object.hasOwn(changes, name)) next[name] = changes[name] as T[typeof name];
@@ -116,6 +133,10 @@ function assignChanges<T extends object>(next: T, changes: Partial<T>): T {
  */
 export const cardWith = (card: CardInstance, changes: Partial<CardInstance>): CardInstance =>
   assignChanges(copyCard(card), changes);
+
+/** The pending turn with the given members replaced, as `{ ...pending, ...changes }` gives it. */
+export const pendingWith = (pending: PendingTurn, changes: Partial<PendingTurn>): PendingTurn =>
+  assignChanges(copyPending(pending), changes);
 
 /** The player with the given members replaced, as `{ ...player, ...changes }` gives it. */
 export const playerWith = (player: PlayerRecord, changes: Partial<PlayerRecord>): PlayerRecord =>

@@ -1,33 +1,15 @@
 // Placement and movement during a turn.
 import { DivergenceError } from "../../rules/errors";
-import type { PendingTurn, TurnPlacement } from "../../rules/match-state";
+import type { PendingTurn } from "../../rules/match-state";
 import {
   cardWith,
   hasCard,
-  inOrder,
+  pendingWith,
   playerWith,
   type ReducerTable,
   requirePending,
   without,
 } from "./helpers";
-
-// The two orders a committed placement leaves its pending turn in.
-const FIRST_PLACEMENT = ["actorId", "placement", "boost"] as const;
-const LATER_PLACEMENT = ["additionalPlacements", "actorId", "placement", "boost"] as const;
-
-/**
- * `{ ...pending, additionalPlacements, placement: null }`, written out for the two usual orders:
- * a member added to a spread copy takes the engine's slow path.
- */
-function placementSetAside(
-  pending: PendingTurn,
-  additionalPlacements: readonly TurnPlacement[],
-): PendingTurn {
-  const { actorId, boost } = pending;
-  if (inOrder(pending, FIRST_PLACEMENT)) return { actorId, placement: null, boost, additionalPlacements };
-  if (inOrder(pending, LATER_PLACEMENT)) return { additionalPlacements, actorId, placement: null, boost };
-  return { ...pending, additionalPlacements, placement: null };
-}
 
 export const placementReducers: ReducerTable = {
   UnitPlacementCommitted(draft, state, event) {
@@ -60,14 +42,20 @@ export const placementReducers: ReducerTable = {
     const pending = requirePending(state, "Extra deployment has no pending placement.");
     if (!pending.placement) throw new DivergenceError("Extra deployment has no pending placement.");
     return {
-      pendingTurn: placementSetAside(pending, [...(pending.additionalPlacements ?? []), pending.placement]),
+      pendingTurn: pendingWith(pending, {
+        additionalPlacements: [...(pending.additionalPlacements ?? []), pending.placement],
+        placement: null,
+      }),
       phase: { kind: "awaiting_placement", activePlayerId: event.actorId },
     };
   },
 
   PlacementPassed(_draft, state, event) {
     const previous = state.pendingTurn;
-    const pendingTurn: PendingTurn = { ...previous, actorId: event.actorId, placement: null, boost: null };
+    const actorId = event.actorId;
+    const pendingTurn: PendingTurn = previous
+      ? pendingWith(previous, { actorId, placement: null, boost: null })
+      : { actorId, placement: null, boost: null };
     return { pendingTurn, phase: { kind: "awaiting_boost", activePlayerId: event.actorId } };
   },
 
