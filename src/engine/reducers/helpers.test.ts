@@ -2,7 +2,18 @@ import { describe, expect, it } from "vitest";
 import { type CardInstance, freshCard } from "../../rules/card-instance";
 import type { PendingTurn, PlayerRecord } from "../../rules/match-state";
 import { EMPTY_BOOST } from "../../rules/rules-record";
-import { cardWith, copyCard, copyPending, copyPlayer, inCardOrder, pendingWith, playerWith } from "./helpers";
+import { emptySkillState, type SkillState } from "../../rules/skill-state";
+import {
+  cardWith,
+  copyCard,
+  copyPending,
+  copyPlayer,
+  copySkills,
+  inCardOrder,
+  pendingWith,
+  playerWith,
+  skillsWith,
+} from "./helpers";
 
 const usual = freshCard({ instanceId: "m1:p1:0", definitionId: "core.sandstone-warden" }, "p1", "hand");
 const placed = freshCard(usual, "p1", "battlefield", { lane: 1, rank: 0 }, 3);
@@ -152,5 +163,32 @@ describe("pending turn copies", () => {
       expect(JSON.stringify(next)).toBe(JSON.stringify({ ...turn, ...changes }));
     }
     expect(JSON.stringify(turn)).toBe(before);
+  });
+});
+
+const started = emptySkillState();
+const { arrivals: _arrivals, ...arrivalless } = started;
+const SKILLS: [string, SkillState][] = [
+  ["the skill state a match starts with", started],
+  ["one in use", { ...started, spent: ["m1:p1:0"], arrivals: { "m1:p1:0": 3 } }],
+  ["one with its effects first", (({ effects, ...rest }) => ({ effects, ...rest }))(started)],
+  ["one lacking a member", arrivalless as SkillState],
+];
+const SKILL_CHANGES: Partial<SkillState>[] = [
+  {},
+  { defeated: ["m1:p2:0"], effects: [] },
+  { extraDeployments: { p1: 2 } },
+];
+
+describe("skill state copies", () => {
+  it.each(SKILLS)("%s: a copy has the spread's members in the spread's order", (_name, skills) => {
+    const before = JSON.stringify(skills);
+    expect(JSON.stringify(copySkills(skills))).toBe(JSON.stringify({ ...skills }));
+    for (const changes of SKILL_CHANGES) {
+      const next = skillsWith(skills, changes);
+      expect(next).not.toBe(skills);
+      expect(JSON.stringify(next)).toBe(JSON.stringify({ ...skills, ...changes }));
+    }
+    expect(JSON.stringify(skills)).toBe(before);
   });
 });

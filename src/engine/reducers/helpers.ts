@@ -159,9 +159,38 @@ export function clearPoisonResidue(state: MatchState, cardId: string): StateChan
   return residue === state.poisonResidueUntilTurn ? {} : { poisonResidueUntilTurn: residue };
 }
 
+// The members of the skill state in the order a match starts with.
+const SKILL_ORDER = [
+  "spent",
+  "invoked",
+  "effects",
+  "defeated",
+  "originalOwners",
+  "arrivals",
+  "extraDeployments",
+] as const;
+
+/** A copy of the skill state with the same members in the same order, as `{ ...skills }` gives. */
+export function copySkills(skills: SkillState): SkillState {
+  if (!inOrder(skills, SKILL_ORDER)) return { ...skills };
+  return {
+    spent: skills.spent,
+    invoked: skills.invoked,
+    effects: skills.effects,
+    defeated: skills.defeated,
+    originalOwners: skills.originalOwners,
+    arrivals: skills.arrivals,
+    extraDeployments: skills.extraDeployments,
+  };
+}
+
+/** The skill state with the given members replaced, as `{ ...skills, ...changes }` gives it. */
+export const skillsWith = (skills: SkillState, changes: Partial<SkillState>): SkillState =>
+  assignChanges(copySkills(skills), changes);
+
 /** A copy of the skill state with only the given members replaced. */
 export function skillChanges(state: MatchState, changes: Partial<SkillState>): StateChanges {
-  return { skills: { ...state.skills, ...changes } };
+  return { skills: skillsWith(state.skills, changes) };
 }
 
 /** The card of a definition id, or null when the registry lacks it (a friend's hidden card). */

@@ -12,6 +12,7 @@ import {
   playerWith,
   rebuiltCard,
   requireCard,
+  skillsWith,
   without,
   withoutKey,
 } from "./helpers";
@@ -82,11 +83,10 @@ export const unitReducers: ReducerTable = {
       poisonResidueUntilTurn: withoutKey(state.poisonResidueUntilTurn, id),
       // Written out rather than spread from `skillChanges`: a record spread into a literal
       // that already holds members costs several plain copies.
-      skills: {
-        ...skills,
+      skills: skillsWith(skills, {
         defeated: skills.defeated.includes(id) ? skills.defeated : [...skills.defeated, id],
         effects: skills.effects.filter((effect) => effect.targetId !== id),
-      },
+      }),
     };
   },
 
