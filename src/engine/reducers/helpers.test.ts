@@ -63,25 +63,9 @@ const CHANGES: Partial<CardInstance>[] = [
   { tokenMaximumHealth: 5 },
 ];
 
-// JSON text shows both the members' values and their order.
-const text = (card: CardInstance) => JSON.stringify(card);
-
 describe("card copies", () => {
   it.each(CARDS)("$name: usual order is $usualOrder", ({ card, usualOrder }) => {
     expect(inCardOrder(card)).toBe(usualOrder);
-  });
-
-  it.each(CARDS)("$name: a copy has the spread's members in the spread's order", ({ card }) => {
-    const before = text(card);
-    const copy = copyCard(card);
-    expect(copy).not.toBe(card);
-    expect(text(copy)).toBe(text({ ...card }));
-    for (const changes of CHANGES) {
-      const next = cardWith(card, changes);
-      expect(next).not.toBe(card);
-      expect(text(next)).toBe(text({ ...card, ...changes }));
-    }
-    expect(text(card)).toBe(before);
   });
 });
 
@@ -108,19 +92,6 @@ const PLAYER_CHANGES: Partial<PlayerRecord>[] = [
   { shield: 2, health: 18 },
   { deck: [], hand: [] },
 ];
-
-describe("player copies", () => {
-  it.each(PLAYERS)("%s: a copy has the spread's members in the spread's order", (_name, player) => {
-    const before = JSON.stringify(player);
-    expect(JSON.stringify(copyPlayer(player))).toBe(JSON.stringify({ ...player }));
-    for (const changes of PLAYER_CHANGES) {
-      const next = playerWith(player, changes);
-      expect(next).not.toBe(player);
-      expect(JSON.stringify(next)).toBe(JSON.stringify({ ...player, ...changes }));
-    }
-    expect(JSON.stringify(player)).toBe(before);
-  });
-});
 
 const placement = {
   actionId: "a1",
@@ -153,19 +124,6 @@ const TURN_CHANGES: Partial<PendingTurn>[] = [
   { actorId: "p2", placement: null, boost: null },
 ];
 
-describe("pending turn copies", () => {
-  it.each(TURNS)("%s: a copy has the spread's members in the spread's order", (_name, turn) => {
-    const before = JSON.stringify(turn);
-    expect(JSON.stringify(copyPending(turn))).toBe(JSON.stringify({ ...turn }));
-    for (const changes of TURN_CHANGES) {
-      const next = pendingWith(turn, changes);
-      expect(next).not.toBe(turn);
-      expect(JSON.stringify(next)).toBe(JSON.stringify({ ...turn, ...changes }));
-    }
-    expect(JSON.stringify(turn)).toBe(before);
-  });
-});
-
 const started = emptySkillState();
 const { arrivals: _arrivals, ...arrivalless } = started;
 const SKILLS: [string, SkillState][] = [
@@ -180,15 +138,43 @@ const SKILL_CHANGES: Partial<SkillState>[] = [
   { extraDeployments: { p1: 2 } },
 ];
 
-describe("skill state copies", () => {
-  it.each(SKILLS)("%s: a copy has the spread's members in the spread's order", (_name, skills) => {
-    const before = JSON.stringify(skills);
-    expect(JSON.stringify(copySkills(skills))).toBe(JSON.stringify({ ...skills }));
-    for (const changes of SKILL_CHANGES) {
-      const next = skillsWith(skills, changes);
-      expect(next).not.toBe(skills);
-      expect(JSON.stringify(next)).toBe(JSON.stringify({ ...skills, ...changes }));
+// Each copier against the spread it stands for, over usual and irregular records and a few
+// changes; JSON text shows both the members' values and their order.
+type Copier = {
+  kind: string;
+  records: [string, object][];
+  changes: object[];
+  copy: (record: never) => object;
+  with: (record: never, changes: never) => object;
+};
+const COPIERS: Copier[] = [
+  {
+    kind: "card",
+    records: CARDS.map((c) => [c.name, c.card]),
+    changes: CHANGES,
+    copy: copyCard,
+    with: cardWith,
+  },
+  { kind: "player", records: PLAYERS, changes: PLAYER_CHANGES, copy: copyPlayer, with: playerWith },
+  { kind: "pending turn", records: TURNS, changes: TURN_CHANGES, copy: copyPending, with: pendingWith },
+  { kind: "skill state", records: SKILLS, changes: SKILL_CHANGES, copy: copySkills, with: skillsWith },
+];
+const ROWS = COPIERS.flatMap((copier) =>
+  copier.records.map(([name, record]) => [copier.kind, name, record, copier] as const),
+);
+
+describe("record copies", () => {
+  it.each(ROWS)("%s, %s: the spread's members in the spread's order", (_kind, _name, record, copier) => {
+    const text = (value: object) => JSON.stringify(value);
+    const before = text(record);
+    const copy = copier.copy(record as never);
+    expect(copy).not.toBe(record);
+    expect(text(copy)).toBe(text({ ...record }));
+    for (const changes of copier.changes) {
+      const next = copier.with(record as never, changes as never);
+      expect(next).not.toBe(record);
+      expect(text(next)).toBe(text({ ...record, ...changes }));
     }
-    expect(JSON.stringify(skills)).toBe(before);
+    expect(text(record)).toBe(before);
   });
 });
