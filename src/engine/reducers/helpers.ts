@@ -213,7 +213,7 @@ export function rebuiltCard(
   position: BattlefieldPosition | null,
 ): CardInstance {
   const health = definitionOf(card.definitionId) ? undefined : 0;
-  return freshCard(copyCard(card), ownerId, zone, position, health);
+  return freshCard(card, ownerId, zone, position, health);
 }
 
 export function requirePending(state: MatchState, message: string): PendingTurn {
