@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { IllegalActionError } from "../rules/errors";
 import type { EventBuilder } from "../rules/event-builder";
-import { commitAction, simulationBuilder } from "./builders";
+import type { MatchState } from "../rules/match-state";
+import { commitAction, inUnsealedOrder, simulationBuilder, simulationCopy } from "./builders";
+import { BranchHistory } from "./log";
+import { blankState } from "./opening";
 import { computeStateHash } from "./state-hash";
 import { cardId, deepFreeze, sampleSetup } from "./testing/setups";
 
@@ -106,6 +109,47 @@ describe("commitAction", () => {
     expect(origin.eventLog).toHaveLength(2);
     expect(second.stateHash).not.toBe(sibling.stateHash);
   });
+});
+
+describe("simulationCopy", () => {
+  const sealed = () => deepFreeze(created().state);
+  const withoutSeal = ({ stateHash: _hash, ...rest }: MatchState): MatchState => rest;
+  const { zones: _zones, ...lacking } = created().state;
+  const origins: [string, () => MatchState, boolean][] = [
+    ["a sealed state", sealed, true],
+    ["an unsealed state", () => withoutSeal(sealed()), true],
+    ["the seal first", () => ({ stateHash: "x", ...withoutSeal(sealed()) }), true],
+    [
+      "the turn number first",
+      () => {
+        const { turnNumber, ...rest } = sealed();
+        return { turnNumber, ...rest };
+      },
+      false,
+    ],
+    ["an extra member", () => ({ ...sealed(), extra: 1 }) as MatchState, false],
+    ["a member lacking", () => lacking as MatchState, false],
+  ];
+
+  it("knows the blank state's order as the usual one", () => {
+    expect(inUnsealedOrder(blankState("m1"))).toBe(true);
+  });
+
+  it.each(origins)(
+    "%s: the origin's members but the seal, in its order, with a branched log",
+    (_name, origin, usual) => {
+      const state = origin();
+      expect(inUnsealedOrder(state)).toBe(usual);
+      const copy = simulationCopy(state);
+      const expected = withoutSeal(state);
+      expect(copy).not.toBe(state);
+      expect(Object.keys(copy)).toEqual(Object.keys(expected));
+      for (const [name, value] of Object.entries(expected))
+        if (name !== "eventLog") expect((copy as Record<string, unknown>)[name]).toBe(value);
+      expect(copy.eventLog).toBeInstanceOf(BranchHistory);
+      expect(copy.eventLog.slice(0)).toEqual(state.eventLog.slice(0));
+    },
+  );
 });
 
 describe("simulationBuilder", () => {

@@ -7,6 +7,7 @@ import { PROTOCOL_VERSION } from "../rules/rules-record";
 import { EventChain } from "./chain";
 import { type DraftState, PositionDraft } from "./draft";
 import { BranchHistory } from "./log";
+import { inOrder } from "./reducers/helpers";
 import { sealState } from "./state-hash";
 
 /** What a commit's rule function may return to continue the same commit with a second action. */
@@ -21,11 +22,15 @@ export type CommitRun<A extends ActionStamp = ActionStamp> = (
   // biome-ignore lint/suspicious/noConfusingVoidType: rule functions that append and return nothing must fit
 ) => FollowUpStep<A> | undefined | void;
 
+/** What every event id of an action starts with; the event's sequence number follows it. */
+const eventIdPrefix = (stamp: ActionStamp): string => `${stamp.actionId}:`;
+
 function buildEvent<T extends MatchEventType>(
   matchId: string,
   sequence: number,
   previousEventHash: string | null,
   stamp: ActionStamp,
+  idPrefix: string,
   type: T,
   payload: MatchEventPayloads[T],
 ): MatchEvent {
@@ -33,7 +38,7 @@ function buildEvent<T extends MatchEventType>(
     protocolVersion: PROTOCOL_VERSION,
     matchId,
     sequence,
-    eventId: `${stamp.actionId}:${sequence}`,
+    eventId: idPrefix + sequence,
     actionId: stamp.actionId,
     actorId: stamp.actorId,
     occurredAt: stamp.occurredAt,
@@ -58,11 +63,13 @@ export function commitAction<A extends ActionStamp>(
   let step: FollowUpStep<A> | undefined = { action: stamp, run };
   while (step) {
     const current: A = step.action;
+    const idPrefix = eventIdPrefix(current);
     const builder: EventBuilder = {
       state: () => chain.state,
       append(type, payload) {
         const log = chain.state.eventLog;
-        const event = buildEvent(matchId, log.length, log.at(-1)?.eventHash ?? null, current, type, payload);
+        const tip = log.at(-1)?.eventHash ?? null;
+        const event = buildEvent(matchId, log.length, tip, current, idPrefix, type, payload);
         chain.apply(event);
         events.push(event);
       },
@@ -73,10 +80,69 @@ export function commitAction<A extends ActionStamp>(
   return { state: sealed, events, stateHash: sealed.stateHash ?? "" };
 }
 
-/** Simulated states drop the seal member and branch the log instead of copying it. */
-const simulationCopy = (origin: MatchState): DraftState => {
+// A state's members but the seal, in the order every state the engine makes holds them.
+const UNSEALED_ORDER = [
+  "skills",
+  "protocolVersion",
+  "matchId",
+  "seed",
+  "rules",
+  "players",
+  "playerOrder",
+  "cards",
+  "zones",
+  "infections",
+  "poisonResidueUntilTurn",
+  "reflectionQuarters",
+  "preparations",
+  "movedCardInstanceId",
+  "wishes",
+  "phase",
+  "pendingTurn",
+  "wishOutcomes",
+  "lastWishReveal",
+  "consumedActionIds",
+  "eventLog",
+  "turnNumber",
+] as const;
+
+/** True when the state's members, the seal left aside wherever it stands, are the usual ones in order. */
+export const inUnsealedOrder = (state: MatchState): boolean => inOrder(state, UNSEALED_ORDER, "stateHash");
+
+/**
+ * Simulated states drop the seal member and branch the log instead of copying it; the member
+ * order stays the origin's. A state in the usual order is copied member by member: dropping a
+ * member by destructuring, or a spread that has met states of many hidden classes, costs
+ * several times as much.
+ */
+export const simulationCopy = (origin: MatchState): DraftState => {
   const eventLog = new BranchHistory(origin.eventLog);
-  // One copy either way; the member order stays the origin's.
+  if (inUnsealedOrder(origin)) {
+    return {
+      skills: origin.skills,
+      protocolVersion: origin.protocolVersion,
+      matchId: origin.matchId,
+      seed: origin.seed,
+      rules: origin.rules,
+      players: origin.players,
+      playerOrder: origin.playerOrder,
+      cards: origin.cards,
+      zones: origin.zones,
+      infections: origin.infections,
+      poisonResidueUntilTurn: origin.poisonResidueUntilTurn,
+      reflectionQuarters: origin.reflectionQuarters,
+      preparations: origin.preparations,
+      movedCardInstanceId: origin.movedCardInstanceId,
+      wishes: origin.wishes,
+      phase: origin.phase,
+      pendingTurn: origin.pendingTurn,
+      wishOutcomes: origin.wishOutcomes,
+      lastWishReveal: origin.lastWishReveal,
+      consumedActionIds: origin.consumedActionIds,
+      eventLog,
+      turnNumber: origin.turnNumber,
+    };
+  }
   if (!Object.hasOwn(origin, "stateHash")) return { ...origin, eventLog };
   const { stateHash: _hash, ...rest } = origin;
   rest.eventLog = eventLog;
@@ -86,11 +152,20 @@ const simulationCopy = (origin: MatchState): DraftState => {
 /** "admitted": the caller has checked that the state has not consumed the stamp's action id. */
 export function simulationBuilder(state: MatchState, stamp: ActionStamp, check?: "admitted"): EventBuilder {
   const draft = new PositionDraft(state, simulationCopy, check === "admitted" ? stamp.actionId : undefined);
+  const idPrefix = eventIdPrefix(stamp);
   return {
     state: () => draft.state,
     append(type, payload) {
       const current = draft.state;
-      const event = buildEvent(current.matchId, current.eventLog.length, null, stamp, type, payload);
+      const event = buildEvent(
+        current.matchId,
+        current.eventLog.length,
+        null,
+        stamp,
+        idPrefix,
+        type,
+        payload,
+      );
       draft.apply(event);
       const entry: EventLogEntry = { event };
       (draft.state.eventLog as BranchHistory).push(entry);

@@ -31,6 +31,14 @@ describe("BranchHistory", () => {
     expect(numbers(second.slice(1, 3))).toEqual([1, 2]);
   });
 
+  it.each([undefined, 0, 6, 7, 8, 9, 10, -1, -3, 7.5, Number.NaN, -0])(
+    "slices from %s as the plain list of its entries would",
+    (start) => {
+      const plain = [0, 1, 2, 3, 4, 5, 6, 7, 8].map(entry);
+      expect(numbers(twoLevels().second.slice(start))).toEqual(numbers(plain.slice(start)));
+    },
+  );
+
   it.each([
     [-1, 8],
     [0, 0],

@@ -138,6 +138,14 @@ export class BranchHistory implements EventHistory {
   }
 
   slice(from?: number, to?: number): EventLogEntry[] {
+    // The usual question, what this branch appended since a length: nothing to clamp.
+    if (
+      to === undefined &&
+      Number.isInteger(from) &&
+      (from as number) >= this.base &&
+      (from as number) <= this.length
+    )
+      return this.own.slice((from as number) - this.base);
     const start = bound(from, this.length, 0);
     const end = bound(to, this.length, this.length);
     if (start >= this.base) return this.own.slice(start - this.base, end - this.base);

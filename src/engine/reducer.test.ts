@@ -905,6 +905,27 @@ describe("reduce, per event type", () => {
   });
 });
 
+describe("ExtraDeploymentTaken, whatever order the pending turn holds its members in", () => {
+  const earlier = pending().placement!;
+  const current = { ...earlier, actionId: "a1", cardInstanceId: A2 };
+  const { actorId, boost } = pending();
+  const turns: [string, PendingTurn][] = [
+    ["a first placement", { actorId, placement: current, boost }],
+    ["a later placement", { additionalPlacements: [earlier], actorId, placement: current, boost }],
+    ["carried placements last", { actorId, placement: current, boost, additionalPlacements: [earlier] }],
+    ["the boost first", { boost, actorId, placement: current }],
+    ["an extra member", { actorId, placement: current, boost, note: 1 } as PendingTurn],
+  ];
+
+  it.each(turns)("%s: as a spread of the turn with the placement set aside", (_name, turn) => {
+    const after = reduceEvent(edit(opened(), { pendingTurn: turn }), envelope("ExtraDeploymentTaken", {}));
+    const setAside = [...(turn.additionalPlacements ?? []), current];
+    expect(JSON.stringify(after.pendingTurn)).toBe(
+      JSON.stringify({ ...turn, additionalPlacements: setAside, placement: null }),
+    );
+  });
+});
+
 describe("log-only events", () => {
   const logOnly: MatchEvent[] = [
     envelope(

@@ -2,7 +2,7 @@
 import { opponentOf } from "../../rules/board/geometry";
 import { DivergenceError } from "../../rules/errors";
 import type { BoostProposal, MatchState, PendingTurn } from "../../rules/match-state";
-import { type ReducerTable, requirePending, type StateChanges } from "./helpers";
+import { pendingWith, playerWith, type ReducerTable, requirePending, type StateChanges } from "./helpers";
 
 function pendingBoost(state: MatchState, message: string): { pending: PendingTurn; boost: BoostProposal } {
   const pending = state.pendingTurn;
@@ -11,7 +11,7 @@ function pendingBoost(state: MatchState, message: string): { pending: PendingTur
 }
 
 function withBoost(pending: PendingTurn, boost: BoostProposal): StateChanges {
-  return { pendingTurn: { ...pending, boost } };
+  return { pendingTurn: pendingWith(pending, { boost }) };
 }
 
 export const boostReducers: ReducerTable = {
@@ -22,7 +22,7 @@ export const boostReducers: ReducerTable = {
   BoostProposed(draft, state, event) {
     const { targetCardInstanceId, energyBid, spec, hasHiddenWish } = event.payload;
     const pending = requirePending(state, "Boost has no pending turn.");
-    draft.player(event.actorId, (p) => ({ ...p, energy: p.energy - energyBid }));
+    draft.player(event.actorId, (p) => playerWith(p, { energy: p.energy - energyBid }));
     const boost: BoostProposal = {
       boostActionId: event.actionId,
       targetCardInstanceId,
@@ -33,7 +33,7 @@ export const boostReducers: ReducerTable = {
       revealedWishId: null,
     };
     return {
-      pendingTurn: { ...pending, boost },
+      pendingTurn: pendingWith(pending, { boost }),
       phase: hasHiddenWish
         ? { kind: "awaiting_boost_decision", reviewerId: opponentOf(state, pending.actorId) }
         : { kind: "resolving" },
@@ -48,8 +48,10 @@ export const boostReducers: ReducerTable = {
   BoostDecisionCommitted(_draft, state, event) {
     const { pending, boost } = pendingBoost(state, "Decision has no hidden Wish.");
     if (boost.commitment === null) throw new DivergenceError("Decision has no hidden Wish.");
+    // Written out rather than spread from `withBoost`: a member added to a spread copy takes
+    // the engine's slow path.
     return {
-      ...withBoost(pending, { ...boost, decision: event.payload.decision }),
+      pendingTurn: pendingWith(pending, { boost: { ...boost, decision: event.payload.decision } }),
       phase: { kind: "awaiting_wish_reveal", proposerId: pending.actorId },
     };
   },
@@ -60,7 +62,7 @@ export const boostReducers: ReducerTable = {
     if (decision === null) throw new DivergenceError("Reveal has no decided boost.");
     const { wishId } = event.payload;
     return {
-      ...withBoost(pending, { ...boost, revealedWishId: wishId }),
+      pendingTurn: pendingWith(pending, { boost: { ...boost, revealedWishId: wishId } }),
       lastWishReveal: { wishId, decision, accepted: decision === "accept" },
     };
   },

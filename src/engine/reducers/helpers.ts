@@ -6,7 +6,14 @@ import { freshCard } from "../../rules/card-instance";
 import type { Card } from "../../rules/cards";
 import { DivergenceError } from "../../rules/errors";
 import type { MatchEventOf, MatchEventType } from "../../rules/match-events";
-import type { BattlefieldPosition, MatchState, PendingTurn, ReadonlyRecord } from "../../rules/match-state";
+import type {
+  BattlefieldPosition,
+  MatchState,
+  PendingTurn,
+  PlayerRecord,
+  ReadonlyRecord,
+  TurnPlacement,
+} from "../../rules/match-state";
 import { ownValue } from "../../rules/own-value";
 import type { SkillState } from "../../rules/skill-state";
 import type { PositionDraft } from "../draft";
@@ -31,6 +38,110 @@ export function requireCard(state: MatchState, id: string): CardInstance {
   return card;
 }
 
+// The members of a card in the order a dealt or rebuilt card holds them.
+const CARD_ORDER = [
+  "instanceId",
+  "definitionId",
+  "ownerId",
+  "boardOwnerId",
+  "currentHealth",
+  "shield",
+  "poison",
+  "paralysis",
+  "steadfast",
+  "position",
+  "zone",
+] as const;
+
+/**
+ * True when the record's enumerable members are exactly the names, in their order, leaving
+ * aside the one it may be told to. Records in a known order can then be copied member by member.
+ */
+export function inOrder(record: object, names: readonly string[], except?: string): boolean {
+  let index = 0;
+  for (const name in record) if (name !== except && name !== names[index++]) return false;
+  return index === names.length;
+}
+
+/** True when the card holds exactly the usual members, in the usual order. */
+export const inCardOrder = (card: CardInstance): boolean => inOrder(card, CARD_ORDER);
+
+/**
+ * A copy of a card with the same members in the same order, as `{ ...card }` gives. A card in
+ * the usual order is copied member by member: a spread takes the engine's slowest path once
+ * card records of many hidden classes have passed through it, and a match makes many.
+ */
+export function copyCard(card: CardInstance): CardInstance {
+  if (!inCardOrder(card)) return { ...card };
+  return {
+    instanceId: card.instanceId,
+    definitionId: card.definitionId,
+    ownerId: card.ownerId,
+    boardOwnerId: card.boardOwnerId,
+    currentHealth: card.currentHealth,
+    shield: card.shield,
+    poison: card.poison,
+    paralysis: card.paralysis,
+    steadfast: card.steadfast,
+    position: card.position,
+    zone: card.zone,
+  };
+}
+
+// The members of a player record in the order a dealt player holds them.
+const PLAYER_ORDER = ["playerId", "displayName", "health", "shield", "energy", "hand", "deck"] as const;
+
+/** A copy of a player record with the same members in the same order, as `{ ...player }` gives. */
+export function copyPlayer(player: PlayerRecord): PlayerRecord {
+  if (!inOrder(player, PLAYER_ORDER)) return { ...player };
+  return {
+    playerId: player.playerId,
+    displayName: player.displayName,
+    health: player.health,
+    shield: player.shield,
+    energy: player.energy,
+    hand: player.hand,
+    deck: player.deck,
+  };
+}
+
+// The orders a pending turn holds its members in: as a first placement or a pass leaves it, as a
+// later placement leaves it, and with its placements set aside for an extra deployment.
+const FIRST_PLACEMENT = ["actorId", "placement", "boost"] as const;
+const LATER_PLACEMENT = ["additionalPlacements", "actorId", "placement", "boost"] as const;
+const SET_ASIDE = ["actorId", "placement", "boost", "additionalPlacements"] as const;
+
+/** A copy of a pending turn with the same members in the same order, as `{ ...pending }` gives. */
+export function copyPending(pending: PendingTurn): PendingTurn {
+  const { actorId, placement, boost } = pending;
+  if (inOrder(pending, FIRST_PLACEMENT)) return { actorId, placement, boost };
+  const additionalPlacements = pending.additionalPlacements as readonly TurnPlacement[];
+  if (inOrder(pending, LATER_PLACEMENT)) return { additionalPlacements, actorId, placement, boost };
+  if (inOrder(pending, SET_ASIDE)) return { actorId, placement, boost, additionalPlacements };
+  return { ...pending };
+}
+
+// Written over a fresh copy as a spread would write them: replaced in place, or added last.
+function assignChanges<T extends object>(next: T, changes: Partial<T>): T {
+  for (const name in changes) if (Object.hasOwn(changes, name)) next[name] = changes[name] as T[typeof name];
+  return next;
+}
+
+/**
+ * The card with the given members replaced, as `{ ...card, ...changes }` gives it. Only for
+ * changes the engine names itself: a member named from outside could be "__proto__".
+ */
+export const cardWith = (card: CardInstance, changes: Partial<CardInstance>): CardInstance =>
+  assignChanges(copyCard(card), changes);
+
+/** The pending turn with the given members replaced, as `{ ...pending, ...changes }` gives it. */
+export const pendingWith = (pending: PendingTurn, changes: Partial<PendingTurn>): PendingTurn =>
+  assignChanges(copyPending(pending), changes);
+
+/** The player with the given members replaced, as `{ ...player, ...changes }` gives it. */
+export const playerWith = (player: PlayerRecord, changes: Partial<PlayerRecord>): PlayerRecord =>
+  assignChanges(copyPlayer(player), changes);
+
 export function withKey<V>(map: ReadonlyRecord<V>, key: string, value: V): ReadonlyRecord<V> {
   return { ...map, [key]: value };
 }
@@ -48,9 +159,38 @@ export function clearPoisonResidue(state: MatchState, cardId: string): StateChan
   return residue === state.poisonResidueUntilTurn ? {} : { poisonResidueUntilTurn: residue };
 }
 
+// The members of the skill state in the order a match starts with.
+const SKILL_ORDER = [
+  "spent",
+  "invoked",
+  "effects",
+  "defeated",
+  "originalOwners",
+  "arrivals",
+  "extraDeployments",
+] as const;
+
+/** A copy of the skill state with the same members in the same order, as `{ ...skills }` gives. */
+export function copySkills(skills: SkillState): SkillState {
+  if (!inOrder(skills, SKILL_ORDER)) return { ...skills };
+  return {
+    spent: skills.spent,
+    invoked: skills.invoked,
+    effects: skills.effects,
+    defeated: skills.defeated,
+    originalOwners: skills.originalOwners,
+    arrivals: skills.arrivals,
+    extraDeployments: skills.extraDeployments,
+  };
+}
+
+/** The skill state with the given members replaced, as `{ ...skills, ...changes }` gives it. */
+export const skillsWith = (skills: SkillState, changes: Partial<SkillState>): SkillState =>
+  assignChanges(copySkills(skills), changes);
+
 /** A copy of the skill state with only the given members replaced. */
 export function skillChanges(state: MatchState, changes: Partial<SkillState>): StateChanges {
-  return { skills: { ...state.skills, ...changes } };
+  return { skills: skillsWith(state.skills, changes) };
 }
 
 /** The card of a definition id, or null when the registry lacks it (a friend's hidden card). */

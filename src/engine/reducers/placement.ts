@@ -1,7 +1,15 @@
 // Placement and movement during a turn.
 import { DivergenceError } from "../../rules/errors";
 import type { PendingTurn } from "../../rules/match-state";
-import { hasCard, type ReducerTable, requirePending, without } from "./helpers";
+import {
+  cardWith,
+  hasCard,
+  pendingWith,
+  playerWith,
+  type ReducerTable,
+  requirePending,
+  without,
+} from "./helpers";
 
 export const placementReducers: ReducerTable = {
   UnitPlacementCommitted(draft, state, event) {
@@ -9,12 +17,10 @@ export const placementReducers: ReducerTable = {
     if (!hasCard(state, cardInstanceId)) throw new DivergenceError("Placed unit does not exist.");
     const actorId = event.actorId;
     const carried = state.pendingTurn?.additionalPlacements;
-    draft.player(actorId, (p) => ({
-      ...p,
-      energy: p.energy - energyCost,
-      hand: without(p.hand, cardInstanceId),
-    }));
-    draft.card(cardInstanceId, (c) => ({ ...c, zone: "pending" }));
+    draft.player(actorId, (p) =>
+      playerWith(p, { energy: p.energy - energyCost, hand: without(p.hand, cardInstanceId) }),
+    );
+    draft.card(cardInstanceId, (c) => cardWith(c, { zone: "pending" }));
     const placement = { actionId: event.actionId, cardInstanceId, position, energyCost };
     // Written out both ways rather than spread in: the same members in the same order, built
     // without the slow path a spread into a literal takes.
@@ -26,7 +32,9 @@ export const placementReducers: ReducerTable = {
 
   UnitPlaced(draft, _state, event) {
     const { cardInstanceId, position } = event.payload;
-    draft.card(cardInstanceId, (c) => ({ ...c, boardOwnerId: c.ownerId, zone: "battlefield", position }));
+    draft.card(cardInstanceId, (c) =>
+      cardWith(c, { boardOwnerId: c.ownerId, zone: "battlefield", position }),
+    );
     return undefined;
   },
 
@@ -34,24 +42,26 @@ export const placementReducers: ReducerTable = {
     const pending = requirePending(state, "Extra deployment has no pending placement.");
     if (!pending.placement) throw new DivergenceError("Extra deployment has no pending placement.");
     return {
-      pendingTurn: {
-        ...pending,
+      pendingTurn: pendingWith(pending, {
         additionalPlacements: [...(pending.additionalPlacements ?? []), pending.placement],
         placement: null,
-      },
+      }),
       phase: { kind: "awaiting_placement", activePlayerId: event.actorId },
     };
   },
 
   PlacementPassed(_draft, state, event) {
     const previous = state.pendingTurn;
-    const pendingTurn: PendingTurn = { ...previous, actorId: event.actorId, placement: null, boost: null };
+    const actorId = event.actorId;
+    const pendingTurn: PendingTurn = previous
+      ? pendingWith(previous, { actorId, placement: null, boost: null })
+      : { actorId, placement: null, boost: null };
     return { pendingTurn, phase: { kind: "awaiting_boost", activePlayerId: event.actorId } };
   },
 
   UnitMoved(draft, _state, event) {
     const { cardInstanceId, position } = event.payload;
-    draft.card(cardInstanceId, (c) => ({ ...c, position }));
+    draft.card(cardInstanceId, (c) => cardWith(c, { position }));
     return { movedCardInstanceId: cardInstanceId };
   },
 };

@@ -1,7 +1,16 @@
 // Skill use, timed effects, changed, moved, taken and returned units, free deployments.
 import { skillEffectSurvivesOffField } from "../../rules/board/skill-effects";
 import type { ReducerTable } from "./helpers";
-import { rebuiltCard, requireCard, skillChanges, withKey, without, withoutKey } from "./helpers";
+import {
+  cardWith,
+  playerWith,
+  rebuiltCard,
+  requireCard,
+  skillChanges,
+  withKey,
+  without,
+  withoutKey,
+} from "./helpers";
 
 export const skillReducers: ReducerTable = {
   SkillUsed(_draft, state, event) {
@@ -42,7 +51,7 @@ export const skillReducers: ReducerTable = {
   SkillRepositioned(draft, _state, event) {
     // In list order, so two moves swap two units.
     for (const move of event.payload.moves) {
-      draft.card(move.cardInstanceId, (c) => ({ ...c, position: move.position }));
+      draft.card(move.cardInstanceId, (c) => cardWith(c, { position: move.position }));
     }
     return undefined;
   },
@@ -51,7 +60,7 @@ export const skillReducers: ReducerTable = {
     const { cardInstanceId: id, ownerId, position } = event.payload;
     const previousOwner = requireCard(state, id).ownerId;
     const owners = state.skills.originalOwners;
-    draft.card(id, (c) => ({ ...c, ownerId, boardOwnerId: ownerId, position }));
+    draft.card(id, (c) => cardWith(c, { ownerId, boardOwnerId: ownerId, position }));
     const entry = owners[id];
     // Back home clears the record; a first capture remembers the owner; nothing overwrites it.
     const originalOwners =
@@ -69,7 +78,7 @@ export const skillReducers: ReducerTable = {
   SkillCardReturned(draft, state, event) {
     const { cardInstanceId: id, position } = event.payload;
     const card = requireCard(state, id);
-    draft.player(card.ownerId, (p) => ({ ...p, deck: without(p.deck, id) }));
+    draft.player(card.ownerId, (p) => playerWith(p, { deck: without(p.deck, id) }));
     draft.card(id, (c) => rebuiltCard(c, c.ownerId, "battlefield", position));
     const pending = state.pendingTurn;
     return {

@@ -2,7 +2,7 @@
 import type { CardInstance } from "../../rules/card-instance";
 import type { PlayerRecord } from "../../rules/match-state";
 import type { EventReducer, ReducerTable } from "./helpers";
-import { clearPoisonResidue, requireCard, withKey } from "./helpers";
+import { cardWith, clearPoisonResidue, playerWith, requireCard, withKey } from "./helpers";
 
 /**
  * Shield and healing land the same way: the amount is added to the Patron or the card the event
@@ -28,21 +28,21 @@ export const statusReducers: ReducerTable = {
     const { target, shieldUsed, healthDamage } = event.payload;
     draft.target(
       target,
-      (p) => ({ ...p, shield: p.shield - shieldUsed, health: p.health - healthDamage }),
-      (c) => ({ ...c, shield: c.shield - shieldUsed, currentHealth: c.currentHealth - healthDamage }),
+      (p) => playerWith(p, { shield: p.shield - shieldUsed, health: p.health - healthDamage }),
+      (c) => cardWith(c, { shield: c.shield - shieldUsed, currentHealth: c.currentHealth - healthDamage }),
     );
     return undefined;
   },
 
   PoisonApplied(draft, state, event) {
     const { target, amount } = event.payload;
-    draft.card(target.cardInstanceId, (c) => ({ ...c, poison: c.poison + amount }));
+    draft.card(target.cardInstanceId, (c) => cardWith(c, { poison: c.poison + amount }));
     return clearPoisonResidue(state, target.cardInstanceId);
   },
 
   ParalysisApplied(draft, _state, event) {
     const { cardInstanceId, amount } = event.payload;
-    draft.card(cardInstanceId, (c) => ({ ...c, paralysis: c.paralysis + amount }));
+    draft.card(cardInstanceId, (c) => cardWith(c, { paralysis: c.paralysis + amount }));
     return undefined;
   },
 
@@ -50,11 +50,9 @@ export const statusReducers: ReducerTable = {
     const { target, amount } = event.payload;
     const id = target.cardInstanceId;
     const lastPoison = requireCard(state, id).poison === 1;
-    draft.card(id, (c) => ({
-      ...c,
-      currentHealth: c.currentHealth - amount,
-      poison: Math.max(0, c.poison - 1),
-    }));
+    draft.card(id, (c) =>
+      cardWith(c, { currentHealth: c.currentHealth - amount, poison: Math.max(0, c.poison - 1) }),
+    );
     // The counter that wore off still counts as poisoned through the next turn.
     return lastPoison
       ? { poisonResidueUntilTurn: withKey(state.poisonResidueUntilTurn, id, state.turnNumber + 1) }
@@ -63,24 +61,26 @@ export const statusReducers: ReducerTable = {
 
   ShieldStolen(draft, _state, event) {
     const { sourceCardInstanceId, target, amount } = event.payload;
-    draft.card(target.cardInstanceId, (c) => ({ ...c, shield: c.shield - amount }));
-    draft.card(sourceCardInstanceId, (c) => ({ ...c, shield: c.shield + amount }));
+    draft.card(target.cardInstanceId, (c) => cardWith(c, { shield: c.shield - amount }));
+    draft.card(sourceCardInstanceId, (c) => cardWith(c, { shield: c.shield + amount }));
     return undefined;
   },
 
   ShieldApplied: gainOnTarget(
-    (p, amount) => ({ ...p, shield: p.shield + amount }),
-    (c, amount) => ({ ...c, shield: c.shield + amount }),
+    (p, amount) => playerWith(p, { shield: p.shield + amount }),
+    (c, amount) => cardWith(c, { shield: c.shield + amount }),
   ),
 
   HealingApplied: gainOnTarget(
-    (p, amount) => ({ ...p, health: p.health + amount }),
-    (c, amount) => ({ ...c, currentHealth: c.currentHealth + amount }),
+    (p, amount) => playerWith(p, { health: p.health + amount }),
+    (c, amount) => cardWith(c, { currentHealth: c.currentHealth + amount }),
   ),
 
   StatusCleansed(draft, state, event) {
     const id = event.payload.cardInstanceId;
-    draft.card(id, (c) => ({ ...c, poison: 0, paralysis: 0, steadfast: c.steadfast || c.paralysis > 0 }));
+    draft.card(id, (c) =>
+      cardWith(c, { poison: 0, paralysis: 0, steadfast: c.steadfast || c.paralysis > 0 }),
+    );
     return { ...clearPoisonResidue(state, id), infections: withKey(state.infections, id, 0) };
   },
 
@@ -99,13 +99,13 @@ export const statusReducers: ReducerTable = {
   EnergyRestored(draft, state, event) {
     const { playerId, amount } = event.payload;
     const cap = state.rules.maximumEnergy;
-    draft.player(playerId, (p) => ({ ...p, energy: Math.min(cap, p.energy + amount) }));
+    draft.player(playerId, (p) => playerWith(p, { energy: Math.min(cap, p.energy + amount) }));
     return undefined;
   },
 
   FatigueApplied(draft, _state, event) {
     const { playerId, amount } = event.payload;
-    draft.player(playerId, (p) => ({ ...p, health: p.health - amount }));
+    draft.player(playerId, (p) => playerWith(p, { health: p.health - amount }));
     return undefined;
   },
 };

@@ -5,12 +5,14 @@ import { DivergenceError } from "../../rules/errors";
 import { ownValue } from "../../rules/own-value";
 import type { ReducerTable } from "./helpers";
 import {
+  cardWith,
   definitionOf,
   hasCard,
   isTokenCard,
+  playerWith,
   rebuiltCard,
   requireCard,
-  skillChanges,
+  skillsWith,
   without,
   withoutKey,
 } from "./helpers";
@@ -30,17 +32,15 @@ export const unitReducers: ReducerTable = {
     const id = event.payload.cardInstanceId;
     // A unit removed earlier in the resolution may still be named; that changes nothing. Most
     // units activate without steadfastness to clear, and their record is left as it is.
-    if (ownValue(state.cards, id)?.steadfast) draft.card(id, (c) => ({ ...c, steadfast: false }));
+    if (ownValue(state.cards, id)?.steadfast) draft.card(id, (c) => cardWith(c, { steadfast: false }));
     return undefined;
   },
 
   UnitParalysisReduced(draft, _state, event) {
     const { cardInstanceId, amount } = event.payload;
-    draft.card(cardInstanceId, (c) => ({
-      ...c,
-      paralysis: Math.max(0, c.paralysis - amount),
-      steadfast: c.paralysis <= amount,
-    }));
+    draft.card(cardInstanceId, (c) =>
+      cardWith(c, { paralysis: Math.max(0, c.paralysis - amount), steadfast: c.paralysis <= amount }),
+    );
     return undefined;
   },
 
@@ -75,13 +75,15 @@ export const unitReducers: ReducerTable = {
     // A borrowed unit goes home to the player it was taken from.
     const home = skills.originalOwners[id] ?? event.payload.ownerId;
     const recycled = !isTokenCard(card) && state.rules.recycleDefeated !== false;
-    if (recycled) draft.player(home, (p) => ({ ...p, deck: [...p.deck, id] }));
+    if (recycled) draft.player(home, (p) => playerWith(p, { deck: [...p.deck, id] }));
     draft.card(id, (c) => rebuiltCard(c, home, recycled ? "deck" : "discarded", null));
     return {
       infections: withoutKey(state.infections, id),
       reflectionQuarters: withoutKey(state.reflectionQuarters, id),
       poisonResidueUntilTurn: withoutKey(state.poisonResidueUntilTurn, id),
-      ...skillChanges(state, {
+      // Written out rather than spread from `skillChanges`: a record spread into a literal
+      // that already holds members costs several plain copies.
+      skills: skillsWith(skills, {
         defeated: skills.defeated.includes(id) ? skills.defeated : [...skills.defeated, id],
         effects: skills.effects.filter((effect) => effect.targetId !== id),
       }),
@@ -90,12 +92,10 @@ export const unitReducers: ReducerTable = {
 
   CardDrawn(draft, _state, event) {
     const { playerId, cardInstanceId } = event.payload;
-    draft.player(playerId, (p) => ({
-      ...p,
-      deck: without(p.deck, cardInstanceId),
-      hand: [...p.hand, cardInstanceId],
-    }));
-    draft.card(cardInstanceId, (c) => ({ ...c, zone: "hand" }));
+    draft.player(playerId, (p) =>
+      playerWith(p, { deck: without(p.deck, cardInstanceId), hand: [...p.hand, cardInstanceId] }),
+    );
+    draft.card(cardInstanceId, (c) => cardWith(c, { zone: "hand" }));
     return undefined;
   },
 };
