@@ -33,10 +33,24 @@ export function withId(base: BaseAction, actionId: string, occurredAt = base.occ
   return { actorId: base.actorId, actionId, occurredAt };
 }
 
-export const passAction = (stamp: BaseAction): MatchAction => ({ ...stamp, type: "pass_placement" });
-export const skipAction = (stamp: BaseAction): MatchAction => ({ ...stamp, type: "skip_boost" });
-export const rejectAction = (stamp: BaseAction): MatchAction => ({
-  ...stamp,
+// Every action is written out member by member in one order: a spread of the stamp gives each
+// result a hidden class of its own, and the engine reads thousands of these per decision.
+export const passAction = ({ actorId, actionId, occurredAt }: BaseAction): MatchAction => ({
+  actorId,
+  actionId,
+  occurredAt,
+  type: "pass_placement",
+});
+export const skipAction = ({ actorId, actionId, occurredAt }: BaseAction): MatchAction => ({
+  actorId,
+  actionId,
+  occurredAt,
+  type: "skip_boost",
+});
+export const rejectAction = ({ actorId, actionId, occurredAt }: BaseAction): MatchAction => ({
+  actorId,
+  actionId,
+  occurredAt,
   type: "decide_boost",
   decision: "reject",
 });
@@ -44,11 +58,18 @@ export const rejectAction = (stamp: BaseAction): MatchAction => ({
 /** A unit action naming one card and one space: a placement or a move. */
 function unitAction(
   type: "place_unit" | "move_unit",
-  stamp: BaseAction,
+  { actorId, actionId, occurredAt }: BaseAction,
   cardInstanceId: string,
   position: BattlefieldPosition,
 ): MatchAction {
-  return { ...stamp, type, cardInstanceId, position: { lane: position.lane, rank: position.rank } };
+  return {
+    actorId,
+    actionId,
+    occurredAt,
+    type,
+    cardInstanceId,
+    position: { lane: position.lane, rank: position.rank },
+  };
 }
 
 export const placeAction = (stamp: BaseAction, cardInstanceId: string, position: BattlefieldPosition) =>
@@ -63,7 +84,6 @@ export function boostAction(
   spec: BoostSpec,
   energyBid: number,
 ): MatchAction {
-  // Named member by member: the hard search builds thousands of these per decision.
   const { actorId, actionId, occurredAt } = stamp;
   return { actorId, actionId, occurredAt, type: "propose_boost", targetCardInstanceId, spec, energyBid };
 }
