@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { skillSelectionError } from "../engine/skills/validation";
 import { arrangeBoard, fieldSpec as field } from "../engine/testing/boards";
+import type { MatchState } from "../rules/match-state";
+import { CAST_SKILLS } from "../rules/skills";
 import { skillInputWith } from "../rules/testing/skill-input";
 import { skillTargetPool, targetChoices, unitSkillCandidates, unitSkillChoices } from "./skill-candidates";
 
@@ -80,3 +83,61 @@ describe("unit skill choices", () => {
     expect(choices.every((c) => c.spaces.length === 1 && c.targets.length === 0)).toBe(true);
   });
 });
+
+describe("unit skill choices against checking every candidate on its own", () => {
+  // The source stands among allies and enemies in three lanes, with a deck card and a fallen one,
+  // so most skills have some legal choices and some refused ones.
+  function around(definitionId: string, source: Partial<Parameters<typeof field>[5]> = {}, turn = 3) {
+    return (extra: Partial<Parameters<typeof arrangeBoard>[0]> = {}) =>
+      arrangeBoard({
+        turn,
+        units: [
+          field("src", definitionId, "p1", 1, 1, source),
+          field("a", "core.sunblade", "p1", 0, 0),
+          field("b", "core.frost-sentinel", "p1", 2, 0, { health: 3 }),
+          field("x", "core.sunblade", "p2", 1, 0),
+          field("y", "core.frost-sentinel", "p2", 3, 1, { poison: 1 }),
+          field("d", "core.sunblade", "p1", 0, 0, { zone: "deck" }),
+          field("f", "core.frost-sentinel", "p1", 0, 0, { zone: "deck" }),
+        ],
+        players: { p1: { deck: ["d", "f"] } },
+        skills: { defeated: ["f"] },
+        ...extra,
+      });
+  }
+  const oneByOne = (state: MatchState) =>
+    unitSkillCandidates(state, "src").filter((choice) => skillSelectionError(state, "src", choice) === null);
+  const situations: [string, (definitionId: string) => MatchState, boolean][] = [
+    ["ready", (id) => around(id)(), true],
+    ["on the opening turn", (id) => around(id, {}, 1)(), true],
+    ["after it moved", (id) => around(id)({ movedCardInstanceId: "src" }), true],
+    ["on the other player's turn", (id) => around(id)({ actor: "p2" }), false],
+    ["paralyzed", (id) => around(id, { paralysis: 1 })(), false],
+    ["off the field", (id) => around(id, { zone: "hand" })(), false],
+    ["defeated", (id) => around(id, { health: 0 })(), false],
+    ["with skills not yet unlocked", (id) => withoutSkills(around(id)()), false],
+  ];
+
+  it.each(situations)("gives every skill the same choices in the same order %s", (_, board, some) => {
+    const skills = Object.keys(CAST_SKILLS);
+    const results = skills.map((id) => unitSkillChoices(board(id), "src"));
+    expect(results).toEqual(skills.map((id) => oneByOne(board(id))));
+    // Ready sources must offer choices for the table to compare anything; refused ones offer none.
+    const offering = results.filter((choices) => choices.length > 0).length;
+    if (some) expect(offering).toBeGreaterThan(skills.length / 3);
+    else expect(offering).toBe(0);
+  });
+
+  it("keeps the legal few among refused candidates", () => {
+    // Only the allies within a lane of the source are legal for the Tailor.
+    const state = around("caper.shield-tailor")();
+    const choices = unitSkillChoices(state, "src");
+    expect(choices.length).toBeGreaterThan(0);
+    expect(choices.length).toBeLessThan(unitSkillCandidates(state, "src").length);
+    expect(choices).toEqual(oneByOne(state));
+  });
+});
+
+function withoutSkills(state: MatchState): MatchState {
+  return { ...state, rules: { ...state.rules, unitSkills: false } };
+}

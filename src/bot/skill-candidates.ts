@@ -2,7 +2,7 @@
 // the legal choices as boosts; the battle screen builds its targeting lists from the same pools.
 
 import { skillBoard } from "../engine/skills/skill-board";
-import { skillSelectionError } from "../engine/skills/validation";
+import { checkedSkillChoiceError, checkSkillSource } from "../engine/skills/validation";
 import { boardLanes, boardSpaces } from "../rules/board/geometry";
 import type { CardInstance } from "../rules/card-instance";
 import type { BattlefieldPosition, MatchState } from "../rules/match-state";
@@ -90,11 +90,17 @@ export function unitSkillCandidates(state: MatchState, cardId: string): SkillCho
   return choices;
 }
 
-/** The legal choices of the card's unit skill; none once the skill is spent. */
+/**
+ * The legal choices of the card's unit skill; none once the skill is spent. The source's own
+ * checks are shared by every candidate, so they run once: a source they refuse offers no choice,
+ * and the candidates are not even listed.
+ */
 export function unitSkillChoices(state: MatchState, cardId: string): SkillChoice[] {
   if (state.skills.spent.includes(cardId)) return [];
+  const checked = checkSkillSource(state, cardId, "unit");
+  if (typeof checked === "string" || checked.late !== null) return [];
   return unitSkillCandidates(state, cardId).filter(
-    (choice) => skillSelectionError(state, cardId, choice) === null,
+    (choice) => checkedSkillChoiceError(checked, choice) === null,
   );
 }
 

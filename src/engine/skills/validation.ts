@@ -2,10 +2,11 @@
 // the skill's own rule; the first failure decides the sentence. The battle screen and the bot ask
 // `skillSelectionError` for the sentence; the action boundary asks `validateSkill` to refuse.
 import { validSpace } from "../../rules/board/geometry";
+import type { CardInstance } from "../../rules/card-instance";
 import { IllegalActionError } from "../../rules/errors";
 import type { MatchState } from "../../rules/match-state";
-import type { SkillChoice } from "../../rules/skill-state";
-import { castSkill, type SkillInput, skillInput } from "../../rules/skills";
+import type { SkillChoice, SkillMode } from "../../rules/skill-state";
+import { type CastSkill, castSkill, type SkillInput, skillInput } from "../../rules/skills";
 import { skillRecord } from "./records";
 import { skillBoard } from "./skill-board";
 import { createValidationContext, type ValidationContext } from "./validation-context";
@@ -66,13 +67,34 @@ function shapeError(ctx: ValidationContext, input: SkillInput): string | null {
 }
 
 /**
- * Null when the choice is legal now, else the sentence that refuses it: the first check that
- * fails decides. Each check returns its sentence rather than throwing, as the bot screens
- * thousands of candidates a decision and most are refused.
+ * What a skill check knows of its source once the source has passed the checks that do not read
+ * the choice: the skill board, the source on it, its skill and the input that skill takes in the
+ * mode. `late` is the sentence of a source check that comes after the choice's own first checks,
+ * or null when there is none.
  */
-export function skillSelectionError(state: MatchState, sourceId: string, choice: SkillChoice): string | null {
-  if (choice.mode !== "unit" && choice.mode !== "patron") return "Choose a unit skill or Patron invocation.";
-  const patron = choice.mode === "patron";
+export interface CheckedSkillSource {
+  readonly state: MatchState;
+  readonly sourceId: string;
+  readonly mode: SkillMode;
+  readonly board: readonly CardInstance[];
+  readonly source: CardInstance;
+  readonly skill: CastSkill;
+  readonly input: SkillInput;
+  readonly late: string | null;
+}
+
+/**
+ * The checks of a skill's source in a mode, which every choice of that source and mode shares:
+ * the sentence that refuses them all, or the checked source to screen choices with
+ * `checkedSkillChoiceError`. A caller screening many choices of one source runs these once.
+ */
+export function checkSkillSource(
+  state: MatchState,
+  sourceId: string,
+  mode: SkillMode,
+): CheckedSkillSource | string {
+  if (mode !== "unit" && mode !== "patron") return "Choose a unit skill or Patron invocation.";
+  const patron = mode === "patron";
   if (!patron && state.rules.unitSkills === false)
     return "No skills in this fight: they come later in the story.";
   const board = skillBoard(state);
@@ -85,6 +107,19 @@ export function skillSelectionError(state: MatchState, sourceId: string, choice:
   if (patron && state.skills.invoked.includes(source.ownerId)) {
     return "Your Patron has already invoked this match: one invocation per match.";
   }
+  const input = skillInput(skill.id, mode);
+  const late =
+    input.hostile && !(state.turnNumber > 1)
+      ? "Opening turn: no offensive skills."
+      : !patron && input.hostile && state.movedCardInstanceId === sourceId
+        ? "This unit moved, so it cannot use an offensive skill this turn."
+        : null;
+  return { state, sourceId, mode, board, source, skill, input, late };
+}
+
+/** The rest of the check of a choice made in the checked source's mode; null when legal. */
+export function checkedSkillChoiceError(checked: CheckedSkillSource, choice: SkillChoice): string | null {
+  const { state, input } = checked;
   if (!Array.isArray(choice.targets) || !Array.isArray(choice.spaces) || !Array.isArray(choice.amounts)) {
     return "Invalid skill selection.";
   }
@@ -94,19 +129,32 @@ export function skillSelectionError(state: MatchState, sourceId: string, choice:
   if (choice.spaces.length > MOST_CHOSEN || !choice.spaces.every((space) => validSpace(state, space))) {
     return "Choose spaces on the battlefield.";
   }
-  const input = skillInput(skill.id, choice.mode);
-  if (input.hostile && !(state.turnNumber > 1)) return "Opening turn: no offensive skills.";
-  if (!patron && input.hostile && state.movedCardInstanceId === sourceId) {
-    return "This unit moved, so it cannot use an offensive skill this turn.";
-  }
+  if (checked.late !== null) return checked.late;
   const count = choice.targets.length;
   if (!(count >= input.minimum && count <= input.maximum)) return targetCountText(input);
 
-  const ctx = createValidationContext(state, sourceId, choice, board, source, skill);
+  const ctx = createValidationContext(
+    state,
+    checked.sourceId,
+    choice,
+    checked.board,
+    checked.source,
+    checked.skill,
+  );
   const shape = shapeError(ctx, input);
   if (shape !== null) return shape;
-  const record = skillRecord(skill.id);
-  return (patron ? record?.patron : record?.unit)?.validate?.(ctx) ?? null;
+  const record = skillRecord(checked.skill.id);
+  return (checked.mode === "patron" ? record?.patron : record?.unit)?.validate?.(ctx) ?? null;
+}
+
+/**
+ * Null when the choice is legal now, else the sentence that refuses it: the first check that
+ * fails decides. Each check returns its sentence rather than throwing, as the bot screens
+ * thousands of candidates a decision and most are refused.
+ */
+export function skillSelectionError(state: MatchState, sourceId: string, choice: SkillChoice): string | null {
+  const checked = checkSkillSource(state, sourceId, choice.mode);
+  return typeof checked === "string" ? checked : checkedSkillChoiceError(checked, choice);
 }
 
 export function validateSkill(state: MatchState, sourceId: string, choice: SkillChoice): void {
