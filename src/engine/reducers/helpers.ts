@@ -38,20 +38,11 @@ export function requireCard(state: MatchState, id: string): CardInstance {
   return card;
 }
 
-// The members of a card in the order a dealt or rebuilt card holds them.
-const CARD_ORDER = [
-  "instanceId",
-  "definitionId",
-  "ownerId",
-  "boardOwnerId",
-  "currentHealth",
-  "shield",
-  "poison",
-  "paralysis",
-  "steadfast",
-  "position",
-  "zone",
-] as const;
+// The members of a card in the order a dealt or rebuilt card holds them, read from the rules'
+// own rebuild so that the two cannot drift apart (an explicit Health looks nothing up).
+const CARD_ORDER: readonly string[] = Object.keys(
+  freshCard({ instanceId: "", definitionId: "" }, "", "deck", null, 0),
+);
 
 /**
  * True when the record's enumerable members are exactly the names, in their order, leaving
