@@ -9,7 +9,7 @@ import type { CardInstance } from "../rules/card-instance";
 import { type Card, developmentCardRegistry } from "../rules/cards";
 import type { MatchState } from "../rules/match-state";
 import { staged } from "../rules/rules-record";
-import { type FieldReadings, fieldReadings, type Placed } from "./field-readings";
+import type { FieldReadings, Placed } from "./field-readings";
 import { cardProfile } from "./profiles";
 import { hiddenCardValue } from "./strength";
 import type { FeatureValues, FeatureWeights } from "./weights";
@@ -62,8 +62,8 @@ export function addPlanFeatures(
   viewerId: string,
   battlefield: readonly Placed[],
   f: FeatureValues,
-  { definitions, attack, screens }: FieldReadings = fieldReadings(state, battlefield),
-  weights: FeatureWeights | null = null,
+  { definitions, attack, screens }: FieldReadings,
+  weights: FeatureWeights | null,
 ): void {
   const viewer = state.players[viewerId];
   const rival = state.playerOrder.find((id) => id !== viewerId) ?? "";

@@ -25,19 +25,21 @@
 // Nothing else reads those strike parts, so a resolved turn also shows which boosts it answers
 // for: where the boosted unit never activated, the parts were never read (see `vouchedQuiet`).
 
+import { turnPlacements } from "../../engine/turn/placements";
 import { knownDefinition } from "../../rules/board/definitions";
 import type { CardInstance } from "../../rules/card-instance";
 import type { MatchState } from "../../rules/match-state";
 import { type BoostSpec, EMPTY_BOOST } from "../../rules/rules-record";
 
+// A card is placed at most once a turn, so the first placement naming it is its only one.
 function placedLane(state: MatchState, cardInstanceId: string): number | null {
-  const pending = state.pendingTurn;
-  const placements = [pending?.placement, ...(pending?.additionalPlacements ?? [])];
-  for (const placement of placements) {
-    if (placement?.cardInstanceId === cardInstanceId) return placement.position.lane;
-  }
-  return null;
+  return (
+    turnPlacements(state).find((placement) => placement.cardInstanceId === cardInstanceId)?.position.lane ??
+    null
+  );
 }
+
+const inPlay = (card: CardInstance) => card.zone === "battlefield" || card.zone === "pending";
 
 /**
  * The most Health a heal boosted onto the unit can restore this turn, or null where a zone could
@@ -51,7 +53,7 @@ export function healRoom(state: MatchState, actorId: string, targetId: string): 
   if (lane === null) return null;
   let room = 0;
   for (const card of Object.values(state.cards)) {
-    if (card.ownerId !== actorId || (card.zone !== "battlefield" && card.zone !== "pending")) continue;
+    if (card.ownerId !== actorId || !inPlay(card)) continue;
     if ((card.position?.lane ?? placedLane(state, card.instanceId)) !== lane) continue;
     const maximum = card.tokenMaximumHealth ?? knownDefinition(card)?.maximumHealth;
     if (maximum === undefined) continue;
@@ -71,8 +73,6 @@ export interface BoostReach {
   /** No mirror stands in play to copy the boost's damage. */
   unmirrored: boolean;
 }
-
-const inPlay = (card: CardInstance) => card.zone === "battlefield" || card.zone === "pending";
 
 /** Whether one of the actor's units in play could lift a Paralysis, and whether any mirror stands in play. */
 function fieldAbilities(state: MatchState, actorId: string): { cleanse: boolean; mirror: boolean } {
@@ -146,7 +146,7 @@ export function quietKey(targetId: string, spec: BoostSpec, reach: BoostReach, c
 }
 
 /** The units activated in the events `after` added to `before`'s log. */
-export function activatedUnits(before: MatchState, after: MatchState): ReadonlySet<string> {
+function activatedUnits(before: MatchState, after: MatchState): ReadonlySet<string> {
   const woke = new Set<string>();
   for (const entry of after.eventLog.slice(before.eventLog.length)) {
     if (entry.event.type === "UnitActivated") woke.add(entry.event.payload.cardInstanceId);
