@@ -1,5 +1,7 @@
 // The two event builders every rule writes through: a commit that verifies, hashes and seals,
 // and a simulation that does none of it and shares the log of the state it starts from.
+
+import { blankState } from "../rules/blank-state";
 import type { ActionStamp, CommitResult, EventBuilder } from "../rules/event-builder";
 import type { MatchEvent, MatchEventPayloads, MatchEventType } from "../rules/match-events";
 import type { EventLogEntry, MatchState } from "../rules/match-state";
@@ -80,31 +82,9 @@ export function commitAction<A extends ActionStamp>(
   return { state: sealed, events, stateHash: sealed.stateHash ?? "" };
 }
 
-// A state's members but the seal, in the order every state the engine makes holds them.
-const UNSEALED_ORDER = [
-  "skills",
-  "protocolVersion",
-  "matchId",
-  "seed",
-  "rules",
-  "players",
-  "playerOrder",
-  "cards",
-  "zones",
-  "infections",
-  "poisonResidueUntilTurn",
-  "reflectionQuarters",
-  "preparations",
-  "movedCardInstanceId",
-  "wishes",
-  "phase",
-  "pendingTurn",
-  "wishOutcomes",
-  "lastWishReveal",
-  "consumedActionIds",
-  "eventLog",
-  "turnNumber",
-] as const;
+// A state's members but the seal, in the order every state the engine makes holds them: the
+// blank state's, which every match opens from.
+const UNSEALED_ORDER: readonly string[] = Object.keys(blankState("")).filter((name) => name !== "stateHash");
 
 /** True when the state's members, the seal left aside wherever it stands, are the usual ones in order. */
 export const inUnsealedOrder = (state: MatchState): boolean => inOrder(state, UNSEALED_ORDER, "stateHash");

@@ -15,23 +15,18 @@ export const lendsReflection = (definition: Card): boolean =>
 
 export type FieldKind = "sharer" | "aura";
 
-const KINDS: Readonly<Record<FieldKind, (definition: Card) => boolean>> = {
-  sharer: sharesDamage,
-  aura: lendsReflection,
-};
-
 type Presence = Readonly<Record<FieldKind, boolean>>;
 
 function presenceOf(definitions: ReadonlySet<string>): Presence {
-  const presence = { sharer: false, aura: false };
+  let sharer = false;
+  let aura = false;
   for (const definitionId of definitions) {
     const definition = knownDefinition({ definitionId });
-    for (const kind of Object.keys(KINDS) as FieldKind[]) {
-      // An unknown definition may be anything: the look walks the field and fails as it did.
-      if (definition === null || KINDS[kind](definition)) presence[kind] = true;
-    }
+    // An unknown definition may be anything: the look walks the field and fails as it did.
+    if (definition === null || sharesDamage(definition)) sharer = true;
+    if (definition === null || lendsReflection(definition)) aura = true;
   }
-  return presence;
+  return { sharer, aura };
 }
 
 // A search shares a few definitions sets across thousands of simulations, while a fresh

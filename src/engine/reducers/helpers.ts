@@ -15,7 +15,7 @@ import type {
   TurnPlacement,
 } from "../../rules/match-state";
 import { ownValue } from "../../rules/own-value";
-import type { SkillState } from "../../rules/skill-state";
+import { emptySkillState, type SkillState } from "../../rules/skill-state";
 import type { PositionDraft } from "../draft";
 
 /** Members the reducer hands back to be merged over the draft state. */
@@ -151,15 +151,7 @@ export function clearPoisonResidue(state: MatchState, cardId: string): StateChan
 }
 
 // The members of the skill state in the order a match starts with.
-const SKILL_ORDER = [
-  "spent",
-  "invoked",
-  "effects",
-  "defeated",
-  "originalOwners",
-  "arrivals",
-  "extraDeployments",
-] as const;
+const SKILL_ORDER: readonly string[] = Object.keys(emptySkillState());
 
 /** A copy of the skill state with the same members in the same order, as `{ ...skills }` gives. */
 export function copySkills(skills: SkillState): SkillState {

@@ -15,8 +15,8 @@ export function validateGrandMarch(ctx: ValidationContext): string | null {
 
 /** Linked enemies may be taken only once no Isolated enemy cast member is left behind. */
 export function validateMasquerade(ctx: ValidationContext): string | null {
-  const spaces = validateTakenSpaces(ctx);
-  if (spaces !== null) return spaces;
+  const refused = validateTakenSpaces(ctx);
+  if (refused !== null) return refused;
   const taken = ctx.targets.filter((card): card is CardInstance => card !== undefined);
   const allIsolated = taken.every((card) => !isLinked(ctx.state, card));
   const isolatedEnemies = ctx.board.filter(

@@ -172,8 +172,8 @@ function validateTakenSpaces(ctx: ValidationContext): string | null {
 }
 
 export function validateHypnotize(ctx: ValidationContext): string | null {
-  const taken = validateTakenSpaces(ctx);
-  if (taken !== null) return taken;
+  const refused = validateTakenSpaces(ctx);
+  if (refused !== null) return refused;
   const target = ctx.targets[0];
   if (target === undefined) return NO_TARGET;
   return isLinked(ctx.state, target) ? ISOLATED_ENEMY : null;
@@ -221,8 +221,8 @@ export function twoAdjacentEnemies(ctx: ValidationContext): string | null {
 }
 
 export function validatePocketWard(ctx: ValidationContext): string | null {
-  const target = validateShieldTarget(ctx);
-  if (target !== null) return target;
+  const refused = validateShieldTarget(ctx);
+  if (refused !== null) return refused;
   return ctx.source.shield < 6 ? null : "Your Shield is already at its cap.";
 }
 

@@ -1,6 +1,7 @@
 // Whether a skill choice may be proposed now. The common checks run first, in a fixed order, then
-// the skill's own rule; the first failure decides the sentence. The battle screen and the bot ask
-// `skillSelectionError` for the sentence; the action boundary asks `validateSkill` to refuse.
+// the skill's own rule; the first failure decides the sentence. The battle screen asks
+// `skillSelectionError` for the sentence; the bot checks a source once with `checkSkillSource` and
+// screens its choices with `checkedSkillChoiceError`; the action boundary asks `validateSkill` to refuse.
 import { validSpace } from "../../rules/board/geometry";
 import type { CardInstance } from "../../rules/card-instance";
 import { IllegalActionError } from "../../rules/errors";

@@ -108,10 +108,10 @@ export function noteCardReplaced(cards: Cards, before: CardInstance, after: Card
   if (isPlaced(after)) {
     const at = wasPlaced ? placed.indexOf(before) : -1;
     if (at >= 0) placed[at] = after;
-    else (index as FieldIndex).placed = null;
+    else index.placed = null;
   } else if (wasPlaced) {
     const at = placed.indexOf(before);
-    (index as FieldIndex).placed = at >= 0 ? placed.filter((_, i) => i !== at) : null;
+    index.placed = at >= 0 ? placed.filter((_, i) => i !== at) : null;
   }
 }
 
