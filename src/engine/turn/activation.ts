@@ -10,7 +10,7 @@ import {
   screened,
   skillAmount,
 } from "../combat/board-rules";
-import { applyEffect, type TurnBuffTable } from "../combat/effects";
+import { applyEffect, type EffectOrigin, type TurnBuffTable } from "../combat/effects";
 import { effectPermitted, hostilePermitted, isStrikeKind, isSupportiveKind } from "../combat/permissions";
 import { finishPreparedResponses } from "../combat/responses";
 import {
@@ -32,8 +32,11 @@ export interface ActivationContext {
   builder: EventBuilder;
   buffs: TurnBuffTable;
   skills: SkillResolution;
-  /** Units that activated in the main pass, and the one a Cross-angle shot stood in for. */
-  activated: Set<string>;
+  /**
+   * Units that activated in the main pass, and the one a Cross-angle shot stood in for. Only the
+   * repeat pass reads it, so it is null when no unit repeats.
+   */
+  activated: Set<string> | null;
   /** This turn's placements as read before the battlecries: their activation is a deployment. */
   placed: ReadonlySet<string>;
   extraDeployment: boolean;
@@ -52,6 +55,11 @@ interface CycleEffects {
 
 // Shared and never written; left unfrozen, as a frozen list is far slower to walk.
 const NO_REAR: readonly CardInstance[] = [];
+
+// Every effect after a cycle's first strike names one of these two origins, which the effect
+// reads and never keeps, so they are shared rather than built per effect.
+const LATER_OWN: EffectOrigin = { fromCard: true, firstStrike: false, rear: NO_REAR };
+const LATER_ADDED: EffectOrigin = { fromCard: false, firstStrike: false, rear: NO_REAR };
 
 function stillFielded(builder: EventBuilder, id: string): boolean {
   return builder.state().cards[id]?.zone === "battlefield";
@@ -151,11 +159,13 @@ function strikeCycle(ctx: ActivationContext, record: CardInstance, deployed: boo
     const first = strike && !firstStrikeDone;
     if (first) firstStrikeDone = true;
     const before = state.eventLog.length;
-    applyEffect(builder, record, target, effect, ctx.buffs, {
-      fromCard: index < fromCard,
-      firstStrike: first,
-      rear: first ? breakdown.rear : NO_REAR,
-    });
+    const own = index < fromCard;
+    const origin = first
+      ? { fromCard: own, firstStrike: true, rear: breakdown.rear }
+      : own
+        ? LATER_OWN
+        : LATER_ADDED;
+    applyEffect(builder, record, target, effect, ctx.buffs, origin);
     if (mechanic === "energy_return" && !energyReturned && strike && effect.amount > 0) {
       energyReturned = returnEnergy(builder, record, before);
     }
@@ -173,9 +183,9 @@ export function activateUnit(ctx: ActivationContext, unitId: string, index: numb
   const record = state.cards[unitId];
   if (record?.zone !== "battlefield" || !record.position) return "continue";
   const mainPass = index < ctx.mainPassLength;
-  if (!mainPass && !ctx.activated.has(unitId)) return "continue";
+  if (!mainPass && !ctx.activated?.has(unitId)) return "continue";
   if (mainPass && unitId === ctx.skipped) {
-    ctx.activated.add(unitId);
+    ctx.activated?.add(unitId);
     return "continue";
   }
   if (record.paralysis > 0) {
@@ -187,10 +197,13 @@ export function activateUnit(ctx: ActivationContext, unitId: string, index: numb
     return "continue";
   }
   builder.append("UnitActivated", { cardInstanceId: unitId });
-  ctx.activated.add(unitId);
+  ctx.activated?.add(unitId);
 
   // Nearly no unit arrives by a skill: the amount is summed only for one that does.
-  const arriving = mainPass && hasSkillEffect(builder.state(), unitId, "arrival");
+  const arriving =
+    mainPass &&
+    builder.state().skills.effects.length > 0 &&
+    hasSkillEffect(builder.state(), unitId, "arrival");
   const deployment = mainPass && (ctx.placed.has(unitId) || arriving);
   const cycles =
     (ctx.extraDeployment ? (deployment ? 2 : 1) : 1) +

@@ -1,8 +1,10 @@
 // A pending turn played out in one synchronous pass. The order of the steps, and so the order of
 // the events they append, is what two phones of a friend match must agree on.
 
-import { placedCards } from "../../rules/board/board-index";
+import { type PlacedCard, placedCards } from "../../rules/board/board-index";
+import type { CardInstance } from "../../rules/card-instance";
 import type { EventBuilder } from "../../rules/event-builder";
+import type { TurnPlacement } from "../../rules/match-state";
 import { FATIGUE_START_TURN, staged } from "../../rules/rules-record";
 import { castSkill, skillRules } from "../../rules/skills";
 import {
@@ -48,7 +50,15 @@ export function applyDeploymentShields(builder: EventBuilder): void {
  * unit it ticks; the ids are taken first, as the field's list may be replaced on the way.
  */
 export function tickPoison(builder: EventBuilder): void {
-  const ids = placedCards(builder.state().cards).map((card) => card.instanceId);
+  const field = placedCards(builder.state().cards);
+  // Most turns end with no Poison on the field: nothing to tick, nothing to list. The test is
+  // the tick's own negated, so a unit it would tick (NaN included) takes the walk below.
+  let poisoned = false;
+  for (let index = 0; index < field.length && !poisoned; index++) {
+    poisoned = !((field[index] as PlacedCard).poison <= 0);
+  }
+  if (!poisoned) return;
+  const ids = field.map((card) => card.instanceId);
   for (const cardInstanceId of ids) {
     const card = builder.state().cards[cardInstanceId];
     if (card?.zone !== "battlefield" || card.poison <= 0) continue;
@@ -70,13 +80,16 @@ export function secondRally(builder: EventBuilder, playerId: string): void {
   }
 }
 
-/** Everything up to the activations; false when the match ended on the way. */
+/**
+ * Everything up to the activations. It gives the turn's placements as the battlecries read them,
+ * or null when the match ended on the way.
+ */
 function openTurn(
   builder: EventBuilder,
   actorId: string,
   buffs: TurnBuffTable,
   skills: SkillResolution,
-): boolean {
+): readonly TurnPlacement[] | null {
   const pending = builder.state().pendingTurn;
   builder.append("ResolutionStarted", {});
   if (pending?.placement) {
@@ -96,7 +109,7 @@ function openTurn(
     }
     applyDeploymentShields(builder);
     refreshZoneEntries(builder);
-    if (matchDecided(builder)) return false;
+    if (matchDecided(builder)) return null;
   }
 
   const plain = acceptedBoost(builder.state());
@@ -112,13 +125,16 @@ function openTurn(
       applyEffect(builder, healer, self, { kind: "heal", amount: plain.heal }, buffs, { fromCard: false });
   }
 
-  for (const placement of turnPlacements(builder.state())) {
+  // Only a skill adds a placement to the pending turn, and every skill has resolved by now: the
+  // battlecries, zones and everything after them leave the list as it is read here.
+  const placements = turnPlacements(builder.state());
+  for (const placement of placements) {
     const card = builder.state().cards[placement.cardInstanceId];
     if (card?.zone === "battlefield") triggerBattlecry(builder, card, false);
   }
   refreshZoneEntries(builder);
   tickZones(builder, actorId, "start");
-  return true;
+  return placements;
 }
 
 /** The activations in deployment order, then the repeat pass; false when the match ended. */
@@ -131,12 +147,14 @@ function activateFormation(
 ): boolean {
   const state = builder.state();
   const order = deploymentOrder(state, actorId);
-  // The main pass, then each unit again as many times as its repeat amount says, in the same order.
-  const sequence: string[] = [];
-  for (const card of order) sequence.push(card.instanceId);
-  for (const card of order) {
-    const times = Math.floor(skillAmount(state, card.instanceId, "repeat"));
-    for (let n = 0; n < times; n++) sequence.push(card.instanceId);
+  // After the main pass, each unit again as many times as its repeat amount says, in the same
+  // order, as the amounts stood before the first activation. Without skill effects none repeats.
+  const repeats: string[] = [];
+  if (state.skills.effects.length > 0) {
+    for (const card of order) {
+      const times = Math.floor(skillAmount(state, card.instanceId, "repeat"));
+      for (let n = 0; n < times; n++) repeats.push(card.instanceId);
+    }
   }
   const boost = state.pendingTurn?.boost;
   const skill = boost?.decision === "accept" ? boost.spec.skill : undefined;
@@ -149,14 +167,17 @@ function activateFormation(
     builder,
     buffs,
     skills,
-    activated: new Set(),
+    activated: repeats.length > 0 ? new Set() : null,
     placed,
     extraDeployment: state.skills.extraDeployments[actorId] === state.turnNumber,
     mainPassLength: order.length,
     skipped: crossAngle && boost ? boost.targetCardInstanceId : null,
   };
-  for (let index = 0; index < sequence.length; index++) {
-    if (activateUnit(ctx, sequence[index] as string, index) === "match_over") return false;
+  for (let index = 0; index < order.length; index++) {
+    if (activateUnit(ctx, (order[index] as CardInstance).instanceId, index) === "match_over") return false;
+  }
+  for (let index = 0; index < repeats.length; index++) {
+    if (activateUnit(ctx, repeats[index] as string, order.length + index) === "match_over") return false;
   }
   return true;
 }
@@ -209,8 +230,10 @@ function passTurn(builder: EventBuilder, actorId: string): void {
  */
 export function resolvePendingTurn(builder: EventBuilder, actorId: string, skills: SkillResolution): void {
   const buffs: TurnBuffTable = new Map();
-  if (!openTurn(builder, actorId, buffs, skills)) return;
-  const placed = new Set(turnPlacements(builder.state()).map((placement) => placement.cardInstanceId));
+  const placements = openTurn(builder, actorId, buffs, skills);
+  if (placements === null) return;
+  const placed = new Set<string>();
+  for (const placement of placements) placed.add(placement.cardInstanceId);
   if (!activateFormation(builder, actorId, buffs, placed, skills)) return;
   if (!closeTurn(builder, actorId, skills)) return;
 
