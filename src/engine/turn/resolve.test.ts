@@ -121,13 +121,15 @@ describe("a whole turn", () => {
   // A field with Poison on one unit only, wherever it stands in card order, or on none: the one
   // poisoned unit ticks and no other does, so no shortcut may miss a unit or invent a tick.
   const quietField = (poisoned: string | null): UnitSpec[] =>
-    [
-      { id: "late", definitionId: DAREDEVIL, owner: "p2", lane: 3, rank: 1 },
-      { id: "still", definitionId: DAREDEVIL, owner: "p1", lane: 2, rank: 0, paralysis: 1 },
-      { id: "held", definitionId: DAREDEVIL, owner: "p1", lane: 0, rank: 0, zone: "hand", poison: 2 },
-      { id: "mine", definitionId: DAREDEVIL, owner: "p1", lane: 1, rank: 0, paralysis: 1 },
-      { id: "theirs", definitionId: DAREDEVIL, owner: "p2", lane: 3, rank: 0 },
-    ].map((unit) => (unit.id === poisoned ? { ...unit, poison: 1 } : unit));
+    (
+      [
+        { id: "late", definitionId: DAREDEVIL, owner: "p2", lane: 3, rank: 1 },
+        { id: "still", definitionId: DAREDEVIL, owner: "p1", lane: 2, rank: 0, paralysis: 1 },
+        { id: "held", definitionId: DAREDEVIL, owner: "p1", lane: 0, rank: 0, zone: "hand", poison: 2 },
+        { id: "mine", definitionId: DAREDEVIL, owner: "p1", lane: 1, rank: 0, paralysis: 1 },
+        { id: "theirs", definitionId: DAREDEVIL, owner: "p2", lane: 3, rank: 0 },
+      ] satisfies UnitSpec[]
+    ).map((unit): UnitSpec => (unit.id === poisoned ? { ...unit, poison: 1 } : unit));
   it.each([
     ["the first unit on the field", "late"],
     ["a unit between others", "still"],
