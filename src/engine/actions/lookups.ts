@@ -1,7 +1,6 @@
 // Reads of action input that may name anything: an id from outside must never reach an
 // inherited member of a record.
 import type { CardInstance } from "../../rules/card-instance";
-import { IllegalActionError } from "../../rules/errors";
 import type { MatchState, PlayerRecord } from "../../rules/match-state";
 import { ownValue } from "../../rules/own-value";
 import { requirePlayer } from "../turn/placements";
@@ -17,9 +16,4 @@ export function activeIn(state: MatchState, kind: "awaiting_placement" | "awaiti
 }
 
 /** The acting player's record; an id the match does not know is refused. */
-export function requireActor(state: MatchState, actorId: unknown): PlayerRecord {
-  if (typeof actorId !== "string" || !Object.hasOwn(state.players, actorId)) {
-    throw new IllegalActionError(`Unknown player: ${String(actorId)}`);
-  }
-  return requirePlayer(state, actorId);
-}
+export const requireActor: (state: MatchState, actorId: unknown) => PlayerRecord = requirePlayer;

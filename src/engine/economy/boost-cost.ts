@@ -7,6 +7,7 @@ import { cardPosition, opponentOf } from "../../rules/board/geometry";
 import { hasSkillEffect } from "../../rules/board/skill-effects";
 import type { CardInstance } from "../../rules/card-instance";
 import type { MatchState } from "../../rules/match-state";
+import { ownValue } from "../../rules/own-value";
 import type { MatchRules } from "../../rules/rules-record";
 import {
   type BoostSpec,
@@ -195,14 +196,19 @@ export function boostTargets(state: MatchState, playerId: string): CardInstance[
 }
 
 /**
- * The first of `boostTargets` with the id, without listing them: a proposal's check asks for
- * its one target.
+ * A card of `boostTargets` with the id, without listing them: a proposal's check asks for its
+ * one target. Every map the engine builds files a card under its own id, so that member is
+ * tried first; the walk still finds a card filed under another key.
  */
 export function boostTarget(
   state: MatchState,
   playerId: string,
   cardInstanceId: unknown,
 ): CardInstance | undefined {
+  const filed = ownValue(state.cards, cardInstanceId);
+  if (filed !== undefined && filed.instanceId === cardInstanceId && isBoostTarget(state, playerId, filed)) {
+    return filed;
+  }
   return Object.values(state.cards).find(
     (card) => card.instanceId === cardInstanceId && isBoostTarget(state, playerId, card),
   );

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { CardInstance } from "../../rules/card-instance";
 import type { MatchState, TurnPlacement } from "../../rules/match-state";
 import { boostEnergyCost, EMPTY_BOOST, PROTOTYPE_RULES } from "../../rules/rules-record";
 import { arrangeBoard, type BoardSpec, DAREDEVIL, DUELIST, effect, type UnitSpec } from "../testing/boards";
@@ -343,6 +344,22 @@ describe("boost limits and prices", () => {
       expect(boostTarget(state, "p1", id)).toBe(listed);
     },
   );
+
+  // Maps the engine builds file each card under its id; a map made elsewhere may not.
+  it.each([
+    { name: "a unit filed only under another key", filed: undefined },
+    { name: "a unit whose own key holds a fallen record", filed: { currentHealth: 0 } },
+    { name: "a unit whose own key holds a rival's record", filed: { ownerId: "p2" } },
+  ])("finds $name as the list of targets does", ({ filed }) => {
+    const board = targetBoard();
+    const field = board.cards.field as CardInstance;
+    const cards: Record<string, CardInstance> = { alias: { ...field, instanceId: "twin" } };
+    if (filed) cards.twin = { ...field, instanceId: "twin", ...filed };
+    const state = { ...board, cards: { ...board.cards, ...cards } };
+    const listed = boostTargets(state, "p1").find((card) => card.instanceId === "twin");
+    expect(listed).toBe(cards.alias);
+    expect(boostTarget(state, "p1", "twin")).toBe(listed);
+  });
 });
 
 describe("placement price", () => {

@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { IllegalActionError } from "../../rules/errors";
+import type { MatchState, PendingTurn, TurnPlacement } from "../../rules/match-state";
 import { canPlaceAnother } from "../economy/placement-cost";
 import { createInitializedState } from "../opening";
 import { sampleSetup } from "../testing/setups";
-import { requirePlayer } from "./placements";
+import { requirePlayer, turnPlacementCounts, turnPlacements } from "./placements";
 
 const HOSTILE_IDS = ["constructor", "__proto__", "toString", "hasOwnProperty"];
 
@@ -17,5 +18,51 @@ describe("requirePlayer", () => {
   it.each(HOSTILE_IDS)("refuses %s, a name every plain record inherits", (id) => {
     expect(() => requirePlayer(state, id)).toThrow(new IllegalActionError(`Unknown player: ${id}`));
     expect(() => canPlaceAnother(state, id)).toThrow(IllegalActionError);
+  });
+
+  // An action's actor may be any value; ["p2"] would name "p2" if it were used as a key.
+  it.each([7, null, undefined, ["p2"], { toString: () => "p2" }])("refuses the non-string id %o", (id) => {
+    expect(() => requirePlayer(state, id)).toThrow(new IllegalActionError(`Unknown player: ${String(id)}`));
+  });
+});
+
+describe("turnPlacementCounts", () => {
+  const state = createInitializedState(sampleSetup());
+  const placed = (id: string, energyCost: number): TurnPlacement => ({
+    actionId: `a-${id}`,
+    cardInstanceId: id,
+    position: { lane: 0, rank: 0 },
+    energyCost,
+  });
+  const turn = (pending: Partial<PendingTurn> | null): MatchState => ({
+    ...state,
+    pendingTurn: pending && { actorId: "p1", placement: null, boost: null, ...pending },
+  });
+
+  it.each([
+    { name: "no turn in progress", pending: null },
+    { name: "a turn without placements", pending: {} },
+    { name: "an empty list of earlier placements", pending: { additionalPlacements: [] } },
+    { name: "one paid pending placement", pending: { placement: placed("a", 1) } },
+    { name: "one free pending placement", pending: { placement: placed("a", 0) } },
+    {
+      name: "earlier placements only, paid and free",
+      pending: { additionalPlacements: [placed("a", 2), placed("b", 0), placed("c", 1)] },
+    },
+    {
+      name: "earlier placements and a free pending one",
+      pending: { additionalPlacements: [placed("a", 1), placed("b", 0)], placement: placed("c", 0) },
+    },
+    {
+      name: "earlier placements and a paid pending one",
+      pending: { additionalPlacements: [placed("a", 0)], placement: placed("b", 3) },
+    },
+  ])("counts what the list of placements holds: $name", ({ pending }) => {
+    const board = turn(pending);
+    const listed = turnPlacements(board);
+    expect(turnPlacementCounts(board)).toEqual({
+      all: listed.length,
+      paid: listed.filter((placement) => placement.energyCost > 0).length,
+    });
   });
 });

@@ -4,8 +4,11 @@ import { IllegalActionError } from "../../rules/errors";
 import type { MatchState, PlayerRecord, TurnPlacement } from "../../rules/match-state";
 import { ownValue } from "../../rules/own-value";
 
-/** The player's record; ids come from actions, so only the map's own members count. */
-export function requirePlayer(state: MatchState, playerId: string): PlayerRecord {
+/**
+ * The player's record; ids come from actions (any value at all), so only the map's own members
+ * count and anything else is an unknown player.
+ */
+export function requirePlayer(state: MatchState, playerId: unknown): PlayerRecord {
   const player = ownValue(state.players, playerId);
   if (!player) throw new IllegalActionError(`Unknown player: ${String(playerId)}`);
   return player;
@@ -18,4 +21,26 @@ export function turnPlacements(state: MatchState): TurnPlacement[] {
   const placements = [...(pending.additionalPlacements ?? [])];
   if (pending.placement) placements.push(pending.placement);
   return placements;
+}
+
+/**
+ * How many of this turn's placements there are, and how many of them were paid in Energy: the
+ * placement price asks at every placement, so the counts are taken without listing them.
+ */
+export function turnPlacementCounts(state: MatchState): { all: number; paid: number } {
+  const pending = state.pendingTurn;
+  if (!pending) return { all: 0, paid: 0 };
+  let all = 0;
+  let paid = 0;
+  const additional = pending.additionalPlacements;
+  if (additional) {
+    all = additional.length;
+    for (let i = 0; i < all; i++) if ((additional[i] as TurnPlacement).energyCost > 0) paid++;
+  }
+  const placement = pending.placement;
+  if (placement) {
+    all++;
+    if (placement.energyCost > 0) paid++;
+  }
+  return { all, paid };
 }
