@@ -29,7 +29,8 @@ const cache = new WeakMap<MatchState, PositionAssessment>();
 // entries it added are walked.
 const placementsByLog = new WeakMap<object, { length: number; entries: readonly EventLogEntry[] }>();
 
-function logPlacements(log: MatchState["eventLog"]): readonly EventLogEntry[] {
+/** The log's "UnitPlaced" entries, in order. */
+export function logPlacements(log: MatchState["eventLog"]): readonly EventLogEntry[] {
   const cached = placementsByLog.get(log);
   if (cached && cached.length === log.length) return cached.entries;
   let from = 0;
