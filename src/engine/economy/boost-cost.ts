@@ -93,6 +93,33 @@ export function hostileBoostAllowed(state: MatchState, cardInstanceId?: string):
   return hostileAllowed(state.turnNumber, moved);
 }
 
+/** Whether the effect may not be added at all: a hostile one too early, on a moved unit or on a token. */
+function effectRefused(
+  state: MatchState,
+  effect: BoostEffect,
+  targetCardInstanceId: string | undefined,
+): boolean {
+  if (effect !== "damage" && effect !== "poison" && effect !== "paralysis") return false;
+  if (!hostileBoostAllowed(state, targetCardInstanceId)) return true;
+  const target = targetCardInstanceId === undefined ? undefined : state.cards[targetCardInstanceId];
+  // Tokens such as decoys take no hostile boost.
+  return Boolean(target && !isCastMember(target));
+}
+
+/** Whether the comeback allowance never raises the effect's limit: Paralysis, and damage at the Patron. */
+function plainLimitOnly(
+  state: MatchState,
+  effect: BoostEffect,
+  targetCardInstanceId: string | undefined,
+): boolean {
+  return (
+    effect === "paralysis" ||
+    (effect === "damage" &&
+      targetCardInstanceId !== undefined &&
+      boostFacesCommander(state, targetCardInstanceId))
+  );
+}
+
 /**
  * The part of an effect's limit that needs no position assessment: 0 where the effect is
  * refused, the plain per-effect limit where the comeback allowance never applies, and null
@@ -103,22 +130,8 @@ function fixedEffectCap(
   effect: BoostEffect,
   targetCardInstanceId: string | undefined,
 ): number | null {
-  const rules = state.rules;
-  const target = targetCardInstanceId === undefined ? undefined : state.cards[targetCardInstanceId];
-  if (effect === "damage" || effect === "poison" || effect === "paralysis") {
-    if (!hostileBoostAllowed(state, targetCardInstanceId)) return 0;
-    // Tokens such as decoys take no hostile boost.
-    if (target && !isCastMember(target)) return 0;
-  }
-  if (effect === "paralysis") return rules.maximumBoostValuePerEffect;
-  if (
-    effect === "damage" &&
-    targetCardInstanceId !== undefined &&
-    boostFacesCommander(state, targetCardInstanceId)
-  ) {
-    return rules.maximumBoostValuePerEffect;
-  }
-  return null;
+  if (effectRefused(state, effect, targetCardInstanceId)) return 0;
+  return plainLimitOnly(state, effect, targetCardInstanceId) ? state.rules.maximumBoostValuePerEffect : null;
 }
 
 const effectCap = (effect: BoostEffect, cap: number): number =>
@@ -152,9 +165,11 @@ export function boostEffectAllowed(
   // Every limit is 0 or at least the plain one, so none of an effect (most of a boost's five)
   // is allowed without looking at the target while the plain limit is not negative.
   if (amount === 0 && state.rules.maximumBoostValuePerEffect >= 0) return true;
-  const fixed = fixedEffectCap(state, effect, targetCardInstanceId);
-  if (fixed !== null) return amount <= fixed;
+  if (effectRefused(state, effect, targetCardInstanceId)) return amount <= 0;
+  // Within the plain limit whatever the target faces (which costs a walk of the lane), beyond it
+  // only where the comeback allowance applies and raises the limit far enough.
   if (amount <= effectCap(effect, state.rules.maximumBoostValuePerEffect)) return true;
+  if (plainLimitOnly(state, effect, targetCardInstanceId)) return false;
   return amount <= effectCap(effect, comebackAllowance(state, playerId).cap);
 }
 

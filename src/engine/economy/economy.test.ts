@@ -292,16 +292,51 @@ describe("boost limits and prices", () => {
       },
     ];
     const kinds = ["damage", "poison", "paralysis", "shield", "heal"] as const;
+    // Trailing boards where the target itself changes a limit: damage at an open lane meets the
+    // plain limit only, and a token or a moved unit takes no hostile boost at all.
+    const targetBoards = [
+      {
+        name: "a trailing player's unit facing the rival Patron",
+        state: () => arrangeBoard({ units: [duel("a", "p1", 3), ...rivals] }),
+      },
+      {
+        name: "a trailing player's token",
+        state: () =>
+          arrangeBoard({
+            units: [
+              duel("x", "p1", 0),
+              { id: "a", definitionId: DECOY, owner: "p1", lane: 3, rank: 0 },
+              ...rivals,
+            ],
+          }),
+      },
+      {
+        name: "a trailing player's moved unit",
+        state: () => arrangeBoard({ units: [duel("a", "p1", 0), ...rivals], movedCardInstanceId: "a" }),
+      },
+      {
+        name: "a variant whose plain limit is below 0, at an open lane",
+        state: () => ({
+          ...arrangeBoard({ units: [duel("a", "p1", 3), ...rivals] }),
+          rules: { ...PROTOTYPE_RULES, maximumBoostValuePerEffect: -9 },
+        }),
+      },
+    ];
 
-    it.each(boards)("allows exactly the amounts up to each limit for $name", ({ state }) => {
-      const board = state();
-      for (const kind of kinds) {
-        const cap = boostEffectCap(board, "p1", kind, "a");
-        for (let amount = 0; amount <= 30; amount++) {
-          expect(boostEffectAllowed(board, "p1", kind, amount, "a"), `${kind} ${amount}`).toBe(amount <= cap);
+    it.each([...boards, ...targetBoards])(
+      "allows exactly the amounts up to each limit for $name",
+      ({ state }) => {
+        const board = state();
+        for (const kind of kinds) {
+          const cap = boostEffectCap(board, "p1", kind, "a");
+          for (let amount = 0; amount <= 30; amount++) {
+            expect(boostEffectAllowed(board, "p1", kind, amount, "a"), `${kind} ${amount}`).toBe(
+              amount <= cap,
+            );
+          }
         }
-      }
-    });
+      },
+    );
 
     it("gives a trailing player a limit above the plain one", () => {
       expect(boostEffectCap(boards[0]?.state() as MatchState, "p1", "heal", "a")).toBeGreaterThan(3);
