@@ -20,10 +20,6 @@ import {
 
 type Placed = CardInstance & { position: BattlefieldPosition };
 
-function isLiving(card: CardInstance): card is Placed {
-  return card.zone === "battlefield" && card.currentHealth > 0 && card.position !== null;
-}
-
 /** A player target always holds; a card target only while the card stands on a board. */
 export function targetStillValid(state: MatchState, target: EffectTarget): boolean {
   return target.kind === "player" || state.cards[target.cardInstanceId]?.zone === "battlefield";
@@ -37,8 +33,10 @@ export function laneHostiles(state: MatchState, unit: CardInstance, lane: number
   const own = cardPosition(state, unit);
   const intruders: Placed[] = [];
   const opposite: Placed[] = [];
+  const ownerId = unit.ownerId;
+  const boardOwnerId = unit.boardOwnerId;
   for (const card of placedCards(state.cards)) {
-    const side = laneSide(card, unit, lane, own);
+    const side = laneSide(card, ownerId, boardOwnerId, lane, own);
     if (side === OPPOSITE) opposite.push(card);
     else if (side === INTRUDER) intruders.push(card);
   }
@@ -60,10 +58,13 @@ export function frontHostile(
   among: readonly Placed[] = placedCards(state.cards),
 ): CardInstance | null {
   const own = cardPosition(state, unit);
+  // The unit's sides are read once: every card of the field is held against them.
+  const ownerId = unit.ownerId;
+  const boardOwnerId = unit.boardOwnerId;
   let intruder: Placed | null = null;
   let opposite: Placed | null = null;
   for (const card of among) {
-    const side = laneSide(card, unit, lane, own);
+    const side = laneSide(card, ownerId, boardOwnerId, lane, own);
     if (side === INTRUDER) {
       if (intruder === null || card.position.rank > intruder.position.rank) intruder = card;
     } else if (side === OPPOSITE) {
@@ -77,38 +78,56 @@ const NOT_HOSTILE = 0;
 const INTRUDER = 1;
 const OPPOSITE = 2;
 
-/** Whether the card is a hostile of the unit in the lane: an intruder ahead of it, or across. */
-function laneSide(card: Placed, unit: CardInstance, lane: number, own: BattlefieldPosition | null): number {
-  if (card.ownerId === unit.ownerId || !isLiving(card) || card.position.lane !== lane) return NOT_HOSTILE;
-  if (card.boardOwnerId !== unit.boardOwnerId) return OPPOSITE;
-  return own && card.position.rank < own.rank ? INTRUDER : NOT_HOSTILE;
+/**
+ * Whether a field card is a hostile of a unit of `ownerId` on `boardOwnerId`'s board in the
+ * lane: an intruder ahead of it, or across. A field card is on the battlefield with a space, so
+ * of its life only its Health is asked.
+ */
+function laneSide(
+  card: Placed,
+  ownerId: string,
+  boardOwnerId: string,
+  lane: number,
+  own: BattlefieldPosition | null,
+): number {
+  if (card.ownerId === ownerId) return NOT_HOSTILE;
+  const at = card.position;
+  if (at.lane !== lane || !(card.currentHealth > 0)) return NOT_HOSTILE;
+  if (card.boardOwnerId !== boardOwnerId) return OPPOSITE;
+  return own && at.rank < own.rank ? INTRUDER : NOT_HOSTILE;
 }
 
 /** What the unit strikes: a card, or the rival Patron when nothing stands in its way. */
 export function hostileTarget(state: MatchState, unit: CardInstance): EffectTarget {
-  if (!unit.position) throw new DivergenceError("Activating unit has no battlefield position.");
+  const at = unit.position;
+  if (!at) throw new DivergenceError("Activating unit has no battlefield position.");
   const rival = opponentOf(state, unit.ownerId);
-  const patron: EffectTarget = { kind: "player", playerId: rival };
-  if (hasSkillEffect(state, unit.ownerId, "patron_strike")) return patron;
+  if (hasSkillEffect(state, unit.ownerId, "patron_strike")) return { kind: "player", playerId: rival };
   const mechanic = activationSuppressed(state, unit.instanceId) ? "standard" : definitionOf(unit).mechanic;
   let chosen: CardInstance | null | undefined;
   if (mechanic === "hunt") chosen = mostIsolated(state, living(state, rival));
-  else if (mechanic === "rear_shot") chosen = laneHostiles(state, unit, unit.position.lane).at(-1);
-  else chosen = frontHostile(state, unit, unit.position.lane);
-  return chosen ? { kind: "card", cardInstanceId: chosen.instanceId } : patron;
+  else if (mechanic === "rear_shot") chosen = laneHostiles(state, unit, at.lane).at(-1);
+  else chosen = frontHostile(state, unit, at.lane);
+  return chosen ? { kind: "card", cardInstanceId: chosen.instanceId } : { kind: "player", playerId: rival };
 }
 
 /** The supporter's living cast members on its board within `reach` lanes, itself included. */
 export function supportAllies(state: MatchState, supporter: CardInstance, reach: number): CardInstance[] {
   const origin = supporter.position;
   if (!origin) return [];
-  return living(state, supporter.ownerId).filter(
-    (ally) =>
+  const allies: CardInstance[] = [];
+  // One pass over the field, in card order; a field card always has a space.
+  for (const ally of placedCards(state.cards)) {
+    if (
+      ally.ownerId === supporter.ownerId &&
+      ally.currentHealth > 0 &&
       ally.boardOwnerId === supporter.boardOwnerId &&
       isCastMember(ally) &&
-      ally.position !== null &&
-      Math.abs(ally.position.lane - origin.lane) <= reach,
-  );
+      Math.abs(ally.position.lane - origin.lane) <= reach
+    )
+      allies.push(ally);
+  }
+  return allies;
 }
 
 /** Nearer lane to the origin, then the front, then the lower lane. */
