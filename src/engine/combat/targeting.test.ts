@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { placedCards } from "../../rules/board/board-index";
 import {
   arrangeBoard,
   card,
@@ -158,8 +159,11 @@ describe("lane hostiles", () => {
     const state = arrangeBoard({ units: [{ ...me, rank }, ...others] });
     const u = unit(state, "u");
     expect(laneHostiles(state, u, 1).map((c) => c.instanceId)).toEqual(order);
-    // What the unit faces is always the first of that list.
+    // What the unit faces is always the first of that list, also when the caller hands in
+    // the lane's field cards.
     expect(frontHostile(state, u, 1)?.instanceId ?? null).toBe(order[0] ?? null);
+    const lane = placedCards(state.cards).filter((c) => c.position.lane === 1);
+    expect(frontHostile(state, u, 1, lane)?.instanceId ?? null).toBe(order[0] ?? null);
   });
 });
 
