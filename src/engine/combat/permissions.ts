@@ -47,9 +47,31 @@ export function effectPermitted(
   return isSupportiveKind(effect.kind) || hostilePermitted(state, unit);
 }
 
+// The bot's judgement asks this of every unit a unit faces, and nearly every position holds no
+// residue, often in a record a cleared entry left in a slow form for lookups. A record is never
+// changed once handed out, so the last one asked about is remembered with whether it is empty.
+let lastResidue: MatchState["poisonResidueUntilTurn"] | null = null;
+let lastEmpty = false;
+
+/**
+ * Whether no id finds a residue turn in the record: it has no own members and only the plain
+ * prototype, whose members (functions and the prototype accessor) never compare as a turn.
+ */
+function holdsNoResidue(residue: MatchState["poisonResidueUntilTurn"]): boolean {
+  return (
+    Object.getPrototypeOf(residue) === Object.prototype && Object.getOwnPropertyNames(residue).length === 0
+  );
+}
+
 /** A unit whose last Poison wore off still counts as poisoned through its residue turn. */
 export function hasPoisonResidue(state: MatchState, card: CardInstance): boolean {
-  const until = state.poisonResidueUntilTurn[card.instanceId];
+  const residue = state.poisonResidueUntilTurn;
+  if (residue !== lastResidue) {
+    lastResidue = residue;
+    lastEmpty = holdsNoResidue(residue);
+  }
+  if (lastEmpty) return false;
+  const until = residue[card.instanceId];
   return until !== undefined && until >= state.turnNumber;
 }
 
