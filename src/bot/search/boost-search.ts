@@ -129,7 +129,7 @@ export function* smallBoostSearch(ctx: BoostContext, easy: boolean): Steps<Searc
  * search tries each content once, and most of its tries repeat one it made, so the spelling is
  * read before the spec is built. The boosts tried are amounts and at most a preparation.
  */
-function specKey(spec: BoostSpec, kind?: BoostEffect, amount = 0): string {
+export function specKey(spec: BoostSpec, kind?: BoostEffect, amount = 0): string {
   const damage = kind === "damage" ? amount : spec.damage;
   const poison = kind === "poison" ? amount : spec.poison;
   const paralysis = kind === "paralysis" ? amount : spec.paralysis;
