@@ -28,7 +28,7 @@
 import { turnPlacements } from "../../engine/turn/placements";
 import { knownDefinition } from "../../rules/board/definitions";
 import type { CardInstance } from "../../rules/card-instance";
-import type { EventLogEntry, MatchState } from "../../rules/match-state";
+import type { MatchState } from "../../rules/match-state";
 import { type BoostSpec, EMPTY_BOOST } from "../../rules/rules-record";
 
 // A card is placed at most once a turn, so the first placement naming it is its only one.
@@ -146,9 +146,7 @@ export function quietKey(targetId: string, spec: BoostSpec, reach: BoostReach, c
 /** The units activated in the events `after` added to `before`'s log; null once `targetId` is one. */
 function activatedUnits(before: MatchState, after: MatchState, targetId: string): ReadonlySet<string> | null {
   const woke = new Set<string>();
-  const log = after.eventLog;
-  for (let index = before.eventLog.length; index < log.length; index++) {
-    const event = (log.at(index) as EventLogEntry).event;
+  for (const { event } of after.eventLog.slice(before.eventLog.length)) {
     if (event.type !== "UnitActivated") continue;
     if (event.payload.cardInstanceId === targetId) return null;
     woke.add(event.payload.cardInstanceId);
