@@ -124,15 +124,27 @@ export function* smallBoostSearch(ctx: BoostContext, easy: boolean): Steps<Searc
   return { action: bestAction, resolved };
 }
 
-const specKey = (spec: BoostSpec) =>
-  JSON.stringify([
-    spec.damage,
-    spec.poison,
-    spec.paralysis,
-    spec.shield,
-    spec.heal,
-    spec.preparation ?? null,
-  ]);
+/**
+ * The content of `spec` with `kind` set to `amount` (when given), as one short string: the
+ * search tries each content once, and most of its tries repeat one it made, so the spelling is
+ * read before the spec is built. The boosts tried are amounts and at most a preparation.
+ */
+export function specKey(spec: BoostSpec, kind?: BoostEffect, amount = 0): string {
+  const damage = kind === "damage" ? amount : spec.damage;
+  const poison = kind === "poison" ? amount : spec.poison;
+  const paralysis = kind === "paralysis" ? amount : spec.paralysis;
+  const shield = kind === "shield" ? amount : spec.shield;
+  const heal = kind === "heal" ? amount : spec.heal;
+  return `${damage},${poison},${paralysis},${shield},${heal},${spec.preparation ?? ""}`;
+}
+
+/** A boost the effect stage will simulate. */
+interface Admitted {
+  spec: BoostSpec;
+  cost: number;
+  /** `takingKey`'s spelling of it. */
+  taking: string;
+}
 
 /** The best proposal the hard search has judged so far; each stage below may replace it. */
 interface HardBest {
@@ -213,20 +225,33 @@ function* hardEffectStage(
   let targetBest: BoostSpec | null = null;
   let targetValue = Number.NEGATIVE_INFINITY;
 
-  function* attempt(spec: BoostSpec): Steps<void> {
-    const key = specKey(spec);
-    if (tried.has(key)) return;
+  /**
+   * A boost not tried yet on this target, with its price and its spelling, when it still needs a
+   * simulation; null when it was tried, cannot be paid, or is judged by a known value. `spec`
+   * with `kind` set to `amount`, built only once it is known to be new.
+   */
+  function admit(from: BoostSpec, kind?: BoostEffect, amount = 0): Admitted | null {
+    const key = specKey(from, kind, amount);
+    if (tried.has(key)) return null;
     tried.add(key);
+    const spec: BoostSpec = kind === undefined ? from : { ...from, [kind]: amount };
     const cost = energyOnlyBoostCost(state, actor, spec, targetId);
-    if (cost < 1 || cost > ctx.energy) return;
+    if (cost < 1 || cost > ctx.energy) return null;
     const taking = takingKey(targetId, spec, reach, cost);
-    const quiet = quietKey(targetId, spec, reach, cost);
-    const known = judgedAs.get(taking) ?? (quiet === null ? undefined : judgedAs.get(quiet));
+    let known = judgedAs.get(taking);
+    if (known === undefined) {
+      const quiet = quietKey(targetId, spec, reach, cost);
+      if (quiet !== null) known = judgedAs.get(quiet);
+    }
     if (known !== undefined) {
       // The search's best has seen this value already; this target's own best may not have.
       consider(spec, known);
-      return;
+      return null;
     }
+    return { spec, cost, taking };
+  }
+
+  function* attempt({ spec, cost, taking }: Admitted): Steps<void> {
     const action = boostAction(base, targetId, spec, cost);
     const after = simulate(state, action);
     yield;
@@ -250,7 +275,8 @@ function* hardEffectStage(
       // Shield comes in groups of 3, so only every second step has a Shield amount.
       const amount = kind === "shield" ? (i % 2 === 0 ? (3 * i) / 2 : null) : i;
       if (amount === null || amount > (kindCap.get(kind) ?? 0)) continue;
-      yield* attempt({ ...EMPTY_BOOST, [kind]: amount });
+      const admitted = admit(EMPTY_BOOST, kind, amount);
+      if (admitted) yield* attempt(admitted);
     }
   }
 
@@ -260,14 +286,16 @@ function* hardEffectStage(
       const current: BoostSpec = { ...(targetBest as BoostSpec) };
       const step = kind === "shield" ? 3 : 1;
       for (let amount = 0; amount <= (kindCap.get(kind) ?? 0); amount += step) {
-        yield* attempt({ ...current, [kind]: amount });
+        const admitted = admit(current, kind, amount);
+        if (admitted) yield* attempt(admitted);
       }
     }
     if (!(targetValue > before)) break;
   }
 
   for (const preparation of Object.keys(PREPARATIONS) as PreparationKind[]) {
-    yield* attempt({ ...EMPTY_BOOST, preparation });
+    const admitted = admit({ ...EMPTY_BOOST, preparation });
+    if (admitted) yield* attempt(admitted);
   }
 }
 

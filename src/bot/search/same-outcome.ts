@@ -31,27 +31,8 @@ class KeyWriter {
       out.push("=");
       return true;
     }
-    switch (typeof value) {
-      case "number":
-        out.push(Object.is(value, -0) ? "n-0" : `n${value}`);
-        return false;
-      case "string":
-        out.push(JSON.stringify(value));
-        return false;
-      case "boolean":
-        out.push(value ? "T" : "F");
-        return false;
-      case "undefined":
-        out.push("U");
-        return false;
-      case "object":
-        break;
-      default:
-        out.push(`#${this.#unique++}`);
-        return false;
-    }
-    if (value === null) {
-      out.push("N");
+    if (typeof value !== "object" || value === null) {
+      out.push(this.#plain(value));
       return false;
     }
     const from =
@@ -88,40 +69,77 @@ class KeyWriter {
       Object.getPrototypeOf(other) === prototype &&
       sameList(keys, this.#keysOf(other));
     let equal = sameKeys;
-    out.push(prototype === null ? "<" : "{", sameKeys ? "=" : "");
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i] as string;
-      const member = record[key];
-      if (sameKeys) {
-        const was = (other as Record<string, unknown>)[key];
-        if (Object.is(member, was)) continue;
-        const at = out.length;
-        out.push(`${i}:`);
-        if (this.write(member, was, out)) {
-          out.length = at;
+    out.push(prototype === null ? (sameKeys ? "<=" : "<") : sameKeys ? "{=" : "{");
+    if (sameKeys) {
+      const members = Object.values(record);
+      const was = this.#originValues(other as object);
+      for (let i = 0; i < members.length; i++) {
+        const member = members[i];
+        const before = was[i];
+        if (Object.is(member, before)) continue;
+        const wasEqual = equal;
+        equal = false;
+        if (typeof member !== "object" || member === null) {
+          // A plain value, the commonest change, goes in one piece with its place.
+          out.push(`${i}:${this.#plain(member)},`);
           continue;
         }
-      } else {
-        out.push(JSON.stringify(key), ":");
-        this.write(member, other?.[key], out);
+        const at = out.length;
+        out.push(PLACES[i] ?? `${i}:`);
+        if (this.write(member, before, out)) {
+          out.length = at;
+          equal = wasEqual;
+          continue;
+        }
+        out.push(",");
       }
-      equal = false;
-      out.push(",");
+    } else {
+      for (const key of keys) {
+        out.push(JSON.stringify(key), ":");
+        this.write(record[key], other?.[key], out);
+        out.push(",");
+      }
     }
     out.push("}");
     return equal && this.#equal(out, mark);
   }
 
-  // The origin never changes, so the key lists of its records are read once.
-  readonly #originKeys = new Map<object, readonly string[]>();
+  /** The spelling of anything that is not a record or list. */
+  #plain(value: unknown): string {
+    switch (typeof value) {
+      case "number":
+        return Object.is(value, -0) ? "n-0" : `n${value}`;
+      case "string":
+        return JSON.stringify(value);
+      case "boolean":
+        return value ? "T" : "F";
+      case "undefined":
+        return "U";
+      case "object":
+        return "N";
+      default:
+        return `#${this.#unique++}`;
+    }
+  }
+
+  // The origin never changes, so the key and value lists of its records are read once.
+  readonly #origins = new Map<object, { keys: readonly string[]; values: readonly unknown[] }>();
 
   #keysOf(record: object): readonly string[] {
-    let keys = this.#originKeys.get(record);
-    if (keys === undefined) {
-      keys = Object.keys(record);
-      this.#originKeys.set(record, keys);
+    return this.#lists(record).keys;
+  }
+
+  #originValues(record: object): readonly unknown[] {
+    return this.#lists(record).values;
+  }
+
+  #lists(record: object): { keys: readonly string[]; values: readonly unknown[] } {
+    let lists = this.#origins.get(record);
+    if (lists === undefined) {
+      lists = { keys: Object.keys(record), values: Object.values(record) };
+      this.#origins.set(record, lists);
     }
-    return keys;
+    return lists;
   }
 
   /** Replaces what was written since `mark` with the one mark of a part equal to the origin's. */
@@ -131,6 +149,9 @@ class KeyWriter {
     return true;
   }
 }
+
+// The place marks of a record's first members, made once.
+const PLACES: readonly string[] = Array.from({ length: 64 }, (_, i) => `${i}:`);
 
 function sameList(a: readonly string[], b: readonly string[]): boolean {
   if (a.length !== b.length) return false;
@@ -163,6 +184,7 @@ export class SameOutcomeMemo<T> {
   // The key of the position last looked for: a miss is remembered next, and needs it again.
   #last: { position: MatchState; key: string } | null = null;
   #members: readonly string[] | undefined;
+  #originValues: readonly unknown[] | null | undefined;
 
   constructor(origin: MatchState) {
     this.#origin = origin;
@@ -178,11 +200,17 @@ export class SameOutcomeMemo<T> {
     // position with another list spells its members' names.
     this.#members ??= keys;
     const named = !sameList(keys, this.#members);
+    // Where that list is the origin's too, members are read by place.
+    this.#originValues ??= sameList(this.#members, Object.keys(origin)) ? Object.values(origin) : null;
+    const was = named ? null : this.#originValues;
+    const values = Object.values(record);
     const out: string[] = [`${position.eventLog.length}`, named ? "{" : "="];
-    for (const key of keys) {
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i] as string;
       if (named) out.push(JSON.stringify(key), ":");
-      if (!SKIPPED.has(key)) this.#writer.write(record[key], origin[key], out);
-      out.push(",");
+      if (SKIPPED.has(key)) out.push(",");
+      else if (this.#writer.write(values[i], was ? was[i] : origin[key], out)) out[out.length - 1] = "=,";
+      else out.push(",");
     }
     writeEntries(position.eventLog, this.#from, out);
     const key = out.join("");

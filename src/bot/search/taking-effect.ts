@@ -114,15 +114,12 @@ export function boostReach(state: MatchState, actorId: string, targetId: string)
  */
 export function takingKey(targetId: string, spec: BoostSpec, reach: BoostReach, cost: number): string {
   const heal = reach.room === null ? spec.heal : Math.min(spec.heal, reach.room);
-  const idle = (amount: number, inert: boolean) => (inert ? 0 : amount);
-  const others = [
-    idle(spec.damage, reach.idle && reach.unmirrored),
-    idle(spec.poison, reach.idle),
-    idle(spec.paralysis, reach.idle),
-    spec.shield,
-    spec.preparation ?? null,
-  ];
-  const onlyHeal = others.every((part) => part === 0 || part === null);
+  const damage = reach.idle && reach.unmirrored ? 0 : spec.damage;
+  const poison = reach.idle ? 0 : spec.poison;
+  const paralysis = reach.idle ? 0 : spec.paralysis;
+  const preparation = spec.preparation ?? null;
+  const onlyHeal =
+    damage === 0 && poison === 0 && paralysis === 0 && spec.shield === 0 && preparation === null;
   const where = !onlyHeal
     ? `unit ${targetId}`
     : heal === 0
@@ -130,7 +127,8 @@ export function takingKey(targetId: string, spec: BoostSpec, reach: BoostReach, 
       : reach.spot
         ? `spot ${reach.spot}`
         : `unit ${targetId}`;
-  return `${where}|${JSON.stringify([...others, heal])}@${cost}`;
+  // Preparation names are words, so the amounts and the name read back one way.
+  return `${where}|${damage},${poison},${paralysis},${spec.shield},${preparation ?? ""},${heal}@${cost}`;
 }
 
 /**
@@ -142,14 +140,16 @@ export function takingKey(targetId: string, spec: BoostSpec, reach: BoostReach, 
 export function quietKey(targetId: string, spec: BoostSpec, reach: BoostReach, cost: number): string | null {
   if (!reach.unmirrored) return null;
   const heal = reach.room === null ? spec.heal : Math.min(spec.heal, reach.room);
-  return `quiet ${targetId}|${JSON.stringify([spec.shield, heal, spec.preparation ?? null])}@${cost}`;
+  return `quiet ${targetId}|${spec.shield},${heal},${spec.preparation ?? ""}@${cost}`;
 }
 
-/** The units activated in the events `after` added to `before`'s log. */
-function activatedUnits(before: MatchState, after: MatchState): ReadonlySet<string> {
+/** The units activated in the events `after` added to `before`'s log; null once `targetId` is one. */
+function activatedUnits(before: MatchState, after: MatchState, targetId: string): ReadonlySet<string> | null {
   const woke = new Set<string>();
-  for (const entry of after.eventLog.slice(before.eventLog.length)) {
-    if (entry.event.type === "UnitActivated") woke.add(entry.event.payload.cardInstanceId);
+  for (const { event } of after.eventLog.slice(before.eventLog.length)) {
+    if (event.type !== "UnitActivated") continue;
+    if (event.payload.cardInstanceId === targetId) return null;
+    woke.add(event.payload.cardInstanceId);
   }
   return woke;
 }
@@ -173,8 +173,8 @@ export function vouchedQuiet(
 ): string[] {
   const quiet = quietKey(targetId, spec, reach, cost);
   if (quiet === null || !turnHandedOn(after)) return [];
-  const woke = activatedUnits(before, after);
-  if (woke.has(targetId)) return [];
+  const woke = activatedUnits(before, after, targetId);
+  if (woke === null) return [];
   const vouched = [quiet];
   if (quiet === quietKey(targetId, EMPTY_BOOST, reach, cost)) {
     for (const id of units) {
