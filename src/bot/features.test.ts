@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { arrangeBoard, fieldSpec as unit } from "../engine/testing/boards";
+import { isPoisoned } from "../engine/combat/permissions";
+import { frontHostile } from "../engine/combat/targeting";
+import { currentAttack } from "../engine/combat/unit-values";
+import { arrangeBoard, type BoardSpec, fieldSpec as unit } from "../engine/testing/boards";
+import { placedCards } from "../rules/board/board-index";
+import { screened } from "../rules/board/formation";
 import type { CardInstance } from "../rules/card-instance";
+import { developmentCardRegistry } from "../rules/cards";
 import type { BoardZone, MatchState } from "../rules/match-state";
 import { EMPTY_BOOST, PROTOTYPE_RULES } from "../rules/rules-record";
 import { emptySkillChoice } from "../rules/skill-state";
@@ -112,6 +118,135 @@ describe("evaluateBoard with features its weights ignore", () => {
       const whole = scoreFeatures(boardFeatures(board, viewer), weights);
       expect(Object.is(evaluateBoard(board, viewer, weights), whole)).toBe(true);
     }
+  });
+});
+
+describe("threats and status setups against the plain walk", () => {
+  // Each unit asked on its own, as the features are defined: the strongest enemy attack of its
+  // lane against its Health and Shield, and every status of the enemy it faces that its profile
+  // gains from.
+  const plainThreats = (state: MatchState, viewer: string) => {
+    let threats = 0;
+    const field = placedCards(state.cards);
+    for (const card of field) {
+      if (developmentCardRegistry.hydrate(card.definitionId).isToken) continue;
+      const enemies = field.filter(
+        (o) => o.position.lane === card.position.lane && o.ownerId !== card.ownerId,
+      );
+      const strongest = Math.max(Number.NEGATIVE_INFINITY, ...enemies.map((o) => currentAttack(state, o)));
+      if (strongest >= card.currentHealth + card.shield) threats -= card.ownerId === viewer ? 1 : -1;
+    }
+    return threats;
+  };
+  const plainStatusSetup = (state: MatchState, viewer: string) => {
+    let total = 0;
+    for (const card of placedCards(state.cards)) {
+      if (developmentCardRegistry.hydrate(card.definitionId).isToken) continue;
+      if (card.paralysis > 0 || screened(state, card)) continue;
+      const facing = frontHostile(state, card, card.position.lane);
+      if (!facing) continue;
+      const p = cardProfile(card.definitionId);
+      const maximum =
+        facing.tokenMaximumHealth ?? developmentCardRegistry.hydrate(facing.definitionId).maximumHealth;
+      const stunned = facing.paralysis > 0 || facing.steadfast ? p.vsParalyzed : 0;
+      const poisoned = isPoisoned(state, facing) ? p.vsPoisoned : 0;
+      const wounded = facing.currentHealth < maximum ? p.vsWounded : 0;
+      total += (card.ownerId === viewer ? 1 : -1) * (stunned + poisoned + wounded);
+    }
+    return total;
+  };
+  // The Seeker is the card that gains from a poisoned or wounded enemy; the Sunblade only from a
+  // paralysed one. The weak Courier (attack 1) is listed before the Sunblade (attack 4) of a lane.
+  const SEEKER = "caper.venom-seeker";
+  const cases: [string, BoardSpec, number][] = [
+    [
+      "a lethal enemy listed after a weak one",
+      {
+        units: [
+          unit("mine", "core.sunblade", "p1", 0, 0, { health: 4 }),
+          unit("weak", "caper.toxic-courier", "p2", 0, 0),
+          unit("strong", "core.sunblade", "p2", 0, 2),
+        ],
+      },
+      -1,
+    ],
+    [
+      "an attack equal to Health and Shield, and one short of them",
+      {
+        units: [
+          unit("even", "core.sunblade", "p1", 1, 0, { health: 2, shield: 2 }),
+          unit("short", "core.sunblade", "p1", 2, 0, { health: 3, shield: 2 }),
+          unit("left", "core.sunblade", "p2", 1, 0, { health: 20 }),
+          unit("right", "core.sunblade", "p2", 2, 0, { health: 20 }),
+        ],
+      },
+      -1,
+    ],
+    [
+      "a strong ally and an enemy of the next lane are no threat",
+      {
+        units: [
+          unit("mine", "core.sunblade", "p1", 0, 0, { health: 1 }),
+          unit("ally", "core.sunblade", "p1", 0, 2),
+          unit("next", "core.sunblade", "p2", 1, 0, { health: 1 }),
+        ],
+      },
+      0,
+    ],
+    [
+      "a Seeker facing a poisoned, wounded, paralysed enemy",
+      {
+        units: [
+          unit("seeker", SEEKER, "p1", 0, 2, { health: 4 }),
+          unit("sick", "core.sunblade", "p2", 0, 0, { health: 5, poison: 2, paralysis: 1 }),
+        ],
+      },
+      -1,
+    ],
+    [
+      "a Seeker facing an enemy poisoned only by residue, and a Sunblade facing the same",
+      {
+        units: [
+          unit("seeker", SEEKER, "p1", 0, 2),
+          unit("blade", "core.sunblade", "p1", 1, 0),
+          unit("left", "core.sunblade", "p2", 0, 0),
+          unit("right", "core.sunblade", "p2", 1, 0, { health: 3, steadfast: true }),
+        ],
+        poisonResidueUntilTurn: { left: 3, right: 3 },
+      },
+      1,
+    ],
+    [
+      "units that gain from no status of the enemy they face",
+      {
+        units: [
+          unit("blade", "core.sunblade", "p1", 0, 0),
+          unit("seeker", SEEKER, "p2", 1, 2),
+          unit("sick", "core.sunblade", "p2", 0, 0, { health: 5, poison: 2 }),
+          unit("healthy", "core.sunblade", "p1", 1, 0, { health: 12 }),
+        ],
+      },
+      0,
+    ],
+  ];
+  const ones = Object.freeze(Object.fromEntries(FEATURE_KEYS.map((key) => [key, 1]))) as FeatureWeights;
+
+  it.each(cases)("%s", (_name, spec, threats) => {
+    const board = arrangeBoard(spec);
+    expect(boardFeatures(board, "p1").threats).toBe(threats);
+    for (const viewer of ["p1", "p2"]) {
+      const features = boardFeatures(board, viewer);
+      expect(features.threats).toBe(plainThreats(board, viewer));
+      expect(features.statusSetup).toBe(plainStatusSetup(board, viewer));
+      expect(Object.is(evaluateBoard(board, viewer, ones), scoreFeatures(features, ones))).toBe(true);
+    }
+  });
+
+  it("compares status setups that are there to be found", () => {
+    const found = cases.map(([, spec]) => plainStatusSetup(arrangeBoard(spec), "p1"));
+    // The Seeker's gains from Poison and from a wound are counted on the first Seeker board.
+    expect(found[3]).toBeGreaterThan(cardProfile("caper.venom-seeker").vsParalyzed);
+    expect(found[4]).not.toBe(0);
   });
 });
 

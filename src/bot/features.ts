@@ -21,21 +21,24 @@ function battlefield(state: MatchState): readonly Placed[] {
   return placedCards(state.cards);
 }
 
-const laneKey = (ownerId: string, lane: number) => `${ownerId}\u0000${lane}`;
+/** Whether any of the owner's units stands in the lane. */
+function holdsLane(all: readonly Placed[], ownerId: string, lane: number): boolean {
+  for (const card of all) if (card.ownerId === ownerId && card.position.lane === lane) return true;
+  return false;
+}
 
 function unitStrength(
   state: MatchState,
   index: number,
   all: readonly Placed[],
-  heldLanes: () => Set<string>,
-  { definitions, attack, screens }: FieldReadings,
+  readings: FieldReadings,
 ): number {
   const card = all[index] as Placed;
-  const definition = definitions[index] as Card;
-  let value = screens[index] ? 0 : cardStrength(card);
+  const definition = readings.definitions[index] as Card;
+  let value = readings.screens[index] ? 0 : cardStrength(card);
   switch (definition.mechanic) {
     case "mirror":
-      if (value > 0) value = attack(index);
+      if (value > 0) value = readings.attack(index);
       break;
     case "riposte":
       if (value > 0) value += riposteBonus(card);
@@ -60,31 +63,29 @@ function unitStrength(
   const guard = definition.commanderGuard;
   if (guard > 0 && commanderGuard(state, card.ownerId)?.instanceId === card.instanceId) {
     // The guard takes the hits of every enemy whose lane holds none of its side's units.
-    const lanes = heldLanes();
     for (let j = 0; j < all.length; j++) {
       const enemy = all[j] as Placed;
-      if (enemy.ownerId === card.ownerId || lanes.has(laneKey(card.ownerId, enemy.position.lane))) continue;
-      value += Math.min(guard, attack(j));
+      if (enemy.ownerId === card.ownerId || holdsLane(all, card.ownerId, enemy.position.lane)) continue;
+      value += Math.min(guard, readings.attack(j));
     }
   }
   return value;
 }
 
 /**
- * The strongest current attack of another owner's unit in the card's lane; -Infinity when none
- * stands. A unit is threatened when some enemy in its lane could strike it down; a field holds
- * a few units, so the walk over it costs less than building a table per lane.
+ * Whether the current attack of another owner's unit in the card's lane could strike it down. A
+ * field holds a few units, so the walk over it costs less than building a table per lane; it stops
+ * at the first such enemy, so the attacks of the lane's other units need not be worked out.
  */
-function enemyAttackInLane(all: readonly Placed[], attack: FieldReadings["attack"], card: Placed): number {
-  let strongest = Number.NEGATIVE_INFINITY;
+function threatened(all: readonly Placed[], readings: FieldReadings, card: Placed): boolean {
   const lane = card.position.lane;
+  const lethal = card.currentHealth + card.shield;
   for (let j = 0; j < all.length; j++) {
     const other = all[j] as Placed;
     if (other.position.lane !== lane || other.ownerId === card.ownerId) continue;
-    const value = attack(j);
-    if (value > strongest) strongest = value;
+    if (readings.attack(j) >= lethal) return true;
   }
-  return strongest;
+  return false;
 }
 
 /** Every feature of the position, as training and tuning read them. */
@@ -103,12 +104,6 @@ function collectFeatures(state: MatchState, viewerId: string, weights: FeatureWe
   const wantsAdjacency = weights === null || weights.adjacency !== 0;
   const wantsThreats = weights === null || weights.threats !== 0;
   const all = battlefield(state);
-  // Only a Patron's guard asks which lanes each side holds; most positions never build the set.
-  let lanes: Set<string> | null = null;
-  const heldLanes = () => {
-    lanes ??= new Set(all.map((card) => laneKey(card.ownerId, card.position.lane)));
-    return lanes;
-  };
   const readings = fieldReadings(state, all);
 
   for (const player of Object.values(state.players)) {
@@ -124,7 +119,7 @@ function collectFeatures(state: MatchState, viewerId: string, weights: FeatureWe
     const card = all[index] as Placed;
     const s = card.ownerId === viewerId ? 1 : -1;
     const definition = definitions[index] as Card;
-    const strength = unitStrength(state, index, all, heldLanes, readings);
+    const strength = unitStrength(state, index, all, readings);
 
     if (!definition.isToken) {
       if (wantsCoverage && definition.role === "ranged_support") {
@@ -146,7 +141,7 @@ function collectFeatures(state: MatchState, viewerId: string, weights: FeatureWe
       ) {
         f.adjacency += s * alliesAround(state, card).length;
       }
-      if (wantsThreats && enemyAttackInLane(all, readings.attack, card) >= card.currentHealth + card.shield) {
+      if (wantsThreats && threatened(all, readings, card)) {
         f.threats -= s;
       }
     }

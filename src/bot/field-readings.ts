@@ -12,16 +12,41 @@ export type Placed = CardInstance & { position: NonNullable<CardInstance["positi
  * What the rules make of each unit on the field now, in the field's order: its definition, its
  * current attack and whether it is screened. Features read these for many pairs of units, so they
  * are worked out once per judged position, into lists rather than maps (a search judges tens of
- * thousands of positions, and each map was its own allocation).
+ * thousands of positions, and each map was its own allocation); one record with a method rather
+ * than a closure over the lists, for the same reason.
  */
-export interface FieldReadings {
-  definitions: readonly Card[];
+export class FieldReadings {
+  readonly definitions: readonly Card[];
+  readonly screens: readonly boolean[];
+  private readonly state: MatchState;
+  private readonly field: readonly Placed[];
+  private readonly attacks: (number | undefined)[];
+
+  constructor(state: MatchState, field: readonly Placed[]) {
+    // Every feature walk hydrates each unit's definition; a card the registry does not hold fails
+    // here, as it did in the walks.
+    const definitions: Card[] = new Array(field.length);
+    for (let i = 0; i < field.length; i++)
+      definitions[i] = developmentCardRegistry.hydrate((field[i] as Placed).definitionId);
+    this.definitions = definitions;
+    this.screens = fieldScreens(field, definitions);
+    this.state = state;
+    this.field = field;
+    this.attacks = new Array(field.length);
+  }
+
   /**
    * The current attack of the unit at this index, worked out when first asked: most judged
    * positions ask it of a few units only (those facing no hostile, a mirror, a guard's enemies).
    */
-  attack(index: number): number;
-  screens: readonly boolean[];
+  attack(index: number): number {
+    let value = this.attacks[index];
+    if (value === undefined) {
+      value = currentAttack(this.state, this.field[index] as Placed);
+      this.attacks[index] = value;
+    }
+    return value;
+  }
 }
 
 /**
@@ -51,12 +76,5 @@ function fieldScreens(field: readonly Placed[], definitions: readonly Card[]): b
 }
 
 export function fieldReadings(state: MatchState, field: readonly Placed[]): FieldReadings {
-  // Every feature walk hydrates each unit's definition; a card the registry does not hold fails
-  // here, as it did in the walks.
-  const definitions: Card[] = new Array(field.length);
-  for (let i = 0; i < field.length; i++)
-    definitions[i] = developmentCardRegistry.hydrate((field[i] as Placed).definitionId);
-  const attacks: (number | undefined)[] = new Array(field.length);
-  const attack = (index: number) => (attacks[index] ??= currentAttack(state, field[index] as Placed));
-  return { definitions, attack, screens: fieldScreens(field, definitions) };
+  return new FieldReadings(state, field);
 }

@@ -7,7 +7,7 @@ import { occupantAt } from "../rules/board/geometry";
 import { roleCanOccupyRank } from "../rules/board/placement";
 import type { CardInstance } from "../rules/card-instance";
 import { type Card, developmentCardRegistry } from "../rules/cards";
-import type { MatchState } from "../rules/match-state";
+import type { MatchState, PlayerRecord } from "../rules/match-state";
 import { staged } from "../rules/rules-record";
 import type { FieldReadings, Placed } from "./field-readings";
 import { cardProfile } from "./profiles";
@@ -57,12 +57,22 @@ function maximumHealthOf(card: CardInstance): number {
   return card.tokenMaximumHealth ?? developmentCardRegistry.hydrate(card.definitionId).maximumHealth;
 }
 
+/** The cards of the player's hand, in hand order; an id the match does not hold is passed over. */
+function handCards(state: MatchState, player: PlayerRecord | undefined): CardInstance[] {
+  const hand: CardInstance[] = [];
+  for (const id of player?.hand ?? []) {
+    const card = state.cards[id];
+    if (card) hand.push(card);
+  }
+  return hand;
+}
+
 export function addPlanFeatures(
   state: MatchState,
   viewerId: string,
   battlefield: readonly Placed[],
   f: FeatureValues,
-  { definitions, attack, screens }: FieldReadings,
+  readings: FieldReadings,
   weights: FeatureWeights | null,
 ): void {
   const viewer = state.players[viewerId];
@@ -71,15 +81,10 @@ export function addPlanFeatures(
   const r = affordablePlacements(state, rival);
   f.placements = a - r;
 
-  const hand: CardInstance[] = [];
-  for (const id of viewer?.hand ?? []) {
-    const card = state.cards[id];
-    if (card) hand.push(card);
-  }
   // Features the weights ignore stay 0 (see `collectFeatures`); the reply model weighs none of the
   // viewer's hidden cards, so it skips the walks over hand and deck.
   if (weights === null || weights.handDamage !== 0 || weights.handHealth !== 0) {
-    const best = strongestArrivals(hand, a);
+    const best = strongestArrivals(handCards(state, viewer), a);
     const hidden = r > 0 ? hiddenCardValue() : null;
     let damage = 0;
     let health = 0;
@@ -102,13 +107,15 @@ export function addPlanFeatures(
   }
 
   const spent = state.skills.spent;
+  const { definitions, screens } = readings;
   // Each unit asks what it faces in its own lane; the field split by lane, in card order, saves
-  // every unit the walk over the other lanes.
-  const byLane = new Map<number, Placed[]>();
+  // every unit the walk over the other lanes. Lanes are small whole numbers, so a list indexed by
+  // lane holds them.
+  const byLane: Placed[][] = [];
   for (const card of battlefield) {
-    const lane = byLane.get(card.position.lane);
+    const lane = byLane[card.position.lane];
     if (lane) lane.push(card);
-    else byLane.set(card.position.lane, [card]);
+    else byLane[card.position.lane] = [card];
   }
   for (let index = 0; index < battlefield.length; index++) {
     const card = battlefield[index] as Placed;
@@ -117,19 +124,23 @@ export function addPlanFeatures(
     const s = card.ownerId === viewerId ? 1 : -1;
     if (card.paralysis === 0 && !spent.includes(card.instanceId)) f.skills += s;
     if (card.paralysis > 0 || screens[index]) continue;
-    const facing = frontHostile(state, card, card.position.lane, byLane.get(card.position.lane));
+    const facing = frontHostile(state, card, card.position.lane, byLane[card.position.lane]);
     if (!facing) {
-      f.faceThreat += s * attack(index);
+      f.faceThreat += s * readings.attack(index);
       continue;
     }
+    // A status the unit gains nothing from is not looked up on the enemy (nearly no card gains
+    // from Poison): its term is 0 either way, and a sum of zero terms adds ±0, which leaves the
+    // feature as it was (it starts at +0, so it is never −0).
     const p = cardProfile(card.definitionId);
-    const stunned = facing.paralysis > 0 || facing.steadfast ? p.vsParalyzed : 0;
-    const poisoned = isPoisoned(state, facing) ? p.vsPoisoned : 0;
-    const wounded = facing.currentHealth < maximumHealthOf(facing) ? p.vsWounded : 0;
+    const stunned = p.vsParalyzed !== 0 && (facing.paralysis > 0 || facing.steadfast) ? p.vsParalyzed : 0;
+    const poisoned = p.vsPoisoned !== 0 && isPoisoned(state, facing) ? p.vsPoisoned : 0;
+    const wounded = p.vsWounded !== 0 && facing.currentHealth < maximumHealthOf(facing) ? p.vsWounded : 0;
     f.statusSetup += s * (stunned + poisoned + wounded);
   }
 
   if (weights !== null && weights.smokeSetup === 0) return;
+  let hand: CardInstance[] | null = null;
   for (const zone of state.zones) {
     if (zone.kind !== "smoke") continue;
     if (occupantAt(state, zone.targetOwnerId, { lane: zone.lane, rank: zone.rank }) !== null) continue;
@@ -138,6 +149,7 @@ export function addPlanFeatures(
       continue;
     }
     let largest = 0;
+    hand ??= handCards(state, viewer);
     for (const card of hand) {
       const definition = developmentCardRegistry.hydrate(card.definitionId);
       if (!roleCanOccupyRank(definition.role, zone.rank)) continue;
