@@ -13,7 +13,7 @@ import {
   skillAmount,
   skillEffects,
 } from "./board-rules";
-import { fieldMayHold, lendsReflection } from "./field-kinds";
+import { lendsReflection, sideMayHold } from "./field-kinds";
 import { isPoisoned } from "./permissions";
 
 export function printedAttack(card: Pick<CardInstance, "definitionId">): number {
@@ -97,7 +97,7 @@ export function reflectionStacks(state: MatchState, card: CardInstance): number 
   const definition = definitionOf(card);
   let stacks = definition.mechanic === "reflector" ? 1 : 0;
   if (
-    fieldMayHold(state, "aura") &&
+    sideMayHold(state, card.ownerId, "aura") &&
     adjacentAllyWhere(state, card, (ally) => ally.paralysis === 0 && lendsReflection(definitionOf(ally)))
   )
     stacks += 1;
