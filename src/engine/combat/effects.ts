@@ -206,7 +206,8 @@ export function alliedBuffTarget(
   const order = deploymentOrder(state, unit.ownerId);
   const at = order.findIndex((card) => card.instanceId === unit.instanceId);
   // One pass keeps the first candidate no later one beats, which is what a stable sort would
-  // put first; each candidate's attack is read once.
+  // put first; each candidate's attack is read once. Being screened only rules a unit out, so a
+  // unit that would not beat the one held needs no such look.
   let best: CardInstance | null = null;
   let bestIndex = 0;
   let bestAttack = 0;
@@ -219,7 +220,7 @@ export function alliedBuffTarget(
     const distance = Math.abs(position.lane - origin.lane);
     if (neighbouring ? distance !== 1 : distance > reach) continue;
     const attack = currentAttack(state, card);
-    if (attack <= 0 || card.paralysis > 0 || screened(state, card)) continue;
+    if (attack <= 0 || card.paralysis > 0) continue;
     const printed = printedAttack(card);
     if (best !== null) {
       const held = best.position as NonNullable<CardInstance["position"]>;
@@ -228,6 +229,8 @@ export function alliedBuffTarget(
         : bestPrinted - printed || held.rank - position.rank || index - bestIndex;
       if (verdict >= 0) continue;
     }
+    // Whether a unit is screened walks the field: asked only of one that would be picked.
+    if (screened(state, card)) continue;
     best = card;
     bestIndex = index;
     bestAttack = attack;

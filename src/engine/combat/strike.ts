@@ -133,7 +133,8 @@ export function activationEffects(
   effects: readonly CardEffect[],
 ): ResolvedEffect[] {
   const plain = unconditionalEffects(effects);
-  if (plain !== null) return [...plain];
+  // A copy, as callers add to it; `slice` spares a frozen list the iteration a spread runs.
+  if (plain !== null) return plain.slice();
   const holds = (effect: CardEffect) =>
     effect.when !== undefined && conditionHolds(state, effect.when, unit, target);
   // Effect lists hold a few entries; plain scans cost less here than building sets per strike.
