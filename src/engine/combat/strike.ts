@@ -14,7 +14,7 @@ import {
 } from "./board-rules";
 import { isStrikeKind } from "./permissions";
 import { frontHostile, laneHostiles } from "./targeting";
-import { acceptedBoost, currentAttack, printedAttack, riposteBonus, scentBonus } from "./unit-values";
+import { acceptedBoost, currentAttack, riposteBonus, scentBonus } from "./unit-values";
 
 /** An effect ready to apply: conditions resolved, amount final. */
 export interface ResolvedEffect {
@@ -71,7 +71,7 @@ export function strikeBreakdown(
   }
   return {
     suppressed,
-    printed: printedAttack(unit),
+    printed: definition.toWire().attack,
     mirrored: mechanic === "mirror" ? currentAttack(state, unit) - skill : null,
     missingHealth: mechanic === "riposte" && target ? riposteBonus(unit) : 0,
     scent: mechanic === "venom_seeker" ? scentBonus(state, target) : 0,

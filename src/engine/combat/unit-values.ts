@@ -44,7 +44,8 @@ function mirroredBase(state: MatchState, unit: CardInstance): number {
 
 /** The unit's attack now, skill effects included; never below 0. Suppression does not change it. */
 export function currentAttack(state: MatchState, unit: CardInstance): number {
-  const base = definitionOf(unit).mechanic === "mirror" ? mirroredBase(state, unit) : printedAttack(unit);
+  const definition = definitionOf(unit);
+  const base = definition.mechanic === "mirror" ? mirroredBase(state, unit) : definition.toWire().attack;
   return Math.max(
     0,
     base +
