@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { SkillEffect } from "../../rules/skill-state";
+import { STATE_CHANGING_EVENT_TYPES } from "../reducer";
 import { arrangeBoard, cardIn, type UnitSpec } from "../testing/boards";
 import { alliedBuffTarget } from "./effects";
 
@@ -117,5 +118,13 @@ describe("the ally a turn buff goes to", () => {
   it.each(CASES)("$name", ({ units, pick, moved, effects, chosen }) => {
     const state = arrangeBoard({ units, movedCardInstanceId: moved ?? null, effects: effects ?? [] });
     expect(alliedBuffTarget(state, cardIn(state, "b"), pick)?.instanceId ?? null).toBe(chosen);
+  });
+});
+
+describe("a unit that grants two turn buffs", () => {
+  // The neighbour's pick reuses the deployment order the first pick read, which holds only while
+  // a grant changes nothing but the log.
+  it("grants through an event that changes nothing but the log", () => {
+    expect(STATE_CHANGING_EVENT_TYPES).not.toContain("TurnDamageBuffGranted");
   });
 });

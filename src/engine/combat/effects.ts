@@ -193,17 +193,18 @@ function grantBuff(
 /**
  * The ally a turn buff goes to: a waiting attacker later in the deployment order. By default the
  * "strongest-in-reach" printed attacker; the "weakest-neighbour" is the weakest one lane away.
+ * `order` is the unit's side in deployment order, when the caller has it for this board.
  */
 export function alliedBuffTarget(
   state: MatchState,
   unit: CardInstance,
   pick: "strongest-in-reach" | "weakest-neighbour" = "strongest-in-reach",
+  order: readonly CardInstance[] = deploymentOrder(state, unit.ownerId),
 ): CardInstance | null {
   const neighbouring = pick === "weakest-neighbour";
   const origin = unit.position;
   if (!origin) return null;
   const reach = definitionOf(unit).supportLaneReach;
-  const order = deploymentOrder(state, unit.ownerId);
   const at = order.findIndex((card) => card.instanceId === unit.instanceId);
   // One pass keeps the first candidate no later one beats, which is what a stable sort would
   // put first; each candidate's attack is read once. Being screened only rules a unit out, so a
@@ -290,11 +291,14 @@ export function applyEffect(
       applyCleanse(builder, source);
       return;
     case "turn_damage_buff": {
-      const ally = alliedBuffTarget(state, source);
+      const order = deploymentOrder(state, source.ownerId);
+      const ally = alliedBuffTarget(state, source, "strongest-in-reach", order);
       if (ally) grantBuff(builder, buffs, source, ally, effect.amount);
       const extra = definitionOf(source).neighboringLaneAttackBuff;
       if (own && extra > 0) {
-        const neighbour = alliedBuffTarget(builder.state(), source, "weakest-neighbour");
+        // A grant only writes the log: the board, and so its deployment order, is the one the
+        // first pick read.
+        const neighbour = alliedBuffTarget(builder.state(), source, "weakest-neighbour", order);
         if (neighbour) grantBuff(builder, buffs, source, neighbour, extra);
       }
       return;
