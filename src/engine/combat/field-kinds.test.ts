@@ -117,6 +117,13 @@ const CASES: [name: string, run: () => MatchState][] = [
     },
   ],
   [
+    "a side's cards apart in card order",
+    () =>
+      arrange({
+        cards: [unit("m", MATRON, P1, 1, 1), unit("b", KNIGHT, P2, 1, 0), unit("a", KNIGHT, P1, 0, 0)],
+      }),
+  ],
+  [
     "a card of a definition the registry does not hold",
     () => arrange({ cards: [unit("a", KNIGHT, P1, 0, 0), unit("h", "remote.hidden-card", P2, 0, 0)] }),
   ],

@@ -186,10 +186,20 @@ export function placedDefinitions(cards: Cards): ReadonlySet<string> {
 
 function ownedDefinitionsOf(placed: readonly PlacedCard[]): OwnedDefinitions {
   const owned = new Map<string, Set<string>>();
+  // A side's cards mostly stand together in card order: the set is looked up when the owner changes.
+  let owner: string | null = null;
+  let definitions = new Set<string>();
   for (const card of placed) {
-    const definitions = owned.get(card.ownerId);
-    if (definitions) definitions.add(card.definitionId);
-    else owned.set(card.ownerId, new Set([card.definitionId]));
+    if (card.ownerId !== owner) {
+      owner = card.ownerId;
+      const held = owned.get(owner);
+      if (held) definitions = held;
+      else {
+        definitions = new Set();
+        owned.set(owner, definitions);
+      }
+    }
+    definitions.add(card.definitionId);
   }
   return owned;
 }
