@@ -1,7 +1,15 @@
 import { describe, expect, it } from "vitest";
+import * as skillQueries from "../../rules/board/skill-effects";
 import type { CardInstance } from "../../rules/card-instance";
+import type { SkillEffect, SkillEffectKind } from "../../rules/skill-state";
 import { arrangeBoard, cardIn, type UnitSpec } from "../testing/boards";
-import { adjacentAllies, adjacentAllyWhere } from "./board-rules";
+import {
+  activationSuppressed,
+  adjacentAllies,
+  adjacentAllyWhere,
+  hasSkillEffect,
+  skillAmount,
+} from "./board-rules";
 
 const DAREDEVIL = "core.sunblade";
 const RESERVATION = "token.reservation-decoy";
@@ -73,5 +81,42 @@ describe("the first adjacent ally that passes a test", () => {
     const centre = cardIn(state, "u");
     expect(adjacentAllyWhere(state, centre, test)?.instanceId ?? null).toBe(found);
     expect(adjacentAllies(state, centre).find(test)?.instanceId ?? null).toBe(found);
+  });
+});
+
+describe("skill questions answered without a walk when no effect is held", () => {
+  const effect = (kind: SkillEffectKind, targetId: string, expiresAfterTurn: number | null): SkillEffect => ({
+    id: `${kind}:${targetId}`,
+    sourceId: "u",
+    targetId,
+    kind,
+    amount: 2,
+    expiresAfterTurn,
+    relatedId: null,
+  });
+  // The turn of every board here is the one `arrangeBoard` opens at; an effect that ran out
+  // the turn before is held but not in force.
+  const turn = arrangeBoard({ units: [] }).turnNumber;
+  const boards: [name: string, effects: SkillEffect[]][] = [
+    ["no effect at all", []],
+    ["one effect in force", [effect("attack", "u", null)]],
+    ["one that ran out", [effect("activation_hush", "u", turn - 1)]],
+    [
+      "several, on other targets too",
+      [effect("piercing", "v", turn), effect("activation_hush", "u", turn), effect("attack", "u", turn + 1)],
+    ],
+  ];
+  it.each(boards)("answer as the full queries do: %s", (_, effects) => {
+    const state = arrangeBoard({ units: [at("u", 1, 0), at("v", 2, 0)], effects });
+    for (const target of ["u", "v", "p1"])
+      for (const kind of ["attack", "activation_hush", "piercing"] as const) {
+        expect(hasSkillEffect(state, target, kind)).toBe(skillQueries.hasSkillEffect(state, target, kind));
+        expect(skillAmount(state, target, kind)).toBe(skillQueries.skillAmount(state, target, kind));
+      }
+    for (const target of ["u", "v"])
+      expect(activationSuppressed(state, target)).toBe(skillQueries.activationSuppressed(state, target));
+    // A table that never finds an effect would pass any shortcut.
+    if (effects.length > 0 && effects[0]?.expiresAfterTurn !== turn - 1)
+      expect(effects.some((e) => hasSkillEffect(state, e.targetId, e.kind))).toBe(true);
   });
 });

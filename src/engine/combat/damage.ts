@@ -7,7 +7,7 @@ import type { DamageKind } from "../../rules/match-events";
 import type { EffectTarget } from "../../rules/match-state";
 import type { SkillEffect } from "../../rules/skill-state";
 import { adjacentAllyWhere, areaWarded, definitionOf, hasSkillEffect, isLinked } from "./board-rules";
-import { fieldMayHold, sharesDamage } from "./field-kinds";
+import { sharesDamage, sideMayHold } from "./field-kinds";
 import { protectPatron, sealedHallBarrier } from "./patron-protection";
 import { counterstep, interceptorFor, triggerIntercept } from "./prepared-defences";
 import { reflectionStacks } from "./unit-values";
@@ -45,7 +45,7 @@ export function defeatCard(builder: EventBuilder, cardInstanceId: string): void 
 /** The unparalysed Phalanx Matron beside the unit that takes the larger half of its hits. */
 function damageSharer(builder: EventBuilder, card: CardInstance): CardInstance | null {
   const state = builder.state();
-  if (!fieldMayHold(state, "sharer")) return null;
+  if (!sideMayHold(state, card.ownerId, "sharer")) return null;
   return (
     adjacentAllyWhere(state, card, (ally) => ally.paralysis === 0 && sharesDamage(definitionOf(ally))) ?? null
   );

@@ -193,38 +193,51 @@ function grantBuff(
 /**
  * The ally a turn buff goes to: a waiting attacker later in the deployment order. By default the
  * "strongest-in-reach" printed attacker; the "weakest-neighbour" is the weakest one lane away.
+ * `order` is the unit's side in deployment order, when the caller has it for this board.
  */
 export function alliedBuffTarget(
   state: MatchState,
   unit: CardInstance,
   pick: "strongest-in-reach" | "weakest-neighbour" = "strongest-in-reach",
+  order: readonly CardInstance[] = deploymentOrder(state, unit.ownerId),
 ): CardInstance | null {
   const neighbouring = pick === "weakest-neighbour";
   const origin = unit.position;
   if (!origin) return null;
   const reach = definitionOf(unit).supportLaneReach;
-  const order = deploymentOrder(state, unit.ownerId);
   const at = order.findIndex((card) => card.instanceId === unit.instanceId);
-  // Each candidate's attack is read once, and the sort compares the stored values.
-  const candidates: { card: CardInstance; index: number; attack: number; printed: number }[] = [];
-  order.forEach((card, index) => {
-    if (index <= at || card.instanceId === unit.instanceId || card.instanceId === state.movedCardInstanceId)
-      return;
-    if (!card.position) return;
-    const distance = Math.abs(card.position.lane - origin.lane);
-    if (neighbouring ? distance !== 1 : distance > reach) return;
+  // One pass keeps the first candidate no later one beats, which is what a stable sort would
+  // put first; each candidate's attack is read once. Being screened only rules a unit out, so a
+  // unit that would not beat the one held needs no such look.
+  let best: CardInstance | null = null;
+  let bestIndex = 0;
+  let bestAttack = 0;
+  let bestPrinted = 0;
+  for (let index = at + 1; index < order.length; index++) {
+    const card = order[index] as CardInstance;
+    if (card.instanceId === unit.instanceId || card.instanceId === state.movedCardInstanceId) continue;
+    const position = card.position;
+    if (!position) continue;
+    const distance = Math.abs(position.lane - origin.lane);
+    if (neighbouring ? distance !== 1 : distance > reach) continue;
     const attack = currentAttack(state, card);
-    if (attack <= 0 || card.paralysis > 0 || screened(state, card)) return;
-    candidates.push({ card, index, attack, printed: printedAttack(card) });
-  });
-  const rank = (card: CardInstance) => card.position?.rank ?? 0;
-  const lane = (card: CardInstance) => card.position?.lane ?? 0;
-  candidates.sort(
-    neighbouring
-      ? (a, b) => a.attack - b.attack || rank(b.card) - rank(a.card) || lane(a.card) - lane(b.card)
-      : (a, b) => b.printed - a.printed || rank(b.card) - rank(a.card) || a.index - b.index,
-  );
-  return candidates[0]?.card ?? null;
+    if (attack <= 0 || card.paralysis > 0) continue;
+    const printed = printedAttack(card);
+    if (best !== null) {
+      const held = best.position as NonNullable<CardInstance["position"]>;
+      const verdict = neighbouring
+        ? attack - bestAttack || held.rank - position.rank || position.lane - held.lane
+        : bestPrinted - printed || held.rank - position.rank || index - bestIndex;
+      if (verdict >= 0) continue;
+    }
+    // Whether a unit is screened walks the field: asked only of one that would be picked.
+    if (screened(state, card)) continue;
+    best = card;
+    bestIndex = index;
+    bestAttack = attack;
+    bestPrinted = printed;
+  }
+  return best;
 }
 
 /** How one effect came about, beyond what it is. */
@@ -278,11 +291,14 @@ export function applyEffect(
       applyCleanse(builder, source);
       return;
     case "turn_damage_buff": {
-      const ally = alliedBuffTarget(state, source);
+      const order = deploymentOrder(state, source.ownerId);
+      const ally = alliedBuffTarget(state, source, "strongest-in-reach", order);
       if (ally) grantBuff(builder, buffs, source, ally, effect.amount);
       const extra = definitionOf(source).neighboringLaneAttackBuff;
       if (own && extra > 0) {
-        const neighbour = alliedBuffTarget(builder.state(), source, "weakest-neighbour");
+        // A grant only writes the log: the board, and so its deployment order, is the one the
+        // first pick read.
+        const neighbour = alliedBuffTarget(builder.state(), source, "weakest-neighbour", order);
         if (neighbour) grantBuff(builder, buffs, source, neighbour, extra);
       }
       return;

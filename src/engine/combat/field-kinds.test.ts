@@ -1,14 +1,14 @@
-// Whether a field may hold a damage sharer or a reflection aura is answered from the definitions
-// placed on it, kept through a draft's writes in place. A stale answer would skip a sharer or an
-// aura that stands beside the struck unit, so every kind of write is checked against the field
-// as it stands.
+// Whether a side may hold a damage sharer or a reflection aura is answered from the definitions
+// its owner has placed, kept through a draft's writes in place. A stale answer would skip a
+// sharer or an aura that stands beside the struck unit, so every kind of write is checked
+// against the field as it stands, for each side.
 import { describe, expect, it } from "vitest";
-import { placedCards, placedDefinitions } from "../../rules/board/board-index";
+import { placedCards, placedDefinitions, placedDefinitionsOf } from "../../rules/board/board-index";
 import { knownDefinition } from "../../rules/board/definitions";
 import type { MatchState } from "../../rules/match-state";
 import { arrange, offField, P1, P2, unit } from "../../rules/testing/board";
 import { PositionDraft } from "../draft";
-import { type FieldKind, fieldMayHold, lendsReflection, sharesDamage } from "./field-kinds";
+import { type FieldKind, lendsReflection, sharesDamage, sideMayHold } from "./field-kinds";
 
 const KNIGHT = "core.sandstone-warden";
 const MATRON = "soiree.phalanx-matron";
@@ -21,14 +21,15 @@ const origin = () =>
       offField("m", MATRON, P1, "hand"),
       unit("b", KNIGHT, P2, 1, 0),
       offField("d", DOORKEEPER, P2, "deck"),
+      offField("n", MATRON, P2, "hand"),
     ],
   });
 
-/** What a walk of the whole field finds. */
-function onField(state: MatchState, kind: FieldKind): boolean {
+/** What a walk of the whole field finds among the player's cards. */
+function onField(state: MatchState, ownerId: string, kind: FieldKind): boolean {
   const test = kind === "sharer" ? sharesDamage : lendsReflection;
   return Object.values(state.cards).some((card) => {
-    if (card.zone !== "battlefield" || card.position === null) return false;
+    if (card.zone !== "battlefield" || card.position === null || card.ownerId !== ownerId) return false;
     const definition = knownDefinition(card);
     return definition === null || test(definition);
   });
@@ -38,6 +39,8 @@ type Step = (draft: PositionDraft) => void;
 
 const enterMatron: Step = (d) =>
   d.card("m", (c) => ({ ...c, zone: "battlefield", position: { lane: 1, rank: 1 } }));
+const enterRivalMatron: Step = (d) =>
+  d.card("n", (c) => ({ ...c, zone: "battlefield", position: { lane: 0, rank: 1 } }));
 const enterDoorkeeper: Step = (d) =>
   d.card("d", (c) => ({ ...c, zone: "battlefield", position: { lane: 2, rank: 0 } }));
 /** A first write, which makes the draft copy the map. */
@@ -45,7 +48,8 @@ const shieldA: Step = (d) => d.card("a", (c) => ({ ...c, shield: 1 }));
 const read =
   (kind: FieldKind): Step =>
   (d) => {
-    fieldMayHold(d.state, kind);
+    sideMayHold(d.state, P1, kind);
+    sideMayHold(d.state, P2, kind);
   };
 
 // What was read of the board before a draft copied it, and the draft's steps after.
@@ -64,12 +68,22 @@ const DRAFTS: [name: string, before: "nothing" | "list" | "kinds", steps: Step[]
     "nothing",
     [shieldA, read("sharer"), (d) => d.card("a", (c) => ({ ...c, definitionId: MATRON }))],
   ],
+  [
+    "a Matron of one side that arrives after the other side's was read",
+    "nothing",
+    [enterMatron, read("sharer"), (d) => placedDefinitions(d.state.cards), enterRivalMatron],
+  ],
+  [
+    "a Matron that arrives after only the field's definitions were read",
+    "nothing",
+    [shieldA, (d) => placedDefinitions(d.state.cards), enterRivalMatron],
+  ],
 ];
 
 function drafted(before: "nothing" | "list" | "kinds", steps: Step[]): MatchState {
   const start = origin();
   if (before === "list") placedCards(start.cards);
-  if (before === "kinds") fieldMayHold(start, "sharer");
+  if (before === "kinds") sideMayHold(start, P1, "sharer");
   const draft = new PositionDraft(start);
   for (const step of steps) step(draft);
   return draft.state;
@@ -103,27 +117,47 @@ const CASES: [name: string, run: () => MatchState][] = [
     },
   ],
   [
+    "a side's cards apart in card order",
+    () =>
+      arrange({
+        cards: [unit("m", MATRON, P1, 1, 1), unit("b", KNIGHT, P2, 1, 0), unit("a", KNIGHT, P1, 0, 0)],
+      }),
+  ],
+  [
     "a card of a definition the registry does not hold",
     () => arrange({ cards: [unit("a", KNIGHT, P1, 0, 0), unit("h", "remote.hidden-card", P2, 0, 0)] }),
   ],
 ];
 
-describe("whether the field may hold a sharer or an aura", () => {
+describe("whether a side may hold a sharer or an aura", () => {
   it.each(CASES)("matches a walk of the field: %s", (_, run) => {
     const state = run();
-    for (const kind of ["sharer", "aura"] as const)
-      expect(fieldMayHold(state, kind)).toBe(onField(state, kind));
+    for (const owner of [P1, P2])
+      for (const kind of ["sharer", "aura"] as const)
+        expect(sideMayHold(state, owner, kind), `${owner} ${kind}`).toBe(onField(state, owner, kind));
   });
 
   it("keeps the definitions of a unit that left, and hands out one set until a write adds to it", () => {
     const draft = new PositionDraft(origin());
     enterMatron(draft);
     const read = placedDefinitions(draft.state.cards);
+    const readP1 = placedDefinitionsOf(draft.state.cards, P1);
     draft.card("m", (c) => ({ ...c, zone: "discarded", position: null }));
     draft.card("a", (c) => ({ ...c, poison: 1 }));
     expect(placedDefinitions(draft.state.cards)).toBe(read);
+    expect(placedDefinitionsOf(draft.state.cards, P1)).toBe(readP1);
     expect([...read].sort()).toEqual([KNIGHT, MATRON]);
+    expect([...readP1].sort()).toEqual([KNIGHT, MATRON]);
     // A walk would find no sharer now; the answer may only err towards walking.
-    expect(fieldMayHold(draft.state, "sharer")).toBe(true);
+    expect(sideMayHold(draft.state, P1, "sharer")).toBe(true);
+    expect(sideMayHold(draft.state, P2, "sharer")).toBe(false);
+  });
+
+  it("counts a unit that changes hands in place for its new owner", () => {
+    const draft = new PositionDraft(origin());
+    enterMatron(draft);
+    read("sharer")(draft);
+    draft.card("m", (c) => ({ ...c, ownerId: P2 }));
+    expect(sideMayHold(draft.state, P2, "sharer")).toBe(true);
   });
 });

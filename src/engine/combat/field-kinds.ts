@@ -1,7 +1,8 @@
 // Kinds of unit that answer a hit from beside the struck unit: the Matron that takes half of it
-// and the reflector whose aura adds a stack. Every hit looks for both, and most fields hold
-// neither, so the look first asks whether any definition placed on the field is of the kind.
-import { placedDefinitions } from "../../rules/board/board-index";
+// and the reflector whose aura adds a stack. Every hit looks for both among the struck unit's
+// allies, and most sides hold neither, so the look first asks whether any definition placed on
+// the field by the struck unit's owner is of the kind.
+import { placedDefinitionsOf } from "../../rules/board/board-index";
 import { knownDefinition } from "../../rules/board/definitions";
 import type { Card } from "../../rules/cards";
 import type { MatchState } from "../../rules/match-state";
@@ -29,7 +30,7 @@ function presenceOf(definitions: ReadonlySet<string>): Presence {
   return { sharer, aura };
 }
 
-// A search shares a few definitions sets across thousands of simulations, while a fresh
+// A search shares a few definitions sets (two a map, one per side) across thousands of simulations, while a fresh
 // position brings a set of its own: a small ring of the last sets read costs less than a weak
 // map entry per set, and a set that falls out is simply judged again.
 const RING = 8;
@@ -46,7 +47,7 @@ function presenceFor(definitions: ReadonlySet<string>): Presence {
   return presence;
 }
 
-/** False only when no unit of the kind stands anywhere on the field. */
-export function fieldMayHold(state: MatchState, kind: FieldKind): boolean {
-  return presenceFor(placedDefinitions(state.cards))[kind];
+/** False only when no unit of the kind that the player owns stands anywhere on the field. */
+export function sideMayHold(state: MatchState, ownerId: string, kind: FieldKind): boolean {
+  return presenceFor(placedDefinitionsOf(state.cards, ownerId))[kind];
 }

@@ -14,7 +14,7 @@ import {
 } from "./board-rules";
 import { isStrikeKind } from "./permissions";
 import { frontHostile, laneHostiles } from "./targeting";
-import { acceptedBoost, currentAttack, printedAttack, riposteBonus, scentBonus } from "./unit-values";
+import { acceptedBoost, currentAttack, riposteBonus, scentBonus } from "./unit-values";
 
 /** An effect ready to apply: conditions resolved, amount final. */
 export interface ResolvedEffect {
@@ -71,7 +71,7 @@ export function strikeBreakdown(
   }
   return {
     suppressed,
-    printed: printedAttack(unit),
+    printed: definition.toWire().attack,
     mirrored: mechanic === "mirror" ? currentAttack(state, unit) - skill : null,
     missingHealth: mechanic === "riposte" && target ? riposteBonus(unit) : 0,
     scent: mechanic === "venom_seeker" ? scentBonus(state, target) : 0,
@@ -102,12 +102,14 @@ export function strikeAmount(breakdown: StrikeBreakdown, base: number, first: bo
 }
 
 // Most effect lists hold no condition, and then nothing is folded: each effect stands as it is.
-// A card's lists are frozen and shared, so that is worked out once per list.
+// A card's lists are frozen and shared, so that is worked out once per list. The resolved list
+// is never handed out, only copies of it, so it is left unfrozen: copying a frozen list takes a
+// slow path. Its records are shared and frozen.
 const unconditionalLists = new WeakMap<readonly CardEffect[], readonly ResolvedEffect[] | null>();
 
 function plainEffects(effects: readonly CardEffect[]): readonly ResolvedEffect[] | null {
   if (effects.some((effect) => effect.when !== undefined)) return null;
-  return Object.freeze(effects.map((effect) => Object.freeze({ kind: effect.kind, amount: effect.amount })));
+  return effects.map((effect) => Object.freeze({ kind: effect.kind, amount: effect.amount }));
 }
 
 /** The list's effects as they resolve on any board, or null when one of them has a condition. */
@@ -133,7 +135,8 @@ export function activationEffects(
   effects: readonly CardEffect[],
 ): ResolvedEffect[] {
   const plain = unconditionalEffects(effects);
-  if (plain !== null) return [...plain];
+  // A copy, as callers add to it.
+  if (plain !== null) return plain.slice();
   const holds = (effect: CardEffect) =>
     effect.when !== undefined && conditionHolds(state, effect.when, unit, target);
   // Effect lists hold a few entries; plain scans cost less here than building sets per strike.

@@ -14,10 +14,18 @@ export function applyToxic(builder: EventBuilder, card: CardInstance): void {
   builder.append("InfectionSet", { cardInstanceId: current.instanceId, turns: 2 });
 }
 
+/** Whether any card holds an infection with turns left; run-out ones stay behind at 0. */
+function anyInfected(infections: Readonly<Record<string, number>>): boolean {
+  for (const id in infections) if (!((infections[id] ?? 0) <= 0)) return true;
+  return false;
+}
+
 export function spreadToxic(builder: EventBuilder): void {
   // The builder's state is a live draft, so the step's starting cards and infections are kept
   // by reference: an infection run out earlier in this step must not count as "never infected".
   const state = builder.state();
+  // Nearly every resolution ends with nothing infected, and then nothing spreads.
+  if (!anyInfected(state.infections)) return;
   const cards = Object.values(state.cards);
   const infections = state.infections;
   const spread = new Map<string, number>();

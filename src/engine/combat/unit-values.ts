@@ -13,7 +13,7 @@ import {
   skillAmount,
   skillEffects,
 } from "./board-rules";
-import { fieldMayHold, lendsReflection } from "./field-kinds";
+import { lendsReflection, sideMayHold } from "./field-kinds";
 import { isPoisoned } from "./permissions";
 
 export function printedAttack(card: Pick<CardInstance, "definitionId">): number {
@@ -44,7 +44,8 @@ function mirroredBase(state: MatchState, unit: CardInstance): number {
 
 /** The unit's attack now, skill effects included; never below 0. Suppression does not change it. */
 export function currentAttack(state: MatchState, unit: CardInstance): number {
-  const base = definitionOf(unit).mechanic === "mirror" ? mirroredBase(state, unit) : printedAttack(unit);
+  const definition = definitionOf(unit);
+  const base = definition.mechanic === "mirror" ? mirroredBase(state, unit) : definition.toWire().attack;
   return Math.max(
     0,
     base +
@@ -97,7 +98,7 @@ export function reflectionStacks(state: MatchState, card: CardInstance): number 
   const definition = definitionOf(card);
   let stacks = definition.mechanic === "reflector" ? 1 : 0;
   if (
-    fieldMayHold(state, "aura") &&
+    sideMayHold(state, card.ownerId, "aura") &&
     adjacentAllyWhere(state, card, (ally) => ally.paralysis === 0 && lendsReflection(definitionOf(ally)))
   )
     stacks += 1;

@@ -23,12 +23,17 @@ interface FieldIndex {
    * definition is missing. A set once made is never changed, so readers may key on it.
    */
   definitions: ReadonlySet<string> | null;
+  /** The same, per owner of the cards: a rule about a unit's allies may skip the other side. */
+  owned: OwnedDefinitions | null;
   /**
    * A draft's source map, whose definitions it may take as its own when first asked: kept while
    * no write has placed a card of another definition. Most simulations never ask.
    */
   source: FieldIndex | null;
 }
+
+/** Definition ids by owner id; like the sets in it, never changed once made. */
+type OwnedDefinitions = ReadonlyMap<string, ReadonlySet<string>>;
 
 const indexes = new WeakMap<Cards, FieldIndex>();
 
@@ -37,7 +42,7 @@ const indexes = new WeakMap<Cards, FieldIndex>();
 // of the index. A map that a later copy pushes out loses its list and is listed again, in the
 // weak map, if it is read again.
 let draftCards: Cards | null = null;
-let draftIndex: FieldIndex = { placed: null, definitions: null, source: null };
+let draftIndex: FieldIndex = { placed: null, definitions: null, owned: null, source: null };
 
 // The map listed last that no draft made, kept beside the weak map as well: most such maps are
 // a position read once (the one a simulation starts from) and then dropped, and a weak map entry
@@ -45,7 +50,7 @@ let draftIndex: FieldIndex = { placed: null, definitions: null, source: null };
 // few pushed out; listed again while remembered, it is one that is read over and over (a
 // position a search returns to), and its list goes into the weak map.
 let listedCards: Cards | null = null;
-let listedIndex: FieldIndex = { placed: null, definitions: null, source: null };
+let listedIndex: FieldIndex = { placed: null, definitions: null, owned: null, source: null };
 const REMEMBERED = 4;
 const pushedOut: (Cards | null)[] = new Array(REMEMBERED).fill(null);
 let pushedOutNext = 0;
@@ -81,7 +86,7 @@ export function placedCards(cards: Cards): readonly PlacedCard[] {
   const index = holderOf(cards);
   if (index === undefined) {
     const placed = listPlaced(cards);
-    holdListed(cards, { placed, definitions: null, source: null });
+    holdListed(cards, { placed, definitions: null, owned: null, source: null });
     return placed;
   }
   if (index.placed === null) index.placed = listPlaced(cards);
@@ -96,10 +101,16 @@ export function placedCards(cards: Cards): readonly PlacedCard[] {
 export function noteCardReplaced(cards: Cards, before: CardInstance, after: CardInstance): void {
   const index = holderOf(cards);
   if (index === undefined) return;
-  if (isPlaced(after) && !(isPlaced(before) && before.definitionId === after.definitionId)) {
+  if (
+    isPlaced(after) &&
+    !(isPlaced(before) && before.definitionId === after.definitionId && before.ownerId === after.ownerId)
+  ) {
     const known = index.definitions;
     if (known !== null && !known.has(after.definitionId))
       index.definitions = new Set(known).add(after.definitionId);
+    const owned = index.owned;
+    if (owned !== null && !owned.get(after.ownerId)?.has(after.definitionId))
+      index.owned = withOwned(owned, after.ownerId, after.definitionId);
     index.source = null;
   }
   const placed = index.placed;
@@ -121,6 +132,7 @@ export function noteCardAdded(cards: Cards): void {
   if (index) {
     index.placed = null;
     index.definitions = null;
+    index.owned = null;
     index.source = null;
   }
 }
@@ -134,13 +146,15 @@ export function noteCardsCopied(from: Cards, to: Cards): void {
   const origin = holderOf(from);
   const placed = origin?.placed;
   const definitions = origin?.definitions ?? null;
+  const owned = origin?.owned ?? null;
   // One link at most: a chain of copies must not keep every older list alive.
   if (origin) origin.source = null;
   draftCards = to;
   draftIndex = {
     placed: placed ? placed.slice() : null,
     definitions,
-    source: definitions === null ? (origin ?? null) : null,
+    owned,
+    source: definitions === null || owned === null ? (origin ?? null) : null,
   };
 }
 
@@ -165,7 +179,53 @@ export function placedDefinitions(cards: Cards): ReadonlySet<string> {
       source.definitions ??= definitionsOf(source.placed);
       index.definitions = source.definitions;
     } else index.definitions = definitionsOf(placed);
-    index.source = null;
+    if (index.owned !== null) index.source = null;
   }
   return index.definitions;
+}
+
+function ownedDefinitionsOf(placed: readonly PlacedCard[]): OwnedDefinitions {
+  const owned = new Map<string, Set<string>>();
+  // A side's cards mostly stand together in card order: the set is looked up when the owner changes.
+  let owner: string | null = null;
+  let definitions = new Set<string>();
+  for (const card of placed) {
+    if (card.ownerId !== owner) {
+      owner = card.ownerId;
+      const held = owned.get(owner);
+      if (held) definitions = held;
+      else {
+        definitions = new Set();
+        owned.set(owner, definitions);
+      }
+    }
+    definitions.add(card.definitionId);
+  }
+  return owned;
+}
+
+function withOwned(owned: OwnedDefinitions, ownerId: string, definitionId: string): OwnedDefinitions {
+  return new Map(owned).set(ownerId, new Set(owned.get(ownerId)).add(definitionId));
+}
+
+const NO_DEFINITIONS: ReadonlySet<string> = new Set();
+
+/**
+ * What `placedDefinitions` holds, of the cards one player owns: a definition missing from it
+ * stands nowhere on the field among that player's cards. Kept and handed out the same way.
+ */
+export function placedDefinitionsOf(cards: Cards, ownerId: string): ReadonlySet<string> {
+  const placed = placedCards(cards);
+  const index = holderOf(cards) as FieldIndex;
+  let owned = index.owned;
+  if (owned === null) {
+    const source = index.source;
+    if (source?.placed) {
+      source.owned ??= ownedDefinitionsOf(source.placed);
+      owned = source.owned;
+    } else owned = ownedDefinitionsOf(placed);
+    index.owned = owned;
+    if (index.definitions !== null) index.source = null;
+  }
+  return owned.get(ownerId) ?? NO_DEFINITIONS;
 }
