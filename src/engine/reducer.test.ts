@@ -9,6 +9,7 @@ import type {
   BoardZone,
   MatchState,
   PendingTurn,
+  PlayerRecord,
 } from "../rules/match-state";
 import { EMPTY_BOOST } from "../rules/rules-record";
 import type { SkillEffect } from "../rules/skill-state";
@@ -175,6 +176,18 @@ const cases: Case[] = [
       }),
     event: envelope("TurnStarted", { activePlayerId: "p2", regenerateEnergy: true }),
     expect: (after) => expect(after.phase).toEqual({ kind: "resolving" }),
+  },
+  {
+    name: "TurnStarted after the last turn of a truce awaits placement",
+    given: () =>
+      edit(opened(), {
+        skills: {
+          ...opened().skills,
+          effects: [effect({ targetId: "p2", kind: "truce", amount: 1, expiresAfterTurn: 1 })],
+        },
+      }),
+    event: envelope("TurnStarted", { activePlayerId: "p2", regenerateEnergy: true }),
+    expect: (after) => expect(after.phase).toEqual({ kind: "awaiting_placement", activePlayerId: "p2" }),
   },
   {
     name: "TurnEnded clears the pending turn",
@@ -924,6 +937,134 @@ describe("ExtraDeploymentTaken, whatever order the pending turn holds its member
       JSON.stringify({ ...turn, additionalPlacements: setAside, placement: null }),
     );
   });
+});
+
+describe("card and player writes, whatever members the record holds", () => {
+  const damage = (target: ReturnType<typeof card> | ReturnType<typeof patron>) =>
+    envelope("DamageApplied", {
+      sourceCardInstanceId: B,
+      damageKind: "strike",
+      target,
+      rawAmount: 3,
+      shieldUsed: 1,
+      healthDamage: 2,
+    });
+  // Each event with the members it writes, as the spread of changes it stands for lists them.
+  const cardEvents: [string, MatchEvent, (c: CardInstance) => Partial<CardInstance>][] = [
+    ["DamageApplied", damage(card(A)), (c) => ({ shield: c.shield - 1, currentHealth: c.currentHealth - 2 })],
+    [
+      "HealingApplied",
+      envelope("HealingApplied", { target: card(A), amount: 2 }),
+      (c) => ({ currentHealth: c.currentHealth + 2 }),
+    ],
+    [
+      "ShieldApplied",
+      envelope("ShieldApplied", { target: card(A), amount: 2 }),
+      (c) => ({ shield: c.shield + 2 }),
+    ],
+    [
+      "PoisonDamageApplied",
+      envelope("PoisonDamageApplied", { target: card(A), amount: 1 }),
+      (c) => ({ currentHealth: c.currentHealth - 1, poison: Math.max(0, c.poison - 1) }),
+    ],
+    [
+      "UnitActivated",
+      envelope("UnitActivated", { cardInstanceId: A }),
+      (c) => (c.steadfast ? { steadfast: false } : {}),
+    ],
+    ["CardDrawn", envelope("CardDrawn", { playerId: "p1", cardInstanceId: A }), () => ({ zone: "hand" })],
+    [
+      "UnitPlacementCommitted",
+      envelope(
+        "UnitPlacementCommitted",
+        { cardInstanceId: A, position: { lane: 2, rank: 0 }, energyCost: 0 },
+        { actorId: "p1" },
+      ),
+      () => ({ zone: "pending" }),
+    ],
+    [
+      "UnitPlaced",
+      envelope("UnitPlaced", { cardInstanceId: A, position: { lane: 2, rank: 0 } }, { actorId: "p1" }),
+      (c) => ({ boardOwnerId: c.ownerId, zone: "battlefield", position: { lane: 2, rank: 0 } }),
+    ],
+  ];
+  const dealt = opened().cards[A]!;
+  const { instanceId, definitionId, ...rest } = dealt;
+  const { shield: _shield, currentHealth: _health, zone: _zone, steadfast: _steadfast, ...lacking } = dealt;
+  const shapes: [string, CardInstance][] = [
+    ["a dealt card", { ...dealt, steadfast: true, poison: 2 }],
+    [
+      "a token's order",
+      { ...rest, instanceId, definitionId, tokenMaximumHealth: 4, steadfast: true, expiresAfterTurn: 3 },
+    ],
+    ["a card lacking the written members", lacking as CardInstance],
+  ];
+  const rows = cardEvents.flatMap(([type, event, changes]) =>
+    shapes.map(([shape, record]) => [type, shape, event, changes, record] as const),
+  );
+
+  it.each(rows)(
+    "%s on %s: the spread's members in the spread's order",
+    (_type, _shape, event, changes, record) => {
+      const state = edit(opened(), { cards: { ...opened().cards, [A]: record } });
+      const after = reduceEvent(state, event);
+      expect(JSON.stringify(after.cards[A])).toBe(JSON.stringify({ ...record, ...changes(record) }));
+    },
+  );
+
+  const player = opened().players.p1!;
+  const { health: _h, shield: _s, ...playerLacking } = player;
+  const playerEvents: [string, MatchEvent, (p: PlayerRecord) => Partial<PlayerRecord>][] = [
+    ["DamageApplied", damage(patron("p1")), (p) => ({ shield: p.shield - 1, health: p.health - 2 })],
+    [
+      "HealingApplied",
+      envelope("HealingApplied", { target: patron("p1"), amount: 2 }),
+      (p) => ({ health: p.health + 2 }),
+    ],
+    [
+      "ShieldApplied",
+      envelope("ShieldApplied", { target: patron("p1"), amount: 2 }),
+      (p) => ({ shield: p.shield + 2 }),
+    ],
+  ];
+  playerEvents.push(
+    [
+      "EnergyRestored",
+      envelope("EnergyRestored", { playerId: "p1", sourceCardInstanceId: A, amount: 1 }),
+      (p) => ({ energy: p.energy + 1 }),
+    ],
+    [
+      "CardDrawn",
+      envelope("CardDrawn", { playerId: "p1", cardInstanceId: DECK_A }),
+      (p) => ({ deck: p.deck.filter((id) => id !== DECK_A), hand: [...p.hand, DECK_A] }),
+    ],
+    [
+      "UnitPlacementCommitted",
+      envelope("UnitPlacementCommitted", {
+        cardInstanceId: A,
+        position: { lane: 2, rank: 0 },
+        energyCost: 1,
+      }),
+      (p) => ({ energy: p.energy - 1, hand: p.hand.filter((id) => id !== A) }),
+    ],
+  );
+  const playerShapes: [string, PlayerRecord][] = [
+    ["a dealt player", player],
+    ["a player with its lists first", (({ hand, deck, ...others }) => ({ hand, deck, ...others }))(player)],
+    ["a player lacking the written members", playerLacking as PlayerRecord],
+  ];
+  const playerRows = playerEvents.flatMap(([type, event, changes]) =>
+    playerShapes.map(([shape, record]) => [type, shape, event, changes, record] as const),
+  );
+
+  it.each(playerRows)(
+    "%s on %s: the spread's members in the spread's order",
+    (_type, _shape, event, changes, record) => {
+      const state = edit(opened(), { players: { ...opened().players, p1: record } });
+      const after = reduceEvent(state, event);
+      expect(JSON.stringify(after.players.p1)).toBe(JSON.stringify({ ...record, ...changes(record) }));
+    },
+  );
 });
 
 describe("log-only events", () => {
