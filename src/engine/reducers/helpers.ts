@@ -60,7 +60,10 @@ export const inCardOrder = (card: CardInstance): boolean => inOrder(card, CARD_O
 /**
  * A copy of a card with the same members in the same order, as `{ ...card }` gives. A card in
  * the usual order is copied member by member: a spread takes the engine's slowest path once
- * card records of many hidden classes have passed through it, and a match makes many.
+ * card records of many hidden classes have passed through it, and a match makes many. The
+ * reducers of the most frequent events write their changes into the copy by name: a named write
+ * replaces a member where it stands or adds it last, as a spread of the changes would, and
+ * spares `cardWith`'s walk over a changes record (and `copyPlayer` likewise for players).
  */
 export function copyCard(card: CardInstance): CardInstance {
   if (!inCardOrder(card)) return { ...card };

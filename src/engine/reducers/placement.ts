@@ -3,6 +3,7 @@ import { DivergenceError } from "../../rules/errors";
 import type { PendingTurn } from "../../rules/match-state";
 import {
   cardWith,
+  copyCard,
   hasCard,
   pendingWith,
   playerWith,
@@ -20,7 +21,11 @@ export const placementReducers: ReducerTable = {
     draft.player(actorId, (p) =>
       playerWith(p, { energy: p.energy - energyCost, hand: without(p.hand, cardInstanceId) }),
     );
-    draft.card(cardInstanceId, (c) => cardWith(c, { zone: "pending" }));
+    draft.card(cardInstanceId, (c) => {
+      const next = copyCard(c);
+      next.zone = "pending";
+      return next;
+    });
     const placement = { actionId: event.actionId, cardInstanceId, position, energyCost };
     // Written out both ways rather than spread in: the same members in the same order, built
     // without the slow path a spread into a literal takes.
@@ -32,9 +37,13 @@ export const placementReducers: ReducerTable = {
 
   UnitPlaced(draft, _state, event) {
     const { cardInstanceId, position } = event.payload;
-    draft.card(cardInstanceId, (c) =>
-      cardWith(c, { boardOwnerId: c.ownerId, zone: "battlefield", position }),
-    );
+    draft.card(cardInstanceId, (c) => {
+      const next = copyCard(c);
+      next.boardOwnerId = c.ownerId;
+      next.zone = "battlefield";
+      next.position = position;
+      return next;
+    });
     return undefined;
   },
 

@@ -2,7 +2,15 @@
 import type { CardInstance } from "../../rules/card-instance";
 import type { PlayerRecord } from "../../rules/match-state";
 import type { EventReducer, ReducerTable } from "./helpers";
-import { cardWith, clearPoisonResidue, playerWith, requireCard, withKey } from "./helpers";
+import {
+  cardWith,
+  clearPoisonResidue,
+  copyCard,
+  copyPlayer,
+  playerWith,
+  requireCard,
+  withKey,
+} from "./helpers";
 
 /**
  * Shield and healing land the same way: the amount is added to the Patron or the card the event
@@ -28,8 +36,18 @@ export const statusReducers: ReducerTable = {
     const { target, shieldUsed, healthDamage } = event.payload;
     draft.target(
       target,
-      (p) => playerWith(p, { shield: p.shield - shieldUsed, health: p.health - healthDamage }),
-      (c) => cardWith(c, { shield: c.shield - shieldUsed, currentHealth: c.currentHealth - healthDamage }),
+      (p) => {
+        const next = copyPlayer(p);
+        next.shield = p.shield - shieldUsed;
+        next.health = p.health - healthDamage;
+        return next;
+      },
+      (c) => {
+        const next = copyCard(c);
+        next.shield = c.shield - shieldUsed;
+        next.currentHealth = c.currentHealth - healthDamage;
+        return next;
+      },
     );
     return undefined;
   },
@@ -50,9 +68,12 @@ export const statusReducers: ReducerTable = {
     const { target, amount } = event.payload;
     const id = target.cardInstanceId;
     const lastPoison = requireCard(state, id).poison === 1;
-    draft.card(id, (c) =>
-      cardWith(c, { currentHealth: c.currentHealth - amount, poison: Math.max(0, c.poison - 1) }),
-    );
+    draft.card(id, (c) => {
+      const next = copyCard(c);
+      next.currentHealth = c.currentHealth - amount;
+      next.poison = Math.max(0, c.poison - 1);
+      return next;
+    });
     // The counter that wore off still counts as poisoned through the next turn.
     return lastPoison
       ? { poisonResidueUntilTurn: withKey(state.poisonResidueUntilTurn, id, state.turnNumber + 1) }
@@ -67,13 +88,29 @@ export const statusReducers: ReducerTable = {
   },
 
   ShieldApplied: gainOnTarget(
-    (p, amount) => playerWith(p, { shield: p.shield + amount }),
-    (c, amount) => cardWith(c, { shield: c.shield + amount }),
+    (p, amount) => {
+      const next = copyPlayer(p);
+      next.shield = p.shield + amount;
+      return next;
+    },
+    (c, amount) => {
+      const next = copyCard(c);
+      next.shield = c.shield + amount;
+      return next;
+    },
   ),
 
   HealingApplied: gainOnTarget(
-    (p, amount) => playerWith(p, { health: p.health + amount }),
-    (c, amount) => cardWith(c, { currentHealth: c.currentHealth + amount }),
+    (p, amount) => {
+      const next = copyPlayer(p);
+      next.health = p.health + amount;
+      return next;
+    },
+    (c, amount) => {
+      const next = copyCard(c);
+      next.currentHealth = c.currentHealth + amount;
+      return next;
+    },
   ),
 
   StatusCleansed(draft, state, event) {

@@ -6,6 +6,7 @@ import { ownValue } from "../../rules/own-value";
 import type { ReducerTable } from "./helpers";
 import {
   cardWith,
+  copyCard,
   definitionOf,
   hasCard,
   isTokenCard,
@@ -32,7 +33,12 @@ export const unitReducers: ReducerTable = {
     const id = event.payload.cardInstanceId;
     // A unit removed earlier in the resolution may still be named; that changes nothing. Most
     // units activate without steadfastness to clear, and their record is left as it is.
-    if (ownValue(state.cards, id)?.steadfast) draft.card(id, (c) => cardWith(c, { steadfast: false }));
+    if (ownValue(state.cards, id)?.steadfast)
+      draft.card(id, (c) => {
+        const next = copyCard(c);
+        next.steadfast = false;
+        return next;
+      });
     return undefined;
   },
 
@@ -95,7 +101,11 @@ export const unitReducers: ReducerTable = {
     draft.player(playerId, (p) =>
       playerWith(p, { deck: without(p.deck, cardInstanceId), hand: [...p.hand, cardInstanceId] }),
     );
-    draft.card(cardInstanceId, (c) => cardWith(c, { zone: "hand" }));
+    draft.card(cardInstanceId, (c) => {
+      const next = copyCard(c);
+      next.zone = "hand";
+      return next;
+    });
     return undefined;
   },
 };
