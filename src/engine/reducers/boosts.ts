@@ -2,7 +2,14 @@
 import { opponentOf } from "../../rules/board/geometry";
 import { DivergenceError } from "../../rules/errors";
 import type { BoostProposal, MatchState, PendingTurn } from "../../rules/match-state";
-import { pendingWith, playerWith, type ReducerTable, requirePending, type StateChanges } from "./helpers";
+import {
+  copyPending,
+  copyPlayer,
+  pendingWith,
+  type ReducerTable,
+  requirePending,
+  type StateChanges,
+} from "./helpers";
 
 function pendingBoost(state: MatchState, message: string): { pending: PendingTurn; boost: BoostProposal } {
   const pending = state.pendingTurn;
@@ -22,7 +29,11 @@ export const boostReducers: ReducerTable = {
   BoostProposed(draft, state, event) {
     const { targetCardInstanceId, energyBid, spec, hasHiddenWish } = event.payload;
     const pending = requirePending(state, "Boost has no pending turn.");
-    draft.player(event.actorId, (p) => playerWith(p, { energy: p.energy - energyBid }));
+    draft.player(event.actorId, (p) => {
+      const next = copyPlayer(p);
+      next.energy = p.energy - energyBid;
+      return next;
+    });
     const boost: BoostProposal = {
       boostActionId: event.actionId,
       targetCardInstanceId,
@@ -32,8 +43,10 @@ export const boostReducers: ReducerTable = {
       decision: hasHiddenWish ? null : "accept",
       revealedWishId: null,
     };
+    const pendingTurn = copyPending(pending);
+    pendingTurn.boost = boost;
     return {
-      pendingTurn: pendingWith(pending, { boost }),
+      pendingTurn,
       phase: hasHiddenWish
         ? { kind: "awaiting_boost_decision", reviewerId: opponentOf(state, pending.actorId) }
         : { kind: "resolving" },

@@ -3,7 +3,7 @@ import { ceasefire } from "../../rules/board/skill-effects";
 import type { MatchState } from "../../rules/match-state";
 import { staged } from "../../rules/rules-record";
 import { createInitializedState } from "../opening";
-import { playerWith, type ReducerTable } from "./helpers";
+import { copyPlayer, type ReducerTable } from "./helpers";
 
 export const matchLifeReducers: ReducerTable = {
   MatchCreated(_draft, _state, event) {
@@ -19,7 +19,11 @@ export const matchLifeReducers: ReducerTable = {
     if (regenerateEnergy) {
       const recovery = staged(state.rules, state.rules.energyRecovery, turn);
       const cap = state.rules.maximumEnergy;
-      draft.player(activePlayerId, (p) => playerWith(p, { energy: Math.min(cap, p.energy + recovery) }));
+      draft.player(activePlayerId, (p) => {
+        const next = copyPlayer(p);
+        next.energy = Math.min(cap, p.energy + recovery);
+        return next;
+      });
     }
     const residue: Record<string, number> = {};
     for (const [cardId, until] of Object.entries(state.poisonResidueUntilTurn)) {

@@ -4,9 +4,9 @@ import type { PendingTurn } from "../../rules/match-state";
 import {
   cardWith,
   copyCard,
+  copyPlayer,
   hasCard,
   pendingWith,
-  playerWith,
   type ReducerTable,
   requirePending,
   without,
@@ -18,9 +18,12 @@ export const placementReducers: ReducerTable = {
     if (!hasCard(state, cardInstanceId)) throw new DivergenceError("Placed unit does not exist.");
     const actorId = event.actorId;
     const carried = state.pendingTurn?.additionalPlacements;
-    draft.player(actorId, (p) =>
-      playerWith(p, { energy: p.energy - energyCost, hand: without(p.hand, cardInstanceId) }),
-    );
+    draft.player(actorId, (p) => {
+      const next = copyPlayer(p);
+      next.energy = p.energy - energyCost;
+      next.hand = without(p.hand, cardInstanceId);
+      return next;
+    });
     draft.card(cardInstanceId, (c) => {
       const next = copyCard(c);
       next.zone = "pending";

@@ -136,7 +136,11 @@ export const statusReducers: ReducerTable = {
   EnergyRestored(draft, state, event) {
     const { playerId, amount } = event.payload;
     const cap = state.rules.maximumEnergy;
-    draft.player(playerId, (p) => playerWith(p, { energy: Math.min(cap, p.energy + amount) }));
+    draft.player(playerId, (p) => {
+      const next = copyPlayer(p);
+      next.energy = Math.min(cap, p.energy + amount);
+      return next;
+    });
     return undefined;
   },
 

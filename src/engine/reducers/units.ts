@@ -7,6 +7,7 @@ import type { ReducerTable } from "./helpers";
 import {
   cardWith,
   copyCard,
+  copyPlayer,
   definitionOf,
   hasCard,
   isTokenCard,
@@ -98,9 +99,12 @@ export const unitReducers: ReducerTable = {
 
   CardDrawn(draft, _state, event) {
     const { playerId, cardInstanceId } = event.payload;
-    draft.player(playerId, (p) =>
-      playerWith(p, { deck: without(p.deck, cardInstanceId), hand: [...p.hand, cardInstanceId] }),
-    );
+    draft.player(playerId, (p) => {
+      const next = copyPlayer(p);
+      next.deck = without(p.deck, cardInstanceId);
+      next.hand = [...p.hand, cardInstanceId];
+      return next;
+    });
     draft.card(cardInstanceId, (c) => {
       const next = copyCard(c);
       next.zone = "hand";
