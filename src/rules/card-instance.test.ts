@@ -124,6 +124,70 @@ describe("freshCard", () => {
   });
 });
 
+// Whatever way a rebuild is made, it holds what spreading the base and then the rebuilt members
+// gives: the same members (symbols included), in the same order, with the same values.
+describe("freshCard matches a spread of its base", () => {
+  const dealt = (): CardInstanceBase => ({ instanceId: "m1:p1:0", definitionId: "core.cinder-rogue" });
+  const token = () => ({
+    instanceId: "m1:p1:0:decoy:3:1:40",
+    definitionId: "token.silver-decoy",
+    ownerId: "p1",
+    boardOwnerId: "p2",
+    zone: "battlefield" as const,
+    position: { lane: 1, rank: 0 },
+    currentHealth: 1,
+    tokenMaximumHealth: 4,
+    shield: 2,
+    poison: 1,
+    paralysis: 1,
+    steadfast: true,
+  });
+  it.each<[string, () => CardInstanceBase]>([
+    ["a dealt card's id pair", dealt],
+    ["a card as a rebuild leaves it", () => freshCard(dealt(), "p1", "hand")],
+    ["a card as a rebuild leaves it, frozen", () => Object.freeze(freshCard(dealt(), "p1", "hand"))],
+    ["a token as its creation leaves it", token],
+    ["an expiring token", () => ({ ...token(), expiresAfterTurn: 9 })],
+    ["a token whose Health cap is unset", () => ({ ...token(), tokenMaximumHealth: undefined })],
+    ["a card with two members swapped", () => ({ ...battered })],
+    ["an id pair the other way round", () => ({ definitionId: "core.cinder-rogue", instanceId: "m1:p1:0" })],
+    ["a card with one member more", () => ({ ...freshCard(dealt(), "p1", "hand"), expiresAfterTurn: 4 })],
+    ["a token with members unset", () => ({ ...token(), steadfast: undefined, poison: undefined })],
+    [
+      "a token's leading members only",
+      () => {
+        const { tokenMaximumHealth, shield, poison, paralysis, steadfast, ...leading } = token();
+        return leading;
+      },
+    ],
+    ["an id pair with a symbol member", () => ({ ...dealt(), [Symbol("tag")]: 1 })],
+  ])("for %s", (_label, base) => {
+    for (const [zone, position] of [
+      ["deck", null],
+      ["battlefield", { lane: 2, rank: 1 }],
+    ] as const) {
+      const from = base();
+      const rebuilt = freshCard(from, "p2", zone, position, 3);
+      const spread = {
+        ...from,
+        ownerId: "p2",
+        boardOwnerId: "p2",
+        currentHealth: 3,
+        shield: 0,
+        poison: 0,
+        paralysis: 0,
+        steadfast: false,
+        position: position === null ? null : { ...position },
+        zone,
+      };
+      expect(Reflect.ownKeys(rebuilt)).toEqual(Reflect.ownKeys(spread));
+      for (const key of Reflect.ownKeys(spread))
+        expect((rebuilt as never)[key], String(key)).toEqual((spread as never)[key]);
+      expect(Object.getPrototypeOf(rebuilt)).toBe(Object.prototype);
+    }
+  });
+});
+
 describe("deck card ids", () => {
   it("join the match, the player and the deck index", () => {
     expect(deckCardInstanceId("match-7", "alice", 11)).toBe("match-7:alice:11");

@@ -74,6 +74,10 @@ export function freshCard(
   currentHealth?: number,
 ): CardInstance {
   const health = currentHealth ?? defaultHealth(base.definitionId);
+  // A copy, so that a caller's later change to its own position record cannot move the card.
+  const space = position === null ? null : { lane: position.lane, rank: position.rank };
+  const written = writtenOut(base, ownerId, zone, space, health);
+  if (written !== null) return written;
   const rebuilt = {
     ownerId,
     boardOwnerId: ownerId,
@@ -82,15 +86,118 @@ export function freshCard(
     poison: 0,
     paralysis: 0,
     steadfast: false,
-    // A copy, so that a caller's later change to its own position record cannot move the card.
-    position: position === null ? null : { lane: position.lane, rank: position.rank },
+    position: space,
     zone,
   };
   // The same members in the same order as spreading the base and then the rebuilt members, but
-  // V8 gives nearly every spread of a small base (a dealt card's id pair) a hidden class of its
-  // own, and every rule that reads such cards then slows down; assigning into a new record
-  // shares one. Assigning would call the prototype's setter for an own "__proto__" member, so
-  // such a base is spread.
+  // V8 gives nearly every spread of a small base a hidden class of its own, and every rule that
+  // reads such cards then slows down; assigning into a new record shares one. Assigning would
+  // call the prototype's setter for an own "__proto__" member, so such a base is spread.
   if (Object.hasOwn(base, "__proto__")) return { ...base, ...rebuilt };
   return Object.assign({}, base, rebuilt);
+}
+
+// The member orders nearly every rebuild starts from: a dealt card's id pair, a cast card as a
+// rebuild leaves it, and a token as its creation leaves it, with or without an expiry.
+const ID_PAIR = ["instanceId", "definitionId"];
+const CAST_ORDER = [
+  ...ID_PAIR,
+  "ownerId",
+  "boardOwnerId",
+  "currentHealth",
+  "shield",
+  "poison",
+  "paralysis",
+  "steadfast",
+  "position",
+  "zone",
+];
+const TOKEN_ORDER = [
+  ...ID_PAIR,
+  "ownerId",
+  "boardOwnerId",
+  "zone",
+  "position",
+  "currentHealth",
+  "tokenMaximumHealth",
+  "shield",
+  "poison",
+  "paralysis",
+  "steadfast",
+];
+const EXPIRING_TOKEN_ORDER = [...TOKEN_ORDER, "expiresAfterTurn"];
+
+/** Whether the record's enumerable string members are exactly the names, in their order. */
+function heldInOrder(record: object, names: readonly string[]): boolean {
+  let index = 0;
+  for (const name in record) if (name !== names[index++]) return false;
+  return index === names.length;
+}
+
+/**
+ * A rebuild of a base in one of the usual orders, written out member by member; null for any
+ * other base. Members and order are those of spreading the base and then the rebuilt members
+ * (each rebuilt member the base holds keeps its place; the rest follow in the rebuild's order).
+ * Written out, every card of an order shares the hidden class of the engine's copies of it, so
+ * rules that read hands, decks and the field together meet fewer classes.
+ */
+function writtenOut(
+  base: CardInstanceBase,
+  ownerId: string,
+  zone: CardZone,
+  position: BattlefieldPosition | null,
+  currentHealth: number,
+): CardInstance | null {
+  // A symbol member would be copied by a spread but not by the literals.
+  if (Object.getOwnPropertySymbols(base).length > 0) return null;
+  const { instanceId, definitionId } = base;
+  if (heldInOrder(base, ID_PAIR) || heldInOrder(base, CAST_ORDER)) {
+    return {
+      instanceId,
+      definitionId,
+      ownerId,
+      boardOwnerId: ownerId,
+      currentHealth,
+      shield: 0,
+      poison: 0,
+      paralysis: 0,
+      steadfast: false,
+      position,
+      zone,
+    };
+  }
+  if (heldInOrder(base, TOKEN_ORDER)) {
+    return {
+      instanceId,
+      definitionId,
+      ownerId,
+      boardOwnerId: ownerId,
+      zone,
+      position,
+      currentHealth,
+      tokenMaximumHealth: base.tokenMaximumHealth,
+      shield: 0,
+      poison: 0,
+      paralysis: 0,
+      steadfast: false,
+    };
+  }
+  if (heldInOrder(base, EXPIRING_TOKEN_ORDER)) {
+    return {
+      instanceId,
+      definitionId,
+      ownerId,
+      boardOwnerId: ownerId,
+      zone,
+      position,
+      currentHealth,
+      tokenMaximumHealth: base.tokenMaximumHealth,
+      shield: 0,
+      poison: 0,
+      paralysis: 0,
+      steadfast: false,
+      expiresAfterTurn: base.expiresAfterTurn,
+    };
+  }
+  return null;
 }
