@@ -62,6 +62,24 @@ describe("createWishCommitment", () => {
     expect(createWishCommitment(changed)).not.toBe(createWishCommitment(fields));
   });
 
+  // The start of the text message is kept for the last match id: a run of commitments that
+  // changes match, between text and byte forms, must still give each its own match's digest.
+  it("follows the match id from one commitment to the next", () => {
+    const matchIds = ["match-1", "match-2", "match-1", "m\u00e9", "match-1", "m".repeat(128), "", "match-2"];
+    for (const matchId of matchIds) {
+      const changed = { ...fields, matchId };
+      expect(createWishCommitment(changed)).toBe(
+        referenceDigest([
+          "marrowick/wish-commitment/v1",
+          matchId,
+          changed.actionId,
+          changed.wishId,
+          changed.nonce,
+        ]),
+      );
+    }
+  });
+
   it("tells apart characters moved across a field boundary", () => {
     expect(createWishCommitment({ ...fields, matchId: "ab", actionId: "c" })).not.toBe(
       createWishCommitment({ ...fields, matchId: "a", actionId: "bc" }),
@@ -78,6 +96,8 @@ describe("verifyWishCommitment", () => {
     ["65 digits", `${commitment}0`, false],
     ["a different digest", createWishCommitment({ ...fields, nonce: "00" }), false],
     ["non-hex characters", `${commitment.slice(0, 63)}g`, false],
+    ["a trailing line break", `${commitment}\n`, false],
+    ["an empty text", "", false],
   ])("%s gives %s", (_name, candidate, expected) => {
     expect(verifyWishCommitment(candidate, fields)).toBe(expected);
   });

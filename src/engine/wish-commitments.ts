@@ -72,31 +72,55 @@ function putField(message: Uint8Array, offset: number, field: string | Uint8Arra
 const ASCII_LENGTHS = Array.from({ length: 0x80 }, (_, length) => String.fromCharCode(0, 0, 0, length));
 const ASCII_DOMAIN = `${ASCII_LENGTHS[COMMITMENT_DOMAIN.length]}${COMMITMENT_DOMAIN}`;
 
+/** A field's part of the text message, or null where it needs the byte form. */
+function asciiField(field: string): string | null {
+  const length = ASCII_LENGTHS[field.length];
+  if (length === undefined) return null;
+  for (let i = 0; i < field.length; i++) if (field.charCodeAt(i) >= 0x80) return null;
+  return length + field;
+}
+
+// Every commitment of a match starts with the domain and the match id: that start is kept for
+// the last match id seen, since a phone checks one match's commitments over and over.
+let startMatchId: string | null = null;
+let startText: string | null = null;
+
+function messageStart(matchId: string): string | null {
+  if (matchId !== startMatchId) {
+    const field = asciiField(matchId);
+    startText = field === null ? null : ASCII_DOMAIN + field;
+    startMatchId = matchId;
+  }
+  return startText;
+}
+
 /**
  * The same message as a text whose UTF-8 form is exactly its bytes, when every field is ASCII
  * and shorter than 128 bytes (so its length bytes are ASCII too); null otherwise. Hashing a text
  * needs no byte array, and a byte array of this size lives outside the heap, which made it
  * dearer than the digest itself.
  */
-function asciiMessage(fields: readonly string[]): string | null {
-  let message = ASCII_DOMAIN;
-  for (const field of fields) {
-    const length = ASCII_LENGTHS[field.length];
-    if (length === undefined) return null;
-    for (let i = 0; i < field.length; i++) if (field.charCodeAt(i) >= 0x80) return null;
-    message += length + field;
-  }
-  return message;
+function asciiMessage(fields: WishCommitmentFields): string | null {
+  const start = messageStart(fields.matchId);
+  if (start === null) return null;
+  const action = asciiField(fields.actionId);
+  if (action === null) return null;
+  const wish = asciiField(fields.wishId);
+  if (wish === null) return null;
+  const nonce = asciiField(fields.nonce);
+  if (nonce === null) return null;
+  return start + action + wish + nonce;
 }
 
 export function createWishCommitment(fields: WishCommitmentFields): string {
-  const parts = [fields.matchId, fields.actionId, fields.wishId, fields.nonce];
-  return sha256Hex(asciiMessage(parts) ?? encodeFields(parts));
+  return sha256Hex(
+    asciiMessage(fields) ?? encodeFields([fields.matchId, fields.actionId, fields.wishId, fields.nonce]),
+  );
 }
 
 export function verifyWishCommitment(commitment: string, fields: WishCommitmentFields): boolean {
-  if (!isCommitmentDigest(commitment)) return false;
-  // Both are 64 hexadecimal digits, whose characters are their UTF-8 bytes.
+  // A digest is always 64 lower-case hexadecimal digits, so only a commitment of that form can
+  // equal it: the form needs no test of its own. Its characters are its UTF-8 bytes.
   return textsEqual(commitment, createWishCommitment(fields));
 }
 
