@@ -97,41 +97,114 @@ export function freshCard(
   return Object.assign({}, base, rebuilt);
 }
 
-// The member orders nearly every rebuild starts from: a dealt card's id pair, a cast card as a
-// rebuild leaves it, and a token as its creation leaves it, with or without an expiry.
-const ID_PAIR = ["instanceId", "definitionId"];
-const CAST_ORDER = [
-  ...ID_PAIR,
-  "ownerId",
-  "boardOwnerId",
-  "currentHealth",
-  "shield",
-  "poison",
-  "paralysis",
-  "steadfast",
-  "position",
-  "zone",
-];
-const TOKEN_ORDER = [
-  ...ID_PAIR,
-  "ownerId",
-  "boardOwnerId",
-  "zone",
-  "position",
-  "currentHealth",
-  "tokenMaximumHealth",
-  "shield",
-  "poison",
-  "paralysis",
-  "steadfast",
-];
-const EXPIRING_TOKEN_ORDER = [...TOKEN_ORDER, "expiresAfterTurn"];
+/** What a defence token is made of when an effect or a skill creates one on the field. */
+export interface DefenseTokenSpec {
+  instanceId: string;
+  definitionId: string;
+  ownerId: string;
+  boardOwnerId: string;
+  position: BattlefieldPosition;
+  health: number;
+  shield: number;
+  /** Absent or undefined for a token that stays. */
+  expiresAfterTurn?: number | undefined;
+}
 
-/** Whether the record's enumerable string members are exactly the names, in their order. */
-function heldInOrder(record: object, names: readonly string[]): boolean {
+/**
+ * A new defence token, unhurt and without statuses. Every token is written in one of two
+ * member orders (with an expiry last, or without one), which the copiers below and the
+ * engine's read back from here.
+ */
+export function defenseToken(spec: DefenseTokenSpec): CardInstance {
+  const { instanceId, definitionId, ownerId, boardOwnerId, position, health, shield } = spec;
+  if (spec.expiresAfterTurn === undefined) {
+    return {
+      instanceId,
+      definitionId,
+      ownerId,
+      boardOwnerId,
+      zone: "battlefield",
+      position,
+      currentHealth: health,
+      tokenMaximumHealth: health,
+      shield,
+      poison: 0,
+      paralysis: 0,
+      steadfast: false,
+    };
+  }
+  return {
+    instanceId,
+    definitionId,
+    ownerId,
+    boardOwnerId,
+    zone: "battlefield",
+    position,
+    currentHealth: health,
+    tokenMaximumHealth: health,
+    shield,
+    poison: 0,
+    paralysis: 0,
+    steadfast: false,
+    expiresAfterTurn: spec.expiresAfterTurn,
+  };
+}
+
+/**
+ * True when the record's enumerable string members are exactly the names, in their order,
+ * leaving aside the one it may be told to. Records in a known order can then be written out
+ * member by member.
+ */
+export function inOrder(record: object, names: readonly string[], except?: string): boolean {
   let index = 0;
-  for (const name in record) if (name !== names[index++]) return false;
+  for (const name in record) if (name !== except && name !== names[index++]) return false;
   return index === names.length;
+}
+
+const ID_PAIR: readonly string[] = ["instanceId", "definitionId"];
+const SAMPLE_TOKEN: DefenseTokenSpec = {
+  instanceId: "",
+  definitionId: "",
+  ownerId: "",
+  boardOwnerId: "",
+  position: { lane: 0, rank: 0 },
+  health: 0,
+  shield: 0,
+};
+
+/**
+ * The member orders nearly every card record holds, read from the builders that write them so
+ * that no copier can drift from them: a cast card as a rebuild leaves it, and a token as its
+ * creation leaves it, without and with an expiry.
+ */
+export const CARD_ORDERS: Readonly<Record<"cast" | "token" | "expiringToken", readonly string[]>> = {
+  cast: Object.keys(castCard("", "", "", "deck", null, 0)),
+  token: Object.keys(defenseToken(SAMPLE_TOKEN)),
+  expiringToken: Object.keys(defenseToken({ ...SAMPLE_TOKEN, expiresAfterTurn: 0 })),
+};
+
+/** A cast member rebuilt without statuses, in the order every rebuilt cast member holds. */
+function castCard(
+  instanceId: string,
+  definitionId: string,
+  ownerId: string,
+  zone: CardZone,
+  position: BattlefieldPosition | null,
+  currentHealth: number,
+): CardInstance {
+  return {
+    instanceId,
+    definitionId,
+    ownerId,
+    boardOwnerId: ownerId,
+    currentHealth,
+    shield: 0,
+    poison: 0,
+    paralysis: 0,
+    steadfast: false,
+    position,
+    zone,
+  };
 }
 
 /**
@@ -151,22 +224,10 @@ function writtenOut(
   // A symbol member would be copied by a spread but not by the literals.
   if (Object.getOwnPropertySymbols(base).length > 0) return null;
   const { instanceId, definitionId } = base;
-  if (heldInOrder(base, ID_PAIR) || heldInOrder(base, CAST_ORDER)) {
-    return {
-      instanceId,
-      definitionId,
-      ownerId,
-      boardOwnerId: ownerId,
-      currentHealth,
-      shield: 0,
-      poison: 0,
-      paralysis: 0,
-      steadfast: false,
-      position,
-      zone,
-    };
+  if (inOrder(base, ID_PAIR) || inOrder(base, CARD_ORDERS.cast)) {
+    return castCard(instanceId, definitionId, ownerId, zone, position, currentHealth);
   }
-  if (heldInOrder(base, TOKEN_ORDER)) {
+  if (inOrder(base, CARD_ORDERS.token)) {
     return {
       instanceId,
       definitionId,
@@ -182,7 +243,7 @@ function writtenOut(
       steadfast: false,
     };
   }
-  if (heldInOrder(base, EXPIRING_TOKEN_ORDER)) {
+  if (inOrder(base, CARD_ORDERS.expiringToken)) {
     return {
       instanceId,
       definitionId,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type CardInstance, freshCard } from "../../rules/card-instance";
+import { type CardInstance, defenseToken, freshCard } from "../../rules/card-instance";
 import type { PendingTurn, PlayerRecord } from "../../rules/match-state";
 import { EMPTY_BOOST } from "../../rules/rules-record";
 import { emptySkillState, type SkillState } from "../../rules/skill-state";
@@ -33,6 +33,16 @@ const token: CardInstance = {
   steadfast: false,
   expiresAfterTurn: 4,
 };
+const staying = defenseToken({
+  instanceId: "t2",
+  definitionId: "core.sandstone-warden",
+  ownerId: "p1",
+  boardOwnerId: "p1",
+  position: { lane: 2, rank: 0 },
+  health: 3,
+  shield: 0,
+});
+const { zone: _zone, position: _position, ...placeless } = staying;
 const { steadfast: _steadfast, ...lacking } = usual;
 const { instanceId: _id, ...tail } = usual;
 
@@ -40,6 +50,12 @@ const CARDS: { name: string; card: CardInstance; usualOrder: boolean }[] = [
   { name: "a dealt card", card: usual, usualOrder: true },
   { name: "a card on the field", card: placed, usualOrder: true },
   { name: "a token", card: token, usualOrder: false },
+  { name: "a token that stays", card: staying, usualOrder: false },
+  {
+    name: "a token with its place after its statuses",
+    card: { ...placeless, zone: "battlefield", position: staying.position },
+    usualOrder: false,
+  },
   { name: "a card lacking a member", card: lacking as CardInstance, usualOrder: false },
   {
     name: "a card with a member after the usual ones",

@@ -2,7 +2,7 @@
 
 import { knownDefinition } from "../../rules/board/definitions";
 import type { CardInstance, CardZone } from "../../rules/card-instance";
-import { freshCard } from "../../rules/card-instance";
+import { CARD_ORDERS, freshCard, inOrder } from "../../rules/card-instance";
 import type { Card } from "../../rules/cards";
 import { DivergenceError } from "../../rules/errors";
 import type { MatchEventOf, MatchEventType } from "../../rules/match-events";
@@ -38,35 +38,21 @@ export function requireCard(state: MatchState, id: string): CardInstance {
   return card;
 }
 
-// The members of a card in the order a dealt or rebuilt card holds them, read from the rules'
-// own rebuild so that the two cannot drift apart (an explicit Health looks nothing up).
-const CARD_ORDER: readonly string[] = Object.keys(
-  freshCard({ instanceId: "", definitionId: "" }, "", "deck", null, 0),
-);
-
-/**
- * True when the record's enumerable members are exactly the names, in their order, leaving
- * aside the one it may be told to. Records in a known order can then be copied member by member.
- */
-export function inOrder(record: object, names: readonly string[], except?: string): boolean {
-  let index = 0;
-  for (const name in record) if (name !== except && name !== names[index++]) return false;
-  return index === names.length;
-}
+export { inOrder };
 
 /** True when the card holds exactly the usual members, in the usual order. */
-export const inCardOrder = (card: CardInstance): boolean => inOrder(card, CARD_ORDER);
+export const inCardOrder = (card: CardInstance): boolean => inOrder(card, CARD_ORDERS.cast);
 
 /**
  * A copy of a card with the same members in the same order, as `{ ...card }` gives. A card in
- * the usual order is copied member by member: a spread takes the engine's slowest path once
+ * the usual order (a cast member's, or a token's) is copied member by member: a spread takes the engine's slowest path once
  * card records of many hidden classes have passed through it, and a match makes many. The
  * reducers of the most frequent events write their changes into the copy by name: a named write
  * replaces a member where it stands or adds it last, as a spread of the changes would, and
  * spares `cardWith`'s walk over a changes record (and `copyPlayer` likewise for players).
  */
 export function copyCard(card: CardInstance): CardInstance {
-  if (!inCardOrder(card)) return { ...card };
+  if (!inCardOrder(card)) return copyToken(card);
   return {
     instanceId: card.instanceId,
     definitionId: card.definitionId,
@@ -80,6 +66,45 @@ export function copyCard(card: CardInstance): CardInstance {
     position: card.position,
     zone: card.zone,
   };
+}
+
+// Tokens are written out too: a spread gives the copies of every token a hidden class of their
+// own, and the rules that read a field holding one slow down.
+function copyToken(card: CardInstance): CardInstance {
+  if (inOrder(card, CARD_ORDERS.token)) {
+    return {
+      instanceId: card.instanceId,
+      definitionId: card.definitionId,
+      ownerId: card.ownerId,
+      boardOwnerId: card.boardOwnerId,
+      zone: card.zone,
+      position: card.position,
+      currentHealth: card.currentHealth,
+      tokenMaximumHealth: card.tokenMaximumHealth,
+      shield: card.shield,
+      poison: card.poison,
+      paralysis: card.paralysis,
+      steadfast: card.steadfast,
+    };
+  }
+  if (inOrder(card, CARD_ORDERS.expiringToken)) {
+    return {
+      instanceId: card.instanceId,
+      definitionId: card.definitionId,
+      ownerId: card.ownerId,
+      boardOwnerId: card.boardOwnerId,
+      zone: card.zone,
+      position: card.position,
+      currentHealth: card.currentHealth,
+      tokenMaximumHealth: card.tokenMaximumHealth,
+      shield: card.shield,
+      poison: card.poison,
+      paralysis: card.paralysis,
+      steadfast: card.steadfast,
+      expiresAfterTurn: card.expiresAfterTurn,
+    };
+  }
+  return { ...card };
 }
 
 // The members of a player record in the order a dealt player holds them.

@@ -1,6 +1,6 @@
 // Activations, defence tokens, defeats and draws.
 
-import type { CardInstance } from "../../rules/card-instance";
+import { defenseToken } from "../../rules/card-instance";
 import { DivergenceError } from "../../rules/errors";
 import { ownValue } from "../../rules/own-value";
 import type { ReducerTable } from "./helpers";
@@ -56,21 +56,16 @@ export const unitReducers: ReducerTable = {
     if (hasCard(state, p.cardInstanceId))
       throw new DivergenceError("Generated defense identifier already exists.");
     const health = p.health ?? definedHealth(p.definitionId);
-    const token: CardInstance = {
+    const token = defenseToken({
       instanceId: p.cardInstanceId,
       definitionId: p.definitionId,
       ownerId: p.ownerId,
       boardOwnerId: p.boardOwnerId,
-      zone: "battlefield",
       position: p.position,
-      currentHealth: health,
-      tokenMaximumHealth: health,
+      health,
       shield: p.shield ?? 0,
-      poison: 0,
-      paralysis: 0,
-      steadfast: false,
-      ...(p.expiresAfterTurn !== undefined ? { expiresAfterTurn: p.expiresAfterTurn } : {}),
-    };
+      expiresAfterTurn: p.expiresAfterTurn,
+    });
     draft.addCard(token);
     return undefined;
   },
