@@ -97,57 +97,30 @@ export function freshCard(
   return Object.assign({}, base, rebuilt);
 }
 
-/** What a defence token is made of when an effect or a skill creates one on the field. */
-export interface DefenseTokenSpec {
-  instanceId: string;
-  definitionId: string;
-  ownerId: string;
-  boardOwnerId: string;
-  position: BattlefieldPosition;
-  health: number;
-  shield: number;
-  /** Absent or undefined for a token that stays. */
-  expiresAfterTurn?: number | undefined;
-}
-
 /**
- * A new defence token, unhurt and without statuses. Every token is written in one of two
- * member orders (with an expiry last, or without one), which the copiers below and the
- * engine's read back from here.
+ * A token record in its one member order, its members read from `from`; with an expiry, the
+ * expiry comes last. Every token the engine makes, copies or rebuilds is written here, so those
+ * without an expiry share one hidden class and those with one another: a spread would give the
+ * copies of every token a class of their own, and the rules that read a field holding one slow
+ * down.
  */
-export function defenseToken(spec: DefenseTokenSpec): CardInstance {
-  const { instanceId, definitionId, ownerId, boardOwnerId, position, health, shield } = spec;
-  if (spec.expiresAfterTurn === undefined) {
-    return {
-      instanceId,
-      definitionId,
-      ownerId,
-      boardOwnerId,
-      zone: "battlefield",
-      position,
-      currentHealth: health,
-      tokenMaximumHealth: health,
-      shield,
-      poison: 0,
-      paralysis: 0,
-      steadfast: false,
-    };
-  }
-  return {
-    instanceId,
-    definitionId,
-    ownerId,
-    boardOwnerId,
-    zone: "battlefield",
-    position,
-    currentHealth: health,
-    tokenMaximumHealth: health,
-    shield,
-    poison: 0,
-    paralysis: 0,
-    steadfast: false,
-    expiresAfterTurn: spec.expiresAfterTurn,
+export function tokenRecord(from: CardInstance, withExpiry: boolean): CardInstance {
+  const token: CardInstance = {
+    instanceId: from.instanceId,
+    definitionId: from.definitionId,
+    ownerId: from.ownerId,
+    boardOwnerId: from.boardOwnerId,
+    zone: from.zone,
+    position: from.position,
+    currentHealth: from.currentHealth,
+    tokenMaximumHealth: from.tokenMaximumHealth,
+    shield: from.shield,
+    poison: from.poison,
+    paralysis: from.paralysis,
+    steadfast: from.steadfast,
   };
+  if (withExpiry) token.expiresAfterTurn = from.expiresAfterTurn;
+  return token;
 }
 
 /**
@@ -162,16 +135,7 @@ export function inOrder(record: object, names: readonly string[], except?: strin
 }
 
 const ID_PAIR: readonly string[] = ["instanceId", "definitionId"];
-const SAMPLE_TOKEN: DefenseTokenSpec = {
-  instanceId: "",
-  definitionId: "",
-  ownerId: "",
-  boardOwnerId: "",
-  position: { lane: 0, rank: 0 },
-  health: 0,
-  shield: 0,
-};
-
+const SAMPLE_TOKEN: CardInstance = castCard("", "", "", "battlefield", null, 0);
 /**
  * The member orders nearly every card record holds, read from the builders that write them so
  * that no copier can drift from them: a cast card as a rebuild leaves it, and a token as its
@@ -179,8 +143,8 @@ const SAMPLE_TOKEN: DefenseTokenSpec = {
  */
 export const CARD_ORDERS: Readonly<Record<"cast" | "token" | "expiringToken", readonly string[]>> = {
   cast: Object.keys(castCard("", "", "", "deck", null, 0)),
-  token: Object.keys(defenseToken(SAMPLE_TOKEN)),
-  expiringToken: Object.keys(defenseToken({ ...SAMPLE_TOKEN, expiresAfterTurn: 0 })),
+  token: Object.keys(tokenRecord(SAMPLE_TOKEN, false)),
+  expiringToken: Object.keys(tokenRecord(SAMPLE_TOKEN, true)),
 };
 
 /** A cast member rebuilt without statuses, in the order every rebuilt cast member holds. */
@@ -227,38 +191,20 @@ function writtenOut(
   if (inOrder(base, ID_PAIR) || inOrder(base, CARD_ORDERS.cast)) {
     return castCard(instanceId, definitionId, ownerId, zone, position, currentHealth);
   }
-  if (inOrder(base, CARD_ORDERS.token)) {
-    return {
-      instanceId,
-      definitionId,
-      ownerId,
-      boardOwnerId: ownerId,
-      zone,
-      position,
-      currentHealth,
-      tokenMaximumHealth: base.tokenMaximumHealth,
-      shield: 0,
-      poison: 0,
-      paralysis: 0,
-      steadfast: false,
-    };
-  }
-  if (inOrder(base, CARD_ORDERS.expiringToken)) {
-    return {
-      instanceId,
-      definitionId,
-      ownerId,
-      boardOwnerId: ownerId,
-      zone,
-      position,
-      currentHealth,
-      tokenMaximumHealth: base.tokenMaximumHealth,
-      shield: 0,
-      poison: 0,
-      paralysis: 0,
-      steadfast: false,
-      expiresAfterTurn: base.expiresAfterTurn,
-    };
+  const expiring = inOrder(base, CARD_ORDERS.expiringToken);
+  if (expiring || inOrder(base, CARD_ORDERS.token)) {
+    // The rebuilt members overwrite the copy's in place, so the order stays the token's.
+    const token = tokenRecord(base as CardInstance, expiring);
+    token.ownerId = ownerId;
+    token.boardOwnerId = ownerId;
+    token.zone = zone;
+    token.position = position;
+    token.currentHealth = currentHealth;
+    token.shield = 0;
+    token.poison = 0;
+    token.paralysis = 0;
+    token.steadfast = false;
+    return token;
   }
   return null;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type CardInstance, defenseToken, freshCard } from "../../rules/card-instance";
+import { type CardInstance, freshCard, tokenRecord } from "../../rules/card-instance";
 import type { PendingTurn, PlayerRecord } from "../../rules/match-state";
 import { EMPTY_BOOST } from "../../rules/rules-record";
 import { emptySkillState, type SkillState } from "../../rules/skill-state";
@@ -33,15 +33,19 @@ const token: CardInstance = {
   steadfast: false,
   expiresAfterTurn: 4,
 };
-const staying = defenseToken({
-  instanceId: "t2",
-  definitionId: "core.sandstone-warden",
-  ownerId: "p1",
-  boardOwnerId: "p1",
-  position: { lane: 2, rank: 0 },
-  health: 3,
-  shield: 0,
-});
+const staying = tokenRecord(
+  {
+    ...freshCard(
+      { instanceId: "t2", definitionId: "core.sandstone-warden" },
+      "p1",
+      "battlefield",
+      { lane: 2, rank: 0 },
+      3,
+    ),
+    tokenMaximumHealth: 3,
+  },
+  false,
+);
 const { zone: _zone, position: _position, ...placeless } = staying;
 const { steadfast: _steadfast, ...lacking } = usual;
 const { instanceId: _id, ...tail } = usual;

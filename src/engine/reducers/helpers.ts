@@ -2,7 +2,7 @@
 
 import { knownDefinition } from "../../rules/board/definitions";
 import type { CardInstance, CardZone } from "../../rules/card-instance";
-import { CARD_ORDERS, freshCard, inOrder } from "../../rules/card-instance";
+import { CARD_ORDERS, freshCard, inOrder, tokenRecord } from "../../rules/card-instance";
 import type { Card } from "../../rules/cards";
 import { DivergenceError } from "../../rules/errors";
 import type { MatchEventOf, MatchEventType } from "../../rules/match-events";
@@ -68,43 +68,9 @@ export function copyCard(card: CardInstance): CardInstance {
   };
 }
 
-// Tokens are written out too: a spread gives the copies of every token a hidden class of their
-// own, and the rules that read a field holding one slow down.
 function copyToken(card: CardInstance): CardInstance {
-  if (inOrder(card, CARD_ORDERS.token)) {
-    return {
-      instanceId: card.instanceId,
-      definitionId: card.definitionId,
-      ownerId: card.ownerId,
-      boardOwnerId: card.boardOwnerId,
-      zone: card.zone,
-      position: card.position,
-      currentHealth: card.currentHealth,
-      tokenMaximumHealth: card.tokenMaximumHealth,
-      shield: card.shield,
-      poison: card.poison,
-      paralysis: card.paralysis,
-      steadfast: card.steadfast,
-    };
-  }
-  if (inOrder(card, CARD_ORDERS.expiringToken)) {
-    return {
-      instanceId: card.instanceId,
-      definitionId: card.definitionId,
-      ownerId: card.ownerId,
-      boardOwnerId: card.boardOwnerId,
-      zone: card.zone,
-      position: card.position,
-      currentHealth: card.currentHealth,
-      tokenMaximumHealth: card.tokenMaximumHealth,
-      shield: card.shield,
-      poison: card.poison,
-      paralysis: card.paralysis,
-      steadfast: card.steadfast,
-      expiresAfterTurn: card.expiresAfterTurn,
-    };
-  }
-  return { ...card };
+  const expiring = inOrder(card, CARD_ORDERS.expiringToken);
+  return expiring || inOrder(card, CARD_ORDERS.token) ? tokenRecord(card, expiring) : { ...card };
 }
 
 // The members of a player record in the order a dealt player holds them.

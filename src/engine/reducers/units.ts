@@ -1,6 +1,6 @@
 // Activations, defence tokens, defeats and draws.
 
-import { defenseToken } from "../../rules/card-instance";
+import { tokenRecord } from "../../rules/card-instance";
 import { DivergenceError } from "../../rules/errors";
 import { ownValue } from "../../rules/own-value";
 import type { ReducerTable } from "./helpers";
@@ -56,16 +56,24 @@ export const unitReducers: ReducerTable = {
     if (hasCard(state, p.cardInstanceId))
       throw new DivergenceError("Generated defense identifier already exists.");
     const health = p.health ?? definedHealth(p.definitionId);
-    const token = defenseToken({
-      instanceId: p.cardInstanceId,
-      definitionId: p.definitionId,
-      ownerId: p.ownerId,
-      boardOwnerId: p.boardOwnerId,
-      position: p.position,
-      health,
-      shield: p.shield ?? 0,
-      expiresAfterTurn: p.expiresAfterTurn,
-    });
+    const token = tokenRecord(
+      {
+        instanceId: p.cardInstanceId,
+        definitionId: p.definitionId,
+        ownerId: p.ownerId,
+        boardOwnerId: p.boardOwnerId,
+        zone: "battlefield",
+        position: p.position,
+        currentHealth: health,
+        tokenMaximumHealth: health,
+        shield: p.shield ?? 0,
+        poison: 0,
+        paralysis: 0,
+        steadfast: false,
+        expiresAfterTurn: p.expiresAfterTurn,
+      },
+      p.expiresAfterTurn !== undefined,
+    );
     draft.addCard(token);
     return undefined;
   },
