@@ -1,8 +1,9 @@
-import { useRef } from "react";
+import { useEffect, useRef } from "react";
 
 // A control that answers a press and, held down long enough, a hold instead: the hold fires while
 // the finger is still down, and the click that ends it is swallowed so it does not also press.
 // Lifting the finger, a cancelled pointer or a finger that slides off before then leaves a press.
+// A control that leaves the screen with a hold still pending never fires it.
 
 export interface HoldPressHandlers {
   onPointerDown(): void;
@@ -20,6 +21,12 @@ export function useHoldPress(ms: number, onPress: () => void, onHold?: () => voi
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
   };
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
   return {
     onPointerDown: () => {
       held.current = false;

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
+import { HOLD_TO_SKIP_MS } from "./back-button";
 
 // The screen kit on a phone, through its gallery page: every control as a player touches it,
 // sheets and dialogs with the back button, and the single-flight confirmation.
@@ -78,6 +79,16 @@ describe("controls", () => {
     await back.dispatchEvent("pointerup");
     await back.dispatchEvent("click");
     expect(await log()).toBe("back pressed, back pressed, back held");
+  });
+
+  it("never fires a hold whose control left the screen while it was pending", async () => {
+    const back = page.getByRole("button", { name: "Back to Round 2 · hold to skip" });
+    await back.dispatchEvent("pointerdown");
+    await page.getByRole("button", { name: "Hide the back control" }).tap();
+    await expect.poll(() => back.count()).toBe(0);
+    // Past the hold's second, with the finger never lifted: nothing may have fired.
+    await page.waitForTimeout(HOLD_TO_SKIP_MS * 1.5);
+    expect(await log()).toBe("back hidden");
   });
 });
 

@@ -24,6 +24,7 @@ export function KitGallery() {
   const [dialog, setDialog] = useState(false);
   const [log, setLog] = useState<string[]>([]);
   const [broken, setBroken] = useState(false);
+  const [backShown, setBackShown] = useState(true);
   const confirms = useRef(0);
   const note = (line: string) => setLog((lines) => [...lines, line]);
   return (
@@ -62,10 +63,21 @@ export function KitGallery() {
             <GameButton label="Open sheet" tone="secondary" onClick={() => setSheet(true)} />
             <GameButton label="Open dialog" tone="secondary" onClick={() => setDialog(true)} />
             <GameButton label="Open settings" tone="quiet" onClick={() => open("/settings")} />
-            <BackButton
-              label="Round 2"
-              onPress={() => note("back pressed")}
-              onHold={() => note("back held")}
+            {backShown ? (
+              <BackButton
+                label="Round 2"
+                onPress={() => note("back pressed")}
+                onHold={() => note("back held")}
+              />
+            ) : null}
+            <GameButton
+              label="Hide the back control"
+              tone="quiet"
+              compact
+              onClick={() => {
+                setBackShown(false);
+                note("back hidden");
+              }}
             />
           </Panel>
           <Panel title="Boundary" accent="none">
