@@ -1,11 +1,11 @@
-// The effect stage reads a boost's spelling before it builds the boost, so the spelling of a spec
-// with one amount set must be the spelling of the spec built with it, and no two contents share one.
+// The effect stage reads a boost's spelling before it builds the boost, so the spelling of a boost
+// with one amount set must be the spelling of the boost built with it, and no two contents share one.
 import { describe, expect, it } from "vitest";
 import type { BoostEffect } from "../../engine/economy/boost-cost";
 import { PREPARATIONS } from "../../rules/board/preparations";
 import type { PreparationKind } from "../../rules/match-state";
 import { type BoostSpec, EMPTY_BOOST } from "../../rules/rules-record";
-import { specKey } from "./boost-search";
+import { boostContentKey } from "./boost-search";
 
 const KINDS: readonly BoostEffect[] = ["damage", "poison", "paralysis", "shield", "heal"];
 const preparation = Object.keys(PREPARATIONS)[0] as PreparationKind;
@@ -20,13 +20,13 @@ const bases: readonly [string, BoostSpec][] = [
 ];
 
 describe("the spelling of a boost the effect stage tries", () => {
-  it.each(bases)("is, for %s with any one amount set, the spelling of the spec built with it", (_, base) => {
+  it.each(bases)("is, for %s with any one amount set, the spelling of the boost built with it", (_, base) => {
     for (const kind of KINDS) {
       for (let amount = 0; amount <= 7; amount += 1) {
-        expect(specKey(base, kind, amount)).toBe(specKey({ ...base, [kind]: amount }));
+        expect(boostContentKey(base, kind, amount)).toBe(boostContentKey({ ...base, [kind]: amount }));
       }
     }
-    expect(specKey(base)).toBe(specKey({ ...base }));
+    expect(boostContentKey(base)).toBe(boostContentKey({ ...base }));
   });
 
   it("tells every two contents apart and no two spellings of one content", () => {
@@ -36,15 +36,15 @@ describe("the spelling of a boost the effect stage tries", () => {
         for (let amount = 0; amount <= 12; amount += 1) {
           const spec: BoostSpec = { ...base, [kind]: amount };
           const content = JSON.stringify([...KINDS.map((k) => spec[k]), spec.preparation ?? null]);
-          const key = specKey(spec);
+          const key = boostContentKey(spec);
           expect(byKey.get(key) ?? content).toBe(content);
           byKey.set(key, content);
         }
       }
     }
     // Amounts of one digit and of two must not run together across the separators.
-    expect(specKey({ ...EMPTY_BOOST, damage: 1, poison: 12 })).not.toBe(
-      specKey({ ...EMPTY_BOOST, damage: 11, poison: 2 }),
+    expect(boostContentKey({ ...EMPTY_BOOST, damage: 1, poison: 12 })).not.toBe(
+      boostContentKey({ ...EMPTY_BOOST, damage: 11, poison: 2 }),
     );
     expect(new Set(byKey.values()).size).toBe(byKey.size);
   });

@@ -125,17 +125,17 @@ export function* smallBoostSearch(ctx: BoostContext, easy: boolean): Steps<Searc
 }
 
 /**
- * The content of `spec` with `kind` set to `amount` (when given), as one short string: the
+ * The content of `boost` with `kind` set to `amount` (when given), as one short string: the
  * search tries each content once, and most of its tries repeat one it made, so the spelling is
- * read before the spec is built. The boosts tried are amounts and at most a preparation.
+ * read before the changed boost is built. The boosts tried are amounts and at most a preparation.
  */
-export function specKey(spec: BoostSpec, kind?: BoostEffect, amount = 0): string {
-  const damage = kind === "damage" ? amount : spec.damage;
-  const poison = kind === "poison" ? amount : spec.poison;
-  const paralysis = kind === "paralysis" ? amount : spec.paralysis;
-  const shield = kind === "shield" ? amount : spec.shield;
-  const heal = kind === "heal" ? amount : spec.heal;
-  return `${damage},${poison},${paralysis},${shield},${heal},${spec.preparation ?? ""}`;
+export function boostContentKey(boost: BoostSpec, kind?: BoostEffect, amount = 0): string {
+  const damage = kind === "damage" ? amount : boost.damage;
+  const poison = kind === "poison" ? amount : boost.poison;
+  const paralysis = kind === "paralysis" ? amount : boost.paralysis;
+  const shield = kind === "shield" ? amount : boost.shield;
+  const heal = kind === "heal" ? amount : boost.heal;
+  return `${damage},${poison},${paralysis},${shield},${heal},${boost.preparation ?? ""}`;
 }
 
 /** A boost the effect stage will simulate. */
@@ -227,11 +227,11 @@ function* hardEffectStage(
 
   /**
    * A boost not tried yet on this target, with its price and its spelling, when it still needs a
-   * simulation; null when it was tried, cannot be paid, or is judged by a known value. `spec`
-   * with `kind` set to `amount`, built only once it is known to be new.
+   * simulation; null when it was tried, cannot be paid, or is judged by a known value. The boost
+   * is `from` with `kind` set to `amount`, built only once it is known to be new.
    */
   function admit(from: BoostSpec, kind?: BoostEffect, amount = 0): Admitted | null {
-    const key = specKey(from, kind, amount);
+    const key = boostContentKey(from, kind, amount);
     if (tried.has(key)) return null;
     tried.add(key);
     const spec: BoostSpec = kind === undefined ? from : { ...from, [kind]: amount };
