@@ -86,6 +86,8 @@ describe("controls", () => {
     await back.dispatchEvent("pointerdown");
     await page.getByRole("button", { name: "Hide the back control" }).tap();
     await expect.poll(() => back.count()).toBe(0);
+    await page.getByRole("button", { name: "Hide the back control" }).scrollIntoViewIfNeeded();
+    await saveScreenshot(page, "kit-back-hidden");
     // Past the hold's second, with the finger never lifted: nothing may have fired.
     await page.waitForTimeout(HOLD_TO_SKIP_MS * 1.5);
     expect(await log()).toBe("back hidden");
