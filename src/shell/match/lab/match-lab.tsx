@@ -96,15 +96,21 @@ export function MatchLab({ bot }: { bot: WorkerBotSearch }) {
       async cancelInWorker() {
         const { now, weights: w } = current();
         const before = bot.cancelledInWorker;
-        const controller = new AbortController();
-        const search = bot
-          .choose(now, w, 3, { signal: controller.signal, difficulty: "hard" })
-          .catch(() => null);
-        controller.abort();
-        await search;
-        // The worker confirms the stop with its next message turn; a search it finished would not.
-        for (let wait = 0; wait < 500 && bot.cancelledInWorker === before; wait++)
-          await new Promise((resolve) => setTimeout(resolve, 10));
+        // A search shorter than one of the worker's slices can end before the cancel behind it
+        // is read (the worker then answers with an action the page no longer waits for), so a
+        // try that sees no confirmation is repeated; a host that never stops a search still
+        // confirms none.
+        for (let attempt = 0; attempt < 5 && bot.cancelledInWorker === before; attempt++) {
+          const controller = new AbortController();
+          const search = bot
+            .choose(now, w, 3, { signal: controller.signal, difficulty: "hard" })
+            .catch(() => null);
+          controller.abort();
+          await search;
+          // The worker confirms the stop at its next message turn.
+          for (let wait = 0; wait < 200 && bot.cancelledInWorker === before; wait++)
+            await new Promise((resolve) => setTimeout(resolve, 10));
+        }
         return bot.cancelledInWorker - before;
       },
     };
