@@ -1,9 +1,9 @@
-// The practice bot's benchmark: the cost of the first evaluation of a process (which profiles
-// every collectible card), decision times per difficulty over recorded positions with the
-// longest single step and the steps per decision, each beside the cost of a fresh simulation
-// measured in the same process (and the longest steps told apart by whether a collection paused
-// the thread inside them), and a strength table of the difficulties and a random player
-// over seeded games. Run alone with `npm run bench:bot`, or through `runBotBench`.
+// The practice bot's benchmark: the cost of the first evaluation of a process (which reads the
+// committed card profiles and probes only a card they lack), decision times per difficulty over
+// recorded positions with the longest single step and the steps per decision, each beside the
+// cost of a fresh simulation measured in the same process (and the longest steps told apart by
+// whether a collection paused the thread inside them), and a strength table of the difficulties
+// and a random player over seeded games. Run alone with `npm run bench:bot`, or through `runBotBench`.
 import { fork } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { evaluateBoard } from "../src/bot/features";
@@ -141,7 +141,7 @@ export function strengthPair(a: Player, b: Player, games: number): { wins: numbe
  * that a row reads the same on a faster or a busier machine.
  */
 async function timeDifficulties(positionCount: number): Promise<void> {
-  // The first evaluation of the process profiles every collectible card; it is measured first.
+  // The first evaluation of the process builds the bot's one-time tables; it is measured first.
   const opening = createMatch(
     {
       matchId: "bench:cold",
@@ -159,9 +159,7 @@ async function timeDifficulties(positionCount: number): Promise<void> {
   const coldStart = performance.now();
   evaluateBoard(opening, "p1", NEUTRAL_WEIGHTS);
   const coldMs = performance.now() - coldStart;
-  console.log(
-    `bot: first evaluation of the process (profiles every collectible card): ${coldMs.toFixed(1)} ms`,
-  );
+  console.log(`bot: first evaluation of the process: ${coldMs.toFixed(1)} ms`);
 
   // The recorded random matches whose steps are simulated afresh as the yardstick.
   const yardstick = [101, 202, 303].map((seed) => playRandomMatch(seed));
