@@ -17,11 +17,17 @@ function isDirect(kind: DamageKind): boolean {
   return kind !== "reflection" && kind !== "counterstep" && kind !== "controlled";
 }
 
+// Every hit asks these of its kind: plain comparisons cost less than a set lookup.
+
 /** A Patron hit by a unit that arrived through a skill this turn is spared, except by these. */
-const ARRIVAL_EXEMPT: ReadonlySet<DamageKind> = new Set(["skill", "reflection", "counterstep"]);
+function arrivalExempt(kind: DamageKind): boolean {
+  return kind === "skill" || kind === "reflection" || kind === "counterstep";
+}
 
 /** Kinds that are never shared with a neighbouring Matron. */
-const UNSHARED: ReadonlySet<DamageKind> = new Set(["reflection", "counterstep", "shared"]);
+function unshared(kind: DamageKind): boolean {
+  return kind === "reflection" || kind === "counterstep" || kind === "shared";
+}
 
 /**
  * The amount, or what leaves the card at 1 Health when it stands under "last_dance" and the
@@ -96,7 +102,7 @@ function landingUnit(hit: Hit, amount: number): CardInstance | null | undefined 
   if (kind === "splash" && struck && areaWarded(state, struck)) return undefined;
   if (
     target.kind === "player" &&
-    !ARRIVAL_EXEMPT.has(kind) &&
+    !arrivalExempt(kind) &&
     state.skills.arrivals[source.instanceId] === state.turnNumber
   ) {
     return undefined;
@@ -132,7 +138,7 @@ function intercepted(hit: Hit, struck: CardInstance | null, amount: number): boo
 function formationStage(hit: Hit, struck: CardInstance, startAmount: number) {
   const { builder, source, kind } = hit;
   let amount = startAmount;
-  if (amount > 0 && !UNSHARED.has(kind)) {
+  if (amount > 0 && !unshared(kind)) {
     const sharer = damageSharer(builder, struck);
     if (sharer) {
       const share = Math.ceil(amount / 2);

@@ -1,5 +1,6 @@
 // Decoys: the Silver Decoys a summoner sets beside itself, the Reservation Decoys that strike
 // from the rival's board, and the timed Gridlock decoys that leave once nobody fights over them.
+import { placedCards } from "../../rules/board/board-index";
 import { type CardInstance, entryDecoyInstanceId } from "../../rules/card-instance";
 import type { EventBuilder } from "../../rules/event-builder";
 import type { BattlefieldPosition, MatchState } from "../../rules/match-state";
@@ -43,11 +44,10 @@ type Placed = CardInstance & { position: BattlefieldPosition };
 /** The nearest living rival unit on the decoy's board in its lane, front first on ties. */
 function decoyVictim(state: MatchState, decoy: Placed, playerId: string): CardInstance | null {
   let best: Placed | null = null;
-  for (const card of Object.values(state.cards)) {
-    if (card.ownerId === playerId || card.boardOwnerId !== decoy.boardOwnerId) continue;
-    if (card.zone !== "battlefield" || card.currentHealth <= 0 || !card.position) continue;
-    if (card.position.lane !== decoy.position.lane) continue;
-    const placed = card as Placed;
+  // The field list holds exactly the cards on the battlefield with a space, in card order.
+  for (const placed of placedCards(state.cards)) {
+    if (placed.ownerId === playerId || placed.boardOwnerId !== decoy.boardOwnerId) continue;
+    if (placed.currentHealth <= 0 || placed.position.lane !== decoy.position.lane) continue;
     if (!best) {
       best = placed;
       continue;
@@ -91,11 +91,12 @@ export function decoyStrikes(builder: EventBuilder, playerId: string): void {
  */
 export function expireGridlock(builder: EventBuilder, playerId: string): void {
   const state = builder.state();
-  const expired = Object.values(state.cards).filter(
+  // Asked at every turn's close: the field list, not every card of the match, since a card
+  // reaches the battlefield only with a space. A fresh list, as the field's own is live.
+  const expired = placedCards(state.cards).filter(
     (card) =>
       card.boardOwnerId === playerId &&
       card.ownerId !== playerId &&
-      card.zone === "battlefield" &&
       card.expiresAfterTurn !== undefined &&
       card.expiresAfterTurn <= state.turnNumber,
   );
@@ -109,7 +110,7 @@ export function expireGridlock(builder: EventBuilder, playerId: string): void {
     if (struck?.boardOwnerId === playerId && struck.position) held.add(struck.position.lane);
   }
   for (const card of expired) {
-    if (card.position && held.has(card.position.lane)) continue;
+    if (held.has(card.position.lane)) continue;
     builder.append("UnitDefeated", { cardInstanceId: card.instanceId, ownerId: card.ownerId });
   }
 }

@@ -6,15 +6,10 @@ import type { CardInstance } from "../../rules/card-instance";
 import type { MatchState } from "../../rules/match-state";
 import { offensiveTruce, screened } from "./board-rules";
 
-const SUPPORTIVE_KINDS: ReadonlySet<CardEffectKind> = new Set([
-  "shield",
-  "heal",
-  "cleanse",
-  "turn_damage_buff",
-]);
-
+/** An effect that helps the unit's own side: it is never held back like a hostile one. */
 export function isSupportiveKind(kind: CardEffectKind): boolean {
-  return SUPPORTIVE_KINDS.has(kind);
+  // Asked before every effect of every cycle: four comparisons cost less than a set lookup.
+  return kind === "shield" || kind === "heal" || kind === "cleanse" || kind === "turn_damage_buff";
 }
 
 /** A strike effect: one that hits the unit's target. */
