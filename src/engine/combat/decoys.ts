@@ -1,6 +1,6 @@
 // Decoys: the Silver Decoys a summoner sets beside itself, the Reservation Decoys that strike
 // from the rival's board, and the timed Gridlock decoys that leave once nobody fights over them.
-import { placedCards } from "../../rules/board/board-index";
+import { placedCards, placedDefinitionsOf } from "../../rules/board/board-index";
 import { type CardInstance, entryDecoyInstanceId } from "../../rules/card-instance";
 import type { EventBuilder } from "../../rules/event-builder";
 import type { BattlefieldPosition, MatchState } from "../../rules/match-state";
@@ -63,6 +63,9 @@ function decoyVictim(state: MatchState, decoy: Placed, playerId: string): CardIn
 /** The player's Reservation Decoys on the rival's board each strike their lane's nearest unit for 1. */
 export function decoyStrikes(builder: EventBuilder, playerId: string): void {
   const start = builder.state();
+  // Asked at every turn's close, and only a Matchmaker's skills set these decoys: a side that
+  // has never placed one needs no list of its units.
+  if (!placedDefinitionsOf(start.cards, playerId).has(RESERVATION_DECOY.definitionId)) return;
   const decoys = living(start, playerId)
     .filter((card) => card.definitionId === RESERVATION_DECOY.definitionId && card.boardOwnerId !== playerId)
     .sort(

@@ -294,6 +294,42 @@ describe("decoys", () => {
     ]);
   });
 
+  it.each([
+    { name: "on a board read before it came", readFirst: true },
+    { name: "on a board not read before", readFirst: false },
+  ])("a Reservation Decoy set during the step strikes at the close, $name", ({ readFirst }) => {
+    const state = arrangeBoard({
+      units: [fieldSpec("matchmaker", DUELIST, "p1", 0, 0), fieldSpec("r", DAREDEVIL, "p2", 1, 0)],
+    });
+    const result = runStep(state, (builder) => {
+      // The step has already looked for the decoys once, on the board without one.
+      if (readFirst) decoyStrikes(builder, "p1");
+      builder.append("DefenseTokenCreated", {
+        cardInstanceId: "res",
+        definitionId: RESERVATION,
+        sourceCardInstanceId: "matchmaker",
+        ownerId: "p1",
+        boardOwnerId: "p2",
+        position: { lane: 1, rank: 1 },
+      });
+      decoyStrikes(builder, "p1");
+    });
+    expect(eventList(result.events).slice(1)).toEqual([
+      ["UnitActivated", { cardInstanceId: "res" }],
+      [
+        "DamageApplied",
+        {
+          sourceCardInstanceId: "res",
+          damageKind: "strike",
+          target: card("r"),
+          rawAmount: 1,
+          shieldUsed: 0,
+          healthDamage: 1,
+        },
+      ],
+    ]);
+  });
+
   it("a paralysed Reservation Decoy only recovers, and one with nobody in its lane does nothing", () => {
     const paralysed = arrangeBoard({
       units: [reservation({ paralysis: 1 }), fieldSpec("r", DAREDEVIL, "p2", 1, 0)],
@@ -305,6 +341,97 @@ describe("decoys", () => {
       units: [reservation(), fieldSpec("r", DAREDEVIL, "p2", 2, 0)],
     });
     expect(runStep(alone, (builder) => decoyStrikes(builder, "p1")).events).toEqual([]);
+  });
+
+  const silver = (id: string, extra: Partial<UnitSpec> = {}): UnitSpec => ({
+    id,
+    definitionId: "token.silver-decoy",
+    owner: "p1",
+    board: "p2",
+    lane: 0,
+    rank: 0,
+    expiresAfterTurn: 3,
+    ...extra,
+  });
+
+  // Turn 3, p2's close: which of the cards around leave, in the order they leave.
+  it.each([
+    { name: "one that ran out this turn", units: [silver("a")], gone: ["a"] },
+    { name: "one that ran out turns ago", units: [silver("a", { expiresAfterTurn: 1 })], gone: ["a"] },
+    { name: "one with a turn left", units: [silver("a", { expiresAfterTurn: 4 })], gone: [] },
+    { name: "one without an expiry", units: [silver("a", { expiresAfterTurn: undefined })], gone: [] },
+    { name: "the closing player's own", units: [silver("a", { owner: "p2" })], gone: [] },
+    { name: "one on the other board", units: [silver("a", { board: "p1" })], gone: [] },
+    { name: "one in a hand", units: [silver("a", { zone: "hand" })], gone: [] },
+    { name: "one already discarded", units: [silver("a", { zone: "discarded" })], gone: [] },
+    {
+      name: "those outside a held lane, in card order",
+      units: [
+        silver("b", { lane: 2 }),
+        fieldSpec("mine", DUELIST, "p2", 1, 2),
+        silver("kept", { lane: 1, expiresAfterTurn: 5 }),
+        silver("a", { lane: 1, rank: 1 }),
+        silver("hand", { zone: "hand" }),
+        silver("c"),
+      ],
+      gone: ["b", "c"],
+    },
+  ])("the Gridlock expiry takes $name", ({ units, gone }) => {
+    const state = arrangeBoard({ actor: "p2", units });
+    const events = runStep(state, (builder) => expireGridlock(builder, "p2")).events;
+    expect(eventList(events)).toEqual(
+      gone.map((id) => ["UnitDefeated", { cardInstanceId: id, ownerId: "p1" }] as const),
+    );
+  });
+
+  // The decoy stands in lane 1, rank 1 of p2's board and strikes for p1.
+  it.each([
+    {
+      name: "the nearest rank",
+      others: [fieldSpec("far", DAREDEVIL, "p2", 1, 3), fieldSpec("near", DAREDEVIL, "p2", 1, 2)],
+      victim: "near",
+    },
+    {
+      name: "the first in card order among equals in rank",
+      others: [fieldSpec("x", DAREDEVIL, "p2", 1, 2), fieldSpec("y", DAREDEVIL, "p2", 1, 2)],
+      victim: "x",
+    },
+    {
+      name: "no fallen unit",
+      others: [
+        fieldSpec("dead", DAREDEVIL, "p2", 1, 0, { health: 0 }),
+        fieldSpec("next", DAREDEVIL, "p2", 1, 3),
+      ],
+      victim: "next",
+    },
+    {
+      name: "no unit of its own side",
+      others: [
+        fieldSpec("ally", DAREDEVIL, "p1", 1, 0, { board: "p2" }),
+        fieldSpec("r", DAREDEVIL, "p2", 1, 3),
+      ],
+      victim: "r",
+    },
+    {
+      name: "no unit on the other board",
+      others: [
+        fieldSpec("there", DAREDEVIL, "p2", 1, 0, { board: "p1" }),
+        fieldSpec("r", DAREDEVIL, "p2", 1, 3),
+      ],
+      victim: "r",
+    },
+    {
+      name: "no card off the field",
+      others: [fieldSpec("hand", DAREDEVIL, "p2", 1, 0, { zone: "hand" })],
+      victim: null,
+    },
+    { name: "nobody in another lane", others: [fieldSpec("aside", DAREDEVIL, "p2", 2, 1)], victim: null },
+  ])("a Reservation Decoy strikes $name", ({ others, victim }) => {
+    const state = arrangeBoard({ units: [...others, reservation()] });
+    const struck = runStep(state, (builder) => decoyStrikes(builder, "p1"))
+      .events.filter((event) => event.type === "DamageApplied")
+      .map((event) => (event.payload as { target: unknown }).target);
+    expect(struck).toEqual(victim === null ? [] : [card(victim)]);
   });
 
   it("an expired Gridlock decoy stays while the board owner's units fight over its lane", () => {
