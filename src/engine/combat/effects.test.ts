@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { SkillEffect } from "../../rules/skill-state";
 import { STATE_CHANGING_EVENT_TYPES } from "../reducer";
 import { arrangeBoard, cardIn, type UnitSpec } from "../testing/boards";
-import { alliedBuffTarget } from "./effects";
+import { alliedBuffTarget, cleanseTarget } from "./effects";
 
 const SIGNAL = "dev.pack-signal"; // ranged support, reach 1
 const BARD = "core.heartstring-bard"; // ranged support, reach 0
@@ -12,6 +12,7 @@ const CANNON = "core.copper-cannon"; // ranged attacker, 4
 const SENTINEL = "core.frost-sentinel"; // melee defender, 2
 const CHANDELIER = "soiree.chandelier-rigger"; // ranged attacker, 2
 const DANCER = "soiree.line-dancer"; // melee attacker, 2
+const MOONKEEPER = "core.moonkeeper"; // ranged support, reach 1, cleanses
 
 const at = (id: string, definitionId: string, lane: number, rank: number, extra: Partial<UnitSpec> = {}) => ({
   id,
@@ -126,5 +127,122 @@ describe("a unit that grants two turn buffs", () => {
   // a grant changes nothing but the log.
   it("grants through an event that changes nothing but the log", () => {
     expect(STATE_CHANGING_EVENT_TYPES).not.toContain("TurnDamageBuffGranted");
+  });
+});
+
+const plague = (targetId: string): SkillEffect => ({
+  id: `plague:${targetId}`,
+  sourceId: targetId,
+  targetId,
+  kind: "plague",
+  amount: 1,
+  expiresAfterTurn: null,
+  relatedId: null,
+});
+
+type CleanseCase = {
+  name: string;
+  units: UnitSpec[];
+  residue?: Record<string, number>;
+  effects?: SkillEffect[];
+  chosen: string | null;
+};
+
+// The cleanser "m" stands at lane 1, rank 1 and reaches one lane either side; turn 3.
+const CLEANSE_CASES: CleanseCase[] = [
+  {
+    name: "Paralysis weighs twice a point of Poison",
+    units: [
+      at("m", MOONKEEPER, 1, 1),
+      at("p", CINDER, 1, 0, { poison: 1 }),
+      at("s", CINDER, 2, 0, { paralysis: 1 }),
+    ],
+    chosen: "s",
+  },
+  {
+    name: "more Poison outweighs a Paralysis",
+    units: [
+      at("m", MOONKEEPER, 1, 1),
+      at("s", CINDER, 1, 0, { paralysis: 1 }),
+      at("p", CINDER, 2, 0, { poison: 3 }),
+    ],
+    chosen: "p",
+  },
+  {
+    name: "equal weight goes to the nearer lane",
+    units: [
+      at("m", MOONKEEPER, 1, 1),
+      at("far", CINDER, 2, 0, { poison: 2 }),
+      at("near", CINDER, 1, 0, { poison: 2 }),
+    ],
+    chosen: "near",
+  },
+  {
+    name: "equal weight and lane distance goes to the front",
+    units: [
+      at("m", MOONKEEPER, 1, 1),
+      at("back", CINDER, 0, 1, { poison: 2 }),
+      at("front", CINDER, 2, 0, { poison: 2 }),
+    ],
+    chosen: "front",
+  },
+  {
+    name: "then to the lower lane",
+    units: [
+      at("m", MOONKEEPER, 1, 1),
+      at("high", CINDER, 2, 0, { poison: 2 }),
+      at("low", CINDER, 0, 0, { poison: 2 }),
+    ],
+    chosen: "low",
+  },
+  {
+    name: "the cleanser itself when it is the most afflicted",
+    units: [at("m", MOONKEEPER, 1, 1, { paralysis: 2 }), at("p", CINDER, 1, 0, { poison: 1 })],
+    chosen: "m",
+  },
+  {
+    name: "a unit poisoned only by residue, over none",
+    units: [at("m", MOONKEEPER, 1, 1), at("clean", CINDER, 1, 0), at("r", CINDER, 2, 0)],
+    residue: { r: 3 },
+    chosen: "r",
+  },
+  {
+    name: "a residue that wore off does not count",
+    units: [at("m", MOONKEEPER, 1, 1), at("r", CINDER, 2, 0)],
+    residue: { r: 2 },
+    chosen: null,
+  },
+  {
+    name: "a plagued ally is passed over",
+    units: [
+      at("m", MOONKEEPER, 1, 1),
+      at("pl", CINDER, 1, 0, { paralysis: 2 }),
+      at("p", CINDER, 2, 0, { poison: 1 }),
+    ],
+    effects: [plague("pl")],
+    chosen: "p",
+  },
+  {
+    name: "units out of reach, of the rival or fallen are passed over",
+    units: [
+      at("m", MOONKEEPER, 1, 1),
+      at("far", CINDER, 3, 0, { paralysis: 2 }),
+      { ...at("rival", CINDER, 1, 0, { paralysis: 2 }), owner: "p2" },
+      at("dead", CINDER, 2, 0, { paralysis: 2, health: 0 }),
+      at("p", CINDER, 0, 0, { poison: 1 }),
+    ],
+    chosen: "p",
+  },
+  {
+    name: "nobody afflicted",
+    units: [at("m", MOONKEEPER, 1, 1), at("c", CINDER, 1, 0)],
+    chosen: null,
+  },
+];
+
+describe("the ally a cleanse goes to", () => {
+  it.each(CLEANSE_CASES)("$name", ({ units, residue, effects, chosen }) => {
+    const state = arrangeBoard({ units, poisonResidueUntilTurn: residue ?? {}, effects: effects ?? [] });
+    expect(cleanseTarget(state, cardIn(state, "m"))?.instanceId ?? null).toBe(chosen);
   });
 });

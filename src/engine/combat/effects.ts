@@ -63,8 +63,12 @@ function applyStrike(
 ): void {
   let state = builder.state();
   if (!targetStillValid(state, target)) return;
-  const amount = effect.amount + (buffs.get(source.instanceId) ?? 0);
-  buffs.delete(source.instanceId);
+  // Most resolutions grant no turn buff: an empty table is not looked up.
+  let amount = effect.amount;
+  if (buffs.size > 0) {
+    amount += buffs.get(source.instanceId) ?? 0;
+    buffs.delete(source.instanceId);
+  }
   const definition = definitionOf(source);
   const suppressed = activationSuppressed(state, source.instanceId);
   const mechanic = suppressed ? "standard" : definition.mechanic;
@@ -164,14 +168,25 @@ function applyHeal(builder: EventBuilder, source: CardInstance, amount: number, 
   }
 }
 
+/** The ally a cleanse goes to: the most afflicted in reach, then by support position. */
+export function cleanseTarget(state: MatchState, source: CardInstance): CardInstance | null {
+  // One pass keeps the first ally no later one beats, which is what a stable sort by the same
+  // order would put first.
+  let chosen: CardInstance | null = null;
+  let chosenWeight = 0;
+  for (const ally of supportAllies(state, source, definitionOf(source).supportLaneReach)) {
+    if (!(isPoisoned(state, ally) || ally.paralysis > 0) || !cleansable(state, ally.instanceId)) continue;
+    const weight = ally.poison + 2 * ally.paralysis;
+    if (chosen !== null && (chosenWeight - weight || supportPositionOrder(source, ally, chosen)) >= 0)
+      continue;
+    chosen = ally;
+    chosenWeight = weight;
+  }
+  return chosen;
+}
+
 function applyCleanse(builder: EventBuilder, source: CardInstance): void {
-  const state = builder.state();
-  const weight = (card: CardInstance) => card.poison + 2 * card.paralysis;
-  const afflicted = supportAllies(state, source, definitionOf(source).supportLaneReach).filter(
-    (ally) => (isPoisoned(state, ally) || ally.paralysis > 0) && cleansable(state, ally.instanceId),
-  );
-  afflicted.sort((a, b) => weight(b) - weight(a) || supportPositionOrder(source, a, b));
-  const chosen = afflicted[0];
+  const chosen = cleanseTarget(builder.state(), source);
   if (chosen) builder.append("StatusCleansed", { cardInstanceId: chosen.instanceId });
 }
 
