@@ -50,11 +50,14 @@ export function strikeBreakdown(
   const skill =
     skillAmount(state, unit.instanceId, "attack") - skillAmount(state, unit.instanceId, "attack_reduction");
   const conditions: { when: EffectCondition; amount: number }[] = [];
+  // Summed as they are found, in the same order a sum over the list would take.
+  let condition = 0;
   const effects = definition.resolve(deployment ? "deployment" : "ordinary");
   if (!suppressed && unconditionalEffects(effects) === null) {
     for (const effect of effects) {
       if (effect.when && isStrikeKind(effect.kind) && conditionHolds(state, effect.when, unit, target)) {
         conditions.push({ when: effect.when, amount: effect.amount });
+        condition += effect.amount;
       }
     }
   }
@@ -79,7 +82,7 @@ export function strikeBreakdown(
     skill,
     unitDamage: target ? skillAmount(state, unit.instanceId, "unit_damage") : 0,
     conditions,
-    condition: conditions.reduce((sum, entry) => sum + entry.amount, 0),
+    condition,
     boost: target ? boostDamage : Math.min(boostDamage, state.rules.maximumBoostValuePerEffect),
     rear,
     crash,
@@ -112,14 +115,22 @@ function plainEffects(effects: readonly CardEffect[]): readonly ResolvedEffect[]
   return effects.map((effect) => Object.freeze({ kind: effect.kind, amount: effect.amount }));
 }
 
+// A strike cycle asks this twice of one list, for its numbers and for its effects: the list
+// asked last is kept beside the weak map. Only a frozen list is kept, so it is still the same.
+let lastList: readonly CardEffect[] | null = null;
+let lastPlain: readonly ResolvedEffect[] | null = null;
+
 /** The list's effects as they resolve on any board, or null when one of them has a condition. */
 function unconditionalEffects(effects: readonly CardEffect[]): readonly ResolvedEffect[] | null {
+  if (effects === lastList) return lastPlain;
   if (!Object.isFrozen(effects)) return plainEffects(effects);
   let plain = unconditionalLists.get(effects);
   if (plain === undefined) {
     plain = plainEffects(effects);
     unconditionalLists.set(effects, plain);
   }
+  lastList = effects;
+  lastPlain = plain;
   return plain;
 }
 
