@@ -3,7 +3,7 @@
 import type { CardInstance } from "../../rules/card-instance";
 import type { EventBuilder } from "../../rules/event-builder";
 import { RALLY_MARKER } from "../../rules/skill-state";
-import { adjacentAllies, definitionOf, grantShield, isCastMember } from "./board-rules";
+import { adjacentAllies, alliesAround, definitionOf, grantShield, isCastMember } from "./board-rules";
 import { isolatedShieldTarget, tailorProtectionTarget } from "./targeting";
 import { currentAttack } from "./unit-values";
 
@@ -30,8 +30,17 @@ export function rally(builder: EventBuilder, unit: CardInstance, amount: number)
 }
 
 export function nativeSupport(builder: EventBuilder, unit: CardInstance): void {
-  const self = (): CardInstance => builder.state().cards[unit.instanceId] ?? unit;
   const definition = definitionOf(unit);
+  // Asked at every strike cycle; most cards give no such support.
+  const { mechanic } = definition;
+  if (
+    mechanic !== "tailor" &&
+    mechanic !== "isolated_shield" &&
+    !(definition.linkedShield > 0) &&
+    !(definition.rally > 0)
+  )
+    return;
+  const self = (): CardInstance => builder.state().cards[unit.instanceId] ?? unit;
   if (definition.mechanic === "tailor") {
     const ally = tailorProtectionTarget(builder.state(), self());
     if (ally) grantShield(builder, { kind: "card", cardInstanceId: ally.instanceId }, 4, 6);
@@ -41,7 +50,8 @@ export function nativeSupport(builder: EventBuilder, unit: CardInstance): void {
     if (ally) grantShield(builder, { kind: "card", cardInstanceId: ally.instanceId }, 3, 6, unit.instanceId);
   }
   if (definition.linkedShield > 0) {
-    const links = adjacentAllies(builder.state(), self()).length;
+    // Only how many: the allies' order does not matter here.
+    const links = alliesAround(builder.state(), self()).length;
     grantShield(
       builder,
       { kind: "card", cardInstanceId: unit.instanceId },
