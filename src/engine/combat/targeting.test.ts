@@ -435,15 +435,7 @@ describe("decoys", () => {
   });
 
   it("an expired Gridlock decoy stays while the board owner's units fight over its lane", () => {
-    const gridlock: UnitSpec = {
-      id: "grid",
-      definitionId: "token.silver-decoy",
-      owner: "p1",
-      board: "p2",
-      lane: 0,
-      rank: 0,
-      expiresAfterTurn: 3,
-    };
+    const gridlock = silver("grid");
     const held = arrangeBoard({
       actor: "p2",
       units: [gridlock, fieldSpec("striker", DUELIST, "p2", 0, 1)],
