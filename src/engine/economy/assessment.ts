@@ -6,6 +6,7 @@ import { isCastMember, screened } from "../../rules/board/formation";
 import { opponentOf } from "../../rules/board/geometry";
 import { playerToAct } from "../../rules/board/views";
 import type { CardInstance } from "../../rules/card-instance";
+import type { MatchEventOf } from "../../rules/match-events";
 import type { EventLogEntry, MatchState, PlayerRecord } from "../../rules/match-state";
 import { simulationBuilder } from "../builders";
 import { BranchHistory, CommittedLog } from "../log";
@@ -54,15 +55,18 @@ function withoutHiddenCards(players: MatchState["players"]): MatchState["players
 /** The state the simulation starts from: the board, the committed placement, nothing hidden. */
 function projection(state: MatchState, actorId: string): MatchState {
   const cards: Record<string, CardInstance> = {};
-  const all = state.cards;
-  for (const id of Object.keys(all)) {
-    const card = all[id] as CardInstance;
-    if (card.zone === "battlefield" || card.zone === "pending") cards[id] = card;
+  // The ids and the records side by side, in the one order both lists share: no keyed read of
+  // the whole match's map per card.
+  const ids = Object.keys(state.cards);
+  const records = Object.values(state.cards);
+  for (let i = 0; i < ids.length; i++) {
+    const card = records[i] as CardInstance;
+    if (card.zone === "battlefield" || card.zone === "pending") cards[ids[i] as string] = card;
   }
   const placements: EventLogEntry[] = [];
+  // The list holds only "UnitPlaced" entries.
   for (const entry of logPlacements(state.eventLog)) {
-    if (entry.event.type === "UnitPlaced" && cards[entry.event.payload.cardInstanceId])
-      placements.push(entry);
+    if (cards[(entry.event as MatchEventOf<"UnitPlaced">).payload.cardInstanceId]) placements.push(entry);
   }
   return {
     ...state,

@@ -66,3 +66,37 @@ describe("turnPlacementCounts", () => {
     });
   });
 });
+
+describe("turnPlacements", () => {
+  const state = createInitializedState(sampleSetup());
+  const placed = (id: string): TurnPlacement => ({
+    actionId: `a-${id}`,
+    cardInstanceId: id,
+    position: { lane: 1, rank: 0 },
+    energyCost: 1,
+  });
+  const earlier = Object.freeze([placed("a"), placed("b")]);
+
+  it.each([
+    {
+      name: "earlier placements only",
+      pending: { additionalPlacements: earlier, placement: null },
+      ids: ["a", "b"],
+    },
+    {
+      name: "earlier placements, then the pending one",
+      pending: { additionalPlacements: earlier, placement: placed("c") },
+      ids: ["a", "b", "c"],
+    },
+    { name: "the pending one only", pending: { placement: placed("c") }, ids: ["c"] },
+    { name: "none", pending: { placement: null }, ids: [] },
+  ])("lists $name in order, in a list of the caller's own", ({ pending, ids }) => {
+    const board: MatchState = { ...state, pendingTurn: { actorId: "p1", boost: null, ...pending } };
+    const listed = turnPlacements(board);
+    expect(listed.map((placement) => placement.cardInstanceId)).toEqual(ids);
+    // Callers may add to the list they get: the turn's own record must not change with it.
+    expect(listed).not.toBe(board.pendingTurn?.additionalPlacements);
+    listed.push(placed("z"));
+    expect(turnPlacements(board).map((placement) => placement.cardInstanceId)).toEqual(ids);
+  });
+});

@@ -18,7 +18,8 @@ export function requirePlayer(state: MatchState, playerId: unknown): PlayerRecor
 export function turnPlacements(state: MatchState): TurnPlacement[] {
   const pending = state.pendingTurn;
   if (!pending) return [];
-  const placements = [...(pending.additionalPlacements ?? [])];
+  const additional = pending.additionalPlacements;
+  const placements = additional ? additional.slice() : [];
   if (pending.placement) placements.push(pending.placement);
   return placements;
 }
