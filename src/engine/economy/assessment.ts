@@ -38,6 +38,9 @@ export function logPlacements(log: MatchState["eventLog"]): readonly EventLogEnt
   let entries: EventLogEntry[] = [];
   const extended = log instanceof BranchHistory || log instanceof CommittedLog ? log : null;
   if (extended?.origin && extended.origin.length === extended.base) {
+    // A log that adds nothing to its origin (a fresh commit's view, a branch not yet grown)
+    // reads the origin's list as it is: no copy, and no entry of its own.
+    if (log.length === extended.base) return logPlacements(extended.origin);
     entries = [...logPlacements(extended.origin)];
     from = extended.base;
   }
