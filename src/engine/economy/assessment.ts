@@ -115,24 +115,26 @@ function presence(view: MatchState, playerId: string): number {
   return total + lanes.size;
 }
 
-function losses(start: MatchState, end: MatchState, playerId: string): number {
-  let total = 0;
+/** What each player lost from the field between the two states: 3 a cast member, 0.75 a token. */
+function lossesByOwner(start: MatchState, end: MatchState): Map<string, number> {
+  const totals = new Map<string, number>();
   for (const card of Object.values(start.cards)) {
-    if (card.ownerId !== playerId || card.currentHealth <= 0) continue;
+    if (card.currentHealth <= 0) continue;
     if (end.cards[card.instanceId]?.zone === "battlefield") continue;
-    total += isCastMember(card) ? 3 : 0.75;
+    totals.set(card.ownerId, (totals.get(card.ownerId) ?? 0) + (isCastMember(card) ? 3 : 0.75));
   }
-  return total;
+  return totals;
 }
 
-function fatigueTaken(start: MatchState, end: MatchState, playerId: string): number {
-  let total = 0;
+/** The fatigue each player took between the two states, read in one walk of the added entries. */
+function fatigueByPlayer(start: MatchState, end: MatchState): Map<string, number> {
+  const totals = new Map<string, number>();
   for (const entry of end.eventLog.slice(start.eventLog.length)) {
-    if (entry.event.type === "FatigueApplied" && entry.event.payload.playerId === playerId) {
-      total += entry.event.payload.amount;
-    }
+    if (entry.event.type !== "FatigueApplied") continue;
+    const { playerId, amount } = entry.event.payload;
+    totals.set(playerId, (totals.get(playerId) ?? 0) + amount);
   }
-  return total;
+  return totals;
 }
 
 export function assessPosition(state: MatchState): PositionAssessment {
@@ -155,13 +157,13 @@ export function assessPosition(state: MatchState): PositionAssessment {
   const result: Record<string, PlayerAssessment> = {};
   // One view serves both players: building it copies the cards map.
   const view = presenceView(state, start.cards);
+  const fatigue = fatigueByPlayer(start, simulated);
+  const lost = lossesByOwner(start, simulated);
   for (const playerId of state.playerOrder) {
     const rival = opponentOf(state, playerId);
     const before = start.players[rival]?.health ?? 0;
     const after = simulated.players[rival]?.health ?? 0;
-    const pressure =
-      Math.max(0, before - after - fatigueTaken(start, simulated, rival)) * 0.5 +
-      losses(start, simulated, rival);
+    const pressure = Math.max(0, before - after - (fatigue.get(rival) ?? 0)) * 0.5 + (lost.get(rival) ?? 0);
     const held = presence(view, playerId);
     result[playerId] = { presence: held, pressure, score: held + pressure };
   }
