@@ -7,11 +7,9 @@ import { commanderGuard, riposteBonus } from "../engine/combat/unit-values";
 import { placedCards } from "../rules/board/board-index";
 import { alliesAround } from "../rules/board/formation";
 import { zoneContains, zoneIsHostile } from "../rules/board/zone-cells";
-import type { Card } from "../rules/cards";
 import type { MatchState } from "../rules/match-state";
-import { type FieldReadings, fieldReadings, type Placed } from "./field-readings";
+import { type FieldReadings, fieldReadings, type Placed, type UnitFacts } from "./field-readings";
 import { addPlanFeatures } from "./plan-features";
-import { cardStrength } from "./strength";
 import { type FeatureValues, type FeatureWeights, scoreFeatureRecord, zeroFeatures } from "./weights";
 
 /** A finished match outweighs every board: it is worth this much to the winner. */
@@ -34,8 +32,9 @@ function unitStrength(
   readings: FieldReadings,
 ): number {
   const card = all[index] as Placed;
-  const definition = readings.definitions[index] as Card;
-  let value = readings.screens[index] ? 0 : cardStrength(card);
+  const facts = readings.facts[index] as UnitFacts;
+  const definition = facts.definition;
+  let value = readings.screens[index] ? 0 : facts.strength;
   switch (definition.mechanic) {
     case "mirror":
       if (value > 0) value = readings.attack(index);
@@ -114,11 +113,11 @@ function collectFeatures(state: MatchState, viewerId: string, weights: FeatureWe
     f.hand += s * player.hand.length;
   }
 
-  const { definitions } = readings;
+  const { facts } = readings;
   for (let index = 0; index < all.length; index++) {
     const card = all[index] as Placed;
     const s = card.ownerId === viewerId ? 1 : -1;
-    const definition = definitions[index] as Card;
+    const definition = (facts[index] as UnitFacts).definition;
     const strength = unitStrength(state, index, all, readings);
 
     if (!definition.isToken) {
@@ -128,7 +127,7 @@ function collectFeatures(state: MatchState, viewerId: string, weights: FeatureWe
         for (let j = 0; j < all.length; j++) {
           const other = all[j] as Placed;
           if (other === card || other.ownerId !== card.ownerId) continue;
-          const otherDefinition = definitions[j] as Card;
+          const otherDefinition = (facts[j] as UnitFacts).definition;
           if (otherDefinition.isToken || otherDefinition.role === "ranged_support") continue;
           if (Math.abs(other.position.lane - card.position.lane) <= reach) f.coverage += s;
         }

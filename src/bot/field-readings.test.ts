@@ -2,14 +2,20 @@ import { describe, expect, it } from "vitest";
 import { currentAttack } from "../engine/combat/unit-values";
 import { placedCards } from "../rules/board/board-index";
 import { screened } from "../rules/board/formation";
+import { isMeleeRole } from "../rules/board/placement";
 import type { CardInstance } from "../rules/card-instance";
 import { developmentCardRegistry } from "../rules/cards";
 import { arrange, offField, P1, P2, unit } from "../rules/testing/board";
 import { fieldReadings, type Placed } from "./field-readings";
+import { cardProfile } from "./profiles";
+import { cardStrength } from "./strength";
 
 const MELEE = "core.sunblade";
 const RANGED = "core.starfall-archer";
 const DECOY = "token.silver-decoy";
+// Their strength counts more than their strike: Poison, and support.
+const TOXIC = "core.thorn-gardener";
+const HEALER = "core.moonkeeper";
 
 describe("fieldReadings", () => {
   // Cards are listed out of board order, so a walk that relied on it would be caught.
@@ -53,6 +59,11 @@ describe("fieldReadings", () => {
       [],
     ],
     [
+      "a melee unit behind a ranged Poison carrier, beside a healer",
+      [unit("back", MELEE, P1, 2, 1), unit("front", TOXIC, P1, 2, 0), unit("healer", HEALER, P1, 1, 2)],
+      [],
+    ],
+    [
       "each side in its own lanes",
       [
         unit("p1-back", MELEE, P1, 1, 1),
@@ -75,9 +86,25 @@ describe("fieldReadings", () => {
     // Asked from the last unit back, then again: each answer is worked out once and kept.
     expect(field.map((_, i) => readings.attack(field.length - 1 - i)).reverse()).toEqual(attacks);
     expect(field.map((_, i) => readings.attack(i))).toEqual(attacks);
-    expect(readings.definitions).toEqual(
-      field.map((card) => developmentCardRegistry.hydrate(card.definitionId)),
+    // What each unit's definition gives, kept per definition, must be what each source answers.
+    expect(readings.facts).toEqual(
+      field.map((card) => {
+        const definition = developmentCardRegistry.hydrate(card.definitionId);
+        return {
+          definition,
+          melee: isMeleeRole(definition.role),
+          strength: cardStrength(card),
+          profile: cardProfile(card.definitionId),
+        };
+      }),
     );
+    for (const [i, card] of field.entries())
+      expect(readings.facts[i]?.definition).toBe(developmentCardRegistry.hydrate(card.definitionId));
+  });
+
+  it("holds units whose strength is more than their strike, so the facts table tells the two apart", () => {
+    for (const id of [TOXIC, HEALER])
+      expect(cardStrength({ definitionId: id })).toBeGreaterThan(cardProfile(id).strike);
   });
 
   it("fails for a unit whose definition is not registered, as judging it would", () => {

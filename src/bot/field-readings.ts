@@ -5,31 +5,59 @@ import { isMeleeRole } from "../rules/board/placement";
 import type { CardInstance } from "../rules/card-instance";
 import { type Card, developmentCardRegistry } from "../rules/cards";
 import type { MatchState } from "../rules/match-state";
+import { type CardProfile, cardProfile } from "./profiles";
+import { definitionStrength } from "./strength";
 
 export type Placed = CardInstance & { position: NonNullable<CardInstance["position"]> };
 
+/** What the judgement reads of a unit's definition: each a pure function of the definition id. */
+export interface UnitFacts {
+  readonly definition: Card;
+  readonly melee: boolean;
+  /** `definitionStrength` of the definition. */
+  readonly strength: number;
+  readonly profile: CardProfile;
+}
+
+// Every unit of every judged position asked three or four maps by its definition id (the
+// registry, the strengths, the profiles); one record per definition answers them all at once.
+const factsById = new Map<string, UnitFacts>();
+
+export function unitFacts(definitionId: string): UnitFacts {
+  let facts = factsById.get(definitionId);
+  if (facts === undefined) {
+    // A card the registry does not hold fails here, as it did in the walks.
+    const definition = developmentCardRegistry.hydrate(definitionId);
+    facts = {
+      definition,
+      melee: isMeleeRole(definition.role),
+      strength: definitionStrength(definitionId),
+      profile: cardProfile(definitionId),
+    };
+    factsById.set(definitionId, facts);
+  }
+  return facts;
+}
+
 /**
- * What the rules make of each unit on the field now, in the field's order: its definition, its
- * current attack and whether it is screened. Features read these for many pairs of units, so they
+ * What the rules make of each unit on the field now, in the field's order: what its definition
+ * gives, its current attack and whether it is screened. Features read these for many pairs of units, so they
  * are worked out once per judged position, into lists rather than maps (a search judges tens of
  * thousands of positions, and each map was its own allocation); one record with a method rather
  * than a closure over the lists, for the same reason.
  */
 export class FieldReadings {
-  readonly definitions: readonly Card[];
+  readonly facts: readonly UnitFacts[];
   readonly screens: readonly boolean[];
   private readonly state: MatchState;
   private readonly field: readonly Placed[];
   private readonly attacks: (number | undefined)[];
 
   constructor(state: MatchState, field: readonly Placed[]) {
-    // Every feature walk hydrates each unit's definition; a card the registry does not hold fails
-    // here, as it did in the walks.
-    const definitions: Card[] = new Array(field.length);
-    for (let i = 0; i < field.length; i++)
-      definitions[i] = developmentCardRegistry.hydrate((field[i] as Placed).definitionId);
-    this.definitions = definitions;
-    this.screens = fieldScreens(field, definitions);
+    const facts: UnitFacts[] = new Array(field.length);
+    for (let i = 0; i < field.length; i++) facts[i] = unitFacts((field[i] as Placed).definitionId);
+    this.facts = facts;
+    this.screens = fieldScreens(field, facts);
     this.state = state;
     this.field = field;
     this.attacks = new Array(field.length);
@@ -55,7 +83,7 @@ export class FieldReadings {
  * lanes, and whether the unit there can screen only then. Asking the rule for each unit would
  * look up every placed card's definition again.
  */
-function fieldScreens(field: readonly Placed[], definitions: readonly Card[]): boolean[] {
+function fieldScreens(field: readonly Placed[], facts: readonly UnitFacts[]): boolean[] {
   // A screen stands a rank ahead, so no unit on the field's frontmost rank is screened: most of
   // the melee units stand there, and each is spared the walk.
   let front = Number.POSITIVE_INFINITY;
@@ -64,10 +92,12 @@ function fieldScreens(field: readonly Placed[], definitions: readonly Card[]): b
   for (let i = 0; i < field.length; i++) {
     const card = field[i] as Placed;
     let screened = false;
-    if (card.position.rank > front && isMeleeRole((definitions[i] as Card).role)) {
+    if (card.position.rank > front && (facts[i] as UnitFacts).melee) {
       for (let j = 0; j < field.length && !screened; j++) {
         const other = field[j] as Placed;
-        screened = standsAhead(other, card, card.position) && canScreen(other, (definitions[j] as Card).role);
+        screened =
+          standsAhead(other, card, card.position) &&
+          canScreen(other, (facts[j] as UnitFacts).definition.role);
       }
     }
     screens[i] = screened;

@@ -6,10 +6,10 @@ import { frontHostile } from "../engine/combat/targeting";
 import { occupantAt } from "../rules/board/geometry";
 import { roleCanOccupyRank } from "../rules/board/placement";
 import type { CardInstance } from "../rules/card-instance";
-import { type Card, developmentCardRegistry } from "../rules/cards";
+import { developmentCardRegistry } from "../rules/cards";
 import type { MatchState, PlayerRecord } from "../rules/match-state";
 import { staged } from "../rules/rules-record";
-import type { FieldReadings, Placed } from "./field-readings";
+import type { FieldReadings, Placed, UnitFacts } from "./field-readings";
 import { cardProfile } from "./profiles";
 import { hiddenCardValue } from "./strength";
 import type { FeatureValues, FeatureWeights } from "./weights";
@@ -107,7 +107,7 @@ export function addPlanFeatures(
   }
 
   const spent = state.skills.spent;
-  const { definitions, screens } = readings;
+  const { facts, screens } = readings;
   // Each unit asks what it faces in its own lane; the field split by lane, in card order, saves
   // every unit the walk over the other lanes. Lanes are small whole numbers, so a list indexed by
   // lane holds them.
@@ -119,8 +119,8 @@ export function addPlanFeatures(
   }
   for (let index = 0; index < battlefield.length; index++) {
     const card = battlefield[index] as Placed;
-    const definition = definitions[index] as Card;
-    if (definition.isToken) continue;
+    const unit = facts[index] as UnitFacts;
+    if (unit.definition.isToken) continue;
     const s = card.ownerId === viewerId ? 1 : -1;
     if (card.paralysis === 0 && !spent.includes(card.instanceId)) f.skills += s;
     if (card.paralysis > 0 || screens[index]) continue;
@@ -132,7 +132,7 @@ export function addPlanFeatures(
     // A status the unit gains nothing from is not looked up on the enemy (nearly no card gains
     // from Poison): its term is 0 either way, and a sum of zero terms adds ±0, which leaves the
     // feature as it was (it starts at +0, so it is never −0).
-    const p = cardProfile(card.definitionId);
+    const p = unit.profile;
     const stunned = p.vsParalyzed !== 0 && (facing.paralysis > 0 || facing.steadfast) ? p.vsParalyzed : 0;
     const poisoned = p.vsPoisoned !== 0 && isPoisoned(state, facing) ? p.vsPoisoned : 0;
     const wounded = p.vsWounded !== 0 && facing.currentHealth < maximumHealthOf(facing) ? p.vsWounded : 0;
