@@ -5,7 +5,8 @@ import { screened } from "../rules/board/formation";
 import { isMeleeRole } from "../rules/board/placement";
 import type { CardInstance } from "../rules/card-instance";
 import { developmentCardRegistry } from "../rules/cards";
-import { arrange, offField, P1, P2, unit } from "../rules/testing/board";
+import type { SkillEffect } from "../rules/skill-state";
+import { arrange, effect, offField, P1, P2, unit } from "../rules/testing/board";
 import { fieldReadings, type Placed } from "./field-readings";
 import { cardProfile } from "./profiles";
 import { cardStrength } from "./strength";
@@ -87,7 +88,14 @@ describe("fieldReadings", () => {
     expect(field.map((_, i) => readings.attack(field.length - 1 - i)).reverse()).toEqual(attacks);
     expect(field.map((_, i) => readings.attack(i))).toEqual(attacks);
     // What each unit's definition gives, kept per definition, must be what each source answers.
-    expect(readings.facts).toEqual(
+    expect(
+      readings.facts.map(({ definition, melee, strength, profile }) => ({
+        definition,
+        melee,
+        strength,
+        profile,
+      })),
+    ).toEqual(
       field.map((card) => {
         const definition = developmentCardRegistry.hydrate(card.definitionId);
         return {
@@ -100,6 +108,47 @@ describe("fieldReadings", () => {
     );
     for (const [i, card] of field.entries())
       expect(readings.facts[i]?.definition).toBe(developmentCardRegistry.hydrate(card.definitionId));
+  });
+
+  // Asked in this order, in one process: a definition's attack kept from an effect-free board must
+  // never answer for a unit under a skill effect, nor for a mirror, whose neighbours set it.
+  const MIRROR = "caper.mirror-dancer";
+  const WEAK = "caper.toxic-courier";
+  const boards: [string, CardInstance[], SkillEffect[]][] = [
+    ["no skill effect", [unit("a", MELEE, P1, 0, 0), unit("b", RANGED, P2, 0, 2)], []],
+    [
+      "an Attack gain",
+      [unit("a", MELEE, P1, 0, 0), unit("b", RANGED, P2, 0, 2)],
+      [effect("e1", "a", "attack", 2)],
+    ],
+    ["an Attack loss below 0", [unit("a", MELEE, P1, 0, 0)], [effect("e1", "a", "attack_reduction", 9)]],
+    ["an effect that has run out", [unit("a", MELEE, P1, 0, 0)], [effect("e1", "a", "attack", 2, 1)]],
+    ["an effect on a card off the field", [unit("a", MELEE, P1, 0, 0)], [effect("e1", "gone", "attack", 2)]],
+    [
+      "mirrors beside allies of different Attack",
+      [
+        unit("m1", MIRROR, P1, 0, 1),
+        unit("weak", WEAK, P1, 0, 0),
+        unit("m2", MIRROR, P1, 3, 1),
+        unit("strong", MELEE, P1, 3, 0),
+      ],
+      [],
+    ],
+  ];
+  it("gives every unit the current attack the rule gives it, board after board", () => {
+    const asked = boards.map(([name, cards, effects]) => {
+      const state = arrange({ cards, effects });
+      const field = placedCards(state.cards) as readonly Placed[];
+      const readings = fieldReadings(state, field);
+      const attacks = field.map((_, i) => readings.attack(i));
+      expect(attacks, name).toEqual(field.map((card) => currentAttack(state, card)));
+      return attacks;
+    });
+    // The boards tell a kept attack from a worked-out one: the gain, the loss and the mirrors differ.
+    const plain = asked[0]?.[0];
+    expect(asked[1]?.[0]).not.toBe(plain);
+    expect(asked[2]?.[0]).toBe(0);
+    expect(asked[5]?.[0]).not.toBe(asked[5]?.[2]);
   });
 
   it("holds units whose strength is more than their strike, so the facts table tells the two apart", () => {

@@ -17,13 +17,19 @@ export interface UnitFacts {
   /** `definitionStrength` of the definition. */
   readonly strength: number;
   readonly profile: CardProfile;
+  /**
+   * The current attack of a unit of this definition in a position that holds no skill effect,
+   * once one has been asked: there the attack of any unit but a mirror (which copies its
+   * neighbours) depends on its definition alone.
+   */
+  attackAlone: number | undefined;
 }
 
 // Every unit of every judged position asked three or four maps by its definition id (the
 // registry, the strengths, the profiles); one record per definition answers them all at once.
 const factsById = new Map<string, UnitFacts>();
 
-export function unitFacts(definitionId: string): UnitFacts {
+function unitFacts(definitionId: string): UnitFacts {
   let facts = factsById.get(definitionId);
   if (facts === undefined) {
     // A card the registry does not hold fails here, as it did in the walks.
@@ -33,6 +39,7 @@ export function unitFacts(definitionId: string): UnitFacts {
       melee: isMeleeRole(definition.role),
       strength: definitionStrength(definitionId),
       profile: cardProfile(definitionId),
+      attackAlone: undefined,
     };
     factsById.set(definitionId, facts);
   }
@@ -70,7 +77,10 @@ export class FieldReadings {
   attack(index: number): number {
     let value = this.attacks[index];
     if (value === undefined) {
-      value = currentAttack(this.state, this.field[index] as Placed);
+      const facts = this.facts[index] as UnitFacts;
+      if (this.state.skills.effects.length === 0 && facts.definition.mechanic !== "mirror")
+        value = facts.attackAlone ??= currentAttack(this.state, this.field[index] as Placed);
+      else value = currentAttack(this.state, this.field[index] as Placed);
       this.attacks[index] = value;
     }
     return value;
