@@ -43,12 +43,13 @@ export function strongestArrivals(hand: readonly CardInstance[], count: number):
     let at = best.length;
     while (at > 0 && (harm[at - 1] as number) < deploy) at -= 1;
     if (at >= count) continue;
-    best.splice(at, 0, card);
-    harm.splice(at, 0, deploy);
-    if (best.length > count) {
-      best.pop();
-      harm.pop();
+    // The cards from `at` on move one place down, and one pushed past `count` falls off.
+    for (let k = Math.min(best.length, count - 1); k > at; k -= 1) {
+      best[k] = best[k - 1] as CardInstance;
+      harm[k] = harm[k - 1] as number;
     }
+    best[at] = card;
+    harm[at] = deploy;
   }
   return best;
 }
