@@ -48,10 +48,10 @@ function unitFacts(definitionId: string): UnitFacts {
 
 /**
  * What the rules make of each unit on the field now, in the field's order: what its definition
- * gives, its current attack and whether it is screened. Features read these for many pairs of units, so they
- * are worked out once per judged position, into lists rather than maps (a search judges tens of
- * thousands of positions, and each map was its own allocation); one record with a method rather
- * than a closure over the lists, for the same reason.
+ * gives, its current attack and whether it is screened. Features read these for many pairs of
+ * units, so they are worked out once per judged position, into lists rather than maps (a search
+ * judges tens of thousands of positions, and each map was its own allocation); one record with a
+ * method rather than a closure over the lists, for the same reason.
  */
 export class FieldReadings {
   readonly facts: readonly UnitFacts[];
