@@ -112,6 +112,19 @@ function timeDecisions(positions: readonly MatchState[], difficulty: Difficulty)
   return timing;
 }
 
+/**
+ * The fresh-simulation yardstick: the steps of three seeded random matches simulated afresh.
+ * The matches are played again for each measurement and dropped after it, so the decisions timed
+ * next run beside no more live heap than the recorded positions: every full collection marks
+ * what the process holds, and a collection inside a step is what sets the longest steps.
+ */
+function yardstick(): ReturnType<typeof simulateFresh> {
+  return simulateFresh(
+    [101, 202, 303].map((seed) => playRandomMatch(seed)),
+    7,
+  );
+}
+
 function chooser(player: Player, weights: typeof NEUTRAL_WEIGHTS, seed: number): ActionChooser {
   return player === "random" ? randomChooser(seed) : botChooser(weights, seed % 97, player);
 }
@@ -161,8 +174,6 @@ async function timeDifficulties(positionCount: number): Promise<void> {
   const coldMs = performance.now() - coldStart;
   console.log(`bot: first evaluation of the process: ${coldMs.toFixed(1)} ms`);
 
-  // The recorded random matches whose steps are simulated afresh as the yardstick.
-  const yardstick = [101, 202, 303].map((seed) => playRandomMatch(seed));
   const positions = recordPositions(positionCount, 3);
   console.log(`bot: decisions over ${positions.length} recorded positions`);
   console.log(
@@ -171,7 +182,7 @@ async function timeDifficulties(positionCount: number): Promise<void> {
   const watch = new CollectionWatch();
   for (const difficulty of DIFFICULTIES) {
     // Measured again beside each row: on a shared machine the load moves within minutes.
-    const reference = simulateFresh(yardstick, 7);
+    const reference = yardstick();
     const simulationMs = reference.medianMs / reference.units;
     const t = timeDecisions(positions, difficulty);
     await watch.settle();
