@@ -12,10 +12,11 @@ import { clearPlanMemory } from "../src/bot/search/plan-memory";
 import { type Difficulty, searchBotAction } from "../src/bot/search/search";
 import { type ActionChooser, botChooser, playSelfMatch } from "../src/bot/self-play";
 import { NEUTRAL_WEIGHTS } from "../src/bot/weights";
+import type { MatchAction } from "../src/engine/actions/types";
 import { createMatch } from "../src/engine/match";
 import { playRandomMatch } from "../src/engine/testing/random-play";
-import type { MatchState } from "../src/rules/match-state";
 import { PROTOTYPE_RULES } from "../src/rules/rules-record";
+import { forEachPosition, recordGames } from "./bot-games";
 import { randomChooser } from "./bot-random";
 import { CollectionWatch, type Span } from "./collections";
 import { simulateFresh } from "./fresh";
@@ -29,29 +30,6 @@ function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   if (sorted.length === 0) return 0;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
-}
-
-/** Positions of seeded medium games over several decks, every `stride`-th one. */
-function recordPositions(games: number, stride: number): MatchState[] {
-  const positions: MatchState[] = [];
-  for (let g = 0; g < games; g += 1) {
-    const a = PRACTICE_DECKS[(2 * g) % PRACTICE_DECKS.length]!;
-    const b = PRACTICE_DECKS[(2 * g + 5) % PRACTICE_DECKS.length]!;
-    let index = 0;
-    playSelfMatch({
-      matchId: `bench:${g}`,
-      seed: 100 + g,
-      commit: false,
-      sides: [
-        { playerId: "p1", deck: a.cards, choose: botChooser(a.weights, g, "medium") },
-        { playerId: "p2", deck: b.cards, choose: botChooser(b.weights, g, "medium") },
-      ],
-      onPosition: (state) => {
-        if (index++ % stride === 0) positions.push(state);
-      },
-    });
-  }
-  return positions;
 }
 
 interface TimedStep extends Span {
@@ -69,6 +47,8 @@ interface Timing {
 }
 
 const SLICE_MS = 12;
+/** Every third position of the recorded games is decided. */
+const POSITION_STRIDE = 3;
 const SLOWEST_KEPT = 64;
 
 function keepSlowest(kept: TimedStep[], step: TimedStep): void {
@@ -87,9 +67,9 @@ function longestOutside(t: Timing, watch: CollectionWatch): string {
   return last ? `≤${last.ms.toFixed(2)}` : "0.00";
 }
 
-function timeDecisions(positions: readonly MatchState[], difficulty: Difficulty): Timing {
+function timeDecisions(recorded: readonly MatchAction[][], difficulty: Difficulty): Timing {
   const timing: Timing = { decisionMs: [], longestStepMs: 0, steps: [], longSteps: [], slowest: [] };
-  for (const state of positions) {
+  forEachPosition(recorded, POSITION_STRIDE, (state) => {
     clearPlanMemory();
     const search = searchBotAction(state, NEUTRAL_WEIGHTS, 0, difficulty);
     const start = performance.now();
@@ -108,8 +88,20 @@ function timeDecisions(positions: readonly MatchState[], difficulty: Difficulty)
     }
     timing.decisionMs.push(performance.now() - start);
     timing.steps.push(steps);
-  }
+  });
   return timing;
+}
+
+/**
+ * The fresh-simulation yardstick: the steps of three seeded random matches simulated afresh.
+ * The matches are played again for each measurement and dropped after it: every full collection
+ * marks what the process holds, and a collection inside a step is what sets the longest steps.
+ */
+function yardstick(): ReturnType<typeof simulateFresh> {
+  return simulateFresh(
+    [101, 202, 303].map((seed) => playRandomMatch(seed)),
+    7,
+  );
 }
 
 function chooser(player: Player, weights: typeof NEUTRAL_WEIGHTS, seed: number): ActionChooser {
@@ -140,7 +132,7 @@ export function strengthPair(a: Player, b: Player, games: number): { wins: numbe
  * Times are also given in fresh simulations, measured in this process just before each row, so
  * that a row reads the same on a faster or a busier machine.
  */
-async function timeDifficulties(positionCount: number): Promise<void> {
+async function timeDifficulties(games: number): Promise<void> {
   // The first evaluation of the process builds the bot's one-time tables; it is measured first.
   const opening = createMatch(
     {
@@ -161,19 +153,19 @@ async function timeDifficulties(positionCount: number): Promise<void> {
   const coldMs = performance.now() - coldStart;
   console.log(`bot: first evaluation of the process: ${coldMs.toFixed(1)} ms`);
 
-  // The recorded random matches whose steps are simulated afresh as the yardstick.
-  const yardstick = [101, 202, 303].map((seed) => playRandomMatch(seed));
-  const positions = recordPositions(positionCount, 3);
-  console.log(`bot: decisions over ${positions.length} recorded positions`);
+  const recorded = recordGames(games);
+  // Each action of a game is chosen at one position, and every third of those is decided.
+  const positions = recorded.reduce((sum, actions) => sum + Math.ceil(actions.length / POSITION_STRIDE), 0);
+  console.log(`bot: decisions over ${positions} recorded positions`);
   console.log(
     "difficulty  median ms   p95 ms  longest step ms  steps > 12 ms  steps median  steps p95  fresh simulations/s  median / p95 in fresh simulations  longest step outside a collection ms  steps > 12 ms during a collection",
   );
   const watch = new CollectionWatch();
   for (const difficulty of DIFFICULTIES) {
     // Measured again beside each row: on a shared machine the load moves within minutes.
-    const reference = simulateFresh(yardstick, 7);
+    const reference = yardstick();
     const simulationMs = reference.medianMs / reference.units;
-    const t = timeDecisions(positions, difficulty);
+    const t = timeDecisions(recorded, difficulty);
     await watch.settle();
     const p50 = percentile(t.decisionMs, 50);
     const p95 = percentile(t.decisionMs, 95);
