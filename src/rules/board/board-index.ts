@@ -93,12 +93,28 @@ export function placedCards(cards: Cards): readonly PlacedCard[] {
   return index.placed;
 }
 
+// In-place writes, in any map, that changed a card's id, owner, zone, definition or whether it
+// has Health left. A reader that derived something from those members alone of a map may keep
+// it while this count stays: maps handed out never change, and a draft reports every write.
+let standingWrites = 0;
+
+/** The count of in-place writes that changed what a card is, where it stands or whether it lives. */
+export const standingWriteCount = (): number => standingWrites;
+
 /**
  * A card of the map was replaced in place. A card that stays on the field keeps its place in
  * the order, so its entry is swapped; one that leaves it is left out of a new list (a caller
  * may still be walking the old one); one that arrives drops the list, to be rebuilt on use.
  */
 export function noteCardReplaced(cards: Cards, before: CardInstance, after: CardInstance): void {
+  if (
+    before.zone !== after.zone ||
+    before.currentHealth > 0 !== after.currentHealth > 0 ||
+    before.ownerId !== after.ownerId ||
+    before.definitionId !== after.definitionId ||
+    before.instanceId !== after.instanceId
+  )
+    standingWrites++;
   const index = holderOf(cards);
   if (index === undefined) return;
   if (
@@ -128,6 +144,7 @@ export function noteCardReplaced(cards: Cards, before: CardInstance, after: Card
 
 /** A card was added to the map in place (rare: tokens); the list is rebuilt on use. */
 export function noteCardAdded(cards: Cards): void {
+  standingWrites++;
   const index = holderOf(cards);
   if (index) {
     index.placed = null;

@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import type { CardInstance } from "../card-instance";
 import type { EventHistory, EventLogEntry, MatchState } from "../match-state";
 import { arrange, logEntry, offField, P1, P2, unit } from "../testing/board";
-import { deploymentOrder } from "./deployment-order";
+import { noteCardAdded, noteCardReplaced } from "./board-index";
+import { knownDefinition } from "./definitions";
+import { deploymentOrder, ENTRY_TYPES } from "./deployment-order";
 
 const PLAIN = "core.sunblade";
 const QUICK = "dev.pack-signal"; // initiative advance 2
@@ -184,5 +186,174 @@ describe("entry-order cache", () => {
     expect(first.reads).toEqual([2, 2]);
     expect(second.reads).toEqual([2, 2]);
     expect(deeper.reads).toEqual([3, 3]);
+  });
+});
+
+/**
+ * The order from scratch, as the rules state it: every entry walked, every kept card of the
+ * player ranked by its index less its initiative (ties to the later entry), the acting ones kept.
+ */
+function plainOrder(
+  cards: MatchState["cards"],
+  entries: readonly EventLogEntry[],
+  player: string,
+  pending?: string,
+) {
+  const entered: string[] = [];
+  for (const { event } of entries) {
+    if (!ENTRY_TYPES.has(event.type)) continue;
+    const id = (event.payload as { cardInstanceId: string }).cardInstanceId;
+    entered.splice(entered.indexOf(id) >>> 0, entered.includes(id) ? 1 : 0);
+    entered.push(id);
+  }
+  if (pending !== undefined)
+    entered.splice(entered.indexOf(pending) >>> 0, entered.includes(pending) ? 1 : 0);
+  if (pending !== undefined) entered.push(pending);
+  return entered
+    .map((id) => cards[id])
+    .filter((card): card is CardInstance => card !== undefined && card.ownerId === player)
+    .map((card, index) => ({
+      card,
+      index,
+      priority: index - (knownDefinition(card)?.initiativeAdvance ?? 0),
+    }))
+    .sort((x, y) => x.priority - y.priority || y.index - x.index)
+    .filter(
+      ({ card }) => (card.zone === "battlefield" || card.instanceId === pending) && card.currentHealth > 0,
+    )
+    .map(({ card }) => card.instanceId);
+}
+
+describe("entry orders of a search's many positions", () => {
+  const cards = ["A", "B", "C", "D", "E", "F", "G", "H"].map((id, lane) => unit(id, PLAIN, P1, lane % 4, 0));
+  const withLog = (eventLog: EventHistory): MatchState => ({ ...arrange({ cards }), eventLog });
+
+  /** A branch showing all of `origin` and then its own entries, which may grow; it records reads. */
+  class Branch implements EventHistory {
+    readonly reads: number[] = [];
+    readonly base: number;
+    constructor(
+      readonly origin: Branch | WatchedLog,
+      readonly own: EventLogEntry[],
+    ) {
+      this.base = origin.length;
+    }
+    get entries(): EventLogEntry[] {
+      return [...this.origin.entries.slice(0, this.base), ...this.own];
+    }
+    get length() {
+      return this.base + this.own.length;
+    }
+    at(index: number) {
+      return this.entries.at(index);
+    }
+    slice(start = 0, end?: number) {
+      this.reads.push(start);
+      return this.entries.slice(start, end);
+    }
+    [Symbol.iterator]() {
+      return this.entries[Symbol.iterator]();
+    }
+  }
+
+  const check = (log: Branch | WatchedLog) =>
+    expect(ids(deploymentOrder(withLog(log), P1))).toEqual(plainOrder(withLog(log).cards, log.entries, P1));
+
+  // A search's pattern: from one position, many moves, each judged once through a position of its
+  // own that one more step is derived from, and the position itself derived from between them.
+  it.each([
+    ["a few moves", 2],
+    ["more moves than the slots hold", 7],
+  ])("walks the searched position once over %s", (_, moves) => {
+    const root = new WatchedLog([placed("A"), placed("B"), placed("C")]);
+    check(root);
+    const made: Branch[] = [];
+    for (let n = 0; n < moves; n++) {
+      const id = "DEFGH"[n % 5] as string;
+      const move = new Branch(root, [placed(id)]);
+      check(move);
+      made.push(move);
+      check(new Branch(move, [placed("A"), placed(id)]));
+      check(new Branch(root, [placed("B")]));
+    }
+    expect(root.reads).toEqual([0]);
+    // A move's position derived from again long after: its order is right, derived once more.
+    for (const move of made) check(new Branch(move, [placed("C")]));
+  });
+
+  it("brings an order it keeps up to date as its log grows and is derived from again", () => {
+    const root = new WatchedLog([placed("A"), placed("B")]);
+    for (const [id, more] of [
+      ["C", placed("D")],
+      ["A", placed("B")],
+      ["E", placed("C")],
+    ] as const) {
+      check(new Branch(root, [placed(id)]));
+      root.entries.push(more);
+      check(root);
+      check(new Branch(root, [placed(id)]));
+    }
+    expect(root.reads).toEqual([0, 2, 3, 4]);
+  });
+});
+
+describe("an order asked for again on a board written in place", () => {
+  const quick = (card: CardInstance): CardInstance => ({ ...card, definitionId: QUICK });
+  // The same board each time: P1's A, B and C, P2's E, and a token T entered but not yet held.
+  const build = () => {
+    const cards: Record<string, CardInstance> = {
+      A: unit("A", PLAIN, P1, 0, 0),
+      B: unit("B", PLAIN, P1, 1, 0),
+      C: unit("C", PLAIN, P1, 2, 0),
+      E: unit("E", PLAIN, P2, 0, 0),
+      X: offField("X", QUICK, P1, "pending"),
+    };
+    const eventLog = ["A", "E", "B", "T", "C"].map(placed);
+    return { cards, eventLog, state: { ...arrange(), cards, eventLog } as MatchState };
+  };
+  type Board = ReturnType<typeof build>;
+  /** Writes a card in place and reports it, as a draft does. */
+  const write = ({ cards }: Board, id: string, change: (card: CardInstance) => CardInstance) => {
+    const before = cards[id] as CardInstance;
+    const after = change(before);
+    cards[id] = after;
+    noteCardReplaced(cards, before, after);
+  };
+
+  it.each<[string, (board: Board) => void, string, string?]>([
+    ["a unit hurt but standing", (b) => write(b, "B", (c) => ({ ...c, currentHealth: 1 })), P1],
+    ["a unit at 0 Health", (b) => write(b, "B", (c) => ({ ...c, currentHealth: 0 })), P1],
+    [
+      "a fallen unit given Health again",
+      (b) => {
+        write(b, "B", (c) => ({ ...c, currentHealth: 0 }));
+        deploymentOrder(b.state, P1);
+        write(b, "B", (c) => ({ ...c, currentHealth: 2 }));
+      },
+      P1,
+    ],
+    ["a unit sent to the deck", (b) => write(b, "A", (c) => ({ ...c, zone: "deck", position: null })), P1],
+    ["a unit taken by the rival", (b) => write(b, "C", (c) => ({ ...c, ownerId: P2 })), P2],
+    ["a unit turned into one with initiative", (b) => write(b, "C", quick), P1],
+    [
+      "a token added",
+      (b) => {
+        b.cards.T = unit("T", QUICK, P1, 3, 0);
+        noteCardAdded(b.cards);
+      },
+      P1,
+    ],
+    ["a log grown by an entry", (b) => b.eventLog.push(placed("A")), P1],
+    ["a log grown without one", (b) => b.eventLog.push(logEntry("SkillEffectsExpired", {})), P1],
+    ["the other player asked for", () => {}, P2],
+    ["the pending unit asked for", () => {}, P1, "X"],
+  ])("answers as from scratch after %s", (_, change, player, pending) => {
+    const board = build();
+    deploymentOrder(board.state, P1);
+    change(board);
+    const order = deploymentOrder(board.state, player, pending);
+    expect(ids(order)).toEqual(plainOrder(board.cards, board.eventLog, player, pending));
+    // The records handed out are the board's own, as they stand now.
+    for (const card of order) expect(card).toBe(board.cards[card.instanceId]);
   });
 });

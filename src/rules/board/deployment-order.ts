@@ -4,6 +4,7 @@
 import type { CardInstance } from "../card-instance";
 import type { EventHistory, MatchState } from "../match-state";
 import { sortFew } from "../sort-few";
+import { standingWriteCount } from "./board-index";
 import { knownDefinition } from "./definitions";
 
 interface EntryCache {
@@ -23,20 +24,51 @@ const entryCache = new WeakMap<object, EntryCache>();
 
 // The last log read that no other log has been derived from, kept beside the weak map. Most
 // logs are a simulation's branch, read while it resolves and then dropped; a weak map entry for
-// each cost more than deriving one again from its origin should it be read later. A log that
-// another is derived from (a position the search returns to, a committed log) is kept in the
-// weak map, so deriving again never walks more than a branch's own entries.
+// each cost more than deriving one again from its origin should it be read later.
 let leafLog: object | null = null;
 let leafEntry: EntryCache = { length: 0, order: [] };
 
-const cachedEntry = (log: object): EntryCache | undefined =>
-  log === leafLog ? leafEntry : entryCache.get(log);
+// The last few logs another log was derived from. Nearly every such log is a search's
+// intermediate position, derived from once and dropped; only a log derived from again (a
+// position the search returns to, a committed log) earns a weak map entry. A log that falls out
+// of these slots is derived again from its own origin should it be read once more.
+const RECENT_ORIGINS = 4;
+const recentLogs: (object | null)[] = new Array(RECENT_ORIGINS).fill(null);
+const recentEntries: EntryCache[] = Array.from({ length: RECENT_ORIGINS }, () => ({ length: 0, order: [] }));
+let recentNext = 0;
 
+const recentAt = (log: object): number => recentLogs.indexOf(log);
+
+function cachedEntry(log: object): EntryCache | undefined {
+  if (log === leafLog) return leafEntry;
+  const at = recentAt(log);
+  return at >= 0 ? recentEntries[at] : entryCache.get(log);
+}
+
+function keepRecent(log: object, entry: EntryCache): void {
+  recentLogs[recentNext] = log;
+  recentEntries[recentNext] = entry;
+  recentNext = (recentNext + 1) % RECENT_ORIGINS;
+}
+
+/** Another log is being derived from this one, whose entry is cached (up to date) somewhere. */
+function keepOrigin(log: object, entry: EntryCache): void {
+  if (log === leafLog) {
+    leafLog = null;
+    keepRecent(log, entry);
+    return;
+  }
+  const at = recentAt(log);
+  if (at < 0) return; // already in the weak map
+  // Derived from a second time: a position read over and over.
+  recentLogs[at] = null;
+  entryCache.set(log, entry);
+}
+
+/** Keeps the entry of a log that had none. */
 function keep(log: object, entry: EntryCache, asOrigin: boolean): void {
-  if (asOrigin) {
-    entryCache.set(log, entry);
-    if (log === leafLog) leafLog = null;
-  } else {
+  if (asOrigin) keepRecent(log, entry);
+  else {
     leafLog = log;
     leafEntry = entry;
   }
@@ -62,7 +94,7 @@ function isBranch(log: EventHistory): log is EventHistory & BranchLike {
 function entryOrder(log: EventHistory, asOrigin = false): readonly string[] {
   const cached = cachedEntry(log);
   if (cached && cached.length === log.length) {
-    if (asOrigin && log === leafLog) keep(log, cached, true);
+    if (asOrigin) keepOrigin(log, cached);
     return cached.order;
   }
 
@@ -88,20 +120,56 @@ function entryOrder(log: EventHistory, asOrigin = false): readonly string[] {
   if (cached) {
     cached.length = log.length;
     cached.order = frozen;
-    if (asOrigin && log === leafLog) keep(log, cached, true);
+    if (asOrigin) keepOrigin(log, cached);
   } else {
     keep(log, { length: log.length, order: frozen }, asOrigin);
   }
   return frozen;
 }
 
+// The last order asked for, by the ids of its units: a unit's activation asks for its side's
+// order again on the same board (a turn buff's target), and the answer stands while the entry
+// order, the map and every card's id, owner, zone, definition and life stand.
+let lastOrder: {
+  cards: object;
+  entries: readonly string[];
+  playerId: string;
+  pending: string | undefined;
+  writes: number;
+  ids: readonly string[];
+} | null = null;
+
 /**
  * The player's units in activation order. `pending` names the unit placed this turn, which
  * enters last; the screen passes it to preview where a new unit will act.
  */
 export function deploymentOrder(state: MatchState, playerId: string, pending?: string): CardInstance[] {
-  let ids = entryOrder(state.eventLog);
-  if (pending !== undefined) ids = [...ids.filter((id) => id !== pending), pending];
+  const entries = entryOrder(state.eventLog);
+  const cards = state.cards;
+  const writes = standingWriteCount();
+  const last = lastOrder;
+  if (
+    last !== null &&
+    last.cards === cards &&
+    last.entries === entries &&
+    last.playerId === playerId &&
+    last.pending === pending &&
+    last.writes === writes
+  ) {
+    return last.ids.map((id) => cards[id] as CardInstance);
+  }
+  const order = rankedOrder(cards, entries, playerId, pending);
+  lastOrder = { cards, entries, playerId, pending, writes, ids: order.map((card) => card.instanceId) };
+  return order;
+}
+
+function rankedOrder(
+  cards: MatchState["cards"],
+  entries: readonly string[],
+  playerId: string,
+  pending: string | undefined,
+): CardInstance[] {
+  const ids = pending === undefined ? entries : [...entries.filter((id) => id !== pending), pending];
 
   // The index counts every kept card, including those that have left the field since, but only
   // the units that will act are ranked: indexes differ, so the order is total, and ranking the
@@ -109,7 +177,7 @@ export function deploymentOrder(state: MatchState, playerId: string, pending?: s
   const ranked: { card: CardInstance; index: number; priority: number }[] = [];
   let kept = 0;
   for (const id of ids) {
-    const card = state.cards[id];
+    const card = cards[id];
     if (!card || card.ownerId !== playerId) continue;
     const index = kept++;
     if (!(card.zone === "battlefield" || card.instanceId === pending) || !(card.currentHealth > 0)) continue;
