@@ -333,7 +333,7 @@ describe("an order asked for again on a board written in place", () => {
       P1,
     ],
     ["a unit sent to the deck", (b) => write(b, "A", (c) => ({ ...c, zone: "deck", position: null })), P1],
-    ["a unit taken by the rival", (b) => write(b, "C", (c) => ({ ...c, ownerId: P2 })), P2],
+    ["a unit taken by the rival", (b) => write(b, "C", (c) => ({ ...c, ownerId: P2 })), P1],
     ["a unit turned into one with initiative", (b) => write(b, "C", quick), P1],
     [
       "a token added",
