@@ -10,6 +10,8 @@ import { knownDefinition } from "./definitions";
 interface EntryCache {
   length: number;
   order: readonly string[];
+  /** How many entries were walked to build it from its origin's (or from the start). */
+  walked: number;
 }
 
 /** The events that bring a unit onto a board, which set its place in the activation order. */
@@ -26,15 +28,21 @@ const entryCache = new WeakMap<object, EntryCache>();
 // logs are a simulation's branch, read while it resolves and then dropped; a weak map entry for
 // each cost more than deriving one again from its origin should it be read later.
 let leafLog: object | null = null;
-let leafEntry: EntryCache = { length: 0, order: [] };
+let leafEntry: EntryCache = { length: 0, order: [], walked: 0 };
 
-// The last few logs another log was derived from. Nearly every such log is a search's
-// intermediate position, derived from once and dropped; only a log derived from again (a
-// position the search returns to, a committed log) earns a weak map entry. A log that falls out
-// of these slots is derived again from its own origin should it be read once more.
+// The last few logs another log was derived from, whose entries were cheap to build. Nearly
+// every such log is a search's intermediate position, a few entries past a position already
+// kept, derived from once and dropped; only a log derived from again (a position the search
+// returns to) earns a weak map entry, and so does one whose entry took a long walk (a committed
+// log). A log that falls out of these slots is derived again from its own origin if read again.
 const RECENT_ORIGINS = 4;
+const CHEAP_WALK = 32;
 const recentLogs: (object | null)[] = new Array(RECENT_ORIGINS).fill(null);
-const recentEntries: EntryCache[] = Array.from({ length: RECENT_ORIGINS }, () => ({ length: 0, order: [] }));
+const recentEntries: EntryCache[] = Array.from({ length: RECENT_ORIGINS }, () => ({
+  length: 0,
+  order: [],
+  walked: 0,
+}));
 let recentNext = 0;
 
 const recentAt = (log: object): number => recentLogs.indexOf(log);
@@ -46,6 +54,10 @@ function cachedEntry(log: object): EntryCache | undefined {
 }
 
 function keepRecent(log: object, entry: EntryCache): void {
+  if (entry.walked > CHEAP_WALK) {
+    entryCache.set(log, entry);
+    return;
+  }
   recentLogs[recentNext] = log;
   recentEntries[recentNext] = entry;
   recentNext = (recentNext + 1) % RECENT_ORIGINS;
@@ -98,10 +110,10 @@ function entryOrder(log: EventHistory, asOrigin = false): readonly string[] {
     return cached.order;
   }
 
-  let start: EntryCache = { length: 0, order: [] };
+  let start: EntryCache = { length: 0, order: [], walked: 0 };
   if (cached) start = cached;
   else if (isBranch(log) && log.origin.length === log.base) {
-    start = { length: log.base, order: entryOrder(log.origin, true) };
+    start = { length: log.base, order: entryOrder(log.origin, true), walked: 0 };
   }
 
   // Most new entries bring no unit onto a board: the order is copied only when one does.
@@ -117,12 +129,14 @@ function entryOrder(log: EventHistory, asOrigin = false): readonly string[] {
   }
   const frozen = order ? Object.freeze(order) : start.order;
   // A log that grew keeps its entry, brought up to date; only a new log needs a new one.
+  const walked = start.walked + log.length - start.length;
   if (cached) {
     cached.length = log.length;
     cached.order = frozen;
+    cached.walked = walked;
     if (asOrigin) keepOrigin(log, cached);
   } else {
-    keep(log, { length: log.length, order: frozen }, asOrigin);
+    keep(log, { length: log.length, order: frozen, walked }, asOrigin);
   }
   return frozen;
 }
