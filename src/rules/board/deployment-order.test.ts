@@ -281,6 +281,23 @@ describe("entry orders of a search's many positions", () => {
     for (const move of made) check(new Branch(move, [placed("C")]));
   });
 
+  // A long log derived from once, then only after many other positions: its order is kept from
+  // the first time, as walking it from its start again would cost more than keeping it.
+  it("walks a long log once though it is derived from again only much later", () => {
+    const long = new WatchedLog(
+      Array.from({ length: 40 }, (_, n) =>
+        n % 8 === 0 ? placed("ABCD"[n % 4] as string) : logEntry("SkillEffectsExpired", {}),
+      ),
+    );
+    check(new Branch(long, [placed("E")]));
+    for (let n = 0; n < 6; n++) {
+      const other = new Branch(new WatchedLog([placed("F")]), [placed("G")]);
+      check(new Branch(other, [placed("H")]));
+    }
+    check(new Branch(long, [placed("A")]));
+    expect(long.reads).toEqual([0]);
+  });
+
   it("brings an order it keeps up to date as its log grows and is derived from again", () => {
     const root = new WatchedLog([placed("A"), placed("B")]);
     for (const [id, more] of [
@@ -347,6 +364,15 @@ describe("an order asked for again on a board written in place", () => {
     ["a log grown without one", (b) => b.eventLog.push(logEntry("SkillEffectsExpired", {})), P1],
     ["the other player asked for", () => {}, P2],
     ["the pending unit asked for", () => {}, P1, "X"],
+    [
+      "the pending unit's record filed under another id",
+      (b) => {
+        deploymentOrder(b.state, P1, "X");
+        write(b, "X", (c) => ({ ...c, instanceId: "Y" }));
+      },
+      P1,
+      "X",
+    ],
   ])("answers as from scratch after %s", (_, change, player, pending) => {
     const board = build();
     deploymentOrder(board.state, P1);
