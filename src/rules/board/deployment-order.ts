@@ -143,15 +143,16 @@ function entryOrder(log: EventHistory, asOrigin = false): readonly string[] {
 
 // The last order asked for, by the ids of its units: a unit's activation asks for its side's
 // order again on the same board (a turn buff's target), and the answer stands while the entry
-// order, the map and every card's id, owner, zone, definition and life stand.
-let lastOrder: {
-  cards: object;
+// order, the map and every card's id, owner, zone, definition and life stand. One record,
+// rewritten on each new answer.
+const lastOrder: {
+  cards: object | null;
   entries: readonly string[];
   playerId: string;
   pending: string | undefined;
   writes: number;
   ids: readonly string[];
-} | null = null;
+} = { cards: null, entries: [], playerId: "", pending: undefined, writes: 0, ids: [] };
 
 /**
  * The player's units in activation order. `pending` names the unit placed this turn, which
@@ -163,7 +164,6 @@ export function deploymentOrder(state: MatchState, playerId: string, pending?: s
   const writes = standingWriteCount();
   const last = lastOrder;
   if (
-    last !== null &&
     last.cards === cards &&
     last.entries === entries &&
     last.playerId === playerId &&
@@ -172,9 +172,22 @@ export function deploymentOrder(state: MatchState, playerId: string, pending?: s
   ) {
     return last.ids.map((id) => cards[id] as CardInstance);
   }
-  const order = rankedOrder(cards, entries, playerId, pending);
-  lastOrder = { cards, entries, playerId, pending, writes, ids: order.map((card) => card.instanceId) };
-  return order;
+  const ranked = rankedOrder(cards, entries, playerId, pending);
+  last.cards = cards;
+  last.entries = entries;
+  last.playerId = playerId;
+  last.pending = pending;
+  last.writes = writes;
+  // By the ids the map files them under, which the answer is read by.
+  last.ids = ranked.map(({ id }) => id);
+  return ranked.map(({ card }) => card);
+}
+
+interface Ranked {
+  id: string;
+  card: CardInstance;
+  index: number;
+  priority: number;
 }
 
 function rankedOrder(
@@ -182,22 +195,21 @@ function rankedOrder(
   entries: readonly string[],
   playerId: string,
   pending: string | undefined,
-): CardInstance[] {
+): Ranked[] {
   const ids = pending === undefined ? entries : [...entries.filter((id) => id !== pending), pending];
 
   // The index counts every kept card, including those that have left the field since, but only
   // the units that will act are ranked: indexes differ, so the order is total, and ranking the
   // acting units alone puts them in the order that ranking every kept card would.
-  const ranked: { card: CardInstance; index: number; priority: number }[] = [];
+  const ranked: Ranked[] = [];
   let kept = 0;
   for (const id of ids) {
     const card = cards[id];
     if (!card || card.ownerId !== playerId) continue;
     const index = kept++;
     if (!(card.zone === "battlefield" || card.instanceId === pending) || !(card.currentHealth > 0)) continue;
-    ranked.push({ card, index, priority: index - (knownDefinition(card)?.initiativeAdvance ?? 0) });
+    ranked.push({ id, card, index, priority: index - (knownDefinition(card)?.initiativeAdvance ?? 0) });
   }
   // Nearly in order already (only initiative moves a unit), which an insertion sort is fast at.
-  sortFew(ranked, (a, b) => a.priority - b.priority || b.index - a.index);
-  return ranked.map(({ card }) => card);
+  return sortFew(ranked, (a, b) => a.priority - b.priority || b.index - a.index);
 }
