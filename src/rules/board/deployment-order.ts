@@ -100,7 +100,7 @@ function isBranch(log: EventHistory): log is EventHistory & BranchLike {
 }
 
 /**
- * Card ids in the order they last entered a board. Callers must not change the list.
+ * Card ids in the order they last entered a board. Shared by every log with the same entries: never changed once made.
  * `asOrigin`: another log is being derived from this one, so its entry is kept.
  */
 function entryOrder(log: EventHistory, asOrigin = false): readonly string[] {
@@ -127,18 +127,19 @@ function entryOrder(log: EventHistory, asOrigin = false): readonly string[] {
     if (at >= 0) order.splice(at, 1);
     order.push(id);
   }
-  const frozen = order ? Object.freeze(order) : start.order;
+  // Not frozen: the list never leaves this module, and a frozen list is slower to walk.
+  const next = order ?? start.order;
   // A log that grew keeps its entry, brought up to date; only a new log needs a new one.
   const walked = start.walked + log.length - start.length;
   if (cached) {
     cached.length = log.length;
-    cached.order = frozen;
+    cached.order = next;
     cached.walked = walked;
     if (asOrigin) keepOrigin(log, cached);
   } else {
-    keep(log, { length: log.length, order: frozen, walked }, asOrigin);
+    keep(log, { length: log.length, order: next, walked }, asOrigin);
   }
-  return frozen;
+  return next;
 }
 
 // The last order asked for, by the ids of its units: a unit's activation asks for its side's
