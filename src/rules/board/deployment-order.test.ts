@@ -16,18 +16,22 @@ const ids = (cards: CardInstance[]) => cards.map((card) => card.instanceId);
 class WatchedLog implements EventHistory {
   readonly reads: number[] = [];
   constructor(readonly entries: EventLogEntry[]) {}
+  /** Every entry the log shows. */
+  all(): EventLogEntry[] {
+    return this.entries;
+  }
   get length() {
-    return this.entries.length;
+    return this.all().length;
   }
   at(index: number) {
-    return this.entries.at(index);
+    return this.all().at(index);
   }
   slice(start = 0, end?: number) {
     this.reads.push(start);
-    return this.entries.slice(start, end);
+    return this.all().slice(start, end);
   }
   [Symbol.iterator]() {
-    return this.entries[Symbol.iterator]();
+    return this.all()[Symbol.iterator]();
   }
 }
 
@@ -229,35 +233,22 @@ describe("entry orders of a search's many positions", () => {
   const withLog = (eventLog: EventHistory): MatchState => ({ ...arrange({ cards }), eventLog });
 
   /** A branch showing all of `origin` and then its own entries, which may grow; it records reads. */
-  class Branch implements EventHistory {
-    readonly reads: number[] = [];
+  class Branch extends WatchedLog {
     readonly base: number;
     constructor(
-      readonly origin: Branch | WatchedLog,
-      readonly own: EventLogEntry[],
+      readonly origin: WatchedLog,
+      own: EventLogEntry[],
     ) {
+      super(own);
       this.base = origin.length;
     }
-    get entries(): EventLogEntry[] {
-      return [...this.origin.entries.slice(0, this.base), ...this.own];
-    }
-    get length() {
-      return this.base + this.own.length;
-    }
-    at(index: number) {
-      return this.entries.at(index);
-    }
-    slice(start = 0, end?: number) {
-      this.reads.push(start);
-      return this.entries.slice(start, end);
-    }
-    [Symbol.iterator]() {
-      return this.entries[Symbol.iterator]();
+    override all(): EventLogEntry[] {
+      return [...this.origin.all().slice(0, this.base), ...this.entries];
     }
   }
 
-  const check = (log: Branch | WatchedLog) =>
-    expect(ids(deploymentOrder(withLog(log), P1))).toEqual(plainOrder(withLog(log).cards, log.entries, P1));
+  const check = (log: WatchedLog) =>
+    expect(ids(deploymentOrder(withLog(log), P1))).toEqual(plainOrder(withLog(log).cards, log.all(), P1));
 
   // A search's pattern: from one position, many moves, each judged once through a position of its
   // own that one more step is derived from, and the position itself derived from between them.
