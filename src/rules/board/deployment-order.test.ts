@@ -289,6 +289,21 @@ describe("entry orders of a search's many positions", () => {
     expect(long.reads).toEqual([0]);
   });
 
+  it("counts every walk of a log that grew long by steps as the cost of its order", () => {
+    const quiet = (n: number) => Array.from({ length: n }, () => logEntry("SkillEffectsExpired", {}));
+    const grown = new WatchedLog([placed("A"), placed("B")]);
+    check(grown);
+    for (const id of ["C", "D"]) {
+      grown.entries.push(...quiet(19), placed(id));
+      check(grown);
+    }
+    check(new Branch(grown, [placed("E")]));
+    for (let n = 0; n < 6; n++)
+      check(new Branch(new Branch(new WatchedLog([placed("F")]), [placed("G")]), [placed("H")]));
+    check(new Branch(grown, [placed("A")]));
+    expect(grown.reads).toEqual([0, 2, 22]);
+  });
+
   it("brings an order it keeps up to date as its log grows and is derived from again", () => {
     const root = new WatchedLog([placed("A"), placed("B")]);
     for (const [id, more] of [
