@@ -94,12 +94,21 @@ export function placedCards(cards: Cards): readonly PlacedCard[] {
 }
 
 // In-place writes, in any map, that changed a card's id, owner, zone, definition or whether it
-// has Health left. A reader that derived something from those members alone of a map may keep
-// it while this count stays: maps handed out never change, and a draft reports every write.
-let standingWrites = 0;
+// has Health left, counted for one owner's cards (owned before or after the write) and for every
+// card added. A reader that derived something from those members alone of that owner's cards
+// may keep it while the count stays: maps handed out never change, and a draft reports every
+// write. Watching another owner starts a new count, so nothing kept for the last one stands.
+let watchedOwner: string | null = null;
+let watchedWrites = 0;
 
-/** The count of in-place writes that changed what a card is, where it stands or whether it lives. */
-export const standingWriteCount = (): number => standingWrites;
+/** The count of in-place writes that changed what one of the owner's cards is, where it stands or whether it lives. */
+export function standingWritesOf(ownerId: string): number {
+  if (ownerId !== watchedOwner) {
+    watchedOwner = ownerId;
+    watchedWrites++;
+  }
+  return watchedWrites;
+}
 
 /**
  * A card of the map was replaced in place. A card that stays on the field keeps its place in
@@ -113,8 +122,9 @@ export function noteCardReplaced(cards: Cards, before: CardInstance, after: Card
     before.ownerId !== after.ownerId ||
     before.definitionId !== after.definitionId ||
     before.instanceId !== after.instanceId
-  )
-    standingWrites++;
+  ) {
+    if (before.ownerId === watchedOwner || after.ownerId === watchedOwner) watchedWrites++;
+  }
   const index = holderOf(cards);
   if (index === undefined) return;
   if (
@@ -144,7 +154,7 @@ export function noteCardReplaced(cards: Cards, before: CardInstance, after: Card
 
 /** A card was added to the map in place (rare: tokens); the list is rebuilt on use. */
 export function noteCardAdded(cards: Cards): void {
-  standingWrites++;
+  watchedWrites++;
   const index = holderOf(cards);
   if (index) {
     index.placed = null;

@@ -358,6 +358,17 @@ describe("an order asked for again on a board written in place", () => {
     ["a unit sent to the deck", (b) => write(b, "A", (c) => ({ ...c, zone: "deck", position: null })), P1],
     ["a unit taken by the rival", (b) => write(b, "C", (c) => ({ ...c, ownerId: P2 })), P1],
     ["a unit turned into one with initiative", (b) => write(b, "C", quick), P1],
+    ["a rival's unit at 0 Health", (b) => write(b, "E", (c) => ({ ...c, currentHealth: 0 })), P1],
+    ["a rival's unit taken into the side", (b) => write(b, "E", (c) => ({ ...c, ownerId: P1 })), P1],
+    [
+      "the rival's order asked for between",
+      (b) => {
+        deploymentOrder(b.state, P2);
+        write(b, "A", (c) => ({ ...c, currentHealth: 0 }));
+        deploymentOrder(b.state, P2);
+      },
+      P1,
+    ],
     [
       "a token added",
       (b) => {

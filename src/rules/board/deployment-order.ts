@@ -4,7 +4,7 @@
 import type { CardInstance } from "../card-instance";
 import type { EventHistory, MatchState } from "../match-state";
 import { sortFew } from "../sort-few";
-import { standingWriteCount } from "./board-index";
+import { standingWritesOf } from "./board-index";
 import { knownDefinition } from "./definitions";
 
 interface EntryCache {
@@ -144,8 +144,8 @@ function entryOrder(log: EventHistory, asOrigin = false): readonly string[] {
 
 // The last order asked for, by the ids of its units: a unit's activation asks for its side's
 // order again on the same board (a turn buff's target), and the answer stands while the entry
-// order, the map and every card's id, owner, zone, definition and life stand. One record,
-// rewritten on each new answer.
+// order, the map, and the id, owner, zone, definition and life of every card of that side stand
+// (a rival's unit falling changes nothing in it). One record, rewritten on each new answer.
 const lastOrder: {
   cards: object | null;
   entries: readonly string[];
@@ -162,7 +162,7 @@ const lastOrder: {
 export function deploymentOrder(state: MatchState, playerId: string, pending?: string): CardInstance[] {
   const entries = entryOrder(state.eventLog);
   const cards = state.cards;
-  const writes = standingWriteCount();
+  const writes = standingWritesOf(playerId);
   const last = lastOrder;
   if (
     last.cards === cards &&
