@@ -1,6 +1,7 @@
 // What each card effect does when a unit applies it: strikes with their splash, rear and
 // follow-up hits, Poison, Paralysis, Shield theft, Shield, heals, cleanses and turn buffs.
 import type { CardInstance } from "../../rules/card-instance";
+import type { Card } from "../../rules/cards";
 import type { EventBuilder } from "../../rules/event-builder";
 import type { EffectTarget, MatchState } from "../../rules/match-state";
 import {
@@ -60,6 +61,7 @@ function applyStrike(
   buffs: TurnBuffTable,
   first: boolean,
   rear: readonly CardInstance[],
+  definition: Card,
 ): void {
   let state = builder.state();
   if (!targetStillValid(state, target)) return;
@@ -69,7 +71,6 @@ function applyStrike(
     amount += buffs.get(source.instanceId) ?? 0;
     buffs.delete(source.instanceId);
   }
-  const definition = definitionOf(source);
   const suppressed = activationSuppressed(state, source.instanceId);
   const mechanic = suppressed ? "standard" : definition.mechanic;
   const struck = target.kind === "card" ? (state.cards[target.cardInstanceId] ?? null) : null;
@@ -158,10 +159,15 @@ function applyStrike(
   }
 }
 
-function applyHeal(builder: EventBuilder, source: CardInstance, amount: number, own: boolean): void {
+function applyHeal(
+  builder: EventBuilder,
+  source: CardInstance,
+  definition: Card,
+  amount: number,
+  own: boolean,
+): void {
   const state = builder.state();
-  const definition = definitionOf(source);
-  for (const ally of healingTargets(state, source, own)) {
+  for (const ally of healingTargets(state, source, own, definition)) {
     const farLane = own && ally.position?.lane !== source.position?.lane;
     const reduction = farLane ? definition.neighboringLaneHealingReduction : 0;
     grantHealing(builder, cardTarget(ally), Math.max(0, amount - reduction));
@@ -169,12 +175,16 @@ function applyHeal(builder: EventBuilder, source: CardInstance, amount: number, 
 }
 
 /** The ally a cleanse goes to: the most afflicted in reach, then by support position. */
-export function cleanseTarget(state: MatchState, source: CardInstance): CardInstance | null {
+export function cleanseTarget(
+  state: MatchState,
+  source: CardInstance,
+  definition: Card = definitionOf(source),
+): CardInstance | null {
   // One pass keeps the first ally no later one beats, which is what a stable sort by the same
   // order would put first.
   let chosen: CardInstance | null = null;
   let chosenWeight = 0;
-  for (const ally of supportAllies(state, source, definitionOf(source).supportLaneReach)) {
+  for (const ally of supportAllies(state, source, definition.supportLaneReach)) {
     if (!(isPoisoned(state, ally) || ally.paralysis > 0) || !cleansable(state, ally.instanceId)) continue;
     const weight = ally.poison + 2 * ally.paralysis;
     if (chosen !== null && (chosenWeight - weight || supportPositionOrder(source, ally, chosen)) >= 0)
@@ -185,8 +195,8 @@ export function cleanseTarget(state: MatchState, source: CardInstance): CardInst
   return chosen;
 }
 
-function applyCleanse(builder: EventBuilder, source: CardInstance): void {
-  const chosen = cleanseTarget(builder.state(), source);
+function applyCleanse(builder: EventBuilder, source: CardInstance, definition: Card): void {
+  const chosen = cleanseTarget(builder.state(), source, definition);
   if (chosen) builder.append("StatusCleansed", { cardInstanceId: chosen.instanceId });
 }
 
@@ -215,11 +225,12 @@ export function alliedBuffTarget(
   unit: CardInstance,
   pick: "strongest-in-reach" | "weakest-neighbour" = "strongest-in-reach",
   order: readonly CardInstance[] = deploymentOrder(state, unit.ownerId),
+  definition: Card = definitionOf(unit),
 ): CardInstance | null {
   const neighbouring = pick === "weakest-neighbour";
   const origin = unit.position;
   if (!origin) return null;
-  const reach = definitionOf(unit).supportLaneReach;
+  const reach = definition.supportLaneReach;
   const at = order.findIndex((card) => card.instanceId === unit.instanceId);
   // One pass keeps the first candidate no later one beats, which is what a stable sort would
   // put first; each candidate's attack is read once. Being screened only rules a unit out, so a
@@ -268,7 +279,7 @@ export interface EffectOrigin {
   rear?: readonly CardInstance[];
 }
 
-/** Applies one effect of a unit. */
+/** Applies one effect of a unit; `definition`, when the caller holds it, is the source's own card. */
 export function applyEffect(
   builder: EventBuilder,
   source: CardInstance,
@@ -276,6 +287,7 @@ export function applyEffect(
   effect: ResolvedEffect,
   buffs: TurnBuffTable,
   origin: EffectOrigin,
+  definition?: Card,
 ): void {
   const own = origin.fromCard;
   const first = origin.firstStrike ?? false;
@@ -285,7 +297,7 @@ export function applyEffect(
   switch (effect.kind) {
     case "damage":
     case "pierce":
-      applyStrike(builder, source, target, effect, buffs, first, rear);
+      applyStrike(builder, source, target, effect, buffs, first, rear, definition ?? definitionOf(source));
       return;
     case "poison":
       if (targetCard) applyPoison(builder, source.instanceId, targetCard.instanceId, effect.amount);
@@ -300,20 +312,21 @@ export function applyEffect(
       grantShield(builder, cardTarget(source), effect.amount, undefined, own ? source.instanceId : undefined);
       return;
     case "heal":
-      applyHeal(builder, source, effect.amount, own);
+      applyHeal(builder, source, definition ?? definitionOf(source), effect.amount, own);
       return;
     case "cleanse":
-      applyCleanse(builder, source);
+      applyCleanse(builder, source, definition ?? definitionOf(source));
       return;
     case "turn_damage_buff": {
+      const card = definition ?? definitionOf(source);
       const order = deploymentOrder(state, source.ownerId);
-      const ally = alliedBuffTarget(state, source, "strongest-in-reach", order);
+      const ally = alliedBuffTarget(state, source, "strongest-in-reach", order, card);
       if (ally) grantBuff(builder, buffs, source, ally, effect.amount);
-      const extra = definitionOf(source).neighboringLaneAttackBuff;
+      const extra = card.neighboringLaneAttackBuff;
       if (own && extra > 0) {
         // A grant only writes the log: the board, and so its deployment order, is the one the
         // first pick read.
-        const neighbour = alliedBuffTarget(builder.state(), source, "weakest-neighbour", order);
+        const neighbour = alliedBuffTarget(builder.state(), source, "weakest-neighbour", order, card);
         if (neighbour) grantBuff(builder, buffs, source, neighbour, extra);
       }
       return;

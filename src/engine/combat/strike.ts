@@ -3,6 +3,7 @@
 // can show a strike before it happens.
 import type { CardEffect, CardEffectKind, EffectCondition } from "../../rules/card-definition";
 import type { CardInstance } from "../../rules/card-instance";
+import type { Card } from "../../rules/cards";
 import type { MatchState } from "../../rules/match-state";
 import type { BoostSpec } from "../../rules/rules-record";
 import {
@@ -43,8 +44,8 @@ export function strikeBreakdown(
   unit: CardInstance,
   target: CardInstance | null,
   deployment: boolean,
+  definition: Card = definitionOf(unit),
 ): StrikeBreakdown {
-  const definition = definitionOf(unit);
   const suppressed = activationSuppressed(state, unit.instanceId);
   const mechanic = suppressed ? "standard" : definition.mechanic;
   const skill =

@@ -1,6 +1,7 @@
 // The passive support some cards give at the start of each strike cycle: the tailor's and the
 // coat check's Shield, Shield for each linked neighbour, and a rally's attack bonus.
 import type { CardInstance } from "../../rules/card-instance";
+import type { Card } from "../../rules/cards";
 import type { EventBuilder } from "../../rules/event-builder";
 import { RALLY_MARKER } from "../../rules/skill-state";
 import { adjacentAllies, alliesAround, definitionOf, grantShield, isCastMember } from "./board-rules";
@@ -29,8 +30,11 @@ export function rally(builder: EventBuilder, unit: CardInstance, amount: number)
   }
 }
 
-export function nativeSupport(builder: EventBuilder, unit: CardInstance): void {
-  const definition = definitionOf(unit);
+export function nativeSupport(
+  builder: EventBuilder,
+  unit: CardInstance,
+  definition: Card = definitionOf(unit),
+): void {
   // Asked at every strike cycle; most cards give no such support.
   const { mechanic } = definition;
   if (

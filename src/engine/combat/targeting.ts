@@ -2,6 +2,7 @@
 // complete order, so both phones of a friend match and every simulation pick the same unit.
 import { placedCards } from "../../rules/board/board-index";
 import type { CardInstance } from "../../rules/card-instance";
+import type { Card } from "../../rules/cards";
 import { DivergenceError } from "../../rules/errors";
 import type { BattlefieldPosition, EffectTarget, MatchState } from "../../rules/match-state";
 import { sortFew } from "../../rules/sort-few";
@@ -98,12 +99,15 @@ function laneSide(
 }
 
 /** What the unit strikes: a card, or the rival Patron when nothing stands in its way. */
-export function hostileTarget(state: MatchState, unit: CardInstance): EffectTarget {
+/** `definition`, when the caller holds it, is the unit's own card. */
+export function hostileTarget(state: MatchState, unit: CardInstance, definition?: Card): EffectTarget {
   const at = unit.position;
   if (!at) throw new DivergenceError("Activating unit has no battlefield position.");
   const rival = opponentOf(state, unit.ownerId);
   if (hasSkillEffect(state, unit.ownerId, "patron_strike")) return { kind: "player", playerId: rival };
-  const mechanic = activationSuppressed(state, unit.instanceId) ? "standard" : definitionOf(unit).mechanic;
+  const mechanic = activationSuppressed(state, unit.instanceId)
+    ? "standard"
+    : (definition ?? definitionOf(unit)).mechanic;
   let chosen: CardInstance | null | undefined;
   if (mechanic === "hunt") chosen = mostIsolated(state, living(state, rival));
   else if (mechanic === "rear_shot") chosen = laneHostiles(state, unit, at.lane).at(-1);
@@ -154,8 +158,12 @@ export function tailorProtectionTarget(state: MatchState, tailor: CardInstance):
 }
 
 /** The allies a heal reaches, most injured first, never two in one lane. */
-export function healingTargets(state: MatchState, healer: CardInstance, own: boolean): CardInstance[] {
-  const definition = definitionOf(healer);
+export function healingTargets(
+  state: MatchState,
+  healer: CardInstance,
+  own: boolean,
+  definition: Card = definitionOf(healer),
+): CardInstance[] {
   const reach = own ? definition.supportLaneReach : 0;
   const limit = own ? definition.healingLaneLimit : 1;
   const missing = (card: CardInstance) => definitionOf(card).maximumHealth - card.currentHealth;

@@ -1,6 +1,7 @@
 // One unit's activation during turn resolution: its checks, its strike cycles and what closes
 // it. Each strike cycle takes its target anew, so a unit whose target fell strikes the next one.
 import type { CardInstance } from "../../rules/card-instance";
+import type { Card } from "../../rules/cards";
 import type { EventBuilder } from "../../rules/event-builder";
 import {
   definitionOf,
@@ -69,6 +70,7 @@ function stillFielded(builder: EventBuilder, id: string): boolean {
 function cycleEffects(
   builder: EventBuilder,
   record: CardInstance,
+  definition: Card,
   targetCard: CardInstance | null,
   breakdown: StrikeBreakdown,
   deployment: boolean,
@@ -81,7 +83,7 @@ function cycleEffects(
         state,
         record,
         targetCard,
-        definitionOf(record).resolve(deployment ? "deployment" : "ordinary"),
+        definition.resolve(deployment ? "deployment" : "ordinary"),
       );
   let firstSeen = false;
   for (let index = 0; index < effects.length; index++) {
@@ -95,7 +97,7 @@ function cycleEffects(
     effects.push({ kind: "damage", amount: strikeAmount(breakdown, 0, true) });
   }
 
-  if (!breakdown.suppressed) nativeSupport(builder, record);
+  if (!breakdown.suppressed) nativeSupport(builder, record, definition);
   const boost = acceptedBoost(builder.state(), record.instanceId);
   const boosted = boost
     ? boostedEffects(effects, { damage: breakdown.boost, poison: boost.poison, paralysis: boost.paralysis })
@@ -130,15 +132,21 @@ function matchmakerPull(ctx: ActivationContext, record: CardInstance): void {
   }
 }
 
-function strikeCycle(ctx: ActivationContext, record: CardInstance, deployed: boolean): Outcome {
+/** `definition` is the record's own, asked once for the activation rather than at every step. */
+function strikeCycle(
+  ctx: ActivationContext,
+  record: CardInstance,
+  definition: Card,
+  deployed: boolean,
+): Outcome {
   const { builder } = ctx;
   const id = record.instanceId;
   if (!stillFielded(builder, id)) return "gone";
   let state = builder.state();
-  const target = hostileTarget(state, record);
+  const target = hostileTarget(state, record, definition);
   const targetCard = target.kind === "card" ? (state.cards[target.cardInstanceId] ?? null) : null;
-  const breakdown = strikeBreakdown(state, record, targetCard, deployed);
-  const { fromCard, boosted } = cycleEffects(builder, record, targetCard, breakdown, deployed);
+  const breakdown = strikeBreakdown(state, record, targetCard, deployed, definition);
+  const { fromCard, boosted } = cycleEffects(builder, record, definition, targetCard, breakdown, deployed);
   if (
     builder.state().movedCardInstanceId === id &&
     boosted.some((effect) => !isSupportiveKind(effect.kind))
@@ -146,7 +154,7 @@ function strikeCycle(ctx: ActivationContext, record: CardInstance, deployed: boo
     builder.append("UnitAttackForfeited", { cardInstanceId: id });
   }
 
-  const mechanic = breakdown.suppressed ? "standard" : definitionOf(record).mechanic;
+  const mechanic = breakdown.suppressed ? "standard" : definition.mechanic;
   let energyReturned = false;
   let firstStrikeDone = false;
   for (let index = 0; index < boosted.length; index++) {
@@ -165,7 +173,7 @@ function strikeCycle(ctx: ActivationContext, record: CardInstance, deployed: boo
       : own
         ? LATER_OWN
         : LATER_ADDED;
-    applyEffect(builder, record, target, effect, ctx.buffs, origin);
+    applyEffect(builder, record, target, effect, ctx.buffs, origin, definition);
     if (mechanic === "energy_return" && !energyReturned && strike && effect.amount > 0) {
       energyReturned = returnEnergy(builder, record, before);
     }
@@ -208,8 +216,10 @@ export function activateUnit(ctx: ActivationContext, unitId: string, index: numb
   const cycles =
     (ctx.extraDeployment ? (deployment ? 2 : 1) : 1) +
     (arriving ? skillAmount(builder.state(), unitId, "arrival") : 0);
+  // The record is the one the activation began with, so its card is the same in every cycle.
+  const definition = definitionOf(record);
   for (let cycle = 0; cycle < cycles; cycle += 1) {
-    const outcome = strikeCycle(ctx, record, deployment);
+    const outcome = strikeCycle(ctx, record, definition, deployment);
     if (outcome === "match_over") return outcome;
     if (outcome === "gone") break;
   }
