@@ -27,7 +27,7 @@ import { stealShield } from "./responses";
 import type { ResolvedEffect } from "./strike";
 import { healingTargets, supportAllies, supportPositionOrder, targetStillValid } from "./targeting";
 import { applyToxic } from "./toxic";
-import { circuitSplash, circuitTargets, currentAttack, printedAttack } from "./unit-values";
+import { circuitSplash, circuitTargets, currentAttack } from "./unit-values";
 
 /** Extra damage granted for this resolution, consumed by the recipient's next strike. */
 export type TurnBuffTable = Map<string, number>;
@@ -246,9 +246,11 @@ export function alliedBuffTarget(
     if (!position) continue;
     const distance = Math.abs(position.lane - origin.lane);
     if (neighbouring ? distance !== 1 : distance > reach) continue;
-    const attack = currentAttack(state, card);
+    // The candidate's card is asked for once, for its attack now and its printed one.
+    const candidate = definitionOf(card);
+    const attack = currentAttack(state, card, candidate);
     if (attack <= 0 || card.paralysis > 0) continue;
-    const printed = printedAttack(card);
+    const printed = candidate.toWire().attack;
     if (best !== null) {
       const held = best.position as NonNullable<CardInstance["position"]>;
       const verdict = neighbouring

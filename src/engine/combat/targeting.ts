@@ -166,12 +166,16 @@ export function healingTargets(
 ): CardInstance[] {
   const reach = own ? definition.supportLaneReach : 0;
   const limit = own ? definition.healingLaneLimit : 1;
-  const missing = (card: CardInstance) => definitionOf(card).maximumHealth - card.currentHealth;
-  const candidates = supportAllies(state, healer, reach).filter((ally) => missing(ally) > 0);
-  sortFew(candidates, (a, b) => missing(b) - missing(a) || supportPositionOrder(healer, a, b));
+  // Each ally's missing Health is read once, not at every comparison of the sort.
+  const candidates: { ally: CardInstance; missing: number }[] = [];
+  for (const ally of supportAllies(state, healer, reach)) {
+    const missing = definitionOf(ally).maximumHealth - ally.currentHealth;
+    if (missing > 0) candidates.push({ ally, missing });
+  }
+  sortFew(candidates, (a, b) => b.missing - a.missing || supportPositionOrder(healer, a.ally, b.ally));
   const lanes = new Set<number>();
   const taken: CardInstance[] = [];
-  for (const ally of candidates) {
+  for (const { ally } of candidates) {
     if (taken.length >= limit) break;
     const lane = ally.position?.lane;
     if (lane === undefined || lanes.has(lane)) continue;

@@ -1,6 +1,7 @@
 // What a unit brings to a fight right now: its attack, the boost riding on it, the bonuses its
 // mechanic earns, how much it reflects and who guards its Patron.
 import type { CardInstance } from "../../rules/card-instance";
+import type { Card } from "../../rules/cards";
 import type { MatchState } from "../../rules/match-state";
 import type { BoostSpec } from "../../rules/rules-record";
 import {
@@ -43,8 +44,11 @@ function mirroredBase(state: MatchState, unit: CardInstance): number {
 }
 
 /** The unit's attack now, skill effects included; never below 0. Suppression does not change it. */
-export function currentAttack(state: MatchState, unit: CardInstance): number {
-  const definition = definitionOf(unit);
+export function currentAttack(
+  state: MatchState,
+  unit: CardInstance,
+  definition: Card = definitionOf(unit),
+): number {
   const base = definition.mechanic === "mirror" ? mirroredBase(state, unit) : definition.toWire().attack;
   return Math.max(
     0,
