@@ -27,7 +27,7 @@ import { stealShield } from "./responses";
 import type { ResolvedEffect } from "./strike";
 import { healingTargets, supportAllies, supportPositionOrder, targetStillValid } from "./targeting";
 import { applyToxic } from "./toxic";
-import { circuitSplash, circuitTargets, currentAttack } from "./unit-values";
+import { circuitSplash, circuitTargets, currentAttack, printedAttack } from "./unit-values";
 
 /** Extra damage granted for this resolution, consumed by the recipient's next strike. */
 export type TurnBuffTable = Map<string, number>;
@@ -250,7 +250,7 @@ export function alliedBuffTarget(
     const candidate = definitionOf(card);
     const attack = currentAttack(state, card, candidate);
     if (attack <= 0 || card.paralysis > 0) continue;
-    const printed = candidate.toWire().attack;
+    const printed = printedAttack(card, candidate);
     if (best !== null) {
       const held = best.position as NonNullable<CardInstance["position"]>;
       const verdict = neighbouring

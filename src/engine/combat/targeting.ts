@@ -98,8 +98,10 @@ function laneSide(
   return own && at.rank < own.rank ? INTRUDER : NOT_HOSTILE;
 }
 
-/** What the unit strikes: a card, or the rival Patron when nothing stands in its way. */
-/** `definition`, when the caller holds it, is the unit's own card. */
+/**
+ * What the unit strikes: a card, or the rival Patron when nothing stands in its way.
+ * `definition`, when the caller holds it, is the unit's own card.
+ */
 export function hostileTarget(state: MatchState, unit: CardInstance, definition?: Card): EffectTarget {
   const at = unit.position;
   if (!at) throw new DivergenceError("Activating unit has no battlefield position.");

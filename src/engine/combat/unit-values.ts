@@ -17,8 +17,12 @@ import {
 import { lendsReflection, sideMayHold } from "./field-kinds";
 import { isPoisoned } from "./permissions";
 
-export function printedAttack(card: Pick<CardInstance, "definitionId">): number {
-  return definitionOf(card).toWire().attack;
+/** `definition`, when the caller holds it, is the card's own. */
+export function printedAttack(
+  card: Pick<CardInstance, "definitionId">,
+  definition: Card = definitionOf(card),
+): number {
+  return definition.toWire().attack;
 }
 
 /**
@@ -49,7 +53,7 @@ export function currentAttack(
   unit: CardInstance,
   definition: Card = definitionOf(unit),
 ): number {
-  const base = definition.mechanic === "mirror" ? mirroredBase(state, unit) : definition.toWire().attack;
+  const base = definition.mechanic === "mirror" ? mirroredBase(state, unit) : printedAttack(unit, definition);
   return Math.max(
     0,
     base +
