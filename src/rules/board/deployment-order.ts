@@ -14,12 +14,16 @@ interface EntryCache {
   walked: number;
 }
 
+const ENTRY_LIST = ["UnitPlaced", "SkillCardReturned", "SkillControlChanged"] as const;
+
 /** The events that bring a unit onto a board, which set its place in the activation order. */
-export const ENTRY_TYPES: ReadonlySet<string> = new Set([
-  "UnitPlaced",
-  "SkillCardReturned",
-  "SkillControlChanged",
-]);
+export const ENTRY_TYPES: ReadonlySet<string> = new Set(ENTRY_LIST);
+
+const [PLACED, RETURNED, CONTROLLED] = ENTRY_LIST;
+
+// Asked of every event of every log read, nearly all of which are no entry: three comparisons
+// of the type cost less than a set lookup.
+const entersBoard = (type: string): boolean => type === PLACED || type === RETURNED || type === CONTROLLED;
 
 // Held weakly: an entry lives no longer than its log.
 const entryCache = new WeakMap<object, EntryCache>();
@@ -120,7 +124,7 @@ function entryOrder(log: EventHistory, asOrigin = false): readonly string[] {
   let order: string[] | null = null;
   for (const entry of log.slice(start.length)) {
     const event = entry.event;
-    if (!ENTRY_TYPES.has(event.type)) continue;
+    if (!entersBoard(event.type)) continue;
     const id = (event.payload as { cardInstanceId: string }).cardInstanceId;
     order ??= [...start.order];
     const at = order.indexOf(id);
