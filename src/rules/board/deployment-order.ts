@@ -2,7 +2,7 @@
 // moving a unit earlier. The entry order is read from the event log and cached per log object, so
 // a growing log or a simulation branch only walks the events it has not seen.
 import type { CardInstance } from "../card-instance";
-import type { EventHistory, MatchState } from "../match-state";
+import type { EventHistory, EventLogEntry, MatchState } from "../match-state";
 import { sortFew } from "../sort-few";
 import { standingWritesOf } from "./board-index";
 import { knownDefinition } from "./definitions";
@@ -104,6 +104,16 @@ function isBranch(log: EventHistory): log is EventHistory & BranchLike {
 }
 
 /**
+ * The branch's own list, when it holds every entry from `from` on: a branch of this engine keeps
+ * the entries past its base in `own`, which is what its `slice(from)` would copy.
+ */
+function appended(log: EventHistory, from: number): readonly EventLogEntry[] | null {
+  if (!isBranch(log) || from < log.base) return null;
+  const own = (log as { own?: unknown }).own;
+  return Array.isArray(own) && log.length === log.base + own.length ? own : null;
+}
+
+/**
  * Card ids in the order they last entered a board. Shared by every log with the same entries: never changed once made.
  * `asOrigin`: another log is being derived from this one, so its entry is kept.
  */
@@ -120,10 +130,15 @@ function entryOrder(log: EventHistory, asOrigin = false): readonly string[] {
     start = { length: log.base, order: entryOrder(log.origin, true), walked: 0 };
   }
 
+  // A branch shows what it appended as a list of its own: read in place, not copied out.
+  const own = appended(log, start.length);
+  const list = own ?? log.slice(start.length);
+  const first = own === null ? 0 : start.length - (log.length - own.length);
+
   // Most new entries bring no unit onto a board: the order is copied only when one does.
   let order: string[] | null = null;
-  for (const entry of log.slice(start.length)) {
-    const event = entry.event;
+  for (let i = first; i < list.length; i++) {
+    const event = (list[i] as EventLogEntry).event;
     if (!entersBoard(event.type)) continue;
     const id = (event.payload as { cardInstanceId: string }).cardInstanceId;
     order ??= [...start.order];
