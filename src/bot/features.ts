@@ -5,7 +5,7 @@
 import { tailorProtectionTarget } from "../engine/combat/targeting";
 import { commanderGuard, riposteBonus } from "../engine/combat/unit-values";
 import { placedCards } from "../rules/board/board-index";
-import { alliesAround } from "../rules/board/formation";
+import { alliesAroundCount } from "../rules/board/formation";
 import { zoneContains, zoneIsHostile } from "../rules/board/zone-cells";
 import type { MatchState } from "../rules/match-state";
 import { type FieldReadings, fieldReadings, type Placed, type UnitFacts } from "./field-readings";
@@ -46,7 +46,7 @@ function unitStrength(
       if (tailorProtectionTarget(state, card) !== null) value += 1.3;
       break;
     case "reflector":
-      if (card.paralysis === 0) value += 0.65 * alliesAround(state, card).length;
+      if (card.paralysis === 0) value += 0.65 * alliesAroundCount(state, card, all);
       break;
     case "toxic":
       value += 1.6;
@@ -138,7 +138,7 @@ function collectFeatures(state: MatchState, viewerId: string, weights: FeatureWe
           definition.mechanic === "entrance_shield" ||
           definition.reflectionAura)
       ) {
-        f.adjacency += s * alliesAround(state, card).length;
+        f.adjacency += s * alliesAroundCount(state, card, all);
       }
       if (wantsThreats && threatened(all, readings, card)) {
         f.threats -= s;

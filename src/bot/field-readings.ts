@@ -106,8 +106,7 @@ function fieldScreens(field: readonly Placed[], facts: readonly UnitFacts[]): bo
       for (let j = 0; j < field.length && !screened; j++) {
         const other = field[j] as Placed;
         screened =
-          standsAhead(other, card, card.position) &&
-          canScreen(other, (facts[j] as UnitFacts).definition.role);
+          standsAhead(other, card, card.position) && canScreen(other, (facts[j] as UnitFacts).definition);
       }
     }
     screens[i] = screened;
