@@ -72,11 +72,52 @@ function unitStrength(
 }
 
 /**
- * Whether the current attack of another owner's unit in the card's lane could strike it down. A
- * field holds a few units, so the walk over it costs less than building a table per lane; it stops
- * at the first such enemy, so the attacks of the lane's other units need not be worked out.
+ * Whether the current attack of another owner's unit in a card's lane could strike it down: the
+ * strongest such attack reaches the card's Health and Shield. Each side's strongest attack per lane
+ * is found once for the field (a walk per unit made the threat walk grow with the field's square);
+ * a field whose other side holds units of two owners asks unit by unit. A greater-than test keeps
+ * the strongest, so an attack that is not a number passes no test, as in the walk.
  */
-function threatened(all: readonly Placed[], readings: FieldReadings, card: Placed): boolean {
+class LaneThreats {
+  private readonly viewerStrongest: number[] = [];
+  private readonly rivalStrongest: number[] = [];
+  private readonly oneRival: boolean;
+
+  constructor(
+    private readonly all: readonly Placed[],
+    private readonly readings: FieldReadings,
+    private readonly viewerId: string,
+  ) {
+    let rivalId: string | undefined;
+    let oneRival = true;
+    for (let j = 0; j < all.length && oneRival; j++) {
+      const owner = (all[j] as Placed).ownerId;
+      if (owner === viewerId) continue;
+      rivalId ??= owner;
+      oneRival = owner === rivalId;
+    }
+    this.oneRival = oneRival;
+    if (!oneRival) return;
+    for (let j = 0; j < all.length; j++) {
+      const card = all[j] as Placed;
+      const strongest = card.ownerId === viewerId ? this.viewerStrongest : this.rivalStrongest;
+      const lane = card.position.lane;
+      const attack = readings.attack(j);
+      const held = strongest[lane];
+      if (held === undefined ? !Number.isNaN(attack) : attack > held) strongest[lane] = attack;
+    }
+  }
+
+  threatened(card: Placed): boolean {
+    if (!this.oneRival) return threatenedAlone(this.all, this.readings, card);
+    const lane = card.position.lane;
+    const strongest = (card.ownerId === this.viewerId ? this.rivalStrongest : this.viewerStrongest)[lane];
+    return strongest !== undefined && strongest >= card.currentHealth + card.shield;
+  }
+}
+
+/** `LaneThreats.threatened` asked of the field alone: it stops at the first such enemy. */
+function threatenedAlone(all: readonly Placed[], readings: FieldReadings, card: Placed): boolean {
   const lane = card.position.lane;
   const lethal = card.currentHealth + card.shield;
   for (let j = 0; j < all.length; j++) {
@@ -104,6 +145,7 @@ function collectFeatures(state: MatchState, viewerId: string, weights: FeatureWe
   const wantsThreats = weights === null || weights.threats !== 0;
   const all = battlefield(state);
   const readings = fieldReadings(state, all);
+  const threats = wantsThreats ? new LaneThreats(all, readings, viewerId) : null;
 
   for (const player of Object.values(state.players)) {
     const s = player.playerId === viewerId ? 1 : -1;
@@ -140,7 +182,7 @@ function collectFeatures(state: MatchState, viewerId: string, weights: FeatureWe
       ) {
         f.adjacency += s * alliesAroundCount(state, card, all);
       }
-      if (wantsThreats && threatened(all, readings, card)) {
+      if (threats?.threatened(card)) {
         f.threats -= s;
       }
     }
