@@ -156,6 +156,15 @@ function collectFeatures(state: MatchState, viewerId: string, weights: FeatureWe
   }
 
   const { facts } = readings;
+  // Summed in locals, each in card order from 0 as the record's members were: the same sums.
+  let coverage = 0;
+  let adjacency = 0;
+  let threatCount = 0;
+  let health = 0;
+  let poison = 0;
+  let shield = 0;
+  let power = 0;
+  let paralyzedPower = 0;
   for (let index = 0; index < all.length; index++) {
     const card = all[index] as Placed;
     const s = card.ownerId === viewerId ? 1 : -1;
@@ -171,7 +180,7 @@ function collectFeatures(state: MatchState, viewerId: string, weights: FeatureWe
           if (other === card || other.ownerId !== card.ownerId) continue;
           const otherDefinition = (facts[j] as UnitFacts).definition;
           if (otherDefinition.isToken || otherDefinition.role === "ranged_support") continue;
-          if (Math.abs(other.position.lane - card.position.lane) <= reach) f.coverage += s;
+          if (Math.abs(other.position.lane - card.position.lane) <= reach) coverage += s;
         }
       }
       if (
@@ -180,19 +189,27 @@ function collectFeatures(state: MatchState, viewerId: string, weights: FeatureWe
           definition.mechanic === "entrance_shield" ||
           definition.reflectionAura)
       ) {
-        f.adjacency += s * alliesAroundCount(state, card, all);
+        adjacency += s * alliesAroundCount(state, card, all);
       }
       if (threats?.threatened(card)) {
-        f.threats -= s;
+        threatCount -= s;
       }
     }
 
-    f.health += s * Math.max(0, card.currentHealth - card.poison);
-    f.poison -= s * card.poison;
-    f.shield += s * Math.min(4, card.shield);
-    if (card.paralysis !== 0) f.paralyzedPower += s * strength;
-    else f.power += s * strength;
+    health += s * Math.max(0, card.currentHealth - card.poison);
+    poison -= s * card.poison;
+    shield += s * Math.min(4, card.shield);
+    if (card.paralysis !== 0) paralyzedPower += s * strength;
+    else power += s * strength;
   }
+  f.coverage = coverage;
+  f.adjacency = adjacency;
+  f.threats = threatCount;
+  f.health = health;
+  f.poison = poison;
+  f.shield = shield;
+  f.power = power;
+  f.paralyzedPower = paralyzedPower;
 
   for (const zone of state.zones) {
     const hostile = zoneIsHostile(zone.kind);

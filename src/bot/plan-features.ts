@@ -150,16 +150,20 @@ export function addPlanFeatures(
   const spent = state.skills.spent;
   const { facts, screens } = readings;
   const fronts = new LaneFronts(battlefield, viewerId, rival);
+  // Summed in locals, each in card order from 0 as the record's members were: the same sums.
+  let skills = 0;
+  let faceThreat = 0;
+  let statusSetup = 0;
   for (let index = 0; index < battlefield.length; index++) {
     const card = battlefield[index] as Placed;
     const unit = facts[index] as UnitFacts;
     if (unit.definition.isToken) continue;
     const s = card.ownerId === viewerId ? 1 : -1;
-    if (card.paralysis === 0 && !spent.includes(card.instanceId)) f.skills += s;
+    if (card.paralysis === 0 && !spent.includes(card.instanceId)) skills += s;
     if (card.paralysis > 0 || screens[index]) continue;
     const facing = fronts.facing(state, card);
     if (!facing) {
-      f.faceThreat += s * readings.attack(index);
+      faceThreat += s * readings.attack(index);
       continue;
     }
     // A status the unit gains nothing from is not looked up on the enemy (nearly no card gains
@@ -169,8 +173,11 @@ export function addPlanFeatures(
     const stunned = p.vsParalyzed !== 0 && (facing.paralysis > 0 || facing.steadfast) ? p.vsParalyzed : 0;
     const poisoned = p.vsPoisoned !== 0 && isPoisoned(state, facing) ? p.vsPoisoned : 0;
     const wounded = p.vsWounded !== 0 && facing.currentHealth < maximumHealthOf(facing) ? p.vsWounded : 0;
-    f.statusSetup += s * (stunned + poisoned + wounded);
+    statusSetup += s * (stunned + poisoned + wounded);
   }
+  f.skills = skills;
+  f.faceThreat = faceThreat;
+  f.statusSetup = statusSetup;
 
   if (weights !== null && weights.smokeSetup === 0) return;
   let hand: CardInstance[] | null = null;
