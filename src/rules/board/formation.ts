@@ -205,12 +205,21 @@ export function isCastMember(card: CardInstance): boolean {
 }
 
 /**
- * Whether a unit of this definition (`knownDefinition` of the card, null when hidden) can screen
- * the melee units behind it: a living melee cast member. The caller's definition answers both the
- * role and the cast test, so a screening walk looks each card up once.
+ * Whether units of this definition screen the melee units behind them while they live: melee cast
+ * members. Null, a hidden card's definition, does not. Depends on the definition alone, so a
+ * reader of many fields may keep it per definition.
+ */
+export function screensWhileLiving(definition: Card | null): boolean {
+  return definition !== null && isMeleeRole(definition.role) && !definition.isToken;
+}
+
+/**
+ * Whether a unit of this definition (`knownDefinition` of the card) can screen the melee units
+ * behind it: a living melee cast member. The caller's definition answers both the role and the
+ * cast test, so a screening walk looks each card up once.
  */
 export function canScreen(card: CardInstance, definition: Card | null): boolean {
-  return definition !== null && isMeleeRole(definition.role) && card.currentHealth > 0 && !definition.isToken;
+  return screensWhileLiving(definition) && card.currentHealth > 0;
 }
 
 /** Whether `other` stands where it would screen `card` at `at`: its side, its board, its lane, a rank ahead. */
