@@ -10,7 +10,7 @@ import { developmentCardRegistry } from "../rules/cards";
 import type { BoardZone, MatchState } from "../rules/match-state";
 import { EMPTY_BOOST, PROTOTYPE_RULES } from "../rules/rules-record";
 import { emptySkillChoice } from "../rules/skill-state";
-import { boardZone } from "../rules/testing/board";
+import { arrange, boardZone, unit as fieldUnit, P1, P2 } from "../rules/testing/board";
 import { selectedDrawValue } from "./draw-value";
 import { boardFeatures, evaluateBoard } from "./features";
 import { affordablePlacements, strongestArrivals } from "./plan-features";
@@ -228,6 +228,18 @@ describe("threats and status setups against the plain walk", () => {
       },
       0,
     ],
+    [
+      "each lane held against its own strongest enemy",
+      {
+        units: [
+          unit("mine-0", "core.sunblade", "p1", 0, 0, { health: 5 }),
+          unit("mine-1", "core.sunblade", "p1", 1, 0, { health: 4 }),
+          unit("weak", "caper.toxic-courier", "p2", 0, 0, { health: 5 }),
+          unit("strong", "core.sunblade", "p2", 1, 0, { health: 20 }),
+        ],
+      },
+      -1,
+    ],
   ];
   const ones = Object.freeze(Object.fromEntries(FEATURE_KEYS.map((key) => [key, 1]))) as FeatureWeights;
 
@@ -240,6 +252,20 @@ describe("threats and status setups against the plain walk", () => {
       expect(features.statusSetup).toBe(plainStatusSetup(board, viewer));
       expect(Object.is(evaluateBoard(board, viewer, ones), scoreFeatures(features, ones))).toBe(true);
     }
+  });
+
+  it("holds a unit of a third owner against every other owner's attack", () => {
+    const state = arrange({
+      cards: [
+        fieldUnit("mine", "caper.toxic-courier", P1, 0, 0),
+        fieldUnit("theirs", "core.sunblade", P2, 0, 0),
+        fieldUnit("stranger", "core.sunblade", "p3", 0, 1, { currentHealth: 3 }),
+      ],
+    });
+    // Only the stranger falls to the strongest attack against it, the rival's.
+    expect(boardFeatures(state, P1).threats).toBe(1);
+    for (const viewer of [P1, P2, "p3"])
+      expect(boardFeatures(state, viewer).threats).toBe(plainThreats(state, viewer));
   });
 
   it("compares status setups that are there to be found", () => {

@@ -5,7 +5,7 @@
 import { tailorProtectionTarget } from "../engine/combat/targeting";
 import { commanderGuard, riposteBonus } from "../engine/combat/unit-values";
 import { placedCards } from "../rules/board/board-index";
-import { alliesAround } from "../rules/board/formation";
+import { alliesAroundCount } from "../rules/board/formation";
 import { zoneContains, zoneIsHostile } from "../rules/board/zone-cells";
 import type { MatchState } from "../rules/match-state";
 import { type FieldReadings, fieldReadings, type Placed, type UnitFacts } from "./field-readings";
@@ -46,7 +46,7 @@ function unitStrength(
       if (tailorProtectionTarget(state, card) !== null) value += 1.3;
       break;
     case "reflector":
-      if (card.paralysis === 0) value += 0.65 * alliesAround(state, card).length;
+      if (card.paralysis === 0) value += 0.65 * alliesAroundCount(state, card, all);
       break;
     case "toxic":
       value += 1.6;
@@ -72,11 +72,52 @@ function unitStrength(
 }
 
 /**
- * Whether the current attack of another owner's unit in the card's lane could strike it down. A
- * field holds a few units, so the walk over it costs less than building a table per lane; it stops
- * at the first such enemy, so the attacks of the lane's other units need not be worked out.
+ * Whether the current attack of another owner's unit in a card's lane could strike it down: the
+ * strongest such attack reaches the card's Health and Shield. Each side's strongest attack per lane
+ * is found once for the field (a walk per unit made the threat walk grow with the field's square);
+ * a field whose other side holds units of two owners asks unit by unit. A greater-than test keeps
+ * the strongest, so an attack that is not a number passes no test, as in the walk.
  */
-function threatened(all: readonly Placed[], readings: FieldReadings, card: Placed): boolean {
+class LaneThreats {
+  private readonly viewerStrongest: number[] = [];
+  private readonly rivalStrongest: number[] = [];
+  private readonly oneRival: boolean;
+
+  constructor(
+    private readonly all: readonly Placed[],
+    private readonly readings: FieldReadings,
+    private readonly viewerId: string,
+  ) {
+    let rivalId: string | undefined;
+    let oneRival = true;
+    for (let j = 0; j < all.length && oneRival; j++) {
+      const owner = (all[j] as Placed).ownerId;
+      if (owner === viewerId) continue;
+      rivalId ??= owner;
+      oneRival = owner === rivalId;
+    }
+    this.oneRival = oneRival;
+    if (!oneRival) return;
+    for (let j = 0; j < all.length; j++) {
+      const card = all[j] as Placed;
+      const strongest = card.ownerId === viewerId ? this.viewerStrongest : this.rivalStrongest;
+      const lane = card.position.lane;
+      const attack = readings.attack(j);
+      const held = strongest[lane];
+      if (held === undefined ? !Number.isNaN(attack) : attack > held) strongest[lane] = attack;
+    }
+  }
+
+  threatened(card: Placed): boolean {
+    if (!this.oneRival) return threatenedAlone(this.all, this.readings, card);
+    const lane = card.position.lane;
+    const strongest = (card.ownerId === this.viewerId ? this.rivalStrongest : this.viewerStrongest)[lane];
+    return strongest !== undefined && strongest >= card.currentHealth + card.shield;
+  }
+}
+
+/** `LaneThreats.threatened` asked of the field alone: it stops at the first such enemy. */
+function threatenedAlone(all: readonly Placed[], readings: FieldReadings, card: Placed): boolean {
   const lane = card.position.lane;
   const lethal = card.currentHealth + card.shield;
   for (let j = 0; j < all.length; j++) {
@@ -104,6 +145,7 @@ function collectFeatures(state: MatchState, viewerId: string, weights: FeatureWe
   const wantsThreats = weights === null || weights.threats !== 0;
   const all = battlefield(state);
   const readings = fieldReadings(state, all);
+  const threats = wantsThreats ? new LaneThreats(all, readings, viewerId) : null;
 
   for (const player of Object.values(state.players)) {
     const s = player.playerId === viewerId ? 1 : -1;
@@ -114,6 +156,15 @@ function collectFeatures(state: MatchState, viewerId: string, weights: FeatureWe
   }
 
   const { facts } = readings;
+  // Summed in locals, each in card order from 0 as the record's members were: the same sums.
+  let coverage = 0;
+  let adjacency = 0;
+  let threatCount = 0;
+  let health = 0;
+  let poison = 0;
+  let shield = 0;
+  let power = 0;
+  let paralyzedPower = 0;
   for (let index = 0; index < all.length; index++) {
     const card = all[index] as Placed;
     const s = card.ownerId === viewerId ? 1 : -1;
@@ -129,7 +180,7 @@ function collectFeatures(state: MatchState, viewerId: string, weights: FeatureWe
           if (other === card || other.ownerId !== card.ownerId) continue;
           const otherDefinition = (facts[j] as UnitFacts).definition;
           if (otherDefinition.isToken || otherDefinition.role === "ranged_support") continue;
-          if (Math.abs(other.position.lane - card.position.lane) <= reach) f.coverage += s;
+          if (Math.abs(other.position.lane - card.position.lane) <= reach) coverage += s;
         }
       }
       if (
@@ -138,19 +189,27 @@ function collectFeatures(state: MatchState, viewerId: string, weights: FeatureWe
           definition.mechanic === "entrance_shield" ||
           definition.reflectionAura)
       ) {
-        f.adjacency += s * alliesAround(state, card).length;
+        adjacency += s * alliesAroundCount(state, card, all);
       }
-      if (wantsThreats && threatened(all, readings, card)) {
-        f.threats -= s;
+      if (threats?.threatened(card)) {
+        threatCount -= s;
       }
     }
 
-    f.health += s * Math.max(0, card.currentHealth - card.poison);
-    f.poison -= s * card.poison;
-    f.shield += s * Math.min(4, card.shield);
-    if (card.paralysis !== 0) f.paralyzedPower += s * strength;
-    else f.power += s * strength;
+    health += s * Math.max(0, card.currentHealth - card.poison);
+    poison -= s * card.poison;
+    shield += s * Math.min(4, card.shield);
+    if (card.paralysis !== 0) paralyzedPower += s * strength;
+    else power += s * strength;
   }
+  f.coverage = coverage;
+  f.adjacency = adjacency;
+  f.threats = threatCount;
+  f.health = health;
+  f.poison = poison;
+  f.shield = shield;
+  f.power = power;
+  f.paralyzedPower = paralyzedPower;
 
   for (const zone of state.zones) {
     const hostile = zoneIsHostile(zone.kind);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { currentAttack } from "../engine/combat/unit-values";
 import { placedCards } from "../rules/board/board-index";
-import { screened } from "../rules/board/formation";
+import { knownDefinition } from "../rules/board/definitions";
+import { screened, screensWhileLiving } from "../rules/board/formation";
 import { isMeleeRole } from "../rules/board/placement";
 import type { CardInstance } from "../rules/card-instance";
 import { developmentCardRegistry } from "../rules/cards";
@@ -76,6 +77,49 @@ describe("fieldReadings", () => {
       ],
       ["p1-back", "p2-back"],
     ],
+    [
+      "both sides in one lane, one side's screen fallen",
+      [
+        unit("p2-back", MELEE, P2, 2, 1),
+        unit("p1-back", MELEE, P1, 2, 1),
+        unit("p2-front", MELEE, P2, 2, 0, { currentHealth: 0 }),
+        unit("p1-front", MELEE, P1, 2, 0),
+      ],
+      ["p1-back"],
+    ],
+    [
+      "a fallen unit off its own board, behind its side's screen on the other board",
+      [unit("away", MELEE, P1, 0, 1, { boardOwnerId: P2, currentHealth: 0 }), unit("front", MELEE, P1, 0, 0)],
+      [],
+    ],
+    [
+      "screens of three owners",
+      [
+        unit("p3-back", MELEE, "p3", 1, 1),
+        unit("p3-front", MELEE, "p3", 1, 0),
+        unit("p1-back", MELEE, P1, 1, 1),
+        unit("p2-front", MELEE, P2, 1, 0),
+      ],
+      ["p3-back"],
+    ],
+    [
+      "a third owner's unit behind both sides' screens",
+      [
+        unit("p1-front", MELEE, P1, 1, 0),
+        unit("p2-front", MELEE, P2, 1, 0),
+        unit("p3-back", MELEE, "p3", 1, 1),
+      ],
+      [],
+    ],
+    [
+      "a fallen third owner's unit behind both sides' screens",
+      [
+        unit("p1-front", MELEE, P1, 1, 0),
+        unit("p2-front", MELEE, P2, 1, 0),
+        unit("p3-back", MELEE, "p3", 1, 1, { currentHealth: 0 }),
+      ],
+      [],
+    ],
   ])("%s", (_, cards, expected) => {
     const state = arrange({ cards });
     const field = placedCards(state.cards) as readonly Placed[];
@@ -89,9 +133,10 @@ describe("fieldReadings", () => {
     expect(field.map((_, i) => readings.attack(i))).toEqual(attacks);
     // What each unit's definition gives, kept per definition, must be what each source answers.
     expect(
-      readings.facts.map(({ definition, melee, strength, profile }) => ({
+      readings.facts.map(({ definition, melee, screener, strength, profile }) => ({
         definition,
         melee,
+        screener,
         strength,
         profile,
       })),
@@ -101,6 +146,7 @@ describe("fieldReadings", () => {
         return {
           definition,
           melee: isMeleeRole(definition.role),
+          screener: screensWhileLiving(knownDefinition(card)),
           strength: cardStrength(card),
           profile: cardProfile(card.definitionId),
         };

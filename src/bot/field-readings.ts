@@ -1,6 +1,6 @@
 // What the rules make of each unit on the field of one judged position.
 import { currentAttack } from "../engine/combat/unit-values";
-import { canScreen, standsAhead } from "../rules/board/formation";
+import { canScreen, screensWhileLiving, standsAhead } from "../rules/board/formation";
 import { isMeleeRole } from "../rules/board/placement";
 import type { CardInstance } from "../rules/card-instance";
 import { type Card, developmentCardRegistry } from "../rules/cards";
@@ -14,6 +14,8 @@ export type Placed = CardInstance & { position: NonNullable<CardInstance["positi
 export interface UnitFacts {
   readonly definition: Card;
   readonly melee: boolean;
+  /** `screensWhileLiving` of the definition. */
+  readonly screener: boolean;
   /** `definitionStrength` of the definition. */
   readonly strength: number;
   readonly profile: CardProfile;
@@ -37,6 +39,7 @@ function unitFacts(definitionId: string): UnitFacts {
     facts = {
       definition,
       melee: isMeleeRole(definition.role),
+      screener: screensWhileLiving(definition),
       strength: definitionStrength(definitionId),
       profile: cardProfile(definitionId),
       attackAlone: undefined,
@@ -88,31 +91,71 @@ export class FieldReadings {
 }
 
 /**
- * Whether each unit of the field is screened, as the formation rule `screened` answers it, from
- * the rule's own two tests in its order: the space first, as most of the field stands in other
- * lanes, and whether the unit there can screen only then. Asking the rule for each unit would
- * look up every placed card's definition again.
+ * Whether each unit of the field is screened, as the formation rule `screened` answers it. A screen
+ * stands a rank ahead, so no unit on the field's frontmost rank is screened: most of the melee
+ * units stand there, and each is spared any look. When every unit that can screen stands on its
+ * owner's board and they belong to at most two owners (nearly every field), one walk finds each
+ * side's frontmost screening rank per lane, and a melee unit is screened when its side's stands
+ * ahead of it in its lane; a unit off its own board then has no screen. Any other field asks the
+ * rule's two tests of every pair, the space first. Either way `canScreen` is read as its two
+ * halves: what the definition gives, kept in the facts, and whether the unit lives.
  */
 function fieldScreens(field: readonly Placed[], facts: readonly UnitFacts[]): boolean[] {
-  // A screen stands a rank ahead, so no unit on the field's frontmost rank is screened: most of
-  // the melee units stand there, and each is spared the walk.
   let front = Number.POSITIVE_INFINITY;
   for (const card of field) front = Math.min(front, card.position.rank);
+  let firstOwner: string | undefined;
+  let secondOwner: string | undefined;
+  // Lanes are small whole numbers, so lists indexed by lane hold each side's frontmost rank.
+  const firstFront: number[] = [];
+  const secondFront: number[] = [];
+  let sided = true;
+  for (let j = 0; j < field.length; j++) {
+    const other = field[j] as Placed;
+    if (!(facts[j] as UnitFacts).screener || !(other.currentHealth > 0)) continue;
+    const owner = other.ownerId;
+    let fronts: number[] | null = null;
+    if (other.boardOwnerId === owner) {
+      if (firstOwner === undefined || owner === firstOwner) {
+        firstOwner = owner;
+        fronts = firstFront;
+      } else if (secondOwner === undefined || owner === secondOwner) {
+        secondOwner = owner;
+        fronts = secondFront;
+      }
+    }
+    if (fronts === null) {
+      sided = false;
+      break;
+    }
+    const { lane, rank } = other.position;
+    const held = fronts[lane];
+    if (held === undefined || rank < held) fronts[lane] = rank;
+  }
   const screens: boolean[] = new Array(field.length);
   for (let i = 0; i < field.length; i++) {
     const card = field[i] as Placed;
     let screened = false;
     if (card.position.rank > front && (facts[i] as UnitFacts).melee) {
-      for (let j = 0; j < field.length && !screened; j++) {
-        const other = field[j] as Placed;
-        screened =
-          standsAhead(other, card, card.position) &&
-          canScreen(other, (facts[j] as UnitFacts).definition.role);
+      if (!sided) screened = screenedAlone(field, facts, card);
+      else if (card.boardOwnerId === card.ownerId) {
+        const owner = card.ownerId;
+        const fronts = owner === firstOwner ? firstFront : owner === secondOwner ? secondFront : undefined;
+        const held = fronts?.[card.position.lane];
+        screened = held !== undefined && held < card.position.rank;
       }
     }
     screens[i] = screened;
   }
   return screens;
+}
+
+function screenedAlone(field: readonly Placed[], facts: readonly UnitFacts[], card: Placed): boolean {
+  for (let j = 0; j < field.length; j++) {
+    const other = field[j] as Placed;
+    if (standsAhead(other, card, card.position) && canScreen(other, (facts[j] as UnitFacts).definition))
+      return true;
+  }
+  return false;
 }
 
 export function fieldReadings(state: MatchState, field: readonly Placed[]): FieldReadings {

@@ -68,6 +68,46 @@ function handCards(state: MatchState, player: PlayerRecord | undefined): CardIns
   return hand;
 }
 
+/**
+ * What each unit of one judged field faces in its lane, as `frontHostile` answers it. In a lane
+ * where every card stands on its owner's board and belongs to the viewer or the rival, which is
+ * nearly every lane, no unit has an intruder ahead of it: each faces the other side's living card
+ * of the frontmost rank (the first in card order of a tie). So one walk of the field finds, per
+ * lane, both sides' frontmost cards and answers every unit there; a unit of another lane is asked
+ * on its own. Lanes are small whole numbers, so lists indexed by lane hold them.
+ */
+export class LaneFronts {
+  /** Lanes holding a card off its owner's board or of a third owner. */
+  private readonly mixed: boolean[] = [];
+  private readonly viewerFront: (Placed | undefined)[] = [];
+  private readonly rivalFront: (Placed | undefined)[] = [];
+  private readonly field: readonly Placed[];
+  private readonly viewerId: string;
+
+  constructor(field: readonly Placed[], viewerId: string, rivalId: string) {
+    this.field = field;
+    this.viewerId = viewerId;
+    for (const card of field) {
+      const { lane, rank } = card.position;
+      const owner = card.ownerId;
+      if (card.boardOwnerId !== owner || (owner !== viewerId && owner !== rivalId)) {
+        this.mixed[lane] = true;
+        continue;
+      }
+      if (!(card.currentHealth > 0)) continue;
+      const fronts = owner === viewerId ? this.viewerFront : this.rivalFront;
+      const front = fronts[lane];
+      if (front === undefined || rank < front.position.rank) fronts[lane] = card;
+    }
+  }
+
+  facing(state: MatchState, unit: Placed): CardInstance | null {
+    const lane = unit.position.lane;
+    if (this.mixed[lane]) return frontHostile(state, unit, lane, this.field);
+    return (unit.ownerId === this.viewerId ? this.rivalFront[lane] : this.viewerFront[lane]) ?? null;
+  }
+}
+
 export function addPlanFeatures(
   state: MatchState,
   viewerId: string,
@@ -109,25 +149,21 @@ export function addPlanFeatures(
 
   const spent = state.skills.spent;
   const { facts, screens } = readings;
-  // Each unit asks what it faces in its own lane; the field split by lane, in card order, saves
-  // every unit the walk over the other lanes. Lanes are small whole numbers, so a list indexed by
-  // lane holds them.
-  const byLane: Placed[][] = [];
-  for (const card of battlefield) {
-    const lane = byLane[card.position.lane];
-    if (lane) lane.push(card);
-    else byLane[card.position.lane] = [card];
-  }
+  const fronts = new LaneFronts(battlefield, viewerId, rival);
+  // Summed in locals, each in card order from 0 as the record's members were: the same sums.
+  let skills = 0;
+  let faceThreat = 0;
+  let statusSetup = 0;
   for (let index = 0; index < battlefield.length; index++) {
     const card = battlefield[index] as Placed;
     const unit = facts[index] as UnitFacts;
     if (unit.definition.isToken) continue;
     const s = card.ownerId === viewerId ? 1 : -1;
-    if (card.paralysis === 0 && !spent.includes(card.instanceId)) f.skills += s;
+    if (card.paralysis === 0 && !spent.includes(card.instanceId)) skills += s;
     if (card.paralysis > 0 || screens[index]) continue;
-    const facing = frontHostile(state, card, card.position.lane, byLane[card.position.lane]);
+    const facing = fronts.facing(state, card);
     if (!facing) {
-      f.faceThreat += s * readings.attack(index);
+      faceThreat += s * readings.attack(index);
       continue;
     }
     // A status the unit gains nothing from is not looked up on the enemy (nearly no card gains
@@ -137,8 +173,11 @@ export function addPlanFeatures(
     const stunned = p.vsParalyzed !== 0 && (facing.paralysis > 0 || facing.steadfast) ? p.vsParalyzed : 0;
     const poisoned = p.vsPoisoned !== 0 && isPoisoned(state, facing) ? p.vsPoisoned : 0;
     const wounded = p.vsWounded !== 0 && facing.currentHealth < maximumHealthOf(facing) ? p.vsWounded : 0;
-    f.statusSetup += s * (stunned + poisoned + wounded);
+    statusSetup += s * (stunned + poisoned + wounded);
   }
+  f.skills = skills;
+  f.faceThreat = faceThreat;
+  f.statusSetup = statusSetup;
 
   if (weights !== null && weights.smokeSetup === 0) return;
   let hand: CardInstance[] | null = null;

@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { CardInstance } from "../card-instance";
 import { arrange, offField, P1, P2, unit } from "../testing/board";
+import { HIDDEN_CARD_DEFINITION } from "./definitions";
 import {
   adjacentAllies,
   alliesAround,
+  alliesAroundCount,
   areaWarded,
   conditionHolds,
   isCastMember,
@@ -45,6 +47,15 @@ describe("links", () => {
     expect(adjacentAllies(state, c.a!).map((x) => x.instanceId)).toEqual(["ahead", "right"]);
     expect(isLinked(state, c.diagonal!)).toBe(false);
     expect(isLinked(state, c.hand!)).toBe(false);
+  });
+
+  it("counts for every card, on the field or off it, as many allies as it lists", () => {
+    const counts = Object.values(c).map((card) => [card.instanceId, alliesAroundCount(state, card)]);
+    expect(counts).toEqual(
+      Object.values(c).map((card) => [card.instanceId, alliesAround(state, card).length]),
+    );
+    // The board holds cards with two allies, with one and with none.
+    expect(Object.fromEntries(counts)).toMatchObject({ a: 2, ahead: 1, diagonal: 0, hand: 0 });
   });
 
   it("lists living units with a position only", () => {
@@ -177,6 +188,7 @@ describe("isolation ward", () => {
 describe("screened", () => {
   it.each([
     ["behind a Decoy", unit("front", DECOY, P1, 0, 0), false],
+    ["behind a card still hidden", unit("front", HIDDEN_CARD_DEFINITION, P1, 0, 0), false],
     ["behind a ranged ally", unit("front", RANGED, P1, 0, 1, { position: { lane: 0, rank: 0 } }), false],
     ["behind a living melee cast member", unit("front", MELEE, P1, 0, 0), true],
     ["behind a fallen melee ally", unit("front", MELEE, P1, 0, 0, { currentHealth: 0 }), false],

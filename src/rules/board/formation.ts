@@ -1,8 +1,9 @@
 // Formation: which allies touch (Linked) and which unit stands alone (Isolated), screening of
 // melee units behind melee allies, the isolation ward and the Matchmaker's pull. All pure reads
 // of a match state; formation counts only allies on the same board.
-import type { CardRole, EffectCondition } from "../card-definition";
+import type { EffectCondition } from "../card-definition";
 import type { CardInstance } from "../card-instance";
+import type { Card } from "../cards";
 import { compareCodeUnits } from "../code-units";
 import type { BattlefieldPosition, MatchState } from "../match-state";
 import { sortFew } from "../sort-few";
@@ -37,6 +38,23 @@ export function alliesAround(state: MatchState, card: CardInstance): CardInstanc
   const at = card.position;
   if (at === null) return [];
   return placedCards(state.cards).filter((ally) => besideAlly(ally, card, at));
+}
+
+/**
+ * How many living allies stand orthogonally next to the card on its own board: the length of
+ * `alliesAround`, counted without building the list. A caller that holds the field's cards may
+ * pass them.
+ */
+export function alliesAroundCount(
+  state: MatchState,
+  card: CardInstance,
+  field: readonly PlacedCard[] = placedCards(state.cards),
+): number {
+  const at = card.position;
+  if (at === null) return 0;
+  let count = 0;
+  for (const ally of field) if (besideAlly(ally, card, at)) count += 1;
+  return count;
 }
 
 const byLaneThenRank = (a: CardInstance, b: CardInstance): number =>
@@ -116,24 +134,27 @@ export function conditionHolds(
 
 /** The card with the fewest links; ties to lower Health, lane, rank, then instance id. */
 export function mostIsolated(state: MatchState, cards: readonly CardInstance[]): CardInstance | null {
-  let best: { card: CardInstance; links: number } | null = null;
+  // Every candidate's links are counted over the same field, listed once.
+  const field = placedCards(state.cards);
+  let best: CardInstance | null = null;
+  let bestLinks = 0;
   for (const card of cards) {
-    const links = alliesAround(state, card).length;
-    if (best === null || isolationOrder({ card, links }, best) < 0) best = { card, links };
+    const links = alliesAroundCount(state, card, field);
+    if (best === null || isolationOrder(card, links, best, bestLinks) < 0) {
+      best = card;
+      bestLinks = links;
+    }
   }
-  return best?.card ?? null;
+  return best;
 }
 
-function isolationOrder(
-  a: { card: CardInstance; links: number },
-  b: { card: CardInstance; links: number },
-): number {
+function isolationOrder(a: CardInstance, aLinks: number, b: CardInstance, bLinks: number): number {
   return (
-    a.links - b.links ||
-    a.card.currentHealth - b.card.currentHealth ||
-    (a.card.position?.lane ?? 0) - (b.card.position?.lane ?? 0) ||
-    (a.card.position?.rank ?? 0) - (b.card.position?.rank ?? 0) ||
-    compareCodeUnits(a.card.instanceId, b.card.instanceId)
+    aLinks - bLinks ||
+    a.currentHealth - b.currentHealth ||
+    (a.position?.lane ?? 0) - (b.position?.lane ?? 0) ||
+    (a.position?.rank ?? 0) - (b.position?.rank ?? 0) ||
+    compareCodeUnits(a.instanceId, b.instanceId)
   );
 }
 
@@ -152,7 +173,7 @@ export interface UnitMove {
 export function matchmakerMove(state: MatchState, card: CardInstance): UnitMove | null {
   const enemies = living(state, opponentOf(state, card.ownerId));
   const target = mostIsolated(state, enemies);
-  if (target === null || target.position === null || alliesAround(state, target).length > 0) return null;
+  if (target === null || target.position === null || isLinked(state, target)) return null;
   const from = target.position;
   const role = knownDefinition(target)?.role;
   if (role === undefined) return null;
@@ -183,9 +204,22 @@ export function isCastMember(card: CardInstance): boolean {
   return !(knownDefinition(card)?.isToken ?? false);
 }
 
-/** Whether a unit of this role can screen the melee units behind it: a living melee cast member. */
-export function canScreen(card: CardInstance, role: CardRole | undefined): boolean {
-  return role !== undefined && isMeleeRole(role) && card.currentHealth > 0 && isCastMember(card);
+/**
+ * Whether units of this definition screen the melee units behind them while they live: melee cast
+ * members. Null, a hidden card's definition, does not. Depends on the definition alone, so a
+ * reader of many fields may keep it per definition.
+ */
+export function screensWhileLiving(definition: Card | null): boolean {
+  return definition !== null && isMeleeRole(definition.role) && !definition.isToken;
+}
+
+/**
+ * Whether a unit of this definition (`knownDefinition` of the card) can screen the melee units
+ * behind it: a living melee cast member. The caller's definition answers both the role and the
+ * cast test, so a screening walk looks each card up once.
+ */
+export function canScreen(card: CardInstance, definition: Card | null): boolean {
+  return screensWhileLiving(definition) && card.currentHealth > 0;
 }
 
 /** Whether `other` stands where it would screen `card` at `at`: its side, its board, its lane, a rank ahead. */
@@ -207,7 +241,7 @@ export function screened(state: MatchState, card: CardInstance): boolean {
   // Asked for every unit as it activates and before each of its hostile effects: the space is
   // tested first, as most of the field stands in other lanes (all plain reads, in any order).
   for (const other of placedCards(state.cards)) {
-    if (standsAhead(other, card, at) && canScreen(other, knownDefinition(other)?.role)) return true;
+    if (standsAhead(other, card, at) && canScreen(other, knownDefinition(other))) return true;
   }
   return false;
 }
