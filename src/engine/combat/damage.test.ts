@@ -16,6 +16,7 @@ import {
   type UnitSpec,
 } from "../testing/boards";
 import { dealDamage } from "./damage";
+import { sidePresence } from "./field-kinds";
 import { finishPreparedResponses } from "./responses";
 import { reflectionStacks } from "./unit-values";
 
@@ -233,14 +234,44 @@ describe("reflection", () => {
     },
     { name: "a Doorkeeper alone", neighbours: [], subject: DOORKEEPER, stacks: 1 },
     { name: "a Doorkeeper beside another", neighbours: [DOORKEEPER], subject: DOORKEEPER, stacks: 2 },
-  ])("$name has $stacks stack(s)", ({ neighbours, subject, stacks, paralysed }) => {
+    { name: "a Chaperone alone", neighbours: [], subject: CHAPERONE, stacks: 1 },
+    {
+      name: "a unit beside a Chaperone, which lends no aura",
+      neighbours: [CHAPERONE],
+      subject: DAREDEVIL,
+      stacks: 0,
+    },
+    { name: "a Chaperone beside a Doorkeeper", neighbours: [DOORKEEPER], subject: CHAPERONE, stacks: 2 },
+    { name: "a plain unit beside a Matron", neighbours: [MATRON], subject: DAREDEVIL, stacks: 0 },
+    {
+      name: "a plain unit under a reflection of 50",
+      neighbours: [],
+      subject: DAREDEVIL,
+      reflection: [50, 25],
+      stacks: 2,
+    },
+    {
+      name: "a Chaperone under a reflection of 25",
+      neighbours: [],
+      subject: CHAPERONE,
+      reflection: [25],
+      stacks: 2,
+    },
+    {
+      name: "a paralysed Doorkeeper",
+      neighbours: [],
+      subject: DOORKEEPER,
+      self: { paralysis: 1 },
+      stacks: 0,
+    },
+  ])("$name has $stacks stack(s)", ({ neighbours, subject, stacks, paralysed, reflection, self }) => {
     const spaces = [
       { lane: 0, rank: 0 },
       { lane: 2, rank: 0 },
     ];
     const state = arrangeBoard({
       units: [
-        fieldSpec("s", subject, "p2", 1, 0),
+        fieldSpec("s", subject, "p2", 1, 0, self),
         ...neighbours.map((definitionId, i) => ({
           id: `n${i}`,
           definitionId,
@@ -249,9 +280,29 @@ describe("reflection", () => {
           paralysis: paralysed ? 1 : 0,
         })),
       ],
+      effects: (reflection ?? []).map((amount, i) => effect("reflection", "s", amount, { id: `r${i}` })),
     });
     const subjectCard = cardIn(state, "s");
     expect(reflectionStacks(state, subjectCard)).toBe(stacks);
+    // The same with what the side holds handed in, as a hit does.
+    expect(reflectionStacks(state, subjectCard, sidePresence(state, "p2"))).toBe(stacks);
+  });
+
+  it("a reflector beside a Matron sends back what it absorbed of its half", () => {
+    const result = hit(
+      [
+        fieldSpec("ch", CHAPERONE, "p2", 1, 0, { shield: 1 }),
+        { id: "m", definitionId: MATRON, owner: "p2", lane: 1, rank: 1, health: 15 },
+      ],
+      "ch",
+      9,
+    );
+    expect(eventList(result.events)).toEqual([
+      ["DamageApplied", unshielded("atk", "shared", card("m"), 5)],
+      ["DamageApplied", { ...unshielded("atk", "strike", card("ch"), 4), shieldUsed: 1, healthDamage: 3 }],
+      ["ReflectionStored", { cardInstanceId: "ch", quarters: 0 }],
+      ["DamageApplied", unshielded("ch", "reflection", card("atk"), 1)],
+    ]);
   });
 });
 

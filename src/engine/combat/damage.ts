@@ -4,10 +4,10 @@
 import type { CardInstance } from "../../rules/card-instance";
 import type { EventBuilder } from "../../rules/event-builder";
 import type { DamageKind } from "../../rules/match-events";
-import type { EffectTarget } from "../../rules/match-state";
+import type { EffectTarget, MatchState } from "../../rules/match-state";
 import type { SkillEffect } from "../../rules/skill-state";
 import { adjacentAllyWhere, areaWarded, definitionOf, hasSkillEffect, isLinked } from "./board-rules";
-import { sharesDamage, sideMayHold } from "./field-kinds";
+import { type Presence, sharesDamage, sidePresence } from "./field-kinds";
 import { protectPatron, sealedHallBarrier } from "./patron-protection";
 import { counterstep, interceptorFor, triggerIntercept } from "./prepared-defences";
 import { reflectionStacks } from "./unit-values";
@@ -49,9 +49,8 @@ export function defeatCard(builder: EventBuilder, cardInstanceId: string): void 
 }
 
 /** The unparalysed Phalanx Matron beside the unit that takes the larger half of its hits. */
-function damageSharer(builder: EventBuilder, card: CardInstance): CardInstance | null {
-  const state = builder.state();
-  if (!sideMayHold(state, card.ownerId, "sharer")) return null;
+function damageSharer(state: MatchState, card: CardInstance, presence: Presence): CardInstance | null {
+  if (!presence.sharer) return null;
   return (
     adjacentAllyWhere(state, card, (ally) => ally.paralysis === 0 && sharesDamage(definitionOf(ally))) ?? null
   );
@@ -86,6 +85,21 @@ interface Hit {
   /** Whether the hit may trigger the struck side's defences. */
   readonly direct: boolean;
   readonly redirectedBy: ReadonlySet<string>;
+  /**
+   * What the struck unit's side holds (`sidePresence`), as asked when the log was `presenceAt`
+   * long: nothing changes the board but an event, so it answers again until the next one.
+   */
+  presence: Presence | null;
+  presenceAt: number;
+  presenceOwner: string;
+}
+
+/** The presence the hit holds for the struck unit's side, if no event has come since it was asked. */
+function heldPresence(hit: Hit, struck: CardInstance): Presence | undefined {
+  const presence = hit.presence;
+  if (presence === null || hit.presenceOwner !== struck.ownerId) return undefined;
+  if (hit.presenceAt !== hit.builder.state().eventLog.length) return undefined;
+  return presence;
 }
 
 /** The struck unit, null for a Patron; undefined when the hit cannot land at all. */
@@ -139,7 +153,12 @@ function formationStage(hit: Hit, struck: CardInstance, startAmount: number) {
   const { builder, source, kind } = hit;
   let amount = startAmount;
   if (amount > 0 && !unshared(kind)) {
-    const sharer = damageSharer(builder, struck);
+    const before = builder.state();
+    const presence = sidePresence(before, struck.ownerId);
+    hit.presence = presence;
+    hit.presenceAt = before.eventLog.length;
+    hit.presenceOwner = struck.ownerId;
+    const sharer = damageSharer(before, struck, presence);
     if (sharer) {
       const share = Math.ceil(amount / 2);
       amount -= share;
@@ -186,7 +205,7 @@ function applyHit(hit: Hit, struck: CardInstance | null, startAmount: number) {
   const shieldUsed = shieldBlocked ? 0 : Math.min(amount, shield);
   let healthDamage = amount - shieldUsed;
   if (struck) healthDamage = protectLethalDamage(builder, struck.instanceId, healthDamage);
-  const stacks = struck && hit.direct ? reflectionStacks(state, struck) : 0;
+  const stacks = struck && hit.direct ? reflectionStacks(state, struck, heldPresence(hit, struck)) : 0;
 
   builder.append("DamageApplied", {
     sourceCardInstanceId: source.instanceId,
@@ -250,7 +269,18 @@ function damageStep(
 ): number {
   // Passed as plain arguments and built into one record here: every hit goes through this.
   const source = builder.state().cards[striker.instanceId] ?? striker;
-  const hit: Hit = { builder, source, target, pierce, kind, direct: isDirect(kind), redirectedBy };
+  const hit: Hit = {
+    builder,
+    source,
+    target,
+    pierce,
+    kind,
+    direct: isDirect(kind),
+    redirectedBy,
+    presence: null,
+    presenceAt: -1,
+    presenceOwner: "",
+  };
   let amount = startAmount;
   let struck = landingUnit(hit, amount);
   if (struck === undefined) return 0;

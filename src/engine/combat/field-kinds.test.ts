@@ -1,10 +1,11 @@
-// Whether a side may hold a damage sharer or a reflection aura is answered from the definitions
+// Whether a side may hold a damage sharer, a reflection aura or any reflector is answered from the definitions
 // its owner has placed, kept through a draft's writes in place. A stale answer would skip a
-// sharer or an aura that stands beside the struck unit, so every kind of write is checked
+// sharer, an aura or a reflector that stands on the field, so every kind of write is checked
 // against the field as it stands, for each side.
 import { describe, expect, it } from "vitest";
 import { placedCards, placedDefinitions, placedDefinitionsOf } from "../../rules/board/board-index";
 import { knownDefinition } from "../../rules/board/definitions";
+import type { Card } from "../../rules/cards";
 import type { MatchState } from "../../rules/match-state";
 import { arrange, offField, P1, P2, unit } from "../../rules/testing/board";
 import { PositionDraft } from "../draft";
@@ -13,6 +14,8 @@ import { type FieldKind, lendsReflection, sharesDamage, sideMayHold } from "./fi
 const KNIGHT = "core.sandstone-warden";
 const MATRON = "soiree.phalanx-matron";
 const DOORKEEPER = "caper.grand-doorkeeper";
+/** A reflector that lends no aura. */
+const CHAPERONE = "caper.silver-chaperone";
 
 const origin = () =>
   arrange({
@@ -22,12 +25,18 @@ const origin = () =>
       unit("b", KNIGHT, P2, 1, 0),
       offField("d", DOORKEEPER, P2, "deck"),
       offField("n", MATRON, P2, "hand"),
+      offField("c", CHAPERONE, P1, "deck"),
     ],
   });
 
 /** What a walk of the whole field finds among the player's cards. */
 function onField(state: MatchState, ownerId: string, kind: FieldKind): boolean {
-  const test = kind === "sharer" ? sharesDamage : lendsReflection;
+  const test =
+    kind === "sharer"
+      ? sharesDamage
+      : kind === "aura"
+        ? lendsReflection
+        : (definition: Card) => definition.mechanic === "reflector";
   return Object.values(state.cards).some((card) => {
     if (card.zone !== "battlefield" || card.position === null || card.ownerId !== ownerId) return false;
     const definition = knownDefinition(card);
@@ -62,6 +71,15 @@ const DRAFTS: [name: string, before: "nothing" | "list" | "kinds", steps: Step[]
     "a reflector token added after the field was read",
     "nothing",
     [shieldA, read("aura"), (d) => d.addCard(unit("t", DOORKEEPER, P2, 0, 1))],
+  ],
+  [
+    "a reflector without an aura that arrives after the field was read",
+    "nothing",
+    [
+      shieldA,
+      read("reflector"),
+      (d) => d.card("c", (c) => ({ ...c, zone: "battlefield", position: { lane: 3, rank: 0 } })),
+    ],
   ],
   [
     "a unit that becomes another card in place",
@@ -129,11 +147,11 @@ const CASES: [name: string, run: () => MatchState][] = [
   ],
 ];
 
-describe("whether a side may hold a sharer or an aura", () => {
+describe("whether a side may hold a sharer, an aura or a reflector", () => {
   it.each(CASES)("matches a walk of the field: %s", (_, run) => {
     const state = run();
     for (const owner of [P1, P2])
-      for (const kind of ["sharer", "aura"] as const)
+      for (const kind of ["sharer", "aura", "reflector"] as const)
         expect(sideMayHold(state, owner, kind), `${owner} ${kind}`).toBe(onField(state, owner, kind));
   });
 

@@ -1,7 +1,7 @@
-// Kinds of unit that answer a hit from beside the struck unit: the Matron that takes half of it
-// and the reflector whose aura adds a stack. Every hit looks for both among the struck unit's
-// allies, and most sides hold neither, so the look first asks whether any definition placed on
-// the field by the struck unit's owner is of the kind.
+// Kinds of unit that answer a hit: the Matron beside the struck unit that takes half of it, the
+// reflector whose aura adds a stack, and any reflector, the struck unit itself included. Every
+// hit asks about them, and most sides hold none, so the look first asks whether any definition
+// placed on the field by the struck unit's owner is of the kind.
 import { placedDefinitionsOf } from "../../rules/board/board-index";
 import { knownDefinition } from "../../rules/board/definitions";
 import type { Card } from "../../rules/cards";
@@ -14,20 +14,25 @@ export const sharesDamage = (definition: Card): boolean => definition.mechanic =
 export const lendsReflection = (definition: Card): boolean =>
   definition.mechanic === "reflector" && definition.reflectionAura;
 
-export type FieldKind = "sharer" | "aura";
+/** Sends back part of what it absorbs; every aura lender is one. */
+const reflectsDamage = (definition: Card): boolean => definition.mechanic === "reflector";
 
-type Presence = Readonly<Record<FieldKind, boolean>>;
+export type FieldKind = "sharer" | "aura" | "reflector";
+
+export type Presence = Readonly<Record<FieldKind, boolean>>;
 
 function presenceOf(definitions: ReadonlySet<string>): Presence {
   let sharer = false;
   let aura = false;
+  let reflector = false;
   for (const definitionId of definitions) {
     const definition = knownDefinition({ definitionId });
     // An unknown definition may be anything: the look walks the field and fails as it did.
     if (definition === null || sharesDamage(definition)) sharer = true;
     if (definition === null || lendsReflection(definition)) aura = true;
+    if (definition === null || reflectsDamage(definition)) reflector = true;
   }
-  return { sharer, aura };
+  return { sharer, aura, reflector };
 }
 
 // A search shares a few definitions sets (two a map, one per side) across thousands of simulations, while a fresh
@@ -35,7 +40,7 @@ function presenceOf(definitions: ReadonlySet<string>): Presence {
 // map entry per set, and a set that falls out is simply judged again.
 const RING = 8;
 const ringSets: (ReadonlySet<string> | null)[] = new Array(RING).fill(null);
-const ringPresence: Presence[] = new Array(RING).fill({ sharer: true, aura: true });
+const ringPresence: Presence[] = new Array(RING).fill({ sharer: true, aura: true, reflector: true });
 let ringNext = 0;
 
 function presenceFor(definitions: ReadonlySet<string>): Presence {
@@ -47,7 +52,15 @@ function presenceFor(definitions: ReadonlySet<string>): Presence {
   return presence;
 }
 
+/**
+ * Of each kind, false only when no unit of it that the player owns stands anywhere on the
+ * field. The answer holds for the board it was asked of, until the next event.
+ */
+export function sidePresence(state: MatchState, ownerId: string): Presence {
+  return presenceFor(placedDefinitionsOf(state.cards, ownerId));
+}
+
 /** False only when no unit of the kind that the player owns stands anywhere on the field. */
 export function sideMayHold(state: MatchState, ownerId: string, kind: FieldKind): boolean {
-  return presenceFor(placedDefinitionsOf(state.cards, ownerId))[kind];
+  return sidePresence(state, ownerId)[kind];
 }

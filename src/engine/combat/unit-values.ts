@@ -14,7 +14,7 @@ import {
   skillAmount,
   skillEffects,
 } from "./board-rules";
-import { lendsReflection, sideMayHold } from "./field-kinds";
+import { lendsReflection, type Presence, sidePresence } from "./field-kinds";
 import { isPoisoned } from "./permissions";
 
 /** `definition`, when the caller holds it, is the card's own. */
@@ -100,16 +100,24 @@ function reflects(card: CardInstance): boolean {
   return card.zone === "battlefield" && card.currentHealth > 0 && card.paralysis === 0;
 }
 
-/** Quarter-stacks of reflection: each stack sends back 25% of what the unit absorbs. */
-export function reflectionStacks(state: MatchState, card: CardInstance): number {
+/**
+ * Quarter-stacks of reflection: each stack sends back 25% of what the unit absorbs. `presence`,
+ * when the caller holds it, is `sidePresence` of the card's owner on this board.
+ */
+export function reflectionStacks(state: MatchState, card: CardInstance, presence?: Presence): number {
   if (!reflects(card)) return 0;
-  const definition = definitionOf(card);
-  let stacks = definition.mechanic === "reflector" ? 1 : 0;
-  if (
-    sideMayHold(state, card.ownerId, "aura") &&
-    adjacentAllyWhere(state, card, (ally) => ally.paralysis === 0 && lendsReflection(definitionOf(ally)))
-  )
-    stacks += 1;
+  const side = presence ?? sidePresence(state, card.ownerId);
+  let stacks = 0;
+  // A side with no reflector placed: a placed card is none (its definition is among those
+  // placed), and no neighbour lends an aura.
+  if (side.reflector || card.position === null) {
+    if (definitionOf(card).mechanic === "reflector") stacks = 1;
+    if (
+      side.aura &&
+      adjacentAllyWhere(state, card, (ally) => ally.paralysis === 0 && lendsReflection(definitionOf(ally)))
+    )
+      stacks += 1;
+  }
   let largest = 0;
   // Asked for nearly every hit, and nearly always of a unit with no such effect.
   if (hasSkillEffect(state, card.instanceId, "reflection")) {
