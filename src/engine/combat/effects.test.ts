@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { SkillEffect } from "../../rules/skill-state";
 import { STATE_CHANGING_EVENT_TYPES } from "../reducer";
-import { arrangeBoard, cardIn, type UnitSpec } from "../testing/boards";
-import { alliedBuffTarget, cleanseTarget } from "./effects";
+import { arrangeBoard, card, cardIn, payloads, runStep, type UnitSpec } from "../testing/boards";
+import { alliedBuffTarget, applyEffect, cleanseTarget } from "./effects";
 
 const SIGNAL = "dev.pack-signal"; // ranged support, reach 1
 const BARD = "core.heartstring-bard"; // ranged support, reach 0
@@ -128,6 +128,41 @@ describe("a unit that grants two turn buffs", () => {
   it("grants through an event that changes nothing but the log", () => {
     expect(STATE_CHANGING_EVENT_TYPES).not.toContain("TurnDamageBuffGranted");
   });
+});
+
+describe("a turn buff on the recipient's strikes", () => {
+  it.each([
+    { name: "adds to its next strike only", held: [["s", 2]], amounts: [5, 3], left: [] },
+    { name: "leaves a grant to another unit", held: [["x", 1]], amounts: [3, 3], left: [["x", 1]] },
+    {
+      name: "is spent by its own strike, other grants kept",
+      held: [
+        ["x", 1],
+        ["s", 4],
+      ],
+      amounts: [7, 3],
+      left: [["x", 1]],
+    },
+  ] satisfies { name: string; held: [string, number][]; amounts: number[]; left: [string, number][] }[])(
+    "$name",
+    ({ held, amounts, left }) => {
+      const state = arrangeBoard({
+        units: [
+          at("s", SUNBLADE, 0, 0),
+          { id: "t", definitionId: DANCER, owner: "p2", lane: 0, rank: 0, health: 30 },
+        ],
+      });
+      const buffs = new Map(held);
+      const result = runStep(state, (builder) => {
+        for (const _ of amounts)
+          applyEffect(builder, cardIn(state, "s"), card("t"), { kind: "damage", amount: 3 }, buffs, {
+            fromCard: true,
+          });
+      });
+      expect(payloads(result.events, "DamageApplied").map((hit) => hit.rawAmount)).toEqual(amounts);
+      expect([...buffs]).toEqual(left);
+    },
+  );
 });
 
 const plague = (targetId: string): SkillEffect => ({

@@ -34,6 +34,10 @@ export type TurnBuffTable = Map<string, number>;
 
 const cardTarget = (card: CardInstance): EffectTarget => ({ kind: "card", cardInstanceId: card.instanceId });
 
+/** The targeted card; read only by the effects on it alone, as a strike reads it anew. */
+const targetCard = (state: MatchState, target: EffectTarget): CardInstance | undefined =>
+  target.kind === "card" ? state.cards[target.cardInstanceId] : undefined;
+
 /** The "DamageApplied" hits from the source that landed on a card, between two log lengths. */
 function landedHits(state: MatchState, since: number, until: number, sourceId: string): string[] {
   const struck: string[] = [];
@@ -65,11 +69,15 @@ function applyStrike(
 ): void {
   let state = builder.state();
   if (!targetStillValid(state, target)) return;
-  // Most resolutions grant no turn buff: an empty table is not looked up.
+  // Most resolutions grant no turn buff: an empty table is not looked up. Every grant is a
+  // number, so a unit without one has no entry to delete.
   let amount = effect.amount;
   if (buffs.size > 0) {
-    amount += buffs.get(source.instanceId) ?? 0;
-    buffs.delete(source.instanceId);
+    const granted = buffs.get(source.instanceId);
+    if (granted !== undefined) {
+      amount += granted;
+      buffs.delete(source.instanceId);
+    }
   }
   const suppressed = activationSuppressed(state, source.instanceId);
   const mechanic = suppressed ? "standard" : definition.mechanic;
@@ -295,21 +303,26 @@ export function applyEffect(
   const first = origin.firstStrike ?? false;
   const rear = origin.rear ?? [];
   const state = builder.state();
-  const targetCard = target.kind === "card" ? state.cards[target.cardInstanceId] : undefined;
   switch (effect.kind) {
     case "damage":
     case "pierce":
       applyStrike(builder, source, target, effect, buffs, first, rear, definition ?? definitionOf(source));
       return;
-    case "poison":
-      if (targetCard) applyPoison(builder, source.instanceId, targetCard.instanceId, effect.amount);
+    case "poison": {
+      const struck = targetCard(state, target);
+      if (struck) applyPoison(builder, source.instanceId, struck.instanceId, effect.amount);
       return;
-    case "steal_shield":
-      if (targetCard?.zone === "battlefield") stealShield(builder, source, targetCard, effect.amount);
+    }
+    case "steal_shield": {
+      const struck = targetCard(state, target);
+      if (struck?.zone === "battlefield") stealShield(builder, source, struck, effect.amount);
       return;
-    case "paralysis":
-      if (targetCard) applyParalysis(builder, source.instanceId, targetCard.instanceId, effect.amount);
+    }
+    case "paralysis": {
+      const struck = targetCard(state, target);
+      if (struck) applyParalysis(builder, source.instanceId, struck.instanceId, effect.amount);
       return;
+    }
     case "shield":
       grantShield(builder, cardTarget(source), effect.amount, undefined, own ? source.instanceId : undefined);
       return;
