@@ -86,20 +86,11 @@ interface Hit {
   readonly direct: boolean;
   readonly redirectedBy: ReadonlySet<string>;
   /**
-   * What the struck unit's side holds (`sidePresence`), as asked when the log was `presenceAt`
-   * long: nothing changes the board but an event, so it answers again until the next one.
+   * What the struck unit's side holds (`sidePresence`), kept from the sharing step when no
+   * Matron shared the hit: no event comes between that step and the reflection's look then, and
+   * only an event changes the board.
    */
-  presence: Presence | null;
-  presenceAt: number;
-  presenceOwner: string;
-}
-
-/** The presence the hit holds for the struck unit's side, if no event has come since it was asked. */
-function heldPresence(hit: Hit, struck: CardInstance): Presence | undefined {
-  const presence = hit.presence;
-  if (presence === null || hit.presenceOwner !== struck.ownerId) return undefined;
-  if (hit.presenceAt !== hit.builder.state().eventLog.length) return undefined;
-  return presence;
+  unshared: Presence | undefined;
 }
 
 /** The struck unit, null for a Patron; undefined when the hit cannot land at all. */
@@ -153,13 +144,11 @@ function formationStage(hit: Hit, struck: CardInstance, startAmount: number) {
   const { builder, source, kind } = hit;
   let amount = startAmount;
   if (amount > 0 && !unshared(kind)) {
-    const before = builder.state();
-    const presence = sidePresence(before, struck.ownerId);
-    hit.presence = presence;
-    hit.presenceAt = before.eventLog.length;
-    hit.presenceOwner = struck.ownerId;
-    const sharer = damageSharer(before, struck, presence);
-    if (sharer) {
+    const state = builder.state();
+    const presence = sidePresence(state, struck.ownerId);
+    const sharer = damageSharer(state, struck, presence);
+    if (sharer === null) hit.unshared = presence;
+    else {
       const share = Math.ceil(amount / 2);
       amount -= share;
       dealDamage(
@@ -205,7 +194,7 @@ function applyHit(hit: Hit, struck: CardInstance | null, startAmount: number) {
   const shieldUsed = shieldBlocked ? 0 : Math.min(amount, shield);
   let healthDamage = amount - shieldUsed;
   if (struck) healthDamage = protectLethalDamage(builder, struck.instanceId, healthDamage);
-  const stacks = struck && hit.direct ? reflectionStacks(state, struck, heldPresence(hit, struck)) : 0;
+  const stacks = struck && hit.direct ? reflectionStacks(state, struck, hit.unshared) : 0;
 
   builder.append("DamageApplied", {
     sourceCardInstanceId: source.instanceId,
@@ -277,9 +266,7 @@ function damageStep(
     kind,
     direct: isDirect(kind),
     redirectedBy,
-    presence: null,
-    presenceAt: -1,
-    presenceOwner: "",
+    unshared: undefined,
   };
   let amount = startAmount;
   let struck = landingUnit(hit, amount);
