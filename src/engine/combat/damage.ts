@@ -118,7 +118,8 @@ function landingUnit(hit: Hit, amount: number): CardInstance | null | undefined 
 /** Intercept: one ready ally within a lane takes the hit in the struck unit's place. */
 function intercepted(hit: Hit, struck: CardInstance | null, amount: number): boolean {
   const { builder, source, target } = hit;
-  if (!hit.direct || !source.position) return false;
+  // Most boards hold no preparation at all: nothing to find the struck side or lane for.
+  if (!hit.direct || !source.position || builder.state().preparations.length === 0) return false;
   const targetOwner = struck ? struck.ownerId : target.kind === "player" ? target.playerId : "";
   const lane = struck?.position?.lane ?? source.position.lane;
   const interceptor = interceptorFor(builder.state(), source, targetOwner, struck, lane, hit.redirectedBy);

@@ -93,7 +93,7 @@ function applyStrike(
       : [];
   const rowAmount = definition.rowSplash?.amount ?? 0;
   const circuit = mechanic === "circuit" && struck ? circuitTargets(state, struck) : [];
-  const circuitAmount = struck ? circuitSplash(struck) : 0;
+  const circuitAmount = struck && circuit.length > 0 ? circuitSplash(struck) : 0;
   const curtain = first && hasSkillEffect(state, source.ownerId, "curtain_call");
   const splinter =
     first && hasSkillEffect(state, source.instanceId, "splinter")

@@ -32,12 +32,21 @@ export interface StrikeBreakdown {
   entrance: number;
   skill: number;
   unitDamage: number;
-  conditions: { when: EffectCondition; amount: number }[];
+  conditions: readonly StrikeCondition[];
   condition: number;
   boost: number;
-  rear: CardInstance[];
+  rear: readonly CardInstance[];
   crash: number;
 }
+
+export interface StrikeCondition {
+  readonly when: EffectCondition;
+  readonly amount: number;
+}
+
+// Most strikes hold no condition and no rear hit: one shared empty list each, never written.
+const NO_CONDITIONS: readonly StrikeCondition[] = Object.freeze([]);
+const NO_REAR: readonly CardInstance[] = Object.freeze([]);
 
 export function strikeBreakdown(
   state: MatchState,
@@ -50,24 +59,26 @@ export function strikeBreakdown(
   const mechanic = suppressed ? "standard" : definition.mechanic;
   const skill =
     skillAmount(state, unit.instanceId, "attack") - skillAmount(state, unit.instanceId, "attack_reduction");
-  const conditions: { when: EffectCondition; amount: number }[] = [];
+  let conditions = NO_CONDITIONS;
   // Summed as they are found, in the same order a sum over the list would take.
   let condition = 0;
   const effects = definition.resolve(deployment ? "deployment" : "ordinary");
   if (!suppressed && unconditionalEffects(effects) === null) {
+    const held: StrikeCondition[] = [];
     for (const effect of effects) {
       if (effect.when && isStrikeKind(effect.kind) && conditionHolds(state, effect.when, unit, target)) {
-        conditions.push({ when: effect.when, amount: effect.amount });
+        held.push({ when: effect.when, amount: effect.amount });
         condition += effect.amount;
       }
     }
+    conditions = held;
   }
   const boostDamage = acceptedBoost(state, unit.instanceId)?.damage ?? 0;
-  let rear: CardInstance[] = [];
+  let rear = NO_REAR;
   if (mechanic === "rear_pierce" && target?.position) {
     const lane = laneHostiles(state, unit, target.position.lane);
     const at = lane.findIndex((card) => card.instanceId === target.instanceId);
-    rear = at < 0 ? [] : lane.slice(at + 1);
+    if (at >= 0) rear = lane.slice(at + 1);
   }
   let crash = 0;
   if (!target && hasSkillEffect(state, unit.ownerId, "patron_strike") && unit.position) {
