@@ -7,7 +7,10 @@ import {
   activationSuppressed,
   adjacentAllies,
   adjacentAllyWhere,
+  castCard,
+  definitionOf,
   hasSkillEffect,
+  isCastMember,
   skillAmount,
 } from "./board-rules";
 
@@ -118,5 +121,21 @@ describe("skill questions answered without a walk when no effect is held", () =>
     // A table that never finds an effect would pass any shortcut.
     if (effects.length > 0 && effects[0]?.expiresAfterTurn !== turn - 1)
       expect(effects.some((e) => hasSkillEffect(state, e.targetId, e.kind))).toBe(true);
+  });
+});
+
+describe("a cast member's card in one lookup", () => {
+  it.each([
+    { name: "a unit of the cast", definitionId: DAREDEVIL, answer: "its card" },
+    { name: "a token", definitionId: RESERVATION, answer: "none" },
+    { name: "a card the registry does not hold", definitionId: "remote.hidden-card", answer: "raises" },
+  ] as const)("answers as isCastMember and definitionOf together: $name", ({ definitionId, answer }) => {
+    const state = arrangeBoard({ units: [at("c", 0, 0, { definitionId })] });
+    const card = cardIn(state, "c");
+    expect(isCastMember(card)).toBe(answer !== "none");
+    if (answer === "raises") {
+      expect(() => definitionOf(card)).toThrow(`Unknown card definition: ${definitionId}`);
+      expect(() => castCard(card)).toThrow(`Unknown card definition: ${definitionId}`);
+    } else expect(castCard(card)).toBe(answer === "none" ? null : definitionOf(card));
   });
 });

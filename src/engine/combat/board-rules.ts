@@ -1,5 +1,6 @@
 // The pieces of the board model that combat reads, gathered in one place so that the combat
 // modules name them once and the card registry lookup is shared.
+import { knownDefinition } from "../../rules/board/definitions";
 import * as skillQueries from "../../rules/board/skill-effects";
 import type { CardInstance } from "../../rules/card-instance";
 import { type Card, developmentCardRegistry } from "../../rules/cards";
@@ -43,6 +44,16 @@ export { deploymentZone, deployZone, refreshZoneEntries, tickZones } from "../..
 /** The card a match card is a copy of. */
 export function definitionOf(card: Pick<CardInstance, "definitionId">): Card {
   return developmentCardRegistry.hydrate(card.definitionId);
+}
+
+/**
+ * The card of a cast member, null for a token: `isCastMember` and `definitionOf` in one lookup.
+ * A card the registry does not hold counts as cast, and raises as `definitionOf` does.
+ */
+export function castCard(card: Pick<CardInstance, "definitionId">): Card | null {
+  const known = knownDefinition(card);
+  if (known === null) return definitionOf(card);
+  return known.isToken ? null : known;
 }
 
 // A strike and each of its hits ask a dozen skill questions, and nearly always no skill effect

@@ -198,6 +198,17 @@ describe("support choices", () => {
       chosen: ["a", "c"],
     },
     {
+      name: "a heal passes over a hurt decoy and a fallen ally for a cast member",
+      units: [
+        { id: "host", definitionId: "dev.pack-signal", owner: "p1", lane: 1, rank: 1, health: 6 },
+        { id: "decoy", definitionId: "token.silver-decoy", owner: "p1", lane: 0, rank: 0, health: 1 },
+        { id: "fallen", definitionId: DAREDEVIL, owner: "p1", lane: 2, rank: 0, health: 0 },
+        { id: "a", definitionId: DAREDEVIL, owner: "p1", lane: 0, rank: 1, health: 10 },
+      ],
+      choose: healing("host", true),
+      chosen: ["a"],
+    },
+    {
       name: "a tailor shields the frontmost neighbour with the least Shield, never itself",
       units: [
         fieldSpec("t", "caper.shield-tailor", "p1", 1, 1),

@@ -9,6 +9,7 @@ import { sortFew } from "../../rules/sort-few";
 import {
   activationSuppressed,
   cardPosition,
+  castCard,
   definitionOf,
   hasSkillEffect,
   isCastMember,
@@ -168,10 +169,23 @@ export function healingTargets(
 ): CardInstance[] {
   const reach = own ? definition.supportLaneReach : 0;
   const limit = own ? definition.healingLaneLimit : 1;
-  // Each ally's missing Health is read once, not at every comparison of the sort.
+  const origin = healer.position;
+  if (!origin) return [];
+  // The allies `supportAllies` lists, in the same walk, without the list: each one's card is
+  // looked up once, for whether it is a cast member and for its missing Health, and only once
+  // it is known to stand in reach.
   const candidates: { ally: CardInstance; missing: number }[] = [];
-  for (const ally of supportAllies(state, healer, reach)) {
-    const missing = definitionOf(ally).maximumHealth - ally.currentHealth;
+  for (const ally of placedCards(state.cards)) {
+    if (
+      ally.ownerId !== healer.ownerId ||
+      !(ally.currentHealth > 0) ||
+      ally.boardOwnerId !== healer.boardOwnerId ||
+      Math.abs(ally.position.lane - origin.lane) > reach
+    )
+      continue;
+    const card = castCard(ally);
+    if (card === null) continue;
+    const missing = card.maximumHealth - ally.currentHealth;
     if (missing > 0) candidates.push({ ally, missing });
   }
   sortFew(candidates, (a, b) => b.missing - a.missing || supportPositionOrder(healer, a.ally, b.ally));
