@@ -124,17 +124,22 @@ export function supportAllies(state: MatchState, supporter: CardInstance, reach:
   if (!origin) return [];
   const allies: CardInstance[] = [];
   // One pass over the field, in card order; a field card always has a space.
-  for (const ally of placedCards(state.cards)) {
-    if (
-      ally.ownerId === supporter.ownerId &&
-      ally.currentHealth > 0 &&
-      ally.boardOwnerId === supporter.boardOwnerId &&
-      isCastMember(ally) &&
-      Math.abs(ally.position.lane - origin.lane) <= reach
-    )
-      allies.push(ally);
-  }
+  for (const ally of placedCards(state.cards))
+    if (standsInReach(supporter, origin, reach, ally) && isCastMember(ally)) allies.push(ally);
   return allies;
+}
+
+/**
+ * A living field card of the supporter's side and board within `reach` lanes of `origin`:
+ * what a supported ally is but for being a cast member, which takes a card lookup, asked last.
+ */
+function standsInReach(supporter: CardInstance, origin: BattlefieldPosition, reach: number, ally: Placed) {
+  return (
+    ally.ownerId === supporter.ownerId &&
+    ally.currentHealth > 0 &&
+    ally.boardOwnerId === supporter.boardOwnerId &&
+    Math.abs(ally.position.lane - origin.lane) <= reach
+  );
 }
 
 /** Nearer lane to the origin, then the front, then the lower lane. */
@@ -176,13 +181,7 @@ export function healingTargets(
   // it is known to stand in reach.
   const candidates: { ally: CardInstance; missing: number }[] = [];
   for (const ally of placedCards(state.cards)) {
-    if (
-      ally.ownerId !== healer.ownerId ||
-      !(ally.currentHealth > 0) ||
-      ally.boardOwnerId !== healer.boardOwnerId ||
-      Math.abs(ally.position.lane - origin.lane) > reach
-    )
-      continue;
+    if (!standsInReach(healer, origin, reach, ally)) continue;
     const card = castCard(ally);
     if (card === null) continue;
     const missing = card.maximumHealth - ally.currentHealth;
