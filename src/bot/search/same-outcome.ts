@@ -9,35 +9,107 @@
 // with one key are equal member by member, so the memo keeps only keys and values; holding the
 // positions themselves kept hundreds of boards alive through a search, and the collector paid
 // for that in long pauses.
+//
+// A key is a run of 16-bit units in one reused buffer, not a string: most keys are looked up
+// once and never match, and building, joining and hashing a few dozen small strings for each
+// cost more than the walk that finds what to write. Kept keys are copied into one growing block
+// per memo and found by a hash of their units, compared unit by unit when the hash matches.
 import { ENTRY_TYPES } from "../../rules/board/deployment-order";
 import type { EventLogEntry, MatchState } from "../../rules/match-state";
 
 /** Members no rule reads as content: the log is keyed on its own below, the hash is derived. */
 const SKIPPED: ReadonlySet<string> = new Set(["eventLog", "stateHash"]);
 
+// The units of a key. Every token can be read back on its own (a mark, a mark with a fixed
+// number of units after it, or a unit in a range of its own), so two keys with the same units
+// were written from the same tokens. Marks:
+/** A part equal to the origin's part at the same place. */
+const EQUAL = 0;
+/** Closes a list or a record. */
+const END = 1;
+/** A list: the length of the run equal to the origin's first members, then the rest. */
+const LIST = 2;
+/** A record with keys of its own: each key, then its member. */
+const RECORD = 3;
+/** A record with the origin record's keys: the place and the member of each that differs. */
+const RECORD_SAME = 4;
+/** The same two for records without a prototype. */
+const BARE = 5;
+const BARE_SAME = 6;
+const UNDEFINED = 7;
+const NULL = 8;
+const TRUE = 9;
+const FALSE = 10;
+/** A state member left out of the key. */
+const LEFT_OUT = 11;
+/** A number outside the small integers: its four units of 64 bits follow. */
+const FLOAT = 12;
+const NOT_A_NUMBER = 13;
+/** A text whose number is past the one-unit range: two units follow. */
+const WIDE_TEXT = 14;
+/** A place past the one-unit range: two units follow. */
+const WIDE_PLACE = 15;
+/** Something that is not plain data: a number used once follows (two units), so it never matches. */
+const UNIQUE = 16;
+/** The state's member names follow, each before its member. */
+const NAMED = 17;
+/** The state's members come in the memo's own order. */
+const UNNAMED = 18;
+/** The board entries since the origin follow. */
+const ENTRIES = 19;
+// Ranges:
+const PLACE_BASE = 32;
+const PLACES = 4096 - PLACE_BASE;
+const INT_BASE = 4096;
+/** Integers from -INT_HALF up to INT_HALF - 1 take one unit. */
+const INT_HALF = 16384;
+/** Texts are numbered in the order the memo meets them; the first ones take one unit. */
+const TEXT_BASE = INT_BASE + 2 * INT_HALF;
+const TEXTS = 65536 - TEXT_BASE;
+
 /**
- * Appends to `out` a spelling of `value` that equals another's only when the two are equal in
- * value, arrays and plain records member by member in their own key order. A part equal to the
- * origin's part at the same place, the very object or a copy, is one mark, so the spelling is a
- * function of the content alone. Anything that is neither plain data nor the origin's own object
- * gets a spelling of its own, so it never matches (it is judged afresh). Returns whether the
- * value equals the origin's part.
+ * Writes the key of a value relative to the origin's part at the same place: a spelling that
+ * equals another's only when the two are equal in value, arrays and plain records member by
+ * member in their own key order. A part equal to the origin's, the very object or a copy, is one
+ * mark, so the key is a function of the content alone. Anything that is neither plain data nor
+ * the origin's own object gets a spelling of its own, so it never matches (it is judged afresh).
  */
 class KeyWriter {
+  units = new Uint16Array(1024);
+  length = 0;
   #unique = 0;
+  readonly #texts = new Map<string, number>();
+  readonly #float = new Float64Array(1);
+  readonly #floatUnits = new Uint16Array(this.#float.buffer);
 
-  write(value: unknown, origin: unknown, out: string[]): boolean {
+  #push(unit: number): void {
+    if (this.length === this.units.length) {
+      const grown = new Uint16Array(this.units.length * 2);
+      grown.set(this.units);
+      this.units = grown;
+    }
+    this.units[this.length++] = unit;
+  }
+
+  #wide(mark: number, n: number): void {
+    this.#push(mark);
+    this.#push(n & 0xffff);
+    this.#push(n >>> 16);
+  }
+
+  /** Writes `value`; returns whether it equals the origin's part. */
+  write(value: unknown, origin: unknown): boolean {
     if (Object.is(value, origin)) {
-      out.push("=");
+      this.#push(EQUAL);
       return true;
     }
     if (typeof value !== "object" || value === null) {
-      out.push(this.#plain(value));
+      this.plain(value);
       return false;
     }
     const from =
       typeof origin === "object" && origin !== null ? (origin as Record<string, unknown>) : undefined;
-    const mark = out.length;
+    const mark = this.length;
     if (Array.isArray(value)) {
       const other = Array.isArray(from) ? from : undefined;
       // A grown list (the consumed action ids) mostly repeats the origin's: the length of the
@@ -46,17 +118,15 @@ class KeyWriter {
       if (other)
         while (same < value.length && same < other.length && Object.is(value[same], other[same])) same++;
       let equal = other !== undefined && value.length === other.length;
-      out.push(`[${same};`);
-      for (let i = same; i < value.length; i++) {
-        if (!this.write(value[i], other?.[i], out)) equal = false;
-        out.push(",");
-      }
-      out.push("]");
-      return equal && this.#equal(out, mark);
+      this.#push(LIST);
+      this.#number(same);
+      for (let i = same; i < value.length; i++) if (!this.write(value[i], other?.[i])) equal = false;
+      this.#push(END);
+      return equal && this.#equal(mark);
     }
     const prototype = Object.getPrototypeOf(value);
     if (prototype !== Object.prototype && prototype !== null) {
-      out.push(`#${this.#unique++}`);
+      this.#wide(UNIQUE, this.#unique++);
       return false;
     }
     const other = from && !Array.isArray(from) ? from : undefined;
@@ -69,7 +139,7 @@ class KeyWriter {
       Object.getPrototypeOf(other) === prototype &&
       sameList(keys, this.#keysOf(other));
     let equal = sameKeys;
-    out.push(prototype === null ? (sameKeys ? "<=" : "<") : sameKeys ? "{=" : "{");
+    this.#push(prototype === null ? (sameKeys ? BARE_SAME : BARE) : sameKeys ? RECORD_SAME : RECORD);
     if (sameKeys) {
       const members = Object.values(record);
       const was = this.#originValues(other as object);
@@ -77,49 +147,86 @@ class KeyWriter {
         const member = members[i];
         const before = was[i];
         if (Object.is(member, before)) continue;
-        const wasEqual = equal;
+        const at = this.length;
+        if (i < PLACES) this.#push(PLACE_BASE + i);
+        else this.#wide(WIDE_PLACE, i);
+        if (typeof member === "object" && member !== null && this.write(member, before)) {
+          // A copy equal to the origin's member is no change.
+          this.length = at;
+          continue;
+        }
+        if (typeof member !== "object" || member === null) this.plain(member);
         equal = false;
-        if (typeof member !== "object" || member === null) {
-          // A plain value, the commonest change, goes in one piece with its place.
-          out.push(`${i}:${this.#plain(member)},`);
-          continue;
-        }
-        const at = out.length;
-        out.push(PLACES[i] ?? `${i}:`);
-        if (this.write(member, before, out)) {
-          out.length = at;
-          equal = wasEqual;
-          continue;
-        }
-        out.push(",");
       }
     } else {
       for (const key of keys) {
-        out.push(JSON.stringify(key), ":");
-        this.write(record[key], other?.[key], out);
-        out.push(",");
+        this.#text(key);
+        this.write(record[key], other?.[key]);
       }
     }
-    out.push("}");
-    return equal && this.#equal(out, mark);
+    this.#push(END);
+    return equal && this.#equal(mark);
   }
 
-  /** The spelling of anything that is not a record or list. */
-  #plain(value: unknown): string {
+  /** Writes anything that is not a record or list. */
+  plain(value: unknown): void {
     switch (typeof value) {
       case "number":
-        return Object.is(value, -0) ? "n-0" : `n${value}`;
+        this.#number(value);
+        return;
       case "string":
-        return JSON.stringify(value);
+        this.#text(value);
+        return;
       case "boolean":
-        return value ? "T" : "F";
+        this.#push(value ? TRUE : FALSE);
+        return;
       case "undefined":
-        return "U";
+        this.#push(UNDEFINED);
+        return;
       case "object":
-        return "N";
+        this.#push(NULL);
+        return;
       default:
-        return `#${this.#unique++}`;
+        this.#wide(UNIQUE, this.#unique++);
     }
+  }
+
+  #number(value: number): void {
+    // Negative zero is told from zero, every NaN is one, and any other two numbers are equal
+    // exactly when their 64 bits are.
+    if (value >= -INT_HALF && value < INT_HALF && (value | 0) === value && !Object.is(value, -0)) {
+      this.#push(INT_BASE + INT_HALF + value);
+    } else if (Number.isNaN(value)) {
+      this.#push(NOT_A_NUMBER);
+    } else {
+      this.#float[0] = value;
+      const bits = this.#floatUnits;
+      this.#push(FLOAT);
+      for (let i = 0; i < 4; i++) this.#push(bits[i] as number);
+    }
+  }
+
+  #text(value: string): void {
+    let n = this.#texts.get(value);
+    if (n === undefined) {
+      n = this.#texts.size;
+      this.#texts.set(value, n);
+    }
+    if (n < TEXTS) this.#push(TEXT_BASE + n);
+    else this.#wide(WIDE_TEXT, n);
+  }
+
+  /** Writes `mark` and then `value`, for the state's own members. */
+  mark(mark: number): void {
+    this.#push(mark);
+  }
+
+  text(value: string): void {
+    this.#text(value);
+  }
+
+  count(value: number): void {
+    this.#number(value);
   }
 
   // The origin never changes, so the key and value lists of its records are read once.
@@ -143,15 +250,12 @@ class KeyWriter {
   }
 
   /** Replaces what was written since `mark` with the one mark of a part equal to the origin's. */
-  #equal(out: string[], mark: number): true {
-    out.length = mark;
-    out.push("=");
+  #equal(mark: number): true {
+    this.length = mark;
+    this.#push(EQUAL);
     return true;
   }
 }
-
-// The place marks of a record's first members, made once.
-const PLACES: readonly string[] = Array.from({ length: 64 }, (_, i) => `${i}:`);
 
 function sameList(a: readonly string[], b: readonly string[]): boolean {
   if (a.length !== b.length) return false;
@@ -159,17 +263,11 @@ function sameList(a: readonly string[], b: readonly string[]): boolean {
   return true;
 }
 
-/** The board entries since `from`, in their order. */
-function writeEntries(log: MatchState["eventLog"], from: number, out: string[]): void {
-  out.push("|");
-  for (const entry of log.slice(from) as EventLogEntry[]) {
-    if (!ENTRY_TYPES.has(entry.event.type)) continue;
-    out.push(
-      JSON.stringify(entry.event.type),
-      JSON.stringify((entry.event.payload as { cardInstanceId: string }).cardInstanceId),
-      ",",
-    );
-  }
+/** A hash of the first `length` units. */
+function hashUnits(units: Uint16Array, length: number): number {
+  let h = 0x811c9dc5 ^ length;
+  for (let i = 0; i < length; i++) h = Math.imul(h ^ (units[i] as number), 0x01000193);
+  return h;
 }
 
 /**
@@ -180,49 +278,103 @@ export class SameOutcomeMemo<T> {
   readonly #origin: MatchState;
   readonly #from: number;
   readonly #writer = new KeyWriter();
-  readonly #values = new Map<string, { value: T }>();
-  // The key of the position last looked for: a miss is remembered next, and needs it again.
-  #last: { position: MatchState; key: string } | null = null;
+  // The position whose key the writer holds, with the key's hash: a miss is remembered next,
+  // and needs the same key again.
+  #last: MatchState | null = null;
+  #hash = 0;
   #members: readonly string[] | undefined;
   #originValues: readonly unknown[] | null | undefined;
+  // Kept keys, end to end, and for each its start, length, value and the next kept key with the
+  // same hash (-1 for none).
+  #kept = new Uint16Array(4096);
+  #keptLength = 0;
+  readonly #starts: number[] = [];
+  readonly #lengths: number[] = [];
+  readonly #values: { value: T }[] = [];
+  readonly #next: number[] = [];
+  readonly #byHash = new Map<number, number>();
 
   constructor(origin: MatchState) {
     this.#origin = origin;
     this.#from = origin.eventLog.length;
   }
 
-  #key(position: MatchState): string {
-    if (this.#last?.position === position) return this.#last.key;
+  /** Writes the key of `position` into the writer, unless it holds it already. */
+  #key(position: MatchState): void {
+    if (this.#last === position) return;
+    const writer = this.#writer;
+    writer.length = 0;
     const origin = this.#origin as unknown as Record<string, unknown>;
     const record = position as unknown as Record<string, unknown>;
     const keys = Object.keys(record);
-    // Simulated positions share one list of members; it is written out once per memo, and any
-    // position with another list spells its members' names.
+    // Simulated positions share one list of members; any position with another list has its
+    // members' names written.
     this.#members ??= keys;
     const named = !sameList(keys, this.#members);
     // Where that list is the origin's too, members are read by place.
     this.#originValues ??= sameList(this.#members, Object.keys(origin)) ? Object.values(origin) : null;
     const was = named ? null : this.#originValues;
     const values = Object.values(record);
-    const out: string[] = [`${position.eventLog.length}`, named ? "{" : "="];
+    writer.count(position.eventLog.length);
+    writer.mark(named ? NAMED : UNNAMED);
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i] as string;
-      if (named) out.push(JSON.stringify(key), ":");
-      if (SKIPPED.has(key)) out.push(",");
-      else if (this.#writer.write(values[i], was ? was[i] : origin[key], out)) out[out.length - 1] = "=,";
-      else out.push(",");
+      if (named) writer.text(key);
+      if (SKIPPED.has(key)) writer.mark(LEFT_OUT);
+      else writer.write(values[i], was ? was[i] : origin[key]);
     }
-    writeEntries(position.eventLog, this.#from, out);
-    const key = out.join("");
-    this.#last = { position, key };
-    return key;
+    // The board entries since the origin, in their order.
+    writer.mark(ENTRIES);
+    for (const entry of position.eventLog.slice(this.#from) as EventLogEntry[]) {
+      if (!ENTRY_TYPES.has(entry.event.type)) continue;
+      writer.plain(entry.event.type);
+      writer.plain((entry.event.payload as { cardInstanceId: string }).cardInstanceId);
+    }
+    this.#last = position;
+    this.#hash = hashUnits(writer.units, writer.length);
+  }
+
+  /** The kept key equal to the writer's, or -1. */
+  #found(): number {
+    const { units, length } = this.#writer;
+    const kept = this.#kept;
+    let at = this.#byHash.get(this.#hash) ?? -1;
+    for (; at >= 0; at = this.#next[at] as number) {
+      if (this.#lengths[at] !== length) continue;
+      const start = this.#starts[at] as number;
+      let i = 0;
+      while (i < length && kept[start + i] === units[i]) i++;
+      if (i === length) return at;
+    }
+    return -1;
   }
 
   find(position: MatchState): { value: T } | undefined {
-    return this.#values.get(this.#key(position));
+    this.#key(position);
+    const at = this.#found();
+    return at < 0 ? undefined : this.#values[at];
   }
 
   remember(position: MatchState, value: T): void {
-    this.#values.set(this.#key(position), { value });
+    this.#key(position);
+    const at = this.#found();
+    if (at >= 0) {
+      this.#values[at] = { value };
+      return;
+    }
+    const { units, length } = this.#writer;
+    if (this.#keptLength + length > this.#kept.length) {
+      const grown = new Uint16Array(Math.max(this.#kept.length * 2, this.#keptLength + length));
+      grown.set(this.#kept.subarray(0, this.#keptLength));
+      this.#kept = grown;
+    }
+    this.#kept.set(units.subarray(0, length), this.#keptLength);
+    const index = this.#starts.length;
+    this.#starts.push(this.#keptLength);
+    this.#lengths.push(length);
+    this.#values.push({ value });
+    this.#next.push(this.#byHash.get(this.#hash) ?? -1);
+    this.#byHash.set(this.#hash, index);
+    this.#keptLength += length;
   }
 }
