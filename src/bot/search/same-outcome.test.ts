@@ -1,6 +1,7 @@
 // A remembered value may stand in only for a position no rule can tell from the remembered one.
 import { describe, expect, it } from "vitest";
 import { BranchHistory } from "../../engine/log";
+import { ENTRY_TYPES } from "../../rules/board/deployment-order";
 import type { EventLogEntry, MatchState } from "../../rules/match-state";
 import { openingState } from "../testing/matches";
 import { SameOutcomeMemo } from "./same-outcome";
@@ -154,5 +155,200 @@ describe("the written key of a position", () => {
     const memo = new SameOutcomeMemo<number>(origin);
     memo.remember(odd, 1);
     expect(memo.find(withCard({ ...firstCard, position: new Map() }))).toBeUndefined();
+  });
+});
+
+/**
+ * A plain spelling of a whole position, member by member in key order, with its log length and
+ * its board entries since `from`: two positions with one spelling are the same for every rule.
+ * Any object that is not plain data spells apart from everything else.
+ */
+let unknown = 0;
+function spelled(position: MatchState, from: number): string {
+  const spell = (value: unknown): string => {
+    if (typeof value === "number") return Object.is(value, -0) ? "n-0" : `n${value}`;
+    if (typeof value === "string") return JSON.stringify(value);
+    if (typeof value === "boolean" || value === undefined || value === null) return String(value);
+    if (Array.isArray(value)) return `[${value.map(spell).join(",")}]`;
+    const prototype = typeof value === "object" ? Object.getPrototypeOf(value) : undefined;
+    if (prototype !== Object.prototype && prototype !== null) return `#${unknown++}`;
+    const members = Object.entries(value as object).map(([k, v]) => `${JSON.stringify(k)}:${spell(v)}`);
+    return `${prototype === null ? "<" : "{"}${members.join(",")}}`;
+  };
+  const { eventLog, stateHash: _, ...rest } = position;
+  const entries = eventLog
+    .slice(from)
+    .filter((e) => ENTRY_TYPES.has(e.event.type))
+    .map((e) => spell([e.event.type, (e.event.payload as { cardInstanceId?: string }).cardInstanceId]));
+  return `${eventLog.length}|${spell(rest)}|${entries.join(",")}`;
+}
+
+/**
+ * Remembers each variant and looks for every other: the memo finds a remembered value exactly
+ * when the two spell alike. Then all but one are remembered in one memo whose keys all share a
+ * hash, and the one is looked for: it finds the last remembered that spells alike, if any. Each
+ * kind must show both answers, so no kind passes by missing all.
+ */
+function crossCheck(start: MatchState, variants: readonly [kind: string, name: string, MatchState][]) {
+  const spellings = variants.map(([, , position]) => spelled(position, start.eventLog.length));
+  const seen = new Map<string, Set<boolean>>();
+  const wrong: string[] = [];
+  variants.forEach(([kind, sought, soughtPosition], j) => {
+    const crowded = new SameOutcomeMemo<number>(start, () => 0);
+    let last: number | undefined;
+    variants.forEach(([keptKind, kept, keptPosition], i) => {
+      if (i === j) return;
+      const equal = spellings[i] === spellings[j];
+      if (equal) last = i;
+      const memo = new SameOutcomeMemo<number>(start);
+      memo.remember(keptPosition, i);
+      const found = memo.find(soughtPosition) !== undefined;
+      if (found !== equal) wrong.push(`${kept} / ${sought}: ${found ? "found" : "missed"}`);
+      if (keptKind === kind) seen.set(kind, (seen.get(kind) ?? new Set()).add(equal));
+      crowded.remember(keptPosition, i);
+    });
+    const found = crowded.find(soughtPosition)?.value;
+    if (found !== last)
+      wrong.push(`${sought} among all: ${found ?? "nothing"} found, not ${last ?? "nothing"}`);
+  });
+  expect(wrong).toEqual([]);
+  for (const [kind, answers] of seen) expect([kind, [...answers].sort()]).toEqual([kind, [false, true]]);
+}
+
+describe("the key against a plain spelling of the whole position", () => {
+  const log = (...added: EventLogEntry[]) => {
+    const branch = new BranchHistory(origin.eventLog);
+    for (const e of added) branch.push(e);
+    return branch;
+  };
+  const at = (change: Partial<MatchState>, ...added: EventLogEntry[]): MatchState => ({
+    ...origin,
+    eventLog: log(...added),
+    ...change,
+  });
+  const firstCard = origin.cards[first]!;
+  const card = (change: object) => at({ cards: { ...origin.cards, [first]: { ...firstCard, ...change } } });
+  const p1 = origin.players.p1!;
+  const patron = (change: object) => at({ players: { ...origin.players, p1: { ...p1, ...change } } });
+  const phase = (value: object) => at({ phase: value as MatchState["phase"] });
+  const otherNaN = new Float64Array(new Uint32Array([1, 0x7ff80000]).buffer)[0]!;
+  const consumed = (...ids: string[]) => at({ consumedActionIds: ids });
+  const bare = () => Object.assign(Object.create(null), { lane: 1, rank: 0 });
+  const swapped = (a: number, b: number): MatchState => {
+    const members = Object.entries(at({}));
+    [members[a], members[b]] = [members[b]!, members[a]!];
+    return Object.fromEntries(members) as unknown as MatchState;
+  };
+  const reordered = (): MatchState => {
+    const { turnNumber, ...rest } = at({});
+    return { turnNumber, ...rest };
+  };
+
+  it("agrees on every pair of positions", () => {
+    crossCheck(origin, [
+      ["state", "the origin's content", at({})],
+      ["state", "a deep copy", { ...structuredClone({ ...origin, eventLog: [] }), eventLog: log() }],
+      ["state", "its members in another order", reordered()],
+      ["state", "another copy in that order", reordered()],
+      ["state", "its first two members swapped", swapped(0, 1)],
+      ["state", "two others swapped", swapped(2, 3)],
+      ["cards", "a card's Shield set", card({ shield: 9 })],
+      ["cards", "the same Shield set again", card({ shield: 9 })],
+      ["cards", "its Poison set instead", card({ poison: 9 })],
+      ["cards", "a card placed", card({ zone: "battlefield", position: { lane: 1, rank: 0 } })],
+      ["cards", "placed alike", card({ zone: "battlefield", position: { lane: 1, rank: 0 } })],
+      [
+        "cards",
+        "its place spelled in another order",
+        card({ zone: "battlefield", position: { rank: 0, lane: 1 } }),
+      ],
+      ["cards", "a card with a member more", card({ marked: true })],
+      ["cards", "a card's place given as a list", card({ zone: "battlefield", position: [1, 0] })],
+      ["cards", "a list holding the members after it", card({ position: [1, 0, 10, "battlefield"] })],
+      ["cards", "a card's place given as a bare record", card({ zone: "battlefield", position: bare() })],
+      ["cards", "a bare record again", card({ zone: "battlefield", position: bare() })],
+      [
+        "cards",
+        "the cards in another order",
+        at({ cards: Object.fromEntries(Object.entries(origin.cards).reverse()) }),
+      ],
+      ["cards", "a card gone", at({ cards: Object.fromEntries(Object.entries(origin.cards).slice(1)) })],
+      ["players", "the Patron's Energy spent", patron({ energy: 0 })],
+      ["players", "spent alike", patron({ energy: 0 })],
+      ["players", "a card drawn", patron({ hand: [...p1.hand, p1.deck[0]], deck: p1.deck.slice(1) })],
+      ["players", "drawn alike", patron({ hand: [...p1.hand, p1.deck[0]], deck: p1.deck.slice(1) })],
+      ["players", "the hand in another order", patron({ hand: [...p1.hand].reverse() })],
+      ["lists", "an action id consumed", consumed(...origin.consumedActionIds, "bot:1")],
+      ["lists", "the same id consumed", consumed(...origin.consumedActionIds, "bot:1")],
+      ["lists", "that id consumed alone", consumed("bot:1")],
+      ["lists", "another id consumed", consumed(...origin.consumedActionIds, "bot:2")],
+      ["numbers", "the largest short integer", patron({ health: 16383 })],
+      ["numbers", "one more", patron({ health: 16384 })],
+      ["numbers", "the smallest short integer", patron({ health: -16384 })],
+      ["numbers", "one less", patron({ health: -16385 })],
+      ["numbers", "again one less", patron({ health: -16385 })],
+      ["numbers", "negative zero", patron({ health: -0 })],
+      ["numbers", "zero", patron({ health: 0 })],
+      ["numbers", "a fraction", patron({ health: 0.5 })],
+      ["numbers", "a large power of two", patron({ health: 2 ** 40 })],
+      ["numbers", "the next power of two", patron({ health: 2 ** 41 })],
+      ["numbers", "not a number", patron({ health: Number.NaN })],
+      ["numbers", "not a number again", patron({ health: 0 / 0 })],
+      ["numbers", "not a number of other bits", patron({ health: otherNaN })],
+      ["numbers", "a text numbered as that zero", card({ currentHealth: "none" })],
+      ["numbers", "a card's Health at zero", card({ currentHealth: 0 })],
+      ["phase", "the boost step", phase({ kind: "awaiting_boost", activePlayerId: "p1" })],
+      ["phase", "the boost step again", phase({ kind: "awaiting_boost", activePlayerId: "p1" })],
+      ["phase", "the rival's boost step", phase({ kind: "awaiting_boost", activePlayerId: "p2" })],
+      ["phase", "its members in another order", phase({ activePlayerId: "p1", kind: "awaiting_boost" })],
+      ["log", "two units placed", at({}, ...placedInOrder)],
+      ["log", "one placed beside another event", at({}, placedInOrder[0]!, entry("DamageApplied", first))],
+      ["log", "placed alike beside another event", at({}, ...placedInOrder, entry("DamageApplied", first))],
+      ["log", "the same beside another event", at({}, ...placedInOrder, entry("HealApplied", second))],
+      ["log", "placed the other way round", at({}, entry("UnitPlaced", second), entry("UnitPlaced", first))],
+      ["log", "one returned instead", at({}, entry("SkillCardReturned", first), entry("UnitPlaced", second))],
+      ["odd", "a position holding a kind of object of its own", card({ position: new Map() })],
+      ["odd", "another such position", card({ position: new Map() })],
+      ["odd", "a card's place given as a list", card({ position: [1, 0] })],
+      [
+        "odd",
+        "a card's place given as a bare record",
+        card({ position: Object.assign(Object.create(null), { lane: 1, rank: 0 }) }),
+      ],
+      [
+        "odd",
+        "the bare record again",
+        card({ position: Object.assign(Object.create(null), { lane: 1, rank: 0 }) }),
+      ],
+    ]);
+  });
+
+  it("agrees where a record or the texts outgrow the short forms", () => {
+    // More texts, and a record of more members, than a short unit numbers.
+    const many = Array.from({ length: 16_500 }, (_, i) => `id:${i}`);
+    const grown = (last: string): MatchState => ({
+      ...origin,
+      eventLog: log(),
+      consumedActionIds: [...origin.consumedActionIds, ...many, last],
+    });
+    crossCheck(origin, [
+      ["texts", "many ids consumed", grown("last")],
+      ["texts", "the same ids consumed", grown("last")],
+      ["texts", "another last id", grown("other")],
+      ["texts", "a short id more", grown(many[0]!)],
+    ]);
+    const members = Object.fromEntries(many.map((id) => [id, 1]));
+    const start: MatchState = { ...origin, reflectionQuarters: members };
+    const member = (place: number): MatchState => ({
+      ...start,
+      eventLog: new BranchHistory(start.eventLog),
+      reflectionQuarters: { ...members, [many[place]!]: 2 },
+    });
+    crossCheck(start, [
+      ["places", "a late member changed", member(16_400)],
+      ["places", "changed alike", member(16_400)],
+      ["places", "the member a short place further", member(16_400 - 16_384)],
+      ["places", "the member one place further", member(16_401)],
+    ]);
   });
 });

@@ -42,30 +42,22 @@ const TRUE = 9;
 const FALSE = 10;
 /** A state member left out of the key. */
 const LEFT_OUT = 11;
-/** A number outside the small integers: its four units of 64 bits follow. */
+/** A number outside the short integers: its four units of 64 bits follow. */
 const FLOAT = 12;
 const NOT_A_NUMBER = 13;
-/** A text whose number is past the one-unit range: two units follow. */
-const WIDE_TEXT = 14;
-/** A place past the one-unit range: two units follow. */
-const WIDE_PLACE = 15;
-/** Something that is not plain data: a number used once follows (two units), so it never matches. */
-const UNIQUE = 16;
+/** A text: its number follows (texts are numbered in the order the memo meets them). */
+const TEXT = 14;
+/** Something that is not plain data: a number used once follows, so it never matches. */
+const UNIQUE = 15;
 /** The state's member names follow, each before its member. */
-const NAMED = 17;
+const NAMED = 16;
 /** The state's members come in the memo's own order. */
-const UNNAMED = 18;
+const UNNAMED = 17;
 /** The board entries since the origin follow. */
-const ENTRIES = 19;
-// Ranges:
-const PLACE_BASE = 32;
-const PLACES = 4096 - PLACE_BASE;
-const INT_BASE = 4096;
-/** Integers from -INT_HALF up to INT_HALF - 1 take one unit. */
+const ENTRIES = 18;
+/** Integers from -INT_HALF up to INT_HALF - 1 (counts, places, text numbers) take one unit. */
+const INT_BASE = 32;
 const INT_HALF = 16384;
-/** Texts are numbered in the order the memo meets them; the first ones take one unit. */
-const TEXT_BASE = INT_BASE + 2 * INT_HALF;
-const TEXTS = 65536 - TEXT_BASE;
 
 /**
  * Writes the key of a value relative to the origin's part at the same place: a spelling that
@@ -89,12 +81,6 @@ class KeyWriter {
       this.units = grown;
     }
     this.units[this.length++] = unit;
-  }
-
-  #wide(mark: number, n: number): void {
-    this.#push(mark);
-    this.#push(n & 0xffff);
-    this.#push(n >>> 16);
   }
 
   /** Writes `value`; returns whether it equals the origin's part. */
@@ -126,7 +112,8 @@ class KeyWriter {
     }
     const prototype = Object.getPrototypeOf(value);
     if (prototype !== Object.prototype && prototype !== null) {
-      this.#wide(UNIQUE, this.#unique++);
+      this.#push(UNIQUE);
+      this.#number(this.#unique++);
       return false;
     }
     const other = from && !Array.isArray(from) ? from : undefined;
@@ -148,8 +135,7 @@ class KeyWriter {
         const before = was[i];
         if (Object.is(member, before)) continue;
         const at = this.length;
-        if (i < PLACES) this.#push(PLACE_BASE + i);
-        else this.#wide(WIDE_PLACE, i);
+        this.#number(i);
         if (typeof member === "object" && member !== null && this.write(member, before)) {
           // A copy equal to the origin's member is no change.
           this.length = at;
@@ -187,7 +173,8 @@ class KeyWriter {
         this.#push(NULL);
         return;
       default:
-        this.#wide(UNIQUE, this.#unique++);
+        this.#push(UNIQUE);
+        this.#number(this.#unique++);
     }
   }
 
@@ -212,8 +199,8 @@ class KeyWriter {
       n = this.#texts.size;
       this.#texts.set(value, n);
     }
-    if (n < TEXTS) this.#push(TEXT_BASE + n);
-    else this.#wide(WIDE_TEXT, n);
+    this.#push(TEXT);
+    this.#number(n);
   }
 
   /** Writes `mark` and then `value`, for the state's own members. */
@@ -263,6 +250,9 @@ function sameList(a: readonly string[], b: readonly string[]): boolean {
   return true;
 }
 
+/** How kept keys are bucketed: any function of the units will do, as keys are compared in full. */
+export type KeyHash = (units: Uint16Array, length: number) => number;
+
 /** A hash of the first `length` units. */
 function hashUnits(units: Uint16Array, length: number): number {
   let h = 0x811c9dc5 ^ length;
@@ -293,9 +283,11 @@ export class SameOutcomeMemo<T> {
   readonly #values: { value: T }[] = [];
   readonly #next: number[] = [];
   readonly #byHash = new Map<number, number>();
+  readonly #hashOf: KeyHash;
 
-  constructor(origin: MatchState) {
+  constructor(origin: MatchState, hash: KeyHash = hashUnits) {
     this.#origin = origin;
+    this.#hashOf = hash;
     this.#from = origin.eventLog.length;
   }
 
@@ -331,7 +323,7 @@ export class SameOutcomeMemo<T> {
       writer.plain((entry.event.payload as { cardInstanceId: string }).cardInstanceId);
     }
     this.#last = position;
-    this.#hash = hashUnits(writer.units, writer.length);
+    this.#hash = this.#hashOf(writer.units, writer.length);
   }
 
   /** The kept key equal to the writer's, or -1. */
