@@ -156,6 +156,26 @@ describe("the written key of a position", () => {
     memo.remember(odd, 1);
     expect(memo.find(withCard({ ...firstCard, position: new Map() }))).toBeUndefined();
   });
+
+  it("judges afresh a list that holds a copy of the origin's member where another holds the member", () => {
+    // A missed match costs one forecast; matching here would change which positions are judged.
+    const zone = { id: "z", kind: "smoke" } as unknown as MatchState["zones"][number];
+    const start: MatchState = { ...origin, zones: [zone] };
+    const zones = (first: MatchState["zones"][number]): MatchState => ({
+      ...start,
+      eventLog: new BranchHistory(start.eventLog),
+      zones: [first, { ...zone, id: "y" }],
+    });
+    for (const [kept, sought] of [
+      [zones({ ...zone }), zones(zone)],
+      [zones(zone), zones({ ...zone })],
+    ] as const) {
+      const memo = new SameOutcomeMemo<number>(start);
+      memo.remember(kept, 1);
+      expect(memo.find(sought)).toBeUndefined();
+      expect(memo.find(zones(kept.zones[0]!))?.value).toBe(1);
+    }
+  });
 });
 
 /**

@@ -63,8 +63,9 @@ const INT_HALF = 16384;
  * Writes the key of a value relative to the origin's part at the same place: a spelling that
  * equals another's only when the two are equal in value, arrays and plain records member by
  * member in their own key order. A part equal to the origin's, the very object or a copy, is one
- * mark, so the key is a function of the content alone. Anything that is neither plain data nor
- * the origin's own object gets a spelling of its own, so it never matches (it is judged afresh).
+ * mark. (A list's run counts only the origin's very members, so a list holding a copy of one is
+ * written out and judged afresh: never a wrong match, only a missed one.) Anything that is neither
+ * plain data nor the origin's own object gets a spelling of its own, so it never matches.
  */
 class KeyWriter {
   units = new Uint16Array(1024);
@@ -105,7 +106,7 @@ class KeyWriter {
         while (same < value.length && same < other.length && Object.is(value[same], other[same])) same++;
       let equal = other !== undefined && value.length === other.length;
       this.#push(LIST);
-      this.#number(same);
+      this.number(same);
       for (let i = same; i < value.length; i++) if (!this.write(value[i], other?.[i])) equal = false;
       this.#push(END);
       return equal && this.#equal(mark);
@@ -113,7 +114,7 @@ class KeyWriter {
     const prototype = Object.getPrototypeOf(value);
     if (prototype !== Object.prototype && prototype !== null) {
       this.#push(UNIQUE);
-      this.#number(this.#unique++);
+      this.number(this.#unique++);
       return false;
     }
     const other = from && !Array.isArray(from) ? from : undefined;
@@ -135,7 +136,7 @@ class KeyWriter {
         const before = was[i];
         if (Object.is(member, before)) continue;
         const at = this.length;
-        this.#number(i);
+        this.number(i);
         if (typeof member === "object" && member !== null && this.write(member, before)) {
           // A copy equal to the origin's member is no change.
           this.length = at;
@@ -146,7 +147,7 @@ class KeyWriter {
       }
     } else {
       for (const key of keys) {
-        this.#text(key);
+        this.text(key);
         this.write(record[key], other?.[key]);
       }
     }
@@ -158,10 +159,10 @@ class KeyWriter {
   plain(value: unknown): void {
     switch (typeof value) {
       case "number":
-        this.#number(value);
+        this.number(value);
         return;
       case "string":
-        this.#text(value);
+        this.text(value);
         return;
       case "boolean":
         this.#push(value ? TRUE : FALSE);
@@ -174,11 +175,11 @@ class KeyWriter {
         return;
       default:
         this.#push(UNIQUE);
-        this.#number(this.#unique++);
+        this.number(this.#unique++);
     }
   }
 
-  #number(value: number): void {
+  number(value: number): void {
     // Negative zero is told from zero, every NaN is one, and any other two numbers are equal
     // exactly when their 64 bits are.
     if (value >= -INT_HALF && value < INT_HALF && (value | 0) === value && !Object.is(value, -0)) {
@@ -193,27 +194,19 @@ class KeyWriter {
     }
   }
 
-  #text(value: string): void {
+  text(value: string): void {
     let n = this.#texts.get(value);
     if (n === undefined) {
       n = this.#texts.size;
       this.#texts.set(value, n);
     }
     this.#push(TEXT);
-    this.#number(n);
+    this.number(n);
   }
 
-  /** Writes `mark` and then `value`, for the state's own members. */
+  /** Writes one of the marks above, for the state's own members. */
   mark(mark: number): void {
     this.#push(mark);
-  }
-
-  text(value: string): void {
-    this.#text(value);
-  }
-
-  count(value: number): void {
-    this.#number(value);
   }
 
   // The origin never changes, so the key and value lists of its records are read once.
@@ -307,7 +300,7 @@ export class SameOutcomeMemo<T> {
     this.#originValues ??= sameList(this.#members, Object.keys(origin)) ? Object.values(origin) : null;
     const was = named ? null : this.#originValues;
     const values = Object.values(record);
-    writer.count(position.eventLog.length);
+    writer.number(position.eventLog.length);
     writer.mark(named ? NAMED : UNNAMED);
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i] as string;
