@@ -327,6 +327,12 @@ describe("the key against a plain spelling of the whole position", () => {
       ["log", "the same beside another event", at({}, ...placedInOrder, entry("HealApplied", second))],
       ["log", "placed the other way round", at({}, entry("UnitPlaced", second), entry("UnitPlaced", first))],
       ["log", "one returned instead", at({}, entry("SkillCardReturned", first), entry("UnitPlaced", second))],
+      ["log", "a unit named by a record", at({}, entry("UnitPlaced", { id: first } as unknown as string))],
+      [
+        "log",
+        "a unit named by another record",
+        at({}, entry("UnitPlaced", { id: second } as unknown as string)),
+      ],
       ["odd", "a position holding a kind of object of its own", card({ position: new Map() })],
       ["odd", "another such position", card({ position: new Map() })],
       ["odd", "a card's place given as a list", card({ position: [1, 0] })],

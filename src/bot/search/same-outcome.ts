@@ -313,7 +313,8 @@ export class SameOutcomeMemo<T> {
     for (const entry of position.eventLog.slice(this.#from) as EventLogEntry[]) {
       if (!ENTRY_TYPES.has(entry.event.type)) continue;
       writer.plain(entry.event.type);
-      writer.plain((entry.event.payload as { cardInstanceId: string }).cardInstanceId);
+      // Written as any value, so that an id of another kind still spells by its content.
+      writer.write((entry.event.payload as { cardInstanceId: string }).cardInstanceId, undefined);
     }
     this.#last = position;
     this.#hash = this.#hashOf(writer.units, writer.length);
