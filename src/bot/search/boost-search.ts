@@ -251,16 +251,39 @@ function* hardEffectStage(
     return { spec, cost, taking };
   }
 
-  function* attempt({ spec, cost, taking }: Admitted): Steps<void> {
-    const action = boostAction(base, targetId, spec, cost);
-    const after = simulate(state, action);
-    yield;
-    const f = yield* judge(after);
-    if (turnHandedOn(after)) judgedAs.set(taking, f);
-    for (const key of vouchedQuiet(state, after, targetId, spec, reach, cost, units)) judgedAs.set(key, f);
-    consider(spec, f);
-    takeIfBetter(best, f, action, after, f);
-    yield;
+  /**
+   * The boosts to simulate, in the order they are tried. It runs between simulations only, so
+   * the pauses inside a simulation's judgement resume through one frame fewer; each pass reads
+   * the target's best as the simulations before it left it.
+   */
+  function* admitted(): Generator<Admitted, void, void> {
+    for (let i = 1; i <= cap; i += 1) {
+      for (const kind of kinds) {
+        // Shield comes in groups of 3, so only every second step has a Shield amount.
+        const amount = kind === "shield" ? (i % 2 === 0 ? (3 * i) / 2 : null) : i;
+        if (amount === null || amount > (kindCap.get(kind) ?? 0)) continue;
+        const next = admit(EMPTY_BOOST, kind, amount);
+        if (next) yield next;
+      }
+    }
+
+    for (let pass = 0; pass < IMPROVEMENT_PASSES && targetBest !== null; pass += 1) {
+      const before = targetValue;
+      for (const kind of kinds) {
+        const current: BoostSpec = { ...(targetBest as BoostSpec) };
+        const step = kind === "shield" ? 3 : 1;
+        for (let amount = 0; amount <= (kindCap.get(kind) ?? 0); amount += step) {
+          const next = admit(current, kind, amount);
+          if (next) yield next;
+        }
+      }
+      if (!(targetValue > before)) break;
+    }
+
+    for (const preparation of Object.keys(PREPARATIONS) as PreparationKind[]) {
+      const next = admit({ ...EMPTY_BOOST, preparation });
+      if (next) yield next;
+    }
   }
 
   function consider(spec: BoostSpec, f: number): void {
@@ -270,32 +293,16 @@ function* hardEffectStage(
     }
   }
 
-  for (let i = 1; i <= cap; i += 1) {
-    for (const kind of kinds) {
-      // Shield comes in groups of 3, so only every second step has a Shield amount.
-      const amount = kind === "shield" ? (i % 2 === 0 ? (3 * i) / 2 : null) : i;
-      if (amount === null || amount > (kindCap.get(kind) ?? 0)) continue;
-      const admitted = admit(EMPTY_BOOST, kind, amount);
-      if (admitted) yield* attempt(admitted);
-    }
-  }
-
-  for (let pass = 0; pass < IMPROVEMENT_PASSES && targetBest !== null; pass += 1) {
-    const before = targetValue;
-    for (const kind of kinds) {
-      const current: BoostSpec = { ...(targetBest as BoostSpec) };
-      const step = kind === "shield" ? 3 : 1;
-      for (let amount = 0; amount <= (kindCap.get(kind) ?? 0); amount += step) {
-        const admitted = admit(current, kind, amount);
-        if (admitted) yield* attempt(admitted);
-      }
-    }
-    if (!(targetValue > before)) break;
-  }
-
-  for (const preparation of Object.keys(PREPARATIONS) as PreparationKind[]) {
-    const admitted = admit({ ...EMPTY_BOOST, preparation });
-    if (admitted) yield* attempt(admitted);
+  for (const { spec, cost, taking } of admitted()) {
+    const action = boostAction(base, targetId, spec, cost);
+    const after = simulate(state, action);
+    yield;
+    const f = yield* judge(after);
+    if (turnHandedOn(after)) judgedAs.set(taking, f);
+    for (const key of vouchedQuiet(state, after, targetId, spec, reach, cost, units)) judgedAs.set(key, f);
+    consider(spec, f);
+    takeIfBetter(best, f, action, after, f);
+    yield;
   }
 }
 
@@ -326,7 +333,13 @@ function* hardMoveStage(ctx: BoostContext, best: HardBest): Steps<void> {
   }
 }
 
-export function* hardBoostSearch(ctx: BoostContext, prior?: Prior): Steps<SearchResult> {
+/** The hard search's answer: its turn is always resolved and forecast. */
+export interface HardResult extends SearchResult {
+  resolved: MatchState;
+  forecast: number;
+}
+
+export function* hardBoostSearch(ctx: BoostContext, prior?: Prior): Steps<HardResult> {
   const { state, weights, base } = ctx;
   const actor = base.actorId;
   // The comeback cap assesses the position, which simulates two turns: a step of its own.
@@ -367,15 +380,23 @@ export function boostContext(state: MatchState, weights: FeatureWeights, salt: n
   return { state, weights, salt, base, energy: Math.min(player.energy, boostEnergyCap(state, base.actorId)) };
 }
 
-/** The turn finished with the best hard boost; a state not in its boost step stands as it is. */
-export function* finishBotTurn(
+/** A search that has its answer before its first step. */
+// biome-ignore lint/correctness/useYield: a search answered before its first step never pauses.
+function* answered<T>(value: T): Steps<T> {
+  return value;
+}
+
+/**
+ * The turn finished with the best hard boost; a state not in its boost step stands as it is.
+ * It hands out the boost search itself rather than delegating to it, so the search's pauses
+ * resume through one frame fewer.
+ */
+export function finishBotTurn(
   state: MatchState,
   weights: FeatureWeights,
   salt: number,
   prior?: Prior,
 ): Steps<{ resolved: MatchState; forecast?: number }> {
-  if (state.phase.kind !== "awaiting_boost") return { resolved: state };
-  const result = yield* hardBoostSearch(boostContext(state, weights, salt), prior);
-  if (!result.resolved) throw new Error("Hard boost search must resolve its selected turn.");
-  return { resolved: result.resolved, forecast: result.forecast };
+  if (state.phase.kind !== "awaiting_boost") return answered({ resolved: state });
+  return hardBoostSearch(boostContext(state, weights, salt), prior);
 }
