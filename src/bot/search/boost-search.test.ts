@@ -1,11 +1,18 @@
 // The effect stage reads a boost's spelling before it builds the boost, so the spelling of a boost
 // with one amount set must be the spelling of the boost built with it, and no two contents share one.
 import { describe, expect, it } from "vitest";
-import type { BoostEffect } from "../../engine/economy/boost-cost";
+import {
+  type BoostEffect,
+  boostFacesCommander,
+  boostTargets,
+  energyOnlyBoostCost,
+} from "../../engine/economy/boost-cost";
 import { PREPARATIONS } from "../../rules/board/preparations";
 import type { PreparationKind } from "../../rules/match-state";
 import { type BoostSpec, EMPTY_BOOST } from "../../rules/rules-record";
-import { boostContentKey } from "./boost-search";
+import { recordedPositions } from "../testing/matches";
+import { NEUTRAL_WEIGHTS } from "../weights";
+import { boostContentKey, boostContext, targetPricer } from "./boost-search";
 
 const KINDS: readonly BoostEffect[] = ["damage", "poison", "paralysis", "shield", "heal"];
 const preparation = Object.keys(PREPARATIONS)[0] as PreparationKind;
@@ -47,5 +54,39 @@ describe("the spelling of a boost the effect stage tries", () => {
       boostContentKey({ ...EMPTY_BOOST, damage: 11, poison: 2 }),
     );
     expect(new Set(byKey.values()).size).toBe(byKey.size);
+  });
+});
+
+describe("the price of boosts on one target", () => {
+  // Boost steps of seeded games, early and late, where some targets face the rival Patron.
+  const positions = [5, 23, 41].flatMap((seed) =>
+    recordedPositions(seed, "medium").filter((state) => state.phase.kind === "awaiting_boost"),
+  );
+  const specs: readonly BoostSpec[] = [
+    EMPTY_BOOST,
+    ...[1, 2, 3, 5, 8].map((damage) => ({ ...EMPTY_BOOST, damage })),
+    { ...EMPTY_BOOST, damage: 2, poison: 1 },
+    { ...EMPTY_BOOST, damage: 4, shield: 6, heal: 2 },
+    { ...EMPTY_BOOST, shield: 3 },
+    { ...EMPTY_BOOST, heal: 4, paralysis: 2 },
+    { ...EMPTY_BOOST, preparation },
+  ];
+
+  it("is the engine's price of each boost on that target, whether or not it faces the rival Patron", () => {
+    let facing = 0;
+    for (const state of positions) {
+      const actor = boostContext(state, NEUTRAL_WEIGHTS, 0).base.actorId;
+      for (const { instanceId } of boostTargets(state, actor)) {
+        const price = targetPricer(state, actor, instanceId);
+        const faces = boostFacesCommander(state, instanceId);
+        for (const spec of specs) {
+          const engine = energyOnlyBoostCost(state, actor, spec, instanceId);
+          if (faces && spec.damage > 0 && engine !== energyOnlyBoostCost(state, actor, spec)) facing += 1;
+          expect(price(spec)).toBe(engine);
+        }
+      }
+    }
+    // The table holds boosts whose price the facing target changes, or it would prove nothing.
+    expect(facing).toBeGreaterThan(0);
   });
 });

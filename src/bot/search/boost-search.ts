@@ -138,6 +138,22 @@ export function boostContentKey(boost: BoostSpec, kind?: BoostEffect, amount = 0
   return `${damage},${poison},${paralysis},${shield},${heal},${boost.preparation ?? ""}`;
 }
 
+/**
+ * The Energy price of boosts on one target, as `energyOnlyBoostCost` gives it. The price reads
+ * the target only to ask whether it faces the rival Patron, which holds for every boost of one
+ * searched position, so it is asked once here: where the target does not face it, the price
+ * without a target is the same.
+ */
+export function targetPricer(
+  state: MatchState,
+  actorId: string,
+  targetId: string,
+  faces = boostFacesCommander(state, targetId),
+): (spec: BoostSpec) => number {
+  const priced = faces ? targetId : undefined;
+  return (spec) => energyOnlyBoostCost(state, actorId, spec, priced);
+}
+
 /** A boost the effect stage will simulate. */
 interface Admitted {
   spec: BoostSpec;
@@ -216,7 +232,9 @@ function* hardEffectStage(
 ): Steps<void> {
   const { state, base } = ctx;
   const actor = base.actorId;
-  const kinds: readonly BoostEffect[] = boostFacesCommander(state, targetId)
+  const faces = boostFacesCommander(state, targetId);
+  const price = targetPricer(state, actor, targetId, faces);
+  const kinds: readonly BoostEffect[] = faces
     ? ["damage", "shield", "heal"]
     : ["damage", "poison", "paralysis", "shield", "heal"];
   const kindCap = new Map(kinds.map((kind) => [kind, boostEffectCap(state, actor, kind, targetId)]));
@@ -235,7 +253,7 @@ function* hardEffectStage(
     if (tried.has(key)) return null;
     tried.add(key);
     const spec: BoostSpec = kind === undefined ? from : { ...from, [kind]: amount };
-    const cost = energyOnlyBoostCost(state, actor, spec, targetId);
+    const cost = price(spec);
     if (cost < 1 || cost > ctx.energy) return null;
     const taking = takingKey(targetId, spec, reach, cost);
     let known = judgedAs.get(taking);
