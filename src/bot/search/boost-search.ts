@@ -32,7 +32,15 @@ import {
 } from "./actions";
 import { forecastValue } from "./forecast";
 import { SameOutcomeMemo } from "./same-outcome";
-import { boostReach, quietKey, takingKey, turnHandedOn, vouchedQuiet } from "./taking-effect";
+import {
+  boostReach,
+  type FieldAbilities,
+  fieldAbilities,
+  quietKey,
+  takingKey,
+  turnHandedOn,
+  vouchedQuiet,
+} from "./taking-effect";
 
 export type Difficulty = "easy" | "medium" | "hard";
 
@@ -229,6 +237,7 @@ function* hardEffectStage(
   judge: Judge,
   judgedAs: Map<string, number>,
   units: readonly string[],
+  field: FieldAbilities,
 ): Steps<void> {
   const { state, base } = ctx;
   const actor = base.actorId;
@@ -239,7 +248,7 @@ function* hardEffectStage(
     : ["damage", "poison", "paralysis", "shield", "heal"];
   const kindCap = new Map(kinds.map((kind) => [kind, boostEffectCap(state, actor, kind, targetId)]));
   const tried = new Set<string>();
-  const reach = boostReach(state, actor, targetId);
+  const reach = boostReach(state, actor, targetId, field);
   let targetBest: BoostSpec | null = null;
   let targetValue = Number.NEGATIVE_INFINITY;
 
@@ -385,7 +394,8 @@ export function* hardBoostSearch(ctx: BoostContext, prior?: Prior): Steps<HardRe
     // seen that value, and an equal value replaces no best (the comparison is strict).
     const judgedAs = new Map<string, number>();
     const units = targets.map((target) => target.instanceId);
-    for (const unit of units) yield* hardEffectStage(ctx, unit, cap, best, judge, judgedAs, units);
+    const field = fieldAbilities(state, actor);
+    for (const unit of units) yield* hardEffectStage(ctx, unit, cap, best, judge, judgedAs, units, field);
   }
   yield* hardMoveStage(ctx, best);
   return { action: best.action, resolved: best.resolved, forecast: best.forecast };

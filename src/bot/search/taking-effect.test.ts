@@ -16,7 +16,15 @@ import { NEUTRAL_WEIGHTS } from "../weights";
 import { baseAction, boostAction, simulate } from "./actions";
 import { boostContext } from "./boost-search";
 import { SameOutcomeMemo } from "./same-outcome";
-import { boostReach, healRoom, quietKey, takingKey, turnHandedOn, vouchedQuiet } from "./taking-effect";
+import {
+  boostReach,
+  fieldAbilities,
+  healRoom,
+  quietKey,
+  takingKey,
+  turnHandedOn,
+  vouchedQuiet,
+} from "./taking-effect";
 
 /** Boost positions of seeded games, with Energy to spend, every one in its own match. */
 const positions = [5, 23, 41, 67, 88, 102].flatMap((seed) =>
@@ -175,6 +183,26 @@ const recastAt = (seed: number, turn: number, id: string, definitionId: string) 
   recast(at(seed, turn), unit(seed, id), definitionId);
 
 describe("a boost on a paralysed unit", () => {
+  it("has the reach it has with the field's cleansers and mirrors read once for the whole position", () => {
+    const states = [
+      at(102, 5),
+      recast(at(67, 15), unit(67, "p1:3"), "core.moonkeeper"),
+      recast(at(88, 4), unit(88, "p2:0"), "caper.mirror-dancer"),
+    ];
+    const flags = new Set<string>();
+    for (const state of states) {
+      const actor = baseAction(state, 0).actorId;
+      const field = fieldAbilities(state, actor);
+      for (const { instanceId } of boostTargets(state, actor)) {
+        const reach = boostReach(state, actor, instanceId);
+        expect(boostReach(state, actor, instanceId, field)).toEqual(reach);
+        flags.add(`${reach.idle} ${reach.unmirrored}`);
+      }
+    }
+    // Idle and striking targets, beside a mirror and without one.
+    expect(flags.size).toBeGreaterThanOrEqual(3);
+  });
+
   it.each<[string, MatchState, string, { idle: boolean; unmirrored: boolean }, boolean]>([
     ["strikes no more this turn", at(102, 5), unit(102, "p1:4"), { idle: true, unmirrored: true }, true],
     [

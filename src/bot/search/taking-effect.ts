@@ -75,7 +75,16 @@ export interface BoostReach {
 }
 
 /** Whether one of the actor's units in play could lift a Paralysis, and whether any mirror stands in play. */
-function fieldAbilities(state: MatchState, actorId: string): { cleanse: boolean; mirror: boolean } {
+export interface FieldAbilities {
+  cleanse: boolean;
+  mirror: boolean;
+}
+
+/**
+ * `FieldAbilities` of the position: one answer for every target of the actor's boosts, so a
+ * search reads it once and hands it to `boostReach` for each target.
+ */
+export function fieldAbilities(state: MatchState, actorId: string): FieldAbilities {
   let cleanse = false;
   let mirror = false;
   for (const card of Object.values(state.cards)) {
@@ -92,9 +101,13 @@ function fieldAbilities(state: MatchState, actorId: string): { cleanse: boolean;
   return { cleanse, mirror };
 }
 
-export function boostReach(state: MatchState, actorId: string, targetId: string): BoostReach {
+export function boostReach(
+  state: MatchState,
+  actorId: string,
+  targetId: string,
+  field = fieldAbilities(state, actorId),
+): BoostReach {
   const room = healRoom(state, actorId, targetId);
-  const field = fieldAbilities(state, actorId);
   const target = state.cards[targetId];
   if (target?.zone !== "battlefield" || !knownDefinition(target))
     return { room, spot: null, idle: false, unmirrored: !field.mirror };
