@@ -33,9 +33,11 @@ import {
 import { forecastValue } from "./forecast";
 import { SameOutcomeMemo } from "./same-outcome";
 import {
+  type BoostKey,
   boostReach,
   type FieldAbilities,
   fieldAbilities,
+  NumberKeys,
   quietKey,
   takingKey,
   turnHandedOn,
@@ -167,7 +169,7 @@ interface Admitted {
   spec: BoostSpec;
   cost: number;
   /** `takingKey`'s spelling of it. */
-  taking: string;
+  taking: BoostKey;
 }
 
 /** The best proposal the hard search has judged so far; each stage below may replace it. */
@@ -235,9 +237,10 @@ function* hardEffectStage(
   cap: number,
   best: HardBest,
   judge: Judge,
-  judgedAs: Map<string, number>,
+  judgedAs: Map<BoostKey, number>,
   units: readonly string[],
   field: FieldAbilities,
+  keys: NumberKeys,
 ): Steps<void> {
   const { state, base } = ctx;
   const actor = base.actorId;
@@ -264,10 +267,10 @@ function* hardEffectStage(
     const spec: BoostSpec = kind === undefined ? from : { ...from, [kind]: amount };
     const cost = price(spec);
     if (cost < 1 || cost > ctx.energy) return null;
-    const taking = takingKey(targetId, spec, reach, cost);
+    const taking = takingKey(targetId, spec, reach, cost, keys);
     let known = judgedAs.get(taking);
     if (known === undefined) {
-      const quiet = quietKey(targetId, spec, reach, cost);
+      const quiet = quietKey(targetId, spec, reach, cost, keys);
       if (quiet !== null) known = judgedAs.get(quiet);
     }
     if (known !== undefined) {
@@ -326,7 +329,8 @@ function* hardEffectStage(
     yield;
     const f = yield* judge(after);
     if (turnHandedOn(after)) judgedAs.set(taking, f);
-    for (const key of vouchedQuiet(state, after, targetId, spec, reach, cost, units)) judgedAs.set(key, f);
+    for (const key of vouchedQuiet(state, after, targetId, spec, reach, cost, units, keys))
+      judgedAs.set(key, f);
     consider(spec, f);
     takeIfBetter(best, f, action, after, f);
     yield;
@@ -392,10 +396,12 @@ export function* hardBoostSearch(ctx: BoostContext, prior?: Prior): Steps<HardRe
     // The values of the boosts judged so far, by how they take effect: a boost that takes
     // effect as an earlier one has that one's value without a simulation. The search's best has
     // seen that value, and an equal value replaces no best (the comparison is strict).
-    const judgedAs = new Map<string, number>();
+    const judgedAs = new Map<BoostKey, number>();
+    const keys = new NumberKeys();
     const units = targets.map((target) => target.instanceId);
     const field = fieldAbilities(state, actor);
-    for (const unit of units) yield* hardEffectStage(ctx, unit, cap, best, judge, judgedAs, units, field);
+    for (const unit of units)
+      yield* hardEffectStage(ctx, unit, cap, best, judge, judgedAs, units, field, keys);
   }
   yield* hardMoveStage(ctx, best);
   return { action: best.action, resolved: best.resolved, forecast: best.forecast };

@@ -8,8 +8,9 @@ import {
   boostTargets,
   energyOnlyBoostCost,
 } from "../../engine/economy/boost-cost";
+import { PREPARATIONS } from "../../rules/board/preparations";
 import type { CardInstance } from "../../rules/card-instance";
-import type { BoardZone, MatchState } from "../../rules/match-state";
+import type { BoardZone, MatchState, PreparationKind } from "../../rules/match-state";
 import { type BoostSpec, EMPTY_BOOST } from "../../rules/rules-record";
 import { recordedPositions } from "../testing/matches";
 import { NEUTRAL_WEIGHTS } from "../weights";
@@ -17,10 +18,13 @@ import { baseAction, boostAction, simulate } from "./actions";
 import { boostContext } from "./boost-search";
 import { SameOutcomeMemo } from "./same-outcome";
 import {
+  type BoostKey,
   boostReach,
   fieldAbilities,
   healRoom,
+  NumberKeys,
   quietKey,
+  TEXT_KEYS,
   takingKey,
   turnHandedOn,
   vouchedQuiet,
@@ -71,9 +75,12 @@ function boostsOf(state: MatchState): Tried[] {
 
 function groupsOf(state: MatchState): Tried[][] {
   const actor = baseAction(state, 0).actorId;
-  const groups = new Map<string, Tried[]>();
+  const groups = new Map<BoostKey, Tried[]>();
+  // Spelled as the search spells them.
+  const spelling = new NumberKeys();
   for (const boost of boostsOf(state)) {
-    const key = takingKey(boost.targetId, boost.spec, boostReach(state, actor, boost.targetId), boost.cost);
+    const reach = boostReach(state, actor, boost.targetId);
+    const key = takingKey(boost.targetId, boost.spec, reach, boost.cost, spelling);
     groups.set(key, [...(groups.get(key) ?? []), boost]);
   }
   return [...groups.values()].filter((group) => group.length > 1);
@@ -247,15 +254,17 @@ describe("boosts judged by one whose turn never woke the unit", () => {
   const cases = [...positions, mirrored].map((state) => {
     const base = baseAction(state, 0);
     const units = boostTargets(state, base.actorId).map((target) => target.instanceId);
-    const vouchers = new Map<string, { boost: Tried; after: MatchState }>();
+    const vouchers = new Map<BoostKey, { boost: Tried; after: MatchState }>();
+    const spelling = new NumberKeys();
     const pairs: { boost: Tried; after: MatchState; voucher: { boost: Tried; after: MatchState } }[] = [];
     for (const boost of boostsOf(state)) {
       const reach = boostReach(state, base.actorId, boost.targetId);
       const after = simulate(state, boostAction(base, boost.targetId, boost.spec, boost.cost));
-      const quiet = quietKey(boost.targetId, boost.spec, reach, boost.cost);
+      const quiet = quietKey(boost.targetId, boost.spec, reach, boost.cost, spelling);
       const voucher = quiet === null ? undefined : vouchers.get(quiet);
       if (voucher) pairs.push({ boost, after, voucher });
-      for (const key of vouchedQuiet(state, after, boost.targetId, boost.spec, reach, boost.cost, units)) {
+      const spelled = [boost.spec, reach, boost.cost, units, spelling] as const;
+      for (const key of vouchedQuiet(state, after, boost.targetId, ...spelled)) {
         if (!vouchers.has(key)) vouchers.set(key, { boost, after });
       }
     }
@@ -281,4 +290,42 @@ describe("boosts judged by one whose turn never woke the unit", () => {
       }
     },
   );
+});
+
+describe("the search's keys as numbers", () => {
+  /** Every taking and quiet key of every boost tried on a position, and the quiet keys of boosts of nothing. */
+  function keysOf(state: MatchState, spelling: NumberKeys | typeof TEXT_KEYS): BoostKey[] {
+    const actor = baseAction(state, 0).actorId;
+    const keys: BoostKey[] = [];
+    for (const { targetId, spec, cost } of boostsOf(state)) {
+      const reach = boostReach(state, actor, targetId);
+      const prepared = { ...spec, preparation: Object.keys(PREPARATIONS)[cost % 2] as PreparationKind };
+      for (const boost of [spec, prepared, EMPTY_BOOST, { ...spec, damage: 40 }]) {
+        keys.push(takingKey(targetId, boost, reach, cost, spelling));
+        keys.push(quietKey(targetId, boost, reach, cost, spelling) ?? "none");
+      }
+    }
+    return keys;
+  }
+
+  // A radix of 3 writes most keys as text: a text and a number must still never meet.
+  it.each([32, 3])("tell apart exactly the keys their text tells apart (radix %i)", (radix) => {
+    let numbers = 0;
+    for (const state of positions) {
+      const texts = keysOf(state, TEXT_KEYS);
+      const spelled = keysOf(state, new NumberKeys(radix));
+      const textOf = new Map<BoostKey, BoostKey>();
+      const numberOf = new Map<BoostKey, BoostKey>();
+      spelled.forEach((key, i) => {
+        const text = texts[i] as BoostKey;
+        expect(textOf.get(key) ?? text).toBe(text);
+        expect(numberOf.get(text) ?? key).toBe(key);
+        textOf.set(key, text);
+        numberOf.set(text, key);
+        if (typeof key === "number") numbers += 1;
+      });
+      expect(new Set(spelled).size).toBe(new Set(texts).size);
+    }
+    expect(numbers).toBeGreaterThan(0);
+  });
 });

@@ -27,6 +27,7 @@
 
 import { turnPlacements } from "../../engine/turn/placements";
 import { knownDefinition } from "../../rules/board/definitions";
+import { PREPARATIONS } from "../../rules/board/preparations";
 import type { CardInstance } from "../../rules/card-instance";
 import type { MatchState } from "../../rules/match-state";
 import { type BoostSpec, EMPTY_BOOST } from "../../rules/rules-record";
@@ -117,6 +118,98 @@ export function boostReach(
   return { room, spot, idle: target.paralysis > 0 && !field.cleanse, unmirrored: !field.mirror };
 }
 
+/** A spelling of the keys below: a text, or a number one search gives it. */
+export type BoostKey = string | number;
+
+/** What a key is tied to: nothing, one unit, one spot, or one unit's turn up to its activation. */
+const NOTHING = 0;
+const UNIT = 1;
+const SPOT = 2;
+const QUIET = 3;
+const PLACES = 4;
+
+/** How the keys below are written: every spelling of one search must tell the same keys apart. */
+export interface KeySpelling {
+  key(
+    place: number,
+    id: string,
+    damage: number,
+    poison: number,
+    paralysis: number,
+    shield: number,
+    heal: number,
+    preparation: string | null,
+    cost: number,
+  ): BoostKey;
+}
+
+/** The keys as text. Preparation names are words, so the amounts and the name read back one way. */
+export const TEXT_KEYS: KeySpelling = {
+  key(place, id, damage, poison, paralysis, shield, heal, preparation, cost) {
+    if (place === QUIET) return `quiet ${id}|${shield},${heal},${preparation ?? ""}@${cost}`;
+    const where = place === UNIT ? `unit ${id}` : place === SPOT ? `spot ${id}` : "";
+    return `${where}|${damage},${poison},${paralysis},${shield},${preparation ?? ""},${heal}@${cost}`;
+  },
+};
+
+const fits = (part: number, radix: number) => Number.isInteger(part) && part >= 0 && part < radix;
+
+const PREPARATION_INDEX = new Map(Object.keys(PREPARATIONS).map((name, index) => [name, index + 1]));
+
+/**
+ * The keys of one search as numbers, where every part fits its place: a map finds a number
+ * without reading a text built for the lookup. Each unit and spot is numbered as it is first
+ * met. A key with a part that does not fit is written as text, and a number never equals a
+ * text, so one map holds both and tells the keys apart exactly as the text alone does.
+ */
+export class NumberKeys implements KeySpelling {
+  readonly #numbered = Array.from({ length: PLACES }, () => new Map<string, number>());
+
+  /** Every amount, the price and the preparation's number must lie below `radix`. */
+  constructor(readonly radix = 32) {}
+
+  key(
+    place: number,
+    id: string,
+    damage: number,
+    poison: number,
+    paralysis: number,
+    shield: number,
+    heal: number,
+    preparation: string | null,
+    cost: number,
+  ): BoostKey {
+    const r = this.radix;
+    const named = preparation === null ? 0 : (PREPARATION_INDEX.get(preparation) ?? r);
+    if (
+      !(
+        fits(damage, r) &&
+        fits(poison, r) &&
+        fits(paralysis, r) &&
+        fits(shield, r) &&
+        fits(heal, r) &&
+        fits(cost, r)
+      ) ||
+      named >= r
+    )
+      return TEXT_KEYS.key(place, id, damage, poison, paralysis, shield, heal, preparation, cost);
+    const numbered = this.#numbered[place] as Map<string, number>;
+    let index = numbered.get(id);
+    if (index === undefined) {
+      index = numbered.size;
+      numbered.set(id, index);
+    }
+    const where = place + PLACES * index;
+    const code =
+      ((((((where * r + damage) * r + poison) * r + paralysis) * r + shield) * r + heal) * r + named) * r +
+      cost;
+    // Past the safe integers two keys could round to one number.
+    return Number.isSafeInteger(code)
+      ? code
+      : TEXT_KEYS.key(place, id, damage, poison, paralysis, shield, heal, preparation, cost);
+  }
+}
+
 /**
  * The boost as it takes effect, with its price, spelled so that two boosts of one search with
  * one spelling resolve the turn alike: a heal past the room restores as much as the heal of the
@@ -125,7 +218,13 @@ export function boostReach(
  * rides. Their positions are one once the turn is
  * handed on (see `turnHandedOn`). `reach` is `boostReach`'s answer for the target.
  */
-export function takingKey(targetId: string, spec: BoostSpec, reach: BoostReach, cost: number): string {
+export function takingKey(
+  targetId: string,
+  spec: BoostSpec,
+  reach: BoostReach,
+  cost: number,
+  spelling: KeySpelling = TEXT_KEYS,
+): BoostKey {
   const heal = reach.room === null ? spec.heal : Math.min(spec.heal, reach.room);
   const damage = reach.idle && reach.unmirrored ? 0 : spec.damage;
   const poison = reach.idle ? 0 : spec.poison;
@@ -133,15 +232,9 @@ export function takingKey(targetId: string, spec: BoostSpec, reach: BoostReach, 
   const preparation = spec.preparation ?? null;
   const onlyHeal =
     damage === 0 && poison === 0 && paralysis === 0 && spec.shield === 0 && preparation === null;
-  const where = !onlyHeal
-    ? `unit ${targetId}`
-    : heal === 0
-      ? ""
-      : reach.spot
-        ? `spot ${reach.spot}`
-        : `unit ${targetId}`;
-  // Preparation names are words, so the amounts and the name read back one way.
-  return `${where}|${damage},${poison},${paralysis},${spec.shield},${preparation ?? ""},${heal}@${cost}`;
+  const place = !onlyHeal ? UNIT : heal === 0 ? NOTHING : reach.spot ? SPOT : UNIT;
+  const id = place === SPOT ? (reach.spot as string) : place === UNIT ? targetId : "";
+  return spelling.key(place, id, damage, poison, paralysis, spec.shield, heal, preparation, cost);
 }
 
 /**
@@ -150,10 +243,16 @@ export function takingKey(targetId: string, spec: BoostSpec, reach: BoostReach, 
  * here resolve event for event alike up to the unit's activation. Null where a mirror could copy
  * the damage. See `vouchedQuiet` for the boosts one resolved turn answers for.
  */
-export function quietKey(targetId: string, spec: BoostSpec, reach: BoostReach, cost: number): string | null {
+export function quietKey(
+  targetId: string,
+  spec: BoostSpec,
+  reach: BoostReach,
+  cost: number,
+  spelling: KeySpelling = TEXT_KEYS,
+): BoostKey | null {
   if (!reach.unmirrored) return null;
   const heal = reach.room === null ? spec.heal : Math.min(spec.heal, reach.room);
-  return `quiet ${targetId}|${spec.shield},${heal},${spec.preparation ?? ""}@${cost}`;
+  return spelling.key(QUIET, targetId, 0, 0, 0, spec.shield, heal, spec.preparation ?? null, cost);
 }
 
 /** The units activated in the events `after` added to `before`'s log; null once `targetId` is one. */
@@ -183,15 +282,17 @@ export function vouchedQuiet(
   reach: BoostReach,
   cost: number,
   units: readonly string[],
-): string[] {
-  const quiet = quietKey(targetId, spec, reach, cost);
+  spelling: KeySpelling = TEXT_KEYS,
+): BoostKey[] {
+  const quiet = quietKey(targetId, spec, reach, cost, spelling);
   if (quiet === null || !turnHandedOn(after)) return [];
   const woke = activatedUnits(before, after, targetId);
   if (woke === null) return [];
   const vouched = [quiet];
-  if (quiet === quietKey(targetId, EMPTY_BOOST, reach, cost)) {
+  if (quiet === quietKey(targetId, EMPTY_BOOST, reach, cost, spelling)) {
     for (const id of units) {
-      if (id !== targetId && !woke.has(id)) vouched.push(quietKey(id, EMPTY_BOOST, reach, cost) as string);
+      if (id !== targetId && !woke.has(id))
+        vouched.push(quietKey(id, EMPTY_BOOST, reach, cost, spelling) as BoostKey);
     }
   }
   return vouched;
