@@ -13,6 +13,7 @@ import { type BoostSpec, EMPTY_BOOST } from "../../rules/rules-record";
 import { recordedPositions } from "../testing/matches";
 import { NEUTRAL_WEIGHTS } from "../weights";
 import { boostContentKey, boostContext, targetPricer } from "./boost-search";
+import { type BoostKey, type KeySpelling, NumberKeys, TEXT_KEYS } from "./taking-effect";
 
 const KINDS: readonly BoostEffect[] = ["damage", "poison", "paralysis", "shield", "heal"];
 const preparation = Object.keys(PREPARATIONS)[0] as PreparationKind;
@@ -26,32 +27,43 @@ const bases: readonly [string, BoostSpec][] = [
   ["a preparation", { ...EMPTY_BOOST, preparation }],
 ];
 
-describe("the spelling of a boost the effect stage tries", () => {
+// As text, as the search's numbers, and as numbers of a radix so small that most keys stay text.
+const spellings: readonly [string, () => KeySpelling][] = [
+  ["as text", () => TEXT_KEYS],
+  ["as numbers", () => new NumberKeys()],
+  ["as numbers of radix 4", () => new NumberKeys(4)],
+];
+
+describe.each(spellings)("the spelling of a boost the effect stage tries, %s,", (_, spelling) => {
   it.each(bases)("is, for %s with any one amount set, the spelling of the boost built with it", (_, base) => {
+    const keys = spelling();
     for (const kind of KINDS) {
       for (let amount = 0; amount <= 7; amount += 1) {
-        expect(boostContentKey(base, kind, amount)).toBe(boostContentKey({ ...base, [kind]: amount }));
+        expect(boostContentKey(base, kind, amount, keys)).toBe(
+          boostContentKey({ ...base, [kind]: amount }, undefined, 0, keys),
+        );
       }
     }
-    expect(boostContentKey(base)).toBe(boostContentKey({ ...base }));
+    expect(boostContentKey(base, undefined, 0, keys)).toBe(boostContentKey({ ...base }, undefined, 0, keys));
   });
 
   it("tells every two contents apart and no two spellings of one content", () => {
-    const byKey = new Map<string, string>();
+    const keys = spelling();
+    const byKey = new Map<BoostKey, string>();
     for (const [, base] of bases) {
       for (const kind of KINDS) {
         for (let amount = 0; amount <= 12; amount += 1) {
           const spec: BoostSpec = { ...base, [kind]: amount };
           const content = JSON.stringify([...KINDS.map((k) => spec[k]), spec.preparation ?? null]);
-          const key = boostContentKey(spec);
+          const key = boostContentKey(spec, undefined, 0, keys);
           expect(byKey.get(key) ?? content).toBe(content);
           byKey.set(key, content);
         }
       }
     }
     // Amounts of one digit and of two must not run together across the separators.
-    expect(boostContentKey({ ...EMPTY_BOOST, damage: 1, poison: 12 })).not.toBe(
-      boostContentKey({ ...EMPTY_BOOST, damage: 11, poison: 2 }),
+    expect(boostContentKey({ ...EMPTY_BOOST, damage: 1, poison: 12 }, undefined, 0, keys)).not.toBe(
+      boostContentKey({ ...EMPTY_BOOST, damage: 11, poison: 2 }, undefined, 0, keys),
     );
     expect(new Set(byKey.values()).size).toBe(byKey.size);
   });

@@ -35,10 +35,13 @@ import { SameOutcomeMemo } from "./same-outcome";
 import {
   type BoostKey,
   boostReach,
+  CONTENT,
   type FieldAbilities,
   fieldAbilities,
+  type KeySpelling,
   NumberKeys,
   quietKey,
+  TEXT_KEYS,
   takingKey,
   turnHandedOn,
   vouchedQuiet,
@@ -135,17 +138,23 @@ export function* smallBoostSearch(ctx: BoostContext, easy: boolean): Steps<Searc
 }
 
 /**
- * The content of `boost` with `kind` set to `amount` (when given), as one short string: the
- * search tries each content once, and most of its tries repeat one it made, so the spelling is
- * read before the changed boost is built. The boosts tried are amounts and at most a preparation.
+ * The content of `boost` with `kind` set to `amount` (when given), as one key: the search tries
+ * each content once, and most of its tries repeat one it made, so the key is read before the
+ * changed boost is built. The boosts tried are amounts and at most a preparation; the search
+ * spells the key with its numbers.
  */
-export function boostContentKey(boost: BoostSpec, kind?: BoostEffect, amount = 0): string {
+export function boostContentKey(
+  boost: BoostSpec,
+  kind?: BoostEffect,
+  amount = 0,
+  spelling: KeySpelling = TEXT_KEYS,
+): BoostKey {
   const damage = kind === "damage" ? amount : boost.damage;
   const poison = kind === "poison" ? amount : boost.poison;
   const paralysis = kind === "paralysis" ? amount : boost.paralysis;
   const shield = kind === "shield" ? amount : boost.shield;
   const heal = kind === "heal" ? amount : boost.heal;
-  return `${damage},${poison},${paralysis},${shield},${heal},${boost.preparation ?? ""}`;
+  return spelling.key(CONTENT, "", damage, poison, paralysis, shield, heal, boost.preparation ?? null, 0);
 }
 
 /**
@@ -250,7 +259,7 @@ function* hardEffectStage(
     ? ["damage", "shield", "heal"]
     : ["damage", "poison", "paralysis", "shield", "heal"];
   const kindCap = new Map(kinds.map((kind) => [kind, boostEffectCap(state, actor, kind, targetId)]));
-  const tried = new Set<string>();
+  const tried = new Set<BoostKey>();
   const reach = boostReach(state, actor, targetId, field);
   let targetBest: BoostSpec | null = null;
   let targetValue = Number.NEGATIVE_INFINITY;
@@ -261,10 +270,12 @@ function* hardEffectStage(
    * is `from` with `kind` set to `amount`, built only once it is known to be new.
    */
   function admit(from: BoostSpec, kind?: BoostEffect, amount = 0): Admitted | null {
-    const key = boostContentKey(from, kind, amount);
+    const key = boostContentKey(from, kind, amount, keys);
     if (tried.has(key)) return null;
     tried.add(key);
-    const spec: BoostSpec = kind === undefined ? from : { ...from, [kind]: amount };
+    // A copy and one store: the same members in the same order as a spread with the amount set.
+    const spec: BoostSpec = kind === undefined ? from : { ...from };
+    if (kind !== undefined) spec[kind] = amount;
     const cost = price(spec);
     if (cost < 1 || cost > ctx.energy) return null;
     const taking = takingKey(targetId, spec, reach, cost, keys);

@@ -121,8 +121,12 @@ export function boostReach(
 /** A spelling of the keys below: a text, or a number one search gives it. */
 export type BoostKey = string | number;
 
-/** What a key is tied to: nothing, one unit, one spot, or one unit's turn up to its activation. */
+/**
+ * What a key is tied to: nothing, one unit, one spot, or one unit's turn up to its activation. A
+ * key of nothing also spells a boost's bare content.
+ */
 const NOTHING = 0;
+export const CONTENT = NOTHING;
 const UNIT = 1;
 const SPOT = 2;
 const QUIET = 3;
