@@ -172,17 +172,17 @@ export class NumberKeys implements KeySpelling {
   /** Every amount, the price and the preparation's number must lie below `radix`. */
   constructor(readonly radix = 32) {}
 
-  key(
-    place: number,
-    id: string,
-    damage: number,
-    poison: number,
-    paralysis: number,
-    shield: number,
-    heal: number,
-    preparation: string | null,
-    cost: number,
-  ): BoostKey {
+  readonly key: KeySpelling["key"] = (
+    place,
+    id,
+    damage,
+    poison,
+    paralysis,
+    shield,
+    heal,
+    preparation,
+    cost,
+  ) => {
     const r = this.radix;
     const named = preparation === null ? 0 : (PREPARATION_INDEX.get(preparation) ?? r);
     if (
@@ -211,7 +211,7 @@ export class NumberKeys implements KeySpelling {
     return Number.isSafeInteger(code)
       ? code
       : TEXT_KEYS.key(place, id, damage, poison, paralysis, shield, heal, preparation, cost);
-  }
+  };
 }
 
 /**
