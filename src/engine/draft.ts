@@ -80,11 +80,23 @@ export class PositionDraft {
   // Event ids may come from a stored or received history: a name such as "constructor" must
   // not find an inherited member and be written into the map as a card or player.
   card(id: string, change: CardChange): void {
-    const cards = this.working().cards;
-    const current = ownValue(cards, id);
+    const current = this.cardToReplace(id);
+    this.replaceCard(id, current, change(current));
+  }
+
+  /**
+   * The current record of a card an event is about to replace. With `replaceCard` it spares the
+   * busiest reducers a change callback per write; the record itself is never changed.
+   */
+  cardToReplace(id: string): CardInstance {
+    const current = ownValue(this.working().cards, id);
     if (!current) throw new DivergenceError(`Event references unknown card: ${id}`);
+    return current;
+  }
+
+  /** Puts the card's next record, made from `current`, in the draft's own cards map. */
+  replaceCard(id: string, current: CardInstance, next: CardInstance): void {
     const owned = this.cards();
-    const next = change(current);
     owned[id] = next;
     noteCardReplaced(owned, current, next);
   }
@@ -105,14 +117,24 @@ export class PositionDraft {
   }
 
   player(id: string, change: PlayerChange): void {
-    const draft = this.working();
-    const current = ownValue(draft.players, id);
+    this.replacePlayer(id, change(this.playerToReplace(id)));
+  }
+
+  /** The current record of a player an event is about to replace, as `cardToReplace` for cards. */
+  playerToReplace(id: string): PlayerRecord {
+    const current = ownValue(this.working().players, id);
     if (!current) throw new DivergenceError(`Event references unknown player: ${id}`);
+    return current;
+  }
+
+  /** Puts the player's next record in the draft's own players map, copied on first use. */
+  replacePlayer(id: string, next: PlayerRecord): void {
+    const draft = this.working();
     if (!this.ownsPlayers) {
       draft.players = { ...draft.players };
       this.ownsPlayers = true;
     }
-    (draft.players as Record<string, PlayerRecord>)[id] = change(current);
+    (draft.players as Record<string, PlayerRecord>)[id] = next;
   }
 
   target(target: EffectTarget, playerChange: PlayerChange, cardChange: CardChange): void {

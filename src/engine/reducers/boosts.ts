@@ -1,7 +1,7 @@
 // Boosts and hidden Wishes: proposal, commitment, the reviewer's decision, the reveal, the outcome.
 import { opponentOf } from "../../rules/board/geometry";
 import { DivergenceError } from "../../rules/errors";
-import type { BoostProposal, MatchState, PendingTurn } from "../../rules/match-state";
+import type { BoostProposal, MatchPhase, MatchState, PendingTurn } from "../../rules/match-state";
 import {
   copyPending,
   copyPlayer,
@@ -22,18 +22,19 @@ function withBoost(pending: PendingTurn, boost: BoostProposal): StateChanges {
 }
 
 export const boostReducers: ReducerTable = {
-  BoostSkipped() {
-    return { phase: { kind: "resolving" } };
+  BoostSkipped(_draft, state) {
+    state.phase = { kind: "resolving" };
+    return undefined;
   },
 
   BoostProposed(draft, state, event) {
     const { targetCardInstanceId, energyBid, spec, hasHiddenWish } = event.payload;
     const pending = requirePending(state, "Boost has no pending turn.");
-    draft.player(event.actorId, (p) => {
-      const next = copyPlayer(p);
-      next.energy = p.energy - energyBid;
-      return next;
-    });
+    const actorId = event.actorId;
+    const p = draft.playerToReplace(actorId);
+    const nextPlayer = copyPlayer(p);
+    nextPlayer.energy = p.energy - energyBid;
+    draft.replacePlayer(actorId, nextPlayer);
     const boost: BoostProposal = {
       boostActionId: event.actionId,
       targetCardInstanceId,
@@ -45,12 +46,12 @@ export const boostReducers: ReducerTable = {
     };
     const pendingTurn = copyPending(pending);
     pendingTurn.boost = boost;
-    return {
-      pendingTurn,
-      phase: hasHiddenWish
-        ? { kind: "awaiting_boost_decision", reviewerId: opponentOf(state, pending.actorId) }
-        : { kind: "resolving" },
-    };
+    const phase: MatchPhase = hasHiddenWish
+      ? { kind: "awaiting_boost_decision", reviewerId: opponentOf(state, pending.actorId) }
+      : { kind: "resolving" };
+    state.pendingTurn = pendingTurn;
+    state.phase = phase;
+    return undefined;
   },
 
   WishCommitted(_draft, state, event) {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { type CardInstance, freshCard, tokenRecord } from "../../rules/card-instance";
-import type { PendingTurn, PlayerRecord } from "../../rules/match-state";
+import { HIDDEN_CARD_DEFINITION, knownDefinition } from "../../rules/board/definitions";
+import { type CardInstance, type CardZone, freshCard, tokenRecord } from "../../rules/card-instance";
+import { developmentCardRegistry } from "../../rules/cards";
+import type { BattlefieldPosition, PendingTurn, PlayerRecord } from "../../rules/match-state";
 import { EMPTY_BOOST } from "../../rules/rules-record";
 import { emptySkillState, type SkillState } from "../../rules/skill-state";
 import {
@@ -12,6 +14,7 @@ import {
   inCardOrder,
   pendingWith,
   playerWith,
+  rebuiltCard,
   skillsWith,
 } from "./helpers";
 
@@ -196,5 +199,36 @@ describe("record copies", () => {
       expect(text(next)).toBe(text({ ...record, ...changes }));
     }
     expect(text(record)).toBe(before);
+  });
+});
+
+// A rebuild reads the definition once and hands freshCard the Health it would look up itself.
+describe("rebuilt cards", () => {
+  const ids = [...developmentCardRegistry.definitionIds(), HIDDEN_CARD_DEFINITION];
+  const wounded = (definitionId: string): CardInstance => ({
+    ...placed,
+    instanceId: "m1:p2:4",
+    definitionId,
+    currentHealth: -2,
+    shield: 3,
+    poison: 1,
+    paralysis: 2,
+    steadfast: true,
+  });
+  const registryRebuild = (card: CardInstance, zone: CardZone, position: BattlefieldPosition | null) =>
+    freshCard(card, "p1", zone, position, knownDefinition(card) ? undefined : 0);
+
+  it.each(ids)("%s: the Health and members a registry lookup gives", (definitionId) => {
+    for (const card of [wounded(definitionId), { ...token, definitionId }]) {
+      for (const [zone, position] of [
+        ["deck", null],
+        ["battlefield", { lane: 2, rank: 1 }],
+      ] as const) {
+        const expected = JSON.stringify(registryRebuild(card, zone, position));
+        expect(JSON.stringify(rebuiltCard(card, "p1", zone, position))).toBe(expected);
+        const handed = rebuiltCard(card, "p1", zone, position, knownDefinition(card));
+        expect(JSON.stringify(handed)).toBe(expected);
+      }
+    }
   });
 });

@@ -16,14 +16,20 @@ import type {
 } from "../../rules/match-state";
 import { ownValue } from "../../rules/own-value";
 import { emptySkillState, type SkillState } from "../../rules/skill-state";
-import type { PositionDraft } from "../draft";
+import type { DraftState, PositionDraft } from "../draft";
 
 /** Members the reducer hands back to be merged over the draft state. */
 export type StateChanges = Partial<MatchState>;
 
+/**
+ * A reducer reads the draft's working state and either writes its top-level members into it
+ * directly (the frequent events: no changes record to build and merge) or hands back the
+ * members to merge. The working state belongs to the draft alone; the records inside it are
+ * shared and are only ever replaced.
+ */
 export type EventReducer<T extends MatchEventType> = (
   draft: PositionDraft,
-  state: MatchState,
+  state: DraftState,
   event: MatchEventOf<T>,
 ) => StateChanges | undefined;
 
@@ -180,16 +186,18 @@ export function isTokenCard(card: CardInstance): boolean {
 }
 
 /**
- * Rebuilds a card afresh for an owner. A card whose definition is unknown (still hidden) keeps
- * Health 0 instead of failing on the lookup.
+ * Rebuilds a card afresh for an owner, at the Health a fresh card of its definition has (a
+ * token none of its own). A card whose definition is unknown (still hidden) keeps Health 0
+ * instead of failing on the lookup. A caller that has the definition at hand passes it.
  */
 export function rebuiltCard(
   card: CardInstance,
   ownerId: string,
   zone: CardZone,
   position: BattlefieldPosition | null,
+  definition: Card | null = definitionOf(card.definitionId),
 ): CardInstance {
-  const health = definitionOf(card.definitionId) ? undefined : 0;
+  const health = definition === null || definition.isToken ? 0 : definition.maximumHealth;
   return freshCard(card, ownerId, zone, position, health);
 }
 

@@ -1,6 +1,6 @@
 // Match life: creation, turn starts and ends, the end of the match.
 import { ceasefire } from "../../rules/board/skill-effects";
-import type { MatchState } from "../../rules/match-state";
+import type { MatchPhase, MatchState } from "../../rules/match-state";
 import { staged } from "../../rules/rules-record";
 import { createInitializedState } from "../opening";
 import { copyPlayer, type ReducerTable } from "./helpers";
@@ -18,33 +18,33 @@ export const matchLifeReducers: ReducerTable = {
     const turn = t + 1;
     if (regenerateEnergy) {
       const recovery = staged(state.rules, state.rules.energyRecovery, turn);
-      const cap = state.rules.maximumEnergy;
-      draft.player(activePlayerId, (p) => {
-        const next = copyPlayer(p);
-        next.energy = Math.min(cap, p.energy + recovery);
-        return next;
-      });
+      const p = draft.playerToReplace(activePlayerId);
+      const next = copyPlayer(p);
+      next.energy = Math.min(state.rules.maximumEnergy, p.energy + recovery);
+      draft.replacePlayer(activePlayerId, next);
     }
     const residue: Record<string, number> = {};
     for (const [cardId, until] of Object.entries(state.poisonResidueUntilTurn)) {
       if (until > t) residue[cardId] = until;
     }
     const next: MatchState = { ...state, turnNumber: turn };
-    return {
-      turnNumber: turn,
-      poisonResidueUntilTurn: residue,
-      movedCardInstanceId: null,
-      phase: ceasefire(next, activePlayerId)
-        ? { kind: "resolving" }
-        : { kind: "awaiting_placement", activePlayerId },
-    };
+    const phase: MatchPhase = ceasefire(next, activePlayerId)
+      ? { kind: "resolving" }
+      : { kind: "awaiting_placement", activePlayerId };
+    state.turnNumber = turn;
+    state.poisonResidueUntilTurn = residue;
+    state.movedCardInstanceId = null;
+    state.phase = phase;
+    return undefined;
   },
 
-  TurnEnded() {
-    return { pendingTurn: null };
+  TurnEnded(_draft, state) {
+    state.pendingTurn = null;
+    return undefined;
   },
 
-  MatchEnded(_draft, _state, event) {
-    return { phase: { kind: "match_complete", winnerId: event.payload.winnerId } };
+  MatchEnded(_draft, state, event) {
+    state.phase = { kind: "match_complete", winnerId: event.payload.winnerId };
+    return undefined;
   },
 };

@@ -1,6 +1,5 @@
 // Placement and movement during a turn.
 import { DivergenceError } from "../../rules/errors";
-import type { PendingTurn } from "../../rules/match-state";
 import {
   cardWith,
   copyCard,
@@ -18,35 +17,33 @@ export const placementReducers: ReducerTable = {
     if (!hasCard(state, cardInstanceId)) throw new DivergenceError("Placed unit does not exist.");
     const actorId = event.actorId;
     const carried = state.pendingTurn?.additionalPlacements;
-    draft.player(actorId, (p) => {
-      const next = copyPlayer(p);
-      next.energy = p.energy - energyCost;
-      next.hand = without(p.hand, cardInstanceId);
-      return next;
-    });
-    draft.card(cardInstanceId, (c) => {
-      const next = copyCard(c);
-      next.zone = "pending";
-      return next;
-    });
+    const p = draft.playerToReplace(actorId);
+    const nextPlayer = copyPlayer(p);
+    nextPlayer.energy = p.energy - energyCost;
+    nextPlayer.hand = without(p.hand, cardInstanceId);
+    draft.replacePlayer(actorId, nextPlayer);
+    const c = draft.cardToReplace(cardInstanceId);
+    const next = copyCard(c);
+    next.zone = "pending";
+    draft.replaceCard(cardInstanceId, c, next);
     const placement = { actionId: event.actionId, cardInstanceId, position, energyCost };
     // Written out both ways rather than spread in: the same members in the same order, built
     // without the slow path a spread into a literal takes.
-    const pendingTurn: PendingTurn = carried
+    state.pendingTurn = carried
       ? { additionalPlacements: carried, actorId, placement, boost: null }
       : { actorId, placement, boost: null };
-    return { pendingTurn, phase: { kind: "awaiting_boost", activePlayerId: actorId } };
+    state.phase = { kind: "awaiting_boost", activePlayerId: actorId };
+    return undefined;
   },
 
   UnitPlaced(draft, _state, event) {
     const { cardInstanceId, position } = event.payload;
-    draft.card(cardInstanceId, (c) => {
-      const next = copyCard(c);
-      next.boardOwnerId = c.ownerId;
-      next.zone = "battlefield";
-      next.position = position;
-      return next;
-    });
+    const c = draft.cardToReplace(cardInstanceId);
+    const next = copyCard(c);
+    next.boardOwnerId = c.ownerId;
+    next.zone = "battlefield";
+    next.position = position;
+    draft.replaceCard(cardInstanceId, c, next);
     return undefined;
   },
 
@@ -65,10 +62,11 @@ export const placementReducers: ReducerTable = {
   PlacementPassed(_draft, state, event) {
     const previous = state.pendingTurn;
     const actorId = event.actorId;
-    const pendingTurn: PendingTurn = previous
+    state.pendingTurn = previous
       ? pendingWith(previous, { actorId, placement: null, boost: null })
       : { actorId, placement: null, boost: null };
-    return { pendingTurn, phase: { kind: "awaiting_boost", activePlayerId: event.actorId } };
+    state.phase = { kind: "awaiting_boost", activePlayerId: event.actorId };
+    return undefined;
   },
 
   UnitMoved(draft, _state, event) {

@@ -7,6 +7,7 @@ import {
   rebuiltCard,
   requireCard,
   skillChanges,
+  skillsWith,
   withKey,
   without,
   withoutKey,
@@ -39,7 +40,8 @@ export const skillReducers: ReducerTable = {
           Object.hasOwn(state.players, effect.targetId) ||
           state.cards[effect.targetId]?.zone === "battlefield"),
     );
-    return skillChanges(state, { effects });
+    state.skills = skillsWith(state.skills, { effects });
+    return undefined;
   },
 
   SkillCardChanged(draft, _state, event) {

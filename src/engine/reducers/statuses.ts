@@ -7,9 +7,9 @@ import {
   clearPoisonResidue,
   copyCard,
   copyPlayer,
-  playerWith,
   requireCard,
   withKey,
+  withoutKey,
 } from "./helpers";
 
 /**
@@ -22,11 +22,14 @@ function gainOnTarget(
 ): EventReducer<"ShieldApplied" | "HealingApplied"> {
   return (draft, _state, event) => {
     const { target, amount } = event.payload;
-    draft.target(
-      target,
-      (p) => onPlayer(p, amount),
-      (c) => onCard(c, amount),
-    );
+    if (target.kind === "player") {
+      const id = target.playerId;
+      draft.replacePlayer(id, onPlayer(draft.playerToReplace(id), amount));
+    } else {
+      const id = target.cardInstanceId;
+      const card = draft.cardToReplace(id);
+      draft.replaceCard(id, card, onCard(card, amount));
+    }
     return undefined;
   };
 }
@@ -34,21 +37,21 @@ function gainOnTarget(
 export const statusReducers: ReducerTable = {
   DamageApplied(draft, _state, event) {
     const { target, shieldUsed, healthDamage } = event.payload;
-    draft.target(
-      target,
-      (p) => {
-        const next = copyPlayer(p);
-        next.shield = p.shield - shieldUsed;
-        next.health = p.health - healthDamage;
-        return next;
-      },
-      (c) => {
-        const next = copyCard(c);
-        next.shield = c.shield - shieldUsed;
-        next.currentHealth = c.currentHealth - healthDamage;
-        return next;
-      },
-    );
+    if (target.kind === "player") {
+      const id = target.playerId;
+      const p = draft.playerToReplace(id);
+      const next = copyPlayer(p);
+      next.shield = p.shield - shieldUsed;
+      next.health = p.health - healthDamage;
+      draft.replacePlayer(id, next);
+    } else {
+      const id = target.cardInstanceId;
+      const c = draft.cardToReplace(id);
+      const next = copyCard(c);
+      next.shield = c.shield - shieldUsed;
+      next.currentHealth = c.currentHealth - healthDamage;
+      draft.replaceCard(id, c, next);
+    }
     return undefined;
   },
 
@@ -59,25 +62,26 @@ export const statusReducers: ReducerTable = {
   },
 
   ParalysisApplied(draft, _state, event) {
-    const { cardInstanceId, amount } = event.payload;
-    draft.card(cardInstanceId, (c) => cardWith(c, { paralysis: c.paralysis + amount }));
+    const { cardInstanceId: id, amount } = event.payload;
+    const c = draft.cardToReplace(id);
+    const next = copyCard(c);
+    next.paralysis = c.paralysis + amount;
+    draft.replaceCard(id, c, next);
     return undefined;
   },
 
   PoisonDamageApplied(draft, state, event) {
     const { target, amount } = event.payload;
     const id = target.cardInstanceId;
-    const lastPoison = requireCard(state, id).poison === 1;
-    draft.card(id, (c) => {
-      const next = copyCard(c);
-      next.currentHealth = c.currentHealth - amount;
-      next.poison = Math.max(0, c.poison - 1);
-      return next;
-    });
+    const c = draft.cardToReplace(id);
+    const next = copyCard(c);
+    next.currentHealth = c.currentHealth - amount;
+    next.poison = Math.max(0, c.poison - 1);
+    draft.replaceCard(id, c, next);
     // The counter that wore off still counts as poisoned through the next turn.
-    return lastPoison
-      ? { poisonResidueUntilTurn: withKey(state.poisonResidueUntilTurn, id, state.turnNumber + 1) }
-      : undefined;
+    if (c.poison === 1)
+      state.poisonResidueUntilTurn = withKey(state.poisonResidueUntilTurn, id, state.turnNumber + 1);
+    return undefined;
   },
 
   ShieldStolen(draft, _state, event) {
@@ -115,10 +119,16 @@ export const statusReducers: ReducerTable = {
 
   StatusCleansed(draft, state, event) {
     const id = event.payload.cardInstanceId;
-    draft.card(id, (c) =>
-      cardWith(c, { poison: 0, paralysis: 0, steadfast: c.steadfast || c.paralysis > 0 }),
-    );
-    return { ...clearPoisonResidue(state, id), infections: withKey(state.infections, id, 0) };
+    const c = draft.cardToReplace(id);
+    const next = copyCard(c);
+    next.poison = 0;
+    next.paralysis = 0;
+    next.steadfast = c.steadfast || c.paralysis > 0;
+    draft.replaceCard(id, c, next);
+    const residue = withoutKey(state.poisonResidueUntilTurn, id);
+    if (residue !== state.poisonResidueUntilTurn) state.poisonResidueUntilTurn = residue;
+    state.infections = withKey(state.infections, id, 0);
+    return undefined;
   },
 
   InfectionSet(_draft, state, event) {
@@ -135,18 +145,19 @@ export const statusReducers: ReducerTable = {
 
   EnergyRestored(draft, state, event) {
     const { playerId, amount } = event.payload;
-    const cap = state.rules.maximumEnergy;
-    draft.player(playerId, (p) => {
-      const next = copyPlayer(p);
-      next.energy = Math.min(cap, p.energy + amount);
-      return next;
-    });
+    const p = draft.playerToReplace(playerId);
+    const next = copyPlayer(p);
+    next.energy = Math.min(state.rules.maximumEnergy, p.energy + amount);
+    draft.replacePlayer(playerId, next);
     return undefined;
   },
 
   FatigueApplied(draft, _state, event) {
     const { playerId, amount } = event.payload;
-    draft.player(playerId, (p) => playerWith(p, { health: p.health - amount }));
+    const p = draft.playerToReplace(playerId);
+    const next = copyPlayer(p);
+    next.health = p.health - amount;
+    draft.replacePlayer(playerId, next);
     return undefined;
   },
 };

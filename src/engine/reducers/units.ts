@@ -5,15 +5,11 @@ import { DivergenceError } from "../../rules/errors";
 import { ownValue } from "../../rules/own-value";
 import type { ReducerTable } from "./helpers";
 import {
-  cardWith,
   copyCard,
   copyPlayer,
   definitionOf,
   hasCard,
-  isTokenCard,
-  playerWith,
   rebuiltCard,
-  requireCard,
   skillsWith,
   without,
   withoutKey,
@@ -26,28 +22,31 @@ function definedHealth(definitionId: string): number {
 }
 
 export const unitReducers: ReducerTable = {
-  ResolutionStarted() {
-    return { phase: { kind: "resolving" } };
+  ResolutionStarted(_draft, state) {
+    state.phase = { kind: "resolving" };
+    return undefined;
   },
 
   UnitActivated(draft, state, event) {
     const id = event.payload.cardInstanceId;
     // A unit removed earlier in the resolution may still be named; that changes nothing. Most
     // units activate without steadfastness to clear, and their record is left as it is.
-    if (ownValue(state.cards, id)?.steadfast)
-      draft.card(id, (c) => {
-        const next = copyCard(c);
-        next.steadfast = false;
-        return next;
-      });
+    const c = ownValue(state.cards, id);
+    if (c?.steadfast) {
+      const next = copyCard(c);
+      next.steadfast = false;
+      draft.replaceCard(id, c, next);
+    }
     return undefined;
   },
 
   UnitParalysisReduced(draft, _state, event) {
-    const { cardInstanceId, amount } = event.payload;
-    draft.card(cardInstanceId, (c) =>
-      cardWith(c, { paralysis: Math.max(0, c.paralysis - amount), steadfast: c.paralysis <= amount }),
-    );
+    const { cardInstanceId: id, amount } = event.payload;
+    const c = draft.cardToReplace(id);
+    const next = copyCard(c);
+    next.paralysis = Math.max(0, c.paralysis - amount);
+    next.steadfast = c.paralysis <= amount;
+    draft.replaceCard(id, c, next);
     return undefined;
   },
 
@@ -80,39 +79,40 @@ export const unitReducers: ReducerTable = {
 
   UnitDefeated(draft, state, event) {
     const id = event.payload.cardInstanceId;
-    const card = requireCard(state, id);
+    const card = draft.cardToReplace(id);
     const skills = state.skills;
     // A borrowed unit goes home to the player it was taken from.
     const home = skills.originalOwners[id] ?? event.payload.ownerId;
-    const recycled = !isTokenCard(card) && state.rules.recycleDefeated !== false;
-    if (recycled) draft.player(home, (p) => playerWith(p, { deck: [...p.deck, id] }));
-    draft.card(id, (c) => rebuiltCard(c, home, recycled ? "deck" : "discarded", null));
-    return {
-      infections: withoutKey(state.infections, id),
-      reflectionQuarters: withoutKey(state.reflectionQuarters, id),
-      poisonResidueUntilTurn: withoutKey(state.poisonResidueUntilTurn, id),
-      // Written out rather than spread from `skillChanges`: a record spread into a literal
-      // that already holds members costs several plain copies.
-      skills: skillsWith(skills, {
-        defeated: skills.defeated.includes(id) ? skills.defeated : [...skills.defeated, id],
-        effects: skills.effects.filter((effect) => effect.targetId !== id),
-      }),
-    };
+    const definition = definitionOf(card.definitionId);
+    const recycled = !(definition?.isToken ?? false) && state.rules.recycleDefeated !== false;
+    if (recycled) {
+      const p = draft.playerToReplace(home);
+      const next = copyPlayer(p);
+      next.deck = [...p.deck, id];
+      draft.replacePlayer(home, next);
+    }
+    draft.replaceCard(id, card, rebuiltCard(card, home, recycled ? "deck" : "discarded", null, definition));
+    state.infections = withoutKey(state.infections, id);
+    state.reflectionQuarters = withoutKey(state.reflectionQuarters, id);
+    state.poisonResidueUntilTurn = withoutKey(state.poisonResidueUntilTurn, id);
+    state.skills = skillsWith(skills, {
+      defeated: skills.defeated.includes(id) ? skills.defeated : [...skills.defeated, id],
+      effects: skills.effects.filter((effect) => effect.targetId !== id),
+    });
+    return undefined;
   },
 
   CardDrawn(draft, _state, event) {
     const { playerId, cardInstanceId } = event.payload;
-    draft.player(playerId, (p) => {
-      const next = copyPlayer(p);
-      next.deck = without(p.deck, cardInstanceId);
-      next.hand = [...p.hand, cardInstanceId];
-      return next;
-    });
-    draft.card(cardInstanceId, (c) => {
-      const next = copyCard(c);
-      next.zone = "hand";
-      return next;
-    });
+    const p = draft.playerToReplace(playerId);
+    const nextPlayer = copyPlayer(p);
+    nextPlayer.deck = without(p.deck, cardInstanceId);
+    nextPlayer.hand = [...p.hand, cardInstanceId];
+    draft.replacePlayer(playerId, nextPlayer);
+    const c = draft.cardToReplace(cardInstanceId);
+    const next = copyCard(c);
+    next.zone = "hand";
+    draft.replaceCard(cardInstanceId, c, next);
     return undefined;
   },
 };
