@@ -1087,10 +1087,14 @@ describe("log-only events", () => {
     ),
     envelope("UnitAttackForfeited", { cardInstanceId: A }, { actionId: "fresh" }),
     envelope("UnitScreened", { cardInstanceId: A }, { actionId: "fresh" }),
-    {
-      ...envelope("UnitScreened", { cardInstanceId: A }, { actionId: "fresh" }),
-      type: "NotAnEvent",
-    } as unknown as MatchEvent,
+    // Unknown types, among them names every plain record inherits: none finds a reducer.
+    ...["NotAnEvent", "constructor", "__proto__", "toString", "hasOwnProperty"].map(
+      (type) =>
+        ({
+          ...envelope("UnitScreened", { cardInstanceId: A }, { actionId: "fresh" }),
+          type,
+        }) as unknown as MatchEvent,
+    ),
   ];
 
   it.each(logOnly.map((event) => [event.type, event] as const))(
