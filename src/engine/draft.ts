@@ -5,7 +5,7 @@ import { noteCardAdded, noteCardReplaced, noteCardsCopied } from "../rules/board
 import type { CardInstance } from "../rules/card-instance";
 import { DivergenceError } from "../rules/errors";
 import type { MatchEvent } from "../rules/match-events";
-import type { EffectTarget, MatchState, PlayerRecord } from "../rules/match-state";
+import type { MatchState, PlayerRecord } from "../rules/match-state";
 import { ownValue } from "../rules/own-value";
 import { reduce } from "./reducer";
 
@@ -135,11 +135,6 @@ export class PositionDraft {
       this.ownsPlayers = true;
     }
     (draft.players as Record<string, PlayerRecord>)[id] = next;
-  }
-
-  target(target: EffectTarget, playerChange: PlayerChange, cardChange: CardChange): void {
-    if (target.kind === "player") this.player(target.playerId, playerChange);
-    else this.card(target.cardInstanceId, cardChange);
   }
 
   /** The state the reducer reads and writes; copied from the origin on first need. */

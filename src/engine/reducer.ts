@@ -1,8 +1,7 @@
 // The one function that says how an event changes a match state. Rule code appends events; the
 // draft runs this for each one. Log-only types and unknown types change nothing here.
 import type { MatchEvent, MatchEventType } from "../rules/match-events";
-import type { MatchState } from "../rules/match-state";
-import type { PositionDraft } from "./draft";
+import type { DraftState, PositionDraft } from "./draft";
 import { boostReducers } from "./reducers/boosts";
 import type { EventReducer, ReducerTable, StateChanges } from "./reducers/helpers";
 import { matchLifeReducers } from "./reducers/match-life";
@@ -30,6 +29,7 @@ const BY_TYPE: ReadonlyMap<string, EventReducer<MatchEventType>> = new Map(
   Object.entries(REDUCERS) as [string, EventReducer<MatchEventType>][],
 );
 
-export function reduce(draft: PositionDraft, state: MatchState, event: MatchEvent): StateChanges | undefined {
+/** Reduces one event into the draft's working state, which the reducer may write in place. */
+export function reduce(draft: PositionDraft, state: DraftState, event: MatchEvent): StateChanges | undefined {
   return BY_TYPE.get(event.type)?.(draft, state, event as never);
 }

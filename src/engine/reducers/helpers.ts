@@ -181,10 +181,6 @@ export function definitionOf(definitionId: string): Card | null {
   return knownDefinition({ definitionId });
 }
 
-export function isTokenCard(card: CardInstance): boolean {
-  return definitionOf(card.definitionId)?.isToken ?? false;
-}
-
 /**
  * Rebuilds a card afresh for an owner, at the Health a fresh card of its definition has (a
  * token none of its own). A card whose definition is unknown (still hidden) keeps Health 0
