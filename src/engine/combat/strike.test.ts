@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import type { CardEffect, CardEffectKind } from "../../rules/card-definition";
+import type { CardInstance } from "../../rules/card-instance";
 import { developmentCardRegistry } from "../../rules/cards";
 import type { MatchState } from "../../rules/match-state";
 import {
@@ -10,7 +12,7 @@ import {
   fieldSpec,
   type UnitSpec,
 } from "../testing/boards";
-import { definitionOf } from "./board-rules";
+import { conditionHolds, definitionOf } from "./board-rules";
 import { isStrikeKind } from "./permissions";
 import { activationEffects, boostedEffects, strikeAmount, strikeBreakdown } from "./strike";
 import { currentAttack } from "./unit-values";
@@ -253,6 +255,93 @@ describe("activation effects", () => {
       }
     },
   );
+
+  // The fold asked afresh of every effect, entry by entry: what the kept form of a list must
+  // match on every board.
+  function foldedAfresh(
+    state: MatchState,
+    unit: CardInstance,
+    target: CardInstance | null,
+    effects: readonly CardEffect[],
+  ): { kind: CardEffectKind; amount: number }[] {
+    const holds = (e: CardEffect) => e.when !== undefined && conditionHolds(state, e.when, unit, target);
+    const result: { kind: CardEffectKind; amount: number }[] = [];
+    effects.forEach((e, at) => {
+      if (e.when) {
+        if (!isStrikeKind(e.kind) && holds(e) && !effects.some((o) => !o.when && o.kind === e.kind))
+          result.push({ kind: e.kind, amount: e.amount });
+        return;
+      }
+      const firstOfKind = effects.findIndex((o) => !o.when && o.kind === e.kind) === at;
+      const added = effects
+        .filter((o) => firstOfKind && o.when && o.kind === e.kind && !isStrikeKind(o.kind) && holds(o))
+        .reduce((sum, o) => sum + o.amount, 0);
+      result.push({ kind: e.kind, amount: e.amount + added });
+    });
+    return result;
+  }
+
+  // Against a lone unit "self_isolated" holds and "self_linked" does not; "target_patron"
+  // holds only with no target.
+  const FOLDS: { name: string; list: CardEffect[] }[] = [
+    {
+      name: "conditions adding to the first of their kind only",
+      list: [
+        { kind: "shield", amount: 1 },
+        { kind: "shield", amount: 2 },
+        { kind: "shield", amount: 3, when: "self_isolated" },
+        { kind: "shield", amount: 4, when: "target_patron" },
+        { kind: "shield", amount: 5, when: "self_linked" },
+      ],
+    },
+    {
+      name: "a partnerless condition standing alone in its place",
+      list: [
+        { kind: "poison", amount: 2, when: "self_isolated" },
+        { kind: "damage", amount: 3 },
+        { kind: "heal", amount: 1, when: "target_patron" },
+        { kind: "heal", amount: 4, when: "self_linked" },
+      ],
+    },
+    {
+      name: "conditional strikes left out, never folded into the strike",
+      list: [
+        { kind: "pierce", amount: 2, when: "self_isolated" },
+        { kind: "damage", amount: 2 },
+        { kind: "damage", amount: 5, when: "target_patron" },
+        { kind: "paralysis", amount: 1, when: "self_isolated" },
+        { kind: "paralysis", amount: 1 },
+      ],
+    },
+    {
+      name: "only conditions",
+      list: [
+        { kind: "cleanse", amount: 1, when: "target_patron" },
+        { kind: "cleanse", amount: 2, when: "self_isolated" },
+        { kind: "turn_damage_buff", amount: 1, when: "target_isolated" },
+      ],
+    },
+  ];
+
+  it.each(FOLDS)("folds $name as the fold asked afresh does", ({ list }) => {
+    const state = board({ definitionId: "core.sunblade" });
+    const unit = cardIn(state, "u");
+    const shared = Object.freeze(list.map((e) => Object.freeze({ ...e })));
+    for (const target of [state.cards.foe ?? null, null]) {
+      const expected = foldedAfresh(state, unit, target, list);
+      // Twice from the shared list (the kept form), then from a copy.
+      expect(activationEffects(state, unit, target, shared)).toEqual(expected);
+      expect(activationEffects(state, unit, target, shared)).toEqual(expected);
+      expect(activationEffects(state, unit, target, [...list])).toEqual(expected);
+      // A list that is not frozen may change between asks, so nothing of it is kept.
+      const growing = [...list];
+      activationEffects(state, unit, target, growing);
+      growing.push({ kind: "shield", amount: 7, when: "self_isolated" }, { kind: "heal", amount: 1 });
+      expect(activationEffects(state, unit, target, growing)).toEqual(
+        foldedAfresh(state, unit, target, growing),
+      );
+    }
+  });
 
   it("merges boost damage into the first strike, Poison apart, Paralysis into the first Paralysis", () => {
     expect(

@@ -119,31 +119,83 @@ export function strikeAmount(breakdown: StrikeBreakdown, base: number, first: bo
 // Most effect lists hold no condition, and then nothing is folded: each effect stands as it is.
 // A card's lists are frozen and shared, so that is worked out once per list. The resolved list
 // is never handed out, only copies of it, so it is left unfrozen: copying a frozen list takes a
-// slow path. Its records are shared and frozen.
-const unconditionalLists = new WeakMap<readonly CardEffect[], readonly ResolvedEffect[] | null>();
+// slow path. Its records are shared and frozen. A list with conditions keeps instead which
+// conditions fold into which entry, so that a strike only asks the conditions.
+interface ListForm {
+  /** The list's effects as they resolve on any board, or null when one of them has a condition. */
+  readonly plain: readonly ResolvedEffect[] | null;
+  /** For a list with conditions, its entries in order, each with what may fold into it. */
+  readonly steps: readonly FoldStep[];
+}
 
-function plainEffects(effects: readonly CardEffect[]): readonly ResolvedEffect[] | null {
-  if (effects.some((effect) => effect.when !== undefined)) return null;
-  return effects.map((effect) => Object.freeze({ kind: effect.kind, amount: effect.amount }));
+/**
+ * One entry of a resolved list: a conditional effect that stands alone when its condition holds
+ * (`when`), or an unconditional one with the conditional effects of its kind that add to it.
+ */
+interface FoldStep {
+  readonly kind: CardEffectKind;
+  readonly amount: number;
+  readonly when: EffectCondition | null;
+  readonly adds: readonly CardEffect[];
+}
+
+const NO_ADDS: readonly CardEffect[] = [];
+const NO_STEPS: readonly FoldStep[] = [];
+
+const listForms = new WeakMap<readonly CardEffect[], ListForm>();
+
+/**
+ * A conditional non-strike effect adds to the first unconditional effect of its kind or stands
+ * alone; a conditional strike is left out, since it reaches the strike through the breakdown.
+ */
+function foldSteps(effects: readonly CardEffect[]): FoldStep[] {
+  const steps: FoldStep[] = [];
+  const grown: CardEffectKind[] = [];
+  for (const effect of effects) {
+    const kind = effect.kind;
+    if (effect.when) {
+      if (!isStrikeKind(kind) && !effects.some((other) => !other.when && other.kind === kind))
+        steps.push({ kind, amount: effect.amount, when: effect.when, adds: NO_ADDS });
+      continue;
+    }
+    let adds = NO_ADDS;
+    if (!grown.includes(kind)) {
+      grown.push(kind);
+      if (!isStrikeKind(kind)) adds = effects.filter((other) => other.when && other.kind === kind);
+    }
+    steps.push({ kind, amount: effect.amount, when: null, adds });
+  }
+  return steps;
+}
+
+function formOf(effects: readonly CardEffect[]): ListForm {
+  if (effects.some((effect) => effect.when !== undefined)) return { plain: null, steps: foldSteps(effects) };
+  const plain = effects.map((effect) => Object.freeze({ kind: effect.kind, amount: effect.amount }));
+  return { plain, steps: NO_STEPS };
 }
 
 // A strike cycle asks this twice of one list, for its numbers and for its effects: the list
 // asked last is kept beside the weak map. Only a frozen list is kept, so it is still the same.
 let lastList: readonly CardEffect[] | null = null;
-let lastPlain: readonly ResolvedEffect[] | null = null;
+let lastForm: ListForm = { plain: null, steps: NO_STEPS };
+
+function listForm(effects: readonly CardEffect[]): ListForm {
+  if (effects === lastList) return lastForm;
+  // A list is kept only once frozen, and stays so: the freeze is asked only of a list not kept.
+  let form = listForms.get(effects);
+  if (form === undefined) {
+    form = formOf(effects);
+    if (!Object.isFrozen(effects)) return form;
+    listForms.set(effects, form);
+  }
+  lastList = effects;
+  lastForm = form;
+  return form;
+}
 
 /** The list's effects as they resolve on any board, or null when one of them has a condition. */
 function unconditionalEffects(effects: readonly CardEffect[]): readonly ResolvedEffect[] | null {
-  if (effects === lastList) return lastPlain;
-  if (!Object.isFrozen(effects)) return plainEffects(effects);
-  let plain = unconditionalLists.get(effects);
-  if (plain === undefined) {
-    plain = plainEffects(effects);
-    unconditionalLists.set(effects, plain);
-  }
-  lastList = effects;
-  lastPlain = plain;
-  return plain;
+  return listForm(effects).plain;
 }
 
 /**
@@ -157,32 +209,20 @@ export function activationEffects(
   target: CardInstance | null,
   effects: readonly CardEffect[],
 ): ResolvedEffect[] {
-  const plain = unconditionalEffects(effects);
+  const form = listForm(effects);
   // A copy, as callers add to it.
-  if (plain !== null) return plain.slice();
-  const holds = (effect: CardEffect) =>
-    effect.when !== undefined && conditionHolds(state, effect.when, unit, target);
-  // Effect lists hold a few entries; plain scans cost less here than building sets per strike.
-  const unconditional = (kind: CardEffectKind) =>
-    effects.some((effect) => !effect.when && effect.kind === kind);
-  const grown: CardEffectKind[] = [];
+  if (form.plain !== null) return form.plain.slice();
   const result: ResolvedEffect[] = [];
-  for (const effect of effects) {
-    if (effect.when) {
-      if (!isStrikeKind(effect.kind) && holds(effect) && !unconditional(effect.kind)) {
-        result.push({ kind: effect.kind, amount: effect.amount });
-      }
+  for (const step of form.steps) {
+    if (step.when !== null) {
+      if (conditionHolds(state, step.when, unit, target))
+        result.push({ kind: step.kind, amount: step.amount });
       continue;
     }
-    let amount = effect.amount;
-    if (!grown.includes(effect.kind)) {
-      grown.push(effect.kind);
-      for (const other of effects) {
-        if (other.when && other.kind === effect.kind && !isStrikeKind(other.kind) && holds(other))
-          amount += other.amount;
-      }
-    }
-    result.push({ kind: effect.kind, amount });
+    let amount = step.amount;
+    for (const add of step.adds)
+      if (add.when !== undefined && conditionHolds(state, add.when, unit, target)) amount += add.amount;
+    result.push({ kind: step.kind, amount });
   }
   return result;
 }
