@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { MatchState } from "../../rules/match-state";
-import { arrangeBoard, cardIn, DAREDEVIL, fieldSpec } from "../testing/boards";
-import { hasPoisonResidue } from "./permissions";
+import { arrangeBoard, type BoardSpec, cardIn, DAREDEVIL, effect, fieldSpec } from "../testing/boards";
+import { offensiveTruce, screened } from "./board-rules";
+import { hasPoisonResidue, hostileAllowed, hostilePermitted } from "./permissions";
 
 type Residue = MatchState["poisonResidueUntilTurn"];
 
@@ -58,5 +59,75 @@ describe("poison residue", () => {
           expect(hasPoisonResidue(state, cardIn(state, "u")), `round ${round}`).toBe(expected[at]);
       });
     }
+  });
+});
+
+describe("hostile permission", () => {
+  const MELEE = "core.cinder-rogue";
+  const SENTINEL = "core.frost-sentinel"; // a melee defender
+  const RANGED = "dev.pack-signal";
+  const u = (lane: number, rank: number, extra = {}) => fieldSpec("u", MELEE, "p1", lane, rank, extra);
+
+  // Unit "u" asks on turn 3 unless the case sets the turn; each answer is also held against
+  // the permission spelled out from its parts, screening walked for every unit.
+  it.each<{ name: string; spec: BoardSpec; permitted: boolean }>([
+    { name: "a melee unit in the front rank", spec: { units: [u(1, 0)] }, permitted: true },
+    {
+      name: "a melee unit in the front rank beside an ally",
+      spec: { units: [fieldSpec("a", SENTINEL, "p1", 0, 0), u(1, 0)] },
+      permitted: true,
+    },
+    {
+      name: "a melee unit behind a living melee ally",
+      spec: { units: [fieldSpec("a", SENTINEL, "p1", 1, 0), u(1, 1)] },
+      permitted: false,
+    },
+    {
+      name: "a melee unit two ranks behind a melee ally",
+      spec: { units: [fieldSpec("a", SENTINEL, "p1", 1, 0), u(1, 2)] },
+      permitted: false,
+    },
+    {
+      name: "a melee unit behind a fallen ally",
+      spec: { units: [fieldSpec("a", SENTINEL, "p1", 1, 0, { health: 0 }), u(1, 1)] },
+      permitted: true,
+    },
+    {
+      name: "a melee unit behind a ranged ally",
+      spec: { units: [fieldSpec("a", RANGED, "p1", 1, 0), u(1, 1)] },
+      permitted: true,
+    },
+    {
+      name: "a melee unit behind an enemy",
+      spec: { units: [fieldSpec("e", SENTINEL, "p2", 1, 0, { board: "p1" }), u(1, 1)] },
+      permitted: true,
+    },
+    {
+      name: "an intruder in the front rank of the rival's board",
+      spec: { units: [fieldSpec("e", SENTINEL, "p2", 1, 1), u(1, 0, { board: "p2" })] },
+      permitted: true,
+    },
+    {
+      name: "an intruder behind another intruder of its side",
+      spec: {
+        units: [fieldSpec("a", SENTINEL, "p1", 1, 0, { board: "p2" }), u(1, 1, { board: "p2" })],
+      },
+      permitted: false,
+    },
+    { name: "a front-rank unit on the first turn", spec: { units: [u(1, 0)], turn: 1 }, permitted: false },
+    {
+      name: "a front-rank unit under a truce",
+      spec: { units: [u(1, 0)], effects: [effect("truce", "u")] },
+      permitted: false,
+    },
+  ])("$name", ({ spec, permitted }) => {
+    const state = arrangeBoard({ turn: 3, ...spec });
+    const unit = cardIn(state, "u");
+    const spelledOut =
+      hostileAllowed(state.turnNumber, state.movedCardInstanceId === unit.instanceId) &&
+      !offensiveTruce(state, unit.instanceId) &&
+      !screened(state, unit);
+    expect(spelledOut).toBe(permitted);
+    expect(hostilePermitted(state, unit)).toBe(permitted);
   });
 });

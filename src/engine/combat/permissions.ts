@@ -30,7 +30,9 @@ export function hostilePermitted(state: MatchState, unit: CardInstance): boolean
   return (
     hostileAllowed(state.turnNumber, state.movedCardInstanceId === unit.instanceId) &&
     !offensiveTruce(state, unit.instanceId) &&
-    !screened(state, unit)
+    // Asked before every hostile effect, mostly of melee units in the front rank, which nobody
+    // stands ahead of to screen: the walk over the field is spared them.
+    (unit.position?.rank === 0 || !screened(state, unit))
   );
 }
 
