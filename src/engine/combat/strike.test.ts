@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { CardEffect, CardEffectKind } from "../../rules/card-definition";
+import type { CardEffect, CardEffectKind, EffectCondition } from "../../rules/card-definition";
 import type { CardInstance } from "../../rules/card-instance";
 import { developmentCardRegistry } from "../../rules/cards";
 import type { MatchState } from "../../rules/match-state";
@@ -281,45 +281,34 @@ describe("activation effects", () => {
     return result;
   }
 
-  // Against a lone unit "self_isolated" holds and "self_linked" does not; "target_patron"
-  // holds only with no target.
+  // Each list written as "kind amount [condition]" entries. Against a lone unit
+  // "self_isolated" holds and "self_linked" does not; "target_patron" holds only with no target.
+  const listOf = (entries: string): CardEffect[] =>
+    entries.split(", ").map((entry) => {
+      const [kind, amount, when] = entry.split(" ");
+      const base = { kind: kind as CardEffectKind, amount: Number(amount) };
+      return when ? { ...base, when: when as EffectCondition } : base;
+    });
   const FOLDS: { name: string; list: CardEffect[] }[] = [
     {
       name: "conditions adding to the first of their kind only",
-      list: [
-        { kind: "shield", amount: 1 },
-        { kind: "shield", amount: 2 },
-        { kind: "shield", amount: 3, when: "self_isolated" },
-        { kind: "shield", amount: 4, when: "target_patron" },
-        { kind: "shield", amount: 5, when: "self_linked" },
-      ],
+      list: listOf(
+        "shield 1, shield 2, shield 3 self_isolated, shield 4 target_patron, shield 5 self_linked",
+      ),
     },
     {
       name: "a partnerless condition standing alone in its place",
-      list: [
-        { kind: "poison", amount: 2, when: "self_isolated" },
-        { kind: "damage", amount: 3 },
-        { kind: "heal", amount: 1, when: "target_patron" },
-        { kind: "heal", amount: 4, when: "self_linked" },
-      ],
+      list: listOf("poison 2 self_isolated, damage 3, heal 1 target_patron, heal 4 self_linked"),
     },
     {
       name: "conditional strikes left out, never folded into the strike",
-      list: [
-        { kind: "pierce", amount: 2, when: "self_isolated" },
-        { kind: "damage", amount: 2 },
-        { kind: "damage", amount: 5, when: "target_patron" },
-        { kind: "paralysis", amount: 1, when: "self_isolated" },
-        { kind: "paralysis", amount: 1 },
-      ],
+      list: listOf(
+        "pierce 2 self_isolated, damage 2, damage 5 target_patron, paralysis 1 self_isolated, paralysis 1",
+      ),
     },
     {
       name: "only conditions",
-      list: [
-        { kind: "cleanse", amount: 1, when: "target_patron" },
-        { kind: "cleanse", amount: 2, when: "self_isolated" },
-        { kind: "turn_damage_buff", amount: 1, when: "target_isolated" },
-      ],
+      list: listOf("cleanse 1 target_patron, cleanse 2 self_isolated, turn_damage_buff 1 target_isolated"),
     },
   ];
 
