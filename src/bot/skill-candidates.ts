@@ -9,8 +9,16 @@ import type { BattlefieldPosition, MatchState } from "../rules/match-state";
 import { emptySkillChoice, type SkillChoice, type SkillMode } from "../rules/skill-state";
 import { castSkill, type SkillInput, skillInput } from "../rules/skills";
 
-/** The cards a skill input's pool offers to the source card's owner. */
-export function skillTargetPool(state: MatchState, sourceId: string, input: SkillInput): CardInstance[] {
+/**
+ * The cards a skill input's pool offers to the source card's owner. A caller that already holds
+ * the state's skill board hands it in, so it is not listed again.
+ */
+export function skillTargetPool(
+  state: MatchState,
+  sourceId: string,
+  input: SkillInput,
+  board?: readonly CardInstance[],
+): CardInstance[] {
   const owner = state.cards[sourceId]?.ownerId;
   if (owner === undefined) return [];
   const deckCards = () =>
@@ -28,9 +36,9 @@ export function skillTargetPool(state: MatchState, sourceId: string, input: Skil
       return deckCards().filter((card) => defeated.has(card.instanceId));
     }
     case "allies":
-      return skillBoard(state).filter((card) => card.ownerId === owner);
+      return (board ?? skillBoard(state)).filter((card) => card.ownerId === owner);
     case "enemies":
-      return skillBoard(state).filter((card) => card.ownerId !== owner);
+      return (board ?? skillBoard(state)).filter((card) => card.ownerId !== owner);
   }
 }
 
@@ -55,8 +63,15 @@ export function targetChoices(
   return choices;
 }
 
-/** Every choice the card's unit skill input allows, legal or not, in a fixed order. */
-export function unitSkillCandidates(state: MatchState, cardId: string): SkillChoice[] {
+/**
+ * Every choice the card's unit skill input allows, legal or not, in a fixed order; `board` is the
+ * state's skill board when the caller holds it.
+ */
+export function unitSkillCandidates(
+  state: MatchState,
+  cardId: string,
+  board?: readonly CardInstance[],
+): SkillChoice[] {
   const card = state.cards[cardId];
   const skill = card ? castSkill(card.definitionId) : null;
   if (!skill) return [];
@@ -64,7 +79,7 @@ export function unitSkillCandidates(state: MatchState, cardId: string): SkillCho
   let choices: SkillChoice[] =
     input.pool === "none"
       ? [emptySkillChoice("unit")]
-      : targetChoices(skillTargetPool(state, cardId, input), "unit", input.maximum === 2);
+      : targetChoices(skillTargetPool(state, cardId, input, board), "unit", input.maximum === 2);
 
   if (input.spaces !== "none") {
     const spaces = boardSpaces(state);
@@ -99,7 +114,7 @@ export function unitSkillChoices(state: MatchState, cardId: string): SkillChoice
   if (state.skills.spent.includes(cardId)) return [];
   const checked = checkSkillSource(state, cardId, "unit");
   if (typeof checked === "string" || checked.late !== null) return [];
-  return unitSkillCandidates(state, cardId).filter(
+  return unitSkillCandidates(state, cardId, checked.board).filter(
     (choice) => checkedSkillChoiceError(checked, choice) === null,
   );
 }

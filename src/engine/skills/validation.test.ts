@@ -111,6 +111,25 @@ const COMMON: Case[] = [
     message: "Choose distinct targets.",
   },
   {
+    name: "a target repeated after another",
+    board: needle,
+    choice: unitChoice({ targets: ["e", "x", "e"] }),
+    message: "Choose distinct targets.",
+  },
+  {
+    // Outside input is not always text; a set of targets counts two NaN as one.
+    name: "two NaN targets",
+    board: needle,
+    choice: unitChoice({ targets: [Number.NaN, Number.NaN] as unknown as string[] }),
+    message: "Choose distinct targets.",
+  },
+  {
+    name: "more targets than any skill takes",
+    board: needle,
+    choice: unitChoice({ targets: Array.from({ length: 13 }, (_, i) => `t${i}`) }),
+    message: "Choose distinct targets.",
+  },
+  {
     name: "a space off the board",
     board: { cards: [S("caper.miasma-mime", 1, 1)] },
     choice: unitChoice({ spaces: [at(4, 0)] }),

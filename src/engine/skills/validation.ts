@@ -19,6 +19,23 @@ function targetCountText(input: SkillInput): string {
   return `Choose ${count} target${input.maximum === 1 ? "" : "s"}.`;
 }
 
+/**
+ * Whether two entries of the list are the same value, as a set of them would count it. A choice
+ * names at most a dozen targets, and the bot checks thousands of choices, so a walk of the pairs
+ * costs less than building a set per check.
+ */
+function repeats(values: readonly unknown[]): boolean {
+  for (let i = 1; i < values.length; i++) {
+    const value = values[i];
+    for (let j = 0; j < i; j++) {
+      const other = values[j];
+      // A set counts NaN once, as it counts equal values once.
+      if (other === value || (other !== other && value !== value)) return true;
+    }
+  }
+  return false;
+}
+
 function isWholeNumber(value: unknown): value is number {
   return typeof value === "number" && Number.isInteger(value);
 }
@@ -124,7 +141,7 @@ export function checkedSkillChoiceError(checked: CheckedSkillSource, choice: Ski
   if (!Array.isArray(choice.targets) || !Array.isArray(choice.spaces) || !Array.isArray(choice.amounts)) {
     return "Invalid skill selection.";
   }
-  if (new Set(choice.targets).size !== choice.targets.length || choice.targets.length > MOST_CHOSEN) {
+  if (choice.targets.length > MOST_CHOSEN || repeats(choice.targets)) {
     return "Choose distinct targets.";
   }
   if (choice.spaces.length > MOST_CHOSEN || !choice.spaces.every((space) => validSpace(state, space))) {
