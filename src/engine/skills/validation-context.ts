@@ -33,6 +33,46 @@ function lastOnBoard(board: readonly CardInstance[], id: unknown): CardInstance 
   return undefined;
 }
 
+/**
+ * The context of one source's choices, checked one after another: `choose` points it at the next
+ * choice. A check reads its context only while it runs, so the bot, which checks every candidate
+ * of a source in turn, builds the source's part (its owner, rival and helpers) once.
+ */
+export class SourceValidationContext implements ValidationContext {
+  choice: SkillChoice;
+  targets: (CardInstance | undefined)[] = [];
+  readonly own: string;
+  readonly enemy: string;
+  readonly freeSpace: ValidationContext["freeSpace"];
+  readonly nearby: ValidationContext["nearby"];
+
+  constructor(
+    readonly state: MatchState,
+    readonly sourceId: string,
+    choice: SkillChoice,
+    readonly board: readonly CardInstance[],
+    readonly source: CardInstance,
+    readonly skill: CastSkill,
+  ) {
+    const sourceLane = source.position?.lane ?? 0;
+    this.own = source.ownerId;
+    this.enemy = opponentOf(state, source.ownerId);
+    this.freeSpace = (space, boardOwnerId, except = []) => {
+      const occupant = occupantAt(state, boardOwnerId, space);
+      return occupant === null || except.includes(occupant.instanceId);
+    };
+    this.nearby = (card) => card.position !== null && Math.abs(card.position.lane - sourceLane) <= 1;
+    this.choice = choice;
+    this.choose(choice);
+  }
+
+  choose(choice: SkillChoice): this {
+    this.choice = choice;
+    this.targets = choice.targets.map((id) => lastOnBoard(this.board, id));
+    return this;
+  }
+}
+
 export function createValidationContext(
   state: MatchState,
   sourceId: string,
@@ -41,21 +81,5 @@ export function createValidationContext(
   source: CardInstance,
   skill: CastSkill,
 ): ValidationContext {
-  const sourceLane = source.position?.lane ?? 0;
-  return {
-    state,
-    sourceId,
-    choice,
-    board,
-    source,
-    skill,
-    own: source.ownerId,
-    enemy: opponentOf(state, source.ownerId),
-    targets: choice.targets.map((id) => lastOnBoard(board, id)),
-    freeSpace(space, boardOwnerId, except = []) {
-      const occupant = occupantAt(state, boardOwnerId, space);
-      return occupant === null || except.includes(occupant.instanceId);
-    },
-    nearby: (card) => card.position !== null && Math.abs(card.position.lane - sourceLane) <= 1,
-  };
+  return new SourceValidationContext(state, sourceId, choice, board, source, skill);
 }

@@ -10,7 +10,7 @@ import type { SkillChoice, SkillMode } from "../../rules/skill-state";
 import { type CastSkill, castSkill, type SkillInput, skillInput } from "../../rules/skills";
 import { skillRecord } from "./records";
 import { skillBoard } from "./skill-board";
-import { createValidationContext, type ValidationContext } from "./validation-context";
+import { SourceValidationContext, type ValidationContext } from "./validation-context";
 
 const MOST_CHOSEN = 12;
 
@@ -30,7 +30,7 @@ function repeats(values: readonly unknown[]): boolean {
     for (let j = 0; j < i; j++) {
       const other = values[j];
       // A set counts NaN once, as it counts equal values once.
-      if (other === value || (other !== other && value !== value)) return true;
+      if (other === value || (Number.isNaN(other) && Number.isNaN(value))) return true;
     }
   }
   return false;
@@ -99,6 +99,8 @@ export interface CheckedSkillSource {
   readonly skill: CastSkill;
   readonly input: SkillInput;
   readonly late: string | null;
+  /** The context its choices are checked in, built at the first choice that reaches the skill's own checks. */
+  context: SourceValidationContext | null;
 }
 
 /**
@@ -132,7 +134,7 @@ export function checkSkillSource(
       : !patron && input.hostile && state.movedCardInstanceId === sourceId
         ? "This unit moved, so it cannot use an offensive skill this turn."
         : null;
-  return { state, sourceId, mode, board, source, skill, input, late };
+  return { state, sourceId, mode, board, source, skill, input, late, context: null };
 }
 
 /** The rest of the check of a choice made in the checked source's mode; null when legal. */
@@ -151,14 +153,17 @@ export function checkedSkillChoiceError(checked: CheckedSkillSource, choice: Ski
   const count = choice.targets.length;
   if (!(count >= input.minimum && count <= input.maximum)) return targetCountText(input);
 
-  const ctx = createValidationContext(
-    state,
-    checked.sourceId,
-    choice,
-    checked.board,
-    checked.source,
-    checked.skill,
-  );
+  if (checked.context === null) {
+    checked.context = new SourceValidationContext(
+      state,
+      checked.sourceId,
+      choice,
+      checked.board,
+      checked.source,
+      checked.skill,
+    );
+  } else checked.context.choose(choice);
+  const ctx = checked.context;
   const shape = shapeError(ctx, input);
   if (shape !== null) return shape;
   const record = skillRecord(checked.skill.id);
