@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { skillBoard } from "../engine/skills/skill-board";
 import { skillSelectionError } from "../engine/skills/validation";
 import { arrangeBoard, fieldSpec as field } from "../engine/testing/boards";
 import type { MatchState } from "../rules/match-state";
@@ -126,6 +127,17 @@ describe("unit skill choices against checking every candidate on its own", () =>
     const offering = results.filter((choices) => choices.length > 0).length;
     if (some) expect(offering).toBeGreaterThan(skills.length / 3);
     else expect(offering).toBe(0);
+  });
+
+  it.each(situations)("gives the same choices with the skill board handed in %s", (_, board) => {
+    // A search lists several units of one state from one skill board.
+    for (const id of Object.keys(CAST_SKILLS)) {
+      const state = board(id);
+      const shared = skillBoard(state);
+      for (const unit of ["src", "a", "x"]) {
+        expect(unitSkillChoices(state, unit, shared)).toEqual(unitSkillChoices(state, unit));
+      }
+    }
   });
 
   it("keeps the legal few among refused candidates", () => {

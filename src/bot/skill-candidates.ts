@@ -108,11 +108,16 @@ export function unitSkillCandidates(
 /**
  * The legal choices of the card's unit skill; none once the skill is spent. The source's own
  * checks are shared by every candidate, so they run once: a source they refuse offers no choice,
- * and the candidates are not even listed.
+ * and the candidates are not even listed. A caller listing several units of one state hands in
+ * its skill board as `skills`.
  */
-export function unitSkillChoices(state: MatchState, cardId: string): SkillChoice[] {
+export function unitSkillChoices(
+  state: MatchState,
+  cardId: string,
+  skills?: readonly CardInstance[],
+): SkillChoice[] {
   if (state.skills.spent.includes(cardId)) return [];
-  const checked = checkSkillSource(state, cardId, "unit");
+  const checked = checkSkillSource(state, cardId, "unit", skills);
   if (typeof checked === "string" || checked.late !== null) return [];
   return unitSkillCandidates(state, cardId, checked.board).filter(
     (choice) => checkedSkillChoiceError(checked, choice) === null,

@@ -12,8 +12,10 @@ import {
   comebackAllowance,
   energyOnlyBoostCost,
 } from "../../engine/economy/boost-cost";
+import { skillBoard } from "../../engine/skills/skill-board";
 import { legalMoves } from "../../rules/board/moves";
 import { PREPARATIONS } from "../../rules/board/preparations";
+import type { CardInstance } from "../../rules/card-instance";
 import type { MatchState, PreparationKind } from "../../rules/match-state";
 import { type BoostSpec, EMPTY_BOOST } from "../../rules/rules-record";
 import { selectedDrawValue } from "../draw-value";
@@ -84,8 +86,8 @@ interface Proposal {
   bonus: number;
 }
 
-function skillProposals(ctx: BoostContext, targetId: string): Proposal[] {
-  return unitSkillChoices(ctx.state, targetId).map((skill) => {
+function skillProposals(ctx: BoostContext, targetId: string, skills?: readonly CardInstance[]): Proposal[] {
+  return unitSkillChoices(ctx.state, targetId, skills).map((skill) => {
     const spec: BoostSpec = { ...EMPTY_BOOST, skill };
     const bid = energyOnlyBoostCost(ctx.state, ctx.base.actorId, spec, targetId);
     return {
@@ -225,8 +227,10 @@ function* hardSkillStage(
   best: HardBest,
   judge: Judge,
 ): Steps<void> {
+  // Every target's skill is checked on the same state, so they share its skill board.
+  const skills = skillBoard(ctx.state);
   for (const target of targets) {
-    for (const proposal of skillProposals(ctx, target.instanceId)) {
+    for (const proposal of skillProposals(ctx, target.instanceId, skills)) {
       const after = simulate(ctx.state, proposal.action);
       yield;
       const f = yield* judge(after);

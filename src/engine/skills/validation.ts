@@ -106,18 +106,20 @@ export interface CheckedSkillSource {
 /**
  * The checks of a skill's source in a mode, which every choice of that source and mode shares:
  * the sentence that refuses them all, or the checked source to screen choices with
- * `checkedSkillChoiceError`. A caller screening many choices of one source runs these once.
+ * `checkedSkillChoiceError`. A caller screening many choices of one source runs these once; one
+ * checking several sources of a state hands in the state's skill board as `skills`.
  */
 export function checkSkillSource(
   state: MatchState,
   sourceId: string,
   mode: SkillMode,
+  skills?: readonly CardInstance[],
 ): CheckedSkillSource | string {
   if (mode !== "unit" && mode !== "patron") return "Choose a unit skill or Patron invocation.";
   const patron = mode === "patron";
   if (!patron && state.rules.unitSkills === false)
     return "No skills in this fight: they come later in the story.";
-  const board = skillBoard(state);
+  const board = skills ?? skillBoard(state);
   const source = board.find((card) => card.instanceId === sourceId);
   const skill = source ? castSkill(source.definitionId) : null;
   if (source === undefined || skill === null) return "Choose a deployed cast member with a skill.";
