@@ -117,9 +117,11 @@ export function* smallBoostSearch(ctx: BoostContext, easy: boolean): Steps<Searc
     }
   };
   const costLimit = easy ? 1 : 3;
+  // Every target's skills are checked against the same searched state: one skill board serves all.
+  const skills = skillBoard(state);
   for (const target of boostTargets(state, actor)) {
     const targetId = target.instanceId;
-    for (const proposal of skillProposals(ctx, targetId)) {
+    for (const proposal of skillProposals(ctx, targetId, skills)) {
       const after = simulate(state, proposal.action);
       consider(proposal.action, after, evaluateBoard(after, actor, weights) + proposal.bonus);
       yield;
