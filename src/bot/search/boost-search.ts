@@ -207,37 +207,35 @@ function takeIfBetter(
   best.forecast = forecast;
 }
 
-/** The reply forecast of a position one proposal on from the searched state. */
-type Judge = (after: MatchState) => Steps<number>;
-
-/** Judges each position once: proposals that resolve to the same position share its forecast. */
-function sameOutcomeJudge(ctx: BoostContext): Judge {
-  const judged = new SameOutcomeMemo<number>(ctx.state);
-  return function* (after) {
-    const known = judged.find(after);
-    if (known) return known.value;
-    const value = yield* forecastValue(after, ctx.base.actorId, ctx.weights);
-    judged.remember(after, value);
-    return value;
-  };
-}
+/**
+ * The reply forecasts of positions one proposal on from the searched state, each judged once:
+ * proposals that resolve to the same position share its forecast. A stage asks it for a known
+ * forecast and runs the forecast itself on a miss, so the forecast's pauses resume through one
+ * frame fewer.
+ */
+type Judged = SameOutcomeMemo<number>;
 
 /** Every legal unit skill on every target, each with its skill bonus. */
 function* hardSkillStage(
   ctx: BoostContext,
   targets: readonly { instanceId: string }[],
   best: HardBest,
-  judge: Judge,
+  judged: Judged,
 ): Steps<void> {
+  const { state, weights, base } = ctx;
   // Every target's skill is checked on the same state, so they share its skill board.
-  const skills = skillBoard(ctx.state);
+  const skills = skillBoard(state);
   for (const target of targets) {
     for (const proposal of skillProposals(ctx, target.instanceId, skills)) {
-      const after = simulate(ctx.state, proposal.action);
+      const after = simulate(state, proposal.action);
       yield;
-      const f = yield* judge(after);
+      let f = judged.find(after)?.value;
+      if (f === undefined) {
+        f = yield* forecastValue(after, base.actorId, weights);
+        judged.remember(after, f);
+      }
+      // No pause here: the next step runs the next simulation, so none runs two.
       takeIfBetter(best, f + proposal.bonus, proposal.action, after, f);
-      yield;
     }
   }
 }
@@ -251,7 +249,7 @@ function* hardEffectStage(
   targetId: string,
   cap: number,
   best: HardBest,
-  judge: Judge,
+  judged: Judged,
   judgedAs: Map<BoostKey, number>,
   units: readonly string[],
   field: FieldAbilities,
@@ -344,13 +342,17 @@ function* hardEffectStage(
     const action = boostAction(base, targetId, spec, cost);
     const after = simulate(state, action);
     yield;
-    const f = yield* judge(after);
+    let f = judged.find(after)?.value;
+    if (f === undefined) {
+      f = yield* forecastValue(after, actor, ctx.weights);
+      judged.remember(after, f);
+    }
     if (turnHandedOn(after)) judgedAs.set(taking, f);
     for (const key of vouchedQuiet(state, after, targetId, spec, reach, cost, units, keys))
       judgedAs.set(key, f);
     consider(spec, f);
+    // No pause here: the next step runs the next simulation, so none runs two.
     takeIfBetter(best, f, action, after, f);
-    yield;
   }
 }
 
@@ -407,8 +409,8 @@ export function* hardBoostSearch(ctx: BoostContext, prior?: Prior): Steps<HardRe
   yield;
 
   const targets = boostTargets(state, actor);
-  const judge = sameOutcomeJudge(ctx);
-  yield* hardSkillStage(ctx, targets, best, judge);
+  const judged: Judged = new SameOutcomeMemo<number>(state);
+  yield* hardSkillStage(ctx, targets, best, judged);
   if (ctx.energy > 0) {
     // The values of the boosts judged so far, by how they take effect: a boost that takes
     // effect as an earlier one has that one's value without a simulation. The search's best has
@@ -418,7 +420,7 @@ export function* hardBoostSearch(ctx: BoostContext, prior?: Prior): Steps<HardRe
     const units = targets.map((target) => target.instanceId);
     const field = fieldAbilities(state, actor);
     for (const unit of units)
-      yield* hardEffectStage(ctx, unit, cap, best, judge, judgedAs, units, field, keys);
+      yield* hardEffectStage(ctx, unit, cap, best, judged, judgedAs, units, field, keys);
   }
   yield* hardMoveStage(ctx, best);
   return { action: best.action, resolved: best.resolved, forecast: best.forecast };
