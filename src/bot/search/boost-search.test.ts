@@ -1,18 +1,34 @@
 // The effect stage reads a boost's spelling before it builds the boost, so the spelling of a boost
 // with one amount set must be the spelling of the boost built with it, and no two contents share one.
+// The small search skips boosts that take effect as one it judged, and must choose as if it had
+// simulated every one.
 import { describe, expect, it } from "vitest";
+import type { MatchAction } from "../../engine/actions/types";
 import {
   type BoostEffect,
+  boostEffectCap,
   boostFacesCommander,
   boostTargets,
   energyOnlyBoostCost,
 } from "../../engine/economy/boost-cost";
 import { PREPARATIONS } from "../../rules/board/preparations";
-import type { PreparationKind } from "../../rules/match-state";
+import type { MatchState, PreparationKind } from "../../rules/match-state";
 import { type BoostSpec, EMPTY_BOOST } from "../../rules/rules-record";
+import { selectedDrawValue } from "../draw-value";
+import { evaluateBoard } from "../features";
+import { unitSkillChoices } from "../skill-candidates";
 import { recordedPositions } from "../testing/matches";
 import { NEUTRAL_WEIGHTS } from "../weights";
-import { boostContentKey, boostContext, targetPricer } from "./boost-search";
+import { boostAction, simulate, skipAction } from "./actions";
+import {
+  type BoostContext,
+  boostContentKey,
+  boostContext,
+  SKILL_BONUS,
+  SMALL_BOOST_MARGIN,
+  smallBoostSearch,
+  targetPricer,
+} from "./boost-search";
 import { type BoostKey, type KeySpelling, NumberKeys, TEXT_KEYS } from "./taking-effect";
 
 const KINDS: readonly BoostEffect[] = ["damage", "poison", "paralysis", "shield", "heal"];
@@ -101,4 +117,72 @@ describe("the price of boosts on one target", () => {
     // The table holds boosts whose price the facing target changes, or it would prove nothing.
     expect(facing).toBeGreaterThan(0);
   });
+});
+
+/** The small search as it reads plainly: every skill and every small boost simulated. */
+function plainSmallSearch(ctx: BoostContext, easy: boolean) {
+  const { state, weights, base } = ctx;
+  const actor = base.actorId;
+  let simulations = 1;
+  let resolved = simulate(state, skipAction(base));
+  let best = evaluateBoard(resolved, actor, weights);
+  let action: MatchAction = skipAction(base);
+  const consider = (tried: MatchAction, value: number, after: MatchState) => {
+    simulations += 1;
+    if (value > best + SMALL_BOOST_MARGIN) [best, action, resolved] = [value, tried, after];
+  };
+  for (const { instanceId: targetId } of boostTargets(state, actor)) {
+    for (const skill of unitSkillChoices(state, targetId)) {
+      const spec: BoostSpec = { ...EMPTY_BOOST, skill };
+      const tried = boostAction(base, targetId, spec, energyOnlyBoostCost(state, actor, spec, targetId));
+      const after = simulate(state, tried);
+      const bonus = selectedDrawValue(state, spec, targetId) + SKILL_BONUS;
+      consider(tried, evaluateBoard(after, actor, weights) + bonus, after);
+    }
+    for (const effect of ["damage", "shield", "heal", "poison", "paralysis"] as const) {
+      const amount = effect === "shield" ? 3 : effect === "damage" ? (easy ? 1 : 2) : 1;
+      if (amount > boostEffectCap(state, actor, effect, targetId)) continue;
+      const spec: BoostSpec = { ...EMPTY_BOOST, [effect]: amount };
+      const cost = energyOnlyBoostCost(state, actor, spec, targetId);
+      if (cost > ctx.energy || cost > (easy ? 1 : 3)) continue;
+      const tried = boostAction(base, targetId, spec, cost);
+      const after = simulate(state, tried);
+      consider(tried, evaluateBoard(after, actor, weights), after);
+    }
+  }
+  return { action, resolved, simulations };
+}
+
+describe("the small boost search", () => {
+  // Boost steps of both players in seeded games, each searched with a salt that lets easy search.
+  const positions = [5, 23, 41, 67].flatMap((seed) =>
+    recordedPositions(seed, "medium").filter((state) => state.phase.kind === "awaiting_boost"),
+  );
+
+  it.each([
+    ["easy", true],
+    ["medium", false],
+  ])(
+    "chooses on %s the boost and the position a search simulating every boost chooses, with fewer simulations",
+    (_, easy) => {
+      let simulated = 0;
+      let plain = 0;
+      for (const state of positions) {
+        const ctx = boostContext(state, NEUTRAL_WEIGHTS, (3 - (state.turnNumber % 3)) % 3);
+        const expected = plainSmallSearch(ctx, easy);
+        const search = smallBoostSearch(ctx, easy);
+        let step = search.next();
+        for (; !step.done; step = search.next()) simulated += 1;
+        const { action, resolved } = step.value;
+        expect(action).toEqual(expected.action);
+        expect(resolved?.cards).toEqual(expected.resolved.cards);
+        expect(resolved?.eventLog.slice(state.eventLog.length)).toEqual(
+          expected.resolved.eventLog.slice(state.eventLog.length),
+        );
+        plain += expected.simulations;
+      }
+      // Every simulation is a step of its own; the games hold boosts that take effect alike.
+      expect(simulated).toBeLessThan(plain);
+    },
+  );
 });

@@ -36,6 +36,7 @@ import { forecastValue } from "./forecast";
 import { SameOutcomeMemo } from "./same-outcome";
 import {
   type BoostKey,
+  type BoostReach,
   boostReach,
   CONTENT,
   type FieldAbilities,
@@ -119,22 +120,39 @@ export function* smallBoostSearch(ctx: BoostContext, easy: boolean): Steps<Searc
   const costLimit = easy ? 1 : 3;
   // Every target's skills are checked against the same searched state: one skill board serves all.
   const skills = skillBoard(state);
-  for (const target of boostTargets(state, actor)) {
-    const targetId = target.instanceId;
+  const targets = boostTargets(state, actor);
+  // How the boosts judged so far take effect, as the hard search keys them: a boost that takes
+  // effect as an earlier one has that one's value, which the best has seen already, and an equal
+  // value replaces no best (the comparison is strict), so it is not simulated.
+  const judgedAs = new Set<BoostKey>();
+  const keys = new NumberKeys();
+  const units = targets.map((target) => target.instanceId);
+  const field = fieldAbilities(state, actor);
+  for (const targetId of units) {
     for (const proposal of skillProposals(ctx, targetId, skills)) {
       const after = simulate(state, proposal.action);
       consider(proposal.action, after, evaluateBoard(after, actor, weights) + proposal.bonus);
       yield;
     }
+    let reach: BoostReach | undefined;
     for (const effect of SMALL_EFFECTS) {
       const amount = effect === "shield" ? 3 : effect === "damage" ? (easy ? 1 : 2) : 1;
       if (amount > boostEffectCap(state, actor, effect, targetId)) continue;
       const spec: BoostSpec = { ...EMPTY_BOOST, [effect]: amount };
       const cost = energyOnlyBoostCost(state, actor, spec, targetId);
       if (cost > ctx.energy || cost > costLimit) continue;
+      reach ??= boostReach(state, actor, targetId, field);
+      const taking = takingKey(targetId, spec, reach, cost, keys);
+      if (judgedAs.has(taking)) continue;
+      const quiet = quietKey(targetId, spec, reach, cost, keys);
+      if (quiet !== null && judgedAs.has(quiet)) continue;
       const action = boostAction(base, targetId, spec, cost);
       const after = simulate(state, action);
-      consider(action, after, evaluateBoard(after, actor, weights));
+      const value = evaluateBoard(after, actor, weights);
+      consider(action, after, value);
+      if (turnHandedOn(after)) judgedAs.add(taking);
+      for (const key of vouchedQuiet(state, after, targetId, spec, reach, cost, units, keys))
+        judgedAs.add(key);
       yield;
     }
   }
