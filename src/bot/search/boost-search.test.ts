@@ -133,19 +133,19 @@ function plainSmallSearch(ctx: BoostContext, easy: boolean) {
   };
   for (const { instanceId: targetId } of boostTargets(state, actor)) {
     for (const skill of unitSkillChoices(state, targetId)) {
-      const spec: BoostSpec = { ...EMPTY_BOOST, skill };
-      const tried = boostAction(base, targetId, spec, energyOnlyBoostCost(state, actor, spec, targetId));
+      const boost: BoostSpec = { ...EMPTY_BOOST, skill };
+      const tried = boostAction(base, targetId, boost, energyOnlyBoostCost(state, actor, boost, targetId));
       const after = simulate(state, tried);
-      const bonus = selectedDrawValue(state, spec, targetId) + SKILL_BONUS;
+      const bonus = selectedDrawValue(state, boost, targetId) + SKILL_BONUS;
       consider(tried, evaluateBoard(after, actor, weights) + bonus, after);
     }
     for (const effect of ["damage", "shield", "heal", "poison", "paralysis"] as const) {
       const amount = effect === "shield" ? 3 : effect === "damage" ? (easy ? 1 : 2) : 1;
       if (amount > boostEffectCap(state, actor, effect, targetId)) continue;
-      const spec: BoostSpec = { ...EMPTY_BOOST, [effect]: amount };
-      const cost = energyOnlyBoostCost(state, actor, spec, targetId);
+      const boost: BoostSpec = { ...EMPTY_BOOST, [effect]: amount };
+      const cost = energyOnlyBoostCost(state, actor, boost, targetId);
       if (cost > ctx.energy || cost > (easy ? 1 : 3)) continue;
-      const tried = boostAction(base, targetId, spec, cost);
+      const tried = boostAction(base, targetId, boost, cost);
       const after = simulate(state, tried);
       consider(tried, evaluateBoard(after, actor, weights), after);
     }
