@@ -6,9 +6,8 @@ import { isCastMember, screened } from "../../rules/board/formation";
 import { opponentOf } from "../../rules/board/geometry";
 import { playerToAct } from "../../rules/board/views";
 import type { CardInstance } from "../../rules/card-instance";
-import type { MatchEventOf } from "../../rules/match-events";
 import type { EventLogEntry, MatchState, PlayerRecord } from "../../rules/match-state";
-import { simulationBuilder } from "../builders";
+import { inUnsealedOrder, simulationBuilder } from "../builders";
 import { BranchHistory, CommittedLog } from "../log";
 import { SKILL_RESOLUTION } from "../skills/resolution";
 import { resolvePendingTurn } from "../turn/resolve";
@@ -27,26 +26,46 @@ const cache = new WeakMap<MatchState, PositionAssessment>();
 
 // The placements of a log, kept per log object. A simulation's branch, or a committed log made
 // from another, that still shows all of its origin starts from the origin's list, so only the
-// entries it added are walked.
-const placementsByLog = new WeakMap<object, { length: number; entries: readonly EventLogEntry[] }>();
+// entries it added are walked. Beside the entries, the card each one places, read out once per
+// log: a projection tests every placement of the match, and the reads through each old entry
+// to its card cost more than the test.
+interface LogPlacements {
+  length: number;
+  entries: readonly EventLogEntry[];
+  cardIds: readonly string[];
+}
+
+const placementsByLog = new WeakMap<object, LogPlacements>();
+
+function placementsOf(log: MatchState["eventLog"]): LogPlacements {
+  const cached = placementsByLog.get(log);
+  if (cached && cached.length === log.length) return cached;
+  let from = 0;
+  let entries: EventLogEntry[] = [];
+  let cardIds: string[] = [];
+  const extended = log instanceof BranchHistory || log instanceof CommittedLog ? log : null;
+  if (extended?.origin && extended.origin.length === extended.base) {
+    const origin = placementsOf(extended.origin);
+    // A log that adds nothing to its origin (a fresh commit's view, a branch not yet grown)
+    // reads the origin's lists as they are: no copy, and no entry of its own.
+    if (log.length === extended.base) return origin;
+    entries = [...origin.entries];
+    cardIds = [...origin.cardIds];
+    from = extended.base;
+  }
+  for (const entry of log.slice(from)) {
+    if (entry.event.type !== "UnitPlaced") continue;
+    entries.push(entry);
+    cardIds.push(entry.event.payload.cardInstanceId);
+  }
+  const listed = { length: log.length, entries, cardIds };
+  placementsByLog.set(log, listed);
+  return listed;
+}
 
 /** The log's "UnitPlaced" entries, in order. */
 export function logPlacements(log: MatchState["eventLog"]): readonly EventLogEntry[] {
-  const cached = placementsByLog.get(log);
-  if (cached && cached.length === log.length) return cached.entries;
-  let from = 0;
-  let entries: EventLogEntry[] = [];
-  const extended = log instanceof BranchHistory || log instanceof CommittedLog ? log : null;
-  if (extended?.origin && extended.origin.length === extended.base) {
-    // A log that adds nothing to its origin (a fresh commit's view, a branch not yet grown)
-    // reads the origin's list as it is: no copy, and no entry of its own.
-    if (log.length === extended.base) return logPlacements(extended.origin);
-    entries = [...logPlacements(extended.origin)];
-    from = extended.base;
-  }
-  for (const entry of log.slice(from)) if (entry.event.type === "UnitPlaced") entries.push(entry);
-  placementsByLog.set(log, { length: log.length, entries });
-  return entries;
+  return placementsOf(log).entries;
 }
 
 function withoutHiddenCards(players: MatchState["players"]): MatchState["players"] {
@@ -67,20 +86,51 @@ function projection(state: MatchState, actorId: string): MatchState {
     if (card.zone === "battlefield" || card.zone === "pending") cards[ids[i] as string] = card;
   }
   const placements: EventLogEntry[] = [];
-  // The list holds only "UnitPlaced" entries.
-  for (const entry of logPlacements(state.eventLog)) {
-    if (cards[(entry.event as MatchEventOf<"UnitPlaced">).payload.cardInstanceId]) placements.push(entry);
+  const { entries, cardIds } = placementsOf(state.eventLog);
+  for (let i = 0; i < cardIds.length; i++) {
+    if (cards[cardIds[i] as string]) placements.push(entries[i] as EventLogEntry);
   }
+  const players = withoutHiddenCards(state.players);
+  const pendingTurn = { actorId, placement: state.pendingTurn?.placement ?? null, boost: null };
+  if (!inUnsealedOrder(state)) {
+    return {
+      ...state,
+      cards,
+      players,
+      eventLog: placements,
+      wishes: {},
+      wishOutcomes: [],
+      lastWishReveal: null,
+      consumedActionIds: [],
+      pendingTurn,
+    };
+  }
+  // A state in the usual order is written out member by member, as a simulation copies one: a
+  // spread that has met states of many hidden classes costs several times as much. The seal is
+  // left out, as every simulation leaves it out.
   return {
-    ...state,
+    skills: state.skills,
+    protocolVersion: state.protocolVersion,
+    matchId: state.matchId,
+    seed: state.seed,
+    rules: state.rules,
+    players,
+    playerOrder: state.playerOrder,
     cards,
-    players: withoutHiddenCards(state.players),
-    eventLog: placements,
+    zones: state.zones,
+    infections: state.infections,
+    poisonResidueUntilTurn: state.poisonResidueUntilTurn,
+    reflectionQuarters: state.reflectionQuarters,
+    preparations: state.preparations,
+    movedCardInstanceId: state.movedCardInstanceId,
     wishes: {},
+    phase: state.phase,
+    pendingTurn,
     wishOutcomes: [],
     lastWishReveal: null,
     consumedActionIds: [],
-    pendingTurn: { actorId, placement: state.pendingTurn?.placement ?? null, boost: null },
+    eventLog: placements,
+    turnNumber: state.turnNumber,
   };
 }
 
@@ -102,17 +152,28 @@ function presenceView(state: MatchState, projected: MatchState["cards"]): MatchS
   };
 }
 
-/** Units and lanes a player holds in the presence view. */
-function presence(view: MatchState, playerId: string): number {
-  let total = 0;
-  const lanes = new Set<number>();
-  for (const card of placedCards(view.cards)) {
-    if (card.ownerId !== playerId || card.currentHealth <= 0) continue;
-    if (isCastMember(card)) total += card.paralysis === 0 && !screened(view, card) ? 2 : 1;
-    else total += 0.5;
-    lanes.add(card.position.lane);
+/**
+ * Units and lanes each player holds in the presence view, read in one walk of the field. Each
+ * player's units are added up in card order, as a walk of that player's alone would.
+ */
+function presenceByPlayer(view: MatchState, players: readonly string[]): Map<string, number> {
+  const totals = new Map<string, number>();
+  const lanes = new Map<string, Set<number>>();
+  for (const playerId of players) {
+    totals.set(playerId, 0);
+    lanes.set(playerId, new Set());
   }
-  return total + lanes.size;
+  for (const card of placedCards(view.cards)) {
+    const held = lanes.get(card.ownerId);
+    if (held === undefined || card.currentHealth <= 0) continue;
+    const unit = isCastMember(card) ? (card.paralysis === 0 && !screened(view, card) ? 2 : 1) : 0.5;
+    totals.set(card.ownerId, (totals.get(card.ownerId) as number) + unit);
+    held.add(card.position.lane);
+  }
+  for (const playerId of players) {
+    totals.set(playerId, (totals.get(playerId) as number) + (lanes.get(playerId) as Set<number>).size);
+  }
+  return totals;
 }
 
 /** What each player lost from the field between the two states: 3 a cast member, 0.75 a token. */
@@ -143,8 +204,10 @@ export function assessPosition(state: MatchState): PositionAssessment {
   const actorId = state.pendingTurn?.actorId ?? playerToAct(state) ?? state.playerOrder[0];
   const start = projection(state, actorId);
   let simulated = start;
-  for (const playerId of [actorId, opponentOf(state, actorId)]) {
+  const turns = [actorId, opponentOf(state, actorId)];
+  for (let turn = 0; turn < turns.length; turn++) {
     if (simulated.phase.kind === "match_complete") break;
+    const playerId = turns[turn] as string;
     const builder = simulationBuilder(simulated, {
       actorId: playerId,
       actionId: `position:${playerId}`,
@@ -152,20 +215,23 @@ export function assessPosition(state: MatchState): PositionAssessment {
     });
     resolvePendingTurn(builder, playerId, SKILL_RESOLUTION);
     const after = builder.state();
-    simulated = { ...after, players: withoutHiddenCards(after.players) };
+    // The next turn starts with nothing hidden; after the last, only Health, cards and the log
+    // are read, which hiding the hands and decks leaves as they are.
+    simulated = turn + 1 < turns.length ? { ...after, players: withoutHiddenCards(after.players) } : after;
   }
   const result: Record<string, PlayerAssessment> = {};
   // One view serves both players: building it copies the cards map.
   const view = presenceView(state, start.cards);
   const fatigue = fatigueByPlayer(start, simulated);
   const lost = lossesByOwner(start, simulated);
+  const held = presenceByPlayer(view, state.playerOrder);
   for (const playerId of state.playerOrder) {
     const rival = opponentOf(state, playerId);
     const before = start.players[rival]?.health ?? 0;
     const after = simulated.players[rival]?.health ?? 0;
     const pressure = Math.max(0, before - after - (fatigue.get(rival) ?? 0)) * 0.5 + (lost.get(rival) ?? 0);
-    const held = presence(view, playerId);
-    result[playerId] = { presence: held, pressure, score: held + pressure };
+    const own = held.get(playerId) as number;
+    result[playerId] = { presence: own, pressure, score: own + pressure };
   }
   cache.set(state, result);
   return result;

@@ -51,6 +51,24 @@ describe("position assessment", () => {
     });
   });
 
+  it("counts each side's units and lanes apart when their cards interleave in card order", () => {
+    const board = arrangeBoard({
+      units: [
+        duel("a", "p1", 0),
+        duel("b", "p2", 0),
+        { id: "decoy", definitionId: DECOY, owner: "p2", lane: 0, rank: 1, health: 6 },
+        duel("c", "p1", 2),
+        duel("fallen", "p1", 3, 0, { health: 0 }),
+        duel("d", "p2", 1, 1, { paralysis: 1 }),
+      ],
+    });
+    const finished: MatchState = { ...board, phase: { kind: "match_complete", winnerId: "p1" } };
+    expect(assessPosition(finished)).toEqual({
+      p1: { presence: 6, pressure: 0, score: 6 },
+      p2: { presence: 5.5, pressure: 0, score: 5.5 },
+    });
+  });
+
   it("places and activates the committed unit, and returns one result per state", () => {
     const state = arrangeBoard({
       units: [duel("new", "p1", 0, 0, { zone: "pending" })],
