@@ -81,6 +81,74 @@ describe("positions reached from one origin", () => {
   });
 });
 
+describe("a memo's finds and keeps in turn", () => {
+  const shielded = (shield: number): MatchState => ({
+    ...origin,
+    eventLog: new BranchHistory(origin.eventLog),
+    cards: { ...origin.cards, [first]: { ...origin.cards[first]!, shield } },
+  });
+  type Step = ["find", number, number | undefined] | ["keep", number, number];
+
+  // Each position is named by its Shield; a find expects the value kept last for that Shield.
+  // A key written for a find and not kept is written over by the next, and a kept key must
+  // survive every key written after it, however the block grows.
+  it.each<[string, Step[]]>([
+    [
+      "a miss left unkept, then another position kept",
+      [
+        ["find", 1, undefined],
+        ["find", 2, undefined],
+        ["keep", 2, 20],
+        ["find", 1, undefined],
+        ["find", 2, 20],
+      ],
+    ],
+    [
+      "a position kept, then looked for again",
+      [
+        ["keep", 1, 10],
+        ["find", 1, 10],
+        ["keep", 1, 11],
+        ["find", 1, 11],
+        ["find", 2, undefined],
+        ["find", 1, 11],
+      ],
+    ],
+    [
+      "a kept key among many later ones",
+      [
+        ["keep", 1, 10],
+        ...Array.from({ length: 300 }, (_, i): Step => ["keep", 100 + i, i]),
+        ["find", 1, 10],
+        ["find", 399, 299],
+        ["find", 400, undefined],
+      ],
+    ],
+  ])("%s", (_, steps) => {
+    for (const hash of [undefined, () => 0]) {
+      const memo = new SameOutcomeMemo<number>(origin, hash);
+      const found = steps.map(([kind, shield, value]) => {
+        // A new position each time: no step may lean on the one before holding the same object.
+        const position = shielded(shield);
+        if (kind === "keep") memo.remember(position, value);
+        else return memo.find(position)?.value;
+        return value;
+      });
+      expect(found).toEqual(steps.map(([, , value]) => value));
+    }
+  });
+
+  it("keeps the value of the very position it was just asked for", () => {
+    const memo = new SameOutcomeMemo<number>(origin);
+    const position = shielded(1);
+    expect(memo.find(position)).toBeUndefined();
+    memo.remember(position, 1);
+    expect(memo.find(position)?.value).toBe(1);
+    memo.remember(shielded(2), 2);
+    expect(memo.find(position)?.value).toBe(1);
+  });
+});
+
 describe("the written key of a position", () => {
   const log = () => new BranchHistory(origin.eventLog);
   const at = (change: Partial<MatchState>): MatchState => ({ ...origin, eventLog: log(), ...change });

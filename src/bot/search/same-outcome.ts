@@ -10,10 +10,12 @@
 // positions themselves kept hundreds of boards alive through a search, and the collector paid
 // for that in long pauses.
 //
-// A key is a run of 16-bit units in one reused buffer, not a string: most keys are looked up
-// once and never match, and building, joining and hashing a few dozen small strings for each
-// cost more than the walk that finds what to write. Kept keys are copied into one growing block
-// per memo and found by a hash of their units, compared unit by unit when the hash matches.
+// A key is a run of 16-bit units, not a string: most keys are looked up once and never match,
+// and building, joining and hashing a few dozen small strings for each cost more than the walk
+// that finds what to write. Each memo writes its keys into one growing block, each new key after
+// the kept ones: keeping a key is taking its units into the kept part, with no copy, and the
+// next key is written over one that was not kept. Kept keys are found by a hash of their units,
+// compared unit by unit when the hash matches.
 import { ENTRY_TYPES } from "../../rules/board/deployment-order";
 import type { EventLogEntry, MatchState } from "../../rules/match-state";
 
@@ -68,7 +70,7 @@ const INT_HALF = 16384;
  * plain data nor the origin's own object gets a spelling of its own, so it never matches.
  */
 class KeyWriter {
-  units = new Uint16Array(1024);
+  units = new Uint16Array(4096);
   length = 0;
   #unique = 0;
   readonly #texts = new Map<string, number>();
@@ -244,12 +246,12 @@ function sameList(a: readonly string[], b: readonly string[]): boolean {
 }
 
 /** How kept keys are bucketed: any function of the units will do, as keys are compared in full. */
-export type KeyHash = (units: Uint16Array, length: number) => number;
+export type KeyHash = (units: Uint16Array, start: number, end: number) => number;
 
-/** A hash of the first `length` units. */
-function hashUnits(units: Uint16Array, length: number): number {
-  let h = 0x811c9dc5 ^ length;
-  for (let i = 0; i < length; i++) h = Math.imul(h ^ (units[i] as number), 0x01000193);
+/** A hash of the units from `start` up to `end`. */
+function hashUnits(units: Uint16Array, start: number, end: number): number {
+  let h = 0x811c9dc5 ^ (end - start);
+  for (let i = start; i < end; i++) h = Math.imul(h ^ (units[i] as number), 0x01000193);
   return h;
 }
 
@@ -260,16 +262,18 @@ function hashUnits(units: Uint16Array, length: number): number {
 export class SameOutcomeMemo<T> {
   readonly #origin: MatchState;
   readonly #from: number;
+  // The writer's units are the memo's block: the kept keys end to end, then the key being
+  // written.
   readonly #writer = new KeyWriter();
-  // The position whose key the writer holds, with the key's hash: a miss is remembered next,
-  // and needs the same key again.
+  // The position whose key the writer holds, with the key's start and hash: a miss is
+  // remembered next, and needs the same key again.
   #last: MatchState | null = null;
+  #start = 0;
   #hash = 0;
   #members: readonly string[] | undefined;
   #originValues: readonly unknown[] | null | undefined;
-  // Kept keys, end to end, and for each its start, length, value and the next kept key with the
-  // same hash (-1 for none).
-  #kept = new Uint16Array(4096);
+  // How many units of the block the kept keys fill, and for each kept key its start, length,
+  // value and the next kept key with the same hash (-1 for none).
   #keptLength = 0;
   readonly #starts: number[] = [];
   readonly #lengths: number[] = [];
@@ -288,7 +292,7 @@ export class SameOutcomeMemo<T> {
   #key(position: MatchState): void {
     if (this.#last === position) return;
     const writer = this.#writer;
-    writer.length = 0;
+    writer.length = this.#keptLength;
     const origin = this.#origin as unknown as Record<string, unknown>;
     const record = position as unknown as Record<string, unknown>;
     const keys = Object.keys(record);
@@ -317,19 +321,21 @@ export class SameOutcomeMemo<T> {
       writer.write((entry.event.payload as { cardInstanceId: string }).cardInstanceId, undefined);
     }
     this.#last = position;
-    this.#hash = this.#hashOf(writer.units, writer.length);
+    this.#start = this.#keptLength;
+    this.#hash = this.#hashOf(writer.units, this.#start, writer.length);
   }
 
   /** The kept key equal to the writer's, or -1. */
   #found(): number {
-    const { units, length } = this.#writer;
-    const kept = this.#kept;
+    const units = this.#writer.units;
+    const key = this.#start;
+    const length = this.#writer.length - key;
     let at = this.#byHash.get(this.#hash) ?? -1;
     for (; at >= 0; at = this.#next[at] as number) {
       if (this.#lengths[at] !== length) continue;
       const start = this.#starts[at] as number;
       let i = 0;
-      while (i < length && kept[start + i] === units[i]) i++;
+      while (i < length && units[start + i] === units[key + i]) i++;
       if (i === length) return at;
     }
     return -1;
@@ -348,19 +354,14 @@ export class SameOutcomeMemo<T> {
       this.#values[at] = { value };
       return;
     }
-    const { units, length } = this.#writer;
-    if (this.#keptLength + length > this.#kept.length) {
-      const grown = new Uint16Array(Math.max(this.#kept.length * 2, this.#keptLength + length));
-      grown.set(this.#kept.subarray(0, this.#keptLength));
-      this.#kept = grown;
-    }
-    this.#kept.set(units.subarray(0, length), this.#keptLength);
+    // The key was written after the kept ones: keeping it takes its units into the kept part.
+    const length = this.#writer.length - this.#start;
     const index = this.#starts.length;
-    this.#starts.push(this.#keptLength);
+    this.#starts.push(this.#start);
     this.#lengths.push(length);
     this.#values.push({ value });
     this.#next.push(this.#byHash.get(this.#hash) ?? -1);
     this.#byHash.set(this.#hash, index);
-    this.#keptLength += length;
+    this.#keptLength = this.#writer.length;
   }
 }
