@@ -417,6 +417,42 @@ describe("the key against a plain spelling of the whole position", () => {
     ]);
   });
 
+  it("agrees on records inside lists and below records of other keys", () => {
+    // Members of a list's records are written against the origin's record at the same place,
+    // and members below a record whose keys differ against the origin's member of that name.
+    const zone = (id: string, remainingTurns: number) =>
+      ({ id, kind: "smoke", lane: 1, rank: 0, remainingTurns }) as unknown as MatchState["zones"][number];
+    const start: MatchState = {
+      ...origin,
+      zones: [zone("z", 2), zone("y", 2)],
+      cards: { ...origin.cards, [first]: { ...firstCard, position: { lane: 1, rank: 0 } } },
+    };
+    const placed = start.cards[first]!;
+    const from = (change: Partial<MatchState>): MatchState => ({
+      ...start,
+      eventLog: new BranchHistory(start.eventLog),
+      ...change,
+    });
+    const zones = (...list: MatchState["zones"]) => from({ zones: list });
+    const [z, y] = start.zones as [MatchState["zones"][number], MatchState["zones"][number]];
+    const moved = (change: object) =>
+      from({ cards: { ...start.cards, [first]: { ...placed, ...change } as typeof placed } });
+    crossCheck(start, [
+      ["zones", "the first zone aged", zones({ ...z, remainingTurns: 1 }, y)],
+      ["zones", "aged alike", zones({ ...z, remainingTurns: 1 }, y)],
+      ["zones", "the second zone aged instead", zones(z, { ...y, remainingTurns: 1 })],
+      ["zones", "the first zone moved", zones({ ...z, lane: 2 }, y)],
+      ["zones", "a zone gone", zones(y)],
+      ["zones", "copies of both", zones({ ...z }, { ...y })],
+      ["zones", "the zones as they were", zones(z, y)],
+      ["marked", "a marked card moved", moved({ marked: true, position: { lane: 2, rank: 0 } })],
+      ["marked", "moved alike", moved({ marked: true, position: { lane: 2, rank: 0 } })],
+      ["marked", "moved elsewhere", moved({ marked: true, position: { lane: 2, rank: 1 } })],
+      ["marked", "marked where it stood", moved({ marked: true, position: { lane: 1, rank: 0 } })],
+      ["marked", "marked and standing on the same record", moved({ marked: true })],
+    ]);
+  });
+
   it("agrees where a record or the texts outgrow the short forms", () => {
     // More texts, and a record of more members, than a short unit numbers.
     const many = Array.from({ length: 16_500 }, (_, i) => `id:${i}`);
