@@ -81,6 +81,74 @@ describe("positions reached from one origin", () => {
   });
 });
 
+describe("a memo's finds and keeps in turn", () => {
+  const shielded = (shield: number): MatchState => ({
+    ...origin,
+    eventLog: new BranchHistory(origin.eventLog),
+    cards: { ...origin.cards, [first]: { ...origin.cards[first]!, shield } },
+  });
+  type Step = ["find", number, number | undefined] | ["keep", number, number];
+
+  // Each position is named by its Shield; a find expects the value kept last for that Shield.
+  // A key written for a find and not kept is written over by the next, and a kept key must
+  // survive every key written after it, however the block grows.
+  it.each<[string, Step[]]>([
+    [
+      "a miss left unkept, then another position kept",
+      [
+        ["find", 1, undefined],
+        ["find", 2, undefined],
+        ["keep", 2, 20],
+        ["find", 1, undefined],
+        ["find", 2, 20],
+      ],
+    ],
+    [
+      "a position kept, then looked for again",
+      [
+        ["keep", 1, 10],
+        ["find", 1, 10],
+        ["keep", 1, 11],
+        ["find", 1, 11],
+        ["find", 2, undefined],
+        ["find", 1, 11],
+      ],
+    ],
+    [
+      "a kept key among many later ones",
+      [
+        ["keep", 1, 10],
+        ...Array.from({ length: 300 }, (_, i): Step => ["keep", 100 + i, i]),
+        ["find", 1, 10],
+        ["find", 399, 299],
+        ["find", 400, undefined],
+      ],
+    ],
+  ])("%s", (_, steps) => {
+    for (const hash of [undefined, () => 0]) {
+      const memo = new SameOutcomeMemo<number>(origin, hash);
+      const found = steps.map(([kind, shield, value]) => {
+        // A new position each time: no step may lean on the one before holding the same object.
+        const position = shielded(shield);
+        if (kind === "keep") memo.remember(position, value);
+        else return memo.find(position)?.value;
+        return value;
+      });
+      expect(found).toEqual(steps.map(([, , value]) => value));
+    }
+  });
+
+  it("keeps the value of the very position it was just asked for", () => {
+    const memo = new SameOutcomeMemo<number>(origin);
+    const position = shielded(1);
+    expect(memo.find(position)).toBeUndefined();
+    memo.remember(position, 1);
+    expect(memo.find(position)?.value).toBe(1);
+    memo.remember(shielded(2), 2);
+    expect(memo.find(position)?.value).toBe(1);
+  });
+});
+
 describe("the written key of a position", () => {
   const log = () => new BranchHistory(origin.eventLog);
   const at = (change: Partial<MatchState>): MatchState => ({ ...origin, eventLog: log(), ...change });
@@ -346,6 +414,42 @@ describe("the key against a plain spelling of the whole position", () => {
         "the bare record again",
         card({ position: Object.assign(Object.create(null), { lane: 1, rank: 0 }) }),
       ],
+    ]);
+  });
+
+  it("agrees on records inside lists and below records of other keys", () => {
+    // Members of a list's records are written against the origin's record at the same place,
+    // and members below a record whose keys differ against the origin's member of that name.
+    const zone = (id: string, remainingTurns: number) =>
+      ({ id, kind: "smoke", lane: 1, rank: 0, remainingTurns }) as unknown as MatchState["zones"][number];
+    const start: MatchState = {
+      ...origin,
+      zones: [zone("z", 2), zone("y", 2)],
+      cards: { ...origin.cards, [first]: { ...firstCard, position: { lane: 1, rank: 0 } } },
+    };
+    const placed = start.cards[first]!;
+    const from = (change: Partial<MatchState>): MatchState => ({
+      ...start,
+      eventLog: new BranchHistory(start.eventLog),
+      ...change,
+    });
+    const zones = (...list: MatchState["zones"]) => from({ zones: list });
+    const [z, y] = start.zones as [MatchState["zones"][number], MatchState["zones"][number]];
+    const moved = (change: object) =>
+      from({ cards: { ...start.cards, [first]: { ...placed, ...change } as typeof placed } });
+    crossCheck(start, [
+      ["zones", "the first zone aged", zones({ ...z, remainingTurns: 1 }, y)],
+      ["zones", "aged alike", zones({ ...z, remainingTurns: 1 }, y)],
+      ["zones", "the second zone aged instead", zones(z, { ...y, remainingTurns: 1 })],
+      ["zones", "the first zone moved", zones({ ...z, lane: 2 }, y)],
+      ["zones", "a zone gone", zones(y)],
+      ["zones", "copies of both", zones({ ...z }, { ...y })],
+      ["zones", "the zones as they were", zones(z, y)],
+      ["marked", "a marked card moved", moved({ marked: true, position: { lane: 2, rank: 0 } })],
+      ["marked", "moved alike", moved({ marked: true, position: { lane: 2, rank: 0 } })],
+      ["marked", "moved elsewhere", moved({ marked: true, position: { lane: 2, rank: 1 } })],
+      ["marked", "marked where it stood", moved({ marked: true, position: { lane: 1, rank: 0 } })],
+      ["marked", "marked and standing on the same record", moved({ marked: true })],
     ]);
   });
 

@@ -10,10 +10,12 @@
 // positions themselves kept hundreds of boards alive through a search, and the collector paid
 // for that in long pauses.
 //
-// A key is a run of 16-bit units in one reused buffer, not a string: most keys are looked up
-// once and never match, and building, joining and hashing a few dozen small strings for each
-// cost more than the walk that finds what to write. Kept keys are copied into one growing block
-// per memo and found by a hash of their units, compared unit by unit when the hash matches.
+// A key is a run of 16-bit units, not a string: most keys are looked up once and never match,
+// and building, joining and hashing a few dozen small strings for each cost more than the walk
+// that finds what to write. Each memo writes its keys into one growing block, each new key after
+// the kept ones: keeping a key is taking its units into the kept part, with no copy, and the
+// next key is written over one that was not kept. Kept keys are found by a hash of their units,
+// compared unit by unit when the hash matches.
 import { ENTRY_TYPES } from "../../rules/board/deployment-order";
 import type { EventLogEntry, MatchState } from "../../rules/match-state";
 
@@ -60,6 +62,33 @@ const INT_BASE = 32;
 const INT_HALF = 16384;
 
 /**
+ * The origin's record or list at one place of the state, with its keys and members read once
+ * (the origin never changes) and the parts below it made as the writer first asks for them.
+ */
+class OriginPart {
+  /** The record's own keys; null for a list. */
+  readonly keys: readonly string[] | null;
+  readonly values: readonly unknown[];
+  readonly #parts: (OriginPart | null | undefined)[] = [];
+
+  constructor(readonly value: object) {
+    this.keys = Array.isArray(value) ? null : Object.keys(value);
+    this.values = Array.isArray(value) ? value : Object.values(value);
+  }
+
+  /** The part of the member at `place`, or null when that member is not an object. */
+  at(place: number): OriginPart | null {
+    let part = this.#parts[place];
+    if (part === undefined) {
+      const member = this.values[place];
+      part = typeof member === "object" && member !== null ? new OriginPart(member) : null;
+      this.#parts[place] = part;
+    }
+    return part;
+  }
+}
+
+/**
  * Writes the key of a value relative to the origin's part at the same place: a spelling that
  * equals another's only when the two are equal in value, arrays and plain records member by
  * member in their own key order. A part equal to the origin's, the very object or a copy, is one
@@ -68,7 +97,7 @@ const INT_HALF = 16384;
  * plain data nor the origin's own object gets a spelling of its own, so it never matches.
  */
 class KeyWriter {
-  units = new Uint16Array(1024);
+  units = new Uint16Array(4096);
   length = 0;
   #unique = 0;
   readonly #texts = new Map<string, number>();
@@ -84,8 +113,11 @@ class KeyWriter {
     this.units[this.length++] = unit;
   }
 
-  /** Writes `value`; returns whether it equals the origin's part. */
-  write(value: unknown, origin: unknown): boolean {
+  /**
+   * Writes `value`; returns whether it equals the origin's part. `part` is the origin's part
+   * when the caller has it (it must be `origin`'s); otherwise it is looked up.
+   */
+  write(value: unknown, origin: unknown, part?: OriginPart | null): boolean {
     if (Object.is(value, origin)) {
       this.#push(EQUAL);
       return true;
@@ -94,20 +126,21 @@ class KeyWriter {
       this.plain(value);
       return false;
     }
-    const from =
-      typeof origin === "object" && origin !== null ? (origin as Record<string, unknown>) : undefined;
+    const from = part ?? (typeof origin === "object" && origin !== null ? this.#partOf(origin) : undefined);
     const mark = this.length;
     if (Array.isArray(value)) {
-      const other = Array.isArray(from) ? from : undefined;
+      const other = from !== undefined && from.keys === null ? from : undefined;
+      const was = other?.values;
       // A grown list (the consumed action ids) mostly repeats the origin's: the length of the
       // run equal to the origin's first members is written as one count.
+      const shared = was === undefined ? 0 : Math.min(value.length, was.length);
       let same = 0;
-      if (other)
-        while (same < value.length && same < other.length && Object.is(value[same], other[same])) same++;
-      let equal = other !== undefined && value.length === other.length;
+      while (same < shared && Object.is(value[same], was?.[same])) same++;
+      let equal = was !== undefined && value.length === was.length;
       this.#push(LIST);
       this.number(same);
-      for (let i = same; i < value.length; i++) if (!this.write(value[i], other?.[i])) equal = false;
+      for (let i = same; i < value.length; i++)
+        if (!this.write(value[i], was?.[i], i < shared ? other?.at(i) : undefined)) equal = false;
       this.#push(END);
       return equal && this.#equal(mark);
     }
@@ -117,38 +150,39 @@ class KeyWriter {
       this.number(this.#unique++);
       return false;
     }
-    const other = from && !Array.isArray(from) ? from : undefined;
+    const other = from !== undefined && from.keys !== null ? from : undefined;
     const record = value as Record<string, unknown>;
     const keys = Object.keys(record);
     // Where the keys are the origin record's, only the members that differ are written, each
     // with its place; most of a simulated position is still the origin's.
     const sameKeys =
       other !== undefined &&
-      Object.getPrototypeOf(other) === prototype &&
-      sameList(keys, this.#keysOf(other));
+      Object.getPrototypeOf(other.value) === prototype &&
+      sameList(keys, other.keys as readonly string[]);
     let equal = sameKeys;
     this.#push(prototype === null ? (sameKeys ? BARE_SAME : BARE) : sameKeys ? RECORD_SAME : RECORD);
     if (sameKeys) {
       const members = Object.values(record);
-      const was = this.#originValues(other as object);
+      const was = (other as OriginPart).values;
       for (let i = 0; i < members.length; i++) {
         const member = members[i];
         const before = was[i];
         if (Object.is(member, before)) continue;
         const at = this.length;
         this.number(i);
-        if (typeof member === "object" && member !== null && this.write(member, before)) {
+        if (typeof member !== "object" || member === null) {
+          this.plain(member);
+          equal = false;
+        } else if (this.write(member, before, (other as OriginPart).at(i))) {
           // A copy equal to the origin's member is no change.
           this.length = at;
-          continue;
-        }
-        if (typeof member !== "object" || member === null) this.plain(member);
-        equal = false;
+        } else equal = false;
       }
     } else {
+      const originRecord = other?.value as Record<string, unknown> | undefined;
       for (const key of keys) {
         this.text(key);
-        this.write(record[key], other?.[key]);
+        this.write(record[key], originRecord?.[key]);
       }
     }
     this.#push(END);
@@ -209,24 +243,17 @@ class KeyWriter {
     this.#push(mark);
   }
 
-  // The origin never changes, so the key and value lists of its records are read once.
-  readonly #origins = new Map<object, { keys: readonly string[]; values: readonly unknown[] }>();
+  // Origin records met where the caller had no part for them (members of records whose keys
+  // differ from the origin's), each read once.
+  readonly #parts = new Map<object, OriginPart>();
 
-  #keysOf(record: object): readonly string[] {
-    return this.#lists(record).keys;
-  }
-
-  #originValues(record: object): readonly unknown[] {
-    return this.#lists(record).values;
-  }
-
-  #lists(record: object): { keys: readonly string[]; values: readonly unknown[] } {
-    let lists = this.#origins.get(record);
-    if (lists === undefined) {
-      lists = { keys: Object.keys(record), values: Object.values(record) };
-      this.#origins.set(record, lists);
+  #partOf(record: object): OriginPart {
+    let part = this.#parts.get(record);
+    if (part === undefined) {
+      part = new OriginPart(record);
+      this.#parts.set(record, part);
     }
-    return lists;
+    return part;
   }
 
   /** Replaces what was written since `mark` with the one mark of a part equal to the origin's. */
@@ -244,12 +271,12 @@ function sameList(a: readonly string[], b: readonly string[]): boolean {
 }
 
 /** How kept keys are bucketed: any function of the units will do, as keys are compared in full. */
-export type KeyHash = (units: Uint16Array, length: number) => number;
+export type KeyHash = (units: Uint16Array, start: number, end: number) => number;
 
-/** A hash of the first `length` units. */
-function hashUnits(units: Uint16Array, length: number): number {
-  let h = 0x811c9dc5 ^ length;
-  for (let i = 0; i < length; i++) h = Math.imul(h ^ (units[i] as number), 0x01000193);
+/** A hash of the units from `start` up to `end`. */
+function hashUnits(units: Uint16Array, start: number, end: number): number {
+  let h = 0x811c9dc5 ^ (end - start);
+  for (let i = start; i < end; i++) h = Math.imul(h ^ (units[i] as number), 0x01000193);
   return h;
 }
 
@@ -260,16 +287,21 @@ function hashUnits(units: Uint16Array, length: number): number {
 export class SameOutcomeMemo<T> {
   readonly #origin: MatchState;
   readonly #from: number;
+  // The writer's units are the memo's block: the kept keys end to end, then the key being
+  // written.
   readonly #writer = new KeyWriter();
-  // The position whose key the writer holds, with the key's hash: a miss is remembered next,
-  // and needs the same key again.
+  // The position whose key the writer holds, with the key's start and hash: a miss is
+  // remembered next, and needs the same key again.
   #last: MatchState | null = null;
+  #start = 0;
   #hash = 0;
+  // The list of members simulated positions share; where it is the origin's too, the origin
+  // as a part, its members read by place. Which places of the list the key leaves out.
   #members: readonly string[] | undefined;
-  #originValues: readonly unknown[] | null | undefined;
-  // Kept keys, end to end, and for each its start, length, value and the next kept key with the
-  // same hash (-1 for none).
-  #kept = new Uint16Array(4096);
+  #originPart: OriginPart | null | undefined;
+  #leftOut: readonly boolean[] = [];
+  // How many units of the block the kept keys fill, and for each kept key its start, length,
+  // value and the next kept key with the same hash (-1 for none).
   #keptLength = 0;
   readonly #starts: number[] = [];
   readonly #lengths: number[] = [];
@@ -288,7 +320,7 @@ export class SameOutcomeMemo<T> {
   #key(position: MatchState): void {
     if (this.#last === position) return;
     const writer = this.#writer;
-    writer.length = 0;
+    writer.length = this.#keptLength;
     const origin = this.#origin as unknown as Record<string, unknown>;
     const record = position as unknown as Record<string, unknown>;
     const keys = Object.keys(record);
@@ -296,17 +328,20 @@ export class SameOutcomeMemo<T> {
     // members' names written.
     this.#members ??= keys;
     const named = !sameList(keys, this.#members);
-    // Where that list is the origin's too, members are read by place.
-    this.#originValues ??= sameList(this.#members, Object.keys(origin)) ? Object.values(origin) : null;
-    const was = named ? null : this.#originValues;
+    if (this.#originPart === undefined) {
+      this.#originPart = sameList(this.#members, Object.keys(origin)) ? new OriginPart(origin) : null;
+      this.#leftOut = this.#members.map((key) => SKIPPED.has(key));
+    }
+    const part = named ? null : this.#originPart;
     const values = Object.values(record);
     writer.number(position.eventLog.length);
     writer.mark(named ? NAMED : UNNAMED);
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i] as string;
       if (named) writer.text(key);
-      if (SKIPPED.has(key)) writer.mark(LEFT_OUT);
-      else writer.write(values[i], was ? was[i] : origin[key]);
+      if (named ? SKIPPED.has(key) : this.#leftOut[i]) writer.mark(LEFT_OUT);
+      else if (part) writer.write(values[i], part.values[i], part.at(i));
+      else writer.write(values[i], origin[key]);
     }
     // The board entries since the origin, in their order.
     writer.mark(ENTRIES);
@@ -317,19 +352,21 @@ export class SameOutcomeMemo<T> {
       writer.write((entry.event.payload as { cardInstanceId: string }).cardInstanceId, undefined);
     }
     this.#last = position;
-    this.#hash = this.#hashOf(writer.units, writer.length);
+    this.#start = this.#keptLength;
+    this.#hash = this.#hashOf(writer.units, this.#start, writer.length);
   }
 
   /** The kept key equal to the writer's, or -1. */
   #found(): number {
-    const { units, length } = this.#writer;
-    const kept = this.#kept;
+    const units = this.#writer.units;
+    const key = this.#start;
+    const length = this.#writer.length - key;
     let at = this.#byHash.get(this.#hash) ?? -1;
     for (; at >= 0; at = this.#next[at] as number) {
       if (this.#lengths[at] !== length) continue;
       const start = this.#starts[at] as number;
       let i = 0;
-      while (i < length && kept[start + i] === units[i]) i++;
+      while (i < length && units[start + i] === units[key + i]) i++;
       if (i === length) return at;
     }
     return -1;
@@ -348,19 +385,14 @@ export class SameOutcomeMemo<T> {
       this.#values[at] = { value };
       return;
     }
-    const { units, length } = this.#writer;
-    if (this.#keptLength + length > this.#kept.length) {
-      const grown = new Uint16Array(Math.max(this.#kept.length * 2, this.#keptLength + length));
-      grown.set(this.#kept.subarray(0, this.#keptLength));
-      this.#kept = grown;
-    }
-    this.#kept.set(units.subarray(0, length), this.#keptLength);
+    // The key was written after the kept ones: keeping it takes its units into the kept part.
+    const length = this.#writer.length - this.#start;
     const index = this.#starts.length;
-    this.#starts.push(this.#keptLength);
+    this.#starts.push(this.#start);
     this.#lengths.push(length);
     this.#values.push({ value });
     this.#next.push(this.#byHash.get(this.#hash) ?? -1);
     this.#byHash.set(this.#hash, index);
-    this.#keptLength += length;
+    this.#keptLength = this.#writer.length;
   }
 }
