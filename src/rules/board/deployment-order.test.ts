@@ -72,6 +72,13 @@ describe("deploymentOrder", () => {
     ["initiative in the middle", [a, b, c], ["A", "C", "B"], undefined, ["C", "A", "B"]],
     ["initiative last", [a, b, c], ["B", "A", "C"], undefined, ["C", "B", "A"]],
     [
+      "two with initiative, each tied with an earlier unit",
+      [a, b, c, unit("D", QUICK, P1, 3, 1)],
+      ["A", "B", "C", "D"],
+      undefined,
+      ["C", "A", "D", "B"],
+    ],
+    [
       "initiative only among the rival's",
       [a, b, unit("Q", QUICK, P2, 0, 1)],
       ["A", "B", "Q"],

@@ -3,7 +3,6 @@
 // a growing log or a simulation branch only walks the events it has not seen.
 import type { CardInstance } from "../card-instance";
 import type { EventHistory, EventLogEntry, MatchState } from "../match-state";
-import { sortFew } from "../sort-few";
 import { standingWritesOf } from "./board-index";
 import { knownDefinition } from "./definitions";
 
@@ -192,44 +191,76 @@ export function deploymentOrder(state: MatchState, playerId: string, pending?: s
   ) {
     return last.ids.map((id) => cards[id] as CardInstance);
   }
-  const ranked = rankedOrder(cards, entries, playerId, pending);
+  const ids: string[] = [];
+  const order = rankedOrder(cards, entries, playerId, pending, ids);
   last.cards = cards;
   last.entries = entries;
   last.playerId = playerId;
   last.pending = pending;
   last.writes = writes;
   // By the ids the map files them under, which the answer is read by.
-  last.ids = ranked.map(({ id }) => id);
-  return ranked.map(({ card }) => card);
+  last.ids = ids;
+  return order;
 }
 
-interface Ranked {
-  id: string;
-  card: CardInstance;
-  index: number;
-  priority: number;
+// Each acting unit's index and priority while one order is ranked, by its place in the list;
+// reused, as ranking calls nothing that ranks again.
+const indexes: number[] = [];
+const priorities: number[] = [];
+
+/**
+ * Sorts the ranked units by priority, equal priorities to the later entry, moving their ids and
+ * numbers with them. Nearly in order already (only initiative moves a unit): an insertion sort,
+ * stable, with the comparison spelled as the rank's (a NaN priority falls through to the index).
+ */
+function sortRanked(order: CardInstance[], ids: string[]): void {
+  for (let i = 1; i < order.length; i++) {
+    const card = order[i] as CardInstance;
+    const id = ids[i] as string;
+    const index = indexes[i] as number;
+    const priority = priorities[i] as number;
+    let j = i - 1;
+    while (j >= 0 && ((priorities[j] as number) - priority || index - (indexes[j] as number)) > 0) {
+      order[j + 1] = order[j] as CardInstance;
+      ids[j + 1] = ids[j] as string;
+      indexes[j + 1] = indexes[j] as number;
+      priorities[j + 1] = priorities[j] as number;
+      j -= 1;
+    }
+    order[j + 1] = card;
+    ids[j + 1] = id;
+    indexes[j + 1] = index;
+    priorities[j + 1] = priority;
+  }
 }
 
+/** The acting units in activation order, with the ids the map files them under put in `ids`. */
 function rankedOrder(
   cards: MatchState["cards"],
   entries: readonly string[],
   playerId: string,
   pending: string | undefined,
-): Ranked[] {
-  const ids = pending === undefined ? entries : [...entries.filter((id) => id !== pending), pending];
+  ids: string[],
+): CardInstance[] {
+  const entered = pending === undefined ? entries : [...entries.filter((id) => id !== pending), pending];
 
   // The index counts every kept card, including those that have left the field since, but only
   // the units that will act are ranked: indexes differ, so the order is total, and ranking the
   // acting units alone puts them in the order that ranking every kept card would.
-  const ranked: Ranked[] = [];
+  const order: CardInstance[] = [];
   let kept = 0;
-  for (const id of ids) {
+  for (let at = 0; at < entered.length; at++) {
+    const id = entered[at] as string;
     const card = cards[id];
     if (!card || card.ownerId !== playerId) continue;
     const index = kept++;
     if (!(card.zone === "battlefield" || card.instanceId === pending) || !(card.currentHealth > 0)) continue;
-    ranked.push({ id, card, index, priority: index - (knownDefinition(card)?.initiativeAdvance ?? 0) });
+    const priority = index - (knownDefinition(card)?.initiativeAdvance ?? 0);
+    indexes[order.length] = index;
+    priorities[order.length] = priority;
+    ids.push(id);
+    order.push(card);
   }
-  // Nearly in order already (only initiative moves a unit), which an insertion sort is fast at.
-  return sortFew(ranked, (a, b) => a.priority - b.priority || b.index - a.index);
+  sortRanked(order, ids);
+  return order;
 }
