@@ -37,7 +37,10 @@ let leafEntry: EntryCache = { length: 0, order: [], walked: 0 };
 // every such log is a search's intermediate position, a few entries past a position already
 // kept, derived from once and dropped; only a log derived from again (a position the search
 // returns to) earns a weak map entry, and so does one whose entry took a long walk (a committed
-// log). A log that falls out of these slots is derived again from its own origin if read again.
+// log). A simulation's branch never counts as a long walk, however long its turn: should it be
+// read again, only its own entries are walked again, which costs less than the weak map entry
+// nearly every such branch would take for nothing. A log that falls out of these slots is
+// derived again from its own origin if read again.
 const RECENT_ORIGINS = 4;
 const CHEAP_WALK = 32;
 const recentLogs: (object | null)[] = new Array(RECENT_ORIGINS).fill(null);
@@ -56,8 +59,8 @@ function cachedEntry(log: object): EntryCache | undefined {
   return at >= 0 ? recentEntries[at] : entryCache.get(log);
 }
 
-function keepRecent(log: object, entry: EntryCache): void {
-  if (entry.walked > CHEAP_WALK) {
+function keepRecent(log: EventHistory, entry: EntryCache): void {
+  if (entry.walked > CHEAP_WALK && !ownsEntries(log)) {
     entryCache.set(log, entry);
     return;
   }
@@ -67,7 +70,7 @@ function keepRecent(log: object, entry: EntryCache): void {
 }
 
 /** Another log is being derived from this one, whose entry is cached (up to date) somewhere. */
-function keepOrigin(log: object, entry: EntryCache): void {
+function keepOrigin(log: EventHistory, entry: EntryCache): void {
   if (log === leafLog) {
     leafLog = null;
     keepRecent(log, entry);
@@ -81,7 +84,7 @@ function keepOrigin(log: object, entry: EntryCache): void {
 }
 
 /** Keeps the entry of a log that had none. */
-function keep(log: object, entry: EntryCache, asOrigin: boolean): void {
+function keep(log: EventHistory, entry: EntryCache, asOrigin: boolean): void {
   if (asOrigin) keepRecent(log, entry);
   else {
     leafLog = log;
@@ -101,6 +104,10 @@ function isBranch(log: EventHistory): log is EventHistory & BranchLike {
     typeof candidate.base === "number" && candidate.origin != null && typeof candidate.origin === "object"
   );
 }
+
+/** A simulation's branch: it keeps the entries past its base in a list of its own. */
+const ownsEntries = (log: EventHistory): boolean =>
+  isBranch(log) && Array.isArray((log as { own?: unknown }).own);
 
 /**
  * The branch's own list, when it holds every entry from `from` on: a branch of this engine keeps
