@@ -8,6 +8,20 @@ import { opponentOf } from "../combat/board-rules";
 /** Appends "MatchEnded" when a Patron has fallen (the first in player order) and says whether one has. */
 export function matchDecided(builder: EventBuilder): boolean {
   const state = builder.state();
+  // Asked after every effect of every activation, and nearly always no Patron is down. A walk
+  // of the map's members, each read under the walk's own key, costs about half a keyed read
+  // per player; every player the order names is such a member, so the order is walked only
+  // when some record is down, to find the first.
+  const players = state.players;
+  let down = false;
+  for (const playerId in players) {
+    const player = players[playerId];
+    if (player && player.health <= 0) {
+      down = true;
+      break;
+    }
+  }
+  if (!down) return false;
   for (const playerId of state.playerOrder) {
     const player = state.players[playerId];
     if (player && player.health <= 0) {

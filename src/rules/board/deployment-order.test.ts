@@ -72,6 +72,13 @@ describe("deploymentOrder", () => {
     ["initiative in the middle", [a, b, c], ["A", "C", "B"], undefined, ["C", "A", "B"]],
     ["initiative last", [a, b, c], ["B", "A", "C"], undefined, ["C", "B", "A"]],
     [
+      "two with initiative, each tied with an earlier unit",
+      [a, b, c, unit("D", QUICK, P1, 3, 1)],
+      ["A", "B", "C", "D"],
+      undefined,
+      ["C", "A", "D", "B"],
+    ],
+    [
       "initiative only among the rival's",
       [a, b, unit("Q", QUICK, P2, 0, 1)],
       ["A", "B", "Q"],
@@ -302,6 +309,44 @@ describe("entry orders of a search's many positions", () => {
       check(new Branch(new Branch(new WatchedLog([placed("F")]), [placed("G")]), [placed("H")]));
     check(new Branch(grown, [placed("A")]));
     expect(grown.reads).toEqual([0, 2, 22]);
+  });
+
+  /** A simulation's branch: it shows all of `origin`, then the entries it appends to its own list. */
+  class OwnBranch extends WatchedLog {
+    readonly base: number;
+    constructor(
+      readonly origin: WatchedLog,
+      readonly own: EventLogEntry[],
+    ) {
+      super(own);
+      this.base = origin.length;
+    }
+    override all(): EventLogEntry[] {
+      return [...this.origin.all().slice(0, this.base), ...this.own];
+    }
+  }
+
+  // A simulation that resolves a long turn and is derived from once, then read again only after
+  // many other positions: its order is derived again from its origin's, which is walked once.
+  it("derives a long simulated turn's order again from its origin once other positions pushed it out", () => {
+    const root = new WatchedLog([placed("A"), placed("B"), placed("C")]);
+    const turn = Array.from({ length: 40 }, (_, n) =>
+      n % 10 === 0 ? placed("DACB"[n / 10] as string) : logEntry("SkillEffectsExpired", {}),
+    );
+    const resolved = new OwnBranch(root, []);
+    check(resolved);
+    for (const entry of turn) {
+      resolved.own.push(entry);
+      if (entry.event.type === "UnitPlaced") check(resolved);
+    }
+    check(new OwnBranch(resolved, [placed("E")]));
+    for (let n = 0; n < 6; n++) {
+      const other = new OwnBranch(root, [placed("F")]);
+      check(new OwnBranch(other, [placed("G")]));
+    }
+    check(resolved);
+    check(new OwnBranch(resolved, [placed("H"), placed("A")]));
+    expect(root.reads).toEqual([0]);
   });
 
   it("brings an order it keeps up to date as its log grows and is derived from again", () => {

@@ -3,7 +3,6 @@
 // a growing log or a simulation branch only walks the events it has not seen.
 import type { CardInstance } from "../card-instance";
 import type { EventHistory, EventLogEntry, MatchState } from "../match-state";
-import { sortFew } from "../sort-few";
 import { standingWritesOf } from "./board-index";
 import { knownDefinition } from "./definitions";
 
@@ -38,7 +37,10 @@ let leafEntry: EntryCache = { length: 0, order: [], walked: 0 };
 // every such log is a search's intermediate position, a few entries past a position already
 // kept, derived from once and dropped; only a log derived from again (a position the search
 // returns to) earns a weak map entry, and so does one whose entry took a long walk (a committed
-// log). A log that falls out of these slots is derived again from its own origin if read again.
+// log). A simulation's branch never counts as a long walk, however long its turn: should it be
+// read again, only its own entries are walked again, which costs less than the weak map entry
+// nearly every such branch would take for nothing. A log that falls out of these slots is
+// derived again from its own origin if read again.
 const RECENT_ORIGINS = 4;
 const CHEAP_WALK = 32;
 const recentLogs: (object | null)[] = new Array(RECENT_ORIGINS).fill(null);
@@ -57,8 +59,8 @@ function cachedEntry(log: object): EntryCache | undefined {
   return at >= 0 ? recentEntries[at] : entryCache.get(log);
 }
 
-function keepRecent(log: object, entry: EntryCache): void {
-  if (entry.walked > CHEAP_WALK) {
+function keepRecent(log: EventHistory, entry: EntryCache): void {
+  if (entry.walked > CHEAP_WALK && !ownsEntries(log)) {
     entryCache.set(log, entry);
     return;
   }
@@ -68,7 +70,7 @@ function keepRecent(log: object, entry: EntryCache): void {
 }
 
 /** Another log is being derived from this one, whose entry is cached (up to date) somewhere. */
-function keepOrigin(log: object, entry: EntryCache): void {
+function keepOrigin(log: EventHistory, entry: EntryCache): void {
   if (log === leafLog) {
     leafLog = null;
     keepRecent(log, entry);
@@ -82,7 +84,7 @@ function keepOrigin(log: object, entry: EntryCache): void {
 }
 
 /** Keeps the entry of a log that had none. */
-function keep(log: object, entry: EntryCache, asOrigin: boolean): void {
+function keep(log: EventHistory, entry: EntryCache, asOrigin: boolean): void {
   if (asOrigin) keepRecent(log, entry);
   else {
     leafLog = log;
@@ -102,6 +104,10 @@ function isBranch(log: EventHistory): log is EventHistory & BranchLike {
     typeof candidate.base === "number" && candidate.origin != null && typeof candidate.origin === "object"
   );
 }
+
+/** A simulation's branch: it keeps the entries past its base in a list of its own. */
+const ownsEntries = (log: EventHistory): boolean =>
+  isBranch(log) && Array.isArray((log as { own?: unknown }).own);
 
 /**
  * The branch's own list, when it holds every entry from `from` on: a branch of this engine keeps
@@ -192,44 +198,76 @@ export function deploymentOrder(state: MatchState, playerId: string, pending?: s
   ) {
     return last.ids.map((id) => cards[id] as CardInstance);
   }
-  const ranked = rankedOrder(cards, entries, playerId, pending);
+  const ids: string[] = [];
+  const order = rankedOrder(cards, entries, playerId, pending, ids);
   last.cards = cards;
   last.entries = entries;
   last.playerId = playerId;
   last.pending = pending;
   last.writes = writes;
   // By the ids the map files them under, which the answer is read by.
-  last.ids = ranked.map(({ id }) => id);
-  return ranked.map(({ card }) => card);
+  last.ids = ids;
+  return order;
 }
 
-interface Ranked {
-  id: string;
-  card: CardInstance;
-  index: number;
-  priority: number;
+// Each acting unit's index and priority while one order is ranked, by its place in the list;
+// reused, as ranking calls nothing that ranks again.
+const indexes: number[] = [];
+const priorities: number[] = [];
+
+/**
+ * Sorts the ranked units by priority, equal priorities to the later entry, moving their ids and
+ * numbers with them. Nearly in order already (only initiative moves a unit): an insertion sort,
+ * stable, with the comparison spelled as the rank's (a NaN priority falls through to the index).
+ */
+function sortRanked(order: CardInstance[], ids: string[]): void {
+  for (let i = 1; i < order.length; i++) {
+    const card = order[i] as CardInstance;
+    const id = ids[i] as string;
+    const index = indexes[i] as number;
+    const priority = priorities[i] as number;
+    let j = i - 1;
+    while (j >= 0 && ((priorities[j] as number) - priority || index - (indexes[j] as number)) > 0) {
+      order[j + 1] = order[j] as CardInstance;
+      ids[j + 1] = ids[j] as string;
+      indexes[j + 1] = indexes[j] as number;
+      priorities[j + 1] = priorities[j] as number;
+      j -= 1;
+    }
+    order[j + 1] = card;
+    ids[j + 1] = id;
+    indexes[j + 1] = index;
+    priorities[j + 1] = priority;
+  }
 }
 
+/** The acting units in activation order, with the ids the map files them under put in `ids`. */
 function rankedOrder(
   cards: MatchState["cards"],
   entries: readonly string[],
   playerId: string,
   pending: string | undefined,
-): Ranked[] {
-  const ids = pending === undefined ? entries : [...entries.filter((id) => id !== pending), pending];
+  ids: string[],
+): CardInstance[] {
+  const entered = pending === undefined ? entries : [...entries.filter((id) => id !== pending), pending];
 
   // The index counts every kept card, including those that have left the field since, but only
   // the units that will act are ranked: indexes differ, so the order is total, and ranking the
   // acting units alone puts them in the order that ranking every kept card would.
-  const ranked: Ranked[] = [];
+  const order: CardInstance[] = [];
   let kept = 0;
-  for (const id of ids) {
+  for (let at = 0; at < entered.length; at++) {
+    const id = entered[at] as string;
     const card = cards[id];
     if (!card || card.ownerId !== playerId) continue;
     const index = kept++;
     if (!(card.zone === "battlefield" || card.instanceId === pending) || !(card.currentHealth > 0)) continue;
-    ranked.push({ id, card, index, priority: index - (knownDefinition(card)?.initiativeAdvance ?? 0) });
+    const priority = index - (knownDefinition(card)?.initiativeAdvance ?? 0);
+    indexes[order.length] = index;
+    priorities[order.length] = priority;
+    ids.push(id);
+    order.push(card);
   }
-  // Nearly in order already (only initiative moves a unit), which an insertion sort is fast at.
-  return sortFew(ranked, (a, b) => a.priority - b.priority || b.index - a.index);
+  sortRanked(order, ids);
+  return order;
 }
