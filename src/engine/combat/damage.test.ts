@@ -104,6 +104,15 @@ describe("dealDamage on a unit", () => {
       excess: 2,
     },
     {
+      name: "a hit of exactly the unit's Health defeats it",
+      unit: { shield: 0, health: 4 },
+      amount: 4,
+      pierce: false,
+      damage: { rawAmount: 4, shieldUsed: 0, healthDamage: 4 },
+      health: null,
+      excess: 0,
+    },
+    {
       name: "a pierce ignores Shield",
       unit: { shield: 6, health: 5 },
       amount: 4,

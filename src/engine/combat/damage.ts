@@ -36,8 +36,12 @@ function unshared(kind: DamageKind): boolean {
 export function protectLethalDamage(builder: EventBuilder, cardInstanceId: string, amount: number): number {
   const state = builder.state();
   const card = state.cards[cardInstanceId];
-  if (!card || amount < card.currentHealth || !hasSkillEffect(state, cardInstanceId, "last_dance"))
-    return amount;
+  return card ? lastStand(state, card, amount) : amount;
+}
+
+/** `protectLethalDamage` of a card as it stands in `state`. */
+function lastStand(state: MatchState, card: CardInstance, amount: number): number {
+  if (amount < card.currentHealth || !hasSkillEffect(state, card.instanceId, "last_dance")) return amount;
   return Math.max(0, card.currentHealth - 1);
 }
 
@@ -48,12 +52,12 @@ export function defeatCard(builder: EventBuilder, cardInstanceId: string): void 
   }
 }
 
+const sharesNow = (ally: CardInstance): boolean => ally.paralysis === 0 && sharesDamage(definitionOf(ally));
+
 /** The unparalysed Phalanx Matron beside the unit that takes the larger half of its hits. */
 function damageSharer(state: MatchState, card: CardInstance, presence: Presence): CardInstance | null {
   if (!presence.sharer) return null;
-  return (
-    adjacentAllyWhere(state, card, (ally) => ally.paralysis === 0 && sharesDamage(definitionOf(ally))) ?? null
-  );
+  return adjacentAllyWhere(state, card, sharesNow) ?? null;
 }
 
 /**
@@ -85,6 +89,11 @@ interface Hit {
   /** Whether the hit may trigger the struck side's defences. */
   readonly direct: boolean;
   readonly redirectedBy: ReadonlySet<string>;
+  /**
+   * Whether the board held a preparation as the hit began. Without one neither Intercept nor
+   * Counterstep appends anything, so the struck unit stays as it was read until sharing.
+   */
+  readonly prepared: boolean;
   /**
    * What the struck unit's side holds (`sidePresence`), kept from the sharing step when no
    * Matron shared the hit: no event comes between that step and the reflection's look then, and
@@ -119,7 +128,7 @@ function landingUnit(hit: Hit, amount: number): CardInstance | null | undefined 
 function intercepted(hit: Hit, struck: CardInstance | null, amount: number): boolean {
   const { builder, source, target } = hit;
   // Most boards hold no preparation at all: nothing to find the struck side or lane for.
-  if (!hit.direct || !source.position || builder.state().preparations.length === 0) return false;
+  if (!hit.direct || !source.position || !hit.prepared) return false;
   const targetOwner = struck ? struck.ownerId : target.kind === "player" ? target.playerId : "";
   const lane = struck?.position?.lane ?? source.position.lane;
   const interceptor = interceptorFor(builder.state(), source, targetOwner, struck, lane, hit.redirectedBy);
@@ -144,12 +153,14 @@ function intercepted(hit: Hit, struck: CardInstance | null, amount: number): boo
 function formationStage(hit: Hit, struck: CardInstance, startAmount: number) {
   const { builder, source, kind } = hit;
   let amount = startAmount;
+  let shared = false;
   if (amount > 0 && !unshared(kind)) {
     const state = builder.state();
     const presence = sidePresence(state, struck.ownerId);
     const sharer = damageSharer(state, struck, presence);
     if (sharer === null) hit.unshared = presence;
     else {
+      shared = true;
       const share = Math.ceil(amount / 2);
       amount -= share;
       dealDamage(
@@ -163,7 +174,8 @@ function formationStage(hit: Hit, struck: CardInstance, startAmount: number) {
     }
   }
   const state = builder.state();
-  const current = state.cards[struck.instanceId];
+  // No event since the struck unit was read: it is still the record the state holds.
+  const current = shared || hit.prepared ? state.cards[struck.instanceId] : struck;
   if (current?.zone !== "battlefield") return null;
   // Whether the unit is Linked walks the field, and matters only under one of these effects.
   const owner = current.ownerId;
@@ -194,7 +206,8 @@ function applyHit(hit: Hit, struck: CardInstance | null, startAmount: number) {
     hit.pierce || (paralysed && !hasSkillEffect(state, struck?.instanceId ?? "", "armour"));
   const shieldUsed = shieldBlocked ? 0 : Math.min(amount, shield);
   let healthDamage = amount - shieldUsed;
-  if (struck) healthDamage = protectLethalDamage(builder, struck.instanceId, healthDamage);
+  // No event came since the struck unit was read: it is the card the state holds.
+  if (struck) healthDamage = lastStand(state, struck, healthDamage);
   const stacks = struck && hit.direct ? reflectionStacks(state, struck, hit.unshared) : 0;
 
   builder.append("DamageApplied", {
@@ -258,7 +271,8 @@ function damageStep(
   redirectedBy: ReadonlySet<string>,
 ): number {
   // Passed as plain arguments and built into one record here: every hit goes through this.
-  const source = builder.state().cards[striker.instanceId] ?? striker;
+  const state = builder.state();
+  const source = state.cards[striker.instanceId] ?? striker;
   const hit: Hit = {
     builder,
     source,
@@ -267,13 +281,14 @@ function damageStep(
     kind,
     direct: isDirect(kind),
     redirectedBy,
+    prepared: state.preparations.length > 0,
     unshared: undefined,
   };
   let amount = startAmount;
   let struck = landingUnit(hit, amount);
   if (struck === undefined) return 0;
   if (intercepted(hit, struck, amount)) return 0;
-  if (hit.direct && struck) amount = counterstep(builder, source, struck, target, amount);
+  if (hit.direct && struck && hit.prepared) amount = counterstep(builder, source, struck, target, amount);
 
   const arrived = amount;
   let sealedHall: SkillEffect | null = null;
@@ -296,6 +311,8 @@ function damageStep(
     const absorbed = applied.shieldUsed + Math.min(applied.health, applied.healthDamage);
     storeReflection(hit, struck, absorbed, applied.stacks);
   }
-  if (struck) defeatCard(builder, struck.instanceId);
+  // A unit left with Health, and nothing appended after its hit, is not defeated: no look needed.
+  if (struck && (applied.stacks > 0 || applied.health - applied.healthDamage <= 0))
+    defeatCard(builder, struck.instanceId);
   return Math.max(0, applied.healthDamage - applied.health);
 }
