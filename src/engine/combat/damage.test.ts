@@ -315,6 +315,32 @@ describe("reflection", () => {
   });
 });
 
+describe("dealDamage on a Patron", () => {
+  it.each([
+    { name: "Shield absorbs first", pierce: false, shieldUsed: 3, healthDamage: 2, health: 1, excess: 0 },
+    { name: "a pierce ignores Shield", pierce: true, shieldUsed: 0, healthDamage: 5, health: -2, excess: 2 },
+  ])("$name, and what passes the Patron's Health is returned", (row) => {
+    const state = arrangeBoard({ units: [attacker], players: { p2: { health: 3, shield: 3 } } });
+    const source = cardIn(state, "atk");
+    let excess = -1;
+    const result = runStep(state, (builder) => {
+      excess = dealDamage(builder, source, patron("p2"), 5, row.pierce ? "pierce" : "shielded");
+    });
+    expect(payloads(result.events, "DamageApplied")).toEqual([
+      {
+        sourceCardInstanceId: "atk",
+        damageKind: "strike",
+        target: patron("p2"),
+        rawAmount: 5,
+        shieldUsed: row.shieldUsed,
+        healthDamage: row.healthDamage,
+      },
+    ]);
+    expect(result.state.players.p2?.health).toBe(row.health);
+    expect(excess).toBe(row.excess);
+  });
+});
+
 describe("the Patron's guard", () => {
   it.each([
     { rank: 0, guarded: 1, raw: 0 },
