@@ -104,6 +104,15 @@ describe("dealDamage on a unit", () => {
       excess: 2,
     },
     {
+      name: "a hit of exactly the unit's Health defeats it",
+      unit: { shield: 0, health: 4 },
+      amount: 4,
+      pierce: false,
+      damage: { rawAmount: 4, shieldUsed: 0, healthDamage: 4 },
+      health: null,
+      excess: 0,
+    },
+    {
       name: "a pierce ignores Shield",
       unit: { shield: 6, health: 5 },
       amount: 4,
@@ -303,6 +312,32 @@ describe("reflection", () => {
       ["ReflectionStored", { cardInstanceId: "ch", quarters: 0 }],
       ["DamageApplied", unshielded("ch", "reflection", card("atk"), 1)],
     ]);
+  });
+});
+
+describe("dealDamage on a Patron", () => {
+  it.each([
+    { name: "Shield absorbs first", pierce: false, shieldUsed: 3, healthDamage: 2, health: 1, excess: 0 },
+    { name: "a pierce ignores Shield", pierce: true, shieldUsed: 0, healthDamage: 5, health: -2, excess: 2 },
+  ])("$name, and what passes the Patron's Health is returned", (row) => {
+    const state = arrangeBoard({ units: [attacker], players: { p2: { health: 3, shield: 3 } } });
+    const source = cardIn(state, "atk");
+    let excess = -1;
+    const result = runStep(state, (builder) => {
+      excess = dealDamage(builder, source, patron("p2"), 5, row.pierce ? "pierce" : "shielded");
+    });
+    expect(payloads(result.events, "DamageApplied")).toEqual([
+      {
+        sourceCardInstanceId: "atk",
+        damageKind: "strike",
+        target: patron("p2"),
+        rawAmount: 5,
+        shieldUsed: row.shieldUsed,
+        healthDamage: row.healthDamage,
+      },
+    ]);
+    expect(result.state.players.p2?.health).toBe(row.health);
+    expect(excess).toBe(row.excess);
   });
 });
 

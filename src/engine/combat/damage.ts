@@ -36,8 +36,12 @@ function unshared(kind: DamageKind): boolean {
 export function protectLethalDamage(builder: EventBuilder, cardInstanceId: string, amount: number): number {
   const state = builder.state();
   const card = state.cards[cardInstanceId];
-  if (!card || amount < card.currentHealth || !hasSkillEffect(state, cardInstanceId, "last_dance"))
-    return amount;
+  return card ? lastStand(state, card, amount) : amount;
+}
+
+/** `protectLethalDamage` of a card as it stands in `state`. */
+function lastStand(state: MatchState, card: CardInstance, amount: number): number {
+  if (amount < card.currentHealth || !hasSkillEffect(state, card.instanceId, "last_dance")) return amount;
   return Math.max(0, card.currentHealth - 1);
 }
 
@@ -48,12 +52,12 @@ export function defeatCard(builder: EventBuilder, cardInstanceId: string): void 
   }
 }
 
+const sharesNow = (ally: CardInstance): boolean => ally.paralysis === 0 && sharesDamage(definitionOf(ally));
+
 /** The unparalysed Phalanx Matron beside the unit that takes the larger half of its hits. */
 function damageSharer(state: MatchState, card: CardInstance, presence: Presence): CardInstance | null {
   if (!presence.sharer) return null;
-  return (
-    adjacentAllyWhere(state, card, (ally) => ally.paralysis === 0 && sharesDamage(definitionOf(ally))) ?? null
-  );
+  return adjacentAllyWhere(state, card, sharesNow) ?? null;
 }
 
 /**
@@ -85,6 +89,11 @@ interface Hit {
   /** Whether the hit may trigger the struck side's defences. */
   readonly direct: boolean;
   readonly redirectedBy: ReadonlySet<string>;
+  /**
+   * Whether the board held a preparation as the hit began. Without one neither Intercept nor
+   * Counterstep appends anything, so the struck unit stays as it was read until sharing.
+   */
+  readonly prepared: boolean;
   /**
    * What the struck unit's side holds (`sidePresence`), kept from the sharing step when no
    * Matron shared the hit: no event comes between that step and the reflection's look then, and
@@ -119,7 +128,7 @@ function landingUnit(hit: Hit, amount: number): CardInstance | null | undefined 
 function intercepted(hit: Hit, struck: CardInstance | null, amount: number): boolean {
   const { builder, source, target } = hit;
   // Most boards hold no preparation at all: nothing to find the struck side or lane for.
-  if (!hit.direct || !source.position || builder.state().preparations.length === 0) return false;
+  if (!hit.direct || !source.position || !hit.prepared) return false;
   const targetOwner = struck ? struck.ownerId : target.kind === "player" ? target.playerId : "";
   const lane = struck?.position?.lane ?? source.position.lane;
   const interceptor = interceptorFor(builder.state(), source, targetOwner, struck, lane, hit.redirectedBy);
@@ -138,74 +147,107 @@ function intercepted(hit: Hit, struck: CardInstance | null, amount: number): boo
 }
 
 /**
- * Sharing with a neighbouring Matron, then the formation rules of the struck side; the unit as
- * it stands after sharing and the amount left, or null when nothing more reaches it.
+ * Sharing with a neighbouring Matron: the part of the hit the Matron took, 0 when none did. When
+ * none did, the side's presence stays on the hit for the reflection's look.
  */
-function formationStage(hit: Hit, struck: CardInstance, startAmount: number) {
-  const { builder, source, kind } = hit;
-  let amount = startAmount;
-  if (amount > 0 && !unshared(kind)) {
-    const state = builder.state();
-    const presence = sidePresence(state, struck.ownerId);
-    const sharer = damageSharer(state, struck, presence);
-    if (sharer === null) hit.unshared = presence;
-    else {
-      const share = Math.ceil(amount / 2);
-      amount -= share;
-      dealDamage(
-        builder,
-        source,
-        { kind: "card", cardInstanceId: sharer.instanceId },
-        share,
-        hit.pierce ? "pierce" : "shielded",
-        "shared",
-      );
-    }
-  }
+function shareStage(hit: Hit, struck: CardInstance, amount: number): number {
+  const { builder } = hit;
+  if (amount <= 0 || unshared(hit.kind)) return 0;
   const state = builder.state();
-  const current = state.cards[struck.instanceId];
-  if (current?.zone !== "battlefield") return null;
+  const presence = sidePresence(state, struck.ownerId);
+  const sharer = damageSharer(state, struck, presence);
+  if (sharer === null) {
+    hit.unshared = presence;
+    return 0;
+  }
+  const share = Math.ceil(amount / 2);
+  dealDamage(
+    builder,
+    hit.source,
+    { kind: "card", cardInstanceId: sharer.instanceId },
+    share,
+    hit.pierce ? "pierce" : "shielded",
+    "shared",
+  );
+  return share;
+}
+
+/** The formation rules of the struck unit's side: what is left of the hit, 0 when it is refused. */
+function formationRules(state: MatchState, struck: CardInstance, startAmount: number): number {
+  let amount = startAmount;
   // Whether the unit is Linked walks the field, and matters only under one of these effects.
-  const owner = current.ownerId;
+  const owner = struck.ownerId;
   const undisturbed = hasSkillEffect(state, owner, "do_not_disturb");
   const wall = hasSkillEffect(state, owner, "shield_wall");
   const scandal = hasSkillEffect(state, owner, "scandal");
   if (undisturbed || wall || scandal) {
-    const linked = isLinked(state, current);
-    if (!linked && undisturbed) return null;
+    const linked = isLinked(state, struck);
+    if (!linked && undisturbed) return 0;
     if (linked && wall) amount = Math.floor(amount / 2);
     if (!linked && scandal) amount += 2;
   }
-  if (amount <= 0) return null;
-  return { struck: current, amount };
+  return Math.max(0, amount);
 }
 
-/** Paralysis, Shield and last stand, then the one "DamageApplied" event. */
-function applyHit(hit: Hit, struck: CardInstance | null, startAmount: number) {
-  const { builder, source, target } = hit;
+/**
+ * The hit on a unit from sharing on: the formation rules, Paralysis, Shield and last stand, the
+ * one "DamageApplied" event, then the unit's reflection and defeat. The Health damage beyond
+ * what the unit had.
+ */
+function unitHit(hit: Hit, landed: CardInstance, arrived: number): number {
+  const { builder } = hit;
+  const share = shareStage(hit, landed, arrived);
   const state = builder.state();
-  let amount = startAmount;
-  const player = target.kind === "player" ? state.players[target.playerId] : undefined;
-  const shield = struck ? struck.shield : (player?.shield ?? 0);
-  const health = struck ? struck.currentHealth : (player?.health ?? 0);
-  const paralysed = struck !== null && struck.paralysis > 0;
-  if (paralysed) amount += 1;
-  const shieldBlocked =
-    hit.pierce || (paralysed && !hasSkillEffect(state, struck?.instanceId ?? "", "armour"));
-  const shieldUsed = shieldBlocked ? 0 : Math.min(amount, shield);
-  let healthDamage = amount - shieldUsed;
-  if (struck) healthDamage = protectLethalDamage(builder, struck.instanceId, healthDamage);
-  const stacks = struck && hit.direct ? reflectionStacks(state, struck, hit.unshared) : 0;
+  // No event since the struck unit was read: it is still the record the state holds.
+  const struck = share > 0 || hit.prepared ? state.cards[landed.instanceId] : landed;
+  if (struck?.zone !== "battlefield") return 0;
+  let amount = formationRules(state, struck, arrived - share);
+  if (amount <= 0) return 0;
 
-  builder.append("DamageApplied", {
-    sourceCardInstanceId: source.instanceId,
+  const paralysed = struck.paralysis > 0;
+  if (paralysed) amount += 1;
+  const shieldBlocked = hit.pierce || (paralysed && !hasSkillEffect(state, struck.instanceId, "armour"));
+  const shieldUsed = shieldBlocked ? 0 : Math.min(amount, struck.shield);
+  const health = struck.currentHealth;
+  const healthDamage = lastStand(state, struck, amount - shieldUsed);
+  const stacks = hit.direct ? reflectionStacks(state, struck, hit.unshared) : 0;
+  appendHit(hit, amount, shieldUsed, healthDamage);
+
+  if (stacks > 0) storeReflection(hit, struck, shieldUsed + Math.min(health, healthDamage), stacks);
+  // A unit left with Health, and nothing appended after its hit, is not defeated: no look needed.
+  if (stacks > 0 || health - healthDamage <= 0) defeatCard(builder, struck.instanceId);
+  return Math.max(0, healthDamage - health);
+}
+
+/**
+ * The hit on a Patron past Intercept: its guard and barriers, Shield, the one "DamageApplied"
+ * event, then the Sealed Hall's answer. The Health damage beyond what the Patron had.
+ */
+function patronHit(hit: Hit, playerId: string, arrived: number): number {
+  const { builder, source } = hit;
+  const sealedHall =
+    hit.kind !== "reflection" && source.ownerId !== playerId
+      ? sealedHallBarrier(builder.state(), playerId)
+      : null;
+  const amount = protectPatron(builder, source.instanceId, playerId, arrived);
+  const player = builder.state().players[playerId];
+  const health = player?.health ?? 0;
+  const shieldUsed = hit.pierce ? 0 : Math.min(amount, player?.shield ?? 0);
+  const healthDamage = amount - shieldUsed;
+  appendHit(hit, amount, shieldUsed, healthDamage);
+  if (sealedHall) sealedHallReflects(hit, sealedHall, arrived);
+  return Math.max(0, healthDamage - health);
+}
+
+function appendHit(hit: Hit, rawAmount: number, shieldUsed: number, healthDamage: number): void {
+  hit.builder.append("DamageApplied", {
+    sourceCardInstanceId: hit.source.instanceId,
     damageKind: hit.kind,
-    target,
-    rawAmount: amount,
+    target: hit.target,
+    rawAmount,
     shieldUsed,
     healthDamage,
   });
-  return { health, shieldUsed, healthDamage, stacks };
 }
 
 /** The Sealed Hall sends the hit as it arrived back at the attacker. */
@@ -258,7 +300,8 @@ function damageStep(
   redirectedBy: ReadonlySet<string>,
 ): number {
   // Passed as plain arguments and built into one record here: every hit goes through this.
-  const source = builder.state().cards[striker.instanceId] ?? striker;
+  const state = builder.state();
+  const source = state.cards[striker.instanceId] ?? striker;
   const hit: Hit = {
     builder,
     source,
@@ -267,35 +310,15 @@ function damageStep(
     kind,
     direct: isDirect(kind),
     redirectedBy,
+    prepared: state.preparations.length > 0,
     unshared: undefined,
   };
-  let amount = startAmount;
-  let struck = landingUnit(hit, amount);
+  const struck = landingUnit(hit, startAmount);
   if (struck === undefined) return 0;
-  if (intercepted(hit, struck, amount)) return 0;
-  if (hit.direct && struck) amount = counterstep(builder, source, struck, target, amount);
-
-  const arrived = amount;
-  let sealedHall: SkillEffect | null = null;
-  if (target.kind === "player") {
-    if (hit.kind !== "reflection" && source.ownerId !== target.playerId) {
-      sealedHall = sealedHallBarrier(builder.state(), target.playerId);
-    }
-    amount = protectPatron(builder, source.instanceId, target.playerId, amount);
-  }
-
-  if (struck) {
-    const after = formationStage(hit, struck, amount);
-    if (after === null) return 0;
-    ({ struck, amount } = after);
-  }
-
-  const applied = applyHit(hit, struck, amount);
-  if (sealedHall) sealedHallReflects(hit, sealedHall, arrived);
-  if (struck && applied.stacks > 0) {
-    const absorbed = applied.shieldUsed + Math.min(applied.health, applied.healthDamage);
-    storeReflection(hit, struck, absorbed, applied.stacks);
-  }
-  if (struck) defeatCard(builder, struck.instanceId);
-  return Math.max(0, applied.healthDamage - applied.health);
+  if (intercepted(hit, struck, startAmount)) return 0;
+  // Only a Patron lands as no unit.
+  if (struck === null) return target.kind === "player" ? patronHit(hit, target.playerId, startAmount) : 0;
+  const amount =
+    hit.direct && hit.prepared ? counterstep(builder, source, struck, target, startAmount) : startAmount;
+  return unitHit(hit, struck, amount);
 }
