@@ -30,9 +30,7 @@ export function hostilePermitted(state: MatchState, unit: CardInstance): boolean
   return (
     hostileAllowed(state.turnNumber, state.movedCardInstanceId === unit.instanceId) &&
     !offensiveTruce(state, unit.instanceId) &&
-    // Asked before every hostile effect, mostly of melee units in the front rank, which nobody
-    // stands ahead of to screen: the walk over the field is spared them.
-    (unit.position?.rank === 0 || !screened(state, unit))
+    !screened(state, unit)
   );
 }
 

@@ -354,4 +354,21 @@ describe("activation effects", () => {
       { kind: "paralysis", amount: 1 },
     ]);
   });
+
+  it("leaves the list it merges a boost into as it was, entries and all", () => {
+    // Frozen throughout, so a merge that wrote the given list or one of its entries would throw.
+    const given = Object.freeze([
+      Object.freeze({ kind: "damage", amount: 4 } as const),
+      Object.freeze({ kind: "paralysis", amount: 1 } as const),
+    ]);
+    expect(boostedEffects(given, { damage: 2, poison: 1, paralysis: 1 })).toEqual([
+      { kind: "damage", amount: 6 },
+      { kind: "paralysis", amount: 2 },
+      { kind: "poison", amount: 1 },
+    ]);
+    expect(given).toEqual([
+      { kind: "damage", amount: 4 },
+      { kind: "paralysis", amount: 1 },
+    ]);
+  });
 });

@@ -187,6 +187,24 @@ describe("support choices", () => {
       chosen: ["lane2"],
     },
     {
+      name: "a paid heal takes the front one of two equally hurt, though it comes later in card order",
+      units: [
+        { id: "u", definitionId: DAREDEVIL, owner: "p1", lane: 2, rank: 0 },
+        { id: "back", definitionId: "dev.farshot-tollik", owner: "p1", lane: 2, rank: 2, health: 1 },
+        { id: "front", definitionId: "dev.farshot-tollik", owner: "p1", lane: 2, rank: 1, health: 1 },
+        {
+          id: "hurt-elsewhere",
+          definitionId: "dev.farshot-tollik",
+          owner: "p1",
+          lane: 1,
+          rank: 1,
+          health: 1,
+        },
+      ],
+      choose: healing("u", false),
+      chosen: ["front"],
+    },
+    {
       name: "a Rally Host heals the most injured, then the most injured of another lane, never two in one lane",
       units: [
         { id: "host", definitionId: "dev.pack-signal", owner: "p1", lane: 1, rank: 1, health: 6 },

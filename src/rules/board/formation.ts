@@ -234,9 +234,12 @@ export function standsAhead(other: PlacedCard, card: CardInstance, at: Battlefie
 
 /** A melee unit behind a living melee cast member of its side in its lane does not activate. */
 export function screened(state: MatchState, card: CardInstance): boolean {
+  const at = card.position;
+  // Nothing stands ahead of the front rank, and most units that ask stand there: they are
+  // answered before their card is looked up or the field walked.
+  if (at !== null && at.rank === 0) return false;
   const role = knownDefinition(card)?.role;
   if (role === undefined || !isMeleeRole(role)) return false;
-  const at = card.position;
   if (at === null) return true;
   // Asked for every unit as it activates and before each of its hostile effects: the space is
   // tested first, as most of the field stands in other lanes (all plain reads, in any order).
