@@ -186,4 +186,30 @@ describe("simulationBuilder", () => {
     expect(second.state().eventLog).toHaveLength(4);
     expect(second.state().eventLog.at(2)?.event.actionId).toBe("s1");
   });
+
+  it("names every simulated event by its own action id and sequence, however simulations interleave", () => {
+    const origin = deepFreeze(created().state);
+    const deeper = simulationBuilder(origin, { actionId: "a", actorId: "p1", occurredAt: "" });
+    deeper.append("FatigueApplied", { playerId: "p1", amount: 1 });
+    const later = deeper.state();
+    // Each row simulates two events from a position under an action id, after the rows above it.
+    const rows: [MatchState, string, string[]][] = [
+      [origin, "a", ["a:2", "a:3"]],
+      [later, "a", ["a:3", "a:4"]],
+      [origin, "a", ["a:2", "a:3"]],
+      [later, "ab", ["ab:3", "ab:4"]],
+      [origin, "b", ["b:2", "b:3"]],
+      [later, "b", ["b:3", "b:4"]],
+      [origin, "a", ["a:2", "a:3"]],
+    ];
+    for (const [from, actionId, ids] of rows) {
+      const builder = simulationBuilder(from, { actionId, actorId: "p1", occurredAt: "" });
+      builder.append("FatigueApplied", { playerId: "p1", amount: 1 });
+      builder.append("FatigueApplied", { playerId: "p1", amount: 1 });
+      const own = builder.state().eventLog.slice(from.eventLog.length);
+      expect(own.map((entry) => [entry.event.eventId, entry.event.actionId])).toEqual(
+        ids.map((id) => [id, actionId]),
+      );
+    }
+  });
 });

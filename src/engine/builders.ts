@@ -32,7 +32,7 @@ function buildEvent<T extends MatchEventType>(
   sequence: number,
   previousEventHash: string | null,
   stamp: ActionStamp,
-  idPrefix: string,
+  eventId: string,
   type: T,
   payload: MatchEventPayloads[T],
 ): MatchEvent {
@@ -40,7 +40,7 @@ function buildEvent<T extends MatchEventType>(
     protocolVersion: PROTOCOL_VERSION,
     matchId,
     sequence,
-    eventId: idPrefix + sequence,
+    eventId,
     actionId: stamp.actionId,
     actorId: stamp.actorId,
     occurredAt: stamp.occurredAt,
@@ -71,7 +71,8 @@ export function commitAction<A extends ActionStamp>(
       append(type, payload) {
         const log = chain.state.eventLog;
         const tip = log.at(-1)?.eventHash ?? null;
-        const event = buildEvent(matchId, log.length, tip, current, idPrefix, type, payload);
+        const sequence = log.length;
+        const event = buildEvent(matchId, sequence, tip, current, idPrefix + sequence, type, payload);
         chain.apply(event);
         events.push(event);
       },
@@ -129,26 +130,35 @@ export const simulationCopy = (origin: MatchState): DraftState => {
   return rest;
 };
 
+/** A simulation's builder; a class, so that a search's many builders share their two methods. */
+class SimulationBuilder implements EventBuilder {
+  private readonly draft: PositionDraft;
+  private readonly stamp: ActionStamp;
+  private readonly idPrefix: string;
+
+  constructor(state: MatchState, stamp: ActionStamp, admitted: boolean) {
+    this.draft = new PositionDraft(state, simulationCopy, admitted ? stamp.actionId : undefined);
+    this.stamp = stamp;
+    this.idPrefix = eventIdPrefix(stamp);
+  }
+
+  state(): MatchState {
+    return this.draft.state;
+  }
+
+  append<T extends MatchEventType>(type: T, payload: MatchEventPayloads[T]): void {
+    const draft = this.draft;
+    const current = draft.state;
+    const sequence = current.eventLog.length;
+    const eventId = this.idPrefix + sequence;
+    const event = buildEvent(current.matchId, sequence, null, this.stamp, eventId, type, payload);
+    draft.apply(event);
+    const entry: EventLogEntry = { event };
+    (draft.state.eventLog as BranchHistory).push(entry);
+  }
+}
+
 /** "admitted": the caller has checked that the state has not consumed the stamp's action id. */
 export function simulationBuilder(state: MatchState, stamp: ActionStamp, check?: "admitted"): EventBuilder {
-  const draft = new PositionDraft(state, simulationCopy, check === "admitted" ? stamp.actionId : undefined);
-  const idPrefix = eventIdPrefix(stamp);
-  return {
-    state: () => draft.state,
-    append(type, payload) {
-      const current = draft.state;
-      const event = buildEvent(
-        current.matchId,
-        current.eventLog.length,
-        null,
-        stamp,
-        idPrefix,
-        type,
-        payload,
-      );
-      draft.apply(event);
-      const entry: EventLogEntry = { event };
-      (draft.state.eventLog as BranchHistory).push(entry);
-    },
-  };
+  return new SimulationBuilder(state, stamp, check === "admitted");
 }

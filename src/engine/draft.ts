@@ -25,13 +25,14 @@ export class PositionDraft {
   protected ownsCards = false;
   // A consumed-ids list already checked for one action id (the action admitted before its
   // draft), so the first event need not search the whole match's list for it again.
-  protected readonly checked: { list: readonly string[]; actionId: string } | null;
+  protected readonly checkedList: readonly string[] | null;
+  protected readonly checkedActionId: string | undefined;
 
   constructor(origin: MatchState, copy: StateCopy = plainCopy, admittedActionId?: string) {
     this.origin = origin;
     this.copy = copy;
-    this.checked =
-      admittedActionId === undefined ? null : { list: origin.consumedActionIds, actionId: admittedActionId };
+    this.checkedList = admittedActionId === undefined ? null : origin.consumedActionIds;
+    this.checkedActionId = admittedActionId;
   }
 
   get state(): MatchState {
@@ -61,7 +62,7 @@ export class PositionDraft {
     const id = event.actionId;
     if (consumed[consumed.length - 1] === id) return;
     // Lists are never changed in place, so the same list still lacks the id it was checked for.
-    const known = this.checked !== null && this.checked.list === consumed && this.checked.actionId === id;
+    const known = this.checkedList === consumed && this.checkedActionId === id;
     if (known || !consumed.includes(id)) draft.consumedActionIds = [...consumed, id];
   }
 

@@ -518,6 +518,15 @@ const cases: Case[] = [
     },
   },
   {
+    name: "StatusCleansed of a unit whose infection is already nought keeps the infections",
+    given: () => edit(editCard(fielded(), B, { poison: 2 }), { infections: { [A]: 3, [B]: 0 } }),
+    event: envelope("StatusCleansed", { cardInstanceId: B }),
+    expect: (after, before) => {
+      expect(after.infections).toBe(before.infections);
+      expect(after.cards[B]?.poison).toBe(0);
+    },
+  },
+  {
     name: "StatusCleansed of an unparalysed unit does not make it recover",
     given: () => editCard(fielded(), B, { poison: 2 }),
     event: envelope("StatusCleansed", { cardInstanceId: B }),
@@ -818,6 +827,22 @@ const cases: Case[] = [
         "shield-in-hand",
         "player",
       ]),
+  },
+  {
+    name: "SkillEffectsExpired with every effect still running keeps the skill state",
+    given: () =>
+      edit(fielded(), {
+        turnNumber: 4,
+        skills: {
+          ...fielded().skills,
+          effects: [
+            effect({ id: "lasting", expiresAfterTurn: null }),
+            effect({ id: "next", expiresAfterTurn: 5 }),
+          ],
+        },
+      }),
+    event: envelope("SkillEffectsExpired", {}),
+    expect: (after, before) => expect(after.skills).toBe(before.skills),
   },
   {
     name: "SkillCardChanged overwrites the named members",

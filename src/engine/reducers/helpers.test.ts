@@ -16,6 +16,7 @@ import {
   playerWith,
   rebuiltCard,
   skillsWith,
+  withKey,
 } from "./helpers";
 
 const usual = freshCard({ instanceId: "m1:p1:0", definitionId: "core.sandstone-warden" }, "p1", "hand");
@@ -199,6 +200,27 @@ describe("record copies", () => {
       expect(text(next)).toBe(text({ ...record, ...changes }));
     }
     expect(text(record)).toBe(before);
+  });
+});
+
+// Each row: the map, the key and value set, and whether the map itself comes back.
+const KEYED: [string, Record<string, number>, string, number, boolean][] = [
+  ["an absent key goes last", { a: 1, b: 2 }, "c", 3, false],
+  ["a held key with another value is replaced in place", { a: 1, b: 2 }, "a", 5, false],
+  ["a held key with the same value keeps the map", { a: 1, b: 0 }, "b", 0, true],
+  ["nought over minus nought is another value", { a: -0 }, "a", 0, false],
+  ["an inherited name is no held key", {}, "constructor", 1, false],
+  ["an own __proto__ member is set as a member", JSON.parse('{"__proto__": 1}'), "__proto__", 2, false],
+];
+
+describe("keyed map writes", () => {
+  it.each(KEYED)("%s", (_name, map, key, value, kept) => {
+    const before = JSON.stringify(map);
+    const next = withKey(map, key, value);
+    expect(next === map).toBe(kept);
+    expect(Object.entries(next)).toEqual(Object.entries({ ...map, [key]: value }));
+    expect(Object.is(next[key], value)).toBe(true);
+    expect(JSON.stringify(map)).toBe(before);
   });
 });
 

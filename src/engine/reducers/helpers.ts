@@ -133,8 +133,19 @@ export const pendingWith = (pending: PendingTurn, changes: Partial<PendingTurn>)
 export const playerWith = (player: PlayerRecord, changes: Partial<PlayerRecord>): PlayerRecord =>
   assignChanges(copyPlayer(player), changes);
 
+/**
+ * The map with the key set to the value; the same map when the key already holds exactly that
+ * value (most of a resolution's cleanses set an infection that is already nought), as
+ * `withoutKey` keeps a map that lacks the key.
+ */
 export function withKey<V>(map: ReadonlyRecord<V>, key: string, value: V): ReadonlyRecord<V> {
-  return { ...map, [key]: value };
+  if (Object.hasOwn(map, key) && Object.is(map[key], value)) return map;
+  // Written into a copy: a spread with a computed member takes the engine's slow path. Written
+  // so, "__proto__" would set the copy's prototype instead of a member, so it is spread.
+  if (key === "__proto__") return { ...map, [key]: value };
+  const next: Record<string, V> = { ...map };
+  next[key] = value;
+  return next;
 }
 
 /** The map without the key; the same map when the key is absent, so nothing changes needlessly. */

@@ -1,6 +1,6 @@
 // Match life: creation, turn starts and ends, the end of the match.
 import { ceasefire } from "../../rules/board/skill-effects";
-import type { MatchPhase, MatchState } from "../../rules/match-state";
+import type { MatchPhase } from "../../rules/match-state";
 import { staged } from "../../rules/rules-record";
 import { createInitializedState } from "../opening";
 import { copyPlayer, type ReducerTable } from "./helpers";
@@ -27,11 +27,12 @@ export const matchLifeReducers: ReducerTable = {
     for (const [cardId, until] of Object.entries(state.poisonResidueUntilTurn)) {
       if (until > t) residue[cardId] = until;
     }
-    const next: MatchState = { ...state, turnNumber: turn };
-    const phase: MatchPhase = ceasefire(next, activePlayerId)
+    // The truce is judged at the new turn's number, over the working state rather than a copy:
+    // it reads only the skill effects and the turn.
+    state.turnNumber = turn;
+    const phase: MatchPhase = ceasefire(state, activePlayerId)
       ? { kind: "resolving" }
       : { kind: "awaiting_placement", activePlayerId };
-    state.turnNumber = turn;
     state.poisonResidueUntilTurn = residue;
     state.movedCardInstanceId = null;
     state.phase = phase;

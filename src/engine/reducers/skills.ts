@@ -40,7 +40,8 @@ export const skillReducers: ReducerTable = {
           Object.hasOwn(state.players, effect.targetId) ||
           state.cards[effect.targetId]?.zone === "battlefield"),
     );
-    state.skills = skillsWith(state.skills, { effects });
+    // Most turns end with every effect still running: the skill state is then kept as it is.
+    if (effects.length !== state.skills.effects.length) state.skills = skillsWith(state.skills, { effects });
     return undefined;
   },
 
