@@ -41,13 +41,11 @@ import {
   CONTENT,
   type FieldAbilities,
   fieldAbilities,
+  JudgedEffects,
   type KeySpelling,
   NumberKeys,
-  quietKey,
   TEXT_KEYS,
   takingKey,
-  turnHandedOn,
-  vouchedQuiet,
 } from "./taking-effect";
 
 export type Difficulty = "easy" | "medium" | "hard";
@@ -124,9 +122,9 @@ export function* smallBoostSearch(ctx: BoostContext, easy: boolean): Steps<Searc
   // How the boosts judged so far take effect, as the hard search keys them: a boost that takes
   // effect as an earlier one has that one's value, which the best has seen already, and an equal
   // value replaces no best (the comparison is strict), so it is not simulated.
-  const judgedAs = new Set<BoostKey>();
-  const keys = new NumberKeys();
   const units = targets.map((target) => target.instanceId);
+  const keys = new NumberKeys();
+  const judgedAs = new JudgedEffects<true>(state, units, keys);
   const field = fieldAbilities(state, actor);
   for (const targetId of units) {
     for (const proposal of skillProposals(ctx, targetId, skills)) {
@@ -143,16 +141,11 @@ export function* smallBoostSearch(ctx: BoostContext, easy: boolean): Steps<Searc
       if (cost > ctx.energy || cost > costLimit) continue;
       reach ??= boostReach(state, actor, targetId, field);
       const taking = takingKey(targetId, spec, reach, cost, keys);
-      if (judgedAs.has(taking)) continue;
-      const quiet = quietKey(targetId, spec, reach, cost, keys);
-      if (quiet !== null && judgedAs.has(quiet)) continue;
+      if (judgedAs.valueOf(taking, targetId, spec, reach, cost) !== undefined) continue;
       const action = boostAction(base, targetId, spec, cost);
       const after = simulate(state, action);
-      const value = evaluateBoard(after, actor, weights);
-      consider(action, after, value);
-      if (turnHandedOn(after)) judgedAs.add(taking);
-      for (const key of vouchedQuiet(state, after, targetId, spec, reach, cost, units, keys))
-        judgedAs.add(key);
+      consider(action, after, evaluateBoard(after, actor, weights));
+      judgedAs.record(after, taking, targetId, spec, reach, cost, true);
       yield;
     }
   }
@@ -268,8 +261,7 @@ function* hardEffectStage(
   cap: number,
   best: HardBest,
   judged: Judged,
-  judgedAs: Map<BoostKey, number>,
-  units: readonly string[],
+  judgedAs: JudgedEffects<number>,
   field: FieldAbilities,
   keys: NumberKeys,
 ): Steps<void> {
@@ -301,11 +293,7 @@ function* hardEffectStage(
     const cost = price(spec);
     if (cost < 1 || cost > ctx.energy) return null;
     const taking = takingKey(targetId, spec, reach, cost, keys);
-    let known = judgedAs.get(taking);
-    if (known === undefined) {
-      const quiet = quietKey(targetId, spec, reach, cost, keys);
-      if (quiet !== null) known = judgedAs.get(quiet);
-    }
+    const known = judgedAs.valueOf(taking, targetId, spec, reach, cost);
     if (known !== undefined) {
       // The search's best has seen this value already; this target's own best may not have.
       consider(spec, known);
@@ -365,9 +353,7 @@ function* hardEffectStage(
       f = yield* forecastValue(after, actor, ctx.weights);
       judged.remember(after, f);
     }
-    if (turnHandedOn(after)) judgedAs.set(taking, f);
-    for (const key of vouchedQuiet(state, after, targetId, spec, reach, cost, units, keys))
-      judgedAs.set(key, f);
+    judgedAs.record(after, taking, targetId, spec, reach, cost, f);
     consider(spec, f);
     // No pause here: the next step runs the next simulation, so none runs two.
     takeIfBetter(best, f, action, after, f);
@@ -433,12 +419,11 @@ export function* hardBoostSearch(ctx: BoostContext, prior?: Prior): Steps<HardRe
     // The values of the boosts judged so far, by how they take effect: a boost that takes
     // effect as an earlier one has that one's value without a simulation. The search's best has
     // seen that value, and an equal value replaces no best (the comparison is strict).
-    const judgedAs = new Map<BoostKey, number>();
     const keys = new NumberKeys();
     const units = targets.map((target) => target.instanceId);
+    const judgedAs = new JudgedEffects<number>(state, units, keys);
     const field = fieldAbilities(state, actor);
-    for (const unit of units)
-      yield* hardEffectStage(ctx, unit, cap, best, judged, judgedAs, units, field, keys);
+    for (const unit of units) yield* hardEffectStage(ctx, unit, cap, best, judged, judgedAs, field, keys);
   }
   yield* hardMoveStage(ctx, best);
   return { action: best.action, resolved: best.resolved, forecast: best.forecast };

@@ -310,3 +310,50 @@ export function vouchedQuiet(
 export function turnHandedOn(after: MatchState): boolean {
   return after.pendingTurn === null;
 }
+
+/**
+ * The values of the boosts a search has judged on one searched state, kept by how they take
+ * effect: a boost that takes effect as an earlier one has that one's value without a
+ * simulation. Both the hard search's effect stage and the small search read it.
+ */
+export class JudgedEffects<V> {
+  readonly #values = new Map<BoostKey, V>();
+  readonly #state: MatchState;
+  readonly #units: readonly string[];
+  readonly #keys: KeySpelling;
+
+  constructor(state: MatchState, units: readonly string[], keys: KeySpelling) {
+    this.#state = state;
+    this.#units = units;
+    this.#keys = keys;
+  }
+
+  /** The value of a judged boost that takes effect as this one, whose taking key is `taking`. */
+  valueOf(
+    taking: BoostKey,
+    targetId: string,
+    spec: BoostSpec,
+    reach: BoostReach,
+    cost: number,
+  ): V | undefined {
+    const known = this.#values.get(taking);
+    if (known !== undefined) return known;
+    const quiet = quietKey(targetId, spec, reach, cost, this.#keys);
+    return quiet === null ? undefined : this.#values.get(quiet);
+  }
+
+  /** Keeps the value of a boost judged at `after` under every spelling that position answers for. */
+  record(
+    after: MatchState,
+    taking: BoostKey,
+    targetId: string,
+    spec: BoostSpec,
+    reach: BoostReach,
+    cost: number,
+    value: V,
+  ): void {
+    if (turnHandedOn(after)) this.#values.set(taking, value);
+    for (const key of vouchedQuiet(this.#state, after, targetId, spec, reach, cost, this.#units, this.#keys))
+      this.#values.set(key, value);
+  }
+}
