@@ -7,7 +7,7 @@ import { opponentOf } from "../../rules/board/geometry";
 import { playerToAct } from "../../rules/board/views";
 import type { CardInstance } from "../../rules/card-instance";
 import type { EventLogEntry, MatchState, PlayerRecord } from "../../rules/match-state";
-import { inUnsealedOrder, simulationBuilder } from "../builders";
+import { simulationBuilder, simulationCopy } from "../builders";
 import { BranchHistory, CommittedLog } from "../log";
 import { SKILL_RESOLUTION } from "../skills/resolution";
 import { resolvePendingTurn } from "../turn/resolve";
@@ -90,48 +90,18 @@ function projection(state: MatchState, actorId: string): MatchState {
   for (let i = 0; i < cardIds.length; i++) {
     if (cards[cardIds[i] as string]) placements.push(entries[i] as EventLogEntry);
   }
-  const players = withoutHiddenCards(state.players);
-  const pendingTurn = { actorId, placement: state.pendingTurn?.placement ?? null, boost: null };
-  if (!inUnsealedOrder(state)) {
-    return {
-      ...state,
-      cards,
-      players,
-      eventLog: placements,
-      wishes: {},
-      wishOutcomes: [],
-      lastWishReveal: null,
-      consumedActionIds: [],
-      pendingTurn,
-    };
-  }
-  // A state in the usual order is written out member by member, as a simulation copies one: a
-  // spread that has met states of many hidden classes costs several times as much. The seal is
-  // left out, as every simulation leaves it out.
-  return {
-    skills: state.skills,
-    protocolVersion: state.protocolVersion,
-    matchId: state.matchId,
-    seed: state.seed,
-    rules: state.rules,
-    players,
-    playerOrder: state.playerOrder,
-    cards,
-    zones: state.zones,
-    infections: state.infections,
-    poisonResidueUntilTurn: state.poisonResidueUntilTurn,
-    reflectionQuarters: state.reflectionQuarters,
-    preparations: state.preparations,
-    movedCardInstanceId: state.movedCardInstanceId,
-    wishes: {},
-    phase: state.phase,
-    pendingTurn,
-    wishOutcomes: [],
-    lastWishReveal: null,
-    consumedActionIds: [],
-    eventLog: placements,
-    turnNumber: state.turnNumber,
-  };
+  // A simulation's copy: the same members in the same order, without the seal, as the first
+  // simulation of the projection would copy it anyway; then what the projection hides or starts anew.
+  const projected = simulationCopy(state);
+  projected.cards = cards;
+  projected.players = withoutHiddenCards(state.players);
+  projected.eventLog = placements;
+  projected.wishes = {};
+  projected.wishOutcomes = [];
+  projected.lastWishReveal = null;
+  projected.consumedActionIds = [];
+  projected.pendingTurn = { actorId, placement: state.pendingTurn?.placement ?? null, boost: null };
+  return projected;
 }
 
 /**
