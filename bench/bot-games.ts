@@ -12,13 +12,14 @@ function playBenchGame(
   g: number,
   choose: (deckWeights: FeatureWeights) => ActionChooser,
   onPosition: (state: MatchState) => void,
+  commit = false,
 ): void {
   const a = PRACTICE_DECKS[(2 * g) % PRACTICE_DECKS.length]!;
   const b = PRACTICE_DECKS[(2 * g + 5) % PRACTICE_DECKS.length]!;
   playSelfMatch({
     matchId: `bench:${g}`,
     seed: 100 + g,
-    commit: false,
+    commit,
     sides: [
       { playerId: "p1", deck: a.cards, choose: choose(a.weights) },
       { playerId: "p2", deck: b.cards, choose: choose(b.weights) },
@@ -52,11 +53,15 @@ export function recordGames(games: number): MatchAction[][] {
   });
 }
 
-/** Every `stride`-th position of the recorded games, each visited as its game is played again. */
+/**
+ * Every `stride`-th position of the recorded games, each visited as its game is played again;
+ * committed positions carry their hashes, as a replayed match does, so threads can check a copy.
+ */
 export function forEachPosition(
   recorded: readonly MatchAction[][],
   stride: number,
   visit: (state: MatchState) => void,
+  commit = false,
 ): void {
   recorded.forEach((actions, g) => {
     let next = 0;
@@ -67,6 +72,7 @@ export function forEachPosition(
       (state) => {
         if (index++ % stride === 0) visit(state);
       },
+      commit,
     );
   });
 }

@@ -10,8 +10,10 @@ import {
   zeroDelayYield,
 } from "../platform/clock";
 import type { MatchState } from "../rules/match-state";
+import type { PlanEvaluator } from "./plan-pool";
 import { cardProfile, hasCardProfile } from "./profiles";
 import type { Steps } from "./search/actions";
+import { PlanBatch } from "./search/plan-batch";
 import { type Difficulty, type SearchResult, searchBotAction } from "./search/search";
 import { collectibleDefinitionIds, hiddenCardValue } from "./strength";
 import type { FeatureWeights } from "./weights";
@@ -35,6 +37,8 @@ export interface BotSearchOptions {
   /** For tests and probes; the system clock and a zero-delay timer otherwise. */
   clock?: MonotonicClock;
   yieldToEventLoop?: YieldToEventLoop;
+  /** Spare threads for the hard search's plan batches; the search judges them itself otherwise. */
+  plans?: PlanEvaluator;
 }
 
 export interface BotSearchProfile {
@@ -86,6 +90,12 @@ export async function chooseBotActionAsync(
     if (options.signal?.aborted) throw new BotSearchCancelledError();
     const step = steps.next();
     if (step.done) return step.value.action;
+    if (step.value instanceof PlanBatch && options.plans) {
+      const values = await options.plans.evaluate(step.value, options.signal);
+      if (values) step.value.settle(values);
+      sliceStart = clock.now();
+      continue;
+    }
     if (clock.now() - sliceStart >= maxSliceMs) {
       await pause();
       sliceStart = clock.now();

@@ -2,7 +2,14 @@ import { describe, expect, it } from "vitest";
 import { DivergenceError, IllegalActionError } from "../rules/errors";
 import type { MatchSetup } from "../rules/match-state";
 import { PROTOTYPE_RULES } from "../rules/rules-record";
-import { applyAction, createMatch, type MatchAction, replayMatch, simulateAction } from "./match";
+import {
+  applyAction,
+  continueReplay,
+  createMatch,
+  type MatchAction,
+  replayMatch,
+  simulateAction,
+} from "./match";
 import { handCard } from "./testing/fixtures";
 import { AT, boostStep, opening, refusal, setup, stamp, withEnergy } from "./testing/front-door";
 import { playRandomMatch } from "./testing/random-play";
@@ -247,5 +254,27 @@ describe("replayMatch", () => {
     );
     expect(seen).toEqual(events.map((e, i) => [e.type, i + 1]));
     expect(replayed.stateHash).toBe(passed.stateHash);
+  });
+});
+
+describe("continueReplay", () => {
+  const played = () => {
+    const created = createMatch(setup(), AT);
+    const passed = applyAction(created.state, { ...stamp(), type: "pass_placement" });
+    return { created, passed };
+  };
+
+  it("moves a replayed match on to the hash a whole replay seals", () => {
+    const { created, passed } = played();
+    const start = replayMatch(created.events);
+    expect(continueReplay(start, passed.events).stateHash).toBe(passed.stateHash);
+    expect(continueReplay(start, [])).toBe(start);
+  });
+
+  it("refuses events that do not start where the state ends", () => {
+    const { passed } = played();
+    const error = refusal(() => continueReplay(passed.state, passed.events));
+    expect(error).toBeInstanceOf(DivergenceError);
+    expect(error.message).toMatch(/^Expected event sequence/);
   });
 });

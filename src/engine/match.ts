@@ -104,6 +104,17 @@ export function replayMatch(
   return sealState(chain.snapshot());
 }
 
+/**
+ * A replayed match moved on by the stored events that follow it, verifying every hash link as a
+ * replay does; the events must start where the state's log ends.
+ */
+export function continueReplay(state: MatchState, events: readonly MatchEvent[]): MatchState {
+  if (events.length === 0) return state;
+  const chain = new EventChain(state, state.matchId);
+  for (const event of events) chain.apply(event);
+  return sealState(chain.snapshot());
+}
+
 /** The two members a Wish-backed propose_boost adds to its action. */
 export function sealHiddenWish(
   matchId: string,

@@ -6,14 +6,18 @@ import { simulateAction } from "../../engine/match";
 import { playerToAct } from "../../rules/board/views";
 import type { BattlefieldPosition, MatchState } from "../../rules/match-state";
 import type { BoostSpec } from "../../rules/rules-record";
+import type { PlanBatch } from "./plan-batch";
 
 /** The time of every action the bot returns and of most steps it simulates. */
 export const BOT_TIME = "2026-09-08T12:00:00.000Z";
 /** The time of closing passes and of the modelled reply. */
 export const LATE_TIME = "2026-09-13T00:00:00.000Z";
 
-/** A generator step: the search pauses at every `yield` and resumes when its driver asks. */
-export type Steps<T> = Generator<void, T, void>;
+/**
+ * A generator step: the search pauses at every `yield` and resumes when its driver asks. A pause
+ * may offer a batch of plans, which a driver with spare threads judges before it resumes.
+ */
+export type Steps<T> = Generator<PlanBatch | undefined, T, void>;
 
 export interface BaseAction {
   actorId: string;

@@ -18,7 +18,7 @@ import { openingState, recordedPositions } from "../testing/matches";
 import { NEUTRAL_WEIGHTS } from "../weights";
 import { searchBotAction } from "./search";
 
-function simulationsPerStep(steps: Generator<void, unknown, void>): number[] {
+function simulationsPerStep(steps: Generator<unknown, unknown, void>): number[] {
   const perStep: number[] = [];
   for (;;) {
     counter.calls = 0;

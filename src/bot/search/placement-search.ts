@@ -29,6 +29,7 @@ import {
   smallBoostSearch,
 } from "./boost-search";
 import { FORECAST_AFTER, FORECAST_NOW, forecastValue } from "./forecast";
+import { PlanBatch, type PlanTask } from "./plan-batch";
 import { followPlan, rememberPlan } from "./plan-memory";
 
 const PLIES = 4;
@@ -71,6 +72,45 @@ const lastPosition = (search: Search, plan: Plan) => plan.positions.at(-1) ?? se
 export function lastPlacement(state: MatchState, actorId: string, stepId: string): MatchState {
   if (!awaitsPlacementBy(state, actorId)) return state;
   return simulate(state, passAction({ actorId, actionId: `${stepId}:last`, occurredAt: LATE_TIME }));
+}
+
+/** How the screening sees a plan: its closing pass, its turn resolved unboosted, and the forecast. */
+function* screening(search: Search, plan: Plan): Steps<Screening> {
+  const { base, weights } = search;
+  const actor = base.actorId;
+  // Every simulation of the screening is a step of its own.
+  const last = lastPosition(search, plan);
+  const placed = lastPlacement(last, actor, base.actionId);
+  if (placed !== last) yield;
+  const resolved = simulate(placed, skipAction(withId(base, `${base.actionId}:screen`)));
+  yield;
+  const forecast = yield* forecastValue(resolved, actor, weights);
+  return { placed, resolved, forecast };
+}
+
+function finish<T>(steps: Steps<T>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * The value the hard search gives one plan of its batch on the searched state, judged at once:
+ * the plan is played again, screened and judged exactly as the search itself does, so the value
+ * is the one the search would have reached.
+ */
+export function planTaskValue(
+  state: MatchState,
+  weights: FeatureWeights,
+  salt: number,
+  task: PlanTask,
+): number {
+  const search: Search = { state, weights, salt, difficulty: "hard", base: baseAction(state, salt) };
+  const positions: MatchState[] = [];
+  for (const action of task.actions) positions.push(simulate(positions.at(-1) ?? state, action));
+  const plan: Plan = { ...EMPTY_PLAN, actions: [...task.actions], positions, offset: task.offset };
+  return finish(evaluatePlan(search, plan, finish(screening(search, plan))));
 }
 
 function extend(search: Search, plan: Plan, candidate: PlacementCandidate): Plan {
@@ -129,16 +169,10 @@ export function* placementSearch(
         .map((c) => extend(search, EMPTY_PLAN, c)),
     ];
   } else {
-    // Every simulation of the screening is a step of its own.
     const screen = function* (plan: Plan): Steps<number> {
-      const last = lastPosition(search, plan);
-      const placed = lastPlacement(last, actor, base.actionId);
-      if (placed !== last) yield;
-      const resolved = simulate(placed, skipAction(withId(base, `${base.actionId}:screen`)));
-      yield;
-      const forecast = yield* forecastValue(resolved, actor, weights);
-      records.set(plan, { placed, resolved, forecast });
-      return forecast + plan.offset;
+      const record = yield* screening(search, plan);
+      records.set(plan, record);
+      return record.forecast + plan.offset;
     };
     const screened: { plan: Plan; value: number }[] = [
       { plan: EMPTY_PLAN, value: yield* screen(EMPTY_PLAN) },
@@ -166,11 +200,24 @@ export function* placementSearch(
     chosen = varied(screened.sort((a, b) => b.value - a.value).map((entry) => entry.plan));
   }
 
+  // The hard plans are offered as a batch at the first plan's pause: a driver with spare threads
+  // judges them side by side; otherwise they are judged here, one pause before each.
+  const batch =
+    difficulty === "hard"
+      ? new PlanBatch(
+          state,
+          weights,
+          salt,
+          chosen.map((plan) => ({ actions: plan.actions, offset: plan.offset })),
+        )
+      : undefined;
+  yield batch;
+  const offered = batch?.values;
   let best: Plan = EMPTY_PLAN;
   let bestValue = Number.NEGATIVE_INFINITY;
-  for (const plan of chosen) {
-    yield;
-    const value = yield* evaluatePlan(search, plan, records.get(plan));
+  for (const [index, plan] of chosen.entries()) {
+    if (index > 0 && !offered) yield;
+    const value = offered ? (offered[index] as number) : yield* evaluatePlan(search, plan, records.get(plan));
     if (value > bestValue) {
       bestValue = value;
       best = plan;

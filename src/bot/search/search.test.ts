@@ -17,7 +17,7 @@ import { type Difficulty, searchBotAction } from "./search";
 
 const DIFFICULTIES: readonly Difficulty[] = ["easy", "medium", "hard"];
 
-function run<T>(steps: Generator<void, T, void>): T {
+function run<T>(steps: Generator<unknown, T, void>): T {
   for (;;) {
     const step = steps.next();
     if (step.done) return step.value;

@@ -28,17 +28,21 @@ export function openingState(seed = 11, matchId = `bot-test:${seed}`): MatchStat
   ).state;
 }
 
-/** Every position of a seeded game of two bots, in order, up to `limit` positions. */
+/**
+ * Every position of a seeded game of two bots, in order, up to `limit` positions; committed
+ * positions carry their hashes, as a replayed match does.
+ */
 export function recordedPositions(
   seed: number,
   difficulty: Difficulty,
   limit = Number.POSITIVE_INFINITY,
+  commit = false,
 ): MatchState[] {
   const positions: MatchState[] = [];
   playSelfMatch({
     matchId: `bot-record:${seed}`,
     seed,
-    commit: false,
+    commit,
     sides: [
       { playerId: "p1", deck: FIRST_DECK, choose: botChooser(NEUTRAL_WEIGHTS, seed % 97, difficulty) },
       { playerId: "p2", deck: SECOND_DECK, choose: botChooser(NEUTRAL_WEIGHTS, seed % 97, difficulty) },

@@ -1,0 +1,195 @@
+import { afterAll, describe, expect, it, vi } from "vitest";
+import { nodeThread } from "../platform/node/threads";
+import type { MatchState } from "../rules/match-state";
+import { chooseBotAction, chooseBotActionAsync } from "./driver";
+import { planHost } from "./plan-host";
+import { PLAN_REPLY_UNREADABLE, PLAN_THREAD_FAILED, type PlanEndpoint, PlanPool } from "./plan-pool";
+import {
+  PLAN_COPY_DIFFERS,
+  PLAN_COPY_MISSING,
+  PLAN_MESSAGE_REFUSED,
+  type PlanReply,
+  type PlanRequest,
+} from "./plan-protocol";
+import { PlanBatch } from "./search/plan-batch";
+import { recordedPositions } from "./testing/matches";
+import { NEUTRAL_WEIGHTS } from "./weights";
+
+// A committed game of two medium bots: its placement positions are where the hard search offers
+// its plans as a batch.
+const positions = recordedPositions(5, "medium", 40, true);
+const placements = positions.filter((state) => state.phase.kind === "awaiting_placement").slice(2, 9);
+
+/** A thread on this thread: the host answers each request on a later turn, as a worker would. */
+function localThread(
+  reply: (request: PlanRequest, host: (message: unknown) => void) => void = (r, h) => h(r),
+) {
+  const listeners = new Map<string, ((event: Event) => void)[]>();
+  const sent: PlanRequest[] = [];
+  const emit = (type: string, event: object) => {
+    for (const listener of listeners.get(type) ?? []) listener(event as Event);
+  };
+  const host = planHost({
+    postMessage: (message: PlanReply) => queueMicrotask(() => emit("message", { data: message })),
+  });
+  const endpoint: PlanEndpoint & { sent: PlanRequest[]; terminated: boolean; emit: typeof emit } = {
+    sent,
+    terminated: false,
+    emit,
+    postMessage: (message) => {
+      sent.push(message);
+      setTimeout(() => reply(message, host), 0);
+    },
+    addEventListener: (type, listener) => listeners.set(type, [...(listeners.get(type) ?? []), listener]),
+    terminate: () => {
+      endpoint.terminated = true;
+    },
+  };
+  return endpoint;
+}
+
+const hard = (state: MatchState, pool: PlanPool) =>
+  chooseBotActionAsync(state, NEUTRAL_WEIGHTS, 0, { difficulty: "hard", plans: pool });
+
+describe("plan threads", () => {
+  const threads = new PlanPool(
+    Array.from({ length: 3 }, () => () => nodeThread(new URL("./testing/plan-thread.ts", import.meta.url))),
+    (failure) => {
+      throw failure;
+    },
+  );
+  afterAll(() => threads.close());
+
+  it("choose the action the search chooses alone, on real threads", async () => {
+    const judged = vi.spyOn(threads, "evaluate");
+    for (const state of placements.slice(0, 3)) {
+      expect(await hard(state, threads)).toEqual(chooseBotAction(state, NEUTRAL_WEIGHTS, 0, "hard"));
+    }
+    expect(threads.size).toBe(3);
+    const answers = await Promise.all(judged.mock.results.map((result) => result.value));
+    expect(answers.every((values) => Array.isArray(values) && values.length > 1)).toBe(true);
+  }, 60_000);
+
+  it("choose the action the search chooses alone, over a game's placements", async () => {
+    const pool = new PlanPool([() => localThread(), () => localThread()], (failure) => {
+      throw failure;
+    });
+    for (const state of placements) {
+      expect(await hard(state, pool)).toEqual(chooseBotAction(state, NEUTRAL_WEIGHTS, 0, "hard"));
+    }
+  }, 60_000);
+
+  it("send a thread only the events it has not seen", async () => {
+    const thread = localThread();
+    const pool = new PlanPool([() => thread], (failure) => {
+      throw failure;
+    });
+    const [first, second] = placements as [MatchState, MatchState];
+    await hard(first, pool);
+    const afterFirst = thread.sent.length;
+    await hard(second, pool);
+    const [opening, ...rest] = thread.sent;
+    expect(opening).toMatchObject({ from: 0 });
+    expect(opening?.events).toHaveLength(first.eventLog.length);
+    // Later plans of the same batch send nothing; the next batch sends what came since.
+    expect(rest.slice(0, afterFirst - 1).every((request) => request.events.length === 0)).toBe(true);
+    const resumed = thread.sent[afterFirst] as PlanRequest;
+    expect(resumed.from).toBe(first.eventLog.length);
+    expect(resumed.events).toHaveLength(second.eventLog.length - first.eventLog.length);
+  }, 60_000);
+
+  it("leave a state without a hash to the search's own thread", async () => {
+    const thread = localThread();
+    const pool = new PlanPool([() => thread], (failure) => {
+      throw failure;
+    });
+    const simulated = recordedPositions(5, "medium", 12).filter(
+      (s) => s.phase.kind === "awaiting_placement",
+    )[2];
+    if (!simulated) throw new Error("The recorded game is shorter than the test expects.");
+    const batch = new PlanBatch(simulated, NEUTRAL_WEIGHTS, 0, [{ actions: [], offset: 0 }]);
+    expect(await pool.evaluate(batch)).toBeUndefined();
+    expect(thread.sent).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      "refuses every request",
+      (r: PlanRequest, host: (m: unknown) => void) => host({ ...r, kind: "nonsense" }),
+    ],
+    ["answers in a shape the bot cannot read", (r: PlanRequest, host: (m: unknown) => void) => host(r)],
+    ["stops with an error", () => {}],
+  ])(
+    "let a thread that %s go, report it, and judge the plans in the search's thread",
+    async (name, reply) => {
+      const problems: string[] = [];
+      const broken = localThread(reply);
+      const healthy = localThread();
+      if (name.startsWith("answers")) {
+        broken.addEventListener("message", () => {});
+        broken.postMessage = (message) => {
+          broken.sent.push(message);
+          setTimeout(
+            () => broken.emit("message", { data: { kind: "value", id: message.id, value: "high" } }),
+            0,
+          );
+        };
+      }
+      if (name.startsWith("stops")) {
+        broken.postMessage = (message) => {
+          broken.sent.push(message);
+          setTimeout(() => broken.emit("error", { error: new Error("out of memory") }), 0);
+        };
+      }
+      const pool = new PlanPool([() => broken, () => healthy], (failure) => problems.push(failure.message));
+      const state = placements[0] as MatchState;
+      expect(await hard(state, pool)).toEqual(chooseBotAction(state, NEUTRAL_WEIGHTS, 0, "hard"));
+      expect(broken.terminated).toBe(true);
+      expect(pool.size).toBe(1);
+      expect(problems).toHaveLength(1);
+      expect(problems[0]).toContain(PLAN_THREAD_FAILED);
+      if (name.startsWith("refuses")) expect(problems[0]).toContain(PLAN_MESSAGE_REFUSED);
+      if (name.startsWith("answers")) expect(problems[0]).toContain(PLAN_REPLY_UNREADABLE);
+      if (name.startsWith("stops")) expect(problems[0]).toContain("out of memory");
+    },
+    60_000,
+  );
+});
+
+describe("the plan host", () => {
+  const answer = (messages: unknown[]) => {
+    const replies: PlanReply[] = [];
+    const host = planHost({ postMessage: (reply) => replies.push(reply) });
+    for (const message of messages) host(message);
+    return replies;
+  };
+  const state = placements[0] as MatchState;
+  const request = (over: Partial<PlanRequest> = {}): PlanRequest => ({
+    kind: "plan",
+    id: 1,
+    from: 0,
+    events: Array.from(state.eventLog, (entry) => entry.event),
+    stateHash: state.stateHash ?? "",
+    weights: NEUTRAL_WEIGHTS,
+    salt: 0,
+    actions: [],
+    offset: 0,
+    ...over,
+  });
+
+  it.each([
+    ["a request it cannot read", { id: 4, kind: "plan", from: -1 }, PLAN_MESSAGE_REFUSED],
+    ["a continuation of a match it does not hold", request({ from: 3, events: [] }), PLAN_COPY_MISSING],
+    ["events that give another hash", request({ stateHash: "0".repeat(64) }), PLAN_COPY_DIFFERS],
+  ])("refuses %s", (_, message, refusal) => {
+    const [reply] = answer([message]);
+    expect(reply).toEqual({ kind: "failed", id: (message as { id: number }).id, message: refusal });
+  });
+
+  it("judges the empty plan of a batch as a number and holds the match for the next request", () => {
+    const replies = answer([request(), request({ id: 2, from: state.eventLog.length, events: [] })]);
+    expect(replies.map((reply) => reply.kind)).toEqual(["value", "value"]);
+    expect(replies[0]).toMatchObject({ id: 1 });
+    expect((replies[0] as { value: number }).value).toBe((replies[1] as { value: number }).value);
+  });
+});
