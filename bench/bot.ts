@@ -5,9 +5,12 @@
 // whether a collection paused the thread inside them), and a strength table of the difficulties
 // and a random player over seeded games. Run alone with `npm run bench:bot`, or through `runBotBench`.
 import { fork } from "node:child_process";
+import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
 import { evaluateBoard } from "../src/bot/features";
+import { PlanPool, planThreadCount } from "../src/bot/plan-pool";
 import { PRACTICE_DECKS } from "../src/bot/practice";
+import { PlanBatch } from "../src/bot/search/plan-batch";
 import { clearPlanMemory } from "../src/bot/search/plan-memory";
 import { type Difficulty, searchBotAction } from "../src/bot/search/search";
 import { type ActionChooser, botChooser, playSelfMatch } from "../src/bot/self-play";
@@ -15,6 +18,8 @@ import { NEUTRAL_WEIGHTS } from "../src/bot/weights";
 import type { MatchAction } from "../src/engine/actions/types";
 import { createMatch } from "../src/engine/match";
 import { playRandomMatch } from "../src/engine/testing/random-play";
+import { nodeThread } from "../src/platform/node/threads";
+import type { MatchState } from "../src/rules/match-state";
 import { PROTOTYPE_RULES } from "../src/rules/rules-record";
 import { forEachPosition, recordGames } from "./bot-games";
 import { randomChooser } from "./bot-random";
@@ -25,6 +30,7 @@ import { formatRate, perSecond } from "./measure";
 const DIFFICULTIES: readonly Difficulty[] = ["easy", "medium", "hard"];
 type Player = Difficulty | "random";
 const SELF = fileURLToPath(import.meta.url);
+const PLAN_THREAD = new URL("../src/bot/testing/plan-thread.ts", import.meta.url);
 
 function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -89,6 +95,45 @@ function timeDecisions(recorded: readonly MatchAction[][], difficulty: Difficult
     timing.decisionMs.push(performance.now() - start);
     timing.steps.push(steps);
   });
+  return timing;
+}
+
+/**
+ * The hard decisions again, as the app makes them: the plan batches of the placement search go to
+ * a pool of plan threads while this thread waits, free. The wait is part of the decision, not of
+ * any step. The positions are committed, so that a thread can check its copy by the hashes; they
+ * are kept for the row, as the decisions here cannot run inside the games' synchronous replay.
+ */
+async function timeThreadedDecisions(recorded: readonly MatchAction[][], pool: PlanPool): Promise<Timing> {
+  const timing: Timing = { decisionMs: [], longestStepMs: 0, steps: [], longSteps: [], slowest: [] };
+  const positions: MatchState[] = [];
+  forEachPosition(recorded, POSITION_STRIDE, (state) => positions.push(state), true);
+  for (const state of positions) {
+    clearPlanMemory();
+    const search = searchBotAction(state, NEUTRAL_WEIGHTS, 0, "hard");
+    const start = performance.now();
+    let steps = 0;
+    for (;;) {
+      const before = performance.now();
+      const step = search.next();
+      const after = performance.now();
+      const stepMs = after - before;
+      timing.longestStepMs = Math.max(timing.longestStepMs, stepMs);
+      const timed = { start: before, end: after, ms: stepMs };
+      if (stepMs > SLICE_MS) timing.longSteps.push(timed);
+      keepSlowest(timing.slowest, timed);
+      steps += 1;
+      if (step.done) break;
+      if (step.value instanceof PlanBatch) {
+        const values = await pool.evaluate(step.value);
+        if (!values)
+          throw new Error("The plan threads did not judge a batch; the row would time the search alone.");
+        step.value.settle(values);
+      }
+    }
+    timing.decisionMs.push(performance.now() - start);
+    timing.steps.push(steps);
+  }
   return timing;
 }
 
@@ -161,18 +206,31 @@ async function timeDifficulties(games: number): Promise<void> {
     "difficulty  median ms   p95 ms  longest step ms  steps > 12 ms  steps median  steps p95  fresh simulations/s  median / p95 in fresh simulations  longest step outside a collection ms  steps > 12 ms during a collection",
   );
   const watch = new CollectionWatch();
-  for (const difficulty of DIFFICULTIES) {
+  const threads = planThreadCount(availableParallelism());
+  const pool = new PlanPool(
+    Array.from({ length: threads }, () => () => nodeThread(PLAN_THREAD)),
+    (failure) => {
+      throw failure;
+    },
+  );
+  const rows: (readonly [string, () => Promise<Timing>])[] = [
+    ...DIFFICULTIES.map(
+      (difficulty) => [difficulty, async () => timeDecisions(recorded, difficulty)] as const,
+    ),
+    [`hard, ${threads} plan threads`, () => timeThreadedDecisions(recorded, pool)],
+  ];
+  for (const [label, time] of rows) {
     // Measured again beside each row: on a shared machine the load moves within minutes.
     const reference = yardstick();
     const simulationMs = reference.medianMs / reference.units;
-    const t = timeDecisions(recorded, difficulty);
+    const t = await time();
     await watch.settle();
     const p50 = percentile(t.decisionMs, 50);
     const p95 = percentile(t.decisionMs, 95);
     const inSimulations = `${(p50 / simulationMs).toFixed(0)} / ${(p95 / simulationMs).toFixed(0)}`;
     console.log(
       [
-        difficulty.padEnd(10),
+        label.padEnd(10),
         p50.toFixed(2).padStart(10),
         p95.toFixed(2).padStart(8),
         t.longestStepMs.toFixed(2).padStart(16),
@@ -187,6 +245,7 @@ async function timeDifficulties(games: number): Promise<void> {
     );
   }
   watch.stop();
+  pool.close();
 }
 
 /** Runs `bot.ts` again as a child with the given arguments; it prints straight to this output. */

@@ -7,6 +7,7 @@
 import type { CancellationSignal } from "../platform/clock";
 import type { MatchState } from "../rules/match-state";
 import { type PlanReply, type PlanRequest, planReplySchema } from "./plan-protocol";
+import { MOST_BATCH_PLANS } from "./search/placement-search";
 import type { PlanBatch } from "./search/plan-batch";
 
 /** What the pool needs of a thread; a browser `Worker` is one. */
@@ -34,6 +35,14 @@ interface Thread {
   endpoint: PlanEndpoint;
   sent: Sent | null;
   waiting: { id: number; settle: (reply: number | Error) => void } | null;
+}
+
+/**
+ * How many plan threads to start on a device with `cores` cores: one core is left to the thread
+ * that runs the search (and the page), and no more are started than a batch has plans.
+ */
+export function planThreadCount(cores: number): number {
+  return Math.max(0, Math.min(MOST_BATCH_PLANS, Math.floor(cores) - 1));
 }
 
 /** Only a committed or replayed state carries the hash a thread can check its copy against. */
@@ -74,11 +83,15 @@ export class PlanPool implements PlanEvaluator {
     const threads = this.#connect();
     if (threads.length === 0) return undefined;
     const values: number[] = [];
+    // Plans that place fewer cards leave more Energy to boost with, and their boost searches
+    // are the longest: they go out first, so that the last to finish is a short one.
+    const order = batch.tasks.map((_, index) => index);
+    order.sort((a, b) => (batch.tasks[a]?.actions.length ?? 0) - (batch.tasks[b]?.actions.length ?? 0));
     let next = 0;
     let failed = false;
     const work = async (thread: Thread) => {
-      while (!failed && !signal?.aborted && next < batch.tasks.length) {
-        const index = next++;
+      while (!failed && !signal?.aborted && next < order.length) {
+        const index = order[next++] as number;
         const reply = await this.#ask(thread, batch, state, index);
         if (reply instanceof Error) {
           failed = true;

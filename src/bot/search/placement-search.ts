@@ -37,6 +37,8 @@ const LATER_WIDTH = 4;
 const BEAM = 2;
 const RETAINED_BY_VALUE = 4;
 const PLANS_EVALUATED = 8;
+/** The most plans a batch holds: the shortlist and passing, which joins it when it is not on it. */
+export const MOST_BATCH_PLANS = PLANS_EVALUATED + 1;
 const MEDIUM_PLACEMENTS = 6;
 export const PLAN_OFFSET = 0.08;
 

@@ -3,6 +3,7 @@
 // arrives. Slices are longer than on the page (nothing else shares this thread) and the pause
 // between them is a message-channel turn, which timers' nesting clamp does not slow down.
 import { BotSearchCancelledError, chooseBotActionAsync, type FeatureWeights } from "../../bot";
+import type { PlanEvaluator } from "../../bot/plan-pool";
 import { replayMatch } from "../../engine/match";
 import type { MatchEvent } from "../../rules/match-events";
 import { type BotReply, botRequestSchema, WORKER_MESSAGE_REFUSED } from "./bot-protocol";
@@ -26,7 +27,8 @@ export function messageTurn(): Promise<void> {
   });
 }
 
-export function botHost(port: BotHostPort): (message: unknown) => void {
+/** `plans`, when given, judges the hard search's plan batches on the worker's own plan threads. */
+export function botHost(port: BotHostPort, plans?: PlanEvaluator): (message: unknown) => void {
   const running = new Map<number, AbortController>();
   return (message) => {
     const parsed = botRequestSchema.safeParse(message);
@@ -53,6 +55,7 @@ export function botHost(port: BotHostPort): (message: unknown) => void {
           difficulty: request.difficulty,
           maxSliceMs: WORKER_SLICE_MS,
           yieldToEventLoop: messageTurn,
+          plans,
         });
       })
       .then(

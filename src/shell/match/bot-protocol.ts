@@ -1,7 +1,7 @@
 // The messages between the page and the practice bot's worker. The page sends a search (the
 // match's events with the state hash they must give, the deck's weights, the salt and the
 // difficulty) or a cancel; the worker answers each search once, with its action, its failure or
-// the word that it was cancelled. The worker rebuilds the match from its events with the engine's
+// the word that it was cancelled, and may tell of a problem it mended on its own. The worker rebuilds the match from its events with the engine's
 // own replay, which checks every hash link, so it searches exactly the page's match whatever
 // shape the engine gives its states. Both sides check what arrives.
 import { z } from "zod";
@@ -26,7 +26,9 @@ export type BotRequest = SearchRequest | { kind: "cancel"; id: number };
 export type BotReply =
   | { kind: "action"; id: number; action: MatchAction }
   | { kind: "failed"; id: number; message: string }
-  | { kind: "cancelled"; id: number };
+  | { kind: "cancelled"; id: number }
+  /** Something went wrong that the worker mended on its own (a plan thread let go); for the log. */
+  | { kind: "problem"; message: string };
 
 const id = z.number().int().nonnegative();
 // Events and the action are the engine's own records; the engine checks them where they are
@@ -52,6 +54,7 @@ export const botReplySchema = z.discriminatedUnion("kind", [
   z.object({ kind: z.literal("action"), id, action: record }),
   z.object({ kind: z.literal("failed"), id, message: z.string() }),
   z.object({ kind: z.literal("cancelled"), id }),
+  z.object({ kind: z.literal("problem"), message: z.string() }),
 ]);
 
 export const WORKER_MESSAGE_REFUSED = "The practice bot received a message it does not understand.";

@@ -32,12 +32,16 @@ function clonedWorker() {
       }, 0);
     },
   });
-  const endpoint: BotEndpoint & { fail(): void } = {
+  const endpoint: BotEndpoint & { fail(): void; tell(reply: BotReply): void } = {
     postMessage: (message) => {
       requests.push(message);
       setTimeout(() => host(structuredClone(message)), 0);
     },
     addEventListener: (type, listener) => listeners[type]?.push(listener),
+    tell: (reply) => {
+      for (const listener of listeners.message ?? [])
+        listener({ data: structuredClone(reply) } as MessageEvent);
+    },
     fail: () => {
       for (const listener of listeners.error ?? [])
         listener({ error: new Error("The script could not load.") } as unknown as Event);
@@ -97,6 +101,23 @@ describe("the bot's search in a worker", () => {
     expect(await choice).toEqual(await inThreadBot(state, weights, 2, options));
     expect(search.inWorker).toBe(false);
     expect(problems().map((entry) => entry.area)).toEqual([RIVAL_AREA]);
+  });
+
+  it("records a problem the worker mended on its own and keeps searching there", async () => {
+    const worker = clonedWorker();
+    const search = new WorkerBotSearch(() => worker.endpoint);
+    const state = positions[0] as MatchState;
+    const options = { signal: new AbortController().signal, difficulty: "easy" as const };
+    const first = search.choose(state, weights, 2, options);
+    worker.endpoint.tell({
+      kind: "problem",
+      message: "A plan thread stopped; the bot judges its plans itself.",
+    });
+    expect(await first).toEqual(await inThreadBot(state, weights, 2, options));
+    expect(search.inWorker).toBe(true);
+    expect(problems().map((entry) => [entry.area, entry.message])).toEqual([
+      [RIVAL_AREA, "A plan thread stopped; the bot judges its plans itself."],
+    ]);
   });
 
   it("searches on this thread where no worker can start", async () => {

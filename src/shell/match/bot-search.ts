@@ -115,6 +115,10 @@ export class WorkerBotSearch {
       return;
     }
     const reply = parsed.data as BotReply;
+    if (reply.kind === "problem") {
+      reportProblem(RIVAL_AREA, new Error(reply.message));
+      return;
+    }
     if (reply.kind === "cancelled") this.cancelledInWorker += 1;
     const waiting = this.pending.get(reply.id);
     if (!waiting) return;

@@ -75,6 +75,9 @@ describe("a practice match on the phone", () => {
       expect(answer.inWorker).toBe(true);
       expect(answer.worker).toEqual(answer.thread);
     }
+    // A hard answer to a placement judges its plans on the bot worker's own plan threads.
+    if ((await fact(page, "phase")) === "awaiting_placement")
+      await expect.poll(() => workerScripts.some((url) => url.includes("plan-worker"))).toBe(true);
     expect(await page.evaluate(() => (window as unknown as LabHooks).quorvaneMatchLab.cancelInWorker())).toBe(
       1,
     );
