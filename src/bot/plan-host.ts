@@ -1,5 +1,5 @@
 // A plan thread's side: it keeps the match it was last sent, moves it on by the events each
-// request adds, and judges one plan per request with the search's own plan judgement.
+// request adds, and judges one part of one plan per request with the search's own judgement.
 import { continueReplay, type MatchAction, replayMatch } from "../engine/match";
 import type { MatchEvent } from "../rules/match-events";
 import type { MatchState } from "../rules/match-state";
@@ -10,7 +10,7 @@ import {
   type PlanReply,
   planRequestSchema,
 } from "./plan-protocol";
-import { planTaskValue } from "./search/placement-search";
+import { type MovePart, planBoostsPart, planFinishedPart, planMovesPart } from "./search/placement-search";
 import type { FeatureWeights } from "./weights";
 
 export interface PlanHostPort {
@@ -38,8 +38,15 @@ export function planHost(port: PlanHostPort): (message: unknown) => void {
       if (state.stateHash !== request.stateHash) throw new Error(PLAN_COPY_DIFFERS);
       held = state;
       const task = { actions: request.actions as MatchAction[], offset: request.offset };
-      const value = planTaskValue(state, request.weights as FeatureWeights, request.salt, task);
-      port.postMessage({ kind: "value", id: request.id, value });
+      const weights = request.weights as FeatureWeights;
+      const part = request.part;
+      const result =
+        part.kind === "boosts"
+          ? planBoostsPart(state, weights, request.salt, task)
+          : part.kind === "moves"
+            ? planMovesPart(state, weights, request.salt, task)
+            : planFinishedPart(state, weights, request.salt, task, part.move as MovePart);
+      port.postMessage({ kind: "result", id: request.id, result });
     } catch (failure) {
       // A copy that went wrong once is not trusted again: the next request must start afresh.
       held = null;

@@ -71,12 +71,19 @@ describe("plan threads", () => {
   }, 60_000);
 
   it("choose the action the search chooses alone, over a game's placements", async () => {
-    const pool = new PlanPool([() => localThread(), () => localThread()], (failure) => {
-      throw failure;
-    });
+    const local = [localThread(), localThread()];
+    const pool = new PlanPool(
+      local.map((thread) => () => thread),
+      (failure) => {
+        throw failure;
+      },
+    );
     for (const state of placements) {
       expect(await hard(state, pool)).toEqual(chooseBotAction(state, NEUTRAL_WEIGHTS, 0, "hard"));
     }
+    // Every part was asked for: moves were finished, not only the boosts judged.
+    const parts = new Set(local.flatMap((thread) => thread.sent.map((request) => request.part.kind)));
+    expect([...parts].sort()).toEqual(["boosts", "finish", "moves"]);
   }, 60_000);
 
   it("send a thread only the events it has not seen", async () => {
@@ -174,6 +181,7 @@ describe("the plan host", () => {
     salt: 0,
     actions: [],
     offset: 0,
+    part: { kind: "boosts" },
     ...over,
   });
 
@@ -186,10 +194,17 @@ describe("the plan host", () => {
     expect(reply).toEqual({ kind: "failed", id: (message as { id: number }).id, message: refusal });
   });
 
-  it("judges the empty plan of a batch as a number and holds the match for the next request", () => {
-    const replies = answer([request(), request({ id: 2, from: state.eventLog.length, events: [] })]);
-    expect(replies.map((reply) => reply.kind)).toEqual(["value", "value"]);
-    expect(replies[0]).toMatchObject({ id: 1 });
-    expect((replies[0] as { value: number }).value).toBe((replies[1] as { value: number }).value);
+  it("judges each part of the empty plan and holds the match for the next request", () => {
+    const at = state.eventLog.length;
+    const replies = answer([
+      request(),
+      request({ id: 2, from: at, events: [], part: { kind: "moves" } }),
+      request({ id: 3, from: at, events: [] }),
+    ]);
+    expect(replies.map((reply) => reply.kind)).toEqual(["result", "result", "result"]);
+    const [boosts, moves, again] = replies.map((reply) => (reply as { result: unknown }).result);
+    expect(boosts).toEqual(again);
+    expect(boosts).toEqual({ best: expect.any(Number), planValue: expect.any(Number) });
+    expect(Array.isArray(moves)).toBe(true);
   });
 });

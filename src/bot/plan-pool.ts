@@ -1,4 +1,5 @@
-// Spare threads for the hard search's plan batches. Each thread judges one plan at a time and
+// Spare threads for the hard search's plan batches. A plan's judgement comes in parts (its boosts,
+// its promising moves, each of those finished), and each thread judges one part at a time and
 // takes the next as soon as it answers, so a slow plan does not hold the others back; each
 // keeps the match it was last sent, so a request carries only the events it has not seen. Any
 // failure (a refused request, a reply that cannot be read, a thread that stops) is reported,
@@ -6,8 +7,20 @@
 // depends on whether or how many threads helped.
 import type { CancellationSignal } from "../platform/clock";
 import type { MatchState } from "../rules/match-state";
-import { type PlanReply, type PlanRequest, planReplySchema } from "./plan-protocol";
-import { MOST_BATCH_PLANS } from "./search/placement-search";
+import {
+  type PlanPart,
+  type PlanReply,
+  type PlanRequest,
+  partResultSchemas,
+  planReplySchema,
+} from "./plan-protocol";
+import {
+  type BoostsPart,
+  combinePlanParts,
+  type FinishedPart,
+  MOST_BATCH_PARTS,
+  type MovePart,
+} from "./search/placement-search";
 import type { PlanBatch } from "./search/plan-batch";
 
 /** What the pool needs of a thread; a browser `Worker` is one. */
@@ -34,15 +47,40 @@ interface Sent {
 interface Thread {
   endpoint: PlanEndpoint;
   sent: Sent | null;
-  waiting: { id: number; settle: (reply: number | Error) => void } | null;
+  waiting: { id: number; settle: (reply: unknown) => void } | null;
 }
 
 /**
  * How many plan threads to start on a device with `cores` cores: one core is left to the thread
- * that runs the search (and the page), and no more are started than a batch has plans.
+ * that runs the search (and the page), and no more are started than a batch has parts at once.
  */
 export function planThreadCount(cores: number): number {
-  return Math.max(0, Math.min(MOST_BATCH_PLANS, Math.floor(cores) - 1));
+  return Math.max(0, Math.min(MOST_BATCH_PARTS, Math.floor(cores) - 1));
+}
+
+/** One part of one plan's judgement, waiting for a thread. */
+interface Job {
+  plan: number;
+  part: PlanPart;
+}
+
+/** What has come back of one plan's judgement. */
+interface PlanParts {
+  boosts?: BoostsPart;
+  moves?: readonly MovePart[];
+  finished: (FinishedPart | undefined)[];
+}
+
+/** Files a part's result with its plan; returns the moves that now need finishing. */
+function takeResult(parts: PlanParts, job: Job, result: unknown): MovePart[] {
+  const kind = job.part.kind;
+  if (kind === "boosts") parts.boosts = result as BoostsPart;
+  if (kind === "finish") parts.finished[parts.moves?.indexOf(job.part.move) ?? -1] = result as FinishedPart;
+  if (kind !== "moves") return [];
+  const moves = result as MovePart[];
+  parts.moves = moves;
+  parts.finished = moves.map(() => undefined);
+  return moves;
 }
 
 /** Only a committed or replayed state carries the hash a thread can check its copy against. */
@@ -82,28 +120,59 @@ export class PlanPool implements PlanEvaluator {
     if (!sendable(state)) return undefined;
     const threads = this.#connect();
     if (threads.length === 0) return undefined;
-    const values: number[] = [];
-    // Plans that place fewer cards leave more Energy to boost with, and their boost searches
-    // are the longest: they go out first, so that the last to finish is a short one.
+    const plans: PlanParts[] = batch.tasks.map(() => ({ finished: [] }));
+    // The moves go out first: they are short, and each unlocks its finishing, which is long.
+    // Plans that place fewer cards leave more Energy to boost with, and their boost searches are
+    // the longest: they go out first among equals, so that the last to finish is a short one.
     const order = batch.tasks.map((_, index) => index);
     order.sort((a, b) => (batch.tasks[a]?.actions.length ?? 0) - (batch.tasks[b]?.actions.length ?? 0));
-    let next = 0;
+    const queue: Job[] = [
+      ...order.map((plan) => ({ plan, part: { kind: "moves" } as const })),
+      ...order.map((plan) => ({ plan, part: { kind: "boosts" } as const })),
+    ];
+    let running = 0;
     let failed = false;
+    let wake: () => void = () => {};
+    let changed = new Promise<void>((resolve) => {
+      wake = resolve;
+    });
+    const notify = () => {
+      wake();
+      changed = new Promise<void>((resolve) => {
+        wake = resolve;
+      });
+    };
     const work = async (thread: Thread) => {
-      while (!failed && !signal?.aborted && next < order.length) {
-        const index = order[next++] as number;
-        const reply = await this.#ask(thread, batch, state, index);
+      while (!failed && !signal?.aborted) {
+        const job = queue.shift();
+        if (!job) {
+          if (running === 0) return;
+          await changed;
+          continue;
+        }
+        running += 1;
+        const reply = await this.#ask(thread, batch, state, job);
+        running -= 1;
         if (reply instanceof Error) {
           failed = true;
           this.#drop(thread, reply);
-          return;
+        } else {
+          // The finishing of a plan's moves goes to the front: it is what the batch waits for.
+          const finishing = takeResult(plans[job.plan] as PlanParts, job, reply);
+          queue.unshift(
+            ...finishing.map((move) => ({ plan: job.plan, part: { kind: "finish" as const, move } })),
+          );
         }
-        values[index] = reply;
+        notify();
       }
     };
     await Promise.all(threads.map(work));
     if (failed || signal?.aborted) return undefined;
-    return values;
+    return plans.map((parts) => {
+      if (!parts.boosts || parts.finished.some((part) => part === undefined))
+        throw new Error("A plan batch ended with a part of a plan not judged.");
+      return combinePlanParts(parts.boosts, parts.finished as FinishedPart[]);
+    });
   }
 
   #connect(): Thread[] {
@@ -129,7 +198,7 @@ export class PlanPool implements PlanEvaluator {
       if (!parsed.success) return this.#settle(thread, new Error(PLAN_REPLY_UNREADABLE));
       const reply = parsed.data as PlanReply;
       if (thread.waiting?.id !== reply.id) return;
-      this.#settle(thread, reply.kind === "value" ? reply.value : new Error(reply.message));
+      this.#settle(thread, reply.kind === "result" ? reply.result : new Error(reply.message));
     });
     endpoint.addEventListener("messageerror", () => this.#settle(thread, new Error(PLAN_REPLY_UNREADABLE)));
     endpoint.addEventListener("error", (event) => {
@@ -141,13 +210,13 @@ export class PlanPool implements PlanEvaluator {
     });
   }
 
-  #settle(thread: Thread, reply: number | Error): void {
+  #settle(thread: Thread, reply: unknown): void {
     const waiting = thread.waiting;
     thread.waiting = null;
     waiting?.settle(reply);
   }
 
-  #ask(thread: Thread, batch: PlanBatch, state: MatchState & { stateHash: string }, index: number) {
+  #ask(thread: Thread, batch: PlanBatch, state: MatchState & { stateHash: string }, job: Job) {
     const log = state.eventLog;
     const sent = thread.sent;
     const from =
@@ -157,9 +226,9 @@ export class PlanPool implements PlanEvaluator {
       (log.at(sent.length - 1)?.eventHash ?? null) === sent.tip
         ? sent.length
         : 0;
-    const task = batch.tasks[index] as PlanBatch["tasks"][number];
+    const task = batch.tasks[job.plan] as PlanBatch["tasks"][number];
     const id = this.#nextId++;
-    const reply = new Promise<number | Error>((settle) => {
+    const reply = new Promise<unknown>((settle) => {
       thread.waiting = { id, settle };
     });
     try {
@@ -173,12 +242,17 @@ export class PlanPool implements PlanEvaluator {
         salt: batch.salt,
         actions: task.actions,
         offset: task.offset,
+        part: job.part,
       });
       thread.sent = { matchId: state.matchId, length: log.length, tip: log.at(-1)?.eventHash ?? null };
     } catch (failure) {
       this.#settle(thread, failure instanceof Error ? failure : new Error(describe(failure)));
     }
-    return reply;
+    return reply.then((result) => {
+      if (result instanceof Error) return result;
+      const parsed = partResultSchemas[job.part.kind].safeParse(result);
+      return parsed.success ? parsed.data : new Error(PLAN_REPLY_UNREADABLE);
+    });
   }
 
   #drop(thread: Thread, failure: Error): void {

@@ -1,13 +1,19 @@
-// The messages between the practice bot and its plan threads. The bot sends one plan of a hard
-// search's batch at a time, with the match events the thread has not seen yet (or all of them,
-// from the start, when the thread holds another match) and the state hash they must give; the
-// thread answers each once, with the plan's value or its failure. The thread rebuilds the match
+// The messages between the practice bot and its plan threads. The bot sends one part of one
+// plan's judgement at a time (its boosts, its promising moves, or one of those finished), with
+// the match events the thread has not seen yet (or all of them, from the start, when the thread
+// holds another match) and the state hash they must give; the thread answers each once, with the
+// part's result or its failure. The thread rebuilds the match
 // with the engine's own replay, which checks every hash link, so it judges exactly the bot's
 // position whatever shape the engine gives its states. Both sides check what arrives.
 import { z } from "zod";
 import type { MatchAction } from "../engine/actions/types";
 import type { MatchEvent } from "../rules/match-events";
+import { MOVES_FINISHED } from "./search/boost-search";
+import type { MovePart } from "./search/placement-search";
 import type { FeatureWeights } from "./weights";
+
+/** Which part of a plan's judgement a request asks for. */
+export type PlanPart = { kind: "boosts" } | { kind: "moves" } | { kind: "finish"; move: MovePart };
 
 export interface PlanRequest {
   kind: "plan";
@@ -20,10 +26,11 @@ export interface PlanRequest {
   salt: number;
   actions: readonly MatchAction[];
   offset: number;
+  part: PlanPart;
 }
 
 export type PlanReply =
-  { kind: "value"; id: number; value: number } | { kind: "failed"; id: number; message: string };
+  { kind: "result"; id: number; result: unknown } | { kind: "failed"; id: number; message: string };
 
 const id = z.number().int().nonnegative();
 // Events and actions are the engine's own records; the engine checks them where they are used
@@ -31,6 +38,7 @@ const id = z.number().int().nonnegative();
 const record = z.custom<object>(
   (value) => typeof value === "object" && value !== null && !Array.isArray(value),
 );
+const movePart = z.object({ action: record, forecast: z.number() });
 
 export const planRequestSchema = z.object({
   kind: z.literal("plan"),
@@ -42,12 +50,24 @@ export const planRequestSchema = z.object({
   salt: z.number().int(),
   actions: z.array(record),
   offset: z.number(),
+  part: z.discriminatedUnion("kind", [
+    z.object({ kind: z.literal("boosts") }),
+    z.object({ kind: z.literal("moves") }),
+    z.object({ kind: z.literal("finish"), move: movePart }),
+  ]),
 });
 
 export const planReplySchema = z.discriminatedUnion("kind", [
-  z.object({ kind: z.literal("value"), id, value: z.number() }),
+  z.object({ kind: z.literal("result"), id, result: z.unknown() }),
   z.object({ kind: z.literal("failed"), id, message: z.string() }),
 ]);
+
+/** What each part's result must be, read on the bot's side. */
+export const partResultSchemas = {
+  boosts: z.object({ best: z.number(), planValue: z.number() }),
+  moves: z.array(movePart).max(MOVES_FINISHED),
+  finish: z.object({ value: z.number(), planValue: z.number() }),
+};
 
 export const PLAN_MESSAGE_REFUSED = "The plan thread received a message it does not understand.";
 export const PLAN_COPY_DIFFERS = "The plan thread's copy of the match does not match the bot's.";

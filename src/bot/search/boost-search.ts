@@ -77,7 +77,8 @@ export interface BoostContext {
 export const SKILL_BONUS = -0.75;
 export const SMALL_BOOST_MARGIN = 1;
 export const MOVE_MARGIN = 0.01;
-const MOVES_FINISHED = 2;
+/** How many of the most promising moves the hard search finishes with their best boost. */
+export const MOVES_FINISHED = 2;
 const IMPROVEMENT_PASSES = 2;
 
 interface Proposal {
@@ -197,7 +198,7 @@ interface Admitted {
 }
 
 /** The best proposal the hard search has judged so far; each stage below may replace it. */
-interface HardBest {
+export interface HardBest {
   value: number;
   action: MatchAction;
   resolved: MatchState;
@@ -360,30 +361,60 @@ function* hardEffectStage(
   }
 }
 
-/** Every legal move ended at once, then the most promising few finished with their best boost. */
-function* hardMoveStage(ctx: BoostContext, best: HardBest): Steps<void> {
+/** A legal move ended at once and forecast; the hard search finishes the most promising few. */
+export interface EndedMove {
+  action: MatchAction;
+  moved: MatchState;
+  ended: MatchState;
+  forecast: number;
+}
+
+/** The state after `action` moves a unit, and that state with its turn ended unboosted. */
+export function movedAndEnded(
+  ctx: BoostContext,
+  action: MatchAction,
+): { moved: MatchState; ended: MatchState } {
+  const moved = simulate(ctx.state, action);
+  const ended = simulate(moved, skipAction(withId(ctx.base, `${ctx.base.actionId}:move-end`)));
+  return { moved, ended };
+}
+
+/** Every legal move ended at once, and the most promising few, best first. */
+export function* promisingMoves(ctx: BoostContext): Steps<EndedMove[]> {
   const { state, weights, base } = ctx;
-  const actor = base.actorId;
-  const moves: { action: MatchAction; moved: MatchState; ended: MatchState; forecast: number }[] = [];
+  const moves: EndedMove[] = [];
   for (const move of legalMoves(state)) {
     const action = moveAction(base, move.cardInstanceId, move.position);
     const moved = simulate(state, action);
     yield;
     const ended = simulate(moved, skipAction(withId(base, `${base.actionId}:move-end`)));
     yield;
-    moves.push({ action, moved, ended, forecast: yield* forecastValue(ended, actor, weights) });
+    moves.push({ action, moved, ended, forecast: yield* forecastValue(ended, base.actorId, weights) });
     yield;
   }
-  const promising = [...moves].sort((a, b) => b.forecast - a.forecast).slice(0, MOVES_FINISHED);
-  for (const move of promising) {
-    const finished = yield* finishBotTurn(move.moved, weights, ctx.salt, {
-      resolved: move.ended,
-      forecast: move.forecast,
-    });
-    yield;
-    const value = finished.forecast ?? move.forecast;
-    // A move must beat the best boost by a margin: moving gives up the unit's place for little.
-    if (value > best.value + MOVE_MARGIN) takeIfBetter(best, value, move.action, finished.resolved, value);
+  return [...moves].sort((a, b) => b.forecast - a.forecast).slice(0, MOVES_FINISHED);
+}
+
+/** A promising move finished with its best boost: the forecast it reaches and its resolved turn. */
+export function* finishedMove(
+  ctx: BoostContext,
+  move: EndedMove,
+): Steps<{ value: number; resolved: MatchState }> {
+  const finished = yield* finishBotTurn(move.moved, ctx.weights, ctx.salt, {
+    resolved: move.ended,
+    forecast: move.forecast,
+  });
+  yield;
+  return { value: finished.forecast ?? move.forecast, resolved: finished.resolved };
+}
+
+/** A move must beat the best boost by a margin: moving gives up the unit's place for little. */
+export const moveBeats = (value: number, bestValue: number): boolean => value > bestValue + MOVE_MARGIN;
+
+function* hardMoveStage(ctx: BoostContext, best: HardBest): Steps<void> {
+  for (const move of yield* promisingMoves(ctx)) {
+    const { value, resolved } = yield* finishedMove(ctx, move);
+    if (moveBeats(value, best.value)) takeIfBetter(best, value, move.action, resolved, value);
   }
 }
 
@@ -393,7 +424,11 @@ export interface HardResult extends SearchResult {
   forecast: number;
 }
 
-export function* hardBoostSearch(ctx: BoostContext, prior?: Prior): Steps<HardResult> {
+/**
+ * The hard boost step short of moves: the skip baseline, every legal skill and every Energy boost,
+ * and the best of them.
+ */
+export function* hardBoostStages(ctx: BoostContext, prior?: Prior): Steps<HardBest> {
   const { state, weights, base } = ctx;
   const actor = base.actorId;
   // The comeback cap assesses the position, which simulates two turns: a step of its own.
@@ -425,6 +460,11 @@ export function* hardBoostSearch(ctx: BoostContext, prior?: Prior): Steps<HardRe
     const field = fieldAbilities(state, actor);
     for (const unit of units) yield* hardEffectStage(ctx, unit, cap, best, judged, judgedAs, field, keys);
   }
+  return best;
+}
+
+export function* hardBoostSearch(ctx: BoostContext, prior?: Prior): Steps<HardResult> {
+  const best = yield* hardBoostStages(ctx, prior);
   yield* hardMoveStage(ctx, best);
   return { action: best.action, resolved: best.resolved, forecast: best.forecast };
 }

@@ -24,7 +24,14 @@ import {
 import {
   boostContext,
   type Difficulty,
+  type EndedMove,
   finishBotTurn,
+  finishedMove,
+  hardBoostStages,
+  MOVES_FINISHED,
+  moveBeats,
+  movedAndEnded,
+  promisingMoves,
   type SearchResult,
   smallBoostSearch,
 } from "./boost-search";
@@ -39,6 +46,8 @@ const RETAINED_BY_VALUE = 4;
 const PLANS_EVALUATED = 8;
 /** The most plans a batch holds: the shortlist and passing, which joins it when it is not on it. */
 export const MOST_BATCH_PLANS = PLANS_EVALUATED + 1;
+/** The most parts of a batch judged at once: each plan's boosts and its finished moves. */
+export const MOST_BATCH_PARTS = MOST_BATCH_PLANS * (1 + MOVES_FINISHED);
 const MEDIUM_PLACEMENTS = 6;
 export const PLAN_OFFSET = 0.08;
 
@@ -98,21 +107,105 @@ function finish<T>(steps: Steps<T>): T {
 }
 
 /**
- * The value the hard search gives one plan of its batch on the searched state, judged at once:
- * the plan is played again, screened and judged exactly as the search itself does, so the value
- * is the one the search would have reached.
+ * One plan of a batch on the searched state, played again and screened exactly as the search
+ * did, so that every part of its judgement below starts from the search's own positions.
  */
+function replayedPlan(state: MatchState, weights: FeatureWeights, salt: number, task: PlanTask) {
+  const search: Search = { state, weights, salt, difficulty: "hard", base: baseAction(state, salt) };
+  const positions: MatchState[] = [];
+  for (const action of task.actions) positions.push(simulate(positions.at(-1) ?? state, action));
+  const plan: Plan = { ...EMPTY_PLAN, actions: [...task.actions], positions, offset: task.offset };
+  const record = finish(screening(search, plan));
+  // The boost step the plan's turn ends in, when it ends in one.
+  const boosting = record.placed.phase.kind === "awaiting_boost";
+  return { search, plan, record, ctx: boosting ? boostContext(record.placed, weights, salt) : null };
+}
+
+/** The value the hard search gives one plan of its batch, judged at once. */
 export function planTaskValue(
   state: MatchState,
   weights: FeatureWeights,
   salt: number,
   task: PlanTask,
 ): number {
-  const search: Search = { state, weights, salt, difficulty: "hard", base: baseAction(state, salt) };
-  const positions: MatchState[] = [];
-  for (const action of task.actions) positions.push(simulate(positions.at(-1) ?? state, action));
-  const plan: Plan = { ...EMPTY_PLAN, actions: [...task.actions], positions, offset: task.offset };
-  return finish(evaluatePlan(search, plan, finish(screening(search, plan))));
+  const { search, plan, record } = replayedPlan(state, weights, salt, task);
+  return finish(evaluatePlan(search, plan, record));
+}
+
+/**
+ * A plan's judgement comes in parts that read nothing of one another: its boosts short of a
+ * move, its promising moves, and each of those finished. The boosts give the best value a move
+ * must beat and the plan's value should it stand; each finished move gives its value and the
+ * plan's value should it win. `combinePlanParts` then picks as the boost step itself does.
+ */
+export interface BoostsPart {
+  best: number;
+  planValue: number;
+}
+export interface MovePart {
+  action: MatchAction;
+  forecast: number;
+}
+export interface FinishedPart {
+  value: number;
+  planValue: number;
+}
+
+export function planBoostsPart(
+  state: MatchState,
+  weights: FeatureWeights,
+  salt: number,
+  task: PlanTask,
+): BoostsPart {
+  const { search, plan, record, ctx } = replayedPlan(state, weights, salt, task);
+  if (!ctx)
+    return {
+      best: Number.NEGATIVE_INFINITY,
+      planValue: finish(resolvedPlanValue(search, plan, record.placed)),
+    };
+  const best = finish(hardBoostStages(ctx, record));
+  return { best: best.value, planValue: finish(resolvedPlanValue(search, plan, best.resolved)) };
+}
+
+export function planMovesPart(
+  state: MatchState,
+  weights: FeatureWeights,
+  salt: number,
+  task: PlanTask,
+): MovePart[] {
+  const { ctx } = replayedPlan(state, weights, salt, task);
+  if (!ctx) return [];
+  return finish(promisingMoves(ctx)).map(({ action, forecast }) => ({ action, forecast }));
+}
+
+export function planFinishedPart(
+  state: MatchState,
+  weights: FeatureWeights,
+  salt: number,
+  task: PlanTask,
+  move: MovePart,
+): FinishedPart {
+  const { search, plan, ctx } = replayedPlan(state, weights, salt, task);
+  if (!ctx) throw new Error("A plan whose turn ends in no boost step has no move to finish.");
+  const ended: EndedMove = {
+    ...movedAndEnded(ctx, move.action),
+    action: move.action,
+    forecast: move.forecast,
+  };
+  const { value, resolved } = finish(finishedMove(ctx, ended));
+  return { value, planValue: finish(resolvedPlanValue(search, plan, resolved)) };
+}
+
+/** The plan's value from its parts, the finished moves in the order the boost step tries them. */
+export function combinePlanParts(boosts: BoostsPart, finished: readonly FinishedPart[]): number {
+  let best = boosts.best;
+  let value = boosts.planValue;
+  for (const move of finished) {
+    if (!moveBeats(move.value, best)) continue;
+    best = move.value;
+    value = move.planValue;
+  }
+  return value;
 }
 
 function extend(search: Search, plan: Plan, candidate: PlacementCandidate): Plan {
@@ -258,6 +351,13 @@ function* evaluatePlan(search: Search, plan: Plan, record: Screening | undefined
   }
   const { resolved } = yield* finishBotTurn(placed, weights, salt, record);
   yield;
+  return yield* resolvedPlanValue(search, plan, resolved);
+}
+
+/** A plan's value once its turn is resolved: the position now blended with the rival's reply. */
+function* resolvedPlanValue(search: Search, plan: Plan, resolved: MatchState): Steps<number> {
+  const { base, weights, salt } = search;
+  const actor = base.actorId;
   let value = evaluateBoard(resolved, actor, weights);
   const next = activePlayer(resolved);
   if (resolved.phase.kind === "awaiting_placement" && next !== null) {
