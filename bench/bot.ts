@@ -99,11 +99,13 @@ function timeDecisions(recorded: readonly MatchAction[][], difficulty: Difficult
 }
 
 /**
- * The hard decisions again, as the app makes them: the plan batches of the placement search go to
- * a pool of plan threads while this thread waits, free. The wait is part of the decision, not of
+ * The hard decisions again, as the app makes them: the work the search offers (a placement's plans,
+ * a boost step) goes to a pool of plan threads while this thread waits, free. The wait is part of the decision, not of
  * any step. The positions are committed, so that a thread can check its copy by the hashes; they
  * are kept for the row, as the decisions here cannot run inside the games' synchronous replay.
  */
+const UNJUDGED = "The plan threads did not judge a batch; the row would time the search alone.";
+
 async function timeThreadedDecisions(recorded: readonly MatchAction[][], pool: PlanPool): Promise<Timing> {
   const timing: Timing = { decisionMs: [], longestStepMs: 0, steps: [], longSteps: [], slowest: [] };
   const positions: MatchState[] = [];
@@ -124,11 +126,15 @@ async function timeThreadedDecisions(recorded: readonly MatchAction[][], pool: P
       keepSlowest(timing.slowest, timed);
       steps += 1;
       if (step.done) break;
-      if (step.value instanceof PlanBatch) {
-        const values = await pool.evaluate(step.value);
-        if (!values)
-          throw new Error("The plan threads did not judge a batch; the row would time the search alone.");
-        step.value.settle(values);
+      const offered = step.value;
+      if (offered instanceof PlanBatch) {
+        const values = await pool.evaluate(offered);
+        if (!values) throw new Error(UNJUDGED);
+        offered.settle(values);
+      } else if (offered) {
+        const action = await pool.chooseBoost(offered);
+        if (!action) throw new Error(UNJUDGED);
+        offered.settle(action);
       }
     }
     timing.decisionMs.push(performance.now() - start);

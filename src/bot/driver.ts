@@ -90,9 +90,15 @@ export async function chooseBotActionAsync(
     if (options.signal?.aborted) throw new BotSearchCancelledError();
     const step = steps.next();
     if (step.done) return step.value.action;
-    if (step.value instanceof PlanBatch && options.plans) {
-      const values = await options.plans.evaluate(step.value, options.signal);
-      if (values) step.value.settle(values);
+    const offered = step.value;
+    if (offered && options.plans) {
+      if (offered instanceof PlanBatch) {
+        const values = await options.plans.evaluate(offered, options.signal);
+        if (values) offered.settle(values);
+      } else {
+        const action = await options.plans.chooseBoost(offered, options.signal);
+        if (action) offered.settle(action);
+      }
       sliceStart = clock.now();
       continue;
     }

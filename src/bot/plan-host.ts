@@ -1,5 +1,6 @@
 // A plan thread's side: it keeps the match it was last sent, moves it on by the events each
-// request adds, and judges one part of one plan per request with the search's own judgement.
+// request adds, and judges one part of a plan or a boost step per request with the search's own
+// judgement.
 import { continueReplay, type MatchAction, replayMatch } from "../engine/match";
 import type { MatchEvent } from "../rules/match-events";
 import type { MatchState } from "../rules/match-state";
@@ -10,7 +11,8 @@ import {
   type PlanReply,
   planRequestSchema,
 } from "./plan-protocol";
-import { type MovePart, planBoostsPart, planFinishedPart, planMovesPart } from "./search/placement-search";
+import { type MovePart, stepBoostsPart, stepFinishedPart, stepMovesPart } from "./search/boost-search";
+import { planBoostsPart, planFinishedPart, planMovesPart } from "./search/placement-search";
 import type { FeatureWeights } from "./weights";
 
 export interface PlanHostPort {
@@ -37,15 +39,26 @@ export function planHost(port: PlanHostPort): (message: unknown) => void {
       const state = position(held, request.from, request.events as MatchEvent[]);
       if (state.stateHash !== request.stateHash) throw new Error(PLAN_COPY_DIFFERS);
       held = state;
-      const task = { actions: request.actions as MatchAction[], offset: request.offset };
       const weights = request.weights as FeatureWeights;
-      const part = request.part;
-      const result =
-        part.kind === "boosts"
-          ? planBoostsPart(state, weights, request.salt, task)
-          : part.kind === "moves"
-            ? planMovesPart(state, weights, request.salt, task)
-            : planFinishedPart(state, weights, request.salt, task, part.move as MovePart);
+      const { unit, part, salt } = request;
+      const move = part.kind === "finish" ? (part.move as MovePart) : null;
+      let result: unknown;
+      if (unit.kind === "step") {
+        result =
+          part.kind === "boosts"
+            ? stepBoostsPart(state, weights, salt)
+            : move
+              ? stepFinishedPart(state, weights, salt, move)
+              : stepMovesPart(state, weights, salt);
+      } else {
+        const task = { actions: unit.actions as MatchAction[], offset: unit.offset };
+        result =
+          part.kind === "boosts"
+            ? planBoostsPart(state, weights, salt, task)
+            : move
+              ? planFinishedPart(state, weights, salt, task, move)
+              : planMovesPart(state, weights, salt, task);
+      }
       port.postMessage({ kind: "result", id: request.id, result });
     } catch (failure) {
       // A copy that went wrong once is not trusted again: the next request must start afresh.

@@ -15,10 +15,11 @@ import { PlanBatch } from "./search/plan-batch";
 import { recordedPositions } from "./testing/matches";
 import { NEUTRAL_WEIGHTS } from "./weights";
 
-// A committed game of two medium bots: its placement positions are where the hard search offers
-// its plans as a batch.
-const positions = recordedPositions(5, "medium", 40, true);
+// A committed game of two medium bots: its placement and boost positions are where the hard
+// search offers its work to threads.
+const positions = recordedPositions(5, "medium", 60, true);
 const placements = positions.filter((state) => state.phase.kind === "awaiting_placement").slice(2, 9);
+const boostSteps = positions.filter((state) => state.phase.kind === "awaiting_boost").slice(-4);
 
 /** A thread on this thread: the host answers each request on a later turn, as a worker would. */
 function localThread(
@@ -62,12 +63,15 @@ describe("plan threads", () => {
 
   it("choose the action the search chooses alone, on real threads", async () => {
     const judged = vi.spyOn(threads, "evaluate");
-    for (const state of placements.slice(0, 3)) {
+    const chooses = vi.spyOn(threads, "chooseBoost");
+    for (const state of [...placements.slice(0, 3), ...boostSteps.slice(0, 1)]) {
       expect(await hard(state, threads)).toEqual(chooseBotAction(state, NEUTRAL_WEIGHTS, 0, "hard"));
     }
     expect(threads.size).toBe(3);
     const answers = await Promise.all(judged.mock.results.map((result) => result.value));
+    expect(answers).toHaveLength(3);
     expect(answers.every((values) => Array.isArray(values) && values.length > 1)).toBe(true);
+    expect(await chooses.mock.results[0]?.value).toMatchObject({ type: expect.any(String) });
   }, 60_000);
 
   it("choose the action the search chooses alone, over a game's placements", async () => {
@@ -78,12 +82,21 @@ describe("plan threads", () => {
         throw failure;
       },
     );
-    for (const state of placements) {
+    for (const state of [...placements, ...boostSteps]) {
       expect(await hard(state, pool)).toEqual(chooseBotAction(state, NEUTRAL_WEIGHTS, 0, "hard"));
     }
-    // Every part was asked for: moves were finished, not only the boosts judged.
-    const parts = new Set(local.flatMap((thread) => thread.sent.map((request) => request.part.kind)));
-    expect([...parts].sort()).toEqual(["boosts", "finish", "moves"]);
+    // Every part of both kinds of work was asked for: moves were finished, not only boosts judged.
+    const parts = new Set(
+      local.flatMap((thread) => thread.sent.map((request) => `${request.unit.kind} ${request.part.kind}`)),
+    );
+    expect([...parts].sort()).toEqual([
+      "plan boosts",
+      "plan finish",
+      "plan moves",
+      "step boosts",
+      "step finish",
+      "step moves",
+    ]);
   }, 60_000);
 
   it("send a thread only the events it has not seen", async () => {
@@ -172,15 +185,14 @@ describe("the plan host", () => {
   };
   const state = placements[0] as MatchState;
   const request = (over: Partial<PlanRequest> = {}): PlanRequest => ({
-    kind: "plan",
+    kind: "part",
     id: 1,
     from: 0,
     events: Array.from(state.eventLog, (entry) => entry.event),
     stateHash: state.stateHash ?? "",
     weights: NEUTRAL_WEIGHTS,
     salt: 0,
-    actions: [],
-    offset: 0,
+    unit: { kind: "plan", actions: [], offset: 0 },
     part: { kind: "boosts" },
     ...over,
   });

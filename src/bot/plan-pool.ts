@@ -5,23 +5,27 @@
 // failure (a refused request, a reply that cannot be read, a thread that stops) is reported,
 // the thread is let go, and the batch is judged by the search itself: the search's answer never
 // depends on whether or how many threads helped.
+
+import type { MatchAction } from "../engine/actions/types";
 import type { CancellationSignal } from "../platform/clock";
 import type { MatchState } from "../rules/match-state";
 import {
-  type PlanPart,
+  type JudgedUnit,
+  type JudgementPart,
   type PlanReply,
   type PlanRequest,
   partResultSchemas,
   planReplySchema,
 } from "./plan-protocol";
+import { type MovePart, withFinishedMoves } from "./search/boost-search";
 import {
   type BoostsPart,
   combinePlanParts,
   type FinishedPart,
   MOST_BATCH_PARTS,
-  type MovePart,
 } from "./search/placement-search";
-import type { PlanBatch } from "./search/plan-batch";
+import type { BoostStepBatch, PlanBatch } from "./search/plan-batch";
+import type { FeatureWeights } from "./weights";
 
 /** What the pool needs of a thread; a browser `Worker` is one. */
 export interface PlanEndpoint {
@@ -30,9 +34,12 @@ export interface PlanEndpoint {
   terminate(): void;
 }
 
-/** Judges a batch's plans elsewhere; undefined when the search must judge them itself. */
+/** Judges the hard search's work elsewhere; undefined when the search must judge it itself. */
 export interface PlanEvaluator {
+  /** The values of a placement's plans, in the batch's order. */
   evaluate(batch: PlanBatch, signal?: CancellationSignal): Promise<readonly number[] | undefined>;
+  /** The action a boost step chooses. */
+  chooseBoost(batch: BoostStepBatch, signal?: CancellationSignal): Promise<MatchAction | undefined>;
 }
 
 export const PLAN_THREAD_FAILED = "A plan thread stopped; the bot judges its plans itself.";
@@ -58,24 +65,25 @@ export function planThreadCount(cores: number): number {
   return Math.max(0, Math.min(MOST_BATCH_PARTS, Math.floor(cores) - 1));
 }
 
-/** One part of one plan's judgement, waiting for a thread. */
+/** One part of the judgement of one unit of a batch, waiting for a thread. */
 interface Job {
-  plan: number;
-  part: PlanPart;
+  unit: number;
+  part: JudgementPart;
 }
 
-/** What has come back of one plan's judgement. */
-interface PlanParts {
-  boosts?: BoostsPart;
+/** What has come back of one unit's judgement. */
+interface UnitParts {
+  boosts?: { best: number };
   moves?: readonly MovePart[];
-  finished: (FinishedPart | undefined)[];
+  finished: ({ value: number } | undefined)[];
 }
 
-/** Files a part's result with its plan; returns the moves that now need finishing. */
-function takeResult(parts: PlanParts, job: Job, result: unknown): MovePart[] {
+/** Files a part's result with its unit; returns the moves that now need finishing. */
+function takeResult(parts: UnitParts, job: Job, result: { best: number } | { value: number } | MovePart[]) {
   const kind = job.part.kind;
-  if (kind === "boosts") parts.boosts = result as BoostsPart;
-  if (kind === "finish") parts.finished[parts.moves?.indexOf(job.part.move) ?? -1] = result as FinishedPart;
+  if (kind === "boosts") parts.boosts = result as { best: number };
+  if (kind === "finish")
+    parts.finished[parts.moves?.indexOf(job.part.move) ?? -1] = result as { value: number };
   if (kind !== "moves") return [];
   const moves = result as MovePart[];
   parts.moves = moves;
@@ -86,6 +94,13 @@ function takeResult(parts: PlanParts, job: Job, result: unknown): MovePart[] {
 /** Only a committed or replayed state carries the hash a thread can check its copy against. */
 const sendable = (state: MatchState): state is MatchState & { stateHash: string } =>
   typeof state.stateHash === "string" && state.stateHash !== "" && state.eventLog.length > 0;
+
+interface Work {
+  state: MatchState & { stateHash: string };
+  weights: FeatureWeights;
+  salt: number;
+  units: readonly JudgedUnit[];
+}
 
 export class PlanPool implements PlanEvaluator {
   #threads: Thread[] | null = null;
@@ -103,10 +118,29 @@ export class PlanPool implements PlanEvaluator {
     return this.#threads?.length ?? 0;
   }
 
-  evaluate(batch: PlanBatch, signal?: CancellationSignal): Promise<readonly number[] | undefined> {
-    const run = this.#previous.then(() => this.#run(batch, signal));
-    this.#previous = run.catch(() => undefined);
-    return run;
+  async evaluate(batch: PlanBatch, signal?: CancellationSignal): Promise<readonly number[] | undefined> {
+    const units = batch.tasks.map((task) => ({
+      kind: "plan" as const,
+      actions: task.actions,
+      offset: task.offset,
+    }));
+    const judged = await this.#queued(batch, units, signal);
+    return judged?.map((parts) => {
+      const boosts = parts.boosts as BoostsPart;
+      return combinePlanParts(boosts, parts.finished as FinishedPart[]);
+    });
+  }
+
+  async chooseBoost(batch: BoostStepBatch, signal?: CancellationSignal): Promise<MatchAction | undefined> {
+    const judged = await this.#queued(batch, [{ kind: "step" }], signal);
+    const parts = judged?.[0];
+    if (!parts) return undefined;
+    const boosts = parts.boosts as { best: number; action: MatchAction };
+    const moves = (parts.moves ?? []).map((move, index) => ({
+      value: (parts.finished[index] as { value: number }).value,
+      outcome: move.action,
+    }));
+    return withFinishedMoves(boosts.best, boosts.action, moves);
   }
 
   /** Lets every thread go; a later batch starts them again. */
@@ -115,20 +149,32 @@ export class PlanPool implements PlanEvaluator {
     this.#threads = null;
   }
 
-  async #run(batch: PlanBatch, signal?: CancellationSignal): Promise<readonly number[] | undefined> {
-    const state = batch.state;
-    if (!sendable(state)) return undefined;
+  #queued(
+    batch: { state: MatchState; weights: FeatureWeights; salt: number },
+    units: readonly JudgedUnit[],
+    signal?: CancellationSignal,
+  ): Promise<UnitParts[] | undefined> {
+    const { state, weights, salt } = batch;
+    const run = this.#previous.then(() =>
+      sendable(state) ? this.#run({ state, weights, salt, units }, signal) : undefined,
+    );
+    this.#previous = run.catch(() => undefined);
+    return run;
+  }
+
+  async #run(work: Work, signal?: CancellationSignal): Promise<UnitParts[] | undefined> {
     const threads = this.#connect();
     if (threads.length === 0) return undefined;
-    const plans: PlanParts[] = batch.tasks.map(() => ({ finished: [] }));
+    const judged: UnitParts[] = work.units.map(() => ({ finished: [] }));
     // The moves go out first: they are short, and each unlocks its finishing, which is long.
     // Plans that place fewer cards leave more Energy to boost with, and their boost searches are
     // the longest: they go out first among equals, so that the last to finish is a short one.
-    const order = batch.tasks.map((_, index) => index);
-    order.sort((a, b) => (batch.tasks[a]?.actions.length ?? 0) - (batch.tasks[b]?.actions.length ?? 0));
+    const placed = (unit: JudgedUnit) => (unit.kind === "plan" ? unit.actions.length : 0);
+    const order = work.units.map((_, index) => index);
+    order.sort((a, b) => placed(work.units[a] as JudgedUnit) - placed(work.units[b] as JudgedUnit));
     const queue: Job[] = [
-      ...order.map((plan) => ({ plan, part: { kind: "moves" } as const })),
-      ...order.map((plan) => ({ plan, part: { kind: "boosts" } as const })),
+      ...order.map((unit) => ({ unit, part: { kind: "moves" } as const })),
+      ...order.map((unit) => ({ unit, part: { kind: "boosts" } as const })),
     ];
     let running = 0;
     let failed = false;
@@ -142,7 +188,7 @@ export class PlanPool implements PlanEvaluator {
         wake = resolve;
       });
     };
-    const work = async (thread: Thread) => {
+    const serve = async (thread: Thread) => {
       while (!failed && !signal?.aborted) {
         const job = queue.shift();
         if (!job) {
@@ -151,28 +197,26 @@ export class PlanPool implements PlanEvaluator {
           continue;
         }
         running += 1;
-        const reply = await this.#ask(thread, batch, state, job);
+        const reply = await this.#ask(thread, work, job);
         running -= 1;
         if (reply instanceof Error) {
           failed = true;
           this.#drop(thread, reply);
         } else {
-          // The finishing of a plan's moves goes to the front: it is what the batch waits for.
-          const finishing = takeResult(plans[job.plan] as PlanParts, job, reply);
+          // The finishing of a unit's moves goes to the front: it is what the batch waits for.
+          const finishing = takeResult(judged[job.unit] as UnitParts, job, reply);
           queue.unshift(
-            ...finishing.map((move) => ({ plan: job.plan, part: { kind: "finish" as const, move } })),
+            ...finishing.map((move) => ({ unit: job.unit, part: { kind: "finish" as const, move } })),
           );
         }
         notify();
       }
     };
-    await Promise.all(threads.map(work));
+    await Promise.all(threads.map(serve));
     if (failed || signal?.aborted) return undefined;
-    return plans.map((parts) => {
-      if (!parts.boosts || parts.finished.some((part) => part === undefined))
-        throw new Error("A plan batch ended with a part of a plan not judged.");
-      return combinePlanParts(parts.boosts, parts.finished as FinishedPart[]);
-    });
+    if (judged.some((parts) => !parts.boosts || parts.finished.some((part) => part === undefined)))
+      throw new Error("A batch ended with a part of its judgement missing.");
+    return judged;
   }
 
   #connect(): Thread[] {
@@ -216,7 +260,8 @@ export class PlanPool implements PlanEvaluator {
     waiting?.settle(reply);
   }
 
-  #ask(thread: Thread, batch: PlanBatch, state: MatchState & { stateHash: string }, job: Job) {
+  #ask(thread: Thread, work: Work, job: Job) {
+    const { state, weights, salt } = work;
     const log = state.eventLog;
     const sent = thread.sent;
     const from =
@@ -226,22 +271,21 @@ export class PlanPool implements PlanEvaluator {
       (log.at(sent.length - 1)?.eventHash ?? null) === sent.tip
         ? sent.length
         : 0;
-    const task = batch.tasks[job.plan] as PlanBatch["tasks"][number];
+    const unit = work.units[job.unit] as JudgedUnit;
     const id = this.#nextId++;
     const reply = new Promise<unknown>((settle) => {
       thread.waiting = { id, settle };
     });
     try {
       thread.endpoint.postMessage({
-        kind: "plan",
+        kind: "part",
         id,
         from,
         events: log.slice(from).map((entry) => entry.event),
         stateHash: state.stateHash,
-        weights: batch.weights,
-        salt: batch.salt,
-        actions: task.actions,
-        offset: task.offset,
+        weights,
+        salt,
+        unit,
         part: job.part,
       });
       thread.sent = { matchId: state.matchId, length: log.length, tip: log.at(-1)?.eventHash ?? null };
@@ -250,8 +294,10 @@ export class PlanPool implements PlanEvaluator {
     }
     return reply.then((result) => {
       if (result instanceof Error) return result;
-      const parsed = partResultSchemas[job.part.kind].safeParse(result);
-      return parsed.success ? parsed.data : new Error(PLAN_REPLY_UNREADABLE);
+      const parsed = partResultSchemas[unit.kind][job.part.kind].safeParse(result);
+      return parsed.success
+        ? (parsed.data as { best: number } | { value: number } | MovePart[])
+        : new Error(PLAN_REPLY_UNREADABLE);
     });
   }
 

@@ -1,22 +1,25 @@
-// The messages between the practice bot and its plan threads. The bot sends one part of one
-// plan's judgement at a time (its boosts, its promising moves, or one of those finished), with
-// the match events the thread has not seen yet (or all of them, from the start, when the thread
-// holds another match) and the state hash they must give; the thread answers each once, with the
-// part's result or its failure. The thread rebuilds the match
-// with the engine's own replay, which checks every hash link, so it judges exactly the bot's
-// position whatever shape the engine gives its states. Both sides check what arrives.
+// The messages between the practice bot and its plan threads. The bot sends one part of a hard
+// search's work at a time: of one plan of a placement's batch, or of a boost step itself (its
+// boosts short of a move, its promising moves, or one of those finished). With it go the match
+// events the thread has not seen yet (or all of them, from the start, when the thread holds
+// another match) and the state hash they must give; the thread answers each once, with the part's
+// result or its failure. The thread rebuilds the match with the engine's own replay, which checks
+// every hash link, so it judges exactly the bot's position whatever shape the engine gives its
+// states. Both sides check what arrives.
 import { z } from "zod";
 import type { MatchAction } from "../engine/actions/types";
 import type { MatchEvent } from "../rules/match-events";
-import { MOVES_FINISHED } from "./search/boost-search";
-import type { MovePart } from "./search/placement-search";
+import { MOVES_FINISHED, type MovePart } from "./search/boost-search";
 import type { FeatureWeights } from "./weights";
 
-/** Which part of a plan's judgement a request asks for. */
-export type PlanPart = { kind: "boosts" } | { kind: "moves" } | { kind: "finish"; move: MovePart };
+/** Which part of the judgement a request asks for. */
+export type JudgementPart = { kind: "boosts" } | { kind: "moves" } | { kind: "finish"; move: MovePart };
+
+/** A plan of a placement's batch, played from the searched state; or the boost step itself. */
+export type JudgedUnit = { kind: "plan"; actions: readonly MatchAction[]; offset: number } | { kind: "step" };
 
 export interface PlanRequest {
-  kind: "plan";
+  kind: "part";
   id: number;
   /** The index in the match's log of the first event sent; 0 starts the match afresh. */
   from: number;
@@ -24,9 +27,8 @@ export interface PlanRequest {
   stateHash: string;
   weights: FeatureWeights;
   salt: number;
-  actions: readonly MatchAction[];
-  offset: number;
-  part: PlanPart;
+  unit: JudgedUnit;
+  part: JudgementPart;
 }
 
 export type PlanReply =
@@ -41,15 +43,17 @@ const record = z.custom<object>(
 const movePart = z.object({ action: record, forecast: z.number() });
 
 export const planRequestSchema = z.object({
-  kind: z.literal("plan"),
+  kind: z.literal("part"),
   id,
   from: z.number().int().nonnegative(),
   events: z.array(record),
   stateHash: z.string().min(1),
   weights: z.record(z.string(), z.number()),
   salt: z.number().int(),
-  actions: z.array(record),
-  offset: z.number(),
+  unit: z.discriminatedUnion("kind", [
+    z.object({ kind: z.literal("plan"), actions: z.array(record), offset: z.number() }),
+    z.object({ kind: z.literal("step") }),
+  ]),
   part: z.discriminatedUnion("kind", [
     z.object({ kind: z.literal("boosts") }),
     z.object({ kind: z.literal("moves") }),
@@ -62,12 +66,21 @@ export const planReplySchema = z.discriminatedUnion("kind", [
   z.object({ kind: z.literal("failed"), id, message: z.string() }),
 ]);
 
-/** What each part's result must be, read on the bot's side. */
+const moves = z.array(movePart).max(MOVES_FINISHED);
+
+/** What each part's result must be, read on the bot's side: a plan's parts carry its value. */
 export const partResultSchemas = {
-  boosts: z.object({ best: z.number(), planValue: z.number() }),
-  moves: z.array(movePart).max(MOVES_FINISHED),
-  finish: z.object({ value: z.number(), planValue: z.number() }),
-};
+  plan: {
+    boosts: z.object({ best: z.number(), planValue: z.number() }),
+    moves,
+    finish: z.object({ value: z.number(), planValue: z.number() }),
+  },
+  step: {
+    boosts: z.object({ best: z.number(), action: record }),
+    moves,
+    finish: z.object({ value: z.number() }),
+  },
+} as const;
 
 export const PLAN_MESSAGE_REFUSED = "The plan thread received a message it does not understand.";
 export const PLAN_COPY_DIFFERS = "The plan thread's copy of the match does not match the bot's.";

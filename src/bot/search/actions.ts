@@ -6,7 +6,7 @@ import { simulateAction } from "../../engine/match";
 import { playerToAct } from "../../rules/board/views";
 import type { BattlefieldPosition, MatchState } from "../../rules/match-state";
 import type { BoostSpec } from "../../rules/rules-record";
-import type { PlanBatch } from "./plan-batch";
+import type { BoostStepBatch, PlanBatch } from "./plan-batch";
 
 /** The time of every action the bot returns and of most steps it simulates. */
 export const BOT_TIME = "2026-09-08T12:00:00.000Z";
@@ -15,9 +15,18 @@ export const LATE_TIME = "2026-09-13T00:00:00.000Z";
 
 /**
  * A generator step: the search pauses at every `yield` and resumes when its driver asks. A pause
- * may offer a batch of plans, which a driver with spare threads judges before it resumes.
+ * may offer a batch of work (a placement's plans, a boost step), which a driver with spare threads
+ * judges before it resumes.
  */
-export type Steps<T> = Generator<PlanBatch | undefined, T, void>;
+export type Steps<T> = Generator<PlanBatch | BoostStepBatch | undefined, T, void>;
+
+/** Runs a search's steps at once, offering nothing to anyone. */
+export function runSteps<T>(steps: Steps<T>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
 
 export interface BaseAction {
   actorId: string;

@@ -27,6 +27,7 @@ import {
   baseAction,
   boostAction,
   moveAction,
+  runSteps,
   type Steps,
   simulate,
   skipAction,
@@ -411,11 +412,73 @@ export function* finishedMove(
 /** A move must beat the best boost by a margin: moving gives up the unit's place for little. */
 export const moveBeats = (value: number, bestValue: number): boolean => value > bestValue + MOVE_MARGIN;
 
+/**
+ * What a boost step ends with: what stands with the best value short of a move, or what comes
+ * with the last finished move, in the order they are tried, to beat the best so far.
+ */
+export function withFinishedMoves<T>(
+  best: number,
+  standing: T,
+  moves: readonly { value: number; outcome: T }[],
+): T {
+  let value = best;
+  let outcome = standing;
+  for (const move of moves) {
+    if (!moveBeats(move.value, value)) continue;
+    value = move.value;
+    outcome = move.outcome;
+  }
+  return outcome;
+}
+
 function* hardMoveStage(ctx: BoostContext, best: HardBest): Steps<void> {
+  const finished: { value: number; outcome: HardBest | null }[] = [];
   for (const move of yield* promisingMoves(ctx)) {
     const { value, resolved } = yield* finishedMove(ctx, move);
-    if (moveBeats(value, best.value)) takeIfBetter(best, value, move.action, resolved, value);
+    finished.push({ value, outcome: { value, action: move.action, resolved, forecast: value } });
   }
+  const moved = withFinishedMoves<HardBest | null>(best.value, null, finished);
+  if (moved) takeIfBetter(best, moved.value, moved.action, moved.resolved, moved.forecast);
+}
+
+/** A promising move as a thread hands it on: its action and its forecast once ended. */
+export interface MovePart {
+  action: MatchAction;
+  forecast: number;
+}
+
+/** A promising move again, from its action and forecast. */
+export function endedMove(ctx: BoostContext, move: MovePart): EndedMove {
+  return { ...movedAndEnded(ctx, move.action), action: move.action, forecast: move.forecast };
+}
+
+/** The parts of a hard boost step, each judged at once: its boosts short of a move... */
+export function stepBoostsPart(
+  state: MatchState,
+  weights: FeatureWeights,
+  salt: number,
+): { best: number; action: MatchAction } {
+  const best = runSteps(hardBoostStages(boostContext(state, weights, salt)));
+  return { best: best.value, action: best.action };
+}
+
+/** ...its promising moves... */
+export function stepMovesPart(state: MatchState, weights: FeatureWeights, salt: number): MovePart[] {
+  return runSteps(promisingMoves(boostContext(state, weights, salt))).map(({ action, forecast }) => ({
+    action,
+    forecast,
+  }));
+}
+
+/** ...and each of those finished with its best boost. */
+export function stepFinishedPart(
+  state: MatchState,
+  weights: FeatureWeights,
+  salt: number,
+  move: MovePart,
+): { value: number } {
+  const ctx = boostContext(state, weights, salt);
+  return { value: runSteps(finishedMove(ctx, endedMove(ctx, move))).value };
 }
 
 /** The hard search's answer: its turn is always resolved and forecast. */

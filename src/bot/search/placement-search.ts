@@ -16,6 +16,7 @@ import {
   LATE_TIME,
   passAction,
   placeAction,
+  runSteps,
   type Steps,
   simulate,
   skipAction,
@@ -24,16 +25,16 @@ import {
 import {
   boostContext,
   type Difficulty,
-  type EndedMove,
+  endedMove,
   finishBotTurn,
   finishedMove,
   hardBoostStages,
   MOVES_FINISHED,
-  moveBeats,
-  movedAndEnded,
+  type MovePart,
   promisingMoves,
   type SearchResult,
   smallBoostSearch,
+  withFinishedMoves,
 } from "./boost-search";
 import { FORECAST_AFTER, FORECAST_NOW, forecastValue } from "./forecast";
 import { PlanBatch, type PlanTask } from "./plan-batch";
@@ -99,13 +100,6 @@ function* screening(search: Search, plan: Plan): Steps<Screening> {
   return { placed, resolved, forecast };
 }
 
-function finish<T>(steps: Steps<T>): T {
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-  }
-}
-
 /**
  * One plan of a batch on the searched state, played again and screened exactly as the search
  * did, so that every part of its judgement below starts from the search's own positions.
@@ -115,7 +109,7 @@ function replayedPlan(state: MatchState, weights: FeatureWeights, salt: number, 
   const positions: MatchState[] = [];
   for (const action of task.actions) positions.push(simulate(positions.at(-1) ?? state, action));
   const plan: Plan = { ...EMPTY_PLAN, actions: [...task.actions], positions, offset: task.offset };
-  const record = finish(screening(search, plan));
+  const record = runSteps(screening(search, plan));
   // The boost step the plan's turn ends in, when it ends in one.
   const boosting = record.placed.phase.kind === "awaiting_boost";
   return { search, plan, record, ctx: boosting ? boostContext(record.placed, weights, salt) : null };
@@ -129,7 +123,7 @@ export function planTaskValue(
   task: PlanTask,
 ): number {
   const { search, plan, record } = replayedPlan(state, weights, salt, task);
-  return finish(evaluatePlan(search, plan, record));
+  return runSteps(evaluatePlan(search, plan, record));
 }
 
 /**
@@ -141,10 +135,6 @@ export function planTaskValue(
 export interface BoostsPart {
   best: number;
   planValue: number;
-}
-export interface MovePart {
-  action: MatchAction;
-  forecast: number;
 }
 export interface FinishedPart {
   value: number;
@@ -161,10 +151,10 @@ export function planBoostsPart(
   if (!ctx)
     return {
       best: Number.NEGATIVE_INFINITY,
-      planValue: finish(resolvedPlanValue(search, plan, record.placed)),
+      planValue: runSteps(resolvedPlanValue(search, plan, record.placed)),
     };
-  const best = finish(hardBoostStages(ctx, record));
-  return { best: best.value, planValue: finish(resolvedPlanValue(search, plan, best.resolved)) };
+  const best = runSteps(hardBoostStages(ctx, record));
+  return { best: best.value, planValue: runSteps(resolvedPlanValue(search, plan, best.resolved)) };
 }
 
 export function planMovesPart(
@@ -175,7 +165,7 @@ export function planMovesPart(
 ): MovePart[] {
   const { ctx } = replayedPlan(state, weights, salt, task);
   if (!ctx) return [];
-  return finish(promisingMoves(ctx)).map(({ action, forecast }) => ({ action, forecast }));
+  return runSteps(promisingMoves(ctx)).map(({ action, forecast }) => ({ action, forecast }));
 }
 
 export function planFinishedPart(
@@ -187,25 +177,14 @@ export function planFinishedPart(
 ): FinishedPart {
   const { search, plan, ctx } = replayedPlan(state, weights, salt, task);
   if (!ctx) throw new Error("A plan whose turn ends in no boost step has no move to finish.");
-  const ended: EndedMove = {
-    ...movedAndEnded(ctx, move.action),
-    action: move.action,
-    forecast: move.forecast,
-  };
-  const { value, resolved } = finish(finishedMove(ctx, ended));
-  return { value, planValue: finish(resolvedPlanValue(search, plan, resolved)) };
+  const { value, resolved } = runSteps(finishedMove(ctx, endedMove(ctx, move)));
+  return { value, planValue: runSteps(resolvedPlanValue(search, plan, resolved)) };
 }
 
 /** The plan's value from its parts, the finished moves in the order the boost step tries them. */
 export function combinePlanParts(boosts: BoostsPart, finished: readonly FinishedPart[]): number {
-  let best = boosts.best;
-  let value = boosts.planValue;
-  for (const move of finished) {
-    if (!moveBeats(move.value, best)) continue;
-    best = move.value;
-    value = move.planValue;
-  }
-  return value;
+  const moves = finished.map((move) => ({ value: move.value, outcome: move.planValue }));
+  return withFinishedMoves(boosts.best, boosts.planValue, moves);
 }
 
 function extend(search: Search, plan: Plan, candidate: PlacementCandidate): Plan {

@@ -1,5 +1,5 @@
-// The hard placement search's last stage as one piece of work: the turn's shortlisted plans,
-// each to be judged on the searched state. Every plan is judged alone (its value reads nothing
+// The hard search's work offered to a driver. A placement's last stage: the turn's shortlisted
+// plans, each to be judged on the searched state. Every plan is judged alone (its value reads nothing
 // of the others), so a driver with spare threads may judge them side by side and hand the
 // values back; a driver without leaves the batch as it is and the search judges them itself.
 import type { MatchAction } from "../../engine/actions/types";
@@ -34,5 +34,28 @@ export class PlanBatch {
     if (values.length !== this.tasks.length || !values.every((value) => typeof value === "number"))
       throw new Error(BATCH_VALUES);
     this.#values = values;
+  }
+}
+
+/**
+ * A hard boost step as one piece of work: its boosts, its promising moves and each of those
+ * finished read nothing of one another, so a driver with spare threads may judge them side by
+ * side and hand back the action they choose.
+ */
+export class BoostStepBatch {
+  #action: MatchAction | undefined;
+
+  constructor(
+    readonly state: MatchState,
+    readonly weights: FeatureWeights,
+    readonly salt: number,
+  ) {}
+
+  get action(): MatchAction | undefined {
+    return this.#action;
+  }
+
+  settle(action: MatchAction): void {
+    this.#action = action;
   }
 }

@@ -14,6 +14,7 @@ import {
   smallBoostSearch,
 } from "./boost-search";
 import { placementSearch } from "./placement-search";
+import { BoostStepBatch } from "./plan-batch";
 
 export type { Difficulty, Prior, SearchResult } from "./boost-search";
 
@@ -35,6 +36,12 @@ export function* searchBotAction(
       return { action: rejectAction(base) };
     case "awaiting_boost": {
       const ctx = boostContext(state, weights, salt);
+      if (difficulty === "hard" && !prior) {
+        // Offered whole first: a driver with spare threads may choose the action side by side.
+        const batch = new BoostStepBatch(state, weights, salt);
+        yield batch;
+        if (batch.action) return { action: batch.action };
+      }
       if (difficulty === "hard") return yield* hardBoostSearch(ctx, prior);
       return yield* smallBoostSearch(ctx, difficulty === "easy");
     }
