@@ -53,6 +53,7 @@ interface Timing {
 }
 
 const SLICE_MS = 12;
+const LABEL_WIDTH = 26;
 /** Every third position of the recorded games is decided. */
 const POSITION_STRIDE = 3;
 const SLOWEST_KEPT = 64;
@@ -209,7 +210,7 @@ async function timeDifficulties(games: number): Promise<void> {
   const positions = recorded.reduce((sum, actions) => sum + Math.ceil(actions.length / POSITION_STRIDE), 0);
   console.log(`bot: decisions over ${positions} recorded positions`);
   console.log(
-    "difficulty  median ms   p95 ms  longest step ms  steps > 12 ms  steps median  steps p95  fresh simulations/s  median / p95 in fresh simulations  longest step outside a collection ms  steps > 12 ms during a collection",
+    `${"difficulty".padEnd(LABEL_WIDTH - 2)}  median ms   p95 ms  longest step ms  steps > 12 ms  steps median  steps p95  fresh simulations/s  median / p95 in fresh simulations  longest step outside a collection ms  steps > 12 ms during a collection`,
   );
   const watch = new CollectionWatch();
   const threads = planThreadCount(availableParallelism());
@@ -223,7 +224,10 @@ async function timeDifficulties(games: number): Promise<void> {
     ...DIFFICULTIES.map(
       (difficulty) => [difficulty, async () => timeDecisions(recorded, difficulty)] as const,
     ),
-    [`hard, ${threads} plan threads`, () => timeThreadedDecisions(recorded, pool)],
+    // The threads start cold at the pool's first batch, as they do in a player's first match; a
+    // second pass over the same positions times them as a session's later matches find them.
+    [`hard, ${threads} threads`, () => timeThreadedDecisions(recorded, pool)],
+    [`hard, ${threads} threads, again`, () => timeThreadedDecisions(recorded, pool)],
   ];
   for (const [label, time] of rows) {
     // Measured again beside each row: on a shared machine the load moves within minutes.
@@ -236,7 +240,7 @@ async function timeDifficulties(games: number): Promise<void> {
     const inSimulations = `${(p50 / simulationMs).toFixed(0)} / ${(p95 / simulationMs).toFixed(0)}`;
     console.log(
       [
-        label.padEnd(10),
+        label.padEnd(LABEL_WIDTH),
         p50.toFixed(2).padStart(10),
         p95.toFixed(2).padStart(8),
         t.longestStepMs.toFixed(2).padStart(16),
