@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it, vi } from "vitest";
 import { nodeThread } from "../platform/node/threads";
+import { playerToAct } from "../rules/board/views";
 import type { MatchState } from "../rules/match-state";
 import { chooseBotAction, chooseBotActionAsync } from "./driver";
 import { planHost } from "./plan-host";
@@ -218,5 +219,20 @@ describe("the plan host", () => {
     expect(boosts).toEqual(again);
     expect(boosts).toEqual({ best: expect.any(Number), planValue: expect.any(Number) });
     expect(Array.isArray(moves)).toBe(true);
+  });
+
+  it("judges a boost step's boosts as the action they choose, short of a move", () => {
+    const step = boostSteps[0] as MatchState;
+    const [reply] = answer([
+      {
+        ...request(),
+        events: Array.from(step.eventLog, (entry) => entry.event),
+        stateHash: step.stateHash ?? "",
+        unit: { kind: "step" },
+      },
+    ]);
+    const { action } = (reply as { result: { action: unknown } }).result;
+    expect(action).toMatchObject({ actorId: playerToAct(step) });
+    expect(["skip_boost", "propose_boost"]).toContain((action as { type: string }).type);
   });
 });
