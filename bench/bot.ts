@@ -74,41 +74,54 @@ function longestOutside(t: Timing, watch: CollectionWatch): string {
   return last ? `≤${last.ms.toFixed(2)}` : "0.00";
 }
 
+type Search = ReturnType<typeof searchBotAction>;
+
+/** Runs one step of a search and records how long it held the thread. */
+function timedStep(timing: Timing, search: Search): ReturnType<Search["next"]> {
+  const before = performance.now();
+  const step = search.next();
+  const after = performance.now();
+  const stepMs = after - before;
+  timing.longestStepMs = Math.max(timing.longestStepMs, stepMs);
+  const timed = { start: before, end: after, ms: stepMs };
+  if (stepMs > SLICE_MS) timing.longSteps.push(timed);
+  keepSlowest(timing.slowest, timed);
+  return step;
+}
+
+const emptyTiming = (): Timing => ({
+  decisionMs: [],
+  longestStepMs: 0,
+  steps: [],
+  longSteps: [],
+  slowest: [],
+});
+
 function timeDecisions(recorded: readonly MatchAction[][], difficulty: Difficulty): Timing {
-  const timing: Timing = { decisionMs: [], longestStepMs: 0, steps: [], longSteps: [], slowest: [] };
+  const timing = emptyTiming();
   forEachPosition(recorded, POSITION_STRIDE, (state) => {
     clearPlanMemory();
     const search = searchBotAction(state, NEUTRAL_WEIGHTS, 0, difficulty);
     const start = performance.now();
-    let steps = 0;
-    for (;;) {
-      const before = performance.now();
-      const step = search.next();
-      const after = performance.now();
-      const stepMs = after - before;
-      timing.longestStepMs = Math.max(timing.longestStepMs, stepMs);
-      const timed = { start: before, end: after, ms: stepMs };
-      if (stepMs > SLICE_MS) timing.longSteps.push(timed);
-      keepSlowest(timing.slowest, timed);
-      steps += 1;
-      if (step.done) break;
-    }
+    let steps = 1;
+    while (!timedStep(timing, search).done) steps += 1;
     timing.decisionMs.push(performance.now() - start);
     timing.steps.push(steps);
   });
   return timing;
 }
 
-/**
- * The hard decisions again, as the app makes them: the work the search offers (a placement's plans,
- * a boost step) goes to a pool of plan threads while this thread waits, free. The wait is part of the decision, not of
- * any step. The positions are committed, so that a thread can check its copy by the hashes; they
- * are kept for the row, as the decisions here cannot run inside the games' synchronous replay.
- */
 const UNJUDGED = "The plan threads did not judge a batch; the row would time the search alone.";
 
+/**
+ * The hard decisions again, as the app makes them: the work the search offers (a placement's
+ * plans, a boost step) goes to a pool of plan threads while this thread waits, free. The wait is
+ * part of the decision, not of any step. The positions are committed, so that a thread can check
+ * its copy by the hashes; they are kept for the row, as the decisions here cannot run inside the
+ * games' synchronous replay.
+ */
 async function timeThreadedDecisions(recorded: readonly MatchAction[][], pool: PlanPool): Promise<Timing> {
-  const timing: Timing = { decisionMs: [], longestStepMs: 0, steps: [], longSteps: [], slowest: [] };
+  const timing = emptyTiming();
   const positions: MatchState[] = [];
   forEachPosition(recorded, POSITION_STRIDE, (state) => positions.push(state), true);
   for (const state of positions) {
@@ -117,14 +130,7 @@ async function timeThreadedDecisions(recorded: readonly MatchAction[][], pool: P
     const start = performance.now();
     let steps = 0;
     for (;;) {
-      const before = performance.now();
-      const step = search.next();
-      const after = performance.now();
-      const stepMs = after - before;
-      timing.longestStepMs = Math.max(timing.longestStepMs, stepMs);
-      const timed = { start: before, end: after, ms: stepMs };
-      if (stepMs > SLICE_MS) timing.longSteps.push(timed);
-      keepSlowest(timing.slowest, timed);
+      const step = timedStep(timing, search);
       steps += 1;
       if (step.done) break;
       const offered = step.value;
