@@ -12,6 +12,13 @@ import {
   type PlanReply,
   type PlanRequest,
 } from "./plan-protocol";
+import {
+  combinePlanParts,
+  planBoostsPart,
+  planFinishedPart,
+  planMovesPart,
+  planTaskValue,
+} from "./search/placement-search";
 import { PlanBatch } from "./search/plan-batch";
 import { recordedPositions } from "./testing/matches";
 import { NEUTRAL_WEIGHTS } from "./weights";
@@ -175,6 +182,33 @@ describe("plan threads", () => {
     },
     60_000,
   );
+});
+
+describe("a plan's parts", () => {
+  it("combine to the value its whole judgement gives, over a game's batches", async () => {
+    const batches: PlanBatch[] = [];
+    const capture = {
+      evaluate: async (batch: PlanBatch) => {
+        batches.push(batch);
+        return undefined;
+      },
+      chooseBoost: async () => undefined,
+    };
+    for (const state of placements)
+      await chooseBotActionAsync(state, NEUTRAL_WEIGHTS, 0, { difficulty: "hard", plans: capture });
+    let finishings = 0;
+    for (const { state, weights, salt, tasks } of batches) {
+      for (const task of tasks) {
+        const moves = planMovesPart(state, weights, salt, task);
+        const finished = moves.map((move) => planFinishedPart(state, weights, salt, task, move));
+        finishings += finished.length;
+        const boosts = planBoostsPart(state, weights, salt, task);
+        expect(combinePlanParts(boosts, finished)).toBe(planTaskValue(state, weights, salt, task));
+      }
+    }
+    expect(batches.length).toBe(placements.length);
+    expect(finishings).toBeGreaterThan(0);
+  }, 60_000);
 });
 
 describe("the plan host", () => {

@@ -46,7 +46,7 @@ const BEAM = 2;
 const RETAINED_BY_VALUE = 4;
 const PLANS_EVALUATED = 8;
 /** The most plans a batch holds: the shortlist and passing, which joins it when it is not on it. */
-export const MOST_BATCH_PLANS = PLANS_EVALUATED + 1;
+const MOST_BATCH_PLANS = PLANS_EVALUATED + 1;
 /** The most parts of a batch judged at once: each plan's boosts and its finished moves. */
 export const MOST_BATCH_PARTS = MOST_BATCH_PLANS * (1 + MOVES_FINISHED);
 const MEDIUM_PLACEMENTS = 6;
