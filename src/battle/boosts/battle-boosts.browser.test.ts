@@ -197,7 +197,13 @@ describe("boosts and skills on the battle screen", () => {
           return false;
         }
         await expect.poll(() => sheet(page).getByRole("heading").first().innerText()).toBe("Confirm skill");
-        expect(await sheet(page).innerText()).toMatch(/[A-Z]+( \d)?: /);
+        // A skill aimed at a lane through one of its units names the lane, not a unit: this test
+        // wants a unit named, so it leaves that skill and tries again.
+        if (!/[A-Z]+( \d)?: /.test(await sheet(page).innerText())) {
+          await closeSheet(page);
+          await leaveTargeting(page);
+          return false;
+        }
         await tapAway(page, sheet(page).getByRole("button", { name: "Confirm skill" }));
         return true;
       }),
