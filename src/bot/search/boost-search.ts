@@ -370,14 +370,17 @@ export interface EndedMove {
   forecast: number;
 }
 
+/** A moved state with its turn ended unboosted. */
+const endedAfterMove = (ctx: BoostContext, moved: MatchState): MatchState =>
+  simulate(moved, skipAction(withId(ctx.base, `${ctx.base.actionId}:move-end`)));
+
 /** The state after `action` moves a unit, and that state with its turn ended unboosted. */
 export function movedAndEnded(
   ctx: BoostContext,
   action: MatchAction,
 ): { moved: MatchState; ended: MatchState } {
   const moved = simulate(ctx.state, action);
-  const ended = simulate(moved, skipAction(withId(ctx.base, `${ctx.base.actionId}:move-end`)));
-  return { moved, ended };
+  return { moved, ended: endedAfterMove(ctx, moved) };
 }
 
 /** Every legal move ended at once, and the most promising few, best first. */
@@ -388,7 +391,7 @@ export function* promisingMoves(ctx: BoostContext): Steps<EndedMove[]> {
     const action = moveAction(base, move.cardInstanceId, move.position);
     const moved = simulate(state, action);
     yield;
-    const ended = simulate(moved, skipAction(withId(base, `${base.actionId}:move-end`)));
+    const ended = endedAfterMove(ctx, moved);
     yield;
     moves.push({ action, moved, ended, forecast: yield* forecastValue(ended, base.actorId, weights) });
     yield;
@@ -447,6 +450,11 @@ export interface MovePart {
   forecast: number;
 }
 
+/** The promising moves, judged at once, as a thread hands them on. */
+export function movePartsOf(ctx: BoostContext): MovePart[] {
+  return runSteps(promisingMoves(ctx)).map(({ action, forecast }) => ({ action, forecast }));
+}
+
 /** A promising move again, from its action and forecast. */
 export function endedMove(ctx: BoostContext, move: MovePart): EndedMove {
   return { ...movedAndEnded(ctx, move.action), action: move.action, forecast: move.forecast };
@@ -464,10 +472,7 @@ export function stepBoostsPart(
 
 /** ...its promising moves... */
 export function stepMovesPart(state: MatchState, weights: FeatureWeights, salt: number): MovePart[] {
-  return runSteps(promisingMoves(boostContext(state, weights, salt))).map(({ action, forecast }) => ({
-    action,
-    forecast,
-  }));
+  return movePartsOf(boostContext(state, weights, salt));
 }
 
 /** ...and each of those finished with its best boost. */

@@ -31,7 +31,7 @@ import {
   hardBoostStages,
   MOVES_FINISHED,
   type MovePart,
-  promisingMoves,
+  movePartsOf,
   type SearchResult,
   smallBoostSearch,
   withFinishedMoves,
@@ -164,8 +164,7 @@ export function planMovesPart(
   task: PlanTask,
 ): MovePart[] {
   const { ctx } = replayedPlan(state, weights, salt, task);
-  if (!ctx) return [];
-  return runSteps(promisingMoves(ctx)).map(({ action, forecast }) => ({ action, forecast }));
+  return ctx ? movePartsOf(ctx) : [];
 }
 
 export function planFinishedPart(
