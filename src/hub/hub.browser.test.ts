@@ -284,6 +284,13 @@ describe("starting a match", () => {
     const battle = page.getByTestId("battle-experience");
     await battle.waitFor();
     expect(await battle.innerText()).toContain("Morgan");
+    // When the battle opens between the two taps, the second lands on it and may open what lies
+    // under it: a player closes that first.
+    const dialog = page.getByRole("dialog");
+    if ((await dialog.count()) > 0) {
+      await page.keyboard.press("Escape");
+      await expect.poll(() => dialog.count()).toBe(0);
+    }
     // The battle leads home; the start screen then names the hot-seat match in progress.
     await page.getByTestId("back-navigation").filter({ visible: true }).tap();
     await button(page, "Start a match").tap();
