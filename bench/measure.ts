@@ -6,8 +6,19 @@ export interface Measurement {
   units: number;
 }
 
+// The optimising compiler reaches the hot functions of a path as large as the engine's over many
+// passes, not one: a row timed after a single pass read half of what the same code does a second
+// later. Every row is timed after this much of its own work, so rows read the code's settled speed.
+const WARM_UP_MS = 1000;
+
+function warmUp(pass: () => void): void {
+  const until = performance.now() + WARM_UP_MS;
+  do pass();
+  while (performance.now() < until);
+}
+
 export function measure(runs: number, work: () => number): Measurement {
-  work(); // Warm-up: lets the JIT settle before anything is timed.
+  warmUp(work);
   const times: number[] = [];
   let units = 0;
   for (let i = 0; i < runs; i++) {
@@ -23,7 +34,7 @@ export function measure(runs: number, work: () => number): Measurement {
  * clock starts, so only `work` over them is timed.
  */
 export function measurePrepared<T>(runs: number, prepare: () => T, work: (input: T) => number): Measurement {
-  work(prepare());
+  warmUp(() => work(prepare()));
   const times: number[] = [];
   let units = 0;
   for (let i = 0; i < runs; i++) {

@@ -18,6 +18,9 @@ import { formatRate, type Measurement, measure, microsEach, perSecond } from "./
 
 const SEEDS = [101, 202, 303, 404, 505, 606, 707, 808];
 const RUNS = 7;
+// A fresh pass is short (tens of milliseconds) and a young-generation collection moves it by a
+// third either way: its median is taken over more passes.
+const FRESH_RUNS = 25;
 
 const matches: PlayedMatch[] = SEEDS.map((seed) => playRandomMatch(seed));
 const stepCount = matches.reduce((sum, m) => sum + m.steps.length, 0);
@@ -93,7 +96,7 @@ const committed = measure(RUNS, commitOnce);
 row("committed actions per second", formatRate(perSecond(committed)));
 const commitFloor = commitHashingFloor(matches, RUNS);
 row("commit beside its hashing floor (events and state hash)", ratio(committed, commitFloor));
-const fresh = simulateFresh(matches, RUNS);
+const fresh = simulateFresh(matches, FRESH_RUNS);
 row("simulated actions per second from a fresh position", formatRate(perSecond(fresh)));
 const simulated = measure(RUNS, simulateAll);
 row("simulated actions per second", formatRate(perSecond(simulated)));

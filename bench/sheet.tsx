@@ -9,7 +9,7 @@ import { type SheetInputs, sheetModel } from "../src/battle/boosts/sheet-model";
 import { arrange, fullUnit, P1, P2 } from "../src/engine/testing/skills";
 import type { MatchState } from "../src/rules/match-state";
 import { EMPTY_BOOST } from "../src/rules/rules-record";
-import { measure, microsEach } from "./measure";
+import { measure, measurePrepared, microsEach } from "./measure";
 
 const RUNS = 9;
 const REDRAWS = 200;
@@ -94,12 +94,15 @@ export function runSheetBench(): void {
     for (let i = 0; i < REDRAWS; i++) redraw(shown);
     return REDRAWS;
   });
-  const copies = Array.from({ length: (RUNS + 1) * REDRAWS }, () => unseen(shown));
-  let next = 0;
-  const cold = measure(RUNS, () => {
-    for (let i = 0; i < REDRAWS; i++) redraw(copies[next++ % copies.length] as MatchState);
-    return REDRAWS;
-  });
+  // New copies for every pass, warm-up passes included: a copy redrawn once is assessed.
+  const cold = measurePrepared(
+    RUNS,
+    () => Array.from({ length: REDRAWS }, () => unseen(shown)),
+    (copies) => {
+      for (const copy of copies) redraw(copy);
+      return REDRAWS;
+    },
+  );
   const warmUs = microsEach(warm);
   const coldUs = microsEach(cold);
   console.log("");
