@@ -10,10 +10,12 @@ import { fileURLToPath } from "node:url";
 import { evaluateBoard } from "../src/bot/features";
 import { PlanPool, planThreadCount } from "../src/bot/plan-pool";
 import { PRACTICE_DECKS } from "../src/bot/practice";
+import { runSteps } from "../src/bot/search/actions";
 import { PlanBatch } from "../src/bot/search/plan-batch";
 import { clearPlanMemory } from "../src/bot/search/plan-memory";
 import { type Difficulty, searchBotAction } from "../src/bot/search/search";
 import { type ActionChooser, botChooser, playSelfMatch } from "../src/bot/self-play";
+import { practiceBatches } from "../src/bot/warm-up";
 import { NEUTRAL_WEIGHTS } from "../src/bot/weights";
 import type { MatchAction } from "../src/engine/actions/types";
 import { createMatch } from "../src/engine/match";
@@ -120,11 +122,17 @@ const UNJUDGED = "The plan threads did not judge a batch; the row would time the
  * its copy by the hashes; they are kept for the row, as the decisions here cannot run inside the
  * games' synchronous replay.
  */
-async function timeThreadedDecisions(recorded: readonly MatchAction[][], pool: PlanPool): Promise<Timing> {
+async function timeThreadedDecisions(
+  recorded: readonly MatchAction[][],
+  pool: PlanPool,
+  atStart?: (opening: MatchState) => Promise<void>,
+): Promise<Timing> {
   const timing = emptyTiming();
   const positions: MatchState[] = [];
   forEachPosition(recorded, POSITION_STRIDE, (state) => positions.push(state), true);
-  for (const state of positions) {
+  for (const [index, state] of positions.entries()) {
+    // A game's first position is its opening; what the app does there is not part of a decision.
+    if (atStart && state.matchId !== positions[index - 1]?.matchId) await atStart(state);
     clearPlanMemory();
     const search = searchBotAction(state, NEUTRAL_WEIGHTS, 0, "hard");
     const start = performance.now();
@@ -148,6 +156,13 @@ async function timeThreadedDecisions(recorded: readonly MatchAction[][], pool: P
     timing.steps.push(steps);
   }
   return timing;
+}
+
+/** Warms the pool as the app does at a hard match's start, and keeps how long each took. */
+async function warmPool(pool: PlanPool, opening: MatchState, took: number[]): Promise<void> {
+  const start = performance.now();
+  await pool.warm(runSteps(practiceBatches(opening, NEUTRAL_WEIGHTS, 0)));
+  took.push(performance.now() - start);
 }
 
 /**
@@ -220,19 +235,37 @@ async function timeDifficulties(games: number): Promise<void> {
   );
   const watch = new CollectionWatch();
   const threads = planThreadCount(availableParallelism());
-  const pool = new PlanPool(
-    Array.from({ length: threads }, () => () => nodeThread(PLAN_THREAD)),
-    (failure) => {
-      throw failure;
-    },
-  );
+  const newPool = () =>
+    new PlanPool(
+      Array.from({ length: threads }, () => () => nodeThread(PLAN_THREAD)),
+      (failure) => {
+        throw failure;
+      },
+    );
+  const cold = newPool();
+  const pool = newPool();
+  const warmUpMs: number[] = [];
   const rows: (readonly [string, () => Promise<Timing>])[] = [
     ...DIFFICULTIES.map(
       (difficulty) => [difficulty, async () => timeDecisions(recorded, difficulty)] as const,
     ),
-    // The threads start cold at the pool's first batch, as they do in a player's first match; a
-    // second pass over the same positions times them as a session's later matches find them.
-    [`hard, ${threads} threads`, () => timeThreadedDecisions(recorded, pool)],
+    // The threads start cold at the pool's first batch, as they do where nothing warmed them.
+    [
+      `hard, ${threads} threads`,
+      async () => {
+        const timing = await timeThreadedDecisions(recorded, cold);
+        cold.close();
+        return timing;
+      },
+    ],
+    // The app warms its threads at a hard match's start, on the match's opening, while the player
+    // takes the first turn: fresh threads here, warmed at each game's opening before its
+    // decisions are timed. A second pass over the same positions, with no warm-up, times the
+    // threads as a session's later matches find them.
+    [
+      `hard, ${threads} threads, warmed at start`,
+      () => timeThreadedDecisions(recorded, pool, (opening) => warmPool(pool, opening, warmUpMs)),
+    ],
     [`hard, ${threads} threads, again`, () => timeThreadedDecisions(recorded, pool)],
   ];
   for (const [label, time] of rows) {
@@ -260,7 +293,12 @@ async function timeDifficulties(games: number): Promise<void> {
       ].join(" "),
     );
   }
+  const [first, ...later] = warmUpMs.map((ms) => ms.toFixed(0));
+  console.log(
+    `bot: warm-up of ${threads} plan threads at a game's opening: ${first} ms with the threads' start, then ${later.join(", ")} ms`,
+  );
   watch.stop();
+  cold.close();
   pool.close();
 }
 
