@@ -12,8 +12,12 @@ import type { BoostStepBatch, PlanBatch } from "./search/plan-batch";
 import { searchBotAction } from "./search/search";
 import type { FeatureWeights } from "./weights";
 
-/** How far the match is played on: a dozen turns, far enough for fields with several units. */
-export const PRACTICE_ACTIONS = 24;
+/**
+ * How far the match is played on: far enough for fields with several units. Each thread judges
+ * all of it, and a thread's first decisions only run at full speed after some seconds of such
+ * work: half as much practice left them a good part slower, and more made them little faster.
+ */
+export const PRACTICE_ACTIONS = 36;
 /**
  * The hard search's offer is taken at every so many positions played, from the last of the
  * first stride: the opening itself offers too little to be worth it.
