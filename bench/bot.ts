@@ -5,6 +5,7 @@
 // whether a collection paused the thread inside them), and a strength table of the difficulties
 // and a random player over seeded games. Run alone with `npm run bench:bot`, or through `runBotBench`.
 import { fork } from "node:child_process";
+import { createHash } from "node:crypto";
 import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
 import { evaluateBoard } from "../src/bot/features";
@@ -52,6 +53,8 @@ interface Timing {
   longSteps: TimedStep[];
   /** The slowest steps, slowest first, kept to find the slowest one no collection ran in. */
   slowest: TimedStep[];
+  /** The action chosen at each position, as JSON, for the digest that shows the rows agree. */
+  chosen: string[];
 }
 
 const SLICE_MS = 12;
@@ -97,6 +100,7 @@ const emptyTiming = (): Timing => ({
   steps: [],
   longSteps: [],
   slowest: [],
+  chosen: [],
 });
 
 function timeDecisions(recorded: readonly MatchAction[][], difficulty: Difficulty): Timing {
@@ -106,9 +110,11 @@ function timeDecisions(recorded: readonly MatchAction[][], difficulty: Difficult
     const search = searchBotAction(state, NEUTRAL_WEIGHTS, 0, difficulty);
     const start = performance.now();
     let steps = 1;
-    while (!timedStep(timing, search).done) steps += 1;
+    let step = timedStep(timing, search);
+    for (; !step.done; steps += 1) step = timedStep(timing, search);
     timing.decisionMs.push(performance.now() - start);
     timing.steps.push(steps);
+    timing.chosen.push(JSON.stringify(step.value.action));
   });
   return timing;
 }
@@ -137,10 +143,14 @@ async function timeThreadedDecisions(
     const search = searchBotAction(state, NEUTRAL_WEIGHTS, 0, "hard");
     const start = performance.now();
     let steps = 0;
+    let chosen: MatchAction;
     for (;;) {
       const step = timedStep(timing, search);
       steps += 1;
-      if (step.done) break;
+      if (step.done) {
+        chosen = step.value.action;
+        break;
+      }
       const offered = step.value;
       if (offered instanceof PlanBatch) {
         const values = await pool.evaluate(offered);
@@ -154,6 +164,7 @@ async function timeThreadedDecisions(
     }
     timing.decisionMs.push(performance.now() - start);
     timing.steps.push(steps);
+    timing.chosen.push(JSON.stringify(chosen));
   }
   return timing;
 }
@@ -268,11 +279,14 @@ async function timeDifficulties(games: number): Promise<void> {
     ],
     [`hard, ${threads} threads, again`, () => timeThreadedDecisions(recorded, pool)],
   ];
+  const digests = new Map<string, string>();
   for (const [label, time] of rows) {
     // Measured again beside each row: on a shared machine the load moves within minutes.
     const reference = yardstick();
     const simulationMs = reference.medianMs / reference.units;
     const t = await time();
+    if (label.startsWith("hard"))
+      digests.set(label, createHash("sha256").update(t.chosen.join("\n")).digest("hex").slice(0, 16));
     await watch.settle();
     const p50 = percentile(t.decisionMs, 50);
     const p95 = percentile(t.decisionMs, 95);
@@ -293,6 +307,11 @@ async function timeDifficulties(games: number): Promise<void> {
       ].join(" "),
     );
   }
+  const agree =
+    new Set(digests.values()).size === 1 ? "the same in every hard row" : "NOT the same in every hard row";
+  console.log(
+    `bot: digest of the chosen actions: ${agree} (${[...digests].map(([l, d]) => `${l}: ${d}`).join("; ")})`,
+  );
   const [first, ...later] = warmUpMs.map((ms) => ms.toFixed(0));
   console.log(
     `bot: warm-up of ${threads} plan threads at a game's opening: ${first} ms with the threads' start, then ${later.join(", ")} ms`,
