@@ -5,15 +5,18 @@
 // whether a collection paused the thread inside them), and a strength table of the difficulties
 // and a random player over seeded games. Run alone with `npm run bench:bot`, or through `runBotBench`.
 import { fork } from "node:child_process";
+import { createHash } from "node:crypto";
 import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
 import { evaluateBoard } from "../src/bot/features";
 import { PlanPool, planThreadCount } from "../src/bot/plan-pool";
 import { PRACTICE_DECKS } from "../src/bot/practice";
+import { runSteps } from "../src/bot/search/actions";
 import { PlanBatch } from "../src/bot/search/plan-batch";
 import { clearPlanMemory } from "../src/bot/search/plan-memory";
 import { type Difficulty, searchBotAction } from "../src/bot/search/search";
 import { type ActionChooser, botChooser, playSelfMatch } from "../src/bot/self-play";
+import { practiceBatches } from "../src/bot/warm-up";
 import { NEUTRAL_WEIGHTS } from "../src/bot/weights";
 import type { MatchAction } from "../src/engine/actions/types";
 import { createMatch } from "../src/engine/match";
@@ -50,6 +53,8 @@ interface Timing {
   longSteps: TimedStep[];
   /** The slowest steps, slowest first, kept to find the slowest one no collection ran in. */
   slowest: TimedStep[];
+  /** The action chosen at each position, as JSON, for the digest that shows the rows agree. */
+  chosen: string[];
 }
 
 const SLICE_MS = 12;
@@ -95,6 +100,7 @@ const emptyTiming = (): Timing => ({
   steps: [],
   longSteps: [],
   slowest: [],
+  chosen: [],
 });
 
 function timeDecisions(recorded: readonly MatchAction[][], difficulty: Difficulty): Timing {
@@ -104,9 +110,11 @@ function timeDecisions(recorded: readonly MatchAction[][], difficulty: Difficult
     const search = searchBotAction(state, NEUTRAL_WEIGHTS, 0, difficulty);
     const start = performance.now();
     let steps = 1;
-    while (!timedStep(timing, search).done) steps += 1;
+    let step = timedStep(timing, search);
+    for (; !step.done; steps += 1) step = timedStep(timing, search);
     timing.decisionMs.push(performance.now() - start);
     timing.steps.push(steps);
+    timing.chosen.push(JSON.stringify(step.value.action));
   });
   return timing;
 }
@@ -120,19 +128,29 @@ const UNJUDGED = "The plan threads did not judge a batch; the row would time the
  * its copy by the hashes; they are kept for the row, as the decisions here cannot run inside the
  * games' synchronous replay.
  */
-async function timeThreadedDecisions(recorded: readonly MatchAction[][], pool: PlanPool): Promise<Timing> {
+async function timeThreadedDecisions(
+  recorded: readonly MatchAction[][],
+  pool: PlanPool,
+  atStart?: (opening: MatchState) => Promise<void>,
+): Promise<Timing> {
   const timing = emptyTiming();
   const positions: MatchState[] = [];
   forEachPosition(recorded, POSITION_STRIDE, (state) => positions.push(state), true);
-  for (const state of positions) {
+  for (const [index, state] of positions.entries()) {
+    // A game's first position is its opening; what the app does there is not part of a decision.
+    if (atStart && state.matchId !== positions[index - 1]?.matchId) await atStart(state);
     clearPlanMemory();
     const search = searchBotAction(state, NEUTRAL_WEIGHTS, 0, "hard");
     const start = performance.now();
     let steps = 0;
+    let chosen: MatchAction;
     for (;;) {
       const step = timedStep(timing, search);
       steps += 1;
-      if (step.done) break;
+      if (step.done) {
+        chosen = step.value.action;
+        break;
+      }
       const offered = step.value;
       if (offered instanceof PlanBatch) {
         const values = await pool.evaluate(offered);
@@ -146,8 +164,16 @@ async function timeThreadedDecisions(recorded: readonly MatchAction[][], pool: P
     }
     timing.decisionMs.push(performance.now() - start);
     timing.steps.push(steps);
+    timing.chosen.push(JSON.stringify(chosen));
   }
   return timing;
+}
+
+/** Warms the pool as the app does at a hard match's start, and keeps how long each took. */
+async function warmPool(pool: PlanPool, opening: MatchState, took: number[]): Promise<void> {
+  const start = performance.now();
+  await pool.warm(runSteps(practiceBatches(opening, NEUTRAL_WEIGHTS, 0)));
+  took.push(performance.now() - start);
 }
 
 /**
@@ -220,26 +246,47 @@ async function timeDifficulties(games: number): Promise<void> {
   );
   const watch = new CollectionWatch();
   const threads = planThreadCount(availableParallelism());
-  const pool = new PlanPool(
-    Array.from({ length: threads }, () => () => nodeThread(PLAN_THREAD)),
-    (failure) => {
-      throw failure;
-    },
-  );
+  const newPool = () =>
+    new PlanPool(
+      Array.from({ length: threads }, () => () => nodeThread(PLAN_THREAD)),
+      (failure) => {
+        throw failure;
+      },
+    );
+  const cold = newPool();
+  const pool = newPool();
+  const warmUpMs: number[] = [];
   const rows: (readonly [string, () => Promise<Timing>])[] = [
     ...DIFFICULTIES.map(
       (difficulty) => [difficulty, async () => timeDecisions(recorded, difficulty)] as const,
     ),
-    // The threads start cold at the pool's first batch, as they do in a player's first match; a
-    // second pass over the same positions times them as a session's later matches find them.
-    [`hard, ${threads} threads`, () => timeThreadedDecisions(recorded, pool)],
+    // The threads start cold at the pool's first batch, as they do where nothing warmed them.
+    [
+      `hard, ${threads} threads`,
+      async () => {
+        const timing = await timeThreadedDecisions(recorded, cold);
+        cold.close();
+        return timing;
+      },
+    ],
+    // The app warms its threads at a hard match's start, on the match's opening, while the player
+    // takes the first turn: fresh threads here, warmed at each game's opening before its
+    // decisions are timed. A second pass over the same positions, with no warm-up, times the
+    // threads as a session's later matches find them.
+    [
+      `hard, ${threads} threads, warmed at start`,
+      () => timeThreadedDecisions(recorded, pool, (opening) => warmPool(pool, opening, warmUpMs)),
+    ],
     [`hard, ${threads} threads, again`, () => timeThreadedDecisions(recorded, pool)],
   ];
+  const digests = new Map<string, string>();
   for (const [label, time] of rows) {
     // Measured again beside each row: on a shared machine the load moves within minutes.
     const reference = yardstick();
     const simulationMs = reference.medianMs / reference.units;
     const t = await time();
+    if (label.startsWith("hard"))
+      digests.set(label, createHash("sha256").update(t.chosen.join("\n")).digest("hex").slice(0, 16));
     await watch.settle();
     const p50 = percentile(t.decisionMs, 50);
     const p95 = percentile(t.decisionMs, 95);
@@ -260,7 +307,17 @@ async function timeDifficulties(games: number): Promise<void> {
       ].join(" "),
     );
   }
+  const agree =
+    new Set(digests.values()).size === 1 ? "the same in every hard row" : "NOT the same in every hard row";
+  console.log(
+    `bot: digest of the chosen actions: ${agree} (${[...digests].map(([l, d]) => `${l}: ${d}`).join("; ")})`,
+  );
+  const [first, ...later] = warmUpMs.map((ms) => ms.toFixed(0));
+  console.log(
+    `bot: warm-up of ${threads} plan threads at a game's opening: ${first} ms with the threads' start, then ${later.join(", ")} ms`,
+  );
   watch.stop();
+  cold.close();
   pool.close();
 }
 

@@ -19,7 +19,7 @@ import {
   planMovesPart,
   planTaskValue,
 } from "./search/placement-search";
-import { PlanBatch } from "./search/plan-batch";
+import { BoostStepBatch, PlanBatch } from "./search/plan-batch";
 import { recordedPositions } from "./testing/matches";
 import { NEUTRAL_WEIGHTS } from "./weights";
 
@@ -182,6 +182,161 @@ describe("plan threads", () => {
     },
     60_000,
   );
+});
+
+describe("warming the plan threads", () => {
+  // Small practice of both kinds, at positions no decision below is made at: the empty plan of
+  // a later placement, and a boost step.
+  const practice = [
+    new PlanBatch(placements[4] as MatchState, NEUTRAL_WEIGHTS, 0, [{ actions: [], offset: 0 }]),
+    new BoostStepBatch(boostSteps[2] as MatchState, NEUTRAL_WEIGHTS, 0),
+  ];
+  const practiced = (request: PlanRequest) =>
+    practice.some((batch) => batch.state.stateHash === request.stateHash);
+  const kinds = (requests: readonly PlanRequest[]) =>
+    [...new Set(requests.map((request) => `${request.unit.kind} ${request.part.kind}`))].sort();
+  const failOnProblem = (failure: Error) => {
+    throw failure;
+  };
+
+  it("starts the threads and has each judge every part of the practice, on real threads", async () => {
+    const seen: { sent: PlanRequest[]; replies: string[] }[] = [];
+    const pool = new PlanPool(
+      Array.from({ length: 2 }, () => () => {
+        const thread = nodeThread(new URL("./testing/plan-thread.ts", import.meta.url));
+        const record = { sent: [] as PlanRequest[], replies: [] as string[] };
+        seen.push(record);
+        thread.addEventListener("message", (event) =>
+          record.replies.push((event as MessageEvent<PlanReply>).data.kind),
+        );
+        return {
+          ...thread,
+          postMessage: (message: PlanRequest) => {
+            record.sent.push(message);
+            thread.postMessage(message);
+          },
+        };
+      }),
+      failOnProblem,
+    );
+    try {
+      expect(pool.size).toBe(0);
+      await pool.warm(practice);
+      expect(pool.size).toBe(2);
+      for (const { sent, replies } of seen) {
+        expect(kinds(sent)).toEqual([
+          "plan boosts",
+          "plan finish",
+          "plan moves",
+          "step boosts",
+          "step finish",
+          "step moves",
+        ]);
+        expect(replies).toEqual(sent.map(() => "result"));
+      }
+      const state = placements[0] as MatchState;
+      expect(await hard(state, pool)).toEqual(chooseBotAction(state, NEUTRAL_WEIGHTS, 0, "hard"));
+    } finally {
+      pool.close();
+    }
+  }, 60_000);
+
+  it("lets a real batch through after the one part each thread holds, with the search's answer", async () => {
+    let holding = true;
+    const held: (() => void)[] = [];
+    const reply = (request: PlanRequest, host: (message: unknown) => void) => {
+      if (holding) held.push(() => host(request));
+      else host(request);
+    };
+    const local = [localThread(reply), localThread(reply)];
+    const pool = new PlanPool(
+      local.map((thread) => () => thread),
+      failOnProblem,
+    );
+    const evaluate = vi.spyOn(pool, "evaluate");
+    const warming = pool.warm(practice);
+    await vi.waitUntil(() => held.length === 2);
+    const state = placements[0] as MatchState;
+    const decision = hard(state, pool);
+    await vi.waitUntil(() => evaluate.mock.calls.length === 1, { timeout: 30_000 });
+    // The batch is queued behind the warm-up: nothing more is sent until the held parts answer.
+    expect(local.map((thread) => thread.sent.length)).toEqual([1, 1]);
+    holding = false;
+    for (const release of held.splice(0)) release();
+    expect(await decision).toEqual(chooseBotAction(state, NEUTRAL_WEIGHTS, 0, "hard"));
+    await warming;
+    for (const thread of local) {
+      expect(thread.sent.filter(practiced)).toEqual([thread.sent[0]]);
+      expect(thread.sent.length).toBeGreaterThan(1);
+    }
+  }, 60_000);
+
+  it.each([
+    [
+      "refuses every request",
+      (r: PlanRequest, host: (m: unknown) => void) => host({ ...r, kind: "nonsense" }),
+    ],
+    ["stops with an error", () => {}],
+  ])(
+    "lets a thread that %s go, reports it, and warms the others",
+    async (name, reply) => {
+      const problems: string[] = [];
+      const broken = localThread(reply);
+      if (name.startsWith("stops")) {
+        broken.postMessage = (message) => {
+          broken.sent.push(message);
+          setTimeout(() => broken.emit("error", { error: new Error("out of memory") }), 0);
+        };
+      }
+      const healthy = localThread();
+      const pool = new PlanPool([() => broken, () => healthy], (failure) => problems.push(failure.message));
+      await pool.warm(practice);
+      expect(broken.terminated).toBe(true);
+      expect(broken.sent).toHaveLength(1);
+      expect(pool.size).toBe(1);
+      expect(problems).toHaveLength(1);
+      expect(problems[0]).toContain(PLAN_THREAD_FAILED);
+      expect(problems[0]).toContain(name.startsWith("stops") ? "out of memory" : PLAN_MESSAGE_REFUSED);
+      expect(kinds(healthy.sent)).toEqual([
+        "plan boosts",
+        "plan finish",
+        "plan moves",
+        "step boosts",
+        "step finish",
+        "step moves",
+      ]);
+      const state = placements[0] as MatchState;
+      expect(await hard(state, pool)).toEqual(chooseBotAction(state, NEUTRAL_WEIGHTS, 0, "hard"));
+    },
+    60_000,
+  );
+
+  it("starts no thread when warmed again, lets a later warm-up replace a waiting one, and stays exact", async () => {
+    let started = 0;
+    const local: ReturnType<typeof localThread>[] = [];
+    const pool = new PlanPool(
+      Array.from({ length: 2 }, () => () => {
+        started += 1;
+        const thread = localThread();
+        local.push(thread);
+        return thread;
+      }),
+      failOnProblem,
+    );
+    await pool.warm(practice);
+    const once = local.map((thread) => thread.sent.length);
+    await pool.warm(practice);
+    expect(started).toBe(2);
+    expect(local.map((thread) => thread.sent.length)).toEqual(once.map((count) => 2 * count));
+    const state = placements[1] as MatchState;
+    expect(await hard(state, pool)).toEqual(chooseBotAction(state, NEUTRAL_WEIGHTS, 0, "hard"));
+    pool.close();
+    // Two warm-ups asked at once: the first is replaced before it sends anything.
+    await Promise.all([pool.warm(practice), pool.warm(practice)]);
+    expect(started).toBe(4);
+    expect(local.slice(2).map((thread) => thread.sent.length)).toEqual(once);
+    expect(await hard(state, pool)).toEqual(chooseBotAction(state, NEUTRAL_WEIGHTS, 0, "hard"));
+  }, 60_000);
 });
 
 describe("a plan's parts", () => {

@@ -24,7 +24,7 @@ import {
   type FinishedPart,
   MOST_BATCH_PARTS,
 } from "./search/placement-search";
-import type { BoostStepBatch, PlanBatch } from "./search/plan-batch";
+import { type BoostStepBatch, PlanBatch } from "./search/plan-batch";
 import type { FeatureWeights } from "./weights";
 
 /** What the pool needs of a thread; a browser `Worker` is one. */
@@ -102,11 +102,25 @@ interface Work {
   units: readonly JudgedUnit[];
 }
 
-export class PlanPool implements PlanEvaluator {
+/** Makes the pool's threads ready for the hard search before it needs them. */
+export interface PlanWarmer {
+  /** Has the threads judge the batches' parts for practice, the answers thrown away. */
+  warm(batches: readonly (PlanBatch | BoostStepBatch)[]): Promise<void>;
+}
+
+/** The units of a batch as the threads judge them. */
+function unitsOf(batch: PlanBatch | BoostStepBatch): JudgedUnit[] {
+  if (!(batch instanceof PlanBatch)) return [{ kind: "step" }];
+  return batch.tasks.map((task) => ({ kind: "plan", actions: task.actions, offset: task.offset }));
+}
+
+export class PlanPool implements PlanEvaluator, PlanWarmer {
   #threads: Thread[] | null = null;
   #nextId = 0;
   /** Batches run one after another: a thread holds one request at a time. */
   #previous: Promise<unknown> = Promise.resolve();
+  /** Raised to stop the latest warm-up: a batch or another warm-up is queued behind it. */
+  #warmUp: { aborted: boolean } | null = null;
 
   constructor(
     private readonly starts: readonly (() => PlanEndpoint)[],
@@ -119,12 +133,7 @@ export class PlanPool implements PlanEvaluator {
   }
 
   async evaluate(batch: PlanBatch, signal?: CancellationSignal): Promise<readonly number[] | undefined> {
-    const units = batch.tasks.map((task) => ({
-      kind: "plan" as const,
-      actions: task.actions,
-      offset: task.offset,
-    }));
-    const judged = await this.#queued(batch, units, signal);
+    const judged = await this.#queued(batch, unitsOf(batch), signal);
     return judged?.map((parts) => {
       const boosts = parts.boosts as BoostsPart;
       return combinePlanParts(boosts, parts.finished as FinishedPart[]);
@@ -143,10 +152,36 @@ export class PlanPool implements PlanEvaluator {
     return withFinishedMoves(boosts.best, boosts.action, moves);
   }
 
-  /** Lets every thread go; a later batch starts them again. */
+  /**
+   * Starts the threads, unless they run, and has each judge every part of the batches by itself,
+   * so that the hard search's first decisions find every thread's code compiled for this match's
+   * cards; the answers are thrown away. A real batch queued meanwhile stops it: no thread is sent
+   * more practice, and the batch waits only for the part each thread holds. A later warm-up
+   * replaces one still running in the same way. A failing thread is let go and reported as in a
+   * real batch.
+   */
+  warm(batches: readonly (PlanBatch | BoostStepBatch)[]): Promise<void> {
+    if (this.#warmUp) this.#warmUp.aborted = true;
+    const stop = { aborted: false };
+    this.#warmUp = stop;
+    const works: Work[] = [];
+    for (const batch of batches) {
+      const { state, weights, salt } = batch;
+      if (sendable(state)) works.push({ state, weights, salt, units: unitsOf(batch) });
+    }
+    const done = this.#previous.then(async () => {
+      if (stop.aborted) return;
+      await Promise.all(this.#connect().map((thread) => this.#practise(thread, works, stop)));
+    });
+    this.#previous = done.catch(() => undefined);
+    return done;
+  }
+
+  /** Lets every thread go; a later batch or warm-up starts them again. */
   close(): void {
     for (const thread of this.#threads ?? []) thread.endpoint.terminate();
     this.#threads = null;
+    if (this.#warmUp) this.#warmUp.aborted = true;
   }
 
   #queued(
@@ -155,6 +190,7 @@ export class PlanPool implements PlanEvaluator {
     signal?: CancellationSignal,
   ): Promise<UnitParts[] | undefined> {
     const { state, weights, salt } = batch;
+    if (this.#warmUp) this.#warmUp.aborted = true;
     const run = this.#previous.then(() =>
       sendable(state) ? this.#run({ state, weights, salt, units }, signal) : undefined,
     );
@@ -217,6 +253,25 @@ export class PlanPool implements PlanEvaluator {
     if (judged.some((parts) => !parts.boosts || parts.finished.some((part) => part === undefined)))
       throw new Error("A batch ended with a part of its judgement missing.");
     return judged;
+  }
+
+  /** One thread judges each unit's parts in turn, as a batch would: its moves, each finished, its boosts. */
+  async #practise(thread: Thread, works: readonly Work[], stop: CancellationSignal): Promise<void> {
+    const judge = async (work: Work, job: Job) => {
+      if (stop.aborted || !this.#threads?.includes(thread)) return undefined;
+      const reply = await this.#ask(thread, work, job);
+      if (!(reply instanceof Error)) return reply;
+      this.#drop(thread, reply);
+      return undefined;
+    };
+    for (const work of works) {
+      for (let unit = 0; unit < work.units.length; unit += 1) {
+        const moves = (await judge(work, { unit, part: { kind: "moves" } })) as MovePart[] | undefined;
+        if (!moves) return;
+        for (const move of moves) if (!(await judge(work, { unit, part: { kind: "finish", move } }))) return;
+        if (!(await judge(work, { unit, part: { kind: "boosts" } }))) return;
+      }
+    }
   }
 
   #connect(): Thread[] {

@@ -1,12 +1,21 @@
 // The worker's side of the practice bot: runs each search with the same sliced driver the page
 // uses, so the answer is the one the page would compute, and stops a search when its cancel
 // arrives. Slices are longer than on the page (nothing else shares this thread) and the pause
-// between them is a message-channel turn, which timers' nesting clamp does not slow down.
+// between them is a message-channel turn, which timers' nesting clamp does not slow down. While
+// the player takes a hard match's first turn it warms the plan threads on practice from that match.
 import { BotSearchCancelledError, chooseBotActionAsync, type FeatureWeights } from "../../bot";
-import type { PlanEvaluator } from "../../bot/plan-pool";
+import type { PlanEvaluator, PlanWarmer } from "../../bot/plan-pool";
+import { practiceBatches } from "../../bot/warm-up";
 import { replayMatch } from "../../engine/match";
+import { systemClock } from "../../platform/clock";
 import type { MatchEvent } from "../../rules/match-events";
-import { type BotReply, botRequestSchema, WORKER_MESSAGE_REFUSED } from "./bot-protocol";
+import type { MatchState } from "../../rules/match-state";
+import {
+  type BotReply,
+  botRequestSchema,
+  type ReceivedWarmRequest,
+  WORKER_MESSAGE_REFUSED,
+} from "./bot-protocol";
 
 export const WORKER_SLICE_MS = 40;
 export const COPY_DIFFERS = "The practice bot's copy of the match does not match the page's.";
@@ -27,9 +36,42 @@ export function messageTurn(): Promise<void> {
   });
 }
 
-/** `plans`, when given, judges the hard search's plan batches on the worker's own plan threads. */
-export function botHost(port: BotHostPort, plans?: PlanEvaluator): (message: unknown) => void {
+/** The match a request names, rebuilt by the engine's replay and checked against the page's hash. */
+function copyOf(request: { events: readonly object[]; stateHash: string }): MatchState {
+  const state = replayMatch(request.events as MatchEvent[]);
+  if (state.stateHash !== request.stateHash) throw new Error(COPY_DIFFERS);
+  return state;
+}
+
+/**
+ * `plans`, when given, judges the hard search's plan batches on the worker's own plan threads,
+ * and warms them when the page asks.
+ */
+export function botHost(port: BotHostPort, plans?: PlanEvaluator & PlanWarmer): (message: unknown) => void {
   const running = new Map<number, AbortController>();
+  const problem = (failure: unknown) =>
+    port.postMessage({
+      kind: "problem",
+      message: failure instanceof Error ? failure.message : String(failure),
+    });
+  /**
+   * The practice is played on in slices, as a search is, and given up as soon as a search
+   * arrives: that search's own work warms the threads then, which are only started here.
+   */
+  const warm = async (request: ReceivedWarmRequest, warmer: PlanWarmer) => {
+    await messageTurn();
+    const steps = practiceBatches(copyOf(request), request.weights as FeatureWeights, request.salt);
+    let sliceStart = systemClock.now();
+    let step = steps.next();
+    while (!step.done && running.size === 0) {
+      if (systemClock.now() - sliceStart >= WORKER_SLICE_MS) {
+        await messageTurn();
+        sliceStart = systemClock.now();
+      }
+      step = steps.next();
+    }
+    await warmer.warm(step.done ? step.value : []);
+  };
   return (message) => {
     const parsed = botRequestSchema.safeParse(message);
     if (!parsed.success) {
@@ -42,15 +84,17 @@ export function botHost(port: BotHostPort, plans?: PlanEvaluator): (message: unk
       running.get(request.id)?.abort();
       return;
     }
+    if (request.kind === "warm") {
+      if (plans) warm(request, plans).catch(problem);
+      return;
+    }
     const controller = new AbortController();
     running.set(request.id, controller);
     // One turn first, so that a cancel already waiting behind this search stops it before it starts.
     messageTurn()
       .then(() => {
         if (controller.signal.aborted) throw new BotSearchCancelledError();
-        const state = replayMatch(request.events as MatchEvent[]);
-        if (state.stateHash !== request.stateHash) throw new Error(COPY_DIFFERS);
-        return chooseBotActionAsync(state, request.weights as FeatureWeights, request.salt, {
+        return chooseBotActionAsync(copyOf(request), request.weights as FeatureWeights, request.salt, {
           signal: controller.signal,
           difficulty: request.difficulty,
           maxSliceMs: WORKER_SLICE_MS,

@@ -1,9 +1,11 @@
 // The messages between the page and the practice bot's worker. The page sends a search (the
 // match's events with the state hash they must give, the deck's weights, the salt and the
-// difficulty) or a cancel; the worker answers each search once, with its action, its failure or
-// the word that it was cancelled, and may tell of a problem it mended on its own. The worker rebuilds the match from its events with the engine's
-// own replay, which checks every hash link, so it searches exactly the page's match whatever
-// shape the engine gives its states. Both sides check what arrives.
+// difficulty), a cancel, or a warm-up (a hard match's events, hash, weights and salt, to ready
+// the worker's plan threads on while the player thinks); the worker answers each search once,
+// with its action, its failure or the word that it was cancelled, answers no warm-up, and may
+// tell of a problem it mended on its own. The worker rebuilds the match from its events with the
+// engine's own replay, which checks every hash link, so it searches exactly the page's match
+// whatever shape the engine gives its states. Both sides check what arrives.
 import { z } from "zod";
 import type { FeatureWeights } from "../../bot";
 import type { MatchAction } from "../../engine/match";
@@ -21,7 +23,15 @@ export interface SearchRequest {
   difficulty: (typeof DIFFICULTIES)[number];
 }
 
-export type BotRequest = SearchRequest | { kind: "cancel"; id: number };
+export interface WarmRequest {
+  kind: "warm";
+  events: readonly MatchEvent[];
+  stateHash: string;
+  weights: FeatureWeights;
+  salt: number;
+}
+
+export type BotRequest = SearchRequest | WarmRequest | { kind: "cancel"; id: number };
 
 export type BotReply =
   | { kind: "action"; id: number; action: MatchAction }
@@ -48,7 +58,17 @@ export const botRequestSchema = z.discriminatedUnion("kind", [
     difficulty: z.enum(DIFFICULTIES),
   }),
   z.object({ kind: z.literal("cancel"), id }),
+  z.object({
+    kind: z.literal("warm"),
+    events: z.array(record).min(1),
+    stateHash: z.string(),
+    weights: z.record(z.string(), z.number()),
+    salt: z.number().int(),
+  }),
 ]);
+
+/** A warm-up as it arrives, its records not yet read by the engine. */
+export type ReceivedWarmRequest = Extract<z.infer<typeof botRequestSchema>, { kind: "warm" }>;
 
 export const botReplySchema = z.discriminatedUnion("kind", [
   z.object({ kind: z.literal("action"), id, action: record }),

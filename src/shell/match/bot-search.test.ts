@@ -1,10 +1,14 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { BotSearchCancelledError, PRACTICE_DECKS } from "../../bot";
+import type { PlanEvaluator, PlanWarmer } from "../../bot/plan-pool";
+import { runSteps } from "../../bot/search/actions";
+import type { BoostStepBatch, PlanBatch } from "../../bot/search/plan-batch";
+import { practiceBatches } from "../../bot/warm-up";
 import { playRandomMatch } from "../../engine/testing/random-play";
 import type { MatchState } from "../../rules/match-state";
 import { problems } from "../problem-log";
 import { quietProblemLogForEachTest } from "../testing/problem-log";
-import { botHost } from "./bot-host";
+import { botHost, COPY_DIFFERS } from "./bot-host";
 import type { BotReply, BotRequest } from "./bot-protocol";
 import { type BotEndpoint, inThreadBot, RIVAL_AREA, WorkerBotSearch } from "./bot-search";
 
@@ -138,5 +142,105 @@ describe("the bot's search in a worker", () => {
     expect(replies).toEqual([
       { kind: "failed", id: 4, message: "The practice bot received a message it does not understand." },
     ]);
+  });
+
+  it("asks the worker to warm up on the match, and sends nothing where no worker starts", async () => {
+    const worker = clonedWorker();
+    const search = new WorkerBotSearch(() => worker.endpoint);
+    const state = positions[1] as MatchState;
+    search.choose.warm?.(state, weights, 5);
+    expect(worker.requests).toEqual([
+      {
+        kind: "warm",
+        events: Array.from(state.eventLog, (entry) => entry.event),
+        stateHash: state.stateHash,
+        weights,
+        salt: 5,
+      },
+    ]);
+    // The worker answers no warm-up, and its searches go on as before.
+    const options = { signal: new AbortController().signal, difficulty: "easy" as const };
+    expect(await search.choose(state, weights, 2, options)).toEqual(
+      await inThreadBot(state, weights, 2, options),
+    );
+    expect(worker.replies.map((reply) => reply.kind)).toEqual(["action"]);
+    expect(() => new WorkerBotSearch(() => null).choose.warm?.(state, weights, 5)).not.toThrow();
+  });
+});
+
+describe("the worker's warm-up of its plan threads", () => {
+  const state = positions[0] as MatchState;
+  const warmRequest = (over: object = {}) => ({
+    kind: "warm",
+    events: Array.from(state.eventLog, (entry) => entry.event),
+    stateHash: state.stateHash,
+    weights,
+    salt: 4,
+    ...over,
+  });
+  function threads() {
+    const warmed: (PlanBatch | BoostStepBatch)[][] = [];
+    const plans: PlanEvaluator & PlanWarmer = {
+      evaluate: async () => undefined,
+      chooseBoost: async () => undefined,
+      warm: async (batches) => {
+        warmed.push([...batches]);
+      },
+    };
+    const replies: BotReply[] = [];
+    const host = botHost({ postMessage: (reply) => replies.push(reply) }, plans);
+    return { warmed, replies, host };
+  }
+
+  it("warms the threads on the practice played on from the page's match, and answers nothing", async () => {
+    const { warmed, replies, host } = threads();
+    host(warmRequest());
+    await vi.waitUntil(() => warmed.length === 1, { timeout: 30_000 });
+    const expected = runSteps(practiceBatches(state, weights, 4));
+    expect(warmed[0]?.map((batch) => [batch.state.stateHash, batch.salt])).toEqual(
+      expected.map((batch) => [batch.state.stateHash, 4]),
+    );
+    expect(replies).toEqual([]);
+  }, 60_000);
+
+  it("gives the practice up for a search that arrives, and only starts the threads", async () => {
+    const { warmed, replies, host } = threads();
+    host(warmRequest());
+    host({
+      kind: "search",
+      id: 1,
+      events: warmRequest().events,
+      stateHash: state.stateHash,
+      weights,
+      salt: 4,
+      difficulty: "easy",
+    });
+    await vi.waitUntil(() => warmed.length === 1 && replies.length === 1, { timeout: 30_000 });
+    expect(warmed).toEqual([[]]);
+    expect(replies).toEqual([
+      {
+        kind: "action",
+        id: 1,
+        action: await inThreadBot(state, weights, 4, {
+          signal: new AbortController().signal,
+          difficulty: "easy",
+        }),
+      },
+    ]);
+  }, 60_000);
+
+  it.each([
+    [
+      "events that give another hash",
+      warmRequest({ stateHash: "0".repeat(64) }),
+      [{ kind: "problem", message: COPY_DIFFERS }],
+    ],
+    ["no events", warmRequest({ events: [] }), []],
+  ])("warms nothing for %s", async (_, request, expected) => {
+    const { warmed, replies, host } = threads();
+    host(request);
+    await vi.waitUntil(() => replies.length === expected.length);
+    expect(warmed).toEqual([]);
+    expect(replies).toEqual(expected);
   });
 });

@@ -15,12 +15,14 @@ export interface BotChoice {
   difficulty: Difficulty;
 }
 
-export type BotChooser = (
-  state: MatchState,
-  weights: FeatureWeights,
-  salt: number,
-  options: BotChoice,
-) => Promise<MatchAction>;
+export interface BotChooser {
+  (state: MatchState, weights: FeatureWeights, salt: number, options: BotChoice): Promise<MatchAction>;
+  /**
+   * Readies the bot for a hard match at `state`, so that its first decisions need no warming;
+   * answers nothing. A bot with nothing to ready has none.
+   */
+  warm?(state: MatchState, weights: FeatureWeights, salt: number): void;
+}
 
 /** The sliced search on this thread, in the driver's 12 ms slices. */
 export const inThreadBot: BotChooser = (state, weights, salt, options) =>
@@ -54,7 +56,24 @@ export class WorkerBotSearch {
     private readonly fallback: BotChooser = inThreadBot,
   ) {}
 
-  readonly choose: BotChooser = (state, weights, salt, options) => {
+  readonly choose: BotChooser = Object.assign(
+    (state: MatchState, weights: FeatureWeights, salt: number, options: BotChoice) =>
+      this.search(state, weights, salt, options),
+    { warm: (state: MatchState, weights: FeatureWeights, salt: number) => this.warm(state, weights, salt) },
+  );
+
+  /** Has the worker warm its plan threads on `state`; where no worker runs, nothing is warmed. */
+  warm(state: MatchState, weights: FeatureWeights, salt: number): void {
+    this.connect()?.postMessage({
+      kind: "warm",
+      events: Array.from(state.eventLog, (entry) => entry.event),
+      stateHash: state.stateHash ?? "",
+      weights,
+      salt,
+    });
+  }
+
+  private search(...[state, weights, salt, options]: Parameters<BotChooser>): Promise<MatchAction> {
     if (options.signal.aborted) return Promise.reject(new BotSearchCancelledError());
     const endpoint = this.connect();
     if (!endpoint) return this.fallback(state, weights, salt, options);
@@ -80,7 +99,7 @@ export class WorkerBotSearch {
         difficulty: options.difficulty,
       });
     });
-  };
+  }
 
   /** Whether the searches go to a worker (false before the first search and after a failure). */
   get inWorker(): boolean {

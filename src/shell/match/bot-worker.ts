@@ -1,6 +1,6 @@
 // The practice bot's worker: the search off the page's thread, with plan threads of its own for
-// the hard search's plan batches, started at the first batch, as many as the device has cores to
-// spare. A plan thread that fails is let go and told to the page's problem log.
+// the hard search's plan batches, started at the first batch or warm-up, as many as the device
+// has cores to spare. A plan thread that fails is let go and told to the page's problem log.
 import { PlanPool, planThreadCount } from "../../bot/plan-pool";
 import { botHost } from "./bot-host";
 import type { BotReply } from "./bot-protocol";

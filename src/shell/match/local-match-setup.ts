@@ -32,13 +32,31 @@ export function practiceOpponentPlayer(deck: PracticeDeck, difficulty: BotDiffic
   };
 }
 
-/** The practice deck and difficulty of the player to act now, when that player is a practice opponent. */
-export function practiceRival(state: MatchState): { deck: PracticeDeck; difficulty: BotDifficulty } | null {
-  const { phase } = state;
-  if (phase.kind !== "awaiting_placement" && phase.kind !== "awaiting_boost") return null;
-  const opponent = practiceOpponent(phase.activePlayerId);
+export interface PracticeSide {
+  deck: PracticeDeck;
+  difficulty: BotDifficulty;
+}
+
+function practiceSide(playerId: string): PracticeSide | null {
+  const opponent = practiceOpponent(playerId);
   const deck = opponent ? practiceDeck(opponent.deckId) : undefined;
   return opponent && deck ? { deck, difficulty: opponent.difficulty } : null;
+}
+
+/** The practice deck and difficulty of the player to act now, when that player is a practice opponent. */
+export function practiceRival(state: MatchState): PracticeSide | null {
+  const { phase } = state;
+  if (phase.kind !== "awaiting_placement" && phase.kind !== "awaiting_boost") return null;
+  return practiceSide(phase.activePlayerId);
+}
+
+/** The match's practice opponent, whoever is to act; none in a hot-seat match. */
+export function practiceOpponentIn(state: MatchState): PracticeSide | null {
+  for (const playerId of Object.keys(state.players)) {
+    const side = practiceSide(playerId);
+    if (side) return side;
+  }
+  return null;
 }
 
 function matchWish(wish: Wish): MatchWish {

@@ -8,7 +8,7 @@ import type { MatchState } from "../../rules/match-state";
 import { EMPTY_BOOST } from "../../rules/rules-record";
 import { hiddenOfferSecretKey } from "../../storage/protected-keys";
 import { problems as problemEntries, resetProblemLogMemory } from "../problem-log";
-import type { BotChooser } from "./bot-search";
+import { type BotChooser, inThreadBot } from "./bot-search";
 import { LOCAL_PARTNER } from "./local-match-setup";
 import { TEXT } from "./match-store";
 import { LOCAL_RULES_NOTICE } from "./online-side";
@@ -220,7 +220,50 @@ function heldBot() {
   return { bot, calls };
 }
 
+/** The in-thread bot, with a record of the matches it was asked to ready itself for. */
+function warmedBot() {
+  const warmed: [matchId: string, weights: unknown, salt: number][] = [];
+  const bot: BotChooser = Object.assign((...args: Parameters<BotChooser>) => inThreadBot(...args), {
+    warm: (state: MatchState, weights: unknown, salt: number) => warmed.push([state.matchId, weights, salt]),
+  });
+  return { bot, warmed };
+}
+
 describe("the practice bot", () => {
+  it.each([
+    [
+      "a hard practice match starts",
+      (kit: MatchKit) => kit.store.startPracticeMatch(DECK_ID, PRACTICE, "hard"),
+      1,
+    ],
+    [
+      "a medium practice match starts",
+      (kit: MatchKit) => kit.store.startPracticeMatch(DECK_ID, PRACTICE, "medium"),
+      0,
+    ],
+    ["a hot-seat match starts", (kit: MatchKit) => kit.store.startLocalMatch(DECK_ID, LIST_ID, DECK_ID), 0],
+    [
+      "a hard practice match is resumed",
+      async (kit: MatchKit) => {
+        await kit.store.startPracticeMatch(DECK_ID, PRACTICE, "hard");
+        const older = local().matchId;
+        await kit.store.startPracticeMatch(DECK_ID, PRACTICE, "easy");
+        const summary = (await kit.repository.listLocalMatches()).find((match) => match.matchId === older);
+        await kit.store.resumeLocalMatch(summary as never);
+      },
+      2,
+    ],
+  ])("is readied for its match when %s", async (_name, start, readied) => {
+    const { bot, warmed } = warmedBot();
+    kit = await matchKit({ bot });
+    await start(kit);
+    const state = local();
+    const deck = PRACTICE_DECKS[0] as NonNullable<(typeof PRACTICE_DECKS)[0]>;
+    expect(warmed).toEqual(
+      Array.from({ length: readied }, () => [state.matchId, deck.weights, state.seed % 97]),
+    );
+  });
+
   it.each([
     ["the screen has not caught up", { settle: false, appActive: true, paused: false }, false],
     ["the app is in the background", { settle: true, appActive: false, paused: false }, false],

@@ -45,6 +45,7 @@ import {
   LOCAL_PARTNER,
   type MatchMaking,
   newLocalMatch,
+  practiceOpponentIn,
   practiceOpponentPlayer,
   practiceRival,
 } from "./local-match-setup";
@@ -139,6 +140,9 @@ export interface MatchContextValue extends BattleController, MatchLifecycle {
   peerId: string | null;
   presented(report: PlaybackReport): void;
 }
+
+/** The practice bot's salt in a match: fixed by the match, so its every search there agrees. */
+const rivalSalt = (state: MatchState) => state.seed % 97;
 
 function hex(bytes: Uint8Array): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
@@ -501,7 +505,7 @@ export class MatchStore extends ValueStore<MatchStoreState> {
   private async playRival(state: MatchState, signal: AbortSignal): Promise<void> {
     const rival = practiceRival(state);
     if (!rival) return;
-    const chosen = await this.dependencies.bot(state, rival.deck.weights, state.seed % 97, {
+    const chosen = await this.dependencies.bot(state, rival.deck.weights, rivalSalt(state), {
       signal,
       difficulty: rival.difficulty,
     });
@@ -509,6 +513,13 @@ export class MatchStore extends ValueStore<MatchStoreState> {
     // The bot's own time is fixed; the journal dates its move now, keeping the bot's action id.
     const action = { ...chosen, occurredAt: this.dependencies.now() };
     await this.flight(() => this.commit(applyAction(state, action)));
+  }
+
+  /** A hard rival readies itself when its match opens, while the player takes a turn. */
+  private warmRival(state: MatchState): void {
+    const rival = practiceOpponentIn(state);
+    if (rival?.difficulty === "hard")
+      this.dependencies.bot.warm?.(state, rival.deck.weights, rivalSalt(state));
   }
 
   // ---- lifecycle ----
@@ -566,6 +577,7 @@ export class MatchStore extends ValueStore<MatchStoreState> {
         this.dependencies,
       );
       await this.commit(result, generation);
+      this.warmRival(result.state);
     });
 
   readonly resumeLocalMatch = (summary: LocalMatchSummary): Promise<void> =>
@@ -587,6 +599,7 @@ export class MatchStore extends ValueStore<MatchStoreState> {
         throw new Error(TEXT.savedChanged);
       await this.leaveOnline();
       this.set({ local: state });
+      this.warmRival(state);
     });
 
   readonly forfeitMatch = async (matchId: string): Promise<void> => {
