@@ -271,8 +271,9 @@ async function timeDifficulties(games: number): Promise<void> {
     ],
     // The app warms its threads at a hard match's start, on the match's opening, while the player
     // takes the first turn: fresh threads here, warmed at each game's opening before its
-    // decisions are timed. A second pass over the same positions, with no warm-up, times the
-    // threads as a session's later matches find them.
+    // decisions are timed (a thread practises to the end once, so only the first game's warm-up
+    // practises). A second pass over the same positions, with no warm-up, times the threads as a
+    // session's later matches find them.
     [
       `hard, ${threads} threads, warmed at start`,
       () => timeThreadedDecisions(recorded, pool, (opening) => warmPool(pool, opening, warmUpMs)),

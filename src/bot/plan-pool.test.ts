@@ -265,10 +265,14 @@ describe("warming the plan threads", () => {
     for (const release of held.splice(0)) release();
     expect(await decision).toEqual(chooseBotAction(state, NEUTRAL_WEIGHTS, 0, "hard"));
     await warming;
+    expect(pool.warmed).toBe(false);
     for (const thread of local) {
       expect(thread.sent.filter(practiced)).toEqual([thread.sent[0]]);
       expect(thread.sent.length).toBeGreaterThan(1);
     }
+    // Stopped short by the batch, both threads practise again at the next warm-up, to the end.
+    await pool.warm(practice);
+    for (const thread of local) expect(kinds(thread.sent.filter(practiced))).toHaveLength(6);
   }, 60_000);
 
   it.each([
@@ -311,7 +315,7 @@ describe("warming the plan threads", () => {
     60_000,
   );
 
-  it("starts no thread when warmed again, lets a later warm-up replace a waiting one, and stays exact", async () => {
+  it("practises a thread to the end once, starts none when warmed again, lets a later warm-up replace a waiting one, and stays exact", async () => {
     let started = 0;
     const local: ReturnType<typeof localThread>[] = [];
     const pool = new PlanPool(
@@ -323,14 +327,17 @@ describe("warming the plan threads", () => {
       }),
       failOnProblem,
     );
+    expect(pool.warmed).toBe(false);
     await pool.warm(practice);
+    expect(pool.warmed).toBe(true);
     const once = local.map((thread) => thread.sent.length);
     await pool.warm(practice);
     expect(started).toBe(2);
-    expect(local.map((thread) => thread.sent.length)).toEqual(once.map((count) => 2 * count));
+    expect(local.map((thread) => thread.sent.length)).toEqual(once);
     const state = placements[1] as MatchState;
     expect(await hard(state, pool)).toEqual(chooseBotAction(state, NEUTRAL_WEIGHTS, 0, "hard"));
     pool.close();
+    expect(pool.warmed).toBe(false);
     // Two warm-ups asked at once: the first is replaced before it sends anything.
     await Promise.all([pool.warm(practice), pool.warm(practice)]);
     expect(started).toBe(4);

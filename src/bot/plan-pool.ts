@@ -55,6 +55,8 @@ interface Thread {
   endpoint: PlanEndpoint;
   sent: Sent | null;
   waiting: { id: number; settle: (reply: unknown) => void } | null;
+  /** Whether the thread has been through a whole practice: it is not made to practise again. */
+  practised: boolean;
 }
 
 /**
@@ -104,6 +106,8 @@ interface Work {
 
 /** Makes the pool's threads ready for the hard search before it needs them. */
 export interface PlanWarmer {
+  /** Whether every running thread has practised to the end: a warm-up would do nothing. */
+  readonly warmed: boolean;
   /** Has the threads judge the batches' parts for practice, the answers thrown away. */
   warm(batches: readonly (PlanBatch | BoostStepBatch)[]): Promise<void>;
 }
@@ -132,6 +136,10 @@ export class PlanPool implements PlanEvaluator, PlanWarmer {
     return this.#threads?.length ?? 0;
   }
 
+  get warmed(): boolean {
+    return this.#threads?.every((thread) => thread.practised) ?? false;
+  }
+
   async evaluate(batch: PlanBatch, signal?: CancellationSignal): Promise<readonly number[] | undefined> {
     const judged = await this.#queued(batch, unitsOf(batch), signal);
     return judged?.map((parts) => {
@@ -157,8 +165,10 @@ export class PlanPool implements PlanEvaluator, PlanWarmer {
    * so that the hard search's first decisions find every thread's code compiled for this match's
    * cards; the answers are thrown away. A real batch queued meanwhile stops it: no thread is sent
    * more practice, and the batch waits only for the part each thread holds. A later warm-up
-   * replaces one still running in the same way. A failing thread is let go and reported as in a
-   * real batch.
+   * replaces one still running in the same way. A thread practises to the end once: its compiled
+   * code lasts as long as it does, and a practice costs each thread seconds of work, so a later
+   * warm-up only practises the threads started since or stopped short. A failing thread is let
+   * go and reported as in a real batch.
    */
   warm(batches: readonly (PlanBatch | BoostStepBatch)[]): Promise<void> {
     if (this.#warmUp) this.#warmUp.aborted = true;
@@ -264,6 +274,7 @@ export class PlanPool implements PlanEvaluator, PlanWarmer {
       this.#drop(thread, reply);
       return undefined;
     };
+    if (thread.practised) return;
     for (const work of works) {
       for (let unit = 0; unit < work.units.length; unit += 1) {
         const moves = (await judge(work, { unit, part: { kind: "moves" } })) as MovePart[] | undefined;
@@ -272,6 +283,7 @@ export class PlanPool implements PlanEvaluator, PlanWarmer {
         if (!(await judge(work, { unit, part: { kind: "boosts" } }))) return;
       }
     }
+    thread.practised = works.length > 0;
   }
 
   #connect(): Thread[] {
@@ -279,7 +291,7 @@ export class PlanPool implements PlanEvaluator, PlanWarmer {
     const threads: Thread[] = [];
     for (const start of this.starts) {
       try {
-        const thread: Thread = { endpoint: start(), sent: null, waiting: null };
+        const thread: Thread = { endpoint: start(), sent: null, waiting: null, practised: false };
         this.#listen(thread);
         threads.push(thread);
       } catch (failure) {

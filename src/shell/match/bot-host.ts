@@ -59,6 +59,8 @@ export function botHost(port: BotHostPort, plans?: PlanEvaluator & PlanWarmer): 
    * arrives: that search's own work warms the threads then, which are only started here.
    */
   const warm = async (request: ReceivedWarmRequest, warmer: PlanWarmer) => {
+    // Threads that have practised keep their compiled code: a later match's start costs nothing.
+    if (warmer.warmed) return;
     await messageTurn();
     const steps = practiceBatches(copyOf(request), request.weights as FeatureWeights, request.salt);
     let sliceStart = systemClock.now();

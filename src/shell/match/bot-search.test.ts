@@ -178,11 +178,12 @@ describe("the worker's warm-up of its plan threads", () => {
     salt: 4,
     ...over,
   });
-  function threads() {
+  function threads(practised = false) {
     const warmed: (PlanBatch | BoostStepBatch)[][] = [];
     const plans: PlanEvaluator & PlanWarmer = {
       evaluate: async () => undefined,
       chooseBoost: async () => undefined,
+      warmed: practised,
       warm: async (batches) => {
         warmed.push([...batches]);
       },
@@ -227,6 +228,24 @@ describe("the worker's warm-up of its plan threads", () => {
         }),
       },
     ]);
+  }, 60_000);
+
+  it("plays no practice when every thread has practised already", async () => {
+    const { warmed, replies, host } = threads(true);
+    host(warmRequest());
+    // A search behind it gives the test a reply to wait for.
+    host({
+      kind: "search",
+      id: 1,
+      events: warmRequest().events,
+      stateHash: state.stateHash,
+      weights,
+      salt: 4,
+      difficulty: "easy",
+    });
+    await vi.waitUntil(() => replies.length === 1, { timeout: 30_000 });
+    expect(warmed).toEqual([]);
+    expect(replies.map((reply) => reply.kind)).toEqual(["action"]);
   }, 60_000);
 
   it.each([
