@@ -58,7 +58,7 @@ interface Timing {
 }
 
 const SLICE_MS = 12;
-const LABEL_WIDTH = 26;
+const LABEL_WIDTH = 34;
 /** Every third position of the recorded games is decided. */
 const POSITION_STRIDE = 3;
 const SLOWEST_KEPT = 64;
