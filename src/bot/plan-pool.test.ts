@@ -60,6 +60,16 @@ function localThread(
 const hard = (state: MatchState, pool: PlanPool) =>
   chooseBotActionAsync(state, NEUTRAL_WEIGHTS, 0, { difficulty: "hard", plans: pool });
 
+/** Every kind of part a thread judges, as `unit part`, sorted. */
+const EVERY_PART_KIND = [
+  "plan boosts",
+  "plan finish",
+  "plan moves",
+  "step boosts",
+  "step finish",
+  "step moves",
+];
+
 describe("plan threads", () => {
   const threads = new PlanPool(
     Array.from({ length: 3 }, () => () => nodeThread(new URL("./testing/plan-thread.ts", import.meta.url))),
@@ -97,14 +107,7 @@ describe("plan threads", () => {
     const parts = new Set(
       local.flatMap((thread) => thread.sent.map((request) => `${request.unit.kind} ${request.part.kind}`)),
     );
-    expect([...parts].sort()).toEqual([
-      "plan boosts",
-      "plan finish",
-      "plan moves",
-      "step boosts",
-      "step finish",
-      "step moves",
-    ]);
+    expect([...parts].sort()).toEqual(EVERY_PART_KIND);
   }, 60_000);
 
   it("send a thread only the events it has not seen", async () => {
@@ -224,14 +227,7 @@ describe("warming the plan threads", () => {
       await pool.warm(practice);
       expect(pool.size).toBe(2);
       for (const { sent, replies } of seen) {
-        expect(kinds(sent)).toEqual([
-          "plan boosts",
-          "plan finish",
-          "plan moves",
-          "step boosts",
-          "step finish",
-          "step moves",
-        ]);
+        expect(kinds(sent)).toEqual(EVERY_PART_KIND);
         expect(replies).toEqual(sent.map(() => "result"));
       }
       const state = placements[0] as MatchState;
@@ -272,7 +268,7 @@ describe("warming the plan threads", () => {
     }
     // Stopped short by the batch, both threads practise again at the next warm-up, to the end.
     await pool.warm(practice);
-    for (const thread of local) expect(kinds(thread.sent.filter(practiced))).toHaveLength(6);
+    for (const thread of local) expect(kinds(thread.sent.filter(practiced))).toEqual(EVERY_PART_KIND);
   }, 60_000);
 
   it.each([
@@ -301,14 +297,7 @@ describe("warming the plan threads", () => {
       expect(problems).toHaveLength(1);
       expect(problems[0]).toContain(PLAN_THREAD_FAILED);
       expect(problems[0]).toContain(name.startsWith("stops") ? "out of memory" : PLAN_MESSAGE_REFUSED);
-      expect(kinds(healthy.sent)).toEqual([
-        "plan boosts",
-        "plan finish",
-        "plan moves",
-        "step boosts",
-        "step finish",
-        "step moves",
-      ]);
+      expect(kinds(healthy.sent)).toEqual(EVERY_PART_KIND);
       const state = placements[0] as MatchState;
       expect(await hard(state, pool)).toEqual(chooseBotAction(state, NEUTRAL_WEIGHTS, 0, "hard"));
     },

@@ -178,6 +178,15 @@ describe("the worker's warm-up of its plan threads", () => {
     salt: 4,
     ...over,
   });
+  const easySearch = {
+    kind: "search",
+    id: 1,
+    events: warmRequest().events,
+    stateHash: state.stateHash,
+    weights,
+    salt: 4,
+    difficulty: "easy",
+  };
   function threads(practised = false) {
     const warmed: (PlanBatch | BoostStepBatch)[][] = [];
     const plans: PlanEvaluator & PlanWarmer = {
@@ -207,15 +216,7 @@ describe("the worker's warm-up of its plan threads", () => {
   it("gives the practice up for a search that arrives, and only starts the threads", async () => {
     const { warmed, replies, host } = threads();
     host(warmRequest());
-    host({
-      kind: "search",
-      id: 1,
-      events: warmRequest().events,
-      stateHash: state.stateHash,
-      weights,
-      salt: 4,
-      difficulty: "easy",
-    });
+    host(easySearch);
     await vi.waitUntil(() => warmed.length === 1 && replies.length === 1, { timeout: 30_000 });
     expect(warmed).toEqual([[]]);
     expect(replies).toEqual([
@@ -234,15 +235,7 @@ describe("the worker's warm-up of its plan threads", () => {
     const { warmed, replies, host } = threads(true);
     host(warmRequest());
     // A search behind it gives the test a reply to wait for.
-    host({
-      kind: "search",
-      id: 1,
-      events: warmRequest().events,
-      stateHash: state.stateHash,
-      weights,
-      salt: 4,
-      difficulty: "easy",
-    });
+    host(easySearch);
     await vi.waitUntil(() => replies.length === 1, { timeout: 30_000 });
     expect(warmed).toEqual([]);
     expect(replies.map((reply) => reply.kind)).toEqual(["action"]);
