@@ -192,6 +192,8 @@ describe("starting a match", () => {
     expect(await chosen.innerText()).toBe("Night Shift");
     expect(await button(page, "Gatecrash").getAttribute("aria-pressed")).toBe("true");
 
+    const workers: string[] = [];
+    page.on("worker", (worker) => workers.push(worker.url()));
     await start.tap();
     await page.waitForURL((url) => url.pathname === "/match" && url.searchParams.get("opening") === "1");
     // On the battlefield: whoever was drawn to begin, the bot answers until the player may place.
@@ -203,6 +205,12 @@ describe("starting a match", () => {
       new RegExp(`^Turn \\d+ · ${name}$`),
     );
     expect(await battle.innerText()).toContain("Gatecrash · Hard");
+    // The hard rival's plan threads run while the player takes this turn: warmed on the match
+    // when it opened, or started by the rival's own first search where the rival began.
+    await expect
+      .poll(() => workers.some((url) => url.includes("plan-worker")), { timeout: 30_000 })
+      .toBe(true);
+    await saveScreenshot(page, "battle-hard-first-turn");
     // One turn played by touch: no placement, the turn ended, and the bot's answer watched
     // until the player's next turn comes round.
     const turnLine = page.getByTestId("battle-turn-line");
