@@ -253,6 +253,26 @@ describe("the practice bot", () => {
       },
       2,
     ],
+    [
+      "a hard practice match is restored at the next start",
+      async (kit: MatchKit) => {
+        await kit.store.startPracticeMatch(DECK_ID, PRACTICE, "hard");
+        const next = kit.restart();
+        await until(() => next.snapshot().local !== null);
+        next.dispose();
+      },
+      2,
+    ],
+    [
+      "an easy practice match is restored at the next start",
+      async (kit: MatchKit) => {
+        await kit.store.startPracticeMatch(DECK_ID, PRACTICE, "easy");
+        const next = kit.restart();
+        await until(() => next.snapshot().local !== null);
+        next.dispose();
+      },
+      0,
+    ],
   ])("is readied for its match when %s", async (_name, start, readied) => {
     const { bot, warmed } = warmedBot();
     kit = await matchKit({ bot });

@@ -515,8 +515,12 @@ export class MatchStore extends ValueStore<MatchStoreState> {
     await this.flight(() => this.commit(applyAction(state, action)));
   }
 
-  /** A hard rival readies itself when its match opens, while the player takes a turn. */
+  /**
+   * A hard rival readies itself when its match opens, while the player takes a turn. A finished
+   * match restored at start has no turn left to ready for.
+   */
   private warmRival(state: MatchState): void {
+    if (state.phase.kind === "match_complete") return;
     const rival = practiceOpponentIn(state);
     if (rival?.difficulty === "hard")
       this.dependencies.bot.warm?.(state, rival.deck.weights, rivalSalt(state));
@@ -631,7 +635,10 @@ export class MatchStore extends ValueStore<MatchStoreState> {
       const matchId = await repository.latestMatchId();
       if (!matchId) return;
       const events = await repository.loadMatchEvents(matchId);
-      if (unchanged() && events.length > 0) this.set({ local: replayMatch(events) });
+      if (!unchanged() || events.length === 0) return;
+      const state = replayMatch(events);
+      this.set({ local: state });
+      this.warmRival(state);
     } catch (failure) {
       if (!unchanged()) return;
       this.set({
