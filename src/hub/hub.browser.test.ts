@@ -238,6 +238,16 @@ describe("starting a match", () => {
     );
     await button(page, "Resume Match").tap();
     await battle.waitFor();
+
+    // At the app's next start the match is restored on the player's turn, and the hard rival
+    // readies its threads again though it has nothing to answer yet.
+    workers.length = 0;
+    await harness().reload(page);
+    await button(page, "Pass placement").waitFor({ timeout: 60_000 });
+    expect(await page.getByTestId("battle-turn-line").innerText()).toBe(`Turn ${turn + 2} · ${name}`);
+    await expect
+      .poll(() => workers.some((url) => url.includes("plan-worker")), { timeout: 30_000 })
+      .toBe(true);
   }, 300_000);
 
   it("preselects the stored default Wish list and refuses a list with too few Wishes", async () => {
