@@ -284,6 +284,36 @@ describe("the practice bot", () => {
     );
   });
 
+  it("is readied for a match restored at start only once the match is on screen", async () => {
+    const { bot, warmed } = warmedBot();
+    kit = await matchKit({ bot });
+    await kit.store.startPracticeMatch(DECK_ID, PRACTICE, "hard");
+    const { matchId } = local();
+    const next = kit.restart();
+    next.update({ paused: true });
+    await until(() => next.snapshot().local !== null);
+    next.update({ appActive: false, paused: false });
+    expect(warmed.map(([id]) => id)).toEqual([matchId]);
+    next.update({ appActive: true });
+    next.update({ paused: true });
+    next.update({ paused: false });
+    expect(warmed.map(([id]) => id)).toEqual([matchId, matchId]);
+    next.dispose();
+  });
+
+  it("forgets a restored match not yet shown when another is started", async () => {
+    const { bot, warmed } = warmedBot();
+    kit = await matchKit({ bot });
+    await kit.store.startPracticeMatch(DECK_ID, PRACTICE, "hard");
+    const next = kit.restart();
+    next.update({ paused: true });
+    await until(() => next.snapshot().local !== null);
+    await next.startPracticeMatch(DECK_ID, PRACTICE, "easy");
+    next.update({ paused: false });
+    expect(warmed).toHaveLength(1);
+    next.dispose();
+  });
+
   it.each([
     ["the screen has not caught up", { settle: false, appActive: true, paused: false }, false],
     ["the app is in the background", { settle: true, appActive: false, paused: false }, false],

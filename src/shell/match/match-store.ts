@@ -163,6 +163,8 @@ export class MatchStore extends ValueStore<MatchStoreState> {
   private running = false;
   private selection = 0;
   private restoredFor: SqliteAppRepository | null = null;
+  /** The match restored at start, until it is first on screen: its hard rival readies itself then. */
+  private restoredUnshown: string | null = null;
   private finishedKey = "";
   private finishedRepository: SqliteAppRepository | null = null;
   private readonly handledFinished = new Set<string>();
@@ -220,7 +222,21 @@ export class MatchStore extends ValueStore<MatchStoreState> {
       void this.restore(repository);
     }
     this.checkFinished(repository);
+    this.warmRestored();
     this.rival.update(this.rivalInput());
+  }
+
+  /**
+   * A match restored at start readies its hard rival when the player first has it on screen:
+   * a start that stays on another screen costs the phone no practice. A match started or
+   * resumed meanwhile readies its own rival, and the restored one is forgotten.
+   */
+  private warmRestored(): void {
+    const restored = this.restoredUnshown;
+    if (restored === null || !this.appActive || this.paused) return;
+    this.restoredUnshown = null;
+    const local = this.snapshot().local;
+    if (local?.matchId === restored) this.warmRival(local);
   }
 
   // ---- the context's members ----
@@ -637,8 +653,8 @@ export class MatchStore extends ValueStore<MatchStoreState> {
       const events = await repository.loadMatchEvents(matchId);
       if (!unchanged() || events.length === 0) return;
       const state = replayMatch(events);
+      this.restoredUnshown = state.matchId;
       this.set({ local: state });
-      this.warmRival(state);
     } catch (failure) {
       if (!unchanged()) return;
       this.set({
