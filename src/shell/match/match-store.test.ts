@@ -10,7 +10,7 @@ import { hiddenOfferSecretKey } from "../../storage/protected-keys";
 import { problems as problemEntries, resetProblemLogMemory } from "../problem-log";
 import { type BotChooser, inThreadBot } from "./bot-search";
 import { LOCAL_PARTNER } from "./local-match-setup";
-import { TEXT } from "./match-store";
+import { type MatchStore, TEXT } from "./match-store";
 import { LOCAL_RULES_NOTICE } from "./online-side";
 import { DECK_ID, LIST_ID, type MatchKit, matchKit, NOW, until } from "./testing/match-kit";
 
@@ -301,16 +301,26 @@ describe("the practice bot", () => {
     next.dispose();
   });
 
-  it("forgets a restored match not yet shown when another is started", async () => {
+  it.each([
+    ["another is started", (store: MatchStore) => store.startPracticeMatch(DECK_ID, PRACTICE, "easy"), 1],
+    [
+      "it is resumed, which readies it itself",
+      async (store: MatchStore) => {
+        const summary = (await kit.repository.listLocalMatches())[0];
+        await store.resumeLocalMatch(summary as never);
+      },
+      2,
+    ],
+  ])("forgets a restored match not yet shown when %s", async (_name, choose, readied) => {
     const { bot, warmed } = warmedBot();
     kit = await matchKit({ bot });
     await kit.store.startPracticeMatch(DECK_ID, PRACTICE, "hard");
     const next = kit.restart();
     next.update({ paused: true });
     await until(() => next.snapshot().local !== null);
-    await next.startPracticeMatch(DECK_ID, PRACTICE, "easy");
+    await choose(next);
     next.update({ paused: false });
-    expect(warmed).toHaveLength(1);
+    expect(warmed).toHaveLength(readied);
     next.dispose();
   });
 

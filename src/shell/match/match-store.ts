@@ -226,6 +226,12 @@ export class MatchStore extends ValueStore<MatchStoreState> {
     this.rival.update(this.rivalInput());
   }
 
+  /** The player chose a match (or ended one): what was chosen before, the restored one too, stands down. */
+  private newSelection(): void {
+    this.selection += 1;
+    this.restoredUnshown = null;
+  }
+
   /**
    * A match restored at start readies its hard rival when the player first has it on screen:
    * a start that stays on another screen costs the phone no practice. A match started or
@@ -550,7 +556,7 @@ export class MatchStore extends ValueStore<MatchStoreState> {
 
   readonly startLocalMatch = (deckId: string, wishListId: string, opponentDeckId: string): Promise<void> =>
     this.flight(async () => {
-      this.selection += 1;
+      this.newSelection();
       const generation = privacyGeneration();
       const data = this.dependencies.appData();
       const { settings, repository } = data;
@@ -579,7 +585,7 @@ export class MatchStore extends ValueStore<MatchStoreState> {
     difficulty: BotDifficulty = "hard",
   ): Promise<void> =>
     this.flight(async () => {
-      this.selection += 1;
+      this.newSelection();
       const generation = privacyGeneration();
       const data = this.dependencies.appData();
       const { settings } = data;
@@ -607,7 +613,7 @@ export class MatchStore extends ValueStore<MatchStoreState> {
       if (summary.cancelled || summary.completed) throw new Error(TEXT.closed);
       if (summary.protocolVersion !== PROTOCOL_VERSION) throw new Error(LOCAL_RULES_NOTICE);
       this.rival.abort();
-      this.selection += 1;
+      this.newSelection();
       const selection = this.selection;
       const generation = privacyGeneration();
       const current = this.snapshot().local;
@@ -634,7 +640,7 @@ export class MatchStore extends ValueStore<MatchStoreState> {
     if (!repository) throw new Error(TEXT.openToCancel);
     if (this.snapshot().local?.matchId === matchId) {
       this.rival.abort();
-      this.selection += 1;
+      this.newSelection();
     }
     await repository.cancelLocalMatch(matchId);
     this.localGames.changed();
