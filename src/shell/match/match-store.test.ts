@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BotSearchCancelledError, PRACTICE_DECKS } from "../../bot";
 import { replayMatch } from "../../engine/match";
-import { playRandomMatch } from "../../engine/testing/random-play";
+import { candidateMoves, type Move, playMove, playRandomMatch } from "../../engine/testing/random-play";
+import { pick, seededRandom } from "../../engine/testing/seeded-random";
 import { DISCOVERABLE_CARD_IDS, STARTER_CARD_IDS } from "../../rules/card-lists";
 import { DISCOVERY_RECORD_ID, savedDiscovery } from "../../rules/discovery-record";
+import type { MatchEvent } from "../../rules/match-events";
 import type { MatchState } from "../../rules/match-state";
 import { EMPTY_BOOST } from "../../rules/rules-record";
 import { hiddenOfferSecretKey } from "../../storage/protected-keys";
@@ -229,6 +231,32 @@ function warmedBot() {
   return { bot, warmed };
 }
 
+/** Plays the current match to its end with random moves, journalling them as the store would. */
+async function finishCurrentMatch(kit: MatchKit): Promise<void> {
+  let state = local();
+  const random = seededRandom(3);
+  const events: MatchEvent[] = [];
+  while (state.phase.kind !== "match_complete") {
+    const result = playMove(state, pick(random, candidateMoves(state, random, new Map())) as Move);
+    events.push(...result.events);
+    state = result.state;
+  }
+  await kit.repository.appendMatchEvents(state.matchId, events);
+}
+
+/** Starts a practice match (played to its end if asked), then starts the app again over it. */
+const restoredAtNextStart =
+  (difficulty: "hard" | "easy", finished = false) =>
+  async (kit: MatchKit) => {
+    await kit.store.startPracticeMatch(DECK_ID, PRACTICE, difficulty);
+    if (finished) await finishCurrentMatch(kit);
+    const next = kit.restart();
+    await until(
+      () => next.snapshot().local?.phase.kind === (finished ? "match_complete" : "awaiting_placement"),
+    );
+    next.dispose();
+  };
+
 describe("the practice bot", () => {
   it.each([
     [
@@ -253,26 +281,9 @@ describe("the practice bot", () => {
       },
       2,
     ],
-    [
-      "a hard practice match is restored at the next start",
-      async (kit: MatchKit) => {
-        await kit.store.startPracticeMatch(DECK_ID, PRACTICE, "hard");
-        const next = kit.restart();
-        await until(() => next.snapshot().local !== null);
-        next.dispose();
-      },
-      2,
-    ],
-    [
-      "an easy practice match is restored at the next start",
-      async (kit: MatchKit) => {
-        await kit.store.startPracticeMatch(DECK_ID, PRACTICE, "easy");
-        const next = kit.restart();
-        await until(() => next.snapshot().local !== null);
-        next.dispose();
-      },
-      0,
-    ],
+    ["a hard practice match is restored at the next start", restoredAtNextStart("hard"), 2],
+    ["an easy practice match is restored at the next start", restoredAtNextStart("easy"), 0],
+    ["a finished hard practice match is restored at the next start", restoredAtNextStart("hard", true), 1],
   ])("is readied for its match when %s", async (_name, start, readied) => {
     const { bot, warmed } = warmedBot();
     kit = await matchKit({ bot });
