@@ -226,7 +226,10 @@ export class MatchStore extends ValueStore<MatchStoreState> {
     this.rival.update(this.rivalInput());
   }
 
-  /** The player chose a match (or ended one): what was chosen before, the restored one too, stands down. */
+  /**
+   * The player chose or ended a match: work begun for an earlier choice is dropped when it
+   * finishes, and the match restored at start no longer waits to be readied.
+   */
   private newSelection(): void {
     this.selection += 1;
     this.restoredUnshown = null;
