@@ -248,6 +248,7 @@ describe("starting a match", () => {
     await expect
       .poll(() => workers.some((url) => url.includes("plan-worker")), { timeout: 30_000 })
       .toBe(true);
+    await saveScreenshot(page, "battle-hard-restored");
   }, 300_000);
 
   it("preselects the stored default Wish list and refuses a list with too few Wishes", async () => {
