@@ -9,7 +9,7 @@ import type { PlayedMatch } from "../src/engine/testing/random-play";
 import { hashCanonical } from "../src/rules/hashing";
 import type { MatchEvent } from "../src/rules/match-events";
 import type { MatchState } from "../src/rules/match-state";
-import { type Measurement, measurePrepared } from "./measure";
+import type { Pass } from "./measure";
 
 type Copier = <T>(value: T) => T;
 
@@ -42,24 +42,23 @@ function sealedCopy(copy: Copier, events: readonly MatchEvent[], state: MatchSta
 }
 
 /** Hashing the sealed copies that `seal` makes afresh for every pass, `units` counted per pass. */
-function hashingFloor(runs: number, units: number, seal: (copy: Copier) => Sealed[]): Measurement {
-  return measurePrepared(
-    runs,
-    () => seal(sharingCopier()),
-    (sealed) => {
+function hashingFloor(units: number, seal: (copy: Copier) => Sealed[]): Pass<Sealed[]> {
+  return {
+    prepare: () => seal(sharingCopier()),
+    work: (sealed) => {
       for (const { events, state, tip } of sealed) {
         for (const event of events) hashCanonical(event);
         computeStateHash(state, tip);
       }
       return units;
     },
-  );
+  };
 }
 
 /** A commit's own hashing: each event it appends and the state it seals, for every commit. */
-export function commitHashingFloor(matches: readonly PlayedMatch[], runs: number): Measurement {
+export function commitHashingFloor(matches: readonly PlayedMatch[]): Pass<Sealed[]> {
   const commits = matches.reduce((sum, m) => sum + m.steps.length, 0);
-  return hashingFloor(runs, commits, (copy) =>
+  return hashingFloor(commits, (copy) =>
     matches.flatMap((m) =>
       [m.created, ...m.steps.map((s) => s.result)].map((r) => sealedCopy(copy, r.events, r.state)),
     ),
@@ -67,7 +66,7 @@ export function commitHashingFloor(matches: readonly PlayedMatch[], runs: number
 }
 
 /** A replay's own hashing: every event, and the state it ends in. */
-export function replayHashingFloor(matches: readonly PlayedMatch[], runs: number): Measurement {
+export function replayHashingFloor(matches: readonly PlayedMatch[]): Pass<Sealed[]> {
   const events = matches.reduce((sum, m) => sum + m.events.length, 0);
-  return hashingFloor(runs, events, (copy) => matches.map((m) => sealedCopy(copy, m.events, m.final)));
+  return hashingFloor(events, (copy) => matches.map((m) => sealedCopy(copy, m.events, m.final)));
 }

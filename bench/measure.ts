@@ -46,6 +46,45 @@ export function measurePrepared<T>(runs: number, prepare: () => T, work: (input:
   return { medianMs: median(times), units };
 }
 
+/** A pass of work over inputs that `prepare` makes before the clock starts. */
+export interface Pass<T> {
+  prepare: () => T;
+  /** Does the pass and returns how many units of work it did. */
+  work: (input: T) => number;
+}
+
+/** A pass that needs no inputs made for it. */
+export const plainPass = (work: () => number): Pass<void> => ({ prepare: () => undefined, work });
+
+function timedPass<T>(pass: Pass<T>, input: T): { ms: number; units: number } {
+  const start = performance.now();
+  const units = pass.work(input);
+  return { ms: performance.now() - start, units };
+}
+
+/**
+ * The time per unit of `work` over the time per unit of `floor`, their passes timed in turns, so
+ * that a change in the machine's load moves both alike: timed as two rows a few seconds apart, the
+ * same code's ratio moved by half from run to run. Both inputs of a pair are made before either
+ * is timed, and the pairs alternate which goes first; the median of the pairs' ratios.
+ */
+export function ratioInTurns<A, B>(pairs: number, work: Pass<A>, floor: Pass<B>): number {
+  warmUp(() => {
+    work.work(work.prepare());
+    floor.work(floor.prepare());
+  });
+  const ratios: number[] = [];
+  for (let i = 0; i < pairs; i++) {
+    const workInput = work.prepare();
+    const floorInput = floor.prepare();
+    const floorFirst = i % 2 === 1 ? timedPass(floor, floorInput) : undefined;
+    const worked = timedPass(work, workInput);
+    const floored = floorFirst ?? timedPass(floor, floorInput);
+    ratios.push((worked.ms / worked.units) * (floored.units / floored.ms));
+  }
+  return median(ratios);
+}
+
 /** The median of a list of figures (0 for none). */
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -14,13 +14,23 @@ import type { MatchState } from "../src/rules/match-state";
 import { runBotBench } from "./bot";
 import { simulateFresh } from "./fresh";
 import { commitHashingFloor, replayHashingFloor } from "./hashing-floor";
-import { formatRate, type Measurement, measure, microsEach, perSecond } from "./measure";
+import {
+  formatRate,
+  type Measurement,
+  measure,
+  microsEach,
+  perSecond,
+  plainPass,
+  ratioInTurns,
+} from "./measure";
 
 const SEEDS = [101, 202, 303, 404, 505, 606, 707, 808];
 const RUNS = 7;
 // A fresh pass is short (tens of milliseconds) and a young-generation collection moves it by a
 // third either way: its median is taken over more passes.
 const FRESH_RUNS = 25;
+// A floor ratio is a median over this many pairs of passes: a single pair moves it by a third.
+const FLOOR_PAIRS = 15;
 
 const matches: PlayedMatch[] = SEEDS.map((seed) => playRandomMatch(seed));
 const stepCount = matches.reduce((sum, m) => sum + m.steps.length, 0);
@@ -94,8 +104,11 @@ const ratio = (a: Measurement, b: Measurement) => `${(microsEach(a) / microsEach
 
 const committed = measure(RUNS, commitOnce);
 row("committed actions per second", formatRate(perSecond(committed)));
-const commitFloor = commitHashingFloor(matches, RUNS);
-row("commit beside its hashing floor (events and state hash)", ratio(committed, commitFloor));
+const times = (value: number) => `${value.toFixed(2)}×`;
+row(
+  "commit beside its hashing floor (events and state hash)",
+  times(ratioInTurns(FLOOR_PAIRS, plainPass(commitOnce), commitHashingFloor(matches))),
+);
 const fresh = simulateFresh(matches, FRESH_RUNS);
 row("simulated actions per second from a fresh position", formatRate(perSecond(fresh)));
 const simulated = measure(RUNS, simulateAll);
@@ -107,8 +120,10 @@ const played = measure(3, randomPlay);
 row("random-play matches per second (incl. listing legal actions)", formatRate(perSecond(played)));
 const replayed = measure(RUNS, replayAll);
 row("replay events per second", formatRate(perSecond(replayed)));
-const replayFloor = replayHashingFloor(matches, RUNS);
-row("replay beside its hashing floor (every event hashed)", ratio(replayed, replayFloor));
+row(
+  "replay beside its hashing floor (every event hashed)",
+  times(ratioInTurns(FLOOR_PAIRS, plainPass(replayAll), replayHashingFloor(matches))),
+);
 const hashed = measure(RUNS, hashAll);
 const hashMicros = microsEach(hashed);
 row("one state hash (µs)", hashMicros.toFixed(1));
