@@ -31,24 +31,28 @@ describe("a ratio timed in turns", () => {
   it("compares the time per unit of each side, as the median of the pairs", () => {
     vi.spyOn(performance, "now").mockImplementation(() => clock);
     const log: string[] = [];
-    // Work: 10 units in 30, 30, 90 ms; floor: 5 units in 10 ms. Pairs read 1.5, 1.5 and 4.5.
-    const ratio = ratioInTurns(3, scripted("work", [30, 30, 90], 10, log), scripted("floor", [10], 5, log));
+    // Work: 10 units in 30, 30, 90 ms; the reference: 5 units in 10 ms. Pairs read 1.5, 1.5 and 4.5.
+    const ratio = ratioInTurns(
+      3,
+      scripted("work", [30, 30, 90], 10, log),
+      scripted("reference", [10], 5, log),
+    );
     expect(ratio).toBe(1.5);
   });
 
   it("makes both inputs of a pair before timing either, and alternates which goes first", () => {
     vi.spyOn(performance, "now").mockImplementation(() => clock);
     const log: string[] = [];
-    ratioInTurns(2, scripted("work", [20], 1, log), scripted("floor", [20], 1, log));
+    ratioInTurns(2, scripted("work", [20], 1, log), scripted("reference", [20], 1, log));
     const timed = log.slice(-8);
     expect(timed).toEqual([
       "prepare work",
-      "prepare floor",
+      "prepare reference",
       expect.stringMatching(/^time work with work input/),
-      expect.stringMatching(/^time floor with floor input/),
+      expect.stringMatching(/^time reference with reference input/),
       "prepare work",
-      "prepare floor",
-      expect.stringMatching(/^time floor with floor input/),
+      "prepare reference",
+      expect.stringMatching(/^time reference with reference input/),
       expect.stringMatching(/^time work with work input/),
     ]);
     // Each timed pass ran over the input made for its own pair, never a warm-up's or another's.

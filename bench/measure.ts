@@ -63,24 +63,24 @@ function timedPass<T>(pass: Pass<T>, input: T): { ms: number; units: number } {
 }
 
 /**
- * The time per unit of `work` over the time per unit of `floor`, their passes timed in turns, so
- * that a change in the machine's load moves both alike: timed as two rows a few seconds apart, the
- * same code's ratio moved by half from run to run. Both inputs of a pair are made before either
- * is timed, and the pairs alternate which goes first; the median of the pairs' ratios.
+ * The time per unit of `work` over the time per unit of `reference`, their passes timed in turns,
+ * so that a change in the machine's load moves both alike: timed as two rows a few seconds apart,
+ * the same code's ratio moved by half from run to run. Both inputs of a pair are made before
+ * either is timed, and the pairs alternate which goes first; the median of the pairs' ratios.
  */
-export function ratioInTurns<A, B>(pairs: number, work: Pass<A>, floor: Pass<B>): number {
+export function ratioInTurns<A, B>(pairs: number, work: Pass<A>, reference: Pass<B>): number {
   warmUp(() => {
     work.work(work.prepare());
-    floor.work(floor.prepare());
+    reference.work(reference.prepare());
   });
   const ratios: number[] = [];
   for (let i = 0; i < pairs; i++) {
     const workInput = work.prepare();
-    const floorInput = floor.prepare();
-    const floorFirst = i % 2 === 1 ? timedPass(floor, floorInput) : undefined;
+    const referenceInput = reference.prepare();
+    const referenceFirst = i % 2 === 1 ? timedPass(reference, referenceInput) : undefined;
     const worked = timedPass(work, workInput);
-    const floored = floorFirst ?? timedPass(floor, floorInput);
-    ratios.push((worked.ms / worked.units) * (floored.units / floored.ms));
+    const referenced = referenceFirst ?? timedPass(reference, referenceInput);
+    ratios.push((worked.ms / worked.units) * (referenced.units / referenced.ms));
   }
   return median(ratios);
 }

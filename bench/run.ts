@@ -12,7 +12,7 @@ import {
 } from "../src/engine/testing/random-play";
 import type { MatchState } from "../src/rules/match-state";
 import { runBotBench } from "./bot";
-import { simulateFresh } from "./fresh";
+import { freshPass, simulateFresh } from "./fresh";
 import { commitHashingFloor, replayHashingFloor } from "./hashing-floor";
 import {
   formatRate,
@@ -29,8 +29,8 @@ const RUNS = 7;
 // A fresh pass is short (tens of milliseconds) and a young-generation collection moves it by a
 // third either way: its median is taken over more passes.
 const FRESH_RUNS = 25;
-// A floor ratio is a median over this many pairs of passes: a single pair moves it by a third.
-const FLOOR_PAIRS = 15;
+// A ratio of two kinds of pass is a median over this many pairs: a single pair moves it by a third.
+const PAIRS = 15;
 
 const matches: PlayedMatch[] = SEEDS.map((seed) => playRandomMatch(seed));
 const stepCount = matches.reduce((sum, m) => sum + m.steps.length, 0);
@@ -100,20 +100,22 @@ console.log(
 const WIDTH = 62;
 const row = (label: string, value: string) => console.log(`  ${label.padEnd(WIDTH)}  ${value}`);
 
-const ratio = (a: Measurement, b: Measurement) => `${(microsEach(a) / microsEach(b)).toFixed(2)}×`;
+const times = (value: number) => `${value.toFixed(2)}×`;
 
 const committed = measure(RUNS, commitOnce);
 row("committed actions per second", formatRate(perSecond(committed)));
-const times = (value: number) => `${value.toFixed(2)}×`;
 row(
   "commit beside its hashing floor (events and state hash)",
-  times(ratioInTurns(FLOOR_PAIRS, plainPass(commitOnce), commitHashingFloor(matches))),
+  times(ratioInTurns(PAIRS, plainPass(commitOnce), commitHashingFloor(matches))),
 );
 const fresh = simulateFresh(matches, FRESH_RUNS);
 row("simulated actions per second from a fresh position", formatRate(perSecond(fresh)));
 const simulated = measure(RUNS, simulateAll);
 row("simulated actions per second", formatRate(perSecond(simulated)));
-row("fresh simulation beside one from a position seen before", ratio(fresh, simulated));
+row(
+  "fresh simulation beside one from a position seen before",
+  times(ratioInTurns(PAIRS, freshPass(matches), plainPass(simulateAll))),
+);
 const fullMatches: Measurement = { medianMs: committed.medianMs, units: matches.length };
 row("full matches per second (create and commit every action)", formatRate(perSecond(fullMatches)));
 const played = measure(3, randomPlay);
@@ -122,7 +124,7 @@ const replayed = measure(RUNS, replayAll);
 row("replay events per second", formatRate(perSecond(replayed)));
 row(
   "replay beside its hashing floor (every event hashed)",
-  times(ratioInTurns(FLOOR_PAIRS, plainPass(replayAll), replayHashingFloor(matches))),
+  times(ratioInTurns(PAIRS, plainPass(replayAll), replayHashingFloor(matches))),
 );
 const hashed = measure(RUNS, hashAll);
 const hashMicros = microsEach(hashed);
