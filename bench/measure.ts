@@ -18,15 +18,7 @@ function warmUp(pass: () => void): void {
 }
 
 export function measure(runs: number, work: () => number): Measurement {
-  warmUp(work);
-  const times: number[] = [];
-  let units = 0;
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    units = work();
-    times.push(performance.now() - start);
-  }
-  return { medianMs: median(times), units };
+  return measurePrepared(runs, () => undefined, work);
 }
 
 /**
@@ -38,10 +30,9 @@ export function measurePrepared<T>(runs: number, prepare: () => T, work: (input:
   const times: number[] = [];
   let units = 0;
   for (let i = 0; i < runs; i++) {
-    const input = prepare();
-    const start = performance.now();
-    units = work(input);
-    times.push(performance.now() - start);
+    const timed = timedPass({ prepare, work }, prepare());
+    times.push(timed.ms);
+    units = timed.units;
   }
   return { medianMs: median(times), units };
 }
