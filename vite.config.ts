@@ -2,7 +2,7 @@ import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { colors } from "./src/shell/kit/theme";
+import { colors } from "./src/kit/theme";
 import { TEST_PAGES, testPageFile, testPagesPlugin } from "./tools/browser/test-pages";
 
 // The web app's build. The SQLite engine is a WebAssembly module loaded by its own worker, so

@@ -16,7 +16,7 @@ export interface TestPage {
 }
 
 export const TEST_PAGES: readonly TestPage[] = [
-  { name: "kit-gallery", title: "kit gallery", script: "src/shell/kit/gallery/main.tsx" },
+  { name: "kit-gallery", title: "kit gallery", script: "src/kit/gallery/main.tsx" },
   { name: "media-lab", title: "sound and film lab", script: "src/presentation/media/lab/main.tsx" },
   // The start-up benchmark's reference: a page of the same build that only draws one line.
   { name: "bench-bare", title: "bare page", script: "src/shell/start/bare-page.ts" },

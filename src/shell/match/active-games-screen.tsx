@@ -1,9 +1,9 @@
 import { useState } from "react";
+import { useAsyncAction } from "../../kit/async-action";
+import { AlertText, ConfirmDialog, GameButton, Panel } from "../../kit/controls";
+import { GameScreen } from "../../kit/game-screen";
+import { useScreenNavigation } from "../../kit/navigation/navigator";
 import type { LocalMatchSummary } from "../../storage/local-matches";
-import { useAsyncAction } from "../kit/async-action";
-import { AlertText, ConfirmDialog, GameButton, Panel } from "../kit/controls";
-import { GameScreen } from "../kit/game-screen";
-import { useScreenNavigation } from "../navigation/navigator";
 import { useMatch, useResumableGames } from "./match-context";
 
 // The games a player can return to, each to resume or cancel. Friend matches join this list

@@ -1,20 +1,20 @@
 import { type ReactNode, useEffect } from "react";
-import { AudioRouteContext, useGameAudio } from "../../presentation/audio/game-audio";
-import { BOT_QA_PATH, DEVELOPMENT_BUILD } from "../../probes/development-build";
-import { colors } from "../kit/theme";
-import { type BotChooser, inThreadBot } from "../match/bot-search";
-import { MatchProvider } from "../match/match-context";
+import { DrawBoundary } from "../../kit/error-boundary";
+import { useAppActive } from "../../kit/native-store";
 import {
   NavigationProvider,
   type ScreenComponents,
   ScreenStack,
   useCurrentPath,
-} from "../navigation/navigator";
+} from "../../kit/navigation/navigator";
+import { colors } from "../../kit/theme";
+import { AudioRouteContext, useGameAudio } from "../../presentation/audio/game-audio";
+import { BOT_QA_PATH, DEVELOPMENT_BUILD } from "../../probes/development-build";
+import { type BotChooser, inThreadBot } from "../match/bot-search";
+import { MatchProvider } from "../match/match-context";
 import { SCREENS } from "../navigation/screens";
 import { AppDataProvider, useAppData, useAppLoading } from "./app-data";
 import type { AppDataDependencies } from "./app-data-store";
-import { DrawBoundary } from "./error-boundary";
-import { useAppActive } from "./native-store";
 
 // The root of the running app: the app data comes first and nothing else shows until it is
 // ready; then the screen stack over its anchor, Home.

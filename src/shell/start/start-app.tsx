@@ -1,4 +1,8 @@
 import { createRoot } from "react-dom/client";
+import { installAppState } from "../../kit/native-store";
+import type { ScreenComponents } from "../../kit/navigation/navigator";
+import { installProblemHandler, PROBLEMS_FILE, reportProblem } from "../../kit/problem-log";
+import { applyTheme } from "../../kit/theme";
 import { browserOrientationLock } from "../../platform/browser/app-state";
 import { browserErrorUtils } from "../../platform/browser/error-events";
 import { fetchTransfer } from "../../platform/browser/media-transfer";
@@ -14,15 +18,11 @@ import { adoptLegacyFilmFolder, MediaCache } from "../../presentation/media/medi
 import { mediaOrigin } from "../../presentation/media/media-origin";
 import { systemTimers } from "../../presentation/playback/playback-timers";
 import { sharedRepository } from "../../storage/opening";
-import { applyTheme } from "../kit/theme";
 import type { BotChooser } from "../match/bot-search";
-import type { ScreenComponents } from "../navigation/navigator";
-import { installProblemHandler, PROBLEMS_FILE, reportProblem } from "../problem-log";
 import { forwardProblemsToErrorReports } from "./error-reports";
-import { installAppState } from "./native-store";
 import { OpenElsewhereScreen, RootLayout } from "./root-layout";
 import { registerServiceWorker } from "./service-worker";
-import "../kit/kit.css";
+import "../../kit/kit.css";
 
 // The start of the web app on a page: theme, service worker, the one writing tab, the browser
 // platform, the problem handler, the app state, the game audio and films, and the root layout.

@@ -5,12 +5,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { chooseBotActionAsync } from "../../../bot";
 import { NEUTRAL_WEIGHTS } from "../../../bot/weights";
+import type { PartialMatchAction } from "../../../engine/local-action";
 import { sealHiddenWish } from "../../../engine/match";
-import { readableError } from "../../../online/readable-error";
+import { ChoiceChip } from "../../../kit/controls";
+import { GameScreen } from "../../../kit/game-screen";
+import { readableError } from "../../../platform/readable-error";
 import { playerToAct } from "../../../rules/board/views";
-import { ChoiceChip } from "../../../shell/kit/controls";
-import { GameScreen } from "../../../shell/kit/game-screen";
-import type { PartialMatchAction } from "../../../shell/local-action";
 import {
   type BattleController,
   caughtUp,

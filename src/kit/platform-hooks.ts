@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from "react";
-import { nativeStore } from "../start/native-store";
+import { nativeStore } from "./native-store";
 
 // The phone readings the screens follow (reduce motion, the on-screen keyboard) and the
 // gesture handlers that always see a screen's latest state.

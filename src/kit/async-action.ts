@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from "react";
-import { readableError } from "../../online/readable-error";
+import { readableError } from "../platform/readable-error";
 
 // One screen action at a time, with a readable failure line. A second request while one runs is
 // dropped, not queued: the running mark is held outside the rendered state, so even a second

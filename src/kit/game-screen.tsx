@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
-import { useCurrentSection, useScreenNavigation } from "../navigation/navigator";
-import { routeInfo } from "../navigation/routes";
 import { ScreenBack } from "./back-button";
 import { NavIcon, type NavIconName } from "./nav-icons";
+import { useCurrentSection, useScreenNavigation } from "./navigation/navigator";
+import { routeInfo } from "./navigation/routes";
 import { colors } from "./theme";
 import { useUnreadChats } from "./unread-chats";
 

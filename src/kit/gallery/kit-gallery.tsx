@@ -1,9 +1,9 @@
 import { useRef, useState } from "react";
-import { useScreenNavigation } from "../../navigation/navigator";
-import { DrawBoundary } from "../../start/error-boundary";
 import { BackButton } from "../back-button";
 import { AlertText, AppModal, ChoiceChip, ConfirmDialog, GameButton, Panel, TextField } from "../controls";
+import { DrawBoundary } from "../error-boundary";
 import { AppNav, ScreenHeading } from "../game-screen";
+import { useScreenNavigation } from "../navigation/navigator";
 import { colors } from "../theme";
 
 function BrokenDrawing(): never {

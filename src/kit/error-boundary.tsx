@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
-import { reportProblem } from "../problem-log";
+import { reportProblem } from "./problem-log";
 
 // Boundaries that keep one bad draw from blanking the app: the failure is recorded and the
 // boundary's own fallback shows in place of what failed, while everything around it stays.

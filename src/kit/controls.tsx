@@ -9,10 +9,10 @@ import {
   useState,
 } from "react";
 import { createPortal } from "react-dom";
-import { useModalHistory } from "../navigation/navigator";
 import { type FailureRule, useAsyncAction } from "./async-action";
 import { BackButton, type BackButtonProps } from "./back-button";
 import { KeyboardFrame } from "./keyboard-frame";
+import { useModalHistory } from "./navigation/navigator";
 import { dismissKeyboard, useKeyboardVisible } from "./platform-hooks";
 import { Text } from "./text";
 import { colors } from "./theme";

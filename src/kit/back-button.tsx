@@ -1,5 +1,5 @@
-import { useScreenNavigation } from "../navigation/navigator";
 import { useHoldPress } from "./hold-press";
+import { useScreenNavigation } from "./navigation/navigator";
 import { Text } from "./text";
 
 // The back control that heads most screens. A press runs the press action; a press held for a

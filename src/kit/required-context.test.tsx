@@ -2,9 +2,9 @@
 import { createContext } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import { OUTSIDE_GAMES, OUTSIDE_MATCH, useMatch, useResumableGames } from "../match/match-context";
-import { useScreenNavigation } from "../navigation/navigator";
-import { OUTSIDE_PROVIDER, useAppData } from "../start/app-data";
+import { OUTSIDE_GAMES, OUTSIDE_MATCH, useMatch, useResumableGames } from "../shell/match/match-context";
+import { OUTSIDE_PROVIDER, useAppData } from "../shell/start/app-data";
+import { useScreenNavigation } from "./navigation/navigator";
 import { useRequiredContext } from "./required-context";
 
 function Probe({ use }: { use: () => unknown }) {

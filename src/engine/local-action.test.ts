@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { applyAction, sealHiddenWish } from "../engine/match";
-import { act, FIXED_TIME, fixtureState, passOpeningTurns, place } from "../engine/testing/fixtures";
 import type { MatchState } from "../rules/match-state";
 import { EMPTY_BOOST } from "../rules/rules-record";
 import { localAction, localStamp } from "./local-action";
+import { applyAction, sealHiddenWish } from "./match";
+import { act, FIXED_TIME, fixtureState, passOpeningTurns, place } from "./testing/fixtures";
 
 const OPTIONS = { prefix: "drill", occurredAt: "2026-01-02T03:04:05.000Z", ended: "The drill is over." };
 

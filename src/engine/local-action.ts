@@ -3,10 +3,11 @@
 // events logged before the action: every committed action appends at least one event, so an id
 // never repeats within one match, and a follow-up stamped from the state after its first action
 // always gets a larger count. Pure; no screen code.
-import type { MatchAction } from "../engine/match";
+
 import { playerToAct } from "../rules/board/views";
 import type { ActionStamp } from "../rules/event-builder";
 import type { MatchState } from "../rules/match-state";
+import type { MatchAction } from "./match";
 
 /** How one kind of host stamps its actions. */
 export interface LocalStampOptions {

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from "react";
-import type { AppStateSource } from "../../platform/app-state";
-import { ListenerSet } from "../../platform/listeners";
+import type { AppStateSource } from "../platform/app-state";
+import { ListenerSet } from "../platform/listeners";
 
 // An accessor over a platform value: it listens to the platform only while some screen reads
 // it, and a read with nobody listening asks the platform afresh, so it is never stale.

@@ -1,6 +1,6 @@
 import { createRoot } from "react-dom/client";
-import { NavigationProvider, ScreenStack } from "../../navigation/navigator";
-import { SCREENS } from "../../navigation/screens";
+import { SCREENS } from "../../shell/navigation/screens";
+import { NavigationProvider, ScreenStack } from "../navigation/navigator";
 import { applyTheme } from "../theme";
 import { KitGallery } from "./kit-gallery";
 import "../kit.css";

@@ -9,7 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { useRequiredContext } from "../kit/required-context";
+import { useRequiredContext } from "../required-context";
 import { HistoryStack, type HistoryWindow, type ModalHandle } from "./history-stack";
 import { type Params, pathOfRoute, type RouteReference, routeInfo } from "./routes";
 import {
