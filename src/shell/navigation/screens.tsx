@@ -9,6 +9,8 @@ import { type ScreenComponents, useScreenNavigation, useScreenRoute } from "../.
 import { ROUTE_NAMES, type RouteName, routeInfo } from "../../kit/navigation/routes";
 import { BotPerformanceQA } from "../../probes/screens/bot-performance-qa";
 import { NativeRemoteQA } from "../../probes/screens/native-remote-qa";
+import { CardTrialScreen } from "../../tutorial/card-trial-screen";
+import { TutorialScreen } from "../../tutorial/tutorial-screen";
 import { ActiveGamesScreen } from "../match/active-games-screen";
 import { COMING_SCREENS } from "./placeholders";
 
@@ -48,6 +50,8 @@ export const SCREENS: ScreenComponents = {
   "active-games": ActiveGamesScreen,
   match: MatchScreen,
   replay: ReplayScreen,
+  tutorial: TutorialScreen,
+  "card-trial": CardTrialScreen,
   "qa-bot": BotPerformanceQA,
   "qa-remote": NativeRemoteQA,
   "not-found": NotFoundScreen,
