@@ -7,6 +7,7 @@ import { Text } from "../kit/text";
 import { TUTORIAL_DEBRIEFS } from "./lesson-coaching-texts";
 import { completeSheetOpen, lessonRoomView } from "./lesson-room-view";
 import { PracticeBattle, type PracticeTool } from "./practice-battle";
+import { PressCover } from "./press-cover";
 import { type LessonId, tutorialRoom } from "./tutorial-rooms";
 import { TUTORIAL_CHAT_STATUS, useTutorialBattle } from "./use-tutorial-battle";
 
@@ -42,16 +43,16 @@ export function TutorialRoom({ roomId, attempt, onRestart, onRooms }: TutorialRo
           {view.statusText}
         </Text>
       )}
-      <button
-        type="button"
-        className="qv-pressable qv-objective"
-        aria-label="Read all lesson goals"
-        onClick={battle.showInstructions}
+      <PressCover
+        className="qv-objective"
+        label="Read all lesson goals"
+        description={progress.title}
+        onPress={battle.showInstructions}
       >
         <Text className="qv-objective-title" size={14} data-testid="tutorial-objective">
           {progress.title}
         </Text>
-      </button>
+      </PressCover>
       <button
         type="button"
         className="qv-pressable qv-objective-hint"

@@ -6,6 +6,7 @@ import { ScreenBack } from "../kit/back-button";
 import { useRouteParams } from "../kit/navigation/navigator";
 import { Text } from "../kit/text";
 import { CardArt } from "../presentation/board/card-art";
+import { PressCover } from "./press-cover";
 import { TutorialRoom } from "./tutorial-room";
 import { isTutorialRoomId, type LessonId, TUTORIAL_ROOMS } from "./tutorial-rooms";
 import "./tutorial.css";
@@ -44,15 +45,15 @@ function LessonGallery({ onChoose }: { onChoose: (id: LessonId) => void }) {
           <p className="qv-body-text">Choose any lesson.</p>
           <div className="qv-lesson-cards">
             {TUTORIAL_ROOMS.map((room) => (
-              <button
+              <PressCover
                 key={room.id}
-                type="button"
-                className="qv-pressable qv-lesson-card"
-                data-testid={`tutorial-lesson-${room.id}`}
-                aria-label={`Explore ${room.title}`}
-                onClick={() => onChoose(room.id)}
+                className="qv-lesson-card"
+                label={`Explore ${room.title}`}
+                description={room.subject}
+                testId={`tutorial-lesson-${room.id}`}
+                onPress={() => onChoose(room.id)}
               >
-                <span className="qv-lesson-art" aria-hidden="true">
+                <span className="qv-lesson-art">
                   <CardArt index={room.artIndex} style={{ width: "100%", height: "100%" }} />
                 </span>
                 <span className="qv-lesson-text">
@@ -63,10 +64,8 @@ function LessonGallery({ onChoose }: { onChoose: (id: LessonId) => void }) {
                     {room.subject}
                   </Text>
                 </span>
-                <span className="qv-lesson-arrow" aria-hidden="true">
-                  →
-                </span>
-              </button>
+                <span className="qv-lesson-arrow">→</span>
+              </PressCover>
             ))}
           </div>
           <p className="qv-note-text">Practice only. Your saved games and Wishes stay untouched.</p>

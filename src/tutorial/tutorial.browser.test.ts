@@ -125,9 +125,13 @@ describe("the lessons on a fresh phone", () => {
     await accept.tap();
     await complete.waitFor({ timeout: SETTLE_LIMIT });
     expect(await probe(page)).toMatchObject({ roomId: "hidden-wish", status: "complete" });
-    // Inspecting the finished field closes the sheet for the rest of the attempt.
+    await saveScreenshot(page, "tutorial-wish-complete");
+    // Inspecting the finished field closes the sheet for the rest of the attempt; the revealed
+    // Wish under it is read and put away.
     await button(page, "Inspect the finished field").tap();
     await complete.waitFor({ state: "detached" });
+    await saveScreenshot(page, "tutorial-wish-inspect");
+    await button(page, "Back to battle").tap();
     await button(page, "Lessons").tap();
 
     // "Blocked attackers": a ranged unit fires over the Guard in its lane.
