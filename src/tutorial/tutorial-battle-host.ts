@@ -124,9 +124,9 @@ export class TutorialBattleHost {
   }
 
   /** The pause lifts after the next redraw, once the app is in front as well. */
-  hideInstructions(): void {
+  readonly hideInstructions = (): void => {
     this.update({ instructionOpen: false });
-  }
+  };
 
   readonly onPlaybackStateChange = (report: PlaybackReport): void => {
     if (!this.mounted) return;

@@ -149,21 +149,46 @@ describe("the lessons on a fresh phone", () => {
     await page.getByRole("heading", { name: "Quorvane" }).waitFor();
   }, 600_000);
 
-  it("opens a lesson named by the route, and shows the gallery for a name that is no lesson", async () => {
+  it("opens a lesson named by the route, with its hint, instructions and the way out to the screen below", async () => {
     const page = await (await app().phone()).newPage();
     await app().visit(page, "/tutorial?room=movement");
     await page.getByRole("heading", { name: "Tutorial · Reposition" }).waitFor();
-    await exploreBattlefield(page);
+    // A tap outside the sheet closes it as "Explore battlefield" does.
+    await page.locator(".qv-modal-close-target").tap({ position: { x: 20, y: 20 } });
+    await page.getByTestId("tutorial-instructions").waitFor({ state: "detached" });
     await button(page, "Show a hint").tap();
     await page.getByTestId("tutorial-hint").waitFor();
     await button(page, "Hide hint").tap();
     expect(await page.getByTestId("tutorial-hint").count()).toBe(0);
     await exploreBattlefield(page);
-    await button(page, "Lessons").tap();
-    await page.getByRole("heading", { name: "Tutorial", exact: true }).waitFor();
+    await button(page, "Instructions").tap();
+    await exploreBattlefield(page);
+    // The battle's own back control leaves the tutorial for the screen below, not for the gallery.
+    await page.getByRole("button", { name: "Back to Home" }).filter({ visible: true }).tap();
+    await page.getByRole("heading", { name: "Quorvane" }).waitFor();
 
     await app().visit(page, "/tutorial?room=no-such-lesson");
     await page.getByTestId("tutorial-lesson-duel").waitFor();
+  }, 300_000);
+});
+
+describe("a reload in the middle of a lesson", () => {
+  it("reopens the lesson the route names as a fresh attempt, since nothing of a lesson is stored", async () => {
+    const page = await (await app().phone()).newPage();
+    await app().visit(page, "/tutorial?room=open-lanes");
+    await exploreBattlefield(page);
+    const opening = (await probe(page)).presentedEventCount;
+    await placeByTouch(page, C.ember, "Lane 1, rank 1, empty");
+    await expect.poll(async () => (await probe(page)).presentedEventCount).toBeGreaterThan(opening);
+    await app().reload(page);
+    await page.getByTestId("tutorial-instructions").waitFor();
+    expect(await probe(page)).toEqual({
+      roomId: "open-lanes",
+      status: "active",
+      stepIndex: 0,
+      stepCount: 1,
+      presentedEventCount: opening,
+    });
   }, 300_000);
 });
 
@@ -177,6 +202,15 @@ describe("the card trial on a fresh phone", () => {
     await exploreBattlefield(page);
     // Whoever opens, the learner gets to place once the bot has answered.
     await placeByTouch(page, C.ember, "Lane 1, rank 1, empty");
+    // A real match may allow another placement this turn; then the placing is finished by hand.
+    const finishLink = button(page, "Finish placing");
+    await finishLink.or(button(page, "End Turn")).first().waitFor({ timeout: SETTLE_LIMIT });
+    if (await finishLink.isVisible()) {
+      await finishLink.tap();
+      const finish = button(page, "Finish Placing");
+      await finish.tap();
+      await finish.waitFor({ state: "detached" });
+    }
     await endTurn(page);
     // The bot answers, and the learner places again.
     await button(page, "Pass placement").waitFor({ timeout: SETTLE_LIMIT });

@@ -91,7 +91,7 @@ export function useTutorialBattle(roomId: LessonId, attempt: number, cardId?: st
       paused,
       instructionOpen: view.instructionOpen,
       showInstructions,
-      hideInstructions: () => host.hideInstructions(),
+      hideInstructions: host.hideInstructions,
       onPlaybackStateChange: host.onPlaybackStateChange,
     }),
     [
