@@ -149,6 +149,15 @@ describe("the lessons on a fresh phone", () => {
     await page.getByRole("heading", { name: "Quorvane" }).waitFor();
   }, 600_000);
 
+  it("leads from the game guide's “Try a tutorial” to the gallery", async () => {
+    const page = await (await app().phone()).newPage();
+    await app().visit(page, "/");
+    await button(page, "Guide").tap();
+    await button(page, "Try a tutorial").tap();
+    await page.getByTestId("tutorial-lesson-open-lanes").waitFor();
+    await page.getByRole("heading", { name: "Tutorial", exact: true }).waitFor();
+  }, 300_000);
+
   it("opens a lesson named by the route, with its hint, instructions and the way out to the screen below", async () => {
     const page = await (await app().phone()).newPage();
     await app().visit(page, "/tutorial?room=movement");
