@@ -31,7 +31,4 @@ export const COMING_SCREENS: Readonly<Partial<Record<RouteName, string>>> = {
   decks: "Your decks will be listed here, ready to build, rename or share.",
   "deck-builder": `Here you will build a deck of ${DECK_SIZES} cards from the cast you own.`,
   "card-discovery": `After every ${GAMES_PER_CARD} games a new member of the cast will invite you to choose them here.`,
-  wishes: "Your Wishes and Wish lists will be gathered here: the stakes you offer a friend.",
-  "wish-editor": "Here you will write a Wish: something you would like to receive from a friend.",
-  "wish-list-editor": "Here you will group your Wishes into a list that can back a match.",
 };

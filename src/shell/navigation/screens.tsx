@@ -3,6 +3,9 @@ import { ReplayScreen } from "../../battle/replay/replay-screen";
 import { GettingStartedScreen } from "../../hub/guide/getting-started-screen";
 import { HomeScreen } from "../../hub/home/home-screen";
 import { StartGameScreen } from "../../hub/start-game/start-game-screen";
+import { WishEditorScreen } from "../../hub/wishes/wish-editor-screen";
+import { WishListEditorScreen } from "../../hub/wishes/wish-list-editor-screen";
+import { WishesScreen } from "../../hub/wishes/wishes-screen";
 import { GameButton, Panel } from "../../kit/controls";
 import { GameScreen } from "../../kit/game-screen";
 import { type ScreenComponents, useScreenNavigation, useScreenRoute } from "../../kit/navigation/navigator";
@@ -51,4 +54,7 @@ export const SCREENS: ScreenComponents = {
   "qa-bot": BotPerformanceQA,
   "qa-remote": NativeRemoteQA,
   "not-found": NotFoundScreen,
+  wishes: WishesScreen,
+  "wish-editor": WishEditorScreen,
+  "wish-list-editor": WishListEditorScreen,
 };
