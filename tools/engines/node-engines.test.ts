@@ -21,10 +21,7 @@ function readJson<T>(file: string): T {
 }
 
 /** The packages of a lock file whose stated Node range leaves out the given version. */
-function packagesRefusing(
-  packages: Readonly<Record<string, LockedPackage>>,
-  nodeVersion: string,
-): string[] {
+function packagesRefusing(packages: Readonly<Record<string, LockedPackage>>, nodeVersion: string): string[] {
   return Object.entries(packages)
     .filter(([path, entry]) => {
       if (path === "") return false;
