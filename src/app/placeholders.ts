@@ -1,6 +1,6 @@
-import type { RouteName } from "../../kit/navigation/routes";
-import { DECK_SIZES } from "../../rules/decks";
-import { GAMES_PER_CARD } from "../../rules/discovery-record";
+import type { RouteName } from "../kit/navigation/routes";
+import { DECK_SIZES } from "../rules/decks";
+import { GAMES_PER_CARD } from "../rules/discovery-record";
 
 // What each screen still to come will hold, shown in its place until it is built. Each route
 // keeps its real entry, label and parameters meanwhile; a built screen drops its notice.

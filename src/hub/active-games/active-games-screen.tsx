@@ -3,8 +3,8 @@ import { useAsyncAction } from "../../kit/async-action";
 import { AlertText, ConfirmDialog, GameButton, Panel } from "../../kit/controls";
 import { GameScreen } from "../../kit/game-screen";
 import { useScreenNavigation } from "../../kit/navigation/navigator";
+import { useMatch, useResumableGames } from "../../shell/match/match-context";
 import type { LocalMatchSummary } from "../../storage/local-matches";
-import { useMatch, useResumableGames } from "./match-context";
 
 // The games a player can return to, each to resume or cancel. Friend matches join this list
 // once the online game service provides them.

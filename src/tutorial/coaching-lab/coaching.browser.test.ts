@@ -1,12 +1,12 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
+import { SELECT_PROMPT } from "../../battle/coaching/teaching-notice";
+import { carry, centre } from "../../battle/testing/battle-touch";
 import { developmentCardRegistry } from "../../rules/cards";
-import { LESSON_OPENING_HINTS } from "../../tutorial";
-import { LESSON_CARD_IDS as C } from "../../tutorial/lesson-cards";
-import { carry, centre } from "../testing/battle-touch";
-import type { CoachingLabHooks } from "./lab/coaching-lab";
-import { SELECT_PROMPT } from "./teaching-notice";
+import { LESSON_OPENING_HINTS } from "..";
+import { LESSON_CARD_IDS as C } from "../lesson-cards";
+import type { CoachingLabHooks } from "./coaching-lab";
 
 // A lesson played on the real battle screen by touch on a phone, through the coaching lab: its
 // marks and framed actions appear at the steps that ask for them and leave once the step is done.

@@ -1,18 +1,18 @@
-import { MatchScreen } from "../../battle/match/match-screen";
-import { ReplayScreen } from "../../battle/replay/replay-screen";
-import { GettingStartedScreen } from "../../hub/guide/getting-started-screen";
-import { HomeScreen } from "../../hub/home/home-screen";
-import { StartGameScreen } from "../../hub/start-game/start-game-screen";
-import { WishEditorScreen } from "../../hub/wishes/wish-editor-screen";
-import { WishListEditorScreen } from "../../hub/wishes/wish-list-editor-screen";
-import { WishesScreen } from "../../hub/wishes/wishes-screen";
-import { GameButton, Panel } from "../../kit/controls";
-import { GameScreen } from "../../kit/game-screen";
-import { type ScreenComponents, useScreenNavigation, useScreenRoute } from "../../kit/navigation/navigator";
-import { ROUTE_NAMES, type RouteName, routeInfo } from "../../kit/navigation/routes";
-import { BotPerformanceQA } from "../../probes/screens/bot-performance-qa";
-import { NativeRemoteQA } from "../../probes/screens/native-remote-qa";
-import { ActiveGamesScreen } from "../match/active-games-screen";
+import { MatchScreen } from "../battle/match/match-screen";
+import { ReplayScreen } from "../battle/replay/replay-screen";
+import { ActiveGamesScreen } from "../hub/active-games/active-games-screen";
+import { GettingStartedScreen } from "../hub/guide/getting-started-screen";
+import { HomeScreen } from "../hub/home/home-screen";
+import { StartGameScreen } from "../hub/start-game/start-game-screen";
+import { WishEditorScreen } from "../hub/wishes/wish-editor-screen";
+import { WishListEditorScreen } from "../hub/wishes/wish-list-editor-screen";
+import { WishesScreen } from "../hub/wishes/wishes-screen";
+import { GameButton, Panel } from "../kit/controls";
+import { GameScreen } from "../kit/game-screen";
+import { type ScreenComponents, useScreenNavigation, useScreenRoute } from "../kit/navigation/navigator";
+import { ROUTE_NAMES, type RouteName, routeInfo } from "../kit/navigation/routes";
+import { BotPerformanceQA } from "../probes/screens/bot-performance-qa";
+import { NativeRemoteQA } from "../probes/screens/native-remote-qa";
 import { COMING_SCREENS } from "./placeholders";
 
 // The screen of every route. Screens still to come stand as a plain notice of what they will

@@ -2,10 +2,10 @@
 import { createContext } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import { OUTSIDE_GAMES, OUTSIDE_MATCH, useMatch, useResumableGames } from "../shell/match/match-context";
-import { OUTSIDE_PROVIDER, useAppData } from "../shell/start/app-data";
-import { useScreenNavigation } from "./navigation/navigator";
-import { useRequiredContext } from "./required-context";
+import { useScreenNavigation } from "../kit/navigation/navigator";
+import { useRequiredContext } from "../kit/required-context";
+import { OUTSIDE_GAMES, OUTSIDE_MATCH, useMatch, useResumableGames } from "./match/match-context";
+import { OUTSIDE_PROVIDER, useAppData } from "./start/app-data";
 
 function Probe({ use }: { use: () => unknown }) {
   use();

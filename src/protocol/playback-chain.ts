@@ -1,15 +1,15 @@
 // Replaying a committed history onto a copy of an earlier state, one event at a time, and the
 // record of how far a player has watched. The committed match is never touched: the chain has
 // its own copy-on-write draft and records the committed entries as they stand.
-import { EventChain } from "../../engine/queries";
-import { REMOTE_HIDDEN_CARD } from "../../protocol/remote-card-ids";
-import type { PrivateDeck } from "../../protocol/remote-deck-schemas";
-import { remoteOpeningState } from "../../protocol/remote-match";
-import type { RemoteGameSetup } from "../../protocol/remote-setup-schemas";
-import { freshCard } from "../../rules/card-instance";
-import type { MatchEvent } from "../../rules/match-events";
-import type { MatchState } from "../../rules/match-state";
-import { ownValue } from "../../rules/own-value";
+import { EventChain } from "../engine/queries";
+import { freshCard } from "../rules/card-instance";
+import type { MatchEvent } from "../rules/match-events";
+import type { MatchState } from "../rules/match-state";
+import { ownValue } from "../rules/own-value";
+import { REMOTE_HIDDEN_CARD } from "./remote-card-ids";
+import type { PrivateDeck } from "./remote-deck-schemas";
+import { remoteOpeningState } from "./remote-match";
+import type { RemoteGameSetup } from "./remote-setup-schemas";
 
 /** How far a player has watched: the entries seen and the hash of the last of them. */
 export interface PlaybackPosition {

@@ -1,20 +1,20 @@
 import { type ReactNode, useEffect } from "react";
-import { DrawBoundary } from "../../kit/error-boundary";
-import { useAppActive } from "../../kit/native-store";
+import { DrawBoundary } from "../kit/error-boundary";
+import { useAppActive } from "../kit/native-store";
 import {
   NavigationProvider,
   type ScreenComponents,
   ScreenStack,
   useCurrentPath,
-} from "../../kit/navigation/navigator";
-import { colors } from "../../kit/theme";
-import { AudioRouteContext, useGameAudio } from "../../presentation/audio/game-audio";
-import { BOT_QA_PATH, DEVELOPMENT_BUILD } from "../../probes/development-build";
-import { type BotChooser, inThreadBot } from "../match/bot-search";
-import { MatchProvider } from "../match/match-context";
-import { SCREENS } from "../navigation/screens";
-import { AppDataProvider, useAppData, useAppLoading } from "./app-data";
-import type { AppDataDependencies } from "./app-data-store";
+} from "../kit/navigation/navigator";
+import { colors } from "../kit/theme";
+import { AudioRouteContext, useGameAudio } from "../presentation/audio/game-audio";
+import { BOT_QA_PATH, DEVELOPMENT_BUILD } from "../probes/development-build";
+import { type BotChooser, inThreadBot } from "../shell/match/bot-search";
+import { MatchProvider } from "../shell/match/match-context";
+import { AppDataProvider, useAppData, useAppLoading } from "../shell/start/app-data";
+import type { AppDataDependencies } from "../shell/start/app-data-store";
+import { SCREENS } from "./screens";
 
 // The root of the running app: the app data comes first and nothing else shows until it is
 // ready; then the screen stack over its anchor, Home.

@@ -1,5 +1,5 @@
 import { registerSW } from "virtual:pwa-register";
-import { reportProblem } from "../../kit/problem-log";
+import { reportProblem } from "../kit/problem-log";
 
 // The service worker keeps the app shell (the page, its scripts, styles, the database engine
 // and the icons) so that practice and hot-seat play open without a network. A new build is

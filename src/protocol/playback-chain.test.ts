@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { playRandomMatch } from "../../engine/testing/random-play";
-import { ADA } from "../../protocol/testing/phones";
-import { playThrough } from "../../protocol/testing/play-through";
-import { HIDDEN_CARD_DEFINITION } from "../../rules/board/definitions";
+import { comparable } from "../engine/testing/comparable-state";
+import { playRandomMatch } from "../engine/testing/random-play";
+import { HIDDEN_CARD_DEFINITION } from "../rules/board/definitions";
 import {
   PLAYBACK_POSITION_MISMATCH,
   PlaybackChain,
@@ -11,7 +10,8 @@ import {
   type RemoteOpening,
   restorePlayback,
 } from "./playback-chain";
-import { comparable } from "./testing/event-logs";
+import { ADA } from "./testing/phones";
+import { playThrough } from "./testing/play-through";
 
 const local = playRandomMatch(4242).final;
 

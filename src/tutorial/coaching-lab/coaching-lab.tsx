@@ -3,23 +3,25 @@
 // partner, and hands the screen the guidance of the run the player has seen, as the lesson room
 // will: the learner acts only once playback has caught up, and the partner answers then.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { chooseBotActionAsync } from "../../../bot";
-import { NEUTRAL_WEIGHTS } from "../../../bot/weights";
-import type { PartialMatchAction } from "../../../engine/local-action";
-import { sealHiddenWish } from "../../../engine/match";
-import { ChoiceChip } from "../../../kit/controls";
-import { GameScreen } from "../../../kit/game-screen";
-import { readableError } from "../../../platform/readable-error";
-import { playerToAct } from "../../../rules/board/views";
+import { BattleExperience } from "../../battle/battle-experience";
+import { useMatchChat } from "../../battle/chat/use-match-chat";
+import { chooseBotActionAsync } from "../../bot";
+import { NEUTRAL_WEIGHTS } from "../../bot/weights";
+import type { PartialMatchAction } from "../../engine/local-action";
+import { sealHiddenWish } from "../../engine/match";
+import { ChoiceChip } from "../../kit/controls";
+import { GameScreen } from "../../kit/game-screen";
+import { readableError } from "../../platform/readable-error";
+import { playerToAct } from "../../rules/board/views";
 import {
   type BattleController,
   caughtUp,
   type PlaybackReport,
   samePlayback,
   useLocalCommands,
-} from "../../../shell/match/battle-controller";
-import { useRivalTurn } from "../../../shell/match/rival-turn";
-import { useDisposableRepository } from "../../../shell/start/disposable-repository";
+} from "../../shell/match/battle-controller";
+import { useRivalTurn } from "../../shell/match/rival-turn";
+import { useDisposableRepository } from "../../shell/start/disposable-repository";
 import {
   applyTutorialAction,
   createTutorialSession,
@@ -32,9 +34,7 @@ import {
   tutorialGuidance,
   tutorialLessonProgress,
   tutorialOpponentAction,
-} from "../../../tutorial";
-import { BattleExperience } from "../../battle-experience";
-import { useMatchChat } from "../../chat/use-match-chat";
+} from "..";
 
 const NO_PARTNER_ACTION = "The tutorial partner has no available action in this situation.";
 

@@ -1,16 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { boostTargets } from "../../engine/queries";
-import { unit } from "../../rules/testing/board";
-import {
-  applyTutorialAction,
-  createTutorialSession,
-  LESSON_OPENING_HINTS,
-  TUTORIAL_YOU,
-  type TutorialGuidance,
-  tutorialAction,
-  tutorialGuidance,
-} from "../../tutorial";
-import { LESSON_CARD_IDS as C } from "../../tutorial/lesson-cards";
 import {
   type BoardTeachingInputs,
   boardTeaching,
@@ -19,8 +7,20 @@ import {
   handCueCard,
   NO_DOCK_TEACHING,
   teachesEnergy,
-} from "./coaching-marks";
-import { TARGETING_PROMPT } from "./teaching-notice";
+} from "../battle/coaching/coaching-marks";
+import { TARGETING_PROMPT } from "../battle/coaching/teaching-notice";
+import { boostTargets } from "../engine/queries";
+import { unit } from "../rules/testing/board";
+import {
+  applyTutorialAction,
+  createTutorialSession,
+  LESSON_OPENING_HINTS,
+  TUTORIAL_YOU,
+  type TutorialGuidance,
+  tutorialAction,
+  tutorialGuidance,
+} from ".";
+import { LESSON_CARD_IDS as C } from "./lesson-cards";
 
 const guide = (extra: Partial<TutorialGuidance> = {}): TutorialGuidance => ({
   lessonId: "prepared",
