@@ -9,6 +9,8 @@ import { type ScreenComponents, useScreenNavigation, useScreenRoute } from "../.
 import { ROUTE_NAMES, type RouteName, routeInfo } from "../../kit/navigation/routes";
 import { BotPerformanceQA } from "../../probes/screens/bot-performance-qa";
 import { NativeRemoteQA } from "../../probes/screens/native-remote-qa";
+import { PrivacyPolicyScreen, TermsScreen } from "../../settings/legal/legal-document";
+import { SettingsScreen } from "../../settings/settings-screen";
 import { ActiveGamesScreen } from "../match/active-games-screen";
 import { COMING_SCREENS } from "./placeholders";
 
@@ -50,5 +52,8 @@ export const SCREENS: ScreenComponents = {
   replay: ReplayScreen,
   "qa-bot": BotPerformanceQA,
   "qa-remote": NativeRemoteQA,
+  settings: SettingsScreen,
+  terms: TermsScreen,
+  "privacy-policy": PrivacyPolicyScreen,
   "not-found": NotFoundScreen,
 };

@@ -17,6 +17,7 @@ import { FilmLibrary } from "../../presentation/media/invocation-films";
 import { adoptLegacyFilmFolder, MediaCache } from "../../presentation/media/media-cache";
 import { mediaOrigin } from "../../presentation/media/media-origin";
 import { systemTimers } from "../../presentation/playback/playback-timers";
+import { ReleaseContext } from "../../settings/release/app-updates";
 import { sharedRepository } from "../../storage/opening";
 import type { BotChooser } from "../match/bot-search";
 import { forwardProblemsToErrorReports } from "./error-reports";
@@ -42,7 +43,7 @@ export async function startApp(options: StartOptions): Promise<void> {
   forwardProblemsToErrorReports();
   applyTheme(document.documentElement);
   const root = createRoot(document.getElementById("root") as HTMLElement);
-  registerServiceWorker();
+  const release = registerServiceWorker();
   // A second tab must not touch the database, nor the problem log the first tab keeps.
   if (!(await claimSingleWriter()).acquired) {
     root.render(<OpenElsewhereScreen />);
@@ -82,18 +83,20 @@ export async function startApp(options: StartOptions): Promise<void> {
   void requestPersistentStorage();
   root.render(
     <FilmMediaContext.Provider value={filmMedia}>
-      <RootLayout
-        dependencies={{
-          openRepository: () => sharedRepository(reportProblem),
-          secureStore: () => facilities.secureStore,
-          orientation: browserOrientationLock(screen.orientation),
-        }}
-        bot={options.bot}
-        screens={options.screens}
-        basePath={options.basePath}
-        matchPath={options.matchPath}
-        onCrash={(error) => errorUtils.getGlobalHandler()?.(error, true)}
-      />
+      <ReleaseContext.Provider value={release}>
+        <RootLayout
+          dependencies={{
+            openRepository: () => sharedRepository(reportProblem),
+            secureStore: () => facilities.secureStore,
+            orientation: browserOrientationLock(screen.orientation),
+          }}
+          bot={options.bot}
+          screens={options.screens}
+          basePath={options.basePath}
+          matchPath={options.matchPath}
+          onCrash={(error) => errorUtils.getGlobalHandler()?.(error, true)}
+        />
+      </ReleaseContext.Provider>
     </FilmMediaContext.Provider>,
   );
 }
