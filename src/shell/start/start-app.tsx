@@ -20,7 +20,9 @@ import { systemTimers } from "../../presentation/playback/playback-timers";
 import { ReleaseContext } from "../../settings/release/app-updates";
 import { sharedRepository } from "../../storage/opening";
 import type { BotChooser } from "../match/bot-search";
+import { serviceOrigin } from "./build-settings";
 import { forwardProblemsToErrorReports } from "./error-reports";
+import { serviceReportEndpoints } from "./report-endpoints";
 import { OpenElsewhereScreen, RootLayout } from "./root-layout";
 import { registerServiceWorker } from "./service-worker";
 import "../../kit/kit.css";
@@ -81,6 +83,8 @@ export async function startApp(options: StartOptions): Promise<void> {
   if (__QUORVANE_TEST_HOOKS__)
     (window as unknown as { quorvanePlatform?: unknown }).quorvanePlatform = facilities;
   void requestPersistentStorage();
+  // The report switches are the player's; until one is on, nothing is sent and nothing registered.
+  const reports = serviceReportEndpoints(serviceOrigin(), () => facilities.secureStore);
   root.render(
     <FilmMediaContext.Provider value={filmMedia}>
       <ReleaseContext.Provider value={release}>
@@ -94,6 +98,7 @@ export async function startApp(options: StartOptions): Promise<void> {
           screens={options.screens}
           basePath={options.basePath}
           matchPath={options.matchPath}
+          reports={reports}
           onCrash={(error) => errorUtils.getGlobalHandler()?.(error, true)}
         />
       </ReleaseContext.Provider>
