@@ -22,7 +22,11 @@ export function LegalSections({ kind }: { kind: LegalKind }) {
 export function LegalDocument({ kind }: { kind: LegalKind }) {
   return (
     <GameScreen title={legalTitle(kind)} eyebrow={`Updated ${LEGAL_TEXTS.version}`}>
-      <LegalSections kind={kind} />
+      {/* The document takes the keyboard's focus, so that its arrows and page keys scroll it. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled document must be reachable by keyboard */}
+      <article className="qv-legal-document" tabIndex={0} aria-label={legalTitle(kind)}>
+        <LegalSections kind={kind} />
+      </article>
     </GameScreen>
   );
 }
