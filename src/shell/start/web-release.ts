@@ -6,6 +6,8 @@ import type { ReleaseInfo } from "./release";
 // has taken over.
 
 export const WEB_RUNTIME = "web";
+/** True only while the development server serves the app; every build, test builds included, is false. */
+export const DEVELOPMENT_SERVER = import.meta.hot !== undefined;
 const FIRST_BUILD_KEY = "quorvane.first-build";
 
 /** The first build this browser ran, recorded on its first start. */
@@ -27,7 +29,7 @@ export function webReleaseInfo(updatesEnabled: boolean): ReleaseInfo {
     runtime: WEB_RUNTIME,
     channel: location.host,
     updateId: build,
-    embedded: !import.meta.env.DEV && firstBuild(build) === build,
+    embedded: !DEVELOPMENT_SERVER && firstBuild(build) === build,
     updatesEnabled,
   };
 }
