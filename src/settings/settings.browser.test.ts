@@ -282,18 +282,24 @@ describe("audio and haptics", () => {
     expect(await levelOf(page, "Battle effects")).toBe(quiet);
   });
 
-  it("turns haptics off and on with the switch, and keeps the choice", async () => {
+  it("turns haptics off and on with the switch, keeps the choice, and credits the sounds", async () => {
     const page = await freshSettings();
-    const haptics = page.getByRole("switch", { name: "Haptic feedback" });
-    expect(await haptics.getAttribute("aria-checked")).toBe("true");
-    await haptics.tap();
-    await expect.poll(() => haptics.getAttribute("aria-checked")).toBe("false");
-    await expect.poll(() => haptics.isDisabled()).toBe(false);
+    const haptics = () => page.getByRole("switch", { name: "Haptic feedback" });
+    expect(await haptics().getAttribute("aria-checked")).toBe("true");
+    await haptics().tap();
+    await expect.poll(() => haptics().getAttribute("aria-checked")).toBe("false");
+    await expect.poll(() => haptics().isDisabled()).toBe(false);
     await harness().reload(page);
     await heading(page, "Make it yours").waitFor();
-    expect(await page.getByRole("switch", { name: "Haptic feedback" }).getAttribute("aria-checked")).toBe(
-      "false",
-    );
+    expect(await haptics().getAttribute("aria-checked")).toBe("false");
+    await haptics().tap();
+    await expect.poll(() => haptics().getAttribute("aria-checked")).toBe("true");
+
+    await button(page, "Audio credits").tap();
+    await heading(page, "Audio credits").waitFor();
+    expect(await page.getByRole("dialog").innerText()).toContain("No recorded sound packs are used.");
+    await saveScreenshot(page, "settings-audio-credits");
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
   });
 });
 
