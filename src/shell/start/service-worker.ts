@@ -12,7 +12,7 @@ import { DEVELOPMENT_SERVER, webReleaseInfo } from "./web-release";
 export function registerServiceWorker(): ReleaseFacility {
   // The development server serves no worker of its own, so it has nothing to update from.
   const supported = "serviceWorker" in navigator && !DEVELOPMENT_SERVER;
-  if (!supported) return { info: () => webReleaseInfo(false), updates: null };
+  if (!supported) return { info: webReleaseInfo(false), updates: null };
   let apply: (reloadPage?: boolean) => Promise<void> = async () => undefined;
   const updates = new ServiceWorkerUpdates(() => apply(true));
   apply = registerSW({
@@ -21,5 +21,5 @@ export function registerServiceWorker(): ReleaseFacility {
     onRegisteredSW: (_url, registration) => updates.attach(registration),
     onRegisterError: (error: unknown) => reportProblem("Offline", error),
   });
-  return { info: () => webReleaseInfo(true), updates };
+  return { info: webReleaseInfo(true), updates };
 }

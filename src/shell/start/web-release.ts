@@ -22,14 +22,19 @@ function firstBuild(current: string): string {
   return current;
 }
 
-export function webReleaseInfo(updatesEnabled: boolean): ReleaseInfo {
+/**
+ * The release facts of this run. Called once at start-up, so that the first build is recorded
+ * when the app first runs rather than when the settings first open.
+ */
+export function webReleaseInfo(updatesEnabled: boolean): () => ReleaseInfo {
   const build = __QUORVANE_BUILD_ID__;
-  return {
+  const embedded = !DEVELOPMENT_SERVER && firstBuild(build) === build;
+  return () => ({
     version: __QUORVANE_APP_VERSION__,
     runtime: WEB_RUNTIME,
     channel: location.host,
     updateId: build,
-    embedded: !DEVELOPMENT_SERVER && firstBuild(build) === build,
+    embedded,
     updatesEnabled,
-  };
+  });
 }
