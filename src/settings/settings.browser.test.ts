@@ -202,6 +202,20 @@ describe("the banner", () => {
     ).toBe(src);
   });
 
+  it("refuses a file that is no photo, and opens no cropper", async () => {
+    const page = await freshSettings();
+    const chooser = page.waitForEvent("filechooser");
+    await button(page, "Choose a photo").tap();
+    await (await chooser).setFiles({
+      name: "notes.png",
+      mimeType: "image/png",
+      buffer: Buffer.from("not a picture"),
+    });
+    await panel(page, "Your profile").getByText("Choose a readable photo.").waitFor();
+    expect(await heading(page, "Crop your banner").count()).toBe(0);
+    expect(await button(page, "Choose a photo").isDisabled()).toBe(false);
+  });
+
   it("takes a cast icon from the sheet, framed in gold once chosen", async () => {
     const page = await freshSettings();
     const icon = CAST_ICONS[2] as (typeof CAST_ICONS)[0];
