@@ -118,7 +118,7 @@ describe("local data", () => {
     await harness().reload(page);
     expect(await heading(page, "Quorvane").isVisible()).toBe(true);
     await harness().visit(page, "/settings");
-    expect(await heading(page, "Settings").isVisible()).toBe(true);
+    expect(await heading(page, "Make it yours").isVisible()).toBe(true);
     await saveScreenshot(page, "offline-settings");
   }, 300_000);
 

@@ -12,11 +12,7 @@ export const COMING_SCREENS: Readonly<Partial<Record<RouteName, string>>> = {
   replay: "A saved match will play back here from its first placement to its last blow.",
   campaign: "The story chapters will be listed here, with your progress through each.",
   "campaign-chapter": "A chapter will be told here over painted scenes, the manor and its story battles.",
-  settings:
-    "Settings will gather here: your banner, audio, alerts, connection, recovery, privacy and the problems log.",
   privacy: "Here you will erase match history and decide what the game keeps on this phone.",
-  terms: "The Terms of Use will be set out here in full.",
-  "privacy-policy": "The Privacy Policy will be set out here in full.",
   "qa-bot": "A development probe that measures the practice bot; a shipped build shows only its notice.",
   "qa-remote": "A development probe that exercises the friend-match protocol on recorded fixtures.",
   friends: "Your friends will be listed here, with requests, invitations and your username.",

@@ -14,6 +14,7 @@ import { type BotChooser, inThreadBot } from "../shell/match/bot-search";
 import { MatchProvider } from "../shell/match/match-context";
 import { AppDataProvider, useAppData, useAppLoading } from "../shell/start/app-data";
 import type { AppDataDependencies } from "../shell/start/app-data-store";
+import type { ReportEndpoints } from "../shell/start/report-endpoints";
 import { SCREENS } from "./screens";
 
 // The root of the running app: the app data comes first and nothing else shows until it is
@@ -113,6 +114,15 @@ function GameAudioRoute({ children }: { children: ReactNode }) {
   return <AudioRouteContext.Provider value={path}>{children}</AudioRouteContext.Provider>;
 }
 
+/** Applies the player's report switches to the error reports and play statistics. */
+function ReportSwitchesRoute({ reports, children }: { reports?: ReportEndpoints; children: ReactNode }) {
+  const { errorReportsEnabled, usageStatsEnabled } = useAppData().settings;
+  useEffect(() => {
+    void reports?.apply({ errorReportsEnabled, usageStatsEnabled });
+  }, [reports, errorReportsEnabled, usageStatsEnabled]);
+  return children;
+}
+
 /**
  * The match context, holding its bot back unless the match screen is the current one; in a
  * development build the bot probe's screen also lets it move, for the controller probe.
@@ -141,6 +151,8 @@ export interface NavigatorOptions {
   basePath?: string;
   /** The path whose screen shows the current match. */
   matchPath?: string;
+  /** Where the report switches take effect; without it no report is ever sent. */
+  reports?: ReportEndpoints;
 }
 
 export function AppNavigator({
@@ -148,6 +160,7 @@ export function AppNavigator({
   screens = SCREENS,
   basePath,
   matchPath = "/match",
+  reports,
 }: NavigatorOptions) {
   const { ready, error } = useAppLoading();
   const phase: StartPhase = error !== null ? "failed" : ready ? "ready" : "loading";
@@ -157,9 +170,11 @@ export function AppNavigator({
   return (
     <NavigationProvider basePath={basePath}>
       <GameAudioRoute>
-        <MatchRoute bot={bot} matchPath={matchPath}>
-          <ScreenStack screens={screens} />
-        </MatchRoute>
+        <ReportSwitchesRoute reports={reports}>
+          <MatchRoute bot={bot} matchPath={matchPath}>
+            <ScreenStack screens={screens} />
+          </MatchRoute>
+        </ReportSwitchesRoute>
       </GameAudioRoute>
     </NavigationProvider>
   );

@@ -13,6 +13,8 @@ import { type ScreenComponents, useScreenNavigation, useScreenRoute } from "../k
 import { ROUTE_NAMES, type RouteName, routeInfo } from "../kit/navigation/routes";
 import { BotPerformanceQA } from "../probes/screens/bot-performance-qa";
 import { NativeRemoteQA } from "../probes/screens/native-remote-qa";
+import { PrivacyPolicyScreen, TermsScreen } from "../settings/legal/legal-document";
+import { SettingsScreen } from "../settings/settings-screen";
 import { CardTrialScreen } from "../tutorial/card-trial-screen";
 import { TutorialScreen } from "../tutorial/tutorial-screen";
 import { COMING_SCREENS } from "./placeholders";
@@ -57,6 +59,9 @@ export const SCREENS: ScreenComponents = {
   "card-trial": CardTrialScreen,
   "qa-bot": BotPerformanceQA,
   "qa-remote": NativeRemoteQA,
+  settings: SettingsScreen,
+  terms: TermsScreen,
+  "privacy-policy": PrivacyPolicyScreen,
   "not-found": NotFoundScreen,
   wishes: WishesScreen,
   "wish-editor": WishEditorScreen,

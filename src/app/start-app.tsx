@@ -17,8 +17,11 @@ import { FilmLibrary } from "../presentation/media/invocation-films";
 import { adoptLegacyFilmFolder, MediaCache } from "../presentation/media/media-cache";
 import { mediaOrigin } from "../presentation/media/media-origin";
 import { systemTimers } from "../presentation/playback/playback-timers";
+import { ReleaseContext } from "../settings/release/app-updates";
 import type { BotChooser } from "../shell/match/bot-search";
+import { serviceOrigin } from "../shell/start/build-settings";
 import { forwardProblemsToErrorReports } from "../shell/start/error-reports";
+import { serviceReportEndpoints } from "../shell/start/report-endpoints";
 import { sharedRepository } from "../storage/opening";
 import { OpenElsewhereScreen, RootLayout } from "./root-layout";
 import { registerServiceWorker } from "./service-worker";
@@ -42,7 +45,7 @@ export async function startApp(options: StartOptions): Promise<void> {
   forwardProblemsToErrorReports();
   applyTheme(document.documentElement);
   const root = createRoot(document.getElementById("root") as HTMLElement);
-  registerServiceWorker();
+  const release = registerServiceWorker();
   // A second tab must not touch the database, nor the problem log the first tab keeps.
   if (!(await claimSingleWriter()).acquired) {
     root.render(<OpenElsewhereScreen />);
@@ -80,20 +83,25 @@ export async function startApp(options: StartOptions): Promise<void> {
   if (__QUORVANE_TEST_HOOKS__)
     (window as unknown as { quorvanePlatform?: unknown }).quorvanePlatform = facilities;
   void requestPersistentStorage();
+  // The report switches are the player's; until one is on, nothing is sent and nothing registered.
+  const reports = serviceReportEndpoints(serviceOrigin(), () => facilities.secureStore);
   root.render(
     <FilmMediaContext.Provider value={filmMedia}>
-      <RootLayout
-        dependencies={{
-          openRepository: () => sharedRepository(reportProblem),
-          secureStore: () => facilities.secureStore,
-          orientation: browserOrientationLock(screen.orientation),
-        }}
-        bot={options.bot}
-        screens={options.screens}
-        basePath={options.basePath}
-        matchPath={options.matchPath}
-        onCrash={(error) => errorUtils.getGlobalHandler()?.(error, true)}
-      />
+      <ReleaseContext.Provider value={release}>
+        <RootLayout
+          dependencies={{
+            openRepository: () => sharedRepository(reportProblem),
+            secureStore: () => facilities.secureStore,
+            orientation: browserOrientationLock(screen.orientation),
+          }}
+          bot={options.bot}
+          screens={options.screens}
+          basePath={options.basePath}
+          matchPath={options.matchPath}
+          reports={reports}
+          onCrash={(error) => errorUtils.getGlobalHandler()?.(error, true)}
+        />
+      </ReleaseContext.Provider>
     </FilmMediaContext.Provider>,
   );
 }

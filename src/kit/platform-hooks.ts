@@ -115,6 +115,20 @@ export function useWindowWidth(): number {
   return windowWidth.use();
 }
 
+const windowHeight = nativeStore(
+  () => (typeof window === "undefined" ? 0 : window.innerHeight),
+  (update) => {
+    const changed = () => update(window.innerHeight);
+    window.addEventListener("resize", changed);
+    return { remove: () => window.removeEventListener("resize", changed) };
+  },
+);
+
+/** The window's height in CSS pixels, kept current across rotations and resizes. */
+export function useWindowHeight(): number {
+  return windowHeight.use();
+}
+
 /**
  * Calls `measure` whenever the element is resized or the window is: a window resize can move an
  * element without changing its size. Returns the stop, for a layout effect to give back.

@@ -88,20 +88,11 @@ function sleep(ms: number): Promise<void> {
 /** The test build carries the test pages and hooks; the shipped build is the one players get. */
 export type BundleKind = "test" | "shipped";
 
-/**
- * Builds the app (with its test pages, unless the shipped build is asked for) into
- * test-output, once for all test files that run together: the first file takes the lock and
- * builds, the others wait for its stamp.
- */
-export async function ensureBundle(kind: BundleKind = "test"): Promise<string> {
-  const bundle = kind === "test" ? TEST_BUNDLE : join(OUTPUT, "shipped-bundle");
-  const stamp = join(bundle, ".inputs");
-  // One lock for both kinds: Vite refuses a second build of the project while one runs.
+/** Runs one build of the project under the lock every build shares: Vite refuses a second build of the project while one runs. */
+async function withBuildLock<T>(work: () => T): Promise<T> {
   const lock = BUILD_LOCK;
   mkdirSync(OUTPUT, { recursive: true });
-  const digest = inputsDigest();
   for (;;) {
-    if (existsSync(stamp) && readFileSync(stamp, "utf8") === digest) return bundle;
     try {
       mkdirSync(lock);
       writeFileSync(join(lock, "pid"), String(process.pid));
@@ -113,37 +104,67 @@ export async function ensureBundle(kind: BundleKind = "test"): Promise<string> {
       continue;
     }
     try {
-      if (existsSync(stamp) && readFileSync(stamp, "utf8") === digest) return bundle;
-      rmSync(bundle, { recursive: true, force: true });
-      execFileSync(
-        process.execPath,
-        [
-          join(ROOT, "node_modules/vite/bin/vite.js"),
-          "build",
-          "--outDir",
-          bundle,
-          "--emptyOutDir",
-          "--logLevel",
-          "error",
-        ],
-        {
-          cwd: ROOT,
-          env: {
-            ...process.env,
-            QUORVANE_TEST_PAGES: kind === "test" ? "1" : "0",
-            // The shipped build is built as for players, whatever the test runner's environment.
-            ...(kind === "shipped" ? { NODE_ENV: "production" } : {}),
-            VITE_CONFIG_NATIVE_IGNORE_WARNING: "true",
-          },
-          stdio: ["ignore", "ignore", "pipe"],
-        },
-      );
-      writeFileSync(stamp, digest);
-      return bundle;
+      return work();
     } finally {
       rmSync(lock, { recursive: true, force: true });
     }
   }
+}
+
+function viteBuild(outDir: string, env: Record<string, string>): void {
+  rmSync(outDir, { recursive: true, force: true });
+  execFileSync(
+    process.execPath,
+    [
+      join(ROOT, "node_modules/vite/bin/vite.js"),
+      "build",
+      "--outDir",
+      outDir,
+      "--emptyOutDir",
+      "--logLevel",
+      "error",
+    ],
+    {
+      cwd: ROOT,
+      env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: "true", ...env },
+      stdio: ["ignore", "ignore", "pipe"],
+    },
+  );
+}
+
+/**
+ * Builds the app (with its test pages, unless the shipped build is asked for) into
+ * test-output, once for all test files that run together: the first file takes the lock and
+ * builds, the others wait for its stamp.
+ */
+export async function ensureBundle(kind: BundleKind = "test"): Promise<string> {
+  const bundle = kind === "test" ? TEST_BUNDLE : join(OUTPUT, "shipped-bundle");
+  const stamp = join(bundle, ".inputs");
+  const digest = inputsDigest();
+  const current = () => existsSync(stamp) && readFileSync(stamp, "utf8") === digest;
+  if (current()) return bundle;
+  await withBuildLock(() => {
+    if (current()) return;
+    viteBuild(bundle, {
+      QUORVANE_TEST_PAGES: kind === "test" ? "1" : "0",
+      // The shipped build is built as for players, whatever the test runner's environment.
+      ...(kind === "shipped" ? { NODE_ENV: "production" } : {}),
+    });
+    writeFileSync(stamp, digest);
+  });
+  return bundle;
+}
+
+/**
+ * Builds the shipped app afresh into test-output/<name>, named by `buildId`: for tests of a
+ * phone moving from one build to the next.
+ */
+export async function buildShippedVariant(name: string, buildId: string): Promise<string> {
+  const outDir = join(OUTPUT, name);
+  await withBuildLock(() =>
+    viteBuild(outDir, { QUORVANE_TEST_PAGES: "0", NODE_ENV: "production", QUORVANE_BUILD_ID: buildId }),
+  );
+  return outDir;
 }
 
 export interface AppServer {

@@ -220,6 +220,25 @@ describe("settings operations", () => {
     expect((await repository.getSettings()).orientation).toBe("landscape");
   });
 
+  it("keeps a refused orientation lock's choice saved and shown alike, records it, and starts again", async () => {
+    const refuse = async () => {
+      throw new TypeError("The lock was refused.");
+    };
+    const store = storeOver(undefined, { lock: refuse });
+    await store.start();
+    await store.setOrientation("landscape");
+    expect((await repository.getSettings()).orientation).toBe("landscape");
+    expect(store.snapshot().settings?.orientation).toBe("landscape");
+    expect(problems()[0]).toMatchObject({
+      area: ORIENTATION_AREA,
+      message: "TypeError: The lock was refused.",
+    });
+    const next = storeOver(undefined, { lock: refuse });
+    await next.start();
+    expect(next.snapshot()).toMatchObject({ ready: true, error: null });
+    expect(next.snapshot().settings?.orientation).toBe("landscape");
+  });
+
   it("chooses a default Wish list only among the player's own playable lists", async () => {
     for (const id of six) await repository.saveWish(wish(id));
     await repository.saveWishList(list("mine", six));

@@ -261,7 +261,12 @@ export class AppDataStore extends ValueStore<AppDataState> {
   private async patchSettings(patch: SettingsPatch): Promise<void> {
     const repository = this.repository();
     await repository.saveSettings(patch);
-    if (patch.orientation !== undefined) await this.dependencies.orientation.apply(patch.orientation);
+    // Once saved, the choice is what the screens show, even when the platform refuses the lock:
+    // the saved and the shown value never part, and the next start applies it again.
+    if (patch.orientation !== undefined)
+      await this.dependencies.orientation
+        .apply(patch.orientation)
+        .catch((error: unknown) => reportProblem(ORIENTATION_AREA, error));
     const { settings } = this.snapshot();
     if (settings) this.set({ settings: { ...settings, ...patch } });
   }
