@@ -1,5 +1,8 @@
 import { MatchScreen } from "../../battle/match/match-screen";
 import { ReplayScreen } from "../../battle/replay/replay-screen";
+import { CatalogueScreen } from "../../hub/collection/catalogue-screen";
+import { DeckBuilderScreen } from "../../hub/decks/deck-builder-screen";
+import { DecksScreen } from "../../hub/decks/decks-screen";
 import { GettingStartedScreen } from "../../hub/guide/getting-started-screen";
 import { HomeScreen } from "../../hub/home/home-screen";
 import { StartGameScreen } from "../../hub/start-game/start-game-screen";
@@ -48,6 +51,9 @@ export const SCREENS: ScreenComponents = {
   "active-games": ActiveGamesScreen,
   match: MatchScreen,
   replay: ReplayScreen,
+  catalogue: CatalogueScreen,
+  decks: DecksScreen,
+  "deck-builder": DeckBuilderScreen,
   "qa-bot": BotPerformanceQA,
   "qa-remote": NativeRemoteQA,
   "not-found": NotFoundScreen,
