@@ -18,9 +18,9 @@ import { withCard } from "../cast/deck-list";
 import {
   builderHeading,
   canSave,
-  deckRecord,
   editedDeck,
   NAME_LIMIT,
+  saveBuiltDeck,
   saveLabel,
   sharedFriendOf,
   sizeCounter,
@@ -53,11 +53,8 @@ export function DeckBuilderScreen() {
 
   const saveDeck = () =>
     void save.run(async () => {
-      if (!canSave(name, cards)) return;
-      await data.store.saveDeck(
-        deckRecord({ edited, name, cards, friend, now: new Date().toISOString(), newId: randomUuid }),
-      );
-      leave();
+      const options = { edited, name, cards, friend, now: new Date().toISOString(), newId: randomUuid };
+      if (await saveBuiltDeck((deck) => data.store.saveDeck(deck), options)) leave();
     });
 
   return (

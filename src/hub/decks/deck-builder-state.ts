@@ -78,3 +78,17 @@ export function deckRecord(options: {
   if (options.friend !== null) deck.sharedFriendId = options.friend;
   return deck;
 }
+
+/**
+ * Saves the deck as the builder stands, when its save test passes: true once saved, false when
+ * the test fails at the press. A refusal of the save (a card not at hand, a friend's collection
+ * still syncing) passes through for the screen to show.
+ */
+export async function saveBuiltDeck(
+  save: (deck: Deck) => Promise<void>,
+  options: Parameters<typeof deckRecord>[0],
+): Promise<boolean> {
+  if (!canSave(options.name, options.cards)) return false;
+  await save(deckRecord(options));
+  return true;
+}

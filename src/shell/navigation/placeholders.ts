@@ -1,5 +1,4 @@
 import type { RouteName } from "../../kit/navigation/routes";
-import { GAMES_PER_CARD } from "../../rules/discovery-record";
 
 // What each screen still to come will hold, shown in its place until it is built. Each route
 // keeps its real entry, label and parameters meanwhile; a built screen drops its notice.
@@ -26,7 +25,6 @@ export const COMING_SCREENS: Readonly<Partial<Record<RouteName, string>>> = {
   "friend-history": "Your previous matches with this friend will be listed here.",
   history: "Your finished matches will be listed here; they appear by themselves.",
   invite: "An invitation link will open here, so you can accept a friend.",
-  "card-discovery": `After every ${GAMES_PER_CARD} games a new member of the cast will invite you to choose them here.`,
   wishes: "Your Wishes and Wish lists will be gathered here: the stakes you offer a friend.",
   "wish-editor": "Here you will write a Wish: something you would like to receive from a friend.",
   "wish-list-editor": "Here you will group your Wishes into a list that can back a match.",

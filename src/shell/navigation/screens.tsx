@@ -3,6 +3,7 @@ import { ReplayScreen } from "../../battle/replay/replay-screen";
 import { CatalogueScreen } from "../../hub/collection/catalogue-screen";
 import { DeckBuilderScreen } from "../../hub/decks/deck-builder-screen";
 import { DecksScreen } from "../../hub/decks/decks-screen";
+import { CardDiscoveryScreen } from "../../hub/discovery/card-discovery-screen";
 import { GettingStartedScreen } from "../../hub/guide/getting-started-screen";
 import { HomeScreen } from "../../hub/home/home-screen";
 import { StartGameScreen } from "../../hub/start-game/start-game-screen";
@@ -54,6 +55,7 @@ export const SCREENS: ScreenComponents = {
   catalogue: CatalogueScreen,
   decks: DecksScreen,
   "deck-builder": DeckBuilderScreen,
+  "card-discovery": CardDiscoveryScreen,
   "qa-bot": BotPerformanceQA,
   "qa-remote": NativeRemoteQA,
   "not-found": NotFoundScreen,
