@@ -27,6 +27,10 @@ export interface CollectionCardProps {
   onPress: () => void;
 }
 
+/**
+ * The tile's spoken name is its name, role and count; its stats and badge are drawn by the style
+ * battle's shared style rule from `data-text`, so the words it shows stay part of what it says.
+ */
 export function CollectionCard({ card, count, onPress }: CollectionCardProps) {
   return (
     <button
@@ -44,20 +48,16 @@ export function CollectionCard({ card, count, onPress }: CollectionCardProps) {
           style={{ position: "absolute", inset: 0, background: "transparent" }}
         />
         {count !== undefined && (
-          <span className="qv-count-badge" aria-hidden="true">
-            ×{count}
-          </span>
+          <span className="qv-count-badge qv-drawn-text" aria-hidden="true" data-text={`×${count}`} />
         )}
       </span>
       <span className="qv-collection-name" aria-hidden="true">
         {card.name}
-      </span>
+      </span>{" "}
       <span className="qv-collection-role" aria-hidden="true">
         {roleLabel(card.role)}
       </span>
-      <span className="qv-collection-stats" aria-hidden="true">
-        {statsLine(card)}
-      </span>
+      <span className="qv-collection-stats qv-drawn-text" aria-hidden="true" data-text={statsLine(card)} />
     </button>
   );
 }

@@ -2,7 +2,11 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
 import { placeOne } from "../../battle/testing/battle-touch";
+import { STARTER_CARD_IDS } from "../../rules/card-lists";
+import { completedMatchHash, newDiscovery, withCompletedGames } from "../../rules/discovery-record";
+import { castCatalogue } from "../cast/cast-cards";
 import { button, heading } from "../testing/hub-page";
+import { playToResult, shown } from "../testing/play-through";
 
 // A new player's way to a first match and to building decks, by touch on a phone from a fresh
 // install, with nothing stored beforehand and no test hooks: the decks screen's first cast, a
@@ -10,9 +14,6 @@ import { button, heading } from "../testing/hub-page";
 // deck built card by card, saved and found again after a reload.
 
 const harness = harnessOfFile();
-
-/** An element of the screen on top; the screens under it stay mounted, hidden. */
-const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 
 const panel = (page: Page, title: string) =>
   page.locator("section.qv-panel").filter({ visible: true, has: heading(page, title) });
@@ -49,6 +50,40 @@ async function placeWhenAllowed(page: Page, limitMs: number): Promise<void> {
     }
     await page.waitForTimeout(150);
   }
+}
+
+/** The first six starting cards in the order the browser lists them. */
+const SIX = castCatalogue()
+  .filter((card) => STARTER_CARD_IDS.includes(card.definitionId))
+  .slice(0, 6)
+  .map((card) => card.name);
+
+/**
+ * Stores a discovery record with one match already counted, through the test build's app-data
+ * hook, so that one more match played by touch earns a card choice.
+ */
+async function countOneMatch(page: Page): Promise<void> {
+  const player = await page.evaluate(
+    () =>
+      (
+        window as unknown as { quorvaneAppData: { snapshot(): { settings: { localPlayerId: string } } } }
+      ).quorvaneAppData.snapshot().settings.localPlayerId,
+  );
+  const record = withCompletedGames(newDiscovery(player), [completedMatchHash("match-earlier")]);
+  await page.evaluate(async (value) => {
+    const data = (
+      window as unknown as {
+        quorvaneAppData: {
+          snapshot(): { repository: { saveOnlineRecord(record: unknown, expected: null): Promise<void> } };
+          refresh(): Promise<void>;
+        };
+      }
+    ).quorvaneAppData;
+    await data
+      .snapshot()
+      .repository.saveOnlineRecord({ id: "collection:discovery:v1", revision: 0, value }, null);
+    await data.refresh();
+  }, record);
 }
 
 describe("decks for a new player", () => {
@@ -102,4 +137,105 @@ describe("decks for a new player", () => {
     await placeWhenAllowed(page, 240_000);
     await saveScreenshot(page, "decks-first-placement");
   }, 400_000);
+
+  it("builds a deck card by card, keeps it through a reload, and earns a card as a match ends", async () => {
+    const page = await freshHome();
+
+    // The cast a new player owns.
+    await page.getByRole("tab", { name: "Cast" }).tap();
+    await heading(page, "Your cast").waitFor();
+    await page.getByText("18 MEMBERS").waitFor();
+    await saveScreenshot(page, "catalogue-fresh");
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    const search = page.getByRole("searchbox", { name: "Search cast" });
+    await search.tap();
+    await page.keyboard.type("zzzz");
+    await page.getByText("No cast members match these filters.").waitFor();
+    await page.getByText("0 MEMBERS").waitFor();
+    await search.fill("");
+    await page.getByText("18 MEMBERS").waitFor();
+    const firstTile = page.getByRole("button", { name: new RegExp(`^${SIX[0]}, `) });
+    expect(await firstTile.getAttribute("aria-label")).not.toContain("in deck");
+    await firstTile.tap();
+    const sheet = page.getByRole("dialog", { name: SIX[0] });
+    await sheet.getByRole("button", { name: "Test this card" }).waitFor();
+    await saveScreenshot(page, "catalogue-card-sheet");
+    await sheet.getByRole("button", { name: "Close modal" }).first().tap();
+    await sheet.waitFor({ state: "detached" });
+
+    // The decks tab, and the first cast's way into the builder.
+    await page.getByRole("tab", { name: "DECKS" }).tap();
+    await heading(page, "Your decks").waitFor();
+    await panel(page, "Your first cast").getByRole("button", { name: "Explore the cast & build" }).tap();
+    await heading(page, "Build your deck").waitFor();
+    const counter = shown(page, "deck-size-counter");
+    expect(await counter.innerText()).toBe("0 / 12–16");
+    expect(await button(page, "Choose 12–16 Cards").isDisabled()).toBe(true);
+    for (const name of SIX) {
+      const add = button(page, `Add one ${name}`);
+      await add.tap();
+      await add.tap();
+      await expect.poll(() => add.isDisabled()).toBe(true);
+      expect(await add.getAttribute("aria-description")).toBe("Two-copy limit reached");
+    }
+    expect(await counter.innerText()).toBe("12 / 12–16");
+    await saveScreenshot(page, "deck-builder-browse");
+
+    // The deck tab: one row a card, and a copy taken out and put back.
+    await page.getByRole("tab", { name: "IN THIS DECK · 12" }).tap();
+    expect(await page.getByRole("list", { name: "Cards in this deck" }).getByRole("listitem").count()).toBe(
+      6,
+    );
+    await button(page, `Remove one ${SIX[0]} from this deck`).tap();
+    await page.getByRole("tab", { name: "IN THIS DECK · 11" }).waitFor();
+    expect(await button(page, "Choose 12–16 Cards").isDisabled()).toBe(true);
+    await saveScreenshot(page, "deck-builder-roster");
+    await page.getByRole("tab", { name: "BROWSE CAST" }).tap();
+    await button(page, `Add one ${SIX[0]}`).tap();
+    const name = page.getByRole("textbox", { name: "Deck name" });
+    await name.fill("");
+    await name.tap();
+    await page.keyboard.type("  Night Shift ");
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    await button(page, "Save Deck").tap();
+
+    await heading(page, "Your decks").waitFor();
+    const saved = page.locator("[data-testid^=saved-deck-deck-]").filter({ visible: true });
+    await saved.waitFor();
+    expect(await saved.getByRole("heading").innerText()).toBe("Night Shift");
+    await harness().reload(page);
+    await heading(page, "Your decks").waitFor();
+    expect(await saved.getByRole("heading").innerText()).toBe("Night Shift");
+    expect(await saved.innerText()).toContain("12 CARDS · 12–16 ALLOWED");
+
+    // With one match counted before, a practice match played to its end earns a card choice.
+    await countOneMatch(page);
+    await shown(page, "back-navigation").tap();
+    await heading(page, "Quorvane").waitFor();
+    expect(await button(page, "✦ YOUR CAST INVITATION IS READY").count()).toBe(0);
+    await button(page, "Start a match").tap();
+    await button(page, "Your deck: Night Shift · 12 cards").tap();
+    await button(page, "Easy").tap();
+    await button(page, "START PRACTICE   →").tap();
+    await page.waitForURL((url) => url.pathname === "/match");
+    await shown(page, "battle-experience").waitFor();
+    await playToResult(page, 480_000);
+    await page.getByRole("dialog").getByRole("button", { name: "Back to Home", exact: true }).tap();
+    await heading(page, "Quorvane").waitFor();
+    await button(page, "✦ YOUR CAST INVITATION IS READY").tap();
+    await heading(page, "A new face awaits").waitFor();
+    const floating = page.locator("[data-testid^=floating-card-]").filter({ visible: true });
+    await expect.poll(() => floating.count()).toBe(2);
+    await saveScreenshot(page, "card-discovery-offer");
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    const chosen = (await floating.first().getAttribute("data-testid"))!.replace("floating-card-", "");
+    await floating.first().getByRole("button").tap();
+    const offer = page.getByRole("dialog");
+    await offer.getByRole("button", { name: "Select this card" }).tap();
+    await heading(page, "Quorvane").waitFor();
+    await page.getByText("19 / 44 CHARACTERS").waitFor();
+    await page.getByRole("tab", { name: "Cast" }).tap();
+    await page.getByText("19 MEMBERS").waitFor();
+    await page.getByTestId(`card-tile-${chosen}`).filter({ visible: true }).waitFor();
+  }, 700_000);
 });
