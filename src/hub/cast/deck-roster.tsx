@@ -1,8 +1,10 @@
 // The cards of one deck, one row each in catalogue order, with their copies and a remove
 // control. What the player may still add plays no part: a card no longer at hand still shows
-// here, so it can be taken out.
-import { CardArt } from "../../presentation/board/card-art";
-import { castCatalogue } from "./cast-cards";
+// here, so it can be taken out. So does a card that has left the cast, after the others: a deck
+// holding one cannot be saved, and this is the one place it can be removed.
+
+import { CardIdArt } from "./card-tiles";
+import { castCatalogue, catalogueCard, registeredCard, WITHDRAWN_TEXT } from "./cast-cards";
 import { EDITOR_TEXT } from "./deck-list";
 import { CardArea } from "./drawing-fault";
 
@@ -21,7 +23,12 @@ export function DeckRoster(props: DeckRosterProps) {
 }
 
 function RosterRows({ counts, onInspect, onRemove }: DeckRosterProps) {
-  const rows = castCatalogue().filter((card) => (counts.get(card.definitionId) ?? 0) > 0);
+  const rows = [
+    ...castCatalogue().filter((card) => (counts.get(card.definitionId) ?? 0) > 0),
+    ...[...counts.keys()]
+      .filter((id) => catalogueCard(id) === null)
+      .map((id) => ({ definitionId: id, name: registeredCard(id)?.name ?? WITHDRAWN_TEXT.name })),
+  ];
   if (rows.length === 0) return <p className="qv-body-text qv-roster-empty">{EDITOR_TEXT.emptyDeck}</p>;
   return (
     <ul className="qv-roster" aria-label="Cards in this deck">
@@ -35,8 +42,8 @@ function RosterRows({ counts, onInspect, onRemove }: DeckRosterProps) {
               aria-label={EDITOR_TEXT.rosterInspect(card.name, count)}
               onClick={() => onInspect(card.definitionId)}
             >
-              <CardArt
-                index={card.artIndex}
+              <CardIdArt
+                id={card.definitionId}
                 style={{ width: 44, height: 48, borderRadius: 8, flexShrink: 0 }}
               />
               <span className="qv-roster-name">{card.name}</span>

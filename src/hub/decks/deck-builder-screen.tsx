@@ -12,7 +12,7 @@ import { cardAdditionError } from "../../rules/decks";
 import { ownedCards } from "../../rules/discovery-record";
 import { useAppData } from "../../shell/start/app-data";
 import { CardSheet } from "../cast/card-sheet";
-import { catalogueCard } from "../cast/cast-cards";
+import { registeredCard } from "../cast/cast-cards";
 import { DeckBuilderPanel, type DeckUpdate } from "../cast/deck-builder-panel";
 import { withCard } from "../cast/deck-list";
 import {
@@ -93,7 +93,7 @@ export function DeckBuilderScreen() {
       </div>
       <CardSheet
         id={inspected}
-        lookup={catalogueCard}
+        lookup={registeredCard}
         onClose={() => setInspected(null)}
         onTest={(id) => open(to.cardTrial(id))}
         actions={(card) => (

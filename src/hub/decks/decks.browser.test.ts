@@ -2,10 +2,10 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
 import { placeOne } from "../../battle/testing/battle-touch";
-import { STARTER_CARD_IDS } from "../../rules/card-lists";
+import { DISCOVERABLE_CARD_IDS, STARTER_CARD_IDS } from "../../rules/card-lists";
 import { completedMatchHash, newDiscovery, withCompletedGames } from "../../rules/discovery-record";
 import { castCatalogue } from "../cast/cast-cards";
-import { button, heading } from "../testing/hub-page";
+import { button, heading, NOW, PLAYABLE, storeDecks } from "../testing/hub-page";
 import { playToResult, shown } from "../testing/play-through";
 
 // A new player's way to a first match and to building decks, by touch on a phone from a fresh
@@ -59,17 +59,26 @@ const SIX = castCatalogue()
   .map((card) => card.name);
 
 /**
- * Stores a discovery record with one match already counted, through the test build's app-data
- * hook, so that one more match played by touch earns a card choice.
+ * Stores a discovery record with matches already counted and cards already chosen, through the
+ * test build's app-data hook, as if they had been played and chosen on this phone.
  */
-async function countOneMatch(page: Page): Promise<void> {
+async function countMatches(page: Page, matches: number, chosen: readonly string[] = []): Promise<void> {
   const player = await page.evaluate(
     () =>
       (
         window as unknown as { quorvaneAppData: { snapshot(): { settings: { localPlayerId: string } } } }
       ).quorvaneAppData.snapshot().settings.localPlayerId,
   );
-  const record = withCompletedGames(newDiscovery(player), [completedMatchHash("match-earlier")]);
+  const counted = withCompletedGames(
+    newDiscovery(player),
+    Array.from({ length: matches }, (_, i) => completedMatchHash(`match-earlier-${i}`)),
+  );
+  // The chosen cards lead the queue, in the order they were chosen.
+  const record = {
+    ...counted,
+    chosen: [...chosen],
+    queue: [...chosen, ...counted.queue.filter((id) => !chosen.includes(id))],
+  };
   await page.evaluate(async (value) => {
     const data = (
       window as unknown as {
@@ -209,7 +218,7 @@ describe("decks for a new player", () => {
     expect(await saved.innerText()).toContain("12 CARDS · 12–16 ALLOWED");
 
     // With one match counted before, a practice match played to its end earns a card choice.
-    await countOneMatch(page);
+    await countMatches(page, 1);
     await shown(page, "back-navigation").tap();
     await heading(page, "Quorvane").waitFor();
     expect(await button(page, "✦ YOUR CAST INVITATION IS READY").count()).toBe(0);
@@ -238,4 +247,85 @@ describe("decks for a new player", () => {
     await page.getByText("19 MEMBERS").waitFor();
     await page.getByTestId(`card-tile-${chosen}`).filter({ visible: true }).waitFor();
   }, 700_000);
+
+  it("shows a whole cast, every recipe, and a deck with a withdrawn card that can be mended", async () => {
+    const page = await freshHome();
+    await countMatches(page, 2 * DISCOVERABLE_CARD_IDS.length, DISCOVERABLE_CARD_IDS);
+    const withdrawn = [...PLAYABLE.slice(0, 10), "dev.withdrawn-card", "dev.withdrawn-card", PLAYABLE[10]!];
+    await storeDecks(page, [
+      { id: "deck-old", name: "Old Guard", cardDefinitionIds: withdrawn, updatedAt: NOW },
+      { id: "deck-short", name: "Short", cardDefinitionIds: PLAYABLE.slice(0, 11), updatedAt: NOW },
+    ]);
+    await page.getByText("44 / 44 CHARACTERS").waitFor();
+
+    await page.getByRole("tab", { name: "Cast" }).tap();
+    await page.getByText("44 MEMBERS").waitFor();
+    await saveScreenshot(page, "catalogue-full");
+    await button(page, "RANGED SUPPORT").tap();
+    const support = await page.getByText(/^\d+ MEMBERS$/).innerText();
+    expect(Number.parseInt(support, 10)).toBeLessThan(44);
+    await saveScreenshot(page, "catalogue-full-support");
+
+    await page.getByRole("tab", { name: "DECKS" }).tap();
+    await heading(page, "Your decks").waitFor();
+    const old = shown(page, "saved-deck-deck-old").locator("xpath=..");
+    await old
+      .getByText("This deck holds a withdrawn card. Edit it and remove that card to play it.")
+      .waitFor();
+    // The strip draws the withdrawn card's mark where its picture would be.
+    expect(await old.locator(".qv-deck-strip .qv-withdrawn-art").count()).toBe(1);
+    expect(await shown(page, "saved-deck-deck-short").innerText()).toContain("11 CARDS · 12–16 ALLOWED");
+    await saveScreenshot(page, "decks-full");
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+
+    await button(page, "Explore recommended decks").tap();
+    await expect.poll(() => page.getByRole("button", { name: "Add to my decks" }).count()).toBe(14);
+    expect(await page.getByText("More recommended decks appear as you discover their cards.").count()).toBe(
+      0,
+    );
+    const strip = page.getByRole("button", { name: /^Inspect .+, 2 in Gatecrash$/ }).first();
+    await strip.tap();
+    await page.getByRole("dialog").getByRole("button", { name: "Test this card" }).waitFor();
+    await saveScreenshot(page, "decks-recipe-card");
+    await page.getByRole("dialog").getByRole("button", { name: "Close modal" }).first().tap();
+    await button(page, "Hide recommended decks").tap();
+
+    // Deleting asks first; keeping it changes nothing.
+    await button(page, "Delete deck “Short”").tap();
+    const ask = page.getByRole("dialog", { name: "Delete deck “Short”?" });
+    await ask.getByText("Remove this deck? Your cast and existing matches stay unchanged.").waitFor();
+    await saveScreenshot(page, "decks-delete");
+    await ask.getByRole("button", { name: "Keep it" }).tap();
+    await ask.waitFor({ state: "detached" });
+    await shown(page, "saved-deck-deck-short").waitFor();
+    await button(page, "Delete deck “Short”").tap();
+    await ask.getByRole("button", { name: "Delete permanently" }).tap();
+    await shown(page, "saved-deck-deck-short").waitFor({ state: "detached" });
+
+    // The withdrawn card shows in the deck's roster, where it can be taken out.
+    await old.getByRole("button", { name: "Edit" }).tap();
+    await heading(page, "Build your deck").waitFor();
+    await page.getByText("Edit deck").first().waitFor();
+    expect(await button(page, "Save Deck").isDisabled()).toBe(true);
+    await page.getByRole("tab", { name: "IN THIS DECK · 13" }).tap();
+    await button(page, "Inspect Withdrawn card, 2 in this deck").tap();
+    await page.getByRole("dialog", { name: "Withdrawn card" }).waitFor();
+    await saveScreenshot(page, "deck-builder-withdrawn");
+    await page.getByRole("dialog").getByRole("button", { name: "Close modal" }).first().tap();
+    await button(page, "Remove one Withdrawn card from this deck").tap();
+    await button(page, "Remove one Withdrawn card from this deck").tap();
+    await page.getByRole("tab", { name: "IN THIS DECK · 11" }).tap();
+    await page.getByRole("tab", { name: "BROWSE CAST" }).tap();
+    const discovered = castCatalogue().find((card) => card.definitionId === DISCOVERABLE_CARD_IDS[0])!;
+    await button(page, `Add one ${discovered.name}`).tap();
+    await button(page, "Save Deck").tap();
+    await heading(page, "Your decks").waitFor();
+    expect(await old.getByText(/withdrawn card/).count()).toBe(0);
+    expect(await shown(page, "saved-deck-deck-old").innerText()).toContain("12 CARDS");
+
+    // With the whole cast chosen, the invitation says the cast is complete.
+    await shown(page, "back-navigation").tap();
+    await heading(page, "Quorvane").waitFor();
+    expect(await button(page, "✦ YOUR CAST INVITATION IS READY").count()).toBe(0);
+  }, 300_000);
 });
