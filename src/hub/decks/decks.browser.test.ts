@@ -235,6 +235,9 @@ describe("decks for a new player", () => {
     await heading(page, "A new face awaits").waitFor();
     const floating = page.locator("[data-testid^=floating-card-]").filter({ visible: true });
     await expect.poll(() => floating.count()).toBe(2);
+    // Under reduced motion the cards stand at rest, fully shown.
+    expect(await floating.first().evaluate((card) => card.getAnimations({ subtree: true }).length)).toBe(0);
+    expect(await floating.first().evaluate((card) => getComputedStyle(card).opacity)).toBe("1");
     await saveScreenshot(page, "card-discovery-offer");
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
     const chosen = (await floating.first().getAttribute("data-testid"))!.replace("floating-card-", "");
@@ -328,4 +331,42 @@ describe("decks for a new player", () => {
     await heading(page, "Quorvane").waitFor();
     expect(await button(page, "✦ YOUR CAST INVITATION IS READY").count()).toBe(0);
   }, 300_000);
+
+  it("floats the invitation's cards in and keeps them drifting only while the app is in front", async () => {
+    const page = await (await harness().phone()).newPage();
+    await harness().visit(page, "/");
+    await heading(page, "Quorvane").waitFor();
+    await countMatches(page, 2);
+    await button(page, "✦ YOUR CAST INVITATION IS READY").tap();
+    await heading(page, "A new face awaits").waitFor();
+    const floating = page.locator("[data-testid^=floating-card-]").filter({ visible: true });
+    await expect.poll(() => floating.count()).toBe(2);
+    const drifting = () =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (run) =>
+                run instanceof CSSAnimation &&
+                run.animationName === "qv-float" &&
+                run.playState === "running",
+            ).length,
+      );
+    const delays = await floating.evaluateAll((cards) =>
+      cards.map((card) => (card.getAnimations()[0]?.effect?.getTiming().delay as number) ?? -1),
+    );
+    expect(delays).toEqual([0, 220]);
+    await expect.poll(drifting).toBe(2);
+    const away = (state: "hidden" | "visible") =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => value });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }, state);
+    await away("hidden");
+    await expect.poll(drifting).toBe(0);
+    await away("visible");
+    await expect.poll(drifting).toBe(2);
+    await saveScreenshot(page, "card-discovery-floating");
+  });
 });
