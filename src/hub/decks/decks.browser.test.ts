@@ -330,6 +330,11 @@ describe("decks for a new player", () => {
     await shown(page, "back-navigation").tap();
     await heading(page, "Quorvane").waitFor();
     expect(await button(page, "✦ YOUR CAST INVITATION IS READY").count()).toBe(0);
+    await harness().visit(page, "/card-discovery");
+    await heading(page, "A new face awaits").waitFor();
+    await page.getByText("Your cast is complete. Every card is available in your collection.").waitFor();
+    expect(await page.locator("[data-testid^=floating-card-]").count()).toBe(0);
+    await saveScreenshot(page, "card-discovery-complete");
   }, 300_000);
 
   it("floats the invitation's cards in and keeps them drifting only while the app is in front", async () => {
