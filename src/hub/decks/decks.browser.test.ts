@@ -3,7 +3,14 @@ import { describe, expect, it } from "vitest";
 import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
 import { placeOne } from "../../battle/testing/battle-touch";
 import { DISCOVERABLE_CARD_IDS, STARTER_CARD_IDS } from "../../rules/card-lists";
-import { completedMatchHash, newDiscovery, withCompletedGames } from "../../rules/discovery-record";
+import {
+  chooseDiscovery,
+  completedMatchHash,
+  type DiscoveryRecord,
+  newDiscovery,
+  offeredCards,
+  withCompletedGames,
+} from "../../rules/discovery-record";
 import { castCatalogue } from "../cast/cast-cards";
 import { button, heading, NOW, PLAYABLE, storeDecks } from "../testing/hub-page";
 import { playToResult, shown } from "../testing/play-through";
@@ -93,6 +100,44 @@ async function countMatches(page: Page, matches: number, chosen: readonly string
       .repository.saveOnlineRecord({ id: "collection:discovery:v1", revision: 0, value }, null);
     await data.refresh();
   }, record);
+}
+
+interface StoredDiscovery {
+  revision: number;
+  value: DiscoveryRecord;
+}
+
+interface RepositoryHook {
+  quorvaneAppData: {
+    snapshot(): {
+      repository: {
+        getOnlineRecord(id: string): Promise<StoredDiscovery | null>;
+        saveOnlineRecord(record: unknown, expected: number | null): Promise<void>;
+      };
+    };
+  };
+}
+
+/** Another phone's choice, as it were: the stored invitation is answered behind the screen's back. */
+async function answerInvitationElsewhere(page: Page): Promise<void> {
+  const stored = await page.evaluate(() =>
+    (window as unknown as RepositoryHook).quorvaneAppData
+      .snapshot()
+      .repository.getOnlineRecord("collection:discovery:v1"),
+  );
+  const offer = offeredCards(stored!.value);
+  const value = chooseDiscovery(stored!.value, offer[1]!, offer);
+  await page.evaluate(
+    async ({ value, revision }) => {
+      await (window as unknown as RepositoryHook).quorvaneAppData
+        .snapshot()
+        .repository.saveOnlineRecord(
+          { id: "collection:discovery:v1", revision: revision + 1, value },
+          revision,
+        );
+    },
+    { value, revision: stored!.revision },
+  );
 }
 
 describe("decks for a new player", () => {
@@ -189,6 +234,21 @@ describe("decks for a new player", () => {
     }
     expect(await counter.innerText()).toBe("12 / 12–16");
     await saveScreenshot(page, "deck-builder-browse");
+    // The sheet's add action takes one more copy, and refuses a third.
+    const seventh = castCatalogue().find(
+      (card) => STARTER_CARD_IDS.includes(card.definitionId) && !SIX.includes(card.name),
+    )!;
+    await page
+      .getByRole("button", {
+        name: `${seventh.name}, ${seventh.role.replace("_", " ").toUpperCase()}, 0 in deck`,
+      })
+      .tap();
+    const addSheet = page.getByRole("dialog", { name: seventh.name });
+    await addSheet.getByRole("button", { name: `Add ${seventh.name}` }).tap();
+    await addSheet.waitFor({ state: "detached" });
+    expect(await counter.innerText()).toBe("13 / 12–16");
+    await button(page, `Remove one ${seventh.name}`).tap();
+    expect(await counter.innerText()).toBe("12 / 12–16");
 
     // The deck tab: one row a card, and a copy taken out and put back.
     await page.getByRole("tab", { name: "IN THIS DECK · 12" }).tap();
@@ -373,5 +433,19 @@ describe("decks for a new player", () => {
     await away("visible");
     await expect.poll(drifting).toBe(2);
     await saveScreenshot(page, "card-discovery-floating");
+
+    // A choice against an invitation that changed meanwhile is refused, in the sheet and below the stage.
+    // A drifting card never holds still, as Playwright would wait for; a finger taps it anyway.
+    await floating.first().getByRole("button").tap({ force: true });
+    const sheet = page.getByRole("dialog");
+    await sheet.getByRole("button", { name: "Select this card" }).waitFor();
+    await answerInvitationElsewhere(page);
+    await sheet.getByRole("button", { name: "Select this card" }).tap();
+    const refusal = "This selection has changed. Reopen your card invitation.";
+    await sheet.getByRole("alert").filter({ hasText: refusal }).waitFor();
+    await saveScreenshot(page, "card-discovery-refused");
+    await sheet.getByRole("button", { name: "Close modal" }).first().tap();
+    await page.getByRole("alert").filter({ hasText: refusal }).waitFor();
+    await heading(page, "A new face awaits").waitFor();
   });
 });

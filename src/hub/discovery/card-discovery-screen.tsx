@@ -70,9 +70,14 @@ export function CardDiscoveryScreen() {
               disabled={selection.busy}
               onClick={() => select(card.definitionId)}
             />
-            <AlertText style={{ color: colors.danger, fontSize: 15, lineHeight: "22px" }}>
-              {selection.message}
-            </AlertText>
+            {selection.message !== null && (
+              // Below the sheet's buttons the refusal may sit past its fold; it is brought into view.
+              <div key={selection.message} ref={(line) => line?.scrollIntoView({ block: "nearest" })}>
+                <AlertText style={{ color: colors.danger, fontSize: 15, lineHeight: "22px" }}>
+                  {selection.message}
+                </AlertText>
+              </div>
+            )}
           </>
         )}
       />
