@@ -2,8 +2,8 @@ import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { colors } from "./src/kit/theme";
-import { TEST_PAGES, testPageFile, testPagesPlugin } from "./tools/browser/test-pages";
+import { colors } from "./src/kit/theme.ts";
+import { TEST_PAGES, testPageFile, testPagesPlugin } from "./tools/browser/test-pages.ts";
 
 // The web app's build. The SQLite engine is a WebAssembly module loaded by its own worker, so
 // the dependency optimiser leaves it alone. The browser tests add the test pages (galleries, labs,

@@ -1,9 +1,9 @@
 import { createRoot } from "react-dom/client";
+import { SCREENS } from "../../app/screens";
 import { installAppState } from "../../kit/native-store";
 import { NavigationProvider, ScreenStack } from "../../kit/navigation/navigator";
 import { applyTheme } from "../../kit/theme";
 import { visibilityAppState } from "../../platform/browser/app-state";
-import { SCREENS } from "../../shell/navigation/screens";
 import { PanelsGallery } from "./panels-gallery";
 import "../../kit/kit.css";
 

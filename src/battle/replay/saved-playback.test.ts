@@ -2,11 +2,7 @@ import { describe, expect, it } from "vitest";
 import { playRandomMatch } from "../../engine/testing/random-play";
 import { problems } from "../../kit/problem-log";
 import { quietProblemLogForEachTest } from "../../kit/testing/problem-log";
-import {
-  type PlaybackPosition,
-  playbackPosition,
-  restorePlayback,
-} from "../../presentation/playback/playback-chain";
+import { type PlaybackPosition, playbackPosition, restorePlayback } from "../../protocol/playback-chain";
 import type { MatchState } from "../../rules/match-state";
 import {
   PLAYBACK_LOAD_FAILED,

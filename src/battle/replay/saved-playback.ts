@@ -12,7 +12,7 @@ import {
   playbackPosition,
   type RemoteOpening,
   restorePlayback,
-} from "../../presentation/playback/playback-chain";
+} from "../../protocol/playback-chain";
 import type { MatchState } from "../../rules/match-state";
 import { fittingPlayback, PLAYBACK_AREA } from "../match/fitting-playback";
 

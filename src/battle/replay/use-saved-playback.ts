@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { useAppActive } from "../../kit/native-store";
 import { useScreenFocused } from "../../kit/navigation/navigator";
-import type { RemoteOpening } from "../../presentation/playback/playback-chain";
+import type { RemoteOpening } from "../../protocol/playback-chain";
 import type { MatchState } from "../../rules/match-state";
 import { type PlaybackStore, SavedPlayback, type SavedPlaybackValue } from "./saved-playback";
 

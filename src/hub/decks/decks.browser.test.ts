@@ -196,7 +196,7 @@ describe("decks for a new player", () => {
     const page = await freshHome();
 
     // The cast a new player owns.
-    await page.getByRole("tab", { name: "Cast" }).tap();
+    await page.getByRole("tab", { name: "Cast", exact: true }).tap();
     await heading(page, "Your cast").waitFor();
     await page.getByText("18 MEMBERS").waitFor();
     await saveScreenshot(page, "catalogue-fresh");
@@ -306,7 +306,7 @@ describe("decks for a new player", () => {
     await offer.getByRole("button", { name: "Select this card" }).tap();
     await heading(page, "Quorvane").waitFor();
     await page.getByText("19 / 44 CHARACTERS").waitFor();
-    await page.getByRole("tab", { name: "Cast" }).tap();
+    await page.getByRole("tab", { name: "Cast", exact: true }).tap();
     await page.getByText("19 MEMBERS").waitFor();
     await page.getByTestId(`card-tile-${chosen}`).filter({ visible: true }).waitFor();
   }, 700_000);
@@ -321,7 +321,7 @@ describe("decks for a new player", () => {
     ]);
     await page.getByText("44 / 44 CHARACTERS").waitFor();
 
-    await page.getByRole("tab", { name: "Cast" }).tap();
+    await page.getByRole("tab", { name: "Cast", exact: true }).tap();
     await page.getByText("44 MEMBERS").waitFor();
     await saveScreenshot(page, "catalogue-full");
     await button(page, "RANGED SUPPORT").tap();

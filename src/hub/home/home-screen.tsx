@@ -128,7 +128,6 @@ export function HomeScreen() {
                     <div key={hero.tag} ref={layer.ref} className="qv-home-portrait" style={place}>
                       <CardArt
                         index={hero.artIndex}
-                        pose="full"
                         style={{ width: "100%", height: "100%" }}
                         onLoad={() => entrance.artworkLoaded(i + 1)}
                       />

@@ -1,5 +1,5 @@
 import { createRoot } from "react-dom/client";
-import { SCREENS } from "../../shell/navigation/screens";
+import { SCREENS } from "../../app/screens";
 import { NavigationProvider, ScreenStack } from "../navigation/navigator";
 import { applyTheme } from "../theme";
 import { KitGallery } from "./kit-gallery";

@@ -151,4 +151,12 @@ export const to = {
   }),
   invite: (c: string): RouteReference => ({ pathname: "/invite", params: { c } }),
   newMatch: { pathname: "/match", params: { opening: "1" } } as RouteReference,
+  wishEditor: (id?: string): RouteReference => ({
+    pathname: "/wish-editor",
+    params: id === undefined ? {} : { id },
+  }),
+  wishListEditor: (id?: string): RouteReference => ({
+    pathname: "/wish-list-editor",
+    params: id === undefined ? {} : { id },
+  }),
 };
