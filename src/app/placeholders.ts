@@ -10,8 +10,6 @@ export const COMING_SCREENS: Readonly<Partial<Record<RouteName, string>>> = {
   replay: "A saved match will play back here from its first placement to its last blow.",
   campaign: "The story chapters will be listed here, with your progress through each.",
   "campaign-chapter": "A chapter will be told here over painted scenes, the manor and its story battles.",
-  tutorial: "The lessons will teach the game here on the real battlefield, one rule at a time.",
-  "card-trial": "A single card will be tried here on the battlefield, to see what it does.",
   settings:
     "Settings will gather here: your banner, audio, alerts, connection, recovery, privacy and the problems log.",
   privacy: "Here you will erase match history and decide what the game keeps on this phone.",

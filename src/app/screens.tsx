@@ -17,6 +17,8 @@ import { type ScreenComponents, useScreenNavigation, useScreenRoute } from "../k
 import { ROUTE_NAMES, type RouteName, routeInfo } from "../kit/navigation/routes";
 import { BotPerformanceQA } from "../probes/screens/bot-performance-qa";
 import { NativeRemoteQA } from "../probes/screens/native-remote-qa";
+import { CardTrialScreen } from "../tutorial/card-trial-screen";
+import { TutorialScreen } from "../tutorial/tutorial-screen";
 import { COMING_SCREENS } from "./placeholders";
 
 // The screen of every route. Screens still to come stand as a plain notice of what they will
@@ -55,6 +57,8 @@ export const SCREENS: ScreenComponents = {
   "active-games": ActiveGamesScreen,
   match: MatchScreen,
   replay: ReplayScreen,
+  tutorial: TutorialScreen,
+  "card-trial": CardTrialScreen,
   catalogue: CatalogueScreen,
   decks: DecksScreen,
   "deck-builder": DeckBuilderScreen,
