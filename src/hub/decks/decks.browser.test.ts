@@ -15,10 +15,13 @@ import { castCatalogue } from "../cast/cast-cards";
 import { button, heading, NOW, PLAYABLE, storeDecks } from "../testing/hub-page";
 import { playToResult, shown } from "../testing/play-through";
 
-// A new player's way to a first match and to building decks, by touch on a phone from a fresh
-// install, with nothing stored beforehand and no test hooks: the decks screen's first cast, a
-// recommended deck saved, a practice match against the easy rival with a card placed; then a
-// deck built card by card, saved and found again after a reload.
+// The Cast tab as a player meets it on a phone, by touch. The first test starts from a fresh
+// install with nothing stored and no test hooks: the decks screen's first cast, a recommended deck
+// saved, and a practice match against the easy rival with a card placed. The others build a deck
+// card by card and find it after a reload, earn a card as a match ends, show a whole cast and a
+// deck with a withdrawn card, float the invitation's cards and refuse a shared deck that cannot
+// be saved yet; where a test needs matches already counted or a collection already complete, it
+// stores them through the test build's app-data hook, as the phone would have.
 
 const harness = harnessOfFile();
 
@@ -447,5 +450,28 @@ describe("decks for a new player", () => {
     await sheet.getByRole("button", { name: "Close modal" }).first().tap();
     await page.getByRole("alert").filter({ hasText: refusal }).waitFor();
     await heading(page, "A new face awaits").waitFor();
+  });
+
+  it("keeps a shared deck on screen with the syncing text while the friend's collection is missing", async () => {
+    const page = await harness().open(await harness().phone(), "/deck-builder?friend=friend-1");
+    await heading(page, "Build a shared deck").waitFor();
+    // With no collection of the friend stored, only the player's own cards can be browsed.
+    expect(await page.locator("[data-testid^=card-tile-]").filter({ visible: true }).count()).toBe(
+      STARTER_CARD_IDS.length,
+    );
+    for (const name of SIX) {
+      await button(page, `Add one ${name}`).tap();
+      await button(page, `Add one ${name}`).tap();
+    }
+    await button(page, "Save Deck").tap();
+    await page
+      .getByRole("alert")
+      .filter({
+        hasText: "Your friend’s collection is still syncing. Open Friends on both phones, then try again.",
+      })
+      .waitFor();
+    expect(await heading(page, "Build a shared deck").isVisible()).toBe(true);
+    expect(await shown(page, "deck-size-counter").innerText()).toBe("12 / 12–16");
+    await saveScreenshot(page, "deck-builder-shared-syncing");
   });
 });
