@@ -135,9 +135,11 @@ describe("local data", () => {
 describe("navigation", () => {
   it("opens a screen straight from its address above Home, and back leads Home", async () => {
     const page = await harness().open(await harness().phone(), "/deck-builder?id=deck-1");
-    expect(await heading(page, "Deck builder").isVisible()).toBe(true);
-    expect(await page.getByRole("tab", { name: "Cast" }).getAttribute("aria-selected")).toBe("true");
-    await saveScreenshot(page, "deck-builder-placeholder");
+    await heading(page, "Build your deck").waitFor();
+    expect(await page.getByRole("tab", { name: "Cast", exact: true }).getAttribute("aria-selected")).toBe(
+      "true",
+    );
+    await saveScreenshot(page, "deck-builder-from-address");
     // The way back goes through the browser's history, which lands a task later.
     await page.getByTestId("back-navigation").filter({ visible: true }).tap();
     await heading(page, "Quorvane").waitFor();
@@ -159,10 +161,10 @@ describe("navigation", () => {
 
   it("restores the whole stack on a reload", async () => {
     const page = await harness().open(await harness().phone(), "/");
-    await page.getByRole("tab", { name: "Cast" }).tap();
-    await heading(page, "Cast").waitFor();
+    await page.getByRole("tab", { name: "Cast", exact: true }).tap();
+    await heading(page, "Your cast").waitFor();
     await harness().reload(page);
-    expect(await heading(page, "Cast").isVisible()).toBe(true);
+    expect(await heading(page, "Your cast").isVisible()).toBe(true);
     await page.goBack();
     await heading(page, "Quorvane").waitFor();
   });

@@ -1,6 +1,4 @@
 import type { RouteName } from "../kit/navigation/routes";
-import { DECK_SIZES } from "../rules/decks";
-import { GAMES_PER_CARD } from "../rules/discovery-record";
 
 // What each screen still to come will hold, shown in its place until it is built. Each route
 // keeps its real entry, label and parameters meanwhile; a built screen drops its notice.
@@ -21,8 +19,4 @@ export const COMING_SCREENS: Readonly<Partial<Record<RouteName, string>>> = {
   "friend-history": "Your previous matches with this friend will be listed here.",
   history: "Your finished matches will be listed here; they appear by themselves.",
   invite: "An invitation link will open here, so you can accept a friend.",
-  catalogue: "Every card of the cast will be shown here, the ones you own and the ones still to earn.",
-  decks: "Your decks will be listed here, ready to build, rename or share.",
-  "deck-builder": `Here you will build a deck of ${DECK_SIZES} cards from the cast you own.`,
-  "card-discovery": `After every ${GAMES_PER_CARD} games a new member of the cast will invite you to choose them here.`,
 };

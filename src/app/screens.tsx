@@ -1,6 +1,10 @@
 import { MatchScreen } from "../battle/match/match-screen";
 import { ReplayScreen } from "../battle/replay/replay-screen";
 import { ActiveGamesScreen } from "../hub/active-games/active-games-screen";
+import { CatalogueScreen } from "../hub/collection/catalogue-screen";
+import { DeckBuilderScreen } from "../hub/decks/deck-builder-screen";
+import { DecksScreen } from "../hub/decks/decks-screen";
+import { CardDiscoveryScreen } from "../hub/discovery/card-discovery-screen";
 import { GettingStartedScreen } from "../hub/guide/getting-started-screen";
 import { HomeScreen } from "../hub/home/home-screen";
 import { StartGameScreen } from "../hub/start-game/start-game-screen";
@@ -57,6 +61,10 @@ export const SCREENS: ScreenComponents = {
   replay: ReplayScreen,
   tutorial: TutorialScreen,
   "card-trial": CardTrialScreen,
+  catalogue: CatalogueScreen,
+  decks: DecksScreen,
+  "deck-builder": DeckBuilderScreen,
+  "card-discovery": CardDiscoveryScreen,
   "qa-bot": BotPerformanceQA,
   "qa-remote": NativeRemoteQA,
   settings: SettingsScreen,

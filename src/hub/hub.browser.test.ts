@@ -133,8 +133,8 @@ describe("the home on a fresh phone", () => {
     ["Campaign", "Campaign"],
     ["Edit your profile WELCOME TO THE MASQUERADE Dader", "Make it yours"],
     ["Settings", "Make it yours"],
-    ["Meet the cast EXPLORE THE CAST →", "Cast"],
-    ["Find your style BUILD A DECK →", "Decks"],
+    ["Meet the cast EXPLORE THE CAST →", "Your cast"],
+    ["Find your style BUILD A DECK →", "Your decks"],
     ["Make it personal. Your Wishes bring the stakes.", "Wishes"],
   ])("leads from “%s” to %s, and back", async (name, title) => {
     const page = await openHome(await harness().phone(), { reducedMotion: true });

@@ -12,10 +12,13 @@ export function PillTabs<Key extends string>({
   tabs,
   selected,
   onSelect,
+  label,
 }: {
   tabs: readonly PillTab<Key>[];
   selected: Key;
   onSelect: (key: Key) => void;
+  /** What the row switches between, for assistive technology. */
+  label?: string;
 }) {
   const row = useRef<HTMLDivElement>(null);
   const step = (from: number, by: number) => {
@@ -25,7 +28,7 @@ export function PillTabs<Key extends string>({
     row.current?.querySelectorAll<HTMLButtonElement>("[role=tab]")[tabs.indexOf(next)]?.focus();
   };
   return (
-    <div className="qv-pill-tabs" role="tablist" ref={row}>
+    <div className="qv-pill-tabs" role="tablist" aria-label={label} ref={row}>
       {tabs.map((tab, index) => (
         <button
           key={tab.key}
