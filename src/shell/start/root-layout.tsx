@@ -13,6 +13,8 @@ import { BOT_QA_PATH, DEVELOPMENT_BUILD } from "../../probes/development-build";
 import { type BotChooser, inThreadBot } from "../match/bot-search";
 import { MatchProvider } from "../match/match-context";
 import { SCREENS } from "../navigation/screens";
+import { OnlineProvider, useOnline } from "../online/online-context";
+import type { OnlineDependencies } from "../online/online-store";
 import { AppDataProvider, useAppData, useAppLoading } from "./app-data";
 import type { AppDataDependencies } from "./app-data-store";
 
@@ -127,14 +129,21 @@ function MatchRoute({
   children: ReactNode;
 }) {
   const path = useCurrentPath();
+  const online = useOnline();
   return (
-    <MatchProvider bot={bot} paused={path !== matchPath && !(DEVELOPMENT_BUILD && path === BOT_QA_PATH)}>
+    <MatchProvider
+      bot={bot}
+      online={online}
+      paused={path !== matchPath && !(DEVELOPMENT_BUILD && path === BOT_QA_PATH)}
+    >
       {children}
     </MatchProvider>
   );
 }
 
 export interface NavigatorOptions {
+  /** What the online context runs on: the process's online games and the app state. */
+  online: OnlineDependencies;
   /** Where the practice bot thinks; the page passes its worker. */
   bot?: BotChooser;
   screens?: ScreenComponents;
@@ -144,6 +153,7 @@ export interface NavigatorOptions {
 }
 
 export function AppNavigator({
+  online,
   bot = inThreadBot,
   screens = SCREENS,
   basePath,
@@ -157,9 +167,11 @@ export function AppNavigator({
   return (
     <NavigationProvider basePath={basePath}>
       <GameAudioRoute>
-        <MatchRoute bot={bot} matchPath={matchPath}>
-          <ScreenStack screens={screens} />
-        </MatchRoute>
+        <OnlineProvider dependencies={online}>
+          <MatchRoute bot={bot} matchPath={matchPath}>
+            <ScreenStack screens={screens} />
+          </MatchRoute>
+        </OnlineProvider>
       </GameAudioRoute>
     </NavigationProvider>
   );

@@ -19,7 +19,10 @@ import { mediaOrigin } from "../../presentation/media/media-origin";
 import { systemTimers } from "../../presentation/playback/playback-timers";
 import { sharedRepository } from "../../storage/opening";
 import type { BotChooser } from "../match/bot-search";
-import { forwardProblemsToErrorReports } from "./error-reports";
+import { appOnlineGames } from "../online/app-online";
+import { BackgroundSync } from "../online/background-sync";
+import { defineBackgroundSync } from "../online/background-sync-page";
+import { configureErrorReports, configureUsageStats, forwardProblemsToErrorReports } from "./error-reports";
 import { OpenElsewhereScreen, RootLayout } from "./root-layout";
 import { registerServiceWorker } from "./service-worker";
 import "../../kit/kit.css";
@@ -58,6 +61,18 @@ export async function startApp(options: StartOptions): Promise<void> {
   const errorUtils = browserErrorUtils();
   installProblemHandler(errorUtils);
   installAppState(facilities.appState);
+  // The one online game of the process, shared by the online context and the background sync
+  // task, which is defined before any screen so that a friend alert can wake it at once.
+  const games = appOnlineGames(facilities.secureStore);
+  const openRepository = () => sharedRepository(reportProblem);
+  defineBackgroundSync(
+    new BackgroundSync({
+      games,
+      appState: facilities.appState,
+      repository: openRepository,
+      report: reportProblem,
+    }),
+  );
   // The one game audio engine, before any screen exists; its context starts on the first touch.
   const mixer = new WebAudioMixer({ resolve: soundAsset, report: () => console.warn(CUE_FAILURE) });
   installGameAudio(mixer, () => facilities.appState.current() === "active");
@@ -84,9 +99,15 @@ export async function startApp(options: StartOptions): Promise<void> {
     <FilmMediaContext.Provider value={filmMedia}>
       <RootLayout
         dependencies={{
-          openRepository: () => sharedRepository(reportProblem),
+          openRepository,
           secureStore: () => facilities.secureStore,
           orientation: browserOrientationLock(screen.orientation),
+        }}
+        online={{
+          games,
+          appState: facilities.appState,
+          report: reportProblem,
+          reports: { configureErrorReports, configureUsageStats },
         }}
         bot={options.bot}
         screens={options.screens}
