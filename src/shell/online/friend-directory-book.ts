@@ -127,6 +127,14 @@ export class FriendDirectoryBook {
 
   /** Loads the stored names; runs at start and whenever the repository or the game changes. */
   async load(): Promise<void> {
+    try {
+      await this.#load();
+    } catch (error) {
+      this.host.problem(error);
+    }
+  }
+
+  async #load(): Promise<void> {
     this.#syncedVersion = null;
     const load = ++this.#loads;
     const repository = this.host.repository();
@@ -149,16 +157,12 @@ export class FriendDirectoryBook {
       return;
     }
     if (game === null) return;
-    try {
-      const playerId = game.runtime.identity.profile.playerId;
-      const [claim] = await game.directory.resolve([playerId]);
-      if (load !== this.#loads) return;
-      const username = claim !== undefined && claim.profile.playerId === playerId ? claim.username : "";
-      this.#set({ username, usernameKnown: true });
-      await this.#storeUsername(username);
-    } catch (error) {
-      this.host.problem(error);
-    }
+    const playerId = game.runtime.identity.profile.playerId;
+    const [claim] = await game.directory.resolve([playerId]);
+    if (load !== this.#loads) return;
+    const username = claim !== undefined && claim.profile.playerId === playerId ? claim.username : "";
+    this.#set({ username, usernameKnown: true });
+    await this.#storeUsername(username);
   }
 
   /** The directory refresh after a pass; may raise. */

@@ -274,6 +274,11 @@ export class OnlineStore extends ValueStore<OnlineState> {
     this.dropListeners();
   }
 
+  /** Settles once the running sync (if any) has ended; for an orderly close. */
+  async idle(): Promise<void> {
+    await this.#running;
+  }
+
   /** The app data changed: start-up runs again for a new repository or reload, settings follow. */
   update(appData: OnlineAppData): void {
     this.#appData = appData;

@@ -1,0 +1,318 @@
+// The online context over the real game service, with two simulated phones: start-up and
+// registration, the sync loop as the app leaves and regains the foreground, the friend
+// directory, invitations, each operation's failure texts and the status lines.
+
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { IDLE_POLL_MS } from "../../online/match-policy";
+import { FRIENDLESS_POLL_MS } from "../../online/receive-phase";
+import { REGISTERED_DEVICE_ID } from "../../online/record-vocabulary";
+import { liveRelay } from "../../protocol/testing/live-relay";
+import { ACTIVE_MATCH_RECORD_ID, saveOnlineValue } from "../../storage/online-records";
+import {
+  CHOOSE_USERNAME,
+  CHOOSE_USERNAME_IN_PROFILE,
+  NO_SUCH_USERNAME,
+  OWN_INVITATION,
+  USERNAME_TAKEN,
+} from "./friend-directory-book";
+import { onlineValue } from "./online-context";
+import { CONNECTING, ONLINE_CONNECTED, REFUSED_DEVICE } from "./online-selection";
+import {
+  CHOOSE_DECK,
+  INVALID_SELECTION,
+  NO_BROKEN_MATCH,
+  NO_CLOSED_RESULT,
+  NO_MATCH_SELECTED,
+  NOT_ACCEPTED_YET,
+  WAIT_TO_SAVE,
+} from "./online-store";
+import { type OnlinePhone, onlinePhone, TEST_DECK_ID } from "./testing/online-phones";
+
+const relay = liveRelay();
+const open: OnlinePhone[] = [];
+
+afterEach(async () => {
+  for (const phone of open.splice(0)) await phone.close();
+});
+
+async function phone(name: string): Promise<OnlinePhone> {
+  const made = await onlinePhone(relay, name);
+  open.push(made);
+  return made;
+}
+
+/** A phone whose first pass has registered it and set the status. */
+async function connectedPhone(name: string): Promise<OnlinePhone> {
+  const made = await phone(name);
+  await vi.waitFor(() => expect(made.state().status).toBe(ONLINE_CONNECTED));
+  return made;
+}
+
+/** A pass of a phone without friends, which reads its inbox only every 30 seconds. */
+async function friendlessPoll(phone: OnlinePhone): Promise<void> {
+  relay.t.clock.advance(FRIENDLESS_POLL_MS);
+  await phone.store.synchronize();
+}
+
+/** Ada and Bea, each with a username, friends through a request by username. */
+async function friends(): Promise<[OnlinePhone, OnlinePhone]> {
+  const [ada, bea] = [await connectedPhone("Ada"), await connectedPhone("Bea")];
+  const suffix = Math.floor(Math.random() * 1e9).toString(36);
+  await ada.store.setUsername(`ada_${suffix}`);
+  await bea.store.setUsername(`bea_${suffix}`);
+  await ada.store.sendFriendRequest(await ada.store.findFriend(`bea_${suffix}`));
+  await friendlessPoll(bea);
+  const request = bea.state().directory.friendRequests[0];
+  if (request === undefined) throw new Error("Bea's phone did not list Ada's request.");
+  await bea.store.acceptFriendRequest(request);
+  // Each phone sends the other its collection once they are friends.
+  for (const step of [bea, ada, bea]) await step.store.synchronize();
+  return [ada, bea];
+}
+
+function playerId(phone: OnlinePhone): string {
+  const game = phone.state().game;
+  if (game === null) throw new Error(`${phone.name}'s phone has no online game yet.`);
+  return game.runtime.identity.profile.playerId;
+}
+
+describe("start-up and registration", () => {
+  it("reads the selection, obtains the game, publishes the first snapshot, then registers on the first pass", async () => {
+    const ada = await phone("Ada");
+    expect(ada.state().status).toBe(CONNECTING);
+    await vi.waitFor(() => expect(ada.state().ready).toBe(true));
+    expect(ada.state().selectionReady).toBe(true);
+    expect(ada.state().selectedMatchId).toBeNull();
+    await vi.waitFor(() => expect(ada.state().status).toBe(ONLINE_CONNECTED));
+    expect(ada.state().registered).toBe(true);
+    expect(ada.requests()).toContain("POST /v2/devices");
+    const game = ada.state().game;
+    const stored = await ada.repository.getOnlineRecord(REGISTERED_DEVICE_ID);
+    expect(typeof stored?.value).toBe("string");
+    // The next pass finds the device registered and posts it no more.
+    ada.proxy.log.length = 0;
+    await ada.store.synchronize();
+    expect(ada.requests()).not.toContain("POST /v2/devices");
+    expect(ada.state().game).toBe(game);
+  });
+
+  it("fails start-up plainly when the saved selection is not a match id", async () => {
+    const ada = await phone("Ada");
+    await vi.waitFor(() => expect(ada.state().ready).toBe(true));
+    await saveOnlineValue(ada.repository, ACTIVE_MATCH_RECORD_ID, 42);
+    await ada.store.reconnect();
+    // Ready, so reconnect syncs; a start-up comes with a return to the foreground while not ready.
+    ada.store.update({ ...ada.appData, refresh: async () => {} });
+    await vi.waitFor(() => expect(ada.state().error).toBe(INVALID_SELECTION));
+    expect(ada.state().ready).toBe(false);
+  });
+
+  it("keeps the refused-device text and tries no registration again once the service refuses the device", async () => {
+    const ada = await phone("Ada");
+    ada.proxy.fault = (request) => (request.path === "/v2/devices" ? { status: 403 } : null);
+    await vi.waitFor(() => expect(ada.state().status).toBe(REFUSED_DEVICE));
+    expect(ada.state().registered).toBe(false);
+    ada.proxy.log.length = 0;
+    await ada.store.synchronize();
+    await ada.store.synchronize();
+    expect(ada.requests()).toEqual([]);
+    expect(ada.state().status).toBe(REFUSED_DEVICE);
+  });
+
+  it("waits out a rate limit at registration without changing the status, then tries again", async () => {
+    const ada = await phone("Ada");
+    const now = vi.spyOn(Date, "now");
+    try {
+      ada.proxy.fault = (request) =>
+        request.path === "/v2/devices" ? { status: 429, headers: { "retry-after": "30" } } : null;
+      await vi.waitFor(() => expect(ada.state().status).toContain("30 seconds"));
+      const limited = ada.state().status;
+      ada.proxy.fault = null;
+      ada.proxy.log.length = 0;
+      await ada.store.synchronize();
+      expect(ada.requests()).toEqual([]);
+      expect(ada.state().status).toBe(limited);
+      const later = Date.now() + 30_001;
+      now.mockReturnValue(later);
+      await ada.store.synchronize();
+      expect(ada.requests()).toContain("POST /v2/devices");
+      expect(ada.state().status).toBe(ONLINE_CONNECTED);
+    } finally {
+      now.mockRestore();
+    }
+  });
+
+  it("posts the device again after the service no longer knows it", async () => {
+    const [ada] = await friends();
+    ada.proxy.fault = (request) => (request.path.startsWith("/v2/inbox") ? { status: 401 } : null);
+    await ada.store.synchronize();
+    expect(ada.state().registered).toBe(false);
+    expect((await ada.repository.getOnlineRecord(REGISTERED_DEVICE_ID))?.value).toBeNull();
+    ada.proxy.fault = null;
+    ada.proxy.log.length = 0;
+    await ada.store.synchronize();
+    expect(ada.requests()).toContain("POST /v2/devices");
+    expect(ada.state().registered).toBe(true);
+    expect(ada.state().status).toBe(ONLINE_CONNECTED);
+  });
+});
+
+describe("the sync loop", () => {
+  const inboxReads = (phone: OnlinePhone) =>
+    phone.requests().filter((line) => line.startsWith("POST /v2/inbox")).length;
+
+  it("asks for one more pass however many calls arrive while a pass runs", async () => {
+    const [ada] = await friends();
+    ada.proxy.log.length = 0;
+    // The calls arrive while the pass waits for its inbox answer.
+    const joined: Promise<void>[] = [];
+    ada.proxy.fault = (request) => {
+      if (request.path.startsWith("/v2/inbox") && joined.length === 0) {
+        for (let call = 0; call < 10; call++) joined.push(ada.store.synchronize());
+      }
+      return null;
+    };
+    const first = ada.store.synchronize();
+    await first;
+    expect(joined).toHaveLength(10);
+    for (const call of joined) expect(call).toBe(first);
+    expect(inboxReads(ada)).toBe(2);
+  });
+
+  it("pauses in the background, runs one background pass, and resumes at once on return", async () => {
+    const [ada] = await friends();
+    await vi.waitFor(() => expect(ada.timers.delays()).toEqual([IDLE_POLL_MS]));
+    ada.proxy.log.length = 0;
+    ada.appState.set("background");
+    expect(ada.timers.delays()).toEqual([]);
+    // The background pass runs on the service's own chain.
+    await vi.waitFor(() => expect(inboxReads(ada)).toBe(1));
+    await ada.store.synchronize();
+    expect(inboxReads(ada)).toBe(1);
+    ada.appState.set("active");
+    await vi.waitFor(() => expect(inboxReads(ada)).toBe(2));
+    await vi.waitFor(() => expect(ada.timers.delays()).toEqual([IDLE_POLL_MS]));
+    // A tick of the timer runs the next pass.
+    ada.timers.fire(IDLE_POLL_MS);
+    await vi.waitFor(() => expect(inboxReads(ada)).toBe(3));
+  });
+
+  it("shows a lost connection in the status line and comes back once the service answers", async () => {
+    const [ada] = await friends();
+    ada.proxy.fault = () => ({ status: 0 });
+    await ada.store.synchronize();
+    const offline = ada.state().status;
+    expect(offline).not.toBe(ONLINE_CONNECTED);
+    expect(offline.length).toBeGreaterThan(0);
+    ada.proxy.fault = null;
+    await ada.store.synchronize();
+    expect(ada.state().status).toBe(ONLINE_CONNECTED);
+  });
+});
+
+describe("friends by username and an invitation", () => {
+  it("finds a friend by username, has the request accepted, and brings the invitation to the other phone", async () => {
+    const [ada, bea] = await friends();
+    expect(ada.state().snapshot.friends.map((friend) => friend.playerId)).toEqual([playerId(bea)]);
+    expect(bea.state().snapshot.friends.map((friend) => friend.playerId)).toEqual([playerId(ada)]);
+    expect(bea.state().directory.friendRequests).toEqual([]);
+    expect(Object.values(ada.state().directory.usernames)).toContain(bea.state().directory.username);
+    const matchId = await ada.store.invite(playerId(bea), TEST_DECK_ID);
+    await vi.waitFor(async () => {
+      await bea.store.synchronize();
+      const incoming = bea.state().snapshot.matches.find((match) => match.matchId === matchId);
+      expect(incoming?.status).toBe("incoming");
+    });
+    // The invitation is not a match yet on either phone.
+    await expect(ada.store.activate(matchId)).rejects.toThrow(NOT_ACCEPTED_YET);
+    await bea.store.accept(matchId, TEST_DECK_ID);
+    await vi.waitFor(async () => {
+      await ada.store.synchronize();
+      await bea.store.synchronize();
+      const started = ada.state().snapshot.matches.find((match) => match.matchId === matchId);
+      expect(started?.state).not.toBeNull();
+    });
+    await ada.store.activate(matchId);
+    expect(ada.state().selectedMatchId).toBe(matchId);
+    expect(ada.store.selection().active?.game.matchId).toBe(matchId);
+    expect(ada.store.selection().selectionNotice).toBeNull();
+    expect((await ada.repository.getOnlineRecord(ACTIVE_MATCH_RECORD_ID))?.value).toBe(matchId);
+    await expect(ada.store.viewSavedResult(matchId)).rejects.toThrow(NO_CLOSED_RESULT);
+    await ada.store.leaveMatch();
+    expect(ada.state().selectedMatchId).toBeNull();
+  });
+
+  it("removes and blocks a friend at once on the phone, and unblocks them", async () => {
+    const [ada, bea] = await friends();
+    await ada.store.blockFriend(playerId(bea));
+    expect(ada.state().snapshot.friends).toEqual([]);
+    expect(ada.state().snapshot.blocked.map((control) => control.playerId)).toEqual([playerId(bea)]);
+    await ada.store.unblockFriend(playerId(bea));
+    expect(ada.state().snapshot.blocked).toEqual([]);
+    await bea.store.removeFriend(playerId(ada));
+    expect(bea.state().snapshot.friends).toEqual([]);
+  });
+});
+
+describe("the operations' failure texts", () => {
+  it("refuses a second single-flight action while one runs, keeping the error as it was", async () => {
+    const [ada, bea] = await friends();
+    await expect(ada.store.act({} as never)).rejects.toThrow(NO_MATCH_SELECTED);
+    expect(ada.state().error).toBe(NO_MATCH_SELECTED);
+    const running = ada.store.invite(playerId(bea), TEST_DECK_ID);
+    await expect(ada.store.decline("00000000-0000-4000-8000-000000000000")).rejects.toThrow(WAIT_TO_SAVE);
+    expect(ada.state().busy).toBe(true);
+    expect(ada.state().error).toBeNull();
+    await running;
+    expect(ada.state().busy).toBe(false);
+  });
+
+  it.each([
+    [
+      "an invitation with a deck that is not there",
+      (p: OnlinePhone) => p.store.invite("p-0", "deck-gone"),
+      CHOOSE_DECK,
+    ],
+    ["cancelling when no match is broken", (p: OnlinePhone) => p.store.cancelBrokenMatch(), NO_BROKEN_MATCH],
+    ["a claim without a selected match", (p: OnlinePhone) => p.store.claimForfeit(), NO_MATCH_SELECTED],
+  ])("%s fails with its text in error", async (_case, run, text) => {
+    const ada = await connectedPhone("Ada");
+    await expect(run(ada)).rejects.toThrow(text);
+    expect(ada.state().error).toBe(text);
+  });
+
+  it("gives the directory's texts for names, requests and invitation links", async () => {
+    const [ada, bea] = [await connectedPhone("Ada"), await connectedPhone("Bea")];
+    const suffix = Math.floor(Math.random() * 1e9).toString(36);
+    await expect(ada.store.createInvitation()).rejects.toThrow(CHOOSE_USERNAME_IN_PROFILE);
+    await bea.store.setUsername(`bea_${suffix}`);
+    const entry = await ada.store.findFriend(`bea_${suffix}`);
+    await expect(ada.store.sendFriendRequest(entry)).rejects.toThrow(CHOOSE_USERNAME_IN_PROFILE);
+    await expect(ada.store.setUsername(`bea_${suffix}`)).rejects.toThrow(USERNAME_TAKEN);
+    await expect(ada.store.findFriend(`nobody_${suffix}`)).rejects.toThrow(NO_SUCH_USERNAME);
+    const link = await bea.store.createInvitation();
+    await expect(bea.store.openInvitation(link)).rejects.toThrow(OWN_INVITATION);
+    const opened = await ada.store.openInvitation(link);
+    expect(opened.person.profile.playerId).toBe(playerId(bea));
+    await expect(ada.store.acceptInvitation(opened)).rejects.toThrow(CHOOSE_USERNAME);
+    // Once Ada has a name the link makes them friends, and Bea's phone takes her request's proof.
+    await ada.store.setUsername(`ada_${suffix}`);
+    await ada.store.acceptInvitation(opened);
+    expect(ada.state().snapshot.friends.map((friend) => friend.playerId)).toEqual([playerId(bea)]);
+    await friendlessPoll(bea);
+    expect(bea.state().directory.friendRequests).toEqual([]);
+    expect(bea.state().snapshot.friends.map((friend) => friend.playerId)).toEqual([playerId(ada)]);
+  });
+
+  it("keeps operation identities across published values, so a screen that follows one does not call it again", async () => {
+    const ada = await connectedPhone("Ada");
+    const first = onlineValue(ada.store, ada.state(), {});
+    await ada.store.setUsername(`ada_${Math.floor(Math.random() * 1e9).toString(36)}`);
+    const second = onlineValue(ada.store, ada.state(), {});
+    expect(second).not.toBe(first);
+    expect(second.username).not.toBe(first.username);
+    for (const member of ["invite", "act", "synchronize", "setUsername", "activate"] as const) {
+      expect(second[member]).toBe(first[member]);
+    }
+  });
+});
