@@ -4,7 +4,6 @@
 
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { IDLE_POLL_MS } from "../../online/match-policy";
-import { FRIENDLESS_POLL_MS } from "../../online/receive-phase";
 import { REGISTERED_DEVICE_ID } from "../../online/record-vocabulary";
 import { liveRelay } from "../../protocol/testing/live-relay";
 import { ACTIVE_MATCH_RECORD_ID, saveOnlineValue } from "../../storage/online-records";
@@ -26,7 +25,15 @@ import {
   NOT_ACCEPTED_YET,
   WAIT_TO_SAVE,
 } from "./online-store";
-import { type OnlinePhone, onlinePhone, TEST_DECK_ID } from "./testing/online-phones";
+import {
+  connected,
+  friendlessPass,
+  friendPair,
+  type OnlinePhone,
+  onlinePhone,
+  playerId,
+  TEST_DECK_ID,
+} from "./testing/online-phones";
 
 const relay = liveRelay();
 const open: OnlinePhone[] = [];
@@ -41,40 +48,9 @@ async function phone(name: string): Promise<OnlinePhone> {
   return made;
 }
 
-/** A phone whose first pass has registered it and set the status. */
-async function connectedPhone(name: string): Promise<OnlinePhone> {
-  const made = await phone(name);
-  await vi.waitFor(() => expect(made.state().status).toBe(ONLINE_CONNECTED));
-  return made;
-}
-
-/** A pass of a phone without friends, which reads its inbox only every 30 seconds. */
-async function friendlessPoll(phone: OnlinePhone): Promise<void> {
-  relay.t.clock.advance(FRIENDLESS_POLL_MS);
-  await phone.store.synchronize();
-}
-
-/** Ada and Bea, each with a username, friends through a request by username. */
-async function friends(): Promise<[OnlinePhone, OnlinePhone]> {
-  const [ada, bea] = [await connectedPhone("Ada"), await connectedPhone("Bea")];
-  const suffix = Math.floor(Math.random() * 1e9).toString(36);
-  await ada.store.setUsername(`ada_${suffix}`);
-  await bea.store.setUsername(`bea_${suffix}`);
-  await ada.store.sendFriendRequest(await ada.store.findFriend(`bea_${suffix}`));
-  await friendlessPoll(bea);
-  const request = bea.state().directory.friendRequests[0];
-  if (request === undefined) throw new Error("Bea's phone did not list Ada's request.");
-  await bea.store.acceptFriendRequest(request);
-  // Each phone sends the other its collection once they are friends.
-  for (const step of [bea, ada, bea]) await step.store.synchronize();
-  return [ada, bea];
-}
-
-function playerId(phone: OnlinePhone): string {
-  const game = phone.state().game;
-  if (game === null) throw new Error(`${phone.name}'s phone has no online game yet.`);
-  return game.runtime.identity.profile.playerId;
-}
+const connectedPhone = (name: string) => connected(phone(name));
+const friends = () => friendPair(relay, phone);
+const friendlessPoll = (phone: OnlinePhone) => friendlessPass(relay, phone);
 
 describe("start-up and registration", () => {
   it("reads the selection, obtains the game, publishes the first snapshot, then registers on the first pass", async () => {
