@@ -6,7 +6,7 @@
 import type { AppStateSource } from "../../platform/app-state";
 import type { SqliteAppRepository } from "../../storage/repository";
 import type { OnlineGames } from "./online-game";
-import type { OnlineTimers } from "./online-store";
+import { type OnlineTimers, SYSTEM_TIMERS } from "./online-store";
 
 export const BACKGROUND_SYNC_TASK = "quorvane.background-sync";
 export const BACKGROUND_SYNC_LIMIT_MS = 25_000;
@@ -53,14 +53,12 @@ export class BackgroundSync {
     // Without a player identity (or a relay device) this refuses instead of making one.
     const game = await games.game(repository, "refuse");
     const controller = new AbortController();
-    const setTimer = timers?.setTimeout ?? ((run: () => void, ms: number) => setTimeout(run, ms));
-    const clearTimer =
-      timers?.clearTimeout ?? ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
-    const timer = setTimer(() => controller.abort(), BACKGROUND_SYNC_LIMIT_MS);
+    const clock = timers ?? SYSTEM_TIMERS;
+    const timer = clock.setTimeout(() => controller.abort(), BACKGROUND_SYNC_LIMIT_MS);
     try {
       await game.synchronize(controller.signal, undefined, true);
     } finally {
-      clearTimer(timer);
+      clock.clearTimeout(timer);
     }
   }
 }

@@ -101,7 +101,7 @@ export interface OnlineTimers {
   clearTimeout(handle: unknown): void;
 }
 
-const SYSTEM_TIMERS: OnlineTimers = {
+export const SYSTEM_TIMERS: OnlineTimers = {
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
