@@ -23,8 +23,9 @@ export const DECISION_SAVED = " · Your decision is saved; waiting for the Wish 
 export const MOVE_UNDONE = "’s phone couldn’t apply your last move, so it was undone here. Play it again.";
 export const FRIEND_UNPAIRED = "This friend is no longer paired on this phone.";
 export const SELECTION_UNAVAILABLE = "This saved match is unavailable.";
-/** The status while no game service can be reached from this build or this phone. */
-export const NO_SERVICE = "Offline · practice, the collection and lessons work as usual";
+/** The status of a build made without a game service: everything but friend play works. */
+export const NO_SERVICE =
+  "Friend play is off in this build · practice, the collection and lessons work as usual";
 
 /** The status line after a pass: the first rule that applies. */
 export function onlineStatus(issues: readonly string[], waiting: readonly string[]): string {

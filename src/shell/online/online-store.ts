@@ -50,6 +50,7 @@ import type { SqliteAppRepository } from "../../storage/repository";
 import type { Settings } from "../../storage/settings";
 import type { Wish, WishList } from "../../storage/wishes";
 import type { ReportEndpoint } from "../start/error-reports";
+import { PLATFORM_NAME } from "../start/release";
 import { offeredWishes } from "../start/wish-list-rules";
 import {
   type DirectoryState,
@@ -403,7 +404,7 @@ export class OnlineStore extends ValueStore<OnlineState> {
     const device = game?.runtime.device;
     reports.configureErrorReports(
       url !== undefined && device !== undefined && settings?.errorReportsEnabled === true
-        ? { url, device, platform: "android" }
+        ? { url, device, platform: PLATFORM_NAME }
         : null,
     );
     reports.configureUsageStats(
