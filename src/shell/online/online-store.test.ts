@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { IDLE_POLL_MS } from "../../online/match-policy";
 import { REGISTERED_DEVICE_ID } from "../../online/record-vocabulary";
+import { randomUuid } from "../../protocol/crypto";
 import { liveRelay } from "../../protocol/testing/live-relay";
 import { ACTIVE_MATCH_RECORD_ID, saveOnlineValue } from "../../storage/online-records";
 import {
@@ -32,6 +33,7 @@ import {
   type OnlinePhone,
   onlinePhone,
   playerId,
+  startedMatch,
   TEST_DECK_ID,
 } from "./testing/online-phones";
 
@@ -290,5 +292,41 @@ describe("the operations' failure texts", () => {
     for (const member of ["invite", "act", "synchronize", "setUsername", "activate"] as const) {
       expect(second[member]).toBe(first[member]);
     }
+  });
+});
+
+describe("a move in a friend match", () => {
+  it("goes to the friend, and the forfeit clock turns claimable when its timer fires, without a sync", async () => {
+    const [ada, bea] = await friends();
+    const matchId = await startedMatch(ada, bea);
+    for (const phone of [ada, bea]) await phone.store.activate(matchId);
+    const phase = ada.store.selection().active?.game.phase;
+    if (phase?.kind !== "awaiting_placement") throw new Error(`The match opened in ${phase?.kind}.`);
+    const [mover, friend] = phase.activePlayerId === playerId(ada) ? [ada, bea] : [bea, ada];
+    const sequence = (phone: OnlinePhone) => phone.store.selection().active?.sequence ?? -1;
+    const before = sequence(mover);
+    // The mover passes the placement and skips the boost, so the turn goes to the friend.
+    for (const type of ["pass_placement", "skip_boost"] as const) {
+      await mover.store.act({
+        type,
+        actionId: randomUuid(),
+        actorId: playerId(mover),
+        occurredAt: new Date(relay.t.clock.now()).toISOString(),
+      });
+    }
+    expect(sequence(mover)).toBe(before + 2);
+    expect(mover.state().moveDelivery).not.toBeNull();
+    await vi.waitFor(async () => {
+      await friend.store.synchronize();
+      await mover.store.synchronize();
+      expect(sequence(friend)).toBe(before + 2);
+      expect(mover.timers.delays().some((ms) => ms > IDLE_POLL_MS)).toBe(true);
+    });
+    expect(onlineValue(mover.store, mover.state(), {}).forfeitClaimable).toBe(false);
+    const [deadlineTimer] = mover.timers.delays().filter((ms) => ms > IDLE_POLL_MS);
+    if (deadlineTimer === undefined) throw new Error("No forfeit timer was set.");
+    relay.t.clock.advance(deadlineTimer);
+    mover.timers.fire(deadlineTimer);
+    expect(onlineValue(mover.store, mover.state(), {}).forfeitClaimable).toBe(true);
   });
 });
