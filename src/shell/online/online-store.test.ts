@@ -75,11 +75,9 @@ describe("start-up and registration", () => {
   });
 
   it("fails start-up plainly when the saved selection is not a match id", async () => {
-    const ada = await phone("Ada");
-    await vi.waitFor(() => expect(ada.state().ready).toBe(true));
+    const ada = await connectedPhone("Ada");
     await saveOnlineValue(ada.repository, ACTIVE_MATCH_RECORD_ID, 42);
-    await ada.store.reconnect();
-    // Ready, so reconnect syncs; a start-up comes with a return to the foreground while not ready.
+    // A reload of the app data runs start-up again.
     ada.store.update({ ...ada.appData, refresh: async () => {} });
     await vi.waitFor(() => expect(ada.state().error).toBe(INVALID_SELECTION));
     expect(ada.state().ready).toBe(false);
