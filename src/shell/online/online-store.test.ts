@@ -328,3 +328,69 @@ describe("a move in a friend match", () => {
     expect(onlineValue(mover.store, mover.state(), {}).forfeitClaimable).toBe(true);
   });
 });
+
+describe("the other operations", () => {
+  it("decline an invitation, end a match, and dismiss a friend request", async () => {
+    const [ada, bea] = await friends();
+    const declined = await ada.store.invite(playerId(bea), TEST_DECK_ID);
+    await vi.waitFor(async () => {
+      await bea.store.synchronize();
+      expect(bea.state().snapshot.matches.some((match) => match.matchId === declined)).toBe(true);
+    });
+    await bea.store.decline(declined);
+    const status = (phone: OnlinePhone, matchId: string) =>
+      phone.state().snapshot.matches.find((match) => match.matchId === matchId)?.status;
+    expect(status(bea, declined)).toBe("declined");
+    await vi.waitFor(async () => {
+      await ada.store.synchronize();
+      expect(status(ada, declined)).toBe("declined");
+    });
+    const ended = await startedMatch(ada, bea);
+    await ada.store.abandonMatch(ended);
+    expect(status(ada, ended)).toBe("abandoned");
+    await expect(ada.store.activate(ended)).rejects.toThrow();
+    // A request from someone who is not a friend yet, refused.
+    const cy = await connectedPhone("Cy");
+    await cy.store.setUsername(`cy_${Math.floor(Math.random() * 1e9).toString(36)}`);
+    await cy.store.sendFriendRequest(await cy.store.findFriend(bea.state().directory.username));
+    await bea.store.reconnect();
+    expect(bea.state().directory.friendRequests.map((entry) => entry.profile.playerId)).toEqual([
+      playerId(cy),
+    ]);
+    await bea.store.dismissFriendRequest(playerId(cy));
+    expect(bea.state().directory.friendRequests).toEqual([]);
+    await bea.store.reconnect();
+    expect(bea.state().directory.friendRequests).toEqual([]);
+  });
+
+  it("check a friend's safety code, chat with them, open an alert, and report them", async () => {
+    const [ada, bea] = await friends();
+    const safety = await ada.store.friendSafety(playerId(bea));
+    expect(safety.verified).toBe(false);
+    expect(await bea.store.friendSafety(playerId(ada))).toEqual(safety);
+    await ada.store.setFriendSafetyVerified(playerId(bea), true);
+    expect(await ada.store.friendSafety(playerId(bea))).toEqual({ ...safety, verified: true });
+    const sent = await ada.store.sendFriendChat(playerId(bea), {
+      text: "Rematch at dusk?",
+      kind: "message",
+      replyToBoostId: null,
+    });
+    await vi.waitFor(async () => {
+      await bea.store.synchronize();
+      const found = await bea.repository.friendChat.find(playerId(ada), [sent.id]);
+      expect(found.map((message) => message.text)).toEqual(["Rematch at dusk?"]);
+    });
+    const game = bea.state().game;
+    const friend = bea.state().snapshot.friends[0];
+    if (game === null || friend === undefined) throw new Error("Bea's phone lost its friend.");
+    const target = await bea.store.openNotification({
+      kind: "chat",
+      matchId: "00000000-0000-4000-8000-000000000000",
+      roomId: game.friendChatRoom(friend),
+    });
+    expect(target).toEqual({ kind: "chat", id: playerId(ada) });
+    await bea.store.reportFriend(playerId(ada), "spam");
+    expect(bea.state().snapshot.friends).toEqual([]);
+    expect(bea.state().snapshot.blocked.map((control) => control.playerId)).toEqual([playerId(ada)]);
+  });
+});
