@@ -90,6 +90,8 @@ export class FriendDirectoryBook {
   }
 
   #set(patch: Partial<DirectoryState>): void {
+    const keys = Object.keys(patch) as (keyof DirectoryState)[];
+    if (keys.every((key) => Object.is(patch[key], this.#state[key]))) return;
     this.#state = { ...this.#state, ...patch };
     this.host.changed(this.#state);
   }

@@ -173,6 +173,18 @@ describe("the sync loop", () => {
     await vi.waitFor(() => expect(inboxReads(ada)).toBe(3));
   });
 
+  it("publishes nothing after a pass that changed nothing, so the screens do not draw again", async () => {
+    const [ada] = await friends();
+    await ada.store.synchronize();
+    let published = 0;
+    ada.store.subscribe(() => {
+      published += 1;
+    });
+    await ada.store.synchronize();
+    await ada.store.synchronize();
+    expect(published).toBe(0);
+  });
+
   it("shows a lost connection in the status line and comes back once the service answers", async () => {
     const [ada] = await friends();
     ada.proxy.fault = () => ({ status: 0 });

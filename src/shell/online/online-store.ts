@@ -240,6 +240,9 @@ export class OnlineStore extends ValueStore<OnlineState> {
   #set(patch: Partial<OnlineState>): void {
     if (this.#disposed) return;
     const before = this.snapshot();
+    // A pass that changed nothing publishes nothing, so the screens below do not draw again.
+    const keys = Object.keys(patch) as (keyof OnlineState)[];
+    if (keys.every((key) => Object.is(patch[key], before[key]))) return;
     const next = { ...before, ...patch };
     this.publish(next);
     if (next.game !== before.game) this.#serviceChanged(next.game);
