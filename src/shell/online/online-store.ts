@@ -268,9 +268,11 @@ export class OnlineStore extends ValueStore<OnlineState> {
 
   /** The provider went away: nothing still running is applied, and every loop stops. */
   dispose(): void {
-    this.#set({ game: null });
+    if (this.#disposed) return;
     this.#disposed = true;
     this.#runs += 1;
+    this.#stopPoll();
+    this.#serviceAbort?.abort();
     this.#syncAbort?.abort();
     for (const stop of this.#unsubscribe) stop();
     this.#unsubscribe = [];
