@@ -3,6 +3,7 @@
 // directory, invitations, each operation's failure texts and the status lines.
 
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { INVITATION_LIFETIME_MS } from "../../online/invitation-links";
 import { IDLE_POLL_MS } from "../../online/match-policy";
 import { REGISTERED_DEVICE_ID } from "../../online/record-vocabulary";
 import { randomUuid } from "../../protocol/crypto";
@@ -404,5 +405,33 @@ describe("the other operations", () => {
     await bea.store.reportFriend(playerId(ada), "spam");
     expect(bea.state().snapshot.friends).toEqual([]);
     expect(bea.state().snapshot.blocked.map((control) => control.playerId)).toEqual([playerId(ada)]);
+  });
+});
+
+describe("friend requests the directory refresh steps around", () => {
+  it("leaves a request from a friend in place and unlisted, and dismisses one whose link expired", async () => {
+    const [ada, bea] = await friends();
+    const adaGame = ada.state().game;
+    if (adaGame === null) throw new Error("Ada's phone has no online game.");
+    // Bea asks again although they are friends already.
+    await bea.store.sendFriendRequest(await bea.store.findFriend(ada.state().directory.username));
+    await ada.store.reconnect();
+    expect(ada.state().directory.friendRequests).toEqual([]);
+    expect((await adaGame.directory.requests()).map((request) => request.person.profile.playerId)).toEqual([
+      playerId(bea),
+    ]);
+    // Cy answers Ada's link, and the link has expired on Ada's phone before her next refresh.
+    const cy = await connectedPhone("Cy");
+    await cy.store.setUsername(`cy_${Math.floor(Math.random() * 1e9).toString(36)}`);
+    await cy.store.acceptInvitation(await cy.store.openInvitation(await ada.store.createInvitation()));
+    const pending = await adaGame.directory.requests();
+    expect(pending.find((request) => request.person.profile.playerId === playerId(cy))?.proof).toBeDefined();
+    relay.t.clock.advance(INVITATION_LIFETIME_MS + 1);
+    await ada.store.reconnect();
+    expect(ada.state().directory.friendRequests).toEqual([]);
+    expect(ada.state().snapshot.friends.map((friend) => friend.playerId)).toEqual([playerId(bea)]);
+    expect((await adaGame.directory.requests()).map((request) => request.person.profile.playerId)).toEqual([
+      playerId(bea),
+    ]);
   });
 });
