@@ -53,6 +53,8 @@ export default defineConfig({
           /^\/audio\//,
         ],
         cleanupOutdatedCaches: true,
+        // Friend alerts: the push handler shows the alert and asks the open pages to sync.
+        importScripts: ["/push-alerts.js"],
       },
     }),
   ],

@@ -12,9 +12,10 @@ import { AudioRouteContext, useGameAudio } from "../presentation/audio/game-audi
 import { BOT_QA_PATH, DEVELOPMENT_BUILD } from "../probes/development-build";
 import { type BotChooser, inThreadBot } from "../shell/match/bot-search";
 import { MatchProvider } from "../shell/match/match-context";
+import { OnlineProvider, useOnline } from "../shell/online/online-context";
+import type { OnlineDependencies } from "../shell/online/online-store";
 import { AppDataProvider, useAppData, useAppLoading } from "../shell/start/app-data";
 import type { AppDataDependencies } from "../shell/start/app-data-store";
-import type { ReportEndpoints } from "../shell/start/report-endpoints";
 import { SCREENS } from "./screens";
 
 // The root of the running app: the app data comes first and nothing else shows until it is
@@ -115,14 +116,6 @@ function GameAudioRoute({ children }: { children: ReactNode }) {
 }
 
 /** Applies the player's report switches to the error reports and play statistics. */
-function ReportSwitchesRoute({ reports, children }: { reports?: ReportEndpoints; children: ReactNode }) {
-  const { errorReportsEnabled, usageStatsEnabled } = useAppData().settings;
-  useEffect(() => {
-    void reports?.apply({ errorReportsEnabled, usageStatsEnabled });
-  }, [reports, errorReportsEnabled, usageStatsEnabled]);
-  return children;
-}
-
 /**
  * The match context, holding its bot back unless the match screen is the current one; in a
  * development build the bot probe's screen also lets it move, for the controller probe.
@@ -137,30 +130,35 @@ function MatchRoute({
   children: ReactNode;
 }) {
   const path = useCurrentPath();
+  const online = useOnline();
   return (
-    <MatchProvider bot={bot} paused={path !== matchPath && !(DEVELOPMENT_BUILD && path === BOT_QA_PATH)}>
+    <MatchProvider
+      bot={bot}
+      online={online}
+      paused={path !== matchPath && !(DEVELOPMENT_BUILD && path === BOT_QA_PATH)}
+    >
       {children}
     </MatchProvider>
   );
 }
 
 export interface NavigatorOptions {
+  /** What the online context runs on: the process's online games and the app state. */
+  online: OnlineDependencies;
   /** Where the practice bot thinks; the page passes its worker. */
   bot?: BotChooser;
   screens?: ScreenComponents;
   basePath?: string;
   /** The path whose screen shows the current match. */
   matchPath?: string;
-  /** Where the report switches take effect; without it no report is ever sent. */
-  reports?: ReportEndpoints;
 }
 
 export function AppNavigator({
+  online,
   bot = inThreadBot,
   screens = SCREENS,
   basePath,
   matchPath = "/match",
-  reports,
 }: NavigatorOptions) {
   const { ready, error } = useAppLoading();
   const phase: StartPhase = error !== null ? "failed" : ready ? "ready" : "loading";
@@ -170,11 +168,11 @@ export function AppNavigator({
   return (
     <NavigationProvider basePath={basePath}>
       <GameAudioRoute>
-        <ReportSwitchesRoute reports={reports}>
+        <OnlineProvider dependencies={online}>
           <MatchRoute bot={bot} matchPath={matchPath}>
             <ScreenStack screens={screens} />
           </MatchRoute>
-        </ReportSwitchesRoute>
+        </OnlineProvider>
       </GameAudioRoute>
     </NavigationProvider>
   );

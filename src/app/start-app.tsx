@@ -19,9 +19,14 @@ import { mediaOrigin } from "../presentation/media/media-origin";
 import { systemTimers } from "../presentation/playback/playback-timers";
 import { ReleaseContext } from "../settings/release/app-updates";
 import type { BotChooser } from "../shell/match/bot-search";
-import { serviceOrigin } from "../shell/start/build-settings";
-import { forwardProblemsToErrorReports } from "../shell/start/error-reports";
-import { serviceReportEndpoints } from "../shell/start/report-endpoints";
+import { appOnlineGames } from "../shell/online/app-online";
+import { BackgroundSync } from "../shell/online/background-sync";
+import { defineBackgroundSync } from "../shell/online/background-sync-page";
+import {
+  configureErrorReports,
+  configureUsageStats,
+  forwardProblemsToErrorReports,
+} from "../shell/start/error-reports";
 import { sharedRepository } from "../storage/opening";
 import { OpenElsewhereScreen, RootLayout } from "./root-layout";
 import { registerServiceWorker } from "./service-worker";
@@ -61,6 +66,18 @@ export async function startApp(options: StartOptions): Promise<void> {
   const errorUtils = browserErrorUtils();
   installProblemHandler(errorUtils);
   installAppState(facilities.appState);
+  // The one online game of the process, shared by the online context and the background sync
+  // task, which is defined before any screen so that a friend alert can wake it at once.
+  const games = appOnlineGames(facilities.secureStore);
+  const openRepository = () => sharedRepository(reportProblem);
+  defineBackgroundSync(
+    new BackgroundSync({
+      games,
+      appState: facilities.appState,
+      repository: openRepository,
+      report: reportProblem,
+    }),
+  );
   // The one game audio engine, before any screen exists; its context starts on the first touch.
   const mixer = new WebAudioMixer({ resolve: soundAsset, report: () => console.warn(CUE_FAILURE) });
   installGameAudio(mixer, () => facilities.appState.current() === "active");
@@ -83,22 +100,25 @@ export async function startApp(options: StartOptions): Promise<void> {
   if (__QUORVANE_TEST_HOOKS__)
     (window as unknown as { quorvanePlatform?: unknown }).quorvanePlatform = facilities;
   void requestPersistentStorage();
-  // The report switches are the player's; until one is on, nothing is sent and nothing registered.
-  const reports = serviceReportEndpoints(serviceOrigin(), () => facilities.secureStore);
   root.render(
     <FilmMediaContext.Provider value={filmMedia}>
       <ReleaseContext.Provider value={release}>
         <RootLayout
           dependencies={{
-            openRepository: () => sharedRepository(reportProblem),
+            openRepository,
             secureStore: () => facilities.secureStore,
             orientation: browserOrientationLock(screen.orientation),
+          }}
+          online={{
+            games,
+            appState: facilities.appState,
+            report: reportProblem,
+            reports: { configureErrorReports, configureUsageStats },
           }}
           bot={options.bot}
           screens={options.screens}
           basePath={options.basePath}
           matchPath={options.matchPath}
-          reports={reports}
           onCrash={(error) => errorUtils.getGlobalHandler()?.(error, true)}
         />
       </ReleaseContext.Provider>

@@ -54,7 +54,8 @@ function inputFiles(directory: string, found: string[] = []): string[] {
 
 /** A digest of everything the bundle is built from, so an unchanged tree reuses its build. */
 function inputsDigest(): string {
-  const hash = createHash("sha256");
+  // The build settings the test build is made with count as inputs too.
+  const hash = createHash("sha256").update(TEST_SERVICE_ORIGIN).update("\0");
   const files = [
     ...inputFiles(join(ROOT, "src")),
     ...inputFiles(join(ROOT, "public")),
@@ -87,6 +88,13 @@ function sleep(ms: number): Promise<void> {
 
 /** The test build carries the test pages and hooks; the shipped build is the one players get. */
 export type BundleKind = "test" | "shipped";
+
+/**
+ * The game service address the test build is made with: a loopback port where nothing listens,
+ * so a page never reaches a service someone runs on this machine. A test that plays online
+ * carries a phone's requests to this address to a service it started itself.
+ */
+export const TEST_SERVICE_ORIGIN = "http://127.0.0.1:9";
 
 /** Runs one build of the project under the lock every build shares: Vite refuses a second build of the project while one runs. */
 async function withBuildLock<T>(work: () => T): Promise<T> {
@@ -147,6 +155,7 @@ export async function ensureBundle(kind: BundleKind = "test"): Promise<string> {
     if (current()) return;
     viteBuild(bundle, {
       QUORVANE_TEST_PAGES: kind === "test" ? "1" : "0",
+      ...(kind === "test" ? { VITE_QUORVANE_SERVICE_ORIGIN: TEST_SERVICE_ORIGIN } : {}),
       // The shipped build is built as for players, whatever the test runner's environment.
       ...(kind === "shipped" ? { NODE_ENV: "production" } : {}),
     });
