@@ -11,6 +11,7 @@ import {
 import { createPortal } from "react-dom";
 import { type FailureRule, useAsyncAction } from "./async-action";
 import { BackButton, type BackButtonProps } from "./back-button";
+import { useFittedLabel } from "./fitted-label";
 import { KeyboardFrame } from "./keyboard-frame";
 import { useModalHistory } from "./navigation/navigator";
 import { dismissKeyboard, useKeyboardVisible } from "./platform-hooks";
@@ -39,6 +40,7 @@ export function GameButton({
 }: GameButtonProps) {
   const [pressed, setPressed] = useState(false);
   const resolved = typeof style === "function" ? style({ pressed }) : style;
+  const fit = useFittedLabel<HTMLSpanElement>(compact, label);
   return (
     <button
       type="button"
@@ -58,7 +60,7 @@ export function GameButton({
         rest.onPointerLeave?.(event);
       }}
     >
-      <Text className="qv-button-label" size={16}>
+      <Text ref={fit.ref} className="qv-button-label" size={16 * fit.scale} data-scale={fit.scale}>
         {label}
       </Text>
     </button>

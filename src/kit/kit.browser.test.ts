@@ -54,6 +54,20 @@ describe("controls", () => {
     ]);
   });
 
+  it("shrinks a compact label that does not fit, down to six tenths of its size, before cutting it", async () => {
+    const label = page.getByRole("button", { name: /A compact button/ }).locator(".qv-button-label");
+    await expect.poll(async () => Number(await label.getAttribute("data-scale"))).toBeLessThan(1);
+    const fit = await label.evaluate((element) => ({
+      scale: Number((element as HTMLElement).dataset.scale),
+      size: Number.parseFloat(getComputedStyle(element).fontSize),
+      cut: element.scrollWidth > element.clientWidth + 1,
+    }));
+    expect(fit.scale).toBeGreaterThanOrEqual(0.6);
+    expect(fit.size).toBeCloseTo(16 * fit.scale, 1);
+    // Cut only where even the smallest size does not fit.
+    expect(fit.cut).toBe(fit.scale === 0.6);
+  });
+
   it("selects one chip at a time and leaves a disabled chip alone", async () => {
     await page.getByRole("button", { name: "Lane 2" }).tap();
     await page.getByRole("button", { name: "Lane 4" }).tap({ force: true });

@@ -1,4 +1,11 @@
-import { type CSSProperties, createContext, type HTMLAttributes, type ReactNode, useContext } from "react";
+import {
+  type CSSProperties,
+  createContext,
+  type HTMLAttributes,
+  type ReactNode,
+  type Ref,
+  useContext,
+} from "react";
 
 // Text that grows with the reader's font-size setting, up to a cap that a screen may set for
 // everything beneath it. Browsers carry that setting as the root font size, so a size in rem
@@ -21,6 +28,7 @@ export interface TextProps extends HTMLAttributes<HTMLSpanElement> {
   /** The largest multiplier of the size; defaults to the nearest cap. */
   maxFontSizeMultiplier?: number | null;
   children?: ReactNode;
+  ref?: Ref<HTMLSpanElement>;
 }
 
 export function Text({ size, maxFontSizeMultiplier, style, ...rest }: TextProps) {

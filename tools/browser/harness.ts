@@ -424,3 +424,78 @@ export function startedForFile<T extends { close(): Promise<void> }>(start: () =
 export function harnessOfFile(kind: BundleKind = "test"): () => AppHarness {
   return startedForFile(() => startAppHarness(kind));
 }
+
+/** The least touch area a finger needs, in points on each side. */
+export const TOUCH_TARGET = 44;
+
+export interface SmallTarget {
+  name: string;
+  /** Which of the probe points around the control's centre reach something else. */
+  misses: string[];
+}
+
+/**
+ * Every visible control of the page whose touch area is smaller than a finger's: a tap at its
+ * centre, and 22 points above, below, left and right of it, must each reach the control itself
+ * (hit slop drawn around a smaller control counts, as it does for a finger).
+ */
+export function smallTouchTargets(page: Page): Promise<SmallTarget[]> {
+  return page.evaluate((side) => {
+    const half = side / 2;
+    const controls = document.querySelectorAll<HTMLElement>(
+      "button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=checkbox], [role=switch], [role=slider]",
+    );
+    const small: { name: string; misses: string[] }[] = [];
+    for (const control of controls) {
+      const box = control.getBoundingClientRect();
+      const style = getComputedStyle(control);
+      if (box.width === 0 || box.height === 0 || style.visibility === "hidden") continue;
+      // A control visually hidden inside a larger pressable (a checkbox in its row) is pressed
+      // through that row.
+      const target = control.closest("label") ?? control;
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
+      // The screen's edge bounds a finger too: a probe past it is taken at the edge.
+      const inside = (value: number, limit: number) => Math.min(Math.max(value, 0.5), limit - 0.5);
+      const probes: [string, number, number][] = [
+        ["centre", x, y],
+        ["above", x, inside(y - half + 1, innerHeight)],
+        ["below", x, inside(y + half - 1, innerHeight)],
+        ["left", inside(x - half + 1, innerWidth), y],
+        ["right", inside(x + half - 1, innerWidth), y],
+      ];
+      const reaches = ([, px, py]: [string, number, number]) => {
+        const hit = document.elementFromPoint(px, py);
+        return hit !== null && target.contains(hit);
+      };
+      // A control scrolled partly out of its list's view is pressed once it is scrolled in.
+      let scroller = control.parentElement;
+      while (
+        scroller &&
+        !(
+          scroller.scrollHeight > scroller.clientHeight &&
+          /auto|scroll/.test(getComputedStyle(scroller).overflowY)
+        )
+      )
+        scroller = scroller.parentElement;
+      if (scroller) {
+        const view = scroller.getBoundingClientRect();
+        if (y - half < view.top || y + half > view.bottom) continue;
+      }
+      // A control covered at its centre (under the tab bar, say) is not on screen for a finger.
+      if (!reaches(probes[0] as [string, number, number])) continue;
+      const misses = probes
+        .filter((probe) => !reaches(probe))
+        .map(([where, px, py]) => {
+          const hit = document.elementFromPoint(px, py);
+          return `${where}: ${hit ? `${hit.tagName.toLowerCase()}.${[...hit.classList].join(".")}` : "nothing"}`;
+        });
+      if (misses.length > 0)
+        small.push({
+          name: `${control.getAttribute("aria-label") ?? control.innerText.trim().slice(0, 60)} ${Math.round(box.width)}×${Math.round(box.height)} at ${Math.round(box.top)}`,
+          misses,
+        });
+    }
+    return small;
+  }, TOUCH_TARGET);
+}
