@@ -21,6 +21,7 @@ export function fittedScale(natural: number, room: number): number {
 export function useFittedLabel<T extends HTMLElement>(fitted: boolean, text: string) {
   const ref = useRef<T>(null);
   const [scale, setScale] = useState(1);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text must be measured afresh, though the effect reads it from the page
   useLayoutEffect(() => {
     const label = ref.current;
     const button = label?.parentElement;

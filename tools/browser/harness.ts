@@ -492,7 +492,7 @@ export function smallTouchTargets(page: Page): Promise<SmallTarget[]> {
         });
       if (misses.length > 0)
         small.push({
-          name: `${control.getAttribute("aria-label") ?? control.innerText.trim().slice(0, 60)} ${Math.round(box.width)}×${Math.round(box.height)} at ${Math.round(box.top)}`,
+          name: `${control.getAttribute("aria-label") ?? (control.textContent ?? "").trim().slice(0, 60)} ${Math.round(box.width)}×${Math.round(box.height)} at ${Math.round(box.top)}`,
           misses,
         });
     }
