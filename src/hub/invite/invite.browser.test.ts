@@ -1,0 +1,172 @@
+import jsQR from "jsqr";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import {
+  saveScreenshot,
+  seriousAccessibilityFindings,
+  startAppHarness,
+  startedForFile,
+} from "../../../tools/browser/harness";
+import type { OnlineValue } from "../../shell/online/online-context";
+import { ONLINE_CONNECTED } from "../../shell/online/online-selection";
+import { servicePhone, startLocalService } from "../../shell/online/testing/browser-service";
+
+// Two fresh phones over our own game service, started here. Until the friends hub holds the
+// friend widgets, the test build's friend widgets page stands in for it (its "Friends" tab, a
+// friend page with its sheets, and the settings' username rows), so everything here is
+// reached by touch. Bea chooses a username and shows an invitation; Ada reads the link out of the
+// QR code Bea's screen draws, pastes it and becomes Bea's friend; both compare the safety code;
+// then Ada reports Bea, which blocks her. The test only reads the online context (the service's
+// status, and the request Bea's phone picks up on its next directory check, which it is asked to
+// run at once instead of waiting for its poll).
+
+const LAB = "/friend-widgets-lab.html";
+
+const started = startedForFile(async () => {
+  const [harness, service] = await Promise.all([startAppHarness(), startLocalService()]);
+  return {
+    harness,
+    service,
+    close: async () => {
+      await harness.close();
+      await service.close();
+    },
+  };
+});
+
+async function phone(): Promise<Page> {
+  const { harness, service } = started();
+  const { page } = await servicePhone(harness, service, LAB);
+  await expect.poll(() => online(page, (value) => value.status)).toBe(ONLINE_CONNECTED);
+  return page;
+}
+
+function online<T>(page: Page, read: (value: OnlineValue) => T): Promise<T> {
+  return page.evaluate(`(${read.toString()})(window.quorvaneOnline)`) as Promise<T>;
+}
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole("button", { name, exact: typeof name === "string" });
+const tap = (page: Page, name: string | RegExp) => button(page, name).tap();
+
+/** The QR code as the screen drew it, read back by a decoder. */
+async function scannedLink(page: Page): Promise<string | null> {
+  const { data, side } = await page.getByTestId("qr-code").evaluate(async (svg) => {
+    const side = Number(svg.getAttribute("width"));
+    const image = new Image();
+    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
+    await image.decode();
+    // A white margin around it, as the tile gives it on screen.
+    const canvas = document.createElement("canvas");
+    canvas.width = side + 40;
+    canvas.height = side + 40;
+    const drawing = canvas.getContext("2d") as CanvasRenderingContext2D;
+    drawing.fillStyle = "#ffffff";
+    drawing.fillRect(0, 0, canvas.width, canvas.height);
+    drawing.drawImage(image, 20, 20);
+    return { data: [...drawing.getImageData(0, 0, canvas.width, canvas.height).data], side: canvas.width };
+  });
+  return jsQR(new Uint8ClampedArray(data), side, side)?.data ?? null;
+}
+
+async function expectNoSeriousFindings(page: Page): Promise<void> {
+  expect(await seriousAccessibilityFindings(page)).toEqual([]);
+}
+
+describe("invitations, safety codes and reports between two phones", () => {
+  it("befriends by an invitation's QR link, shows both the same safety code, and reports and blocks", async () => {
+    const suffix = Math.floor(Math.random() * 1e9).toString(36);
+    const bea = await phone();
+    const beaId = await online(bea, (value) => value.localPlayerId);
+
+    // Bea: the panel first asks for a username, which the settings take.
+    await bea.getByRole("tab", { name: "Friends" }).tap();
+    await tap(bea, "Add a friend");
+    await expect
+      .poll(() =>
+        bea.getByText("Choose your username in My profile first; friends you invite see it.").isVisible(),
+      )
+      .toBe(true);
+    await tap(bea, "Open My profile");
+    await bea.getByLabel("Username", { exact: true }).fill(`bea_${suffix}`);
+    await tap(bea, "Save username");
+    await expect.poll(() => bea.getByText("Username saved.", { exact: false }).isVisible()).toBe(true);
+    await bea.getByRole("tab", { name: "Friends" }).tap();
+    await tap(bea, "Add a friend");
+    await tap(bea, "Make an invitation");
+    await expect.poll(() => bea.getByRole("img", { name: "Invitation QR code" }).isVisible()).toBe(true);
+    await expect.poll(() => bea.getByRole("button", { name: "New invitation" }).isEnabled()).toBe(true);
+    await saveScreenshot(bea, "invite-panel-link");
+    await expectNoSeriousFindings(bea);
+    const link = await scannedLink(bea);
+    expect(link).toMatch(/\/i#[A-Za-z0-9_-]{43}$/);
+
+    // Ada pastes the link, with blanks around it, and opens it on the invite screen.
+    const ada = await phone();
+    await ada.getByRole("tab", { name: "Friends" }).tap();
+    await tap(ada, "Add a friend");
+    expect(await button(ada, "Open invitation").isDisabled()).toBe(true);
+    await ada.getByLabel("Friend’s invitation link").fill(`  ${link}  `);
+    await tap(ada, "Open invitation");
+    await expect.poll(() => ada.getByRole("heading", { name: /invited you$/ }).isVisible()).toBe(true);
+    await expect
+      .poll(() =>
+        ada.getByText(`@bea_${suffix} would like to be friends in Quorvane`, { exact: false }).isVisible(),
+      )
+      .toBe(true);
+    expect(await ada.getByText("First choose your username; your friend will see it.").isVisible()).toBe(
+      true,
+    );
+    expect(await button(ada, "Save username").isDisabled()).toBe(true);
+    await saveScreenshot(ada, "invite-screen-username");
+    await expectNoSeriousFindings(ada);
+    await ada.getByLabel("Username", { exact: true }).fill(`ada_${suffix}`);
+    await tap(ada, "Save username");
+    await tap(ada, "Become friends");
+    // The friend page replaces the invite screen.
+    await expect.poll(() => ada.getByRole("button", { name: "Safety code" }).isVisible()).toBe(true);
+    const adaId = await online(ada, (value) => value.localPlayerId);
+    expect(await online(ada, (value) => value.friends.map((friend) => friend.playerId))).toEqual([beaId]);
+
+    // Bea's phone admits Ada on its next directory check; her list then shows Ada.
+    await expect
+      .poll(async () => {
+        await bea.evaluate(() =>
+          (window as unknown as { quorvaneOnline: OnlineValue }).quorvaneOnline.reconnect(),
+        );
+        return online(bea, (value) => value.friends.map((friend) => friend.playerId));
+      })
+      .toEqual([adaId]);
+    await bea.getByRole("dialog").getByRole("button", { name: "Close modal" }).tap();
+    const beaFriend = await online(bea, (value) => value.friends[0]?.displayName ?? "");
+    await tap(bea, beaFriend);
+
+    // Both open the safety code from their friend page and see the same digits.
+    const codes: string[] = [];
+    for (const page of [ada, bea]) {
+      await tap(page, "Safety code");
+      const code = page.locator(".qv-safety-code [aria-hidden='true']");
+      await expect.poll(() => code.textContent()).toMatch(/^\d{5}( \d{5}){5}$/);
+      codes.push((await code.textContent()) ?? "");
+    }
+    expect(codes[1]).toBe(codes[0]);
+    await tap(bea, "Codes match — mark verified");
+    await expect.poll(() => bea.getByText(/^✓ Verified with /).isVisible()).toBe(true);
+    await expect.poll(() => button(bea, "Remove verification").isVisible()).toBe(true);
+    await saveScreenshot(bea, "safety-code-verified");
+    await expectNoSeriousFindings(bea);
+
+    // Ada reports Bea for spam: the sheet closes, the friend page is left and Bea is blocked.
+    await tap(ada, "Done");
+    await tap(ada, "Report…");
+    expect(await button(ada, "Harassment or threats").getAttribute("aria-pressed")).toBe("true");
+    await tap(ada, "Spam");
+    expect(await button(ada, "Spam").getAttribute("aria-pressed")).toBe("true");
+    await saveScreenshot(ada, "report-sheet");
+    await expectNoSeriousFindings(ada);
+    await tap(ada, "Report and block");
+    await expect.poll(() => ada.getByText("No friends on this phone yet.").isVisible()).toBe(true);
+    expect(await online(ada, (value) => value.blockedPeers.map((peer) => peer.playerId))).toEqual([beaId]);
+    expect(await online(ada, (value) => value.friends.length)).toBe(0);
+  });
+});
