@@ -13,7 +13,7 @@ import { servicePhone, startLocalService } from "../../shell/online/testing/brow
 
 // Two fresh phones over our own game service, started here. Until the friends hub holds the
 // friend widgets, the test build's friend widgets page stands in for it (its "Friends" tab, a
-// friend page with its sheets, and the settings' username rows), so everything here is
+// friend page with "Friend options", and the settings' username rows), so everything here is
 // reached by touch. Bea chooses a username and shows an invitation; Ada reads the link out of the
 // QR code Bea's screen draws, pastes it and becomes Bea's friend; both compare the safety code;
 // then Ada reports Bea, which blocks her. The test only reads the online context (the service's
@@ -124,7 +124,7 @@ describe("invitations, safety codes and reports between two phones", () => {
     await tap(ada, "Save username");
     await tap(ada, "Become friends");
     // The friend page replaces the invite screen.
-    await expect.poll(() => ada.getByRole("button", { name: "Safety code" }).isVisible()).toBe(true);
+    await expect.poll(() => ada.getByRole("button", { name: "Friend options" }).isVisible()).toBe(true);
     const adaId = await online(ada, (value) => value.localPlayerId);
     expect(await online(ada, (value) => value.friends.map((friend) => friend.playerId))).toEqual([beaId]);
 
@@ -144,6 +144,7 @@ describe("invitations, safety codes and reports between two phones", () => {
     // Both open the safety code from their friend page and see the same digits.
     const codes: string[] = [];
     for (const page of [ada, bea]) {
+      await tap(page, "Friend options");
       await tap(page, "Safety code");
       const code = page.locator(".qv-safety-code [aria-hidden='true']");
       await expect.poll(() => code.textContent()).toMatch(/^\d{5}( \d{5}){5}$/);
@@ -158,6 +159,7 @@ describe("invitations, safety codes and reports between two phones", () => {
 
     // Ada reports Bea for spam: the sheet closes, the friend page is left and Bea is blocked.
     await tap(ada, "Done");
+    await tap(ada, "Friend options");
     await tap(ada, "Report…");
     expect(await button(ada, "Harassment or threats").getAttribute("aria-pressed")).toBe("true");
     await tap(ada, "Spam");
@@ -166,6 +168,9 @@ describe("invitations, safety codes and reports between two phones", () => {
     await expectNoSeriousFindings(ada);
     await tap(ada, "Report and block");
     await expect.poll(() => ada.getByText("No friends on this phone yet.").isVisible()).toBe(true);
+    // The friend page was left for the one below it, and the page history still holds Home.
+    await ada.getByRole("button", { name: /Home/ }).first().tap();
+    await expect.poll(() => ada.evaluate(() => location.pathname)).toBe(`${LAB}/`);
     expect(await online(ada, (value) => value.blockedPeers.map((peer) => peer.playerId))).toEqual([beaId]);
     expect(await online(ada, (value) => value.friends.length)).toBe(0);
   });

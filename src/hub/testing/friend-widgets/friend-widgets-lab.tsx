@@ -12,11 +12,9 @@ import { ReportFriendModal } from "../../safety/report-friend-modal";
 import { SafetyCodeModal } from "../../safety/safety-code-modal";
 
 // Hosts of the test build only, standing where the friends hub will: a friends list whose "Add a
-// friend" sheet holds the invitation panel, a friend page whose buttons open the safety code and
-// report sheets, and the settings with their username rows, so that a browser test reaches every
-// friend widget by touch from a fresh phone. The friend page opens each sheet straight from the
-// page, not from a sheet of options: closing one sheet and opening another in the same moment
-// leaves the page history a step behind the screens (the hub will need that mended).
+// friend" sheet holds the invitation panel, a friend page whose "Friend options" close and open
+// the safety code or report sheet in one press, and the settings with their username rows, so
+// that a browser test reaches every friend widget by touch from a fresh phone.
 
 export function FriendsHost() {
   const { friends } = useOnline();
@@ -50,6 +48,7 @@ export function FriendHost() {
   const friend = friends.find((profile) => profile.playerId === id);
   const reference: FriendReference | null =
     id === undefined ? null : { id, name: friend?.displayName ?? "this friend" };
+  const [options, setOptions] = useState(false);
   const [safety, setSafety] = useState<FriendReference | null>(null);
   const [report, setReport] = useState<FriendReference | null>(null);
   return (
@@ -58,9 +57,26 @@ export function FriendHost() {
         <p className="qv-body-text">
           {friend === undefined ? "Not a friend on this phone." : "A friend on this phone."}
         </p>
-        <GameButton label="Safety code" tone="secondary" onClick={() => setSafety(reference)} />
-        <GameButton label="Report…" tone="danger" disabled={busy} onClick={() => setReport(reference)} />
+        <GameButton label="Friend options" tone="secondary" onClick={() => setOptions(true)} />
       </Panel>
+      <AppModal visible={options} title="Friend options" compact onClose={() => setOptions(false)}>
+        <GameButton
+          label="Safety code"
+          onClick={() => {
+            setOptions(false);
+            setSafety(reference);
+          }}
+        />
+        <GameButton
+          label="Report…"
+          tone="danger"
+          disabled={busy}
+          onClick={() => {
+            setOptions(false);
+            setReport(reference);
+          }}
+        />
+      </AppModal>
       <SafetyCodeModal friend={safety} onClose={() => setSafety(null)} />
       <ReportFriendModal
         friend={report}
