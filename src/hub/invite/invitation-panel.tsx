@@ -65,6 +65,7 @@ export function InvitationPanel({ onClose }: { onClose: () => void }) {
             label={PANEL_TEXT.newInvitation}
             tone="quiet"
             compact
+            className="qv-invite-compact"
             disabled={view.renewDisabled}
             onClick={make}
           />
@@ -94,6 +95,7 @@ export function InvitationPanel({ onClose }: { onClose: () => void }) {
         label={PANEL_TEXT.openPasted}
         tone="secondary"
         compact
+        className="qv-invite-compact"
         disabled={target === null}
         onClick={() => {
           if (target === null) return;

@@ -73,26 +73,59 @@ async function expectNoSeriousFindings(page: Page): Promise<void> {
   expect(await seriousAccessibilityFindings(page)).toEqual([]);
 }
 
+/** From the Friends tab to the invitation panel, by way of the settings for a username first. */
+async function chooseUsername(page: Page, name: string): Promise<void> {
+  await page.getByRole("tab", { name: "Friends" }).tap();
+  await tap(page, "Add a friend");
+  await expect
+    .poll(() =>
+      page.getByText("Choose your username in My profile first; friends you invite see it.").isVisible(),
+    )
+    .toBe(true);
+  await tap(page, "Open My profile");
+  await page.getByLabel("Username", { exact: true }).fill(name);
+  await tap(page, "Save username");
+  await expect.poll(() => page.getByText("Username saved.", { exact: false }).isVisible()).toBe(true);
+  await page.getByRole("tab", { name: "Friends" }).tap();
+  await tap(page, "Add a friend");
+}
+
+/** Pastes a text into the invitation panel's field and opens it on the invite screen. */
+async function openPasted(page: Page, text: string): Promise<void> {
+  await page.getByRole("tab", { name: "Friends" }).tap();
+  await tap(page, "Add a friend");
+  await page.getByLabel("Friend’s invitation link").fill(text);
+  await tap(page, "Open invitation");
+  await expect.poll(() => page.getByRole("heading", { name: "Invitation" }).isVisible()).toBe(true);
+}
+
 describe("invitations, safety codes and reports between two phones", () => {
+  it("shows why a wrong link or the player's own link does not open", async () => {
+    const page = await phone();
+    await openPasted(page, "Play Quorvane with me!");
+    await expect
+      .poll(() => page.getByRole("alert").textContent())
+      .toBe("That is not a Quorvane invitation link. Ask your friend for a new one.");
+    await page.getByRole("button", { name: "Friends" }).tap();
+    await chooseUsername(page, `own_${Math.floor(Math.random() * 1e9).toString(36)}`);
+    await tap(page, "Make an invitation");
+    await expect.poll(() => page.getByRole("img", { name: "Invitation QR code" }).isVisible()).toBe(true);
+    const link = await scannedLink(page);
+    await page.getByRole("dialog").getByRole("button", { name: "Close modal" }).tap();
+    await openPasted(page, link ?? "");
+    await expect
+      .poll(() => page.getByRole("alert").textContent())
+      .toBe("This is your own invitation. Share it with your friend.");
+    await saveScreenshot(page, "invite-screen-own-link");
+  });
+
   it("befriends by an invitation's QR link, shows both the same safety code, and reports and blocks", async () => {
     const suffix = Math.floor(Math.random() * 1e9).toString(36);
     const bea = await phone();
     const beaId = await online(bea, (value) => value.localPlayerId);
 
     // Bea: the panel first asks for a username, which the settings take.
-    await bea.getByRole("tab", { name: "Friends" }).tap();
-    await tap(bea, "Add a friend");
-    await expect
-      .poll(() =>
-        bea.getByText("Choose your username in My profile first; friends you invite see it.").isVisible(),
-      )
-      .toBe(true);
-    await tap(bea, "Open My profile");
-    await bea.getByLabel("Username", { exact: true }).fill(`bea_${suffix}`);
-    await tap(bea, "Save username");
-    await expect.poll(() => bea.getByText("Username saved.", { exact: false }).isVisible()).toBe(true);
-    await bea.getByRole("tab", { name: "Friends" }).tap();
-    await tap(bea, "Add a friend");
+    await chooseUsername(bea, `bea_${suffix}`);
     await tap(bea, "Make an invitation");
     await expect.poll(() => bea.getByRole("img", { name: "Invitation QR code" }).isVisible()).toBe(true);
     await expect.poll(() => bea.getByRole("button", { name: "New invitation" }).isEnabled()).toBe(true);
