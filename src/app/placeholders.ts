@@ -18,5 +18,4 @@ export const COMING_SCREENS: Readonly<Partial<Record<RouteName, string>>> = {
   "friend-chat": "Your chat with a friend will appear here, with its delivery ticks.",
   "friend-history": "Your previous matches with this friend will be listed here.",
   history: "Your finished matches will be listed here; they appear by themselves.",
-  invite: "An invitation link will open here, so you can accept a friend.",
 };

@@ -7,6 +7,7 @@ import { DecksScreen } from "../hub/decks/decks-screen";
 import { CardDiscoveryScreen } from "../hub/discovery/card-discovery-screen";
 import { GettingStartedScreen } from "../hub/guide/getting-started-screen";
 import { HomeScreen } from "../hub/home/home-screen";
+import { InviteScreen } from "../hub/invite/invite-screen";
 import { StartGameScreen } from "../hub/start-game/start-game-screen";
 import { WishEditorScreen } from "../hub/wishes/wish-editor-screen";
 import { WishListEditorScreen } from "../hub/wishes/wish-list-editor-screen";
@@ -74,4 +75,5 @@ export const SCREENS: ScreenComponents = {
   wishes: WishesScreen,
   "wish-editor": WishEditorScreen,
   "wish-list-editor": WishListEditorScreen,
+  invite: InviteScreen,
 };

@@ -32,6 +32,11 @@ export const TEST_PAGES: readonly TestPage[] = [
   { name: "boost-lab", title: "boost lab", script: "src/battle/boosts/lab/main.tsx" },
   { name: "after-lab", title: "after-match lab", script: "src/battle/after-match/lab/main.tsx" },
   { name: "coaching-lab", title: "coaching lab", script: "src/tutorial/coaching-lab/main.tsx" },
+  {
+    name: "friend-widgets-lab",
+    title: "friend widgets lab",
+    script: "src/hub/testing/friend-widgets/main.tsx",
+  },
 ];
 
 /** The page's HTML: the app's dark phone page around the page's own module. */

@@ -100,6 +100,40 @@ describe("the stack over the page history", () => {
     expect(win.urls()).toEqual(["/"]);
   });
 
+  it("gives a modal opened as another closes an entry of its own above the screen's", async () => {
+    const win = new FakeHistoryWindow("/");
+    const history = new HistoryStack(win);
+    history.apply([openMove(history.current(), "/friends")]);
+    history.apply([openMove(history.current(), { pathname: "/friend", params: { id: "A" } })]);
+    const options = history.openModal(() => undefined);
+    // One press closes the options and opens the sheet they lead to.
+    options.close();
+    const sheet = history.openModal(() => undefined);
+    await settle();
+    expect(win.urls()).toEqual(["/", "/friends", "/friend?id=A", "/friend?id=A"]);
+    sheet.close();
+    await settle();
+    expect(win.urls()).toEqual(["/", "/friends", "/friend?id=A"]);
+    expect(routes(history)).toEqual(["index", "friends", "friend"]);
+    // Leaving the screen then goes back exactly one screen.
+    const sheetAgain = history.openModal(() => undefined);
+    history.apply([{ kind: "dismissTo", index: 1, params: null }]);
+    sheetAgain.close();
+    await settle();
+    expect(win.urls()).toEqual(["/", "/friends"]);
+  });
+
+  it("gives no entry back for a modal that closes before its entry was written", async () => {
+    const win = new FakeHistoryWindow("/settings");
+    const history = new HistoryStack(win);
+    const first = history.openModal(() => undefined);
+    first.close();
+    history.openModal(() => undefined).close();
+    await settle();
+    expect(win.urls()).toEqual(["/", "/settings"]);
+    expect(history.hasOpenModal()).toBe(false);
+  });
+
   it("refuses a saved stack that does not match the address and starts from the address", () => {
     const win = new FakeHistoryWindow("/wishes");
     win.history.replaceState(

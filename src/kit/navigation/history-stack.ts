@@ -34,6 +34,8 @@ interface OpenModal {
   id: number;
   /** Asks the modal to close, as the system back does; it may refuse by staying open. */
   requestClose: () => void;
+  /** Whether its history entry is written yet: one opened during a traversal waits for it. */
+  entry: boolean;
 }
 
 function sharedDepth(a: Stack, b: Stack): number {
@@ -131,7 +133,7 @@ export class HistoryStack {
     // them (open modal entries included); what the target adds is then pushed afresh. The
     // bottom entry is never left, so a swap of Home rewrites it in place.
     const shared = Math.max(1, sharedDepth(before, target));
-    const back = before.length - shared + (this.pendingStack ? 0 : this.modals.length);
+    const back = before.length - shared + (this.pendingStack ? 0 : this.modalEntries());
     this.modals.length = 0;
     if (this.pendingStack) {
       // A traversal is still on its way: it lands on the same entry, and brings this target.
@@ -164,7 +166,10 @@ export class HistoryStack {
       this.expectedPops -= 1;
       const target = this.pendingStack;
       this.pendingStack = null;
-      if (!target) return;
+      if (!target) {
+        this.writeWaitingModals();
+        return;
+      }
       const landed = savedStack(event.state)?.stack ?? target.slice(0, 1);
       const shared = Math.max(1, Math.min(landed.length, sharedDepth(landed, target)));
       if (landed.length > shared) {
@@ -198,9 +203,12 @@ export class HistoryStack {
    * be replaced as the modal re-renders; `close` gives the entry back when the modal closes.
    */
   openModal(requestClose: () => void): ModalHandle {
-    const modal: OpenModal = { id: this.nextModal++, requestClose };
+    // A traversal still on its way (a modal closed in the same moment) lands relative to the
+    // entry it left from, so an entry pushed now would be left above the landing; the modal's
+    // entry is written once the traversal has arrived.
+    const modal: OpenModal = { id: this.nextModal++, requestClose, entry: this.expectedPops === 0 };
     this.modals.push(modal);
-    this.write("push", this.modals.length);
+    if (modal.entry) this.write("push", this.modals.length);
     return {
       setRequestClose: (next) => {
         modal.requestClose = next;
@@ -210,10 +218,26 @@ export class HistoryStack {
         // A modal whose entry went with a screen move has nothing left to give back.
         if (index < 0) return;
         this.modals.splice(index, 1);
+        // One still waiting for its entry has none to give back.
+        if (!modal.entry) return;
         this.expectedPops += 1;
         this.win.history.back();
       },
     };
+  }
+
+  private modalEntries(): number {
+    return this.modals.filter((modal) => modal.entry).length;
+  }
+
+  /** Writes the entries of the modals opened while a traversal was on its way, once none is. */
+  private writeWaitingModals(): void {
+    if (this.expectedPops > 0) return;
+    this.modals.forEach((modal, index) => {
+      if (modal.entry) return;
+      modal.entry = true;
+      this.write("push", index + 1);
+    });
   }
 
   hasOpenModal(): boolean {
