@@ -5,7 +5,10 @@ import { CatalogueScreen } from "../hub/collection/catalogue-screen";
 import { DeckBuilderScreen } from "../hub/decks/deck-builder-screen";
 import { DecksScreen } from "../hub/decks/decks-screen";
 import { CardDiscoveryScreen } from "../hub/discovery/card-discovery-screen";
+import { FriendChatScreen } from "../hub/friends/friend-chat-screen";
+import { FriendScreen, FriendsScreen } from "../hub/friends/friends-hub";
 import { GettingStartedScreen } from "../hub/guide/getting-started-screen";
+import { FriendHistoryScreen, HistoryScreen } from "../hub/history/match-history";
 import { HomeScreen } from "../hub/home/home-screen";
 import { StartGameScreen } from "../hub/start-game/start-game-screen";
 import { WishEditorScreen } from "../hub/wishes/wish-editor-screen";
@@ -74,4 +77,9 @@ export const SCREENS: ScreenComponents = {
   wishes: WishesScreen,
   "wish-editor": WishEditorScreen,
   "wish-list-editor": WishListEditorScreen,
+  friends: FriendsScreen,
+  friend: FriendScreen,
+  "friend-chat": FriendChatScreen,
+  "friend-history": FriendHistoryScreen,
+  history: HistoryScreen,
 };

@@ -48,5 +48,11 @@ export function FriendChatScreen() {
   const params = useRouteParams();
   const id = typeof params.id === "string" ? params.id : "";
   const matchId = typeof params.matchId === "string" && params.matchId !== "" ? params.matchId : undefined;
-  return <Conversation key={`${id}:${matchId ?? ""}`} peerId={id} {...(matchId === undefined ? {} : { matchId })} />;
+  return (
+    <Conversation
+      key={`${id}:${matchId ?? ""}`}
+      peerId={id}
+      {...(matchId === undefined ? {} : { matchId })}
+    />
+  );
 }

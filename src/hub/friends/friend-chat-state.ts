@@ -41,7 +41,10 @@ export function friendWindows(matches: readonly OnlineMatchRecord[], peerId: str
 }
 
 /** A match's window; for a match no longer kept, its own messages alone. */
-export function windowOf(windows: readonly ChatWindow[], matchId: string | undefined): ChatWindow | undefined {
+export function windowOf(
+  windows: readonly ChatWindow[],
+  matchId: string | undefined,
+): ChatWindow | undefined {
   if (matchId === undefined) return undefined;
   return windows.find((window) => window.matchId === matchId) ?? { matchId };
 }
@@ -71,7 +74,8 @@ export function matchOfMessage(
   windows: readonly ChatWindow[],
   controllerWindow: ChatWindow | undefined,
 ): string | undefined {
-  if (controllerWindow !== undefined && inChatWindow(message, controllerWindow)) return controllerWindow.matchId;
+  if (controllerWindow !== undefined && inChatWindow(message, controllerWindow))
+    return controllerWindow.matchId;
   if (message.matchId.startsWith(CONVERSATION_PREFIX)) {
     return windows.find((window) => window.since !== undefined && inChatWindow(message, window))?.matchId;
   }

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from "react";
 import { ZoomablePlayerAvatar } from "../../battle/banners/player-avatar";
 import { AlertText, AppModal, GameButton, Panel, TextField } from "../../kit/controls";
 import { GameScreen } from "../../kit/game-screen";
-import { useScreenNavigation } from "../../kit/navigation/navigator";
+import { useRouteParams, useScreenNavigation } from "../../kit/navigation/navigator";
 import { to } from "../../kit/navigation/routes";
 import { useUnreadChats } from "../../kit/unread-chats";
 import type { DirectoryEntry as FriendClaim } from "../../online/friend-directory";
@@ -218,4 +218,16 @@ function FriendsList({ friends, message, setMessage, run }: ModeProps) {
       </AppModal>
     </GameScreen>
   );
+}
+
+/** The Friends tab: the friends list, never one friend's page. */
+export function FriendsScreen() {
+  return <FriendsHub />;
+}
+
+/** One friend's page; each friend starts with fresh screen state. */
+export function FriendScreen() {
+  const { id } = useRouteParams();
+  const peerId = typeof id === "string" ? id : "";
+  return <FriendsHub key={peerId} peerId={peerId} />;
 }

@@ -72,6 +72,7 @@ export function useFriendChat(peerId: string, matchId?: string, initialFilter?: 
   const queryKey = JSON.stringify(query);
   const page = loaded !== null && sameQuery(loaded.query, query) ? loaded.page : EMPTY_PAGE;
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a privacy change reloads the same query
   useEffect(() => {
     if (peerId === "") return;
     const current: ChatQuery = JSON.parse(queryKey);
