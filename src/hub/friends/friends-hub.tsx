@@ -129,26 +129,26 @@ function FriendsList({ friends, message, setMessage, run }: ModeProps) {
           return (
             <li key={friend.id} className="qv-friend-row">
               <ZoomablePlayerAvatar banner={online.friendBanners[friend.id]} displayName={friend.name} />
+              {/* The whole row opens the page; its texts are read on their own, beside it. */}
               <button
                 type="button"
-                className="qv-pressable qv-friend-row-main"
+                className="qv-pressable qv-friend-row-cover"
                 aria-label={`View ${friend.name}'s profile`}
                 onClick={() => open(to.friend(friend.id))}
-              >
-                <span className="qv-friend-row-text">
-                  <span className="qv-friend-name">{friend.name}</span>
-                  {count > 0 && <span className="qv-friend-unread">{`${count} new messages`}</span>}
-                  <span className="qv-note-text">
-                    {username === undefined ? "Connected friend" : `@${username}`}
-                  </span>
-                  <span className="qv-friend-activity">
-                    {friendActivityLabel(matchesWith(online.matches, friend.id), online.localPlayerId)}
-                  </span>
+              />
+              <span className="qv-friend-row-text">
+                <span className="qv-friend-name">{friend.name}</span>
+                {count > 0 && <span className="qv-friend-unread">{`${count} new messages`}</span>}
+                <span className="qv-note-text">
+                  {username === undefined ? "Connected friend" : `@${username}`}
                 </span>
-                <span aria-hidden="true" className="qv-friend-chevron">
-                  ›
+                <span className="qv-friend-activity">
+                  {friendActivityLabel(matchesWith(online.matches, friend.id), online.localPlayerId)}
                 </span>
-              </button>
+              </span>
+              <span aria-hidden="true" className="qv-friend-chevron">
+                ›
+              </span>
             </li>
           );
         })}

@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   saveScreenshot,
@@ -32,6 +32,10 @@ const dialog = (page: Page, name: string) => page.getByRole("dialog", { name });
 const panel = (page: Page, title: string) =>
   page.locator("section.qv-panel").filter({ visible: true, has: heading(page, title) });
 const friendRow = (page: Page) => page.getByRole("button", { name: /^View .+'s profile$/ });
+const friendRowText = (page: Page) => page.locator(".qv-friend-row").filter({ visible: true });
+/** A text of the screen in front; screens below it in the stack stay in the page, hidden. */
+const visibleText = (scope: Page | Locator, text: string | RegExp) =>
+  scope.getByText(text, { exact: true }).filter({ visible: true });
 
 async function freshPhone(): Promise<Page> {
   const { harness, service } = started();
@@ -67,7 +71,7 @@ async function chooseUsername(page: Page, username: string): Promise<void> {
   await field.tap();
   await field.fill(username);
   await button(page, "Save username").tap();
-  await page.getByText("Username saved. Your friends and games stay connected.").waitFor(LONG_WAIT);
+  await visibleText(page, "Username saved. Your friends and games stay connected.").waitFor(LONG_WAIT);
   await back(page);
   await heading(page, "Your people").waitFor();
 }
@@ -80,7 +84,7 @@ describe("friends on two phones", () => {
     for (const page of [ada, bea]) await addRecommendedDeck(page);
     await chooseUsername(ada, `ada_${suffix}`);
     await chooseUsername(bea, beaName);
-    await ada.getByText("A little vantrel is better shared.").waitFor();
+    await visibleText(ada, "A little vantrel is better shared.").waitFor();
     expect(await seriousAccessibilityFindings(ada)).toEqual([]);
 
     // Ada finds Bea by username and sends a request; Bea accepts it from "Requests · 1".
@@ -90,10 +94,10 @@ describe("friends on two phones", () => {
     await search.tap();
     await search.fill(`@${beaName.toUpperCase()}`);
     await adding.getByRole("button", { name: "Find friend" }).tap();
-    await adding.getByText(new RegExp(`^@${beaName} · `)).waitFor(LONG_WAIT);
+    await visibleText(adding, new RegExp(`^@${beaName} · `)).waitFor(LONG_WAIT);
     await saveScreenshot(ada, "friends-found-by-username");
     await adding.getByRole("button", { name: "Send friend request" }).tap();
-    await adding.getByText("Friend request sent. They can accept it from Friends.").waitFor(LONG_WAIT);
+    await visibleText(adding, "Friend request sent. They can accept it from Friends.").waitFor(LONG_WAIT);
     expect(await search.inputValue()).toBe("");
     await adding.getByRole("button", { name: "Close modal" }).first().tap();
     await friendRow(ada).waitFor();
@@ -101,19 +105,19 @@ describe("friends on two phones", () => {
     await button(bea, "Requests · 1").waitFor(LONG_WAIT);
     await button(bea, "Requests · 1").tap();
     const requests = dialog(bea, "Add a friend");
-    await requests.getByText(`@ada_${suffix} wants to connect`).waitFor();
+    await visibleText(requests, `@ada_${suffix} wants to connect`).waitFor();
     await saveScreenshot(bea, "friends-request");
     await requests.getByRole("button", { name: "Accept friend" }).tap();
     await button(bea, "Requests · 1").waitFor({ state: "detached", ...LONG_WAIT });
     await requests.getByRole("button", { name: "Close modal" }).first().tap();
     await friendRow(bea).waitFor();
-    expect(await friendRow(bea).innerText()).toContain(`@ada_${suffix}`);
+    expect(await friendRowText(bea).innerText()).toContain(`@ada_${suffix}`);
     await saveScreenshot(bea, "friends-list");
     expect(await seriousAccessibilityFindings(bea)).toEqual([]);
 
     // Ada writes from the friend page's chat; Bea reads it; Ada's ticks reach "seen".
     await friendRow(ada).tap();
-    await ada.getByText(`@${beaName}`, { exact: true }).waitFor();
+    await visibleText(ada, `@${beaName}`).waitFor();
     await saveScreenshot(ada, "friend-page");
     expect(await seriousAccessibilityFindings(ada)).toEqual([]);
     await button(ada, "Chat").tap();
@@ -128,7 +132,7 @@ describe("friends on two phones", () => {
 
     await friendRow(bea).tap();
     await button(bea, "Chat").tap();
-    await bea.getByText("Shall we play tonight?").waitFor(LONG_WAIT);
+    await visibleText(bea, "Shall we play tonight?").waitFor(LONG_WAIT);
     await saveScreenshot(bea, "friend-chat-received");
     await ada.getByRole("img", { name: /^Seen by / }).waitFor(LONG_WAIT);
     await saveScreenshot(ada, "friend-chat-seen");
@@ -147,24 +151,26 @@ describe("friends on two phones", () => {
     await sheet.getByRole("button", { name: "First Dance · 12 cards" }).tap();
     await saveScreenshot(ada, "friend-play-sheet");
     await send.tap();
-    await ada.getByText("Invitation sent. Your friend chooses their deck and Wish list.").waitFor(LONG_WAIT);
+    await visibleText(ada, "Invitation sent. Your friend chooses their deck and Wish list.").waitFor(
+      LONG_WAIT,
+    );
     await ada.getByRole("heading", { name: "Playing now" }).waitFor();
-    await ada.getByText(/^Invitation (on its way|delivered · Awaiting their reply)$/).waitFor();
+    await visibleText(ada, /^Invitation (on its way|delivered · Awaiting their reply)$/).waitFor();
     expect(await button(ada, "New match").count()).toBe(0);
 
-    await bea.getByText("Invitation · Your response").waitFor(LONG_WAIT);
+    await visibleText(bea, "Invitation · Your response").waitFor(LONG_WAIT);
     expect(await button(bea, "Open battlefield").count()).toBe(0);
     await saveScreenshot(bea, "friend-invitation-incoming");
     await button(bea, "Choose deck & accept").tap();
     const accepting = bea.getByRole("dialog", { name: /^Play with / });
     await accepting.getByRole("button", { name: "First Dance · 12 cards" }).tap();
     await accepting.getByRole("button", { name: "Accept & play" }).tap();
-    await bea.getByText("Accepted. The match opens once both decks are shuffled.").waitFor(LONG_WAIT);
+    await visibleText(bea, "Accepted. The match opens once both decks are shuffled.").waitFor(LONG_WAIT);
 
     // Both phones see the match become playable once the decks are shuffled.
     for (const page of [ada, bea]) {
       await button(page, "Open battlefield").waitFor(LONG_WAIT);
-      await page.getByText(/^Turn \d+ · /).waitFor();
+      await visibleText(page, /^Turn \d+ · /).waitFor();
     }
     await saveScreenshot(ada, "friend-match-playing");
 
