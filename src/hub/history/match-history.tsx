@@ -123,13 +123,14 @@ export function MatchHistory({ peerId }: { peerId?: string }) {
       {previous.map((match) => {
         const label = friendMatchLabel(match, me);
         return (
-          <button
-            key={match.matchId}
-            type="button"
-            className="qv-pressable qv-history-row"
-            aria-label={[match.peer.displayName, label, when(match.updatedAt)].join(" · ")}
-            onClick={() => choose(match.matchId)}
-          >
+          <div key={match.matchId} className="qv-history-row qv-history-friend-row">
+            {/* The row opens the saved match; its texts are read on their own, beside it. */}
+            <button
+              type="button"
+              className="qv-pressable qv-friend-row-cover"
+              aria-label={[match.peer.displayName, label, when(match.updatedAt)].join(" · ")}
+              onClick={() => choose(match.matchId)}
+            />
             <span className="qv-history-row-text">
               <span className="qv-friend-card-line">{label}</span>
               <span className="qv-note-text">
@@ -141,7 +142,7 @@ export function MatchHistory({ peerId }: { peerId?: string }) {
             <span aria-hidden="true" className="qv-friend-chevron">
               ›
             </span>
-          </button>
+          </div>
         );
       })}
       {others.length > 0 && (
