@@ -120,6 +120,14 @@ describe("friends on two phones", () => {
     await visibleText(ada, `@${beaName}`).waitFor();
     await saveScreenshot(ada, "friend-page");
     expect(await seriousAccessibilityFindings(ada)).toEqual([]);
+    // The Shared Wishes section: nothing exchanged yet, on either of its first two tabs.
+    await heading(ada, "Shared Wishes").waitFor();
+    await visibleText(ada, "No outstanding Wishes here.").waitFor();
+    await button(ada, "For you").tap();
+    expect(await button(ada, "For you").getAttribute("aria-pressed")).toBe("true");
+    await visibleText(ada, /^Wishes .+ offered you\.$/).waitFor();
+    await button(ada, "Fulfilled").tap();
+    await visibleText(ada, "No fulfilled Wishes yet.").waitFor();
     await button(ada, "Chat").tap();
     const composer = ada.getByRole("textbox", { name: "Chat message" });
     await composer.tap();
@@ -197,5 +205,34 @@ describe("friends on two phones", () => {
     await saved.getByRole("button", { name: "Read this game's chat" }).waitFor();
     await saveScreenshot(bea, "history-saved-match");
     expect(await seriousAccessibilityFindings(bea)).toEqual([]);
+
+    // A practice match Ada leaves and cancels from the active games, whose History then lists
+    // it beside the friend match, under "Other saved matches", ready to replay.
+    await ada.getByRole("tab", { name: "Home" }).tap();
+    await heading(ada, "Quorvane").waitFor();
+    await button(ada, "Start a match").tap();
+    await button(ada, "Your deck: First Dance · 12 cards").tap();
+    await button(ada, "Easy").tap();
+    await button(ada, "START PRACTICE   →").tap();
+    await ada.waitForURL((url) => url.pathname === "/match");
+    await ada.getByTestId("battle-experience").filter({ visible: true }).waitFor(LONG_WAIT);
+    await back(ada);
+    await button(ada, "Return to battlefield").waitFor(LONG_WAIT);
+    await button(ada, "Return to battlefield").tap();
+    const cancelLocal = ada.getByRole("button", { name: /^Cancel / });
+    await cancelLocal.first().tap();
+    await dialog(ada, "Cancel this game?").getByRole("button", { name: "Cancel game" }).tap();
+    await visibleText(ada, "No active games.").waitFor(LONG_WAIT);
+    await button(ada, "History").tap();
+    await heading(ada, "History").waitFor();
+    await ada.getByRole("button", { name: /· Cancelled · / }).waitFor();
+    await heading(ada, "Other saved matches").waitFor();
+    const localRow = ada.locator(".qv-history-row").filter({ visible: true, hasNotText: "Cancelled" });
+    await localRow.first().tap();
+    const localSheet = dialog(ada, "Saved match");
+    await localSheet.getByRole("button", { name: "Replay battle" }).waitFor();
+    await visibleText(localSheet, /^Cancelled · \d+ messages · \d+ saved plans$/).waitFor();
+    await saveScreenshot(ada, "history-local-match");
+    expect(await seriousAccessibilityFindings(ada)).toEqual([]);
   }, 600_000);
 });
