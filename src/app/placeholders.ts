@@ -13,9 +13,4 @@ export const COMING_SCREENS: Readonly<Partial<Record<RouteName, string>>> = {
   privacy: "Here you will erase match history and decide what the game keeps on this phone.",
   "qa-bot": "A development probe that measures the practice bot; a shipped build shows only its notice.",
   "qa-remote": "A development probe that exercises the friend-match protocol on recorded fixtures.",
-  friends: "Your friends will be listed here, with requests, invitations and your username.",
-  friend: "A friend’s page will show here: your matches together, chat, safety code and invitations.",
-  "friend-chat": "Your chat with a friend will appear here, with its delivery ticks.",
-  "friend-history": "Your previous matches with this friend will be listed here.",
-  history: "Your finished matches will be listed here; they appear by themselves.",
 };

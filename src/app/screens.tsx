@@ -5,7 +5,10 @@ import { CatalogueScreen } from "../hub/collection/catalogue-screen";
 import { DeckBuilderScreen } from "../hub/decks/deck-builder-screen";
 import { DecksScreen } from "../hub/decks/decks-screen";
 import { CardDiscoveryScreen } from "../hub/discovery/card-discovery-screen";
+import { FriendChatScreen } from "../hub/friends/friend-chat-screen";
+import { FriendScreen, FriendsScreen } from "../hub/friends/friends-hub";
 import { GettingStartedScreen } from "../hub/guide/getting-started-screen";
+import { FriendHistoryScreen, HistoryScreen } from "../hub/history/match-history";
 import { HomeScreen } from "../hub/home/home-screen";
 import { InviteScreen } from "../hub/invite/invite-screen";
 import { StartGameScreen } from "../hub/start-game/start-game-screen";
@@ -76,4 +79,9 @@ export const SCREENS: ScreenComponents = {
   "wish-editor": WishEditorScreen,
   "wish-list-editor": WishListEditorScreen,
   invite: InviteScreen,
+  friends: FriendsScreen,
+  friend: FriendScreen,
+  "friend-chat": FriendChatScreen,
+  "friend-history": FriendHistoryScreen,
+  history: HistoryScreen,
 };

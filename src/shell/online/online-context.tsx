@@ -11,6 +11,7 @@ import type { PeerControl } from "../../online/record-vocabulary";
 import type { OnlineProfile } from "../../protocol/online-profile";
 import type { RemoteMatchState } from "../../protocol/remote-match";
 import type { PlayerBanner } from "../../rules/banner";
+import { ProfileOnlineContext } from "../../settings/profile/profile-online";
 import type { ErasureRequest } from "../../storage/generations";
 import { useAppData } from "../start/app-data";
 import type { DirectoryState } from "./friend-directory-book";
@@ -199,10 +200,20 @@ export function OnlineProvider({
     store.update({ repository, settings, wishes, wishLists, decks, ...actions });
   }, [store, repository, settings, wishes, wishLists, decks, actions]);
   const value = useOnlineStoreValue(store);
+  // The profile panel claims the username here, once this phone runs friend play at all.
+  const { username, setUsername } = value;
+  const profile = useMemo(
+    () => (dependencies.games === null ? null : { username, setUsername }),
+    [dependencies.games, username, setUsername],
+  );
   if (typeof __QUORVANE_TEST_HOOKS__ !== "undefined" && __QUORVANE_TEST_HOOKS__) {
     (window as unknown as { quorvaneOnline?: OnlineValue }).quorvaneOnline = value;
   }
-  return <OnlineContext.Provider value={value}>{children}</OnlineContext.Provider>;
+  return (
+    <OnlineContext.Provider value={value}>
+      <ProfileOnlineContext.Provider value={profile}>{children}</ProfileOnlineContext.Provider>
+    </OnlineContext.Provider>
+  );
 }
 
 export function useOnline(): OnlineValue {

@@ -11,7 +11,17 @@ describe("normalizeDisplayName", () => {
     expect(normalizeDisplayName(input)).toBe(name);
   });
 
-  it.each([["   "], [""], ["a".repeat(33)], ["Ada\u0000"], ["Ada\u007f"]])("refuses %j", (input) => {
+  it.each([
+    ["   "],
+    [""],
+    ["a".repeat(33)],
+    ["Ada\u0000"],
+    ["Ada\u007f"],
+    ["Ada\u0085"],
+    ["\u202eadA"],
+    ["Ada\u2066x\u2069"],
+    ["A\u200fda"],
+  ])("refuses %j", (input) => {
     expect(() => normalizeDisplayName(input)).toThrow(DISPLAY_NAME_RULE);
   });
 });
