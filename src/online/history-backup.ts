@@ -4,13 +4,14 @@
 // unless forced or unless the last pass left work; while a restore is pending it runs the next
 // restore batch instead.
 
-import { XCHACHA_NONCE_BYTES } from "../protocol/crypto";
+import { utf8Encode, XCHACHA_NONCE_BYTES } from "../protocol/crypto";
 import { sha256Hex } from "../rules/hashing";
 import type { OnlineRecord } from "../storage/online-records";
 import { saveOnlineValue } from "../storage/online-records";
 import type { RestoredExchange } from "./account-recovery";
 import {
   CHUNK_MAX_BYTES,
+  CHUNK_MAX_TEXT_BYTES,
   type ChunkEntry,
   type HistoryAccess,
   type HistoryRepository,
@@ -129,6 +130,11 @@ export async function backUp(
       continue;
     } else {
       const json = JSON.stringify(await source.load());
+      // A restore inflates no chunk past the text limit, so a longer text could not come back.
+      if (utf8Encode(json).length > CHUNK_MAX_TEXT_BYTES) {
+        omitted += 1;
+        continue;
+      }
       const plain = plainHash(json);
       if (previous !== undefined && previous.plain === plain)
         entry = { ...previous, fingerprint: source.fingerprint };
