@@ -1,6 +1,7 @@
 // Signing keys and reveal gates: a member enrols the key its decisions verify under; a proposer
 // seals a reveal behind a gate that only the reviewer's signed decision releases.
 
+import { playerIdOfKey } from "../../src/protocol/online-profile";
 import type { GateReceipt, RevealGateRequest, SigningKeyEnrolment } from "../../src/protocol/relay-wire";
 import {
   type SignedRemoteDecision,
@@ -35,6 +36,11 @@ export class GateStore {
 
   /** One key per member and room; the same key again is accepted, another one is a conflict. */
   enrollSigningKey(token: string | undefined, roomId: string, key: SigningKeyEnrolment): Promise<void> {
+    // A gate names the reviewer by player and key: a player id that is not the key's own would
+    // let a member enrol under someone else's name.
+    if (key.playerId !== playerIdOfKey(key.publicKey)) {
+      throw badRequest("signing_key_mismatch", "The player id does not belong to this signing key.");
+    }
     return inRoom(this.store, token, roomId, async (tx, deviceId, room) => {
       joinedPeer(room);
       const existing = await tx.get<{ match_id: string; player_id: string; public_key: string }>(
