@@ -7,6 +7,7 @@ import type { Writable } from "node:stream";
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import { MAX_MANIFEST_CHUNKS } from "../src/protocol/directory-wire";
 import {
   RELAY_API_PREFIX,
   RELAY_CLIENT_GENERATION,
@@ -41,6 +42,8 @@ export interface ServiceLimits {
   lookupsPerMinute: number;
   /** What history one device may keep at the service. */
   history: HistoryQuota;
+  /** History chunk uploads per minute from one device: a whole history pass, counted apart. */
+  historyUploadsPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: ServiceLimits = {
@@ -51,6 +54,8 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   recoveryFetchesPerMinute: 10,
   lookupsPerMinute: 60,
   history: DEFAULT_HISTORY_QUOTA,
+  // A pass uploads up to a manifest's chunks and the manifest itself, one after another.
+  historyUploadsPerMinute: MAX_MANIFEST_CHUNKS + 100,
 };
 
 export interface ServiceOptions {
@@ -174,6 +179,7 @@ export async function buildService(options: ServiceOptions): Promise<GameService
     await api.register(recoveryRoutes, {
       recovery,
       recoveryFetchesPerMinute: limits.recoveryFetchesPerMinute,
+      historyUploadsPerMinute: limits.historyUploadsPerMinute,
     });
   };
   await app.register(areas, { prefix: RELAY_API_PREFIX });

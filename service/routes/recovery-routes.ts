@@ -15,11 +15,13 @@ import { answer, bearer, ok, parse, perAddress } from "./http-parts";
 export interface RecoveryRouteOptions {
   recovery: Recovery;
   recoveryFetchesPerMinute: number;
+  historyUploadsPerMinute: number;
 }
 
 // A sealed backup or history chunk is up to 1 MiB, which base64 makes about 1.4 MB of JSON.
 const SEALED_BODY_BYTES = 1536 * 1024;
-// A keep call names up to 2000 ids of 66 quoted characters: past the default body limit.
+// A keep call names up to 3002 ids of 67 characters with their quotes and commas: past the
+// default body limit.
 const KEEP_BODY_BYTES = 256 * 1024;
 
 export async function recoveryRoutes(app: FastifyInstance, options: RecoveryRouteOptions): Promise<void> {
@@ -41,7 +43,9 @@ export async function recoveryRoutes(app: FastifyInstance, options: RecoveryRout
     await recovery.remove(bearer(request));
     return ok;
   });
-  app.post("/recovery/history", { bodyLimit: SEALED_BODY_BYTES }, async (request) => {
+  // Counted apart from the device's other calls, so one history pass fits through in a minute.
+  const historyUploads = { rateLimit: { max: options.historyUploadsPerMinute, timeWindow: 60_000 } };
+  app.post("/recovery/history", { bodyLimit: SEALED_BODY_BYTES, config: historyUploads }, async (request) => {
     await recovery.uploadHistory(bearer(request), parse(historyUploadSchema, request.body).sealed);
     return ok;
   });

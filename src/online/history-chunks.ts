@@ -13,7 +13,12 @@ import {
   xchachaOpenPrefixed,
   xchachaSealPrefixed,
 } from "../protocol/crypto";
-import { historyKeepSchema, historyUploadSchema, sealedAnswerSchema } from "../protocol/directory-wire";
+import {
+  historyKeepSchema,
+  historyUploadSchema,
+  MAX_MANIFEST_CHUNKS,
+  sealedAnswerSchema,
+} from "../protocol/directory-wire";
 import { type RelayService, relayCall, relayJson } from "../protocol/relay-client";
 import { RelayNotFoundError } from "../protocol/relay-errors";
 import type { RelayDevice } from "../protocol/relay-wire";
@@ -39,7 +44,7 @@ export const CHUNK_MAX_BYTES = 1048576;
  */
 export const CHUNK_MAX_TEXT_BYTES = 8388608;
 export const MANIFEST_MAX_BYTES = 8388608;
-export const MANIFEST_MAX_CHUNKS = 1500;
+export const MANIFEST_MAX_CHUNKS = MAX_MANIFEST_CHUNKS;
 export const PASS_BUDGET_BYTES = 2097152;
 export const CHAT_SLICE = 300;
 export const PASS_INTERVAL_MS = 600000;
@@ -71,6 +76,8 @@ export interface HistoryAccess {
   readonly lookup: string;
   readonly random: (length: number) => Uint8Array;
   readonly report: ProblemReporter;
+  /** The most chunks a manifest lists (`MANIFEST_MAX_CHUNKS` unless given). */
+  readonly maxChunks?: number;
 }
 
 export function historyAccess(
