@@ -13,24 +13,24 @@ import {
   RELAY_CLIENT_GENERATION,
   RELAY_CLIENT_HEADER_NAME,
 } from "../src/protocol/relay-wire";
-import { sha256Hex } from "../src/rules/hashing";
 import type { AlertSender } from "./alerts";
 import { Directory } from "./directory";
 import { badRequest, ServiceFault } from "./faults";
+import { purgeRateCounts, sqlRateStore } from "./rate-counts";
 import { DEFAULT_HISTORY_QUOTA, type HistoryQuota, Recovery } from "./recovery";
 import { Relay } from "./relay";
+import { requestKeys } from "./request-keys";
 import { alertRoutes } from "./routes/alert-routes";
 import { deviceRoutes } from "./routes/device-routes";
 import { directoryRoutes } from "./routes/directory-routes";
 import { gateRoutes } from "./routes/gate-routes";
-import { bearer } from "./routes/http-parts";
 import { recoveryRoutes } from "./routes/recovery-routes";
 import { roomRoutes } from "./routes/room-routes";
 import type { ServiceClock } from "./service-clock";
 import type { SqlStore } from "./sql-store";
 
 export interface ServiceLimits {
-  /** Requests per minute from one device (or, without a token, one address). */
+  /** Requests per minute from one verified device, or from one address without a valid token. */
   requestsPerMinute: number;
   /** Device registrations per minute from one address. */
   registrationsPerMinute: number;
@@ -144,11 +144,8 @@ export async function buildService(options: ServiceOptions): Promise<GameService
     global: true,
     max: limits.requestsPerMinute,
     timeWindow: 60_000,
-    keyGenerator: (request) => {
-      const token = bearer(request);
-      // The limiter keeps its keys in memory: a token is kept only as a hash.
-      return token === undefined ? `address:${request.ip}` : `device:${sha256Hex(token)}`;
-    },
+    keyGenerator: requestKeys(options.store),
+    store: sqlRateStore(options.store, options.clock),
     // Clients read only Retry-After, and only on a refusal.
     addHeadersOnExceeding: {
       "x-ratelimit-limit": false,
@@ -186,7 +183,9 @@ export async function buildService(options: ServiceOptions): Promise<GameService
 
   // Expired envelopes, receipts and gates are never shown; this only frees their space.
   const purge = setInterval(() => {
-    relay.purgeExpired().catch((error: unknown) => app.log.error({ err: error }, "purge failed"));
+    Promise.all([relay.purgeExpired(), purgeRateCounts(options.store, options.clock.now())]).catch(
+      (error: unknown) => app.log.error({ err: error }, "purge failed"),
+    );
   }, HOUR_MS);
   purge.unref();
   app.addHook("onClose", async () => clearInterval(purge));
