@@ -16,6 +16,7 @@ import {
 import type { AlertSender } from "./alerts";
 import { Directory } from "./directory";
 import { badRequest, ServiceFault } from "./faults";
+import { type HostResolver, systemResolver } from "./push-addresses";
 import { purgeRateCounts, sqlRateStore } from "./rate-counts";
 import { DEFAULT_HISTORY_QUOTA, type HistoryQuota, Recovery } from "./recovery";
 import { Relay } from "./relay";
@@ -65,6 +66,8 @@ export interface ServiceOptions {
   limits?: Partial<ServiceLimits>;
   /** Where the structured log goes; none keeps the service silent. */
   log?: { level: string; stream?: Writable };
+  /** Resolves push hosts before a registration is kept; the system's resolver unless given. */
+  resolveHost?: HostResolver;
   /** Allowed browser origins; by default any, since requests carry bearer tokens, not cookies. */
   corsOrigins?: string[] | "*";
 }
@@ -100,9 +103,15 @@ export async function buildService(options: ServiceOptions): Promise<GameService
     // Route parameters are checked by our own schemas, and a long path is refused, not parsed.
     routerOptions: { maxParamLength: 100 },
   });
-  const relay = new Relay(options.store, options.clock, options.alerts, {
-    problem: (message) => app.log.warn({ area: "alerts" }, message),
-  });
+  const relay = new Relay(
+    options.store,
+    options.clock,
+    options.alerts,
+    {
+      problem: (message) => app.log.warn({ area: "alerts" }, message),
+    },
+    options.resolveHost ?? systemResolver,
+  );
 
   // An empty body with the JSON content type is no body: clients send the header on every call.
   app.removeContentTypeParser("application/json");

@@ -4,6 +4,7 @@
 
 import type { AlertSender } from "./alerts";
 import { purgeInvites } from "./directory";
+import type { HostResolver } from "./push-addresses";
 import { AlertStore, type RelayProblems } from "./relay/alert-store";
 import { DeviceStore } from "./relay/device-store";
 import { GateStore } from "./relay/gate-store";
@@ -25,9 +26,10 @@ export class Relay {
     private readonly clock: ServiceClock,
     sender: AlertSender,
     problems: RelayProblems,
+    resolve: HostResolver,
   ) {
     this.devices = new DeviceStore(store, clock);
-    this.alerts = new AlertStore(store, clock, sender, problems);
+    this.alerts = new AlertStore(store, clock, sender, problems, resolve);
     this.rooms = new RoomStore(store, clock, this.alerts);
     this.gates = new GateStore(store, clock);
   }

@@ -5,6 +5,8 @@ import { type NotificationRegistration, notificationRegistrationSchema } from ".
 import { canonicalJson } from "../../src/rules/hashing";
 import type { AlertSender, AlertTarget, FriendAlert } from "../alerts";
 import { authenticate } from "../device-auth";
+import { badRequest } from "../faults";
+import { type HostResolver, PushAddressError, pushAddresses } from "../push-addresses";
 import type { ServiceClock } from "../service-clock";
 import type { SqlStore, SqlTransaction } from "../sql-store";
 import { iso } from "./room-access";
@@ -29,9 +31,18 @@ export class AlertStore {
     private readonly clock: ServiceClock,
     private readonly sender: AlertSender,
     private readonly problems: RelayProblems,
+    private readonly resolve: HostResolver,
   ) {}
 
-  register(token: string | undefined, registration: NotificationRegistration): Promise<void> {
+  async register(token: string | undefined, registration: NotificationRegistration): Promise<void> {
+    if (registration.token !== null && typeof registration.token === "object") {
+      try {
+        await pushAddresses(registration.token.endpoint, this.resolve);
+      } catch (error) {
+        if (error instanceof PushAddressError) throw badRequest("push_address_refused", error.message);
+        throw error;
+      }
+    }
     return this.store.transaction(async (tx) => {
       const deviceId = await authenticate(tx, token);
       await tx.run(
