@@ -8,8 +8,9 @@ import { ed25519, x25519 } from "@noble/curves/ed25519.js";
 import { hkdf } from "@noble/hashes/hkdf.js";
 import { hmac } from "@noble/hashes/hmac.js";
 import { sha256 as sha256Digest } from "@noble/hashes/sha2.js";
-import { base32crockford, base64, base64nopad, base64urlnopad, hex } from "@scure/base";
+import { base32crockford, base64, base64nopad, hex } from "@scure/base";
 import { secureRandomBytes } from "../platform/random";
+import { decodeBase64UrlText, encodeBase64UrlBytes } from "./base64url";
 
 export { randomUuid } from "../platform/random";
 
@@ -67,8 +68,8 @@ export const encodeBase64NoPad = (bytes: Uint8Array): string => base64nopad.enco
 export const decodeBase64NoPad = lengthChecked(base64nopad);
 
 /** URL-safe base64 without padding, the form of keys, tokens and payloads on the wire. */
-export const encodeBase64Url = (bytes: Uint8Array): string => base64urlnopad.encode(bytes);
-export const decodeBase64Url = lengthChecked(base64urlnopad);
+export const encodeBase64Url = (bytes: Uint8Array): string => encodeBase64UrlBytes(bytes);
+export const decodeBase64Url = lengthChecked({ decode: decodeBase64UrlText });
 
 /** A codec's decoder that, given a byte count, refuses a text decoding to any other length. */
 function lengthChecked(codec: { decode(text: string): Uint8Array }) {
