@@ -1,4 +1,4 @@
-// `npm run friend-play -- --matches N --faults drop,duplicate,reorder,delay,offline,burst,restart
+// `npm run friend-play -- --matches N --faults drop,duplicate,reorder,delay,offline,burst,restart,restore
 // [--seed S]` starts its own local game service, plays N seeded friend matches between two
 // simulated phones that talk only through sync passes under that mix of network faults, prints a
 // table of outcomes and one closing line, and exits with status 1 when any match diverged, lost
@@ -44,6 +44,11 @@ try {
           weather: networkWeather(faults, seededRandom(seed * 7919)),
           ...(faults.includes("restart")
             ? { restart: { atStep: 5 + (seed % 20), run: () => relay.restart() } }
+            : {}),
+          // A phone restored from a backup taken a few moves before, on every run that asks for a
+          // restart as well as those that ask for it by name.
+          ...(faults.includes("restore") || faults.includes("restart")
+            ? { restore: { atStep: 8 + (seed % 16), backupSteps: 4 } }
             : {}),
         }),
       );

@@ -7,6 +7,8 @@
 import type { HiddenWish } from "../../engine/match";
 import { candidateMoves } from "../../engine/testing/random-play";
 import { pick, type Random, seededRandom } from "../../engine/testing/seeded-random";
+import { type OnlineRecord, saveOnlineValue } from "../../storage/online-records";
+import { isBackedUp } from "../account-recovery";
 import { WISH_LOCKED } from "../match-moves";
 import { awaitingConfirmation } from "../match-policy";
 import type { OnlineMatchRecord } from "../match-record";
@@ -38,12 +40,38 @@ export interface PlayOptions {
   readonly weather?: Weather;
   /** Called once, at the given step, to restart the game service under the phones. */
   readonly restart?: { readonly atStep: number; run(): Promise<void> };
+  /**
+   * Once, at the given step, the ratchets an account backup carries (lobby and friend chat) come
+   * back on one phone as a backup taken `backupSteps` steps earlier held them: its own keys of
+   * then, the friend's key cleared. What the friend sealed to keys minted since no longer opens.
+   */
+  readonly restore?: { readonly atStep: number; readonly backupSteps: number };
   /** The most rounds of passes spent on one step before the network is cleared. */
   readonly patience?: number;
   readonly maxSteps?: number;
 }
 
 const ROUND_MS = 2500;
+
+/** The phone's ratchet records that an account backup carries, as they stand. */
+async function ratchetsOf(phone: SyncPhone): Promise<OnlineRecord[]> {
+  return (await phone.repository.listOnlineRecords()).filter(
+    (record) => record.id.startsWith("ratchet:") && isBackedUp(record.id),
+  );
+}
+
+/** Writes the backed-up ratchets over the phone's own, each without the friend's key. */
+async function restoreRatchets(phone: SyncPhone, backup: readonly OnlineRecord[]): Promise<void> {
+  await phone.service.serial(async () => {
+    for (const saved of backup) {
+      const current = await phone.repository.getOnlineRecord(saved.id);
+      await saveOnlineValue(phone.repository, current ?? saved.id, {
+        ...(saved.value as object),
+        peer: null,
+      });
+    }
+  });
+}
 
 async function recordOf(phone: SyncPhone, matchId: string): Promise<OnlineMatchRecord> {
   return phone.service.get(matchId);
@@ -107,8 +135,15 @@ export async function playFriendMatch(
     [bea.playerId, 0],
   ]);
   let steps = 0;
+  let backup: readonly OnlineRecord[] = [];
+  const restored = seed % 2 === 0 ? ada : bea;
   for (; steps < (options.maxSteps ?? 600); steps++) {
     if (options.restart !== undefined && steps === options.restart.atStep) await options.restart.run();
+    if (options.restore !== undefined) {
+      const { atStep, backupSteps } = options.restore;
+      if (steps === atStep - backupSteps) backup = await ratchetsOf(restored);
+      if (steps === atStep) await restoreRatchets(restored, backup);
+    }
     const { phase } = stateOf(await recordOf(ada, matchId)).game;
     if (phase.kind === "match_complete") break;
     if (
