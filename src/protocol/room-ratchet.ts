@@ -50,6 +50,20 @@ export function ratchetRecordId(channelName: string, playerId: string): string {
   return `ratchet:${channelName}:${playerId}`;
 }
 
+/**
+ * Stored values are handed out frozen and shared, so a value checked once is the same state every
+ * time it is read again: each seal and open reads the record, and need not check it anew.
+ */
+const checkedStates = new WeakMap<object, RatchetState>();
+
+function parsedState(value: unknown): RatchetState {
+  const known = typeof value === "object" && value !== null ? checkedStates.get(value) : undefined;
+  if (known !== undefined) return known;
+  const state = storedRatchetSchema.parse(value);
+  if (typeof value === "object" && value !== null && Object.isFrozen(value)) checkedStates.set(value, state);
+  return state;
+}
+
 /** One chain of work per record id, shared by every ratchet object of that id in this process. */
 const turns = new Map<string, { queue: SerialQueue; waiting: number }>();
 
@@ -193,7 +207,7 @@ export class RoomRatchet {
   async read(): Promise<{ record: OnlineRecord | null; state: RatchetState }> {
     const record = await this.repository.getOnlineRecord(this.id);
     if (record === null) return { record: null, state: { keys: [], peer: null } };
-    return { record, state: storedRatchetSchema.parse(record.value) };
+    return { record, state: parsedState(record.value) };
   }
 
   /** Compare-and-set on the revision that was read. */
