@@ -8,26 +8,25 @@ import type { ServiceClock } from "./service-clock";
 import type { SqlStore } from "./sql-store";
 
 /** Counts one request under `bucket`; its count in the current window and the time left in it. */
-export function countRequest(
+export async function countRequest(
   store: SqlStore,
   clock: ServiceClock,
   bucket: string,
   windowMs: number,
 ): Promise<{ current: number; ttl: number }> {
   const now = clock.now();
-  return store.transaction(async (tx) => {
-    const row = await tx.get<{ count: number; window_ends: number }>(
-      `INSERT INTO rate_counts (bucket, count, window_ends) VALUES (?, 1, ?)
-       ON CONFLICT (bucket) DO UPDATE SET
-         count = CASE WHEN rate_counts.window_ends <= ? THEN 1 ELSE rate_counts.count + 1 END,
-         window_ends = CASE WHEN rate_counts.window_ends <= ? THEN excluded.window_ends
-           ELSE rate_counts.window_ends END
-       RETURNING count, window_ends`,
-      [bucket, now + windowMs, now, now],
-    );
-    if (row === undefined) throw new Error("The rate count was not returned.");
-    return { current: Number(row.count), ttl: Math.max(0, Number(row.window_ends) - now) };
-  });
+  // One statement: the count and its window move together, whichever process counts.
+  const [row] = await store.query<{ count: number; window_ends: number }>(
+    `INSERT INTO rate_counts (bucket, count, window_ends) VALUES (?, 1, ?)
+     ON CONFLICT (bucket) DO UPDATE SET
+       count = CASE WHEN rate_counts.window_ends <= ? THEN 1 ELSE rate_counts.count + 1 END,
+       window_ends = CASE WHEN rate_counts.window_ends <= ? THEN excluded.window_ends
+         ELSE rate_counts.window_ends END
+     RETURNING count, window_ends`,
+    [bucket, now + windowMs, now, now],
+  );
+  if (row === undefined) throw new Error("The rate count was not returned.");
+  return { current: Number(row.count), ttl: Math.max(0, Number(row.window_ends) - now) };
 }
 
 /** Frees the rows of windows that have ended; a count is never read after its window. */

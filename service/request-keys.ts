@@ -19,8 +19,9 @@ export function requestKeys(store: SqlStore): (request: FastifyRequest) => Promi
     const tokenHash = hashToken(token);
     const known = verified.get(tokenHash);
     if (known !== undefined) return `device:${known}`;
-    const row = await store.transaction((tx) =>
-      tx.get<{ device_id: string }>("SELECT device_id FROM devices WHERE token_hash = ?", [tokenHash]),
+    const [row] = await store.query<{ device_id: string }>(
+      "SELECT device_id FROM devices WHERE token_hash = ?",
+      [tokenHash],
     );
     if (row === undefined) return `address:${request.ip}`;
     verified.set(tokenHash, row.device_id);

@@ -3,8 +3,8 @@
 
 import { decodeBase64Url } from "../../src/protocol/crypto";
 import { MAX_PAYLOAD_BYTES } from "../../src/protocol/relay-wire";
-import { authenticate } from "../device-auth";
-import { badRequest, notMember, peerNotJoined, roomMissing } from "../faults";
+import { hashToken } from "../device-auth";
+import { badRequest, notMember, peerNotJoined, roomMissing, unregistered } from "../faults";
 import type { SqlStore, SqlTransaction, SqlValue } from "../sql-store";
 
 /** Envelopes are sealed for seven days; a day of slack covers a phone whose clock runs ahead. */
@@ -33,9 +33,27 @@ export function inRoom<T>(
   work: (tx: SqlTransaction, deviceId: string, room: Room) => Promise<T>,
 ): Promise<T> {
   return store.transaction(async (tx) => {
-    const deviceId = await authenticate(tx, token);
+    if (token === undefined) throw unregistered();
     await tx.lock(`room:${roomId}`);
-    const members = await roomMembers(tx, roomId);
+    // The caller and the room's members in one statement, read under the room's lock.
+    const rows = await tx.all<{
+      caller: string;
+      device_id: string | null;
+      joined: number | null;
+      rejoin: number | null;
+    }>(
+      `SELECT d.device_id AS caller, m.device_id, m.joined, m.rejoin FROM devices d
+       LEFT JOIN room_members m ON m.room_id = ?
+       WHERE d.token_hash = ? ORDER BY m.device_id`,
+      [roomId, hashToken(token)],
+    );
+    const deviceId = rows[0]?.caller;
+    if (deviceId === undefined) throw unregistered();
+    const members: MemberRow[] = rows.flatMap((row) =>
+      row.device_id === null
+        ? []
+        : [{ device_id: row.device_id, joined: Number(row.joined), rejoin: Number(row.rejoin) }],
+    );
     if (members.length === 0) throw roomMissing();
     const self = members.find((m) => m.device_id === deviceId);
     if (!self?.joined) throw notMember();
