@@ -10,8 +10,14 @@ const ENVELOPES = 400;
 const RUNS = 5;
 const DELIVERY = { kind: "chat", text: "x".repeat(1000) };
 
+// As for every row of the benchmark, the path is timed only after a second of its own work: a
+// row timed after one pass read the compiler's warm-up, and the first row measured read slowest.
+const WARM_UP_MS = 1000;
+
 async function timeRuns(work: () => Promise<void>): Promise<number> {
-  await work();
+  const until = performance.now() + WARM_UP_MS;
+  do await work();
+  while (performance.now() < until);
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const start = performance.now();

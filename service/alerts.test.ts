@@ -2,10 +2,13 @@
 // and the VAPID keys it keeps in the data directory.
 
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { Agent } from "node:https";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { type AlertTarget, loadVapidKeys, VAPID_FILE, WebPushAlertSender, type WebPushSend } from "./alerts";
+import { type HostResolver, PUSH_ADDRESS_REFUSED } from "./push-addresses";
+import { documentationResolver } from "./testing/test-service";
 
 const subscription = {
   endpoint: "https://push.example.org/send/secret-address",
@@ -15,7 +18,7 @@ const target: AlertTarget = { deviceId: "d", platform: "web", token: subscriptio
 const alert = { kind: "move", matchId: "m", roomId: "r" } as const;
 const keys = { publicKey: "public", privateKey: "private" };
 
-function senderAnswering(answer: () => Promise<unknown>) {
+function senderAnswering(answer: () => Promise<unknown>, resolve: HostResolver = documentationResolver) {
   const calls: Array<{ subscription: unknown; payload: unknown; options: Record<string, unknown> }> = [];
   const send = (async (sub, payload, options) => {
     calls.push({
@@ -25,7 +28,7 @@ function senderAnswering(answer: () => Promise<unknown>) {
     });
     return answer();
   }) as WebPushSend;
-  return { sender: new WebPushAlertSender(keys, "mailto:ops@example.org", send), calls };
+  return { sender: new WebPushAlertSender(keys, "mailto:ops@example.org", send, resolve), calls };
 }
 
 describe("the Web Push sender", () => {
@@ -62,6 +65,20 @@ describe("the Web Push sender", () => {
     const { sender } = senderAnswering(() => Promise.reject(error));
     const raised = await sender.send(target, alert).catch((e: Error) => e);
     expect(raised).toEqual(new Error("The push service refused an alert (500)."));
+  });
+
+  it("checks where the push host resolves to at send time, and sends nothing when it turned inside", async () => {
+    let answer = ["203.0.113.7"];
+    const { sender, calls } = senderAnswering(
+      async () => ({ statusCode: 201 }),
+      async () => answer,
+    );
+    expect(await sender.send(target, alert)).toBe("sent");
+    answer = ["203.0.113.7", "10.0.0.5"];
+    await expect(sender.send(target, alert)).rejects.toThrow(PUSH_ADDRESS_REFUSED);
+    expect(calls).toHaveLength(1);
+    // The connection resolves through the same check, so the address it reaches is one checked.
+    expect(calls[0]?.options.agent).toBeInstanceOf(Agent);
   });
 
   it("leaves native phone tokens to a sender that has their platform's push service", async () => {

@@ -3,10 +3,12 @@
 // anything of the sealed delivery.
 
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { Agent } from "node:https";
 import { join } from "node:path";
 import { generateVAPIDKeys, sendNotification } from "web-push";
 import { z } from "zod";
 import type { NotificationHint, WebPushSubscription } from "../src/protocol/relay-wire";
+import { type HostResolver, publicLookup, pushAddresses, systemResolver } from "./push-addresses";
 
 export type FriendAlert = NotificationHint & { roomId: string };
 
@@ -86,20 +88,29 @@ export class WebPushAlertSender implements AlertSender {
   readonly #subject: string;
   readonly #send: WebPushSend;
 
+  readonly #resolve: HostResolver;
+  readonly #agent: Agent;
+
   constructor(
     keys: { publicKey: string; privateKey: string },
     subject: string,
     send: WebPushSend = sendNotification,
+    resolve: HostResolver = systemResolver,
   ) {
     this.publicKey = keys.publicKey;
     this.#privateKey = keys.privateKey;
     this.#subject = subject;
     this.#send = send;
+    this.#resolve = resolve;
+    // Connections resolve through the same check, so the address connected to is one checked.
+    this.#agent = new Agent({ lookup: publicLookup(resolve) });
   }
 
   async send(target: AlertTarget, alert: FriendAlert): Promise<AlertOutcome> {
     // Native phone tokens need the platform's own push service, which this service does not hold.
     if (target.platform !== "web" || typeof target.token === "string") return "unsupported";
+    // Registered addresses are checked again now: where a name resolves to may have changed.
+    await pushAddresses(target.token.endpoint, this.#resolve);
     const text = ALERT_TEXT[alert.kind];
     const payload = JSON.stringify({ ...text, presentation: target.presentation, data: alert });
     try {
@@ -108,6 +119,7 @@ export class WebPushAlertSender implements AlertSender {
         TTL: 12 * HOUR_SECONDS,
         urgency: target.presentation === "active" ? "high" : "normal",
         timeout: 8000,
+        agent: this.#agent,
       });
       return "sent";
     } catch (error) {

@@ -176,10 +176,11 @@ describe.each(STORE_KINDS)("hostile directory and recovery clients over $name", 
         const [owner, other] = [await limited.registered(), await limited.registered()];
         const chunk = encodeBase64(randomBytes(64));
         await owner.expect(200, "POST", "/recovery/history", { sealed: chunk });
+        // Uploads are counted apart from the device's other calls, so all six of these count.
         const statuses: number[] = [];
-        for (let i = 0; i < 5; i++)
+        for (let i = 0; i < 6; i++)
           statuses.push((await owner.request("GET", `/recovery/history/${"ab".repeat(32)}`)).status);
-        expect(statuses).toEqual([404, 404, 404, 404, 404]);
+        expect(statuses).toEqual([404, 404, 404, 404, 404, 404]);
         const refused = await owner.request("GET", `/recovery/history/${chunkId(chunk)}`);
         expect(refused.status).toBe(429);
         expect(Number(refused.headers.get("retry-after"))).toBeGreaterThanOrEqual(1);

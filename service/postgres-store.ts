@@ -81,6 +81,10 @@ export class PostgresStore implements SqlStore {
     }
   }
 
+  async query<T extends SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
+    return (await this.#pool.query(toPostgres(sql), params as SqlValue[])).rows as T[];
+  }
+
   async close(): Promise<void> {
     await this.#pool.end();
   }

@@ -133,10 +133,19 @@ describe.each(STORE_KINDS)("recovery over $name", (kind) => {
       await d.expect(200, "GET", `/recovery/history/${chunkId(chunk)}`);
     });
 
+    it("a keep call naming two full manifests with their chunks, as after a code replacement, keeps them all", async () => {
+      const d = await t.registered();
+      const chunk = sealedBytes();
+      const ids = Array.from({ length: 3001 }, (_, i) => i.toString(16).padStart(64, "0"));
+      await d.expect(200, "POST", "/recovery/history", { sealed: chunk });
+      await d.expect(200, "POST", "/recovery/history/keep", { ids: [...ids, chunkId(chunk)] });
+      await d.expect(200, "GET", `/recovery/history/${chunkId(chunk)}`);
+    });
+
     it.each([
       ["repeated ids", (id: string) => [id, id]],
       ["an id that is no hash", () => ["xyz"]],
-      ["2001 ids", () => Array.from({ length: 2001 }, (_, i) => i.toString(16).padStart(64, "0"))],
+      ["3003 ids", () => Array.from({ length: 3003 }, (_, i) => i.toString(16).padStart(64, "0"))],
     ])("a keep call with %s is refused (400) and drops nothing", async (_case, ids) => {
       const d = await t.registered();
       const chunk = sealedBytes();

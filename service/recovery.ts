@@ -3,6 +3,7 @@
 // under the SHA-256 of their bytes.
 
 import { decodeBase64 } from "../src/protocol/crypto";
+import { MAX_HISTORY_KEEP, MAX_MANIFEST_CHUNKS } from "../src/protocol/directory-wire";
 import { sha256Hex } from "../src/rules/hashing";
 import { authenticate } from "./device-auth";
 import { conflict, notFound, ServiceFault } from "./faults";
@@ -17,10 +18,14 @@ export interface HistoryQuota {
 }
 
 /**
- * A phone keeps at most 8 MiB in 1500 chunks listed and uploads at most about 3 MiB a pass before
- * its next keep call; the rest is slack for a pass that failed before it could keep.
+ * A phone's keep call names at most two manifests of 8 MiB in 1500 chunks each (the published one
+ * and its backup state's own), and a pass uploads at most about 3 MiB in up to 1500 chunks and a
+ * manifest before its next keep call.
  */
-export const DEFAULT_HISTORY_QUOTA: HistoryQuota = { bytes: 16 * 1048576, chunks: 3200 };
+export const DEFAULT_HISTORY_QUOTA: HistoryQuota = {
+  bytes: 2 * 8 * 1048576 + 3 * 1048576 + 1048576,
+  chunks: MAX_HISTORY_KEEP + MAX_MANIFEST_CHUNKS + 1,
+};
 
 const noBackup = () => notFound("no_backup", "There is no backup for this lookup.");
 

@@ -145,7 +145,7 @@ describe.each(STORE_KINDS)("the relay over $name", (kind) => {
         "enrolling a signing key",
         "POST",
         "/signing-key",
-        () => ({ matchId: randomUuid(), playerId: "p-1", publicKey: "a".repeat(64) }),
+        () => ({ matchId: randomUuid(), playerId: `p-${"a".repeat(32)}`, publicKey: "a".repeat(64) }),
       ],
     ] as const)("%s before the peer joined is 409 peer_not_joined", async (_n, method, path, body) => {
       const [a, b] = [await t.registered(), await t.registered()];
@@ -433,11 +433,13 @@ describe.each(STORE_KINDS)("the relay over $name", (kind) => {
   describe.skipIf(!run)("signing keys and reveal gates", () => {
     it.each([
       ["the same key again is accepted", {}, 200],
-      ["another key is a conflict", { publicKey: "c".repeat(64) }, 409],
-      ["another player is a conflict", { playerId: "p-other" }, 409],
+      ["another key is a conflict", { publicKey: "c".repeat(64), playerId: `p-${"c".repeat(32)}` }, 409],
+      ["another match is a conflict", { matchId: randomUuid() }, 409],
+      ["a player id that is not the key's own is refused", { playerId: `p-${"c".repeat(32)}` }, 400],
+      ["the same key under another player is refused", { playerId: "p-other" }, 400],
     ])("%s", async (_n, changes, status) => {
       const { a, roomId } = await t.pairedRoom();
-      const key = { matchId: randomUuid(), playerId: "p-one", publicKey: "b".repeat(64) };
+      const key = { matchId: randomUuid(), playerId: `p-${"b".repeat(32)}`, publicKey: "b".repeat(64) };
       await a.expect(200, "POST", `/rooms/${roomId}/signing-key`, key);
       expect((await a.request("POST", `/rooms/${roomId}/signing-key`, { ...key, ...changes })).status).toBe(
         status,

@@ -244,10 +244,10 @@ describe.each(STORE_KINDS)("hostile clients over $name", (kind) => {
         const after = { ...s, a: s.a.at(second.url), b: s.b.at(second.url) };
         expect(await view(after)).toEqual(before);
         // The enrolled key and the first post of each id still hold.
-        const { matchId, reviewerPlayerId: playerId } = s.gate.request;
+        const { matchId } = s.gate.request;
         const rekey = await after.b.request("POST", `/rooms/${s.roomId}/signing-key`, {
           matchId,
-          playerId,
+          playerId: `p-${"e".repeat(32)}`,
           publicKey: "e".repeat(64),
         });
         expect(rekey.status).toBe(409);

@@ -163,5 +163,12 @@ export function schemaStatements(dialect: SqlDialect): string[] {
       name TEXT PRIMARY KEY,
       value BIGINT NOT NULL
     )`,
+    // Requests counted for the rate limits: one row per limit and key (a device or an address)
+    // for the window that ends at `window_ends`, shared by every process over the database.
+    `CREATE TABLE IF NOT EXISTS rate_counts (
+      bucket TEXT PRIMARY KEY,
+      count BIGINT NOT NULL,
+      window_ends BIGINT NOT NULL
+    )`,
   ];
 }

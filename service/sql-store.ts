@@ -21,5 +21,11 @@ export interface SqlStore {
   readonly kind: "sqlite" | "postgres";
   /** Runs `work` in one transaction: committed when it resolves, rolled back when it raises. */
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
+  /**
+   * One statement that returns rows (a SELECT, or a write with RETURNING) on its own, atomic by
+   * itself: for the calls that need no more,
+   * so that PostgreSQL answers them in one round trip instead of three.
+   */
+  query<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
   close(): Promise<void>;
 }

@@ -138,6 +138,11 @@ export class SqliteStore implements SqlStore {
     });
   }
 
+  /** In the queue like any transaction, so it never lands inside another's batch half-way. */
+  query<T extends SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
+    return this.transaction((tx) => tx.all<T>(sql, params));
+  }
+
   async close(): Promise<void> {
     await this.#idle;
     this.#db.close();

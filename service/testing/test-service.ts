@@ -13,6 +13,7 @@ import {
 import { RecordingAlertSender } from "../alerts";
 import { buildService, type GameService, type ServiceLimits } from "../app";
 import { PostgresStore } from "../postgres-store";
+import type { HostResolver } from "../push-addresses";
 import { ManualClock } from "../service-clock";
 import type { SqlStore } from "../sql-store";
 import { SqliteStore } from "../sqlite-store";
@@ -167,7 +168,7 @@ export interface TestService {
 
 export async function startTestService(
   store: SqlStore,
-  options: { limits?: Partial<ServiceLimits>; clock?: ManualClock } = {},
+  options: { limits?: Partial<ServiceLimits>; clock?: ManualClock; resolveHost?: HostResolver } = {},
 ): Promise<TestService> {
   const clock = options.clock ?? new ManualClock(START_TIME);
   const alerts = new RecordingAlertSender();
@@ -183,6 +184,7 @@ export async function startTestService(
     clock,
     alerts,
     limits: { requestsPerMinute: 100_000, registrationsPerMinute: 100_000, ...options.limits },
+    resolveHost: options.resolveHost ?? documentationResolver,
     log: { level: "info", stream },
   });
   const url = await service.app.listen({ host: "127.0.0.1", port: 0 });
@@ -217,6 +219,9 @@ export async function startTestService(
 }
 
 export const newAccessKey = (): string => encodeBase64Url(randomBytes(32));
+
+/** Tests reach no DNS: every push host is taken to stand at one public documentation address. */
+export const documentationResolver: HostResolver = async () => ["203.0.113.7"];
 
 export interface Answer {
   status: number;

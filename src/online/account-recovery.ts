@@ -25,6 +25,7 @@ import { hashCanonical } from "../rules/hashing";
 import { hashSchema } from "../rules/schema-fields";
 import type { Deck } from "../storage/decks";
 import { type OnlineRecordStore, saveOnlineValue } from "../storage/online-records";
+import type { OutboxRow } from "../storage/outbox";
 import type { SqliteAppRepository } from "../storage/repository";
 import type { Wish, WishList } from "../storage/wishes";
 import type { OnlineGameService } from "./online-game-service";
@@ -39,6 +40,7 @@ import {
   RESTORED_WISHES_ID,
   USERNAME_ID,
 } from "./record-vocabulary";
+import { backedUp, restoreBackedUp } from "./wish-ledger";
 
 export { HISTORY_RESTORE_ID };
 export const RECOVERY_CODE_KEY = "quorvane.recovery-code.v1";
@@ -267,7 +269,7 @@ export async function backupContent(service: OnlineGameService): Promise<BackupC
         id: row.id,
         value: (row.id.startsWith("ratchet:")
           ? { ...(row.value as object), peer: null }
-          : row.value) as JsonValue,
+          : backedUp(row.id, row.value, outbox)) as JsonValue,
       })),
       exchanges: [],
       wishes: appData.wishes.filter((wish) => !wish.archived).map((wish) => ({ ...wish })),
@@ -290,7 +292,9 @@ export function restoreLocalData(
   snapshot: AccountSnapshot,
   authorId: string,
 ): Promise<void> {
-  const records: Array<{ id: string; value: unknown }> = [...snapshot.records];
+  const records: Array<{ id: string; value: unknown; outbox?: OutboxRow[] }> = snapshot.records.map(
+    (record) => ({ id: record.id, ...restoreBackedUp(record.id, record.value) }),
+  );
   // The history itself arrives in later backup runs; this only says which manifest to follow.
   if (snapshot.history !== undefined)
     records.push({ id: HISTORY_RESTORE_ID, value: { manifest: snapshot.history } });

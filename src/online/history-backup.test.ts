@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { randomBytes } from "../protocol/crypto";
+import { RelayRateLimitError } from "../protocol/relay-errors";
 import { bea } from "../protocol/testing/identities";
 import { liveRelay } from "../protocol/testing/live-relay";
 import { chatMessage } from "../storage/testing/erasure";
@@ -10,6 +11,7 @@ import {
   HISTORY_STATE_ID,
   type HistoryAccess,
   historyManifestSchema,
+  keepChunks,
 } from "./history-chunks";
 import { HISTORY_RESTORE_ID } from "./record-vocabulary";
 import {
@@ -21,6 +23,7 @@ import {
   historyCalls,
   localMatch,
 } from "./testing/history-fixtures";
+import { relayProxy } from "./testing/relay-proxy";
 import { invitedMatch, MATCH_A, MATCH_B } from "./testing/service-kit";
 import { type TestPhone, testPhone } from "./testing/test-phones";
 
@@ -321,5 +324,68 @@ describe("publishing and forgetting", () => {
     expect(heard).toEqual([
       { area: "History backup", message: "The pending history restore could not be read and was set aside." },
     ]);
+  });
+});
+
+describe("a history pass through the service", () => {
+  const strict = liveRelay();
+  const manyExchanges = (count: number) =>
+    Array.from({ length: count }, (_, i) =>
+      exchange(`p-${String(i).padStart(4, "0")}`, "a1000000-0000-4000-8000-000000000000"),
+    );
+
+  it("lists at most the chunks the pass is given, the newest", async () => {
+    const small = { ...access, maxChunks: 3 };
+    const state = (await backUp(small, T0, manyExchanges(5), "now")).state;
+    expect(Object.keys(state.chunks)).toEqual(["wishes:p-0000:a", "wishes:p-0001:a", "wishes:p-0002:a"]);
+    expect(state.omitted).toBe(2);
+  });
+
+  it("gets a pass of 700 small sources through the service's own limits", async () => {
+    const own = await testPhone(strict.service(), "Bea");
+    try {
+      const { access: limited } = accessOf(own, strict.service(), randomBytes(15));
+      const { manifest, state } = await backUp(limited, T0, manyExchanges(700), "now");
+      expect(Object.keys(state.chunks)).toHaveLength(700);
+      expect(manifest).not.toBeNull();
+      // A keep call after a code replacement names both manifests' chunks: up to 3002 ids.
+      await keepChunks(limited, [
+        ...Array.from({ length: 3002 - 700 }, (_, i) => i.toString(16).padStart(64, "0")),
+        ...Object.values(state.chunks).map((chunk) => chunk.id),
+      ]);
+    } finally {
+      await own.close();
+    }
+  }, 60_000);
+
+  it("told to wait midway, goes on where it stopped: only the chunks not yet uploaded are sealed again", async () => {
+    const proxy = await relayProxy(relay.service(), () => relay.t.url);
+    try {
+      const { access: proxied } = accessOf(phone, proxy.service, randomBytes(15));
+      let posted = 0;
+      proxy.fault = (request) =>
+        request.method === "POST" && request.path.endsWith("/recovery/history") && ++posted === 4
+          ? { status: 429, headers: { "retry-after": "30" } }
+          : null;
+      const exchanges = manyExchanges(6);
+      await expect(backUp(proxied, T0, exchanges, "now")).rejects.toBeInstanceOf(RelayRateLimitError);
+      const cut = (await readState(proxied)).state;
+      expect(cut.more).toBe(true);
+      expect(Object.keys(cut.chunks)).toEqual(["wishes:p-0000:a", "wishes:p-0001:a", "wishes:p-0002:a"]);
+      proxy.log.length = 0;
+
+      const { manifest, state } = await backUp(proxied, T0 + 1, exchanges, "when-due");
+      // The keep call, the three chunks left, and the manifest.
+      expect(proxy.log.map((request) => request.path.replace(/^\/v2/, ""))).toEqual([
+        "/recovery/history/keep",
+        ...Array.from({ length: 4 }, () => "/recovery/history"),
+      ]);
+      expect(Object.keys(state.chunks)).toHaveLength(6);
+      for (const key of Object.keys(cut.chunks)) expect(state.chunks[key]).toEqual(cut.chunks[key]);
+      const text = await downloadChunk(proxied, manifest as string);
+      expect(Object.keys(historyManifestSchema.parse(JSON.parse(text as string)).chunks)).toHaveLength(6);
+    } finally {
+      await proxy.close();
+    }
   });
 });

@@ -4,13 +4,14 @@
 // unless forced or unless the last pass left work; while a restore is pending it runs the next
 // restore batch instead.
 
-import { XCHACHA_NONCE_BYTES } from "../protocol/crypto";
+import { utf8Encode, XCHACHA_NONCE_BYTES } from "../protocol/crypto";
 import { sha256Hex } from "../rules/hashing";
 import type { OnlineRecord } from "../storage/online-records";
 import { saveOnlineValue } from "../storage/online-records";
 import type { RestoredExchange } from "./account-recovery";
 import {
   CHUNK_MAX_BYTES,
+  CHUNK_MAX_TEXT_BYTES,
   type ChunkEntry,
   type HistoryAccess,
   type HistoryRepository,
@@ -107,8 +108,9 @@ export async function backUp(
   if (pace === "when-due" && !state.more && at < last + PASS_INTERVAL_MS)
     return { manifest: state.manifest?.id ?? null, state };
 
+  const maxChunks = Math.min(access.maxChunks ?? MANIFEST_MAX_CHUNKS, MANIFEST_MAX_CHUNKS);
   const chunks: Record<string, ChunkEntry> = {};
-  const fresh: Uint8Array[] = [];
+  const sealedNow: { key: string; sealed: Uint8Array }[] = [];
   let count = 0;
   let total = 0;
   let spent = 0;
@@ -129,6 +131,11 @@ export async function backUp(
       continue;
     } else {
       const json = JSON.stringify(await source.load());
+      // A restore inflates no chunk past the text limit, so a longer text could not come back.
+      if (utf8Encode(json).length > CHUNK_MAX_TEXT_BYTES) {
+        omitted += 1;
+        continue;
+      }
       const plain = plainHash(json);
       if (previous !== undefined && previous.plain === plain)
         entry = { ...previous, fingerprint: source.fingerprint };
@@ -146,7 +153,7 @@ export async function backUp(
       omitted += 1;
       continue;
     }
-    if (total + entry.bytes > MANIFEST_MAX_BYTES || count >= MANIFEST_MAX_CHUNKS) {
+    if (total + entry.bytes > MANIFEST_MAX_BYTES || count >= maxChunks) {
       // Every older source is left out too, so the manifest holds the newest history in order.
       omitted += 1;
       total = MANIFEST_MAX_BYTES;
@@ -156,16 +163,25 @@ export async function backUp(
     count += 1;
     total += entry.bytes;
     if (sealed !== null) {
-      fresh.push(sealed);
+      sealedNow.push({ key: source.key, sealed });
       spent += sealed.length;
     }
   }
 
-  if (fresh.length > 0) {
+  if (sealedNow.length > 0) {
     // Keep what the last published snapshot names, and let go of blobs of failed passes.
     const kept = [...state.published, ...Object.values(state.chunks).map((chunk) => chunk.id)];
     await keepChunks(access, state.manifest === null ? kept : [...kept, state.manifest.id]);
-    for (const sealed of fresh) await uploadChunk(access, sealed);
+    const uploaded = new Set<string>();
+    try {
+      for (const { key, sealed } of sealedNow) {
+        await uploadChunk(access, sealed);
+        uploaded.add(key);
+      }
+    } catch (failure) {
+      await keepUploaded(access, state, record, chunks, uploaded);
+      throw failure;
+    }
   }
 
   const listed = Object.fromEntries(
@@ -178,7 +194,12 @@ export async function backUp(
     if (count === 0) manifest = null;
     else {
       const sealed = await sealHistory(access.key, manifestJson, access.random(XCHACHA_NONCE_BYTES));
-      await uploadChunk(access, sealed);
+      try {
+        await uploadChunk(access, sealed);
+      } catch (failure) {
+        await keepUploaded(access, state, record, chunks, new Set(sealedNow.map(({ key }) => key)));
+        throw failure;
+      }
       manifest = { id: sha256Hex(sealed), plain: manifestPlain };
     }
   }
@@ -188,6 +209,34 @@ export async function backUp(
   if (withoutCheck(next) === withoutCheck(state)) return { manifest: manifest?.id ?? null, state };
   await saveOnlineValue(repository, record ?? HISTORY_BACKUP_ID, next);
   return { manifest: manifest?.id ?? null, state: next };
+}
+
+/**
+ * A pass cut short (the service asked it to wait, or could not be reached) keeps the chunks it
+ * had uploaded: they join the state's entries with their fingerprints, so the next pass, which
+ * runs without the ten-minute wait, finds them unchanged and goes on from where this one stopped
+ * instead of sealing them again under new ids. The manifest stays the one last uploaded, and the
+ * next keep call names these chunks, so the service holds them meanwhile.
+ */
+async function keepUploaded(
+  access: HistoryAccess,
+  state: HistoryState,
+  record: OnlineRecord | null,
+  planned: Readonly<Record<string, ChunkEntry>>,
+  uploaded: ReadonlySet<string>,
+): Promise<void> {
+  if (uploaded.size === 0) return;
+  // The pass's own entries where they reached the service (or were the state's already), the
+  // earlier ones elsewhere: never more entries than the manifest would have listed.
+  const chunks: Record<string, ChunkEntry> = {};
+  for (const [key, entry] of Object.entries(planned)) {
+    const previous = state.chunks[key];
+    const sealedNow = previous === undefined || previous.id !== entry.id;
+    const kept = !sealedNow || uploaded.has(key) ? entry : previous;
+    if (kept !== undefined) chunks[key] = kept;
+  }
+  const next: HistoryState = { ...state, chunks, more: true };
+  await saveOnlineValue(access.repository, record ?? HISTORY_BACKUP_ID, next);
 }
 
 /**

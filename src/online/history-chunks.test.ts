@@ -1,8 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { inflateRaw, randomBytes, utf8Decode, utf8Encode, xchachaOpen } from "../protocol/crypto";
+import {
+  INFLATED_TOO_LARGE,
+  inflateRaw,
+  randomBytes,
+  utf8Decode,
+  utf8Encode,
+  xchachaOpen,
+} from "../protocol/crypto";
 import { ada, bea } from "../protocol/testing/identities";
 import { chatMessage } from "../storage/testing/erasure";
 import {
+  CHUNK_MAX_BYTES,
+  CHUNK_MAX_TEXT_BYTES,
   chunkPayloadSchema,
   closed,
   HISTORY_LABEL,
@@ -24,7 +33,7 @@ describe("the sealed form", () => {
     // Opened by hand: the label is the associated data and no zlib or gzip header precedes the stream.
     const compressed = xchachaOpen(KEY, nonce, sealed.slice(24), utf8Encode(HISTORY_LABEL));
     expect(compressed.length).toBeLessThan(utf8Encode(JSON_TEXT).length);
-    expect(utf8Decode(await inflateRaw(compressed))).toBe(JSON_TEXT);
+    expect(utf8Decode(await inflateRaw(compressed, CHUNK_MAX_BYTES))).toBe(JSON_TEXT);
     expect(await openHistory(KEY, sealed)).toBe(JSON_TEXT);
     expect(await sealHistory(KEY, JSON_TEXT, randomBytes(24))).not.toEqual(sealed);
   });
@@ -43,6 +52,13 @@ describe("the sealed form", () => {
   ])("refuses to open with %s", async (_case, damage) => {
     const [key, sealed] = damage(await sealHistory(KEY, JSON_TEXT, randomBytes(24)));
     await expect(openHistory(key, sealed)).rejects.toThrow(/does not open|too short/);
+  });
+
+  it("opens a text of exactly the text limit and refuses a longer one without inflating it all", async () => {
+    const longest = `"${"a".repeat(CHUNK_MAX_TEXT_BYTES - 2)}"`;
+    expect(await openHistory(KEY, await sealHistory(KEY, longest, randomBytes(24)))).toBe(longest);
+    const over = await sealHistory(KEY, `"${"a".repeat(16 * CHUNK_MAX_TEXT_BYTES)}"`, randomBytes(24));
+    await expect(openHistory(KEY, over)).rejects.toThrow(INFLATED_TOO_LARGE);
   });
 });
 

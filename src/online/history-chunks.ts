@@ -13,7 +13,12 @@ import {
   xchachaOpenPrefixed,
   xchachaSealPrefixed,
 } from "../protocol/crypto";
-import { historyKeepSchema, historyUploadSchema, sealedAnswerSchema } from "../protocol/directory-wire";
+import {
+  historyKeepSchema,
+  historyUploadSchema,
+  MAX_MANIFEST_CHUNKS,
+  sealedAnswerSchema,
+} from "../protocol/directory-wire";
 import { type RelayService, relayCall, relayJson } from "../protocol/relay-client";
 import { RelayNotFoundError } from "../protocol/relay-errors";
 import type { RelayDevice } from "../protocol/relay-wire";
@@ -32,8 +37,14 @@ export { HISTORY_BACKUP_ID as HISTORY_STATE_ID } from "./record-vocabulary";
 /** Bound into every sealed chunk and manifest, so no other sealed value of the system opens as one. */
 export const HISTORY_LABEL = "quorvane/history/v1";
 export const CHUNK_MAX_BYTES = 1048576;
+/**
+ * The longest JSON text one chunk may hold: a pass leaves a longer source out, and opening a
+ * chunk stops inflating there. Text compresses well, so this lies above the sealed limit; it is
+ * the most history one manifest may hold, so no single chunk can claim more.
+ */
+export const CHUNK_MAX_TEXT_BYTES = 8388608;
 export const MANIFEST_MAX_BYTES = 8388608;
-export const MANIFEST_MAX_CHUNKS = 1500;
+export const MANIFEST_MAX_CHUNKS = MAX_MANIFEST_CHUNKS;
 export const PASS_BUDGET_BYTES = 2097152;
 export const CHAT_SLICE = 300;
 export const PASS_INTERVAL_MS = 600000;
@@ -65,6 +76,8 @@ export interface HistoryAccess {
   readonly lookup: string;
   readonly random: (length: number) => Uint8Array;
   readonly report: ProblemReporter;
+  /** The most chunks a manifest lists (`MANIFEST_MAX_CHUNKS` unless given). */
+  readonly maxChunks?: number;
 }
 
 export function historyAccess(
@@ -191,7 +204,8 @@ export async function openHistory(key: Uint8Array, sealed: Uint8Array): Promise<
   } catch {
     throw new Error("A history chunk does not open with this recovery code.");
   }
-  return utf8Decode(await inflateRaw(compressed));
+  // What a pass seals is never more than a chunk's limit of JSON text; more is refused unread.
+  return utf8Decode(await inflateRaw(compressed, CHUNK_MAX_TEXT_BYTES));
 }
 
 // --- Game service calls ----------------------------------------------------------------------

@@ -9,6 +9,7 @@ import { relayClock } from "../protocol/relay-client";
 import { envelopeExpired } from "./match-policy";
 import type { MailItem } from "./match-record";
 import type { OnlineGameService } from "./online-game-service";
+import { ONLINE_AREAS } from "./online-problems";
 
 /** The Wish ledger's part in sending: a delivered fulfilment is handed over, not settled. */
 export interface WishHandover {
@@ -24,10 +25,14 @@ export class OutboxSender {
     private readonly wishes: WishHandover | null = null,
   ) {}
 
-  /** The held deliveries as stored, loaded once per service. */
+  /**
+   * The held deliveries as stored, loaded once per service. A damaged record is set aside with a
+   * problem recorded, so it never stops a pass or a flush.
+   */
   held(): Promise<HeldDeliveries> {
     if (this.service.held !== null) return Promise.resolve(this.service.held);
-    this.#loading ??= HeldDeliveries.load(this.service.repository).then(
+    const damaged = (problem: Error) => this.service.problem(ONLINE_AREAS.online, problem);
+    this.#loading ??= HeldDeliveries.load(this.service.repository, undefined, damaged).then(
       (held) => {
         this.service.held = held;
         return held;

@@ -1,10 +1,19 @@
 import { describe, expect, it } from "vitest";
-import { RelayPeerNotConnectedError, RelayUnreachableError } from "../protocol/relay-errors";
+import {
+  RelayAccessDeniedError,
+  RelayNotFoundError,
+  RelayPeerNotConnectedError,
+  RelayRateLimitError,
+  RelayRefusedError,
+  RelayUnreachableError,
+} from "../protocol/relay-errors";
 import type { QueuedEnvelope } from "../protocol/relay-wire";
 import { saveOnlineValue } from "../storage/online-records";
 import { envelopeExpiresAt } from "./match-policy";
 import { RELAY_CLEANUP_ID } from "./record-vocabulary";
 import {
+  CLEANUP_BACKOFF_CAP_MS,
+  CLEANUP_BACKOFF_MS,
   CLEANUP_FAILED,
   CLEANUP_UNREADABLE,
   type CleanupRelay,
@@ -173,6 +182,86 @@ describe("carrying out the relay cleanup", () => {
       const left = await pendingCleanup(ada);
       expect(left).toMatchObject({ rooms: [ROOM_A], notices: [queued] });
       expect(left.tries[`notice:${queued.envelope.id}`] ?? 0).toBe(tries);
+    },
+  );
+
+  it.each([
+    ["a server error", () => new RelayRefusedError(503, "Private server request failed (503)."), null],
+    [
+      "a server error naming its wait",
+      () => new RelayRefusedError(503, "Private server request failed (503).", 90),
+      90_000,
+    ],
+    [
+      "a rate limit without a wait",
+      () =>
+        new RelayRefusedError(
+          429,
+          "The test server limit was reached. Your pending message stays on this phone.",
+        ),
+      null,
+    ],
+    ["a rate limit naming its wait", () => new RelayRateLimitError(600), 600_000],
+    ["an unreachable service", () => new RelayUnreachableError("Could not reach the game service."), null],
+  ])(
+    "never gives a block up while the service answers with %s, waiting as asked or doubling",
+    async (_case, failure, asked) => {
+      const [ada, bea] = await rigs.pair();
+      await ada.service.serial(() => queueRelayCleanup(ada.service, { blocks: { [bea.playerId]: true } }));
+      let unavailable = true;
+      const { calls, relay: answering } = scripted(() => (unavailable ? failure() : null));
+      const runner = new RelayCleanupRunner(ada.service, answering);
+      const waits: number[] = [];
+      for (let outage = 1; outage <= MAX_CLEANUP_TRIES + 2; outage++) {
+        const before = calls.length;
+        await runner.apply();
+        expect(calls.length).toBe(before + 1);
+        const left = await pendingCleanup(ada);
+        expect(left).toMatchObject({ blocks: { [bea.playerId]: true }, tries: {}, outages: outage });
+        const wait = (left.retryAt as number) - rigs.rig().now();
+        waits.push(wait);
+        // Not asked again before the wait is over.
+        rigs.rig().advance(wait - 1);
+        await runner.apply();
+        expect(calls.length).toBe(before + 1);
+        rigs.rig().advance(1);
+      }
+      expect(waits).toEqual(
+        asked !== null
+          ? waits.map(() => asked)
+          : waits.map((_, index) => Math.min(CLEANUP_BACKOFF_MS * 2 ** index, CLEANUP_BACKOFF_CAP_MS)),
+      );
+      expect(ada.problems).toEqual([]);
+      unavailable = false;
+      await runner.apply();
+      expect(await pendingCleanup(ada)).toEqual({ rooms: [], blocks: {}, notices: [], tries: {} });
+      expect(calls.at(-1)).toBe(`block ${bea.playerId} true`);
+    },
+  );
+
+  it.each([
+    ["a refused request", new RelayRefusedError(400, "Private server request failed (400).")],
+    ["access denied", new RelayAccessDeniedError()],
+    ["an unknown player", new RelayNotFoundError()],
+  ])(
+    "gives a block up at once on %s, with a problem recorded, and the rest goes ahead",
+    async (_case, error) => {
+      const [ada, bea] = await rigs.pair();
+      await ada.service.serial(() =>
+        queueRelayCleanup(ada.service, { blocks: { [bea.playerId]: true, "p-other": false } }),
+      );
+      const { calls, relay: answering } = scripted((call) =>
+        call.startsWith(`block ${bea.playerId}`) ? error : null,
+      );
+      await new RelayCleanupRunner(ada.service, answering).apply();
+      expect(calls).toEqual([`block ${bea.playerId} true`, "block p-other false"]);
+      expect(await pendingCleanup(ada)).toEqual({ rooms: [], blocks: {}, notices: [], tries: {} });
+      expect(ada.problems).toEqual([
+        {
+          area: "Friends",
+          message: `The game service refused a relay cleanup item, which was given up: ${error.message}`,
+        },
+      ]);
     },
   );
 

@@ -3,20 +3,25 @@
 // one pending record, written at once on the phone and carried out at the start of a send phase;
 // what fails stays for the next one.
 //
-// The queue must never stall behind one item. A room that is gone, or a notice whose room is
-// gone, counts as done. An item that fails for any reason of its own (not the connection, not a
-// rate limit) is tried again at most `MAX_CLEANUP_TRIES` times across send phases, then retired
-// with a problem recorded, so the items behind it are carried out.
+// The queue must never stall behind one item, nor give one up while the service is only
+// unavailable. A room that is gone, or a notice whose room is gone, counts as done. While the
+// service cannot take requests (unreachable, a server error, a rate limit) nothing is counted:
+// the cleanup waits, as long as the service asked or for a doubling backoff, and tries again. A
+// definitive refusal of the service ends that item at once, with a problem recorded. Any other
+// failure of an item is tried again at most `MAX_CLEANUP_TRIES` times across send phases, then
+// retired with a problem recorded, so the items behind it are carried out.
 
 import { z } from "zod";
 import type { OnlineProfile } from "../protocol/online-profile";
 import { LOBBY_CHANNEL } from "../protocol/private-channels";
 import {
-  isServiceOutage,
+  isServiceUnavailable,
+  RelayAccessDeniedError,
+  RelayConflictError,
   RelayNotFoundError,
   RelayPeerNotConnectedError,
   RelayRateLimitError,
-  RelayUnregisteredError,
+  RelayRefusedError,
 } from "../protocol/relay-errors";
 import { RelayRoom } from "../protocol/relay-room";
 import { type QueuedEnvelope, queuedEnvelopeSchema } from "../protocol/relay-wire";
@@ -28,6 +33,9 @@ import type { OnlineGameService } from "./online-game-service";
 import { RELAY_CLEANUP_ID } from "./record-vocabulary";
 
 export const MAX_CLEANUP_TRIES = 5;
+/** The first wait after the service was unavailable, doubled for each further outage, up to the cap. */
+export const CLEANUP_BACKOFF_MS = 30_000;
+export const CLEANUP_BACKOFF_CAP_MS = 30 * 60_000;
 export const CLEANUP_STEP = "Removed friend";
 export const CLEANUP_FAILED = "Removing a friend’s shared conversations: ";
 
@@ -39,6 +47,9 @@ export const relayCleanupSchema = z.strictObject({
   notices: z.array(noticeSchema).default([]),
   /** Failed tries so far, by item key ("room:<id>", "notice:<envelope id>", "block:<playerId>"). */
   tries: z.record(z.string().min(1).max(240), z.number().int().min(1)).default({}),
+  /** While the service was unavailable: the outages in a row, and when (epoch ms) to try again. */
+  outages: z.number().int().min(1).optional(),
+  retryAt: z.number().int().min(0).optional(),
 });
 
 export type RelayCleanup = z.infer<typeof relayCleanupSchema>;
@@ -87,6 +98,7 @@ export async function queueRelayCleanup(service: OnlineGameService, change: Clea
         ...(change.notices ?? []).filter((notice) => !known.has(notice.envelope.id)),
       ],
       tries: pending.tries,
+      ...backoffOf(pending),
     } satisfies RelayCleanup;
   });
 }
@@ -97,18 +109,54 @@ export interface CleanupOutcome {
   readonly waiting: boolean;
 }
 
-/** Failures that say nothing about the item: the item is neither counted nor retired. */
-function connectionFailure(error: unknown): boolean {
-  return (
-    isServiceOutage(error) ||
-    error instanceof RelayRateLimitError ||
-    error instanceof RelayUnregisteredError ||
-    (error instanceof Error && error.name === "AbortError")
-  );
+/**
+ * How a failure bears on its item: "unavailable" says nothing about it (neither counted nor
+ * retired; the cleanup waits), "refused" is the service's final answer to it (retired now), and
+ * "item" is a failure of its own (counted, retired after the last try).
+ */
+type FailureKind = "unavailable" | "refused" | "item";
+
+function failureKind(error: unknown): FailureKind {
+  if (isServiceUnavailable(error) || (error instanceof Error && error.name === "AbortError"))
+    return "unavailable";
+  const refused =
+    error instanceof RelayAccessDeniedError ||
+    error instanceof RelayConflictError ||
+    error instanceof RelayNotFoundError ||
+    (error instanceof RelayRefusedError && error.status >= 400 && error.status < 500);
+  return refused ? "refused" : "item";
+}
+
+/** The wait the service asked for, in milliseconds, or null when it named none. */
+function askedWait(error: unknown): number | null {
+  if (error instanceof RelayRateLimitError) return error.retryAfterSeconds * 1000;
+  if (error instanceof RelayRefusedError && error.retryAfterSeconds !== null)
+    return error.retryAfterSeconds * 1000;
+  return null;
+}
+
+/** The backoff members of a cleanup, kept only while they are set. */
+function backoffOf(cleanup: Pick<RelayCleanup, "outages" | "retryAt">): Partial<RelayCleanup> {
+  return {
+    ...(cleanup.outages === undefined ? {} : { outages: cleanup.outages }),
+    ...(cleanup.retryAt === undefined ? {} : { retryAt: cleanup.retryAt }),
+  };
+}
+
+/** The backoff after one more outage: the service's own wait when it named one, else doubling. */
+function nextBackoff(outages: number, now: number, error: unknown): { outages: number; retryAt: number } {
+  const doubled = Math.min(CLEANUP_BACKOFF_MS * 2 ** Math.min(outages - 1, 20), CLEANUP_BACKOFF_CAP_MS);
+  return { outages, retryAt: now + (askedWait(error) ?? doubled) };
 }
 
 function readable(error: unknown): string {
   return error instanceof Error && error.message !== "" ? error.message : "Connection unavailable";
+}
+
+interface Failure {
+  readonly item: Item;
+  readonly error: unknown;
+  readonly kind: Exclude<FailureKind, "unavailable">;
 }
 
 type Item =
@@ -181,10 +229,13 @@ export class RelayCleanupRunner {
     }
     const items = itemsOf(pending);
     if (items.length === 0) return { issue: null, waiting: false };
-    const done = new Map<string, Item>();
-    const failed: { item: Item; error: unknown }[] = [];
-    let outcome: CleanupOutcome = { issue: null, waiting: false };
     const now = Date.parse(this.service.runtime.now());
+    // The service was unavailable at the last try: it is asked again once the wait is over.
+    if (pending.retryAt !== undefined && now < pending.retryAt) return { issue: null, waiting: false };
+    const done = new Map<string, Item>();
+    const failed: Failure[] = [];
+    let unavailable: { error: unknown } | null = null;
+    let outcome: CleanupOutcome = { issue: null, waiting: false };
     for (const item of items) {
       if (signal?.aborted) break;
       try {
@@ -194,13 +245,22 @@ export class RelayCleanupRunner {
         if (signal?.aborted) break;
         const waiting = error instanceof RelayPeerNotConnectedError;
         outcome = { issue: waiting ? null : `${CLEANUP_FAILED}${readable(error)}`, waiting };
-        if (connectionFailure(error)) break;
-        failed.push({ item, error });
-        // An item on its last try is retired now, so the ones behind it go ahead in this run.
-        if ((pending.tries[item.key] ?? 0) + 1 < MAX_CLEANUP_TRIES) break;
+        const kind = failureKind(error);
+        if (kind === "unavailable") {
+          unavailable = { error };
+          break;
+        }
+        failed.push({ item, error, kind });
+        // A refused item, or one on its last try, is retired now, so the ones behind it go ahead.
+        if (kind === "item" && (pending.tries[item.key] ?? 0) + 1 < MAX_CLEANUP_TRIES) break;
       }
     }
-    if (done.size > 0 || failed.length > 0) await this.#settle(done, failed);
+    // Outages in a row: an item carried out in this run starts the count again.
+    const outages = (done.size > 0 ? 0 : (pending.outages ?? 0)) + 1;
+    const backoff = unavailable === null ? null : nextBackoff(outages, now, unavailable.error);
+    const backedOff = pending.outages !== undefined || pending.retryAt !== undefined;
+    if (done.size > 0 || failed.length > 0 || backoff !== null || backedOff)
+      await this.#settle(done, failed, backoff);
     return outcome;
   }
 
@@ -222,7 +282,8 @@ export class RelayCleanupRunner {
 
   async #settle(
     done: ReadonlyMap<string, Item>,
-    failed: readonly { item: Item; error: unknown }[],
+    failed: readonly Failure[],
+    backoff: { outages: number; retryAt: number } | null,
   ): Promise<void> {
     await this.service.serial(() =>
       updateOnlineValue(this.service.repository, RELAY_CLEANUP_ID, (current) => {
@@ -230,7 +291,17 @@ export class RelayCleanupRunner {
         const tries = { ...pending.tries };
         const gone = new Set<string>();
         for (const [key] of done) gone.add(key);
-        for (const { item, error } of failed) {
+        for (const { item, error, kind } of failed) {
+          if (kind === "refused") {
+            gone.add(item.key);
+            this.service.report(
+              "Friends",
+              new Error(
+                `The game service refused a relay cleanup item, which was given up: ${readable(error)}`,
+              ),
+            );
+            continue;
+          }
           const count = (tries[item.key] ?? 0) + 1;
           if (count < MAX_CLEANUP_TRIES) {
             tries[item.key] = count;
@@ -261,6 +332,8 @@ export class RelayCleanupRunner {
         // Counts are kept only for the items still waiting.
         const waiting = new Set(itemsOf(next).map((item) => item.key));
         next.tries = Object.fromEntries(Object.entries(tries).filter(([key]) => waiting.has(key)));
+        // A run the service answered ends the backoff; one it could not take sets the next wait.
+        if (backoff !== null && waiting.size > 0) Object.assign(next, backoff);
         return next;
       }),
     );

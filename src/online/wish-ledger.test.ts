@@ -7,11 +7,20 @@ import { EMPTY_BOOST } from "../rules/rules-record";
 import { saveOnlineValue } from "../storage/online-records";
 import type { SqliteAppRepository } from "../storage/repository";
 import { repositoryForEachTest } from "../storage/testing/repository";
+import { backupContent, restoreLocalData } from "./account-recovery";
 import type { OnlineMatchRecord, StoredMatchRecord } from "./match-record";
 import { OnlineGameService } from "./online-game-service";
 import { activeMatch, MATCH_A, MATCH_B, testRuntime } from "./testing/service-kit";
+import { openPhoneRepository } from "./testing/test-phones";
 import { exchangeKey, lockedWishes, type WishExchange } from "./wish-exchanges";
-import { NO_ACCEPTED_OFFER, NOT_FULFILLABLE, OTHER_FRIENDS_MATCH, WishLedger } from "./wish-ledger";
+import {
+  backedUp,
+  NO_ACCEPTED_OFFER,
+  NOT_FULFILLABLE,
+  OTHER_FRIENDS_MATCH,
+  restoreBackedUp,
+  WishLedger,
+} from "./wish-ledger";
 
 let repository: SqliteAppRepository;
 repositoryForEachTest((handle) => {
@@ -225,5 +234,57 @@ describe("locked Wishes", () => {
     ["a refused offer", [], [reserved([outcome(false)])], false],
   ] as const)("%s: locked %s", (_case, exchanges, matches, locked) => {
     expect(lockedWishes(exchanges, matches, bea.profile.playerId).has(WISH.id)).toBe(locked);
+  });
+});
+
+describe("the ledger in an account backup", () => {
+  const APP_DATA = { displayName: "Ada", wishes: [], wishLists: [], decks: [] };
+
+  it("carries two waiting mails and restores both rows in queue order, the ledger without them", async () => {
+    const { service, ledger: wishes } = await ledger();
+    const second = "boost-2";
+    await saveOnlineValue(repository, `match:${MATCH_A}`, matchWith([outcome(true), outcome(true, second)]));
+    await wishes.fulfillWish(MATCH_A, BID);
+    await wishes.fulfillWish(MATCH_A, second);
+    const queued = await repository.listOutbox(`friend-wishes:${bea.profile.playerId}`);
+    expect(queued).toHaveLength(2);
+
+    const snapshot = (await backupContent(service)).snapshot(APP_DATA);
+    const phone = await openPhoneRepository("Ada again");
+    try {
+      await restoreLocalData(phone, snapshot, "local-ada");
+      expect(await phone.listOutbox(`friend-wishes:${bea.profile.playerId}`)).toEqual(queued);
+      expect((await phone.getOnlineRecord(`friend-wishes:${bea.profile.playerId}`))?.value).toEqual({
+        completed: [exchangeKey(MATCH_A, BID), exchangeKey(MATCH_A, second)],
+      });
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it.each([
+    ["other records pass unchanged", "friend:p-1", { any: 1 }, { value: { any: 1 }, outbox: [] }],
+    [
+      "a ledger from before ledgers carried mails restores as it was",
+      "friend-wishes:p-1",
+      { completed: ["k"] },
+      { value: { completed: ["k"] }, outbox: [] },
+    ],
+  ])("%s", (_case, id, value, restored) => {
+    expect(restoreBackedUp(id, value)).toEqual(restored);
+    expect(backedUp(id, value, [])).toEqual(
+      id.startsWith("friend-wishes:") ? { ...value, outbox: [] } : value,
+    );
+  });
+
+  it("refuses a backed-up ledger whose mail is not a Wish update, in one sentence", () => {
+    const envelope = {
+      id: crypto.randomUUID(),
+      expiresAt: "2026-12-08T12:00:00.000Z",
+      payloadBase64: "A".repeat(60),
+    };
+    expect(() =>
+      restoreBackedUp("friend-wishes:p-1", { completed: [], outbox: [{ message: "{}", envelope }] }),
+    ).toThrow("The backed-up Wish ledger friend-wishes:p-1 holds an unreadable mail.");
   });
 });

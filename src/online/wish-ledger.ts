@@ -6,9 +6,10 @@ import { z } from "zod";
 import { InvalidDeliveryError } from "../protocol/delivery-errors";
 import type { OnlineChannel } from "../protocol/online-channel";
 import type { OnlineProfile } from "../protocol/online-profile";
+import { queuedEnvelopeSchema } from "../protocol/relay-wire";
 import { type OnlineRecord, saveOnlineValue } from "../storage/online-records";
 import { type JsonRecord, LOBBY, type OutboxRow } from "../storage/outbox";
-import type { Delivery } from "./deliveries";
+import { type Delivery, wishFulfilledAckDeliverySchema, wishFulfilledDeliverySchema } from "./deliveries";
 import { type MailItem, mailItemSchema } from "./match-record";
 import type { RecordsView, ServiceHost, WishExchange, WishSnapshotSource } from "./online-game-service";
 import { friendOfRecordId, friendRecordId, onlineRecordId, RESTORED_WISHES_ID } from "./record-vocabulary";
@@ -33,6 +34,68 @@ type WishUpdate = Delivery<"lobby", "wish_fulfilled"> | Delivery<"lobby", "wish_
 
 function ledgerId(playerId: string): string {
   return friendRecordId("friend-wishes", playerId);
+}
+
+const wishUpdateSchema = z.union([wishFulfilledDeliverySchema, wishFulfilledAckDeliverySchema]);
+
+/** A ledger inside an account backup: its value with the mails it still owes the friend, in queue order. */
+const backedUpLedgerSchema = wishLedgerSchema.extend({
+  outbox: z
+    .array(z.strictObject({ message: mailItemSchema.shape.wish.unwrap(), envelope: queuedEnvelopeSchema }))
+    .max(MAX_WAITING_ROWS),
+});
+
+/**
+ * A record's value as an account backup carries it: a Wish ledger takes along its queued mails
+ * (a fulfilment or receipt not yet answered), which would otherwise be lost with the phone.
+ */
+export function backedUp(id: string, value: unknown, rows: readonly OutboxRow[]): unknown {
+  if (friendOfRecordId("friend-wishes", id) === null) return value;
+  const outbox: Array<{ message: string; envelope: unknown }> = [];
+  for (const row of rows) {
+    if (row.owner !== id) continue;
+    const item = mailItemSchema.safeParse(row.item);
+    if (item.success && item.data.wish !== undefined)
+      outbox.push({ message: item.data.wish, envelope: item.data.envelope });
+  }
+  return { ...(value as object), outbox };
+}
+
+/**
+ * A backed-up record as it is written back: a Wish ledger without its `outbox`, whose mails
+ * become the ledger's rows again, to the friend the id names, in the lobby, in the same order.
+ */
+export function restoreBackedUp(id: string, value: unknown): { value: unknown; outbox: OutboxRow[] } {
+  const peerId = friendOfRecordId("friend-wishes", id);
+  if (peerId === null) return { value, outbox: [] };
+  // Backups made before ledgers carried their mails hold the bare value.
+  const parsed = backedUpLedgerSchema.partial({ outbox: true }).safeParse(value);
+  if (!parsed.success) throw new Error(`The backed-up Wish ledger ${id} could not be read.`);
+  const { outbox = [], ...ledger } = parsed.data;
+  const rows = outbox.map(({ message, envelope }): OutboxRow => {
+    let update: WishUpdate;
+    try {
+      update = wishUpdateSchema.parse(JSON.parse(message));
+    } catch {
+      throw new Error(`The backed-up Wish ledger ${id} holds an unreadable mail.`);
+    }
+    const item = mailItemSchema.parse({
+      id: envelope.id,
+      kind: "mail",
+      channel: LOBBY,
+      envelope,
+      wish: message,
+    });
+    return {
+      id: item.id,
+      owner: id,
+      peerId,
+      room: LOBBY,
+      matchId: update.matchId,
+      item: item as unknown as JsonRecord,
+    };
+  });
+  return { value: ledger, outbox: rows };
 }
 
 export class WishLedger implements WishSnapshotSource {

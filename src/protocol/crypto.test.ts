@@ -19,6 +19,7 @@ import {
   encodeHex,
   hkdfSha256,
   hmacSha256,
+  INFLATED_TOO_LARGE,
   inflateRaw,
   randomSecretHex,
   sha256,
@@ -268,7 +269,7 @@ describe("raw DEFLATE", () => {
       crypto.getRandomValues(new Uint8Array(60_000)),
     ]) {
       const compressed = await deflateRaw(plain);
-      expect(await inflateRaw(compressed)).toEqual(plain);
+      expect(await inflateRaw(compressed, plain.length)).toEqual(plain);
     }
     // Any raw DEFLATE inflater reads it, here Node's own: no zlib or gzip header comes first.
     const sample = text("hello hello hello");
@@ -279,7 +280,17 @@ describe("raw DEFLATE", () => {
     ["a reserved block type", Uint8Array.of(0x07, 0x00)],
     ["a stream cut short", Uint8Array.of(0x4b)],
   ])("refuses %s with one sentence", async (_case, damaged) => {
-    await expect(inflateRaw(damaged)).rejects.toThrow("The compressed data is damaged.");
+    await expect(inflateRaw(damaged, 1024)).rejects.toThrow("The compressed data is damaged.");
+  });
+
+  it("refuses a stream that inflates past its limit, however small it is compressed", async () => {
+    const bomb = await deflateRaw(new Uint8Array(64 * 1024 * 1024));
+    expect(bomb.length).toBeLessThan(128 * 1024);
+    await expect(inflateRaw(bomb, 1024 * 1024)).rejects.toThrow(INFLATED_TOO_LARGE);
+    const exact = text("x".repeat(5000));
+    const compressed = await deflateRaw(exact);
+    expect(await inflateRaw(compressed, 5000)).toEqual(exact);
+    await expect(inflateRaw(compressed, 4999)).rejects.toThrow(INFLATED_TOO_LARGE);
   });
 });
 

@@ -8,8 +8,9 @@ import { ed25519, x25519 } from "@noble/curves/ed25519.js";
 import { hkdf } from "@noble/hashes/hkdf.js";
 import { hmac } from "@noble/hashes/hmac.js";
 import { sha256 as sha256Digest } from "@noble/hashes/sha2.js";
-import { base32crockford, base64, base64nopad, base64urlnopad, hex } from "@scure/base";
+import { base32crockford, base64, base64nopad, hex } from "@scure/base";
 import { secureRandomBytes } from "../platform/random";
+import { decodeBase64UrlText, encodeBase64UrlBytes } from "./base64url";
 
 export { randomUuid } from "../platform/random";
 
@@ -67,8 +68,8 @@ export const encodeBase64NoPad = (bytes: Uint8Array): string => base64nopad.enco
 export const decodeBase64NoPad = lengthChecked(base64nopad);
 
 /** URL-safe base64 without padding, the form of keys, tokens and payloads on the wire. */
-export const encodeBase64Url = (bytes: Uint8Array): string => base64urlnopad.encode(bytes);
-export const decodeBase64Url = lengthChecked(base64urlnopad);
+export const encodeBase64Url = (bytes: Uint8Array): string => encodeBase64UrlBytes(bytes);
+export const decodeBase64Url = lengthChecked({ decode: decodeBase64UrlText });
 
 /** A codec's decoder that, given a byte count, refuses a text decoding to any other length. */
 function lengthChecked(codec: { decode(text: string): Uint8Array }) {
@@ -128,13 +129,43 @@ export function deflateRaw(bytes: Uint8Array): Promise<Uint8Array> {
   return throughStream(bytes, new CompressionStream("deflate-raw"));
 }
 
-/** Inflates raw DEFLATE; a damaged or truncated stream is refused with one sentence. */
-export async function inflateRaw(bytes: Uint8Array): Promise<Uint8Array> {
+export const INFLATED_TOO_LARGE = "The compressed data inflates beyond its limit.";
+
+/**
+ * Inflates raw DEFLATE into at most `limit` bytes; a damaged or truncated stream, or one that
+ * would inflate past the limit, is refused with one sentence. The stream is read piece by piece
+ * and abandoned at the limit, so a small hostile input never fills memory.
+ */
+export async function inflateRaw(bytes: Uint8Array, limit: number): Promise<Uint8Array> {
+  const stream = new Blob([bytes as Uint8Array<ArrayBuffer>])
+    .stream()
+    .pipeThrough(new DecompressionStream("deflate-raw"));
+  const reader = stream.getReader();
+  const pieces: Uint8Array[] = [];
+  let length = 0;
   try {
-    return await throughStream(bytes, new DecompressionStream("deflate-raw"));
-  } catch {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      length += value.length;
+      if (length > limit) {
+        await reader.cancel().catch(() => {});
+        throw new RangeError(INFLATED_TOO_LARGE);
+      }
+      pieces.push(value);
+    }
+  } catch (error) {
+    if (error instanceof RangeError && error.message === INFLATED_TOO_LARGE)
+      throw new Error(INFLATED_TOO_LARGE);
     throw new Error("The compressed data is damaged.");
   }
+  const inflated = new Uint8Array(length);
+  let offset = 0;
+  for (const piece of pieces) {
+    inflated.set(piece, offset);
+    offset += piece.length;
+  }
+  return inflated;
 }
 
 // --- Hashes and key derivation ----------------------------------------------------------------

@@ -19,8 +19,14 @@ export const MAX_DIRECTORY_LIST = 64;
 export const REPORT_REASONS = ["harassment", "inappropriate", "impersonation", "spam", "other"] as const;
 /** Sealed bytes of one account backup or one history chunk. */
 export const RECOVERY_MAX_BYTES = 1048576;
-/** Chunks and the manifest a history keep call may name (1500 chunks and one manifest, with room). */
-export const MAX_HISTORY_KEEP = 2000;
+/** The most chunks one history manifest lists. */
+export const MAX_MANIFEST_CHUNKS = 1500;
+/**
+ * The ids a history keep call may name: the published manifest with its chunks, and the
+ * backup state's own manifest with its chunks, which after a code replacement or a failed
+ * snapshot upload share none of them.
+ */
+export const MAX_HISTORY_KEEP = 2 * (MAX_MANIFEST_CHUNKS + 1);
 
 /** Trimmed, one leading "@" removed, lower case; then it must follow the username rule. */
 export function normalizeUsername(text: string): string {

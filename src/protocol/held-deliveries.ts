@@ -44,22 +44,35 @@ export class HeldDeliveries {
     private readonly repository: OnlineRecordStore,
     private readonly recordId: string,
     record: OnlineRecord | null,
+    damaged?: (problem: Error) => void,
   ) {
     this.#record = record;
     if (record === null) return;
-    const state = heldStateSchema.parse(record.value);
+    const parsed = heldStateSchema.safeParse(record.value);
+    if (!parsed.success) {
+      if (damaged === undefined) throw parsed.error;
+      // Nothing held is known any more: each mail is posted again, which the service answers
+      // from what it already holds, and the next save replaces the damaged value.
+      damaged(new Error(`The saved ${recordId} record could not be read and was set aside.`));
+      return;
+    }
+    const state = parsed.data;
     for (const entry of state.held) this.#held.set(entry.itemId, { ref: entry.ref, sweep: entry.sweep });
     for (const id of state.delivered) this.#delivered.add(id);
     this.#lost = new Set(state.lost);
     this.#swept = state.swept;
   }
 
-  /** The tracker as last stored. A stored value that fails its rules is raised, not dropped. */
+  /**
+   * The tracker as last stored. A stored value that fails its rules is raised, unless `damaged`
+   * is given: then it is handed the problem and the tracker starts empty over that record.
+   */
   static async load(
     repository: OnlineRecordStore,
     recordId = HELD_DELIVERIES_RECORD,
+    damaged?: (problem: Error) => void,
   ): Promise<HeldDeliveries> {
-    return new HeldDeliveries(repository, recordId, await repository.getOnlineRecord(recordId));
+    return new HeldDeliveries(repository, recordId, await repository.getOnlineRecord(recordId), damaged);
   }
 
   has(itemId: string): boolean {

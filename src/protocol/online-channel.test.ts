@@ -271,21 +271,22 @@ describe("a channel against the game service", () => {
     await b.channel.ensure();
     const matchId = randomUuid();
     const key = "ab".repeat(32);
+    const player = `p-${"ab".repeat(16)}`;
     let requests = 0;
     const original = a.channel.mailbox.requestJson.bind(a.channel.mailbox);
     a.channel.mailbox.requestJson = async (path, options) => {
       requests++;
       return original(path, options);
     };
-    await a.channel.enroll(matchId, "p-a", key);
-    await a.channel.enroll(matchId, "p-a", key);
+    await a.channel.enroll(matchId, player, key);
+    await a.channel.enroll(matchId, player, key);
     expect(requests).toBe(1);
-    await expect(a.channel.enroll(matchId, "p-a", "cd".repeat(32))).rejects.toThrow(
+    await expect(a.channel.enroll(matchId, player, "cd".repeat(32))).rejects.toThrow(
       "This private room already has a different signing identity.",
     );
     a.channel.forget();
     await a.channel.ensure();
-    await a.channel.enroll(matchId, "p-a", key);
+    await a.channel.enroll(matchId, player, key);
     expect(requests).toBe(2);
     await a.channel.acknowledgeGate(randomUuid());
   });

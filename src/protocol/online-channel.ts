@@ -59,15 +59,22 @@ export function envelopeAssociatedData(
   expiresAt: string,
   header: Uint8Array,
 ): Uint8Array {
-  const instant = new Date(expiresAt);
+  const text = JSON.stringify(["quorvane/envelope/v1", roomId, id, senderId, canonicalInstant(expiresAt)]);
+  // Written straight into the buffer that also takes the header: the text is ASCII but for
+  // whatever an id might hold, which at most triples its length in UTF-8.
+  const data = new Uint8Array(text.length * 3 + header.length);
+  const { written } = UTF8.encodeInto(text, data);
+  data.set(header, written);
+  return data.subarray(0, written + header.length);
+}
+
+const UTF8 = new TextEncoder();
+
+/** The instant as `toISOString` writes it, so two spellings of one instant bind alike. */
+function canonicalInstant(text: string): string {
+  const instant = new Date(text);
   if (Number.isNaN(instant.getTime())) throw new InvalidDeliveryError(NOT_OPENED);
-  const text = utf8Encode(
-    JSON.stringify(["quorvane/envelope/v1", roomId, id, senderId, instant.toISOString()]),
-  );
-  const data = new Uint8Array(text.length + header.length);
-  data.set(text, 0);
-  data.set(header, text.length);
-  return data;
+  return instant.toISOString();
 }
 
 /** The ratchet of a channel to a friend, on the channel's content key. */

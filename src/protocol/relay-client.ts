@@ -9,6 +9,7 @@ import {
   RelayNotFoundError,
   RelayPeerNotConnectedError,
   RelayRateLimitError,
+  RelayRefusedError,
   RelayRoomMissingError,
   RelayUnreachableError,
   RelayUnregisteredError,
@@ -225,14 +226,24 @@ export function refusal(status: number, code: string | null, retryAfter: string 
   }
   if (status === 429) {
     if (retryAfter === null) {
-      return new Error("The test server limit was reached. Your pending message stays on this phone.");
+      return new RelayRefusedError(
+        429,
+        "The test server limit was reached. Your pending message stays on this phone.",
+      );
     }
-    const seconds = retryAfter.trim() === "" ? Number.NaN : Number(retryAfter);
-    return Number.isFinite(seconds) && seconds > 0 && seconds <= MAX_RETRY_AFTER_SECONDS
+    const seconds = retryAfterSeconds(retryAfter);
+    return seconds !== null
       ? new RelayRateLimitError(seconds)
-      : new Error("The server returned an invalid retry interval.");
+      : new RelayRefusedError(429, "The server returned an invalid retry interval.");
   }
-  return new Error(`Private server request failed (${status}).`);
+  const wait = status >= 500 && retryAfter !== null ? retryAfterSeconds(retryAfter) : null;
+  return new RelayRefusedError(status, `Private server request failed (${status}).`, wait);
+}
+
+/** A Retry-After of whole seconds within the longest wait this client honours, or null. */
+function retryAfterSeconds(text: string): number | null {
+  const seconds = text.trim() === "" ? Number.NaN : Number(text);
+  return Number.isFinite(seconds) && seconds > 0 && seconds <= MAX_RETRY_AFTER_SECONDS ? seconds : null;
 }
 
 // --- Device, inbox and acknowledgement calls --------------------------------------------------

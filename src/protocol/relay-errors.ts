@@ -90,6 +90,31 @@ export class RelayRoomMissingError extends RelayNotFoundError {
   }
 }
 
+/**
+ * A refusal with no closer reading: its HTTP status, and the wait in seconds the service asked
+ * for when it named a usable one. A server error or a rate limit says the service is unavailable
+ * for now; any other status is the service's answer to this very request.
+ */
+export class RelayRefusedError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly retryAfterSeconds: number | null = null,
+  ) {
+    super(message);
+  }
+}
+
+/** The service cannot take requests for now (an outage, a server error, a rate limit of any form). */
+export function isServiceUnavailable(error: unknown): boolean {
+  return (
+    isServiceOutage(error) ||
+    error instanceof RelayRateLimitError ||
+    error instanceof RelayUnregisteredError ||
+    (error instanceof RelayRefusedError && (error.status >= 500 || error.status === 429))
+  );
+}
+
 /** The service could not be reached, or asks for an update first: nothing more goes through now. */
 export function isServiceOutage(error: unknown): boolean {
   return error instanceof RelayUnreachableError || error instanceof RelayUpdateRequiredError;

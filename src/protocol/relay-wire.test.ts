@@ -77,14 +77,19 @@ const CASES: Array<[string, z.ZodType, unknown, boolean]> = [
     false,
   ],
   // The service posts to the address, so none on this machine or its own network.
-  ...["https://127.0.0.1/push", "https://[::1]/push", "https://localhost/push", "https://intranet/push"].map(
-    (endpoint): [string, z.ZodType, unknown, boolean] => [
-      `a subscription at ${endpoint}`,
-      notificationRegistrationSchema,
-      { ...web, token: { ...web.token, endpoint } },
-      false,
-    ],
-  ),
+  ...[
+    "https://127.0.0.1/push",
+    "https://[::1]/push",
+    "https://localhost/push",
+    "https://intranet/push",
+    "https://db.internal.example:5432/x",
+    "https://push.example.org:8443/x",
+  ].map((endpoint): [string, z.ZodType, unknown, boolean] => [
+    `a subscription at ${endpoint}`,
+    notificationRegistrationSchema,
+    { ...web, token: { ...web.token, endpoint } },
+    false,
+  ]),
 ];
 
 describe("relay wire records", () => {

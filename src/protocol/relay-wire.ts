@@ -102,13 +102,21 @@ export const gateReceiptSchema = z.strictObject({
 });
 
 /**
- * Push services live at public host names. The service posts to this address, so an address of
- * this machine or a bare IP (its own network) is refused.
+ * Push services live at public host names on the default https port. The service posts to this
+ * address, so an address of this machine, a bare IP (its own network) or another port is refused;
+ * the service also checks where the name resolves to.
  */
 function publicPushHost(endpoint: string): boolean {
-  const host = new URL(endpoint).hostname.toLowerCase();
+  const url = new URL(endpoint);
+  const host = url.hostname.toLowerCase();
   const ipLiteral = /^[\d.]+$/.test(host) || host.startsWith("[");
-  return !ipLiteral && host !== "localhost" && !host.endsWith(".localhost") && host.includes(".");
+  return (
+    url.port === "" &&
+    !ipLiteral &&
+    host !== "localhost" &&
+    !host.endsWith(".localhost") &&
+    host.includes(".")
+  );
 }
 
 /** A browser's push subscription, as `PushSubscription.toJSON()` gives it. */

@@ -81,7 +81,49 @@ describe("room ratchet", () => {
     expect(a.records.revision(a.ratchetId)).toBe(afterSeal);
   });
 
-  it("a static envelope relayed again after the friend moved on keeps the friend's newest key", async () => {
+  it("a phone restored from a backup taken two exchanges before its loss is read again within one round", async () => {
+    const { a, b } = channelPair();
+    const round = async (label: string) => {
+      await b.channel.open(
+        stored(await a.channel.seal(`${label}a`, crypto.randomUUID(), nonce(), EXPIRY), a.device.deviceId),
+      );
+      expect(
+        await a.channel.open(
+          stored(await b.channel.seal(`${label}b`, crypto.randomUUID(), nonce(), EXPIRY), b.device.deviceId),
+        ),
+      ).toBe(`${label}b`);
+    };
+    await a.channel.open(
+      stored(await b.channel.seal("hi", crypto.randomUUID(), nonce(), EXPIRY), b.device.deviceId),
+    );
+    await round("1");
+    // The backup keeps B's own keys and drops the friend's key, as an account backup does.
+    const backup = structuredClone(b.records.records.get(b.ratchetId));
+    await round("2");
+    await round("3");
+    if (!backup) throw new Error("B has no ratchet to back up.");
+    b.records.records.set(b.ratchetId, { ...backup, value: { ...(backup.value as object), peer: null } });
+    // What A sealed to the key B lost can no longer be read; B's first envelope after the restore
+    // names the key B holds again, and A's answer to it opens.
+    const lost = stored(
+      await a.channel.seal("lost", crypto.randomUUID(), nonce(), EXPIRY),
+      a.device.deviceId,
+    );
+    await expect(b.channel.open(lost)).rejects.toBeInstanceOf(UnopenableDeliveryError);
+    expect(
+      await a.channel.open(
+        stored(await b.channel.seal("back", crypto.randomUUID(), nonce(), EXPIRY), b.device.deviceId),
+      ),
+    ).toBe("back");
+    expect(
+      await b.channel.open(
+        stored(await a.channel.seal("again", crypto.randomUUID(), nonce(), EXPIRY), a.device.deviceId),
+      ),
+    ).toBe("again");
+    await round("4");
+  });
+
+  it("a late copy of a static envelope naming a retired key is outgrown by the friend's fresh resend", async () => {
     const { a, b } = channelPair();
     const first = stored(await b.channel.seal("hi", crypto.randomUUID(), nonce(), EXPIRY), b.device.deviceId);
     await a.channel.open(first);
@@ -94,9 +136,19 @@ describe("room ratchet", () => {
         stored(await b.channel.seal(round, crypto.randomUUID(), nonce(), EXPIRY), b.device.deviceId),
       );
     }
-    const peer = (await a.channel.ratchet.read()).state.peer;
     expect(await a.channel.open(first)).toBe("hi");
-    expect((await a.channel.ratchet.read()).state.peer).toBe(peer);
+    const stale = stored(
+      await a.channel.seal("stale", crypto.randomUUID(), nonce(), EXPIRY),
+      a.device.deviceId,
+    );
+    await expect(b.channel.open(stale)).rejects.toBeInstanceOf(UnopenableDeliveryError);
+    // B asks again under the static key, naming its newest key; A follows it from then on.
+    await a.channel.open(
+      stored(
+        await b.channel.seal("resend", crypto.randomUUID(), nonce(), EXPIRY, undefined, "static"),
+        b.device.deviceId,
+      ),
+    );
     const next = stored(
       await a.channel.seal("after", crypto.randomUUID(), nonce(), EXPIRY),
       a.device.deviceId,
@@ -117,9 +169,25 @@ describe("room ratchet", () => {
     );
     const after = (await a.channel.ratchet.read()).state;
     expect(after.peer).not.toBe(before);
-    expect(after.former).toEqual([before]);
+    expect(Object.keys(a.records.records.get(a.ratchetId)?.value as object).sort()).toEqual(["keys", "peer"]);
     const reply = stored(await a.channel.seal(3, crypto.randomUUID(), nonce(), EXPIRY), a.device.deviceId);
     expect(await b.channel.open(reply)).toBe(3);
+  });
+
+  it("a record that still lists the friend's former keys reads as its keys and peer and is written strictly", async () => {
+    const records = new MemoryOnlineRecords();
+    const ratchet = new RoomRatchet("r", STATIC, records);
+    const own = ratchet.mint();
+    const peer = ratchet.mint().public;
+    records.records.set("r", {
+      id: "r",
+      revision: 3,
+      value: { keys: [own], peer, former: [ratchet.mint().public] },
+    });
+    expect((await ratchet.read()).state).toEqual({ keys: [own], peer });
+    const { record, state } = await ratchet.read();
+    await ratchet.write(record, state);
+    expect(records.records.get("r")?.value).toEqual({ keys: [own], peer });
   });
 
   it("payload shape checks", () => {

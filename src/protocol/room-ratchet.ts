@@ -26,8 +26,6 @@ export const RATCHET_MAGIC = utf8Encode("QVR2");
 export const RATCHET_HEADER = 68;
 /** How many own key pairs a phone keeps: the newest and the two before it. */
 export const KEPT_KEYS = 3;
-/** How many of the friend's earlier keys a phone remembers, so a replay cannot bring one back. */
-export const FORMER_PEER_KEYS = 32;
 const INFO = utf8Encode("quorvane/ratchet/v1");
 const ZERO_KEY = new Uint8Array(KEY_BYTES);
 
@@ -35,15 +33,35 @@ const keyPairSchema = z.strictObject({ secret: hashSchema, public: hashSchema })
 export const ratchetStateSchema = z.strictObject({
   keys: z.array(keyPairSchema).max(KEPT_KEYS),
   peer: hashSchema.nullable(),
-  /** The friend's keys this phone sealed to before `peer`, oldest first; absent in older records. */
-  former: z.array(hashSchema).max(FORMER_PEER_KEYS).optional(),
 });
+
+/**
+ * Builds of the last weeks also kept the friend's former keys under `former`; such a record reads
+ * as its keys and peer, and the next write stores it in the strict form.
+ */
+const storedRatchetSchema = z
+  .strictObject({ ...ratchetStateSchema.shape, former: z.array(hashSchema).max(32).optional() })
+  .transform(({ keys, peer }): RatchetState => ({ keys, peer }));
 
 export type RatchetKeyPair = z.infer<typeof keyPairSchema>;
 export type RatchetState = z.infer<typeof ratchetStateSchema>;
 
 export function ratchetRecordId(channelName: string, playerId: string): string {
   return `ratchet:${channelName}:${playerId}`;
+}
+
+/**
+ * Stored values are handed out frozen and shared, so a value checked once is the same state every
+ * time it is read again: each seal and open reads the record, and need not check it anew.
+ */
+const checkedStates = new WeakMap<object, RatchetState>();
+
+function parsedState(value: unknown): RatchetState {
+  const known = typeof value === "object" && value !== null ? checkedStates.get(value) : undefined;
+  if (known !== undefined) return known;
+  const state = storedRatchetSchema.parse(value);
+  if (typeof value === "object" && value !== null && Object.isFrozen(value)) checkedStates.set(value, state);
+  return state;
 }
 
 /** One chain of work per record id, shared by every ratchet object of that id in this process. */
@@ -143,18 +161,14 @@ export class RoomRatchet {
       const result = await use(messageKey);
       if (fromSelf || move === "hold") return result;
       const usedNewest = !zero && recipient === state.keys.at(-1)?.public;
-      // A statically sealed envelope names the friend's newest key only if it is new to us: one
-      // relayed again later names a key the friend has since retired, and sealing to that would
-      // leave the friend unable to open anything this phone sends.
-      const former = state.former ?? [];
-      const newStatic = zero && sender !== state.peer && !former.includes(sender);
-      if (usedNewest || newStatic) {
+      // A statically sealed envelope always names the key its sender holds now: a phone restored
+      // from an older backup announces a key from before the loss, and only sealing to that one
+      // lets it read this phone again. A late copy of an old static envelope may name a key the
+      // friend has retired; the friend's resend request comes sealed afresh under its newest key,
+      // which is taken the same way, so the exchange finds its footing again either way.
+      if (usedNewest || (zero && sender !== state.peer)) {
         const keys = usedNewest ? [...state.keys, this.mint()].slice(-KEPT_KEYS) : state.keys;
-        const passed =
-          state.peer === null || state.peer === sender
-            ? former
-            : [...former, state.peer].slice(-FORMER_PEER_KEYS);
-        await this.write(record, { keys, peer: sender, ...(passed.length === 0 ? {} : { former: passed }) });
+        await this.write(record, { keys, peer: sender });
       }
       return result;
     });
@@ -193,7 +207,7 @@ export class RoomRatchet {
   async read(): Promise<{ record: OnlineRecord | null; state: RatchetState }> {
     const record = await this.repository.getOnlineRecord(this.id);
     if (record === null) return { record: null, state: { keys: [], peer: null } };
-    return { record, state: ratchetStateSchema.parse(record.value) };
+    return { record, state: parsedState(record.value) };
   }
 
   /** Compare-and-set on the revision that was read. */

@@ -45,7 +45,12 @@ export type CachedOnlineRecord = OnlineRecord;
 
 /** What a restore writes back: the online records of a backup and the app data that travels with it. */
 export interface RestoredAccount {
-  readonly records: readonly { readonly id: string; readonly value: unknown }[];
+  /** Each record with the outbox rows it owns, queued in order after it. */
+  readonly records: readonly {
+    readonly id: string;
+    readonly value: unknown;
+    readonly outbox?: readonly OutboxRow[];
+  }[];
   readonly wishes: readonly Wish[];
   readonly wishLists: readonly WishList[];
   readonly decks: readonly Deck[];
@@ -249,11 +254,13 @@ export class SqliteAppRepository {
     const erased = "The Wish catalogue was erased during the restore.";
     await wishes.catalogueTransaction(this.database, erased, async (transaction) => {
       await transaction.run("DELETE FROM online_records");
-      for (const { id, value } of account.records) {
+      for (const { id, value, outbox } of account.records) {
         const record = { id, revision: 0, value };
         const row = { key: id, revision: 0, json: encodeOnlineRecord(record, null) };
         if (!(await writeRevisionedRow(transaction, ONLINE_RECORDS, row, null)))
           throw new OnlineRecordConflictError();
+        if (outbox !== undefined && outbox.length > 0)
+          await writeOutbox(transaction, { queue: outbox, settle: [] }, new Set());
       }
       for (const wish of account.wishes) await wishes.writeWish(transaction, wish);
       for (const list of account.wishLists) await wishes.writeWishList(transaction, list);

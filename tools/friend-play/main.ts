@@ -1,4 +1,4 @@
-// `npm run friend-play -- --matches N --faults drop,duplicate,reorder,delay,offline,burst,restart
+// `npm run friend-play -- --matches N --faults drop,duplicate,reorder,delay,offline,burst,restart,restore
 // [--seed S]` starts its own local game service, plays N seeded friend matches between two
 // simulated phones that talk only through sync passes under that mix of network faults, prints a
 // table of outcomes and one closing line, and exits with status 1 when any match diverged, lost
@@ -45,6 +45,11 @@ try {
           ...(faults.includes("restart")
             ? { restart: { atStep: 5 + (seed % 20), run: () => relay.restart() } }
             : {}),
+          // A phone restored from a backup taken a few moves before, on every run that asks for a
+          // restart as well as those that ask for it by name.
+          ...(faults.includes("restore") || faults.includes("restart")
+            ? { restore: { atStep: 8 + (seed % 16), backupSteps: 4 } }
+            : {}),
         }),
       );
     } finally {
@@ -68,7 +73,9 @@ for (const row of rows) console.log(line(row));
 const divergences = outcomes.filter((outcome) => !outcome.agreed).length;
 const lostMoves = outcomes.reduce((sum, outcome) => sum + outcome.lost + outcome.doubled, 0);
 const unsound = outcomes.filter((outcome) => !outcome.audited || outcome.leaks > 0).length;
+const chatsLost = outcomes.reduce((sum, outcome) => sum + outcome.chatsLost, 0);
 console.log(`faults: ${faults.length === 0 ? "none" : faults.join(", ")}; ${seconds.toFixed(1)} s`);
 if (unsound > 0) console.log(`${unsound} matches with a failed audit or a readable delivery`);
+if (chatsLost > 0) console.log(`${chatsLost} chat messages around a restore lost or doubled`);
 console.log(`${outcomes.length} matches, ${divergences} divergences, ${lostMoves} lost moves`);
-process.exit(divergences > 0 || lostMoves > 0 || unsound > 0 ? 1 : 0);
+process.exit(divergences > 0 || lostMoves > 0 || unsound > 0 || chatsLost > 0 ? 1 : 0);

@@ -7,6 +7,8 @@
 import type { HiddenWish } from "../../engine/match";
 import { candidateMoves } from "../../engine/testing/random-play";
 import { pick, type Random, seededRandom } from "../../engine/testing/seeded-random";
+import { type OnlineRecord, saveOnlineValue } from "../../storage/online-records";
+import { isBackedUp } from "../account-recovery";
 import { WISH_LOCKED } from "../match-moves";
 import { awaitingConfirmation } from "../match-policy";
 import type { OnlineMatchRecord } from "../match-record";
@@ -32,18 +34,64 @@ export interface MatchOutcome {
   readonly audited: boolean;
   /** Request bodies in which the relay could read a Wish or a card of a deck. */
   readonly leaks: number;
+  /** Friend chat messages sent around a restore that never arrived, or arrived twice. */
+  readonly chatsLost: number;
 }
 
 export interface PlayOptions {
   readonly weather?: Weather;
   /** Called once, at the given step, to restart the game service under the phones. */
   readonly restart?: { readonly atStep: number; run(): Promise<void> };
+  /**
+   * Once, at the given step, the ratchets an account backup carries (lobby and friend chat) come
+   * back on one phone as a backup taken `backupSteps` steps earlier held them: its own keys of
+   * then, the friend's key cleared. Both phones chat when the backup is taken and again after the
+   * restore, so the friend chat ratchet has moved on in between and what the friend sealed to the
+   * keys minted since no longer opens on the restored phone; every message must still arrive once.
+   */
+  readonly restore?: { readonly atStep: number; readonly backupSteps: number };
   /** The most rounds of passes spent on one step before the network is cleared. */
   readonly patience?: number;
   readonly maxSteps?: number;
 }
 
 const ROUND_MS = 2500;
+
+/** How many of the chat messages sent are not held exactly once by the phone they went to. */
+async function chatsArrived(chats: readonly SentChat[]): Promise<number> {
+  let wrong = 0;
+  for (const { from, to, id } of chats) {
+    const { messages } = await to.repository.friendChat.page(from.playerId);
+    if (messages.filter((message) => message.id === id).length !== 1) wrong += 1;
+  }
+  return wrong;
+}
+
+interface SentChat {
+  readonly from: SyncPhone;
+  readonly to: SyncPhone;
+  readonly id: string;
+}
+
+/** The phone's ratchet records that an account backup carries, as they stand. */
+async function ratchetsOf(phone: SyncPhone): Promise<OnlineRecord[]> {
+  return (await phone.repository.listOnlineRecords()).filter(
+    (record) => record.id.startsWith("ratchet:") && isBackedUp(record.id),
+  );
+}
+
+/** Writes the backed-up ratchets over the phone's own, each without the friend's key. */
+async function restoreRatchets(phone: SyncPhone, backup: readonly OnlineRecord[]): Promise<void> {
+  await phone.service.serial(async () => {
+    for (const saved of backup) {
+      const current = await phone.repository.getOnlineRecord(saved.id);
+      await saveOnlineValue(phone.repository, current ?? saved.id, {
+        ...(saved.value as object),
+        peer: null,
+      });
+    }
+  });
+}
 
 async function recordOf(phone: SyncPhone, matchId: string): Promise<OnlineMatchRecord> {
   return phone.service.get(matchId);
@@ -107,8 +155,37 @@ export async function playFriendMatch(
     [bea.playerId, 0],
   ]);
   let steps = 0;
+  let backup: readonly OnlineRecord[] = [];
+  const restored = seed % 2 === 0 ? ada : bea;
+  const chats: SentChat[] = [];
+  const chatBothWays = async (label: string) => {
+    for (const [from, to] of [
+      [ada, bea],
+      [bea, ada],
+    ] as const) {
+      const draft = {
+        text: `${label} from ${from.profile.displayName}`,
+        kind: "message" as const,
+        replyToBoostId: null,
+      };
+      chats.push({ from, to, id: (await from.sync.chat.sendFriendChat(to.playerId, draft)).id });
+    }
+  };
   for (; steps < (options.maxSteps ?? 600); steps++) {
     if (options.restart !== undefined && steps === options.restart.atStep) await options.restart.run();
+    if (options.restore !== undefined) {
+      const { atStep, backupSteps } = options.restore;
+      if (steps === atStep - backupSteps) {
+        await chatBothWays("Before the backup");
+        await until(async () => (await chatsArrived(chats)) === 0, ada);
+        backup = await ratchetsOf(restored);
+        await chatBothWays("After the backup");
+      }
+      if (steps === atStep) {
+        await restoreRatchets(restored, backup);
+        await chatBothWays("After the restore");
+      }
+    }
     const { phase } = stateOf(await recordOf(ada, matchId)).game;
     if (phase.kind === "match_complete") break;
     if (
@@ -153,6 +230,7 @@ export async function playFriendMatch(
     return true;
   };
   await until(audited, ada);
+  await until(async () => (await chatsArrived(chats)) === 0, ada);
 
   const records = [await recordOf(ada, matchId), await recordOf(bea, matchId)];
   let lost = 0;
@@ -188,5 +266,6 @@ export async function playFriendMatch(
     doubled,
     audited: await audited(),
     leaks,
+    chatsLost: await chatsArrived(chats),
   };
 }

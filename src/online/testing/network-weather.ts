@@ -6,7 +6,16 @@ import type { Random } from "../../engine/testing/seeded-random";
 import type { Weather } from "./friend-play";
 import type { ProxiedRequest, ProxyFault } from "./relay-proxy";
 
-export const FAULT_KINDS = ["drop", "duplicate", "reorder", "delay", "offline", "burst", "restart"] as const;
+export const FAULT_KINDS = [
+  "drop",
+  "duplicate",
+  "reorder",
+  "delay",
+  "offline",
+  "burst",
+  "restart",
+  "restore",
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 /** The fault kinds named in a comma-separated list; raises a plain sentence for an unknown one. */
@@ -38,9 +47,12 @@ function shuffled<T>(list: readonly T[], random: Random): T[] {
   return copy;
 }
 
+/** Faults that happen to the service or a phone once, not to the network round by round. */
+const EVENTS: ReadonlySet<FaultKind> = new Set(["restart", "restore"]);
+
 /** Half the rounds clear, the others spoiled by one of the kinds given (a restart is not weather). */
 export function networkWeather(kinds: readonly FaultKind[], random: Random): Weather {
-  const spells = kinds.filter((kind) => kind !== "restart");
+  const spells = kinds.filter((kind) => !EVENTS.has(kind));
   const offlineUntil = new Map<string, number>();
   return (phone, round): ProxyFault | null => {
     if ((offlineUntil.get(phone.playerId) ?? -1) >= round) return () => ({ status: 0 });

@@ -1,0 +1,326 @@
+// Rooms of two and the sealed envelopes held in them: joining, the inbox summary, posting,
+// reading, acknowledging and discarding, with the held-until-reply order a sender asks for.
+
+import type {
+  DeliveryReceipt,
+  EnvelopeRef,
+  InboxRequest,
+  InboxSummary,
+  QueuedEnvelope,
+  RoomJoin,
+  StoredEnvelope,
+} from "../../src/protocol/relay-wire";
+import { MAX_INBOX_ENTRIES, MAX_ROOM_READ } from "../../src/protocol/relay-wire";
+import { canonicalJson, sha256Hex } from "../../src/rules/hashing";
+import { counter } from "../counters";
+import { authenticate, hashToken } from "../device-auth";
+import { badRequest, conflict, ServiceFault } from "../faults";
+import type { ServiceClock } from "../service-clock";
+import type { SqlStore, SqlTransaction, SqlValue } from "../sql-store";
+import type { AlertStore, PendingAlert } from "./alert-store";
+import {
+  checkExpiry,
+  checkPayload,
+  deleteRoomContents,
+  inRoom,
+  iso,
+  joinedPeer,
+  roomMembers,
+} from "./room-access";
+
+/** Envelope states. Acknowledged, discarded and retracted ones keep only their receipt. */
+const HELD = 0;
+const WAITING = 1;
+const ACKNOWLEDGED = 2;
+const DISCARDED = 3;
+const RETRACTED = 4;
+
+interface EnvelopeRow {
+  [column: string]: SqlValue;
+  envelope_id: string;
+  sender_id: string;
+  body_hash: string;
+  state: number;
+  expires_text: string;
+  stored_at: number;
+  payload: string | null;
+  notification: string | null;
+  released_by: string | null;
+  retracts: string | null;
+}
+
+const envelopeHash = (envelope: QueuedEnvelope): string => sha256Hex(canonicalJson(envelope));
+
+export class RoomStore {
+  constructor(
+    private readonly store: SqlStore,
+    private readonly clock: ServiceClock,
+    private readonly alerts: AlertStore,
+  ) {}
+
+  // --- Inbox and acknowledgements --------------------------------------------------------------
+
+  inbox(token: string | undefined, request: InboxRequest): Promise<InboxSummary> {
+    return this.store.transaction(async (tx) => {
+      const deviceId = await authenticate(tx, token);
+      const now = this.clock.now();
+      const rooms = await tx.all<{ room_id: string }>(
+        `SELECT room_id FROM envelopes WHERE recipient_id = ? AND state = ? AND expires_at > ?
+         GROUP BY room_id ORDER BY MIN(seq) LIMIT ?`,
+        [deviceId, WAITING, now, MAX_INBOX_ENTRIES],
+      );
+      const gates = await tx.all<{ room_id: string; gate_id: string }>(
+        `SELECT gate_id, room_id FROM gates
+         WHERE state <> 'sealed' AND expires_at > ?
+           AND ((proposer_id = ? AND proposer_done = 0) OR (reviewer_id = ? AND reviewer_done = 0))
+         ORDER BY room_id, gate_id LIMIT ?`,
+        [now, deviceId, deviceId, MAX_INBOX_ENTRIES],
+      );
+      const joins = await tx.all<{ room_id: string }>(
+        "SELECT room_id FROM room_members WHERE device_id = ? AND rejoin = 1 ORDER BY room_id LIMIT ?",
+        [deviceId, MAX_INBOX_ENTRIES],
+      );
+      return {
+        rooms: rooms.map((r) => r.room_id),
+        gates: gates.map((g) => ({ roomId: g.room_id, gateId: g.gate_id })),
+        joins: joins.map((j) => j.room_id),
+        receipts: await receiptsFor(tx, deviceId, request.sent, now),
+        directory: await counter(tx, "directory"),
+      };
+    });
+  }
+
+  /** Unknown references, and envelopes not waiting for this device, are passed over. */
+  acknowledge(token: string | undefined, refs: readonly EnvelopeRef[]): Promise<void> {
+    return this.store.transaction(async (tx) => {
+      const deviceId = await authenticate(tx, token);
+      for (const ref of refs) {
+        await tx.run(
+          `UPDATE envelopes SET state = ?, payload = NULL
+           WHERE room_id = ? AND envelope_id = ? AND recipient_id = ? AND state = ?`,
+          [ACKNOWLEDGED, ref.roomId, ref.id, deviceId, WAITING],
+        );
+      }
+    });
+  }
+
+  // --- Rooms -----------------------------------------------------------------------------------
+
+  /**
+   * The first device creates the room with its join token and names the one device that may
+   * join it; that device must bring the same token and name the first. A member joining again
+   * lists the room under the other member's `joins` until that member joins again too.
+   */
+  joinRoom(token: string | undefined, join: RoomJoin): Promise<void> {
+    return this.store.transaction(async (tx) => {
+      const deviceId = await authenticate(tx, token);
+      if (join.peerDeviceId === deviceId)
+        throw badRequest("peer_is_self", "A room joins two different devices.");
+      await tx.lock(`room:${join.roomId}`);
+      const joinHash = hashToken(join.joinToken);
+      const room = await tx.get<{ join_hash: string }>("SELECT join_hash FROM rooms WHERE room_id = ?", [
+        join.roomId,
+      ]);
+      if (!room) {
+        await tx.run("INSERT INTO rooms (room_id, join_hash, created_at) VALUES (?, ?, ?)", [
+          join.roomId,
+          joinHash,
+          this.clock.now(),
+        ]);
+        await tx.run("INSERT INTO room_members (room_id, device_id, joined) VALUES (?, ?, 1), (?, ?, 0)", [
+          join.roomId,
+          deviceId,
+          join.roomId,
+          join.peerDeviceId,
+        ]);
+        return;
+      }
+      const members = await roomMembers(tx, join.roomId);
+      const self = members.find((m) => m.device_id === deviceId);
+      const peer = members.find((m) => m.device_id !== deviceId);
+      if (room.join_hash !== joinHash || !self || peer?.device_id !== join.peerDeviceId) {
+        throw new ServiceFault(403, "join_refused", "This device may not join that room.");
+      }
+      if (!self.joined) {
+        await setMember(tx, join.roomId, deviceId, "joined = 1, rejoin = 0");
+      } else if (self.rejoin) {
+        // The answer to the other member's new join: it must not ask that member to join again.
+        await setMember(tx, join.roomId, deviceId, "rejoin = 0");
+      } else if (peer.joined) {
+        await setMember(tx, join.roomId, peer.device_id, "rejoin = 1");
+      }
+    });
+  }
+
+  deleteRoom(token: string | undefined, roomId: string): Promise<void> {
+    return inRoom(this.store, token, roomId, async (tx) => {
+      await deleteRoomContents(tx, roomId);
+    });
+  }
+
+  // --- Envelopes -------------------------------------------------------------------------------
+
+  /**
+   * The first post of an id wins: the same content again answers its delivery state, other
+   * content is a conflict. A new envelope waits for the other member, or is held while it names
+   * a reply that member has not posted yet.
+   */
+  async postEnvelope(token: string | undefined, roomId: string, envelope: QueuedEnvelope): Promise<boolean> {
+    const now = this.clock.now();
+    let alert: PendingAlert | null = null;
+    const delivered = await inRoom(this.store, token, roomId, async (tx, deviceId, room) => {
+      const peer = joinedPeer(room);
+      const expiresAt = checkExpiry(envelope.expiresAt, now);
+      checkPayload(envelope.payloadBase64);
+      const bodyHash = envelopeHash(envelope);
+      const existing = await tx.get<EnvelopeRow>(
+        "SELECT sender_id, body_hash, state, expires_at FROM envelopes WHERE room_id = ? AND envelope_id = ?",
+        [roomId, envelope.id],
+      );
+      if (existing && Number(existing.expires_at) > now) {
+        if (existing.sender_id !== deviceId || existing.body_hash !== bodyHash) {
+          throw conflict("envelope_conflict", "This room already holds a different envelope with that id.");
+        }
+        return existing.state !== HELD && existing.state !== WAITING;
+      }
+      if (existing)
+        await tx.run("DELETE FROM envelopes WHERE room_id = ? AND envelope_id = ?", [roomId, envelope.id]);
+      const reply =
+        envelope.releasedBy === undefined
+          ? undefined
+          : await tx.get(
+              "SELECT 1 AS x FROM envelopes WHERE room_id = ? AND envelope_id = ? AND sender_id = ?",
+              [roomId, envelope.releasedBy, peer.device_id],
+            );
+      const state = envelope.releasedBy !== undefined && !reply ? HELD : WAITING;
+      await tx.run(
+        `INSERT INTO envelopes (room_id, envelope_id, sender_id, recipient_id, body_hash, state, expires_at,
+           expires_text, stored_at, payload, notification, released_by, retracts)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          roomId,
+          envelope.id,
+          deviceId,
+          peer.device_id,
+          bodyHash,
+          state,
+          expiresAt,
+          envelope.expiresAt,
+          now,
+          envelope.payloadBase64,
+          envelope.notification ? JSON.stringify(envelope.notification) : null,
+          envelope.releasedBy ?? null,
+          envelope.retracts ?? null,
+        ],
+      );
+      // This envelope may be the reply that the other member's held envelopes wait for.
+      await tx.run(
+        "UPDATE envelopes SET state = ? WHERE room_id = ? AND released_by = ? AND sender_id = ? AND state = ?",
+        [WAITING, roomId, envelope.id, peer.device_id, HELD],
+      );
+      if (envelope.retracts !== undefined) {
+        await tx.run(
+          "UPDATE envelopes SET state = ?, payload = NULL WHERE room_id = ? AND released_by = ? AND state = ?",
+          [RETRACTED, roomId, envelope.retracts, HELD],
+        );
+      }
+      if (envelope.notification && state === WAITING) {
+        alert = { recipient: peer.device_id, sender: deviceId, hint: { ...envelope.notification, roomId } };
+      }
+      return false;
+    });
+    if (alert) this.alerts.notify(alert);
+    return delivered;
+  }
+
+  /**
+   * A read changes nothing, so it needs no lock and no transaction: one statement finds the
+   * caller's membership and what waits for it. Only a caller that is not a joined member of the
+   * room takes the full path, which names why it is refused.
+   */
+  async readEnvelopes(token: string | undefined, roomId: string): Promise<StoredEnvelope[]> {
+    if (token !== undefined) {
+      const rows = await this.store.query<EnvelopeRow & { joined: number }>(
+        `SELECT m.joined, e.envelope_id, e.sender_id, e.expires_text, e.stored_at, e.payload,
+           e.notification, e.released_by, e.retracts
+         FROM devices d
+         JOIN room_members m ON m.room_id = ? AND m.device_id = d.device_id
+         LEFT JOIN envelopes e ON e.room_id = m.room_id AND e.recipient_id = d.device_id
+           AND e.state = ? AND e.expires_at > ?
+         WHERE d.token_hash = ?
+         ORDER BY e.seq LIMIT ?`,
+        [roomId, WAITING, this.clock.now(), hashToken(token), MAX_ROOM_READ],
+      );
+      if (rows.length > 0 && Number(rows[0]?.joined) === 1)
+        return rows.filter((row) => row.envelope_id !== null).map(storedEnvelope);
+    }
+    return inRoom(this.store, token, roomId, async (tx, deviceId) => {
+      const rows = await tx.all<EnvelopeRow>(
+        `SELECT envelope_id, sender_id, expires_text, stored_at, payload, notification, released_by, retracts
+         FROM envelopes WHERE room_id = ? AND recipient_id = ? AND state = ? AND expires_at > ?
+         ORDER BY seq LIMIT ?`,
+        [roomId, deviceId, WAITING, this.clock.now(), MAX_ROOM_READ],
+      );
+      return rows.map(storedEnvelope);
+    });
+  }
+
+  /** Drops what waits for this device in the room; the sender's receipts then say delivered. */
+  discardEnvelopes(token: string | undefined, roomId: string): Promise<void> {
+    return inRoom(this.store, token, roomId, async (tx, deviceId) => {
+      await tx.run(
+        "UPDATE envelopes SET state = ?, payload = NULL WHERE room_id = ? AND recipient_id = ? AND state IN (?, ?)",
+        [DISCARDED, roomId, deviceId, HELD, WAITING],
+      );
+    });
+  }
+}
+
+/** Held or waiting: false; handed on: true; unknown or expired: no receipt, so the sender posts again. */
+async function receiptsFor(
+  tx: SqlTransaction,
+  deviceId: string,
+  refs: readonly EnvelopeRef[],
+  now: number,
+): Promise<DeliveryReceipt[]> {
+  if (refs.length === 0) return [];
+  const ids = [...new Set(refs.map((ref) => ref.id))];
+  const rows = await tx.all<{ room_id: string; envelope_id: string; state: number }>(
+    `SELECT room_id, envelope_id, state FROM envelopes
+     WHERE sender_id = ? AND expires_at > ? AND envelope_id IN (${ids.map(() => "?").join(", ")})`,
+    [deviceId, now, ...ids],
+  );
+  const states = new Map(rows.map((row) => [`${row.room_id}/${row.envelope_id}`, Number(row.state)]));
+  const receipts: DeliveryReceipt[] = [];
+  for (const ref of refs) {
+    const state = states.get(`${ref.roomId}/${ref.id}`);
+    if (state !== undefined) receipts.push({ ...ref, delivered: state !== HELD && state !== WAITING });
+  }
+  return receipts;
+}
+
+function storedEnvelope(row: EnvelopeRow): StoredEnvelope {
+  const envelope: StoredEnvelope = {
+    id: row.envelope_id,
+    expiresAt: row.expires_text,
+    payloadBase64: row.payload ?? "",
+    senderId: row.sender_id,
+    storedAt: iso(Number(row.stored_at)),
+  };
+  if (row.notification !== null) envelope.notification = JSON.parse(row.notification);
+  if (row.released_by !== null) envelope.releasedBy = row.released_by;
+  if (row.retracts !== null) envelope.retracts = row.retracts;
+  return envelope;
+}
+
+function setMember(
+  tx: SqlTransaction,
+  roomId: string,
+  deviceId: string,
+  assignments: string,
+): Promise<number> {
+  return tx.run(`UPDATE room_members SET ${assignments} WHERE room_id = ? AND device_id = ?`, [
+    roomId,
+    deviceId,
+  ]);
+}
