@@ -32,6 +32,8 @@ export const TEST_PAGES: readonly TestPage[] = [
   { name: "boost-lab", title: "boost lab", script: "src/battle/boosts/lab/main.tsx" },
   { name: "after-lab", title: "after-match lab", script: "src/battle/after-match/lab/main.tsx" },
   { name: "coaching-lab", title: "coaching lab", script: "src/battle/coaching/lab/main.tsx" },
+  { name: "story-lab", title: "story scene lab", script: "src/story/scene/lab/main.tsx" },
+  { name: "shader-lab", title: "story shader lab", script: "src/story/scene/lab/shader-lab.tsx" },
 ];
 
 /** The page's HTML: the app's dark phone page around the page's own module. */

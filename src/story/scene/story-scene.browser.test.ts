@@ -1,0 +1,110 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
+import { LAB_SHOTS } from "./lab/lab-shots";
+
+// The story scene on a phone, through the story scene lab: every painted scene of the chapter
+// drawn from the chapter's own files (fetched into the phone's storage through the media cache),
+// with its people lit and shadowed, the eyelids, the title card and a voice line; and each story
+// shader drawn on the GPU against its plain reference function.
+
+const harness = harnessOfFile();
+
+interface Comparison {
+  worst: number;
+  covered: number;
+}
+
+const shaders = (page: Page, call: string) =>
+  page.evaluate(`window.shaderLab.${call}`) as Promise<Comparison>;
+
+/** What a player sees once a scene has come in: its painting, or the panel's failure. */
+async function sceneShown(page: Page, index: number): Promise<void> {
+  const shot = LAB_SHOTS[index]!;
+  await page
+    .getByRole("heading", { name: `Scene ${index + 1} of ${LAB_SHOTS.length}: ${shot.scene}` })
+    .waitFor();
+  if (shot.scene === "cellar") {
+    await page.getByRole("alert").filter({ hasText: "The chapter media is missing cellar.jpg." }).waitFor();
+    return;
+  }
+  await page.getByTestId("painting").waitFor();
+  for (const person of shot.people)
+    await page
+      .getByRole("img", { name: new RegExp(`^${person.id === "kat" ? "Kat" : "."}`) })
+      .first()
+      .waitFor();
+  await page.waitForFunction(() =>
+    [...document.images].every((image) => image.complete && image.naturalWidth > 0),
+  );
+}
+
+describe("the story shaders", () => {
+  it.each([
+    ["the presence glow, its noise frozen at time 0", "presence(0, 1)"],
+    ["the presence glow as it churns", "presence(3.7, 0.8)"],
+    ["the eyelids half open with dusk", "lids(0.5, 0.6, 0)"],
+    ["the eyelids shut", "lids(0, 1, 0)"],
+    ["the even dimming of reduced motion", "lids(0.3, 0.4, 1)"],
+    ["the hair recoloured copper", "hair('copper', [0.08, 0.5])"],
+    ["the hair recoloured white over a narrow span", "hair('white', [0.2, 0.21])"],
+  ])("draw %s as the reference computes it", async (_name, call) => {
+    const page = await harness().open(await harness().phone(), "/shader-lab.html");
+    const result = await shaders(page, call);
+    expect(result.covered).toBeGreaterThan(100);
+    expect(result.worst).toBeLessThanOrEqual(2);
+  });
+});
+
+const CHUNK = 12;
+const chunks = Array.from({ length: Math.ceil(LAB_SHOTS.length / CHUNK) }, (_, i) => i * CHUNK);
+
+describe("every scene of the chapter", () => {
+  it.each(chunks)("draws the scenes from %i on, from a fresh phone, by touch", async (first) => {
+    const page = await harness().open(await harness().phone(), "/story-lab.html");
+    for (let i = 0; i < first; i++) {
+      await page
+        .getByRole("heading", { name: `Scene ${i + 1} of ${LAB_SHOTS.length}:`, exact: false })
+        .waitFor();
+      await page.getByRole("button", { name: "Next scene" }).tap();
+    }
+    for (let i = first; i < Math.min(LAB_SHOTS.length, first + CHUNK); i++) {
+      await sceneShown(page, i);
+      await saveScreenshot(page, `story-scene-${String(i + 1).padStart(2, "0")}-${LAB_SHOTS[i]!.scene}`);
+      if (i === first) expect(await seriousAccessibilityFindings(page)).toEqual([]);
+      if (i < LAB_SHOTS.length - 1) await page.getByRole("button", { name: "Next scene" }).tap();
+    }
+  });
+});
+
+describe("the overlays and the voice", () => {
+  it("opens a dream behind its eyelids, and skips a title card by holding", async () => {
+    const page = await harness().open(await harness().phone(), "/story-lab.html");
+    await sceneShown(page, 0);
+    await page.getByRole("button", { name: "Dream" }).tap();
+    await page.getByRole("region", { name: "Falling into a dream" }).waitFor();
+    await saveScreenshot(page, "story-eyelids-dream");
+    // The dream runs its 2.2 s and then lets go of the screen.
+    await page.getByRole("region", { name: "Falling into a dream" }).waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "Title card" }).tap();
+    await page.getByText("Wrenfold", { exact: true }).waitFor();
+    await saveScreenshot(page, "story-title-card");
+    const box = (await page.getByRole("region", { name: "Wrenfold · Dusk" }).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.getByTestId("hold-indicator").waitFor();
+    await page.getByRole("region", { name: "Wrenfold · Dusk" }).waitFor({ state: "detached" });
+    await page.mouse.up();
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+  });
+
+  it("restarts the voice line under the scene", async () => {
+    const page = await harness().open(await harness().phone(), "/story-lab.html");
+    await sceneShown(page, 0);
+    await page.getByRole("button", { name: "Restart line" }).tap();
+    await expect
+      .poll(() => page.getByRole("button", { name: /^(Restart line|Listen again)$/ }).count())
+      .toBe(1);
+    expect(await page.getByRole("alert").count()).toBe(0);
+  });
+});

@@ -1,0 +1,393 @@
+// One story step drawn as a living painting: the backdrop framed to the stage, the people on
+// stage as lit cut-outs standing in its perspective, the house colours in the paint, a slow
+// breathing motion, candle flicker, the violet edge and glowing presence of a whispered line, a
+// memory over the room it is remembered in, and the blurred copy that eyelid transitions soften.
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useReducedMotion } from "../../shell/kit/platform-hooks";
+import type { Rect, Size } from "../geometry";
+import { type CastEntry, Figure } from "./cast-figure";
+import { HouseTint } from "./house-tint";
+import {
+  assignSides,
+  SCENE_VIGNETTE,
+  sceneLayout,
+  sceneMotion,
+  vignetteGradient,
+  WHISPER_EDGE,
+} from "./scene-layout";
+import { ShaderCanvas } from "./shader-canvas";
+import { PRESENCE_SHADER } from "./shaders";
+import type { Side } from "./staging";
+
+/** A blur radius that an eyelid transition writes and the scene's copy reads each frame. */
+export interface SightValue {
+  value: number;
+  readonly listeners: Set<(blur: number) => void>;
+}
+
+export function sightValue(): SightValue {
+  return { value: 0, listeners: new Set() };
+}
+
+export function setSight(sight: SightValue, blur: number): void {
+  if (sight.value === blur) return;
+  sight.value = blur;
+  for (const listener of sight.listeners) listener(blur);
+}
+
+export interface StorySceneProps {
+  readonly uri: string;
+  readonly size: Size;
+  readonly front: string | null;
+  readonly scene: string;
+  readonly stage: Size;
+  readonly cast: readonly CastEntry[];
+  readonly whisper: boolean;
+  readonly ambient: "sway" | "flicker" | "still";
+  readonly jolt: string | null;
+  readonly sight?: SightValue | null;
+  readonly colours?: {
+    readonly layers: readonly [string, string];
+    readonly tints: readonly [string, string];
+  } | null;
+  readonly beneath?: { readonly uri: string; readonly size: Size; readonly scene: string } | null;
+  readonly children?: ReactNode;
+}
+
+const FILL = { position: "absolute", left: 0, top: 0, width: "100%", height: "100%" } as const;
+const at = (rect: Rect) =>
+  ({ position: "absolute", left: rect.x, top: rect.y, width: rect.width, height: rect.height }) as const;
+
+function useSides(ids: readonly string[]): Map<string, Side> {
+  const [remembered, remember] = useState<Map<string, Side>>(() => new Map());
+  const sides = assignSides(ids, remembered);
+  const changed =
+    sides.size !== remembered.size || [...sides].some(([id, side]) => remembered.get(id) !== side);
+  useEffect(() => {
+    if (changed) remember(sides);
+  });
+  return sides;
+}
+
+/** The scene's motion values, driven by the browser's animation engine on the painting group. */
+function useMotion(
+  group: React.RefObject<HTMLDivElement | null>,
+  ambient: StorySceneProps["ambient"],
+  whisper: boolean,
+  jolt: string | null,
+  reduced: boolean,
+) {
+  useEffect(() => {
+    const element = group.current;
+    if (!element || reduced || ambient === "still") return;
+    const frames = [0, 0.25, 0.5, 0.75, 1].map((t) => {
+      const breath = 0.5 - 0.5 * Math.cos(2 * Math.PI * t);
+      const sway = ambient === "sway" ? [0, 1, -0.6, 0.4, -1][Math.round(t * 4)]! : 0;
+      return { transform: sceneMotion({ stir: 1, breath, sway, jolt: 0 }), offset: t };
+    });
+    const loop = element.animate(frames, {
+      duration: 32_000,
+      iterations: Number.POSITIVE_INFINITY,
+      easing: "ease-in-out",
+    });
+    return () => loop.cancel();
+  }, [group, ambient, reduced]);
+  useEffect(() => {
+    const element = group.current;
+    if (!element || reduced || !whisper) return;
+    const base = sceneMotion({ stir: 1, breath: 0, sway: 0, jolt: 0 });
+    const stirred = sceneMotion({ stir: 1.025, breath: 0, sway: 0, jolt: 0 });
+    const stir = element.animate(
+      [
+        { transform: base, easing: "ease-out" },
+        { transform: stirred, offset: 900 / 2500, easing: "ease-in-out" },
+        { transform: base },
+      ],
+      { duration: 2500, composite: "replace" },
+    );
+    return () => stir.cancel();
+  }, [group, whisper, reduced]);
+  useEffect(() => {
+    const element = group.current;
+    if (!element || reduced || jolt === null) return;
+    // A spring (damping 9, stiffness 180): the painting drops and swells, then settles with a bounce.
+    const frames: Keyframe[] = [];
+    const [k, c] = [180, 9];
+    let [x, v] = [1, 0];
+    for (let step = 0; step <= 60; step++) {
+      frames.push({ transform: sceneMotion({ stir: 1, breath: 0, sway: 0, jolt: x }) });
+      for (let sub = 0; sub < 4; sub++) {
+        v += (-k * x - c * v) * (1 / 240);
+        x += v * (1 / 240);
+      }
+    }
+    const spring = element.animate(frames, { duration: 1000 });
+    return () => spring.cancel();
+  }, [group, jolt, reduced]);
+}
+
+/** The painting's blurred copy, redrawn whenever the eyelids change its blur. */
+export function Sight({
+  uri,
+  framed,
+  stage,
+  blur,
+}: {
+  uri: string;
+  framed: Rect;
+  stage: Size;
+  blur: number | SightValue;
+}) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const target = canvas.current;
+    const context = target?.getContext("2d");
+    if (!target || !context) return;
+    let live = true;
+    const image = new Image();
+    const scale = window.devicePixelRatio || 1;
+    target.width = Math.round(stage.width * scale);
+    target.height = Math.round(stage.height * scale);
+    const draw = (radius: number) => {
+      if (!live || !image.complete || image.naturalWidth === 0) return;
+      context.setTransform(scale, 0, 0, scale, 0, 0);
+      context.clearRect(0, 0, stage.width, stage.height);
+      context.filter = radius > 0 ? `blur(${radius}px)` : "none";
+      context.drawImage(image, framed.x, framed.y, framed.width, framed.height);
+      context.filter = "none";
+    };
+    const value = typeof blur === "number" ? null : blur;
+    image.onload = () => draw(value ? value.value : (blur as number));
+    image.src = uri;
+    value?.listeners.add(draw);
+    return () => {
+      live = false;
+      value?.listeners.delete(draw);
+    };
+  }, [uri, framed.x, framed.y, framed.width, framed.height, stage.width, stage.height, blur]);
+  return (
+    <canvas
+      ref={canvas}
+      aria-hidden
+      style={{
+        position: "absolute",
+        left: 0,
+        top: 0,
+        width: stage.width,
+        height: stage.height,
+        pointerEvents: "none",
+      }}
+    />
+  );
+}
+
+function Candlelight() {
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let timer = 0;
+    let level = 0.06;
+    let live = true;
+    const next = () => {
+      if (!live || !layer.current) return;
+      const target = 0.03 + Math.random() * 0.1;
+      const duration = 90 + Math.random() * 260;
+      layer.current.animate([{ opacity: level }, { opacity: target }], { duration, fill: "forwards" });
+      level = target;
+      timer = window.setTimeout(next, duration);
+    };
+    next();
+    return () => {
+      live = false;
+      window.clearTimeout(timer);
+    };
+  }, []);
+  return (
+    <div
+      ref={layer}
+      aria-hidden
+      style={{ ...FILL, background: "#140700", opacity: 0.06, pointerEvents: "none" }}
+    />
+  );
+}
+
+function Vignette({ colours }: { colours: readonly [string, string, string, string] }) {
+  const window_ = { width: window.innerWidth, height: window.innerHeight };
+  return (
+    <div
+      aria-hidden
+      style={{
+        position: "absolute",
+        left: 0,
+        top: 0,
+        width: window_.width,
+        height: window_.height,
+        background: vignetteGradient(colours, window_),
+        pointerEvents: "none",
+      }}
+    />
+  );
+}
+
+function WhisperEdge() {
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const rise = layer.current?.animate(
+      [{ opacity: 0 }, { opacity: 1, offset: 700 / 2500 }, { opacity: 0.55 }],
+      { duration: 2500, fill: "forwards" },
+    );
+    return () => rise?.cancel();
+  }, []);
+  return (
+    <div
+      ref={layer}
+      aria-hidden
+      data-testid="whisper-edge"
+      style={{ ...FILL, opacity: 0, pointerEvents: "none", overflow: "hidden" }}
+    >
+      <Vignette colours={WHISPER_EDGE} />
+    </div>
+  );
+}
+
+function Presence({
+  centre,
+  radius,
+  stage,
+  reduced,
+}: {
+  centre: { x: number; y: number };
+  radius: number;
+  stage: Size;
+  reduced: boolean;
+}) {
+  const scale = window.devicePixelRatio || 1;
+  return (
+    <div data-testid="presence" style={{ position: "absolute", left: 0, top: 0 }}>
+      <ShaderCanvas
+        shader={PRESENCE_SHADER}
+        noise
+        width={stage.width}
+        height={stage.height}
+        restart={`${centre.x},${centre.y},${radius},${reduced}`}
+        frame={(t) => {
+          const strength = Math.min(1, t / 1.2);
+          return {
+            uniforms: {
+              centre: [centre.x * scale, centre.y * scale],
+              radius: radius * scale,
+              time: reduced ? 0 : t,
+              strength,
+            },
+            more: !reduced || strength < 1,
+          };
+        }}
+      />
+    </div>
+  );
+}
+
+/** The backdrop, cross-fading in when its file changes (at once under reduced motion). */
+function Backdrop({ uri, framed, reduced }: { uri: string; framed: Rect; reduced: boolean }) {
+  const image = useRef<HTMLImageElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new file fades in over the old one.
+  useLayoutEffect(() => {
+    if (reduced) return;
+    const fade = image.current?.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 300 });
+    return () => fade?.cancel();
+  }, [uri, reduced]);
+  return <img ref={image} alt="" src={uri} style={at(framed)} />;
+}
+
+export function StoryScene(props: StorySceneProps) {
+  const reduced = useReducedMotion();
+  const {
+    uri,
+    size,
+    front,
+    scene,
+    stage,
+    cast,
+    whisper,
+    ambient,
+    jolt,
+    sight = null,
+    colours = null,
+    beneath = null,
+  } = props;
+  const sides = useSides(cast.map((entry) => entry.id));
+  const layout = useMemo(
+    () =>
+      sceneLayout({
+        size,
+        scene,
+        stage,
+        cast,
+        sides,
+        whisper,
+        ambient,
+        beneath: beneath ? { size: beneath.size, scene: beneath.scene } : null,
+        reduced,
+      }),
+    [size, scene, stage, cast, sides, whisper, ambient, beneath, reduced],
+  );
+  const group = useRef<HTMLDivElement>(null);
+  useMotion(group, ambient, whisper, jolt, reduced);
+  const entry = (id: string) => cast.find((member) => member.id === id)!;
+  const figures = (placed: typeof layout.front) =>
+    placed.map((figure) => (
+      <Figure key={figure.id} entry={entry(figure.id)} placed={figure} reduced={reduced} />
+    ));
+  const { framed } = layout;
+  return (
+    <div
+      data-testid="story-scene"
+      style={{ ...FILL, overflow: "hidden", pointerEvents: "none", background: "#0B0710" }}
+    >
+      {layout.uncovered && (
+        <div aria-hidden style={FILL}>
+          <img alt="" src={uri} style={{ ...FILL, objectFit: "cover", filter: "blur(28px)" }} />
+          <div style={{ ...FILL, background: "#0B0710", opacity: 0.55 }} />
+        </div>
+      )}
+      {beneath && layout.beneathFramed && <img alt="" src={beneath.uri} style={at(layout.beneathFramed)} />}
+      <div style={{ ...FILL, opacity: beneath ? 0.8 : 1 }}>
+        <div
+          ref={group}
+          data-testid="painting"
+          style={{
+            position: "absolute",
+            left: 0,
+            top: 0,
+            width: stage.width,
+            height: stage.height,
+            transform: sceneMotion({ stir: 1, breath: 0, sway: 0, jolt: 0 }),
+          }}
+        >
+          <Backdrop uri={uri} framed={framed} reduced={reduced} />
+          {sight && !reduced && <Sight uri={uri} framed={framed} stage={stage} blur={sight} />}
+          {colours && (
+            <HouseTint layers={colours.layers} tints={colours.tints} framed={framed} stage={stage} />
+          )}
+          <div key="behind">{figures(layout.behind)}</div>
+          {front && <img alt="" src={front} style={at(framed)} data-testid="front-layer" />}
+          {layout.presence && (
+            <Presence
+              centre={{
+                x: framed.x + layout.presence.x * framed.width,
+                y: framed.y + layout.presence.y * framed.height,
+              }}
+              radius={0.1 * framed.height}
+              stage={stage}
+              reduced={reduced}
+            />
+          )}
+          <div key="front">{figures(layout.front)}</div>
+        </div>
+      </div>
+      {layout.candlelight && <Candlelight />}
+      {layout.vignette && <Vignette colours={SCENE_VIGNETTE} />}
+      {layout.whisperEdge && <WhisperEdge />}
+      <div style={FILL}>{props.children}</div>
+    </div>
+  );
+}
