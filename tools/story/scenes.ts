@@ -91,7 +91,7 @@ const close = (ground: [string, string], subject: CloseLook["subject"]): CloseLo
   subject,
 });
 
-const NIGHT: [string, string] = ["#0e1028", "#2a2440"];
+const NIGHT: [string, string] = ["#1c2450", "#5a4c70"];
 const DUSK: [string, string] = ["#2a2448", "#c07050"];
 const MORNING: [string, string] = ["#8aa0b8", "#e8d8c0"];
 
@@ -106,11 +106,11 @@ export const SCENE_LOOKS: Readonly<Record<string, SceneLook>> = {
   "bedroom-dream-close": close(["#8a7a90", "#3a3448"], { cast: "relative" }),
   "bedroom-dusk": room("#5a4248", "#5a4038", "window", "bed", "dresser"),
   carriage: close(["#3a2a20", "#7a5a3a"], { thing: "lamp" }),
-  "carriage-blind": close(["#1a1a20", "#3a3030"], { thing: "blind" }),
+  "carriage-blind": close(["#3a3438", "#7a6a60"], { thing: "blind" }),
   "carriage-company": close(["#3a2a20", "#8a6a40"], { cast: "companions" }),
   "front-hall": room("#6a6260", "#6a5a50", "stairs", "door", "frames", "banners"),
-  "garden-wrist": close(["#0e1420", "#2a3040"], { thing: "hand" }),
-  "harrowgate-carriage": close(["#2a1a18", "#6a4a30"], { cast: "harrowgate" }),
+  "garden-wrist": close(["#2a3448", "#6a7088"], { thing: "hand" }),
+  "harrowgate-carriage": close(["#4a3428", "#a07a50"], { cast: "harrowgate" }),
   "harrowgate-doorway": outside(DUSK, "#4a4038", "house", "lamps", "cobbles"),
   "harrowgate-study": room("#4a3a30", "#5a4030", "shelves", "clock", "window", "rug", "papers"),
   kitchen: room("#6a4a34", "#5a4634", "fire", "table", "settle", "dresser"),
@@ -118,8 +118,8 @@ export const SCENE_LOOKS: Readonly<Record<string, SceneLook>> = {
   "long-room-dance": close(["#6a5a60", "#b8a080"], { thing: "dancers" }),
   "long-room-day": room("#a89c90", "#9a8468", "window", "chalk", "bunting"),
   "manor-exterior": outside(DUSK, "#3a4030", "house", "hedges", "weathervane", "flag"),
-  "manor-stairs": room("#2a2a3a", "#3a3444", "stairs", "window"),
-  "midnight-masked": close(["#2a2028", "#6a5040"], { cast: "vantrel" }),
+  "manor-stairs": room("#4a4a64", "#5a5068", "stairs", "window"),
+  "midnight-masked": close(["#4a3a40", "#a08060"], { cast: "vantrel" }),
   moorcastle: room("#5a6070", "#6a5a58", "window", "frames", "candles", "rug"),
   "moorcastle-exterior": outside(MORNING, "#8a8478", "house", "gate", "road"),
   pantry: room("#5a4a3a", "#4a3a2e", "shelves", "crates", "table"),
@@ -130,7 +130,7 @@ export const SCENE_LOOKS: Readonly<Record<string, SceneLook>> = {
   "still-room-door": room("#3a2e24", "#4a3a2c", "door", "post", "candles"),
   street: outside(NIGHT, "#2a2830", "houses", "lamps", "cobbles"),
   study: room("#4a3a34", "#4a3a30", "desk", "papers", "window", "fire"),
-  "vantrel-close": close(["#1a1820", "#4a4450"], { cast: "vantrel", pose: "look" }),
+  "vantrel-close": close(["#3a3444", "#8a8498"], { cast: "vantrel", pose: "look" }),
   "vantrel-names-ashcombe": close(["#3a2a20", "#8a6a40"], { cast: "ashcombe" }),
   "vantrel-names-harrowgate": close(["#3a2a20", "#8a6a40"], { cast: "harrowgate" }),
   "vantrel-names-moorcastle": close(["#3a2a20", "#8a6a40"], { cast: "moorcastle" }),
@@ -332,7 +332,7 @@ function outsideProps(
   for (const prop of look.props) {
     switch (prop) {
       case "house": {
-        back += `<path d="M${W * 0.2} ${Y + 40}V${Y - 300}L${W * 0.5} ${Y - 470}L${W * 0.8} ${Y - 300}V${Y + 40}z" fill="#2a2430" stroke="${OUTLINE}" stroke-width="8"/>`;
+        back += `<path d="M${W * 0.2} ${Y + 40}V${Y - 300}L${W * 0.5} ${Y - 470}L${W * 0.8} ${Y - 300}V${Y + 40}z" fill="#4a4258" stroke="${OUTLINE}" stroke-width="8"/>`;
         for (let r = 0; r < 2; r++)
           for (let c = 0; c < 5; c++)
             back += `<rect x="${W * (0.25 + c * 0.11)}" y="${Y - 250 + r * 140}" width="${W * 0.05}" height="90" fill="${rand() < 0.55 ? "#ffc878" : "#1a1820"}" stroke="${OUTLINE}" stroke-width="5"/>`;
@@ -343,7 +343,7 @@ function outsideProps(
         for (let h = 0; h < 6; h++) {
           const x = W * (h * 0.18 - 0.04);
           const top = Y - 260 - rand() * 160;
-          back += `<path d="M${x} ${Y + 60}V${top}l${W * 0.08} -60l${W * 0.08} 60V${Y + 60}z" fill="${blend("#2a2430", "#000000", rand() * 0.4)}" stroke="${OUTLINE}" stroke-width="6"/>`;
+          back += `<path d="M${x} ${Y + 60}V${top}l${W * 0.08} -60l${W * 0.08} 60V${Y + 60}z" fill="${blend("#4a4258", "#000000", rand() * 0.4)}" stroke="${OUTLINE}" stroke-width="6"/>`;
           for (let w = 0; w < 3; w++)
             back += `<rect x="${x + W * 0.03}" y="${top + 50 + w * 90}" width="${W * 0.035}" height="54" fill="${rand() < 0.4 ? "#ffb35c" : "#14121a"}"/>`;
         }
@@ -397,8 +397,9 @@ function outsideProps(
 
 function closeSubject(look: CloseLook, variant: Variant): string {
   const subject = look.subject;
-  const bust = (castLook: Look, pose: string | null, x: number, id: string, tall = 2600) =>
-    person(castLook, pose, x, H + tall * 0.62, tall, id);
+  // A bust: the head in the upper middle, where a phone's tall crop of the picture keeps it.
+  const bust = (castLook: Look, pose: string | null, x: number, id: string, tall = 2000) =>
+    person(castLook, pose, x, H * 0.2 + tall, tall, id);
   if ("cast" in subject) {
     if (subject.cast === "relative") {
       const relative = relativeLook(variant.relative ?? { skin: "#f0c8a8", aunt: true });
@@ -406,8 +407,8 @@ function closeSubject(look: CloseLook, variant: Variant): string {
     }
     if (subject.cast === "companions")
       return (
-        bust(CAST_LOOKS.bastian!, null, W * 0.32, "cb", 2200) +
-        bust(CAST_LOOKS.veyra!, "cold", W * 0.7, "cv", 2200)
+        bust(CAST_LOOKS.bastian!, null, W * 0.4, "cb", 1700) +
+        bust(CAST_LOOKS.veyra!, "cold", W * 0.6, "cv", 1650)
       );
     const castLook = CAST_LOOKS[subject.cast]!;
     if (subject.lying)
@@ -429,7 +430,7 @@ function closeSubject(look: CloseLook, variant: Variant): string {
     case "kneeling":
       return `<g transform="rotate(-84 ${W * 0.45} ${H * 0.78})">${person(CAST_LOOKS.percival!, null, W * 0.45, H * 0.78 + 440, 880, "kp")}</g>${person(CAST_LOOKS.veyra!, "whisper", W * 0.66, H * 1.2, 1500, "kv")}`;
     case "lamp":
-      return `<path d="M${W * 0.5} 0v${H * 0.18}" stroke="#2a1a10" stroke-width="10"/><rect x="${W * 0.47}" y="${H * 0.18}" width="${W * 0.06}" height="${H * 0.12}" fill="#ffd07a" stroke="${OUTLINE}" stroke-width="6"/><circle cx="${W * 0.5}" cy="${H * 0.24}" r="300" fill="#ffb35c" opacity="0.2"/>${person(CAST_LOOKS.bastian!, null, W * 0.3, H * 1.9, 2000, "lb")}${person(CAST_LOOKS.veyra!, null, W * 0.72, H * 1.9, 1950, "lv")}`;
+      return `<path d="M${W * 0.5} 0v${H * 0.18}" stroke="#2a1a10" stroke-width="10"/><rect x="${W * 0.47}" y="${H * 0.18}" width="${W * 0.06}" height="${H * 0.12}" fill="#ffd07a" stroke="${OUTLINE}" stroke-width="6"/><circle cx="${W * 0.5}" cy="${H * 0.24}" r="300" fill="#ffb35c" opacity="0.2"/>${person(CAST_LOOKS.bastian!, null, W * 0.4, H * 1.7, 1500, "lb")}${person(CAST_LOOKS.veyra!, null, W * 0.62, H * 1.7, 1450, "lv")}`;
   }
 }
 
@@ -483,7 +484,7 @@ export function paintScene(key: string, variant: Variant, width: number, height:
   if (look === undefined) throw new Error(`No painting is designed for the scene ${key}.`);
   const rand = scatter(key);
   const light = lightOf(key);
-  const glow = `<radialGradient id="glow" cx="${light.x}" cy="${light.y}" r="0.7"><stop offset="0" stop-color="${light.colour}" stop-opacity="0.55"/><stop offset="1" stop-color="${light.colour}" stop-opacity="0"/></radialGradient><radialGradient id="vig" cx="0.5" cy="0.45" r="0.75"><stop offset="0.55" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.6"/></radialGradient>`;
+  const glow = `<radialGradient id="glow" cx="${light.x}" cy="${light.y}" r="0.7"><stop offset="0" stop-color="${light.colour}" stop-opacity="0.55"/><stop offset="1" stop-color="${light.colour}" stop-opacity="0"/></radialGradient><radialGradient id="vig" cx="0.5" cy="0.45" r="0.75"><stop offset="0.55" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.45"/></radialGradient>`;
   let body = "";
   let mask1 = "";
   let mask2 = "";

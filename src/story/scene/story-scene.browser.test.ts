@@ -78,22 +78,46 @@ describe("every scene of the chapter", () => {
 });
 
 describe("the overlays and the voice", () => {
-  it("opens a dream behind its eyelids, and skips a title card by holding", async () => {
+  it("opens a dream out of shut eyelids, on the page's held clock", async () => {
+    // The page's frames wait for the held clock, so taps do not wait for a steady frame.
+    const page = await harness().openPage("/story-lab.html", {
+      clock: true,
+      settled: (p) => sceneShown(p, 0),
+    });
+    await page.getByRole("button", { name: "Dream" }).tap({ force: true });
+    const lids = page.getByRole("region", { name: "Falling into a dream" });
+    // Under the held clock, what the page shows is read at once rather than waited on frame by frame.
+    const shown = (locator: typeof lids) => expect.poll(() => locator.count());
+    await shown(lids).toBe(1);
+    // 0.75 s in, the eyes are about half open out of the dark, the room still blurred.
+    await page.clock.runFor(750);
+    await saveScreenshot(page, "story-eyelids-dream");
+    await page.clock.runFor(1600);
+    await shown(lids).toBe(0);
+    await page.getByRole("button", { name: "Wake" }).tap({ force: true });
+    await page.clock.runFor(200);
+    await saveScreenshot(page, "story-eyelids-wake");
+    await page.clock.runFor(1400);
+    await shown(page.getByRole("region", { name: "Waking" })).toBe(0);
+    // A screen reader's "Skip" action ends a dream at its next frame, without a hold.
+    await page.getByRole("button", { name: "Dream" }).tap({ force: true });
+    await lids.getByRole("button", { name: "Skip" }).press("Enter");
+    await page.clock.runFor(50);
+    await shown(lids).toBe(0);
+  });
+
+  it("skips a title card by holding anywhere", async () => {
     const page = await harness().open(await harness().phone(), "/story-lab.html");
     await sceneShown(page, 0);
-    await page.getByRole("button", { name: "Dream" }).tap();
-    await page.getByRole("region", { name: "Falling into a dream" }).waitFor();
-    await saveScreenshot(page, "story-eyelids-dream");
-    // The dream runs its 2.2 s and then lets go of the screen.
-    await page.getByRole("region", { name: "Falling into a dream" }).waitFor({ state: "detached" });
+    const { width, height } = page.viewportSize()!;
+    await page.mouse.move(width / 2, height / 2);
     await page.getByRole("button", { name: "Title card" }).tap();
-    await page.getByText("Wrenfold", { exact: true }).waitFor();
-    await saveScreenshot(page, "story-title-card");
-    const box = (await page.getByRole("region", { name: "Wrenfold · Dusk" }).boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // The hold starts at once: the card holds for 3.7 s, the ring fills in 1 s.
     await page.mouse.down();
+    const card = page.getByRole("region", { name: "Wrenfold · Dusk" });
     await page.getByTestId("hold-indicator").waitFor();
-    await page.getByRole("region", { name: "Wrenfold · Dusk" }).waitFor({ state: "detached" });
+    await saveScreenshot(page, "story-title-card");
+    await card.waitFor({ state: "detached" });
     await page.mouse.up();
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
   });

@@ -78,6 +78,8 @@ function Lab({ media, urls }: { media: ChapterMedia; urls: LocalUrls }) {
   const [at, setAt] = useState(0);
   const [overlay, setOverlay] = useState<Overlay>(null);
   const [voice, setVoice] = useState<string | null>(null);
+  // Each waking jolts the painting, as the campaign passes the waking step's key.
+  const [wakings, setWakings] = useState(0);
   const [loaded, setLoaded] = useState<{ at: number; props: Omit<StorySceneProps, "sight"> } | null>(null);
   const [failure, setFailure] = useState<{ at: number; message: string } | null>(null);
   const shot = LAB_SHOTS[at]!;
@@ -108,7 +110,11 @@ function Lab({ media, urls }: { media: ChapterMedia; urls: LocalUrls }) {
       <div style={{ position: "absolute", left: 0, top: 0, width: stage.width, height: stage.height }}>
         {props && (
           <SceneBoundary resetKey={shot.scene}>
-            <StoryScene {...props} sight={eyelidsOver || overlay === "drowse" ? sight : null}>
+            <StoryScene
+              {...props}
+              jolt={wakings === 0 ? null : `wake:${wakings}`}
+              sight={eyelidsOver || overlay === "drowse" ? sight : null}
+            >
               {overlay === "drowse" && <Eyelids kind="drowse" sight={sight} reduced={reduced} />}
             </StoryScene>
           </SceneBoundary>
@@ -154,7 +160,15 @@ function Lab({ media, urls }: { media: ChapterMedia; urls: LocalUrls }) {
             onClick={() => setAt(at + 1)}
           />
           <GameButton tone="quiet" compact label="Dream" onClick={() => setOverlay("dream")} />
-          <GameButton tone="quiet" compact label="Wake" onClick={() => setOverlay("wake")} />
+          <GameButton
+            tone="quiet"
+            compact
+            label="Wake"
+            onClick={() => {
+              setOverlay("wake");
+              setWakings(wakings + 1);
+            }}
+          />
           <GameButton
             tone="quiet"
             compact
