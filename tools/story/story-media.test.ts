@@ -17,6 +17,7 @@ import {
   walkingHairFile,
   walkingSheetFile,
 } from "../../src/campaign/media-names";
+import { decodeFilm } from "../../src/presentation/media/film-format";
 import { digestHex } from "../../src/presentation/media/media-cache";
 import { MANOR_PAINTINGS } from "../../src/story/manor/rooms";
 import patronTables from "../../src/story/patron/patron-media.generated.json";
@@ -105,6 +106,18 @@ describe("the committed chapter media", () => {
     for (const id of ["harrowgate-study.jpg", "bedroom-dream-black-aunt.jpg"]) {
       const record = assets().get(id)!;
       expect(digestHex(await backdropFile(id)), id).toBe(record.sha256);
+    }
+  });
+
+  it("keeps every story film in the game's film format, its picture and sound inside", () => {
+    for (const id of filmFiles()) {
+      const film = decodeFilm(readFileSync(join(DIRECTORY, assets().get(id)!.hosted)));
+      expect(film.images, id).toHaveLength(1);
+      expect(film.scene.duration, id).toBe(6000);
+      expect(
+        film.scene.layers.some((layer) => layer.shape.kind === "text"),
+        id,
+      ).toBe(true);
     }
   });
 

@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { lightQuantities } from "./light-quantities";
-import { assignSides, sceneLayout, sceneMotion, vignetteGradient, WHISPER_EDGE } from "./scene-layout";
+import {
+  assignSides,
+  joltSpring,
+  sceneLayout,
+  swayFrames,
+  vignetteGradient,
+  WHISPER_EDGE,
+} from "./scene-layout";
 
 const WIDE = { width: 1600, height: 900 };
 const PHONE = { width: 400, height: 500 };
@@ -117,13 +124,23 @@ describe("sceneLayout", () => {
 });
 
 describe("the scene's motion and vignettes", () => {
-  it("never draws the painting smaller than 1.02 of its framing, and drops and swells on a jolt", () => {
-    expect(sceneMotion({ stir: 1, breath: 0, sway: 0, jolt: 0 })).toBe(
-      "translateY(0px) rotate(0deg) scale(1.02)",
-    );
-    expect(sceneMotion({ stir: 1, breath: 1, sway: -1, jolt: 1 })).toBe(
-      `translateY(17px) rotate(-0.5deg) scale(${1.07 * 1.04})`,
-    );
+  it("sways through its four steps in 4.7 s, never past 3 units or half a degree", () => {
+    const { frames, duration } = swayFrames();
+    expect(duration).toBe(4700);
+    expect(frames.map((frame) => [frame.offset, frame.translate, frame.rotate])).toEqual([
+      [0, "0px 3px", "-0.5deg"],
+      [1300 / 4700, "0px -3px", "0.5deg"],
+      [2400 / 4700, "0px 1.7999999999999998px", "-0.3deg"],
+      [3300 / 4700, "0px -1.2000000000000002px", "0.2deg"],
+      [1, "0px 3px", "-0.5deg"],
+    ]);
+  });
+
+  it("springs the jolt back to rest with a bounce past it", () => {
+    const spring = joltSpring();
+    expect(spring[0]).toBe(1);
+    expect(Math.min(...spring)).toBeLessThan(-0.05);
+    expect(Math.abs(spring.at(-1)!)).toBeLessThan(0.02);
   });
 
   it("centres a vignette at half the window's width and 0.4 of its height", () => {

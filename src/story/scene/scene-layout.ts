@@ -74,22 +74,47 @@ export function assignSides(
   return sides;
 }
 
-/** The painting group's transform for the scene motion values. */
-export function sceneMotion({
-  stir,
-  breath,
-  sway,
-  jolt,
-}: {
-  stir: number;
-  breath: number;
-  sway: number;
-  jolt: number;
-}): string {
-  const down = -3 * sway + jolt * 14;
-  const turn = 0.5 * sway;
-  const scale = stir * (1.02 + 0.05 * breath) * (1 + jolt * 0.04);
-  return `translateY(${down}px) rotate(${turn}deg) scale(${scale})`;
+/** Sine easing in and out, as every segment of the ambient motion moves. */
+export const SINE_IN_OUT = "cubic-bezier(0.37, 0, 0.63, 1)";
+
+/** The sway loop: to 1 over 1.3 s, to −0.6 over 1.1 s, to 0.4 over 0.9 s and to −1 over 1.4 s. */
+export const SWAY_STEPS: readonly (readonly [ms: number, sway: number])[] = [
+  [1300, 1],
+  [1100, -0.6],
+  [900, 0.4],
+  [1400, -1],
+];
+
+/** Keyframes of one sway loop from −1, as the painting's translate and rotate. */
+export function swayFrames(): { frames: Keyframe[]; duration: number } {
+  const duration = SWAY_STEPS.reduce((sum, [ms]) => sum + ms, 0);
+  let at = 0;
+  const frames: Keyframe[] = [{ translate: "0px 3px", rotate: "-0.5deg", offset: 0, easing: SINE_IN_OUT }];
+  for (const [ms, sway] of SWAY_STEPS) {
+    at += ms;
+    frames.push({
+      translate: `0px ${-3 * sway}px`,
+      rotate: `${0.5 * sway}deg`,
+      offset: at / duration,
+      easing: SINE_IN_OUT,
+    });
+  }
+  return { frames, duration };
+}
+
+/** The jolt's spring (damping 9, stiffness 180, mass 1) from 1 back to rest, sampled every 1/60 s. */
+export function joltSpring(seconds = 1.2): number[] {
+  const values: number[] = [];
+  let [x, v] = [1, 0];
+  const step = 1 / 240;
+  for (let frame = 0; frame <= seconds * 60; frame++) {
+    values.push(x);
+    for (let sub = 0; sub < 4; sub++) {
+      v += (-180 * x - 9 * v) * step;
+      x += v * step;
+    }
+  }
+  return values;
 }
 
 /** The four stops of a vignette colour set, as a CSS radial gradient about (50 %, 40 %). */

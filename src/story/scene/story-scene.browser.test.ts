@@ -77,6 +77,28 @@ describe("every scene of the chapter", () => {
   });
 });
 
+describe("a whispered line", () => {
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])(
+    "glows in the ballroom; with reduced motion %s, its violet edge shows %i times",
+    async (reducedMotion, edges) => {
+      const page = await harness().openPage("/story-lab.html", {
+        reducedMotion,
+        settled: (p) => sceneShown(p, 0),
+      });
+      await page.getByTestId("presence").waitFor({ state: "attached" });
+      expect(await page.getByTestId("whisper-edge").count()).toBe(edges);
+      // Under reduced motion the painting stays at 1.02 of its framing and does not breathe.
+      if (reducedMotion)
+        expect(await page.getByTestId("painting").evaluate((element) => element.getAnimations().length)).toBe(
+          0,
+        );
+    },
+  );
+});
+
 describe("the overlays and the voice", () => {
   it("opens a dream out of shut eyelids, on the page's held clock", async () => {
     // The page's frames wait for the held clock, so taps do not wait for a steady frame.

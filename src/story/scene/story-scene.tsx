@@ -9,9 +9,12 @@ import { type CastEntry, Figure } from "./cast-figure";
 import { HouseTint } from "./house-tint";
 import {
   assignSides,
+  joltSpring,
   SCENE_VIGNETTE,
+  SINE_IN_OUT,
+  SWAY_STEPS,
   sceneLayout,
-  sceneMotion,
+  swayFrames,
   vignetteGradient,
   WHISPER_EDGE,
 } from "./scene-layout";
@@ -69,61 +72,69 @@ function useSides(ids: readonly string[]): Map<string, Side> {
   return sides;
 }
 
-/** The scene's motion values, driven by the browser's animation engine on the painting group. */
+/**
+ * The scene's motion, run by the browser's animation engine on three nested layers of the
+ * painting group: the jolt outermost, then the stir's scale, then the breath's scale and the
+ * sway's translate and rotate, which compose in that order about the group's centre.
+ */
+interface MotionLayers {
+  readonly jolt: React.RefObject<HTMLDivElement | null>;
+  readonly stir: React.RefObject<HTMLDivElement | null>;
+  readonly ambient: React.RefObject<HTMLDivElement | null>;
+}
+
 function useMotion(
-  group: React.RefObject<HTMLDivElement | null>,
+  layers: MotionLayers,
   ambient: StorySceneProps["ambient"],
   whisper: boolean,
   jolt: string | null,
   reduced: boolean,
 ) {
   useEffect(() => {
-    const element = group.current;
+    const element = layers.ambient.current;
     if (!element || reduced || ambient === "still") return;
-    const frames = [0, 0.25, 0.5, 0.75, 1].map((t) => {
-      const breath = 0.5 - 0.5 * Math.cos(2 * Math.PI * t);
-      const sway = ambient === "sway" ? [0, 1, -0.6, 0.4, -1][Math.round(t * 4)]! : 0;
-      return { transform: sceneMotion({ stir: 1, breath, sway, jolt: 0 }), offset: t };
-    });
-    const loop = element.animate(frames, {
-      duration: 32_000,
+    const breath = element.animate([{ scale: "1.02" }, { scale: "1.07" }], {
+      duration: 16_000,
       iterations: Number.POSITIVE_INFINITY,
-      easing: "ease-in-out",
+      direction: "alternate",
+      easing: SINE_IN_OUT,
     });
-    return () => loop.cancel();
-  }, [group, ambient, reduced]);
+    const running = [breath];
+    if (ambient === "sway") {
+      const { frames, duration } = swayFrames();
+      const sway = element.animate(frames, { duration, iterations: Number.POSITIVE_INFINITY });
+      // The loop starts from rest, halfway up its first rise.
+      sway.currentTime = SWAY_STEPS[0]![0] / 2;
+      running.push(sway);
+    }
+    return () => {
+      for (const animation of running) animation.cancel();
+    };
+  }, [layers, ambient, reduced]);
   useEffect(() => {
-    const element = group.current;
+    const element = layers.stir.current;
     if (!element || reduced || !whisper) return;
-    const base = sceneMotion({ stir: 1, breath: 0, sway: 0, jolt: 0 });
-    const stirred = sceneMotion({ stir: 1.025, breath: 0, sway: 0, jolt: 0 });
     const stir = element.animate(
       [
-        { transform: base, easing: "ease-out" },
-        { transform: stirred, offset: 900 / 2500, easing: "ease-in-out" },
-        { transform: base },
+        { scale: "1", easing: "cubic-bezier(0.5, 1, 0.89, 1)" },
+        { scale: "1.025", offset: 900 / 2500, easing: "cubic-bezier(0.45, 0, 0.55, 1)" },
+        { scale: "1" },
       ],
-      { duration: 2500, composite: "replace" },
+      { duration: 2500 },
     );
     return () => stir.cancel();
-  }, [group, whisper, reduced]);
+  }, [layers, whisper, reduced]);
   useEffect(() => {
-    const element = group.current;
+    const element = layers.jolt.current;
     if (!element || reduced || jolt === null) return;
-    // A spring (damping 9, stiffness 180): the painting drops and swells, then settles with a bounce.
-    const frames: Keyframe[] = [];
-    const [k, c] = [180, 9];
-    let [x, v] = [1, 0];
-    for (let step = 0; step <= 60; step++) {
-      frames.push({ transform: sceneMotion({ stir: 1, breath: 0, sway: 0, jolt: x }) });
-      for (let sub = 0; sub < 4; sub++) {
-        v += (-k * x - c * v) * (1 / 240);
-        x += v * (1 / 240);
-      }
-    }
-    const spring = element.animate(frames, { duration: 1000 });
+    // The painting drops 14 units and swells by 4 %, then settles with a bounce.
+    const values = joltSpring();
+    const spring = element.animate(
+      values.map((x) => ({ transform: `translateY(${x * 14}px) scale(${1 + x * 0.04})` })),
+      { duration: (values.length - 1) * (1000 / 60) },
+    );
     return () => spring.cancel();
-  }, [group, jolt, reduced]);
+  }, [layers, jolt, reduced]);
 }
 
 /** The painting's blurred copy, redrawn whenever the eyelids change its blur. */
@@ -286,16 +297,35 @@ function Presence({
   );
 }
 
-/** The backdrop, cross-fading in when its file changes (at once under reduced motion). */
+/** The backdrop; a new file cross-fades in over the one before in 300 ms (at once under reduced motion). */
 function Backdrop({ uri, framed, reduced }: { uri: string; framed: Rect; reduced: boolean }) {
+  const [shown, setShown] = useState(uri);
+  const [before, setBefore] = useState<string | null>(null);
   const image = useRef<HTMLImageElement>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new file fades in over the old one.
+  if (uri !== shown) {
+    setBefore(reduced ? null : shown);
+    setShown(uri);
+  }
   useLayoutEffect(() => {
-    if (reduced) return;
+    if (before === null) return;
     const fade = image.current?.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 300 });
-    return () => fade?.cancel();
-  }, [uri, reduced]);
-  return <img ref={image} alt="" src={uri} style={at(framed)} />;
+    if (!fade) return;
+    let live = true;
+    fade.finished.then(
+      () => live && setBefore(null),
+      () => {},
+    );
+    return () => {
+      live = false;
+      fade.cancel();
+    };
+  }, [before]);
+  return (
+    <>
+      {before !== null && <img alt="" src={before} style={at(framed)} />}
+      <img ref={image} alt="" src={shown} style={at(framed)} />
+    </>
+  );
 }
 
 export function StoryScene(props: StorySceneProps) {
@@ -330,8 +360,11 @@ export function StoryScene(props: StorySceneProps) {
       }),
     [size, scene, stage, cast, sides, whisper, ambient, beneath, reduced],
   );
-  const group = useRef<HTMLDivElement>(null);
-  useMotion(group, ambient, whisper, jolt, reduced);
+  const joltLayer = useRef<HTMLDivElement>(null);
+  const stirLayer = useRef<HTMLDivElement>(null);
+  const ambientLayer = useRef<HTMLDivElement>(null);
+  const layers = useMemo(() => ({ jolt: joltLayer, stir: stirLayer, ambient: ambientLayer }), []);
+  useMotion(layers, ambient, whisper, jolt, reduced);
   const entry = (id: string) => cast.find((member) => member.id === id)!;
   const figures = (placed: typeof layout.front) =>
     placed.map((figure) => (
@@ -351,37 +384,41 @@ export function StoryScene(props: StorySceneProps) {
       )}
       {beneath && layout.beneathFramed && <img alt="" src={beneath.uri} style={at(layout.beneathFramed)} />}
       <div style={{ ...FILL, opacity: beneath ? 0.8 : 1 }}>
-        <div
-          ref={group}
-          data-testid="painting"
-          style={{
-            position: "absolute",
-            left: 0,
-            top: 0,
-            width: stage.width,
-            height: stage.height,
-            transform: sceneMotion({ stir: 1, breath: 0, sway: 0, jolt: 0 }),
-          }}
-        >
-          <Backdrop uri={uri} framed={framed} reduced={reduced} />
-          {sight && !reduced && <Sight uri={uri} framed={framed} stage={stage} blur={sight} />}
-          {colours && (
-            <HouseTint layers={colours.layers} tints={colours.tints} framed={framed} stage={stage} />
-          )}
-          <div key="behind">{figures(layout.behind)}</div>
-          {front && <img alt="" src={front} style={at(framed)} data-testid="front-layer" />}
-          {layout.presence && (
-            <Presence
-              centre={{
-                x: framed.x + layout.presence.x * framed.width,
-                y: framed.y + layout.presence.y * framed.height,
+        <div ref={joltLayer} style={{ ...FILL, width: stage.width, height: stage.height }}>
+          <div ref={stirLayer} style={{ ...FILL, width: stage.width, height: stage.height }}>
+            <div
+              ref={ambientLayer}
+              data-testid="painting"
+              style={{
+                position: "absolute",
+                left: 0,
+                top: 0,
+                width: stage.width,
+                height: stage.height,
+                scale: "1.02",
               }}
-              radius={0.1 * framed.height}
-              stage={stage}
-              reduced={reduced}
-            />
-          )}
-          <div key="front">{figures(layout.front)}</div>
+            >
+              <Backdrop uri={uri} framed={framed} reduced={reduced} />
+              {sight && !reduced && <Sight uri={uri} framed={framed} stage={stage} blur={sight} />}
+              {colours && (
+                <HouseTint layers={colours.layers} tints={colours.tints} framed={framed} stage={stage} />
+              )}
+              <div key="behind">{figures(layout.behind)}</div>
+              {front && <img alt="" src={front} style={at(framed)} data-testid="front-layer" />}
+              {layout.presence && (
+                <Presence
+                  centre={{
+                    x: framed.x + layout.presence.x * framed.width,
+                    y: framed.y + layout.presence.y * framed.height,
+                  }}
+                  radius={0.1 * framed.height}
+                  stage={stage}
+                  reduced={reduced}
+                />
+              )}
+              <div key="front">{figures(layout.front)}</div>
+            </div>
+          </div>
         </div>
       </div>
       {layout.candlelight && <Candlelight />}
