@@ -229,6 +229,16 @@ function hairShape(cut: HairCut, back: boolean): string {
   }
 }
 
+/** The hair that falls behind the head and shoulders, drawn before the body. */
+function hairBehind(context: Context): string {
+  const { look, pose } = context;
+  const { cy, ry } = HEAD;
+  const hair = paint(context, "hair", look.hair);
+  const back = hairShape(look.cut, true);
+  if (back === "") return "";
+  return `<g transform="rotate(${pose.tilt} ${CX} ${cy + ry})">${shape(hair, (fill) => `<path d="${back}" ${fill}/>`)}</g>`;
+}
+
 function head(context: Context): string {
   const { look, pose } = context;
   const { cy, rx, ry } = HEAD;
@@ -236,7 +246,6 @@ function head(context: Context): string {
   const hair = paint(context, "hair", look.hair);
   const t = pose.turn;
   let out = `<g transform="rotate(${pose.tilt} ${CX} ${cy + ry})">`;
-  out += shape(hair, (fill) => `<path d="${hairShape(look.cut, true)}" ${fill}/>`);
   out += shape(skin, (fill) => `<rect x="${CX - 20}" y="${cy + ry - 20}" width="40" height="44" ${fill}/>`);
   out += shape(skin, (fill) => `<ellipse cx="${CX + t * 0.2}" cy="${cy}" rx="${rx}" ry="${ry}" ${fill}/>`);
   if (context.part === "all" && look.hat !== "mask" && pose.back !== true) {
@@ -379,8 +388,8 @@ export function personMarkup(look: Look, pose: Pose, part: Part, id: string, fla
   const arms = arm(context, -1, pose.left) + arm(context, 1, pose.right);
   const folded = pose.left[1] > 90;
   const inner = folded
-    ? `${body(context)}${head(context)}${arms}`
-    : `${arms}${body(context)}${head(context)}`;
+    ? `${hairBehind(context)}${body(context)}${head(context)}${arms}`
+    : `${hairBehind(context)}${arms}${body(context)}${head(context)}`;
   // A top hat stands above the head, so its wearer is drawn a little smaller to keep it in frame.
   const scale = look.hat === "tophat" ? 0.92 : 1;
   return `${defs(context)}<g transform="translate(${CX} ${SOLE_Y}) scale(${scale}) rotate(${stoop}) translate(${-CX} ${-SOLE_Y})">${inner}</g>`;

@@ -61,13 +61,11 @@ const chunks = Array.from({ length: Math.ceil(LAB_SHOTS.length / CHUNK) }, (_, i
 
 describe("every scene of the chapter", () => {
   it.each(chunks)("draws the scenes from %i on, from a fresh phone, by touch", async (first) => {
-    const page = await harness().open(await harness().phone(), "/story-lab.html");
-    for (let i = 0; i < first; i++) {
-      await page
-        .getByRole("heading", { name: `Scene ${i + 1} of ${LAB_SHOTS.length}:`, exact: false })
-        .waitFor();
-      await page.getByRole("button", { name: "Next scene" }).tap();
-    }
+    // The first group starts where a player does; the others open the lab at their first scene.
+    const page = await harness().open(
+      await harness().phone(),
+      `/story-lab.html${first === 0 ? "" : `?scene=${first}`}`,
+    );
     for (let i = first; i < Math.min(LAB_SHOTS.length, first + CHUNK); i++) {
       await sceneShown(page, i);
       await saveScreenshot(page, `story-scene-${String(i + 1).padStart(2, "0")}-${LAB_SHOTS[i]!.scene}`);

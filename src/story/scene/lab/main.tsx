@@ -75,7 +75,11 @@ async function sceneOf(shot: LabShot, media: ChapterMedia, urls: LocalUrls, stag
 
 function Lab({ media, urls }: { media: ChapterMedia; urls: LocalUrls }) {
   const reduced = useReducedMotion();
-  const [at, setAt] = useState(0);
+  // The page's address may name the scene to open at ("?scene=12"); the lab starts at the first.
+  const [at, setAt] = useState(() => {
+    const asked = Number(new URLSearchParams(location.search).get("scene") ?? 0);
+    return Number.isInteger(asked) && asked >= 0 && asked < LAB_SHOTS.length ? asked : 0;
+  });
   const [overlay, setOverlay] = useState<Overlay>(null);
   const [voice, setVoice] = useState<string | null>(null);
   // Each waking jolts the painting, as the campaign passes the waking step's key.
