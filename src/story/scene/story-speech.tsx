@@ -3,13 +3,13 @@
 // follows the dialogue volume, ducks the music and never overlaps another); and the control
 // under a spoken line that restarts it or plays it again.
 import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import type { SlotPlayer } from "../../presentation/audio/audio-engine";
 import { gameSound } from "../../presentation/audio/game-audio";
 import { GameButton } from "../../shell/kit/controls";
 import { Text } from "../../shell/kit/text";
 import { colors } from "../../shell/kit/theme";
 import { reportProblem } from "../../shell/problem-log";
 import { storyTextPieces } from "./story-text";
+import { type BeginDialogue, VoiceLine, type VoicePlayer } from "./voice-line";
 
 export function StoryText({ text, style }: { text: string; style?: CSSProperties }) {
   // Each piece is keyed by where it starts in the line, which no other piece shares.
@@ -34,14 +34,6 @@ export function StoryText({ text, style }: { text: string; style?: CSSProperties
       )}
     </Text>
   );
-}
-
-/** A voice line's player: what the engine's dialogue slot drives, and what the line rewinds. */
-export interface VoicePlayer extends SlotPlayer {
-  /** Rewinds to the start; rejects when the player cannot seek. */
-  seekToStart(): Promise<void>;
-  onEnded(listener: () => void): () => void;
-  dispose(): void;
 }
 
 /** A voice line played by the browser's audio element. */
@@ -82,8 +74,6 @@ export interface Dialogue {
   replay(): void;
 }
 
-export type BeginDialogue = (player: SlotPlayer) => () => void;
-
 const engineDialogue: BeginDialogue = (player) => gameSound().engine.beginDialogue(player);
 
 export function useDialogue(
@@ -95,58 +85,39 @@ export function useDialogue(
     begin = engineDialogue,
   }: { voice?: (uri: string) => VoicePlayer; begin?: BeginDialogue } = {},
 ): Dialogue {
-  const [player, setPlayer] = useState<VoicePlayer | null>(null);
-  const [ended, setEnded] = useState(false);
-  const [error, setError] = useState(false);
-  const [replays, setReplays] = useState(0);
-  const mounted = useRef(true);
+  const [line, setLine] = useState<VoiceLine | null>(null);
+  const [, setVersion] = useState(0);
   const latestEnd = useRef(onEnd);
   latestEnd.current = onEnd;
   useEffect(() => {
-    mounted.current = true;
-    const created = voice(uri);
-    setPlayer(created);
-    const stop = created.onEnded(() => {
-      if (!mounted.current) return;
-      setEnded(true);
-      latestEnd.current?.();
-    });
-    return () => {
-      mounted.current = false;
-      stop();
-      created.dispose();
-    };
-  }, [uri, voice]);
+    const created = new VoiceLine(
+      voice(uri),
+      (player) => {
+        try {
+          return begin(player);
+        } catch (failure) {
+          reportProblem("Story voice", failure);
+          return () => player.pause();
+        }
+      },
+      () => setVersion((version) => version + 1),
+      () => latestEnd.current?.(),
+    );
+    setLine(created);
+    return () => created.dispose();
+  }, [uri, voice, begin]);
+  const ended = line?.ended ?? false;
+  const error = line?.error ?? false;
+  const replays = line?.replays ?? 0;
   // Decided before the screen is drawn, so a line never sounds on a screen that has moved on; a
   // replay hands the rewound line to the engine again.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each replay decides afresh.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each change of these decides afresh.
   useLayoutEffect(() => {
-    if (player === null) return;
-    if (!(active && !ended && !error)) {
-      player.pause();
-      return;
-    }
-    try {
-      return begin(player);
-    } catch (failure) {
-      reportProblem("Story voice", failure);
-      return undefined;
-    }
-  }, [player, active, ended, error, replays, begin]);
+    line?.decide(active);
+  }, [line, active, ended, error, replays]);
   const replay = useCallback(() => {
-    if (player === null) return;
-    player.seekToStart().then(
-      () => {
-        if (!mounted.current) return;
-        setEnded(false);
-        setError(false);
-        setReplays((count) => count + 1);
-      },
-      () => {
-        if (mounted.current) setError(true);
-      },
-    );
-  }, [player]);
+    void line?.replay();
+  }, [line]);
   return { ended, error, replay };
 }
 
