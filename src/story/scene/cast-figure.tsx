@@ -67,6 +67,7 @@ export function drawLighting(
   }
 }
 
+/** The light drawn over the figure; redrawn only when the cut-out, the box or the light itself changes. */
 function Lighting({
   uri,
   box,
@@ -77,6 +78,10 @@ function Lighting({
   light: PlacedFigure["light"];
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const lightKey = JSON.stringify(light);
+  const latestLight = useRef(light);
+  latestLight.current = light;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the light is compared by its values, not its identity.
   useEffect(() => {
     const target = canvas.current;
     if (!target) return;
@@ -89,13 +94,13 @@ function Lighting({
       target.width = Math.ceil(box.width * scale);
       target.height = Math.ceil(box.height * scale);
       context.setTransform(scale, 0, 0, scale, 0, 0);
-      drawLighting(context, image, light, box.width, box.height);
+      drawLighting(context, image, latestLight.current, box.width, box.height);
     };
     image.src = uri;
     return () => {
       live = false;
     };
-  }, [uri, box.width, box.height, light]);
+  }, [uri, box.width, box.height, lightKey]);
   return <canvas ref={canvas} aria-hidden style={{ ...FILL, pointerEvents: "none" }} />;
 }
 

@@ -61,15 +61,16 @@ const FILL = { position: "absolute", left: 0, top: 0, width: "100%", height: "10
 const at = (rect: Rect) =>
   ({ position: "absolute", left: rect.x, top: rect.y, width: rect.width, height: rect.height }) as const;
 
-function useSides(ids: readonly string[]): Map<string, Side> {
-  const [remembered, remember] = useState<Map<string, Side>>(() => new Map());
+/** The people's sides, the same map from render to render while nobody comes or goes. */
+function useSides(ids: readonly string[]): ReadonlyMap<string, Side> {
+  const [remembered, remember] = useState<ReadonlyMap<string, Side>>(() => new Map());
   const sides = assignSides(ids, remembered);
   const changed =
     sides.size !== remembered.size || [...sides].some(([id, side]) => remembered.get(id) !== side);
   useEffect(() => {
     if (changed) remember(sides);
   });
-  return sides;
+  return changed ? sides : remembered;
 }
 
 /**
