@@ -138,6 +138,49 @@ function useMotion(
   }, [layers, jolt, reduced]);
 }
 
+/**
+ * Draws a picture blurred with clamped edges: its border pixels are stretched outward by the
+ * blur's reach first, so the blur finds paint past the edges instead of clear space.
+ */
+function drawClamped(
+  context: CanvasRenderingContext2D,
+  image: HTMLImageElement,
+  framed: Rect,
+  radius: number,
+): void {
+  if (radius <= 0) {
+    context.drawImage(image, framed.x, framed.y, framed.width, framed.height);
+    return;
+  }
+  const [w, h] = [image.naturalWidth, image.naturalHeight];
+  const reach = Math.ceil(radius * 3);
+  const { x, y, width, height } = framed;
+  // Laid out unblurred on a layer with room for the stretched border, then blurred as one.
+  const layer = new OffscreenCanvas(Math.ceil(width + 2 * reach), Math.ceil(height + 2 * reach));
+  const paint = layer.getContext("2d");
+  if (!paint) return;
+  const slices: [number, number, number, number, number, number, number, number][] = [
+    [0, 0, w, h, reach, reach, width, height],
+    [0, 0, 1, h, 0, reach, reach, height],
+    [w - 1, 0, 1, h, reach + width, reach, reach, height],
+    [0, 0, w, 1, reach, 0, width, reach],
+    [0, h - 1, w, 1, reach, reach + height, width, reach],
+    [0, 0, 1, 1, 0, 0, reach, reach],
+    [w - 1, 0, 1, 1, reach + width, 0, reach, reach],
+    [0, h - 1, 1, 1, 0, reach + height, reach, reach],
+    [w - 1, h - 1, 1, 1, reach + width, reach + height, reach, reach],
+  ];
+  for (const [sx, sy, sw, sh, dx, dy, dw, dh] of slices)
+    paint.drawImage(image, sx, sy, sw, sh, dx, dy, dw, dh);
+  context.save();
+  context.beginPath();
+  context.rect(x, y, width, height);
+  context.clip();
+  context.filter = `blur(${radius}px)`;
+  context.drawImage(layer, x - reach, y - reach);
+  context.restore();
+}
+
 /** The painting's blurred copy, redrawn whenever the eyelids change its blur. */
 export function Sight({
   uri,
@@ -151,6 +194,7 @@ export function Sight({
   blur: number | SightValue;
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const { x, y, width, height } = framed;
   useEffect(() => {
     const target = canvas.current;
     const context = target?.getContext("2d");
@@ -164,9 +208,7 @@ export function Sight({
       if (!live || !image.complete || image.naturalWidth === 0) return;
       context.setTransform(scale, 0, 0, scale, 0, 0);
       context.clearRect(0, 0, stage.width, stage.height);
-      context.filter = radius > 0 ? `blur(${radius}px)` : "none";
-      context.drawImage(image, framed.x, framed.y, framed.width, framed.height);
-      context.filter = "none";
+      drawClamped(context, image, { x, y, width, height }, radius);
     };
     const value = typeof blur === "number" ? null : blur;
     image.onload = () => draw(value ? value.value : (blur as number));
@@ -176,7 +218,7 @@ export function Sight({
       live = false;
       value?.listeners.delete(draw);
     };
-  }, [uri, framed.x, framed.y, framed.width, framed.height, stage.width, stage.height, blur]);
+  }, [uri, x, y, width, height, stage.width, stage.height, blur]);
   return (
     <canvas
       ref={canvas}
