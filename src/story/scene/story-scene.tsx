@@ -21,6 +21,7 @@ import {
 import { ShaderCanvas } from "./shader-canvas";
 import { PRESENCE_SHADER } from "./shaders";
 import type { Side } from "./staging";
+import { useWindowSize } from "./window-size";
 
 /** A blur radius that an eyelid transition writes and the scene's copy reads each frame. */
 export interface SightValue {
@@ -265,10 +266,11 @@ function Candlelight() {
 }
 
 function Vignette({ colours }: { colours: readonly [string, string, string, string] }) {
-  const window_ = { width: window.innerWidth, height: window.innerHeight };
+  const window_ = useWindowSize();
   return (
     <div
       aria-hidden
+      data-testid="vignette"
       style={{
         position: "absolute",
         left: 0,
@@ -314,7 +316,7 @@ function Presence({
   stage: Size;
   reduced: boolean;
 }) {
-  const scale = window.devicePixelRatio || 1;
+  const scale = globalThis.devicePixelRatio || 1;
   return (
     <div data-testid="presence" style={{ position: "absolute", left: 0, top: 0 }}>
       <ShaderCanvas

@@ -9,18 +9,9 @@ import { CARD_SECONDS, HOLD_SECONDS, holdProgress, type LidKind, lidFrame, title
 import { ShaderCanvas } from "./shader-canvas";
 import { LID_SHADER } from "./shaders";
 import { type SightValue, setSight } from "./story-scene";
+import { useWindowSize } from "./window-size";
 
 const FILL = { position: "absolute", left: 0, top: 0, width: "100%", height: "100%" } as const;
-
-function useWindowSize(): { width: number; height: number } {
-  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
-  useEffect(() => {
-    const resized = () => setSize({ width: window.innerWidth, height: window.innerHeight });
-    window.addEventListener("resize", resized);
-    return () => window.removeEventListener("resize", resized);
-  }, []);
-  return size;
-}
 
 /** Skip happens once in the control's life: a "confirm" pulse, then the latest callback. */
 function useSkipOnce(onSkip: () => void): () => void {
