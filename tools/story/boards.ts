@@ -33,11 +33,20 @@ function doors(room: ManorRoom): string {
     const [lane, row] = door.cell;
     const edge: readonly [[number, number], [number, number]] | null =
       door.side === "n"
-        ? [[lane + 0.15, 0], [lane + 0.85, 0]]
+        ? [
+            [lane + 0.15, 0],
+            [lane + 0.85, 0],
+          ]
         : door.side === "w"
-          ? [[0, row + 0.15], [0, row + 0.85]]
+          ? [
+              [0, row + 0.15],
+              [0, row + 0.85],
+            ]
           : door.side === "e"
-            ? [[room.lanes, row + 0.15], [room.lanes, row + 0.85]]
+            ? [
+                [room.lanes, row + 0.15],
+                [room.lanes, row + 0.85],
+              ]
             : null;
     const fill = door.to ? "#1a1010" : "#4a2c1a";
     if (edge === null) {
@@ -46,7 +55,10 @@ function doors(room: ManorRoom): string {
       out += `<path d="M${a[0]} ${a[1]}L${b[0]} ${b[1]}" stroke="#c8a060" stroke-width="10" opacity="0.6"/>`;
       continue;
     }
-    const [from, to] = edge.map(([x, y]) => ({ foot: floor.at(x, y), up: DOOR_METRES * floor.scaleAt(x, y) }));
+    const [from, to] = edge.map(([x, y]) => ({
+      foot: floor.at(x, y),
+      up: DOOR_METRES * floor.scaleAt(x, y),
+    }));
     const [p, q] = [from!, to!];
     out += `<path d="M${p.foot[0]} ${p.foot[1]}L${q.foot[0]} ${q.foot[1]}L${q.foot[0]} ${q.foot[1] - q.up}L${p.foot[0]} ${p.foot[1] - p.up}z" fill="${fill}" stroke="${OUTLINE}" stroke-width="6"/>`;
     if (door.to)

@@ -220,8 +220,11 @@ const SOUND_WORDS: Readonly<Record<string, { speaker: string; words: string }>> 
 function voices(): MadeFile[] {
   const out: MadeFile[] = [];
   for (const line of voicedLines(readFileSync(SCRIPT, "utf8")))
-    for (const file of line.files)
-      out.push(made(file, voiceMp3(line.speaker, wordsOf(line.text, !file.includes(".uncle.")))));
+    for (const file of line.files) {
+      const words = wordsOf(line.text, !file.includes(".uncle."));
+      if (!/[a-z]/i.test(words)) throw new Error(`The line ${line.id} has no words to speak.`);
+      out.push(made(file, voiceMp3(line.speaker, words)));
+    }
   for (const file of soundFiles()) {
     const sound = SOUND_WORDS[file.replace(/\.mp3$/, "")];
     if (sound === undefined) throw new Error(`No sound is designed for ${file}.`);

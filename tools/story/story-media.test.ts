@@ -176,6 +176,18 @@ describe("the media designs", () => {
       "Done, .",
     ],
     ["drops emphasis marks", "It was *never* yours.", true, "It was never yours."],
+    [
+      "says a two-way condition as it reads while unmet",
+      "{promise_pennock: Promised me wages.|Hasn't promised us anything.}",
+      true,
+      "Hasn't promised us anything.",
+    ],
+    [
+      "reads nested conditions from the innermost out",
+      "{counted == 0: No house yet.|{counted == 1: One house.|All three houses.}} This door.",
+      false,
+      "All three houses. This door.",
+    ],
   ])("words of a voice line: %s", (_name, text, aunt, words) => {
     expect(wordsOf(text, aunt)).toBe(words);
   });

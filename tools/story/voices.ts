@@ -56,14 +56,27 @@ export const SPEAKERS: Readonly<Record<string, Speaker>> = {
 
 export const VOICE_RATE = 8000;
 
-/** The words of a line for a relative: directions dropped, the relative's branch taken, other conditions left out. */
+/**
+ * The words of a line for a relative: directions dropped, the relative's branch taken. One
+ * recording cannot follow the story's other conditions, so it says the line as it reads while
+ * each of them is unmet (the branch after "|", or nothing), and leaves out the names the player
+ * chose. Conditions nest; the innermost is read first.
+ */
 export function wordsOf(text: string, aunt: boolean): string {
-  return text
+  let words = text;
+  const innermost = /\{([^{}]*)\}/;
+  for (let found = innermost.exec(words); found !== null; found = innermost.exec(words)) {
+    const inside = found[1]!;
+    const colon = inside.indexOf(":");
+    let said = "";
+    if (colon >= 0) {
+      const [met, unmet = ""] = inside.slice(colon + 1).split("|");
+      said = inside.slice(0, colon).trim() === "aunt" ? (aunt ? met! : unmet) : unmet;
+    }
+    words = words.slice(0, found.index) + said + words.slice(found.index + found[0].length);
+  }
+  return words
     .replace(/\([^)]*\)/g, " ")
-    .replace(/\{aunt:\s*([^|}]*)\|([^}]*)\}/g, (_all, forAunt: string, forUncle: string) =>
-      aunt ? forAunt : forUncle,
-    )
-    .replace(/\{[^}]*\}/g, " ")
     .replace(/\*/g, "")
     .replace(/\s+/g, " ")
     .trim();
