@@ -1,9 +1,10 @@
 // A story scene that cannot be drawn (a file the chapter lacks, a staging that does not fit) shows
 // its failure as one sentence in the panel, instead of taking the screen down with it.
-import { Component, type ReactNode } from "react";
-import { Text } from "../../shell/kit/text";
-import { colors } from "../../shell/kit/theme";
-import { reportProblem } from "../../shell/problem-log";
+import { type ReactNode, useState } from "react";
+import { DrawBoundary } from "../../kit/error-boundary";
+import { reportProblem } from "../../kit/problem-log";
+import { Text } from "../../kit/text";
+import { colors } from "../../kit/theme";
 
 export function SceneFailure({ message }: { message: string }) {
   return (
@@ -13,29 +14,23 @@ export function SceneFailure({ message }: { message: string }) {
   );
 }
 
-/** Catches a failure of the scene beneath, records it, and shows its message in its place. */
-export class SceneBoundary extends Component<
-  { children: ReactNode; resetKey: string },
-  { failure: string | null; key: string }
-> {
-  override state = { failure: null as string | null, key: this.props.resetKey };
+function Caught({ children }: { children: ReactNode }) {
+  const [failure, setFailure] = useState<string | null>(null);
+  return (
+    <DrawBoundary
+      area="Story scene"
+      fallback={<SceneFailure message={failure ?? "The scene could not be drawn."} />}
+      onFailure={(error) => {
+        reportProblem("Story scene", error);
+        setFailure(error instanceof Error ? error.message : String(error));
+      }}
+    >
+      {children}
+    </DrawBoundary>
+  );
+}
 
-  static getDerivedStateFromError(error: unknown) {
-    return { failure: error instanceof Error ? error.message : String(error) };
-  }
-
-  static getDerivedStateFromProps(
-    props: { resetKey: string },
-    state: { failure: string | null; key: string },
-  ) {
-    return props.resetKey === state.key ? null : { failure: null, key: props.resetKey };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    reportProblem("Story scene", error);
-  }
-
-  override render() {
-    return this.state.failure === null ? this.props.children : <SceneFailure message={this.state.failure} />;
-  }
+/** Catches a failure of the scene beneath, records it, and shows its message in its place until the scene changes. */
+export function SceneBoundary({ children, resetKey }: { children: ReactNode; resetKey: string }) {
+  return <Caught key={resetKey}>{children}</Caught>;
 }
