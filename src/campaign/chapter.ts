@@ -1,6 +1,7 @@
+import shippedMedia from "./chapter-media.generated.json";
 import type { ChapterIdentity, ChapterProgress, ChapterSave } from "./chapter-save";
 import type { StoryValue } from "./ink-runtime";
-import { type MediaManifest, type MediaRecord, mediaManifest } from "./media-manifest";
+import { type MediaManifest, mediaManifest } from "./media-manifest";
 import chapterScript from "./script/ch01.generated.json";
 import type { StepFiles, StepMedia } from "./step-media";
 import { createStoryEngine, type StoryEngine } from "./story-engine";
@@ -9,18 +10,12 @@ import { createStoryEngine, type StoryEngine } from "./story-engine";
 // manifest, built the first time anything here is used and kept for the life of the process.
 // Everything else in the app reaches the chapter through these exports.
 
-/**
- * The manifest records of the chapter's media. The pictures, figures, voices and films are made
- * from the chapter media table together with the story scene; until they exist the manifest is
- * empty, so no line has a voice and the step media name the first file that is missing.
- */
-const SHIPPED_MEDIA: readonly MediaRecord[] = [];
-
 let manifestBuilt: MediaManifest | null = null;
 let engineBuilt: StoryEngine | null = null;
 
 const manifest = (): MediaManifest => {
-  manifestBuilt ??= mediaManifest(SHIPPED_MEDIA);
+  // The records are made with the media by `npm run assets:story` (tools/story).
+  manifestBuilt ??= mediaManifest(shippedMedia);
   return manifestBuilt;
 };
 

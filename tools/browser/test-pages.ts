@@ -37,6 +37,8 @@ export const TEST_PAGES: readonly TestPage[] = [
     title: "friend widgets lab",
     script: "src/hub/testing/friend-widgets/main.tsx",
   },
+  { name: "story-lab", title: "story scene lab", script: "src/story/scene/lab/main.tsx" },
+  { name: "shader-lab", title: "story shader lab", script: "src/story/scene/lab/shader-lab.tsx" },
 ];
 
 /** The page's HTML: the app's dark phone page around the page's own module. */

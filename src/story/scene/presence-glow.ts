@@ -19,7 +19,9 @@ const LILAC = [0.9, 0.88, 1.0] as const;
 const NARROW = 1.6;
 
 /** The pseudo-random value at a cell corner. */
-const corner = (x: number, y: number): number => fract(Math.sin(x * 127.1 + y * 311.7) * 43758.5453);
+export const valueNoiseCorner = (x: number, y: number): number =>
+  fract(Math.sin(x * 127.1 + y * 311.7) * 43758.5453);
+const corner = valueNoiseCorner;
 
 /** Value noise: the four corners of q's unit cell blended with a smooth weight. */
 export function valueNoise(x: number, y: number): number {
