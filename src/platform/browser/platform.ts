@@ -1,3 +1,4 @@
+import { browserDeviceSecurity } from "./device-security";
 import type { AppStateSource } from "../app-state";
 import { installPlatform, type Platform } from "../platform";
 import { visibilityAppState } from "./app-state";
@@ -43,7 +44,7 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions): P
     secureStore: new IndexedDbSecureStore(),
     // No older build of the web app kept data anywhere else: the start-up move looks in a
     // folder that never exists and finds nothing to carry over.
-    deviceSecurity: { backupExcludedDirectory: () => "/older-builds" },
+    deviceSecurity: browserDeviceSecurity("/older-builds"),
     appState: visibilityAppState(),
   };
   installPlatform(facilities);

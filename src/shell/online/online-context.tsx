@@ -8,11 +8,13 @@ import { forfeitDeadline } from "../../online/match-policy";
 import type { OnlineMatchRecord } from "../../online/match-record";
 import type { OnlineSnapshot, WishExchange } from "../../online/online-game-service";
 import type { PeerControl } from "../../online/record-vocabulary";
+import type { RecoverySecurity } from "../../online/recovery-escrow";
 import type { OnlineProfile } from "../../protocol/online-profile";
 import type { RemoteMatchState } from "../../protocol/remote-match";
 import type { PlayerBanner } from "../../rules/banner";
 import type { ErasureRequest } from "../../storage/generations";
 import { useAppData } from "../start/app-data";
+import type { RestoreOffer } from "./account-recovery-keeper";
 import type { DirectoryState } from "./friend-directory-book";
 import { type OnlineDependencies, type OnlineState, OnlineStore } from "./online-store";
 
@@ -56,6 +58,12 @@ type Operations = Pick<
   | "openNotification"
   | "sendFriendChat"
   | "cancelBrokenMatch"
+  | "createRecoveryCode"
+  | "recoveryCode"
+  | "disableRecovery"
+  | "openRecoveryBackup"
+  | "dismissRestoreOffer"
+  | "restoreRecovery"
 >;
 
 /** The online context value: read-outs, values derived from the selected match, and operations. */
@@ -85,6 +93,11 @@ export interface OnlineValue extends DirectoryState, Operations {
   readonly forfeitClaimable: boolean;
   readonly conversationRooms: Readonly<Record<string, string>>;
   readonly canCancelBrokenMatch: boolean;
+  readonly recoveryEnabled: boolean;
+  readonly recoverySavedAt: string | null;
+  readonly restoreOffer: RestoreOffer | null;
+  /** The app's DeviceSecurity module, for keeping the code in the password manager or a copy. */
+  readonly deviceSecurity: RecoverySecurity;
 }
 
 /** Builds the value of one state; the operations are the store's own, fixed for its life. */
@@ -159,6 +172,16 @@ export function onlineValue(
     sendFriendChat: store.sendFriendChat,
     canCancelBrokenMatch: !state.ready && state.error !== null && state.broken !== null,
     cancelBrokenMatch: store.cancelBrokenMatch,
+    recoveryEnabled: state.recovery.recoveryEnabled,
+    recoverySavedAt: state.recovery.recoverySavedAt,
+    restoreOffer: state.recovery.restoreOffer,
+    createRecoveryCode: store.createRecoveryCode,
+    recoveryCode: store.recoveryCode,
+    disableRecovery: store.disableRecovery,
+    openRecoveryBackup: store.openRecoveryBackup,
+    dismissRestoreOffer: store.dismissRestoreOffer,
+    restoreRecovery: store.restoreRecovery,
+    deviceSecurity: store.security,
   };
 }
 
