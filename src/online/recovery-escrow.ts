@@ -21,7 +21,10 @@ export async function forgetEscrowedRecoveryCode(security: RecoverySecurity, pla
 }
 
 /** The escrowed codes of every other account, in the platform's order. */
-export async function escrowedRecoveryCodes(security: RecoverySecurity, ownPlayerId: string): Promise<string[]> {
+export async function escrowedRecoveryCodes(
+  security: RecoverySecurity,
+  ownPlayerId: string,
+): Promise<string[]> {
   const read = security?.readSyncedSecrets;
   if (read === undefined) return [];
   const secrets = await read.call(security);

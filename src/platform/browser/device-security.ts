@@ -50,9 +50,10 @@ export function browserDeviceSecurity(
       return true;
     };
     security.readPassword = async () => {
-      const found = (await credentials.get({ password: true, mediation: "optional" } as CredentialRequestOptions)) as
-        | (Credential & { password?: unknown })
-        | null;
+      const found = (await credentials.get({
+        password: true,
+        mediation: "optional",
+      } as CredentialRequestOptions)) as (Credential & { password?: unknown }) | null;
       return typeof found?.password === "string" ? found.password : null;
     };
   }

@@ -1,7 +1,7 @@
-import { browserDeviceSecurity } from "./device-security";
 import type { AppStateSource } from "../app-state";
 import { installPlatform, type Platform } from "../platform";
 import { visibilityAppState } from "./app-state";
+import { browserDeviceSecurity } from "./device-security";
 import { BrowserFileSystem } from "./file-system";
 import { IndexedDbSecureStore } from "./secure-store";
 import { startSqliteWorker } from "./sqlite";

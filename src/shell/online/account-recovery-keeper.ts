@@ -21,8 +21,9 @@ import {
   saveRecoveryIfChanged,
   uploadRecovery,
 } from "../../online/account-recovery";
-import { historyAccess } from "../../online/history-chunks";
 import { forgetHistoryBackup, maintainHistory, publishHistory } from "../../online/history-backup";
+import { historyAccess } from "../../online/history-chunks";
+import { HISTORY_INCOMPLETE } from "../../online/history-restore";
 import { ONLINE_AREAS } from "../../online/online-problems";
 import { RECOVERY_ID, RECOVERY_OFF_ID, RESTORE_DISMISSED_ID } from "../../online/record-vocabulary";
 import {
@@ -207,8 +208,13 @@ export class RecoveryKeeper {
 
     const bytes = parseRecoveryCode(code);
     const { runtime } = game;
-    const access = historyAccess(repository, this.host.relay, runtime.device, bytes, runtime.random, (area, error) =>
-      this.host.report(area, error),
+    const access = historyAccess(
+      repository,
+      this.host.relay,
+      runtime.device,
+      bytes,
+      runtime.random,
+      (area, error) => this.host.report(area, error),
     );
     const content = await backupContent(game.service);
     const signature = content.exchanges
@@ -218,11 +224,18 @@ export class RecoveryKeeper {
     const forced = this.#historyChanged || signature !== this.#signature;
     this.#historyChanged = false;
     let history: Awaited<ReturnType<typeof maintainHistory>>;
+    // A restore that ended with chunks lost says so once, after this run has still saved the
+    // account backup: the lost chunks are set aside and the next history pass starts from here.
+    let incomplete: unknown = null;
     try {
       history = await maintainHistory(access, now, content.exchanges, forced ? "now" : "when-due");
     } catch (error) {
-      if (forced) this.#historyChanged = true;
-      throw error;
+      if (!(error instanceof Error && error.message === HISTORY_INCOMPLETE)) {
+        if (forced) this.#historyChanged = true;
+        throw error;
+      }
+      incomplete = error;
+      history = await maintainHistory(access, now, content.exchanges, "now");
     }
     if (history.left === null || history.left === 0) this.#signature = signature;
     else this.#nextBackup = 0;
@@ -230,9 +243,13 @@ export class RecoveryKeeper {
     const copy = this.#appCopy(appData);
     const inputs = [content.key, copy, history.manifest, code];
     const last = this.#lastInputs;
-    if (last !== null && inputs.every((input, index) => Object.is(input, last[index]))) return;
+    if (last !== null && inputs.every((input, index) => Object.is(input, last[index]))) {
+      if (incomplete !== null) throw incomplete;
+      return;
+    }
     const built = content.snapshot(copy);
-    const snapshot: AccountSnapshot = history.manifest === null ? built : { ...built, history: history.manifest };
+    const snapshot: AccountSnapshot =
+      history.manifest === null ? built : { ...built, history: history.manifest };
     const savedAt = await saveRecoveryIfChanged(
       repository,
       snapshot,
@@ -245,6 +262,7 @@ export class RecoveryKeeper {
     if (history.state !== null) await publishHistory(access, history.state);
     this.#lastInputs = inputs;
     if (savedAt !== null) this.host.changed({ recoverySavedAt: savedAt });
+    if (incomplete !== null) throw incomplete;
   }
 
   /** Turning recovery off: the service forgets the backup first, then this phone the code. */
@@ -257,7 +275,11 @@ export class RecoveryKeeper {
       } catch (error) {
         this.host.report(ONLINE_AREAS.recovery, error);
       }
-      await saveOnlineValue(repository, (await repository.getOnlineRecord(RECOVERY_OFF_ID)) ?? RECOVERY_OFF_ID, true);
+      await saveOnlineValue(
+        repository,
+        (await repository.getOnlineRecord(RECOVERY_OFF_ID)) ?? RECOVERY_OFF_ID,
+        true,
+      );
       const state = await repository.getOnlineRecord(RECOVERY_ID);
       if (state !== null) await saveOnlineValue(repository, state, null);
       await forgetHistoryBackup(repository);
@@ -324,7 +346,10 @@ export class RecoveryKeeper {
   async dismiss(repository: SqliteAppRepository, offer: RestoreOffer): Promise<void> {
     const record = await repository.getOnlineRecord(RESTORE_DISMISSED_ID);
     const list = await this.#dismissed(repository);
-    await saveOnlineValue(repository, record ?? RESTORE_DISMISSED_ID, [...list, offer.backup.device.deviceId]);
+    await saveOnlineValue(repository, record ?? RESTORE_DISMISSED_ID, [
+      ...list,
+      offer.backup.device.deviceId,
+    ]);
   }
 
   /**

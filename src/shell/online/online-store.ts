@@ -57,17 +57,17 @@ import type { ReportEndpoint } from "../start/error-reports";
 import { PLATFORM_NAME } from "../start/release";
 import { offeredWishes } from "../start/wish-list-rules";
 import {
-  type DirectoryState,
-  EMPTY_DIRECTORY,
-  FriendDirectoryBook,
-  type OpenedInvitation,
-} from "./friend-directory-book";
-import {
   RECOVERY_OFF_VIEW,
   RecoveryKeeper,
   type RecoveryView,
   type RestoreOffer,
 } from "./account-recovery-keeper";
+import {
+  type DirectoryState,
+  EMPTY_DIRECTORY,
+  FriendDirectoryBook,
+  type OpenedInvitation,
+} from "./friend-directory-book";
 import type { OnlineGame, OnlineGames } from "./online-game";
 import {
   CONNECTING,
