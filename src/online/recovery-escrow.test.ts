@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { PlatformAccount } from "../shell/online/testing/platform-account";
 import {
   canReadPasswordManager,
   copyRecoveryCode,
@@ -10,6 +9,7 @@ import {
   passwordManagerCode,
   saveCodeToPasswordManager,
 } from "./recovery-escrow";
+import { PlatformAccount } from "./testing/platform-account";
 
 const CODE = "ABCD-EFGH-JKMN-PQRS-TVWX-YZ01";
 

@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { RECOVERY_CODE_KEY } from "../../online/account-recovery";
 import { RESTORE_BATCH } from "../../online/history-chunks";
 import { HISTORY_RESTORE_ID, RECOVERY_OFF_ID } from "../../online/record-vocabulary";
+import { PlatformAccount } from "../../online/testing/platform-account";
 import { liveRelay } from "../../protocol/testing/live-relay";
 import { BACKUP_OUT_OF_DATE, NO_BACKUP_FOR_CODE } from "./account-recovery-keeper";
 import { onlineValue } from "./online-context";
@@ -21,7 +22,6 @@ import {
   reinstalled,
   reopened,
 } from "./testing/online-phones";
-import { PlatformAccount } from "./testing/platform-account";
 
 // Every phone of these tests fetches backups from the one test address.
 const relay = liveRelay({ limits: { recoveryFetchesPerMinute: 100_000 } });

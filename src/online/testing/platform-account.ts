@@ -2,7 +2,7 @@
 // in to it, and a password manager. Each phone gets its own DeviceSecurity over the one account;
 // a phone can also be given a module that lacks some calls, as a browser does.
 
-import type { DeviceSecurity } from "../../../platform/device-security";
+import type { DeviceSecurity } from "../../platform/device-security";
 
 export class PlatformAccount {
   readonly synced = new Map<string, string>();
