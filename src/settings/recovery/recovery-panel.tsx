@@ -57,7 +57,7 @@ export function RecoveryPanel() {
         {online.recoveryEnabled ? (
           <>
             <p className="qv-note-text">{backupNote(online.recoverySavedAt, localTime)}</p>
-            <div className="qv-settings-pair">
+            <div className="qv-recovery-actions">
               <GameButton
                 label={T.showCode}
                 compact
