@@ -127,8 +127,14 @@ describe("the recovery screens", () => {
     const bea = await phone();
     await friendsWithAChat(ada, bea);
 
-    // Ada turns recovery off and on again, so her code is new and her chat is in the backup.
+    // Ada names herself, then turns recovery off and on again, so her code is new and her name
+    // and chat are in the backup.
     await openSettingsFromHome(ada);
+    const nameField = ada.getByRole("textbox", { name: "Display name" });
+    await nameField.tap();
+    await nameField.fill("Ada Lantern");
+    await button(ada, "Save Name").tap();
+    await ada.getByText("Display name saved.").waitFor();
     const panel = panelOf(ada);
     await panel.scrollIntoViewIfNeeded();
     await button(ada, T.turnOff).tap();
@@ -162,6 +168,7 @@ describe("the recovery screens", () => {
     await field.fill(code.toLowerCase().replace(/-/g, " "));
     await button(cara, T.findBackup).tap();
     const name = await displayName(ada);
+    expect(name).toBe("Ada Lantern");
     await cara.getByText(new RegExp(`^Restore ${name} with 1 friends, 0 Wishes and \\d+ decks\\?`)).waitFor();
     expect(await seriousAccessibilityFindings(cara)).toEqual([]);
     await saveScreenshot(cara, "recovery-restore-summary");
@@ -184,6 +191,7 @@ describe("the recovery screens", () => {
       .toBe(1);
     await button(cara, "Back to Home").tap();
     await heading(cara, "Quorvane").waitFor();
+    await cara.getByText("Ada Lantern").first().waitFor();
     await saveScreenshot(cara, "recovery-restored-home");
 
     // Ada's old phone learns that the account moved.
