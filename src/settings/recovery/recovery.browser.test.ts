@@ -127,6 +127,11 @@ describe("the recovery screens", () => {
     const bea = await phone();
     await friendsWithAChat(ada, bea);
 
+    // Once recovery is on, the home asks once to save the code; any answer ends the prompt.
+    const prompt = ada.getByRole("button", { name: "✦ SAVE YOUR RECOVERY CODE" });
+    await prompt.tap();
+    await prompt.waitFor({ state: "hidden" });
+
     // Ada names herself, then turns recovery off and on again, so her code is new and her name
     // and chat are in the backup.
     await openSettingsFromHome(ada);

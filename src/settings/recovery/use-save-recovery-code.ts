@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { reportProblem } from "../../kit/problem-log";
 import { RECOVERY_SAVED_ID } from "../../online/record-vocabulary";
 import { saveCodeToPasswordManager } from "../../online/recovery-escrow";
@@ -54,5 +54,6 @@ export function useSaveRecoveryCode(): SaveRecoveryCode {
     [recoveryCode, deviceSecurity, username, repository],
   );
 
-  return { due: online.recoveryEnabled && offered === false, save };
+  const due = online.recoveryEnabled && offered === false;
+  return useMemo(() => ({ due, save }), [due, save]);
 }

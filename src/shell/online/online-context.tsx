@@ -17,6 +17,7 @@ import { useAppData } from "../start/app-data";
 import type { RestoreOffer } from "./account-recovery-keeper";
 import type { DirectoryState } from "./friend-directory-book";
 import { type OnlineDependencies, type OnlineState, OnlineStore } from "./online-store";
+import { RecoveryHome } from "./recovery-home";
 
 export const OUTSIDE_ONLINE = "OnlineProvider is missing.";
 
@@ -225,7 +226,11 @@ export function OnlineProvider({
   if (typeof __QUORVANE_TEST_HOOKS__ !== "undefined" && __QUORVANE_TEST_HOOKS__) {
     (window as unknown as { quorvaneOnline?: OnlineValue }).quorvaneOnline = value;
   }
-  return <OnlineContext.Provider value={value}>{children}</OnlineContext.Provider>;
+  return (
+    <OnlineContext.Provider value={value}>
+      <RecoveryHome>{children}</RecoveryHome>
+    </OnlineContext.Provider>
+  );
 }
 
 export function useOnline(): OnlineValue {
