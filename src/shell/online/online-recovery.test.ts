@@ -4,10 +4,11 @@
 // reinstall, and what deleting the account leaves behind.
 
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { RECOVERY_CODE_KEY } from "../../online/account-recovery";
+import { formatRecoveryCode, RECOVERY_CODE_KEY } from "../../online/account-recovery";
 import { RESTORE_BATCH } from "../../online/history-chunks";
 import { HISTORY_RESTORE_ID, RECOVERY_OFF_ID } from "../../online/record-vocabulary";
 import { PlatformAccount } from "../../online/testing/platform-account";
+import { relayDeviceKey } from "../../protocol/relay-devices";
 import { liveRelay } from "../../protocol/testing/live-relay";
 import { BACKUP_OUT_OF_DATE, NO_BACKUP_FOR_CODE } from "./account-recovery-keeper";
 import { onlineValue } from "./online-context";
@@ -18,6 +19,7 @@ import {
   friendPair,
   type OnlinePhone,
   onlinePhone,
+  PHONE_ORIGIN,
   playerId,
   reinstalled,
   reopened,
@@ -274,6 +276,25 @@ describe("after a reinstall", () => {
     await vi.waitFor(() => expect(fresh.state()).toMatchObject({ ready: true, error: null }));
     expect(playerId(fresh)).toBe(adaId);
     expect(fresh.state().snapshot.friends.map((friend) => friend.playerId)).toEqual([playerId(bea)]);
+  });
+
+  it.each([
+    ["kept no code", (phone: OnlinePhone) => phone.secureStore.deleteItem(RECOVERY_CODE_KEY)],
+    [
+      "holds a code with no backup",
+      (phone: OnlinePhone) =>
+        phone.secureStore.setItem(RECOVERY_CODE_KEY, formatRecoveryCode(new Uint8Array(15).fill(7))),
+    ],
+    ["lost its device", (phone: OnlinePhone) => phone.secureStore.deleteItem(relayDeviceKey(PHONE_ORIGIN))],
+  ])("starts afresh when the phone %s", async (_what, lose) => {
+    const [ada] = await friendPair(relay, (name) => phone(name));
+    await laterPass(ada);
+    await lose(ada);
+    open.splice(open.indexOf(ada), 1);
+    const fresh = await reinstalled(relay, ada);
+    open.push(fresh);
+    await vi.waitFor(() => expect(fresh.state()).toMatchObject({ ready: true, error: null }));
+    expect(fresh.state().snapshot.friends).toEqual([]);
   });
 });
 
