@@ -10,6 +10,7 @@ import { HISTORY_RESTORE_ID, RECOVERY_OFF_ID } from "../../online/record-vocabul
 import { PlatformAccount } from "../../online/testing/platform-account";
 import { relayDeviceKey } from "../../protocol/relay-devices";
 import { liveRelay } from "../../protocol/testing/live-relay";
+import { saveOnlineValue } from "../../storage/online-records";
 import { BACKUP_OUT_OF_DATE, NO_BACKUP_FOR_CODE } from "./account-recovery-keeper";
 import { onlineValue } from "./online-context";
 import { ONLINE_CONNECTED, REFUSED_DEVICE } from "./online-selection";
@@ -29,6 +30,14 @@ import {
 const relay = liveRelay({ limits: { recoveryFetchesPerMinute: 100_000 } });
 const open: OnlinePhone[] = [];
 const MONTH_MS = 31 * 24 * 60 * 60 * 1000;
+const WISH = {
+  id: "wish-lantern",
+  authorId: "local",
+  text: "Carry my lantern home",
+  archived: false,
+  fulfilled: false,
+  updatedAt: "2026-12-01T12:00:00.000Z",
+};
 
 afterEach(async () => {
   for (const phone of open.splice(0)) await phone.close();
@@ -130,6 +139,37 @@ describe("the account backup of every pass", () => {
       "Account backup: Your account backup is too large to save. Archive some Wishes or decks.",
     );
     expect(uploads(ada)).toEqual([]);
+  });
+});
+
+describe("a history restore that cannot go on", () => {
+  // Either way the account backup of that pass is still saved.
+  it.each([
+    ["a pending restore that cannot be read", { manifest: 42 }, null, "could not be read and was set aside"],
+    [
+      "a manifest the service no longer holds",
+      { manifest: "ab".repeat(32) },
+      "Account backup: Some chats or games could not be restored: the backup was incomplete.",
+      null,
+    ],
+  ])("sets %s aside and still saves the backup", async (_what, pending, issue, problem) => {
+    const ada = await connected(phone("Ada"));
+    await saveOnlineValue(ada.repository, HISTORY_RESTORE_ID, pending);
+    ada.store.update({ ...ada.appData, wishes: [WISH] });
+    ada.proxy.log.length = 0;
+    await laterPass(ada);
+    expect(uploads(ada)).toHaveLength(1);
+    expect((await ada.store.openRecoveryBackup(await storedCode(ada))).wishes.map((wish) => wish.id)).toEqual(
+      [WISH.id],
+    );
+    expect((await ada.repository.getOnlineRecord(HISTORY_RESTORE_ID))?.value).toBeNull();
+    if (issue !== null) expect(ada.state().status).toContain(issue);
+    else expect(ada.state().status).toBe(ONLINE_CONNECTED);
+    if (problem !== null)
+      expect(ada.problems.map((heard) => heard.message)).toContainEqual(expect.stringContaining(problem));
+    // The pass after goes on as usual.
+    await laterPass(ada);
+    expect(ada.state().status).toBe(ONLINE_CONNECTED);
   });
 });
 
