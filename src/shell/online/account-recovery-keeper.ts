@@ -118,6 +118,11 @@ export class RecoveryKeeper {
     return run;
   }
 
+  /** Settles once every run on the chain has; for an orderly close. */
+  settled(): Promise<unknown> {
+    return this.#chain;
+  }
+
   /** A chat removal or a privacy change: the history is looked at again, and the backup is due. */
   historyChanged(): void {
     this.#historyChanged = true;
@@ -292,13 +297,20 @@ export class RecoveryKeeper {
    * Deleting the account: its backup at the service and its code here and in the platform
    * backup go with it, so the code never opens a later account of this phone as the old one.
    */
-  async forgetForDeletion(game: OnlineGame): Promise<void> {
-    try {
-      await deleteRecovery(this.host.relay, game.runtime.device);
-    } catch (error) {
-      // A device the service no longer knows has no backup there to delete.
-      if (!(error instanceof RelayUnregisteredError)) throw error;
-    }
+  /**
+   * Runs on the backup chain, so no backup run uploads between the backup's deletion and the
+   * device's; `unregister` is the deletion of the device itself.
+   */
+  deleteAccount(game: OnlineGame, unregister: () => Promise<void>): Promise<void> {
+    return this.#queue(async () => {
+      try {
+        await deleteRecovery(this.host.relay, game.runtime.device);
+      } catch (error) {
+        // A device the service no longer knows has no backup there to delete.
+        if (!(error instanceof RelayUnregisteredError)) throw error;
+      }
+      await unregister();
+    });
   }
 
   async afterDeletion(playerId: string): Promise<void> {

@@ -314,9 +314,10 @@ export class OnlineStore extends ValueStore<OnlineState> {
     this.dropListeners();
   }
 
-  /** Settles once the running sync (if any) has ended; for an orderly close. */
+  /** Settles once the running sync (if any) and the account backup work have ended; for an orderly close. */
   async idle(): Promise<void> {
     await this.#running;
+    await this.#recovery?.settled();
   }
 
   /** The app data changed: start-up runs again for a new repository or reload, settings follow. */
@@ -1012,8 +1013,8 @@ export class OnlineStore extends ValueStore<OnlineState> {
     handle?.abort();
     try {
       // The sealed backup goes first, while the device's token still opens it.
-      await this.#recovery?.forgetForDeletion(game);
-      await deleteRelayAccount(game.runtime.relay, game.runtime.device);
+      const unregister = () => deleteRelayAccount(game.runtime.relay, game.runtime.device);
+      await (this.#recovery === null ? unregister() : this.#recovery.deleteAccount(game, unregister));
     } catch (failure) {
       if (this.snapshot().game === game && this.#serviceAbort === handle)
         this.#serviceAbort = new AbortController();
