@@ -114,6 +114,7 @@ export async function startApp(options: StartOptions): Promise<void> {
             appState: facilities.appState,
             report: reportProblem,
             reports: { configureErrorReports, configureUsageStats },
+            security: facilities.deviceSecurity,
           }}
           bot={options.bot}
           screens={options.screens}

@@ -8,6 +8,7 @@ import { AudioSettingsPanel } from "./audio/audio-settings-panel";
 import { Switch } from "./controls";
 import { ProblemsPanel } from "./problems/problems-panel";
 import { ProfilePanel } from "./profile/profile-panel";
+import { RecoveryPanel } from "./recovery/recovery-panel";
 import { ReleasePanel } from "./release/release-panel";
 import {
   LEGAL_LINKS,
@@ -65,6 +66,7 @@ export function SettingsScreen() {
             </div>
           ))}
         </Panel>
+        <RecoveryPanel />
         <Panel title={T.legal} accent="violet">
           <div className="qv-settings-pair">
             {LEGAL_LINKS.map((link) => (

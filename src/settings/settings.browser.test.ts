@@ -97,6 +97,7 @@ describe("the settings screen", () => {
       "Version & updates",
       "Problems on this phone",
       "Privacy stance",
+      "Account recovery",
       "Legal",
     ]);
     expect(await panel(page, "Problems on this phone").innerText()).toContain("No problems recorded.");

@@ -1,6 +1,7 @@
 import type { AppStateSource } from "../app-state";
 import { installPlatform, type Platform } from "../platform";
 import { visibilityAppState } from "./app-state";
+import { browserDeviceSecurity } from "./device-security";
 import { BrowserFileSystem } from "./file-system";
 import { IndexedDbSecureStore } from "./secure-store";
 import { startSqliteWorker } from "./sqlite";
@@ -43,7 +44,7 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions): P
     secureStore: new IndexedDbSecureStore(),
     // No older build of the web app kept data anywhere else: the start-up move looks in a
     // folder that never exists and finds nothing to carry over.
-    deviceSecurity: { backupExcludedDirectory: () => "/older-builds" },
+    deviceSecurity: browserDeviceSecurity("/older-builds"),
     appState: visibilityAppState(),
   };
   installPlatform(facilities);

@@ -8,14 +8,17 @@ import { forfeitDeadline } from "../../online/match-policy";
 import type { OnlineMatchRecord } from "../../online/match-record";
 import type { OnlineSnapshot, WishExchange } from "../../online/online-game-service";
 import type { PeerControl } from "../../online/record-vocabulary";
+import type { RecoverySecurity } from "../../online/recovery-escrow";
 import type { OnlineProfile } from "../../protocol/online-profile";
 import type { RemoteMatchState } from "../../protocol/remote-match";
 import type { PlayerBanner } from "../../rules/banner";
 import { ProfileOnlineContext } from "../../settings/profile/profile-online";
 import type { ErasureRequest } from "../../storage/generations";
 import { useAppData } from "../start/app-data";
+import type { RestoreOffer } from "./account-recovery-keeper";
 import type { DirectoryState } from "./friend-directory-book";
 import { type OnlineDependencies, type OnlineState, OnlineStore } from "./online-store";
+import { RecoveryHome } from "./recovery-home";
 
 export const OUTSIDE_ONLINE = "OnlineProvider is missing.";
 
@@ -57,6 +60,12 @@ type Operations = Pick<
   | "openNotification"
   | "sendFriendChat"
   | "cancelBrokenMatch"
+  | "createRecoveryCode"
+  | "recoveryCode"
+  | "disableRecovery"
+  | "openRecoveryBackup"
+  | "dismissRestoreOffer"
+  | "restoreRecovery"
 >;
 
 /** The online context value: read-outs, values derived from the selected match, and operations. */
@@ -86,6 +95,11 @@ export interface OnlineValue extends DirectoryState, Operations {
   readonly forfeitClaimable: boolean;
   readonly conversationRooms: Readonly<Record<string, string>>;
   readonly canCancelBrokenMatch: boolean;
+  readonly recoveryEnabled: boolean;
+  readonly recoverySavedAt: string | null;
+  readonly restoreOffer: RestoreOffer | null;
+  /** The app's DeviceSecurity module, for keeping the code in the password manager or a copy. */
+  readonly deviceSecurity: RecoverySecurity;
 }
 
 /** Builds the value of one state; the operations are the store's own, fixed for its life. */
@@ -160,6 +174,16 @@ export function onlineValue(
     sendFriendChat: store.sendFriendChat,
     canCancelBrokenMatch: !state.ready && state.error !== null && state.broken !== null,
     cancelBrokenMatch: store.cancelBrokenMatch,
+    recoveryEnabled: state.recovery.recoveryEnabled,
+    recoverySavedAt: state.recovery.recoverySavedAt,
+    restoreOffer: state.recovery.restoreOffer,
+    createRecoveryCode: store.createRecoveryCode,
+    recoveryCode: store.recoveryCode,
+    disableRecovery: store.disableRecovery,
+    openRecoveryBackup: store.openRecoveryBackup,
+    dismissRestoreOffer: store.dismissRestoreOffer,
+    restoreRecovery: store.restoreRecovery,
+    deviceSecurity: store.security,
   };
 }
 
@@ -211,7 +235,9 @@ export function OnlineProvider({
   }
   return (
     <OnlineContext.Provider value={value}>
-      <ProfileOnlineContext.Provider value={profile}>{children}</ProfileOnlineContext.Provider>
+      <ProfileOnlineContext.Provider value={profile}>
+        <RecoveryHome>{children}</RecoveryHome>
+      </ProfileOnlineContext.Provider>
     </OnlineContext.Provider>
   );
 }

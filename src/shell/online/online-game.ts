@@ -27,6 +27,7 @@ import { OnlineSync } from "../../online/sync-pass";
 import { WishLedger } from "../../online/wish-ledger";
 import type { WhenMissing } from "../../protocol/identity-keys";
 import type { OnlineProfile } from "../../protocol/online-profile";
+import type { RelayDevice } from "../../protocol/relay-wire";
 import type { SetupWish } from "../../protocol/remote-setup-schemas";
 import type { BoostDecision } from "../../rules/match-state";
 import type { ChatMessage } from "../../storage/chat-message";
@@ -256,5 +257,13 @@ export class OnlineGames {
   /** Forgets the identity, the signing secret and the relay device; the cached service goes. */
   forgetRuntimeIdentity(): Promise<void> {
     return this.#services.forgetRuntimeIdentity();
+  }
+
+  /** Writes a restored identity and device in place of this phone's; the cached service goes. */
+  restoreRuntimeIdentity(
+    backup: { readonly encryptionKey: string; readonly signingSecret: string },
+    device: RelayDevice,
+  ): Promise<void> {
+    return this.#services.restoreRuntimeIdentity(backup, device);
   }
 }

@@ -6,6 +6,7 @@
 // publishes what this store holds.
 
 import type { MatchAction } from "../../engine/match";
+import type { AccountSnapshot } from "../../online/account-recovery";
 import type { AlertTarget, FriendAlert } from "../../online/alert-targets";
 import type { ChatReceipts } from "../../online/chat-receipts";
 import type { ChatDraft } from "../../online/friend-chat-delivery";
@@ -23,7 +24,9 @@ import {
 } from "../../online/match-policy";
 import type { OnlineMatchRecord } from "../../online/match-record";
 import { type OnlineSnapshot, requireGeneration } from "../../online/online-game-service";
+import { ONLINE_AREAS } from "../../online/online-problems";
 import { REGISTERED_DEVICE_ID } from "../../online/record-vocabulary";
+import type { RecoverySecurity } from "../../online/recovery-escrow";
 import type { AppStateSource } from "../../platform/app-state";
 import { readableError } from "../../platform/readable-error";
 import { ValueStore } from "../../platform/value-store";
@@ -43,6 +46,7 @@ import {
   type ErasureRequest,
   MatchErasedError,
   privacyGeneration,
+  subscribeChatRemovals,
   subscribePrivacyChanges,
 } from "../../storage/generations";
 import { ACTIVE_MATCH_RECORD_ID, saveOnlineValue, updateOnlineValue } from "../../storage/online-records";
@@ -52,6 +56,12 @@ import type { Wish, WishList } from "../../storage/wishes";
 import type { ReportEndpoint } from "../start/error-reports";
 import { PLATFORM_NAME } from "../start/release";
 import { offeredWishes } from "../start/wish-list-rules";
+import {
+  RECOVERY_OFF_VIEW,
+  RecoveryKeeper,
+  type RecoveryView,
+  type RestoreOffer,
+} from "./account-recovery-keeper";
 import {
   type DirectoryState,
   EMPTY_DIRECTORY,
@@ -121,6 +131,8 @@ export interface OnlineDependencies {
   readonly timers?: OnlineTimers;
   /** This phone's clock corrected by the game service's; the relay clock unless given. */
   readonly relayNow?: () => number;
+  /** The app's DeviceSecurity module, where the recovery code is kept beyond this install. */
+  readonly security?: RecoverySecurity;
 }
 
 export interface BrokenMatch {
@@ -154,6 +166,7 @@ export interface OnlineState {
   readonly directory: DirectoryState;
   /** The forfeit clock: a relay-clock reading, moved on when the deadline passes. */
   readonly forfeitClock: number;
+  readonly recovery: RecoveryView;
 }
 
 interface PollLoop {
@@ -174,6 +187,11 @@ export class OnlineStore extends ValueStore<OnlineState> {
   readonly #timers: OnlineTimers;
   readonly #relayNow: () => number;
   readonly directory: FriendDirectoryBook;
+  /** The app's DeviceSecurity module as the recovery screens reach it. */
+  readonly security: RecoverySecurity;
+  readonly #recovery: RecoveryKeeper | null;
+  /** Bumped whenever the service, the repository or readiness changes: older recovery reads drop. */
+  #recoveryTicket = 0;
 
   #appData: OnlineAppData | null = null;
   #disposed = false;
@@ -221,6 +239,7 @@ export class OnlineStore extends ValueStore<OnlineState> {
       broken: null,
       directory: EMPTY_DIRECTORY,
       forfeitClock: (dependencies.relayNow ?? relayNow)(),
+      recovery: RECOVERY_OFF_VIEW,
     });
     this.#games = dependencies.games;
     this.#appState = dependencies.appState;
@@ -228,6 +247,20 @@ export class OnlineStore extends ValueStore<OnlineState> {
     this.#reports = dependencies.reports;
     this.#timers = dependencies.timers ?? SYSTEM_TIMERS;
     this.#relayNow = dependencies.relayNow ?? relayNow;
+    this.security = dependencies.security ?? null;
+    const games = dependencies.games;
+    this.#recovery =
+      games === null
+        ? null
+        : new RecoveryKeeper({
+            secureStore: games.settings.secureStore,
+            relay: games.settings.relay,
+            security: this.security,
+            report: (area, error) => this.#report(area, error),
+            now: () => this.#relayNow(),
+            appData: () => this.#appData,
+            changed: (patch) => this.#set({ recovery: { ...this.snapshot().recovery, ...patch } }),
+          });
     this.directory = new FriendDirectoryBook({
       game: () => this.snapshot().game,
       repository: () => this.#appData?.repository ?? null,
@@ -257,6 +290,7 @@ export class OnlineStore extends ValueStore<OnlineState> {
   start(): void {
     this.#unsubscribe.push(
       subscribePrivacyChanges(() => this.#privacyChanged()),
+      subscribeChatRemovals(() => this.#recovery?.historyChanged()),
       (() => {
         const subscription = this.#appState.subscribe((state) => {
           if (state === "active" && !this.snapshot().ready) this.#bumpNonce(0);
@@ -280,9 +314,10 @@ export class OnlineStore extends ValueStore<OnlineState> {
     this.dropListeners();
   }
 
-  /** Settles once the running sync (if any) has ended; for an orderly close. */
+  /** Settles once the running sync (if any) and the account backup work have ended; for an orderly close. */
   async idle(): Promise<void> {
     await this.#running;
+    await this.#recovery?.settled();
   }
 
   /** The app data changed: start-up runs again for a new repository or reload, settings follow. */
@@ -330,6 +365,16 @@ export class OnlineStore extends ValueStore<OnlineState> {
         this.#set({ status: NO_SERVICE });
         return;
       }
+      const appData = this.#appData;
+      if (
+        this.#recovery !== null &&
+        appData !== null &&
+        (await this.#recovery.restoreAfterReinstall(repository, appData.settings.localPlayerId))
+      ) {
+        if (!current()) return;
+        await appData.refresh();
+      }
+      if (!current()) return;
       const game = await this.#games.game(repository);
       if (!current()) return;
       const verifying = saved === null || this.#selectionGeneration !== selection ? null : saved;
@@ -352,7 +397,10 @@ export class OnlineStore extends ValueStore<OnlineState> {
       );
       this.#set({ game });
       await this.refreshSnapshot(game);
-      if (current()) this.#set({ error: null, broken: null, ready: true });
+      if (current()) {
+        this.#set({ error: null, broken: null, ready: true });
+        this.#lookForRestoreOffer(game);
+      }
       try {
         await verification;
       } catch (error) {
@@ -371,6 +419,7 @@ export class OnlineStore extends ValueStore<OnlineState> {
     this.#serviceAbort?.abort();
     this.#serviceAbort = game === null ? null : new AbortController();
     this.publish({ ...this.snapshot(), registered: game !== null && game === this.#registeredGame });
+    this.#readRecoveryState(game);
     this.#stopPoll();
     void this.directory.load();
     if (game !== null) this.#startPoll(game);
@@ -555,6 +604,14 @@ export class OnlineStore extends ValueStore<OnlineState> {
     }
     if (signal.aborted) return true;
     if (game.repository.onlineRecordsVersion() !== version) await this.refreshSnapshot(game);
+    if (this.#recovery !== null) {
+      try {
+        await this.#recovery.backUpAccount(game);
+      } catch (error) {
+        if (!signal.aborted) issues.push(`Account backup: ${readableError(error, "Not saved")}`);
+      }
+      if (signal.aborted) return true;
+    }
     this.#set({ status: onlineStatus(issues, game.waitingFor) });
     return true;
   }
@@ -648,6 +705,7 @@ export class OnlineStore extends ValueStore<OnlineState> {
   // Privacy changes.
 
   #privacyChanged(): void {
+    this.#recovery?.historyChanged();
     this.#syncAbort?.abort();
     this.snapshot().game?.invalidate();
     this.#ticket += 1;
@@ -954,13 +1012,17 @@ export class OnlineStore extends ValueStore<OnlineState> {
     const handle = this.#serviceAbort;
     handle?.abort();
     try {
-      await deleteRelayAccount(game.runtime.relay, game.runtime.device);
+      // The sealed backup goes first, while the device's token still opens it.
+      const unregister = () => deleteRelayAccount(game.runtime.relay, game.runtime.device);
+      await (this.#recovery === null ? unregister() : this.#recovery.deleteAccount(game, unregister));
     } catch (failure) {
       if (this.snapshot().game === game && this.#serviceAbort === handle)
         this.#serviceAbort = new AbortController();
       throw failure;
     }
+    const playerId = game.runtime.identity.profile.playerId;
     await this.#games.forgetRuntimeIdentity();
+    await this.#recovery?.afterDeletion(playerId);
     const repository = appData.repository;
     const discovery = await repository.getOnlineRecord(DISCOVERY_RECORD_ID);
     await repository.forgetOnlineAccount();
@@ -968,6 +1030,108 @@ export class OnlineStore extends ValueStore<OnlineState> {
     this.#registeredGame = null;
     await appData.eraseLocalHistory({ kind: "all", eraseWishCatalogue: false });
   };
+
+  // Account recovery.
+
+  #keeper(): RecoveryKeeper {
+    if (this.#recovery === null) throw new Error(NO_SERVICE_IN_BUILD);
+    return this.#recovery;
+  }
+
+  /** Reads whether a code is kept and when the backup was last saved, for the current service. */
+  #readRecoveryState(game: OnlineGame | null): void {
+    const ticket = ++this.#recoveryTicket;
+    const repository = this.#appData?.repository;
+    const keeper = this.#recovery;
+    if (game === null || repository === undefined || keeper === null) return;
+    keeper
+      .readState(repository)
+      .then((state) => {
+        if (ticket === this.#recoveryTicket && this.snapshot().game === game)
+          this.#set({ recovery: { ...this.snapshot().recovery, ...state } });
+      })
+      .catch((error: unknown) => this.#report(ONLINE_AREAS.recovery, error));
+  }
+
+  /** Once ready: a backup of another account that this fresh account could restore instead. */
+  #lookForRestoreOffer(game: OnlineGame): void {
+    const repository = this.#appData?.repository;
+    const keeper = this.#recovery;
+    if (repository === undefined || keeper === null) return;
+    this.#readRecoveryState(game);
+    const search = this.#recoveryTicket;
+    keeper
+      .findOffer(game, repository)
+      .then((restoreOffer) => {
+        const state = this.snapshot();
+        if (search === this.#recoveryTicket && state.game === game && state.ready)
+          this.#set({ recovery: { ...state.recovery, restoreOffer } });
+      })
+      .catch((error: unknown) => this.#report(ONLINE_AREAS.recovery, error));
+  }
+
+  /** A new code in place of any earlier one, uploaded with the backup at once. */
+  readonly createRecoveryCode = (): Promise<string> =>
+    this.#single(async () => {
+      const game = this.#game();
+      const keeper = this.#keeper();
+      const repository = this.#appData?.repository;
+      if (repository === undefined) throw new Error(STORAGE_NOT_READY);
+      const code = await keeper.createChosenCode(game, repository);
+      await keeper.backUpAccount(game, true);
+      return code;
+    });
+
+  readonly recoveryCode = (): Promise<string | null> =>
+    this.#recovery === null ? Promise.resolve(null) : this.#recovery.storedCode();
+
+  readonly disableRecovery = (): Promise<void> =>
+    this.#single(async () => {
+      const game = this.#game();
+      const repository = this.#appData?.repository;
+      if (repository === undefined) throw new Error(STORAGE_NOT_READY);
+      await this.#keeper().disable(game, repository);
+    });
+
+  readonly openRecoveryBackup = (code: string): Promise<AccountSnapshot> =>
+    Promise.resolve().then(() => this.#keeper().openBackup(code));
+
+  readonly dismissRestoreOffer = async (): Promise<void> => {
+    const offer: RestoreOffer | null = this.snapshot().recovery.restoreOffer;
+    this.#set({ recovery: { ...this.snapshot().recovery, restoreOffer: null } });
+    const repository = this.#appData?.repository;
+    if (offer === null || repository === undefined) return;
+    await this.#keeper().dismiss(repository, offer);
+  };
+
+  /**
+   * Restores the account a code opens onto this phone, then starts the online side afresh over
+   * the restored identity; the phone the backup came from stops working as this account.
+   */
+  readonly restoreRecovery = (code: string, backup: AccountSnapshot): Promise<void> =>
+    this.#single(async () => {
+      const keeper = this.#keeper();
+      const games = this.#games;
+      const appData = this.#appData;
+      if (games === null || appData === null) throw new Error(STORAGE_NOT_READY);
+      const current = this.snapshot().game;
+      await keeper.restore(
+        code,
+        backup,
+        current,
+        (snapshot, device) => games.restoreRuntimeIdentity(snapshot, device),
+        () => {
+          this.#rerun = false;
+          this.#syncAbort?.abort();
+          this.#serviceAbort?.abort();
+        },
+      );
+      this.#registeredGame = null;
+      await appData.refresh();
+      this.#recoveryTicket += 1;
+      this.#set({ game: null, ready: false, recovery: RECOVERY_OFF_VIEW });
+      this.#bumpNonce(0);
+    });
 
   // Directory features, passed through so that their identities stay fixed.
 

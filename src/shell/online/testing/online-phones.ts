@@ -10,6 +10,7 @@ import { type RelayProxy, relayProxy } from "../../../online/testing/relay-proxy
 import { openPhoneRepository, RETIRED_ORIGIN } from "../../../online/testing/test-phones";
 import { INVITER_DECK } from "../../../online/testing/two-phones";
 import type { AppStateSource, AppStateValue } from "../../../platform/app-state";
+import type { DeviceSecurity } from "../../../platform/device-security";
 import { ListenerSet } from "../../../platform/listeners";
 import { MemorySecureStore } from "../../../platform/secure-store";
 import { type HeardProblem, problemListener } from "../../../platform/testing/problems";
@@ -76,6 +77,7 @@ export interface OnlinePhone {
   readonly name: string;
   readonly repository: SqliteAppRepository;
   readonly secureStore: MemorySecureStore;
+  readonly security: DeviceSecurity | null;
   readonly games: OnlineGames;
   readonly store: OnlineStore;
   readonly appState: TestAppState;
@@ -103,10 +105,20 @@ interface PhoneParts {
   readonly proxy: RelayProxy;
   readonly repository: SqliteAppRepository;
   readonly secureStore: MemorySecureStore;
+  readonly security: DeviceSecurity | null;
+}
+
+export interface PhoneOptions {
+  /** The phone's DeviceSecurity module; none unless given. */
+  readonly security?: DeviceSecurity | null;
 }
 
 /** A phone whose online context has started on a fresh profile. */
-export async function onlinePhone(relay: Pick<LiveRelay, "t">, name: string): Promise<OnlinePhone> {
+export async function onlinePhone(
+  relay: Pick<LiveRelay, "t">,
+  name: string,
+  options: PhoneOptions = {},
+): Promise<OnlinePhone> {
   const clock = () => relay.t.clock.now();
   const proxy = await relayProxy(
     { origin: PHONE_ORIGIN, clientHeader: CLIENT_HEADER, clock: new RelayClock(clock) },
@@ -114,7 +126,13 @@ export async function onlinePhone(relay: Pick<LiveRelay, "t">, name: string): Pr
   );
   const repository = await openPhoneRepository(name);
   repository.now = () => new Date(clock()).toISOString();
-  return phoneOver(relay, { name, proxy, repository, secureStore: new MemorySecureStore() });
+  return phoneOver(relay, {
+    name,
+    proxy,
+    repository,
+    secureStore: new MemorySecureStore(),
+    security: options.security ?? null,
+  });
 }
 
 /** The same phone after the app was closed and opened again: a new process over the same data. */
@@ -125,8 +143,22 @@ export async function reopened(relay: Pick<LiveRelay, "t">, phone: OnlinePhone):
   return phoneOver(relay, phone);
 }
 
+/**
+ * The same phone after the app was deleted and installed again: a fresh database, while the
+ * secure store (the identity, the relay device and the recovery code) survived, as it can.
+ */
+export async function reinstalled(relay: Pick<LiveRelay, "t">, phone: OnlinePhone): Promise<OnlinePhone> {
+  phone.store.dispose();
+  await phone.store.idle();
+  await phone.repository.close();
+  phone.proxy.log.length = 0;
+  const repository = await openPhoneRepository(phone.name);
+  repository.now = () => new Date(relay.t.clock.now()).toISOString();
+  return phoneOver(relay, { ...phone, repository });
+}
+
 async function phoneOver(relay: Pick<LiveRelay, "t">, parts: PhoneParts): Promise<OnlinePhone> {
-  const { name, proxy, repository, secureStore } = parts;
+  const { name, proxy, repository, secureStore, security } = parts;
   const clock = () => relay.t.clock.now();
   const now = () => new Date(clock()).toISOString();
   const { report, heard } = problemListener();
@@ -139,14 +171,29 @@ async function phoneOver(relay: Pick<LiveRelay, "t">, parts: PhoneParts): Promis
   });
   const appState = new TestAppState();
   const timers = new TestTimers();
-  const store = new OnlineStore({ games, appState, report, timers, relayNow: clock });
+  const store = new OnlineStore({ games, appState, report, timers, relayNow: clock, security });
   const appData: OnlineAppData = {
     repository,
     settings: await repository.getSettings(),
     wishes: [],
     wishLists: [],
     decks: [testDeck()],
-    refresh: async () => {},
+    // Like the app data, a reload hands the online context what the database now holds.
+    refresh: async () => {
+      const [settings, wishes, wishLists, decks] = await Promise.all([
+        repository.getSettings(),
+        repository.listWishes(),
+        repository.listWishLists(),
+        repository.listDecks(),
+      ]);
+      store.update({
+        ...appData,
+        settings,
+        wishes,
+        wishLists,
+        decks: decks.length > 0 ? decks : appData.decks,
+      });
+    },
     eraseLocalHistory: async (scope) => {
       await repository.eraseLocalHistory(scope);
     },
@@ -157,6 +204,7 @@ async function phoneOver(relay: Pick<LiveRelay, "t">, parts: PhoneParts): Promis
     name,
     repository,
     secureStore,
+    security,
     games,
     store,
     appState,
