@@ -8,6 +8,7 @@ import { EMPTY_BOOST } from "../../rules/rules-record";
 import { type MatchAction, replayMatch, simulateAction } from "../match";
 import { computeStateHash, eventChainTip } from "../state-hash";
 import { INELIGIBLE_WISH_MESSAGE } from "../wish-commitments";
+import { evenSample, sampleSetting } from "./even-sample";
 import {
   isEngineError,
   type PlayedMatch,
@@ -20,23 +21,8 @@ import type { Random } from "./seeded-random";
 
 const ALL_SEEDS = Array.from({ length: 200 }, (_, i) => 1000 + i * 7919);
 
-/**
- * All 200 matches take most of the suite's time, so a plain run plays an even sample of them and
- * CI plays every one. RANDOM_MATCHES=all plays all of them anywhere; RANDOM_MATCHES=N plays N.
- */
-function chosenSeeds(setting: string): number[] {
-  if (setting === "all") return ALL_SEEDS;
-  const count = Number(setting);
-  if (!Number.isInteger(count) || count < 1)
-    throw new Error(`RANDOM_MATCHES must be "all" or a whole number: ${setting}`);
-  if (count >= ALL_SEEDS.length) return ALL_SEEDS;
-  return Array.from(
-    { length: count },
-    (_, i) => ALL_SEEDS[Math.floor((i * ALL_SEEDS.length) / count)] as number,
-  );
-}
-
-const SEEDS = chosenSeeds(process.env.RANDOM_MATCHES ?? (process.env.CI ? "all" : "25"));
+// All 200 matches take most of the suite's time: a plain run plays 25 of them, CI every one.
+const SEEDS = evenSample(ALL_SEEDS, sampleSetting("RANDOM_MATCHES", 25), "RANDOM_MATCHES");
 
 /** A state as the rules see it: no seal, no log (simulated and committed logs differ in form). */
 function position(state: MatchState): string {
