@@ -2,14 +2,13 @@
 // it when a change of the engine, the rules or the bot is meant to change these matches.
 import { writeFileSync } from "node:fs";
 import { TRACE_FILE, traceFileText } from "./file";
-import { recordTrace, TRACE_PLANS } from "./record";
+import { recordTracesSideBySide } from "./parallel";
+import { TRACE_PLANS } from "./record";
 
-const traces = TRACE_PLANS.map((plan) => {
-  const trace = recordTrace(plan);
+const traces = await recordTracesSideBySide(TRACE_PLANS);
+for (const trace of traces)
   console.log(
     `${trace.strategy}: ${trace.actions.length} actions, won by ${trace.completed.winnerId} at turn ${trace.completed.turn}.`,
   );
-  return trace;
-});
 writeFileSync(TRACE_FILE, traceFileText(traces));
 console.log(`Wrote ${traces.length} traces to ${TRACE_FILE}.`);
