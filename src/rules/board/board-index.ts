@@ -31,9 +31,11 @@ interface FieldIndex {
    * no write has placed a card of another definition. Most simulations never ask.
    */
   source: FieldIndex | null;
-  /** The owner whose standing writes are counted in this map, and the count (see `standingWritesOf`). */
+  /** The owner whose standing writes are counted in this map, and the count (see `standingWatch`). */
   watchedOwner: string | null;
-  watchedWrites: number;
+  writes: number;
+  /** What one reader last derived from the map's standing, for it to check and reuse. */
+  note: object | null;
 }
 
 /** Definition ids by owner id; like the sets in it, never changed once made. */
@@ -47,7 +49,8 @@ const newIndex = (placed: PlacedCard[] | null): FieldIndex => ({
   owned: null,
   source: null,
   watchedOwner: null,
-  watchedWrites: 0,
+  writes: 0,
+  note: null,
 });
 
 const holderOf = (cards: Cards): FieldIndex | undefined => indexes.get(cards);
@@ -80,8 +83,18 @@ export function placedCards(cards: Cards): readonly PlacedCard[] {
 // reports every write. Watching another owner starts a new count, so nothing kept for the last
 // one stands.
 
-/** The count of in-place writes to the map that changed what one of the owner's cards is, where it stands or whether it lives. */
-export function standingWritesOf(cards: Cards, ownerId: string): number {
+/**
+ * What a reader of one owner's standing in the map needs: the count of in-place writes to the
+ * map that changed what one of the owner's cards is, where it stands or whether it lives, and
+ * one note it may keep with the map (replaced by the next), checked against that count.
+ */
+export interface StandingWatch {
+  readonly writes: number;
+  note: object | null;
+}
+
+/** The map's standing watch, now counting for the owner. */
+export function standingWatch(cards: Cards, ownerId: string): StandingWatch {
   let index = holderOf(cards);
   if (index === undefined) {
     index = newIndex(null);
@@ -89,9 +102,14 @@ export function standingWritesOf(cards: Cards, ownerId: string): number {
   }
   if (ownerId !== index.watchedOwner) {
     index.watchedOwner = ownerId;
-    index.watchedWrites++;
+    index.writes++;
   }
-  return index.watchedWrites;
+  return index;
+}
+
+/** The count of in-place writes to the map that changed what one of the owner's cards is, where it stands or whether it lives. */
+export function standingWritesOf(cards: Cards, ownerId: string): number {
+  return standingWatch(cards, ownerId).writes;
 }
 
 /**
@@ -111,7 +129,7 @@ export function noteCardReplaced(cards: Cards, before: CardInstance, after: Card
       before.definitionId !== after.definitionId ||
       before.instanceId !== after.instanceId)
   )
-    index.watchedWrites++;
+    index.writes++;
   if (
     isPlaced(after) &&
     !(isPlaced(before) && before.definitionId === after.definitionId && before.ownerId === after.ownerId)
@@ -141,7 +159,7 @@ export function noteCardReplaced(cards: Cards, before: CardInstance, after: Card
 export function noteCardAdded(cards: Cards): void {
   const index = holderOf(cards);
   if (index) {
-    index.watchedWrites++;
+    index.writes++;
     index.placed = null;
     index.definitions = null;
     index.owned = null;

@@ -3,12 +3,14 @@
 // a growing log or a simulation branch only walks the events it has not seen.
 import type { CardInstance } from "../card-instance";
 import type { EventHistory, EventLogEntry, MatchState } from "../match-state";
-import { standingWritesOf } from "./board-index";
+import { standingWatch } from "./board-index";
 import { knownDefinition } from "./definitions";
 
 interface EntryCache {
   length: number;
   order: readonly string[];
+  /** How many entries were walked to build it from its origin's (or from the start). */
+  walked: number;
 }
 
 const ENTRY_LIST = ["UnitPlaced", "SkillCardReturned", "SkillControlChanged"] as const;
@@ -22,26 +24,96 @@ const [PLACED, RETURNED, CONTROLLED] = ENTRY_LIST;
 // of the type cost less than a set lookup.
 const entersBoard = (type: string): boolean => type === PLACED || type === RETURNED || type === CONTROLLED;
 
-// Held weakly: an entry lives no longer than its log. A log another log was derived from keeps
-// its entry here: it is a position a search returns to, or a committed log.
+// Held weakly: an entry lives no longer than its log.
 const entryCache = new WeakMap<object, EntryCache>();
 
-// The last log read that no other log has been derived from, one for each history it grew
-// from (the log at the foot of its chain of origins), held weakly by that log. Most logs are a
-// simulation's branch, read while it resolves and then dropped; an entry for each cost more than
-// deriving one again from its origin should it be read later. Kept per history, a search over
-// one match does not push out the last branch of another.
-interface Leaf {
-  log: object | null;
-  entry: EntryCache;
+// Beside the weak map, each history (the log at the foot of a chain of origins) keeps a few
+// slots of its own, held weakly by that log, so that a search over one match never pushes out
+// another's:
+// - the last log read that no other log has been derived from. Most logs are a simulation's
+//   branch, read while it resolves and then dropped; a weak map entry for each cost more than
+//   deriving one again from its origin should it be read later.
+// - the last few logs another log was derived from, whose entries were cheap to build. Nearly
+//   every such log is a search's intermediate position, a few entries past a position already
+//   kept, derived from once and dropped; only a log derived from again (a position the search
+//   returns to) earns a weak map entry, and so does one whose entry took a long walk (a
+//   committed log). A simulation's branch never counts as a long walk, however long its turn:
+//   should it be read again, only its own entries are walked again, which costs less than the
+//   weak map entry nearly every such branch would take for nothing. A log that falls out of
+//   these slots is derived again from its own origin if read again.
+const RECENT_ORIGINS = 4;
+const CHEAP_WALK = 32;
+
+interface HistorySlots {
+  leafLog: object | null;
+  leafEntry: EntryCache;
+  readonly recentLogs: (object | null)[];
+  readonly recentEntries: EntryCache[];
+  recentNext: number;
 }
-const leaves = new WeakMap<object, Leaf>();
+const histories = new WeakMap<object, HistorySlots>();
+
+const noEntry = (): EntryCache => ({ length: 0, order: [], walked: 0 });
+
+function slotsOf(root: object): HistorySlots {
+  let slots = histories.get(root);
+  if (slots === undefined) {
+    slots = {
+      leafLog: null,
+      leafEntry: noEntry(),
+      recentLogs: new Array(RECENT_ORIGINS).fill(null),
+      recentEntries: Array.from({ length: RECENT_ORIGINS }, noEntry),
+      recentNext: 0,
+    };
+    histories.set(root, slots);
+  }
+  return slots;
+}
 
 /** The log at the foot of the log's chain of origins: the log itself when it has no origin. */
 function rootOf(log: EventHistory): object {
   let at = log;
   while (isBranch(at)) at = at.origin;
   return at;
+}
+
+function cachedEntry(slots: HistorySlots, log: object): EntryCache | undefined {
+  if (log === slots.leafLog) return slots.leafEntry;
+  const at = slots.recentLogs.indexOf(log);
+  return at >= 0 ? slots.recentEntries[at] : entryCache.get(log);
+}
+
+function keepRecent(slots: HistorySlots, log: EventHistory, entry: EntryCache): void {
+  if (entry.walked > CHEAP_WALK && !ownsEntries(log)) {
+    entryCache.set(log, entry);
+    return;
+  }
+  slots.recentLogs[slots.recentNext] = log;
+  slots.recentEntries[slots.recentNext] = entry;
+  slots.recentNext = (slots.recentNext + 1) % RECENT_ORIGINS;
+}
+
+/** Another log is being derived from this one, whose entry is cached (up to date) somewhere. */
+function keepOrigin(slots: HistorySlots, log: EventHistory, entry: EntryCache): void {
+  if (log === slots.leafLog) {
+    slots.leafLog = null;
+    keepRecent(slots, log, entry);
+    return;
+  }
+  const at = slots.recentLogs.indexOf(log);
+  if (at < 0) return; // already in the weak map
+  // Derived from a second time: a position read over and over.
+  slots.recentLogs[at] = null;
+  entryCache.set(log, entry);
+}
+
+/** Keeps the entry of a log that had none. */
+function keep(slots: HistorySlots, log: EventHistory, entry: EntryCache, asOrigin: boolean): void {
+  if (asOrigin) keepRecent(slots, log, entry);
+  else {
+    slots.leafLog = log;
+    slots.leafEntry = entry;
+  }
 }
 
 /** A log made from another (a simulation's branch, a commit's log) showing its first `base` entries. */
@@ -56,6 +128,10 @@ function isBranch(log: EventHistory): log is EventHistory & BranchLike {
     typeof candidate.base === "number" && candidate.origin != null && typeof candidate.origin === "object"
   );
 }
+
+/** A simulation's branch: it keeps the entries past its base in a list of its own. */
+const ownsEntries = (log: EventHistory): boolean =>
+  isBranch(log) && Array.isArray((log as { own?: unknown }).own);
 
 /**
  * The branch's own list, when it holds every entry from `from` on: a branch of this engine keeps
@@ -72,19 +148,17 @@ function appended(log: EventHistory, from: number): readonly EventLogEntry[] | n
  * `asOrigin`: another log is being derived from this one, so its entry is kept.
  */
 function entryOrder(log: EventHistory, asOrigin = false): readonly string[] {
-  const root = rootOf(log);
-  const leaf = leaves.get(root);
-  const isLeaf = leaf !== undefined && leaf.log === log;
-  const cached = isLeaf ? leaf.entry : entryCache.get(log);
+  const slots = slotsOf(rootOf(log));
+  const cached = cachedEntry(slots, log);
   if (cached && cached.length === log.length) {
-    if (asOrigin && isLeaf) keepOrigin(leaf, log, cached);
+    if (asOrigin) keepOrigin(slots, log, cached);
     return cached.order;
   }
 
-  let start: EntryCache = { length: 0, order: [] };
+  let start = noEntry();
   if (cached) start = cached;
   else if (isBranch(log) && log.origin.length === log.base) {
-    start = { length: log.base, order: entryOrder(log.origin, true) };
+    start = { length: log.base, order: entryOrder(log.origin, true), walked: 0 };
   }
 
   // A branch shows what it appended as a list of its own: read in place, not copied out.
@@ -106,31 +180,23 @@ function entryOrder(log: EventHistory, asOrigin = false): readonly string[] {
   // Not frozen: the list never leaves this module, and a frozen list is slower to walk.
   const next = order ?? start.order;
   // A log that grew keeps its entry, brought up to date; only a new log needs a new one.
+  const walked = start.walked + log.length - start.length;
   if (cached) {
     cached.length = log.length;
     cached.order = next;
-    if (asOrigin && isLeaf) keepOrigin(leaf, log, cached);
+    cached.walked = walked;
+    if (asOrigin) keepOrigin(slots, log, cached);
   } else {
-    const entry = { length: log.length, order: next };
-    if (asOrigin) entryCache.set(log, entry);
-    else if (leaf) {
-      leaf.log = log;
-      leaf.entry = entry;
-    } else leaves.set(root, { log, entry });
+    keep(slots, log, { length: log.length, order: next, walked }, asOrigin);
   }
   return next;
 }
 
-/** A log is being derived from the leaf it was: its entry moves to the logs derived from. */
-function keepOrigin(leaf: Leaf, log: object, entry: EntryCache): void {
-  leaf.log = null;
-  entryCache.set(log, entry);
-}
-
-// The last order asked for on a board, by the ids of its units, kept per cards map and held
-// weakly: a unit's activation asks for its side's order again on the same board (a turn buff's
-// target), and the answer stands while the entry order, and the id, owner, zone, definition and
-// life of every card of that side stand (a rival's unit falling changes nothing in it).
+// The last order asked for on a board, by the ids of its units, kept as the note of the cards
+// map's standing watch: a unit's activation asks for its side's order again on the same board
+// (a turn buff's target), and the answer stands while the entry order, and the id, owner, zone,
+// definition and life of every card of that side stand (a rival's unit falling changes nothing
+// in it).
 interface LastOrder {
   entries: readonly string[];
   playerId: string;
@@ -138,7 +204,6 @@ interface LastOrder {
   writes: number;
   ids: readonly string[];
 }
-const lastOrders = new WeakMap<object, LastOrder>();
 
 /**
  * The player's units in activation order. `pending` names the unit placed this turn, which
@@ -147,10 +212,11 @@ const lastOrders = new WeakMap<object, LastOrder>();
 export function deploymentOrder(state: MatchState, playerId: string, pending?: string): CardInstance[] {
   const entries = entryOrder(state.eventLog);
   const cards = state.cards;
-  const writes = standingWritesOf(cards, playerId);
-  const last = lastOrders.get(cards);
+  const watch = standingWatch(cards, playerId);
+  const writes = watch.writes;
+  const last = watch.note as LastOrder | null;
   if (
-    last !== undefined &&
+    last !== null &&
     last.entries === entries &&
     last.playerId === playerId &&
     last.pending === pending &&
@@ -161,8 +227,8 @@ export function deploymentOrder(state: MatchState, playerId: string, pending?: s
   const ids: string[] = [];
   const order = rankedOrder(cards, entries, playerId, pending, ids);
   // By the ids the map files them under, which the answer is read by.
-  const answer = { entries, playerId, pending, writes, ids };
-  if (last === undefined) lastOrders.set(cards, answer);
+  const answer: LastOrder = { entries, playerId, pending, writes, ids };
+  if (last === null) watch.note = answer;
   else Object.assign(last, answer);
   return order;
 }
