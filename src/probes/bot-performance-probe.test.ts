@@ -3,11 +3,12 @@
 import { describe, expect, it } from "vitest";
 import { BotSearchCancelledError, type BotSearchProfile } from "../bot";
 import type { MatchAction } from "../engine/actions/types";
+import { shareOf } from "../engine/testing/even-sample";
 import type { MonotonicClock } from "../platform/clock";
 import { playerToAct } from "../rules/board/views";
 import { type BotProbeEnvironment, runBotPerformanceProbe, SEARCH_FAILURES } from "./bot-performance-probe";
 import { createBotPerformanceFixtures, FIXTURE_FAILURES } from "./performance-fixtures";
-import { PROBE_SHARDS, shardTraces } from "./traces/probe-shards";
+import { PROBE_SHARDS } from "./traces/probe-shards";
 import { recordedTraces } from "./traces/recorded-traces";
 import type { TraceRecord } from "./traces/trace-record";
 
@@ -55,9 +56,7 @@ describe("the recorded positions the probe runs on", () => {
   });
 
   it("are dealt out over the probe's files, each trace to exactly one", () => {
-    const dealt = Array.from({ length: PROBE_SHARDS }, (_, shard) =>
-      shardTraces(traces, shard, PROBE_SHARDS),
-    );
+    const dealt = Array.from({ length: PROBE_SHARDS }, (_, shard) => shareOf(traces, shard, PROBE_SHARDS));
     expect(
       dealt
         .flat()

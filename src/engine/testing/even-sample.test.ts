@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { evenSample, sampleSetting } from "./even-sample";
+import { evenSample, sampleSetting, shareOf } from "./even-sample";
 
 const TEN = Array.from({ length: 10 }, (_, i) => i * 10);
 
@@ -44,4 +44,24 @@ describe("the setting a run chooses", () => {
     vi.stubEnv("CI", ci);
     expect(sampleSetting("SOME_MATCHES", 4)).toBe(setting);
   });
+});
+
+describe("a file's share of the cases", () => {
+  it.each([
+    [10, 4],
+    [10, 3],
+    [3, 4],
+    [0, 2],
+  ])(
+    "deals %i cases over %i files, each case to one file, the shares within one of each other",
+    (count, shards) => {
+      const cases = TEN.slice(0, count);
+      const shares = Array.from({ length: shards }, (_, shard) => shareOf(cases, shard, shards));
+      expect(shares.flat().sort((a, b) => a - b)).toEqual(cases);
+      const sizes = shares.map((share) => share.length);
+      expect(Math.max(...sizes) - Math.min(...sizes)).toBeLessThanOrEqual(1);
+      // In the list's order within each share.
+      for (const share of shares) expect(share).toEqual([...share].sort((a, b) => a - b));
+    },
+  );
 });

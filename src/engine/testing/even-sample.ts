@@ -20,3 +20,11 @@ export function evenSample<T>(all: readonly T[], setting: string, variable: stri
   if (count >= all.length) return [...all];
   return Array.from({ length: count }, (_, i) => all[Math.floor((i * all.length) / count)] as T);
 }
+
+/**
+ * One test file's share of a list of cases dealt out over `shards` files: every `shards`-th
+ * case from the file's own index on, so the files between them play each case exactly once.
+ */
+export function shareOf<T>(cases: readonly T[], shard: number, shards: number): T[] {
+  return cases.filter((_, index) => index % shards === shard);
+}

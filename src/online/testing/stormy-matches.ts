@@ -4,7 +4,7 @@
 // of the seeds and CI plays every one (FRIEND_MATCHES=all, or a count, chooses anywhere).
 
 import { describe, expect, it } from "vitest";
-import { evenSample, sampleSetting } from "../../engine/testing/even-sample";
+import { evenSample, sampleSetting, shareOf } from "../../engine/testing/even-sample";
 import { seededRandom } from "../../engine/testing/seeded-random";
 import { type LiveRelay, liveRelay } from "../../protocol/testing/live-relay";
 import { type MatchOutcome, playFriendMatch } from "./friend-play";
@@ -22,11 +22,6 @@ export const STORMY_SEEDS: readonly number[] = evenSample(
 
 /** How many test files the seeds are dealt out over; each deals itself its share. */
 export const STORMY_SHARDS = 4;
-
-/** The seeds of one file: every `shards`-th seed of those played, from the shard's own on. */
-export function shardSeeds(seeds: readonly number[], shard: number, shards: number): number[] {
-  return seeds.filter((_, index) => index % shards === shard);
-}
 
 /**
  * The step at which a seed's match restarts the service: early, because a random player's match
@@ -60,7 +55,7 @@ export const SOUND = { agreed: true, lost: 0, doubled: 0, audited: true, leaks: 
 /** Registers one file's share of the stormy matches, played one after another on its own service. */
 export function describeStormyMatches(shard: number): void {
   const relay = liveRelay();
-  const seeds = shardSeeds(STORMY_SEEDS, shard, STORMY_SHARDS);
+  const seeds = shareOf(STORMY_SEEDS, shard, STORMY_SHARDS);
   describe(`stormy friend matches, share ${shard + 1} of ${STORMY_SHARDS}`, () => {
     // A sample smaller than the shards leaves some files without a seed; they say so as skipped.
     if (seeds.length === 0) it.skip("plays none of the seeds chosen for this run", () => {});

@@ -5,23 +5,18 @@
 
 import { describe, expect, it } from "vitest";
 import { profileBotSearch } from "../../bot";
+import { shareOf } from "../../engine/testing/even-sample";
 import { playerToAct } from "../../rules/board/views";
 import { PERFORMANCE_DEFINITION, runBotPerformanceProbe } from "../bot-performance-probe";
 import { createBotPerformanceFixtures } from "../performance-fixtures";
 import { recordedTraces } from "./recorded-traces";
-import type { TraceRecord } from "./trace-record";
 
 /** How many test files the recorded traces are dealt out over. */
 export const PROBE_SHARDS = 5;
 
-/** The traces of one file: every `shards`-th trace of the record, from the shard's own on. */
-export function shardTraces(traces: readonly TraceRecord[], shard: number, shards: number): TraceRecord[] {
-  return traces.filter((_, index) => index % shards === shard);
-}
-
 /** Registers the probe's real run over one file's share of the recorded traces. */
 export function describeProbeShard(shard: number): void {
-  const traces = shardTraces(recordedTraces(), shard, PROBE_SHARDS);
+  const traces = shareOf(recordedTraces(), shard, PROBE_SHARDS);
   describe(`the bot performance probe on the recorded positions, share ${shard + 1} of ${PROBE_SHARDS}`, () => {
     it("times every position and finds its six searches in agreement", async () => {
       const progress: string[] = [];
