@@ -1,8 +1,9 @@
 // Records the bot match traces side by side, one thread a trace: each match is a long hard-bot
-// game and they share nothing, so the run takes about as long as its longest match. The records
-// come back in the order of their plans.
+// game and they share nothing, so with a thread for each the run takes about as long as its
+// longest match. The records come back in the order of their plans.
 import { nodeThread } from "../../src/platform/node/threads";
 import { type TraceRecord, traceRecordSchema } from "../../src/probes/traces/trace-record";
+import { AT_ONCE, inTurns } from "../golden-play/parallel";
 import type { TracePlan } from "./record";
 
 const THREAD = new URL("./record-thread.ts", import.meta.url);
@@ -44,7 +45,17 @@ function recordInThread(plan: TracePlan): Promise<TraceRecord> {
   });
 }
 
-/** Every plan's trace, each recorded in a thread of its own, in the plans' order. */
-export function recordTracesSideBySide(plans: readonly TracePlan[]): Promise<TraceRecord[]> {
-  return Promise.all(plans.map(recordInThread));
+/**
+ * Every plan's trace, each recorded in a thread of its own, in the plans' order. At most
+ * `atOnce` threads record at a time: by default the share of the cores the golden play takes
+ * beside the test suite, so the two together do not starve the suite's other files.
+ */
+export function recordTracesSideBySide(
+  plans: readonly TracePlan[],
+  atOnce: number = AT_ONCE,
+): Promise<TraceRecord[]> {
+  return inTurns(
+    plans.map((plan) => () => recordInThread(plan)),
+    atOnce,
+  );
 }
