@@ -32,12 +32,15 @@ const PROBE_RULES: MatchRules = Object.freeze({
   placementEnergyStep: 0,
 });
 
-// Only keeps the probe action ids apart; nothing depends on its value.
-let probeStep = 0;
+// How many probe steps this process has simulated, for tests only: it feeds no probe. A step's
+// action id comes from its position instead (every step adds events, so no two steps of one
+// probe match share an id), so a probe match is the same whatever ran before it.
+const tally = { steps: 0 };
 
 function act(state: MatchState, action: Record<string, unknown>): MatchState {
   const actorId = activePlayer(state);
-  const full = { ...action, actionId: `probe:${probeStep++}`, actorId, occurredAt: PROBE_TIME };
+  const full = { ...action, actionId: `probe:${state.eventLog.length}`, actorId, occurredAt: PROBE_TIME };
+  tally.steps++;
   return simulateAction(state, full as unknown as MatchAction);
 }
 
@@ -252,5 +255,5 @@ function allyTotal(state: MatchState, allyId: string): number | null {
 
 /** How many probe steps the process has simulated; lets tests see that a known profile costs none. */
 export function probeStepCount(): number {
-  return probeStep;
+  return tally.steps;
 }

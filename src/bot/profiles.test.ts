@@ -68,6 +68,22 @@ describe("cardProfile", () => {
   });
 });
 
+describe("the hidden card value", () => {
+  // Kept once computed, which holds only because it is a pure function of the registry's cards
+  // and their committed profiles: worked out afresh, it is the same.
+  it("is the mean arrival harm and maximum Health of the collectible cards, kept as one frozen value", () => {
+    const ids = collectibleDefinitionIds();
+    const mean = (value: (id: string) => number) => ids.reduce((sum, id) => sum + value(id), 0) / ids.length;
+    const value = hiddenCardValue();
+    expect(value).toEqual({
+      damage: mean((id) => cardProfile(id).deploy),
+      health: mean((id) => developmentCardRegistry.hydrate(id).maximumHealth),
+    });
+    expect(Object.isFrozen(value)).toBe(true);
+    expect(hiddenCardValue()).toBe(value);
+  });
+});
+
 describe("a profile book", () => {
   it("probes a card its table lacks once, giving what the committed table holds", () => {
     const book = new ProfileBook(new Map());

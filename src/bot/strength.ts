@@ -2,7 +2,7 @@
 // the value of a card the bot cannot see. Both are pure functions of the card definitions and the
 // rules, so the caches only save time.
 import type { CardInstance } from "../rules/card-instance";
-import { developmentCardRegistry } from "../rules/cards";
+import { type CardRegistry, developmentCardRegistry } from "../rules/cards";
 import { cardProfile } from "./profiles";
 
 const strengths = new Map<string, number>();
@@ -35,19 +35,24 @@ export interface HiddenCardValue {
   readonly health: number;
 }
 
-let hidden: HiddenCardValue | null = null;
+// Kept per registry, held weakly: a registry's definitions never change, and the profiles the
+// value averages are pure functions of them.
+const hiddenValues = new WeakMap<CardRegistry, HiddenCardValue>();
 
-/** Computed once; the first call profiles every collectible card. */
+/** Computed once per registry; the first call profiles every collectible card. */
 export function hiddenCardValue(): HiddenCardValue {
-  if (hidden) return hidden;
+  const registry = developmentCardRegistry;
+  const kept = hiddenValues.get(registry);
+  if (kept) return kept;
   const ids = collectibleDefinitionIds();
   let damage = 0;
   let health = 0;
   for (const id of ids) {
     damage += cardProfile(id).deploy;
-    health += developmentCardRegistry.hydrate(id).maximumHealth;
+    health += registry.hydrate(id).maximumHealth;
   }
   const count = Math.max(1, ids.length);
-  hidden = Object.freeze({ damage: damage / count, health: health / count });
-  return hidden;
+  const value = Object.freeze({ damage: damage / count, health: health / count });
+  hiddenValues.set(registry, value);
+  return value;
 }

@@ -1,7 +1,7 @@
 // The field index a draft keeps up to date as it writes its cards map in place: after every
 // kind of write it must list exactly the map's placed cards, in the map's order.
 import { describe, expect, it } from "vitest";
-import { placedCards } from "../rules/board/board-index";
+import { placedCards, standingWritesOf } from "../rules/board/board-index";
 import type { CardInstance } from "../rules/card-instance";
 import { arrange, offField, P1, P2, unit } from "../rules/testing/board";
 import { PositionDraft } from "./draft";
@@ -90,5 +90,43 @@ describe("the field index of two drafts written in turns", () => {
     write(first);
     expect(placedCards(firstCards)).toEqual(fromScratch(firstCards));
     expect(placedCards(second.state.cards)).toEqual(fromScratch(second.state.cards));
+  });
+});
+
+// A reader keeps what it derived from one owner's cards in a map while the map's count of
+// standing writes stays; the count is the map's own, so writes to another map never move it,
+// and every write that changes what a watched card is, where it stands or whether it lives does.
+describe("the standing writes counted for a map", () => {
+  it.each<[string, Write, boolean]>([
+    ["a status change", (d) => d.card("a", (c) => ({ ...c, poison: 2 })), false],
+    ["a move on the field", (d) => d.card("a", (c) => ({ ...c, position: { lane: 3, rank: 1 } })), false],
+    ["a rival unit falling", (d) => d.card("b", (c) => ({ ...c, currentHealth: 0 })), false],
+    ["a unit falling", (d) => d.card("a", (c) => ({ ...c, currentHealth: 0 })), true],
+    [
+      "a unit leaving the field",
+      (d) => d.card("a", (c) => ({ ...c, zone: "discarded", position: null })),
+      true,
+    ],
+    ["a rival unit changing hands", (d) => d.card("b", (c) => ({ ...c, ownerId: P1 })), true],
+    [
+      "a unit turned into another",
+      (d) => d.card("c", (c) => ({ ...c, definitionId: "core.sunblade" })),
+      true,
+    ],
+    ["a token added anywhere", (d) => d.addCard(unit("t", KNIGHT, P2, 0, 1)), true],
+  ])("move after %s only where it was written: %s", (_, write, moves) => {
+    const draft = new PositionDraft(origin());
+    draft.card("h", (c) => ({ ...c, shield: 1 }));
+    const other = new PositionDraft(origin());
+    other.card("h", (c) => ({ ...c, shield: 1 }));
+    const cards = draft.state.cards;
+    const before = standingWritesOf(cards, P1);
+    const otherBefore = standingWritesOf(other.state.cards, P1);
+    write(draft);
+    expect(standingWritesOf(cards, P1) !== before).toBe(moves);
+    expect(standingWritesOf(other.state.cards, P1)).toBe(otherBefore);
+    // Watching another owner starts a new count, so nothing kept for the first one stands.
+    const watched = standingWritesOf(cards, P1);
+    expect(standingWritesOf(cards, P2)).not.toBe(watched);
   });
 });

@@ -62,8 +62,8 @@ describe("createWishCommitment", () => {
     expect(createWishCommitment(changed)).not.toBe(createWishCommitment(fields));
   });
 
-  // The start of the text message is kept for the last match id: a run of commitments that
-  // changes match, between text and byte forms, must still give each its own match's digest.
+  // A run of commitments that changes match, between text and byte forms, must give each its own
+  // match's digest: nothing of one commitment's message may carry over into the next.
   it("follows the match id from one commitment to the next", () => {
     const matchIds = ["match-1", "match-2", "match-1", "m\u00e9", "match-1", "m".repeat(128), "", "match-2"];
     for (const matchId of matchIds) {

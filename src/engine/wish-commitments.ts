@@ -80,18 +80,10 @@ function asciiField(field: string): string | null {
   return length + field;
 }
 
-// Every commitment of a match starts with the domain and the match id: that start is kept for
-// the last match id seen, since a phone checks one match's commitments over and over.
-let startMatchId: string | null = null;
-let startText: string | null = null;
-
+/** The domain and the match id, with which every commitment of a match starts; null where it needs the byte form. */
 function messageStart(matchId: string): string | null {
-  if (matchId !== startMatchId) {
-    const field = asciiField(matchId);
-    startText = field === null ? null : ASCII_DOMAIN + field;
-    startMatchId = matchId;
-  }
-  return startText;
+  const field = asciiField(matchId);
+  return field === null ? null : ASCII_DOMAIN + field;
 }
 
 /**

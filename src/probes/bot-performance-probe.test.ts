@@ -1,16 +1,14 @@
 // The bot probe on the recorded positions: all six searches of a position choose one action,
 // and each of the probe's failures ends the run with its own text and no report.
 import { describe, expect, it } from "vitest";
-import { BotSearchCancelledError, type BotSearchProfile, profileBotSearch } from "../bot";
+import { BotSearchCancelledError, type BotSearchProfile } from "../bot";
 import type { MatchAction } from "../engine/actions/types";
+import { shareOf } from "../engine/testing/even-sample";
 import type { MonotonicClock } from "../platform/clock";
-import {
-  type BotProbeEnvironment,
-  PERFORMANCE_DEFINITION,
-  runBotPerformanceProbe,
-  SEARCH_FAILURES,
-} from "./bot-performance-probe";
+import { playerToAct } from "../rules/board/views";
+import { type BotProbeEnvironment, runBotPerformanceProbe, SEARCH_FAILURES } from "./bot-performance-probe";
 import { createBotPerformanceFixtures, FIXTURE_FAILURES } from "./performance-fixtures";
+import { PROBE_SHARDS } from "./traces/probe-shards";
 import { recordedTraces } from "./traces/recorded-traces";
 import type { TraceRecord } from "./traces/trace-record";
 
@@ -45,56 +43,28 @@ function instantSearch(profiled: () => MatchAction, yielded: () => MatchAction):
   };
 }
 
-describe("the bot performance probe on the recorded positions", () => {
-  it("times every position and finds its six searches in agreement", async () => {
-    const progress: string[] = [];
-    const report = await runBotPerformanceProbe((name) => progress.push(name));
+// The probe's real run is dealt out over the bot-performance-probe-* files, one share of the
+// traces each; here, what holds of the whole record they share.
+describe("the recorded positions the probe runs on", () => {
+  it("are the positions of every trace in the record's order, one of them the second player's to act", () => {
     const fixtures = createBotPerformanceFixtures();
-    expect(progress).toEqual(fixtures.map((fixture) => fixture.name));
-    expect(report).toMatchObject({
-      timeSliceMs: 12,
-      heartbeatIntervalMs: 16,
-      samplesPerPosition: 3,
-      fixtureCount: 15,
-      definition: PERFORMANCE_DEFINITION,
-    });
-    expect(report.generatedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-    report.results.forEach((result, index) => {
-      const fixture = fixtures[index];
-      if (!fixture) throw new Error("A result without its fixture.");
-      const { state } = fixture;
-      expect(result).toMatchObject({
-        fixture: fixture.name,
-        stage: fixture.stage,
-        turn: state.turnNumber,
-        events: state.eventLog.length,
-        stateHash: state.stateHash,
-        strategy: fixture.strategy,
-        seed: state.seed,
-        salt: fixture.salt,
-        // The first player's hand, whoever is to act.
-        handSize: state.players.p1?.hand.length,
-      });
-      expect(result.battlefieldUnits).toBe(
-        Object.values(state.cards).filter((c) => c.zone === "battlefield").length,
-      );
-      expect(result.action).toEqual(profileBotSearch(state, fixture.weights, fixture.salt).action);
-      for (const samples of [
-        result.synchronousMs,
-        result.maximumSearchStepMs,
-        result.searchStepCounts,
-        result.yieldingMs,
-        result.maximumHeartbeatGapMs,
-        result.heartbeatCounts,
-      ])
-        expect(samples).toHaveLength(3);
-      // The same search every time: the same number of steps.
-      expect(new Set(result.searchStepCounts).size).toBe(1);
-      for (const ms of [...result.synchronousMs, ...result.yieldingMs])
-        expect(ms).toBe(Math.round(ms * 1000) / 1000);
-    });
-    expect(report.results.some((r) => r.action.actorId === "p2")).toBe(true);
-  }, 600_000);
+    expect(fixtures).toHaveLength(15);
+    expect(fixtures.map((fixture) => fixture.name)).toEqual(
+      traces.flatMap((trace) => createBotPerformanceFixtures([trace]).map((fixture) => fixture.name)),
+    );
+    expect(fixtures.some((fixture) => playerToAct(fixture.state) === "p2")).toBe(true);
+  });
+
+  it("are dealt out over the probe's files, each trace to exactly one", () => {
+    const dealt = Array.from({ length: PROBE_SHARDS }, (_, shard) => shareOf(traces, shard, PROBE_SHARDS));
+    expect(
+      dealt
+        .flat()
+        .map((trace) => trace.strategy)
+        .sort(),
+    ).toEqual(traces.map((trace) => trace.strategy).sort());
+    for (const share of dealt) expect(share.length).toBeGreaterThan(0);
+  });
 });
 
 describe("the bot performance probe's failures", () => {

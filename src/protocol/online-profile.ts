@@ -9,7 +9,8 @@ import { relayOrigin } from "./relay-origin";
 import { remoteSigningPublicKey, signRemoteValue, verifyRemoteValue } from "./signing";
 
 export const PROFILE_DOMAIN = "quorvane/friend-profile/v1";
-const INVALID_SIGNATURE = "The friend code has an invalid identity signature.";
+/** The refusal of a profile whose signature does not bind what it shows. */
+export const INVALID_SIGNATURE = "The friend code has an invalid identity signature.";
 
 export const onlineProfileSchema = z.strictObject({
   version: z.literal(1),

@@ -38,9 +38,10 @@ function pieceInChild(args: readonly string[]): Promise<Piece> {
 
 // The test suite runs beside this, so only a quarter of the cores record at once: eight busy
 // children at a time starve the other test files into their time limits.
-const AT_ONCE = Math.max(1, Math.floor(availableParallelism() / 4));
+export const AT_ONCE = Math.max(1, Math.floor(availableParallelism() / 4));
 
-async function inTurns<T>(jobs: readonly (() => Promise<T>)[], atOnce: number): Promise<T[]> {
+/** Runs the jobs with at most `atOnce` of them under way, their results in the jobs' order. */
+export async function inTurns<T>(jobs: readonly (() => Promise<T>)[], atOnce: number): Promise<T[]> {
   const results: T[] = new Array(jobs.length);
   let next = 0;
   const lane = async (): Promise<void> => {

@@ -3,7 +3,8 @@
 // so the traces never drift from their tool.
 import { describe, expect, it } from "vitest";
 import { committedTraceText, GENERATED_NOTE, traceFileText } from "./file";
-import { opponentOf, recordTrace, TRACE_PLANS } from "./record";
+import { recordTracesSideBySide } from "./parallel";
+import { opponentOf, TRACE_PLANS } from "./record";
 
 describe("the recorded bot match traces", () => {
   it("are marked as generated and stay small", () => {
@@ -23,7 +24,13 @@ describe("the recorded bot match traces", () => {
     expect(() => opponentOf("ballroom-blitz")).toThrow("ballroom-blitz is not a performance deck.");
   });
 
-  it("are what the generator records now", () => {
-    expect(traceFileText(TRACE_PLANS.map(recordTrace))).toBe(committedTraceText());
+  it("are what the generator records now", async () => {
+    expect(traceFileText(await recordTracesSideBySide(TRACE_PLANS))).toBe(committedTraceText());
   }, 900_000);
+
+  it("fail with the recording's own sentence, naming the trace, when a plan cannot be played", async () => {
+    await expect(recordTracesSideBySide([{ strategy: "ballroom-blitz", seed: 1, salt: 1 }])).rejects.toThrow(
+      "The ballroom-blitz trace failed: ballroom-blitz is not a performance deck.",
+    );
+  }, 60_000);
 });

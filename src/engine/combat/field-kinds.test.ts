@@ -171,6 +171,27 @@ describe("whether a side may hold a sharer, an aura or a reflector", () => {
     expect(sideMayHold(draft.state, P2, "sharer")).toBe(false);
   });
 
+  // The presence judged of a set is kept per set, which holds only because a set once handed out
+  // never changes: a write that places a new definition makes a new set, and the old one, still
+  // held by earlier readers and states, reads as it did.
+  it("never changes a set it handed out, so what was judged of it stands", () => {
+    const draft = new PositionDraft(origin());
+    shieldA(draft);
+    const before = placedDefinitionsOf(draft.state.cards, P2);
+    const all = placedDefinitions(draft.state.cards);
+    expect(sideMayHold(draft.state, P2, "sharer")).toBe(false);
+    enterRivalMatron(draft);
+    const after = placedDefinitionsOf(draft.state.cards, P2);
+    expect(after).not.toBe(before);
+    expect(placedDefinitions(draft.state.cards)).not.toBe(all);
+    expect([...before]).toEqual([KNIGHT]);
+    expect([...all]).toEqual([KNIGHT]);
+    expect([...after].sort()).toEqual([KNIGHT, MATRON]);
+    expect(sideMayHold(draft.state, P2, "sharer")).toBe(true);
+    // The state the draft started from still answers from its own set.
+    expect(sideMayHold(origin(), P2, "sharer")).toBe(false);
+  });
+
   it("counts a unit that changes hands in place for its new owner", () => {
     const draft = new PositionDraft(origin());
     enterMatron(draft);

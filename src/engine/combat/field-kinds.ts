@@ -35,20 +35,17 @@ function presenceOf(definitions: ReadonlySet<string>): Presence {
   return { sharer, aura, reflector };
 }
 
-// A search shares a few definitions sets (two a map, one per side) across thousands of simulations, while a fresh
-// position brings a set of its own: a small ring of the last sets read costs less than a weak
-// map entry per set, and a set that falls out is simply judged again.
-const RING = 8;
-const ringSets: (ReadonlySet<string> | null)[] = new Array(RING).fill(null);
-const ringPresence: Presence[] = new Array(RING).fill({ sharer: true, aura: true, reflector: true });
-let ringNext = 0;
+// A search shares a few definitions sets (two a map, one per side) across thousands of
+// simulations. The board index never changes a set once it has handed it out (a write that adds
+// a definition makes a new set), so the presence judged of a set is kept per set, held weakly.
+const presences = new WeakMap<ReadonlySet<string>, Presence>();
 
 function presenceFor(definitions: ReadonlySet<string>): Presence {
-  for (let i = 0; i < RING; i++) if (ringSets[i] === definitions) return ringPresence[i] as Presence;
-  const presence = presenceOf(definitions);
-  ringSets[ringNext] = definitions;
-  ringPresence[ringNext] = presence;
-  ringNext = (ringNext + 1) % RING;
+  let presence = presences.get(definitions);
+  if (presence === undefined) {
+    presence = presenceOf(definitions);
+    presences.set(definitions, presence);
+  }
   return presence;
 }
 

@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import type { MatchState } from "../../rules/match-state";
-import { arrangeBoard, type BoardSpec, cardIn, DAREDEVIL, effect, fieldSpec } from "../testing/boards";
+import {
+  arrangeBoard,
+  type BoardSpec,
+  cardIn,
+  DAREDEVIL,
+  effect,
+  fieldSpec,
+  runStep,
+} from "../testing/boards";
 import { offensiveTruce, screened } from "./board-rules";
 import { hasPoisonResidue, hostileAllowed, hostilePermitted } from "./permissions";
 
@@ -58,6 +66,38 @@ describe("poison residue", () => {
         for (const _ of [0, 1])
           expect(hasPoisonResidue(state, cardIn(state, "u")), `round ${round}`).toBe(expected[at]);
       });
+    }
+  });
+});
+
+// Emptiness is kept per record, which holds only because the engine never writes a record that
+// is part of a state: a residue that starts or ends makes a new record, and the old state reads
+// as it did.
+describe("poison residue records as the engine changes them", () => {
+  it("leaves every earlier record as it was, and answers each state from its own", () => {
+    const start = arrangeBoard({
+      units: [{ ...fieldSpec("u", DAREDEVIL, "p1", 0, 0), poison: 1 }],
+      poisonResidueUntilTurn: Object.freeze({}),
+      turn: 3,
+    });
+    const target = { kind: "card", cardInstanceId: "u" } as const;
+    expect(hasPoisonResidue(start, cardIn(start, "u"))).toBe(false);
+    const worn = runStep(start, (builder) =>
+      builder.append("PoisonDamageApplied", { target, amount: 1 }),
+    ).state;
+    expect(cardIn(worn, "u").poison).toBe(0);
+    expect(worn.poisonResidueUntilTurn).not.toBe(start.poisonResidueUntilTurn);
+    expect(start.poisonResidueUntilTurn).toEqual({});
+    const cleansed = runStep(worn, (builder) =>
+      builder.append("StatusCleansed", { cardInstanceId: "u" }),
+    ).state;
+    expect(worn.poisonResidueUntilTurn).toEqual({ u: 4 });
+    expect(cleansed.poisonResidueUntilTurn).toEqual({});
+    // Asked in turns, each state answers from its own record.
+    for (const _ of [0, 1]) {
+      expect(hasPoisonResidue(start, cardIn(start, "u"))).toBe(false);
+      expect(hasPoisonResidue(worn, cardIn(worn, "u"))).toBe(true);
+      expect(hasPoisonResidue(cleansed, cardIn(cleansed, "u"))).toBe(false);
     }
   });
 });

@@ -43,10 +43,10 @@ export function effectPermitted(
 }
 
 // The bot's judgement asks this of every unit a unit faces, and nearly every position holds no
-// residue, often in a record a cleared entry left in a slow form for lookups. A record is never
-// changed once handed out, so the last one asked about is remembered with whether it is empty.
-let lastResidue: MatchState["poisonResidueUntilTurn"] | null = null;
-let lastEmpty = false;
+// residue, often in a record a cleared entry left in a slow form for lookups. The engine never
+// changes a record once it is part of a state (a change makes a new one), so whether a record is
+// empty is kept per record, held weakly.
+const emptyRecords = new WeakMap<MatchState["poisonResidueUntilTurn"], boolean>();
 
 /**
  * Whether no id finds a residue turn in the record: it has no own members and only the plain
@@ -61,11 +61,12 @@ function holdsNoResidue(residue: MatchState["poisonResidueUntilTurn"]): boolean 
 /** A unit whose last Poison wore off still counts as poisoned through its residue turn. */
 export function hasPoisonResidue(state: MatchState, card: CardInstance): boolean {
   const residue = state.poisonResidueUntilTurn;
-  if (residue !== lastResidue) {
-    lastResidue = residue;
-    lastEmpty = holdsNoResidue(residue);
+  let empty = emptyRecords.get(residue);
+  if (empty === undefined) {
+    empty = holdsNoResidue(residue);
+    emptyRecords.set(residue, empty);
   }
-  if (lastEmpty) return false;
+  if (empty) return false;
   const until = residue[card.instanceId];
   return until !== undefined && until >= state.turnNumber;
 }

@@ -355,6 +355,33 @@ describe("activation effects", () => {
     ]);
   });
 
+  // The form of a list is kept only while the list cannot change: a card's lists are frozen, so
+  // theirs is kept; a list that is not frozen is read afresh, however often it was asked before.
+  it("keeps the form of the cards' frozen lists, and reads a list that is not frozen as it is now", () => {
+    for (const definitionId of developmentCardRegistry.definitionIds())
+      for (const activation of ["ordinary", "deployment"] as const)
+        expect([definitionId, Object.isFrozen(definitionOf({ definitionId }).resolve(activation))]).toEqual([
+          definitionId,
+          true,
+        ]);
+    const state = board({ definitionId: "core.sunblade" });
+    const unit = cardIn(state, "u");
+    const open: CardEffect[] = [{ kind: "damage", amount: 2 }];
+    expect(activationEffects(state, unit, null, open)).toEqual([{ kind: "damage", amount: 2 }]);
+    open.push({ kind: "poison", amount: 1 });
+    open[0] = { kind: "pierce", amount: 3 };
+    expect(activationEffects(state, unit, null, open)).toEqual([
+      { kind: "pierce", amount: 3 },
+      { kind: "poison", amount: 1 },
+    ]);
+    open.push({ kind: "shield", amount: 4, when: "self_isolated" });
+    expect(activationEffects(state, unit, null, open)).toEqual([
+      { kind: "pierce", amount: 3 },
+      { kind: "poison", amount: 1 },
+      { kind: "shield", amount: 4 },
+    ]);
+  });
+
   it("leaves the list it merges a boost into as it was, entries and all", () => {
     // Frozen throughout, so a merge that wrote the given list or one of its entries would throw.
     const given = Object.freeze([

@@ -174,22 +174,14 @@ function formOf(effects: readonly CardEffect[]): ListForm {
   return { plain, steps: NO_STEPS };
 }
 
-// A strike cycle asks this twice of one list, for its numbers and for its effects: the list
-// asked last is kept beside the weak map. Only a frozen list is kept, so it is still the same.
-let lastList: readonly CardEffect[] | null = null;
-let lastForm: ListForm = { plain: null, steps: NO_STEPS };
-
+// Kept per list, and only for a frozen list: a frozen list still reads as it did when its form
+// was worked out. A list that is not frozen may be changed by whoever made it, so its form is
+// worked out on every ask.
 function listForm(effects: readonly CardEffect[]): ListForm {
-  if (effects === lastList) return lastForm;
-  // A list is kept only once frozen, and stays so: the freeze is asked only of a list not kept.
-  let form = listForms.get(effects);
-  if (form === undefined) {
-    form = formOf(effects);
-    if (!Object.isFrozen(effects)) return form;
-    listForms.set(effects, form);
-  }
-  lastList = effects;
-  lastForm = form;
+  const kept = listForms.get(effects);
+  if (kept !== undefined) return kept;
+  const form = formOf(effects);
+  if (Object.isFrozen(effects)) listForms.set(effects, form);
   return form;
 }
 

@@ -2,6 +2,8 @@
 // synthetic friend match and its plain policy, and the agreement check between the two views.
 import { describe, expect, it } from "vitest";
 import { encodeBase64Url } from "../../protocol/crypto";
+import { InvalidDeliveryError, UnopenableDeliveryError } from "../../protocol/delivery-errors";
+import { validateOnlineProfile } from "../../protocol/online-profile";
 import { derivePrivateChannel } from "../../protocol/private-channels";
 import { REMOTE_HIDDEN_CARD } from "../../protocol/remote-card-ids";
 import { applyRemoteCommand, prepareRemoteCommand } from "../../protocol/remote-match/commands";
@@ -19,6 +21,8 @@ import {
   ENVELOPE_EXPIRY,
   LIMITATIONS,
   proposeWishBoost,
+  refusedDelivery,
+  refusedProfile,
   runNativeRemoteProbe,
   WISH_ID,
 } from "./native-remote-probe";
@@ -235,6 +239,40 @@ describe("the memory channel", () => {
     // Three envelopes, three keys: the first static, the next two mixed from fresh key pairs.
     const headers = [first, reply, answer].map((e) => e.payloadBase64.slice(0, 90));
     expect(new Set(headers).size).toBe(3);
+  });
+
+  // A tamper counts as caught only when the protocol's own refusal caught it: a crash on the way
+  // (a missing member, a schema slip elsewhere) must fail the self-check, not pass it.
+  it("counts as refusals only the protocol's own errors", async () => {
+    const { a, b } = pair();
+    const first = await sealed(a, { n: 1 }, "11229413-164d-450d-a5bc-000000000001");
+    const caught = async (work: () => unknown) => {
+      try {
+        await work();
+      } catch (error) {
+        return error;
+      }
+      throw new Error("The work was not refused.");
+    };
+    const renamed = await caught(() => b.open({ ...first, id: "11229413-164d-450d-a5bc-000000000002" }));
+    const tampered = await caught(() => validateOnlineProfile({ ...ada.profile, displayName: "Mallory" }));
+    const cases: [string, unknown, boolean, boolean][] = [
+      ["a renamed envelope's refusal", renamed, false, true],
+      ["a tampered profile's refusal", tampered, true, false],
+      ["a key retired under the envelope", new UnopenableDeliveryError("retired"), false, false],
+      ["a crash with the refusal's text", new TypeError((renamed as Error).message), false, false],
+      ["a crash with the profile's text", new TypeError((tampered as Error).message), false, false],
+      [
+        "a delivery refusal with the profile's text",
+        new InvalidDeliveryError((tampered as Error).message),
+        false,
+        true,
+      ],
+      ["a crash", new TypeError("x is not a function"), false, false],
+      ["a thrown text", (tampered as Error).message, false, false],
+    ];
+    for (const [name, error, profile, delivery] of cases)
+      expect([name, refusedProfile(error), refusedDelivery(error)]).toEqual([name, profile, delivery]);
   });
 
   it("draws counter bytes: n copies of the counter, then one more", () => {

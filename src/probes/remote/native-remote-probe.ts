@@ -9,9 +9,11 @@ import { computeStateHash, eventChainTip } from "../../engine/state-hash";
 import { createWishCommitment } from "../../engine/wish-commitments";
 import { type MonotonicClock, systemClock } from "../../platform/clock";
 import { encodeBase64, encodeBase64Url, sha256, utf8Encode, x25519PublicKey } from "../../protocol/crypto";
+import { InvalidDeliveryError, UnopenableDeliveryError } from "../../protocol/delivery-errors";
 import type { OnlineChannel } from "../../protocol/online-channel";
 import {
   createOnlineProfile,
+  INVALID_SIGNATURE,
   type OnlineProfile,
   validateOnlineProfile,
 } from "../../protocol/online-profile";
@@ -130,21 +132,43 @@ function fail(text: string): never {
   throw new Error(text);
 }
 
-function throws(work: () => unknown): boolean {
+/**
+ * Whether the protocol refused a tampered profile with its own refusal: the signature error. Any
+ * other exception (a crash, a schema slip, a missing function) is no proof that the tamper was
+ * caught, so it is not counted as a refusal.
+ */
+export function refusedProfile(error: unknown): boolean {
+  // The validator raises a plain error with this text; a crash of another kind never counts.
+  return (
+    error instanceof Error &&
+    Object.getPrototypeOf(error) === Error.prototype &&
+    error.message === INVALID_SIGNATURE
+  );
+}
+
+/** Whether a channel refused a tampered envelope as an unusable delivery, not by failing some other way. */
+export function refusedDelivery(error: unknown): boolean {
+  return error instanceof InvalidDeliveryError && !(error instanceof UnopenableDeliveryError);
+}
+
+/** True only when the work threw the refusal; any other exception goes on to the caller. */
+function refuses(work: () => unknown, refusal: (error: unknown) => boolean): boolean {
   try {
     work();
     return false;
-  } catch {
-    return true;
+  } catch (error) {
+    if (refusal(error)) return true;
+    throw error;
   }
 }
 
-async function rejects(work: () => Promise<unknown>): Promise<boolean> {
+async function rejects(work: () => Promise<unknown>, refusal: (error: unknown) => boolean): Promise<boolean> {
   try {
     await work();
     return false;
-  } catch {
-    return true;
+  } catch (error) {
+    if (refusal(error)) return true;
+    throw error;
   }
 }
 
@@ -293,7 +317,7 @@ export async function runNativeRemoteProbe(clock: MonotonicClock = systemClock):
   if (validateOnlineProfile(roundTrip).signature !== host.profile.signature)
     fail(CHECK_FAILURES.profileRoundTrip);
   const tampered = { ...host.profile, displayName: "Tampered synthetic identity" };
-  if (!throws(() => validateOnlineProfile(tampered))) fail(CHECK_FAILURES.tamperAccepted);
+  if (!refuses(() => validateOnlineProfile(tampered), refusedProfile)) fail(CHECK_FAILURES.tamperAccepted);
   checks.push(CHECK_NAMES[0]);
 
   const hostBattle = derivePrivateChannel(host, guest.profile, "battle:native-qa");
@@ -320,7 +344,7 @@ export async function runNativeRemoteProbe(clock: MonotonicClock = systemClock):
   const first = await sealFrom(hostChannel, payload, nextId(), nonce);
   if (!sameRecord(await guestChannel.open(first), payload)) fail(CHECK_FAILURES.decrypt);
   const renamed = { ...first, id: nextId() };
-  if (!(await rejects(() => guestChannel.open(renamed)))) fail(CHECK_FAILURES.metadata);
+  if (!(await rejects(() => guestChannel.open(renamed), refusedDelivery))) fail(CHECK_FAILURES.metadata);
   const reply = await sealFrom(guestChannel, { reply: 1 }, nextId(), nonce);
   if (!sameRecord(await hostChannel.open(reply), { reply: 1 })) fail(CHECK_FAILURES.reply);
   const answer = await sealFrom(hostChannel, { answer: 2 }, nextId(), nonce);

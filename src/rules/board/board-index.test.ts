@@ -1,6 +1,5 @@
-// The field list of a cards map is kept in one of three places (the map a draft copied last, the
-// map listed last, or the weak map), and whichever holds it, every read must list exactly the
-// map's placed cards, in the map's order.
+// The field list of a cards map is kept per map, however many maps are read and in whatever
+// order: every read must list exactly the map's placed cards, in the map's order.
 import { describe, expect, it } from "vitest";
 import type { CardInstance } from "../card-instance";
 import { offField, P1, P2, unit } from "../testing/board";

@@ -6,6 +6,7 @@
 //
 // A cards map handed out with a state never changes, so its index never goes stale. The one
 // writer of a map in place, an engine draft, reports each write here before it is read again.
+// Indexes are held weakly, per map: one lives no longer than its map.
 import type { CardInstance } from "../card-instance";
 import type { BattlefieldPosition } from "../match-state";
 
@@ -13,8 +14,8 @@ export type PlacedCard = CardInstance & { position: BattlefieldPosition };
 
 type Cards = Readonly<Record<string, CardInstance>>;
 
-// One holder per map, kept for the map's life: a draft's writes replace or drop the list in
-// it rather than the weak map's entry, as weak map entries are dear to make.
+// One holder per map, kept for the map's life in a weak map: a draft's writes replace or drop
+// the list in it rather than the weak map's entry.
 interface FieldIndex {
   placed: PlacedCard[] | null;
   /**
@@ -30,6 +31,11 @@ interface FieldIndex {
    * no write has placed a card of another definition. Most simulations never ask.
    */
   source: FieldIndex | null;
+  /** The owner whose standing writes are counted in this map, and the count (see `standingWatch`). */
+  watchedOwner: string | null;
+  writes: number;
+  /** What one reader last derived from the map's standing, for it to check and reuse. */
+  note: object | null;
 }
 
 /** Definition ids by owner id; like the sets in it, never changed once made. */
@@ -37,40 +43,17 @@ type OwnedDefinitions = ReadonlyMap<string, ReadonlySet<string>>;
 
 const indexes = new WeakMap<Cards, FieldIndex>();
 
-// The map a draft copied last, with its holder, kept beside the weak map: a simulation copies a
-// map or two and reads each many times, and a weak map entry per copy cost more than the rest
-// of the index. A map that a later copy pushes out loses its list and is listed again, in the
-// weak map, if it is read again.
-let draftCards: Cards | null = null;
-let draftIndex: FieldIndex = { placed: null, definitions: null, owned: null, source: null };
+const newIndex = (placed: PlacedCard[] | null): FieldIndex => ({
+  placed,
+  definitions: null,
+  owned: null,
+  source: null,
+  watchedOwner: null,
+  writes: 0,
+  note: null,
+});
 
-// The map listed last that no draft made, kept beside the weak map as well: most such maps are
-// a position read once (the one a simulation starts from) and then dropped, and a weak map entry
-// for each cost more than its list. A map pushed out of the slot is remembered among the last
-// few pushed out; listed again while remembered, it is one that is read over and over (a
-// position a search returns to), and its list goes into the weak map.
-let listedCards: Cards | null = null;
-let listedIndex: FieldIndex = { placed: null, definitions: null, owned: null, source: null };
-const REMEMBERED = 4;
-const pushedOut: (Cards | null)[] = new Array(REMEMBERED).fill(null);
-let pushedOutNext = 0;
-
-const holderOf = (cards: Cards): FieldIndex | undefined =>
-  cards === draftCards ? draftIndex : cards === listedCards ? listedIndex : indexes.get(cards);
-
-/** Keeps the new list of a map that neither slot nor the weak map holds. */
-function holdListed(cards: Cards, index: FieldIndex): void {
-  if (pushedOut.includes(cards)) {
-    indexes.set(cards, index);
-    return;
-  }
-  if (listedCards !== null) {
-    pushedOut[pushedOutNext] = listedCards;
-    pushedOutNext = (pushedOutNext + 1) % REMEMBERED;
-  }
-  listedCards = cards;
-  listedIndex = index;
-}
+const holderOf = (cards: Cards): FieldIndex | undefined => indexes.get(cards);
 
 const isPlaced = (card: CardInstance): card is PlacedCard =>
   card.zone === "battlefield" && card.position !== null;
@@ -86,28 +69,47 @@ export function placedCards(cards: Cards): readonly PlacedCard[] {
   const index = holderOf(cards);
   if (index === undefined) {
     const placed = listPlaced(cards);
-    holdListed(cards, { placed, definitions: null, owned: null, source: null });
+    indexes.set(cards, newIndex(placed));
     return placed;
   }
   if (index.placed === null) index.placed = listPlaced(cards);
   return index.placed;
 }
 
-// In-place writes, in any map, that changed a card's id, owner, zone, definition or whether it
-// has Health left, counted for one owner's cards (owned before or after the write) and for every
+// In-place writes to a map that changed a card's id, owner, zone, definition or whether it has
+// Health left, counted for one owner's cards (owned before or after the write) and for every
 // card added. A reader that derived something from those members alone of that owner's cards
-// may keep it while the count stays: maps handed out never change, and a draft reports every
-// write. Watching another owner starts a new count, so nothing kept for the last one stands.
-let watchedOwner: string | null = null;
-let watchedWrites = 0;
+// in the map may keep it while the count stays: maps handed out never change, and a draft
+// reports every write. Watching another owner starts a new count, so nothing kept for the last
+// one stands.
 
-/** The count of in-place writes that changed what one of the owner's cards is, where it stands or whether it lives. */
-export function standingWritesOf(ownerId: string): number {
-  if (ownerId !== watchedOwner) {
-    watchedOwner = ownerId;
-    watchedWrites++;
+/**
+ * What a reader of one owner's standing in the map needs: the count of in-place writes to the
+ * map that changed what one of the owner's cards is, where it stands or whether it lives, and
+ * one note it may keep with the map (replaced by the next), checked against that count.
+ */
+export interface StandingWatch {
+  readonly writes: number;
+  note: object | null;
+}
+
+/** The map's standing watch, now counting for the owner. */
+export function standingWatch(cards: Cards, ownerId: string): StandingWatch {
+  let index = holderOf(cards);
+  if (index === undefined) {
+    index = newIndex(null);
+    indexes.set(cards, index);
   }
-  return watchedWrites;
+  if (ownerId !== index.watchedOwner) {
+    index.watchedOwner = ownerId;
+    index.writes++;
+  }
+  return index;
+}
+
+/** The count of in-place writes to the map that changed what one of the owner's cards is, where it stands or whether it lives. */
+export function standingWritesOf(cards: Cards, ownerId: string): number {
+  return standingWatch(cards, ownerId).writes;
 }
 
 /**
@@ -116,17 +118,18 @@ export function standingWritesOf(ownerId: string): number {
  * may still be walking the old one); one that arrives drops the list, to be rebuilt on use.
  */
 export function noteCardReplaced(cards: Cards, before: CardInstance, after: CardInstance): void {
-  if (
-    before.zone !== after.zone ||
-    before.currentHealth > 0 !== after.currentHealth > 0 ||
-    before.ownerId !== after.ownerId ||
-    before.definitionId !== after.definitionId ||
-    before.instanceId !== after.instanceId
-  ) {
-    if (before.ownerId === watchedOwner || after.ownerId === watchedOwner) watchedWrites++;
-  }
+  // A map no reader has asked about holds nothing to keep up to date.
   const index = holderOf(cards);
   if (index === undefined) return;
+  if (
+    (before.ownerId === index.watchedOwner || after.ownerId === index.watchedOwner) &&
+    (before.zone !== after.zone ||
+      before.currentHealth > 0 !== after.currentHealth > 0 ||
+      before.ownerId !== after.ownerId ||
+      before.definitionId !== after.definitionId ||
+      before.instanceId !== after.instanceId)
+  )
+    index.writes++;
   if (
     isPlaced(after) &&
     !(isPlaced(before) && before.definitionId === after.definitionId && before.ownerId === after.ownerId)
@@ -154,9 +157,9 @@ export function noteCardReplaced(cards: Cards, before: CardInstance, after: Card
 
 /** A card was added to the map in place (rare: tokens); the list is rebuilt on use. */
 export function noteCardAdded(cards: Cards): void {
-  watchedWrites++;
   const index = holderOf(cards);
   if (index) {
+    index.writes++;
     index.placed = null;
     index.definitions = null;
     index.owned = null;
@@ -176,13 +179,11 @@ export function noteCardsCopied(from: Cards, to: Cards): void {
   const owned = origin?.owned ?? null;
   // One link at most: a chain of copies must not keep every older list alive.
   if (origin) origin.source = null;
-  draftCards = to;
-  draftIndex = {
-    placed: placed ? placed.slice() : null,
-    definitions,
-    owned,
-    source: definitions === null || owned === null ? (origin ?? null) : null,
-  };
+  const index = newIndex(placed ? placed.slice() : null);
+  index.definitions = definitions;
+  index.owned = owned;
+  index.source = definitions === null || owned === null ? (origin ?? null) : null;
+  indexes.set(to, index);
 }
 
 function definitionsOf(placed: readonly PlacedCard[]): ReadonlySet<string> {

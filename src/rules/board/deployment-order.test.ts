@@ -200,6 +200,34 @@ describe("entry-order cache", () => {
   });
 });
 
+describe("entry orders of two histories read in turns", () => {
+  const cards = [unit("A", PLAIN, P1, 0, 0), unit("B", PLAIN, P1, 1, 0), unit("C", PLAIN, P1, 2, 0)];
+  const withLog = (eventLog: EventHistory): MatchState => ({ ...arrange({ cards }), eventLog });
+  /** A branch showing all of `origin` and then `own`. */
+  const branch = (origin: WatchedLog, own: EventLogEntry[]) =>
+    new (class extends WatchedLog {
+      readonly origin = origin;
+      readonly base = origin.length;
+      override all() {
+        return [...origin.all(), ...own];
+      }
+    })(own);
+
+  // The last branch read is kept per history it grew from, so one match's search does not push
+  // out another's: two searches taking turns walk each of their branches once.
+  it("keeps the last branch of each, and walks each branch and history once", () => {
+    const one = new WatchedLog([placed("A"), placed("B")]);
+    const two = new WatchedLog([placed("B"), placed("C")]);
+    const first = branch(one, [placed("C")]);
+    const second = branch(two, [placed("A")]);
+    for (const _ of [0, 1, 2]) {
+      expect(ids(deploymentOrder(withLog(first), P1))).toEqual(["A", "B", "C"]);
+      expect(ids(deploymentOrder(withLog(second), P1))).toEqual(["B", "C", "A"]);
+    }
+    expect([one.reads, two.reads, first.reads, second.reads]).toEqual([[0], [0], [2], [2]]);
+  });
+});
+
 /**
  * The order from scratch, as the rules state it: every entry walked, every kept card of the
  * player ranked by its index less its initiative (ties to the later entry), the acting ones kept.

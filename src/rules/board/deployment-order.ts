@@ -3,7 +3,7 @@
 // a growing log or a simulation branch only walks the events it has not seen.
 import type { CardInstance } from "../card-instance";
 import type { EventHistory, EventLogEntry, MatchState } from "../match-state";
-import { standingWritesOf } from "./board-index";
+import { standingWatch } from "./board-index";
 import { knownDefinition } from "./definitions";
 
 interface EntryCache {
@@ -27,68 +27,92 @@ const entersBoard = (type: string): boolean => type === PLACED || type === RETUR
 // Held weakly: an entry lives no longer than its log.
 const entryCache = new WeakMap<object, EntryCache>();
 
-// The last log read that no other log has been derived from, kept beside the weak map. Most
-// logs are a simulation's branch, read while it resolves and then dropped; a weak map entry for
-// each cost more than deriving one again from its origin should it be read later.
-let leafLog: object | null = null;
-let leafEntry: EntryCache = { length: 0, order: [], walked: 0 };
-
-// The last few logs another log was derived from, whose entries were cheap to build. Nearly
-// every such log is a search's intermediate position, a few entries past a position already
-// kept, derived from once and dropped; only a log derived from again (a position the search
-// returns to) earns a weak map entry, and so does one whose entry took a long walk (a committed
-// log). A simulation's branch never counts as a long walk, however long its turn: should it be
-// read again, only its own entries are walked again, which costs less than the weak map entry
-// nearly every such branch would take for nothing. A log that falls out of these slots is
-// derived again from its own origin if read again.
+// Beside the weak map, each history (the log at the foot of a chain of origins) keeps a few
+// slots of its own, held weakly by that log, so that a search over one match never pushes out
+// another's:
+// - the last log read that no other log has been derived from. Most logs are a simulation's
+//   branch, read while it resolves and then dropped; a weak map entry for each cost more than
+//   deriving one again from its origin should it be read later.
+// - the last few logs another log was derived from, whose entries were cheap to build. Nearly
+//   every such log is a search's intermediate position, a few entries past a position already
+//   kept, derived from once and dropped; only a log derived from again (a position the search
+//   returns to) earns a weak map entry, and so does one whose entry took a long walk (a
+//   committed log). A simulation's branch never counts as a long walk, however long its turn:
+//   should it be read again, only its own entries are walked again, which costs less than the
+//   weak map entry nearly every such branch would take for nothing. A log that falls out of
+//   these slots is derived again from its own origin if read again.
 const RECENT_ORIGINS = 4;
 const CHEAP_WALK = 32;
-const recentLogs: (object | null)[] = new Array(RECENT_ORIGINS).fill(null);
-const recentEntries: EntryCache[] = Array.from({ length: RECENT_ORIGINS }, () => ({
-  length: 0,
-  order: [],
-  walked: 0,
-}));
-let recentNext = 0;
 
-const recentAt = (log: object): number => recentLogs.indexOf(log);
+interface HistorySlots {
+  leafLog: object | null;
+  leafEntry: EntryCache;
+  readonly recentLogs: (object | null)[];
+  readonly recentEntries: EntryCache[];
+  recentNext: number;
+}
+const histories = new WeakMap<object, HistorySlots>();
 
-function cachedEntry(log: object): EntryCache | undefined {
-  if (log === leafLog) return leafEntry;
-  const at = recentAt(log);
-  return at >= 0 ? recentEntries[at] : entryCache.get(log);
+const noEntry = (): EntryCache => ({ length: 0, order: [], walked: 0 });
+
+function slotsOf(root: object): HistorySlots {
+  let slots = histories.get(root);
+  if (slots === undefined) {
+    slots = {
+      leafLog: null,
+      leafEntry: noEntry(),
+      recentLogs: new Array(RECENT_ORIGINS).fill(null),
+      recentEntries: Array.from({ length: RECENT_ORIGINS }, noEntry),
+      recentNext: 0,
+    };
+    histories.set(root, slots);
+  }
+  return slots;
 }
 
-function keepRecent(log: EventHistory, entry: EntryCache): void {
+/** The log at the foot of the log's chain of origins: the log itself when it has no origin. */
+function rootOf(log: EventHistory): object {
+  let at = log;
+  while (isBranch(at)) at = at.origin;
+  return at;
+}
+
+function cachedEntry(slots: HistorySlots, log: object): EntryCache | undefined {
+  if (log === slots.leafLog) return slots.leafEntry;
+  const at = slots.recentLogs.indexOf(log);
+  return at >= 0 ? slots.recentEntries[at] : entryCache.get(log);
+}
+
+function keepRecent(slots: HistorySlots, log: EventHistory, entry: EntryCache): void {
   if (entry.walked > CHEAP_WALK && !ownsEntries(log)) {
     entryCache.set(log, entry);
     return;
   }
-  recentLogs[recentNext] = log;
-  recentEntries[recentNext] = entry;
-  recentNext = (recentNext + 1) % RECENT_ORIGINS;
+  slots.recentLogs[slots.recentNext] = log;
+  slots.recentEntries[slots.recentNext] = entry;
+  slots.recentNext = (slots.recentNext + 1) % RECENT_ORIGINS;
 }
 
 /** Another log is being derived from this one, whose entry is cached (up to date) somewhere. */
-function keepOrigin(log: EventHistory, entry: EntryCache): void {
-  if (log === leafLog) {
-    leafLog = null;
-    keepRecent(log, entry);
+function keepOrigin(slots: HistorySlots, log: EventHistory, entry: EntryCache): void {
+  if (log === slots.leafLog) {
+    slots.leafLog = null;
+    keepRecent(slots, log, entry);
     return;
   }
-  const at = recentAt(log);
+  const at = slots.recentLogs.indexOf(log);
   if (at < 0) return; // already in the weak map
   // Derived from a second time: a position read over and over.
-  recentLogs[at] = null;
+  slots.recentLogs[at] = null;
   entryCache.set(log, entry);
 }
 
 /** Keeps the entry of a log that had none. */
-function keep(log: EventHistory, entry: EntryCache, asOrigin: boolean): void {
-  if (asOrigin) keepRecent(log, entry);
+function keep(slots: HistorySlots, log: EventHistory, entry: EntryCache, asOrigin: boolean): void {
+  if (asOrigin) keepRecent(slots, log, entry);
   else {
-    leafLog = log;
-    leafEntry = entry;
+    slots.leafLog = log;
+    slots.leafEntry = entry;
   }
 }
 
@@ -124,13 +148,14 @@ function appended(log: EventHistory, from: number): readonly EventLogEntry[] | n
  * `asOrigin`: another log is being derived from this one, so its entry is kept.
  */
 function entryOrder(log: EventHistory, asOrigin = false): readonly string[] {
-  const cached = cachedEntry(log);
+  const slots = slotsOf(rootOf(log));
+  const cached = cachedEntry(slots, log);
   if (cached && cached.length === log.length) {
-    if (asOrigin) keepOrigin(log, cached);
+    if (asOrigin) keepOrigin(slots, log, cached);
     return cached.order;
   }
 
-  let start: EntryCache = { length: 0, order: [], walked: 0 };
+  let start = noEntry();
   if (cached) start = cached;
   else if (isBranch(log) && log.origin.length === log.base) {
     start = { length: log.base, order: entryOrder(log.origin, true), walked: 0 };
@@ -160,25 +185,25 @@ function entryOrder(log: EventHistory, asOrigin = false): readonly string[] {
     cached.length = log.length;
     cached.order = next;
     cached.walked = walked;
-    if (asOrigin) keepOrigin(log, cached);
+    if (asOrigin) keepOrigin(slots, log, cached);
   } else {
-    keep(log, { length: log.length, order: next, walked }, asOrigin);
+    keep(slots, log, { length: log.length, order: next, walked }, asOrigin);
   }
   return next;
 }
 
-// The last order asked for, by the ids of its units: a unit's activation asks for its side's
-// order again on the same board (a turn buff's target), and the answer stands while the entry
-// order, the map, and the id, owner, zone, definition and life of every card of that side stand
-// (a rival's unit falling changes nothing in it). One record, rewritten on each new answer.
-const lastOrder: {
-  cards: object | null;
+// The last order asked for on a board, by the ids of its units, kept as the note of the cards
+// map's standing watch: a unit's activation asks for its side's order again on the same board
+// (a turn buff's target), and the answer stands while the entry order, and the id, owner, zone,
+// definition and life of every card of that side stand (a rival's unit falling changes nothing
+// in it).
+interface LastOrder {
   entries: readonly string[];
   playerId: string;
   pending: string | undefined;
   writes: number;
   ids: readonly string[];
-} = { cards: null, entries: [], playerId: "", pending: undefined, writes: 0, ids: [] };
+}
 
 /**
  * The player's units in activation order. `pending` names the unit placed this turn, which
@@ -187,10 +212,11 @@ const lastOrder: {
 export function deploymentOrder(state: MatchState, playerId: string, pending?: string): CardInstance[] {
   const entries = entryOrder(state.eventLog);
   const cards = state.cards;
-  const writes = standingWritesOf(playerId);
-  const last = lastOrder;
+  const watch = standingWatch(cards, playerId);
+  const writes = watch.writes;
+  const last = watch.note as LastOrder | null;
   if (
-    last.cards === cards &&
+    last !== null &&
     last.entries === entries &&
     last.playerId === playerId &&
     last.pending === pending &&
@@ -200,13 +226,10 @@ export function deploymentOrder(state: MatchState, playerId: string, pending?: s
   }
   const ids: string[] = [];
   const order = rankedOrder(cards, entries, playerId, pending, ids);
-  last.cards = cards;
-  last.entries = entries;
-  last.playerId = playerId;
-  last.pending = pending;
-  last.writes = writes;
   // By the ids the map files them under, which the answer is read by.
-  last.ids = ids;
+  const answer: LastOrder = { entries, playerId, pending, writes, ids };
+  if (last === null) watch.note = answer;
+  else Object.assign(last, answer);
   return order;
 }
 

@@ -1,0 +1,4 @@
+// Share 3 of the bot performance probe run for real on the recorded positions.
+import { describeProbeShard } from "./traces/probe-shards";
+
+describeProbeShard(2);
