@@ -26,12 +26,12 @@ import {
   applyTutorialAction,
   createTutorialSession,
   type LessonId,
+  lessonCoaching,
   TUTORIAL_RIVAL,
   TUTORIAL_ROOMS,
   TUTORIAL_YOU,
   type TutorialRun,
   tutorialAction,
-  tutorialGuidance,
   tutorialLessonProgress,
   tutorialOpponentAction,
 } from "..";
@@ -150,7 +150,7 @@ function LessonBattle({ roomId, onHome }: { roomId: LessonId; onHome: () => void
     connectionStatus: "Tutorial",
     validationNotice: null,
   };
-  const guidance = useMemo(() => tutorialGuidance(presented), [presented]);
+  const guidance = useMemo(() => lessonCoaching(presented), [presented]);
   return (
     <BattleExperience
       controller={controller}
