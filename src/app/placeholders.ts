@@ -1,15 +1,12 @@
-import type { RouteName } from "../kit/navigation/routes";
 import { DECK_SIZES } from "../rules/decks";
 import { GAMES_PER_CARD } from "../rules/discovery-record";
+import type { ComingRoute } from "./screens";
 
 // What each screen still to come will hold, shown in its place until it is built. Each route
-// keeps its real entry, label and parameters meanwhile; a built screen drops its notice.
+// keeps its real entry, label and parameters meanwhile; a built screen drops its notice, and the
+// table's type, every route without a screen, names the ones left.
 
-export const COMING_SCREENS: Readonly<Partial<Record<RouteName, string>>> = {
-  "active-games": "Your unfinished games will wait here, ready to resume where you left them.",
-  match:
-    "The battlefield will open here: the grid of lanes and ranks, your hand, boosts and the after-match panel.",
-  replay: "A saved match will play back here from its first placement to its last blow.",
+export const COMING_SCREENS: Readonly<Record<ComingRoute, string>> = {
   campaign: "The story chapters will be listed here, with your progress through each.",
   "campaign-chapter": "A chapter will be told here over painted scenes, the manor and its story battles.",
   tutorial: "The lessons will teach the game here on the real battlefield, one rule at a time.",
@@ -19,8 +16,6 @@ export const COMING_SCREENS: Readonly<Partial<Record<RouteName, string>>> = {
   privacy: "Here you will erase match history and decide what the game keeps on this phone.",
   terms: "The Terms of Use will be set out here in full.",
   "privacy-policy": "The Privacy Policy will be set out here in full.",
-  "qa-bot": "A development probe that measures the practice bot; a shipped build shows only its notice.",
-  "qa-remote": "A development probe that exercises the friend-match protocol on recorded fixtures.",
   friends: "Your friends will be listed here, with requests, invitations and your username.",
   friend: "A friend’s page will show here: your matches together, chat, safety code and invitations.",
   "friend-chat": "Your chat with a friend will appear here, with its delivery ticks.",
