@@ -9,7 +9,7 @@ import { dismissKeyboard, useKeyboardVisible, watchResize } from "../kit/platfor
 import { TextScaleCap } from "../kit/text";
 import { ballroomUrl } from "../presentation/art/art-files";
 import { CAMPAIGN_SKINS } from "../presentation/art/cast-art";
-import { gameSound } from "../presentation/audio/game-audio";
+import { useGameSound } from "../presentation/audio/game-audio";
 import { CastSkinsContext } from "../presentation/board/card-art";
 import { CombatEffects } from "../presentation/effects/combat-effects";
 import type { Rect } from "../presentation/effects/geometry";
@@ -78,6 +78,7 @@ export interface ScreenOrigin {
 export function BattleExperience(props: BattleExperienceProps) {
   const { controller, paused = false, historicalReplay = false } = props;
   const audioRoute = props.audioRoute ?? "/match";
+  const { haptics } = useGameSound();
   const committed = controller.state;
   if (!committed) throw new Error("The battle screen needs a match state.");
 
@@ -234,7 +235,7 @@ export function BattleExperience(props: BattleExperienceProps) {
       flow.tapCard(cardInstanceId);
       return;
     }
-    gameSound().haptics.play("selection");
+    haptics.play("selection");
     const outcome = tapOutcome({
       cardInstanceId,
       tapKey: `${displayed.matchId}:${displayed.turnNumber}:${cardInstanceId}`,

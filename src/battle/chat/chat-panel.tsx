@@ -5,7 +5,7 @@ import { useAppActive } from "../../kit/native-store";
 import { useModalHistory } from "../../kit/navigation/navigator";
 import { dismissKeyboard } from "../../kit/platform-hooks";
 import { readableError } from "../../platform/readable-error";
-import { gameSound } from "../../presentation/audio/game-audio";
+import { useGameSound } from "../../presentation/audio/game-audio";
 import { systemTimers } from "../../presentation/playback/playback-timers";
 import type { ChatMessage } from "../../storage/chat-message";
 import { erasesMatch, subscribePrivacyChanges } from "../../storage/generations";
@@ -74,6 +74,7 @@ function useMeasuredHeight(): [(node: HTMLDivElement | null) => void, number | n
 // controller; what it keeps is the draft, the selection and which messages the player has seen.
 export function ChatPanel(props: ChatPanelProps) {
   const { chat, visible, presentation } = props;
+  const { haptics } = useGameSound();
   const contextLabel = props.contextLabel ?? "Private match";
   const [measure, height] = useMeasuredHeight();
   const step = chatLayoutStep(height);
@@ -131,7 +132,7 @@ export function ChatPanel(props: ChatPanelProps) {
 
   const toggle = (id: string) => {
     dismissKeyboard();
-    if (selected.size === 0) gameSound().haptics.play("selection");
+    if (selected.size === 0) haptics.play("selection");
     const next = new Set(selected);
     if (!next.delete(id)) next.add(id);
     setSelected(next);

@@ -7,7 +7,7 @@ import { BackButton } from "../../kit/back-button";
 import { useModalHistory } from "../../kit/navigation/navigator";
 import { reportProblem } from "../../kit/problem-log";
 import { colors } from "../../kit/theme";
-import { AudioRouteContext, gameSound } from "../audio/game-audio";
+import { AudioRouteContext, useGameSound } from "../audio/game-audio";
 import type { CinematicRequest } from "../playback/combat-playback";
 import type { CanvasFilmPlayer } from "./film-player";
 import { FILMS_AREA, type FilmLibrary, type InvocationCinematicRequest } from "./invocation-films";
@@ -111,7 +111,7 @@ export function MediaCinematic({
   ...frame
 }: FrameInputs & { uri: string; voiced?: boolean; allowPause?: boolean }) {
   const media = useFilmMedia();
-  const { engine } = gameSound();
+  const { engine } = useGameSound();
   const [player] = useState(() => {
     try {
       return media.player(media.read(uri));
