@@ -6,9 +6,13 @@ import { useAppActive } from "../../kit/native-store";
 import { useScreenFocused } from "../../kit/navigation/navigator";
 import { useRequiredContext } from "../../kit/required-context";
 import { randomUuid, secureRandomBytes } from "../../platform/random";
+import { recordDiscoveryGame } from "../../storage/discovery-progress";
+import { privacyGeneration, subscribePrivacyChanges } from "../../storage/generations";
 import type { LocalMatchSummary } from "../../storage/local-matches";
 import { secureHiddenOfferSecretStore } from "../../storage/protected-keys";
+import { useAppServices } from "../app-services";
 import { useAppData } from "../start/app-data";
+import { reportFinishedMatch } from "../start/error-reports";
 import type { BotChooser } from "./bot-search";
 import type { LocalGameStore, LocalGamesValue } from "./local-games";
 import { type MatchContextValue, MatchStore } from "./match-store";
@@ -34,6 +38,7 @@ export function MatchProvider({
   online?: OnlineMatchSide | null;
 }) {
   const appData = useAppData();
+  const { reportProblem } = useAppServices();
   const appActive = useAppActive();
   const appDataRef = useLatest(appData);
   const [store] = useState(
@@ -45,6 +50,10 @@ export function MatchProvider({
         randomBytes: secureRandomBytes,
         uuid: randomUuid,
         now: () => new Date().toISOString(),
+        reportProblem,
+        privacy: { generation: privacyGeneration, subscribe: subscribePrivacyChanges },
+        reportFinished: reportFinishedMatch,
+        recordDiscovery: recordDiscoveryGame,
       }),
   );
   useEffect(() => () => store.dispose(), [store]);

@@ -85,6 +85,36 @@ describe("commands through the single flight", () => {
     expect(local().eventLog.length).toBe(events.length);
   });
 
+  it("refuses a cancel while the player's own action is saving, and keeps the match", async () => {
+    kit = await matchKit();
+    await kit.store.startPracticeMatch(DECK_ID, PRACTICE, "easy");
+    const { matchId } = local();
+    const pass = kit.store.passPlacement();
+    await expect(kit.store.forfeitMatch(matchId)).rejects.toThrow(TEXT.wait);
+    await pass;
+    expect(local().matchId).toBe(matchId);
+    const [summary] = await kit.repository.listLocalMatches();
+    expect(summary).toMatchObject({ matchId, cancelled: false });
+    expect(kit.store.snapshot().pending).toBe(false);
+  });
+
+  it("publishes a change of the host's conditions, so the context is drawn anew, and only a change", async () => {
+    kit = await matchKit();
+    let published = 0;
+    const stop = kit.store.subscribe(() => {
+      published += 1;
+    });
+    kit.store.update({ appActive: true, paused: false });
+    expect(published).toBe(0);
+    kit.store.update({ paused: true });
+    expect(published).toBe(1);
+    const ready = { selectionReady: false, hasRemoteSelection: false } as never;
+    kit.store.update({ online: ready });
+    expect(published).toBe(2);
+    expect(kit.store.value().ready).toBe(false);
+    stop();
+  });
+
   it.each([
     [
       "placeUnit",

@@ -3,6 +3,10 @@
 // a local action is applied with the engine and its events are journalled before the new state
 // is shown, so a state the screen shows is never lost by a restart. The store is plain
 // TypeScript so it runs headless over a real repository; `MatchProvider` only publishes it.
+// Its parts live beside it: the rival's turns and warm-up in `RivalTurnRunner`, the finished
+// match's credit in `FinishedMatchCredit`, the list of local games in `LocalGameStore`; whatever
+// it reads of the world (the app data, the clock, ids, the problem log, the erasure signal, the
+// reports) is handed in.
 
 import { type BotDifficulty, BotSearchCancelledError, practiceDeck } from "../../bot";
 import {
@@ -12,7 +16,6 @@ import {
   replayMatch,
   sealHiddenWish,
 } from "../../engine/match";
-import { reportProblem } from "../../kit/problem-log";
 import { readableError } from "../../platform/readable-error";
 import { ValueStore } from "../../platform/value-store";
 import { requirePlayableDeck } from "../../rules/decks";
@@ -22,14 +25,12 @@ import type { CommitResult } from "../../rules/event-builder";
 import type { BoostDecision, MatchPhaseKind, MatchState } from "../../rules/match-state";
 import { PROTOCOL_VERSION } from "../../rules/rules-record";
 import type { Deck } from "../../storage/decks";
-import { recordDiscoveryGame } from "../../storage/discovery-progress";
-import { MatchErasedError, privacyGeneration, subscribePrivacyChanges } from "../../storage/generations";
+import { MatchErasedError, type PrivacyListener } from "../../storage/generations";
 import type { LocalMatchSummary } from "../../storage/local-matches";
 import { type HiddenOfferSecretStore, hiddenOfferSecretKey } from "../../storage/protected-keys";
 import type { SqliteAppRepository } from "../../storage/repository";
 import type { Settings } from "../../storage/settings";
 import type { Wish, WishList } from "../../storage/wishes";
-import { reportFinishedMatch } from "../start/error-reports";
 import { offeredWishes } from "../start/wish-list-rules";
 import {
   type BattleController,
@@ -40,6 +41,7 @@ import {
   type UnitCommand,
 } from "./battle-controller";
 import { type BotChooser, RIVAL_AREA } from "./bot-search";
+import { type CreditDependencies, FinishedMatchCredit } from "./finished-match-credit";
 import { LocalGameStore } from "./local-games";
 import {
   LOCAL_PARTNER,
@@ -113,10 +115,17 @@ export interface MatchAppData {
   discovery: DiscoveryRecord;
 }
 
-export interface MatchDependencies extends MatchMaking {
+/** The erasure signal: a counter that moves on every erasure, and its listeners. */
+export interface PrivacySignal {
+  generation(): number;
+  subscribe(listener: PrivacyListener): () => void;
+}
+
+export interface MatchDependencies extends MatchMaking, Omit<CreditDependencies, "onCreditFailed"> {
   appData(): MatchAppData;
   secrets: HiddenOfferSecretStore;
   bot: BotChooser;
+  privacy: PrivacySignal;
 }
 
 export interface MatchStoreState {
@@ -160,14 +169,12 @@ export class MatchStore extends ValueStore<MatchStoreState> {
   private online: OnlineMatchSide | null = null;
   private appActive = true;
   private paused = false;
-  private running = false;
+  /** Flights under way: one, or a cancel over the rival's move it stops. */
+  private flying = 0;
+  private rivalFlying = false;
   private selection = 0;
   private restoredFor: SqliteAppRepository | null = null;
-  /** The match restored at start, until it is first on screen: its hard rival readies itself then. */
-  private restoredUnshown: string | null = null;
-  private finishedKey = "";
-  private finishedRepository: SqliteAppRepository | null = null;
-  private readonly handledFinished = new Set<string>();
+  private readonly credit: FinishedMatchCredit;
   private readonly stopPrivacy: () => void;
   private disposed = false;
   readonly rival: RivalTurnRunner<MatchState>;
@@ -180,10 +187,18 @@ export class MatchStore extends ValueStore<MatchStoreState> {
       (state, signal) => this.playRival(state, signal),
       (failure) => {
         this.set({ actionError: readableError(failure, TEXT.fallback) });
-        reportProblem(RIVAL_AREA, failure);
+        dependencies.reportProblem(RIVAL_AREA, failure);
       },
+      undefined,
+      { warm: (state) => this.warmRival(state), key: (state) => state.matchId },
     );
-    this.stopPrivacy = subscribePrivacyChanges((change) => {
+    this.credit = new FinishedMatchCredit({
+      reportFinished: dependencies.reportFinished,
+      recordDiscovery: dependencies.recordDiscovery,
+      reportProblem: dependencies.reportProblem,
+      onCreditFailed: () => this.set({ actionError: TEXT.creditFailed }),
+    });
+    this.stopPrivacy = dependencies.privacy.subscribe((change) => {
       this.rival.abort();
       const local = this.snapshot().local;
       const dropped = local !== null && (change.all || change.matchIds.includes(local.matchId));
@@ -199,11 +214,20 @@ export class MatchStore extends ValueStore<MatchStoreState> {
     this.dropListeners();
   }
 
-  /** The host's conditions: the online side (none until it exists), whether the app is in front, and the pause. */
+  /**
+   * The host's conditions: the online side (none until it exists), whether the app is in front,
+   * and the pause. A change is published like any other, so a host that hands a new online side
+   * in and reads the context in one render draws the new side on its next one.
+   */
   update(conditions: { online?: OnlineMatchSide | null; appActive?: boolean; paused?: boolean }): void {
+    const before = [this.online, this.appActive, this.paused];
     if (conditions.online !== undefined) this.online = conditions.online;
     if (conditions.appActive !== undefined) this.appActive = conditions.appActive;
     if (conditions.paused !== undefined) this.paused = conditions.paused;
+    const changed = [this.online, this.appActive, this.paused].some(
+      (value, index) => value !== before[index],
+    );
+    if (changed && !this.disposed) this.publish({ ...this.snapshot() });
     this.afterChange();
   }
 
@@ -221,8 +245,13 @@ export class MatchStore extends ValueStore<MatchStoreState> {
       this.restoredFor = repository;
       void this.restore(repository);
     }
-    this.checkFinished(repository);
-    this.warmRestored();
+    const friend = this.friendSelected;
+    this.credit.check(repository, {
+      state: this.currentState(),
+      friend,
+      viewer: friend ? (this.online?.localPlayerId ?? null) : null,
+    });
+    if (this.appActive && !this.paused) this.rival.shown(this.snapshot().local);
     this.rival.update(this.rivalInput());
   }
 
@@ -232,20 +261,7 @@ export class MatchStore extends ValueStore<MatchStoreState> {
    */
   private newSelection(): void {
     this.selection += 1;
-    this.restoredUnshown = null;
-  }
-
-  /**
-   * A match restored at start readies its hard rival when the player first has it on screen:
-   * a start that stays on another screen costs the phone no practice. A match started or
-   * resumed meanwhile readies its own rival, and the restored one is forgotten.
-   */
-  private warmRestored(): void {
-    const restored = this.restoredUnshown;
-    if (restored === null || !this.appActive || this.paused) return;
-    this.restoredUnshown = null;
-    const local = this.snapshot().local;
-    if (local?.matchId === restored) this.warmRival(local);
+    this.rival.forgetWaitingWarmUp();
   }
 
   // ---- the context's members ----
@@ -347,35 +363,50 @@ export class MatchStore extends ValueStore<MatchStoreState> {
 
   // ---- single flight and the local commit ----
 
-  private flight<T>(action: () => Promise<T>): Promise<T> {
-    if (this.running) return Promise.reject(new Error(TEXT.wait));
-    this.running = true;
+  /**
+   * One action at a time: a second is refused while one runs. The rival's move is a flight too;
+   * only a cancel may start over it (`overRival`), since the cancel stops that move and the move's
+   * result is dropped when it lands.
+   */
+  private flight<T>(action: () => Promise<T>, kind: "player" | "rival" | "overRival" = "player"): Promise<T> {
+    const free = this.flying === 0 || (kind === "overRival" && this.flying === 1 && this.rivalFlying);
+    if (!free) return Promise.reject(new Error(TEXT.wait));
+    this.flying += 1;
+    if (kind === "rival") this.rivalFlying = true;
     this.set({ pending: true, actionError: null, loadError: null });
+    const landed = () => {
+      this.flying -= 1;
+      if (kind === "rival") this.rivalFlying = false;
+    };
     // Started after the current work, so a throw inside it becomes a rejection too.
     const run = new Promise<void>((resolve) => queueMicrotask(resolve)).then(action);
     return run.then(
       (value) => {
-        this.running = false;
-        this.set({ pending: false });
+        landed();
+        this.set({ pending: this.flying > 0 });
         return value;
       },
       (failure: unknown) => {
-        this.running = false;
-        this.set({ pending: false, actionError: readableError(failure, TEXT.fallback) });
+        landed();
+        this.set({ pending: this.flying > 0, actionError: readableError(failure, TEXT.fallback) });
         throw failure;
       },
     );
   }
 
-  private async commit(result: CommitResult, generation: number = privacyGeneration()): Promise<void> {
+  private async commit(
+    result: CommitResult,
+    generation: number = this.dependencies.privacy.generation(),
+  ): Promise<void> {
+    const { privacy } = this.dependencies;
     const selection = this.selection;
     const repository = this.dependencies.appData().repository;
     if (!repository) throw new Error(TEXT.noPersistence);
-    if (generation !== privacyGeneration()) throw new Error(TEXT.historyChanged);
+    if (generation !== privacy.generation()) throw new Error(TEXT.historyChanged);
     const { matchId } = result.state;
     await repository.appendMatchEvents(matchId, result.events);
     this.localGames.changed();
-    if (generation !== privacyGeneration() && (await repository.isMatchErased(matchId))) {
+    if (generation !== privacy.generation() && (await repository.isMatchErased(matchId))) {
       throw new MatchErasedError();
     }
     if (this.selection === selection) this.set({ local: result.state });
@@ -512,7 +543,7 @@ export class MatchStore extends ValueStore<MatchStoreState> {
       // Only a committed reveal lets the secret go; a failed commit keeps it for another try.
       await secrets.remove(state.matchId, boost.boostActionId).catch((failure: unknown) => {
         // The decision is saved; the key stays registered to the match, so erasing it removes the secret.
-        reportProblem("Storage", failure);
+        this.dependencies.reportProblem("Storage", failure);
       });
     });
 
@@ -537,7 +568,7 @@ export class MatchStore extends ValueStore<MatchStoreState> {
     if (signal.aborted) throw new BotSearchCancelledError();
     // The bot's own time is fixed; the journal dates its move now, keeping the bot's action id.
     const action = { ...chosen, occurredAt: this.dependencies.now() };
-    await this.flight(() => this.commit(applyAction(state, action)));
+    await this.flight(() => this.commit(applyAction(state, action)), "rival");
   }
 
   /**
@@ -560,7 +591,7 @@ export class MatchStore extends ValueStore<MatchStoreState> {
   readonly startLocalMatch = (deckId: string, wishListId: string, opponentDeckId: string): Promise<void> =>
     this.flight(async () => {
       this.newSelection();
-      const generation = privacyGeneration();
+      const generation = this.dependencies.privacy.generation();
       const data = this.dependencies.appData();
       const { settings, repository } = data;
       if (!settings || !repository) throw new Error(TEXT.appDataNotReady);
@@ -589,7 +620,7 @@ export class MatchStore extends ValueStore<MatchStoreState> {
   ): Promise<void> =>
     this.flight(async () => {
       this.newSelection();
-      const generation = privacyGeneration();
+      const generation = this.dependencies.privacy.generation();
       const data = this.dependencies.appData();
       const { settings } = data;
       if (!settings) throw new Error(TEXT.playerDataNotReady);
@@ -606,7 +637,7 @@ export class MatchStore extends ValueStore<MatchStoreState> {
         this.dependencies,
       );
       await this.commit(result, generation);
-      this.warmRival(result.state);
+      this.rival.warm(result.state);
     });
 
   readonly resumeLocalMatch = (summary: LocalMatchSummary): Promise<void> =>
@@ -618,51 +649,54 @@ export class MatchStore extends ValueStore<MatchStoreState> {
       this.rival.abort();
       this.newSelection();
       const selection = this.selection;
-      const generation = privacyGeneration();
+      const generation = this.dependencies.privacy.generation();
       const current = this.snapshot().local;
       const state =
         current?.matchId === summary.matchId
           ? current
           : replayMatch(await repository.loadMatchEvents(summary.matchId));
-      if (generation !== privacyGeneration() || selection !== this.selection)
+      if (generation !== this.dependencies.privacy.generation() || selection !== this.selection)
         throw new Error(TEXT.savedChanged);
       await this.leaveOnline();
       this.set({ local: state });
-      this.warmRival(state);
+      this.rival.warm(state);
     });
 
-  readonly forfeitMatch = async (matchId: string): Promise<void> => {
-    const online = this.online;
-    if (online?.matches.some((match) => match.matchId === matchId)) {
-      await online.abandonMatch(matchId);
-      const selected = online.active?.game.matchId ?? online.readOnly?.game.matchId;
-      if (selected === matchId) await online.leaveMatch();
-      return;
-    }
-    const repository = this.dependencies.appData().repository;
-    if (!repository) throw new Error(TEXT.openToCancel);
-    if (this.snapshot().local?.matchId === matchId) {
-      this.rival.abort();
-      this.newSelection();
-    }
-    await repository.cancelLocalMatch(matchId);
-    this.localGames.changed();
-    const local = this.snapshot().local;
-    this.set({ local: local?.matchId === matchId ? null : local, actionError: null });
-  };
+  /** A cancel waits for no rival move: it stops the move, whose result is dropped when it lands. */
+  readonly forfeitMatch = (matchId: string): Promise<void> =>
+    this.flight(async () => {
+      const online = this.online;
+      if (online?.matches.some((match) => match.matchId === matchId)) {
+        await online.abandonMatch(matchId);
+        const selected = online.active?.game.matchId ?? online.readOnly?.game.matchId;
+        if (selected === matchId) await online.leaveMatch();
+        return;
+      }
+      const repository = this.dependencies.appData().repository;
+      if (!repository) throw new Error(TEXT.openToCancel);
+      if (this.snapshot().local?.matchId === matchId) {
+        this.rival.abort();
+        this.newSelection();
+      }
+      await repository.cancelLocalMatch(matchId);
+      this.localGames.changed();
+      const local = this.snapshot().local;
+      this.set({ local: local?.matchId === matchId ? null : local, actionError: null });
+    }, "overRival");
 
   private async restore(repository: SqliteAppRepository): Promise<void> {
-    const generation = privacyGeneration();
+    const { privacy } = this.dependencies;
+    const generation = privacy.generation();
     const selection = this.selection;
     const unchanged = () =>
-      !this.disposed && selection === this.selection && generation === privacyGeneration();
+      !this.disposed && selection === this.selection && generation === privacy.generation();
     try {
       const matchId = await repository.latestMatchId();
       if (!matchId) return;
       const events = await repository.loadMatchEvents(matchId);
       if (!unchanged() || events.length === 0) return;
       const state = replayMatch(events);
-      this.restoredUnshown = state.matchId;
+      this.rival.warmWhenShown(state);
       this.set({ local: state });
     } catch (failure) {
       if (!unchanged()) return;
@@ -673,28 +707,5 @@ export class MatchStore extends ValueStore<MatchStoreState> {
             : `${TEXT.couldNotOpen}${readableError(failure, TEXT.unknownStorage)}`,
       });
     }
-  }
-
-  private checkFinished(repository: SqliteAppRepository | null): void {
-    const state = this.currentState();
-    const friend = this.friendSelected;
-    const viewer = friend ? (this.online?.localPlayerId ?? null) : null;
-    const finishedId = state?.phase.kind === "match_complete" ? state.matchId : "";
-    const key = JSON.stringify([finishedId, friend, viewer]);
-    if (key === this.finishedKey && repository === this.finishedRepository) return;
-    this.finishedKey = key;
-    this.finishedRepository = repository;
-    if (!repository || !state || finishedId === "" || this.handledFinished.has(finishedId)) return;
-    this.handledFinished.add(finishedId);
-    reportFinishedMatch(repository, state, viewer).catch((failure: unknown) =>
-      reportProblem("Usage stats", failure),
-    );
-    if (friend || state.protocolVersion !== PROTOCOL_VERSION) return;
-    recordDiscoveryGame(repository, finishedId).catch((failure: unknown) => {
-      // Asked for again when this finished match becomes the current match again.
-      this.handledFinished.delete(finishedId);
-      reportProblem("Card discovery", failure);
-      this.set({ actionError: TEXT.creditFailed });
-    });
   }
 }

@@ -5,12 +5,15 @@ import { configureProblemLog, reportProblem } from "../../../kit/problem-log";
 import { STARTER_CARD_IDS } from "../../../rules/card-lists";
 import { type DiscoveryRecord, newDiscovery } from "../../../rules/discovery-record";
 import type { MatchState } from "../../../rules/match-state";
+import { recordDiscoveryGame } from "../../../storage/discovery-progress";
+import { privacyGeneration, subscribePrivacyChanges } from "../../../storage/generations";
 import { inMemoryRepository } from "../../../storage/memory-repository";
 import { type HiddenOfferSecretStore, hiddenOfferSecretStore } from "../../../storage/protected-keys";
 import type { SqliteAppRepository } from "../../../storage/repository";
 import type { Settings } from "../../../storage/settings";
 import { installTestPlatform, type TestPlatform } from "../../../storage/testing/platform";
 import type { Wish, WishList } from "../../../storage/wishes";
+import { reportFinishedMatch } from "../../start/error-reports";
 import { type BotChooser, inThreadBot } from "../bot-search";
 import { type MatchAppData, MatchStore } from "../match-store";
 
@@ -100,6 +103,10 @@ export async function matchKit(
         // Unique in the process: an erasure's mark on a match id lasts as long as the process.
         uuid: () => `u${++uuids}`,
         now: () => NOW,
+        reportProblem,
+        privacy: { generation: privacyGeneration, subscribe: subscribePrivacyChanges },
+        reportFinished: reportFinishedMatch,
+        recordDiscovery: recordDiscoveryGame,
       });
       store.update({ appActive: true, paused: false });
       return store;
