@@ -12,7 +12,8 @@ import { EMPTY_BOOST } from "../../rules/rules-record";
 import { hiddenOfferSecretKey } from "../../storage/protected-keys";
 import { type BotChooser, inThreadBot } from "./bot-search";
 import { LOCAL_PARTNER } from "./local-match-setup";
-import { type MatchStore, TEXT } from "./match-store";
+import type { MatchStore } from "./match-store";
+import { TEXT } from "./match-texts";
 import { LOCAL_RULES_NOTICE } from "./online-side";
 import { DECK_ID, LIST_ID, type MatchKit, matchKit, NOW, until } from "./testing/match-kit";
 

@@ -6,7 +6,9 @@
 // Its parts live beside it: the rival's turns and warm-up in `RivalTurnRunner`, the finished
 // match's credit in `FinishedMatchCredit`, the list of local games in `LocalGameStore`; whatever
 // it reads of the world (the app data, the clock, ids, the problem log, the erasure signal, the
-// reports) is handed in.
+// reports) is handed in. It stays near 600 lines: the six commands and the four lifecycle
+// operations all pass through the one flight, the one selection counter and the one commit, and
+// reading those rules beside every caller is what keeps a stale result from coming back.
 
 import { type BotDifficulty, BotSearchCancelledError, practiceDeck } from "../../bot";
 import {
@@ -51,6 +53,8 @@ import {
   practiceOpponentPlayer,
   practiceRival,
 } from "./local-match-setup";
+import { PHASE_TEXT, TEXT, UNIT_COMMANDS } from "./match-texts";
+import { controllerView } from "./match-view";
 import {
   LOCAL_RULES_NOTICE,
   ONLINE_CONNECTED,
@@ -58,52 +62,7 @@ import {
   type RemoteMatchState,
 } from "./online-side";
 import { RivalTurnRunner } from "./rival-turn";
-
-export const TEXT = {
-  wait: "Please wait for the current action.",
-  fallback: "Match action failed.",
-  loading: "The selected match is still loading.",
-  readOnly: "This saved match is read-only or closed.",
-  friendsTurn: "Wait for your friend to take their turn.",
-  noMatch: "Open a match before taking an action.",
-  noPersistence: "Match persistence is not ready.",
-  historyChanged: "Local history changed. Start your match again.",
-  noStorage: "Storage is not ready.",
-  friendReviews: "Only your friend may review this offer.",
-  noPendingBoost: "No Wish-backed boost is currently pending.",
-  revealMissing: "The secure Wish reveal is missing on this device.",
-  appDataNotReady: "Application data is not ready.",
-  chooseValid: "Choose a valid opponent, deck, and Wish list.",
-  playerDataNotReady: "Player data is not ready.",
-  choosePractice: "Choose a complete deck and a practice opponent.",
-  savedNotReady: "Saved matches are not ready.",
-  closed: "This match is closed. Its history is still saved.",
-  savedChanged: "Saved matches changed. Choose your match again.",
-  openToCancel: "Open a local match to cancel it.",
-  creditFailed: "The result is saved, but card progress could not be recorded. Reopen the match to retry.",
-  couldNotOpen: "The saved match could not be opened: ",
-  unknownStorage: "Unknown storage error",
-  onThisDevice: "On this device",
-  connecting: "Connecting private match; queued turns stay on this phone",
-  yourLastMove: "Your last move",
-  auditFailed: "Deck validation failed: this result is unverified.",
-  auditVerified: "Both committed decks verified.",
-  auditPending: "Deck validation pending: this result is provisional.",
-} as const;
-
-/** The phase each guarded command needs, and what it says otherwise. */
-const PHASE_TEXT = {
-  placeUnit: "The match is not waiting for a placement.",
-  moveUnit: "Move after placement, before ending your turn.",
-  passPlacement: "It is not a placement turn.",
-  skipBoost: "There is no boost phase to finish.",
-  proposeBoost: "There is no boost phase waiting for this player.",
-} as const;
-
-const UNIT_COMMANDS = {
-  place_unit: { phase: "awaiting_placement", refusal: PHASE_TEXT.placeUnit, idPrefix: "placement-" },
-  move_unit: { phase: "awaiting_boost", refusal: PHASE_TEXT.moveUnit, idPrefix: "" },
-} as const satisfies Record<string, { phase: MatchPhaseKind; refusal: string; idPrefix: string }>;
+import { type FlightKind, SingleFlight } from "./single-flight";
 
 /** What the store reads of the app data. */
 export interface MatchAppData {
@@ -157,21 +116,17 @@ function hex(bytes: Uint8Array): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
-function validationNotice(remote: RemoteMatchState | null): string | null {
-  if (remote?.game.phase.kind !== "match_complete") return null;
-  const statuses = Object.values(remote.auditStatus);
-  if (statuses.includes("failed")) return TEXT.auditFailed;
-  if (statuses.every((status) => status === "verified")) return TEXT.auditVerified;
-  return TEXT.auditPending;
-}
-
 export class MatchStore extends ValueStore<MatchStoreState> {
   private online: OnlineMatchSide | null = null;
   private appActive = true;
   private paused = false;
-  /** Flights under way: one, or a cancel over the rival's move it stops. */
-  private flying = 0;
-  private rivalFlying = false;
+  private readonly flights = new SingleFlight(TEXT.wait, {
+    started: () => this.set({ pending: true, actionError: null, loadError: null }),
+    landed: (pending, failure) =>
+      this.set(
+        failure === undefined ? { pending } : { pending, actionError: readableError(failure, TEXT.fallback) },
+      ),
+  });
   private selection = 0;
   private restoredFor: SqliteAppRepository | null = null;
   private readonly credit: FinishedMatchCredit;
@@ -300,37 +255,16 @@ export class MatchStore extends ValueStore<MatchStoreState> {
 
   /** The match context: the battle controller with the lifecycle operations and the report intake. */
   value(): MatchContextValue {
-    const online = this.online;
-    const friend = this.friendSelected;
-    const state = this.currentState();
-    const active = friend ? (online?.active ?? null) : null;
-    const localPlayerId = online?.localPlayerId ?? null;
-    const record =
-      friend && state ? online?.matches.find((match) => match.matchId === state.matchId) : undefined;
-    const { pending } = this.snapshot();
+    const { pending, actionError, loadError } = this.snapshot();
     return {
-      ready: this.ready,
-      state,
-      isRemote: friend,
-      readOnly: friend && !online?.active,
-      decisionPending: friend && online?.decisionPending === true,
-      viewerPlayerId: friend ? localPlayerId : null,
-      controlledPlayerIds: friend
-        ? active && localPlayerId
-          ? [localPlayerId]
-          : []
-        : (state?.playerOrder.filter((id) => !id.startsWith("practice:")) ?? []),
-      unavailableWishIds: friend ? online?.unavailableWishIds : undefined,
-      peerId: record?.peer.playerId ?? null,
-      connectionStatus: this.connectionStatus(active !== null),
-      moveDelivery:
-        active && online?.moveDelivery
-          ? { delivery: online.moveDelivery, peer: record?.peer.displayName ?? "your friend" }
-          : null,
-      validationNotice: validationNotice(this.remote),
-      busy: pending || (friend && (!online?.active || online.busy || online.decisionPending)),
-      saving: pending || online?.busy === true,
-      error: this.errorText(),
+      ...controllerView({
+        online: this.online,
+        ready: this.ready,
+        state: this.currentState(),
+        pending,
+        actionError,
+        loadError,
+      }),
       caughtUp: this.caughtUp(),
       placeUnit: this.placeUnit,
       moveUnit: this.moveUnit,
@@ -346,52 +280,10 @@ export class MatchStore extends ValueStore<MatchStoreState> {
     };
   }
 
-  private connectionStatus(active: boolean): string {
-    const online = this.online;
-    if (online?.selectionNotice) return online.selectionNotice;
-    if (!online || !active) return TEXT.onThisDevice;
-    if (!online.chatReady) return TEXT.connecting;
-    return online.moveDelivery && online.status === ONLINE_CONNECTED ? TEXT.yourLastMove : online.status;
-  }
-
-  private errorText(): string | null {
-    const online = this.online;
-    if (online && (this.friendSelected || !online.selectionReady))
-      return online.error ?? this.snapshot().actionError;
-    return this.snapshot().actionError ?? this.snapshot().loadError;
-  }
-
   // ---- single flight and the local commit ----
 
-  /**
-   * One action at a time: a second is refused while one runs. The rival's move is a flight too;
-   * only a cancel may start over it (`overRival`), since the cancel stops that move and the move's
-   * result is dropped when it lands.
-   */
-  private flight<T>(action: () => Promise<T>, kind: "player" | "rival" | "overRival" = "player"): Promise<T> {
-    const free = this.flying === 0 || (kind === "overRival" && this.flying === 1 && this.rivalFlying);
-    if (!free) return Promise.reject(new Error(TEXT.wait));
-    this.flying += 1;
-    if (kind === "rival") this.rivalFlying = true;
-    this.set({ pending: true, actionError: null, loadError: null });
-    const landed = () => {
-      this.flying -= 1;
-      if (kind === "rival") this.rivalFlying = false;
-    };
-    // Started after the current work, so a throw inside it becomes a rejection too.
-    const run = new Promise<void>((resolve) => queueMicrotask(resolve)).then(action);
-    return run.then(
-      (value) => {
-        landed();
-        this.set({ pending: this.flying > 0 });
-        return value;
-      },
-      (failure: unknown) => {
-        landed();
-        this.set({ pending: this.flying > 0, actionError: readableError(failure, TEXT.fallback) });
-        throw failure;
-      },
-    );
+  private flight<T>(action: () => Promise<T>, kind?: FlightKind): Promise<T> {
+    return this.flights.run(action, kind);
   }
 
   private async commit(
