@@ -319,6 +319,7 @@ export function BattleExperience(props: BattleExperienceProps) {
           portraits={props.playerBanners}
           onMeasureBanner={onMeasureBanner}
           onMeasureCell={drag.measureCell}
+          onCellElement={drag.cellElement}
           onInspect={onInspect}
           onMoveTo={onMoveTo}
           dragRole={draggedCard ? developmentCardRegistry.hydrate(draggedCard.definitionId).role : undefined}
