@@ -33,15 +33,25 @@ export class LocalGameStore extends ValueStore<LocalGamesValue> {
   private writes = 0;
   private shownKey = "";
   private request = 0;
-  private readonly stopPrivacy: () => void;
+  private stopPrivacy: (() => void) | null = null;
 
   constructor(private readonly source: LocalGamesSource | null) {
     super(EMPTY);
-    this.stopPrivacy = subscribePrivacyChanges(() => {
+  }
+
+  /** Starts following erasures, which empty the list; the returned function stops it. */
+  attach(): () => void {
+    this.stopPrivacy?.();
+    const stop = subscribePrivacyChanges(() => {
       this.shownKey = "";
       this.publish(EMPTY);
       if (this.watchers > 0) void this.refresh();
     });
+    this.stopPrivacy = stop;
+    return () => {
+      stop();
+      if (this.stopPrivacy === stop) this.stopPrivacy = null;
+    };
   }
 
   /** A screen shows the list; the returned function takes its watch away. */
@@ -62,7 +72,8 @@ export class LocalGameStore extends ValueStore<LocalGamesValue> {
   }
 
   dispose(): void {
-    this.stopPrivacy();
+    this.stopPrivacy?.();
+    this.stopPrivacy = null;
     this.dropListeners();
   }
 

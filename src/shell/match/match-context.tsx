@@ -56,7 +56,7 @@ export function MatchProvider({
         recordDiscovery: recordDiscoveryGame,
       }),
   );
-  useEffect(() => () => store.dispose(), [store]);
+  useEffect(() => store.attach(), [store]);
   useEffect(() => store.update({ online, appActive, paused }));
   const snapshot = useSyncExternalStore(store.subscribe, store.snapshot);
   const games = useSyncExternalStore(store.localGames.subscribe, store.localGames.snapshot);

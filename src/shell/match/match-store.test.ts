@@ -475,6 +475,32 @@ describe("the practice bot", () => {
   });
 });
 
+describe("the store under its provider", () => {
+  it("restores nothing and follows no erasure until it is attached, and follows once after a trial detach", async () => {
+    kit = await matchKit();
+    await kit.store.startPracticeMatch(DECK_ID, PRACTICE, "easy");
+    const { matchId } = local();
+    const shown = kit.build();
+    shown.update({ appActive: true, paused: false });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shown.snapshot().local).toBeNull();
+    // StrictMode's trial: attached, detached and attached again at once.
+    shown.attach()();
+    shown.attach();
+    await until(() => shown.snapshot().local !== null);
+    expect(shown.snapshot().local?.matchId).toBe(matchId);
+    let published = 0;
+    const stop = shown.subscribe(() => {
+      published += 1;
+    });
+    await kit.repository.eraseLocalHistory({ kind: "match", matchId });
+    await until(() => shown.snapshot().local === null);
+    expect(published).toBe(1);
+    stop();
+    shown.dispose();
+  });
+});
+
 describe("starting, resuming and restoring local matches", () => {
   it.each([
     [false, "the local player"],

@@ -130,7 +130,8 @@ export class MatchStore extends ValueStore<MatchStoreState> {
   private selection = 0;
   private restoredFor: SqliteAppRepository | null = null;
   private readonly credit: FinishedMatchCredit;
-  private readonly stopPrivacy: () => void;
+  /** The provider shows the store; a store made but never shown restores and plays nothing. */
+  private detach: (() => void) | null = null;
   private disposed = false;
   readonly rival: RivalTurnRunner<MatchState>;
   readonly localGames: LocalGameStore;
@@ -153,18 +154,40 @@ export class MatchStore extends ValueStore<MatchStoreState> {
       reportProblem: dependencies.reportProblem,
       onCreditFailed: () => this.set({ actionError: TEXT.creditFailed }),
     });
-    this.stopPrivacy = dependencies.privacy.subscribe((change) => {
+  }
+
+  /**
+   * The provider shows the store: it follows erasures, restores the last match and lets the rival
+   * play until the returned function detaches it. Nothing of this happens in the constructor, so
+   * a store React makes twice and keeps once, or detaches and attaches again on a trial unmount
+   * (as StrictMode does), leaves no second listener and no lost store behind.
+   */
+  attach(): () => void {
+    if (this.disposed) return () => undefined;
+    this.detach?.();
+    const stopGames = this.localGames.attach();
+    const stopPrivacy = this.dependencies.privacy.subscribe((change) => {
       this.rival.abort();
       const local = this.snapshot().local;
       const dropped = local !== null && (change.all || change.matchIds.includes(local.matchId));
       this.set({ local: dropped ? null : local, actionError: null, loadError: null });
     });
+    const detach = () => {
+      if (this.detach !== detach) return;
+      this.detach = null;
+      stopPrivacy();
+      stopGames();
+      this.rival.abort();
+    };
+    this.detach = detach;
+    this.afterChange();
+    return detach;
   }
 
   dispose(): void {
+    this.detach?.();
     this.disposed = true;
     this.rival.dispose();
-    this.stopPrivacy();
     this.localGames.dispose();
     this.dropListeners();
   }
@@ -194,7 +217,7 @@ export class MatchStore extends ValueStore<MatchStoreState> {
 
   /** Restores once per repository, credits a finished match once, and offers the bot its turn. */
   private afterChange(): void {
-    if (this.disposed) return;
+    if (this.disposed || this.detach === null) return;
     const repository = this.dependencies.appData().repository;
     if (repository && repository !== this.restoredFor) {
       this.restoredFor = repository;

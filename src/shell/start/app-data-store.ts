@@ -106,16 +106,33 @@ export class AppDataStore extends ValueStore<AppDataState> {
 
   /** The start-up load; runs once however often it is called. */
   start(): Promise<void> {
+    this.follow();
     if (this.started) return Promise.resolve();
     this.started = true;
-    this.stopDiscovery = subscribeDiscovery((discovery) => this.set({ discovery }));
     return this.startUp();
+  }
+
+  private follow(): void {
+    if (this.stopDiscovery === null)
+      this.stopDiscovery = subscribeDiscovery((discovery) => this.set({ discovery }));
+  }
+
+  /**
+   * The provider shows the store: the start-up load begins, once, and what finishes reaches the
+   * store until the returned function detaches it. Attached again (StrictMode's trial unmount
+   * does this at once), it follows again and the load under way still lands.
+   */
+  attach(): () => void {
+    this.disposed = false;
+    void this.start();
+    return () => this.dispose();
   }
 
   /** The provider went away: nothing the load still finishes is applied. */
   dispose(): void {
     this.disposed = true;
     this.stopDiscovery?.();
+    this.stopDiscovery = null;
   }
 
   private async startUp(): Promise<void> {

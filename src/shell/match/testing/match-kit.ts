@@ -29,6 +29,8 @@ export interface MatchKit {
   data: MatchAppData;
   secrets: HiddenOfferSecretStore;
   store: MatchStore;
+  /** A store over the kit's data, neither attached nor given its conditions. */
+  build(bot?: BotChooser): MatchStore;
   /** Whether the next match's second random word is odd (the opponent begins). */
   opponentFirst: boolean;
   /** A new store over the same repository and data: the next start of the app. */
@@ -89,8 +91,8 @@ export async function matchKit(
     secrets,
     opponentFirst: false,
     store: null as unknown as MatchStore,
-    restart(bot = options.bot ?? inThreadBot) {
-      const store = new MatchStore({
+    build(bot = options.bot ?? inThreadBot) {
+      return new MatchStore({
         appData: () => data,
         secrets,
         bot,
@@ -108,6 +110,10 @@ export async function matchKit(
         reportFinished: reportFinishedMatch,
         recordDiscovery: recordDiscoveryGame,
       });
+    },
+    restart(bot = options.bot ?? inThreadBot) {
+      const store = kit.build(bot);
+      store.attach();
       store.update({ appActive: true, paused: false });
       return store;
     },
