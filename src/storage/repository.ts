@@ -12,7 +12,7 @@ import { assertErasureRequest, eraseInTransaction } from "./erasure";
 import type { MatchFollowUpPlan } from "./follow-up-plans";
 import * as plans from "./follow-up-plans";
 import { FriendChatArchive } from "./friend-chat-archive";
-import { type ErasureRequest, isMatchTombstone, MatchErasedError, publishErasure } from "./generations";
+import { ErasureGenerations, type ErasureRequest, isMatchTombstone, MatchErasedError } from "./generations";
 import { type LocalHistoryEntry, listLocalHistory } from "./local-history";
 import type { LocalMatchSummary } from "./local-matches";
 import * as journals from "./local-matches";
@@ -69,6 +69,8 @@ export class SqliteAppRepository {
   readonly parsed = new Map<string, CachedOnlineRecord>();
   recordsVersion = 0;
   readonly friendChat: FriendChatArchive;
+  /** This repository's erasure counters: a load or write under way compares them afterwards. */
+  readonly generations = new ErasureGenerations();
   /** This phone's clock, as ISO 8601 UTC text; tests pin it. */
   now: () => string = () => new Date().toISOString();
 
@@ -195,7 +197,7 @@ export class SqliteAppRepository {
     }
     this.forget();
     try {
-      publishErasure(request, matchIds);
+      this.generations.publishErasure(request, matchIds);
     } catch (failure) {
       this.reportStorageProblem(`A listener failed after history was erased: ${String(failure)}`);
     }
@@ -247,7 +249,7 @@ export class SqliteAppRepository {
    */
   async restoreAccount(account: RestoredAccount): Promise<void> {
     const erased = "The Wish catalogue was erased during the restore.";
-    await wishes.catalogueTransaction(this.database, erased, async (transaction) => {
+    await wishes.catalogueTransaction(this.database, this.generations, erased, async (transaction) => {
       await transaction.run("DELETE FROM online_records");
       for (const { id, value } of account.records) {
         const record = { id, revision: 0, value };
@@ -392,7 +394,7 @@ export class SqliteAppRepository {
   }
 
   saveWish(wish: Wish): Promise<void> {
-    return wishes.saveWish(this.database, wish);
+    return wishes.saveWish(this.database, this.generations, wish);
   }
 
   archiveWish(wishId: string): Promise<void> {
@@ -404,7 +406,7 @@ export class SqliteAppRepository {
   }
 
   saveWishList(list: WishList): Promise<void> {
-    return wishes.saveWishList(this.database, list);
+    return wishes.saveWishList(this.database, this.generations, list);
   }
 
   archiveWishList(listId: string): Promise<void> {

@@ -5,7 +5,6 @@ import { useModalHistory } from "../../kit/navigation/navigator";
 import { dismissKeyboard } from "../../kit/platform-hooks";
 import { readableError } from "../../platform/readable-error";
 import { useGameSound } from "../../presentation/audio/game-audio";
-import { erasesMatch, subscribePrivacyChanges } from "../../storage/generations";
 import type { ChatController } from "./chat-controller";
 import {
   atLeast,
@@ -90,18 +89,14 @@ export function ChatPanel(props: ChatPanelProps) {
     if (!visible) setSelected(new Set());
   }, [visible]);
 
-  const matchId = chat.matchId;
-  useEffect(
-    () =>
-      subscribePrivacyChanges((change) => {
-        if (!erasesMatch(change, matchId)) return;
-        setDraft("");
-        setOwnError(null);
-        setSelected(new Set());
-        clearReply.current();
-      }),
-    [matchId],
-  );
+  // An erased match takes its chat's draft, selection and reply along; the controller says so.
+  useEffect(() => {
+    if (!chat.erased) return;
+    setDraft("");
+    setOwnError(null);
+    setSelected(new Set());
+    clearReply.current();
+  }, [chat.erased]);
 
   const selecting = selected.size > 0;
   const modalHistory = useModalHistory();

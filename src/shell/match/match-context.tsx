@@ -7,7 +7,6 @@ import { useScreenFocused } from "../../kit/navigation/navigator";
 import { useRequiredContext } from "../../kit/required-context";
 import { randomUuid, secureRandomBytes } from "../../platform/random";
 import { recordDiscoveryGame } from "../../storage/discovery-progress";
-import { privacyGeneration, subscribePrivacyChanges } from "../../storage/generations";
 import type { LocalMatchSummary } from "../../storage/local-matches";
 import { secureHiddenOfferSecretStore } from "../../storage/protected-keys";
 import { useAppServices } from "../app-services";
@@ -51,7 +50,12 @@ export function MatchProvider({
         uuid: randomUuid,
         now: () => new Date().toISOString(),
         reportProblem,
-        privacy: { generation: privacyGeneration, subscribe: subscribePrivacyChanges },
+        // The repository is open before any match context exists: the app data shows nothing before.
+        privacy: {
+          generation: () => appDataRef.current.repository.generations.privacyGeneration(),
+          subscribe: (listener) =>
+            appDataRef.current.repository.generations.subscribePrivacyChanges(listener),
+        },
         reportFinished: reportFinishedMatch,
         recordDiscovery: recordDiscoveryGame,
       }),

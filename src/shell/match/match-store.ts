@@ -55,12 +55,7 @@ import {
 } from "./local-match-setup";
 import { PHASE_TEXT, TEXT, UNIT_COMMANDS } from "./match-texts";
 import { controllerView } from "./match-view";
-import {
-  LOCAL_RULES_NOTICE,
-  ONLINE_CONNECTED,
-  type OnlineMatchSide,
-  type RemoteMatchState,
-} from "./online-side";
+import { LOCAL_RULES_NOTICE, type OnlineMatchSide, type RemoteMatchState } from "./online-side";
 import { RivalTurnRunner } from "./rival-turn";
 import { type FlightKind, SingleFlight } from "./single-flight";
 

@@ -121,7 +121,14 @@ describe("the rival's warm-up", () => {
 
   it.each<[string, (runner: RivalTurnRunner<{ id: string }>) => void, string[]]>([
     ["is shown, as a later state of the same match", (runner) => runner.shown({ id: "a" }), ["a"]],
-    ["is shown twice, readying once", (runner) => [1, 2].forEach(() => runner.shown({ id: "a" })), ["a"]],
+    [
+      "is shown twice, readying once",
+      (runner) => {
+        runner.shown({ id: "a" });
+        runner.shown({ id: "a" });
+      },
+      ["a"],
+    ],
     ["shows another match first, which drops it", (runner) => runner.shown({ id: "b" }), []],
     ["shows nothing, which drops it", (runner) => runner.shown(null), []],
     [

@@ -6,7 +6,6 @@ import { STARTER_CARD_IDS } from "../../../rules/card-lists";
 import { type DiscoveryRecord, newDiscovery } from "../../../rules/discovery-record";
 import type { MatchState } from "../../../rules/match-state";
 import { recordDiscoveryGame } from "../../../storage/discovery-progress";
-import { privacyGeneration, subscribePrivacyChanges } from "../../../storage/generations";
 import { inMemoryRepository } from "../../../storage/memory-repository";
 import { type HiddenOfferSecretStore, hiddenOfferSecretStore } from "../../../storage/protected-keys";
 import type { SqliteAppRepository } from "../../../storage/repository";
@@ -106,7 +105,10 @@ export async function matchKit(
         uuid: () => `u${++uuids}`,
         now: () => NOW,
         reportProblem,
-        privacy: { generation: privacyGeneration, subscribe: subscribePrivacyChanges },
+        privacy: {
+          generation: () => repository.generations.privacyGeneration(),
+          subscribe: (listener) => repository.generations.subscribePrivacyChanges(listener),
+        },
         reportFinished: reportFinishedMatch,
         recordDiscovery: recordDiscoveryGame,
       });
