@@ -1,4 +1,3 @@
-import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { installAppState } from "../kit/native-store";
 import type { ScreenComponents } from "../kit/navigation/navigator";
@@ -92,7 +91,7 @@ export async function startApp(options: StartOptions): Promise<void> {
     reportProblem,
     platform: facilities,
   };
-  const app = (
+  root.render(
     <RootLayout
       services={services}
       bot={options.bot}
@@ -100,9 +99,6 @@ export async function startApp(options: StartOptions): Promise<void> {
       basePath={options.basePath}
       matchPath={options.matchPath}
       onCrash={(error) => errorUtils.getGlobalHandler()?.(error, true)}
-    />
+    />,
   );
-  // The development build runs the tree under StrictMode, which mounts, unmounts and mounts each
-  // provider again, so a provider that could not survive that shows up there first.
-  root.render(__QUORVANE_DEVELOPMENT_BUILD__ ? <StrictMode>{app}</StrictMode> : app);
 }

@@ -4,8 +4,9 @@
 // (the hard bot's warm-up) is readied here too: at once for a match the player opens, or, for a
 // match brought back at start, when the host first shows it. The class holds the rule so it runs
 // headless; `useRivalTurn` only feeds it from a component.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { BotSearchCancelledError } from "../../bot";
+import { useOwned } from "../../kit/owned";
 
 export type RivalPlay<T> = (input: T, signal: AbortSignal) => Promise<unknown>;
 export type RivalReport = (failure: unknown) => void;
@@ -132,12 +133,12 @@ export function useRivalTurn<T extends object>(
   report: RivalReport,
 ): () => void {
   const [, setRunning] = useState(false);
-  const runner = useRef<RivalTurnRunner<T> | null>(null);
-  if (runner.current === null) runner.current = new RivalTurnRunner(play, report, setRunning);
-  const current = runner.current;
+  const current = useOwned(
+    () => new RivalTurnRunner(play, report, setRunning),
+    (runner) => runner.dispose(),
+  );
   useEffect(() => {
     current.update(input, play, report);
   });
-  useEffect(() => () => current.dispose(), [current]);
   return () => current.abort();
 }
