@@ -36,7 +36,7 @@ import { useBoostFlow } from "./boosts/use-boost-flow";
 import { useWishReader, useWishReaderOpening } from "./boosts/use-wish-reader";
 import { CardDetailContent, CardDetailModal } from "./card-detail/card-detail";
 import { BattleChatDock } from "./chat/battle-chat-dock";
-import { useChatDock } from "./chat/use-chat-dock";
+import { chatSenderOf, useChatDock } from "./chat/use-chat-dock";
 import { screenCoaching } from "./coaching/screen-coaching";
 import { TutorialCoach } from "./coaching/tutorial-coach";
 import { dockFace, handCards, handOwner, placementEconomy } from "./dock/dock-model";
@@ -510,15 +510,4 @@ export function BattleExperience(props: BattleExperienceProps) {
       </RulesReminder>
     </CastSkinsContext.Provider>
   );
-}
-
-/** Who writes in the match chat: the viewer of a friend match, else the player whose turn it is. */
-function chatSenderOf(
-  controller: BattleExperienceProps["controller"],
-  flags: { focusPlayer: string | null; ownSide: string },
-): string {
-  if (controller.isRemote && controller.viewerPlayerId) return controller.viewerPlayerId;
-  const controlled = controller.controlledPlayerIds;
-  if (flags.focusPlayer !== null && controlled.includes(flags.focusPlayer)) return flags.focusPlayer;
-  return controlled[0] ?? flags.ownSide;
 }

@@ -3,6 +3,7 @@
 // with a way to close it. Also the boost the player is replying to.
 import { useCallback, useEffect, useState } from "react";
 import { dismissKeyboard } from "../../kit/platform-hooks";
+import type { BattleController } from "../../shell/match/battle-controller";
 
 export interface ChatDockInputs {
   /** A new id opens the chat; the empty id asks for nothing. */
@@ -39,4 +40,15 @@ export function useChatDock({ requestId = "", keyboard, onVisibilityChange }: Ch
     return () => onVisibilityChange?.(false, close);
   }, [onVisibilityChange, open, close]);
   return { open, typing: open && keyboard, setOpen, close, replyTarget, setReplyTarget };
+}
+
+/** Who writes in the match chat: the viewer of a friend match, else the player whose turn it is. */
+export function chatSenderOf(
+  controller: Pick<BattleController, "isRemote" | "viewerPlayerId" | "controlledPlayerIds">,
+  flags: { focusPlayer: string | null; ownSide: string },
+): string {
+  if (controller.isRemote && controller.viewerPlayerId) return controller.viewerPlayerId;
+  const controlled = controller.controlledPlayerIds;
+  if (flags.focusPlayer !== null && controlled.includes(flags.focusPlayer)) return flags.focusPlayer;
+  return controlled[0] ?? flags.ownSide;
 }
