@@ -3,7 +3,6 @@
 // bot's difficulties can be measured against play with no judgement at all.
 import { botPlacementCandidates } from "../src/bot/candidates";
 import type { ActionChooser } from "../src/bot/self-play";
-import { unitSkillChoices } from "../src/bot/skill-candidates";
 import type { MatchAction } from "../src/engine/actions/types";
 import {
   type BoostEffect,
@@ -12,6 +11,7 @@ import {
   boostTargets,
   energyOnlyBoostCost,
 } from "../src/engine/economy/boost-cost";
+import { unitSkillChoices } from "../src/engine/skills/skill-candidates";
 import { seededRandom } from "../src/engine/testing/seeded-random";
 import { legalMoves } from "../src/rules/board/moves";
 import { playerToAct } from "../src/rules/board/views";

@@ -1,16 +1,11 @@
-import type { RouteName } from "../kit/navigation/routes";
+import type { ComingRoute } from "./screens";
 
 // What each screen still to come will hold, shown in its place until it is built. Each route
-// keeps its real entry, label and parameters meanwhile; a built screen drops its notice.
+// keeps its real entry, label and parameters meanwhile; a built screen drops its notice, and the
+// table's type, every route without a screen, names the ones left.
 
-export const COMING_SCREENS: Readonly<Partial<Record<RouteName, string>>> = {
-  "active-games": "Your unfinished games will wait here, ready to resume where you left them.",
-  match:
-    "The battlefield will open here: the grid of lanes and ranks, your hand, boosts and the after-match panel.",
-  replay: "A saved match will play back here from its first placement to its last blow.",
+export const COMING_SCREENS: Readonly<Record<ComingRoute, string>> = {
   campaign: "The story chapters will be listed here, with your progress through each.",
   "campaign-chapter": "A chapter will be told here over painted scenes, the manor and its story battles.",
   privacy: "Here you will erase match history and decide what the game keeps on this phone.",
-  "qa-bot": "A development probe that measures the practice bot; a shipped build shows only its notice.",
-  "qa-remote": "A development probe that exercises the friend-match protocol on recorded fixtures.",
 };

@@ -10,12 +10,13 @@ import {
 import { colors } from "../kit/theme";
 import { AudioRouteContext, useGameAudio } from "../presentation/audio/game-audio";
 import { BOT_QA_PATH, DEVELOPMENT_BUILD } from "../probes/development-build";
+import { type AppServices, AppServicesProvider } from "../shell/app-services";
 import { type BotChooser, inThreadBot } from "../shell/match/bot-search";
 import { MatchProvider } from "../shell/match/match-context";
 import { OnlineProvider, useOnline } from "../shell/online/online-context";
 import type { OnlineDependencies } from "../shell/online/online-store";
 import { AppDataProvider, useAppData, useAppLoading } from "../shell/start/app-data";
-import type { AppDataDependencies } from "../shell/start/app-data-store";
+import { RecoveryHome } from "./recovery-home";
 import { SCREENS } from "./screens";
 
 // The root of the running app: the app data comes first and nothing else shows until it is
@@ -169,9 +170,11 @@ export function AppNavigator({
     <NavigationProvider basePath={basePath}>
       <GameAudioRoute>
         <OnlineProvider dependencies={online}>
-          <MatchRoute bot={bot} matchPath={matchPath}>
-            <ScreenStack screens={screens} />
-          </MatchRoute>
+          <RecoveryHome>
+            <MatchRoute bot={bot} matchPath={matchPath}>
+              <ScreenStack screens={screens} />
+            </MatchRoute>
+          </RecoveryHome>
         </OnlineProvider>
       </GameAudioRoute>
     </NavigationProvider>
@@ -179,19 +182,22 @@ export function AppNavigator({
 }
 
 export function RootLayout({
-  dependencies,
+  services,
   onCrash,
   ...navigator
 }: NavigatorOptions & {
-  dependencies: AppDataDependencies;
+  /** The app's services, made once by the program entry. */
+  services: AppServices;
   /** The uncaught-error handler a crash of the whole tree goes to, with the fatal flag set. */
   onCrash: (error: unknown) => void;
 }) {
   return (
     <DrawBoundary area="Crash" fallback={<CrashScreen />} onFailure={onCrash}>
-      <AppDataProvider dependencies={dependencies}>
-        <AppNavigator {...navigator} />
-      </AppDataProvider>
+      <AppServicesProvider services={services}>
+        <AppDataProvider dependencies={services.data}>
+          <AppNavigator {...navigator} />
+        </AppDataProvider>
+      </AppServicesProvider>
     </DrawBoundary>
   );
 }

@@ -18,7 +18,7 @@ import { WishesScreen } from "../hub/wishes/wishes-screen";
 import { GameButton, Panel } from "../kit/controls";
 import { GameScreen } from "../kit/game-screen";
 import { type ScreenComponents, useScreenNavigation, useScreenRoute } from "../kit/navigation/navigator";
-import { ROUTE_NAMES, type RouteName, routeInfo } from "../kit/navigation/routes";
+import { type RouteName, routeInfo } from "../kit/navigation/routes";
 import { BotPerformanceQA } from "../probes/screens/bot-performance-qa";
 import { NativeRemoteQA } from "../probes/screens/native-remote-qa";
 import { PrivacyPolicyScreen, TermsScreen } from "../settings/legal/legal-document";
@@ -28,10 +28,11 @@ import { TutorialScreen } from "../tutorial/tutorial-screen";
 import { COMING_SCREENS } from "./placeholders";
 
 // The screen of every route. Screens still to come stand as a plain notice of what they will
-// hold; each later subsystem replaces its entry with the real screen.
+// hold: a route is either in the table of built screens below or has a notice, never both
+// (the notices' table is typed by what is not built), so a screen that arrives drops its notice.
 
 function ComingScreen() {
-  const route = useScreenRoute() as RouteName;
+  const route = useScreenRoute() as ComingRoute;
   return (
     <GameScreen title={routeInfo(route).label} eyebrow="Coming soon">
       <Panel>
@@ -55,8 +56,7 @@ export function NotFoundScreen() {
   );
 }
 
-export const SCREENS: ScreenComponents = {
-  ...(Object.fromEntries(ROUTE_NAMES.map((route) => [route, ComingScreen])) as unknown as ScreenComponents),
+const BUILT_SCREENS = {
   index: HomeScreen,
   "start-game": StartGameScreen,
   "getting-started": GettingStartedScreen,
@@ -84,4 +84,15 @@ export const SCREENS: ScreenComponents = {
   "friend-chat": FriendChatScreen,
   "friend-history": FriendHistoryScreen,
   history: HistoryScreen,
+} as const satisfies Partial<ScreenComponents>;
+
+/** The routes whose screen is still to come. */
+export type ComingRoute = Exclude<RouteName, keyof typeof BUILT_SCREENS>;
+
+export const SCREENS: ScreenComponents = {
+  ...(Object.fromEntries(Object.keys(COMING_SCREENS).map((route) => [route, ComingScreen])) as Record<
+    ComingRoute,
+    typeof ComingScreen
+  >),
+  ...BUILT_SCREENS,
 };

@@ -9,15 +9,15 @@ import { fetchTransfer } from "../platform/browser/media-transfer";
 import { installBrowserPlatform, requestPersistentStorage } from "../platform/browser/platform";
 import { claimSingleWriter } from "../platform/browser/single-tab";
 import { WebAudioMixer } from "../platform/browser/web-audio";
-import { CUE_FAILURE, installGameAudio } from "../presentation/audio/game-audio";
+import { CUE_FAILURE, createGameSound } from "../presentation/audio/game-audio";
 import { soundAsset } from "../presentation/audio/sound-keys";
-import { FilmMediaContext } from "../presentation/media/film-overlays";
 import { CanvasFilmPlayer } from "../presentation/media/film-player";
 import { FilmLibrary } from "../presentation/media/invocation-films";
 import { adoptLegacyFilmFolder, MediaCache } from "../presentation/media/media-cache";
 import { mediaOrigin } from "../presentation/media/media-origin";
 import { systemTimers } from "../presentation/playback/playback-timers";
 import { ReleaseContext } from "../settings/release/app-updates";
+import type { AppServices } from "../shell/app-services";
 import type { BotChooser } from "../shell/match/bot-search";
 import { appOnlineGames } from "../shell/online/app-online";
 import { BackgroundSync } from "../shell/online/background-sync";
@@ -80,7 +80,7 @@ export async function startApp(options: StartOptions): Promise<void> {
   );
   // The one game audio engine, before any screen exists; its context starts on the first touch.
   const mixer = new WebAudioMixer({ resolve: soundAsset, report: () => console.warn(CUE_FAILURE) });
-  installGameAudio(mixer, () => facilities.appState.current() === "active");
+  const sound = createGameSound(mixer, () => facilities.appState.current() === "active");
   const files = facilities.fileSystem;
   try {
     adoptLegacyFilmFolder(files);
@@ -100,29 +100,34 @@ export async function startApp(options: StartOptions): Promise<void> {
   if (__QUORVANE_TEST_HOOKS__)
     (window as unknown as { quorvanePlatform?: unknown }).quorvanePlatform = facilities;
   void requestPersistentStorage();
+  const services: AppServices = {
+    data: {
+      openRepository,
+      secureStore: () => facilities.secureStore,
+      orientation: browserOrientationLock(screen.orientation),
+    },
+    sound,
+    films: filmMedia,
+    reportProblem,
+    platform: facilities,
+  };
   root.render(
-    <FilmMediaContext.Provider value={filmMedia}>
-      <ReleaseContext.Provider value={release}>
-        <RootLayout
-          dependencies={{
-            openRepository,
-            secureStore: () => facilities.secureStore,
-            orientation: browserOrientationLock(screen.orientation),
-          }}
-          online={{
-            games,
-            appState: facilities.appState,
-            report: reportProblem,
-            reports: { configureErrorReports, configureUsageStats },
-            security: facilities.deviceSecurity,
-          }}
-          bot={options.bot}
-          screens={options.screens}
-          basePath={options.basePath}
-          matchPath={options.matchPath}
-          onCrash={(error) => errorUtils.getGlobalHandler()?.(error, true)}
-        />
-      </ReleaseContext.Provider>
-    </FilmMediaContext.Provider>,
+    <ReleaseContext.Provider value={release}>
+      <RootLayout
+        services={services}
+        online={{
+          games,
+          appState: facilities.appState,
+          report: reportProblem,
+          reports: { configureErrorReports, configureUsageStats },
+          security: facilities.deviceSecurity,
+        }}
+        bot={options.bot}
+        screens={options.screens}
+        basePath={options.basePath}
+        matchPath={options.matchPath}
+        onCrash={(error) => errorUtils.getGlobalHandler()?.(error, true)}
+      />
+    </ReleaseContext.Provider>,
   );
 }

@@ -1,19 +1,20 @@
 // The one battle screen. A host hands it a battle controller; the screen plays the committed
 // events back at a readable pace, lets the player act only once playback has settled, turns
 // touches into the controller's commands and reports every playback step back. It never
-// changes a match itself. All of its state lives here; its parts draw what it derives.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+// changes a match itself. Each concern's state lives in its own hook (the placement drag, the
+// chat dock, the Wish reader, the boost flow) and the coaching is a pure view of them; its
+// parts draw what it derives.
+import { useCallback, useMemo, useRef, useState } from "react";
 import { boostTargets } from "../engine/queries";
 import { KeyboardFrame } from "../kit/keyboard-frame";
-import { dismissKeyboard, useKeyboardVisible, watchResize } from "../kit/platform-hooks";
+import { dismissKeyboard, useKeyboardVisible } from "../kit/platform-hooks";
 import { TextScaleCap } from "../kit/text";
 import { ballroomUrl } from "../presentation/art/art-files";
 import { CAMPAIGN_SKINS } from "../presentation/art/cast-art";
-import { gameSound } from "../presentation/audio/game-audio";
+import { useGameSound } from "../presentation/audio/game-audio";
 import { CastSkinsContext } from "../presentation/board/card-art";
 import { CombatEffects } from "../presentation/effects/combat-effects";
 import type { Rect } from "../presentation/effects/geometry";
-import { InvocationCinematic, InvocationTitle } from "../presentation/media/film-overlays";
 import { type InvocationCinematicRequest, invocationCinematic } from "../presentation/media/invocation-films";
 import { PlaybackView } from "../presentation/playback/playback-view";
 import { useCombatPlayback } from "../presentation/playback/use-combat-playback";
@@ -23,6 +24,7 @@ import type { BattlefieldPosition } from "../rules/match-state";
 import { ownValue } from "../rules/own-value";
 import { AfterDuelModal } from "./after-match/after-duel-modal";
 import { PlayerBanner } from "./banners/player-banner";
+import { BattleFilm } from "./battle-film";
 import { battleFlags, revealedWishKey } from "./battle-flags";
 import type { BattleExperienceProps } from "./battle-inputs";
 import { BoardStage } from "./board-stage";
@@ -31,58 +33,38 @@ import { OfferReview, WishReader } from "./boosts/decision-modals";
 import { BoostDecisionNotice } from "./boosts/offer-panels";
 import { SkillBoostSheet } from "./boosts/skill-boost-sheet";
 import { useBoostFlow } from "./boosts/use-boost-flow";
+import { useWishReader, useWishReaderOpening } from "./boosts/use-wish-reader";
 import { CardDetailContent, CardDetailModal } from "./card-detail/card-detail";
 import { BattleChatDock } from "./chat/battle-chat-dock";
-import { dockTeaching, frameCoaching, handCueCard, teachesEnergy } from "./coaching/coaching-marks";
+import { chatSenderOf, useChatDock } from "./chat/use-chat-dock";
+import { screenCoaching } from "./coaching/screen-coaching";
 import { TutorialCoach } from "./coaching/tutorial-coach";
 import { dockFace, handCards, handOwner, placementEconomy } from "./dock/dock-model";
 import { TurnDock } from "./dock/turn-dock";
-import {
-  candidatePlacement,
-  type DragState,
-  dragPreviewPosition,
-  dropOutcome,
-  findDropTarget,
-  type MeasuredCell,
-  measuredCellKey,
-  nextDragState,
-  type PlacementProposal,
-  type Point,
-} from "./hand/drag-rules";
-import { DragOffset, DragPreview } from "./hand/hand-card";
-import { useLayoutMode } from "./layout-hooks";
+import { DragPreview } from "./hand/hand-card";
+import { useLayoutMode, useScreenOrigin } from "./layout-hooks";
 import { PassDialog, ProposalDialog } from "./placement/placement-dialogs";
 import { type MoveProposal, placementPreview, tapOutcome } from "./placement/placement-flow";
+import { usePlacementDrag } from "./placement/use-placement-drag";
 import { PlaybackEvents } from "./playback-events";
 import { RulesReminder } from "./rules/rules-reminder";
 import { TopBar, TurnHeading } from "./top-bar";
 import { useStableHandler } from "./use-stable-handler";
 import "./battle.css";
 
-/**
- * The layers built beside this screen, named in one place so each lands with a one-line change;
- * the controls whose layer has not landed (skills and boosts, the Wish reader) are not offered.
- */
-export const LAYERS = {
-  PlayerBanner,
-  CardDetailModal,
-  AfterMatch: AfterDuelModal,
-  ChatPanel: BattleChatDock as typeof BattleChatDock | null,
-};
-
-export interface ScreenOrigin {
-  x: number;
-  y: number;
-}
-
 export function BattleExperience(props: BattleExperienceProps) {
   const { controller, paused = false, historicalReplay = false } = props;
   const audioRoute = props.audioRoute ?? "/match";
+  const { haptics } = useGameSound();
   const committed = controller.state;
   if (!committed) throw new Error("The battle screen needs a match state.");
 
-  const [wishReaderOpen, setWishReaderOpen] = useState(false);
-  const playback = useCombatPlayback(committed, paused || wishReaderOpen, props.playbackSession, {
+  const sessionSeek = props.playbackSession?.seek;
+  const reader = useWishReader(
+    () => revealedWishKey(props.playbackSession?.initial ?? committed),
+    sessionSeek,
+  );
+  const playback = useCombatPlayback(committed, paused || reader.open, props.playbackSession, {
     cinematics: invocationCinematic,
   });
   const displayed = playback.display;
@@ -92,75 +74,29 @@ export function BattleExperience(props: BattleExperienceProps) {
     playing: playback.playing,
     filmDue: playback.cinematic !== null,
     paused,
-    wishReaderOpen,
+    wishReaderOpen: reader.open,
     controller,
   });
   const { readyToAct, placingPlayer, boostingPlayer, settled } = flags;
 
   // ---- screen state ----
   const keyboard = useKeyboardVisible();
-  const [chatRequest, setChatRequest] = useState(() => ({
-    requestId: props.chatRequestId ?? "",
-    open: (props.chatRequestId ?? "") !== "",
-  }));
-  const chatOpen =
-    chatRequest.requestId === (props.chatRequestId ?? "")
-      ? chatRequest.open
-      : (props.chatRequestId ?? "") !== "";
-  const chatTyping = chatOpen && keyboard;
-  const layout = useLayoutMode(chatOpen || keyboard);
+  const chat = useChatDock({
+    requestId: props.chatRequestId,
+    keyboard,
+    onVisibilityChange: props.onChatVisibilityChange,
+  });
+  const layout = useLayoutMode(chat.open || keyboard);
   const [attackOrder, setAttackOrder] = useState(false);
-  const [seekToken, setSeekToken] = useState(props.playbackSession?.seek);
-  const initialKey = () => revealedWishKey(props.playbackSession?.initial ?? committed);
-  const [dismissedWishKey, setDismissedWishKey] = useState(initialKey);
   const [afterDismissed, setAfterDismissed] = useState<string | null>(null);
-  const [replyTarget, setReplyTarget] = useState<string | null>(null);
-  const [placementProposal, setPlacementProposal] = useState<PlacementProposal | null>(null);
   const [moveProposal, setMoveProposal] = useState<MoveProposal | null>(null);
   const [passOpen, setPassOpen] = useState(false);
   const [inspected, setInspected] = useState<string | null>(null);
-  const [dragState, setDragState] = useState<DragState | null>(null);
-  const [placementNotice, setPlacementNotice] = useState<string | null>(null);
   const lastTapKey = useRef<string | null>(null);
-  const [dragOffset] = useState(() => new DragOffset());
-  const cells = useRef(new Map<string, MeasuredCell>());
   const banners = useRef(new Map<string, Rect>());
   const root = useRef<HTMLDivElement>(null);
-  const [origin, setOrigin] = useState<ScreenOrigin>({ x: 0, y: 0 });
-
-  const sessionSeek = props.playbackSession?.seek;
-  if (!Object.is(sessionSeek, seekToken)) {
-    // A jump back to the session's start: the board area is rebuilt and old reveals count as seen.
-    setSeekToken(sessionSeek);
-    setDismissedWishKey(initialKey());
-  }
-
-  useLayoutEffect(() => {
-    const node = root.current;
-    if (!node) return;
-    const measure = () => {
-      const box = node.getBoundingClientRect();
-      setOrigin((old) => (old.x === box.x && old.y === box.y ? old : { x: box.x, y: box.y }));
-    };
-    measure();
-    return watchResize(node, measure);
-  }, []);
-
-  // ---- chat visibility, told to the host ----
-  const requestId = props.chatRequestId ?? "";
-  const setChat = useCallback(
-    (open: boolean) => {
-      if (!open) dismissKeyboard();
-      setChatRequest({ requestId, open });
-    },
-    [requestId],
-  );
-  const closeChat = useCallback(() => setChat(false), [setChat]);
-  const onChatVisibility = props.onChatVisibilityChange;
-  useEffect(() => {
-    onChatVisibility?.(chatOpen, closeChat);
-    return () => onChatVisibility?.(false, closeChat);
-  }, [onChatVisibility, chatOpen, closeChat]);
+  const origin = useScreenOrigin(root);
+  const drag = usePlacementDrag({ displayed, placingPlayer, readyToAct, origin });
 
   // ---- boosts and skills: the draft, the sheet, field targeting and the offer's decision ----
   const flow = useBoostFlow({
@@ -171,7 +107,7 @@ export function BattleExperience(props: BattleExperienceProps) {
     decisionReview: flags.decisionReview,
     eligibleWishes: flags.eligibleWishes,
     chat: props.chat,
-    onCloseChat: closeChat,
+    onCloseChat: chat.close,
     onInspect: (id) => setInspected(id),
   });
   const selectedUnit = flow.selectedUnit;
@@ -184,8 +120,8 @@ export function BattleExperience(props: BattleExperienceProps) {
     [displayed, boostingPlayer],
   );
   const selected = targets.find((card) => card.instanceId === selectedUnit) ?? null;
-  const dragging = dragState !== null && placingPlayer !== null && readyToAct ? dragState : null;
-  const activePlacement = placingPlayer !== null ? placementProposal : null;
+  const { dragging } = drag;
+  const activePlacement = drag.proposal;
   const activeMove = boostingPlayer !== null ? moveProposal : null;
   const canMove =
     readyToAct && boostingPlayer !== null && selected !== null && inspected === null && activeMove === null;
@@ -194,9 +130,10 @@ export function BattleExperience(props: BattleExperienceProps) {
     [displayed, playback.playing, activePlacement, dragging],
   );
   const wishKey = flags.wishResult ? revealedWishKey(displayed) : null;
+  useWishReaderOpening(reader, { settled, paused, wishResult: flags.wishResult !== null, wishKey });
   const face = dockFace({
     wishResultKey: wishKey,
-    dismissedWishKey,
+    dismissedWishKey: reader.dismissedKey,
     decisionReview: flags.decisionReview,
     placingPlayer,
     boostingPlayer,
@@ -206,35 +143,17 @@ export function BattleExperience(props: BattleExperienceProps) {
     complete: flags.complete,
   });
 
-  // ---- the placement flow ----
-  const updateDrag = (cardInstanceId: string, point: Point) => {
-    if (placingPlayer === null || !readyToAct) return;
-    setPlacementNotice(null);
-    dragOffset.set(dragPreviewPosition(point, origin));
-    const cell = findDropTarget(cells.current.values(), placingPlayer, point);
-    const next = { cardInstanceId, placement: candidatePlacement(displayed, cardInstanceId, cell) };
-    setDragState((current) => nextDragState(current, next));
-  };
-  const drop = (cardInstanceId: string, point: Point) => {
-    setDragState(null);
-    if (placingPlayer === null || !readyToAct) return;
-    const cell = findDropTarget(cells.current.values(), placingPlayer, point);
-    const outcome = dropOutcome(displayed, cardInstanceId, cell);
-    if (outcome.kind === "propose") setPlacementProposal(outcome.proposal);
-    else if (outcome.kind === "notice") setPlacementNotice(outcome.text);
-  };
-  const cancelDrag = () => setDragState(null);
+  // ---- touches on the board ----
   const inspectHand = (cardInstanceId: string) => {
     if (!paused) setInspected(cardInstanceId);
   };
-
   const onInspect = useStableHandler((cardInstanceId: string) => {
     if (paused) return;
     if (aiming) {
       flow.tapCard(cardInstanceId);
       return;
     }
-    gameSound().haptics.play("selection");
+    haptics.play("selection");
     const outcome = tapOutcome({
       cardInstanceId,
       tapKey: `${displayed.matchId}:${displayed.turnNumber}:${cardInstanceId}`,
@@ -256,29 +175,12 @@ export function BattleExperience(props: BattleExperienceProps) {
     if (!canMove || !selected || selected.boardOwnerId !== boardOwnerId) return;
     setMoveProposal({ cardInstanceId: selected.instanceId, position });
   });
-  const onMeasureCell = useCallback((playerId: string, position: BattlefieldPosition, rectangle: Rect) => {
-    cells.current.set(measuredCellKey(playerId, position), { playerId, position, ...rectangle });
-  }, []);
   const onMeasureBanner = useCallback((playerId: string, rectangle: Rect) => {
     banners.current.set(playerId, rectangle);
   }, []);
-  const findCell = useCallback(
-    (playerId: string, lane: number, rank: number) => cells.current.get(`${playerId}:${lane}:${rank}`),
-    [],
-  );
   const findCommander = useCallback((playerId: string) => banners.current.get(playerId), []);
 
   const endTurn = () => flow.endTurn();
-
-  // A reveal the player has not seen opens the reader once the screen settles; closing it marks it seen.
-  useEffect(() => {
-    if (settled && !paused && flags.wishResult && wishKey !== dismissedWishKey && !wishReaderOpen)
-      setWishReaderOpen(true);
-  }, [settled, paused, flags.wishResult, wishKey, dismissedWishKey, wishReaderOpen]);
-  const closeWishReader = () => {
-    setDismissedWishKey(wishKey);
-    setWishReaderOpen(false);
-  };
   const decisionEvent = playback.event?.type === "BoostDecisionCommitted" ? playback.event : null;
 
   // ---- match completion ----
@@ -289,7 +191,7 @@ export function BattleExperience(props: BattleExperienceProps) {
     !playback.playing &&
     !paused &&
     props.playbackSession?.active !== false &&
-    !wishReaderOpen &&
+    !reader.open &&
     afterDismissed !== displayed.matchId;
 
   const confirmTarget = paused ? null : (activeMove ?? activePlacement);
@@ -299,43 +201,29 @@ export function BattleExperience(props: BattleExperienceProps) {
   const draggedCard = dragging ? ownValue(displayed.cards, dragging.cardInstanceId) : undefined;
   const edges = new Set(props.safeAreaEdges ?? ["top", "right", "bottom", "left"]);
   if (keyboard) edges.delete("bottom");
-  const Banner = LAYERS.PlayerBanner;
-  const Detail = LAYERS.CardDetailModal;
-  const After = LAYERS.AfterMatch;
-  const ChatPanel = LAYERS.ChatPanel;
-  const film = playback.cinematic as InvocationCinematicRequest | null;
-  const filmPaused = paused || wishReaderOpen || props.playbackSession?.active === false;
+  const chatTyping = chat.typing;
+  const filmPaused = paused || reader.open || props.playbackSession?.active === false;
   const errorText = controller.error ?? flow.replyError ?? props.chat.error;
   const chatSender = chatSenderOf(controller, flags);
   // ---- a lesson's coaching ----
   const guidance = props.tutorialGuidance;
-  const sheetOpen = flow.sheetTab !== null;
-  // The coach steps aside while anything covers the battle or asks for the player's attention.
-  const coached =
-    guidance !== undefined &&
-    !paused &&
-    !sheetOpen &&
-    !chatOpen &&
-    !wishReaderOpen &&
-    inspected === null &&
-    confirmTarget === null;
-  const coaching = frameCoaching(guidance, {
+  const coaching = screenCoaching(guidance, {
     playing: playback.playing,
     paused,
-    sheetOpen,
-    inspecting: inspected !== null,
     readyToAct,
     boostingPlayer,
+    boostTargets: targets,
     selected: selectedUnit !== null,
     targeting: aiming !== null,
-    boostTargets: targets,
-  });
-  const dockMarks = dockTeaching(guidance, { selected: selectedUnit !== null, readyToAct });
-  const handCue = handCueCard(guidance, {
-    readyToAct,
-    busy: activePlacement !== null || inspected !== null || dragState !== null,
+    sheetOpen: flow.sheetTab !== null,
+    chatOpen: chat.open,
+    wishReaderOpen: reader.open,
+    inspecting: inspected !== null,
+    confirming: confirmTarget !== null,
+    placing: activePlacement !== null || drag.holding,
     hand: handCards(displayed, handOwner(controller.isRemote, controller.viewerPlayerId, placingPlayer)),
   });
+  const coach = coaching.coach;
 
   const screen = (
     <div
@@ -368,7 +256,7 @@ export function BattleExperience(props: BattleExperienceProps) {
       />
       <TopBar
         backLabel={props.backLabel ?? "Home"}
-        onBack={() => (chatOpen ? closeChat() : props.onHome())}
+        onBack={() => (chat.open ? chat.close() : props.onHome())}
         link={{
           hasSession: props.playbackSession != null,
           settled,
@@ -381,13 +269,13 @@ export function BattleExperience(props: BattleExperienceProps) {
           dismissKeyboard();
           flow.setOfferReview(true);
         }}
-        onReadWish={() => setWishReaderOpen(true)}
+        onReadWish={reader.show}
         rules={!chatTyping}
         onClaimWin={!controller.readOnly && !chatTyping ? props.onClaimWin : undefined}
         onForfeit={!controller.readOnly && !chatTyping && !flags.complete ? props.onCancelMatch : undefined}
         chat={
-          !controller.readOnly && ChatPanel && !historicalReplay
-            ? { open: chatOpen, unread: props.chat.unreadCount ?? 0, toggle: () => setChat(!chatOpen) }
+          !controller.readOnly && !historicalReplay
+            ? { open: chat.open, unread: props.chat.unreadCount ?? 0, toggle: () => chat.setOpen(!chat.open) }
             : null
         }
       />
@@ -407,16 +295,16 @@ export function BattleExperience(props: BattleExperienceProps) {
                 : null
             }
           />
-          {coached && guidance && coaching && (
+          {guidance && coach && (
             <PlaybackView frames={playback.frames}>
-              {(frame) => <TutorialCoach key={guidance.lessonId} notice={coaching(frame).notice} />}
+              {(frame) => <TutorialCoach key={guidance.lessonId} notice={coach(frame).notice} />}
             </PlaybackView>
           )}
         </div>
       )}
       <div className="qv-play-area">
         <BoardStage
-          key={String(seekToken ?? "")}
+          key={String(sessionSeek ?? "")}
           hidden={chatTyping}
           layout={layout}
           frames={playback.frames}
@@ -427,10 +315,11 @@ export function BattleExperience(props: BattleExperienceProps) {
           motionPaused={paused || chatTyping}
           attackOrder={attackOrder}
           onToggleAttackOrder={() => setAttackOrder((on) => !on)}
-          Banner={Banner}
+          Banner={PlayerBanner}
           portraits={props.playerBanners}
           onMeasureBanner={onMeasureBanner}
-          onMeasureCell={onMeasureCell}
+          onMeasureCell={drag.measureCell}
+          onCellElement={drag.cellElement}
           onInspect={onInspect}
           onMoveTo={onMoveTo}
           dragRole={draggedCard ? developmentCardRegistry.hydrate(draggedCard.definitionId).role : undefined}
@@ -438,8 +327,8 @@ export function BattleExperience(props: BattleExperienceProps) {
           selectedId={boostingPlayer !== null && readyToAct ? (selected?.instanceId ?? null) : null}
           moveUnit={canMove && !aiming ? selected : null}
           targeting={aiming}
-          teaching={coaching && ((frame) => coaching(frame).board)}
-          teachingEnergy={teachesEnergy(guidance)}
+          teaching={coaching.board}
+          teachingEnergy={coaching.energy}
           dock={
             <TurnDock
               face={face}
@@ -452,9 +341,9 @@ export function BattleExperience(props: BattleExperienceProps) {
               selected={selected}
               onReadSelected={() => selected && setInspected(selected.instanceId)}
               onEndTurn={endTurn}
-              unitActions={<BoostUnitActions flow={flow} readyToAct={readyToAct} teaching={dockMarks} />}
-              teaching={dockMarks}
-              handCue={handCue}
+              unitActions={<BoostUnitActions flow={flow} readyToAct={readyToAct} teaching={coaching.dock} />}
+              teaching={coaching.dock}
+              handCue={coaching.handCue}
               boostFace={BoostDockFace({
                 flow,
                 state: displayed,
@@ -462,37 +351,37 @@ export function BattleExperience(props: BattleExperienceProps) {
                 decisionReview: flags.decisionReview,
                 stacked: layout.stacked,
               })}
-              onDismissWish={() => setDismissedWishKey(wishKey)}
+              onDismissWish={() => reader.dismiss(wishKey)}
               onPass={() => setPassOpen(true)}
               onPress={inspectHand}
-              onDrag={updateDrag}
-              onDrop={drop}
-              onDragCancel={cancelDrag}
+              onDrag={drag.move}
+              onDrop={drag.drop}
+              onDragCancel={drag.cancel}
               playbackEvent={playback.event}
             />
           }
         />
-        {chatOpen && !chatTyping && ChatPanel && (
+        {chat.open && !chatTyping && (
           <button
             type="button"
             className="qv-chat-dismiss"
             data-testid="battle-chat-dismiss"
             aria-label="Close chat and return to battlefield"
-            onClick={closeChat}
+            onClick={chat.close}
           />
         )}
-        {ChatPanel && !historicalReplay && (
-          <ChatPanel
-            open={chatOpen}
+        {!historicalReplay && (
+          <BattleChatDock
+            open={chat.open}
             typing={chatTyping}
-            visible={chatOpen && props.playbackSession?.active !== false}
+            visible={chat.open && props.playbackSession?.active !== false}
             chat={props.chat}
             contextLabel={props.chatContextLabel}
             senderId={chatSender}
             senderName={displayed.players[chatSender]?.displayName ?? ""}
-            replyToBoostId={replyTarget}
-            onClearReply={() => setReplyTarget(null)}
-            onReplyToBoost={setReplyTarget}
+            replyToBoostId={chat.replyTarget}
+            onClearReply={() => chat.setReplyTarget(null)}
+            onReplyToBoost={chat.setReplyTarget}
           />
         )}
       </div>
@@ -501,9 +390,9 @@ export function BattleExperience(props: BattleExperienceProps) {
           {errorText}
         </p>
       )}
-      {placingPlayer !== null && !chatTyping && placementNotice && (
+      {!chatTyping && drag.notice && (
         <p className="qv-placement-notice" aria-live="polite">
-          {placementNotice}
+          {drag.notice}
         </p>
       )}
       {!chatTyping && (
@@ -513,7 +402,7 @@ export function BattleExperience(props: BattleExperienceProps) {
               state={frame.display}
               event={frame.event}
               origin={origin}
-              findCell={findCell}
+              findCell={drag.findCell}
               findCommander={findCommander}
             />
           )}
@@ -523,11 +412,11 @@ export function BattleExperience(props: BattleExperienceProps) {
         <DragPreview
           instanceId={dragging.cardInstanceId}
           card={developmentCardRegistry.hydrate(draggedCard.definitionId)}
-          offset={dragOffset}
+          offset={drag.offset}
         />
       )}
       {!paused && (
-        <Detail
+        <CardDetailModal
           card={inspectedCard ? developmentCardRegistry.hydrate(inspectedCard.definitionId).toWire() : null}
           onClose={() => setInspected(null)}
         />
@@ -545,7 +434,7 @@ export function BattleExperience(props: BattleExperienceProps) {
               ? controller.moveUnit(confirmTarget)
               : controller.placeUnit(confirmTarget)
           }
-          onClose={() => (confirmTarget === activeMove ? setMoveProposal(null) : setPlacementProposal(null))}
+          onClose={() => (confirmTarget === activeMove ? setMoveProposal(null) : drag.closeProposal())}
         />
       )}
       <SkillBoostSheet
@@ -565,7 +454,12 @@ export function BattleExperience(props: BattleExperienceProps) {
         readyToAct={readyToAct}
         possibleWishes={flags.eligibleWishes}
       />
-      <WishReader open={wishReaderOpen} result={flags.wishResult} paused={paused} onClose={closeWishReader} />
+      <WishReader
+        open={reader.open}
+        result={flags.wishResult}
+        paused={paused}
+        onClose={() => reader.close(wishKey)}
+      />
       {decisionEvent && (
         <BoostDecisionNotice
           accepted={(decisionEvent.payload as { decision?: string }).decision === "accept"}
@@ -580,7 +474,7 @@ export function BattleExperience(props: BattleExperienceProps) {
         onConfirm={() => controller.passPlacement()}
         onClose={() => setPassOpen(false)}
       />
-      <After
+      <AfterDuelModal
         visible={afterOpen}
         state={displayed}
         validationNotice={controller.validationNotice}
@@ -589,28 +483,18 @@ export function BattleExperience(props: BattleExperienceProps) {
         repository={props.repository}
         onChat={() => {
           setAfterDismissed(displayed.matchId);
-          setChat(true);
+          chat.setOpen(true);
         }}
         onClose={() => setAfterDismissed(displayed.matchId)}
       />
-      {film &&
-        (props.story?.unmasked ? (
-          <InvocationTitle
-            key={film.key}
-            film={film}
-            paused={filmPaused}
-            onFinish={playback.finishCinematic}
-          />
-        ) : (
-          <InvocationCinematic
-            key={film.key}
-            film={film}
-            route={audioRoute}
-            paused={filmPaused}
-            allowPause={historicalReplay}
-            onFinish={playback.finishCinematic}
-          />
-        ))}
+      <BattleFilm
+        film={playback.cinematic as InvocationCinematicRequest | null}
+        unmasked={props.story?.unmasked === true}
+        route={audioRoute}
+        paused={filmPaused}
+        allowPause={historicalReplay}
+        onFinish={playback.finishCinematic}
+      />
     </div>
   );
 
@@ -626,15 +510,4 @@ export function BattleExperience(props: BattleExperienceProps) {
       </RulesReminder>
     </CastSkinsContext.Provider>
   );
-}
-
-/** Who writes in the match chat: the viewer of a friend match, else the player whose turn it is. */
-function chatSenderOf(
-  controller: BattleExperienceProps["controller"],
-  flags: { focusPlayer: string | null; ownSide: string },
-): string {
-  if (controller.isRemote && controller.viewerPlayerId) return controller.viewerPlayerId;
-  const controlled = controller.controlledPlayerIds;
-  if (flags.focusPlayer !== null && controlled.includes(flags.focusPlayer)) return flags.focusPlayer;
-  return controlled[0] ?? flags.ownSide;
 }

@@ -4,8 +4,8 @@ import type { PlaybackSession } from "../presentation/playback/combat-playback";
 import type { PlayerBanner } from "../rules/banner";
 import type { BattleController, PlaybackReport } from "../shell/match/battle-controller";
 import type { SqliteAppRepository } from "../storage/repository";
-import type { TutorialGuidance } from "../tutorial";
 import type { ChatController } from "./chat/chat-controller";
+import type { CoachingGuidance } from "./coaching/guidance";
 
 export type SafeAreaEdge = "top" | "right" | "bottom" | "left";
 
@@ -31,5 +31,5 @@ export interface BattleExperienceProps {
   story?: { unmasked: boolean; background?: string };
   historicalReplay?: boolean;
   /** A lesson's or story battle's coaching. */
-  tutorialGuidance?: TutorialGuidance;
+  tutorialGuidance?: CoachingGuidance;
 }

@@ -2,7 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../tools/browser/harness";
 import type { BattleLabHooks } from "./lab/battle-lab";
-import { carry, centre, type Gesture, placeOne, press, SETTLE_LIMIT } from "./testing/battle-touch";
+import { carry, cellFor, centre, type Gesture, placeOne, press, SETTLE_LIMIT } from "./testing/battle-touch";
 
 // The battle screen as a player uses it, through the battle lab's launcher and the real match
 // route: a practice match against the bot played by finger on a phone from the first placement
@@ -206,6 +206,46 @@ describe("the battle screen", () => {
     expect(report).toMatchObject({ matchId: result.matchId, settled: true });
     expect(report.displayedEventCount).toBe(report.committedEventCount);
   }, 900_000);
+
+  it("places a card on the cell under the finger when the board moved while the card was carried", async () => {
+    const context = await harness().phone();
+    const page = await harness().open(context, "/battle-lab.html");
+    await page.getByRole("button", { name: "Start a hot-seat match" }).tap();
+    await page.getByRole("button", { name: "Pass placement" }).waitFor({ timeout: 60_000 });
+    const card = page.locator('[data-testid^="hand-card-"]').first();
+    const target = await cellFor(page, card);
+    if (!target) throw new Error("The first placement turn has no empty cell for the first card.");
+    const cellName = (await target.getAttribute("aria-label")) ?? "";
+    const from = await centre(card);
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", point?: { x: number; y: number }) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: point ? [{ x: point.x, y: point.y, id: 1 }] : [],
+      });
+    await touch("touchStart", from);
+    await touch("touchMove", { x: from.x, y: from.y - 40 });
+    await page.getByTestId("drag-preview").waitFor();
+    // The board slides one lane aside under the carried card, as a late layout or the keyboard's
+    // frame would move it, without any cell changing its size.
+    const width = (await target.boundingBox())?.width ?? 0;
+    await page.getByTestId("placement-battlefield").evaluate((board, shift) => {
+      (board as HTMLElement).style.transform = `translateX(${shift}px)`;
+    }, -width);
+    const to = await centre(target);
+    await touch("touchMove", { x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 });
+    await touch("touchMove", to);
+    await touch("touchEnd");
+    await cdp.detach();
+    // The confirmation names the cell the finger let go over, not the one that stood there before.
+    const [, lane, rank] = /^Lane (\d), rank (\d)/.exec(cellName) ?? [];
+    const confirm = page.getByRole("button", { name: "Confirm Placement" });
+    await confirm.waitFor();
+    expect(await page.getByRole("dialog").innerText()).toContain(`Lane ${lane} · Rank ${rank}`);
+    await confirm.tap();
+    await confirm.waitFor({ state: "detached", timeout: SETTLE_LIMIT });
+    await context.close();
+  }, 300_000);
 
   it("plays a hot-seat match by mouse in a desktop window, the phone's column centred", async () => {
     const context = await harness().browser.newContext({ viewport: { width: 1280, height: 900 } });

@@ -37,6 +37,7 @@ export interface BoardStageProps {
   portraits?: Readonly<Record<string, Portrait>>;
   onMeasureBanner: (playerId: string, rectangle: Rect) => void;
   onMeasureCell: (playerId: string, position: BattlefieldPosition, rectangle: Rect) => void;
+  onCellElement: (playerId: string, position: BattlefieldPosition, element: HTMLElement | null) => void;
   onInspect: (cardInstanceId: string) => void;
   onMoveTo: (boardOwnerId: string, position: BattlefieldPosition) => void;
   dragRole: CardRole | undefined;
@@ -86,6 +87,7 @@ export const BoardStage = memo(function BoardStage(props: BoardStageProps) {
           onInspect={props.onInspect}
           onMoveTo={props.onMoveTo}
           onMeasureCell={props.onMeasureCell}
+          onCellElement={props.onCellElement}
         />
       )}
     </PlaybackView>

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { watchResize } from "../kit/platform-hooks";
 import { type LayoutMode, layoutMode } from "./layout";
 
 // The battle screen's layout for the current window, read again whenever the window changes.
@@ -36,4 +37,20 @@ export function useLayoutMode(frozen: boolean): LayoutMode {
     return () => window.removeEventListener("resize", changed);
   }, []);
   return mode;
+}
+
+/** Where the element sits in the window, measured again whenever it changes size. */
+export function useScreenOrigin(root: { current: HTMLElement | null }): { x: number; y: number } {
+  const [origin, setOrigin] = useState({ x: 0, y: 0 });
+  useLayoutEffect(() => {
+    const node = root.current;
+    if (!node) return;
+    const measure = () => {
+      const box = node.getBoundingClientRect();
+      setOrigin((old) => (old.x === box.x && old.y === box.y ? old : { x: box.x, y: box.y }));
+    };
+    measure();
+    return watchResize(node, measure);
+  }, [root]);
+  return origin;
 }

@@ -24,7 +24,6 @@ export {
 export { type CardProfile, cardProfile } from "./profiles";
 export { LEAF_MIX } from "./search/forecast";
 export { type SearchResult, searchBotAction } from "./search/search";
-export { skillTargetPool, targetChoices, unitSkillCandidates, unitSkillChoices } from "./skill-candidates";
 export { cardStrength } from "./strength";
 export {
   FEATURE_KEYS,

@@ -26,5 +26,6 @@ export { nextPlacementCost } from "./economy/placement-cost";
 export { blankState } from "./opening";
 export { marchBlock, skillBoard, skillSelectionError } from "./skills";
 export { type InvocationReadiness, invocationReadiness } from "./skills/readiness";
+export { skillTargetPool, targetChoices, unitSkillCandidates } from "./skills/skill-candidates";
 export { turnPlacements } from "./turn/placements";
 export { isWishEligibleForProposal } from "./wish-commitments";

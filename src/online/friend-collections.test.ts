@@ -3,7 +3,6 @@ import { InvalidDeliveryError } from "../protocol/delivery-errors";
 import { liveRelay } from "../protocol/testing/live-relay";
 import { DISCOVERABLE_CARD_IDS, STARTER_CARD_IDS } from "../rules/card-lists";
 import type { FriendCollection } from "../rules/friend-collection";
-import { privacyGeneration } from "../storage/generations";
 import { saveOnlineValue } from "../storage/online-records";
 import { INVALID_COLLECTION, uploadRecordId } from "./friend-collections";
 import { friendRecordId } from "./record-vocabulary";
@@ -23,7 +22,7 @@ describe("friend collections between two phones", () => {
     phone.sync.collections.receive(
       friend.profile,
       collection as FriendCollection,
-      privacyGeneration(),
+      phone.repository.generations.privacyGeneration(),
       phone.service.channels.lobby(friend.profile),
     );
 

@@ -13,7 +13,6 @@ import { DISCOVERY_RECORD_ID, savedOwnedCards } from "../rules/discovery-record"
 import { currentFriendCollection, type FriendCollection } from "../rules/friend-collection";
 import { hashCanonical } from "../rules/hashing";
 import { PROTOCOL_VERSION } from "../rules/rules-record";
-import { privacyGeneration } from "../storage/generations";
 import { type OnlineRecord, saveOnlineValue, updateOnlineValue } from "../storage/online-records";
 import { type JsonRecord, LOBBY, mailRow, type OutboxRow } from "../storage/outbox";
 import type { ServiceHost } from "./online-game-service";
@@ -107,7 +106,11 @@ export class FriendCollections {
   ): Promise<void> {
     if (!collectionIsValid(collection.ownedCardIds)) throw new InvalidDeliveryError(INVALID_COLLECTION);
     await this.host.serial(async () => {
-      if (privacyGeneration() !== generation || !(await this.host.peerAllowed(friend.playerId))) return;
+      if (
+        this.host.repository.generations.privacyGeneration() !== generation ||
+        !(await this.host.peerAllowed(friend.playerId))
+      )
+        return;
       const id = friendRecordId("friend-collection", friend.playerId);
       const stored = await this.host.repository.getOnlineRecord(id);
       if (stored !== null && hashCanonical(stored.value) === hashCanonical(collection)) return;

@@ -18,7 +18,6 @@ import { requirePlayableDeck } from "../rules/decks";
 import { DISCOVERY_RECORD_ID, savedOwnedCards } from "../rules/discovery-record";
 import { sharedCards } from "../rules/friend-collection";
 import { hashCanonical } from "../rules/hashing";
-import { privacyGeneration } from "../storage/generations";
 import { heldForReply } from "../storage/outbox";
 import { DELIVERY_KINDS, type Delivery, requireCurrentRules } from "./deliveries";
 import type { FamilyHandlers } from "./delivery-router";
@@ -103,7 +102,7 @@ export class MatchInvitations {
     deckCardIds: readonly string[],
     wishes: readonly SetupWish[],
   ): Promise<string> {
-    const generation = privacyGeneration();
+    const generation = this.service.repository.generations.privacyGeneration();
     const service = this.service;
     const friend = (await service.friends()).find((profile) => profile.playerId === friendId);
     if (friend === undefined) throw new Error(PAIR_BEFORE_INVITING);
@@ -112,7 +111,7 @@ export class MatchInvitations {
     const { runtime } = service;
     const matchId = runtime.uuid();
     const { privateDeck, setup } = service.ownSetup(matchId, deckCardIds, wishes, owned);
-    requireGeneration(generation);
+    requireGeneration(this.service.repository, generation);
     const responseId = runtime.uuid();
     const lobby = service.channels.lobby(friend);
     const shuffle = await service.channels.mail(
@@ -140,7 +139,7 @@ export class MatchInvitations {
     });
     await service.serial(async () => {
       await service.requireOpen(record);
-      requireGeneration(generation);
+      requireGeneration(this.service.repository, generation);
       const current = (await service.matches()).find(
         (match) => match.peer.playerId === friendId && isCurrentFriendMatch(match),
       );
@@ -161,9 +160,9 @@ export class MatchInvitations {
     if (!peerSetup) throw new Error(NO_SHARED_COLLECTION);
     const owned = await this.#ownedCards();
     requirePlayableDeck(deckCardIds, new Set([...owned, ...peerSetup.ownedCardIds]));
-    const generation = privacyGeneration();
+    const generation = this.service.repository.generations.privacyGeneration();
     const { privateDeck, setup } = service.ownSetup(matchId, deckCardIds, wishes, owned);
-    requireGeneration(generation);
+    requireGeneration(this.service.repository, generation);
     await service.update(matchId, async (record) => {
       await service.requireOpen(record);
       if (record.status !== "incoming" || !record.peerSetup || record.responseId === undefined) {
@@ -182,7 +181,7 @@ export class MatchInvitations {
         { kind: "move", matchId },
         { id: record.responseId },
       );
-      requireGeneration(generation);
+      requireGeneration(this.service.repository, generation);
       return {
         ...record,
         status: "active",
@@ -212,7 +211,7 @@ export class MatchInvitations {
   receiveInvitation(friend: OnlineProfile, invite: Invite, generation: number): Promise<void> {
     const service = this.service;
     return service.serial(async () => {
-      if (privacyGeneration() !== generation) return;
+      if (this.service.repository.generations.privacyGeneration() !== generation) return;
       if (
         invite.setup.playerId !== friend.playerId ||
         invite.setup.signingPublicKey !== friend.signingPublicKey
@@ -274,7 +273,8 @@ export class MatchInvitations {
       for (const match of competing) {
         await this.#change(match.matchId, (found) => service.supersedeInvitation(found, matchId));
       }
-      if (privacyGeneration() === generation) await service.saveMatch(onlineRecordId(matchId), record);
+      if (this.service.repository.generations.privacyGeneration() === generation)
+        await service.saveMatch(onlineRecordId(matchId), record);
     });
   }
 
@@ -370,7 +370,11 @@ export class MatchInvitations {
     const service = this.service;
     if ((await service.read(notice.matchId)) === null) return;
     await service.update(notice.matchId, async (record) => {
-      if (privacyGeneration() !== generation || !isOnlineMatchOpen(record)) return record;
+      if (
+        this.service.repository.generations.privacyGeneration() !== generation ||
+        !isOnlineMatchOpen(record)
+      )
+        return record;
       if (!(await service.peerAllowed(record.peer.playerId))) return record;
       if (record.peer.playerId !== friend.playerId) throw new InvalidDeliveryError(OTHER_FRIENDS_MATCH);
       switch (notice.kind) {

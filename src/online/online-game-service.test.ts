@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { problemListener } from "../platform/testing/problems";
 import { validateOnlineProfile } from "../protocol/online-profile";
 import { ada, bea, cy } from "../protocol/testing/identities";
-import { privacyGeneration, subscribePrivacyChanges } from "../storage/generations";
 import { OnlineRecordConflictError, saveOnlineValue } from "../storage/online-records";
 import type { SqliteAppRepository } from "../storage/repository";
 import { repositoryForEachTest } from "../storage/testing/repository";
@@ -304,7 +303,9 @@ describe("changes that must still be current", () => {
     const { online } = service();
     await addFriend();
     await saveStored(invitedMatch(ada, bea));
-    expect((await online.updateOpen(MATCH_A, privacyGeneration(), touch)).seenSent).toBe(1);
+    expect(
+      (await online.updateOpen(MATCH_A, repository.generations.privacyGeneration(), touch)).seenSent,
+    ).toBe(1);
   });
 
   it.each([
@@ -322,7 +323,7 @@ describe("changes that must still be current", () => {
         why === "closed" ? { status: "declined", terminalReason: "invitation_declined" } : {},
       ),
     );
-    const generation = privacyGeneration();
+    const generation = repository.generations.privacyGeneration();
     if (why === "erase") await repository.eraseLocalHistory({ kind: "match", matchId: MATCH_B });
     if (why === "removed")
       await saveOnlineValue(
@@ -337,10 +338,10 @@ describe("changes that must still be current", () => {
   });
 
   it("refuses work chosen before a privacy change", async () => {
-    const generation = privacyGeneration();
-    requireGeneration(generation);
+    const generation = repository.generations.privacyGeneration();
+    requireGeneration(repository, generation);
     await repository.eraseLocalHistory({ kind: "match", matchId: MATCH_B });
-    expect(() => requireGeneration(generation)).toThrow(
+    expect(() => requireGeneration(repository, generation)).toThrow(
       "Local history changed. Select your deck and Wishes again.",
     );
   });
@@ -370,7 +371,7 @@ describe("requests per friend", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(seen?.aborted).toBe(false);
     // As the online context does: every privacy change invalidates the service.
-    const unsubscribe = subscribePrivacyChanges(() => online.invalidate());
+    const unsubscribe = repository.generations.subscribePrivacyChanges(() => online.invalidate());
     try {
       await repository.eraseLocalHistory({ kind: "match", matchId: MATCH_B });
     } finally {

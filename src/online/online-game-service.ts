@@ -16,7 +16,6 @@ import type { PlayerSetup, SetupWish } from "../protocol/remote-setup-schemas";
 import type { PlayerBanner } from "../rules/banner";
 import { currentFriendCollection } from "../rules/friend-collection";
 import { hashCanonical } from "../rules/hashing";
-import { privacyGeneration } from "../storage/generations";
 import { type OnlineRecord, saveOnlineValue } from "../storage/online-records";
 import { type JsonRecord, matchRow } from "../storage/outbox";
 import type { SqliteAppRepository } from "../storage/repository";
@@ -57,6 +56,7 @@ export type OnlineServiceRepository = Pick<
   | "onlineRecordsVersion"
   | "getSettings"
   | "settleOutbox"
+  | "generations"
 >;
 
 export const MATCH_NOT_SAVED = "This remote match is not saved on this phone.";
@@ -153,8 +153,12 @@ function sameMatches(a: readonly OnlineMatchRecord[], b: readonly OnlineMatchRec
   return a.length === b.length && a.every((record, index) => record === b[index]);
 }
 
-export function requireGeneration(generation: number): void {
-  if (privacyGeneration() !== generation) throw new Error(HISTORY_CHANGED);
+/** Refuses to go on once the repository saw an erasure since `generation` was read. */
+export function requireGeneration(
+  repository: Pick<OnlineServiceRepository, "generations">,
+  generation: number,
+): void {
+  if (repository.generations.privacyGeneration() !== generation) throw new Error(HISTORY_CHANGED);
 }
 
 export class OnlineGameService {
@@ -282,7 +286,7 @@ export class OnlineGameService {
 
   async view(): Promise<RecordsView> {
     const version = this.repository.onlineRecordsVersion();
-    const generation = privacyGeneration();
+    const generation = this.repository.generations.privacyGeneration();
     const cached = this.#cached;
     if (cached !== null && cached.version === version && cached.generation === generation) return cached;
     const [rows, outbox] = await Promise.all([
@@ -376,7 +380,8 @@ export class OnlineGameService {
   /** `update` whose change runs only while history, the match and its friend are as they were. */
   updateOpen(matchId: string, generation: number, change: MatchChange): Promise<OnlineMatchRecord> {
     return this.update(matchId, async (record) => {
-      if (privacyGeneration() !== generation || !isOnlineMatchOpen(record)) return record;
+      if (this.repository.generations.privacyGeneration() !== generation || !isOnlineMatchOpen(record))
+        return record;
       if (!(await this.peerAllowed(record.peer.playerId))) return record;
       return change(record);
     });

@@ -12,7 +12,6 @@ import {
   RelayUnregisteredError,
 } from "../protocol/relay-errors";
 import type { EnvelopeRef } from "../protocol/relay-wire";
-import { privacyGeneration } from "../storage/generations";
 import type { OnlineGameService } from "./online-game-service";
 import type { PassScope } from "./sync-seams";
 
@@ -63,7 +62,7 @@ export class PassSteps {
     if (remaining > 0) return waitText(remaining);
     return {
       signal: signal ?? NEVER_ABORTED,
-      generation: privacyGeneration(),
+      generation: this.service.repository.generations.privacyGeneration(),
       background,
       acknowledged: [],
       issues: [],
@@ -79,7 +78,7 @@ export class PassSteps {
     return (
       !pass.signal.aborted &&
       !pass.unreachable &&
-      privacyGeneration() === pass.generation &&
+      this.service.repository.generations.privacyGeneration() === pass.generation &&
       this.retryAt <= this.clock()
     );
   }

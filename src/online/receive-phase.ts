@@ -11,7 +11,6 @@ import type { OnlineProfile } from "../protocol/online-profile";
 import { acknowledgeDeliveries, fetchInbox } from "../protocol/relay-client";
 import type { StoredEnvelope } from "../protocol/relay-wire";
 import { sealedAfresh } from "../protocol/room-ratchet";
-import { privacyGeneration } from "../storage/generations";
 import { battleChannelName } from "./channels";
 import { type DeliveryFamily, kindOf, requireCurrentRules, UnsupportedOnlineRulesError } from "./deliveries";
 import { type DeliveryHandlers, DeliveryRouter } from "./delivery-router";
@@ -181,7 +180,9 @@ export class ReceivePhase {
   }
 
   #stale(pass: SyncPassState, signal: AbortSignal): boolean {
-    return signal.aborted || privacyGeneration() !== pass.generation;
+    return (
+      signal.aborted || this.parts.service.repository.generations.privacyGeneration() !== pass.generation
+    );
   }
 
   #skipped(pass: SyncPassState, friend: OnlineProfile, what: string, error: InvalidDeliveryError): void {
@@ -198,7 +199,7 @@ export class ReceivePhase {
     hasGate: boolean,
   ): Promise<void> {
     const { service, seams } = this.parts;
-    if (privacyGeneration() !== pass.generation) return;
+    if (this.parts.service.repository.generations.privacyGeneration() !== pass.generation) return;
     const battle = service.channels.battle(record);
     battle.member();
     const scope = scopeOf(pass, signal);

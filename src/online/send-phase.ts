@@ -6,7 +6,6 @@
 import type { OnlineProfile } from "../protocol/online-profile";
 import { relayClock } from "../protocol/relay-client";
 import { isNotFound } from "../protocol/relay-errors";
-import { privacyGeneration } from "../storage/generations";
 import { FRIEND_CHAT, LOBBY, type OutboxRow } from "../storage/outbox";
 import type { ChatReceiptBook } from "./chat-receipts";
 import type { FriendChat } from "./friend-chat-delivery";
@@ -156,7 +155,11 @@ export class SendPhase {
         await lobby.ensure(signal);
         await service.channels.friendChat(friend).ensure(signal);
         for (const row of rows) {
-          if (signal.aborted || privacyGeneration() !== pass.generation) return;
+          if (
+            signal.aborted ||
+            this.parts.service.repository.generations.privacyGeneration() !== pass.generation
+          )
+            return;
           const record = row.matchId === null ? undefined : matches.get(row.matchId);
           if (record !== undefined && isOnlineMatchOpen(record))
             await service.channels.battle(record).ensure(signal);
@@ -189,7 +192,7 @@ export class SendPhase {
   async sendBattle(record: OnlineMatchRecord, signal: AbortSignal, pass: PassScope): Promise<void> {
     const { service, sender, seams } = this.parts;
     const { generation } = pass;
-    if (privacyGeneration() !== generation) return;
+    if (this.parts.service.repository.generations.privacyGeneration() !== generation) return;
     await this.connectBattle(record, signal, generation);
     const battle = service.channels.battle(record);
     for (const item of record.outbox) {

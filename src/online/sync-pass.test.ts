@@ -3,7 +3,6 @@ import { randomUuid } from "../protocol/crypto";
 import { RelayUnregisteredError, UNREACHABLE_TEXTS } from "../protocol/relay-errors";
 import { liveRelay } from "../protocol/testing/live-relay";
 import { STARTER_CARD_IDS } from "../rules/card-lists";
-import { publishPrivacyChange } from "../storage/generations";
 import { saveOnlineValue } from "../storage/online-records";
 import type { DeliveryContext } from "./delivery-router";
 import { ONLINE_RULES_INVITATION_NOTICE } from "./match-policy";
@@ -176,7 +175,12 @@ describe("the sync pass, step by step", () => {
   it("keeps every envelope at the service when history is erased during the pass", async () => {
     const notice = leave();
     await postLobby(pair.bea, pair.ada, notice);
-    adaLog.during.run = () => publishPrivacyChange({ matchIds: [], all: false, catalogueErased: false });
+    adaLog.during.run = () =>
+      pair.ada.repository.generations.publishPrivacyChange({
+        matchIds: [],
+        all: false,
+        catalogueErased: false,
+      });
     clear();
     await pair.ada.sync.synchronize();
     adaLog.during.run = null;

@@ -7,7 +7,6 @@
 import { SerialQueue } from "../platform/serial-queue";
 import { type DiscoveryStore, recordDiscoveryGames } from "../storage/discovery-progress";
 import type { FriendChatArchive } from "../storage/friend-chat-archive";
-import { privacyGeneration } from "../storage/generations";
 import { saveOnlineValue } from "../storage/online-records";
 import { ChatReceiptBook } from "./chat-receipts";
 import { FriendChat } from "./friend-chat-delivery";
@@ -164,7 +163,7 @@ export class OnlineSync {
     generation: number,
   ): Promise<void> {
     return this.service.serial(async () => {
-      if (privacyGeneration() !== generation) return;
+      if (this.service.repository.generations.privacyGeneration() !== generation) return;
       const id = friendRecordId("rules-notice", peerId);
       const row = await this.service.repository.getOnlineRecord(id);
       const saved = rulesNoticeSchema.safeParse(row?.value);

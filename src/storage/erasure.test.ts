@@ -1,13 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  catalogueGeneration,
-  type ErasureRequest,
-  MatchErasedError,
-  privacyGeneration,
-  subscribePrivacyChanges,
-} from "./generations";
+import { type ErasureRequest, MatchErasedError } from "./generations";
 import type { SqliteAppRepository } from "./repository";
 import { AT, chatMessage, dumpDatabase, fillEveryKind, journalEvent, SECRET_TEXT } from "./testing/erasure";
 import { openTestRepository, type TestRepository } from "./testing/repository";
@@ -116,9 +110,9 @@ const CASES: ErasureCase[] = [
 
 describe.each(CASES)("erasing $name", (erasure) => {
   it("removes the match data, tombstones, queues the keys and leaves the rest", async () => {
-    const catalogue = catalogueGeneration();
+    const catalogue = repository.generations.catalogueGeneration();
     const changes: unknown[] = [];
-    const unsubscribe = subscribePrivacyChanges((change) => changes.push(change));
+    const unsubscribe = repository.generations.subscribePrivacyChanges((change) => changes.push(change));
     const result = await repository.eraseLocalHistory(erasure.request);
     unsubscribe();
 
@@ -141,7 +135,7 @@ describe.each(CASES)("erasing $name", (erasure) => {
     expect((await repository.listWishLists())[0]?.wishIds).toEqual(
       erasure.wishes.includes("own-wish") ? ["own-wish", "friend-wish"] : ["friend-wish"],
     );
-    expect(catalogueGeneration() - catalogue).toBe(erasure.catalogueErased ? 1 : 0);
+    expect(repository.generations.catalogueGeneration() - catalogue).toBe(erasure.catalogueErased ? 1 : 0);
     expect(changes).toEqual([
       {
         matchIds: erasure.erased,
@@ -236,12 +230,12 @@ describe("erasing one match", () => {
 
   it.each(["", "   "])("refuses the blank match id %j and changes nothing", async (matchId) => {
     const before = await dumpDatabase(repository);
-    const generation = privacyGeneration();
+    const generation = repository.generations.privacyGeneration();
     await expect(repository.eraseLocalHistory({ kind: "match", matchId })).rejects.toThrow(
       "Choose a match to erase.",
     );
     expect(await dumpDatabase(repository)).toEqual(before);
-    expect(privacyGeneration()).toBe(generation);
+    expect(repository.generations.privacyGeneration()).toBe(generation);
   });
 
   it("rolls everything back, the erased set too, when a damaged Wish ledger fails it", async () => {
@@ -249,13 +243,13 @@ describe("erasing one match", () => {
       "INSERT INTO online_records (id, revision, record_json) VALUES ('friend-wishes:p3', 0, '{\"pending\":[]}')",
     );
     const before = await dumpDatabase(repository);
-    const generation = privacyGeneration();
+    const generation = repository.generations.privacyGeneration();
     await expect(repository.eraseLocalHistory({ kind: "match", matchId: "local" })).rejects.toThrow(
       "Invalid saved Wish ledger.",
     );
     expect(await dumpDatabase(repository)).toEqual(before);
     expect(await repository.isMatchErased("local")).toBe(false);
-    expect(privacyGeneration()).toBe(generation);
+    expect(repository.generations.privacyGeneration()).toBe(generation);
     await expect(repository.saveChatMessage(chatMessage("after", "local"))).resolves.toBeUndefined();
   });
 });
@@ -308,7 +302,7 @@ describe("erasing all history", () => {
   });
 
   it("reports the erasure as done when a privacy listener throws", async () => {
-    const unsubscribe = subscribePrivacyChanges(() => {
+    const unsubscribe = repository.generations.subscribePrivacyChanges(() => {
       throw new Error("listener broke");
     });
     try {

@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type * as Generations from "./generations";
 
-// Fresh module state per test: the counters live for the whole process otherwise.
+// Fresh module state per test: the session's erased matches live for the whole process otherwise.
 let g: typeof Generations;
+let e: Generations.ErasureGenerations;
 beforeEach(async () => {
   vi.resetModules();
   g = await import("./generations");
+  e = new g.ErasureGenerations();
 });
 
 describe("publishing an erasure", () => {
@@ -15,35 +17,35 @@ describe("publishing an erasure", () => {
     [{ kind: "all", eraseWishCatalogue: false } as const, [], 1, 0],
   ])("%j raises the generations as it should", (request, matchIds, privacy, catalogue) => {
     const heard: Generations.PrivacyChange[] = [];
-    g.subscribePrivacyChanges((change) => {
+    e.subscribePrivacyChanges((change) => {
       // Listeners already see the raised generation.
-      expect(g.privacyGeneration()).toBe(privacy);
+      expect(e.privacyGeneration()).toBe(privacy);
       heard.push(change);
     });
-    g.publishErasure(request, matchIds);
-    expect([g.privacyGeneration(), g.catalogueGeneration()]).toEqual([privacy, catalogue]);
+    e.publishErasure(request, matchIds);
+    expect([e.privacyGeneration(), e.catalogueGeneration()]).toEqual([privacy, catalogue]);
     expect(heard).toEqual([{ matchIds, all: request.kind === "all", catalogueErased: catalogue === 1 }]);
     for (const id of matchIds) expect(() => g.assertMatchNotErasedInSession(id)).toThrow(g.MatchErasedError);
     expect(() => g.assertMatchNotErasedInSession("other")).not.toThrow();
   });
 
   it("never erases the catalogue for a single match, whatever the request carries", () => {
-    g.publishErasure({ kind: "match", matchId: "m", eraseWishCatalogue: true } as never, ["m"]);
-    expect(g.catalogueGeneration()).toBe(0);
+    e.publishErasure({ kind: "match", matchId: "m", eraseWishCatalogue: true } as never, ["m"]);
+    expect(e.catalogueGeneration()).toBe(0);
   });
 
   it("calls listeners in subscription order, once each, and not after removal", () => {
     const calls: string[] = [];
     const first = () => calls.push("first");
-    const removeFirst = g.subscribePrivacyChanges(first);
-    g.subscribePrivacyChanges(first);
-    const removeSecond = g.subscribePrivacyChanges(() => calls.push("second"));
-    g.publishPrivacyChange({ matchIds: [], all: false, catalogueErased: false });
+    const removeFirst = e.subscribePrivacyChanges(first);
+    e.subscribePrivacyChanges(first);
+    const removeSecond = e.subscribePrivacyChanges(() => calls.push("second"));
+    e.publishPrivacyChange({ matchIds: [], all: false, catalogueErased: false });
     removeFirst();
     removeFirst();
-    g.publishPrivacyChange({ matchIds: [], all: false, catalogueErased: false });
+    e.publishPrivacyChange({ matchIds: [], all: false, catalogueErased: false });
     removeSecond();
-    g.publishPrivacyChange({ matchIds: [], all: false, catalogueErased: false });
+    e.publishPrivacyChange({ matchIds: [], all: false, catalogueErased: false });
     expect(calls).toEqual(["first", "second", "second"]);
   });
 
@@ -54,6 +56,18 @@ describe("publishing an erasure", () => {
     remove();
     g.publishChatRemoval();
     expect(heard).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("two repositories in one process", () => {
+  it("count and tell their own erasures only", () => {
+    const other = new g.ErasureGenerations();
+    const heard: string[] = [];
+    other.subscribePrivacyChanges(() => heard.push("other"));
+    e.publishErasure({ kind: "all", eraseWishCatalogue: true }, ["m"]);
+    expect([e.privacyGeneration(), e.catalogueGeneration()]).toEqual([1, 1]);
+    expect([other.privacyGeneration(), other.catalogueGeneration()]).toEqual([0, 0]);
+    expect(heard).toEqual([]);
   });
 });
 

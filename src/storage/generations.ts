@@ -1,6 +1,9 @@
-// The process-wide signal of erasure: every load or write that was under way when history was
-// erased compares these counters afterwards and drops or refuses its result. Nothing here is
-// stored; a restart begins again at zero.
+// The signal of erasure: every load or write that was under way when history was erased compares
+// its repository's counters afterwards and drops or refuses its result. Each repository keeps its
+// own counters and listeners, so two phones in one process (the tests' two-phone rigs) never
+// refuse each other's writes; what stays process-wide is the session's list of erased matches,
+// which guards this phone's secure store, and the chat removal signal. Nothing here is stored; a
+// restart begins again at zero.
 
 import { ListenerSet } from "../platform/listeners";
 
@@ -28,40 +31,44 @@ export type ErasureRequest =
 export type PrivacyListener = (change: PrivacyChange) => void;
 export type ChatRemovalListener = () => void;
 
-let privacy = 0;
-let catalogue = 0;
 const erasedInSession = new Set<string>();
-const privacyListeners = new ListenerSet<Parameters<PrivacyListener>>();
 const chatRemovalListeners = new ListenerSet();
 
-export function privacyGeneration(): number {
-  return privacy;
-}
+/** One repository's erasure counters and the listeners told of its erasures. */
+export class ErasureGenerations {
+  private privacy = 0;
+  private catalogue = 0;
+  private readonly listeners = new ListenerSet<Parameters<PrivacyListener>>();
 
-export function catalogueGeneration(): number {
-  return catalogue;
-}
+  privacyGeneration(): number {
+    return this.privacy;
+  }
 
-/** Adds the listener (once, however often it is given); returns its removal. */
-export function subscribePrivacyChanges(listener: PrivacyListener): () => void {
-  return privacyListeners.add(listener);
-}
+  catalogueGeneration(): number {
+    return this.catalogue;
+  }
 
-export function publishPrivacyChange(change: PrivacyChange): void {
-  // Counters first: a listener, or a load resumed by one, must already see the new generation.
-  privacy += 1;
-  if (change.catalogueErased) catalogue += 1;
-  for (const matchId of change.matchIds) erasedInSession.add(matchId);
-  privacyListeners.notify(change);
-}
+  /** Adds the listener (once, however often it is given); returns its removal. */
+  subscribePrivacyChanges(listener: PrivacyListener): () => void {
+    return this.listeners.add(listener);
+  }
 
-export function publishErasure(request: ErasureRequest, matchIds: readonly string[]): void {
-  const all = request.kind === "all";
-  publishPrivacyChange({
-    matchIds,
-    all,
-    catalogueErased: request.kind === "all" && request.eraseWishCatalogue === true,
-  });
+  publishPrivacyChange(change: PrivacyChange): void {
+    // Counters first: a listener, or a load resumed by one, must already see the new generation.
+    this.privacy += 1;
+    if (change.catalogueErased) this.catalogue += 1;
+    for (const matchId of change.matchIds) erasedInSession.add(matchId);
+    this.listeners.notify(change);
+  }
+
+  publishErasure(request: ErasureRequest, matchIds: readonly string[]): void {
+    const all = request.kind === "all";
+    this.publishPrivacyChange({
+      matchIds,
+      all,
+      catalogueErased: request.kind === "all" && request.eraseWishCatalogue === true,
+    });
+  }
 }
 
 export function subscribeChatRemovals(listener: ChatRemovalListener): () => void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { zeroDelayYield } from "../platform/clock";
 import { MemorySecureStore, type SecureStore } from "../platform/secure-store";
-import { MatchErasedError, publishErasure } from "./generations";
+import { ErasureGenerations, MatchErasedError } from "./generations";
 import {
   finishPrivacyKeyCleanup,
   hiddenOfferSecretKey,
@@ -40,7 +40,8 @@ class HeldStore implements SecureStore {
   }
 }
 
-const eraseInSession = (matchId: string) => publishErasure({ kind: "match", matchId }, [matchId]);
+const eraseInSession = (matchId: string) =>
+  new ErasureGenerations().publishErasure({ kind: "match", matchId }, [matchId]);
 
 describe("protected match keys", () => {
   it("deletes a key only after every write of it in flight has finished, a failed one included", async () => {

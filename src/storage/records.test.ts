@@ -5,7 +5,6 @@ import { type ProblemListener, problemListener } from "../platform/testing/probl
 import { phoneChatFiles } from "./chat-files";
 import { serializeSqliteAccess } from "./connection";
 import type { Deck } from "./decks";
-import { publishErasure } from "./generations";
 import { SqliteAppRepository } from "./repository";
 import { DEFAULT_SETTINGS } from "./settings";
 import { installTestPlatform, type TestPlatform } from "./testing/platform";
@@ -189,7 +188,7 @@ describe("Wishes and Wish lists", () => {
       );
       await bodyStarted;
       const saving = save();
-      publishErasure({ kind: "all", eraseWishCatalogue: true }, []);
+      repository.generations.publishErasure({ kind: "all", eraseWishCatalogue: true }, []);
       release();
       await held;
       await expect(saving).rejects.toThrow(`The Wish catalogue was erased. ${message}`);

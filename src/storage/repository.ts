@@ -12,7 +12,7 @@ import { assertErasureRequest, eraseInTransaction } from "./erasure";
 import type { MatchFollowUpPlan } from "./follow-up-plans";
 import * as plans from "./follow-up-plans";
 import { FriendChatArchive } from "./friend-chat-archive";
-import { type ErasureRequest, isMatchTombstone, MatchErasedError, publishErasure } from "./generations";
+import { ErasureGenerations, type ErasureRequest, isMatchTombstone, MatchErasedError } from "./generations";
 import { type LocalHistoryEntry, listLocalHistory } from "./local-history";
 import type { LocalMatchSummary } from "./local-matches";
 import * as journals from "./local-matches";
@@ -74,6 +74,8 @@ export class SqliteAppRepository {
   readonly parsed = new Map<string, CachedOnlineRecord>();
   recordsVersion = 0;
   readonly friendChat: FriendChatArchive;
+  /** This repository's erasure counters: a load or write under way compares them afterwards. */
+  readonly generations = new ErasureGenerations();
   /** This phone's clock, as ISO 8601 UTC text; tests pin it. */
   now: () => string = () => new Date().toISOString();
 
@@ -200,7 +202,7 @@ export class SqliteAppRepository {
     }
     this.forget();
     try {
-      publishErasure(request, matchIds);
+      this.generations.publishErasure(request, matchIds);
     } catch (failure) {
       this.reportStorageProblem(`A listener failed after history was erased: ${String(failure)}`);
     }
@@ -252,7 +254,7 @@ export class SqliteAppRepository {
    */
   async restoreAccount(account: RestoredAccount): Promise<void> {
     const erased = "The Wish catalogue was erased during the restore.";
-    await wishes.catalogueTransaction(this.database, erased, async (transaction) => {
+    await wishes.catalogueTransaction(this.database, this.generations, erased, async (transaction) => {
       await transaction.run("DELETE FROM online_records");
       for (const { id, value, outbox } of account.records) {
         const record = { id, revision: 0, value };
@@ -399,7 +401,7 @@ export class SqliteAppRepository {
   }
 
   saveWish(wish: Wish): Promise<void> {
-    return wishes.saveWish(this.database, wish);
+    return wishes.saveWish(this.database, this.generations, wish);
   }
 
   archiveWish(wishId: string): Promise<void> {
@@ -411,7 +413,7 @@ export class SqliteAppRepository {
   }
 
   saveWishList(list: WishList): Promise<void> {
-    return wishes.saveWishList(this.database, list);
+    return wishes.saveWishList(this.database, this.generations, list);
   }
 
   archiveWishList(listId: string): Promise<void> {

@@ -1,5 +1,5 @@
 import type { DatabaseConnection, SqlRow, TransactionHandle } from "./connection";
-import { catalogueGeneration } from "./generations";
+import type { ErasureGenerations } from "./generations";
 
 // The player's Wishes and Wish lists. Saves compare the catalogue generation taken when the call
 // was made with the one inside the transaction, so a save that began before the Wish catalogue
@@ -54,18 +54,23 @@ export async function listWishes(database: DatabaseConnection): Promise<Wish[]> 
  */
 export function catalogueTransaction(
   database: DatabaseConnection,
+  generations: ErasureGenerations,
   erased: string,
   write: (transaction: TransactionHandle) => Promise<void>,
 ): Promise<void> {
-  const generation = catalogueGeneration();
+  const generation = generations.catalogueGeneration();
   return database.exclusiveTransaction(async (transaction) => {
-    if (catalogueGeneration() !== generation) throw new Error(erased);
+    if (generations.catalogueGeneration() !== generation) throw new Error(erased);
     await write(transaction);
   });
 }
 
-export function saveWish(database: DatabaseConnection, wish: Wish): Promise<void> {
-  return catalogueTransaction(database, WISH_CATALOGUE_ERASED_FOR_WISH, (transaction) =>
+export function saveWish(
+  database: DatabaseConnection,
+  generations: ErasureGenerations,
+  wish: Wish,
+): Promise<void> {
+  return catalogueTransaction(database, generations, WISH_CATALOGUE_ERASED_FOR_WISH, (transaction) =>
     writeWish(transaction, wish),
   );
 }
@@ -113,8 +118,12 @@ export async function listWishLists(database: DatabaseConnection): Promise<WishL
   }));
 }
 
-export function saveWishList(database: DatabaseConnection, list: WishList): Promise<void> {
-  return catalogueTransaction(database, WISH_CATALOGUE_ERASED_FOR_LIST, (transaction) =>
+export function saveWishList(
+  database: DatabaseConnection,
+  generations: ErasureGenerations,
+  list: WishList,
+): Promise<void> {
+  return catalogueTransaction(database, generations, WISH_CATALOGUE_ERASED_FOR_LIST, (transaction) =>
     writeWishList(transaction, list),
   );
 }

@@ -15,6 +15,7 @@ import {
   applyTutorialAction,
   createTutorialSession,
   LESSON_OPENING_HINTS,
+  lessonCoaching,
   TUTORIAL_YOU,
   type TutorialGuidance,
   tutorialAction,
@@ -124,7 +125,7 @@ describe("the coaching of a playback frame", () => {
   const screen = { ...boosting, boostingPlayer: null, boostTargets: [], targeting: false };
 
   it("gives the coach the lesson's prompt and the grids its marks, once per frame", () => {
-    const guidance = tutorialGuidance(run);
+    const guidance = lessonCoaching(run);
     const coaching = frameCoaching(guidance, screen);
     if (!guidance || !coaching) throw new Error("The energy lesson gives no coaching.");
     const first = coaching(frame);

@@ -14,6 +14,7 @@ export {
 } from "./lesson-progress";
 export {
   type GuidedAction,
+  lessonCoaching,
   type TutorialFeedback,
   type TutorialGuidance,
   tutorialFeedback,

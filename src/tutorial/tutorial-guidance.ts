@@ -1,34 +1,20 @@
 // Two small views of a run for the screens around the battle: the coaching record the battle
 // screen marks units and picks prompts by while a lesson is open, and the feedback the lesson
 // room shows beside the goal. Both read the progress through the per-run memo.
+import type { CoachingGuidance, GuidedAction } from "../battle/coaching/guidance";
 import { LESSON_CARD_IDS as C, isSkillRoom, SKILL_ROOM_CARDS } from "./lesson-cards";
+import { LESSON_OPENING_HINTS } from "./lesson-coaching-texts";
 import { lessonEvents } from "./lesson-events";
 import { openingOfferOutcome, tutorialLessonProgress } from "./lesson-goals";
 import type { LessonId } from "./tutorial-rooms";
 import { TUTORIAL_YOU } from "./tutorial-rooms";
 import type { TutorialRun } from "./tutorial-run";
 
-export type GuidedAction = "skill" | "move" | "boost" | "end";
+export type { GuidedAction };
 
 /** What the battle screen coaches; story battles build the same record with lesson id "campaign". */
-export interface TutorialGuidance {
+export interface TutorialGuidance extends CoachingGuidance {
   readonly lessonId: LessonId | "campaign";
-  /** The lesson starts by dragging a card from the hand onto the field. */
-  readonly showDrag: boolean;
-  /** The learner's units to mark as the ones to protect. */
-  readonly allyIds: readonly string[];
-  /** The partner's units to mark. */
-  readonly enemyIds: readonly string[];
-  /** The learner's card the lesson works with. */
-  readonly sourceDefinitionId?: string;
-  /** What to do once a unit is selected; "end": inspect and end the turn. */
-  readonly action: GuidedAction;
-  /** Story battles only: mark the learner's Energy. */
-  readonly energy?: boolean;
-  /** Story battles only: mark the units of `allyIds` as Shield holders. */
-  readonly shield?: boolean;
-  /** Story battles only: highlight the link that finishes or passes placement. */
-  readonly finishPlacing?: boolean;
 }
 
 export interface TutorialFeedback {
@@ -74,6 +60,12 @@ export function tutorialGuidance(run: TutorialRun): TutorialGuidance | undefined
     ...(source === undefined ? {} : { sourceDefinitionId: source }),
     action: GUIDED_ACTIONS[run.roomId] ?? "end",
   });
+}
+
+/** The coaching as the battle screen draws it: the guidance with the lesson's opening hint. */
+export function lessonCoaching(run: TutorialRun): TutorialGuidance | undefined {
+  const guidance = tutorialGuidance(run);
+  return guidance && Object.freeze({ ...guidance, openingHint: LESSON_OPENING_HINTS[run.roomId] });
 }
 
 const REVEALED = "The Wish was revealed after the decision. A revealed offer is not an obligation.";

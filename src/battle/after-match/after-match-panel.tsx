@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { AlertText, GameButton } from "../../kit/controls";
+import { useOwned } from "../../kit/owned";
 import { reportProblem } from "../../kit/problem-log";
 import type { MatchState } from "../../rules/match-state";
 import {
@@ -47,7 +48,10 @@ export function AfterMatch({
   onChat,
   onHome,
 }: AfterMatchProps) {
-  const [model] = useState(() => new FollowUpPanelModel((failure) => reportProblem(RESULT_AREA, failure)));
+  const model = useOwned(
+    () => new FollowUpPanelModel((failure) => reportProblem(RESULT_AREA, failure)),
+    (made) => made.dispose(),
+  );
   const value = useSyncExternalStore(model.subscribe, model.snapshot);
   const [loads, setLoads] = useState(0);
   const matchId = state.matchId;
@@ -55,7 +59,6 @@ export function AfterMatch({
     if (loads === 0) model.load(repository, matchId);
     else model.retry(repository, matchId);
   }, [model, repository, matchId, loads]);
-  useEffect(() => () => model.dispose(), [model]);
   const invitations = useMemo(() => readInvitations(state), [state]);
   const result = duelResult(state);
   if (!result) return null;

@@ -14,7 +14,7 @@ import type { MatchState, PreparationKind } from "../../rules/match-state";
 import { EMPTY_BOOST } from "../../rules/rules-record";
 import { emptySkillChoice } from "../../rules/skill-state";
 import { skillInput } from "../../rules/skills";
-import type { TutorialGuidance } from "../../tutorial";
+import type { CoachingGuidance } from "../coaching/guidance";
 import { TutorialBoostNote } from "../coaching/tutorial-coach";
 import { RulesInPlace } from "../rules/rules-reminder";
 import { SkillSelection, SkillZoneSelection } from "../skills/skill-selection";
@@ -31,7 +31,7 @@ export interface SkillBoostSheetProps {
   /** The busy controller disables "Back". */
   busy: boolean;
   /** A lesson's coaching: its effect row outlined and its note under the boost options. */
-  guidance?: TutorialGuidance;
+  guidance?: CoachingGuidance;
   /** A story battle offers no invocation without an eligible Wish. */
   story?: boolean;
   /** The card's full detail while reading it; without it "Read card" is not offered. */

@@ -1,18 +1,13 @@
-import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { ConfirmDialog } from "../../kit/controls";
-import { useHoldPress } from "../../kit/hold-press";
 import { useAppActive } from "../../kit/native-store";
 import { useModalHistory } from "../../kit/navigation/navigator";
 import { dismissKeyboard } from "../../kit/platform-hooks";
 import { readableError } from "../../platform/readable-error";
-import { gameSound } from "../../presentation/audio/game-audio";
-import { systemTimers } from "../../presentation/playback/playback-timers";
-import type { ChatMessage } from "../../storage/chat-message";
-import { erasesMatch, subscribePrivacyChanges } from "../../storage/generations";
+import { useGameSound } from "../../presentation/audio/game-audio";
 import type { ChatController } from "./chat-controller";
 import {
   atLeast,
-  boostLabel,
   type ChatLayoutStep,
   type ChatPresentation,
   canSend,
@@ -23,18 +18,13 @@ import {
   deleteTitle,
   draftCounter,
   ERASED_NOTICE,
-  emptyChatText,
   MARK_ALL_FAILED,
   MAX_CHAT_TEXT,
-  matchLabel,
-  messageDate,
-  messageTime,
   offersMarkAllRead,
-  pagingRowShown,
   QUICK_REPLIES,
 } from "./chat-view";
-import { DeliveryTicks } from "./delivery-ticks";
-import { ReadMarker, SEEN_SHARE, SeenTracker } from "./read-marking";
+import { MessageList } from "./message-list";
+import { ReadMarker } from "./read-marking";
 import "./chat-panel.css";
 
 export interface ChatPanelProps {
@@ -48,9 +38,6 @@ export interface ChatPanelProps {
   onClearReply(): void;
   onReplyToBoost(boostActionId: string): void;
 }
-
-const LONG_PRESS_MS = 500;
-const NEWEST_END_SLACK = 50;
 
 /** Follows the panel's own height, for its layout steps. */
 function useMeasuredHeight(): [(node: HTMLDivElement | null) => void, number | null] {
@@ -74,6 +61,7 @@ function useMeasuredHeight(): [(node: HTMLDivElement | null) => void, number | n
 // controller; what it keeps is the draft, the selection and which messages the player has seen.
 export function ChatPanel(props: ChatPanelProps) {
   const { chat, visible, presentation } = props;
+  const { haptics } = useGameSound();
   const contextLabel = props.contextLabel ?? "Private match";
   const [measure, height] = useMeasuredHeight();
   const step = chatLayoutStep(height);
@@ -101,18 +89,14 @@ export function ChatPanel(props: ChatPanelProps) {
     if (!visible) setSelected(new Set());
   }, [visible]);
 
-  const matchId = chat.matchId;
-  useEffect(
-    () =>
-      subscribePrivacyChanges((change) => {
-        if (!erasesMatch(change, matchId)) return;
-        setDraft("");
-        setOwnError(null);
-        setSelected(new Set());
-        clearReply.current();
-      }),
-    [matchId],
-  );
+  // An erased match takes its chat's draft, selection and reply along; the controller says so.
+  useEffect(() => {
+    if (!chat.erased) return;
+    setDraft("");
+    setOwnError(null);
+    setSelected(new Set());
+    clearReply.current();
+  }, [chat.erased]);
 
   const selecting = selected.size > 0;
   const modalHistory = useModalHistory();
@@ -131,7 +115,7 @@ export function ChatPanel(props: ChatPanelProps) {
 
   const toggle = (id: string) => {
     dismissKeyboard();
-    if (selected.size === 0) gameSound().haptics.play("selection");
+    if (selected.size === 0) haptics.play("selection");
     const next = new Set(selected);
     if (!next.delete(id)) next.add(id);
     setSelected(next);
@@ -308,211 +292,6 @@ function SearchAndFilter({ chat }: { chat: ChatController }) {
         {filter !== undefined && filter !== chat.matchId && (
           <span className="qv-chat-status">Past game only</span>
         )}
-      </div>
-    </div>
-  );
-}
-
-interface ListProps extends ChatPanelProps {
-  selected: ReadonlySet<string>;
-  onToggle(id: string): void;
-  onSeen(ids: readonly string[]): void;
-  trailer: React.ReactNode;
-  step: ChatLayoutStep;
-}
-
-function scrollToNewest(node: HTMLElement | null): void {
-  if (node) node.scrollTop = node.scrollHeight;
-}
-
-function MessageList(props: ListProps) {
-  const { chat, visible, presentation } = props;
-  const list = useRef<HTMLDivElement>(null);
-  const atNewest = useRef(true);
-  const onSeen = useRef(props.onSeen);
-  onSeen.current = props.onSeen;
-  const [tracker] = useState(() => new SeenTracker(systemTimers, (ids) => onSeen.current(ids)));
-  const observer = useRef<IntersectionObserver | null>(null);
-  useEffect(() => {
-    const root = list.current;
-    if (!root) return;
-    observer.current = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) {
-          const id = (entry.target as HTMLElement).dataset.messageId;
-          if (id) tracker.update(id, entry.isIntersecting ? entry.intersectionRatio : 0);
-        }
-      },
-      { root, threshold: [0, SEEN_SHARE, 1] },
-    );
-    for (const node of root.querySelectorAll("[data-message-id]")) observer.current.observe(node);
-    return () => {
-      observer.current?.disconnect();
-      tracker.dispose();
-    };
-  }, [tracker]);
-
-  useLayoutEffect(() => {
-    if (atNewest.current) scrollToNewest(list.current);
-  });
-  useLayoutEffect(() => {
-    if (!visible) return;
-    atNewest.current = true;
-    scrollToNewest(list.current);
-  }, [visible]);
-
-  const observe = useCallback((node: HTMLElement | null) => {
-    if (node) observer.current?.observe(node);
-  }, []);
-
-  const conversation = chat.conversation;
-  const empty = emptyChatText(chat);
-  return (
-    <div
-      ref={list}
-      className="qv-chat-list"
-      data-testid="chat-messages"
-      onScroll={(event) => {
-        const node = event.currentTarget;
-        atNewest.current = node.scrollHeight - node.scrollTop - node.clientHeight <= NEWEST_END_SLACK;
-      }}
-      onTouchMove={() => dismissKeyboard()}
-    >
-      {conversation && pagingRowShown(presentation, chat) && (
-        <div className="qv-chat-paging">
-          <button
-            type="button"
-            className="qv-pressable qv-chat-small"
-            disabled={conversation.loading || !conversation.hasOlder}
-            onClick={() => conversation.older()}
-          >
-            {conversation.loading ? "Loading…" : "Older messages"}
-          </button>
-          <button
-            type="button"
-            className="qv-pressable qv-chat-small"
-            disabled={conversation.loading || !conversation.hasNewer}
-            onClick={() => conversation.newer()}
-          >
-            Newer messages
-          </button>
-          {conversation.hasNewer && (
-            <button
-              type="button"
-              className="qv-pressable qv-chat-small"
-              onClick={() => conversation.latest()}
-            >
-              Latest
-            </button>
-          )}
-        </div>
-      )}
-      {chat.messages.length === 0 ? (
-        <div className="qv-chat-empty">
-          <div className="qv-chat-empty-glyph" aria-hidden="true">
-            ✧
-          </div>
-          <p style={{ margin: "4px 0", color: "var(--paper)", fontWeight: 700 }}>{empty.title}</p>
-          <p style={{ margin: 0, fontSize: 13 }}>{empty.line}</p>
-        </div>
-      ) : (
-        chat.messages.map((message) => (
-          <MessageFrame
-            key={message.id}
-            {...props}
-            message={message}
-            isSelected={props.selected.has(message.id)}
-            selecting={props.selected.size > 0}
-            observe={observe}
-          />
-        ))
-      )}
-      {props.trailer}
-    </div>
-  );
-}
-
-interface FrameProps extends ChatPanelProps {
-  message: ChatMessage;
-  isSelected: boolean;
-  selecting: boolean;
-  onToggle(id: string): void;
-  observe(node: HTMLElement | null): void;
-}
-
-function MessageFrame({
-  message,
-  chat,
-  senderId,
-  isSelected,
-  selecting,
-  onToggle,
-  onReplyToBoost,
-  observe,
-}: FrameProps) {
-  const own = message.senderId === senderId;
-  const press = useHoldPress(
-    LONG_PRESS_MS,
-    () => {
-      if (selecting) onToggle(message.id);
-    },
-    () => onToggle(message.id),
-  );
-  const match = matchLabel(message, chat, (iso) => messageDate(iso));
-  const boost = boostLabel(message, chat);
-  const selectionProps = selecting
-    ? {
-        role: "checkbox",
-        "aria-checked": isSelected,
-        "aria-label": `${message.senderName}: ${message.text}`,
-        tabIndex: 0,
-      }
-    : {};
-  return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a long press is a touch gesture on the whole frame; in selection mode the frame is a checkbox that answers keys.
-    <div
-      ref={observe}
-      data-message-id={message.id}
-      data-testid={`chat-message-${message.id}`}
-      className={`qv-chat-frame${own ? " own" : ""}${isSelected ? " selected" : ""}${selecting ? " selecting" : ""}`}
-      {...selectionProps}
-      {...press}
-      onContextMenu={(event) => event.preventDefault()}
-      onKeyDown={(event) => {
-        if (selecting && (event.key === " " || event.key === "Enter")) onToggle(message.id);
-      }}
-    >
-      <div aria-hidden={selecting || undefined}>
-        <div className="qv-chat-frame-head">
-          <strong>{isSelected ? `✓ ${message.senderName}` : message.senderName}</strong>
-          <span>
-            {messageTime(message.createdAt)}{" "}
-            {own && chat.delivery && (
-              <DeliveryTicks delivery={chat.delivery.of(message)} peer={chat.delivery.peer} />
-            )}
-          </span>
-        </div>
-        {match && (
-          <button
-            type="button"
-            className="qv-pressable qv-chat-tag"
-            aria-label="View this game's chat"
-            onClick={() => chat.conversation?.setFilterMatchId(match.matchId)}
-          >
-            {match.text}
-          </button>
-        )}
-        {boost && message.replyToBoostId !== null && (
-          <button
-            type="button"
-            className={`qv-pressable qv-chat-tag${boost.warning ? " warning" : ""}`}
-            aria-label="Reply to this boost bid"
-            onClick={() => onReplyToBoost(message.replyToBoostId as string)}
-          >
-            {boost.text}
-          </button>
-        )}
-        <p className="qv-chat-text">{message.text}</p>
       </div>
     </div>
   );

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GAME_DATA_SENTENCE } from "../../platform/readable-error";
 import type { ChatMessage } from "../../storage/chat-message";
-import { MatchErasedError } from "../../storage/generations";
+import { ErasureGenerations, MatchErasedError } from "../../storage/generations";
 import { repositoryForEachTest } from "../../storage/testing/repository";
 import type { ChatDraft } from "./chat-controller";
 import {
@@ -60,6 +60,7 @@ function heldLists(inner: MatchChatSource) {
     isMatchErased: (id) => inner.isMatchErased(id),
     saveChatMessage: (message) => inner.saveChatMessage(message),
     removeChatMessages: (id, ids) => inner.removeChatMessages(id, ids),
+    generations: inner.generations,
     listChatMessages: async (id) => {
       await new Promise<void>((resolve) => waiting.push(resolve));
       return inner.listChatMessages(id);
@@ -126,6 +127,7 @@ describe("the local match chat", () => {
       listChatMessages: async () => [],
       removeChatMessages: async () => undefined,
       saveChatMessage: () => Promise.reject("disk full"),
+      generations: new ErasureGenerations(),
     };
     chat.open("m1", refusing);
     await expect(chat.send(draft("Hi"))).rejects.toBe("disk full");

@@ -7,7 +7,7 @@ import { randomUuid } from "../../platform/random";
 import { readableError } from "../../platform/readable-error";
 import { ValueStore } from "../../platform/value-store";
 import { type ChatMessage, chatMessageSchema } from "../../storage/chat-message";
-import { erasesMatch, MatchErasedError, subscribePrivacyChanges } from "../../storage/generations";
+import { type ErasureGenerations, erasesMatch, MatchErasedError } from "../../storage/generations";
 import type { ChatController, ChatDraft } from "./chat-controller";
 
 export interface MatchChatSource {
@@ -15,6 +15,7 @@ export interface MatchChatSource {
   listChatMessages(matchId: string): Promise<ChatMessage[]>;
   saveChatMessage(message: ChatMessage): Promise<void>;
   removeChatMessages(matchId: string, ids: readonly string[]): Promise<void>;
+  readonly generations: Pick<ErasureGenerations, "subscribePrivacyChanges">;
 }
 
 export const STORAGE_UNAVAILABLE = "Local storage is unavailable.";
@@ -60,9 +61,10 @@ export class LocalMatchChat extends ValueStore<LocalChatValue> {
     this.request += 1;
     const opening = this.request;
     this.openNumber = opening;
-    this.stopPrivacy = subscribePrivacyChanges((change) => {
-      if (erasesMatch(change, this.matchId)) this.markErased();
-    });
+    this.stopPrivacy =
+      source?.generations.subscribePrivacyChanges((change) => {
+        if (erasesMatch(change, this.matchId)) this.markErased();
+      }) ?? null;
     this.show();
     if (source === undefined || matchId === undefined) return;
     void (async () => {

@@ -1,7 +1,7 @@
 // The one-line hint under the boost sheet in a lesson: the price comparison in the Energy
 // lessons, the right effect in the others.
 import type { BoostSpec } from "../../rules/rules-record";
-import type { TutorialGuidance } from "../../tutorial";
+import type { CoachingGuidance } from "./guidance";
 
 export interface NotePrice {
   /** The undiscounted Energy value. */
@@ -13,7 +13,7 @@ export interface NotePrice {
 const POISON_NOTE = "Add Poison. It bypasses Shield and keeps ticking after this turn.";
 
 export function tutorialBoostNote(
-  guide: Pick<TutorialGuidance, "lessonId">,
+  guide: Pick<CoachingGuidance, "lessonId">,
   spec: BoostSpec,
   price: NotePrice,
   energy: number,

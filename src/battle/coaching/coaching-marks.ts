@@ -4,7 +4,7 @@
 // guidance and what the screen is doing; without guidance nothing is marked.
 import type { PlaybackFrame } from "../../presentation/playback/combat-playback";
 import type { CardInstance } from "../../rules/card-instance";
-import type { TutorialGuidance } from "../../tutorial";
+import type { CoachingGuidance } from "./guidance";
 import { type TeachingNotice, teachingNotice } from "./teaching-notice";
 
 /** What the grids are given; both grids get the same marks and each draws those on its board. */
@@ -16,7 +16,7 @@ export interface BoardTeaching {
 }
 
 export interface BoardTeachingInputs {
-  guidance: TutorialGuidance;
+  guidance: CoachingGuidance;
   /** The teaching notice of the playback frame drawn. */
   notice: TeachingNotice;
   playing: boolean;
@@ -68,7 +68,7 @@ export interface FrameCoaching {
  * without guidance.
  */
 export function frameCoaching(
-  guidance: TutorialGuidance | undefined,
+  guidance: CoachingGuidance | undefined,
   screen: Omit<BoardTeachingInputs, "guidance" | "notice"> & { targeting: boolean },
 ): ((frame: PlaybackFrame) => FrameCoaching) | null {
   if (!guidance) return null;
@@ -91,7 +91,7 @@ export function frameCoaching(
 const ENERGY_LESSONS: ReadonlySet<string> = new Set(["energy", "comeback"]);
 
 /** The own banner outlines its Energy in the lessons about Energy and where a story battle asks. */
-export function teachesEnergy(guidance: TutorialGuidance | undefined): boolean {
+export function teachesEnergy(guidance: CoachingGuidance | undefined): boolean {
   if (!guidance) return false;
   return ENERGY_LESSONS.has(guidance.lessonId) || guidance.energy === true;
 }
@@ -115,7 +115,7 @@ export const NO_DOCK_TEACHING: DockTeaching = Object.freeze({
 });
 
 export function dockTeaching(
-  guidance: TutorialGuidance | undefined,
+  guidance: CoachingGuidance | undefined,
   { selected, readyToAct }: { selected: boolean; readyToAct: boolean },
 ): DockTeaching {
   if (!guidance) return NO_DOCK_TEACHING;
@@ -142,7 +142,7 @@ export interface HandCueInputs {
 }
 
 /** The hand card that carries the drag cue, or null: the lesson's own card, else the first. */
-export function handCueCard(guidance: TutorialGuidance | undefined, inputs: HandCueInputs): string | null {
+export function handCueCard(guidance: CoachingGuidance | undefined, inputs: HandCueInputs): string | null {
   if (!guidance?.showDrag || !inputs.readyToAct || inputs.busy) return null;
   const source = guidance.sourceDefinitionId;
   const card =

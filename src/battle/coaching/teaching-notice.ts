@@ -5,8 +5,7 @@
 import { describeEvent } from "../../presentation/playback/describe-event";
 import type { MatchEvent, MatchEventType } from "../../rules/match-events";
 import type { MatchState } from "../../rules/match-state";
-import { LESSON_OPENING_HINTS, type TutorialGuidance } from "../../tutorial";
-import type { GuidedAction } from "../../tutorial/tutorial-guidance";
+import type { CoachingGuidance, GuidedAction } from "./guidance";
 
 export type TeachingNotice = { text: string } | { cardId: string; badge: string; text: string };
 
@@ -125,13 +124,12 @@ function effectNotice(state: MatchState, current: MatchEvent): TeachingNotice {
 }
 
 export function teachingNotice(
-  guidance: TutorialGuidance,
+  guidance: CoachingGuidance,
   state: MatchState,
   view: CoachingView,
 ): TeachingNotice {
   if (view.playing && view.event) return effectNotice(state, view.event);
   if (view.targeting) return { text: TARGETING_PROMPT };
   if (state.phase.kind === "awaiting_boost") return { text: boostStepPrompt(guidance.action, view.selected) };
-  if (guidance.lessonId === "campaign") return { text: STORY_DRAG_PROMPT };
-  return { text: LESSON_OPENING_HINTS[guidance.lessonId] };
+  return { text: guidance.openingHint ?? STORY_DRAG_PROMPT };
 }

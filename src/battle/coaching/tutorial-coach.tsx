@@ -2,9 +2,9 @@ import { useEffect, useState } from "react";
 import { systemClock } from "../../platform/clock";
 import { systemTimers } from "../../presentation/playback/playback-timers";
 import type { BoostSpec } from "../../rules/rules-record";
-import type { TutorialGuidance } from "../../tutorial";
 import { type NotePrice, tutorialBoostNote } from "./boost-note";
 import { CoachPacing, type CoachShown } from "./coach-pacing";
+import type { CoachingGuidance } from "./guidance";
 import type { TeachingNotice } from "./teaching-notice";
 
 const COACH_STYLE = {
@@ -50,7 +50,7 @@ export function TutorialCoach({ notice }: { notice: TeachingNotice }) {
 }
 
 export interface TutorialBoostNoteProps {
-  guide: TutorialGuidance;
+  guide: CoachingGuidance;
   spec: BoostSpec;
   price: NotePrice;
   energy: number;

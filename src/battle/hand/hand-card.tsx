@@ -7,7 +7,7 @@ import { memo, useEffect, useRef, useState } from "react";
 import { Text } from "../../kit/text";
 import { colors } from "../../kit/theme";
 import { roleColors, roleLabel } from "../../presentation/art/role-colors";
-import { gameSound } from "../../presentation/audio/game-audio";
+import { useGameSound } from "../../presentation/audio/game-audio";
 import { CardArt } from "../../presentation/board/card-art";
 import { TutorialCue } from "../../presentation/board/tutorial-cue";
 import type { CardInstance } from "../../rules/card-instance";
@@ -37,13 +37,14 @@ export interface HandCardProps {
   onDragCancel?: () => void;
 }
 
-const selection = () => gameSound().haptics.play("selection");
 const pointOf = (event: { clientX: number; clientY: number }): Point => ({
   x: event.clientX,
   y: event.clientY,
 });
 
 export const HandCard = memo(function HandCard(props: HandCardProps) {
+  const { haptics } = useGameSound();
+  const selection = () => haptics.play("selection");
   const card = developmentCardRegistry.hydrate(props.instance.definitionId);
   const direction = props.dragDirection ?? "up";
   const [carried, setCarried] = useState(false);

@@ -6,6 +6,7 @@ import { ADA } from "../../protocol/testing/phones";
 import { playThrough } from "../../protocol/testing/play-through";
 import type { MatchEvent } from "../../rules/match-events";
 import { LOCAL_RULES_NOTICE } from "../../shell/match/online-side";
+import { ErasureGenerations } from "../../storage/generations";
 import type { OnlineRecord } from "../../storage/online-records";
 import {
   HASH_MISMATCH,
@@ -45,6 +46,7 @@ function source(
     isMatchErased: async () => options.erased ?? false,
     getOnlineRecord: async () => options.record ?? null,
     loadMatchEvents: async () => options.events ?? [],
+    generations: new ErasureGenerations(),
   };
 }
 

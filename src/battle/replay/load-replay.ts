@@ -15,6 +15,7 @@ import type { MatchEvent } from "../../rules/match-events";
 import type { MatchState } from "../../rules/match-state";
 import { PROTOCOL_VERSION } from "../../rules/rules-record";
 import { LOCAL_RULES_NOTICE } from "../../shell/match/online-side";
+import type { ErasureGenerations } from "../../storage/generations";
 import type { OnlineRecord } from "../../storage/online-records";
 
 export const HISTORY_REMOVED = "This local history was removed.";
@@ -42,6 +43,7 @@ export interface ReplaySource {
   isMatchErased(matchId: string): Promise<boolean>;
   getOnlineRecord(id: string): Promise<OnlineRecord | null>;
   loadMatchEvents(matchId: string): Promise<MatchEvent[]>;
+  readonly generations: Pick<ErasureGenerations, "subscribePrivacyChanges">;
 }
 
 export function replayJournal(events: readonly MatchEvent[]): Pick<HistoricalReplay, "target" | "turns"> {

@@ -4,7 +4,7 @@
 
 import { readableError } from "../../platform/readable-error";
 import { ValueStore } from "../../platform/value-store";
-import { erasesMatch, subscribePrivacyChanges } from "../../storage/generations";
+import { erasesMatch } from "../../storage/generations";
 import {
   HISTORY_REMOVED,
   type HistoricalReplay,
@@ -28,7 +28,7 @@ export class ReplayReading extends ValueStore<ReplayReadingValue> {
   ) {
     super(WAITING);
     if (!source) return;
-    this.stopPrivacy = subscribePrivacyChanges((change) => {
+    this.stopPrivacy = source.generations.subscribePrivacyChanges((change) => {
       if (erasesMatch(change, matchId)) this.set({ kind: "failed", message: HISTORY_REMOVED });
     });
     loadHistoricalReplay(source, matchId).then(

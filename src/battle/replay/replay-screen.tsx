@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { useMemo, useState, useSyncExternalStore } from "react";
 import { AlertText } from "../../kit/controls";
 import { GameScreen } from "../../kit/game-screen";
 import { useAppActive } from "../../kit/native-store";
 import { useRouteParams, useScreenFocused, useScreenNavigation } from "../../kit/navigation/navigator";
+import { useOwned } from "../../kit/owned";
 import { useAppData } from "../../shell/start/app-data";
 import { BattleExperience } from "../battle-experience";
 import { REPLAY_CHAT_STUB } from "../chat/chat-controller";
@@ -20,8 +21,11 @@ export function ReplayScreen() {
 function ReplayReader({ matchId }: { matchId: string }) {
   const { repository } = useAppData();
   const navigation = useScreenNavigation();
-  const reading = useMemo(() => new ReplayReading(repository, matchId), [repository, matchId]);
-  useEffect(() => () => reading.dispose(), [reading]);
+  // The reader is keyed by the match id, and the repository is the app's one.
+  const reading = useOwned(
+    () => new ReplayReading(repository, matchId),
+    (made) => made.dispose(),
+  );
   const value = useSyncExternalStore(reading.subscribe, reading.snapshot);
   if (value.kind === "ready")
     return (

@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { useLayoutEffect, useSyncExternalStore } from "react";
 import { useAppActive } from "../../kit/native-store";
 import { useScreenFocused } from "../../kit/navigation/navigator";
+import { useOwned } from "../../kit/owned";
 import type { RemoteOpening } from "../../protocol/playback-chain";
 import type { MatchState } from "../../rules/match-state";
 import { type PlaybackStore, SavedPlayback, type SavedPlaybackValue } from "./saved-playback";
@@ -13,7 +14,10 @@ export function useSavedPlayback(
   remote: RemoteOpening | null,
   opening = false,
 ): SavedPlaybackValue {
-  const [playback] = useState(() => new SavedPlayback(state, remote, opening));
+  const playback = useOwned(
+    () => new SavedPlayback(state, remote, opening),
+    (made) => made.dispose(),
+  );
   const focused = useScreenFocused();
   const appActive = useAppActive();
   useLayoutEffect(() => {
@@ -23,6 +27,5 @@ export function useSavedPlayback(
     playback.setFocused(focused);
     playback.setAppActive(appActive);
   }, [playback, focused, appActive]);
-  useEffect(() => () => playback.dispose(), [playback]);
   return useSyncExternalStore(playback.subscribe, playback.snapshot);
 }

@@ -1,5 +1,4 @@
-import { skillTargetPool } from "../../bot";
-import { skillBoard } from "../../engine/queries";
+import { skillBoard, skillTargetPool } from "../../engine/queries";
 import { ChoiceChip } from "../../kit/controls";
 import { Text } from "../../kit/text";
 import { colors, spacing } from "../../kit/theme";

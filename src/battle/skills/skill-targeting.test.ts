@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { skillTargetPool, targetChoices, unitSkillChoices } from "../../bot";
-import { skillBoard, skillSelectionError } from "../../engine/queries";
+import { skillBoard, skillSelectionError, skillTargetPool, targetChoices } from "../../engine/queries";
+import { unitSkillChoices } from "../../engine/skills/skill-candidates";
 import { type Arrangement, arrange, fullUnit, inDeck, P1, P2 } from "../../engine/testing/skills";
 import { boardLanes, boardSpaces } from "../../rules/board/geometry";
 import type { BattlefieldPosition, MatchState } from "../../rules/match-state";

@@ -1,10 +1,19 @@
 // Aiming one skill on the battlefield: for a source unit, its skill and the draft choice, which
 // units and spaces may be tapped next, what the player is told, what each tap does to the draft
 // and what the two boards show. Legality is never decided here: every candidate and every draft
-// goes through the engine's `skillSelectionError`, and the unit candidates are the bot's own, so
-// the screen offers exactly what the engine accepts. Pure; rebuilt for every change of input.
-import { skillTargetPool, targetChoices, unitSkillCandidates } from "../../bot";
-import { laneHostiles, marchBlock, skillBoard, skillSelectionError } from "../../engine/queries";
+// goes through the engine's `skillSelectionError`, and the unit candidates are the engine's own
+// (the ones the bot tries too), so the screen offers exactly what the engine accepts. Pure;
+// rebuilt for every change of input. It runs past 500 lines because each skill's way of being
+// aimed (pairs, lanes, spaces per target, the march block) is one branch of the one class.
+import {
+  laneHostiles,
+  marchBlock,
+  skillBoard,
+  skillSelectionError,
+  skillTargetPool,
+  targetChoices,
+  unitSkillCandidates,
+} from "../../engine/queries";
 import { frameMemo } from "../../presentation/playback/frame-memo";
 import { cardName, knownDefinition } from "../../rules/board/definitions";
 import { boardLanes, boardSpaces, occupantAt, opponentOf, samePosition } from "../../rules/board/geometry";

@@ -97,7 +97,7 @@ async function topmost(page: Page, point: Point): Promise<string> {
 const RANKS = { melee: ["1", "2"], ranged: ["2", "3"] } as const;
 
 /** The first empty cell of the placing board that the card's role may hold, if any. */
-async function cellFor(page: Page, card: Locator): Promise<Locator | null> {
+export async function cellFor(page: Page, card: Locator): Promise<Locator | null> {
   const label = (await card.getAttribute("aria-label")) ?? "";
   const ranks = label.includes("melee rows") ? RANKS.melee : RANKS.ranged;
   const cells = page.getByTestId("placement-battlefield").getByRole("button", { name: /, empty/ });
@@ -109,41 +109,32 @@ async function cellFor(page: Page, card: Locator): Promise<Locator | null> {
 }
 
 /**
- * Places the first hand card on a cell its role may hold; false when no cell fits. A carry on a
- * heavily loaded page has come to nothing (the cause not yet found), so a drop that brings no
- * confirmation is tried again from freshly read positions, a card read by mistake closed first;
- * a third miss fails with a screenshot of the screen that refused it.
+ * Places the first hand card on a cell its role may hold; false when no cell fits. A carry that
+ * brings no confirmation fails at once with a screenshot of the screen that refused it and what
+ * the page held: the card, the cell, the playback and the last pointer events.
  */
 export async function placeOne(page: Page, gesture: Gesture): Promise<boolean> {
   const card = page.locator('[data-testid^="hand-card-"]').first();
   const confirm = page.getByRole("button", { name: "Confirm Placement" });
-  const detail = page.getByRole("dialog").filter({ visible: true }).first();
   await watchPointers(page);
-  for (let attempt = 1; ; attempt++) {
-    const target = await cellFor(page, card);
-    if (!target) return false;
-    const from = await centre(card);
-    const to = await centre(target);
-    await carry(page, gesture, from, to);
-    if (
-      await confirm.waitFor({ timeout: 15_000 }).then(
-        () => true,
-        () => false,
-      )
-    )
-      break;
-    if (attempt === 3) {
-      await saveScreenshot(page, "battle-failed-drop");
-      // What the screen held, for finding why: the card, the cell and the playback's report.
-      const report = await page
-        .getByTestId("battle-playback")
-        .getAttribute("data-report", { timeout: 1_000 })
-        .catch(() => null);
-      throw new Error(
-        `Three carries of a hand card onto an empty cell brought no Confirm Placement: card "${await card.getAttribute("aria-label")}", cell "${await target.getAttribute("aria-label")}", playback ${report}, touched ${await topmost(page, from)}, let go over ${await topmost(page, to)}, last pointer events ${await page.evaluate(() => JSON.stringify((window as unknown as { pointerLog?: string[] }).pointerLog?.slice(-16) ?? []))}.`,
-      );
-    }
-    if (await detail.isVisible()) await press(detail.getByRole("button", { name: "Close modal" }), gesture);
+  const target = await cellFor(page, card);
+  if (!target) return false;
+  const from = await centre(card);
+  const to = await centre(target);
+  await carry(page, gesture, from, to);
+  const confirmed = await confirm.waitFor({ timeout: 15_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (!confirmed) {
+    await saveScreenshot(page, "battle-failed-drop");
+    const report = await page
+      .getByTestId("battle-playback")
+      .getAttribute("data-report", { timeout: 1_000 })
+      .catch(() => null);
+    throw new Error(
+      `A carry of a hand card onto an empty cell brought no Confirm Placement: card "${await card.getAttribute("aria-label")}", cell "${await target.getAttribute("aria-label")}", playback ${report}, touched ${await topmost(page, from)}, let go over ${await topmost(page, to)}, last pointer events ${await page.evaluate(() => JSON.stringify((window as unknown as { pointerLog?: string[] }).pointerLog?.slice(-16) ?? []))}.`,
+    );
   }
   await press(confirm, gesture);
   await confirm.waitFor({ state: "detached", timeout: SETTLE_LIMIT });

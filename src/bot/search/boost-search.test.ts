@@ -11,12 +11,12 @@ import {
   boostTargets,
   energyOnlyBoostCost,
 } from "../../engine/economy/boost-cost";
+import { unitSkillChoices } from "../../engine/skills/skill-candidates";
 import { PREPARATIONS } from "../../rules/board/preparations";
 import type { MatchState, PreparationKind } from "../../rules/match-state";
 import { type BoostSpec, EMPTY_BOOST } from "../../rules/rules-record";
 import { selectedDrawValue } from "../draw-value";
 import { evaluateBoard } from "../features";
-import { unitSkillChoices } from "../skill-candidates";
 import { recordedPositions } from "../testing/matches";
 import { NEUTRAL_WEIGHTS } from "../weights";
 import { boostAction, simulate, skipAction } from "./actions";

@@ -13,6 +13,7 @@ import {
   energyOnlyBoostCost,
 } from "../../engine/economy/boost-cost";
 import { skillBoard } from "../../engine/skills/skill-board";
+import { unitSkillChoices } from "../../engine/skills/skill-candidates";
 import { legalMoves } from "../../rules/board/moves";
 import { PREPARATIONS } from "../../rules/board/preparations";
 import type { CardInstance } from "../../rules/card-instance";
@@ -20,7 +21,6 @@ import type { MatchState, PreparationKind } from "../../rules/match-state";
 import { type BoostSpec, EMPTY_BOOST } from "../../rules/rules-record";
 import { selectedDrawValue } from "../draw-value";
 import { evaluateBoard } from "../features";
-import { unitSkillChoices } from "../skill-candidates";
 import type { FeatureWeights } from "../weights";
 import {
   type BaseAction,

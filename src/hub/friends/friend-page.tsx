@@ -7,15 +7,11 @@ import { useUnreadChats } from "../../kit/unread-chats";
 import { matchDiverged, ONLINE_DIVERGED_NOTICE } from "../../online/match-policy";
 import type { OnlineMatchRecord } from "../../online/match-record";
 import { ownedCards } from "../../rules/discovery-record";
-import {
-  friendMatchDelivery,
-  friendMatchLabel,
-  previousFriendMatches,
-} from "../../shell/online/friend-match-labels";
 import { useOnline } from "../../shell/online/online-context";
 import { useAppData } from "../../shell/start/app-data";
 import { DeckPicker } from "../pickers/deck-picker";
 import { useWishLists, WishListPicker } from "../pickers/wish-list-picker";
+import { friendMatchDelivery, friendMatchLabel, previousFriendMatches } from "./friend-match-labels";
 import { FRIEND_WIDGETS } from "./friend-widgets";
 import { FriendWishes } from "./friend-wishes";
 import type { ActionRunner } from "./friends-hub";

@@ -9,7 +9,6 @@ import type { ChatMessage } from "../../storage/chat-message";
 import type { FriendChatPage } from "../../storage/friend-chat-archive";
 import { subscribeFriendChat } from "../../storage/friend-chat-events";
 import { inChatWindow, oneLoadAtATime } from "../../storage/friend-chat-loads";
-import { subscribePrivacyChanges } from "../../storage/generations";
 import { chatOwner } from "../../storage/outbox";
 import {
   type ChatQuery,
@@ -131,12 +130,12 @@ export function useFriendChat(peerId: string, matchId?: string, initialFilter?: 
 
   useEffect(
     () =>
-      subscribePrivacyChanges(() => {
+      repository.generations.subscribePrivacyChanges(() => {
         setLoaded(null);
         setCursors([]);
         setReloads((count) => count + 1);
       }),
-    [],
+    [repository],
   );
 
   const { markChatSeen } = online;

@@ -5,12 +5,11 @@ import { useRouteParams, useScreenNavigation } from "../../kit/navigation/naviga
 import { to } from "../../kit/navigation/routes";
 import { isOnlineMatchOpen, terminalMatchNotice } from "../../online/match-policy";
 import { readableError } from "../../platform/readable-error";
-import { friendMatchLabel, previousFriendMatches } from "../../shell/online/friend-match-labels";
 import { useOnline } from "../../shell/online/online-context";
 import { useAppData } from "../../shell/start/app-data";
-import { privacyGeneration, subscribePrivacyChanges } from "../../storage/generations";
 import type { LocalHistoryEntry } from "../../storage/local-history";
 import type { LocalMatchSummary } from "../../storage/local-matches";
+import { friendMatchLabel, previousFriendMatches } from "../friends/friend-match-labels";
 import {
   COMPLETE_DUEL,
   friendMatchReplayable,
@@ -48,10 +47,10 @@ export function MatchHistory({ peerId }: { peerId?: string }) {
     if (peerId !== undefined) return;
     let shown = true;
     const read = () => {
-      const generation = privacyGeneration();
+      const generation = repository.generations.privacyGeneration();
       setLoad("loading");
       setLoadError(null);
-      const current = () => shown && generation === privacyGeneration();
+      const current = () => shown && generation === repository.generations.privacyGeneration();
       Promise.all([repository.listLocalHistory(), repository.listLocalMatches()]).then(
         ([history, matches]) => {
           if (!current()) return;
@@ -67,7 +66,7 @@ export function MatchHistory({ peerId }: { peerId?: string }) {
       );
     };
     read();
-    const stop = subscribePrivacyChanges(() => {
+    const stop = repository.generations.subscribePrivacyChanges(() => {
       setSelected(null);
       setEntries([]);
       setLocals([]);

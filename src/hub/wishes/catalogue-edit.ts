@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { useScreenNavigation } from "../../kit/navigation/navigator";
 import { readableError } from "../../platform/readable-error";
-import { catalogueGeneration, type PrivacyChange, subscribePrivacyChanges } from "../../storage/generations";
+import { useAppData } from "../../shell/start/app-data";
+import type { ErasureGenerations, PrivacyChange } from "../../storage/generations";
 
 // The save step the Wish editor and the Wish list editor share. The privacy settings may erase
 // the whole Wish catalogue while an editor is open; three checks of the same catalogue
@@ -13,10 +14,13 @@ export interface CatalogueSource {
   subscribe(listener: (change: PrivacyChange) => void): () => void;
 }
 
-export const APP_CATALOGUE: CatalogueSource = {
-  generation: catalogueGeneration,
-  subscribe: subscribePrivacyChanges,
-};
+/** The catalogue as one repository's erasure counters tell it. */
+export function catalogueOf(generations: ErasureGenerations): CatalogueSource {
+  return {
+    generation: () => generations.catalogueGeneration(),
+    subscribe: (listener) => generations.subscribePrivacyChanges(listener),
+  };
+}
 
 export type SaveOutcome = { kind: "saved" } | { kind: "skipped" } | { kind: "failed"; error: string };
 
@@ -44,8 +48,10 @@ export interface CatalogueEdit {
   save(action: () => Promise<void>, fallback: string): Promise<void>;
 }
 
-export function useCatalogueEdit(reset: () => void, source: CatalogueSource = APP_CATALOGUE): CatalogueEdit {
+export function useCatalogueEdit(reset: () => void): CatalogueEdit {
   const { leave } = useScreenNavigation();
+  const { repository } = useAppData();
+  const source = useMemo(() => catalogueOf(repository.generations), [repository]);
   const [kept] = useState(() => source.generation());
   const [erased, setErased] = useState(false);
   const [error, setError] = useState<string | null>(null);

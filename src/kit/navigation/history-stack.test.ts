@@ -3,23 +3,29 @@ import { HistoryStack } from "./history-stack";
 import { openMove, sectionMoves } from "./stack-model";
 import { FakeHistoryWindow, settle } from "./testing/fake-history";
 
+/** A stack following the window's back and forward, as its provider makes it. */
+function listening(history: HistoryStack): HistoryStack {
+  history.attach();
+  return history;
+}
+
 const routes = (history: HistoryStack) => history.current().map((screen) => screen.name);
 
 describe("the stack over the page history", () => {
   it("opens at an address with Home below it, one entry each", () => {
     const win = new FakeHistoryWindow("/friends");
-    const history = new HistoryStack(win);
+    const history = listening(new HistoryStack(win));
     expect(routes(history)).toEqual(["index", "friends"]);
     expect(win.urls()).toEqual(["/", "/friends"]);
   });
 
   it("leaves the top screen on the back button, and comes back on a reload", async () => {
     const win = new FakeHistoryWindow("/");
-    const history = new HistoryStack(win);
+    const history = listening(new HistoryStack(win));
     history.apply([openMove(history.current(), "/friends")]);
     history.apply([openMove(history.current(), { pathname: "/friend", params: { id: "A" } })]);
     expect(win.urls()).toEqual(["/", "/friends", "/friend?id=A"]);
-    const reloaded = new HistoryStack(win);
+    const reloaded = listening(new HistoryStack(win));
     expect(routes(reloaded)).toEqual(["index", "friends", "friend"]);
     expect(reloaded.current().map((s) => s.key)).toEqual(history.current().map((s) => s.key));
     history.dispose();
@@ -48,7 +54,7 @@ describe("the stack over the page history", () => {
     },
   ])("$name", async ({ opened, dismissedTo, tab, stack, urls }) => {
     const win = new FakeHistoryWindow("/");
-    const history = new HistoryStack(win);
+    const history = listening(new HistoryStack(win));
     for (const path of opened) history.apply([openMove(history.current(), path)]);
     if (dismissedTo !== null) history.apply([{ kind: "dismissTo", index: dismissedTo, params: null }]);
     history.apply(sectionMoves(history.current(), tab));
@@ -59,7 +65,7 @@ describe("the stack over the page history", () => {
 
   it("closes the top modal on the back button and keeps the screen", async () => {
     const win = new FakeHistoryWindow("/settings");
-    const history = new HistoryStack(win);
+    const history = listening(new HistoryStack(win));
     const closes: string[] = [];
     const handle = history.openModal(() => {
       closes.push("asked");
@@ -76,7 +82,7 @@ describe("the stack over the page history", () => {
 
   it("keeps a modal that refuses to close, and its entry", async () => {
     const win = new FakeHistoryWindow("/settings");
-    const history = new HistoryStack(win);
+    const history = listening(new HistoryStack(win));
     history.openModal(() => undefined);
     win.pressBack();
     await settle();
@@ -89,7 +95,7 @@ describe("the stack over the page history", () => {
 
   it("drops an open modal's entry with a move to another screen", async () => {
     const win = new FakeHistoryWindow("/");
-    const history = new HistoryStack(win);
+    const history = listening(new HistoryStack(win));
     history.apply([openMove(history.current(), "/friends")]);
     const handle = history.openModal(() => undefined);
     history.apply(sectionMoves(history.current(), "/"));
@@ -141,7 +147,7 @@ describe("the stack over the page history", () => {
       "",
       "/wishes",
     );
-    const history = new HistoryStack(win);
+    const history = listening(new HistoryStack(win));
     expect(routes(history)).toEqual(["index", "wishes"]);
   });
 });

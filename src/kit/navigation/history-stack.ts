@@ -90,7 +90,16 @@ export class HistoryStack {
         this.write("push");
       }
     }
-    win.addEventListener("popstate", this.onPopState);
+  }
+
+  /**
+   * Follows the browser's back and forward until the returned function. Apart from the
+   * constructor, so that a stack React makes twice and keeps once leaves no second listener
+   * rewriting the history, and a trial unmount (StrictMode's) only pauses the one it keeps.
+   */
+  attach(): () => void {
+    this.win.addEventListener("popstate", this.onPopState);
+    return () => this.dispose();
   }
 
   private routePath(): string {

@@ -39,7 +39,7 @@ export function NavigationProvider({
   basePath?: string;
 }) {
   const [stack] = useState(() => new HistoryStack(win ?? window, basePath));
-  useEffect(() => () => stack.dispose(), [stack]);
+  useEffect(() => stack.attach(), [stack]);
   return <NavigationContext.Provider value={stack}>{children}</NavigationContext.Provider>;
 }
 

@@ -12,7 +12,6 @@ import {
   type QueuedEnvelope,
   type StoredEnvelope,
 } from "../../protocol/relay-wire";
-import { privacyGeneration } from "../../storage/generations";
 import type { DeliveryIssue } from "../delivery-router";
 import type { FriendMatchMoves } from "../match-moves";
 import { envelopeExpired } from "../match-policy";
@@ -173,7 +172,7 @@ export class BattleCourier {
     const channel = await this.#connect(record);
     const lines: DeliveryIssue[] = [];
     const router = this.phone.service.deliveryRouter(
-      { battle: this.phone.moves.handlers(() => privacyGeneration()) },
+      { battle: this.phone.moves.handlers(() => this.phone.repository.generations.privacyGeneration()) },
       lines,
     );
     const read: EnvelopeRef[] = [];

@@ -15,7 +15,6 @@ import { type LiveRelay, liveRelay } from "../../protocol/testing/live-relay";
 import { DEFAULT_PLAYER_BANNER } from "../../rules/banner";
 import { STARTER_CARD_IDS } from "../../rules/card-lists";
 import { PROTOCOL_VERSION } from "../../rules/rules-record";
-import { privacyGeneration } from "../../storage/generations";
 import { saveOnlineValue } from "../../storage/online-records";
 import type { OutboxRow } from "../../storage/outbox";
 import type { DeliveryHandlers, DeliveryIssue } from "../delivery-router";
@@ -291,7 +290,7 @@ export async function receive(phone: Phone, receivers: Receivers): Promise<Envel
  * the given handlers of other kinds and families beside it.
  */
 export function matchReceivers(phone: Phone, others: DeliveryHandlers = {}): Receivers {
-  const generation = privacyGeneration();
+  const generation = phone.repository.generations.privacyGeneration();
   return {
     handlers: { ...others, lobby: { ...phone.invitations.lobbyHandlers(generation), ...others.lobby } },
     lobby: async (_phone, friend, envelope, channel) =>

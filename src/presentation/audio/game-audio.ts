@@ -3,6 +3,7 @@
 // sound plays only on the screen whose audio route is the current one), the home screen's
 // permission for menu music, and the battle screen's shown events.
 import { createContext, useContext, useEffect, useRef, useState } from "react";
+import { useRequiredContext } from "../../kit/required-context";
 import type { WebAudioMixer } from "../../platform/browser/web-audio";
 import type { MatchEvent } from "../../rules/match-events";
 import type { MatchState } from "../../rules/match-state";
@@ -77,26 +78,28 @@ export function vibratePulse(pulse: HapticPulse): Promise<void> {
   return Promise.resolve();
 }
 
-interface GameSound {
+/** The process's one audio engine and haptics controller. */
+export interface GameSound {
   engine: BattleAudioEngine;
   haptics: GameHaptics;
 }
 
-let installed: GameSound | null = null;
+export const OUTSIDE_GAME_SOUND = "The game audio must be handed to the screens through GameSoundContext.";
 
-/** Makes the process's one engine and haptics controller; the entry calls it once. */
-export function installGameAudio(mixer: WebAudioMixer, appActive: () => boolean): GameSound {
+/** Makes the process's one engine and haptics controller; the entry calls it once and hands it in. */
+export function createGameSound(mixer: WebAudioMixer, appActive: () => boolean): GameSound {
   const create = (key: string | null): GamePlayer => mixer.player(key);
-  installed = {
+  return {
     engine: new BattleAudioEngine(create, () => warn(CUE_FAILURE)),
     haptics: new GameHaptics(vibratePulse, appActive, warn),
   };
-  return installed;
 }
 
-export function gameSound(): GameSound {
-  if (!installed) throw new Error("The game audio was not installed before use.");
-  return installed;
+/** The game audio as the app's services hand it to every screen. */
+export const GameSoundContext = createContext<GameSound | null>(null);
+
+export function useGameSound(): GameSound {
+  return useRequiredContext(GameSoundContext, OUTSIDE_GAME_SOUND);
 }
 
 /** The app-level binding: used once, by the app navigator. */
@@ -105,7 +108,7 @@ export function useGameAudio(
   path: string,
   active: boolean,
 ): void {
-  const { engine, haptics } = gameSound();
+  const { engine, haptics } = useGameSound();
   const previous = useRef<string | null>(null);
   // The browser needs no audio mode: audio is ready at once and follows the app state.
   useEffect(() => engine.setEnabled(active), [engine, active]);
@@ -140,7 +143,7 @@ export function useGameAudio(
 
 /** Lets the home music play once the home screen's entrance has settled. */
 export function useHomeAudio(settled: boolean): void {
-  const { engine } = gameSound();
+  const { engine } = useGameSound();
   useEffect(() => {
     if (settled) engine.enableMenuMusic();
   }, [engine, settled]);
@@ -154,7 +157,7 @@ export function useBattleAudio(
   route: string,
   viewer: string | null,
 ): void {
-  const { engine, haptics } = gameSound();
+  const { engine, haptics } = useGameSound();
   const active = useContext(AudioRouteContext) === route;
   const track = battleTrack(display, viewer);
   const matchId = display?.matchId ?? null;

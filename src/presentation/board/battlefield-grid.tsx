@@ -26,6 +26,8 @@ export interface BattlefieldGridProps extends BoardInputs {
   onInspect?: (instanceId: string) => void;
   onMoveTo?: (playerId: string, position: BattlefieldPosition) => void;
   onMeasureCell?: (playerId: string, position: BattlefieldPosition, rectangle: Rect) => void;
+  /** Each cell's element as it mounts (and null as it goes), for reading its place at a given moment. */
+  onCellElement?: (playerId: string, position: BattlefieldPosition, element: HTMLElement | null) => void;
 }
 
 const rowStyle = { display: "flex", gap: GRID_GAP, flex: "1 1 0", minHeight: 0 } as const;
@@ -45,6 +47,8 @@ export const BattlefieldGrid = memo(function BattlefieldGrid(props: BattlefieldG
   const pending = useRef(false);
   const onMeasure = useRef(props.onMeasureCell);
   onMeasure.current = props.onMeasureCell;
+  const onElement = useRef(props.onCellElement);
+  onElement.current = props.onCellElement;
   const measureAll = useCallback(() => {
     pending.current = false;
     for (const [key, element] of cells.current) {
@@ -62,10 +66,15 @@ export const BattlefieldGrid = memo(function BattlefieldGrid(props: BattlefieldG
     pending.current = true;
     requestAnimationFrame(measureAll);
   }, [measureAll]);
-  const register = useCallback((key: string, element: HTMLElement | null) => {
-    if (element) cells.current.set(key, element);
-    else cells.current.delete(key);
-  }, []);
+  const register = useCallback(
+    (key: string, element: HTMLElement | null) => {
+      if (element) cells.current.set(key, element);
+      else cells.current.delete(key);
+      const [lane, rank] = key.split(":").map(Number) as [number, number];
+      onElement.current?.(playerId, { lane, rank }, element);
+    },
+    [playerId],
+  );
   const onCellLayout = useCallback(
     (lane: number, x: number, width: number) => {
       setLayout((old) => withMeasure(old, "lanes", lane, x, width));

@@ -2,12 +2,14 @@
 // place) and tell their host through `onFinish(key)` when the film is over or the player left
 // it. They never start sound on their own: the film's sound and its start belong to the game
 // audio engine's cinematic slot, so a film plays only while the engine lets it.
+
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from "react";
 import { BackButton } from "../../kit/back-button";
 import { useModalHistory } from "../../kit/navigation/navigator";
+import { useOwned } from "../../kit/owned";
 import { reportProblem } from "../../kit/problem-log";
 import { colors } from "../../kit/theme";
-import { AudioRouteContext, gameSound } from "../audio/game-audio";
+import { AudioRouteContext, useGameSound } from "../audio/game-audio";
 import type { CinematicRequest } from "../playback/combat-playback";
 import type { CanvasFilmPlayer } from "./film-player";
 import { FILMS_AREA, type FilmLibrary, type InvocationCinematicRequest } from "./invocation-films";
@@ -111,14 +113,17 @@ export function MediaCinematic({
   ...frame
 }: FrameInputs & { uri: string; voiced?: boolean; allowPause?: boolean }) {
   const media = useFilmMedia();
-  const { engine } = gameSound();
-  const [player] = useState(() => {
-    try {
-      return media.player(media.read(uri));
-    } catch {
-      return null;
-    }
-  });
+  const { engine } = useGameSound();
+  const player = useOwned(
+    () => {
+      try {
+        return media.player(media.read(uri));
+      } catch {
+        return null;
+      }
+    },
+    (made) => made?.dispose(),
+  );
   const [failed, setFailed] = useState(player === null || player.status === "error");
   const [ownPause, setOwnPause] = useState(false);
   const finished = useRef(false);
@@ -141,7 +146,6 @@ export function MediaCinematic({
       offEnd();
     };
   }, [player, finish]);
-  useEffect(() => () => player?.dispose(), [player]);
 
   useEffect(() => {
     if (!player) return;

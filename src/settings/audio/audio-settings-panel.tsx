@@ -1,6 +1,6 @@
 import { useContext, useEffect, useState, useSyncExternalStore } from "react";
 import { AlertText, AppModal, GameButton, Panel } from "../../kit/controls";
-import { AudioRouteContext, gameSound } from "../../presentation/audio/game-audio";
+import { AudioRouteContext, useGameSound } from "../../presentation/audio/game-audio";
 import { useAppData } from "../../shell/start/app-data";
 import { LevelSlider, Switch } from "../controls";
 import { AUDIO_CREDITS } from "./audio-credits";
@@ -21,7 +21,7 @@ import { AudioPanelState } from "./audio-panel-state";
 
 export function AudioSettingsPanel() {
   const { settings, store } = useAppData();
-  const { engine, haptics } = gameSound();
+  const { engine, haptics } = useGameSound();
   const path = useContext(AudioRouteContext);
   const [state] = useState(
     () =>

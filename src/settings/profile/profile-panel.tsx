@@ -3,11 +3,11 @@ import { useAsyncAction } from "../../kit/async-action";
 import { AlertText, GameButton, Panel, TextField } from "../../kit/controls";
 import { reportProblem } from "../../kit/problem-log";
 import { savedPlayerBanner } from "../../rules/banner";
+import { type ProfileOnline, useProfileOnline } from "../../shell/online/profile-online";
 import { useAppData } from "../../shell/start/app-data";
 import { MAX_DISPLAY_NAME } from "../../shell/start/display-name";
 import { BannerPicker } from "../banner/banner-picker";
 import { MAX_USERNAME_INPUT, profileView, PROFILE_TEXT as T } from "./profile-model";
-import { type ProfileOnline, useProfileOnline } from "./profile-online";
 
 // The first panel of the settings: the banner, the unique username (once the online context
 // runs) and the display name. The drafts live only while the screen shows; a save that is still

@@ -7,7 +7,7 @@
 import { reportProblem } from "../../kit/problem-log";
 import { ValueStore } from "../../platform/value-store";
 import { PROTOCOL_VERSION } from "../../rules/rules-record";
-import { privacyGeneration, subscribePrivacyChanges } from "../../storage/generations";
+import type { ErasureGenerations } from "../../storage/generations";
 import type { LocalMatchSummary } from "../../storage/local-matches";
 
 export const GAMES_LOAD_FAILED = "Saved games could not be loaded.";
@@ -20,6 +20,7 @@ export interface LocalGamesValue {
 export interface LocalGamesSource {
   listLocalMatches(): Promise<LocalMatchSummary[]>;
   onlineRecordsVersion(): number;
+  readonly generations: Pick<ErasureGenerations, "privacyGeneration" | "subscribePrivacyChanges">;
 }
 
 export function isResumableLocalMatch(summary: LocalMatchSummary): boolean {
@@ -33,15 +34,26 @@ export class LocalGameStore extends ValueStore<LocalGamesValue> {
   private writes = 0;
   private shownKey = "";
   private request = 0;
-  private readonly stopPrivacy: () => void;
+  private stopPrivacy: (() => void) | null = null;
 
   constructor(private readonly source: LocalGamesSource | null) {
     super(EMPTY);
-    this.stopPrivacy = subscribePrivacyChanges(() => {
+  }
+
+  /** Starts following erasures, which empty the list; the returned function stops it. */
+  attach(): () => void {
+    this.stopPrivacy?.();
+    if (!this.source) return () => undefined;
+    const stop = this.source.generations.subscribePrivacyChanges(() => {
       this.shownKey = "";
       this.publish(EMPTY);
       if (this.watchers > 0) void this.refresh();
     });
+    this.stopPrivacy = stop;
+    return () => {
+      stop();
+      if (this.stopPrivacy === stop) this.stopPrivacy = null;
+    };
   }
 
   /** A screen shows the list; the returned function takes its watch away. */
@@ -62,14 +74,16 @@ export class LocalGameStore extends ValueStore<LocalGamesValue> {
   }
 
   dispose(): void {
-    this.stopPrivacy();
+    this.stopPrivacy?.();
+    this.stopPrivacy = null;
     this.dropListeners();
   }
 
   async refresh(): Promise<void> {
     const source = this.source;
     if (!source) return;
-    const generation = privacyGeneration();
+    const { generations } = source;
+    const generation = generations.privacyGeneration();
     const key = `${this.writes}|${source.onlineRecordsVersion()}|${generation}`;
     if (key === this.shownKey) return;
     this.shownKey = key;
@@ -77,11 +91,11 @@ export class LocalGameStore extends ValueStore<LocalGamesValue> {
     const request = this.request;
     try {
       const summaries = await source.listLocalMatches();
-      if (request !== this.request || generation !== privacyGeneration()) return;
+      if (request !== this.request || generation !== generations.privacyGeneration()) return;
       this.publish({ games: summaries.filter(isResumableLocalMatch), error: null });
     } catch (failure) {
       reportProblem("Storage", failure);
-      if (request !== this.request || generation !== privacyGeneration()) return;
+      if (request !== this.request || generation !== generations.privacyGeneration()) return;
       // Loaded again at the next refresh; what was shown before stays.
       this.shownKey = "";
       this.publish({ games: this.snapshot().games, error: GAMES_LOAD_FAILED });

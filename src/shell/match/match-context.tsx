@@ -6,9 +6,12 @@ import { useAppActive } from "../../kit/native-store";
 import { useScreenFocused } from "../../kit/navigation/navigator";
 import { useRequiredContext } from "../../kit/required-context";
 import { randomUuid, secureRandomBytes } from "../../platform/random";
+import { recordDiscoveryGame } from "../../storage/discovery-progress";
 import type { LocalMatchSummary } from "../../storage/local-matches";
 import { secureHiddenOfferSecretStore } from "../../storage/protected-keys";
+import { useAppServices } from "../app-services";
 import { useAppData } from "../start/app-data";
+import { reportFinishedMatch } from "../start/error-reports";
 import type { BotChooser } from "./bot-search";
 import type { LocalGameStore, LocalGamesValue } from "./local-games";
 import { type MatchContextValue, MatchStore } from "./match-store";
@@ -34,6 +37,7 @@ export function MatchProvider({
   online?: OnlineMatchSide | null;
 }) {
   const appData = useAppData();
+  const { reportProblem } = useAppServices();
   const appActive = useAppActive();
   const appDataRef = useLatest(appData);
   const [store] = useState(
@@ -45,9 +49,18 @@ export function MatchProvider({
         randomBytes: secureRandomBytes,
         uuid: randomUuid,
         now: () => new Date().toISOString(),
+        reportProblem,
+        // The repository is open before any match context exists: the app data shows nothing before.
+        privacy: {
+          generation: () => appDataRef.current.repository.generations.privacyGeneration(),
+          subscribe: (listener) =>
+            appDataRef.current.repository.generations.subscribePrivacyChanges(listener),
+        },
+        reportFinished: reportFinishedMatch,
+        recordDiscovery: recordDiscoveryGame,
       }),
   );
-  useEffect(() => () => store.dispose(), [store]);
+  useEffect(() => store.attach(), [store]);
   useEffect(() => store.update({ online, appActive, paused }));
   const snapshot = useSyncExternalStore(store.subscribe, store.snapshot);
   const games = useSyncExternalStore(store.localGames.subscribe, store.localGames.snapshot);

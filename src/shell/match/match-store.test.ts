@@ -12,7 +12,8 @@ import { EMPTY_BOOST } from "../../rules/rules-record";
 import { hiddenOfferSecretKey } from "../../storage/protected-keys";
 import { type BotChooser, inThreadBot } from "./bot-search";
 import { LOCAL_PARTNER } from "./local-match-setup";
-import { type MatchStore, TEXT } from "./match-store";
+import type { MatchStore } from "./match-store";
+import { TEXT } from "./match-texts";
 import { LOCAL_RULES_NOTICE } from "./online-side";
 import { DECK_ID, LIST_ID, type MatchKit, matchKit, NOW, until } from "./testing/match-kit";
 
@@ -83,6 +84,36 @@ describe("commands through the single flight", () => {
     expect([...passes][0]).toMatch(/^u\d+$/);
     expect(events.at(-1)?.occurredAt).toBe(NOW);
     expect(local().eventLog.length).toBe(events.length);
+  });
+
+  it("refuses a cancel while the player's own action is saving, and keeps the match", async () => {
+    kit = await matchKit();
+    await kit.store.startPracticeMatch(DECK_ID, PRACTICE, "easy");
+    const { matchId } = local();
+    const pass = kit.store.passPlacement();
+    await expect(kit.store.forfeitMatch(matchId)).rejects.toThrow(TEXT.wait);
+    await pass;
+    expect(local().matchId).toBe(matchId);
+    const [summary] = await kit.repository.listLocalMatches();
+    expect(summary).toMatchObject({ matchId, cancelled: false });
+    expect(kit.store.snapshot().pending).toBe(false);
+  });
+
+  it("publishes a change of the host's conditions, so the context is drawn anew, and only a change", async () => {
+    kit = await matchKit();
+    let published = 0;
+    const stop = kit.store.subscribe(() => {
+      published += 1;
+    });
+    kit.store.update({ appActive: true, paused: false });
+    expect(published).toBe(0);
+    kit.store.update({ paused: true });
+    expect(published).toBe(1);
+    const ready = { selectionReady: false, hasRemoteSelection: false } as never;
+    kit.store.update({ online: ready });
+    expect(published).toBe(2);
+    expect(kit.store.value().ready).toBe(false);
+    stop();
   });
 
   it.each([
@@ -441,6 +472,32 @@ describe("the practice bot", () => {
     expect(calls).toBe(1);
     expect(kit.store.value().error).toBe("The bot lost its place.");
     expect(problemEntries().map((entry) => entry.area)).toEqual(["Practice rival"]);
+  });
+});
+
+describe("the store under its provider", () => {
+  it("restores nothing and follows no erasure until it is attached, and follows once after a trial detach", async () => {
+    kit = await matchKit();
+    await kit.store.startPracticeMatch(DECK_ID, PRACTICE, "easy");
+    const { matchId } = local();
+    const shown = kit.build();
+    shown.update({ appActive: true, paused: false });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shown.snapshot().local).toBeNull();
+    // StrictMode's trial: attached, detached and attached again at once.
+    shown.attach()();
+    shown.attach();
+    await until(() => shown.snapshot().local !== null);
+    expect(shown.snapshot().local?.matchId).toBe(matchId);
+    let published = 0;
+    const stop = shown.subscribe(() => {
+      published += 1;
+    });
+    await kit.repository.eraseLocalHistory({ kind: "match", matchId });
+    await until(() => shown.snapshot().local === null);
+    expect(published).toBe(1);
+    stop();
+    shown.dispose();
   });
 });
 

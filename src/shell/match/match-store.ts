@@ -3,6 +3,12 @@
 // a local action is applied with the engine and its events are journalled before the new state
 // is shown, so a state the screen shows is never lost by a restart. The store is plain
 // TypeScript so it runs headless over a real repository; `MatchProvider` only publishes it.
+// Its parts live beside it: the rival's turns and warm-up in `RivalTurnRunner`, the finished
+// match's credit in `FinishedMatchCredit`, the list of local games in `LocalGameStore`; whatever
+// it reads of the world (the app data, the clock, ids, the problem log, the erasure signal, the
+// reports) is handed in. It stays near 600 lines: the six commands and the four lifecycle
+// operations all pass through the one flight, the one selection counter and the one commit, and
+// reading those rules beside every caller is what keeps a stale result from coming back.
 
 import { type BotDifficulty, BotSearchCancelledError, practiceDeck } from "../../bot";
 import {
@@ -12,7 +18,6 @@ import {
   replayMatch,
   sealHiddenWish,
 } from "../../engine/match";
-import { reportProblem } from "../../kit/problem-log";
 import { readableError } from "../../platform/readable-error";
 import { ValueStore } from "../../platform/value-store";
 import { requirePlayableDeck } from "../../rules/decks";
@@ -22,14 +27,12 @@ import type { CommitResult } from "../../rules/event-builder";
 import type { BoostDecision, MatchPhaseKind, MatchState } from "../../rules/match-state";
 import { PROTOCOL_VERSION } from "../../rules/rules-record";
 import type { Deck } from "../../storage/decks";
-import { recordDiscoveryGame } from "../../storage/discovery-progress";
-import { MatchErasedError, privacyGeneration, subscribePrivacyChanges } from "../../storage/generations";
+import { MatchErasedError, type PrivacyListener } from "../../storage/generations";
 import type { LocalMatchSummary } from "../../storage/local-matches";
 import { type HiddenOfferSecretStore, hiddenOfferSecretKey } from "../../storage/protected-keys";
 import type { SqliteAppRepository } from "../../storage/repository";
 import type { Settings } from "../../storage/settings";
 import type { Wish, WishList } from "../../storage/wishes";
-import { reportFinishedMatch } from "../start/error-reports";
 import { offeredWishes } from "../start/wish-list-rules";
 import {
   type BattleController,
@@ -40,6 +43,7 @@ import {
   type UnitCommand,
 } from "./battle-controller";
 import { type BotChooser, RIVAL_AREA } from "./bot-search";
+import { type CreditDependencies, FinishedMatchCredit } from "./finished-match-credit";
 import { LocalGameStore } from "./local-games";
 import {
   LOCAL_PARTNER,
@@ -49,59 +53,11 @@ import {
   practiceOpponentPlayer,
   practiceRival,
 } from "./local-match-setup";
-import {
-  LOCAL_RULES_NOTICE,
-  ONLINE_CONNECTED,
-  type OnlineMatchSide,
-  type RemoteMatchState,
-} from "./online-side";
+import { PHASE_TEXT, TEXT, UNIT_COMMANDS } from "./match-texts";
+import { controllerView } from "./match-view";
+import { LOCAL_RULES_NOTICE, type OnlineMatchSide, type RemoteMatchState } from "./online-side";
 import { RivalTurnRunner } from "./rival-turn";
-
-export const TEXT = {
-  wait: "Please wait for the current action.",
-  fallback: "Match action failed.",
-  loading: "The selected match is still loading.",
-  readOnly: "This saved match is read-only or closed.",
-  friendsTurn: "Wait for your friend to take their turn.",
-  noMatch: "Open a match before taking an action.",
-  noPersistence: "Match persistence is not ready.",
-  historyChanged: "Local history changed. Start your match again.",
-  noStorage: "Storage is not ready.",
-  friendReviews: "Only your friend may review this offer.",
-  noPendingBoost: "No Wish-backed boost is currently pending.",
-  revealMissing: "The secure Wish reveal is missing on this device.",
-  appDataNotReady: "Application data is not ready.",
-  chooseValid: "Choose a valid opponent, deck, and Wish list.",
-  playerDataNotReady: "Player data is not ready.",
-  choosePractice: "Choose a complete deck and a practice opponent.",
-  savedNotReady: "Saved matches are not ready.",
-  closed: "This match is closed. Its history is still saved.",
-  savedChanged: "Saved matches changed. Choose your match again.",
-  openToCancel: "Open a local match to cancel it.",
-  creditFailed: "The result is saved, but card progress could not be recorded. Reopen the match to retry.",
-  couldNotOpen: "The saved match could not be opened: ",
-  unknownStorage: "Unknown storage error",
-  onThisDevice: "On this device",
-  connecting: "Connecting private match; queued turns stay on this phone",
-  yourLastMove: "Your last move",
-  auditFailed: "Deck validation failed: this result is unverified.",
-  auditVerified: "Both committed decks verified.",
-  auditPending: "Deck validation pending: this result is provisional.",
-} as const;
-
-/** The phase each guarded command needs, and what it says otherwise. */
-const PHASE_TEXT = {
-  placeUnit: "The match is not waiting for a placement.",
-  moveUnit: "Move after placement, before ending your turn.",
-  passPlacement: "It is not a placement turn.",
-  skipBoost: "There is no boost phase to finish.",
-  proposeBoost: "There is no boost phase waiting for this player.",
-} as const;
-
-const UNIT_COMMANDS = {
-  place_unit: { phase: "awaiting_placement", refusal: PHASE_TEXT.placeUnit, idPrefix: "placement-" },
-  move_unit: { phase: "awaiting_boost", refusal: PHASE_TEXT.moveUnit, idPrefix: "" },
-} as const satisfies Record<string, { phase: MatchPhaseKind; refusal: string; idPrefix: string }>;
+import { type FlightKind, SingleFlight } from "./single-flight";
 
 /** What the store reads of the app data. */
 export interface MatchAppData {
@@ -113,10 +69,17 @@ export interface MatchAppData {
   discovery: DiscoveryRecord;
 }
 
-export interface MatchDependencies extends MatchMaking {
+/** The erasure signal: a counter that moves on every erasure, and its listeners. */
+export interface PrivacySignal {
+  generation(): number;
+  subscribe(listener: PrivacyListener): () => void;
+}
+
+export interface MatchDependencies extends MatchMaking, Omit<CreditDependencies, "onCreditFailed"> {
   appData(): MatchAppData;
   secrets: HiddenOfferSecretStore;
   bot: BotChooser;
+  privacy: PrivacySignal;
 }
 
 export interface MatchStoreState {
@@ -148,27 +111,22 @@ function hex(bytes: Uint8Array): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
-function validationNotice(remote: RemoteMatchState | null): string | null {
-  if (remote?.game.phase.kind !== "match_complete") return null;
-  const statuses = Object.values(remote.auditStatus);
-  if (statuses.includes("failed")) return TEXT.auditFailed;
-  if (statuses.every((status) => status === "verified")) return TEXT.auditVerified;
-  return TEXT.auditPending;
-}
-
 export class MatchStore extends ValueStore<MatchStoreState> {
   private online: OnlineMatchSide | null = null;
   private appActive = true;
   private paused = false;
-  private running = false;
+  private readonly flights = new SingleFlight(TEXT.wait, {
+    started: () => this.set({ pending: true, actionError: null, loadError: null }),
+    landed: (pending, failure) =>
+      this.set(
+        failure === undefined ? { pending } : { pending, actionError: readableError(failure, TEXT.fallback) },
+      ),
+  });
   private selection = 0;
   private restoredFor: SqliteAppRepository | null = null;
-  /** The match restored at start, until it is first on screen: its hard rival readies itself then. */
-  private restoredUnshown: string | null = null;
-  private finishedKey = "";
-  private finishedRepository: SqliteAppRepository | null = null;
-  private readonly handledFinished = new Set<string>();
-  private readonly stopPrivacy: () => void;
+  private readonly credit: FinishedMatchCredit;
+  /** The provider shows the store; a store made but never shown restores and plays nothing. */
+  private detach: (() => void) | null = null;
   private disposed = false;
   readonly rival: RivalTurnRunner<MatchState>;
   readonly localGames: LocalGameStore;
@@ -180,30 +138,69 @@ export class MatchStore extends ValueStore<MatchStoreState> {
       (state, signal) => this.playRival(state, signal),
       (failure) => {
         this.set({ actionError: readableError(failure, TEXT.fallback) });
-        reportProblem(RIVAL_AREA, failure);
+        dependencies.reportProblem(RIVAL_AREA, failure);
       },
+      undefined,
+      { warm: (state) => this.warmRival(state), key: (state) => state.matchId },
     );
-    this.stopPrivacy = subscribePrivacyChanges((change) => {
+    this.credit = new FinishedMatchCredit({
+      reportFinished: dependencies.reportFinished,
+      recordDiscovery: dependencies.recordDiscovery,
+      reportProblem: dependencies.reportProblem,
+      onCreditFailed: () => this.set({ actionError: TEXT.creditFailed }),
+    });
+  }
+
+  /**
+   * The provider shows the store: it follows erasures, restores the last match and lets the rival
+   * play until the returned function detaches it. Nothing of this happens in the constructor, so
+   * a store React makes twice and keeps once, or detaches and attaches again on a trial unmount
+   * (as StrictMode does), leaves no second listener and no lost store behind.
+   */
+  attach(): () => void {
+    if (this.disposed) return () => undefined;
+    this.detach?.();
+    const stopGames = this.localGames.attach();
+    const stopPrivacy = this.dependencies.privacy.subscribe((change) => {
       this.rival.abort();
       const local = this.snapshot().local;
       const dropped = local !== null && (change.all || change.matchIds.includes(local.matchId));
       this.set({ local: dropped ? null : local, actionError: null, loadError: null });
     });
+    const detach = () => {
+      if (this.detach !== detach) return;
+      this.detach = null;
+      stopPrivacy();
+      stopGames();
+      this.rival.abort();
+    };
+    this.detach = detach;
+    this.afterChange();
+    return detach;
   }
 
   dispose(): void {
+    this.detach?.();
     this.disposed = true;
     this.rival.dispose();
-    this.stopPrivacy();
     this.localGames.dispose();
     this.dropListeners();
   }
 
-  /** The host's conditions: the online side (none until it exists), whether the app is in front, and the pause. */
+  /**
+   * The host's conditions: the online side (none until it exists), whether the app is in front,
+   * and the pause. A change is published like any other, so a host that hands a new online side
+   * in and reads the context in one render draws the new side on its next one.
+   */
   update(conditions: { online?: OnlineMatchSide | null; appActive?: boolean; paused?: boolean }): void {
+    const before = [this.online, this.appActive, this.paused];
     if (conditions.online !== undefined) this.online = conditions.online;
     if (conditions.appActive !== undefined) this.appActive = conditions.appActive;
     if (conditions.paused !== undefined) this.paused = conditions.paused;
+    const changed = [this.online, this.appActive, this.paused].some(
+      (value, index) => value !== before[index],
+    );
+    if (changed && !this.disposed) this.publish({ ...this.snapshot() });
     this.afterChange();
   }
 
@@ -215,14 +212,19 @@ export class MatchStore extends ValueStore<MatchStoreState> {
 
   /** Restores once per repository, credits a finished match once, and offers the bot its turn. */
   private afterChange(): void {
-    if (this.disposed) return;
+    if (this.disposed || this.detach === null) return;
     const repository = this.dependencies.appData().repository;
     if (repository && repository !== this.restoredFor) {
       this.restoredFor = repository;
       void this.restore(repository);
     }
-    this.checkFinished(repository);
-    this.warmRestored();
+    const friend = this.friendSelected;
+    this.credit.check(repository, {
+      state: this.currentState(),
+      friend,
+      viewer: friend ? (this.online?.localPlayerId ?? null) : null,
+    });
+    if (this.appActive && !this.paused) this.rival.shown(this.snapshot().local);
     this.rival.update(this.rivalInput());
   }
 
@@ -232,20 +234,7 @@ export class MatchStore extends ValueStore<MatchStoreState> {
    */
   private newSelection(): void {
     this.selection += 1;
-    this.restoredUnshown = null;
-  }
-
-  /**
-   * A match restored at start readies its hard rival when the player first has it on screen:
-   * a start that stays on another screen costs the phone no practice. A match started or
-   * resumed meanwhile readies its own rival, and the restored one is forgotten.
-   */
-  private warmRestored(): void {
-    const restored = this.restoredUnshown;
-    if (restored === null || !this.appActive || this.paused) return;
-    this.restoredUnshown = null;
-    const local = this.snapshot().local;
-    if (local?.matchId === restored) this.warmRival(local);
+    this.rival.forgetWaitingWarmUp();
   }
 
   // ---- the context's members ----
@@ -284,37 +273,16 @@ export class MatchStore extends ValueStore<MatchStoreState> {
 
   /** The match context: the battle controller with the lifecycle operations and the report intake. */
   value(): MatchContextValue {
-    const online = this.online;
-    const friend = this.friendSelected;
-    const state = this.currentState();
-    const active = friend ? (online?.active ?? null) : null;
-    const localPlayerId = online?.localPlayerId ?? null;
-    const record =
-      friend && state ? online?.matches.find((match) => match.matchId === state.matchId) : undefined;
-    const { pending } = this.snapshot();
+    const { pending, actionError, loadError } = this.snapshot();
     return {
-      ready: this.ready,
-      state,
-      isRemote: friend,
-      readOnly: friend && !online?.active,
-      decisionPending: friend && online?.decisionPending === true,
-      viewerPlayerId: friend ? localPlayerId : null,
-      controlledPlayerIds: friend
-        ? active && localPlayerId
-          ? [localPlayerId]
-          : []
-        : (state?.playerOrder.filter((id) => !id.startsWith("practice:")) ?? []),
-      unavailableWishIds: friend ? online?.unavailableWishIds : undefined,
-      peerId: record?.peer.playerId ?? null,
-      connectionStatus: this.connectionStatus(active !== null),
-      moveDelivery:
-        active && online?.moveDelivery
-          ? { delivery: online.moveDelivery, peer: record?.peer.displayName ?? "your friend" }
-          : null,
-      validationNotice: validationNotice(this.remote),
-      busy: pending || (friend && (!online?.active || online.busy || online.decisionPending)),
-      saving: pending || online?.busy === true,
-      error: this.errorText(),
+      ...controllerView({
+        online: this.online,
+        ready: this.ready,
+        state: this.currentState(),
+        pending,
+        actionError,
+        loadError,
+      }),
       caughtUp: this.caughtUp(),
       placeUnit: this.placeUnit,
       moveUnit: this.moveUnit,
@@ -330,52 +298,25 @@ export class MatchStore extends ValueStore<MatchStoreState> {
     };
   }
 
-  private connectionStatus(active: boolean): string {
-    const online = this.online;
-    if (online?.selectionNotice) return online.selectionNotice;
-    if (!online || !active) return TEXT.onThisDevice;
-    if (!online.chatReady) return TEXT.connecting;
-    return online.moveDelivery && online.status === ONLINE_CONNECTED ? TEXT.yourLastMove : online.status;
-  }
-
-  private errorText(): string | null {
-    const online = this.online;
-    if (online && (this.friendSelected || !online.selectionReady))
-      return online.error ?? this.snapshot().actionError;
-    return this.snapshot().actionError ?? this.snapshot().loadError;
-  }
-
   // ---- single flight and the local commit ----
 
-  private flight<T>(action: () => Promise<T>): Promise<T> {
-    if (this.running) return Promise.reject(new Error(TEXT.wait));
-    this.running = true;
-    this.set({ pending: true, actionError: null, loadError: null });
-    // Started after the current work, so a throw inside it becomes a rejection too.
-    const run = new Promise<void>((resolve) => queueMicrotask(resolve)).then(action);
-    return run.then(
-      (value) => {
-        this.running = false;
-        this.set({ pending: false });
-        return value;
-      },
-      (failure: unknown) => {
-        this.running = false;
-        this.set({ pending: false, actionError: readableError(failure, TEXT.fallback) });
-        throw failure;
-      },
-    );
+  private flight<T>(action: () => Promise<T>, kind?: FlightKind): Promise<T> {
+    return this.flights.run(action, kind);
   }
 
-  private async commit(result: CommitResult, generation: number = privacyGeneration()): Promise<void> {
+  private async commit(
+    result: CommitResult,
+    generation: number = this.dependencies.privacy.generation(),
+  ): Promise<void> {
+    const { privacy } = this.dependencies;
     const selection = this.selection;
     const repository = this.dependencies.appData().repository;
     if (!repository) throw new Error(TEXT.noPersistence);
-    if (generation !== privacyGeneration()) throw new Error(TEXT.historyChanged);
+    if (generation !== privacy.generation()) throw new Error(TEXT.historyChanged);
     const { matchId } = result.state;
     await repository.appendMatchEvents(matchId, result.events);
     this.localGames.changed();
-    if (generation !== privacyGeneration() && (await repository.isMatchErased(matchId))) {
+    if (generation !== privacy.generation() && (await repository.isMatchErased(matchId))) {
       throw new MatchErasedError();
     }
     if (this.selection === selection) this.set({ local: result.state });
@@ -512,7 +453,7 @@ export class MatchStore extends ValueStore<MatchStoreState> {
       // Only a committed reveal lets the secret go; a failed commit keeps it for another try.
       await secrets.remove(state.matchId, boost.boostActionId).catch((failure: unknown) => {
         // The decision is saved; the key stays registered to the match, so erasing it removes the secret.
-        reportProblem("Storage", failure);
+        this.dependencies.reportProblem("Storage", failure);
       });
     });
 
@@ -537,7 +478,7 @@ export class MatchStore extends ValueStore<MatchStoreState> {
     if (signal.aborted) throw new BotSearchCancelledError();
     // The bot's own time is fixed; the journal dates its move now, keeping the bot's action id.
     const action = { ...chosen, occurredAt: this.dependencies.now() };
-    await this.flight(() => this.commit(applyAction(state, action)));
+    await this.flight(() => this.commit(applyAction(state, action)), "rival");
   }
 
   /**
@@ -560,7 +501,7 @@ export class MatchStore extends ValueStore<MatchStoreState> {
   readonly startLocalMatch = (deckId: string, wishListId: string, opponentDeckId: string): Promise<void> =>
     this.flight(async () => {
       this.newSelection();
-      const generation = privacyGeneration();
+      const generation = this.dependencies.privacy.generation();
       const data = this.dependencies.appData();
       const { settings, repository } = data;
       if (!settings || !repository) throw new Error(TEXT.appDataNotReady);
@@ -589,7 +530,7 @@ export class MatchStore extends ValueStore<MatchStoreState> {
   ): Promise<void> =>
     this.flight(async () => {
       this.newSelection();
-      const generation = privacyGeneration();
+      const generation = this.dependencies.privacy.generation();
       const data = this.dependencies.appData();
       const { settings } = data;
       if (!settings) throw new Error(TEXT.playerDataNotReady);
@@ -606,7 +547,7 @@ export class MatchStore extends ValueStore<MatchStoreState> {
         this.dependencies,
       );
       await this.commit(result, generation);
-      this.warmRival(result.state);
+      this.rival.warm(result.state);
     });
 
   readonly resumeLocalMatch = (summary: LocalMatchSummary): Promise<void> =>
@@ -618,51 +559,54 @@ export class MatchStore extends ValueStore<MatchStoreState> {
       this.rival.abort();
       this.newSelection();
       const selection = this.selection;
-      const generation = privacyGeneration();
+      const generation = this.dependencies.privacy.generation();
       const current = this.snapshot().local;
       const state =
         current?.matchId === summary.matchId
           ? current
           : replayMatch(await repository.loadMatchEvents(summary.matchId));
-      if (generation !== privacyGeneration() || selection !== this.selection)
+      if (generation !== this.dependencies.privacy.generation() || selection !== this.selection)
         throw new Error(TEXT.savedChanged);
       await this.leaveOnline();
       this.set({ local: state });
-      this.warmRival(state);
+      this.rival.warm(state);
     });
 
-  readonly forfeitMatch = async (matchId: string): Promise<void> => {
-    const online = this.online;
-    if (online?.matches.some((match) => match.matchId === matchId)) {
-      await online.abandonMatch(matchId);
-      const selected = online.active?.game.matchId ?? online.readOnly?.game.matchId;
-      if (selected === matchId) await online.leaveMatch();
-      return;
-    }
-    const repository = this.dependencies.appData().repository;
-    if (!repository) throw new Error(TEXT.openToCancel);
-    if (this.snapshot().local?.matchId === matchId) {
-      this.rival.abort();
-      this.newSelection();
-    }
-    await repository.cancelLocalMatch(matchId);
-    this.localGames.changed();
-    const local = this.snapshot().local;
-    this.set({ local: local?.matchId === matchId ? null : local, actionError: null });
-  };
+  /** A cancel waits for no rival move: it stops the move, whose result is dropped when it lands. */
+  readonly forfeitMatch = (matchId: string): Promise<void> =>
+    this.flight(async () => {
+      const online = this.online;
+      if (online?.matches.some((match) => match.matchId === matchId)) {
+        await online.abandonMatch(matchId);
+        const selected = online.active?.game.matchId ?? online.readOnly?.game.matchId;
+        if (selected === matchId) await online.leaveMatch();
+        return;
+      }
+      const repository = this.dependencies.appData().repository;
+      if (!repository) throw new Error(TEXT.openToCancel);
+      if (this.snapshot().local?.matchId === matchId) {
+        this.rival.abort();
+        this.newSelection();
+      }
+      await repository.cancelLocalMatch(matchId);
+      this.localGames.changed();
+      const local = this.snapshot().local;
+      this.set({ local: local?.matchId === matchId ? null : local, actionError: null });
+    }, "overRival");
 
   private async restore(repository: SqliteAppRepository): Promise<void> {
-    const generation = privacyGeneration();
+    const { privacy } = this.dependencies;
+    const generation = privacy.generation();
     const selection = this.selection;
     const unchanged = () =>
-      !this.disposed && selection === this.selection && generation === privacyGeneration();
+      !this.disposed && selection === this.selection && generation === privacy.generation();
     try {
       const matchId = await repository.latestMatchId();
       if (!matchId) return;
       const events = await repository.loadMatchEvents(matchId);
       if (!unchanged() || events.length === 0) return;
       const state = replayMatch(events);
-      this.restoredUnshown = state.matchId;
+      this.rival.warmWhenShown(state);
       this.set({ local: state });
     } catch (failure) {
       if (!unchanged()) return;
@@ -673,28 +617,5 @@ export class MatchStore extends ValueStore<MatchStoreState> {
             : `${TEXT.couldNotOpen}${readableError(failure, TEXT.unknownStorage)}`,
       });
     }
-  }
-
-  private checkFinished(repository: SqliteAppRepository | null): void {
-    const state = this.currentState();
-    const friend = this.friendSelected;
-    const viewer = friend ? (this.online?.localPlayerId ?? null) : null;
-    const finishedId = state?.phase.kind === "match_complete" ? state.matchId : "";
-    const key = JSON.stringify([finishedId, friend, viewer]);
-    if (key === this.finishedKey && repository === this.finishedRepository) return;
-    this.finishedKey = key;
-    this.finishedRepository = repository;
-    if (!repository || !state || finishedId === "" || this.handledFinished.has(finishedId)) return;
-    this.handledFinished.add(finishedId);
-    reportFinishedMatch(repository, state, viewer).catch((failure: unknown) =>
-      reportProblem("Usage stats", failure),
-    );
-    if (friend || state.protocolVersion !== PROTOCOL_VERSION) return;
-    recordDiscoveryGame(repository, finishedId).catch((failure: unknown) => {
-      // Asked for again when this finished match becomes the current match again.
-      this.handledFinished.delete(finishedId);
-      reportProblem("Card discovery", failure);
-      this.set({ actionError: TEXT.creditFailed });
-    });
   }
 }

@@ -98,3 +98,52 @@ describe("RivalTurnRunner", () => {
     expect(runs.length).toBe(1);
   });
 });
+
+describe("the rival's warm-up", () => {
+  function warmedRunner() {
+    const warmed: string[] = [];
+    const runner = new RivalTurnRunner<{ id: string }>(
+      async () => undefined,
+      () => undefined,
+      undefined,
+      { warm: (input) => warmed.push(input.id), key: (input) => input.id },
+    );
+    return { runner, warmed };
+  }
+
+  it("readies at once for a match the player opens, and never after its host went away", () => {
+    const { runner, warmed } = warmedRunner();
+    runner.warm({ id: "a" });
+    runner.dispose();
+    runner.warm({ id: "b" });
+    expect(warmed).toEqual(["a"]);
+  });
+
+  it.each<[string, (runner: RivalTurnRunner<{ id: string }>) => void, string[]]>([
+    ["is shown, as a later state of the same match", (runner) => runner.shown({ id: "a" }), ["a"]],
+    [
+      "is shown twice, readying once",
+      (runner) => {
+        runner.shown({ id: "a" });
+        runner.shown({ id: "a" });
+      },
+      ["a"],
+    ],
+    ["shows another match first, which drops it", (runner) => runner.shown({ id: "b" }), []],
+    ["shows nothing, which drops it", (runner) => runner.shown(null), []],
+    [
+      "chooses another match before showing it",
+      (runner) => {
+        runner.forgetWaitingWarmUp();
+        runner.shown({ id: "a" });
+      },
+      [],
+    ],
+  ])("readies for a match brought back at start when the host %s", (_name, act, expected) => {
+    const { runner, warmed } = warmedRunner();
+    runner.warmWhenShown({ id: "a" });
+    expect(warmed).toEqual([]);
+    act(runner);
+    expect(warmed).toEqual(expected);
+  });
+});

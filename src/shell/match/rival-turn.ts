@@ -1,12 +1,21 @@
 // Drives a computer-controlled side for a host: one run of the host's play step for each new
 // input it offers, never two at once, the run aborted as soon as the input changes or the host
-// goes away, and real failures handed to the host. The class holds the rule so it runs headless;
-// `useRivalTurn` only feeds it from a component.
-import { useEffect, useRef, useState } from "react";
+// goes away, and real failures handed to the host. A rival that readies itself ahead of its turns
+// (the hard bot's warm-up) is readied here too: at once for a match the player opens, or, for a
+// match brought back at start, when the host first shows it. The class holds the rule so it runs
+// headless; `useRivalTurn` only feeds it from a component.
+import { useEffect, useState } from "react";
 import { BotSearchCancelledError } from "../../bot";
+import { useOwned } from "../../kit/owned";
 
 export type RivalPlay<T> = (input: T, signal: AbortSignal) => Promise<unknown>;
 export type RivalReport = (failure: unknown) => void;
+
+/** How a rival readies itself for an input, and what names that input's match across its changes. */
+export interface RivalWarmUp<T> {
+  warm(input: T): void;
+  key(input: T): string;
+}
 
 export class RivalTurnRunner<T extends object> {
   private input: T | null = null;
@@ -15,13 +24,42 @@ export class RivalTurnRunner<T extends object> {
   private controller: AbortController | null = null;
   private lastFinished: T | null = null;
   private disposed = false;
+  /** The match brought back at start, until the host first shows it. */
+  private waitingWarmUp: string | null = null;
 
   constructor(
     private play: RivalPlay<T>,
     private report: RivalReport,
     /** Told when a run starts and ends, for hosts that show it. */
     private readonly onRunning: (running: boolean) => void = () => undefined,
+    private readonly warmUp: RivalWarmUp<T> | null = null,
   ) {}
+
+  /** Readies the rival for the input now: the player has just opened its match. */
+  warm(input: T): void {
+    if (!this.disposed) this.warmUp?.warm(input);
+  }
+
+  /**
+   * Readies the rival for the input once the host first shows it: a start that stays on another
+   * screen costs the phone no practice.
+   */
+  warmWhenShown(input: T): void {
+    this.waitingWarmUp = this.warmUp?.key(input) ?? null;
+  }
+
+  /** The player chose or ended a match: a warm-up still waiting to be shown is forgotten. */
+  forgetWaitingWarmUp(): void {
+    this.waitingWarmUp = null;
+  }
+
+  /** The host shows `current` (the app in front, nothing paused): a waiting warm-up for it runs once. */
+  shown(current: T | null): void {
+    const waiting = this.waitingWarmUp;
+    if (waiting === null) return;
+    this.waitingWarmUp = null;
+    if (current !== null && this.warmUp?.key(current) === waiting) this.warm(current);
+  }
 
   /** Offers the current input with the host's latest play and report functions. */
   update(input: T | null, play: RivalPlay<T> = this.play, report: RivalReport = this.report): void {
@@ -95,12 +133,12 @@ export function useRivalTurn<T extends object>(
   report: RivalReport,
 ): () => void {
   const [, setRunning] = useState(false);
-  const runner = useRef<RivalTurnRunner<T> | null>(null);
-  if (runner.current === null) runner.current = new RivalTurnRunner(play, report, setRunning);
-  const current = runner.current;
+  const current = useOwned(
+    () => new RivalTurnRunner(play, report, setRunning),
+    (runner) => runner.dispose(),
+  );
   useEffect(() => {
     current.update(input, play, report);
   });
-  useEffect(() => () => current.dispose(), [current]);
   return () => current.abort();
 }

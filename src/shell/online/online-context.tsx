@@ -12,13 +12,12 @@ import type { RecoverySecurity } from "../../online/recovery-escrow";
 import type { OnlineProfile } from "../../protocol/online-profile";
 import type { RemoteMatchState } from "../../protocol/remote-match";
 import type { PlayerBanner } from "../../rules/banner";
-import { ProfileOnlineContext } from "../../settings/profile/profile-online";
 import type { ErasureRequest } from "../../storage/generations";
 import { useAppData } from "../start/app-data";
 import type { RestoreOffer } from "./account-recovery-keeper";
 import type { DirectoryState } from "./friend-directory-book";
 import { type OnlineDependencies, type OnlineState, OnlineStore } from "./online-store";
-import { RecoveryHome } from "./recovery-home";
+import { ProfileOnlineContext } from "./profile-online";
 
 export const OUTSIDE_ONLINE = "OnlineProvider is missing.";
 
@@ -235,9 +234,7 @@ export function OnlineProvider({
   }
   return (
     <OnlineContext.Provider value={value}>
-      <ProfileOnlineContext.Provider value={profile}>
-        <RecoveryHome>{children}</RecoveryHome>
-      </ProfileOnlineContext.Provider>
+      <ProfileOnlineContext.Provider value={profile}>{children}</ProfileOnlineContext.Provider>
     </OnlineContext.Provider>
   );
 }

@@ -42,13 +42,7 @@ import { hashCanonical } from "../../rules/hashing";
 import type { BoostDecision } from "../../rules/match-state";
 import type { ChatMessage } from "../../storage/chat-message";
 import type { Deck } from "../../storage/decks";
-import {
-  type ErasureRequest,
-  MatchErasedError,
-  privacyGeneration,
-  subscribeChatRemovals,
-  subscribePrivacyChanges,
-} from "../../storage/generations";
+import { type ErasureRequest, MatchErasedError, subscribeChatRemovals } from "../../storage/generations";
 import { ACTIVE_MATCH_RECORD_ID, saveOnlineValue, updateOnlineValue } from "../../storage/online-records";
 import type { SqliteAppRepository } from "../../storage/repository";
 import type { Settings } from "../../storage/settings";
@@ -196,6 +190,8 @@ export class OnlineStore extends ValueStore<OnlineState> {
   #appData: OnlineAppData | null = null;
   #disposed = false;
   #unsubscribe: (() => void)[] = [];
+  /** The removal of the listener to the current repository's erasures. */
+  #unsubscribePrivacy: (() => void) | null = null;
   // Start-up.
   #runs = 0;
   #nonces = [0, 0];
@@ -282,6 +278,11 @@ export class OnlineStore extends ValueStore<OnlineState> {
     this.#followForfeitDeadline();
   }
 
+  /** The erasure counter of the repository the store works on; 0 before there is one. */
+  #privacyGeneration(): number {
+    return this.#appData?.repository.generations.privacyGeneration() ?? 0;
+  }
+
   #active(): boolean {
     return this.#appState.current() === "active";
   }
@@ -289,7 +290,6 @@ export class OnlineStore extends ValueStore<OnlineState> {
   /** Starts listening; the provider calls it once it is mounted. */
   start(): void {
     this.#unsubscribe.push(
-      subscribePrivacyChanges(() => this.#privacyChanged()),
       subscribeChatRemovals(() => this.#recovery?.historyChanged()),
       (() => {
         const subscription = this.#appState.subscribe((state) => {
@@ -310,6 +310,8 @@ export class OnlineStore extends ValueStore<OnlineState> {
     this.#syncAbort?.abort();
     for (const stop of this.#unsubscribe) stop();
     this.#unsubscribe = [];
+    this.#unsubscribePrivacy?.();
+    this.#unsubscribePrivacy = null;
     if (this.#forfeit.timer !== null) this.#timers.clearTimeout(this.#forfeit.timer);
     this.dropListeners();
   }
@@ -331,6 +333,13 @@ export class OnlineStore extends ValueStore<OnlineState> {
       started.refresh !== appData.refresh ||
       started.nonces !== nonces
     ) {
+      if (started?.repository !== appData.repository && !this.#disposed) {
+        // Erasures are told by the repository they happen in.
+        this.#unsubscribePrivacy?.();
+        this.#unsubscribePrivacy = appData.repository.generations.subscribePrivacyChanges(() =>
+          this.#privacyChanged(),
+        );
+      }
       this.#startedWith = { repository: appData.repository, refresh: appData.refresh, nonces };
       void this.#startUp();
     }
@@ -349,9 +358,9 @@ export class OnlineStore extends ValueStore<OnlineState> {
     if (repository === undefined) return;
     const run = ++this.#runs;
     this.#syncAbort?.abort();
-    const generation = privacyGeneration();
+    const generation = this.#privacyGeneration();
     const selection = this.#selectionGeneration;
-    const current = () => !this.#disposed && run === this.#runs && privacyGeneration() === generation;
+    const current = () => !this.#disposed && run === this.#runs && this.#privacyGeneration() === generation;
     try {
       const row = await repository.getOnlineRecord(ACTIVE_MATCH_RECORD_ID);
       if (!current()) return;
@@ -473,10 +482,10 @@ export class OnlineStore extends ValueStore<OnlineState> {
   /** Publishes the service's snapshot and the move tick of the match (the selected one by default). */
   async refreshSnapshot(game: OnlineGame, matchId?: string): Promise<void> {
     const id = matchId ?? this.#selectedMirror;
-    const generation = privacyGeneration();
+    const generation = this.#privacyGeneration();
     const ticket = ++this.#ticket;
     const snapshot = await game.snapshot();
-    if (privacyGeneration() !== generation || ticket !== this.#ticket || this.#disposed) return;
+    if (this.#privacyGeneration() !== generation || ticket !== this.#ticket || this.#disposed) return;
     this.#latestMatches = snapshot.matches;
     const record = id === null ? undefined : snapshot.matches.find((match) => match.matchId === id);
     const held = new Set(snapshot.relayHeld);
@@ -504,12 +513,12 @@ export class OnlineStore extends ValueStore<OnlineState> {
     const repository = this.#appData?.repository;
     if (repository === undefined) throw new Error(STORAGE_NOT_READY);
     const ticket = ++this.#selectionGeneration;
-    const generation = privacyGeneration();
+    const generation = this.#privacyGeneration();
     await updateOnlineValue(repository, ACTIVE_MATCH_RECORD_ID, () => {
-      if (privacyGeneration() !== generation) throw new MatchErasedError();
+      if (this.#privacyGeneration() !== generation) throw new MatchErasedError();
       return matchId;
     });
-    if (privacyGeneration() !== generation) throw new MatchErasedError();
+    if (this.#privacyGeneration() !== generation) throw new MatchErasedError();
     if (this.#selectionGeneration !== ticket) return;
     this.#selectedMirror = matchId;
     this.#set({ selectedMatchId: matchId, selectionReady: true, broken: null });
@@ -813,10 +822,10 @@ export class OnlineStore extends ValueStore<OnlineState> {
   readonly invite = (friendId: string, deckId: string, wishListId?: string | null): Promise<string> =>
     this.#single(async () => {
       const game = this.#game();
-      const generation = privacyGeneration();
+      const generation = this.#privacyGeneration();
       const { deck, wishes } = this.#prepare(game, deckId, wishListId);
       if (this.snapshot().snapshot.collections[friendId] === undefined) await this.synchronize();
-      requireGeneration(generation);
+      requireGeneration(game.repository, generation);
       const matchId = await game.invite(friendId, deck, wishes);
       await this.refreshSnapshot(game);
       this.flush(matchId, true);
@@ -876,13 +885,13 @@ export class OnlineStore extends ValueStore<OnlineState> {
 
   readonly activate = async (matchId: string): Promise<void> => {
     const game = this.#game();
-    const generation = privacyGeneration();
+    const generation = this.#privacyGeneration();
     const record = await game.verifySavedMatch(matchId);
     if (!isOnlineMatchOpen(record)) throw new Error(terminalMatchNotice(record) ?? NOT_ACCEPTED_YET);
     if (record.state === null) throw new Error(NOT_ACCEPTED_YET);
     const repository = this.#appData?.repository;
     if (repository === undefined) throw new Error(STORAGE_NOT_READY);
-    if (privacyGeneration() !== generation && (await repository.isMatchErased(matchId))) {
+    if (this.#privacyGeneration() !== generation && (await repository.isMatchErased(matchId))) {
       throw new MatchErasedError();
     }
     await this.refreshSnapshot(game, matchId);

@@ -63,6 +63,11 @@ async function started(store = storeOver()): Promise<AppDataStore> {
   return store;
 }
 
+async function until(test: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 1000 && !test(); turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(test()).toBe(true);
+}
+
 const wish = (id: string, changes: Partial<Wish> = {}): Wish =>
   wishOf(id, { authorId: "local-dader", updatedAt: `2026-05-01T10:00:0${id.length}.000Z`, ...changes });
 const list = (id: string, wishIds: string[], ownerId = "local-dader"): WishList =>
@@ -166,6 +171,19 @@ describe("start-up", () => {
     await expect(store.setAudioLevels({ menuMusicVolume: 101 })).rejects.toThrow(NOT_INITIALIZED);
     await expect(store.saveWish(wish("a"))).rejects.toThrow(NOT_INITIALIZED);
     expect(await repository.listWishes()).toEqual([]);
+  });
+
+  it("still becomes ready when its provider is shown, taken away and shown again at once, as StrictMode does", async () => {
+    let opened = 0;
+    const store = storeOver(async () => {
+      opened += 1;
+      return repository;
+    });
+    const detach = store.attach();
+    detach();
+    store.attach();
+    await until(() => store.snapshot().ready);
+    expect(opened).toBe(1);
   });
 
   it("applies nothing once the provider went away", async () => {

@@ -11,7 +11,7 @@ import { sharedCards } from "../../rules/friend-collection";
 import type { AudioLevels } from "../../storage/audio-levels";
 import type { Deck } from "../../storage/decks";
 import { readDiscovery, subscribeDiscovery } from "../../storage/discovery-progress";
-import { catalogueGeneration, type ErasureRequest, privacyGeneration } from "../../storage/generations";
+import type { ErasureRequest } from "../../storage/generations";
 import { finishPrivacyKeyCleanup, PRIVACY_KEY_CLEANUP_NOTICE } from "../../storage/protected-keys";
 import type { SqliteAppRepository } from "../../storage/repository";
 import { DEFAULT_SETTINGS, type Settings, type SettingsPatch } from "../../storage/settings";
@@ -106,16 +106,33 @@ export class AppDataStore extends ValueStore<AppDataState> {
 
   /** The start-up load; runs once however often it is called. */
   start(): Promise<void> {
+    this.follow();
     if (this.started) return Promise.resolve();
     this.started = true;
-    this.stopDiscovery = subscribeDiscovery((discovery) => this.set({ discovery }));
     return this.startUp();
+  }
+
+  private follow(): void {
+    if (this.stopDiscovery === null)
+      this.stopDiscovery = subscribeDiscovery((discovery) => this.set({ discovery }));
+  }
+
+  /**
+   * The provider shows the store: the start-up load begins, once, and what finishes reaches the
+   * store until the returned function detaches it. Attached again (StrictMode's trial unmount
+   * does this at once), it follows again and the load under way still lands.
+   */
+  attach(): () => void {
+    this.disposed = false;
+    void this.start();
+    return () => this.dispose();
   }
 
   /** The provider went away: nothing the load still finishes is applied. */
   dispose(): void {
     this.disposed = true;
     this.stopDiscovery?.();
+    this.stopDiscovery = null;
   }
 
   private async startUp(): Promise<void> {
@@ -147,7 +164,8 @@ export class AppDataStore extends ValueStore<AppDataState> {
    * the player out of the game; later reloads fail instead, keeping what the screens show.
    */
   private async load(repository: SqliteAppRepository, startUp = false): Promise<Settings> {
-    const generation = privacyGeneration();
+    const { generations } = repository;
+    const generation = generations.privacyGeneration();
     const part = <T>(read: () => Promise<T>, empty: () => T | Promise<T>, what: string): Promise<T> =>
       read().catch((error: unknown) => {
         if (!startUp || !isDamagedRecord(error)) throw error;
@@ -184,7 +202,8 @@ export class AppDataStore extends ValueStore<AppDataState> {
         "card discoveries",
       ),
     ]);
-    if (privacyGeneration() === generation) this.set({ settings, wishes, wishLists, decks, discovery });
+    if (generations.privacyGeneration() === generation)
+      this.set({ settings, wishes, wishLists, decks, discovery });
     return settings;
   }
 
@@ -214,10 +233,10 @@ export class AppDataStore extends ValueStore<AppDataState> {
   /** Saves, then shows what was read back, unless the Wish catalogue was erased meanwhile. */
   private async saveToCatalogue(save: (repository: SqliteAppRepository) => Promise<void>, part: RereadPart) {
     const repository = this.repository();
-    const generation = catalogueGeneration();
+    const generation = repository.generations.catalogueGeneration();
     await save(repository);
     const patch = await reread(repository, [part]);
-    if (catalogueGeneration() === generation) this.set(patch);
+    if (repository.generations.catalogueGeneration() === generation) this.set(patch);
   }
 
   saveWish(wish: Wish): Promise<void> {

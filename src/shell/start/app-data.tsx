@@ -22,10 +22,7 @@ export function AppDataProvider({
   if (typeof __QUORVANE_TEST_HOOKS__ !== "undefined" && __QUORVANE_TEST_HOOKS__) {
     (window as unknown as { quorvaneAppData?: AppDataStore }).quorvaneAppData = store;
   }
-  useEffect(() => {
-    void store.start();
-  }, [store]);
-  useEffect(() => () => store.dispose(), [store]);
+  useEffect(() => store.attach(), [store]);
   return <AppDataContext.Provider value={store}>{children}</AppDataContext.Provider>;
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useOwned } from "../../kit/owned";
 import { reportProblem } from "../../kit/problem-log";
 import { DisposableRepository } from "../../storage/memory-repository";
 import type { SqliteAppRepository } from "../../storage/repository";
@@ -9,12 +9,11 @@ import type { SqliteAppRepository } from "../../storage/repository";
  * battle reaches the phone's database.
  */
 export function useDisposableRepository(): SqliteAppRepository {
-  const [holder] = useState(() => new DisposableRepository(reportProblem));
-  useEffect(
-    () => () => {
-      void holder.dispose();
+  const holder = useOwned(
+    () => new DisposableRepository(reportProblem),
+    (made) => {
+      void made.dispose();
     },
-    [holder],
   );
   return holder.get();
 }

@@ -7,7 +7,7 @@ import { GameButton } from "../../kit/controls";
 import { reportProblem } from "../../kit/problem-log";
 import { Text } from "../../kit/text";
 import { colors } from "../../kit/theme";
-import { gameSound } from "../../presentation/audio/game-audio";
+import { useGameSound } from "../../presentation/audio/game-audio";
 import { storyTextPieces } from "./story-text";
 import { type BeginDialogue, VoiceLine, type VoicePlayer } from "./voice-line";
 
@@ -74,17 +74,17 @@ export interface Dialogue {
   replay(): void;
 }
 
-const engineDialogue: BeginDialogue = (player) => gameSound().engine.beginDialogue(player);
-
 export function useDialogue(
   uri: string,
   active: boolean,
   onEnd?: () => void,
-  {
-    voice = audioVoice,
-    begin = engineDialogue,
-  }: { voice?: (uri: string) => VoicePlayer; begin?: BeginDialogue } = {},
+  { voice = audioVoice, begin }: { voice?: (uri: string) => VoicePlayer; begin?: BeginDialogue } = {},
 ): Dialogue {
+  const { engine } = useGameSound();
+  const beginLine = useCallback<BeginDialogue>(
+    (player) => (begin ?? ((spoken) => engine.beginDialogue(spoken)))(player),
+    [begin, engine],
+  );
   const [line, setLine] = useState<VoiceLine | null>(null);
   const [, setVersion] = useState(0);
   const latestEnd = useRef(onEnd);
@@ -94,7 +94,7 @@ export function useDialogue(
       voice(uri),
       (player) => {
         try {
-          return begin(player);
+          return beginLine(player);
         } catch (failure) {
           reportProblem("Story voice", failure);
           return () => player.pause();
@@ -105,7 +105,7 @@ export function useDialogue(
     );
     setLine(created);
     return () => created.dispose();
-  }, [uri, voice, begin]);
+  }, [uri, voice, beginLine]);
   const ended = line?.ended ?? false;
   const error = line?.error ?? false;
   const replays = line?.replays ?? 0;

@@ -4,7 +4,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { reportProblem } from "../../kit/problem-log";
 import { colors } from "../../kit/theme";
-import { gameSound } from "../../presentation/audio/game-audio";
+import { useGameSound } from "../../presentation/audio/game-audio";
 import { CARD_SECONDS, HOLD_SECONDS, holdProgress, type LidKind, lidFrame, titleCardParts } from "./lids";
 import { ShaderCanvas } from "./shader-canvas";
 import { LID_SHADER } from "./shaders";
@@ -15,6 +15,7 @@ const FILL = { position: "absolute", left: 0, top: 0, width: "100%", height: "10
 
 /** Skip happens once in the control's life: a "confirm" pulse, then the latest callback. */
 function useSkipOnce(onSkip: () => void): () => void {
+  const { haptics } = useGameSound();
   const latest = useRef(onSkip);
   latest.current = onSkip;
   const done = useRef(false);
@@ -22,7 +23,7 @@ function useSkipOnce(onSkip: () => void): () => void {
     if (done.current) return;
     done.current = true;
     try {
-      gameSound().haptics.play("confirm");
+      haptics.play("confirm");
     } catch (failure) {
       reportProblem("Story scene", failure);
     }

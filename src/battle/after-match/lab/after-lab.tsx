@@ -6,7 +6,7 @@ import { GameScreen } from "../../../kit/game-screen";
 import { useScreenNavigation } from "../../../kit/navigation/navigator";
 import { to } from "../../../kit/navigation/routes";
 import { EMPTY_BOOST } from "../../../rules/rules-record";
-import { TEXT } from "../../../shell/match/match-store";
+import { TEXT } from "../../../shell/match/match-texts";
 import { useAppData } from "../../../shell/start/app-data";
 import { ChatPanel } from "../../chat/chat-panel";
 import { useMatchChat } from "../../chat/use-match-chat";

@@ -6,8 +6,7 @@ import { createRoot } from "react-dom/client";
 import { BrowserFileSystem } from "../../../platform/browser/file-system";
 import { fetchTransfer } from "../../../platform/browser/media-transfer";
 import { WebAudioMixer, type WebAudioPlayer } from "../../../platform/browser/web-audio";
-import type { BattleAudioEngine } from "../../audio/audio-engine";
-import { AudioRouteContext, installGameAudio } from "../../audio/game-audio";
+import { AudioRouteContext, createGameSound, type GameSound, GameSoundContext } from "../../audio/game-audio";
 import { soundAsset } from "../../audio/sound-keys";
 import { systemTimers } from "../../playback/playback-timers";
 import { FilmMediaContext, InvocationCinematic, InvocationTitle } from "../film-overlays";
@@ -18,7 +17,7 @@ import { mediaOrigin } from "../media-origin";
 import "../../../kit/kit.css";
 
 interface LabProps {
-  engine: BattleAudioEngine;
+  sound: GameSound;
   library: FilmLibrary;
   files: BrowserFileSystem;
   mixer: WebAudioMixer;
@@ -29,7 +28,8 @@ interface LabProps {
   routes: { set?: (path: string) => void };
 }
 
-function Lab({ engine, library, files, mixer, film, finished, filmPlayers, routes }: LabProps) {
+function Lab({ sound, library, files, mixer, film, finished, filmPlayers, routes }: LabProps) {
+  const { engine } = sound;
   const [showing, setShowing] = useState<"film" | "title" | null>(null);
   const [endSession, setEndSession] = useState<(() => void) | null>(null);
   const [route, setRoute] = useState("/match");
@@ -42,54 +42,56 @@ function Lab({ engine, library, files, mixer, film, finished, filmPlayers, route
     setShowing(null);
   };
   return (
-    <AudioRouteContext.Provider value={route}>
-      <FilmMediaContext.Provider
-        value={{
-          library,
-          read: (uri) => files.readRanges(uri, [[0, files.size(uri)]])[0] as Uint8Array,
-          player: (bytes) => {
-            const player = new CanvasFilmPlayer(mixer, bytes);
-            filmPlayers.push(player);
-            return player;
-          },
-        }}
-      >
-        <main style={{ padding: 24, display: "flex", flexDirection: "column", gap: 16 }}>
-          <button
-            type="button"
-            className="qv-pressable qv-button primary"
-            onClick={() => {
-              if (!endSession) setEndSession(() => engine.beginBattle());
-              engine.playEvent([{ sound: "poison", delay: 0, gain: 0.45 }]);
-            }}
-          >
-            <span className="qv-button-label">Play a cue</span>
-          </button>
-          <button type="button" className="qv-pressable qv-button" onClick={() => setShowing("film")}>
-            <span className="qv-button-label">Show the film</span>
-          </button>
-          <button type="button" className="qv-pressable qv-button" onClick={() => setShowing("title")}>
-            <span className="qv-button-label">Show the title card</span>
-          </button>
-          <output data-testid="finished">{finished.join(",")}</output>
-        </main>
-        {showing === "film" ? (
-          <InvocationCinematic
-            film={{ key: "lab:film", title: film.invocation, film }}
-            route="/match"
-            paused={false}
-            onFinish={done}
-          />
-        ) : null}
-        {showing === "title" ? (
-          <InvocationTitle
-            film={{ key: "lab:title", title: film.invocation }}
-            paused={false}
-            onFinish={done}
-          />
-        ) : null}
-      </FilmMediaContext.Provider>
-    </AudioRouteContext.Provider>
+    <GameSoundContext.Provider value={sound}>
+      <AudioRouteContext.Provider value={route}>
+        <FilmMediaContext.Provider
+          value={{
+            library,
+            read: (uri) => files.readRanges(uri, [[0, files.size(uri)]])[0] as Uint8Array,
+            player: (bytes) => {
+              const player = new CanvasFilmPlayer(mixer, bytes);
+              filmPlayers.push(player);
+              return player;
+            },
+          }}
+        >
+          <main style={{ padding: 24, display: "flex", flexDirection: "column", gap: 16 }}>
+            <button
+              type="button"
+              className="qv-pressable qv-button primary"
+              onClick={() => {
+                if (!endSession) setEndSession(() => engine.beginBattle());
+                engine.playEvent([{ sound: "poison", delay: 0, gain: 0.45 }]);
+              }}
+            >
+              <span className="qv-button-label">Play a cue</span>
+            </button>
+            <button type="button" className="qv-pressable qv-button" onClick={() => setShowing("film")}>
+              <span className="qv-button-label">Show the film</span>
+            </button>
+            <button type="button" className="qv-pressable qv-button" onClick={() => setShowing("title")}>
+              <span className="qv-button-label">Show the title card</span>
+            </button>
+            <output data-testid="finished">{finished.join(",")}</output>
+          </main>
+          {showing === "film" ? (
+            <InvocationCinematic
+              film={{ key: "lab:film", title: film.invocation, film }}
+              route="/match"
+              paused={false}
+              onFinish={done}
+            />
+          ) : null}
+          {showing === "title" ? (
+            <InvocationTitle
+              film={{ key: "lab:title", title: film.invocation }}
+              paused={false}
+              onFinish={done}
+            />
+          ) : null}
+        </FilmMediaContext.Provider>
+      </AudioRouteContext.Provider>
+    </GameSoundContext.Provider>
   );
 }
 
@@ -110,7 +112,8 @@ async function start(): Promise<void> {
   };
   const tap = mixer.audio.createAnalyser();
   mixer.destination.connect(tap);
-  const { engine } = installGameAudio(mixer, () => document.visibilityState === "visible");
+  const sound = createGameSound(mixer, () => document.visibilityState === "visible");
+  const { engine } = sound;
   const cache = new MediaCache({ fileSystem: files, transfer: fetchTransfer(files), timers: systemTimers });
   const library = new FilmLibrary(cache, mediaOrigin(), (area, error) =>
     console.warn(`[${area}] ${String(error)}`),
@@ -165,7 +168,7 @@ async function start(): Promise<void> {
 
   createRoot(document.getElementById("root") as HTMLElement).render(
     <Lab
-      engine={engine}
+      sound={sound}
       library={library}
       files={files}
       mixer={mixer}

@@ -5,12 +5,14 @@ import { configureProblemLog, reportProblem } from "../../../kit/problem-log";
 import { STARTER_CARD_IDS } from "../../../rules/card-lists";
 import { type DiscoveryRecord, newDiscovery } from "../../../rules/discovery-record";
 import type { MatchState } from "../../../rules/match-state";
+import { recordDiscoveryGame } from "../../../storage/discovery-progress";
 import { inMemoryRepository } from "../../../storage/memory-repository";
 import { type HiddenOfferSecretStore, hiddenOfferSecretStore } from "../../../storage/protected-keys";
 import type { SqliteAppRepository } from "../../../storage/repository";
 import type { Settings } from "../../../storage/settings";
 import { installTestPlatform, type TestPlatform } from "../../../storage/testing/platform";
 import type { Wish, WishList } from "../../../storage/wishes";
+import { reportFinishedMatch } from "../../start/error-reports";
 import { type BotChooser, inThreadBot } from "../bot-search";
 import { type MatchAppData, MatchStore } from "../match-store";
 
@@ -26,6 +28,8 @@ export interface MatchKit {
   data: MatchAppData;
   secrets: HiddenOfferSecretStore;
   store: MatchStore;
+  /** A store over the kit's data, neither attached nor given its conditions. */
+  build(bot?: BotChooser): MatchStore;
   /** Whether the next match's second random word is odd (the opponent begins). */
   opponentFirst: boolean;
   /** A new store over the same repository and data: the next start of the app. */
@@ -86,8 +90,8 @@ export async function matchKit(
     secrets,
     opponentFirst: false,
     store: null as unknown as MatchStore,
-    restart(bot = options.bot ?? inThreadBot) {
-      const store = new MatchStore({
+    build(bot = options.bot ?? inThreadBot) {
+      return new MatchStore({
         appData: () => data,
         secrets,
         bot,
@@ -100,7 +104,18 @@ export async function matchKit(
         // Unique in the process: an erasure's mark on a match id lasts as long as the process.
         uuid: () => `u${++uuids}`,
         now: () => NOW,
+        reportProblem,
+        privacy: {
+          generation: () => repository.generations.privacyGeneration(),
+          subscribe: (listener) => repository.generations.subscribePrivacyChanges(listener),
+        },
+        reportFinished: reportFinishedMatch,
+        recordDiscovery: recordDiscoveryGame,
       });
+    },
+    restart(bot = options.bot ?? inThreadBot) {
+      const store = kit.build(bot);
+      store.attach();
       store.update({ appActive: true, paused: false });
       return store;
     },

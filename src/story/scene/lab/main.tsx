@@ -12,7 +12,7 @@ import { colors } from "../../../kit/theme";
 import { BrowserFileSystem } from "../../../platform/browser/file-system";
 import { fetchTransfer } from "../../../platform/browser/media-transfer";
 import { WebAudioMixer } from "../../../platform/browser/web-audio";
-import { installGameAudio } from "../../../presentation/audio/game-audio";
+import { createGameSound, GameSoundContext } from "../../../presentation/audio/game-audio";
 import { soundAsset } from "../../../presentation/audio/sound-keys";
 import { MediaCache } from "../../../presentation/media/media-cache";
 import { mediaOrigin } from "../../../presentation/media/media-origin";
@@ -201,13 +201,16 @@ async function start(): Promise<void> {
     onWriteFailure: (path, error) => console.warn(`write behind failed: ${path} ${String(error)}`),
   });
   const mixer = new WebAudioMixer({ resolve: soundAsset, report: (error) => console.warn(String(error)) });
-  const { engine } = installGameAudio(mixer, () => document.visibilityState === "visible");
+  const sound = createGameSound(mixer, () => document.visibilityState === "visible");
+  const { engine } = sound;
   engine.setEnabled(true);
   engine.showScreen(true);
   const cache = new MediaCache({ fileSystem: files, transfer: fetchTransfer(files), timers: systemTimers });
   const media = chapterMedia(cache, mediaOrigin(), assets());
   createRoot(document.getElementById("root") as HTMLElement).render(
-    <Lab media={media} urls={localUrls(files)} />,
+    <GameSoundContext.Provider value={sound}>
+      <Lab media={media} urls={localUrls(files)} />
+    </GameSoundContext.Provider>,
   );
   document.documentElement.dataset.appState = "ready";
 }

@@ -1,13 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { ManualTimers } from "../../presentation/playback/manual-timers";
-import type { MatchEvent } from "../../rules/match-events";
-import type { MatchPhase, MatchState } from "../../rules/match-state";
-import { EMPTY_BOOST } from "../../rules/rules-record";
-import { card } from "../../rules/testing/board";
-import { LESSON_OPENING_HINTS, type TutorialGuidance } from "../../tutorial";
-import { finishedDuel } from "../after-match/testing/finished-duel";
-import { tutorialBoostNote } from "./boost-note";
-import { COACH_HIDE_MS, CoachPacing, type CoachShown } from "./coach-pacing";
+import { finishedDuel } from "../battle/after-match/testing/finished-duel";
+import { tutorialBoostNote } from "../battle/coaching/boost-note";
+import { COACH_HIDE_MS, CoachPacing, type CoachShown } from "../battle/coaching/coach-pacing";
 import {
   type CoachingView,
   END_TURN_PROMPT,
@@ -16,7 +10,13 @@ import {
   TARGETING_PROMPT,
   teachingNotice,
   WATCH_PROMPT,
-} from "./teaching-notice";
+} from "../battle/coaching/teaching-notice";
+import { ManualTimers } from "../presentation/playback/manual-timers";
+import type { MatchEvent } from "../rules/match-events";
+import type { MatchPhase, MatchState } from "../rules/match-state";
+import { EMPTY_BOOST } from "../rules/rules-record";
+import { card } from "../rules/testing/board";
+import { LESSON_OPENING_HINTS, type TutorialGuidance } from ".";
 
 const guide = (
   lessonId: TutorialGuidance["lessonId"],
@@ -24,6 +24,8 @@ const guide = (
 ): TutorialGuidance => ({
   lessonId,
   action,
+  // As the lesson's coaching hands it to the screen; a story battle has no opening hint.
+  ...(lessonId === "campaign" ? {} : { openingHint: LESSON_OPENING_HINTS[lessonId] }),
   showDrag: false,
   allyIds: [],
   enemyIds: [],

@@ -1,7 +1,7 @@
 import { type ReactNode, useMemo } from "react";
-import { type HomeOnline, HomeOnlineContext } from "../../hub/home/home-online";
-import { useSaveRecoveryCode } from "../../settings/recovery/use-save-recovery-code";
-import { useOnline } from "./online-context";
+import { type HomeOnline, HomeOnlineContext } from "../hub/home/home-online";
+import { useSaveRecoveryCode } from "../settings/recovery/use-save-recovery-code";
+import { useOnline } from "../shell/online/online-context";
 
 // What the home reads of the online context once it runs: the restore offer, and whether the
 // recovery code still waits to be offered to the password manager.

@@ -1,13 +1,13 @@
 // Every skill choice a unit's skill input allows, and the legal ones among them. The bot tries
-// the legal choices as boosts; the battle screen builds its targeting lists from the same pools.
+// the legal choices as boosts; the battle screen asks for the same pools to light its targets.
 
-import { skillBoard } from "../engine/skills/skill-board";
-import { checkedSkillChoiceError, checkSkillSource } from "../engine/skills/validation";
-import { boardLanes, boardSpaces } from "../rules/board/geometry";
-import type { CardInstance } from "../rules/card-instance";
-import type { BattlefieldPosition, MatchState } from "../rules/match-state";
-import { emptySkillChoice, type SkillChoice, type SkillMode } from "../rules/skill-state";
-import { castSkill, type SkillInput, skillInput } from "../rules/skills";
+import { boardLanes, boardSpaces } from "../../rules/board/geometry";
+import type { CardInstance } from "../../rules/card-instance";
+import type { BattlefieldPosition, MatchState } from "../../rules/match-state";
+import { emptySkillChoice, type SkillChoice, type SkillMode } from "../../rules/skill-state";
+import { castSkill, type SkillInput, skillInput } from "../../rules/skills";
+import { skillBoard } from "./skill-board";
+import { checkedSkillChoiceError, checkSkillSource } from "./validation";
 
 /**
  * The cards a skill input's pool offers to the source card's owner. A caller that already holds

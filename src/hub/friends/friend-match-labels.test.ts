@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
 import {
+  friendActivityLabel,
+  friendMatchDelivery,
+  friendMatchLabel,
+  previousFriendMatches,
+} from "./friend-match-labels";
+import {
   decisionItem,
   FRIEND,
   finished,
@@ -9,13 +15,7 @@ import {
   OTHER,
   placing,
   type RecordFacts,
-} from "../../hub/friends/testing/friend-records";
-import {
-  friendActivityLabel,
-  friendMatchDelivery,
-  friendMatchLabel,
-  previousFriendMatches,
-} from "./friend-match-labels";
+} from "./testing/friend-records";
 
 describe("friendMatchLabel", () => {
   const CASES: [string, RecordFacts, string][] = [

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { skillBoard } from "../engine/skills/skill-board";
-import { skillSelectionError } from "../engine/skills/validation";
-import { arrangeBoard, fieldSpec as field } from "../engine/testing/boards";
-import type { MatchState } from "../rules/match-state";
-import { CAST_SKILLS } from "../rules/skills";
-import { skillInputWith } from "../rules/testing/skill-input";
+import type { MatchState } from "../../rules/match-state";
+import { CAST_SKILLS } from "../../rules/skills";
+import { skillInputWith } from "../../rules/testing/skill-input";
+import { arrangeBoard, fieldSpec as field } from "../testing/boards";
+import { skillBoard } from "./skill-board";
 import { skillTargetPool, targetChoices, unitSkillCandidates, unitSkillChoices } from "./skill-candidates";
+import { skillSelectionError } from "./validation";
 
 // A Shield Tailor (two allies at most) beside two more allies; two enemies across.
 const board = arrangeBoard({
