@@ -152,7 +152,7 @@ describe("navigation", () => {
     await heading(page, "Wishes").waitFor();
     // Wishes is left by going back in the browser's history, which lands a task later.
     await page.getByRole("tab", { name: "Friends" }).filter({ visible: true }).tap();
-    await heading(page, "Friends").waitFor();
+    await heading(page, "Your people").waitFor();
     await page.waitForURL((url) => url.pathname === "/friends");
     // Home, then Friends: one step back is Home.
     await page.goBack();
@@ -183,8 +183,8 @@ describe("navigation", () => {
   });
 
   it("opens a screen with good parameters", async () => {
-    const page = await harness().open(await harness().phone(), "/friend-chat?id=player-7&matchId=match-1");
-    expect(await heading(page, "Chat").isVisible()).toBe(true);
+    const page = await harness().open(await harness().phone(), "/friend-history?id=player-7");
+    expect(await heading(page, "Previous matches").isVisible()).toBe(true);
     expect(
       await page
         .getByRole("tab", { name: "Friends" })

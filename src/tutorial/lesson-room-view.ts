@@ -5,10 +5,10 @@
 import { tutorialLessonProgress } from "./lesson-goals";
 import type { LessonProgress } from "./lesson-progress";
 import {
+  lessonCoaching,
   type TutorialFeedback,
   type TutorialGuidance,
   tutorialFeedback,
-  tutorialGuidance,
 } from "./tutorial-guidance";
 import type { TutorialRun } from "./tutorial-run";
 
@@ -60,7 +60,7 @@ export function lessonRoomView(run: TutorialRun): LessonRoomView {
     statusText: lessonStatusText(progress),
     goals: goalLines(progress),
     feedback: feedbackBlock(run, progress),
-    guidance: tutorialGuidance(run),
+    guidance: lessonCoaching(run),
     probe: JSON.stringify({
       roomId: run.roomId,
       status,

@@ -108,7 +108,7 @@ describe("the stack over the page history", () => {
 
   it("gives a modal opened as another closes an entry of its own above the screen's", async () => {
     const win = new FakeHistoryWindow("/");
-    const history = new HistoryStack(win);
+    const history = listening(new HistoryStack(win));
     history.apply([openMove(history.current(), "/friends")]);
     history.apply([openMove(history.current(), { pathname: "/friend", params: { id: "A" } })]);
     const options = history.openModal(() => undefined);
@@ -131,7 +131,7 @@ describe("the stack over the page history", () => {
 
   it("gives no entry back for a modal that closes before its entry was written", async () => {
     const win = new FakeHistoryWindow("/settings");
-    const history = new HistoryStack(win);
+    const history = listening(new HistoryStack(win));
     const first = history.openModal(() => undefined);
     first.close();
     history.openModal(() => undefined).close();

@@ -2,12 +2,20 @@
 // emphasis in italics; one recorded voice line played through the game audio engine (so it
 // follows the dialogue volume, ducks the music and never overlaps another); and the control
 // under a spoken line that restarts it or plays it again.
-import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { GameButton } from "../../kit/controls";
 import { reportProblem } from "../../kit/problem-log";
 import { Text } from "../../kit/text";
 import { colors } from "../../kit/theme";
-import { useGameSound } from "../../presentation/audio/game-audio";
+import { GameSoundContext, OUTSIDE_GAME_SOUND } from "../../presentation/audio/game-audio";
 import { storyTextPieces } from "./story-text";
 import { type BeginDialogue, VoiceLine, type VoicePlayer } from "./voice-line";
 
@@ -80,10 +88,16 @@ export function useDialogue(
   onEnd?: () => void,
   { voice = audioVoice, begin }: { voice?: (uri: string) => VoicePlayer; begin?: BeginDialogue } = {},
 ): Dialogue {
-  const { engine } = useGameSound();
+  // Read without requiring it: a line is only begun in an effect, where a missing engine is
+  // recorded as the line's failure rather than breaking the drawing.
+  const sound = useContext(GameSoundContext);
   const beginLine = useCallback<BeginDialogue>(
-    (player) => (begin ?? ((spoken) => engine.beginDialogue(spoken)))(player),
-    [begin, engine],
+    (player) => {
+      if (begin) return begin(player);
+      if (!sound) throw new Error(OUTSIDE_GAME_SOUND);
+      return sound.engine.beginDialogue(player);
+    },
+    [begin, sound],
   );
   const [line, setLine] = useState<VoiceLine | null>(null);
   const [, setVersion] = useState(0);

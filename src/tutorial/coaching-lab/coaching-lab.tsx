@@ -5,7 +5,7 @@ import { useEffect, useMemo, useState } from "react";
 import { BattleExperience } from "../../battle/battle-experience";
 import { ChoiceChip } from "../../kit/controls";
 import { GameScreen } from "../../kit/game-screen";
-import { type LessonId, TUTORIAL_ROOMS, tutorialGuidance, tutorialLessonProgress } from "..";
+import { type LessonId, lessonCoaching, TUTORIAL_ROOMS, tutorialLessonProgress } from "..";
 import { useTutorialBattle } from "../use-tutorial-battle";
 
 export interface CoachingLabHooks {
@@ -40,7 +40,7 @@ function LessonBattle({ roomId, onHome }: { roomId: LessonId; onHome: () => void
     (window as unknown as { quorvaneCoachingLab?: CoachingLabHooks }).quorvaneCoachingLab = hooks;
   }, [presentedSession]);
 
-  const guidance = useMemo(() => tutorialGuidance(presentedSession), [presentedSession]);
+  const guidance = useMemo(() => lessonCoaching(presentedSession), [presentedSession]);
   return (
     <BattleExperience
       controller={battle.controller}
