@@ -1,3 +1,4 @@
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { installAppState } from "../kit/native-store";
 import type { ScreenComponents } from "../kit/navigation/navigator";
@@ -91,14 +92,19 @@ export async function startApp(options: StartOptions): Promise<void> {
     reportProblem,
     platform: facilities,
   };
+  // StrictMode checks only in React's development build (the development server, and the test
+  // build the browser tests run): it mounts, unmounts and mounts every provider and effect again,
+  // so one that cannot survive that fails there first. A shipped build is not affected.
   root.render(
-    <RootLayout
-      services={services}
-      bot={options.bot}
-      screens={options.screens}
-      basePath={options.basePath}
-      matchPath={options.matchPath}
-      onCrash={(error) => errorUtils.getGlobalHandler()?.(error, true)}
-    />,
+    <StrictMode>
+      <RootLayout
+        services={services}
+        bot={options.bot}
+        screens={options.screens}
+        basePath={options.basePath}
+        matchPath={options.matchPath}
+        onCrash={(error) => errorUtils.getGlobalHandler()?.(error, true)}
+      />
+    </StrictMode>,
   );
 }

@@ -58,6 +58,13 @@ export class HistoryStack {
   private expectedPops = 0;
   /** The stack to show once the app's own pending history traversal has arrived. */
   private pendingStack: Stack | null = null;
+  /**
+   * Modal entries given back but not yet traversed: the traversal waits for the end of the
+   * current piece of work, so a modal closed and another opened at once (a trial unmount and
+   * mount, or one dialog handing over to the next) reuses the entry instead of pushing one while
+   * a back is still under way, which would leave the screen one entry too low.
+   */
+  private givenBack = 0;
 
   /**
    * `basePath` is the page's own path when the app runs below one (the kit gallery page): it is
@@ -132,6 +139,7 @@ export class HistoryStack {
 
   /** Applies navigation moves in order, moving the history with them. */
   apply(moves: readonly Move[]): void {
+    this.traverseGivenBack();
     const before = this.pendingStack ?? this.stack;
     let target = before;
     for (const move of moves) target = applyMove(target, move);
@@ -209,7 +217,10 @@ export class HistoryStack {
   openModal(requestClose: () => void): ModalHandle {
     const modal: OpenModal = { id: this.nextModal++, requestClose };
     this.modals.push(modal);
-    this.write("push", this.modals.length);
+    if (this.givenBack > 0) {
+      this.givenBack -= 1;
+      this.write("replace", this.modals.length);
+    } else this.write("push", this.modals.length);
     return {
       setRequestClose: (next) => {
         modal.requestClose = next;
@@ -219,10 +230,18 @@ export class HistoryStack {
         // A modal whose entry went with a screen move has nothing left to give back.
         if (index < 0) return;
         this.modals.splice(index, 1);
-        this.expectedPops += 1;
-        this.win.history.back();
+        this.givenBack += 1;
+        queueMicrotask(() => this.traverseGivenBack());
       },
     };
+  }
+
+  private traverseGivenBack(): void {
+    const count = this.givenBack;
+    if (count === 0) return;
+    this.givenBack = 0;
+    this.expectedPops += count;
+    for (let step = 0; step < count; step++) this.win.history.back();
   }
 
   hasOpenModal(): boolean {
