@@ -1,3 +1,4 @@
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { installAppState } from "../kit/native-store";
 import type { ScreenComponents } from "../kit/navigation/navigator";
@@ -111,23 +112,28 @@ export async function startApp(options: StartOptions): Promise<void> {
     reportProblem,
     platform: facilities,
   };
+  // StrictMode checks only in React's development build (the development server, and the test
+  // build the browser tests run): it mounts, unmounts and mounts every provider and effect again,
+  // so one that cannot survive that fails there first. A shipped build is not affected.
   root.render(
-    <ReleaseContext.Provider value={release}>
-      <RootLayout
-        services={services}
-        online={{
-          games,
-          appState: facilities.appState,
-          report: reportProblem,
-          reports: { configureErrorReports, configureUsageStats },
-          security: facilities.deviceSecurity,
-        }}
-        bot={options.bot}
-        screens={options.screens}
-        basePath={options.basePath}
-        matchPath={options.matchPath}
-        onCrash={(error) => errorUtils.getGlobalHandler()?.(error, true)}
-      />
-    </ReleaseContext.Provider>,
+    <StrictMode>
+      <ReleaseContext.Provider value={release}>
+        <RootLayout
+          services={services}
+          online={{
+            games,
+            appState: facilities.appState,
+            report: reportProblem,
+            reports: { configureErrorReports, configureUsageStats },
+            security: facilities.deviceSecurity,
+          }}
+          bot={options.bot}
+          screens={options.screens}
+          basePath={options.basePath}
+          matchPath={options.matchPath}
+          onCrash={(error) => errorUtils.getGlobalHandler()?.(error, true)}
+        />
+      </ReleaseContext.Provider>
+    </StrictMode>,
   );
 }

@@ -80,6 +80,20 @@ describe("the stack over the page history", () => {
     expect(history.hasOpenModal()).toBe(false);
   });
 
+  it("reuses the entry of a modal closed and opened again at once, as a trial unmount and mount do", async () => {
+    const win = new FakeHistoryWindow("/settings");
+    const history = listening(new HistoryStack(win));
+    history.openModal(() => undefined).close();
+    const again = history.openModal(() => undefined);
+    await settle();
+    expect(win.urls()).toEqual(["/", "/settings", "/settings"]);
+    again.close();
+    await settle();
+    expect(win.urls()).toEqual(["/", "/settings"]);
+    expect(routes(history)).toEqual(["index", "settings"]);
+    expect(history.hasOpenModal()).toBe(false);
+  });
+
   it("keeps a modal that refuses to close, and its entry", async () => {
     const win = new FakeHistoryWindow("/settings");
     const history = listening(new HistoryStack(win));

@@ -34,8 +34,6 @@ interface OpenModal {
   id: number;
   /** Asks the modal to close, as the system back does; it may refuse by staying open. */
   requestClose: () => void;
-  /** Whether its history entry is written yet: one opened during a traversal waits for it. */
-  entry: boolean;
 }
 
 function sharedDepth(a: Stack, b: Stack): number {
@@ -60,6 +58,13 @@ export class HistoryStack {
   private expectedPops = 0;
   /** The stack to show once the app's own pending history traversal has arrived. */
   private pendingStack: Stack | null = null;
+  /**
+   * Modal entries given back but not yet traversed: the traversal waits for the end of the
+   * current piece of work, so a modal closed and another opened at once (a trial unmount and
+   * mount, or one dialog handing over to the next) reuses the entry instead of pushing one while
+   * a back is still under way, which would leave the screen one entry too low.
+   */
+  private givenBack = 0;
 
   /**
    * `basePath` is the page's own path when the app runs below one (the kit gallery page): it is
@@ -134,6 +139,7 @@ export class HistoryStack {
 
   /** Applies navigation moves in order, moving the history with them. */
   apply(moves: readonly Move[]): void {
+    this.traverseGivenBack();
     const before = this.pendingStack ?? this.stack;
     let target = before;
     for (const move of moves) target = applyMove(target, move);
@@ -142,7 +148,7 @@ export class HistoryStack {
     // them (open modal entries included); what the target adds is then pushed afresh. The
     // bottom entry is never left, so a swap of Home rewrites it in place.
     const shared = Math.max(1, sharedDepth(before, target));
-    const back = before.length - shared + (this.pendingStack ? 0 : this.modalEntries());
+    const back = before.length - shared + (this.pendingStack ? 0 : this.modals.length);
     this.modals.length = 0;
     if (this.pendingStack) {
       // A traversal is still on its way: it lands on the same entry, and brings this target.
@@ -175,10 +181,7 @@ export class HistoryStack {
       this.expectedPops -= 1;
       const target = this.pendingStack;
       this.pendingStack = null;
-      if (!target) {
-        this.writeWaitingModals();
-        return;
-      }
+      if (!target) return;
       const landed = savedStack(event.state)?.stack ?? target.slice(0, 1);
       const shared = Math.max(1, Math.min(landed.length, sharedDepth(landed, target)));
       if (landed.length > shared) {
@@ -212,12 +215,12 @@ export class HistoryStack {
    * be replaced as the modal re-renders; `close` gives the entry back when the modal closes.
    */
   openModal(requestClose: () => void): ModalHandle {
-    // A traversal still on its way (a modal closed in the same moment) lands relative to the
-    // entry it left from, so an entry pushed now would be left above the landing; the modal's
-    // entry is written once the traversal has arrived.
-    const modal: OpenModal = { id: this.nextModal++, requestClose, entry: this.expectedPops === 0 };
+    const modal: OpenModal = { id: this.nextModal++, requestClose };
     this.modals.push(modal);
-    if (modal.entry) this.write("push", this.modals.length);
+    if (this.givenBack > 0) {
+      this.givenBack -= 1;
+      this.write("replace", this.modals.length);
+    } else this.write("push", this.modals.length);
     return {
       setRequestClose: (next) => {
         modal.requestClose = next;
@@ -227,26 +230,18 @@ export class HistoryStack {
         // A modal whose entry went with a screen move has nothing left to give back.
         if (index < 0) return;
         this.modals.splice(index, 1);
-        // One still waiting for its entry has none to give back.
-        if (!modal.entry) return;
-        this.expectedPops += 1;
-        this.win.history.back();
+        this.givenBack += 1;
+        queueMicrotask(() => this.traverseGivenBack());
       },
     };
   }
 
-  private modalEntries(): number {
-    return this.modals.filter((modal) => modal.entry).length;
-  }
-
-  /** Writes the entries of the modals opened while a traversal was on its way, once none is. */
-  private writeWaitingModals(): void {
-    if (this.expectedPops > 0) return;
-    this.modals.forEach((modal, index) => {
-      if (modal.entry) return;
-      modal.entry = true;
-      this.write("push", index + 1);
-    });
+  private traverseGivenBack(): void {
+    const count = this.givenBack;
+    if (count === 0) return;
+    this.givenBack = 0;
+    this.expectedPops += count;
+    for (let step = 0; step < count; step++) this.win.history.back();
   }
 
   hasOpenModal(): boolean {
