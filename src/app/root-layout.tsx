@@ -10,6 +10,9 @@ import {
 import { colors } from "../kit/theme";
 import { AudioRouteContext, useGameAudio } from "../presentation/audio/game-audio";
 import { BOT_QA_PATH, DEVELOPMENT_BUILD } from "../probes/development-build";
+import { NotificationProvider } from "../shell/alerts/notification-provider";
+import type { PushPlatform } from "../shell/alerts/push-platform";
+import { UnreadChatsProvider } from "../shell/alerts/unread-chats";
 import { type BotChooser, inThreadBot } from "../shell/match/bot-search";
 import { MatchProvider } from "../shell/match/match-context";
 import { OnlineProvider, useOnline } from "../shell/online/online-context";
@@ -145,6 +148,8 @@ function MatchRoute({
 export interface NavigatorOptions {
   /** What the online context runs on: the process's online games and the app state. */
   online: OnlineDependencies;
+  /** The browser's push facilities, for friend alerts. */
+  push: PushPlatform;
   /** Where the practice bot thinks; the page passes its worker. */
   bot?: BotChooser;
   screens?: ScreenComponents;
@@ -155,6 +160,7 @@ export interface NavigatorOptions {
 
 export function AppNavigator({
   online,
+  push,
   bot = inThreadBot,
   screens = SCREENS,
   basePath,
@@ -169,9 +175,13 @@ export function AppNavigator({
     <NavigationProvider basePath={basePath}>
       <GameAudioRoute>
         <OnlineProvider dependencies={online}>
-          <MatchRoute bot={bot} matchPath={matchPath}>
-            <ScreenStack screens={screens} />
-          </MatchRoute>
+          <UnreadChatsProvider>
+            <NotificationProvider platform={push}>
+              <MatchRoute bot={bot} matchPath={matchPath}>
+                <ScreenStack screens={screens} />
+              </MatchRoute>
+            </NotificationProvider>
+          </UnreadChatsProvider>
         </OnlineProvider>
       </GameAudioRoute>
     </NavigationProvider>
