@@ -2,7 +2,7 @@
 // A push asks every open page of the app to sync and shows its alert, unless a page of the game
 // is in front and the rule that page handed over keeps it off the screen (a chat, a move of the
 // match on screen, quiet alerts, or the kind turned off). A tap focuses an open page and hands it
-// the tap, or opens the game with the tap in the address. The alert texts come from the game
+// the tap, or opens the game with the tap in the address's fragment. The alert texts come from the game
 // service and name no friend; anything unreadable shows the plain fallback.
 
 const SYNC_REQUEST = { type: "quorvane.background-sync" };
@@ -120,9 +120,8 @@ self.addEventListener("notificationclick", (event) => {
         page.postMessage({ type: TAP_MESSAGE, ...tap });
         return;
       }
-      const address = new URL("/", self.location.origin);
-      address.searchParams.set(TAP_PARAMETER, JSON.stringify(tap));
-      await self.clients.openWindow(address.href);
+      const fragment = new URLSearchParams({ [TAP_PARAMETER]: JSON.stringify(tap) });
+      await self.clients.openWindow(new URL(`/#${fragment}`, self.location.origin).href);
     })(),
   );
 });

@@ -13,6 +13,8 @@ import { BOT_QA_PATH, DEVELOPMENT_BUILD } from "../probes/development-build";
 import { NotificationProvider } from "../shell/alerts/notification-provider";
 import type { PushPlatform } from "../shell/alerts/push-platform";
 import { UnreadChatsProvider } from "../shell/alerts/unread-chats";
+import { FirstLaunch } from "../shell/first-launch/first-launch";
+import { BROWSER_DEVICE } from "../shell/first-launch/launch-device";
 import { type BotChooser, inThreadBot } from "../shell/match/bot-search";
 import { MatchProvider } from "../shell/match/match-context";
 import { OnlineProvider, useOnline } from "../shell/online/online-context";
@@ -178,7 +180,9 @@ export function AppNavigator({
           <UnreadChatsProvider>
             <NotificationProvider platform={push}>
               <MatchRoute bot={bot} matchPath={matchPath}>
-                <ScreenStack screens={screens} />
+                <FirstLaunch device={BROWSER_DEVICE}>
+                  <ScreenStack screens={screens} />
+                </FirstLaunch>
               </MatchRoute>
             </NotificationProvider>
           </UnreadChatsProvider>

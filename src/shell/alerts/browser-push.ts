@@ -9,7 +9,10 @@ import { registerBackgroundSync } from "../online/background-sync-page";
 import type { ForegroundMirror } from "./friend-alert-rules";
 import type { AlertTap, PushPermission, PushPlatform } from "./push-platform";
 
-/** The address parameter that carries a tap into a page the worker opened for it. */
+/**
+ * The fragment parameter that carries a tap into a page the worker opened for it; a fragment,
+ * because the route's own parameters are the screen's and the fragment never reaches a server.
+ */
 export const TAP_PARAMETER = "alert";
 export const TAP_MESSAGE = "quorvane.alert-tap";
 export const ALERT_MESSAGE = "quorvane.friend-alert";
@@ -20,9 +23,9 @@ const tapSchema = z.strictObject({ identifier: z.string().min(1).max(200), data:
 const tapMessageSchema = tapSchema.extend({ type: z.literal(TAP_MESSAGE) });
 const alertMessageSchema = z.object({ type: z.literal(ALERT_MESSAGE), data: z.unknown() });
 
-/** The tap named by a page address, if any. */
-export function tapOfAddress(search: string): AlertTap | null {
-  const text = new URLSearchParams(search).get(TAP_PARAMETER);
+/** The tap named by a page address's fragment, if any. */
+export function tapOfAddress(hash: string): AlertTap | null {
+  const text = new URLSearchParams(hash.replace(/^#/, "")).get(TAP_PARAMETER);
   if (text === null) return null;
   try {
     const parsed = tapSchema.safeParse(JSON.parse(text));
@@ -42,6 +45,9 @@ export function serverKeyBytes(key: string): Uint8Array<ArrayBuffer> {
 }
 
 export class BrowserPushPlatform implements PushPlatform {
+  // Read when the page starts, before the navigator rewrites the address to its own.
+  #tap: AlertTap | null = tapOfAddress(window.location.hash);
+
   constructor(private readonly report: (area: string, error: unknown) => void) {}
 
   permission(): PushPermission {
@@ -76,14 +82,14 @@ export class BrowserPushPlatform implements PushPlatform {
   }
 
   lastTap(): AlertTap | null {
-    return tapOfAddress(window.location.search);
+    return this.#tap;
   }
 
   clearLastTap(): void {
-    const address = new URL(window.location.href);
-    if (!address.searchParams.has(TAP_PARAMETER)) return;
-    address.searchParams.delete(TAP_PARAMETER);
-    window.history.replaceState(window.history.state, "", address.pathname + address.search + address.hash);
+    this.#tap = null;
+    if (tapOfAddress(window.location.hash) === null) return;
+    const { pathname, search } = window.location;
+    window.history.replaceState(window.history.state, "", pathname + search);
   }
 
   onTap(listener: (tap: AlertTap) => void): () => void {
