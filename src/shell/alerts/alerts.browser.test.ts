@@ -1,18 +1,7 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { BrowserContext, CDPSession, Page, Worker } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { RecordingAlertSender } from "../../../service/alerts";
-import { buildService } from "../../../service/app";
-import { systemServiceClock } from "../../../service/service-clock";
-import { SqliteStore } from "../../../service/sqlite-store";
-import {
-  saveScreenshot,
-  startAppHarness,
-  startedForFile,
-  TEST_SERVICE_ORIGIN,
-} from "../../../tools/browser/harness";
+import { saveScreenshot, startAppHarness, startedForFile } from "../../../tools/browser/harness";
+import { routeToService, startLocalService } from "../../../tools/browser/local-service";
 import { COMING_SCREENS } from "../../app/placeholders";
 import type { OnlineValue } from "../online/online-context";
 import { ONLINE_CONNECTED } from "../online/online-selection";
@@ -23,25 +12,6 @@ import { TAP_PARAMETER } from "./browser-push";
 // worker through the browser's developer protocol (no push service is involved, so nothing
 // leaves the machine), the worker shows the alert, and the page the worker opens for its tap
 // lands on the friend's chat. The same tap opened again, after a restart, opens nothing.
-
-async function startLocalService() {
-  const directory = mkdtempSync(join(tmpdir(), "quorvane-alert-service-"));
-  const store = await SqliteStore.open(directory);
-  const { app } = await buildService({
-    store,
-    clock: systemServiceClock,
-    alerts: new RecordingAlertSender(),
-  });
-  const url = await app.listen({ host: "127.0.0.1", port: 0 });
-  return {
-    url,
-    close: async () => {
-      await app.close();
-      await store.close();
-      rmSync(directory, { recursive: true, force: true });
-    },
-  };
-}
 
 const started = startedForFile(async () => {
   const [harness, service] = await Promise.all([startAppHarness(), startLocalService()]);
@@ -58,11 +28,7 @@ const started = startedForFile(async () => {
 async function phone(): Promise<{ context: BrowserContext; page: Page }> {
   const { harness, service } = started();
   const context = await harness.phone();
-  await context.route(`${TEST_SERVICE_ORIGIN}/**`, async (route) => {
-    const address = new URL(route.request().url());
-    const response = await route.fetch({ url: `${service.url}${address.pathname}${address.search}` });
-    await route.fulfill({ response });
-  });
+  await routeToService(context, service);
   const page = await harness.open(context, "/");
   return { context, page };
 }

@@ -1,15 +1,23 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
+import {
+  harnessOfFile,
+  saveScreenshot,
+  seriousAccessibilityFindings,
+  startedForFile,
+} from "../../../tools/browser/harness";
+import { routeToService, startLocalService } from "../../../tools/browser/local-service";
 import { INVOCATION_FILMS } from "../../presentation/media/invocation-films";
 import { LATER_TEXT, megabytes, OFFLINE_TEXT } from "./film-step";
 
 // The first launch on a fresh phone, by touch: offline it says so and lets the player go on to
 // local play; short of storage (the browser's quota held low through the developer protocol) it
 // asks for room instead of offering a download; on a normal connection it downloads every film,
-// after which a Patron invocation's film plays with the film server out of reach.
+// after which a Patron invocation's film plays with the film server out of reach. With our own
+// game service (on loopback) in reach, a player without a username then creates a profile.
 
 const harness = harnessOfFile();
+const service = startedForFile(startLocalService);
 const TOTAL = INVOCATION_FILMS.reduce((sum, film) => sum + film.bytes, 0);
 
 async function freshPhone(quotaBytes?: number): Promise<Page> {
@@ -88,5 +96,37 @@ describe("the first launch", () => {
       .poll(() => lab.evaluate(() => (window as unknown as { lab: { finished: string[] } }).lab.finished))
       .toEqual(["lab:film"]);
     expect(asked).toEqual([]);
+  });
+
+  it("with the game service in reach: creates the profile a new player needs", async () => {
+    const context = await harness().phone({ firstLaunch: true });
+    await routeToService(context, service());
+    const page = await context.newPage();
+    await harness().visit(page, "/");
+    await overlay(page).getByRole("button", { name: "Later", exact: true }).tap();
+    await heading(page, "Create your profile").waitFor();
+    const create = overlay(page).getByRole("button", { name: "Create profile" });
+    const name = overlay(page).getByLabel("Display name");
+    // The default display name is not offered as the player's own.
+    expect(await name.inputValue()).toBe("");
+    await overlay(page).getByLabel("Username").tap();
+    await page.keyboard.type("   ");
+    await name.tap();
+    await page.keyboard.type("Velvet Fox");
+    expect(await create.isDisabled()).toBe(true);
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    await overlay(page).getByLabel("Username").fill("");
+    await overlay(page).getByLabel("Username").tap();
+    const username = `fox_${Math.floor(Math.random() * 1e9).toString(36)}`;
+    await page.keyboard.type(username);
+    await saveScreenshot(page, "first-launch-profile");
+    await overlay(page).getByRole("button", { name: "Terms of Use" }).tap();
+    const sheet = page.getByRole("dialog", { name: "Terms of Use" });
+    await sheet.getByRole("heading", { name: "What these terms cover" }).waitFor();
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "detached" });
+    await create.tap();
+    await overlay(page).waitFor({ state: "detached" });
+    await page.getByText("Velvet Fox", { exact: true }).first().waitFor();
   });
 });

@@ -30,6 +30,16 @@ export const PROFILE_FAILURE = "Your profile could not be created.";
 
 const text = { margin: 0, color: colors.paper, fontSize: 15, lineHeight: "22px" } as const;
 const muted = { ...text, color: colors.paperMuted, fontSize: 14, lineHeight: "21px" } as const;
+// Links inside a sentence, which read as part of it.
+const link = {
+  padding: 0,
+  border: "none",
+  background: "none",
+  color: colors.gold,
+  font: "inherit",
+  textDecoration: "underline",
+  cursor: "pointer",
+} as const;
 const label = { margin: 0, color: colors.gold, fontSize: 12, letterSpacing: 1.2, fontWeight: 700 } as const;
 
 export function FirstLaunch({ device, children }: { device: LaunchDevice; children: ReactNode }) {
@@ -269,11 +279,11 @@ export function ProfileStep() {
       <p style={muted}>
         Your username and display name are public: anyone who knows your exact username can find you. Chats
         and Wishes stay end-to-end encrypted. By continuing you agree to the{" "}
-        <button type="button" className="qv-link" onClick={() => setSheet("terms")}>
+        <button type="button" style={link} onClick={() => setSheet("terms")}>
           Terms of Use
         </button>{" "}
         and acknowledge the{" "}
-        <button type="button" className="qv-link" onClick={() => setSheet("privacy")}>
+        <button type="button" style={link} onClick={() => setSheet("privacy")}>
           Privacy Policy
         </button>
         .

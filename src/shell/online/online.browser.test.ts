@@ -1,18 +1,7 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { RecordingAlertSender } from "../../../service/alerts";
-import { buildService } from "../../../service/app";
-import { systemServiceClock } from "../../../service/service-clock";
-import { SqliteStore } from "../../../service/sqlite-store";
-import {
-  saveScreenshot,
-  startAppHarness,
-  startedForFile,
-  TEST_SERVICE_ORIGIN,
-} from "../../../tools/browser/harness";
+import { saveScreenshot, startAppHarness, startedForFile } from "../../../tools/browser/harness";
+import { routeToService, startLocalService } from "../../../tools/browser/local-service";
 import { STARTER_CARD_IDS } from "../../rules/card-lists";
 import type { OnlineValue } from "./online-context";
 import { ONLINE_CONNECTED } from "./online-selection";
@@ -22,30 +11,6 @@ import { ONLINE_CONNECTED } from "./online-selection";
 // and an invitation to a friend match that shows up on the other phone. The test bundle names
 // the service by its build setting; each phone's requests to that address are carried to the
 // service this test started, so nothing leaves the machine and no other service is touched.
-
-interface LocalService {
-  readonly url: string;
-  close(): Promise<void>;
-}
-
-async function startLocalService(): Promise<LocalService> {
-  const directory = mkdtempSync(join(tmpdir(), "quorvane-browser-service-"));
-  const store = await SqliteStore.open(directory);
-  const { app } = await buildService({
-    store,
-    clock: systemServiceClock,
-    alerts: new RecordingAlertSender(),
-  });
-  const url = await app.listen({ host: "127.0.0.1", port: 0 });
-  return {
-    url,
-    close: async () => {
-      await app.close();
-      await store.close();
-      rmSync(directory, { recursive: true, force: true });
-    },
-  };
-}
 
 const started = startedForFile(async () => {
   const [harness, service] = await Promise.all([startAppHarness(), startLocalService()]);
@@ -63,11 +28,7 @@ const started = startedForFile(async () => {
 async function phone(): Promise<{ context: BrowserContext; page: Page }> {
   const { harness, service } = started();
   const context = await harness.phone();
-  await context.route(`${TEST_SERVICE_ORIGIN}/**`, async (route) => {
-    const address = new URL(route.request().url());
-    const response = await route.fetch({ url: `${service.url}${address.pathname}${address.search}` });
-    await route.fulfill({ response });
-  });
+  await routeToService(context, service);
   const page = await harness.open(context, "/");
   return { context, page };
 }
