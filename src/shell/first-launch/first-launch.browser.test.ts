@@ -129,4 +129,13 @@ describe("the first launch", () => {
     await overlay(page).waitFor({ state: "detached" });
     await page.getByText("Velvet Fox", { exact: true }).first().waitFor();
   });
+
+  it("keeps a sheet of the screen beneath off the page until the films are put off", async () => {
+    const page = await freshPhone();
+    await harness().visit(page, "/tutorial?room=movement");
+    await heading(page, "Download the invocation films").waitFor();
+    expect(await page.getByTestId("tutorial-instructions").count()).toBe(0);
+    await overlay(page).getByRole("button", { name: "Later", exact: true }).tap();
+    await page.getByTestId("tutorial-instructions").waitFor();
+  });
 });

@@ -8,6 +8,7 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { useAsyncAction } from "../../kit/async-action";
 import { AlertText, AppModal, GameButton, TextField } from "../../kit/controls";
+import { CoveredContext } from "../../kit/covered";
 import { reportProblem } from "../../kit/problem-log";
 import { useRequiredContext } from "../../kit/required-context";
 import { colors } from "../../kit/theme";
@@ -58,7 +59,7 @@ export function FirstLaunch({ device, children }: { device: LaunchDevice; childr
         aria-hidden={covering}
         style={{ height: "100%", display: covering ? "none" : "contents" }}
       >
-        {children}
+        <CoveredContext.Provider value={covering}>{children}</CoveredContext.Provider>
       </div>
       {covering && (
         <div
