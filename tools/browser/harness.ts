@@ -331,7 +331,10 @@ const firstLaunchKept = new WeakSet<BrowserContext>();
 
 export async function putFilmsOff(page: Page): Promise<void> {
   const later = page.getByTestId("first-launch").getByRole("button", { name: "Later", exact: true });
-  if ((await later.count()) > 0) await later.tap();
+  if ((await later.count()) === 0) return;
+  // A phone is touched; a desktop window (no touch) is clicked.
+  if (await page.evaluate(() => navigator.maxTouchPoints > 0)) await later.tap();
+  else await later.click();
 }
 
 async function afterStart(page: Page, phase: StartPhase): Promise<StartPhase> {
