@@ -36,17 +36,19 @@ const seen = (page: Page) =>
 
 describe("sound at the app's start", () => {
   it("makes no audio context until the first touch, then plays the home's music", async () => {
-    const context = await harness().phone();
+    // The phone keeps the first launch, so that the test makes the first touch itself.
+    const context = await harness().phone({ firstLaunch: true });
     const page = await context.newPage();
     await page.emulateMedia({ reducedMotion: "reduce" });
     await watchAudio(page);
     await harness().visit(page, "/");
-    await page.getByRole("heading", { name: "Quorvane", exact: true }).waitFor();
+    await page.getByRole("heading", { name: "Download the invocation films" }).waitFor();
     // Everything the home loads has loaded, and still no context and no music.
     await page.waitForFunction(() => [...document.images].every((image) => image.complete));
     expect(await seen(page)).toEqual({ contexts: [], loops: 0 });
 
-    await page.getByText("Outplay your partner. Make it personal.").tap();
+    // A fresh phone's first touch puts the films off, over the home.
+    await page.getByRole("button", { name: "Later", exact: true }).tap();
     await expect.poll(() => seen(page)).toMatchObject({ contexts: ["running"] });
     await expect.poll(async () => (await seen(page)).loops).toBe(1);
   });

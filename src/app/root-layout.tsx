@@ -10,12 +10,17 @@ import {
 import { colors } from "../kit/theme";
 import { AudioRouteContext, useGameAudio } from "../presentation/audio/game-audio";
 import { BOT_QA_PATH, DEVELOPMENT_BUILD } from "../probes/development-build";
+import { NotificationProvider } from "../shell/alerts/notification-provider";
+import type { PushPlatform } from "../shell/alerts/push-platform";
+import { UnreadChatsProvider } from "../shell/alerts/unread-chats";
 import { type AppServices, AppServicesProvider } from "../shell/app-services";
 import { type BotChooser, inThreadBot } from "../shell/match/bot-search";
 import { MatchProvider } from "../shell/match/match-context";
 import { OnlineProvider, useOnline } from "../shell/online/online-context";
 import type { OnlineDependencies } from "../shell/online/online-store";
 import { AppDataProvider, useAppData, useAppLoading } from "../shell/start/app-data";
+import { FirstLaunch } from "./first-launch/first-launch";
+import { BROWSER_DEVICE } from "./first-launch/launch-device";
 import { RecoveryHome } from "./recovery-home";
 import { SCREENS } from "./screens";
 
@@ -146,6 +151,8 @@ function MatchRoute({
 export interface NavigatorOptions {
   /** What the online context runs on: the process's online games and the app state. */
   online: OnlineDependencies;
+  /** The browser's push facilities, for friend alerts. */
+  push: PushPlatform;
   /** Where the practice bot thinks; the page passes its worker. */
   bot?: BotChooser;
   screens?: ScreenComponents;
@@ -156,6 +163,7 @@ export interface NavigatorOptions {
 
 export function AppNavigator({
   online,
+  push,
   bot = inThreadBot,
   screens = SCREENS,
   basePath,
@@ -171,9 +179,15 @@ export function AppNavigator({
       <GameAudioRoute>
         <OnlineProvider dependencies={online}>
           <RecoveryHome>
-            <MatchRoute bot={bot} matchPath={matchPath}>
-              <ScreenStack screens={screens} />
-            </MatchRoute>
+            <UnreadChatsProvider>
+              <NotificationProvider platform={push}>
+                <MatchRoute bot={bot} matchPath={matchPath}>
+                  <FirstLaunch device={BROWSER_DEVICE}>
+                    <ScreenStack screens={screens} />
+                  </FirstLaunch>
+                </MatchRoute>
+              </NotificationProvider>
+            </UnreadChatsProvider>
           </RecoveryHome>
         </OnlineProvider>
       </GameAudioRoute>

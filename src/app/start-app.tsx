@@ -18,6 +18,7 @@ import { adoptLegacyFilmFolder, MediaCache } from "../presentation/media/media-c
 import { mediaOrigin } from "../presentation/media/media-origin";
 import { systemTimers } from "../presentation/playback/playback-timers";
 import { ReleaseContext } from "../settings/release/app-updates";
+import { BrowserPushPlatform } from "../shell/alerts/browser-push";
 import type { AppServices } from "../shell/app-services";
 import type { BotChooser } from "../shell/match/bot-search";
 import { appOnlineGames } from "../shell/online/app-online";
@@ -127,6 +128,7 @@ export async function startApp(options: StartOptions): Promise<void> {
             reports: { configureErrorReports, configureUsageStats },
             security: facilities.deviceSecurity,
           }}
+          push={new BrowserPushPlatform(reportProblem)}
           bot={options.bot}
           screens={options.screens}
           basePath={options.basePath}

@@ -11,6 +11,7 @@ import {
 import { createPortal } from "react-dom";
 import { type FailureRule, useAsyncAction } from "./async-action";
 import { BackButton, type BackButtonProps } from "./back-button";
+import { useCovered } from "./covered";
 import { useFittedLabel } from "./fitted-label";
 import { KeyboardFrame } from "./keyboard-frame";
 import { useModalHistory } from "./navigation/navigator";
@@ -157,7 +158,17 @@ export interface AppModalProps {
   children?: ReactNode;
 }
 
-export function AppModal({ visible, title, onClose, backAction, compact = false, children }: AppModalProps) {
+export function AppModal({
+  visible: wanted,
+  title,
+  onClose,
+  backAction,
+  compact = false,
+  children,
+}: AppModalProps) {
+  // Under a cover the sheet waits, and shows once the cover is gone.
+  const covered = useCovered();
+  const visible = wanted && !covered;
   const keyboard = useKeyboardVisible();
   const keyboardAtTouch = useRef(false);
   const titleId = useId();

@@ -322,6 +322,26 @@ export async function seriousAccessibilityFindings(page: Page): Promise<AxeFindi
   });
 }
 
+/**
+ * A fresh phone starts under the first-launch page while the invocation films are missing. Tests
+ * of other screens put the films off as a player would, with a tap on "Later"; the first launch's
+ * own tests keep it (a phone opened with `firstLaunch: true`).
+ */
+const firstLaunchKept = new WeakSet<BrowserContext>();
+
+export async function putFilmsOff(page: Page): Promise<void> {
+  const later = page.getByTestId("first-launch").getByRole("button", { name: "Later", exact: true });
+  if ((await later.count()) === 0) return;
+  // A phone is touched; a desktop window (no touch) is clicked.
+  if (await page.evaluate(() => navigator.maxTouchPoints > 0)) await later.tap();
+  else await later.click();
+}
+
+async function afterStart(page: Page, phase: StartPhase): Promise<StartPhase> {
+  if (phase === "ready" && !firstLaunchKept.has(page.context())) await putFilmsOff(page);
+  return phase;
+}
+
 export interface PageOptions {
   reducedMotion?: boolean;
   /**
@@ -337,7 +357,7 @@ export interface AppHarness {
   origin: string;
   browser: Browser;
   /** A new phone context (its own storage, as a fresh install of the app). */
-  phone(options?: { offline?: boolean }): Promise<BrowserContext>;
+  phone(options?: { offline?: boolean; firstLaunch?: boolean }): Promise<BrowserContext>;
   /** Opens a route in a context and waits for the start-up to reach one of the phases. */
   open(context: BrowserContext, route: string, phases?: readonly StartPhase[]): Promise<Page>;
   /** Opens a route in a fresh phone context as the options say, and waits for it to settle. */
@@ -356,10 +376,11 @@ export async function startAppHarness(kind: BundleKind = "test"): Promise<AppHar
   const contexts: BrowserContext[] = [];
   const visit = async (page: Page, route: string, phases: readonly StartPhase[] = ["ready"]) => {
     await page.goto(new URL(route, server.origin).href);
-    return waitForPhase(page, phases);
+    return afterStart(page, await waitForPhase(page, phases));
   };
-  const phone = async (options?: { offline?: boolean }) => {
+  const phone = async (options?: { offline?: boolean; firstLaunch?: boolean }) => {
     const context = await phoneContext(browser, options);
+    if (options?.firstLaunch) firstLaunchKept.add(context);
     contexts.push(context);
     return context;
   };
@@ -385,7 +406,7 @@ export async function startAppHarness(kind: BundleKind = "test"): Promise<AppHar
     visit,
     async reload(page, phases = ["ready"]) {
       await page.reload();
-      return waitForPhase(page, phases);
+      return afterStart(page, await waitForPhase(page, phases));
     },
     async close() {
       await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));

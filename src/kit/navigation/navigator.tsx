@@ -71,6 +71,12 @@ export function openScreen(history: HistoryStack, reference: RouteReference): vo
   history.apply([openMove(history.current(), reference)]);
 }
 
+/** Opens a route from outside any screen (a tapped alert, say), whichever screen is on top. */
+export function useOpenScreen(): (reference: RouteReference) => void {
+  const history = useHistoryStack();
+  return useCallback((reference: RouteReference) => openScreen(history, reference), [history]);
+}
+
 export interface ScreenNavigation {
   backLabel: string;
   leave(): void;

@@ -8,6 +8,7 @@ import {
   buildShippedVariant,
   launchBrowser,
   phoneContext,
+  putFilmsOff,
   saveScreenshot,
   startedForFile,
   waitForPhase,
@@ -73,12 +74,14 @@ describe("version and updates", () => {
       const page = await (await phoneContext(browser())).newPage();
       await page.goto(`${server.origin}/`);
       await waitForPhase(page);
+      await putFilmsOff(page);
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
       // The first visit installs the worker; from the next load on it serves the app.
       await page.reload();
       await waitForPhase(page);
+      await putFilmsOff(page);
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
       await openSettingsFromHome(page);
       const before = await details(page).innerText();
@@ -105,6 +108,11 @@ describe("version and updates", () => {
       await saveScreenshot(page, "settings-update-downloaded");
 
       await button(page, "Restart to apply update").tap();
+      // The restarted app opens under the first launch again: the films are put off once more.
+      await page
+        .getByTestId("first-launch")
+        .getByRole("button", { name: "Later", exact: true })
+        .tap({ timeout: 120_000 });
       await expect
         .poll(
           () =>

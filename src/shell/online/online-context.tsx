@@ -57,6 +57,8 @@ type Operations = Pick<
   | "synchronize"
   | "reconnect"
   | "openNotification"
+  | "registerNotifications"
+  | "pushKey"
   | "sendFriendChat"
   | "cancelBrokenMatch"
   | "createRecoveryCode"
@@ -169,6 +171,8 @@ export function onlineValue(
     synchronize: store.synchronize,
     reconnect: store.reconnect,
     openNotification: store.openNotification,
+    registerNotifications: store.registerNotifications,
+    pushKey: store.pushKey,
     conversationRooms,
     sendFriendChat: store.sendFriendChat,
     canCancelBrokenMatch: !state.ready && state.error !== null && state.broken !== null,

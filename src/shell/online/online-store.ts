@@ -31,12 +31,19 @@ import type { AppStateSource } from "../../platform/app-state";
 import { readableError } from "../../platform/readable-error";
 import { ValueStore } from "../../platform/value-store";
 import type { OnlineProfile } from "../../protocol/online-profile";
-import { deleteRelayAccount, registerRelayDevice, relayNow } from "../../protocol/relay-client";
+import {
+  deleteRelayAccount,
+  registerRelayDevice,
+  relayCall,
+  relayJson,
+  relayNow,
+} from "../../protocol/relay-client";
 import {
   RelayAccessDeniedError,
   RelayRateLimitError,
   RelayUnregisteredError,
 } from "../../protocol/relay-errors";
+import { type NotificationRegistration, pushKeySchema } from "../../protocol/relay-wire";
 import type { SetupWish } from "../../protocol/remote-setup-schemas";
 import { hashCanonical } from "../../rules/hashing";
 import type { BoostDecision } from "../../rules/match-state";
@@ -998,6 +1005,18 @@ export class OnlineStore extends ValueStore<OnlineState> {
     const target = await this.#game().notificationTarget(destination);
     if (target.kind === "match") await this.activate(target.id);
     return target;
+  };
+
+  /** Tells the game service where and how this phone wants friend alerts. */
+  readonly registerNotifications = async (body: NotificationRegistration): Promise<void> => {
+    const { relay, device } = this.#game().runtime;
+    await relayCall(relay, "/notifications", device.deviceToken, { method: "PUT", body });
+  };
+
+  /** The game service's public push key, which a browser needs to subscribe to its alerts. */
+  readonly pushKey = async (): Promise<string> => {
+    const { relay } = this.#game().runtime;
+    return pushKeySchema.parse(await relayJson(relay, "/push-key", null)).publicKey;
   };
 
   readonly eraseHistory = async (scope: ErasureRequest): Promise<void> => {

@@ -36,6 +36,15 @@ export async function startLocalService(): Promise<LocalService> {
   };
 }
 
+/** Carries a phone's requests for the build's game service to the given one. */
+export async function routeToService(context: BrowserContext, service: LocalService): Promise<void> {
+  await context.route(`${TEST_SERVICE_ORIGIN}/**`, async (route) => {
+    const address = new URL(route.request().url());
+    const response = await route.fetch({ url: `${service.url}${address.pathname}${address.search}` });
+    await route.fulfill({ response });
+  });
+}
+
 /** A fresh phone at a route, whose requests to the build's game service go to the given one. */
 export async function servicePhone(
   harness: AppHarness,
@@ -43,11 +52,7 @@ export async function servicePhone(
   route = "/",
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await harness.phone();
-  await context.route(`${TEST_SERVICE_ORIGIN}/**`, async (request) => {
-    const address = new URL(request.request().url());
-    const response = await request.fetch({ url: `${service.url}${address.pathname}${address.search}` });
-    await request.fulfill({ response });
-  });
+  await routeToService(context, service);
   const page = await harness.open(context, route);
   return { context, page };
 }

@@ -1,0 +1,141 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import {
+  harnessOfFile,
+  saveScreenshot,
+  seriousAccessibilityFindings,
+  startedForFile,
+} from "../../../tools/browser/harness";
+import { INVOCATION_FILMS } from "../../presentation/media/invocation-films";
+import { routeToService, startLocalService } from "../../shell/online/testing/browser-service";
+import { LATER_TEXT, megabytes, OFFLINE_TEXT } from "./film-step";
+
+// The first launch on a fresh phone, by touch: offline it says so and lets the player go on to
+// local play; short of storage (the browser's quota held low through the developer protocol) it
+// asks for room instead of offering a download; on a normal connection it downloads every film,
+// after which a Patron invocation's film plays with the film server out of reach. With our own
+// game service (on loopback) in reach, a player without a username then creates a profile.
+
+const harness = harnessOfFile();
+const service = startedForFile(startLocalService);
+const TOTAL = INVOCATION_FILMS.reduce((sum, film) => sum + film.bytes, 0);
+
+async function freshPhone(quotaBytes?: number): Promise<Page> {
+  const context = await harness().phone({ firstLaunch: true });
+  const page = await context.newPage();
+  if (quotaBytes !== undefined) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin: harness().origin, quotaSize: quotaBytes });
+  }
+  await harness().visit(page, "/");
+  return page;
+}
+
+const overlay = (page: Page) => page.getByTestId("first-launch");
+const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
+
+async function putOffAndReachTheTutorial(page: Page): Promise<void> {
+  await overlay(page).getByRole("button", { name: "Later", exact: true }).tap();
+  await overlay(page).waitFor({ state: "detached" });
+  await page.getByRole("button", { name: "Tutorial", exact: true }).tap();
+  await expect.poll(() => new URL(page.url()).pathname).toBe("/tutorial");
+}
+
+describe("the first launch", () => {
+  it("offline: says so, offers no download and still lets the player reach local play", async () => {
+    const page = await freshPhone();
+    await heading(page, "Download the invocation films").waitFor();
+    await page.context().setOffline(true);
+    await overlay(page).getByText(OFFLINE_TEXT).waitFor();
+    expect(
+      await overlay(page)
+        .getByRole("button", { name: /^Download/ })
+        .count(),
+    ).toBe(0);
+    await overlay(page).getByText(LATER_TEXT).waitFor();
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    await saveScreenshot(page, "first-launch-offline");
+    await putOffAndReachTheTutorial(page);
+  });
+
+  it("short of storage: asks for room in the browser's storage instead of downloading", async () => {
+    // What the game already stores counts against the quota too, so the shortfall is a little more.
+    const page = await freshPhone(TOTAL + 100_000_000);
+    await saveScreenshot(page, "first-launch-short-of-storage");
+    await overlay(page)
+      .getByText(/^Free up 10\d MB in your browser’s storage, then reopen the app\.$/)
+      .waitFor();
+    expect(
+      await overlay(page)
+        .getByRole("button", { name: /^Download/ })
+        .count(),
+    ).toBe(0);
+    await saveScreenshot(page, "first-launch-short-of-storage");
+    await putOffAndReachTheTutorial(page);
+  });
+
+  it("on a normal connection: downloads every film, and an invocation then plays without the film server", async () => {
+    const page = await freshPhone();
+    await overlay(page).getByText(megabytes(TOTAL), { exact: true }).waitFor();
+    await saveScreenshot(page, "first-launch-films");
+    await overlay(page).getByRole("button", { name: "Download", exact: true }).tap();
+    await overlay(page).waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "Tutorial", exact: true }).waitFor();
+    // The films' server goes out of reach; the film comes from what the first launch stored.
+    const context = page.context();
+    const asked: string[] = [];
+    await context.route("**/films/**", (route) => {
+      asked.push(route.request().url());
+      return route.abort("internetdisconnected");
+    });
+    await page.close();
+    const lab = await harness().open(context, "/media-lab.html");
+    await lab.getByRole("button", { name: "Show the film" }).tap();
+    await lab.getByRole("img", { name: "Invocation film: Ceasefire" }).waitFor({ state: "visible" });
+    await expect
+      .poll(() => lab.evaluate(() => (window as unknown as { lab: { finished: string[] } }).lab.finished))
+      .toEqual(["lab:film"]);
+    expect(asked).toEqual([]);
+  });
+
+  it("with the game service in reach: creates the profile a new player needs", async () => {
+    const context = await harness().phone({ firstLaunch: true });
+    await routeToService(context, service());
+    const page = await context.newPage();
+    await harness().visit(page, "/");
+    await overlay(page).getByRole("button", { name: "Later", exact: true }).tap();
+    await heading(page, "Create your profile").waitFor();
+    const create = overlay(page).getByRole("button", { name: "Create profile" });
+    const name = overlay(page).getByLabel("Display name");
+    // The default display name is not offered as the player's own.
+    expect(await name.inputValue()).toBe("");
+    await overlay(page).getByLabel("Username").tap();
+    await page.keyboard.type("   ");
+    await name.tap();
+    await page.keyboard.type("Velvet Fox");
+    expect(await create.isDisabled()).toBe(true);
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    await overlay(page).getByLabel("Username").fill("");
+    await overlay(page).getByLabel("Username").tap();
+    const username = `fox_${Math.floor(Math.random() * 1e9).toString(36)}`;
+    await page.keyboard.type(username);
+    await saveScreenshot(page, "first-launch-profile");
+    await overlay(page).getByRole("button", { name: "Terms of Use" }).tap();
+    const sheet = page.getByRole("dialog", { name: "Terms of Use" });
+    await sheet.getByRole("heading", { name: "What these terms cover" }).waitFor();
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "detached" });
+    await create.tap();
+    await overlay(page).waitFor({ state: "detached" });
+    await page.getByText("Velvet Fox", { exact: true }).first().waitFor();
+  });
+
+  it("keeps a sheet of the screen beneath off the page until the films are put off", async () => {
+    const page = await freshPhone();
+    await harness().visit(page, "/tutorial?room=movement");
+    await heading(page, "Download the invocation films").waitFor();
+    expect(await page.getByTestId("tutorial-instructions").count()).toBe(0);
+    await overlay(page).getByRole("button", { name: "Later", exact: true }).tap();
+    await page.getByTestId("tutorial-instructions").waitFor();
+  });
+});
