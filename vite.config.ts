@@ -1,22 +1,27 @@
+import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { colors } from "./src/shell/kit/theme";
-import { TEST_PAGES, testPageFile, testPagesPlugin } from "./tools/browser/test-pages";
+import { colors } from "./src/kit/theme.ts";
+import { TEST_PAGES, testPageFile, testPagesPlugin } from "./tools/browser/test-pages.ts";
 
 // The web app's build. The SQLite engine is a WebAssembly module loaded by its own worker, so
 // the dependency optimiser leaves it alone. The browser tests add the test pages (galleries, labs,
 // the benchmark's bare page), which a shipped build does not carry.
 const testPages = process.env.QUORVANE_TEST_PAGES === "1";
 const root = import.meta.dirname;
+const { version } = JSON.parse(readFileSync(resolve(root, "package.json"), "utf8")) as { version: string };
+// Each build names itself by when it was made, unless the builder names it.
+const buildId = process.env.QUORVANE_BUILD_ID ?? `web-${new Date().toISOString().replace(/[-:]|\.\d+/g, "")}`;
 
 export default defineConfig({
   plugins: [
     react(),
     testPagesPlugin(root),
     VitePWA({
-      registerType: "autoUpdate",
+      // A new build waits until the player applies it from the settings or closes every tab.
+      registerType: "prompt",
       injectRegister: false,
       includeAssets: ["icons/favicon.svg", "icons/apple-touch-icon-180.png"],
       manifest: {
@@ -48,6 +53,8 @@ export default defineConfig({
           /^\/audio\//,
         ],
         cleanupOutdatedCaches: true,
+        // Friend alerts: the push handler shows the alert and asks the open pages to sync.
+        importScripts: ["/push-alerts.js"],
       },
     }),
   ],
@@ -55,6 +62,8 @@ export default defineConfig({
   define: {
     __QUORVANE_TEST_HOOKS__: JSON.stringify(testPages),
     __QUORVANE_DEVELOPMENT_BUILD__: JSON.stringify(testPages),
+    __QUORVANE_APP_VERSION__: JSON.stringify(version),
+    __QUORVANE_BUILD_ID__: JSON.stringify(buildId),
   },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },

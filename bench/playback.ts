@@ -4,7 +4,7 @@ import { replayMatch } from "../src/engine/match";
 import { type PlayedMatch, playRandomMatch } from "../src/engine/testing/random-play";
 import { CombatPlayback } from "../src/presentation/playback/combat-playback";
 import { ManualTimers } from "../src/presentation/playback/manual-timers";
-import { PlaybackChain } from "../src/presentation/playback/playback-chain";
+import { PlaybackChain } from "../src/protocol/playback-chain";
 import { formatRate, measure, microsEach, perSecond } from "./measure";
 
 const RUNS = 7;

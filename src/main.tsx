@@ -1,5 +1,5 @@
+import { startApp } from "./app/start-app";
 import { browserBotSearch } from "./shell/match/browser-bot";
-import { startApp } from "./shell/start/start-app";
 
 // The program entry of the web app.
 

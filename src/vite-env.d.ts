@@ -6,3 +6,9 @@ declare const __QUORVANE_TEST_HOOKS__: boolean;
 
 /** True in the development server and the test build; the probes run only there. */
 declare const __QUORVANE_DEVELOPMENT_BUILD__: boolean;
+
+/** The app's version, from its package. */
+declare const __QUORVANE_APP_VERSION__: string;
+
+/** The identifier of this build; every build gets its own. */
+declare const __QUORVANE_BUILD_ID__: string;

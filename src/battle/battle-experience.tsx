@@ -4,6 +4,9 @@
 // changes a match itself. All of its state lives here; its parts draw what it derives.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { boostTargets } from "../engine/queries";
+import { KeyboardFrame } from "../kit/keyboard-frame";
+import { dismissKeyboard, useKeyboardVisible, watchResize } from "../kit/platform-hooks";
+import { TextScaleCap } from "../kit/text";
 import { ballroomUrl } from "../presentation/art/art-files";
 import { CAMPAIGN_SKINS } from "../presentation/art/cast-art";
 import { gameSound } from "../presentation/audio/game-audio";
@@ -18,9 +21,6 @@ import { pendingBoostView } from "../rules/board/views";
 import { developmentCardRegistry } from "../rules/cards";
 import type { BattlefieldPosition } from "../rules/match-state";
 import { ownValue } from "../rules/own-value";
-import { KeyboardFrame } from "../shell/kit/keyboard-frame";
-import { dismissKeyboard, useKeyboardVisible, watchResize } from "../shell/kit/platform-hooks";
-import { TextScaleCap } from "../shell/kit/text";
 import { AfterDuelModal } from "./after-match/after-duel-modal";
 import { PlayerBanner } from "./banners/player-banner";
 import { battleFlags, revealedWishKey } from "./battle-flags";

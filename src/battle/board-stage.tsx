@@ -3,6 +3,7 @@
 // follow the playback frame by frame; everything else here follows the displayed state.
 
 import { type ComponentType, memo, type ReactNode } from "react";
+import { Text } from "../kit/text";
 import { BattlefieldGrid } from "../presentation/board/battlefield-grid";
 import type { Rect } from "../presentation/effects/geometry";
 import type { PlaybackFrame, PlaybackFrameStore } from "../presentation/playback/combat-playback";
@@ -11,7 +12,6 @@ import type { PlayerBanner as Portrait } from "../rules/banner";
 import type { CardRole } from "../rules/card-definition";
 import type { CardInstance } from "../rules/card-instance";
 import type { BattlefieldPosition, MatchState } from "../rules/match-state";
-import { Text } from "../shell/kit/text";
 import type { PlayerBannerProps } from "./banners/player-banner";
 import { clashMark } from "./battle-copy";
 import type { BattleFlags } from "./battle-flags";

@@ -2,11 +2,12 @@
 // Wish), the match buttons and the chat button; under it the turn heading that says what is
 // happening and whose turn it is, the connection row of a friend match, and the way back into
 // the after-match panel.
+
+import { BackButton } from "../kit/back-button";
+import { GameButton } from "../kit/controls";
+import { Text } from "../kit/text";
 import type { MatchEvent } from "../rules/match-events";
 import type { MatchState } from "../rules/match-state";
-import { BackButton } from "../shell/kit/back-button";
-import { GameButton } from "../shell/kit/controls";
-import { Text } from "../shell/kit/text";
 import type { BattleController } from "../shell/match/battle-controller";
 import { centreLink, chatButtonLabel, phaseLine, turnLine } from "./battle-copy";
 import type { BattleFlags } from "./battle-flags";

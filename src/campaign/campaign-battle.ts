@@ -1,5 +1,6 @@
 import { chooseBotActionAsync, NEUTRAL_WEIGHTS } from "../bot/index";
 import { commitAction } from "../engine/builders";
+import { localAction, type PartialMatchAction } from "../engine/local-action";
 import { applyAction, createMatch } from "../engine/match";
 import { cardPosition } from "../rules/board/geometry";
 import { playerToAct } from "../rules/board/views";
@@ -7,7 +8,6 @@ import type { MatchState } from "../rules/match-state";
 import { ownValue } from "../rules/own-value";
 import { type MatchRules, PROTOTYPE_RULES } from "../rules/rules-record";
 import { MUGGER, PRACTICE_POST } from "../rules/tokens";
-import { localAction, type PartialMatchAction } from "../shell/local-action";
 import { advanceStory, storyVariable } from "./chapter";
 import type { ChapterSave } from "./chapter-save";
 import {

@@ -1,4 +1,4 @@
-import { PlaybackChain } from "../presentation/playback/playback-chain";
+import { PlaybackChain } from "../protocol/playback-chain";
 import { developmentCardRegistry } from "../rules/cards";
 import type { MatchEvent, MatchEventOf } from "../rules/match-events";
 import { ownValue } from "../rules/own-value";

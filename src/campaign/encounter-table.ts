@@ -1,6 +1,6 @@
+import { stampOptions } from "../engine/local-action";
 import { deepFreeze } from "../rules/deep-freeze";
 import type { MatchRules } from "../rules/rules-record";
-import { stampOptions } from "../shell/local-action";
 
 // The chapter's story battles, one row each: both decks, what stands on the rival's board before
 // the first turn, the rules that differ from a standard match, and whether the rival plays. The

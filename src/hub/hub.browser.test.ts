@@ -66,6 +66,12 @@ describe("the home on a fresh phone", () => {
     // At rest the outer portraits lean 14° out and the middle one stands upright.
     await expect.poll(async () => (await portraitTransforms(page)).map(degrees)).toEqual([-14, 0, 14]);
     await expect.poll(() => runningShimmers(page)).toBe(1);
+    // The heroes stand in their default portraits, cut from the pose sheets.
+    expect(
+      await page
+        .locator(".qv-home-portrait [data-art]")
+        .evaluateAll((frames) => frames.map((frame) => (frame as HTMLElement).dataset.art)),
+    ).toEqual(["4:ready", "1:ready", "16:ready"]);
     expect(await page.getByTestId("home").innerText()).toContain("18 / 44 CHARACTERS");
     expect(await page.getByRole("tab", { name: "Home" }).getAttribute("aria-selected")).toBe("true");
     // Nothing waits for a new player: no prompt, no game to return to, no finished duel.
@@ -125,10 +131,10 @@ describe("the home on a fresh phone", () => {
     ["Guide", "Game guide"],
     ["Tutorial", "Tutorial"],
     ["Campaign", "Campaign"],
-    ["Edit your profile WELCOME TO THE MASQUERADE Dader", "Settings"],
-    ["Settings", "Settings"],
-    ["Meet the cast EXPLORE THE CAST →", "Cast"],
-    ["Find your style BUILD A DECK →", "Decks"],
+    ["Edit your profile WELCOME TO THE MASQUERADE Dader", "Make it yours"],
+    ["Settings", "Make it yours"],
+    ["Meet the cast EXPLORE THE CAST →", "Your cast"],
+    ["Find your style BUILD A DECK →", "Your decks"],
     ["Make it personal. Your Wishes bring the stakes.", "Wishes"],
   ])("leads from “%s” to %s, and back", async (name, title) => {
     const page = await openHome(await harness().phone(), { reducedMotion: true });

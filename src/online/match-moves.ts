@@ -4,6 +4,7 @@
 // record change runs inside the service's `update` or `updateOpen`, on its serial chain.
 
 import type { MatchAction } from "../engine/actions/types";
+import { readableError } from "../platform/readable-error";
 import { CommandOrder } from "../protocol/command-order";
 import type { EnvelopeRef } from "../protocol/relay-wire";
 import type { RemoteCommand } from "../protocol/remote-command-schemas";
@@ -24,7 +25,6 @@ import { peerMoved } from "./match-policy";
 import type { MailItem, OnlineMatchRecord, OutboxItem } from "./match-record";
 import type { OnlineGameService } from "./online-game-service";
 import { type MatchErrorReporter, matchErrorsAsProblems } from "./online-problems";
-import { readableError } from "./readable-error";
 
 export const WAIT_FOR_ACCEPT = "Wait for your friend to accept this match.";
 export const WISH_LOCKED =

@@ -3,6 +3,7 @@
 // an issue line for the status line. Only an unregistered device ends the pass, so that the app
 // registers it again.
 
+import { readableError } from "../platform/readable-error";
 import type { OnlineProfile } from "../protocol/online-profile";
 import {
   isServiceOutage,
@@ -13,7 +14,6 @@ import {
 import type { EnvelopeRef } from "../protocol/relay-wire";
 import { privacyGeneration } from "../storage/generations";
 import type { OnlineGameService } from "./online-game-service";
-import { readableError } from "./readable-error";
 import type { PassScope } from "./sync-seams";
 
 export const CONNECTION_UNAVAILABLE = "Connection unavailable";

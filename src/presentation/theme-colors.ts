@@ -1,2 +1,2 @@
 // The presentation's one door to the game's palette, which the app shell's theme holds.
-export { type ColorName, colors } from "../shell/kit/theme";
+export { type ColorName, colors } from "../kit/theme";

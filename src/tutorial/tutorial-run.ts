@@ -3,6 +3,7 @@
 // every operation returns a new run, so hosts may keep older ones and the goal checks may cache
 // their verdict per run object.
 import { PRACTICE_DECKS } from "../bot/index";
+import { localAction, localStamp, type PartialMatchAction, stampOptions } from "../engine/local-action";
 import {
   applyAction,
   applyWishDecision,
@@ -21,7 +22,6 @@ import type { BattlefieldPosition, MatchState, MatchWish } from "../rules/match-
 import { ownValue } from "../rules/own-value";
 import { EMPTY_BOOST, type MatchRules, PROTOTYPE_RULES } from "../rules/rules-record";
 import { deterministicShuffle } from "../rules/shuffle";
-import { localAction, localStamp, type PartialMatchAction, stampOptions } from "../shell/local-action";
 import { TUTORIAL_BASE_CARDS } from "./lesson-cards";
 import { lessonDeck, trialCoin } from "./lesson-deck";
 import { LESSON_SETUPS, type LessonSetup, type OpeningMove } from "./lesson-setups";

@@ -1,8 +1,9 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
+import { Resvg } from "@resvg/resvg-js";
 import { describe, expect, it } from "vitest";
 import { CAST_FULL_BODY, CAST_POSE_SHEETS, castPoseCells } from "../../src/presentation/art/cast-art";
-import { ART_SIZES, drawAllArt, GENERATED_MARK } from "./assets";
+import { ART_SIZES, drawAllArt, drawAllSvgs, GENERATED_MARK } from "./assets";
 import { CAST_DESIGNS } from "./cast-designs";
 
 const PUBLIC = join(import.meta.dirname, "../../public");
@@ -16,10 +17,14 @@ function listed(directory: string, found: string[] = []): string[] {
   return found;
 }
 
-/** Width and height from a PNG's header, and whether it is a palette PNG. */
+/** Width and height from an SVG's opening tag. */
 function header(bytes: Buffer) {
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), colourType: bytes[25] };
+  const open = /^<svg[^>]* width="(\d+)" height="(\d+)"/.exec(bytes.toString("utf8"));
+  return { width: Number(open?.[1]), height: Number(open?.[2]) };
 }
+
+const pixels = (svg: string) =>
+  Buffer.from(new Resvg(svg, { font: { loadSystemFonts: false } }).render().pixels);
 
 describe("the art generator", () => {
   const drawn = drawAllArt();
@@ -39,7 +44,6 @@ describe("the art generator", () => {
       expect(header(file.bytes), sheet).toEqual({
         width: ART_SIZES.cell * castPoseCells(index).length,
         height: ART_SIZES.cell,
-        colourType: 3,
       });
       const full = drawn.find((entry) => entry.path.endsWith(`/full/${CAST_FULL_BODY.get(index)}`))!;
       expect(header(full.bytes).height, CAST_FULL_BODY.get(index)).toBe(ART_SIZES.fullHeight);
@@ -47,8 +51,18 @@ describe("the art generator", () => {
   });
 
   it("marks every picture as generated", () => {
-    const mark = Buffer.from(`${GENERATED_MARK.keyword}\0${GENERATED_MARK.text}`, "latin1");
-    for (const file of drawn) expect(file.bytes.includes(mark), file.path).toBe(true);
+    for (const file of drawn)
+      expect(file.bytes.toString("utf8"), file.path).toContain(`<!-- ${GENERATED_MARK.text} -->`);
+  });
+
+  it("ships each picture compact, drawing exactly the pixels of the picture as drawn", () => {
+    const compact = new Map(drawn.map((file) => [file.path, file.bytes.toString("utf8")]));
+    for (const { path, svg } of drawAllSvgs()) {
+      const shipped = compact.get(path)!;
+      // Never larger than the drawing with its mark, however few repeats it has.
+      expect(shipped.length, path).toBeLessThanOrEqual(svg.length + `<!-- ${GENERATED_MARK.text} -->`.length);
+      expect(pixels(shipped).equals(pixels(svg)), path).toBe(true);
+    }
   });
 
   it("gives every card its own look: no two portraits share headgear, hair, emblem and tint", () => {

@@ -16,6 +16,7 @@ import {
 import { CAST_FULL_BODY, CAST_POSE_SHEETS, castPoseCells } from "../../src/presentation/art/cast-art";
 import { masqueradeBallroomSvg } from "./ballroom";
 import { CAST_DESIGNS } from "./cast-designs";
+import { compactSvg } from "./compact-svg";
 import {
   fullBodySvg,
   masqueradeMaskSvg,
@@ -25,7 +26,7 @@ import {
 } from "./figure";
 import { encodeIndexedPng } from "./indexed-png";
 
-/** Pixel sizes: a sheet cell, a full-body picture, a decoy, the emblem and the ballroom. */
+/** Sizes in CSS pixels: a sheet cell, a full-body picture, a decoy, the emblem and the ballroom. */
 export const ART_SIZES = Object.freeze({
   cell: 96,
   fullWidth: 120,
@@ -47,41 +48,52 @@ export interface ArtFile {
   readonly bytes: Buffer;
 }
 
-function render(svg: string): Buffer {
+/** A picture for a raster consumer (the films): the SVG drawn into a palette PNG. */
+export function renderPng(svg: string): Buffer {
   const image = new Resvg(svg, { font: { loadSystemFonts: false } }).render();
   return encodeIndexedPng(image.pixels, image.width, image.height, [GENERATED_MARK]);
 }
 
 const publicPath = (url: string) => url.replace(/^\//, "");
 
-export function drawAllArt(): ArtFile[] {
-  const files: ArtFile[] = [];
+/** Every picture as drawn, before it is made compact: the path under public/ and the SVG. */
+export function drawAllSvgs(): { path: string; svg: string }[] {
+  const files: { path: string; svg: string }[] = [];
   for (const design of CAST_DESIGNS) {
     const sheet = CAST_POSE_SHEETS.get(design.index)!;
     files.push({
       path: publicPath(`${CAST_POSE_FOLDER}/${sheet}`),
-      bytes: render(poseSheetSvg(design, castPoseCells(design.index), ART_SIZES.cell)),
+      svg: poseSheetSvg(design, castPoseCells(design.index), ART_SIZES.cell),
     });
     files.push({
       path: publicPath(`${CAST_FULL_BODY_FOLDER}/${CAST_FULL_BODY.get(design.index)!}`),
-      bytes: render(fullBodySvg(design, ART_SIZES.fullWidth, ART_SIZES.fullHeight)),
+      svg: fullBodySvg(design, ART_SIZES.fullWidth, ART_SIZES.fullHeight),
     });
   }
   files.push({
     path: publicPath(`${DECOY_FOLDER}/${DECOY_PICTURES.standard}`),
-    bytes: render(masqueradeMaskSvg(ART_SIZES.decoy)),
+    svg: masqueradeMaskSvg(ART_SIZES.decoy),
   });
   files.push({
     path: publicPath(`${DECOY_FOLDER}/${DECOY_PICTURES.campaign}`),
-    bytes: render(silveredDressFormSvg(ART_SIZES.decoy)),
+    svg: silveredDressFormSvg(ART_SIZES.decoy),
   });
   files.push({
     path: publicPath(`${EFFECT_FOLDER}/${SHIELD_EMBLEM}`),
-    bytes: render(shieldEmblemSvg(ART_SIZES.emblem)),
+    svg: shieldEmblemSvg(ART_SIZES.emblem),
   });
   files.push({
     path: publicPath(`${HOME_FOLDER}/${HOME_BALLROOM}`),
-    bytes: render(masqueradeBallroomSvg(ART_SIZES.ballroomWidth, ART_SIZES.ballroomHeight)),
+    svg: masqueradeBallroomSvg(ART_SIZES.ballroomWidth, ART_SIZES.ballroomHeight),
   });
   return files;
+}
+
+// The app's pictures ship as the SVG itself: a phone draws it sharp at its own pixel density
+// (three device pixels a point on many), where a raster drawn for one would look soft.
+export function drawAllArt(): ArtFile[] {
+  return drawAllSvgs().map(({ path, svg }) => ({
+    path,
+    bytes: Buffer.from(compactSvg(svg, GENERATED_MARK.text), "utf8"),
+  }));
 }

@@ -54,7 +54,8 @@ function inputFiles(directory: string, found: string[] = []): string[] {
 
 /** A digest of everything the bundle is built from, so an unchanged tree reuses its build. */
 function inputsDigest(): string {
-  const hash = createHash("sha256");
+  // The build settings the test build is made with count as inputs too.
+  const hash = createHash("sha256").update(TEST_SERVICE_ORIGIN).update("\0");
   const files = [
     ...inputFiles(join(ROOT, "src")),
     ...inputFiles(join(ROOT, "public")),
@@ -89,19 +90,17 @@ function sleep(ms: number): Promise<void> {
 export type BundleKind = "test" | "shipped";
 
 /**
- * Builds the app (with its test pages, unless the shipped build is asked for) into
- * test-output, once for all test files that run together: the first file takes the lock and
- * builds, the others wait for its stamp.
+ * The game service address the test build is made with: a loopback port where nothing listens,
+ * so a page never reaches a service someone runs on this machine. A test that plays online
+ * carries a phone's requests to this address to a service it started itself.
  */
-export async function ensureBundle(kind: BundleKind = "test"): Promise<string> {
-  const bundle = kind === "test" ? TEST_BUNDLE : join(OUTPUT, "shipped-bundle");
-  const stamp = join(bundle, ".inputs");
-  // One lock for both kinds: Vite refuses a second build of the project while one runs.
+export const TEST_SERVICE_ORIGIN = "http://127.0.0.1:9";
+
+/** Runs one build of the project under the lock every build shares: Vite refuses a second build of the project while one runs. */
+async function withBuildLock<T>(work: () => T): Promise<T> {
   const lock = BUILD_LOCK;
   mkdirSync(OUTPUT, { recursive: true });
-  const digest = inputsDigest();
   for (;;) {
-    if (existsSync(stamp) && readFileSync(stamp, "utf8") === digest) return bundle;
     try {
       mkdirSync(lock);
       writeFileSync(join(lock, "pid"), String(process.pid));
@@ -113,37 +112,68 @@ export async function ensureBundle(kind: BundleKind = "test"): Promise<string> {
       continue;
     }
     try {
-      if (existsSync(stamp) && readFileSync(stamp, "utf8") === digest) return bundle;
-      rmSync(bundle, { recursive: true, force: true });
-      execFileSync(
-        process.execPath,
-        [
-          join(ROOT, "node_modules/vite/bin/vite.js"),
-          "build",
-          "--outDir",
-          bundle,
-          "--emptyOutDir",
-          "--logLevel",
-          "error",
-        ],
-        {
-          cwd: ROOT,
-          env: {
-            ...process.env,
-            QUORVANE_TEST_PAGES: kind === "test" ? "1" : "0",
-            // The shipped build is built as for players, whatever the test runner's environment.
-            ...(kind === "shipped" ? { NODE_ENV: "production" } : {}),
-            VITE_CONFIG_NATIVE_IGNORE_WARNING: "true",
-          },
-          stdio: ["ignore", "ignore", "pipe"],
-        },
-      );
-      writeFileSync(stamp, digest);
-      return bundle;
+      return work();
     } finally {
       rmSync(lock, { recursive: true, force: true });
     }
   }
+}
+
+function viteBuild(outDir: string, env: Record<string, string>): void {
+  rmSync(outDir, { recursive: true, force: true });
+  execFileSync(
+    process.execPath,
+    [
+      join(ROOT, "node_modules/vite/bin/vite.js"),
+      "build",
+      "--outDir",
+      outDir,
+      "--emptyOutDir",
+      "--logLevel",
+      "error",
+    ],
+    {
+      cwd: ROOT,
+      env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: "true", ...env },
+      stdio: ["ignore", "ignore", "pipe"],
+    },
+  );
+}
+
+/**
+ * Builds the app (with its test pages, unless the shipped build is asked for) into
+ * test-output, once for all test files that run together: the first file takes the lock and
+ * builds, the others wait for its stamp.
+ */
+export async function ensureBundle(kind: BundleKind = "test"): Promise<string> {
+  const bundle = kind === "test" ? TEST_BUNDLE : join(OUTPUT, "shipped-bundle");
+  const stamp = join(bundle, ".inputs");
+  const digest = inputsDigest();
+  const current = () => existsSync(stamp) && readFileSync(stamp, "utf8") === digest;
+  if (current()) return bundle;
+  await withBuildLock(() => {
+    if (current()) return;
+    viteBuild(bundle, {
+      QUORVANE_TEST_PAGES: kind === "test" ? "1" : "0",
+      ...(kind === "test" ? { VITE_QUORVANE_SERVICE_ORIGIN: TEST_SERVICE_ORIGIN } : {}),
+      // The shipped build is built as for players, whatever the test runner's environment.
+      ...(kind === "shipped" ? { NODE_ENV: "production" } : {}),
+    });
+    writeFileSync(stamp, digest);
+  });
+  return bundle;
+}
+
+/**
+ * Builds the shipped app afresh into test-output/<name>, named by `buildId`: for tests of a
+ * phone moving from one build to the next.
+ */
+export async function buildShippedVariant(name: string, buildId: string): Promise<string> {
+  const outDir = join(OUTPUT, name);
+  await withBuildLock(() =>
+    viteBuild(outDir, { QUORVANE_TEST_PAGES: "0", NODE_ENV: "production", QUORVANE_BUILD_ID: buildId }),
+  );
+  return outDir;
 }
 
 export interface AppServer {
@@ -393,4 +423,79 @@ export function startedForFile<T extends { close(): Promise<void> }>(start: () =
 /** The app harness of one test file, on the test build or the shipped one. */
 export function harnessOfFile(kind: BundleKind = "test"): () => AppHarness {
   return startedForFile(() => startAppHarness(kind));
+}
+
+/** The least touch area a finger needs, in points on each side. */
+export const TOUCH_TARGET = 44;
+
+export interface SmallTarget {
+  name: string;
+  /** Which of the probe points around the control's centre reach something else. */
+  misses: string[];
+}
+
+/**
+ * Every visible control of the page whose touch area is smaller than a finger's: a tap at its
+ * centre, and 22 points above, below, left and right of it, must each reach the control itself
+ * (hit slop drawn around a smaller control counts, as it does for a finger).
+ */
+export function smallTouchTargets(page: Page): Promise<SmallTarget[]> {
+  return page.evaluate((side) => {
+    const half = side / 2;
+    const controls = document.querySelectorAll<HTMLElement>(
+      "button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=checkbox], [role=switch], [role=slider]",
+    );
+    const small: { name: string; misses: string[] }[] = [];
+    for (const control of controls) {
+      const box = control.getBoundingClientRect();
+      const style = getComputedStyle(control);
+      if (box.width === 0 || box.height === 0 || style.visibility === "hidden") continue;
+      // A control visually hidden inside a larger pressable (a checkbox in its row) is pressed
+      // through that row.
+      const target = control.closest("label") ?? control;
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
+      // The screen's edge bounds a finger too: a probe past it is taken at the edge.
+      const inside = (value: number, limit: number) => Math.min(Math.max(value, 0.5), limit - 0.5);
+      const probes: [string, number, number][] = [
+        ["centre", x, y],
+        ["above", x, inside(y - half + 1, innerHeight)],
+        ["below", x, inside(y + half - 1, innerHeight)],
+        ["left", inside(x - half + 1, innerWidth), y],
+        ["right", inside(x + half - 1, innerWidth), y],
+      ];
+      const reaches = ([, px, py]: [string, number, number]) => {
+        const hit = document.elementFromPoint(px, py);
+        return hit !== null && target.contains(hit);
+      };
+      // A control scrolled partly out of its list's view is pressed once it is scrolled in.
+      let scroller = control.parentElement;
+      while (
+        scroller &&
+        !(
+          scroller.scrollHeight > scroller.clientHeight &&
+          /auto|scroll/.test(getComputedStyle(scroller).overflowY)
+        )
+      )
+        scroller = scroller.parentElement;
+      if (scroller) {
+        const view = scroller.getBoundingClientRect();
+        if (y - half < view.top || y + half > view.bottom) continue;
+      }
+      // A control covered at its centre (under the tab bar, say) is not on screen for a finger.
+      if (!reaches(probes[0] as [string, number, number])) continue;
+      const misses = probes
+        .filter((probe) => !reaches(probe))
+        .map(([where, px, py]) => {
+          const hit = document.elementFromPoint(px, py);
+          return `${where}: ${hit ? `${hit.tagName.toLowerCase()}.${[...hit.classList].join(".")}` : "nothing"}`;
+        });
+      if (misses.length > 0)
+        small.push({
+          name: `${control.getAttribute("aria-label") ?? (control.textContent ?? "").trim().slice(0, 60)} ${Math.round(box.width)}×${Math.round(box.height)} at ${Math.round(box.top)}`,
+          misses,
+        });
+    }
+    return small;
+  }, TOUCH_TARGET);
 }

@@ -16,10 +16,10 @@ export interface TestPage {
 }
 
 export const TEST_PAGES: readonly TestPage[] = [
-  { name: "kit-gallery", title: "kit gallery", script: "src/shell/kit/gallery/main.tsx" },
+  { name: "kit-gallery", title: "kit gallery", script: "src/kit/gallery/main.tsx" },
   { name: "media-lab", title: "sound and film lab", script: "src/presentation/media/lab/main.tsx" },
   // The start-up benchmark's reference: a page of the same build that only draws one line.
-  { name: "bench-bare", title: "bare page", script: "src/shell/start/bare-page.ts" },
+  { name: "bench-bare", title: "bare page", script: "src/app/bare-page.ts" },
   { name: "board-gallery", title: "board gallery", script: "src/presentation/board/gallery/main.tsx" },
   { name: "match-lab", title: "match lab", script: "src/shell/match/lab/main.tsx" },
   {
@@ -31,7 +31,12 @@ export const TEST_PAGES: readonly TestPage[] = [
   { name: "panels-gallery", title: "battle panels gallery", script: "src/battle/gallery/main.tsx" },
   { name: "boost-lab", title: "boost lab", script: "src/battle/boosts/lab/main.tsx" },
   { name: "after-lab", title: "after-match lab", script: "src/battle/after-match/lab/main.tsx" },
-  { name: "coaching-lab", title: "coaching lab", script: "src/battle/coaching/lab/main.tsx" },
+  { name: "coaching-lab", title: "coaching lab", script: "src/tutorial/coaching-lab/main.tsx" },
+  {
+    name: "friend-widgets-lab",
+    title: "friend widgets lab",
+    script: "src/hub/testing/friend-widgets/main.tsx",
+  },
   { name: "story-lab", title: "story scene lab", script: "src/story/scene/lab/main.tsx" },
   { name: "shader-lab", title: "story shader lab", script: "src/story/scene/lab/shader-lab.tsx" },
 ];

@@ -7,8 +7,18 @@ import { INVOCATION_FILMS } from "../../src/presentation/media/invocation-films"
 import { digestHex } from "../../src/presentation/media/media-cache";
 import { developmentCardRegistry } from "../../src/rules/cards";
 import { CAST_SKILLS } from "../../src/rules/skills";
+import { renderPng } from "../assets/assets";
 import { decodeWav } from "../audio/wav";
-import { manifestText, renderFilms } from "./films";
+import { FILM_PORTRAIT_DENSITY, manifestText, renderFilms } from "./films";
+
+/** The app's SVG picture with its size scaled, as the film draws it. */
+function atDensity(svg: string): string {
+  return svg.replace(
+    /^<svg([^>]*?) width="(\d+)" height="(\d+)"/,
+    (_, before, width, height) =>
+      `<svg${before} width="${Number(width) * FILM_PORTRAIT_DENSITY}" height="${Number(height) * FILM_PORTRAIT_DENSITY}"`,
+  );
+}
 
 const DIRECTORY = join(import.meta.dirname, "../../public/films");
 const MANIFEST = join(import.meta.dirname, "../../src/presentation/media/invocation-films.generated.json");
@@ -61,13 +71,19 @@ describe("the generated films", () => {
     expect(INVOCATION_FILMS[43]?.file).toBe("gridlock.film");
   });
 
-  it("draw the card's own full-body picture from the art generator's output", () => {
+  it("draw the card's own full-body picture, the very one the app shows, as a raster", () => {
     let pictured = 0;
     for (const film of rendered) {
       const { scene, images } = decodeFilm(film.bytes);
       const file = CAST_FULL_BODY.get(developmentCardRegistry.hydrate(film.row.cardId).artIndex);
       const art =
-        file === undefined ? [] : [new Uint8Array(readFileSync(join(DIRECTORY, "../art/cast/full", file)))];
+        file === undefined
+          ? []
+          : [
+              new Uint8Array(
+                renderPng(atDensity(readFileSync(join(DIRECTORY, "../art/cast/full", file), "utf8"))),
+              ),
+            ];
       expect(images).toEqual(art);
       expect(scene.layers.filter((layer) => layer.shape.kind === "image")).toHaveLength(art.length);
       pictured += art.length;

@@ -2,15 +2,15 @@
 // manifest row that describes it: its size and SHA-256 digest are computed here from the bytes,
 // and the hosted name carries the digest's start, so a film that changes gets a new name.
 
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { CAST_FULL_BODY } from "../../src/presentation/art/cast-art";
 import { encodeFilm } from "../../src/presentation/media/film-format";
 import type { InvocationFilm } from "../../src/presentation/media/invocation-films";
 import { digestHex } from "../../src/presentation/media/media-cache";
 import { ATTACK_STYLES } from "../../src/presentation/playback/attack-styles";
 import { developmentCardRegistry } from "../../src/rules/cards";
 import { CAST_SKILLS } from "../../src/rules/skills";
+import { ART_SIZES, renderPng } from "../assets/assets";
+import { CAST_DESIGNS } from "../assets/cast-designs";
+import { fullBodySvg } from "../assets/figure";
 import { encodeWav } from "../audio/wav";
 import { filmDuration, filmScene } from "./scenes";
 import { filmSoundtrack } from "./soundtrack";
@@ -65,16 +65,18 @@ const FILM_STEMS: readonly string[] = [
 
 export const FILM_EXTENSION = ".film";
 
-const FULL_BODY_DIRECTORY = join(import.meta.dirname, "../../public/art/cast/full");
+/** How many raster pixels a film's portrait gets per point of the app's picture: a film fills
+ * the screen of a phone with two or three device pixels a point, so one would look soft. */
+export const FILM_PORTRAIT_DENSITY = 3;
 
-/** The card's full-body picture from the art generator's output, with its pixel size; none without one. */
+/** The card's full-body picture drawn as a raster for the film, with its pixel size; none
+ * without a design. The app's own pictures are SVG; a film carries a palette PNG. */
 function fullBody(artIndex: number): { png: Uint8Array; width: number; height: number } | null {
-  const file = CAST_FULL_BODY.get(artIndex);
-  if (file === undefined) return null;
-  const png = new Uint8Array(readFileSync(join(FULL_BODY_DIRECTORY, file)));
-  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
-  // The PNG header's first chunk holds the width and height.
-  return { png, width: view.getUint32(16), height: view.getUint32(20) };
+  const design = CAST_DESIGNS.find((entry) => entry.index === artIndex);
+  if (design === undefined) return null;
+  const width = ART_SIZES.fullWidth * FILM_PORTRAIT_DENSITY;
+  const height = ART_SIZES.fullHeight * FILM_PORTRAIT_DENSITY;
+  return { png: new Uint8Array(renderPng(fullBodySvg(design, width, height))), width, height };
 }
 
 export interface RenderedFilm {

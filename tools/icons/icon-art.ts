@@ -1,4 +1,4 @@
-import { colors } from "../../src/shell/kit/theme";
+import { colors } from "../../src/kit/theme";
 
 // The app icon: two fanned cast cards in gold with a four-pointed Wish star, on the ink ground.
 // `inset` shrinks the art toward the centre for the maskable form, whose outer ring the phone

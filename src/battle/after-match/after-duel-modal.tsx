@@ -1,5 +1,5 @@
+import { AppModal } from "../../kit/controls";
 import type { MatchState } from "../../rules/match-state";
-import { AppModal } from "../../shell/kit/controls";
 import { AfterMatch } from "./after-match-panel";
 import type { FollowUpStore } from "./follow-up";
 

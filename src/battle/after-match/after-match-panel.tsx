@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { AlertText, GameButton } from "../../kit/controls";
+import { reportProblem } from "../../kit/problem-log";
 import type { MatchState } from "../../rules/match-state";
-import { AlertText, GameButton } from "../../shell/kit/controls";
-import { reportProblem } from "../../shell/problem-log";
 import {
   type DuelResult,
   duelResult,

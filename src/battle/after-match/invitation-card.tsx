@@ -1,6 +1,6 @@
 import { useState } from "react";
+import { GameButton } from "../../kit/controls";
 import { boostSummary } from "../../rules/board/views";
-import { GameButton } from "../../shell/kit/controls";
 import { FOLLOW_UP_LABELS, type FollowUpStatus, type MatchFollowUpPlan } from "../../storage/follow-up-plans";
 import type { RevealedInvitation } from "./follow-up";
 import {

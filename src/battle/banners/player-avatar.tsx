@@ -2,12 +2,12 @@
 // button that opens it enlarged over the whole screen with the player's name.
 import { useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
+import { nativeStore } from "../../kit/native-store";
+import { useModalHistory } from "../../kit/navigation/navigator";
+import { useReducedMotion } from "../../kit/platform-hooks";
+import { Text } from "../../kit/text";
 import { CardArt } from "../../presentation/board/card-art";
 import { DEFAULT_PLAYER_BANNER, type PlayerBanner } from "../../rules/banner";
-import { useReducedMotion } from "../../shell/kit/platform-hooks";
-import { Text } from "../../shell/kit/text";
-import { useModalHistory } from "../../shell/navigation/navigator";
-import { nativeStore } from "../../shell/start/native-store";
 import "./banners.css";
 
 export function PlayerAvatar({

@@ -3,6 +3,9 @@
 // shows has changed, shakes when its Patron is struck, and reports where it stands so combat
 // effects can aim at the Patron.
 import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { useReducedMotion, watchResize } from "../../kit/platform-hooks";
+import { Text } from "../../kit/text";
+import { colors } from "../../kit/theme";
 import { Callouts } from "../../presentation/board/callouts";
 import { interpolate } from "../../presentation/board/motion";
 import type { Rect } from "../../presentation/effects/geometry";
@@ -10,9 +13,6 @@ import { combatMotionDuration } from "../../presentation/playback/timing";
 import type { PlayerBanner as PlayerPortrait } from "../../rules/banner";
 import type { MatchEvent } from "../../rules/match-events";
 import type { MatchState } from "../../rules/match-state";
-import { useReducedMotion, watchResize } from "../../shell/kit/platform-hooks";
-import { Text } from "../../shell/kit/text";
-import { colors } from "../../shell/kit/theme";
 import { type BannerBadge, bannerDrawing, hitMarker, sameBanner } from "./banner-view";
 import { ZoomablePlayerAvatar } from "./player-avatar";
 

@@ -1,8 +1,8 @@
+import { GameButton } from "../../kit/controls";
+import { Text } from "../../kit/text";
+import { colors, spacing } from "../../kit/theme";
 import { pendingBoostView } from "../../rules/board/views";
 import type { MatchState } from "../../rules/match-state";
-import { GameButton } from "../../shell/kit/controls";
-import { Text } from "../../shell/kit/text";
-import { colors, spacing } from "../../shell/kit/theme";
 import { type DockTeaching, NO_DOCK_TEACHING, teachingFrame } from "../coaching/coaching-marks";
 import { PendingBoostPanel } from "./offer-panels";
 import type { BoostFlow } from "./use-boost-flow";

@@ -1,8 +1,8 @@
 import { memo, useMemo } from "react";
+import { Text } from "../../kit/text";
+import { colors, spacing } from "../../kit/theme";
 import type { MatchState } from "../../rules/match-state";
 import type { BoostSpec } from "../../rules/rules-record";
-import { Text } from "../../shell/kit/text";
-import { colors, spacing } from "../../shell/kit/theme";
 import { RuleMark } from "../rules/rules-reminder";
 import { type EffectField, effectRows } from "./boost-effects";
 import type { BoostPrice } from "./boost-price";

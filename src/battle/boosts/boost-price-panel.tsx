@@ -1,8 +1,8 @@
 import { memo } from "react";
+import { Text } from "../../kit/text";
+import { colors, radii, spacing } from "../../kit/theme";
 import type { MatchState } from "../../rules/match-state";
 import type { BoostSpec } from "../../rules/rules-record";
-import { Text } from "../../shell/kit/text";
-import { colors, radii, spacing } from "../../shell/kit/theme";
 import { type BoostPrice, priceLines } from "./boost-price";
 
 export interface BoostPricePanelProps {

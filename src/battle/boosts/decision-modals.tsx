@@ -1,8 +1,8 @@
+import { AppModal, GameButton } from "../../kit/controls";
+import { useKeyboardVisible } from "../../kit/platform-hooks";
+import { colors, spacing } from "../../kit/theme";
 import { pendingBoostView, type WishRevealView } from "../../rules/board/views";
 import type { MatchState, MatchWish } from "../../rules/match-state";
-import { AppModal, GameButton } from "../../shell/kit/controls";
-import { useKeyboardVisible } from "../../shell/kit/platform-hooks";
-import { colors, spacing } from "../../shell/kit/theme";
 import { PendingBoostPanel, WishRevealCard } from "./offer-panels";
 import type { BoostFlow } from "./use-boost-flow";
 

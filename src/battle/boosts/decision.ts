@@ -2,7 +2,7 @@
 // match chat as an answer to that offer. The reply goes only after the decision stands, and it
 // stays in the field when either step fails, so nothing the player typed is lost.
 
-import { readableError } from "../../online/readable-error";
+import { readableError } from "../../platform/readable-error";
 import type { BoostDecision, MatchState } from "../../rules/match-state";
 import type { ChatDraft } from "../chat/chat-controller";
 

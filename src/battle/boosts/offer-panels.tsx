@@ -1,9 +1,9 @@
 import { useState } from "react";
+import { GameButton, Panel } from "../../kit/controls";
+import { Text } from "../../kit/text";
+import { colors, radii, spacing } from "../../kit/theme";
 import type { PendingBoostView } from "../../rules/board/views";
 import { boostSummary, spaceName } from "../../rules/board/views";
-import { GameButton, Panel } from "../../shell/kit/controls";
-import { Text } from "../../shell/kit/text";
-import { colors, radii, spacing } from "../../shell/kit/theme";
 
 // The pieces around a hidden-Wish offer: the reviewer's view of the offer, the revealed Wish with
 // the outcome, and the notice while the decision plays. None of them calls the match: the host

@@ -1,5 +1,8 @@
 import type { ReactNode } from "react";
 import { skillBoard } from "../../engine/queries";
+import { AppModal, ChoiceChip, GameButton } from "../../kit/controls";
+import { Text } from "../../kit/text";
+import { colors, radii, spacing } from "../../kit/theme";
 import { CardArt } from "../../presentation/board/card-art";
 import type { CardArtPose } from "../../presentation/board/card-art-layout";
 import { skillPose } from "../../presentation/playback/poses";
@@ -11,9 +14,6 @@ import type { MatchState, PreparationKind } from "../../rules/match-state";
 import { EMPTY_BOOST } from "../../rules/rules-record";
 import { emptySkillChoice } from "../../rules/skill-state";
 import { skillInput } from "../../rules/skills";
-import { AppModal, ChoiceChip, GameButton } from "../../shell/kit/controls";
-import { Text } from "../../shell/kit/text";
-import { colors, radii, spacing } from "../../shell/kit/theme";
 import type { TutorialGuidance } from "../../tutorial";
 import { TutorialBoostNote } from "../coaching/tutorial-coach";
 import { RulesInPlace } from "../rules/rules-reminder";

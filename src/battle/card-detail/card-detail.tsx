@@ -2,14 +2,14 @@
 // flavour, printed Health and Attack and the full-body picture. The battle screen, the boost
 // sheet and the hub's card screens all show cards through it, adding their own buttons.
 import type { ReactNode } from "react";
+import { AppModal, GameButton } from "../../kit/controls";
+import { Text } from "../../kit/text";
 import { roleColors, roleLabel } from "../../presentation/art/role-colors";
 import { CardArt } from "../../presentation/board/card-art";
 import { knownDefinition } from "../../rules/board/definitions";
 import type { CardWire } from "../../rules/cards";
 import { castSkill } from "../../rules/skills";
 import { isStoryOpponent } from "../../rules/tokens";
-import { AppModal, GameButton } from "../../shell/kit/controls";
-import { Text } from "../../shell/kit/text";
 import "./card-detail.css";
 
 /** The fields of a card's public description the detail reads. */

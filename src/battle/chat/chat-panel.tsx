@@ -1,12 +1,12 @@
 import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { readableError } from "../../online/readable-error";
+import { ConfirmDialog } from "../../kit/controls";
+import { useHoldPress } from "../../kit/hold-press";
+import { useAppActive } from "../../kit/native-store";
+import { useModalHistory } from "../../kit/navigation/navigator";
+import { dismissKeyboard } from "../../kit/platform-hooks";
+import { readableError } from "../../platform/readable-error";
 import { gameSound } from "../../presentation/audio/game-audio";
 import { systemTimers } from "../../presentation/playback/playback-timers";
-import { ConfirmDialog } from "../../shell/kit/controls";
-import { useHoldPress } from "../../shell/kit/hold-press";
-import { dismissKeyboard } from "../../shell/kit/platform-hooks";
-import { useModalHistory } from "../../shell/navigation/navigator";
-import { useAppActive } from "../../shell/start/native-store";
 import type { ChatMessage } from "../../storage/chat-message";
 import { erasesMatch, subscribePrivacyChanges } from "../../storage/generations";
 import type { ChatController } from "./chat-controller";

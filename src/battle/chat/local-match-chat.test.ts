@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { GAME_DATA_SENTENCE } from "../../online/readable-error";
+import { GAME_DATA_SENTENCE } from "../../platform/readable-error";
 import type { ChatMessage } from "../../storage/chat-message";
 import { MatchErasedError } from "../../storage/generations";
 import { repositoryForEachTest } from "../../storage/testing/repository";

@@ -3,8 +3,8 @@
 // and story battles. Loads are numbered: only the answer of the newest request is shown, so a
 // late list for another match, an erased one or a closed screen never appears.
 
-import { readableError } from "../../online/readable-error";
 import { randomUuid } from "../../platform/random";
+import { readableError } from "../../platform/readable-error";
 import { ValueStore } from "../../platform/value-store";
 import { type ChatMessage, chatMessageSchema } from "../../storage/chat-message";
 import { erasesMatch, MatchErasedError, subscribePrivacyChanges } from "../../storage/generations";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { problems } from "../../kit/problem-log";
+import { quietProblemLogForEachTest } from "../../kit/testing/problem-log";
 import { ManualTimers } from "../../presentation/playback/manual-timers";
-import { problems } from "../../shell/problem-log";
-import { quietProblemLogForEachTest } from "../../shell/testing/problem-log";
 import { ReadMarker, type ReadMarkingInputs, SeenTracker } from "./read-marking";
 
 quietProblemLogForEachTest();

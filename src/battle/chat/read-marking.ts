@@ -1,8 +1,9 @@
 // Which chat messages the player has actually seen, and marking them read in batches. A message
 // counts once half of it has stayed in view for half a second, so fast scrolling marks nothing;
 // marks are sent only while the panel shows and the app is in front, one batch at a time.
+
+import { reportProblem } from "../../kit/problem-log";
 import type { PlaybackTimers } from "../../presentation/playback/playback-timers";
-import { reportProblem } from "../../shell/problem-log";
 
 export const SEEN_SHARE = 0.5;
 export const SEEN_AFTER_MS = 500;

@@ -4,14 +4,14 @@
 
 import type { ReactNode } from "react";
 import { attacksAllowed } from "../../engine/queries";
+import { GameButton } from "../../kit/controls";
+import { Text } from "../../kit/text";
 import type { PlaybackFrameStore } from "../../presentation/playback/combat-playback";
 import { usePlaybackFrame } from "../../presentation/playback/playback-view";
 import type { CardInstance } from "../../rules/card-instance";
 import { developmentCardRegistry } from "../../rules/cards";
 import type { MatchEvent } from "../../rules/match-events";
 import type { MatchState } from "../../rules/match-state";
-import { GameButton } from "../../shell/kit/controls";
-import { Text } from "../../shell/kit/text";
 import type { BattleController } from "../../shell/match/battle-controller";
 import { dockHeading } from "../battle-copy";
 import type { BattleFlags } from "../battle-flags";

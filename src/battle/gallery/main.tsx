@@ -1,11 +1,11 @@
 import { createRoot } from "react-dom/client";
+import { SCREENS } from "../../app/screens";
+import { installAppState } from "../../kit/native-store";
+import { NavigationProvider, ScreenStack } from "../../kit/navigation/navigator";
+import { applyTheme } from "../../kit/theme";
 import { visibilityAppState } from "../../platform/browser/app-state";
-import { applyTheme } from "../../shell/kit/theme";
-import { NavigationProvider, ScreenStack } from "../../shell/navigation/navigator";
-import { SCREENS } from "../../shell/navigation/screens";
-import { installAppState } from "../../shell/start/native-store";
 import { PanelsGallery } from "./panels-gallery";
-import "../../shell/kit/kit.css";
+import "../../kit/kit.css";
 
 // A page of the test build only: the battle screen's banners, avatars, card detail and rules
 // reminder at phone size, for their browser tests and for looking at them.

@@ -4,13 +4,13 @@
 // what the components reported.
 
 import { useState } from "react";
+import { AppModal, GameButton, Panel } from "../../kit/controls";
+import { ScreenHeading } from "../../kit/game-screen";
+import { colors } from "../../kit/theme";
 import type { Rect } from "../../presentation/effects/geometry";
 import type { PlayerBanner as Portrait } from "../../rules/banner";
 import { developmentCardRegistry } from "../../rules/cards";
 import type { MatchEvent } from "../../rules/match-events";
-import { AppModal, GameButton, Panel } from "../../shell/kit/controls";
-import { ScreenHeading } from "../../shell/kit/game-screen";
-import { colors } from "../../shell/kit/theme";
 import { guardedMatch, P1, patronHits, RIVAL } from "../banners/banner-fixture";
 import { PlayerAvatar, ZoomablePlayerAvatar } from "../banners/player-avatar";
 import { PlayerBanner } from "../banners/player-banner";

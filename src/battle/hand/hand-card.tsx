@@ -4,14 +4,14 @@
 // hand row's own scrolling to the browser, and once a card is held a native touch listener
 // keeps that scrolling from stealing the carry.
 import { memo, useEffect, useRef, useState } from "react";
+import { Text } from "../../kit/text";
+import { colors } from "../../kit/theme";
 import { roleColors, roleLabel } from "../../presentation/art/role-colors";
 import { gameSound } from "../../presentation/audio/game-audio";
 import { CardArt } from "../../presentation/board/card-art";
 import { TutorialCue } from "../../presentation/board/tutorial-cue";
 import type { CardInstance } from "../../rules/card-instance";
 import { type Card, developmentCardRegistry } from "../../rules/cards";
-import { Text } from "../../shell/kit/text";
-import { colors } from "../../shell/kit/theme";
 import {
   DRAG_PREVIEW_SIZE,
   type DragDirection,

@@ -1,14 +1,14 @@
 import { useEffect, useRef } from "react";
 import { PRACTICE_DECKS } from "../../bot";
 import { replayMatch } from "../../engine/match";
+import { useAsyncAction } from "../../kit/async-action";
+import { AlertText, GameButton, Panel } from "../../kit/controls";
+import { GameScreen } from "../../kit/game-screen";
+import { useScreenNavigation } from "../../kit/navigation/navigator";
+import { to } from "../../kit/navigation/routes";
 import { STARTER_CARD_IDS } from "../../rules/card-lists";
 import type { MatchState } from "../../rules/match-state";
-import { useAsyncAction } from "../../shell/kit/async-action";
-import { AlertText, GameButton, Panel } from "../../shell/kit/controls";
-import { GameScreen } from "../../shell/kit/game-screen";
 import { useMatch } from "../../shell/match/match-context";
-import { useScreenNavigation } from "../../shell/navigation/navigator";
-import { to } from "../../shell/navigation/routes";
 import { useAppData } from "../../shell/start/app-data";
 
 // The battle lab's launcher: starts a practice match against the easy bot or a hot-seat match

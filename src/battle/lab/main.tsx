@@ -1,6 +1,6 @@
+import { SCREENS } from "../../app/screens";
+import { startApp } from "../../app/start-app";
 import { browserBotSearch } from "../../shell/match/browser-bot";
-import { SCREENS } from "../../shell/navigation/screens";
-import { startApp } from "../../shell/start/start-app";
 import { BattleLab } from "./battle-lab";
 
 // A page of the test build only: the whole app with its real match screen, opened from a

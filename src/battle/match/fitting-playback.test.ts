@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { playbackPosition } from "../../presentation/playback/playback-chain";
+import { playbackPosition } from "../../protocol/playback-chain";
 import { endTurn, openedMatch, place } from "../testing/played-match";
 import { fittingPlayback } from "./fitting-playback";
 

@@ -8,7 +8,7 @@ import {
   PlaybackPositionError,
   type RemoteOpening,
   restorePlayback,
-} from "../../presentation/playback/playback-chain";
+} from "../../protocol/playback-chain";
 import type { MatchState } from "../../rules/match-state";
 
 export const PLAYBACK_AREA = "Playback";

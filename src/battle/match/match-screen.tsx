@@ -2,15 +2,15 @@
 // with its playback session, the players' banners and the forfeit dialog. Every playback report
 // goes to the match context, whose practice bot moves only once the player has seen everything.
 import { useState } from "react";
+import { BackButton } from "../../kit/back-button";
+import { AlertText, ConfirmDialog, GameButton } from "../../kit/controls";
+import { useRouteParams, useScreenNavigation } from "../../kit/navigation/navigator";
+import { to } from "../../kit/navigation/routes";
+import { reportProblem } from "../../kit/problem-log";
+import { colors } from "../../kit/theme";
 import type { PlayerBanner } from "../../rules/banner";
 import { savedPlayerBanner } from "../../rules/banner";
-import { BackButton } from "../../shell/kit/back-button";
-import { AlertText, ConfirmDialog, GameButton } from "../../shell/kit/controls";
-import { colors } from "../../shell/kit/theme";
 import { useMatch } from "../../shell/match/match-context";
-import { useRouteParams, useScreenNavigation } from "../../shell/navigation/navigator";
-import { to } from "../../shell/navigation/routes";
-import { reportProblem } from "../../shell/problem-log";
 import { useAppData } from "../../shell/start/app-data";
 import { BattleExperience } from "../battle-experience";
 import { useMatchChat } from "../chat/use-match-chat";

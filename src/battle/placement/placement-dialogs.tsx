@@ -2,12 +2,12 @@
 // step costs and what comes after, and "Finish placing?" / "Pass placement?". Each runs its
 // command once at a time and stays open with the readable failure when it is refused.
 import { type ReactNode, useMemo } from "react";
+import { ConfirmDialog } from "../../kit/controls";
+import { Text } from "../../kit/text";
 import { roleLabel } from "../../presentation/art/role-colors";
 import { developmentCardRegistry } from "../../rules/cards";
 import type { MatchState } from "../../rules/match-state";
 import { ownValue } from "../../rules/own-value";
-import { ConfirmDialog } from "../../shell/kit/controls";
-import { Text } from "../../shell/kit/text";
 import type { PlacementProposal } from "../hand/drag-rules";
 import { confirmCopy, nextPlacementPreview, passCopy } from "./placement-flow";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { playRandomMatch } from "../../engine/testing/random-play";
 import { ONLINE_RULES_UPDATE_NOTICE } from "../../online/match-policy";
-import { GAME_DATA_SENTENCE, readableError } from "../../online/readable-error";
+import { GAME_DATA_SENTENCE, readableError } from "../../platform/readable-error";
 import { ADA } from "../../protocol/testing/phones";
 import { playThrough } from "../../protocol/testing/play-through";
 import type { MatchEvent } from "../../rules/match-events";

@@ -8,7 +8,7 @@ import { replayMatch } from "../../engine/match";
 import { computeStateHash } from "../../engine/state-hash";
 import { ONLINE_RULES_UPDATE_NOTICE, setupIsCurrent } from "../../online/match-policy";
 import { onlineRecordId } from "../../online/record-vocabulary";
-import { playbackFromOpening, type RemoteOpening } from "../../presentation/playback/playback-chain";
+import { playbackFromOpening, type RemoteOpening } from "../../protocol/playback-chain";
 import { privateDeckSchema } from "../../protocol/remote-deck-schemas";
 import { remoteGameSetupSchema } from "../../protocol/remote-setup-schemas";
 import type { MatchEvent } from "../../rules/match-events";

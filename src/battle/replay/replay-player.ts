@@ -4,7 +4,7 @@
 
 import { ValueStore } from "../../platform/value-store";
 import type { PlaybackSession } from "../../presentation/playback/combat-playback";
-import type { PlaybackPosition } from "../../presentation/playback/playback-chain";
+import type { PlaybackPosition } from "../../protocol/playback-chain";
 import type { MatchState } from "../../rules/match-state";
 import type { BattleController, PlaybackReport } from "../../shell/match/battle-controller";
 import { REPLAY_READ_ONLY } from "../chat/chat-controller";

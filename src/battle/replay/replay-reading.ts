@@ -2,7 +2,7 @@
 // this very match, or of all history, ends the reading; erasing another match leaves the replay
 // open, since nothing it shows was touched.
 
-import { readableError } from "../../online/readable-error";
+import { readableError } from "../../platform/readable-error";
 import { ValueStore } from "../../platform/value-store";
 import { erasesMatch, subscribePrivacyChanges } from "../../storage/generations";
 import {

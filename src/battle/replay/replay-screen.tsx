@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
-import { AlertText } from "../../shell/kit/controls";
-import { GameScreen } from "../../shell/kit/game-screen";
-import { useRouteParams, useScreenFocused, useScreenNavigation } from "../../shell/navigation/navigator";
+import { AlertText } from "../../kit/controls";
+import { GameScreen } from "../../kit/game-screen";
+import { useAppActive } from "../../kit/native-store";
+import { useRouteParams, useScreenFocused, useScreenNavigation } from "../../kit/navigation/navigator";
 import { useAppData } from "../../shell/start/app-data";
-import { useAppActive } from "../../shell/start/native-store";
 import { BattleExperience } from "../battle-experience";
 import { REPLAY_CHAT_STUB } from "../chat/chat-controller";
 import type { HistoricalReplay } from "./load-replay";

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { GameButton } from "../../shell/kit/controls";
+import { GameButton } from "../../kit/controls";
 import type { ReplayControl, ReplayPlayer } from "./replay-player";
 
 // The saved replay's turn controls, shown by the battle screen under its replay heading: one row

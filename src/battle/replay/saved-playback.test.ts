@@ -1,13 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { playRandomMatch } from "../../engine/testing/random-play";
-import {
-  type PlaybackPosition,
-  playbackPosition,
-  restorePlayback,
-} from "../../presentation/playback/playback-chain";
+import { problems } from "../../kit/problem-log";
+import { quietProblemLogForEachTest } from "../../kit/testing/problem-log";
+import { type PlaybackPosition, playbackPosition, restorePlayback } from "../../protocol/playback-chain";
 import type { MatchState } from "../../rules/match-state";
-import { problems } from "../../shell/problem-log";
-import { quietProblemLogForEachTest } from "../../shell/testing/problem-log";
 import {
   PLAYBACK_LOAD_FAILED,
   PLAYBACK_SAVE_FAILED,

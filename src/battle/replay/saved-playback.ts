@@ -4,6 +4,7 @@
 // taken back); a stored position that no longer fits resumes where `fittingPlayback` says and is
 // reset there, so the match opens instead of being held behind a load error forever.
 
+import { reportProblem } from "../../kit/problem-log";
 import { ValueStore } from "../../platform/value-store";
 import type { PlaybackSession } from "../../presentation/playback/combat-playback";
 import {
@@ -11,9 +12,8 @@ import {
   playbackPosition,
   type RemoteOpening,
   restorePlayback,
-} from "../../presentation/playback/playback-chain";
+} from "../../protocol/playback-chain";
 import type { MatchState } from "../../rules/match-state";
-import { reportProblem } from "../../shell/problem-log";
 import { fittingPlayback, PLAYBACK_AREA } from "../match/fitting-playback";
 
 export const PLAYBACK_LOAD_FAILED = "Could not load saved playback. Reopen this match to retry.";

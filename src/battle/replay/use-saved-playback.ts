@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
-import type { RemoteOpening } from "../../presentation/playback/playback-chain";
+import { useAppActive } from "../../kit/native-store";
+import { useScreenFocused } from "../../kit/navigation/navigator";
+import type { RemoteOpening } from "../../protocol/playback-chain";
 import type { MatchState } from "../../rules/match-state";
-import { useScreenFocused } from "../../shell/navigation/navigator";
-import { useAppActive } from "../../shell/start/native-store";
 import { type PlaybackStore, SavedPlayback, type SavedPlaybackValue } from "./saved-playback";
 
 // The match screen's saved playback: made once for the screen's life, fed its newest inputs

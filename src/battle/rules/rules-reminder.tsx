@@ -3,10 +3,10 @@
 // starts from a list; around the boost sheet a page takes the place of the sheet's content, so
 // reading a rule never closes the boost being composed.
 import { createContext, type ReactNode, useContext, useState } from "react";
+import { AppModal } from "../../kit/controls";
+import { Text } from "../../kit/text";
 import { BadgeIcon, type BadgeIconKey } from "../../presentation/board/badge-icons";
 import { UNIT_MARKS } from "../../presentation/board/unit-marks";
-import { AppModal } from "../../shell/kit/controls";
-import { Text } from "../../shell/kit/text";
 import { RULES_REMINDER, rulesPage } from "./rules-reminder-texts";
 import "./rules.css";
 

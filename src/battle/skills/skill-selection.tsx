@@ -1,5 +1,8 @@
 import { skillTargetPool } from "../../bot";
 import { skillBoard } from "../../engine/queries";
+import { ChoiceChip } from "../../kit/controls";
+import { Text } from "../../kit/text";
+import { colors, spacing } from "../../kit/theme";
 import { CardArt } from "../../presentation/board/card-art";
 import { cardName, knownDefinition } from "../../rules/board/definitions";
 import { spaceName } from "../../rules/board/views";
@@ -7,9 +10,6 @@ import { clearMindZones } from "../../rules/board/zones";
 import type { MatchState } from "../../rules/match-state";
 import type { SkillChoice } from "../../rules/skill-state";
 import { castSkill, skillInput } from "../../rules/skills";
-import { ChoiceChip } from "../../shell/kit/controls";
-import { Text } from "../../shell/kit/text";
-import { colors, spacing } from "../../shell/kit/theme";
 import { toggleFieldTarget, usesBattlefield } from "./skill-targeting";
 
 export interface SkillSelectionProps {

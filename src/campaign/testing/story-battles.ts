@@ -1,10 +1,10 @@
 import { chooseBotActionAsync, NEUTRAL_WEIGHTS } from "../../bot";
+import type { PartialMatchAction } from "../../engine/local-action";
 import { occupantAt } from "../../rules/board/geometry";
 import { playerToAct } from "../../rules/board/views";
 import { developmentCardRegistry } from "../../rules/cards";
 import { EMPTY_BOOST } from "../../rules/rules-record";
 import { emptySkillChoice } from "../../rules/skill-state";
-import type { PartialMatchAction } from "../../shell/local-action";
 import { type CampaignBattle, campaignEncounter, campaignMove, campaignRivalMove } from "../campaign-battle";
 import { freshCampaign } from "../chapter";
 import { campaignObjective } from "../encounter-objectives";

@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { GAME_GUIDE, type GuideSection } from "../../battle/rules/game-guide";
-import { GameButton } from "../../shell/kit/controls";
-import { GameScreen } from "../../shell/kit/game-screen";
-import { useScreenNavigation } from "../../shell/navigation/navigator";
+import { GameButton } from "../../kit/controls";
+import { GameScreen } from "../../kit/game-screen";
+import { useScreenNavigation } from "../../kit/navigation/navigator";
 import "../hub.css";
 
 // The game guide: an accordion of help topics, at most one open, and the way into the tutorial.

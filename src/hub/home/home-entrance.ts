@@ -12,9 +12,9 @@ import {
   useRef,
   useState,
 } from "react";
-import { useReducedMotion } from "../../shell/kit/platform-hooks";
-import { useScreenFocused } from "../../shell/navigation/navigator";
-import { useAppActive } from "../../shell/start/native-store";
+import { useAppActive } from "../../kit/native-store";
+import { useScreenFocused } from "../../kit/navigation/navigator";
+import { useReducedMotion } from "../../kit/platform-hooks";
 import { candlelightRuns, ENTRANCE, entranceStart, portraitPlace } from "./home-state";
 
 /** Set once the entrance has played or been skipped; never reset while the program runs. */

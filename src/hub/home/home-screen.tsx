@@ -1,15 +1,15 @@
 import { type CSSProperties, useMemo } from "react";
 import { PlayerAvatar } from "../../battle/banners/player-avatar";
+import { AlertText, GameButton } from "../../kit/controls";
+import { AppNav } from "../../kit/game-screen";
+import { useScreenNavigation } from "../../kit/navigation/navigator";
+import { useWindowWidth } from "../../kit/platform-hooks";
+import { reportProblem } from "../../kit/problem-log";
 import { ballroomUrl } from "../../presentation/art/art-files";
 import { useHomeAudio } from "../../presentation/audio/game-audio";
 import { CardArt } from "../../presentation/board/card-art";
 import { savedPlayerBanner } from "../../rules/banner";
-import { AlertText, GameButton } from "../../shell/kit/controls";
-import { AppNav } from "../../shell/kit/game-screen";
-import { useWindowWidth } from "../../shell/kit/platform-hooks";
 import { useMatch, useResumableGames } from "../../shell/match/match-context";
-import { useScreenNavigation } from "../../shell/navigation/navigator";
-import { reportProblem } from "../../shell/problem-log";
 import { useAppData } from "../../shell/start/app-data";
 import { useHomeEntrance } from "./home-entrance";
 import { useHomeOnline } from "./home-online";
@@ -128,7 +128,6 @@ export function HomeScreen() {
                     <div key={hero.tag} ref={layer.ref} className="qv-home-portrait" style={place}>
                       <CardArt
                         index={hero.artIndex}
-                        pose="full"
                         style={{ width: "100%", height: "100%" }}
                         onLoad={() => entrance.artworkLoaded(i + 1)}
                       />

@@ -1,5 +1,5 @@
 import { memo, useMemo } from "react";
-import { ChoiceChip } from "../../shell/kit/controls";
+import { ChoiceChip } from "../../kit/controls";
 import { useAppData } from "../../shell/start/app-data";
 import { deckChipAccessibilityLabel, deckChipLabel, deckErrors } from "./deck-verdicts";
 

@@ -1,5 +1,5 @@
 import { useMemo } from "react";
-import { ChoiceChip } from "../../shell/kit/controls";
+import { ChoiceChip } from "../../kit/controls";
 import { useAppData } from "../../shell/start/app-data";
 import {
   CREATE_A_LIST,

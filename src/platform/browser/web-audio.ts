@@ -1,7 +1,9 @@
 // The game's sound in the browser: one AudioContext for the whole page, every level set through
-// gain nodes (phone browsers ignore a media element's volume), unlocked by the first touch or key
-// (browsers start audio only after a gesture) and suspended while the page is hidden. Clips are
-// fetched and decoded once per address and shared by every player that plays them.
+// gain nodes (phone browsers ignore a media element's volume), made by the first touch or key
+// (a browser refuses, and complains about, a context made before the player's first gesture) and
+// suspended while the page is hidden. Clips are fetched and decoded once per address, before the
+// gesture too, and shared by every player that plays them; what asks to play before the first
+// gesture starts with it.
 
 export interface WebAudioOptions {
   /** The address of a sound key's clip; null when the key has none. */
@@ -10,27 +12,58 @@ export interface WebAudioOptions {
   report: (error: unknown) => void;
 }
 
+/** The rate clips are decoded at before the page's context exists; most phones play at it. */
+const DECODE_RATE = 48_000;
+
 export class WebAudioMixer {
   private context: AudioContext | null = null;
   private output: GainNode | null = null;
+  private decoder: BaseAudioContext | null = null;
   private readonly buffers = new Map<string, Promise<AudioBuffer>>();
+  private readonly waiting = new Set<() => void>();
   private hidden = false;
 
   constructor(
     private readonly options: WebAudioOptions,
     doc: Document = document,
   ) {
-    const unlock = () => void this.resume();
+    const unlock = () => this.unlock();
     for (const type of ["pointerdown", "touchend", "keydown"])
       doc.addEventListener(type, unlock, { capture: true });
     doc.addEventListener("visibilitychange", () => {
       this.hidden = doc.visibilityState !== "visible";
       if (this.hidden) void this.context?.suspend().catch(this.options.report);
-      else void this.resume();
+      else if (this.context) void this.resume();
     });
   }
 
-  /** The one context, made on first need; the mix passes through one output node. */
+  /** Inside a gesture: makes the context (or resumes it) and starts what waited for it. */
+  private unlock(): void {
+    const first = this.context === null;
+    void this.resume();
+    if (!first) return;
+    const starts = [...this.waiting];
+    this.waiting.clear();
+    for (const start of starts) start();
+  }
+
+  /** Whether the player has touched the page, so sound may start. */
+  get live(): boolean {
+    return this.context !== null;
+  }
+
+  /** Runs `start` now when sound may play, else at the first gesture; returns its withdrawal. */
+  whenLive(start: () => void): () => void {
+    if (this.context) {
+      start();
+      return () => undefined;
+    }
+    this.waiting.add(start);
+    return () => this.waiting.delete(start);
+  }
+
+  /** The one context; the mix passes through one output node. Asked for only once sound is live
+   * or inside a gesture: making it earlier is what a browser refuses. */
   get audio(): AudioContext {
     if (!this.context) {
       this.context = new AudioContext({ latencyHint: "interactive" });
@@ -44,6 +77,13 @@ export class WebAudioMixer {
   get destination(): AudioNode {
     void this.audio;
     return this.output as GainNode;
+  }
+
+  /** Decodes a clip with the page's context, or before it exists with an offline one. */
+  decode(bytes: ArrayBuffer): Promise<AudioBuffer> {
+    if (this.context) return this.context.decodeAudioData(bytes);
+    this.decoder ??= new OfflineAudioContext({ numberOfChannels: 2, length: 1, sampleRate: DECODE_RATE });
+    return this.decoder.decodeAudioData(bytes);
   }
 
   private async resume(): Promise<void> {
@@ -65,7 +105,7 @@ export class WebAudioMixer {
           if (!response.ok) throw new Error(`The sound ${key} could not load (${response.status}).`);
           return response.arrayBuffer();
         })
-        .then((bytes) => this.audio.decodeAudioData(bytes));
+        .then((bytes) => this.decode(bytes));
       // A failed load is tried again the next time the key is asked for.
       buffer.catch(() => this.buffers.delete(url));
       this.buffers.set(url, buffer);
@@ -78,26 +118,41 @@ export class WebAudioMixer {
   }
 }
 
-/** A gain node of its own into the mixer, and the one buffer source at most that sounds through it. */
+/** A gain node of its own into the mixer, and the one buffer source at most that sounds through
+ * it. The node is made when the voice first sounds, so a voice may exist before sound is live. */
 export abstract class GainedVoice {
-  protected readonly gain: GainNode;
+  private node: GainNode | null = null;
+  private level: number;
   protected source: AudioBufferSourceNode | null = null;
 
   protected constructor(
     protected readonly mixer: WebAudioMixer,
-    volume?: number,
+    volume = 1,
   ) {
-    this.gain = mixer.audio.createGain();
-    if (volume !== undefined) this.gain.gain.value = volume;
-    this.gain.connect(mixer.destination);
+    this.level = volume;
+  }
+
+  protected get gain(): GainNode {
+    if (!this.node) {
+      this.node = this.mixer.audio.createGain();
+      this.node.gain.value = this.level;
+      this.node.connect(this.mixer.destination);
+    }
+    return this.node;
+  }
+
+  /** Unplugs the voice's node, if it ever had one. */
+  protected unplug(): void {
+    this.node?.disconnect();
   }
 
   get volume(): number {
-    return this.gain.gain.value;
+    return this.level;
   }
 
   set volume(value: number) {
-    this.gain.gain.value = Math.max(0, Math.min(1, value));
+    this.level = Math.max(0, Math.min(1, value));
+    if (this.node) this.node.gain.value = this.level;
   }
 
   /** True while a source is sounding. */
@@ -123,6 +178,7 @@ export class WebAudioPlayer extends GainedVoice {
   private wantsPlay = false;
   private removed = false;
   private generation = 0;
+  private withdraw: (() => void) | null = null;
 
   constructor(
     mixer: WebAudioMixer,
@@ -173,8 +229,9 @@ export class WebAudioPlayer extends GainedVoice {
   remove(): void {
     this.removed = true;
     this.wantsPlay = false;
+    this.withdraw?.();
     this.stopSource();
-    this.gain.disconnect();
+    this.unplug();
   }
 
   private position(): number {
@@ -186,6 +243,19 @@ export class WebAudioPlayer extends GainedVoice {
   private startSource(): void {
     const buffer = this.buffer;
     if (!buffer) return;
+    // Before the first gesture music waits for it and starts then, if still wanted; a one-shot
+    // cue belongs to its moment and is dropped.
+    if (!this.mixer.live) {
+      if (!this.loop) {
+        this.wantsPlay = false;
+        return;
+      }
+      this.withdraw ??= this.mixer.whenLive(() => {
+        this.withdraw = null;
+        if (this.wantsPlay && !this.source && !this.removed) this.startSource();
+      });
+      return;
+    }
     if (!this.loop && this.offset >= buffer.duration) this.offset = 0;
     const source = this.mixer.audio.createBufferSource();
     source.buffer = buffer;

@@ -10,12 +10,12 @@ export const EFFECT_FOLDER = `${ART_ROOT}/effects`;
 export const HOME_FOLDER = `${ART_ROOT}/home`;
 
 export const DECOY_PICTURES = Object.freeze({
-  standard: "masquerade-decoy-mask.png",
-  campaign: "campaign-silver-decoy.png",
+  standard: "masquerade-decoy-mask.svg",
+  campaign: "campaign-silver-decoy.svg",
 });
 
-export const SHIELD_EMBLEM = "shield-emblem.png";
-export const HOME_BALLROOM = "masquerade-ballroom.png";
+export const SHIELD_EMBLEM = "shield-emblem.svg";
+export const HOME_BALLROOM = "masquerade-ballroom.svg";
 
 export function poseSheetUrl(index: number): string | undefined {
   const file = CAST_POSE_SHEETS.get(index);

@@ -40,10 +40,10 @@ describe("cast art tables", () => {
   it("holds 59 sheets and full-body pictures under the same keys, named after the portrait", () => {
     expect(CAST_POSE_SHEETS.size).toBe(59);
     expect([...CAST_FULL_BODY.keys()]).toEqual([...CAST_POSE_SHEETS.keys()]);
-    expect(CAST_POSE_SHEETS.get(0)).toBe("velvet-guard-poses.png");
-    expect(CAST_FULL_BODY.get(0)).toBe("velvet-guard.png");
-    expect(CAST_POSE_SHEETS.get(100)).toBe("campaign-kat-poses.png");
-    expect(CAST_FULL_BODY.get(118)).toBe("campaign-ashcombe-footman.png");
+    expect(CAST_POSE_SHEETS.get(0)).toBe("velvet-guard-poses.svg");
+    expect(CAST_FULL_BODY.get(0)).toBe("velvet-guard.svg");
+    expect(CAST_POSE_SHEETS.get(100)).toBe("campaign-kat-poses.svg");
+    expect(CAST_FULL_BODY.get(118)).toBe("campaign-ashcombe-footman.svg");
     expect(CAST_ABILITY_POSES.size).toBe(33);
   });
 
@@ -53,7 +53,7 @@ describe("cast art tables", () => {
       if (card.artIndex === 32) continue;
       const stem = card.isToken ? null : card.name.toLowerCase().replaceAll(" ", "-");
       expect(hasCastArt(card.artIndex), id).toBe(true);
-      if (stem) expect(CAST_POSE_SHEETS.get(card.artIndex)).toBe(`${stem}-poses.png`);
+      if (stem) expect(CAST_POSE_SHEETS.get(card.artIndex)).toBe(`${stem}-poses.svg`);
     }
   });
 

@@ -103,15 +103,15 @@ const PICTURE_STEMS: ReadonlyMap<number, string> = new Map([
   ...[...CAMPAIGN_IDENTITIES].map(([index, identity]) => [index, identity.file] as const),
 ]);
 
-/** Art index → the pose sprite sheet, a PNG in the cast picture folder. */
+/** Art index → the pose sprite sheet, an SVG in the cast picture folder. */
 export const CAST_POSE_SHEETS: ReadonlyMap<number, string> = new Map(
-  [...PICTURE_STEMS].map(([index, stem]) => [index, `${stem}-poses.png`]),
+  [...PICTURE_STEMS].map(([index, stem]) => [index, `${stem}-poses.svg`]),
 );
 
-/** Art index → the full-body picture, a PNG in the full-body picture folder (flat art keeps
- * smaller and sharper as a palette PNG than as a JPEG). */
+/** Art index → the full-body picture, an SVG in the full-body picture folder (flat art keeps
+ * smaller than any raster and stays sharp at a phone's pixel density). */
 export const CAST_FULL_BODY: ReadonlyMap<number, string> = new Map(
-  [...PICTURE_STEMS].map(([index, stem]) => [index, `${stem}.png`]),
+  [...PICTURE_STEMS].map(([index, stem]) => [index, `${stem}.svg`]),
 );
 
 /** Card art index → the campaign identity drawn in its place in story battles. */

@@ -2,6 +2,9 @@
 // and playback frame. Three layers: the cells, the zone fields, and the overlays; one field
 // clock for the board; every cell's window rectangle reported for drop targets and anchors.
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useAppActive } from "../../kit/native-store";
+import { useReducedMotion } from "../../kit/platform-hooks";
+import { Text } from "../../kit/text";
 import type { BattlefieldPosition } from "../../rules/match-state";
 import type { Rect } from "../effects/geometry";
 import { FieldClockProvider } from "../fields/field-canvas";
@@ -16,7 +19,6 @@ import {
   zoneSlots,
 } from "./board-model";
 import { CellOverlay, GridCell } from "./grid-cell";
-import { Text, useAppActive, useReducedMotion } from "./shell-bridge";
 import { ZoneFields } from "./zone-fields";
 
 export interface BattlefieldGridProps extends BoardInputs {

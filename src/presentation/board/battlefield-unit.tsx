@@ -2,6 +2,7 @@
 // badges, name, attack and Health, an optional activation-order badge, the whole spoken
 // description; it slides a unit the current event moved and pulses on a blocked hit.
 import { memo, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { Text } from "../../kit/text";
 import { developmentCardRegistry } from "../../rules/cards";
 import { roleColors } from "../art/role-colors";
 import { impactDelay } from "../playback/timing";
@@ -11,7 +12,6 @@ import { BadgeIcon } from "./badge-icons";
 import type { UnitTileModel } from "./board-model";
 import { useFrameLoop } from "./frame-loop";
 import { PULSE_IN_MS, PULSE_OUT_MS, pulseScale, pulses, slideDuration, slideShare } from "./motion";
-import { Text } from "./shell-bridge";
 import { StatusEffects } from "./status-effects";
 import { UNIT_MARKS } from "./unit-marks";
 import { isCompact, orderPlace, sameUnit, statusBadges, unitDescription } from "./unit-tile-model";

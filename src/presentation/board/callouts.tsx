@@ -1,12 +1,12 @@
 // The short texts that float up over a unit or a Patron at each impact: damage numbers, heals,
 // Shield gains and words such as "BLOCK", kept apart in rows while they overlap in time.
 import { type CSSProperties, memo, useEffect, useRef, useState } from "react";
+import { Text } from "../../kit/text";
 import type { MatchEvent } from "../../rules/match-events";
 import type { EventOutcome } from "../playback/describe-event";
 import { colors } from "../theme-colors";
 import { useFrameLoop } from "./frame-loop";
 import { addCallout, type Callout, calloutFrame } from "./motion";
-import { Text } from "./shell-bridge";
 
 export interface CalloutsProps {
   event: MatchEvent | null;

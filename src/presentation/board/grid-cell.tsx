@@ -2,6 +2,7 @@
 // layer, and the overlay (chosen space, zone border, target mark, previews, callouts) above the
 // zone fields, which takes no touches.
 import { memo, useLayoutEffect, useRef } from "react";
+import { Text } from "../../kit/text";
 import { spaceName } from "../../rules/board/views";
 import { SILVER_DECOY } from "../../rules/tokens";
 import { colors } from "../theme-colors";
@@ -9,7 +10,6 @@ import { BattlefieldUnit } from "./battlefield-unit";
 import type { CellModel, OverlayModel, TargetMarkInput } from "./board-model";
 import { Callouts } from "./callouts";
 import { cellRing } from "./cell-ring";
-import { Text } from "./shell-bridge";
 import { ZoneEffects } from "./status-effects";
 import { TutorialCue } from "./tutorial-cue";
 import { sameProps, sameUnit } from "./unit-tile-model";

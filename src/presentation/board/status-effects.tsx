@@ -1,6 +1,7 @@
 // Lasting conditions over a unit's portrait: a poison cloud, the pulsing shield emblem, and
 // paralysis sparks or frost; and over a board space: the zone's border and turns label.
 import { memo, useRef } from "react";
+import { Text } from "../../kit/text";
 import type { BoardZone } from "../../rules/match-state";
 import { shieldEmblemUrl } from "../art/art-files";
 import { FieldCanvas } from "../fields/field-canvas";
@@ -8,7 +9,6 @@ import { BadgeIcon } from "./badge-icons";
 import { cellRing } from "./cell-ring";
 import { useFrameLoop } from "./frame-loop";
 import { shieldPulse } from "./motion";
-import { Text } from "./shell-bridge";
 import { ZONE_LOOKS, zoneTurns } from "./zone-looks";
 
 export const SHIELD_TINT = "#B7E8FF";

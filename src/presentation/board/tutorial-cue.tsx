@@ -1,11 +1,12 @@
 // The gold outline a lesson lays over what the player should touch next: a corner marker on a
 // board space, or on a hand card an animated hint to hold it and then drag it.
 import { memo, useRef } from "react";
+import { useReducedMotion } from "../../kit/platform-hooks";
+import { Text } from "../../kit/text";
 import { colors } from "../theme-colors";
 import { cellRing } from "./cell-ring";
 import { useFrameLoop } from "./frame-loop";
 import { dragHintDistance } from "./motion";
-import { Text, useReducedMotion } from "./shell-bridge";
 
 export const TutorialCue = memo(function TutorialCue({
   drag = false,

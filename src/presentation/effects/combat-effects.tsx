@@ -2,7 +2,7 @@
 // device pixel ratio, never taking a touch, holding at most one effect. With reduced motion on,
 // nothing is drawn, and turning it on removes a running effect at once.
 import { useLayoutEffect, useRef } from "react";
-import { useReducedMotion } from "../../shell/kit/platform-hooks";
+import { useReducedMotion } from "../../kit/platform-hooks";
 import { EffectPlayer } from "./effect-player";
 import { type CombatEffect, type EffectInputs, keepEffect, planEffect } from "./plan-effect";
 

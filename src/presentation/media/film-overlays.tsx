@@ -3,10 +3,10 @@
 // it. They never start sound on their own: the film's sound and its start belong to the game
 // audio engine's cinematic slot, so a film plays only while the engine lets it.
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from "react";
-import { BackButton } from "../../shell/kit/back-button";
-import { colors } from "../../shell/kit/theme";
-import { useModalHistory } from "../../shell/navigation/navigator";
-import { reportProblem } from "../../shell/problem-log";
+import { BackButton } from "../../kit/back-button";
+import { useModalHistory } from "../../kit/navigation/navigator";
+import { reportProblem } from "../../kit/problem-log";
+import { colors } from "../../kit/theme";
 import { AudioRouteContext, gameSound } from "../audio/game-audio";
 import type { CinematicRequest } from "../playback/combat-playback";
 import type { CanvasFilmPlayer } from "./film-player";

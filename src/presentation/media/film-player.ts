@@ -29,7 +29,7 @@ export class CanvasFilmPlayer extends GainedVoice {
       const pictures = film.images.map((png) =>
         createImageBitmap(new Blob([png.slice()], { type: "image/png" })),
       );
-      Promise.all([mixer.audio.decodeAudioData(sound), Promise.all(pictures)]).then(
+      Promise.all([mixer.decode(sound), Promise.all(pictures)]).then(
         ([buffer, decoded]) => {
           this.buffer = buffer;
           this.pictures = decoded;
@@ -80,7 +80,7 @@ export class CanvasFilmPlayer extends GainedVoice {
     this.attach(null);
     this.wantsPlay = false;
     this.stopSource();
-    this.gain.disconnect();
+    this.unplug();
   }
 
   private draw = (): void => {

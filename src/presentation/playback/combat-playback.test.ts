@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import type { PlaybackPosition } from "../../protocol/playback-chain";
 import type { MatchEvent } from "../../rules/match-events";
 import type { MatchState } from "../../rules/match-state";
 import { EMPTY_BOOST } from "../../rules/rules-record";
 import { type CinematicRule, CombatPlayback, type PlaybackSession } from "./combat-playback";
 import { ManualTimers } from "./manual-timers";
-import type { PlaybackPosition } from "./playback-chain";
 import { appendEvents, type EventSpec, hit, unit } from "./testing/event-logs";
 import { placementCommitted, RESOLUTION, recordFrames } from "./testing/resolution";
 import { impactDelay } from "./timing";

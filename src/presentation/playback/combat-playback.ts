@@ -5,10 +5,10 @@
 // far the player has watched. It never changes the committed match.
 import { ListenerSet } from "../../platform/listeners";
 import { ValueStore } from "../../platform/value-store";
+import { PlaybackChain, type PlaybackPosition, playbackPosition } from "../../protocol/playback-chain";
 import type { MatchEvent } from "../../rules/match-events";
 import type { MatchState } from "../../rules/match-state";
 import { type ActivationAttack, captureActivationAttack } from "./indicators";
-import { PlaybackChain, type PlaybackPosition, playbackPosition } from "./playback-chain";
 import type { PlaybackTimers } from "./playback-timers";
 import { type CombatPerformance, performanceFor } from "./poses";
 import {

@@ -4,13 +4,13 @@
 // now and then undone), only ever shows states of the committed history.
 import { describe, expect, it } from "vitest";
 import { replayMatch } from "../../engine/match";
+import { comparable } from "../../engine/testing/comparable-state";
 import { playRandomMatch } from "../../engine/testing/random-play";
 import { seededRandom } from "../../engine/testing/seeded-random";
+import { PlaybackChain, playbackPosition, restorePlayback } from "../../protocol/playback-chain";
 import type { MatchState } from "../../rules/match-state";
 import { CombatPlayback } from "./combat-playback";
 import { ManualTimers } from "./manual-timers";
-import { PlaybackChain, playbackPosition, restorePlayback } from "./playback-chain";
-import { comparable } from "./testing/event-logs";
 
 const SEEDS = Array.from({ length: 24 }, (_, i) => 7 + i * 104_729);
 

@@ -2,8 +2,8 @@
 // probe's waits, shows every state at once so that the rival may move during a run, and shows
 // the outcome. Only the dedicated profile can start it.
 import { useEffect, useRef } from "react";
+import { GameButton, Panel } from "../../kit/controls";
 import { systemClock } from "../../platform/clock";
-import { GameButton, Panel } from "../../shell/kit/controls";
 import { useMatch } from "../../shell/match/match-context";
 import { useAppData } from "../../shell/start/app-data";
 import {

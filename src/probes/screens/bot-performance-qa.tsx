@@ -1,6 +1,6 @@
 // The route "qa-bot": the bot performance probe and the practice controller probe, in a
 // development build only; the route parameter `mode` chooses between them.
-import { useRouteParams } from "../../shell/navigation/navigator";
+import { useRouteParams } from "../../kit/navigation/navigator";
 import { BotQaDevelopment } from "../development-build";
 import { ProbeRoute } from "./probe-route";
 

@@ -1,7 +1,7 @@
 // The development form of the route "qa-bot": the bot performance probe on the recorded
 // positions, or with the mode "controller" the practice controller probe. A run stops when the
 // screen loses focus.
-import { GameButton, Panel } from "../../shell/kit/controls";
+import { GameButton, Panel } from "../../kit/controls";
 import { runBotPerformanceProbe } from "../bot-performance-probe";
 import { BotControllerProbe } from "./bot-controller-probe";
 import { BOT_QA_PREPARING } from "./bot-performance-qa";

@@ -1,5 +1,5 @@
 // The parts every probe screen shares: a live status line and a selectable monospace output.
-import { colors } from "../../shell/kit/theme";
+import { colors } from "../../kit/theme";
 
 export function ProbeStatus({ text }: { text: string }) {
   return (

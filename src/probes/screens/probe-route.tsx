@@ -1,7 +1,7 @@
 // A probe route: a build for players shows only the notice, in the standard frame without a
 // title, and runs nothing; a development build loads the probe's screen when the route opens.
 import { type ComponentType, type LazyExoticComponent, Suspense } from "react";
-import { GameScreen } from "../../shell/kit/game-screen";
+import { GameScreen } from "../../kit/game-screen";
 import { ProbeStatus } from "./probe-output";
 
 export function ProbeRoute<P extends object>({

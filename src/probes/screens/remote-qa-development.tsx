@@ -1,6 +1,6 @@
 // The development form of the remote self-check: one press runs every check between the two
 // synthetic devices in this page and shows the report, or the first failed check.
-import { GameButton, Panel } from "../../shell/kit/controls";
+import { GameButton, Panel } from "../../kit/controls";
 import { runNativeRemoteProbe } from "../remote/native-remote-probe";
 import { REMOTE_QA_CHECKING } from "./native-remote-qa";
 import { ProbeOutput, ProbeStatus } from "./probe-output";

@@ -1,7 +1,7 @@
 // The state of one probe on its screen: the status line, the output, whether a run is going,
 // and the abort of the run as soon as the screen loses focus or goes away.
 import { useEffect, useRef, useState } from "react";
-import { useScreenFocused } from "../../shell/navigation/navigator";
+import { useScreenFocused } from "../../kit/navigation/navigator";
 import { failureText } from "../controller/controller-probe";
 
 export interface ProbeOutcome {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import type { PartialMatchAction } from "../../engine/local-action";
 import { fixtureState } from "../../engine/testing/fixtures";
 import { EMPTY_BOOST } from "../../rules/rules-record";
-import type { PartialMatchAction } from "../local-action";
 import { caughtUp, type PlaybackReport, samePlayback, useLocalCommands } from "./battle-controller";
 
 const state = fixtureState();

@@ -3,10 +3,10 @@
 // Hosts move a bot, a partner or the story only once the report says the screen has caught up.
 // Pure; no screen code.
 
+import type { PartialMatchAction } from "../../engine/local-action";
 import type { MoveDeliveryTick } from "../../online/match-policy";
 import type { BattlefieldPosition, BoostDecision, MatchState } from "../../rules/match-state";
 import type { BoostSpec } from "../../rules/rules-record";
-import type { PartialMatchAction } from "../local-action";
 
 export type { MoveDeliveryTick };
 

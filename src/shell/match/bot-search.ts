@@ -4,8 +4,8 @@
 // search is pure and deterministic, and the worker runs the same driver on a copy of the state.
 import { BotSearchCancelledError, chooseBotActionAsync, type FeatureWeights } from "../../bot";
 import type { MatchAction } from "../../engine/match";
+import { reportProblem } from "../../kit/problem-log";
 import type { MatchState } from "../../rules/match-state";
-import { reportProblem } from "../problem-log";
 import { type BotReply, type BotRequest, botReplySchema, type DIFFICULTIES } from "./bot-protocol";
 
 export type Difficulty = (typeof DIFFICULTIES)[number];

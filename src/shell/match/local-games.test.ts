@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PRACTICE_DECKS } from "../../bot";
+import { problems, resetProblemLogMemory } from "../../kit/problem-log";
 import { PROTOCOL_VERSION } from "../../rules/rules-record";
-import { problems, resetProblemLogMemory } from "../problem-log";
 import { GAMES_LOAD_FAILED, isResumableLocalMatch } from "./local-games";
 import { DECK_ID, type MatchKit, matchKit } from "./testing/match-kit";
 

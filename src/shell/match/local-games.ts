@@ -3,11 +3,12 @@
 // it, and only when something changed since it was shown: a journal write the match context
 // reports, a change of the online records (a match that went online leaves the list) or an
 // erasure.
+
+import { reportProblem } from "../../kit/problem-log";
 import { ValueStore } from "../../platform/value-store";
 import { PROTOCOL_VERSION } from "../../rules/rules-record";
 import { privacyGeneration, subscribePrivacyChanges } from "../../storage/generations";
 import type { LocalMatchSummary } from "../../storage/local-matches";
-import { reportProblem } from "../problem-log";
 
 export const GAMES_LOAD_FAILED = "Saved games could not be loaded.";
 

@@ -2,13 +2,13 @@
 // through `useMatch`, with the local games list below it through `useResumableGames`. The root
 // layout pauses it (the bot holds back) whenever the current route is not the match screen.
 import { createContext, type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { useAppActive } from "../../kit/native-store";
+import { useScreenFocused } from "../../kit/navigation/navigator";
+import { useRequiredContext } from "../../kit/required-context";
 import { randomUuid, secureRandomBytes } from "../../platform/random";
 import type { LocalMatchSummary } from "../../storage/local-matches";
 import { secureHiddenOfferSecretStore } from "../../storage/protected-keys";
-import { useRequiredContext } from "../kit/required-context";
-import { useScreenFocused } from "../navigation/navigator";
 import { useAppData } from "../start/app-data";
-import { useAppActive } from "../start/native-store";
 import type { BotChooser } from "./bot-search";
 import type { LocalGameStore, LocalGamesValue } from "./local-games";
 import { type MatchContextValue, MatchStore } from "./match-store";

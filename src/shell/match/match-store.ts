@@ -12,7 +12,8 @@ import {
   replayMatch,
   sealHiddenWish,
 } from "../../engine/match";
-import { readableError } from "../../online/readable-error";
+import { reportProblem } from "../../kit/problem-log";
+import { readableError } from "../../platform/readable-error";
 import { ValueStore } from "../../platform/value-store";
 import { requirePlayableDeck } from "../../rules/decks";
 import { type DiscoveryRecord, ownedCards } from "../../rules/discovery-record";
@@ -28,7 +29,6 @@ import { type HiddenOfferSecretStore, hiddenOfferSecretKey } from "../../storage
 import type { SqliteAppRepository } from "../../storage/repository";
 import type { Settings } from "../../storage/settings";
 import type { Wish, WishList } from "../../storage/wishes";
-import { reportProblem } from "../problem-log";
 import { reportFinishedMatch } from "../start/error-reports";
 import { offeredWishes } from "../start/wish-list-rules";
 import {

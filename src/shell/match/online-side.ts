@@ -39,6 +39,6 @@ export interface OnlineMatchSide {
   abandonMatch(matchId: string): Promise<unknown>;
 }
 
-export const ONLINE_CONNECTED = "Connected · turns saved on this phone before delivery";
 // The notice a saved local match of other rules shows; the online match policy holds the texts.
 export { LOCAL_RULES_NOTICE } from "../../online/match-policy";
+export { ONLINE_CONNECTED } from "../online/online-selection";

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { z } from "zod";
-import { GAME_DATA_SENTENCE } from "../../online/readable-error";
+import { problems, reportProblem } from "../../kit/problem-log";
+import { quietProblemLogForEachTest } from "../../kit/testing/problem-log";
 import type { OrientationChoice } from "../../platform/app-state";
+import { GAME_DATA_SENTENCE } from "../../platform/readable-error";
 import { MemorySecureStore } from "../../platform/secure-store";
 import { BANNER_TOO_DETAILED } from "../../rules/banner";
 import { STARTER_CARD_IDS } from "../../rules/card-lists";
@@ -12,8 +14,6 @@ import type { SqliteAppRepository } from "../../storage/repository";
 import { installTestPlatform, type TestPlatform } from "../../storage/testing/platform";
 import { wishListOf, wishOf } from "../../storage/testing/wishes";
 import type { Wish, WishList } from "../../storage/wishes";
-import { problems, reportProblem } from "../problem-log";
-import { quietProblemLogForEachTest } from "../testing/problem-log";
 import {
   AppDataStore,
   CHOOSE_OWN_LIST,
@@ -218,6 +218,25 @@ describe("settings operations", () => {
     await store.setOrientation("landscape");
     expect(locks).toEqual(["portrait", "landscape"]);
     expect((await repository.getSettings()).orientation).toBe("landscape");
+  });
+
+  it("keeps a refused orientation lock's choice saved and shown alike, records it, and starts again", async () => {
+    const refuse = async () => {
+      throw new TypeError("The lock was refused.");
+    };
+    const store = storeOver(undefined, { lock: refuse });
+    await store.start();
+    await store.setOrientation("landscape");
+    expect((await repository.getSettings()).orientation).toBe("landscape");
+    expect(store.snapshot().settings?.orientation).toBe("landscape");
+    expect(problems()[0]).toMatchObject({
+      area: ORIENTATION_AREA,
+      message: "TypeError: The lock was refused.",
+    });
+    const next = storeOver(undefined, { lock: refuse });
+    await next.start();
+    expect(next.snapshot()).toMatchObject({ ready: true, error: null });
+    expect(next.snapshot().settings?.orientation).toBe("landscape");
   });
 
   it("chooses a default Wish list only among the player's own playable lists", async () => {

@@ -1,6 +1,7 @@
 import { ZodError } from "zod";
-import { readableError } from "../../online/readable-error";
+import { reportProblem } from "../../kit/problem-log";
 import type { OrientationChoice, OrientationLock } from "../../platform/app-state";
+import { readableError } from "../../platform/readable-error";
 import type { SecureStore } from "../../platform/secure-store";
 import { ValueStore } from "../../platform/value-store";
 import { playerBannerJson } from "../../rules/banner";
@@ -15,7 +16,6 @@ import { finishPrivacyKeyCleanup, PRIVACY_KEY_CLEANUP_NOTICE } from "../../stora
 import type { SqliteAppRepository } from "../../storage/repository";
 import { DEFAULT_SETTINGS, type Settings, type SettingsPatch } from "../../storage/settings";
 import type { Wish, WishList } from "../../storage/wishes";
-import { reportProblem } from "../problem-log";
 import { normalizeDisplayName } from "./display-name";
 import { requirePlayableWishList } from "./wish-list-rules";
 
@@ -261,7 +261,12 @@ export class AppDataStore extends ValueStore<AppDataState> {
   private async patchSettings(patch: SettingsPatch): Promise<void> {
     const repository = this.repository();
     await repository.saveSettings(patch);
-    if (patch.orientation !== undefined) await this.dependencies.orientation.apply(patch.orientation);
+    // Once saved, the choice is what the screens show, even when the platform refuses the lock:
+    // the saved and the shown value never part, and the next start applies it again.
+    if (patch.orientation !== undefined)
+      await this.dependencies.orientation
+        .apply(patch.orientation)
+        .catch((error: unknown) => reportProblem(ORIENTATION_AREA, error));
     const { settings } = this.snapshot();
     if (settings) this.set({ settings: { ...settings, ...patch } });
   }

@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { useRequiredContext } from "../../kit/required-context";
 import type { SqliteAppRepository } from "../../storage/repository";
 import type { Settings } from "../../storage/settings";
-import { useRequiredContext } from "../kit/required-context";
 import { type AppDataDependencies, type AppDataState, AppDataStore } from "./app-data-store";
 
 // The app data as React context: the provider owns one store and runs its start-up load once.

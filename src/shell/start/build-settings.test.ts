@@ -6,6 +6,8 @@ describe("the game service address", () => {
     [undefined, DEFAULT_SERVICE_ORIGIN],
     ["  ", DEFAULT_SERVICE_ORIGIN],
     ["https://play.quorvane.example/", "https://play.quorvane.example"],
+    ["none", null],
+    [" None ", null],
   ])("from the build setting %j is %s", (configured, origin) => {
     expect(serviceOrigin(configured)).toBe(origin);
   });

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
+import { reportProblem } from "../../kit/problem-log";
 import { DisposableRepository } from "../../storage/memory-repository";
 import type { SqliteAppRepository } from "../../storage/repository";
-import { reportProblem } from "../problem-log";
 
 /**
  * A throw-away in-memory repository for the screen that calls it: the same one on every draw,

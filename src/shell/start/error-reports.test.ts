@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createMatch } from "../../engine/match";
 import { randomSetup } from "../../engine/testing/random-play";
-import type { MatchState } from "../../rules/match-state";
-import { inMemoryRepository } from "../../storage/memory-repository";
-import { installTestPlatform, type TestPlatform } from "../../storage/testing/platform";
 import {
   configureProblemLog,
   connectProblemErrorReports,
   reportProblem,
   resetProblemLogMemory,
-} from "../problem-log";
+} from "../../kit/problem-log";
+import type { MatchState } from "../../rules/match-state";
+import { inMemoryRepository } from "../../storage/memory-repository";
+import { installTestPlatform, type TestPlatform } from "../../storage/testing/platform";
 import {
   configureErrorReports,
   configureUsageStats,

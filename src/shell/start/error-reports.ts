@@ -1,7 +1,7 @@
+import { connectProblemErrorReports } from "../../kit/problem-log";
 import { hashCanonical } from "../../rules/hashing";
 import type { MatchState } from "../../rules/match-state";
 import { type OnlineRecordStore, updateOnlineValue } from "../../storage/online-records";
-import { connectProblemErrorReports } from "../problem-log";
 import { CHECKPOINT_ID, CLIENT_HEADER, PLATFORM_NAME } from "./release";
 
 // The two optional reports to the game service: scrubbed error codes within fixed per-process

@@ -1,9 +1,9 @@
 // A story scene that cannot be drawn (a file the chapter lacks, a staging that does not fit) shows
 // its failure as one sentence in the panel, instead of taking the screen down with it.
 import { Component, type ReactNode } from "react";
-import { Text } from "../../shell/kit/text";
-import { colors } from "../../shell/kit/theme";
-import { reportProblem } from "../../shell/problem-log";
+import { reportProblem } from "../../kit/problem-log";
+import { Text } from "../../kit/text";
+import { colors } from "../../kit/theme";
 
 export function SceneFailure({ message }: { message: string }) {
   return (

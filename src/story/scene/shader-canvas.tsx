@@ -1,7 +1,7 @@
 // A canvas filled each frame by one of the story's shaders. The uniforms come from a callback
 // that a frame loop asks at every display frame, so the loop, not a re-render, moves the light.
 import { useEffect, useRef } from "react";
-import { reportProblem } from "../../shell/problem-log";
+import { reportProblem } from "../../kit/problem-log";
 import { type GpuPass, gpuPass, type UniformValue } from "./gpu-pass";
 import { noiseCorners } from "./shaders";
 

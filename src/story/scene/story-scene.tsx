@@ -3,7 +3,7 @@
 // breathing motion, candle flicker, the violet edge and glowing presence of a whispered line, a
 // memory over the room it is remembered in, and the blurred copy that eyelid transitions soften.
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { useReducedMotion } from "../../shell/kit/platform-hooks";
+import { useReducedMotion } from "../../kit/platform-hooks";
 import type { Rect, Size } from "../geometry";
 import { type CastEntry, Figure } from "./cast-figure";
 import { HouseTint } from "./house-tint";

@@ -3,11 +3,11 @@
 // follows the dialogue volume, ducks the music and never overlaps another); and the control
 // under a spoken line that restarts it or plays it again.
 import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { GameButton } from "../../kit/controls";
+import { reportProblem } from "../../kit/problem-log";
+import { Text } from "../../kit/text";
+import { colors } from "../../kit/theme";
 import { gameSound } from "../../presentation/audio/game-audio";
-import { GameButton } from "../../shell/kit/controls";
-import { Text } from "../../shell/kit/text";
-import { colors } from "../../shell/kit/theme";
-import { reportProblem } from "../../shell/problem-log";
 import { storyTextPieces } from "./story-text";
 import { type BeginDialogue, VoiceLine, type VoicePlayer } from "./voice-line";
 

@@ -2,9 +2,9 @@
 // (a shader pass, with the scene's copy blurred behind them), the title card of a place and a
 // time, the warm flash on waking, and the hold-to-skip control that wraps what may be skipped.
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { reportProblem } from "../../kit/problem-log";
+import { colors } from "../../kit/theme";
 import { gameSound } from "../../presentation/audio/game-audio";
-import { colors } from "../../shell/kit/theme";
-import { reportProblem } from "../../shell/problem-log";
 import { CARD_SECONDS, HOLD_SECONDS, holdProgress, type LidKind, lidFrame, titleCardParts } from "./lids";
 import { ShaderCanvas } from "./shader-canvas";
 import { LID_SHADER } from "./shaders";

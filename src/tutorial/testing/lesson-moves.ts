@@ -2,11 +2,11 @@
 // answering as the battle host lets it, and a lesson played step by step with its progress read
 // after every step. Development code; no shipped module imports it.
 import { chooseBotActionAsync, NEUTRAL_WEIGHTS } from "../../bot";
+import type { PartialMatchAction } from "../../engine/local-action";
 import { sealHiddenWish } from "../../engine/match";
 import { playerToAct } from "../../rules/board/views";
 import { type BoostSpec, EMPTY_BOOST } from "../../rules/rules-record";
 import { emptySkillChoice, type SkillMode } from "../../rules/skill-state";
-import type { PartialMatchAction } from "../../shell/local-action";
 import { tutorialLessonProgress } from "../lesson-goals";
 import { type LessonId, TUTORIAL_RIVAL, TUTORIAL_YOU } from "../tutorial-rooms";
 import {

@@ -1,12 +1,12 @@
 import { useMemo, useState, useSyncExternalStore } from "react";
 import { playRandomMatch } from "../../../engine/testing/random-play";
+import { useAsyncAction } from "../../../kit/async-action";
+import { AlertText, AppModal, ChoiceChip, GameButton } from "../../../kit/controls";
+import { GameScreen } from "../../../kit/game-screen";
+import { useScreenNavigation } from "../../../kit/navigation/navigator";
+import { to } from "../../../kit/navigation/routes";
 import { EMPTY_BOOST } from "../../../rules/rules-record";
-import { useAsyncAction } from "../../../shell/kit/async-action";
-import { AlertText, AppModal, ChoiceChip, GameButton } from "../../../shell/kit/controls";
-import { GameScreen } from "../../../shell/kit/game-screen";
 import { TEXT } from "../../../shell/match/match-store";
-import { useScreenNavigation } from "../../../shell/navigation/navigator";
-import { to } from "../../../shell/navigation/routes";
 import { useAppData } from "../../../shell/start/app-data";
 import { ChatPanel } from "../../chat/chat-panel";
 import { useMatchChat } from "../../chat/use-match-chat";

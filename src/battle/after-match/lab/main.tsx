@@ -1,6 +1,6 @@
+import { SCREENS } from "../../../app/screens";
+import { startApp } from "../../../app/start-app";
 import { inThreadBot } from "../../../shell/match/bot-search";
-import { SCREENS } from "../../../shell/navigation/screens";
-import { startApp } from "../../../shell/start/start-app";
 import { AfterLab } from "./after-lab";
 
 // A page of the test build only: the whole app around the after-match lab.

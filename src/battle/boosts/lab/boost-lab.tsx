@@ -3,12 +3,12 @@
 // as the battle screen will hold them. It stands in for the screen's playback by showing every
 // committed state in full, settled, at once.
 import { useEffect, useMemo, useState } from "react";
+import { useAsyncAction } from "../../../kit/async-action";
+import { AlertText, GameButton, Panel } from "../../../kit/controls";
+import { colors, spacing } from "../../../kit/theme";
 import { BattlefieldGrid } from "../../../presentation/board/battlefield-grid";
 import { playerToAct } from "../../../rules/board/views";
 import type { MatchState } from "../../../rules/match-state";
-import { useAsyncAction } from "../../../shell/kit/async-action";
-import { AlertText, GameButton, Panel } from "../../../shell/kit/controls";
-import { colors, spacing } from "../../../shell/kit/theme";
 import { playSuggestedMove } from "../../../shell/match/lab/suggested-move";
 import { useMatch } from "../../../shell/match/match-context";
 import { useAppData } from "../../../shell/start/app-data";

@@ -1,6 +1,6 @@
+import { SCREENS } from "../../../app/screens";
+import { startApp } from "../../../app/start-app";
 import { browserBotSearch } from "../../../shell/match/browser-bot";
-import { SCREENS } from "../../../shell/navigation/screens";
-import { startApp } from "../../../shell/start/start-app";
 import { BoostLab } from "./boost-lab";
 
 // A page of the test build only: the whole app (its data and the match context) around the boost

@@ -1,10 +1,10 @@
 import { createRoot } from "react-dom/client";
+import { installAppState } from "../../../kit/native-store";
+import { applyTheme } from "../../../kit/theme";
 import { visibilityAppState } from "../../../platform/browser/app-state";
-import { applyTheme } from "../../../shell/kit/theme";
-import { installAppState } from "../../../shell/start/native-store";
 import { plainFieldRenderer, setFieldPixelLimit, setFieldRenderer } from "../../fields/field-renderer";
 import { BoardGallery } from "./board-gallery";
-import "../../../shell/kit/kit.css";
+import "../../../kit/kit.css";
 
 // A page of the test build only: a mid-match board at phone size for the browser tests, the
 // bench and for looking at the board. "?gl=off" draws the fields with the plain fallback;

@@ -4,11 +4,11 @@
 // tests and the bench drive it through `window.effectsLab`.
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
+import { installAppState } from "../../../kit/native-store";
+import { applyTheme } from "../../../kit/theme";
 import { visibilityAppState } from "../../../platform/browser/app-state";
 import type { MatchEvent } from "../../../rules/match-events";
 import type { MatchState } from "../../../rules/match-state";
-import { applyTheme } from "../../../shell/kit/theme";
-import { installAppState } from "../../../shell/start/native-store";
 import { CanvasPainter } from "../canvas-painter";
 import { effectFrame } from "../choreographed";
 import { CombatEffects } from "../combat-effects";
@@ -18,7 +18,7 @@ import { planEffect } from "../plan-effect";
 import { EFFECT_KINDS } from "../testing/effect-kinds";
 import { BANNERS, cellRect } from "../testing/measured-board";
 import { BoardLab, boardLab } from "./board-lab";
-import "../../../shell/kit/kit.css";
+import "../../../kit/kit.css";
 
 const PLAYERS = ["p1", "p2"] as const;
 const cellKey = (playerId: string, lane: number, rank: number) => `${playerId}:${lane}:${rank}`;

@@ -15,7 +15,7 @@ import { CanvasFilmPlayer } from "../film-player";
 import { FilmLibrary, type InvocationFilm, invocationFilm } from "../invocation-films";
 import { MediaCache } from "../media-cache";
 import { mediaOrigin } from "../media-origin";
-import "../../../shell/kit/kit.css";
+import "../../../kit/kit.css";
 
 interface LabProps {
   engine: BattleAudioEngine;

@@ -3,7 +3,6 @@
 
 import { blankState, EventChain } from "../../../engine/queries";
 import { freshCard } from "../../../rules/card-instance";
-import { canonicalJson } from "../../../rules/hashing";
 import type {
   MatchEvent,
   MatchEventOf,
@@ -100,10 +99,4 @@ export function appendEvents(
     chain.record({ event, eventHash: `hash:${state.matchId}:${actionId}:${sequence}` });
   }
   return chain.snapshot();
-}
-
-/** A state as the rules see it, with its log as the list of entry hashes; the seal left out. */
-export function comparable(state: MatchState): string {
-  const { eventLog, stateHash: _hash, ...rest } = state;
-  return canonicalJson({ ...rest, log: [...eventLog].map((entry) => entry.eventHash ?? null) });
 }

@@ -1,5 +1,5 @@
-import { SCREENS } from "../../navigation/screens";
-import { startApp } from "../../start/start-app";
+import { SCREENS } from "../../../app/screens";
+import { startApp } from "../../../app/start-app";
 import { browserBotSearch } from "../browser-bot";
 import { MatchLab } from "./match-lab";
 

@@ -1,11 +1,11 @@
 import { useEffect, useRef } from "react";
 import { PRACTICE_DECKS } from "../../../bot";
+import { useAsyncAction } from "../../../kit/async-action";
+import { AlertText, GameButton, Panel } from "../../../kit/controls";
+import { GameScreen } from "../../../kit/game-screen";
 import { playerToAct } from "../../../rules/board/views";
 import { STARTER_CARD_IDS } from "../../../rules/card-lists";
 import type { MatchState } from "../../../rules/match-state";
-import { useAsyncAction } from "../../kit/async-action";
-import { AlertText, GameButton, Panel } from "../../kit/controls";
-import { GameScreen } from "../../kit/game-screen";
 import { useAppData } from "../../start/app-data";
 import { type Difficulty, inThreadBot, type WorkerBotSearch } from "../bot-search";
 import { useMatch } from "../match-context";

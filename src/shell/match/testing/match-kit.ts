@@ -1,5 +1,7 @@
 // A match store over a real in-memory repository, the real engine and bot, a file-backed secure
 // store and a counted clock, for the headless tests of the match context.
+
+import { configureProblemLog, reportProblem } from "../../../kit/problem-log";
 import { STARTER_CARD_IDS } from "../../../rules/card-lists";
 import { type DiscoveryRecord, newDiscovery } from "../../../rules/discovery-record";
 import type { MatchState } from "../../../rules/match-state";
@@ -9,7 +11,6 @@ import type { SqliteAppRepository } from "../../../storage/repository";
 import type { Settings } from "../../../storage/settings";
 import { installTestPlatform, type TestPlatform } from "../../../storage/testing/platform";
 import type { Wish, WishList } from "../../../storage/wishes";
-import { configureProblemLog, reportProblem } from "../../problem-log";
 import { type BotChooser, inThreadBot } from "../bot-search";
 import { type MatchAppData, MatchStore } from "../match-store";
 

@@ -1,0 +1,79 @@
+import { MatchScreen } from "../battle/match/match-screen";
+import { ReplayScreen } from "../battle/replay/replay-screen";
+import { ActiveGamesScreen } from "../hub/active-games/active-games-screen";
+import { CatalogueScreen } from "../hub/collection/catalogue-screen";
+import { DeckBuilderScreen } from "../hub/decks/deck-builder-screen";
+import { DecksScreen } from "../hub/decks/decks-screen";
+import { CardDiscoveryScreen } from "../hub/discovery/card-discovery-screen";
+import { GettingStartedScreen } from "../hub/guide/getting-started-screen";
+import { HomeScreen } from "../hub/home/home-screen";
+import { InviteScreen } from "../hub/invite/invite-screen";
+import { StartGameScreen } from "../hub/start-game/start-game-screen";
+import { WishEditorScreen } from "../hub/wishes/wish-editor-screen";
+import { WishListEditorScreen } from "../hub/wishes/wish-list-editor-screen";
+import { WishesScreen } from "../hub/wishes/wishes-screen";
+import { GameButton, Panel } from "../kit/controls";
+import { GameScreen } from "../kit/game-screen";
+import { type ScreenComponents, useScreenNavigation, useScreenRoute } from "../kit/navigation/navigator";
+import { ROUTE_NAMES, type RouteName, routeInfo } from "../kit/navigation/routes";
+import { BotPerformanceQA } from "../probes/screens/bot-performance-qa";
+import { NativeRemoteQA } from "../probes/screens/native-remote-qa";
+import { PrivacyPolicyScreen, TermsScreen } from "../settings/legal/legal-document";
+import { SettingsScreen } from "../settings/settings-screen";
+import { CardTrialScreen } from "../tutorial/card-trial-screen";
+import { TutorialScreen } from "../tutorial/tutorial-screen";
+import { COMING_SCREENS } from "./placeholders";
+
+// The screen of every route. Screens still to come stand as a plain notice of what they will
+// hold; each later subsystem replaces its entry with the real screen.
+
+function ComingScreen() {
+  const route = useScreenRoute() as RouteName;
+  return (
+    <GameScreen title={routeInfo(route).label} eyebrow="Coming soon">
+      <Panel>
+        <p className="qv-body-text">{COMING_SCREENS[route]}</p>
+      </Panel>
+    </GameScreen>
+  );
+}
+
+export function NotFoundScreen() {
+  const { openSection } = useScreenNavigation();
+  return (
+    <GameScreen title="Screen not found" eyebrow="Quorvane">
+      <Panel accent="coral">
+        <p className="qv-body-text">
+          This address does not lead to a screen of the game. The link may be incomplete or out of date.
+        </p>
+        <GameButton label="Go to Home" onClick={() => openSection("/")} />
+      </Panel>
+    </GameScreen>
+  );
+}
+
+export const SCREENS: ScreenComponents = {
+  ...(Object.fromEntries(ROUTE_NAMES.map((route) => [route, ComingScreen])) as unknown as ScreenComponents),
+  index: HomeScreen,
+  "start-game": StartGameScreen,
+  "getting-started": GettingStartedScreen,
+  "active-games": ActiveGamesScreen,
+  match: MatchScreen,
+  replay: ReplayScreen,
+  tutorial: TutorialScreen,
+  "card-trial": CardTrialScreen,
+  catalogue: CatalogueScreen,
+  decks: DecksScreen,
+  "deck-builder": DeckBuilderScreen,
+  "card-discovery": CardDiscoveryScreen,
+  "qa-bot": BotPerformanceQA,
+  "qa-remote": NativeRemoteQA,
+  settings: SettingsScreen,
+  terms: TermsScreen,
+  "privacy-policy": PrivacyPolicyScreen,
+  "not-found": NotFoundScreen,
+  wishes: WishesScreen,
+  "wish-editor": WishEditorScreen,
+  "wish-list-editor": WishListEditorScreen,
+  invite: InviteScreen,
+};

@@ -1,0 +1,25 @@
+import { registerSW } from "virtual:pwa-register";
+import { reportProblem } from "../kit/problem-log";
+import { ServiceWorkerUpdates } from "../platform/browser/service-worker-updates";
+import type { ReleaseFacility } from "../settings/release/app-updates";
+import { DEVELOPMENT_SERVER, webReleaseInfo } from "../shell/start/web-release";
+
+// The service worker keeps the app shell (the page, its scripts, styles, the database engine
+// and the icons) so that practice and hot-seat play open without a network. A newer build is
+// downloaded beside the running one and waits: the player applies it from the settings, and
+// otherwise it takes over once every tab of the game has closed.
+
+export function registerServiceWorker(): ReleaseFacility {
+  // The development server serves no worker of its own, so it has nothing to update from.
+  const supported = "serviceWorker" in navigator && !DEVELOPMENT_SERVER;
+  if (!supported) return { info: webReleaseInfo(false), updates: null };
+  let apply: (reloadPage?: boolean) => Promise<void> = async () => undefined;
+  const updates = new ServiceWorkerUpdates(() => apply(true));
+  apply = registerSW({
+    immediate: true,
+    onNeedRefresh: () => updates.markWaiting(),
+    onRegisteredSW: (_url, registration) => updates.attach(registration),
+    onRegisterError: (error: unknown) => reportProblem("Offline", error),
+  });
+  return { info: webReleaseInfo(true), updates };
+}

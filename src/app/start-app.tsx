@@ -1,0 +1,127 @@
+import { createRoot } from "react-dom/client";
+import { installAppState } from "../kit/native-store";
+import type { ScreenComponents } from "../kit/navigation/navigator";
+import { installProblemHandler, PROBLEMS_FILE, reportProblem } from "../kit/problem-log";
+import { applyTheme } from "../kit/theme";
+import { browserOrientationLock } from "../platform/browser/app-state";
+import { browserErrorUtils } from "../platform/browser/error-events";
+import { fetchTransfer } from "../platform/browser/media-transfer";
+import { installBrowserPlatform, requestPersistentStorage } from "../platform/browser/platform";
+import { claimSingleWriter } from "../platform/browser/single-tab";
+import { WebAudioMixer } from "../platform/browser/web-audio";
+import { CUE_FAILURE, installGameAudio } from "../presentation/audio/game-audio";
+import { soundAsset } from "../presentation/audio/sound-keys";
+import { FilmMediaContext } from "../presentation/media/film-overlays";
+import { CanvasFilmPlayer } from "../presentation/media/film-player";
+import { FilmLibrary } from "../presentation/media/invocation-films";
+import { adoptLegacyFilmFolder, MediaCache } from "../presentation/media/media-cache";
+import { mediaOrigin } from "../presentation/media/media-origin";
+import { systemTimers } from "../presentation/playback/playback-timers";
+import { ReleaseContext } from "../settings/release/app-updates";
+import type { BotChooser } from "../shell/match/bot-search";
+import { appOnlineGames } from "../shell/online/app-online";
+import { BackgroundSync } from "../shell/online/background-sync";
+import { defineBackgroundSync } from "../shell/online/background-sync-page";
+import {
+  configureErrorReports,
+  configureUsageStats,
+  forwardProblemsToErrorReports,
+} from "../shell/start/error-reports";
+import { sharedRepository } from "../storage/opening";
+import { OpenElsewhereScreen, RootLayout } from "./root-layout";
+import { registerServiceWorker } from "./service-worker";
+import "../kit/kit.css";
+
+// The start of the web app on a page: theme, service worker, the one writing tab, the browser
+// platform, the problem handler, the app state, the game audio and films, and the root layout.
+// The game's page starts it with its own screens; the test build's match page starts the same
+// app around its own screen.
+
+export interface StartOptions {
+  bot: BotChooser;
+  /** The test build's pages replace some screens and live below their own path. */
+  screens?: ScreenComponents;
+  basePath?: string;
+  /** The path whose screen shows the current match; the bot moves only there. */
+  matchPath?: string;
+}
+
+export async function startApp(options: StartOptions): Promise<void> {
+  forwardProblemsToErrorReports();
+  applyTheme(document.documentElement);
+  const root = createRoot(document.getElementById("root") as HTMLElement);
+  const release = registerServiceWorker();
+  // A second tab must not touch the database, nor the problem log the first tab keeps.
+  if (!(await claimSingleWriter()).acquired) {
+    root.render(<OpenElsewhereScreen />);
+    return;
+  }
+  const facilities = await installBrowserPlatform({
+    // The problem log reads and writes its file synchronously, so it lives in the synchronous store.
+    syncFiles: [PROBLEMS_FILE],
+    onWriteFailure: (path, error) =>
+      reportProblem("Storage", new Error(`A file could not be saved (${path}): ${String(error)}`)),
+  });
+  // After the platform, so that the problem log reads its saved entries before it records.
+  const errorUtils = browserErrorUtils();
+  installProblemHandler(errorUtils);
+  installAppState(facilities.appState);
+  // The one online game of the process, shared by the online context and the background sync
+  // task, which is defined before any screen so that a friend alert can wake it at once.
+  const games = appOnlineGames(facilities.secureStore);
+  const openRepository = () => sharedRepository(reportProblem);
+  defineBackgroundSync(
+    new BackgroundSync({
+      games,
+      appState: facilities.appState,
+      repository: openRepository,
+      report: reportProblem,
+    }),
+  );
+  // The one game audio engine, before any screen exists; its context starts on the first touch.
+  const mixer = new WebAudioMixer({ resolve: soundAsset, report: () => console.warn(CUE_FAILURE) });
+  installGameAudio(mixer, () => facilities.appState.current() === "active");
+  const files = facilities.fileSystem;
+  try {
+    adoptLegacyFilmFolder(files);
+  } catch (error) {
+    reportProblem("Films", error);
+  }
+  const films = new FilmLibrary(
+    new MediaCache({ fileSystem: files, transfer: fetchTransfer(files), timers: systemTimers }),
+    mediaOrigin(),
+    reportProblem,
+  );
+  const filmMedia = {
+    library: films,
+    read: (uri: string) => files.readRanges(uri, [[0, files.size(uri)]])[0] as Uint8Array,
+    player: (bytes: Uint8Array) => new CanvasFilmPlayer(mixer, bytes),
+  };
+  if (__QUORVANE_TEST_HOOKS__)
+    (window as unknown as { quorvanePlatform?: unknown }).quorvanePlatform = facilities;
+  void requestPersistentStorage();
+  root.render(
+    <FilmMediaContext.Provider value={filmMedia}>
+      <ReleaseContext.Provider value={release}>
+        <RootLayout
+          dependencies={{
+            openRepository,
+            secureStore: () => facilities.secureStore,
+            orientation: browserOrientationLock(screen.orientation),
+          }}
+          online={{
+            games,
+            appState: facilities.appState,
+            report: reportProblem,
+            reports: { configureErrorReports, configureUsageStats },
+          }}
+          bot={options.bot}
+          screens={options.screens}
+          basePath={options.basePath}
+          matchPath={options.matchPath}
+          onCrash={(error) => errorUtils.getGlobalHandler()?.(error, true)}
+        />
+      </ReleaseContext.Provider>
+    </FilmMediaContext.Provider>,
+  );
+}

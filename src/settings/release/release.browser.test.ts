@@ -1,0 +1,123 @@
+import { readFileSync, statSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize } from "node:path";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import {
+  buildShippedVariant,
+  launchBrowser,
+  phoneContext,
+  saveScreenshot,
+  startedForFile,
+  waitForPhase,
+} from "../../../tools/browser/harness";
+import { button, heading, openSettingsFromHome } from "../testing/settings-page";
+
+// A phone moving from one build of the web app to the next: the version panel finds the newer
+// build only once the server has it, downloads it beside the running one, and restarts into it
+// when the player asks.
+
+const browser = startedForFile(launchBrowser);
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".wasm": "application/wasm",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".wav": "audio/wav",
+  ".qvf": "application/octet-stream",
+};
+
+/** Serves one build directory, the page's address falling back to the app; `serve` switches builds. */
+async function buildServer(first: string) {
+  let root = first;
+  const server = createServer((request, response) => {
+    const path = normalize(new URL(request.url ?? "/", "http://app").pathname).replace(/^(\.\.[/\\])+/, "");
+    let file = join(root, path);
+    try {
+      if (!statSync(file).isFile()) throw new Error("not a file");
+    } catch {
+      file = join(root, "index.html");
+    }
+    response.writeHead(200, {
+      "content-type": TYPES[extname(file)] ?? "application/octet-stream",
+      "cache-control": "no-cache",
+    });
+    response.end(readFileSync(file));
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    serve: (next: string) => {
+      root = next;
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+const details = (page: Page) => page.getByRole("figure", { name: "Installed release details" });
+
+describe("version and updates", () => {
+  it("downloads a newer build only when asked, and restarts into it on request", async () => {
+    const stamp = Date.now().toString(36);
+    const first = await buildShippedVariant("update-first", `web-first-${stamp}`);
+    const second = await buildShippedVariant("update-second", `web-second-${stamp}`);
+    const server = await buildServer(first);
+    try {
+      const page = await (await phoneContext(browser())).newPage();
+      await page.goto(`${server.origin}/`);
+      await waitForPhase(page);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      // The first visit installs the worker; from the next load on it serves the app.
+      await page.reload();
+      await waitForPhase(page);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await openSettingsFromHome(page);
+      const before = await details(page).innerText();
+      for (const line of [
+        `Running update: web-first-${stamp}`,
+        "Native runtime: web",
+        "Launch: Built into installer",
+        "Update delivery: Enabled",
+      ])
+        expect(before).toContain(line);
+      expect(await button(page, "Restart to apply update").count()).toBe(0);
+
+      await button(page, "Check & download update").tap();
+      await page.getByText("No newer compatible update is being offered to this installation.").waitFor();
+      expect(await button(page, "Restart to apply update").count()).toBe(0);
+
+      server.serve(second);
+      await button(page, "Check & download update").tap();
+      await page
+        .getByText("Downloaded. Restart when you are ready; it will not interrupt you automatically.")
+        .waitFor({ timeout: 120_000 });
+      // Nothing restarts by itself: the running build is still the first.
+      expect(await details(page).innerText()).toContain(`Running update: web-first-${stamp}`);
+      await saveScreenshot(page, "settings-update-downloaded");
+
+      await button(page, "Restart to apply update").tap();
+      await expect
+        .poll(
+          () =>
+            details(page)
+              .innerText()
+              .catch(() => ""),
+          { timeout: 120_000 },
+        )
+        .toContain(`Running update: web-second-${stamp}`);
+      expect(await details(page).innerText()).toContain("Launch: Downloaded update / development session");
+      expect(await heading(page, "Make it yours").isVisible()).toBe(true);
+    } finally {
+      await server.close();
+    }
+  }, 300_000);
+});
