@@ -29,8 +29,14 @@ describe("picking the house colours", () => {
 
   it.each<[HouseColour[], HouseColour[]]>([
     [["oxblood"], ["oxblood"]],
-    [["oxblood", "gold"], ["oxblood", "gold"]],
-    [["oxblood", "gold", "teal"], ["gold", "teal"]],
+    [
+      ["oxblood", "gold"],
+      ["oxblood", "gold"],
+    ],
+    [
+      ["oxblood", "gold", "teal"],
+      ["gold", "teal"],
+    ],
     [["oxblood", "gold", "teal", "gold"], ["teal"]],
     [["oxblood", "oxblood"], []],
   ])("picks %j leave %j", (keys, left) => {
