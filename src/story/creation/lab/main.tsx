@@ -4,7 +4,7 @@
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { Text } from "../../../kit/text";
-import { colors } from "../../../kit/theme";
+import { applyTheme, colors } from "../../../kit/theme";
 import { HouseColours } from "../house-colours";
 import { HOUSE_COLOURS, type HouseColour } from "../house-identity";
 import { HouseName } from "../house-name";
@@ -50,5 +50,6 @@ function Lab() {
   );
 }
 
+applyTheme(document.documentElement);
 createRoot(document.getElementById("root") as HTMLElement).render(<Lab />);
 document.documentElement.dataset.appState = "ready";
