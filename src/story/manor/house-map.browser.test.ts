@@ -12,7 +12,7 @@ describe("the house map", () => {
     const page = await harness().open(await harness().phone(), "/house-map-lab.html");
     const corner = page.getByRole("button", { name: "Map of the house: Ground floor" });
     await corner.waitFor();
-    await expect.poll(() => corner.textContent()).toContain("↑ Upstairs · 1 lit");
+    await page.getByText("↑ Upstairs · 1 lit", { exact: true }).waitFor();
     await saveScreenshot(page, "house-map-corner");
     await corner.tap();
 

@@ -38,15 +38,7 @@ export function HouseMap({ room, at, lit, open, disabled, onOpen, onClose, onGo 
   const shown = tabs.some((tab) => tab.floor === floor) ? floor : room.floor;
   return (
     <>
-      <button
-        type="button"
-        className="qv-pressable"
-        aria-label={mapLabel(room)}
-        disabled={disabled}
-        onClick={() => {
-          setFloor(room.floor);
-          onOpen();
-        }}
+      <div
         style={{
           position: "absolute",
           top: 8,
@@ -55,22 +47,44 @@ export function HouseMap({ room, at, lit, open, disabled, onOpen, onClose, onGo 
           display: "flex",
           flexDirection: "column",
           gap: 4,
-          alignItems: "flex-start",
           background: CORNER_FILL,
           border: `1px solid ${colors.line}`,
           borderRadius: 10,
         }}
       >
-        <Plan floor={room.floor} here={room} at={at} lit={lit} span={CORNER_SPAN} />
-        <Text size={10} style={{ color: colors.paperMuted, textTransform: "uppercase", letterSpacing: 0.6 }}>
-          {FLOORS[room.floor]}
-        </Text>
+        <button
+          type="button"
+          className="qv-pressable"
+          aria-label={mapLabel(room)}
+          disabled={disabled}
+          onClick={() => {
+            setFloor(room.floor);
+            onOpen();
+          }}
+          style={{
+            padding: 0,
+            display: "flex",
+            flexDirection: "column",
+            gap: 4,
+            alignItems: "flex-start",
+            background: "none",
+            border: 0,
+            color: colors.paperMuted,
+          }}
+        >
+          <Plan floor={room.floor} here={room} at={at} lit={lit} span={CORNER_SPAN} />
+          <Text size={10} style={{ textTransform: "uppercase", letterSpacing: 0.6 }}>
+            {FLOORS[room.floor]}
+          </Text>
+        </button>
+        {/* Outside the button, whose name must hold all the text it shows; a press on a note
+            falls through to the panel's own button above. */}
         {otherFloorNotes(room, lit).map((note) => (
-          <Text key={note} size={10} style={{ color: colors.gold }}>
+          <Text key={note} size={10} style={{ color: colors.gold, pointerEvents: "none" }}>
             {note}
           </Text>
         ))}
-      </button>
+      </div>
       <AppModal visible={open} title="The house" onClose={onClose}>
         <div style={{ display: "flex", flexDirection: "column", gap: 12, alignItems: "center" }}>
           <PillTabs

@@ -23,6 +23,15 @@ const STAIR_FILL = "#120E16";
 // paperMuted at 40%.
 const FAINT = `${colors.paperMuted}66`;
 
+/**
+ * A room name's size: 10 points, shrunk (to no less than 7) until its longest word fits across
+ * the room, so that a name breaks only between words over its two lines.
+ */
+const labelSize = (name: string, width: number): number => {
+  const longest = Math.max(...name.split(" ").map((word) => word.length));
+  return Math.max(7, Math.min(10, (width - 6) / (longest * 0.62)));
+};
+
 const box = (x: number, y: number, width: number, height: number): CSSProperties => ({
   position: "absolute",
   left: x,
@@ -78,11 +87,12 @@ export function Plan({ floor, here, at, lit, span, onGo }: PlanProps) {
               alignItems: "center",
               justifyContent: "center",
               overflow: "hidden",
-              color: room.lit ? colors.gold : colors.paper,
+              // Pale text on the current room's gold fill is too faint to read: it takes ink.
+              color: room.current ? colors.ink : room.lit ? colors.gold : colors.paper,
             }}
           >
             <Text
-              size={Math.max(7, Math.min(10, room.width / Math.max(4, room.shortName.length * 0.62)))}
+              size={labelSize(room.shortName, room.width)}
               style={{
                 display: "-webkit-box",
                 WebkitLineClamp: 2,
