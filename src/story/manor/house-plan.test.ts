@@ -62,6 +62,19 @@ describe("planLayout", () => {
     expect(plan.stairSize).toBeCloseTo(1.2 * plan.k, 12);
   });
 
+  it("never joins the kitchen and the passage, whose doors lie exactly one plan unit apart, at any size", () => {
+    const kitchen = doorAt(room("kitchen"), door("kitchen", "passage"));
+    const passage = doorAt(room("passage"), room("passage").doors.find((d) => d.to === "kitchen")!);
+    expect(Math.hypot(kitchen.x - passage.x, kitchen.y - passage.y)).toBe(1);
+    const spans = Array.from({ length: 1121 }, (_, i) => 40 + i / 2);
+    const joined = spans.filter((span) =>
+      planLayout("ground", room("kitchen"), [1, 1], none, span).passages.some((p) =>
+        p.between.includes("passage"),
+      ),
+    );
+    expect(joined).toEqual([]);
+  });
+
   it("draws the ground floor's passage between the drive and the yard only", () => {
     const plan = planLayout("ground", room("hall"), [1, 1], none, 300);
     expect(plan.passages.map((p) => p.between)).toEqual([["drive", "yard"]]);

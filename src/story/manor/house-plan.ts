@@ -10,6 +10,10 @@ import { FLOORS, type FloorKey, floorsOf, type ManorRoom, ROOMS, type RoomDoor }
 const MARGIN = 4;
 // Stair markers are this many plan units wide.
 const STAIR_UNITS = 1.2;
+// Doors more than one plan unit apart are joined by a passage line. The kitchen's door to the
+// passage lies exactly one unit from its partner, so the distance is measured in plan units and
+// compared with this margin: in screen points, rounding alone put a line there at many sizes.
+const PASSAGE_UNITS = 1 + 1e-6;
 
 /** A door's point on the building plan, in plan units: the middle of its cell's edge. */
 export function doorAt(room: ManorRoom, door: RoomDoor): Point {
@@ -121,18 +125,20 @@ export function planLayout(
       if (other.id < room.id) continue;
       const back = other.doors.find((d) => d.to === room.id);
       if (!back) continue;
-      const a = screen(doorAt(room, door));
-      const b = screen(doorAt(other, back));
-      const length = Math.hypot(b.x - a.x, b.y - a.y);
+      const from = doorAt(room, door);
+      const to = doorAt(other, back);
       // Rooms that touch on the plan need no line between their doors.
-      if (length > k)
-        passages.push({
-          between: [room.id, other.id],
-          x: (a.x + b.x) / 2,
-          y: (a.y + b.y) / 2,
-          length,
-          angle: Math.atan2(b.y - a.y, b.x - a.x),
-        });
+      if (Math.hypot(to.x - from.x, to.y - from.y) <= PASSAGE_UNITS) continue;
+      const a = screen(from);
+      const b = screen(to);
+      const length = Math.hypot(b.x - a.x, b.y - a.y);
+      passages.push({
+        between: [room.id, other.id],
+        x: (a.x + b.x) / 2,
+        y: (a.y + b.y) / 2,
+        length,
+        angle: Math.atan2(b.y - a.y, b.x - a.x),
+      });
     }
   }
 

@@ -1,0 +1,54 @@
+import type { ReactNode } from "react";
+import { useWindowHeight, useWindowWidth } from "../../kit/platform-hooks";
+import { Text } from "../../kit/text";
+import { colors } from "../../kit/theme";
+
+// The sheet the house steps show over the scene: along the bottom when the phone is upright, a
+// side sheet when it is sideways, a thin gold line on the edge that faces the scene. Its content
+// scrolls; it keeps clear of the phone's bottom inset.
+
+const SHEET = "#1C1722F2";
+
+export interface PanelProps {
+  title: string;
+  note: string;
+  content: ReactNode;
+}
+
+export function Panel({ title, note, content }: PanelProps) {
+  const sideways = useWindowWidth() > useWindowHeight();
+  return (
+    <section
+      aria-label={title}
+      style={{
+        position: "absolute",
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
+        background: SHEET,
+        color: colors.paper,
+        paddingBottom: "env(safe-area-inset-bottom)",
+        ...(sideways
+          ? { top: 0, right: 0, bottom: 0, width: "58%", borderLeft: `1px solid ${colors.gold}` }
+          : { left: 0, right: 0, bottom: 0, maxHeight: "78%", borderTop: `1px solid ${colors.gold}` }),
+      }}
+      // A tap on a control must not first be spent closing the keyboard.
+      onPointerDown={(event) => {
+        const target = event.target as HTMLElement;
+        if (target.closest("button")) event.preventDefault();
+      }}
+    >
+      <div style={{ overflowY: "auto", padding: 16, display: "flex", flexDirection: "column", gap: 10 }}>
+        <h2 style={{ margin: 0 }}>
+          <Text size={20} style={{ color: colors.gold, fontWeight: 700 }}>
+            {title}
+          </Text>
+        </h2>
+        <Text size={14} style={{ color: colors.paperMuted }}>
+          {note}
+        </Text>
+        {content}
+      </div>
+    </section>
+  );
+}
