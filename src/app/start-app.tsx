@@ -1,4 +1,6 @@
 import { createRoot } from "react-dom/client";
+import { assets } from "../campaign/chapter";
+import { ChapterMediaContext } from "../campaign/screens/chapter-media-context";
 import { installAppState } from "../kit/native-store";
 import type { ScreenComponents } from "../kit/navigation/navigator";
 import { installProblemHandler, PROBLEMS_FILE, reportProblem } from "../kit/problem-log";
@@ -28,6 +30,7 @@ import {
   forwardProblemsToErrorReports,
 } from "../shell/start/error-reports";
 import { sharedRepository } from "../storage/opening";
+import { chapterMedia } from "../story/media/chapter-media";
 import { OpenElsewhereScreen, RootLayout } from "./root-layout";
 import { registerServiceWorker } from "./service-worker";
 import "../kit/kit.css";
@@ -87,11 +90,14 @@ export async function startApp(options: StartOptions): Promise<void> {
   } catch (error) {
     reportProblem("Films", error);
   }
-  const films = new FilmLibrary(
-    new MediaCache({ fileSystem: files, transfer: fetchTransfer(files), timers: systemTimers }),
-    mediaOrigin(),
-    reportProblem,
-  );
+  // One media cache for the films and the chapter, so both keep their files the same way.
+  const mediaCache = new MediaCache({
+    fileSystem: files,
+    transfer: fetchTransfer(files),
+    timers: systemTimers,
+  });
+  const films = new FilmLibrary(mediaCache, mediaOrigin(), reportProblem);
+  const chapter = chapterMedia(mediaCache, mediaOrigin(), assets());
   const filmMedia = {
     library: films,
     read: (uri: string) => files.readRanges(uri, [[0, files.size(uri)]])[0] as Uint8Array,
@@ -102,26 +108,28 @@ export async function startApp(options: StartOptions): Promise<void> {
   void requestPersistentStorage();
   root.render(
     <FilmMediaContext.Provider value={filmMedia}>
-      <ReleaseContext.Provider value={release}>
-        <RootLayout
-          dependencies={{
-            openRepository,
-            secureStore: () => facilities.secureStore,
-            orientation: browserOrientationLock(screen.orientation),
-          }}
-          online={{
-            games,
-            appState: facilities.appState,
-            report: reportProblem,
-            reports: { configureErrorReports, configureUsageStats },
-          }}
-          bot={options.bot}
-          screens={options.screens}
-          basePath={options.basePath}
-          matchPath={options.matchPath}
-          onCrash={(error) => errorUtils.getGlobalHandler()?.(error, true)}
-        />
-      </ReleaseContext.Provider>
+      <ChapterMediaContext.Provider value={chapter}>
+        <ReleaseContext.Provider value={release}>
+          <RootLayout
+            dependencies={{
+              openRepository,
+              secureStore: () => facilities.secureStore,
+              orientation: browserOrientationLock(screen.orientation),
+            }}
+            online={{
+              games,
+              appState: facilities.appState,
+              report: reportProblem,
+              reports: { configureErrorReports, configureUsageStats },
+            }}
+            bot={options.bot}
+            screens={options.screens}
+            basePath={options.basePath}
+            matchPath={options.matchPath}
+            onCrash={(error) => errorUtils.getGlobalHandler()?.(error, true)}
+          />
+        </ReleaseContext.Provider>
+      </ChapterMediaContext.Provider>
     </FilmMediaContext.Provider>,
   );
 }

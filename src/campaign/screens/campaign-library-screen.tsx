@@ -1,13 +1,16 @@
 import { useEffect, useState } from "react";
-import { AlertText, GameButton, Panel } from "../../kit/controls";
+import { AlertText, ConfirmDialog, GameButton, Panel } from "../../kit/controls";
 import { GameScreen } from "../../kit/game-screen";
 import { useScreenFocused, useScreenNavigation } from "../../kit/navigation/navigator";
+import { reportProblem } from "../../kit/problem-log";
 import { mediaOrigin } from "../../presentation/media/media-origin";
 import { useAppData } from "../../shell/start/app-data";
 import { chapterMediaUrl } from "../../story/media/chapter-media";
 import { assets, CHAPTER, chapterProgress, restoreCampaign } from "../chapter";
 import type { ChapterSave } from "../chapter-save";
+import { restartStoredChapter } from "./chapter-save-owner";
 import { barFill, LIBRARY_TEXT, libraryCard } from "./library-card";
+import { SHIPPED_CHAPTER } from "./use-campaign";
 import "./campaign.css";
 
 /** The painting on the chapter's card: the manor as the chapter first shows it. */
@@ -26,25 +29,35 @@ export function CampaignLibraryScreen() {
   const [save, setSave] = useState<ChapterSave | null>(null);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
+  const [unreadable, setUnreadable] = useState(false);
+  const [confirming, setConfirming] = useState(false);
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     if (!focused) return;
     let current = true;
     void attempt;
+    let stored = false;
     repository
       .loadCampaign(CHAPTER.id)
-      .then((stored) => (stored === null ? null : restoreCampaign(stored)))
+      .then((row) => {
+        stored = row !== null;
+        return row === null ? null : restoreCampaign(row);
+      })
       .then(
         (restored) => {
           if (!current) return;
           setSave(restored);
           setFailed(false);
+          setUnreadable(false);
           setLoading(false);
         },
-        () => {
+        (failure: unknown) => {
+          reportProblem("Campaign", failure);
           if (!current) return;
           setFailed(true);
+          // Read, but not restorable: only starting again gets the player into the chapter.
+          setUnreadable(stored);
           setLoading(false);
         },
       );
@@ -53,7 +66,7 @@ export function CampaignLibraryScreen() {
     };
   }, [focused, repository, attempt]);
 
-  const card = libraryCard({ save, loading, failed }, chapterProgress);
+  const card = libraryCard({ save, loading, failed, unreadable }, chapterProgress);
   const picture = pictureUrl();
   return (
     <GameScreen title={LIBRARY_TEXT.title} eyebrow={LIBRARY_TEXT.eyebrow}>
@@ -88,6 +101,13 @@ export function CampaignLibraryScreen() {
                   setAttempt((count) => count + 1);
                 }}
               />
+              {card.restart && (
+                <GameButton
+                  label={LIBRARY_TEXT.restart}
+                  tone="secondary"
+                  onClick={() => setConfirming(true)}
+                />
+              )}
             </>
           ) : (
             <GameButton
@@ -98,6 +118,23 @@ export function CampaignLibraryScreen() {
           )}
         </div>
       </Panel>
+      <ConfirmDialog
+        visible={confirming}
+        title={LIBRARY_TEXT.restartTitle}
+        confirmLabel={LIBRARY_TEXT.restart}
+        cancelLabel="Cancel"
+        failure={LIBRARY_TEXT.restartFailed}
+        onClose={() => setConfirming(false)}
+        onConfirm={async () => {
+          await restartStoredChapter(repository, SHIPPED_CHAPTER);
+          setConfirming(false);
+          setLoading(true);
+          setFailed(false);
+          setAttempt((count) => count + 1);
+        }}
+      >
+        <p className="qv-body-text">{LIBRARY_TEXT.restartText}</p>
+      </ConfirmDialog>
     </GameScreen>
   );
 }

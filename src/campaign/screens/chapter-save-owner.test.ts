@@ -6,6 +6,7 @@ import {
   type ChapterRules,
   ChapterSaveOwner,
   type PublishedSave,
+  restartStoredChapter,
 } from "./chapter-save-owner";
 
 const save = (revision: number, ink = "start", version = 2): ChapterSave => ({
@@ -192,5 +193,34 @@ describe("updating the chapter save", () => {
     await pending;
     expect(store.row?.ink).toBe("closing");
     expect(shown).toHaveLength(before);
+  });
+});
+
+describe("starting a chapter again over a save that cannot be continued", () => {
+  it.each([
+    { name: "a save of a later script", row: save(7, "later", 9) as unknown, revision: 8 },
+    {
+      name: "a damaged save with a readable revision",
+      row: { chapterId: "ch01", revision: 4, step: 12 },
+      revision: 5,
+    },
+  ])("$name is replaced by the start at the next revision", async ({ row, revision }) => {
+    const store = new MemoryStore(row as ChapterSave);
+    const restarted = await restartStoredChapter(store, RULES);
+    expect(restarted).toMatchObject({ revision, ink: "start" });
+    expect(store.row).toEqual(restarted);
+  });
+
+  it("fails plainly when another screen stored in between", async () => {
+    const store = new MemoryStore(save(7, "later", 9));
+    const racing: CampaignStore = {
+      loadCampaign: () => store.loadCampaign(),
+      saveCampaign: async (next, previous) => {
+        store.row = save(8, "other");
+        await store.saveCampaign(next, previous);
+      },
+    };
+    await expect(restartStoredChapter(racing, RULES)).rejects.toThrow(CAMPAIGN_CHANGED);
+    expect(store.row?.ink).toBe("other");
   });
 });

@@ -102,3 +102,23 @@ export class ChapterSaveOwner {
     return this.chain;
   }
 }
+
+/** The revision of a stored row as far as it can be read, whatever else in it is broken. */
+function storedRevision(stored: unknown): number | null {
+  if (stored === null || typeof stored !== "object") return null;
+  const revision = (stored as { revision?: unknown }).revision;
+  return Number.isSafeInteger(revision) && (revision as number) >= 0 ? (revision as number) : null;
+}
+
+/**
+ * Replaces a stored save that cannot be continued (damaged, or of a later script) by the chapter's
+ * start at the next revision, so the player is never held at a save the app cannot read.
+ */
+export async function restartStoredChapter(store: CampaignStore, rules: ChapterRules): Promise<ChapterSave> {
+  const stored = await store.loadCampaign(rules.chapterId());
+  const revision = storedRevision(stored);
+  const fresh = rules.freshCampaign();
+  const next = revision === null ? fresh : { ...fresh, revision: revision + 1 };
+  await store.saveCampaign(next, revision);
+  return next;
+}

@@ -20,35 +20,35 @@ describe("the library's chapter card", () => {
   it.each([
     {
       name: "no stored save",
-      state: { save: null, loading: false, failed: false },
+      state: { save: null, loading: false, failed: false, unreadable: false },
       status: LIBRARY_TEXT.summary,
       bar: null,
       label: "Begin",
     },
     {
       name: "a fresh save never advanced",
-      state: { save: save(0, "line"), loading: false, failed: false },
+      state: { save: save(0, "line"), loading: false, failed: false, unreadable: false },
       status: LIBRARY_TEXT.summary,
       bar: null,
       label: "Begin",
     },
     {
       name: "a save in progress",
-      state: { save: save(4, "choice"), loading: false, failed: false },
+      state: { save: save(4, "choice"), loading: false, failed: false, unreadable: false },
       status: "Scene 3 of 12",
       bar: { scene: 3, of: 12 },
       label: "Continue",
     },
     {
       name: "a finished save",
-      state: { save: save(90, "end"), loading: false, failed: false },
+      state: { save: save(90, "end"), loading: false, failed: false, unreadable: false },
       status: "Complete",
       bar: { scene: 12, of: 12 },
       label: "View chapter",
     },
     {
       name: "the first load",
-      state: { save: null, loading: true, failed: false },
+      state: { save: null, loading: true, failed: false, unreadable: false },
       status: LIBRARY_TEXT.summary,
       bar: null,
       label: "Loading…",
@@ -59,15 +59,20 @@ describe("the library's chapter card", () => {
     expect(card.bar).toEqual(bar);
     expect(card.alert).toBeNull();
     expect(card.action).toEqual({ kind: "open", label, disabled: state.loading });
+    expect(card.restart).toBe(false);
   });
 
-  it("offers only a retry after a failed load, keeping the last progress shown", () => {
-    const card = libraryCard({ save: save(4, "line"), loading: false, failed: true }, progress);
+  it.each([
+    { name: "a failed read", unreadable: false, restart: false },
+    { name: "a stored save that cannot be continued", unreadable: true, restart: true },
+  ])("offers a retry after $name, keeping the last progress shown", ({ unreadable, restart }) => {
+    const card = libraryCard({ save: save(4, "line"), loading: false, failed: true, unreadable }, progress);
     expect(card).toEqual({
       status: "Scene 3 of 12",
       bar: { scene: 3, of: 12 },
       alert: "Could not load chapter progress.",
       action: { kind: "retry" },
+      restart,
     });
   });
 

@@ -11,6 +11,11 @@ export const LIBRARY_TEXT = Object.freeze({
   complete: "Complete",
   loadFailed: "Could not load chapter progress.",
   retry: "Retry",
+  restart: "Start the chapter again",
+  restartTitle: "Start the chapter again?",
+  restartText:
+    "The stored progress of this chapter cannot be continued on this version of the app. Starting again replaces it with the chapter’s first scene; your name stays as it is.",
+  restartFailed: "The chapter could not be started again.",
   loading: "Loading…",
   view: "View chapter",
   resume: "Continue",
@@ -22,6 +27,8 @@ export interface LibraryState {
   save: ChapterSave | null;
   loading: boolean;
   failed: boolean;
+  /** A save is stored but cannot be continued here: damaged, or of a later script. */
+  unreadable: boolean;
 }
 
 export type LibraryAction = { kind: "retry" } | { kind: "open"; label: string; disabled: boolean };
@@ -32,6 +39,8 @@ export interface LibraryCard {
   bar: ChapterProgress | null;
   alert: string | null;
   action: LibraryAction;
+  /** Offers starting the chapter again over a stored save that cannot be continued. */
+  restart: boolean;
 }
 
 export function libraryCard(
@@ -47,7 +56,14 @@ export function libraryCard(
     : bar !== null
       ? `Scene ${bar.scene} of ${bar.of}`
       : LIBRARY_TEXT.summary;
-  if (state.failed) return { status, bar, alert: LIBRARY_TEXT.loadFailed, action: { kind: "retry" } };
+  if (state.failed)
+    return {
+      status,
+      bar,
+      alert: LIBRARY_TEXT.loadFailed,
+      action: { kind: "retry" },
+      restart: state.unreadable && !state.loading,
+    };
   const label = state.loading
     ? LIBRARY_TEXT.loading
     : finished
@@ -55,7 +71,13 @@ export function libraryCard(
       : started
         ? LIBRARY_TEXT.resume
         : LIBRARY_TEXT.begin;
-  return { status, bar, alert: null, action: { kind: "open", label, disabled: state.loading } };
+  return {
+    status,
+    bar,
+    alert: null,
+    action: { kind: "open", label, disabled: state.loading },
+    restart: false,
+  };
 }
 
 /** The bar's fill as a percentage of its track. */
