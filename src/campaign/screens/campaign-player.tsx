@@ -33,6 +33,8 @@ export const PLAYER_TEXT = Object.freeze({
     "This replaces this chapter’s choices. Your name stays as it is; friend matches are unaffected.",
   retrySaving: "Retry saving progress",
   battlePending: "The battle is being set out.",
+  battleComing:
+    "The chalked floor is ready, but story battles open on this phone in a coming update. Your place in the chapter is kept here.",
 });
 
 export interface CampaignPlayerProps {
@@ -174,8 +176,10 @@ export function CampaignPlayer({
   } else if (step.kind === "battle") {
     body = (
       <div className="qv-story-step" key={key}>
-        <p className="qv-body-text">{PLAYER_TEXT.battlePending}</p>
+        <p className="qv-eyebrow">{placeHeading(step.scene)}</p>
+        <p className="qv-body-text">{needsBattle ? PLAYER_TEXT.battlePending : PLAYER_TEXT.battleComing}</p>
         <AlertText>{error}</AlertText>
+        {!needsBattle && <GameButton label={PLAYER_TEXT.chapters} onClick={onLeave} />}
         {footer}
       </div>
     );

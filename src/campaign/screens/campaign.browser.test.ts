@@ -26,7 +26,8 @@ async function continueLine(page: Page, text: string): Promise<void> {
 
 describe("the chapter on a fresh phone", () => {
   it("begins from Home, keeps its media, makes the Patron, and resumes where the player left", async () => {
-    const page = await (await app().phone()).newPage();
+    const phone = await app().phone();
+    const page = await phone.newPage();
     await openLibrary(page);
     await page
       .getByText("A dead relative’s house, its debts, and the good people who kept it standing.")
@@ -76,5 +77,15 @@ describe("the chapter on a fresh phone", () => {
     await button(page, "Continue").tap();
     await named.waitFor();
     await continueLine(page, "Now it is true in ink");
+
+    // Its media kept, the chapter opens again with no network at all.
+    await phone.setOffline(true);
+    await page
+      .getByRole("button", { name: /Campaign/ })
+      .first()
+      .tap();
+    await button(page, "Continue").tap();
+    await page.getByText("Your aunt Isobel left you the manor", { exact: false }).waitFor();
+    await saveScreenshot(page, "campaign-offline-resume");
   });
 });
