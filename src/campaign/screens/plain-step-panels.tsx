@@ -56,7 +56,7 @@ function PlainBoard({ save, busy, onAnswer }: StepPanelProps) {
 }
 
 /** One ready figure per offered body: the first face, style and colour of each. */
-function plainAvatars(): { label: string; choice: Omit<AvatarChoice, "name"> }[] {
+export function plainAvatars(): { label: string; choice: Omit<AvatarChoice, "name"> }[] {
   const colour = Object.keys(HAIR_COLOURS)[0] as string;
   return SEXES.map((sex) => ({
     label: sex === "f" ? "Come as the aunt’s heir" : "Come as the uncle’s heir",
