@@ -1,12 +1,24 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
+import { CHAPTER } from "../chapter";
 
 // The chapter as a new player meets it on a phone: from Home into the campaign library, the
 // chapter's media kept, the first lines read, the Patron made from the plain list, then leaving to
 // the library and coming back to the same line.
 
 const app = harnessOfFile();
+
+/** The app data as the test build exposes it, to store a save this version cannot continue. */
+interface Hooks {
+  quorvaneAppData: {
+    snapshot(): {
+      repository: {
+        saveCampaign(save: Record<string, unknown>, previous: number | null): Promise<void>;
+      } | null;
+    };
+  };
+}
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
@@ -87,5 +99,46 @@ describe("the chapter on a fresh phone", () => {
     await button(page, "Continue").tap();
     await page.getByText("Your aunt Isobel left you the manor", { exact: false }).waitFor();
     await saveScreenshot(page, "campaign-offline-resume");
+  });
+
+  it("offers starting again, after a confirmation, over a stored save of a later script", async () => {
+    const page = await (await app().phone()).newPage();
+    await app().visit(page, "/");
+    await page.getByRole("heading", { name: "Quorvane" }).waitFor();
+    await page.evaluate(async (chapterId) => {
+      const hooks = window as unknown as Hooks;
+      const repository = hooks.quorvaneAppData.snapshot().repository;
+      if (repository === null) throw new Error("The repository is not open.");
+      await repository.saveCampaign(
+        {
+          chapterId,
+          version: 999,
+          revision: 0,
+          ink: "{}",
+          step: { kind: "line" },
+          history: [],
+          battle: null,
+        },
+        null,
+      );
+    }, CHAPTER.id);
+
+    await button(page, "Campaign").tap();
+    await page.getByText("Could not load chapter progress.").waitFor();
+    expect(await button(page, "Begin").count()).toBe(0);
+    await button(page, "Start the chapter again").tap();
+    const dialog = page.getByRole("dialog", { name: "Start the chapter again?" });
+    await dialog.waitFor();
+    await page.waitForFunction(() =>
+      document.getAnimations().every((motion) => motion.playState !== "running"),
+    );
+    await saveScreenshot(page, "campaign-restart-confirmation");
+    await dialog.getByRole("button", { name: "Start the chapter again", exact: true }).tap();
+    await button(page, "Continue").waitFor();
+    await page.getByText(/^Scene 1 of \d+$/).waitFor();
+    await button(page, "Continue").tap();
+    await page.getByText("The clock in Lord Harrowgate's study has stopped", { exact: false }).waitFor({
+      timeout: 120_000,
+    });
   });
 });
