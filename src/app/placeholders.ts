@@ -5,7 +5,5 @@ import type { ComingRoute } from "./screens";
 // table's type, every route without a screen, names the ones left.
 
 export const COMING_SCREENS: Readonly<Record<ComingRoute, string>> = {
-  campaign: "The story chapters will be listed here, with your progress through each.",
-  "campaign-chapter": "A chapter will be told here over painted scenes, the manor and its story battles.",
   privacy: "Here you will erase match history and decide what the game keeps on this phone.",
 };

@@ -1,5 +1,7 @@
 import { MatchScreen } from "../battle/match/match-screen";
 import { ReplayScreen } from "../battle/replay/replay-screen";
+import { CampaignLibraryScreen } from "../campaign/screens/campaign-library-screen";
+import { CampaignScreen } from "../campaign/screens/campaign-screen";
 import { ActiveGamesScreen } from "../hub/active-games/active-games-screen";
 import { CatalogueScreen } from "../hub/collection/catalogue-screen";
 import { DeckBuilderScreen } from "../hub/decks/deck-builder-screen";
@@ -58,6 +60,8 @@ export function NotFoundScreen() {
 
 const BUILT_SCREENS = {
   index: HomeScreen,
+  campaign: CampaignLibraryScreen,
+  "campaign-chapter": CampaignScreen,
   "start-game": StartGameScreen,
   "getting-started": GettingStartedScreen,
   "active-games": ActiveGamesScreen,

@@ -1,5 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { assets } from "../campaign/chapter";
+import { ChapterMediaContext } from "../campaign/screens/chapter-media-context";
 import { installAppState } from "../kit/native-store";
 import type { ScreenComponents } from "../kit/navigation/navigator";
 import { installProblemHandler, PROBLEMS_FILE, reportProblem } from "../kit/problem-log";
@@ -30,6 +32,7 @@ import {
   forwardProblemsToErrorReports,
 } from "../shell/start/error-reports";
 import { sharedRepository } from "../storage/opening";
+import { chapterMedia } from "../story/media/chapter-media";
 import { OpenElsewhereScreen, RootLayout } from "./root-layout";
 import { registerServiceWorker } from "./service-worker";
 import "../kit/kit.css";
@@ -89,11 +92,14 @@ export async function startApp(options: StartOptions): Promise<void> {
   } catch (error) {
     reportProblem("Films", error);
   }
-  const films = new FilmLibrary(
-    new MediaCache({ fileSystem: files, transfer: fetchTransfer(files), timers: systemTimers }),
-    mediaOrigin(),
-    reportProblem,
-  );
+  // One media cache for the films and the chapter, so both keep their files the same way.
+  const mediaCache = new MediaCache({
+    fileSystem: files,
+    transfer: fetchTransfer(files),
+    timers: systemTimers,
+  });
+  const films = new FilmLibrary(mediaCache, mediaOrigin(), reportProblem);
+  const chapter = chapterMedia(mediaCache, mediaOrigin(), assets());
   const filmMedia = {
     library: films,
     read: (uri: string) => files.readRanges(uri, [[0, files.size(uri)]])[0] as Uint8Array,
@@ -118,24 +124,26 @@ export async function startApp(options: StartOptions): Promise<void> {
   // so one that cannot survive that fails there first. A shipped build is not affected.
   root.render(
     <StrictMode>
-      <ReleaseContext.Provider value={release}>
-        <RootLayout
-          services={services}
-          online={{
-            games,
-            appState: facilities.appState,
-            report: reportProblem,
-            reports: { configureErrorReports, configureUsageStats },
-            security: facilities.deviceSecurity,
-          }}
-          push={new BrowserPushPlatform(reportProblem)}
-          bot={options.bot}
-          screens={options.screens}
-          basePath={options.basePath}
-          matchPath={options.matchPath}
-          onCrash={(error) => errorUtils.getGlobalHandler()?.(error, true)}
-        />
-      </ReleaseContext.Provider>
+      <ChapterMediaContext.Provider value={chapter}>
+        <ReleaseContext.Provider value={release}>
+          <RootLayout
+            services={services}
+            online={{
+              games,
+              appState: facilities.appState,
+              report: reportProblem,
+              reports: { configureErrorReports, configureUsageStats },
+              security: facilities.deviceSecurity,
+            }}
+            push={new BrowserPushPlatform(reportProblem)}
+            bot={options.bot}
+            screens={options.screens}
+            basePath={options.basePath}
+            matchPath={options.matchPath}
+            onCrash={(error) => errorUtils.getGlobalHandler()?.(error, true)}
+          />
+        </ReleaseContext.Provider>
+      </ChapterMediaContext.Provider>
     </StrictMode>,
   );
 }

@@ -89,6 +89,24 @@ describe("mediaFile", () => {
     expect(origin.started).toEqual([CEASEFIRE.url]);
   });
 
+  it("keeps a file of its own for each name of the same bytes, so both are on the phone next run", async () => {
+    const { fs, origin, cache } = await rig();
+    origin.hold = true;
+    const twin = { ...CEASEFIRE.item, hosted: `twin-${CEASEFIRE.item.hosted}` };
+    const twinUrl = `https://media.test/films/${twin.hosted}`;
+    origin.served.set(CEASEFIRE.url, CEASEFIRE.content);
+    origin.served.set(twinUrl, CEASEFIRE.content);
+    const first = cache.mediaFile("films", CEASEFIRE.item, CEASEFIRE.url);
+    const second = cache.mediaFile("films", twin, twinUrl);
+    origin.finishAll();
+    expect(await Promise.all([first, second])).toEqual([
+      `${FOLDER}/${CEASEFIRE.item.hosted}`,
+      `${FOLDER}/${twin.hosted}`,
+    ]);
+    expect(cache.mediaCached("films", CEASEFIRE.item) && cache.mediaCached("films", twin)).toBe(true);
+    expect(fs.exists(`${FOLDER}/${twin.hosted}`)).toBe(true);
+  });
+
   it.each([
     ["other content of the same size", (b: Uint8Array) => b.map((x, i) => (i === 3 ? x ^ 1 : x))],
     ["a short file", (b: Uint8Array) => b.slice(0, -1)],

@@ -42,6 +42,9 @@ export function digestHex(bytes: Uint8Array): string {
   return bytesToHex(sha256(bytes));
 }
 
+/** Requests with the same key share one transfer. */
+const sharingKey = (item: MediaItem): string => `${item.sha256} ${item.hosted}`;
+
 export class MediaCache {
   private readonly inFlight = new Map<string, Promise<string>>();
   /** Final files whose content was read and matched in this run. */
@@ -70,7 +73,7 @@ export class MediaCache {
   }
 
   mediaDownloading(item: MediaItem): boolean {
-    return this.inFlight.has(item.sha256);
+    return this.inFlight.has(sharingKey(item));
   }
 
   /**
@@ -81,12 +84,16 @@ export class MediaCache {
   mediaFile(kind: MediaKind, item: MediaItem, url: string): Promise<string> {
     const path = this.filePath(kind, item);
     if (this.verified.has(path) && this.mediaCached(kind, item)) return Promise.resolve(path);
-    const pending = this.inFlight.get(item.sha256);
+    // Shared by digest and name: two names for the same bytes (one picture standing for two
+    // variants) each need their own file, or the second is fetched again, and fails offline, on
+    // every later run.
+    const shared = sharingKey(item);
+    const pending = this.inFlight.get(shared);
     if (pending) return pending;
     const started = this.obtain(kind, item, url, path);
-    this.inFlight.set(item.sha256, started);
+    this.inFlight.set(shared, started);
     const forget = () => {
-      if (this.inFlight.get(item.sha256) === started) this.inFlight.delete(item.sha256);
+      if (this.inFlight.get(shared) === started) this.inFlight.delete(shared);
     };
     started.then(forget, forget);
     return started;

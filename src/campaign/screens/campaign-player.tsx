@@ -1,0 +1,265 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { ScreenBack } from "../../kit/back-button";
+import { AlertText, AppModal, GameButton } from "../../kit/controls";
+import { useAppActive } from "../../kit/native-store";
+import { MediaCinematic } from "../../presentation/media/film-overlays";
+import { type ChapterFiles, chapterFile } from "../../story/media/chapter-media";
+import { campaignEncounter, goOn } from "../campaign-battle";
+import { freshCampaign, setStoryVariable, speakerName, stepMedia, storyVariable } from "../chapter";
+import type { ChapterSave } from "../chapter-save";
+import { isPanelKind, PLAIN_PANELS, type StepPanelProps, type StepPanels } from "./plain-step-panels";
+import {
+  filmTitle,
+  placeHeading,
+  REVISED_NOTE,
+  showsRevisedNote,
+  stepKey,
+  type VariableWrites,
+} from "./player-steps";
+
+// The chapter once its save and media are on the phone: the current step, the player's answer to
+// it, and exactly one stored edit of the chapter save per answer.
+
+export const PLAYER_TEXT = Object.freeze({
+  continue: "Continue",
+  journal: "Journal",
+  journalTitle: "Chapter journal",
+  journalEmpty: "Nothing has been said yet.",
+  endNote: "Chapter 1 is complete, and your choices are saved. What happens next is still being written.",
+  replay: "Replay the chapter",
+  chapters: "Chapters",
+  replayTitle: "Replay from the beginning?",
+  replayText:
+    "This replaces this chapter’s choices. Your name stays as it is; friend matches are unaffected.",
+  retrySaving: "Retry saving progress",
+  battlePending: "The battle is being set out.",
+  battleComing:
+    "The chalked floor is ready, but story battles open on this phone in a coming update. Your place in the chapter is kept here.",
+});
+
+export interface CampaignPlayerProps {
+  save: ChapterSave;
+  update(change: (save: ChapterSave) => ChapterSave): Promise<void>;
+  files: ChapterFiles;
+  displayName: string;
+  onRename(name: string): Promise<string>;
+  onLeave(): void;
+  error: string | null;
+  revised?: boolean;
+  /** The manor's panels for its board and creation steps; the rest show plain lists. */
+  panels?: StepPanels;
+}
+
+/** The story variables, then the advance, as one change of the stored save. */
+const prepared = (save: ChapterSave, writes: VariableWrites = []): ChapterSave =>
+  writes.reduce((current, [name, value]) => setStoryVariable(current, name, value), save);
+
+export function CampaignPlayer({
+  save,
+  update,
+  files,
+  displayName,
+  onRename,
+  onLeave,
+  error,
+  revised = false,
+  panels = {},
+}: CampaignPlayerProps) {
+  const running = useRef(false);
+  const [disabled, setDisabled] = useState(false);
+  const [journalOpen, setJournalOpen] = useState(false);
+  const [replayOpen, setReplayOpen] = useState(false);
+  const active = useAppActive();
+
+  // One edit at a time; an edit of a step whose story state has since changed writes nothing.
+  const edit = useCallback(
+    async (change: (stored: ChapterSave) => ChapterSave): Promise<void> => {
+      if (running.current) return;
+      running.current = true;
+      setDisabled(true);
+      const shownInk = save.ink;
+      try {
+        await update((stored) => (stored.ink !== shownInk ? stored : change(stored)));
+      } catch {
+        // The save hook shows the failure as `error`.
+      } finally {
+        running.current = false;
+        setDisabled(false);
+      }
+    },
+    [save.ink, update],
+  );
+
+  const advance = useCallback(
+    (writes?: VariableWrites, choice?: number) =>
+      edit((stored) => goOn(prepared(stored, writes), displayName, choice)),
+    [edit, displayName],
+  );
+
+  // A battle step without its battle gets one, built from the save as it stood.
+  const step = save.step;
+  const needsBattle = step.kind === "battle" && save.battle === null;
+  useEffect(() => {
+    if (!needsBattle) return;
+    void edit((stored) => {
+      if (stored.step.kind !== "battle" || stored.battle !== null) return stored;
+      const battle = campaignEncounter(stored.step.encounter, stored, displayName);
+      return {
+        ...stored,
+        revision: stored.revision + 1,
+        battle: battle as unknown as Record<string, unknown>,
+      };
+    });
+  }, [needsBattle, edit, displayName]);
+
+  // A display name changed elsewhere is copied into the story as soon as the player sees it.
+  const named = String(storyVariable(save, "avatar")) !== "";
+  const patron = String(storyVariable(save, "patron_name"));
+  useEffect(() => {
+    if (!named || patron === displayName) return;
+    void edit((stored) => ({
+      ...setStoryVariable(stored, "patron_name", displayName),
+      revision: stored.revision + 1,
+    }));
+  }, [named, patron, displayName, edit]);
+
+  const key = stepKey(save);
+  const footer = (
+    <div className="qv-row-apart qv-story-footer">
+      <ScreenBack />
+      <GameButton label={PLAYER_TEXT.journal} tone="quiet" compact onClick={() => setJournalOpen(true)} />
+    </div>
+  );
+
+  let body: React.ReactNode;
+  if (step.kind === "cinematic") {
+    const film = stepMedia(save).film;
+    body =
+      error !== null ? (
+        <div className="qv-story-step" key={key}>
+          <AlertText>{error}</AlertText>
+          <GameButton label={PLAYER_TEXT.retrySaving} disabled={disabled} onClick={() => void advance()} />
+          <GameButton label={PLAYER_TEXT.chapters} tone="quiet" onClick={onLeave} />
+        </div>
+      ) : (
+        <MediaCinematic
+          key={key}
+          film={{ key, title: filmTitle(step) }}
+          uri={film === null ? "" : chapterFile(files, film)}
+          route="/campaign-chapter"
+          backLabel="story"
+          holdToLeave
+          voiced={step.speaker !== ""}
+          allowPause
+          paused={!active || disabled}
+          onFinish={() => void advance()}
+        />
+      );
+  } else if (isPanelKind(step.kind)) {
+    const Panel = panels[step.kind] ?? PLAIN_PANELS[step.kind];
+    const onAnswer: StepPanelProps["onAnswer"] = async ({ writes, choice, rename }) => {
+      let named = writes;
+      if (rename !== undefined) {
+        const stored = await onRename(rename);
+        named = writes?.map(([name, value]) => (name === "patron_name" ? [name, stored] : [name, value]));
+      }
+      await advance(named, choice);
+    };
+    body = (
+      <div className="qv-story-step" key={key}>
+        <p className="qv-eyebrow">{placeHeading(step.scene)}</p>
+        {step.text !== "" && <p className="qv-body-text">{step.text}</p>}
+        <Panel save={save} displayName={displayName} busy={disabled} onAnswer={onAnswer} />
+        {footer}
+      </div>
+    );
+  } else if (step.kind === "battle") {
+    body = (
+      <div className="qv-story-step" key={key}>
+        <p className="qv-eyebrow">{placeHeading(step.scene)}</p>
+        <p className="qv-body-text">{needsBattle ? PLAYER_TEXT.battlePending : PLAYER_TEXT.battleComing}</p>
+        <AlertText>{error}</AlertText>
+        {!needsBattle && <GameButton label={PLAYER_TEXT.chapters} onClick={onLeave} />}
+        {footer}
+      </div>
+    );
+  } else {
+    body = (
+      <div className="qv-story-step" key={key}>
+        {showsRevisedNote(revised, save) && <p className="qv-body-text">{REVISED_NOTE}</p>}
+        <p className="qv-eyebrow">{placeHeading(step.scene)}</p>
+        {step.speaker !== "" && <h2 className="qv-story-speaker">{speakerName(save, step.speaker)}</h2>}
+        {step.text !== "" && (
+          <p className={step.speaker === "" ? "qv-story-narration" : "qv-body-text"}>{step.text}</p>
+        )}
+        {step.kind === "choice" && (
+          <div className="qv-story-choices">
+            {step.options.map((option, index) => (
+              <GameButton
+                key={option}
+                label={option}
+                tone="secondary"
+                disabled={disabled}
+                onClick={() => void advance(undefined, index)}
+              />
+            ))}
+          </div>
+        )}
+        {step.kind === "end" && (
+          <div className="qv-story-choices">
+            <p className="qv-body-text">{PLAYER_TEXT.endNote}</p>
+            <GameButton label={PLAYER_TEXT.replay} tone="secondary" onClick={() => setReplayOpen(true)} />
+            <GameButton label={PLAYER_TEXT.chapters} onClick={onLeave} />
+          </div>
+        )}
+        <AlertText>{error}</AlertText>
+        {step.kind === "line" && (
+          <GameButton label={PLAYER_TEXT.continue} disabled={disabled} onClick={() => void advance()} />
+        )}
+        {footer}
+      </div>
+    );
+  }
+
+  return (
+    <div className="qv-story-player">
+      {body}
+      <AppModal visible={journalOpen} title={PLAYER_TEXT.journalTitle} onClose={() => setJournalOpen(false)}>
+        {save.history.length === 0 ? (
+          <p className="qv-body-text">{PLAYER_TEXT.journalEmpty}</p>
+        ) : (
+          <ol className="qv-story-journal">
+            {save.history.map((entry, index) => (
+              // Entries are only ever appended, so their place is their identity.
+              // biome-ignore lint/suspicious/noArrayIndexKey: history entries never move
+              <li key={index}>
+                {entry.speaker !== "" && <strong>{speakerName(save, entry.speaker)}: </strong>}
+                {entry.speaker === "" ? <em>{entry.text}</em> : entry.text}
+              </li>
+            ))}
+          </ol>
+        )}
+        <GameButton
+          label={PLAYER_TEXT.replay}
+          tone="quiet"
+          onClick={() => {
+            setJournalOpen(false);
+            setReplayOpen(true);
+          }}
+        />
+      </AppModal>
+      <AppModal visible={replayOpen} title={PLAYER_TEXT.replayTitle} onClose={() => setReplayOpen(false)}>
+        <p className="qv-body-text">{PLAYER_TEXT.replayText}</p>
+        <GameButton
+          label={PLAYER_TEXT.replay}
+          disabled={disabled}
+          onClick={() =>
+            void edit((stored) => ({ ...freshCampaign(), revision: stored.revision + 1 })).finally(() =>
+              setReplayOpen(false),
+            )
+          }
+        />
+      </AppModal>
+    </div>
+  );
+}

@@ -1,0 +1,144 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
+import { CHAPTER } from "../chapter";
+
+// The chapter as a new player meets it on a phone: from Home into the campaign library, the
+// chapter's media kept, the first lines read, the Patron made from the plain list, then leaving to
+// the library and coming back to the same line.
+
+const app = harnessOfFile();
+
+/** The app data as the test build exposes it, to store a save this version cannot continue. */
+interface Hooks {
+  quorvaneAppData: {
+    snapshot(): {
+      repository: {
+        saveCampaign(save: Record<string, unknown>, previous: number | null): Promise<void>;
+      } | null;
+    };
+  };
+}
+
+const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
+async function openLibrary(page: Page): Promise<void> {
+  await app().visit(page, "/");
+  await page.getByRole("heading", { name: "Quorvane" }).waitFor();
+  await button(page, "Campaign").tap();
+  await page.getByRole("heading", { name: "Campaign", exact: true }).waitFor();
+}
+
+/** Continues the shown line; waits for the next step's text to take its place. */
+async function continueLine(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: false }).first().waitFor();
+  await button(page, "Continue").tap();
+  await page.getByText(text, { exact: false }).first().waitFor({ state: "detached" });
+}
+
+describe("the chapter on a fresh phone", () => {
+  it("begins from Home, keeps its media, makes the Patron, and resumes where the player left", async () => {
+    const phone = await app().phone();
+    const page = await phone.newPage();
+    await openLibrary(page);
+    await page
+      .getByText("A dead relative’s house, its debts, and the good people who kept it standing.")
+      .waitFor();
+    expect(await page.getByRole("progressbar", { name: "Chapter progress" }).count()).toBe(0);
+    await button(page, "Begin").waitFor();
+    await saveScreenshot(page, "campaign-library-fresh");
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+
+    await button(page, "Begin").tap();
+    await page.getByText("The chapter stays on this phone for offline play.").waitFor();
+    await page.getByText("LORD HARROWGATE’S STUDY").waitFor({ timeout: 120_000 });
+    await saveScreenshot(page, "campaign-first-line");
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+
+    await continueLine(page, "The clock in Lord Harrowgate's study has stopped");
+    await continueLine(page, "Come in, come in. Mind the rug");
+    await continueLine(page, "I am sorry for your loss");
+
+    // The Patron from the plain list, named as the settings name the player.
+    await page.getByText("Before I read you a single word of the will").waitFor();
+    await button(page, "Come as the aunt’s heir").tap();
+    const named = page.getByText("Now it is true in ink", { exact: false });
+    await named.waitFor();
+    await saveScreenshot(page, "campaign-after-avatar");
+
+    // The journal holds what was said, the Patron's own answers under the Patron's name.
+    await button(page, "Journal").tap();
+    await page
+      .getByRole("dialog", { name: "Chapter journal" })
+      .getByText("Come in, come in.", { exact: false })
+      .waitFor();
+    await page.keyboard.press("Escape");
+
+    // Leave to the library: it shows the stored progress without any action.
+    await page
+      .getByRole("button", { name: /Campaign/ })
+      .first()
+      .tap();
+    await page.getByRole("heading", { name: "Campaign", exact: true }).waitFor();
+    await button(page, "Continue").waitFor();
+    const bar = page.getByRole("progressbar", { name: "Chapter progress" });
+    expect(Number(await bar.getAttribute("aria-valuenow"))).toBeGreaterThanOrEqual(1);
+    await expect.poll(async () => page.getByText(/^Scene \d+ of \d+$/).count()).toBe(1);
+    await saveScreenshot(page, "campaign-library-started");
+
+    await button(page, "Continue").tap();
+    await named.waitFor();
+    await continueLine(page, "Now it is true in ink");
+
+    // Its media kept, the chapter opens again with no network at all.
+    await phone.setOffline(true);
+    await page
+      .getByRole("button", { name: /Campaign/ })
+      .first()
+      .tap();
+    await button(page, "Continue").tap();
+    await page.getByText("Your aunt Isobel left you the manor", { exact: false }).waitFor();
+    await saveScreenshot(page, "campaign-offline-resume");
+  });
+
+  it("offers starting again, after a confirmation, over a stored save of a later script", async () => {
+    const page = await (await app().phone()).newPage();
+    await app().visit(page, "/");
+    await page.getByRole("heading", { name: "Quorvane" }).waitFor();
+    await page.evaluate(async (chapterId) => {
+      const hooks = window as unknown as Hooks;
+      const repository = hooks.quorvaneAppData.snapshot().repository;
+      if (repository === null) throw new Error("The repository is not open.");
+      await repository.saveCampaign(
+        {
+          chapterId,
+          version: 999,
+          revision: 0,
+          ink: "{}",
+          step: { kind: "line" },
+          history: [],
+          battle: null,
+        },
+        null,
+      );
+    }, CHAPTER.id);
+
+    await button(page, "Campaign").tap();
+    await page.getByText("Could not load chapter progress.").waitFor();
+    expect(await button(page, "Begin").count()).toBe(0);
+    await button(page, "Start the chapter again").tap();
+    const dialog = page.getByRole("dialog", { name: "Start the chapter again?" });
+    await dialog.waitFor();
+    await page.waitForFunction(() =>
+      document.getAnimations().every((motion) => motion.playState !== "running"),
+    );
+    await saveScreenshot(page, "campaign-restart-confirmation");
+    await dialog.getByRole("button", { name: "Start the chapter again", exact: true }).tap();
+    await button(page, "Continue").waitFor();
+    await page.getByText(/^Scene 1 of \d+$/).waitFor();
+    await button(page, "Continue").tap();
+    await page.getByText("The clock in Lord Harrowgate's study has stopped", { exact: false }).waitFor({
+      timeout: 120_000,
+    });
+  });
+});

@@ -1,0 +1,85 @@
+import type { ChapterSave } from "../chapter-save";
+import type { StoryValue } from "../ink-runtime";
+import type { StoryStep } from "../story-step";
+
+// The campaign player's reading of a chapter save: the step key everything of one step is keyed
+// by, the place heading, and the story variables each kind of answer writes.
+
+/** History length and step kind: a new key starts the step's panel, voice and intro afresh. */
+export const stepKey = (save: ChapterSave): string => `${save.history.length}:${save.step.kind}`;
+
+/** The place named above each line, by the step's scene. */
+export const PLACE_NAMES: Readonly<Record<string, string>> = Object.freeze({
+  "harrowgate-study": "Lord Harrowgate’s study",
+  "harrowgate-doorway": "Outside Lord Harrowgate’s",
+  "harrowgate-carriage": "Outside Lord Harrowgate’s",
+  carriage: "The road home",
+  "manor-exterior": "The manor",
+  "setting-out": "The manor gate",
+  "walk-home": "The way home",
+  "manor-stairs": "The stairs",
+  "bedroom-dream": "A dream",
+  "bedroom-dream-close": "A dream",
+  "bedroom-dusk": "The bedchamber",
+  "front-hall": "The front hall",
+  study: "The study",
+  "still-room": "The still-room",
+  "still-room-door": "The kitchen passage",
+  yard: "The yard",
+  "yard-chalk": "The yard",
+  pantry: "The pantry",
+  kitchen: "The kitchen",
+  "long-room": "The long room",
+  "long-room-day": "The long room",
+  street: "The lane",
+  "moorcastle-exterior": "The Dowager Moorcastle’s",
+  moorcastle: "The Dowager Moorcastle’s",
+  "ashcombe-exterior": "Ashcombe House",
+  "ashcombe-ballroom": "Lady Ashcombe’s",
+  "ashcombe-passage": "A passage at Lady Ashcombe’s",
+  "ashcombe-midnight": "Midnight",
+});
+
+/** The heading over a step's line: its place in upper case, or nothing for an unnamed scene. */
+export const placeHeading = (scene: string): string => (PLACE_NAMES[scene] ?? "").toUpperCase();
+
+/** Story variables one answer writes, in the order they are set. */
+export type VariableWrites = readonly (readonly [name: string, value: StoryValue])[];
+
+export interface AvatarChoice {
+  name: string;
+  /** Body and face joined by a hyphen, e.g. "f-white". */
+  avatar: string;
+  hair: string;
+  hairColour: string;
+  aunt: boolean;
+}
+
+/** The five avatar variables, the name being the one the settings stored. */
+export const avatarWrites = (storedName: string, choice: AvatarChoice): VariableWrites => [
+  ["patron_name", storedName],
+  ["avatar", choice.avatar],
+  ["hair", choice.hair],
+  ["hair_colour", choice.hairColour],
+  ["aunt", choice.aunt],
+];
+
+export const houseNameWrites = (name: string): VariableWrites => [["house_name", name]];
+
+export const houseColourWrites = (first: string, second: string): VariableWrites => [
+  ["colour_1", first],
+  ["colour_2", second],
+];
+
+export const companyWrites = (cards: readonly string[]): VariableWrites => [
+  ["company_deck", cards.join(",")],
+];
+
+/** The note shown on the first step of a chapter that restarted under a revised script. */
+export const REVISED_NOTE = "The chapter was revised since you last played, so it begins again.";
+
+export const showsRevisedNote = (revised: boolean, save: ChapterSave): boolean =>
+  revised && save.history.length === 0;
+
+/** A film's title: the step text without one leading "(" and one trailing ")". */
+export const filmTitle = (step: StoryStep): string => step.text.replace(/^\(/u, "").replace(/\)$/u, "");
