@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { assets } from "../campaign/chapter";
+import { chapterMedia } from "../campaign/chapter-downloads";
 import { ChapterMediaContext } from "../campaign/screens/chapter-media-context";
 import { installAppState } from "../kit/native-store";
 import type { ScreenComponents } from "../kit/navigation/navigator";
@@ -32,7 +33,6 @@ import {
   forwardProblemsToErrorReports,
 } from "../shell/start/error-reports";
 import { sharedRepository } from "../storage/opening";
-import { chapterMedia } from "../story/media/chapter-media";
 import { OpenElsewhereScreen, RootLayout } from "./root-layout";
 import { registerServiceWorker } from "./service-worker";
 import "../kit/kit.css";

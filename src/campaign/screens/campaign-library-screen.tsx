@@ -5,8 +5,8 @@ import { useScreenFocused, useScreenNavigation } from "../../kit/navigation/navi
 import { reportProblem } from "../../kit/problem-log";
 import { mediaOrigin } from "../../presentation/media/media-origin";
 import { useAppData } from "../../shell/start/app-data";
-import { chapterMediaUrl } from "../../story/media/chapter-media";
 import { assets, CHAPTER, chapterProgress, restoreCampaign } from "../chapter";
+import { chapterMediaUrl } from "../chapter-downloads";
 import type { ChapterSave } from "../chapter-save";
 import { restartStoredChapter } from "./chapter-save-owner";
 import { barFill, LIBRARY_TEXT, libraryCard } from "./library-card";

@@ -3,9 +3,9 @@ import { ScreenBack } from "../../kit/back-button";
 import { AlertText, AppModal, GameButton } from "../../kit/controls";
 import { useAppActive } from "../../kit/native-store";
 import { MediaCinematic } from "../../presentation/media/film-overlays";
-import { type ChapterFiles, chapterFile } from "../../story/media/chapter-media";
 import { campaignEncounter, goOn } from "../campaign-battle";
 import { freshCampaign, setStoryVariable, speakerName, stepMedia, storyVariable } from "../chapter";
+import { type ChapterFiles, chapterFile } from "../chapter-downloads";
 import type { ChapterSave } from "../chapter-save";
 import { isPanelKind, PLAIN_PANELS, type StepPanelProps, type StepPanels } from "./plain-step-panels";
 import {

@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import type { ChapterMedia } from "../../story/media/chapter-media";
+import type { ChapterMedia } from "../chapter-downloads";
 
 // The chapter's files on this phone, made once where the app starts over its one media cache.
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { hostedName, type MediaRecord } from "../../campaign/media-manifest";
-import { digestHex, MediaCache, NOT_INTACT } from "../../presentation/media/media-cache";
-import { FakeMediaOrigin, memoryFiles, putFile } from "../../presentation/media/testing/media-origin";
-import { ManualTimers } from "../../presentation/playback/manual-timers";
-import { CHAPTER_FOLDER, chapterFile, chapterMedia, chapterMediaUrl } from "./chapter-media";
+import { digestHex, MediaCache, NOT_INTACT } from "../presentation/media/media-cache";
+import { FakeMediaOrigin, memoryFiles, putFile } from "../presentation/media/testing/media-origin";
+import { ManualTimers } from "../presentation/playback/manual-timers";
+import { CHAPTER_FOLDER, chapterFile, chapterMedia, chapterMediaUrl } from "./chapter-downloads";
+import { hostedName, type MediaRecord } from "./media-manifest";
 
 const ORIGIN = "https://media.test";
 

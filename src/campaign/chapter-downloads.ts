@@ -2,11 +2,12 @@
 // chapter's folder under its hosted name, verified before it is first used in a run, and handed
 // out as local files to everything that draws the chapter. The chapter download fetches every
 // file but the walking sheets; the walk download fetches the six walking files of one figure.
-import { WALK_WAYS, type WalkWay } from "../../campaign/appearance";
-import type { MediaRecord } from "../../campaign/media-manifest";
-import { isWalkingSheet, walkingHairFile, walkingSheetFile } from "../../campaign/media-names";
-import { missingMedia } from "../../campaign/step-media";
-import { downloadAll, type MediaCache } from "../../presentation/media/media-cache";
+
+import { downloadAll, type MediaCache } from "../presentation/media/media-cache";
+import { WALK_WAYS, type WalkWay } from "./appearance";
+import type { MediaRecord } from "./media-manifest";
+import { isWalkingSheet, walkingHairFile, walkingSheetFile } from "./media-names";
+import { missingMedia } from "./step-media";
 
 /** The folder below the app's private directory that keeps the chapter's files. */
 export const CHAPTER_FOLDER = "campaign-ch01";
