@@ -3,6 +3,7 @@
 // follow the playback frame by frame; everything else here follows the displayed state.
 
 import { type ComponentType, memo, type ReactNode } from "react";
+import { useWindowFontScale } from "../kit/font-scale";
 import { Text } from "../kit/text";
 import { BattlefieldGrid } from "../presentation/board/battlefield-grid";
 import type { Rect } from "../presentation/effects/geometry";
@@ -60,6 +61,7 @@ const NO_MOVES: readonly BattlefieldPosition[] = Object.freeze([]);
 export const BoardStage = memo(function BoardStage(props: BoardStageProps) {
   const { flags, displayed } = props;
   const moves = props.moveUnit ? moveTargetsOf(displayed, props.moveUnit) : NO_MOVES;
+  const fontScale = useWindowFontScale();
   const side = (playerId: string, opponentSide: boolean) => (
     <BattleArea kind="board">
       <PlaybackView frames={props.frames}>
@@ -73,6 +75,7 @@ export const BoardStage = memo(function BoardStage(props: BoardStageProps) {
             activationAttack={frame.activationAttack}
             opponentSide={opponentSide}
             compact={props.layout.compact}
+            fontScale={fontScale}
             showOrder={props.attackOrder}
             motionPaused={props.motionPaused}
             placementEnabled={flags.placingPlayer === playerId}
