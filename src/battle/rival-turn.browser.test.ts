@@ -67,11 +67,17 @@ describe("the rival's turn", () => {
     const endTurn = button(page, "End Turn");
     const skip = button(page, "Skip to current turn");
     const after = page.getByTestId("after-match").filter({ visible: true });
+    const told = page.locator(".qv-dock-heading").filter({ hasText: / IS CHOOSING/ });
+    let toldShot = false;
     /** Waits, watching every playback through, until the player may place again or the match ended. */
     const nextTurn = async () => {
       await expect
         .poll(
           async () => {
+            if (!toldShot && (await told.isVisible())) {
+              await saveScreenshot(page, "rival-turn-told");
+              toldShot = true;
+            }
             if (await skip.isVisible()) await skip.tap().catch(() => undefined);
             return (await pass.isVisible()) || (await after.isVisible());
           },
