@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { harnessOfFile, saveScreenshot } from "../../tools/browser/harness";
-import { button, heading, NOW, PLAYABLE, storeDecks } from "../hub/testing/hub-page";
+import { button, heading, NOW, PLAYABLE, storeDecks } from "./testing/hub-page";
 
 // While the practice rival takes its turn, nothing on the battle screen tells the player holding
 // the phone to act: every text the screen draws in that time is recorded as it changes, and none
