@@ -79,7 +79,7 @@ export interface PhaseLineInputs {
   playing: boolean;
   decisionPending: boolean;
   waitingForFriend: boolean;
-  /** The screen only watches (read-only): the heading tells, it does not ask. */
+  /** Nobody at this phone acts now (a replay, or the rival's turn): the heading tells, it does not ask. */
   watching: boolean;
 }
 

@@ -24,6 +24,7 @@ import type { BattlefieldPosition } from "../rules/match-state";
 import { ownValue } from "../rules/own-value";
 import { AfterDuelModal } from "./after-match/after-duel-modal";
 import { PlayerBanner } from "./banners/player-banner";
+import { BattleArea } from "./battle-area";
 import { BattleFilm } from "./battle-film";
 import { battleFlags, revealedWishKey } from "./battle-flags";
 import type { BattleExperienceProps } from "./battle-inputs";
@@ -416,10 +417,12 @@ export function BattleExperience(props: BattleExperienceProps) {
         />
       )}
       {!paused && (
-        <CardDetailModal
-          card={inspectedCard ? developmentCardRegistry.hydrate(inspectedCard.definitionId).toWire() : null}
-          onClose={() => setInspected(null)}
-        />
+        <BattleArea kind="sheet">
+          <CardDetailModal
+            card={inspectedCard ? developmentCardRegistry.hydrate(inspectedCard.definitionId).toWire() : null}
+            onClose={() => setInspected(null)}
+          />
+        </BattleArea>
       )}
       {confirmTarget && (
         <ProposalDialog
@@ -437,23 +440,27 @@ export function BattleExperience(props: BattleExperienceProps) {
           onClose={() => (confirmTarget === activeMove ? setMoveProposal(null) : drag.closeProposal())}
         />
       )}
-      <SkillBoostSheet
-        flow={flow}
-        paused={paused}
-        busy={controller.busy}
-        guidance={guidance}
-        story={props.story !== undefined}
-        cardDetail={(card) => (
-          <CardDetailContent card={developmentCardRegistry.hydrate(card.definitionId).toWire()} />
-        )}
-      />
-      <OfferReview
-        flow={flow}
-        state={displayed}
-        decisionReview={flags.decisionReview && !paused}
-        readyToAct={readyToAct}
-        possibleWishes={flags.eligibleWishes}
-      />
+      <BattleArea kind="sheet">
+        <SkillBoostSheet
+          flow={flow}
+          paused={paused}
+          busy={controller.busy}
+          guidance={guidance}
+          story={props.story !== undefined}
+          cardDetail={(card) => (
+            <CardDetailContent card={developmentCardRegistry.hydrate(card.definitionId).toWire()} />
+          )}
+        />
+      </BattleArea>
+      <BattleArea kind="sheet">
+        <OfferReview
+          flow={flow}
+          state={displayed}
+          decisionReview={flags.decisionReview && !paused}
+          readyToAct={readyToAct}
+          possibleWishes={flags.eligibleWishes}
+        />
+      </BattleArea>
       <WishReader
         open={reader.open}
         result={flags.wishResult}

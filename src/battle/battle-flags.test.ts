@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { MatchState } from "../rules/match-state";
 import { arrange, logEntry, P1, P2, matchWish as wish } from "../rules/testing/board";
+import { dockHeading, phaseLine } from "./battle-copy";
 import {
   type BattleFlags,
   battleFlags,
@@ -141,6 +142,48 @@ describe("battleFlags", () => {
     const review = arrange({ ...reviewing, wishes, cards: [] });
     expect(ids(flags(review))).toEqual(["theirs", "held"]);
     expect(ids(flags(arrange({ wishes, phase: { kind: "resolving" } })))).toEqual([]);
+  });
+});
+
+describe("whose turn the texts tell", () => {
+  const rivalBoosting = arrange({
+    phase: { kind: "awaiting_boost", activePlayerId: P2 },
+    eventLog: placing.eventLog,
+  });
+  const practiceHolder = { ...local, controlledPlayerIds: [P1] };
+  it.each([
+    ["the holder's own boost", boosting, practiceHolder, false],
+    ["the practice rival's boost", rivalBoosting, practiceHolder, true],
+    [
+      "the practice rival's placement",
+      arrange({ phase: { kind: "awaiting_placement", activePlayerId: P2 } }),
+      practiceHolder,
+      true,
+    ],
+    ["the rival reviewing an offer", reviewing, practiceHolder, true],
+    ["the holder reviewing an offer", reviewing, { ...local, controlledPlayerIds: [P2] }, false],
+    ["a hot seat, where both sit at the phone", rivalBoosting, local, false],
+    ["the friend's turn", placing, friend, true],
+    ["a saved replay, even on the holder's side", boosting, { ...practiceHolder, readOnly: true }, true],
+    ["a finished match", complete, practiceHolder, false],
+  ] as const)("%s", (_, state, controller, telling) => {
+    expect(flags(state, controller).onlyTelling).toBe(telling);
+  });
+
+  it("never tells the holder to move, boost or end a turn the rival is taking", () => {
+    const told = flags(rivalBoosting, practiceHolder);
+    const inputs = { displayed: rivalBoosting, decisionPending: false, watching: told.onlyTelling };
+    expect(dockHeading(inputs)).toBe("BRAM IS CHOOSING A MOVE OR BOOST");
+    expect(
+      phaseLine({
+        ...inputs,
+        historicalReplay: false,
+        event: null,
+        wishResult: null,
+        playing: false,
+        waitingForFriend: told.waitingForFriend,
+      }),
+    ).toBe("BRAM IS CHOOSING A MOVE OR BOOST");
   });
 });
 

@@ -50,6 +50,11 @@ export interface BattleFlags {
   complete: boolean;
   /** The controller is read-only (a saved replay): the screen watches and nobody acts here. */
   watching: boolean;
+  /**
+   * Nobody holding this phone acts now: a saved replay, or the player to act is the rival (the
+   * practice bot or the friend). The texts then tell whose turn it is and ask nothing of the holder.
+   */
+  onlyTelling: boolean;
 }
 
 /** The player to act; else the winner of a finished match; else the pending turn's actor. */
@@ -112,6 +117,8 @@ export function battleFlags(inputs: FlagInputs): BattleFlags {
   const opponentSide = ownSide === first ? second : first;
   const focus = focusPlayer(displayed);
   const complete = phase.kind === "match_complete";
+  const acting = playerToAct(displayed);
+  const onlyTelling = controller.readOnly || (acting !== null && !controlled.includes(acting));
   const waitingForFriend =
     controller.isRemote && !controller.readOnly && !complete && focus !== controller.viewerPlayerId;
 
@@ -140,5 +147,6 @@ export function battleFlags(inputs: FlagInputs): BattleFlags {
     wishResult: lastWishRevealView(displayed),
     complete,
     watching: controller.readOnly,
+    onlyTelling,
   };
 }

@@ -3,6 +3,7 @@
 // follow the playback frame by frame; everything else here follows the displayed state.
 
 import { type ComponentType, memo, type ReactNode } from "react";
+import { useWindowFontScale } from "../kit/font-scale";
 import { Text } from "../kit/text";
 import { BattlefieldGrid } from "../presentation/board/battlefield-grid";
 import type { Rect } from "../presentation/effects/geometry";
@@ -13,6 +14,7 @@ import type { CardRole } from "../rules/card-definition";
 import type { CardInstance } from "../rules/card-instance";
 import type { BattlefieldPosition, MatchState } from "../rules/match-state";
 import type { PlayerBannerProps } from "./banners/player-banner";
+import { BattleArea } from "./battle-area";
 import { clashMark } from "./battle-copy";
 import type { BattleFlags } from "./battle-flags";
 import type { BoardTeaching } from "./coaching/coaching-marks";
@@ -59,56 +61,62 @@ const NO_MOVES: readonly BattlefieldPosition[] = Object.freeze([]);
 export const BoardStage = memo(function BoardStage(props: BoardStageProps) {
   const { flags, displayed } = props;
   const moves = props.moveUnit ? moveTargetsOf(displayed, props.moveUnit) : NO_MOVES;
+  const fontScale = useWindowFontScale();
   const side = (playerId: string, opponentSide: boolean) => (
-    <PlaybackView frames={props.frames}>
-      {(frame) => (
-        <BattlefieldGrid
-          playerId={playerId}
-          // Aiming reads the shown position, so the grids hold it while a skill is aimed.
-          state={props.targeting ? displayed : frame.display}
-          combatEvent={frame.event}
-          performance={frame.performance}
-          activationAttack={frame.activationAttack}
-          opponentSide={opponentSide}
-          compact={props.layout.compact}
-          showOrder={props.attackOrder}
-          motionPaused={props.motionPaused}
-          placementEnabled={flags.placingPlayer === playerId}
-          placementRole={props.dragRole}
-          dropTargetActive={props.dragRole !== undefined}
-          previewZone={props.preview.zone}
-          previewDecoys={props.preview.decoys}
-          boostEnabled={flags.boostingPlayer === playerId && flags.readyToAct}
-          selectedBoostTargetId={props.selectedId}
-          moveTargets={props.moveUnit?.boardOwnerId === playerId ? moves : NO_MOVES}
-          spaceActionLabel="Move to"
-          {...props.targeting?.boardProps(playerId)}
-          {...props.teaching?.(frame)}
-          onInspect={props.onInspect}
-          onMoveTo={props.onMoveTo}
-          onMeasureCell={props.onMeasureCell}
-          onCellElement={props.onCellElement}
-        />
-      )}
-    </PlaybackView>
+    <BattleArea kind="board">
+      <PlaybackView frames={props.frames}>
+        {(frame) => (
+          <BattlefieldGrid
+            playerId={playerId}
+            // Aiming reads the shown position, so the grids hold it while a skill is aimed.
+            state={props.targeting ? displayed : frame.display}
+            combatEvent={frame.event}
+            performance={frame.performance}
+            activationAttack={frame.activationAttack}
+            opponentSide={opponentSide}
+            compact={props.layout.compact}
+            fontScale={fontScale}
+            showOrder={props.attackOrder}
+            motionPaused={props.motionPaused}
+            placementEnabled={flags.placingPlayer === playerId}
+            placementRole={props.dragRole}
+            dropTargetActive={props.dragRole !== undefined}
+            previewZone={props.preview.zone}
+            previewDecoys={props.preview.decoys}
+            boostEnabled={flags.boostingPlayer === playerId && flags.readyToAct}
+            selectedBoostTargetId={props.selectedId}
+            moveTargets={props.moveUnit?.boardOwnerId === playerId ? moves : NO_MOVES}
+            spaceActionLabel="Move to"
+            {...props.targeting?.boardProps(playerId)}
+            {...props.teaching?.(frame)}
+            onInspect={props.onInspect}
+            onMoveTo={props.onMoveTo}
+            onMeasureCell={props.onMeasureCell}
+            onCellElement={props.onCellElement}
+          />
+        )}
+      </PlaybackView>
+    </BattleArea>
   );
   const banner = (playerId: string) => (
-    <PlaybackView frames={props.frames}>
-      {(frame) => (
-        <props.Banner
-          state={frame.display}
-          playerId={playerId}
-          combatEvent={frame.event}
-          active={flags.focusPlayer === playerId}
-          compact={props.layout.compact}
-          viewerPlayerId={flags.screenViewer ?? undefined}
-          watching={flags.watching}
-          portrait={props.portraits?.[playerId]}
-          onMeasure={props.onMeasureBanner}
-          teachingEnergy={playerId === flags.ownSide && props.teachingEnergy === true}
-        />
-      )}
-    </PlaybackView>
+    <BattleArea kind="banner">
+      <PlaybackView frames={props.frames}>
+        {(frame) => (
+          <props.Banner
+            state={frame.display}
+            playerId={playerId}
+            combatEvent={frame.event}
+            active={flags.focusPlayer === playerId}
+            compact={props.layout.compact}
+            viewerPlayerId={flags.screenViewer ?? undefined}
+            watching={flags.watching}
+            portrait={props.portraits?.[playerId]}
+            onMeasure={props.onMeasureBanner}
+            teachingEnergy={playerId === flags.ownSide && props.teachingEnergy === true}
+          />
+        )}
+      </PlaybackView>
+    </BattleArea>
   );
   const name = (playerId: string) => (
     <Text size={10} className="qv-board-name">
@@ -152,7 +160,7 @@ export const BoardStage = memo(function BoardStage(props: BoardStageProps) {
         </div>
         {banner(flags.ownSide)}
       </div>
-      {props.dock}
+      <BattleArea kind="dock">{props.dock}</BattleArea>
     </div>
   );
 });

@@ -109,7 +109,7 @@ export function TurnHeading(props: TurnHeadingProps) {
     playing: props.playing,
     decisionPending: controller.decisionPending,
     waitingForFriend: flags.waitingForFriend,
-    watching: flags.watching,
+    watching: flags.onlyTelling,
   });
   const turn = turnLine({
     displayed,

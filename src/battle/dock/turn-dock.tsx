@@ -154,7 +154,7 @@ function StatusFace(props: TurnDockProps) {
   const heading = dockHeading({
     displayed,
     decisionPending: props.controller.decisionPending,
-    watching: flags.watching,
+    watching: flags.onlyTelling,
   });
   const boosting = flags.boostingPlayer;
   return (
@@ -168,7 +168,7 @@ function StatusFace(props: TurnDockProps) {
         (boosting !== null ? (
           <UnitActions {...props} boosting={boosting} selected={selected} />
         ) : (
-          <StatusSentence frames={props.frames} watching={flags.watching} />
+          <StatusSentence frames={props.frames} watching={flags.onlyTelling} />
         ))}
     </div>
   );

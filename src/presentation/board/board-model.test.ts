@@ -10,7 +10,7 @@ import {
   withMeasure,
   zoneSlots,
 } from "./board-model";
-import { pendingPortraitCard, resolveArtIndex, sheetPlacement } from "./card-art-layout";
+import { pendingPortraitCard, portraitPlan, resolveArtIndex, sheetPlacement } from "./card-art-layout";
 import {
   addCallout,
   artMotion,
@@ -262,6 +262,25 @@ describe("portraits", () => {
     expect(resolveArtIndex(1, null)).toBe(1);
     expect(pendingPortraitCard(100).name).toBe("Ember Duelist");
     expect(() => pendingPortraitCard(99)).toThrow("Unknown portrait index: 99");
+  });
+
+  // What a frame draws is decided before drawing, so an index no card has or a pose its sheet
+  // lacks becomes a placeholder rather than a failure that blanks the screen around it.
+  it.each([
+    ["a cast pose", 7, "battlecry", null, { kind: "sheet", index: 7, pose: "battlecry" }],
+    ["the full body", 1, "full", null, { kind: "full", index: 1 }],
+    ["the decoys", 32, "ready", null, { kind: "decoy" }],
+    ["a skin swapped in", 1, "ready", new Map([[1, 100]]), { kind: "sheet", index: 100, pose: "ready" }],
+    ["an index no card has", 99, "ready", null, { kind: "unavailable", fault: "Unknown portrait index: 99" }],
+    [
+      "a pose the sheet lacks",
+      1,
+      "support",
+      null,
+      { kind: "unavailable", fault: "Portrait 1 has no support pose" },
+    ],
+  ] as const)("plans %s", (_, index, pose, skins, expected) => {
+    expect(portraitPlan(index, pose, skins)).toMatchObject(expected);
   });
 
   it("runs a single strike: pose hidden to 98.08 ms, shown 153.25 to 398.45, a 1.12 lunge at 245.2", () => {

@@ -1,7 +1,7 @@
 // Where the sheet of a portrait sits inside a frame so that one square cell covers the frame's
 // larger side: centred across, except Needle Guard's lunge, which keeps to the right edge.
 import { developmentCardRegistry } from "../../rules/cards";
-import { CAMPAIGN_IDENTITIES, type CastPoseCell, castPoseCells } from "../art/cast-art";
+import { CAMPAIGN_IDENTITIES, type CastPoseCell, castPoseCells, hasCastArt } from "../art/cast-art";
 
 export type CardArtPose = CastPoseCell | "full";
 
@@ -49,4 +49,37 @@ export function pendingPortraitCard(index: number) {
     .find((definition) => definition.artIndex === cardIndex);
   if (!card) throw new Error(`Unknown portrait index: ${index}`);
   return card;
+}
+
+/** The decoys' portrait index. */
+export const DECOY_INDEX = 32;
+
+/** What a portrait frame draws for an index and a pose, decided before anything is drawn. */
+export type PortraitPlan =
+  | { readonly kind: "decoy" }
+  | { readonly kind: "pending"; readonly name: string; readonly glyph: string }
+  | { readonly kind: "full"; readonly index: number }
+  | { readonly kind: "sheet"; readonly index: number; readonly pose: CastPoseCell }
+  /** No card has this portrait, or its sheet lacks the pose: a placeholder, and the fault recorded. */
+  | { readonly kind: "unavailable"; readonly fault: string };
+
+export function portraitPlan(
+  index: number,
+  pose: CardArtPose,
+  skins: ReadonlyMap<number, number> | null,
+): PortraitPlan {
+  const resolved = resolveArtIndex(index, skins);
+  if (resolved === DECOY_INDEX) return { kind: "decoy" };
+  if (!hasCastArt(resolved)) {
+    try {
+      const card = pendingPortraitCard(resolved);
+      return { kind: "pending", name: card.name, glyph: card.glyph };
+    } catch (error) {
+      return { kind: "unavailable", fault: error instanceof Error ? error.message : String(error) };
+    }
+  }
+  if (pose === "full") return { kind: "full", index: resolved };
+  if (!castPoseCells(resolved).includes(pose))
+    return { kind: "unavailable", fault: `Portrait ${resolved} has no ${pose} pose` };
+  return { kind: "sheet", index: resolved, pose };
 }

@@ -1,15 +1,16 @@
 // The one portrait of the game: a square cell of a card's pose sheet covering its frame, its
 // full-body picture, the decoys' portrait, or a glyph while a card has no pictures yet.
-import { type CSSProperties, createContext, useContext } from "react";
+import { type CSSProperties, createContext, useContext, useEffect } from "react";
+import { reportProblem } from "../../kit/problem-log";
 import { decoyUrl, fullBodyUrl, poseSheetUrl } from "../art/art-files";
-import { hasCastArt } from "../art/cast-art";
 import { colors } from "../theme-colors";
-import { type CardArtPose, pendingPortraitCard, resolveArtIndex, sheetPlacement } from "./card-art-layout";
+import { type CardArtPose, portraitPlan, sheetPlacement } from "./card-art-layout";
 import { useMeasuredSize } from "./use-measured-size";
 
 export const PORTRAIT_BACKGROUND = "#192536";
 export const DECOY_BACKGROUND = "#141326";
-const DECOY_INDEX = 32;
+/** What a portrait that cannot be drawn is read as; the frame keeps its place on the card. */
+export const UNAVAILABLE_PORTRAIT = "Portrait unavailable";
 
 /** A campaign's table of replacement portraits; none outside the campaign. */
 export const CastSkinsContext = createContext<ReadonlyMap<number, number> | null>(null);
@@ -53,17 +54,21 @@ export interface CardArtProps {
 
 export function CardArt({ index, style, pose = "ready", onLoad }: CardArtProps) {
   const skins = useContext(CastSkinsContext);
-  const resolved = resolveArtIndex(index, skins);
+  const plan = portraitPlan(index, pose, skins);
   const { ref: frame, size } = useMeasuredSize<HTMLDivElement>();
-  if (resolved === DECOY_INDEX) return <DefenseTokenArt style={style} />;
-  if (!hasCastArt(resolved)) {
-    const card = pendingPortraitCard(resolved);
+  const fault = plan.kind === "unavailable" ? plan.fault : null;
+  useEffect(() => {
+    if (fault !== null) reportProblem("Card art", new Error(fault));
+  }, [fault]);
+  if (plan.kind === "decoy") return <DefenseTokenArt style={style} />;
+  if (plan.kind === "pending" || plan.kind === "unavailable") {
     const shorter = Math.min(size.width, size.height);
     return (
       <div
         ref={frame}
         role="img"
-        aria-label={`${card.name}: artwork pending`}
+        aria-label={plan.kind === "pending" ? `${plan.name}: artwork pending` : UNAVAILABLE_PORTRAIT}
+        data-art={plan.kind}
         style={{
           ...frameStyle(style, PORTRAIT_BACKGROUND),
           display: "flex",
@@ -78,12 +83,13 @@ export function CardArt({ index, style, pose = "ready", onLoad }: CardArtProps) 
             fontSize: shorter > 0 ? Math.max(12, 0.42 * shorter) : 28,
           }}
         >
-          {card.glyph}
+          {plan.kind === "pending" ? plan.glyph : "?"}
         </span>
       </div>
     );
   }
-  if (pose === "full")
+  const resolved = plan.index;
+  if (plan.kind === "full")
     return (
       <div ref={frame} style={frameStyle(style, PORTRAIT_BACKGROUND)}>
         <img
@@ -95,9 +101,9 @@ export function CardArt({ index, style, pose = "ready", onLoad }: CardArtProps) 
         />
       </div>
     );
-  const placement = sheetPlacement(resolved, pose, size.width, size.height);
+  const placement = sheetPlacement(resolved, plan.pose, size.width, size.height);
   return (
-    <div ref={frame} style={frameStyle(style, PORTRAIT_BACKGROUND)} data-art={`${resolved}:${pose}`}>
+    <div ref={frame} style={frameStyle(style, PORTRAIT_BACKGROUND)} data-art={`${resolved}:${plan.pose}`}>
       {placement && (
         <img
           src={poseSheetUrl(resolved)}
