@@ -8,22 +8,32 @@ import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../
 
 const harness = harnessOfFile();
 
+/** The database package's own promise-based worker, which the app's worker never starts. */
+const UNUSED_SCRIPT = /\/assets\/sqlite3-worker1-bundler-friendly-[\w-]+\.js$/;
+
 const LATER_SCRIPT = /\/assets\/(match-screen|replay-screen|tutorial-screen|card-trial-screen)-[\w-]+\.js$/;
 
 describe("screens fetched after Home", () => {
-  it("shows Home without the battle's scripts, prefetches them, and opens a lesson by touch", async () => {
+  it("shows Home without the battle's scripts, prefetches them, and opens a lesson by touch, never loading the database package's unused worker", async () => {
     const context = await harness().phone();
     const held: Route[] = [];
     await context.route(LATER_SCRIPT, (route) => {
       held.push(route);
     });
+    const requested: string[] = [];
+    context.on("request", (request) => requested.push(new URL(request.url()).pathname));
     const page = await context.newPage();
     await harness().visit(page, "/");
     await page.getByRole("heading", { name: "Quorvane" }).waitFor();
     // Home is drawn and answers while none of the later screens' scripts has arrived; it asks
     // for every one of them.
     await expect
-      .poll(() => held.map((route) => LATER_SCRIPT.exec(new URL(route.request().url()).pathname)?.[1]).sort())
+      .poll(() =>
+        // The service worker's precache may ask for a script too, so each name counts once.
+        [
+          ...new Set(held.map((route) => LATER_SCRIPT.exec(new URL(route.request().url()).pathname)?.[1])),
+        ].sort(),
+      )
       .toEqual(["card-trial-screen", "match-screen", "replay-screen", "tutorial-screen"]);
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
 
@@ -40,5 +50,9 @@ describe("screens fetched after Home", () => {
     await page.getByRole("heading", { name: "Tutorial · Play a card" }).waitFor();
     await page.getByTestId("tutorial-instructions").waitFor();
     await saveScreenshot(page, "split-lesson-open");
+    // The database opened and a battle drew without the package's unused worker, which the
+    // precache therefore leaves out.
+    expect(requested.some((path) => path.endsWith(".wasm"))).toBe(true);
+    expect(requested.filter((path) => UNUSED_SCRIPT.test(path))).toEqual([]);
   });
 });
