@@ -43,7 +43,12 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ["**/*.{js,css,html,wasm,svg,png,webmanifest}", "audio/*.wav"],
-        globIgnores: testPages ? [] : TEST_PAGES.map((page) => `**/${page.name}*`),
+        globIgnores: [
+          // The database package also emits its own promise-based worker, which the app's
+          // worker never starts. (Its file-store proxy does load, while the engine starts.)
+          "**/sqlite3-worker1-*.js",
+          ...(testPages ? [] : TEST_PAGES.map((page) => `**/${page.name}*`)),
+        ],
         // The database engine is the largest file of the shell and must be there offline.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: "/index.html",

@@ -1,7 +1,4 @@
-import { MatchScreen } from "../battle/match/match-screen";
-import { ReplayScreen } from "../battle/replay/replay-screen";
-import { CampaignLibraryScreen } from "../campaign/screens/campaign-library-screen";
-import { CampaignScreen } from "../campaign/screens/campaign-screen";
+import { useEffect } from "react";
 import { ActiveGamesScreen } from "../hub/active-games/active-games-screen";
 import { CatalogueScreen } from "../hub/collection/catalogue-screen";
 import { DeckBuilderScreen } from "../hub/decks/deck-builder-screen";
@@ -21,12 +18,11 @@ import { GameButton, Panel } from "../kit/controls";
 import { GameScreen } from "../kit/game-screen";
 import { type ScreenComponents, useScreenNavigation, useScreenRoute } from "../kit/navigation/navigator";
 import { type RouteName, routeInfo } from "../kit/navigation/routes";
-import { BotPerformanceQA } from "../probes/screens/bot-performance-qa";
+import { reportProblem } from "../kit/problem-log";
 import { NativeRemoteQA } from "../probes/screens/native-remote-qa";
 import { PrivacyPolicyScreen, TermsScreen } from "../settings/legal/legal-document";
 import { SettingsScreen } from "../settings/settings-screen";
-import { CardTrialScreen } from "../tutorial/card-trial-screen";
-import { TutorialScreen } from "../tutorial/tutorial-screen";
+import { lazyScreen } from "./lazy-screen";
 import { COMING_SCREENS } from "./placeholders";
 
 // The screen of every route. Screens still to come stand as a plain notice of what they will
@@ -58,22 +54,67 @@ export function NotFoundScreen() {
   );
 }
 
+// The screens with the engine, the bot, the battle's presentation or the tutorial's script in
+// them; each comes in its own script.
+const LATER_SCREENS = {
+  match: lazyScreen(
+    () => import("../battle/match/match-screen"),
+    (module) => module.MatchScreen,
+  ),
+  replay: lazyScreen(
+    () => import("../battle/replay/replay-screen"),
+    (module) => module.ReplayScreen,
+  ),
+  tutorial: lazyScreen(
+    () => import("../tutorial/tutorial-screen"),
+    (module) => module.TutorialScreen,
+  ),
+  "card-trial": lazyScreen(
+    () => import("../tutorial/card-trial-screen"),
+    (module) => module.CardTrialScreen,
+  ),
+  "qa-bot": lazyScreen(
+    () => import("../probes/screens/bot-performance-qa"),
+    (module) => module.BotPerformanceQA,
+  ),
+  campaign: lazyScreen(
+    () => import("../campaign/screens/campaign-library-screen"),
+    (module) => module.CampaignLibraryScreen,
+  ),
+  "campaign-chapter": lazyScreen(
+    () => import("../campaign/screens/campaign-screen"),
+    (module) => module.CampaignScreen,
+  ),
+};
+
+/** Fetches every later screen's script in the background; a failure is kept for the next try. */
+export function prefetchLaterScreens(report: (area: string, error: unknown) => void = reportProblem): void {
+  for (const screen of Object.values(LATER_SCREENS))
+    screen.prefetch().catch((error: unknown) => report("Loading", error));
+}
+
+/** Home, which once it shows starts fetching the screens it leads to. */
+function HomeThenPrefetch() {
+  useEffect(() => prefetchLaterScreens(), []);
+  return <HomeScreen />;
+}
+
 const BUILT_SCREENS = {
-  index: HomeScreen,
-  campaign: CampaignLibraryScreen,
-  "campaign-chapter": CampaignScreen,
+  index: HomeThenPrefetch,
   "start-game": StartGameScreen,
   "getting-started": GettingStartedScreen,
   "active-games": ActiveGamesScreen,
-  match: MatchScreen,
-  replay: ReplayScreen,
-  tutorial: TutorialScreen,
-  "card-trial": CardTrialScreen,
+  match: LATER_SCREENS.match.Screen,
+  replay: LATER_SCREENS.replay.Screen,
+  tutorial: LATER_SCREENS.tutorial.Screen,
+  "card-trial": LATER_SCREENS["card-trial"].Screen,
   catalogue: CatalogueScreen,
   decks: DecksScreen,
   "deck-builder": DeckBuilderScreen,
   "card-discovery": CardDiscoveryScreen,
-  "qa-bot": BotPerformanceQA,
+  "qa-bot": LATER_SCREENS["qa-bot"].Screen,
+  campaign: LATER_SCREENS.campaign.Screen,
+  "campaign-chapter": LATER_SCREENS["campaign-chapter"].Screen,
   "qa-remote": NativeRemoteQA,
   settings: SettingsScreen,
   terms: TermsScreen,

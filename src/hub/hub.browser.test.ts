@@ -159,6 +159,16 @@ describe("starting a match", () => {
     const chosen = page.getByRole("group", { name: "Selected match deck" });
     expect(await chosen.innerText()).toBe("Choose a deck to begin");
     expect(await start.isDisabled()).toBe(true);
+    // The disabled button says why: it is described by the line asking for a deck.
+    const description = (button: typeof start) =>
+      button.evaluate((element) =>
+        (element.getAttribute("aria-describedby") ?? "")
+          .split(" ")
+          .map((id) => document.getElementById(id)?.textContent ?? "")
+          .join(" ")
+          .trim(),
+      );
+    expect(await description(start)).toBe("Choose a deck to begin");
     // The unfinished deck cannot be chosen, and the screen says what a deck needs.
     expect(await button(page, "Your deck: Half Built · 7 cards").isDisabled()).toBe(true);
     expect(await page.getByText("Use a 12–16-card deck from your cast.", { exact: false }).isVisible()).toBe(
@@ -168,6 +178,7 @@ describe("starting a match", () => {
     await button(page, "Your deck: Night Shift · 12 cards").tap();
     expect(await chosen.innerText()).toBe("Night Shift");
     expect(await start.isEnabled()).toBe(true);
+    expect(await description(start)).toBe("");
     // Medium against the first practice deck until the player says otherwise.
     expect(await button(page, "Medium").getAttribute("aria-pressed")).toBe("true");
     expect(await button(page, "First Dance").getAttribute("aria-pressed")).toBe("true");

@@ -1,4 +1,4 @@
-import { useCallback, useState } from "react";
+import { useCallback, useId, useState } from "react";
 import { BOT_DIFFICULTIES, type BotDifficulty, PRACTICE_DECKS, practiceDeck } from "../../bot";
 import { useAsyncAction } from "../../kit/async-action";
 import { ChoiceChip, GameButton, Panel } from "../../kit/controls";
@@ -47,6 +47,9 @@ export function StartGameScreen() {
   const available = ownedCards(discovery);
   const verdicts = deckErrors(decks, available);
   const ownDeck = decks.find((deck) => deck.id === ownDeckId);
+  // Until a deck is chosen the start button is described by the line asking for one, so that a
+  // screen reader says why it cannot be pressed.
+  const deckLineId = useId();
   const chosenList = wishLists.playable(wishChoice);
   const choices = { mode, ownDeckId, partnerDeckId, wishListId: chosenList };
   const ready = canStart(choices, verdicts);
@@ -75,7 +78,9 @@ export function StartGameScreen() {
 
       <Panel title={T.yourDeck} accent="mint">
         <fieldset className="qv-start-deck-box" aria-label={T.selectedDeck}>
-          <p className="qv-start-deck">{ownDeck?.name ?? T.noDeck}</p>
+          <p id={deckLineId} className="qv-start-deck">
+            {ownDeck?.name ?? T.noDeck}
+          </p>
         </fieldset>
         {showsDeckNote(verdicts) && <p className="qv-note-text">{T.deckNote}</p>}
         <DeckPicker available={available} selected={ownDeckId} onSelect={setOwnDeckId} owner={T.ownerYours} />
@@ -151,6 +156,7 @@ export function StartGameScreen() {
         label={startLabel(mode, start.busy)}
         className="qv-spaced-label"
         disabled={start.busy || !ready}
+        aria-describedby={ownDeck === undefined && !start.busy ? deckLineId : undefined}
         onClick={begin}
       />
     </GameScreen>

@@ -2,6 +2,7 @@ import {
   type ComponentType,
   createContext,
   type ReactNode,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -138,6 +139,14 @@ export function useCurrentSection(): string | null {
 
 export type ScreenComponents = Record<StackScreen["name"], ComponentType>;
 
+function ScreenLoading() {
+  return (
+    <div className="qv-screen-loading">
+      <div className="qv-spinner" role="progressbar" aria-label="Loading" />
+    </div>
+  );
+}
+
 export function ScreenStack({ screens }: { screens: ScreenComponents }) {
   const stack = useStack();
   const topKey = stack.at(-1)?.key;
@@ -156,7 +165,10 @@ export function ScreenStack({ screens }: { screens: ScreenComponents }) {
             style={{ height: "100%" }}
           >
             <ScreenContext.Provider value={screen}>
-              <Screen />
+              {/* A screen whose script is still on its way shows the spinner in its place. */}
+              <Suspense fallback={<ScreenLoading />}>
+                <Screen />
+              </Suspense>
             </ScreenContext.Provider>
           </div>
         );

@@ -128,4 +128,55 @@ describe("version and updates", () => {
       await server.close();
     }
   }, 300_000);
+
+  it("leaves a lesson's battle running while a newer build downloads and waits", async () => {
+    const stamp = Date.now().toString(36);
+    const first = await buildShippedVariant("update-first", `web-first-${stamp}`);
+    const second = await buildShippedVariant("update-second", `web-second-${stamp}`);
+    const server = await buildServer(first);
+    try {
+      const page = await (await phoneContext(browser())).newPage();
+      await page.goto(`${server.origin}/`);
+      await waitForPhase(page);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await page.reload();
+      await waitForPhase(page);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+      // Into a battle by touch: the first lesson of the tutorial.
+      await button(page, "Tutorial").tap();
+      await heading(page, "Tutorial").waitFor();
+      await page.getByTestId("tutorial-lesson-open-lanes").tap();
+      await heading(page, "Tutorial · Play a card").waitFor();
+      await button(page, "Explore battlefield").tap();
+      // A mark on this page's window: a reload would take it away.
+      await page.evaluate(() => {
+        (window as unknown as { sameVisit?: boolean }).sameVisit = true;
+      });
+
+      // The newer build arrives and its worker is installed, waiting beside the running one.
+      server.serve(second);
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+      });
+      await page.waitForFunction(
+        async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state === "installed",
+        undefined,
+        { timeout: 120_000 },
+      );
+      expect(
+        await page.evaluate(() => (window as unknown as { sameVisit?: boolean }).sameVisit === true),
+      ).toBe(true);
+      expect(new URL(page.url()).pathname).toBe("/tutorial");
+      // Still the same attempt of the lesson, its battlefield under the player's finger.
+      expect(await page.getByTestId("tutorial-progress-status").innerText()).toBe("Goal 1/1");
+      expect(await page.getByTestId("placement-battlefield").isVisible()).toBe(true);
+      await saveScreenshot(page, "update-waiting-in-lesson");
+    } finally {
+      await server.close();
+    }
+  }, 300_000);
 });
