@@ -120,6 +120,30 @@ describe("a new player's Wishes", () => {
     await button(page, "Start a match").tap();
     await button(page, "Two players · one phone").tap();
     expect(await button(page, "Weekend · Default · 6/6+").getAttribute("aria-pressed")).toBe("true");
+
+    // With a deck from the first cast, the list backs a hot-seat match.
+    await back(page);
+    await heading(page, "Quorvane").waitFor();
+    await page.getByRole("button", { name: /Find your style/ }).tap();
+    await heading(page, "Your decks").waitFor();
+    await button(page, "Explore recommended decks").tap();
+    await panel(page, "First Dance").getByRole("button", { name: "Add to my decks", exact: true }).tap();
+    await panel(page, "First Dance")
+      .getByRole("button", { name: "Added to your decks", exact: true })
+      .waitFor();
+    await back(page);
+    await heading(page, "Quorvane").waitFor();
+    await button(page, "Start a match").tap();
+    await button(page, "Two players · one phone").tap();
+    await button(page, "Your deck: First Dance · 12 cards").tap();
+    await button(page, "Opponent deck: First Dance · 12 cards").tap();
+    const start = button(page, "START MATCH   →");
+    expect(await start.isEnabled()).toBe(true);
+    await start.tap();
+    await page.waitForURL((url) => url.pathname === "/match");
+    const battle = page.getByTestId("battle-experience");
+    await battle.waitFor();
+    await expect.poll(() => battle.innerText()).toContain("Morgan");
   });
 
   it("saves one Wish for two quick presses of Save Wish", async () => {

@@ -120,6 +120,7 @@ export class FriendAlerts extends ValueStore<FriendAlertsState> {
 
   /** Reads the saved preferences and the handled alert; listens to taps and alerts. */
   async start(): Promise<void> {
+    if (!this.#mounted) return;
     const { platform, records } = this.dependencies;
     this.#stops.push(
       platform.onTap((tap) => this.#tapped(tap)),

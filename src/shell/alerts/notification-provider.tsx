@@ -2,18 +2,11 @@
 // the route, whether the game is in front and the unread chat store, and published through
 // `useNotifications`. It also draws the dialog of a tapped alert that could not be opened.
 
-import {
-  createContext,
-  type ReactNode,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { createContext, type ReactNode, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import { ConfirmDialog } from "../../kit/controls";
 import { useAppActive } from "../../kit/native-store";
 import { useCurrentPath, useOpenScreen } from "../../kit/navigation/navigator";
+import { useOwned } from "../../kit/owned";
 import { reportProblem } from "../../kit/problem-log";
 import { useRequiredContext } from "../../kit/required-context";
 import { Text } from "../../kit/text";
@@ -53,7 +46,8 @@ export function NotificationProvider({
   const open = useOpenScreen();
   const activeNow = useRef(active);
   activeNow.current = active;
-  const [alerts] = useState(
+  // Owned, so StrictMode's trial unmount disposes alerts that the next mount replaces.
+  const alerts = useOwned(
     () =>
       new FriendAlerts({
         platform,
@@ -64,11 +58,9 @@ export function NotificationProvider({
         report: reportProblem,
         open,
       }),
+    (owned) => owned.dispose(),
   );
-  useEffect(() => {
-    void alerts.start();
-    return () => alerts.dispose();
-  }, [alerts]);
+  useEffect(() => void alerts.start(), [alerts]);
   useEffect(() => alerts.setOnline(online), [alerts, online]);
   useEffect(() => alerts.setPath(path), [alerts, path]);
   useEffect(() => alerts.setInFront(active), [alerts, active]);

@@ -2,7 +2,8 @@
 // through `useOnline`. It never holds back what it wraps: screens render at once and read the
 // readiness flags.
 
-import { createContext, type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { createContext, type ReactNode, useEffect, useMemo, useSyncExternalStore } from "react";
+import { useOwned } from "../../kit/owned";
 import { useRequiredContext } from "../../kit/required-context";
 import { forfeitDeadline } from "../../online/match-policy";
 import type { OnlineMatchRecord } from "../../online/match-record";
@@ -209,7 +210,11 @@ export function OnlineProvider({
   children: ReactNode;
 }) {
   const appData = useAppData();
-  const [store] = useState(() => new OnlineStore(dependencies));
+  // Owned, so StrictMode's trial unmount disposes a store that the next mount replaces.
+  const store = useOwned(
+    () => new OnlineStore(dependencies),
+    (owned) => owned.dispose(),
+  );
   const appStore = appData.store;
   const actions = useMemo(
     () => ({
@@ -219,10 +224,7 @@ export function OnlineProvider({
     [appStore],
   );
   const { repository, settings, wishes, wishLists, decks } = appData;
-  useEffect(() => {
-    store.start();
-    return () => store.dispose();
-  }, [store]);
+  useEffect(() => store.start(), [store]);
   useEffect(() => {
     store.update({ repository, settings, wishes, wishLists, decks, ...actions });
   }, [store, repository, settings, wishes, wishLists, decks, actions]);

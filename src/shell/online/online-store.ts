@@ -294,8 +294,9 @@ export class OnlineStore extends ValueStore<OnlineState> {
     return this.#appState.current() === "active";
   }
 
-  /** Starts listening; the provider calls it once it is mounted. */
+  /** Starts listening; the provider calls it once it is mounted. A disposed store stays still. */
   start(): void {
+    if (this.#disposed) return;
     this.#unsubscribe.push(
       subscribeChatRemovals(() => this.#recovery?.historyChanged()),
       (() => {
