@@ -10,7 +10,6 @@ export const COMING_SCREENS: Readonly<Partial<Record<RouteName, string>>> = {
   replay: "A saved match will play back here from its first placement to its last blow.",
   campaign: "The story chapters will be listed here, with your progress through each.",
   "campaign-chapter": "A chapter will be told here over painted scenes, the manor and its story battles.",
-  privacy: "Here you will erase match history and decide what the game keeps on this phone.",
   "qa-bot": "A development probe that measures the practice bot; a shipped build shows only its notice.",
   "qa-remote": "A development probe that exercises the friend-match protocol on recorded fixtures.",
 };

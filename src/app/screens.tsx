@@ -22,6 +22,7 @@ import { ROUTE_NAMES, type RouteName, routeInfo } from "../kit/navigation/routes
 import { BotPerformanceQA } from "../probes/screens/bot-performance-qa";
 import { NativeRemoteQA } from "../probes/screens/native-remote-qa";
 import { PrivacyPolicyScreen, TermsScreen } from "../settings/legal/legal-document";
+import { PrivacyScreen } from "../settings/privacy/privacy-panel";
 import { SettingsScreen } from "../settings/settings-screen";
 import { CardTrialScreen } from "../tutorial/card-trial-screen";
 import { TutorialScreen } from "../tutorial/tutorial-screen";
@@ -72,6 +73,7 @@ export const SCREENS: ScreenComponents = {
   "qa-bot": BotPerformanceQA,
   "qa-remote": NativeRemoteQA,
   settings: SettingsScreen,
+  privacy: PrivacyScreen,
   terms: TermsScreen,
   "privacy-policy": PrivacyPolicyScreen,
   "not-found": NotFoundScreen,
