@@ -16,6 +16,7 @@ import {
   LONG_WAIT,
   visibleText,
 } from "../../hub/testing/friend-steps";
+import { RELAY_CLIENT_HEADER_NAME } from "../../protocol/relay-wire";
 import { servicePhone, startLocalService } from "../../shell/online/testing/browser-service";
 import { button, heading } from "../testing/settings-page";
 
@@ -36,15 +37,19 @@ const started = startedForFile(async () => {
   };
 });
 
-async function freshPhone(): Promise<{ page: Page; tokens: string[] }> {
+async function freshPhone(): Promise<{ page: Page; tokens: { authorization: string; client: string }[] }> {
   const { harness, service } = started();
   const { context, page } = await servicePhone(harness, service);
   // The bearer tokens the phone shows the service, so the test can ask as the old device later.
-  const tokens: string[] = [];
+  const tokens: { authorization: string; client: string }[] = [];
   context.on("request", (request) => {
-    const token = request.headers().authorization;
-    if (request.url().startsWith(TEST_SERVICE_ORIGIN) && token !== undefined && !tokens.includes(token))
-      tokens.push(token);
+    const headers = request.headers();
+    const authorization = headers.authorization;
+    const client = headers[RELAY_CLIENT_HEADER_NAME];
+    if (!request.url().startsWith(TEST_SERVICE_ORIGIN) || authorization === undefined || client === undefined)
+      return;
+    if (!tokens.some((known) => known.authorization === authorization))
+      tokens.push({ authorization, client });
   });
   await page.emulateMedia({ reducedMotion: "reduce" });
   await heading(page, "Quorvane").waitFor();
@@ -81,18 +86,23 @@ describe("privacy and account deletion with a friend", () => {
     await button(bea, "Requests · 1").waitFor({ state: "detached", ...LONG_WAIT });
     await dialog(bea, "Add a friend").getByRole("button", { name: "Close modal" }).first().tap();
 
-    // Ada invites; Bea's page shows the invitation waiting for her.
+    // Both open each other's page, so the collections are exchanged; then Ada invites. The
+    // sheet says when the friend's collection has not arrived yet, and Ada sends again.
+    await friendRow(bea).waitFor(LONG_WAIT);
+    await friendRow(bea).tap();
     await friendRow(ada).waitFor(LONG_WAIT);
     await friendRow(ada).tap();
     await button(ada, "New match").tap();
     const sheet = ada.getByRole("dialog", { name: /^Play with / });
     await sheet.getByRole("button", { name: "First Dance · 12 cards" }).tap();
-    await sheet.getByRole("button", { name: "Send invitation" }).tap();
-    await visibleText(ada, "Invitation sent. Your friend chooses their deck and Wish list.").waitFor(
-      LONG_WAIT,
-    );
-    await friendRow(bea).waitFor(LONG_WAIT);
-    await friendRow(bea).tap();
+    const sent = visibleText(ada, "Invitation sent. Your friend chooses their deck and Wish list.");
+    const syncing = visibleText(sheet, /^Your friend’s collection is still syncing\./);
+    for (;;) {
+      await sheet.getByRole("button", { name: "Send invitation" }).tap();
+      await sent.or(syncing).first().waitFor(LONG_WAIT);
+      if (await sent.isVisible()) break;
+      await syncing.waitFor({ state: "detached", timeout: 5_000 }).catch(() => undefined);
+    }
     await button(bea, "Choose deck & accept").waitFor(LONG_WAIT);
 
     // Ada erases that match from the privacy screen.
@@ -142,7 +152,11 @@ describe("privacy and account deletion with a friend", () => {
     for (const token of before) {
       const answer = await fetch(`${service.url}/v2/inbox`, {
         method: "POST",
-        headers: { authorization: token, "content-type": "application/json" },
+        headers: {
+          authorization: token.authorization,
+          [RELAY_CLIENT_HEADER_NAME]: token.client,
+          "content-type": "application/json",
+        },
         body: JSON.stringify({ foreground: true, sent: [] }),
       });
       expect(answer.status).toBe(401);
