@@ -4,6 +4,4 @@ import type { ComingRoute } from "./screens";
 // keeps its real entry, label and parameters meanwhile; a built screen drops its notice, and the
 // table's type, every route without a screen, names the ones left.
 
-export const COMING_SCREENS: Readonly<Record<ComingRoute, string>> = {
-  privacy: "Here you will erase match history and decide what the game keeps on this phone.",
-};
+export const COMING_SCREENS: Readonly<Record<ComingRoute, string>> = {};

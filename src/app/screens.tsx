@@ -21,6 +21,7 @@ import { type RouteName, routeInfo } from "../kit/navigation/routes";
 import { reportProblem } from "../kit/problem-log";
 import { NativeRemoteQA } from "../probes/screens/native-remote-qa";
 import { PrivacyPolicyScreen, TermsScreen } from "../settings/legal/legal-document";
+import { PrivacyScreen } from "../settings/privacy/privacy-panel";
 import { SettingsScreen } from "../settings/settings-screen";
 import { lazyScreen } from "./lazy-screen";
 import { COMING_SCREENS } from "./placeholders";
@@ -117,6 +118,7 @@ const BUILT_SCREENS = {
   "campaign-chapter": LATER_SCREENS["campaign-chapter"].Screen,
   "qa-remote": NativeRemoteQA,
   settings: SettingsScreen,
+  privacy: PrivacyScreen,
   terms: TermsScreen,
   "privacy-policy": PrivacyPolicyScreen,
   "not-found": NotFoundScreen,

@@ -207,7 +207,10 @@ describe("preparing an erasure", () => {
     const matchId = await ada.invitations.invite(bea.playerId, INVITER_DECK, []);
     await deliver(ada, bea, matchReceivers(bea));
     const record = (await ada.service.matches())[0] as OnlineMatchRecord;
-    await ada.friends.prepareErasure({ kind: "match", matchId });
+    const cleanup = await ada.friends.prepareErasure({ kind: "match", matchId });
+    expect(await pendingCleanup(ada)).toEqual({ rooms: [], blocks: {}, notices: [], tries: {} });
+    await ada.repository.eraseLocalHistory({ kind: "match", matchId });
+    await ada.friends.queueErasureCleanup(cleanup);
     const queued = await pendingCleanup(ada);
     expect(queued.rooms).toEqual([ada.service.channels.battle(record).info.room]);
     expect(queued.notices).toHaveLength(1);
@@ -215,10 +218,7 @@ describe("preparing an erasure", () => {
       room: ada.service.channels.channelInfo(bea.profile, LOBBY_CHANNEL).room,
       envelope: { retracts: record.responseId },
     });
-
-    await ada.repository.eraseLocalHistory({ kind: "match", matchId });
     expect(await ada.service.matches()).toEqual([]);
-    expect(await pendingCleanup(ada)).toEqual(queued);
     expect(await ada.cleanup.apply()).toEqual({ issue: null, waiting: false });
     expect(await pendingCleanup(ada)).toEqual({ rooms: [], blocks: {}, notices: [], tries: {} });
     await receive(bea, matchReceivers(bea));
@@ -232,7 +232,7 @@ describe("preparing an erasure", () => {
     const [ada, bea] = await phones.pair();
     const matchId = await ada.invitations.invite(bea.playerId, INVITER_DECK, []);
     await ada.service.abandonMatch(matchId);
-    await ada.friends.prepareErasure({ kind: "all" });
+    await ada.friends.queueErasureCleanup(await ada.friends.prepareErasure({ kind: "all" }));
     expect(await pendingCleanup(ada)).toEqual({ rooms: [], blocks: {}, notices: [], tries: {} });
   });
 });

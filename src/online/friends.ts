@@ -45,6 +45,12 @@ export interface FriendsDirectory {
   report(reportedPlayerId: string, reason: ReportReason, signal?: AbortSignal): Promise<void>;
 }
 
+/** What an erasure asks of the game service: its friends told, its battle rooms removed. */
+export interface ErasureCleanup {
+  readonly rooms: readonly string[];
+  readonly notices: readonly CleanupNotice[];
+}
+
 export type ErasureScope = { readonly kind: "match"; readonly matchId: string } | { readonly kind: "all" };
 
 function peerControlOf(row: OnlineRecord | null | undefined): PeerControl | null {
@@ -250,10 +256,15 @@ export class Friends {
     return rooms;
   }
 
-  /** Before local history is erased: tells each friend of an open match that it is gone. */
-  async prepareErasure(scope: ErasureScope): Promise<void> {
+  /**
+   * Before local history is erased: seals a leave notice for the friend of each open match the
+   * erasure covers, and names its battle room. Nothing is queued yet: the caller queues the
+   * result only once the local erasure committed, so an erasure that fails tells no friend that
+   * the player left.
+   */
+  async prepareErasure(scope: ErasureScope): Promise<ErasureCleanup> {
     const service = this.service;
-    await service.serial(async () => {
+    return service.serial(async () => {
       const rooms: string[] = [];
       const notices: CleanupNotice[] = [];
       for (const match of (await service.view()).matches) {
@@ -263,7 +274,14 @@ export class Friends {
         rooms.push(service.channels.channelInfo(match.peer, battleChannel(match.matchId)).room);
         notices.push({ room: lobbyRoomOf(service, match.peer), envelope: notice.envelope });
       }
-      if (rooms.length > 0) await queueRelayCleanup(service, { rooms, notices });
+      return { rooms, notices };
     });
+  }
+
+  /** After the erasure committed: the prepared notices and room removals wait for the next sync. */
+  async queueErasureCleanup(cleanup: ErasureCleanup): Promise<void> {
+    if (cleanup.rooms.length === 0) return;
+    const service = this.service;
+    await service.serial(() => queueRelayCleanup(service, cleanup));
   }
 }

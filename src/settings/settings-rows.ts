@@ -9,10 +9,14 @@ export const SETTINGS_TEXT = {
   privacy: "Privacy stance",
   privacyNote:
     "No advertising analytics or plaintext Wish/chat archive on the relay. TestFlight installations share beta diagnostics with Apple. See the Privacy Policy for details.",
+  privacyData: "Privacy & local data",
   legal: "Legal",
   terms: "Terms of Use",
   privacyPolicy: "Privacy Policy",
 } as const;
+
+/** The privacy screen, where local history is listed and erased. */
+export const PRIVACY_PATH = "/privacy";
 
 export const ORIENTATION_CHIPS: readonly { label: string; value: Orientation }[] = [
   { label: "Portrait", value: "portrait" },

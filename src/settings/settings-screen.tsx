@@ -4,7 +4,9 @@ import { useScreenNavigation } from "../kit/navigation/navigator";
 import { reportProblem } from "../kit/problem-log";
 import { useMatch } from "../shell/match/match-context";
 import { useAppData } from "../shell/start/app-data";
+import { AccountDeletionPanel } from "./account/account-deletion-panel";
 import { AudioSettingsPanel } from "./audio/audio-settings-panel";
+import { ConnectionSettings } from "./connection/connection-settings";
 import { Switch } from "./controls";
 import { ProblemsPanel } from "./problems/problems-panel";
 import { ProfilePanel } from "./profile/profile-panel";
@@ -13,6 +15,7 @@ import { ReleasePanel } from "./release/release-panel";
 import {
   LEGAL_LINKS,
   ORIENTATION_CHIPS,
+  PRIVACY_PATH,
   PRIVACY_SWITCHES,
   SETTINGS_AREA,
   SETTINGS_TEXT as T,
@@ -50,6 +53,7 @@ export function SettingsScreen() {
         </Panel>
         <ReleasePanel savingGame={saving} />
         <ProblemsPanel />
+        <ConnectionSettings />
         <Panel title={T.privacy} accent="violet">
           <p className="qv-body-text">{T.privacyNote}</p>
           {PRIVACY_SWITCHES.map((row) => (
@@ -65,6 +69,7 @@ export function SettingsScreen() {
               />
             </div>
           ))}
+          <GameButton label={T.privacyData} tone="quiet" compact onClick={() => open(PRIVACY_PATH)} />
         </Panel>
         <RecoveryPanel />
         <Panel title={T.legal} accent="violet">
@@ -80,6 +85,7 @@ export function SettingsScreen() {
             ))}
           </div>
         </Panel>
+        <AccountDeletionPanel />
       </div>
     </GameScreen>
   );

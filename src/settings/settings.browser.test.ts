@@ -96,9 +96,11 @@ describe("the settings screen", () => {
       "Orientation",
       "Version & updates",
       "Problems on this phone",
+      "Game connection",
       "Privacy stance",
       "Account recovery",
       "Legal",
+      "Delete account",
     ]);
     expect(await panel(page, "Problems on this phone").innerText()).toContain("No problems recorded.");
     expect(await button(page, "Share report").count()).toBe(0);

@@ -4,7 +4,8 @@
 
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { VERIFICATION_FAILED } from "../../online/online-game-service";
-import { onlineRecordId } from "../../online/record-vocabulary";
+import { onlineRecordId, RELAY_CLEANUP_ID } from "../../online/record-vocabulary";
+import { NO_CLEANUP, readRelayCleanup } from "../../online/relay-cleanup";
 import { liveRelay } from "../../protocol/testing/live-relay";
 import { newDiscovery } from "../../rules/discovery-record";
 import { isMatchTombstone } from "../../storage/generations";
@@ -140,5 +141,29 @@ describe("account deletion", () => {
     expect(records.filter((record) => record.id.startsWith("friend:"))).toEqual([]);
     expect((await ada.repository.getOnlineRecord(DISCOVERY_RECORD_ID))?.value).toEqual(discovery);
     expect(ada.state().snapshot.friends).toEqual([]);
+  });
+});
+
+describe("erasing a friend match", () => {
+  const pendingCleanup = async (phone: OnlinePhone) =>
+    readRelayCleanup((await phone.repository.getOnlineRecord(RELAY_CLEANUP_ID))?.value ?? NO_CLEANUP);
+
+  it("tells the friend nothing while the local erasure fails, and queues the leave once it commits", async () => {
+    const [ada, bea] = await friendPair(relay, phone);
+    const matchId = await ada.store.invite(playerId(bea), TEST_DECK_ID);
+    const erase = ada.repository.eraseLocalHistory.bind(ada.repository);
+    ada.repository.eraseLocalHistory = async () => {
+      throw new Error("database is locked");
+    };
+    await expect(ada.store.eraseHistory({ kind: "match", matchId })).rejects.toThrow("database is locked");
+    expect(await pendingCleanup(ada)).toEqual(NO_CLEANUP);
+    const held = async () => (await ada.repository.listLocalHistory()).map((entry) => entry.matchId);
+    expect(await held()).toEqual([matchId]);
+
+    ada.repository.eraseLocalHistory = erase;
+    await ada.store.eraseHistory({ kind: "match", matchId });
+    expect(await held()).toEqual([]);
+    expect((await pendingCleanup(ada)).notices).toHaveLength(1);
+    await vi.waitFor(() => expect(ada.state().ready).toBe(true));
   });
 });

@@ -11,7 +11,7 @@ import { claimForfeit } from "../../online/forfeit";
 import type { ChatDraft } from "../../online/friend-chat-delivery";
 import { type FriendDirectory, type ReportReason, serviceDirectory } from "../../online/friend-directory";
 import { friendSyncSeams } from "../../online/friend-sync-parts";
-import { type ErasureScope, Friends } from "../../online/friends";
+import { type ErasureCleanup, type ErasureScope, Friends } from "../../online/friends";
 import { MatchInvitations } from "../../online/match-invitations";
 import { FriendMatchMoves } from "../../online/match-moves";
 import type { OnlineMatchRecord } from "../../online/match-record";
@@ -186,8 +186,12 @@ export class OnlineGame {
     return this.friends.setSafetyVerified(friendId, verified);
   }
 
-  prepareErasure(scope: ErasureScope): Promise<void> {
+  prepareErasure(scope: ErasureScope): Promise<ErasureCleanup> {
     return this.friends.prepareErasure(scope);
+  }
+
+  queueErasureCleanup(cleanup: ErasureCleanup): Promise<void> {
+    return this.friends.queueErasureCleanup(cleanup);
   }
 
   // Chat and receipts.

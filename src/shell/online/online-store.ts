@@ -1024,8 +1024,17 @@ export class OnlineStore extends ValueStore<OnlineState> {
     const appData = this.#appData;
     if (appData === null) throw new Error(STORAGE_NOT_READY);
     const game = this.snapshot().game;
-    if (game !== null) await game.prepareErasure(scope.kind === "match" ? scope : { kind: "all" });
+    const cleanup =
+      game === null ? null : await game.prepareErasure(scope.kind === "match" ? scope : { kind: "all" });
     await appData.eraseLocalHistory(scope);
+    if (game === null || cleanup === null) return;
+    // The history is gone by now, so the erasure stands as done; a notice that could not be
+    // queued is recorded rather than reported as an unfinished erasure.
+    try {
+      await game.queueErasureCleanup(cleanup);
+    } catch (error) {
+      this.#report("Online", error);
+    }
   };
 
   /**

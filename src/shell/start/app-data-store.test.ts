@@ -313,3 +313,35 @@ describe("record operations", () => {
     expect(store.snapshot().decks).toHaveLength(1);
   });
 });
+
+describe("local history erasure", () => {
+  it("reports an erasure that committed as done even when the reload after it fails", async () => {
+    const flaky = Object.create(repository) as SqliteAppRepository;
+    let readable = true;
+    flaky.listDecks = async () => {
+      if (!readable) throw new Error("disk I/O error");
+      return repository.listDecks();
+    };
+    const store = await started(storeOver(async () => flaky));
+    await store.saveWish(wish("a"));
+    readable = false;
+    await expect(store.eraseLocalHistory({ kind: "all", eraseWishCatalogue: true })).resolves.toBeUndefined();
+    expect(await repository.listWishes()).toEqual([]);
+    expect(problems()).toContainEqual(
+      expect.objectContaining({ area: START_UP_AREA, message: "disk I/O error" }),
+    );
+  });
+
+  it("fails, and reloads nothing, when the erasure itself does not commit", async () => {
+    const refusing = Object.create(repository) as SqliteAppRepository;
+    refusing.eraseLocalHistory = async () => {
+      throw new Error("database is locked");
+    };
+    const store = await started(storeOver(async () => refusing));
+    await store.saveWish(wish("a"));
+    await expect(store.eraseLocalHistory({ kind: "all", eraseWishCatalogue: true })).rejects.toThrow(
+      "database is locked",
+    );
+    expect(store.snapshot().wishes.map((entry) => entry.id)).toEqual(["a"]);
+  });
+});

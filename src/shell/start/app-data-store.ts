@@ -358,7 +358,13 @@ export class AppDataStore extends ValueStore<AppDataState> {
   async eraseLocalHistory(scope: ErasureRequest): Promise<void> {
     const repository = this.repository();
     await repository.eraseLocalHistory(scope);
-    await this.load(repository);
+    // The erasure has committed: a failing reload must not report it as unfinished, so the
+    // failure goes to the log, the last lists stay shown and the queued keys are still removed.
+    try {
+      await this.load(repository);
+    } catch (failure) {
+      reportProblem(START_UP_AREA, failure);
+    }
     await this.removeQueuedKeys(repository);
   }
 
