@@ -1,7 +1,9 @@
 // The screen of the route "match": the match the match context offers, on the battle screen,
-// with its playback session, the players' banners and the forfeit dialog. Every playback report
-// goes to the match context, whose practice bot moves only once the player has seen everything.
-import { useState } from "react";
+// with its playback session, the players' banners, the forfeit dialog and, in a friend match,
+// the claim of a win after the friend's long silence. Every playback report goes to the match
+// context, whose practice bot moves only once the player has seen everything; a friend's move
+// is marked seen only once it has been watched to the end here.
+import { useEffect, useState } from "react";
 import { BackButton } from "../../kit/back-button";
 import { AlertText, ConfirmDialog, GameButton } from "../../kit/controls";
 import { useRouteParams, useScreenNavigation } from "../../kit/navigation/navigator";
@@ -11,6 +13,7 @@ import { colors } from "../../kit/theme";
 import type { PlayerBanner } from "../../rules/banner";
 import { savedPlayerBanner } from "../../rules/banner";
 import { useMatch } from "../../shell/match/match-context";
+import { useOnline } from "../../shell/online/online-context";
 import { useAppData } from "../../shell/start/app-data";
 import { BattleExperience } from "../battle-experience";
 import { useMatchChat } from "../chat/use-match-chat";
@@ -18,24 +21,42 @@ import { useSavedPlayback } from "../replay/use-saved-playback";
 
 export const LOCAL_FORFEIT_TEXT =
   "End this game and keep its saved history. Other games are not affected. You can start another game or return to a different battlefield.";
+export const FRIEND_FORFEIT_TEXT =
+  "Leave this duel and keep your saved history. It closes on this phone immediately, even offline. Your friend is notified when delivery is possible.";
+export const CLAIM_TEXT =
+  "Your friend has not moved for seven days. The match ends as your win on both phones. No Wishes change hands. If their move is already on its way, it is applied instead.";
 
 export function MatchScreen() {
   const { repository, settings } = useAppData();
   const match = useMatch();
+  const online = useOnline();
   const params = useRouteParams();
   const navigation = useScreenNavigation();
   const state = match.state;
-  const playback = useSavedPlayback(repository, state, null, params.opening === "1");
+  const friend = match.isRemote;
+  const remote = friend ? (online.active ?? online.readOnly) : null;
+  const playback = useSavedPlayback(repository, state, remote, params.opening === "1");
   const chat = useMatchChat(state?.matchId, repository);
-  const [dialog, setDialog] = useState<"forfeit" | null>(null);
+  const [dialog, setDialog] = useState<"forfeit" | "claim" | null>(null);
   const home = () => navigation.openSection("/");
+  const ownId = (friend ? online.localPlayerId : null) ?? settings.localPlayerId;
+  const { markMoveSeen } = online;
+  const eventCount = state?.eventLog.length ?? 0;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new event of the log asks again.
+  useEffect(() => {
+    if (friend && playback.active && match.caughtUp) markMoveSeen();
+  }, [friend, playback.active, match.caughtUp, eventCount, markMoveSeen]);
 
   if (!state || !playback.session)
     return <MatchEmptyState hasState={state !== null} error={playback.error} />;
 
+  // The player's own banner wins over a friend's stored under the same id.
   const banners: Record<string, PlayerBanner> = {
-    [settings.localPlayerId]: savedPlayerBanner(settings, (failure) => reportProblem("Settings", failure)),
+    ...online.friendBanners,
+    [ownId]: savedPlayerBanner(settings, (failure) => reportProblem("Settings", failure)),
   };
+  const chatRequestId = params.chat === "1" ? params.notification : undefined;
   return (
     <>
       <BattleExperience
@@ -48,21 +69,37 @@ export function MatchScreen() {
         onPlaybackStateChange={match.presented}
         onHome={home}
         onCancelMatch={() => setDialog("forfeit")}
+        onClaimWin={friend && online.forfeitClaimable ? () => setDialog("claim") : undefined}
         onReplay={() => navigation.open(to.replay(state.matchId))}
+        {...(chatRequestId ? { chatRequestId } : {})}
       />
+      <ConfirmDialog
+        visible={dialog === "claim"}
+        title="Claim a forfeit win?"
+        confirmLabel="Claim win"
+        cancelLabel="Keep waiting"
+        failure="The claim could not finish."
+        tone="primary"
+        disabled={online.busy}
+        onConfirm={() => online.claimForfeit()}
+        onClose={() => setDialog(null)}
+      >
+        <p className="qv-body-text">{CLAIM_TEXT}</p>
+      </ConfirmDialog>
       <ConfirmDialog
         visible={dialog === "forfeit"}
         title="Forfeit this match?"
         confirmLabel="Forfeit match"
         cancelLabel="Keep playing"
         failure="Could not forfeit match."
+        disabled={friend && online.busy}
         onConfirm={async () => {
           await match.forfeitMatch(state.matchId);
           home();
         }}
         onClose={() => setDialog(null)}
       >
-        <p className="qv-body-text">{LOCAL_FORFEIT_TEXT}</p>
+        <p className="qv-body-text">{friend ? FRIEND_FORFEIT_TEXT : LOCAL_FORFEIT_TEXT}</p>
       </ConfirmDialog>
     </>
   );
@@ -72,9 +109,10 @@ export function MatchScreen() {
 function MatchEmptyState({ hasState, error }: { hasState: boolean; error: string | null }) {
   const match = useMatch();
   const navigation = useScreenNavigation();
+  const friend = match.isRemote;
   let title: string;
   if (hasState) title = error ?? "Loading your place in the battle…";
-  else if (match.ready) title = "No current match.";
+  else if (match.ready) title = friend ? "This match is not active." : "No current match.";
   else title = match.error ? "Your saved match could not be restored." : "Loading your saved match…";
   return (
     <div className="qv-screen qv-safe" data-testid="match-empty">
@@ -92,7 +130,11 @@ function MatchEmptyState({ hasState, error }: { hasState: boolean; error: string
             <h1 className="qv-title">{title}</h1>
           )}
           {!hasState && match.error && <p className="qv-body-text">{match.error}</p>}
-          {!hasState && match.ready && (
+          {!hasState && match.ready && friend && <p className="qv-body-text">{match.connectionStatus}</p>}
+          {!hasState && match.ready && friend && (
+            <GameButton label="Open Friends" onClick={() => navigation.openSection("/friends")} />
+          )}
+          {!hasState && match.ready && !friend && (
             <GameButton label="Set Up a Match" onClick={() => navigation.openSection("/start-game")} />
           )}
           {!hasState && !match.ready && match.error && (

@@ -1,4 +1,4 @@
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   saveScreenshot,
@@ -6,7 +6,17 @@ import {
   startAppHarness,
   startedForFile,
 } from "../../../tools/browser/harness";
-import { servicePhone, startLocalService } from "../../shell/online/testing/browser-service";
+import { startLocalService } from "../../shell/online/testing/browser-service";
+import {
+  addRecommendedDeck,
+  back,
+  chooseUsername,
+  dialog,
+  freshPhone as freshInstall,
+  friendRow,
+  LONG_WAIT,
+  visibleText,
+} from "../testing/friend-phones";
 import { button, heading } from "../testing/hub-page";
 
 // Two phones, each a fresh install in its own browser context, over our own game service started
@@ -27,53 +37,11 @@ const started = startedForFile(async () => {
   };
 });
 
-const LONG_WAIT = { timeout: 90_000 };
-const dialog = (page: Page, name: string) => page.getByRole("dialog", { name });
-const panel = (page: Page, title: string) =>
-  page.locator("section.qv-panel").filter({ visible: true, has: heading(page, title) });
-const friendRow = (page: Page) => page.getByRole("button", { name: /^View .+'s profile$/ });
 const friendRowText = (page: Page) => page.locator(".qv-friend-row").filter({ visible: true });
-/** A text of the screen in front; screens below it in the stack stay in the page, hidden. */
-const visibleText = (scope: Page | Locator, text: string | RegExp) =>
-  scope.getByText(text, { exact: true }).filter({ visible: true });
 
-async function freshPhone(): Promise<Page> {
+function freshPhone(): Promise<Page> {
   const { harness, service } = started();
-  const { page } = await servicePhone(harness, service);
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await heading(page, "Quorvane").waitFor();
-  return page;
-}
-
-async function back(page: Page): Promise<void> {
-  await page.getByTestId("back-navigation").filter({ visible: true }).tap();
-}
-
-/** A recommended deck added from the decks screen, as a new player finds it. */
-async function addRecommendedDeck(page: Page): Promise<void> {
-  await page.getByRole("button", { name: /Find your style/ }).tap();
-  await heading(page, "Your decks").waitFor();
-  await button(page, "Explore recommended decks").tap();
-  await panel(page, "First Dance").getByRole("button", { name: "Add to my decks", exact: true }).tap();
-  await panel(page, "First Dance")
-    .getByRole("button", { name: "Added to your decks", exact: true })
-    .waitFor();
-  await back(page);
-  await heading(page, "Quorvane").waitFor();
-}
-
-/** The Friends tab, then a username chosen in My profile and back to the list. */
-async function chooseUsername(page: Page, username: string): Promise<void> {
-  await page.getByRole("tab", { name: "Friends" }).tap();
-  await heading(page, "Your people").waitFor();
-  await button(page, "My profile").tap();
-  const field = page.getByRole("textbox", { name: "Username", exact: true });
-  await field.tap();
-  await field.fill(username);
-  await button(page, "Save username").tap();
-  await visibleText(page, "Username saved. Your friends and games stay connected.").waitFor(LONG_WAIT);
-  await back(page);
-  await heading(page, "Your people").waitFor();
+  return freshInstall(harness, service);
 }
 
 describe("friends on two phones", () => {
