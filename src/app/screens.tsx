@@ -7,6 +7,7 @@ import { DecksScreen } from "../hub/decks/decks-screen";
 import { CardDiscoveryScreen } from "../hub/discovery/card-discovery-screen";
 import { FriendChatScreen } from "../hub/friends/friend-chat-screen";
 import { FriendScreen, FriendsScreen } from "../hub/friends/friends-hub";
+import { useFriendChat } from "../hub/friends/use-friend-chat";
 import { GettingStartedScreen } from "../hub/guide/getting-started-screen";
 import { FriendHistoryScreen, HistoryScreen } from "../hub/history/match-history";
 import { HomeScreen } from "../hub/home/home-screen";
@@ -61,7 +62,7 @@ const BUILT_SCREENS = {
   "start-game": StartGameScreen,
   "getting-started": GettingStartedScreen,
   "active-games": ActiveGamesScreen,
-  match: MatchScreen,
+  match: () => <MatchScreen friendChat={useFriendChat} />,
   replay: ReplayScreen,
   tutorial: TutorialScreen,
   "card-trial": CardTrialScreen,

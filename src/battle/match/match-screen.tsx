@@ -16,6 +16,7 @@ import { useMatch } from "../../shell/match/match-context";
 import { useOnline } from "../../shell/online/online-context";
 import { useAppData } from "../../shell/start/app-data";
 import { BattleExperience } from "../battle-experience";
+import type { ChatController } from "../chat/chat-controller";
 import { useMatchChat } from "../chat/use-match-chat";
 import { useSavedPlayback } from "../replay/use-saved-playback";
 
@@ -26,7 +27,15 @@ export const FRIEND_FORFEIT_TEXT =
 export const CLAIM_TEXT =
   "Your friend has not moved for seven days. The match ends as your win on both phones. No Wishes change hands. If their move is already on its way, it is applied instead.";
 
-export function MatchScreen() {
+/** Builds the chat with one friend: the friend, the match new messages belong to, the first filter. */
+export type FriendChatBuilder = (peerId: string, matchId?: string, initialFilter?: string) => ChatController;
+
+/**
+ * The friends' chat lives with the friends screens, above this one; the screen table hands its
+ * builder in. Both chats are built on every render, as hooks must be; a local match's friend chat
+ * has no friend and loads nothing.
+ */
+export function MatchScreen({ friendChat }: { friendChat: FriendChatBuilder }) {
   const { repository, settings } = useAppData();
   const match = useMatch();
   const online = useOnline();
@@ -36,7 +45,9 @@ export function MatchScreen() {
   const friend = match.isRemote;
   const remote = friend ? (online.active ?? online.readOnly) : null;
   const playback = useSavedPlayback(repository, state, remote, params.opening === "1");
-  const chat = useMatchChat(state?.matchId, repository);
+  const localChat = useMatchChat(friend ? undefined : state?.matchId, repository);
+  const chatWithFriend = friendChat(friend ? (match.peerId ?? "") : "", state?.matchId, state?.matchId);
+  const chat = friend ? chatWithFriend : localChat;
   const [dialog, setDialog] = useState<"forfeit" | "claim" | null>(null);
   const home = () => navigation.openSection("/");
   const ownId = (friend ? online.localPlayerId : null) ?? settings.localPlayerId;

@@ -80,6 +80,12 @@ describe("a friend match on two phones", () => {
     const sheet = ada.getByRole("dialog", { name: /^Play with / });
     await sheet.getByRole("button", { name: "First Dance · 12 cards" }).tap();
     await sheet.getByRole("button", { name: "Send invitation" }).tap();
+    await visibleText(ada, "Invitation sent. Your friend chooses their deck and Wish list.")
+      .waitFor(LONG_WAIT)
+      .catch(async (failure) => {
+        await saveScreenshot(ada, "friend-match-invitation-failed");
+        throw failure;
+      });
     await visibleText(ada, /^Invitation (on its way|delivered · Awaiting their reply)$/).waitFor(LONG_WAIT);
     await friendRow(bea).tap();
     await visibleText(bea, "Invitation · Your response").waitFor(LONG_WAIT);
