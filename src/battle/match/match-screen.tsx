@@ -3,10 +3,10 @@
 // the claim of a win after the friend's long silence. Every playback report goes to the match
 // context, whose practice bot moves only once the player has seen everything; a friend's move
 // is marked seen only once it has been watched to the end here.
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { BackButton } from "../../kit/back-button";
 import { AlertText, ConfirmDialog, GameButton } from "../../kit/controls";
-import { useRouteParams, useScreenNavigation } from "../../kit/navigation/navigator";
+import { useModalHistory, useRouteParams, useScreenNavigation } from "../../kit/navigation/navigator";
 import { to } from "../../kit/navigation/routes";
 import { reportProblem } from "../../kit/problem-log";
 import { colors } from "../../kit/theme";
@@ -49,7 +49,10 @@ export function MatchScreen({ friendChat }: { friendChat: FriendChatBuilder }) {
   const chatWithFriend = friendChat(friend ? (match.peerId ?? "") : "", state?.matchId, state?.matchId);
   const chat = friend ? chatWithFriend : localChat;
   const [dialog, setDialog] = useState<"forfeit" | "claim" | null>(null);
-  const home = () => navigation.openSection("/");
+  const chatBack = useChatBack();
+  const leave = () => navigation.openSection("/");
+  // The back control closes an open chat first; the next one leaves.
+  const home = () => (chatBack.closeIfShown() ? undefined : leave());
   const ownId = (friend ? online.localPlayerId : null) ?? settings.localPlayerId;
   const { markMoveSeen } = online;
   const eventCount = state?.eventLog.length ?? 0;
@@ -78,6 +81,7 @@ export function MatchScreen({ friendChat }: { friendChat: FriendChatBuilder }) {
         playbackSession={playback.session}
         playerBanners={banners}
         onPlaybackStateChange={match.presented}
+        onChatVisibilityChange={chatBack.onChatVisibilityChange}
         onHome={home}
         onCancelMatch={() => setDialog("forfeit")}
         onClaimWin={friend && online.forfeitClaimable ? () => setDialog("claim") : undefined}
@@ -106,7 +110,7 @@ export function MatchScreen({ friendChat }: { friendChat: FriendChatBuilder }) {
         disabled={friend && online.busy}
         onConfirm={async () => {
           await match.forfeitMatch(state.matchId);
-          home();
+          leave();
         }}
         onClose={() => setDialog(null)}
       >
@@ -114,6 +118,32 @@ export function MatchScreen({ friendChat }: { friendChat: FriendChatBuilder }) {
       </ConfirmDialog>
     </>
   );
+}
+
+/**
+ * While the battle screen's chat is shown, the system back (back gesture, browser back) closes
+ * the chat instead of leaving the match: the open chat holds a history entry of its own, as a
+ * modal does, and gives it back when it closes.
+ */
+function useChatBack() {
+  const modalHistory = useModalHistory();
+  const [shown, setShown] = useState(false);
+  const close = useRef<() => void>(() => undefined);
+  const onChatVisibilityChange = useCallback((visible: boolean, closeChat: () => void) => {
+    close.current = closeChat;
+    setShown(visible);
+  }, []);
+  useEffect(() => {
+    if (!shown || !modalHistory) return;
+    const handle = modalHistory.openModal(() => close.current());
+    return () => handle.close();
+  }, [shown, modalHistory]);
+  const closeIfShown = (): boolean => {
+    if (!shown) return false;
+    close.current();
+    return true;
+  };
+  return { onChatVisibilityChange, closeIfShown };
 }
 
 /** What the route shows while there is no match to show, or its place is still loading. */

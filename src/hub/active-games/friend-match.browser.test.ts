@@ -22,7 +22,9 @@ import { button, heading } from "../testing/hub-page";
 // A friend match on two phones, each a fresh install in its own browser context over our own
 // game service: the two become friends and start a match by touch, each opens it from the home
 // screen's "Return to battlefield" list, where it is labelled with the friend's name and whose
-// turn it is, and they take turns on the battle screen, each turn reaching the other phone.
+// turn it is, and they take turns on the battle screen, each turn reaching the other phone; a
+// word in the match chat reaches the friend, shown as written, and the back gesture with the
+// chat open closes the chat rather than the match.
 
 const started = startedForFile(async () => {
   const [harness, service] = await Promise.all([startAppHarness(), startLocalService()]);
@@ -128,8 +130,22 @@ describe("a friend match on two phones", () => {
       await turnLine(waiting).filter({ hasText: "YOUR TURN" }).waitFor(LONG_WAIT);
       [mover, waiting] = [waiting, mover];
     }
+    // A word in the match chat reaches the friend's battle screen; the system back then closes
+    // the chat and keeps the match, and only the next back leaves it.
+    await button(ada, "Chat").tap();
+    const composer = ada.getByRole("textbox", { name: "Chat message" }).filter({ visible: true });
+    await composer.tap();
+    await composer.fill("Your move, <b>friend</b>!");
+    await button(ada, "Send chat message").tap();
+    await bea.getByRole("button", { name: /^Chat( · 1 new)?$/ }).tap();
+    await visibleText(bea, "Your move, <b>friend</b>!").waitFor(LONG_WAIT);
     await saveScreenshot(ada, "friend-match-ada");
     await saveScreenshot(bea, "friend-match-bea");
-    expect(await seriousAccessibilityFindings(mover)).toEqual([]);
+    expect(await seriousAccessibilityFindings(bea)).toEqual([]);
+    await ada.goBack();
+    await button(ada, "Chat").waitFor();
+    expect(new URL(ada.url()).pathname).toBe("/match");
+    await ada.goBack();
+    await ada.waitForURL((url) => url.pathname !== "/match");
   }, 600_000);
 });
