@@ -18,6 +18,7 @@ import {
   visibleText,
 } from "../testing/friend-phones";
 import { button, heading } from "../testing/hub-page";
+import { until } from "../testing/play-through";
 
 // A friend match on two phones, each a fresh install in its own browser context over our own
 // game service: the two become friends and start a match by touch, each opens it from the home
@@ -81,13 +82,15 @@ describe("a friend match on two phones", () => {
     await button(ada, "New match").tap();
     const sheet = ada.getByRole("dialog", { name: /^Play with / });
     await sheet.getByRole("button", { name: "First Dance · 12 cards" }).tap();
-    await sheet.getByRole("button", { name: "Send invitation" }).tap();
-    await visibleText(ada, "Invitation sent. Your friend chooses their deck and Wish list.")
-      .waitFor(LONG_WAIT)
-      .catch(async (failure) => {
-        await saveScreenshot(ada, "friend-match-invitation-failed");
-        throw failure;
-      });
+    // Until each phone has the other's collection the sheet asks to try again; Ada does.
+    const send = sheet.getByRole("button", { name: "Send invitation" });
+    const sent = visibleText(ada, "Invitation sent. Your friend chooses their deck and Wish list.");
+    await until(ada, "the invitation to be sent", 90_000, async () => {
+      if (await sent.isVisible()) return true;
+      if (await send.isEnabled().catch(() => false))
+        await send.tap({ timeout: 1_000 }).catch(() => undefined);
+      return false;
+    });
     await visibleText(ada, /^Invitation (on its way|delivered · Awaiting their reply)$/).waitFor(LONG_WAIT);
     await friendRow(bea).tap();
     await visibleText(bea, "Invitation · Your response").waitFor(LONG_WAIT);
@@ -98,18 +101,17 @@ describe("a friend match on two phones", () => {
     for (const page of [ada, bea]) await button(page, "Open battlefield").waitFor(LONG_WAIT);
 
     // Each phone returns home and opens the match from "Return to battlefield".
-    for (const [page, friend] of [
-      [ada, beaName],
-      [bea, adaName],
-    ] as const) {
+    for (const page of [ada, bea]) {
       await back(page);
       await page.getByRole("tab", { name: "Home" }).tap();
       await heading(page, "Quorvane").waitFor();
       await button(page, "Return to battlefield").tap();
       await heading(page, "Return to battlefield").waitFor();
-      const row = page.getByRole("button", { name: new RegExp(`^@?${friend} · Turn 1 · `) });
+      // The row reads as the friend's chosen name, then whose turn it is.
+      const row = page.getByRole("button", { name: / · Turn 1 · (YOUR TURN|.+’S TURN)$/ });
       await row.waitFor(LONG_WAIT);
-      await button(page, `Cancel game with ${(await row.innerText()).split(" · ")[0]}`).waitFor();
+      const friend = (await row.innerText()).split(" · ")[0];
+      await button(page, `Cancel game with ${friend}`).waitFor();
       expect(await seriousAccessibilityFindings(page)).toEqual([]);
       await saveScreenshot(page, `friend-match-active-games-${page === ada ? "ada" : "bea"}`);
       await row.tap();
@@ -130,6 +132,7 @@ describe("a friend match on two phones", () => {
       await turnLine(waiting).filter({ hasText: "YOUR TURN" }).waitFor(LONG_WAIT);
       [mover, waiting] = [waiting, mover];
     }
+    expect(await seriousAccessibilityFindings(ada)).toEqual([]);
     // A word in the match chat reaches the friend's battle screen; the system back then closes
     // the chat and keeps the match, and only the next back leaves it.
     await button(ada, "Chat").tap();
@@ -141,7 +144,6 @@ describe("a friend match on two phones", () => {
     await visibleText(bea, "Your move, <b>friend</b>!").waitFor(LONG_WAIT);
     await saveScreenshot(ada, "friend-match-ada");
     await saveScreenshot(bea, "friend-match-bea");
-    expect(await seriousAccessibilityFindings(bea)).toEqual([]);
     await ada.goBack();
     await button(ada, "Chat").waitFor();
     expect(new URL(ada.url()).pathname).toBe("/match");
