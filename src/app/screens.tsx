@@ -59,8 +59,8 @@ export function NotFoundScreen() {
 // them; each comes in its own script.
 const LATER_SCREENS = {
   match: lazyScreen(
-    () => import("../battle/match/match-screen"),
-    (module) => module.MatchScreen,
+    () => import("./match-with-friend-chat"),
+    (module) => module.MatchWithFriendChat,
   ),
   replay: lazyScreen(
     () => import("../battle/replay/replay-screen"),

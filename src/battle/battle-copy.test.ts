@@ -162,7 +162,7 @@ describe("the turn line", () => {
 
   it.each([
     ["the viewer's turn", placing, P2, false, "Turn 5 · YOUR TURN"],
-    ["the friend's turn", placing, P1, false, "Turn 5 · BRAM’S TURN"],
+    ["the friend's turn", placing, P1, false, "Turn 5 · Bram’S TURN"],
     [
       "the viewer's decision",
       at({ kind: "awaiting_boost_decision", reviewerId: P1 }),
@@ -182,7 +182,7 @@ describe("the turn line", () => {
       at({ kind: "awaiting_boost_decision", reviewerId: P1 }),
       P2,
       false,
-      "Turn 3 · WAITING FOR ADA · Review your Wish bid",
+      "Turn 3 · WAITING FOR Ada · Review your Wish bid",
     ],
     [
       "the reveal",
@@ -205,7 +205,7 @@ describe("the turn line", () => {
       } as never,
     });
     expect(remoteTurnLabel({ ...state, players: { ...state.players, [P1]: undefined } } as never, P2)).toBe(
-      "Turn 3 · YOUR FRIEND’S TURN",
+      "Turn 3 · Your friend’S TURN",
     );
   });
 });

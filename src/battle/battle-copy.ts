@@ -110,12 +110,13 @@ export function remoteTurnLabel(state: MatchState, viewerId: string | null, deci
       return `${turn}DECISION SAVED · Waiting for Wish reveal`;
   }
   const acting = playerToAct(state);
+  // The friend's name stands as they chose it; only the fixed words are upper case.
   const name = displayName(state, acting) ?? "Your friend";
   if (phase.kind === "awaiting_boost_decision")
     return phase.reviewerId === viewerId
       ? `${turn}YOUR DECISION · Review their Wish bid`
-      : `${turn}WAITING FOR ${name.toUpperCase()} · Review your Wish bid`;
-  return acting === viewerId ? `${turn}YOUR TURN` : `${turn}${name.toUpperCase()}’S TURN`;
+      : `${turn}WAITING FOR ${name} · Review your Wish bid`;
+  return acting === viewerId ? `${turn}YOUR TURN` : `${turn}${name}’S TURN`;
 }
 
 export interface TurnLineInputs {

@@ -3,11 +3,13 @@ import { useAsyncAction } from "../../kit/async-action";
 import { AlertText, ConfirmDialog, GameButton, Panel } from "../../kit/controls";
 import { GameScreen } from "../../kit/game-screen";
 import { useScreenNavigation } from "../../kit/navigation/navigator";
+import { to } from "../../kit/navigation/routes";
 import { useMatch, useResumableGames } from "../../shell/match/match-context";
-import type { LocalMatchSummary } from "../../storage/local-matches";
+import { useOnline } from "../../shell/online/online-context";
+import { friendMatchLabel } from "../friends/friend-match-labels";
 
-// The games a player can return to, each to resume or cancel. Friend matches join this list
-// once the online game service provides them.
+// The games a player can return to, each to resume or cancel: the current friend matches first,
+// then the local hot-seat and practice matches.
 
 export const ACTIVE_GAMES_TEXT = {
   title: "Return to battlefield",
@@ -30,11 +32,42 @@ export function ActiveGamesScreen() {
   const match = useMatch();
   const navigation = useScreenNavigation();
   const action = useAsyncAction(T.openFailed);
-  const [cancelling, setCancelling] = useState<LocalMatchSummary | null>(null);
+  const online = useOnline();
+  // The match id the confirmation asks about, a friend's or a local one.
+  const [cancelling, setCancelling] = useState<string | null>(null);
 
   return (
     <GameScreen title={T.title}>
       <p className="qv-body-text">{T.intro}</p>
+      {games.remote.map((record) => {
+        const friend = record.peer.displayName;
+        return (
+          <Panel key={record.matchId}>
+            <GameButton
+              label={`${friend} · ${friendMatchLabel(record, online.localPlayerId)}`}
+              disabled={action.busy || online.busy}
+              onClick={() =>
+                void action.run(async () => {
+                  // An accepted invitation whose decks are not dealt yet has no match to open.
+                  if (record.state === null) {
+                    navigation.open(to.friend(record.peer.playerId));
+                    return;
+                  }
+                  await online.activate(record.matchId);
+                  navigation.open("/match");
+                })
+              }
+            />
+            <GameButton
+              label={`Cancel game with ${friend}`}
+              tone="quiet"
+              compact
+              disabled={action.busy}
+              onClick={() => setCancelling(record.matchId)}
+            />
+          </Panel>
+        );
+      })}
       {games.local.map((summary) => {
         const names = summary.participantNames ?? T.unnamed;
         return (
@@ -54,7 +87,8 @@ export function ActiveGamesScreen() {
               label={`Cancel ${names}`}
               tone="quiet"
               disabled={action.busy}
-              onClick={() => setCancelling(summary)}
+              compact
+              onClick={() => setCancelling(summary.matchId)}
             />
           </Panel>
         );
@@ -68,7 +102,7 @@ export function ActiveGamesScreen() {
         confirmLabel={T.confirm}
         cancelLabel={T.keep}
         failure={T.cancelFailed}
-        onConfirm={() => match.forfeitMatch(cancelling?.matchId ?? "")}
+        onConfirm={() => match.forfeitMatch(cancelling ?? "")}
         onClose={() => setCancelling(null)}
       >
         <p className="qv-body-text">{T.confirmText}</p>

@@ -6,16 +6,17 @@ import {
   startAppHarness,
   startedForFile,
 } from "../../../tools/browser/harness";
-import { servicePhone, startLocalService } from "../../shell/online/testing/browser-service";
+import { startLocalService } from "../../shell/online/testing/browser-service";
 import {
   addRecommendedDeck,
   back,
   chooseUsername,
   dialog,
+  freshPhone as freshInstall,
   friendRow,
   LONG_WAIT,
   visibleText,
-} from "../testing/friend-steps";
+} from "../testing/friend-phones";
 import { button, heading } from "../testing/hub-page";
 
 // Two phones, each a fresh install in its own browser context, over our own game service started
@@ -38,12 +39,9 @@ const started = startedForFile(async () => {
 
 const friendRowText = (page: Page) => page.locator(".qv-friend-row").filter({ visible: true });
 
-async function freshPhone(): Promise<Page> {
+function freshPhone(): Promise<Page> {
   const { harness, service } = started();
-  const { page } = await servicePhone(harness, service);
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await heading(page, "Quorvane").waitFor();
-  return page;
+  return freshInstall(harness, service);
 }
 
 describe("friends on two phones", () => {

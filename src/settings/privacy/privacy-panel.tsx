@@ -56,7 +56,7 @@ export function PrivacyPanel() {
     const unsubscribe = repository.generations.subscribePrivacyChanges(() => void load());
     void load();
     return unsubscribe;
-  }, [load]);
+  }, [load, repository]);
 
   const confirmErasure = async () => {
     if (pending === null) return;

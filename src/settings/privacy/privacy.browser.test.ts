@@ -15,7 +15,7 @@ import {
   friendRow,
   LONG_WAIT,
   visibleText,
-} from "../../hub/testing/friend-steps";
+} from "../../hub/testing/friend-phones";
 import { RELAY_CLIENT_HEADER_NAME } from "../../protocol/relay-wire";
 import { servicePhone, startLocalService } from "../../shell/online/testing/browser-service";
 import { button, heading } from "../testing/settings-page";

@@ -5,6 +5,8 @@ import { createContext, type ReactNode, useEffect, useMemo, useState, useSyncExt
 import { useAppActive } from "../../kit/native-store";
 import { useScreenFocused } from "../../kit/navigation/navigator";
 import { useRequiredContext } from "../../kit/required-context";
+import { isCurrentFriendMatch } from "../../online/match-policy";
+import type { OnlineMatchRecord } from "../../online/match-record";
 import { randomUuid, secureRandomBytes } from "../../platform/random";
 import { recordDiscoveryGame } from "../../storage/discovery-progress";
 import type { LocalMatchSummary } from "../../storage/local-matches";
@@ -21,7 +23,16 @@ export const OUTSIDE_MATCH = "useMatch must be used inside MatchProvider.";
 export const OUTSIDE_GAMES = "useResumableGames must be used inside MatchProvider.";
 
 const MatchContext = createContext<MatchContextValue | null>(null);
-const LocalGamesContext = createContext<{ store: LocalGameStore; value: LocalGamesValue } | null>(null);
+interface GamesContextValue {
+  store: LocalGameStore;
+  value: LocalGamesValue;
+  /** The current friend matches, in the online context's order. */
+  remote: readonly OnlineMatchRecord[];
+}
+
+const NO_MATCHES: readonly OnlineMatchRecord[] = [];
+
+const LocalGamesContext = createContext<GamesContextValue | null>(null);
 
 export function MatchProvider({
   children,
@@ -66,7 +77,12 @@ export function MatchProvider({
   const games = useSyncExternalStore(store.localGames.subscribe, store.localGames.snapshot);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the value is rebuilt when the store's state, the online side or the app data change.
   const value = useMemo(() => store.value(), [store, snapshot, online, appData]);
-  const gamesValue = useMemo(() => ({ store: store.localGames, value: games }), [store, games]);
+  const matches = online?.matches ?? NO_MATCHES;
+  const remote = useMemo(() => matches.filter(isCurrentFriendMatch), [matches]);
+  const gamesValue = useMemo(
+    () => ({ store: store.localGames, value: games, remote }),
+    [store, games, remote],
+  );
   return (
     <LocalGamesContext.Provider value={gamesValue}>
       <MatchContext.Provider value={value}>{children}</MatchContext.Provider>
@@ -86,15 +102,15 @@ export function useMatch(): MatchContextValue {
 
 export interface ResumableGames {
   local: readonly LocalMatchSummary[];
-  remote: readonly never[];
+  remote: readonly OnlineMatchRecord[];
   error: string | null;
   count: number;
 }
 
 /** The games to return to; holds one watch on the list while the calling screen is focused. */
 export function useResumableGames(): ResumableGames {
-  const { store, value } = useRequiredContext(LocalGamesContext, OUTSIDE_GAMES);
+  const { store, value, remote } = useRequiredContext(LocalGamesContext, OUTSIDE_GAMES);
   const focused = useScreenFocused();
   useEffect(() => (focused ? store.watch() : undefined), [store, focused]);
-  return { local: value.games, remote: [], error: value.error, count: value.games.length };
+  return { local: value.games, remote, error: value.error, count: value.games.length + remote.length };
 }

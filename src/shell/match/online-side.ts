@@ -2,6 +2,7 @@
 // online side it shows. The online game service provides this; until it is present the match
 // context has no online side and offers local and practice play only.
 import type { MatchAction } from "../../engine/match";
+import type { OnlineMatchRecord } from "../../online/match-record";
 import type { BoostDecision, MatchState } from "../../rules/match-state";
 import type { MoveDeliveryTick } from "./battle-controller";
 
@@ -10,11 +11,6 @@ export type AuditStatus = "pending" | "verified" | "failed";
 export interface RemoteMatchState {
   game: MatchState;
   auditStatus: Readonly<Record<string, AuditStatus>>;
-}
-
-export interface OnlineMatchRecord {
-  matchId: string;
-  peer: { playerId: string; displayName: string };
 }
 
 export interface OnlineMatchSide {

@@ -1,16 +1,30 @@
-// The steps a new player takes by touch before friend play: a recommended deck, a username, and
-// a friend added by username and accepted. Shared by every browser test that needs two friends.
+// The steps the friend browser tests share on a phone that starts fresh over our local game
+// service: the phone itself, the back gesture, a recommended deck and a username, all by touch.
 import type { Locator, Page } from "playwright-core";
+import type { AppHarness } from "../../../tools/browser/harness";
+import { type LocalService, servicePhone } from "../../shell/online/testing/browser-service";
 import { button, heading } from "./hub-page";
 
 export const LONG_WAIT = { timeout: 90_000 };
+
 export const dialog = (page: Page, name: string) => page.getByRole("dialog", { name });
-export const panel = (page: Page, title: string) =>
-  page.locator("section.qv-panel").filter({ visible: true, has: heading(page, title) });
+
 export const friendRow = (page: Page) => page.getByRole("button", { name: /^View .+'s profile$/ });
+
 /** A text of the screen in front; screens below it in the stack stay in the page, hidden. */
 export const visibleText = (scope: Page | Locator, text: string | RegExp) =>
   scope.getByText(text, { exact: true }).filter({ visible: true });
+
+export const panel = (page: Page, title: string) =>
+  page.locator("section.qv-panel").filter({ visible: true, has: heading(page, title) });
+
+/** A fresh install with reduced motion, at its home screen. */
+export async function freshPhone(harness: AppHarness, service: LocalService): Promise<Page> {
+  const { page } = await servicePhone(harness, service);
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await heading(page, "Quorvane").waitFor();
+  return page;
+}
 
 export async function back(page: Page): Promise<void> {
   await page.getByTestId("back-navigation").filter({ visible: true }).tap();
