@@ -40,7 +40,7 @@ describe("friendMatchLabel", () => {
       "Invitation delivered · Awaiting their reply",
     ],
     ["your turn", { phase: placing(ME) }, "Turn 3 · YOUR TURN"],
-    ["their turn", { phase: placing(FRIEND) }, "Turn 3 · BEA’S TURN"],
+    ["their turn", { phase: placing(FRIEND) }, "Turn 3 · Bea’S TURN"],
     ["accepted without a game", { status: "active" }, "Accepted · Shuffling decks"],
     [
       "superseded",

@@ -20,8 +20,6 @@ import { servicePhone, startLocalService } from "../../shell/online/testing/brow
 // status, and the request Bea's phone picks up on its next directory check, which it is asked to
 // run at once instead of waiting for its poll).
 
-const LAB = "/friend-widgets-lab.html";
-
 const started = startedForFile(async () => {
   const [harness, service] = await Promise.all([startAppHarness(), startLocalService()]);
   return {
@@ -36,7 +34,7 @@ const started = startedForFile(async () => {
 
 async function phone(): Promise<Page> {
   const { harness, service } = started();
-  const { page } = await servicePhone(harness, service, LAB);
+  const { page } = await servicePhone(harness, service);
   await expect.poll(() => online(page, (value) => value.status)).toBe(ONLINE_CONNECTED);
   return page;
 }
@@ -73,16 +71,10 @@ async function expectNoSeriousFindings(page: Page): Promise<void> {
   expect(await seriousAccessibilityFindings(page)).toEqual([]);
 }
 
-/** From the Friends tab to the invitation panel, by way of the settings for a username first. */
+/** From the Friends tab to the invitation panel, after taking the username the test names. */
 async function chooseUsername(page: Page, name: string): Promise<void> {
   await page.getByRole("tab", { name: "Friends" }).tap();
-  await tap(page, "Add a friend");
-  await expect
-    .poll(() =>
-      page.getByText("Choose your username in My profile first; friends you invite see it.").isVisible(),
-    )
-    .toBe(true);
-  await tap(page, "Open My profile");
+  await tap(page, "My profile");
   await page.getByLabel("Username", { exact: true }).fill(name);
   await tap(page, "Save username");
   await expect.poll(() => page.getByText("Username saved.", { exact: false }).isVisible()).toBe(true);
@@ -124,7 +116,7 @@ describe("invitations, safety codes and reports between two phones", () => {
     const bea = await phone();
     const beaId = await online(bea, (value) => value.localPlayerId);
 
-    // Bea: the panel first asks for a username, which the settings take.
+    // Bea takes the username her friend will look for, then makes an invitation.
     await chooseUsername(bea, `bea_${suffix}`);
     await tap(bea, "Make an invitation");
     await expect.poll(() => bea.getByRole("img", { name: "Invitation QR code" }).isVisible()).toBe(true);
@@ -147,17 +139,12 @@ describe("invitations, safety codes and reports between two phones", () => {
         ada.getByText(`@bea_${suffix} would like to be friends in Quorvane`, { exact: false }).isVisible(),
       )
       .toBe(true);
-    expect(await ada.getByText("First choose your username; your friend will see it.").isVisible()).toBe(
-      true,
-    );
-    expect(await button(ada, "Save username").isDisabled()).toBe(true);
-    await saveScreenshot(ada, "invite-screen-username");
+    // Ada made her profile at the first launch, so the offer asks for nothing more.
+    await saveScreenshot(ada, "invite-screen-offer");
     await expectNoSeriousFindings(ada);
-    await ada.getByLabel("Username", { exact: true }).fill(`ada_${suffix}`);
-    await tap(ada, "Save username");
     await tap(ada, "Become friends");
     // The friend page replaces the invite screen.
-    await expect.poll(() => ada.getByRole("button", { name: "Friend options" }).isVisible()).toBe(true);
+    await expect.poll(() => ada.getByRole("button", { name: "Options", exact: true }).isVisible()).toBe(true);
     const adaId = await online(ada, (value) => value.localPlayerId);
     expect(await online(ada, (value) => value.friends.map((friend) => friend.playerId))).toEqual([beaId]);
 
@@ -172,12 +159,12 @@ describe("invitations, safety codes and reports between two phones", () => {
       .toEqual([adaId]);
     await bea.getByRole("dialog").getByRole("button", { name: "Close modal" }).tap();
     const beaFriend = await online(bea, (value) => value.friends[0]?.displayName ?? "");
-    await tap(bea, beaFriend);
+    await tap(bea, `View ${beaFriend}'s profile`);
 
     // Both open the safety code from their friend page and see the same digits.
     const codes: string[] = [];
     for (const page of [ada, bea]) {
-      await tap(page, "Friend options");
+      await tap(page, "Options");
       await tap(page, "Safety code");
       const code = page.locator(".qv-safety-code [aria-hidden='true']");
       await expect.poll(() => code.textContent()).toMatch(/^\d{5}( \d{5}){5}$/);
@@ -192,7 +179,7 @@ describe("invitations, safety codes and reports between two phones", () => {
 
     // Ada reports Bea for spam: the sheet closes, the friend page is left and Bea is blocked.
     await tap(ada, "Done");
-    await tap(ada, "Friend options");
+    await tap(ada, "Options");
     await tap(ada, "Report…");
     expect(await button(ada, "Harassment or threats").getAttribute("aria-pressed")).toBe("true");
     await tap(ada, "Spam");
@@ -200,10 +187,11 @@ describe("invitations, safety codes and reports between two phones", () => {
     await saveScreenshot(ada, "report-sheet");
     await expectNoSeriousFindings(ada);
     await tap(ada, "Report and block");
-    await expect.poll(() => ada.getByText("No friends on this phone yet.").isVisible()).toBe(true);
-    // The friend page was left for the one below it, and the page history still holds Home.
-    await ada.getByRole("button", { name: /Home/ }).first().tap();
-    await expect.poll(() => ada.evaluate(() => location.pathname)).toBe(`${LAB}/`);
+    // The friend page was left for the friends list below it, which now has no one.
+    await expect.poll(() => ada.getByRole("heading", { name: "Your people" }).isVisible()).toBe(true);
+    await expect
+      .poll(() => ada.getByRole("heading", { name: "A little vantrel is better shared." }).isVisible())
+      .toBe(true);
     expect(await online(ada, (value) => value.blockedPeers.map((peer) => peer.playerId))).toEqual([beaId]);
     expect(await online(ada, (value) => value.friends.length)).toBe(0);
   });

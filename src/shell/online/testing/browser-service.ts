@@ -45,6 +45,42 @@ export async function routeToService(context: BrowserContext, service: LocalServ
   });
 }
 
+/**
+ * A fresh phone's first launch asks for a profile once our game service answers. Tests of the
+ * screens beyond it make one by touch as a new player does: a throwaway username (the test
+ * chooses its own later, as a player may) and the display name the phone already has.
+ */
+export async function createFirstProfile(page: Page): Promise<void> {
+  const step = page.getByTestId("first-launch").getByRole("heading", { name: "Create your profile" });
+  const home = page.getByRole("tab", { name: "Home" }).filter({ visible: true });
+  // The first launch comes once the online context is ready; the app's own tab bar shows once
+  // it has gone, or when it never comes (a page outside the app's screens).
+  await step.or(home).first().waitFor({ timeout: 90_000 });
+  await page.waitForFunction(
+    () => {
+      const online = (window as unknown as { quorvaneOnline?: { ready: boolean; usernameKnown: boolean } })
+        .quorvaneOnline;
+      return online === undefined || (online.ready && online.usernameKnown);
+    },
+    undefined,
+    { timeout: 90_000 },
+  );
+  if (!(await step.isVisible())) return;
+  const name = await page.evaluate(
+    () =>
+      (
+        window as unknown as { quorvaneAppData: { snapshot(): { settings: { displayName: string } } } }
+      ).quorvaneAppData.snapshot().settings.displayName,
+  );
+  const launch = page.getByTestId("first-launch");
+  await launch
+    .getByRole("textbox", { name: "Username", exact: true })
+    .fill(`p_${Math.random().toString(36).slice(2, 12)}`);
+  await launch.getByRole("textbox", { name: "Display name", exact: true }).fill(name);
+  await launch.getByRole("button", { name: "Create profile", exact: true }).tap();
+  await launch.waitFor({ state: "detached", timeout: 90_000 });
+}
+
 /** A fresh phone at a route, whose requests to the build's game service go to the given one. */
 export async function servicePhone(
   harness: AppHarness,
@@ -54,5 +90,6 @@ export async function servicePhone(
   const context = await harness.phone();
   await routeToService(context, service);
   const page = await harness.open(context, route);
+  await createFirstProfile(page);
   return { context, page };
 }
