@@ -11,7 +11,8 @@ const harness = harnessOfFile();
 /** The database package's own promise-based worker, which the app's worker never starts. */
 const UNUSED_SCRIPT = /\/assets\/sqlite3-worker1-bundler-friendly-[\w-]+\.js$/;
 
-const LATER_SCRIPT = /\/assets\/(match-screen|replay-screen|tutorial-screen|card-trial-screen)-[\w-]+\.js$/;
+const LATER_SCRIPT =
+  /\/assets\/(match-with-friend-chat|replay-screen|tutorial-screen|card-trial-screen|campaign-library-screen|campaign-screen)-[\w-]+\.js$/;
 
 describe("screens fetched after Home", () => {
   it("shows Home without the battle's scripts, prefetches them, and opens a lesson by touch, never loading the database package's unused worker", async () => {
@@ -34,7 +35,14 @@ describe("screens fetched after Home", () => {
           ...new Set(held.map((route) => LATER_SCRIPT.exec(new URL(route.request().url()).pathname)?.[1])),
         ].sort(),
       )
-      .toEqual(["card-trial-screen", "match-screen", "replay-screen", "tutorial-screen"]);
+      .toEqual([
+        "campaign-library-screen",
+        "campaign-screen",
+        "card-trial-screen",
+        "match-with-friend-chat",
+        "replay-screen",
+        "tutorial-screen",
+      ]);
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
 
     // The tutorial tapped while its script is still held shows the loading state in its place.

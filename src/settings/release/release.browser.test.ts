@@ -143,6 +143,7 @@ describe("version and updates", () => {
       });
       await page.reload();
       await waitForPhase(page);
+      await putFilmsOff(page);
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
       // Into a battle by touch: the first lesson of the tutorial.
