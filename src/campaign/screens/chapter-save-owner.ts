@@ -47,6 +47,9 @@ export class ChapterSaveOwner {
     return this.append(async () => {
       try {
         const stored = await this.store.loadCampaign(this.rules.chapterId());
+        // A screen already gone (StrictMode's trial mount among them) stores no first save: the
+        // owner of the screen that stays does, and two first saves would refuse each other.
+        if (!this.mounted) return;
         const taken = stored === null ? this.rules.freshCampaign() : this.rules.restoreCampaign(stored);
         if (taken !== stored) {
           const previous = stored === null ? null : (stored as { revision: number }).revision;
