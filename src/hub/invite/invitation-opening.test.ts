@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { invitationCode, NOT_AN_INVITATION, readInvitation } from "../../online/invitation-links";
 import { liveRelay } from "../../protocol/testing/live-relay";
 import { INVITATION_USED, INVITER_BLOCKED, OWN_INVITATION } from "../../shell/online/friend-directory-book";
@@ -7,6 +7,7 @@ import {
   friendlessPass,
   type OnlinePhone,
   onlinePhone,
+  patientWaitFor,
   playerId,
 } from "../../shell/online/testing/online-phones";
 import { inviteView } from "./invite-state";
@@ -93,7 +94,7 @@ describe("opening an invitation", () => {
     const cy = await phone("Cy");
     await expect(cy.store.openInvitation(link)).rejects.toThrow(INVITATION_USED);
     // The inviter's phone completes its side on its next directory check.
-    await vi.waitFor(async () => {
+    await patientWaitFor(async () => {
       await friendlessPass(relay, bea);
       expect(bea.state().snapshot.friends.map((friend) => friend.playerId)).toEqual([playerId(ada)]);
     });

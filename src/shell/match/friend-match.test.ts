@@ -2,7 +2,7 @@
 // phone's match store reads its own online context, as the root layout hands it in, so the
 // commands below are the battle screen's and every move travels through the service.
 
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { reportProblem } from "../../kit/problem-log";
 import { IDLE_POLL_MS } from "../../online/match-policy";
 import { liveRelay } from "../../protocol/testing/live-relay";
@@ -15,6 +15,7 @@ import {
   friendPair,
   type OnlinePhone,
   onlinePhone,
+  patientWaitFor,
   playerId,
   startedMatch,
 } from "../online/testing/online-phones";
@@ -99,7 +100,7 @@ async function friendMatch(): Promise<{ matchId: string; mover: Seat; friend: Se
   const matchId = await startedMatch(ada, bea);
   for (const each of [ada, bea]) await each.store.activate(matchId);
   const [adaSeat, beaSeat] = [await seat(ada), await seat(bea)];
-  await vi.waitFor(() => expect(adaSeat.context().state?.matchId).toBe(matchId));
+  await patientWaitFor(() => expect(adaSeat.context().state?.matchId).toBe(matchId));
   const phase = adaSeat.state().phase;
   if (phase.kind !== "awaiting_placement") throw new Error(`The match opened in ${phase.kind}.`);
   const adaFirst = phase.activePlayerId === playerId(ada);
@@ -109,7 +110,7 @@ async function friendMatch(): Promise<{ matchId: string; mover: Seat; friend: Se
 /** Both phones pass until the friend's phone shows the mover's last event. */
 async function delivered(from: Seat, to: Seat): Promise<void> {
   const count = from.state().eventLog.length;
-  await vi.waitFor(async () => {
+  await patientWaitFor(async () => {
     await to.phone.store.synchronize();
     await from.phone.store.synchronize();
     expect(to.state().eventLog.length).toBe(count);
@@ -164,11 +165,12 @@ describe("a friend match through the match context", () => {
     );
     const healths = (seat: Seat) => Object.values(seat.state().players).map((player) => player?.health);
     expect(healths(second)).toEqual(healths(first));
-    await vi.waitFor(() => {
+    await patientWaitFor(() => {
       for (const seat of seats)
         expect(seat.context().validationNotice).toBe("Both committed decks verified.");
     });
-  });
+    // A whole match through the service: on a loaded machine this takes well over the usual limit.
+  }, 180_000);
 
   it("refuses a move out of turn and an illegal one, showing the match as it was on both phones", async () => {
     const { mover, friend } = await friendMatch();
@@ -212,7 +214,7 @@ describe("the end of a friend match without its last move", () => {
     const record = () =>
       mover.phone.state().snapshot.matches.find((match) => match.peer.playerId === playerId(friend.phone));
     expect(record()?.terminalReason).toBe("forfeit_claimed");
-    await vi.waitFor(() => expect(mover.context().readOnly).toBe(true));
+    await patientWaitFor(() => expect(mover.context().readOnly).toBe(true));
     await expect(mover.context().decideBoost("accept")).rejects.toThrow(TEXT.readOnly);
   });
 
@@ -225,7 +227,7 @@ describe("the end of a friend match without its last move", () => {
     expect(status).toBe("abandoned");
     await expect(mover.phone.store.activate(matchId)).rejects.toThrow();
     // The friend's phone hears of it on its next passes.
-    await vi.waitFor(async () => {
+    await patientWaitFor(async () => {
       await friend.phone.store.synchronize();
       const theirs = friend.phone.state().snapshot.matches.find((match) => match.matchId === matchId);
       expect(theirs?.status).not.toBe("active");

@@ -1,7 +1,7 @@
 // The background sync task over the real game service: one run for alerts arriving back to back,
 // nothing while the app is in front, the 25-second cut-off, and a phone without an identity.
 
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { NO_IDENTITY } from "../../online/online-runtime";
 import { RETIRED_ORIGIN } from "../../online/testing/test-phones";
 import { MemorySecureStore } from "../../platform/secure-store";
@@ -9,7 +9,14 @@ import { problemListener } from "../../platform/testing/problems";
 import { liveRelay } from "../../protocol/testing/live-relay";
 import { BACKGROUND_SYNC_AREA, BACKGROUND_SYNC_LIMIT_MS, BackgroundSync } from "./background-sync";
 import { OnlineGames } from "./online-game";
-import { friendPair, type OnlinePhone, onlinePhone, TestAppState, TestTimers } from "./testing/online-phones";
+import {
+  friendPair,
+  type OnlinePhone,
+  onlinePhone,
+  patientWaitFor,
+  TestAppState,
+  TestTimers,
+} from "./testing/online-phones";
 
 const relay = liveRelay();
 const open: OnlinePhone[] = [];
@@ -83,7 +90,7 @@ describe("the background sync task", () => {
 
   it("on a phone without a player identity records the failure and makes none", async () => {
     const ada = await phone("Ada");
-    await vi.waitFor(() => expect(ada.state().ready).toBe(true));
+    await patientWaitFor(() => expect(ada.state().ready).toBe(true));
     const secureStore = new MemorySecureStore();
     const { report, heard } = problemListener();
     const games = new OnlineGames({

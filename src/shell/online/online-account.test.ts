@@ -2,7 +2,7 @@
 // of a pass, a saved match that fails its verification at start-up, and account deletion, online
 // and offline. Two simulated phones over the real game service.
 
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { VERIFICATION_FAILED } from "../../online/online-game-service";
 import { onlineRecordId, RELAY_CLEANUP_ID } from "../../online/record-vocabulary";
 import { NO_CLEANUP, readRelayCleanup } from "../../online/relay-cleanup";
@@ -16,6 +16,7 @@ import {
   friendPair,
   type OnlinePhone,
   onlinePhone,
+  patientWaitFor,
   playerId,
   reopened,
   startedMatch,
@@ -58,7 +59,7 @@ describe("a privacy change in the middle of a pass", () => {
     };
     await ada.store.synchronize();
     await erasing;
-    await vi.waitFor(() => expect(ada.state().ready).toBe(true));
+    await patientWaitFor(() => expect(ada.state().ready).toBe(true));
     expect(states.some((state) => !state.ready && state.game === null)).toBe(true);
     // No snapshot computed before the erasure was published after it.
     const afterReset = states.findIndex((state) => state.game === null);
@@ -90,7 +91,7 @@ describe("a saved match that fails its verification", () => {
     const again = await reopened(relay, ada);
     open.push(again);
     const states = published(again);
-    await vi.waitFor(() => expect(again.state().error).toBe(VERIFICATION_FAILED));
+    await patientWaitFor(() => expect(again.state().error).toBe(VERIFICATION_FAILED));
     expect(states.some((state) => state.ready)).toBe(true);
     expect(again.state().ready).toBe(false);
     expect(again.state().broken?.matchId).toBe(matchId);
@@ -98,7 +99,7 @@ describe("a saved match that fails its verification", () => {
     await again.store.synchronize();
     expect(again.requests().filter((line) => line.startsWith("POST /v2/inbox"))).toEqual([]);
     await again.store.cancelBrokenMatch();
-    await vi.waitFor(() => expect(again.state().ready).toBe(true));
+    await patientWaitFor(() => expect(again.state().ready).toBe(true));
     expect(again.state().error).toBeNull();
     expect(again.state().selectedMatchId).toBeNull();
     const record = again.state().snapshot.matches.find((match) => match.matchId === matchId);
@@ -120,7 +121,7 @@ describe("account deletion", () => {
     ada.proxy.fault = null;
     ada.proxy.log.length = 0;
     ada.store.flush(matchId);
-    await vi.waitFor(() =>
+    await patientWaitFor(() =>
       expect(
         ada.requests().some((line) => line.startsWith("POST /v2/rooms/") && line.endsWith("/envelopes")),
       ).toBe(true),
@@ -134,7 +135,7 @@ describe("account deletion", () => {
     await saveOnlineValue(ada.repository, DISCOVERY_RECORD_ID, discovery);
     await ada.store.deleteAccount();
     expect(ada.requests()).toContain("DELETE /v2/devices/me");
-    await vi.waitFor(() => expect(ada.state().ready).toBe(true));
+    await patientWaitFor(() => expect(ada.state().ready).toBe(true));
     expect(playerId(ada)).not.toBe(identity);
     const records = await ada.repository.listOnlineRecords();
     expect(records.map((record) => record.id)).toContain(DISCOVERY_RECORD_ID);
@@ -164,6 +165,6 @@ describe("erasing a friend match", () => {
     await ada.store.eraseHistory({ kind: "match", matchId });
     expect(await held()).toEqual([]);
     expect((await pendingCleanup(ada)).notices).toHaveLength(1);
-    await vi.waitFor(() => expect(ada.state().ready).toBe(true));
+    await patientWaitFor(() => expect(ada.state().ready).toBe(true));
   });
 });

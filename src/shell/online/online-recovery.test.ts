@@ -3,7 +3,7 @@
 // by code onto another phone with its history following in batches, the silent restore after a
 // reinstall, and what deleting the account leaves behind.
 
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { formatRecoveryCode, RECOVERY_CODE_KEY } from "../../online/account-recovery";
 import { RESTORE_BATCH } from "../../online/history-chunks";
 import { HISTORY_RESTORE_ID, RECOVERY_OFF_ID } from "../../online/record-vocabulary";
@@ -21,6 +21,7 @@ import {
   type OnlinePhone,
   onlinePhone,
   PHONE_ORIGIN,
+  patientWaitFor,
   playerId,
   reinstalled,
   reopened,
@@ -77,7 +78,7 @@ describe("the account backup of every pass", () => {
   it("turns recovery on at the first pass, escrows the code, and uploads once while nothing changes", async () => {
     const account = new PlatformAccount();
     const ada = await connected(phone("Ada", account));
-    await vi.waitFor(() => expect(ada.state().recovery.recoverySavedAt).not.toBeNull());
+    await patientWaitFor(() => expect(ada.state().recovery.recoverySavedAt).not.toBeNull());
     const code = await storedCode(ada);
     expect(code).toMatch(/^([0-9A-HJKMNP-TV-Z]{4}-){5}[0-9A-HJKMNP-TV-Z]{4}$/);
     expect(account.synced.get(`recovery.${playerId(ada)}`)).toBe(code);
@@ -187,7 +188,7 @@ describe("restoring by code onto another phone", () => {
         replyToBoostId: null,
       });
     }
-    await vi.waitFor(async () => {
+    await patientWaitFor(async () => {
       await ada.store.synchronize();
       await bea.store.synchronize();
       expect(await ada.repository.friendChat.catalog(), ada.state().status).toHaveLength(months);
@@ -202,7 +203,7 @@ describe("restoring by code onto another phone", () => {
     cara.proxy.log.length = 0;
     expect(backup.records.filter((record) => record.id.startsWith("friend:"))).toHaveLength(1);
     await cara.store.restoreRecovery(typed, backup);
-    await vi.waitFor(() => expect(cara.state().ready).toBe(true));
+    await patientWaitFor(() => expect(cara.state().ready).toBe(true));
     expect(playerId(cara)).toBe(adaId);
     expect(cara.state().snapshot.friends.map((friend) => friend.playerId)).toEqual([playerId(bea)]);
     expect(await cara.store.recoveryCode()).toBe(code);
@@ -210,7 +211,7 @@ describe("restoring by code onto another phone", () => {
     expect((await cara.repository.getSettings()).displayName).toBe("Ada");
 
     // The history follows one batch per pass, the next pass not waiting out the minute.
-    await vi.waitFor(async () => {
+    await patientWaitFor(async () => {
       await cara.store.synchronize();
       expect((await cara.repository.getOnlineRecord(HISTORY_RESTORE_ID))?.value).toBeNull();
     });
@@ -221,7 +222,7 @@ describe("restoring by code onto another phone", () => {
     // The old device of the third phone is gone at the service.
     expect(caraOldDevice).toBeDefined();
     await ada.store.synchronize();
-    await vi.waitFor(async () => {
+    await patientWaitFor(async () => {
       await ada.store.synchronize();
       expect(ada.state().status).toBe(REFUSED_DEVICE);
     });
@@ -234,7 +235,7 @@ describe("restoring by code onto another phone", () => {
     const cara = await connected(phone("Cara"));
     const backup = await cara.store.openRecoveryBackup(code);
     await cara.store.restoreRecovery(code, backup);
-    await vi.waitFor(() => expect(cara.state().ready).toBe(true));
+    await patientWaitFor(() => expect(cara.state().ready).toBe(true));
 
     const dee = await connected(phone("Dee"));
     const deeId = playerId(dee);
@@ -252,7 +253,7 @@ describe("restoring by code onto another phone", () => {
     const cara = await connected(phone("Cara"));
     const backup = await cara.store.openRecoveryBackup(code);
     await cara.store.restoreRecovery(code, backup);
-    await vi.waitFor(() => expect(cara.state().ready).toBe(true));
+    await patientWaitFor(() => expect(cara.state().ready).toBe(true));
     const device = cara.state().game?.runtime.device;
     if (device === undefined) throw new Error("Cara's phone has no device after the restore.");
     // As if the app stopped after the service took the token, before the pending entry went.
@@ -262,7 +263,7 @@ describe("restoring by code onto another phone", () => {
     );
     cara.proxy.log.length = 0;
     await cara.store.restoreRecovery(code, backup);
-    await vi.waitFor(() => expect(cara.state().ready).toBe(true));
+    await patientWaitFor(() => expect(cara.state().ready).toBe(true));
     expect(cara.requests().filter((request) => request === "PUT /v2/devices/me/token")).toHaveLength(1);
     expect(cara.state().game?.runtime.device).toEqual(device);
     expect(cara.secureStore.keys()).not.toContain(`${RECOVERY_CODE_KEY}.pending`);
@@ -275,9 +276,9 @@ describe("the restore offer", () => {
   it("offers another account's escrowed backup to a fresh account, and never again once dismissed", async () => {
     const account = new PlatformAccount();
     const ada = await connected(phone("Ada", account));
-    await vi.waitFor(() => expect(account.synced.size).toBe(1));
+    await patientWaitFor(() => expect(account.synced.size).toBe(1));
     const dee = await connected(phone("Dee", account));
-    await vi.waitFor(() => expect(dee.state().recovery.restoreOffer?.backup.displayName).toBe("Ada"));
+    await patientWaitFor(() => expect(dee.state().recovery.restoreOffer?.backup.displayName).toBe("Ada"));
     expect(dee.state().recovery.restoreOffer?.code).toBe(await storedCode(ada));
     // Ada is never offered her own account.
     expect(ada.state().recovery.restoreOffer).toBeNull();
@@ -287,7 +288,7 @@ describe("the restore offer", () => {
     open.splice(open.indexOf(dee), 1);
     const again = await reopened(relay, dee);
     open.push(again);
-    await vi.waitFor(() => expect(again.state().ready).toBe(true));
+    await patientWaitFor(() => expect(again.state().ready).toBe(true));
     await again.store.synchronize();
     expect(again.state().recovery.restoreOffer).toBeNull();
   });
@@ -299,7 +300,7 @@ describe("the restore offer", () => {
     open.splice(open.indexOf(cara), 1);
     const again = await reopened(relay, cara);
     open.push(again);
-    await vi.waitFor(() => expect(again.state().ready).toBe(true));
+    await patientWaitFor(() => expect(again.state().ready).toBe(true));
     await friendlessPass(relay, again);
     expect(again.state().recovery.restoreOffer).toBeNull();
   });
@@ -313,7 +314,7 @@ describe("after a reinstall", () => {
     open.splice(open.indexOf(ada), 1);
     const fresh = await reinstalled(relay, ada);
     open.push(fresh);
-    await vi.waitFor(() => expect(fresh.state()).toMatchObject({ ready: true, error: null }));
+    await patientWaitFor(() => expect(fresh.state()).toMatchObject({ ready: true, error: null }));
     expect(playerId(fresh)).toBe(adaId);
     expect(fresh.state().snapshot.friends.map((friend) => friend.playerId)).toEqual([playerId(bea)]);
   });
@@ -333,7 +334,7 @@ describe("after a reinstall", () => {
     open.splice(open.indexOf(ada), 1);
     const fresh = await reinstalled(relay, ada);
     open.push(fresh);
-    await vi.waitFor(() => expect(fresh.state()).toMatchObject({ ready: true, error: null }));
+    await patientWaitFor(() => expect(fresh.state()).toMatchObject({ ready: true, error: null }));
     expect(fresh.state().snapshot.friends).toEqual([]);
   });
 });
@@ -351,7 +352,7 @@ describe("deleting the account", () => {
     await expect(cara.store.openRecoveryBackup(code)).rejects.toThrow(NO_BACKUP_FOR_CODE);
 
     // The phone's next account keeps its own code, and is offered nothing of the old one.
-    await vi.waitFor(() => expect(ada.state().ready).toBe(true));
+    await patientWaitFor(() => expect(ada.state().ready).toBe(true));
     await laterPass(ada);
     expect(playerId(ada)).not.toBe(oldId);
     expect(await ada.store.recoveryCode()).not.toBe(code);

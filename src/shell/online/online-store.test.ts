@@ -33,6 +33,7 @@ import {
   friendPair,
   type OnlinePhone,
   onlinePhone,
+  patientWaitFor,
   playerId,
   startedMatch,
   TEST_DECK_ID,
@@ -59,10 +60,10 @@ describe("start-up and registration", () => {
   it("reads the selection, obtains the game, publishes the first snapshot, then registers on the first pass", async () => {
     const ada = await phone("Ada");
     expect(ada.state().status).toBe(CONNECTING);
-    await vi.waitFor(() => expect(ada.state().ready).toBe(true));
+    await patientWaitFor(() => expect(ada.state().ready).toBe(true));
     expect(ada.state().selectionReady).toBe(true);
     expect(ada.state().selectedMatchId).toBeNull();
-    await vi.waitFor(() => expect(ada.state().status).toBe(ONLINE_CONNECTED));
+    await patientWaitFor(() => expect(ada.state().status).toBe(ONLINE_CONNECTED));
     expect(ada.state().registered).toBe(true);
     expect(ada.requests()).toContain("POST /v2/devices");
     const game = ada.state().game;
@@ -80,14 +81,14 @@ describe("start-up and registration", () => {
     await saveOnlineValue(ada.repository, ACTIVE_MATCH_RECORD_ID, 42);
     // A reload of the app data runs start-up again.
     ada.store.update({ ...ada.appData, refresh: async () => {} });
-    await vi.waitFor(() => expect(ada.state().error).toBe(INVALID_SELECTION));
+    await patientWaitFor(() => expect(ada.state().error).toBe(INVALID_SELECTION));
     expect(ada.state().ready).toBe(false);
   });
 
   it("keeps the refused-device text and tries no registration again once the service refuses the device", async () => {
     const ada = await phone("Ada");
     ada.proxy.fault = (request) => (request.path === "/v2/devices" ? { status: 403 } : null);
-    await vi.waitFor(() => expect(ada.state().status).toBe(REFUSED_DEVICE));
+    await patientWaitFor(() => expect(ada.state().status).toBe(REFUSED_DEVICE));
     expect(ada.state().registered).toBe(false);
     ada.proxy.log.length = 0;
     await ada.store.synchronize();
@@ -102,7 +103,7 @@ describe("start-up and registration", () => {
     try {
       ada.proxy.fault = (request) =>
         request.path === "/v2/devices" ? { status: 429, headers: { "retry-after": "30" } } : null;
-      await vi.waitFor(() => expect(ada.state().status).toContain("30 seconds"));
+      await patientWaitFor(() => expect(ada.state().status).toContain("30 seconds"));
       const limited = ada.state().status;
       ada.proxy.fault = null;
       ada.proxy.log.length = 0;
@@ -158,20 +159,20 @@ describe("the sync loop", () => {
 
   it("pauses in the background, runs one background pass, and resumes at once on return", async () => {
     const [ada] = await friends();
-    await vi.waitFor(() => expect(ada.timers.delays()).toEqual([IDLE_POLL_MS]));
+    await patientWaitFor(() => expect(ada.timers.delays()).toEqual([IDLE_POLL_MS]));
     ada.proxy.log.length = 0;
     ada.appState.set("background");
     expect(ada.timers.delays()).toEqual([]);
     // The background pass runs on the service's own chain.
-    await vi.waitFor(() => expect(inboxReads(ada)).toBe(1));
+    await patientWaitFor(() => expect(inboxReads(ada)).toBe(1));
     await ada.store.synchronize();
     expect(inboxReads(ada)).toBe(1);
     ada.appState.set("active");
-    await vi.waitFor(() => expect(inboxReads(ada)).toBe(2));
-    await vi.waitFor(() => expect(ada.timers.delays()).toEqual([IDLE_POLL_MS]));
+    await patientWaitFor(() => expect(inboxReads(ada)).toBe(2));
+    await patientWaitFor(() => expect(ada.timers.delays()).toEqual([IDLE_POLL_MS]));
     // A tick of the timer runs the next pass.
     ada.timers.fire(IDLE_POLL_MS);
-    await vi.waitFor(() => expect(inboxReads(ada)).toBe(3));
+    await patientWaitFor(() => expect(inboxReads(ada)).toBe(3));
   });
 
   it("publishes nothing after a pass that changed nothing, so the screens do not draw again", async () => {
@@ -207,7 +208,7 @@ describe("friends by username and an invitation", () => {
     expect(bea.state().directory.friendRequests).toEqual([]);
     expect(Object.values(ada.state().directory.usernames)).toContain(bea.state().directory.username);
     const matchId = await ada.store.invite(playerId(bea), TEST_DECK_ID);
-    await vi.waitFor(async () => {
+    await patientWaitFor(async () => {
       await bea.store.synchronize();
       const incoming = bea.state().snapshot.matches.find((match) => match.matchId === matchId);
       expect(incoming?.status).toBe("incoming");
@@ -215,7 +216,7 @@ describe("friends by username and an invitation", () => {
     // The invitation is not a match yet on either phone.
     await expect(ada.store.activate(matchId)).rejects.toThrow(NOT_ACCEPTED_YET);
     await bea.store.accept(matchId, TEST_DECK_ID);
-    await vi.waitFor(async () => {
+    await patientWaitFor(async () => {
       await ada.store.synchronize();
       await bea.store.synchronize();
       const started = ada.state().snapshot.matches.find((match) => match.matchId === matchId);
@@ -327,7 +328,7 @@ describe("a move in a friend match", () => {
     }
     expect(sequence(mover)).toBe(before + 2);
     expect(mover.state().moveDelivery).not.toBeNull();
-    await vi.waitFor(async () => {
+    await patientWaitFor(async () => {
       await friend.store.synchronize();
       await mover.store.synchronize();
       expect(sequence(friend)).toBe(before + 2);
@@ -346,7 +347,7 @@ describe("the other operations", () => {
   it("decline an invitation, end a match, and dismiss a friend request", async () => {
     const [ada, bea] = await friends();
     const declined = await ada.store.invite(playerId(bea), TEST_DECK_ID);
-    await vi.waitFor(async () => {
+    await patientWaitFor(async () => {
       await bea.store.synchronize();
       expect(bea.state().snapshot.matches.some((match) => match.matchId === declined)).toBe(true);
     });
@@ -354,7 +355,7 @@ describe("the other operations", () => {
     const status = (phone: OnlinePhone, matchId: string) =>
       phone.state().snapshot.matches.find((match) => match.matchId === matchId)?.status;
     expect(status(bea, declined)).toBe("declined");
-    await vi.waitFor(async () => {
+    await patientWaitFor(async () => {
       await ada.store.synchronize();
       expect(status(ada, declined)).toBe("declined");
     });
@@ -388,7 +389,7 @@ describe("the other operations", () => {
       kind: "message",
       replyToBoostId: null,
     });
-    await vi.waitFor(async () => {
+    await patientWaitFor(async () => {
       await bea.store.synchronize();
       const found = await bea.repository.friendChat.find(playerId(ada), [sent.id]);
       expect(found.map((message) => message.text)).toEqual(["Rematch at dusk?"]);

@@ -223,10 +223,21 @@ async function phoneOver(relay: Pick<LiveRelay, "t">, parts: PhoneParts): Promis
   };
 }
 
+/**
+ * Waits for a check as `vi.waitFor` does, with room for a loaded machine: a pass over the local
+ * service may take seconds there. The limit only guards against a hang; nothing is timed.
+ */
+export function patientWaitFor<T>(
+  check: () => T | Promise<T>,
+  options: { timeout?: number; interval?: number } = {},
+): Promise<T> {
+  return vi.waitFor(check, { timeout: 30_000, interval: 20, ...options });
+}
+
 /** The phone once its first pass has registered it and set the status. */
 export async function connected(made: Promise<OnlinePhone>): Promise<OnlinePhone> {
   const phone = await made;
-  await vi.waitFor(() => expect(phone.state().status).toBe(ONLINE_CONNECTED));
+  await patientWaitFor(() => expect(phone.state().status).toBe(ONLINE_CONNECTED));
   return phone;
 }
 
