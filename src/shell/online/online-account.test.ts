@@ -135,8 +135,11 @@ describe("account deletion", () => {
     await saveOnlineValue(ada.repository, DISCOVERY_RECORD_ID, discovery);
     await ada.store.deleteAccount();
     expect(ada.requests()).toContain("DELETE /v2/devices/me");
-    await patientWaitFor(() => expect(ada.state().ready).toBe(true));
-    expect(playerId(ada)).not.toBe(identity);
+    // Ready again once the new identity is there; until then the old one may still be read.
+    await patientWaitFor(() => {
+      expect(ada.state().ready).toBe(true);
+      expect(playerId(ada)).not.toBe(identity);
+    });
     const records = await ada.repository.listOnlineRecords();
     expect(records.map((record) => record.id)).toContain(DISCOVERY_RECORD_ID);
     expect(records.filter((record) => record.id.startsWith("friend:"))).toEqual([]);
