@@ -50,7 +50,13 @@ export function FirstLaunch({ device, children }: { device: LaunchDevice; childr
   const [later, setLater] = useState(false);
   useEffect(() => library.pruneFilms(), [library]);
   const filmsNeeded = films.length > 0 && !later;
-  const profileNeeded = online.ready && online.usernameKnown && online.username === "";
+  // A first launch: once this run has seen a username, a later loss of it (the account deleted
+  // in the settings) leaves the player where they are, with the settings' own notice.
+  const [hadProfile, setHadProfile] = useState(false);
+  useEffect(() => {
+    if (online.username !== "") setHadProfile(true);
+  }, [online.username]);
+  const profileNeeded = !hadProfile && online.ready && online.usernameKnown && online.username === "";
   const covering = filmsNeeded || profileNeeded;
   return (
     <>
