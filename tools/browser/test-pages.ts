@@ -32,11 +32,6 @@ export const TEST_PAGES: readonly TestPage[] = [
   { name: "boost-lab", title: "boost lab", script: "src/battle/boosts/lab/main.tsx" },
   { name: "after-lab", title: "after-match lab", script: "src/battle/after-match/lab/main.tsx" },
   { name: "coaching-lab", title: "coaching lab", script: "src/tutorial/coaching-lab/main.tsx" },
-  {
-    name: "friend-widgets-lab",
-    title: "friend widgets lab",
-    script: "src/hub/testing/friend-widgets/main.tsx",
-  },
   { name: "story-lab", title: "story scene lab", script: "src/story/scene/lab/main.tsx" },
   { name: "shader-lab", title: "story shader lab", script: "src/story/scene/lab/shader-lab.tsx" },
   { name: "house-map-lab", title: "house map lab", script: "src/story/manor/lab/main.tsx" },

@@ -1,12 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  saveScreenshot,
-  seriousAccessibilityFindings,
-  startAppHarness,
-  startedForFile,
-} from "../../../tools/browser/harness";
-import { startLocalService } from "../../shell/online/testing/browser-service";
+import { saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
+import { harnessWithServiceOfFile } from "../../shell/online/testing/browser-service";
 import {
   addRecommendedDeck,
   back,
@@ -27,17 +22,7 @@ import { until } from "../testing/play-through";
 // word in the match chat reaches the friend, shown as written, and the back gesture with the
 // chat open closes the chat rather than the match.
 
-const started = startedForFile(async () => {
-  const [harness, service] = await Promise.all([startAppHarness(), startLocalService()]);
-  return {
-    harness,
-    service,
-    close: async () => {
-      await harness.close();
-      await service.close();
-    },
-  };
-});
+const started = harnessWithServiceOfFile();
 
 const turnLine = (page: Page) => page.getByTestId("battle-turn-line").filter({ visible: true });
 

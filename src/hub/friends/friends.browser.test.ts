@@ -1,12 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  saveScreenshot,
-  seriousAccessibilityFindings,
-  startAppHarness,
-  startedForFile,
-} from "../../../tools/browser/harness";
-import { startLocalService } from "../../shell/online/testing/browser-service";
+import { saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
+import { harnessWithServiceOfFile } from "../../shell/online/testing/browser-service";
 import {
   addRecommendedDeck,
   back,
@@ -25,17 +20,7 @@ import { button, heading } from "../testing/hub-page";
 // play sheet, the other accepts, and both watch the match become playable; then it is cancelled
 // and shows in the History of both phones. Everything is done by touch and read off the screen.
 
-const started = startedForFile(async () => {
-  const [harness, service] = await Promise.all([startAppHarness(), startLocalService()]);
-  return {
-    harness,
-    service,
-    close: async () => {
-      await harness.close();
-      await service.close();
-    },
-  };
-});
+const started = harnessWithServiceOfFile();
 
 const friendRowText = (page: Page) => page.locator(".qv-friend-row").filter({ visible: true });
 

@@ -1,36 +1,19 @@
 import jsQR from "jsqr";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  saveScreenshot,
-  seriousAccessibilityFindings,
-  startAppHarness,
-  startedForFile,
-} from "../../../tools/browser/harness";
+import { saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
 import type { OnlineValue } from "../../shell/online/online-context";
 import { ONLINE_CONNECTED } from "../../shell/online/online-selection";
-import { servicePhone, startLocalService } from "../../shell/online/testing/browser-service";
+import { harnessWithServiceOfFile, servicePhone } from "../../shell/online/testing/browser-service";
 
-// Two fresh phones over our own game service, started here. Until the friends hub holds the
-// friend widgets, the test build's friend widgets page stands in for it (its "Friends" tab, a
-// friend page with "Friend options", and the settings' username rows), so everything here is
-// reached by touch. Bea chooses a username and shows an invitation; Ada reads the link out of the
-// QR code Bea's screen draws, pastes it and becomes Bea's friend; both compare the safety code;
-// then Ada reports Bea, which blocks her. The test only reads the online context (the service's
-// status, and the request Bea's phone picks up on its next directory check, which it is asked to
-// run at once instead of waiting for its poll).
+// Two fresh phones over our own game service, started here, each making its profile at the first
+// launch and reaching everything else by touch through the friends hub. Bea chooses a username and
+// shows an invitation; Ada reads the link out of the QR code Bea's screen draws, pastes it and
+// becomes Bea's friend; both compare the safety code; then Ada reports Bea, which blocks her. The
+// test only reads the online context (the service's status, and the request Bea's phone picks up on
+// its next directory check, which it is asked to run at once instead of waiting for its poll).
 
-const started = startedForFile(async () => {
-  const [harness, service] = await Promise.all([startAppHarness(), startLocalService()]);
-  return {
-    harness,
-    service,
-    close: async () => {
-      await harness.close();
-      await service.close();
-    },
-  };
-});
+const started = harnessWithServiceOfFile();
 
 async function phone(): Promise<Page> {
   const { harness, service } = started();

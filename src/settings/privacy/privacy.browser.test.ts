@@ -3,8 +3,6 @@ import { describe, expect, it } from "vitest";
 import {
   saveScreenshot,
   seriousAccessibilityFindings,
-  startAppHarness,
-  startedForFile,
   TEST_SERVICE_ORIGIN,
 } from "../../../tools/browser/harness";
 import {
@@ -17,7 +15,7 @@ import {
   visibleText,
 } from "../../hub/testing/friend-phones";
 import { RELAY_CLIENT_HEADER_NAME } from "../../protocol/relay-wire";
-import { servicePhone, startLocalService } from "../../shell/online/testing/browser-service";
+import { harnessWithServiceOfFile, servicePhone } from "../../shell/online/testing/browser-service";
 import { button, heading } from "../testing/settings-page";
 
 // Two fresh phones over our own game service: they become friends and one invites the other;
@@ -25,17 +23,7 @@ import { button, heading } from "../testing/settings-page";
 // invitation withdrawn; then the inviter deletes the account, and the service refuses what the
 // old device asks afterwards. All by touch, read off the screen.
 
-const started = startedForFile(async () => {
-  const [harness, service] = await Promise.all([startAppHarness(), startLocalService()]);
-  return {
-    harness,
-    service,
-    close: async () => {
-      await harness.close();
-      await service.close();
-    },
-  };
-});
+const started = harnessWithServiceOfFile();
 
 async function freshPhone(): Promise<{ page: Page; tokens: { authorization: string; client: string }[] }> {
   const { harness, service } = started();

@@ -1,14 +1,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  saveScreenshot,
-  seriousAccessibilityFindings,
-  startAppHarness,
-  startedForFile,
-} from "../../../tools/browser/harness";
+import { saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
 import type { OnlineValue } from "../../shell/online/online-context";
 import { ONLINE_CONNECTED } from "../../shell/online/online-selection";
-import { servicePhone, startLocalService } from "../../shell/online/testing/browser-service";
+import { harnessWithServiceOfFile, servicePhone } from "../../shell/online/testing/browser-service";
 import { button, heading, openSettingsFromHome } from "../testing/settings-page";
 import { RECOVERY_TEXT as T, welcomeBack } from "./recovery-text";
 
@@ -18,17 +13,7 @@ import { RECOVERY_TEXT as T, welcomeBack } from "./recovery-text";
 // friend and chat follow. Only the friendship and the chat that give Ada something to restore
 // are made through the online context; every step of recovery is a touch.
 
-const started = startedForFile(async () => {
-  const [harness, service] = await Promise.all([startAppHarness(), startLocalService()]);
-  return {
-    harness,
-    service,
-    close: async () => {
-      await harness.close();
-      await service.close();
-    },
-  };
-});
+const started = harnessWithServiceOfFile();
 
 async function phone(): Promise<Page> {
   const { harness, service } = started();

@@ -1,9 +1,9 @@
 import type { BrowserContext, CDPSession, Page, Worker } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { saveScreenshot, startAppHarness, startedForFile } from "../../../tools/browser/harness";
+import { saveScreenshot } from "../../../tools/browser/harness";
 import type { OnlineValue } from "../online/online-context";
 import { ONLINE_CONNECTED } from "../online/online-selection";
-import { routeToService, startLocalService } from "../online/testing/browser-service";
+import { harnessWithServiceOfFile, routeToService } from "../online/testing/browser-service";
 import { TAP_PARAMETER } from "./browser-push";
 
 // A friend alert on a phone whose game is not in front: two phones become friends over our own
@@ -12,17 +12,7 @@ import { TAP_PARAMETER } from "./browser-push";
 // leaves the machine), the worker shows the alert, and the page the worker opens for its tap
 // lands on the friend's chat. The same tap opened again, after a restart, opens nothing.
 
-const started = startedForFile(async () => {
-  const [harness, service] = await Promise.all([startAppHarness(), startLocalService()]);
-  return {
-    harness,
-    service,
-    close: async () => {
-      await harness.close();
-      await service.close();
-    },
-  };
-});
+const started = harnessWithServiceOfFile();
 
 async function phone(): Promise<{ context: BrowserContext; page: Page }> {
   const { harness, service } = started();

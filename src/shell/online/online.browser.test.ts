@@ -1,10 +1,10 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { saveScreenshot, startAppHarness, startedForFile } from "../../../tools/browser/harness";
+import { saveScreenshot } from "../../../tools/browser/harness";
 import { STARTER_CARD_IDS } from "../../rules/card-lists";
 import type { OnlineValue } from "./online-context";
 import { ONLINE_CONNECTED } from "./online-selection";
-import { servicePhone, startLocalService } from "./testing/browser-service";
+import { harnessWithServiceOfFile, servicePhone } from "./testing/browser-service";
 
 // Two phones in two browser contexts reach each other through the online context over our own
 // game service, started here on a free loopback port: a friend request by username, accepted,
@@ -12,17 +12,7 @@ import { servicePhone, startLocalService } from "./testing/browser-service";
 // the service by its build setting; each phone's requests to that address are carried to the
 // service this test started, so nothing leaves the machine and no other service is touched.
 
-const started = startedForFile(async () => {
-  const [harness, service] = await Promise.all([startAppHarness(), startLocalService()]);
-  return {
-    harness,
-    service,
-    close: async () => {
-      await harness.close();
-      await service.close();
-    },
-  };
-});
+const started = harnessWithServiceOfFile();
 
 /** A fresh phone whose requests to the build's game service go to the test's service. */
 function phone(): Promise<{ context: BrowserContext; page: Page }> {

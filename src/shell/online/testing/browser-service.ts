@@ -6,7 +6,12 @@ import { RecordingAlertSender } from "../../../../service/alerts";
 import { buildService } from "../../../../service/app";
 import { systemServiceClock } from "../../../../service/service-clock";
 import { SqliteStore } from "../../../../service/sqlite-store";
-import { type AppHarness, TEST_SERVICE_ORIGIN } from "../../../../tools/browser/harness";
+import {
+  type AppHarness,
+  startAppHarness,
+  startedForFile,
+  TEST_SERVICE_ORIGIN,
+} from "../../../../tools/browser/harness";
 
 // Our own game service for browser tests, started on a free loopback port, and phones whose
 // requests to the test build's service address are carried to it: nothing leaves the machine
@@ -92,4 +97,19 @@ export async function servicePhone(
   const page = await harness.open(context, route);
   await createFirstProfile(page);
   return { context, page };
+}
+
+/** The app harness and a local game service of one test file, started together before its first test. */
+export function harnessWithServiceOfFile(): () => { harness: AppHarness; service: LocalService } {
+  return startedForFile(async () => {
+    const [harness, service] = await Promise.all([startAppHarness(), startLocalService()]);
+    return {
+      harness,
+      service,
+      close: async () => {
+        await harness.close();
+        await service.close();
+      },
+    };
+  });
 }
