@@ -1,23 +1,25 @@
 // The words of the recovery screens and the small rules that fill them in: pure, so each is
 // read off a table of cases beside this file.
 
-/** How these screens name the platform's own backup. */
-export const PLATFORM_BACKUP = "your Google backup";
+// A browser keeps no secrets synced through a platform account, so these screens never promise
+// one: the code the player keeps is what moves the account to another phone or browser.
 
 export const RECOVERY_TEXT = {
   panelTitle: "Account recovery",
-  about: `Your account backs up automatically: friends, Wishes, decks, unlocked cards, chats and finished matches (unfinished matches and private plans stay behind). It is sealed on this phone, so the game service keeps only a copy that nobody can open without your recovery code, which this phone also keeps in ${PLATFORM_BACKUP} so a new phone on the same account, or this one after reinstalling, can restore it.`,
+  about: `Your account backs up automatically: friends, Wishes, decks, unlocked cards, chats and finished matches (unfinished matches and private plans stay behind). It is sealed on this phone, so the game service keeps only a copy that nobody can open without your recovery code. With that code, another phone or browser can restore it.`,
   restoreThis: "Restore this account",
   keepNew: "Keep this new account",
   notSavedYet: "Your backup saves the next time this phone is online.",
-  keepInManager: `Save your recovery code in your password manager as a backup: you need it to move between iPhone and Android, or if ${PLATFORM_BACKUP} is not available.`,
+  keepInManager:
+    "Save your recovery code in your password manager: you need it to restore this account on another phone or browser.",
   showCode: "Show recovery code",
   replaceCode: "Replace code",
   turnOff: "Turn off recovery",
   createCode: "Create a recovery code",
   restoreAnother: "Restore an account",
   codeTitle: "Your recovery code",
-  codeAbout: `Your backup if ${PLATFORM_BACKUP} is not available, including when you switch between iPhone and Android. Keep it in your password manager or write it down. Anyone with it can take over your account, and nobody can recover it for you.`,
+  codeAbout:
+    "You need it to restore this account on another phone or browser. Keep it in your password manager or write it down. Anyone with it can take over your account, and nobody can recover it for you.",
   saveInManager: "Save in password manager",
   savedInManager: "Saved. Your password manager offers it when you restore.",
   copy: "Copy code",
@@ -25,7 +27,8 @@ export const RECOVERY_TEXT = {
   pasteSafely: "Paste it somewhere only you can open.",
   done: "Done",
   turnOffTitle: "Turn off recovery?",
-  turnOffAbout: `Deletes your sealed backup from the game service and your recovery code from ${PLATFORM_BACKUP}. Without them, losing this phone means losing this account.`,
+  turnOffAbout:
+    "Deletes your sealed backup from the game service and your recovery code from this phone. Without them, losing this phone means losing this account.",
   cancel: "Cancel",
   restoreTitle: "Restore an account",
   enterCode: "Enter the recovery code from your other phone.",
@@ -42,7 +45,7 @@ export const RECOVERY_TEXT = {
 } as const;
 
 export const offerText = (displayName: string): string =>
-  `Found in ${PLATFORM_BACKUP}: ${displayName}’s account from another phone.`;
+  `Found in your synced backups: ${displayName}’s account from another phone.`;
 
 export const welcomeBack = (displayName: string): string =>
   `Welcome back, ${displayName}. Your account is restored.`;
