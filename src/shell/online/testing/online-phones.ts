@@ -268,7 +268,7 @@ export async function friendPair(
   if (request === undefined) throw new Error("Bea's phone did not list Ada's request.");
   await bea.store.acceptFriendRequest(request);
   // Each phone sends the other its collection once they are friends.
-  await vi.waitFor(async () => {
+  await patientWaitFor(async () => {
     for (const step of [bea, ada]) await step.store.synchronize();
     expect(ada.state().snapshot.collections[playerId(bea)]).toBeDefined();
     expect(bea.state().snapshot.collections[playerId(ada)]).toBeDefined();
@@ -279,12 +279,12 @@ export async function friendPair(
 /** Ada invites Bea, Bea accepts, and both phones start the match; gives its id. */
 export async function startedMatch(ada: OnlinePhone, bea: OnlinePhone): Promise<string> {
   const matchId = await ada.store.invite(playerId(bea), TEST_DECK_ID);
-  await vi.waitFor(async () => {
+  await patientWaitFor(async () => {
     await bea.store.synchronize();
     expect(bea.state().snapshot.matches.find((match) => match.matchId === matchId)?.status).toBe("incoming");
   });
   await bea.store.accept(matchId, TEST_DECK_ID);
-  await vi.waitFor(async () => {
+  await patientWaitFor(async () => {
     await ada.store.synchronize();
     await bea.store.synchronize();
     for (const phone of [ada, bea]) {
