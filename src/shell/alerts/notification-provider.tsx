@@ -2,10 +2,18 @@
 // the route, whether the game is in front and the unread chat store, and published through
 // `useNotifications`. It also draws the dialog of a tapped alert that could not be opened.
 
-import { createContext, type ReactNode, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import { ConfirmDialog } from "../../kit/controls";
 import { useAppActive } from "../../kit/native-store";
-import { useCurrentPath, useOpenScreen } from "../../kit/navigation/navigator";
+import { useCurrentPath, useOpenScreen, useScreenFocused } from "../../kit/navigation/navigator";
 import { useOwned } from "../../kit/owned";
 import { reportProblem } from "../../kit/problem-log";
 import { useRequiredContext } from "../../kit/required-context";
@@ -24,10 +32,12 @@ import { subscribeUnreadChats } from "./unread-chat-store";
 
 export const OUTSIDE_NOTIFICATIONS = "NotificationProvider is missing.";
 
-/** What settings read and change of the friend alerts. */
+/** What settings read and change of the friend alerts, and the match screen's focus. */
 export interface NotificationsValue extends FriendAlertsState {
   readonly enable: FriendAlertsStore["enable"];
   readonly update: FriendAlertsStore["update"];
+  /** The match on screen, whose move alerts stay off the screen while the game is in front; null clears it. */
+  readonly setNotificationFocus: (matchId: string | null) => void;
 }
 
 const NotificationContext = createContext<NotificationsValue | null>(null);
@@ -64,9 +74,6 @@ export function NotificationProvider({
   useEffect(() => alerts.setOnline(online), [alerts, online]);
   useEffect(() => alerts.setPath(path), [alerts, path]);
   useEffect(() => alerts.setInFront(active), [alerts, active]);
-  // The match on screen is the online match shown on the match route.
-  const onScreen = path === "/match" ? ((online.active ?? online.readOnly)?.game.matchId ?? null) : null;
-  useEffect(() => alerts.setFocus(onScreen), [alerts, onScreen]);
   const archive = repository?.friendChat ?? null;
   useEffect(
     () =>
@@ -76,7 +83,12 @@ export function NotificationProvider({
     [alerts, archive, repository],
   );
   const state = useSyncExternalStore(alerts.subscribe, alerts.snapshot);
-  const value = useMemo(() => ({ ...state, enable: alerts.enable, update: alerts.update }), [alerts, state]);
+  // Stable across alert changes, so the match screen's focus is not cleared and set again.
+  const setNotificationFocus = useCallback((matchId: string | null) => alerts.setFocus(matchId), [alerts]);
+  const value = useMemo(
+    () => ({ ...state, enable: alerts.enable, update: alerts.update, setNotificationFocus }),
+    [alerts, state, setNotificationFocus],
+  );
   return (
     <NotificationContext.Provider value={value}>
       {children}
@@ -99,4 +111,18 @@ export function NotificationProvider({
 
 export function useNotifications(): NotificationsValue {
   return useRequiredContext(NotificationContext, OUTSIDE_NOTIFICATIONS);
+}
+
+/**
+ * Names the screen's match as the focus of the alerts while the screen is on top, again when the
+ * match changes, and clears it when another screen covers it or it goes away.
+ */
+export function useNotificationFocus(matchId: string | null): void {
+  const { setNotificationFocus } = useNotifications();
+  const focused = useScreenFocused();
+  useEffect(() => {
+    if (!focused) return;
+    setNotificationFocus(matchId);
+    return () => setNotificationFocus(null);
+  }, [focused, matchId, setNotificationFocus]);
 }
