@@ -6,6 +6,7 @@ import { harnessWithServiceOfFile } from "../../shell/online/testing/browser-ser
 import {
   back,
   befriend,
+  friendRow,
   historyRow,
   inviteAndAccept,
   LONG_WAIT,
@@ -22,7 +23,7 @@ import { button, heading } from "../testing/hub-page";
 // word in the match chat reaches the friend, shown as written, and the back gesture with the
 // chat open closes the chat rather than the match. While the match is on a phone's screen its
 // alerts keep that match in focus, and leaving the match clears it. They play it to its end, and it leaves the
-// active games of both phones for their History, with each player's result.
+// active games of both phones for their previous matches, with each player's result.
 
 const started = harnessWithServiceOfFile();
 
@@ -122,7 +123,7 @@ describe("a friend match on two phones", () => {
 
     // Ada comes back to the match and the two play it to its end: Ada places what she can,
     // Bea only passes, so Ada wins. The finished match leaves the active games on both
-    // phones and stands in their History with its result.
+    // phones and stands in their previous matches with each other, with its result.
     await openFromActiveGames(ada, "\\d+");
     await expect.poll(() => handedFocus(ada), FOCUS_WAIT).toEqual([matchId]);
     await playFriendMatchToEnd(ada, bea);
@@ -134,11 +135,13 @@ describe("a friend match on two phones", () => {
       await visibleText(after, /^.+ wins\.$/).waitFor(LONG_WAIT);
       await button(after, "Back to Home").tap();
       await heading(page, "Quorvane").waitFor();
-      await button(page, "Return to battlefield").tap();
-      await heading(page, "Return to battlefield").waitFor();
-      await visibleText(page, "No active games.").waitFor(LONG_WAIT);
-      await button(page, "History").tap();
-      await heading(page, "History").waitFor();
+      // With no game left to return to, Home offers none.
+      await button(page, "Return to battlefield").waitFor({ state: "detached", ...LONG_WAIT });
+      await page.getByRole("tab", { name: "Friends" }).tap();
+      await heading(page, "Your people").waitFor();
+      await friendRow(page).tap();
+      await button(page, "Previous matches · 1").tap();
+      await heading(page, "Previous matches").waitFor();
       await historyRow(page, result).waitFor(LONG_WAIT);
       expect(await seriousAccessibilityFindings(page)).toEqual([]);
       await saveScreenshot(page, `friend-match-history-${page === ada ? "ada" : "bea"}`);
