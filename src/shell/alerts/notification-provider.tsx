@@ -1,6 +1,7 @@
 // Friend alerts on the page: one `FriendAlerts` for the app run, fed with the online context,
 // the route, whether the game is in front and the unread chat store, and published through
-// `useNotifications`. It also draws the dialog of a tapped alert that could not be opened.
+// `useNotifications`; the match screen names its match through `useNotificationFocus`. It also
+// draws the dialog of a tapped alert that could not be opened.
 
 import {
   createContext,
@@ -32,15 +33,18 @@ import { subscribeUnreadChats } from "./unread-chat-store";
 
 export const OUTSIDE_NOTIFICATIONS = "NotificationProvider is missing.";
 
-/** What settings read and change of the friend alerts, and the match screen's focus. */
+/** What settings read and change of the friend alerts. */
 export interface NotificationsValue extends FriendAlertsState {
   readonly enable: FriendAlertsStore["enable"];
   readonly update: FriendAlertsStore["update"];
-  /** The match on screen, whose move alerts stay off the screen while the game is in front; null clears it. */
-  readonly setNotificationFocus: (matchId: string | null) => void;
 }
 
+/** Names the match on screen, whose move alerts stay off the screen while the game is in front; null clears it. */
+export type SetNotificationFocus = (matchId: string | null) => void;
+
 const NotificationContext = createContext<NotificationsValue | null>(null);
+// Apart from the alerts' state, so the match screen does not draw again when an alert setting changes.
+const NotificationFocusContext = createContext<SetNotificationFocus | null>(null);
 
 export function NotificationProvider({
   platform,
@@ -83,15 +87,16 @@ export function NotificationProvider({
     [alerts, archive, repository],
   );
   const state = useSyncExternalStore(alerts.subscribe, alerts.snapshot);
-  // Stable across alert changes, so the match screen's focus is not cleared and set again.
-  const setNotificationFocus = useCallback((matchId: string | null) => alerts.setFocus(matchId), [alerts]);
-  const value = useMemo(
-    () => ({ ...state, enable: alerts.enable, update: alerts.update, setNotificationFocus }),
-    [alerts, state, setNotificationFocus],
+  const value = useMemo(() => ({ ...state, enable: alerts.enable, update: alerts.update }), [alerts, state]);
+  const setNotificationFocus = useCallback<SetNotificationFocus>(
+    (matchId) => alerts.setFocus(matchId),
+    [alerts],
   );
   return (
     <NotificationContext.Provider value={value}>
-      {children}
+      <NotificationFocusContext.Provider value={setNotificationFocus}>
+        {children}
+      </NotificationFocusContext.Provider>
       <ConfirmDialog
         visible={state.failedTap !== null}
         title={ALERT_DIALOG_TITLE}
@@ -118,7 +123,7 @@ export function useNotifications(): NotificationsValue {
  * match changes, and clears it when another screen covers it or it goes away.
  */
 export function useNotificationFocus(matchId: string | null): void {
-  const { setNotificationFocus } = useNotifications();
+  const setNotificationFocus = useRequiredContext(NotificationFocusContext, OUTSIDE_NOTIFICATIONS);
   const focused = useScreenFocused();
   useEffect(() => {
     if (!focused) return;
