@@ -5,6 +5,7 @@ import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { colors } from "./src/kit/theme.ts";
 import { TEST_PAGES, testPageFile, testPagesPlugin } from "./tools/browser/test-pages.ts";
+import { startPreloadsPlugin } from "./tools/web-build/start-preloads.ts";
 
 // The web app's build. The SQLite engine is a WebAssembly module loaded by its own worker, so
 // the dependency optimiser leaves it alone. The browser tests add the test pages (galleries, labs,
@@ -19,6 +20,7 @@ export default defineConfig({
   plugins: [
     react(),
     testPagesPlugin(root),
+    startPreloadsPlugin(),
     VitePWA({
       // A new build waits until the player applies it from the settings or closes every tab.
       registerType: "prompt",
@@ -69,6 +71,16 @@ export default defineConfig({
     __QUORVANE_DEVELOPMENT_BUILD__: JSON.stringify(testPages),
     __QUORVANE_APP_VERSION__: JSON.stringify(version),
     __QUORVANE_BUILD_ID__: JSON.stringify(buildId),
+  },
+  // The page compiles the database engine itself while its worker loads: the engine's file by a
+  // name of its own, since the package lists no path to it.
+  resolve: {
+    alias: [
+      {
+        find: /^sqlite-engine\.wasm(\?.*)?$/,
+        replacement: `${resolve(root, "node_modules/@sqlite.org/sqlite-wasm/sqlite-wasm/jswasm/sqlite3.wasm")}$1`,
+      },
+    ],
   },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
