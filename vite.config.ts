@@ -44,7 +44,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,wasm,svg,png,webmanifest}", "audio/*.wav"],
+        globPatterns: ["**/*.{js,css,html,wasm,svg,png,webmanifest}", "audio/*.mp3"],
         globIgnores: [
           // The database package also emits its own promise-based worker, which the app's
           // worker never starts. (Its file-store proxy does load, while the engine starts.)

@@ -40,7 +40,7 @@ describe("start-up", () => {
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
   });
 
-  it("fetches the database engine once, as its head asked, and its service worker only once a screen shows", async () => {
+  it("fetches the database engine once, as its head asked, and its service worker and music only once a screen shows", async () => {
     const context = await harness().phone();
     const engineFetches: string[] = [];
     context.on("request", (request) => {
@@ -58,10 +58,17 @@ describe("start-up", () => {
       shownWhenAsked.push(await page.evaluate(() => document.documentElement.dataset.appState));
       await route.continue();
     });
+    const shownWhenMusicAsked: (string | undefined)[] = [];
+    await context.route("**/audio/home-music.mp3", async (route) => {
+      shownWhenMusicAsked.push(await page.evaluate(() => document.documentElement.dataset.appState));
+      await route.continue();
+    });
     await harness().visit(page, "/");
     await heading(page, "Quorvane").waitFor();
     await expect.poll(() => shownWhenAsked.length).toBeGreaterThan(0);
     expect(shownWhenAsked[0]).toBe("ready");
+    await expect.poll(() => shownWhenMusicAsked.length).toBeGreaterThan(0);
+    expect(shownWhenMusicAsked[0]).toBe("ready");
     expect(engineFetches).toHaveLength(1);
     expect(await page.locator('link[rel="preload"][as="fetch"]').getAttribute("href")).toBe(
       new URL(engineFetches[0] as string).pathname,

@@ -16,7 +16,7 @@ import type { SqliteWorker } from "../platform/browser/sqlite";
 import { startAppSqlite } from "../platform/browser/sqlite-engine";
 import { WebAudioMixer } from "../platform/browser/web-audio";
 import { CUE_FAILURE, createGameSound } from "../presentation/audio/game-audio";
-import { soundAsset } from "../presentation/audio/sound-keys";
+import { soundAsset, soundSpan } from "../presentation/audio/sound-keys";
 import { CanvasFilmPlayer } from "../presentation/media/film-player";
 import { FilmLibrary } from "../presentation/media/invocation-films";
 import { adoptLegacyFilmFolder, MediaCache } from "../presentation/media/media-cache";
@@ -96,7 +96,11 @@ export async function startApp(options: StartOptions): Promise<void> {
     }),
   );
   // The one game audio engine, before any screen exists; its context starts on the first touch.
-  const mixer = new WebAudioMixer({ resolve: soundAsset, report: () => console.warn(CUE_FAILURE) });
+  const mixer = new WebAudioMixer({
+    resolve: soundAsset,
+    span: soundSpan,
+    report: () => console.warn(CUE_FAILURE),
+  });
   const sound = createGameSound(mixer, () => facilities.appState.current() === "active");
   const files = facilities.fileSystem;
   try {
