@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { assets } from "../campaign/chapter";
 import { chapterMedia } from "../campaign/chapter-downloads";
+import { lazyChapterMedia } from "../campaign/lazy-chapter-media";
 import { ChapterMediaContext } from "../campaign/screens/chapter-media-context";
 import { installAppState } from "../kit/native-store";
 import type { ScreenComponents } from "../kit/navigation/navigator";
@@ -115,7 +115,9 @@ export async function startApp(options: StartOptions): Promise<void> {
     timers: systemTimers,
   });
   const films = new FilmLibrary(mediaCache, mediaOrigin(), reportProblem);
-  const chapter = chapterMedia(mediaCache, mediaOrigin(), assets());
+  const chapter = lazyChapterMedia(async () =>
+    chapterMedia(mediaCache, mediaOrigin(), (await import("../campaign/chapter")).assets()),
+  );
   const filmMedia = {
     library: films,
     read: (uri: string) => files.readRanges(uri, [[0, files.size(uri)]])[0] as Uint8Array,
