@@ -45,12 +45,7 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ["**/*.{js,css,html,wasm,svg,png,webmanifest}", "audio/*.mp3"],
-        globIgnores: [
-          // The database package also emits its own promise-based worker, which the app's
-          // worker never starts. (Its file-store proxy does load, while the engine starts.)
-          "**/sqlite3-worker1-*.js",
-          ...(testPages ? [] : TEST_PAGES.map((page) => `**/${page.name}*`)),
-        ],
+        globIgnores: testPages ? [] : TEST_PAGES.map((page) => `**/${page.name}*`),
         // The database engine is the largest file of the shell and must be there offline.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: "/index.html",
@@ -73,9 +68,18 @@ export default defineConfig({
     __QUORVANE_BUILD_ID__: JSON.stringify(buildId),
   },
   // The page compiles the database engine itself while its worker loads: the engine's file by a
-  // name of its own, since the package lists no path to it.
+  // name of its own, since the package lists no path to it. The worker takes the engine's module
+  // alone: the package's main module also carries a promise-based worker of its own, which the
+  // build would emit though nothing starts it.
   resolve: {
     alias: [
+      {
+        find: /^@sqlite\.org\/sqlite-wasm$/,
+        replacement: resolve(
+          root,
+          "node_modules/@sqlite.org/sqlite-wasm/sqlite-wasm/jswasm/sqlite3-bundler-friendly.mjs",
+        ),
+      },
       {
         find: /^sqlite-engine\.wasm(\?.*)?$/,
         replacement: `${resolve(root, "node_modules/@sqlite.org/sqlite-wasm/sqlite-wasm/jswasm/sqlite3.wasm")}$1`,
