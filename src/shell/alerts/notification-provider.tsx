@@ -28,6 +28,7 @@ export const OUTSIDE_NOTIFICATIONS = "NotificationProvider is missing.";
 export interface NotificationsValue extends FriendAlertsState {
   readonly enable: FriendAlertsStore["enable"];
   readonly update: FriendAlertsStore["update"];
+  readonly openSystemSettings: FriendAlertsStore["openSystemSettings"];
 }
 
 const NotificationContext = createContext<NotificationsValue | null>(null);
@@ -76,7 +77,15 @@ export function NotificationProvider({
     [alerts, archive, repository],
   );
   const state = useSyncExternalStore(alerts.subscribe, alerts.snapshot);
-  const value = useMemo(() => ({ ...state, enable: alerts.enable, update: alerts.update }), [alerts, state]);
+  const value = useMemo(
+    () => ({
+      ...state,
+      enable: alerts.enable,
+      update: alerts.update,
+      openSystemSettings: alerts.openSystemSettings,
+    }),
+    [alerts, state],
+  );
   return (
     <NotificationContext.Provider value={value}>
       {children}
