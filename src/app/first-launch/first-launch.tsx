@@ -16,6 +16,8 @@ import { FilmMediaContext } from "../../presentation/media/film-overlays";
 import type { InvocationFilm } from "../../presentation/media/invocation-films";
 import { LegalSections } from "../../settings/legal/legal-document";
 import { type LegalKind, legalTitle } from "../../settings/legal/legal-texts";
+import { RestoreAccount } from "../../settings/recovery/restore-account";
+import type { RestoreOffer } from "../../shell/online/account-recovery-keeper";
 import { useOnline } from "../../shell/online/online-context";
 import { useAppData } from "../../shell/start/app-data";
 import { DEFAULT_SETTINGS } from "../../storage/settings";
@@ -28,6 +30,9 @@ function useFilmLibrary() {
 
 export const TAG_LINE = "OUTPLAY YOUR PARTNER. MAKE IT PERSONAL.";
 export const PROFILE_FAILURE = "Your profile could not be created.";
+
+export const returningText = (displayName: string): string =>
+  `Welcome back. ${displayName}’s account from your other phone is ready to restore.`;
 
 const text = { margin: 0, color: colors.paper, fontSize: 15, lineHeight: "22px" } as const;
 const muted = { ...text, color: colors.paperMuted, fontSize: 14, lineHeight: "21px" } as const;
@@ -229,7 +234,10 @@ export function ProfileStep() {
   const [username, setUsername] = useState("");
   const [displayName, setDisplayName] = useState(saved === DEFAULT_SETTINGS.displayName ? "" : saved);
   const [sheet, setSheet] = useState<LegalKind | null>(null);
+  // The restore dialog, with the offer it was opened from, if any.
+  const [restoring, setRestoring] = useState<{ offer: RestoreOffer | null } | null>(null);
   const create = useAsyncAction(PROFILE_FAILURE);
+  const offer = online.restoreOffer;
   const blank = username.trim() === "" || displayName.trim() === "";
   return (
     <section
@@ -239,6 +247,21 @@ export function ProfileStep() {
       <h2 id="profile-step-heading" style={{ margin: 0, color: colors.paper, fontSize: 22 }}>
         Create your profile
       </h2>
+      {offer !== null && (
+        <div
+          style={{
+            display: "flex",
+            flexDirection: "column",
+            gap: 10,
+            padding: 14,
+            border: `1px solid ${colors.mint}`,
+            borderRadius: 12,
+          }}
+        >
+          <p style={text}>{returningText(offer.backup.displayName)}</p>
+          <GameButton label={`Restore ${offer.backup.displayName}`} onClick={() => setRestoring({ offer })} />
+        </div>
+      )}
       <label htmlFor="first-launch-username" style={label}>
         USERNAME
       </label>
@@ -295,6 +318,16 @@ export function ProfileStep() {
         </button>
         .
       </p>
+      <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
+        <hr style={{ flex: 1, margin: 0, border: "none", height: 1, background: colors.line }} />
+        <span style={muted}>or</span>
+        <hr style={{ flex: 1, margin: 0, border: "none", height: 1, background: colors.line }} />
+      </div>
+      <GameButton
+        label="Restore an existing account"
+        tone="secondary"
+        onClick={() => setRestoring({ offer: null })}
+      />
       <AppModal
         visible={sheet !== null}
         title={sheet === null ? "" : legalTitle(sheet)}
@@ -302,6 +335,13 @@ export function ProfileStep() {
       >
         {sheet !== null && <LegalSections kind={sheet} />}
       </AppModal>
+      {/* A restored account brings its username, and with it the first launch ends. */}
+      <RestoreAccount
+        visible={restoring !== null}
+        offer={restoring?.offer ?? null}
+        onClose={() => setRestoring(null)}
+        onRestored={() => undefined}
+      />
     </section>
   );
 }
