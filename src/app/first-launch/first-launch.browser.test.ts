@@ -15,7 +15,8 @@ import { LATER_TEXT, megabytes, OFFLINE_TEXT } from "./film-step";
 // The first launch on a fresh phone, by touch: offline it says so and lets the player go on to
 // local play; short of storage (the browser's quota held low through the developer protocol) it
 // asks for room instead of offering a download; on a normal connection it downloads every film,
-// after which a Patron invocation's film plays with the film server out of reach. With our own
+// after which a Patron invocation's film plays with the film server out of reach; films put off
+// offline are fetched in the background once the phone connects. With our own
 // game service (on loopback) in reach, a player without a username then creates a profile, or
 // brings back the account of another phone with its recovery code.
 
@@ -86,6 +87,37 @@ describe("the first launch", () => {
     await page.getByRole("button", { name: "Tutorial", exact: true }).waitFor();
     // The films' server goes out of reach; the film comes from what the first launch stored.
     const context = page.context();
+    const asked: string[] = [];
+    await context.route("**/films/**", (route) => {
+      asked.push(route.request().url());
+      return route.abort("internetdisconnected");
+    });
+    await page.close();
+    const lab = await harness().open(context, "/media-lab.html");
+    await lab.getByRole("button", { name: "Show the film" }).tap();
+    await lab.getByRole("img", { name: "Invocation film: Ceasefire" }).waitFor({ state: "visible" });
+    await expect
+      .poll(() => lab.evaluate(() => (window as unknown as { lab: { finished: string[] } }).lab.finished))
+      .toEqual(["lab:film"]);
+    expect(asked).toEqual([]);
+  });
+
+  it("put off while offline: fetches the films in the background once connected", async () => {
+    const page = await freshPhone();
+    const context = page.context();
+    const fetched = new Set<string>();
+    context.on("requestfinished", (request) => {
+      if (new URL(request.url()).pathname.includes("/films/")) fetched.add(request.url());
+    });
+    await heading(page, "Download the invocation films").waitFor();
+    await context.setOffline(true);
+    await overlay(page).getByText(OFFLINE_TEXT).waitFor();
+    await overlay(page).getByRole("button", { name: "Later", exact: true }).tap();
+    await overlay(page).waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "Tutorial", exact: true }).waitFor();
+    await context.setOffline(false);
+    await expect.poll(() => fetched.size, { timeout: 120_000 }).toBe(INVOCATION_FILMS.length);
+    // Offline again, a Patron invocation's film plays from what the background fetch stored.
     const asked: string[] = [];
     await context.route("**/films/**", (route) => {
       asked.push(route.request().url());

@@ -1,9 +1,9 @@
 // The first launch: while films are missing or the player has no username, a page covers the
 // screen stack, which keeps running beneath it. The film step offers the download with the
 // connection and storage rules of `filmStep`; it can always be put off, so a phone offline, short
-// of storage or on an unknown connection still reaches practice, hot seat and the tutorial, and a
-// film skipped now downloads the first time it plays. The profile step asks for a username once
-// the online context knows there is none.
+// of storage or on an unknown connection still reaches practice, hot seat and the tutorial. Films
+// put off download in the background once the connection and storage allow, or else the first
+// time they play. The profile step asks for a username once the online context knows there is none.
 
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { useAsyncAction } from "../../kit/async-action";
@@ -13,7 +13,7 @@ import { reportProblem } from "../../kit/problem-log";
 import { useRequiredContext } from "../../kit/required-context";
 import { colors } from "../../kit/theme";
 import { FilmMediaContext } from "../../presentation/media/film-overlays";
-import type { InvocationFilm } from "../../presentation/media/invocation-films";
+import { FILMS_AREA, type InvocationFilm } from "../../presentation/media/invocation-films";
 import { LegalSections } from "../../settings/legal/legal-document";
 import { type LegalKind, legalTitle } from "../../settings/legal/legal-texts";
 import { RestoreAccount } from "../../settings/recovery/restore-account";
@@ -21,6 +21,7 @@ import type { RestoreOffer } from "../../shell/online/account-recovery-keeper";
 import { useOnline } from "../../shell/online/online-context";
 import { useAppData } from "../../shell/start/app-data";
 import { DEFAULT_SETTINGS } from "../../storage/settings";
+import { BackgroundFilms } from "./background-films";
 import { type FilmPhase, filmIntro, filmShortfall, filmStepBody, LATER_TEXT, megabytes } from "./film-step";
 import type { LaunchDevice } from "./launch-device";
 
@@ -55,6 +56,18 @@ export function FirstLaunch({ device, children }: { device: LaunchDevice; childr
   const [later, setLater] = useState(false);
   useEffect(() => library.pruneFilms(), [library]);
   const filmsNeeded = films.length > 0 && !later;
+  // Films put off download in the background, under the film step's rules.
+  useEffect(() => {
+    if (!later || films.length === 0) return;
+    const fetching = new BackgroundFilms(films, {
+      download: (batch) => library.downloadFilms(batch, () => undefined),
+      device,
+      report: (error) => reportProblem(FILMS_AREA, error),
+      done: () => setFilms(library.missingFilms()),
+    });
+    fetching.start();
+    return () => fetching.stop();
+  }, [later, films, library, device]);
   // A first launch: once this run has seen a username, a later loss of it (the account deleted
   // in the settings) leaves the player where they are, with the settings' own notice.
   const [hadProfile, setHadProfile] = useState(false);
