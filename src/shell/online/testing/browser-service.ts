@@ -107,6 +107,7 @@ export function harnessWithServiceOfFile(): () => { harness: AppHarness; service
     return {
       harness,
       service,
+      describePages: () => harness.describePages(),
       close: async () => {
         await harness.close();
         await service.close();
