@@ -101,7 +101,16 @@ export async function relayProxy(service: RelayService, upstream: () => string):
     response.writeHead(answer.status, out);
     response.end(payload);
   };
+  // Requests being answered; once the proxy closes and the last of them is done, every
+  // connection left (kept alive, or opened and never used) is ended.
+  let answering = 0;
   const server = createServer((request, response) => {
+    answering += 1;
+    // "close" follows the answer's last byte handed to the connection, or its loss.
+    response.once("close", () => {
+      answering -= 1;
+      if (closing.value && answering === 0) server.closeAllConnections();
+    });
     forward(request, response).catch(() => {
       response.destroy();
     });
@@ -122,7 +131,8 @@ export async function relayProxy(service: RelayService, upstream: () => string):
       new Promise<void>((resolve) => {
         closing.value = true;
         server.close(() => resolve());
-        server.closeIdleConnections();
+        if (answering === 0) server.closeAllConnections();
+        else server.closeIdleConnections();
       }),
   };
 }
