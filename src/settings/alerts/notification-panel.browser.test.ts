@@ -1,6 +1,10 @@
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
+import {
+  saveScreenshot,
+  seriousAccessibilityFindings,
+  smallTouchTargets,
+} from "../../../tools/browser/harness";
 import {
   ALERTS_NOT_REGISTERED,
   ALERTS_OFF,
@@ -97,6 +101,19 @@ describe("the friend-alerts panel", () => {
     await expect.poll(() => status(panel).textContent()).toBe(ALERTS_SITE_SETTINGS);
     await saveScreenshot(page, "notification-panel-refused");
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    // Each small target is named by its label, its size and where it stands.
+    const panelControls = [
+      T.enable,
+      T.quietSwitch,
+      T.systemSettings,
+      "Game invitation alerts",
+      "Move alerts",
+      "Chat alerts",
+    ];
+    const small = await smallTouchTargets(page);
+    expect(
+      small.filter((target) => panelControls.some((label) => target.name.startsWith(`${label} `))),
+    ).toEqual([]);
   });
 
   it("turns alerts on once the browser allows them, and off again", async () => {
