@@ -92,13 +92,14 @@ describe("the settings screen", () => {
     const titles = await page.locator("section.qv-panel h2.qv-panel-title").allInnerTexts();
     expect(titles).toEqual([
       "Your profile",
+      "Account recovery",
       "Audio & haptics",
       "Orientation",
+      "Only the useful alerts",
       "Version & updates",
       "Problems on this phone",
       "Game connection",
       "Privacy stance",
-      "Account recovery",
       "Legal",
       "Delete account",
     ]);

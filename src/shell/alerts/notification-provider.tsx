@@ -37,6 +37,7 @@ export const OUTSIDE_NOTIFICATIONS = "NotificationProvider is missing.";
 export interface NotificationsValue extends FriendAlertsState {
   readonly enable: FriendAlertsStore["enable"];
   readonly update: FriendAlertsStore["update"];
+  readonly openSystemSettings: FriendAlertsStore["openSystemSettings"];
 }
 
 /** Names the match on screen, whose move alerts stay off the screen while the game is in front; null clears it. */
@@ -87,7 +88,15 @@ export function NotificationProvider({
     [alerts, archive, repository],
   );
   const state = useSyncExternalStore(alerts.subscribe, alerts.snapshot);
-  const value = useMemo(() => ({ ...state, enable: alerts.enable, update: alerts.update }), [alerts, state]);
+  const value = useMemo(
+    () => ({
+      ...state,
+      enable: alerts.enable,
+      update: alerts.update,
+      openSystemSettings: alerts.openSystemSettings,
+    }),
+    [alerts, state],
+  );
   const setNotificationFocus = useCallback<SetNotificationFocus>(
     (matchId) => alerts.setFocus(matchId),
     [alerts],
