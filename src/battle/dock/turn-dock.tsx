@@ -22,7 +22,6 @@ import { statusLine } from "../status-line";
 import {
   completionLine,
   type DockFace,
-  firstPlacement,
   handCards,
   handOwner,
   hintPrice,
@@ -102,12 +101,7 @@ function HandFace(props: TurnDockProps) {
     <>
       <div className="qv-dock-head">
         <Text size={11} className="qv-dock-heading" data-testid="placement-heading">
-          {placementHeading(
-            displayed,
-            placing,
-            owner,
-            teaching.showDrag || firstPlacement(displayed, placing),
-          )}
+          {placementHeading(displayed, placing, owner, teaching.showDrag)}
         </Text>
         {placing !== null ? (
           <button
