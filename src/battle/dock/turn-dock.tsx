@@ -62,7 +62,7 @@ export interface TurnDockProps {
 export function TurnDock(props: TurnDockProps) {
   return (
     <section
-      className={`qv-dock${props.stacked ? " stacked" : ""}`}
+      className={`qv-dock${props.stacked ? " stacked" : ""}${props.controller.readOnly ? " read-only" : ""}`}
       data-testid="battle-turn-dock"
       aria-label="Turn dock"
     >

@@ -1,0 +1,103 @@
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { harnessOfFile, saveScreenshot, smallTouchTargets, TOUCH_TARGET } from "../../tools/browser/harness";
+import { button, heading } from "../hub/testing/hub-page";
+import { playToResult, shown } from "../hub/testing/play-through";
+import { placeOne } from "./testing/battle-touch";
+
+// A practice match on a phone held sideways, from a fresh install, by touch: the deck comes from
+// the decks screen's first cast, and the battle keeps its board tall enough for a finger beside
+// the banners and the dock.
+
+const harness = harnessOfFile();
+const LANDSCAPE = { width: 844, height: 390 };
+
+const panel = (page: Page, title: string) =>
+  page.locator("section.qv-panel").filter({ visible: true, has: heading(page, title) });
+
+const box = async (locator: Locator) => {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error("The element is not laid out.");
+  return found;
+};
+
+/** Every battlefield cell, as laid out now. */
+function cells(page: Page) {
+  return page.locator('[data-testid^="battlefield-cell-"]').evaluateAll((elements) =>
+    elements.map((element) => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return { x, y, width, height };
+    }),
+  );
+}
+
+describe("the battle on a phone held sideways", () => {
+  it("plays a practice match by touch from a fresh install, every cell and control in reach", async () => {
+    const page = await (await harness().phone()).newPage();
+    await page.setViewportSize(LANDSCAPE);
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await harness().visit(page, "/");
+    await heading(page, "Quorvane").waitFor();
+
+    // A deck from the first cast.
+    await page.getByRole("button", { name: /Find your style/ }).tap();
+    await heading(page, "Your decks").waitFor();
+    await panel(page, "Your first cast").waitFor();
+    await button(page, "Explore recommended decks").tap();
+    const firstDance = panel(page, "First Dance");
+    await firstDance.getByRole("button", { name: "Add to my decks", exact: true }).tap();
+    await firstDance.getByRole("button", { name: "Added to your decks", exact: true }).waitFor();
+    await shown(page, "back-navigation").tap();
+    await heading(page, "Quorvane").waitFor();
+
+    // A practice match against the easy rival.
+    await button(page, "Start a match").tap();
+    await heading(page, "Choose your company").waitFor();
+    await page.getByRole("button", { name: /^Your deck: First Dance/ }).tap();
+    await button(page, "Easy").tap();
+    await button(page, "START PRACTICE   →").tap();
+    await page.waitForURL((url) => url.pathname === "/match");
+    const screen = shown(page, "battle-experience");
+    await screen.waitFor();
+    await page
+      .getByRole("button", { name: /^(Pass placement|Finish placing)$/ })
+      .waitFor({ timeout: 120_000 });
+
+    // The board stands between the banners and the dock, its cells a finger's height.
+    const board = await box(page.getByTestId("battlefield"));
+    const dock = await box(
+      page.getByTestId("placement-heading").locator("xpath=ancestor::*[contains(@class,'qv-dock')][1]"),
+    );
+    const banners = page.locator('[data-testid^="patron-banner-"]');
+    expect(await banners.count()).toBe(2);
+    for (const banner of await banners.all()) {
+      const drawn = await box(banner);
+      expect(drawn.x + drawn.width).toBeLessThanOrEqual(board.x + 0.5);
+      expect(drawn.y + drawn.height).toBeLessThanOrEqual(LANDSCAPE.height + 0.5);
+    }
+    expect(dock.x).toBeGreaterThanOrEqual(board.x + board.width - 0.5);
+    const laid = await cells(page);
+    expect(laid).toHaveLength(24);
+    for (const cell of laid) {
+      expect(cell.height).toBeGreaterThanOrEqual(TOUCH_TARGET);
+      expect(cell.y).toBeGreaterThanOrEqual(0);
+      expect(cell.y + cell.height).toBeLessThanOrEqual(LANDSCAPE.height + 0.5);
+    }
+    // Every control of the top bar is on the screen and large enough.
+    for (const name of ["Forfeit match", /^Chat/]) {
+      const control = await box(page.getByRole("button", { name }).first());
+      expect(control.height).toBeGreaterThanOrEqual(TOUCH_TARGET);
+      expect(control.y + control.height).toBeLessThanOrEqual(LANDSCAPE.height);
+    }
+    expect(await smallTouchTargets(page)).toEqual([]);
+    await saveScreenshot(page, "landscape-battle-start");
+
+    // A card carried to the field by touch, then the match played on to its result.
+    expect(await placeOne(page, "touch")).toBe(true);
+    await saveScreenshot(page, "landscape-battle-placed");
+    const played = await playToResult(page, 600_000);
+    expect(played.turns).toBeGreaterThan(0);
+    await shown(page, "after-match").waitFor();
+    await saveScreenshot(page, "landscape-after-match");
+  }, 800_000);
+});
