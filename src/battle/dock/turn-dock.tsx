@@ -37,7 +37,10 @@ export interface TurnDockProps {
   displayed: MatchState;
   frames: PlaybackFrameStore;
   flags: BattleFlags;
-  controller: Pick<BattleController, "isRemote" | "viewerPlayerId" | "decisionPending" | "skipBoost">;
+  controller: Pick<
+    BattleController,
+    "isRemote" | "viewerPlayerId" | "decisionPending" | "skipBoost" | "readOnly"
+  >;
   economy: PlacementEconomy;
   selected: CardInstance | null;
   playbackEvent: MatchEvent | null;
