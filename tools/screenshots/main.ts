@@ -46,6 +46,7 @@ async function playWithPictures(page: Page, shot: (view: string) => Promise<void
   const stray = page.getByRole("dialog").filter({ visible: true }).first();
   const deadline = Date.now() + MATCH_LIMIT_MS;
   let placed = 0;
+  let boostTries = 0;
   while (!(await after.isVisible())) {
     if (Date.now() > deadline) throw new Error("The match did not reach its result in time.");
     if ((await motion.isVisible()) && placed >= 2) await once("board-playback");
@@ -70,7 +71,8 @@ async function playWithPictures(page: Page, shot: (view: string) => Promise<void
         await confirmPass.waitFor({ state: "detached", timeout: SETTLE_LIMIT });
       }
     } else if (await available(endTurn)) {
-      if (!taken.has("boost")) await boostPictures(page, once);
+      // A few boost steps are tried for the sheet: an early one may have no unit to boost.
+      if (!taken.has("boost-sheet") && boostTries++ < 4) await boostPictures(page, once);
       await endTurn.tap();
     }
     await page.waitForTimeout(150);
@@ -84,10 +86,15 @@ async function boostPictures(page: Page, once: (view: string) => Promise<void>):
   const units = page.getByRole("button", { name: /^Boost / }).filter({ visible: true });
   if ((await units.count()) > 0) {
     await units.first().tap();
-    if (await skill.isVisible({ timeout: 2_000 }).catch(() => false)) {
+    const appears = (locator: Locator) =>
+      locator.waitFor({ timeout: 5_000 }).then(
+        () => true,
+        () => false,
+      );
+    if ((await appears(skill)) && (await skill.isEnabled())) {
       await skill.tap();
       const sheet = page.getByRole("dialog").filter({ visible: true }).first();
-      if (await sheet.isVisible({ timeout: 5_000 }).catch(() => false)) {
+      if (await appears(sheet)) {
         await once("boost-sheet");
         await sheet
           .getByRole("button", { name: /^(Close modal|Cancel)/ })

@@ -1,9 +1,9 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { harnessOfFile, saveScreenshot, smallTouchTargets, TOUCH_TARGET } from "../../tools/browser/harness";
+import { placeOne } from "../battle/testing/battle-touch";
 import { button, heading } from "../hub/testing/hub-page";
 import { playToResult, shown } from "../hub/testing/play-through";
-import { placeOne } from "./testing/battle-touch";
 
 // A practice match on a phone held sideways, from a fresh install, by touch: the deck comes from
 // the decks screen's first cast, and the battle keeps its board tall enough for a finger beside
