@@ -83,7 +83,7 @@ async function playWithPictures(page: Page, shot: (view: string) => Promise<void
 async function boostPictures(page: Page, once: (view: string) => Promise<void>): Promise<void> {
   await once("boost");
   const skill = page.getByRole("button", { name: "Boost", exact: true }).filter({ visible: true }).first();
-  const units = page.getByRole("button", { name: /^Boost / }).filter({ visible: true });
+  const units = page.locator('[data-testid^="battlefield-unit-"][aria-label^="Boost "]');
   if ((await units.count()) > 0) {
     await units.first().tap();
     const appears = (locator: Locator) =>
@@ -91,7 +91,15 @@ async function boostPictures(page: Page, once: (view: string) => Promise<void>):
         () => true,
         () => false,
       );
-    if ((await appears(skill)) && (await skill.isEnabled())) {
+    // The selection reaches the dock's button on a later render.
+    const enabled = async () => {
+      for (let tries = 0; tries < 30; tries++) {
+        if (await skill.isEnabled().catch(() => false)) return true;
+        await page.waitForTimeout(100);
+      }
+      return false;
+    };
+    if ((await appears(skill)) && (await enabled())) {
       await skill.tap();
       const sheet = page.getByRole("dialog").filter({ visible: true }).first();
       if (await appears(sheet)) {
