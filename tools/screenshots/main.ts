@@ -103,6 +103,18 @@ async function boostPictures(page: Page, once: (view: string) => Promise<void>):
       await skill.tap();
       const sheet = page.getByRole("dialog").filter({ visible: true }).first();
       if (await appears(sheet)) {
+        // The sheet fades in: the picture waits until it and what holds it are opaque.
+        await page
+          .waitForFunction(
+            (element) => {
+              for (let node: Element | null = element; node; node = node.parentElement)
+                if (getComputedStyle(node).opacity !== "1") return false;
+              return true;
+            },
+            await sheet.elementHandle(),
+            { timeout: 5_000 },
+          )
+          .catch(() => undefined);
         await once("boost-sheet");
         await sheet
           .getByRole("button", { name: /^(Close modal|Cancel)/ })
