@@ -31,6 +31,25 @@ function cells(page: Page) {
   );
 }
 
+/** Finishes the placement step, catching playback up, until the boost step's End Turn shows. */
+async function untilBoostStep(page: Page): Promise<void> {
+  const endTurn = button(page, "End Turn");
+  const skip = button(page, "Skip to current turn");
+  const pass = page.getByRole("button", { name: /^(Pass placement|Finish placing)$/ });
+  const confirm = page.getByRole("button", { name: /^(Pass Placement|Finish Placing)$/ });
+  const deadline = Date.now() + 120_000;
+  while (!(await endTurn.isVisible())) {
+    if (Date.now() > deadline) throw new Error("The boost step never came.");
+    if (await skip.isVisible()) await skip.tap({ timeout: 1_000 }).catch(() => undefined);
+    else if ((await pass.isVisible()) && (await pass.isEnabled())) {
+      await pass.tap();
+      await confirm.tap();
+      await confirm.waitFor({ state: "detached", timeout: 60_000 });
+    }
+    await page.waitForTimeout(150);
+  }
+}
+
 describe("the battle on a phone held sideways", () => {
   it("plays a practice match by touch from a fresh install, every cell and control in reach", async () => {
     const page = await (await harness().phone()).newPage();
@@ -95,6 +114,17 @@ describe("the battle on a phone held sideways", () => {
     // A card carried to the field by touch, then the match played on to its result.
     expect(await placeOne(page, "touch")).toBe(true);
     await saveScreenshot(page, "landscape-battle-placed");
+    // The boost step's actions stand in the narrow dock, each whole and pressable.
+    await untilBoostStep(page);
+    const dockBox = await box(page.getByTestId("battle-turn-dock"));
+    for (const name of ["Skills", "Boost", "End Turn"]) {
+      const action = await box(button(page, name));
+      expect(action.x, name).toBeGreaterThanOrEqual(dockBox.x - 0.5);
+      expect(action.x + action.width, name).toBeLessThanOrEqual(dockBox.x + dockBox.width + 0.5);
+      expect(action.y + action.height, name).toBeLessThanOrEqual(LANDSCAPE.height + 0.5);
+    }
+    expect(await smallTouchTargets(page)).toEqual([]);
+    await saveScreenshot(page, "landscape-battle-boost");
     const played = await playToResult(page, 600_000);
     expect(played.turns).toBeGreaterThan(0);
     await shown(page, "after-match").waitFor();
