@@ -158,8 +158,8 @@ describe("the battle screen", () => {
     await page.waitForFunction(() => [...document.images].every((image) => image.complete));
     await saveScreenshot(page, "battle-start");
     expect(await page.getByTestId("battle-turn-line").innerText()).toMatch(/^Turn \d+ · Dader$/);
-    // Before a first unit is on the field, the hand says how a card is placed.
-    expect(await page.getByTestId("placement-heading").innerText()).toBe("PRESS & HOLD → DRAG TO THE FIELD");
+    // Outside a lesson that teaches the drag, the hand's heading gives the next unit's price.
+    expect(await page.getByTestId("placement-heading").innerText()).toMatch(/^NEXT UNIT COSTS ϟ\d+$/);
 
     // A card let go between the boards is neither placed nor refused aloud.
     const card = page.locator('[data-testid^="hand-card-"]').first();

@@ -2,8 +2,9 @@
 // between them, the own banner) and the turn dock under or beside it. The banners and grids
 // follow the playback frame by frame; everything else here follows the displayed state.
 
-import { type ComponentType, memo, type ReactNode } from "react";
+import { type ComponentType, memo, type ReactNode, useLayoutEffect, useRef } from "react";
 import { useWindowFontScale } from "../kit/font-scale";
+import { watchResize } from "../kit/platform-hooks";
 import { Text } from "../kit/text";
 import { BattlefieldGrid } from "../presentation/board/battlefield-grid";
 import type { Rect } from "../presentation/effects/geometry";
@@ -56,12 +57,31 @@ export interface BoardStageProps {
   teachingEnergy?: boolean;
 }
 
+/**
+ * A board taller than its room opens scrolled to its middle, where both front ranks meet, and
+ * comes back there when its room changes.
+ */
+function useCentredScroll<T extends HTMLElement>() {
+  const ref = useRef<T>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const centre = () => {
+      element.scrollTop = Math.max(0, (element.scrollHeight - element.clientHeight) / 2);
+    };
+    centre();
+    return watchResize(element, centre);
+  }, []);
+  return ref;
+}
+
 const NO_MOVES: readonly BattlefieldPosition[] = Object.freeze([]);
 
 export const BoardStage = memo(function BoardStage(props: BoardStageProps) {
   const { flags, displayed } = props;
   const moves = props.moveUnit ? moveTargetsOf(displayed, props.moveUnit) : NO_MOVES;
   const fontScale = useWindowFontScale();
+  const board = useCentredScroll<HTMLDivElement>();
   const side = (playerId: string, opponentSide: boolean) => (
     <BattleArea kind="board">
       <PlaybackView frames={props.frames}>
@@ -98,25 +118,27 @@ export const BoardStage = memo(function BoardStage(props: BoardStageProps) {
       </PlaybackView>
     </BattleArea>
   );
-  const banner = (playerId: string) => (
-    <BattleArea kind="banner">
-      <PlaybackView frames={props.frames}>
-        {(frame) => (
-          <props.Banner
-            state={frame.display}
-            playerId={playerId}
-            combatEvent={frame.event}
-            active={flags.focusPlayer === playerId}
-            compact={props.layout.compact}
-            viewerPlayerId={flags.screenViewer ?? undefined}
-            watching={flags.watching}
-            portrait={props.portraits?.[playerId]}
-            onMeasure={props.onMeasureBanner}
-            teachingEnergy={playerId === flags.ownSide && props.teachingEnergy === true}
-          />
-        )}
-      </PlaybackView>
-    </BattleArea>
+  const banner = (playerId: string, side: "rival" | "own") => (
+    <div className={`qv-banner-slot ${side}`}>
+      <BattleArea kind="banner">
+        <PlaybackView frames={props.frames}>
+          {(frame) => (
+            <props.Banner
+              state={frame.display}
+              playerId={playerId}
+              combatEvent={frame.event}
+              active={flags.focusPlayer === playerId}
+              compact={props.layout.compact}
+              viewerPlayerId={flags.screenViewer ?? undefined}
+              watching={flags.watching}
+              portrait={props.portraits?.[playerId]}
+              onMeasure={props.onMeasureBanner}
+              teachingEnergy={playerId === flags.ownSide && props.teachingEnergy === true}
+            />
+          )}
+        </PlaybackView>
+      </BattleArea>
+    </div>
   );
   const name = (playerId: string) => (
     <Text size={10} className="qv-board-name">
@@ -125,14 +147,14 @@ export const BoardStage = memo(function BoardStage(props: BoardStageProps) {
   );
   return (
     <div
-      className="qv-board-stage"
+      className={`qv-board-stage${props.layout.compact ? " compact" : ""}${props.layout.stacked ? " stacked" : ""}`}
       data-testid="battle-board-stage"
       style={props.hidden ? { visibility: "hidden", pointerEvents: "none" } : undefined}
       aria-hidden={props.hidden || undefined}
     >
       <div className="qv-board-area">
-        {banner(flags.opponentSide)}
-        <div className="qv-board" data-testid="battlefield">
+        {banner(flags.opponentSide, "rival")}
+        <div className="qv-board" data-testid="battlefield" ref={board}>
           {name(flags.opponentSide)}
           <div className="qv-grid-slot">{side(flags.opponentSide, true)}</div>
           <div className="qv-divider" data-testid="battle-center-divider">
@@ -158,7 +180,7 @@ export const BoardStage = memo(function BoardStage(props: BoardStageProps) {
           <div className="qv-grid-slot">{side(flags.ownSide, false)}</div>
           {name(flags.ownSide)}
         </div>
-        {banner(flags.ownSide)}
+        {banner(flags.ownSide, "own")}
       </div>
       <BattleArea kind="dock">{props.dock}</BattleArea>
     </div>

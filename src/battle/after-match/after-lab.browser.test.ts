@@ -164,6 +164,10 @@ describe("a saved replay on a phone", () => {
     await play.tap();
     await page.getByRole("button", { name: "Pause" }).waitFor();
     await saveScreenshot(page, "saved-replay");
+    // The replay's tiles carry their units' names, as the live board's do at this size.
+    const footers = page.locator('[data-testid^="unit-footer-"]');
+    await expect.poll(() => footers.count()).toBeGreaterThan(0);
+    for (const text of await footers.allInnerTexts()) expect(text).toMatch(/[A-Za-z]{3}/);
     await page.getByRole("button", { name: "Skip to end" }).tap();
     await page.getByText("End of saved replay").waitFor();
     // The stored match offered a Wish on its way: the reader announces the reveal as it would live.

@@ -172,6 +172,7 @@ function PlayerBannerView(props: PlayerBannerProps): ReactNode {
         <Callouts
           event={hit ? (props.combatEvent ?? null) : null}
           hit={hit}
+          ended={props.combatEvent == null}
           step={-24}
           size={compact ? 14 : 16}
           live="assertive"

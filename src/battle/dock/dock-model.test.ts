@@ -6,7 +6,6 @@ import {
   completionLine,
   dockFace,
   type FaceInputs,
-  firstPlacement,
   type HintPrice,
   handCards,
   hintPrice,
@@ -98,16 +97,7 @@ describe("the placement heading", () => {
   });
 });
 
-describe("the dock's guidance for a newcomer and at the end", () => {
-  it("tells how to place until the player's first unit is on the field", () => {
-    const opened = openedMatch();
-    expect(firstPlacement(opened, P1)).toBe(true);
-    expect(firstPlacement(opened, null)).toBe(false);
-    const placed = place(opened, P1, 0, { lane: 0, rank: 1 });
-    expect(firstPlacement(placed, P1)).toBe(false);
-    expect(firstPlacement(placed, P2)).toBe(true);
-  });
-
+describe("the dock's line at the end", () => {
   it("names the winner once the match is over, and nothing before", () => {
     expect(completionLine(arrange({ phase: { kind: "match_complete", winnerId: P2 } }))).toBe(
       "Bram wins the duel.",

@@ -80,17 +80,6 @@ export function placementHeading(
   return `YOUR HAND · ${deck} IN DECK`;
 }
 
-/**
- * Whether the player has yet to put a first unit on the field this match: until then the hand's
- * heading says how a card is placed, since nothing else on the screen tells a newcomer to drag.
- */
-export function firstPlacement(state: MatchState, placingPlayer: string | null): boolean {
-  if (placingPlayer === null) return false;
-  return Object.values(state.cards).every(
-    (card) => card.ownerId !== placingPlayer || card.zone === "deck" || card.zone === "hand",
-  );
-}
-
 /** The dock's sentence once the match is over: who won, rather than the last unit that acted. */
 export function completionLine(state: MatchState): string | null {
   if (state.phase.kind !== "match_complete") return null;

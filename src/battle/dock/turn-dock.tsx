@@ -22,7 +22,6 @@ import { statusLine } from "../status-line";
 import {
   completionLine,
   type DockFace,
-  firstPlacement,
   handCards,
   handOwner,
   hintPrice,
@@ -38,7 +37,10 @@ export interface TurnDockProps {
   displayed: MatchState;
   frames: PlaybackFrameStore;
   flags: BattleFlags;
-  controller: Pick<BattleController, "isRemote" | "viewerPlayerId" | "decisionPending" | "skipBoost">;
+  controller: Pick<
+    BattleController,
+    "isRemote" | "viewerPlayerId" | "decisionPending" | "skipBoost" | "readOnly"
+  >;
   economy: PlacementEconomy;
   selected: CardInstance | null;
   playbackEvent: MatchEvent | null;
@@ -63,7 +65,7 @@ export interface TurnDockProps {
 export function TurnDock(props: TurnDockProps) {
   return (
     <section
-      className={`qv-dock${props.stacked ? " stacked" : ""}`}
+      className={`qv-dock${props.stacked ? " stacked" : ""}${props.controller.readOnly ? " read-only" : ""}`}
       data-testid="battle-turn-dock"
       aria-label="Turn dock"
     >
@@ -102,12 +104,7 @@ function HandFace(props: TurnDockProps) {
     <>
       <div className="qv-dock-head">
         <Text size={11} className="qv-dock-heading" data-testid="placement-heading">
-          {placementHeading(
-            displayed,
-            placing,
-            owner,
-            teaching.showDrag || firstPlacement(displayed, placing),
-          )}
+          {placementHeading(displayed, placing, owner, teaching.showDrag)}
         </Text>
         {placing !== null ? (
           <button

@@ -21,6 +21,7 @@ export function ReplayToolbar({ player }: { player: ReplayPlayer }) {
   return (
     <div
       data-testid="replay-toolbar"
+      className="qv-replay-toolbar"
       style={{ display: "flex", flexDirection: "column", gap: 6, padding: "0 8px" }}
     >
       <div style={{ display: "flex", gap: 6 }}>

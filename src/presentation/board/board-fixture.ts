@@ -29,10 +29,12 @@ const zone = (
   remainingTurns,
 });
 
+export type BoardPlay = "strike" | "block" | "move" | "parry";
+
 export interface BoardFixture {
   readonly state: MatchState;
   /** Events to show one at a time, as playback would. */
-  readonly plays: Readonly<Record<"strike" | "block" | "move", MatchEvent>>;
+  readonly plays: Readonly<Record<BoardPlay, MatchEvent>>;
 }
 
 export function midMatchBoard(): BoardFixture {
@@ -81,6 +83,8 @@ export function midMatchBoard(): BoardFixture {
         { cardInstanceId: "a4", from: { lane: 0, rank: 1 }, position: { lane: 1, rank: 1 } },
         next + 2,
       ) as MatchEvent,
+      // A second hit on the struck unit that takes no Health, while the first one's number is up.
+      parry: eventOf("DamageApplied", hit("a3", target("b2"), 0, { rawAmount: 1 }), next + 3) as MatchEvent,
     },
   };
 }

@@ -229,7 +229,10 @@ export interface OverlayModel {
   readonly target: TargetMarkInput | null;
   readonly hit: EventOutcome | null;
   readonly event: MatchEvent | null;
+  /** The playback shows an event, on this cell or elsewhere. */
+  readonly playing: boolean;
   readonly compact: boolean;
+  readonly fontScale: number;
 }
 
 export interface BoardModel {
@@ -390,7 +393,9 @@ export function boardModel(inputs: BoardInputs, layout: MeasuredLayout, slots: Z
         target: targetMark(occupant, skillTarget, boostEligible, boostSelected, legalMove, legalDrop),
         hit: outcome ?? null,
         event: outcome || slide ? event : null,
+        playing: event !== null,
         compact,
+        fontScale: inputs.fontScale ?? 1,
       });
     }
     return { rank, numeral: spaceName.numeral(rank), cells, overlays };

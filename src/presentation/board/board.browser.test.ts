@@ -1,4 +1,7 @@
 import type { Page } from "playwright-core";
+
+type Box = { x: number; y: number; width: number; height: number };
+
 import { describe, expect, it } from "vitest";
 import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
 import { type FieldKind, fieldPixel, REST_TIME, shownTime } from "../fields/field-math";
@@ -218,6 +221,42 @@ describe("the board on a phone", () => {
     ).toBeLessThanOrEqual(2);
     const b1 = page.getByTestId("battlefield-frame-b1").getByTestId("shield-emblem");
     expect(await b1.evaluate((element) => getComputedStyle(element).opacity)).toBe("0.5");
+    await page.context().close();
+  });
+
+  it("keeps a hit's number, a word on the same unit and the tile's footer clear of one another, and drops them when the playback ends", async () => {
+    const page = await openBoard("", false, true);
+    await page.evaluate(() => window.board.play("strike"));
+    const number = page.getByTestId("damage-number-p2-1-0").locator('[data-callout="−2"]');
+    await number.waitFor({ state: "attached" });
+    await page.clock.runFor(300);
+    // A second hit on the same unit that takes no Health, while the number is still up.
+    await page.evaluate(() => window.board.play("parry"));
+    const word = page.getByTestId("unit-callout-p2-1-0").locator('[data-callout="BLOCK"]');
+    await word.waitFor({ state: "attached" });
+    const footer = page.getByTestId("unit-footer-b2");
+    const apart = (a: Box, b: Box) =>
+      a.y + a.height <= b.y + 0.5 ||
+      b.y + b.height <= a.y + 0.5 ||
+      a.x + a.width <= b.x ||
+      b.x + b.width <= a.x;
+    // Sampled on the held clock over the word's rise: no box covers another.
+    for (let elapsed = 0; elapsed <= 1200; elapsed += 100) {
+      const [shown, said, below] = [
+        await number.boundingBox(),
+        (await word.boundingBox())!,
+        (await footer.boundingBox())!,
+      ];
+      if (shown) expect(apart(shown, said), `number and word at ${elapsed} ms`).toBe(true);
+      if (shown) expect(shown.y + shown.height, `number at ${elapsed} ms`).toBeLessThanOrEqual(below.y + 0.5);
+      expect(said.y + said.height, `word at ${elapsed} ms`).toBeLessThanOrEqual(below.y + 0.5);
+      if (elapsed === 400) await saveScreenshot(page, "board-number-and-word");
+      await page.clock.runFor(100);
+    }
+    await page.evaluate(() => window.board.play("none"));
+    // The held clock keeps the word's own removal from running: only the end of the playback
+    // takes it away, and nothing of the hits stays over the board.
+    await expect.poll(() => page.locator("[data-callout]").count()).toBe(0);
     await page.context().close();
   });
 

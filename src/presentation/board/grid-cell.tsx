@@ -8,11 +8,12 @@ import { SILVER_DECOY } from "../../rules/tokens";
 import { colors } from "../theme-colors";
 import { BattlefieldUnit } from "./battlefield-unit";
 import type { CellModel, OverlayModel, TargetMarkInput } from "./board-model";
-import { Callouts } from "./callouts";
+import { CellCallouts } from "./callouts";
 import { cellRing } from "./cell-ring";
 import { ZoneEffects } from "./status-effects";
 import { TutorialCue } from "./tutorial-cue";
 import { sameProps, sameUnit } from "./unit-tile-model";
+import { useMeasuredSize } from "./use-measured-size";
 
 export interface GridCellProps extends CellModel {
   sliding: boolean;
@@ -209,9 +210,10 @@ export interface CellOverlayProps extends OverlayModel {
 export const CellOverlay = memo(function CellOverlay(props: CellOverlayProps) {
   const { where, hit } = props;
   const position = { lane: props.lane, rank: props.rank };
-  const struck = hit?.struck === true;
+  const { ref, size } = useMeasuredSize<HTMLDivElement>();
   return (
     <div
+      ref={ref}
       style={{
         position: "relative",
         flex: "1 1 0",
@@ -257,52 +259,16 @@ export const CellOverlay = memo(function CellOverlay(props: CellOverlayProps) {
           </Text>
         </div>
       )}
-      <div
-        style={{ position: "absolute", top: "18%", right: "8%", zIndex: 6 }}
-        data-testid={`damage-number-${where}`}
-      >
-        <Callouts
-          event={hit && struck ? props.event : null}
-          hit={hit && struck ? hit : null}
-          step={props.compact ? 18 : 24}
-          size={props.compact ? 19 : 26}
-          frame={{ position: "absolute", right: 0, top: 0, whiteSpace: "nowrap" }}
-          text={{ fontWeight: 900, textShadow: "0 1px 4px #000" }}
-          reducedMotion={props.reducedMotion}
-        />
-      </div>
-      <div
-        style={{
-          position: "absolute",
-          top: "34%",
-          left: 0,
-          right: 0,
-          zIndex: 6,
-          display: "flex",
-          justifyContent: "center",
-        }}
-        data-testid={`unit-callout-${where}`}
-      >
-        <Callouts
-          event={hit && !struck ? props.event : null}
-          hit={hit && !struck ? hit : null}
-          step={15}
-          size={12}
-          frame={{
-            position: "absolute",
-            left: 0,
-            right: 0,
-            margin: "0 auto",
-            width: "max-content",
-            background: "#061225C8",
-            borderRadius: 6,
-            padding: "0 4px",
-            boxShadow: "0 0 5px #000",
-          }}
-          text={{ fontWeight: 900, whiteSpace: "nowrap" }}
-          reducedMotion={props.reducedMotion}
-        />
-      </div>
+      <CellCallouts
+        where={where}
+        event={hit ? props.event : null}
+        hit={hit}
+        ended={!props.playing}
+        compact={props.compact}
+        fontScale={props.fontScale}
+        height={size.height}
+        reducedMotion={props.reducedMotion}
+      />
     </div>
   );
 }, sameOverlay);

@@ -53,6 +53,12 @@ export function addCallout(
   ];
 }
 
+/** A callout starts this far below its row and rises by `CALLOUT_RISE` over its life. */
+export const CALLOUT_DROP = 6;
+export const CALLOUT_RISE = 20;
+/** The largest scale of a callout's pop as it appears. */
+export const CALLOUT_POP = 1.2;
+
 export interface CalloutFrame {
   readonly opacity: number;
   readonly offset: number;
@@ -76,10 +82,10 @@ export function calloutFrame(
       [0.8, 1],
       [1, 0],
     ]),
-    offset: rowOffset + 6 - 20 * easeOutQuad(progress),
+    offset: rowOffset + CALLOUT_DROP - CALLOUT_RISE * easeOutQuad(progress),
     scale: interpolate(progress, [
       [0, 0.6],
-      [0.06, 1.2],
+      [0.06, CALLOUT_POP],
       [0.12, 1],
       [1, 1],
     ]),

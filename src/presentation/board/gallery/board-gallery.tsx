@@ -9,10 +9,10 @@ import type { FieldKind } from "../../fields/field-math";
 import { fieldRenderer } from "../../fields/field-renderer";
 import { colors } from "../../theme-colors";
 import { BattlefieldGrid } from "../battlefield-grid";
-import { midMatchBoard, P1, P2 } from "../board-fixture";
+import { type BoardPlay, midMatchBoard, P1, P2 } from "../board-fixture";
 
 export interface GalleryHooks {
-  play(name: "strike" | "block" | "move" | "none"): void;
+  play(name: BoardPlay | "none"): void;
   setPaused(paused: boolean): void;
   rectangles: Record<string, Rect>;
   pressed: string[];
@@ -30,7 +30,7 @@ const PROBE_KINDS: readonly FieldKind[] = ["poison", "paralysis", "frost", "smok
 export const PROBE_SIZE = { width: 60, height: 40 };
 
 export function BoardGallery({ probe }: { probe: boolean }) {
-  const [play, setPlay] = useState<"strike" | "block" | "move" | "none">("none");
+  const [play, setPlay] = useState<BoardPlay | "none">("none");
   const [paused, setPaused] = useState(false);
   const [hooks] = useState<GalleryHooks>(() => ({
     play: setPlay,
