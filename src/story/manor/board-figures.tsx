@@ -21,7 +21,11 @@ export interface ShadowsProps {
 }
 
 /** The direction from the room's light to the feet, the angle the cast shadow is turned by. */
-export function shadowAngle(light: readonly [number, number], scale: number, from: readonly [number, number]): number {
+export function shadowAngle(
+  light: readonly [number, number],
+  scale: number,
+  from: readonly [number, number],
+): number {
   return Math.atan2(from[1] - light[1] * scale, from[0] - light[0] * scale);
 }
 
@@ -120,7 +124,14 @@ export function BoardPerson({ box, uri, ring, label, light, scale, disabled, onP
         alt=""
         src={uri}
         draggable={false}
-        style={{ position: "absolute", left: box.x, top: box.y, width: box.width, height: box.height, pointerEvents: "none" }}
+        style={{
+          position: "absolute",
+          left: box.x,
+          top: box.y,
+          width: box.width,
+          height: box.height,
+          pointerEvents: "none",
+        }}
       />
       <button
         type="button"

@@ -4,9 +4,9 @@
 // there; the floor pans, pinches and takes taps to walk; the house map walks to other rooms.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { HairColour, WalkWay } from "../../campaign/appearance";
-import type { WalkFiles } from "../../campaign/chapter-downloads";
 import { CUTOUTS, castName } from "../../campaign/cast";
 import { extentOf, shipped } from "../../campaign/chapter";
+import type { WalkFiles } from "../../campaign/chapter-downloads";
 import { AppModal, GameButton } from "../../kit/controls";
 import { useReducedMotion, useWindowHeight, useWindowWidth } from "../../kit/platform-hooks";
 import { Text } from "../../kit/text";
@@ -29,7 +29,7 @@ import {
   takeAt,
 } from "./board-choices";
 import { BoardPerson, DoorMarker, doorAnchor, OptionSpot, Shadows } from "./board-figures";
-import { boardAt, clockLine, placeOf, peopleIn, roomMiddle, type StoryRead } from "./boards";
+import { boardAt, clockLine, peopleIn, placeOf, roomMiddle, type StoryRead } from "./boards";
 import {
   boardScale,
   CAMERA_EASING,
@@ -47,7 +47,6 @@ import { figureOn, floorOf } from "./floor-projection";
 import { HouseMap } from "./house-map";
 import { way as findWay } from "./paths";
 import { open, paintingOf, ROOMS, type RoomDoor } from "./rooms";
-import { type BoardPosition, journey, startFor, type WalkLeg, walkTo } from "./walks";
 import {
   frameSeconds,
   patronHeight,
@@ -56,6 +55,7 @@ import {
   shownPosition,
   walkFrame,
 } from "./walker-step";
+import { type BoardPosition, journey, startFor, type WalkLeg, walkTo } from "./walks";
 
 export interface StoryBoardProps {
   readonly board: string;
@@ -101,7 +101,18 @@ interface Gesture {
 const FILL = { position: "absolute", inset: 0 } as const;
 
 export function StoryBoard(props: StoryBoardProps) {
-  const { board: boardName, options, scene, story, figure, walks, hairColour, colours, media, disabled } = props;
+  const {
+    board: boardName,
+    options,
+    scene,
+    story,
+    figure,
+    walks,
+    hairColour,
+    colours,
+    media,
+    disabled,
+  } = props;
   const board = useMemo(() => boardAt(boardName, story), [boardName, story]);
   const places = useMemo(() => optionPlaces(boardName, board, options), [boardName, board, options]);
   const marked = useMemo(() => new Set(markedPlaces(board, places)), [board, places]);
@@ -152,7 +163,20 @@ export function StoryBoard(props: StoryBoardProps) {
   const swallowClick = useRef(false);
 
   // What the frame loops and gestures read: the state of the latest drawing.
-  const live = useRef({ room, scale, size, world, frame, height, range, zoom, people, disabled, reduced, board });
+  const live = useRef({
+    room,
+    scale,
+    size,
+    world,
+    frame,
+    height,
+    range,
+    zoom,
+    people,
+    disabled,
+    reduced,
+    board,
+  });
   live.current = { room, scale, size, world, frame, height, range, zoom, people, disabled, reduced, board };
 
   const setCamera = useCallback((wanted: Point) => {
@@ -235,7 +259,10 @@ export function StoryBoard(props: StoryBoardProps) {
     const element = fade.current;
     if (!element) return Promise.resolve();
     const from = Number(getComputedStyle(element).opacity);
-    const animation = element.animate([{ opacity: from }, { opacity: to }], { duration: ms, fill: "forwards" });
+    const animation = element.animate([{ opacity: from }, { opacity: to }], {
+      duration: ms,
+      fill: "forwards",
+    });
     return new Promise<void>((done) => {
       const guard = setTimeout(() => {
         animation.finish();
@@ -446,7 +473,12 @@ export function StoryBoard(props: StoryBoardProps) {
     if (record.onControl || event.type === "pointercancel") return;
     const { scale: k, room: r, people: standing } = live.current;
     if (k === 0) return;
-    const [px, py] = tapPicturePoint({ x: event.clientX, y: event.clientY }, corner.current, camera.current, k);
+    const [px, py] = tapPicturePoint(
+      { x: event.clientX, y: event.clientY },
+      corner.current,
+      camera.current,
+      k,
+    );
     const point = floorOf(r).pointAt(px, py);
     if (!point || !open(r, cellOf(point) as Cell, standing)) return;
     const path = findWay(r, walker.current.at, point, standing);
@@ -455,7 +487,11 @@ export function StoryBoard(props: StoryBoardProps) {
 
   if (size.width === 0) {
     return (
-      <div ref={floor} data-testid="story-board" style={{ ...FILL, background: BACKGROUND, overflow: "hidden" }} />
+      <div
+        ref={floor}
+        data-testid="story-board"
+        style={{ ...FILL, background: BACKGROUND, overflow: "hidden" }}
+      />
     );
   }
 
@@ -538,11 +574,20 @@ export function StoryBoard(props: StoryBoardProps) {
             );
           })}
         {veil > 0 && (
-          <div aria-hidden style={{ ...FILL, background: BACKGROUND, opacity: veil, pointerEvents: "none" }} />
+          <div
+            aria-hidden
+            style={{ ...FILL, background: BACKGROUND, opacity: veil, pointerEvents: "none" }}
+          />
         )}
         {standingPeople.map(([id, cell]) => {
           const file = `${id}.webp`;
-          const box = figureOn(room, scale, middle(cell), FIGURES[id]?.height ?? DEFAULT_HEIGHT, extentOf(file) ?? DEFAULT_EXTENT);
+          const box = figureOn(
+            room,
+            scale,
+            middle(cell),
+            FIGURES[id]?.height ?? DEFAULT_HEIGHT,
+            extentOf(file) ?? DEFAULT_EXTENT,
+          );
           const key = personPlace(id);
           const waits = key !== undefined && places.has(key);
           const name = castName(id);
@@ -595,7 +640,9 @@ export function StoryBoard(props: StoryBoardProps) {
             </div>
           </div>
         )}
-        {figure === null && <div ref={patronView} data-testid="patron" data-at={`${shownAt[0]},${shownAt[1]}`} />}
+        {figure === null && (
+          <div ref={patronView} data-testid="patron" data-at={`${shownAt[0]},${shownAt[1]}`} />
+        )}
         {room.doors.map((door) => {
           const key = Object.keys(board.places).find((k) => {
             const place = board.places[k]!;
@@ -615,7 +662,11 @@ export function StoryBoard(props: StoryBoardProps) {
           );
         })}
       </div>
-      <div ref={fade} aria-hidden style={{ ...FILL, background: "#000", opacity: 0, pointerEvents: "none" }} />
+      <div
+        ref={fade}
+        aria-hidden
+        style={{ ...FILL, background: "#000", opacity: 0, pointerEvents: "none" }}
+      />
       <div
         style={{
           position: "absolute",
@@ -680,7 +731,11 @@ export function StoryBoard(props: StoryBoardProps) {
           </Text>
         </div>
       )}
-      <AppModal visible={picker !== null} title={picker ? ROOMS[placeOf(board, picker)!.room]!.name : ""} onClose={() => setPicker(null)}>
+      <AppModal
+        visible={picker !== null}
+        title={picker ? ROOMS[placeOf(board, picker)!.room]!.name : ""}
+        onClose={() => setPicker(null)}
+      >
         <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
           {(picker ? places.get(picker)! : []).map((index) => (
             <GameButton

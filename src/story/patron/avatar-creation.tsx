@@ -188,7 +188,13 @@ export function AvatarCreation({ media, displayName, busy, onDone }: AvatarCreat
               mark={
                 <span
                   aria-hidden
-                  style={{ width: 14, height: 14, borderRadius: 7, background: mid, boxShadow: "0 0 0 1px #0006" }}
+                  style={{
+                    width: 14,
+                    height: 14,
+                    borderRadius: 7,
+                    background: mid,
+                    boxShadow: "0 0 0 1px #0006",
+                  }}
                 />
               }
             />
@@ -288,7 +294,16 @@ export function AvatarCreation({ media, displayName, busy, onDone }: AvatarCreat
         </div>
       )}
       <div style={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0, minWidth: 0 }}>
-        <div style={{ flex: 1, overflowY: "auto", padding: 16, display: "flex", flexDirection: "column", gap: 10 }}>
+        <div
+          style={{
+            flex: 1,
+            overflowY: "auto",
+            padding: 16,
+            display: "flex",
+            flexDirection: "column",
+            gap: 10,
+          }}
+        >
           <Text size={12} style={{ color: colors.paperMuted, letterSpacing: 1 }}>
             {progressLine(state)}
           </Text>
@@ -303,7 +318,14 @@ export function AvatarCreation({ media, displayName, busy, onDone }: AvatarCreat
           {choices}
           {state.problem !== null && <AlertText style={{ color: colors.coral }}>{state.problem}</AlertText>}
         </div>
-        <div style={{ display: "flex", gap: 10, padding: "8px 16px 16px", paddingBottom: "max(16px, env(safe-area-inset-bottom))" }}>
+        <div
+          style={{
+            display: "flex",
+            gap: 10,
+            padding: "8px 16px 16px",
+            paddingBottom: "max(16px, env(safe-area-inset-bottom))",
+          }}
+        >
           {state.step > 0 && (
             <GameButton label="Back" tone="quiet" style={{ flex: 1 }} onClick={() => setState(back)} />
           )}

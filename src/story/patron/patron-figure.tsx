@@ -2,8 +2,8 @@
 // portrait) or walking (one cell of the way's walking sheet at a time). One GPU pass per figure
 // recolours whichever image is shown; a walk steps only the image's rectangle frame by frame.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import type { WalkFiles } from "../../campaign/chapter-downloads";
 import type { HairColour, WalkWay } from "../../campaign/appearance";
+import type { WalkFiles } from "../../campaign/chapter-downloads";
 import { patronPortraitFile } from "../../campaign/media-names";
 import { reportProblem } from "../../kit/problem-log";
 import type { Rect, Size } from "../geometry";
@@ -186,12 +186,7 @@ export function PatronFigure({ media, figure, colour, framing = "figure", label,
     const draw = () => {
       const image = { width: shown.image.naturalWidth, height: shown.image.naturalHeight };
       const placed = shown.sheet
-        ? frameRect(
-            { ...shown.box, x: 0, y: 0 },
-            shown.sheet,
-            image,
-            stride.current,
-          )
+        ? frameRect({ ...shown.box, x: 0, y: 0 }, shown.sheet, image, stride.current)
         : { x: 0, y: 0, width: shown.box.width, height: shown.box.height };
       gpu.draw({
         size: [target.width, target.height],
@@ -206,7 +201,11 @@ export function PatronFigure({ media, figure, colour, framing = "figure", label,
     if (!shown.sheet) return;
     let previous: number | undefined;
     let handle = requestAnimationFrame(function step(now) {
-      stride.current = advanceStride(stride.current, previous === undefined ? undefined : now - previous, seconds);
+      stride.current = advanceStride(
+        stride.current,
+        previous === undefined ? undefined : now - previous,
+        seconds,
+      );
       previous = now;
       draw();
       handle = requestAnimationFrame(step);

@@ -24,7 +24,8 @@ const tables = z.strictObject({
 
 function readTables(raw: unknown) {
   const parsed = tables.safeParse(raw);
-  if (!parsed.success) throw new Error("The Patron's picture tables are damaged; run the story media tool again.");
+  if (!parsed.success)
+    throw new Error("The Patron's picture tables are damaged; run the story media tool again.");
   return parsed.data;
 }
 
