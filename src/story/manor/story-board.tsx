@@ -134,6 +134,7 @@ export function StoryBoard(props: StoryBoardProps) {
   const [zoom, setZoom] = useState(1);
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   const [walkWay, setWalkWay] = useState<WalkWay | null>(null);
+  const [walking, setWalking] = useState(false);
   const [mirror, setMirror] = useState<1 | -1>(1);
   const [shownAt, setShownAt] = useState<FloorPoint>(() => shownPosition(middle(start.cell)));
   useWindowWidth();
@@ -348,10 +349,16 @@ export function StoryBoard(props: StoryBoardProps) {
       generation.current += 1;
       const g = generation.current;
       follow.current = true;
+      setWalking(true);
+      // Only the latest walk says when walking has ended.
+      const ended = () => {
+        if (generation.current === g) setWalking(false);
+      };
       for (const leg of legs) {
         if (!(await walkLeg(leg.path, g))) return;
         if (!leg.door) continue;
         if (leg.door.to === undefined || leg.door.shut !== undefined) {
+          ended();
           then?.();
           return;
         }
@@ -359,13 +366,16 @@ export function StoryBoard(props: StoryBoardProps) {
         if (generation.current !== g) return;
         const waiting = passingPlaceIn(live.current.board, places, leg.door.to);
         if (waiting !== undefined) {
+          ended();
           generation.current += 1;
           setWalkWay(null);
           take(waiting);
           return;
         }
       }
-      if (generation.current === g) then?.();
+      if (generation.current !== g) return;
+      ended();
+      then?.();
     },
     [walkLeg, through, places, take],
   );
@@ -516,6 +526,7 @@ export function StoryBoard(props: StoryBoardProps) {
     <div
       ref={floor}
       data-testid="story-board"
+      data-walking={walking}
       style={{ ...FILL, background: BACKGROUND, overflow: "hidden", touchAction: "none", userSelect: "none" }}
       onPointerDownCapture={onPointerDown}
       onPointerMoveCapture={onPointerMove}

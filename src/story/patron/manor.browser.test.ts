@@ -126,9 +126,10 @@ describe("the manor", () => {
     const box = (await board.boundingBox())!;
     await page.touchscreen.tap(box.x + box.width * 0.35, box.y + box.height * 0.72);
     await expect.poll(() => patron.getAttribute("data-at")).not.toBe(startAt);
-    const walked = await patron.getAttribute("data-at");
     // Walking ends; the figure stands again.
+    await expect.poll(() => board.getAttribute("data-walking")).toBe("false");
     await expect.poll(() => patron.locator("[data-way]").getAttribute("data-way")).toBe("standing");
+    const walked = await patron.getAttribute("data-at");
 
     // A drag pans the camera and does not walk.
     const before = await worldOffset(page);
