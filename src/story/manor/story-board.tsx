@@ -2,7 +2,7 @@
 // doors and the Patron, where the player chooses by walking. Presses walk the Patron (frame by
 // frame at walking speed, fading to black through doors) and then take the choice waiting
 // there; the floor pans, pinches and takes taps to walk; the house map walks to other rooms.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { HairColour, WalkWay } from "../../campaign/appearance";
 import { CUTOUTS, castName } from "../../campaign/cast";
 import { extentOf, shipped } from "../../campaign/chapter";

@@ -74,6 +74,7 @@ export function AvatarCreation({ media, displayName, busy, onDone }: AvatarCreat
     choices = (
       <div role="radiogroup" aria-label="Who you are" style={{ display: "flex", gap: 12 }}>
         {SEXES.map((sex) => (
+          // biome-ignore lint/a11y/useSemanticElements: a picture tile that reads as one choice of a set.
           <button
             key={sex}
             type="button"
@@ -113,6 +114,7 @@ export function AvatarCreation({ media, displayName, busy, onDone }: AvatarCreat
     choices = (
       <div role="radiogroup" aria-label="Faces" style={{ display: "flex", flexWrap: "wrap", gap: 12 }}>
         {ETHNICITIES.map((ethnicity, index) => (
+          // biome-ignore lint/a11y/useSemanticElements: a picture tile that reads as one choice of a set.
           <button
             key={ethnicity}
             type="button"
@@ -139,6 +141,7 @@ export function AvatarCreation({ media, displayName, busy, onDone }: AvatarCreat
     choices = (
       <div role="radiogroup" aria-label="Hair styles" style={{ display: "flex", flexWrap: "wrap", gap: 12 }}>
         {stylesOf(sex).map(([style, label]) => (
+          // biome-ignore lint/a11y/useSemanticElements: a picture tile that reads as one choice of a set.
           <button
             key={style}
             type="button"

@@ -11,7 +11,9 @@ const harness = harnessOfFile();
 type Finger = { x: number; y: number; id: number };
 
 /** Fingers through the browser's input protocol, as a phone's touch screen sends them. */
-async function touches(page: Page): Promise<{ send: (type: string, points: Finger[]) => Promise<void>; cdp: CDPSession }> {
+async function touches(
+  page: Page,
+): Promise<{ send: (type: string, points: Finger[]) => Promise<void>; cdp: CDPSession }> {
   const cdp = await page.context().newCDPSession(page);
   return {
     cdp,
@@ -78,7 +80,9 @@ describe("the manor", () => {
 
     await page.getByRole("heading", { name: "Hair colour" }).waitFor();
     await page.getByRole("radio", { name: "Copper red" }).tap();
-    await expect.poll(() => page.getByRole("radio", { name: "Copper red" }).getAttribute("aria-checked")).toBe("true");
+    await expect
+      .poll(() => page.getByRole("radio", { name: "Copper red" }).getAttribute("aria-checked"))
+      .toBe("true");
     await saveScreenshot(page, "patron-colour");
     await next.tap();
 
@@ -152,7 +156,9 @@ describe("the manor", () => {
     await page.getByRole("button", { name: "Map of the house: Ground floor" }).tap();
     const sheet = page.getByRole("dialog", { name: "The house" });
     await sheet.getByRole("button", { name: "Go to The study" }).tap();
-    await expect.poll(() => page.getByTestId("room-name").textContent(), { timeout: 60_000 }).toBe("THE STUDY");
+    await expect
+      .poll(() => page.getByTestId("room-name").textContent(), { timeout: 60_000 })
+      .toBe("THE STUDY");
     await page.getByText("Chosen: See what Bastian wants").waitFor({ timeout: 60_000 });
     await saveScreenshot(page, "board-study");
   });

@@ -117,38 +117,27 @@ export function PatronFigure({ media, figure, colour, framing = "figure", label,
   const waySheet = sheetInForce(walkSheet, way);
   const rect = portrait && size.width > 0 && size.height > 0 ? portraitRect(size, portrait, framing) : null;
 
-  const shown: Shown | null = useMemo(() => {
-    if (!portrait || !rect) return null;
+  let shown: Shown | null = null;
+  if (portrait && rect) {
     const sheetImage = way ? sheets[way] : null;
-    if (way && waySheet && sheetImage) {
-      return {
-        image: sheetImage,
-        matte: mattes[way],
-        box: cellBox(rect, waySheet),
-        lum: waySheet.lum,
-        sheet: waySheet,
-        mirrored: mirroredSheet(waySheet),
-      };
-    }
-    return { image: portrait, matte, box: rect, lum: hairSpan(figure), sheet: null, mirrored: false };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: the rectangle is compared by value.
-  }, [
-    portrait,
-    matte,
-    way,
-    waySheet,
-    sheets.toward,
-    sheets.across,
-    sheets.away,
-    mattes.toward,
-    mattes.across,
-    mattes.away,
-    figure,
-    rect?.x,
-    rect?.y,
-    rect?.width,
-    rect?.height,
-  ]);
+    shown =
+      way && waySheet && sheetImage
+        ? {
+            image: sheetImage,
+            matte: mattes[way],
+            box: cellBox(rect, waySheet),
+            lum: waySheet.lum,
+            sheet: waySheet,
+            mirrored: mirroredSheet(waySheet),
+          }
+        : { image: portrait, matte, box: rect, lum: hairSpan(figure), sheet: null, mirrored: false };
+  }
+  // The drawing is redone only when what it shows changes, compared by value.
+  const drawn = useRef(shown);
+  drawn.current = shown;
+  const drawKey = shown
+    ? [shown.box.x, shown.box.y, shown.box.width, shown.box.height, ...shown.lum].join(" ")
+    : "";
 
   const canvas = useRef<HTMLCanvasElement>(null);
   const pass = useRef<GpuPass | null>(null);
@@ -169,13 +158,16 @@ export function PatronFigure({ media, figure, colour, framing = "figure", label,
   // The walk cycle's phase lives as long as the figure: a stop or a new way carries on from it.
   const stride = useRef(0);
   const seconds = walkSheet ? cycleSeconds(walkSheet) : 1;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the span is compared by value through the draw key.
   const uniforms = useMemo(
-    () => (colour === null ? null : hairUniforms(colour, shown?.lum ?? [0.05, 0.6])),
-    [colour, shown?.lum],
+    () => (colour === null ? null : hairUniforms(colour, drawn.current?.lum ?? [0.05, 0.6])),
+    [colour, drawKey],
   );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the shown images and the draw key say what is drawn.
   useEffect(() => {
     const target = canvas.current;
     const gpu = pass.current;
+    const shown = drawn.current;
     if (!target || !gpu || !shown) return;
     const scale = window.devicePixelRatio || 1;
     target.width = Math.max(1, Math.round(shown.box.width * scale));
@@ -211,13 +203,12 @@ export function PatronFigure({ media, figure, colour, framing = "figure", label,
       handle = requestAnimationFrame(step);
     });
     return () => cancelAnimationFrame(handle);
-  }, [shown, uniforms, seconds]);
+  }, [shown?.image, shown?.matte, shown?.sheet, drawKey, uniforms, seconds]);
 
   return (
     <div
       ref={view}
-      role={label === undefined ? undefined : "img"}
-      aria-label={label}
+      {...(label === undefined ? {} : { role: "img", "aria-label": label })}
       data-way={shown?.sheet ? way : "standing"}
       style={{ position: "absolute", inset: 0, overflow: "hidden", pointerEvents: "none" }}
     >

@@ -91,7 +91,14 @@ function Lab({ chapter, urls }: { chapter: ChapterMedia; urls: LocalUrls }) {
           <Text
             size={16}
             role="status"
-            style={{ position: "fixed", left: 12, bottom: 80, color: colors.gold, background: colors.ink, padding: 8 }}
+            style={{
+              position: "fixed",
+              left: 12,
+              bottom: 80,
+              color: colors.gold,
+              background: colors.ink,
+              padding: 8,
+            }}
           >
             {`Chosen: ${stage.chosen}`}
           </Text>
@@ -104,7 +111,9 @@ function Lab({ chapter, urls }: { chapter: ChapterMedia; urls: LocalUrls }) {
         <Text size={18}>Manor lab</Text>
       </h1>
       <Text size={14} role="status">
-        {patron ? `${patron.name}: ${patron.avatar}-${patron.hair}, ${patron.hairColour}, ${patron.aunt ? "aunt" : "uncle"}` : "No Patron yet"}
+        {patron
+          ? `${patron.name}: ${patron.avatar}-${patron.hair}, ${patron.hairColour}, ${patron.aunt ? "aunt" : "uncle"}`
+          : "No Patron yet"}
       </Text>
       <GameButton label="Create the Patron" onClick={() => setStage({ at: "creation" })} />
       <GameButton label="Walk the manor" tone="secondary" onClick={() => void openBoard()} />
