@@ -2,7 +2,7 @@
 // doors and the Patron, where the player chooses by walking. Presses walk the Patron (frame by
 // frame at walking speed, fading to black through doors) and then take the choice waiting
 // there; the floor pans, pinches and takes taps to walk; the house map walks to other rooms.
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { HairColour, WalkWay } from "../../campaign/appearance";
 import { CUTOUTS, castName } from "../../campaign/cast";
 import { extentOf, shipped } from "../../campaign/chapter";
@@ -23,13 +23,14 @@ import {
   markedPlaces,
   NOTICE_MS,
   noticeAfter,
+  type OptionPlaces,
   optionPlaces,
   PickLatch,
   passingPlaceIn,
   takeAt,
 } from "./board-choices";
 import { BoardPerson, DoorMarker, doorAnchor, OptionSpot, Shadows } from "./board-figures";
-import { boardAt, clockLine, peopleIn, placeOf, roomMiddle, type StoryRead } from "./boards";
+import { boardAt, clockLine, type ManorBoard, peopleIn, placeOf, roomMiddle, type StoryRead } from "./boards";
 import {
   boardScale,
   CAMERA_EASING,
@@ -46,7 +47,7 @@ import { type Cell, cellOf, type FloorPoint, middle } from "./floor-cells";
 import { figureOn, floorOf } from "./floor-projection";
 import { HouseMap } from "./house-map";
 import { way as findWay } from "./paths";
-import { open, paintingOf, ROOMS, type RoomDoor } from "./rooms";
+import { type ManorRoom, open, paintingOf, ROOMS, type RoomDoor } from "./rooms";
 import {
   frameSeconds,
   patronHeight,
@@ -137,6 +138,7 @@ export function StoryBoard(props: StoryBoardProps) {
   const [walking, setWalking] = useState(false);
   const [mirror, setMirror] = useState<1 | -1>(1);
   const [shownAt, setShownAt] = useState<FloorPoint>(() => shownPosition(middle(start.cell)));
+  const shownRef = useRef(shownAt);
   useWindowWidth();
   useWindowHeight();
 
@@ -199,7 +201,11 @@ export function StoryBoard(props: StoryBoardProps) {
         view.style.zIndex = String(Math.floor(box.foot[1] + 0.5));
       }
       const quarter = shownPosition(walker.current.at);
-      setShownAt((old) => (old[0] === quarter[0] && old[1] === quarter[1] ? old : quarter));
+      const old = shownRef.current;
+      if (old[0] !== quarter[0] || old[1] !== quarter[1]) {
+        shownRef.current = quarter;
+        setShownAt(quarter);
+      }
       if (follow.current) setCamera(easeCamera(camera.current, followTarget(box, s), f));
       else setCamera(camera.current);
     },
@@ -400,6 +406,11 @@ export function StoryBoard(props: StoryBoardProps) {
       });
   };
 
+  // The room's layers draw again only when the room, the scale or the board changes, not as the
+  // Patron walks; their presses reach the latest state through this.
+  const actions = useRef<RoomActions>({ walkToPlace, pressDoor, showNotice });
+  actions.current = { walkToPlace, pressDoor, showNotice };
+
   const goRoom = (roomId: string) => {
     setMapOpen(false);
     const placeKey = [...places.keys()].find((k) => marked.has(k) && placeOf(board, k)!.room === roomId);
@@ -507,20 +518,8 @@ export function StoryBoard(props: StoryBoardProps) {
 
   const painting = paintingOf(room, board.light);
   const tintFile = `board-${painting}-colour-1.webp`;
-  const veil = veilOpacity(board.light, room.paintings.night !== undefined);
   const sideways = size.width > size.height;
-  const roomPlaces = [...places.keys()].filter((k) => placeOf(board, k)!.room === room.id);
   const patronBox = frame && figureOn(room, scale, shownAt, height, PATRON_EXTENT);
-
-  const standingPeople = Object.entries(board.people[room.id] ?? {})
-    .filter(([id]) => CUTOUTS.has(id) && ship.has(`${id}.webp`))
-    .sort((a, b) => a[1][1] - b[1][1]);
-
-  const personPlace = (id: string) =>
-    Object.keys(board.places).find((k) => {
-      const place = board.places[k]!;
-      return place.room === room.id && "who" in place && place.who === id;
-    });
 
   return (
     <div
@@ -552,6 +551,9 @@ export function StoryBoard(props: StoryBoardProps) {
           width: world.width,
           height: world.height,
           transform: `translate(${camera.current.x}px, ${camera.current.y}px)`,
+          // The camera and the Patron move every frame: each on a layer of its own, so that a
+          // frame composites them without painting the room again.
+          willChange: "transform",
         }}
       >
         <img
@@ -568,57 +570,17 @@ export function StoryBoard(props: StoryBoardProps) {
             stage={world}
           />
         )}
-        {roomPlaces
-          .filter((k) => marked.has(k))
-          .map((k) => {
-            const place = placeOf(board, k)!;
-            if (!("at" in place)) return null;
-            const [x, y] = floorOf(room).at(place.at[0] + 0.5, place.at[1] + 0.5);
-            return (
-              <OptionSpot
-                key={k}
-                at={[x * scale, y * scale]}
-                label={options[places.get(k)![0]!]!.label}
-                disabled={disabled}
-                onPress={() => walkToPlace(k)}
-              />
-            );
-          })}
-        {veil > 0 && (
-          <div
-            aria-hidden
-            style={{ ...FILL, background: BACKGROUND, opacity: veil, pointerEvents: "none" }}
-          />
-        )}
-        {standingPeople.map(([id, cell]) => {
-          const file = `${id}.webp`;
-          const box = figureOn(
-            room,
-            scale,
-            middle(cell),
-            FIGURES[id]?.height ?? DEFAULT_HEIGHT,
-            extentOf(file) ?? DEFAULT_EXTENT,
-          );
-          const key = personPlace(id);
-          const waits = key !== undefined && places.has(key);
-          const name = castName(id);
-          return (
-            <BoardPerson
-              key={id}
-              box={box}
-              uri={media.chapter(file)}
-              ring={waits ? "new" : key !== undefined ? "done" : null}
-              label={waits ? `Talk to ${name}` : name}
-              light={room.light}
-              scale={scale}
-              disabled={disabled}
-              onPress={() => {
-                if (waits) walkToPlace(key);
-                else showNotice(`${name} has nothing new to say just now.`);
-              }}
-            />
-          );
-        })}
+        <RoomFloor
+          room={room}
+          board={board}
+          places={places}
+          marked={marked}
+          options={options}
+          scale={scale}
+          disabled={disabled}
+          media={media}
+          actions={actions}
+        />
         {figure !== null && frame && patronBox && (
           <div
             ref={patronView}
@@ -631,6 +593,7 @@ export function StoryBoard(props: StoryBoardProps) {
               width: frame.width,
               height: frame.height,
               transformOrigin: "center",
+              willChange: "transform",
               pointerEvents: "none",
             }}
           >
@@ -654,24 +617,15 @@ export function StoryBoard(props: StoryBoardProps) {
         {figure === null && (
           <div ref={patronView} data-testid="patron" data-at={`${shownAt[0]},${shownAt[1]}`} />
         )}
-        {room.doors.map((door) => {
-          const key = Object.keys(board.places).find((k) => {
-            const place = board.places[k]!;
-            return place.room === room.id && "door" in place && place.door === door.id && places.has(k);
-          });
-          const [ax, ay] = floorOf(room).at(...doorAnchor(door));
-          return (
-            <DoorMarker
-              key={door.id}
-              door={door}
-              at={[ax * scale, ay * scale]}
-              lit={key !== undefined}
-              text={key !== undefined ? options[places.get(key)![0]!]!.label : door.label}
-              disabled={disabled}
-              onPress={() => pressDoor(door)}
-            />
-          );
-        })}
+        <RoomDoors
+          room={room}
+          board={board}
+          places={places}
+          options={options}
+          scale={scale}
+          disabled={disabled}
+          actions={actions}
+        />
       </div>
       <div
         ref={fade}
@@ -764,3 +718,130 @@ export function StoryBoard(props: StoryBoardProps) {
     </div>
   );
 }
+
+interface RoomActions {
+  walkToPlace(key: string): void;
+  pressDoor(door: RoomDoor): void;
+  showNotice(text: string): void;
+}
+
+interface RoomLayersProps {
+  readonly room: ManorRoom;
+  readonly board: ManorBoard;
+  readonly places: OptionPlaces;
+  readonly options: readonly BoardOption[];
+  readonly scale: number;
+  readonly disabled: boolean;
+  readonly actions: { readonly current: RoomActions };
+}
+
+/** The choices' spots on the floor, the night's veil and the household standing in the room. */
+const RoomFloor = memo(function RoomFloor({
+  room,
+  board,
+  places,
+  marked,
+  options,
+  scale,
+  disabled,
+  media,
+  actions,
+}: RoomLayersProps & { readonly marked: ReadonlySet<string>; readonly media: StoryMedia }) {
+  const ship = shipped();
+  const veil = veilOpacity(board.light, room.paintings.night !== undefined);
+  const roomPlaces = [...places.keys()].filter((k) => placeOf(board, k)!.room === room.id);
+  const standingPeople = Object.entries(board.people[room.id] ?? {})
+    .filter(([id]) => CUTOUTS.has(id) && ship.has(`${id}.webp`))
+    .sort((a, b) => a[1][1] - b[1][1]);
+  const personPlace = (id: string) =>
+    Object.keys(board.places).find((k) => {
+      const place = board.places[k]!;
+      return place.room === room.id && "who" in place && place.who === id;
+    });
+  return (
+    <>
+      {roomPlaces
+        .filter((k) => marked.has(k))
+        .map((k) => {
+          const place = placeOf(board, k)!;
+          if (!("at" in place)) return null;
+          const [x, y] = floorOf(room).at(place.at[0] + 0.5, place.at[1] + 0.5);
+          return (
+            <OptionSpot
+              key={k}
+              at={[x * scale, y * scale]}
+              label={options[places.get(k)![0]!]!.label}
+              disabled={disabled}
+              onPress={() => actions.current.walkToPlace(k)}
+            />
+          );
+        })}
+      {veil > 0 && (
+        <div aria-hidden style={{ ...FILL, background: BACKGROUND, opacity: veil, pointerEvents: "none" }} />
+      )}
+      {standingPeople.map(([id, cell]) => {
+        const file = `${id}.webp`;
+        const box = figureOn(
+          room,
+          scale,
+          middle(cell),
+          FIGURES[id]?.height ?? DEFAULT_HEIGHT,
+          extentOf(file) ?? DEFAULT_EXTENT,
+        );
+        const key = personPlace(id);
+        const waits = key !== undefined && places.has(key);
+        const name = castName(id);
+        return (
+          <BoardPerson
+            key={id}
+            box={box}
+            uri={media.chapter(file)}
+            ring={waits ? "new" : key !== undefined ? "done" : null}
+            label={waits ? `Talk to ${name}` : name}
+            light={room.light}
+            scale={scale}
+            disabled={disabled}
+            onPress={() => {
+              if (waits) actions.current.walkToPlace(key);
+              else actions.current.showNotice(`${name} has nothing new to say just now.`);
+            }}
+          />
+        );
+      })}
+    </>
+  );
+});
+
+/** A marker for every door of the room, above everything standing in it. */
+const RoomDoors = memo(function RoomDoors({
+  room,
+  board,
+  places,
+  options,
+  scale,
+  disabled,
+  actions,
+}: RoomLayersProps) {
+  return (
+    <>
+      {room.doors.map((door) => {
+        const key = Object.keys(board.places).find((k) => {
+          const place = board.places[k]!;
+          return place.room === room.id && "door" in place && place.door === door.id && places.has(k);
+        });
+        const [ax, ay] = floorOf(room).at(...doorAnchor(door));
+        return (
+          <DoorMarker
+            key={door.id}
+            door={door}
+            at={[ax * scale, ay * scale]}
+            lit={key !== undefined}
+            text={key !== undefined ? options[places.get(key)![0]!]!.label : door.label}
+            disabled={disabled}
+            onPress={() => actions.current.pressDoor(door)}
+          />
+        );
+      })}
+    </>
+  );
+});

@@ -83,6 +83,9 @@ function useOwnSize(): [React.RefObject<HTMLDivElement | null>, Size] {
 
 // A matte that covers nothing: the image is drawn as painted.
 const NO_HAIR = { width: 1, height: 1, data: new Float32Array([0]) };
+// The texture units of each image and its matte (the next unit).
+const UNITS: Readonly<Record<WalkWay | "standing", number>> = { standing: 0, toward: 2, across: 4, away: 6 };
+const NO_HAIR_UNIT = 8;
 
 interface Shown {
   readonly image: HTMLImageElement;
@@ -172,8 +175,11 @@ export function PatronFigure({ media, figure, colour, framing = "figure", label,
     const scale = window.devicePixelRatio || 1;
     target.width = Math.max(1, Math.round(shown.box.width * scale));
     target.height = Math.max(1, Math.round(shown.box.height * scale));
-    gpu.texture("picture", 0, shown.image);
-    gpu.texture("matte", 1, uniforms && shown.matte ? shown.matte : NO_HAIR);
+    // Each image keeps a unit of its own, so a change of way uploads nothing.
+    const unit = UNITS[shown.sheet ? (way ?? "standing") : "standing"];
+    gpu.sample("picture", unit, shown.image);
+    if (uniforms && shown.matte) gpu.sample("matte", unit + 1, shown.matte);
+    else gpu.sample("matte", NO_HAIR_UNIT, NO_HAIR);
     const tones = uniforms ?? hairUniforms("raven", shown.lum);
     const draw = () => {
       const image = { width: shown.image.naturalWidth, height: shown.image.naturalHeight };
@@ -203,7 +209,7 @@ export function PatronFigure({ media, figure, colour, framing = "figure", label,
       handle = requestAnimationFrame(step);
     });
     return () => cancelAnimationFrame(handle);
-  }, [shown?.image, shown?.matte, shown?.sheet, drawKey, uniforms, seconds]);
+  }, [shown?.image, shown?.matte, shown?.sheet, drawKey, uniforms, seconds, way]);
 
   return (
     <div
