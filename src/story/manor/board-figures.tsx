@@ -3,7 +3,7 @@
 // floor, and the markers of the room's doors.
 import type { ReactNode } from "react";
 import { colors } from "../../kit/theme";
-import type { FloorPoint } from "./floor-cells";
+import { shadowAngle } from "./board-layout";
 import type { FigureBox } from "./floor-projection";
 import type { DoorSide, RoomDoor } from "./rooms";
 
@@ -18,15 +18,6 @@ export interface ShadowsProps {
   readonly scale: number;
   /** The feet the cast shadow runs from; the box's feet when not given. */
   readonly from?: readonly [number, number];
-}
-
-/** The direction from the room's light to the feet, the angle the cast shadow is turned by. */
-export function shadowAngle(
-  light: readonly [number, number],
-  scale: number,
-  from: readonly [number, number],
-): number {
-  return Math.atan2(from[1] - light[1] * scale, from[0] - light[0] * scale);
 }
 
 const oval = (style: React.CSSProperties): ReactNode => (
@@ -203,20 +194,6 @@ export function OptionSpot({
       />
     </button>
   );
-}
-
-/** Where a door's marker is anchored: the middle of its cell's edge on the door's side. */
-export function doorAnchor({ cell: [lane, row], side }: Pick<RoomDoor, "cell" | "side">): FloorPoint {
-  switch (side) {
-    case "e":
-      return [lane + 1, row + 0.5];
-    case "w":
-      return [lane, row + 0.5];
-    case "n":
-      return [lane + 0.5, row];
-    case "s":
-      return [lane + 0.5, row + 1];
-  }
 }
 
 /** The marker of a door on the front edge is raised, since that edge lies at the painting's foot. */

@@ -29,7 +29,8 @@ import {
   passingPlaceIn,
   takeAt,
 } from "./board-choices";
-import { BoardPerson, DoorMarker, doorAnchor, OptionSpot, Shadows } from "./board-figures";
+import { BoardPerson, DoorMarker, OptionSpot, Shadows } from "./board-figures";
+import { doorAnchor, veilOpacity } from "./board-layout";
 import { boardAt, clockLine, type ManorBoard, peopleIn, placeOf, roomMiddle, type StoryRead } from "./boards";
 import {
   boardScale,
@@ -83,12 +84,6 @@ const DEFAULT_EXTENT = [0.01, 0.98] as const;
 const FADE_IN_MS = 220;
 const FADE_OUT_MS = 260;
 const FADE_GRACE_MS = 250;
-
-/** The veil over the room under the board's light: night shows darker where no night painting exists. */
-export function veilOpacity(light: string, hasOwnNightPainting: boolean): number {
-  if (light === "night") return hasOwnNightPainting ? 0.22 : 0.48;
-  return light === "dusk" ? 0.06 : 0;
-}
 
 interface Gesture {
   camera: Point;
