@@ -79,11 +79,15 @@ function portraitSvg(figure: string, part: Part): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${PORTRAIT.width}" height="${PORTRAIT.height}"><g transform="translate(${x} ${y}) scale(${scale})">${personMarkup(patronLook(figure), poseOf(null), part, "pt")}</g></svg>`;
 }
 
-/** A hair matte from the hair drawn alone: its coverage in the red channel of an opaque picture. */
+/**
+ * A hair matte from the hair drawn white with what covers it drawn black: its coverage in the red
+ * channel of an opaque picture. The lesser of red and alpha is the coverage whether or not the
+ * rasteriser premultiplies.
+ */
 export function matteOf(hair: Pixels): Pixels {
   const rgba = new Uint8Array(hair.rgba.length);
   for (let i = 0; i < rgba.length; i += 4) {
-    rgba[i] = hair.rgba[i + 3]!;
+    rgba[i] = Math.min(hair.rgba[i]!, hair.rgba[i + 3]!);
     rgba[i + 3] = 255;
   }
   return { ...hair, rgba };
