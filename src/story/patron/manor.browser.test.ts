@@ -162,4 +162,35 @@ describe("the manor", () => {
     await page.getByText("Chosen: See what Bastian wants").waitFor({ timeout: 60_000 });
     await saveScreenshot(page, "board-study");
   });
+
+  it("with reduced motion walks upstairs at once and offers the two choices of one place in a picker", async () => {
+    const page = await harness().openPage("/manor-lab.html", { reducedMotion: true });
+    await page.getByRole("button", { name: "Walk the manor" }).tap();
+    const board = page.getByTestId("story-board");
+    const patron = page.getByTestId("patron");
+    await page.getByRole("img", { name: "You" }).waitFor();
+
+    await page.getByRole("button", { name: "Map of the house: Ground floor" }).tap();
+    const sheet = page.getByRole("dialog", { name: "The house" });
+    await sheet.getByRole("tab", { name: "Upstairs · 1 lit" }).tap();
+    await sheet.getByRole("button", { name: "Go to The long room" }).tap();
+
+    const picker = page.getByRole("dialog", { name: "The long room" });
+    await picker.waitFor();
+    expect(await page.getByTestId("room-name").textContent()).toBe("THE LONG ROOM");
+    // No walking frame was ever shown: the Patron stood at each leg's end at once.
+    expect(await patron.locator("[data-way]").getAttribute("data-way")).toBe("standing");
+    const choices = picker.getByRole("button", { name: /^(Look at the portraits|Sit by the window)$/ });
+    expect(await choices.count()).toBe(2);
+    await saveScreenshot(page, "board-picker");
+    await picker.getByRole("button", { name: "Sit by the window" }).tap();
+    await page.getByText("Chosen: Sit by the window").waitFor();
+
+    // While the choice is being kept, the floor takes no walk.
+    const at = await patron.getAttribute("data-at");
+    const box = (await board.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width * 0.3, box.y + box.height * 0.75);
+    await expect.poll(() => board.getAttribute("data-walking")).toBe("false");
+    expect(await patron.getAttribute("data-at")).toBe(at);
+  });
 });
