@@ -193,4 +193,45 @@ describe("the manor", () => {
     await expect.poll(() => board.getAttribute("data-walking")).toBe("false");
     expect(await patron.getAttribute("data-at")).toBe(at);
   });
+
+  it("answers the campaign's steps through the manor's panels", async () => {
+    const page = await harness().open(await harness().phone(), "/manor-lab.html");
+    const next = page.getByRole("button", { name: "Next", exact: true });
+    await page.getByRole("button", { name: "Create the Patron as the campaign does" }).tap();
+    await page.getByRole("radio", { name: "A man" }).tap();
+    await next.tap();
+    await page.getByRole("radio", { name: "Face 3 of 6" }).tap();
+    await next.tap();
+    await page.getByRole("radio", { name: "Tied back" }).tap();
+    await next.tap();
+    await page.getByRole("radio", { name: "Grey" }).tap();
+    await next.tap();
+    await next.tap();
+    await page.getByRole("button", { name: "Your aunt, Isobel" }).tap();
+    const answer = page.getByRole("status");
+    await expect
+      .poll(() => answer.textContent())
+      .toBe(
+        `Answer: ${JSON.stringify({
+          rename: "Ada Quill",
+          writes: [
+            ["patron_name", "Ada Quill"],
+            ["avatar", "m-eastasian"],
+            ["hair", "tied"],
+            ["hair_colour", "grey"],
+            ["aunt", true],
+          ],
+        })}`,
+      );
+
+    await page.getByRole("button", { name: "Back to the lab" }).tap();
+    await page.getByRole("button", { name: "Walk the manor as the campaign does" }).tap();
+    await page.getByRole("img", { name: "You" }).waitFor();
+    await page.getByRole("button", { name: "Map of the house: Ground floor" }).tap();
+    await page
+      .getByRole("dialog", { name: "The house" })
+      .getByRole("button", { name: "Go to The study" })
+      .tap();
+    await expect.poll(() => answer.textContent(), { timeout: 60_000 }).toBe('Answer: {"choice":0}');
+  });
 });
