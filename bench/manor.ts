@@ -51,7 +51,7 @@ export async function runManorBench(): Promise<void> {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.goto(`${server.origin}/manor-lab.html`);
-    await page.getByRole("button", { name: "Walk the manor" }).tap();
+    await page.getByRole("button", { name: "Walk the manor", exact: true }).tap();
     await page.getByRole("img", { name: "You" }).waitFor({ timeout: 60_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });

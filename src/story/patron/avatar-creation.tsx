@@ -149,7 +149,7 @@ export function AvatarCreation({ media, displayName, busy, onDone }: AvatarCreat
             aria-checked={state.hair === style}
             aria-label={label}
             className="qv-pressable"
-            style={{ ...tile(state.hair === style), width: 92, height: 92, borderRadius: 46 }}
+            style={{ ...tile(state.hair === style), width: 104, height: 104, borderRadius: 52 }}
             onClick={() => setState((now) => ({ ...now, hair: style }))}
           >
             <PatronFigure
@@ -165,9 +165,9 @@ export function AvatarCreation({ media, displayName, busy, onDone }: AvatarCreat
                 left: 0,
                 right: 0,
                 bottom: 0,
-                padding: "2px 0 8px",
+                padding: "2px 0 10px",
                 background: "#1C1722CC",
-                fontSize: 11,
+                fontSize: 10,
                 textAlign: "center",
               }}
             >

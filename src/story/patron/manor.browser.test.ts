@@ -50,7 +50,7 @@ const worldOffset = (page: Page) =>
 describe("the manor", () => {
   it("creates the Patron by touch, step by step, to the relative who left the house", async () => {
     const page = await harness().open(await harness().phone(), "/manor-lab.html");
-    await page.getByRole("button", { name: "Create the Patron" }).tap();
+    await page.getByRole("button", { name: "Create the Patron", exact: true }).tap();
     const next = page.getByRole("button", { name: "Next", exact: true });
 
     await page.getByText("STEP 1 OF 6").waitFor();
@@ -111,7 +111,7 @@ describe("the manor", () => {
 
   it("walks the board by tap and drag, pinches closer and chooses from the house map", async () => {
     const page = await harness().open(await harness().phone(), "/manor-lab.html");
-    await page.getByRole("button", { name: "Walk the manor" }).tap();
+    await page.getByRole("button", { name: "Walk the manor", exact: true }).tap();
     const board = page.getByTestId("story-board");
     await page.getByRole("heading", { name: "The manor at dusk" }).waitFor();
     await expect.poll(() => page.getByTestId("room-name").textContent()).toBe("THE FRONT HALL");
@@ -165,7 +165,7 @@ describe("the manor", () => {
 
   it("with reduced motion walks upstairs at once and offers the two choices of one place in a picker", async () => {
     const page = await harness().openPage("/manor-lab.html", { reducedMotion: true });
-    await page.getByRole("button", { name: "Walk the manor" }).tap();
+    await page.getByRole("button", { name: "Walk the manor", exact: true }).tap();
     const board = page.getByTestId("story-board");
     const patron = page.getByTestId("patron");
     await page.getByRole("img", { name: "You" }).waitFor();
