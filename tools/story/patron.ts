@@ -93,6 +93,9 @@ export function matteOf(hair: Pixels): Pixels {
   return { ...hair, rgba };
 }
 
+/** The hair shader widens a narrower span to this. */
+const NARROWEST_SPAN = 0.02;
+
 /** The span of the painted hair's luminance under a matte: its 3rd and 97th percentiles. */
 export function hairSpan(picture: Pixels, matte: Pixels): [number, number] {
   const values: number[] = [];
@@ -103,8 +106,17 @@ export function hairSpan(picture: Pixels, matte: Pixels): [number, number] {
   }
   if (values.length === 0) throw new Error("The matte covers no painted hair.");
   values.sort((a, b) => a - b);
-  const at = (q: number) => Math.round(values[Math.floor(q * (values.length - 1))]! * 1000) / 1000;
-  return [at(0.03), at(0.97)];
+  const at = (q: number) => values[Math.floor(q * (values.length - 1))]!;
+  const round = (l: number) => Math.round(l * 1000) / 1000;
+  const [lo, hi] = [at(0.03), at(0.97)];
+  // Hair painted flat (the walking frames) has no span of its own: the shader would stretch the
+  // narrowest span up from its one luminance and paint it all in the dark tone, so the span is
+  // centred on it instead and flat hair takes the colour's mid tone.
+  if (hi - lo < NARROWEST_SPAN) {
+    const middle = (lo + hi) / 2;
+    return [round(middle - NARROWEST_SPAN / 2), round(middle + NARROWEST_SPAN / 2)];
+  }
+  return [round(lo), round(hi)];
 }
 
 export function portrait(figure: string): { picture: Pixels; matte: Pixels } {

@@ -141,6 +141,16 @@ describe("the manor", () => {
     await expect.poll(() => worldOffset(page)).not.toBe(before);
     expect(await patron.getAttribute("data-at")).toBe(walked);
 
+    // A finger that moves 9 points is still a tap, and walks; one that moves 11 pans.
+    const spot = { x: box.x + box.width * 0.6, y: box.y + box.height * 0.78 };
+    await drag(page, spot, { x: 0, y: 9 });
+    await expect.poll(() => patron.getAttribute("data-at")).not.toBe(walked);
+    await expect.poll(() => board.getAttribute("data-walking")).toBe("false");
+    const tapped = await patron.getAttribute("data-at");
+    await drag(page, { x: box.x + box.width * 0.3, y: box.y + box.height * 0.7 }, { x: 0, y: 11 });
+    await expect.poll(() => board.getAttribute("data-walking")).toBe("false");
+    expect(await patron.getAttribute("data-at")).toBe(tapped);
+
     // Two fingers spread apart zoom in, and stop at the room's limit.
     const zoom = () => board.getByTestId("board-world").getAttribute("data-zoom");
     const zoomBefore = Number(await zoom());
@@ -156,6 +166,11 @@ describe("the manor", () => {
     await page.getByRole("button", { name: "Map of the house: Ground floor" }).tap();
     const sheet = page.getByRole("dialog", { name: "The house" });
     await sheet.getByRole("button", { name: "Go to The study" }).tap();
+    // On the way the Patron shows the walking sheet of the way walked, not the portrait.
+    await expect
+      .poll(() => patron.locator("[data-way]").getAttribute("data-way"))
+      .toMatch(/^(toward|across|away)$/);
+    await saveScreenshot(page, "board-walking");
     await expect
       .poll(() => page.getByTestId("room-name").textContent(), { timeout: 60_000 })
       .toBe("THE STUDY");
