@@ -240,12 +240,10 @@ export function DoorMarker({ door, at, lit, text, disabled, onPress }: DoorMarke
   // Side doors set the column beside the anchor, facing into the room; the others centre on it.
   const left = door.side === "w" ? at[0] + 4 : door.side === "e" ? at[0] - 4 - MARKER : at[0] - MARKER / 2;
   const align = door.side === "w" ? "flex-start" : door.side === "e" ? "flex-end" : "center";
+  // The column only places the marker: its empty width must not take a press meant for a
+  // neighbouring door's marker, so only the gem and its label are the button.
   return (
-    <button
-      type="button"
-      aria-label={shut ? `${door.label}, shut` : text}
-      disabled={disabled}
-      onClick={onPress}
+    <div
       style={{
         position: "absolute",
         left,
@@ -254,50 +252,65 @@ export function DoorMarker({ door, at, lit, text, disabled, onPress }: DoorMarke
         display: "flex",
         flexDirection: "column",
         alignItems: align,
-        gap: 4,
-        background: "transparent",
-        border: 0,
-        padding: 0,
         zIndex: 100000,
-        cursor: "pointer",
+        pointerEvents: "none",
       }}
     >
-      <span
-        aria-hidden
-        style={{
-          width: GEM,
-          height: GEM,
-          boxSizing: "border-box",
-          borderRadius: "50%",
-          background: "#120E16",
-          border: `2px solid ${lit ? colors.gold : colors.paperMuted}`,
-          opacity: shut ? 0.6 : 1,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          color: colors.paperMuted,
-          fontSize: 14,
-          lineHeight: 1,
-        }}
-      >
-        {shut ? "×" : <Chevron side={door.side} lit={lit} />}
-      </span>
-      <span
-        aria-hidden
+      <button
+        type="button"
+        aria-label={shut ? `${door.label}, shut` : text}
+        disabled={disabled}
+        onClick={onPress}
         style={{
           maxWidth: MARKER,
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          fontSize: 11,
-          padding: "2px 6px",
-          borderRadius: 6,
-          background: "#120E16D9",
-          color: lit ? colors.gold : colors.paper,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: align,
+          gap: 4,
+          background: "transparent",
+          border: 0,
+          padding: 0,
+          pointerEvents: "auto",
+          cursor: "pointer",
         }}
       >
-        {text}
-      </span>
-    </button>
+        <span
+          aria-hidden
+          style={{
+            width: GEM,
+            height: GEM,
+            boxSizing: "border-box",
+            borderRadius: "50%",
+            background: "#120E16",
+            border: `2px solid ${lit ? colors.gold : colors.paperMuted}`,
+            opacity: shut ? 0.6 : 1,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            color: colors.paperMuted,
+            fontSize: 14,
+            lineHeight: 1,
+          }}
+        >
+          {shut ? "×" : <Chevron side={door.side} lit={lit} />}
+        </span>
+        <span
+          aria-hidden
+          style={{
+            maxWidth: MARKER,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            fontSize: 11,
+            padding: "2px 6px",
+            borderRadius: 6,
+            background: "#120E16D9",
+            color: lit ? colors.gold : colors.paper,
+          }}
+        >
+          {text}
+        </span>
+      </button>
+    </div>
   );
 }

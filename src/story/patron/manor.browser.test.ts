@@ -1,6 +1,11 @@
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
+import {
+  harnessOfFile,
+  saveScreenshot,
+  seriousAccessibilityFindings,
+  smallTouchTargets,
+} from "../../../tools/browser/harness";
 
 // The manor's steps on a phone, by touch, from a fresh profile over the chapter's own files:
 // creating the Patron through all six steps, then walking the household board by tap and by
@@ -75,6 +80,7 @@ describe("the manor", () => {
     await page.getByRole("heading", { name: "Your hair" }).waitFor();
     await expect.poll(() => next.isDisabled()).toBe(true);
     await page.getByRole("radio", { name: "Loose waves" }).tap();
+    expect(await smallTouchTargets(page)).toEqual([]);
     await saveScreenshot(page, "patron-hair");
     await next.tap();
 
@@ -119,6 +125,7 @@ describe("the manor", () => {
     await page.getByRole("img", { name: "You" }).waitFor();
     const startAt = await patron.getAttribute("data-at");
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    expect(await smallTouchTargets(page)).toEqual([]);
     await saveScreenshot(page, "board-hall");
 
     // A person with nothing new to say: the notice, and the Patron stays.
