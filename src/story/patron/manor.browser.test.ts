@@ -133,6 +133,14 @@ describe("the manor", () => {
     await page.getByRole("status").getByText("Maud has nothing new to say just now.").waitFor();
     expect(await patron.getAttribute("data-at")).toBe(startAt);
 
+    // A shut door is read out as shut; pressing it walks the Patron there to read what it says.
+    await page.getByRole("button", { name: "The dining room, shut" }).tap();
+    await page
+      .getByRole("status")
+      .getByText("The dining room. Shut since the wages stopped; the household eats in the kitchen.")
+      .waitFor({ timeout: 30_000 });
+    await expect.poll(() => patron.getAttribute("data-at")).toBe("0.5,0.5");
+
     // A tap on the open floor walks the Patron there.
     const box = (await board.boundingBox())!;
     await page.touchscreen.tap(box.x + box.width * 0.35, box.y + box.height * 0.72);
@@ -143,8 +151,15 @@ describe("the manor", () => {
     const walked = await patron.getAttribute("data-at");
 
     // A drag pans the camera and does not walk.
+    // The room is wider than the phone: a drag sideways, away from the edge the camera rests on.
     const before = await worldOffset(page);
-    await drag(page, { x: box.x + box.width * 0.5, y: box.y + box.height * 0.6 }, { x: 90, y: 0 });
+    // The offset's x is the fifth number of the computed matrix(a, b, c, d, x, y).
+    const atRightEdge = Number(before.split(",")[4]) >= -1;
+    await drag(
+      page,
+      { x: box.x + box.width * 0.5, y: box.y + box.height * 0.6 },
+      { x: atRightEdge ? -90 : 90, y: 0 },
+    );
     await expect.poll(() => worldOffset(page)).not.toBe(before);
     expect(await patron.getAttribute("data-at")).toBe(walked);
 
