@@ -2,7 +2,7 @@
 // doors and the Patron, where the player chooses by walking. Presses walk the Patron (frame by
 // frame at walking speed, fading to black through doors) and then take the choice waiting
 // there; the floor pans, pinches and takes taps to walk; the house map walks to other rooms.
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { HairColour, WalkWay } from "../../campaign/appearance";
 import { CUTOUTS, castName } from "../../campaign/cast";
 import { extentOf, shipped } from "../../campaign/chapter";
@@ -240,10 +240,25 @@ export function StoryBoard(props: StoryBoardProps) {
     placeWalker(follow.current ? 1 : 0);
   }, [size.width, size.height, shownRoom, zoom, scale, frame?.height, placeWalker, setCamera]);
 
+  // A board that goes away ends its walk at the next frame, and its notices with it.
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(
+    () => () => {
+      generation.current += 1;
+      for (const timer of timers.current) clearTimeout(timer);
+      timers.current.clear();
+    },
+    [],
+  );
+
   // Notices: a new text replaces the old at once; each clears itself only if it still shows.
   const showNotice = useCallback((text: string) => {
     setNotice(text);
-    setTimeout(() => setNotice((shown) => noticeAfter(shown, text)), NOTICE_MS);
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      setNotice((shown) => noticeAfter(shown, text));
+    }, NOTICE_MS);
+    timers.current.add(timer);
   }, []);
 
   const take = useCallback(
