@@ -5,6 +5,7 @@ import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { colors } from "./src/kit/theme.ts";
 import { TEST_PAGES, testPageFile, testPagesPlugin } from "./tools/browser/test-pages.ts";
+import { startPreloadsPlugin } from "./tools/web-build/start-preloads.ts";
 
 // The web app's build. The SQLite engine is a WebAssembly module loaded by its own worker, so
 // the dependency optimiser leaves it alone. The browser tests add the test pages (galleries, labs,
@@ -19,6 +20,7 @@ export default defineConfig({
   plugins: [
     react(),
     testPagesPlugin(root),
+    startPreloadsPlugin(),
     VitePWA({
       // A new build waits until the player applies it from the settings or closes every tab.
       registerType: "prompt",
@@ -42,13 +44,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,wasm,svg,png,webmanifest}", "audio/*.wav"],
-        globIgnores: [
-          // The database package also emits its own promise-based worker, which the app's
-          // worker never starts. (Its file-store proxy does load, while the engine starts.)
-          "**/sqlite3-worker1-*.js",
-          ...(testPages ? [] : TEST_PAGES.map((page) => `**/${page.name}*`)),
-        ],
+        globPatterns: ["**/*.{js,css,html,wasm,svg,png,webmanifest}", "audio/*.mp3"],
+        globIgnores: testPages ? [] : TEST_PAGES.map((page) => `**/${page.name}*`),
         // The database engine is the largest file of the shell and must be there offline.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: "/index.html",
@@ -69,6 +66,25 @@ export default defineConfig({
     __QUORVANE_DEVELOPMENT_BUILD__: JSON.stringify(testPages),
     __QUORVANE_APP_VERSION__: JSON.stringify(version),
     __QUORVANE_BUILD_ID__: JSON.stringify(buildId),
+  },
+  // The page compiles the database engine itself while its worker loads: the engine's file by a
+  // name of its own, since the package lists no path to it. The worker takes the engine's module
+  // alone: the package's main module also carries a promise-based worker of its own, which the
+  // build would emit though nothing starts it.
+  resolve: {
+    alias: [
+      {
+        find: /^@sqlite\.org\/sqlite-wasm$/,
+        replacement: resolve(
+          root,
+          "node_modules/@sqlite.org/sqlite-wasm/sqlite-wasm/jswasm/sqlite3-bundler-friendly.mjs",
+        ),
+      },
+      {
+        find: /^sqlite-engine\.wasm(\?.*)?$/,
+        replacement: `${resolve(root, "node_modules/@sqlite.org/sqlite-wasm/sqlite-wasm/jswasm/sqlite3.wasm")}$1`,
+      },
+    ],
   },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },

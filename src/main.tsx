@@ -1,6 +1,10 @@
-import { startApp } from "./app/start-app";
-import { browserBotSearch } from "./shell/match/browser-bot";
+import { startAppSqlite } from "./platform/browser/sqlite-engine";
 
-// The program entry of the web app.
+// The program entry of the web app. It holds almost nothing so that it runs at once: the
+// database worker and its engine start first, and open the data while the rest of the app is
+// fetched and run.
 
-void startApp({ bot: browserBotSearch().choose });
+const sqlite = startAppSqlite();
+void Promise.all([import("./app/start-app"), import("./shell/match/browser-bot")]).then(
+  ([{ startApp }, { browserBotSearch }]) => startApp({ sqlite, bot: browserBotSearch().choose }),
+);

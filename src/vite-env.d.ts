@@ -12,3 +12,9 @@ declare const __QUORVANE_APP_VERSION__: string;
 
 /** The identifier of this build; every build gets its own. */
 declare const __QUORVANE_BUILD_ID__: string;
+
+/** The SQLite package's WebAssembly engine, by the name the build gives it. */
+declare module "sqlite-engine.wasm?url" {
+  const url: string;
+  export default url;
+}

@@ -212,10 +212,25 @@ export async function startTestService(
       return { a, b, roomId, joinToken };
     },
     async close() {
-      await service.app.close();
+      await closeService(service);
       await store.close();
     },
   };
+}
+
+/**
+ * Stops a service, ending each kept-alive connection as soon as its answer is out. Fastify keeps
+ * an idle connection open for 72 s and a client holds it that long, while its close only ends
+ * the connections idle when it begins: one busy with an answer then would keep it waiting.
+ */
+export async function closeService(service: Pick<GameService, "app">): Promise<void> {
+  const { server } = service.app;
+  const sweep = setInterval(() => server.closeIdleConnections(), 20);
+  try {
+    await service.app.close();
+  } finally {
+    clearInterval(sweep);
+  }
 }
 
 export const newAccessKey = (): string => encodeBase64Url(randomBytes(32));

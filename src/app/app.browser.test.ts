@@ -40,6 +40,43 @@ describe("start-up", () => {
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
   });
 
+  it("fetches the database engine once, as its head asked, and its service worker and music only once a screen shows", async () => {
+    const context = await harness().phone();
+    const engineFetches: string[] = [];
+    context.on("request", (request) => {
+      if (request.url().endsWith(".wasm") && request.serviceWorker() === null)
+        engineFetches.push(request.url());
+    });
+    const page = await context.newPage();
+    const warnings: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "warning") warnings.push(message.text());
+    });
+    // What the page shows at the moment it asks for its service worker.
+    const shownWhenAsked: (string | undefined)[] = [];
+    await context.route("**/sw.js", async (route) => {
+      shownWhenAsked.push(await page.evaluate(() => document.documentElement.dataset.appState));
+      await route.continue();
+    });
+    const shownWhenMusicAsked: (string | undefined)[] = [];
+    await context.route("**/audio/home-music.mp3", async (route) => {
+      shownWhenMusicAsked.push(await page.evaluate(() => document.documentElement.dataset.appState));
+      await route.continue();
+    });
+    await harness().visit(page, "/");
+    await heading(page, "Quorvane").waitFor();
+    await expect.poll(() => shownWhenAsked.length).toBeGreaterThan(0);
+    expect(shownWhenAsked[0]).toBe("ready");
+    await expect.poll(() => shownWhenMusicAsked.length).toBeGreaterThan(0);
+    expect(shownWhenMusicAsked[0]).toBe("ready");
+    expect(engineFetches).toHaveLength(1);
+    expect(await page.locator('link[rel="preload"][as="fetch"]').getAttribute("href")).toBe(
+      new URL(engineFetches[0] as string).pathname,
+    );
+    // A preload the page did not use, or used with other credentials, is fetched twice.
+    expect(warnings.filter((text) => text.includes("preload"))).toEqual([]);
+  });
+
   it("shows the load-error screen when the database engine cannot load, and stays on it", async () => {
     const context = await harness().phone();
     await context.route("**/*.wasm", (route) => route.abort("failed"));

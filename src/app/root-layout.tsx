@@ -159,6 +159,8 @@ export interface NavigatorOptions {
   basePath?: string;
   /** The path whose screen shows the current match. */
   matchPath?: string;
+  /** Called once the app data is ready and the first screen shows: the time for deferred work. */
+  onFirstScreen?: () => void;
 }
 
 export function AppNavigator({
@@ -168,10 +170,14 @@ export function AppNavigator({
   screens = SCREENS,
   basePath,
   matchPath = "/match",
+  onFirstScreen,
 }: NavigatorOptions) {
   const { ready, error } = useAppLoading();
   const phase: StartPhase = error !== null ? "failed" : ready ? "ready" : "loading";
-  useEffect(() => markStartPhase(phase), [phase]);
+  useEffect(() => {
+    markStartPhase(phase);
+    if (phase === "ready") onFirstScreen?.();
+  }, [phase, onFirstScreen]);
   if (error !== null) return <LoadErrorScreen reason={error} />;
   if (!ready) return <LoadingState />;
   return (

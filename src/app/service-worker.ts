@@ -9,17 +9,35 @@ import { DEVELOPMENT_SERVER, webReleaseInfo } from "../shell/start/web-release";
 // downloaded beside the running one and waits: the player applies it from the settings, and
 // otherwise it takes over once every tab of the game has closed.
 
-export function registerServiceWorker(): ReleaseFacility {
+export interface ServiceWorkerStart {
+  release: ReleaseFacility;
+  /**
+   * Registers the worker. The app calls it once its first screen shows: the worker's install
+   * downloads the whole shell, which would otherwise compete with the start-up for the network
+   * and the processor.
+   */
+  register(): void;
+}
+
+export function registerServiceWorker(): ServiceWorkerStart {
   // The development server serves no worker of its own, so it has nothing to update from.
   const supported = "serviceWorker" in navigator && !DEVELOPMENT_SERVER;
-  if (!supported) return { info: webReleaseInfo(false), updates: null };
+  if (!supported)
+    return { release: { info: webReleaseInfo(false), updates: null }, register: () => undefined };
   let apply: (reloadPage?: boolean) => Promise<void> = async () => undefined;
   const updates = new ServiceWorkerUpdates(() => apply(true));
-  apply = registerSW({
-    immediate: true,
-    onNeedRefresh: () => updates.markWaiting(),
-    onRegisteredSW: (_url, registration) => updates.attach(registration),
-    onRegisterError: (error: unknown) => reportProblem("Offline", error),
-  });
-  return { info: webReleaseInfo(true), updates };
+  let registered = false;
+  return {
+    release: { info: webReleaseInfo(true), updates },
+    register() {
+      if (registered) return;
+      registered = true;
+      apply = registerSW({
+        immediate: true,
+        onNeedRefresh: () => updates.markWaiting(),
+        onRegisteredSW: (_url, registration) => updates.attach(registration),
+        onRegisterError: (error: unknown) => reportProblem("Offline", error),
+      });
+    },
+  };
 }

@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { assets } from "../campaign/chapter";
 import { chapterMedia } from "../campaign/chapter-downloads";
+import { lazyChapterMedia } from "../campaign/lazy-chapter-media";
 import { ChapterMediaContext } from "../campaign/screens/chapter-media-context";
 import { installAppState } from "../kit/native-store";
 import type { ScreenComponents } from "../kit/navigation/navigator";
@@ -12,9 +12,11 @@ import { browserErrorUtils } from "../platform/browser/error-events";
 import { fetchTransfer } from "../platform/browser/media-transfer";
 import { installBrowserPlatform, requestPersistentStorage } from "../platform/browser/platform";
 import { claimSingleWriter } from "../platform/browser/single-tab";
+import type { SqliteWorker } from "../platform/browser/sqlite";
+import { startAppSqlite } from "../platform/browser/sqlite-engine";
 import { WebAudioMixer } from "../platform/browser/web-audio";
 import { CUE_FAILURE, createGameSound } from "../presentation/audio/game-audio";
-import { soundAsset } from "../presentation/audio/sound-keys";
+import { soundAsset, soundSpan } from "../presentation/audio/sound-keys";
 import { CanvasFilmPlayer } from "../presentation/media/film-player";
 import { FilmLibrary } from "../presentation/media/invocation-films";
 import { adoptLegacyFilmFolder, MediaCache } from "../presentation/media/media-cache";
@@ -49,19 +51,25 @@ export interface StartOptions {
   basePath?: string;
   /** The path whose screen shows the current match; the bot moves only there. */
   matchPath?: string;
+  /** The database worker, when the page's first script has started it already. */
+  sqlite?: SqliteWorker;
 }
 
 export async function startApp(options: StartOptions): Promise<void> {
+  const sqlite = options.sqlite ?? startAppSqlite();
   forwardProblemsToErrorReports();
   applyTheme(document.documentElement);
   const root = createRoot(document.getElementById("root") as HTMLElement);
-  const release = registerServiceWorker();
+  const serviceWorker = registerServiceWorker();
+  const release = serviceWorker.release;
   // A second tab must not touch the database, nor the problem log the first tab keeps.
   if (!(await claimSingleWriter()).acquired) {
+    sqlite.stop();
     root.render(<OpenElsewhereScreen />);
     return;
   }
   const facilities = await installBrowserPlatform({
+    sqlite: sqlite.driver,
     // The problem log reads and writes its file synchronously, so it lives in the synchronous store.
     syncFiles: [PROBLEMS_FILE],
     onWriteFailure: (path, error) =>
@@ -70,6 +78,10 @@ export async function startApp(options: StartOptions): Promise<void> {
   // After the platform, so that the problem log reads its saved entries before it records.
   const errorUtils = browserErrorUtils();
   installProblemHandler(errorUtils);
+  void sqlite.engineFailure.then((failure) => {
+    // The worker then fetched the engine itself: slower, but the data opens all the same.
+    if (failure !== null) reportProblem("Storage", failure);
+  });
   installAppState(facilities.appState);
   // The one online game of the process, shared by the online context and the background sync
   // task, which is defined before any screen so that a friend alert can wake it at once.
@@ -84,7 +96,11 @@ export async function startApp(options: StartOptions): Promise<void> {
     }),
   );
   // The one game audio engine, before any screen exists; its context starts on the first touch.
-  const mixer = new WebAudioMixer({ resolve: soundAsset, report: () => console.warn(CUE_FAILURE) });
+  const mixer = new WebAudioMixer({
+    resolve: soundAsset,
+    span: soundSpan,
+    report: () => console.warn(CUE_FAILURE),
+  });
   const sound = createGameSound(mixer, () => facilities.appState.current() === "active");
   const files = facilities.fileSystem;
   try {
@@ -99,7 +115,9 @@ export async function startApp(options: StartOptions): Promise<void> {
     timers: systemTimers,
   });
   const films = new FilmLibrary(mediaCache, mediaOrigin(), reportProblem);
-  const chapter = chapterMedia(mediaCache, mediaOrigin(), assets());
+  const chapter = lazyChapterMedia(async () =>
+    chapterMedia(mediaCache, mediaOrigin(), (await import("../campaign/chapter")).assets()),
+  );
   const filmMedia = {
     library: films,
     read: (uri: string) => files.readRanges(uri, [[0, files.size(uri)]])[0] as Uint8Array,
@@ -141,6 +159,7 @@ export async function startApp(options: StartOptions): Promise<void> {
             basePath={options.basePath}
             matchPath={options.matchPath}
             onCrash={(error) => errorUtils.getGlobalHandler()?.(error, true)}
+            onFirstScreen={serviceWorker.register}
           />
         </ReleaseContext.Provider>
       </ChapterMediaContext.Provider>

@@ -53,6 +53,9 @@ import { TopBar, TurnHeading } from "./top-bar";
 import { useStableHandler } from "./use-stable-handler";
 import "./battle.css";
 
+/** The battle screen's level-one heading, spoken but not drawn. */
+export const BATTLE_HEADING = "Battle";
+
 export function BattleExperience(props: BattleExperienceProps) {
   const { controller, paused = false, historicalReplay = false } = props;
   const audioRoute = props.audioRoute ?? "/match";
@@ -95,7 +98,7 @@ export function BattleExperience(props: BattleExperienceProps) {
   const [inspected, setInspected] = useState<string | null>(null);
   const lastTapKey = useRef<string | null>(null);
   const banners = useRef(new Map<string, Rect>());
-  const root = useRef<HTMLDivElement>(null);
+  const root = useRef<HTMLElement>(null);
   const origin = useScreenOrigin(root);
   const drag = usePlacementDrag({ displayed, placingPlayer, readyToAct, origin });
 
@@ -227,7 +230,7 @@ export function BattleExperience(props: BattleExperienceProps) {
   const coach = coaching.coach;
 
   const screen = (
-    <div
+    <main
       ref={root}
       className={`qv-battle${layout.stacked ? " stacked" : ""}${layout.column ? " column" : ""}`}
       data-testid="battle-experience"
@@ -250,6 +253,8 @@ export function BattleExperience(props: BattleExperienceProps) {
         settled={settled}
         interactionBlocked={flags.interactionBlocked}
       />
+      {/* The screen's name for assistive technology; the turn line below is what the eye reads first. */}
+      <h1 className="qv-hidden-label">{BATTLE_HEADING}</h1>
       <div
         className="qv-battle-background"
         aria-hidden="true"
@@ -502,7 +507,7 @@ export function BattleExperience(props: BattleExperienceProps) {
         allowPause={historicalReplay}
         onFinish={playback.finishCinematic}
       />
-    </div>
+    </main>
   );
 
   return (

@@ -244,7 +244,15 @@ export function AppModal({
               {title}
             </h2>
           </div>
-          {compact ? <div className="qv-sheet-scroll">{children}</div> : children}
+          {compact ? (
+            // A region that scrolls takes the focus, so that a keyboard can scroll it too.
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is scrolled from the keyboard.
+            <section className="qv-sheet-scroll" aria-labelledby={titleId} tabIndex={0}>
+              {children}
+            </section>
+          ) : (
+            children
+          )}
         </div>
       </div>
     </KeyboardFrame>,

@@ -5,6 +5,7 @@ import { reportProblem } from "../kit/problem-log";
 import { useMatch } from "../shell/match/match-context";
 import { useAppData } from "../shell/start/app-data";
 import { AccountDeletionPanel } from "./account/account-deletion-panel";
+import { NotificationPanel } from "./alerts/notification-panel";
 import { AudioSettingsPanel } from "./audio/audio-settings-panel";
 import { ConnectionSettings } from "./connection/connection-settings";
 import { Switch } from "./controls";
@@ -38,6 +39,7 @@ export function SettingsScreen() {
     <GameScreen eyebrow={T.eyebrow} title={T.title}>
       <div className="qv-settings">
         <ProfilePanel />
+        <RecoveryPanel />
         <AudioSettingsPanel />
         <Panel title={T.orientation} accent="gold">
           <div className="qv-settings-chips">
@@ -51,6 +53,7 @@ export function SettingsScreen() {
             ))}
           </div>
         </Panel>
+        <NotificationPanel />
         <ReleasePanel savingGame={saving} />
         <ProblemsPanel />
         <ConnectionSettings />
@@ -71,7 +74,6 @@ export function SettingsScreen() {
           ))}
           <GameButton label={T.privacyData} tone="quiet" compact onClick={() => open(PRIVACY_PATH)} />
         </Panel>
-        <RecoveryPanel />
         <Panel title={T.legal} accent="violet">
           <div className="qv-settings-pair">
             {LEGAL_LINKS.map((link) => (

@@ -92,13 +92,14 @@ describe("the settings screen", () => {
     const titles = await page.locator("section.qv-panel h2.qv-panel-title").allInnerTexts();
     expect(titles).toEqual([
       "Your profile",
+      "Account recovery",
       "Audio & haptics",
       "Orientation",
+      "Only the useful alerts",
       "Version & updates",
       "Problems on this phone",
       "Game connection",
       "Privacy stance",
-      "Account recovery",
       "Legal",
       "Delete account",
     ]);
@@ -253,7 +254,7 @@ describe("audio and haptics", () => {
     await battle.getByRole("button", { name: "Preview battle music" }).tap();
     expect(await battle.getByRole("button", { name: "Stop music sample" }).count()).toBe(1);
     const battleMusic = (level: number) => ({
-      name: "battle-music.wav",
+      name: "battle-music.mp3",
       gain: expect.closeTo(MIX_GAIN.music * (level / 100) ** 2, 5),
       loop: true,
       playing: true,
@@ -281,9 +282,9 @@ describe("audio and haptics", () => {
       .poll(async () => (await heard(page)).filter((clip) => !clip.loop))
       .toEqual(
         expect.arrayContaining([
-          effect("voice-ulvane-attack-1.wav", MIX_GAIN.voice),
-          effect("farshot-crossbow.wav", MIX_GAIN.effect),
-          effect("voice-tovan-0-hurt-1.wav", MIX_GAIN.voice),
+          effect("voice-ulvane-attack-1.mp3", MIX_GAIN.voice),
+          effect("farshot-crossbow.mp3", MIX_GAIN.effect),
+          effect("voice-tovan-0-hurt-1.mp3", MIX_GAIN.voice),
         ]),
       );
     await saveScreenshot(page, "settings-audio");
@@ -291,7 +292,7 @@ describe("audio and haptics", () => {
     // Ending the sample stops the battle music; the levels stay as the sliders left them.
     await battle.getByRole("button", { name: "Stop music sample" }).tap();
     await expect
-      .poll(async () => (await heard(page)).some((clip) => clip.name === "battle-music.wav" && clip.playing))
+      .poll(async () => (await heard(page)).some((clip) => clip.name === "battle-music.mp3" && clip.playing))
       .toBe(false);
     await harness().reload(page);
     await heading(page, "Make it yours").waitFor();

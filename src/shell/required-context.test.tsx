@@ -4,6 +4,11 @@ import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import { useScreenNavigation } from "../kit/navigation/navigator";
 import { useRequiredContext } from "../kit/required-context";
+import {
+  OUTSIDE_NOTIFICATIONS,
+  useNotificationFocus,
+  useNotifications,
+} from "./alerts/notification-provider";
 import { OUTSIDE_GAMES, OUTSIDE_MATCH, useMatch, useResumableGames } from "./match/match-context";
 import { OUTSIDE_PROVIDER, useAppData } from "./start/app-data";
 
@@ -22,6 +27,8 @@ describe("a provider-only hook", () => {
     ["the match", useMatch, OUTSIDE_MATCH],
     ["the resumable games", useResumableGames, OUTSIDE_GAMES],
     ["the app data", useAppData, OUTSIDE_PROVIDER],
+    ["the friend alerts", useNotifications, OUTSIDE_NOTIFICATIONS],
+    ["the alert focus of a match screen", () => useNotificationFocus(null), OUTSIDE_NOTIFICATIONS],
     ["the screen navigation", useScreenNavigation, "Navigation must be used inside NavigationProvider."],
   ])("fails outside its provider with the sentence naming it: %s", (_hook, use, sentence) => {
     expect(() => renderToStaticMarkup(<Probe use={use} />)).toThrow(sentence);

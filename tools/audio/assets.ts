@@ -1,6 +1,6 @@
 // Every sound file of the game, rendered from the recipes: the effect clips, the voice banks,
-// the music loops and the menu click, as WAV files by name. Effects and music use 16 kHz, the
-// voices 11.025 kHz (their resonances lie below 4 kHz), all mono 16-bit.
+// the music loops and the menu click, as MP3 files by name, all at 16 kHz mono, with the table
+// of each clip's length the player trims the decoded sound to.
 import {
   AUDIO_PEAK_MS,
   type EffectSound,
@@ -10,6 +10,7 @@ import {
   type VoiceKind,
 } from "../../src/presentation/audio/sound-keys";
 import { EFFECT_RECIPES, effectRecipe } from "./effects";
+import { CLIP_DELAY_SAMPLES, CLIP_RATE, EFFECT_KBPS, encodeClip, MUSIC_KBPS } from "./mp3";
 import { renderClick, renderTrack } from "./music";
 import {
   accentPeak,
@@ -23,11 +24,11 @@ import {
   seedOf,
 } from "./synth";
 import { renderVoice } from "./voices";
-import { encodeWav } from "./wav";
+import { GENERATED_NOTE } from "./wav";
 
-export const EFFECT_RATE = 16_000;
-export const VOICE_RATE = 11_025;
-export const MUSIC_RATE = 16_000;
+export const EFFECT_RATE = CLIP_RATE;
+export const VOICE_RATE = CLIP_RATE;
+export const MUSIC_RATE = CLIP_RATE;
 /** A designed peak may land this many ms off once the clip is rendered. */
 export const PEAK_TOLERANCE_MS = 2;
 
@@ -81,28 +82,59 @@ function voiceClips(): { key: string; bank: VoiceBankId; kind: VoiceKind; clip: 
   );
 }
 
-/** Every sound file: its name (with ".wav") and its bytes. */
-export function renderAudioAssets(): Map<string, Uint8Array> {
-  const files = new Map<string, Uint8Array>();
-  for (const key of Object.keys(EFFECT_RECIPES) as EffectSound[]) {
-    const signal = renderEffect(key);
-    files.set(`${key}.wav`, encodeWav(signal.samples, signal.rate));
-  }
+/** One rendered sound: the samples as made, and the file they are encoded into. */
+export interface RenderedSound {
+  signal: Signal;
+  file: Uint8Array;
+}
+
+/** Every sound file: its name (with ".mp3"), its samples and its bytes. */
+export function renderAudioAssets(): Map<string, RenderedSound> {
+  const files = new Map<string, RenderedSound>();
+  const add = (key: string, signal: Signal, kbps: number) =>
+    files.set(`${key}.mp3`, { signal, file: encodeClip(signal.samples, signal.rate, kbps) });
+  for (const key of Object.keys(EFFECT_RECIPES) as EffectSound[]) add(key, renderEffect(key), EFFECT_KBPS);
   for (const { key, bank, kind, clip } of voiceClips()) {
     const peak = AUDIO_PEAK_MS[key] as number;
-    const signal = finishClip(renderVoice(bank, kind, clip, peak, VOICE_RATE), key);
-    files.set(`${key}.wav`, encodeWav(signal.samples, signal.rate));
+    add(key, finishClip(renderVoice(bank, kind, clip, peak, VOICE_RATE), key), EFFECT_KBPS);
   }
   for (const key of MUSIC_KEYS) {
     const signal = renderTrack(key, MUSIC_RATE);
     normalise(signal, 0.8);
-    files.set(`${key}.wav`, encodeWav(signal.samples, signal.rate));
+    add(key, signal, MUSIC_KBPS);
   }
   const click = renderClick(EFFECT_RATE);
   normalise(click);
   fadeEdges(click, 0.5, 10);
-  files.set("menu-click.wav", encodeWav(click.samples, click.rate));
+  add("menu-click", click, EFFECT_KBPS);
   const wrong = misplaced.splice(0);
   if (wrong.length > 0) throw new Error(`Some sounds miss their peak time: ${wrong.join("; ")}.`);
   return files;
+}
+
+/** The source of the clip table the player trims each decoded clip by. */
+export function clipTableSource(files: ReadonlyMap<string, RenderedSound>): string {
+  const lengths = [...files]
+    .map(([name, { signal }]): [string, number] => [name.replace(/\.mp3$/, ""), signal.samples.length])
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return [
+    `// ${GENERATED_NOTE}`,
+    "// The game's clips as the player trims them once decoded: every file is MP3 at one rate and",
+    "// starts its sound a fixed number of samples late; each clip then lasts its own length.",
+    "",
+    "/** The sample rate of every clip file. */",
+    `export const CLIP_RATE = ${CLIP_RATE};`,
+    "",
+    "/** Samples of encoder and decoder delay before a decoded clip's sound begins. */",
+    `export const CLIP_DELAY_SAMPLES = ${CLIP_DELAY_SAMPLES};`,
+    "",
+    "/** Each clip's own length in samples at the clip rate, by file name without its extension. */",
+    "export const CLIP_SAMPLES: Readonly<Record<string, number>> = Object.freeze({",
+    // Written as the formatter writes an object: names quoted only where they must be.
+    ...lengths.map(
+      ([name, length]) => `  ${/^[a-z_]\w*$/i.test(name) ? name : JSON.stringify(name)}: ${length},`,
+    ),
+    "});",
+    "",
+  ].join("\n");
 }

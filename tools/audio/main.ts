@@ -1,18 +1,21 @@
 // `npm run assets:audio`: renders every sound of the game into public/audio, replacing the
-// files there and removing any that no longer belong.
+// files there and removing any that no longer belong, and writes the clip table beside the
+// sound keys.
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { renderAudioAssets } from "./assets";
+import { clipTableSource, renderAudioAssets } from "./assets";
 
 export const AUDIO_DIRECTORY = join(import.meta.dirname, "../../public/audio");
+export const CLIP_TABLE = join(import.meta.dirname, "../../src/presentation/audio/clip-table.ts");
 
 const files = renderAudioAssets();
 mkdirSync(AUDIO_DIRECTORY, { recursive: true });
 for (const name of readdirSync(AUDIO_DIRECTORY))
-  if (name.endsWith(".wav") && !files.has(name)) rmSync(join(AUDIO_DIRECTORY, name));
+  if (/\.(wav|mp3)$/.test(name) && !files.has(name)) rmSync(join(AUDIO_DIRECTORY, name));
 let total = 0;
-for (const [name, bytes] of files) {
-  writeFileSync(join(AUDIO_DIRECTORY, name), bytes);
-  total += bytes.length;
+for (const [name, { file }] of files) {
+  writeFileSync(join(AUDIO_DIRECTORY, name), file);
+  total += file.length;
 }
-console.log(`Wrote ${files.size} sound files, ${total} bytes, to public/audio.`);
+writeFileSync(CLIP_TABLE, clipTableSource(files));
+console.log(`Wrote ${files.size} sound files, ${total} bytes, to public/audio, and their clip table.`);

@@ -5,7 +5,7 @@ import { createRequire } from "node:module";
 import { join, relative } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { preview } from "vite";
-import { afterAll, beforeAll, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, vi } from "vitest";
 
 // The browser-test harness every screen test uses: a Chromium that the project's own install
 // provides (or a system one when a setting names it), the built app served by Vite's preview
@@ -366,7 +366,22 @@ export interface AppHarness {
   visit(page: Page, route: string, phases?: readonly StartPhase[]): Promise<StartPhase>;
   /** Reloads the page and waits for the start-up again; returns the phase it reached. */
   reload(page: Page, phases?: readonly StartPhase[]): Promise<StartPhase>;
+  /** What each open page shows, for the report of a failed test. */
+  describePages(): Promise<string>;
   close(): Promise<void>;
+}
+
+/** A page's address, start-up phase and visible text, read with a short limit of its own. */
+async function describePage(page: Page): Promise<string> {
+  const shown = await Promise.race([
+    page.evaluate(() => {
+      const phase = document.documentElement.dataset.appState ?? "none";
+      const text = document.body.innerText.replace(/\s+/g, " ").trim().slice(0, 600);
+      return `[${phase}] ${text}`;
+    }),
+    new Promise<string>((resolve) => setTimeout(() => resolve("(the page did not answer)"), 5_000)),
+  ]).catch((error: unknown) => `(unreadable: ${String(error).split("\n")[0]})`);
+  return `${page.url()} ${shown}`;
 }
 
 /** Builds (or reuses) the bundle, serves it and launches the browser: once per test file. */
@@ -408,6 +423,11 @@ export async function startAppHarness(kind: BundleKind = "test"): Promise<AppHar
       await page.reload();
       return afterStart(page, await waitForPhase(page, phases));
     },
+    async describePages() {
+      const pages = contexts.flatMap((context) => context.pages());
+      const lines = await Promise.all(pages.map(describePage));
+      return lines.map((line, index) => `page ${index + 1}: ${line}`).join("\n");
+    },
     async close() {
       await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
       await browser.close();
@@ -422,7 +442,9 @@ export async function startAppHarness(kind: BundleKind = "test"): Promise<AppHar
  * needs. Starting may wait for the bundle's build beside every other suite, which on a busy
  * machine takes minutes; the limits only guard against a hang.
  */
-export function startedForFile<T extends { close(): Promise<void> }>(start: () => Promise<T>): () => T {
+export function startedForFile<T extends { close(): Promise<void>; describePages?(): Promise<string> }>(
+  start: () => Promise<T>,
+): () => T {
   vi.setConfig({
     testTimeout: TEST_LIMIT,
     hookTimeout: TEST_LIMIT,
@@ -435,6 +457,14 @@ export function startedForFile<T extends { close(): Promise<void> }>(start: () =
   afterAll(async () => {
     await started?.close();
   }, CLOSE_LIMIT);
+  // A failure on a loaded machine is read from the report alone, so it carries what the pages
+  // showed when the test gave up.
+  afterEach(async (context) => {
+    const result = context.task.result;
+    const error = result?.errors?.[0];
+    if (result?.state !== "fail" || !error || !started?.describePages) return;
+    error.message = `${error.message}\nWhat the pages showed:\n${await started.describePages()}`;
+  });
   return () => {
     if (!started) throw new Error("The browser harness has not started.");
     return started;

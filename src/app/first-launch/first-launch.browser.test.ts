@@ -7,14 +7,18 @@ import {
   startedForFile,
 } from "../../../tools/browser/harness";
 import { INVOCATION_FILMS } from "../../presentation/media/invocation-films";
+import { RECOVERY_TEXT } from "../../settings/recovery/recovery-text";
+import type { OnlineValue } from "../../shell/online/online-context";
 import { routeToService, startLocalService } from "../../shell/online/testing/browser-service";
 import { LATER_TEXT, megabytes, OFFLINE_TEXT } from "./film-step";
 
 // The first launch on a fresh phone, by touch: offline it says so and lets the player go on to
 // local play; short of storage (the browser's quota held low through the developer protocol) it
 // asks for room instead of offering a download; on a normal connection it downloads every film,
-// after which a Patron invocation's film plays with the film server out of reach. With our own
-// game service (on loopback) in reach, a player without a username then creates a profile.
+// after which a Patron invocation's film plays with the film server out of reach; films put off
+// offline are fetched in the background once the phone connects. With our own
+// game service (on loopback) in reach, a player without a username then creates a profile, or
+// brings back the account of another phone with its recovery code.
 
 const harness = harnessOfFile();
 const service = startedForFile(startLocalService);
@@ -98,6 +102,37 @@ describe("the first launch", () => {
     expect(asked).toEqual([]);
   });
 
+  it("put off while offline: fetches the films in the background once connected", async () => {
+    const page = await freshPhone();
+    const context = page.context();
+    const fetched = new Set<string>();
+    context.on("requestfinished", (request) => {
+      if (new URL(request.url()).pathname.includes("/films/")) fetched.add(request.url());
+    });
+    await heading(page, "Download the invocation films").waitFor();
+    await context.setOffline(true);
+    await overlay(page).getByText(OFFLINE_TEXT).waitFor();
+    await overlay(page).getByRole("button", { name: "Later", exact: true }).tap();
+    await overlay(page).waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "Tutorial", exact: true }).waitFor();
+    await context.setOffline(false);
+    await expect.poll(() => fetched.size, { timeout: 120_000 }).toBe(INVOCATION_FILMS.length);
+    // Offline again, a Patron invocation's film plays from what the background fetch stored.
+    const asked: string[] = [];
+    await context.route("**/films/**", (route) => {
+      asked.push(route.request().url());
+      return route.abort("internetdisconnected");
+    });
+    await page.close();
+    const lab = await harness().open(context, "/media-lab.html");
+    await lab.getByRole("button", { name: "Show the film" }).tap();
+    await lab.getByRole("img", { name: "Invocation film: Ceasefire" }).waitFor({ state: "visible" });
+    await expect
+      .poll(() => lab.evaluate(() => (window as unknown as { lab: { finished: string[] } }).lab.finished))
+      .toEqual(["lab:film"]);
+    expect(asked).toEqual([]);
+  });
+
   it("with the game service in reach: creates the profile a new player needs", async () => {
     const context = await harness().phone({ firstLaunch: true });
     await routeToService(context, service());
@@ -128,6 +163,61 @@ describe("the first launch", () => {
     await create.tap();
     await overlay(page).waitFor({ state: "detached" });
     await page.getByText("Velvet Fox", { exact: true }).first().waitFor();
+  });
+
+  it("with the game service in reach: restores an existing account with its recovery code", async () => {
+    const profiled = async (): Promise<Page> => {
+      const context = await harness().phone({ firstLaunch: true });
+      await routeToService(context, service());
+      const page = await context.newPage();
+      await harness().visit(page, "/");
+      await overlay(page).getByRole("button", { name: "Later", exact: true }).tap();
+      await heading(page, "Create your profile").waitFor({ timeout: 60_000 });
+      return page;
+    };
+    type Hooked = Window & { quorvaneOnline: OnlineValue };
+    // Ada makes her profile on her phone, and her account is backed up with recovery on.
+    const ada = await profiled();
+    await overlay(ada)
+      .getByLabel("Username")
+      .fill(`ada_${Math.floor(Math.random() * 1e9).toString(36)}`);
+    await overlay(ada).getByLabel("Display name").fill("Ada Lantern");
+    await overlay(ada).getByRole("button", { name: "Create profile" }).tap();
+    await overlay(ada).waitFor({ state: "detached" });
+    await ada.waitForFunction(
+      () => {
+        const online = (window as unknown as Hooked).quorvaneOnline;
+        return online.recoveryEnabled && online.recoverySavedAt !== null;
+      },
+      undefined,
+      { timeout: 60_000 },
+    );
+    const code = await ada.evaluate(() => (window as unknown as Hooked).quorvaneOnline.recoveryCode());
+    if (code === null) throw new Error("Ada's phone holds no recovery code.");
+
+    // On a new phone, the first launch brings her account back instead of making a new one.
+    const cara = await profiled();
+    await overlay(cara).getByRole("button", { name: "Restore an existing account" }).tap();
+    const dialog = cara.getByRole("dialog", { name: RECOVERY_TEXT.restoreTitle });
+    await dialog.getByRole("textbox", { name: RECOVERY_TEXT.codeField }).tap();
+    await cara.keyboard.type(code);
+    await dialog.getByRole("button", { name: RECOVERY_TEXT.findBackup }).tap();
+    // The backup holds the name Ada's phone had when it was last saved.
+    const summary = dialog.getByText(/^Restore .+ with 0 friends, 0 Wishes and \d+ decks\?/);
+    await summary.waitFor({ timeout: 60_000 });
+    const backedUpName = /^Restore (.+) with 0 friends/.exec((await summary.textContent()) ?? "")?.[1] ?? "";
+    expect(await seriousAccessibilityFindings(cara)).toEqual([]);
+    await saveScreenshot(cara, "first-launch-restore");
+    await dialog.getByRole("button", { name: RECOVERY_TEXT.restore, exact: true }).tap();
+    await overlay(cara).waitFor({ state: "detached", timeout: 60_000 });
+    await cara.getByText(backedUpName, { exact: true }).first().waitFor();
+    const adaId = await ada.evaluate(() => (window as unknown as Hooked).quorvaneOnline.localPlayerId);
+    // The online context starts up again on the restored identity.
+    await expect
+      .poll(() => cara.evaluate(() => (window as unknown as Hooked).quorvaneOnline.localPlayerId), {
+        timeout: 60_000,
+      })
+      .toBe(adaId);
   });
 
   it("keeps a sheet of the screen beneath off the page until the films are put off", async () => {

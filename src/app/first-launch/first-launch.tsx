@@ -1,9 +1,9 @@
 // The first launch: while films are missing or the player has no username, a page covers the
 // screen stack, which keeps running beneath it. The film step offers the download with the
 // connection and storage rules of `filmStep`; it can always be put off, so a phone offline, short
-// of storage or on an unknown connection still reaches practice, hot seat and the tutorial, and a
-// film skipped now downloads the first time it plays. The profile step asks for a username once
-// the online context knows there is none.
+// of storage or on an unknown connection still reaches practice, hot seat and the tutorial. Films
+// put off download in the background once the connection and storage allow, or else the first
+// time they play. The profile step asks for a username once the online context knows there is none.
 
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { useAsyncAction } from "../../kit/async-action";
@@ -13,12 +13,15 @@ import { reportProblem } from "../../kit/problem-log";
 import { useRequiredContext } from "../../kit/required-context";
 import { colors } from "../../kit/theme";
 import { FilmMediaContext } from "../../presentation/media/film-overlays";
-import type { InvocationFilm } from "../../presentation/media/invocation-films";
+import { FILMS_AREA, type InvocationFilm } from "../../presentation/media/invocation-films";
 import { LegalSections } from "../../settings/legal/legal-document";
 import { type LegalKind, legalTitle } from "../../settings/legal/legal-texts";
+import { RestoreAccount } from "../../settings/recovery/restore-account";
+import type { RestoreOffer } from "../../shell/online/account-recovery-keeper";
 import { useOnline } from "../../shell/online/online-context";
 import { useAppData } from "../../shell/start/app-data";
 import { DEFAULT_SETTINGS } from "../../storage/settings";
+import { BackgroundFilms } from "./background-films";
 import { type FilmPhase, filmIntro, filmShortfall, filmStepBody, LATER_TEXT, megabytes } from "./film-step";
 import type { LaunchDevice } from "./launch-device";
 
@@ -28,6 +31,9 @@ function useFilmLibrary() {
 
 export const TAG_LINE = "OUTPLAY YOUR PARTNER. MAKE IT PERSONAL.";
 export const PROFILE_FAILURE = "Your profile could not be created.";
+
+export const returningText = (displayName: string): string =>
+  `Welcome back. ${displayName}’s account from your other phone is ready to restore.`;
 
 const text = { margin: 0, color: colors.paper, fontSize: 15, lineHeight: "22px" } as const;
 const muted = { ...text, color: colors.paperMuted, fontSize: 14, lineHeight: "21px" } as const;
@@ -50,6 +56,18 @@ export function FirstLaunch({ device, children }: { device: LaunchDevice; childr
   const [later, setLater] = useState(false);
   useEffect(() => library.pruneFilms(), [library]);
   const filmsNeeded = films.length > 0 && !later;
+  // Films put off download in the background, under the film step's rules.
+  useEffect(() => {
+    if (!later || films.length === 0) return;
+    const fetching = new BackgroundFilms(films, {
+      download: (batch) => library.downloadFilms(batch, () => undefined),
+      device,
+      report: (error) => reportProblem(FILMS_AREA, error),
+      done: () => setFilms(library.missingFilms()),
+    });
+    fetching.start();
+    return () => fetching.stop();
+  }, [later, films, library, device]);
   // A first launch: once this run has seen a username, a later loss of it (the account deleted
   // in the settings) leaves the player where they are, with the settings' own notice.
   const [hadProfile, setHadProfile] = useState(false);
@@ -229,7 +247,10 @@ export function ProfileStep() {
   const [username, setUsername] = useState("");
   const [displayName, setDisplayName] = useState(saved === DEFAULT_SETTINGS.displayName ? "" : saved);
   const [sheet, setSheet] = useState<LegalKind | null>(null);
+  // The restore dialog, with the offer it was opened from, if any.
+  const [restoring, setRestoring] = useState<{ offer: RestoreOffer | null } | null>(null);
   const create = useAsyncAction(PROFILE_FAILURE);
+  const offer = online.restoreOffer;
   const blank = username.trim() === "" || displayName.trim() === "";
   return (
     <section
@@ -239,6 +260,21 @@ export function ProfileStep() {
       <h2 id="profile-step-heading" style={{ margin: 0, color: colors.paper, fontSize: 22 }}>
         Create your profile
       </h2>
+      {offer !== null && (
+        <div
+          style={{
+            display: "flex",
+            flexDirection: "column",
+            gap: 10,
+            padding: 14,
+            border: `1px solid ${colors.mint}`,
+            borderRadius: 12,
+          }}
+        >
+          <p style={text}>{returningText(offer.backup.displayName)}</p>
+          <GameButton label={`Restore ${offer.backup.displayName}`} onClick={() => setRestoring({ offer })} />
+        </div>
+      )}
       <label htmlFor="first-launch-username" style={label}>
         USERNAME
       </label>
@@ -295,6 +331,16 @@ export function ProfileStep() {
         </button>
         .
       </p>
+      <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
+        <hr style={{ flex: 1, margin: 0, border: "none", height: 1, background: colors.line }} />
+        <span style={muted}>or</span>
+        <hr style={{ flex: 1, margin: 0, border: "none", height: 1, background: colors.line }} />
+      </div>
+      <GameButton
+        label="Restore an existing account"
+        tone="secondary"
+        onClick={() => setRestoring({ offer: null })}
+      />
       <AppModal
         visible={sheet !== null}
         title={sheet === null ? "" : legalTitle(sheet)}
@@ -302,6 +348,13 @@ export function ProfileStep() {
       >
         {sheet !== null && <LegalSections kind={sheet} />}
       </AppModal>
+      {/* A restored account brings its username, and with it the first launch ends. */}
+      <RestoreAccount
+        visible={restoring !== null}
+        offer={restoring?.offer ?? null}
+        onClose={() => setRestoring(null)}
+        onRestored={() => undefined}
+      />
     </section>
   );
 }

@@ -181,9 +181,13 @@ export const HandCard = memo(function HandCard(props: HandCardProps) {
         {card.name}
       </Text>
       {!compact && (
-        <Text size={9} className="qv-hand-role">
-          {roleLabel(role)}
-        </Text>
+        // Drawn from an attribute like the price: the spoken name already says the rows it holds.
+        <Text
+          size={9}
+          className="qv-hand-role qv-drawn-text"
+          aria-hidden="true"
+          data-text={roleLabel(role)}
+        />
       )}
       <span className="qv-hand-footer" aria-hidden="true">
         <span className="qv-drawn-text" data-text={`⚔ ${wire.attack} · ♥ ${card.maximumHealth}`} />

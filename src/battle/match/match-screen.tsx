@@ -12,6 +12,7 @@ import { reportProblem } from "../../kit/problem-log";
 import { colors } from "../../kit/theme";
 import type { PlayerBanner } from "../../rules/banner";
 import { savedPlayerBanner } from "../../rules/banner";
+import { useNotificationFocus } from "../../shell/alerts/notification-provider";
 import { useMatch } from "../../shell/match/match-context";
 import { useOnline } from "../../shell/online/online-context";
 import { useAppData } from "../../shell/start/app-data";
@@ -56,6 +57,8 @@ export function MatchScreen({ friendChat }: { friendChat: FriendChatBuilder }) {
   const ownId = (friend ? online.localPlayerId : null) ?? settings.localPlayerId;
   const { markMoveSeen } = online;
   const eventCount = state?.eventLog.length ?? 0;
+  // A friend's move on this screen needs no alert of its own.
+  useNotificationFocus(state?.matchId ?? null);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new event of the log asks again.
   useEffect(() => {

@@ -1,30 +1,58 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
+import { handedFocus } from "../../shell/alerts/testing/handed-focus";
 import { harnessWithServiceOfFile } from "../../shell/online/testing/browser-service";
 import {
-  addRecommendedDeck,
   back,
-  chooseUsername,
-  dialog,
-  freshPhone,
+  befriend,
   friendRow,
+  historyRow,
+  inviteAndAccept,
   LONG_WAIT,
+  playFriendMatchToEnd,
+  twoNamedPhones,
   visibleText,
 } from "../testing/friend-phones";
 import { button, heading } from "../testing/hub-page";
-import { until } from "../testing/play-through";
 
 // A friend match on two phones, each a fresh install in its own browser context over our own
 // game service: the two become friends and start a match by touch, each opens it from the home
 // screen's "Return to battlefield" list, where it is labelled with the friend's name and whose
 // turn it is, and they take turns on the battle screen, each turn reaching the other phone; a
 // word in the match chat reaches the friend, shown as written, and the back gesture with the
-// chat open closes the chat rather than the match.
+// chat open closes the chat rather than the match. While the match is on a phone's screen its
+// alerts keep that match in focus, and leaving the match clears it. They play it to its end, and it leaves the
+// active games of both phones for their previous matches, with each player's result.
 
 const started = harnessWithServiceOfFile();
 
+const FOCUS_WAIT = { timeout: 60_000 };
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
 const turnLine = (page: Page) => page.getByTestId("battle-turn-line").filter({ visible: true });
+
+/**
+ * From Home, "Return to battlefield" and the friend match's row, which reads as the friend's
+ * chosen name, the turn and whose turn it is, onto the battle screen.
+ */
+async function openFromActiveGames(page: Page, turn: string, screenshot?: string): Promise<void> {
+  await page.getByRole("tab", { name: "Home" }).tap();
+  await heading(page, "Quorvane").waitFor();
+  await button(page, "Return to battlefield").tap();
+  await heading(page, "Return to battlefield").waitFor();
+  const row = page.getByRole("button", { name: new RegExp(` · Turn ${turn} · (YOUR TURN|.+’S TURN)$`) });
+  await row.waitFor(LONG_WAIT);
+  const friend = (await row.innerText()).split(" · ")[0];
+  await button(page, `Cancel game with ${friend}`).waitFor();
+  if (screenshot !== undefined) {
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    await saveScreenshot(page, screenshot);
+  }
+  await row.tap();
+  await page.waitForURL((url) => url.pathname === "/match");
+  await page.getByTestId("battle-experience").filter({ visible: true }).waitFor(LONG_WAIT);
+}
 
 /** Passes the placement and ends the turn on the battle screen, by touch. */
 async function passTurn(page: Page): Promise<void> {
@@ -37,72 +65,21 @@ async function passTurn(page: Page): Promise<void> {
 describe("a friend match on two phones", () => {
   it("is opened from the active games on both phones and played turn by turn by touch", async () => {
     const { harness, service } = started();
-    const [ada, bea] = await Promise.all([freshPhone(harness, service), freshPhone(harness, service)]);
-    const suffix = Math.floor(Math.random() * 1e9).toString(36);
-    const [adaName, beaName] = [`ada_${suffix}`, `bea_${suffix}`];
-    for (const page of [ada, bea]) await addRecommendedDeck(page);
-    await chooseUsername(ada, adaName);
-    await chooseUsername(bea, beaName);
-
-    // Ada adds Bea by username; Bea accepts.
-    await button(ada, "Add a friend").tap();
-    const adding = dialog(ada, "Add a friend");
-    const search = adding.getByRole("textbox", { name: "Friend username" });
-    await search.tap();
-    await search.fill(beaName);
-    await adding.getByRole("button", { name: "Find friend" }).tap();
-    await adding.getByRole("button", { name: "Send friend request" }).tap();
-    await visibleText(adding, "Friend request sent. They can accept it from Friends.").waitFor(LONG_WAIT);
-    await adding.getByRole("button", { name: "Close modal" }).first().tap();
-    await button(bea, "Requests · 1").waitFor(LONG_WAIT);
-    await button(bea, "Requests · 1").tap();
-    const requests = dialog(bea, "Add a friend");
-    await requests.getByRole("button", { name: "Accept friend" }).tap();
-    await button(bea, "Requests · 1").waitFor({ state: "detached", ...LONG_WAIT });
-    await requests.getByRole("button", { name: "Close modal" }).first().tap();
-
-    // Ada invites from her friend page; Bea accepts from hers.
-    await friendRow(ada).waitFor(LONG_WAIT);
-    await friendRow(ada).tap();
-    await button(ada, "New match").tap();
-    const sheet = ada.getByRole("dialog", { name: /^Play with / });
-    await sheet.getByRole("button", { name: "First Dance · 12 cards" }).tap();
-    // Until each phone has the other's collection the sheet asks to try again; Ada does.
-    const send = sheet.getByRole("button", { name: "Send invitation" });
-    const sent = visibleText(ada, "Invitation sent. Your friend chooses their deck and Wish list.");
-    await until(ada, "the invitation to be sent", 90_000, async () => {
-      if (await sent.isVisible()) return true;
-      if (await send.isEnabled().catch(() => false))
-        await send.tap({ timeout: 1_000 }).catch(() => undefined);
-      return false;
-    });
-    await visibleText(ada, /^Invitation (on its way|delivered · Awaiting their reply)$/).waitFor(LONG_WAIT);
-    await friendRow(bea).tap();
-    await visibleText(bea, "Invitation · Your response").waitFor(LONG_WAIT);
-    await button(bea, "Choose deck & accept").tap();
-    const accepting = bea.getByRole("dialog", { name: /^Play with / });
-    await accepting.getByRole("button", { name: "First Dance · 12 cards" }).tap();
-    await accepting.getByRole("button", { name: "Accept & play" }).tap();
-    for (const page of [ada, bea]) await button(page, "Open battlefield").waitFor(LONG_WAIT);
+    const { ada, bea, beaName } = await twoNamedPhones(harness, service);
+    await befriend(ada, bea, beaName);
+    await inviteAndAccept(ada, bea);
 
     // Each phone returns home and opens the match from "Return to battlefield".
     for (const page of [ada, bea]) {
       await back(page);
-      await page.getByRole("tab", { name: "Home" }).tap();
-      await heading(page, "Quorvane").waitFor();
-      await button(page, "Return to battlefield").tap();
-      await heading(page, "Return to battlefield").waitFor();
-      // The row reads as the friend's chosen name, then whose turn it is.
-      const row = page.getByRole("button", { name: / · Turn 1 · (YOUR TURN|.+’S TURN)$/ });
-      await row.waitFor(LONG_WAIT);
-      const friend = (await row.innerText()).split(" · ")[0];
-      await button(page, `Cancel game with ${friend}`).waitFor();
-      expect(await seriousAccessibilityFindings(page)).toEqual([]);
-      await saveScreenshot(page, `friend-match-active-games-${page === ada ? "ada" : "bea"}`);
-      await row.tap();
-      await page.waitForURL((url) => url.pathname === "/match");
-      await page.getByTestId("battle-experience").filter({ visible: true }).waitFor(LONG_WAIT);
+      await openFromActiveGames(page, "1", `friend-match-active-games-${page === ada ? "ada" : "bea"}`);
     }
+
+    // Each phone has told its service worker that this match is on screen, so a move alert
+    // of it stays off the screen while the game is in front.
+    await expect.poll(() => handedFocus(ada), FOCUS_WAIT).toEqual([expect.stringMatching(UUID)]);
+    const [matchId] = await handedFocus(ada);
+    await expect.poll(() => handedFocus(bea), FOCUS_WAIT).toEqual([matchId]);
 
     // They take turns: whoever's screen says "YOUR TURN" passes, and the other phone's turn
     // line then tells its own player to move.
@@ -129,10 +106,45 @@ describe("a friend match on two phones", () => {
     await visibleText(bea, "Your move, <b>friend</b>!").waitFor(LONG_WAIT);
     await saveScreenshot(ada, "friend-match-ada");
     await saveScreenshot(bea, "friend-match-bea");
+    // Bea's back closes her chat too; her battle screen stays.
+    await bea.goBack();
+    await bea
+      .getByRole("textbox", { name: "Chat message" })
+      .filter({ visible: true })
+      .waitFor({ state: "hidden" });
     await ada.goBack();
     await button(ada, "Chat").waitFor();
     expect(new URL(ada.url()).pathname).toBe("/match");
     await ada.goBack();
     await ada.waitForURL((url) => url.pathname !== "/match");
-  }, 600_000);
+    // Off the match screen Ada's alerts have no match in focus any more; Bea's still do.
+    await expect.poll(() => handedFocus(ada), FOCUS_WAIT).toEqual([null]);
+    expect(await handedFocus(bea)).toEqual([matchId]);
+
+    // Ada comes back to the match and the two play it to its end: Ada places what she can,
+    // Bea only passes, so Ada wins. The finished match leaves the active games on both
+    // phones and stands in their previous matches with each other, with its result.
+    await openFromActiveGames(ada, "\\d+");
+    await expect.poll(() => handedFocus(ada), FOCUS_WAIT).toEqual([matchId]);
+    await playFriendMatchToEnd(ada, bea);
+    for (const [page, result] of [
+      [ada, "You won"],
+      [bea, "Your friend won"],
+    ] as const) {
+      const after = page.getByTestId("after-match").filter({ visible: true });
+      await visibleText(after, /^.+ wins\.$/).waitFor(LONG_WAIT);
+      await button(after, "Back to Home").tap();
+      await heading(page, "Quorvane").waitFor();
+      // With no game left to return to, Home offers none.
+      await button(page, "Return to battlefield").waitFor({ state: "detached", ...LONG_WAIT });
+      await page.getByRole("tab", { name: "Friends" }).tap();
+      await heading(page, "Your people").waitFor();
+      await friendRow(page).tap();
+      await button(page, "Previous matches · 1").tap();
+      await heading(page, "Previous matches").waitFor();
+      await historyRow(page, result).waitFor(LONG_WAIT);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
+      await saveScreenshot(page, `friend-match-history-${page === ada ? "ada" : "bea"}`);
+    }
+  }, 900_000);
 });

@@ -1,4 +1,5 @@
 import type { ComponentType } from "react";
+import { FriendNotificationToggle } from "../../settings/alerts/notification-panel";
 import { InvitationPanel } from "../invite/invitation-panel";
 import { ReportFriendModal } from "../safety/report-friend-modal";
 import { SafetyCodeModal } from "../safety/safety-code-modal";
@@ -20,14 +21,9 @@ export interface FriendWidgets {
   readonly FriendNotificationToggle: ComponentType<{ peerId: string }>;
 }
 
-/** Until friend alerts can be muted per friend, the friend page shows no alert toggle. */
-function NoAlertToggle(): null {
-  return null;
-}
-
 export const FRIEND_WIDGETS: FriendWidgets = {
   InvitationPanel,
   SafetyCodeModal,
   ReportFriendModal,
-  FriendNotificationToggle: NoAlertToggle,
+  FriendNotificationToggle,
 };

@@ -1,7 +1,7 @@
 // What the hub's browser tests share: the test build's app-data hooks, through which they store
 // what screens not yet built (the deck builder, the Wish editors) would have stored, straight
 // into the phone's database; and the two lookups every screen of the hub is read by.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { STARTER_CARD_IDS } from "../../rules/card-lists";
 
 export interface StoredDeck {
@@ -69,4 +69,4 @@ export function playerName(page: Page): Promise<string> {
 }
 
 export const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
-export const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+export const button = (page: Page | Locator, name: string) => page.getByRole("button", { name, exact: true });

@@ -44,12 +44,22 @@ export async function until(
   }
 }
 
+export interface PlayStyle {
+  /** False: every placement is passed, so this side never fights back (default true). */
+  readonly place?: boolean;
+}
+
 /**
- * Plays the practice match to its result by finger, from whatever each turn offers: one unit
- * placed when the hand has one that fits and can be paid for, else the placement passed; the
- * boost step ended; playback caught up whenever it runs behind.
+ * Plays the match to its result by finger, from whatever each turn offers: one unit placed when
+ * the hand has one that fits and can be paid for, else the placement passed; the boost step
+ * ended; playback caught up whenever it runs behind. While the other side is to move (the bot,
+ * or a friend on their own phone) it waits and watches.
  */
-export async function playToResult(page: Page, limitMs: number): Promise<{ placed: number; turns: number }> {
+export async function playToResult(
+  page: Page,
+  limitMs: number,
+  style: PlayStyle = {},
+): Promise<{ placed: number; turns: number }> {
   const played = { placed: 0, turns: 0 };
   const after = shown(page, "after-match");
   const skip = button(page, "Skip to current turn");
@@ -71,7 +81,11 @@ export async function playToResult(page: Page, limitMs: number): Promise<{ place
       await skip.tap({ timeout: 1_000 }).catch(() => undefined);
     } else if (await available(pass)) {
       const text = await placement.innerText({ timeout: 1_000 }).catch(() => "");
-      const fresh = !/^\d+ PLACED/.test(text) && !text.includes("NOT ENOUGH") && (await hand.count()) > 0;
+      const fresh =
+        style.place !== false &&
+        !/^\d+ PLACED/.test(text) &&
+        !text.includes("NOT ENOUGH") &&
+        (await hand.count()) > 0;
       if (fresh && (await placeOne(page, "touch"))) played.placed++;
       else {
         await pass.tap();

@@ -53,6 +53,7 @@ export async function relayProxy(service: RelayService, upstream: () => string):
   const log: ProxiedRequest[] = [];
   const spied: SpiedRequest[] = [];
   const proxy: { fault: ProxyFault | null } = { fault: null };
+  const closing = { value: false };
   const forward = async (request: IncomingMessage, response: ServerResponse) => {
     const seen = { method: request.method ?? "GET", path: request.url ?? "/" };
     log.push(seen);
@@ -63,6 +64,9 @@ export async function relayProxy(service: RelayService, upstream: () => string):
       response.destroy();
       return;
     }
+    // A closing proxy ends each connection with its answer, so `close` does not wait on the
+    // client to let a kept-alive connection go.
+    if (closing.value) response.shouldKeepAlive = false;
     if (faulted !== null && faulted.status !== 0) {
       response.writeHead(faulted.status, { "content-type": "application/json", ...faulted.headers });
       response.end(JSON.stringify({ code: "injected", message: "Injected by the test proxy." }));
@@ -85,6 +89,7 @@ export async function relayProxy(service: RelayService, upstream: () => string):
       return;
     }
     let payload = Buffer.from(await answer.arrayBuffer());
+    if (closing.value) response.shouldKeepAlive = false;
     if (rewrite !== null && answer.ok && payload.length > 0) {
       payload = Buffer.from(JSON.stringify(rewrite(JSON.parse(payload.toString("utf8")))));
     }
@@ -96,7 +101,16 @@ export async function relayProxy(service: RelayService, upstream: () => string):
     response.writeHead(answer.status, out);
     response.end(payload);
   };
+  // Requests being answered; once the proxy closes and the last of them is done, every
+  // connection left (kept alive, or opened and never used) is ended.
+  let answering = 0;
   const server = createServer((request, response) => {
+    answering += 1;
+    // "close" follows the answer's last byte handed to the connection, or its loss.
+    response.once("close", () => {
+      answering -= 1;
+      if (closing.value && answering === 0) server.closeAllConnections();
+    });
     forward(request, response).catch(() => {
       response.destroy();
     });
@@ -113,6 +127,12 @@ export async function relayProxy(service: RelayService, upstream: () => string):
     set fault(value) {
       proxy.fault = value;
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        closing.value = true;
+        server.close(() => resolve());
+        if (answering === 0) server.closeAllConnections();
+        else server.closeIdleConnections();
+      }),
   };
 }

@@ -1,10 +1,10 @@
 import type { AppStateSource } from "../app-state";
 import { installPlatform, type Platform } from "../platform";
+import type { SqliteDriver } from "../sqlite";
 import { visibilityAppState } from "./app-state";
 import { browserDeviceSecurity } from "./device-security";
 import { BrowserFileSystem } from "./file-system";
 import { IndexedDbSecureStore } from "./secure-store";
-import { startSqliteWorker } from "./sqlite";
 
 // The facilities of the browser build, behind the same interfaces as the Node ones.
 
@@ -27,11 +27,13 @@ export interface BrowserPlatformOptions {
   /** File names in the documents directory kept in the synchronous store (the problem log's). */
   syncFiles: readonly string[];
   onWriteFailure: (path: string, error: unknown) => void;
+  /** The database driver over the worker the page started first. */
+  sqlite: SqliteDriver;
 }
 
 export async function installBrowserPlatform(options: BrowserPlatformOptions): Promise<BrowserPlatform> {
-  // The worker compiles the database engine while the files are read.
-  const sqlite = startSqliteWorker();
+  // The worker, started by the page's first script, compiles the engine while the files are read.
+  const sqlite = options.sqlite;
   const fileSystem = await BrowserFileSystem.load({
     root: await opfsRoot(),
     syncStore: window.localStorage,

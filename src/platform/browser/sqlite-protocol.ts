@@ -9,6 +9,15 @@ export type SqliteRequest =
   | { id: number; op: "run" | "firstRow" | "allRows"; connection: number; sql: string; params: SqlValue[] }
   | { id: number; op: "close"; connection: number };
 
+/**
+ * The page's first message: the database engine it compiled while the worker's script loaded,
+ * or null when it could not, and the worker fetches and compiles the engine itself.
+ */
+export interface SqliteEngineMessage {
+  op: "engine";
+  module: WebAssembly.Module | null;
+}
+
 /** A failure as it crosses the worker boundary: the error's name, message and SQLite code. */
 export interface SqliteFailure {
   name: string;

@@ -4,8 +4,9 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from "@sqlite.org/sqlite-wasm";
+import { type EngineInit, startEngine } from "./sqlite-engine-start";
 import { SqliteHost } from "./sqlite-host";
-import type { SqliteRequest } from "./sqlite-protocol";
+import type { SqliteEngineMessage, SqliteRequest } from "./sqlite-protocol";
 
 // The dedicated worker that holds the app's database. Files live in the "opfs-sahpool" store:
 // it keeps a small pool of access handles on the origin-private file system open, so it needs
@@ -33,9 +34,22 @@ async function openFile(sqlite3: Sqlite3Static, path: string): Promise<Database>
   return new util.OpfsSAHPoolDb(path);
 }
 
-const host = new SqliteHost(sqlite3InitModule(), openFile);
+let engineArrived: (module: WebAssembly.Module | null) => void = () => undefined;
+const engine = new Promise<WebAssembly.Module | null>((resolve) => {
+  engineArrived = resolve;
+});
+// Requests that come before the engine wait in the host's queue until it is running.
+const host = new SqliteHost(
+  engine.then((module) => startEngine(sqlite3InitModule as EngineInit, module)),
+  openFile,
+);
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-scope.onmessage = (event: MessageEvent<SqliteRequest>) => {
-  void host.handle(event.data).then((response) => scope.postMessage(response));
+scope.onmessage = (event: MessageEvent<SqliteRequest | SqliteEngineMessage>) => {
+  const message = event.data;
+  if (message.op === "engine") {
+    engineArrived(message.module);
+    return;
+  }
+  void host.handle(message).then((response) => scope.postMessage(response));
 };

@@ -1,5 +1,5 @@
 import type { SqliteDriver, SqliteDriverConnection, SqlRow, SqlValue } from "../sqlite";
-import type { SqliteFailure, SqliteRequest, SqliteResponse } from "./sqlite-protocol";
+import type { SqliteEngineMessage, SqliteFailure, SqliteRequest, SqliteResponse } from "./sqlite-protocol";
 
 // The page side of the browser database: every call becomes one message to the SQLite worker,
 // which answers in arrival order. The storage layer's serial connection adds the one-call-at-a-
@@ -84,11 +84,42 @@ export function workerSqliteDriver(endpoint: SqliteEndpoint): SqliteDriver {
   };
 }
 
-/** The driver over the app's own SQLite worker. */
-export function startSqliteWorker(): SqliteDriver {
+/** The app's own SQLite worker, started before anything else of the page. */
+export interface SqliteWorker {
+  driver: SqliteDriver;
+  /** Settles once the engine has gone to the worker: with why the page could not compile it, or null. */
+  engineFailure: Promise<unknown>;
+  /** Ends the worker, for a page that may not open the database. */
+  stop(): void;
+}
+
+/**
+ * Starts the worker and compiles the database engine beside it: the page fetches the engine as
+ * a stream (the page's head already asked for it) while the worker's script loads, and hands the
+ * compiled module over. Where the page cannot compile it, the worker fetches it itself.
+ */
+export function startSqliteWorker(engineUrl: string | null): SqliteWorker {
   const worker = new Worker(new URL("./sqlite-worker.ts", import.meta.url), {
     type: "module",
     name: "quorvane-sqlite",
   });
-  return workerSqliteDriver(worker as unknown as SqliteEndpoint);
+  const compiled =
+    engineUrl !== null && typeof WebAssembly.compileStreaming === "function"
+      ? WebAssembly.compileStreaming(fetch(engineUrl))
+      : Promise.reject(new Error("This browser cannot compile a streamed WebAssembly module."));
+  const engineFailure = compiled.then(
+    (module) => {
+      worker.postMessage({ op: "engine", module } satisfies SqliteEngineMessage);
+      return null;
+    },
+    (failure: unknown) => {
+      worker.postMessage({ op: "engine", module: null } satisfies SqliteEngineMessage);
+      return failure;
+    },
+  );
+  return {
+    driver: workerSqliteDriver(worker as unknown as SqliteEndpoint),
+    engineFailure,
+    stop: () => worker.terminate(),
+  };
 }

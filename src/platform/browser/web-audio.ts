@@ -10,6 +10,39 @@ export interface WebAudioOptions {
   resolve: (key: string) => string | null;
   /** Where a clip that cannot be fetched or decoded is told. */
   report: (error: unknown) => void;
+  /** Where a key's sound lies in its decoded clip; none plays the whole decoded clip. */
+  span?: (key: string) => ClipSpan | null;
+}
+
+/** The stretch of a decoded clip that is its sound: compressed files start late and end padded. */
+export interface ClipSpan {
+  startSeconds: number;
+  seconds: number;
+}
+
+/** The frames of a decoded buffer that a span covers, within the frames it has. */
+export function spanFrames(
+  span: ClipSpan,
+  sampleRate: number,
+  available: number,
+): { start: number; frames: number } {
+  const start = Math.min(available, Math.max(0, Math.round(span.startSeconds * sampleRate)));
+  const frames = Math.max(0, Math.min(available - start, Math.round(span.seconds * sampleRate)));
+  return { start, frames };
+}
+
+/** A copy of the span of a decoded buffer, as its own buffer. */
+function trimmed(buffer: AudioBuffer, span: ClipSpan): AudioBuffer {
+  const { start, frames } = spanFrames(span, buffer.sampleRate, buffer.length);
+  if (frames === 0) throw new Error("A sound clip decoded shorter than its codec's delay.");
+  const out = new AudioBuffer({
+    length: frames,
+    numberOfChannels: buffer.numberOfChannels,
+    sampleRate: buffer.sampleRate,
+  });
+  for (let channel = 0; channel < buffer.numberOfChannels; channel++)
+    out.copyToChannel(buffer.getChannelData(channel).subarray(start, start + frames), channel);
+  return out;
 }
 
 /** The rate clips are decoded at before the page's context exists; most phones play at it. */
@@ -105,7 +138,11 @@ export class WebAudioMixer {
           if (!response.ok) throw new Error(`The sound ${key} could not load (${response.status}).`);
           return response.arrayBuffer();
         })
-        .then((bytes) => this.decode(bytes));
+        .then((bytes) => this.decode(bytes))
+        .then((decoded) => {
+          const span = this.options.span?.(key) ?? null;
+          return span === null ? decoded : trimmed(decoded, span);
+        });
       // A failed load is tried again the next time the key is asked for.
       buffer.catch(() => this.buffers.delete(url));
       this.buffers.set(url, buffer);

@@ -63,9 +63,9 @@ describe("sound tables", () => {
 
   it.each([
     ["menu-click", MENU_CLICK_ASSET],
-    ["home-music", "/audio/home-music.wav"],
-    ["melee-sharp", "/audio/melee-sharp.wav"],
-    ["voice-tovan-2-hurt-3", "/audio/voice-tovan-2-hurt-3.wav"],
+    ["home-music", "/audio/home-music.mp3"],
+    ["melee-sharp", "/audio/melee-sharp.mp3"],
+    ["voice-tovan-2-hurt-3", "/audio/voice-tovan-2-hurt-3.mp3"],
     ["constructor", null],
     ["voice-ulvane-defeat-3", null],
   ])("resolves %s to %s", (key, asset) => {

@@ -5,6 +5,7 @@
 // loudest sample falls on the time given here, and a test measures it on the files.
 import { deepFreeze } from "../../rules/deep-freeze";
 import { ownValue } from "../../rules/own-value";
+import { CLIP_DELAY_SAMPLES, CLIP_RATE, CLIP_SAMPLES } from "./clip-table";
 
 /** The effect clips and their time to peak in ms. */
 const EFFECT_PEAK_MS = {
@@ -109,7 +110,7 @@ export const AUDIO_PEAK_MS: Readonly<Record<string, number>> = deepFreeze(
 
 /** The URL path of a clip served with the app. */
 export function audioAssetPath(name: string): string {
-  return `/audio/${name}.wav`;
+  return `/audio/${name}.mp3`;
 }
 
 /** Each effect and voice key's clip: the asset of the same name. */
@@ -156,6 +157,17 @@ export const VOICE_BANKS: Readonly<Record<VoiceBankId, VoiceBank>> = deepFreeze(
 export function soundAsset(key: SoundKey): string | null {
   if (key === MENU_CLICK_KEY) return MENU_CLICK_ASSET;
   return ownValue(MUSIC_ASSETS, key) ?? ownValue(AUDIO_ASSETS, key) ?? null;
+}
+
+/**
+ * Where a key's sound lies in its decoded clip, in seconds: past the codec's delay, for the
+ * clip's own length (a music loop then repeats without a seam). Null when the key has no clip.
+ */
+export function soundSpan(key: string): { startSeconds: number; seconds: number } | null {
+  if (soundAsset(key as SoundKey) === null) return null;
+  const samples = ownValue(CLIP_SAMPLES, key);
+  if (samples === undefined) throw new Error(`The clip table has no length for the sound ${key}.`);
+  return { startSeconds: CLIP_DELAY_SAMPLES / CLIP_RATE, seconds: samples / CLIP_RATE };
 }
 
 export function isMusicKey(key: string): key is MusicKey {

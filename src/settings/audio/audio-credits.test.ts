@@ -15,7 +15,7 @@ describe("the audio credits", () => {
 
   it("claim only sounds the game renders itself: every shipped clip comes from the audio tool", () => {
     const shipped = readdirSync(join(import.meta.dirname, "../../../public/audio")).filter((name) =>
-      name.endsWith(".wav"),
+      name.endsWith(".mp3"),
     );
     expect(new Set(shipped)).toEqual(new Set(renderAudioAssets().keys()));
   });

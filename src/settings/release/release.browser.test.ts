@@ -31,7 +31,7 @@ const TYPES: Record<string, string> = {
   ".svg": "image/svg+xml",
   ".png": "image/png",
   ".jpg": "image/jpeg",
-  ".wav": "audio/wav",
+  ".mp3": "audio/mpeg",
   ".qvf": "application/octet-stream",
 };
 

@@ -41,7 +41,7 @@ export function shared(page: Page): Promise<SharedTexts> {
 }
 
 export interface HeardClip {
-  /** The clip's file name, such as "battle-music.wav". */
+  /** The clip's file name, such as "battle-music.mp3". */
   name: string;
   /** Its gain now, or null when it plays straight into the mix. */
   gain: number | null;
@@ -73,6 +73,25 @@ export async function installEar(page: Page): Promise<void> {
         return buffer;
       });
     } as typeof decode;
+    // The mixer keeps a trimmed copy of each decoded clip: the copy is known by the same address.
+    const channels = new WeakMap<ArrayBufferLike, string>();
+    const channelData = AudioBuffer.prototype.getChannelData;
+    AudioBuffer.prototype.getChannelData = function (this: AudioBuffer, channel: number) {
+      const data = channelData.call(this, channel);
+      const url = decoded.get(this);
+      if (url !== undefined) channels.set(data.buffer, url);
+      return data;
+    };
+    const copyTo = AudioBuffer.prototype.copyToChannel;
+    AudioBuffer.prototype.copyToChannel = function (
+      this: AudioBuffer,
+      source: Float32Array,
+      ...rest: [number, number?]
+    ) {
+      const url = channels.get(source.buffer);
+      if (url !== undefined) decoded.set(this, url);
+      return copyTo.call(this, source as Float32Array<ArrayBuffer>, ...rest);
+    } as typeof copyTo;
     const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
     AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
       if (args[0] instanceof AudioNode) targets.set(this, args[0]);

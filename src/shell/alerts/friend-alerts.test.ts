@@ -3,8 +3,10 @@ import type { RouteReference } from "../../kit/navigation/routes";
 import {
   ALERT_NOT_OPENED,
   ALERTS_NOT_REGISTERED,
+  ALERTS_NOT_SAVED,
   ALERTS_ON_ACTIVE,
   ALERTS_PERMISSION_REFUSED,
+  ALERTS_SITE_SETTINGS,
   FriendAlerts,
 } from "./friend-alerts";
 import { FakeAlertsOnline, FakePushPlatform, MemoryRecords, SUBSCRIPTION } from "./testing/fake-push";
@@ -86,6 +88,12 @@ describe("turning alerts on", () => {
     expect(p.alerts.snapshot()).toEqual(
       expect.objectContaining({ permission: "denied", status: ALERTS_PERMISSION_REFUSED }),
     );
+    expect(p.alerts.snapshot().preferences.enabled).toBe(false);
+    // The way to the site's settings is told, and nothing saved changes.
+    const writes = p.records.writes;
+    p.alerts.openSystemSettings();
+    expect(p.alerts.snapshot().status).toBe(ALERTS_SITE_SETTINGS);
+    expect(p.records.writes).toBe(writes);
   });
 });
 
@@ -146,14 +154,25 @@ describe("registrations", () => {
     );
   });
 
-  it("saves and sends nothing for a 65th muted friend", async () => {
+  it("saves and sends nothing for a 65th muted friend, and does not call it saved", async () => {
     const p = await enabled();
     const sent = p.online.bodies.length;
     const writes = p.records.writes;
     await p.alerts.update({ mutedFriends: Array.from({ length: 65 }, (_, index) => `p-${index}`) });
     expect(p.records.writes).toBe(writes);
     expect(p.online.bodies).toHaveLength(sent);
-    expect(p.alerts.snapshot().status).toBe(ALERTS_NOT_REGISTERED);
+    expect(p.alerts.snapshot().status).toBe(ALERTS_NOT_SAVED);
+    expect(p.alerts.snapshot().preferences.mutedFriends).toEqual([]);
+  });
+
+  it("keeps the saved preference showing when the save itself fails", async () => {
+    const p = await enabled();
+    p.records.saveOnlineRecord = async () => {
+      throw new Error("database is locked");
+    };
+    await p.alerts.update({ chats: false });
+    expect(p.alerts.snapshot()).toEqual(expect.objectContaining({ status: ALERTS_NOT_SAVED, busy: false }));
+    expect(p.alerts.snapshot().preferences.chats).toBe(true);
   });
 });
 

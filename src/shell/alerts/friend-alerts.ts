@@ -39,8 +39,12 @@ export const ALERTS_ON_QUIET =
 export const ALERTS_UNREADABLE = "Saved alert settings could not be read.";
 export const ALERTS_NOT_REGISTERED =
   "Alerts could not be registered. Your preference is saved; the game still works. Try again when connected.";
+export const ALERTS_NOT_SAVED = "Your alert choice could not be saved, so nothing changed. Try again.";
 export const ALERTS_PERMISSION_REFUSED =
   "Enable notifications for this site in your browser’s settings to receive alerts.";
+/** A page cannot open the browser's settings; it says where the site's alert permission is kept. */
+export const ALERTS_SITE_SETTINGS =
+  "Your browser keeps this site’s alert, sound and vibration permissions: open its site settings from the icon beside the address, then come back to the game.";
 export const ALERT_NOT_OPENED = "This alert could not be opened. Your saved matches have not changed.";
 export const ALERT_DIALOG_TITLE = "Couldn’t open this alert";
 export const ALERT_DIALOG_TEXT =
@@ -224,21 +228,32 @@ export class FriendAlerts extends ValueStore<FriendAlertsState> {
     if (this.#updating) return;
     this.#updating = true;
     this.#set({ busy: true });
+    let saved = false;
     try {
       const next = await saveNotificationPreferences(this.dependencies.records, {
         ...this.snapshot().preferences,
         ...changes,
       });
+      saved = true;
       this.#set({ preferences: next });
       this.#mirror();
       await this.#register(mode);
     } catch (error) {
       this.dependencies.report(ALERTS_AREA, error);
-      if (this.#mounted) this.#set({ status: ALERTS_NOT_REGISTERED });
+      // Only a registration failure may speak of the preference as saved.
+      if (this.#mounted) this.#set({ status: saved ? ALERTS_NOT_REGISTERED : ALERTS_NOT_SAVED });
     } finally {
       this.#updating = false;
       if (this.#mounted) this.#set({ busy: false });
     }
+  };
+
+  /**
+   * The way to the browser's own settings for this site. No page may open them, so the status
+   * tells the player where they are; nothing saved changes.
+   */
+  readonly openSystemSettings = (): void => {
+    if (this.#mounted) this.#set({ status: ALERTS_SITE_SETTINGS });
   };
 
   /** Dismisses the failed-alert dialog. */

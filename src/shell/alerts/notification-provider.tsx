@@ -1,11 +1,20 @@
 // Friend alerts on the page: one `FriendAlerts` for the app run, fed with the online context,
 // the route, whether the game is in front and the unread chat store, and published through
-// `useNotifications`. It also draws the dialog of a tapped alert that could not be opened.
+// `useNotifications`; the match screen names its match through `useNotificationFocus`. It also
+// draws the dialog of a tapped alert that could not be opened.
 
-import { createContext, type ReactNode, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import { ConfirmDialog } from "../../kit/controls";
 import { useAppActive } from "../../kit/native-store";
-import { useCurrentPath, useOpenScreen } from "../../kit/navigation/navigator";
+import { useCurrentPath, useOpenScreen, useScreenFocused } from "../../kit/navigation/navigator";
 import { useOwned } from "../../kit/owned";
 import { reportProblem } from "../../kit/problem-log";
 import { useRequiredContext } from "../../kit/required-context";
@@ -28,9 +37,15 @@ export const OUTSIDE_NOTIFICATIONS = "NotificationProvider is missing.";
 export interface NotificationsValue extends FriendAlertsState {
   readonly enable: FriendAlertsStore["enable"];
   readonly update: FriendAlertsStore["update"];
+  readonly openSystemSettings: FriendAlertsStore["openSystemSettings"];
 }
 
+/** Names the match on screen, whose move alerts stay off the screen while the game is in front; null clears it. */
+export type SetNotificationFocus = (matchId: string | null) => void;
+
 const NotificationContext = createContext<NotificationsValue | null>(null);
+// Apart from the alerts' state, so the match screen does not draw again when an alert setting changes.
+const NotificationFocusContext = createContext<SetNotificationFocus | null>(null);
 
 export function NotificationProvider({
   platform,
@@ -64,9 +79,6 @@ export function NotificationProvider({
   useEffect(() => alerts.setOnline(online), [alerts, online]);
   useEffect(() => alerts.setPath(path), [alerts, path]);
   useEffect(() => alerts.setInFront(active), [alerts, active]);
-  // The match on screen is the online match shown on the match route.
-  const onScreen = path === "/match" ? ((online.active ?? online.readOnly)?.game.matchId ?? null) : null;
-  useEffect(() => alerts.setFocus(onScreen), [alerts, onScreen]);
   const archive = repository?.friendChat ?? null;
   useEffect(
     () =>
@@ -76,10 +88,24 @@ export function NotificationProvider({
     [alerts, archive, repository],
   );
   const state = useSyncExternalStore(alerts.subscribe, alerts.snapshot);
-  const value = useMemo(() => ({ ...state, enable: alerts.enable, update: alerts.update }), [alerts, state]);
+  const value = useMemo(
+    () => ({
+      ...state,
+      enable: alerts.enable,
+      update: alerts.update,
+      openSystemSettings: alerts.openSystemSettings,
+    }),
+    [alerts, state],
+  );
+  const setNotificationFocus = useCallback<SetNotificationFocus>(
+    (matchId) => alerts.setFocus(matchId),
+    [alerts],
+  );
   return (
     <NotificationContext.Provider value={value}>
-      {children}
+      <NotificationFocusContext.Provider value={setNotificationFocus}>
+        {children}
+      </NotificationFocusContext.Provider>
       <ConfirmDialog
         visible={state.failedTap !== null}
         title={ALERT_DIALOG_TITLE}
@@ -99,4 +125,18 @@ export function NotificationProvider({
 
 export function useNotifications(): NotificationsValue {
   return useRequiredContext(NotificationContext, OUTSIDE_NOTIFICATIONS);
+}
+
+/**
+ * Names the screen's match as the focus of the alerts while the screen is on top, again when the
+ * match changes, and clears it when another screen covers it or it goes away.
+ */
+export function useNotificationFocus(matchId: string | null): void {
+  const setNotificationFocus = useRequiredContext(NotificationFocusContext, OUTSIDE_NOTIFICATIONS);
+  const focused = useScreenFocused();
+  useEffect(() => {
+    if (!focused) return;
+    setNotificationFocus(matchId);
+    return () => setNotificationFocus(null);
+  }, [focused, matchId, setNotificationFocus]);
 }

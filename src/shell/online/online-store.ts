@@ -215,6 +215,8 @@ export class OnlineStore extends ValueStore<OnlineState> {
   #notBefore = 0;
   // The sync runner.
   #running: Promise<void> | null = null;
+  /** Send phases started without waiting for them; an orderly close waits for them too. */
+  readonly #flushes = new Set<Promise<void>>();
   #rerun = false;
   #syncAbort: AbortController | null = null;
   #serviceAbort: AbortController | null = null;
@@ -324,9 +326,14 @@ export class OnlineStore extends ValueStore<OnlineState> {
     this.dropListeners();
   }
 
-  /** Settles once the running sync (if any) and the account backup work have ended; for an orderly close. */
+  /**
+   * Settles once the running sync (if any), the send phases started without waiting and the
+   * account backup work have ended; for an orderly close, after which nothing of this store is
+   * still talking to the game service.
+   */
   async idle(): Promise<void> {
     await this.#running;
+    await Promise.all(this.#flushes);
     await this.#recovery?.settled();
   }
 
@@ -509,12 +516,14 @@ export class OnlineStore extends ValueStore<OnlineState> {
     const game = this.snapshot().game;
     const handle = this.#serviceAbort;
     if (game === null || handle === null || handle.signal.aborted) return;
-    game
+    const flushing: Promise<void> = game
       .flush(handle.signal, matchId ?? this.#selectedMirror ?? undefined)
       .then(async () => {
         if (refreshAfter && !handle.signal.aborted) await this.refreshSnapshot(game);
       })
-      .catch((error: unknown) => this.#report("Online", error));
+      .catch((error: unknown) => this.#report("Online", error))
+      .finally(() => this.#flushes.delete(flushing));
+    this.#flushes.add(flushing);
   }
 
   async #writeSelection(matchId: string | null): Promise<void> {

@@ -7,7 +7,7 @@ import { BrowserFileSystem } from "../../../platform/browser/file-system";
 import { fetchTransfer } from "../../../platform/browser/media-transfer";
 import { WebAudioMixer, type WebAudioPlayer } from "../../../platform/browser/web-audio";
 import { AudioRouteContext, createGameSound, type GameSound, GameSoundContext } from "../../audio/game-audio";
-import { soundAsset } from "../../audio/sound-keys";
+import { soundAsset, soundSpan } from "../../audio/sound-keys";
 import { systemTimers } from "../../playback/playback-timers";
 import { FilmMediaContext, InvocationCinematic, InvocationTitle } from "../film-overlays";
 import { CanvasFilmPlayer } from "../film-player";
@@ -102,7 +102,11 @@ async function start(): Promise<void> {
     syncFiles: [],
     onWriteFailure: (path, error) => console.warn(`write behind failed: ${path} ${String(error)}`),
   });
-  const mixer = new WebAudioMixer({ resolve: soundAsset, report: (error) => console.warn(String(error)) });
+  const mixer = new WebAudioMixer({
+    resolve: soundAsset,
+    span: soundSpan,
+    report: (error) => console.warn(String(error)),
+  });
   const players: { key: string | null; player: WebAudioPlayer }[] = [];
   const made = mixer.player.bind(mixer);
   mixer.player = (key) => {

@@ -6,6 +6,7 @@ import { RecordingAlertSender } from "../../../../service/alerts";
 import { buildService } from "../../../../service/app";
 import { systemServiceClock } from "../../../../service/service-clock";
 import { SqliteStore } from "../../../../service/sqlite-store";
+import { closeService } from "../../../../service/testing/test-service";
 import {
   type AppHarness,
   startAppHarness,
@@ -25,16 +26,16 @@ export interface LocalService {
 export async function startLocalService(): Promise<LocalService> {
   const directory = mkdtempSync(join(tmpdir(), "quorvane-browser-service-"));
   const store = await SqliteStore.open(directory);
-  const { app } = await buildService({
+  const service = await buildService({
     store,
     clock: systemServiceClock,
     alerts: new RecordingAlertSender(),
   });
-  const url = await app.listen({ host: "127.0.0.1", port: 0 });
+  const url = await service.app.listen({ host: "127.0.0.1", port: 0 });
   return {
     url,
     close: async () => {
-      await app.close();
+      await closeService(service);
       await store.close();
       rmSync(directory, { recursive: true, force: true });
     },
@@ -106,6 +107,7 @@ export function harnessWithServiceOfFile(): () => { harness: AppHarness; service
     return {
       harness,
       service,
+      describePages: () => harness.describePages(),
       close: async () => {
         await harness.close();
         await service.close();

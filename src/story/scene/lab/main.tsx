@@ -14,7 +14,7 @@ import { BrowserFileSystem } from "../../../platform/browser/file-system";
 import { fetchTransfer } from "../../../platform/browser/media-transfer";
 import { WebAudioMixer } from "../../../platform/browser/web-audio";
 import { createGameSound, GameSoundContext } from "../../../presentation/audio/game-audio";
-import { soundAsset } from "../../../presentation/audio/sound-keys";
+import { soundAsset, soundSpan } from "../../../presentation/audio/sound-keys";
 import { MediaCache } from "../../../presentation/media/media-cache";
 import { mediaOrigin } from "../../../presentation/media/media-origin";
 import { systemTimers } from "../../../presentation/playback/playback-timers";
@@ -200,7 +200,11 @@ async function start(): Promise<void> {
     syncFiles: [],
     onWriteFailure: (path, error) => console.warn(`write behind failed: ${path} ${String(error)}`),
   });
-  const mixer = new WebAudioMixer({ resolve: soundAsset, report: (error) => console.warn(String(error)) });
+  const mixer = new WebAudioMixer({
+    resolve: soundAsset,
+    span: soundSpan,
+    report: (error) => console.warn(String(error)),
+  });
   const sound = createGameSound(mixer, () => document.visibilityState === "visible");
   const { engine } = sound;
   engine.setEnabled(true);
