@@ -153,6 +153,7 @@ await (await import("./app-start")).runAppStartBench();
 await (await import("./relay")).runRelayBench();
 await (await import("./friend-play")).runFriendPlayBench();
 await (await import("./board")).runBoardBench();
+await (await import("./manor")).runManorBench();
 await (await import("./envelope")).runEnvelopeBench();
 await (await import("./match-worker")).runMatchWorkerBench();
 (await import("./sheet")).runSheetBench();

@@ -36,6 +36,7 @@ export const TEST_PAGES: readonly TestPage[] = [
   { name: "shader-lab", title: "story shader lab", script: "src/story/scene/lab/shader-lab.tsx" },
   { name: "house-map-lab", title: "house map lab", script: "src/story/manor/lab/main.tsx" },
   { name: "creation-lab", title: "house creation lab", script: "src/story/creation/lab/main.tsx" },
+  { name: "manor-lab", title: "manor lab", script: "src/story/patron/lab/main.tsx" },
 ];
 
 /** The page's HTML: the app's dark phone page around the page's own module. */

@@ -79,15 +79,22 @@ function portraitSvg(figure: string, part: Part): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${PORTRAIT.width}" height="${PORTRAIT.height}"><g transform="translate(${x} ${y}) scale(${scale})">${personMarkup(patronLook(figure), poseOf(null), part, "pt")}</g></svg>`;
 }
 
-/** A hair matte from the hair drawn alone: its coverage in the red channel of an opaque picture. */
+/**
+ * A hair matte from the hair drawn white with what covers it drawn black: its coverage in the red
+ * channel of an opaque picture. The lesser of red and alpha is the coverage whether or not the
+ * rasteriser premultiplies.
+ */
 export function matteOf(hair: Pixels): Pixels {
   const rgba = new Uint8Array(hair.rgba.length);
   for (let i = 0; i < rgba.length; i += 4) {
-    rgba[i] = hair.rgba[i + 3]!;
+    rgba[i] = Math.min(hair.rgba[i]!, hair.rgba[i + 3]!);
     rgba[i + 3] = 255;
   }
   return { ...hair, rgba };
 }
+
+/** The hair shader widens a narrower span to this. */
+const NARROWEST_SPAN = 0.02;
 
 /** The span of the painted hair's luminance under a matte: its 3rd and 97th percentiles. */
 export function hairSpan(picture: Pixels, matte: Pixels): [number, number] {
@@ -99,8 +106,17 @@ export function hairSpan(picture: Pixels, matte: Pixels): [number, number] {
   }
   if (values.length === 0) throw new Error("The matte covers no painted hair.");
   values.sort((a, b) => a - b);
-  const at = (q: number) => Math.round(values[Math.floor(q * (values.length - 1))]! * 1000) / 1000;
-  return [at(0.03), at(0.97)];
+  const at = (q: number) => values[Math.floor(q * (values.length - 1))]!;
+  const round = (l: number) => Math.round(l * 1000) / 1000;
+  const [lo, hi] = [at(0.03), at(0.97)];
+  // Hair painted flat (the walking frames) has no span of its own: the shader would stretch the
+  // narrowest span up from its one luminance and paint it all in the dark tone, so the span is
+  // centred on it instead and flat hair takes the colour's mid tone.
+  if (hi - lo < NARROWEST_SPAN) {
+    const middle = (lo + hi) / 2;
+    return [round(middle - NARROWEST_SPAN / 2), round(middle + NARROWEST_SPAN / 2)];
+  }
+  return [round(lo), round(hi)];
 }
 
 export function portrait(figure: string): { picture: Pixels; matte: Pixels } {

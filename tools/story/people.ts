@@ -132,7 +132,9 @@ function paint(
     return shaded && !context.flat
       ? `fill="url(#${context.id}-${part === "body" ? "skin" : part})" ${LINE}`
       : `fill="${colour}" ${context.flat ? "" : LINE}`;
-  return context.part === part ? `fill="#ffffff"` : null;
+  if (context.part === part) return `fill="#ffffff"`;
+  // The hair alone must show only where it is seen: the face and body drawn over it hide it.
+  return context.part === "hair" ? `fill="#000000"` : null;
 }
 
 const shape = (fill: string | null, markup: (fill: string) => string) => (fill === null ? "" : markup(fill));
@@ -156,7 +158,7 @@ function arm(context: Context, side: -1 | 1, [shoulder, elbow]: Arm): string {
     out +=
       context.part === "all"
         ? `<path d="${path}" fill="none" stroke="${OUTLINE}" stroke-width="${width + 10}" stroke-linecap="round" stroke-linejoin="round"/><path d="${path}" fill="none" stroke="${blend(look.cloth, "#000000", 0.1)}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>`
-        : `<path d="${path}" fill="none" stroke="#ffffff" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>`;
+        : `<path d="${path}" fill="none" stroke="${context.part === "cloth" ? "#ffffff" : "#000000"}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>`;
   }
   if (hand !== null) {
     out += `<circle cx="${hx}" cy="${hy}" r="24" ${hand}/>`;

@@ -10,6 +10,11 @@ export interface GpuPass {
   draw(uniforms: Readonly<Record<string, UniformValue>>): void;
   /** Puts an image or raw pixels on a texture unit, named by its sampler uniform. */
   texture(name: string, unit: number, source: TexImageSource | FloatTexture): void;
+  /**
+   * Points a sampler at a unit, first putting the source there unless the unit already holds
+   * it: images that take turns (a figure's walking sheets) are uploaded once each.
+   */
+  sample(name: string, unit: number, source: TexImageSource | FloatTexture): void;
   /** The drawn pixels, RGBA bytes row by row from the top, for checking the pass. */
   read(): Uint8Array;
   dispose(): void;
@@ -70,6 +75,7 @@ export function gpuPass(canvas: HTMLCanvasElement | OffscreenCanvas, fragment: s
     return locations.get(name) ?? null;
   };
   const textures: WebGLTexture[] = [];
+  const held: (TexImageSource | FloatTexture | undefined)[] = [];
   return {
     draw(uniforms) {
       gl.viewport(0, 0, gl.drawingBufferWidth, gl.drawingBufferHeight);
@@ -114,6 +120,16 @@ export function gpuPass(canvas: HTMLCanvasElement | OffscreenCanvas, fragment: s
       }
       gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
       gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+      // biome-ignore lint/correctness/useHookAtTopLevel: WebGL's useProgram is no React hook.
+      gl.useProgram(program);
+      gl.uniform1i(at(name), unit);
+    },
+    sample(name, unit, source) {
+      if (held[unit] !== source) {
+        this.texture(name, unit, source);
+        held[unit] = source;
+        return;
+      }
       // biome-ignore lint/correctness/useHookAtTopLevel: WebGL's useProgram is no React hook.
       gl.useProgram(program);
       gl.uniform1i(at(name), unit);

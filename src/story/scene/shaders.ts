@@ -87,10 +87,13 @@ uniform vec3 mid;
 uniform vec3 light;
 uniform sampler2D picture;
 uniform sampler2D matte;
+// Where the whole image is stretched, in canvas pixels from the top left; nothing shows outside.
+uniform vec4 frame;
 out vec4 colour;
 ${TOP_LEFT}
 void main() {
-  vec2 uv = pixel() / size;
+  vec2 uv = (pixel() - frame.xy) / frame.zw;
+  if (uv.x < 0.0 || uv.y < 0.0 || uv.x > 1.0 || uv.y > 1.0) { colour = vec4(0.0); return; }
   vec4 straight = texture(picture, uv);
   float alpha = straight.a;
   vec4 pixelColour = vec4(straight.rgb * alpha, alpha);

@@ -71,7 +71,14 @@ const shaderLab = {
     pass.texture("picture", 0, picture);
     pass.texture("matte", 1, matte);
     const uniforms = hairUniforms(colour, lum);
-    pass.draw({ size: [W, H], lum, dark: uniforms.dark, mid: uniforms.mid, light: uniforms.light });
+    pass.draw({
+      size: [W, H],
+      frame: [0, 0, W, H],
+      lum,
+      dark: uniforms.dark,
+      mid: uniforms.mid,
+      light: uniforms.light,
+    });
     return compare(pass.read(), (x, y) => {
       const i = (Math.floor(y) * W + Math.floor(x)) * 4;
       const a = picture.data[i + 3]! / 255;

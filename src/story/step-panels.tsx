@@ -1,0 +1,179 @@
+// The manor's panels for the campaign player's board and creation steps: each reads what it
+// needs from the chapter save, draws the story's own screen and answers the step once. The
+// chapter's pictures come from the chapter files already on the phone, as page addresses.
+import { useEffect, useMemo, useState } from "react";
+import { isHairColour } from "../campaign/appearance";
+import { shipped, storyVariable } from "../campaign/chapter";
+import type { ChapterFiles, WalkFiles } from "../campaign/chapter-downloads";
+import type { ChapterSave } from "../campaign/chapter-save";
+import { useChapterMedia } from "../campaign/screens/chapter-media-context";
+import type { StepPanelProps, StepPanels } from "../campaign/screens/plain-step-panels";
+import { avatarWrites, houseColourWrites, houseNameWrites } from "../campaign/screens/player-steps";
+import { AlertText } from "../kit/controls";
+import { useOwned } from "../kit/owned";
+import { reportProblem } from "../kit/problem-log";
+import { useAppServices } from "../shell/app-services";
+import { HouseColours } from "./creation/house-colours";
+import { HOUSE_COLOURS, type HouseColour, isHouseColour } from "./creation/house-identity";
+import { HouseName } from "./creation/house-name";
+import type { StoryRead } from "./manor/boards";
+import { StoryBoard } from "./manor/story-board";
+import { localUrls } from "./media/local-urls";
+import { type StoryMedia, storyMedia } from "./media/story-media";
+import { AvatarCreation } from "./patron/avatar-creation";
+
+/** The house's colours where none is chosen yet. */
+const STAND_INS: readonly [HouseColour, HouseColour] = ["oxblood", "gold"];
+
+/** The two tint colours of the house, each a chosen key or its stand-in. */
+export function houseTints(save: ChapterSave): [string, string] {
+  return (["colour_1", "colour_2"] as const).map((name, i) => {
+    const key = storyVariable(save, name);
+    return HOUSE_COLOURS[isHouseColour(key) ? key : STAND_INS[i]!][1];
+  }) as [string, string];
+}
+
+/** The Patron's figure id once created and painted; null before, or when the chapter lacks it. */
+export function patronFigureOf(save: ChapterSave, ship: ReadonlySet<string> = shipped()): string | null {
+  const avatar = String(storyVariable(save, "avatar"));
+  const hair = String(storyVariable(save, "hair"));
+  if (avatar === "" || hair === "") return null;
+  const figure = `${avatar}-${hair}`;
+  return ship.has(`patron-${figure}.webp`) ? figure : null;
+}
+
+const failed = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The chapter's files on the phone as page addresses; null while they are gathered. */
+function useStoryMedia(): { media: StoryMedia | null; problem: string | null } {
+  const chapter = useChapterMedia();
+  const { platform } = useAppServices();
+  const urls = useOwned(
+    () => localUrls(platform.fileSystem),
+    (made) => made.release(),
+  );
+  const [files, setFiles] = useState<ChapterFiles | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    // Every file is already on the phone once the chapter shows: this only gathers their names.
+    chapter
+      .downloadChapter(() => {})
+      .then(
+        (gathered) => {
+          if (live) setFiles(gathered);
+        },
+        (error: unknown) => {
+          reportProblem("Story", error);
+          if (live) setProblem(failed(error));
+        },
+      );
+    return () => {
+      live = false;
+    };
+  }, [chapter]);
+  const media = useMemo(() => (files ? storyMedia(files, urls) : null), [files, urls]);
+  return { media, problem };
+}
+
+function Board({ save, busy, onAnswer }: StepPanelProps) {
+  const { media, problem } = useStoryMedia();
+  const chapter = useChapterMedia();
+  const step = save.step;
+  const figure = patronFigureOf(save);
+  const [walks, setWalks] = useState<{ figure: string; files: WalkFiles } | null>(null);
+  const [walkProblem, setWalkProblem] = useState<string | null>(null);
+  useEffect(() => {
+    if (figure === null) return;
+    let live = true;
+    chapter.downloadWalks(figure).then(
+      (files) => {
+        if (live) setWalks({ figure, files });
+      },
+      (error: unknown) => {
+        reportProblem("Story", error);
+        if (live) setWalkProblem(failed(error));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [chapter, figure]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the story reads the save's state, which the ink names.
+  const story: StoryRead = useMemo(() => (name) => storyVariable(save, name), [save.ink]);
+  const hair = storyVariable(save, "hair_colour");
+  if (problem !== null || walkProblem !== null) return <AlertText>{problem ?? walkProblem}</AlertText>;
+  if (step.kind !== "board" || media === null) return null;
+  // The board shows once the Patron's walking files are here, so that the first walk has them.
+  if (figure !== null && walks?.figure !== figure) return null;
+  return (
+    <div className="qv-story-board" style={{ position: "fixed", inset: 0, zIndex: 10 }}>
+      <StoryBoard
+        board={step.board}
+        options={step.options}
+        scene={step.scene}
+        room={step.room}
+        story={story}
+        figure={figure}
+        walks={walks?.files ?? null}
+        hairColour={isHairColour(hair) ? hair : null}
+        colours={houseTints(save)}
+        media={media}
+        disabled={busy}
+        onPick={(choice) =>
+          void onAnswer({ choice }).catch((error: unknown) => reportProblem("Story", error))
+        }
+      />
+    </div>
+  );
+}
+
+function Avatar({ displayName, busy, onAnswer }: StepPanelProps) {
+  const { media, problem } = useStoryMedia();
+  if (problem !== null) return <AlertText>{problem}</AlertText>;
+  if (media === null) return null;
+  return (
+    <div style={{ position: "fixed", inset: 0, zIndex: 10 }}>
+      <AvatarCreation
+        media={media}
+        displayName={displayName}
+        busy={busy}
+        onDone={(appearance) =>
+          onAnswer({ rename: appearance.name, writes: avatarWrites(appearance.name, appearance) })
+        }
+      />
+    </div>
+  );
+}
+
+function HouseNamePanel({ busy, onAnswer }: StepPanelProps) {
+  return (
+    <HouseName
+      busy={busy}
+      onDone={(name) =>
+        void onAnswer({ writes: houseNameWrites(name) }).catch((e: unknown) => reportProblem("Story", e))
+      }
+    />
+  );
+}
+
+function HouseColoursPanel({ save, busy, onAnswer }: StepPanelProps) {
+  return (
+    <HouseColours
+      house={String(storyVariable(save, "house_name"))}
+      busy={busy}
+      onDone={(first, second) =>
+        void onAnswer({ writes: houseColourWrites(first, second) }).catch((e: unknown) =>
+          reportProblem("Story", e),
+        )
+      }
+    />
+  );
+}
+
+export const STORY_STEP_PANELS: StepPanels = Object.freeze({
+  board: Board,
+  avatar: Avatar,
+  "house-name": HouseNamePanel,
+  "house-colours": HouseColoursPanel,
+});
