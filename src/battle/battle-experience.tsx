@@ -2,10 +2,11 @@
 // events back at a readable pace, lets the player act only once playback has settled, turns
 // touches into the controller's commands and reports every playback step back. It never
 // changes a match itself. Each concern's state lives in its own hook (the placement drag, the
-// chat dock, the Wish reader, the boost flow) and the coaching is a pure view of them; its
-// parts draw what it derives.
-import { useCallback, useMemo, useRef, useState } from "react";
-import { boostTargets } from "../engine/queries";
+// board touches, the chat dock, the Wish reader, the boost flow, the finished match's panel) and
+// the coaching is a pure view of them; its parts draw what it derives. What stays here is the
+// composition: every part reads the same displayed frame and flags, so laying them out in one
+// place keeps each value passed once rather than threaded through an intermediate props bag.
+import { useMemo, useRef, useState } from "react";
 import { KeyboardFrame } from "../kit/keyboard-frame";
 import { dismissKeyboard, useKeyboardVisible } from "../kit/platform-hooks";
 import { TextScaleCap } from "../kit/text";
@@ -14,16 +15,16 @@ import { CAMPAIGN_SKINS } from "../presentation/art/cast-art";
 import { useGameSound } from "../presentation/audio/game-audio";
 import { CastSkinsContext } from "../presentation/board/card-art";
 import { CombatEffects } from "../presentation/effects/combat-effects";
-import type { Rect } from "../presentation/effects/geometry";
 import { type InvocationCinematicRequest, invocationCinematic } from "../presentation/media/invocation-films";
 import { PlaybackView } from "../presentation/playback/playback-view";
 import { useCombatPlayback } from "../presentation/playback/use-combat-playback";
 import { pendingBoostView } from "../rules/board/views";
 import { developmentCardRegistry } from "../rules/cards";
-import type { BattlefieldPosition } from "../rules/match-state";
 import { ownValue } from "../rules/own-value";
 import { AfterDuelModal } from "./after-match/after-duel-modal";
+import { useAfterMatch } from "./after-match/after-match-open";
 import { PlayerBanner } from "./banners/player-banner";
+import { useBannerRects } from "./banners/use-banner-rects";
 import { BattleArea } from "./battle-area";
 import { BattleFilm } from "./battle-film";
 import { battleFlags, revealedWishKey } from "./battle-flags";
@@ -45,12 +46,13 @@ import { TurnDock } from "./dock/turn-dock";
 import { DragPreview } from "./hand/hand-card";
 import { useLayoutMode, useScreenOrigin } from "./layout-hooks";
 import { PassDialog, ProposalDialog } from "./placement/placement-dialogs";
-import { type MoveProposal, placementPreview, tapOutcome } from "./placement/placement-flow";
+import { placementPreview } from "./placement/placement-flow";
+import { useBoardTouches } from "./placement/use-board-touches";
 import { usePlacementDrag } from "./placement/use-placement-drag";
 import { PlaybackEvents } from "./playback-events";
 import { RulesReminder } from "./rules/rules-reminder";
+import { safeAreaPadding } from "./safe-area";
 import { TopBar, TurnHeading } from "./top-bar";
-import { useStableHandler } from "./use-stable-handler";
 import "./battle.css";
 
 /** The battle screen's level-one heading, spoken but not drawn. */
@@ -92,12 +94,9 @@ export function BattleExperience(props: BattleExperienceProps) {
   });
   const layout = useLayoutMode(chat.open || keyboard);
   const [attackOrder, setAttackOrder] = useState(false);
-  const [afterDismissed, setAfterDismissed] = useState<string | null>(null);
-  const [moveProposal, setMoveProposal] = useState<MoveProposal | null>(null);
   const [passOpen, setPassOpen] = useState(false);
   const [inspected, setInspected] = useState<string | null>(null);
-  const lastTapKey = useRef<string | null>(null);
-  const banners = useRef(new Map<string, Rect>());
+  const banners = useBannerRects();
   const root = useRef<HTMLElement>(null);
   const origin = useScreenOrigin(root);
   const drag = usePlacementDrag({ displayed, placingPlayer, readyToAct, origin });
@@ -115,20 +114,22 @@ export function BattleExperience(props: BattleExperienceProps) {
     onInspect: (id) => setInspected(id),
   });
   const selectedUnit = flow.selectedUnit;
-  const aiming = flow.model?.fieldTargeting ? flow.model.targeting : null;
+  const touches = useBoardTouches({
+    displayed,
+    paused,
+    readyToAct,
+    boostingPlayer,
+    flow,
+    haptics,
+    inspected,
+    onRead: setInspected,
+  });
+  const { aiming, targets, selected, canMove, activeMove } = touches;
 
   // ---- derived from the displayed state ----
   const economy = placementEconomy(displayed, placingPlayer);
-  const targets = useMemo(
-    () => (boostingPlayer === null ? [] : boostTargets(displayed, boostingPlayer)),
-    [displayed, boostingPlayer],
-  );
-  const selected = targets.find((card) => card.instanceId === selectedUnit) ?? null;
   const { dragging } = drag;
   const activePlacement = drag.proposal;
-  const activeMove = boostingPlayer !== null ? moveProposal : null;
-  const canMove =
-    readyToAct && boostingPlayer !== null && selected !== null && inspected === null && activeMove === null;
   const preview = useMemo(
     () => placementPreview(displayed, playback.playing, activePlacement ?? dragging?.placement ?? null),
     [displayed, playback.playing, activePlacement, dragging],
@@ -147,64 +148,29 @@ export function BattleExperience(props: BattleExperienceProps) {
     complete: flags.complete,
   });
 
-  // ---- touches on the board ----
   const inspectHand = (cardInstanceId: string) => {
     if (!paused) setInspected(cardInstanceId);
   };
-  const onInspect = useStableHandler((cardInstanceId: string) => {
-    if (paused) return;
-    if (aiming) {
-      flow.tapCard(cardInstanceId);
-      return;
-    }
-    haptics.play("selection");
-    const outcome = tapOutcome({
-      cardInstanceId,
-      tapKey: `${displayed.matchId}:${displayed.turnNumber}:${cardInstanceId}`,
-      lastTapKey: lastTapKey.current,
-      selectedId: selected?.instanceId ?? null,
-      readyToAct,
-      boostable: targets.some((card) => card.instanceId === cardInstanceId),
-    });
-    if (readyToAct && targets.some((card) => card.instanceId === cardInstanceId))
-      lastTapKey.current = `${displayed.matchId}:${displayed.turnNumber}:${cardInstanceId}`;
-    if (outcome.kind === "select") flow.selectUnit(outcome.cardInstanceId);
-    else if (outcome.kind === "inspect") setInspected(outcome.cardInstanceId);
-  });
-  const onMoveTo = useStableHandler((boardOwnerId: string, position: BattlefieldPosition) => {
-    if (aiming) {
-      flow.tapSpace(boardOwnerId, position);
-      return;
-    }
-    if (!canMove || !selected || selected.boardOwnerId !== boardOwnerId) return;
-    setMoveProposal({ cardInstanceId: selected.instanceId, position });
-  });
-  const onMeasureBanner = useCallback((playerId: string, rectangle: Rect) => {
-    banners.current.set(playerId, rectangle);
-  }, []);
-  const findCommander = useCallback((playerId: string) => banners.current.get(playerId), []);
-
   const endTurn = () => flow.endTurn();
   const decisionEvent = playback.event?.type === "BoostDecisionCommitted" ? playback.event : null;
 
   // ---- match completion ----
-  const afterOpen =
-    flags.complete &&
-    !historicalReplay &&
-    !props.story &&
-    !playback.playing &&
-    !paused &&
-    props.playbackSession?.active !== false &&
-    !reader.open &&
-    afterDismissed !== displayed.matchId;
+  const after = useAfterMatch({
+    matchId: displayed.matchId,
+    complete: flags.complete,
+    playing: playback.playing,
+    historicalReplay,
+    story: props.story !== undefined,
+    paused,
+    sessionActive: props.playbackSession?.active !== false,
+    wishReaderOpen: reader.open,
+  });
 
   const confirmTarget = paused ? null : (activeMove ?? activePlacement);
   const inspectedCard = inspected
     ? (ownValue(displayed.cards, inspected) ?? ownValue(committed.cards, inspected))
     : undefined;
   const draggedCard = dragging ? ownValue(displayed.cards, dragging.cardInstanceId) : undefined;
-  const edges = new Set(props.safeAreaEdges ?? ["top", "right", "bottom", "left"]);
-  if (keyboard) edges.delete("bottom");
   const chatTyping = chat.typing;
   const filmPaused = paused || reader.open || props.playbackSession?.active === false;
   const errorText = controller.error ?? flow.replyError ?? props.chat.error;
@@ -236,10 +202,7 @@ export function BattleExperience(props: BattleExperienceProps) {
       data-testid="battle-experience"
       style={{
         pointerEvents: paused ? "none" : undefined,
-        paddingTop: edges.has("top") ? "env(safe-area-inset-top)" : undefined,
-        paddingBottom: edges.has("bottom") ? "env(safe-area-inset-bottom)" : undefined,
-        paddingLeft: edges.has("left") ? "env(safe-area-inset-left)" : undefined,
-        paddingRight: edges.has("right") ? "env(safe-area-inset-right)" : undefined,
+        ...safeAreaPadding(props.safeAreaEdges, keyboard),
       }}
     >
       <PlaybackEvents
@@ -295,11 +258,7 @@ export function BattleExperience(props: BattleExperienceProps) {
             playing={playback.playing}
             historicalReplay={historicalReplay}
             controller={controller}
-            afterEntry={
-              !historicalReplay && !props.story && flags.complete && !playback.playing
-                ? () => setAfterDismissed(null)
-                : null
-            }
+            afterEntry={after.reopen}
           />
           {guidance && coach && (
             <PlaybackView frames={playback.frames}>
@@ -323,11 +282,11 @@ export function BattleExperience(props: BattleExperienceProps) {
           onToggleAttackOrder={() => setAttackOrder((on) => !on)}
           Banner={PlayerBanner}
           portraits={props.playerBanners}
-          onMeasureBanner={onMeasureBanner}
+          onMeasureBanner={banners.onMeasureBanner}
           onMeasureCell={drag.measureCell}
           onCellElement={drag.cellElement}
-          onInspect={onInspect}
-          onMoveTo={onMoveTo}
+          onInspect={touches.onInspect}
+          onMoveTo={touches.onMoveTo}
           dragRole={draggedCard ? developmentCardRegistry.hydrate(draggedCard.definitionId).role : undefined}
           preview={preview}
           selectedId={boostingPlayer !== null && readyToAct ? (selected?.instanceId ?? null) : null}
@@ -409,7 +368,7 @@ export function BattleExperience(props: BattleExperienceProps) {
               event={frame.event}
               origin={origin}
               findCell={drag.findCell}
-              findCommander={findCommander}
+              findCommander={banners.findCommander}
             />
           )}
         </PlaybackView>
@@ -442,7 +401,7 @@ export function BattleExperience(props: BattleExperienceProps) {
               ? controller.moveUnit(confirmTarget)
               : controller.placeUnit(confirmTarget)
           }
-          onClose={() => (confirmTarget === activeMove ? setMoveProposal(null) : drag.closeProposal())}
+          onClose={() => (confirmTarget === activeMove ? touches.closeMove() : drag.closeProposal())}
         />
       )}
       <BattleArea kind="sheet">
@@ -487,17 +446,17 @@ export function BattleExperience(props: BattleExperienceProps) {
         onClose={() => setPassOpen(false)}
       />
       <AfterDuelModal
-        visible={afterOpen}
+        visible={after.open}
         state={displayed}
         validationNotice={controller.validationNotice}
         onHome={props.onHome}
         onReplay={props.onReplay}
         repository={props.repository}
         onChat={() => {
-          setAfterDismissed(displayed.matchId);
+          after.dismiss();
           chat.setOpen(true);
         }}
-        onClose={() => setAfterDismissed(displayed.matchId)}
+        onClose={after.dismiss}
       />
       <BattleFilm
         film={playback.cinematic as InvocationCinematicRequest | null}

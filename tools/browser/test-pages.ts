@@ -29,7 +29,6 @@ export const TEST_PAGES: readonly TestPage[] = [
   },
   { name: "battle-lab", title: "battle lab", script: "src/battle/lab/main.tsx" },
   { name: "panels-gallery", title: "battle panels gallery", script: "src/battle/gallery/main.tsx" },
-  { name: "boost-lab", title: "boost lab", script: "src/battle/boosts/lab/main.tsx" },
   { name: "after-lab", title: "after-match lab", script: "src/battle/after-match/lab/main.tsx" },
   { name: "coaching-lab", title: "coaching lab", script: "src/tutorial/coaching-lab/main.tsx" },
   { name: "story-lab", title: "story scene lab", script: "src/story/scene/lab/main.tsx" },

@@ -1,6 +1,11 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
+import {
+  harnessOfFile,
+  pauseClockSoon,
+  saveScreenshot,
+  seriousAccessibilityFindings,
+} from "../../../tools/browser/harness";
 import { P1, RIVAL } from "../banners/banner-fixture";
 
 // The battle screen's banners, avatars, card detail and rules reminder on a phone, through
@@ -270,7 +275,10 @@ describe("the rules reminder", () => {
 // The same panels inside the real battle screen, in a practice match of the battle lab.
 describe("the battle screen's panels", () => {
   it("shows both Patron banners, reads a unit and the rules, and enlarges a Patron's picture", async () => {
-    const page = await harness().open(await harness().phone(), "/battle-lab.html");
+    // The page clock runs as the real one, and is held for the tap on a hand card below.
+    const page = await (await harness().phone()).newPage();
+    await page.clock.install();
+    await harness().visit(page, "/battle-lab.html");
     await page.getByRole("button", { name: "Start a practice match" }).tap();
     await page.getByTestId("battle-experience").waitFor();
     await page.getByRole("button", { name: "Pass placement" }).waitFor({ timeout: 60_000 });
@@ -280,10 +288,15 @@ describe("the battle screen's panels", () => {
     const captions = await page.locator('[data-testid^="patron-caption-"]').allInnerTexts();
     expect(captions).toEqual([expect.stringMatching(/^WAITING · /), expect.stringMatching(/^YOUR MOVE · /)]);
 
-    // A tap on a hand card reads it: printed values, no trial offered inside a battle.
+    // A tap on a hand card reads it: printed values, no trial offered inside a battle. A card
+    // held for its long press is picked up instead, and a loaded machine can let that much time
+    // pass between the tap's touch and its lift; with the page clock held, the press cannot
+    // fire before the lift comes, whenever it comes.
+    await pauseClockSoon(page);
     await page.locator('[data-testid^="hand-card-"]').first().tap();
     const sheet = page.getByRole("dialog");
     await sheet.getByTestId("card-detail").waitFor();
+    await page.clock.resume();
     expect(await sheet.getByText(/^(MELEE|RANGED) /).count()).toBe(1);
     expect(await sheet.getByRole("button", { name: "Test this card" }).count()).toBe(0);
     await saveScreenshot(page, "battle-card-detail");

@@ -10,10 +10,12 @@ import { STARTER_CARD_IDS } from "../../rules/card-lists";
 import type { MatchState } from "../../rules/match-state";
 import { useMatch } from "../../shell/match/match-context";
 import { useAppData } from "../../shell/start/app-data";
+import { FIXTURE_POSITIONS, fixtureJournal } from "./fixture-positions";
 
 // The battle lab's launcher: starts a practice match against the easy bot or a hot-seat match
-// with a starter deck (and, for hot seat, a Wish list of six), then opens the match screen. Its
-// hook lets the browser tests compare the shown match with its journal.
+// with a starter deck (and, for hot seat, a Wish list of six), or stores the journal of a fixed
+// hot-seat position and resumes it as a saved game; then it opens the match screen. Its hook
+// lets the browser tests compare the shown match with its journal and read what it committed.
 
 const DECK_ID = "lab-starters";
 const LIST_ID = "lab-wishes";
@@ -22,6 +24,8 @@ const WISH_TEXTS = ["a picnic", "a letter", "a song", "a walk by the river", "a 
 export interface BattleLabHooks {
   /** The current match's committed hash and the hash of its journal replayed from storage. */
   hashes(): Promise<{ matchId: string; committed: string; journal: string; phase: string }>;
+  /** The stored journal of the open match, each event's type and payload. */
+  events(): Promise<{ type: string; payload: Record<string, unknown> }[]>;
 }
 
 export function BattleLab() {
@@ -45,6 +49,14 @@ export function BattleLab() {
           journal: journal.stateHash ?? "",
           phase: state.phase.kind,
         };
+      },
+      async events() {
+        const state = stateRef.current;
+        if (!state) throw new Error("No match is open.");
+        return (await data.repository.loadMatchEvents(state.matchId)).map((event) => ({
+          type: event.type,
+          payload: event.payload as Record<string, unknown>,
+        }));
       },
     };
     (window as unknown as { quorvaneBattleLab?: BattleLabHooks }).quorvaneBattleLab = hooks;
@@ -94,6 +106,19 @@ export function BattleLab() {
     navigation.open(to.newMatch);
   }
 
+  /** Stores the position's journal (once per phone) and opens it as the saved game it is. */
+  async function openPosition(id: string) {
+    const { localPlayerId, displayName } = data.settings;
+    const { matchId, events } = fixtureJournal(id, { playerId: localPlayerId, displayName });
+    const stored = async () =>
+      (await data.repository.listLocalMatches()).find((game) => game.matchId === matchId);
+    if (!(await stored())) await data.repository.appendMatchEvents(matchId, events);
+    const summary = await stored();
+    if (!summary) throw new Error("The stored position could not be read back.");
+    await match.resumeLocalMatch(summary);
+    navigation.open(to.newMatch);
+  }
+
   return (
     <GameScreen title="Battle lab" eyebrow="Test build">
       <Panel>
@@ -110,6 +135,15 @@ export function BattleLab() {
         disabled={action.busy}
         onClick={() => action.run(startHotSeat)}
       />
+      {FIXTURE_POSITIONS.map((position) => (
+        <GameButton
+          key={position.id}
+          label={`Open position: ${position.label}`}
+          tone="secondary"
+          disabled={action.busy}
+          onClick={() => action.run(() => openPosition(position.id))}
+        />
+      ))}
       <AlertText>{action.message ?? match.error}</AlertText>
     </GameScreen>
   );

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
+import { fixtureJournal } from "../../battle/lab/fixture-positions";
 import { placeOne } from "../../battle/testing/battle-touch";
 import { DISCOVERABLE_CARD_IDS, STARTER_CARD_IDS } from "../../rules/card-lists";
 import {
@@ -13,15 +14,16 @@ import {
 } from "../../rules/discovery-record";
 import { castCatalogue } from "../cast/cast-cards";
 import { button, heading, NOW, PLAYABLE, storeDecks } from "../testing/hub-page";
-import { playToResult, shown } from "../testing/play-through";
+import { shown } from "../testing/play-through";
 
 // The Cast tab as a player meets it on a phone, by touch. The first test starts from a fresh
 // install with nothing stored and no test hooks: the decks screen's first cast, a recommended deck
 // saved, and a practice match against the easy rival with a card placed. The others build a deck
 // card by card and find it after a reload, earn a card as a match ends, show a whole cast and a
 // deck with a withdrawn card, float the invitation's cards and refuse a shared deck that cannot
-// be saved yet; where a test needs matches already counted or a collection already complete, it
-// stores them through the test build's app-data hook, as the phone would have.
+// be saved yet; where a test needs matches already counted, a collection already complete or a
+// match left one turn from its end, it stores them through the test build's app-data hook, as the
+// phone would have.
 
 const harness = harnessOfFile();
 
@@ -103,6 +105,34 @@ async function countMatches(page: Page, matches: number, chosen: readonly string
       .repository.saveOnlineRecord({ id: "collection:discovery:v1", revision: 0, value }, null);
     await data.refresh();
   }, record);
+}
+
+/**
+ * Stores the journal of a stored position's match for this phone's player, through the test
+ * build's app-data hook, as if it had been played on this phone and left there.
+ */
+async function storeMatch(page: Page, position: string): Promise<void> {
+  const player = await page.evaluate(() => {
+    const { settings } = (
+      window as unknown as {
+        quorvaneAppData: { snapshot(): { settings: { localPlayerId: string; displayName: string } } };
+      }
+    ).quorvaneAppData.snapshot();
+    return { playerId: settings.localPlayerId, displayName: settings.displayName };
+  });
+  const journal = fixtureJournal(position, player);
+  await page.evaluate(async ({ matchId, events }) => {
+    const data = (
+      window as unknown as {
+        quorvaneAppData: {
+          snapshot(): {
+            repository: { appendMatchEvents(matchId: string, events: unknown[]): Promise<void> };
+          };
+        };
+      }
+    ).quorvaneAppData;
+    await data.snapshot().repository.appendMatchEvents(matchId, events);
+  }, journal);
 }
 
 interface StoredDiscovery {
@@ -280,18 +310,29 @@ describe("decks for a new player", () => {
     expect(await saved.getByRole("heading").innerText()).toBe("Night Shift");
     expect(await saved.innerText()).toContain("12 CARDS · 12–16 ALLOWED");
 
-    // With one match counted before, a practice match played to its end earns a card choice.
+    // With one match counted before, a practice match ended on this phone earns a card choice:
+    // a saved practice match that one more End Turn wins, returned to from Home.
     await countMatches(page, 1);
+    await storeMatch(page, "practice-win");
+    await harness().reload(page);
+    await heading(page, "Your decks").waitFor();
     await shown(page, "back-navigation").tap();
     await heading(page, "Quorvane").waitFor();
     expect(await button(page, "✦ YOUR CAST INVITATION IS READY").count()).toBe(0);
-    await button(page, "Start a match").tap();
-    await button(page, "Your deck: Night Shift · 12 cards").tap();
-    await button(page, "Easy").tap();
-    await button(page, "START PRACTICE   →").tap();
+    await button(page, "Return to battlefield").tap();
+    await heading(page, "Return to battlefield").waitFor();
+    const cancel = page.getByRole("button", { name: /^Cancel / }).filter({ visible: true });
+    const names = ((await cancel.getAttribute("aria-label")) ?? (await cancel.innerText())).replace(
+      /^Cancel /,
+      "",
+    );
+    await button(page, names).tap();
     await page.waitForURL((url) => url.pathname === "/match");
     await shown(page, "battle-experience").waitFor();
-    await playToResult(page, 480_000);
+    const endTurn = button(page, "End Turn");
+    await expect.poll(() => endTurn.isEnabled(), { timeout: 60_000 }).toBe(true);
+    await endTurn.tap();
+    await shown(page, "after-match").waitFor({ timeout: 120_000 });
     await page.getByRole("dialog").getByRole("button", { name: "Back to Home", exact: true }).tap();
     await heading(page, "Quorvane").waitFor();
     await button(page, "✦ YOUR CAST INVITATION IS READY").tap();

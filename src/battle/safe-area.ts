@@ -1,0 +1,26 @@
+// Which edges of the battle screen keep clear of the phone's notches and rounded corners. A host
+// that draws its own bar on an edge hands in the others; the open keyboard covers the bottom, so
+// no inset is kept there while it shows.
+import type { CSSProperties } from "react";
+import type { SafeAreaEdge } from "./battle-inputs";
+
+const ALL_EDGES: readonly SafeAreaEdge[] = ["top", "right", "bottom", "left"];
+
+const PADDING: Record<SafeAreaEdge, "paddingTop" | "paddingRight" | "paddingBottom" | "paddingLeft"> = {
+  top: "paddingTop",
+  right: "paddingRight",
+  bottom: "paddingBottom",
+  left: "paddingLeft",
+};
+
+export function safeAreaPadding(
+  edges: readonly SafeAreaEdge[] | undefined,
+  keyboard: boolean,
+): CSSProperties {
+  const style: CSSProperties = {};
+  for (const edge of edges ?? ALL_EDGES) {
+    if (keyboard && edge === "bottom") continue;
+    style[PADDING[edge]] = `env(safe-area-inset-${edge})`;
+  }
+  return style;
+}
