@@ -50,7 +50,8 @@ export const ENCOUNTER_HINTS: Readonly<Record<EncounterId, string>> = Object.fre
     "Maud at the front of a post’s lane, Kat behind her, Pennock at the back: he throws over them both. Kat strikes up close and can’t strike past Maud, so after placing select Kat on the field and move her a square sideways. A moved unit sits out that turn and strikes the next.",
   hall: "Drag Kat into lane 2, Maud’s, in row I. Then select her on the field, then Boost: 1 Energy adds 1 damage. Boost her every turn; two boosted strikes get through Maud’s Shield.",
   lid: "Put Brack in the post’s lane, row I. Each turn he takes Shield from it and slips Poison under it. Select him on the field and use his skill, Pocket Ward, to take more of the lid at once.",
-  patch: "Kat in row I of Maud’s lane, Pennock behind her in row II. If Kat is badly hurt, select Pennock and use Second Wind on her.",
+  patch:
+    "Kat in row I of Maud’s lane, Pennock behind her in row II. If Kat is badly hurt, select Pennock and use Second Wind on her.",
   cards:
     "Two posts stand in lanes 2 and 3. Strikers go in their lanes; keep a card back if it fits better next turn. You draw one card each turn.",
   rehearsal:
@@ -67,12 +68,13 @@ export const ENCOUNTER_HINTS: Readonly<Record<EncounterId, string>> = Object.fre
 });
 
 /** The encounters whose coach works one card through one control. */
-export const COACHED: Readonly<Partial<Record<EncounterId, { card: string; control: "end" | "skill" | "boost" }>>> =
-  Object.freeze({
-    door: { card: "dev.bulwark-tollik", control: "end" },
-    lane: { card: "dev.ember-pounce", control: "skill" },
-    hall: { card: "dev.ember-pounce", control: "boost" },
-  });
+export const COACHED: Readonly<
+  Partial<Record<EncounterId, { card: string; control: "end" | "skill" | "boost" }>>
+> = Object.freeze({
+  door: { card: "dev.bulwark-tollik", control: "end" },
+  lane: { card: "dev.ember-pounce", control: "skill" },
+  hall: { card: "dev.ember-pounce", control: "boost" },
+});
 
 /** The encounters whose coach marks the first target rather than the posts. */
 export const TARGETED: ReadonlySet<EncounterId> = new Set(["door", "lane", "hall", "patch"]);

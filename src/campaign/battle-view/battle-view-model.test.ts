@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { LessonProgress } from "../../tutorial/lesson-progress";
-import { goOn } from "../campaign-battle";
+import { goOn, stepEncounter, YARD_MESSAGES } from "../campaign-battle";
 import { freshCampaign, storyVariable } from "../chapter";
 import type { ChapterSave } from "../chapter-save";
-import { YARD_MESSAGES } from "../campaign-battle";
 import { CAMPAIGN_YOU, isContested } from "../encounter-table";
 import { freshBattle, MAUD, place, playLine } from "../testing/story-battles";
 import {
@@ -97,7 +96,7 @@ describe("the edits of a story battle", () => {
   it("stores a lost contested bout as lost", () => {
     const bout = walkTo((save) => save.step.kind === "battle" && isContested(save.step.encounter));
     if (bout.step.kind !== "battle") throw new Error("Not a battle.");
-    const next = continueEdit(bout.ink, bout.step.encounter, [], "Wren")(bout);
+    const next = continueEdit(bout.ink, stepEncounter(bout.step), [], "Wren")(bout);
     // Nothing was won: the unfinished bout counts as lost for the story.
     expect(next.ink).not.toBe(bout.ink);
     expect(storyVariable({ ...next, ink: next.ink }, "bout_won")).toBe(false);
@@ -131,9 +130,12 @@ describe("the objective toolbar", () => {
     ["complete", true, true, false, "continue"],
     ["retry", false, true, false, "restart-primary"],
     ["active", true, true, false, "restart-quiet"],
-  ] as const)("offers for a %s objective (contested %s, caught up %s, beat %s): %s", (status, contested, caught, beat, action) => {
-    expect(toolbarAction(progress(status), contested, caught, beat)).toBe(action);
-  });
+  ] as const)(
+    "offers for a %s objective (contested %s, caught up %s, beat %s): %s",
+    (status, contested, caught, beat, action) => {
+      expect(toolbarAction(progress(status), contested, caught, beat)).toBe(action);
+    },
+  );
 
   it("lists each step of a many-step objective with its mark, and none for one step", () => {
     expect(hintStepLines(progress("active", 3))).toEqual(["✓ Step 1", "✕ Step 2", "· Step 3"]);

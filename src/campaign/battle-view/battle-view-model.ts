@@ -2,7 +2,13 @@ import type { CoachingGuidance } from "../../battle/coaching/guidance";
 import type { PartialMatchAction } from "../../engine/local-action";
 import type { LessonProgress } from "../../tutorial/lesson-progress";
 import { type BattleMoment, taughtBy } from "../battle-moments";
-import { type CampaignBattle, campaignEncounter, campaignMove, goOn, practicePosts } from "../campaign-battle";
+import {
+  type CampaignBattle,
+  campaignEncounter,
+  campaignMove,
+  goOn,
+  practicePosts,
+} from "../campaign-battle";
 import { setStoryVariable } from "../chapter";
 import type { ChapterSave } from "../chapter-save";
 import { CAMPAIGN_YOU, type EncounterId, isContested } from "../encounter-table";
@@ -74,7 +80,10 @@ export const restartEdit =
   (stored) => {
     if (stored.ink !== shownInk) return stored;
     const raised = { ...stored, revision: stored.revision + 1 };
-    return { ...raised, battle: campaignEncounter(encounter, raised, displayName) as unknown as Record<string, unknown> };
+    return {
+      ...raised,
+      battle: campaignEncounter(encounter, raised, displayName) as unknown as Record<string, unknown>,
+    };
   };
 
 export type ToolbarAction = "continue" | "restart-primary" | "restart-quiet" | null;
