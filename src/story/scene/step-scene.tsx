@@ -5,6 +5,7 @@ import { useMemo } from "react";
 import { speakerName, stepMedia, storyVariable } from "../../campaign/chapter";
 import { chapterFile } from "../../campaign/chapter-downloads";
 import type { StepSceneProps } from "../../campaign/screens/chapter-drawings";
+import { useMeasuredSize } from "../../presentation/board/use-measured-size";
 import { HOUSE_COLOURS, isHouseColour } from "../creation/house-identity";
 import type { CastEntry } from "./cast-figure";
 import { SceneBoundary, SceneFailure } from "./scene-failure";
@@ -12,7 +13,7 @@ import { StoryScene, type StorySceneProps } from "./story-scene";
 import { useWindowSize } from "./window-size";
 
 /** How much of the window's height the painting takes above the step's words. */
-export const STAGE_SHARE = 0.5;
+export const STAGE_SHARE = 0.45;
 
 /** The house's two colours as the story keeps them; oxblood and gold until the player chooses. */
 export function houseTints(colour1: unknown, colour2: unknown): readonly [string, string] {
@@ -70,9 +71,11 @@ function sceneOf({ save, files, pageUrl }: Omit<StepSceneProps, "active">): Draw
 export function StepScene(props: StepSceneProps) {
   const { save, files, pageUrl } = props;
   const window = useWindowSize();
+  // As wide as the place the player gives it, and a share of the window's height.
+  const { ref, size } = useMeasuredSize<HTMLDivElement>();
   const stage = useMemo(
-    () => ({ width: window.width, height: Math.round(window.height * STAGE_SHARE) }),
-    [window.width, window.height],
+    () => ({ width: size.width, height: Math.round(window.height * STAGE_SHARE) }),
+    [size.width, window.height],
   );
   const drawn = useMemo(() => sceneOf({ save, files, pageUrl }), [save, files, pageUrl]);
   return (
@@ -80,11 +83,18 @@ export function StepScene(props: StepSceneProps) {
       className="qv-step-scene"
       role="img"
       aria-label={drawn.props === null ? "The scene could not be drawn." : `Scene: ${save.step.scene}`}
-      style={{ position: "relative", width: stage.width, height: stage.height, overflow: "hidden" }}
+      ref={ref}
+      style={{
+        position: "relative",
+        width: "100%",
+        height: stage.height,
+        overflow: "hidden",
+        borderRadius: 12,
+      }}
     >
       {drawn.props === null ? (
         <SceneFailure message={drawn.failure} />
-      ) : (
+      ) : stage.width === 0 ? null : (
         <SceneBoundary resetKey={drawn.props.uri}>
           <StoryScene {...drawn.props} stage={stage} />
         </SceneBoundary>
