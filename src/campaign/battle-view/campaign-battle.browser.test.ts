@@ -56,6 +56,19 @@ async function skipBeats(page: Page): Promise<number> {
   return skipped;
 }
 
+/** Carries Maud, the one card in hand, to the front of lane 2 and confirms her there. */
+async function placeMaud(page: Page): Promise<void> {
+  const card = page.locator('[data-testid^="hand-card-"]').first();
+  await card.waitFor({ timeout: SETTLE_LIMIT });
+  const cell = page
+    .getByTestId("placement-battlefield")
+    .getByRole("button", { name: "Lane 2, rank 1, empty" });
+  await carry(page, "touch", await centre(card), await centre(cell));
+  const confirm = button(page, "Confirm Placement");
+  await confirm.tap();
+  await confirm.waitFor({ state: "detached" });
+}
+
 describe("the chapter's first battle on a fresh phone", () => {
   it("paints the first scenes, plays the door battle on the battle screen and goes on with the story", async () => {
     const page = await (await app().phone()).newPage();
@@ -94,18 +107,28 @@ describe("the chapter's first battle on a fresh phone", () => {
     await hint.waitFor({ state: "detached" });
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
 
-    // Maud into Kat's lane at the front, then turns with nothing to place until Kat is down.
-    const card = page.locator('[data-testid^="hand-card-"]').first();
-    await card.waitFor({ timeout: SETTLE_LIMIT });
-    const cell = page
-      .getByTestId("placement-battlefield")
-      .getByRole("button", { name: "Lane 2, rank 1, empty" });
-    await carry(page, "touch", await centre(card), await centre(cell));
-    const confirm = button(page, "Confirm Placement");
-    await confirm.tap();
-    await confirm.waitFor({ state: "detached" });
+    // Maud into Kat's lane at the front.
+    await placeMaud(page);
     await saveScreenshot(page, "campaign-door-placed");
 
+    // Left for the library and opened again, the battle stands where the player last watched it:
+    // Maud on the field, and none of the lines already heard said again.
+    await button(page, "Back to Chapters").tap();
+    await page.getByRole("heading", { name: "Campaign", exact: true }).waitFor();
+    await button(page, "Continue").tap();
+    await objective.waitFor({ timeout: STORY_LIMIT });
+    await button(page, "End Turn").waitFor({ timeout: SETTLE_LIMIT });
+    expect(await page.locator('[data-testid^="hand-card-"]').count()).toBe(0);
+    expect(await page.getByTestId("campaign-beat").count()).toBe(0);
+    await saveScreenshot(page, "campaign-door-resumed");
+
+    // Started again: a new battle, Maud back in hand and the opening said once more.
+    await button(page, "Start again").tap();
+    await page.getByTestId("campaign-beat").waitFor({ timeout: SETTLE_LIMIT });
+    await skipBeats(page);
+    await placeMaud(page);
+
+    // Then turns with nothing to place until Kat is down.
     const goOn = button(page, "Continue story");
     // The controls of a turn with nothing to place, the confirmation's first, as they show up.
     const controls = ["Pass Placement", "Pass placement", "End Turn"].map((name) => button(page, name));
