@@ -1,5 +1,6 @@
 import type { PlayerBanner } from "../../rules/banner";
 import type { EncounterId } from "../encounter-table";
+import { SERAPHINE_BANNER_URI } from "./seraphine-banner.generated";
 
 // What a story battle says around its board: the rival's banner, the hint of each encounter, the
 // cards and controls the first encounters coach, and the labels of the objective toolbar.
@@ -13,9 +14,6 @@ export const BATTLE_VIEW_TEXT = Object.freeze({
   connection: "Chapter 1",
   done: "✓ ",
 });
-
-/** The picture of Seraphine shipped with the app, for the bouts she leads. */
-export const SERAPHINE_BANNER_FILE = "campaign-seraphine-banner.jpg";
 
 type RivalBanner = { readonly kind: "cast"; readonly artIndex: number } | "seraphine";
 
@@ -37,10 +35,10 @@ const RIVAL_BANNERS: Readonly<Record<EncounterId, RivalBanner>> = Object.freeze(
   theatrical: "seraphine",
 });
 
-/** The rival's banner; `seraphineUri` is where the app's own picture of her is served. */
-export function rivalBanner(encounter: EncounterId, seraphineUri: string): PlayerBanner {
+/** The rival's banner; Seraphine shows the picture of her shipped with the app. */
+export function rivalBanner(encounter: EncounterId): PlayerBanner {
   const banner = RIVAL_BANNERS[encounter];
-  return banner === "seraphine" ? { kind: "photo", uri: seraphineUri } : banner;
+  return banner === "seraphine" ? { kind: "photo", uri: SERAPHINE_BANNER_URI } : banner;
 }
 
 export const ENCOUNTER_HINTS: Readonly<Record<EncounterId, string>> = Object.freeze({

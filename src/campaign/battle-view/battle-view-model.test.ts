@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { playerBannerSchema } from "../../rules/banner";
 import type { LessonProgress } from "../../tutorial/lesson-progress";
 import { goOn, stepEncounter, YARD_MESSAGES } from "../campaign-battle";
 import { freshCampaign, storyVariable } from "../chapter";
 import type { ChapterSave } from "../chapter-save";
 import { CAMPAIGN_YOU, isContested } from "../encounter-table";
 import { freshBattle, MAUD, place, playLine } from "../testing/story-battles";
+import { rivalBanner } from "./battle-texts";
 import {
   battleOf,
   campaignCoaching,
@@ -173,5 +175,14 @@ describe("the coaching of the first story battles", () => {
     expect(coaching!.enemyIds.length).toBe(2);
     expect(campaignCoaching("door", freshBattle("door"), true, null)).toBeNull();
     expect(campaignCoaching("rehearsal", freshBattle("rehearsal"), false, null)).toBeNull();
+  });
+});
+
+describe("the rival's banner", () => {
+  it("shows Seraphine's own picture, a photo banner the banner rules accept, and cast art elsewhere", () => {
+    const seraphine = rivalBanner("theatrical");
+    expect(playerBannerSchema.safeParse(seraphine).success).toBe(true);
+    expect(rivalBanner("vane-debt")).toEqual(seraphine);
+    expect(rivalBanner("door")).toEqual({ kind: "cast", artIndex: 100 });
   });
 });

@@ -29,7 +29,7 @@ import type { ChapterSave } from "../chapter-save";
 import { campaignObjective } from "../encounter-objectives";
 import { CAMPAIGN_RIVAL, CAMPAIGN_YOU, isContested } from "../encounter-table";
 import { failureText } from "../screens/chapter-save-owner";
-import { BATTLE_VIEW_TEXT, ENCOUNTER_HINTS, rivalBanner, SERAPHINE_BANNER_FILE } from "./battle-texts";
+import { BATTLE_VIEW_TEXT, ENCOUNTER_HINTS, rivalBanner } from "./battle-texts";
 import {
   battleOf,
   campaignCoaching,
@@ -185,7 +185,7 @@ export function CampaignBattleView(props: CampaignBattleViewProps) {
   const playerBanners = useMemo(
     () => ({
       [CAMPAIGN_YOU]: savedPlayerBanner(settings, (failure) => reportProblem("Banner", failure)),
-      [CAMPAIGN_RIVAL]: rivalBanner(encounter, `${import.meta.env.BASE_URL}art/${SERAPHINE_BANNER_FILE}`),
+      [CAMPAIGN_RIVAL]: rivalBanner(encounter),
     }),
     [settings, encounter],
   );
