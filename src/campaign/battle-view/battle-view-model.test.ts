@@ -4,7 +4,7 @@ import type { LessonProgress } from "../../tutorial/lesson-progress";
 import { goOn, stepEncounter, YARD_MESSAGES } from "../campaign-battle";
 import { freshCampaign, storyVariable } from "../chapter";
 import type { ChapterSave } from "../chapter-save";
-import { CAMPAIGN_YOU, isContested } from "../encounter-table";
+import { CAMPAIGN_RIVAL, CAMPAIGN_YOU, isContested } from "../encounter-table";
 import { freshBattle, MAUD, place, playLine } from "../testing/story-battles";
 import { rivalBanner } from "./battle-texts";
 import {
@@ -13,6 +13,7 @@ import {
   continueEdit,
   hintStepLines,
   moveEdit,
+  moveTaken,
   objectiveLine,
   restartEdit,
   toolbarAction,
@@ -110,6 +111,21 @@ describe("the edits of a story battle", () => {
     expect(battleOf(next)!.game.matchId).toContain(`:${door.revision + 1}`);
     expect(battleOf(next)!.game.matchId).not.toBe(battleOf(door)!.game.matchId);
     expect(restartEdit("another story state", "door", "Wren")(door)).toBe(door);
+  });
+});
+
+describe("which moves a story battle takes", () => {
+  const open = { running: false, paused: false, caughtUp: true, complete: false, toAct: CAMPAIGN_YOU };
+  it.each([
+    ["the player's move on the player's turn", open, CAMPAIGN_YOU, true],
+    ["a move while another is being stored", { ...open, running: true }, CAMPAIGN_YOU, false],
+    ["a move while the hint is open or the app away", { ...open, paused: true }, CAMPAIGN_YOU, false],
+    ["a move before playback has caught up", { ...open, caughtUp: false }, CAMPAIGN_YOU, false],
+    ["a move after the objective is met", { ...open, complete: true }, CAMPAIGN_YOU, false],
+    ["the rival's move on the player's turn", open, CAMPAIGN_RIVAL, false],
+    ["the rival's move on its turn", { ...open, toAct: CAMPAIGN_RIVAL }, CAMPAIGN_RIVAL, true],
+  ])("takes %s: %s", (_, gate, side, taken) => {
+    expect(moveTaken(gate, side)).toBe(taken);
   });
 });
 

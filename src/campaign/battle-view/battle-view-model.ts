@@ -86,6 +86,24 @@ export const restartEdit =
     };
   };
 
+/** What a submission is judged against: the view as last drawn and whether a store is running. */
+export interface MoveGate {
+  readonly running: boolean;
+  readonly paused: boolean;
+  readonly caughtUp: boolean;
+  readonly complete: boolean;
+  /** Who is to act in the battle shown. */
+  readonly toAct: string | null;
+}
+
+/**
+ * Whether a move of `side` is taken at all: one at a time, never while paused (the hint open or
+ * the app away), only once playback has caught up, never after the objective is met, and only
+ * from whoever is to act.
+ */
+export const moveTaken = (gate: MoveGate, side: string): boolean =>
+  !gate.running && !gate.paused && gate.caughtUp && !gate.complete && gate.toAct === side;
+
 export type ToolbarAction = "continue" | "restart-primary" | "restart-quiet" | null;
 
 export interface ObjectiveLine {

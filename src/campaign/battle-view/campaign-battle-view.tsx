@@ -37,6 +37,7 @@ import {
   hintStepLines,
   momentNames,
   moveEdit,
+  moveTaken,
   objectiveLine,
   restartEdit,
   type SaveEdit,
@@ -114,8 +115,17 @@ export function CampaignBattleView(props: CampaignBattleViewProps) {
 
   const submit = useStableHandler(async (side: string, move: PartialMatchAction): Promise<void> => {
     const now = gate.current;
-    if (running.current || now.paused || !now.isCaughtUp || now.complete) return;
-    if (playerToAct(now.battle.game) !== side) return;
+    const taken = moveTaken(
+      {
+        running: running.current,
+        paused: now.paused,
+        caughtUp: now.isCaughtUp,
+        complete: now.complete,
+        toAct: playerToAct(now.battle.game),
+      },
+      side,
+    );
+    if (!taken) return;
     const refused = side === CAMPAIGN_YOU ? refusedMove(encounter, now.battle, move) : null;
     setRefusal(refused);
     if (refused !== null) return;

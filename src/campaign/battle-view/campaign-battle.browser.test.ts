@@ -39,12 +39,16 @@ async function answerStep(page: Page): Promise<boolean> {
   return true;
 }
 
+/** The words of the beat line on show, as the page holds them. */
+const beatText = (page: Page) =>
+  page.evaluate(() => document.querySelector('[data-testid="campaign-beat"]')?.textContent ?? "");
+
 /** Taps away the beat lines on show; a skipped line is gone at once. */
 async function skipBeats(page: Page): Promise<number> {
   const beat = page.getByTestId("campaign-beat");
   let skipped = 0;
   while ((await beat.count()) > 0 && (await beat.first().isEnabled())) {
-    const text = await beat.first().innerText();
+    const text = await beatText(page);
     await beat.first().tap();
     await page.waitForFunction(
       (shown) =>
@@ -98,7 +102,14 @@ describe("the chapter's first battle on a fresh phone", () => {
     const objective = page.getByTestId("campaign-objective");
     await page.getByTestId("campaign-beat").waitFor({ timeout: SETTLE_LIMIT });
     await saveScreenshot(page, "campaign-door-beat");
-    expect(await skipBeats(page)).toBeGreaterThan(0);
+    // Left alone, a line ends by itself once read (and heard), and the next takes its place.
+    const first = await beatText(page);
+    await page.waitForFunction(
+      (shown) => document.querySelector('[data-testid="campaign-beat"]')?.textContent !== shown,
+      first,
+      { timeout: SETTLE_LIMIT, polling: 200 },
+    );
+    await skipBeats(page);
     await button(page, "Hint").tap();
     const hint = page.getByTestId("campaign-hint");
     await hint.getByText(ENCOUNTER_HINTS.door).waitFor();
