@@ -8,6 +8,7 @@ import { useAppServices } from "../shell/app-services";
 import { localUrls } from "../story/media/local-urls";
 import { BeatLine } from "../story/scene/beat-line";
 import { StepScene } from "../story/scene/step-scene";
+import { StorySpeech, StoryText } from "../story/scene/story-speech";
 import { STORY_STEP_PANELS } from "../story/step-panels";
 
 export function CampaignChapterRoute() {
@@ -17,6 +18,8 @@ export function CampaignChapterRoute() {
       const urls = localUrls(platform.fileSystem);
       return {
         Scene: StepScene,
+        Words: StoryText,
+        Speech: StorySpeech,
         BeatLine,
         panels: STORY_STEP_PANELS,
         pageUrl: (file) => urls.url(file),

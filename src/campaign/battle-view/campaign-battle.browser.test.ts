@@ -2,13 +2,28 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
 import { carry, centre, SETTLE_LIMIT } from "../../battle/testing/battle-touch";
+import { goOn as storyOn } from "../campaign-battle";
+import { freshCampaign } from "../chapter";
+import type { ChapterSave } from "../chapter-save";
 import { ENCOUNTER_HINTS } from "./battle-texts";
 
 // The chapter as a new player meets it: from Home into the chapter, its first scenes painted,
 // every step answered by touch up to the first story battle, that battle played on the battle
-// screen with its objective, hint and beats, and the story going on after it.
+// screen with its objective, hint and beats, left, resumed and dealt again, and the story going
+// on after it; and a later battle opened from a save stored from outside.
 
 const app = harnessOfFile();
+
+/** The app data as the test build exposes it, to store a chapter save from outside. */
+interface Hooks {
+  quorvaneAppData: {
+    snapshot(): {
+      repository: {
+        saveCampaign(save: Record<string, unknown>, previous: number | null): Promise<void>;
+      } | null;
+    };
+  };
+}
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const STORY_LIMIT = 120_000;
@@ -91,6 +106,11 @@ describe("the chapter's first battle on a fresh phone", () => {
     await saveScreenshot(page, "campaign-scene-first-line");
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
 
+    // A spoken line comes with its voice and the control that plays it again.
+    await button(page, "Continue").tap();
+    await page.getByText("Come in, come in.", { exact: false }).waitFor();
+    await button(page, "Restart line").or(button(page, "Listen again")).first().waitFor();
+
     let answered = 0;
     while (await answerStep(page)) {
       answered++;
@@ -170,4 +190,44 @@ describe("the chapter's first battle on a fresh phone", () => {
     await scene.waitFor();
     await saveScreenshot(page, "campaign-after-door");
   }, 600_000);
+
+  it("opens a later story battle from a stored save, with its own objective and hint", async () => {
+    // The chapter walked, first answers everywhere, to the lane behind the house.
+    let save: ChapterSave = freshCampaign();
+    while (!(save.step.kind === "battle" && save.step.encounter === "lane")) {
+      const answered = save.step.kind === "choice" || save.step.kind === "board";
+      save = storyOn(save, "Wren", answered ? 0 : undefined);
+    }
+    const page = await (await app().phone()).newPage();
+    await app().visit(page, "/");
+    await page.getByRole("heading", { name: "Quorvane" }).waitFor();
+    await page.evaluate(
+      async ({ stored }) => {
+        const hooks = window as unknown as Hooks;
+        const repository = hooks.quorvaneAppData.snapshot().repository;
+        if (repository === null) throw new Error("The repository is not open.");
+        await repository.saveCampaign(stored, null);
+      },
+      // As the repository keeps it: its JSON, the first save of a fresh phone at revision 0.
+      { stored: JSON.parse(JSON.stringify({ ...save, revision: 0 })) as Record<string, unknown> },
+    );
+    await button(page, "Campaign").tap();
+    await page.getByRole("heading", { name: "Campaign", exact: true }).waitFor();
+    // A save at its first revision reads as not yet begun; it opens where it stands all the same.
+    await button(page, "Begin").tap();
+    await page
+      .getByTestId("campaign-objective")
+      .waitFor({ timeout: STORY_LIMIT })
+      .catch(async (failure: unknown) => {
+        await saveScreenshot(page, "campaign-lane-missing");
+        throw failure;
+      });
+    await skipBeats(page);
+    await button(page, "Hint").tap();
+    await page.getByTestId("campaign-hint").getByText(ENCOUNTER_HINTS.lane).waitFor();
+    await saveScreenshot(page, "campaign-lane-hint");
+    await button(page, "Back to the battle").tap();
+    await page.locator('[data-testid^="hand-card-"]').first().waitFor({ timeout: SETTLE_LIMIT });
+    await saveScreenshot(page, "campaign-lane-opened");
+  }, 300_000);
 });

@@ -49,6 +49,20 @@ export interface CampaignPlayerProps {
   drawings: ChapterDrawings;
 }
 
+/** The page address of the step's voice, when the step speaks and the chapter media holds it. */
+function stepVoice(save: ChapterSave, files: ChapterFiles, pageUrl: (file: string) => string): string | null {
+  if (save.step.kind !== "line" && save.step.kind !== "choice" && save.step.kind !== "end") return null;
+  let file: string | undefined;
+  try {
+    const voice = stepMedia(save).voice;
+    file = voice === null ? undefined : files.get(voice);
+  } catch {
+    // A step whose pictures are missing says so, and is recorded, where its scene is drawn.
+    return null;
+  }
+  return file === undefined ? null : pageUrl(file);
+}
+
 /** The story variables, then the advance, as one change of the stored save. */
 const prepared = (save: ChapterSave, writes: VariableWrites = []): ChapterSave =>
   writes.reduce((current, [name, value]) => setStoryVariable(current, name, value), save);
@@ -64,7 +78,7 @@ export function CampaignPlayer({
   revised = false,
   drawings,
 }: CampaignPlayerProps) {
-  const { Scene, panels } = drawings;
+  const { Scene, Words, Speech, panels } = drawings;
   const running = useRef(false);
   const [disabled, setDisabled] = useState(false);
   const [journalOpen, setJournalOpen] = useState(false);
@@ -124,6 +138,7 @@ export function CampaignPlayer({
   }, [named, patron, displayName, edit]);
 
   const key = stepKey(save);
+  const voice = stepVoice(save, files, drawings.pageUrl);
   const footer = (
     <div className="qv-row-apart qv-story-footer">
       <ScreenBack />
@@ -190,8 +205,11 @@ export function CampaignPlayer({
         <p className="qv-eyebrow">{placeHeading(step.scene)}</p>
         {step.speaker !== "" && <h2 className="qv-story-speaker">{speakerName(save, step.speaker)}</h2>}
         {step.text !== "" && (
-          <p className={step.speaker === "" ? "qv-story-narration" : "qv-body-text"}>{step.text}</p>
+          <p className={step.speaker === "" ? "qv-story-narration" : "qv-body-text"}>
+            <Words text={step.text} />
+          </p>
         )}
+        {voice !== null && <Speech key={key} uri={voice} active={active && !journalOpen && !replayOpen} />}
         {step.kind === "choice" && (
           <div className="qv-story-choices">
             {step.options.map((option, index) => (

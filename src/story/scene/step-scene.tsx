@@ -1,10 +1,11 @@
 // The painted scene of the chapter's current step: its backdrop, front layer and people from the
 // chapter's files on the phone, tinted with the house's colours, on a stage the width of the
 // window. A scene that cannot be drawn says so in one sentence and the story goes on beneath it.
-import { useMemo } from "react";
+import { useEffect, useMemo } from "react";
 import { speakerName, stepMedia, storyVariable } from "../../campaign/chapter";
 import { chapterFile } from "../../campaign/chapter-downloads";
 import type { StepSceneProps } from "../../campaign/screens/chapter-drawings";
+import { reportProblem } from "../../kit/problem-log";
 import { useMeasuredSize } from "../../presentation/board/use-measured-size";
 import { HOUSE_COLOURS, isHouseColour } from "../creation/house-identity";
 import type { CastEntry } from "./cast-figure";
@@ -78,6 +79,9 @@ export function StepScene(props: StepSceneProps) {
     [size.width, window.height],
   );
   const drawn = useMemo(() => sceneOf({ save, files, pageUrl }), [save, files, pageUrl]);
+  useEffect(() => {
+    if (drawn.failure !== null) reportProblem("Story scene", new Error(drawn.failure));
+  }, [drawn.failure]);
   return (
     <div
       className="qv-step-scene"
