@@ -12,7 +12,7 @@ const harness = harnessOfFile();
 const UNUSED_SCRIPT = /\/assets\/sqlite3-worker1-bundler-friendly-[\w-]+\.js$/;
 
 const LATER_SCRIPT =
-  /\/assets\/(match-with-friend-chat|replay-screen|tutorial-screen|card-trial-screen|campaign-library-screen|campaign-screen)-[\w-]+\.js$/;
+  /\/assets\/(match-with-friend-chat|replay-screen|tutorial-screen|card-trial-screen|campaign-library-screen|campaign-chapter-route)-[\w-]+\.js$/;
 
 describe("screens fetched after Home", () => {
   it("shows Home without the battle's scripts, prefetches them, and opens a lesson by touch, never loading the database package's unused worker", async () => {
@@ -36,8 +36,8 @@ describe("screens fetched after Home", () => {
         ].sort(),
       )
       .toEqual([
+        "campaign-chapter-route",
         "campaign-library-screen",
-        "campaign-screen",
         "card-trial-screen",
         "match-with-friend-chat",
         "replay-screen",

@@ -83,8 +83,8 @@ const LATER_SCREENS = {
     (module) => module.CampaignLibraryScreen,
   ),
   "campaign-chapter": lazyScreen(
-    () => import("../campaign/screens/campaign-screen"),
-    (module) => module.CampaignScreen,
+    () => import("./campaign-chapter-route"),
+    (module) => module.CampaignChapterRoute,
   ),
 };
 

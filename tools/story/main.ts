@@ -5,6 +5,7 @@
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { makeChapterMedia, manifestText } from "./media";
+import { writeSeraphineBanner } from "./seraphine-banner";
 
 const ROOT = join(import.meta.dirname, "../..");
 export const CHAPTER_DIRECTORY = join(ROOT, "public/campaign/ch01");
@@ -21,3 +22,5 @@ writeFileSync(MANIFEST_FILE, manifestText(files));
 writeFileSync(PATRON_TABLES_FILE, `${JSON.stringify(tables, null, 1)}\n`);
 const total = files.reduce((sum, file) => sum + file.bytes.length, 0);
 console.log(`Wrote ${files.length} chapter files, ${total} bytes, to public/campaign/ch01.`);
+await writeSeraphineBanner();
+console.log("Wrote Seraphine's banner.");

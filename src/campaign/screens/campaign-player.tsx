@@ -7,7 +7,8 @@ import { campaignEncounter, goOn } from "../campaign-battle";
 import { freshCampaign, setStoryVariable, speakerName, stepMedia, storyVariable } from "../chapter";
 import { type ChapterFiles, chapterFile } from "../chapter-downloads";
 import type { ChapterSave } from "../chapter-save";
-import { isPanelKind, PLAIN_PANELS, type StepPanelProps, type StepPanels } from "./plain-step-panels";
+import type { ChapterDrawings } from "./chapter-drawings";
+import { isPanelKind, PLAIN_PANELS, type StepPanelProps } from "./plain-step-panels";
 import {
   filmTitle,
   placeHeading,
@@ -33,8 +34,6 @@ export const PLAYER_TEXT = Object.freeze({
     "This replaces this chapter’s choices. Your name stays as it is; friend matches are unaffected.",
   retrySaving: "Retry saving progress",
   battlePending: "The battle is being set out.",
-  battleComing:
-    "The chalked floor is ready, but story battles open on this phone in a coming update. Your place in the chapter is kept here.",
 });
 
 export interface CampaignPlayerProps {
@@ -46,8 +45,22 @@ export interface CampaignPlayerProps {
   onLeave(): void;
   error: string | null;
   revised?: boolean;
-  /** The manor's panels for its board and creation steps; the rest show plain lists. */
-  panels?: StepPanels;
+  /** The painted scene, the beat lines and the manor's panels. */
+  drawings: ChapterDrawings;
+}
+
+/** The page address of the step's voice, when the step speaks and the chapter media holds it. */
+function stepVoice(save: ChapterSave, files: ChapterFiles, pageUrl: (file: string) => string): string | null {
+  if (save.step.kind !== "line" && save.step.kind !== "choice" && save.step.kind !== "end") return null;
+  let file: string | undefined;
+  try {
+    const voice = stepMedia(save).voice;
+    file = voice === null ? undefined : files.get(voice);
+  } catch {
+    // A step whose pictures are missing says so, and is recorded, where its scene is drawn.
+    return null;
+  }
+  return file === undefined ? null : pageUrl(file);
 }
 
 /** The story variables, then the advance, as one change of the stored save. */
@@ -63,8 +76,9 @@ export function CampaignPlayer({
   onLeave,
   error,
   revised = false,
-  panels = {},
+  drawings,
 }: CampaignPlayerProps) {
+  const { Scene, Words, Speech, panels } = drawings;
   const running = useRef(false);
   const [disabled, setDisabled] = useState(false);
   const [journalOpen, setJournalOpen] = useState(false);
@@ -124,6 +138,7 @@ export function CampaignPlayer({
   }, [named, patron, displayName, edit]);
 
   const key = stepKey(save);
+  const voice = stepVoice(save, files, drawings.pageUrl);
   const footer = (
     <div className="qv-row-apart qv-story-footer">
       <ScreenBack />
@@ -177,9 +192,9 @@ export function CampaignPlayer({
     body = (
       <div className="qv-story-step" key={key}>
         <p className="qv-eyebrow">{placeHeading(step.scene)}</p>
-        <p className="qv-body-text">{needsBattle ? PLAYER_TEXT.battlePending : PLAYER_TEXT.battleComing}</p>
+        <p className="qv-body-text">{PLAYER_TEXT.battlePending}</p>
         <AlertText>{error}</AlertText>
-        {!needsBattle && <GameButton label={PLAYER_TEXT.chapters} onClick={onLeave} />}
+        {error !== null && <GameButton label={PLAYER_TEXT.chapters} onClick={onLeave} />}
         {footer}
       </div>
     );
@@ -190,8 +205,11 @@ export function CampaignPlayer({
         <p className="qv-eyebrow">{placeHeading(step.scene)}</p>
         {step.speaker !== "" && <h2 className="qv-story-speaker">{speakerName(save, step.speaker)}</h2>}
         {step.text !== "" && (
-          <p className={step.speaker === "" ? "qv-story-narration" : "qv-body-text"}>{step.text}</p>
+          <p className={step.speaker === "" ? "qv-story-narration" : "qv-body-text"}>
+            <Words text={step.text} />
+          </p>
         )}
+        {voice !== null && <Speech key={key} uri={voice} active={active && !journalOpen && !replayOpen} />}
         {step.kind === "choice" && (
           <div className="qv-story-choices">
             {step.options.map((option, index) => (
@@ -221,8 +239,15 @@ export function CampaignPlayer({
     );
   }
 
+  // Films play over the whole screen; every other step stands in its painted scene.
+  const painted = step.kind !== "cinematic";
   return (
     <div className="qv-story-player">
+      {painted && (
+        <div className="qv-story-stage">
+          <Scene save={save} files={files} pageUrl={drawings.pageUrl} active={active} />
+        </div>
+      )}
       {body}
       <AppModal visible={journalOpen} title={PLAYER_TEXT.journalTitle} onClose={() => setJournalOpen(false)}>
         {save.history.length === 0 ? (

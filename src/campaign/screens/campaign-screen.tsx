@@ -3,10 +3,12 @@ import { ScreenBack } from "../../kit/back-button";
 import { AlertText, GameButton } from "../../kit/controls";
 import { useScreenNavigation } from "../../kit/navigation/navigator";
 import { useAppData } from "../../shell/start/app-data";
+import { battleOf } from "../battle-view/battle-view-model";
+import { CampaignBattleView } from "../battle-view/campaign-battle-view";
 import { CHAPTER } from "../chapter";
 import { CampaignPlayer } from "./campaign-player";
+import type { ChapterDrawings } from "./chapter-drawings";
 import { useChapterMedia } from "./chapter-media-context";
-import type { StepPanels } from "./plain-step-panels";
 import { useCampaign } from "./use-campaign";
 import { useDownload } from "./use-download";
 import "./campaign.css";
@@ -18,13 +20,10 @@ export const PREPARE_TEXT = Object.freeze({
 });
 
 /**
- * The manor's own panels for the board and creation steps. Empty until the manor's screens are
- * merged; each kind left out is played from a plain list of its choices.
+ * The chapter route: its save and its media side by side, then the player, or the battle screen
+ * while the story stands at a battle it holds.
  */
-export const MANOR_PANELS: StepPanels = {};
-
-/** The chapter route: its save and its media side by side, then the player. */
-export function CampaignScreen() {
+export function CampaignScreen({ drawings }: { drawings: ChapterDrawings }) {
   const { repository, settings, store } = useAppData();
   const { leave } = useScreenNavigation();
   const media = useChapterMedia();
@@ -35,6 +34,22 @@ export function CampaignScreen() {
   const onRename = useCallback((name: string) => store.setDisplayName(name), [store]);
 
   if (campaign.save !== null && download.value !== null) {
+    const battle = campaign.save.step.kind === "battle" ? battleOf(campaign.save) : null;
+    if (battle !== null)
+      return (
+        <CampaignBattleView
+          // A new battle (a restart, or the next one) starts the view over.
+          key={battle.game.matchId}
+          save={campaign.save}
+          update={campaign.update}
+          files={download.value}
+          pageUrl={drawings.pageUrl}
+          onLeave={leave}
+          displayName={settings.displayName}
+          chapterError={campaign.error}
+          BeatLine={drawings.BeatLine}
+        />
+      );
     return (
       <div className="qv-screen qv-safe">
         <main className="qv-body scroll">
@@ -48,7 +63,7 @@ export function CampaignScreen() {
               onLeave={leave}
               error={campaign.error}
               revised={campaign.revised}
-              panels={MANOR_PANELS}
+              drawings={drawings}
             />
           </div>
         </main>

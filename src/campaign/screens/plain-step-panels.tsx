@@ -1,8 +1,8 @@
 import { type ComponentType, useState } from "react";
 import { GameButton } from "../../kit/controls";
 import { HAIR_COLOURS, HAIR_STYLES, HOUSE_NAMES, SEXES } from "../appearance";
-import { companyDeck } from "../campaign-battle";
 import type { ChapterSave } from "../chapter-save";
+import { CompanyTable } from "./company-table";
 import {
   type AvatarChoice,
   avatarWrites,
@@ -123,18 +123,14 @@ function PlainHouseColours({ busy, onAnswer }: StepPanelProps) {
   );
 }
 
-function PlainCompany({ save, busy, onAnswer }: StepPanelProps) {
-  // Before a company is chosen, the battle's own default: every company card twice, at most 16.
-  const cards = companyDeck(save);
+/** The company picked at Pennock's table, kept in the story as the player moves on. */
+function Company({ save, busy, onAnswer }: StepPanelProps) {
   return (
-    <div className="qv-story-choices">
-      <p className="qv-body-text">Everyone with the house tonight: {cards.length} cards.</p>
-      <GameButton
-        label="This is the company"
-        disabled={busy}
-        onClick={() => void onAnswer({ writes: companyWrites(cards) }).catch(() => {})}
-      />
-    </div>
+    <CompanyTable
+      save={save}
+      busy={busy}
+      onDone={(cards) => void onAnswer({ writes: companyWrites(cards) }).catch(() => {})}
+    />
   );
 }
 
@@ -143,7 +139,7 @@ export const PLAIN_PANELS: Readonly<Record<PanelKind, ComponentType<StepPanelPro
   avatar: PlainAvatar,
   "house-name": PlainHouseName,
   "house-colours": PlainHouseColours,
-  deck: PlainCompany,
+  deck: Company,
 });
 
 export const isPanelKind = (kind: string): kind is PanelKind => Object.hasOwn(PLAIN_PANELS, kind);

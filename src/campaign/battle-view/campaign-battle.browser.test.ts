@@ -1,0 +1,233 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
+import { carry, centre, SETTLE_LIMIT } from "../../battle/testing/battle-touch";
+import { goOn as storyOn } from "../campaign-battle";
+import { freshCampaign } from "../chapter";
+import type { ChapterSave } from "../chapter-save";
+import { ENCOUNTER_HINTS } from "./battle-texts";
+
+// The chapter as a new player meets it: from Home into the chapter, its first scenes painted,
+// every step answered by touch up to the first story battle, that battle played on the battle
+// screen with its objective, hint and beats, left, resumed and dealt again, and the story going
+// on after it; and a later battle opened from a save stored from outside.
+
+const app = harnessOfFile();
+
+/** The app data as the test build exposes it, to store a chapter save from outside. */
+interface Hooks {
+  quorvaneAppData: {
+    snapshot(): {
+      repository: {
+        saveCampaign(save: Record<string, unknown>, previous: number | null): Promise<void>;
+      } | null;
+    };
+  };
+}
+
+const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+const STORY_LIMIT = 120_000;
+
+/** The step's words as shown, or null while a film plays. */
+const stepText = (page: Page) =>
+  page.evaluate(() => document.querySelector(".qv-story-step")?.textContent ?? null);
+
+/**
+ * Answers the shown story step as a player who takes the first offer everywhere; returns false
+ * once the battle screen is up instead.
+ */
+async function answerStep(page: Page): Promise<boolean> {
+  const objective = page.getByTestId("campaign-objective");
+  const offer = button(page, "Continue").or(page.locator(".qv-story-choices button").first());
+  await objective.or(offer).first().waitFor({ timeout: STORY_LIMIT });
+  if (await objective.isVisible()) return false;
+  const before = await stepText(page);
+  await expect.poll(() => offer.first().isEnabled(), { timeout: STORY_LIMIT }).toBe(true);
+  await offer.first().tap();
+  await page.waitForFunction(
+    (shown) => document.querySelector(".qv-story-step")?.textContent !== shown,
+    before,
+    {
+      timeout: STORY_LIMIT,
+    },
+  );
+  return true;
+}
+
+/** The words of the beat line on show, as the page holds them. */
+const beatText = (page: Page) =>
+  page.evaluate(() => document.querySelector('[data-testid="campaign-beat"]')?.textContent ?? "");
+
+/** Taps away the beat lines on show; a skipped line is gone at once. */
+async function skipBeats(page: Page): Promise<number> {
+  const beat = page.getByTestId("campaign-beat");
+  let skipped = 0;
+  while ((await beat.count()) > 0 && (await beat.first().isEnabled())) {
+    const text = await beatText(page);
+    await beat.first().tap();
+    await page.waitForFunction(
+      (shown) =>
+        [...document.querySelectorAll('[data-testid="campaign-beat"]')].every((b) => b.textContent !== shown),
+      text,
+    );
+    skipped++;
+  }
+  return skipped;
+}
+
+/** Carries Maud, the one card in hand, to the front of lane 2 and confirms her there. */
+async function placeMaud(page: Page): Promise<void> {
+  const card = page.locator('[data-testid^="hand-card-"]').first();
+  await card.waitFor({ timeout: SETTLE_LIMIT });
+  const cell = page
+    .getByTestId("placement-battlefield")
+    .getByRole("button", { name: "Lane 2, rank 1, empty" });
+  await carry(page, "touch", await centre(card), await centre(cell));
+  const confirm = button(page, "Confirm Placement");
+  await confirm.tap();
+  await confirm.waitFor({ state: "detached" });
+}
+
+describe("the chapter's first battle on a fresh phone", () => {
+  it("paints the first scenes, plays the door battle on the battle screen and goes on with the story", async () => {
+    const page = await (await app().phone()).newPage();
+    await app().visit(page, "/");
+    await page.getByRole("heading", { name: "Quorvane" }).waitFor();
+    await button(page, "Campaign").tap();
+    await button(page, "Begin").tap();
+    await page.getByText("LORD HARROWGATE’S STUDY").waitFor({ timeout: STORY_LIMIT });
+    // The first line stands in its painting: the study's backdrop and the lawyer in it.
+    const scene = page.getByTestId("story-scene");
+    await scene.waitFor();
+    await page.waitForFunction(() => {
+      const pictures = [...document.querySelectorAll<HTMLImageElement>('[data-testid="story-scene"] img')];
+      return pictures.length > 0 && pictures.every((picture) => picture.complete && picture.naturalWidth > 0);
+    });
+    await saveScreenshot(page, "campaign-scene-first-line");
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+
+    // A spoken line comes with its voice and the control that plays it again.
+    await button(page, "Continue").tap();
+    await page.getByText("Come in, come in.", { exact: false }).waitFor();
+    await button(page, "Restart line").or(button(page, "Listen again")).first().waitFor();
+
+    let answered = 0;
+    while (await answerStep(page)) {
+      answered++;
+      if (answered > 120) throw new Error("The first battle never came.");
+    }
+    expect(answered).toBeGreaterThan(20);
+
+    // The door: the battle screen with the objective, the story's opening beats over the board.
+    const objective = page.getByTestId("campaign-objective");
+    await page.getByTestId("campaign-beat").waitFor({ timeout: SETTLE_LIMIT });
+    await saveScreenshot(page, "campaign-door-beat");
+    // Left alone, a line ends by itself once read (and heard), and the next takes its place.
+    const first = await beatText(page);
+    await page.waitForFunction(
+      (shown) => document.querySelector('[data-testid="campaign-beat"]')?.textContent !== shown,
+      first,
+      { timeout: SETTLE_LIMIT, polling: 200 },
+    );
+    await skipBeats(page);
+    await button(page, "Hint").tap();
+    const hint = page.getByTestId("campaign-hint");
+    await hint.getByText(ENCOUNTER_HINTS.door).waitFor();
+    await saveScreenshot(page, "campaign-door-hint");
+    await button(page, "Back to the battle").tap();
+    await hint.waitFor({ state: "detached" });
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+
+    // Maud into Kat's lane at the front.
+    await placeMaud(page);
+    await saveScreenshot(page, "campaign-door-placed");
+
+    // Left for the library and opened again, the battle stands where the player last watched it:
+    // Maud on the field, and none of the lines already heard said again.
+    await button(page, "Back to Chapters").tap();
+    await page.getByRole("heading", { name: "Campaign", exact: true }).waitFor();
+    await button(page, "Continue").tap();
+    await objective.waitFor({ timeout: STORY_LIMIT });
+    await button(page, "End Turn").waitFor({ timeout: SETTLE_LIMIT });
+    expect(await page.locator('[data-testid^="hand-card-"]').count()).toBe(0);
+    expect(await page.getByTestId("campaign-beat").count()).toBe(0);
+    await saveScreenshot(page, "campaign-door-resumed");
+
+    // Started again: a new battle, Maud back in hand and the opening said once more.
+    await button(page, "Start again").tap();
+    await page.getByTestId("campaign-beat").waitFor({ timeout: SETTLE_LIMIT });
+    await skipBeats(page);
+    await placeMaud(page);
+
+    // Then turns with nothing to place until Kat is down.
+    const goOn = button(page, "Continue story");
+    // The controls of a turn with nothing to place, the confirmation's first, as they show up.
+    const controls = ["Pass Placement", "Pass placement", "End Turn"].map((name) => button(page, name));
+    for (let taps = 0; !(await goOn.isVisible()); taps++) {
+      if (taps > 60) throw new Error("The door battle never finished.");
+      await skipBeats(page);
+      await goOn
+        .or(controls[0]!)
+        .or(controls[1]!)
+        .or(controls[2]!)
+        .first()
+        .waitFor({ timeout: SETTLE_LIMIT });
+      for (const control of controls) {
+        if (!(await control.isVisible())) continue;
+        // The board may move on under the finger (the rival's answer): the loop then looks again.
+        await control.tap({ timeout: 5_000 }).catch(() => undefined);
+        break;
+      }
+    }
+    expect(await objective.innerText()).toMatch(/^✓ /);
+    await saveScreenshot(page, "campaign-door-won");
+    await goOn.tap();
+
+    // Back in the story, in its painting.
+    await page
+      .getByText("Kat rubs her shoulder and steps aside.", { exact: false })
+      .waitFor({ timeout: SETTLE_LIMIT });
+    await scene.waitFor();
+    await saveScreenshot(page, "campaign-after-door");
+  }, 600_000);
+
+  it("opens a later story battle from a stored save, with its own objective and hint", async () => {
+    // The chapter walked, first answers everywhere, to the lane behind the house.
+    let save: ChapterSave = freshCampaign();
+    while (!(save.step.kind === "battle" && save.step.encounter === "lane")) {
+      const answered = save.step.kind === "choice" || save.step.kind === "board";
+      save = storyOn(save, "Wren", answered ? 0 : undefined);
+    }
+    const page = await (await app().phone()).newPage();
+    await app().visit(page, "/");
+    await page.getByRole("heading", { name: "Quorvane" }).waitFor();
+    await page.evaluate(
+      async ({ stored }) => {
+        const hooks = window as unknown as Hooks;
+        const repository = hooks.quorvaneAppData.snapshot().repository;
+        if (repository === null) throw new Error("The repository is not open.");
+        await repository.saveCampaign(stored, null);
+      },
+      // As the repository keeps it: its JSON, the first save of a fresh phone at revision 0.
+      { stored: JSON.parse(JSON.stringify({ ...save, revision: 0 })) as Record<string, unknown> },
+    );
+    await button(page, "Campaign").tap();
+    await page.getByRole("heading", { name: "Campaign", exact: true }).waitFor();
+    // A save at its first revision reads as not yet begun; it opens where it stands all the same.
+    await button(page, "Begin").tap();
+    await page
+      .getByTestId("campaign-objective")
+      .waitFor({ timeout: STORY_LIMIT })
+      .catch(async (failure: unknown) => {
+        await saveScreenshot(page, "campaign-lane-missing");
+        throw failure;
+      });
+    await skipBeats(page);
+    await button(page, "Hint").tap();
+    await page.getByTestId("campaign-hint").getByText(ENCOUNTER_HINTS.lane).waitFor();
+    await saveScreenshot(page, "campaign-lane-hint");
+    await button(page, "Back to the battle").tap();
+    await page.locator('[data-testid^="hand-card-"]').first().waitFor({ timeout: SETTLE_LIMIT });
+    await saveScreenshot(page, "campaign-lane-opened");
+  }, 300_000);
+});

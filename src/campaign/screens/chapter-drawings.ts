@@ -1,0 +1,29 @@
+import type { ComponentType, CSSProperties } from "react";
+import type { BeatLineProps } from "../battle-view/beat-line-props";
+import type { ChapterFiles } from "../chapter-downloads";
+import type { ChapterSave } from "../chapter-save";
+import type { StepPanels } from "./plain-step-panels";
+
+// What the chapter is drawn with but does not draw itself: the painted scene of a step, its words
+// and voice, the line of a battle beat, the manor's board and creation panels, and how a file on the phone
+// becomes a page address. The app hands them in where it sets out the chapter's route.
+
+export interface StepSceneProps {
+  readonly save: ChapterSave;
+  readonly files: ChapterFiles;
+  pageUrl(file: string): string;
+  /** False while the app is not in front. */
+  readonly active: boolean;
+}
+
+export interface ChapterDrawings {
+  readonly Scene: ComponentType<StepSceneProps>;
+  /** A line of story text, its stage directions and emphasis set apart. */
+  readonly Words: ComponentType<{ text: string; style?: CSSProperties }>;
+  /** The voice of the step's line, with the control that plays it again. */
+  readonly Speech: ComponentType<{ uri: string; active: boolean }>;
+  readonly BeatLine: ComponentType<BeatLineProps>;
+  /** The kinds left out are played from plain lists. */
+  readonly panels: StepPanels;
+  pageUrl(file: string): string;
+}
