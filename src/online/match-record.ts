@@ -93,6 +93,26 @@ const storedSetupSchema = z.looseObject({
   playerId: playerIdSchema,
 });
 
+/**
+ * A growing list whose entries are each checked the first time this very object is met: the
+ * entries of a saved match are never changed in place (stored ones are frozen, the engine's are
+ * immutable), so each save and each read of a long match checks only what it adds.
+ */
+function listCheckedOnce<T extends z.ZodType>(entry: T) {
+  const checked = new WeakSet<object>();
+  const ok = (value: unknown): boolean => {
+    if (typeof value !== "object" || value === null) return false;
+    if (checked.has(value)) return true;
+    if (!entry.safeParse(value).success) return false;
+    checked.add(value);
+    return true;
+  };
+  return z.custom<z.infer<T>[]>((value) => Array.isArray(value) && value.every(ok));
+}
+
+const journalSchema = listCheckedOnce(z.looseObject({ kind: z.enum(["command", "wish_decision"]) }));
+const eventLogSchema = listCheckedOnce(z.looseObject({ event: z.looseObject({ occurredAt: z.string() }) }));
+
 // The remote state is checked in full by replaying it (verification); here only what the
 // service reads before that is held to a form.
 const storedStateSchema = z.strictObject({
@@ -102,12 +122,12 @@ const storedStateSchema = z.strictObject({
   game: z.looseObject({
     protocolVersion: z.unknown(),
     phase: z.looseObject({ kind: z.string() }),
-    eventLog: z.array(z.looseObject({ event: z.looseObject({ occurredAt: z.string() }) })),
+    eventLog: eventLogSchema,
   }),
   sequence,
   historyHash: hashSchema,
   publicStateHash: hashSchema,
-  journal: z.array(z.looseObject({ kind: z.enum(["command", "wish_decision"]) })),
+  journal: journalSchema,
   auditStatus: z.record(z.string(), z.enum(["pending", "verified", "failed"])),
 });
 
