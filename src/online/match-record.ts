@@ -213,10 +213,23 @@ export function plainStoredMatch(stored: StoredMatchRecord): StoredMatchRecord {
   return { ...stored, state: { ...state, game: { ...state.game, eventLog: log.slice(0) } } };
 }
 
+type StoredMatchRead = { record: StoredMatchRecord; problem: null } | { record: null; problem: string };
+
+// A stored value is frozen and shared while its revision lasts: it is checked once, not on every
+// read of the same revision.
+const readValues = new WeakMap<object, StoredMatchRead>();
+
 /** The stored value checked against the record rules, or the sentence of why it is unusable. */
-export function readStoredMatch(
-  value: unknown,
-): { record: StoredMatchRecord; problem: null } | { record: null; problem: string } {
+export function readStoredMatch(value: unknown): StoredMatchRead {
+  const frozen = typeof value === "object" && value !== null && Object.isFrozen(value);
+  const known = frozen ? readValues.get(value) : undefined;
+  if (known !== undefined) return known;
+  const read = checkStoredMatch(value);
+  if (frozen) readValues.set(value, read);
+  return read;
+}
+
+function checkStoredMatch(value: unknown): StoredMatchRead {
   const parsed = storedMatchSchema.safeParse(value);
   if (!parsed.success) {
     const where = parsed.error.issues[0]?.path.join(".") || "record";

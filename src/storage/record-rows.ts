@@ -83,23 +83,39 @@ export interface SplitRecord {
  * the same object at the same position of the same record needs no new row; entries read back
  * are registered too, so that a state built on what was read writes only what it adds.
  */
+/** A record's list in one generation of what is known of it; compared by identity. */
+interface Shelf {
+  readonly name: string;
+}
+
 export class StoredEntries {
-  #at = new WeakMap<object, string>();
+  #at = new WeakMap<object, { readonly shelf: Shelf; readonly position: number }>();
+  /** One shelf per record, generation and list, the same object while the generation holds. */
+  readonly #shelves = new Map<string, Shelf>();
   /** Bumped for a record whose rows were rewritten: every earlier claim about it lapses. */
   readonly #generations = new Map<string, number>();
   /** The stored length of each list, as last written or read. */
   readonly #lengths = new Map<string, number>();
 
-  place(id: string, list: RowList, position: number): string {
-    return `${id}\u0000${this.#generations.get(id) ?? 0}\u0000${list}\u0000${position}`;
+  /** Where a list's entries are known to sit: checked by object, with no text made per entry. */
+  shelf(id: string, list: RowList): Shelf {
+    const name = `${id}\u0000${this.#generations.get(id) ?? 0}\u0000${list}`;
+    let shelf = this.#shelves.get(name);
+    if (shelf === undefined) {
+      shelf = { name };
+      this.#shelves.set(name, shelf);
+    }
+    return shelf;
   }
 
-  note(entry: unknown, place: string): void {
-    if (typeof entry === "object" && entry !== null) this.#at.set(entry, place);
+  note(entry: unknown, shelf: Shelf, position: number): void {
+    if (typeof entry === "object" && entry !== null) this.#at.set(entry, { shelf, position });
   }
 
-  holds(entry: unknown, place: string): boolean {
-    return typeof entry === "object" && entry !== null && this.#at.get(entry) === place;
+  holds(entry: unknown, shelf: Shelf, position: number): boolean {
+    if (typeof entry !== "object" || entry === null) return false;
+    const at = this.#at.get(entry);
+    return at !== undefined && at.shelf === shelf && at.position === position;
   }
 
   noteLength(id: string, list: RowList, length: number): void {
@@ -113,13 +129,16 @@ export class StoredEntries {
 
   /** The record's rows changed in place: what was known to sit where is known no more. */
   rewritten(id: string): void {
-    this.#generations.set(id, (this.#generations.get(id) ?? 0) + 1);
+    const generation = this.#generations.get(id) ?? 0;
+    for (const { list } of ROW_LISTS) this.#shelves.delete(`${id}\u0000${generation}\u0000${list}`);
+    this.#generations.set(id, generation + 1);
   }
 
   /** After rows were rewritten behind this registry's back: nothing is known any more. */
   clear(): void {
     this.#at = new WeakMap();
     this.#lengths.clear();
+    this.#shelves.clear();
   }
 }
 
@@ -136,8 +155,8 @@ export function splitRecord(record: OnlineRecord, stored: StoredEntries | null):
     if (!Array.isArray(entries)) continue;
     let from = 0;
     if (stored !== null) {
-      while (from < entries.length && stored.holds(entries[from], stored.place(record.id, list, from)))
-        from += 1;
+      const shelf = stored.shelf(record.id, list);
+      while (from < entries.length && stored.holds(entries[from], shelf, from)) from += 1;
     }
     const written = [];
     for (let position = from; position < entries.length; position++) {
@@ -193,8 +212,9 @@ export function noteWritten(stored: StoredEntries, id: string, split: SplitRecor
   const appended = split.writes.every(({ list, from }) => stored.appends(id, list, from));
   if (!appended) stored.rewritten(id);
   for (const { list, from, all } of split.writes) {
+    const shelf = stored.shelf(id, list);
     for (let position = appended ? from : 0; position < all.length; position++)
-      stored.note(all[position], stored.place(id, list, position));
+      stored.note(all[position], shelf, position);
     stored.noteLength(id, list, all.length);
   }
   return appended;
@@ -244,13 +264,14 @@ export async function readWithRows(
     const before = base === undefined ? undefined : memberAt(base.value, path);
     const kept = Array.isArray(before) ? before : [];
     const positions = fetched.get(list) ?? new Map<number, string>();
+    const shelf = stored.shelf(id, list);
     const entries: unknown[] = new Array(length);
     let whole = true;
     for (let position = 0; position < length; position++) {
       const text = positions.get(position);
       if (text !== undefined) {
         const entry = frozenRecordValue(text);
-        stored.note(entry, stored.place(id, list, position));
+        stored.note(entry, shelf, position);
         entries[position] = entry;
       } else if (position < kept.length) entries[position] = kept[position];
       else {
