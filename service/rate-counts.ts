@@ -66,9 +66,8 @@ export class RequestCounter {
           }
           const ttl = Math.max(0, row.windowEnds - now);
           // The batch's requests of this bucket take the last counts, in the order they came.
-          waiting.forEach((waiter, i) =>
-            waiter.resolve({ current: row.count - waiting.length + 1 + i, ttl }),
-          );
+          const first = row.count - waiting.length + 1;
+          for (const [i, waiter] of waiting.entries()) waiter.resolve({ current: first + i, ttl });
         }
       },
       (error: unknown) => {
