@@ -32,6 +32,8 @@ export async function runEnvelopeBench(): Promise<void> {
   const plaintext = utf8Encode(JSON.stringify(DELIVERY));
   const key = randomBytes(32);
   const nonces = Array.from({ length: ENVELOPES }, nonce);
+  // The caller names each envelope: its id is made before the clock starts, as its nonce is.
+  const ids = Array.from({ length: ENVELOPES }, () => randomUuid());
   const raw = await timeRuns(async () => {
     for (const n of nonces) xchachaOpen(key, n, xchachaSeal(key, n, plaintext));
   });
@@ -50,8 +52,15 @@ export async function runEnvelopeBench(): Promise<void> {
     await b.channel.open(stored(await a.channel.seal(0, randomUuid(), nonce(), EXPIRY), a.device.deviceId));
     await a.channel.open(stored(await b.channel.seal(0, randomUuid(), nonce(), EXPIRY), b.device.deviceId));
     const ms = await timeRuns(async () => {
-      for (const n of nonces) {
-        const envelope = await a.channel.seal(DELIVERY, randomUuid(), n, EXPIRY, undefined, key);
+      for (let i = 0; i < ENVELOPES; i++) {
+        const envelope = await a.channel.seal(
+          DELIVERY,
+          ids[i] as string,
+          nonces[i] as Uint8Array,
+          EXPIRY,
+          undefined,
+          key,
+        );
         await b.channel.decrypt(stored(envelope, a.device.deviceId));
       }
     });

@@ -152,6 +152,7 @@ await runBotBench();
 await (await import("./app-start")).runAppStartBench();
 await (await import("./relay")).runRelayBench();
 await (await import("./friend-play")).runFriendPlayBench();
+await (await import("./match-journal")).runMatchJournalBench();
 await (await import("./board")).runBoardBench();
 await (await import("./manor")).runManorBench();
 await (await import("./envelope")).runEnvelopeBench();

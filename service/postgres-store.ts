@@ -15,16 +15,20 @@ const types = {
       : pg.types.getTypeParser(oid, format as "text")) as typeof pg.types.getTypeParser,
 };
 
-const numbered = new Map<string, string>();
-/** `?` placeholders become PostgreSQL's `$1`, `$2`… (no statement of ours quotes a `?`). */
-function toPostgres(sql: string): string {
-  let text = numbered.get(sql);
-  if (text === undefined) {
+const numbered = new Map<string, { name: string; text: string }>();
+/**
+ * The statement as PostgreSQL takes it: `?` placeholders become `$1`, `$2`… (no statement of ours
+ * quotes a `?`), under a name of its own, so each connection parses and plans it once and then
+ * only binds and runs it. Statements are the service's own texts, a bounded set.
+ */
+function toPostgres(sql: string, params: readonly SqlValue[]): pg.QueryConfig<SqlValue[]> {
+  let prepared = numbered.get(sql);
+  if (prepared === undefined) {
     let index = 0;
-    text = sql.replace(/\?/g, () => `$${++index}`);
-    numbered.set(sql, text);
+    prepared = { name: `s${numbered.size + 1}`, text: sql.replace(/\?/g, () => `$${++index}`) };
+    numbered.set(sql, prepared);
   }
-  return text;
+  return { name: prepared.name, text: prepared.text, values: params as SqlValue[] };
 }
 
 export class PostgresStore implements SqlStore {
@@ -51,16 +55,15 @@ export class PostgresStore implements SqlStore {
   async transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     const client = await this.#pool.connect();
     const tx: SqlTransaction = {
-      run: async (sql, params = []) =>
-        (await client.query(toPostgres(sql), params as SqlValue[])).rowCount ?? 0,
+      run: async (sql, params = []) => (await client.query(toPostgres(sql, params))).rowCount ?? 0,
       all: async <T extends SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
-        (await client.query(toPostgres(sql), params as SqlValue[])).rows as T[],
+        (await client.query(toPostgres(sql, params))).rows as T[],
       get: async <T extends SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
-        (await client.query(toPostgres(sql), params as SqlValue[])).rows[0] as T | undefined,
+        (await client.query(toPostgres(sql, params))).rows[0] as T | undefined,
       lock: async (...names) => {
         // Sorted, so two transactions taking the same names never wait on each other in a circle.
         for (const name of [...new Set(names)].sort()) {
-          await client.query("SELECT pg_advisory_xact_lock(hashtextextended($1, 0))", [name]);
+          await client.query(toPostgres("SELECT pg_advisory_xact_lock(hashtextextended(?, 0))", [name]));
         }
       },
     };
@@ -82,7 +85,7 @@ export class PostgresStore implements SqlStore {
   }
 
   async query<T extends SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
-    return (await this.#pool.query(toPostgres(sql), params as SqlValue[])).rows as T[];
+    return (await this.#pool.query(toPostgres(sql, params))).rows as T[];
   }
 
   async close(): Promise<void> {

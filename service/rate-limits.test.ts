@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { RequestCounter } from "./rate-counts";
+import { ManualClock } from "./service-clock";
 import { STORE_KINDS, serviceSuite, startTestService, type TestService } from "./testing/test-service";
+
+const START = Date.parse("2026-05-01T10:00:00.000Z");
 
 const inbox = { foreground: true, sent: [] };
 
@@ -27,6 +31,33 @@ describe.each(STORE_KINDS)("rate limits over $name", (kind) => {
         expect((await device.request("POST", "/inbox", inbox)).status).toBe(429);
       } finally {
         await service.close();
+      }
+    },
+  );
+
+  it.skipIf(!run)(
+    "counts asked for in one turn each take their own count, across counters over one store",
+    async () => {
+      const store = await source().open();
+      try {
+        const clock = new ManualClock(START);
+        // Two counters stand for two processes over the same store.
+        const [one, two] = [new RequestCounter(store, clock), new RequestCounter(store, clock)];
+        const first = await Promise.all([
+          ...Array.from({ length: 4 }, () => one.count("all device:a", 60_000)),
+          one.count("all device:b", 60_000),
+        ]);
+        expect(first.map((count) => count.current)).toEqual([1, 2, 3, 4, 1]);
+        const second = await Promise.all(Array.from({ length: 3 }, () => two.count("all device:a", 60_000)));
+        expect(second).toEqual([5, 6, 7].map((current) => ({ current, ttl: 60_000 })));
+        clock.advance(60_000);
+        const next = await Promise.all([
+          one.count("all device:a", 60_000),
+          one.count("all device:a", 60_000),
+        ]);
+        expect(next.map((count) => count.current)).toEqual([1, 2]);
+      } finally {
+        await store.close();
       }
     },
   );
@@ -79,6 +110,15 @@ describe("rate limits of two service processes over one PostgreSQL database", ()
         (services[i % 2] as TestService).device().request("POST", "/inbox", inbox),
       );
       expect(flood).toEqual([...Array(6).fill(401), ...Array(4).fill(429)]);
+      // Requests reaching both processes at once are counted once each, into the one limit.
+      const other = await first.registered();
+      const together = await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          other.at((services[i % 2] as TestService).url).request("POST", "/inbox", inbox),
+        ),
+      );
+      expect(together.filter((response) => response.status === 200)).toHaveLength(6);
+      expect(together.filter((response) => response.status === 429)).toHaveLength(4);
     } finally {
       await second.close();
       await first.close();

@@ -241,6 +241,21 @@ describe.each(STORE_KINDS)("the relay over $name", (kind) => {
       );
     });
 
+    it("an id whose envelope has expired takes new content", async () => {
+      const { a, b, roomId } = await t.pairedRoom();
+      const first = envelopeFor(t.clock);
+      await a.post(roomId, first);
+      t.clock.advance(Date.parse(first.expiresAt) - t.clock.now() + 1);
+      const again = {
+        ...envelopeFor(t.clock),
+        id: first.id,
+        payloadBase64: encodeBase64Url(randomBytes(80)),
+      };
+      const answer = await a.post(roomId, again);
+      expect([answer.status, answer.body]).toEqual([200, { delivered: false }]);
+      expect((await b.read(roomId)).map((e) => e.payloadBase64)).toEqual([again.payloadBase64]);
+    });
+
     it("the other member's post under an id already taken is a conflict", async () => {
       const { a, b, roomId } = await t.pairedRoom();
       const envelope = envelopeFor(t.clock);

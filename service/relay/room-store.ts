@@ -51,6 +51,11 @@ interface EnvelopeRow {
 
 const envelopeHash = (envelope: QueuedEnvelope): string => sha256Hex(canonicalJson(envelope));
 
+const INSERT_NEW_ENVELOPE = `INSERT INTO envelopes (room_id, envelope_id, sender_id, recipient_id, body_hash, state,
+    expires_at, expires_text, stored_at, payload, notification, released_by, retracts)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+  ON CONFLICT (room_id, envelope_id) DO NOTHING`;
+
 export class RoomStore {
   constructor(
     private readonly store: SqlStore,
@@ -173,18 +178,6 @@ export class RoomStore {
       const expiresAt = checkExpiry(envelope.expiresAt, now);
       checkPayload(envelope.payloadBase64);
       const bodyHash = envelopeHash(envelope);
-      const existing = await tx.get<EnvelopeRow>(
-        "SELECT sender_id, body_hash, state, expires_at FROM envelopes WHERE room_id = ? AND envelope_id = ?",
-        [roomId, envelope.id],
-      );
-      if (existing && Number(existing.expires_at) > now) {
-        if (existing.sender_id !== deviceId || existing.body_hash !== bodyHash) {
-          throw conflict("envelope_conflict", "This room already holds a different envelope with that id.");
-        }
-        return existing.state !== HELD && existing.state !== WAITING;
-      }
-      if (existing)
-        await tx.run("DELETE FROM envelopes WHERE room_id = ? AND envelope_id = ?", [roomId, envelope.id]);
       const reply =
         envelope.releasedBy === undefined
           ? undefined
@@ -193,26 +186,37 @@ export class RoomStore {
               [roomId, envelope.releasedBy, peer.device_id],
             );
       const state = envelope.releasedBy !== undefined && !reply ? HELD : WAITING;
-      await tx.run(
-        `INSERT INTO envelopes (room_id, envelope_id, sender_id, recipient_id, body_hash, state, expires_at,
-           expires_text, stored_at, payload, notification, released_by, retracts)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          roomId,
-          envelope.id,
-          deviceId,
-          peer.device_id,
-          bodyHash,
-          state,
-          expiresAt,
-          envelope.expiresAt,
-          now,
-          envelope.payloadBase64,
-          envelope.notification ? JSON.stringify(envelope.notification) : null,
-          envelope.releasedBy ?? null,
-          envelope.retracts ?? null,
-        ],
-      );
+      const row = [
+        roomId,
+        envelope.id,
+        deviceId,
+        peer.device_id,
+        bodyHash,
+        state,
+        expiresAt,
+        envelope.expiresAt,
+        now,
+        envelope.payloadBase64,
+        envelope.notification ? JSON.stringify(envelope.notification) : null,
+        envelope.releasedBy ?? null,
+        envelope.retracts ?? null,
+      ];
+      // A new id, the common case, is one statement; only an id the room holds already is read.
+      if ((await tx.run(INSERT_NEW_ENVELOPE, row)) === 0) {
+        const existing = await tx.get<EnvelopeRow>(
+          "SELECT sender_id, body_hash, state, expires_at FROM envelopes WHERE room_id = ? AND envelope_id = ?",
+          [roomId, envelope.id],
+        );
+        if (existing && Number(existing.expires_at) > now) {
+          if (existing.sender_id !== deviceId || existing.body_hash !== bodyHash) {
+            throw conflict("envelope_conflict", "This room already holds a different envelope with that id.");
+          }
+          return existing.state !== HELD && existing.state !== WAITING;
+        }
+        // An expired envelope of that id gives way to the new one.
+        await tx.run("DELETE FROM envelopes WHERE room_id = ? AND envelope_id = ?", [roomId, envelope.id]);
+        await tx.run(INSERT_NEW_ENVELOPE, row);
+      }
       // This envelope may be the reply that the other member's held envelopes wait for.
       await tx.run(
         "UPDATE envelopes SET state = ? WHERE room_id = ? AND released_by = ? AND sender_id = ? AND state = ?",

@@ -93,6 +93,26 @@ const storedSetupSchema = z.looseObject({
   playerId: playerIdSchema,
 });
 
+/**
+ * A growing list whose entries are each checked the first time this very object is met: the
+ * entries of a saved match are never changed in place (stored ones are frozen, the engine's are
+ * immutable), so each save and each read of a long match checks only what it adds.
+ */
+function listCheckedOnce<T extends z.ZodType>(entry: T) {
+  const checked = new WeakSet<object>();
+  const ok = (value: unknown): boolean => {
+    if (typeof value !== "object" || value === null) return false;
+    if (checked.has(value)) return true;
+    if (!entry.safeParse(value).success) return false;
+    checked.add(value);
+    return true;
+  };
+  return z.custom<z.infer<T>[]>((value) => Array.isArray(value) && value.every(ok));
+}
+
+const journalSchema = listCheckedOnce(z.looseObject({ kind: z.enum(["command", "wish_decision"]) }));
+const eventLogSchema = listCheckedOnce(z.looseObject({ event: z.looseObject({ occurredAt: z.string() }) }));
+
 // The remote state is checked in full by replaying it (verification); here only what the
 // service reads before that is held to a form.
 const storedStateSchema = z.strictObject({
@@ -102,12 +122,12 @@ const storedStateSchema = z.strictObject({
   game: z.looseObject({
     protocolVersion: z.unknown(),
     phase: z.looseObject({ kind: z.string() }),
-    eventLog: z.array(z.looseObject({ event: z.looseObject({ occurredAt: z.string() }) })),
+    eventLog: eventLogSchema,
   }),
   sequence,
   historyHash: hashSchema,
   publicStateHash: hashSchema,
-  journal: z.array(z.looseObject({ kind: z.enum(["command", "wish_decision"]) })),
+  journal: journalSchema,
   auditStatus: z.record(z.string(), z.enum(["pending", "verified", "failed"])),
 });
 
@@ -193,10 +213,23 @@ export function plainStoredMatch(stored: StoredMatchRecord): StoredMatchRecord {
   return { ...stored, state: { ...state, game: { ...state.game, eventLog: log.slice(0) } } };
 }
 
+type StoredMatchRead = { record: StoredMatchRecord; problem: null } | { record: null; problem: string };
+
+// A stored value is frozen and shared while its revision lasts: it is checked once, not on every
+// read of the same revision.
+const readValues = new WeakMap<object, StoredMatchRead>();
+
 /** The stored value checked against the record rules, or the sentence of why it is unusable. */
-export function readStoredMatch(
-  value: unknown,
-): { record: StoredMatchRecord; problem: null } | { record: null; problem: string } {
+export function readStoredMatch(value: unknown): StoredMatchRead {
+  const frozen = typeof value === "object" && value !== null && Object.isFrozen(value);
+  const known = frozen ? readValues.get(value) : undefined;
+  if (known !== undefined) return known;
+  const read = checkStoredMatch(value);
+  if (frozen) readValues.set(value, read);
+  return read;
+}
+
+function checkStoredMatch(value: unknown): StoredMatchRead {
   const parsed = storedMatchSchema.safeParse(value);
   if (!parsed.success) {
     const where = parsed.error.issues[0]?.path.join(".") || "record";

@@ -177,6 +177,47 @@ describe("the records view", () => {
   });
 });
 
+/** The match with a few entries in its event log, in the form the record's rules read. */
+function withLog(record: StoredMatchRecord): StoredMatchRecord {
+  const state = record.state as NonNullable<StoredMatchRecord["state"]>;
+  const eventLog = [0, 1, 2].map((sequence) => ({ event: { occurredAt: NOW, sequence } }));
+  return {
+    ...record,
+    state: { ...state, game: { ...state.game, eventLog } },
+  } as unknown as StoredMatchRecord;
+}
+
+describe("a match kept move by move", () => {
+  it("leaves out a match whose stored events went missing, and keeps the other", async () => {
+    const { online, problems } = service();
+    await addFriend();
+    for (const matchId of [MATCH_A, MATCH_B]) await saveStored(withLog(activeMatch(ada, bea, { matchId })));
+    await repository.database.run(
+      "DELETE FROM online_record_rows WHERE record_id = ? AND list = 'events' AND position = 0",
+      [`match:${MATCH_B}`],
+    );
+    // A phone opening its database afresh reads every row again.
+    repository.forget();
+    expect((await online.matches()).map((match) => match.matchId)).toEqual([MATCH_A]);
+    expect(problems.heard.map((problem) => problem.message)).toEqual([
+      `The saved online record match:${MATCH_B} has an unreadable state.game.eventLog and was left out.`,
+    ]);
+  });
+
+  it("refuses to save a new journal entry out of form, though the entries before it were checked", async () => {
+    const { online } = service();
+    await saveStored(activeMatch(ada, bea));
+    const saved = await online.get(MATCH_A);
+    const state = saved.state as NonNullable<OnlineMatchRecord["state"]>;
+    const row = (await repository.getOnlineRecord(`match:${MATCH_A}`))!;
+    const broken = { ...saved, state: { ...state, journal: [...state.journal, { kind: "shuffle" }] } };
+    await expect(
+      online.saveMatch(row, broken as unknown as OnlineMatchRecord, saved.outbox),
+    ).rejects.toThrow();
+    expect((await online.get(MATCH_A)).state?.journal).toHaveLength(state.journal.length);
+  });
+});
+
 describe("saving a match", () => {
   const outboxIds = async () => (await repository.listOutbox(`match:${MATCH_A}`)).map((row) => row.id);
 

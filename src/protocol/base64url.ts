@@ -36,11 +36,9 @@ export function encodeBase64UrlBytes(bytes: Uint8Array): string {
   return decoder.decode(out);
 }
 
-function sextet(text: string, index: number): number {
-  const code = text.charCodeAt(index);
-  const value = code < 128 ? (DECODE[code] as number) : 255;
-  if (value === 255) throw new Error(INVALID);
-  return value;
+/** The six-bit value of a character code, or 255 outside the alphabet. */
+function sextet(code: number): number {
+  return code < 128 ? (DECODE[code] as number) : 255;
 }
 
 export function decodeBase64UrlText(text: string): Uint8Array {
@@ -49,25 +47,36 @@ export function decodeBase64UrlText(text: string): Uint8Array {
   const whole = text.length - rest;
   const out = new Uint8Array((whole / 4) * 3 + (rest === 0 ? 0 : rest - 1));
   let at = 0;
+  // Every valid sextet is below 64; one refused character (255) leaves its mark in `seen`,
+  // checked once at the end rather than per character.
+  let seen = 0;
   for (let i = 0; i < whole; i += 4) {
-    const n =
-      (sextet(text, i) << 18) |
-      (sextet(text, i + 1) << 12) |
-      (sextet(text, i + 2) << 6) |
-      sextet(text, i + 3);
+    const a = sextet(text.charCodeAt(i));
+    const b = sextet(text.charCodeAt(i + 1));
+    const c = sextet(text.charCodeAt(i + 2));
+    const d = sextet(text.charCodeAt(i + 3));
+    seen |= a | b | c | d;
+    const n = (a << 18) | (b << 12) | (c << 6) | d;
     out[at++] = n >> 16;
     out[at++] = (n >> 8) & 255;
     out[at++] = n & 255;
   }
   if (rest === 2) {
-    const n = (sextet(text, whole) << 6) | sextet(text, whole + 1);
-    if ((n & 15) !== 0) throw new Error(INVALID);
-    out[at++] = n >> 4;
+    const a = sextet(text.charCodeAt(whole));
+    const b = sextet(text.charCodeAt(whole + 1));
+    seen |= a | b;
+    if ((b & 15) !== 0) throw new Error(INVALID);
+    out[at++] = (a << 2) | (b >> 4);
   } else if (rest === 3) {
-    const n = (sextet(text, whole) << 12) | (sextet(text, whole + 1) << 6) | sextet(text, whole + 2);
-    if ((n & 3) !== 0) throw new Error(INVALID);
+    const a = sextet(text.charCodeAt(whole));
+    const b = sextet(text.charCodeAt(whole + 1));
+    const c = sextet(text.charCodeAt(whole + 2));
+    seen |= a | b | c;
+    if ((c & 3) !== 0) throw new Error(INVALID);
+    const n = (a << 12) | (b << 6) | c;
     out[at++] = n >> 10;
     out[at++] = (n >> 2) & 255;
   }
+  if (seen > 63) throw new Error(INVALID);
   return out;
 }

@@ -226,10 +226,26 @@ describe("codecs", () => {
     expect(decodeBase32Crockford("2ang")).toEqual(Uint8Array.from([0x12, 0xab]));
   });
 
+  it("round-trips every byte value through hex and base64url, at every length remainder", () => {
+    const all = Uint8Array.from({ length: 256 }, (_, byte) => byte);
+    expect(encodeHex(all)).toBe(Array.from(all, (byte) => byte.toString(16).padStart(2, "0")).join(""));
+    for (const length of [0, 1, 2, 3, 254, 255, 256]) {
+      const part = all.subarray(256 - length);
+      expect(decodeHex(encodeHex(part))).toEqual(part);
+      expect(decodeBase64Url(encodeBase64Url(part))).toEqual(part);
+      expect(encodeBase64Url(part)).toBe(encodeBase64NoPad(part).replaceAll("+", "-").replaceAll("/", "_"));
+    }
+  });
+
   it.each([
     ["hex in upper case", () => decodeHex("FBFF")],
     ["hex of odd length", () => decodeHex("abc")],
     ["hex of the wrong length", () => decodeHex("abcd", 3)],
+    ["hex with a letter past f", () => decodeHex("0g")],
+    ["hex with a character whose low byte is a digit", () => decodeHex("a\u0161")],
+    ["hex with a sign", () => decodeHex("-1")],
+    ["base64url with a character whose low byte is in the alphabet", () => decodeBase64Url("AA\u0141A")],
+    ["base64url with a space", () => decodeBase64Url("AA A")],
     ["base64 without its padding", () => decodeBase64("AA")],
     ["base64 with non-zero spare bits", () => decodeBase64("AAF=")],
     ["base64 in the URL alphabet", () => decodeBase64("-_8AEqs=")],

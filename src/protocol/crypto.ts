@@ -8,7 +8,7 @@ import { ed25519, x25519 } from "@noble/curves/ed25519.js";
 import { hkdf } from "@noble/hashes/hkdf.js";
 import { hmac } from "@noble/hashes/hmac.js";
 import { sha256 as sha256Digest } from "@noble/hashes/sha2.js";
-import { base32crockford, base64, base64nopad, hex } from "@scure/base";
+import { base32crockford, base64, base64nopad } from "@scure/base";
 import { secureRandomBytes } from "../platform/random";
 import { decodeBase64UrlText, encodeBase64UrlBytes } from "./base64url";
 
@@ -47,16 +47,42 @@ export function utf8Decode(bytes: Uint8Array): string {
   return strictDecoder.decode(bytes);
 }
 
-const LOWER_HEX = /^(?:[0-9a-f]{2})*$/;
+// Hex by lookup table: every seal and open names its keys and header in hex, and the general
+// codec works digit by digit through a chain of conversions.
+const HEX_DIGITS = "0123456789abcdef";
+const BYTE_HEX = Array.from(
+  { length: 256 },
+  (_, byte) => HEX_DIGITS.charAt(byte >> 4) + HEX_DIGITS.charAt(byte & 15),
+);
+/** Character code → digit value, or 255 for anything but 0-9 and a-f. */
+const HEX_VALUE = new Uint8Array(256).fill(255);
+for (let digit = 0; digit < 16; digit++) HEX_VALUE[HEX_DIGITS.charCodeAt(digit)] = digit;
+const NOT_LOWER_HEX = "Expected lower-case hexadecimal digits.";
 
 export function encodeHex(bytes: Uint8Array): string {
-  return hex.encode(bytes);
+  let text = "";
+  for (let i = 0; i < bytes.length; i++) text += BYTE_HEX[bytes[i] as number];
+  return text;
+}
+
+function hexDigit(code: number): number {
+  return code < 256 ? (HEX_VALUE[code] as number) : 255;
 }
 
 /** Lower-case hex only: an upper-case digit would let two texts name one value. */
 export function decodeHex(text: string, expectedBytes?: number): Uint8Array {
-  if (!LOWER_HEX.test(text)) throw new Error("Expected lower-case hexadecimal digits.");
-  return requireLength(hex.decode(text), expectedBytes);
+  if (typeof text !== "string" || text.length % 2 !== 0) throw new Error(NOT_LOWER_HEX);
+  const bytes = new Uint8Array(text.length / 2);
+  // Every valid digit is below 16; one refused digit (255) leaves its mark in `seen`.
+  let seen = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    const high = hexDigit(text.charCodeAt(2 * i));
+    const low = hexDigit(text.charCodeAt(2 * i + 1));
+    seen |= high | low;
+    bytes[i] = (high << 4) | low;
+  }
+  if (seen > 15) throw new Error(NOT_LOWER_HEX);
+  return requireLength(bytes, expectedBytes);
 }
 
 /** Standard base64 with padding. Decoding refuses missing padding and non-zero spare bits. */
@@ -236,16 +262,21 @@ export function x25519SharedSecret(privateKey: Uint8Array, peerPublicKey: Uint8A
 
 // --- XChaCha20-Poly1305 -----------------------------------------------------------------------
 
-/** Encrypts and authenticates; the result is the ciphertext followed by the 16-byte tag. */
+/**
+ * Encrypts and authenticates; the result is the ciphertext followed by the 16-byte tag, written
+ * into `output` when given (exactly that long, not overlapping the plaintext).
+ */
 export function xchachaSeal(
   key: Uint8Array,
   nonce: Uint8Array,
   plaintext: Uint8Array,
   associatedData?: Uint8Array,
+  output?: Uint8Array,
 ): Uint8Array {
   requireLength(key, KEY_BYTES);
   requireLength(nonce, XCHACHA_NONCE_BYTES);
-  return xchacha20poly1305(key, nonce, associatedData).encrypt(plaintext);
+  if (output !== undefined) requireLength(output, plaintext.length + XCHACHA_TAG_BYTES);
+  return xchacha20poly1305(key, nonce, associatedData).encrypt(plaintext, output);
 }
 
 /** Checks the tag and decrypts; raises when the key, nonce, data or associated data differ. */

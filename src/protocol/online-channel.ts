@@ -16,6 +16,7 @@ import {
   xchachaSeal,
 } from "./crypto";
 import { InvalidDeliveryError, UnopenableDeliveryError } from "./delivery-errors";
+import { FifoCache } from "./fifo-cache";
 import type { ChannelInfo } from "./private-channels";
 import type { RelayService } from "./relay-client";
 import { isNotFound } from "./relay-errors";
@@ -70,11 +71,18 @@ export function envelopeAssociatedData(
 
 const UTF8 = new TextEncoder();
 
+// The envelopes of one pass share a handful of expiries, and each is bound on both phones.
+const canonicalInstants = new FifoCache<string, string>(64);
+
 /** The instant as `toISOString` writes it, so two spellings of one instant bind alike. */
 function canonicalInstant(text: string): string {
+  const known = canonicalInstants.get(text);
+  if (known !== undefined) return known;
   const instant = new Date(text);
   if (Number.isNaN(instant.getTime())) throw new InvalidDeliveryError(NOT_OPENED);
-  return instant.toISOString();
+  const canonical = instant.toISOString();
+  canonicalInstants.set(text, canonical);
+  return canonical;
 }
 
 /** The ratchet of a channel to a friend, on the channel's content key. */
@@ -153,17 +161,17 @@ export class OnlineChannel {
     const plaintext = utf8Encode(JSON.stringify(delivery));
     return this.ratchet.seal((header, messageKey) => {
       const data = envelopeAssociatedData(this.info.room, id, this.device.deviceId, expiresAt, header);
-      const ciphertext = xchachaSeal(messageKey, nonce, plaintext, data);
-      const length = RATCHET_HEADER + XCHACHA_NONCE_BYTES + ciphertext.length;
+      const length = RATCHET_HEADER + XCHACHA_NONCE_BYTES + plaintext.length + XCHACHA_TAG_BYTES;
       if (length > MAX_PAYLOAD_BYTES) {
         throw new Error(
           "This encrypted message exceeds the private server limit. Choose a shorter Wish list.",
         );
       }
+      // Sealed straight into the payload, behind its header and nonce: no copy of the ciphertext.
       const payload = new Uint8Array(length);
       payload.set(header, 0);
       payload.set(nonce, RATCHET_HEADER);
-      payload.set(ciphertext, RATCHET_HEADER + XCHACHA_NONCE_BYTES);
+      xchachaSeal(messageKey, nonce, plaintext, data, payload.subarray(RATCHET_HEADER + XCHACHA_NONCE_BYTES));
       return queuedEnvelopeSchema.parse({
         id,
         expiresAt,

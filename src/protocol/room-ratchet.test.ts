@@ -39,6 +39,23 @@ describe("room ratchet", () => {
     expect(mixed.key).not.toEqual(STATIC);
   });
 
+  it("a reply sealed after holding the friend's envelope to the same two keys still opens on the friend's phone", async () => {
+    const { a, b } = channelPair();
+    const seal = (from: Phone, delivery: unknown, key: "ratchet" | "static" = "ratchet") =>
+      from.channel.seal(delivery, crypto.randomUUID(), nonce(), EXPIRY, undefined, key);
+    await a.channel.open(stored(await seal(b, "first"), b.device.deviceId));
+    await b.channel.open(stored(await seal(a, "second"), a.device.deviceId));
+    // B's newest key reaches A sealed statically, so A keeps its own newest key; then B seals to
+    // that key and A reads it without moving on: A's next seal pairs the same two keys.
+    await a.channel.open(stored(await seal(b, "fresh", "static"), b.device.deviceId));
+    const held = await seal(b, "held");
+    expect(await a.channel.decrypt(stored(held, b.device.deviceId))).toBe("held");
+    const reply = await seal(a, "reply");
+    expect(headerOf(reply).subarray(4, 36)).toEqual(headerOf(held).subarray(36));
+    expect(headerOf(reply).subarray(36)).toEqual(headerOf(held).subarray(4, 36));
+    expect(await b.channel.open(stored(reply, a.device.deviceId))).toBe("reply");
+  });
+
   it("a stored low-order peer key makes sealing fail with the unusable-key text", async () => {
     const ratchet = new RoomRatchet("r", STATIC, new MemoryOnlineRecords());
     await ratchet.write(null, { keys: [ratchet.mint()], peer: "00".repeat(32) });

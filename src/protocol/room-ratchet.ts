@@ -95,12 +95,20 @@ export type SealingKey = "ratchet" | "static";
 /** Whether opening a friend's envelope moves the ratchet on, or leaves it where it is. */
 export type RatchetMove = "advance" | "hold";
 
+/** A header and the message key it leads to, for one own key pair and one other public key. */
+interface MixedKey {
+  readonly header: Uint8Array;
+  readonly key: Uint8Array;
+}
+
 export class RoomRatchet {
   /**
-   * Message keys by header: between two moves of the exchange every envelope carries the same
-   * header, so the two X25519 operations it costs are paid once, not per envelope.
+   * Message keys by own key pair, then by whose header and the other public key: between two moves of the
+   * exchange every envelope carries the same header, so the two X25519 operations and the
+   * derivation it costs are paid once, not per envelope. Key pairs are the frozen objects of the
+   * stored state, so an entry goes when its state does; the few other keys per pair are bounded.
    */
-  readonly #keys = new FifoCache<string, Uint8Array>(8);
+  readonly #keys = new WeakMap<RatchetKeyPair, FifoCache<string, MixedKey>>();
 
   constructor(
     readonly id: string,
@@ -124,11 +132,14 @@ export class RoomRatchet {
         await this.write(record, { ...state, keys: [own] });
       }
       const peer = key === "static" ? null : state.peer;
+      // This phone's own header is fixed by its key and the friend's: a known one serves as it is.
+      const known = peer === null ? undefined : this.#keys.get(own)?.get(`own:${peer}`);
+      if (known !== undefined) return build(known.header.slice(), known.key);
       const header = new Uint8Array(RATCHET_HEADER);
       header.set(RATCHET_MAGIC, 0);
       header.set(decodeHex(own.public, KEY_BYTES), 4);
       if (peer !== null) header.set(decodeHex(peer, KEY_BYTES), 36);
-      const messageKey = peer === null ? this.staticKey : this.mix(own.secret, peer, header);
+      const messageKey = peer === null ? this.staticKey : this.mix(own, peer, header, "self");
       if (messageKey === null) throw new Error("This friend’s phone sent an unusable key.");
       return build(header, messageKey);
     });
@@ -156,7 +167,7 @@ export class RoomRatchet {
       const messageKey = zero
         ? this.staticKey
         : mine
-          ? this.mix(mine.secret, fromSelf ? recipient : sender, header)
+          ? this.mix(mine, fromSelf ? recipient : sender, header, sealedBy)
           : null;
       const result = await use(messageKey);
       if (fromSelf || move === "hold") return result;
@@ -174,15 +185,28 @@ export class RoomRatchet {
     });
   }
 
-  /** The message key of an exchange, or null when the key agreement is refused. */
-  mix(ownSecret: string, otherPublic: string, header: Uint8Array): Uint8Array | null {
-    // The header names both public keys; the secret is part of the name in case a caller pairs
-    // a header with a secret other than the one behind its own key.
-    const name = `${ownSecret}/${otherPublic}/${encodeHex(header)}`;
-    const known = this.#keys.get(name);
-    if (known) return known;
-    const key = this.#derive(ownSecret, otherPublic, header);
-    if (key !== null) this.#keys.set(name, key);
+  /**
+   * The message key of an exchange, or null when the key agreement is refused. `sealedBy` says
+   * whose header it is: this phone's names its own key first, the friend's names the friend's.
+   */
+  mix(
+    own: RatchetKeyPair,
+    otherPublic: string,
+    header: Uint8Array,
+    sealedBy: "self" | "friend",
+  ): Uint8Array | null {
+    // The key is derived from the whole header as well: a cached one serves the very same header.
+    const name = `${sealedBy === "self" ? "own" : "friend"}:${otherPublic}`;
+    let known = this.#keys.get(own);
+    const entry = known?.get(name);
+    if (entry !== undefined && bytesEqual(entry.header, header)) return entry.key;
+    const key = this.#derive(own.secret, otherPublic, header);
+    if (key === null) return null;
+    if (known === undefined) {
+      known = new FifoCache(8);
+      this.#keys.set(own, known);
+    }
+    known.set(name, { header: header.slice(), key });
     return key;
   }
 

@@ -7,7 +7,7 @@ import { problemListener } from "../platform/testing/problems";
 import { phoneChatFiles } from "./chat-files";
 import { serializeSqliteAccess } from "./connection";
 import { SqliteAppRepository } from "./repository";
-import { CREATE_SCRIPT_TABLES } from "./schema";
+import { CREATE_SCRIPT_TABLES, SCHEMA_VERSION } from "./schema";
 import { installTestPlatform, type TestPlatform } from "./testing/platform";
 
 // A fresh database must get its whole schema in one commit: outside a transaction every
@@ -134,6 +134,6 @@ describe("creating a fresh database", () => {
     expect(await repository.database.firstRow("SELECT count(*) AS n FROM friend_chat_index")).toEqual({
       n: 0,
     });
-    expect(schemaOnDisk().version).toBe(14);
+    expect(schemaOnDisk().version).toBe(SCHEMA_VERSION);
   });
 });

@@ -7,7 +7,7 @@ import { type ProblemListener, problemListener } from "../platform/testing/probl
 import { phoneChatFiles } from "./chat-files";
 import { serializeSqliteAccess } from "./connection";
 import { SqliteAppRepository } from "./repository";
-import { CREATE_SCRIPT, CREATE_SCRIPT_TABLES } from "./schema";
+import { CREATE_SCRIPT, CREATE_SCRIPT_TABLES, SCHEMA_VERSION } from "./schema";
 import { installTestPlatform, type TestPlatform } from "./testing/platform";
 import { wishListOf, wishOf } from "./testing/wishes";
 
@@ -36,11 +36,16 @@ function fixture(build: (db: Database.Database) => void): void {
 }
 
 /**
- * The tables of this build at schema 14, less the ones an older schema did not have yet; with a
+ * The tables of this build, less the ones an older schema did not have yet; with a
  * display name, the settings hold it, to show that opening kept the player's rows.
  */
 function olderSchema(db: Database.Database, version: number, without: string[], displayName?: string): void {
   db.exec(CREATE_SCRIPT);
+  // Match records kept their lists inline up to schema 14.
+  if (version < 15) {
+    db.exec("DROP TRIGGER online_record_rows_owner; DROP TRIGGER online_record_rows_emptied");
+    db.exec("DROP TABLE online_record_rows");
+  }
   // The trigger lives on online_records, so it outlives a dropped outbox.
   if (without.includes("outbox") || without.includes("online_records")) db.exec("DROP TRIGGER outbox_owner");
   for (const table of without) db.exec(`DROP TABLE ${table}`);
@@ -101,12 +106,12 @@ const FRIEND_CHAT_TABLES = [
 ];
 
 describe("a new database", () => {
-  it("gets every table, the friend chat tables, version 14 and no erased matches", async () => {
+  it("gets every table, the friend chat tables, the current version and no erased matches", async () => {
     const repository = await open();
     expect(repository.erased.size).toBe(0);
     inspect((db) => {
       expect(tables(db)).toEqual(expect.arrayContaining([...CREATE_SCRIPT_TABLES, ...FRIEND_CHAT_TABLES]));
-      expect(version(db)).toBe(14);
+      expect(version(db)).toBe(SCHEMA_VERSION);
     });
     expect(problems()).toEqual([]);
   });
@@ -125,7 +130,7 @@ describe("a new database", () => {
     });
     const repository = await open();
     expect((await repository.getSettings()).displayName).toBe("Dader");
-    expect(inspect(version)).toBe(14);
+    expect(inspect(version)).toBe(SCHEMA_VERSION);
     expect(problems().map((p) => p.message)).toEqual([
       "The local database had no schema version; it was reset.",
     ]);
@@ -156,7 +161,7 @@ describe("versions 1 to 11 are reset", () => {
 
     await open();
     inspect((db) => {
-      expect(version(db)).toBe(14);
+      expect(version(db)).toBe(SCHEMA_VERSION);
       expect(tables(db)).not.toContain("legacy_notes");
       expect(db.prepare("SELECT key FROM privacy_key_cleanup ORDER BY key").pluck().all()).toEqual(expected);
       expect(db.prepare("SELECT count(*) FROM settings").pluck().get()).toBe(0);
@@ -219,7 +224,7 @@ describe("version 12", () => {
     fixture(version12);
     const repository = await open();
     const after = inspect(records);
-    expect(inspect(version)).toBe(14);
+    expect(inspect(version)).toBe(SCHEMA_VERSION);
     expect(after["config:server"]).toBeUndefined();
     const late = JSON.parse(after["match:late"]!.json);
     expect(late).toMatchObject({ status: "archived", terminalReason: "archived" });
@@ -295,7 +300,7 @@ describe("version 12", () => {
       ),
     );
     await openKeeping("Kept");
-    expect(inspect(version)).toBe(14);
+    expect(inspect(version)).toBe(SCHEMA_VERSION);
   });
 });
 
@@ -308,21 +313,98 @@ describe("version 13 and later versions", () => {
     const repository = await openKeeping("Thirteen");
     expect((await repository.listWishes()).map((wish) => wish.id)).toEqual(["wish-1"]);
     inspect((db) => {
-      expect(version(db)).toBe(14);
+      expect(version(db)).toBe(SCHEMA_VERSION);
       expect(tables(db)).toContain("campaign_saves");
     });
   });
 
   it("opens a database of a later build without changing it", async () => {
     fixture((db) => {
-      olderSchema(db, 15, ["campaign_saves"], "Future");
+      olderSchema(db, SCHEMA_VERSION + 1, ["campaign_saves"], "Future");
       db.exec("CREATE TABLE future_things (id TEXT)");
     });
     await openKeeping("Future");
     inspect((db) => {
-      expect(version(db)).toBe(15);
+      expect(version(db)).toBe(SCHEMA_VERSION + 1);
       expect(tables(db)).toContain("future_things");
       expect(tables(db)).not.toContain("campaign_saves");
+    });
+  });
+});
+
+describe("version 14", () => {
+  // A friend match record as schema 14 kept it: the journal and the event log inside its text.
+  const inline = {
+    kind: "match",
+    matchId: "m1",
+    status: "active",
+    state: {
+      sequence: 2,
+      journal: [
+        { kind: "command", command: { actionId: "a0" } },
+        { kind: "command", command: { actionId: "a1" } },
+      ],
+      game: {
+        phase: { kind: "awaiting_placement" },
+        eventLog: [0, 1, 2].map((n) => ({ event: { occurredAt: "2026-01-01T00:00:00.000Z", sequence: n } })),
+      },
+    },
+  };
+
+  it("moves each match record's journal and event log into rows, at the revision it had", async () => {
+    fixture((db) => {
+      olderSchema(db, 14, [], "Fourteen");
+      const insert = db.prepare("INSERT INTO online_records VALUES (?, ?, ?)");
+      insert.run("match:m1", 3, JSON.stringify(inline));
+      insert.run("match:waiting", 0, JSON.stringify({ kind: "match", matchId: "waiting", state: null }));
+      insert.run("match:damaged", 1, "[1,");
+    });
+    const repository = await openKeeping("Fourteen");
+    const read = await repository.getOnlineRecord("match:m1");
+    expect(read).toEqual({ id: "match:m1", revision: 3, value: inline });
+    inspect((db) => {
+      expect(version(db)).toBe(SCHEMA_VERSION);
+      const kept = records(db);
+      expect(JSON.parse(String(kept["match:m1"]?.json)).state).toMatchObject({
+        journal: 2,
+        game: { eventLog: 3 },
+      });
+      expect(kept["match:damaged"]).toEqual({ revision: 1, json: "[1," });
+      expect(JSON.parse(String(kept["match:waiting"]?.json))).toEqual({
+        kind: "match",
+        matchId: "waiting",
+        state: null,
+      });
+      const rows = db
+        .prepare("SELECT list, position, revision FROM online_record_rows ORDER BY list, position")
+        .all();
+      expect(rows).toEqual([
+        { list: "events", position: 0, revision: 3 },
+        { list: "events", position: 1, revision: 3 },
+        { list: "events", position: 2, revision: 3 },
+        { list: "journal", position: 0, revision: 3 },
+        { list: "journal", position: 1, revision: 3 },
+      ]);
+    });
+    // The migrated record takes the next move like any other.
+    const value = read?.value as typeof inline;
+    const next = {
+      ...value,
+      state: {
+        ...value.state,
+        journal: [...value.state.journal, { kind: "command", command: { actionId: "a2" } }],
+      },
+    };
+    await repository.saveOnlineRecord({ id: "match:m1", revision: 4, value: next }, 3);
+    expect(
+      inspect((db) => db.prepare("SELECT count(*) AS n FROM online_record_rows WHERE revision = 4").get()),
+    ).toEqual({
+      n: 1,
+    });
+    await repository.close();
+    await expect((await open()).getOnlineRecord("match:m1")).resolves.toMatchObject({
+      revision: 4,
+      value: next,
     });
   });
 });

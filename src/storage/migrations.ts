@@ -1,9 +1,10 @@
 import type { ChatFileStore } from "./chat-files";
 import type { TransactionHandle } from "./connection";
 import { moveToOutbox } from "./outbox-migration";
+import { keepsRows, RECORD_ROWS_TABLE, splitRecord, writeRows } from "./record-rows";
 import { CAMPAIGN_SAVES_TABLE, CREATE_SCRIPT, CREATE_SCRIPT_TABLES, SCHEMA_VERSION } from "./schema";
 
-// Brings a database to schema 14 inside one exclusive transaction: a failure anywhere rolls the
+// Brings a database to schema 15 inside one exclusive transaction: a failure anywhere rolls the
 // file back to its old version and the next opening tries again from the start.
 
 export interface MigrationResult {
@@ -71,6 +72,32 @@ export async function upgradeFrom12(transaction: TransactionHandle): Promise<str
   ];
 }
 
+/**
+ * From schema 14: match records held their journal and event log inline. Each readable one is
+ * split into its text and its rows at the revision it has, so no reader sees a change; a record
+ * that cannot be read stays as it is, for the readers to report.
+ */
+export async function upgradeFrom14(transaction: TransactionHandle): Promise<void> {
+  await transaction.execute(RECORD_ROWS_TABLE);
+  const rows = await transaction.allRows(
+    `SELECT id, revision, record_json FROM online_records WHERE ${isMatchRecord} AND json_valid(record_json)`,
+  );
+  for (const row of rows) {
+    const id = String(row.id);
+    const revision = Number(row.revision);
+    if (!keepsRows(id)) continue;
+    let split: ReturnType<typeof splitRecord>;
+    try {
+      split = splitRecord({ id, revision, value: JSON.parse(String(row.record_json)) }, null);
+    } catch {
+      continue;
+    }
+    if (split.writes.length === 0) continue;
+    await transaction.run("UPDATE online_records SET record_json = ? WHERE id = ?", [split.json, id]);
+    await writeRows(transaction, id, revision, split);
+  }
+}
+
 async function holdsScriptTable(transaction: TransactionHandle): Promise<boolean> {
   const tables = new Set(await tableNames(transaction));
   return CREATE_SCRIPT_TABLES.some((table) => table !== "campaign_saves" && tables.has(table));
@@ -89,9 +116,11 @@ export async function migrateSchema(
 ): Promise<MigrationResult> {
   const from = await readUserVersion(transaction);
   const problems: string[] = [];
-  if (from === 12 || from === 13) {
+  if (from >= 12 && from <= 14) {
     if (from === 12) problems.push(...(await upgradeFrom12(transaction)));
-    await transaction.execute(`${CAMPAIGN_SAVES_TABLE} PRAGMA user_version = ${SCHEMA_VERSION};`);
+    if (from < 14) await transaction.execute(CAMPAIGN_SAVES_TABLE);
+    await upgradeFrom14(transaction);
+    await transaction.execute(`PRAGMA user_version = ${SCHEMA_VERSION};`);
   } else if (from === 0) {
     // A file without a version but with our tables can never take the create script; reset it
     // rather than refuse every opening from now on.

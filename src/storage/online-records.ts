@@ -38,14 +38,19 @@ function isRevision(value: unknown): value is number {
   return Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) <= MAX_REVISION;
 }
 
-/** Checks the record and the revision it expects, and returns the JSON text of its value. */
-export function encodeOnlineRecord(record: OnlineRecord, expected: number | null): string {
+/** Checks the record's id and the revision it expects; raises the plain sentence otherwise. */
+export function assertRecordAdvance(record: OnlineRecord, expected: number | null): void {
   if (typeof record.id !== "string" || record.id.trim() === "" || !isRevision(record.revision)) {
     throw new Error("Invalid online record identity or revision.");
   }
   const advances =
     expected === null ? record.revision === 0 : isRevision(expected) && record.revision === expected + 1;
   if (!advances) throw new Error("Online record revisions must start at zero and advance by one.");
+}
+
+/** Checks the record and the revision it expects, and returns the JSON text of its value. */
+export function encodeOnlineRecord(record: OnlineRecord, expected: number | null): string {
+  assertRecordAdvance(record, expected);
   assertJson(record.value);
   return JSON.stringify(record.value);
 }

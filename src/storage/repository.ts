@@ -24,6 +24,7 @@ import { migrateSchema, readTombstones, startFresh } from "./migrations";
 import { readThroughCache } from "./online-record-cache";
 import {
   assertDirectlyDeletable,
+  assertRecordAdvance,
   encodeOnlineRecord,
   matchesGuarding,
   type OnlineRecord,
@@ -31,6 +32,14 @@ import {
 } from "./online-records";
 import { type OutboxChange, type OutboxRow, readOutbox, writeOutbox } from "./outbox";
 import * as privacyKeys from "./privacy-keys";
+import {
+  keepsRows,
+  noteWritten,
+  type SplitRecord,
+  StoredEntries,
+  splitRecord,
+  writeRows,
+} from "./record-rows";
 import { type RevisionedTable, writeRevisionedRow } from "./revisioned-rows";
 import { CHATS_CLEARED_ID, readSettings, type Settings, type SettingsPatch, settingText } from "./settings";
 import { STORAGE_AREA } from "./storage-problems";
@@ -72,6 +81,8 @@ const ONLINE_RECORDS: RevisionedTable = { name: "online_records", key: "id", jso
 export class SqliteAppRepository {
   readonly erased = new Set<string>();
   readonly parsed = new Map<string, CachedOnlineRecord>();
+  /** The match record entries known to be stored, so that a save writes only what it adds. */
+  readonly storedEntries = new StoredEntries();
   recordsVersion = 0;
   readonly friendChat: FriendChatArchive;
   /** This repository's erasure counters: a load or write under way compares them afterwards. */
@@ -100,7 +111,7 @@ export class SqliteAppRepository {
   }
 
   /**
-   * Applies the connection settings, brings the schema to version 14 and makes the friend chat
+   * Applies the connection settings, brings the schema to version 15 and makes the friend chat
    * tables (one exclusive transaction, so one commit and all or nothing), loads the erased
    * matches and starts the friend chat archive. The steps are queued at once, in this order.
    */
@@ -258,9 +269,11 @@ export class SqliteAppRepository {
       await transaction.run("DELETE FROM online_records");
       for (const { id, value, outbox } of account.records) {
         const record = { id, revision: 0, value };
-        const row = { key: id, revision: 0, json: encodeOnlineRecord(record, null) };
+        const split = keepsRows(id) ? splitRecord(record, null) : null;
+        const row = { key: id, revision: 0, json: split?.json ?? encodeOnlineRecord(record, null) };
         if (!(await writeRevisionedRow(transaction, ONLINE_RECORDS, row, null)))
           throw new OnlineRecordConflictError();
+        if (split !== null) await writeRows(transaction, id, 0, split);
         if (outbox !== undefined && outbox.length > 0)
           await writeOutbox(transaction, { queue: outbox, settle: [] }, new Set());
       }
@@ -280,6 +293,7 @@ export class SqliteAppRepository {
   forget(id?: string): void {
     if (id === undefined) this.parsed.clear();
     else this.parsed.delete(id);
+    this.storedEntries.clear();
     this.recordsVersion += 1;
   }
 
@@ -289,7 +303,7 @@ export class SqliteAppRepository {
 
   /** The records of one id, or all records, read through the cache. */
   parsedRecords(id?: string): Promise<OnlineRecord[]> {
-    return readThroughCache(this.database, this.parsed, id);
+    return readThroughCache(this.database, this.parsed, this.storedEntries, id);
   }
 
   async listOnlineRecords(): Promise<OnlineRecord[]> {
@@ -323,7 +337,14 @@ export class SqliteAppRepository {
     expected: number | null,
     change?: OutboxChange,
   ): Promise<void> {
-    const json = encodeOnlineRecord(record, expected);
+    let json: string;
+    let split: SplitRecord | null = null;
+    if (keepsRows(record.id)) {
+      assertRecordAdvance(record, expected);
+      // Only what is new since the revision this writer read is checked and written.
+      split = splitRecord(record, expected === null ? null : this.storedEntries);
+      json = split.json;
+    } else json = encodeOnlineRecord(record, expected);
     const guarded = matchesGuarding(record);
     const tombstoneOf =
       record.id.startsWith("match:") && isMatchTombstone(record.value)
@@ -334,8 +355,10 @@ export class SqliteAppRepository {
       const row = { key: record.id, revision: record.revision, json };
       if (!(await writeRevisionedRow(transaction, ONLINE_RECORDS, row, expected)))
         throw new OnlineRecordConflictError();
+      if (split !== null) await writeRows(transaction, record.id, record.revision, split);
       if (change) await writeOutbox(transaction, change, this.erased);
     });
+    if (split !== null && !noteWritten(this.storedEntries, record.id, split)) this.parsed.delete(record.id);
     // Only a committed tombstone refuses its match.
     if (tombstoneOf !== null) this.erased.add(tombstoneOf);
     this.recordsVersion += 1;

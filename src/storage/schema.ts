@@ -1,8 +1,9 @@
 import { OUTBOX_TABLE } from "./outbox-table";
+import { RECORD_ROWS_TABLE } from "./record-rows";
 
-export const SCHEMA_VERSION = 14;
+export const SCHEMA_VERSION = 15;
 
-/** The tables a version-14 database must hold that `CREATE_SCRIPT` makes (the chat tables aside). */
+/** The tables a version-15 database must hold that `CREATE_SCRIPT` makes (the chat tables aside). */
 export const CREATE_SCRIPT_TABLES = [
   "campaign_saves",
   "settings",
@@ -19,6 +20,7 @@ export const CREATE_SCRIPT_TABLES = [
   "local_match_closures",
   "match_playback",
   "outbox",
+  "online_record_rows",
 ] as const;
 
 export const CAMPAIGN_SAVES_TABLE = `
@@ -109,6 +111,7 @@ CREATE TABLE match_playback (
   event_hash TEXT
 );
 ${OUTBOX_TABLE}
+${RECORD_ROWS_TABLE}
 PRAGMA user_version = ${SCHEMA_VERSION};
 `;
 
