@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../tools/browser/harness";
 import { carry, centre } from "../battle/testing/battle-touch";
 import { MIX_GAIN } from "../presentation/audio/audio-engine";
+import { EFFECTS_PREVIEW } from "./audio/audio-model";
 import { CAST_ICONS } from "./banner/cast-icons";
 import { LEGAL_TEXTS } from "./legal/legal-texts";
 import {
@@ -12,6 +13,7 @@ import {
   installEar,
   installShareSheet,
   openSettingsFromHome,
+  readyClips,
   shared,
 } from "./testing/settings-page";
 
@@ -271,7 +273,15 @@ describe("audio and haptics", () => {
     await expect.poll(() => levelOf(page, "Battle effects")).toBeLessThan(45);
     const quiet = await levelOf(page, "Battle effects");
     expect(quiet).toBeGreaterThan(5);
-    await battle.getByRole("button", { name: "Preview battle effects" }).tap();
+    // A cue belongs to its moment: one whose clip is still loading when that moment has passed
+    // is dropped, as a slow phone's first press may drop some. Once the clips are kept, a press
+    // plays all three.
+    const preview = battle.getByRole("button", { name: "Preview battle effects" });
+    await preview.tap();
+    await expect
+      .poll(() => readyClips(page))
+      .toEqual(expect.arrayContaining(EFFECTS_PREVIEW.map((cue) => `${cue.sound}.mp3`)));
+    await preview.tap();
     const effect = (name: string, gain: number) => ({
       name,
       gain: expect.closeTo(gain * (quiet / 100) ** 2, 5),

@@ -108,11 +108,11 @@ describe("version and updates", () => {
       await saveScreenshot(page, "settings-update-downloaded");
 
       await button(page, "Restart to apply update").tap();
-      // The restarted app opens under the first launch again: the films are put off once more.
-      await page
-        .getByTestId("first-launch")
-        .getByRole("button", { name: "Later", exact: true })
-        .tap({ timeout: 120_000 });
+      // The restarted app opens under the first launch again while films are missing; those put
+      // off download in the background, so by now they may all be kept and nothing covers it.
+      const later = page.getByTestId("first-launch").getByRole("button", { name: "Later", exact: true });
+      await later.or(details(page)).first().waitFor({ timeout: 120_000 });
+      if (await later.isVisible()) await later.tap();
       await expect
         .poll(
           () =>

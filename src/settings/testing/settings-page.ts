@@ -59,6 +59,7 @@ export async function installEar(page: Page): Promise<void> {
     const decoded = new WeakMap<AudioBuffer, string>();
     const targets = new WeakMap<AudioNode, AudioNode>();
     const started: { source: AudioBufferSourceNode; url: string; playing: boolean }[] = [];
+    const ready = new Set<string>();
     const readBytes = Response.prototype.arrayBuffer;
     Response.prototype.arrayBuffer = async function (this: Response) {
       const bytes = await readBytes.call(this);
@@ -70,6 +71,7 @@ export async function installEar(page: Page): Promise<void> {
       const url = fetched.get(bytes) ?? "";
       return decode.call(this, bytes).then((buffer) => {
         decoded.set(buffer, url);
+        ready.add(url.split("/").pop() ?? "");
         return buffer;
       });
     } as typeof decode;
@@ -117,6 +119,7 @@ export async function installEar(page: Page): Promise<void> {
       for (const entry of started) if (entry.source === this) entry.playing = false;
       return stop.apply(this, args);
     };
+    (window as unknown as { readyClips: () => string[] }).readyClips = () => [...ready];
     (window as unknown as { heard: () => unknown }).heard = () =>
       started.map((entry) => {
         const target = targets.get(entry.source);
@@ -128,6 +131,11 @@ export async function installEar(page: Page): Promise<void> {
         };
       });
   });
+}
+
+/** The clips the page has fetched and decoded so far, by file name. */
+export function readyClips(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { readyClips: () => string[] }).readyClips());
 }
 
 export function heard(page: Page): Promise<HeardClip[]> {
