@@ -1,14 +1,16 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
-import { carry, centre, SETTLE_LIMIT } from "../../battle/testing/battle-touch";
-import { goOn as storyOn } from "../campaign-battle";
-import { freshCampaign } from "../chapter";
-import type { ChapterSave } from "../chapter-save";
-import { ENCOUNTER_HINTS } from "./battle-texts";
+import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../tools/browser/harness";
+import { carry, centre, SETTLE_LIMIT } from "../battle/testing/battle-touch";
+import { ENCOUNTER_HINTS } from "../campaign/battle-view/battle-texts";
+import { goOn as storyOn } from "../campaign/campaign-battle";
+import { freshCampaign } from "../campaign/chapter";
+import type { ChapterSave } from "../campaign/chapter-save";
+import { colourHouse, createPatron, nameHouse } from "../story/testing/manor-steps";
 
 // The chapter as a new player meets it: from Home into the chapter, its first scenes painted,
-// every step answered by touch up to the first story battle, that battle played on the battle
+// every step answered by touch up to the first story battle (the Patron and the house made on
+// the manor's own panels), that battle played on the battle
 // screen with its objective, hint and beats, left, resumed and dealt again, and the story going
 // on after it; and a later battle opened from a save stored from outside.
 
@@ -33,17 +35,41 @@ const stepText = (page: Page) =>
   page.evaluate(() => document.querySelector(".qv-story-step")?.textContent ?? null);
 
 /**
- * Answers the shown story step as a player who takes the first offer everywhere; returns false
- * once the battle screen is up instead.
+ * Answers the shown story step as a player who takes the first offer everywhere, making the
+ * Patron and the house on the manor's own panels; returns false once the battle screen is up
+ * instead.
  */
 async function answerStep(page: Page): Promise<boolean> {
   const objective = page.getByTestId("campaign-objective");
   const offer = button(page, "Continue").or(page.locator(".qv-story-choices button").first());
-  await objective.or(offer).first().waitFor({ timeout: STORY_LIMIT });
+  const creation = page.getByText("STEP 1 OF 6");
+  const houseName = page.getByRole("heading", { name: "Say its name" });
+  const houseColours = page.getByRole("heading", { name: /^The colours of / });
+  await objective
+    .or(offer)
+    .or(creation)
+    .or(houseName)
+    .or(houseColours)
+    .first()
+    .waitFor({ timeout: STORY_LIMIT });
   if (await objective.isVisible()) return false;
   const before = await stepText(page);
-  await expect.poll(() => offer.first().isEnabled(), { timeout: STORY_LIMIT }).toBe(true);
-  await offer.first().tap();
+  if (await creation.isVisible()) {
+    await createPatron(page, {
+      body: "A man",
+      face: 1,
+      hair: "Tied back",
+      colour: "Grey",
+      relative: "Your aunt, Isobel",
+    });
+  } else if (await houseName.isVisible()) {
+    await nameHouse(page, "Wren");
+  } else if (await houseColours.isVisible()) {
+    await colourHouse(page, "Teal", "Gold");
+  } else {
+    await expect.poll(() => offer.first().isEnabled(), { timeout: STORY_LIMIT }).toBe(true);
+    await offer.first().tap();
+  }
   await page.waitForFunction(
     (shown) => document.querySelector(".qv-story-step")?.textContent !== shown,
     before,
