@@ -114,6 +114,34 @@ async function placeMaud(page: Page): Promise<void> {
   await confirm.waitFor({ state: "detached" });
 }
 
+/** The chapter walked, first answers everywhere, to the lane behind the house, its battle dealt. */
+function laneSave(): ChapterSave {
+  let save: ChapterSave = freshCampaign();
+  while (!(save.step.kind === "battle" && save.step.encounter === "lane")) {
+    const answered = save.step.kind === "choice" || save.step.kind === "board";
+    save = storyOn(save, "Wren", answered ? 0 : undefined);
+  }
+  // As the repository keeps it: its JSON, the first save of a fresh phone at revision 0.
+  return JSON.parse(JSON.stringify({ ...save, revision: 0 }));
+}
+
+/** A fresh phone at Home with a chapter save stored from outside. */
+async function pageWithStored(save: ChapterSave): Promise<Page> {
+  const page = await (await app().phone()).newPage();
+  await app().visit(page, "/");
+  await page.getByRole("heading", { name: "Quorvane" }).waitFor();
+  await page.evaluate(
+    async ({ stored }) => {
+      const hooks = window as unknown as Hooks;
+      const repository = hooks.quorvaneAppData.snapshot().repository;
+      if (repository === null) throw new Error("The repository is not open.");
+      await repository.saveCampaign(stored, null);
+    },
+    { stored: save as unknown as Record<string, unknown> },
+  );
+  return page;
+}
+
 describe("the chapter's first battle on a fresh phone", () => {
   it("paints the first scenes, plays the door battle on the battle screen and goes on with the story", async () => {
     const page = await (await app().phone()).newPage();
@@ -218,25 +246,7 @@ describe("the chapter's first battle on a fresh phone", () => {
   }, 600_000);
 
   it("opens a later story battle from a stored save, with its own objective and hint", async () => {
-    // The chapter walked, first answers everywhere, to the lane behind the house.
-    let save: ChapterSave = freshCampaign();
-    while (!(save.step.kind === "battle" && save.step.encounter === "lane")) {
-      const answered = save.step.kind === "choice" || save.step.kind === "board";
-      save = storyOn(save, "Wren", answered ? 0 : undefined);
-    }
-    const page = await (await app().phone()).newPage();
-    await app().visit(page, "/");
-    await page.getByRole("heading", { name: "Quorvane" }).waitFor();
-    await page.evaluate(
-      async ({ stored }) => {
-        const hooks = window as unknown as Hooks;
-        const repository = hooks.quorvaneAppData.snapshot().repository;
-        if (repository === null) throw new Error("The repository is not open.");
-        await repository.saveCampaign(stored, null);
-      },
-      // As the repository keeps it: its JSON, the first save of a fresh phone at revision 0.
-      { stored: JSON.parse(JSON.stringify({ ...save, revision: 0 })) as Record<string, unknown> },
-    );
+    const page = await pageWithStored(laneSave());
     await button(page, "Campaign").tap();
     await page.getByRole("heading", { name: "Campaign", exact: true }).waitFor();
     // A save at its first revision reads as not yet begun; it opens where it stands all the same.
@@ -255,5 +265,20 @@ describe("the chapter's first battle on a fresh phone", () => {
     await button(page, "Back to the battle").tap();
     await page.locator('[data-testid^="hand-card-"]').first().waitFor({ timeout: SETTLE_LIMIT });
     await saveScreenshot(page, "campaign-lane-opened");
+  }, 300_000);
+
+  it("offers starting again over a stored battle that is damaged, instead of opening it", async () => {
+    const damaged = laneSave() as unknown as { battle: { game: { players: unknown } } };
+    damaged.battle.game.players = {};
+    const page = await pageWithStored(damaged as unknown as ChapterSave);
+    await button(page, "Campaign").tap();
+    await page.getByText("Could not load chapter progress.").waitFor();
+    expect(await button(page, "Begin").count()).toBe(0);
+    await button(page, "Start the chapter again").tap();
+    const dialog = page.getByRole("dialog", { name: "Start the chapter again?" });
+    await dialog.getByRole("button", { name: "Start the chapter again", exact: true }).tap();
+    await page.getByText(/^Scene 1 of \d+$/).waitFor();
+    await button(page, "Continue").tap();
+    await page.getByText("LORD HARROWGATE’S STUDY").waitFor({ timeout: STORY_LIMIT });
   }, 300_000);
 });
