@@ -77,6 +77,11 @@ async function answerStep(page: Page): Promise<boolean> {
       timeout: STORY_LIMIT,
     },
   );
+  // The next step's words may show while an answered panel is still leaving: it must be gone
+  // before the next step is read, or it would be answered twice.
+  for (const panel of [creation, houseName, houseColours]) {
+    await panel.waitFor({ state: "hidden", timeout: STORY_LIMIT });
+  }
   return true;
 }
 
