@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../tools/browser/harness";
 import { carry, centre, SETTLE_LIMIT } from "../battle/testing/battle-touch";
@@ -54,7 +54,9 @@ async function answerStep(page: Page): Promise<boolean> {
     .waitFor({ timeout: STORY_LIMIT });
   if (await objective.isVisible()) return false;
   const before = await stepText(page);
+  let answered: Locator | null = null;
   if (await creation.isVisible()) {
+    answered = page.getByRole("heading", { name: "Who left you the house?" });
     await createPatron(page, {
       body: "A man",
       face: 1,
@@ -63,8 +65,10 @@ async function answerStep(page: Page): Promise<boolean> {
       relative: "Your aunt, Isobel",
     });
   } else if (await houseName.isVisible()) {
+    answered = houseName;
     await nameHouse(page, "Wren");
   } else if (await houseColours.isVisible()) {
+    answered = houseColours;
     await colourHouse(page, "Teal", "Gold");
   } else {
     await expect.poll(() => offer.first().isEnabled(), { timeout: STORY_LIMIT }).toBe(true);
@@ -77,11 +81,9 @@ async function answerStep(page: Page): Promise<boolean> {
       timeout: STORY_LIMIT,
     },
   );
-  // The next step's words may show while an answered panel is still leaving: it must be gone
+  // The next step's words may show while the answered panel is still leaving: it must be gone
   // before the next step is read, or it would be answered twice.
-  for (const panel of [creation, houseName, houseColours]) {
-    await panel.waitFor({ state: "hidden", timeout: STORY_LIMIT });
-  }
+  await answered?.waitFor({ state: "hidden", timeout: STORY_LIMIT });
   return true;
 }
 

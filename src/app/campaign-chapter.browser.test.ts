@@ -71,6 +71,8 @@ describe("the chapter on a fresh phone", () => {
     });
     const named = page.getByText("Now it is true in ink", { exact: false });
     await named.waitFor();
+    // The answered panel gone, so the picture is of the line alone.
+    await page.getByText("STEP 6 OF 6").waitFor({ state: "hidden" });
     await saveScreenshot(page, "campaign-after-avatar");
 
     // The journal holds what was said, the Patron's own answers under the Patron's name.
