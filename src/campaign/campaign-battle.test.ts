@@ -276,7 +276,7 @@ describe("the story and its battles", () => {
     const into = goOn(before, "Wren");
     expect(into.step).toMatchObject({ kind: "battle", encounter: "door" });
     expect(into.revision).toBe(before.revision + 1);
-    expect((into.battle as unknown as CampaignBattle).game.matchId).toBe(`ch01:door:${before.revision + 1}`);
+    expect(into.battle!.game.matchId).toBe(`ch01:door:${before.revision + 1}`);
     expect(goOn(freshCampaign(), "Wren").battle).toBeNull();
   });
 });

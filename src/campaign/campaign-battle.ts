@@ -241,5 +241,5 @@ export function goOn(save: ChapterSave, displayName: string, choice?: number): C
   const next = advanceStory(save, choice);
   if (next.step.kind !== "battle") return next;
   const battle = campaignEncounter(next.step.encounter, next, displayName);
-  return { ...next, battle: battle as unknown as Record<string, unknown> };
+  return { ...next, battle: battle };
 }

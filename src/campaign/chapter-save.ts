@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { campaignBattleSchema } from "./battle-record";
 import { historyEntrySchema, storyStepSchema } from "./story-step";
 import { tagged } from "./story-tags";
 
@@ -19,7 +20,7 @@ export const chapterSaveSchema = z.strictObject({
   /** Every line and answer already passed, oldest first. */
   history: z.array(historyEntrySchema),
   /** The running story battle; null outside a battle step. */
-  battle: z.record(z.string(), z.unknown()).nullable(),
+  battle: campaignBattleSchema.nullable(),
 });
 
 export type ChapterSave = z.infer<typeof chapterSaveSchema>;

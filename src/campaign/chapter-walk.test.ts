@@ -47,7 +47,7 @@ function walk(seed: number, lingers: boolean): Walk {
     if (step.kind === "end") return { saves, battles };
     if (saves.length > 2000) throw new Error(`Walk ${seed} does not end.`);
     if (step.kind === "battle") {
-      battles.push({ encounter: step.encounter, save, battle: save.battle as unknown as CampaignBattle });
+      battles.push({ encounter: step.encounter, save, battle: save.battle! });
       save = leaveBattle(save, random);
     }
     // A board's last place leads on; a lingering walk takes it only when nothing else is left.

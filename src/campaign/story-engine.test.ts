@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { openTestRepository } from "../storage/testing/repository";
+import { campaignEncounter, campaignMove } from "./campaign-battle";
 import { type ChapterSave, DamagedChapterSave } from "./chapter-save";
 import { mediaManifest } from "./media-manifest";
 import { createStoryEngine } from "./story-engine";
 import { compiledStory, FIXTURE_HEADER, fixtureEngine, fixtureSource, play } from "./testing/ink-stories";
+import { placeWhatFits } from "./testing/story-battles";
 
 const tour = fixtureEngine(fixtureSource("tour"));
 const fresh = tour.freshCampaign();
@@ -13,6 +15,14 @@ const tourSaves = play(tour, TOUR_ANSWERS);
 const at = (kind: string) => tourSaves.find((save) => save.step.kind === kind)!;
 
 const CHOOSE = "Choose one of the displayed responses.";
+const DAMAGED = "This chapter save is damaged and cannot be continued. Start the chapter again.";
+
+/** The tour's battle step holding its battle one move in, as a stored record is: plain JSON. */
+function battleSave(): ChapterSave {
+  const step = at("battle");
+  const built = campaignEncounter("door", step, "Wren");
+  return JSON.parse(JSON.stringify({ ...step, battle: campaignMove(built, placeWhatFits(built)) }));
+}
 
 describe("a fresh chapter", () => {
   it("stands at the first line at revision 0 with nothing behind it", () => {
@@ -35,8 +45,7 @@ describe("a fresh chapter", () => {
 
 describe("advancing the story", () => {
   it("adds one revision per step and clears any battle", () => {
-    const battle = at("battle");
-    const held: ChapterSave = { ...battle, battle: { game: "running", targetId: "kat" } };
+    const held = battleSave();
     const next = tour.advanceStory(held);
     expect(next.revision).toBe(held.revision + 1);
     expect(next.battle).toBeNull();
@@ -251,10 +260,62 @@ describe("restoring a stored save", () => {
       failure = error;
     }
     expect(failure).toBeInstanceOf(DamagedChapterSave);
-    expect((failure as DamagedChapterSave).message).toBe(
-      "This chapter save is damaged and cannot be continued. Start the chapter again.",
-    );
+    expect((failure as DamagedChapterSave).message).toBe(DAMAGED);
     expect((failure as DamagedChapterSave).revision).toBe(revision);
+  });
+
+  it("takes back a save holding its battle, after it went through JSON", () => {
+    const held = battleSave();
+    expect(held.battle!.game.eventLog.length).toBeGreaterThan(held.battle!.initial.eventLog.length);
+    expect(tour.restoreCampaign(held)).toBe(held);
+  });
+
+  // Each damage is written into a fresh copy of the stored battle.
+  // biome-ignore lint/suspicious/noExplicitAny: the damages reach into the stored record as plain JSON.
+  type Battle = Record<string, any>;
+  const firstCard = (game: Battle) => Object.values(game.cards as Record<string, Battle>)[0]!;
+  it.each<[string, (battle: Battle, save: Battle) => void]>([
+    ["a battle that is not a record", (_battle, save) => (save.battle = "running")],
+    ["a battle without its game", (battle) => delete battle.game],
+    ["a game without players", (battle) => delete battle.game.players],
+    ["a game whose log is not a list", (battle) => (battle.game.eventLog = {})],
+    ["a card whose Health is text", (battle) => (firstCard(battle.game).currentHealth = "3")],
+    ["a card whose Health changed", (battle) => (firstCard(battle.game).currentHealth += 5)],
+    [
+      "a player given more Energy",
+      (battle) => (Object.values(battle.game.players as Battle)[0]!.energy += 1),
+    ],
+    ["a phase of an unknown kind", (battle) => (battle.game.phase = { kind: "sleeping" })],
+    ["an event whose record changed", (battle) => (battle.game.eventLog.at(-1).event.actorId = "someone")],
+    ["a log with an event missing", (battle) => battle.game.eventLog.splice(1, 1)],
+    [
+      "a setup that comes after its game",
+      (battle) => {
+        [battle.game, battle.initial] = [battle.initial, battle.game];
+        battle.watched = battle.game.eventLog.length;
+      },
+    ],
+    [
+      "a setup of another battle",
+      (battle) =>
+        (battle.initial = JSON.parse(
+          JSON.stringify(campaignEncounter("lane", at("battle"), "Wren").initial),
+        )),
+    ],
+    ["a watched count past the log", (battle) => (battle.watched = battle.game.eventLog.length + 1)],
+    ["a watched count before the setup", (battle) => (battle.watched = 0)],
+  ])("refuses %s as damaged, so the chapter can start again", (_name, damage) => {
+    const save = battleSave() as unknown as Battle;
+    damage(save.battle, save);
+    let failure: unknown;
+    try {
+      tour.restoreCampaign(save);
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toBeInstanceOf(DamagedChapterSave);
+    expect((failure as DamagedChapterSave).message).toBe(DAMAGED);
+    expect((failure as DamagedChapterSave).revision).toBe(save.revision);
   });
 
   it("continues a save exactly after it has been stored and loaded again", async () => {

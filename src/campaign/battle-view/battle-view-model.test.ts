@@ -60,7 +60,7 @@ describe("the edits of a story battle", () => {
 
   it("keeps a move when only the watched count changed meanwhile", () => {
     const shown = battleOf(door)!;
-    const watchedOnly = { ...door, battle: { ...door.battle, watched: 0 } };
+    const watchedOnly = { ...door, battle: { ...shown, watched: 0 } };
     expect(moveEdit(shown, place(MAUD, 1, 0)(shown))(watchedOnly)).not.toBe(watchedOnly);
   });
 
@@ -76,7 +76,7 @@ describe("the edits of a story battle", () => {
   ])("raises watched for %s only", (_, delta, raises) => {
     // Stored as watched up to one event short of the log's end.
     const battle = { ...battleOf(door)!, watched: battleOf(door)!.watched - 1 };
-    const stored = { ...door, battle: battle as unknown as Record<string, unknown> };
+    const stored = { ...door, battle: battle };
     const next = watchedEdit(battle.game.matchId, battle.watched + delta)(stored);
     expect(next !== stored).toBe(raises);
     if (raises) expect(battleOf(next)!.watched).toBe(battle.watched + delta);
@@ -88,7 +88,7 @@ describe("the edits of a story battle", () => {
 
   it("continues the story past a finished drill with the rules it taught, and not once it moved on", async () => {
     const played = await playLine("door", battleOf(door)!, [place(MAUD, 1, 0), "end", "rival"]);
-    const finished = { ...door, battle: played as unknown as Record<string, unknown> };
+    const finished = { ...door, battle: played };
     const next = continueEdit(door.ink, "door", [], "Wren")(finished);
     expect(next.step.kind).not.toBe("battle");
     expect(next.revision).toBe(door.revision + 1);

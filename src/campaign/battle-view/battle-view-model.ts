@@ -23,13 +23,12 @@ import { BATTLE_VIEW_TEXT, COACHED, TARGETED } from "./battle-texts";
 export type SaveEdit = (stored: ChapterSave) => ChapterSave;
 
 /** The story battle a save holds, or null outside one. */
-export const battleOf = (save: ChapterSave): CampaignBattle | null =>
-  save.battle as unknown as CampaignBattle | null;
+export const battleOf = (save: ChapterSave): CampaignBattle | null => save.battle;
 
 const withBattle = (save: ChapterSave, battle: CampaignBattle): ChapterSave => ({
   ...save,
   revision: save.revision + 1,
-  battle: battle as unknown as Record<string, unknown>,
+  battle,
 });
 
 /** The same match state: its match and how many events it holds. */
@@ -82,7 +81,7 @@ export const restartEdit =
     const raised = { ...stored, revision: stored.revision + 1 };
     return {
       ...raised,
-      battle: campaignEncounter(encounter, raised, displayName) as unknown as Record<string, unknown>,
+      battle: campaignEncounter(encounter, raised, displayName),
     };
   };
 

@@ -74,7 +74,7 @@ type Opening = { state: CampaignBattle["game"]; failure: null } | { state: null;
 /** The battle view of a save whose step is a battle and that holds its battle. */
 export function CampaignBattleView(props: CampaignBattleViewProps) {
   const { save, update, files, pageUrl, onLeave, displayName, chapterError, BeatLine } = props;
-  const battle = battleOf(save) as CampaignBattle;
+  const battle = battleOf(save)!;
   const step = save.step;
   const encounter = stepEncounter(step);
   const beats = step.kind === "battle" ? step.beats : [];

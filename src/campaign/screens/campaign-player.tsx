@@ -121,7 +121,7 @@ export function CampaignPlayer({
       return {
         ...stored,
         revision: stored.revision + 1,
-        battle: battle as unknown as Record<string, unknown>,
+        battle: battle,
       };
     });
   }, [needsBattle, edit, displayName]);

@@ -6,6 +6,7 @@ import {
   seriousAccessibilityFindings,
   smallTouchTargets,
 } from "../../../tools/browser/harness";
+import { createPatron, goByMap } from "../testing/manor-steps";
 
 // The manor's steps on a phone, by touch, from a fresh profile over the chapter's own files:
 // creating the Patron through all six steps, then walking the household board by tap and by
@@ -185,9 +186,7 @@ describe("the manor", () => {
     await saveScreenshot(page, "board-pinched");
 
     // The house map walks the Patron through the doors to the study and takes the choice there.
-    await page.getByRole("button", { name: "Map of the house: Ground floor" }).tap();
-    const sheet = page.getByRole("dialog", { name: "The house" });
-    await sheet.getByRole("button", { name: "Go to The study" }).tap();
+    await goByMap(page, "The study");
     // On the way the Patron shows the walking sheet of the way walked, not the portrait.
     await expect
       .poll(() => patron.locator("[data-way]").getAttribute("data-way"))
@@ -233,18 +232,14 @@ describe("the manor", () => {
 
   it("answers the campaign's steps through the manor's panels", async () => {
     const page = await harness().open(await harness().phone(), "/manor-lab.html");
-    const next = page.getByRole("button", { name: "Next", exact: true });
     await page.getByRole("button", { name: "Create the Patron as the campaign does" }).tap();
-    await page.getByRole("radio", { name: "A man" }).tap();
-    await next.tap();
-    await page.getByRole("radio", { name: "Face 3 of 6" }).tap();
-    await next.tap();
-    await page.getByRole("radio", { name: "Tied back" }).tap();
-    await next.tap();
-    await page.getByRole("radio", { name: "Grey" }).tap();
-    await next.tap();
-    await next.tap();
-    await page.getByRole("button", { name: "Your aunt, Isobel" }).tap();
+    await createPatron(page, {
+      body: "A man",
+      face: 3,
+      hair: "Tied back",
+      colour: "Grey",
+      relative: "Your aunt, Isobel",
+    });
     const answer = page.getByRole("status");
     await expect
       .poll(() => answer.textContent())
@@ -264,11 +259,7 @@ describe("the manor", () => {
     await page.getByRole("button", { name: "Back to the lab" }).tap();
     await page.getByRole("button", { name: "Walk the manor as the campaign does" }).tap();
     await page.getByRole("img", { name: "You" }).waitFor();
-    await page.getByRole("button", { name: "Map of the house: Ground floor" }).tap();
-    await page
-      .getByRole("dialog", { name: "The house" })
-      .getByRole("button", { name: "Go to The study" })
-      .tap();
+    await goByMap(page, "The study");
     await expect.poll(() => answer.textContent(), { timeout: 60_000 }).toBe('Answer: {"choice":0}');
   });
 });

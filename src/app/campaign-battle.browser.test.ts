@@ -1,14 +1,16 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
-import { carry, centre, SETTLE_LIMIT } from "../../battle/testing/battle-touch";
-import { goOn as storyOn } from "../campaign-battle";
-import { freshCampaign } from "../chapter";
-import type { ChapterSave } from "../chapter-save";
-import { ENCOUNTER_HINTS } from "./battle-texts";
+import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../tools/browser/harness";
+import { carry, centre, SETTLE_LIMIT } from "../battle/testing/battle-touch";
+import { ENCOUNTER_HINTS } from "../campaign/battle-view/battle-texts";
+import { goOn as storyOn } from "../campaign/campaign-battle";
+import { freshCampaign } from "../campaign/chapter";
+import type { ChapterSave } from "../campaign/chapter-save";
+import { colourHouse, createPatron, nameHouse } from "../story/testing/manor-steps";
 
 // The chapter as a new player meets it: from Home into the chapter, its first scenes painted,
-// every step answered by touch up to the first story battle, that battle played on the battle
+// every step answered by touch up to the first story battle (the Patron and the house made on
+// the manor's own panels), that battle played on the battle
 // screen with its objective, hint and beats, left, resumed and dealt again, and the story going
 // on after it; and a later battle opened from a save stored from outside.
 
@@ -33,17 +35,45 @@ const stepText = (page: Page) =>
   page.evaluate(() => document.querySelector(".qv-story-step")?.textContent ?? null);
 
 /**
- * Answers the shown story step as a player who takes the first offer everywhere; returns false
- * once the battle screen is up instead.
+ * Answers the shown story step as a player who takes the first offer everywhere, making the
+ * Patron and the house on the manor's own panels; returns false once the battle screen is up
+ * instead.
  */
 async function answerStep(page: Page): Promise<boolean> {
   const objective = page.getByTestId("campaign-objective");
   const offer = button(page, "Continue").or(page.locator(".qv-story-choices button").first());
-  await objective.or(offer).first().waitFor({ timeout: STORY_LIMIT });
+  const creation = page.getByText("STEP 1 OF 6");
+  const houseName = page.getByRole("heading", { name: "Say its name" });
+  const houseColours = page.getByRole("heading", { name: /^The colours of / });
+  await objective
+    .or(offer)
+    .or(creation)
+    .or(houseName)
+    .or(houseColours)
+    .first()
+    .waitFor({ timeout: STORY_LIMIT });
   if (await objective.isVisible()) return false;
   const before = await stepText(page);
-  await expect.poll(() => offer.first().isEnabled(), { timeout: STORY_LIMIT }).toBe(true);
-  await offer.first().tap();
+  let answered: Locator | null = null;
+  if (await creation.isVisible()) {
+    answered = page.getByRole("heading", { name: "Who left you the house?" });
+    await createPatron(page, {
+      body: "A man",
+      face: 1,
+      hair: "Tied back",
+      colour: "Grey",
+      relative: "Your aunt, Isobel",
+    });
+  } else if (await houseName.isVisible()) {
+    answered = houseName;
+    await nameHouse(page, "Wren");
+  } else if (await houseColours.isVisible()) {
+    answered = houseColours;
+    await colourHouse(page, "Teal", "Gold");
+  } else {
+    await expect.poll(() => offer.first().isEnabled(), { timeout: STORY_LIMIT }).toBe(true);
+    await offer.first().tap();
+  }
   await page.waitForFunction(
     (shown) => document.querySelector(".qv-story-step")?.textContent !== shown,
     before,
@@ -51,6 +81,9 @@ async function answerStep(page: Page): Promise<boolean> {
       timeout: STORY_LIMIT,
     },
   );
+  // The next step's words may show while the answered panel is still leaving: it must be gone
+  // before the next step is read, or it would be answered twice.
+  await answered?.waitFor({ state: "hidden", timeout: STORY_LIMIT });
   return true;
 }
 
@@ -86,6 +119,34 @@ async function placeMaud(page: Page): Promise<void> {
   const confirm = button(page, "Confirm Placement");
   await confirm.tap();
   await confirm.waitFor({ state: "detached" });
+}
+
+/** The chapter walked, first answers everywhere, to the lane behind the house, its battle dealt. */
+function laneSave(): ChapterSave {
+  let save: ChapterSave = freshCampaign();
+  while (!(save.step.kind === "battle" && save.step.encounter === "lane")) {
+    const answered = save.step.kind === "choice" || save.step.kind === "board";
+    save = storyOn(save, "Wren", answered ? 0 : undefined);
+  }
+  // As the repository keeps it: its JSON, the first save of a fresh phone at revision 0.
+  return JSON.parse(JSON.stringify({ ...save, revision: 0 }));
+}
+
+/** A fresh phone at Home with a chapter save stored from outside. */
+async function pageWithStored(save: ChapterSave): Promise<Page> {
+  const page = await (await app().phone()).newPage();
+  await app().visit(page, "/");
+  await page.getByRole("heading", { name: "Quorvane" }).waitFor();
+  await page.evaluate(
+    async ({ stored }) => {
+      const hooks = window as unknown as Hooks;
+      const repository = hooks.quorvaneAppData.snapshot().repository;
+      if (repository === null) throw new Error("The repository is not open.");
+      await repository.saveCampaign(stored, null);
+    },
+    { stored: save as unknown as Record<string, unknown> },
+  );
+  return page;
 }
 
 describe("the chapter's first battle on a fresh phone", () => {
@@ -192,25 +253,7 @@ describe("the chapter's first battle on a fresh phone", () => {
   }, 600_000);
 
   it("opens a later story battle from a stored save, with its own objective and hint", async () => {
-    // The chapter walked, first answers everywhere, to the lane behind the house.
-    let save: ChapterSave = freshCampaign();
-    while (!(save.step.kind === "battle" && save.step.encounter === "lane")) {
-      const answered = save.step.kind === "choice" || save.step.kind === "board";
-      save = storyOn(save, "Wren", answered ? 0 : undefined);
-    }
-    const page = await (await app().phone()).newPage();
-    await app().visit(page, "/");
-    await page.getByRole("heading", { name: "Quorvane" }).waitFor();
-    await page.evaluate(
-      async ({ stored }) => {
-        const hooks = window as unknown as Hooks;
-        const repository = hooks.quorvaneAppData.snapshot().repository;
-        if (repository === null) throw new Error("The repository is not open.");
-        await repository.saveCampaign(stored, null);
-      },
-      // As the repository keeps it: its JSON, the first save of a fresh phone at revision 0.
-      { stored: JSON.parse(JSON.stringify({ ...save, revision: 0 })) as Record<string, unknown> },
-    );
+    const page = await pageWithStored(laneSave());
     await button(page, "Campaign").tap();
     await page.getByRole("heading", { name: "Campaign", exact: true }).waitFor();
     // A save at its first revision reads as not yet begun; it opens where it stands all the same.
@@ -229,5 +272,20 @@ describe("the chapter's first battle on a fresh phone", () => {
     await button(page, "Back to the battle").tap();
     await page.locator('[data-testid^="hand-card-"]').first().waitFor({ timeout: SETTLE_LIMIT });
     await saveScreenshot(page, "campaign-lane-opened");
+  }, 300_000);
+
+  it("offers starting again over a stored battle that is damaged, instead of opening it", async () => {
+    const damaged = laneSave() as unknown as { battle: { game: { players: unknown } } };
+    damaged.battle.game.players = {};
+    const page = await pageWithStored(damaged as unknown as ChapterSave);
+    await button(page, "Campaign").tap();
+    await page.getByText("Could not load chapter progress.").waitFor();
+    expect(await button(page, "Begin").count()).toBe(0);
+    await button(page, "Start the chapter again").tap();
+    const dialog = page.getByRole("dialog", { name: "Start the chapter again?" });
+    await dialog.getByRole("button", { name: "Start the chapter again", exact: true }).tap();
+    await page.getByText(/^Scene 1 of \d+$/).waitFor();
+    await button(page, "Continue").tap();
+    await page.getByText("LORD HARROWGATE’S STUDY").waitFor({ timeout: STORY_LIMIT });
   }, 300_000);
 });

@@ -1,11 +1,12 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
-import { CHAPTER } from "../chapter";
+import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../tools/browser/harness";
+import { CHAPTER } from "../campaign/chapter";
+import { createPatron } from "../story/testing/manor-steps";
 
 // The chapter as a new player meets it on a phone: from Home into the campaign library, the
-// chapter's media kept, the first lines read, the Patron made from the plain list, then leaving to
-// the library and coming back to the same line.
+// chapter's media kept, the first lines read, the Patron made on the manor's creation panel by
+// touch, then leaving to the library and coming back to the same line.
 
 const app = harnessOfFile();
 
@@ -59,11 +60,19 @@ describe("the chapter on a fresh phone", () => {
     await continueLine(page, "Come in, come in. Mind the rug");
     await continueLine(page, "I am sorry for your loss");
 
-    // The Patron from the plain list, named as the settings name the player.
+    // The Patron made step by step on the creation panel, under the name the settings give.
     await page.getByText("Before I read you a single word of the will").waitFor();
-    await button(page, "Come as the aunt’s heir").tap();
+    await createPatron(page, {
+      body: "A woman",
+      face: 2,
+      hair: "Loose waves",
+      colour: "Copper red",
+      relative: "Your aunt, Isobel",
+    });
     const named = page.getByText("Now it is true in ink", { exact: false });
     await named.waitFor();
+    // The answered panel gone, so the picture is of the line alone.
+    await page.getByText("STEP 6 OF 6").waitFor({ state: "hidden" });
     await saveScreenshot(page, "campaign-after-avatar");
 
     // The journal holds what was said, the Patron's own answers under the Patron's name.
