@@ -133,6 +133,28 @@ function laneSave(): ChapterSave {
 }
 
 /** A fresh phone at Home with a chapter save stored from outside. */
+/** Plays turns with nothing placed, through the turn's own controls, until `finished` shows. */
+async function passTurnsUntil(page: Page, finished: Locator, never: string): Promise<void> {
+  // The controls of a turn with nothing to place, the confirmation's first, as they show up.
+  const controls = ["Pass Placement", "Pass placement", "End Turn"].map((name) => button(page, name));
+  for (let taps = 0; !(await finished.isVisible()); taps++) {
+    if (taps > 60) throw new Error(never);
+    await skipBeats(page);
+    await finished
+      .or(controls[0]!)
+      .or(controls[1]!)
+      .or(controls[2]!)
+      .first()
+      .waitFor({ timeout: SETTLE_LIMIT });
+    for (const control of controls) {
+      if (!(await control.isVisible())) continue;
+      // The board may move on under the finger (the rival's answer): the loop then looks again.
+      await control.tap({ timeout: 5_000 }).catch(() => undefined);
+      break;
+    }
+  }
+}
+
 async function pageWithStored(save: ChapterSave): Promise<Page> {
   const page = await (await app().phone()).newPage();
   await app().visit(page, "/");
@@ -222,24 +244,7 @@ describe("the chapter's first battle on a fresh phone", () => {
 
     // Then turns with nothing to place until Kat is down.
     const goOn = button(page, "Continue story");
-    // The controls of a turn with nothing to place, the confirmation's first, as they show up.
-    const controls = ["Pass Placement", "Pass placement", "End Turn"].map((name) => button(page, name));
-    for (let taps = 0; !(await goOn.isVisible()); taps++) {
-      if (taps > 60) throw new Error("The door battle never finished.");
-      await skipBeats(page);
-      await goOn
-        .or(controls[0]!)
-        .or(controls[1]!)
-        .or(controls[2]!)
-        .first()
-        .waitFor({ timeout: SETTLE_LIMIT });
-      for (const control of controls) {
-        if (!(await control.isVisible())) continue;
-        // The board may move on under the finger (the rival's answer): the loop then looks again.
-        await control.tap({ timeout: 5_000 }).catch(() => undefined);
-        break;
-      }
-    }
+    await passTurnsUntil(page, goOn, "The door battle never finished.");
     expect(await objective.innerText()).toMatch(/^✓ /);
     await saveScreenshot(page, "campaign-door-won");
     await goOn.tap();
@@ -272,6 +277,34 @@ describe("the chapter's first battle on a fresh phone", () => {
     await button(page, "Back to the battle").tap();
     await page.locator('[data-testid^="hand-card-"]').first().waitFor({ timeout: SETTLE_LIMIT });
     await saveScreenshot(page, "campaign-lane-opened");
+  }, 300_000);
+
+  it("loses the lane battle when a turn ends with the mugger standing, and deals it anew on Start again", async () => {
+    const page = await pageWithStored(laneSave());
+    await button(page, "Campaign").tap();
+    await page.getByRole("heading", { name: "Campaign", exact: true }).waitFor();
+    await button(page, "Begin").tap();
+    const objective = page.getByTestId("campaign-objective");
+    await objective.waitFor({ timeout: STORY_LIMIT });
+    await skipBeats(page);
+    expect(await objective.innerText()).toContain("Bring the mugger down in one turn");
+
+    // Kat left in hand and the turn ended: the mugger stands, so the bout is lost for the story.
+    const lost = objective.filter({ hasText: "The mugger is still standing after your turn." });
+    await passTurnsUntil(page, lost, "The lane battle never asked to start again.");
+    expect(await button(page, "Continue story").count()).toBe(0);
+    await saveScreenshot(page, "campaign-lane-lost");
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+
+    // Started again: the objective as it first stood, and Kat back in hand to try another way.
+    await button(page, "Start again").tap();
+    await expect
+      .poll(() => objective.innerText(), { timeout: SETTLE_LIMIT })
+      .toContain("Bring the mugger down in one turn");
+    expect(await objective.innerText()).not.toContain("still standing");
+    await skipBeats(page);
+    await page.locator('[data-testid^="hand-card-"]').first().waitFor({ timeout: SETTLE_LIMIT });
+    await saveScreenshot(page, "campaign-lane-retried");
   }, 300_000);
 
   it("offers starting again over a stored battle that is damaged, instead of opening it", async () => {
