@@ -30,6 +30,51 @@ async function openLibrary(page: Page): Promise<void> {
   await page.getByRole("heading", { name: "Campaign", exact: true }).waitFor();
 }
 
+/**
+ * Where the painting and the words stand: the scene's box, the words' box, and whether the words'
+ * middle and the painting's own middle (outside the words) each show what they should on top.
+ */
+async function sceneAndWords(page: Page, words: string) {
+  return page.evaluate((text) => {
+    const scene = document.querySelector('[data-testid="story-scene"]');
+    const said = [...document.querySelectorAll("p")].find((p) => p.textContent?.includes(text));
+    const panel = said?.closest(".qv-story-panel");
+    if (!scene || !said || !panel) throw new Error("The scene or its words are not shown.");
+    const box = (element: Element) => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return { x, y, width, height };
+    };
+    const panelBox = box(panel);
+    const wordsBox = box(said);
+    const atWords = document.elementFromPoint(
+      wordsBox.x + wordsBox.width / 2,
+      wordsBox.y + wordsBox.height / 2,
+    );
+    // The middle of what the panel leaves of the window.
+    const open =
+      panelBox.x > 1 ? { x: panelBox.x / 2, y: innerHeight / 2 } : { x: innerWidth / 2, y: panelBox.y / 2 };
+    const painted = [...scene.querySelectorAll('[data-testid="painting"] img')].some((image) => {
+      const { left, right, top, bottom } = image.getBoundingClientRect();
+      return (
+        (image as HTMLImageElement).naturalWidth > 0 &&
+        left <= open.x &&
+        open.x <= right &&
+        top <= open.y &&
+        open.y <= bottom
+      );
+    });
+    const atOpen = document.elementFromPoint(open.x, open.y);
+    return {
+      window: { width: innerWidth, height: innerHeight },
+      scene: box(scene),
+      panel: panelBox,
+      wordsOnTop: atWords !== null && panel.contains(atWords),
+      // The scene lets touches through, so nothing of the step's own may stand there either.
+      paintingInTheOpen: painted && (atOpen === null || !panel.contains(atOpen)),
+    };
+  }, words);
+}
+
 /** Continues the shown line; waits for the next step's text to take its place. */
 async function continueLine(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: false }).first().waitFor();
@@ -53,8 +98,36 @@ describe("the chapter on a fresh phone", () => {
     await button(page, "Begin").tap();
     await page.getByText("The chapter stays on this phone for offline play.").waitFor();
     await page.getByText("LORD HARROWGATE’S STUDY").waitFor({ timeout: 120_000 });
+    // The step opens under its title card, which gives way to the scene by itself.
+    const card = page.getByTestId("title-card");
+    await card.waitFor({ state: "attached" });
+    expect(await card.textContent()).toContain("Harrowgate House");
+    await saveScreenshot(page, "campaign-title-card");
+    await card.waitFor({ state: "detached", timeout: 30_000 });
     await saveScreenshot(page, "campaign-first-line");
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
+
+    // The painting fills the window behind the words, which stand in a panel over it: along the
+    // bottom upright, along the right edge turned on its side.
+    const first = "The clock in Lord Harrowgate's study has stopped";
+    const upright = await sceneAndWords(page, first);
+    expect(upright.scene).toEqual({ x: 0, y: 0, ...upright.window });
+    expect(upright.panel.y + upright.panel.height).toBeCloseTo(upright.window.height, 0);
+    expect(upright.panel.width).toBeCloseTo(upright.window.width, 0);
+    expect(upright.panel.height).toBeLessThan(upright.window.height / 2);
+    expect(upright).toMatchObject({ wordsOnTop: true, paintingInTheOpen: true });
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect
+      .poll(async () => (await sceneAndWords(page, first)).panel.x, { timeout: 30_000 })
+      .toBeGreaterThan(844 / 2);
+    const sideways = await sceneAndWords(page, first);
+    expect(sideways.scene).toEqual({ x: 0, y: 0, width: 844, height: 390 });
+    expect(sideways.panel).toMatchObject({ y: 0, height: 390 });
+    expect(sideways.panel.x + sideways.panel.width).toBeCloseTo(844, 0);
+    expect(sideways).toMatchObject({ wordsOnTop: true, paintingInTheOpen: true });
+    await saveScreenshot(page, "campaign-first-line-landscape");
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(async () => (await sceneAndWords(page, first)).panel.x, { timeout: 30_000 }).toBe(0);
 
     await continueLine(page, "The clock in Lord Harrowgate's study has stopped");
     await continueLine(page, "Come in, come in. Mind the rug");

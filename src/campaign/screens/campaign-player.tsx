@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { ScreenBack } from "../../kit/back-button";
 import { AlertText, AppModal, GameButton } from "../../kit/controls";
 import { useAppActive } from "../../kit/native-store";
+import { useWindowHeight, useWindowWidth } from "../../kit/platform-hooks";
 import { MediaCinematic } from "../../presentation/media/film-overlays";
 import { campaignEncounter, goOn } from "../campaign-battle";
 import { freshCampaign, setStoryVariable, speakerName, stepMedia, storyVariable } from "../chapter";
@@ -11,9 +12,13 @@ import type { ChapterDrawings } from "./chapter-drawings";
 import { isPanelKind, PLAIN_PANELS, type StepPanelProps } from "./plain-step-panels";
 import {
   filmTitle,
+  type IntroPart,
+  introParts,
   placeHeading,
+  playerLayout,
   REVISED_NOTE,
   showsRevisedNote,
+  speaksDuringIntro,
   stepKey,
   type VariableWrites,
 } from "./player-steps";
@@ -139,6 +144,17 @@ export function CampaignPlayer({
 
   const key = stepKey(save);
   const voice = stepVoice(save, files, drawings.pageUrl);
+  const layout = playerLayout({ width: useWindowWidth(), height: useWindowHeight() }, step.kind);
+
+  // The opening parts this step has finished; a new step key starts with none.
+  const [ended, setEnded] = useState<{ key: string; parts: readonly IntroPart[] }>({ key, parts: [] });
+  const intro = introParts(step).filter((part) => ended.key !== key || !ended.parts.includes(part));
+  const onIntroDone = useCallback(
+    (part: IntroPart) =>
+      setEnded((before) => ({ key, parts: before.key === key ? [...before.parts, part] : [part] })),
+    [key],
+  );
+  const speaks = intro.length === 0 || speaksDuringIntro(step);
   const footer = (
     <div className="qv-row-apart qv-story-footer">
       <ScreenBack />
@@ -209,7 +225,9 @@ export function CampaignPlayer({
             <Words text={step.text} />
           </p>
         )}
-        {voice !== null && <Speech key={key} uri={voice} active={active && !journalOpen && !replayOpen} />}
+        {voice !== null && (
+          <Speech key={key} uri={voice} active={active && speaks && !journalOpen && !replayOpen} />
+        )}
         {step.kind === "choice" && (
           <div className="qv-story-choices">
             {step.options.map((option, index) => (
@@ -239,16 +257,39 @@ export function CampaignPlayer({
     );
   }
 
-  // Films play over the whole screen; every other step stands in its painted scene.
-  const painted = step.kind !== "cinematic";
+  // Films play over the whole screen; every other step stands in its painted scene, its words in a
+  // panel over the painting: along the right edge on a wide window, along the bottom on a tall one.
+  const whole = step.kind === "board" || step.kind === "avatar";
+  const place = whole
+    ? "qv-story-whole"
+    : layout.landscape
+      ? "qv-story-panel qv-story-panel-side"
+      : "qv-story-panel qv-story-panel-foot";
+  const panelSize = whole
+    ? undefined
+    : layout.landscape
+      ? { width: layout.panel.width }
+      : { height: layout.panel.height };
   return (
     <div className="qv-story-player">
-      {painted && (
-        <div className="qv-story-stage">
-          <Scene save={save} files={files} pageUrl={drawings.pageUrl} active={active} />
-        </div>
+      {step.kind === "cinematic" ? (
+        body
+      ) : (
+        <Scene
+          save={save}
+          files={files}
+          pageUrl={drawings.pageUrl}
+          active={active}
+          stage={layout.stage}
+          stepKey={key}
+          intro={intro}
+          onIntroDone={onIntroDone}
+        >
+          <div className={place} style={panelSize}>
+            {body}
+          </div>
+        </Scene>
       )}
-      {body}
       <AppModal visible={journalOpen} title={PLAYER_TEXT.journalTitle} onClose={() => setJournalOpen(false)}>
         {save.history.length === 0 ? (
           <p className="qv-body-text">{PLAYER_TEXT.journalEmpty}</p>

@@ -1,8 +1,9 @@
-import type { ComponentType, CSSProperties } from "react";
+import type { ComponentType, CSSProperties, ReactNode } from "react";
 import type { BeatLineProps } from "../battle-view/beat-line-props";
 import type { ChapterFiles } from "../chapter-downloads";
 import type { ChapterSave } from "../chapter-save";
 import type { StepPanels } from "./plain-step-panels";
+import type { Extent, IntroPart } from "./player-steps";
 
 // What the chapter is drawn with but does not draw itself: the painted scene of a step, its words
 // and voice, the line of a battle beat, the manor's board and creation panels, and how a file on the phone
@@ -14,6 +15,15 @@ export interface StepSceneProps {
   pageUrl(file: string): string;
   /** False while the app is not in front. */
   readonly active: boolean;
+  /** The part of the window the painting is framed to; the scene itself covers the whole window. */
+  readonly stage: Extent;
+  /** The step key: the step's opening plays once for each key. */
+  readonly stepKey: string;
+  /** The parts of the opening still playing; each is reported once it ends or is skipped. */
+  readonly intro: readonly IntroPart[];
+  onIntroDone(part: IntroPart): void;
+  /** The step's words and controls: over the painting, under the opening. */
+  readonly children?: ReactNode;
 }
 
 export interface ChapterDrawings {

@@ -5,8 +5,11 @@ import {
   avatarWrites,
   companyWrites,
   filmTitle,
+  introParts,
   placeHeading,
+  playerLayout,
   showsRevisedNote,
+  speaksDuringIntro,
   stepKey,
 } from "./player-steps";
 
@@ -70,5 +73,83 @@ describe("what an answer writes", () => {
 
   it("keeps the company in the order it was chosen", () => {
     expect(companyWrites(["b", "a", "b"])).toEqual([["company_deck", "b,a,b"]]);
+  });
+});
+
+describe("laying the player out", () => {
+  it.each([
+    [
+      "a tall phone",
+      { width: 390, height: 844 },
+      "line",
+      false,
+      { width: 390, height: 354 },
+      { width: 390, height: 490 },
+    ],
+    [
+      "a square window counts as portrait",
+      { width: 600, height: 600 },
+      "choice",
+      false,
+      { width: 600, height: 252 },
+      { width: 600, height: 348 },
+    ],
+    [
+      "a phone on its side",
+      { width: 844, height: 390 },
+      "line",
+      true,
+      { width: 388, height: 390 },
+      { width: 456, height: 390 },
+    ],
+    [
+      "a wide tablet caps the panel",
+      { width: 1366, height: 1024 },
+      "end",
+      true,
+      { width: 460, height: 1024 },
+      { width: 906, height: 1024 },
+    ],
+    [
+      "a board takes the whole window",
+      { width: 390, height: 844 },
+      "board",
+      false,
+      { width: 390, height: 354 },
+      { width: 390, height: 844 },
+    ],
+    [
+      "the avatar takes the whole window",
+      { width: 844, height: 390 },
+      "avatar",
+      true,
+      { width: 388, height: 390 },
+      { width: 844, height: 390 },
+    ],
+  ] as const)("%s", (_, window, kind, landscape, panel, stage) => {
+    expect(playerLayout(window, kind)).toEqual({ landscape, panel, stage });
+  });
+});
+
+describe("a step's opening", () => {
+  const step = (fields: Partial<StoryStep>): StoryStep =>
+    ({ kind: "line", id: "", speaker: "", text: "", card: null, transition: null, ...fields }) as StoryStep;
+
+  it.each([
+    ["nothing", {}, []],
+    ["a title card", { card: "Wrenfold · Dusk" }, ["card"]],
+    ["a dream", { transition: "dream" }, ["eyes"]],
+    ["a waking under a card", { card: "Morning", transition: "wake" }, ["card", "eyes"]],
+    ["a drowse lasts the step and is never waited on", { transition: "drowse" }, []],
+  ] as const)("waits on %s", (_, fields, parts) => {
+    expect(introParts(step(fields as Partial<StoryStep>))).toEqual(parts);
+  });
+
+  it.each([
+    ["narration with a line id", { id: "s03.01" }, true],
+    ["narration without an id", {}, false],
+    ["a speaker", { id: "s03.02", speaker: "percival" }, false],
+  ] as const)("lets %s speak under it: %s", (_, fields, speaks) => {
+    expect(speaksDuringIntro(step(fields as Partial<StoryStep>))).toBe(speaks);
   });
 });

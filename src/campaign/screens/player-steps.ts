@@ -83,3 +83,46 @@ export const showsRevisedNote = (revised: boolean, save: ChapterSave): boolean =
 
 /** A film's title: the step text without one leading "(" and one trailing ")". */
 export const filmTitle = (step: StoryStep): string => step.text.replace(/^\(/u, "").replace(/\)$/u, "");
+
+/** A width and a height in layout units. */
+export interface Extent {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Where the words stand on the window, and the part of it the painting is staged in. */
+export interface PlayerLayout {
+  readonly landscape: boolean;
+  /** The words' panel: along the right edge in landscape, along the bottom in portrait. */
+  readonly panel: Extent;
+  readonly stage: Extent;
+}
+
+/** Kinds drawn over the whole window, with the painting staged on all of it. */
+const WHOLE_WINDOW: ReadonlySet<StoryStep["kind"]> = new Set(["board", "avatar"]);
+
+export function playerLayout(window: Extent, kind: StoryStep["kind"]): PlayerLayout {
+  const landscape = window.width > window.height;
+  const panel = landscape
+    ? { width: Math.round(Math.min(0.46 * window.width, 460)), height: window.height }
+    : { width: window.width, height: Math.round(0.42 * window.height) };
+  const stage = WHOLE_WINDOW.has(kind)
+    ? window
+    : landscape
+      ? { width: window.width - panel.width, height: window.height }
+      : { width: window.width, height: window.height - panel.height };
+  return { landscape, panel, stage };
+}
+
+/** The parts of a step's opening that must finish before the step counts as shown. */
+export type IntroPart = "card" | "eyes";
+
+export function introParts(step: StoryStep): readonly IntroPart[] {
+  const parts: IntroPart[] = [];
+  if (step.card !== null && step.card !== "") parts.push("card");
+  if (step.transition === "dream" || step.transition === "wake") parts.push("eyes");
+  return parts;
+}
+
+/** A step speaks once its opening is over; narration with a line id speaks under it. */
+export const speaksDuringIntro = (step: StoryStep): boolean => step.speaker === "" && step.id !== "";
