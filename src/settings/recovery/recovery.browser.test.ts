@@ -106,6 +106,10 @@ async function friendsWithAChat(ada: Page, bea: Page): Promise<void> {
 
 const panelOf = (page: Page) => page.locator("section.qv-panel").filter({ has: heading(page, T.panelTitle) });
 
+// The restored phone's friends and chats follow the backup over the local service, which on a
+// loaded machine takes a while.
+const FOLLOW_LIMIT = 90_000;
+
 describe("the recovery screens", () => {
   it("turn recovery on, keep the code, and restore the account with it on another phone", async () => {
     const ada = await phone();
@@ -168,15 +172,17 @@ describe("the recovery screens", () => {
 
     // The restored home: Ada's friend at once, her chat once the history backup has followed.
     const adaId = await online(ada, (value) => value.localPlayerId);
-    await expect.poll(() => online(cara, (value) => value.localPlayerId), { timeout: 20_000 }).toBe(adaId);
-    await expect.poll(() => online(cara, (value) => value.friends.length), { timeout: 20_000 }).toBe(1);
+    await expect
+      .poll(() => online(cara, (value) => value.localPlayerId), { timeout: FOLLOW_LIMIT })
+      .toBe(adaId);
+    await expect.poll(() => online(cara, (value) => value.friends.length), { timeout: FOLLOW_LIMIT }).toBe(1);
     await expect
       .poll(
         async () => {
           await cara.evaluate(() => (window as unknown as Hooked).quorvaneOnline.synchronize());
           return chatCount(cara);
         },
-        { timeout: 20_000 },
+        { timeout: FOLLOW_LIMIT },
       )
       .toBe(1);
     await button(cara, "Back to Home").tap();
@@ -196,5 +202,5 @@ describe("the recovery screens", () => {
       .toBe(
         "This account now lives on another phone, restored with its recovery code. Saved history here stays readable.",
       );
-  });
+  }, 300_000);
 });

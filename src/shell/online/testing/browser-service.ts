@@ -46,10 +46,19 @@ export async function startLocalService(): Promise<LocalService> {
 export async function routeToService(context: BrowserContext, service: LocalService): Promise<void> {
   await context.route(`${TEST_SERVICE_ORIGIN}/**`, async (route) => {
     const address = new URL(route.request().url());
-    const response = await route.fetch({ url: `${service.url}${address.pathname}${address.search}` });
-    await route.fulfill({ response });
+    try {
+      const response = await route.fetch({ url: `${service.url}${address.pathname}${address.search}` });
+      await route.fulfill({ response });
+    } catch (error) {
+      // A page or phone that closed while its request was carried has nothing left to answer.
+      if (GONE.test(String(error))) return;
+      // Anything else reaches the page as the network failure it is.
+      await route.abort("failed");
+    }
   });
 }
+
+const GONE = /has been disposed|has been closed|Target page, context or browser has been closed/;
 
 /**
  * A fresh phone's first launch asks for a profile once our game service answers. Tests of the
