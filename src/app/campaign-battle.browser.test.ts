@@ -6,6 +6,7 @@ import { ENCOUNTER_HINTS } from "../campaign/battle-view/battle-texts";
 import { goOn as storyOn } from "../campaign/campaign-battle";
 import { freshCampaign } from "../campaign/chapter";
 import type { ChapterSave } from "../campaign/chapter-save";
+import { storeChapterSave } from "../campaign/testing/stored-chapter-save";
 import { colourHouse, createPatron, nameHouse } from "../story/testing/manor-steps";
 
 // The chapter as a new player meets it: from Home into the chapter, its first scenes painted,
@@ -15,17 +16,6 @@ import { colourHouse, createPatron, nameHouse } from "../story/testing/manor-ste
 // on after it; and a later battle opened from a save stored from outside.
 
 const app = harnessOfFile();
-
-/** The app data as the test build exposes it, to store a chapter save from outside. */
-interface Hooks {
-  quorvaneAppData: {
-    snapshot(): {
-      repository: {
-        saveCampaign(save: Record<string, unknown>, previous: number | null): Promise<void>;
-      } | null;
-    };
-  };
-}
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const STORY_LIMIT = 120_000;
@@ -159,15 +149,7 @@ async function pageWithStored(save: ChapterSave): Promise<Page> {
   const page = await (await app().phone()).newPage();
   await app().visit(page, "/");
   await page.getByRole("heading", { name: "Quorvane" }).waitFor();
-  await page.evaluate(
-    async ({ stored }) => {
-      const hooks = window as unknown as Hooks;
-      const repository = hooks.quorvaneAppData.snapshot().repository;
-      if (repository === null) throw new Error("The repository is not open.");
-      await repository.saveCampaign(stored, null);
-    },
-    { stored: save as unknown as Record<string, unknown> },
-  );
+  await storeChapterSave(page, save as unknown as Record<string, unknown>);
   return page;
 }
 

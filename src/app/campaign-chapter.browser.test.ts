@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../tools/browser/harness";
 import { CHAPTER } from "../campaign/chapter";
+import { storeChapterSave } from "../campaign/testing/stored-chapter-save";
 import { createPatron } from "../story/testing/manor-steps";
 
 // The chapter as a new player meets it on a phone: from Home into the campaign library, the
@@ -9,17 +10,6 @@ import { createPatron } from "../story/testing/manor-steps";
 // touch, then leaving to the library and coming back to the same line.
 
 const app = harnessOfFile();
-
-/** The app data as the test build exposes it, to store a save this version cannot continue. */
-interface Hooks {
-  quorvaneAppData: {
-    snapshot(): {
-      repository: {
-        saveCampaign(save: Record<string, unknown>, previous: number | null): Promise<void>;
-      } | null;
-    };
-  };
-}
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
@@ -187,23 +177,15 @@ describe("the chapter on a fresh phone", () => {
     const page = await (await app().phone()).newPage();
     await app().visit(page, "/");
     await page.getByRole("heading", { name: "Quorvane" }).waitFor();
-    await page.evaluate(async (chapterId) => {
-      const hooks = window as unknown as Hooks;
-      const repository = hooks.quorvaneAppData.snapshot().repository;
-      if (repository === null) throw new Error("The repository is not open.");
-      await repository.saveCampaign(
-        {
-          chapterId,
-          version: 999,
-          revision: 0,
-          ink: "{}",
-          step: { kind: "line" },
-          history: [],
-          battle: null,
-        },
-        null,
-      );
-    }, CHAPTER.id);
+    await storeChapterSave(page, {
+      chapterId: CHAPTER.id,
+      version: 999,
+      revision: 0,
+      ink: "{}",
+      step: { kind: "line" },
+      history: [],
+      battle: null,
+    });
 
     await button(page, "Campaign").tap();
     await page.getByText("Could not load chapter progress.").waitFor();
