@@ -61,7 +61,19 @@ async function answerStep(page: Page): Promise<boolean> {
     answered = houseColours;
     await colourHouse(page, "Teal", "Gold");
   } else {
-    await expect.poll(() => offer.first().isEnabled(), { timeout: STORY_LIMIT }).toBe(true);
+    // The step's opening may still hold its own panel back while the last step's offer goes:
+    // wait until an offer can be pressed or a panel shows, and look again at a panel.
+    const panel = creation.or(houseName).or(houseColours).first();
+    const pressable = async () =>
+      (await offer.count()) > 0 &&
+      (await offer
+        .first()
+        .isEnabled()
+        .catch(() => false));
+    await expect
+      .poll(async () => (await pressable()) || (await panel.isVisible()), { timeout: STORY_LIMIT })
+      .toBe(true);
+    if (!(await pressable())) return answerStep(page);
     await offer.first().tap();
   }
   await page.waitForFunction(
