@@ -38,11 +38,49 @@ async function freshPhone(quotaBytes?: number): Promise<Page> {
 const overlay = (page: Page) => page.getByTestId("first-launch");
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
 
-async function putOffAndReachTheTutorial(page: Page): Promise<void> {
+/** Puts the films off from the first launch and waits for the home beneath it. */
+async function putOff(page: Page): Promise<void> {
   await overlay(page).getByRole("button", { name: "Later", exact: true }).tap();
   await overlay(page).waitFor({ state: "detached" });
+  await page.getByRole("button", { name: "Tutorial", exact: true }).waitFor();
+}
+
+async function putOffAndReachTheTutorial(page: Page): Promise<void> {
+  await putOff(page);
   await page.getByRole("button", { name: "Tutorial", exact: true }).tap();
   await expect.poll(() => new URL(page.url()).pathname).toBe("/tutorial");
+}
+
+/**
+ * With the films' server out of reach, a Patron invocation's film plays on the media lab from
+ * what the phone stored, and nothing asks that server for it. Closes the page it is given.
+ */
+async function expectFilmPlaysFromStore(page: Page): Promise<void> {
+  const context = page.context();
+  const asked: string[] = [];
+  await context.route("**/films/**", (route) => {
+    asked.push(route.request().url());
+    return route.abort("internetdisconnected");
+  });
+  await page.close();
+  const lab = await harness().open(context, "/media-lab.html");
+  await lab.getByRole("button", { name: "Show the film" }).tap();
+  await lab.getByRole("img", { name: "Invocation film: Ceasefire" }).waitFor({ state: "visible" });
+  await expect
+    .poll(() => lab.evaluate(() => (window as unknown as { lab: { finished: string[] } }).lab.finished))
+    .toEqual(["lab:film"]);
+  expect(asked).toEqual([]);
+}
+
+/** A fresh phone routed to our game service, its films put off, at the first launch's profile step. */
+async function profileStep(): Promise<Page> {
+  const context = await harness().phone({ firstLaunch: true });
+  await routeToService(context, service());
+  const page = await context.newPage();
+  await harness().visit(page, "/");
+  await overlay(page).getByRole("button", { name: "Later", exact: true }).tap();
+  await heading(page, "Create your profile").waitFor({ timeout: 60_000 });
+  return page;
 }
 
 describe("the first launch", () => {
@@ -86,20 +124,7 @@ describe("the first launch", () => {
     await overlay(page).waitFor({ state: "detached" });
     await page.getByRole("button", { name: "Tutorial", exact: true }).waitFor();
     // The films' server goes out of reach; the film comes from what the first launch stored.
-    const context = page.context();
-    const asked: string[] = [];
-    await context.route("**/films/**", (route) => {
-      asked.push(route.request().url());
-      return route.abort("internetdisconnected");
-    });
-    await page.close();
-    const lab = await harness().open(context, "/media-lab.html");
-    await lab.getByRole("button", { name: "Show the film" }).tap();
-    await lab.getByRole("img", { name: "Invocation film: Ceasefire" }).waitFor({ state: "visible" });
-    await expect
-      .poll(() => lab.evaluate(() => (window as unknown as { lab: { finished: string[] } }).lab.finished))
-      .toEqual(["lab:film"]);
-    expect(asked).toEqual([]);
+    await expectFilmPlaysFromStore(page);
   });
 
   it("put off while offline: fetches the films in the background once connected", async () => {
@@ -112,34 +137,15 @@ describe("the first launch", () => {
     await heading(page, "Download the invocation films").waitFor();
     await context.setOffline(true);
     await overlay(page).getByText(OFFLINE_TEXT).waitFor();
-    await overlay(page).getByRole("button", { name: "Later", exact: true }).tap();
-    await overlay(page).waitFor({ state: "detached" });
-    await page.getByRole("button", { name: "Tutorial", exact: true }).waitFor();
+    await putOff(page);
     await context.setOffline(false);
     await expect.poll(() => fetched.size, { timeout: 120_000 }).toBe(INVOCATION_FILMS.length);
     // Offline again, a Patron invocation's film plays from what the background fetch stored.
-    const asked: string[] = [];
-    await context.route("**/films/**", (route) => {
-      asked.push(route.request().url());
-      return route.abort("internetdisconnected");
-    });
-    await page.close();
-    const lab = await harness().open(context, "/media-lab.html");
-    await lab.getByRole("button", { name: "Show the film" }).tap();
-    await lab.getByRole("img", { name: "Invocation film: Ceasefire" }).waitFor({ state: "visible" });
-    await expect
-      .poll(() => lab.evaluate(() => (window as unknown as { lab: { finished: string[] } }).lab.finished))
-      .toEqual(["lab:film"]);
-    expect(asked).toEqual([]);
+    await expectFilmPlaysFromStore(page);
   });
 
   it("with the game service in reach: creates the profile a new player needs", async () => {
-    const context = await harness().phone({ firstLaunch: true });
-    await routeToService(context, service());
-    const page = await context.newPage();
-    await harness().visit(page, "/");
-    await overlay(page).getByRole("button", { name: "Later", exact: true }).tap();
-    await heading(page, "Create your profile").waitFor();
+    const page = await profileStep();
     const create = overlay(page).getByRole("button", { name: "Create profile" });
     const name = overlay(page).getByLabel("Display name");
     // The default display name is not offered as the player's own.
@@ -166,18 +172,9 @@ describe("the first launch", () => {
   });
 
   it("with the game service in reach: restores an existing account with its recovery code", async () => {
-    const profiled = async (): Promise<Page> => {
-      const context = await harness().phone({ firstLaunch: true });
-      await routeToService(context, service());
-      const page = await context.newPage();
-      await harness().visit(page, "/");
-      await overlay(page).getByRole("button", { name: "Later", exact: true }).tap();
-      await heading(page, "Create your profile").waitFor({ timeout: 60_000 });
-      return page;
-    };
     type Hooked = Window & { quorvaneOnline: OnlineValue };
     // Ada makes her profile on her phone, and her account is backed up with recovery on.
-    const ada = await profiled();
+    const ada = await profileStep();
     await overlay(ada)
       .getByLabel("Username")
       .fill(`ada_${Math.floor(Math.random() * 1e9).toString(36)}`);
@@ -196,7 +193,7 @@ describe("the first launch", () => {
     if (code === null) throw new Error("Ada's phone holds no recovery code.");
 
     // On a new phone, the first launch brings her account back instead of making a new one.
-    const cara = await profiled();
+    const cara = await profileStep();
     await overlay(cara).getByRole("button", { name: "Restore an existing account" }).tap();
     const dialog = cara.getByRole("dialog", { name: RECOVERY_TEXT.restoreTitle });
     await dialog.getByRole("textbox", { name: RECOVERY_TEXT.codeField }).tap();
