@@ -19,7 +19,17 @@ import { button, heading, openSettingsFromHome } from "../testing/settings-page"
 // build only once the server has it, downloads it beside the running one, and restarts into it
 // when the player asks.
 
-const browser = startedForFile(launchBrowser);
+// The browser and the two builds a phone moves between, made once for the file: each build
+// takes a while, and both cases only read them.
+const started = startedForFile(async () => {
+  const stamp = Date.now().toString(36);
+  const [browser, first, second] = await Promise.all([
+    launchBrowser(),
+    buildShippedVariant("update-first", `web-first-${stamp}`),
+    buildShippedVariant("update-second", `web-second-${stamp}`),
+  ]);
+  return { browser, first, second, stamp, close: () => browser.close() };
+});
 
 const TYPES: Record<string, string> = {
   ".html": "text/html",
@@ -64,25 +74,31 @@ async function buildServer(first: string) {
 
 const details = (page: Page) => page.getByRole("figure", { name: "Installed release details" });
 
+/**
+ * A fresh phone on the first build, with its service worker installed and serving the page:
+ * the first visit installs the worker, and from the next load on it serves the app.
+ */
+async function phoneOnFirstBuild(origin: string): Promise<Page> {
+  const page = await (await phoneContext(started().browser)).newPage();
+  await page.goto(`${origin}/`);
+  await waitForPhase(page);
+  await putFilmsOff(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await waitForPhase(page);
+  await putFilmsOff(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  return page;
+}
+
 describe("version and updates", () => {
   it("downloads a newer build only when asked, and restarts into it on request", async () => {
-    const stamp = Date.now().toString(36);
-    const first = await buildShippedVariant("update-first", `web-first-${stamp}`);
-    const second = await buildShippedVariant("update-second", `web-second-${stamp}`);
+    const { first, second, stamp } = started();
     const server = await buildServer(first);
     try {
-      const page = await (await phoneContext(browser())).newPage();
-      await page.goto(`${server.origin}/`);
-      await waitForPhase(page);
-      await putFilmsOff(page);
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-      });
-      // The first visit installs the worker; from the next load on it serves the app.
-      await page.reload();
-      await waitForPhase(page);
-      await putFilmsOff(page);
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      const page = await phoneOnFirstBuild(server.origin);
       await openSettingsFromHome(page);
       const before = await details(page).innerText();
       for (const line of [
@@ -130,21 +146,10 @@ describe("version and updates", () => {
   }, 300_000);
 
   it("leaves a lesson's battle running while a newer build downloads and waits", async () => {
-    const stamp = Date.now().toString(36);
-    const first = await buildShippedVariant("update-first", `web-first-${stamp}`);
-    const second = await buildShippedVariant("update-second", `web-second-${stamp}`);
+    const { first, second } = started();
     const server = await buildServer(first);
     try {
-      const page = await (await phoneContext(browser())).newPage();
-      await page.goto(`${server.origin}/`);
-      await waitForPhase(page);
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-      });
-      await page.reload();
-      await waitForPhase(page);
-      await putFilmsOff(page);
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      const page = await phoneOnFirstBuild(server.origin);
 
       // Into a battle by touch: the first lesson of the tutorial.
       await button(page, "Tutorial").tap();
