@@ -2,7 +2,8 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { harnessOfFile, saveScreenshot, smallTouchTargets, TOUCH_TARGET } from "../../tools/browser/harness";
 import { placeOne } from "../battle/testing/battle-touch";
-import { button, heading } from "../hub/testing/hub-page";
+import { addFirstDance, openDecks } from "../hub/testing/first-deck";
+import { button, heading, panel } from "../hub/testing/hub-page";
 import { playToResult, shown } from "../hub/testing/play-through";
 
 // A practice match on a phone held sideways, from a fresh install, by touch: the deck comes from
@@ -11,9 +12,6 @@ import { playToResult, shown } from "../hub/testing/play-through";
 
 const harness = harnessOfFile();
 const LANDSCAPE = { width: 844, height: 390 };
-
-const panel = (page: Page, title: string) =>
-  page.locator("section.qv-panel").filter({ visible: true, has: heading(page, title) });
 
 const box = async (locator: Locator) => {
   const found = await locator.boundingBox();
@@ -59,15 +57,9 @@ describe("the battle on a phone held sideways", () => {
     await heading(page, "Quorvane").waitFor();
 
     // A deck from the first cast.
-    await page.getByRole("button", { name: /Find your style/ }).tap();
-    await heading(page, "Your decks").waitFor();
+    await openDecks(page);
     await panel(page, "Your first cast").waitFor();
-    await button(page, "Explore recommended decks").tap();
-    const firstDance = panel(page, "First Dance");
-    await firstDance.getByRole("button", { name: "Add to my decks", exact: true }).tap();
-    await firstDance.getByRole("button", { name: "Added to your decks", exact: true }).waitFor();
-    await shown(page, "back-navigation").tap();
-    await heading(page, "Quorvane").waitFor();
+    await addFirstDance(page);
 
     // A practice match against the easy rival.
     await button(page, "Start a match").tap();

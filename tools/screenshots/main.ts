@@ -5,7 +5,8 @@
 // test-output/screenshots as set-<size>-<view>.png. Run: npm run screenshots [-- 360x640,...].
 import type { Locator, Page } from "playwright-core";
 import { placeOne, SETTLE_LIMIT } from "../../src/battle/testing/battle-touch";
-import { button, heading } from "../../src/hub/testing/hub-page";
+import { addFirstDance, openDecks } from "../../src/hub/testing/first-deck";
+import { button, heading, panel } from "../../src/hub/testing/hub-page";
 import { shown } from "../../src/hub/testing/play-through";
 import { saveScreenshot, startAppHarness } from "../browser/harness";
 
@@ -15,18 +16,11 @@ const MATCH_LIMIT_MS = 600_000;
 const available = async (locator: Locator) =>
   (await locator.isVisible()) && (await locator.isEnabled({ timeout: 300 }).catch(() => false));
 
-const panel = (page: Page, title: string) =>
-  page.locator("section.qv-panel").filter({ visible: true, has: heading(page, title) });
-
+/** A deck from the decks screen's first cast, as a new player takes it. */
 async function firstDeck(page: Page): Promise<void> {
-  await page.getByRole("button", { name: /Find your style/ }).tap();
+  await openDecks(page);
   await panel(page, "Your first cast").waitFor();
-  await button(page, "Explore recommended decks").tap();
-  const firstDance = panel(page, "First Dance");
-  await firstDance.getByRole("button", { name: "Add to my decks", exact: true }).tap();
-  await firstDance.getByRole("button", { name: "Added to your decks", exact: true }).waitFor();
-  await shown(page, "back-navigation").tap();
-  await heading(page, "Quorvane").waitFor();
+  await addFirstDance(page);
 }
 
 /** Plays the match to its result by finger, taking the battle's pictures on the way. */

@@ -4,7 +4,6 @@ import { saveScreenshot, seriousAccessibilityFindings } from "../../../tools/bro
 import { handedFocus } from "../../shell/alerts/testing/handed-focus";
 import { harnessWithServiceOfFile } from "../../shell/online/testing/browser-service";
 import {
-  back,
   befriend,
   friendRow,
   historyRow,
@@ -14,7 +13,7 @@ import {
   twoNamedPhones,
   visibleText,
 } from "../testing/friend-phones";
-import { button, heading } from "../testing/hub-page";
+import { back, button, heading } from "../testing/hub-page";
 
 // A friend match on two phones, each a fresh install in its own browser context over our own
 // game service: the two become friends and start a match by touch, each opens it from the home

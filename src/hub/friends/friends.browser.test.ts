@@ -2,9 +2,8 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
 import { harnessWithServiceOfFile } from "../../shell/online/testing/browser-service";
+import { addRecommendedDeck } from "../testing/first-deck";
 import {
-  addRecommendedDeck,
-  back,
   chooseUsername,
   dialog,
   freshPhone as freshInstall,
@@ -12,7 +11,7 @@ import {
   LONG_WAIT,
   visibleText,
 } from "../testing/friend-phones";
-import { button, heading } from "../testing/hub-page";
+import { back, button, heading } from "../testing/hub-page";
 
 // Two phones, each a fresh install in its own browser context, over our own game service started
 // by this test: both pick a recommended deck and a username by touch; one adds the other by

@@ -1,7 +1,8 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
-import { button, heading } from "../testing/hub-page";
+import { addRecommendedDeck } from "../testing/first-deck";
+import { back, button, heading } from "../testing/hub-page";
 
 // A new player's Wishes, by touch from a fresh install: writing Wishes, building a list of them,
 // making it the default that the hot-seat setup then offers, marking a Wish fulfilled and
@@ -19,7 +20,6 @@ const WISHES = [
   "Pick the film for movie night",
 ];
 
-const back = (page: Page) => page.getByTestId("back-navigation").filter({ visible: true }).tap();
 const panel = (page: Page, text: string): Locator =>
   page.locator("section.qv-panel").filter({ hasText: text }).filter({ visible: true });
 
@@ -124,15 +124,7 @@ describe("a new player's Wishes", () => {
     // With a deck from the first cast, the list backs a hot-seat match.
     await back(page);
     await heading(page, "Quorvane").waitFor();
-    await page.getByRole("button", { name: /Find your style/ }).tap();
-    await heading(page, "Your decks").waitFor();
-    await button(page, "Explore recommended decks").tap();
-    await panel(page, "First Dance").getByRole("button", { name: "Add to my decks", exact: true }).tap();
-    await panel(page, "First Dance")
-      .getByRole("button", { name: "Added to your decks", exact: true })
-      .waitFor();
-    await back(page);
-    await heading(page, "Quorvane").waitFor();
+    await addRecommendedDeck(page);
     await button(page, "Start a match").tap();
     await button(page, "Two players · one phone").tap();
     await button(page, "Your deck: First Dance · 12 cards").tap();

@@ -5,15 +5,9 @@ import {
   seriousAccessibilityFindings,
   TEST_SERVICE_ORIGIN,
 } from "../../../tools/browser/harness";
-import {
-  addRecommendedDeck,
-  back,
-  chooseUsername,
-  dialog,
-  friendRow,
-  LONG_WAIT,
-  visibleText,
-} from "../../hub/testing/friend-phones";
+import { addRecommendedDeck } from "../../hub/testing/first-deck";
+import { chooseUsername, dialog, friendRow, LONG_WAIT, visibleText } from "../../hub/testing/friend-phones";
+import { back } from "../../hub/testing/hub-page";
 import { RELAY_CLIENT_HEADER_NAME } from "../../protocol/relay-wire";
 import { harnessWithServiceOfFile, servicePhone } from "../../shell/online/testing/browser-service";
 import { button, heading } from "../testing/settings-page";
