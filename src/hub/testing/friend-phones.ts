@@ -40,18 +40,36 @@ export async function chooseUsername(page: Page, username: string): Promise<void
   await heading(page, "Your people").waitFor();
 }
 
-/** Two fresh phones with a recommended deck each and their usernames chosen, at the friends list. */
+export interface NamedPhones {
+  ada: Page;
+  bea: Page;
+  adaName: string;
+  beaName: string;
+}
+
+/**
+ * Two fresh phones with their usernames chosen, at the friends list; each with a recommended
+ * deck first unless the test plays no match.
+ */
 export async function twoNamedPhones(
   harness: AppHarness,
   service: LocalService,
-): Promise<{ ada: Page; bea: Page; adaName: string; beaName: string }> {
+  { decks = true }: { decks?: boolean } = {},
+): Promise<NamedPhones> {
   const [ada, bea] = await Promise.all([freshPhone(harness, service), freshPhone(harness, service)]);
   const suffix = Math.floor(Math.random() * 1e9).toString(36);
   const [adaName, beaName] = [`ada_${suffix}`, `bea_${suffix}`];
-  for (const page of [ada, bea]) await addRecommendedDeck(page);
+  if (decks) for (const page of [ada, bea]) await addRecommendedDeck(page);
   await chooseUsername(ada, adaName);
   await chooseUsername(bea, beaName);
   return { ada, bea, adaName, beaName };
+}
+
+/** Two fresh phones, named, the first befriended by the second, at their friends lists. */
+export async function twoFriends(harness: AppHarness, service: LocalService): Promise<NamedPhones> {
+  const phones = await twoNamedPhones(harness, service, { decks: false });
+  await befriend(phones.ada, phones.bea, phones.beaName);
+  return phones;
 }
 
 /** From both friends lists: the first phone adds the second by username, the second accepts. */

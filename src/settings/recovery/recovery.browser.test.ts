@@ -1,8 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
+import { twoFriends } from "../../hub/testing/friend-phones";
 import type { OnlineValue } from "../../shell/online/online-context";
-import { ONLINE_CONNECTED } from "../../shell/online/online-selection";
 import { harnessWithServiceOfFile, servicePhone } from "../../shell/online/testing/browser-service";
 import { button, heading, openSettingsFromHome } from "../testing/settings-page";
 import { RECOVERY_TEXT as T, welcomeBack } from "./recovery-text";
@@ -10,15 +10,18 @@ import { RECOVERY_TEXT as T, welcomeBack } from "./recovery-text";
 // Account recovery as players meet it, on two fresh phones over our own game service: Ada, who
 // has a friend and a chat, turns recovery on again in the settings and copies her new code; on
 // a second phone the code typed into "Restore an account" brings back her account, and her
-// friend and chat follow. Only the friendship and the chat that give Ada something to restore
-// are made through the online context; every step of recovery is a touch.
+// friend and chat follow. Ada and Bea become friends by touch; only the chat that gives Ada
+// something more to restore is written through the online context; every step of recovery is a
+// touch.
 
 const started = harnessWithServiceOfFile();
+
+const CLIPBOARD = ["clipboard-read", "clipboard-write"];
 
 async function phone(): Promise<Page> {
   const { harness, service } = started();
   const made = await servicePhone(harness, service);
-  await made.context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await made.context.grantPermissions(CLIPBOARD);
   return made.page;
 }
 
@@ -49,37 +52,14 @@ function displayName(page: Page): Promise<string> {
   );
 }
 
-/** Ada and Bea become friends by username, and Ada writes to Bea. */
-async function friendsWithAChat(ada: Page, bea: Page): Promise<void> {
-  for (const page of [ada, bea]) {
-    await expect
-      .poll(() => online(page, (value) => value.status), { timeout: 20_000 })
-      .toBe(ONLINE_CONNECTED);
-  }
-  const suffix = Math.floor(Math.random() * 1e9).toString(36);
-  await ada.evaluate(
-    (name) => (window as unknown as Hooked).quorvaneOnline.setUsername(name),
-    `ada_${suffix}`,
-  );
-  await bea.evaluate(
-    (name) => (window as unknown as Hooked).quorvaneOnline.setUsername(name),
-    `bea_${suffix}`,
-  );
-  await ada.evaluate(async (name) => {
-    const context = (window as unknown as Hooked).quorvaneOnline;
-    await context.sendFriendRequest(await context.findFriend(name));
-  }, `bea_${suffix}`);
-  await expect
-    .poll(async () => {
-      await bea.evaluate(() => (window as unknown as Hooked).quorvaneOnline.reconnect());
-      return online(bea, (value) => value.friendRequests.length);
-    })
-    .toBe(1);
-  await bea.evaluate(async () => {
-    const context = (window as unknown as Hooked).quorvaneOnline;
-    const request = context.friendRequests[0];
-    if (request !== undefined) await context.acceptFriendRequest(request);
-  });
+/**
+ * Ada and Bea, on fresh phones, become friends by username, and Ada writes to Bea; Ada's phone
+ * is back at Home.
+ */
+async function friendsWithAChat(): Promise<{ ada: Page; bea: Page }> {
+  const { harness, service } = started();
+  const { ada, bea } = await twoFriends(harness, service);
+  await ada.context().grantPermissions(CLIPBOARD);
   const beaId = (await online(bea, (value) => value.localPlayerId)) as string;
   await expect
     .poll(async () => {
@@ -102,6 +82,9 @@ async function friendsWithAChat(ada: Page, bea: Page): Promise<void> {
       return chatCount(ada);
     })
     .toBe(1);
+  await ada.getByRole("tab", { name: "Home" }).tap();
+  await heading(ada, "Quorvane").waitFor();
+  return { ada, bea };
 }
 
 const panelOf = (page: Page) => page.locator("section.qv-panel").filter({ has: heading(page, T.panelTitle) });
@@ -112,9 +95,7 @@ const FOLLOW_LIMIT = 90_000;
 
 describe("the recovery screens", () => {
   it("turn recovery on, keep the code, and restore the account with it on another phone", async () => {
-    const ada = await phone();
-    const bea = await phone();
-    await friendsWithAChat(ada, bea);
+    const { ada } = await friendsWithAChat();
 
     // Once recovery is on, the home asks once to save the code; any answer ends the prompt.
     const prompt = ada.getByRole("button", { name: "✦ SAVE YOUR RECOVERY CODE" });

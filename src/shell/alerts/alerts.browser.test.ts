@@ -1,57 +1,21 @@
 import type { BrowserContext, CDPSession, Page, Worker } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { saveScreenshot } from "../../../tools/browser/harness";
+import { twoFriends } from "../../hub/testing/friend-phones";
 import type { OnlineValue } from "../online/online-context";
-import { ONLINE_CONNECTED } from "../online/online-selection";
-import { harnessWithServiceOfFile, routeToService } from "../online/testing/browser-service";
+import { harnessWithServiceOfFile } from "../online/testing/browser-service";
 import { TAP_PARAMETER } from "./browser-push";
 
-// A friend alert on a phone whose game is not in front: two phones become friends over our own
-// game service (started here on loopback), the push is handed to the second phone's service
-// worker through the browser's developer protocol (no push service is involved, so nothing
-// leaves the machine), the worker shows the alert, and the page the worker opens for its tap
-// lands on the friend's chat. The same tap opened again, after a restart, opens nothing.
+// A friend alert on a phone whose game is not in front: two phones become friends by touch
+// over our own game service (started here on loopback), the push is handed to the second
+// phone's service worker through the browser's developer protocol (no push service is
+// involved, so nothing leaves the machine), the worker shows the alert, and the page the worker
+// opens for its tap lands on the friend's chat. The same tap opened again, after a restart, opens nothing.
 
 const started = harnessWithServiceOfFile();
 
-async function phone(): Promise<{ context: BrowserContext; page: Page }> {
-  const { harness, service } = started();
-  const context = await harness.phone();
-  await routeToService(context, service);
-  const page = await harness.open(context, "/");
-  return { context, page };
-}
-
-type Hooked = Window & { quorvaneOnline: OnlineValue };
-
 function online<T>(page: Page, read: (value: OnlineValue) => T): Promise<T> {
   return page.evaluate(`(${read.toString()})(window.quorvaneOnline)`) as Promise<T>;
-}
-
-async function befriend(ada: Page, bea: Page): Promise<void> {
-  for (const page of [ada, bea])
-    await expect.poll(() => online(page, (value) => value.status)).toBe(ONLINE_CONNECTED);
-  const suffix = Math.floor(Math.random() * 1e9).toString(36);
-  for (const [page, name] of [
-    [ada, `ada_${suffix}`],
-    [bea, `bea_${suffix}`],
-  ] as const)
-    await page.evaluate((chosen) => (window as unknown as Hooked).quorvaneOnline.setUsername(chosen), name);
-  await ada.evaluate(async (name) => {
-    const context = (window as unknown as Hooked).quorvaneOnline;
-    await context.sendFriendRequest(await context.findFriend(name));
-  }, `bea_${suffix}`);
-  await expect
-    .poll(async () => {
-      await bea.evaluate(() => (window as unknown as Hooked).quorvaneOnline.reconnect());
-      return online(bea, (value) => value.friendRequests.length);
-    })
-    .toBe(1);
-  await bea.evaluate(async () => {
-    const context = (window as unknown as Hooked).quorvaneOnline;
-    const request = context.friendRequests[0];
-    if (request !== undefined) await context.acceptFriendRequest(request);
-  });
 }
 
 /** The phone's service worker once it is active, and its registration id for the protocol. */
@@ -77,16 +41,12 @@ async function activeWorker(
 
 describe("a friend alert while the game is not in front", () => {
   it("shows the alert, and its tap opens the friend's chat once", async () => {
-    const { harness } = started();
-    const ada = await phone();
-    const bea = await phone();
-    await befriend(ada.page, bea.page);
-    const adaId = await online(ada.page, (value) => value.localPlayerId);
-    await expect
-      .poll(() => online(bea.page, (value) => Object.keys(value.conversationRooms)))
-      .toEqual([adaId]);
-    const roomId = await online(bea.page, (value) => Object.values(value.conversationRooms)[0]);
-    const { worker, registrationId, cdp } = await activeWorker(bea.context, bea.page);
+    const { harness, service } = started();
+    const { ada, bea } = await twoFriends(harness, service);
+    const adaId = await online(ada, (value) => value.localPlayerId);
+    await expect.poll(() => online(bea, (value) => Object.keys(value.conversationRooms))).toEqual([adaId]);
+    const roomId = await online(bea, (value) => Object.values(value.conversationRooms)[0]);
+    const { worker, registrationId, cdp } = await activeWorker(bea.context(), bea);
     // This headless browser has no notification display and refuses the permission, so the
     // worker's display call is recorded in its place; the worker's push handler runs as it is.
     await worker.evaluate(() => {
@@ -97,7 +57,7 @@ describe("a friend alert while the game is not in front", () => {
       };
     });
     // The game goes behind: its page closes, as a phone's browser does with a tab in the back.
-    await bea.page.close();
+    await bea.close();
     const destination = { kind: "chat", matchId: crypto.randomUUID(), roomId };
     await cdp.send("ServiceWorker.deliverPushMessage", {
       origin: harness.origin,
@@ -121,7 +81,7 @@ describe("a friend alert while the game is not in front", () => {
       [TAP_PARAMETER]: JSON.stringify({ identifier: alert?.data.identifier, data: destination }),
     });
     const tapped = `/#${fragment}`;
-    const page = await harness.open(bea.context, tapped);
+    const page = await harness.open(bea.context(), tapped);
     await expect.poll(() => new URL(page.url()).pathname).toBe("/friend-chat");
     expect(new URL(page.url()).searchParams.get("id")).toBe(adaId);
     await page.locator(".qv-conversation-title").waitFor();
