@@ -4,13 +4,11 @@ import { saveScreenshot, seriousAccessibilityFindings } from "../../../tools/bro
 import { handedFocus } from "../../shell/alerts/testing/handed-focus";
 import { harnessWithServiceOfFile } from "../../shell/online/testing/browser-service";
 import {
-  befriend,
   friendRow,
   historyRow,
-  inviteAndAccept,
   LONG_WAIT,
   playFriendMatchToEnd,
-  twoNamedPhones,
+  twoFriendsInAMatch,
   visibleText,
 } from "../testing/friend-phones";
 import { back, button, heading } from "../testing/hub-page";
@@ -64,9 +62,7 @@ async function passTurn(page: Page): Promise<void> {
 describe("a friend match on two phones", () => {
   it("is opened from the active games on both phones and played turn by turn by touch", async () => {
     const { harness, service } = started();
-    const { ada, bea, beaName } = await twoNamedPhones(harness, service);
-    await befriend(ada, bea, beaName);
-    await inviteAndAccept(ada, bea);
+    const { ada, bea } = await twoFriendsInAMatch(harness, service);
 
     // Each phone returns home and opens the match from "Return to battlefield".
     for (const page of [ada, bea]) {

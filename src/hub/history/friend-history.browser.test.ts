@@ -3,13 +3,11 @@ import { describe, expect, it } from "vitest";
 import { saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
 import { harnessWithServiceOfFile } from "../../shell/online/testing/browser-service";
 import {
-  befriend,
   dialog,
   historyRow,
-  inviteAndAccept,
   LONG_WAIT,
   playFriendMatchToEnd,
-  twoNamedPhones,
+  twoFriendsInAMatch,
   visibleText,
 } from "../testing/friend-phones";
 import { button, heading } from "../testing/hub-page";
@@ -26,9 +24,7 @@ const afterMatch = (page: Page) => page.getByTestId("after-match").filter({ visi
 describe("a friend match started from the play sheet", () => {
   it("is played to its end and read in History on both phones", async () => {
     const { harness, service } = started();
-    const { ada, bea, beaName } = await twoNamedPhones(harness, service);
-    await befriend(ada, bea, beaName);
-    await inviteAndAccept(ada, bea);
+    const { ada, bea } = await twoFriendsInAMatch(harness, service);
     for (const page of [ada, bea]) {
       await button(page, "Open battlefield").tap();
       await page.waitForURL((url) => url.pathname === "/match");

@@ -72,6 +72,17 @@ export async function twoFriends(harness: AppHarness, service: LocalService): Pr
   return phones;
 }
 
+/**
+ * Two fresh phones with a recommended deck each, friends, with a friend match the first
+ * invited to and the second accepted: both on the friend page, whose sheet offers "Open battlefield".
+ */
+export async function twoFriendsInAMatch(harness: AppHarness, service: LocalService): Promise<NamedPhones> {
+  const phones = await twoNamedPhones(harness, service);
+  await befriend(phones.ada, phones.bea, phones.beaName);
+  await inviteAndAccept(phones.ada, phones.bea);
+  return phones;
+}
+
 /** From both friends lists: the first phone adds the second by username, the second accepts. */
 export async function befriend(ada: Page, bea: Page, beaName: string): Promise<void> {
   await button(ada, "Add a friend").tap();
