@@ -3,25 +3,12 @@
 // and stepping its walking sheet, with the camera following, for ten seconds. Figures are
 // display-frame intervals and the main thread's busy time per frame.
 import type { Page } from "playwright-core";
-import { ensureBundle, launchBrowser, phoneContext, serveBundle } from "../tools/browser/harness";
+import { phonePage, recordFrames, withServedBuild } from "./frame-recording";
 
 const SECONDS = 10;
 const THROTTLE = 4;
 // At 60 frames a second a frame lasts this long; a frame counts as dropped past 1.5 of it.
 const FRAME_MS = 1000 / 60;
-
-// Evaluated in the page as text, so the bench's compiler adds nothing to it.
-const RECORD_FRAMES = `new Promise((resolve) => {
-  const deltas = [];
-  let last = performance.now();
-  const end = last + ${SECONDS * 1000};
-  const frame = (now) => {
-    deltas.push(now - last);
-    last = now;
-    if (now < end) requestAnimationFrame(frame); else resolve(deltas);
-  };
-  requestAnimationFrame(frame);
-})`;
 
 /** Taps the floor left and right of the hall, a new walk each time the last has ended. */
 async function keepWalking(page: Page, until: Promise<unknown>): Promise<number> {
@@ -45,40 +32,25 @@ async function keepWalking(page: Page, until: Promise<unknown>): Promise<number>
 }
 
 export async function runManorBench(): Promise<void> {
-  const bundle = await ensureBundle();
-  const [server, browser] = await Promise.all([serveBundle(bundle), launchBrowser()]);
-  try {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(`${server.origin}/manor-lab.html`);
+  await withServedBuild(async (origin, browser) => {
+    const page = await phonePage(browser, `${origin}/manor-lab.html`);
     await page.getByRole("button", { name: "Walk the manor", exact: true }).tap();
     await page.getByRole("img", { name: "You" }).waitFor({ timeout: 60_000 });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-    await cdp.send("Performance.enable");
-    const busy = async () =>
-      (await cdp.send("Performance.getMetrics")).metrics.find((metric) => metric.name === "TaskDuration")!
-        .value;
-    const before = await busy();
-    const recording = page.evaluate(RECORD_FRAMES) as Promise<number[]>;
-    const walks = await keepWalking(page, recording);
-    const deltas = await recording;
-    const taken = (await busy()) - before;
-    await context.close();
-    const sorted = [...deltas].sort((a, b) => a - b);
-    const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-    const dropped = deltas.filter((delta) => delta > 1.5 * FRAME_MS).length;
+    const { figures, meanwhile: walks } = await recordFrames(page, {
+      seconds: SECONDS,
+      cpuSlowdown: THROTTLE,
+      meanwhile: (ended) => keepWalking(page, ended),
+    });
+    await page.context().close();
+    const dropped = figures.deltas.filter((delta) => delta > 1.5 * FRAME_MS).length;
     console.log("");
     console.log(
       `Quorvane manor board walking in headless Chromium (phone profile, CPU slowed ${THROTTLE}×), ${SECONDS} s, ${walks} walks:`,
     );
     console.log(
-      `  ${deltas.length} frames (${(deltas.length / SECONDS).toFixed(1)} a second), p50 ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, longest ${sorted.at(-1)!.toFixed(1)} ms, ${dropped} frames over ${(1.5 * FRAME_MS).toFixed(1)} ms, main thread ${((taken * 1000) / deltas.length).toFixed(2)} ms a frame`,
+      `  ${figures.frames} frames (${(figures.frames / SECONDS).toFixed(1)} a second), p50 ${figures.p50.toFixed(1)} ms, p95 ${figures.p95.toFixed(1)} ms, longest ${figures.longest.toFixed(1)} ms, ${dropped} frames over ${(1.5 * FRAME_MS).toFixed(1)} ms, main thread ${figures.busyPerFrame.toFixed(2)} ms a frame`,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await runManorBench();
