@@ -3,15 +3,9 @@ import { describe, expect, it } from "vitest";
 import { saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
 import { handedFocus } from "../../shell/alerts/testing/handed-focus";
 import { harnessWithServiceOfFile } from "../../shell/online/testing/browser-service";
-import {
-  friendRow,
-  historyRow,
-  LONG_WAIT,
-  playFriendMatchToEnd,
-  twoFriendsInAMatch,
-  visibleText,
-} from "../testing/friend-phones";
-import { back, button, heading } from "../testing/hub-page";
+import { LONG_WAIT } from "../../shell/online/testing/friend-steps";
+import { friendRow, historyRow, playFriendMatchToEnd, twoFriendsInAMatch } from "../testing/friend-phones";
+import { back, button, heading, visibleText } from "../testing/hub-page";
 
 // A friend match on two phones, each a fresh install in its own browser context over our own
 // game service: the two become friends and start a match by touch, each opens it from the home

@@ -2,16 +2,14 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
 import { harnessWithServiceOfFile } from "../../shell/online/testing/browser-service";
-import { addRecommendedDeck } from "../testing/first-deck";
 import {
   chooseUsername,
-  dialog,
   freshPhone as freshInstall,
-  friendRow,
   LONG_WAIT,
-  visibleText,
-} from "../testing/friend-phones";
-import { back, button, heading } from "../testing/hub-page";
+} from "../../shell/online/testing/friend-steps";
+import { addRecommendedDeck } from "../testing/first-deck";
+import { friendRow } from "../testing/friend-phones";
+import { back, button, dialog, heading, visibleText } from "../testing/hub-page";
 
 // Two phones, each a fresh install in its own browser context, over our own game service started
 // by this test: both pick a recommended deck and a username by touch; one adds the other by

@@ -2,15 +2,9 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
 import { harnessWithServiceOfFile } from "../../shell/online/testing/browser-service";
-import {
-  dialog,
-  historyRow,
-  LONG_WAIT,
-  playFriendMatchToEnd,
-  twoFriendsInAMatch,
-  visibleText,
-} from "../testing/friend-phones";
-import { button, heading } from "../testing/hub-page";
+import { LONG_WAIT } from "../../shell/online/testing/friend-steps";
+import { historyRow, playFriendMatchToEnd, twoFriendsInAMatch } from "../testing/friend-phones";
+import { button, dialog, heading, visibleText } from "../testing/hub-page";
 
 // A friend match from the friend page's play sheet to History, on two fresh phones over our own
 // game service: Ada invites Bea from her page, Bea accepts from hers, each opens the battlefield

@@ -2,7 +2,7 @@
 // the recommended decks, and back to Home. Tests that check the decks screen on the way take
 // the two steps apart.
 import type { Page } from "playwright-core";
-import { back, button, heading, panel } from "./hub-page";
+import { back, button, heading, panel } from "../../kit/testing/page-lookups";
 
 /** From Home, the decks screen as the home's "Find your style" opens it. */
 export async function openDecks(page: Page): Promise<void> {

@@ -1,105 +1,24 @@
-// The steps the friend browser tests share on phones that start fresh over our local game
-// service: the phone itself, a username, two phones becoming friends and a friend match
-// invited and accepted, all by touch.
-import type { Locator, Page } from "playwright-core";
+// The friend match steps the friend browser tests share, on two fresh phones over our local
+// game service that became friends by touch: a match invited and accepted from the friend
+// pages, played to its result, and found in History.
+import type { Page } from "playwright-core";
 import type { AppHarness } from "../../../tools/browser/harness";
-import { type LocalService, servicePhone } from "../../shell/online/testing/browser-service";
+import type { LocalService } from "../../shell/online/testing/browser-service";
+import { LONG_WAIT, type NamedPhones, twoFriends } from "../../shell/online/testing/friend-steps";
 import { addRecommendedDeck } from "./first-deck";
-import { back, button, heading } from "./hub-page";
+import { button, visibleText } from "./hub-page";
 import { playToResult, until } from "./play-through";
 
-export const LONG_WAIT = { timeout: 90_000 };
-
-export const dialog = (page: Page, name: string) => page.getByRole("dialog", { name });
-
 export const friendRow = (page: Page) => page.getByRole("button", { name: /^View .+'s profile$/ });
-
-/** A text of the screen in front; screens below it in the stack stay in the page, hidden. */
-export const visibleText = (scope: Page | Locator, text: string | RegExp) =>
-  scope.getByText(text, { exact: true }).filter({ visible: true });
-
-/** A fresh install with reduced motion, at its home screen. */
-export async function freshPhone(harness: AppHarness, service: LocalService): Promise<Page> {
-  const { page } = await servicePhone(harness, service);
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await heading(page, "Quorvane").waitFor();
-  return page;
-}
-
-/** The Friends tab, then a username chosen in My profile and back to the list. */
-export async function chooseUsername(page: Page, username: string): Promise<void> {
-  await page.getByRole("tab", { name: "Friends" }).tap();
-  await heading(page, "Your people").waitFor();
-  await button(page, "My profile").tap();
-  const field = page.getByRole("textbox", { name: "Username", exact: true });
-  await field.tap();
-  await field.fill(username);
-  await button(page, "Save username").tap();
-  await visibleText(page, "Username saved. Your friends and games stay connected.").waitFor(LONG_WAIT);
-  await back(page);
-  await heading(page, "Your people").waitFor();
-}
-
-export interface NamedPhones {
-  ada: Page;
-  bea: Page;
-  adaName: string;
-  beaName: string;
-}
-
-/**
- * Two fresh phones with their usernames chosen, at the friends list; each with a recommended
- * deck first unless the test plays no match.
- */
-export async function twoNamedPhones(
-  harness: AppHarness,
-  service: LocalService,
-  { decks = true }: { decks?: boolean } = {},
-): Promise<NamedPhones> {
-  const [ada, bea] = await Promise.all([freshPhone(harness, service), freshPhone(harness, service)]);
-  const suffix = Math.floor(Math.random() * 1e9).toString(36);
-  const [adaName, beaName] = [`ada_${suffix}`, `bea_${suffix}`];
-  if (decks) for (const page of [ada, bea]) await addRecommendedDeck(page);
-  await chooseUsername(ada, adaName);
-  await chooseUsername(bea, beaName);
-  return { ada, bea, adaName, beaName };
-}
-
-/** Two fresh phones, named, the first befriended by the second, at their friends lists. */
-export async function twoFriends(harness: AppHarness, service: LocalService): Promise<NamedPhones> {
-  const phones = await twoNamedPhones(harness, service, { decks: false });
-  await befriend(phones.ada, phones.bea, phones.beaName);
-  return phones;
-}
 
 /**
  * Two fresh phones with a recommended deck each, friends, with a friend match the first
  * invited to and the second accepted: both on the friend page, whose sheet offers "Open battlefield".
  */
 export async function twoFriendsInAMatch(harness: AppHarness, service: LocalService): Promise<NamedPhones> {
-  const phones = await twoNamedPhones(harness, service);
-  await befriend(phones.ada, phones.bea, phones.beaName);
+  const phones = await twoFriends(harness, service, addRecommendedDeck);
   await inviteAndAccept(phones.ada, phones.bea);
   return phones;
-}
-
-/** From both friends lists: the first phone adds the second by username, the second accepts. */
-export async function befriend(ada: Page, bea: Page, beaName: string): Promise<void> {
-  await button(ada, "Add a friend").tap();
-  const adding = dialog(ada, "Add a friend");
-  const search = adding.getByRole("textbox", { name: "Friend username" });
-  await search.tap();
-  await search.fill(beaName);
-  await adding.getByRole("button", { name: "Find friend" }).tap();
-  await adding.getByRole("button", { name: "Send friend request" }).tap();
-  await visibleText(adding, "Friend request sent. They can accept it from Friends.").waitFor(LONG_WAIT);
-  await adding.getByRole("button", { name: "Close modal" }).first().tap();
-  await button(bea, "Requests · 1").waitFor(LONG_WAIT);
-  await button(bea, "Requests · 1").tap();
-  const requests = dialog(bea, "Add a friend");
-  await requests.getByRole("button", { name: "Accept friend" }).tap();
-  await button(bea, "Requests · 1").waitFor({ state: "detached", ...LONG_WAIT });
-  await requests.getByRole("button", { name: "Close modal" }).first().tap();
 }
 
 /**

@@ -1,8 +1,8 @@
 // What the hub's browser tests share: the test build's app-data hooks, through which they store
 // what screens not yet built (the deck builder, the Wish editors) would have stored, straight
-// into the phone's database; and the lookups and the back gesture every screen of the hub is
-// read and left by.
-import type { Locator, Page } from "playwright-core";
+// into the phone's database; and, from the kit, the lookups and the back gesture every screen of
+// the hub is read and left by.
+import type { Page } from "playwright-core";
 import { STARTER_CARD_IDS } from "../../rules/card-lists";
 
 export interface StoredDeck {
@@ -69,12 +69,4 @@ export function playerName(page: Page): Promise<string> {
   return page.evaluate(() => (window as unknown as Hooks).quorvaneAppData.snapshot().settings.displayName);
 }
 
-export const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
-export const button = (page: Page | Locator, name: string) => page.getByRole("button", { name, exact: true });
-
-export const panel = (page: Page, title: string) =>
-  page.locator("section.qv-panel").filter({ visible: true, has: heading(page, title) });
-
-export async function back(page: Page): Promise<void> {
-  await page.getByTestId("back-navigation").filter({ visible: true }).tap();
-}
+export { back, button, dialog, heading, panel, visibleText } from "../../kit/testing/page-lookups";

@@ -6,10 +6,11 @@ import {
   TEST_SERVICE_ORIGIN,
 } from "../../../tools/browser/harness";
 import { addRecommendedDeck } from "../../hub/testing/first-deck";
-import { chooseUsername, dialog, friendRow, LONG_WAIT, visibleText } from "../../hub/testing/friend-phones";
-import { back } from "../../hub/testing/hub-page";
+import { friendRow } from "../../hub/testing/friend-phones";
+import { back, dialog, visibleText } from "../../hub/testing/hub-page";
 import { RELAY_CLIENT_HEADER_NAME } from "../../protocol/relay-wire";
 import { harnessWithServiceOfFile, servicePhone } from "../../shell/online/testing/browser-service";
+import { befriend, chooseUsername, LONG_WAIT } from "../../shell/online/testing/friend-steps";
 import { button, heading } from "../testing/settings-page";
 
 // Two fresh phones over our own game service: they become friends and one invites the other;
@@ -53,20 +54,8 @@ describe("privacy and account deletion with a friend", () => {
     await chooseUsername(ada, `ada_${suffix}`);
     await chooseUsername(bea, `bea_${suffix}`);
 
-    await button(ada, "Add a friend").tap();
-    const adding = dialog(ada, "Add a friend");
-    const search = adding.getByRole("textbox", { name: "Friend username" });
-    await search.tap();
-    await search.fill(`@bea_${suffix}`);
-    await adding.getByRole("button", { name: "Find friend" }).tap();
-    await adding.getByRole("button", { name: "Send friend request" }).tap();
-    await visibleText(adding, "Friend request sent. They can accept it from Friends.").waitFor(LONG_WAIT);
-    await adding.getByRole("button", { name: "Close modal" }).first().tap();
-    await button(bea, "Requests · 1").waitFor(LONG_WAIT);
-    await button(bea, "Requests · 1").tap();
-    await dialog(bea, "Add a friend").getByRole("button", { name: "Accept friend" }).tap();
-    await button(bea, "Requests · 1").waitFor({ state: "detached", ...LONG_WAIT });
-    await dialog(bea, "Add a friend").getByRole("button", { name: "Close modal" }).first().tap();
+    // The username is looked up as a player may type it, with its "@".
+    await befriend(ada, bea, `@bea_${suffix}`);
 
     // Both open each other's page, so the collections are exchanged; then Ada invites. The
     // sheet says when the friend's collection has not arrived yet, and Ada sends again.

@@ -1,9 +1,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { saveScreenshot, seriousAccessibilityFindings } from "../../../tools/browser/harness";
-import { twoFriends } from "../../hub/testing/friend-phones";
 import type { OnlineValue } from "../../shell/online/online-context";
 import { harnessWithServiceOfFile, servicePhone } from "../../shell/online/testing/browser-service";
+import { twoFriends } from "../../shell/online/testing/friend-steps";
 import { button, heading, openSettingsFromHome } from "../testing/settings-page";
 import { RECOVERY_TEXT as T, welcomeBack } from "./recovery-text";
 

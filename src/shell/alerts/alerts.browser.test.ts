@@ -1,9 +1,9 @@
 import type { BrowserContext, CDPSession, Page, Worker } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { saveScreenshot } from "../../../tools/browser/harness";
-import { twoFriends } from "../../hub/testing/friend-phones";
 import type { OnlineValue } from "../online/online-context";
 import { harnessWithServiceOfFile } from "../online/testing/browser-service";
+import { twoFriends } from "../online/testing/friend-steps";
 import { TAP_PARAMETER } from "./browser-push";
 
 // A friend alert on a phone whose game is not in front: two phones become friends by touch
