@@ -56,37 +56,37 @@ async function firstDeck(page: Page): Promise<void> {
   await heading(page, "Quorvane").waitFor();
 }
 
+/** The turn the top line names, and whether the heading tells of playback under way. */
+async function where(page: Page): Promise<{ turn: number; inMotion: boolean }> {
+  const line = await shown(page, "battle-turn-line").innerText({ timeout: 5_000 });
+  const phase = await shown(page, "battle-phase-line")
+    .innerText({ timeout: 1_000 })
+    .catch(() => "");
+  return {
+    turn: Number(/Turn (\d+)/.exec(line)?.[1] ?? 0),
+    inMotion: phase.includes("THE BATTLE IS IN MOTION"),
+  };
+}
+
 /**
- * Plays by touch until the match is past its first combat and waits on the player, its playback
- * finished: one unit placed each placement step, every boost step ended.
+ * Plays by touch, one unit placed each placement step and every boost step ended, until `done`
+ * holds; it is asked between the player's steps and while the screen plays them back.
  */
-async function playPastCombat(page: Page): Promise<void> {
-  const skip = button(page, "Skip to current turn");
+async function playUntil(page: Page, what: string, done: () => Promise<boolean>): Promise<void> {
   const pass = button(page, /^(Pass placement|Finish placing)$/);
   const confirmPass = button(page, /^(Pass Placement|Finish Placing)$/);
   const endTurn = button(page, "End Turn");
-  const heading = page.getByTestId("placement-heading");
-  let sawMotion = false;
+  const placing = page.getByTestId("placement-heading");
   const deadline = Date.now() + 400_000;
   for (;;) {
+    if (await done()) return;
     if (Date.now() > deadline) {
       await saveScreenshot(page, "return-to-match-stuck");
-      throw new Error(`The match never came past its first combat: ${JSON.stringify(await report(page))}.`);
+      throw new Error(`The match never came to ${what}: ${JSON.stringify(await report(page))}.`);
     }
-    const turn = Number(
-      /Turn (\d+)/.exec(await page.getByTestId("battle-turn-line").innerText({ timeout: 5_000 }))?.[1] ?? 0,
-    );
-    const phase = await page
-      .getByTestId("battle-phase-line")
-      .innerText({ timeout: 1_000 })
-      .catch(() => "");
-    if (phase.includes("THE BATTLE IS IN MOTION")) sawMotion = true;
-    if (turn >= 3 && sawMotion && (await settledPrompt(page))) return;
-    if (await skip.isVisible()) {
-      // Skipping would jump over the animation this test needs watched; it only comes when the
-      // screen falls behind, so the test waits for the playback instead.
-    } else if ((await pass.isVisible()) && (await pass.isEnabled().catch(() => false))) {
-      const text = await heading.innerText({ timeout: 1_000 }).catch(() => "");
+    // "Skip to current turn" is never pressed: it would jump over what this test needs watched.
+    if ((await pass.isVisible()) && (await pass.isEnabled().catch(() => false))) {
+      const text = await placing.innerText({ timeout: 1_000 }).catch(() => "");
       const fresh = !/^\d+ PLACED/.test(text) && !text.includes("NOT ENOUGH");
       if (!(fresh && (await placeOne(page, "touch")))) {
         await pass.tap();
@@ -94,40 +94,53 @@ async function playPastCombat(page: Page): Promise<void> {
         await confirmPass.waitFor({ state: "detached", timeout: SETTLE_LIMIT });
       }
       continue;
-    } else if ((await endTurn.isVisible()) && (await endTurn.isEnabled().catch(() => false))) {
-      await endTurn.tap();
     }
-    // Waits on the page: a frame of the playback, or the next prompt.
+    if ((await endTurn.isVisible()) && (await endTurn.isEnabled().catch(() => false))) await endTurn.tap();
+    // The next look at the page: a frame of the playback, or the next prompt.
     await page.waitForTimeout(100);
   }
 }
 
+/** A fresh install, a deck of the first cast, and a practice match against the easy rival. */
+async function practiceMatch(): Promise<Page> {
+  const page = await (await harness().phone()).newPage();
+  await page.clock.install();
+  await harness().visit(page, "/");
+  await heading(page, "Quorvane").waitFor();
+  await firstDeck(page);
+  await button(page, "Start a match").tap();
+  await heading(page, "Choose your company").waitFor();
+  await button(page, /^Your deck: First Dance/).tap();
+  await button(page, "Easy").tap();
+  await button(page, "START PRACTICE   →").tap();
+  await page.waitForURL((url) => url.pathname === "/match");
+  await shown(page, "battle-experience").waitFor();
+  return page;
+}
+
+/** Home from the battle's top bar, its way back to the battlefield, and the match on the list. */
+async function toActiveGames(page: Page) {
+  await shown(page, "battle-experience").getByRole("button", { name: "Home" }).tap();
+  await heading(page, "Quorvane").waitFor();
+  await button(page, "Return to battlefield").tap();
+  await heading(page, "Return to battlefield").waitFor();
+  const game = button(page, /^Dader & /).filter({ visible: true });
+  await game.waitFor();
+  return game;
+}
+
 describe("a practice match taken up again", () => {
   it("opens where the player left it, without playing the watched turn again", async () => {
-    const page = await (await harness().phone()).newPage();
-    await page.clock.install();
-    await harness().visit(page, "/");
-    await heading(page, "Quorvane").waitFor();
-    await firstDeck(page);
-
-    await button(page, "Start a match").tap();
-    await heading(page, "Choose your company").waitFor();
-    await button(page, /^Your deck: First Dance/).tap();
-    await button(page, "Easy").tap();
-    await button(page, "START PRACTICE   →").tap();
-    await page.waitForURL((url) => url.pathname === "/match");
-    await shown(page, "battle-experience").waitFor();
-    await playPastCombat(page);
+    const page = await practiceMatch();
+    let sawMotion = false;
+    await playUntil(page, "a prompt past its first combat", async () => {
+      const now = await where(page);
+      sawMotion ||= now.inMotion;
+      return now.turn >= 3 && sawMotion && (await settledPrompt(page));
+    });
     const left = await report(page);
     await saveScreenshot(page, "return-to-match-left");
-
-    // Home, its way back to the battlefield, and the active games screen.
-    await shown(page, "battle-experience").getByRole("button", { name: "Home" }).tap();
-    await heading(page, "Quorvane").waitFor();
-    await button(page, "Return to battlefield").tap();
-    await heading(page, "Return to battlefield").waitFor();
-    const game = button(page, /^Dader & /).filter({ visible: true });
-    await game.waitFor();
+    const game = await toActiveGames(page);
 
     // From here the page's time stands still: a playback that began again could not move on.
     await pauseClockSoon(page);
@@ -149,5 +162,30 @@ describe("a practice match taken up again", () => {
     });
     await page.clock.resume();
     await expect.poll(() => settledPrompt(page), { timeout: 60_000 }).toBe(true);
+  }, 600_000);
+
+  it("left in the middle of a turn's playback, goes on from the frame the player last saw", async () => {
+    const page = await practiceMatch();
+    await playUntil(page, "a turn's playback under way", async () => {
+      const now = await where(page);
+      if (now.turn < 2 || !now.inMotion) return false;
+      const shownNow = await report(page);
+      return shownNow.playing && shownNow.committedEventCount - shownNow.displayedEventCount >= 3;
+    });
+    // The frame the player leaves on stays put while the test goes.
+    await pauseClockSoon(page);
+    const left = await report(page);
+    await saveScreenshot(page, "return-to-match-left-playing");
+    const game = await toActiveGames(page);
+    await game.tap();
+    await shown(page, "battle-experience").waitFor({ timeout: 60_000 });
+    const back = await report(page);
+    await saveScreenshot(page, "return-to-match-back-playing");
+    // Neither from the turn's start nor past what is still to watch.
+    expect(back.matchId).toBe(left.matchId);
+    expect(back.displayedEventCount).toBeGreaterThanOrEqual(left.displayedEventCount);
+    expect(back.displayedEventCount).toBeLessThan(back.committedEventCount);
+    await page.clock.resume();
+    await expect.poll(() => settledPrompt(page), { timeout: 120_000 }).toBe(true);
   }, 600_000);
 });
