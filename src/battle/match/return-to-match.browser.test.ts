@@ -10,6 +10,9 @@ import { placeOne, SETTLE_LIMIT } from "../testing/battle-touch";
 
 const harness = harnessOfFile();
 
+/** The controls by which the player takes a step of the match. */
+const PROMPT = /^(Pass placement|Finish placing|End Turn)$/;
+
 interface Report {
   matchId: string;
   displayedEventCount: number;
@@ -33,10 +36,7 @@ async function report(page: Page): Promise<Report> {
 
 /** The player may act, and the screen shows the whole match with nothing under way. */
 async function settledPrompt(page: Page): Promise<boolean> {
-  const prompt = page
-    .getByRole("button", { name: /^(Pass placement|Finish placing|End Turn)$/ })
-    .filter({ visible: true })
-    .first();
+  const prompt = page.getByRole("button", { name: PROMPT }).filter({ visible: true }).first();
   if (!(await prompt.isVisible()) || !(await prompt.isEnabled().catch(() => false))) return false;
   const now = await report(page);
   return !now.playing && now.displayedEventCount === now.committedEventCount;
@@ -95,10 +95,45 @@ async function playUntil(page: Page, what: string, done: () => Promise<boolean>)
       }
       continue;
     }
-    if ((await endTurn.isVisible()) && (await endTurn.isEnabled().catch(() => false))) await endTurn.tap();
-    // The next look at the page: a frame of the playback, or the next prompt.
-    await page.waitForTimeout(100);
+    if ((await endTurn.isVisible()) && (await endTurn.isEnabled().catch(() => false))) {
+      await endTurn.tap();
+      await expect
+        .poll(async () => (await endTurn.isVisible()) && (await endTurn.isEnabled().catch(() => false)), {
+          timeout: SETTLE_LIMIT,
+        })
+        .toBe(false);
+      continue;
+    }
+    await nextChange(page);
   }
+}
+
+/** Waits for the screen to move on from what it shows now: a new playback frame, or a prompt. */
+async function nextChange(page: Page): Promise<void> {
+  const reports = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="battle-playback"]')]
+        .map((element) => element.getAttribute("data-report"))
+        .join("\n"),
+    );
+  const seen = await reports();
+  await page.waitForFunction(
+    ({ previous, prompt }) => {
+      const now = [...document.querySelectorAll('[data-testid="battle-playback"]')]
+        .map((element) => element.getAttribute("data-report"))
+        .join("\n");
+      if (now !== previous) return true;
+      const named = new RegExp(prompt);
+      return [...document.querySelectorAll("button")].some(
+        (control) =>
+          !control.disabled &&
+          control.checkVisibility() &&
+          named.test(control.getAttribute("aria-label") ?? control.textContent ?? ""),
+      );
+    },
+    { previous: seen, prompt: PROMPT.source },
+    { timeout: SETTLE_LIMIT },
+  );
 }
 
 /** A fresh install, a deck of the first cast, and a practice match against the easy rival. */
@@ -181,10 +216,11 @@ describe("a practice match taken up again", () => {
     await shown(page, "battle-experience").waitFor({ timeout: 60_000 });
     const back = await report(page);
     await saveScreenshot(page, "return-to-match-back-playing");
-    // Neither from the turn's start nor past what is still to watch.
+    // Not from the turn's start: from the frame left, or past it where the events after that
+    // frame draw nothing of their own and are applied at once.
     expect(back.matchId).toBe(left.matchId);
+    expect(back.committedEventCount).toBe(left.committedEventCount);
     expect(back.displayedEventCount).toBeGreaterThanOrEqual(left.displayedEventCount);
-    expect(back.displayedEventCount).toBeLessThan(back.committedEventCount);
     await page.clock.resume();
     await expect.poll(() => settledPrompt(page), { timeout: 120_000 }).toBe(true);
   }, 600_000);
