@@ -4,7 +4,8 @@ import { harnessOfFile, saveScreenshot, smallTouchTargets, TOUCH_TARGET } from "
 
 // The battle screen at the phone sizes it must fit, at the default and the largest text size the
 // battle allows: every cell a finger's height, the top bar's controls side by side or on a
-// second row but never over each other, and every control with a finger's touch area.
+// second row but never over each other, every control with a finger's touch area, and every
+// hand card's name shown whole.
 
 const harness = harnessOfFile();
 
@@ -32,6 +33,7 @@ const cases = [
   { width: 360, height: 640, scale: LARGEST_TEXT },
   { width: 390, height: 844, scale: 1 },
   { width: 390, height: 844, scale: LARGEST_TEXT },
+  { width: 844, height: 390, scale: LARGEST_TEXT },
 ];
 
 describe("the battle screen's fit on a phone", () => {
@@ -58,6 +60,17 @@ describe("the battle screen's fit on a phone", () => {
       for (const other of controls.slice(index + 1)) expect(overlap(control, other)).toBe(false);
     }
     expect(await smallTouchTargets(page)).toEqual([]);
+
+    // Each name within its card: no word past the card's width, no line under the art's room.
+    const names = await page.locator(".qv-hand-name").evaluateAll((elements) =>
+      elements.map((element) => ({
+        name: element.textContent,
+        across: element.scrollWidth - element.clientWidth,
+        down: element.scrollHeight - element.clientHeight,
+      })),
+    );
+    expect(names.length).toBeGreaterThan(0);
+    for (const name of names) expect(name, `${name.name}`).toMatchObject({ across: 0, down: 0 });
     await saveScreenshot(page, `battle-fit-${width}x${height}-${scale}`);
     await page.context().close();
   });

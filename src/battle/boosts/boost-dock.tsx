@@ -5,6 +5,7 @@ import { pendingBoostView } from "../../rules/board/views";
 import type { MatchState } from "../../rules/match-state";
 import { type DockTeaching, NO_DOCK_TEACHING, teachingFrame } from "../coaching/coaching-marks";
 import { PendingBoostPanel } from "./offer-panels";
+import { unitActionStates } from "./unit-actions";
 import type { BoostFlow } from "./use-boost-flow";
 
 // The dock's share of boosts and skills: the selected unit's two buttons, and the face that takes
@@ -19,20 +20,25 @@ export function BoostUnitActions({
   readyToAct: boolean;
   teaching?: DockTeaching;
 }) {
+  const enabled = unitActionStates({
+    readyToAct,
+    selectedUnit: flow.selectedUnit,
+    hasSkill: Boolean(flow.model?.castSkill),
+  });
   return (
     <>
       <GameButton
         label="Skills"
         compact
         {...teachingFrame(teaching.skills)}
-        disabled={!readyToAct || !flow.model?.castSkill}
+        disabled={!enabled.skills}
         onClick={() => flow.openTab("skill")}
       />
       <GameButton
         label="Boost"
         compact
         {...teachingFrame(teaching.boost)}
-        disabled={!readyToAct || flow.selectedUnit === null}
+        disabled={!enabled.boost}
         onClick={() => flow.openTab("boost")}
       />
     </>

@@ -20,6 +20,7 @@ import {
   handCardLabel,
   type Point,
 } from "./drag-rules";
+import { useFittedName } from "./fitted-name";
 import { type GestureSignal, HandGesture } from "./hand-gesture";
 
 export interface HandCardProps {
@@ -133,6 +134,7 @@ export const HandCard = memo(function HandCard(props: HandCardProps) {
   const { cost } = props;
   const unaffordable = cost !== undefined && !cost.affordable;
   const compact = props.compact === true;
+  const nameFit = useFittedName<HTMLSpanElement>(card.name, compact);
   const wire = card.toWire();
   const button = (
     <button
@@ -155,7 +157,9 @@ export const HandCard = memo(function HandCard(props: HandCardProps) {
         }
       }}
       style={{
-        height: compact ? 108 : 132,
+        // The compact card stands in a fixed row under the board; the full card stands in the
+        // column beside it, which scrolls, so it grows to show a large text setting whole.
+        ...(compact ? { height: 108 } : { minHeight: 132 }),
         borderColor: `${roleColors[role]}99`,
         opacity: carried ? 0.3 : unaffordable ? 0.45 : 1,
         touchAction: direction === "up" ? "pan-x" : "pan-y",
@@ -177,7 +181,7 @@ export const HandCard = memo(function HandCard(props: HandCardProps) {
           />
         )}
       </div>
-      <Text size={12} className="qv-hand-name">
+      <Text ref={nameFit.ref} size={12 * nameFit.scale} className="qv-hand-name" data-scale={nameFit.scale}>
         {card.name}
       </Text>
       {!compact && (

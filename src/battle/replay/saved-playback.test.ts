@@ -168,3 +168,16 @@ describe("saving watched positions", () => {
     expect(playback.snapshot().error).toBeNull();
   });
 });
+
+describe("saving what a new match's player watched", () => {
+  it("saves to the store handed over after the session was made", () => {
+    const held = heldStore();
+    const playback = new SavedPlayback(match, null, true);
+    const session = playback.snapshot().session;
+    playback.update(held.store, match, null);
+    // The screen keeps the session it was first given; its reports reach the store all the same.
+    expect(playback.snapshot().session).toBe(session);
+    session?.onWatched?.(positionAt(match, 5));
+    expect(held.saves.map((save) => [save.matchId, save.position?.eventCount])).toEqual([[match.matchId, 5]]);
+  });
+});

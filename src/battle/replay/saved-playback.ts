@@ -175,11 +175,13 @@ export class SavedPlayback extends ValueStore<SavedPlaybackValue> {
     if (!start || start.matchId !== matchId) return null;
     const held = this.session;
     if (held && held.start === start && held.active === active) return held.value;
-    const store = this.store;
     const value: PlaybackSession = {
       initial: start.initial,
       active,
+      // The store is read when the report comes, not when the session was made: a new match's
+      // session is made before the screen hands over its store, and must still save.
       onWatched: (position) => {
+        const store = this.store;
         if (store) this.watched(store, start.matchId, position);
       },
     };

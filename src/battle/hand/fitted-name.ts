@@ -1,0 +1,70 @@
+import { useLayoutEffect, useRef, useState } from "react";
+import { MIN_LABEL_SCALE } from "../../kit/fitted-label";
+
+// A hand card's name in the room the card leaves it: up to two lines under the art, no word
+// wider than the card. A large text setting grows the name past that room, so it shrinks, as far
+// as the kit's floor for fitted labels, until the whole name shows.
+
+/** How many halvings the search makes between the floor and the designed size. */
+const SEARCH_STEPS = 6;
+
+/**
+ * The largest scale between the floor and 1 at which `fits` holds, found by halving; the floor
+ * when even that does not fit. `fits` must hold for every scale below one that fits.
+ */
+export function largestFittingScale(fits: (scale: number) => boolean, floor = MIN_LABEL_SCALE): number {
+  if (fits(1)) return 1;
+  if (!fits(floor)) return floor;
+  let low = floor;
+  let high = 1;
+  for (let step = 0; step < SEARCH_STEPS; step++) {
+    const middle = (low + high) / 2;
+    if (fits(middle)) low = middle;
+    else high = middle;
+  }
+  return low;
+}
+
+/** Whether a box shows all of its text: nothing runs past its width or its height. */
+export function showsAll(box: {
+  scrollWidth: number;
+  clientWidth: number;
+  scrollHeight: number;
+  clientHeight: number;
+}): boolean {
+  return box.scrollWidth <= box.clientWidth + 0.5 && box.scrollHeight <= box.clientHeight + 0.5;
+}
+
+/**
+ * Measures the name inside its card and returns the scale to draw it at. The trial sizes are set
+ * on the element and taken back within one layout pass, so no trial is ever drawn. It measures
+ * again when the card is resized (shown, rotated) or the name or the card's form changes.
+ */
+export function useFittedName<T extends HTMLElement>(name: string, compact: boolean) {
+  const ref = useRef<T>(null);
+  const [scale, setScale] = useState(1);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new name or form must be measured afresh, though the effect reads them from the page
+  useLayoutEffect(() => {
+    const label = ref.current;
+    const card = label?.parentElement;
+    if (!label || !card) return;
+    const measure = () => {
+      // A card of a hidden screen has no room to measure; it is measured once it shows.
+      if (card.clientWidth === 0 || card.clientHeight === 0) return;
+      const drawn = Number(label.dataset.scale ?? "1");
+      const natural = Number.parseFloat(getComputedStyle(label).fontSize) / drawn;
+      const set = label.style.fontSize;
+      const best = largestFittingScale((trial) => {
+        label.style.fontSize = `${natural * trial}px`;
+        return showsAll(label);
+      });
+      label.style.fontSize = set;
+      setScale(best);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(card);
+    return () => observer.disconnect();
+  }, [name, compact]);
+  return { ref, scale };
+}
