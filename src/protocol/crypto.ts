@@ -264,7 +264,8 @@ export function x25519SharedSecret(privateKey: Uint8Array, peerPublicKey: Uint8A
 
 /**
  * Encrypts and authenticates; the result is the ciphertext followed by the 16-byte tag, written
- * into `output` when given (exactly that long, not overlapping the plaintext).
+ * into `output` when given (exactly that long, and either apart from the plaintext or starting
+ * where it starts: a plaintext already in place is encrypted over itself).
  */
 export function xchachaSeal(
   key: Uint8Array,
@@ -279,16 +280,22 @@ export function xchachaSeal(
   return xchacha20poly1305(key, nonce, associatedData).encrypt(plaintext, output);
 }
 
-/** Checks the tag and decrypts; raises when the key, nonce, data or associated data differ. */
+/**
+ * Checks the tag and decrypts; raises when the key, nonce, data or associated data differ. The
+ * plaintext is written into `output` when given (16 bytes shorter than `sealed`, and either apart
+ * from it or starting where it starts, to decrypt in place); nothing is written unless the tag holds.
+ */
 export function xchachaOpen(
   key: Uint8Array,
   nonce: Uint8Array,
   sealed: Uint8Array,
   associatedData?: Uint8Array,
+  output?: Uint8Array,
 ): Uint8Array {
   requireLength(key, KEY_BYTES);
   requireLength(nonce, XCHACHA_NONCE_BYTES);
-  return xchacha20poly1305(key, nonce, associatedData).decrypt(sealed);
+  if (output !== undefined) requireLength(output, Math.max(0, sealed.length - XCHACHA_TAG_BYTES));
+  return xchacha20poly1305(key, nonce, associatedData).decrypt(sealed, output);
 }
 
 /** Seals with the nonce written in front of the ciphertext, the form stored backups take. */

@@ -9,7 +9,6 @@ import {
   decodeBase64Url,
   encodeBase64Url,
   utf8Decode,
-  utf8Encode,
   XCHACHA_NONCE_BYTES,
   XCHACHA_TAG_BYTES,
   xchachaOpen,
@@ -28,11 +27,11 @@ import {
   gateReceiptSchema,
   MAX_PAYLOAD_BYTES,
   type NotificationHint,
+  parseStoredEnvelope,
   type QueuedEnvelope,
   queuedEnvelopeSchema,
   type RelayDevice,
   type StoredEnvelope,
-  storedEnvelopeSchema,
 } from "./relay-wire";
 import {
   isRatcheted,
@@ -60,16 +59,53 @@ export function envelopeAssociatedData(
   expiresAt: string,
   header: Uint8Array,
 ): Uint8Array {
-  const text = JSON.stringify(["quorvane/envelope/v1", roomId, id, senderId, canonicalInstant(expiresAt)]);
-  // Written straight into the buffer that also takes the header: the text is ASCII but for
-  // whatever an id might hold, which at most triples its length in UTF-8.
-  const data = new Uint8Array(text.length * 3 + header.length);
-  const { written } = UTF8.encodeInto(text, data);
-  data.set(header, written);
-  return data.subarray(0, written + header.length);
+  return associatedData(boundText(roomId, id, senderId, expiresAt), header).slice();
 }
 
+/** The text part of an envelope's associated data: the JSON array of what the envelope is bound to. */
+function boundText(roomId: string, id: string, senderId: string, expiresAt: string): string {
+  const instant = canonicalInstant(expiresAt);
+  // Ids and instants are plain ASCII, which JSON writes as it stands; anything else is written
+  // by JSON itself, so the text is always exactly what JSON.stringify gives for the array.
+  return PLAIN_JSON.test(roomId) &&
+    PLAIN_JSON.test(id) &&
+    PLAIN_JSON.test(senderId) &&
+    PLAIN_JSON.test(instant)
+    ? `["quorvane/envelope/v1","${roomId}","${id}","${senderId}","${instant}"]`
+    : JSON.stringify(["quorvane/envelope/v1", roomId, id, senderId, instant]);
+}
+
+/** Printable ASCII but the quote and the backslash: characters a JSON string holds unescaped. */
+const PLAIN_JSON = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
+
 const UTF8 = new TextEncoder();
+
+/**
+ * Where the associated data of the envelope being sealed or opened is written. It is filled right
+ * before the cipher call that reads it and not read after, so one buffer serves every envelope
+ * and no envelope pays for an allocation of its own.
+ */
+let associatedDataBytes = new Uint8Array(512);
+
+/** The bound text in UTF-8, then the header: valid only until the next envelope's. */
+function associatedData(bound: string, header: Uint8Array): Uint8Array {
+  // UTF-8 takes at most three bytes for each UTF-16 unit.
+  const most = bound.length * 3 + header.length;
+  if (associatedDataBytes.length < most) associatedDataBytes = new Uint8Array(most);
+  const { written } = UTF8.encodeInto(bound, associatedDataBytes);
+  associatedDataBytes.set(header, written);
+  return associatedDataBytes.subarray(0, written + header.length);
+}
+
+let plaintextBytes = new Uint8Array(4096);
+
+/** The text in UTF-8, valid until the next call; null when it would not fit in any payload. */
+function utf8InScratch(text: string): Uint8Array | null {
+  const most = Math.min(text.length * 3, MAX_PAYLOAD_BYTES - ENVELOPE_OVERHEAD);
+  if (plaintextBytes.length < most) plaintextBytes = new Uint8Array(most);
+  const { read, written } = UTF8.encodeInto(text, plaintextBytes.subarray(0, most));
+  return read < text.length ? null : plaintextBytes.subarray(0, written);
+}
 
 // The envelopes of one pass share a handful of expiries, and each is bound on both phones.
 const canonicalInstants = new FifoCache<string, string>(64);
@@ -84,6 +120,10 @@ function canonicalInstant(text: string): string {
   canonicalInstants.set(text, canonical);
   return canonical;
 }
+
+const TOO_LARGE = "This encrypted message exceeds the private server limit. Choose a shorter Wish list.";
+/** Where a payload's plaintext starts: after the ratchet header and the nonce. */
+const PLAINTEXT_AT = RATCHET_HEADER + XCHACHA_NONCE_BYTES;
 
 /** The ratchet of a channel to a friend, on the channel's content key. */
 export function channelRatchet(
@@ -158,20 +198,34 @@ export class OnlineChannel {
     notification?: NotificationHint,
     key: SealingKey = "ratchet",
   ): Promise<QueuedEnvelope> {
-    const plaintext = utf8Encode(JSON.stringify(delivery));
+    let text: string;
+    let bound: string;
+    try {
+      text = JSON.stringify(delivery);
+      if (typeof text !== "string") throw new Error("This delivery cannot be written as JSON.");
+      // UTF-8 takes at least one byte for each UTF-16 unit: a text this long can never fit.
+      if (ENVELOPE_OVERHEAD + text.length > MAX_PAYLOAD_BYTES) throw new Error(TOO_LARGE);
+      bound = boundText(this.info.room, id, this.device.deviceId, expiresAt);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     return this.ratchet.seal((header, messageKey) => {
-      const data = envelopeAssociatedData(this.info.room, id, this.device.deviceId, expiresAt, header);
-      const length = RATCHET_HEADER + XCHACHA_NONCE_BYTES + plaintext.length + XCHACHA_TAG_BYTES;
-      if (length > MAX_PAYLOAD_BYTES) {
-        throw new Error(
-          "This encrypted message exceeds the private server limit. Choose a shorter Wish list.",
-        );
-      }
-      // Sealed straight into the payload, behind its header and nonce: no copy of the ciphertext.
-      const payload = new Uint8Array(length);
+      // The text is written as UTF-8 straight into the payload, behind its header and nonce, and
+      // encrypted where it lies: the payload is the one buffer of the whole seal.
+      const utf8 = utf8InScratch(text);
+      if (utf8 === null) throw new Error(TOO_LARGE);
+      const written = utf8.length;
+      const payload = new Uint8Array(PLAINTEXT_AT + written + XCHACHA_TAG_BYTES);
+      payload.set(utf8, PLAINTEXT_AT);
       payload.set(header, 0);
       payload.set(nonce, RATCHET_HEADER);
-      xchachaSeal(messageKey, nonce, plaintext, data, payload.subarray(RATCHET_HEADER + XCHACHA_NONCE_BYTES));
+      xchachaSeal(
+        messageKey,
+        nonce,
+        payload.subarray(PLAINTEXT_AT, PLAINTEXT_AT + written),
+        associatedData(bound, header),
+        payload.subarray(PLAINTEXT_AT),
+      );
       return queuedEnvelopeSchema.parse({
         id,
         expiresAt,
@@ -226,21 +280,24 @@ export class OnlineChannel {
     }
     if (!isRatcheted(payload) || payload.length > MAX_PAYLOAD_BYTES)
       throw new InvalidDeliveryError(UNSUPPORTED);
-    const header = payload.slice(0, RATCHET_HEADER);
-    const nonce = payload.subarray(RATCHET_HEADER, RATCHET_HEADER + XCHACHA_NONCE_BYTES);
-    const sealed = payload.subarray(RATCHET_HEADER + XCHACHA_NONCE_BYTES);
-    const data = envelopeAssociatedData(
-      this.info.room,
-      envelope.id,
-      envelope.senderId,
-      envelope.expiresAt,
-      header,
-    );
+    // Views of the decoded payload, which is this read's own: the ciphertext is decrypted where it lies.
+    const header = payload.subarray(0, RATCHET_HEADER);
+    const nonce = payload.subarray(RATCHET_HEADER, PLAINTEXT_AT);
+    const sealed = payload.subarray(PLAINTEXT_AT);
+    const bound = boundText(this.info.room, envelope.id, envelope.senderId, envelope.expiresAt);
     return this.ratchet.open(header, fromSelf ? "self" : "friend", move, (messageKey) => {
       if (messageKey === null) throw new UnopenableDeliveryError("A delivery was sealed to a retired key.");
       try {
-        if (nonce.length !== XCHACHA_NONCE_BYTES) throw new Error(NOT_OPENED);
-        return JSON.parse(utf8Decode(xchachaOpen(messageKey, nonce, sealed, data))) as unknown;
+        if (nonce.length !== XCHACHA_NONCE_BYTES || sealed.length < XCHACHA_TAG_BYTES)
+          throw new Error(NOT_OPENED);
+        const plaintext = xchachaOpen(
+          messageKey,
+          nonce,
+          sealed,
+          associatedData(bound, header),
+          sealed.subarray(0, sealed.length - XCHACHA_TAG_BYTES),
+        );
+        return JSON.parse(utf8Decode(plaintext)) as unknown;
       } catch {
         throw new InvalidDeliveryError(NOT_OPENED);
       }
@@ -357,7 +414,7 @@ export class OnlineChannel {
 }
 
 function parseStored(envelope: unknown): StoredEnvelope {
-  const parsed = storedEnvelopeSchema.safeParse(envelope);
-  if (!parsed.success) throw new InvalidDeliveryError(UNSUPPORTED);
-  return parsed.data;
+  const parsed = parseStoredEnvelope(envelope);
+  if (parsed === null) throw new InvalidDeliveryError(UNSUPPORTED);
+  return parsed;
 }

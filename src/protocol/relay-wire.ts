@@ -6,6 +6,7 @@ import { z } from "zod";
 import { boundedInt, hashSchema, playerIdSchema, sequenceSchema, uuidSchema } from "../rules/schema-fields";
 import { notificationHintSchema, queuedEnvelopeSchema } from "../storage/relay-records";
 import { decodeBase64Url, decodesToLength, KEY_BYTES } from "./crypto";
+import { FifoCache } from "./fifo-cache";
 import { signedRemoteDecisionSchema } from "./remote-decision-schemas";
 
 /** Every path of the relay follows this prefix. */
@@ -45,6 +46,59 @@ export const storedEnvelopeSchema = queuedEnvelopeSchema.extend({
   senderId: uuidSchema,
   storedAt: offsetDateTime,
 });
+
+const storedShape = storedEnvelopeSchema.shape;
+/** The members of a stored envelope as the relay sends it: no notification, release or retraction. */
+const PLAIN_STORED_MEMBERS: ReadonlySet<string> = new Set([
+  "id",
+  "expiresAt",
+  "payloadBase64",
+  "senderId",
+  "storedAt",
+]);
+
+// Envelopes of one pass share their expiries: an instant found well-formed is not checked again.
+const wellFormedInstants = new FifoCache<string, true>(256);
+
+function isInstant(value: unknown): value is string {
+  if (typeof value !== "string") return false;
+  if (wellFormedInstants.get(value) === true) return true;
+  if (!offsetDateTime.safeParse(value).success) return false;
+  wellFormedInstants.set(value, true);
+  return true;
+}
+
+/**
+ * An envelope read back from the relay, or null when it is not one. Every envelope is opened
+ * through here, so the plain form the relay sends is checked member by member with the schema's
+ * own rules for each, without the object schema's general work; any other value is left to the
+ * schema itself. Both paths accept and refuse exactly the same values.
+ */
+export function parseStoredEnvelope(value: unknown): StoredEnvelope | null {
+  if (typeof value === "object" && value !== null && !Array.isArray(value)) {
+    let members = 0;
+    let plain = true;
+    // The object schema looks at every enumerable key the same way.
+    for (const key in value) {
+      members++;
+      if (!PLAIN_STORED_MEMBERS.has(key)) plain = false;
+    }
+    if (plain && members === PLAIN_STORED_MEMBERS.size) {
+      const { id, expiresAt, payloadBase64, senderId, storedAt } = value as Record<string, unknown>;
+      if (
+        isInstant(expiresAt) &&
+        isInstant(storedAt) &&
+        storedShape.id.safeParse(id).success &&
+        storedShape.senderId.safeParse(senderId).success &&
+        storedShape.payloadBase64.safeParse(payloadBase64).success
+      ) {
+        return { id, expiresAt, payloadBase64, senderId, storedAt } as StoredEnvelope;
+      }
+    }
+  }
+  const parsed = storedEnvelopeSchema.safeParse(value);
+  return parsed.success ? parsed.data : null;
+}
 
 export const roomReadSchema = z.array(storedEnvelopeSchema).max(MAX_ROOM_READ);
 
