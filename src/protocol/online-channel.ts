@@ -32,6 +32,7 @@ import {
   queuedEnvelopeSchema,
   type RelayDevice,
   type StoredEnvelope,
+  sealedEnvelope,
 } from "./relay-wire";
 import {
   isRatcheted,
@@ -226,12 +227,7 @@ export class OnlineChannel {
         associatedData(bound, header),
         payload.subarray(PLAINTEXT_AT),
       );
-      return queuedEnvelopeSchema.parse({
-        id,
-        expiresAt,
-        payloadBase64: encodeBase64Url(payload),
-        ...(notification ? { notification } : {}),
-      });
+      return sealedEnvelope(id, expiresAt, encodeBase64Url(payload), notification);
     }, key);
   }
 

@@ -4,7 +4,12 @@
 
 import { z } from "zod";
 import { boundedInt, hashSchema, playerIdSchema, sequenceSchema, uuidSchema } from "../rules/schema-fields";
-import { notificationHintSchema, queuedEnvelopeSchema } from "../storage/relay-records";
+import {
+  type NotificationHint,
+  notificationHintSchema,
+  type QueuedEnvelope,
+  queuedEnvelopeSchema,
+} from "../storage/relay-records";
 import { decodeBase64Url, decodesToLength, KEY_BYTES } from "./crypto";
 import { FifoCache } from "./fifo-cache";
 import { signedRemoteDecisionSchema } from "./remote-decision-schemas";
@@ -46,6 +51,37 @@ export const storedEnvelopeSchema = queuedEnvelopeSchema.extend({
   senderId: uuidSchema,
   storedAt: offsetDateTime,
 });
+
+const queuedShape = queuedEnvelopeSchema.shape;
+
+// Envelopes of one pass share their expiries: an expiry found well-formed is not checked again.
+const wellFormedExpiries = new FifoCache<string, true>(64);
+
+/**
+ * The envelope this phone sealed, as the relay takes it. Every member is checked by the schema's
+ * own rule for it, the expiry once per text; when one fails, the whole schema raises its error.
+ */
+export function sealedEnvelope(
+  id: string,
+  expiresAt: string,
+  payloadBase64: string,
+  notification?: NotificationHint,
+): QueuedEnvelope {
+  const envelope: QueuedEnvelope = notification
+    ? { id, expiresAt, payloadBase64, notification }
+    : { id, expiresAt, payloadBase64 };
+  const expiryKnown = wellFormedExpiries.get(expiresAt) === true;
+  if (
+    (expiryKnown || queuedShape.expiresAt.safeParse(expiresAt).success) &&
+    queuedShape.id.safeParse(id).success &&
+    queuedShape.payloadBase64.safeParse(payloadBase64).success &&
+    (notification === undefined || queuedShape.notification.safeParse(notification).success)
+  ) {
+    if (!expiryKnown) wellFormedExpiries.set(expiresAt, true);
+    return envelope;
+  }
+  return queuedEnvelopeSchema.parse(envelope);
+}
 
 const storedShape = storedEnvelopeSchema.shape;
 /** The members of a stored envelope as the relay sends it: no notification, release or retraction. */

@@ -5,7 +5,6 @@
 // with anything this phone still holds.
 
 import { z } from "zod";
-import { SerialQueue } from "../platform/serial-queue";
 import { hashSchema } from "../rules/schema-fields";
 import { type OnlineRecord, type OnlineRecordStore, saveOnlineValue } from "../storage/online-records";
 import {
@@ -64,20 +63,25 @@ function parsedState(value: unknown): RatchetState {
   return state;
 }
 
-/** One chain of work per record id, shared by every ratchet object of that id in this process. */
-const turns = new Map<string, { queue: SerialQueue; waiting: number }>();
+/**
+ * One chain of work per record id, shared by every ratchet object of that id in this process: the
+ * settling of the last work queued. Work with nothing before it starts at once; a failed one
+ * fails its own caller and does not stop the work behind it.
+ */
+const turns = new Map<string, Promise<void>>();
 
 function inTurn<T>(id: string, work: () => Promise<T>): Promise<T> {
-  let turn = turns.get(id);
-  if (!turn) {
-    turn = { queue: new SerialQueue(), waiting: 0 };
-    turns.set(id, turn);
-  }
-  const held = turn;
-  held.waiting++;
-  return held.queue.run(work).finally(() => {
-    if (--held.waiting === 0 && turns.get(id) === held) turns.delete(id);
+  const before = turns.get(id);
+  const result = before === undefined ? work() : before.then(work);
+  const settled = result.then(
+    () => undefined,
+    () => undefined,
+  );
+  turns.set(id, settled);
+  void settled.then(() => {
+    if (turns.get(id) === settled) turns.delete(id);
   });
+  return result;
 }
 
 export function isRatcheted(payload: Uint8Array): boolean {
