@@ -6,6 +6,7 @@ import {
   base64UrlCodecKind,
   bufferCodec,
   decodeBase64UrlText,
+  decodedLength,
   encodeBase64UrlBytes,
   runtimeBase64UrlCodec,
   type StandardBase64,
@@ -20,11 +21,14 @@ import { randomBytes } from "./crypto";
  * this stand-in, and on the runtime's own where it has them.
  */
 const looseStandard: StandardBase64 = {
-  fromBase64: (text) => {
-    if (/[^A-Za-z0-9\-_=\s]/.test(text)) throw new SyntaxError("not base64url");
-    return new Uint8Array(Buffer.from(text.replace(/\s/g, ""), "base64url"));
-  },
   prototype: {
+    setFromBase64(this: Uint8Array, text) {
+      if (/[^A-Za-z0-9\-_=\s]/.test(text)) throw new SyntaxError("not base64url");
+      const bytes = Buffer.from(text.replace(/\s/g, ""), "base64url");
+      const written = Math.min(bytes.length, this.length);
+      this.set(bytes.subarray(0, written));
+      return { read: text.length, written };
+    },
     toBase64(this: Uint8Array, options) {
       const text = Buffer.from(this.buffer, this.byteOffset, this.length).toString("base64url");
       return options.omitPadding ? text : text.padEnd(Math.ceil(text.length / 4) * 4, "=");
@@ -32,12 +36,12 @@ const looseStandard: StandardBase64 = {
   },
 };
 
-const runtimeStandard = Uint8Array as unknown as Partial<StandardBase64>;
+const runtimeStandard = Uint8Array as unknown as { prototype: Partial<StandardBase64["prototype"]> };
 const codecs: Array<[string, Base64UrlCodec]> = [
   ["the lookup table", tableCodec],
   ["Node's Buffer", bufferCodec(Buffer as unknown as BufferBase64)],
   ["a loose standard codec", standardCodec(looseStandard)],
-  ...(typeof runtimeStandard.fromBase64 === "function"
+  ...(typeof runtimeStandard.prototype.setFromBase64 === "function"
     ? [
         ["the runtime's standard codec", standardCodec(runtimeStandard as StandardBase64)] as [
           string,
@@ -48,12 +52,14 @@ const codecs: Array<[string, Base64UrlCodec]> = [
 ];
 
 describe.each(codecs)("base64url without padding by %s", (_name, codec) => {
+  const decode = (text: string) => codec.decodeInto(text, new Uint8Array(decodedLength(text)));
+
   it("agrees with the general codec both ways at every length up to three blocks and beyond", () => {
     for (let length = 0; length < 200; length++) {
       const bytes = randomBytes(length);
       const text = base64urlnopad.encode(bytes);
       expect(codec.encode(bytes)).toBe(text);
-      expect(codec.decode(text)).toEqual(bytes);
+      expect(decode(text)).toEqual(bytes);
     }
     const every = Uint8Array.from({ length: 256 }, (_, i) => i);
     expect(codec.encode(every)).toBe(base64urlnopad.encode(every));
@@ -61,11 +67,18 @@ describe.each(codecs)("base64url without padding by %s", (_name, codec) => {
     expect(codec.encode(every.subarray(10, 13))).toBe(base64urlnopad.encode(every.slice(10, 13)));
   });
 
-  it("hands back bytes of their own, not a view into a shared pool", () => {
-    const bytes = codec.decode(base64urlnopad.encode(randomBytes(100)));
-    expect(bytes.constructor).toBe(Uint8Array);
-    expect(bytes.byteOffset).toBe(0);
-    expect(bytes.buffer.byteLength).toBe(100);
+  it("decodes into the start of a longer target and leaves the rest alone; refuses one too short", () => {
+    const bytes = randomBytes(100);
+    const target = new Uint8Array(120).fill(0xaa);
+    const written = codec.decodeInto(base64urlnopad.encode(bytes), target.subarray(10));
+    expect(written).toEqual(bytes);
+    expect(written.buffer).toBe(target.buffer);
+    expect(written.byteOffset).toBe(10);
+    expect(target.subarray(0, 10).every((byte) => byte === 0xaa)).toBe(true);
+    expect(target.subarray(110).every((byte) => byte === 0xaa)).toBe(true);
+    expect(() => codec.decodeInto(base64urlnopad.encode(bytes), new Uint8Array(99))).toThrow(
+      "Invalid base64url text.",
+    );
   });
 
   it.each([
@@ -79,7 +92,8 @@ describe.each(codecs)("base64url without padding by %s", (_name, codec) => {
     ["non-zero spare bits after one byte", "AB"],
     ["non-zero spare bits after two bytes", "AAB"],
   ])("refuses %s, as the general codec does", (_case, text) => {
-    expect(() => codec.decode(text)).toThrow("Invalid base64url text.");
+    expect(() => decode(text)).toThrow("Invalid base64url text.");
+    expect(() => codec.decodeInto(text, new Uint8Array(64))).toThrow("Invalid base64url text.");
     expect(() => base64urlnopad.decode(text)).toThrow();
   });
 });
@@ -109,9 +123,15 @@ describe("the codec a runtime gets", () => {
   });
 
   it("is Buffer's here, and the module's functions use it", () => {
-    expect(base64UrlCodecKind).toBe(typeof runtimeStandard.fromBase64 === "function" ? "standard" : "buffer");
+    expect(base64UrlCodecKind).toBe(
+      typeof runtimeStandard.prototype.setFromBase64 === "function" ? "standard" : "buffer",
+    );
     const bytes = randomBytes(50);
-    expect(decodeBase64UrlText(encodeBase64UrlBytes(bytes))).toEqual(bytes);
+    const decoded = decodeBase64UrlText(encodeBase64UrlBytes(bytes));
+    expect(decoded).toEqual(bytes);
+    // Bytes of their own, not a view into a pool shared with other values.
+    expect(decoded.constructor).toBe(Uint8Array);
+    expect(decoded.buffer.byteLength).toBe(50);
     expect(() => decodeBase64UrlText("AB")).toThrow("Invalid base64url text.");
   });
 });

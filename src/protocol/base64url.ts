@@ -10,8 +10,11 @@ export interface Base64UrlCodec {
   /** Which implementation this is, for tests and benchmarks. */
   readonly kind: "standard" | "buffer" | "table";
   encode(bytes: Uint8Array): string;
-  /** Refuses padding, characters outside the alphabet, an impossible length and non-zero spare bits. */
-  decode(text: string): Uint8Array;
+  /**
+   * Decodes into the start of `target` and returns that part of it. Refuses padding, characters
+   * outside the alphabet, an impossible length, non-zero spare bits and a target too short.
+   */
+  decodeInto(text: string, target: Uint8Array): Uint8Array;
 }
 
 export const INVALID_BASE64URL = "Invalid base64url text.";
@@ -56,8 +59,8 @@ function sextet(code: number): number {
   return code < 128 ? (DECODE[code] as number) : 255;
 }
 
-function tableDecode(text: string): Uint8Array {
-  const out = new Uint8Array(decodedLength(text));
+function tableDecodeInto(text: string, target: Uint8Array): Uint8Array {
+  const out = room(target, text);
   const rest = text.length % 4;
   const whole = text.length - rest;
   let at = 0;
@@ -95,22 +98,36 @@ function tableDecode(text: string): Uint8Array {
   return out;
 }
 
+/** The first bytes of the target, as many as the text holds; a target too short is refused. */
+function room(target: Uint8Array, text: string): Uint8Array {
+  const length = decodedLength(text);
+  if (target.length < length) throw new Error(INVALID_BASE64URL);
+  return target.subarray(0, length);
+}
+
 /** The byte count a canonical text of this length holds; a length no text can have is refused. */
-function decodedLength(text: string): number {
+export function decodedLength(text: string): number {
   if (typeof text !== "string") throw new Error(INVALID_BASE64URL);
   const rest = text.length % 4;
   if (rest === 1) throw new Error(INVALID_BASE64URL);
   return ((text.length - rest) / 4) * 3 + (rest === 0 ? 0 : rest - 1);
 }
 
-export const tableCodec: Base64UrlCodec = { kind: "table", encode: tableEncode, decode: tableDecode };
+export const tableCodec: Base64UrlCodec = { kind: "table", encode: tableEncode, decodeInto: tableDecodeInto };
 
 // --- The runtime's own codecs ------------------------------------------------------------------
 
 /** The standard `Uint8Array` base64 methods, as far as this codec uses them. */
 export interface StandardBase64 {
-  fromBase64(text: string, options: { alphabet: "base64url"; lastChunkHandling: "loose" }): Uint8Array;
-  prototype: { toBase64(this: Uint8Array, options: { alphabet: "base64url"; omitPadding: true }): string };
+  prototype: {
+    toBase64(this: Uint8Array, options: { alphabet: "base64url"; omitPadding: true }): string;
+    setFromBase64(this: Uint8Array, text: string, options: LooseBase64Url): { read: number; written: number };
+  };
+}
+
+interface LooseBase64Url {
+  alphabet: "base64url";
+  lastChunkHandling: "loose";
 }
 
 /** Node's `Buffer`, as far as this codec uses it. */
@@ -120,51 +137,59 @@ export interface BufferBase64 {
     byteOffset: number,
     length: number,
   ): {
-    toString(encoding: "base64url"): string;
+    toString(encoding: "base64url", start?: number, end?: number): string;
     write(text: string, offset: number, length: number, encoding: "base64url"): number;
   };
 }
 
-/** A lenient reader made strict: the text must be exactly what its bytes encode to. */
-function canonical(encode: (bytes: Uint8Array) => string, read: (text: string) => Uint8Array) {
-  return (text: string): Uint8Array => {
-    let bytes: Uint8Array;
+/**
+ * A lenient reader made strict: what it wrote must encode back to exactly the text. `read`
+ * writes into the part of the target the text needs and returns the part it wrote.
+ */
+function canonical(
+  encode: (bytes: Uint8Array) => string,
+  read: (text: string, target: Uint8Array) => Uint8Array,
+) {
+  return (text: string, target: Uint8Array): Uint8Array => {
+    const part = room(target, text);
+    let written: Uint8Array;
     try {
-      bytes = read(text);
+      written = read(text, part);
     } catch {
       throw new Error(INVALID_BASE64URL);
     }
-    if (encode(bytes) !== text) throw new Error(INVALID_BASE64URL);
-    return bytes;
+    if (written.length !== part.length || encode(written) !== text) throw new Error(INVALID_BASE64URL);
+    return written;
   };
 }
 
 export function standardCodec(standard: StandardBase64): Base64UrlCodec {
-  const { toBase64 } = standard.prototype;
+  const { toBase64, setFromBase64 } = standard.prototype;
   const encode = (bytes: Uint8Array): string =>
     toBase64.call(bytes, { alphabet: "base64url", omitPadding: true });
   return {
     kind: "standard",
     encode,
-    decode: canonical(encode, (text) =>
-      standard.fromBase64(text, { alphabet: "base64url", lastChunkHandling: "loose" }),
-    ),
+    decodeInto: canonical(encode, (text, part) => {
+      const { written } = setFromBase64.call(part, text, {
+        alphabet: "base64url",
+        lastChunkHandling: "loose",
+      });
+      return part.subarray(0, written);
+    }),
   };
 }
 
 export function bufferCodec(buffer: BufferBase64): Base64UrlCodec {
-  const encode = (bytes: Uint8Array): string =>
-    buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString("base64url");
+  const view = (bytes: Uint8Array) => buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
+  const encode = (bytes: Uint8Array): string => view(bytes).toString("base64url");
   return {
     kind: "buffer",
     encode,
-    // Written into bytes of their own rather than a slice of Buffer's shared pool, so the result
-    // is a plain array whose buffer holds nothing else.
-    decode: canonical(encode, (text) => {
-      const bytes = new Uint8Array(decodedLength(text));
-      const written = buffer.from(bytes.buffer, 0, bytes.length).write(text, 0, bytes.length, "base64url");
-      return written === bytes.length ? bytes : bytes.subarray(0, written);
-    }),
+    // Written into the caller's bytes rather than a slice of Buffer's shared pool.
+    decodeInto: canonical(encode, (text, part) =>
+      part.subarray(0, view(part).write(text, 0, part.length, "base64url")),
+    ),
   };
 }
 
@@ -176,7 +201,7 @@ const KNOWN_TEXT = "--__ABCD8A";
 /** Whether a codec gives the known answers both ways; any failure counts as no. */
 function answersKnownText(codec: Base64UrlCodec): boolean {
   try {
-    const bytes = codec.decode(KNOWN_TEXT);
+    const bytes = codec.decodeInto(KNOWN_TEXT, new Uint8Array(KNOWN_BYTES.length));
     return (
       codec.encode(KNOWN_BYTES) === KNOWN_TEXT &&
       bytes.length === KNOWN_BYTES.length &&
@@ -195,7 +220,8 @@ export interface Base64UrlRuntime {
 
 function offersStandard(runtime: Base64UrlRuntime): StandardBase64 | null {
   const candidate = runtime.Uint8Array as Partial<StandardBase64> | undefined;
-  return typeof candidate?.fromBase64 === "function" && typeof candidate.prototype?.toBase64 === "function"
+  return typeof candidate?.prototype?.setFromBase64 === "function" &&
+    typeof candidate.prototype.toBase64 === "function"
     ? (candidate as StandardBase64)
     : null;
 }
@@ -222,7 +248,15 @@ export function encodeBase64UrlBytes(bytes: Uint8Array): string {
 }
 
 export function decodeBase64UrlText(text: string): Uint8Array {
-  return codec.decode(text);
+  return codec.decodeInto(text, new Uint8Array(decodedLength(text)));
+}
+
+/**
+ * Decodes into the start of `target` and returns that part of it, for bytes read at once and not
+ * kept: no allocation of their own. A text needing more room than the target is refused.
+ */
+export function decodeBase64UrlInto(text: string, target: Uint8Array): Uint8Array {
+  return codec.decodeInto(text, target);
 }
 
 /** Which codec this runtime uses. */

@@ -5,6 +5,7 @@
 
 import type { z } from "zod";
 import type { OnlineRecordStore } from "../storage/online-records";
+import { decodeBase64UrlInto, decodedLength } from "./base64url";
 import {
   decodeBase64Url,
   encodeBase64Url,
@@ -98,14 +99,49 @@ function associatedData(bound: string, header: Uint8Array): Uint8Array {
   return associatedDataBytes.subarray(0, written + header.length);
 }
 
-let plaintextBytes = new Uint8Array(4096);
+/**
+ * Where the payload of the envelope being sealed or opened lies. A seal writes its plaintext here,
+ * encrypts it in place and encodes the result; an open decodes here and decrypts in place. Each
+ * use runs from start to end without waiting, so one buffer serves every envelope, and none pays
+ * for an allocation of its own (for a chat message, that cost more than the encoding around it).
+ */
+const envelopeBytes = new Uint8Array(MAX_PAYLOAD_BYTES);
 
-/** The text in UTF-8, valid until the next call; null when it would not fit in any payload. */
-function utf8InScratch(text: string): Uint8Array | null {
-  const most = Math.min(text.length * 3, MAX_PAYLOAD_BYTES - ENVELOPE_OVERHEAD);
-  if (plaintextBytes.length < most) plaintextBytes = new Uint8Array(most);
-  const { read, written } = UTF8.encodeInto(text, plaintextBytes.subarray(0, most));
-  return read < text.length ? null : plaintextBytes.subarray(0, written);
+/** The payload of a text decoded into `envelopeBytes`, or an unsupported delivery. */
+function payloadOf(text: string): Uint8Array {
+  try {
+    return decodeBase64UrlInto(text, envelopeBytes);
+  } catch {
+    throw new InvalidDeliveryError(UNSUPPORTED);
+  }
+}
+
+/** Base64url characters that hold the ratchet header whole: 23 full groups, 69 bytes. */
+const HEADER_CHARACTERS = 92;
+const headerBytes = new Uint8Array((HEADER_CHARACTERS / 4) * 3);
+
+/**
+ * The ratchet header of a payload text, read from its first characters alone; the length and
+ * the magic are checked here, the rest of the text when the payload is decoded. The bytes lie in
+ * `headerBytes` until the next envelope's.
+ */
+function headerOf(text: string): Uint8Array {
+  let length: number;
+  try {
+    length = decodedLength(text);
+  } catch {
+    throw new InvalidDeliveryError(UNSUPPORTED);
+  }
+  if (length < PLAINTEXT_AT + XCHACHA_TAG_BYTES || length > MAX_PAYLOAD_BYTES)
+    throw new InvalidDeliveryError(UNSUPPORTED);
+  let header: Uint8Array;
+  try {
+    header = decodeBase64UrlInto(text.slice(0, HEADER_CHARACTERS), headerBytes);
+  } catch {
+    throw new InvalidDeliveryError(UNSUPPORTED);
+  }
+  if (!isRatcheted(header)) throw new InvalidDeliveryError(UNSUPPORTED);
+  return header.subarray(0, RATCHET_HEADER);
 }
 
 // The envelopes of one pass share a handful of expiries, and each is bound on both phones.
@@ -212,12 +248,13 @@ export class OnlineChannel {
     }
     return this.ratchet.seal((header, messageKey) => {
       // The text is written as UTF-8 straight into the payload, behind its header and nonce, and
-      // encrypted where it lies: the payload is the one buffer of the whole seal.
-      const utf8 = utf8InScratch(text);
-      if (utf8 === null) throw new Error(TOO_LARGE);
-      const written = utf8.length;
-      const payload = new Uint8Array(PLAINTEXT_AT + written + XCHACHA_TAG_BYTES);
-      payload.set(utf8, PLAINTEXT_AT);
+      // encrypted where it lies.
+      const { read, written } = UTF8.encodeInto(
+        text,
+        envelopeBytes.subarray(PLAINTEXT_AT, MAX_PAYLOAD_BYTES - XCHACHA_TAG_BYTES),
+      );
+      if (read < text.length) throw new Error(TOO_LARGE);
+      const payload = envelopeBytes.subarray(0, PLAINTEXT_AT + written + XCHACHA_TAG_BYTES);
       payload.set(header, 0);
       payload.set(nonce, RATCHET_HEADER);
       xchachaSeal(
@@ -268,29 +305,22 @@ export class OnlineChannel {
     if (!fromSelf && envelope.senderId !== this.info.peerDeviceId) {
       throw new InvalidDeliveryError("Unknown encrypted sender.");
     }
-    let payload: Uint8Array;
-    try {
-      payload = decodeBase64Url(envelope.payloadBase64);
-    } catch {
-      throw new InvalidDeliveryError(UNSUPPORTED);
-    }
-    if (!isRatcheted(payload) || payload.length > MAX_PAYLOAD_BYTES)
-      throw new InvalidDeliveryError(UNSUPPORTED);
-    // Views of the decoded payload, which is this read's own: the ciphertext is decrypted where it lies.
-    const header = payload.subarray(0, RATCHET_HEADER);
-    const nonce = payload.subarray(RATCHET_HEADER, PLAINTEXT_AT);
-    const sealed = payload.subarray(PLAINTEXT_AT);
+    const text = envelope.payloadBase64;
+    // The ratchet reads the header before it waits for its turn; the whole payload is decoded
+    // once the turn has come, so nothing waits in a shared buffer.
+    const header = headerOf(text);
     const bound = boundText(this.info.room, envelope.id, envelope.senderId, envelope.expiresAt);
     return this.ratchet.open(header, fromSelf ? "self" : "friend", move, (messageKey) => {
+      // A text that is not base64url throughout is unsupported, whatever key it names.
+      const payload = payloadOf(text);
       if (messageKey === null) throw new UnopenableDeliveryError("A delivery was sealed to a retired key.");
       try {
-        if (nonce.length !== XCHACHA_NONCE_BYTES || sealed.length < XCHACHA_TAG_BYTES)
-          throw new Error(NOT_OPENED);
+        const sealed = payload.subarray(PLAINTEXT_AT);
         const plaintext = xchachaOpen(
           messageKey,
-          nonce,
+          payload.subarray(RATCHET_HEADER, PLAINTEXT_AT),
           sealed,
-          associatedData(bound, header),
+          associatedData(bound, payload.subarray(0, RATCHET_HEADER)),
           sealed.subarray(0, sealed.length - XCHACHA_TAG_BYTES),
         );
         return JSON.parse(utf8Decode(plaintext)) as unknown;

@@ -179,7 +179,7 @@ export class RoomRatchet {
   /**
    * Opens inside the ratchet's turn. `use` gets the message key (null when none fits) and raises
    * when it cannot decrypt; only a successful `use` of the friend's envelope, opened to "advance",
-   * moves the ratchet on.
+   * moves the ratchet on. The header is read before this returns, never after.
    */
   open<T>(
     header: Uint8Array,
@@ -189,14 +189,16 @@ export class RoomRatchet {
   ): Promise<T> {
     const fromSelf = sealedBy === "self";
     if (header.length !== RATCHET_HEADER) throw new Error("A ratchet header has 68 bytes.");
-    const { sender, recipient, zero, names } = this.#named(header);
+    // Named before the turn: the caller may reuse the header's bytes once this returns.
+    const named = this.#named(header);
+    const { sender, recipient, zero, names } = named;
     return inTurn(this.id, async () => {
       const { record, state } = await this.read();
       const mine = state.keys.find((pair) => pair.public === (fromSelf ? sender : recipient));
       const messageKey = zero
         ? this.staticKey
         : mine
-          ? this.mix(mine, fromSelf ? recipient : sender, header, sealedBy, names[sealedBy])
+          ? this.mix(mine, fromSelf ? recipient : sender, named.header, sealedBy, names[sealedBy])
           : null;
       const result = await use(messageKey);
       if (fromSelf || move === "hold") return result;
