@@ -52,14 +52,30 @@ export const storedEnvelopeSchema = queuedEnvelopeSchema.extend({
   storedAt: offsetDateTime,
 });
 
-const queuedShape = queuedEnvelopeSchema.shape;
+/**
+ * Texts found to pass one member rule. Envelopes of one pass share their expiries and come from
+ * one or two senders, so a text seen again is not checked anew; the memory is bounded.
+ */
+class PassingTexts {
+  readonly #known = new FifoCache<string, true>(256);
 
-// Envelopes of one pass share their expiries: an expiry found well-formed is not checked again.
-const wellFormedExpiries = new FifoCache<string, true>(64);
+  constructor(readonly rule: z.ZodType<string>) {}
+
+  passes(value: unknown): value is string {
+    if (typeof value !== "string") return false;
+    if (this.#known.get(value) === true) return true;
+    if (!this.rule.safeParse(value).success) return false;
+    this.#known.set(value, true);
+    return true;
+  }
+}
+
+const queuedShape = queuedEnvelopeSchema.shape;
+const queuedExpiries = new PassingTexts(queuedShape.expiresAt);
 
 /**
  * The envelope this phone sealed, as the relay takes it. Every member is checked by the schema's
- * own rule for it, the expiry once per text; when one fails, the whole schema raises its error.
+ * own rule for it; when one fails, the whole schema raises its error.
  */
 export function sealedEnvelope(
   id: string,
@@ -70,17 +86,12 @@ export function sealedEnvelope(
   const envelope: QueuedEnvelope = notification
     ? { id, expiresAt, payloadBase64, notification }
     : { id, expiresAt, payloadBase64 };
-  const expiryKnown = wellFormedExpiries.get(expiresAt) === true;
-  if (
-    (expiryKnown || queuedShape.expiresAt.safeParse(expiresAt).success) &&
+  return queuedExpiries.passes(expiresAt) &&
     queuedShape.id.safeParse(id).success &&
     queuedShape.payloadBase64.safeParse(payloadBase64).success &&
     (notification === undefined || queuedShape.notification.safeParse(notification).success)
-  ) {
-    if (!expiryKnown) wellFormedExpiries.set(expiresAt, true);
-    return envelope;
-  }
-  return queuedEnvelopeSchema.parse(envelope);
+    ? envelope
+    : queuedEnvelopeSchema.parse(envelope);
 }
 
 const storedShape = storedEnvelopeSchema.shape;
@@ -92,17 +103,8 @@ const PLAIN_STORED_MEMBERS: ReadonlySet<string> = new Set([
   "senderId",
   "storedAt",
 ]);
-
-// Envelopes of one pass share their expiries: an instant found well-formed is not checked again.
-const wellFormedInstants = new FifoCache<string, true>(256);
-
-function isInstant(value: unknown): value is string {
-  if (typeof value !== "string") return false;
-  if (wellFormedInstants.get(value) === true) return true;
-  if (!offsetDateTime.safeParse(value).success) return false;
-  wellFormedInstants.set(value, true);
-  return true;
-}
+const storedInstants = new PassingTexts(offsetDateTime);
+const storedSenders = new PassingTexts(storedShape.senderId);
 
 /**
  * An envelope read back from the relay, or null when it is not one. Every envelope is opened
@@ -122,10 +124,10 @@ export function parseStoredEnvelope(value: unknown): StoredEnvelope | null {
     if (plain && members === PLAIN_STORED_MEMBERS.size) {
       const { id, expiresAt, payloadBase64, senderId, storedAt } = value as Record<string, unknown>;
       if (
-        isInstant(expiresAt) &&
-        isInstant(storedAt) &&
+        storedInstants.passes(expiresAt) &&
+        storedInstants.passes(storedAt) &&
+        storedSenders.passes(senderId) &&
         storedShape.id.safeParse(id).success &&
-        storedShape.senderId.safeParse(senderId).success &&
         storedShape.payloadBase64.safeParse(payloadBase64).success
       ) {
         return { id, expiresAt, payloadBase64, senderId, storedAt } as StoredEnvelope;
