@@ -86,6 +86,8 @@ describe.each(codecs)("base64url without padding by %s", (_name, codec) => {
     ["padding after a whole block", "AAAA===="],
     ["the standard alphabet", "+/8A"],
     ["a character beyond ASCII", "AAA\u00e9"],
+    // Buffer reads a two-byte character by its low byte, here an "A".
+    ["a character whose low byte is in the alphabet", "AAA\u0141"],
     ["a space", "AA AA"],
     ["a line break", "AAAA\nAAAA"],
     ["an impossible length", "AAAAA"],
