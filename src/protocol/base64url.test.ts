@@ -81,6 +81,23 @@ describe.each(codecs)("base64url without padding by %s", (_name, codec) => {
     );
   });
 
+  it("reads and writes the right bytes when calls move between buffers and offsets", () => {
+    const [first, second] = [randomBytes(300), randomBytes(300)];
+    for (const [bytes, start] of [
+      [first, 0],
+      [first, 7],
+      [second, 7],
+      [first, 150],
+      [second, 299],
+    ] as const) {
+      const part = bytes.subarray(start, start + 40);
+      expect(codec.encode(part)).toBe(base64urlnopad.encode(part));
+      const into = (bytes === first ? second : first).subarray(start);
+      expect(codec.decodeInto(base64urlnopad.encode(part), into)).toEqual(part.slice());
+      expect(into.subarray(0, part.length)).toEqual(part.slice());
+    }
+  });
+
   it.each([
     ["padding", "AA=="],
     ["padding after a whole block", "AAAA===="],

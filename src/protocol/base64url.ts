@@ -137,7 +137,7 @@ export interface BufferBase64 {
     byteOffset: number,
     length: number,
   ): {
-    toString(encoding: "base64url", start?: number, end?: number): string;
+    toString(encoding: "base64url", start: number, end: number): string;
     write(text: string, offset: number, length: number, encoding: "base64url"): number;
   };
 }
@@ -181,14 +181,25 @@ export function standardCodec(standard: StandardBase64): Base64UrlCodec {
 }
 
 export function bufferCodec(buffer: BufferBase64): Base64UrlCodec {
-  const view = (bytes: Uint8Array) => buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
-  const encode = (bytes: Uint8Array): string => view(bytes).toString("base64url");
+  // A view of the buffer last worked in: the envelope path encodes and decodes in one buffer
+  // throughout, and a new view for every call cost more than the encoding of a short text.
+  let viewed: ArrayBufferLike | null = null;
+  let view: ReturnType<BufferBase64["from"]> | null = null;
+  const viewOf = (bytes: Uint8Array) => {
+    if (view === null || bytes.buffer !== viewed) {
+      viewed = bytes.buffer;
+      view = buffer.from(bytes.buffer, 0, bytes.buffer.byteLength);
+    }
+    return view;
+  };
+  const encode = (bytes: Uint8Array): string =>
+    viewOf(bytes).toString("base64url", bytes.byteOffset, bytes.byteOffset + bytes.length);
   return {
     kind: "buffer",
     encode,
     // Written into the caller's bytes rather than a slice of Buffer's shared pool.
     decodeInto: canonical(encode, (text, part) =>
-      part.subarray(0, view(part).write(text, 0, part.length, "base64url")),
+      part.subarray(0, viewOf(part).write(text, part.byteOffset, part.length, "base64url")),
     ),
   };
 }

@@ -99,26 +99,30 @@ function associatedData(bound: string, header: Uint8Array): Uint8Array {
   return associatedDataBytes.subarray(0, written + header.length);
 }
 
+/** Base64url characters that hold the ratchet header whole: 23 full groups, 69 bytes. */
+const HEADER_CHARACTERS = 92;
+const HEADER_BYTES = (HEADER_CHARACTERS / 4) * 3;
+
 /**
  * Where the payload of the envelope being sealed or opened lies. A seal writes its plaintext here,
  * encrypts it in place and encodes the result; an open decodes here and decrypts in place. Each
  * use runs from start to end without waiting, so one buffer serves every envelope, and none pays
  * for an allocation of its own (for a chat message, that cost more than the encoding around it).
+ * The header read before a ratchet turn lies past the payload's room in the same buffer, so a
+ * codec that keeps a view of the buffer it last worked in serves both with one view.
  */
-const envelopeBytes = new Uint8Array(MAX_PAYLOAD_BYTES);
+const envelopeBytes = new Uint8Array(MAX_PAYLOAD_BYTES + HEADER_BYTES);
+const payloadRoom = envelopeBytes.subarray(0, MAX_PAYLOAD_BYTES);
+const headerBytes = envelopeBytes.subarray(MAX_PAYLOAD_BYTES);
 
-/** The payload of a text decoded into `envelopeBytes`, or an unsupported delivery. */
+/** The payload of a text decoded into the payload's room, or an unsupported delivery. */
 function payloadOf(text: string): Uint8Array {
   try {
-    return decodeBase64UrlInto(text, envelopeBytes);
+    return decodeBase64UrlInto(text, payloadRoom);
   } catch {
     throw new InvalidDeliveryError(UNSUPPORTED);
   }
 }
-
-/** Base64url characters that hold the ratchet header whole: 23 full groups, 69 bytes. */
-const HEADER_CHARACTERS = 92;
-const headerBytes = new Uint8Array((HEADER_CHARACTERS / 4) * 3);
 
 /**
  * The ratchet header of a payload text, read from its first characters alone; the length and
@@ -251,10 +255,10 @@ export class OnlineChannel {
       // encrypted where it lies.
       const { read, written } = UTF8.encodeInto(
         text,
-        envelopeBytes.subarray(PLAINTEXT_AT, MAX_PAYLOAD_BYTES - XCHACHA_TAG_BYTES),
+        payloadRoom.subarray(PLAINTEXT_AT, MAX_PAYLOAD_BYTES - XCHACHA_TAG_BYTES),
       );
       if (read < text.length) throw new Error(TOO_LARGE);
-      const payload = envelopeBytes.subarray(0, PLAINTEXT_AT + written + XCHACHA_TAG_BYTES);
+      const payload = payloadRoom.subarray(0, PLAINTEXT_AT + written + XCHACHA_TAG_BYTES);
       payload.set(header, 0);
       payload.set(nonce, RATCHET_HEADER);
       xchachaSeal(
