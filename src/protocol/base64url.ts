@@ -1,10 +1,10 @@
 // URL-safe base64 without padding. Every envelope payload passes through it on both sides, so the
 // runtime's own codec is used where it has one: the standard `Uint8Array` methods of current
 // browsers, or Node's `Buffer`. Both are lenient readers (they skip whitespace, take padding and
-// the other alphabet, ignore spare bits), so a text they read is taken only when encoding its
-// bytes again gives back that very text: exactly the canonical texts are accepted, as the lookup
-// table below accepts them. Where neither codec exists, or one answers a known text wrongly,
-// the table serves.
+// the other alphabet, ignore spare bits; Buffer even reads a two-byte character by its low byte),
+// so a text they read is taken only when encoding its bytes again gives back that very text:
+// exactly the canonical texts are accepted, as the lookup table below accepts them. Where neither
+// codec exists, or one answers a known text wrongly, the table serves.
 
 export interface Base64UrlCodec {
   /** Which implementation this is, for tests and benchmarks. */

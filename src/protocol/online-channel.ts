@@ -5,9 +5,10 @@
 
 import type { z } from "zod";
 import type { OnlineRecordStore } from "../storage/online-records";
-import { decodeBase64UrlInto, decodedLength } from "./base64url";
 import {
+  base64UrlByteLength,
   decodeBase64Url,
+  decodeBase64UrlInto,
   encodeBase64Url,
   utf8Decode,
   XCHACHA_NONCE_BYTES,
@@ -132,7 +133,7 @@ function payloadOf(text: string): Uint8Array {
 function headerOf(text: string): Uint8Array {
   let length: number;
   try {
-    length = decodedLength(text);
+    length = base64UrlByteLength(text);
   } catch {
     throw new InvalidDeliveryError(UNSUPPORTED);
   }
