@@ -8,8 +8,10 @@ import {
   gateReceiptSchema,
   inboxSummarySchema,
   notificationRegistrationSchema,
+  parseRoomRead,
   parseStoredEnvelope,
   queuedEnvelopeSchema,
+  roomReadSchema,
   sealedEnvelope,
   storedEnvelopeSchema,
 } from "./relay-wire";
@@ -141,6 +143,20 @@ describe("envelopes checked member by member", () => {
   it.each(STORED_CASES)("reads a stored envelope as the schema does: %s", (_name, value) => {
     const schema = storedEnvelopeSchema.safeParse(value);
     expect(parseStoredEnvelope(value)).toEqual(schema.success ? schema.data : null);
+  });
+
+  it.each([
+    ["every plain envelope", STORED_CASES.slice(0, 2).map(([, value]) => value)],
+    ["one unusual but valid envelope among plain ones", [stored, { ...stored, releasedBy: UUID }]],
+    ["one bad envelope among good ones", [stored, { ...stored, id: "x" }]],
+    ["no envelope", []],
+    ["an empty place", [stored, undefined, stored]],
+    ["one envelope more than a read holds", Array(101).fill(stored)],
+    ["an envelope that is not in a list", stored],
+  ])("reads a room read as the schema does: %s", (_name, value) => {
+    const schema = roomReadSchema.safeParse(value);
+    if (schema.success) expect(parseRoomRead(value)).toEqual(schema.data);
+    else expect(() => parseRoomRead(value)).toThrow(z.ZodError);
   });
 
   it.each([

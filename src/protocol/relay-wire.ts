@@ -140,6 +140,21 @@ export function parseStoredEnvelope(value: unknown): StoredEnvelope | null {
 
 export const roomReadSchema = z.array(storedEnvelopeSchema).max(MAX_ROOM_READ);
 
+/**
+ * A room read, each envelope checked as `parseStoredEnvelope` checks it; when one is not an
+ * envelope or the list is not one, the schema raises its error for the whole read.
+ */
+export function parseRoomRead(value: unknown): StoredEnvelope[] {
+  if (!Array.isArray(value) || value.length > MAX_ROOM_READ) return roomReadSchema.parse(value);
+  const envelopes: StoredEnvelope[] = [];
+  for (const item of value) {
+    const envelope = parseStoredEnvelope(item);
+    if (envelope === null) return roomReadSchema.parse(value);
+    envelopes.push(envelope);
+  }
+  return envelopes;
+}
+
 export const inboxRequestSchema = z.strictObject({
   foreground: z.boolean(),
   sent: z.array(envelopeRefSchema).max(MAX_ENVELOPE_REFS),
