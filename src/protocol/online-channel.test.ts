@@ -113,6 +113,20 @@ describe("sealing and opening", () => {
     expect(opened).toEqual(deliveries);
   });
 
+  it.each([
+    ["nothing", undefined],
+    ["a function", () => 1],
+  ])(
+    "a delivery of %s, which JSON cannot write, is refused and leaves the ratchet alone",
+    async (_name, delivery) => {
+      const { a } = channelPair();
+      await expect(a.channel.seal(delivery, randomUuid(), nonce(), EXPIRY)).rejects.toThrow(
+        "This delivery cannot be written as JSON.",
+      );
+      expect(a.records.revision(a.ratchetId)).toBeNull();
+    },
+  );
+
   it("an expiry written with an offset for the same instant still opens", async () => {
     const { a, b } = channelPair();
     const envelope = await sealFrom(a, { hello: 1 });
