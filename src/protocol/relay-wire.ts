@@ -103,7 +103,7 @@ const PLAIN_STORED_MEMBERS: ReadonlySet<string> = new Set([
   "senderId",
   "storedAt",
 ]);
-const storedInstants = new PassingTexts(offsetDateTime);
+const storedExpiries = new PassingTexts(offsetDateTime);
 const storedSenders = new PassingTexts(storedShape.senderId);
 
 /**
@@ -124,8 +124,9 @@ export function parseStoredEnvelope(value: unknown): StoredEnvelope | null {
     if (plain && members === PLAIN_STORED_MEMBERS.size) {
       const { id, expiresAt, payloadBase64, senderId, storedAt } = value as Record<string, unknown>;
       if (
-        storedInstants.passes(expiresAt) &&
-        storedInstants.passes(storedAt) &&
+        storedExpiries.passes(expiresAt) &&
+        // The relay stamps each envelope to the millisecond: a stored time is rarely seen twice.
+        storedShape.storedAt.safeParse(storedAt).success &&
         storedSenders.passes(senderId) &&
         storedShape.id.safeParse(id).success &&
         storedShape.payloadBase64.safeParse(payloadBase64).success
