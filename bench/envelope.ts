@@ -7,25 +7,47 @@ import { channelPair, EXPIRY, nonce, stored } from "../src/protocol/testing/chan
 import { formatRate } from "./measure";
 
 const ENVELOPES = 400;
-const RUNS = 5;
+const RUNS = 15;
 const DELIVERY = { kind: "chat", text: "x".repeat(1000) };
 
 // As for every row of the benchmark, the path is timed only after a second of its own work: a
 // row timed after one pass read the compiler's warm-up, and the first row measured read slowest.
 const WARM_UP_MS = 1000;
 
-async function timeRuns(work: () => Promise<void>): Promise<number> {
+async function timed(work: () => Promise<void>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+const median = (values: number[]): number =>
+  [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)] as number;
+
+/**
+ * Each run of the row is paired with a run of the raw cipher just before it, and the figure is
+ * the median of the pairs' ratios: on a machine whose load comes and goes, both sides of a pair
+ * meet the same load, where one raw figure taken first would set every row against its moment.
+ */
+async function pairedRuns(
+  raw: () => Promise<void>,
+  row: () => Promise<void>,
+): Promise<{ rowMs: number; rawMs: number; ratio: number }> {
   const until = performance.now() + WARM_UP_MS;
-  do await work();
-  while (performance.now() < until);
-  const times: number[] = [];
+  do {
+    await raw();
+    await row();
+  } while (performance.now() < until);
+  const raws: number[] = [];
+  const rows: number[] = [];
+  const ratios: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const start = performance.now();
-    await work();
-    times.push(performance.now() - start);
+    const rawMs = await timed(raw);
+    const rowMs = await timed(row);
+    raws.push(rawMs / ENVELOPES);
+    rows.push(rowMs / ENVELOPES);
+    ratios.push(rowMs / rawMs);
   }
-  times.sort((x, y) => x - y);
-  return (times[Math.floor(RUNS / 2)] as number) / ENVELOPES;
+  return { rowMs: median(rows), rawMs: median(raws), ratio: median(ratios) };
 }
 
 export async function runEnvelopeBench(): Promise<void> {
@@ -34,15 +56,12 @@ export async function runEnvelopeBench(): Promise<void> {
   const nonces = Array.from({ length: ENVELOPES }, nonce);
   // The caller names each envelope: its id is made before the clock starts, as its nonce is.
   const ids = Array.from({ length: ENVELOPES }, () => randomUuid());
-  const raw = await timeRuns(async () => {
+  const raw = async () => {
     for (const n of nonces) xchachaOpen(key, n, xchachaSeal(key, n, plaintext));
-  });
-  const row = (label: string, ms: number) =>
-    console.log(`  ${label.padEnd(62)}  ${formatRate(1000 / ms)}/s  ${(ms / raw).toFixed(2)}× raw`);
+  };
   console.log(
-    `\nEnvelope sealing: ${plaintext.length}-byte delivery, ${ENVELOPES} envelopes, median of ${RUNS} runs.`,
+    `\nEnvelope sealing: ${plaintext.length}-byte delivery, ${ENVELOPES} envelopes, median of ${RUNS} runs, each beside a raw run.`,
   );
-  console.log(`  ${"raw XChaCha20-Poly1305 seal + open".padEnd(62)}  ${formatRate(1000 / raw)}/s`);
   for (const [label, key] of [
     ["envelope seal + open, static key", "static"],
     ["envelope seal + open, ratcheted (key reused until the next move)", "ratchet"],
@@ -51,7 +70,7 @@ export async function runEnvelopeBench(): Promise<void> {
     // One exchange each way, so the ratcheted seals use a peer key.
     await b.channel.open(stored(await a.channel.seal(0, randomUuid(), nonce(), EXPIRY), a.device.deviceId));
     await a.channel.open(stored(await b.channel.seal(0, randomUuid(), nonce(), EXPIRY), b.device.deviceId));
-    const ms = await timeRuns(async () => {
+    const { rowMs, rawMs, ratio } = await pairedRuns(raw, async () => {
       for (let i = 0; i < ENVELOPES; i++) {
         const envelope = await a.channel.seal(
           DELIVERY,
@@ -64,7 +83,9 @@ export async function runEnvelopeBench(): Promise<void> {
         await b.channel.decrypt(stored(envelope, a.device.deviceId));
       }
     });
-    row(label, ms);
+    console.log(
+      `  ${label.padEnd(62)}  ${formatRate(1000 / rowMs)}/s  ${ratio.toFixed(2)}× raw (raw ${formatRate(1000 / rawMs)}/s)`,
+    );
   }
 }
 

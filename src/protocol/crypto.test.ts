@@ -192,6 +192,37 @@ describe("XChaCha20-Poly1305", () => {
     expect(utf8Decode(xchachaOpen(key, nonce, sealed, aad))).toBe(utf8Decode(plaintext));
   });
 
+  it("seals and opens in place, writing nothing when the tag does not hold", () => {
+    // The plaintext lies in a larger buffer behind other bytes; the seal is written over it.
+    const buffer = new Uint8Array(8 + plaintext.length + 16).fill(0x5a);
+    buffer.set(plaintext, 8);
+    xchachaSeal(key, nonce, buffer.subarray(8, 8 + plaintext.length), aad, buffer.subarray(8));
+    expect(encodeHex(buffer.subarray(8))).toBe(encodeHex(sealed));
+    expect(buffer.subarray(0, 8).every((byte) => byte === 0x5a)).toBe(true);
+    const tampered = flip(buffer, buffer.length - 1);
+    const before = tampered.slice();
+    expect(() =>
+      xchachaOpen(key, nonce, tampered.subarray(8), aad, tampered.subarray(8, tampered.length - 16)),
+    ).toThrow();
+    expect(tampered).toEqual(before);
+    const opened = xchachaOpen(key, nonce, buffer.subarray(8), aad, buffer.subarray(8, buffer.length - 16));
+    expect(opened.buffer).toBe(buffer.buffer);
+    expect(utf8Decode(opened)).toBe(utf8Decode(plaintext));
+  });
+
+  it.each([
+    [
+      "a seal output one byte short",
+      () => xchachaSeal(key, nonce, plaintext, aad, new Uint8Array(plaintext.length + 15)),
+    ],
+    [
+      "an open output one byte long",
+      () => xchachaOpen(key, nonce, sealed, aad, new Uint8Array(plaintext.length + 1)),
+    ],
+  ])("refuses %s", (_name, call) => {
+    expect(call).toThrow();
+  });
+
   it.each([
     ["a changed ciphertext byte", () => xchachaOpen(key, nonce, flip(sealed, 0), aad)],
     ["a changed tag byte", () => xchachaOpen(key, nonce, flip(sealed, sealed.length - 1), aad)],

@@ -10,7 +10,12 @@ import { hmac } from "@noble/hashes/hmac.js";
 import { sha256 as sha256Digest } from "@noble/hashes/sha2.js";
 import { base32crockford, base64, base64nopad } from "@scure/base";
 import { secureRandomBytes } from "../platform/random";
-import { decodeBase64UrlText, encodeBase64UrlBytes } from "./base64url";
+import {
+  decodeBase64UrlText,
+  decodedLength,
+  decodeBase64UrlInto as decodeInto,
+  encodeBase64UrlBytes,
+} from "./base64url";
 
 export { randomUuid } from "../platform/random";
 
@@ -96,6 +101,15 @@ export const decodeBase64NoPad = lengthChecked(base64nopad);
 /** URL-safe base64 without padding, the form of keys, tokens and payloads on the wire. */
 export const encodeBase64Url = (bytes: Uint8Array): string => encodeBase64UrlBytes(bytes);
 export const decodeBase64Url = lengthChecked({ decode: decodeBase64UrlText });
+
+/**
+ * Decodes URL-safe base64 into the start of `target` and returns that part, for bytes used at
+ * once and not kept; refuses what `decodeBase64Url` refuses, and a target too short.
+ */
+export const decodeBase64UrlInto = (text: string, target: Uint8Array): Uint8Array => decodeInto(text, target);
+
+/** How many bytes a URL-safe base64 text holds, by its length; raises for a length no text has. */
+export const base64UrlByteLength = (text: string): number => decodedLength(text);
 
 /** A codec's decoder that, given a byte count, refuses a text decoding to any other length. */
 function lengthChecked(codec: { decode(text: string): Uint8Array }) {
@@ -264,7 +278,8 @@ export function x25519SharedSecret(privateKey: Uint8Array, peerPublicKey: Uint8A
 
 /**
  * Encrypts and authenticates; the result is the ciphertext followed by the 16-byte tag, written
- * into `output` when given (exactly that long, not overlapping the plaintext).
+ * into `output` when given (exactly that long, and either apart from the plaintext or starting
+ * where it starts: a plaintext already in place is encrypted over itself).
  */
 export function xchachaSeal(
   key: Uint8Array,
@@ -279,16 +294,22 @@ export function xchachaSeal(
   return xchacha20poly1305(key, nonce, associatedData).encrypt(plaintext, output);
 }
 
-/** Checks the tag and decrypts; raises when the key, nonce, data or associated data differ. */
+/**
+ * Checks the tag and decrypts; raises when the key, nonce, data or associated data differ. The
+ * plaintext is written into `output` when given (16 bytes shorter than `sealed`, and either apart
+ * from it or starting where it starts, to decrypt in place); nothing is written unless the tag holds.
+ */
 export function xchachaOpen(
   key: Uint8Array,
   nonce: Uint8Array,
   sealed: Uint8Array,
   associatedData?: Uint8Array,
+  output?: Uint8Array,
 ): Uint8Array {
   requireLength(key, KEY_BYTES);
   requireLength(nonce, XCHACHA_NONCE_BYTES);
-  return xchacha20poly1305(key, nonce, associatedData).decrypt(sealed);
+  if (output !== undefined) requireLength(output, Math.max(0, sealed.length - XCHACHA_TAG_BYTES));
+  return xchacha20poly1305(key, nonce, associatedData).decrypt(sealed, output);
 }
 
 /** Seals with the nonce written in front of the ciphertext, the form stored backups take. */

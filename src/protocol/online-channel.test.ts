@@ -1,6 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { CommandOrder } from "./command-order";
-import { encodeBase64Url, randomUuid, utf8Encode, XCHACHA_NONCE_BYTES, xchachaSeal } from "./crypto";
+import {
+  decodeBase64Url,
+  decodeHex,
+  encodeBase64Url,
+  hkdfSha256,
+  randomUuid,
+  sha256,
+  utf8Encode,
+  XCHACHA_NONCE_BYTES,
+  x25519SharedSecret,
+  xchachaSeal,
+} from "./crypto";
 import { InvalidDeliveryError, UnopenableDeliveryError } from "./delivery-errors";
 import { ENVELOPE_OVERHEAD, envelopeAssociatedData } from "./online-channel";
 import { registerRelayDevice } from "./relay-client";
@@ -11,6 +22,11 @@ import { channelPair, EXPIRY, freshFriends, nonce, type Phone, stored } from "./
 import { liveRelay } from "./testing/live-relay";
 
 const relay = liveRelay();
+/** One envelope each way, so both phones know the other's key. */
+const exchangeOnce = async (a: Phone, b: Phone) => {
+  await b.channel.open(await sealFrom(a, 0));
+  await a.channel.open(await sealFrom(b, 0));
+};
 const sealFrom = async (from: Phone, delivery: unknown, id = randomUuid()) =>
   stored(await from.channel.seal(delivery, id, nonce(), EXPIRY), from.device.deviceId);
 
@@ -26,6 +42,90 @@ describe("sealing and opening", () => {
       "This encrypted message exceeds the private server limit. Choose a shorter Wish list.",
     );
   });
+
+  it.each([
+    ["static key", "static"],
+    ["ratcheted key", "ratchet"],
+  ] as const)(
+    "an envelope with the %s is its header, nonce and the seal of the JSON, bound to room, id, sender and expiry",
+    async (_name, key) => {
+      const { a, b } = channelPair();
+      await exchangeOnce(a, b);
+      const delivery = { kind: "chat", text: 'Wünsche \u2713 \u{1F3B4} "quoted"' };
+      const id = randomUuid();
+      const n = nonce();
+      const envelope = await a.channel.seal(delivery, id, n, EXPIRY, undefined, key);
+      const { state } = await a.channel.ratchet.read();
+      const own = state.keys.at(-1);
+      if (own === undefined || state.peer === null) throw new Error("The exchange leaves both keys known.");
+      const header = new Uint8Array(RATCHET_HEADER);
+      header.set(utf8Encode("QVR2"));
+      header.set(decodeHex(own.public), 4);
+      if (key === "ratchet") header.set(decodeHex(state.peer), 36);
+      const messageKey =
+        key === "static"
+          ? decodeBase64Url(a.channel.info.key)
+          : hkdfSha256(
+              new Uint8Array([
+                ...x25519SharedSecret(decodeHex(own.secret), decodeHex(state.peer)),
+                ...decodeBase64Url(a.channel.info.key),
+              ]),
+              sha256(header),
+              utf8Encode("quorvane/ratchet/v1"),
+            );
+      const bound = JSON.stringify([
+        "quorvane/envelope/v1",
+        a.channel.info.room,
+        id,
+        a.device.deviceId,
+        EXPIRY,
+      ]);
+      const data = new Uint8Array([...utf8Encode(bound), ...header]);
+      const sealed = xchachaSeal(messageKey, n, utf8Encode(JSON.stringify(delivery)), data);
+      expect(envelope.payloadBase64).toBe(encodeBase64Url(new Uint8Array([...header, ...n, ...sealed])));
+      expect(await b.channel.open(stored(envelope, a.device.deviceId))).toEqual(delivery);
+    },
+  );
+
+  it.each([
+    ["a quote", 'a"b'],
+    ["a backslash", "a\\b"],
+    ["a control character", "a\u0001b"],
+    ["a character beyond ASCII", "a\u00e9b"],
+  ])("the associated data of an id holding %s is written as JSON writes it", (_name, id) => {
+    const header = new Uint8Array(RATCHET_HEADER).fill(3);
+    const expected = JSON.stringify(["quorvane/envelope/v1", "room", id, "sender", EXPIRY]);
+    expect(envelopeAssociatedData("room", id, "sender", EXPIRY, header)).toEqual(
+      new Uint8Array([...utf8Encode(expected), ...header]),
+    );
+  });
+
+  it("envelopes sealed and opened all at once each open to their own delivery", async () => {
+    const { a, b } = channelPair();
+    await exchangeOnce(a, b);
+    const deliveries = Array.from({ length: 6 }, (_, i) => ({ n: i, text: "y".repeat(40 + 300 * i) }));
+    const envelopes = await Promise.all(deliveries.map((delivery) => sealFrom(a, delivery)));
+    // Opens and seals interleave at every await; each must read only its own bytes.
+    const [opened] = await Promise.all([
+      Promise.all(envelopes.map((envelope) => b.channel.decrypt(envelope))),
+      Promise.all(deliveries.map((delivery) => sealFrom(b, delivery))),
+    ]);
+    expect(opened).toEqual(deliveries);
+  });
+
+  it.each([
+    ["nothing", undefined],
+    ["a function", () => 1],
+  ])(
+    "a delivery of %s, which JSON cannot write, is refused and leaves the ratchet alone",
+    async (_name, delivery) => {
+      const { a } = channelPair();
+      await expect(a.channel.seal(delivery, randomUuid(), nonce(), EXPIRY)).rejects.toThrow(
+        "This delivery cannot be written as JSON.",
+      );
+      expect(a.records.revision(a.ratchetId)).toBeNull();
+    },
+  );
 
   it("an expiry written with an offset for the same instant still opens", async () => {
     const { a, b } = channelPair();

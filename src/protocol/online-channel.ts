@@ -6,10 +6,11 @@
 import type { z } from "zod";
 import type { OnlineRecordStore } from "../storage/online-records";
 import {
+  base64UrlByteLength,
   decodeBase64Url,
+  decodeBase64UrlInto,
   encodeBase64Url,
   utf8Decode,
-  utf8Encode,
   XCHACHA_NONCE_BYTES,
   XCHACHA_TAG_BYTES,
   xchachaOpen,
@@ -28,11 +29,12 @@ import {
   gateReceiptSchema,
   MAX_PAYLOAD_BYTES,
   type NotificationHint,
+  parseStoredEnvelope,
   type QueuedEnvelope,
   queuedEnvelopeSchema,
   type RelayDevice,
   type StoredEnvelope,
-  storedEnvelopeSchema,
+  sealedEnvelope,
 } from "./relay-wire";
 import {
   isRatcheted,
@@ -60,16 +62,92 @@ export function envelopeAssociatedData(
   expiresAt: string,
   header: Uint8Array,
 ): Uint8Array {
-  const text = JSON.stringify(["quorvane/envelope/v1", roomId, id, senderId, canonicalInstant(expiresAt)]);
-  // Written straight into the buffer that also takes the header: the text is ASCII but for
-  // whatever an id might hold, which at most triples its length in UTF-8.
-  const data = new Uint8Array(text.length * 3 + header.length);
-  const { written } = UTF8.encodeInto(text, data);
-  data.set(header, written);
-  return data.subarray(0, written + header.length);
+  return associatedData(boundText(roomId, id, senderId, expiresAt), header).slice();
 }
 
+/** The text part of an envelope's associated data: the JSON array of what the envelope is bound to. */
+function boundText(roomId: string, id: string, senderId: string, expiresAt: string): string {
+  const instant = canonicalInstant(expiresAt);
+  // Ids and instants are plain ASCII, which JSON writes as it stands; anything else is written
+  // by JSON itself, so the text is always exactly what JSON.stringify gives for the array.
+  return PLAIN_JSON.test(roomId) &&
+    PLAIN_JSON.test(id) &&
+    PLAIN_JSON.test(senderId) &&
+    PLAIN_JSON.test(instant)
+    ? `["quorvane/envelope/v1","${roomId}","${id}","${senderId}","${instant}"]`
+    : JSON.stringify(["quorvane/envelope/v1", roomId, id, senderId, instant]);
+}
+
+/** Printable ASCII but the quote and the backslash: characters a JSON string holds unescaped. */
+const PLAIN_JSON = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
+
 const UTF8 = new TextEncoder();
+
+/**
+ * Where the associated data of the envelope being sealed or opened is written. It is filled right
+ * before the cipher call that reads it and not read after, so one buffer serves every envelope
+ * and no envelope pays for an allocation of its own.
+ */
+let associatedDataBytes = new Uint8Array(512);
+
+/** The bound text in UTF-8, then the header: valid only until the next envelope's. */
+function associatedData(bound: string, header: Uint8Array): Uint8Array {
+  // UTF-8 takes at most three bytes for each UTF-16 unit.
+  const most = bound.length * 3 + header.length;
+  if (associatedDataBytes.length < most) associatedDataBytes = new Uint8Array(most);
+  const { written } = UTF8.encodeInto(bound, associatedDataBytes);
+  associatedDataBytes.set(header, written);
+  return associatedDataBytes.subarray(0, written + header.length);
+}
+
+/** Base64url characters that hold the ratchet header whole: 23 full groups, 69 bytes. */
+const HEADER_CHARACTERS = 92;
+const HEADER_BYTES = (HEADER_CHARACTERS / 4) * 3;
+
+/**
+ * Where the payload of the envelope being sealed or opened lies. A seal writes its plaintext here,
+ * encrypts it in place and encodes the result; an open decodes here and decrypts in place. Each
+ * use runs from start to end without waiting, so one buffer serves every envelope, and none pays
+ * for an allocation of its own (for a chat message, that cost more than the encoding around it).
+ * The header read before a ratchet turn lies past the payload's room in the same buffer, so a
+ * codec that keeps a view of the buffer it last worked in serves both with one view.
+ */
+const envelopeBytes = new Uint8Array(MAX_PAYLOAD_BYTES + HEADER_BYTES);
+const payloadRoom = envelopeBytes.subarray(0, MAX_PAYLOAD_BYTES);
+const headerBytes = envelopeBytes.subarray(MAX_PAYLOAD_BYTES);
+
+/** The payload of a text decoded into the payload's room, or an unsupported delivery. */
+function payloadOf(text: string): Uint8Array {
+  try {
+    return decodeBase64UrlInto(text, payloadRoom);
+  } catch {
+    throw new InvalidDeliveryError(UNSUPPORTED);
+  }
+}
+
+/**
+ * The ratchet header of a payload text, read from its first characters alone; the length and
+ * the magic are checked here, the rest of the text when the payload is decoded. The bytes lie in
+ * `headerBytes` until the next envelope's.
+ */
+function headerOf(text: string): Uint8Array {
+  let length: number;
+  try {
+    length = base64UrlByteLength(text);
+  } catch {
+    throw new InvalidDeliveryError(UNSUPPORTED);
+  }
+  if (length < PLAINTEXT_AT + XCHACHA_TAG_BYTES || length > MAX_PAYLOAD_BYTES)
+    throw new InvalidDeliveryError(UNSUPPORTED);
+  let header: Uint8Array;
+  try {
+    header = decodeBase64UrlInto(text.slice(0, HEADER_CHARACTERS), headerBytes);
+  } catch {
+    throw new InvalidDeliveryError(UNSUPPORTED);
+  }
+  if (!isRatcheted(header)) throw new InvalidDeliveryError(UNSUPPORTED);
+  return header.subarray(0, RATCHET_HEADER);
+}
 
 // The envelopes of one pass share a handful of expiries, and each is bound on both phones.
 const canonicalInstants = new FifoCache<string, string>(64);
@@ -84,6 +162,10 @@ function canonicalInstant(text: string): string {
   canonicalInstants.set(text, canonical);
   return canonical;
 }
+
+const TOO_LARGE = "This encrypted message exceeds the private server limit. Choose a shorter Wish list.";
+/** Where a payload's plaintext starts: after the ratchet header and the nonce. */
+const PLAINTEXT_AT = RATCHET_HEADER + XCHACHA_NONCE_BYTES;
 
 /** The ratchet of a channel to a friend, on the channel's content key. */
 export function channelRatchet(
@@ -158,26 +240,36 @@ export class OnlineChannel {
     notification?: NotificationHint,
     key: SealingKey = "ratchet",
   ): Promise<QueuedEnvelope> {
-    const plaintext = utf8Encode(JSON.stringify(delivery));
+    let text: string;
+    let bound: string;
+    try {
+      text = JSON.stringify(delivery);
+      if (typeof text !== "string") throw new Error("This delivery cannot be written as JSON.");
+      // UTF-8 takes at least one byte for each UTF-16 unit: a text this long can never fit.
+      if (ENVELOPE_OVERHEAD + text.length > MAX_PAYLOAD_BYTES) throw new Error(TOO_LARGE);
+      bound = boundText(this.info.room, id, this.device.deviceId, expiresAt);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     return this.ratchet.seal((header, messageKey) => {
-      const data = envelopeAssociatedData(this.info.room, id, this.device.deviceId, expiresAt, header);
-      const length = RATCHET_HEADER + XCHACHA_NONCE_BYTES + plaintext.length + XCHACHA_TAG_BYTES;
-      if (length > MAX_PAYLOAD_BYTES) {
-        throw new Error(
-          "This encrypted message exceeds the private server limit. Choose a shorter Wish list.",
-        );
-      }
-      // Sealed straight into the payload, behind its header and nonce: no copy of the ciphertext.
-      const payload = new Uint8Array(length);
+      // The text is written as UTF-8 straight into the payload, behind its header and nonce, and
+      // encrypted where it lies.
+      const { read, written } = UTF8.encodeInto(
+        text,
+        payloadRoom.subarray(PLAINTEXT_AT, MAX_PAYLOAD_BYTES - XCHACHA_TAG_BYTES),
+      );
+      if (read < text.length) throw new Error(TOO_LARGE);
+      const payload = payloadRoom.subarray(0, PLAINTEXT_AT + written + XCHACHA_TAG_BYTES);
       payload.set(header, 0);
       payload.set(nonce, RATCHET_HEADER);
-      xchachaSeal(messageKey, nonce, plaintext, data, payload.subarray(RATCHET_HEADER + XCHACHA_NONCE_BYTES));
-      return queuedEnvelopeSchema.parse({
-        id,
-        expiresAt,
-        payloadBase64: encodeBase64Url(payload),
-        ...(notification ? { notification } : {}),
-      });
+      xchachaSeal(
+        messageKey,
+        nonce,
+        payload.subarray(PLAINTEXT_AT, PLAINTEXT_AT + written),
+        associatedData(bound, header),
+        payload.subarray(PLAINTEXT_AT),
+      );
+      return sealedEnvelope(id, expiresAt, encodeBase64Url(payload), notification);
     }, key);
   }
 
@@ -218,29 +310,25 @@ export class OnlineChannel {
     if (!fromSelf && envelope.senderId !== this.info.peerDeviceId) {
       throw new InvalidDeliveryError("Unknown encrypted sender.");
     }
-    let payload: Uint8Array;
-    try {
-      payload = decodeBase64Url(envelope.payloadBase64);
-    } catch {
-      throw new InvalidDeliveryError(UNSUPPORTED);
-    }
-    if (!isRatcheted(payload) || payload.length > MAX_PAYLOAD_BYTES)
-      throw new InvalidDeliveryError(UNSUPPORTED);
-    const header = payload.slice(0, RATCHET_HEADER);
-    const nonce = payload.subarray(RATCHET_HEADER, RATCHET_HEADER + XCHACHA_NONCE_BYTES);
-    const sealed = payload.subarray(RATCHET_HEADER + XCHACHA_NONCE_BYTES);
-    const data = envelopeAssociatedData(
-      this.info.room,
-      envelope.id,
-      envelope.senderId,
-      envelope.expiresAt,
-      header,
-    );
+    const text = envelope.payloadBase64;
+    // The ratchet reads the header before it waits for its turn; the whole payload is decoded
+    // once the turn has come, so nothing waits in a shared buffer.
+    const header = headerOf(text);
+    const bound = boundText(this.info.room, envelope.id, envelope.senderId, envelope.expiresAt);
     return this.ratchet.open(header, fromSelf ? "self" : "friend", move, (messageKey) => {
+      // A text that is not base64url throughout is unsupported, whatever key it names.
+      const payload = payloadOf(text);
       if (messageKey === null) throw new UnopenableDeliveryError("A delivery was sealed to a retired key.");
       try {
-        if (nonce.length !== XCHACHA_NONCE_BYTES) throw new Error(NOT_OPENED);
-        return JSON.parse(utf8Decode(xchachaOpen(messageKey, nonce, sealed, data))) as unknown;
+        const sealed = payload.subarray(PLAINTEXT_AT);
+        const plaintext = xchachaOpen(
+          messageKey,
+          payload.subarray(RATCHET_HEADER, PLAINTEXT_AT),
+          sealed,
+          associatedData(bound, payload.subarray(0, RATCHET_HEADER)),
+          sealed.subarray(0, sealed.length - XCHACHA_TAG_BYTES),
+        );
+        return JSON.parse(utf8Decode(plaintext)) as unknown;
       } catch {
         throw new InvalidDeliveryError(NOT_OPENED);
       }
@@ -357,7 +445,7 @@ export class OnlineChannel {
 }
 
 function parseStored(envelope: unknown): StoredEnvelope {
-  const parsed = storedEnvelopeSchema.safeParse(envelope);
-  if (!parsed.success) throw new InvalidDeliveryError(UNSUPPORTED);
-  return parsed.data;
+  const parsed = parseStoredEnvelope(envelope);
+  if (parsed === null) throw new InvalidDeliveryError(UNSUPPORTED);
+  return parsed;
 }

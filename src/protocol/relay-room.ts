@@ -15,11 +15,11 @@ import {
   accessKeySchema,
   deviceSchema,
   type EnvelopeRef,
+  parseRoomRead,
   postedEnvelopeSchema,
   type QueuedEnvelope,
   queuedEnvelopeSchema,
   type RelayDevice,
-  roomReadSchema,
   type StoredEnvelope,
 } from "./relay-wire";
 
@@ -98,7 +98,7 @@ export class RelayRoom {
    * envelope refuses the whole read.
    */
   async receive(handler: EnvelopeHandler, acknowledged: EnvelopeRef[], signal?: AbortSignal): Promise<void> {
-    const envelopes = roomReadSchema.parse(await this.requestJson("/envelopes", signal ? { signal } : {}));
+    const envelopes = parseRoomRead(await this.requestJson("/envelopes", signal ? { signal } : {}));
     for (const envelope of envelopes) {
       if (signal?.aborted) return;
       const verdict = await handler(envelope);

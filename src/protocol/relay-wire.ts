@@ -4,8 +4,14 @@
 
 import { z } from "zod";
 import { boundedInt, hashSchema, playerIdSchema, sequenceSchema, uuidSchema } from "../rules/schema-fields";
-import { notificationHintSchema, queuedEnvelopeSchema } from "../storage/relay-records";
+import {
+  type NotificationHint,
+  notificationHintSchema,
+  type QueuedEnvelope,
+  queuedEnvelopeSchema,
+} from "../storage/relay-records";
 import { decodeBase64Url, decodesToLength, KEY_BYTES } from "./crypto";
+import { FifoCache } from "./fifo-cache";
 import { signedRemoteDecisionSchema } from "./remote-decision-schemas";
 
 /** Every path of the relay follows this prefix. */
@@ -46,7 +52,109 @@ export const storedEnvelopeSchema = queuedEnvelopeSchema.extend({
   storedAt: offsetDateTime,
 });
 
+/**
+ * Texts found to pass one member rule. Envelopes of one pass share their expiries and come from
+ * one or two senders, so a text seen again is not checked anew; the memory is bounded.
+ */
+class PassingTexts {
+  readonly #known = new FifoCache<string, true>(256);
+
+  constructor(readonly rule: z.ZodType<string>) {}
+
+  passes(value: unknown): value is string {
+    if (typeof value !== "string") return false;
+    if (this.#known.get(value) === true) return true;
+    if (!this.rule.safeParse(value).success) return false;
+    this.#known.set(value, true);
+    return true;
+  }
+}
+
+const queuedShape = queuedEnvelopeSchema.shape;
+const queuedExpiries = new PassingTexts(queuedShape.expiresAt);
+
+/**
+ * The envelope this phone sealed, as the relay takes it. Every member is checked by the schema's
+ * own rule for it; when one fails, the whole schema raises its error.
+ */
+export function sealedEnvelope(
+  id: string,
+  expiresAt: string,
+  payloadBase64: string,
+  notification?: NotificationHint,
+): QueuedEnvelope {
+  const envelope: QueuedEnvelope = notification
+    ? { id, expiresAt, payloadBase64, notification }
+    : { id, expiresAt, payloadBase64 };
+  return queuedExpiries.passes(expiresAt) &&
+    queuedShape.id.safeParse(id).success &&
+    queuedShape.payloadBase64.safeParse(payloadBase64).success &&
+    (notification === undefined || queuedShape.notification.safeParse(notification).success)
+    ? envelope
+    : queuedEnvelopeSchema.parse(envelope);
+}
+
+const storedShape = storedEnvelopeSchema.shape;
+/** The members of a stored envelope as the relay sends it: no notification, release or retraction. */
+const PLAIN_STORED_MEMBERS: ReadonlySet<string> = new Set([
+  "id",
+  "expiresAt",
+  "payloadBase64",
+  "senderId",
+  "storedAt",
+]);
+const storedExpiries = new PassingTexts(offsetDateTime);
+const storedSenders = new PassingTexts(storedShape.senderId);
+
+/**
+ * An envelope read back from the relay, or null when it is not one. Every envelope is opened
+ * through here, so the plain form the relay sends is checked member by member with the schema's
+ * own rules for each, without the object schema's general work; any other value is left to the
+ * schema itself. Both paths accept and refuse exactly the same values.
+ */
+export function parseStoredEnvelope(value: unknown): StoredEnvelope | null {
+  if (typeof value === "object" && value !== null && !Array.isArray(value)) {
+    let members = 0;
+    let plain = true;
+    // The object schema looks at every enumerable key the same way.
+    for (const key in value) {
+      members++;
+      if (!PLAIN_STORED_MEMBERS.has(key)) plain = false;
+    }
+    if (plain && members === PLAIN_STORED_MEMBERS.size) {
+      const { id, expiresAt, payloadBase64, senderId, storedAt } = value as Record<string, unknown>;
+      if (
+        storedExpiries.passes(expiresAt) &&
+        // The relay stamps each envelope to the millisecond: a stored time is rarely seen twice.
+        storedShape.storedAt.safeParse(storedAt).success &&
+        storedSenders.passes(senderId) &&
+        storedShape.id.safeParse(id).success &&
+        storedShape.payloadBase64.safeParse(payloadBase64).success
+      ) {
+        return { id, expiresAt, payloadBase64, senderId, storedAt } as StoredEnvelope;
+      }
+    }
+  }
+  const parsed = storedEnvelopeSchema.safeParse(value);
+  return parsed.success ? parsed.data : null;
+}
+
 export const roomReadSchema = z.array(storedEnvelopeSchema).max(MAX_ROOM_READ);
+
+/**
+ * A room read, each envelope checked as `parseStoredEnvelope` checks it; when one is not an
+ * envelope or the list is not one, the schema raises its error for the whole read.
+ */
+export function parseRoomRead(value: unknown): StoredEnvelope[] {
+  if (!Array.isArray(value) || value.length > MAX_ROOM_READ) return roomReadSchema.parse(value);
+  const envelopes: StoredEnvelope[] = [];
+  for (const item of value) {
+    const envelope = parseStoredEnvelope(item);
+    if (envelope === null) return roomReadSchema.parse(value);
+    envelopes.push(envelope);
+  }
+  return envelopes;
+}
 
 export const inboxRequestSchema = z.strictObject({
   foreground: z.boolean(),

@@ -5,7 +5,6 @@
 // with anything this phone still holds.
 
 import { z } from "zod";
-import { SerialQueue } from "../platform/serial-queue";
 import { hashSchema } from "../rules/schema-fields";
 import { type OnlineRecord, type OnlineRecordStore, saveOnlineValue } from "../storage/online-records";
 import {
@@ -64,20 +63,25 @@ function parsedState(value: unknown): RatchetState {
   return state;
 }
 
-/** One chain of work per record id, shared by every ratchet object of that id in this process. */
-const turns = new Map<string, { queue: SerialQueue; waiting: number }>();
+/**
+ * One chain of work per record id, shared by every ratchet object of that id in this process: the
+ * settling of the last work queued. Work with nothing before it starts at once; a failed one
+ * fails its own caller and does not stop the work behind it.
+ */
+const turns = new Map<string, Promise<void>>();
 
 function inTurn<T>(id: string, work: () => Promise<T>): Promise<T> {
-  let turn = turns.get(id);
-  if (!turn) {
-    turn = { queue: new SerialQueue(), waiting: 0 };
-    turns.set(id, turn);
-  }
-  const held = turn;
-  held.waiting++;
-  return held.queue.run(work).finally(() => {
-    if (--held.waiting === 0 && turns.get(id) === held) turns.delete(id);
+  const before = turns.get(id);
+  const result = before === undefined ? work() : before.then(work);
+  const settled = result.then(
+    () => undefined,
+    () => undefined,
+  );
+  turns.set(id, settled);
+  void settled.then(() => {
+    if (turns.get(id) === settled) turns.delete(id);
   });
+  return result;
 }
 
 export function isRatcheted(payload: Uint8Array): boolean {
@@ -95,10 +99,28 @@ export type SealingKey = "ratchet" | "static";
 /** Whether opening a friend's envelope moves the ratchet on, or leaves it where it is. */
 export type RatchetMove = "advance" | "hold";
 
+/** The name under which an own key pair keeps the header of its static seals. */
+const STATIC_SEAL = "static";
+
 /** A header and the message key it leads to, for one own key pair and one other public key. */
 interface MixedKey {
   readonly header: Uint8Array;
   readonly key: Uint8Array;
+}
+
+/** What a header names: both public keys in hex, and the names of its message keys. */
+interface NamedHeader {
+  readonly header: Uint8Array;
+  readonly sender: string;
+  readonly recipient: string;
+  /** Sealed with the static key: the recipient key is all zero. */
+  readonly zero: boolean;
+  readonly names: Readonly<Record<"self" | "friend", string>>;
+}
+
+/** Under which name an own key pair keeps the message key of one header direction and other key. */
+function mixedKeyName(sealedBy: "self" | "friend", otherPublic: string): string {
+  return `${sealedBy === "self" ? "own" : "friend"}:${otherPublic}`;
 }
 
 export class RoomRatchet {
@@ -109,6 +131,7 @@ export class RoomRatchet {
    * stored state, so an entry goes when its state does; the few other keys per pair are bounded.
    */
   readonly #keys = new WeakMap<RatchetKeyPair, FifoCache<string, MixedKey>>();
+  #lastHeader: NamedHeader | null = null;
 
   constructor(
     readonly id: string,
@@ -119,7 +142,10 @@ export class RoomRatchet {
     if (staticKey.length !== KEY_BYTES) throw new Error("A room's static key has 32 bytes.");
   }
 
-  /** Seals inside the ratchet's turn; the "static" key is used whatever peer key is known. */
+  /**
+   * Seals inside the ratchet's turn; the "static" key is used whatever peer key is known. The
+   * header handed to `build` is shared by every seal between two moves: it is read, never changed.
+   */
   seal<T>(
     build: (header: Uint8Array, messageKey: Uint8Array) => T | Promise<T>,
     key: SealingKey = "ratchet",
@@ -132,14 +158,19 @@ export class RoomRatchet {
         await this.write(record, { ...state, keys: [own] });
       }
       const peer = key === "static" ? null : state.peer;
-      // This phone's own header is fixed by its key and the friend's: a known one serves as it is.
-      const known = peer === null ? undefined : this.#keys.get(own)?.get(`own:${peer}`);
-      if (known !== undefined) return build(known.header.slice(), known.key);
+      // This phone's own header is fixed by its key and the friend's (or by its key alone, sealed
+      // statically): a known one serves as it is.
+      const name = peer === null ? STATIC_SEAL : mixedKeyName("self", peer);
+      const known = this.#keys.get(own)?.get(name);
+      if (known !== undefined) return build(known.header, known.key);
       const header = new Uint8Array(RATCHET_HEADER);
       header.set(RATCHET_MAGIC, 0);
       header.set(decodeHex(own.public, KEY_BYTES), 4);
       if (peer !== null) header.set(decodeHex(peer, KEY_BYTES), 36);
-      const messageKey = peer === null ? this.staticKey : this.mix(own, peer, header, "self");
+      const messageKey =
+        peer === null
+          ? this.#remember(own, name, header, this.staticKey)
+          : this.mix(own, peer, header, "self");
       if (messageKey === null) throw new Error("This friend’s phone sent an unusable key.");
       return build(header, messageKey);
     });
@@ -148,7 +179,7 @@ export class RoomRatchet {
   /**
    * Opens inside the ratchet's turn. `use` gets the message key (null when none fits) and raises
    * when it cannot decrypt; only a successful `use` of the friend's envelope, opened to "advance",
-   * moves the ratchet on.
+   * moves the ratchet on. The header is read before this returns, never after.
    */
   open<T>(
     header: Uint8Array,
@@ -158,16 +189,16 @@ export class RoomRatchet {
   ): Promise<T> {
     const fromSelf = sealedBy === "self";
     if (header.length !== RATCHET_HEADER) throw new Error("A ratchet header has 68 bytes.");
+    // Named before the turn: the caller may reuse the header's bytes once this returns.
+    const named = this.#named(header);
+    const { sender, recipient, zero, names } = named;
     return inTurn(this.id, async () => {
-      const sender = encodeHex(header.subarray(4, 36));
-      const recipient = encodeHex(header.subarray(36, RATCHET_HEADER));
       const { record, state } = await this.read();
-      const zero = bytesEqual(header.subarray(36, RATCHET_HEADER), ZERO_KEY);
       const mine = state.keys.find((pair) => pair.public === (fromSelf ? sender : recipient));
       const messageKey = zero
         ? this.staticKey
         : mine
-          ? this.mix(mine, fromSelf ? recipient : sender, header, sealedBy)
+          ? this.mix(mine, fromSelf ? recipient : sender, named.header, sealedBy, names[sealedBy])
           : null;
       const result = await use(messageKey);
       if (fromSelf || move === "hold") return result;
@@ -194,14 +225,36 @@ export class RoomRatchet {
     otherPublic: string,
     header: Uint8Array,
     sealedBy: "self" | "friend",
+    name: string = mixedKeyName(sealedBy, otherPublic),
   ): Uint8Array | null {
     // The key is derived from the whole header as well: a cached one serves the very same header.
-    const name = `${sealedBy === "self" ? "own" : "friend"}:${otherPublic}`;
-    let known = this.#keys.get(own);
-    const entry = known?.get(name);
+    const entry = this.#keys.get(own)?.get(name);
     if (entry !== undefined && bytesEqual(entry.header, header)) return entry.key;
     const key = this.#derive(own.secret, otherPublic, header);
-    if (key === null) return null;
+    return key === null ? null : this.#remember(own, name, header, key);
+  }
+
+  /** The keys a header names, in hex; the last header's are kept, since the next one is mostly the same. */
+  #named(header: Uint8Array): NamedHeader {
+    const last = this.#lastHeader;
+    if (last !== null && bytesEqual(last.header, header)) return last;
+    const sender = encodeHex(header.subarray(4, 36));
+    const recipient = encodeHex(header.subarray(36, RATCHET_HEADER));
+    const named: NamedHeader = {
+      header: header.slice(),
+      sender,
+      recipient,
+      zero: bytesEqual(header.subarray(36, RATCHET_HEADER), ZERO_KEY),
+      // Sealed by this phone, the other key is the recipient; by the friend, the sender.
+      names: { self: mixedKeyName("self", recipient), friend: mixedKeyName("friend", sender) },
+    };
+    this.#lastHeader = named;
+    return named;
+  }
+
+  /** Keeps a header and its message key under an own key pair; the key is handed back. */
+  #remember(own: RatchetKeyPair, name: string, header: Uint8Array, key: Uint8Array): Uint8Array {
+    let known = this.#keys.get(own);
     if (known === undefined) {
       known = new FifoCache(8);
       this.#keys.set(own, known);

@@ -46,7 +46,9 @@ export function channelPair(
 
 /** The envelope as the relay hands it back: its sender and the time it was stored added. */
 export function stored(envelope: QueuedEnvelope, senderId: string): StoredEnvelope {
-  return { ...envelope, senderId, storedAt: "2026-12-01T12:00:00.000Z" };
+  // Assigned rather than spread: the envelope benchmark hands every envelope through here, and
+  // an object spread costs more than a microsecond, which is the relay's part, not the channel's.
+  return Object.assign({}, envelope, { senderId, storedAt: "2026-12-01T12:00:00.000Z" });
 }
 
 export const nonce = (): Uint8Array => randomBytes(XCHACHA_NONCE_BYTES);
