@@ -22,6 +22,9 @@ import { localUrls } from "./media/local-urls";
 import { type StoryMedia, storyMedia } from "./media/story-media";
 import { AvatarCreation } from "./patron/avatar-creation";
 
+/** The board and the creation fill the place the chapter gives them, above its footer bar. */
+const FILL_PLACE = { position: "absolute", inset: 0 } as const;
+
 /** The house's colours where none is chosen yet. */
 const STAND_INS: readonly [HouseColour, HouseColour] = ["oxblood", "gold"];
 
@@ -107,7 +110,7 @@ function Board({ save, busy, onAnswer }: StepPanelProps) {
   // The board shows once the Patron's walking files are here, so that the first walk has them.
   if (figure !== null && walks?.figure !== figure) return null;
   return (
-    <div className="qv-story-board" style={{ position: "fixed", inset: 0, zIndex: 10 }}>
+    <div className="qv-story-board" style={FILL_PLACE}>
       <StoryBoard
         board={step.board}
         options={step.options}
@@ -133,7 +136,7 @@ function Avatar({ displayName, busy, onAnswer }: StepPanelProps) {
   if (problem !== null) return <AlertText>{problem}</AlertText>;
   if (media === null) return null;
   return (
-    <div style={{ position: "fixed", inset: 0, zIndex: 10 }}>
+    <div style={FILL_PLACE}>
       <AvatarCreation
         media={media}
         displayName={displayName}
