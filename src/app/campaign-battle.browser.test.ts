@@ -4,6 +4,7 @@ import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../
 import { carry, centre, SETTLE_LIMIT } from "../battle/testing/battle-touch";
 import { ENCOUNTER_HINTS } from "../campaign/battle-view/battle-texts";
 import type { ChapterSave } from "../campaign/chapter-save";
+import { dialogueLooks } from "../campaign/testing/dialogue-looks";
 import { storeChapterSave } from "../campaign/testing/stored-chapter-save";
 import { walkedSave } from "../campaign/testing/walked-save";
 import { colourHouse, createPatron, nameHouse } from "../story/testing/manor-steps";
@@ -85,6 +86,14 @@ async function answerStep(page: Page): Promise<boolean> {
   // The next step's words may show while the answered panel is still leaving: it must be gone
   // before the next step is read, or it would be answered twice.
   await answered?.waitFor({ state: "hidden", timeout: STORY_LIMIT });
+  if (answered === houseColours) {
+    // The colours just chosen frame the next line, with the house's ribbon.
+    await page.getByTestId("story-dialogue").waitFor({ timeout: STORY_LIMIT });
+    const looks = await dialogueLooks(page);
+    expect(looks.border).toBe("rgb(46, 110, 106)");
+    expect(looks.ribbon).not.toBeNull();
+    await saveScreenshot(page, "campaign-house-coloured");
+  }
   return true;
 }
 
