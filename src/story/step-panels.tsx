@@ -14,27 +14,20 @@ import { useOwned } from "../kit/owned";
 import { reportProblem } from "../kit/problem-log";
 import { useAppServices } from "../shell/app-services";
 import { HouseColours } from "./creation/house-colours";
-import { HOUSE_COLOURS, type HouseColour, isHouseColour } from "./creation/house-identity";
 import { HouseName } from "./creation/house-name";
 import type { StoryRead } from "./manor/boards";
 import { StoryBoard } from "./manor/story-board";
 import { localUrls } from "./media/local-urls";
 import { type StoryMedia, storyMedia } from "./media/story-media";
 import { AvatarCreation } from "./patron/avatar-creation";
+import { houseTints as sceneTints } from "./scene/step-scene";
 
 /** The board and the creation fill the place the chapter gives them, above its footer bar. */
 const FILL_PLACE = { position: "absolute", inset: 0 } as const;
 
-/** The house's colours where none is chosen yet. */
-const STAND_INS: readonly [HouseColour, HouseColour] = ["oxblood", "gold"];
-
 /** The two tint colours of the house, each a chosen key or its stand-in. */
-export function houseTints(save: ChapterSave): [string, string] {
-  return (["colour_1", "colour_2"] as const).map((name, i) => {
-    const key = storyVariable(save, name);
-    return HOUSE_COLOURS[isHouseColour(key) ? key : STAND_INS[i]!][1];
-  }) as [string, string];
-}
+export const houseTints = (save: ChapterSave): readonly [string, string] =>
+  sceneTints(storyVariable(save, "colour_1"), storyVariable(save, "colour_2"));
 
 /** The Patron's figure id once created and painted; null before, or when the chapter lacks it. */
 export function patronFigureOf(save: ChapterSave, ship: ReadonlySet<string> = shipped()): string | null {
