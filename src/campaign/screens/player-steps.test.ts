@@ -132,6 +132,20 @@ describe("laying the player out", () => {
   ] as const)("%s", (_, window, kind, landscape, panel, stage) => {
     expect(playerLayout(window, kind)).toEqual({ landscape, panel, stage });
   });
+
+  it.each([
+    [
+      "sideways, the notch's inset narrows the painting's stage",
+      { width: 844, height: 390 },
+      "line",
+      47,
+      409,
+    ],
+    ["upright, the side inset leaves the stage whole", { width: 390, height: 844 }, "line", 47, 390],
+    ["a board keeps the whole window", { width: 844, height: 390 }, "board", 47, 844],
+  ] as const)("%s", (_, window, kind, inset, stageWidth) => {
+    expect(playerLayout(window, kind, inset).stage.width).toBe(stageWidth);
+  });
 });
 
 describe("a step's opening", () => {

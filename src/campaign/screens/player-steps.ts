@@ -101,7 +101,11 @@ export interface PlayerLayout {
 /** Kinds drawn over the whole window, with the painting staged on all of it. */
 const WHOLE_WINDOW: ReadonlySet<StoryStep["kind"]> = new Set(["board", "avatar"]);
 
-export function playerLayout(window: Extent, kind: StoryStep["kind"]): PlayerLayout {
+/**
+ * `rightInset` is the phone's safe-area inset on the right edge: sideways, the panel stands inside
+ * it, so the painting is staged in what the panel and the inset leave.
+ */
+export function playerLayout(window: Extent, kind: StoryStep["kind"], rightInset = 0): PlayerLayout {
   const landscape = window.width > window.height;
   const panel = landscape
     ? { width: Math.round(Math.min(0.46 * window.width, 460)), height: window.height }
@@ -109,7 +113,7 @@ export function playerLayout(window: Extent, kind: StoryStep["kind"]): PlayerLay
   const stage = WHOLE_WINDOW.has(kind)
     ? window
     : landscape
-      ? { width: window.width - panel.width, height: window.height }
+      ? { width: window.width - rightInset - panel.width, height: window.height }
       : { width: window.width, height: window.height - panel.height };
   return { landscape, panel, stage };
 }
