@@ -301,6 +301,26 @@ describe("the chapter on a fresh phone", () => {
     const footer = await journal.boundingBox();
     expect(panel && footer && footer.y >= panel.y + panel.height - 0.5).toBe(true);
     await saveScreenshot(page, "campaign-house-name");
+    // The step's words stand beside the sheet, never under it: above it upright, to its left sideways.
+    const caption = page.getByText("The banner needs a name.", { exact: false });
+    for (const [width, height] of [
+      [360, 640],
+      [844, 390],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      const sheet = page.getByRole("region", { name: "Say its name" });
+      await expect
+        .poll(
+          async () => {
+            const [words, beside] = [await caption.boundingBox(), await sheet.boundingBox()];
+            if (!words || !beside) return false;
+            return width > height ? words.x + words.width <= beside.x : words.y + words.height <= beside.y;
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(true);
+      await saveScreenshot(page, `campaign-house-name-${width}x${height}`);
+    }
   });
 
   it("lays the dark veil over a board step's painting, under the board", async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { ScreenBack } from "../../kit/back-button";
 import { AlertText, AppModal, GameButton } from "../../kit/controls";
 import { KeyboardFrame } from "../../kit/keyboard-frame";
@@ -153,7 +153,17 @@ export function CampaignPlayer({
 
   const key = stepKey(save);
   const voice = stepVoice(save, files, drawings.pageUrl);
-  const layout = playerLayout({ width: useWindowWidth(), height: useWindowHeight() }, step.kind);
+  const width = useWindowWidth();
+  const height = useWindowHeight();
+  // The right inset as the frame's padding resolves it, measured again when the window turns.
+  const frameRef = useRef<HTMLDivElement>(null);
+  const [rightInset, setRightInset] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new window size can bring a new inset
+  useLayoutEffect(() => {
+    const frame = frameRef.current;
+    if (frame) setRightInset(Number.parseFloat(getComputedStyle(frame).paddingRight) || 0);
+  }, [width, height]);
+  const layout = playerLayout({ width, height }, step.kind, rightInset);
 
   // The opening parts this step has finished; a new step key starts with none.
   const [ended, setEnded] = useState<{ key: string; parts: readonly IntroPart[] }>({ key, parts: [] });
@@ -295,9 +305,11 @@ export function CampaignPlayer({
   } else {
     content = (
       <div className="qv-story-column qv-story-full">
-        <div className="qv-story-panel-place">
+        <div
+          className={`qv-story-panel-place${frame === "sheet" ? ` qv-story-sheet-place${layout.landscape ? " sideways" : ""}` : ""}`}
+        >
           {frame === "sheet" && (
-            <div className={`qv-story-caption${layout.landscape ? " qv-story-caption-side" : ""}`}>
+            <div className="qv-story-caption">
               <p className="qv-eyebrow">{placeHeading(step.scene)}</p>
               {step.text !== "" && (
                 <p className="qv-story-narration">
@@ -331,7 +343,7 @@ export function CampaignPlayer({
             <div className="qv-story-veil" data-testid="board-veil" style={{ background: veil }} />
           )}
           {/* Everything of the step's own keeps clear of the notches and above the keyboard. */}
-          <div className="qv-story-frame" style={safeAreaPadding(FRAME_EDGES, keyboard)}>
+          <div className="qv-story-frame" ref={frameRef} style={safeAreaPadding(FRAME_EDGES, keyboard)}>
             <KeyboardFrame>
               <div className="qv-story-area">{content}</div>
             </KeyboardFrame>
