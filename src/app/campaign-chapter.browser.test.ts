@@ -1,6 +1,11 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../tools/browser/harness";
+import {
+  harnessOfFile,
+  saveScreenshot,
+  seriousAccessibilityFindings,
+  smallTouchTargets,
+} from "../../tools/browser/harness";
 import { CHAPTER } from "../campaign/chapter";
 import type { ChapterSave } from "../campaign/chapter-save";
 import { dialogueLooks } from "../campaign/testing/dialogue-looks";
@@ -276,6 +281,7 @@ describe("the chapter on a fresh phone", () => {
         document.getAnimations().every((motion) => motion.playState !== "running"),
       );
       await saveScreenshot(page, `campaign-long-line-${width}x${height}`);
+      expect(await smallTouchTargets(page)).toEqual([]);
     }
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
     // The journal is still within reach of the thumb.
@@ -320,7 +326,9 @@ describe("the chapter on a fresh phone", () => {
         )
         .toBe(true);
       await saveScreenshot(page, `campaign-house-name-${width}x${height}`);
+      expect(await smallTouchTargets(page)).toEqual([]);
     }
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
   });
 
   it("lays the dark veil over a board step's painting, under the board", async () => {
