@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   harnessOfFile,
@@ -8,9 +8,11 @@ import {
 } from "../../tools/browser/harness";
 import { CHAPTER } from "../campaign/chapter";
 import type { ChapterSave } from "../campaign/chapter-save";
+import { avatarWrites } from "../campaign/screens/player-steps";
 import { dialogueLooks } from "../campaign/testing/dialogue-looks";
 import { storeChapterSave } from "../campaign/testing/stored-chapter-save";
 import { walkedSave } from "../campaign/testing/walked-save";
+import { BOARD_TEXT } from "../story/step-panels";
 import { createPatron } from "../story/testing/manor-steps";
 
 // The chapter as a new player meets it on a phone: from Home into the campaign library, the
@@ -28,8 +30,12 @@ const GOLD = "rgb(229, 196, 134)";
 const TEAL = "rgb(46, 110, 106)";
 
 /** A fresh phone at Home with a chapter save stored from outside, its chapter opened. */
-async function openStored(save: ChapterSave, size?: { width: number; height: number }): Promise<Page> {
-  const page = await (await app().phone()).newPage();
+async function openStored(
+  save: ChapterSave,
+  size?: { width: number; height: number },
+  page?: Page,
+): Promise<Page> {
+  page ??= await (await app().phone()).newPage();
   if (size) await page.setViewportSize(size);
   await app().visit(page, "/");
   await page.getByRole("heading", { name: "Quorvane" }).waitFor();
@@ -359,5 +365,44 @@ describe("the chapter on a fresh phone", () => {
     });
     await button(page, "Journal").waitFor();
     await saveScreenshot(page, "campaign-board-veil");
+  });
+
+  it("prepares the Patron's walk before the board, and offers its download again after a failure", async () => {
+    const page = await (await app().phone()).newPage();
+    // The walking files held on their way, then refused, as a dropped connection would.
+    const held: Route[] = [];
+    const walking = /walking-f-black-crown-/;
+    await page.route(walking, (route) => {
+      held.push(route);
+    });
+    const made = avatarWrites("Wren", {
+      name: "Wren",
+      avatar: "f-black",
+      hair: "crown",
+      hairColour: "raven",
+      aunt: true,
+    });
+    await openStored(
+      walkedSave((save) => save.step.kind === "board", { avatar: made }),
+      undefined,
+      page,
+    );
+    await page.getByText(BOARD_TEXT.preparing).waitFor({ timeout: 120_000 });
+    await page.getByTestId("board-veil").waitFor();
+    await saveScreenshot(page, "campaign-board-preparing");
+    await expect.poll(() => held.length, { timeout: 60_000 }).toBeGreaterThan(0);
+    await Promise.all(held.map((route) => route.abort("internetdisconnected")));
+    // The files asked for again go through.
+    await page.unroute(walking);
+
+    const retry = button(page, BOARD_TEXT.retry);
+    await retry.waitFor({ timeout: 60_000 });
+    expect(await page.locator(".qv-story-board").count()).toBe(0);
+    await saveScreenshot(page, "campaign-board-walk-failed");
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    await retry.tap();
+    await page.locator(".qv-story-board").waitFor({ timeout: 120_000 });
+    await page.getByRole("img", { name: "You" }).waitFor({ timeout: 60_000 });
+    expect(await retry.count()).toBe(0);
   });
 });

@@ -9,7 +9,7 @@ import type { ChapterSave } from "../campaign/chapter-save";
 import { useChapterMedia } from "../campaign/screens/chapter-media-context";
 import type { StepPanelProps, StepPanels } from "../campaign/screens/plain-step-panels";
 import { avatarWrites, houseColourWrites, houseNameWrites } from "../campaign/screens/player-steps";
-import { AlertText } from "../kit/controls";
+import { AlertText, GameButton } from "../kit/controls";
 import { useOwned } from "../kit/owned";
 import { reportProblem } from "../kit/problem-log";
 import { useAppServices } from "../shell/app-services";
@@ -24,6 +24,15 @@ import { houseTints as sceneTints } from "./scene/step-scene";
 
 /** The board and the creation fill the place the chapter gives them, above its footer bar. */
 const FILL_PLACE = { position: "absolute", inset: 0 } as const;
+
+/** What the board step says while its board cannot show, in the middle of its place. */
+const CENTRED = {
+  ...FILL_PLACE,
+  padding: 24,
+  alignItems: "center",
+  justifyContent: "center",
+  textAlign: "center",
+} as const;
 
 /** The two tint colours of the house, each a chosen key or its stand-in. */
 export const houseTints = (save: ChapterSave): readonly [string, string] =>
@@ -72,6 +81,28 @@ function useStoryMedia(): { media: StoryMedia | null; problem: string | null } {
   return { media, problem };
 }
 
+export const BOARD_TEXT = Object.freeze({
+  preparing: "Preparing your walk",
+  retry: "Retry download",
+});
+
+/**
+ * What the board step shows: the board once the chapter's pictures are gathered and, when the
+ * Patron has a figure, that figure's walking files are here (so the first walk has them); until
+ * then that it is preparing, or the walking files' failure with a retry.
+ */
+export function boardShows(state: {
+  mediaReady: boolean;
+  figure: string | null;
+  /** The figure whose walking files have arrived, if any. */
+  walked: string | null;
+  walkProblem: string | null;
+}): "board" | "preparing" | "walk-failed" {
+  if (state.walkProblem !== null) return "walk-failed";
+  if (!state.mediaReady) return "preparing";
+  return state.figure === null || state.walked === state.figure ? "board" : "preparing";
+}
+
 function Board({ save, busy, onAnswer }: StepPanelProps) {
   const { media, problem } = useStoryMedia();
   const chapter = useChapterMedia();
@@ -79,6 +110,9 @@ function Board({ save, busy, onAnswer }: StepPanelProps) {
   const figure = patronFigureOf(save);
   const [walks, setWalks] = useState<{ figure: string; files: WalkFiles } | null>(null);
   const [walkProblem, setWalkProblem] = useState<string | null>(null);
+  // Each retry asks for the walking files again.
+  const [attempt, setAttempt] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt is what asks for the files again
   useEffect(() => {
     if (figure === null) return;
     let live = true;
@@ -94,14 +128,40 @@ function Board({ save, busy, onAnswer }: StepPanelProps) {
     return () => {
       live = false;
     };
-  }, [chapter, figure]);
+  }, [chapter, figure, attempt]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the story reads the save's state, which the ink names.
   const story: StoryRead = useMemo(() => (name) => storyVariable(save, name), [save.ink]);
   const hair = storyVariable(save, "hair_colour");
-  if (problem !== null || walkProblem !== null) return <AlertText>{problem ?? walkProblem}</AlertText>;
-  if (step.kind !== "board" || media === null) return null;
-  // The board shows once the Patron's walking files are here, so that the first walk has them.
-  if (figure !== null && walks?.figure !== figure) return null;
+  if (problem !== null) return <AlertText>{problem}</AlertText>;
+  if (step.kind !== "board") return null;
+  const shown = boardShows({
+    mediaReady: media !== null,
+    figure,
+    walked: walks?.figure ?? null,
+    walkProblem,
+  });
+  if (shown === "walk-failed") {
+    return (
+      <div className="qv-story-step" style={CENTRED}>
+        <AlertText>{walkProblem}</AlertText>
+        <GameButton
+          label={BOARD_TEXT.retry}
+          onClick={() => {
+            setWalkProblem(null);
+            setAttempt((before) => before + 1);
+          }}
+        />
+      </div>
+    );
+  }
+  if (shown === "preparing" || media === null) {
+    return (
+      <div className="qv-story-step" role="status" style={CENTRED}>
+        <div className="qv-spinner" aria-hidden="true" />
+        <p className="qv-body-text">{BOARD_TEXT.preparing}</p>
+      </div>
+    );
+  }
   return (
     <div className="qv-story-board" style={FILL_PLACE}>
       <StoryBoard

@@ -230,6 +230,7 @@ export function CampaignPlayer({
     body = (
       <div className="qv-story-step" key={key}>
         <p className="qv-eyebrow">{placeHeading(step.scene)}</p>
+        <div className="qv-spinner" aria-hidden="true" />
         <p className="qv-body-text">{PLAYER_TEXT.battlePending}</p>
         <AlertText>{error}</AlertText>
         {error !== null && <GameButton label={PLAYER_TEXT.chapters} onClick={onLeave} />}

@@ -16,11 +16,16 @@ const HOUSE_ANSWERS: Partial<Record<ChapterSave["step"]["kind"], VariableWrites>
 /** The walk never goes further than this many steps. */
 const WALK_LIMIT = 400;
 
-export function walkedSave(until: (save: ChapterSave) => boolean): ChapterSave {
+/** `answers` adds to or replaces the house's answers, by the kind of step they answer. */
+export function walkedSave(
+  until: (save: ChapterSave) => boolean,
+  answers: Partial<Record<ChapterSave["step"]["kind"], VariableWrites>> = {},
+): ChapterSave {
+  const given = { ...HOUSE_ANSWERS, ...answers };
   let save: ChapterSave = freshCampaign();
   for (let steps = 0; !until(save); steps++) {
     if (steps > WALK_LIMIT || save.step.kind === "end") throw new Error("The walk never reached its step.");
-    const writes = HOUSE_ANSWERS[save.step.kind] ?? [];
+    const writes = given[save.step.kind] ?? [];
     const prepared = writes.reduce((current, [name, value]) => setStoryVariable(current, name, value), save);
     const answered = save.step.kind === "choice" || save.step.kind === "board";
     save = goOn(prepared, "Wren", answered ? 0 : undefined);
