@@ -1,14 +1,15 @@
 // The manor's panels for the campaign player's board and creation steps: each reads what it
 // needs from the chapter save, draws the story's own screen and answers the step once. The
 // chapter's pictures come from the chapter files already on the phone, as page addresses.
-import { useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { isHairColour } from "../campaign/appearance";
 import { shipped, storyVariable } from "../campaign/chapter";
-import type { ChapterFiles, WalkFiles } from "../campaign/chapter-downloads";
+import type { ChapterFiles } from "../campaign/chapter-downloads";
 import type { ChapterSave } from "../campaign/chapter-save";
 import { useChapterMedia } from "../campaign/screens/chapter-media-context";
 import type { StepPanelProps, StepPanels } from "../campaign/screens/plain-step-panels";
 import { avatarWrites, houseColourWrites, houseNameWrites } from "../campaign/screens/player-steps";
+import { useDownload } from "../campaign/screens/use-download";
 import { AlertText, GameButton } from "../kit/controls";
 import { useOwned } from "../kit/owned";
 import { reportProblem } from "../kit/problem-log";
@@ -108,27 +109,16 @@ function Board({ save, busy, onAnswer }: StepPanelProps) {
   const chapter = useChapterMedia();
   const step = save.step;
   const figure = patronFigureOf(save);
-  const [walks, setWalks] = useState<{ figure: string; files: WalkFiles } | null>(null);
-  const [walkProblem, setWalkProblem] = useState<string | null>(null);
-  // Each retry asks for the walking files again.
-  const [attempt, setAttempt] = useState(0);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt is what asks for the files again
-  useEffect(() => {
-    if (figure === null) return;
-    let live = true;
-    chapter.downloadWalks(figure).then(
-      (files) => {
-        if (live) setWalks({ figure, files });
-      },
-      (error: unknown) => {
+  // The Patron's walking files, asked for again on a retry; a failure is also recorded.
+  const fetchWalks = useCallback(
+    (key: string) =>
+      chapter.downloadWalks(key).catch((error: unknown) => {
         reportProblem("Story", error);
-        if (live) setWalkProblem(failed(error));
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [chapter, figure, attempt]);
+        throw error;
+      }),
+    [chapter],
+  );
+  const walks = useDownload(figure, fetchWalks);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the story reads the save's state, which the ink names.
   const story: StoryRead = useMemo(() => (name) => storyVariable(save, name), [save.ink]);
   const hair = storyVariable(save, "hair_colour");
@@ -137,20 +127,14 @@ function Board({ save, busy, onAnswer }: StepPanelProps) {
   const shown = boardShows({
     mediaReady: media !== null,
     figure,
-    walked: walks?.figure ?? null,
-    walkProblem,
+    walked: walks.value === null ? null : figure,
+    walkProblem: walks.failed,
   });
   if (shown === "walk-failed") {
     return (
       <div className="qv-story-step" style={CENTRED}>
-        <AlertText>{walkProblem}</AlertText>
-        <GameButton
-          label={BOARD_TEXT.retry}
-          onClick={() => {
-            setWalkProblem(null);
-            setAttempt((before) => before + 1);
-          }}
-        />
+        <AlertText>{walks.failed}</AlertText>
+        <GameButton label={BOARD_TEXT.retry} onClick={walks.retry} />
       </div>
     );
   }
@@ -171,7 +155,7 @@ function Board({ save, busy, onAnswer }: StepPanelProps) {
         room={step.room}
         story={story}
         figure={figure}
-        walks={walks?.files ?? null}
+        walks={walks.value}
         hairColour={isHairColour(hair) ? hair : null}
         colours={houseTints(save)}
         media={media}
