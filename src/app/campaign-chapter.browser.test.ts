@@ -29,6 +29,15 @@ const button = (page: Page, name: string) => page.getByRole("button", { name, ex
 const GOLD = "rgb(229, 196, 134)";
 const TEAL = "rgb(46, 110, 106)";
 
+/** The answers of a Patron made on the creation panel, for a walk to carry past it. */
+const PATRON_MADE = avatarWrites("Wren", {
+  name: "Wren",
+  avatar: "f-black",
+  hair: "crown",
+  hairColour: "raven",
+  aunt: true,
+});
+
 /** A fresh phone at Home with a chapter save stored from outside, its chapter opened. */
 async function openStored(
   save: ChapterSave,
@@ -367,6 +376,30 @@ describe("the chapter on a fresh phone", () => {
     await saveScreenshot(page, "campaign-board-veil");
   });
 
+  it("fetches the Patron's walking files while the story is still talking, long before a board", async () => {
+    const page = await (await app().phone()).newPage();
+    // The first line after the Patron was made.
+    let made = false;
+    const fetched = page.waitForRequest(/walking-f-black-crown-toward-/, { timeout: 90_000 });
+    await openStored(
+      walkedSave(
+        (save) => {
+          made ||= save.step.kind === "avatar";
+          return made && save.step.kind === "line";
+        },
+        { avatar: PATRON_MADE },
+      ),
+      undefined,
+      page,
+    );
+    const line = page.getByTestId("story-dialogue");
+    await line.waitFor({ timeout: 120_000 });
+    await fetched;
+    // Still on that line: nothing but the Patron's figure asked for them.
+    expect(await line.isVisible()).toBe(true);
+    expect(await page.locator(".qv-story-board").count()).toBe(0);
+  }, 240_000);
+
   it("prepares the Patron's walk before the board, and offers its download again after a failure", async () => {
     const page = await (await app().phone()).newPage();
     // The walking files held on their way, then refused, as a dropped connection would.
@@ -375,15 +408,8 @@ describe("the chapter on a fresh phone", () => {
     await page.route(walking, (route) => {
       held.push(route);
     });
-    const made = avatarWrites("Wren", {
-      name: "Wren",
-      avatar: "f-black",
-      hair: "crown",
-      hairColour: "raven",
-      aunt: true,
-    });
     await openStored(
-      walkedSave((save) => save.step.kind === "board", { avatar: made }),
+      walkedSave((save) => save.step.kind === "board", { avatar: PATRON_MADE }),
       undefined,
       page,
     );

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { freshCampaign, setStoryVariable } from "../campaign/chapter";
 import type { ChapterSave } from "../campaign/chapter-save";
+import { patronFigureOf } from "../campaign/patron-figure";
 import { HOUSE_COLOURS } from "./creation/house-identity";
-import { boardShows, houseTints, patronFigureOf } from "./step-panels";
+import { boardShows, houseTints } from "./step-panels";
 
 const withVariables = (values: Record<string, string>): ChapterSave =>
   Object.entries(values).reduce(

@@ -1,15 +1,15 @@
 // The manor's panels for the campaign player's board and creation steps: each reads what it
 // needs from the chapter save, draws the story's own screen and answers the step once. The
 // chapter's pictures come from the chapter files already on the phone, as page addresses.
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { isHairColour } from "../campaign/appearance";
-import { shipped, storyVariable } from "../campaign/chapter";
+import { storyVariable } from "../campaign/chapter";
 import type { ChapterFiles } from "../campaign/chapter-downloads";
 import type { ChapterSave } from "../campaign/chapter-save";
+import { patronFigureOf } from "../campaign/patron-figure";
 import { useChapterMedia } from "../campaign/screens/chapter-media-context";
 import type { StepPanelProps, StepPanels } from "../campaign/screens/plain-step-panels";
 import { avatarWrites, houseColourWrites, houseNameWrites } from "../campaign/screens/player-steps";
-import { useDownload } from "../campaign/screens/use-download";
 import { AlertText, GameButton } from "../kit/controls";
 import { useOwned } from "../kit/owned";
 import { reportProblem } from "../kit/problem-log";
@@ -38,15 +38,6 @@ const CENTRED = {
 /** The two tint colours of the house, each a chosen key or its stand-in. */
 export const houseTints = (save: ChapterSave): readonly [string, string] =>
   sceneTints(storyVariable(save, "colour_1"), storyVariable(save, "colour_2"));
-
-/** The Patron's figure id once created and painted; null before, or when the chapter lacks it. */
-export function patronFigureOf(save: ChapterSave, ship: ReadonlySet<string> = shipped()): string | null {
-  const avatar = String(storyVariable(save, "avatar"));
-  const hair = String(storyVariable(save, "hair"));
-  if (avatar === "" || hair === "") return null;
-  const figure = `${avatar}-${hair}`;
-  return ship.has(`patron-${figure}.webp`) ? figure : null;
-}
 
 const failed = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -104,21 +95,10 @@ export function boardShows(state: {
   return state.figure === null || state.walked === state.figure ? "board" : "preparing";
 }
 
-function Board({ save, busy, onAnswer }: StepPanelProps) {
+function Board({ save, busy, onAnswer, walks }: StepPanelProps) {
   const { media, problem } = useStoryMedia();
-  const chapter = useChapterMedia();
   const step = save.step;
   const figure = patronFigureOf(save);
-  // The Patron's walking files, asked for again on a retry; a failure is also recorded.
-  const fetchWalks = useCallback(
-    (key: string) =>
-      chapter.downloadWalks(key).catch((error: unknown) => {
-        reportProblem("Story", error);
-        throw error;
-      }),
-    [chapter],
-  );
-  const walks = useDownload(figure, fetchWalks);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the story reads the save's state, which the ink names.
   const story: StoryRead = useMemo(() => (name) => storyVariable(save, name), [save.ink]);
   const hair = storyVariable(save, "hair_colour");

@@ -4,13 +4,16 @@ import { AlertText, AppModal, GameButton } from "../../kit/controls";
 import { KeyboardFrame } from "../../kit/keyboard-frame";
 import { useAppActive } from "../../kit/native-store";
 import { useKeyboardVisible, useWindowHeight, useWindowWidth } from "../../kit/platform-hooks";
+import { reportProblem } from "../../kit/problem-log";
 import { type SafeAreaEdge, safeAreaPadding } from "../../kit/safe-area";
 import { MediaCinematic } from "../../presentation/media/film-overlays";
 import { campaignEncounter, goOn } from "../campaign-battle";
 import { freshCampaign, setStoryVariable, speakerName, stepMedia, storyVariable } from "../chapter";
 import { type ChapterFiles, chapterFile } from "../chapter-downloads";
 import type { ChapterSave } from "../chapter-save";
+import { patronFigureOf } from "../patron-figure";
 import type { ChapterDrawings } from "./chapter-drawings";
+import { useChapterMedia } from "./chapter-media-context";
 import { isPanelKind, PLAIN_PANELS, type StepPanelProps } from "./plain-step-panels";
 import {
   filmTitle,
@@ -26,6 +29,7 @@ import {
   stepKey,
   type VariableWrites,
 } from "./player-steps";
+import { useDownload } from "./use-download";
 
 // The chapter once its save and media are on the phone: the current step, the player's answer to
 // it, and exactly one stored edit of the chapter save per answer.
@@ -151,6 +155,18 @@ export function CampaignPlayer({
     }));
   }, [named, patron, displayName, edit]);
 
+  // The Patron's walking files, from the moment the Patron has a figure, whatever the step.
+  const chapter = useChapterMedia();
+  const fetchWalks = useCallback(
+    (figure: string) =>
+      chapter.downloadWalks(figure).catch((failure: unknown) => {
+        reportProblem("Story", failure);
+        throw failure;
+      }),
+    [chapter],
+  );
+  const walks = useDownload(patronFigureOf(save), fetchWalks);
+
   const key = stepKey(save);
   const voice = stepVoice(save, files, drawings.pageUrl);
   const width = useWindowWidth();
@@ -223,7 +239,7 @@ export function CampaignPlayer({
       <div className="qv-story-step" key={key}>
         {frame === "panel" && <p className="qv-eyebrow">{placeHeading(step.scene)}</p>}
         {frame === "panel" && step.text !== "" && <p className="qv-body-text">{step.text}</p>}
-        <Panel save={save} displayName={displayName} busy={disabled} onAnswer={onAnswer} />
+        <Panel save={save} displayName={displayName} busy={disabled} walks={walks} onAnswer={onAnswer} />
       </div>
     );
   } else if (step.kind === "battle") {
