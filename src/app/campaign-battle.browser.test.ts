@@ -3,10 +3,10 @@ import { describe, expect, it } from "vitest";
 import { harnessOfFile, saveScreenshot, seriousAccessibilityFindings } from "../../tools/browser/harness";
 import { carry, centre, SETTLE_LIMIT } from "../battle/testing/battle-touch";
 import { ENCOUNTER_HINTS } from "../campaign/battle-view/battle-texts";
-import { goOn as storyOn } from "../campaign/campaign-battle";
-import { freshCampaign } from "../campaign/chapter";
 import type { ChapterSave } from "../campaign/chapter-save";
+import { dialogueLooks } from "../campaign/testing/dialogue-looks";
 import { storeChapterSave } from "../campaign/testing/stored-chapter-save";
+import { walkedSave } from "../campaign/testing/walked-save";
 import { colourHouse, createPatron, nameHouse } from "../story/testing/manor-steps";
 
 // The chapter as a new player meets it: from Home into the chapter, its first scenes painted,
@@ -86,6 +86,14 @@ async function answerStep(page: Page): Promise<boolean> {
   // The next step's words may show while the answered panel is still leaving: it must be gone
   // before the next step is read, or it would be answered twice.
   await answered?.waitFor({ state: "hidden", timeout: STORY_LIMIT });
+  if (answered === houseColours) {
+    // The colours just chosen frame the next line, with the house's ribbon.
+    await page.getByTestId("story-dialogue").waitFor({ timeout: STORY_LIMIT });
+    const looks = await dialogueLooks(page);
+    expect(looks.border).toBe("rgb(46, 110, 106)");
+    expect(looks.ribbon).not.toBeNull();
+    await saveScreenshot(page, "campaign-house-coloured");
+  }
   return true;
 }
 
@@ -124,17 +132,9 @@ async function placeMaud(page: Page): Promise<void> {
 }
 
 /** The chapter walked, first answers everywhere, to the lane behind the house, its battle dealt. */
-function laneSave(): ChapterSave {
-  let save: ChapterSave = freshCampaign();
-  while (!(save.step.kind === "battle" && save.step.encounter === "lane")) {
-    const answered = save.step.kind === "choice" || save.step.kind === "board";
-    save = storyOn(save, "Wren", answered ? 0 : undefined);
-  }
-  // As the repository keeps it: its JSON, the first save of a fresh phone at revision 0.
-  return JSON.parse(JSON.stringify({ ...save, revision: 0 }));
-}
+const laneSave = (): ChapterSave =>
+  walkedSave((save) => save.step.kind === "battle" && save.step.encounter === "lane");
 
-/** A fresh phone at Home with a chapter save stored from outside. */
 /** Plays turns with nothing placed, through the turn's own controls, until `finished` shows. */
 async function passTurnsUntil(page: Page, finished: Locator, never: string): Promise<void> {
   // The controls of a turn with nothing to place, the confirmation's first, as they show up.
@@ -157,6 +157,7 @@ async function passTurnsUntil(page: Page, finished: Locator, never: string): Pro
   }
 }
 
+/** A fresh phone at Home with a chapter save stored from outside. */
 async function pageWithStored(save: ChapterSave): Promise<Page> {
   const page = await (await app().phone()).newPage();
   await app().visit(page, "/");
@@ -289,6 +290,22 @@ describe("the chapter's first battle on a fresh phone", () => {
     expect(await button(page, "Continue story").count()).toBe(0);
     await saveScreenshot(page, "campaign-lane-lost");
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    // The whole of the retry text shows on every phone shape, none of it cut.
+    for (const [width, height] of [
+      [360, 640],
+      [844, 390],
+      [390, 844],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await expect
+        .poll(() => objective.evaluate((line) => line.scrollHeight <= line.clientHeight + 1), {
+          timeout: SETTLE_LIMIT,
+        })
+        .toBe(true);
+      expect(await objective.innerText()).toContain("before you end it.");
+      await button(page, "Start again").waitFor();
+      await saveScreenshot(page, `campaign-lane-lost-${width}x${height}`);
+    }
 
     // Started again: the objective as it first stood, and Kat back in hand to try another way.
     await button(page, "Start again").tap();

@@ -5,6 +5,8 @@ import { CampaignScreen } from "../campaign/screens/campaign-screen";
 import type { ChapterDrawings } from "../campaign/screens/chapter-drawings";
 import { useOwned } from "../kit/owned";
 import { useAppServices } from "../shell/app-services";
+import { houseFrame } from "../story/creation/house-frame";
+import { PanelRibbon } from "../story/creation/panel-ribbon";
 import { localUrls } from "../story/media/local-urls";
 import { BeatLine } from "../story/scene/beat-line";
 import { StepScene } from "../story/scene/step-scene";
@@ -22,6 +24,8 @@ export function CampaignChapterRoute() {
         Speech: StorySpeech,
         BeatLine,
         panels: STORY_STEP_PANELS,
+        panelBorder: (save) => houseFrame(save).border,
+        PanelRibbon,
         pageUrl: (file) => urls.url(file),
         release: () => urls.release(),
       };

@@ -9,6 +9,7 @@
 import { useMemo, useRef, useState } from "react";
 import { KeyboardFrame } from "../kit/keyboard-frame";
 import { dismissKeyboard, useKeyboardVisible } from "../kit/platform-hooks";
+import { safeAreaPadding } from "../kit/safe-area";
 import { TextScaleCap } from "../kit/text";
 import { ballroomUrl } from "../presentation/art/art-files";
 import { CAMPAIGN_SKINS } from "../presentation/art/cast-art";
@@ -51,7 +52,6 @@ import { useBoardTouches } from "./placement/use-board-touches";
 import { usePlacementDrag } from "./placement/use-placement-drag";
 import { PlaybackEvents } from "./playback-events";
 import { RulesReminder } from "./rules/rules-reminder";
-import { safeAreaPadding } from "./safe-area";
 import { TopBar, TurnHeading } from "./top-bar";
 import "./battle.css";
 

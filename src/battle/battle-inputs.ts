@@ -1,13 +1,12 @@
 // What a host hands the battle screen.
 import type { ReactNode } from "react";
+import type { SafeAreaEdge } from "../kit/safe-area";
 import type { PlaybackSession } from "../presentation/playback/combat-playback";
 import type { PlayerBanner } from "../rules/banner";
 import type { BattleController, PlaybackReport } from "../shell/match/battle-controller";
 import type { SqliteAppRepository } from "../storage/repository";
 import type { ChatController } from "./chat/chat-controller";
 import type { CoachingGuidance } from "./coaching/guidance";
-
-export type SafeAreaEdge = "top" | "right" | "bottom" | "left";
 
 export interface BattleExperienceProps {
   controller: BattleController;

@@ -3,44 +3,41 @@
 // chapter's pictures come from the chapter files already on the phone, as page addresses.
 import { useEffect, useMemo, useState } from "react";
 import { isHairColour } from "../campaign/appearance";
-import { shipped, storyVariable } from "../campaign/chapter";
-import type { ChapterFiles, WalkFiles } from "../campaign/chapter-downloads";
+import { storyVariable } from "../campaign/chapter";
+import type { ChapterFiles } from "../campaign/chapter-downloads";
 import type { ChapterSave } from "../campaign/chapter-save";
+import { patronFigureOf } from "../campaign/patron-figure";
 import { useChapterMedia } from "../campaign/screens/chapter-media-context";
 import type { StepPanelProps, StepPanels } from "../campaign/screens/plain-step-panels";
 import { avatarWrites, houseColourWrites, houseNameWrites } from "../campaign/screens/player-steps";
-import { AlertText } from "../kit/controls";
+import { AlertText, GameButton } from "../kit/controls";
 import { useOwned } from "../kit/owned";
 import { reportProblem } from "../kit/problem-log";
 import { useAppServices } from "../shell/app-services";
 import { HouseColours } from "./creation/house-colours";
-import { HOUSE_COLOURS, type HouseColour, isHouseColour } from "./creation/house-identity";
 import { HouseName } from "./creation/house-name";
 import type { StoryRead } from "./manor/boards";
 import { StoryBoard } from "./manor/story-board";
 import { localUrls } from "./media/local-urls";
 import { type StoryMedia, storyMedia } from "./media/story-media";
 import { AvatarCreation } from "./patron/avatar-creation";
+import { houseTints as sceneTints } from "./scene/step-scene";
 
-/** The house's colours where none is chosen yet. */
-const STAND_INS: readonly [HouseColour, HouseColour] = ["oxblood", "gold"];
+/** The board and the creation fill the place the chapter gives them, above its footer bar. */
+const FILL_PLACE = { position: "absolute", inset: 0 } as const;
+
+/** What the board step says while its board cannot show, in the middle of its place. */
+const CENTRED = {
+  ...FILL_PLACE,
+  padding: 24,
+  alignItems: "center",
+  justifyContent: "center",
+  textAlign: "center",
+} as const;
 
 /** The two tint colours of the house, each a chosen key or its stand-in. */
-export function houseTints(save: ChapterSave): [string, string] {
-  return (["colour_1", "colour_2"] as const).map((name, i) => {
-    const key = storyVariable(save, name);
-    return HOUSE_COLOURS[isHouseColour(key) ? key : STAND_INS[i]!][1];
-  }) as [string, string];
-}
-
-/** The Patron's figure id once created and painted; null before, or when the chapter lacks it. */
-export function patronFigureOf(save: ChapterSave, ship: ReadonlySet<string> = shipped()): string | null {
-  const avatar = String(storyVariable(save, "avatar"));
-  const hair = String(storyVariable(save, "hair"));
-  if (avatar === "" || hair === "") return null;
-  const figure = `${avatar}-${hair}`;
-  return ship.has(`patron-${figure}.webp`) ? figure : null;
-}
+export const houseTints = (save: ChapterSave): readonly [string, string] =>
+  sceneTints(storyVariable(save, "colour_1"), storyVariable(save, "colour_2"));
 
 const failed = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -76,38 +73,61 @@ function useStoryMedia(): { media: StoryMedia | null; problem: string | null } {
   return { media, problem };
 }
 
-function Board({ save, busy, onAnswer }: StepPanelProps) {
+export const BOARD_TEXT = Object.freeze({
+  preparing: "Preparing your walk",
+  retry: "Retry download",
+});
+
+/**
+ * What the board step shows: the board once the chapter's pictures are gathered and, when the
+ * Patron has a figure, that figure's walking files are here (so the first walk has them); until
+ * then that it is preparing, or the walking files' failure with a retry.
+ */
+export function boardShows(state: {
+  mediaReady: boolean;
+  figure: string | null;
+  /** The figure whose walking files have arrived, if any. */
+  walked: string | null;
+  walkProblem: string | null;
+}): "board" | "preparing" | "walk-failed" {
+  if (state.walkProblem !== null) return "walk-failed";
+  if (!state.mediaReady) return "preparing";
+  return state.figure === null || state.walked === state.figure ? "board" : "preparing";
+}
+
+function Board({ save, busy, onAnswer, walks }: StepPanelProps) {
   const { media, problem } = useStoryMedia();
-  const chapter = useChapterMedia();
   const step = save.step;
   const figure = patronFigureOf(save);
-  const [walks, setWalks] = useState<{ figure: string; files: WalkFiles } | null>(null);
-  const [walkProblem, setWalkProblem] = useState<string | null>(null);
-  useEffect(() => {
-    if (figure === null) return;
-    let live = true;
-    chapter.downloadWalks(figure).then(
-      (files) => {
-        if (live) setWalks({ figure, files });
-      },
-      (error: unknown) => {
-        reportProblem("Story", error);
-        if (live) setWalkProblem(failed(error));
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [chapter, figure]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the story reads the save's state, which the ink names.
   const story: StoryRead = useMemo(() => (name) => storyVariable(save, name), [save.ink]);
   const hair = storyVariable(save, "hair_colour");
-  if (problem !== null || walkProblem !== null) return <AlertText>{problem ?? walkProblem}</AlertText>;
-  if (step.kind !== "board" || media === null) return null;
-  // The board shows once the Patron's walking files are here, so that the first walk has them.
-  if (figure !== null && walks?.figure !== figure) return null;
+  if (problem !== null) return <AlertText>{problem}</AlertText>;
+  if (step.kind !== "board") return null;
+  const shown = boardShows({
+    mediaReady: media !== null,
+    figure,
+    walked: walks.value === null ? null : figure,
+    walkProblem: walks.failed,
+  });
+  if (shown === "walk-failed") {
+    return (
+      <div className="qv-story-step" style={CENTRED}>
+        <AlertText>{walks.failed}</AlertText>
+        <GameButton label={BOARD_TEXT.retry} onClick={walks.retry} />
+      </div>
+    );
+  }
+  if (shown === "preparing" || media === null) {
+    return (
+      <div className="qv-story-step" role="status" style={CENTRED}>
+        <div className="qv-spinner" aria-hidden="true" />
+        <p className="qv-body-text">{BOARD_TEXT.preparing}</p>
+      </div>
+    );
+  }
   return (
-    <div className="qv-story-board" style={{ position: "fixed", inset: 0, zIndex: 10 }}>
+    <div className="qv-story-board" style={FILL_PLACE}>
       <StoryBoard
         board={step.board}
         options={step.options}
@@ -115,7 +135,7 @@ function Board({ save, busy, onAnswer }: StepPanelProps) {
         room={step.room}
         story={story}
         figure={figure}
-        walks={walks?.files ?? null}
+        walks={walks.value}
         hairColour={isHairColour(hair) ? hair : null}
         colours={houseTints(save)}
         media={media}
@@ -133,7 +153,7 @@ function Avatar({ displayName, busy, onAnswer }: StepPanelProps) {
   if (problem !== null) return <AlertText>{problem}</AlertText>;
   if (media === null) return null;
   return (
-    <div style={{ position: "fixed", inset: 0, zIndex: 10 }}>
+    <div style={FILL_PLACE}>
       <AvatarCreation
         media={media}
         displayName={displayName}

@@ -46,6 +46,7 @@ import {
 } from "./battle-view-model";
 import type { BeatLineProps } from "./beat-line-props";
 import { useBeatQueue } from "./beat-queue";
+import { useObjectiveFit } from "./objective-fit";
 import { WatchedWriter } from "./watched-writer";
 import "./campaign-battle-view.css";
 
@@ -208,18 +209,19 @@ export function CampaignBattleView(props: CampaignBattleViewProps) {
   const coaching = campaignCoaching(encounter, battle, complete, current);
 
   const line = objectiveLine(objective, refusal);
+  const fit = useObjectiveFit<HTMLDivElement>(line.text);
   const action = toolbarAction(objective, isContested(encounter), isCaughtUp, current !== null);
   const edit = (change: SaveEdit) => void update(change).catch(() => {});
   const toolbar = (
-    <div className="qv-campaign-toolbar">
-      <Text
+    <div className={`qv-campaign-toolbar${fit.stacked ? " stacked" : ""}`}>
+      <div
+        ref={fit.ref}
         className={`qv-campaign-objective${line.warning ? " warning" : ""}`}
-        size={14}
         aria-live="polite"
         data-testid="campaign-objective"
       >
-        {line.text}
-      </Text>
+        <Text size={fit.size}>{line.text}</Text>
+      </div>
       <GameButton label={BATTLE_VIEW_TEXT.hint} tone="quiet" compact onClick={() => setHintOpen(true)} />
       {action === "continue" && (
         <GameButton

@@ -1,14 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { ScreenBack } from "../../kit/back-button";
 import { AlertText, AppModal, GameButton } from "../../kit/controls";
+import { KeyboardFrame } from "../../kit/keyboard-frame";
 import { useAppActive } from "../../kit/native-store";
-import { useWindowHeight, useWindowWidth } from "../../kit/platform-hooks";
+import { useKeyboardVisible, useWindowHeight, useWindowWidth } from "../../kit/platform-hooks";
+import { reportProblem } from "../../kit/problem-log";
+import { type SafeAreaEdge, safeAreaPadding } from "../../kit/safe-area";
 import { MediaCinematic } from "../../presentation/media/film-overlays";
 import { campaignEncounter, goOn } from "../campaign-battle";
 import { freshCampaign, setStoryVariable, speakerName, stepMedia, storyVariable } from "../chapter";
 import { type ChapterFiles, chapterFile } from "../chapter-downloads";
 import type { ChapterSave } from "../chapter-save";
+import { patronFigureOf } from "../patron-figure";
 import type { ChapterDrawings } from "./chapter-drawings";
+import { useChapterMedia } from "./chapter-media-context";
 import { isPanelKind, PLAIN_PANELS, type StepPanelProps } from "./plain-step-panels";
 import {
   filmTitle,
@@ -17,11 +22,14 @@ import {
   placeHeading,
   playerLayout,
   REVISED_NOTE,
+  sceneVeil,
   showsRevisedNote,
   speaksDuringIntro,
+  stepFrame,
   stepKey,
   type VariableWrites,
 } from "./player-steps";
+import { useDownload } from "./use-download";
 
 // The chapter once its save and media are on the phone: the current step, the player's answer to
 // it, and exactly one stored edit of the chapter save per answer.
@@ -53,6 +61,10 @@ export interface CampaignPlayerProps {
   /** The painted scene, the beat lines and the manor's panels. */
   drawings: ChapterDrawings;
 }
+
+/** The step's content keeps clear of these edges; its footer bar keeps clear of the bottom one. */
+const FRAME_EDGES: readonly SafeAreaEdge[] = ["top", "left", "right"];
+const FOOT_EDGES: readonly SafeAreaEdge[] = ["bottom"];
 
 /** The page address of the step's voice, when the step speaks and the chapter media holds it. */
 function stepVoice(save: ChapterSave, files: ChapterFiles, pageUrl: (file: string) => string): string | null {
@@ -89,6 +101,7 @@ export function CampaignPlayer({
   const [journalOpen, setJournalOpen] = useState(false);
   const [replayOpen, setReplayOpen] = useState(false);
   const active = useAppActive();
+  const keyboard = useKeyboardVisible();
 
   // One edit at a time; an edit of a step whose story state has since changed writes nothing.
   const edit = useCallback(
@@ -142,9 +155,31 @@ export function CampaignPlayer({
     }));
   }, [named, patron, displayName, edit]);
 
+  // The Patron's walking files, from the moment the Patron has a figure, whatever the step.
+  const chapter = useChapterMedia();
+  const fetchWalks = useCallback(
+    (figure: string) =>
+      chapter.downloadWalks(figure).catch((failure: unknown) => {
+        reportProblem("Story", failure);
+        throw failure;
+      }),
+    [chapter],
+  );
+  const walks = useDownload(patronFigureOf(save), fetchWalks);
+
   const key = stepKey(save);
   const voice = stepVoice(save, files, drawings.pageUrl);
-  const layout = playerLayout({ width: useWindowWidth(), height: useWindowHeight() }, step.kind);
+  const width = useWindowWidth();
+  const height = useWindowHeight();
+  // The right inset as the frame's padding resolves it, measured again when the window turns.
+  const frameRef = useRef<HTMLDivElement>(null);
+  const [rightInset, setRightInset] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new window size can bring a new inset
+  useLayoutEffect(() => {
+    const frame = frameRef.current;
+    if (frame) setRightInset(Number.parseFloat(getComputedStyle(frame).paddingRight) || 0);
+  }, [width, height]);
+  const layout = playerLayout({ width, height }, step.kind, rightInset);
 
   // The opening parts this step has finished; a new step key starts with none.
   const [ended, setEnded] = useState<{ key: string; parts: readonly IntroPart[] }>({ key, parts: [] });
@@ -155,14 +190,18 @@ export function CampaignPlayer({
     [key],
   );
   const speaks = intro.length === 0 || speaksDuringIntro(step);
+  const frame = stepFrame(step.kind);
+  const veil = sceneVeil(step.kind);
+  // The footer row, in a bar that keeps clear of the phone's bottom edge (the keyboard, when up,
+  // covers that edge itself).
   const footer = (
-    <div className="qv-row-apart qv-story-footer">
+    <div className="qv-row-apart qv-story-footer" style={safeAreaPadding(FOOT_EDGES, keyboard)}>
       <ScreenBack />
       <GameButton label={PLAYER_TEXT.journal} tone="quiet" compact onClick={() => setJournalOpen(true)} />
     </div>
   );
 
-  let body: React.ReactNode;
+  let body: React.ReactNode = null;
   if (step.kind === "cinematic") {
     const film = stepMedia(save).film;
     body =
@@ -198,78 +237,110 @@ export function CampaignPlayer({
     };
     body = (
       <div className="qv-story-step" key={key}>
-        <p className="qv-eyebrow">{placeHeading(step.scene)}</p>
-        {step.text !== "" && <p className="qv-body-text">{step.text}</p>}
-        <Panel save={save} displayName={displayName} busy={disabled} onAnswer={onAnswer} />
-        {footer}
+        {frame === "panel" && <p className="qv-eyebrow">{placeHeading(step.scene)}</p>}
+        {frame === "panel" && step.text !== "" && <p className="qv-body-text">{step.text}</p>}
+        <Panel save={save} displayName={displayName} busy={disabled} walks={walks} onAnswer={onAnswer} />
       </div>
     );
   } else if (step.kind === "battle") {
     body = (
       <div className="qv-story-step" key={key}>
         <p className="qv-eyebrow">{placeHeading(step.scene)}</p>
+        <div className="qv-spinner" aria-hidden="true" />
         <p className="qv-body-text">{PLAYER_TEXT.battlePending}</p>
         <AlertText>{error}</AlertText>
         {error !== null && <GameButton label={PLAYER_TEXT.chapters} onClick={onLeave} />}
-        {footer}
-      </div>
-    );
-  } else {
-    body = (
-      <div className="qv-story-step" key={key}>
-        {showsRevisedNote(revised, save) && <p className="qv-body-text">{REVISED_NOTE}</p>}
-        <p className="qv-eyebrow">{placeHeading(step.scene)}</p>
-        {step.speaker !== "" && <h2 className="qv-story-speaker">{speakerName(save, step.speaker)}</h2>}
-        {step.text !== "" && (
-          <p className={step.speaker === "" ? "qv-story-narration" : "qv-body-text"}>
-            <Words text={step.text} />
-          </p>
-        )}
-        {voice !== null && (
-          <Speech key={key} uri={voice} active={active && speaks && !journalOpen && !replayOpen} />
-        )}
-        {step.kind === "choice" && (
-          <div className="qv-story-choices">
-            {step.options.map((option, index) => (
-              <GameButton
-                key={option}
-                label={option}
-                tone="secondary"
-                disabled={disabled}
-                onClick={() => void advance(undefined, index)}
-              />
-            ))}
-          </div>
-        )}
-        {step.kind === "end" && (
-          <div className="qv-story-choices">
-            <p className="qv-body-text">{PLAYER_TEXT.endNote}</p>
-            <GameButton label={PLAYER_TEXT.replay} tone="secondary" onClick={() => setReplayOpen(true)} />
-            <GameButton label={PLAYER_TEXT.chapters} onClick={onLeave} />
-          </div>
-        )}
-        <AlertText>{error}</AlertText>
-        {step.kind === "line" && (
-          <GameButton label={PLAYER_TEXT.continue} disabled={disabled} onClick={() => void advance()} />
-        )}
-        {footer}
       </div>
     );
   }
 
   // Films play over the whole screen; every other step stands in its painted scene, its words in a
   // panel over the painting: along the right edge on a wide window, along the bottom on a tall one.
-  const whole = step.kind === "board" || step.kind === "avatar";
-  const place = whole
-    ? "qv-story-whole"
-    : layout.landscape
-      ? "qv-story-panel qv-story-panel-side"
-      : "qv-story-panel qv-story-panel-foot";
-  const panelSize = whole
-    ? undefined
-    : layout.landscape
-      ? { width: layout.panel.width }
-      : { height: layout.panel.height };
+  const side = layout.landscape ? "qv-story-side" : "qv-story-foot";
+  const panelSize = layout.landscape ? { width: layout.panel.width } : { height: layout.panel.height };
+  let content: React.ReactNode;
+  if (frame === "dialogue") {
+    content = (
+      <section
+        className={`qv-story-panel ${side}`}
+        style={{ ...panelSize, borderColor: drawings.panelBorder(save) }}
+        data-testid="story-dialogue"
+      >
+        <drawings.PanelRibbon save={save} />
+        {/* The words scroll on their own, from the top again on every step. */}
+        <div className="qv-story-scroll qv-story-step" key={key}>
+          {showsRevisedNote(revised, save) && <p className="qv-body-text">{REVISED_NOTE}</p>}
+          <p className="qv-eyebrow">{placeHeading(step.scene)}</p>
+          {step.speaker !== "" && <h2 className="qv-story-speaker">{speakerName(save, step.speaker)}</h2>}
+          {step.text !== "" && (
+            <p className={step.speaker === "" ? "qv-story-narration" : "qv-body-text"}>
+              <Words text={step.text} />
+            </p>
+          )}
+          {step.kind === "choice" && (
+            <div className="qv-story-choices">
+              {step.options.map((option, index) => (
+                <GameButton
+                  key={option}
+                  label={option}
+                  tone="secondary"
+                  disabled={disabled}
+                  onClick={() => void advance(undefined, index)}
+                />
+              ))}
+            </div>
+          )}
+          {step.kind === "end" && (
+            <div className="qv-story-choices">
+              <p className="qv-body-text">{PLAYER_TEXT.endNote}</p>
+              <GameButton label={PLAYER_TEXT.replay} tone="secondary" onClick={() => setReplayOpen(true)} />
+              <GameButton label={PLAYER_TEXT.chapters} onClick={onLeave} />
+            </div>
+          )}
+        </div>
+        <AlertText>{error}</AlertText>
+        {(voice !== null || step.kind === "line") && (
+          <div className="qv-story-actions">
+            {voice !== null && (
+              <Speech key={key} uri={voice} active={active && speaks && !journalOpen && !replayOpen} />
+            )}
+            {step.kind === "line" && (
+              <GameButton label={PLAYER_TEXT.continue} disabled={disabled} onClick={() => void advance()} />
+            )}
+          </div>
+        )}
+        {footer}
+      </section>
+    );
+  } else if (frame === "panel") {
+    content = (
+      <div className={`qv-story-column qv-story-held ${side}`} style={panelSize}>
+        <div className="qv-story-panel-place">{body}</div>
+        <div className="qv-story-footbar">{footer}</div>
+      </div>
+    );
+  } else {
+    content = (
+      <div className="qv-story-column qv-story-full">
+        <div
+          className={`qv-story-panel-place${frame === "sheet" ? ` qv-story-sheet-place${layout.landscape ? " sideways" : ""}` : ""}`}
+        >
+          {frame === "sheet" && (
+            <div className="qv-story-caption">
+              <p className="qv-eyebrow">{placeHeading(step.scene)}</p>
+              {step.text !== "" && (
+                <p className="qv-story-narration">
+                  <Words text={step.text} />
+                </p>
+              )}
+            </div>
+          )}
+          {body}
+        </div>
+        <div className="qv-story-footbar">{footer}</div>
+      </div>
+    );
+  }
   return (
     <div className="qv-story-player">
       {step.kind === "cinematic" ? (
@@ -285,8 +356,14 @@ export function CampaignPlayer({
           intro={intro}
           onIntroDone={onIntroDone}
         >
-          <div className={place} style={panelSize}>
-            {body}
+          {veil !== null && (
+            <div className="qv-story-veil" data-testid="board-veil" style={{ background: veil }} />
+          )}
+          {/* Everything of the step's own keeps clear of the notches and above the keyboard. */}
+          <div className="qv-story-frame" ref={frameRef} style={safeAreaPadding(FRAME_EDGES, keyboard)}>
+            <KeyboardFrame>
+              <div className="qv-story-area">{content}</div>
+            </KeyboardFrame>
           </div>
         </Scene>
       )}

@@ -6,8 +6,9 @@ import type { StepPanels } from "./plain-step-panels";
 import type { Extent, IntroPart } from "./player-steps";
 
 // What the chapter is drawn with but does not draw itself: the painted scene of a step, its words
-// and voice, the line of a battle beat, the manor's board and creation panels, and how a file on the phone
-// becomes a page address. The app hands them in where it sets out the chapter's route.
+// and voice, the line of a battle beat, the manor's board and creation panels, the house's colours
+// on the dialogue panel, and how a file on the phone becomes a page address. The app hands them in
+// where it sets out the chapter's route.
 
 export interface StepSceneProps {
   readonly save: ChapterSave;
@@ -33,6 +34,10 @@ export interface ChapterDrawings {
   /** The voice of the step's line, with the control that plays it again. */
   readonly Speech: ComponentType<{ uri: string; active: boolean }>;
   readonly BeatLine: ComponentType<BeatLineProps>;
+  /** The dialogue panel's border colour: the house's saved first colour, or gold before one. */
+  panelBorder(save: ChapterSave): string;
+  /** The house ribbon at the dialogue panel's top left; nothing until a first colour is saved. */
+  readonly PanelRibbon: ComponentType<{ save: ChapterSave }>;
   /** The kinds left out are played from plain lists. */
   readonly panels: StepPanels;
   pageUrl(file: string): string;

@@ -1,6 +1,7 @@
 import { type ComponentType, useState } from "react";
 import { GameButton } from "../../kit/controls";
 import { HAIR_COLOURS, HAIR_STYLES, HOUSE_NAMES, SEXES } from "../appearance";
+import type { WalkFiles } from "../chapter-downloads";
 import type { ChapterSave } from "../chapter-save";
 import { CompanyTable } from "./company-table";
 import {
@@ -11,6 +12,7 @@ import {
   houseNameWrites,
   type VariableWrites,
 } from "./player-steps";
+import type { KeyedDownload } from "./use-download";
 
 // The steps the manor draws (its board and the Patron and house creation), as the player hands
 // them to a panel: what the panel may read, and the one answer it gives. Until the manor's own
@@ -24,6 +26,11 @@ export interface StepPanelProps {
   displayName: string;
   /** True while an answer is being stored. */
   busy: boolean;
+  /**
+   * The Patron's walking files, which the chapter starts fetching as soon as the Patron has a
+   * figure, so that they are usually here before the first board.
+   */
+  walks: KeyedDownload<WalkFiles>;
   /**
    * Answers the step: the variables to set first, and the chosen option for a board. A rejection
    * (for example a refused name) is the panel's to show.

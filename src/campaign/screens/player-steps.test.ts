@@ -3,13 +3,16 @@ import type { ChapterSave } from "../chapter-save";
 import type { StoryStep } from "../story-step";
 import {
   avatarWrites,
+  BOARD_VEIL,
   companyWrites,
   filmTitle,
   introParts,
   placeHeading,
   playerLayout,
+  sceneVeil,
   showsRevisedNote,
   speaksDuringIntro,
+  stepFrame,
   stepKey,
 } from "./player-steps";
 
@@ -129,6 +132,20 @@ describe("laying the player out", () => {
   ] as const)("%s", (_, window, kind, landscape, panel, stage) => {
     expect(playerLayout(window, kind)).toEqual({ landscape, panel, stage });
   });
+
+  it.each([
+    [
+      "sideways, the notch's inset narrows the painting's stage",
+      { width: 844, height: 390 },
+      "line",
+      47,
+      409,
+    ],
+    ["upright, the side inset leaves the stage whole", { width: 390, height: 844 }, "line", 47, 390],
+    ["a board keeps the whole window", { width: 844, height: 390 }, "board", 47, 844],
+  ] as const)("%s", (_, window, kind, inset, stageWidth) => {
+    expect(playerLayout(window, kind, inset).stage.width).toBe(stageWidth);
+  });
 });
 
 describe("a step's opening", () => {
@@ -151,5 +168,23 @@ describe("a step's opening", () => {
     ["a speaker", { id: "s03.02", speaker: "percival" }, false],
   ] as const)("lets %s speak under it: %s", (_, fields, speaks) => {
     expect(speaksDuringIntro(step(fields as Partial<StoryStep>))).toBe(speaks);
+  });
+});
+
+describe("how a step stands over its painting", () => {
+  it.each([
+    ["line", "dialogue", null],
+    ["choice", "dialogue", null],
+    ["end", "dialogue", null],
+    ["house-name", "sheet", null],
+    ["house-colours", "sheet", null],
+    ["deck", "panel", null],
+    ["battle", "panel", null],
+    ["board", "whole", BOARD_VEIL],
+    ["avatar", "whole", null],
+    ["cinematic", "film", null],
+  ] as const)("draws a %s step in the %s frame, veiled with %s", (kind, frame, veil) => {
+    expect(stepFrame(kind)).toBe(frame);
+    expect(sceneVeil(kind)).toBe(veil);
   });
 });

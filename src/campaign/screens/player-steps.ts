@@ -101,7 +101,11 @@ export interface PlayerLayout {
 /** Kinds drawn over the whole window, with the painting staged on all of it. */
 const WHOLE_WINDOW: ReadonlySet<StoryStep["kind"]> = new Set(["board", "avatar"]);
 
-export function playerLayout(window: Extent, kind: StoryStep["kind"]): PlayerLayout {
+/**
+ * `rightInset` is the phone's safe-area inset on the right edge: sideways, the panel stands inside
+ * it, so the painting is staged in what the panel and the inset leave.
+ */
+export function playerLayout(window: Extent, kind: StoryStep["kind"], rightInset = 0): PlayerLayout {
   const landscape = window.width > window.height;
   const panel = landscape
     ? { width: Math.round(Math.min(0.46 * window.width, 460)), height: window.height }
@@ -109,10 +113,46 @@ export function playerLayout(window: Extent, kind: StoryStep["kind"]): PlayerLay
   const stage = WHOLE_WINDOW.has(kind)
     ? window
     : landscape
-      ? { width: window.width - panel.width, height: window.height }
+      ? { width: window.width - rightInset - panel.width, height: window.height }
       : { width: window.width, height: window.height - panel.height };
   return { landscape, panel, stage };
 }
+
+/** How a step's controls stand over its painting. */
+export type StepFrame =
+  /** The dialogue panel: the words scroll, the actions and the footer stay at its foot. */
+  | "dialogue"
+  /** A panel in the dialogue panel's place, the footer row in a bar of its own under it. */
+  | "panel"
+  /**
+   * The house's own sheet over the painting above the footer bar (it sizes itself to the screen),
+   * the step's words in a caption beside it.
+   */
+  | "sheet"
+  /** The step's component over the whole window above the footer bar. */
+  | "whole"
+  /** The film over everything. */
+  | "film";
+
+const FRAMES: Readonly<Record<StoryStep["kind"], StepFrame>> = Object.freeze({
+  line: "dialogue",
+  choice: "dialogue",
+  end: "dialogue",
+  "house-name": "sheet",
+  "house-colours": "sheet",
+  deck: "panel",
+  battle: "panel",
+  board: "whole",
+  avatar: "whole",
+  cinematic: "film",
+});
+
+export const stepFrame = (kind: StoryStep["kind"]): StepFrame => FRAMES[kind];
+
+/** The dark veil a board step lays over its painting, so the walkable board reads above it. */
+export const BOARD_VEIL = "#0B1421D0";
+
+export const sceneVeil = (kind: StoryStep["kind"]): string | null => (kind === "board" ? BOARD_VEIL : null);
 
 /** The parts of a step's opening that must finish before the step counts as shown. */
 export type IntroPart = "card" | "eyes";

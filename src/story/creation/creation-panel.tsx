@@ -4,8 +4,9 @@ import { Text } from "../../kit/text";
 import { colors } from "../../kit/theme";
 
 // The sheet the house steps show over the scene: along the bottom when the phone is upright, a
-// side sheet when it is sideways, a thin gold line on the edge that faces the scene. Its content
-// scrolls; it keeps clear of the phone's bottom inset.
+// side sheet when it is sideways, a thin gold line on the edge that faces the scene. It takes its
+// place's bottom or right edge, so the place (a flex box) can keep other words beside it. Its
+// content scrolls; it keeps clear of the phone's bottom inset.
 
 const SHEET = "#1C1722F2";
 
@@ -21,16 +22,18 @@ export function Panel({ title, note, content }: PanelProps) {
     <section
       aria-label={title}
       style={{
-        position: "absolute",
+        position: "relative",
         boxSizing: "border-box",
         display: "flex",
         flexDirection: "column",
+        flexShrink: 0,
         background: SHEET,
         color: colors.paper,
         paddingBottom: "env(safe-area-inset-bottom)",
+        // The place is a flex box: the automatic margin takes the sheet to its bottom or right edge.
         ...(sideways
-          ? { top: 0, right: 0, bottom: 0, width: "58%", borderLeft: `1px solid ${colors.gold}` }
-          : { left: 0, right: 0, bottom: 0, maxHeight: "78%", borderTop: `1px solid ${colors.gold}` }),
+          ? { marginLeft: "auto", alignSelf: "stretch", width: "58%", borderLeft: `1px solid ${colors.gold}` }
+          : { marginTop: "auto", width: "100%", maxHeight: "78%", borderTop: `1px solid ${colors.gold}` }),
       }}
       // A tap on a control must not first be spent closing the keyboard.
       onPointerDown={(event) => {

@@ -18,7 +18,16 @@ function Lab() {
   const [stage, setStage] = useState<Stage>({ step: "name" });
   const [tint, setTint] = useState("none and none");
   return (
-    <main style={{ position: "fixed", inset: 0, background: colors.ink, color: colors.paper }}>
+    <main
+      style={{
+        position: "fixed",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: colors.ink,
+        color: colors.paper,
+      }}
+    >
       <div style={{ padding: 16, display: "flex", flexDirection: "column", gap: 8 }}>
         <h1 style={{ margin: 0 }}>
           <Text size={18}>House creation</Text>

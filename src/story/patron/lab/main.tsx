@@ -1,12 +1,14 @@
 // The manor lab: a test page (not shipped) that plays the manor's two big steps from the
 // chapter's own files, fetched into the phone's storage through the media cache as the campaign
 // does: Patron creation, then the household board walked by the Patron so created.
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { assets, freshCampaign, setStoryVariable } from "../../../campaign/chapter";
 import { type ChapterMedia, chapterMedia, type WalkFiles } from "../../../campaign/chapter-downloads";
 import type { ChapterSave } from "../../../campaign/chapter-save";
-import { ChapterMediaContext } from "../../../campaign/screens/chapter-media-context";
+import { patronFigureOf } from "../../../campaign/patron-figure";
+import { ChapterMediaContext, useChapterMedia } from "../../../campaign/screens/chapter-media-context";
+import { useDownload } from "../../../campaign/screens/use-download";
 import { GameButton } from "../../../kit/controls";
 import { Text } from "../../../kit/text";
 import { applyTheme, colors } from "../../../kit/theme";
@@ -155,12 +157,17 @@ function CampaignStep({ kind, onBack }: { kind: "avatar" | "board"; onBack: () =
   const [answer, setAnswer] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const Panel = STORY_STEP_PANELS[kind]!;
+  // The walking files as the chapter fetches them for its Patron.
+  const chapter = useChapterMedia();
+  const fetchWalks = useCallback((figure: string) => chapter.downloadWalks(figure), [chapter]);
+  const walks = useDownload(patronFigureOf(save), fetchWalks);
   return (
     <>
       <Panel
         save={save}
         displayName="Ada Quill"
         busy={busy}
+        walks={walks}
         onAnswer={async (given) => {
           setBusy(true);
           setAnswer(JSON.stringify(given));

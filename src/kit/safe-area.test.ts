@@ -1,10 +1,9 @@
 import { describe, expect, it } from "vitest";
-import type { SafeAreaEdge } from "./battle-inputs";
-import { safeAreaPadding } from "./safe-area";
+import { type SafeAreaEdge, safeAreaPadding } from "./safe-area";
 
 const inset = (edge: SafeAreaEdge) => `env(safe-area-inset-${edge})`;
 
-describe("the battle screen's safe-area insets", () => {
+describe("a full-window screen's safe-area insets", () => {
   it.each<[string, readonly SafeAreaEdge[] | undefined, boolean, object]>([
     [
       "every edge by default",

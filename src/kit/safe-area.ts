@@ -1,8 +1,9 @@
-// Which edges of the battle screen keep clear of the phone's notches and rounded corners. A host
-// that draws its own bar on an edge hands in the others; the open keyboard covers the bottom, so
-// no inset is kept there while it shows.
+// Which edges of a full-window screen keep clear of the phone's notches and rounded corners. A
+// screen or host that draws its own bar on an edge names the others; the open keyboard covers the
+// bottom, so no inset is kept there while it shows.
 import type { CSSProperties } from "react";
-import type { SafeAreaEdge } from "./battle-inputs";
+
+export type SafeAreaEdge = "top" | "right" | "bottom" | "left";
 
 const ALL_EDGES: readonly SafeAreaEdge[] = ["top", "right", "bottom", "left"];
 
