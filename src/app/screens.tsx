@@ -5,6 +5,7 @@ import { GameScreen } from "../kit/game-screen";
 import { type ScreenComponents, useScreenNavigation, useScreenRoute } from "../kit/navigation/navigator";
 import { type RouteName, routeInfo } from "../kit/navigation/routes";
 import { reportProblem } from "../kit/problem-log";
+import { PrivacyPolicyScreen, TermsScreen } from "../settings/legal/legal-document";
 import { type LazyScreen, lazyScreen } from "./lazy-screen";
 import { COMING_SCREENS } from "./placeholders";
 
@@ -109,14 +110,6 @@ const LATER_SCREENS = {
     () => import("../settings/privacy/privacy-panel"),
     (module) => module.PrivacyScreen,
   ),
-  terms: lazyScreen(
-    () => import("../settings/legal/legal-document"),
-    (module) => module.TermsScreen,
-  ),
-  "privacy-policy": lazyScreen(
-    () => import("../settings/legal/legal-document"),
-    (module) => module.PrivacyPolicyScreen,
-  ),
   wishes: lazyScreen(
     () => import("../hub/wishes/wishes-screen"),
     (module) => module.WishesScreen,
@@ -182,6 +175,9 @@ function HomeThenPrefetch() {
 const BUILT_SCREENS = {
   index: HomeThenPrefetch,
   "not-found": NotFoundScreen,
+  // The first launch links to the legal texts, so they come with the first script.
+  terms: TermsScreen,
+  "privacy-policy": PrivacyPolicyScreen,
   ...(Object.fromEntries(Object.entries(LATER_SCREENS).map(([route, screen]) => [route, screen.Screen])) as {
     [Route in keyof typeof LATER_SCREENS]: LazyScreen["Screen"];
   }),
