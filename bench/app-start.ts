@@ -111,7 +111,8 @@ export function precacheSize(bundle: string): { files: number; bytes: number } {
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(0)} kB`;
 
 export async function runAppStartBench(): Promise<void> {
-  const bundle = await ensureBundle("shipped");
+  // Another build folder (an earlier commit's shipped build, say) is timed the same way when named.
+  const bundle = process.env.QUORVANE_BENCH_BUNDLE ?? (await ensureBundle("shipped"));
   writeBarePage(bundle);
   const [server, browser] = await Promise.all([serveBundle(bundle), launchBrowser()]);
   try {
