@@ -5,6 +5,7 @@ import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { colors } from "./src/kit/theme.ts";
 import { TEST_PAGES, testPageFile, testPagesPlugin } from "./tools/browser/test-pages.ts";
+import { sqliteWithoutOpfsPlugin } from "./tools/web-build/sqlite-without-opfs.ts";
 import { startPreloadsPlugin } from "./tools/web-build/start-preloads.ts";
 
 // The web app's build. The SQLite engine is a WebAssembly module loaded by its own worker, so
@@ -87,7 +88,8 @@ export default defineConfig({
     ],
   },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  worker: { format: "es" },
+  // The database worker holds the engine without the OPFS file system the app does not use.
+  worker: { format: "es", plugins: () => [sqliteWithoutOpfsPlugin()] },
   build: {
     target: "es2022",
     rollupOptions: {

@@ -43,6 +43,8 @@ function writeBarePage(bundle: string): void {
 
 interface Visit {
   readyMs: number;
+  /** When the loading screen showed, for the app (the bare page has none). */
+  loadingMs: number;
   /** Response bytes (as sent) of every request that finished before the first screen. */
   bytes: number;
 }
@@ -66,12 +68,14 @@ async function visit(context: BrowserContext, url: string, warm: boolean, slowdo
   await waitForPhase(page);
   counting = false;
   context.off("requestfinished", onFinished);
-  const readyMs = await page.evaluate(
-    () => performance.getEntriesByName("quorvane-ready")[0]?.startTime ?? Number.NaN,
+  const [readyMs, loadingMs] = await page.evaluate(() =>
+    ["quorvane-ready", "quorvane-loading"].map(
+      (name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN,
+    ),
   );
   const bytes = (await Promise.all(sizes)).reduce((sum, size) => sum + Math.max(0, size), 0);
   await page.close();
-  return { readyMs, bytes };
+  return { readyMs: readyMs ?? Number.NaN, loadingMs: loadingMs ?? Number.NaN, bytes };
 }
 
 async function medianVisit(
@@ -79,8 +83,9 @@ async function medianVisit(
   url: string,
   warm: boolean,
   slowdown: number,
-): Promise<{ ms: number; bytes: number }> {
+): Promise<{ ms: number; loadingMs: number; bytes: number }> {
   const times: number[] = [];
+  const loadings: number[] = [];
   const bytes: number[] = [];
   // One warm-up visit, then fresh profiles: nothing of one visit helps the next.
   for (let run = 0; run <= RUNS; run++) {
@@ -89,9 +94,10 @@ async function medianVisit(
     await context.close();
     if (run === 0) continue;
     times.push(result.readyMs);
+    loadings.push(result.loadingMs);
     bytes.push(result.bytes);
   }
-  return { ms: median(times), bytes: median(bytes) };
+  return { ms: median(times), loadingMs: median(loadings), bytes: median(bytes) };
 }
 
 /** The files the service worker's precache lists, and their bytes on disk. */
@@ -105,7 +111,8 @@ export function precacheSize(bundle: string): { files: number; bytes: number } {
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(0)} kB`;
 
 export async function runAppStartBench(): Promise<void> {
-  const bundle = await ensureBundle("shipped");
+  // Another build folder (an earlier commit's shipped build, say) is timed the same way when named.
+  const bundle = process.env.QUORVANE_BENCH_BUNDLE ?? (await ensureBundle("shipped"));
   writeBarePage(bundle);
   const [server, browser] = await Promise.all([serveBundle(bundle), launchBrowser()]);
   try {
@@ -117,6 +124,7 @@ export async function runAppStartBench(): Promise<void> {
         const app = await medianVisit(browser, `${server.origin}/`, warm, slowdown);
         const how = `${warm ? "warm" : "cold"}, ${slowdown === 1 ? "normal CPU" : `CPU slowed ×${slowdown}`}`;
         rows.push([`bare page, ${how}`, `${bare.ms.toFixed(0)} ms`]);
+        rows.push([`loading screen, ${how}`, `${app.loadingMs.toFixed(0)} ms`]);
         rows.push([`first screen, ${how}`, `${app.ms.toFixed(0)} ms`]);
         rows.push([`first screen over bare page, ${how}`, `${(app.ms / bare.ms).toFixed(2)}×`]);
         if (!warm && slowdown === 1) coldBytes = app.bytes;

@@ -155,7 +155,8 @@ describe("local data", () => {
     await harness().reload(page);
     expect(await heading(page, "Quorvane").isVisible()).toBe(true);
     await harness().visit(page, "/settings");
-    expect(await heading(page, "Make it yours").isVisible()).toBe(true);
+    // The settings screen's own script comes from the service worker's cache too.
+    await heading(page, "Make it yours").waitFor();
     await saveScreenshot(page, "offline-settings");
   }, 300_000);
 

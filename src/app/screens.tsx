@@ -1,29 +1,12 @@
 import { useEffect } from "react";
-import { ActiveGamesScreen } from "../hub/active-games/active-games-screen";
-import { CatalogueScreen } from "../hub/collection/catalogue-screen";
-import { DeckBuilderScreen } from "../hub/decks/deck-builder-screen";
-import { DecksScreen } from "../hub/decks/decks-screen";
-import { CardDiscoveryScreen } from "../hub/discovery/card-discovery-screen";
-import { FriendChatScreen } from "../hub/friends/friend-chat-screen";
-import { FriendScreen, FriendsScreen } from "../hub/friends/friends-hub";
-import { GettingStartedScreen } from "../hub/guide/getting-started-screen";
-import { FriendHistoryScreen, HistoryScreen } from "../hub/history/match-history";
 import { HomeScreen } from "../hub/home/home-screen";
-import { InviteScreen } from "../hub/invite/invite-screen";
-import { StartGameScreen } from "../hub/start-game/start-game-screen";
-import { WishEditorScreen } from "../hub/wishes/wish-editor-screen";
-import { WishListEditorScreen } from "../hub/wishes/wish-list-editor-screen";
-import { WishesScreen } from "../hub/wishes/wishes-screen";
 import { GameButton, Panel } from "../kit/controls";
 import { GameScreen } from "../kit/game-screen";
 import { type ScreenComponents, useScreenNavigation, useScreenRoute } from "../kit/navigation/navigator";
 import { type RouteName, routeInfo } from "../kit/navigation/routes";
 import { reportProblem } from "../kit/problem-log";
-import { NativeRemoteQA } from "../probes/screens/native-remote-qa";
 import { PrivacyPolicyScreen, TermsScreen } from "../settings/legal/legal-document";
-import { PrivacyScreen } from "../settings/privacy/privacy-panel";
-import { SettingsScreen } from "../settings/settings-screen";
-import { lazyScreen } from "./lazy-screen";
+import { type LazyScreen, lazyScreen } from "./lazy-screen";
 import { COMING_SCREENS } from "./placeholders";
 
 // The screen of every route. Screens still to come stand as a plain notice of what they will
@@ -55,8 +38,9 @@ export function NotFoundScreen() {
   );
 }
 
-// The screens with the engine, the bot, the battle's presentation or the tutorial's script in
-// them; each comes in its own script.
+// Every screen but Home comes in a script of its own: the battle with the engine, the bot and
+// the presentation, the tutorial and the campaign with their scripts, and the hub's other screens,
+// so that the first screen waits for nothing it does not draw.
 const LATER_SCREENS = {
   match: lazyScreen(
     () => import("./match-with-friend-chat"),
@@ -86,6 +70,82 @@ const LATER_SCREENS = {
     () => import("./campaign-chapter-route"),
     (module) => module.CampaignChapterRoute,
   ),
+  "start-game": lazyScreen(
+    () => import("../hub/start-game/start-game-screen"),
+    (module) => module.StartGameScreen,
+  ),
+  "getting-started": lazyScreen(
+    () => import("../hub/guide/getting-started-screen"),
+    (module) => module.GettingStartedScreen,
+  ),
+  "active-games": lazyScreen(
+    () => import("../hub/active-games/active-games-screen"),
+    (module) => module.ActiveGamesScreen,
+  ),
+  catalogue: lazyScreen(
+    () => import("../hub/collection/catalogue-screen"),
+    (module) => module.CatalogueScreen,
+  ),
+  decks: lazyScreen(
+    () => import("../hub/decks/decks-screen"),
+    (module) => module.DecksScreen,
+  ),
+  "deck-builder": lazyScreen(
+    () => import("../hub/decks/deck-builder-screen"),
+    (module) => module.DeckBuilderScreen,
+  ),
+  "card-discovery": lazyScreen(
+    () => import("../hub/discovery/card-discovery-screen"),
+    (module) => module.CardDiscoveryScreen,
+  ),
+  "qa-remote": lazyScreen(
+    () => import("../probes/screens/native-remote-qa"),
+    (module) => module.NativeRemoteQA,
+  ),
+  settings: lazyScreen(
+    () => import("../settings/settings-screen"),
+    (module) => module.SettingsScreen,
+  ),
+  privacy: lazyScreen(
+    () => import("../settings/privacy/privacy-panel"),
+    (module) => module.PrivacyScreen,
+  ),
+  wishes: lazyScreen(
+    () => import("../hub/wishes/wishes-screen"),
+    (module) => module.WishesScreen,
+  ),
+  "wish-editor": lazyScreen(
+    () => import("../hub/wishes/wish-editor-screen"),
+    (module) => module.WishEditorScreen,
+  ),
+  "wish-list-editor": lazyScreen(
+    () => import("../hub/wishes/wish-list-editor-screen"),
+    (module) => module.WishListEditorScreen,
+  ),
+  invite: lazyScreen(
+    () => import("../hub/invite/invite-screen"),
+    (module) => module.InviteScreen,
+  ),
+  friends: lazyScreen(
+    () => import("../hub/friends/friends-hub"),
+    (module) => module.FriendsScreen,
+  ),
+  friend: lazyScreen(
+    () => import("../hub/friends/friends-hub"),
+    (module) => module.FriendScreen,
+  ),
+  "friend-chat": lazyScreen(
+    () => import("../hub/friends/friend-chat-screen"),
+    (module) => module.FriendChatScreen,
+  ),
+  "friend-history": lazyScreen(
+    () => import("../hub/history/match-history"),
+    (module) => module.FriendHistoryScreen,
+  ),
+  history: lazyScreen(
+    () => import("../hub/history/match-history"),
+    (module) => module.HistoryScreen,
+  ),
 };
 
 /** Fetches every later screen's script in the background; a failure is kept for the next try. */
@@ -94,43 +154,33 @@ export function prefetchLaterScreens(report: (area: string, error: unknown) => v
     screen.prefetch().catch((error: unknown) => report("Loading", error));
 }
 
-/** Home, which once it shows starts fetching the screens it leads to. */
+/**
+ * Home, which once it shows starts fetching the screens it leads to: after the frame that drew
+ * it, since asking for some thirty scripts holds the thread and would hold that frame back.
+ */
 function HomeThenPrefetch() {
-  useEffect(() => prefetchLaterScreens(), []);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => prefetchLaterScreens(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   return <HomeScreen />;
 }
 
 const BUILT_SCREENS = {
   index: HomeThenPrefetch,
-  "start-game": StartGameScreen,
-  "getting-started": GettingStartedScreen,
-  "active-games": ActiveGamesScreen,
-  match: LATER_SCREENS.match.Screen,
-  replay: LATER_SCREENS.replay.Screen,
-  tutorial: LATER_SCREENS.tutorial.Screen,
-  "card-trial": LATER_SCREENS["card-trial"].Screen,
-  catalogue: CatalogueScreen,
-  decks: DecksScreen,
-  "deck-builder": DeckBuilderScreen,
-  "card-discovery": CardDiscoveryScreen,
-  "qa-bot": LATER_SCREENS["qa-bot"].Screen,
-  campaign: LATER_SCREENS.campaign.Screen,
-  "campaign-chapter": LATER_SCREENS["campaign-chapter"].Screen,
-  "qa-remote": NativeRemoteQA,
-  settings: SettingsScreen,
-  privacy: PrivacyScreen,
+  "not-found": NotFoundScreen,
+  // The first launch links to the legal texts, so they come with the first script.
   terms: TermsScreen,
   "privacy-policy": PrivacyPolicyScreen,
-  "not-found": NotFoundScreen,
-  wishes: WishesScreen,
-  "wish-editor": WishEditorScreen,
-  "wish-list-editor": WishListEditorScreen,
-  invite: InviteScreen,
-  friends: FriendsScreen,
-  friend: FriendScreen,
-  "friend-chat": FriendChatScreen,
-  "friend-history": FriendHistoryScreen,
-  history: HistoryScreen,
+  ...(Object.fromEntries(Object.entries(LATER_SCREENS).map(([route, screen]) => [route, screen.Screen])) as {
+    [Route in keyof typeof LATER_SCREENS]: LazyScreen["Screen"];
+  }),
 } as const satisfies Partial<ScreenComponents>;
 
 /** The routes whose screen is still to come. */

@@ -11,7 +11,7 @@ import { browserOrientationLock } from "../platform/browser/app-state";
 import { browserErrorUtils } from "../platform/browser/error-events";
 import { fetchTransfer } from "../platform/browser/media-transfer";
 import { installBrowserPlatform, requestPersistentStorage } from "../platform/browser/platform";
-import { claimSingleWriter } from "../platform/browser/single-tab";
+import { claimSingleWriter, type SingleTab } from "../platform/browser/single-tab";
 import type { SqliteWorker } from "../platform/browser/sqlite";
 import { startAppSqlite } from "../platform/browser/sqlite-engine";
 import { WebAudioMixer } from "../platform/browser/web-audio";
@@ -35,6 +35,7 @@ import {
   forwardProblemsToErrorReports,
 } from "../shell/start/error-reports";
 import { sharedRepository } from "../storage/opening";
+import type { SqliteAppRepository } from "../storage/repository";
 import { OpenElsewhereScreen, RootLayout } from "./root-layout";
 import { registerServiceWorker } from "./service-worker";
 import "../kit/kit.css";
@@ -53,6 +54,8 @@ export interface StartOptions {
   matchPath?: string;
   /** The database worker, when the page's first script has started it already. */
   sqlite?: SqliteWorker;
+  /** The claim on the one writing tab, when the page's first script has made it already. */
+  writer?: Promise<SingleTab>;
 }
 
 export async function startApp(options: StartOptions): Promise<void> {
@@ -63,7 +66,7 @@ export async function startApp(options: StartOptions): Promise<void> {
   const serviceWorker = registerServiceWorker();
   const release = serviceWorker.release;
   // A second tab must not touch the database, nor the problem log the first tab keeps.
-  if (!(await claimSingleWriter()).acquired) {
+  if (!(await (options.writer ?? claimSingleWriter())).acquired) {
     sqlite.stop();
     root.render(<OpenElsewhereScreen />);
     return;
@@ -78,6 +81,15 @@ export async function startApp(options: StartOptions): Promise<void> {
   // After the platform, so that the problem log reads its saved entries before it records.
   const errorUtils = browserErrorUtils();
   installProblemHandler(errorUtils);
+  const openRepository = () => sharedRepository(reportProblem);
+  // The database opens while the loading screen draws; the app data's load takes this opening,
+  // its failure included, and any later load opens afresh.
+  let firstOpening: Promise<SqliteAppRepository> | null = openRepository();
+  const openAppData = () => {
+    const opening = firstOpening ?? openRepository();
+    firstOpening = null;
+    return opening;
+  };
   void sqlite.engineFailure.then((failure) => {
     // The worker then fetched the engine itself: slower, but the data opens all the same.
     if (failure !== null) reportProblem("Storage", failure);
@@ -86,7 +98,6 @@ export async function startApp(options: StartOptions): Promise<void> {
   // The one online game of the process, shared by the online context and the background sync
   // task, which is defined before any screen so that a friend alert can wake it at once.
   const games = appOnlineGames(facilities.secureStore);
-  const openRepository = () => sharedRepository(reportProblem);
   defineBackgroundSync(
     new BackgroundSync({
       games,
@@ -128,7 +139,7 @@ export async function startApp(options: StartOptions): Promise<void> {
   void requestPersistentStorage();
   const services: AppServices = {
     data: {
-      openRepository,
+      openRepository: openAppData,
       secureStore: () => facilities.secureStore,
       orientation: browserOrientationLock(screen.orientation),
     },

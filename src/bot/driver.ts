@@ -15,15 +15,11 @@ import { cardProfile, hasCardProfile } from "./profiles";
 import type { Steps } from "./search/actions";
 import { PlanBatch } from "./search/plan-batch";
 import { type Difficulty, type SearchResult, searchBotAction } from "./search/search";
+import { BotSearchCancelledError } from "./search-cancelled";
 import { collectibleDefinitionIds, hiddenCardValue } from "./strength";
 import type { FeatureWeights } from "./weights";
 
-export class BotSearchCancelledError extends Error {
-  constructor() {
-    super("Practice search cancelled.");
-    this.name = "BotSearchCancelledError";
-  }
-}
+export { BotSearchCancelledError };
 
 export const SLICE_MESSAGE = "The practice search time slice must be positive.";
 

@@ -3,7 +3,6 @@
 export { botPlacementCandidates, type PlacementCandidate } from "./candidates";
 export { selectedDrawValue } from "./draw-value";
 export {
-  BotSearchCancelledError,
   type BotSearchOptions,
   type BotSearchProfile,
   chooseBotActionAsync,
@@ -24,6 +23,7 @@ export {
 export { type CardProfile, cardProfile } from "./profiles";
 export { LEAF_MIX } from "./search/forecast";
 export { type SearchResult, searchBotAction } from "./search/search";
+export { BotSearchCancelledError } from "./search-cancelled";
 export { cardStrength } from "./strength";
 export {
   FEATURE_KEYS,

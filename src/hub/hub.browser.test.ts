@@ -223,9 +223,10 @@ describe("starting a match", () => {
     );
     expect(await battle.innerText()).toContain("Gatecrash · Hard");
     // The hard rival's plan threads run while the player takes this turn: warmed on the match
-    // when it opened, or started by the rival's own first search where the rival began.
+    // when it opened, or started by the rival's own first search where the rival began. They
+    // run the bot worker's own script, so a second worker of that script is a plan thread.
     await expect
-      .poll(() => workers.some((url) => url.includes("plan-worker")), { timeout: 30_000 })
+      .poll(() => workers.filter((url) => url.includes("bot-worker")).length > 1, { timeout: 30_000 })
       .toBe(true);
     await saveScreenshot(page, "battle-hard-first-turn");
     // One turn played by touch: no placement, the turn ended, and the bot's answer watched
@@ -263,7 +264,7 @@ describe("starting a match", () => {
     await button(page, "Pass placement").waitFor({ timeout: 60_000 });
     expect(await page.getByTestId("battle-turn-line").innerText()).toBe(`Turn ${turn + 2} · ${name}`);
     await expect
-      .poll(() => workers.some((url) => url.includes("plan-worker")), { timeout: 30_000 })
+      .poll(() => workers.filter((url) => url.includes("bot-worker")).length > 1, { timeout: 30_000 })
       .toBe(true);
     await saveScreenshot(page, "battle-hard-restored");
   }, 300_000);

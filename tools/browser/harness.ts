@@ -119,7 +119,7 @@ async function withBuildLock<T>(work: () => T): Promise<T> {
   }
 }
 
-function viteBuild(outDir: string, env: Record<string, string>): void {
+function viteBuild(outDir: string, env: Record<string, string>, options: readonly string[] = []): void {
   rmSync(outDir, { recursive: true, force: true });
   execFileSync(
     process.execPath,
@@ -131,6 +131,7 @@ function viteBuild(outDir: string, env: Record<string, string>): void {
       "--emptyOutDir",
       "--logLevel",
       "error",
+      ...options,
     ],
     {
       cwd: ROOT,
@@ -172,6 +173,22 @@ export async function buildShippedVariant(name: string, buildId: string): Promis
   const outDir = join(OUTPUT, name);
   await withBuildLock(() =>
     viteBuild(outDir, { QUORVANE_TEST_PAGES: "0", NODE_ENV: "production", QUORVANE_BUILD_ID: buildId }),
+  );
+  return outDir;
+}
+
+/**
+ * Builds the shipped app into test-output/<name> with the build's manifest and source maps the
+ * page never asks for: for tests that read which modules each emitted script holds.
+ */
+export async function buildShippedForInspection(name: string): Promise<string> {
+  const outDir = join(OUTPUT, name);
+  await withBuildLock(() =>
+    viteBuild(outDir, { QUORVANE_TEST_PAGES: "0", NODE_ENV: "production" }, [
+      "--manifest",
+      "--sourcemap",
+      "hidden",
+    ]),
   );
   return outDir;
 }

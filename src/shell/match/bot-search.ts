@@ -2,7 +2,8 @@
 // shares its frame budget with a search; where no worker can start (Node, a page whose worker
 // fails to load) the sliced search runs on this thread instead. Both give the same action: the
 // search is pure and deterministic, and the worker runs the same driver on a copy of the state.
-import { BotSearchCancelledError, chooseBotActionAsync, type FeatureWeights } from "../../bot";
+import type { FeatureWeights } from "../../bot";
+import { BotSearchCancelledError } from "../../bot/search-cancelled";
 import type { MatchAction } from "../../engine/match";
 import { reportProblem } from "../../kit/problem-log";
 import type { MatchState } from "../../rules/match-state";
@@ -24,9 +25,14 @@ export interface BotChooser {
   warm?(state: MatchState, weights: FeatureWeights, salt: number): void;
 }
 
-/** The sliced search on this thread, in the driver's 12 ms slices. */
-export const inThreadBot: BotChooser = (state, weights, salt, options) =>
-  chooseBotActionAsync(state, weights, salt, options);
+/**
+ * The sliced search on this thread, in the driver's 12 ms slices. The search's code is fetched
+ * when a first search needs it: a page whose worker runs never loads it.
+ */
+export const inThreadBot: BotChooser = async (state, weights, salt, options) => {
+  const { chooseBotActionAsync } = await import("../../bot/driver");
+  return chooseBotActionAsync(state, weights, salt, options);
+};
 
 /** What the search needs of a worker; a browser `Worker` is one. */
 export interface BotEndpoint {

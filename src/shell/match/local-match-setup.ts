@@ -1,7 +1,7 @@
 // How local matches are made: the hot-seat partner, the practice opponent of a practice deck and
 // difficulty, and the setup of a new local match from secure randomness. Pure apart from the
 // random bytes, ids and time it is given.
-import { type BotDifficulty, type PracticeDeck, practiceDeck, practiceOpponent } from "../../bot";
+import { type BotDifficulty, type PracticeDeck, practiceDeck, practiceOpponent } from "../../bot/practice";
 import { createMatch } from "../../engine/match";
 import type { CommitResult } from "../../rules/event-builder";
 import type { MatchState, MatchWish, SetupPlayer } from "../../rules/match-state";

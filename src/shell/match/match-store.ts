@@ -10,7 +10,8 @@
 // operations all pass through the one flight, the one selection counter and the one commit, and
 // reading those rules beside every caller is what keeps a stale result from coming back.
 
-import { type BotDifficulty, BotSearchCancelledError, practiceDeck } from "../../bot";
+import { type BotDifficulty, practiceDeck } from "../../bot/practice";
+import { BotSearchCancelledError } from "../../bot/search-cancelled";
 import {
   applyAction,
   applyWishDecision,

@@ -75,9 +75,12 @@ describe("a practice match on the phone", () => {
       expect(answer.inWorker).toBe(true);
       expect(answer.worker).toEqual(answer.thread);
     }
-    // A hard answer to a placement judges its plans on the bot worker's own plan threads.
+    // A hard answer to a placement judges its plans on the bot worker's own plan threads, which
+    // run the bot worker's script.
     if ((await fact(page, "phase")) === "awaiting_placement")
-      await expect.poll(() => workerScripts.some((url) => url.includes("plan-worker"))).toBe(true);
+      await expect
+        .poll(() => workerScripts.filter((url) => url.includes("bot-worker")).length > 1)
+        .toBe(true);
     expect(await page.evaluate(() => (window as unknown as LabHooks).quorvaneMatchLab.cancelInWorker())).toBe(
       1,
     );

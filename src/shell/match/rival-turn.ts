@@ -5,7 +5,7 @@
 // match brought back at start, when the host first shows it. The class holds the rule so it runs
 // headless; `useRivalTurn` only feeds it from a component.
 import { useEffect, useState } from "react";
-import { BotSearchCancelledError } from "../../bot";
+import { BotSearchCancelledError } from "../../bot/search-cancelled";
 import { useOwned } from "../../kit/owned";
 
 export type RivalPlay<T> = (input: T, signal: AbortSignal) => Promise<unknown>;
