@@ -68,6 +68,23 @@ describe.each(STORE_KINDS)("the relay over $name", (kind) => {
       expect(stale.status).toBe(403);
     });
 
+    it("a replaced token and a deleted device read nothing more, from the next read on", async () => {
+      const { a, b, roomId } = await t.pairedRoom();
+      const envelope = envelopeFor(t.clock);
+      await a.expect(200, "POST", `/rooms/${roomId}/envelopes`, envelope);
+      // Read once first, so that anything the service keeps about the old token is warm.
+      expect((await b.read(roomId)).map((e) => e.id)).toEqual([envelope.id]);
+      const old = b.token;
+      await b.expect(200, "PUT", "/devices/me/token", { token: newAccessKey() });
+      const stale = await b.request("GET", `/rooms/${roomId}/envelopes`, undefined, { token: old });
+      expect(stale.status).toBe(401);
+      expect(stale.body).toMatchObject({ code: "unregistered" });
+      expect(JSON.stringify(stale.body)).not.toContain(envelope.payloadBase64);
+      await a.read(roomId);
+      await a.expect(200, "DELETE", "/devices/me");
+      expect((await a.request("GET", `/rooms/${roomId}/envelopes`)).status).toBe(401);
+    });
+
     it("a replacement authorised by an unknown token is 401 and changes nothing", async () => {
       const d = await t.registered();
       const answer = await d.request(

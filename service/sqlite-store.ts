@@ -16,6 +16,8 @@ const CHECKPOINT_INTERVAL_MS = 1000;
 
 interface Queued<T> {
   work: (tx: SqlTransaction) => Promise<T>;
+  /** One statement is atomic by itself and needs no savepoint of its own. */
+  single: boolean;
   resolve: (value: T) => void;
   reject: (error: unknown) => void;
 }
@@ -75,8 +77,12 @@ export class SqliteStore implements SqlStore {
   }
 
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    return this.#enqueue(work, false);
+  }
+
+  #enqueue<T>(work: (tx: SqlTransaction) => Promise<T>, single: boolean): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.#queue.push({ work, resolve, reject } as Queued<unknown>);
+      this.#queue.push({ work, single, resolve, reject } as Queued<unknown>);
       if (!this.#draining) {
         this.#draining = true;
         // After the requests that are ready in this turn of the event loop have queued theirs.
@@ -92,6 +98,16 @@ export class SqliteStore implements SqlStore {
       try {
         this.#statement("BEGIN IMMEDIATE").run();
         for (const item of batch) {
+          if (item.single) {
+            try {
+              outcomes.push({ ok: true, value: await item.work(this.#tx) });
+            } catch (error) {
+              // A failed statement undoes only itself, unless SQLite ended the whole transaction.
+              if (!this.#db.inTransaction) throw error;
+              outcomes.push({ ok: false, error });
+            }
+            continue;
+          }
           this.#statement("SAVEPOINT request").run();
           try {
             outcomes.push({ ok: true, value: await item.work(this.#tx) });
@@ -140,7 +156,7 @@ export class SqliteStore implements SqlStore {
 
   /** In the queue like any transaction, so it never lands inside another's batch half-way. */
   query<T extends SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
-    return this.transaction((tx) => tx.all<T>(sql, params));
+    return this.#enqueue((tx) => tx.all<T>(sql, params), true);
   }
 
   async close(): Promise<void> {

@@ -239,25 +239,33 @@ export class RoomStore {
 
   /**
    * A read changes nothing, so it needs no lock and no transaction: one statement finds the
-   * caller's membership and what waits for it. Only a caller that is not a joined member of the
-   * room takes the full path, which names why it is refused.
+   * caller's membership and what waits for it. Null when the token names no joined member of
+   * the room; only `readEnvelopes` then says why the caller is refused.
    */
-  async readEnvelopes(token: string | undefined, roomId: string): Promise<StoredEnvelope[]> {
-    if (token !== undefined) {
-      const rows = await this.store.query<EnvelopeRow & { joined: number }>(
-        `SELECT m.joined, e.envelope_id, e.sender_id, e.expires_text, e.stored_at, e.payload,
-           e.notification, e.released_by, e.retracts
-         FROM devices d
-         JOIN room_members m ON m.room_id = ? AND m.device_id = d.device_id
-         LEFT JOIN envelopes e ON e.room_id = m.room_id AND e.recipient_id = d.device_id
-           AND e.state = ? AND e.expires_at > ?
-         WHERE d.token_hash = ?
-         ORDER BY e.seq LIMIT ?`,
-        [roomId, WAITING, this.clock.now(), hashToken(token), MAX_ROOM_READ],
-      );
-      if (rows.length > 0 && Number(rows[0]?.joined) === 1)
-        return rows.filter((row) => row.envelope_id !== null).map(storedEnvelope);
-    }
+  async readAsMember(token: string, roomId: string): Promise<StoredEnvelope[] | null> {
+    const rows = await this.store.query<EnvelopeRow & { joined: number }>(
+      `SELECT m.joined, e.envelope_id, e.sender_id, e.expires_text, e.stored_at, e.payload,
+         e.notification, e.released_by, e.retracts
+       FROM devices d
+       JOIN room_members m ON m.room_id = ? AND m.device_id = d.device_id
+       LEFT JOIN envelopes e ON e.room_id = m.room_id AND e.recipient_id = d.device_id
+         AND e.state = ? AND e.expires_at > ?
+       WHERE d.token_hash = ?
+       ORDER BY e.seq LIMIT ?`,
+      [roomId, WAITING, this.clock.now(), hashToken(token), MAX_ROOM_READ],
+    );
+    if (rows.length === 0 || Number(rows[0]?.joined) !== 1) return null;
+    return rows.filter((row) => row.envelope_id !== null).map(storedEnvelope);
+  }
+
+  /** What waits for the caller in the room, oldest first; `early` is a `readAsMember` begun before. */
+  async readEnvelopes(
+    token: string | undefined,
+    roomId: string,
+    early?: Promise<StoredEnvelope[] | null>,
+  ): Promise<StoredEnvelope[]> {
+    const member = early ? await early : token === undefined ? null : await this.readAsMember(token, roomId);
+    if (member !== null) return member;
     return inRoom(this.store, token, roomId, async (tx, deviceId) => {
       const rows = await tx.all<EnvelopeRow>(
         `SELECT envelope_id, sender_id, expires_text, stored_at, payload, notification, released_by, retracts

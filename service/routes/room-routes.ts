@@ -1,6 +1,7 @@
 // The inbox, acknowledgements, rooms and the envelopes posted into them.
 
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { z } from "zod";
 import {
   acknowledgementsSchema,
   inboxRequestSchema,
@@ -9,9 +10,18 @@ import {
   queuedEnvelopeSchema,
   roomJoinSchema,
   roomReadSchema,
+  type StoredEnvelope,
 } from "../../src/protocol/relay-wire";
+import { uuidSchema } from "../../src/rules/schema-fields";
 import type { RoomStore } from "../relay/room-store";
 import { answer, bearer, ok, param, parse } from "./http-parts";
+
+/**
+ * A read's answer is written by the client's own schema, which also leaves out anything it does
+ * not name. Envelopes were checked against that schema when they were posted, so a read sends
+ * back only what passed it once already and is not checked again on the way out.
+ */
+const ROOM_READ_WIRE = z.toJSONSchema(roomReadSchema, { io: "output", target: "draft-07" });
 
 export async function roomRoutes(app: FastifyInstance, options: { rooms: RoomStore }): Promise<void> {
   const { rooms } = options;
@@ -30,8 +40,35 @@ export async function roomRoutes(app: FastifyInstance, options: { rooms: RoomSto
     await rooms.deleteRoom(bearer(request), param(request, "roomId"));
     return ok;
   });
-  app.get("/rooms/:roomId/envelopes", async (request) =>
-    answer(roomReadSchema, await rooms.readEnvelopes(bearer(request), param(request, "roomId"))),
+  // A read has no side effect, so a member's read starts as the request comes in and runs beside
+  // the rate count: the two round trips overlap. A request the limiter refuses never looks at it.
+  const early = new WeakMap<FastifyRequest, Promise<StoredEnvelope[] | null>>();
+  app.get(
+    "/rooms/:roomId/envelopes",
+    {
+      schema: { response: { 200: ROOM_READ_WIRE } },
+      onRequest: async (request) => {
+        const token = bearer(request);
+        const roomId = (request.params as { roomId?: string }).roomId;
+        if (token === undefined || !uuidSchema.safeParse(roomId).success) return;
+        const read = rooms.readAsMember(token, roomId as string);
+        // Its failure is raised by the handler; a refused request reports it when it is answered.
+        read.catch(() => {});
+        early.set(request, read);
+      },
+      onResponse: async (request) => {
+        const read = early.get(request);
+        if (read === undefined) return;
+        early.delete(request);
+        await read.catch((error: unknown) => request.log.error({ err: error }, "room read failed"));
+      },
+    },
+    async (request) => {
+      const roomId = param(request, "roomId");
+      const read = early.get(request);
+      early.delete(request);
+      return rooms.readEnvelopes(bearer(request), roomId, read);
+    },
   );
   app.post("/rooms/:roomId/envelopes", async (request) => {
     const envelope = parse(queuedEnvelopeSchema, request.body);
