@@ -223,6 +223,36 @@ describe.each(STORE_KINDS)("the relay over $name", (kind) => {
       });
     });
 
+    type Optional = { notification?: boolean; releasedBy?: boolean; retracts?: boolean };
+    it.each<[string, number, Optional]>([
+      ["no optional field", 0, {}],
+      ["a notification", 7, { notification: true }],
+      ["the reply it waited for", 999, { releasedBy: true }],
+      ["a retracted reply", 40, { retracts: true }],
+      ["every optional field", 500, { notification: true, releasedBy: true, retracts: true }],
+    ])(
+      "an envelope with %s, stored %i ms into its second, is read back as posted",
+      async (_name, ms, has) => {
+        const { a, b, roomId } = await t.pairedRoom();
+        const reply = envelopeFor(t.clock);
+        await b.expect(200, "POST", `/rooms/${roomId}/envelopes`, reply);
+        t.clock.advance((ms - (t.clock.now() % 1000) + 1000) % 1000);
+        const envelope = envelopeFor(t.clock, {
+          ...(has.notification ? { notification: { kind: "chat" as const, matchId: randomUuid() } } : {}),
+          ...(has.releasedBy ? { releasedBy: reply.id } : {}),
+          ...(has.retracts ? { retracts: randomUuid() } : {}),
+        });
+        await a.expect(200, "POST", `/rooms/${roomId}/envelopes`, envelope);
+        const read = await b.read(roomId);
+        // Fields the envelope did not carry are absent, not null: the client's schema refuses null.
+        expect(roomReadSchema.parse(read)).toEqual(read);
+        expect(read).toEqual([
+          { ...envelope, senderId: a.id, storedAt: new Date(t.clock.now()).toISOString() },
+        ]);
+        expect(String(read[0]?.storedAt).slice(-5)).toBe(`.${String(ms).padStart(3, "0")}Z`);
+      },
+    );
+
     it("envelopes are read in posting order, from both senders alike", async () => {
       const { a, b, roomId } = await t.pairedRoom();
       const sent = [envelopeFor(t.clock), envelopeFor(t.clock), envelopeFor(t.clock)];

@@ -8,7 +8,6 @@ import type {
   InboxSummary,
   QueuedEnvelope,
   RoomJoin,
-  StoredEnvelope,
 } from "../../src/protocol/relay-wire";
 import { MAX_INBOX_ENTRIES, MAX_ROOM_READ } from "../../src/protocol/relay-wire";
 import { canonicalJson, sha256Hex } from "../../src/rules/hashing";
@@ -18,12 +17,12 @@ import { badRequest, conflict, ServiceFault } from "../faults";
 import type { ServiceClock } from "../service-clock";
 import type { SqlStore, SqlTransaction, SqlValue } from "../sql-store";
 import type { AlertStore, PendingAlert } from "./alert-store";
+import { type RoomReader, roomReadAnswer, roomReadStatement } from "./envelope-wire";
 import {
   checkExpiry,
   checkPayload,
   deleteRoomContents,
   inRoom,
-  iso,
   joinedPeer,
   roomMembers,
 } from "./room-access";
@@ -57,11 +56,18 @@ const INSERT_NEW_ENVELOPE = `INSERT INTO envelopes (room_id, envelope_id, sender
   ON CONFLICT (room_id, envelope_id) DO NOTHING`;
 
 export class RoomStore {
+  readonly #read: Record<RoomReader, string>;
+
   constructor(
     private readonly store: SqlStore,
     private readonly clock: ServiceClock,
     private readonly alerts: AlertStore,
-  ) {}
+  ) {
+    this.#read = {
+      token: roomReadStatement(store.kind, "token"),
+      device: roomReadStatement(store.kind, "device"),
+    };
+  }
 
   // --- Inbox and acknowledgements --------------------------------------------------------------
 
@@ -239,42 +245,41 @@ export class RoomStore {
 
   /**
    * A read changes nothing, so it needs no lock and no transaction: one statement finds the
-   * caller's membership and what waits for it. Null when the token names no joined member of
-   * the room; only `readEnvelopes` then says why the caller is refused.
+   * caller's membership and writes what waits for it as the answer's JSON text. Null when the
+   * token names no joined member of the room; only `readEnvelopes` then says why it is refused.
    */
-  async readAsMember(token: string, roomId: string): Promise<StoredEnvelope[] | null> {
-    const rows = await this.store.query<EnvelopeRow & { joined: number }>(
-      `SELECT m.joined, e.envelope_id, e.sender_id, e.expires_text, e.stored_at, e.payload,
-         e.notification, e.released_by, e.retracts
-       FROM devices d
-       JOIN room_members m ON m.room_id = ? AND m.device_id = d.device_id
-       LEFT JOIN envelopes e ON e.room_id = m.room_id AND e.recipient_id = d.device_id
-         AND e.state = ? AND e.expires_at > ?
-       WHERE d.token_hash = ?
-       ORDER BY e.seq LIMIT ?`,
-      [roomId, WAITING, this.clock.now(), hashToken(token), MAX_ROOM_READ],
+  async readAsMember(token: string, roomId: string): Promise<string | null> {
+    const rows = await this.store.query<{ joined: number; wire: string | null }>(
+      this.#read.token,
+      this.#readParameters(roomId, hashToken(token)),
     );
-    if (rows.length === 0 || Number(rows[0]?.joined) !== 1) return null;
-    return rows.filter((row) => row.envelope_id !== null).map(storedEnvelope);
+    return rows.length > 0 && Number(rows[0]?.joined) === 1 ? roomReadAnswer(rows) : null;
   }
 
-  /** What waits for the caller in the room, oldest first; `early` is a `readAsMember` begun before. */
+  /**
+   * What waits for the caller in the room, oldest first, as the answer's JSON text; `early` is a
+   * `readAsMember` begun before. A caller that is not a joined member learns why it is refused.
+   */
   async readEnvelopes(
     token: string | undefined,
     roomId: string,
-    early?: Promise<StoredEnvelope[] | null>,
-  ): Promise<StoredEnvelope[]> {
+    early?: Promise<string | null>,
+  ): Promise<string> {
     const member = early ? await early : token === undefined ? null : await this.readAsMember(token, roomId);
     if (member !== null) return member;
-    return inRoom(this.store, token, roomId, async (tx, deviceId) => {
-      const rows = await tx.all<EnvelopeRow>(
-        `SELECT envelope_id, sender_id, expires_text, stored_at, payload, notification, released_by, retracts
-         FROM envelopes WHERE room_id = ? AND recipient_id = ? AND state = ? AND expires_at > ?
-         ORDER BY seq LIMIT ?`,
-        [roomId, deviceId, WAITING, this.clock.now(), MAX_ROOM_READ],
-      );
-      return rows.map(storedEnvelope);
-    });
+    return inRoom(this.store, token, roomId, async (tx, deviceId) =>
+      // Under the room's lock the caller has just been found a joined member.
+      roomReadAnswer(
+        await tx.all<{ joined: number; wire: string | null }>(
+          this.#read.device,
+          this.#readParameters(roomId, deviceId),
+        ),
+      ),
+    );
+  }
+
+  #readParameters(roomId: string, caller: string): SqlValue[] {
+    return [caller, roomId, WAITING, this.clock.now(), MAX_ROOM_READ];
   }
 
   /** Drops what waits for this device in the room; the sender's receipts then say delivered. */
@@ -309,20 +314,6 @@ async function receiptsFor(
     if (state !== undefined) receipts.push({ ...ref, delivered: state !== HELD && state !== WAITING });
   }
   return receipts;
-}
-
-function storedEnvelope(row: EnvelopeRow): StoredEnvelope {
-  const envelope: StoredEnvelope = {
-    id: row.envelope_id,
-    expiresAt: row.expires_text,
-    payloadBase64: row.payload ?? "",
-    senderId: row.sender_id,
-    storedAt: iso(Number(row.stored_at)),
-  };
-  if (row.notification !== null) envelope.notification = JSON.parse(row.notification);
-  if (row.released_by !== null) envelope.releasedBy = row.released_by;
-  if (row.retracts !== null) envelope.retracts = row.retracts;
-  return envelope;
 }
 
 function setMember(

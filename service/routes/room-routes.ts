@@ -1,7 +1,6 @@
 // The inbox, acknowledgements, rooms and the envelopes posted into them.
 
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { z } from "zod";
 import {
   acknowledgementsSchema,
   inboxRequestSchema,
@@ -9,19 +8,10 @@ import {
   postedEnvelopeSchema,
   queuedEnvelopeSchema,
   roomJoinSchema,
-  roomReadSchema,
-  type StoredEnvelope,
 } from "../../src/protocol/relay-wire";
 import { uuidSchema } from "../../src/rules/schema-fields";
 import type { RoomStore } from "../relay/room-store";
 import { answer, bearer, ok, param, parse } from "./http-parts";
-
-/**
- * A read's answer is written by the client's own schema, which also leaves out anything it does
- * not name. Envelopes were checked against that schema when they were posted, so a read sends
- * back only what passed it once already and is not checked again on the way out.
- */
-const ROOM_READ_WIRE = z.toJSONSchema(roomReadSchema, { io: "output", target: "draft-07" });
 
 export async function roomRoutes(app: FastifyInstance, options: { rooms: RoomStore }): Promise<void> {
   const { rooms } = options;
@@ -42,11 +32,10 @@ export async function roomRoutes(app: FastifyInstance, options: { rooms: RoomSto
   });
   // A read has no side effect, so a member's read starts as the request comes in and runs beside
   // the rate count: the two round trips overlap. A request the limiter refuses never looks at it.
-  const early = new WeakMap<FastifyRequest, Promise<StoredEnvelope[] | null>>();
+  const early = new WeakMap<FastifyRequest, Promise<string | null>>();
   app.get(
     "/rooms/:roomId/envelopes",
     {
-      schema: { response: { 200: ROOM_READ_WIRE } },
       onRequest: async (request) => {
         const token = bearer(request);
         const roomId = (request.params as { roomId?: string }).roomId;
@@ -63,11 +52,14 @@ export async function roomRoutes(app: FastifyInstance, options: { rooms: RoomSto
         await read.catch((error: unknown) => request.log.error({ err: error }, "room read failed"));
       },
     },
-    async (request) => {
+    // The store writes the answer's JSON from envelopes that passed the client's schema when
+    // they were posted, so it goes out as it is, neither parsed nor serialised again.
+    async (request, reply) => {
       const roomId = param(request, "roomId");
       const read = early.get(request);
       early.delete(request);
-      return rooms.readEnvelopes(bearer(request), roomId, read);
+      const wire = await rooms.readEnvelopes(bearer(request), roomId, read);
+      return reply.type("application/json; charset=utf-8").send(wire);
     },
   );
   app.post("/rooms/:roomId/envelopes", async (request) => {
