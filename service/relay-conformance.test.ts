@@ -253,6 +253,34 @@ describe.each(STORE_KINDS)("the relay over $name", (kind) => {
       },
     );
 
+    it("an envelope kept by a store from before answer objects were stored reads back as posted", async () => {
+      const before = await startTestService(await source().open());
+      const { a, b, roomId } = await before.pairedRoom();
+      const kept = envelopeFor(before.clock, { notification: { kind: "move", matchId: randomUuid() } });
+      await a.expect(200, "POST", `/rooms/${roomId}/envelopes`, kept);
+      const keptAt = before.clock.now();
+      // Put the row back as such a store held it: its payload in a column, no answer object.
+      await before.store.transaction(async (tx) => {
+        await tx.run("UPDATE envelopes SET payload = ? WHERE envelope_id = ?", [kept.payloadBase64, kept.id]);
+        await tx.run("ALTER TABLE envelopes DROP COLUMN wire");
+      });
+      await before.close();
+      const after = await startTestService(await source().reopen(), { clock: before.clock });
+      try {
+        after.clock.advance(1234);
+        const next = envelopeFor(after.clock, { retracts: randomUuid() });
+        await a.at(after.url).expect(200, "POST", `/rooms/${roomId}/envelopes`, next);
+        const read = await b.at(after.url).read(roomId);
+        expect(roomReadSchema.parse(read)).toEqual(read);
+        expect(read).toEqual([
+          { ...kept, senderId: a.id, storedAt: new Date(keptAt).toISOString() },
+          { ...next, senderId: a.id, storedAt: new Date(after.clock.now()).toISOString() },
+        ]);
+      } finally {
+        await after.close();
+      }
+    });
+
     it("envelopes are read in posting order, from both senders alike", async () => {
       const { a, b, roomId } = await t.pairedRoom();
       const sent = [envelopeFor(t.clock), envelopeFor(t.clock), envelopeFor(t.clock)];

@@ -7,7 +7,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { schemaStatements } from "./schema";
+import { ADDED_COLUMNS, schemaStatements } from "./schema";
 import type { SqlRow, SqlStore, SqlTransaction, SqlValue } from "./sql-store";
 
 export const SQLITE_FILE = "service.sqlite";
@@ -63,6 +63,11 @@ export class SqliteStore implements SqlStore {
     db.pragma("wal_autocheckpoint = 0");
     db.transaction(() => {
       for (const sql of schemaStatements("sqlite")) db.exec(sql);
+      for (const { table, column, type } of ADDED_COLUMNS) {
+        const columns = db.pragma(`table_info(${table})`) as Array<{ name: string }>;
+        if (!columns.some((existing) => existing.name === column))
+          db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+      }
     })();
     return new SqliteStore(db);
   }

@@ -1,9 +1,29 @@
-// A room read's answer as the store writes it: each waiting envelope as the JSON object the
-// client reads, built by the database from the stored columns, so the service neither turns
-// rows into objects nor serialises them again; it only joins them into the array. The stores
-// differ only in how a text becomes a JSON string and how a time is written.
+// A room read's answer as the store holds it: each envelope is kept as the JSON object the
+// client reads, written once as it is posted, so a read neither turns rows into objects nor
+// serialises them again; it only joins them into the array. An envelope stored before the
+// store kept that object has it built by the database from its columns, alike in both stores
+// but for how a text becomes a JSON string and how a time is written.
 
+import type { QueuedEnvelope, StoredEnvelope } from "../../src/protocol/relay-wire";
 import type { SqlDialect } from "../schema";
+
+/**
+ * A posted envelope as a read answers it: the fields its sender posted, which passed the client's
+ * schema as it came in, then its sender and the time it was stored.
+ */
+export function envelopeWire(envelope: QueuedEnvelope, senderId: string, storedAt: number): string {
+  const stored: StoredEnvelope = {
+    id: envelope.id,
+    expiresAt: envelope.expiresAt,
+    payloadBase64: envelope.payloadBase64,
+    ...(envelope.notification === undefined ? {} : { notification: envelope.notification }),
+    ...(envelope.releasedBy === undefined ? {} : { releasedBy: envelope.releasedBy }),
+    ...(envelope.retracts === undefined ? {} : { retracts: envelope.retracts }),
+    senderId,
+    storedAt: new Date(storedAt).toISOString(),
+  };
+  return JSON.stringify(stored);
+}
 
 /** A JSON string holding the text in `column`. */
 const QUOTED: Record<SqlDialect, (column: string) => string> = {
@@ -22,15 +42,15 @@ const ISO_TIME: Record<SqlDialect, (column: string) => string> = {
 
 /**
  * One stored envelope of the alias `e` as its wire object, or null where `e` found no row: the
- * fields its sender posted, its sender and the time it was stored. Optional fields it did not
- * carry are left out, never written as null. The notification is kept as the JSON text it was
- * posted as, after its check.
+ * one written as it was posted, or else the same built from its columns. Optional fields it did
+ * not carry are left out, never written as null. The notification is kept as the JSON text it
+ * was posted as, after its check.
  */
 function wireObject(dialect: SqlDialect): string {
   const quoted = QUOTED[dialect];
   const optional = (name: string, column: string, value = quoted(column)) =>
     `CASE WHEN ${column} IS NULL THEN '' ELSE ',"${name}":' || ${value} END`;
-  return `CASE WHEN e.seq IS NULL THEN NULL ELSE
+  return `COALESCE(e.wire, CASE WHEN e.seq IS NULL THEN NULL ELSE
       '{"id":' || ${quoted("e.envelope_id")}
       || ',"expiresAt":' || ${quoted("e.expires_text")}
       || ',"payloadBase64":' || ${quoted("COALESCE(e.payload, '')")}
@@ -39,7 +59,7 @@ function wireObject(dialect: SqlDialect): string {
       || ${optional("retracts", "e.retracts")}
       || ',"senderId":' || ${quoted("e.sender_id")}
       || ',"storedAt":"' || ${ISO_TIME[dialect]("e.stored_at")} || '"}'
-    END`;
+    END)`;
 }
 
 /** Who reads: the device a token hash names, or a device already known. */

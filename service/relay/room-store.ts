@@ -17,7 +17,7 @@ import { badRequest, conflict, ServiceFault } from "../faults";
 import type { ServiceClock } from "../service-clock";
 import type { SqlStore, SqlTransaction, SqlValue } from "../sql-store";
 import type { AlertStore, PendingAlert } from "./alert-store";
-import { type RoomReader, roomReadAnswer, roomReadStatement } from "./envelope-wire";
+import { envelopeWire, type RoomReader, roomReadAnswer, roomReadStatement } from "./envelope-wire";
 import {
   checkExpiry,
   checkPayload,
@@ -50,8 +50,9 @@ interface EnvelopeRow {
 
 const envelopeHash = (envelope: QueuedEnvelope): string => sha256Hex(canonicalJson(envelope));
 
+// The payload is kept inside the envelope's answer object alone, not a second time beside it.
 const INSERT_NEW_ENVELOPE = `INSERT INTO envelopes (room_id, envelope_id, sender_id, recipient_id, body_hash, state,
-    expires_at, expires_text, stored_at, payload, notification, released_by, retracts)
+    expires_at, expires_text, stored_at, wire, notification, released_by, retracts)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
   ON CONFLICT (room_id, envelope_id) DO NOTHING`;
 
@@ -107,7 +108,7 @@ export class RoomStore {
       const deviceId = await authenticate(tx, token);
       for (const ref of refs) {
         await tx.run(
-          `UPDATE envelopes SET state = ?, payload = NULL
+          `UPDATE envelopes SET state = ?, payload = NULL, wire = NULL
            WHERE room_id = ? AND envelope_id = ? AND recipient_id = ? AND state = ?`,
           [ACKNOWLEDGED, ref.roomId, ref.id, deviceId, WAITING],
         );
@@ -202,7 +203,7 @@ export class RoomStore {
         expiresAt,
         envelope.expiresAt,
         now,
-        envelope.payloadBase64,
+        envelopeWire(envelope, deviceId, now),
         envelope.notification ? JSON.stringify(envelope.notification) : null,
         envelope.releasedBy ?? null,
         envelope.retracts ?? null,
@@ -230,7 +231,7 @@ export class RoomStore {
       );
       if (envelope.retracts !== undefined) {
         await tx.run(
-          "UPDATE envelopes SET state = ?, payload = NULL WHERE room_id = ? AND released_by = ? AND state = ?",
+          "UPDATE envelopes SET state = ?, payload = NULL, wire = NULL WHERE room_id = ? AND released_by = ? AND state = ?",
           [RETRACTED, roomId, envelope.retracts, HELD],
         );
       }
@@ -286,7 +287,7 @@ export class RoomStore {
   discardEnvelopes(token: string | undefined, roomId: string): Promise<void> {
     return inRoom(this.store, token, roomId, async (tx, deviceId) => {
       await tx.run(
-        "UPDATE envelopes SET state = ?, payload = NULL WHERE room_id = ? AND recipient_id = ? AND state IN (?, ?)",
+        "UPDATE envelopes SET state = ?, payload = NULL, wire = NULL WHERE room_id = ? AND recipient_id = ? AND state IN (?, ?)",
         [DISCARDED, roomId, deviceId, HELD, WAITING],
       );
     });
