@@ -281,6 +281,39 @@ describe.each(STORE_KINDS)("the relay over $name", (kind) => {
       }
     });
 
+    it("reads arriving together each get their own room's envelopes, or their own refusal", async () => {
+      const rooms = await Promise.all([t.pairedRoom(), t.pairedRoom(), t.pairedRoom()]);
+      const posted = await Promise.all(
+        rooms.map(async ({ a, roomId }, i) => {
+          const sent = Array.from({ length: i }, () => envelopeFor(t.clock));
+          for (const envelope of sent) await a.expect(200, "POST", `/rooms/${roomId}/envelopes`, envelope);
+          return sent.map((envelope) => envelope.id);
+        }),
+      );
+      const [first, second] = rooms;
+      const reads = [
+        ...rooms.map(({ b, roomId }) => b.request("GET", `/rooms/${roomId}/envelopes`)),
+        ...rooms.map(({ a, roomId }) => a.request("GET", `/rooms/${roomId}/envelopes`)),
+        first.b.request("GET", `/rooms/${second.roomId}/envelopes`),
+        first.b.request("GET", `/rooms/${first.roomId}/envelopes`, undefined, { token: newAccessKey() }),
+      ];
+      const answers = await Promise.all(reads);
+      expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200, 200, 200, 403, 401]);
+      const ids = (answer: (typeof answers)[0]) => (answer.body as Array<{ id: string }>).map((e) => e.id);
+      expect(answers.slice(0, 3).map(ids)).toEqual(posted);
+      expect(answers.slice(3, 6).map(ids)).toEqual([[], [], []]);
+      // Asked in one turn, so surely answered by one statement.
+      const store = t.service.relay.rooms;
+      const together = await Promise.all([
+        ...rooms.map(({ b, roomId }) => store.readAsMember(b.token, roomId)),
+        store.readAsMember(first.b.token, second.roomId),
+        store.readAsMember(newAccessKey(), first.roomId),
+      ]);
+      expect(
+        together.map((wire) => (wire === null ? null : JSON.parse(wire).map((e: { id: string }) => e.id))),
+      ).toEqual([...posted, null, null]);
+    });
+
     it("envelopes are read in posting order, from both senders alike", async () => {
       const { a, b, roomId } = await t.pairedRoom();
       const sent = [envelopeFor(t.clock), envelopeFor(t.clock), envelopeFor(t.clock)];

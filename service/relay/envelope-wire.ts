@@ -77,12 +77,26 @@ const CALLER: Record<RoomReader, string> = {
  * the token hash or device id, the room id, the waiting state, now, the most envelopes.
  */
 export function roomReadStatement(dialect: SqlDialect, reader: RoomReader): string {
-  return `SELECT m.joined AS joined, ${wireObject(dialect)} AS wire
+  return `SELECT m.joined AS joined, e.seq AS seq, ${wireObject(dialect)} AS wire
     FROM room_members m
     JOIN ${CALLER[reader]} c ON m.room_id = ? AND m.device_id = c.device_id
     LEFT JOIN envelopes e ON e.room_id = m.room_id AND e.recipient_id = c.device_id
       AND e.state = ? AND e.expires_at > ?
     ORDER BY e.seq LIMIT ?`;
+}
+
+/**
+ * Several reads by token in one statement: `roomReadStatement` once for each, its rows marked
+ * with the read's place in `asked` and carrying `seq`, the posting order to sort them by, since
+ * rows of a union come in no promised order. Parameters: each read's own, one after another.
+ */
+export function roomReadsStatement(dialect: SqlDialect, reads: number): string {
+  const single = roomReadStatement(dialect, "token");
+  return Array.from(
+    { length: reads },
+    (_, asked) =>
+      `SELECT ${asked} AS asked, r.joined AS joined, r.seq AS seq, r.wire AS wire FROM (${single}) r`,
+  ).join(" UNION ALL ");
 }
 
 /** The rows of `roomReadStatement` as the answer's JSON array. */

@@ -17,7 +17,7 @@ import { badRequest, conflict, ServiceFault } from "../faults";
 import type { ServiceClock } from "../service-clock";
 import type { SqlStore, SqlTransaction, SqlValue } from "../sql-store";
 import type { AlertStore, PendingAlert } from "./alert-store";
-import { envelopeWire, type RoomReader, roomReadAnswer, roomReadStatement } from "./envelope-wire";
+import { envelopeWire, roomReadAnswer, roomReadStatement } from "./envelope-wire";
 import {
   checkExpiry,
   checkPayload,
@@ -26,6 +26,7 @@ import {
   joinedPeer,
   roomMembers,
 } from "./room-access";
+import { RoomReads } from "./room-reads";
 
 /** Envelope states. Acknowledged, discarded and retracted ones keep only their receipt. */
 const HELD = 0;
@@ -57,17 +58,16 @@ const INSERT_NEW_ENVELOPE = `INSERT INTO envelopes (room_id, envelope_id, sender
   ON CONFLICT (room_id, envelope_id) DO NOTHING`;
 
 export class RoomStore {
-  readonly #read: Record<RoomReader, string>;
+  readonly #byDevice: string;
+  readonly #reads: RoomReads;
 
   constructor(
     private readonly store: SqlStore,
     private readonly clock: ServiceClock,
     private readonly alerts: AlertStore,
   ) {
-    this.#read = {
-      token: roomReadStatement(store.kind, "token"),
-      device: roomReadStatement(store.kind, "device"),
-    };
+    this.#byDevice = roomReadStatement(store.kind, "device");
+    this.#reads = new RoomReads(store);
   }
 
   // --- Inbox and acknowledgements --------------------------------------------------------------
@@ -245,16 +245,13 @@ export class RoomStore {
   }
 
   /**
-   * A read changes nothing, so it needs no lock and no transaction: one statement finds the
-   * caller's membership and writes what waits for it as the answer's JSON text. Null when the
-   * token names no joined member of the room; only `readEnvelopes` then says why it is refused.
+   * A read changes nothing, so it needs no lock and no transaction: one statement, shared with
+   * the other reads of this turn, finds the caller's membership and what waits for it, as the
+   * answer's JSON text. Null when the token names no joined member of the room; only
+   * `readEnvelopes` then says why it is refused.
    */
-  async readAsMember(token: string, roomId: string): Promise<string | null> {
-    const rows = await this.store.query<{ joined: number; wire: string | null }>(
-      this.#read.token,
-      this.#readParameters(roomId, hashToken(token)),
-    );
-    return rows.length > 0 && Number(rows[0]?.joined) === 1 ? roomReadAnswer(rows) : null;
+  readAsMember(token: string, roomId: string): Promise<string | null> {
+    return this.#reads.read(hashToken(token), [roomId, WAITING, this.clock.now(), MAX_ROOM_READ]);
   }
 
   /**
@@ -271,16 +268,15 @@ export class RoomStore {
     return inRoom(this.store, token, roomId, async (tx, deviceId) =>
       // Under the room's lock the caller has just been found a joined member.
       roomReadAnswer(
-        await tx.all<{ joined: number; wire: string | null }>(
-          this.#read.device,
-          this.#readParameters(roomId, deviceId),
-        ),
+        await tx.all<{ joined: number; wire: string | null }>(this.#byDevice, [
+          deviceId,
+          roomId,
+          WAITING,
+          this.clock.now(),
+          MAX_ROOM_READ,
+        ]),
       ),
     );
-  }
-
-  #readParameters(roomId: string, caller: string): SqlValue[] {
-    return [caller, roomId, WAITING, this.clock.now(), MAX_ROOM_READ];
   }
 
   /** Drops what waits for this device in the room; the sender's receipts then say delivered. */
