@@ -4,17 +4,24 @@
 
 import type { SqlDialect } from "../schema";
 import type { SqlStore, SqlValue } from "../sql-store";
-import { roomReadAnswer, roomReadsStatement } from "./envelope-wire";
+import { roomReadAnswer, roomReadStatement, roomReadsStatement } from "./envelope-wire";
 
 /** What one read by token needs besides the token's hash: the room, the waiting state, now, a limit. */
 export type RoomReadParameters = readonly [roomId: string, state: number, now: number, most: number];
 
 interface ReadRow {
   [column: string]: SqlValue;
-  asked: number;
   joined: number;
   seq: number | null;
   wire: string | null;
+}
+
+/** A row of several reads, marked with the read it answers. */
+type GatheredRow = ReadRow & { asked: number };
+
+/** A read's rows in posting order as its answer, or null when they show no joined member. */
+function memberAnswer(rows: readonly ReadRow[]): string | null {
+  return rows.length > 0 && Number(rows[0]?.joined) === 1 ? roomReadAnswer(rows) : null;
 }
 
 interface Waiting {
@@ -34,17 +41,20 @@ const READS_PER_STATEMENT = 32;
 
 export class RoomReads {
   #waiting: Waiting[] = [];
+  readonly #single: string;
   readonly #statements = new Map<number, string>();
 
-  constructor(private readonly store: SqlStore) {}
+  constructor(private readonly store: SqlStore) {
+    this.#single = roomReadStatement(store.kind, "token");
+  }
 
   /** The answer's JSON text, or null when the token names no joined member of the room. */
   read(tokenHash: string, parameters: RoomReadParameters): Promise<string | null> {
+    const values = [tokenHash, ...parameters];
+    if (!GATHERED[this.store.kind]) return this.store.query<ReadRow>(this.#single, values).then(memberAnswer);
     return new Promise((resolve, reject) => {
-      const read: Waiting = { parameters: [tokenHash, ...parameters], resolve, reject };
-      if (!GATHERED[this.store.kind]) return this.#send([read]);
       if (this.#waiting.length === 0) setImmediate(() => this.#flush());
-      this.#waiting.push(read);
+      this.#waiting.push({ parameters: values, resolve, reject });
     });
   }
 
@@ -57,18 +67,16 @@ export class RoomReads {
 
   #send(reads: Waiting[]): void {
     this.store
-      .query<ReadRow>(
+      .query<GatheredRow>(
         this.#statement(reads.length),
         reads.flatMap((read) => read.parameters),
       )
       .then(
         (rows) => {
-          const answered: ReadRow[][] = reads.map(() => []);
+          const answered: GatheredRow[][] = reads.map(() => []);
           for (const row of rows) answered[Number(row.asked)]?.push(row);
-          for (const [i, read] of reads.entries()) {
-            const own = (answered[i] ?? []).sort((x, y) => Number(x.seq) - Number(y.seq));
-            read.resolve(own.length > 0 && Number(own[0]?.joined) === 1 ? roomReadAnswer(own) : null);
-          }
+          for (const [i, read] of reads.entries())
+            read.resolve(memberAnswer((answered[i] ?? []).sort((x, y) => Number(x.seq) - Number(y.seq))));
         },
         (error: unknown) => {
           for (const read of reads) read.reject(error);
