@@ -1,8 +1,9 @@
 // The embedded store: one SQLite file in the service's data directory. better-sqlite3 answers
 // synchronously, so transactions are queued and run one after another; a transaction's
 // statements never mix with another request's. Requests that arrive together share one commit
-// (each in a savepoint of its own, so one failure rolls back only itself), and none is answered
-// before that commit: the cost of a commit is paid once per batch, not once per request.
+// (each in a savepoint of its own, so one failure rolls back only itself; a lone statement is
+// atomic by itself and needs none), and none is answered before that commit: the cost of a
+// commit is paid once per batch, not once per request.
 
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
