@@ -1,7 +1,7 @@
 // The game service over HTTP: the relay, directory and recovery endpoints under "/v2", with the
 // client header check, a Date header from the service clock on every answer, rate limits, body
 // limits and CORS for the web app. Every body in and every answer out goes through the schemas
-// the client uses.
+// the client uses; a room read sends envelopes as they were kept after passing that schema.
 
 import type { Writable } from "node:stream";
 import cors from "@fastify/cors";

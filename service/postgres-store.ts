@@ -3,7 +3,7 @@
 // advisory locks, so the rules hold across processes exactly as they do in one.
 
 import pg from "pg";
-import { schemaStatements } from "./schema";
+import { ADDED_COLUMNS, schemaStatements } from "./schema";
 import type { SqlRow, SqlStore, SqlTransaction, SqlValue } from "./sql-store";
 
 const INT8_OID = 20;
@@ -48,6 +48,8 @@ export class PostgresStore implements SqlStore {
       // Processes starting together must not race to create the same tables.
       await tx.lock("schema");
       for (const sql of schemaStatements("postgres")) await tx.run(sql);
+      for (const { table, column, type } of ADDED_COLUMNS)
+        await tx.run(`ALTER TABLE ${table} ADD COLUMN IF NOT EXISTS ${column} ${type}`);
     });
     return store;
   }

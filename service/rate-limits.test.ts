@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { RequestCounter } from "./rate-counts";
 import { ManualClock } from "./service-clock";
-import { STORE_KINDS, serviceSuite, startTestService, type TestService } from "./testing/test-service";
+import {
+  envelopeFor,
+  STORE_KINDS,
+  serviceSuite,
+  startTestService,
+  type TestService,
+} from "./testing/test-service";
 
 const START = Date.parse("2026-05-01T10:00:00.000Z");
 
@@ -58,6 +64,33 @@ describe.each(STORE_KINDS)("rate limits over $name", (kind) => {
         expect(next.map((count) => count.current)).toEqual([1, 2]);
       } finally {
         await store.close();
+      }
+    },
+  );
+
+  it.skipIf(!run)(
+    "a room read past the limit is refused with no envelopes, and the envelope waits for the next window",
+    async () => {
+      const service = await limited(3);
+      try {
+        const { a, b, roomId } = await service.pairedRoom();
+        const envelope = envelopeFor(service.clock);
+        await a.expect(200, "POST", `/rooms/${roomId}/envelopes`, envelope);
+        // A fresh window, so the pairing's own requests do not count against the reads.
+        service.clock.advance(60_000);
+        const answers = [];
+        for (let i = 0; i < 5; i++) answers.push(await b.request("GET", `/rooms/${roomId}/envelopes`));
+        expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 429, 429]);
+        for (const answer of answers.slice(0, 3))
+          expect((answer.body as Array<{ id: string }>).map((e) => e.id)).toEqual([envelope.id]);
+        for (const answer of answers.slice(3)) {
+          expect(answer.body).toEqual({ code: "rate_limited", message: expect.any(String) });
+          expect(JSON.stringify(answer.body)).not.toContain(envelope.payloadBase64);
+        }
+        service.clock.advance(60_000);
+        expect((await b.read(roomId)).map((e) => e.id)).toEqual([envelope.id]);
+      } finally {
+        await service.close();
       }
     },
   );

@@ -68,6 +68,23 @@ describe.each(STORE_KINDS)("the relay over $name", (kind) => {
       expect(stale.status).toBe(403);
     });
 
+    it("a replaced token and a deleted device read nothing more, from the next read on", async () => {
+      const { a, b, roomId } = await t.pairedRoom();
+      const envelope = envelopeFor(t.clock);
+      await a.expect(200, "POST", `/rooms/${roomId}/envelopes`, envelope);
+      // Read once first, so that anything the service keeps about the old token is warm.
+      expect((await b.read(roomId)).map((e) => e.id)).toEqual([envelope.id]);
+      const old = b.token;
+      await b.expect(200, "PUT", "/devices/me/token", { token: newAccessKey() });
+      const stale = await b.request("GET", `/rooms/${roomId}/envelopes`, undefined, { token: old });
+      expect(stale.status).toBe(401);
+      expect(stale.body).toMatchObject({ code: "unregistered" });
+      expect(JSON.stringify(stale.body)).not.toContain(envelope.payloadBase64);
+      await a.read(roomId);
+      await a.expect(200, "DELETE", "/devices/me");
+      expect((await a.request("GET", `/rooms/${roomId}/envelopes`)).status).toBe(401);
+    });
+
     it("a replacement authorised by an unknown token is 401 and changes nothing", async () => {
       const d = await t.registered();
       const answer = await d.request(
@@ -204,6 +221,97 @@ describe.each(STORE_KINDS)("the relay over $name", (kind) => {
         senderId: a.id,
         storedAt: new Date(t.clock.now()).toISOString(),
       });
+    });
+
+    type Optional = { notification?: boolean; releasedBy?: boolean; retracts?: boolean };
+    it.each<[string, number, Optional]>([
+      ["no optional field", 0, {}],
+      ["a notification", 7, { notification: true }],
+      ["the reply it waited for", 999, { releasedBy: true }],
+      ["a retracted reply", 40, { retracts: true }],
+      ["every optional field", 500, { notification: true, releasedBy: true, retracts: true }],
+    ])(
+      "an envelope with %s, stored %i ms into its second, is read back as posted",
+      async (_name, ms, has) => {
+        const { a, b, roomId } = await t.pairedRoom();
+        const reply = envelopeFor(t.clock);
+        await b.expect(200, "POST", `/rooms/${roomId}/envelopes`, reply);
+        t.clock.advance((ms - (t.clock.now() % 1000) + 1000) % 1000);
+        const envelope = envelopeFor(t.clock, {
+          ...(has.notification ? { notification: { kind: "chat" as const, matchId: randomUuid() } } : {}),
+          ...(has.releasedBy ? { releasedBy: reply.id } : {}),
+          ...(has.retracts ? { retracts: randomUuid() } : {}),
+        });
+        await a.expect(200, "POST", `/rooms/${roomId}/envelopes`, envelope);
+        const read = await b.read(roomId);
+        // Fields the envelope did not carry are absent, not null: the client's schema refuses null.
+        expect(roomReadSchema.parse(read)).toEqual(read);
+        expect(read).toEqual([
+          { ...envelope, senderId: a.id, storedAt: new Date(t.clock.now()).toISOString() },
+        ]);
+        expect(String(read[0]?.storedAt).slice(-5)).toBe(`.${String(ms).padStart(3, "0")}Z`);
+      },
+    );
+
+    it("an envelope kept by a store from before answer objects were stored reads back as posted", async () => {
+      const before = await startTestService(await source().open());
+      const { a, b, roomId } = await before.pairedRoom();
+      const kept = envelopeFor(before.clock, { notification: { kind: "move", matchId: randomUuid() } });
+      await a.expect(200, "POST", `/rooms/${roomId}/envelopes`, kept);
+      const keptAt = before.clock.now();
+      // Put the row back as such a store held it: its payload in a column, no answer object.
+      await before.store.transaction(async (tx) => {
+        await tx.run("UPDATE envelopes SET payload = ? WHERE envelope_id = ?", [kept.payloadBase64, kept.id]);
+        await tx.run("ALTER TABLE envelopes DROP COLUMN wire");
+      });
+      await before.close();
+      const after = await startTestService(await source().reopen(), { clock: before.clock });
+      try {
+        after.clock.advance(1234);
+        const next = envelopeFor(after.clock, { retracts: randomUuid() });
+        await a.at(after.url).expect(200, "POST", `/rooms/${roomId}/envelopes`, next);
+        const read = await b.at(after.url).read(roomId);
+        expect(roomReadSchema.parse(read)).toEqual(read);
+        expect(read).toEqual([
+          { ...kept, senderId: a.id, storedAt: new Date(keptAt).toISOString() },
+          { ...next, senderId: a.id, storedAt: new Date(after.clock.now()).toISOString() },
+        ]);
+      } finally {
+        await after.close();
+      }
+    });
+
+    it("reads arriving together each get their own room's envelopes, or their own refusal", async () => {
+      const rooms = await Promise.all([t.pairedRoom(), t.pairedRoom(), t.pairedRoom()]);
+      const posted = await Promise.all(
+        rooms.map(async ({ a, roomId }, i) => {
+          const sent = Array.from({ length: i }, () => envelopeFor(t.clock));
+          for (const envelope of sent) await a.expect(200, "POST", `/rooms/${roomId}/envelopes`, envelope);
+          return sent.map((envelope) => envelope.id);
+        }),
+      );
+      const [first, second] = rooms;
+      const reads = [
+        ...rooms.map(({ b, roomId }) => b.request("GET", `/rooms/${roomId}/envelopes`)),
+        ...rooms.map(({ a, roomId }) => a.request("GET", `/rooms/${roomId}/envelopes`)),
+        first.b.request("GET", `/rooms/${second.roomId}/envelopes`),
+        first.b.request("GET", `/rooms/${first.roomId}/envelopes`, undefined, { token: newAccessKey() }),
+      ];
+      const answers = await Promise.all(reads);
+      expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200, 200, 200, 403, 401]);
+      const ids = (answer: (typeof answers)[0]) => (answer.body as Array<{ id: string }>).map((e) => e.id);
+      expect(answers.slice(0, 3).map(ids)).toEqual(posted);
+      expect(answers.slice(3, 6).map(ids)).toEqual([[], [], []]);
+      // Asked in one turn, so surely answered by one statement.
+      const store = t.service.relay.rooms;
+      const together = await Promise.all([
+        ...rooms.map(({ b, roomId }) => store.readAsMember(b.token, roomId)),
+        store.readAsMember(first.b.token, second.roomId),
+        store.readAsMember(newAccessKey(), first.roomId),
+      ]);
+      expect(
+        together.map((wire) => (wire === null ? null : JSON.parse(wire).map((e: { id: string }) => e.id))),
+      ).toEqual([...posted, null, null]);
     });
 
     it("envelopes are read in posting order, from both senders alike", async () => {

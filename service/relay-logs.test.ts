@@ -9,6 +9,7 @@ import {
   randomUuid,
   sha256,
 } from "../src/protocol/crypto";
+import type { SqlStore } from "./sql-store";
 import { postedGate } from "./testing/fixtures";
 import { freshName, invitation } from "./testing/players";
 import {
@@ -92,5 +93,40 @@ describe("the service log", () => {
     expect(log).toContain("/v2/profiles/by-name/:username");
     for (const secret of [lookup, sealed, chunk, chunkId, invite.id, searched])
       expect(log).not.toContain(secret);
+  });
+});
+
+describe("a room read the store fails", () => {
+  it("is answered 500 and logged, and logged too when the limiter refuses its request", async () => {
+    const source = await sqliteKind.setUp();
+    const store = await source.open();
+    let failing = false;
+    // The store as before, but for room reads while `failing` holds.
+    const flaky: SqlStore = {
+      kind: store.kind,
+      transaction: (work) => store.transaction(work),
+      query: (sql, params) =>
+        failing && sql.includes("AS wire")
+          ? Promise.reject(new Error("The store could not be read."))
+          : store.query(sql, params),
+      close: () => store.close(),
+    };
+    const t = await startTestService(flaky, { limits: { requestsPerMinute: 1 } });
+    try {
+      const { b, roomId } = await t.pairedRoom();
+      t.clock.advance(60_000);
+      failing = true;
+      const answers = [await b.request("GET", `/rooms/${roomId}/envelopes`)];
+      answers.push(await b.request("GET", `/rooms/${roomId}/envelopes`));
+      expect(answers.map((answer) => answer.status)).toEqual([500, 429]);
+      expect(answers[0]?.body).toMatchObject({ code: "internal_error" });
+      // Each failure once: the answered one by the handler, the refused one when it was answered.
+      const failures = t.logs.filter((line) => line.includes("The store could not be read."));
+      expect(failures.map((line) => JSON.parse(line).msg)).toEqual(["request failed", "room read failed"]);
+      expect(t.logs.join("")).not.toContain(b.token);
+    } finally {
+      await t.close();
+      await source.tearDown();
+    }
   });
 });

@@ -8,6 +8,15 @@ const ORDER_COLUMN: Record<SqlDialect, string> = {
   postgres: "seq BIGSERIAL PRIMARY KEY",
 };
 
+/**
+ * Columns that came after their table was first made. A store adds each one a database opened
+ * lacks, so that data kept before them stays readable; new rows fill them in.
+ */
+export const ADDED_COLUMNS: ReadonlyArray<{ table: string; column: string; type: string }> = [
+  // An envelope's answer object as a read sends it, its payload inside; null once handed on.
+  { table: "envelopes", column: "wire", type: "TEXT" },
+];
+
 export function schemaStatements(dialect: SqlDialect): string[] {
   return [
     `CREATE TABLE IF NOT EXISTS devices (
@@ -33,6 +42,7 @@ export function schemaStatements(dialect: SqlDialect): string[] {
       PRIMARY KEY (room_id, device_id)
     )`,
     "CREATE INDEX IF NOT EXISTS room_members_by_device ON room_members (device_id)",
+    // `payload` is filled only for envelopes stored before `wire` (below) held theirs.
     `CREATE TABLE IF NOT EXISTS envelopes (
       ${ORDER_COLUMN[dialect]},
       room_id TEXT NOT NULL,

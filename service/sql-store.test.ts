@@ -47,6 +47,17 @@ describe.each(STORE_KINDS)("the $name store", (kind) => {
     expect(await names("dup")).toEqual(["dup", "dup-other"]);
   });
 
+  it.skipIf(!run)("a statement sent on its own that fails, fails alone beside others", async () => {
+    const alone = (name: string) =>
+      store.query<{ name: string }>("INSERT INTO counters (name, value) VALUES (?, 1) RETURNING name", [
+        name,
+      ]);
+    const results = await Promise.allSettled([alone("single"), alone("single"), insert("single-beside")]);
+    expect(results.map((r) => r.status)).toEqual(["fulfilled", "rejected", "fulfilled"]);
+    expect((results[0] as PromiseFulfilledResult<unknown>).value).toEqual([{ name: "single" }]);
+    expect(await names("single")).toEqual(["single", "single-beside"]);
+  });
+
   it.skipIf(!run)("writers of one locked name never lose each other's increments", async () => {
     await insert("shared");
     const increment = () =>

@@ -1,13 +1,14 @@
 // The embedded store: one SQLite file in the service's data directory. better-sqlite3 answers
 // synchronously, so transactions are queued and run one after another; a transaction's
 // statements never mix with another request's. Requests that arrive together share one commit
-// (each in a savepoint of its own, so one failure rolls back only itself), and none is answered
-// before that commit: the cost of a commit is paid once per batch, not once per request.
+// (each in a savepoint of its own, so one failure rolls back only itself; a lone statement is
+// atomic by itself and needs none), and none is answered before that commit: the cost of a
+// commit is paid once per batch, not once per request.
 
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { schemaStatements } from "./schema";
+import { ADDED_COLUMNS, schemaStatements } from "./schema";
 import type { SqlRow, SqlStore, SqlTransaction, SqlValue } from "./sql-store";
 
 export const SQLITE_FILE = "service.sqlite";
@@ -16,6 +17,8 @@ const CHECKPOINT_INTERVAL_MS = 1000;
 
 interface Queued<T> {
   work: (tx: SqlTransaction) => Promise<T>;
+  /** One statement is atomic by itself and needs no savepoint of its own. */
+  single: boolean;
   resolve: (value: T) => void;
   reject: (error: unknown) => void;
 }
@@ -61,6 +64,11 @@ export class SqliteStore implements SqlStore {
     db.pragma("wal_autocheckpoint = 0");
     db.transaction(() => {
       for (const sql of schemaStatements("sqlite")) db.exec(sql);
+      for (const { table, column, type } of ADDED_COLUMNS) {
+        const columns = db.pragma(`table_info(${table})`) as Array<{ name: string }>;
+        if (!columns.some((existing) => existing.name === column))
+          db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+      }
     })();
     return new SqliteStore(db);
   }
@@ -75,8 +83,12 @@ export class SqliteStore implements SqlStore {
   }
 
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    return this.#enqueue(work, false);
+  }
+
+  #enqueue<T>(work: (tx: SqlTransaction) => Promise<T>, single: boolean): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.#queue.push({ work, resolve, reject } as Queued<unknown>);
+      this.#queue.push({ work, single, resolve, reject } as Queued<unknown>);
       if (!this.#draining) {
         this.#draining = true;
         // After the requests that are ready in this turn of the event loop have queued theirs.
@@ -92,6 +104,16 @@ export class SqliteStore implements SqlStore {
       try {
         this.#statement("BEGIN IMMEDIATE").run();
         for (const item of batch) {
+          if (item.single) {
+            try {
+              outcomes.push({ ok: true, value: await item.work(this.#tx) });
+            } catch (error) {
+              // A failed statement undoes only itself, unless SQLite ended the whole transaction.
+              if (!this.#db.inTransaction) throw error;
+              outcomes.push({ ok: false, error });
+            }
+            continue;
+          }
           this.#statement("SAVEPOINT request").run();
           try {
             outcomes.push({ ok: true, value: await item.work(this.#tx) });
@@ -140,7 +162,7 @@ export class SqliteStore implements SqlStore {
 
   /** In the queue like any transaction, so it never lands inside another's batch half-way. */
   query<T extends SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
-    return this.transaction((tx) => tx.all<T>(sql, params));
+    return this.#enqueue((tx) => tx.all<T>(sql, params), true);
   }
 
   async close(): Promise<void> {

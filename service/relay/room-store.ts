@@ -8,7 +8,6 @@ import type {
   InboxSummary,
   QueuedEnvelope,
   RoomJoin,
-  StoredEnvelope,
 } from "../../src/protocol/relay-wire";
 import { MAX_INBOX_ENTRIES, MAX_ROOM_READ } from "../../src/protocol/relay-wire";
 import { canonicalJson, sha256Hex } from "../../src/rules/hashing";
@@ -18,15 +17,16 @@ import { badRequest, conflict, ServiceFault } from "../faults";
 import type { ServiceClock } from "../service-clock";
 import type { SqlStore, SqlTransaction, SqlValue } from "../sql-store";
 import type { AlertStore, PendingAlert } from "./alert-store";
+import { envelopeWire, roomReadAnswer, roomReadStatement } from "./envelope-wire";
 import {
   checkExpiry,
   checkPayload,
   deleteRoomContents,
   inRoom,
-  iso,
   joinedPeer,
   roomMembers,
 } from "./room-access";
+import { RoomReads } from "./room-reads";
 
 /** Envelope states. Acknowledged, discarded and retracted ones keep only their receipt. */
 const HELD = 0;
@@ -51,17 +51,24 @@ interface EnvelopeRow {
 
 const envelopeHash = (envelope: QueuedEnvelope): string => sha256Hex(canonicalJson(envelope));
 
+// The payload is kept inside the envelope's answer object alone, not a second time beside it.
 const INSERT_NEW_ENVELOPE = `INSERT INTO envelopes (room_id, envelope_id, sender_id, recipient_id, body_hash, state,
-    expires_at, expires_text, stored_at, payload, notification, released_by, retracts)
+    expires_at, expires_text, stored_at, wire, notification, released_by, retracts)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
   ON CONFLICT (room_id, envelope_id) DO NOTHING`;
 
 export class RoomStore {
+  readonly #byDevice: string;
+  readonly #reads: RoomReads;
+
   constructor(
     private readonly store: SqlStore,
     private readonly clock: ServiceClock,
     private readonly alerts: AlertStore,
-  ) {}
+  ) {
+    this.#byDevice = roomReadStatement(store.kind, "device");
+    this.#reads = new RoomReads(store);
+  }
 
   // --- Inbox and acknowledgements --------------------------------------------------------------
 
@@ -101,7 +108,7 @@ export class RoomStore {
       const deviceId = await authenticate(tx, token);
       for (const ref of refs) {
         await tx.run(
-          `UPDATE envelopes SET state = ?, payload = NULL
+          `UPDATE envelopes SET state = ?, payload = NULL, wire = NULL
            WHERE room_id = ? AND envelope_id = ? AND recipient_id = ? AND state = ?`,
           [ACKNOWLEDGED, ref.roomId, ref.id, deviceId, WAITING],
         );
@@ -196,7 +203,7 @@ export class RoomStore {
         expiresAt,
         envelope.expiresAt,
         now,
-        envelope.payloadBase64,
+        envelopeWire(envelope, deviceId, now),
         envelope.notification ? JSON.stringify(envelope.notification) : null,
         envelope.releasedBy ?? null,
         envelope.retracts ?? null,
@@ -224,7 +231,7 @@ export class RoomStore {
       );
       if (envelope.retracts !== undefined) {
         await tx.run(
-          "UPDATE envelopes SET state = ?, payload = NULL WHERE room_id = ? AND released_by = ? AND state = ?",
+          "UPDATE envelopes SET state = ?, payload = NULL, wire = NULL WHERE room_id = ? AND released_by = ? AND state = ?",
           [RETRACTED, roomId, envelope.retracts, HELD],
         );
       }
@@ -238,42 +245,45 @@ export class RoomStore {
   }
 
   /**
-   * A read changes nothing, so it needs no lock and no transaction: one statement finds the
-   * caller's membership and what waits for it. Only a caller that is not a joined member of the
-   * room takes the full path, which names why it is refused.
+   * A read changes nothing, so it needs no lock and no transaction: one statement, shared with
+   * the other reads of this turn, finds the caller's membership and what waits for it, as the
+   * answer's JSON text. Null when the token names no joined member of the room; only
+   * `readEnvelopes` then says why it is refused.
    */
-  async readEnvelopes(token: string | undefined, roomId: string): Promise<StoredEnvelope[]> {
-    if (token !== undefined) {
-      const rows = await this.store.query<EnvelopeRow & { joined: number }>(
-        `SELECT m.joined, e.envelope_id, e.sender_id, e.expires_text, e.stored_at, e.payload,
-           e.notification, e.released_by, e.retracts
-         FROM devices d
-         JOIN room_members m ON m.room_id = ? AND m.device_id = d.device_id
-         LEFT JOIN envelopes e ON e.room_id = m.room_id AND e.recipient_id = d.device_id
-           AND e.state = ? AND e.expires_at > ?
-         WHERE d.token_hash = ?
-         ORDER BY e.seq LIMIT ?`,
-        [roomId, WAITING, this.clock.now(), hashToken(token), MAX_ROOM_READ],
-      );
-      if (rows.length > 0 && Number(rows[0]?.joined) === 1)
-        return rows.filter((row) => row.envelope_id !== null).map(storedEnvelope);
-    }
-    return inRoom(this.store, token, roomId, async (tx, deviceId) => {
-      const rows = await tx.all<EnvelopeRow>(
-        `SELECT envelope_id, sender_id, expires_text, stored_at, payload, notification, released_by, retracts
-         FROM envelopes WHERE room_id = ? AND recipient_id = ? AND state = ? AND expires_at > ?
-         ORDER BY seq LIMIT ?`,
-        [roomId, deviceId, WAITING, this.clock.now(), MAX_ROOM_READ],
-      );
-      return rows.map(storedEnvelope);
-    });
+  readAsMember(token: string, roomId: string): Promise<string | null> {
+    return this.#reads.read(hashToken(token), [roomId, WAITING, this.clock.now(), MAX_ROOM_READ]);
+  }
+
+  /**
+   * What waits for the caller in the room, oldest first, as the answer's JSON text; `early` is a
+   * `readAsMember` begun before. A caller that is not a joined member learns why it is refused.
+   */
+  async readEnvelopes(
+    token: string | undefined,
+    roomId: string,
+    early?: Promise<string | null>,
+  ): Promise<string> {
+    const member = early ? await early : token === undefined ? null : await this.readAsMember(token, roomId);
+    if (member !== null) return member;
+    return inRoom(this.store, token, roomId, async (tx, deviceId) =>
+      // Under the room's lock the caller has just been found a joined member.
+      roomReadAnswer(
+        await tx.all<{ joined: number; wire: string | null }>(this.#byDevice, [
+          deviceId,
+          roomId,
+          WAITING,
+          this.clock.now(),
+          MAX_ROOM_READ,
+        ]),
+      ),
+    );
   }
 
   /** Drops what waits for this device in the room; the sender's receipts then say delivered. */
   discardEnvelopes(token: string | undefined, roomId: string): Promise<void> {
     return inRoom(this.store, token, roomId, async (tx, deviceId) => {
       await tx.run(
-        "UPDATE envelopes SET state = ?, payload = NULL WHERE room_id = ? AND recipient_id = ? AND state IN (?, ?)",
+        "UPDATE envelopes SET state = ?, payload = NULL, wire = NULL WHERE room_id = ? AND recipient_id = ? AND state IN (?, ?)",
         [DISCARDED, roomId, deviceId, HELD, WAITING],
       );
     });
@@ -301,20 +311,6 @@ async function receiptsFor(
     if (state !== undefined) receipts.push({ ...ref, delivered: state !== HELD && state !== WAITING });
   }
   return receipts;
-}
-
-function storedEnvelope(row: EnvelopeRow): StoredEnvelope {
-  const envelope: StoredEnvelope = {
-    id: row.envelope_id,
-    expiresAt: row.expires_text,
-    payloadBase64: row.payload ?? "",
-    senderId: row.sender_id,
-    storedAt: iso(Number(row.stored_at)),
-  };
-  if (row.notification !== null) envelope.notification = JSON.parse(row.notification);
-  if (row.released_by !== null) envelope.releasedBy = row.released_by;
-  if (row.retracts !== null) envelope.retracts = row.retracts;
-  return envelope;
 }
 
 function setMember(

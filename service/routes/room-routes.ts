@@ -1,6 +1,6 @@
 // The inbox, acknowledgements, rooms and the envelopes posted into them.
 
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import {
   acknowledgementsSchema,
   inboxRequestSchema,
@@ -8,8 +8,8 @@ import {
   postedEnvelopeSchema,
   queuedEnvelopeSchema,
   roomJoinSchema,
-  roomReadSchema,
 } from "../../src/protocol/relay-wire";
+import { uuidSchema } from "../../src/rules/schema-fields";
 import type { RoomStore } from "../relay/room-store";
 import { answer, bearer, ok, param, parse } from "./http-parts";
 
@@ -30,8 +30,37 @@ export async function roomRoutes(app: FastifyInstance, options: { rooms: RoomSto
     await rooms.deleteRoom(bearer(request), param(request, "roomId"));
     return ok;
   });
-  app.get("/rooms/:roomId/envelopes", async (request) =>
-    answer(roomReadSchema, await rooms.readEnvelopes(bearer(request), param(request, "roomId"))),
+  // A read has no side effect, so a member's read starts as the request comes in and runs beside
+  // the rate count: the two round trips overlap. A request the limiter refuses never looks at it.
+  const early = new WeakMap<FastifyRequest, Promise<string | null>>();
+  app.get(
+    "/rooms/:roomId/envelopes",
+    {
+      onRequest: async (request) => {
+        const token = bearer(request);
+        const roomId = (request.params as { roomId?: string }).roomId;
+        if (token === undefined || !uuidSchema.safeParse(roomId).success) return;
+        const read = rooms.readAsMember(token, roomId as string);
+        // Its failure is raised by the handler; a refused request reports it when it is answered.
+        read.catch(() => {});
+        early.set(request, read);
+      },
+      onResponse: async (request) => {
+        const read = early.get(request);
+        if (read === undefined) return;
+        early.delete(request);
+        await read.catch((error: unknown) => request.log.error({ err: error }, "room read failed"));
+      },
+    },
+    // The store writes the answer's JSON from envelopes that passed the client's schema when
+    // they were posted, so it goes out as it is, neither parsed nor serialised again.
+    async (request, reply) => {
+      const roomId = param(request, "roomId");
+      const read = early.get(request);
+      early.delete(request);
+      const wire = await rooms.readEnvelopes(bearer(request), roomId, read);
+      return reply.type("application/json; charset=utf-8").send(wire);
+    },
   );
   app.post("/rooms/:roomId/envelopes", async (request) => {
     const envelope = parse(queuedEnvelopeSchema, request.body);
