@@ -53,8 +53,12 @@ describe.each(STORE_KINDS)("the $name store", (kind) => {
         name,
       ]);
     const results = await Promise.allSettled([alone("single"), alone("single"), insert("single-beside")]);
-    expect(results.map((r) => r.status)).toEqual(["fulfilled", "rejected", "fulfilled"]);
-    expect((results[0] as PromiseFulfilledResult<unknown>).value).toEqual([{ name: "single" }]);
+    // Over a pool of connections either of the two same-named inserts may be the one that wins.
+    const twins = results.slice(0, 2);
+    expect(twins.map((r) => r.status).sort()).toEqual(["fulfilled", "rejected"]);
+    expect(results[2]?.status).toBe("fulfilled");
+    const winner = twins.find((r) => r.status === "fulfilled") as PromiseFulfilledResult<unknown>;
+    expect(winner.value).toEqual([{ name: "single" }]);
     expect(await names("single")).toEqual(["single", "single-beside"]);
   });
 
