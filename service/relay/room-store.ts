@@ -52,10 +52,41 @@ interface EnvelopeRow {
 const envelopeHash = (envelope: QueuedEnvelope): string => sha256Hex(canonicalJson(envelope));
 
 // The payload is kept inside the envelope's answer object alone, not a second time beside it.
-const INSERT_NEW_ENVELOPE = `INSERT INTO envelopes (room_id, envelope_id, sender_id, recipient_id, body_hash, state,
+const NEW_ENVELOPE = `INSERT INTO envelopes (room_id, envelope_id, sender_id, recipient_id, body_hash, state,
     expires_at, expires_text, stored_at, wire, notification, released_by, retracts)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
   ON CONFLICT (room_id, envelope_id) DO NOTHING`;
+
+// A new envelope may be the reply that the other member's held envelopes wait for.
+const RELEASE_HELD = `UPDATE envelopes SET state = ${WAITING}
+  WHERE room_id = ? AND released_by = ? AND sender_id = ? AND state = ${HELD}`;
+
+/**
+ * Stores a new envelope and releases what waits on it; false, with nothing changed, when the
+ * room holds that id already. Over PostgreSQL both are one statement: the release runs only
+ * when the insert took a row, and touches other rows than the new one, so sharing the
+ * statement's view of the table loses nothing.
+ */
+type AddEnvelope = (
+  tx: SqlTransaction,
+  row: readonly SqlValue[],
+  release: readonly [roomId: string, envelopeId: string, peerId: string],
+) => Promise<boolean>;
+
+const ADD_ENVELOPE: Record<SqlStore["kind"], AddEnvelope> = {
+  sqlite: async (tx, row, release) => {
+    if ((await tx.run(NEW_ENVELOPE, row)) === 0) return false;
+    await tx.run(RELEASE_HELD, release);
+    return true;
+  },
+  postgres: async (tx, row, release) =>
+    (await tx.get(
+      `WITH added AS (${NEW_ENVELOPE} RETURNING envelope_id),
+       released AS (${RELEASE_HELD} AND EXISTS (SELECT 1 FROM added) RETURNING 1)
+       SELECT envelope_id FROM added`,
+      [...row, ...release],
+    )) !== undefined,
+};
 
 export class RoomStore {
   readonly #byDevice: string;
@@ -208,8 +239,9 @@ export class RoomStore {
         envelope.releasedBy ?? null,
         envelope.retracts ?? null,
       ];
+      const add = () => ADD_ENVELOPE[this.store.kind](tx, row, [roomId, envelope.id, peer.device_id]);
       // A new id, the common case, is one statement; only an id the room holds already is read.
-      if ((await tx.run(INSERT_NEW_ENVELOPE, row)) === 0) {
+      if (!(await add())) {
         const existing = await tx.get<EnvelopeRow>(
           "SELECT sender_id, body_hash, state, expires_at FROM envelopes WHERE room_id = ? AND envelope_id = ?",
           [roomId, envelope.id],
@@ -222,13 +254,8 @@ export class RoomStore {
         }
         // An expired envelope of that id gives way to the new one.
         await tx.run("DELETE FROM envelopes WHERE room_id = ? AND envelope_id = ?", [roomId, envelope.id]);
-        await tx.run(INSERT_NEW_ENVELOPE, row);
+        await add();
       }
-      // This envelope may be the reply that the other member's held envelopes wait for.
-      await tx.run(
-        "UPDATE envelopes SET state = ? WHERE room_id = ? AND released_by = ? AND sender_id = ? AND state = ?",
-        [WAITING, roomId, envelope.id, peer.device_id, HELD],
-      );
       if (envelope.retracts !== undefined) {
         await tx.run(
           "UPDATE envelopes SET state = ?, payload = NULL, wire = NULL WHERE room_id = ? AND released_by = ? AND state = ?",
