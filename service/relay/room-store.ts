@@ -17,13 +17,16 @@ import { badRequest, conflict, ServiceFault } from "../faults";
 import type { ServiceClock } from "../service-clock";
 import type { SqlStore, SqlTransaction, SqlValue } from "../sql-store";
 import type { AlertStore, PendingAlert } from "./alert-store";
-import { envelopeWire, roomReadAnswer, roomReadStatement } from "./envelope-wire";
+import { envelopeWire, envelopeWireAround, roomReadAnswer, roomReadStatement } from "./envelope-wire";
 import {
-  checkExpiry,
-  checkPayload,
+  CALLER_AND_MEMBERS,
+  type CallerRow,
   deleteRoomContents,
+  expiryProblem,
   inRoom,
   joinedPeer,
+  payloadProblem,
+  type Room,
   roomMembers,
 } from "./room-access";
 import { RoomReads } from "./room-reads";
@@ -67,6 +70,33 @@ const RELEASE_HELD = `UPDATE envelopes SET state = ${WAITING}
  * when the insert took a row, and touches other rows than the new one, so sharing the
  * statement's view of the table loses nothing.
  */
+/**
+ * The common post over PostgreSQL, a new envelope that waits for no reply and retracts nothing,
+ * read and stored in one statement under the room's lock: the caller and the members as every
+ * room call reads them, the envelope stored only when the caller is a joined member and so is
+ * the other member, and what that member holds for it released. `added` says whether it was
+ * stored; the sender's id is filled into the answer object from the row its token finds.
+ */
+const POST_COMMON = `WITH members AS (${CALLER_AND_MEMBERS}),
+  peer AS (
+    SELECT caller, device_id FROM members WHERE device_id <> caller AND joined = 1
+      AND EXISTS (SELECT 1 FROM members WHERE device_id = caller AND joined = 1)),
+  added AS (
+    INSERT INTO envelopes (room_id, envelope_id, sender_id, recipient_id, body_hash, state,
+      expires_at, expires_text, stored_at, wire, notification, released_by, retracts)
+    SELECT ?, ?, caller, device_id, ?, ${WAITING}, ?::bigint, ?, ?::bigint, ? || to_json(caller)::text || ?, ?,
+      NULL, NULL FROM peer
+    ON CONFLICT (room_id, envelope_id) DO NOTHING RETURNING recipient_id),
+  released AS (
+    UPDATE envelopes SET state = ${WAITING} WHERE room_id = ? AND released_by = ? AND state = ${HELD}
+      AND sender_id IN (SELECT recipient_id FROM added) RETURNING 1)
+  SELECT caller, device_id, joined, rejoin, (SELECT COUNT(*) FROM added) AS added
+  FROM members ORDER BY device_id`;
+
+interface CommonPostRow extends CallerRow {
+  added: number;
+}
+
 type AddEnvelope = (
   tx: SqlTransaction,
   row: readonly SqlValue[],
@@ -210,12 +240,33 @@ export class RoomStore {
    */
   async postEnvelope(token: string | undefined, roomId: string, envelope: QueuedEnvelope): Promise<boolean> {
     const now = this.clock.now();
+    // Refused only once the caller is known to be a member, as every room call is.
+    const problem = expiryProblem(envelope.expiresAt, now) ?? payloadProblem(envelope.payloadBase64);
+    const expiresAt = Date.parse(envelope.expiresAt);
+    const bodyHash = envelopeHash(envelope);
+    const common =
+      this.store.kind === "postgres" &&
+      problem === null &&
+      envelope.releasedBy === undefined &&
+      envelope.retracts === undefined;
+    const postCommon = (tx: SqlTransaction, tokenHash: string) => {
+      const [head, tail] = envelopeWireAround(envelope, now);
+      return tx.all<CommonPostRow>(POST_COMMON, [
+        ...[roomId, tokenHash],
+        ...[roomId, envelope.id, bodyHash, expiresAt, envelope.expiresAt, now, head, tail],
+        envelope.notification ? JSON.stringify(envelope.notification) : null,
+        ...[roomId, envelope.id],
+      ]);
+    };
     let alert: PendingAlert | null = null;
-    const delivered = await inRoom(this.store, token, roomId, async (tx, deviceId, room) => {
+    const work = async (
+      tx: SqlTransaction,
+      deviceId: string,
+      room: Room,
+      found: readonly CallerRow[],
+    ): Promise<boolean> => {
       const peer = joinedPeer(room);
-      const expiresAt = checkExpiry(envelope.expiresAt, now);
-      checkPayload(envelope.payloadBase64);
-      const bodyHash = envelopeHash(envelope);
+      if (problem) throw problem;
       const reply =
         envelope.releasedBy === undefined
           ? undefined
@@ -240,8 +291,9 @@ export class RoomStore {
         envelope.retracts ?? null,
       ];
       const add = () => ADD_ENVELOPE[this.store.kind](tx, row, [roomId, envelope.id, peer.device_id]);
-      // A new id, the common case, is one statement; only an id the room holds already is read.
-      if (!(await add())) {
+      const added = common ? Number(found[0]?.added) > 0 : await add();
+      // A new id, the common case, is stored at once; only an id the room holds already is read.
+      if (!added) {
         const existing = await tx.get<EnvelopeRow>(
           "SELECT sender_id, body_hash, state, expires_at FROM envelopes WHERE room_id = ? AND envelope_id = ?",
           [roomId, envelope.id],
@@ -266,7 +318,10 @@ export class RoomStore {
         alert = { recipient: peer.device_id, sender: deviceId, hint: { ...envelope.notification, roomId } };
       }
       return false;
-    });
+    };
+    const delivered = common
+      ? await inRoom(this.store, token, roomId, work, postCommon)
+      : await inRoom(this.store, token, roomId, work);
     if (alert) this.alerts.notify(alert);
     return delivered;
   }
