@@ -53,7 +53,8 @@ export class PostgresStore implements SqlStore {
   }
 
   static async open(connectionString: string, poolSize = 10): Promise<PostgresStore> {
-    const pool = new pg.Pool({ connectionString, max: poolSize, types });
+    // Pipelined, a client writes a statement without waiting for the answer to the one before.
+    const pool = new pg.Pool({ connectionString, max: poolSize, types, pipeline: true });
     // An idle client's connection error would otherwise end the process.
     pool.on("error", () => {});
     const store = new PostgresStore(pool);
@@ -70,9 +71,12 @@ export class PostgresStore implements SqlStore {
   async transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     const client = await this.#pool.connect();
     // BEGIN waits for the transaction's first statement: a lock travels in the same message, so
-    // a call that starts by locking pays one round trip for both, and a call that sends nothing
-    // pays none.
+    // a call that sends nothing pays no round trip for it.
     let begun = false;
+    // A lock is written and not waited for: the server takes it before it runs what is written
+    // after it, so the statements that follow still read rows only once it is held, and their
+    // answers come back in the same round trip. A lock that failed fails the transaction.
+    const locks: Promise<unknown>[] = [];
     const send = async (sql: string, params: readonly SqlValue[]) => {
       if (!begun) {
         begun = true;
@@ -93,13 +97,21 @@ export class PostgresStore implements SqlStore {
         if (statements.length === 0) return;
         if (!begun) statements.unshift("BEGIN");
         begun = true;
-        await client.query(statements.join("; "));
+        const held = client.query(statements.join("; "));
+        // Its failure is raised below, in place of the aborted transaction's answers after it.
+        held.catch(() => {});
+        locks.push(held);
       },
     };
     // A connection that could not even roll back is broken: it is closed, not pooled again.
     let broken: Error | undefined;
     try {
-      const result = await work(tx);
+      let result: T;
+      try {
+        result = await work(tx);
+      } finally {
+        await Promise.all(locks);
+      }
       if (begun) await client.query("COMMIT");
       return result;
     } catch (error) {

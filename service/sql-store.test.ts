@@ -2,7 +2,7 @@
 // it ran beside others, and locked names keep concurrent writers from losing each other's work.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { SqlStore } from "./sql-store";
+import type { SqlStore, SqlTransaction } from "./sql-store";
 import { runnable, STORE_KINDS, type StoreKind, serviceSuite } from "./testing/test-service";
 
 class Refused extends Error {}
@@ -56,6 +56,32 @@ describe.each(STORE_KINDS)("the $name store", (kind) => {
     expect(results.map((r) => r.status)).toEqual(["fulfilled", "rejected", "fulfilled"]);
     expect((results[0] as PromiseFulfilledResult<unknown>).value).toEqual([{ name: "single" }]);
     expect(await names("single")).toEqual(["single", "single-beside"]);
+  });
+
+  it.skipIf(!run).each([
+    ["raises before sending anything after its lock", async () => {}],
+    [
+      "sends a failing statement after its lock",
+      (tx: SqlTransaction) => tx.run("INSERT INTO no_such_table (name) VALUES (?)", ["x"]),
+    ],
+  ])("a transaction that %s frees the name and its connection", async (_name, then) => {
+    const failing = () =>
+      store.transaction(async (tx) => {
+        await tx.lock("counter:freed");
+        await tx.run("INSERT INTO counters (name, value) VALUES (?, 1) ON CONFLICT DO NOTHING", [
+          "freed-kept",
+        ]);
+        await then(tx);
+        throw new Refused("refused");
+      });
+    // More than the pool holds, so each connection is used again after a failure.
+    const results = await Promise.allSettled(Array.from({ length: 12 }, failing));
+    expect(results.every((r) => r.status === "rejected")).toBe(true);
+    const after = await store.transaction(async (tx) => {
+      await tx.lock("counter:freed");
+      return tx.get("SELECT COUNT(*) AS n FROM counters WHERE name = ?", ["freed-kept"]);
+    });
+    expect(Number(after?.n)).toBe(0);
   });
 
   it.skipIf(!run)("writers of one locked name never lose each other's increments", async () => {
