@@ -130,6 +130,34 @@ export class PostgresStore implements SqlStore {
     return (await this.#pool.query(toPostgres(sql, params))).rows as T[];
   }
 
+  async lockedQuery<T extends SqlRow>(
+    names: readonly string[],
+    sql: string,
+    params: readonly SqlValue[] = [],
+  ): Promise<T[]> {
+    const client = await this.#pool.connect();
+    // All three are written at once and answered in order; COMMIT after a failed statement only
+    // ends the transaction, which then kept nothing.
+    const pending = [
+      client.query(["BEGIN", ...[...new Set(names)].sort().map(lockStatement)].join("; ")),
+      client.query(toPostgres(sql, params)),
+      client.query("COMMIT"),
+    ];
+    for (const answer of pending) answer.catch(() => {});
+    let broken: Error | undefined;
+    try {
+      const [, rows] = await Promise.all(pending);
+      return rows?.rows as T[];
+    } catch (error) {
+      await client.query("ROLLBACK").catch((rollbackError: Error) => {
+        broken = rollbackError;
+      });
+      throw error;
+    } finally {
+      client.release(broken);
+    }
+  }
+
   async close(): Promise<void> {
     await this.#pool.end();
   }

@@ -98,6 +98,34 @@ describe.each(STORE_KINDS)("the $name store", (kind) => {
     );
     expect(row).toEqual({ value: 21 });
   });
+
+  it.skipIf(!run)("a locked query reads rows only once its lock is held, and fails alone", async () => {
+    await insert("locked");
+    // Read and written in one statement: only a lock taken before it keeps increments apart.
+    const increment = () =>
+      store.lockedQuery<{ value: number }>(
+        ["counter:locked"],
+        "UPDATE counters SET value = (SELECT value FROM counters WHERE name = ?) + 1 WHERE name = ? RETURNING value",
+        ["locked", "locked"],
+      );
+    const failing = () =>
+      store.lockedQuery(
+        ["counter:locked"],
+        "INSERT INTO counters (name, value) VALUES (?, 1) RETURNING name",
+        ["locked"],
+      );
+    const results = await Promise.allSettled(
+      Array.from({ length: 24 }, (_, i) => (i % 3 === 2 ? failing() : increment())),
+    );
+    expect(results.map((r) => r.status)).toEqual(
+      Array.from({ length: 24 }, (_, i) => (i % 3 === 2 ? "rejected" : "fulfilled")),
+    );
+    const values = results.flatMap((r) =>
+      r.status === "fulfilled" ? (r.value as Array<{ value: number }>).map((row) => Number(row.value)) : [],
+    );
+    expect(values.sort((x, y) => x - y)).toEqual(Array.from({ length: 16 }, (_, i) => i + 2));
+    expect(await names("locked")).toEqual(["locked"]);
+  });
 });
 
 describe("a store kind that cannot run", () => {

@@ -46,35 +46,36 @@ export const CALLER_AND_MEMBERS = `SELECT d.device_id AS caller, m.device_id, m.
   LEFT JOIN room_members m ON m.room_id = ?
   WHERE d.token_hash = ? ORDER BY m.device_id`;
 
-/**
- * A room call: the caller must be a member of an existing room; the room is locked throughout.
- * `find` reads the caller and the members under the lock, by default with the statement above;
- * a call may fold its own first change into that read, which `work` then receives as `found`.
- */
-export function inRoom<T, R extends CallerRow = CallerRow>(
+/** A room call: the caller must be a member of an existing room; the room is locked throughout. */
+export function inRoom<T>(
   store: SqlStore,
   token: string | undefined,
   roomId: string,
-  work: (tx: SqlTransaction, deviceId: string, room: Room, found: readonly R[]) => Promise<T>,
-  find: (tx: SqlTransaction, tokenHash: string) => Promise<R[]> = (tx, tokenHash) =>
-    tx.all<R>(CALLER_AND_MEMBERS, [roomId, tokenHash]),
+  work: (tx: SqlTransaction, deviceId: string, room: Room) => Promise<T>,
 ): Promise<T> {
   return store.transaction(async (tx) => {
     if (token === undefined) throw unregistered();
     await tx.lock(`room:${roomId}`);
-    const rows = await find(tx, hashToken(token));
-    const deviceId = rows[0]?.caller;
-    if (deviceId === undefined) throw unregistered();
-    const members: MemberRow[] = rows.flatMap((row) =>
-      row.device_id === null
-        ? []
-        : [{ device_id: row.device_id, joined: Number(row.joined), rejoin: Number(row.rejoin) }],
+    const { deviceId, room } = callerInRoom(
+      await tx.all<CallerRow>(CALLER_AND_MEMBERS, [roomId, hashToken(token)]),
     );
-    if (members.length === 0) throw roomMissing();
-    const self = members.find((m) => m.device_id === deviceId);
-    if (!self?.joined) throw notMember();
-    return work(tx, deviceId, { self, peer: members.find((m) => m.device_id !== deviceId) }, rows);
+    return work(tx, deviceId, room);
   });
+}
+
+/** The caller's device and room from rows as `CALLER_AND_MEMBERS` reads them, or the refusal. */
+export function callerInRoom(rows: readonly CallerRow[]): { deviceId: string; room: Room } {
+  const deviceId = rows[0]?.caller;
+  if (deviceId === undefined) throw unregistered();
+  const members: MemberRow[] = rows.flatMap((row) =>
+    row.device_id === null
+      ? []
+      : [{ device_id: row.device_id, joined: Number(row.joined), rejoin: Number(row.rejoin) }],
+  );
+  if (members.length === 0) throw roomMissing();
+  const self = members.find((m) => m.device_id === deviceId);
+  if (!self?.joined) throw notMember();
+  return { deviceId, room: { self, peer: members.find((m) => m.device_id !== deviceId) } };
 }
 
 export function roomMembers(tx: SqlTransaction, roomId: string): Promise<MemberRow[]> {

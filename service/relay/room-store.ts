@@ -21,12 +21,13 @@ import { envelopeWire, envelopeWireAround, roomReadAnswer, roomReadStatement } f
 import {
   CALLER_AND_MEMBERS,
   type CallerRow,
+  callerInRoom,
   deleteRoomContents,
   expiryProblem,
   inRoom,
   joinedPeer,
+  type MemberRow,
   payloadProblem,
-  type Room,
   roomMembers,
 } from "./room-access";
 import { RoomReads } from "./room-reads";
@@ -65,17 +66,12 @@ const RELEASE_HELD = `UPDATE envelopes SET state = ${WAITING}
   WHERE room_id = ? AND released_by = ? AND sender_id = ? AND state = ${HELD}`;
 
 /**
- * Stores a new envelope and releases what waits on it; false, with nothing changed, when the
- * room holds that id already. Over PostgreSQL both are one statement: the release runs only
- * when the insert took a row, and touches other rows than the new one, so sharing the
- * statement's view of the table loses nothing.
- */
-/**
  * The common post over PostgreSQL, a new envelope that waits for no reply and retracts nothing,
  * read and stored in one statement under the room's lock: the caller and the members as every
  * room call reads them, the envelope stored only when the caller is a joined member and so is
  * the other member, and what that member holds for it released. `added` says whether it was
- * stored; the sender's id is filled into the answer object from the row its token finds.
+ * stored; the sender's id is filled into the answer object from the row its token finds. As it
+ * changes nothing unless the post is to be stored, it is committed without waiting for its answer.
  */
 const POST_COMMON = `WITH members AS (${CALLER_AND_MEMBERS}),
   peer AS (
@@ -103,6 +99,12 @@ type AddEnvelope = (
   release: readonly [roomId: string, envelopeId: string, peerId: string],
 ) => Promise<boolean>;
 
+/**
+ * Stores a new envelope and releases what waits on it; false, with nothing changed, when the
+ * room holds that id already. Over PostgreSQL both are one statement: the release runs only
+ * when the insert took a row, and touches other rows than the new one, so sharing the
+ * statement's view of the table loses nothing.
+ */
 const ADD_ENVELOPE: Record<SqlStore["kind"], AddEnvelope> = {
   sqlite: async (tx, row, release) => {
     if ((await tx.run(NEW_ENVELOPE, row)) === 0) return false;
@@ -244,27 +246,36 @@ export class RoomStore {
     const problem = expiryProblem(envelope.expiresAt, now) ?? payloadProblem(envelope.payloadBase64);
     const expiresAt = Date.parse(envelope.expiresAt);
     const bodyHash = envelopeHash(envelope);
-    const common =
+    const notification = envelope.notification ? JSON.stringify(envelope.notification) : null;
+    const alertFor = (deviceId: string, peer: MemberRow): PendingAlert | null =>
+      envelope.notification
+        ? { recipient: peer.device_id, sender: deviceId, hint: { ...envelope.notification, roomId } }
+        : null;
+    if (
       this.store.kind === "postgres" &&
+      token !== undefined &&
       problem === null &&
       envelope.releasedBy === undefined &&
-      envelope.retracts === undefined;
-    const postCommon = (tx: SqlTransaction, tokenHash: string) => {
+      envelope.retracts === undefined
+    ) {
       const [head, tail] = envelopeWireAround(envelope, now);
-      return tx.all<CommonPostRow>(POST_COMMON, [
-        ...[roomId, tokenHash],
-        ...[roomId, envelope.id, bodyHash, expiresAt, envelope.expiresAt, now, head, tail],
-        envelope.notification ? JSON.stringify(envelope.notification) : null,
+      const rows = await this.store.lockedQuery<CommonPostRow>([`room:${roomId}`], POST_COMMON, [
+        ...[roomId, hashToken(token)],
+        ...[roomId, envelope.id, bodyHash, expiresAt, envelope.expiresAt, now, head, tail, notification],
         ...[roomId, envelope.id],
       ]);
-    };
+      // The statement stored nothing unless the caller and the other member are joined.
+      const { deviceId, room } = callerInRoom(rows);
+      const peer = joinedPeer(room);
+      if (Number(rows[0]?.added) > 0) {
+        const alert = alertFor(deviceId, peer);
+        if (alert) this.alerts.notify(alert);
+        return false;
+      }
+      // The room holds that id already: answered below, as any post of an id it holds.
+    }
     let alert: PendingAlert | null = null;
-    const work = async (
-      tx: SqlTransaction,
-      deviceId: string,
-      room: Room,
-      found: readonly CallerRow[],
-    ): Promise<boolean> => {
+    const delivered = await inRoom(this.store, token, roomId, async (tx, deviceId, room) => {
       const peer = joinedPeer(room);
       if (problem) throw problem;
       const reply =
@@ -286,14 +297,13 @@ export class RoomStore {
         envelope.expiresAt,
         now,
         envelopeWire(envelope, deviceId, now),
-        envelope.notification ? JSON.stringify(envelope.notification) : null,
+        notification,
         envelope.releasedBy ?? null,
         envelope.retracts ?? null,
       ];
       const add = () => ADD_ENVELOPE[this.store.kind](tx, row, [roomId, envelope.id, peer.device_id]);
-      const added = common ? Number(found[0]?.added) > 0 : await add();
-      // A new id, the common case, is stored at once; only an id the room holds already is read.
-      if (!added) {
+      // A new id, the common case, is one statement; only an id the room holds already is read.
+      if (!(await add())) {
         const existing = await tx.get<EnvelopeRow>(
           "SELECT sender_id, body_hash, state, expires_at FROM envelopes WHERE room_id = ? AND envelope_id = ?",
           [roomId, envelope.id],
@@ -314,14 +324,9 @@ export class RoomStore {
           [RETRACTED, roomId, envelope.retracts, HELD],
         );
       }
-      if (envelope.notification && state === WAITING) {
-        alert = { recipient: peer.device_id, sender: deviceId, hint: { ...envelope.notification, roomId } };
-      }
+      if (state === WAITING) alert = alertFor(deviceId, peer);
       return false;
-    };
-    const delivered = common
-      ? await inRoom(this.store, token, roomId, work, postCommon)
-      : await inRoom(this.store, token, roomId, work);
+    });
     if (alert) this.alerts.notify(alert);
     return delivered;
   }
