@@ -109,6 +109,7 @@ describe("a room read the store fails", () => {
         failing && sql.includes("AS wire")
           ? Promise.reject(new Error("The store could not be read."))
           : store.query(sql, params),
+      lockedQuery: (names, sql, params) => store.lockedQuery(names, sql, params),
       close: () => store.close(),
     };
     const t = await startTestService(flaky, { limits: { requestsPerMinute: 1 } });

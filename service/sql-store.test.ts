@@ -2,7 +2,7 @@
 // it ran beside others, and locked names keep concurrent writers from losing each other's work.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { SqlStore } from "./sql-store";
+import type { SqlStore, SqlTransaction } from "./sql-store";
 import { runnable, STORE_KINDS, type StoreKind, serviceSuite } from "./testing/test-service";
 
 class Refused extends Error {}
@@ -62,6 +62,32 @@ describe.each(STORE_KINDS)("the $name store", (kind) => {
     expect(await names("single")).toEqual(["single", "single-beside"]);
   });
 
+  it.skipIf(!run).each([
+    ["raises before sending anything after its lock", async () => {}],
+    [
+      "sends a failing statement after its lock",
+      (tx: SqlTransaction) => tx.run("INSERT INTO no_such_table (name) VALUES (?)", ["x"]),
+    ],
+  ])("a transaction that %s frees the name and its connection", async (_name, then) => {
+    const failing = () =>
+      store.transaction(async (tx) => {
+        await tx.lock("counter:freed");
+        await tx.run("INSERT INTO counters (name, value) VALUES (?, 1) ON CONFLICT DO NOTHING", [
+          "freed-kept",
+        ]);
+        await then(tx);
+        throw new Refused("refused");
+      });
+    // More than the pool holds, so each connection is used again after a failure.
+    const results = await Promise.allSettled(Array.from({ length: 12 }, failing));
+    expect(results.every((r) => r.status === "rejected")).toBe(true);
+    const after = await store.transaction(async (tx) => {
+      await tx.lock("counter:freed");
+      return tx.get("SELECT COUNT(*) AS n FROM counters WHERE name = ?", ["freed-kept"]);
+    });
+    expect(Number(after?.n)).toBe(0);
+  });
+
   it.skipIf(!run)("writers of one locked name never lose each other's increments", async () => {
     await insert("shared");
     const increment = () =>
@@ -75,6 +101,34 @@ describe.each(STORE_KINDS)("the $name store", (kind) => {
       tx.get("SELECT value FROM counters WHERE name = ?", ["shared"]),
     );
     expect(row).toEqual({ value: 21 });
+  });
+
+  it.skipIf(!run)("a locked query reads rows only once its lock is held, and fails alone", async () => {
+    await insert("locked");
+    // Read and written in one statement: only a lock taken before it keeps increments apart.
+    const increment = () =>
+      store.lockedQuery<{ value: number }>(
+        ["counter:locked"],
+        "UPDATE counters SET value = (SELECT value FROM counters WHERE name = ?) + 1 WHERE name = ? RETURNING value",
+        ["locked", "locked"],
+      );
+    const failing = () =>
+      store.lockedQuery(
+        ["counter:locked"],
+        "INSERT INTO counters (name, value) VALUES (?, 1) RETURNING name",
+        ["locked"],
+      );
+    const results = await Promise.allSettled(
+      Array.from({ length: 24 }, (_, i) => (i % 3 === 2 ? failing() : increment())),
+    );
+    expect(results.map((r) => r.status)).toEqual(
+      Array.from({ length: 24 }, (_, i) => (i % 3 === 2 ? "rejected" : "fulfilled")),
+    );
+    const values = results.flatMap((r) =>
+      r.status === "fulfilled" ? (r.value as Array<{ value: number }>).map((row) => Number(row.value)) : [],
+    );
+    expect(values.sort((x, y) => x - y)).toEqual(Array.from({ length: 16 }, (_, i) => i + 2));
+    expect(await names("locked")).toEqual(["locked"]);
   });
 });
 

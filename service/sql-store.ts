@@ -27,5 +27,15 @@ export interface SqlStore {
    * so that PostgreSQL answers them in one round trip instead of three.
    */
   query<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  /**
+   * One statement under these names' locks, in a transaction of its own that commits once the
+   * statement has run, whatever it answers: for a change that itself decides whether it applies,
+   * so that PostgreSQL answers it, locks and all, in one round trip.
+   */
+  lockedQuery<T extends SqlRow = SqlRow>(
+    names: readonly string[],
+    sql: string,
+    params?: readonly SqlValue[],
+  ): Promise<T[]>;
   close(): Promise<void>;
 }

@@ -165,6 +165,15 @@ export class SqliteStore implements SqlStore {
     return this.#enqueue((tx) => tx.all<T>(sql, params), true);
   }
 
+  lockedQuery<T extends SqlRow>(
+    _names: readonly string[],
+    sql: string,
+    params: readonly SqlValue[] = [],
+  ): Promise<T[]> {
+    // One writer at a time already: the transaction is the lock.
+    return this.transaction((tx) => tx.all<T>(sql, params));
+  }
+
   async close(): Promise<void> {
     await this.#idle;
     this.#db.close();

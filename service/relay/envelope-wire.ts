@@ -12,17 +12,28 @@ import type { SqlDialect } from "../schema";
  * schema as it came in, then its sender and the time it was stored.
  */
 export function envelopeWire(envelope: QueuedEnvelope, senderId: string, storedAt: number): string {
-  const stored: StoredEnvelope = {
+  const [head, tail] = envelopeWireAround(envelope, storedAt);
+  return head + JSON.stringify(senderId) + tail;
+}
+
+/**
+ * That answer object's text before and after its sender id's JSON string, for a statement that
+ * finds the sender from the caller's token as it stores the envelope.
+ */
+export function envelopeWireAround(envelope: QueuedEnvelope, storedAt: number): [string, string] {
+  const stored: Omit<StoredEnvelope, "senderId" | "storedAt"> = {
     id: envelope.id,
     expiresAt: envelope.expiresAt,
     payloadBase64: envelope.payloadBase64,
     ...(envelope.notification === undefined ? {} : { notification: envelope.notification }),
     ...(envelope.releasedBy === undefined ? {} : { releasedBy: envelope.releasedBy }),
     ...(envelope.retracts === undefined ? {} : { retracts: envelope.retracts }),
-    senderId,
-    storedAt: new Date(storedAt).toISOString(),
   };
-  return JSON.stringify(stored);
+  const fields = JSON.stringify(stored);
+  return [
+    `${fields.slice(0, -1)},"senderId":`,
+    `,"storedAt":${JSON.stringify(new Date(storedAt).toISOString())}}`,
+  ];
 }
 
 /** A JSON string holding the text in `column`. */

@@ -17,13 +17,17 @@ import { badRequest, conflict, ServiceFault } from "../faults";
 import type { ServiceClock } from "../service-clock";
 import type { SqlStore, SqlTransaction, SqlValue } from "../sql-store";
 import type { AlertStore, PendingAlert } from "./alert-store";
-import { envelopeWire, roomReadAnswer, roomReadStatement } from "./envelope-wire";
+import { envelopeWire, envelopeWireAround, roomReadAnswer, roomReadStatement } from "./envelope-wire";
 import {
-  checkExpiry,
-  checkPayload,
+  CALLER_AND_MEMBERS,
+  type CallerRow,
+  callerInRoom,
   deleteRoomContents,
+  expiryProblem,
   inRoom,
   joinedPeer,
+  type MemberRow,
+  payloadProblem,
   roomMembers,
 } from "./room-access";
 import { RoomReads } from "./room-reads";
@@ -52,10 +56,69 @@ interface EnvelopeRow {
 const envelopeHash = (envelope: QueuedEnvelope): string => sha256Hex(canonicalJson(envelope));
 
 // The payload is kept inside the envelope's answer object alone, not a second time beside it.
-const INSERT_NEW_ENVELOPE = `INSERT INTO envelopes (room_id, envelope_id, sender_id, recipient_id, body_hash, state,
+const NEW_ENVELOPE = `INSERT INTO envelopes (room_id, envelope_id, sender_id, recipient_id, body_hash, state,
     expires_at, expires_text, stored_at, wire, notification, released_by, retracts)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
   ON CONFLICT (room_id, envelope_id) DO NOTHING`;
+
+// A new envelope may be the reply that the other member's held envelopes wait for.
+const RELEASE_HELD = `UPDATE envelopes SET state = ${WAITING}
+  WHERE room_id = ? AND released_by = ? AND sender_id = ? AND state = ${HELD}`;
+
+/**
+ * The common post over PostgreSQL, a new envelope that waits for no reply and retracts nothing,
+ * read and stored in one statement under the room's lock: the caller and the members as every
+ * room call reads them, the envelope stored only when the caller is a joined member and so is
+ * the other member, and what that member holds for it released. `added` says whether it was
+ * stored; the sender's id is filled into the answer object from the row its token finds. As it
+ * changes nothing unless the post is to be stored, it is committed without waiting for its answer.
+ */
+const POST_COMMON = `WITH members AS (${CALLER_AND_MEMBERS}),
+  peer AS (
+    SELECT caller, device_id FROM members WHERE device_id <> caller AND joined = 1
+      AND EXISTS (SELECT 1 FROM members WHERE device_id = caller AND joined = 1)),
+  added AS (
+    INSERT INTO envelopes (room_id, envelope_id, sender_id, recipient_id, body_hash, state,
+      expires_at, expires_text, stored_at, wire, notification, released_by, retracts)
+    SELECT ?, ?, caller, device_id, ?, ${WAITING}, ?::bigint, ?, ?::bigint, ? || to_json(caller)::text || ?, ?,
+      NULL, NULL FROM peer
+    ON CONFLICT (room_id, envelope_id) DO NOTHING RETURNING recipient_id),
+  released AS (
+    UPDATE envelopes SET state = ${WAITING} WHERE room_id = ? AND released_by = ? AND state = ${HELD}
+      AND sender_id IN (SELECT recipient_id FROM added) RETURNING 1)
+  SELECT caller, device_id, joined, rejoin, (SELECT COUNT(*) FROM added) AS added
+  FROM members ORDER BY device_id`;
+
+interface CommonPostRow extends CallerRow {
+  added: number;
+}
+
+type AddEnvelope = (
+  tx: SqlTransaction,
+  row: readonly SqlValue[],
+  release: readonly [roomId: string, envelopeId: string, peerId: string],
+) => Promise<boolean>;
+
+/**
+ * Stores a new envelope and releases what waits on it; false, with nothing changed, when the
+ * room holds that id already. Over PostgreSQL both are one statement: the release runs only
+ * when the insert took a row, and touches other rows than the new one, so sharing the
+ * statement's view of the table loses nothing.
+ */
+const ADD_ENVELOPE: Record<SqlStore["kind"], AddEnvelope> = {
+  sqlite: async (tx, row, release) => {
+    if ((await tx.run(NEW_ENVELOPE, row)) === 0) return false;
+    await tx.run(RELEASE_HELD, release);
+    return true;
+  },
+  postgres: async (tx, row, release) =>
+    (await tx.get(
+      `WITH added AS (${NEW_ENVELOPE} RETURNING envelope_id),
+       released AS (${RELEASE_HELD} AND EXISTS (SELECT 1 FROM added) RETURNING 1)
+       SELECT envelope_id FROM added`,
+      [...row, ...release],
+    )) !== undefined,
+};
 
 export class RoomStore {
   readonly #byDevice: string;
@@ -179,12 +242,42 @@ export class RoomStore {
    */
   async postEnvelope(token: string | undefined, roomId: string, envelope: QueuedEnvelope): Promise<boolean> {
     const now = this.clock.now();
+    // Refused only once the caller is known to be a member, as every room call is.
+    const problem = expiryProblem(envelope.expiresAt, now) ?? payloadProblem(envelope.payloadBase64);
+    const expiresAt = Date.parse(envelope.expiresAt);
+    const bodyHash = envelopeHash(envelope);
+    const notification = envelope.notification ? JSON.stringify(envelope.notification) : null;
+    const alertFor = (deviceId: string, peer: MemberRow): PendingAlert | null =>
+      envelope.notification
+        ? { recipient: peer.device_id, sender: deviceId, hint: { ...envelope.notification, roomId } }
+        : null;
+    if (
+      this.store.kind === "postgres" &&
+      token !== undefined &&
+      problem === null &&
+      envelope.releasedBy === undefined &&
+      envelope.retracts === undefined
+    ) {
+      const [head, tail] = envelopeWireAround(envelope, now);
+      const rows = await this.store.lockedQuery<CommonPostRow>([`room:${roomId}`], POST_COMMON, [
+        ...[roomId, hashToken(token)],
+        ...[roomId, envelope.id, bodyHash, expiresAt, envelope.expiresAt, now, head, tail, notification],
+        ...[roomId, envelope.id],
+      ]);
+      // The statement stored nothing unless the caller and the other member are joined.
+      const { deviceId, room } = callerInRoom(rows);
+      const peer = joinedPeer(room);
+      if (Number(rows[0]?.added) > 0) {
+        const alert = alertFor(deviceId, peer);
+        if (alert) this.alerts.notify(alert);
+        return false;
+      }
+      // The room holds that id already: answered below, as any post of an id it holds.
+    }
     let alert: PendingAlert | null = null;
     const delivered = await inRoom(this.store, token, roomId, async (tx, deviceId, room) => {
       const peer = joinedPeer(room);
-      const expiresAt = checkExpiry(envelope.expiresAt, now);
-      checkPayload(envelope.payloadBase64);
-      const bodyHash = envelopeHash(envelope);
+      if (problem) throw problem;
       const reply =
         envelope.releasedBy === undefined
           ? undefined
@@ -204,12 +297,13 @@ export class RoomStore {
         envelope.expiresAt,
         now,
         envelopeWire(envelope, deviceId, now),
-        envelope.notification ? JSON.stringify(envelope.notification) : null,
+        notification,
         envelope.releasedBy ?? null,
         envelope.retracts ?? null,
       ];
+      const add = () => ADD_ENVELOPE[this.store.kind](tx, row, [roomId, envelope.id, peer.device_id]);
       // A new id, the common case, is one statement; only an id the room holds already is read.
-      if ((await tx.run(INSERT_NEW_ENVELOPE, row)) === 0) {
+      if (!(await add())) {
         const existing = await tx.get<EnvelopeRow>(
           "SELECT sender_id, body_hash, state, expires_at FROM envelopes WHERE room_id = ? AND envelope_id = ?",
           [roomId, envelope.id],
@@ -222,22 +316,15 @@ export class RoomStore {
         }
         // An expired envelope of that id gives way to the new one.
         await tx.run("DELETE FROM envelopes WHERE room_id = ? AND envelope_id = ?", [roomId, envelope.id]);
-        await tx.run(INSERT_NEW_ENVELOPE, row);
+        await add();
       }
-      // This envelope may be the reply that the other member's held envelopes wait for.
-      await tx.run(
-        "UPDATE envelopes SET state = ? WHERE room_id = ? AND released_by = ? AND sender_id = ? AND state = ?",
-        [WAITING, roomId, envelope.id, peer.device_id, HELD],
-      );
       if (envelope.retracts !== undefined) {
         await tx.run(
           "UPDATE envelopes SET state = ?, payload = NULL, wire = NULL WHERE room_id = ? AND released_by = ? AND state = ?",
           [RETRACTED, roomId, envelope.retracts, HELD],
         );
       }
-      if (envelope.notification && state === WAITING) {
-        alert = { recipient: peer.device_id, sender: deviceId, hint: { ...envelope.notification, roomId } };
-      }
+      if (state === WAITING) alert = alertFor(deviceId, peer);
       return false;
     });
     if (alert) this.alerts.notify(alert);
