@@ -85,6 +85,9 @@ export async function startApp(options: StartOptions): Promise<void> {
   // The database opens while the loading screen draws; the app data's load takes this opening,
   // its failure included, and any later load opens afresh.
   let firstOpening: Promise<SqliteAppRepository> | null = openRepository();
+  // Marked as handled from the start: the app data's load reads and reports its failure, which
+  // must not count a second time as an unhandled rejection when it comes before that load.
+  firstOpening.catch(() => undefined);
   const openAppData = () => {
     const opening = firstOpening ?? openRepository();
     firstOpening = null;

@@ -96,7 +96,7 @@ export function RecoveryPanel() {
             {/* Selectable as shown; assistive technology reads it character by character. */}
             <p className="qv-recovery-code">
               <span aria-hidden="true">{shown}</span>
-              <span className="qv-recovery-spoken">{spokenCode(shown)}</span>
+              <span className="qv-hidden-label">{spokenCode(shown)}</span>
             </p>
             <p className="qv-body-text">{T.codeAbout}</p>
             <GameButton

@@ -8,7 +8,7 @@ import { CUTOUTS, castName } from "../../campaign/cast";
 import { extentOf, shipped } from "../../campaign/chapter";
 import type { WalkFiles } from "../../campaign/chapter-downloads";
 import { AppModal, GameButton } from "../../kit/controls";
-import { useReducedMotion, useWindowHeight, useWindowWidth } from "../../kit/platform-hooks";
+import { useReducedMotion, useWindowHeight, useWindowWidth, watchResize } from "../../kit/platform-hooks";
 import { Text } from "../../kit/text";
 import { colors } from "../../kit/theme";
 import type { Point, Size } from "../geometry";
@@ -221,13 +221,7 @@ export function StoryBoard(props: StoryBoardProps) {
       );
     };
     measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    window.addEventListener("resize", measure);
-    return () => {
-      observer.disconnect();
-      window.removeEventListener("resize", measure);
-    };
+    return watchResize(element, measure);
   }, []);
 
   // After a layout, a new size, room or zoom: the pinch's camera first, then the Patron.
