@@ -2,7 +2,19 @@
 // base64url, JSON and strict validation included), beside the raw XChaCha20-Poly1305 of the same
 // plaintext bytes in the same run. The ratio is the figure.
 
-import { randomBytes, randomUuid, utf8Encode, xchachaOpen, xchachaSeal } from "../src/protocol/crypto";
+import {
+  decodeBase64UrlInto,
+  encodeBase64Url,
+  randomBytes,
+  randomUuid,
+  utf8Decode,
+  utf8Encode,
+  XCHACHA_TAG_BYTES,
+  xchachaOpen,
+  xchachaSeal,
+} from "../src/protocol/crypto";
+import { ENVELOPE_OVERHEAD, envelopeAssociatedData } from "../src/protocol/online-channel";
+import { RATCHET_HEADER } from "../src/protocol/room-ratchet";
 import { channelPair, EXPIRY, nonce, stored } from "../src/protocol/testing/channel-pair";
 import { formatRate } from "./measure";
 
@@ -61,6 +73,40 @@ export async function runEnvelopeBench(): Promise<void> {
   };
   console.log(
     `\nEnvelope sealing: ${plaintext.length}-byte delivery, ${ENVELOPES} envelopes, median of ${RUNS} runs, each beside a raw run.`,
+  );
+  // What the wire format alone asks for, with no ratchet, no check and no shared state: the
+  // delivery written as JSON and UTF-8, sealed in place behind its header and nonce with its bound
+  // data, in base64url, and all of it undone. The envelope rows cannot go below this one.
+  const bound = envelopeAssociatedData(
+    randomUuid(),
+    randomUuid(),
+    randomUuid(),
+    EXPIRY,
+    new Uint8Array(RATCHET_HEADER),
+  );
+  const room = new Uint8Array(plaintext.length * 3 + ENVELOPE_OVERHEAD);
+  const utf8 = new TextEncoder();
+  const at = ENVELOPE_OVERHEAD - XCHACHA_TAG_BYTES;
+  const format = await pairedRuns(raw, async () => {
+    for (const n of nonces) {
+      const { written } = utf8.encodeInto(JSON.stringify(DELIVERY), room.subarray(at));
+      room.set(n, RATCHET_HEADER);
+      const sealed = room.subarray(at, at + written + XCHACHA_TAG_BYTES);
+      xchachaSeal(key, n, sealed.subarray(0, written), bound, sealed);
+      const payload = decodeBase64UrlInto(encodeBase64Url(room.subarray(0, at + sealed.length)), room);
+      const opened = payload.subarray(at);
+      const text = xchachaOpen(
+        key,
+        payload.subarray(RATCHET_HEADER, at),
+        opened,
+        bound,
+        opened.subarray(0, written),
+      );
+      JSON.parse(utf8Decode(text));
+    }
+  });
+  console.log(
+    `  ${"wire format alone: JSON, UTF-8, base64url, bound data".padEnd(62)}  ${formatRate(1000 / format.rowMs)}/s  ${format.ratio.toFixed(2)}× raw (raw ${formatRate(1000 / format.rawMs)}/s)`,
   );
   for (const [label, key] of [
     ["envelope seal + open, static key", "static"],
