@@ -1,7 +1,8 @@
 // The manor board's walking in headless Chromium on the phone profile with the CPU slowed four
 // times, as a modest phone: the Patron walks back and forth across the front hall, recoloured
-// and stepping its walking sheet, with the camera following, for ten seconds. Figures are
-// display-frame intervals and the main thread's busy time per frame.
+// and stepping its walking sheet, with the camera following, for ten seconds, beside a bare page
+// of the same build slowed alike in the same run. Figures are display-frame intervals and the
+// main thread's busy time per frame.
 import type { Page } from "playwright-core";
 import { phonePage, recordFrames, withServedBuild } from "./frame-recording";
 
@@ -33,6 +34,9 @@ async function keepWalking(page: Page, until: Promise<unknown>): Promise<number>
 
 export async function runManorBench(): Promise<void> {
   await withServedBuild(async (origin, browser) => {
+    const barePage = await phonePage(browser, `${origin}/bench-bare.html`);
+    const { figures: bare } = await recordFrames(barePage, { seconds: SECONDS, cpuSlowdown: THROTTLE });
+    await barePage.context().close();
     const page = await phonePage(browser, `${origin}/manor-lab.html`);
     await page.getByRole("button", { name: "Walk the manor", exact: true }).tap();
     await page.getByRole("img", { name: "You" }).waitFor({ timeout: 60_000 });
@@ -48,7 +52,10 @@ export async function runManorBench(): Promise<void> {
       `Quorvane manor board walking in headless Chromium (phone profile, CPU slowed ${THROTTLE}×), ${SECONDS} s, ${walks} walks:`,
     );
     console.log(
-      `  ${figures.frames} frames (${(figures.frames / SECONDS).toFixed(1)} a second), p50 ${figures.p50.toFixed(1)} ms, p95 ${figures.p95.toFixed(1)} ms, longest ${figures.longest.toFixed(1)} ms, ${dropped} frames over ${(1.5 * FRAME_MS).toFixed(1)} ms, main thread ${figures.busyPerFrame.toFixed(2)} ms a frame`,
+      `  bare page of the same build: ${bare.frames} frames, p50 ${bare.p50.toFixed(1)} ms, p95 ${bare.p95.toFixed(1)} ms, main thread ${bare.busyPerFrame.toFixed(2)} ms a frame`,
+    );
+    console.log(
+      `  walking: ${figures.frames} frames (${(figures.frames / SECONDS).toFixed(1)} a second), p50 ${figures.p50.toFixed(1)} ms, p95 ${figures.p95.toFixed(1)} ms (${(figures.p95 / bare.p95).toFixed(2)}× the bare page), longest ${figures.longest.toFixed(1)} ms, ${dropped} frames over ${(1.5 * FRAME_MS).toFixed(1)} ms, main thread ${figures.busyPerFrame.toFixed(2)} ms a frame`,
     );
   });
 }
