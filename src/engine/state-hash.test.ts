@@ -6,8 +6,8 @@ import { commitAction } from "./builders";
 import { createInitializedState } from "./opening";
 import {
   computeStateHash,
+  currentRulesDigest,
   eventChainTip,
-  RULES_DIGEST,
   rulesDigestRecord,
   sealState,
   stateProjection,
@@ -122,10 +122,10 @@ describe("the projection text behind the hash", () => {
   });
 });
 
-describe("RULES_DIGEST", () => {
+describe("currentRulesDigest", () => {
   it("is the hash of its record, stable across computations", () => {
-    expect(RULES_DIGEST).toMatch(/^[0-9a-f]{64}$/);
-    expect(hashCanonical(rulesDigestRecord())).toBe(RULES_DIGEST);
+    expect(currentRulesDigest()).toMatch(/^[0-9a-f]{64}$/);
+    expect(hashCanonical(rulesDigestRecord())).toBe(currentRulesDigest());
   });
 
   it("covers every card but the story opponents, in sorted id order, with both effect lists", () => {

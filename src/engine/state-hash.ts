@@ -174,5 +174,13 @@ export function rulesDigestRecord() {
   };
 }
 
-/** Friend matches are set up only between builds whose digests are equal. */
-export const RULES_DIGEST: string = hashCanonical(rulesDigestRecord());
+let digest: string | null = null;
+
+/**
+ * Friend matches are set up only between builds whose digests are equal. Hashed on first use, not
+ * as the module loads: the app's first screen needs the engine but not the digest.
+ */
+export function currentRulesDigest(): string {
+  digest ??= hashCanonical(rulesDigestRecord());
+  return digest;
+}

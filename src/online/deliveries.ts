@@ -3,7 +3,7 @@
 // before any handler sees it, and no kind admits members of its own choosing.
 
 import { z } from "zod";
-import { RULES_DIGEST } from "../engine/state-hash";
+import { currentRulesDigest } from "../engine/state-hash";
 import { remoteCommandSchema } from "../protocol/remote-command-schemas";
 import { remoteDeckAuditSchema } from "../protocol/remote-deck-schemas";
 import { playerSetupSchema } from "../protocol/remote-setup-schemas";
@@ -180,5 +180,5 @@ export function requireCurrentRules(value: unknown): void {
     rulesDigest?: unknown;
   };
   if (gameProtocolVersion !== PROTOCOL_VERSION) throw new UnsupportedOnlineRulesError();
-  if (kind !== "collection" && rulesDigest !== RULES_DIGEST) throw new UnsupportedOnlineRulesError();
+  if (kind !== "collection" && rulesDigest !== currentRulesDigest()) throw new UnsupportedOnlineRulesError();
 }

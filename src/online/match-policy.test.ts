@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { RULES_DIGEST } from "../engine/state-hash";
+import { currentRulesDigest } from "../engine/state-hash";
 import type { PlayerSetup } from "../protocol/remote-setup-schemas";
 import type { MatchPhase } from "../rules/match-state";
 import { PROTOCOL_VERSION } from "../rules/rules-record";
@@ -41,7 +41,7 @@ const at = (ms: number) => new Date(ms).toISOString();
 
 const current = {
   gameProtocolVersion: PROTOCOL_VERSION,
-  rulesDigest: RULES_DIGEST,
+  rulesDigest: currentRulesDigest(),
 } as unknown as PlayerSetup;
 const command = (actorId: string) => ({ kind: "command" as const, command: { body: { actorId } } });
 

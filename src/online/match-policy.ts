@@ -4,7 +4,7 @@
 // "seen" receipt is due and how long the poll loop waits. Nothing here reads a clock, stores or
 // sends: callers pass the time to judge by, so one record gives one answer on every screen.
 
-import { RULES_DIGEST } from "../engine/state-hash";
+import { currentRulesDigest } from "../engine/state-hash";
 import { playerToAct } from "../rules/board/views";
 import type { MatchState } from "../rules/match-state";
 import { PROTOCOL_VERSION } from "../rules/rules-record";
@@ -94,7 +94,7 @@ export function setupIsCurrent(setup: unknown): boolean {
     gameProtocolVersion?: unknown;
     rulesDigest?: unknown;
   };
-  return gameProtocolVersion === PROTOCOL_VERSION && rulesDigest === RULES_DIGEST;
+  return gameProtocolVersion === PROTOCOL_VERSION && rulesDigest === currentRulesDigest();
 }
 
 export function onlineRulesNotice(record: PolicyRecord): string | null {

@@ -1,7 +1,7 @@
 // One valid delivery of every kind, by family, for the delivery rules and router tests. Each is
 // the least the rules accept, so a test changes one member and sees only that member's rule.
 
-import { RULES_DIGEST } from "../../engine/state-hash";
+import { currentRulesDigest } from "../../engine/state-hash";
 import {
   deckAuditRecord,
   HEX64,
@@ -18,7 +18,7 @@ import type { DeliveryFamily } from "../deliveries";
 /** The match the battle samples name. */
 export const SAMPLE_MATCH_ID = UUID_A;
 
-const setup = () => ({ ...playerSetupRecord(), rulesDigest: RULES_DIGEST });
+const setup = () => ({ ...playerSetupRecord(), rulesDigest: currentRulesDigest() });
 
 export function sampleDeliveries(): Record<DeliveryFamily, Record<string, Record<string, unknown>>> {
   return {

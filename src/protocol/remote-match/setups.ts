@@ -1,7 +1,7 @@
 // The signed entry each player brings to a friend match, and the checks that join two of them
 // into one game setup before either phone deals a card.
 
-import { RULES_DIGEST } from "../../engine/state-hash";
+import { currentRulesDigest } from "../../engine/state-hash";
 import { collectionIsValid } from "../../rules/decks";
 import { PROTOCOL_VERSION } from "../../rules/rules-record";
 import { remoteCardCommitment, remoteShuffleCommitment } from "../deck-commitments";
@@ -33,7 +33,7 @@ function signedSetupValue(matchId: string, setup: PlayerSetup): Record<string, u
 
 /** The player rules a setup must pass when it is made and whenever a game setup is checked. */
 export function validatePlayerWishes(setup: PlayerSetup): void {
-  if (setup.rulesDigest !== RULES_DIGEST) throw new Error("This match uses different game rules.");
+  if (setup.rulesDigest !== currentRulesDigest()) throw new Error("This match uses different game rules.");
   if (!collectionIsValid(setup.ownedCardIds)) throw new Error("Invalid shared collection.");
   if (setup.wishes.some((wish) => wish.authorId !== setup.playerId)) {
     throw new Error("Only eligible Wishes authored by this player may enter their remote setup.");
@@ -55,7 +55,7 @@ export function createRemotePlayerSetup(
   const setup = playerSetupSchema.parse({
     ownedCardIds: [...ownedCardIds],
     gameProtocolVersion: PROTOCOL_VERSION,
-    rulesDigest: RULES_DIGEST,
+    rulesDigest: currentRulesDigest(),
     playerId: player.playerId,
     displayName: player.displayName,
     signingPublicKey: remoteSigningPublicKey(signingSecret),

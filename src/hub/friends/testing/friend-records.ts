@@ -2,7 +2,7 @@
 // is, the status, the game's phase and what waits in the outbox. Only the members the screens'
 // labels and tests look at are real; the rest stay as the record's empty values.
 
-import { RULES_DIGEST } from "../../../engine/state-hash";
+import { currentRulesDigest } from "../../../engine/state-hash";
 import type {
   MatchStatus,
   OnlineMatchRecord,
@@ -16,7 +16,7 @@ export const ME = "p-me";
 export const FRIEND = "p-friend";
 export const OTHER = "p-other";
 
-const SETUP = { gameProtocolVersion: PROTOCOL_VERSION, rulesDigest: RULES_DIGEST, playerId: ME };
+const SETUP = { gameProtocolVersion: PROTOCOL_VERSION, rulesDigest: currentRulesDigest(), playerId: ME };
 
 export interface RecordFacts {
   matchId?: string;
