@@ -4,9 +4,14 @@
 // profile (the database is created); a warm one reloads with everything in place. Figures are
 // the time from the start of navigation to the page's ready mark. Then what the page fetched
 // before its first screen, and what the service worker keeps for offline play.
+//
+// Two more references, timed the same way, show what no first screen of this app can go below:
+// the React page (the app's React drawing one line) and the data floor page (the same line,
+// drawn only once the app's own database is open and the app data's first reads are done, as
+// Home waits for them). See bench/pages/ for what each does.
 import { readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, BrowserContext } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import {
   ensureBundle,
   launchBrowser,
@@ -15,6 +20,7 @@ import {
   waitForPhase,
 } from "../tools/browser/harness";
 import { median } from "./measure";
+import { buildReferencePages, REFERENCE_PAGES } from "./reference-pages";
 
 const RUNS = 5;
 const SLOWED = 4;
@@ -41,6 +47,13 @@ function writeBarePage(bundle: string): void {
   );
 }
 
+/** Waits for the page's ready mark; a page that fails instead stops the run with what it shows. */
+async function readyOrFail(page: Page, url: string): Promise<void> {
+  const phase = await waitForPhase(page, ["ready", "failed", "elsewhere"]);
+  if (phase !== "ready")
+    throw new Error(`${url} did not reach its first screen (${phase}): ${await page.innerText("body")}`);
+}
+
 interface Visit {
   readyMs: number;
   /** When the loading screen showed, for the app (the bare page has none). */
@@ -55,7 +68,7 @@ async function visit(context: BrowserContext, url: string, warm: boolean, slowdo
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
   if (warm) {
     await page.goto(url);
-    await waitForPhase(page);
+    await readyOrFail(page, url);
   }
   let counting = true;
   const sizes: Promise<number>[] = [];
@@ -65,7 +78,7 @@ async function visit(context: BrowserContext, url: string, warm: boolean, slowdo
   context.on("requestfinished", onFinished);
   if (warm) await page.reload();
   else await page.goto(url);
-  await waitForPhase(page);
+  await readyOrFail(page, url);
   counting = false;
   context.off("requestfinished", onFinished);
   const [readyMs, loadingMs] = await page.evaluate(() =>
@@ -114,23 +127,39 @@ export async function runAppStartBench(): Promise<void> {
   // Another build folder (an earlier commit's shipped build, say) is timed the same way when named.
   const bundle = process.env.QUORVANE_BENCH_BUNDLE ?? (await ensureBundle("shipped"));
   writeBarePage(bundle);
+  await buildReferencePages(bundle);
   const [server, browser] = await Promise.all([serveBundle(bundle), launchBrowser()]);
   try {
     const rows: [string, string][] = [];
     let coldBytes = 0;
+    let floorBytes = 0;
+    const times = (ms: number) => `${ms.toFixed(0)} ms`;
+    const ratio = (ms: number, over: number) => `${(ms / over).toFixed(2)}×`;
     for (const slowdown of [1, SLOWED]) {
       for (const warm of [false, true]) {
-        const bare = await medianVisit(browser, `${server.origin}/${BARE_PAGE}`, warm, slowdown);
-        const app = await medianVisit(browser, `${server.origin}/`, warm, slowdown);
+        const at = (path: string) => medianVisit(browser, `${server.origin}${path}`, warm, slowdown);
+        const bare = await at(`/${BARE_PAGE}`);
+        const react = await at(`/${REFERENCE_PAGES.react.name}.html`);
+        const floor = await at(`/${REFERENCE_PAGES.dataFloor.name}.html`);
+        const app = await at("/");
         const how = `${warm ? "warm" : "cold"}, ${slowdown === 1 ? "normal CPU" : `CPU slowed ×${slowdown}`}`;
-        rows.push([`bare page, ${how}`, `${bare.ms.toFixed(0)} ms`]);
-        rows.push([`loading screen, ${how}`, `${app.loadingMs.toFixed(0)} ms`]);
-        rows.push([`first screen, ${how}`, `${app.ms.toFixed(0)} ms`]);
-        rows.push([`first screen over bare page, ${how}`, `${(app.ms / bare.ms).toFixed(2)}×`]);
-        if (!warm && slowdown === 1) coldBytes = app.bytes;
+        rows.push([`bare page, ${how}`, times(bare.ms)]);
+        rows.push([`React page, ${how}`, times(react.ms)]);
+        rows.push([`React page over bare page, ${how}`, ratio(react.ms, bare.ms)]);
+        rows.push([`data floor page, ${how}`, times(floor.ms)]);
+        rows.push([`data floor page over bare page, ${how}`, ratio(floor.ms, bare.ms)]);
+        rows.push([`loading screen, ${how}`, times(app.loadingMs)]);
+        rows.push([`first screen, ${how}`, times(app.ms)]);
+        rows.push([`first screen over bare page, ${how}`, ratio(app.ms, bare.ms)]);
+        rows.push([`first screen over data floor page, ${how}`, ratio(app.ms, floor.ms)]);
+        if (!warm && slowdown === 1) {
+          coldBytes = app.bytes;
+          floorBytes = floor.bytes;
+        }
       }
     }
     rows.push(["bytes fetched before the first screen, cold", kB(coldBytes)]);
+    rows.push(["bytes fetched before the data floor page's line, cold", kB(floorBytes)]);
     const precache = precacheSize(bundle);
     rows.push(["service worker precache", `${kB(precache.bytes)} in ${precache.files} files`]);
     console.log("");
