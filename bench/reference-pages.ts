@@ -1,6 +1,13 @@
 import { rmSync } from "node:fs";
 import { join } from "node:path";
-import { build, type HtmlTagDescriptor, loadConfigFromFile, type Plugin, type PluginOption } from "vite";
+import {
+  build,
+  type HtmlTagDescriptor,
+  loadConfigFromFile,
+  type Plugin,
+  type PluginOption,
+  type UserConfig,
+} from "vite";
 import { ROOT, withBuildLock } from "../tools/browser/harness";
 import { startPreloadTags } from "../tools/web-build/start-preloads";
 
@@ -78,28 +85,40 @@ export async function buildReferencePages(bundle: string): Promise<void> {
   const pages = Object.values(REFERENCE_PAGES);
   rmSync(join(bundle, REFERENCE_FOLDER), { recursive: true, force: true });
   for (const page of pages) rmSync(join(bundle, `${page.name}.html`), { force: true });
-  await withBuildLock(async () => {
-    for (const page of pages)
-      await build({
-        configFile: false,
-        root: ROOT,
-        base: "/",
-        mode: "production",
-        logLevel: "error",
-        publicDir: false,
-        plugins: [...sourceTransformPlugins(app.plugins ?? []), pagesPlugin([page])],
-        define: app.define,
-        resolve: app.resolve,
-        optimizeDeps: app.optimizeDeps,
-        worker: app.worker,
-        build: {
-          target: app.build?.target,
-          outDir: bundle,
-          // The build folder holds the shipped build: only the page's own files are written.
-          emptyOutDir: false,
-          assetsDir: REFERENCE_FOLDER,
-          rollupOptions: { input: { [page.name]: join(ROOT, `${page.name}.html`) } },
-        },
-      });
+  // React and the app's code are built as for players, whatever the runner's environment (a
+  // test runner sets its own), as the shipped build is.
+  const environment = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await withBuildLock(async () => {
+      for (const page of pages) await buildPage(bundle, page, app);
+    });
+  } finally {
+    if (environment === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = environment;
+  }
+}
+
+async function buildPage(bundle: string, page: ReferencePage, app: UserConfig): Promise<void> {
+  await build({
+    configFile: false,
+    root: ROOT,
+    base: "/",
+    mode: "production",
+    logLevel: "error",
+    publicDir: false,
+    plugins: [...sourceTransformPlugins(app.plugins ?? []), pagesPlugin([page])],
+    define: app.define,
+    resolve: app.resolve,
+    optimizeDeps: app.optimizeDeps,
+    worker: app.worker,
+    build: {
+      target: app.build?.target,
+      outDir: bundle,
+      // The build folder holds the shipped build: only the page's own files are written.
+      emptyOutDir: false,
+      assetsDir: REFERENCE_FOLDER,
+      rollupOptions: { input: { [page.name]: join(ROOT, `${page.name}.html`) } },
+    },
   });
 }
