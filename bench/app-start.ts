@@ -20,6 +20,7 @@ import {
   waitForPhase,
 } from "../tools/browser/harness";
 import { median } from "./measure";
+import { FLOOR_STEPS } from "./pages/floor-steps";
 import { buildReferencePages, REFERENCE_PAGES } from "./reference-pages";
 
 const RUNS = 5;
@@ -60,6 +61,8 @@ interface Visit {
   loadingMs: number;
   /** Response bytes (as sent) of every request that finished before the first screen. */
   bytes: number;
+  /** When the page marked the named step (its first mark of that name). */
+  at(mark: string): number;
 }
 
 async function visit(context: BrowserContext, url: string, warm: boolean, slowdown: number): Promise<Visit> {
@@ -81,14 +84,16 @@ async function visit(context: BrowserContext, url: string, warm: boolean, slowdo
   await readyOrFail(page, url);
   counting = false;
   context.off("requestfinished", onFinished);
-  const [readyMs, loadingMs] = await page.evaluate(() =>
-    ["quorvane-ready", "quorvane-loading"].map(
-      (name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN,
-    ),
-  );
+  const marks = await page.evaluate(() => {
+    const times: Record<string, number> = {};
+    for (const mark of performance.getEntriesByType("mark"))
+      if (mark.name.startsWith("quorvane-") && !(mark.name in times)) times[mark.name] = mark.startTime;
+    return times;
+  });
   const bytes = (await Promise.all(sizes)).reduce((sum, size) => sum + Math.max(0, size), 0);
   await page.close();
-  return { readyMs: readyMs ?? Number.NaN, loadingMs: loadingMs ?? Number.NaN, bytes };
+  const at = (name: string) => marks[name] ?? Number.NaN;
+  return { readyMs: at("quorvane-ready"), loadingMs: at("quorvane-loading"), bytes, at };
 }
 
 async function medianVisit(
@@ -96,10 +101,13 @@ async function medianVisit(
   url: string,
   warm: boolean,
   slowdown: number,
-): Promise<{ ms: number; loadingMs: number; bytes: number }> {
+  /** Further marks of the page to take the median of, beside its first screen and loading screen. */
+  marks: readonly string[] = [],
+): Promise<{ ms: number; loadingMs: number; bytes: number; at: Map<string, number> }> {
   const times: number[] = [];
   const loadings: number[] = [];
   const bytes: number[] = [];
+  const steps = new Map(marks.map((mark) => [mark, [] as number[]]));
   // One warm-up visit, then fresh profiles: nothing of one visit helps the next.
   for (let run = 0; run <= RUNS; run++) {
     const context = await phoneContext(browser);
@@ -109,8 +117,14 @@ async function medianVisit(
     times.push(result.readyMs);
     loadings.push(result.loadingMs);
     bytes.push(result.bytes);
+    for (const [mark, values] of steps) values.push(result.at(mark));
   }
-  return { ms: median(times), loadingMs: median(loadings), bytes: median(bytes) };
+  return {
+    ms: median(times),
+    loadingMs: median(loadings),
+    bytes: median(bytes),
+    at: new Map([...steps].map(([mark, values]) => [mark, median(values)])),
+  };
 }
 
 /** The files the service worker's precache lists, and their bytes on disk. */
@@ -137,10 +151,14 @@ export async function runAppStartBench(): Promise<void> {
     const ratio = (ms: number, over: number) => `${(ms / over).toFixed(2)}×`;
     for (const slowdown of [1, SLOWED]) {
       for (const warm of [false, true]) {
-        const at = (path: string) => medianVisit(browser, `${server.origin}${path}`, warm, slowdown);
+        const at = (path: string, marks?: readonly string[]) =>
+          medianVisit(browser, `${server.origin}${path}`, warm, slowdown, marks);
         const bare = await at(`/${BARE_PAGE}`);
         const react = await at(`/${REFERENCE_PAGES.react.name}.html`);
-        const floor = await at(`/${REFERENCE_PAGES.dataFloor.name}.html`);
+        const floor = await at(
+          `/${REFERENCE_PAGES.dataFloor.name}.html`,
+          Object.values(FLOOR_STEPS).map((step) => step.mark),
+        );
         const app = await at("/");
         const how = `${warm ? "warm" : "cold"}, ${slowdown === 1 ? "normal CPU" : `CPU slowed ×${slowdown}`}`;
         rows.push([`bare page, ${how}`, times(bare.ms)]);
@@ -148,6 +166,13 @@ export async function runAppStartBench(): Promise<void> {
         rows.push([`React page over bare page, ${how}`, ratio(react.ms, bare.ms)]);
         rows.push([`data floor page, ${how}`, times(floor.ms)]);
         rows.push([`data floor page over bare page, ${how}`, ratio(floor.ms, bare.ms)]);
+        // Where the floor's time goes, for the case the start-up target is set on.
+        if (!warm && slowdown === SLOWED)
+          for (const step of Object.values(FLOOR_STEPS))
+            rows.push([
+              `  data floor, cold ×${SLOWED}: ${step.label} at`,
+              times(floor.at.get(step.mark) ?? Number.NaN),
+            ]);
         rows.push([`loading screen, ${how}`, times(app.loadingMs)]);
         rows.push([`first screen, ${how}`, times(app.ms)]);
         rows.push([`first screen over bare page, ${how}`, ratio(app.ms, bare.ms)]);

@@ -6,9 +6,11 @@ import { createRoot } from "react-dom/client";
 import { PROBLEMS_FILE, reportProblem } from "../../src/kit/problem-log";
 import { browserOrientationLock } from "../../src/platform/browser/app-state";
 import { installBrowserPlatform } from "../../src/platform/browser/platform";
+import type { SqliteDriver } from "../../src/platform/sqlite";
 import { AppDataProvider, useAppLoading } from "../../src/shell/start/app-data";
 import { sharedRepository } from "../../src/storage/opening";
 import { sqlite, writer } from "./data-floor-start";
+import { markFloorStep } from "./floor-steps";
 import { ReadyLine } from "./ready-line";
 
 // The start-up benchmark's data floor: the least a first screen of this app can wait for, since
@@ -23,6 +25,8 @@ import { ReadyLine } from "./ready-line";
 //   4. the app data's own provider runs its start-up load (settings, Wishes, Wish lists, decks,
 //      card discovery, the queued key clean-up and the orientation lock), and
 //   5. the line is drawn; its effect marks the page ready as the bare page does.
+// Each step is marked on the page's timeline when done (see floor-steps.ts); the marks cost
+// nothing the app does not also do.
 // Everything is one script fetched at once (the app fetches its start-up code in two steps), and
 // nothing of the app's other start-up work runs (theme, service worker, problem handler, online
 // games, sound, films, the loading screen, Home): what remains is the database and React.
@@ -43,19 +47,43 @@ function Floor() {
   return ready ? <ReadyLine /> : null;
 }
 
+/** The app's driver over the worker, marking when the database file is first open. */
+function markingDriver(driver: SqliteDriver): SqliteDriver {
+  let marked = false;
+  return {
+    ...driver,
+    async open(path) {
+      const connection = await driver.open(path);
+      if (!marked) markFloorStep("file");
+      marked = true;
+      return connection;
+    },
+  };
+}
+
 async function open(): Promise<void> {
+  void sqlite.engineFailure.then((failure) => {
+    // The worker then fetches the engine itself, as in the app: slower, and worth knowing.
+    if (failure === null) markFloorStep("engine");
+    else reportProblem("Storage", failure);
+  });
   if (!(await writer).acquired) {
     sqlite.stop();
     throw new Error("The data floor page is open in another tab.");
   }
+  markFloorStep("writer");
   const facilities = await installBrowserPlatform({
-    sqlite: sqlite.driver,
+    sqlite: markingDriver(sqlite.driver),
     syncFiles: [PROBLEMS_FILE],
     onWriteFailure: (path, error) =>
       reportProblem("Storage", new Error(`A file could not be saved (${path}): ${String(error)}`)),
   });
+  markFloorStep("platform");
   // The opening starts before React draws, as the app's does; the provider's load takes it.
-  sharedRepository(reportProblem).catch(() => undefined);
+  sharedRepository(reportProblem).then(
+    () => markFloorStep("repository"),
+    () => undefined,
+  );
   createRoot(document.getElementById("root") as HTMLElement).render(
     <StrictMode>
       <AppDataProvider
