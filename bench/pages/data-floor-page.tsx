@@ -1,7 +1,7 @@
 // Imported first, for its effect: it starts the database worker before the modules below are
 // evaluated.
 import "./data-floor-start";
-import { StrictMode } from "react";
+import { StrictMode, useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { PROBLEMS_FILE, reportProblem } from "../../src/kit/problem-log";
 import { browserOrientationLock } from "../../src/platform/browser/app-state";
@@ -25,25 +25,29 @@ import { ReadyLine } from "./ready-line";
 //   4. the app data's own provider runs its start-up load (settings, Wishes, Wish lists, decks,
 //      card discovery, the queued key clean-up and the orientation lock), and
 //   5. the line is drawn; its effect marks the page ready as the bare page does.
-// Each step is marked on the page's timeline when done (see floor-steps.ts); the marks cost
-// nothing the app does not also do.
+// Each step is marked on the page's timeline when done (see floor-steps.ts); a mark costs next
+// to nothing beside the steps.
 // Everything is one script fetched at once (the app fetches its start-up code in two steps), and
 // nothing of the app's other start-up work runs (theme, service worker, problem handler, online
 // games, sound, films, the loading screen, Home): what remains is the database and React.
 
-/** Why the page could not reach its line, shown and marked for the benchmark to read. */
+/** Why the page could not reach its line before React drew, shown and marked for the benchmark. */
 function markFailed(reason: string): void {
   const root = document.getElementById("root");
   if (root) root.textContent = reason;
   document.documentElement.dataset.appState = "failed";
 }
 
+function LoadFailure({ reason }: { reason: string }) {
+  useEffect(() => {
+    document.documentElement.dataset.appState = "failed";
+  }, []);
+  return <p>{reason}</p>;
+}
+
 function Floor() {
   const { ready, error } = useAppLoading();
-  if (error !== null) {
-    markFailed(error);
-    return null;
-  }
+  if (error !== null) return <LoadFailure reason={error} />;
   return ready ? <ReadyLine /> : null;
 }
 
