@@ -21,7 +21,7 @@ import {
 } from "../tools/browser/harness";
 import { median } from "./measure";
 import { FLOOR_STEPS } from "./pages/floor-steps";
-import { buildReferencePages, REFERENCE_PAGES } from "./reference-pages";
+import { buildReferencePages, REFERENCE_PAGES, referencePageHtml } from "./reference-pages";
 
 const RUNS = 5;
 const SLOWED = 4;
@@ -41,11 +41,7 @@ function writeBarePage(bundle: string): void {
       "",
     ].join("\n"),
   );
-  writeFileSync(
-    join(bundle, BARE_PAGE),
-    '<!doctype html><html lang="en"><head><meta charset="UTF-8" /><title>Quorvane</title>' +
-      '<script type="module" src="/bench-bare.js"></script></head><body><div id="root"></div></body></html>\n',
-  );
+  writeFileSync(join(bundle, BARE_PAGE), referencePageHtml("/bench-bare.js"));
 }
 
 /** Waits for the page's ready mark; a page that fails instead stops the run with what it shows. */

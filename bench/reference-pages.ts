@@ -35,11 +35,11 @@ export const REFERENCE_PAGES = {
   dataFloor: { name: "bench-data-floor", script: "bench/pages/data-floor-page.tsx", preloadsEngine: true },
 } as const satisfies Record<string, ReferencePage>;
 
-/** The page's HTML: the same bare document as the bare page, around the page's module. */
-export function referencePageHtml(page: ReferencePage): string {
+/** The bare document of every reference page, the bare page's too, around one module script. */
+export function referencePageHtml(script: string): string {
   return (
     '<!doctype html><html lang="en"><head><meta charset="UTF-8" /><title>Quorvane</title>' +
-    `<script type="module" src="/${page.script}"></script></head><body><div id="root"></div></body></html>\n`
+    `<script type="module" src="${script}"></script></head><body><div id="root"></div></body></html>\n`
   );
 }
 
@@ -58,7 +58,7 @@ function pagesPlugin(pages: readonly ReferencePage[]): Plugin {
     resolveId: (id) => (byFile.has(id) ? id : null),
     load: (id) => {
       const page = byFile.get(id);
-      return page ? referencePageHtml(page) : null;
+      return page ? referencePageHtml(`/${page.script}`) : null;
     },
     transformIndexHtml: {
       order: "post",
