@@ -97,7 +97,7 @@ export type BundleKind = "test" | "shipped";
 export const TEST_SERVICE_ORIGIN = "http://127.0.0.1:9";
 
 /** Runs one build of the project under the lock every build shares: Vite refuses a second build of the project while one runs. */
-async function withBuildLock<T>(work: () => T): Promise<T> {
+export async function withBuildLock<T>(work: () => T | Promise<T>): Promise<T> {
   const lock = BUILD_LOCK;
   mkdirSync(OUTPUT, { recursive: true });
   for (;;) {
@@ -112,7 +112,7 @@ async function withBuildLock<T>(work: () => T): Promise<T> {
       continue;
     }
     try {
-      return work();
+      return await work();
     } finally {
       rmSync(lock, { recursive: true, force: true });
     }
