@@ -8,6 +8,7 @@ import {
   ensureBundle,
   launchBrowser,
   phoneContext,
+  putFilmsOff,
   serveBundle,
   waitForPhase,
 } from "../tools/browser/harness";
@@ -69,6 +70,8 @@ export async function runMatchWorkerBench(): Promise<void> {
     const page = await context.newPage();
     await page.goto(`${server.origin}/match-lab.html`);
     await waitForPhase(page);
+    // A fresh profile starts under the films' download offer, put off as a player would.
+    await putFilmsOff(page);
     await midGame(page);
     const rows: [string, string][] = [];
     let hard: Record<"worker" | "thread", number[]> = { worker: [], thread: [] };
