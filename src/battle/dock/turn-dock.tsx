@@ -30,6 +30,7 @@ import {
   placementHeading,
   unitHint,
 } from "./dock-model";
+import { useFittedHeading } from "./fitted-heading";
 
 export interface TurnDockProps {
   face: DockFace;
@@ -100,11 +101,20 @@ function HandFace(props: TurnDockProps) {
   const spent = new Set(displayed.skills.spent);
   const teaching = props.teaching ?? NO_DOCK_TEACHING;
   const linkMark = teachingFrame(teaching.finishPlacing);
+  const heading = placementHeading(displayed, placing, owner, teaching.showDrag);
+  const headingFit = useFittedHeading<HTMLSpanElement>(!stacked, heading);
   return (
     <>
       <div className="qv-dock-head">
-        <Text size={11} className="qv-dock-heading" data-testid="placement-heading">
-          {placementHeading(displayed, placing, owner, teaching.showDrag)}
+        <Text
+          ref={headingFit.ref}
+          size={11 * headingFit.scale}
+          className={`qv-dock-heading${headingFit.lines === null ? "" : " fitted"}`}
+          data-testid="placement-heading"
+          data-scale={headingFit.scale}
+          style={headingFit.lines === null ? undefined : { WebkitLineClamp: headingFit.lines }}
+        >
+          {heading}
         </Text>
         {placing !== null ? (
           <button
