@@ -1,6 +1,12 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { harnessOfFile, saveScreenshot, smallTouchTargets, TOUCH_TARGET } from "../../tools/browser/harness";
+import {
+  harnessOfFile,
+  saveScreenshot,
+  seriousAccessibilityFindings,
+  smallTouchTargets,
+  TOUCH_TARGET,
+} from "../../tools/browser/harness";
 import { showsAll } from "../battle/hand/fitted-name";
 import { placeOne } from "../battle/testing/battle-touch";
 import { addFirstDance, openDecks } from "../hub/testing/first-deck";
@@ -215,6 +221,7 @@ describe("the battle screen's fit on a phone", () => {
         for (const other of controls.slice(index + 1)) expect(overlap(control, other)).toBe(false);
       }
       expect(await smallTouchTargets(page)).toEqual([]);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
 
       await expectHandWhole(page, width > height);
 
