@@ -4,8 +4,9 @@ import { watchResize } from "../../kit/platform-hooks";
 import { largestFittingScale, showsAll } from "../hand/fitted-name";
 
 // The hand's heading in the room its link leaves it. Under the board the hand's cards stand below
-// it in a dock of fixed height, so every line the heading takes is a line taken from the cards:
-// it keeps to one line, shrinking as far as the kit's floor for fitted labels, and only a heading
+// it in a dock of fixed height, so a line the heading takes may be a line taken from the cards.
+// It keeps its own size on as many lines as leave the cards their full height; past that it
+// keeps to one line, shrinking as far as the kit's floor for fitted labels, and only a heading
 // too long for one line even there takes a second, at the largest size that shows it whole.
 // Beside the board the hand scrolls down a tall column, and the heading wraps as it needs.
 
@@ -19,28 +20,50 @@ export interface HeadingFit {
   lines: number;
 }
 
+/** What one trial of a size and a line count shows. */
+export interface HeadingTrial {
+  /** All of the heading's text shows. */
+  whole: boolean;
+  /** The cards under it keep their full height. */
+  cardsWhole: boolean;
+}
+
 /**
- * The fewest lines at which the heading shows whole at the floor, and the largest scale that
- * shows it whole in them; the most lines at the floor when none does. `fits` must hold for every
- * scale below one that fits, and for more lines wherever it holds for fewer.
+ * The fewest lines at which the heading shows whole at its own size and leaves the cards their
+ * height; else the fewest at which it shows whole at the floor, at the largest scale that shows
+ * it whole in them; the most lines at the floor when none does. A trial must show the heading
+ * whole at every scale below one that does, and at more lines wherever it does at fewer.
  */
 export function headingFit(
-  fits: (scale: number, lines: number) => boolean,
+  trial: (scale: number, lines: number) => HeadingTrial,
   floor = MIN_LABEL_SCALE,
 ): HeadingFit {
-  const lines = HEADING_LINES.find((count) => fits(floor, count)) ?? MOST_LINES;
-  return { lines, scale: largestFittingScale((scale) => fits(scale, lines), floor) };
+  const roomy = HEADING_LINES.find((count) => {
+    const shown = trial(1, count);
+    return shown.whole && shown.cardsWhole;
+  });
+  if (roomy !== undefined) return { lines: roomy, scale: 1 };
+  const lines = HEADING_LINES.find((count) => trial(floor, count).whole) ?? MOST_LINES;
+  return { lines, scale: largestFittingScale((scale) => trial(scale, lines).whole, floor) };
 }
 
 /**
  * Measures the heading in its row and returns the scale and the lines to draw it in; its own
- * size and no limit when not fitted. The trial sizes and line counts are set on the element and
- * taken back within one layout pass, so no trial is ever drawn. It measures again when the row
- * is resized (shown, rotated, the phone's text size) or the text changes.
+ * size and no limit when not fitted. `cardsWhole` tells, at each trial, whether the cards still
+ * have their full height. The trial sizes and line counts are set on the element and taken back
+ * within one layout pass, so no trial is ever drawn. It measures again when the row is resized
+ * (shown, rotated, the phone's text size) or the text changes.
  */
-export function useFittedHeading<T extends HTMLElement>(fitted: boolean, text: string) {
+export function useFittedHeading<T extends HTMLElement>(
+  fitted: boolean,
+  text: string,
+  cardsWhole: () => boolean,
+) {
   const ref = useRef<T>(null);
   const [fit, setFit] = useState<HeadingFit | null>(null);
+  // The newest check, whatever render it was made in.
+  const latestCheck = useRef(cardsWhole);
+  latestCheck.current = cardsWhole;
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new text must be measured afresh, though the effect reads it from the page
   useLayoutEffect(() => {
     const label = ref.current;
@@ -58,7 +81,7 @@ export function useFittedHeading<T extends HTMLElement>(fitted: boolean, text: s
       const best = headingFit((scale, lines) => {
         label.style.fontSize = `${natural * scale}px`;
         label.style.webkitLineClamp = String(lines);
-        return showsAll(label);
+        return { whole: showsAll(label), cardsWhole: latestCheck.current() };
       });
       label.style.fontSize = fontSize;
       label.style.webkitLineClamp = webkitLineClamp;

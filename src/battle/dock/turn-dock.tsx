@@ -2,7 +2,7 @@
 // the hand, its heading and the pass link; while boosting, the selected unit's line, its hint
 // and the unit actions; otherwise it tells what the match is doing, frame by frame.
 
-import type { ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
 import { attacksAllowed } from "../../engine/queries";
 import { GameButton } from "../../kit/controls";
 import { Text } from "../../kit/text";
@@ -17,7 +17,7 @@ import { dockHeading } from "../battle-copy";
 import type { BattleFlags } from "../battle-flags";
 import { type DockTeaching, NO_DOCK_TEACHING, teachingFrame } from "../coaching/coaching-marks";
 import type { Point } from "../hand/drag-rules";
-import { HandCard } from "../hand/hand-card";
+import { COMPACT_CARD_HEIGHT, HandCard } from "../hand/hand-card";
 import { statusLine } from "../status-line";
 import {
   completionLine,
@@ -102,7 +102,12 @@ function HandFace(props: TurnDockProps) {
   const teaching = props.teaching ?? NO_DOCK_TEACHING;
   const linkMark = teachingFrame(teaching.finishPlacing);
   const heading = placementHeading(displayed, placing, owner, teaching.showDrag);
-  const headingFit = useFittedHeading<HTMLSpanElement>(!stacked, heading);
+  const handRow = useRef<HTMLDivElement>(null);
+  const headingFit = useFittedHeading<HTMLSpanElement>(
+    !stacked,
+    heading,
+    () => (handRow.current?.clientHeight ?? 0) >= COMPACT_CARD_HEIGHT,
+  );
   return (
     <>
       <div className="qv-dock-head">
@@ -133,7 +138,7 @@ function HandFace(props: TurnDockProps) {
           </Text>
         )}
       </div>
-      <div className={`qv-hand-row${stacked ? " stacked" : ""}`} data-testid="hand-row">
+      <div ref={handRow} className={`qv-hand-row${stacked ? " stacked" : ""}`} data-testid="hand-row">
         {cards.map((card) => (
           <HandCard
             key={card.instanceId}
