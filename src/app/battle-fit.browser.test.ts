@@ -109,12 +109,12 @@ async function practiceMatch(page: Page): Promise<void> {
 }
 
 /**
- * The dock's heading whole inside the dock, and every hand card whole: each line inside its card
- * and showing all its text, the card inside the hand across the way the hand scrolls, which still
- * scrolls along the other.
+ * What is not whole in the dock, none when all is: the heading must show all its text inside the
+ * dock, and every hand card each of its lines, inside the card, the card inside the hand across
+ * the way the hand scrolls, which still scrolls along the other.
  */
-async function expectHandWhole(page: Page, scrollsDown: boolean): Promise<void> {
-  // The dock's heading whole, inside the dock.
+async function handFaults(page: Page, scrollsDown: boolean): Promise<string[]> {
+  const faults: string[] = [];
   const dock = (await boxesOf(page, '[data-testid="battle-turn-dock"]'))[0] as Box;
   const headingShown = await page.getByTestId("placement-heading").evaluate((element) => {
     const { x, y, width, height } = element.getBoundingClientRect();
@@ -127,28 +127,28 @@ async function expectHandWhole(page: Page, scrollsDown: boolean): Promise<void> 
       clientHeight: element.clientHeight,
     };
   });
-  expect(showsAll(headingShown), `${headingShown.text}`).toBe(true);
-  expect(inside(headingShown.box, dock), `${headingShown.text}`).toBe(true);
+  if (!showsAll(headingShown)) faults.push(`the heading "${headingShown.text}" is cut`);
+  if (!inside(headingShown.box, dock)) faults.push(`the heading "${headingShown.text}" leaves the dock`);
 
-  const handRow = page.getByTestId("hand-row");
   const row = (await boxesOf(page, '[data-testid="hand-row"]'))[0] as Box;
-  const scrolling = await handRow.evaluate((element) => {
+  const scrolling = await page.getByTestId("hand-row").evaluate((element) => {
     const style = getComputedStyle(element);
-    return { across: style.overflowX, down: style.overflowY };
+    return `${style.overflowX} ${style.overflowY}`;
   });
-  expect(scrolling).toEqual(
-    scrollsDown ? { across: "hidden", down: "auto" } : { across: "auto", down: "hidden" },
-  );
+  const expected = scrollsDown ? "hidden auto" : "auto hidden";
+  if (scrolling !== expected) faults.push(`the hand scrolls as "${scrolling}", not "${expected}"`);
   const cards = await handCards(page);
-  expect(cards.length).toBeGreaterThan(0);
+  if (cards.length === 0) faults.push("the hand shows no card");
   for (const card of cards) {
-    expect(withinAcross(card.box, row, scrollsDown), `${card.name} in the hand`).toBe(true);
-    expect(card.texts.length).toBeGreaterThanOrEqual(2);
+    const name = card.name.split(",")[0];
+    if (!withinAcross(card.box, row, scrollsDown)) faults.push(`${name} runs out of the hand`);
+    if (card.texts.length < 2) faults.push(`${name} shows ${card.texts.length} lines`);
     for (const text of card.texts) {
-      expect(inside(text.box, card.box), `${card.name}: ${text.text} in the card`).toBe(true);
-      expect(showsAll(text), `${card.name}: ${text.text} whole`).toBe(true);
+      if (!inside(text.box, card.box)) faults.push(`${name}: "${text.text}" runs out of the card`);
+      if (!showsAll(text)) faults.push(`${name}: "${text.text}" is cut`);
     }
   }
+  return faults;
 }
 
 /**
@@ -180,6 +180,25 @@ async function untilPlacedWithMoreToCome(page: Page): Promise<void> {
   });
 }
 
+/** A fresh phone of the size with the text size, at its first placement of a practice match. */
+async function practiceMatchOn(size: { width: number; height: number }, scale: number): Promise<Page> {
+  const page = await (await harness().phone()).newPage();
+  await page.setViewportSize(size);
+  // The phone's text size reaches a page as its root font size.
+  await page.addInitScript((pixels) => {
+    document.addEventListener("DOMContentLoaded", () => {
+      const style = document.createElement("style");
+      style.textContent = `html { font-size: ${pixels}px; }`;
+      document.head.append(style);
+    });
+  }, 16 * scale);
+  await practiceMatch(page);
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+    `${16 * scale}px`,
+  );
+  return page;
+}
+
 const cases = [
   { width: 360, height: 640, scale: 1 },
   { width: 360, height: 640, scale: LARGEST_TEXT },
@@ -193,20 +212,7 @@ describe("the battle screen's fit on a phone", () => {
   it.each(cases)(
     "fits at $width × $height with text at $scale×",
     async ({ width, height, scale }) => {
-      const page = await (await harness().phone()).newPage();
-      await page.setViewportSize({ width, height });
-      // The phone's text size reaches a page as its root font size.
-      await page.addInitScript((size) => {
-        document.addEventListener("DOMContentLoaded", () => {
-          const style = document.createElement("style");
-          style.textContent = `html { font-size: ${size}px; }`;
-          document.head.append(style);
-        });
-      }, 16 * scale);
-      await practiceMatch(page);
-      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
-        `${16 * scale}px`,
-      );
+      const page = await practiceMatchOn({ width, height }, scale);
       await saveScreenshot(page, `battle-fit-${width}x${height}-${scale}`);
 
       const cells = await boxesOf(page, '[data-testid^="battlefield-cell-"]');
@@ -223,15 +229,34 @@ describe("the battle screen's fit on a phone", () => {
       expect(await smallTouchTargets(page)).toEqual([]);
       expect(await seriousAccessibilityFindings(page)).toEqual([]);
 
-      await expectHandWhole(page, width > height);
+      expect(await handFaults(page, width > height)).toEqual([]);
 
       // A card placed by touch while more may follow: the heading grows by the count placed, and
       // the cards stay whole under it.
       await untilPlacedWithMoreToCome(page);
       await saveScreenshot(page, `battle-fit-${width}x${height}-${scale}-placed`);
-      await expectHandWhole(page, width > height);
+      expect(await handFaults(page, width > height)).toEqual([]);
       await page.context().close();
     },
     480_000,
   );
+
+  it("keeps the hand whole as the phone turns sideways and back, at the largest text", async () => {
+    const page = await practiceMatchOn({ width: 360, height: 640 }, LARGEST_TEXT);
+    expect(await handFaults(page, false)).toEqual([]);
+    for (const [width, height] of [
+      [640, 360],
+      [360, 640],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      const stacked = width > height;
+      await expect
+        .poll(() => page.getByTestId("hand-row").evaluate((row) => row.classList.contains("stacked")))
+        .toBe(stacked);
+      // The fit follows the new room once the page has measured it.
+      await expect.poll(() => handFaults(page, stacked)).toEqual([]);
+      await saveScreenshot(page, `battle-fit-turned-${width}x${height}`);
+    }
+    await page.context().close();
+  });
 });
