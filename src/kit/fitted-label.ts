@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "react";
+import { watchResize } from "./platform-hooks";
 
 // A label held to one line that shrinks until it fits its button, down to a floor, before any
 // of it is cut: compact buttons sit in tight rows (the dock, the replay controls), and a cut
@@ -39,9 +40,7 @@ export function useFittedLabel<T extends HTMLElement>(fitted: boolean, text: str
       setScale(fittedScale(label.scrollWidth / drawn, room));
     };
     measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(button);
-    return () => observer.disconnect();
+    return watchResize(button, measure);
   }, [fitted, text]);
   return { ref, scale };
 }

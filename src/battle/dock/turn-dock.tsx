@@ -2,7 +2,7 @@
 // the hand, its heading and the pass link; while boosting, the selected unit's line, its hint
 // and the unit actions; otherwise it tells what the match is doing, frame by frame.
 
-import type { ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
 import { attacksAllowed } from "../../engine/queries";
 import { GameButton } from "../../kit/controls";
 import { Text } from "../../kit/text";
@@ -17,7 +17,7 @@ import { dockHeading } from "../battle-copy";
 import type { BattleFlags } from "../battle-flags";
 import { type DockTeaching, NO_DOCK_TEACHING, teachingFrame } from "../coaching/coaching-marks";
 import type { Point } from "../hand/drag-rules";
-import { HandCard } from "../hand/hand-card";
+import { COMPACT_CARD_HEIGHT, HandCard } from "../hand/hand-card";
 import { statusLine } from "../status-line";
 import {
   completionLine,
@@ -30,6 +30,7 @@ import {
   placementHeading,
   unitHint,
 } from "./dock-model";
+import { useFittedHeading } from "./fitted-heading";
 
 export interface TurnDockProps {
   face: DockFace;
@@ -100,11 +101,25 @@ function HandFace(props: TurnDockProps) {
   const spent = new Set(displayed.skills.spent);
   const teaching = props.teaching ?? NO_DOCK_TEACHING;
   const linkMark = teachingFrame(teaching.finishPlacing);
+  const heading = placementHeading(displayed, placing, owner, teaching.showDrag);
+  const handRow = useRef<HTMLDivElement>(null);
+  const headingFit = useFittedHeading<HTMLSpanElement>(
+    !stacked,
+    heading,
+    () => (handRow.current?.clientHeight ?? 0) >= COMPACT_CARD_HEIGHT,
+  );
   return (
     <>
       <div className="qv-dock-head">
-        <Text size={11} className="qv-dock-heading" data-testid="placement-heading">
-          {placementHeading(displayed, placing, owner, teaching.showDrag)}
+        <Text
+          ref={headingFit.ref}
+          size={11 * headingFit.scale}
+          className={`qv-dock-heading${headingFit.lines === null ? "" : " fitted"}`}
+          data-testid="placement-heading"
+          data-scale={headingFit.scale}
+          style={headingFit.lines === null ? undefined : { WebkitLineClamp: headingFit.lines }}
+        >
+          {heading}
         </Text>
         {placing !== null ? (
           <button
@@ -123,7 +138,7 @@ function HandFace(props: TurnDockProps) {
           </Text>
         )}
       </div>
-      <div className={`qv-hand-row${stacked ? " stacked" : ""}`} data-testid="hand-row">
+      <div ref={handRow} className={`qv-hand-row${stacked ? " stacked" : ""}`} data-testid="hand-row">
         {cards.map((card) => (
           <HandCard
             key={card.instanceId}

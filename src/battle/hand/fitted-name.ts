@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { MIN_LABEL_SCALE } from "../../kit/fitted-label";
+import { watchResize } from "../../kit/platform-hooks";
 
 // A hand card's name in the room the card leaves it: up to two lines under the art, no word
 // wider than the card. A large text setting grows the name past that room, so it shrinks, as far
@@ -62,9 +63,7 @@ export function useFittedName<T extends HTMLElement>(name: string, compact: bool
       setScale(best);
     };
     measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(card);
-    return () => observer.disconnect();
+    return watchResize(card, measure);
   }, [name, compact]);
   return { ref, scale };
 }

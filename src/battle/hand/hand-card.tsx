@@ -38,6 +38,9 @@ export interface HandCardProps {
   onDragCancel?: () => void;
 }
 
+/** The compact card's own height, which it keeps while the row under the board leaves it room. */
+export const COMPACT_CARD_HEIGHT = 108;
+
 const pointOf = (event: { clientX: number; clientY: number }): Point => ({
   x: event.clientX,
   y: event.clientY,
@@ -140,7 +143,7 @@ export const HandCard = memo(function HandCard(props: HandCardProps) {
     <button
       ref={element}
       type="button"
-      className="qv-hand-card"
+      className={`qv-hand-card${compact ? " compact" : ""}`}
       data-testid={`hand-card-${props.instance.instanceId}`}
       aria-label={handCardLabel(card.name, role, props.skillSpent, props.canDrag, cost)}
       draggable={false}
@@ -157,9 +160,10 @@ export const HandCard = memo(function HandCard(props: HandCardProps) {
         }
       }}
       style={{
-        // The compact card stands in a fixed row under the board; the full card stands in the
-        // column beside it, which scrolls, so it grows to show a large text setting whole.
-        ...(compact ? { height: 108 } : { minHeight: 132 }),
+        // The compact card stands in a row of fixed height under the board, as tall as the row
+        // leaves it up to its own height; the full card stands in the column beside it, which
+        // scrolls, so it grows to show a large text setting whole.
+        ...(compact ? { maxHeight: COMPACT_CARD_HEIGHT } : { minHeight: 132 }),
         borderColor: `${roleColors[role]}99`,
         opacity: carried ? 0.3 : unaffordable ? 0.45 : 1,
         touchAction: direction === "up" ? "pan-x" : "pan-y",
