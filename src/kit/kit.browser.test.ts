@@ -179,11 +179,14 @@ describe("confirmation dialog", () => {
     await visible("Open dialog").tap();
     await page.getByRole("button", { name: "Erase", exact: true }).tap();
     await settle(outcome);
-    expect(await page.getByRole("alert").filter({ hasText: shown }).isVisible()).toBe(true);
+    // The failure shows once the dialog has drawn the settled action.
+    await page.getByRole("alert").filter({ hasText: shown }).waitFor();
+    expect(await dialog().isVisible()).toBe(true);
     await saveScreenshot(page, `kit-dialog-${outcome}`);
     await page.getByRole("button", { name: "Keep it" }).tap();
     await dialog().waitFor({ state: "detached" });
     await visible("Open dialog").tap();
+    await page.getByRole("button", { name: "Erase", exact: true }).waitFor();
     expect(await dialog().getByRole("alert").count()).toBe(0);
   });
 });
