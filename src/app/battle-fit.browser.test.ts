@@ -18,7 +18,9 @@ import { shown, until } from "../hub/testing/play-through";
 // decks screen and a practice match, all by touch. Every cell a finger's height, the top bar's
 // controls side by side or on a second row but never over each other, every control with a
 // finger's touch area, the dock's heading shown whole, and every hand card shown whole: each of
-// its lines inside the card, and the card inside the hand.
+// its lines inside the card, and the card inside the hand. Every cell of both boards in view,
+// under no banner, bar or dock; the centre divider's turn mark clear of the attack order switch,
+// and the boards' names shown whole.
 
 const harness = harnessOfFile();
 
@@ -152,6 +154,66 @@ async function handFaults(page: Page, scrollsDown: boolean): Promise<string[]> {
 }
 
 /**
+ * How the board shows its rows: all at once, or, where the phone has not the room for all six at
+ * a finger's height, scrolled between the banners, each row coming into view as the board scrolls.
+ */
+type Rows = "all" | "scrolled";
+
+/**
+ * What of the board a player cannot see or reach, none when all shows: every cell of both sides
+ * inside the window, clear of the banners, the top bar and the dock, and the topmost thing at its
+ * centre, once it is scrolled into view on a board that scrolls; the divider's turn mark clear of
+ * the attack order switch; each board name shown whole and in view.
+ */
+async function boardFaults(page: Page, rows: Rows = "all"): Promise<string[]> {
+  const { faults, names } = await page.evaluate((scrolled) => {
+    const faults: string[] = [];
+    const boxOf = (element: Element) => element.getBoundingClientRect();
+    const overlaps = (a: DOMRect, b: DOMRect) =>
+      a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+    const covers = [
+      ...document.querySelectorAll(".qv-banner-slot, .qv-battle-top, [data-testid='battle-turn-dock']"),
+    ].map((element) => ({ name: element.className, box: boxOf(element) }));
+    const reachable = (element: Element) => {
+      const box = boxOf(element);
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && element.contains(hit);
+    };
+    const board = document.querySelector<HTMLElement>("[data-testid='battlefield']");
+    const scrollTop = board?.scrollTop ?? 0;
+    if (!scrolled && board && board.scrollHeight > board.clientHeight + 0.5)
+      faults.push(`the board needs ${board.scrollHeight - board.clientHeight}px more to show all its rows`);
+    for (const cell of document.querySelectorAll("[data-testid^='battlefield-cell-']")) {
+      const name = cell.getAttribute("data-testid");
+      if (scrolled) cell.scrollIntoView({ block: "nearest", inline: "nearest" });
+      const box = boxOf(cell);
+      if (box.left < -0.5 || box.top < -0.5 || box.right > innerWidth + 0.5 || box.bottom > innerHeight + 0.5)
+        faults.push(`${name} leaves the window`);
+      for (const cover of covers)
+        if (overlaps(box, cover.box)) faults.push(`${name} lies under ${cover.name}`);
+      if (!reachable(cell)) faults.push(`${name} is covered at its centre`);
+    }
+    const clash = document.querySelector(".qv-clash");
+    const order = document.querySelector("[data-testid='attack-order-toggle']");
+    if (!clash || !order) faults.push("the divider shows no turn mark or no attack order switch");
+    else if (overlaps(boxOf(clash), boxOf(order)))
+      faults.push(`"${clash.textContent}" runs into "${order.textContent}"`);
+    const names = [...document.querySelectorAll<HTMLElement>(".qv-board-name")]
+      .filter((label) => getComputedStyle(label).display !== "none")
+      .map((label) => {
+        if (scrolled) label.scrollIntoView({ block: "nearest", inline: "nearest" });
+        if (!reachable(label)) faults.push(`the board name "${label.textContent}" is hidden`);
+        const { scrollWidth, clientWidth, scrollHeight, clientHeight } = label;
+        return { text: label.textContent, scrollWidth, clientWidth, scrollHeight, clientHeight };
+      });
+    if (board) board.scrollTop = scrollTop;
+    return { faults, names };
+  }, rows === "scrolled");
+  for (const name of names) if (!showsAll(name)) faults.push(`the board name "${name.text}" is cut`);
+  return faults;
+}
+
+/**
  * Plays on by touch until the player has placed a unit this turn and may still place another: a
  * turn that allows one placement only ends with it, and the boost step after it is ended.
  */
@@ -199,19 +261,22 @@ async function practiceMatchOn(size: { width: number; height: number }, scale: n
   return page;
 }
 
-const cases = [
-  { width: 360, height: 640, scale: 1 },
-  { width: 360, height: 640, scale: LARGEST_TEXT },
-  { width: 390, height: 844, scale: 1 },
-  { width: 390, height: 844, scale: LARGEST_TEXT },
-  { width: 844, height: 390, scale: 1 },
-  { width: 844, height: 390, scale: LARGEST_TEXT },
+// A 360 × 640 phone has not the room for six finger-high rows, the divider, both banners and
+// the dock at once, even with the text around the board at its floor, upright or turned: there
+// the board scrolls between the banners, and each of its cells must come into view clear of them.
+const cases: { width: number; height: number; scale: number; rows: Rows }[] = [
+  { width: 360, height: 640, scale: 1, rows: "scrolled" },
+  { width: 360, height: 640, scale: LARGEST_TEXT, rows: "scrolled" },
+  { width: 390, height: 844, scale: 1, rows: "all" },
+  { width: 390, height: 844, scale: LARGEST_TEXT, rows: "all" },
+  { width: 844, height: 390, scale: 1, rows: "all" },
+  { width: 844, height: 390, scale: LARGEST_TEXT, rows: "all" },
 ];
 
 describe("the battle screen's fit on a phone", () => {
   it.each(cases)(
     "fits at $width × $height with text at $scale×",
-    async ({ width, height, scale }) => {
+    async ({ width, height, scale, rows }) => {
       const page = await practiceMatchOn({ width, height }, scale);
       await saveScreenshot(page, `battle-fit-${width}x${height}-${scale}`);
 
@@ -230,12 +295,14 @@ describe("the battle screen's fit on a phone", () => {
       expect(await seriousAccessibilityFindings(page)).toEqual([]);
 
       expect(await handFaults(page, width > height)).toEqual([]);
+      expect(await boardFaults(page, rows)).toEqual([]);
 
       // A card placed by touch while more may follow: the heading grows by the count placed, and
       // the cards stay whole under it.
       await untilPlacedWithMoreToCome(page);
       await saveScreenshot(page, `battle-fit-${width}x${height}-${scale}-placed`);
       expect(await handFaults(page, width > height)).toEqual([]);
+      expect(await boardFaults(page, rows)).toEqual([]);
       await page.context().close();
     },
     480_000,
@@ -255,6 +322,7 @@ describe("the battle screen's fit on a phone", () => {
         .toBe(stacked);
       // The fit follows the new room once the page has measured it.
       await expect.poll(() => handFaults(page, stacked)).toEqual([]);
+      await expect.poll(() => boardFaults(page, "scrolled")).toEqual([]);
       await saveScreenshot(page, `battle-fit-turned-${width}x${height}`);
     }
     await page.context().close();

@@ -6,11 +6,11 @@
 // the coaching is a pure view of them; its parts draw what it derives. What stays here is the
 // composition: every part reads the same displayed frame and flags, so laying them out in one
 // place keeps each value passed once rather than threaded through an intermediate props bag.
-import { useMemo, useRef, useState } from "react";
+import { type CSSProperties, useMemo, useRef, useState } from "react";
 import { KeyboardFrame } from "../kit/keyboard-frame";
 import { dismissKeyboard, useKeyboardVisible } from "../kit/platform-hooks";
 import { safeAreaPadding } from "../kit/safe-area";
-import { TextScaleCap } from "../kit/text";
+import { TEXT_FIT_PROPERTY, TextFitScope, TextScaleCap } from "../kit/text";
 import { ballroomUrl } from "../presentation/art/art-files";
 import { CAMPAIGN_SKINS } from "../presentation/art/cast-art";
 import { useGameSound } from "../presentation/audio/game-audio";
@@ -44,6 +44,7 @@ import { screenCoaching } from "./coaching/screen-coaching";
 import { TutorialCoach } from "./coaching/tutorial-coach";
 import { dockFace, handCards, handOwner, placementEconomy } from "./dock/dock-model";
 import { TurnDock } from "./dock/turn-dock";
+import { useFrameTextShare } from "./frame-fit";
 import { DragPreview } from "./hand/hand-card";
 import { useLayoutMode, useScreenOrigin } from "./layout-hooks";
 import { PassDialog, ProposalDialog } from "./placement/placement-dialogs";
@@ -98,6 +99,7 @@ export function BattleExperience(props: BattleExperienceProps) {
   const [inspected, setInspected] = useState<string | null>(null);
   const banners = useBannerRects();
   const root = useRef<HTMLElement>(null);
+  const textShare = useFrameTextShare(root, sessionSeek);
   const origin = useScreenOrigin(root);
   const drag = usePlacementDrag({ displayed, placingPlayer, readyToAct, origin });
 
@@ -203,6 +205,7 @@ export function BattleExperience(props: BattleExperienceProps) {
       style={{
         pointerEvents: paused ? "none" : undefined,
         ...safeAreaPadding(props.safeAreaEdges, keyboard),
+        ...({ [TEXT_FIT_PROPERTY]: String(textShare) } as CSSProperties),
       }}
     >
       <PlaybackEvents
@@ -223,43 +226,51 @@ export function BattleExperience(props: BattleExperienceProps) {
         aria-hidden="true"
         style={{ backgroundImage: `url(${props.story?.background ?? ballroomUrl})` }}
       />
-      <TopBar
-        backLabel={props.backLabel ?? "Home"}
-        onBack={() => (chat.open ? chat.close() : props.onHome())}
-        link={{
-          hasSession: props.playbackSession != null,
-          settled,
-          historicalReplay,
-          decisionReview: flags.decisionReview,
-          wishResult: flags.wishResult,
-        }}
-        onSkip={playback.skipToCurrent}
-        onReviewOffer={() => {
-          dismissKeyboard();
-          flow.setOfferReview(true);
-        }}
-        onReadWish={reader.show}
-        rules={!chatTyping}
-        onClaimWin={!controller.readOnly && !chatTyping ? props.onClaimWin : undefined}
-        onForfeit={!controller.readOnly && !chatTyping && !flags.complete ? props.onCancelMatch : undefined}
-        chat={
-          !controller.readOnly && !historicalReplay
-            ? { open: chat.open, unread: props.chat.unreadCount ?? 0, toggle: () => chat.setOpen(!chat.open) }
-            : null
-        }
-      />
+      <TextFitScope>
+        <TopBar
+          backLabel={props.backLabel ?? "Home"}
+          onBack={() => (chat.open ? chat.close() : props.onHome())}
+          link={{
+            hasSession: props.playbackSession != null,
+            settled,
+            historicalReplay,
+            decisionReview: flags.decisionReview,
+            wishResult: flags.wishResult,
+          }}
+          onSkip={playback.skipToCurrent}
+          onReviewOffer={() => {
+            dismissKeyboard();
+            flow.setOfferReview(true);
+          }}
+          onReadWish={reader.show}
+          rules={!chatTyping}
+          onClaimWin={!controller.readOnly && !chatTyping ? props.onClaimWin : undefined}
+          onForfeit={!controller.readOnly && !chatTyping && !flags.complete ? props.onCancelMatch : undefined}
+          chat={
+            !controller.readOnly && !historicalReplay
+              ? {
+                  open: chat.open,
+                  unread: props.chat.unreadCount ?? 0,
+                  toggle: () => chat.setOpen(!chat.open),
+                }
+              : null
+          }
+        />
+      </TextFitScope>
       {!chatTyping && props.toolbar}
       {!chatTyping && (
         <div className="qv-heading-frame" style={{ position: "relative" }}>
-          <TurnHeading
-            displayed={displayed}
-            flags={flags}
-            event={playback.event}
-            playing={playback.playing}
-            historicalReplay={historicalReplay}
-            controller={controller}
-            afterEntry={after.reopen}
-          />
+          <TextFitScope>
+            <TurnHeading
+              displayed={displayed}
+              flags={flags}
+              event={playback.event}
+              playing={playback.playing}
+              historicalReplay={historicalReplay}
+              controller={controller}
+              afterEntry={after.reopen}
+            />
+          </TextFitScope>
           {guidance && coach && (
             <PlaybackView frames={playback.frames}>
               {(frame) => <TutorialCoach key={guidance.lessonId} notice={coach(frame).notice} />}

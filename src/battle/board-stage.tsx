@@ -5,7 +5,7 @@
 import { type ComponentType, memo, type ReactNode, useLayoutEffect, useRef } from "react";
 import { useWindowFontScale } from "../kit/font-scale";
 import { watchResize } from "../kit/platform-hooks";
-import { Text } from "../kit/text";
+import { Text, TextFitScope } from "../kit/text";
 import { BattlefieldGrid } from "../presentation/board/battlefield-grid";
 import type { Rect } from "../presentation/effects/geometry";
 import type { PlaybackFrame, PlaybackFrameStore } from "../presentation/playback/combat-playback";
@@ -120,30 +120,34 @@ export const BoardStage = memo(function BoardStage(props: BoardStageProps) {
   );
   const banner = (playerId: string, side: "rival" | "own") => (
     <div className={`qv-banner-slot ${side}`}>
-      <BattleArea kind="banner">
-        <PlaybackView frames={props.frames}>
-          {(frame) => (
-            <props.Banner
-              state={frame.display}
-              playerId={playerId}
-              combatEvent={frame.event}
-              active={flags.focusPlayer === playerId}
-              compact={props.layout.compact}
-              viewerPlayerId={flags.screenViewer ?? undefined}
-              watching={flags.watching}
-              portrait={props.portraits?.[playerId]}
-              onMeasure={props.onMeasureBanner}
-              teachingEnergy={playerId === flags.ownSide && props.teachingEnergy === true}
-            />
-          )}
-        </PlaybackView>
-      </BattleArea>
+      <TextFitScope>
+        <BattleArea kind="banner">
+          <PlaybackView frames={props.frames}>
+            {(frame) => (
+              <props.Banner
+                state={frame.display}
+                playerId={playerId}
+                combatEvent={frame.event}
+                active={flags.focusPlayer === playerId}
+                compact={props.layout.compact}
+                viewerPlayerId={flags.screenViewer ?? undefined}
+                watching={flags.watching}
+                portrait={props.portraits?.[playerId]}
+                onMeasure={props.onMeasureBanner}
+                teachingEnergy={playerId === flags.ownSide && props.teachingEnergy === true}
+              />
+            )}
+          </PlaybackView>
+        </BattleArea>
+      </TextFitScope>
     </div>
   );
   const name = (playerId: string) => (
-    <Text size={10} className="qv-board-name">
-      {(displayed.players[playerId]?.displayName ?? "").toUpperCase()}
-    </Text>
+    <TextFitScope>
+      <Text size={10} className="qv-board-name">
+        {(displayed.players[playerId]?.displayName ?? "").toUpperCase()}
+      </Text>
+    </TextFitScope>
   );
   return (
     <div

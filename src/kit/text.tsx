@@ -22,6 +22,24 @@ export function scaledFontSize(size: number, cap: number | null): string {
   return cap === null ? grown : `min(${grown}, ${size * cap}px)`;
 }
 
+// A region that gives up room for a neighbour draws its text at a share of its size: the share
+// is a custom property the region's layout sets on an element above it, so trying a share costs
+// one style change and no render.
+
+/** The custom property holding the share of its size that fitted text is drawn at. */
+export const TEXT_FIT_PROPERTY = "--qv-text-fit";
+
+const TextFitContext = createContext(false);
+
+/** Text beneath draws at the share of its size that `TEXT_FIT_PROPERTY` holds, 1 where unset. */
+export function TextFitScope({ children }: { children: ReactNode }) {
+  return <TextFitContext.Provider value={true}>{children}</TextFitContext.Provider>;
+}
+
+export function fittedFontSize(size: number, cap: number | null): string {
+  return `calc(${scaledFontSize(size, cap)} * var(${TEXT_FIT_PROPERTY}, 1))`;
+}
+
 export interface TextProps extends HTMLAttributes<HTMLSpanElement> {
   /** The designed font size in CSS pixels at the default text setting. */
   size?: number;
@@ -33,8 +51,11 @@ export interface TextProps extends HTMLAttributes<HTMLSpanElement> {
 
 export function Text({ size, maxFontSizeMultiplier, style, ...rest }: TextProps) {
   const nearest = useContext(TextScaleContext);
+  const fitted = useContext(TextFitContext);
   const cap = maxFontSizeMultiplier === undefined ? nearest : maxFontSizeMultiplier;
   const sized: CSSProperties | undefined =
-    size === undefined ? style : { fontSize: scaledFontSize(size, cap), ...style };
+    size === undefined
+      ? style
+      : { fontSize: (fitted ? fittedFontSize : scaledFontSize)(size, cap), ...style };
   return <span {...rest} style={sized} />;
 }

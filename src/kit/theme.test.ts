@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { tabLabel } from "./game-screen";
-import { scaledFontSize } from "./text";
+import { fittedFontSize, scaledFontSize } from "./text";
 import { colors, themeVariables } from "./theme";
 
 describe("the theme and text scale", () => {
@@ -18,6 +18,11 @@ describe("the theme and text scale", () => {
   it("grows text with the reader's setting, held under the nearest cap", () => {
     expect(scaledFontSize(16, null)).toBe("1rem");
     expect(scaledFontSize(16, 1.3)).toBe("min(1rem, 20.8px)");
+  });
+
+  it("draws fitted text at the share its region sets, its whole size where none is set", () => {
+    expect(fittedFontSize(16, null)).toBe("calc(1rem * var(--qv-text-fit, 1))");
+    expect(fittedFontSize(10, 1.5)).toBe("calc(min(0.625rem, 15px) * var(--qv-text-fit, 1))");
   });
 
   it.each([
