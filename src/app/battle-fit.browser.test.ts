@@ -261,9 +261,9 @@ async function practiceMatchOn(size: { width: number; height: number }, scale: n
   return page;
 }
 
-// A 360 × 640 phone has not the room for six finger-high rows, the divider, both banners and
-// the dock at once, even with the text around the board at its floor, upright or turned: there
-// the board scrolls between the banners, and each of its cells must come into view clear of them.
+// A 360 × 640 phone held upright has not the room for six finger-high rows, the divider, both
+// banners and the dock at once, even with the text around the board at its floor: there the
+// board scrolls between the banners, and each of its cells must come into view clear of them.
 const cases: { width: number; height: number; scale: number; rows: Rows }[] = [
   { width: 360, height: 640, scale: 1, rows: "scrolled" },
   { width: 360, height: 640, scale: LARGEST_TEXT, rows: "scrolled" },
@@ -322,7 +322,7 @@ describe("the battle screen's fit on a phone", () => {
         .toBe(stacked);
       // The fit follows the new room once the page has measured it.
       await expect.poll(() => handFaults(page, stacked)).toEqual([]);
-      await expect.poll(() => boardFaults(page, "scrolled")).toEqual([]);
+      await expect.poll(() => boardFaults(page, stacked ? "all" : "scrolled")).toEqual([]);
       await saveScreenshot(page, `battle-fit-turned-${width}x${height}`);
     }
     await page.context().close();

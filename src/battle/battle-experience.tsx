@@ -44,7 +44,7 @@ import { screenCoaching } from "./coaching/screen-coaching";
 import { TutorialCoach } from "./coaching/tutorial-coach";
 import { dockFace, handCards, handOwner, placementEconomy } from "./dock/dock-model";
 import { TurnDock } from "./dock/turn-dock";
-import { useFrameTextShare } from "./frame-fit";
+import { BOARD_NAMES_ATTRIBUTE, useSurroundingFit } from "./frame-fit";
 import { DragPreview } from "./hand/hand-card";
 import { useLayoutMode, useScreenOrigin } from "./layout-hooks";
 import { PassDialog, ProposalDialog } from "./placement/placement-dialogs";
@@ -99,7 +99,7 @@ export function BattleExperience(props: BattleExperienceProps) {
   const [inspected, setInspected] = useState<string | null>(null);
   const banners = useBannerRects();
   const root = useRef<HTMLElement>(null);
-  const textShare = useFrameTextShare(root, sessionSeek);
+  const surroundings = useSurroundingFit(root, sessionSeek);
   const origin = useScreenOrigin(root);
   const drag = usePlacementDrag({ displayed, placingPlayer, readyToAct, origin });
 
@@ -202,10 +202,11 @@ export function BattleExperience(props: BattleExperienceProps) {
       ref={root}
       className={`qv-battle${layout.stacked ? " stacked" : ""}${layout.column ? " column" : ""}`}
       data-testid="battle-experience"
+      {...{ [BOARD_NAMES_ATTRIBUTE]: surroundings.names ? undefined : "hidden" }}
       style={{
         pointerEvents: paused ? "none" : undefined,
         ...safeAreaPadding(props.safeAreaEdges, keyboard),
-        ...({ [TEXT_FIT_PROPERTY]: String(textShare) } as CSSProperties),
+        ...({ [TEXT_FIT_PROPERTY]: String(surroundings.share) } as CSSProperties),
       }}
     >
       <PlaybackEvents
