@@ -9,9 +9,9 @@ import {
 } from "../../tools/browser/harness";
 import { showsAll } from "../battle/hand/fitted-name";
 import { placeOne } from "../battle/testing/battle-touch";
-import { addFirstDance, openDecks } from "../hub/testing/first-deck";
+import { addFirstDance, openDecks, startFirstDancePractice } from "../hub/testing/first-deck";
 import { button, heading } from "../hub/testing/hub-page";
-import { shown, until } from "../hub/testing/play-through";
+import { until } from "../hub/testing/play-through";
 
 // The battle screen at the phone sizes it must fit, at the default and the largest text size the
 // battle allows, reached as a new player reaches it: a fresh install, the first deck from the
@@ -100,13 +100,7 @@ async function practiceMatch(page: Page): Promise<void> {
   await heading(page, "Quorvane").waitFor();
   await openDecks(page);
   await addFirstDance(page);
-  await button(page, "Start a match").tap();
-  await heading(page, "Choose your company").waitFor();
-  await page.getByRole("button", { name: /^Your deck: First Dance/ }).tap();
-  await button(page, "Easy").tap();
-  await button(page, "START PRACTICE   →").tap();
-  await page.waitForURL((url) => url.pathname === "/match");
-  await shown(page, "battle-experience").waitFor({ timeout: 120_000 });
+  await startFirstDancePractice(page);
   await page.getByRole("button", { name: /^(Pass placement|Finish placing)$/ }).waitFor({ timeout: 120_000 });
 }
 

@@ -2,7 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { harnessOfFile, saveScreenshot, smallTouchTargets, TOUCH_TARGET } from "../../tools/browser/harness";
 import { placeOne } from "../battle/testing/battle-touch";
-import { addFirstDance, openDecks } from "../hub/testing/first-deck";
+import { addFirstDance, openDecks, startFirstDancePractice } from "../hub/testing/first-deck";
 import { button, heading, panel } from "../hub/testing/hub-page";
 import { playToResult, shown } from "../hub/testing/play-through";
 
@@ -62,14 +62,7 @@ describe("the battle on a phone held sideways", () => {
     await addFirstDance(page);
 
     // A practice match against the easy rival.
-    await button(page, "Start a match").tap();
-    await heading(page, "Choose your company").waitFor();
-    await page.getByRole("button", { name: /^Your deck: First Dance/ }).tap();
-    await button(page, "Easy").tap();
-    await button(page, "START PRACTICE   →").tap();
-    await page.waitForURL((url) => url.pathname === "/match");
-    const screen = shown(page, "battle-experience");
-    await screen.waitFor();
+    await startFirstDancePractice(page);
     await page
       .getByRole("button", { name: /^(Pass placement|Finish placing)$/ })
       .waitFor({ timeout: 120_000 });

@@ -25,3 +25,17 @@ export async function addRecommendedDeck(page: Page): Promise<void> {
   await openDecks(page);
   await addFirstDance(page);
 }
+
+/**
+ * From Home with First Dance among the decks, a practice match against the easy rival, as the
+ * start game screen makes it: returns once the battle screen shows.
+ */
+export async function startFirstDancePractice(page: Page): Promise<void> {
+  await button(page, "Start a match").tap();
+  await heading(page, "Choose your company").waitFor();
+  await page.getByRole("button", { name: /^Your deck: First Dance/ }).tap();
+  await button(page, "Easy").tap();
+  await button(page, "START PRACTICE   →").tap();
+  await page.waitForURL((url) => url.pathname === "/match");
+  await page.getByTestId("battle-experience").filter({ visible: true }).waitFor({ timeout: 120_000 });
+}
