@@ -3,10 +3,18 @@
 // service accepts, and an answer the service gives is exactly one the client takes.
 
 import { z } from "zod";
-import { boundedInt, hashSchema, playerIdSchema, sequenceSchema, uuidSchema } from "../rules/schema-fields";
+import {
+  boundedInt,
+  hashSchema,
+  playerIdSchema,
+  sequenceSchema,
+  UUID_PATTERN,
+  uuidSchema,
+} from "../rules/schema-fields";
 import {
   type NotificationHint,
   notificationHintSchema,
+  PAYLOAD_TEXT_LENGTH,
   type QueuedEnvelope,
   queuedEnvelopeSchema,
 } from "../storage/relay-records";
@@ -73,6 +81,26 @@ class PassingTexts {
 const queuedShape = queuedEnvelopeSchema.shape;
 const queuedExpiries = new PassingTexts(queuedShape.expiresAt);
 
+// Every envelope sealed and opened passes the checks below. They test the very rules of the
+// schema's members (its UUID pattern, its payload length, the pattern of its date-time format),
+// with none of the result objects a schema's parse makes for each value: on the envelope path
+// those allocations cost more than the tests themselves.
+
+const isUuid = (value: unknown): value is string => typeof value === "string" && UUID_PATTERN.test(value);
+
+const isPayloadText = (value: unknown): value is string =>
+  typeof value === "string" &&
+  value.length >= PAYLOAD_TEXT_LENGTH.min &&
+  value.length <= PAYLOAD_TEXT_LENGTH.max;
+
+/** The pattern a text format of the schema library checks its texts against. */
+function formatPattern(format: z.ZodType<string>): RegExp {
+  const pattern = (format as { _zod?: { pattern?: unknown } })._zod?.pattern;
+  if (!(pattern instanceof RegExp) || pattern.global || pattern.sticky)
+    throw new Error("A text format of the relay's envelopes has no pattern to check by.");
+  return pattern;
+}
+
 /**
  * The envelope this phone sealed, as the relay takes it. Every member is checked by the schema's
  * own rule for it; when one fails, the whole schema raises its error.
@@ -87,8 +115,8 @@ export function sealedEnvelope(
     ? { id, expiresAt, payloadBase64, notification }
     : { id, expiresAt, payloadBase64 };
   return queuedExpiries.passes(expiresAt) &&
-    queuedShape.id.safeParse(id).success &&
-    queuedShape.payloadBase64.safeParse(payloadBase64).success &&
+    isUuid(id) &&
+    isPayloadText(payloadBase64) &&
     (notification === undefined || queuedShape.notification.safeParse(notification).success)
     ? envelope
     : queuedEnvelopeSchema.parse(envelope);
@@ -105,6 +133,7 @@ const PLAIN_STORED_MEMBERS: ReadonlySet<string> = new Set([
 ]);
 const storedExpiries = new PassingTexts(offsetDateTime);
 const storedSenders = new PassingTexts(storedShape.senderId);
+const STORED_TIME = formatPattern(storedShape.storedAt);
 
 /**
  * An envelope read back from the relay, or null when it is not one. Every envelope is opened
@@ -126,10 +155,11 @@ export function parseStoredEnvelope(value: unknown): StoredEnvelope | null {
       if (
         storedExpiries.passes(expiresAt) &&
         // The relay stamps each envelope to the millisecond: a stored time is rarely seen twice.
-        storedShape.storedAt.safeParse(storedAt).success &&
+        typeof storedAt === "string" &&
+        STORED_TIME.test(storedAt) &&
         storedSenders.passes(senderId) &&
-        storedShape.id.safeParse(id).success &&
-        storedShape.payloadBase64.safeParse(payloadBase64).success
+        isUuid(id) &&
+        isPayloadText(payloadBase64)
       ) {
         return { id, expiresAt, payloadBase64, senderId, storedAt } as StoredEnvelope;
       }

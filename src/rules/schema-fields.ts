@@ -15,9 +15,9 @@ export const signatureSchema = z
 export const playerIdSchema = z.string().regex(/^[A-Za-z0-9._:-]{1,160}$/, "Invalid player id.");
 
 /** The 8-4-4-4-12 hexadecimal form; the version and variant digits are not checked. */
-export const uuidSchema = z
-  .string()
-  .regex(/^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/, "Invalid UUID.");
+export const UUID_PATTERN = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
+
+export const uuidSchema = z.string().regex(UUID_PATTERN, "Invalid UUID.");
 
 /** An ISO 8601 date-time in UTC with the suffix Z; no offsets. */
 export const timestampSchema = z.iso.datetime();

@@ -11,10 +11,12 @@ export const notificationHintSchema = z.strictObject({
 });
 
 /** The payload is base64url without padding; 21846 characters carry the 16384-byte maximum. */
+export const PAYLOAD_TEXT_LENGTH = { min: 54, max: 21846 } as const;
+
 export const queuedEnvelopeSchema = z.strictObject({
   id: uuidSchema,
   expiresAt: timestampSchema,
-  payloadBase64: z.string().min(54).max(21846),
+  payloadBase64: z.string().min(PAYLOAD_TEXT_LENGTH.min).max(PAYLOAD_TEXT_LENGTH.max),
   notification: notificationHintSchema.optional(),
   /** Held by the service until the friend posts an envelope with this id to the same room. */
   releasedBy: uuidSchema.optional(),
