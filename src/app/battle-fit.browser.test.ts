@@ -7,11 +7,11 @@ import {
   smallTouchTargets,
   TOUCH_TARGET,
 } from "../../tools/browser/harness";
-import { showsAll } from "../battle/hand/fitted-name";
 import { placeOne } from "../battle/testing/battle-touch";
 import { addFirstDance, openDecks, startFirstDancePractice } from "../hub/testing/first-deck";
 import { button, heading } from "../hub/testing/hub-page";
 import { until } from "../hub/testing/play-through";
+import { showsAll } from "../kit/fitted-label";
 
 // The battle screen at the phone sizes it must fit, at the default and the largest text size the
 // battle allows, reached as a new player reaches it: a fresh install, the first deck from the

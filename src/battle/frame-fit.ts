@@ -1,8 +1,7 @@
 import { type RefObject, useLayoutEffect, useState } from "react";
-import { MIN_LABEL_SCALE } from "../kit/fitted-label";
+import { largestFittingScale, MIN_LABEL_SCALE } from "../kit/fitted-label";
 import { watchResize } from "../kit/platform-hooks";
 import { TEXT_FIT_PROPERTY } from "../kit/text";
-import { largestFittingScale } from "./hand/fitted-name";
 
 // The board's rows come first on the battle screen: every cell of both sides must show, a
 // finger's height, between the banners. What stands around the board (the top bar, the turn

@@ -14,6 +14,39 @@ export function fittedScale(natural: number, room: number): number {
   return Math.max(MIN_LABEL_SCALE, room / natural);
 }
 
+// Text fitted by trial, set at a size and measured, searches between the floor and its own size
+// with these two.
+
+/** How many halvings the search makes between the floor and the designed size. */
+const SEARCH_STEPS = 6;
+
+/**
+ * The largest scale between the floor and 1 at which `fits` holds, found by halving; the floor
+ * when even that does not fit. `fits` must hold for every scale below one that fits.
+ */
+export function largestFittingScale(fits: (scale: number) => boolean, floor = MIN_LABEL_SCALE): number {
+  if (fits(1)) return 1;
+  if (!fits(floor)) return floor;
+  let low = floor;
+  let high = 1;
+  for (let step = 0; step < SEARCH_STEPS; step++) {
+    const middle = (low + high) / 2;
+    if (fits(middle)) low = middle;
+    else high = middle;
+  }
+  return low;
+}
+
+/** Whether a box shows all of its text: nothing runs past its width or its height. */
+export function showsAll(box: {
+  scrollWidth: number;
+  clientWidth: number;
+  scrollHeight: number;
+  clientHeight: number;
+}): boolean {
+  return box.scrollWidth <= box.clientWidth + 0.5 && box.scrollHeight <= box.clientHeight + 0.5;
+}
+
 /**
  * Measures the label against its button and returns the scale to draw it at; 1 when not fitted.
  * It measures again when the button is resized (rotation, the phone's text size) or the text

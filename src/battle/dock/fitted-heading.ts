@@ -1,7 +1,6 @@
 import { useLayoutEffect, useRef, useState } from "react";
-import { MIN_LABEL_SCALE } from "../../kit/fitted-label";
+import { largestFittingScale, MIN_LABEL_SCALE, showsAll } from "../../kit/fitted-label";
 import { watchResize } from "../../kit/platform-hooks";
-import { largestFittingScale, showsAll } from "../hand/fitted-name";
 
 // The hand's heading in the room its link leaves it. Under the board the hand's cards stand below
 // it in a dock of fixed height, so a line the heading takes may be a line taken from the cards.

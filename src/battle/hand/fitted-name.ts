@@ -1,40 +1,10 @@
 import { useLayoutEffect, useRef, useState } from "react";
-import { MIN_LABEL_SCALE } from "../../kit/fitted-label";
+import { largestFittingScale, showsAll } from "../../kit/fitted-label";
 import { watchResize } from "../../kit/platform-hooks";
 
 // A hand card's name in the room the card leaves it: up to two lines under the art, no word
 // wider than the card. A large text setting grows the name past that room, so it shrinks, as far
 // as the kit's floor for fitted labels, until the whole name shows.
-
-/** How many halvings the search makes between the floor and the designed size. */
-const SEARCH_STEPS = 6;
-
-/**
- * The largest scale between the floor and 1 at which `fits` holds, found by halving; the floor
- * when even that does not fit. `fits` must hold for every scale below one that fits.
- */
-export function largestFittingScale(fits: (scale: number) => boolean, floor = MIN_LABEL_SCALE): number {
-  if (fits(1)) return 1;
-  if (!fits(floor)) return floor;
-  let low = floor;
-  let high = 1;
-  for (let step = 0; step < SEARCH_STEPS; step++) {
-    const middle = (low + high) / 2;
-    if (fits(middle)) low = middle;
-    else high = middle;
-  }
-  return low;
-}
-
-/** Whether a box shows all of its text: nothing runs past its width or its height. */
-export function showsAll(box: {
-  scrollWidth: number;
-  clientWidth: number;
-  scrollHeight: number;
-  clientHeight: number;
-}): boolean {
-  return box.scrollWidth <= box.clientWidth + 0.5 && box.scrollHeight <= box.clientHeight + 0.5;
-}
 
 /**
  * Measures the name inside its card and returns the scale to draw it at. The trial sizes are set
