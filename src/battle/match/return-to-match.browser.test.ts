@@ -217,9 +217,11 @@ describe("a practice match taken up again", () => {
     const back = await report(page);
     await saveScreenshot(page, "return-to-match-back-playing");
     // Not from the turn's start: from the frame left, or past it where the events after that
-    // frame draw nothing of their own and are applied at once.
+    // frame draw nothing of their own and are applied at once. The rival's answer may still come
+    // in after the clock stood still, since its thinking runs off the page's clock: the match
+    // can only have gone on, never lost a step.
     expect(back.matchId).toBe(left.matchId);
-    expect(back.committedEventCount).toBe(left.committedEventCount);
+    expect(back.committedEventCount).toBeGreaterThanOrEqual(left.committedEventCount);
     expect(back.displayedEventCount).toBeGreaterThanOrEqual(left.displayedEventCount);
     await page.clock.resume();
     await expect.poll(() => settledPrompt(page), { timeout: 120_000 }).toBe(true);

@@ -110,6 +110,11 @@ describe("a new player's Wishes", () => {
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
     await button(page, "Delete permanently").tap();
     await expect.poll(() => panel(page, WISHES[6]!).count()).toBe(0);
+    // The closed dialog gives its history entry back by going back over it; a reload begun while
+    // that traversal is still on its way would race it, as no player's phone ever does.
+    await page.waitForFunction(
+      () => (history.state as { quorvane?: { modal: number } } | null)?.quorvane?.modal === 0,
+    );
 
     // Everything was stored: after the app starts again the hot seat offers the default list.
     await harness().reload(page);
