@@ -6,6 +6,8 @@ import { join, relative } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { preview } from "vite";
 import { afterAll, afterEach, beforeAll, vi } from "vitest";
+import { PROBLEMS_FILE } from "../../src/kit/problem-log";
+import { syncFileKey } from "../../src/platform/browser/file-system";
 
 // The browser-test harness every screen test uses: a Chromium that the project's own install
 // provides (or a system one when a setting names it), the built app served by Vite's preview
@@ -388,14 +390,35 @@ export interface AppHarness {
   close(): Promise<void>;
 }
 
-/** A page's address, start-up phase and visible text, read with a short limit of its own. */
+const PROBLEMS_KEY = syncFileKey(PROBLEMS_FILE);
+
+/**
+ * A page's address, start-up phase, visible text and the newest problems its game recorded (a
+ * failure the screen does not show, such as a background fetch's), read with a short limit of
+ * its own.
+ */
 async function describePage(page: Page): Promise<string> {
   const shown = await Promise.race([
-    page.evaluate(() => {
+    page.evaluate((problemsKey) => {
       const phase = document.documentElement.dataset.appState ?? "none";
       const text = document.body.innerText.replace(/\s+/g, " ").trim().slice(0, 600);
-      return `[${phase}] ${text}`;
-    }),
+      let problems = "";
+      try {
+        const entries: unknown = JSON.parse(localStorage.getItem(problemsKey) ?? "[]");
+        if (Array.isArray(entries) && entries.length > 0) {
+          const last = entries
+            .slice(0, 3)
+            .map(
+              (entry: { area?: unknown; message?: unknown }) =>
+                `${String(entry.area)}: ${String(entry.message).slice(0, 200)}`,
+            );
+          problems = ` — problems: ${last.join(" | ")}`;
+        }
+      } catch (error) {
+        problems = ` — problems unreadable: ${String(error)}`;
+      }
+      return `[${phase}] ${text}${problems}`;
+    }, PROBLEMS_KEY),
     new Promise<string>((resolve) => setTimeout(() => resolve("(the page did not answer)"), 5_000)),
   ]).catch((error: unknown) => `(unreadable: ${String(error).split("\n")[0]})`);
   return `${page.url()} ${shown}`;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { InvocationFilm } from "../../presentation/media/invocation-films";
-import { BackgroundFilms, backgroundFilmsAllowed } from "./background-films";
+import { BackgroundFilms, backgroundFilmsAllowed, RETRY_DELAYS_MS } from "./background-films";
 import { FILM_HEADROOM_BYTES, type NetworkKind } from "./film-step";
 import type { LaunchDevice } from "./launch-device";
 
@@ -46,12 +46,33 @@ class FakeDevice implements LaunchDevice {
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** Timers moved by hand: `pending` lists the delays still waiting, `fire` runs the first. */
+class HandTimers {
+  readonly waiting: { ms: number; run: () => void }[] = [];
+  start(ms: number, run: () => void): () => void {
+    const entry = { ms, run };
+    this.waiting.push(entry);
+    return () => {
+      const index = this.waiting.indexOf(entry);
+      if (index >= 0) this.waiting.splice(index, 1);
+    };
+  }
+  pending(): number[] {
+    return this.waiting.map((entry) => entry.ms);
+  }
+  fire(): void {
+    this.waiting.shift()?.run();
+  }
+}
+
 function fetcher(device: FakeDevice) {
   const batches: { resolve(): void; reject(error: Error): void }[] = [];
   const reports: unknown[] = [];
+  const timers = new HandTimers();
   let done = 0;
   const films = new BackgroundFilms(FILMS, {
     device,
+    timers,
     download: () =>
       new Promise<void>((resolve, reject) => {
         batches.push({ resolve, reject });
@@ -61,7 +82,7 @@ function fetcher(device: FakeDevice) {
       done += 1;
     },
   });
-  return { films, batches, reports, done: () => done };
+  return { films, batches, reports, timers, done: () => done };
 }
 
 describe("the background film fetch", () => {
@@ -91,7 +112,33 @@ describe("the background film fetch", () => {
     expect(f.batches).toHaveLength(1);
   });
 
-  it("after a failure, records it and tries again only at the next change of connection", async () => {
+  it("after a failure, records it and tries again after each pause, then only at a change of connection", async () => {
+    const device = new FakeDevice();
+    device.kind = "wifi";
+    const f = fetcher(device);
+    f.films.start();
+    await settle();
+    const failures: number[][] = [];
+    for (let attempt = 0; attempt <= RETRY_DELAYS_MS.length; attempt++) {
+      f.batches[attempt]?.reject(new Error("The film server did not answer."));
+      await settle();
+      failures.push(f.timers.pending());
+      f.timers.fire();
+    }
+    // Each failure waits the next pause; the last one waits for nothing.
+    expect(failures).toEqual([...RETRY_DELAYS_MS.map((ms) => [ms]), []]);
+    expect(f.batches).toHaveLength(RETRY_DELAYS_MS.length + 1);
+    expect(f.reports).toHaveLength(RETRY_DELAYS_MS.length + 1);
+    // A change of connection tries at once and starts the pauses over.
+    device.change("wifi");
+    expect(f.batches).toHaveLength(RETRY_DELAYS_MS.length + 2);
+    f.batches.at(-1)?.reject(new Error("The film server did not answer."));
+    await settle();
+    expect(f.timers.pending()).toEqual([RETRY_DELAYS_MS[0]]);
+    expect(f.done()).toBe(0);
+  });
+
+  it("drops a pending try when the phone goes offline, and when stopped", async () => {
     const device = new FakeDevice();
     device.kind = "wifi";
     const f = fetcher(device);
@@ -99,11 +146,16 @@ describe("the background film fetch", () => {
     await settle();
     f.batches[0]?.reject(new Error("The film server did not answer."));
     await settle();
-    expect(f.reports).toEqual([new Error("The film server did not answer.")]);
-    expect(f.batches).toHaveLength(1);
+    device.change("offline");
+    expect(f.timers.pending()).toEqual([]);
     device.change("wifi");
     expect(f.batches).toHaveLength(2);
-    expect(f.done()).toBe(0);
+    f.batches[1]?.reject(new Error("The film server did not answer."));
+    await settle();
+    expect(f.timers.pending()).toEqual([RETRY_DELAYS_MS[0]]);
+    f.films.stop();
+    expect(f.timers.pending()).toEqual([]);
+    expect(f.batches).toHaveLength(2);
   });
 
   it.each([

@@ -5,6 +5,7 @@
 // browser's storage is short of room for the films and the game's own headroom.
 
 import type { InvocationFilm } from "../../presentation/media/invocation-films";
+import { type PlaybackTimers, systemTimers } from "../../presentation/playback/playback-timers";
 import { filmShortfall, type NetworkKind } from "./film-step";
 import type { LaunchDevice } from "./launch-device";
 
@@ -22,17 +23,29 @@ export interface BackgroundFilmsDependencies {
   readonly report: (error: unknown) => void;
   /** The batch finished: every film of it is in the cache. */
   readonly done: () => void;
+  readonly timers?: PlaybackTimers;
 }
 
 /**
- * One background fetch of a batch of films: it starts once the connection allows, and after a
- * failure (recorded) it tries again at the next change of connection, never in a loop.
+ * The pauses before each new try after a failure. A phone often says it is connected a little
+ * before the connection carries anything, so a batch begun at that moment fails; a few later
+ * tries, further and further apart, fetch it then without trying forever.
+ */
+export const RETRY_DELAYS_MS: readonly number[] = [10_000, 60_000, 300_000];
+
+/**
+ * One background fetch of a batch of films: it starts once the connection allows. After a
+ * failure (recorded) it tries again after each pause of `RETRY_DELAYS_MS` and at every change of
+ * connection, which starts the pauses over; once they are spent, only a change of connection
+ * tries again, so it never fetches in a loop.
  */
 export class BackgroundFilms {
   #running = false;
   #finished = false;
   #freeBytes: number | null | undefined = undefined;
   #unsubscribe: (() => void) | null = null;
+  #failures = 0;
+  #cancelRetry: (() => void) | null = null;
   readonly #totalBytes: number;
 
   constructor(
@@ -44,7 +57,10 @@ export class BackgroundFilms {
 
   start(): void {
     if (this.films.length === 0 || this.#finished) return;
-    this.#unsubscribe = this.dependencies.device.onNetworkChange(() => this.#try());
+    this.#unsubscribe = this.dependencies.device.onNetworkChange(() => {
+      this.#failures = 0;
+      this.#try();
+    });
     this.dependencies.device.freeBytes().then(
       (free) => {
         this.#freeBytes = free;
@@ -62,10 +78,14 @@ export class BackgroundFilms {
     this.#finished = true;
     this.#unsubscribe?.();
     this.#unsubscribe = null;
+    this.#cancelRetry?.();
+    this.#cancelRetry = null;
   }
 
   #try(): void {
     if (this.#finished || this.#running || this.#freeBytes === undefined) return;
+    this.#cancelRetry?.();
+    this.#cancelRetry = null;
     if (!backgroundFilmsAllowed(this.dependencies.device.network(), this.#totalBytes, this.#freeBytes))
       return;
     this.#running = true;
@@ -78,7 +98,15 @@ export class BackgroundFilms {
       },
       (error: unknown) => {
         this.#running = false;
-        if (!this.#finished) this.dependencies.report(error);
+        if (this.#finished) return;
+        this.dependencies.report(error);
+        const delay = RETRY_DELAYS_MS[this.#failures];
+        this.#failures += 1;
+        if (delay === undefined) return;
+        this.#cancelRetry = (this.dependencies.timers ?? systemTimers).start(delay, () => {
+          this.#cancelRetry = null;
+          this.#try();
+        });
       },
     );
   }

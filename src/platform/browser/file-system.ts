@@ -11,6 +11,11 @@ const DOCUMENTS = "/documents";
 const CACHE = "/cache";
 const LOCAL_PREFIX = "quorvane.file:";
 
+/** The page-store key under which a synchronous documents file (the problem log) is kept. */
+export function syncFileKey(name: string): string {
+  return `${LOCAL_PREFIX}${DOCUMENTS}/${name}`;
+}
+
 /** What the file system needs of the synchronous page store (`localStorage` in a browser). */
 export interface SyncTextStore {
   getItem(key: string): string | null;
@@ -92,7 +97,7 @@ export class BrowserFileSystem implements FileSystem {
 
   private syncKey(path: string): string | null {
     return parent(path) === DOCUMENTS && this.options.syncFiles.includes(baseName(path))
-      ? LOCAL_PREFIX + path
+      ? syncFileKey(baseName(path))
       : null;
   }
 
