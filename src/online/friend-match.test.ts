@@ -68,12 +68,16 @@ function moverOf(t: Table, state: RemoteMatchState): MatchPhone {
 describe("a whole friend match between two phones, from the invitation on", () => {
   it("agrees after every step, ends, and both audits verify on both phones", async () => {
     const t = await table(7);
-    let steps = 0;
-    while ((await playStep(t)) !== null) {
-      steps += 1;
+    const movers = new Set<string>();
+    for (let step = await playStep(t); step !== null; step = await playStep(t)) {
+      movers.add(step.phone.playerId);
       await expectAgreement(t);
     }
-    expect(steps).toBeGreaterThan(10);
+    // Each run makes its players, keys and shuffle secrets afresh, so the same random player
+    // meets another deal and a match may end within a few turns; whatever its length, both
+    // phones played it past its first turn.
+    expect([...movers].sort()).toEqual(t.phones.map((phone) => phone.playerId).sort());
+    expect((await stateOn(t.phones[0], t.matchId)).game.turnNumber).toBeGreaterThan(1);
     for (const phone of t.phones) {
       await sendOwnAudit(phone.service, t.matchId);
       // A second call sends nothing more: the audit is made once per match.
