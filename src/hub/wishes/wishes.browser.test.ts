@@ -150,8 +150,10 @@ describe("a new player's Wishes", () => {
     await typeInto(page, page.getByRole("textbox"), "  Dance with me in the kitchen  ");
     const box = (await button(page, "Save Wish").boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    await page.touchscreen.tap(x, y);
-    await page.touchscreen.tap(x, y);
+    // Both presses are sent at once, so the second reaches the editor while the first one's save
+    // is still on its way; sent one after the other, a loaded machine can finish that save and
+    // show the Wishes screen first, and the second then presses whatever lies there.
+    await Promise.all([page.touchscreen.tap(x, y), page.touchscreen.tap(x, y)]);
     await heading(page, "Wishes").waitFor();
     await page.getByRole("tab", { name: "WISHES", exact: true }).tap();
     await panel(page, "Dance with me in the kitchen").waitFor();
