@@ -65,8 +65,10 @@ function parsedState(value: unknown): RatchetState {
 
 /**
  * One chain of work per record id, shared by every ratchet object of that id in this process: the
- * settling of the last work queued. Work with nothing before it starts at once; a failed one
- * fails its own caller and does not stop the work behind it.
+ * settling of the last work queued. The first work of an id starts at once, each later one once
+ * the work before it has settled; a failed one fails its own caller and does not stop the work
+ * behind it. A chain stays when its work is done: an id is a channel and a friend, so there are
+ * few, and a clean-up step queued after every seal and open cost each more than it saved.
  */
 const turns = new Map<string, Promise<void>>();
 
@@ -78,9 +80,6 @@ function inTurn<T>(id: string, work: () => Promise<T>): Promise<T> {
     () => undefined,
   );
   turns.set(id, settled);
-  void settled.then(() => {
-    if (turns.get(id) === settled) turns.delete(id);
-  });
   return result;
 }
 
@@ -200,7 +199,9 @@ export class RoomRatchet {
         : mine
           ? this.mix(mine, fromSelf ? recipient : sender, named.header, sealedBy, names[sealedBy])
           : null;
-      const result = await use(messageKey);
+      const used = use(messageKey);
+      // A result that is not a promise is taken as it is, without a wait of its own.
+      const result = used instanceof Promise ? await used : used;
       if (fromSelf || move === "hold") return result;
       const usedNewest = !zero && recipient === state.keys.at(-1)?.public;
       // A statically sealed envelope always names the key its sender holds now: a phone restored
