@@ -406,13 +406,13 @@ async function describePage(page: Page): Promise<string> {
       try {
         const entries: unknown = JSON.parse(localStorage.getItem(problemsKey) ?? "[]");
         if (Array.isArray(entries) && entries.length > 0) {
-          const last = entries
+          const newest = entries
             .slice(0, 3)
             .map(
               (entry: { area?: unknown; message?: unknown }) =>
                 `${String(entry.area)}: ${String(entry.message).slice(0, 200)}`,
             );
-          problems = ` — problems: ${last.join(" | ")}`;
+          problems = ` — problems: ${newest.join(" | ")}`;
         }
       } catch (error) {
         problems = ` — problems unreadable: ${String(error)}`;
