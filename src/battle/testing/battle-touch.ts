@@ -2,6 +2,7 @@
 // finger or mouse, and one placement of the first hand card on a cell its role may hold.
 import type { Locator, Page } from "playwright-core";
 import { saveScreenshot } from "../../../tools/browser/harness";
+import { type DragDirection, HAND_DRAG_THRESHOLD, startsHandDrag } from "../hand/drag-rules";
 
 export type Gesture = "touch" | "mouse";
 
@@ -22,8 +23,17 @@ export async function centre(locator: Locator): Promise<Point> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** A finger pressed on the card and carried to the cell, or a mouse held and moved there. */
-export async function carry(page: Page, gesture: Gesture, from: Point, to: Point): Promise<void> {
+/**
+ * A finger pressed on the card and carried to the cell, through the points of `via` on the way,
+ * or a mouse held and moved there.
+ */
+export async function carry(
+  page: Page,
+  gesture: Gesture,
+  from: Point,
+  to: Point,
+  via: readonly Point[] = [],
+): Promise<void> {
   if (gesture === "mouse") {
     await page.mouse.move(from.x, from.y);
     await page.mouse.down();
@@ -48,13 +58,17 @@ export async function carry(page: Page, gesture: Gesture, from: Point, to: Point
       touchPoints: point ? [{ x: point.x, y: point.y, id: 1 }] : [],
     });
   await touch("touchStart", from);
-  // A move straight toward the field picks the card up at once.
+  // A move toward the field picks the card up at once.
+  const legs = [from, ...via, to];
   const steps = 12;
-  for (let step = 1; step <= steps; step++)
-    await touch("touchMove", {
-      x: from.x + ((to.x - from.x) * step) / steps,
-      y: from.y + ((to.y - from.y) * step) / steps,
-    });
+  for (let leg = 1; leg < legs.length; leg++) {
+    const [start, end] = [legs[leg - 1] as Point, legs[leg] as Point];
+    for (let step = 1; step <= steps; step++)
+      await touch("touchMove", {
+        x: start.x + ((end.x - start.x) * step) / steps,
+        y: start.y + ((end.y - start.y) * step) / steps,
+      });
+  }
   await touch("touchEnd");
   await cdp.detach();
 }
@@ -94,6 +108,21 @@ async function topmost(page: Page, point: Point): Promise<string> {
   }, point);
 }
 
+/**
+ * Where a finger first goes to pick the card up: nowhere when the straight way to the cell is
+ * mostly toward the field, else a little way straight toward it, as a player moves first. The hand
+ * scrolls across that way, and a carry that sets off along it scrolls the hand instead (beside a
+ * turned phone's board, a cell far above or below the card).
+ */
+async function towardTheField(card: Locator, from: Point, to: Point): Promise<Point[]> {
+  // The card leaves the browser only the hand's own scrolling, across the way to the field.
+  const scrolling = await card.evaluate((element) => getComputedStyle(element).touchAction);
+  const direction: DragDirection = scrolling === "pan-x" ? "up" : "left";
+  if (startsHandDrag(to.x - from.x, to.y - from.y, direction)) return [];
+  const lead = HAND_DRAG_THRESHOLD * 6;
+  return [direction === "up" ? { x: from.x, y: from.y - lead } : { x: from.x - lead, y: from.y }];
+}
+
 const RANKS = { melee: ["1", "2"], ranged: ["2", "3"] } as const;
 
 /** The first empty cell of the placing board that the card's role may hold, if any. */
@@ -121,7 +150,7 @@ export async function placeOne(page: Page, gesture: Gesture): Promise<boolean> {
   if (!target) return false;
   const from = await centre(card);
   const to = await centre(target);
-  await carry(page, gesture, from, to);
+  await carry(page, gesture, from, to, await towardTheField(card, from, to));
   const confirmed = await confirm.waitFor({ timeout: 15_000 }).then(
     () => true,
     () => false,
