@@ -85,12 +85,19 @@ function fetcher(device: FakeDevice) {
   return { films, batches, reports, timers, done: () => done };
 }
 
+/** A fetch started on a device with the given connection, once its free space is read. */
+async function startedOn(kind: NetworkKind) {
+  const device = new FakeDevice();
+  device.kind = kind;
+  const f = fetcher(device);
+  f.films.start();
+  await settle();
+  return { device, f };
+}
+
 describe("the background film fetch", () => {
   it("waits while offline, starts once connected, and stops listening when the batch is in", async () => {
-    const device = new FakeDevice();
-    const f = fetcher(device);
-    f.films.start();
-    await settle();
+    const { device, f } = await startedOn("offline");
     expect(f.batches).toHaveLength(0);
     device.change("wifi");
     device.change("wifi");
@@ -102,22 +109,14 @@ describe("the background film fetch", () => {
   });
 
   it("never uses mobile data, and takes Wi-Fi when it comes", async () => {
-    const device = new FakeDevice();
-    device.kind = "mobile";
-    const f = fetcher(device);
-    f.films.start();
-    await settle();
+    const { device, f } = await startedOn("mobile");
     expect(f.batches).toHaveLength(0);
     device.change("wifi");
     expect(f.batches).toHaveLength(1);
   });
 
   it("after a failure, records it and tries again after each pause, then only at a change of connection", async () => {
-    const device = new FakeDevice();
-    device.kind = "wifi";
-    const f = fetcher(device);
-    f.films.start();
-    await settle();
+    const { device, f } = await startedOn("wifi");
     const failures: number[][] = [];
     for (let attempt = 0; attempt <= RETRY_DELAYS_MS.length; attempt++) {
       f.batches[attempt]?.reject(new Error("The film server did not answer."));
@@ -139,11 +138,7 @@ describe("the background film fetch", () => {
   });
 
   it("drops a pending try when the phone goes offline, and when stopped", async () => {
-    const device = new FakeDevice();
-    device.kind = "wifi";
-    const f = fetcher(device);
-    f.films.start();
-    await settle();
+    const { device, f } = await startedOn("wifi");
     f.batches[0]?.reject(new Error("The film server did not answer."));
     await settle();
     device.change("offline");
@@ -173,11 +168,7 @@ describe("the background film fetch", () => {
   });
 
   it("once stopped, neither starts nor reports a batch that ends later", async () => {
-    const device = new FakeDevice();
-    device.kind = "wifi";
-    const f = fetcher(device);
-    f.films.start();
-    await settle();
+    const { device, f } = await startedOn("wifi");
     f.films.stop();
     f.batches[0]?.reject(new Error("late"));
     await settle();
