@@ -5,12 +5,14 @@ import {
   type BufferBase64,
   base64UrlCodecKind,
   bufferCodec,
+  decodeBase64UrlInto,
   decodeBase64UrlText,
   decodedLength,
   encodeBase64UrlBytes,
   runtimeBase64UrlCodec,
   type StandardBase64,
   standardCodec,
+  TABLE_READS_UP_TO,
   tableCodec,
 } from "./base64url";
 import { randomBytes } from "./crypto";
@@ -152,5 +154,32 @@ describe("the codec a runtime gets", () => {
     expect(decoded.constructor).toBe(Uint8Array);
     expect(decoded.buffer.byteLength).toBe(50);
     expect(() => decodeBase64UrlText("AB")).toThrow("Invalid base64url text.");
+  });
+
+  // Short texts are read by the table, longer ones by the runtime's codec: both sides of the
+  // switch take exactly the canonical texts.
+  describe.each([
+    ["at the table's longest", TABLE_READS_UP_TO],
+    ["just past it", TABLE_READS_UP_TO + 4],
+  ])("a text %s", (_case, length) => {
+    const body = encodeBase64UrlBytes(randomBytes((length / 4) * 3 - 3));
+
+    it("decodes to its bytes", () => {
+      const bytes = randomBytes((length / 4) * 3);
+      const text = encodeBase64UrlBytes(bytes);
+      expect(text).toHaveLength(length);
+      expect(decodeBase64UrlText(text)).toEqual(bytes);
+      expect(decodeBase64UrlInto(text, new Uint8Array(length))).toEqual(bytes);
+    });
+
+    it.each([
+      ["padding", `${body}AQ==`],
+      ["the standard alphabet", `${body}ab+/`],
+      ["spare bits set", `${body}AB`],
+      ["a space inside", `${body}A B`],
+      ["a character beyond ASCII", `${body}AB\u00e9`],
+    ])("is refused with %s", (_what, text) => {
+      expect(() => decodeBase64UrlText(text)).toThrow("Invalid base64url text.");
+    });
   });
 });

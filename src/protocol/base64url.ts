@@ -254,12 +254,25 @@ export function runtimeBase64UrlCodec(runtime: Base64UrlRuntime): Base64UrlCodec
 
 const codec = runtimeBase64UrlCodec(globalThis);
 
+/**
+ * Texts up to this length are read by the table whatever the runtime offers: it is strict by
+ * itself, so it needs no encoding again to check, and up to about a hundred bytes its loop costs
+ * less than the runtime's call with that check (a key or an envelope's header, half as much).
+ */
+export const TABLE_READS_UP_TO = 128;
+
+function decodeInto(text: string, target: Uint8Array): Uint8Array {
+  return typeof text === "string" && text.length <= TABLE_READS_UP_TO
+    ? tableDecodeInto(text, target)
+    : codec.decodeInto(text, target);
+}
+
 export function encodeBase64UrlBytes(bytes: Uint8Array): string {
   return codec.encode(bytes);
 }
 
 export function decodeBase64UrlText(text: string): Uint8Array {
-  return codec.decodeInto(text, new Uint8Array(decodedLength(text)));
+  return decodeInto(text, new Uint8Array(decodedLength(text)));
 }
 
 /**
@@ -267,7 +280,7 @@ export function decodeBase64UrlText(text: string): Uint8Array {
  * kept: no allocation of their own. A text needing more room than the target is refused.
  */
 export function decodeBase64UrlInto(text: string, target: Uint8Array): Uint8Array {
-  return codec.decodeInto(text, target);
+  return decodeInto(text, target);
 }
 
 /** Which codec this runtime uses. */

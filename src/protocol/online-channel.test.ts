@@ -170,12 +170,14 @@ describe("sealing and opening", () => {
     );
   });
 
-  it("a delivery that is not a stored envelope is refused before anything else", async () => {
+  it("a delivery that is not a stored envelope is refused before anything else, as a rejection", async () => {
     const { b } = channelPair();
-    await expect(b.channel.open({ id: "x" })).rejects.toBeInstanceOf(InvalidDeliveryError);
-    await expect(b.channel.open({ ...(await sealFrom(b, 1)), extra: true })).rejects.toBeInstanceOf(
-      InvalidDeliveryError,
-    );
+    const extra = { ...(await sealFrom(b, 1)), extra: true };
+    for (const read of [b.channel.open.bind(b.channel), b.channel.decrypt.bind(b.channel)]) {
+      // Taken as a promise: a caller that chains on the result never sees a throw of its own.
+      const pending = [read({ id: "x" }), read(extra)];
+      for (const refused of pending) await expect(refused).rejects.toBeInstanceOf(InvalidDeliveryError);
+    }
   });
 
   it.each([

@@ -291,48 +291,55 @@ export class OnlineChannel {
   }
 
   /** Opens an envelope from the friend and moves the ratchet on. */
-  async open(envelope: unknown): Promise<unknown> {
-    const stored = parseStored(envelope);
-    // A third device is an unknown sender (decided in `#read`); this phone's own is refused here.
-    if (stored.senderId === this.device.deviceId) {
-      throw new InvalidDeliveryError("This encrypted message was not sent by your paired friend.");
-    }
-    return this.#read(stored, "advance");
+  open(envelope: unknown): Promise<unknown> {
+    return this.#read(envelope, "advance");
   }
 
   /** Opens an envelope of either phone (a released reveal) without moving the ratchet. */
   decrypt(envelope: unknown): Promise<unknown> {
-    return this.#read(parseStored(envelope), "hold");
+    return this.#read(envelope, "hold");
   }
 
-  async #read(envelope: StoredEnvelope, move: RatchetMove): Promise<unknown> {
-    const fromSelf = envelope.senderId === this.device.deviceId;
-    if (!fromSelf && envelope.senderId !== this.info.peerDeviceId) {
-      throw new InvalidDeliveryError("Unknown encrypted sender.");
-    }
-    const text = envelope.payloadBase64;
-    // The ratchet reads the header before it waits for its turn; the whole payload is decoded
-    // once the turn has come, so nothing waits in a shared buffer.
-    const header = headerOf(text);
-    const bound = boundText(this.info.room, envelope.id, envelope.senderId, envelope.expiresAt);
-    return this.ratchet.open(header, fromSelf ? "self" : "friend", move, (messageKey) => {
-      // A text that is not base64url throughout is unsupported, whatever key it names.
-      const payload = payloadOf(text);
-      if (messageKey === null) throw new UnopenableDeliveryError("A delivery was sealed to a retired key.");
-      try {
-        const sealed = payload.subarray(PLAINTEXT_AT);
-        const plaintext = xchachaOpen(
-          messageKey,
-          payload.subarray(RATCHET_HEADER, PLAINTEXT_AT),
-          sealed,
-          associatedData(bound, payload.subarray(0, RATCHET_HEADER)),
-          sealed.subarray(0, sealed.length - XCHACHA_TAG_BYTES),
-        );
-        return JSON.parse(utf8Decode(plaintext)) as unknown;
-      } catch {
-        throw new InvalidDeliveryError(NOT_OPENED);
+  // Not an async function: one that returns the ratchet's promise costs each envelope two more
+  // steps of the job queue. What fails before the ratchet's turn is handed back as a rejection.
+  #read(value: unknown, move: RatchetMove): Promise<unknown> {
+    try {
+      const envelope = parseStored(value);
+      const fromSelf = envelope.senderId === this.device.deviceId;
+      // A third device is an unknown sender; this phone's own is refused when opening, which would
+      // move the ratchet on.
+      if (fromSelf && move === "advance") {
+        throw new InvalidDeliveryError("This encrypted message was not sent by your paired friend.");
       }
-    });
+      if (!fromSelf && envelope.senderId !== this.info.peerDeviceId) {
+        throw new InvalidDeliveryError("Unknown encrypted sender.");
+      }
+      const text = envelope.payloadBase64;
+      // The ratchet reads the header before it waits for its turn; the whole payload is decoded
+      // once the turn has come, so nothing waits in a shared buffer.
+      const header = headerOf(text);
+      const bound = boundText(this.info.room, envelope.id, envelope.senderId, envelope.expiresAt);
+      return this.ratchet.open(header, fromSelf ? "self" : "friend", move, (messageKey) => {
+        // A text that is not base64url throughout is unsupported, whatever key it names.
+        const payload = payloadOf(text);
+        if (messageKey === null) throw new UnopenableDeliveryError("A delivery was sealed to a retired key.");
+        try {
+          const sealed = payload.subarray(PLAINTEXT_AT);
+          const plaintext = xchachaOpen(
+            messageKey,
+            payload.subarray(RATCHET_HEADER, PLAINTEXT_AT),
+            sealed,
+            associatedData(bound, payload.subarray(0, RATCHET_HEADER)),
+            sealed.subarray(0, sealed.length - XCHACHA_TAG_BYTES),
+          );
+          return JSON.parse(utf8Decode(plaintext)) as unknown;
+        } catch {
+          throw new InvalidDeliveryError(NOT_OPENED);
+        }
+      });
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   /** A request inside the room: POST with the body when one is given, else GET. */

@@ -65,21 +65,17 @@ function parsedState(value: unknown): RatchetState {
 
 /**
  * One chain of work per record id, shared by every ratchet object of that id in this process: the
- * settling of the last work queued. The first work of an id starts at once, each later one once
- * the work before it has settled; a failed one fails its own caller and does not stop the work
- * behind it. A chain stays when its work is done: an id is a channel and a friend, so there are
- * few, and a clean-up step queued after every seal and open cost each more than it saved.
+ * last work queued. The first work of an id starts at once, each later one once the work before
+ * it has settled either way; a failed one fails its own caller and does not stop the work behind
+ * it. A chain stays when its work is done: an id is a channel and a friend, so there are few, and
+ * a clean-up step queued after every seal and open cost each more than it saved.
  */
-const turns = new Map<string, Promise<void>>();
+const turns = new Map<string, Promise<unknown>>();
 
 function inTurn<T>(id: string, work: () => Promise<T>): Promise<T> {
   const before = turns.get(id);
-  const result = before === undefined ? work() : before.then(work);
-  const settled = result.then(
-    () => undefined,
-    () => undefined,
-  );
-  turns.set(id, settled);
+  const result = before === undefined ? work() : before.then(work, work);
+  turns.set(id, result);
   return result;
 }
 
