@@ -6,7 +6,6 @@
 import type { z } from "zod";
 import type { OnlineRecordStore } from "../storage/online-records";
 import {
-  base64UrlByteLength,
   decodeBase64Url,
   decodeBase64UrlInto,
   encodeBase64Url,
@@ -100,53 +99,32 @@ function associatedData(bound: string, header: Uint8Array): Uint8Array {
   return associatedDataBytes.subarray(0, written + header.length);
 }
 
-/** Base64url characters that hold the ratchet header whole: 23 full groups, 69 bytes. */
-const HEADER_CHARACTERS = 92;
-const HEADER_BYTES = (HEADER_CHARACTERS / 4) * 3;
-
 /**
  * Where the payload of the envelope being sealed or opened lies. A seal writes its plaintext here,
- * encrypts it in place and encodes the result; an open decodes here and decrypts in place. Each
- * use runs from start to end without waiting, so one buffer serves every envelope, and none pays
- * for an allocation of its own (for a chat message, that cost more than the encoding around it).
- * The header read before a ratchet turn lies past the payload's room in the same buffer, so a
- * codec that keeps a view of the buffer it last worked in serves both with one view.
+ * encrypts it in place and encodes the result; an open decodes here and decrypts in place. One
+ * buffer serves every envelope, and none pays for an allocation of its own (for a chat message,
+ * that cost more than the encoding around it). An open decodes before the ratchet's turn, so that
+ * the header is read from the same decoding; `payloadWrites` tells it whether another envelope
+ * used the buffer while it waited, and only then does it decode again.
  */
-const envelopeBytes = new Uint8Array(MAX_PAYLOAD_BYTES + HEADER_BYTES);
-const payloadRoom = envelopeBytes.subarray(0, MAX_PAYLOAD_BYTES);
-const headerBytes = envelopeBytes.subarray(MAX_PAYLOAD_BYTES);
-
-/** The payload of a text decoded into the payload's room, or an unsupported delivery. */
-function payloadOf(text: string): Uint8Array {
-  try {
-    return decodeBase64UrlInto(text, payloadRoom);
-  } catch {
-    throw new InvalidDeliveryError(UNSUPPORTED);
-  }
-}
+const payloadRoom = new Uint8Array(MAX_PAYLOAD_BYTES);
+let payloadWrites = 0;
 
 /**
- * The ratchet header of a payload text, read from its first characters alone; the length and
- * the magic are checked here, the rest of the text when the payload is decoded. The bytes lie in
- * `headerBytes` until the next envelope's.
+ * The payload of a text decoded into the payload's room, checked to be long enough for a header,
+ * a nonce and a tag and to start with the ratchet's magic; else an unsupported delivery.
  */
-function headerOf(text: string): Uint8Array {
-  let length: number;
+function payloadOf(text: string): Uint8Array {
+  payloadWrites++;
+  let payload: Uint8Array;
   try {
-    length = base64UrlByteLength(text);
+    payload = decodeBase64UrlInto(text, payloadRoom);
   } catch {
     throw new InvalidDeliveryError(UNSUPPORTED);
   }
-  if (length < PLAINTEXT_AT + XCHACHA_TAG_BYTES || length > MAX_PAYLOAD_BYTES)
+  if (payload.length < PLAINTEXT_AT + XCHACHA_TAG_BYTES || !isRatcheted(payload))
     throw new InvalidDeliveryError(UNSUPPORTED);
-  let header: Uint8Array;
-  try {
-    header = decodeBase64UrlInto(text.slice(0, HEADER_CHARACTERS), headerBytes);
-  } catch {
-    throw new InvalidDeliveryError(UNSUPPORTED);
-  }
-  if (!isRatcheted(header)) throw new InvalidDeliveryError(UNSUPPORTED);
-  return header.subarray(0, RATCHET_HEADER);
+  return payload;
 }
 
 // The envelopes of one pass share a handful of expiries, and each is bound on both phones.
@@ -254,6 +232,7 @@ export class OnlineChannel {
     return this.ratchet.seal((header, messageKey) => {
       // The text is written as UTF-8 straight into the payload, behind its header and nonce, and
       // encrypted where it lies.
+      payloadWrites++;
       const { read, written } = UTF8.encodeInto(
         text,
         payloadRoom.subarray(PLAINTEXT_AT, MAX_PAYLOAD_BYTES - XCHACHA_TAG_BYTES),
@@ -315,13 +294,14 @@ export class OnlineChannel {
         throw new InvalidDeliveryError("Unknown encrypted sender.");
       }
       const text = envelope.payloadBase64;
-      // The ratchet reads the header before it waits for its turn; the whole payload is decoded
-      // once the turn has come, so nothing waits in a shared buffer.
-      const header = headerOf(text);
+      // A text that is not base64url throughout is unsupported, whatever key it names.
+      let payload = payloadOf(text);
+      const decoded = payloadWrites;
       const bound = boundText(this.info.room, envelope.id, envelope.senderId, envelope.expiresAt);
+      // The ratchet reads the header before it waits for its turn.
+      const header = payload.subarray(0, RATCHET_HEADER);
       return this.ratchet.open(header, fromSelf ? "self" : "friend", move, (messageKey) => {
-        // A text that is not base64url throughout is unsupported, whatever key it names.
-        const payload = payloadOf(text);
+        if (payloadWrites !== decoded) payload = payloadOf(text);
         if (messageKey === null) throw new UnopenableDeliveryError("A delivery was sealed to a retired key.");
         try {
           const sealed = payload.subarray(PLAINTEXT_AT);
