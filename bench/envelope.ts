@@ -18,7 +18,10 @@ import { RATCHET_HEADER } from "../src/protocol/room-ratchet";
 import { channelPair, EXPIRY, nonce, stored } from "../src/protocol/testing/channel-pair";
 import { formatRate } from "./measure";
 
-const ENVELOPES = 400;
+// Each run spans several collections of the young generation: with runs shorter than the time
+// between two, runs with one and runs without took turns, and the median fell on either side of
+// the mean by chance (1.92× or 2.15× from one process to the next, for the same code).
+const ENVELOPES = 2000;
 const RUNS = 15;
 const DELIVERY = { kind: "chat", text: "x".repeat(1000) };
 
