@@ -10,12 +10,7 @@ import { hmac } from "@noble/hashes/hmac.js";
 import { sha256 as sha256Digest } from "@noble/hashes/sha2.js";
 import { base32crockford, base64, base64nopad } from "@scure/base";
 import { secureRandomBytes } from "../platform/random";
-import {
-  decodeBase64UrlText,
-  decodedLength,
-  decodeBase64UrlInto as decodeInto,
-  encodeBase64UrlBytes,
-} from "./base64url";
+import { decodeBase64UrlText, decodeBase64UrlInto as decodeInto, encodeBase64UrlBytes } from "./base64url";
 
 export { randomUuid } from "../platform/random";
 
@@ -107,9 +102,6 @@ export const decodeBase64Url = lengthChecked({ decode: decodeBase64UrlText });
  * once and not kept; refuses what `decodeBase64Url` refuses, and a target too short.
  */
 export const decodeBase64UrlInto = (text: string, target: Uint8Array): Uint8Array => decodeInto(text, target);
-
-/** How many bytes a URL-safe base64 text holds, by its length; raises for a length no text has. */
-export const base64UrlByteLength = (text: string): number => decodedLength(text);
 
 /** A codec's decoder that, given a byte count, refuses a text decoding to any other length. */
 function lengthChecked(codec: { decode(text: string): Uint8Array }) {
