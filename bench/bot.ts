@@ -28,7 +28,7 @@ import { forEachPosition, recordGames } from "./bot-games";
 import { randomChooser } from "./bot-random";
 import { CollectionWatch, type Span } from "./collections";
 import { simulateFresh } from "./fresh";
-import { formatRate, perSecond } from "./measure";
+import { formatRate, perSecond, runInOwnProcess } from "./measure";
 
 const DIFFICULTIES: readonly Difficulty[] = ["easy", "medium", "hard"];
 type Player = Difficulty | "random";
@@ -342,12 +342,7 @@ export async function runBotBench(options: { games?: number; positions?: number 
   // Decisions are timed in a process of their own: whatever a caller keeps in its heap (the
   // engine part's recorded matches) would be walked by every full collection, and that pause
   // would show up as the bot's longest step.
-  await new Promise<void>((resolve, reject) => {
-    const child = forkSelf(["--decisions", String(options.positions ?? 4)]);
-    child.on("exit", (code) =>
-      code === 0 ? resolve() : reject(new Error(`Decision timing child exited with ${code}.`)),
-    );
-  });
+  await runInOwnProcess(new URL(import.meta.url), ["--decisions", String(options.positions ?? 4)]);
 
   const pairs: [Player, Player][] = [
     ["hard", "medium"],

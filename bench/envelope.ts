@@ -16,7 +16,7 @@ import {
 import { ENVELOPE_OVERHEAD, envelopeAssociatedData } from "../src/protocol/online-channel";
 import { RATCHET_HEADER } from "../src/protocol/room-ratchet";
 import { channelPair, EXPIRY, nonce, stored } from "../src/protocol/testing/channel-pair";
-import { formatRate } from "./measure";
+import { formatRate, median } from "./measure";
 
 // Each run spans several collections of the young generation: with runs shorter than the time
 // between two, runs with one and runs without took turns, and the median fell on either side of
@@ -34,9 +34,6 @@ async function timed(work: () => Promise<void>): Promise<number> {
   await work();
   return performance.now() - start;
 }
-
-const median = (values: number[]): number =>
-  [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)] as number;
 
 /**
  * Each run of the row is paired with a run of the raw cipher just before it, and the figure is

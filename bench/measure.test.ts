@@ -1,5 +1,9 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { type Pass, ratioInTurns } from "./measure";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
+import { type Pass, ratioInTurns, runInOwnProcess } from "./measure";
 
 // A clock that moves only when a pass says so, so that each pass takes a known time.
 let clock = 0;
@@ -59,5 +63,34 @@ describe("a ratio timed in turns", () => {
     const made = log.filter((line) => line.startsWith("prepare")).length;
     expect(timed[2]).toBe(`time work with work input ${made / 2 - 1}`);
     expect(timed[7]).toBe(`time work with work input ${made / 2}`);
+  });
+});
+
+describe("a benchmark in a process of its own", () => {
+  const directories: string[] = [];
+  afterAll(async () => {
+    await Promise.all(directories.map((directory) => rm(directory, { recursive: true, force: true })));
+  });
+
+  // The child is a TypeScript file run as the benchmark runs its parts, and says how it was called.
+  async function childFile(body: string): Promise<URL> {
+    const directory = await mkdtemp(join(tmpdir(), "quorvane-bench-"));
+    directories.push(directory);
+    const file = join(directory, "part.ts");
+    await writeFile(file, body);
+    return pathToFileURL(file);
+  }
+
+  it("runs the file with its arguments and waits for it to end", async () => {
+    const file = await childFile(
+      `import { writeFileSync } from "node:fs";\nconst answer: string = process.argv.slice(2).join(" ");\nwriteFileSync(new URL("./ran.txt", import.meta.url), answer);\n`,
+    );
+    await runInOwnProcess(file, ["--rows", "2"]);
+    expect(await readFile(new URL("./ran.txt", file), "utf8")).toBe("--rows 2");
+  });
+
+  it("raises, naming the file, when the process ends in failure", async () => {
+    const file = await childFile(`process.exit(3);\n`);
+    await expect(runInOwnProcess(file)).rejects.toThrow("The benchmark part.ts ended with 3.");
   });
 });

@@ -1,4 +1,8 @@
 // Timing helpers for the benchmark: a warm-up pass, then the median of several timed runs.
+import { fork } from "node:child_process";
+import { basename } from "node:path";
+import { fileURLToPath } from "node:url";
+
 export interface Measurement {
   /** Median milliseconds of one run. */
   medianMs: number;
@@ -88,4 +92,21 @@ export const microsEach = (m: Measurement): number => (m.medianMs * 1000) / m.un
 
 export function formatRate(value: number): string {
   return value >= 100 ? Math.round(value).toLocaleString("en-GB") : value.toFixed(2);
+}
+
+/**
+ * Runs a benchmark file in a process of its own, printing straight to this output; raises when it
+ * fails. A figure taken after other parts of the run reads what they left behind as well as its
+ * own code: their heap, walked by every collection, and compiled code shaped by their own calls
+ * into the same modules.
+ */
+export function runInOwnProcess(file: URL, args: readonly string[] = []): Promise<void> {
+  const path = fileURLToPath(file);
+  return new Promise((resolve, reject) => {
+    const child = fork(path, [...args], { execArgv: ["--import", "tsx"], stdio: "inherit" });
+    child.once("error", reject);
+    child.once("exit", (code) =>
+      code === 0 ? resolve() : reject(new Error(`The benchmark ${basename(path)} ended with ${code}.`)),
+    );
+  });
 }

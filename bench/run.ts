@@ -22,6 +22,7 @@ import {
   perSecond,
   plainPass,
   ratioInTurns,
+  runInOwnProcess,
 } from "./measure";
 
 const SEEDS = [101, 202, 303, 404, 505, 606, 707, 808];
@@ -150,12 +151,15 @@ await (await import("./effects")).runEffectsBench();
 console.log("");
 await runBotBench();
 await (await import("./app-start")).runAppStartBench();
-await (await import("./relay")).runRelayBench();
+// The ratios with a target each run in a process of their own: taken here, after the engine's
+// and the bot's parts, the relay's PostgreSQL posts read 0.45 of the bare route against 0.61 on
+// their own, and the envelope 2.3 raw ciphers against 1.9.
+await runInOwnProcess(new URL("./relay.ts", import.meta.url));
 await (await import("./friend-play")).runFriendPlayBench();
-await (await import("./match-journal")).runMatchJournalBench();
+await runInOwnProcess(new URL("./match-journal.ts", import.meta.url));
 await (await import("./board")).runBoardBench();
 await (await import("./manor")).runManorBench();
-await (await import("./envelope")).runEnvelopeBench();
+await runInOwnProcess(new URL("./envelope.ts", import.meta.url));
 await (await import("./match-worker")).runMatchWorkerBench();
 (await import("./sheet")).runSheetBench();
 await (await import("./probes")).runProbesBench();
