@@ -79,6 +79,11 @@ function inTurn<T>(id: string, work: () => Promise<T>): Promise<T> {
   return result;
 }
 
+/** The state a record holds; none yet is a ratchet with no keys and no friend's key. */
+function stateOf(record: OnlineRecord | null): RatchetState {
+  return record === null ? { keys: [], peer: null } : parsedState(record.value);
+}
+
 export function isRatcheted(payload: Uint8Array): boolean {
   return payload.length > RATCHET_HEADER && bytesEqual(payload.subarray(0, 4), RATCHET_MAGIC);
 }
@@ -127,6 +132,11 @@ export class RoomRatchet {
    */
   readonly #keys = new WeakMap<RatchetKeyPair, FifoCache<string, MixedKey>>();
   #lastHeader: NamedHeader | null = null;
+  /**
+   * The name of the friend's key last sealed to. Between two moves every seal names the same key,
+   * and a name made afresh for each had its text hashed again for every look-up.
+   */
+  #lastSealedTo: { readonly peer: string; readonly name: string } | null = null;
 
   constructor(
     readonly id: string,
@@ -146,7 +156,8 @@ export class RoomRatchet {
     key: SealingKey = "ratchet",
   ): Promise<T> {
     return inTurn(this.id, async () => {
-      const { record, state } = await this.read();
+      const record = await this.repository.getOnlineRecord(this.id);
+      const state = stateOf(record);
       let own = state.keys.at(-1);
       if (!own) {
         own = this.mint();
@@ -155,7 +166,7 @@ export class RoomRatchet {
       const peer = key === "static" ? null : state.peer;
       // This phone's own header is fixed by its key and the friend's (or by its key alone, sealed
       // statically): a known one serves as it is.
-      const name = peer === null ? STATIC_SEAL : mixedKeyName("self", peer);
+      const name = peer === null ? STATIC_SEAL : this.#sealName(peer);
       const known = this.#keys.get(own)?.get(name);
       if (known !== undefined) return build(known.header, known.key);
       const header = new Uint8Array(RATCHET_HEADER);
@@ -188,7 +199,8 @@ export class RoomRatchet {
     const named = this.#named(header);
     const { sender, recipient, zero, names } = named;
     return inTurn(this.id, async () => {
-      const { record, state } = await this.read();
+      const record = await this.repository.getOnlineRecord(this.id);
+      const state = stateOf(record);
       const mine = state.keys.find((pair) => pair.public === (fromSelf ? sender : recipient));
       const messageKey = zero
         ? this.staticKey
@@ -249,6 +261,14 @@ export class RoomRatchet {
     return named;
   }
 
+  #sealName(peer: string): string {
+    const last = this.#lastSealedTo;
+    if (last !== null && last.peer === peer) return last.name;
+    const name = mixedKeyName("self", peer);
+    this.#lastSealedTo = { peer, name };
+    return name;
+  }
+
   /** Keeps a header and its message key under an own key pair; the key is handed back. */
   #remember(own: RatchetKeyPair, name: string, header: Uint8Array, key: Uint8Array): Uint8Array {
     let known = this.#keys.get(own);
@@ -280,8 +300,7 @@ export class RoomRatchet {
 
   async read(): Promise<{ record: OnlineRecord | null; state: RatchetState }> {
     const record = await this.repository.getOnlineRecord(this.id);
-    if (record === null) return { record: null, state: { keys: [], peer: null } };
-    return { record, state: parsedState(record.value) };
+    return { record, state: stateOf(record) };
   }
 
   /** Compare-and-set on the revision that was read. */
