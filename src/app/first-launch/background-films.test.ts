@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { InvocationFilm } from "../../presentation/media/invocation-films";
+import { ManualTimers } from "../../presentation/playback/manual-timers";
 import { BackgroundFilms, backgroundFilmsAllowed, RETRY_DELAYS_MS } from "./background-films";
 import { FILM_HEADROOM_BYTES, type NetworkKind } from "./film-step";
 import type { LaunchDevice } from "./launch-device";
@@ -46,29 +47,10 @@ class FakeDevice implements LaunchDevice {
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** Timers moved by hand: `pending` lists the delays still waiting, `fire` runs the first. */
-class HandTimers {
-  readonly waiting: { ms: number; run: () => void }[] = [];
-  start(ms: number, run: () => void): () => void {
-    const entry = { ms, run };
-    this.waiting.push(entry);
-    return () => {
-      const index = this.waiting.indexOf(entry);
-      if (index >= 0) this.waiting.splice(index, 1);
-    };
-  }
-  pending(): number[] {
-    return this.waiting.map((entry) => entry.ms);
-  }
-  fire(): void {
-    this.waiting.shift()?.run();
-  }
-}
-
 function fetcher(device: FakeDevice) {
   const batches: { resolve(): void; reject(error: Error): void }[] = [];
   const reports: unknown[] = [];
-  const timers = new HandTimers();
+  const timers = new ManualTimers();
   let done = 0;
   const films = new BackgroundFilms(FILMS, {
     device,
@@ -121,8 +103,8 @@ describe("the background film fetch", () => {
     for (let attempt = 0; attempt <= RETRY_DELAYS_MS.length; attempt++) {
       f.batches[attempt]?.reject(new Error("The film server did not answer."));
       await settle();
-      failures.push(f.timers.pending());
-      f.timers.fire();
+      failures.push(f.timers.waiting());
+      f.timers.advance(f.timers.waiting()[0] ?? 0);
     }
     // Each failure waits the next pause; the last one waits for nothing.
     expect(failures).toEqual([...RETRY_DELAYS_MS.map((ms) => [ms]), []]);
@@ -133,7 +115,7 @@ describe("the background film fetch", () => {
     expect(f.batches).toHaveLength(RETRY_DELAYS_MS.length + 2);
     f.batches.at(-1)?.reject(new Error("The film server did not answer."));
     await settle();
-    expect(f.timers.pending()).toEqual([RETRY_DELAYS_MS[0]]);
+    expect(f.timers.waiting()).toEqual([RETRY_DELAYS_MS[0]]);
     expect(f.done()).toBe(0);
   });
 
@@ -142,14 +124,14 @@ describe("the background film fetch", () => {
     f.batches[0]?.reject(new Error("The film server did not answer."));
     await settle();
     device.change("offline");
-    expect(f.timers.pending()).toEqual([]);
+    expect(f.timers.waiting()).toEqual([]);
     device.change("wifi");
     expect(f.batches).toHaveLength(2);
     f.batches[1]?.reject(new Error("The film server did not answer."));
     await settle();
-    expect(f.timers.pending()).toEqual([RETRY_DELAYS_MS[0]]);
+    expect(f.timers.waiting()).toEqual([RETRY_DELAYS_MS[0]]);
     f.films.stop();
-    expect(f.timers.pending()).toEqual([]);
+    expect(f.timers.waiting()).toEqual([]);
     expect(f.batches).toHaveLength(2);
   });
 

@@ -78,14 +78,17 @@ export class BackgroundFilms {
     this.#finished = true;
     this.#unsubscribe?.();
     this.#unsubscribe = null;
+    this.#dropRetry();
+  }
+
+  #dropRetry(): void {
     this.#cancelRetry?.();
     this.#cancelRetry = null;
   }
 
   #try(): void {
     if (this.#finished || this.#running || this.#freeBytes === undefined) return;
-    this.#cancelRetry?.();
-    this.#cancelRetry = null;
+    this.#dropRetry();
     if (!backgroundFilmsAllowed(this.dependencies.device.network(), this.#totalBytes, this.#freeBytes))
       return;
     this.#running = true;

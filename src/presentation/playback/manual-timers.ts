@@ -25,6 +25,11 @@ export class ManualTimers implements PlaybackTimers {
     return this.#pending.length;
   }
 
+  /** How long each waiting timer still has to go, soonest first. */
+  waiting(): number[] {
+    return this.#pending.map((p) => p.due - this.now).sort((a, b) => a - b);
+  }
+
   /** The due time of the next timer, or null when none waits. */
   nextDue(): number | null {
     return this.#pending.reduce<number | null>(
