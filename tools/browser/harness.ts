@@ -200,15 +200,28 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
+/**
+ * How often a preview server is started again when its port was taken. Vite finds a free port by
+ * opening and closing one, then binds it, and another suite's server can take it in between.
+ */
+const PORT_TRIES = 5;
+
 /** Serves a built bundle with Vite's preview server on a free port. */
 export async function serveBundle(outDir: string): Promise<AppServer> {
-  const server = await preview({
-    root: ROOT,
-    configFile: false,
-    logLevel: "silent",
-    build: { outDir },
-    preview: { port: 0, host: "127.0.0.1", strictPort: false },
-  });
+  let server: Awaited<ReturnType<typeof preview>> | undefined;
+  for (let attempt = 1; server === undefined; attempt++) {
+    try {
+      server = await preview({
+        root: ROOT,
+        configFile: false,
+        logLevel: "silent",
+        build: { outDir },
+        preview: { port: 0, host: "127.0.0.1", strictPort: false },
+      });
+    } catch (error) {
+      if (attempt >= PORT_TRIES || !/already in use/.test(String(error))) throw error;
+    }
+  }
   const address = server.httpServer.address();
   if (address === null || typeof address === "string") throw new Error("The preview server has no port.");
   return {
